@@ -1,0 +1,26 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { unauthenticated } from '../http/http-error.js';
+import type { AccountIdentity, IdTokenVerifier } from './id-token-verifier.js';
+
+const BEARER = /^Bearer +(\S+) *$/i;
+
+/** The token of an `Authorization: Bearer <token>` header, or null when there is none. */
+export function readBearerToken(headers: IncomingHttpHeaders): string | null {
+  const match = BEARER.exec(headers.authorization ?? '');
+  return match?.[1] ?? null;
+}
+
+export type RequireAccount = (req: { headers: IncomingHttpHeaders }) => Promise<AccountIdentity>;
+
+/**
+ * Builds `requireAccount(req)`: the identity of the request's ID token, or an `HttpError` 401 when the
+ * token is missing or does not verify. Routes declared with `auth: 'account'` run it before their handler.
+ */
+export function createRequireAccount(verifier: IdTokenVerifier): RequireAccount {
+  return async (req) => {
+    const token = readBearerToken(req.headers);
+    const identity = token === null ? null : await verifier.verify(token);
+    if (!identity) throw unauthenticated();
+    return identity;
+  };
+}

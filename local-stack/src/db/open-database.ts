@@ -1,0 +1,24 @@
+import Database from 'better-sqlite3';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { DATABASE_FILE_NAME } from '../constants.js';
+
+export type { SqliteDatabase };
+
+/**
+ * Opens (creating when missing) the stack's SQLite file inside `dataDir`. A folder created here is
+ * private to the user (0700): it holds account data and the database's journal files.
+ */
+export function openDatabase(dataDir: string): SqliteDatabase {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(path.join(dataDir, DATABASE_FILE_NAME));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,5 @@
+import type { RouteDefinition } from '../http/route.js';
+import { homePageRoutes } from './home-page.js';
+
+/** Every page of the web front end; a page's file exports its routes and is spread here. */
+export const frontendRoutes: readonly RouteDefinition[] = [...homePageRoutes];

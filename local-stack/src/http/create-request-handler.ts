@@ -1,0 +1,110 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import type { RequireAccount } from '../auth/require-account.js';
+import type { SqliteDatabase } from '../db/open-database.js';
+import type { LogSink } from '../log-sink.js';
+import type { PushEvent } from '../websocket/push-event.js';
+import { describeError } from './describe-error.js';
+import { HttpError } from './http-error.js';
+import { readJsonBody } from './read-json-body.js';
+import type { RouteContext } from './route.js';
+import type { RouteResponse } from './route-response.js';
+import type { Router } from './router.js';
+import { writeError, writeResponse } from './write-response.js';
+
+export interface RequestHandlerOptions {
+  router: Router;
+  db: SqliteDatabase;
+  requireAccount: RequireAccount;
+  pushEvent: PushEvent;
+  now: () => number;
+  log: LogSink;
+  /** Prefix of this server's log lines, e.g. "rest". */
+  logTag: string;
+  maxBodyBytes: number;
+}
+
+const pathnameOf = (req: IncomingMessage): { pathname: string; query: URLSearchParams } | null => {
+  try {
+    const url = new URL(req.url ?? '/', 'http://local-stack.invalid');
+    return { pathname: url.pathname, query: url.searchParams };
+  } catch {
+    return null;
+  }
+};
+
+const isRouteResponse = (value: unknown): value is RouteResponse =>
+  typeof value === 'object' && value !== null && typeof (value as { status?: unknown }).status === 'number';
+
+/**
+ * The request listener of one HTTP server: route match (404, 405), authentication of account routes
+ * (401), JSON body (415, 413, 400), then the handler; a handler's `HttpError` answers its status, any
+ * other failure 500 with no detail. One log line per request: method, path without query, status, time.
+ */
+export function createRequestHandler(options: RequestHandlerOptions): RequestListener {
+  const { router, db, requireAccount, pushEvent, now, log, logTag, maxBodyBytes } = options;
+
+  const handle = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: { pathname: string; query: URLSearchParams },
+  ) => {
+    const method = req.method ?? 'GET';
+    const found = router.match(method, url.pathname);
+    if (found.kind === 'invalid-path') {
+      throw new HttpError(400, 'invalid_path', 'Request path has a malformed escape');
+    }
+    if (found.kind === 'not-found') throw new HttpError(404, 'not_found', 'No route for this path');
+    if (found.kind === 'method-not-allowed') {
+      throw new HttpError(405, 'method_not_allowed', `Method ${method} is not allowed here`, {
+        Allow: found.allow.join(', '),
+      });
+    }
+    const { route, params } = found;
+    const contextWith = (body: unknown): RouteContext => ({
+      db,
+      params,
+      query: url.query,
+      body,
+      headers: req.headers,
+      now,
+      log,
+      pushEvent,
+    });
+    let response: unknown;
+    if (route.auth === 'account') {
+      const { accountId, email } = await requireAccount(req);
+      const body = await readJsonBody(req, maxBodyBytes);
+      response = await route.handle({ ...contextWith(body), accountId, email });
+    } else {
+      response = await route.handle(contextWith(await readJsonBody(req, maxBodyBytes)));
+    }
+    if (!isRouteResponse(response)) throw new Error(`Route ${method} ${route.path} answered no response`);
+    writeResponse(res, response);
+  };
+
+  return (req, res) => {
+    const started = now();
+    const url = pathnameOf(req);
+    res.on('close', () => {
+      const outcome = res.writableFinished ? String(res.statusCode) : 'aborted';
+      log(
+        `[${logTag}] ${req.method ?? '-'} ${url?.pathname ?? '-'} ${outcome} ${Math.max(0, now() - started)}ms`,
+      );
+    });
+    if (!url) {
+      writeError(res, 400, 'invalid_path', 'Request path is not a valid URL path');
+      return;
+    }
+    handle(req, res, url).catch((error: unknown) => {
+      if (res.headersSent || res.destroyed) return;
+      if (error instanceof HttpError) {
+        // The body was left unread past the cap: close the connection rather than drain it.
+        if (error.status === 413) res.setHeader('Connection', 'close');
+        writeError(res, error.status, error.code, error.message, error.headers);
+      } else {
+        log(`[${logTag}] ${req.method ?? '-'} ${url.pathname} failed: ${describeError(error)}`);
+        writeError(res, 500, 'internal_error', 'Internal server error');
+      }
+    });
+  };
+}

@@ -1,0 +1,29 @@
+export { startLocalStack } from './start-local-stack.js';
+export type { LocalStack, LocalStackOptions } from './start-local-stack.js';
+export type { StackUrls } from './stack-info.js';
+export { signIdToken, createHs256IdTokenVerifier } from './auth/hs256-jwt.js';
+export type { IdTokenClaims } from './auth/hs256-jwt.js';
+export type { AccountIdentity, IdTokenVerifier } from './auth/id-token-verifier.js';
+export { createRequireAccount } from './auth/require-account.js';
+export type { RequireAccount } from './auth/require-account.js';
+export { HttpError, badRequest, notFound, unauthenticated } from './http/http-error.js';
+export { jsonResponse, htmlResponse, emptyResponse } from './http/route-response.js';
+export type { RouteResponse } from './http/route-response.js';
+export type {
+  AccountRoute,
+  AccountRouteContext,
+  HttpMethod,
+  PublicRoute,
+  RouteContext,
+  RouteDefinition,
+} from './http/route.js';
+export { createRouter } from './http/router.js';
+export type { Router } from './http/router.js';
+export type { Migration } from './db/migration.js';
+export { MigrationError, runMigrations } from './db/migration-runner.js';
+export { migrations } from './db/migrations/index.js';
+export type { SqliteDatabase } from './db/open-database.js';
+export { apiRoutes } from './routes/index.js';
+export type { LogSink } from './log-sink.js';
+export type { PushEvent } from './websocket/push-event.js';
+export { DEVELOPMENT_JWT_SECRET, MAX_BODY_BYTES } from './constants.js';

@@ -1,0 +1,46 @@
+// Command-line entry of the local stack: reads its settings from the environment, starts it, prints its
+// addresses and shuts down cleanly on SIGINT or SIGTERM.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { consoleLogSink } from './log-sink.js';
+import { readStackSettings } from './settings.js';
+import { startLocalStack } from './start-local-stack.js';
+
+// Both this file (local-stack/src) and its bundle (out/local-stack) sit two folders below the repository.
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+async function main(): Promise<void> {
+  const settings = readStackSettings(process.env, repoRoot);
+  // The `local` build channel looks for the stack description in the project's `.docker` folder.
+  const stack = await startLocalStack({
+    ...settings,
+    stackInfoDir: process.env.LOCAL_STACK_INFO_DIR || path.join(repoRoot, '.docker'),
+    log: consoleLogSink,
+  });
+  consoleLogSink(
+    `Local stack ready: rest ${stack.urls.rest}/api, websocket ${stack.urls.websocket}, frontend ${stack.urls.frontend}`,
+  );
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
+    stopping = true;
+    consoleLogSink(`Local stack stopping (${signal})`);
+    stack.dispose().then(
+      () => {
+        process.exitCode = 0;
+      },
+      (error: unknown) => {
+        console.error('Local stack failed to stop cleanly:', error);
+        process.exitCode = 1;
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Local stack failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});

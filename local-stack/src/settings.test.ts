@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEVELOPMENT_JWT_SECRET } from './constants.js';
+import { readStackSettings } from './settings.js';
+
+const ROOT = path.resolve('/repo');
+
+describe('readStackSettings', () => {
+  it('falls back to the channel ports, the repository data folder and the development secret', () => {
+    expect(readStackSettings({ LOCAL_STACK_REST_PORT: ' ' }, ROOT)).toEqual({
+      dataDir: path.join(ROOT, '.local-stack-data'),
+      restPort: 3001,
+      websocketPort: 8787,
+      frontendPort: 3000,
+      jwtSecret: DEVELOPMENT_JWT_SECRET,
+    });
+  });
+
+  it('reads every setting from the environment', () => {
+    const env = {
+      LOCAL_STACK_DATA_DIR: 'tmp/data',
+      LOCAL_STACK_REST_PORT: '0',
+      LOCAL_STACK_WS_PORT: '9001',
+      LOCAL_STACK_FRONTEND_PORT: '9002',
+      LOCAL_STACK_JWT_SECRET: 's3cret',
+    };
+    expect(readStackSettings(env, ROOT)).toEqual({
+      dataDir: path.join(ROOT, 'tmp/data'),
+      restPort: 0,
+      websocketPort: 9001,
+      frontendPort: 9002,
+      jwtSecret: 's3cret',
+    });
+  });
+
+  it.each(['abc', '-1', '65536', '3001.5', '0x10'])('refuses the port %s', (value) => {
+    expect(() => readStackSettings({ LOCAL_STACK_WS_PORT: value }, ROOT)).toThrow(
+      'LOCAL_STACK_WS_PORT must be a port number from 0 to 65535',
+    );
+  });
+});

@@ -1,0 +1,142 @@
+import { createServer } from 'node:http';
+import { createAccountAccess } from './accounts/account-access.js';
+import { createHs256IdTokenVerifier } from './auth/hs256-jwt.js';
+import type { IdTokenVerifier } from './auth/id-token-verifier.js';
+import { createRequireAccount } from './auth/require-account.js';
+import {
+  DEFAULT_FRONTEND_PORT,
+  DEFAULT_HOST,
+  DEFAULT_REST_PORT,
+  DEFAULT_WEBSOCKET_PORT,
+  DEVELOPMENT_JWT_SECRET,
+  MAX_BODY_BYTES,
+  MAX_WEBSOCKET_MESSAGE_BYTES,
+} from './constants.js';
+import type { Migration } from './db/migration.js';
+import { runMigrations } from './db/migration-runner.js';
+import { migrations as defaultMigrations } from './db/migrations/index.js';
+import { openDatabase } from './db/open-database.js';
+import type { SqliteDatabase } from './db/open-database.js';
+import { createDisposerStack } from './disposer-stack.js';
+import { frontendRoutes } from './frontend/index.js';
+import { createRequestHandler } from './http/create-request-handler.js';
+import { closeServer, listen } from './http/listen.js';
+import type { RouteDefinition } from './http/route.js';
+import { createRouter } from './http/router.js';
+import { consoleLogSink } from './log-sink.js';
+import type { LogSink } from './log-sink.js';
+import { isLoopbackHost } from './loopback-host.js';
+import { apiRoutes } from './routes/index.js';
+import { writeStackInfo } from './stack-info.js';
+import type { StackUrls } from './stack-info.js';
+import { urlOf } from './url-of.js';
+import type { PushEvent } from './websocket/push-event.js';
+import { startWebsocketServer } from './websocket/websocket-server.js';
+
+export interface LocalStackOptions {
+  /** Folder of the SQLite file and the stack description; created when missing. */
+  dataDir: string;
+  /** Folder of `stack-info.json` (default `dataDir`); `npm start` uses the project's `.docker` folder. */
+  stackInfoDir?: string;
+  /** 0 picks a free port. */
+  restPort?: number;
+  websocketPort?: number;
+  frontendPort?: number;
+  /** A loopback address; anything else is refused. */
+  host?: string;
+  log?: LogSink;
+  /** Verifies ID tokens; defaults to HS256 JWTs signed with `jwtSecret`. */
+  idTokenVerifier?: IdTokenVerifier;
+  /** Secret of the default verifier; defaults to the development secret. */
+  jwtSecret?: string;
+  /** Clock in milliseconds since the epoch. */
+  now?: () => number;
+  /** REST routes served; defaults to every route of the stack. */
+  routes?: readonly RouteDefinition[];
+  /** Schema steps applied at start; defaults to every migration of the stack. */
+  migrations?: readonly Migration[];
+}
+
+export interface LocalStack {
+  urls: StackUrls;
+  db: SqliteDatabase;
+  /** Path of the stack description written at start. */
+  stackInfoPath: string;
+  pushEvent: PushEvent;
+  /** Closes every server and socket, then the database. */
+  dispose(): Promise<void>;
+}
+
+const checkPort = (name: string, port: number): number => {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a whole number from 0 to 65535, got ${port}`);
+  }
+  return port;
+};
+
+/**
+ * Starts the development backend: the database (migrated before any port opens), the REST server, the
+ * websocket and the web front end, each on its own loopback port. A failure at any step releases what
+ * was started and rejects.
+ */
+export async function startLocalStack(options: LocalStackOptions): Promise<LocalStack> {
+  const host = options.host ?? DEFAULT_HOST;
+  if (!isLoopbackHost(host)) throw new Error(`The local stack binds loopback addresses only, not "${host}"`);
+  const restPort = checkPort('restPort', options.restPort ?? DEFAULT_REST_PORT);
+  const websocketPort = checkPort('websocketPort', options.websocketPort ?? DEFAULT_WEBSOCKET_PORT);
+  const frontendPort = checkPort('frontendPort', options.frontendPort ?? DEFAULT_FRONTEND_PORT);
+  const log = options.log ?? consoleLogSink;
+  const now = options.now ?? Date.now;
+  const verifier =
+    options.idTokenVerifier ??
+    createHs256IdTokenVerifier({ secret: options.jwtSecret ?? DEVELOPMENT_JWT_SECRET, now });
+
+  const resources = createDisposerStack();
+  try {
+    const db = openDatabase(options.dataDir);
+    resources.add(() => {
+      db.close();
+    });
+    runMigrations(db, options.migrations ?? defaultMigrations, { now, log });
+
+    const websocket = await startWebsocketServer({
+      host,
+      port: websocketPort,
+      verifier,
+      isAccountAllowed: createAccountAccess(db),
+      now,
+      log,
+      maxMessageBytes: MAX_WEBSOCKET_MESSAGE_BYTES,
+    });
+    resources.add(() => websocket.dispose());
+
+    const shared = {
+      db,
+      requireAccount: createRequireAccount(verifier),
+      pushEvent: websocket.pushEvent,
+      now,
+      log,
+      maxBodyBytes: MAX_BODY_BYTES,
+    };
+    const startHttp = async (name: string, port: number, routes: readonly RouteDefinition[]) => {
+      const server = createServer(
+        createRequestHandler({ ...shared, router: createRouter(routes), logTag: name }),
+      );
+      resources.add(() => closeServer(server));
+      return listen(server, port, host, name);
+    };
+    const restActual = await startHttp('rest', restPort, options.routes ?? apiRoutes);
+    const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);
+
+    const urls: StackUrls = {
+      rest: urlOf('http', host, restActual),
+      websocket: urlOf('ws', host, websocket.port),
+      frontend: urlOf('http', host, frontendActual),
+    };
+    const stackInfoPath = writeStackInfo(options.stackInfoDir ?? options.dataDir, urls);
+    return { urls, db, stackInfoPath, pushEvent: websocket.pushEvent, dispose: () => resources.dispose() };
+  } catch (error) {
+    await resources.dispose().catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { signIdToken, startLocalStack, type LocalStack } from './index.js';
+
+const SECRET = 'websocket-test-secret';
+const NOW = Date.parse('2030-01-01T00:00:00Z');
+const tokenFor = (sub: string, exp = NOW / 1000 + 3600, secret = SECRET) => signIdToken({ sub, exp }, secret);
+
+let dataDir: string;
+let stack: LocalStack;
+const logLines: string[] = [];
+const clients: WebSocket[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-ws-'));
+  stack = await startLocalStack({
+    dataDir,
+    restPort: 0,
+    websocketPort: 0,
+    frontendPort: 0,
+    jwtSecret: SECRET,
+    now: () => NOW,
+    log: (line) => logLines.push(line),
+  });
+  const insert = stack.db.prepare('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, ?)');
+  insert.run('alice', 'alice@example.test', new Date(NOW).toISOString());
+  insert.run('bob', null, new Date(NOW).toISOString());
+});
+
+afterAll(async () => {
+  for (const client of clients) client.terminate();
+  await stack?.dispose();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Outcome = { opened: WebSocket } | { status: number; body: unknown };
+
+/** Opens a socket as the desktop client does; resolves with the open socket or the refused answer. */
+function connect(authorization?: string): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    const client = new WebSocket(stack.urls.websocket, authorization ? { headers: { authorization } } : {});
+    clients.push(client);
+    client.once('open', () => resolve({ opened: client }));
+    client.once('unexpected-response', (_req, res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+        client.terminate();
+      });
+    });
+    client.once('error', reject);
+  });
+}
+
+async function open(token: string): Promise<WebSocket> {
+  const outcome = await connect(`Bearer ${token}`);
+  if (!('opened' in outcome)) throw new Error(`upgrade refused with ${outcome.status}`);
+  return outcome.opened;
+}
+
+const nextMessage = (client: WebSocket): Promise<unknown> =>
+  new Promise((resolve) => client.once('message', (data) => resolve(JSON.parse(data.toString()))));
+
+describe('websocket upgrade', () => {
+  it.each([
+    { name: 'no Authorization header', authorization: undefined, status: 401, error: 'unauthenticated' },
+    {
+      name: 'not a bearer token',
+      authorization: `Basic ${tokenFor('alice')}`,
+      status: 401,
+      error: 'unauthenticated',
+    },
+    {
+      name: 'a token with a bad signature',
+      authorization: `Bearer ${tokenFor('alice', undefined, 'x')}`,
+      status: 401,
+      error: 'unauthenticated',
+    },
+    {
+      name: 'an expired token',
+      authorization: `Bearer ${tokenFor('alice', NOW / 1000 - 1)}`,
+      status: 401,
+      error: 'unauthenticated',
+    },
+    {
+      name: 'a valid token of an unknown account',
+      authorization: `Bearer ${tokenFor('mallory')}`,
+      status: 403,
+      error: 'forbidden',
+    },
+  ])('refuses $name with $status', async ({ authorization, status, error }) => {
+    const outcome = await connect(authorization);
+    expect(outcome).toMatchObject({ status, body: { error } });
+  });
+
+  it('never logs the token', () => {
+    expect(logLines.some((line) => line.startsWith('[websocket] GET upgrade 401'))).toBe(true);
+    expect(logLines.join('\n')).not.toMatch(/eyJ|Bearer/);
+  });
+});
+
+describe('open sockets', () => {
+  it('delivers a pushed event to every socket of its account and to no other', async () => {
+    const aliceDesktop = await open(tokenFor('alice'));
+    const aliceLaptop = await open(tokenFor('alice'));
+    const bob = await open(tokenFor('bob'));
+    const event = { eventType: 'todo.changed', data: { entityId: 't1', action: 'deleted' } };
+
+    const received = Promise.all([nextMessage(aliceDesktop), nextMessage(aliceLaptop), nextMessage(bob)]);
+    expect(stack.pushEvent('alice', event)).toBe(2);
+    expect(stack.pushEvent('bob', { type: 'calendarSync' })).toBe(1);
+    expect(stack.pushEvent('nobody', event)).toBe(0);
+    // Bob's first frame is his own event: Alice's never reached him.
+    expect(await received).toEqual([event, event, { type: 'calendarSync' }]);
+  });
+
+  it('answers a JSON ping with a pong and ignores other frames', async () => {
+    const client = await open(tokenFor('alice'));
+    const reply = nextMessage(client);
+    client.send('not json');
+    client.send(JSON.stringify({ type: 'hello' }));
+    client.send(JSON.stringify({ type: 'ping' }));
+    expect(await reply).toEqual({ type: 'pong' });
+  });
+
+  it('stops pushing to a socket once it closes', async () => {
+    const client = await open(tokenFor('bob'));
+    const before = stack.pushEvent('bob', { type: 'calendarSync' });
+    await new Promise<void>((resolve) => {
+      client.once('close', () => resolve());
+      client.close();
+    });
+    // The server side left the open state when the close frame arrived, before it answered it.
+    expect(stack.pushEvent('bob', { type: 'calendarSync' })).toBe(before - 1);
+  });
+});

@@ -1,0 +1,64 @@
+// Builds every bundle into out/: the renderer (Vite), the main process, the bridge scripts and the local
+// stack (esbuild). `--only=stack` builds the local stack alone.
+import { build as esbuild } from 'esbuild';
+import { build as viteBuild } from 'vite';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const out = (...p) => path.join(root, 'out', ...p);
+
+const nodeBundle = (entry, outfile) =>
+  esbuild({
+    entryPoints: [path.join(root, entry)],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'linked',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+
+async function buildStack() {
+  await nodeBundle('local-stack/src/main.ts', out('local-stack', 'main.js'));
+}
+
+async function buildMain() {
+  await nodeBundle('src/desktop/main/index.ts', out('main', 'index.js'));
+}
+
+// Bridge scripts run inside pages: one self-contained script each, exposing `install` on a local name
+// that the host's injector reads.
+async function buildPreloads() {
+  const dir = path.join(root, 'src/desktop/preload/entries');
+  const { readdirSync } = await import('node:fs');
+  const entries = existsSync(dir)
+    ? readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    : [];
+  await Promise.all(
+    entries.map((file) =>
+      esbuild({
+        entryPoints: [path.join(dir, file)],
+        outfile: out('preload', file.replace(/\.ts$/, '.js')),
+        bundle: true,
+        platform: 'browser',
+        format: 'iife',
+        globalName: '__bridgeScript',
+        target: 'chrome120',
+        logLevel: 'warning',
+      }),
+    ),
+  );
+}
+
+async function buildRenderer() {
+  await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+mkdirSync(out(), { recursive: true });
+if (only === 'stack') await buildStack();
+else await Promise.all([buildStack(), buildMain(), buildPreloads(), buildRenderer()]);

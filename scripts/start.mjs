@@ -1,0 +1,38 @@
+// `npm start`: the local stack and the application on the Chromium host, side by side. Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const children = [];
+
+function run(name, script, env = {}) {
+  const child = spawn(
+    process.execPath,
+    ['--enable-source-maps', path.join(root, script), ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    },
+  );
+  child.on('exit', (code, signal) => {
+    console.log(`[start] ${name} exited (${signal ?? code})`);
+    shutdown(code ?? 0);
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+run('local stack', 'out/local-stack/main.js');
+run('application', 'out/main/index.js');

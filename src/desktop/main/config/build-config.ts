@@ -1,0 +1,100 @@
+import { normalizeAcquisitionSource } from './acquisition-source.js';
+import { resolveBuildEnv, type BuildEnvironmentVariables } from './build-env.js';
+import { CHANNEL_DEFAULTS, toChannelIdentity, type ChannelIdentity } from './channel-defaults.js';
+import { DEFAULT_ACQUISITION_SOURCE, type AcquisitionSource } from './constants.js';
+import { readQaBackendUrl, readStackInfo, type StackInfoEndpoints } from './development-overrides.js';
+import {
+  deriveFrontendUrlFromBackendUrl,
+  deriveWebSocketUrlFromBackendUrl,
+  normalizeEndpointEnvOverride,
+  normalizeWebSocketUrl,
+  stripUrlSuffix,
+} from './endpoint-derivation.js';
+import { resolveDeeplinkScheme } from './url-scheme.js';
+
+/** The build configuration every main-process service reads; built once before ready. */
+export interface BuildConfig extends ChannelIdentity {
+  backendUrl: string;
+  deeplinkScheme: string;
+  /** An `http` or `https` address given for it becomes `ws` or `wss`; never a trailing "/". */
+  webSocketUrl: string;
+  frontendUrl: string;
+  firebaseApiKey: string;
+  amplitudeApiKey: string | null;
+  acquisitionSource: AcquisitionSource;
+  showQaPanel: boolean;
+  autoUpdateEnabled: boolean;
+}
+
+export interface BuildRuntimeOptions {
+  isPackaged: boolean;
+  /** The identity-service key the packaging step recorded in the packaged metadata, when any. */
+  packagedFirebaseApiKey?: string | null;
+}
+
+/** Keys are trimmed, and a blank one counts as absent, exactly like the endpoint variables. */
+const nonBlank = normalizeEndpointEnvOverride;
+
+function matchesChannelDefault(explicitBackend: string, channelBackend: string): boolean {
+  return stripUrlSuffix(explicitBackend).toLowerCase() === stripUrlSuffix(channelBackend).toLowerCase();
+}
+
+export function getBuildConfig(
+  buildEnv: string | null | undefined,
+  env: BuildEnvironmentVariables,
+  cwd: string,
+  userDataPath: string,
+  packagedAmplitudeApiKey: string | null | undefined,
+  localSchemeSlug: string | null | undefined,
+  runtimeOptions: BuildRuntimeOptions,
+  acquisitionSource: string = DEFAULT_ACQUISITION_SOURCE,
+): BuildConfig {
+  const channel = resolveBuildEnv(buildEnv);
+  const defaults = CHANNEL_DEFAULTS[channel];
+  const deeplinkScheme = resolveDeeplinkScheme(defaults, env, localSchemeSlug);
+
+  const useProductionEndpointDefaults = runtimeOptions.isPackaged && channel === 'prod';
+  const backendOverride = useProductionEndpointDefaults
+    ? null
+    : normalizeEndpointEnvOverride(env.BACKEND_URL);
+  const webSocketOverride = useProductionEndpointDefaults
+    ? null
+    : normalizeEndpointEnvOverride(env.WEBSOCKET_URL);
+  const frontendOverride = useProductionEndpointDefaults
+    ? null
+    : normalizeEndpointEnvOverride(env.FRONTEND_URL);
+  const qaBackend = useProductionEndpointDefaults ? null : readQaBackendUrl(userDataPath);
+
+  const explicitBackend = qaBackend ?? backendOverride;
+  const stack: StackInfoEndpoints | null =
+    explicitBackend === null && channel === 'local' ? readStackInfo(cwd) : null;
+
+  const backendUrl = explicitBackend ?? stack?.backend ?? defaults.backendUrl;
+  const derives = explicitBackend !== null && !matchesChannelDefault(explicitBackend, defaults.backendUrl);
+
+  const webSocketUrl = normalizeWebSocketUrl(
+    webSocketOverride ??
+      stack?.websocket ??
+      (derives ? deriveWebSocketUrlFromBackendUrl(backendUrl) : defaults.webSocketUrl),
+  );
+  const frontendUrl =
+    frontendOverride ??
+    stack?.frontend ??
+    (derives ? deriveFrontendUrlFromBackendUrl(backendUrl) : defaults.frontendUrl);
+
+  return {
+    ...toChannelIdentity(defaults),
+    backendUrl,
+    deeplinkScheme,
+    webSocketUrl,
+    frontendUrl,
+    firebaseApiKey:
+      nonBlank(env.FIREBASE_API_KEY) ??
+      nonBlank(runtimeOptions.packagedFirebaseApiKey) ??
+      defaults.firebaseApiKey,
+    amplitudeApiKey: nonBlank(env.AMPLITUDE_API_KEY) ?? nonBlank(packagedAmplitudeApiKey),
+    acquisitionSource: normalizeAcquisitionSource(acquisitionSource),
+    showQaPanel: channel !== 'prod',
+    autoUpdateEnabled: env.TESSMARK_DISABLE_AUTO_UPDATE !== '1',
+  };
+}

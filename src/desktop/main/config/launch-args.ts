@@ -1,0 +1,22 @@
+// Launch arguments of development builds.
+
+export const USER_DATA_DIR_ARG = '--tessmark-user-data-dir=';
+
+/** The user-data folder asked for on the command line, else by `TESSMARK_USER_DATA_DIR`. */
+export function readUserDataDirArgument(argv: readonly string[], env: NodeJS.ProcessEnv): string | null {
+  const fromArgv = argv.find((arg) => arg.startsWith(USER_DATA_DIR_ARG))?.slice(USER_DATA_DIR_ARG.length);
+  return fromArgv || env.TESSMARK_USER_DATA_DIR || null;
+}
+
+/**
+ * A command line as it may appear in a log line: addresses lose their query and fragment (a callback URL
+ * carries codes and tokens there).
+ */
+export function describeArgv(argv: readonly string[]): string {
+  return argv
+    .map((arg) => {
+      const match = /^([a-z][a-z0-9+.-]*:\/\/[^?#]*)[?#]/i.exec(arg);
+      return match ? `${match[1]}?…` : arg;
+    })
+    .join(' ');
+}

@@ -1,0 +1,154 @@
+import type { Disposer, HostIpc, IpcEvent } from '../../../host/contract/index.js';
+import { isAllowedSenderUrl, type SenderTrustOptions } from './sender-trust.js';
+
+export interface IpcRegistrationLogger {
+  warn(tag: string, message: string): void;
+  error(tag: string, message: string, error?: unknown): void;
+}
+
+export interface IpcRegistrationOptions {
+  validateSender: boolean;
+}
+
+export interface IpcPayloadMetric {
+  channel: string;
+  lastBytes: number;
+  maxBytes: number;
+  count: number;
+}
+
+export const IPC_LOG_TAG = 'IPC';
+
+export type IpcRequestHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
+export type IpcMessageListener = (event: IpcEvent, ...args: unknown[]) => unknown;
+
+export interface IpcRegistry {
+  isAllowedIpcSender(event: IpcEvent): boolean;
+  registerHandle(channel: string, handler: IpcRequestHandler, options: IpcRegistrationOptions): void;
+  registerListener(channel: string, listener: IpcMessageListener, options: IpcRegistrationOptions): Disposer;
+  registerValidatedHandle(channel: string, handler: IpcRequestHandler): void;
+  registerUnvalidatedHandle(channel: string, handler: IpcRequestHandler): void;
+  registerValidatedOn(channel: string, listener: IpcMessageListener): Disposer;
+  removeHandler(channel: string): void;
+  recordIpcPayload(channel: string, bytes: number): void;
+  setIpcMetricsEnabled(enabled: boolean): void;
+  isIpcMetricsEnabled(): boolean;
+  /** Largest answer first: process telemetry reads the first record as the heaviest channel. */
+  getIpcPayloadMetrics(): IpcPayloadMetric[];
+}
+
+export interface IpcRegistryDeps {
+  ipc: HostIpc;
+  trust: SenderTrustOptions;
+  /** The logger may be absent (very early or very late in the process); refusals and failures still hold. */
+  logger: () => IpcRegistrationLogger | null;
+  /** Turns an error into the sanitised form that may enter a log line. */
+  sanitizeError: (error: unknown) => unknown;
+}
+
+/** The sender's address as it may appear in a log line: no query, no fragment, no credentials. */
+function loggableSender(event: IpcEvent): string {
+  const raw = event.senderFrame?.url ?? '';
+  if (!raw) return '(no frame)';
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'file:' ? `file://${url.pathname}` : `${url.origin}${url.pathname}`;
+  } catch {
+    return '(unparseable address)';
+  }
+}
+
+function estimateBytes(value: unknown): number {
+  if (value === undefined) return 0;
+  if (value instanceof Uint8Array) return value.byteLength;
+  const text = JSON.stringify(value);
+  return text === undefined ? 0 : Buffer.byteLength(text, 'utf8');
+}
+
+export function createIpcRegistry(deps: IpcRegistryDeps): IpcRegistry {
+  let metricsEnabled = false;
+  const metrics = new Map<string, IpcPayloadMetric>();
+
+  const isAllowedIpcSender = (event: IpcEvent): boolean =>
+    isAllowedSenderUrl(event.senderFrame?.url ?? '', deps.trust);
+
+  const blockedText = (channel: string, event: IpcEvent): string =>
+    `Blocked IPC sender for ${channel}: ${loggableSender(event)}`;
+
+  const warn = (text: string): void => {
+    try {
+      deps.logger()?.warn(IPC_LOG_TAG, text);
+    } catch {
+      // A logger failure never changes the refusal.
+    }
+  };
+
+  const recordIpcPayload = (channel: string, bytes: number): void => {
+    if (!metricsEnabled) return;
+    const entry = metrics.get(channel);
+    if (!entry) {
+      metrics.set(channel, { channel, lastBytes: bytes, maxBytes: bytes, count: 1 });
+      return;
+    }
+    entry.lastBytes = bytes;
+    entry.count += 1;
+    if (bytes > entry.maxBytes) entry.maxBytes = bytes;
+  };
+
+  const registerHandle: IpcRegistry['registerHandle'] = (channel, handler, options) => {
+    deps.ipc.handle(channel, async (event, ...args) => {
+      if (options.validateSender && !isAllowedIpcSender(event)) {
+        const text = blockedText(channel, event);
+        warn(text);
+        throw new Error(text);
+      }
+      try {
+        const answer = await handler(event, ...args);
+        if (metricsEnabled) {
+          try {
+            recordIpcPayload(channel, estimateBytes(answer));
+          } catch {
+            // Measuring is best effort.
+          }
+        }
+        return answer;
+      } catch (error) {
+        try {
+          deps
+            .logger()
+            ?.error(IPC_LOG_TAG, `IPC handler failed — channel=${channel}`, deps.sanitizeError(error));
+        } catch {
+          // The handler's own error still travels back.
+        }
+        throw error;
+      }
+    });
+  };
+
+  const registerListener: IpcRegistry['registerListener'] = (channel, listener, options) =>
+    deps.ipc.on(channel, (event, ...args) => {
+      if (options.validateSender && !isAllowedIpcSender(event)) {
+        warn(blockedText(channel, event));
+        return;
+      }
+      return listener(event, ...args) as void;
+    });
+
+  return {
+    isAllowedIpcSender,
+    registerHandle,
+    registerListener,
+    registerValidatedHandle: (channel, handler) => registerHandle(channel, handler, { validateSender: true }),
+    registerUnvalidatedHandle: (channel, handler) =>
+      registerHandle(channel, handler, { validateSender: false }),
+    registerValidatedOn: (channel, listener) => registerListener(channel, listener, { validateSender: true }),
+    removeHandler: (channel) => deps.ipc.removeHandler(channel),
+    recordIpcPayload,
+    setIpcMetricsEnabled: (enabled) => {
+      metricsEnabled = enabled;
+    },
+    isIpcMetricsEnabled: () => metricsEnabled,
+    getIpcPayloadMetrics: () =>
+      [...metrics.values()].map((m) => ({ ...m })).sort((a, b) => b.maxBytes - a.maxBytes),
+  };
+}

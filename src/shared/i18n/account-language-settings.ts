@@ -1,0 +1,25 @@
+/** The language stored in the user's account, as the backend's `settings` answer carries it. */
+export interface AccountLanguageSettings {
+  userId: string;
+  workspaceId: string;
+  locale: string | null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isNonBlankText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+export function readAccountLanguageSettings(answer: unknown): AccountLanguageSettings {
+  if (!isRecord(answer) || !('settings' in answer)) throw new Error('Invalid language settings response');
+  const { settings } = answer;
+  if (!isRecord(settings) || !isNonBlankText(settings.userId) || !isNonBlankText(settings.workspaceId)) {
+    throw new Error('Invalid language settings identity');
+  }
+  const { locale } = settings;
+  if (locale !== undefined && locale !== null && !isNonBlankText(locale)) {
+    throw new Error('Invalid language settings locale');
+  }
+  return { userId: settings.userId, workspaceId: settings.workspaceId, locale: locale ?? null };
+}
