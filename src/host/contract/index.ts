@@ -364,12 +364,21 @@ export interface HostSession {
   onHeadersReceived(listener: (details: HeadersReceivedDetails) => HeadersReceivedResult): Disposer;
   setPermissionRequestHandler(
     handler:
-      | ((requester: PermissionRequester, permission: string, details: PermissionDetails) => boolean | Promise<boolean>)
+      | ((
+          requester: PermissionRequester,
+          permission: string,
+          details: PermissionDetails,
+        ) => boolean | Promise<boolean>)
       | null,
   ): void;
   setPermissionCheckHandler(
     handler:
-      | ((requester: PermissionRequester | null, permission: string, requestingOrigin: string, details: PermissionDetails) => boolean)
+      | ((
+          requester: PermissionRequester | null,
+          permission: string,
+          requestingOrigin: string,
+          details: PermissionDetails,
+        ) => boolean)
       | null,
   ): void;
   clearCache(): Promise<void>;
@@ -385,7 +394,8 @@ export interface HostSecureStrings {
   /** Throws on data that was not produced by `encryptString` of this host's key. */
   decryptString(encrypted: Uint8Array): string;
   /** `basic_text` when the key is kept in a file rather than an OS keychain. */
-  getSelectedStorageBackend(): 'keychain' | 'dpapi' | 'kwallet' | 'gnome_libsecret' | 'basic_text' | 'unknown';
+  getSelectedStorageBackend():
+    'keychain' | 'dpapi' | 'kwallet' | 'gnome_libsecret' | 'basic_text' | 'unknown';
 }
 
 export interface HostNotification {
@@ -500,8 +510,14 @@ export interface OpenDialogOptions extends SaveDialogOptions {
 }
 
 export interface HostDialogs {
-  showSaveDialog(options: SaveDialogOptions, windowId?: number): Promise<{ canceled: boolean; filePath?: string }>;
-  showOpenDialog(options: OpenDialogOptions, windowId?: number): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(
+    options: SaveDialogOptions,
+    windowId?: number,
+  ): Promise<{ canceled: boolean; filePath?: string }>;
+  showOpenDialog(
+    options: OpenDialogOptions,
+    windowId?: number,
+  ): Promise<{ canceled: boolean; filePaths: string[] }>;
   showMessageBox(
     options: { type?: string; title?: string; message: string; detail?: string; buttons?: string[] },
     windowId?: number,
@@ -531,7 +547,12 @@ export interface HostUtilityProcesses {
 }
 
 export interface HostCrashReporter {
-  start(options: { submitURL?: string; uploadToServer: boolean; productName?: string; extra?: Record<string, string> }): void;
+  start(options: {
+    submitURL?: string;
+    uploadToServer: boolean;
+    productName?: string;
+    extra?: Record<string, string>;
+  }): void;
 }
 
 export type MediaAccessType = 'microphone' | 'camera' | 'screen';

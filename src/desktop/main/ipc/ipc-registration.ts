@@ -1,10 +1,9 @@
 import type { Disposer, HostIpc, IpcEvent } from '../../../host/contract/index.js';
 import { isAllowedSenderUrl, type SenderTrustOptions } from './sender-trust.js';
 
-export interface IpcRegistrationLogger {
-  warn(tag: string, message: string): void;
-  error(tag: string, message: string, error?: unknown): void;
-}
+import { createSanitizedLogError, type Logger } from '../../../shared/logging/index.js';
+
+export type IpcRegistrationLogger = Pick<Logger, 'w' | 'e'>;
 
 export interface IpcRegistrationOptions {
   validateSender: boolean;
@@ -42,8 +41,6 @@ export interface IpcRegistryDeps {
   trust: SenderTrustOptions;
   /** The logger may be absent (very early or very late in the process); refusals and failures still hold. */
   logger: () => IpcRegistrationLogger | null;
-  /** Turns an error into the sanitised form that may enter a log line. */
-  sanitizeError: (error: unknown) => unknown;
 }
 
 /** The sender's address as it may appear in a log line: no query, no fragment, no credentials. */
@@ -77,7 +74,7 @@ export function createIpcRegistry(deps: IpcRegistryDeps): IpcRegistry {
 
   const warn = (text: string): void => {
     try {
-      deps.logger()?.warn(IPC_LOG_TAG, text);
+      deps.logger()?.w(IPC_LOG_TAG, text);
     } catch {
       // A logger failure never changes the refusal.
     }
@@ -116,7 +113,7 @@ export function createIpcRegistry(deps: IpcRegistryDeps): IpcRegistry {
         try {
           deps
             .logger()
-            ?.error(IPC_LOG_TAG, `IPC handler failed — channel=${channel}`, deps.sanitizeError(error));
+            ?.e(IPC_LOG_TAG, `IPC handler failed — channel=${channel}`, createSanitizedLogError(error));
         } catch {
           // The handler's own error still travels back.
         }

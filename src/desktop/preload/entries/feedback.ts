@@ -1,0 +1,8 @@
+import type { ExposeInMainWorld, RendererIpc } from '../../../host/contract/index.js';
+import { installBridge, type InstallOptions } from '../install-bridge.js';
+import { createFeedbackWindowApi } from '../windows/feedback.js';
+
+/** Bridge script of the feedback window: publishes `api` before the page's own scripts run. */
+export function install(ipc: RendererIpc, expose: ExposeInMainWorld, options?: InstallOptions): void {
+  installBridge(ipc, expose, createFeedbackWindowApi, options);
+}

@@ -1,0 +1,8 @@
+import type { ExposeInMainWorld, RendererIpc } from '../../../host/contract/index.js';
+import { installBridge, type InstallOptions } from '../install-bridge.js';
+import { createNotificationWindowApi } from '../windows/notification.js';
+
+/** Bridge script of the notification card window: publishes `api` before the page's own scripts run. */
+export function install(ipc: RendererIpc, expose: ExposeInMainWorld, options?: InstallOptions): void {
+  installBridge(ipc, expose, createNotificationWindowApi, options);
+}

@@ -1,0 +1,250 @@
+import type { CDPSession } from 'playwright-core';
+import type { IpcEvent } from '../contract/index.js';
+import type { IpcRegistry } from '../memory/ipc-registry.js';
+
+export interface BridgeChannelDeps {
+  cdp: CDPSession;
+  windowId: number;
+  /** The id of the window's top frame (its target id). */
+  mainFrameId: string;
+  bindingName: string;
+  marker: string;
+  ipc: IpcRegistry;
+  onPermission: (event: IpcEvent, permission: string, mediaTypes: ('audio' | 'video')[]) => Promise<boolean>;
+  onError: (error: unknown) => void;
+}
+
+export interface BridgeChannel {
+  start(): Promise<void>;
+  /** Pushes a message to the listeners of the window's top document, in order. */
+  push(channel: string, args: unknown[]): void;
+  /** The current address of the window's top frame, as Chromium reports it. */
+  pageUrl(): string;
+  dispose(): void;
+}
+
+type PageMessage =
+  | { type: 'invoke'; id: number; channel: string; args: unknown[] }
+  | { type: 'send'; channel: string; args: unknown[] }
+  | { type: 'permission'; id: number; permission: string; mediaTypes: ('audio' | 'video')[] };
+
+const RECEIVER_GROUP = 'quorvane-bridge';
+
+const parseMessage = (payload: string): PageMessage | null => {
+  try {
+    const value = JSON.parse(payload) as Partial<PageMessage>;
+    if (value.type === 'send' || value.type === 'invoke') {
+      if (typeof value.channel !== 'string' || !Array.isArray(value.args)) return null;
+      if (value.type === 'invoke' && typeof value.id !== 'number') return null;
+      return value as PageMessage;
+    }
+    if (value.type === 'permission' && typeof value.id === 'number' && typeof value.permission === 'string') {
+      const types = Array.isArray(value.mediaTypes)
+        ? value.mediaTypes.filter((t) => t === 'audio' || t === 'video')
+        : [];
+      return { type: 'permission', id: value.id, permission: value.permission, mediaTypes: types };
+    }
+    return null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The main-process end of one window's bridge, over the window's own debugging session. Requests come
+ * as binding calls, which Chromium tags with the calling frame's execution context: the frame and its
+ * address are read from Chromium's frame tree, never from the page. Answers and pushes go back through
+ * the function each frame's bridge handed over at start.
+ */
+export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
+  const { cdp } = deps;
+  const frames = new Map<string, { url: string; parentId: string | null }>();
+  const contexts = new Map<number, { frameId: string; isDefault: boolean }>();
+  const receivers = new Map<number, Promise<string | null>>();
+  let mainContextId: number | null = null;
+  let queued: { channel: string; args: unknown[] }[] = [];
+  let chain: Promise<void> = Promise.resolve();
+  let disposed = false;
+
+  const deliver = async (contextId: number, message: unknown): Promise<void> => {
+    const objectId = await receivers.get(contextId);
+    if (!objectId || disposed) return;
+    await cdp
+      .send('Runtime.callFunctionOn', {
+        objectId,
+        functionDeclaration: 'function (message) { this(message); }',
+        arguments: [{ value: message }],
+        returnByValue: true,
+        silent: true,
+      })
+      .catch(() => undefined);
+  };
+
+  const inOrder = (task: () => Promise<void>): void => {
+    chain = chain.then(task).catch((error: unknown) => deps.onError(error));
+  };
+
+  const flush = (): void => {
+    if (mainContextId === null || !receivers.has(mainContextId)) return;
+    const target = mainContextId;
+    const batch = queued;
+    queued = [];
+    for (const m of batch) inOrder(() => deliver(target, { type: 'push', channel: m.channel, args: m.args }));
+  };
+
+  const eventOf = (contextId: number): IpcEvent | null => {
+    const context = contexts.get(contextId);
+    if (!context || !context.isDefault) return null;
+    const frame = frames.get(context.frameId);
+    return {
+      windowId: deps.windowId,
+      pageUrl: frames.get(deps.mainFrameId)?.url ?? '',
+      senderFrame: frame ? { url: frame.url, isMainFrame: context.frameId === deps.mainFrameId } : null,
+    };
+  };
+
+  const onBinding = (e: { name: string; payload: string; executionContextId: number }): void => {
+    if (disposed || e.name !== deps.bindingName) return;
+    const message = parseMessage(e.payload);
+    const event = eventOf(e.executionContextId);
+    if (!message || !event) return;
+    const contextId = e.executionContextId;
+    if (message.type === 'send') {
+      deps.ipc.dispatchSend(event, message.channel, message.args);
+      return;
+    }
+    const work =
+      message.type === 'invoke'
+        ? deps.ipc.dispatchInvoke(event, message.channel, message.args)
+        : deps.onPermission(event, message.permission, message.mediaTypes);
+    work.then(
+      // An answer of `undefined` arrives as `undefined`, as on the in-memory host.
+      (value) =>
+        deliver(contextId, {
+          type: 'answer',
+          id: message.id,
+          ok: true,
+          ...(value === undefined ? {} : { value }),
+        }),
+      (error: unknown) =>
+        deliver(contextId, {
+          type: 'answer',
+          id: message.id,
+          ok: false,
+          error: error instanceof Error ? error.message : String(error),
+        }),
+    );
+  };
+
+  const onConsole = (e: {
+    type: string;
+    args: { value?: unknown; objectId?: string }[];
+    executionContextId: number;
+  }): void => {
+    if (disposed || e.type !== 'debug' || e.args[0]?.value !== deps.marker) return;
+    const objectId = e.args[1]?.objectId;
+    const contextId = e.executionContextId;
+    if (!objectId || receivers.has(contextId)) {
+      if (receivers.has(contextId)) void deliver(contextId, { type: 'ack' });
+      return;
+    }
+    // Held in a group of our own, so that the page clearing its console does not release it.
+    const held = cdp
+      .send('Runtime.callFunctionOn', {
+        objectId,
+        functionDeclaration: 'function () { return this; }',
+        objectGroup: RECEIVER_GROUP,
+        silent: true,
+      })
+      .then((r) => r.result.objectId ?? null)
+      .catch(() => null);
+    receivers.set(contextId, held);
+    void held.then((id) => {
+      if (id === null) receivers.delete(contextId);
+      else void deliver(contextId, { type: 'ack' });
+      if (contextId === mainContextId) flush();
+    });
+  };
+
+  const onContextCreated = (e: {
+    context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
+  }): void => {
+    const frameId = e.context.auxData?.frameId;
+    if (!frameId) return;
+    const isDefault = e.context.auxData?.isDefault === true;
+    contexts.set(e.context.id, { frameId, isDefault });
+    if (isDefault && frameId === deps.mainFrameId) mainContextId = e.context.id;
+  };
+
+  const onContextDestroyed = (e: { executionContextId: number }): void => {
+    contexts.delete(e.executionContextId);
+    receivers.delete(e.executionContextId);
+    if (mainContextId === e.executionContextId) mainContextId = null;
+  };
+
+  const onContextsCleared = (): void => {
+    contexts.clear();
+    receivers.clear();
+    mainContextId = null;
+  };
+
+  const onFrameNavigated = (e: {
+    frame: { id: string; parentId?: string; url: string; urlFragment?: string };
+  }): void => {
+    frames.set(e.frame.id, {
+      url: e.frame.url + (e.frame.urlFragment ?? ''),
+      parentId: e.frame.parentId ?? null,
+    });
+  };
+  const onSameDocument = (e: { frameId: string; url: string }): void => {
+    const frame = frames.get(e.frameId);
+    if (frame) frame.url = e.url;
+  };
+  const onFrameDetached = (e: { frameId: string }): void => {
+    frames.delete(e.frameId);
+  };
+
+  type FrameTree = {
+    frame: { id: string; parentId?: string; url: string; urlFragment?: string };
+    childFrames?: FrameTree[];
+  };
+  const recordTree = (tree: FrameTree): void => {
+    onFrameNavigated({ frame: tree.frame });
+    for (const child of tree.childFrames ?? []) recordTree(child);
+  };
+
+  return {
+    async start() {
+      cdp.on('Runtime.bindingCalled', onBinding);
+      cdp.on('Runtime.consoleAPICalled', onConsole);
+      cdp.on('Runtime.executionContextCreated', onContextCreated);
+      cdp.on('Runtime.executionContextDestroyed', onContextDestroyed);
+      cdp.on('Runtime.executionContextsCleared', onContextsCleared);
+      cdp.on('Page.frameNavigated', onFrameNavigated);
+      cdp.on('Page.navigatedWithinDocument', onSameDocument);
+      cdp.on('Page.frameDetached', onFrameDetached);
+      await cdp.send('Page.enable');
+      recordTree((await cdp.send('Page.getFrameTree')).frameTree as FrameTree);
+      await cdp.send('Runtime.enable');
+      await cdp.send('Runtime.addBinding', { name: deps.bindingName });
+    },
+    push(channel, args) {
+      if (disposed) return;
+      queued.push({ channel, args });
+      flush();
+    },
+    pageUrl: () => frames.get(deps.mainFrameId)?.url ?? '',
+    dispose() {
+      disposed = true;
+      queued = [];
+      cdp.off('Runtime.bindingCalled', onBinding);
+      cdp.off('Runtime.consoleAPICalled', onConsole);
+      cdp.off('Runtime.executionContextCreated', onContextCreated);
+      cdp.off('Runtime.executionContextDestroyed', onContextDestroyed);
+      cdp.off('Runtime.executionContextsCleared', onContextsCleared);
+      cdp.off('Page.frameNavigated', onFrameNavigated);
+      cdp.off('Page.navigatedWithinDocument', onSameDocument);
+      cdp.off('Page.frameDetached', onFrameDetached);
+    },
+  };
+}

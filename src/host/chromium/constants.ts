@@ -1,0 +1,43 @@
+// Open choices of the Chromium host, each with the reason for its value.
+
+/** Chromium's own switches that keep it from dialling out of a closed network on its own. */
+export const QUIET_NETWORK_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/**
+ * Every frame of a window stays in the window's own renderer, so that one debugging session sees the
+ * bridge of every frame (cross-site frames would otherwise move to processes of their own).
+ */
+export const SINGLE_PROCESS_PER_WINDOW_ARGS = ['--disable-site-isolation-trials'];
+
+/** Media capture works without a sound card or camera, with Chromium's fake devices. */
+export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream'];
+
+/** Lets `loadFile` pages read their neighbours, as a desktop shell's file pages can. */
+export const FILE_ACCESS_ARGS = ['--allow-file-access-from-files'];
+
+/** Name of the fresh Chromium profile folder, inside the user-data folder. */
+export const PROFILE_FOLDER = 'chromium-profile';
+
+/** The key of the secure strings, inside the user-data folder. */
+export const SECURE_STRINGS_KEY_FILE = 'secure-strings.key';
+
+/** The single-instance socket, inside the user-data folder. */
+export const INSTANCE_SOCKET_FILE = 'instance.sock';
+
+/** Unix socket paths are limited to 108 bytes with the terminator; longer ones move to a private temp folder. */
+export const MAX_SOCKET_PATH_BYTES = 100;
+
+/** How long a second instance waits for the first one to take its command line. */
+export const SECOND_INSTANCE_TIMEOUT_MS = 5000;
+
+/** How long the browser may take to start. */
+export const LAUNCH_TIMEOUT_MS = 60_000;
+
+/** The stand-in system browser's window for `openExternal`. */
+export const SYSTEM_BROWSER_VIEWPORT = { width: 1024, height: 768 };

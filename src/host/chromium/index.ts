@@ -1,0 +1,513 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Host, IpcEvent } from '../contract/index.js';
+import { createAppCore } from '../memory/app-core.js';
+import { createCallLog } from '../memory/call-log.js';
+import type { CallLog } from '../memory/call-log.js';
+import { createRecordedClipboard } from '../memory/clipboard.js';
+import { createRecordedCrashReporter } from '../memory/crash-reporter.js';
+import type { DialogsControl } from '../memory/dialogs.js';
+import { createRecordedDialogs } from '../memory/dialogs.js';
+import type { GlobalShortcutsControl } from '../memory/global-shortcuts.js';
+import { createRecordedGlobalShortcuts } from '../memory/global-shortcuts.js';
+import { createIpcRegistry } from '../memory/ipc-registry.js';
+import type { MediaAccessControl } from '../memory/media-access.js';
+import { createRecordedMediaAccess } from '../memory/media-access.js';
+import type { MenusControl } from '../memory/menus.js';
+import { createRecordedMenus } from '../memory/menus.js';
+import type { NativeThemeControl } from '../memory/native-theme.js';
+import { createRecordedNativeTheme } from '../memory/native-theme.js';
+import type { NotificationsControl } from '../memory/notifications.js';
+import { createRecordedNotifications } from '../memory/notifications.js';
+import type { PowerControl } from '../memory/power.js';
+import { createRecordedPower } from '../memory/power.js';
+import { createProtocolRegistry } from '../memory/protocol-registry.js';
+import type { ScreenControl } from '../memory/screen.js';
+import { createRecordedScreen } from '../memory/screen.js';
+import { createSessionHooks } from '../memory/session-hooks.js';
+import type { TraysControl } from '../memory/trays.js';
+import { createRecordedTrays } from '../memory/trays.js';
+import { createWindowRegistry } from '../memory/window-registry.js';
+import {
+  FAKE_MEDIA_ARGS,
+  FILE_ACCESS_ARGS,
+  LAUNCH_TIMEOUT_MS,
+  PROFILE_FOLDER,
+  QUIET_NETWORK_ARGS,
+  SINGLE_PROCESS_PER_WINDOW_ARGS,
+} from './constants.js';
+import type { LoopbackServer } from './loopback-server.js';
+import type { ChromiumHostOptions, HostLogger } from './options.js';
+import { resolveChromiumOptions } from './options.js';
+import { findProfileProcesses, readAppMetrics } from './process-metrics.js';
+import type { RendererServer } from './renderer-server.js';
+import { startRendererServer } from './renderer-server.js';
+import { schemeSources, schemeToLoadableUrl } from './scheme-origins.js';
+import { startSchemeServer } from './scheme-server.js';
+import { createFileKeySecureStrings } from './secure-strings.js';
+import { createSingleInstanceLock } from './single-instance-lock.js';
+import { createSystemBrowser } from './system-browser.js';
+import { createUtilityProcessPool } from './utility-processes.js';
+import type { ChromiumWindowBackend } from './window-backend.js';
+import { createChromiumWindowBackend, unsupportedWindowOptions } from './window-backend.js';
+
+export type { ChromiumHostOptions, HostLogger } from './options.js';
+
+/** The test hooks of the Chromium host's recorded stand-ins (the same as the in-memory host's). */
+export interface ChromiumHostControl {
+  readonly log: CallLog;
+  readonly power: PowerControl;
+  readonly nativeTheme: NativeThemeControl;
+  readonly screen: ScreenControl;
+  readonly notifications: NotificationsControl;
+  readonly trays: TraysControl;
+  readonly menus: MenusControl;
+  readonly dialogs: DialogsControl;
+  readonly mediaAccess: MediaAccessControl;
+  readonly globalShortcuts: GlobalShortcutsControl;
+}
+
+export interface ChromiumHost extends Host {
+  readonly kind: 'chromium';
+  /** Whether the browser runs without windows on a display. */
+  readonly headless: boolean;
+  /** `http://127.0.0.1:PORT/` serving `rendererDir`, from ready on; null without `rendererDir` or before ready. */
+  readonly rendererUrl: string | null;
+  readonly control: ChromiumHostControl;
+  /** Launches the browser (the same as `app.whenReady()`). */
+  start(): Promise<void>;
+  /** The page of a window, once it exists. */
+  pageOf(windowId: number): Page | null;
+  /** Waits until a window's page exists and its bridge is installed. */
+  whenWindowReady(windowId: number): Promise<void>;
+  /** Pages of the stand-in system browser that `shell.openExternal` opened. */
+  systemBrowserPages(): Page[];
+  /** The Chromium profile folder of this run, from ready on. */
+  profileDir(): string | null;
+  /** Resolves when a running quit or exit has finished. */
+  whenQuitSettled(): Promise<void>;
+}
+
+const defaultLogger: HostLogger = (level, message, details) => {
+  if (level === 'debug') return;
+  const line = `[chromium-host] ${message}${details ? ` ${JSON.stringify(details)}` : ''}`;
+  if (level === 'error' || level === 'warn') console.error(line);
+  else console.log(line);
+};
+
+/**
+ * The host that runs the application on this machine: windows are pages of one persistent Chromium
+ * context driven by playwright-core; what Chromium cannot give (notifications, tray, menus, dialogs,
+ * shortcuts, media access, power, screen) are recorded stand-ins, noted as approximations.
+ */
+export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumHost {
+  const env = options.env ?? process.env;
+  const resolved = resolveChromiumOptions(options, env);
+  const { platform, headless } = resolved;
+  const logger = options.logger ?? defaultLogger;
+  const onError = (error: unknown): void => logger('error', 'host error', { error: String(error) });
+  const log = createCallLog();
+  const name = options.name ?? 'Quorvane';
+  const appData = env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
+
+  let context: BrowserContext | null = null;
+  let anchor: CDPSession | null = null;
+  let rendererServer: RendererServer | null = null;
+  let schemeServer: LoopbackServer | null = null;
+  let profileDir: string | null = null;
+  let disposed = false;
+  let disposing: Promise<void> | null = null;
+  let launching: Promise<void> | null = null;
+  const backends = new Map<number, ChromiumWindowBackend>();
+  const pageClaims = new Map<string, (page: Page, cdp: CDPSession) => void>();
+  const unclaimed = new Map<string, { page: Page; cdp: CDPSession }>();
+
+  const screen = createRecordedScreen();
+  const ipc = createIpcRegistry({
+    onListenerError: (channel, error) =>
+      logger('error', 'IPC listener failed', { channel, error: String(error) }),
+  });
+  const protocols = createProtocolRegistry(log);
+  const notifications = createRecordedNotifications(log);
+  const trays = createRecordedTrays(log);
+  const menus = createRecordedMenus(log);
+  const power = createRecordedPower(log);
+  const theme = createRecordedNativeTheme(log);
+  const dialogs = createRecordedDialogs(log);
+  const clipboard = createRecordedClipboard(log);
+  const crash = createRecordedCrashReporter(log);
+  const media = createRecordedMediaAccess(log);
+  const shortcuts = createRecordedGlobalShortcuts(log);
+
+  const originsOf = (scheme: string): string[] | null =>
+    schemeServer &&
+    (protocols.isProtocolHandled(scheme) || protocols.privileged().some((p) => p.scheme === scheme))
+      ? schemeSources(scheme, schemeServer.port)
+      : null;
+
+  const session = createSessionHooks(log, {
+    cache: async () => {
+      await anchor?.send('Network.clearBrowserCache').catch(() => undefined);
+    },
+    storage: async () => {
+      await context?.clearCookies().catch(() => undefined);
+      // Local storage, IndexedDB, caches and the like of the origins this host serves.
+      const origins = [rendererServer ? new URL(rendererServer.url).origin : null, 'file://'];
+      for (const origin of origins) {
+        if (origin)
+          await anchor
+            ?.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+            .catch(() => undefined);
+      }
+    },
+  });
+
+  let approximateGlobal: (feature: string, detail: string) => void = () => undefined;
+  let onAllClosed = (): void => undefined;
+  const windows = createWindowRegistry({
+    log,
+    notesApproximations: true,
+    workArea: () => screen.service.getPrimaryDisplay().workArea,
+    approximateOptions: unsupportedWindowOptions,
+    onAllClosed: () => onAllClosed(),
+    createBackend: (window) => {
+      if (!context) throw new Error('Windows can only be created once the application is ready');
+      const backend = createChromiumWindowBackend(window, {
+        context,
+        headless,
+        openPage,
+        ipc,
+        requestPermission: (event, permission, mediaTypes) =>
+          requestPermission(event, permission, mediaTypes),
+        approximate: (feature, detail) => approximateOf(window.id)(feature, detail),
+        loadableUrl: (url) => {
+          const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+          return scheme && protocols.isProtocolHandled(scheme) && schemeServer
+            ? schemeToLoadableUrl(url, schemeServer.port)
+            : url;
+        },
+        browserPid,
+        onError,
+      });
+      backends.set(window.id, backend);
+      window.on('closed', () => backends.delete(window.id));
+      return backend;
+    },
+  });
+  const noted: { windowId: number | null; feature: string; detail: string }[] = [];
+  const approximateOf = (windowId: number | null) => (feature: string, detail: string) => {
+    noted.push({ windowId, feature, detail });
+  };
+  approximateGlobal = approximateOf(null);
+  for (const [feature, detail] of [
+    ['notifications', 'recorded stand-ins: nothing reaches a notification centre'],
+    ['tray', 'recorded stand-ins: no tray icon is drawn'],
+    ['menus', 'recorded stand-ins: menus are kept, never drawn'],
+    ['dialogs', 'recorded stand-ins: dialogs wait for a test to answer them'],
+    ['globalShortcuts', 'recorded stand-ins: no system-wide key is taken'],
+    ['mediaAccess', 'recorded stand-ins: the operating system is never asked'],
+    ['power', 'recorded stand-ins: no power event comes from the machine'],
+    ['screen', 'one stand-in display of 1440x900 with a 25px menu bar'],
+    ['nativeTheme', 'the system appearance is a stand-in, light until changed'],
+    ['clipboard', 'a private clipboard kept in memory'],
+    ['crashReporter', 'start options are recorded; nothing is uploaded'],
+  ] as const) {
+    approximateGlobal(feature, detail);
+  }
+
+  const browserPid = (): number => {
+    if (!profileDir) return 0;
+    return (
+      findProfileProcesses(profileDir).find((p) => p.args.includes(`--user-data-dir=${profileDir}`))?.pid ?? 0
+    );
+  };
+
+  const openPage = async (bounds: { left: number; top: number; width: number; height: number }) => {
+    if (!anchor) throw new Error('The browser is not running');
+    const { targetId } = await anchor.send('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+      ...bounds,
+    });
+    const early = unclaimed.get(targetId);
+    if (early) {
+      unclaimed.delete(targetId);
+      return { ...early, targetId };
+    }
+    const claimed = await new Promise<{ page: Page; cdp: CDPSession }>((resolve) => {
+      pageClaims.set(targetId, (page, cdp) => resolve({ page, cdp }));
+    });
+    return { ...claimed, targetId };
+  };
+
+  const onNewPage = async (page: Page): Promise<void> => {
+    if (!context) return;
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    const claim = pageClaims.get(targetInfo.targetId);
+    if (claim) {
+      pageClaims.delete(targetInfo.targetId);
+      claim(page, cdp);
+      return;
+    }
+    // Pop-ups of windows are handled by their window; their spare session is let go.
+    if (await page.opener()) {
+      await cdp.detach().catch(() => undefined);
+      return;
+    }
+    unclaimed.set(targetInfo.targetId, { page, cdp });
+    page.on('close', () => unclaimed.delete(targetInfo.targetId));
+  };
+
+  const mediaPermissions = (types: ('audio' | 'video')[]): string[] =>
+    types.map((t) => (t === 'audio' ? 'microphone' : 'camera'));
+
+  const requestPermission = async (
+    event: IpcEvent,
+    permission: string,
+    mediaTypes: ('audio' | 'video')[],
+  ): Promise<boolean> => {
+    const requestingUrl = event.senderFrame?.url ?? '';
+    const granted = await session.requestPermission(
+      { windowId: event.windowId, pageUrl: event.pageUrl },
+      permission,
+      { requestingUrl, isMainFrame: event.senderFrame?.isMainFrame ?? false, mediaTypes },
+    );
+    if (!context) return false;
+    if (!granted) {
+      await context.clearPermissions().catch(() => undefined);
+      return false;
+    }
+    let origin: string | null = null;
+    try {
+      const parsed = new URL(requestingUrl);
+      origin = parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+    } catch {
+      origin = null;
+    }
+    await context.grantPermissions(mediaPermissions(mediaTypes), origin ? { origin } : {});
+    return true;
+  };
+
+  const lock = createSingleInstanceLock({
+    userDataDir: () => core.app.getPath('userData'),
+    argv: options.argv ?? process.argv,
+    cwd: options.cwd ?? process.cwd(),
+    onSecondInstance: (argv, cwd) => core.emit('second-instance', argv, cwd),
+    onError,
+  });
+
+  const utility = createUtilityProcessPool((details) => core.emit('child-process-gone', details));
+
+  const handOver = (url: string): void => {
+    if (platform === 'darwin') core.emit('open-url', url);
+    else core.emit('second-instance', [core.app.getPath('exe'), url], options.cwd ?? process.cwd());
+  };
+
+  const systemBrowser = createSystemBrowser({
+    browser: () => context?.browser() ?? null,
+    isAppScheme: (scheme) => core.isSchemeRegistered(scheme),
+    handOver,
+    onError,
+  });
+
+  const launch = async (): Promise<void> => {
+    const userData = core.app.getPath('userData');
+    mkdirSync(userData, { recursive: true, mode: 0o700 });
+    profileDir = path.join(userData, PROFILE_FOLDER);
+    rmSync(profileDir, { recursive: true, force: true });
+    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+    schemeServer = await startSchemeServer({ protocols, hooks: session, originsOf, onError });
+    if (options.rendererDir) {
+      rendererServer = await startRendererServer({
+        root: options.rendererDir,
+        hooks: session,
+        originsOf,
+        onError,
+      });
+    }
+    const args = [
+      ...QUIET_NETWORK_ARGS,
+      ...SINGLE_PROCESS_PER_WINDOW_ARGS,
+      ...FAKE_MEDIA_ARGS,
+      ...FILE_ACCESS_ARGS,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...(options.chromiumArgs ?? []),
+    ];
+    logger('info', 'launching Chromium', { executablePath: resolved.executablePath, headless, profileDir });
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: resolved.executablePath,
+      headless,
+      viewport: null,
+      args,
+      timeout: LAUNCH_TIMEOUT_MS,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    context.on('close', () => {
+      if (!disposed) logger('error', 'Chromium closed on its own');
+    });
+    context.on('page', (page) => {
+      onNewPage(page).catch(onError);
+    });
+    const first = context.pages()[0] ?? (await context.newPage());
+    anchor = await context.newCDPSession(first);
+    approximateGlobal(
+      'permissions',
+      'only media requests made through getUserMedia reach the permission request handler; permission checks are not consulted',
+    );
+    approximateGlobal('siteIsolation', 'every frame of a window shares the window\u2019s renderer process');
+    if (disposed) throw new Error('The host was disposed while starting');
+    core.markReady();
+    logger('info', 'Chromium ready', { rendererUrl: rendererServer?.url ?? null });
+  };
+
+  const shutdown = async (): Promise<void> => {
+    disposing ??= (async () => {
+      disposed = true;
+      await launching?.catch(() => undefined);
+      await windows.destroyAll().catch(onError);
+      await systemBrowser.dispose().catch(onError);
+      await anchor?.detach().catch(() => undefined);
+      await context?.close().catch(onError);
+      context = null;
+      utility.dispose();
+      await rendererServer?.close();
+      await schemeServer?.close();
+      lock.release();
+    })();
+    return disposing;
+  };
+
+  const core = createAppCore({
+    log,
+    platform,
+    name,
+    version: options.version ?? '0.0.0',
+    isPackaged: options.isPackaged ?? false,
+    appPath: options.appPath ?? process.cwd(),
+    paths: {
+      appData,
+      temp: os.tmpdir(),
+      home: os.homedir(),
+      exe: process.execPath,
+      logs: path.join(appData, name, 'logs'),
+      downloads: path.join(os.homedir(), 'Downloads'),
+      desktop: path.join(os.homedir(), 'Desktop'),
+      ...(options.userDataDir ? { userData: options.userDataDir } : {}),
+    },
+    locale: options.locale ?? 'en-US',
+    preferredSystemLanguages: options.preferredSystemLanguages ?? ['en-US'],
+    becomeReady: () => {
+      launching ??= launch();
+      return launching;
+    },
+    closeAllWindows: () => windows.closeAll(),
+    destroyAllWindows: () => windows.destroyAll(),
+    shutdown,
+    requestSingleInstanceLock: () => lock.request(),
+    releaseSingleInstanceLock: () => lock.release(),
+    getAppMetrics: () => readAppMetrics(context ? profileDir : null),
+    ...(options.onExit ? { onExit: options.onExit } : {}),
+  });
+  onAllClosed = () => {
+    // Windows closed by shutting down are not the user closing the last window.
+    if (!disposed) core.onAllWindowsClosed();
+  };
+
+  const secureStrings = createFileKeySecureStrings(() => core.app.getPath('userData'));
+
+  const host: ChromiumHost = {
+    kind: 'chromium',
+    headless,
+    platform,
+    app: core.app,
+    windows: {
+      create: (o) => windows.create(o),
+      all: () => windows.all(),
+      fromId: (id) => windows.fromId(id),
+      focused: () => windows.focused(),
+      approximations: () =>
+        [...windows.approximations(), ...noted.map((n) => ({ ...n }))].filter(
+          (a, i, all) =>
+            all.findIndex(
+              (b) => b.windowId === a.windowId && b.feature === a.feature && b.detail === a.detail,
+            ) === i,
+        ),
+    },
+    ipc,
+    protocols: {
+      registerSchemesAsPrivileged: (schemes) =>
+        protocols.registerSchemesAsPrivileged(schemes, core.app.isReady()),
+      handle: (scheme, handler) => protocols.handle(scheme, handler),
+      isProtocolHandled: (scheme) => protocols.isProtocolHandled(scheme),
+      toLoadableUrl(url) {
+        if (!schemeServer) throw new Error('Custom schemes can be loaded once the application is ready');
+        return schemeToLoadableUrl(url, schemeServer.port);
+      },
+    },
+    session: session.service,
+    secureStrings,
+    notifications: notifications.service,
+    trays: trays.service,
+    menus: menus.service,
+    screen: screen.service,
+    power: power.service,
+    nativeTheme: theme.service,
+    shell: {
+      openExternal: (url) => {
+        log.record('shell', 'openExternal', [url]);
+        return systemBrowser.openExternal(url);
+      },
+      async openPath(p) {
+        log.record('shell', 'openPath', [p]);
+        approximateGlobal('openPath', 'paths are recorded, not opened');
+        return '';
+      },
+      showItemInFolder(p) {
+        log.record('shell', 'showItemInFolder', [p]);
+        approximateGlobal('showItemInFolder', 'recorded, not shown');
+      },
+      beep() {
+        log.record('shell', 'beep');
+      },
+    },
+    dialogs: dialogs.service,
+    clipboard,
+    utilityProcesses: utility.service,
+    crashReporter: crash.service,
+    mediaAccess: media.service,
+    globalShortcuts: shortcuts.service,
+    get rendererUrl() {
+      return rendererServer?.url ?? null;
+    },
+    control: {
+      log,
+      power: power.control,
+      nativeTheme: theme.control,
+      screen: screen.control,
+      notifications: notifications.control,
+      trays: trays.control,
+      menus: menus.control,
+      dialogs: dialogs.control,
+      mediaAccess: media.control,
+      globalShortcuts: shortcuts.control,
+    },
+    start: () => core.app.whenReady(),
+    pageOf: (id) => backends.get(id)?.page() ?? null,
+    async whenWindowReady(id) {
+      const backend = backends.get(id);
+      if (!backend) throw new Error(`No open window ${id}`);
+      await backend.ready;
+    },
+    systemBrowserPages: () => systemBrowser.pages(),
+    profileDir: () => profileDir,
+    whenQuitSettled: () => core.whenQuitSettled(),
+    dispose: shutdown,
+  };
+  return host;
+}

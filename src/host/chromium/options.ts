@@ -1,0 +1,77 @@
+import { accessSync, constants as fsConstants } from 'node:fs';
+import path from 'node:path';
+import type { HostPlatform } from '../contract/index.js';
+
+export interface HostLogger {
+  (level: 'debug' | 'info' | 'warn' | 'error', message: string, details?: Record<string, unknown>): void;
+}
+
+export interface ChromiumHostOptions {
+  /** The Chromium to drive; default `QUORVANE_CHROMIUM_PATH`, else `chromium` found on `PATH`. */
+  executablePath?: string;
+  /** Default: true when there is no `DISPLAY` or when `QUORVANE_HEADLESS=1`. */
+  headless?: boolean;
+  /** The operating system the application behaves as; default `TESSMARK_HOST_PLATFORM`, else 'darwin'. */
+  platform?: HostPlatform;
+  name?: string;
+  version?: string;
+  isPackaged?: boolean;
+  /** Folder of the application (the main-process bundle's application). */
+  appPath?: string;
+  /** The user-data folder before `app.setPath('userData', …)`; default `<appData>/<name>`. */
+  userDataDir?: string;
+  /** Folder of built renderer pages to serve on `rendererUrl`. */
+  rendererDir?: string;
+  /** The process's command line and working directory, handed to the first instance by a second one. */
+  argv?: string[];
+  cwd?: string;
+  locale?: string;
+  preferredSystemLanguages?: string[];
+  /** Extra switches for Chromium. */
+  chromiumArgs?: string[];
+  logger?: HostLogger;
+  /** Called once the host has ended through `app.quit()` or `app.exit(code)`. */
+  onExit?: (code: number) => void;
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface ResolvedChromiumOptions {
+  executablePath: string;
+  headless: boolean;
+  platform: HostPlatform;
+}
+
+const PLATFORMS: readonly HostPlatform[] = ['darwin', 'win32', 'linux'];
+
+export function findOnPath(command: string, envPath: string | undefined): string | null {
+  for (const dir of (envPath ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, command);
+    try {
+      accessSync(candidate, fsConstants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+/** Fills in the choices a caller left open from the environment, as documented on the options. */
+export function resolveChromiumOptions(
+  options: ChromiumHostOptions,
+  env: NodeJS.ProcessEnv,
+): ResolvedChromiumOptions {
+  const executablePath =
+    options.executablePath ?? (env.QUORVANE_CHROMIUM_PATH || null) ?? findOnPath('chromium', env.PATH);
+  if (!executablePath) {
+    throw new Error('No Chromium found: install chromium on PATH or set QUORVANE_CHROMIUM_PATH');
+  }
+  const headless = options.headless ?? (env.QUORVANE_HEADLESS === '1' || !env.DISPLAY);
+  const fromEnv = env.TESSMARK_HOST_PLATFORM;
+  if (options.platform === undefined && fromEnv && !PLATFORMS.includes(fromEnv as HostPlatform)) {
+    throw new Error(`TESSMARK_HOST_PLATFORM must be one of ${PLATFORMS.join(', ')}, not '${fromEnv}'`);
+  }
+  const platform = options.platform ?? ((fromEnv as HostPlatform | undefined) || 'darwin');
+  return { executablePath, headless, platform };
+}

@@ -1,0 +1,109 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import type { ProcessMetric } from '../contract/index.js';
+
+const readText = (file: string): string | null => {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+};
+
+/** Resident set size of a process in kilobytes from /proc, or null where it cannot be read. */
+export function residentKb(pid: number): number | null {
+  const status = readText(`/proc/${pid}/status`);
+  const match = status?.match(/^VmRSS:\s+(\d+)\s+kB$/m);
+  return match?.[1] ? Number(match[1]) : null;
+}
+
+/** A process that has ended but was not reaped yet (common in containers without an init). */
+const isZombie = (pid: string): boolean => {
+  const stat = readText(`/proc/${pid}/stat`);
+  return stat !== null && stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+};
+
+const parentOf = (pid: string): number | null => {
+  const stat = readText(`/proc/${pid}/stat`);
+  if (!stat) return null;
+  // The command name is in parentheses and may hold blanks; the parent id is the second field after it.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ppid = Number(fields[1]);
+  return Number.isFinite(ppid) ? ppid : null;
+};
+
+/**
+ * The Chromium processes of a profile: every process whose command line names `profileDir` as its
+ * user-data folder (the browser), and all their descendants (zygotes, renderers, GPU and utilities,
+ * which do not repeat the flag).
+ */
+export function findProfileProcesses(profileDir: string): { pid: number; args: string[] }[] {
+  let entries: string[];
+  try {
+    entries = readdirSync('/proc').filter((e) => /^\d+$/.test(e));
+  } catch {
+    return [];
+  }
+  const flag = `--user-data-dir=${profileDir}`;
+  const children = new Map<number, number[]>();
+  const argsOf = new Map<number, string[]>();
+  const roots: number[] = [];
+  for (const entry of entries) {
+    const cmdline = readText(`/proc/${entry}/cmdline`);
+    if (!cmdline) continue;
+    const pid = Number(entry);
+    const parts = cmdline.split('\0').filter(Boolean);
+    // Chromium's child processes rewrite their title into one blank-separated text.
+    const args = parts.length === 1 ? (parts[0] ?? '').split(' ') : parts;
+    if (isZombie(entry)) continue;
+    argsOf.set(pid, args);
+    if (args.includes(flag)) roots.push(pid);
+    const ppid = parentOf(entry);
+    if (ppid !== null) children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+  }
+  const found = new Set<number>();
+  const visit = (pid: number): void => {
+    if (found.has(pid)) return;
+    found.add(pid);
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  roots.forEach(visit);
+  return [...found].map((pid) => ({ pid, args: argsOf.get(pid) ?? [] }));
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  renderer: 'Tab',
+  'gpu-process': 'GPU',
+  utility: 'Utility',
+  zygote: 'Zygote',
+};
+
+/**
+ * The main process and, where /proc can be read, every Chromium process of the profile: the browser
+ * process itself is reported as a `Utility` named "chromium", the others by their Chromium type.
+ */
+export function readAppMetrics(profileDir: string | null): ProcessMetric[] {
+  const main: ProcessMetric = {
+    pid: process.pid,
+    type: 'Browser',
+    name: 'main',
+    workingSetSizeKb: residentKb(process.pid) ?? Math.round(process.memoryUsage().rss / 1024),
+  };
+  if (!profileDir) return [main];
+  const metrics: ProcessMetric[] = [main];
+  for (const proc of findProfileProcesses(profileDir)) {
+    const kb = residentKb(proc.pid);
+    if (kb === null) continue;
+    const typeArg = proc.args.find((a) => a.startsWith('--type='))?.slice('--type='.length);
+    if (typeArg === undefined && !proc.args.some((a) => a.startsWith('--user-data-dir='))) continue;
+    const utilityName = proc.args
+      .find((a) => a.startsWith('--utility-sub-type='))
+      ?.slice('--utility-sub-type='.length);
+    metrics.push({
+      pid: proc.pid,
+      type: typeArg ? (TYPE_NAMES[typeArg] ?? 'Unknown') : 'Utility',
+      name: typeArg ? (utilityName ?? typeArg) : 'chromium',
+      workingSetSizeKb: kb,
+    });
+  }
+  return metrics;
+}

@@ -1,0 +1,74 @@
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import type {
+  ChildProcessGoneDetails,
+  Disposer,
+  HostUtilityProcesses,
+  UtilityProcess,
+} from '../contract/index.js';
+import { createEmitter } from '../memory/emitter.js';
+
+export interface UtilityProcessPool {
+  service: HostUtilityProcesses;
+  /** Ends every child still running. */
+  dispose(): void;
+}
+
+/**
+ * Child utility processes as real Node child processes with an IPC channel: the child receives with
+ * `process.on('message', …)` and answers with `process.send(…)`. An end other than a clean exit that
+ * this host did not ask for is reported as `child-process-gone`.
+ */
+export function createUtilityProcessPool(
+  onGone: (details: ChildProcessGoneDetails) => void,
+): UtilityProcessPool {
+  const running = new Set<ChildProcess>();
+  return {
+    service: {
+      fork(modulePath, args = [], options = {}) {
+        const child = fork(modulePath, args, {
+          env: options.env ? { ...process.env, ...options.env } : process.env,
+          stdio: options.stdio === 'inherit' ? 'inherit' : ['ignore', 'ignore', 'ignore', 'ipc'],
+          serialization: 'json',
+        });
+        running.add(child);
+        const events = createEmitter<{ message: (m: unknown) => void; exit: (code: number) => void }>();
+        let killedByUs = false;
+        child.on('message', (message) => events.emit('message', message));
+        child.on('error', () => undefined);
+        child.on('exit', (code, signal) => {
+          running.delete(child);
+          const exitCode = code ?? (signal ? 128 : 1);
+          events.emit('exit', exitCode);
+          if (!killedByUs && (code !== 0 || signal)) {
+            onGone({
+              type: 'Utility',
+              reason: signal ? 'killed' : 'crashed',
+              exitCode,
+              ...(options.serviceName ? { serviceName: options.serviceName, name: options.serviceName } : {}),
+            });
+          }
+        });
+        const handle: UtilityProcess = {
+          pid: child.pid,
+          postMessage(message) {
+            if (child.connected) child.send(message as never);
+          },
+          on(event: 'message' | 'exit', listener: ((m: unknown) => void) | ((c: number) => void)): Disposer {
+            return events.on(event, listener as never);
+          },
+          kill() {
+            if (child.exitCode !== null || child.signalCode !== null) return false;
+            killedByUs = true;
+            return child.kill();
+          },
+        };
+        return handle;
+      },
+    },
+    dispose() {
+      for (const child of running) child.kill('SIGKILL');
+      running.clear();
+    },
+  };
+}

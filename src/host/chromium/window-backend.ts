@@ -1,0 +1,233 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { IpcEvent, PrintToPdfOptions, WindowOptions } from '../contract/index.js';
+import type { IpcRegistry } from '../memory/ipc-registry.js';
+import type { RecordedWindow, WindowBackend } from '../memory/recorded-window.js';
+import type { BridgeChannel } from './bridge-channel.js';
+import { createBridgeChannel } from './bridge-channel.js';
+import { buildBridgeInitScript } from './bridge-init-script.js';
+
+export interface ChromiumWindowDeps {
+  context: BrowserContext;
+  headless: boolean;
+  /** Opens a new browser window and answers its page and the page's debugging session. */
+  openPage: (bounds: {
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+  }) => Promise<{ page: Page; cdp: CDPSession; targetId: string }>;
+  ipc: IpcRegistry;
+  requestPermission: (
+    event: IpcEvent,
+    permission: string,
+    mediaTypes: ('audio' | 'video')[],
+  ) => Promise<boolean>;
+  approximate: (feature: string, detail: string) => void;
+  /** The address Chromium loads for `url` (custom-scheme addresses map to their loopback origin). */
+  loadableUrl: (url: string) => string;
+  browserPid: () => number;
+  onError: (error: unknown) => void;
+}
+
+export interface ChromiumWindowBackend extends WindowBackend {
+  /** The window's page once it exists. */
+  page(): Page | null;
+  ready: Promise<void>;
+}
+
+const CONSOLE_LEVELS: Record<string, 'debug' | 'info' | 'warning' | 'error'> = {
+  debug: 'debug',
+  log: 'info',
+  info: 'info',
+  warning: 'warning',
+  error: 'error',
+};
+
+/** Options that Chromium windows cannot draw, with what this host does instead. */
+export function unsupportedWindowOptions(options: WindowOptions): { feature: string; detail: string }[] {
+  const out: { feature: string; detail: string }[] = [];
+  const add = (feature: string, detail: string) => out.push({ feature, detail });
+  if (options.frame === false) add('frame', 'frameless windows are drawn with the browser frame');
+  if (options.transparent) add('transparent', 'transparent windows are drawn opaque');
+  if (options.vibrancy) add('vibrancy', `vibrancy '${options.vibrancy}' is not drawn`);
+  if (options.visualEffectState) add('visualEffectState', 'not drawn');
+  if (options.alwaysOnTop) add('alwaysOnTop', 'floating levels are recorded, not enforced');
+  if (options.skipTaskbar) add('skipTaskbar', 'there is no taskbar; the flag is recorded');
+  if (options.focusable === false) add('focusable', 'the window can still take focus');
+  if (options.type) add('type', `window type '${options.type}' is drawn as a normal window`);
+  if (options.titleBarStyle && options.titleBarStyle !== 'default')
+    add('titleBarStyle', `'${options.titleBarStyle}' is drawn with the browser frame`);
+  if (options.titleBarOverlay) add('titleBarOverlay', 'not drawn');
+  if (options.trafficLightPosition) add('trafficLightPosition', 'not drawn');
+  if (options.roundedCorners === false) add('roundedCorners', 'not drawn');
+  if (options.hasShadow === false) add('hasShadow', 'not drawn');
+  if (options.parentId !== undefined) add('parentId', 'child windows are independent browser windows');
+  if (options.modal) add('modal', 'modal windows do not block their parent');
+  if (options.resizable === false || options.movable === false)
+    add('resizable', 'the browser window can still be resized and moved by hand');
+  if (options.minWidth || options.minHeight || options.maxWidth || options.maxHeight)
+    add('sizeLimits', 'size limits apply to the recorded bounds only');
+  if (options.acceptFirstMouse) add('acceptFirstMouse', 'not applicable');
+  if (options.offscreen) add('offscreen', 'the page is a normal browser window, never shown as such');
+  return out;
+}
+
+/** A window of the Chromium host: a page of its own in its own browser window. */
+export function createChromiumWindowBackend(
+  window: RecordedWindow,
+  deps: ChromiumWindowDeps,
+): ChromiumWindowBackend {
+  const options = window.state.options;
+  const marker = `qv-bridge-${randomBytes(16).toString('hex')}`;
+  const bindingName = `__qv_${randomBytes(12).toString('hex')}`;
+  let page: Page | null = null;
+  let cdp: CDPSession | null = null;
+  let bridge: BridgeChannel | null = null;
+  let closed = false;
+
+  const ready = (async () => {
+    const b = window.state.bounds;
+    const opened = await deps.openPage({ left: b.x, top: b.y, width: b.width, height: b.height });
+    page = opened.page;
+    cdp = opened.cdp;
+    if (closed) {
+      await page.close().catch(() => undefined);
+      return;
+    }
+    if (options.preload) {
+      const bundleSource = readFileSync(options.preload, 'utf8');
+      bridge = createBridgeChannel({
+        cdp,
+        windowId: window.id,
+        mainFrameId: opened.targetId,
+        bindingName,
+        marker,
+        ipc: deps.ipc,
+        onPermission: deps.requestPermission,
+        onError: deps.onError,
+      });
+      await bridge.start();
+      await page.addInitScript(buildBridgeInitScript({ bindingName, marker, bundleSource }));
+    }
+    const p = page;
+    if (!deps.headless && !window.state.visible) {
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp
+        .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+        .catch(() => undefined);
+    }
+    p.on('load', () => {
+      // The blank page a new window starts with is not a load of the application's.
+      if (p.url() === 'about:blank' && window.state.loadedUrls.length === 0) return;
+      window.notifyUrl(p.url());
+      window.notifyLoaded();
+    });
+    p.on('framenavigated', (frame) => {
+      if (frame === p.mainFrame()) window.notifyUrl(frame.url());
+    });
+    p.on('crash', () => window.notifyRenderProcessGone({ reason: 'crashed', exitCode: -1 }));
+    p.on('close', () => {
+      closed = true;
+      window.destroy();
+    });
+    p.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(marker)) return;
+      window.notifyConsole(CONSOLE_LEVELS[message.type()] ?? 'info', text);
+    });
+    p.on('popup', (popup) => {
+      const decision = window.decideWindowOpen(popup.url());
+      if (decision.action === 'deny') popup.close().catch(() => undefined);
+      else deps.approximate('windowOpen', 'an allowed pop-up is a plain browser page without a bridge');
+    });
+  })();
+  ready.catch(deps.onError);
+
+  const withPage = async <T>(fn: (p: Page, s: CDPSession) => Promise<T>): Promise<T> => {
+    await ready;
+    if (!page || !cdp || closed) throw new Error('The window is destroyed');
+    return fn(page, cdp);
+  };
+
+  const setWindowBounds = (bounds: Record<string, unknown>): void => {
+    withPage(async (_p, s) => {
+      const { windowId } = await s.send('Browser.getWindowForTarget');
+      await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await s.send('Browser.setWindowBounds', { windowId, bounds });
+    }).catch((error: unknown) => {
+      if (!closed) deps.approximate('bounds', `the browser window kept its own bounds: ${String(error)}`);
+    });
+  };
+
+  return {
+    ready,
+    page: () => page,
+    async load(url) {
+      await withPage(async (p) => {
+        try {
+          await p.goto(deps.loadableUrl(url), { waitUntil: 'load' });
+        } catch (error) {
+          const message = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+          window.notifyLoadFailed(-2, message, url);
+          throw error;
+        }
+      });
+    },
+    reload() {
+      withPage((p) => p.reload()).catch(() => undefined);
+    },
+    applyBounds(bounds) {
+      setWindowBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
+    },
+    applyVisibility(visible) {
+      if (deps.headless) {
+        deps.approximate('visibility', 'headless windows are never on screen; shown and hidden are recorded');
+        return;
+      }
+      deps.approximate('visibility', 'hidden windows are minimized browser windows');
+      if (visible) setWindowBounds({ windowState: 'normal' });
+      else
+        withPage(async (_p, s) => {
+          const { windowId } = await s.send('Browser.getWindowForTarget');
+          await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+        }).catch(() => undefined);
+    },
+    send(channel, args) {
+      if (bridge) bridge.push(channel, args);
+    },
+    printToPDF(pdf: PrintToPdfOptions) {
+      return withPage(async (p) => {
+        const size = pdf.pageSize;
+        const bytes = await p.pdf({
+          ...(typeof size === 'string'
+            ? { format: size }
+            : size
+              ? { width: `${size.width / 1000}mm`, height: `${size.height / 1000}mm` }
+              : {}),
+          landscape: pdf.landscape ?? false,
+          printBackground: pdf.printBackground ?? false,
+          ...(pdf.margins
+            ? {
+                margin: Object.fromEntries(Object.entries(pdf.margins).map(([k, v]) => [k, `${v}in`])),
+              }
+            : {}),
+        });
+        return new Uint8Array(bytes);
+      });
+    },
+    async destroy() {
+      const wasClosed = closed;
+      closed = true;
+      bridge?.dispose();
+      await ready.catch(() => undefined);
+      if (!wasClosed && page) await page.close({ runBeforeUnload: false }).catch(() => undefined);
+      await cdp?.detach().catch(() => undefined);
+    },
+    osProcessId: () => {
+      deps.approximate('osProcessId', 'answers the browser process, not the page\u2019s renderer');
+      return deps.browserPid();
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import type {
+  ChildProcessGoneDetails,
+  Disposer,
+  HostUtilityProcesses,
+  UtilityProcess,
+} from '../contract/index.js';
+import type { CallLog } from './call-log.js';
+import { createEmitter } from './emitter.js';
+
+export interface FakeUtilityProcess {
+  id: number;
+  modulePath: string;
+  args: string[];
+  serviceName: string | undefined;
+  /** Messages the main process posted to it. */
+  received: unknown[];
+  alive: boolean;
+  /** Acts as the child sending a message to the main process. */
+  postToParent(message: unknown): void;
+  /** Acts as the child ending with `code`; a code other than 0 is reported as `child-process-gone`. */
+  exit(code: number): void;
+}
+
+export interface UtilityProcessesControl {
+  list(): FakeUtilityProcess[];
+}
+
+type UtilityEvents = { message: (message: unknown) => void; exit: (code: number) => void };
+
+/** Child utility processes as in-memory fakes that tests drive. */
+export function createFakeUtilityProcesses(
+  log: CallLog,
+  onGone: (details: ChildProcessGoneDetails) => void,
+): { service: HostUtilityProcesses; control: UtilityProcessesControl } {
+  let nextId = 1;
+  const processes: FakeUtilityProcess[] = [];
+  return {
+    service: {
+      fork(modulePath, args = [], options = {}) {
+        log.record('utilityProcesses', 'fork', [modulePath, args, options]);
+        const id = nextId++;
+        const events = createEmitter<UtilityEvents>();
+        const fake: FakeUtilityProcess = {
+          id,
+          modulePath,
+          args: [...args],
+          serviceName: options.serviceName,
+          received: [],
+          alive: true,
+          postToParent: (message) => {
+            if (fake.alive) events.emit('message', message);
+          },
+          exit(code) {
+            if (!fake.alive) return;
+            fake.alive = false;
+            events.emit('exit', code);
+            if (code !== 0) {
+              onGone({
+                type: 'Utility',
+                reason: 'crashed',
+                exitCode: code,
+                ...(options.serviceName
+                  ? { serviceName: options.serviceName, name: options.serviceName }
+                  : {}),
+              });
+            }
+          },
+        };
+        processes.push(fake);
+        const child: UtilityProcess = {
+          pid: 50_000 + id,
+          postMessage(message) {
+            if (fake.alive) fake.received.push(message);
+          },
+          on(event: 'message' | 'exit', listener: ((m: unknown) => void) | ((c: number) => void)): Disposer {
+            return events.on(event, listener as never);
+          },
+          kill() {
+            if (!fake.alive) return false;
+            fake.alive = false;
+            events.emit('exit', 0);
+            return true;
+          },
+        };
+        return child;
+      },
+    },
+    control: { list: () => [...processes] },
+  };
+}

@@ -1,0 +1,141 @@
+// Namespaces of the main window's `api` for the signed-in account and the user's meeting content.
+import type { Message, Operation, Params, SignalSubscription, Subscription } from './members.js';
+
+export type CalendarProvider = 'google' | 'microsoft';
+export type CalendarLinkState = 'linked' | 'notLinked';
+
+export interface AuthApi {
+  getState: Operation<[]>;
+  getAvailableProviders: Operation<[], string[]>;
+  readonly usesNativeAppleSignIn: boolean;
+  signInWithGoogle: Operation<[], void>;
+  signInWithApple: Operation<[], void>;
+  cancelSignIn: Operation<[], void>;
+  readonly canReopenSignIn: boolean;
+  signInWithPassword: Operation<[email: string, password: string], void>;
+  signUpWithPassword: Operation<[email: string, password: string], void>;
+  sendPasswordReset: Operation<[email: string], void>;
+  getCalendarLinkState: Operation<[], CalendarLinkState>;
+  connectGoogleCalendar: Operation<[], void>;
+  addGoogleCalendarAccount: Operation<[], void>;
+  connectCalendar: Operation<[provider: CalendarProvider], void>;
+  addCalendarAccount: Operation<[provider: CalendarProvider], void>;
+  getAvailableCalendarProviders: Operation<[]>;
+  reconnectCalendarConnection: Operation<[connectionId: string], void>;
+  connectIcloudCalendar: Operation<[credentials: Params], void>;
+  reconnectIcloudCalendar: Operation<[connectionId: string, credentials: Params], void>;
+  connectCalendarUrl: Operation<[feed: { url: string; label?: string }], void>;
+  renameCalendarUrl: Operation<[connectionId: string, label: string], void>;
+  refreshCalendarUrl: Operation<[connectionId: string], void>;
+  signOut: Operation<[], void>;
+  prepareAccountDeletion: Operation<[]>;
+  onStateChange: Subscription<unknown>;
+}
+
+export interface AccountApi {
+  deleteAccount: Operation<[proof?: unknown]>;
+  getDesktopNudge: Operation<[]>;
+  updateDesktopNudge: Operation<[action: unknown]>;
+  /** Answered in the page: desktop link e-mails are sent from the browser only. */
+  requestDesktopDownloadEmail: Operation<[], never>;
+  getDesktopDownloadEmailStatus: Operation<[], never>;
+}
+
+export interface EventsApi {
+  getUpcoming: Operation<[]>;
+  requestIcloudRefresh: Operation<[timeZone: string], void>;
+  getCalendars: Operation<[]>;
+  setCalendarVisibility: Operation<[calendarId: string, visible: boolean], void>;
+  getCalendarConnections: Operation<[]>;
+  disconnectCalendarConnection: Operation<[connectionId: string], void>;
+}
+
+export interface NotesApi {
+  /** Without a filter the request carries no filter argument. */
+  getAll: Operation<[filter?: Params]>;
+  getPage: Operation<[params: Params]>;
+  /** Without options the request carries no options argument. */
+  get: Operation<[id: string, options?: Params]>;
+  /** Without options the request carries no options argument. */
+  commit: Operation<[id: string, params: Params, options?: Params]>;
+  listRevisions: Operation<[id: string, params: Params]>;
+  getRevision: Operation<[id: string, revisionId: string]>;
+  restoreRevision: Operation<[id: string, revisionId: string, params: Params]>;
+  create: Operation<[eventId?: string | null, calendarId?: string | null, title?: string | null]>;
+  update: Operation<[id: string, data: Params]>;
+  delete: Operation<[id: string], void>;
+  getTranscript: Operation<[noteId: string], unknown[]>;
+  renameTranscriptSpeaker: Operation<[noteId: string, speakerId: string, displayName: string]>;
+  getMeetingParticipants: Operation<[noteId: string], string[]>;
+  renameSpeakerCluster: Operation<[noteId: string, clusterId: string, displayName: string]>;
+  exportData: Operation<[range: string]>;
+  onExportProgress: Subscription<{ progress: number; statusText: string }>;
+}
+
+export interface TagsApi {
+  list: Operation<[params?: Params]>;
+  create: Operation<[params: Params]>;
+  rename: Operation<[id: string, params: Params]>;
+  delete: Operation<[id: string]>;
+  restore: Operation<[id: string]>;
+  queryAssignments: Operation<[params: Params]>;
+  updateAssignment: Operation<[entityType: string, entityId: string, params: Params]>;
+}
+
+export interface AiApi {
+  getGreeting: Operation<[], string>;
+  sendSuggestion: Operation<[noteId: string, prompt: string]>;
+  fetchHistory: Operation<[noteId: string]>;
+  sendFeedback: Operation<[noteId: string, messageId: string, source: string], void>;
+}
+
+export interface DictionaryApi {
+  getAll: Operation<[], unknown[]>;
+  create: Operation<[input: Params]>;
+  update: Operation<[id: string, input: Params]>;
+  delete: Operation<[id: string], void>;
+}
+
+export interface VoiceMemosApi {
+  getAll: Operation<[], unknown[]>;
+  delete: Operation<[id: string], void>;
+  dictionary: DictionaryApi;
+  onChanged: SignalSubscription;
+}
+
+export interface PreferencesApi {
+  get: Operation<[]>;
+  update: Operation<[preferences: Params], void>;
+  getLanguageSettings: Operation<[]>;
+  setLanguageSettings: Operation<[locale: string]>;
+  getContentLanguage: Operation<[], string | null>;
+  setContentLanguage: Operation<[locale: string], string>;
+}
+
+export interface PermissionsApi {
+  getSnapshot: Operation<[]>;
+  requestMicrophone: Operation<[]>;
+  requestSystemAudio: Operation<[]>;
+  requestAccessibility: Operation<[]>;
+  openSystemPreferences: Operation<[permissionType: string], void>;
+  getAccessibilityGuideAppIcon: Operation<[], string>;
+  startAccessibilityGuideDrag: Message<[]>;
+  dismissAccessibilityGuide: Operation<[], void>;
+  clearPersistedSystemAudioGrant: Operation<[], void>;
+}
+
+export interface ActionTokensApi {
+  list: Operation<[], unknown[]>;
+  create: Operation<[request: { label: string }]>;
+  revoke: Operation<[request: { tokenId: string }], void>;
+}
+
+export interface ConnectedAppsApi {
+  list: Operation<[]>;
+  revoke: Operation<[request: { grantId: string }], void>;
+  setIncludeSoloEvents: Operation<[request: { grantId: string; includeSoloEvents: boolean }], void>;
+  /** Answered in the page: connecting an app happens in the browser only. */
+  getRequest: Operation<[request?: unknown], never>;
+  getRequestSummary: Operation<[request?: unknown], never>;
+  decide: Operation<[request?: unknown], never>;
+}

@@ -1,0 +1,54 @@
+// Namespaces of the main window's `api` that reach one concern each: offline reads, printing, remote
+// configuration, search, the backend websocket, logs, feedback, bug reports, the meeting recording
+// coordinator.
+import type { Message, Operation, Params, Subscription } from './members.js';
+
+export interface OfflineApi {
+  getCapabilities: Operation<[], { serverReads: boolean; nativeStaging: boolean }>;
+  getManifest: Operation<[params: Params]>;
+  getItem: Operation<[params: Params]>;
+  setSelection: Operation<[params: Params]>;
+  listStaged: Operation<[params: Params]>;
+  acknowledgeStaged: Operation<[params: Params]>;
+}
+
+export interface PrintApi {
+  renderPreview: Operation<[request: Params]>;
+  print: Operation<[jobId: string]>;
+  release: Operation<[jobId: string], void>;
+}
+
+export interface RemoteConfigApi {
+  resolve: Operation<[request: Params]>;
+  resolveAnonymous: Operation<[request: Params]>;
+}
+
+export interface SearchApi {
+  query: Operation<[params: Params]>;
+}
+
+export type WebSocketStatus = 'connected' | 'reconnecting' | 'disconnected';
+
+export interface WebsocketApi {
+  onEvent: Subscription<unknown>;
+  getStatus: Operation<[], WebSocketStatus>;
+}
+
+export interface LogsApi {
+  getAll: Operation<[], unknown[]>;
+  write: Operation<[entry: Params], void>;
+  reportActionFailure: Operation<[report: Params], void>;
+}
+
+export interface FeedbackApi {
+  send: Operation<[data: Params]>;
+}
+
+export interface BugReportApi {
+  submit: Operation<[data: Params]>;
+}
+
+export interface MeetingRecordingApi {
+  /** A request id that is not a string is passed on as absent. */
+  reportNoteCreateFailed: Message<[requestId?: unknown]>;
+}

@@ -1,0 +1,229 @@
+// The `workspace` namespace of the main window's `api`: the user's content outside meeting notes.
+import type { InboxBrowserProvider } from '../channels.js';
+import type { Operation, Params, Subscription } from './members.js';
+
+export interface ChatApi {
+  threads: {
+    list: Operation<[]>;
+    get: Operation<[threadId: string, page?: { before?: string; after?: string }]>;
+    create: Operation<[params?: Params]>;
+    archive: Operation<[threadId: string]>;
+    getOmbrel: Operation<[]>;
+    /** Opens the thread about a to-do. */
+    openForTodo: Operation<[todoId: string]>;
+    getSidebar: Operation<[]>;
+  };
+  /** Settles when the reply stream has ended; the reply arrives through `onStreamEvent`. */
+  sendMessage: Operation<[params: Params], void>;
+  cancelStream: Operation<[], void>;
+  onStreamEvent: Subscription<unknown>;
+  drafts: { list: Operation<[]>; resolve: Operation<[draftId: string, status: string]> };
+  tasks: { list: Operation<[]>; update: Operation<[taskId: string, params: Params]> };
+  memory: {
+    list: Operation<[]>;
+    upsert: Operation<[key: string, content: string]>;
+    delete: Operation<[key: string]>;
+  };
+}
+
+export interface DatabasesApi {
+  list: Operation<[params: Params]>;
+  getDocumentMembership: Operation<[workspaceId: string, documentId: string]>;
+  create: Operation<[params: Params]>;
+  abortCreation: Operation<[id: string, params: Params]>;
+  get: Operation<[id: string]>;
+  update: Operation<[id: string, params: Params]>;
+  conversionPreview: Operation<[id: string, params: Params]>;
+  queryRows: Operation<[id: string, params: Params]>;
+  createRow: Operation<[id: string, params: Params]>;
+  updateRow: Operation<[id: string, rowId: string, params: Params]>;
+  duplicateRow: Operation<[id: string, rowId: string, params: Params]>;
+  archiveRow: Operation<[id: string, rowId: string, params: Params]>;
+  restoreRow: Operation<[id: string, rowId: string, params: Params]>;
+  listRevisions: Operation<[id: string, params: Params]>;
+  getRevision: Operation<[id: string, revisionId: string]>;
+  restoreRevision: Operation<[id: string, revisionId: string, params: Params]>;
+  resolveDocumentTarget: Operation<[documentId: string]>;
+}
+
+export interface DocumentsApi {
+  list: Operation<[params?: Params]>;
+  get: Operation<[id: string, options?: { workspaceId?: string }]>;
+  prefetch: Operation<[id: string]>;
+  create: Operation<[params: Params]>;
+  createQuietly: Operation<[params: { id: string; parentId?: string | null }]>;
+  update: Operation<[id: string, params: Params]>;
+  delete: Operation<[id: string]>;
+  commit: Operation<[id: string, params: Params, options?: { workspaceId?: string }]>;
+  listRevisions: Operation<[id: string, before?: string]>;
+  getRevision: Operation<[id: string, revisionId: string]>;
+  restoreRevision: Operation<[id: string, revisionId: string, params: Params]>;
+  move: Operation<[id: string, params: Params]>;
+  duplicate: Operation<[id: string, params?: Params]>;
+  favorite: Operation<[id: string]>;
+  archive: Operation<[id: string]>;
+  restore: Operation<[id: string]>;
+  /** Uploads an image for a document: the bytes, their content type and an optional file name. */
+  uploadImage: Operation<[id: string, params: Params]>;
+}
+
+export interface InboxProviderGroup {
+  connect: Operation<[]>;
+  disconnect: Operation<[]>;
+  sync: Operation<[]>;
+}
+
+export type InboxApi = {
+  items: {
+    list: Operation<[params: Params]>;
+    dismiss: Operation<[itemId: string]>;
+    seen: Operation<[itemId: string]>;
+    generateBrief: Operation<[itemId: string]>;
+    undo: Operation<[itemId: string]>;
+    promote: Operation<[itemId: string, params?: Params]>;
+  };
+  connections: { list: Operation<[]> };
+  syncs: { list: Operation<[params: Params]> };
+  credentials: { connect: Operation<[provider: 'imap' | 'github', input: Params]> };
+  github: { disconnect: Operation<[]>; sync: Operation<[]> };
+  imap: { disconnect: Operation<[connectionId?: string]>; sync: Operation<[connectionId?: string]> };
+  asana: InboxProviderGroup & {
+    projects: {
+      list: Operation<[]>;
+      search: Operation<[query: string]>;
+      select: Operation<[projectId: string]>;
+      remove: Operation<[projectId: string]>;
+    };
+  };
+  figma: InboxProviderGroup & {
+    files: {
+      list: Operation<[]>;
+      select: Operation<[fileKey: string]>;
+      remove: Operation<[fileKey: string]>;
+    };
+  };
+  teams: InboxProviderGroup & { readonly supportsConnect: boolean };
+} & { [P in Exclude<InboxBrowserProvider, 'asana' | 'figma' | 'teams'>]: InboxProviderGroup };
+
+export interface InsightsApi {
+  poll: Operation<[todoIds: string[]]>;
+  generate: Operation<[todoId: string, timeZone: string]>;
+  update: Operation<[insightId: string, params: Params]>;
+}
+
+export interface ItemReferencesApi {
+  list: Operation<[itemType: string, id: string]>;
+  listMany: Operation<[itemType: string, ids: string[]]>;
+  link: Operation<[itemType: string, id: string, target: Params]>;
+  unlink: Operation<[itemType: string, id: string, referenceId: string]>;
+}
+
+/** Every member answers an envelope and never rejects for a refused request. */
+export interface NotionImportsApi {
+  upload: Operation<[params: Params]>;
+  list: Operation<[]>;
+  get: Operation<[importId: string]>;
+  confirm: Operation<[importId: string, params: Params]>;
+  cancel: Operation<[importId: string]>;
+  retry: Operation<[importId: string, params?: Params]>;
+  report: Operation<[importId: string, params?: Params]>;
+  source: Operation<[importId: string, sourceKey: string, cursor?: string]>;
+  listNotices: Operation<[params?: Params]>;
+  acknowledgeNotice: Operation<[importId: string, params: Params]>;
+}
+
+export interface PlanningApi {
+  pillars: {
+    list: Operation<[]>;
+    create: Operation<[params: Params]>;
+    update: Operation<[id: string, params: Params]>;
+    delete: Operation<[id: string]>;
+  };
+  goals: {
+    list: Operation<[quarter: string, tagFilter?: Params]>;
+    create: Operation<[params: Params]>;
+    update: Operation<[id: string, params: Params]>;
+    delete: Operation<[id: string]>;
+  };
+  weekly: {
+    getOrCreate: Operation<[weekStart?: string]>;
+    find: Operation<[weekStart: string]>;
+    get: Operation<[planId: string]>;
+    lock: Operation<[planId: string]>;
+  };
+  cards: {
+    list: Operation<[weeklyPlanId: string, tagFilter?: Params]>;
+    create: Operation<[params: Params]>;
+    update: Operation<[id: string, params: Params]>;
+    delete: Operation<[id: string]>;
+    restore: Operation<[id: string, weeklyCard: Params]>;
+    updateStatus: Operation<[id: string, status: string]>;
+    updatePlacement: Operation<[id: string, placement: Params]>;
+  };
+}
+
+export interface ShareKey {
+  entityType: 'note' | 'document';
+  entityId: string;
+}
+
+export interface SharesApi {
+  get: Operation<[key: ShareKey]>;
+  enable: Operation<[key: ShareKey]>;
+  disable: Operation<[key: ShareKey]>;
+}
+
+export interface TemplatesApi {
+  list: Operation<[locale: string]>;
+  get: Operation<[templateId: string, locale: string]>;
+  clone: Operation<[templateId: string, locale: string]>;
+}
+
+export interface TodosApi {
+  list: Operation<[tagFilter?: Params]>;
+  get: Operation<[id: string]>;
+  create: Operation<[params: Params, options?: { requireIdempotency?: boolean }]>;
+  createFromBlock: Operation<[params: Params]>;
+  setGoalMoves: Operation<[changes: Params[]]>;
+  update: Operation<[id: string, params: Params]>;
+  delete: Operation<[id: string]>;
+  reorder: Operation<[id: string, params: Params]>;
+  transitionStatus: Operation<[id: string, params: Params]>;
+}
+
+export interface WorksheetsApi {
+  callAI: Operation<[request: Params]>;
+  registerFrame: Operation<[request: { html: string; scripts: string[] }]>;
+  releaseFrame: Operation<[request: { url: string }]>;
+}
+
+export interface WorkspaceSettingsApi {
+  get: Operation<[]>;
+  update: Operation<[params: Params]>;
+}
+
+export interface OmbrelApi {
+  status: Operation<[]>;
+  getSettings: Operation<[]>;
+  getRitualSettings: Operation<[]>;
+  updateSettings: Operation<[params: Params]>;
+  updateRitualSettings: Operation<[params: Params]>;
+  trigger: Operation<[playbook: string, timeZone?: string]>;
+}
+
+export interface WorkspaceApi {
+  chat: ChatApi;
+  databases: DatabasesApi;
+  documents: DocumentsApi;
+  inbox: InboxApi;
+  insights: InsightsApi;
+  itemReferences: ItemReferencesApi;
+  notionImports: NotionImportsApi;
+  planning: PlanningApi;
+  shares: SharesApi;
+  templates: TemplatesApi;
+  todos: TodosApi;
+  worksheets: WorksheetsApi;
+  settings: WorkspaceSettingsApi;
+  ombrel: OmbrelApi;
+}
