@@ -88,7 +88,7 @@ describe('the main window page', () => {
     expect(names.filter((n) => !plainNames.includes(n))).toEqual(['api']);
     const descriptor = await page.evaluate(() => {
       const d = Object.getOwnPropertyDescriptor(window, 'api');
-      return { writable: d?.writable, configurable: d?.configurable, frozen: Object.isFrozen(window.api) };
+      return { writable: d?.writable, configurable: d?.configurable, frozen: Object.isFrozen(d?.value) };
     });
     expect(descriptor).toEqual({ writable: false, configurable: false, frozen: true });
   });
