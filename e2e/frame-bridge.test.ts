@@ -167,3 +167,94 @@ describe('pages of another origin', () => {
     ).toBe(true);
   });
 });
+
+describe('every validated member of the bridge', () => {
+  it('is refused for a foreign page with the channel and sender named, and no handler runs', async () => {
+    const { BRIDGE_CHANNELS } = await import('../src/shared/ipc/channels.js');
+    const { createIpcRegistry } = await import('../src/desktop/main/ipc/ipc-registration.js');
+    const rows = Object.entries(BRIDGE_CHANNELS).filter(
+      ([memberPath, row]) =>
+        row.kind === 'invoke' && !memberPath.startsWith('update.') && row.channel !== 'logs:getAll',
+    );
+    const channels = [...new Set(rows.map(([, row]) => row.channel))];
+    const registry = createIpcRegistry({
+      ipc: host.ipc,
+      trust: { appPath: null, devRendererUrl: () => host.rendererUrl ?? undefined },
+      logger: () => null,
+    });
+    let runs = 0;
+    for (const channel of channels) registry.registerValidatedHandle(channel, () => (runs += 1));
+
+    const win = host.windows.create({ show: false, preload: path.join(outDir, 'preload', 'main.js') });
+    await win.loadURL(foreign.url);
+    const results = await host.pageOf(win.id)!.evaluate(
+      async (paths) => {
+        const root = (window as unknown as { api: Record<string, unknown> }).api;
+        const out: Record<string, string> = {};
+        for (const memberPath of paths) {
+          const member = memberPath
+            .split('.')
+            .reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], root);
+          if (typeof member !== 'function') {
+            out[memberPath] = 'missing';
+            continue;
+          }
+          try {
+            await (member as () => Promise<unknown>)();
+            out[memberPath] = 'answered';
+          } catch (error) {
+            out[memberPath] = (error as Error).message;
+          }
+        }
+        return out;
+      },
+      rows.map(([memberPath]) => memberPath),
+    );
+
+    for (const [memberPath, row] of rows) {
+      expect(results[memberPath], memberPath).toBe(
+        `Error invoking remote method '${row.channel}': Error: Blocked IPC sender for ${row.channel}: ${foreign.url}`,
+      );
+    }
+    expect(runs).toBe(0);
+
+    // The application's own page reaches the same handlers.
+    await runtime.mainWindow.loadURL(`${host.rendererUrl}probe.html`);
+    const [firstPath] = rows[0]!;
+    await page.evaluate((memberPath) => {
+      const root = (window as unknown as { api: Record<string, unknown> }).api;
+      const member = memberPath
+        .split('.')
+        .reduce<unknown>(
+          (node, key) => (node as Record<string, unknown>)[key],
+          root,
+        ) as () => Promise<unknown>;
+      return member();
+    }, firstPath);
+    expect(runs).toBe(1);
+    win.destroy();
+    for (const channel of channels) registry.removeHandler(channel);
+  });
+
+  it('cannot be changed by the page: its copy is frozen and replacing members changes nothing', async () => {
+    await runtime.mainWindow.loadURL(`${host.rendererUrl}probe.html`);
+    const outcome = await page.evaluate(async () => {
+      const w = window as unknown as { api: { logs: { getAll(): Promise<unknown> } } };
+      const attempts: string[] = [];
+      try {
+        (w.api.logs as { getAll: unknown }).getAll = () => Promise.resolve('forged');
+      } catch {
+        attempts.push('member refused');
+      }
+      try {
+        (w as { api: unknown }).api = { logs: { getAll: () => Promise.resolve('forged') } };
+      } catch {
+        attempts.push('object refused');
+      }
+      const answer = await w.api.logs.getAll();
+      return { attempts, forged: answer === 'forged', isArray: Array.isArray(answer) };
+    });
+    expect(outcome.forged).toBe(false);
+    expect(outcome.isArray).toBe(true);
+  });
+});
