@@ -49,7 +49,9 @@ function loggableSender(event: IpcEvent): string {
   if (!raw) return '(no frame)';
   try {
     const url = new URL(raw);
-    return url.protocol === 'file:' ? `file://${url.pathname}` : `${url.origin}${url.pathname}`;
+    if (url.protocol === 'file:') return `file://${url.pathname}`;
+    // Opaque addresses (about:blank, data:) have no origin to show; their scheme says enough.
+    return url.origin === 'null' ? url.protocol : `${url.origin}${url.pathname}`;
   } catch {
     return '(unparseable address)';
   }

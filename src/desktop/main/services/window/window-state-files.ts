@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Logger } from '../../../../shared/logging/index.js';
+import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import type { ColorScheme, ThemeSource } from './app-color-scheme.js';
+import { isColorScheme, isThemeSource } from './app-color-scheme.js';
+import { createSerialWriter, writeFileAtomically } from './atomic-json-file.js';
+import { WINDOW_MODE_FILE_NAME, WINDOW_THEME_FILE_NAME } from './constants.js';
+import type { WindowMode } from './window-configs.js';
+import { INITIAL_WINDOW_MODE, isWindowMode } from './window-configs.js';
+
+export const WINDOW_MANAGER_LOG_TAG = 'WindowManager';
+
+export interface PersistedTheme {
+  source: ThemeSource;
+  scheme: ColorScheme;
+}
+
+export interface WindowStateFiles {
+  /** The saved theme, or null when the file is missing, unreadable, not JSON or holds other values. */
+  readPersistedTheme(): PersistedTheme | null;
+  /** Starts a background write; the promise never rejects (a failure is logged). */
+  persistTheme(source: ThemeSource, scheme: ColorScheme): Promise<void>;
+  /** The saved mode; `signIn` when the file is missing, unusable or names no known mode. */
+  readPersistedWindowMode(): WindowMode;
+  persistWindowMode(mode: WindowMode): Promise<void>;
+  /** Resolves once every write started so far has ended. */
+  whenWritten(): Promise<void>;
+}
+
+export interface WindowStateFilesDeps {
+  userDataPath: () => string;
+  logger: Pick<Logger, 'w'>;
+}
+
+function readJsonObject(filePath: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(readFileSync(filePath, 'utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The window mode and theme files of the user-data folder, one-line JSON objects. */
+export function createWindowStateFiles(deps: WindowStateFilesDeps): WindowStateFiles {
+  const themePath = () => path.join(deps.userDataPath(), WINDOW_THEME_FILE_NAME);
+  const modePath = () => path.join(deps.userDataPath(), WINDOW_MODE_FILE_NAME);
+  const themeWriter = createSerialWriter((text) => writeFileAtomically(themePath(), text));
+  const modeWriter = createSerialWriter((text) => writeFileAtomically(modePath(), text));
+
+  const persist = (
+    writer: ReturnType<typeof createSerialWriter>,
+    text: string,
+    failure: string,
+  ): Promise<void> =>
+    writer.write(text).catch((error: unknown) => {
+      deps.logger.w(WINDOW_MANAGER_LOG_TAG, `${failure}: ${sanitizeErrorForLog(error).summary}`);
+    });
+
+  return {
+    readPersistedTheme() {
+      const value = readJsonObject(themePath());
+      if (!value || !isThemeSource(value.source) || !isColorScheme(value.scheme)) return null;
+      return { source: value.source, scheme: value.scheme };
+    },
+    persistTheme: (source, scheme) =>
+      persist(themeWriter, JSON.stringify({ source, scheme }), 'Persist theme failed'),
+    readPersistedWindowMode() {
+      const mode = readJsonObject(modePath())?.mode;
+      return isWindowMode(mode) ? mode : INITIAL_WINDOW_MODE;
+    },
+    persistWindowMode: (mode) => persist(modeWriter, JSON.stringify({ mode }), 'Persist window mode failed'),
+    whenWritten: () => Promise.all([themeWriter.idle(), modeWriter.idle()]).then(() => undefined),
+  };
+}
