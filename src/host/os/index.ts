@@ -1,0 +1,65 @@
+// What the operating system and its companion programs give the platform adapters: the shapes, the real
+// command runner, and the stand-ins this machine uses in their place.
+export type * from './types.js';
+export { CommandError, COMMAND_TIMED_OUT_CODE } from './command-error.js';
+export { systemTimers } from './default-timers.js';
+export { createNodeCommandRunner } from './node-command-runner.js';
+export {
+  createScriptedCommandRunner,
+  type CommandMode,
+  type FileMatcher,
+  type RecordedCommand,
+  type ScriptedCommandControl,
+  type ScriptedCommandRunner,
+  type ScriptedHandler,
+  type ScriptedReply,
+  type ScriptedStream,
+} from './scripted-command-runner.js';
+export {
+  CAPTURE_SAMPLE_RATE,
+  createSilentPcmSource,
+  createSinePcmSource,
+  createWavPcmSource,
+  loadWavFilePcmSource,
+  pcmBytes,
+  type PcmSource,
+} from './pcm-source.js';
+export { decodeWavPcm16, encodeWavPcm16, type DecodedWav } from './wav-pcm.js';
+export {
+  DEFAULT_SIMULATED_INPUT_DEVICES,
+  SIMULATED_CAPTURE_BUFFER_MS,
+  createSimulatedAudioCapture,
+  type SimulatedAudioCaptureControl,
+  type SimulatedAudioCaptureOptions,
+  type SimulatedSystemAudioGrant,
+} from './simulated-audio-capture.js';
+export {
+  SIMULATED_KEY_CODES,
+  createSimulatedKeyHook,
+  type SimulatedKeyHookControl,
+} from './simulated-key-hook.js';
+export { createSimulatedRegistry, type SimulatedRegistryControl } from './simulated-registry.js';
+export {
+  createSimulatedWin32Api,
+  type SimulatedVersionInfo,
+  type SimulatedWin32Control,
+} from './simulated-win32-api.js';
+export {
+  SYSTEM_SETTINGS_BOUNDS_HELPER_FILE_NAME,
+  createSystemSettingsBoundsProgram,
+  type SystemSettingsBoundsProgramControl,
+  type SystemSettingsWindowBounds,
+} from './system-settings-bounds-program.js';
+export {
+  SIMULATED_MAC_APPLICATIONS,
+  createSimulatedMacOS,
+  type SimulatedMacApplication,
+  type SimulatedMacOS,
+  type SimulatedMacOSControl,
+} from './simulated-macos.js';
+export {
+  SIMULATED_MIC_CONSENT_STORE,
+  createSimulatedWindows,
+  type SimulatedWindows,
+  type SimulatedWindowsControl,
+} from './simulated-windows.js';
