@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import {
+  comparePositions,
+  generateKeyBetween,
+  getAppendPosition,
+  isValidKey,
+  keyBetween,
+  MIDDLE_POSITION_KEY,
+} from './index.js';
+
+/** A small seeded generator, so a failing sequence can be replayed. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('keyBetween', () => {
+  it.each([1, 7, 20240611])('keeps 10,000 inserts at random places strictly ordered (seed %i)', (seed) => {
+    const random = seededRandom(seed);
+    const keys: string[] = [];
+    for (let n = 0; n < 10_000; n += 1) {
+      const at = Math.floor(random() * (keys.length + 1));
+      const previous = keys[at - 1] ?? null;
+      const next = keys[at] ?? null;
+      const key = keyBetween(previous, next);
+      if (previous !== null && !(previous < key)) throw new Error(`${key} not after ${previous}`);
+      if (next !== null && !(key < next)) throw new Error(`${key} not before ${next}`);
+      keys.splice(at, 0, key);
+    }
+    for (let i = 1; i < keys.length; i += 1) expect(keys[i - 1]! < keys[i]!).toBe(true);
+  });
+
+  it('keeps appending and prepending at the ends ordered', () => {
+    let first = keyBetween(null, null);
+    let last = first;
+    for (let n = 0; n < 500; n += 1) {
+      const before = keyBetween(null, first);
+      const after = keyBetween(last, null);
+      expect(before < first && last < after).toBe(true);
+      first = before;
+      last = after;
+    }
+  });
+
+  it.each([
+    ['two open ends', null, null, (key: string) => key === 'a0'],
+    ['equal neighbours: after them', 'a1', 'a1', (key: string) => key > 'a1'],
+    ['an invalid previous key: before the next', '1', 'a5', (key: string) => key < 'a5'],
+    ['a previous key after the next: after the previous', 'a5', 'a0', (key: string) => key > 'a5'],
+    ['an invalid next key: after the previous', 'a0', 'A0', (key: string) => key > 'a0'],
+    ['two invalid neighbours: the middle key', '0', '1', (key: string) => key === MIDDLE_POSITION_KEY],
+    ['undefined neighbours count as open ends', undefined, undefined, (key: string) => key === 'a0'],
+  ])('%s', (_name, previous, next, holds) => {
+    const key = keyBetween(previous, next);
+    expect(isValidKey(key)).toBe(true);
+    expect(holds(key)).toBe(true);
+  });
+});
+
+describe('generateKeyBetween', () => {
+  it('gives the key between valid bounds', () => {
+    const key = generateKeyBetween('a0', 'a1');
+    expect('a0' < key && key < 'a1').toBe(true);
+  });
+
+  it.each([
+    ['an invalid lower bound', '1', null],
+    ['an invalid upper bound', null, 'A0'],
+    ['equal bounds', 'a1', 'a1'],
+    ['bounds in the wrong order (the library would swap them)', 'a1', 'a0'],
+  ])('throws for %s', (_name, lower, upper) => {
+    expect(() => generateKeyBetween(lower, upper)).toThrow();
+  });
+});
+
+describe('isValidKey', () => {
+  it.each([
+    ['a0', true],
+    ['a1V', true],
+    ['Zz', true],
+    ['0', false],
+    ['1', false],
+    ['A0', false],
+    ['', false],
+    ['a10', false],
+  ])('%s is %s', (key, valid) => {
+    expect(isValidKey(key)).toBe(valid);
+  });
+});
+
+describe('comparePositions', () => {
+  it('orders by code units: prefix first, upper case before lower case, no locale rules', () => {
+    expect(comparePositions('a0', 'a1')).toBe(-1);
+    expect(comparePositions('a1', 'a0')).toBe(1);
+    expect(comparePositions('a0', 'a0')).toBe(0);
+    expect(comparePositions('a0', 'a0V')).toBe(-1);
+    expect(comparePositions('Zz', 'a0')).toBe(-1);
+    expect(['b', 'a', 'B', 'A'].sort(comparePositions)).toEqual(['A', 'B', 'a', 'b']);
+  });
+});
+
+describe('getAppendPosition', () => {
+  it('gives a key after the greatest valid key, skipping invalid and missing ones', () => {
+    const key = getAppendPosition([{ position: 'a1' }, { position: '1' }, { position: 'a0' }, {}]);
+    expect(key > 'a1').toBe(true);
+    expect(isValidKey(key)).toBe(true);
+  });
+
+  it('gives the middle key for an empty list or one whose keys are all invalid', () => {
+    expect(getAppendPosition([])).toBe('a0');
+    expect(getAppendPosition([{ position: '0' }, { position: null }, { position: 'A0' }])).toBe('a0');
+  });
+});

@@ -1,0 +1,27 @@
+import type { Disposer } from '../../../host/contract/index.js';
+import { channelOf } from '../../../shared/ipc/channels.js';
+import type { IpcRegistry } from './ipc-registration.js';
+
+/** The QA tools' bug report service, as far as the bridge reaches it. */
+export interface BugReportService {
+  submit(report: object): Promise<unknown>;
+}
+
+export interface BugReportHandlerDeps {
+  /** The build configuration's switch; without the QA panel nothing answers `submit`. */
+  showQaPanel: boolean;
+  bugReports: BugReportService;
+}
+
+/** `submit` of `bugReport`, registered only in builds with the QA panel. */
+export function registerBugReportHandlers(registry: IpcRegistry, deps: BugReportHandlerDeps): Disposer {
+  if (!deps.showQaPanel) return () => undefined;
+  const channel = channelOf('bugReport.submit');
+  registry.registerValidatedHandle(channel, (_event, report) => {
+    if (typeof report !== 'object' || report === null || Array.isArray(report)) {
+      throw new Error('Invalid bug report');
+    }
+    return deps.bugReports.submit(report);
+  });
+  return () => registry.removeHandler(channel);
+}

@@ -1,0 +1,38 @@
+// Reading a backend failure back from the text that crossed the bridge. The readers are shared with the
+// main process (which writes these texts); this is the renderer's one place to import them from.
+export {
+  ApiError,
+  MAX_ERROR_BODY_CHARS,
+  RequestTimeoutError,
+  apiErrorCode,
+  errorMessage,
+  formatRequestCorrelation,
+  formatTimeoutCorrelation,
+  isRequestTimeoutAbort,
+  parseRequestCorrelation,
+  parseTimeoutCorrelation,
+  readRequestCorrelation,
+  readTimeoutCorrelation,
+  requestCorrelationTags,
+  summarizeErrorBody,
+  type RequestCorrelation,
+  type RequestCorrelationTags,
+  type TimeoutCorrelation,
+} from '../../../../shared/backend/index.js';
+export {
+  API_FETCH_PATTERNS,
+  BROWSER_ABORT_PATTERNS,
+  DYNAMIC_IMPORT_PATTERNS,
+  classifyBrowserLoadFailure,
+  type BrowserLoadFailureKind,
+} from '../../../../shared/logging/action-failure-load-failure.js';
+export {
+  TRANSIENT_NETWORK_CODES,
+  TRANSIENT_NETWORK_PATTERNS,
+  isTransientNetworkError,
+} from '../../../../shared/logging/action-failure-transient-network.js';
+export {
+  BROWSER_STORAGE_UNAVAILABLE_CODE,
+  isBrowserStorageUnavailableError,
+} from './browser-storage-unavailable.js';
+export { isDynamicImportFailure } from './dynamic-import-failure.js';
