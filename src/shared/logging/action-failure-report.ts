@@ -52,37 +52,59 @@ function reportedError(subject: unknown): Error {
   return error;
 }
 
+/** What the shared report parts read of a failure: the renderer's reports carry wider context values. */
+export interface ActionFailureFields {
+  feature: string;
+  action: string;
+  error?: unknown;
+  context?: Readonly<Record<string, unknown>>;
+  tags?: Readonly<Record<string, unknown>>;
+}
+
+/** The sanitised context and tags of a failed action, with its request correlation. Shared by every host. */
+export function actionFailureContextAndTags(report: ActionFailureFields): {
+  context: Record<string, LogContextValue>;
+  tags: Record<string, string>;
+} {
+  const correlation = requestCorrelationTags(report.error);
+  return {
+    context: {
+      ...sanitizeLogContext(report.context),
+      ...correlation?.context,
+      feature: report.feature,
+      action: report.action,
+    },
+    tags: {
+      ...sanitizeActionFailureTags(report.tags),
+      ...correlation?.tags,
+      feature: report.feature,
+      action: report.action,
+    },
+  };
+}
+
+/** Groups the failures of one action by their sanitised message and route. */
+export function actionFailureFingerprint(
+  word: string,
+  report: ActionFailureFields,
+  message: string,
+  tags: Record<string, string>,
+): string[] {
+  return [word, report.feature, report.action, message, tags.route ?? ''];
+}
+
 /**
  * The exception report of a failed action: the sanitised error named "ActionFailureError", the sanitised
  * context and tags with the request correlation, and a fingerprint that groups failures of one action.
  */
 export function buildActionFailureCapture(report: ActionFailureReport): ActionFailureCapture {
-  const correlation = requestCorrelationTags(report.error);
-  const subject = report.error ?? actionFailureFallbackText(report);
-  const error = reportedError(subject);
-  const context: Record<string, LogContextValue> = {
-    ...sanitizeLogContext(report.context),
-    ...correlation?.context,
-    feature: report.feature,
-    action: report.action,
-  };
-  const tags: Record<string, string> = {
-    ...sanitizeActionFailureTags(report.tags),
-    ...correlation?.tags,
-    feature: report.feature,
-    action: report.action,
-  };
+  const error = reportedError(report.error ?? actionFailureFallbackText(report));
+  const { context, tags } = actionFailureContextAndTags(report);
   return {
     error,
     level: 'error',
     tags,
     contexts: { [ACTION_FAILURE_CONTEXT_NAME]: context },
-    fingerprint: [
-      ACTION_FAILURE_FINGERPRINT_WORD,
-      report.feature,
-      report.action,
-      error.message,
-      tags.route ?? '',
-    ],
+    fingerprint: actionFailureFingerprint(ACTION_FAILURE_FINGERPRINT_WORD, report, error.message, tags),
   };
 }

@@ -1,10 +1,12 @@
 import { actionFailureFallbackText } from '../../../shared/logging/action-failure-classify.js';
-import { sanitizeActionFailureTags } from '../../../shared/logging/action-failure-report.js';
-import { requestCorrelationTags } from '../api/errors/index.js';
+import {
+  actionFailureContextAndTags,
+  actionFailureFingerprint,
+} from '../../../shared/logging/action-failure-report.js';
 import type { RendererActionFailure } from './action-failure-report.js';
 import { getBrowserCrashClient } from './crash-clients.js';
 import { associateImportResponseCategory, takeImportResponseCategory } from './import-response-category.js';
-import { sanitizeErrorForLog, sanitizeLogContext, type LogContextValue } from './log-sanitizer.js';
+import { sanitizeErrorForLog } from './log-sanitizer.js';
 
 export const BROWSER_ACTION_FAILURE_ERROR_NAME = 'ActionFailureError';
 export const BROWSER_ACTION_FAILURE_CONTEXT_NAME = 'action_failure';
@@ -21,22 +23,10 @@ export function captureBrowserActionFailure(report: RendererActionFailure): void
     const client = getBrowserCrashClient();
     if (!client) return;
 
-    const correlation = requestCorrelationTags(report.error);
     // Built from one sanitising pass: a second pass over the summary would drop its error code.
     const error = new Error(sanitizeErrorForLog(report.error ?? actionFailureFallbackText(report)).summary);
     error.name = BROWSER_ACTION_FAILURE_ERROR_NAME;
-    const context: Record<string, LogContextValue> = {
-      ...sanitizeLogContext(report.context),
-      ...correlation?.context,
-      feature: report.feature,
-      action: report.action,
-    };
-    const tags: Record<string, string> = {
-      ...sanitizeActionFailureTags(report.tags),
-      ...correlation?.tags,
-      feature: report.feature,
-      action: report.action,
-    };
+    const { context, tags } = actionFailureContextAndTags(report);
     if (report.feature === 'lazy' && report.action === 'loadChunk') {
       associateImportResponseCategory(error, category);
     }
@@ -44,13 +34,12 @@ export function captureBrowserActionFailure(report: RendererActionFailure): void
       level: 'error',
       contexts: { [BROWSER_ACTION_FAILURE_CONTEXT_NAME]: context },
       tags,
-      fingerprint: [
+      fingerprint: actionFailureFingerprint(
         BROWSER_ACTION_FAILURE_FINGERPRINT_WORD,
-        report.feature,
-        report.action,
+        report,
         error.message,
-        tags.route ?? '',
-      ],
+        tags,
+      ),
     });
   } catch {
     // Capturing never breaks the caller.

@@ -8,6 +8,11 @@ import { createMacOSAppResolver } from './macos-app-resolver.js';
 import { getExternalMeetingSourceForBundleId } from './macos-meeting-sources.js';
 import { diffMeetingSets, uniqueInOrder } from './meeting-set-change.js';
 import type { DetectedMeetingApp, ExternalMeetingSource, PlatformMeetingDetection } from './types.js';
+import {
+  createMeetingCallbacks,
+  createObservationCount,
+  type MeetingCallback,
+} from './meeting-subscriptions.js';
 
 export const MEETING_LOG_STREAM_ARGS: readonly string[] = [
   'stream',
@@ -28,8 +33,6 @@ export interface MacOSMeetingDetectionDeps {
   resolveApp?: MeetingAppResolver;
 }
 
-type MeetingCallback = (app: DetectedMeetingApp) => void;
-
 /**
  * Learns from the system log which applications hold the microphone (the control centre's attribution
  * messages) and turns each change into ended and then detected events. Events of successive lines reach
@@ -40,12 +43,10 @@ export function createMacOSPlatformMeetingDetection(
 ): PlatformMeetingDetection {
   const { commandRunner, logger } = deps;
   const resolveApp = deps.resolveApp ?? createMacOSAppResolver({ commandRunner, logger });
-  const detectedCallbacks = new Set<MeetingCallback>();
-  const endedCallbacks = new Set<MeetingCallback>();
+  const callbacks = createMeetingCallbacks();
   let child: StreamingCommand | null = null;
   let buffer = '';
   let current: string[] = [];
-  let observers = 0;
   let deliveries: Promise<void> = Promise.resolve();
 
   const notify = async (
@@ -83,8 +84,8 @@ export function createMacOSPlatformMeetingDetection(
     current = next;
     if (ended.length === 0 && detected.length === 0) return;
     deliveries = deliveries.then(async () => {
-      await notify(endedCallbacks, ended, 'ended');
-      await notify(detectedCallbacks, detected, 'detected');
+      await notify(callbacks.ended, ended, 'ended');
+      await notify(callbacks.detected, detected, 'detected');
     });
   };
 
@@ -142,31 +143,20 @@ export function createMacOSPlatformMeetingDetection(
     stream?.kill();
   };
 
+  const observation = createObservationCount(
+    () => undefined,
+    () => stopStream(),
+  );
+
   return {
     startObserving() {
-      observers += 1;
+      const handle = observation.startObserving();
+      // A stream that ended on its own is started again by the next observer.
       if (!child) startStream();
-      let active = true;
-      return {
-        stop() {
-          // One observer's repeated stop must not end another observer's watch.
-          if (!active) return;
-          active = false;
-          observers = Math.max(0, observers - 1);
-          if (observers === 0) stopStream();
-        },
-      };
+      return handle;
     },
-    onMeetingDetected(callback) {
-      const entry: MeetingCallback = (app) => callback(app);
-      detectedCallbacks.add(entry);
-      return () => void detectedCallbacks.delete(entry);
-    },
-    onMeetingEnded(callback) {
-      const entry: MeetingCallback = (app) => callback(app);
-      endedCallbacks.add(entry);
-      return () => void endedCallbacks.delete(entry);
-    },
+    onMeetingDetected: callbacks.onMeetingDetected,
+    onMeetingEnded: callbacks.onMeetingEnded,
     activeMeetingSources() {
       const sources: ExternalMeetingSource[] = [];
       for (const id of current) {

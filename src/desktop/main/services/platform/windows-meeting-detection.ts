@@ -7,6 +7,7 @@ import { getActiveMicExePaths } from './windows-mic-consent.js';
 import { getExternalMeetingSourceForExeName, prettifyExeName } from './windows-meeting-sources.js';
 import { getRunningProcessNames } from './windows-process-list.js';
 import { getAppDisplayNameFromPath } from './windows-version-info.js';
+import { createMeetingCallbacks, createObservationCount } from './meeting-subscriptions.js';
 
 export interface WindowsMeetingDetectionDeps {
   loadRegistry: () => RegistryReader;
@@ -18,8 +19,6 @@ export interface WindowsMeetingDetectionDeps {
   writeStdout: (line: string) => void;
   pollIntervalMs?: number;
 }
-
-type MeetingCallback = (app: DetectedMeetingApp) => void;
 
 const errorCode = (error: unknown): string => {
   const code = (error as { code?: unknown } | null)?.code;
@@ -36,10 +35,8 @@ export function createWindowsPlatformMeetingDetection(
 ): PlatformMeetingDetection {
   const { timers, logger, writeStdout } = deps;
   const interval = deps.pollIntervalMs ?? MIC_POLL_INTERVAL_MS;
-  const detectedCallbacks = new Set<MeetingCallback>();
-  const endedCallbacks = new Set<MeetingCallback>();
+  const callbacks = createMeetingCallbacks();
   const cache = new Map<string, DetectedMeetingApp>();
-  let observers = 0;
   let timer: unknown = null;
   /** Changes at every stop, so a poll of an earlier observation neither reports nor reschedules. */
   let chain = 0;
@@ -81,17 +78,17 @@ export function createWindowsPlatformMeetingDetection(
       for (const exe of ended) {
         writeStdout(`[meeting-detection] meeting ENDED: ${exe}`);
         const app = resolve(exe, undefined);
-        for (const callback of [...endedCallbacks]) callback(app);
+        for (const callback of [...callbacks.ended]) callback(app);
       }
       for (const exe of detected) {
         writeStdout(`[meeting-detection] meeting DETECTED: ${exe}`);
         const app = resolve(exe, paths.get(exe));
-        for (const callback of [...detectedCallbacks]) callback(app);
+        for (const callback of [...callbacks.detected]) callback(app);
       }
     } catch (error) {
       logger.w(WINDOWS_PLATFORM_LOG_TAG, `Mic poll failed [${errorCode(error)}]`);
     } finally {
-      if (myChain === chain && observers > 0) schedule();
+      if (myChain === chain && observation.count() > 0) schedule();
     }
   };
 
@@ -110,29 +107,16 @@ export function createWindowsPlatformMeetingDetection(
     current = [];
   };
 
+  const observation = createObservationCount(
+    () => {
+      if (timer === null) schedule();
+    },
+    () => stopPolling(),
+  );
+
   return {
-    startObserving() {
-      observers += 1;
-      if (observers === 1 && timer === null) schedule();
-      let active = true;
-      return {
-        stop() {
-          if (!active) return;
-          active = false;
-          observers = Math.max(0, observers - 1);
-          if (observers === 0) stopPolling();
-        },
-      };
-    },
-    onMeetingDetected(callback) {
-      const entry: MeetingCallback = (app) => callback(app);
-      detectedCallbacks.add(entry);
-      return () => void detectedCallbacks.delete(entry);
-    },
-    onMeetingEnded(callback) {
-      const entry: MeetingCallback = (app) => callback(app);
-      endedCallbacks.add(entry);
-      return () => void endedCallbacks.delete(entry);
-    },
+    startObserving: observation.startObserving,
+    onMeetingDetected: callbacks.onMeetingDetected,
+    onMeetingEnded: callbacks.onMeetingEnded,
   };
 }
