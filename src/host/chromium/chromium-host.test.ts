@@ -104,6 +104,7 @@ beforeAll(async () => {
   writeFileSync(path.join(rendererDir, 'index.html'), INDEX_HTML);
   writeFileSync(path.join(rendererDir, 'app.js'), 'window.__moduleRan = true;');
   writeFileSync(path.join(rendererDir, 'style.css'), 'p { color: rgb(1, 2, 3); }');
+  writeFileSync(path.join(rendererDir, 'titled.html'), '<!doctype html><title>Page title</title><p>t</p>');
   writeFileSync(path.join(dir, 'out', 'secret.txt'), 'top secret');
   const preload = path.join(dir, 'out', 'preload.js');
   await build({
@@ -255,6 +256,46 @@ describe('Chromium host', () => {
       args: ['x'],
     });
   });
+
+  it(
+    "hands the page's own navigations to will-navigate and stops the cancelled ones at the network",
+    { timeout: 30_000 },
+    async () => {
+      const win = host.windows.create({ width: 640, height: 480 });
+      const seen: string[] = [];
+      const titles: string[] = [];
+      win.on('will-navigate', (event) => {
+        seen.push(event.url);
+        if (event.url.includes('blocked')) event.preventDefault();
+      });
+      win.on('page-title-updated', (event) => titles.push(event.title));
+      const start = `${host.rendererUrl}index.html?start`;
+      await win.loadURL(start);
+      const page = host.pageOf(win.id);
+      if (!page) throw new Error('no page');
+      const failed: string[] = [];
+      page.on('requestfailed', (request) => failed.push(request.url()));
+
+      await page.evaluate(() => {
+        location.href = './titled.html?to=blocked#x';
+      });
+      await waitFor(() => failed.length === 1, 'the cancelled navigation');
+      expect(page.url()).toBe(start);
+      expect(win.getURL()).toBe(start);
+
+      await page.evaluate(() => {
+        location.href = './titled.html?to=allowed';
+      });
+      await waitFor(() => titles.includes('Page title'), 'the new page');
+      expect(win.getURL()).toBe(`${host.rendererUrl}titled.html?to=allowed`);
+      expect(seen).toEqual([
+        `${host.rendererUrl}titled.html?to=blocked#x`,
+        `${host.rendererUrl}titled.html?to=allowed`,
+      ]);
+      expect(failed).toEqual([`${host.rendererUrl}titled.html?to=blocked`]);
+      win.destroy();
+    },
+  );
 
   it('reports a frame of another origin with its own address', { timeout: 30_000 }, async () => {
     const { win, page } = await openBridgedWindow('?window=worksheet');

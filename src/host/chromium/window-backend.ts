@@ -37,6 +37,15 @@ export interface ChromiumWindowBackend extends WindowBackend {
   ready: Promise<void>;
 }
 
+/** The fields of a paused request that the navigation hook reads. */
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  resourceType: string;
+  redirectedRequestId?: string;
+  request: { url: string; urlFragment?: string };
+}
+
 const CONSOLE_LEVELS: Record<string, 'debug' | 'info' | 'warning' | 'error'> = {
   debug: 'debug',
   log: 'info',
@@ -71,6 +80,8 @@ export function unsupportedWindowOptions(options: WindowOptions): { feature: str
     add('sizeLimits', 'size limits apply to the recorded bounds only');
   if (options.acceptFirstMouse) add('acceptFirstMouse', 'not applicable');
   if (options.offscreen) add('offscreen', 'the page is a normal browser window, never shown as such');
+  if (options.enableLargerThanScreen)
+    add('enableLargerThanScreen', 'the desktop may keep the browser window within the screen');
   return out;
 }
 
@@ -86,6 +97,59 @@ export function createChromiumWindowBackend(
   let cdp: CDPSession | null = null;
   let bridge: BridgeChannel | null = null;
   let closed = false;
+  // Addresses the main process itself asked the top frame to load (or reload): not the page's own navigations.
+  const ownNavigations: string[] = [];
+
+  const documentAddress = (url: string): string => {
+    try {
+      const parsed = new URL(url);
+      parsed.hash = '';
+      return parsed.href;
+    } catch {
+      return url;
+    }
+  };
+
+  /**
+   * Every document request of the window passes here before it leaves. A top-frame navigation that the
+   * page started (not a load or reload the main process asked for, not a server redirect) goes to the
+   * window's `will-navigate` listeners, and is stopped at the network when one of them cancels it.
+   */
+  const onDocumentRequest = (session: CDPSession, topFrameId: string, e: PausedRequest) => {
+    const proceed = (): void => {
+      session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
+    };
+    if (e.frameId !== topFrameId || e.redirectedRequestId !== undefined || e.resourceType !== 'Document') {
+      proceed();
+      return;
+    }
+    const own = ownNavigations.indexOf(documentAddress(e.request.url));
+    if (own !== -1) {
+      ownNavigations.splice(own, 1);
+      proceed();
+      return;
+    }
+    if (window.notifyWillNavigate(e.request.url + (e.request.urlFragment ?? ''))) {
+      proceed();
+      return;
+    }
+    session
+      .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
+      .catch(() => undefined);
+  };
+
+  /** Runs a load the main process asked for, so that its document request is not taken for the page's. */
+  const asOwnNavigation = async <T>(url: string, run: () => Promise<T>): Promise<T> => {
+    const address = documentAddress(url);
+    ownNavigations.push(address);
+    try {
+      return await run();
+    } finally {
+      // Addresses the network never fetched (file:, about:, data:) leave no paused request behind.
+      const left = ownNavigations.indexOf(address);
+      if (left !== -1) ownNavigations.splice(left, 1);
+    }
+  };
 
   const ready = (async () => {
     const b = window.state.bounds;
@@ -112,6 +176,15 @@ export function createChromiumWindowBackend(
       await page.addInitScript(buildBridgeInitScript({ bindingName, marker, bundleSource }));
     }
     const p = page;
+    const session = cdp;
+    session.on('Fetch.requestPaused', (e) => onDocumentRequest(session, opened.targetId, e));
+    await session.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+    deps.approximate(
+      'willNavigate',
+      'only navigations fetched over the network (http, https, the served schemes) are reported and can be cancelled',
+    );
     if (!deps.headless && !window.state.visible) {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       await cdp
@@ -123,6 +196,11 @@ export function createChromiumWindowBackend(
       if (p.url() === 'about:blank' && window.state.loadedUrls.length === 0) return;
       window.notifyUrl(p.url());
       window.notifyLoaded();
+      p.title()
+        .then((title) => {
+          if (title) window.notifyPageTitle(title);
+        })
+        .catch(() => undefined);
     });
     p.on('framenavigated', (frame) => {
       if (frame === p.mainFrame()) window.notifyUrl(frame.url());
@@ -166,8 +244,9 @@ export function createChromiumWindowBackend(
     page: () => page,
     async load(url) {
       await withPage(async (p) => {
+        const loadable = deps.loadableUrl(url);
         try {
-          await p.goto(deps.loadableUrl(url), { waitUntil: 'load' });
+          await asOwnNavigation(loadable, () => p.goto(loadable, { waitUntil: 'load' }));
         } catch (error) {
           const message = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
           window.notifyLoadFailed(-2, message, url);
@@ -176,7 +255,7 @@ export function createChromiumWindowBackend(
       });
     },
     reload() {
-      withPage((p) => p.reload()).catch(() => undefined);
+      withPage((p) => asOwnNavigation(p.url(), () => p.reload())).catch(() => undefined);
     },
     applyBounds(bounds) {
       setWindowBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
@@ -193,6 +272,14 @@ export function createChromiumWindowBackend(
           const { windowId } = await s.send('Browser.getWindowForTarget');
           await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
         }).catch(() => undefined);
+    },
+    applyFullScreen(fullScreen) {
+      if (deps.headless) {
+        deps.approximate('fullScreen', 'headless windows have no screen; full screen is recorded');
+        return;
+      }
+      deps.approximate('fullScreen', 'full screen is the browser window\u2019s full-screen state');
+      setWindowBounds({ windowState: fullScreen ? 'fullscreen' : 'normal' });
     },
     send(channel, args) {
       if (bridge) bridge.push(channel, args);

@@ -78,6 +78,8 @@ export interface HostDock {
   isVisible(): boolean;
   setIcon(path: string): void;
   setBadge(text: string): void;
+  /** Bounces the dock icon: once (`informational`, the default) or until the application is active. */
+  bounce(type?: 'critical' | 'informational'): number;
 }
 
 export interface HostApp {
@@ -171,6 +173,22 @@ export interface WindowOptions {
   contextIsolation?: boolean;
   /** Hidden print windows and the like: never shown, offscreen. */
   offscreen?: boolean;
+  /** macOS: the window may be larger than the screen (a card covering a whole display). */
+  enableLargerThanScreen?: boolean;
+}
+
+/** A navigation the page itself started (a link, a form, a script); `preventDefault` cancels it. */
+export interface WillNavigateEvent {
+  readonly url: string;
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+/** The page set its document title; `preventDefault` keeps the window's own title. */
+export interface PageTitleUpdatedEvent {
+  readonly title: string;
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
 }
 
 export interface WindowEvents {
@@ -191,6 +209,11 @@ export interface WindowEvents {
   'did-fail-load': (errorCode: number, description: string, url: string) => void;
   'render-process-gone': (details: { reason: string; exitCode: number }) => void;
   'console-message': (level: 'debug' | 'info' | 'warning' | 'error', message: string) => void;
+  'enter-full-screen': () => void;
+  'leave-full-screen': () => void;
+  /** Only navigations of the top frame that the page started; loads asked by the main process do not count. */
+  'will-navigate': (event: WillNavigateEvent) => void;
+  'page-title-updated': (event: PageTitleUpdatedEvent) => void;
 }
 
 export type WindowOpenDecision = { action: 'deny' } | { action: 'allow' };
@@ -221,6 +244,8 @@ export interface HostWindow {
   isMinimized(): boolean;
   isMaximized(): boolean;
   isFullScreen(): boolean;
+  /** Enters or leaves full screen; reported by `enter-full-screen` / `leave-full-screen` once done. */
+  setFullScreen(flag: boolean): void;
   minimize(): void;
   maximize(): void;
   unmaximize(): void;
@@ -232,6 +257,9 @@ export interface HostWindow {
   setMinimumSize(width: number, height: number): void;
   setMaximumSize(width: number, height: number): void;
   setResizable(resizable: boolean): void;
+  setMaximizable(maximizable: boolean): void;
+  /** A window that is not full-screenable does not enter full screen. */
+  setFullScreenable(fullScreenable: boolean): void;
   setMovable(movable: boolean): void;
   setFocusable(focusable: boolean): void;
   setSkipTaskbar(skip: boolean): void;
@@ -244,6 +272,10 @@ export interface HostWindow {
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
   setBackgroundColor(color: string): void;
   setTitleBarOverlay(overlay: { color?: string; symbolColor?: string; height?: number }): void;
+  /** macOS: shows or hides the window buttons of a window without title bar. */
+  setWindowButtonVisibility(visible: boolean): void;
+  /** macOS: keeps the window out of Mission Control. */
+  setHiddenInMissionControl(hidden: boolean): void;
   setOpacity(opacity: number): void;
   setTitle(title: string): void;
   /** Pushes a message to the page's bridge listeners of `channel`. */

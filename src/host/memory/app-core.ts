@@ -42,6 +42,8 @@ export interface DockState {
   visible: boolean;
   icon: string | null;
   badge: string;
+  /** Every bounce asked, in order. */
+  bounces: ('critical' | 'informational')[];
 }
 
 export interface AppCoreState {
@@ -107,7 +109,7 @@ export function createAppCore(deps: AppCoreDeps): AppCore {
     appUserModelId: null,
     protocolClients: [],
     loginItemSettings: { openAtLogin: false, openAsHidden: false },
-    dock: deps.platform === 'darwin' ? { visible: true, icon: null, badge: '' } : null,
+    dock: deps.platform === 'darwin' ? { visible: true, icon: null, badge: '', bounces: [] } : null,
   };
 
   const startReady = (): Promise<void> => {
@@ -159,6 +161,11 @@ export function createAppCore(deps: AppCoreDeps): AppCore {
         setBadge(text) {
           log.record('app.dock', 'setBadge', [text]);
           if (state.dock) state.dock.badge = text;
+        },
+        bounce(type = 'informational') {
+          log.record('app.dock', 'bounce', [type]);
+          state.dock?.bounces.push(type);
+          return state.dock?.bounces.length ?? 0;
         },
       }
     : null;
@@ -275,7 +282,7 @@ export function createAppCore(deps: AppCoreDeps): AppCore {
     state: () => ({
       ...state,
       protocolClients: state.protocolClients.map((c) => ({ ...c })),
-      dock: state.dock ? { ...state.dock } : null,
+      dock: state.dock ? { ...state.dock, bounces: [...state.dock.bounces] } : null,
     }),
     setPreferredSystemLanguages(next) {
       languages = [...next];

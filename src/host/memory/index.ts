@@ -94,8 +94,13 @@ export interface MemoryHostControl {
   windowIds(): number[];
   /** Acts as the user closing the window; false when its `close` was prevented. */
   closeWindow(id: number): Promise<boolean>;
-  /** The page navigated by itself (a link, a redirect). */
-  navigate(id: number, url: string): void;
+  /**
+   * The page navigates its top frame by itself (a link, a form, a script): `will-navigate` listeners may
+   * cancel it. Answers whether the page went there.
+   */
+  navigate(id: number, url: string): boolean;
+  /** The page set its document title (the window keeps its own when a listener prevents it). */
+  setPageTitle(id: number, title: string): void;
   failLoad(id: number, errorCode: number, description: string): void;
   crashRenderer(id: number, details?: { reason: string; exitCode: number }): void;
   /** Messages pushed to a window with `send`. */
@@ -203,6 +208,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
       },
       applyBounds: () => undefined,
       applyVisibility: () => undefined,
+      applyFullScreen: () => undefined,
       send: () => undefined,
       printToPDF: async () => FAKE_PDF.slice(),
       destroy: async () => undefined,
@@ -293,9 +299,12 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     closeWindow: (id) => liveWindow(id).closeAndWait(),
     navigate(id, url) {
       const w = liveWindow(id);
+      if (!w.notifyWillNavigate(url)) return false;
       w.notifyUrl(url);
       w.notifyLoaded();
+      return true;
     },
+    setPageTitle: (id, title) => liveWindow(id).notifyPageTitle(title),
     failLoad(id, code, description) {
       const w = liveWindow(id);
       w.notifyLoadFailed(code, description, w.getURL());

@@ -10,6 +10,7 @@ import type {
   WindowOptions,
 } from '../contract/index.js';
 import { createQuitEvent } from './app-core.js';
+import { createPreventableEvent } from './preventable-event.js';
 import type { CallLog } from './call-log.js';
 import { createEmitter } from './emitter.js';
 import { toWireArgs } from './wire-value.js';
@@ -21,6 +22,8 @@ export interface WindowBackend {
   /** The window's geometry changed: push it to the real window where there is one. */
   applyBounds(bounds: Rectangle): void;
   applyVisibility(visible: boolean): void;
+  /** The window entered or left full screen: make the real window follow where there is one. */
+  applyFullScreen(fullScreen: boolean): void;
   send(channel: string, args: unknown[]): void;
   printToPDF(options: PrintToPdfOptions): Promise<Uint8Array>;
   destroy(): Promise<void>;
@@ -50,11 +53,19 @@ export interface WindowState {
   focusable: boolean;
   skipTaskbar: boolean;
   resizable: boolean;
+  maximizable: boolean;
+  fullScreenable: boolean;
   movable: boolean;
+  /** macOS window buttons of a window without title bar. */
+  windowButtonsVisible: boolean;
+  hiddenInMissionControl: boolean;
   backgroundColor: string | null;
   titleBarOverlay: { color?: string; symbolColor?: string; height?: number } | null;
   opacity: number;
+  /** The window's title; the page's document title replaces it unless a listener prevents that. */
   title: string;
+  /** Navigations the page started and a `will-navigate` listener cancelled. */
+  cancelledNavigations: string[];
   destroyed: boolean;
   /** Messages pushed to the page with `send`, as the page receives them. */
   sent: { channel: string; args: unknown[] }[];
@@ -135,11 +146,16 @@ export class RecordedWindow implements HostWindow {
       focusable: options.focusable ?? true,
       skipTaskbar: options.skipTaskbar ?? false,
       resizable: options.resizable ?? true,
+      maximizable: options.maximizable ?? true,
+      fullScreenable: options.fullscreenable ?? true,
       movable: options.movable ?? true,
+      windowButtonsVisible: true,
+      hiddenInMissionControl: false,
       backgroundColor: options.backgroundColor ?? null,
       titleBarOverlay: typeof options.titleBarOverlay === 'object' ? { ...options.titleBarOverlay } : null,
       opacity: 1,
       title: options.title ?? '',
+      cancelledNavigations: [],
       destroyed: false,
       sent: [],
     };
@@ -196,6 +212,26 @@ export class RecordedWindow implements HostWindow {
   /** The page's address changed (navigation inside the page, or a redirect). */
   notifyUrl(url: string): void {
     this.state.url = url;
+  }
+
+  /**
+   * The page itself is about to navigate its top frame to `url`: `will-navigate` listeners decide.
+   * Answers whether the navigation may go ahead.
+   */
+  notifyWillNavigate(url: string): boolean {
+    if (!this.live()) return false;
+    const event = createPreventableEvent({ url });
+    this.emit('will-navigate', event);
+    if (event.defaultPrevented) this.state.cancelledNavigations.push(url);
+    return !event.defaultPrevented;
+  }
+
+  /** The page set its document title: it becomes the window's title unless a listener prevents it. */
+  notifyPageTitle(title: string): void {
+    if (!this.live()) return;
+    const event = createPreventableEvent({ title });
+    this.emit('page-title-updated', event);
+    if (!event.defaultPrevented) this.state.title = title;
   }
 
   /** Whether a page's `window.open` of `url` may open; no handler means refused. */
@@ -334,6 +370,16 @@ export class RecordedWindow implements HostWindow {
     return this.state.fullScreen;
   }
 
+  setFullScreen(flag: boolean): void {
+    this.record('setFullScreen', [flag]);
+    if (!this.live() || this.state.fullScreen === flag) return;
+    if (flag && !this.state.fullScreenable) return;
+    this.state.fullScreen = flag;
+    if (flag) this.state.minimized = false;
+    this.backend.applyFullScreen(flag);
+    this.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
+  }
+
   minimize(): void {
     this.record('minimize');
     if (!this.live() || this.state.minimized) return;
@@ -405,6 +451,20 @@ export class RecordedWindow implements HostWindow {
     this.state.resizable = resizable;
   }
 
+  setMaximizable(maximizable: boolean): void {
+    this.record('setMaximizable', [maximizable]);
+    this.state.maximizable = maximizable;
+    if (!maximizable)
+      this.hooks.approximate('maximizable', 'the browser window can still be maximized by hand');
+  }
+
+  setFullScreenable(fullScreenable: boolean): void {
+    this.record('setFullScreenable', [fullScreenable]);
+    this.state.fullScreenable = fullScreenable;
+    if (!fullScreenable)
+      this.hooks.approximate('fullScreenable', 'the browser window can still be made full screen by hand');
+  }
+
   setMovable(movable: boolean): void {
     this.record('setMovable', [movable]);
     this.state.movable = movable;
@@ -460,6 +520,18 @@ export class RecordedWindow implements HostWindow {
   setTitleBarOverlay(overlay: { color?: string; symbolColor?: string; height?: number }): void {
     this.record('setTitleBarOverlay', [overlay]);
     this.state.titleBarOverlay = { ...overlay };
+  }
+
+  setWindowButtonVisibility(visible: boolean): void {
+    this.record('setWindowButtonVisibility', [visible]);
+    this.state.windowButtonsVisible = visible;
+    this.hooks.approximate('windowButtonVisibility', 'the window buttons are recorded, not drawn');
+  }
+
+  setHiddenInMissionControl(hidden: boolean): void {
+    this.record('setHiddenInMissionControl', [hidden]);
+    this.state.hiddenInMissionControl = hidden;
+    if (hidden) this.hooks.approximate('hiddenInMissionControl', 'there is no Mission Control; recorded');
   }
 
   setOpacity(opacity: number): void {

@@ -52,6 +52,7 @@ export function createWindowRegistry(deps: WindowRegistryDeps): WindowRegistry {
           reload: () => backend().reload(),
           applyBounds: (b) => backend().applyBounds(b),
           applyVisibility: (v) => backend().applyVisibility(v),
+          applyFullScreen: (f) => backend().applyFullScreen(f),
           send: (c, a) => backend().send(c, a),
           printToPDF: (o) => backend().printToPDF(o),
           destroy: () => backend().destroy(),

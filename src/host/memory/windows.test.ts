@@ -60,3 +60,65 @@ describe('in-memory windows', () => {
     expect(host.control.log.find(`window:${win.id}`, 'setAlwaysOnTop')).toHaveLength(1);
   });
 });
+
+describe('in-memory window shell features', () => {
+  it('enters and leaves full screen with its reports, and never when not full-screenable', () => {
+    const host = createMemoryHost();
+    const win = host.windows.create({ show: false });
+    const events: string[] = [];
+    win.on('enter-full-screen', () => events.push('enter'));
+    win.on('leave-full-screen', () => events.push('leave'));
+    win.setFullScreen(true);
+    win.setFullScreen(true);
+    expect(win.isFullScreen()).toBe(true);
+    win.setFullScreen(false);
+    win.setFullScreenable(false);
+    win.setMaximizable(false);
+    win.setFullScreen(true);
+    expect(win.isFullScreen()).toBe(false);
+    expect(events).toEqual(['enter', 'leave']);
+    expect(host.control.window(win.id)).toMatchObject({ fullScreenable: false, maximizable: false });
+  });
+
+  it('lets will-navigate listeners cancel a navigation the page starts', async () => {
+    const host = createMemoryHost();
+    const win = host.windows.create({});
+    const seen: string[] = [];
+    win.on('will-navigate', (event) => {
+      seen.push(event.url);
+      if (event.url.startsWith('https://elsewhere.example')) event.preventDefault();
+    });
+    await win.loadURL('http://127.0.0.1:5173/');
+    expect(host.control.navigate(win.id, 'https://elsewhere.example/')).toBe(false);
+    expect(win.getURL()).toBe('http://127.0.0.1:5173/');
+    expect(host.control.navigate(win.id, 'http://127.0.0.1:5173/next')).toBe(true);
+    expect(win.getURL()).toBe('http://127.0.0.1:5173/next');
+    // Loads the main process asks for are not the page's navigations.
+    expect(seen).toEqual(['https://elsewhere.example/', 'http://127.0.0.1:5173/next']);
+    expect(host.control.window(win.id).cancelledNavigations).toEqual(['https://elsewhere.example/']);
+  });
+
+  it("takes the page's title unless a listener keeps the window's own", () => {
+    const host = createMemoryHost();
+    const win = host.windows.create({ title: 'Own' });
+    host.control.setPageTitle(win.id, 'Page');
+    expect(host.control.window(win.id).title).toBe('Page');
+    win.on('page-title-updated', (event) => event.preventDefault());
+    host.control.setPageTitle(win.id, 'Other');
+    expect(host.control.window(win.id).title).toBe('Page');
+  });
+
+  it('records window buttons, Mission Control and dock bounces', () => {
+    const host = createMemoryHost({ platform: 'darwin' });
+    const win = host.windows.create({});
+    win.setWindowButtonVisibility(false);
+    win.setHiddenInMissionControl(true);
+    host.app.dock?.bounce();
+    host.app.dock?.bounce('critical');
+    expect(host.control.window(win.id)).toMatchObject({
+      windowButtonsVisible: false,
+      hiddenInMissionControl: true,
+    });
+    expect(host.control.appState().dock?.bounces).toEqual(['informational', 'critical']);
+  });
+});

@@ -33,6 +33,53 @@ export {
   type FloatingUtilityWindowOptions,
 } from './floating-utility-window.js';
 export {
+  createDictationStatusWindowManager,
+  type DictationStatusBarPosition,
+  type DictationStatusWindowManager,
+  type DictationStatusWindowManagerDeps,
+  type DictationStatusWindowMode,
+} from './dictation-status-window.js';
+export { computeFloatingNotificationRowBounds } from './floating-notification-row.js';
+export { createFloatingWindows, type FloatingWindows, type FloatingWindowsDeps } from './floating-windows.js';
+export {
+  createMeetingPromptWindowManager,
+  type MeetingPromptWindowManager,
+  type MeetingPromptWindowManagerDeps,
+} from './meeting-prompt-window.js';
+export {
+  createMicSilenceAlertWindowManager,
+  type MicSilenceAlertWindowManager,
+  type MicSilenceAlertWindowManagerDeps,
+} from './mic-silence-alert-window.js';
+export {
+  COMPACT_NOTIFICATION_LAYOUT,
+  describeMorningNudgeScreen,
+  displayHasNotch,
+  notificationWindowLayout,
+  type FloatingNotification,
+  type MorningNudgeScreen,
+  type NotificationWindowLayout,
+  type WindowSize,
+} from './notification-window-layout.js';
+export {
+  createNotificationWindowManager,
+  type NotificationToSend,
+  type NotificationWindowManager,
+  type NotificationWindowManagerDeps,
+} from './notification-window.js';
+export {
+  PROMPT_LAB_WINDOW_TITLE,
+  QA_WINDOW_TITLE,
+  QA_WINDOW_VIEWS,
+  createSecondaryWindows,
+  type QaWindowView,
+  type SecondaryWindows,
+  type SecondaryWindowsDeps,
+} from './secondary-windows.js';
+export { registerSmallWindowMessages, type SmallWindowMessageTargets } from './small-window-messages.js';
+export { createSmallWindowPage, type SmallWindowPage } from './small-window-page.js';
+export { boundsContainPoint, boundsEnvelope, boundsEqual } from './window-bounds.js';
+export {
   createMainWindowManager,
   type EnsureFitOptions,
   type MainWindowManager,
@@ -84,7 +131,6 @@ export {
   type WindowEnvironment,
   type WindowEnvironmentSource,
 } from './window-environment.js';
-export type { ExtraWindowEvent, WillNavigateEvent, WindowExtras } from './window-extras.js';
 export {
   WINDOW_MANAGER_LOG_TAG,
   createWindowStateFiles,

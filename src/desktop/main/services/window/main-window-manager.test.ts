@@ -104,15 +104,12 @@ function openMain(s: Setup, mode?: string): HostWindow {
   return win;
 }
 
-/** The full-screen members the in-memory host's windows lack, as a shell with full screen has them. */
-function giveFullScreen(win: HostWindow, host: MemoryHost, reports = true): void {
+/** A shell whose window changes full screen without ever reporting that it did. */
+function silenceFullScreenReports(win: HostWindow, host: MemoryHost): void {
   const state = host.control.window(win.id);
-  const emit = (event: string) => (win as unknown as { emit(e: string): void }).emit(event);
   Object.assign(win, {
     setFullScreen(flag: boolean) {
-      if (state.fullScreen === flag) return;
       state.fullScreen = flag;
-      if (reports) emit(flag ? 'enter-full-screen' : 'leave-full-screen');
     },
   });
 }
@@ -182,8 +179,8 @@ describe('window mode', () => {
   it('leaves full screen before a fixed-size mode, and a later switch during the wait wins', async () => {
     const s = setup();
     const win = openMain(s, 'sidebar');
-    giveFullScreen(win, s.host, false);
-    (win as unknown as { setFullScreen(f: boolean): void }).setFullScreen(true);
+    silenceFullScreenReports(win, s.host);
+    win.setFullScreen(true);
 
     s.manager.setWindowMode('signIn');
     expect(win.isFullScreen()).toBe(false);
@@ -202,8 +199,7 @@ describe('window mode', () => {
   it('applies a fixed-size mode as soon as the window reports leaving full screen', async () => {
     const s = setup();
     const win = openMain(s, 'sidebar');
-    giveFullScreen(win, s.host);
-    (win as unknown as { setFullScreen(f: boolean): void }).setFullScreen(true);
+    win.setFullScreen(true);
     s.manager.setWindowMode('signIn');
     await vi.advanceTimersByTimeAsync(0);
     expect(win.getBounds()).toMatchObject({ width: 440, height: 640 });
@@ -263,8 +259,7 @@ describe('meeting focus', () => {
   it('returns to maximized, to full screen, and restores a minimized window first', async () => {
     const s = setup();
     const win = openMain(s, 'sidebar');
-    giveFullScreen(win, s.host);
-    const setFullScreen = (win as unknown as { setFullScreen(f: boolean): void }).setFullScreen;
+    const setFullScreen = (flag: boolean) => win.setFullScreen(flag);
 
     win.maximize();
     await s.manager.enterMeetingFocus();
@@ -478,6 +473,15 @@ describe('closing, quitting and destruction', () => {
     const next = s.manager.createMainWindow(FOLDER);
     expect(next).not.toBe(win);
     expect(s.manager.getWindowMode()).toBe('sidebar');
+  });
+
+  it('lets the page navigate within the renderer only', () => {
+    const s = setup({ devUrl: 'http://127.0.0.1:5173/' });
+    const win = openMain(s, 'sidebar');
+    expect(s.host.control.navigate(win.id, 'http://127.0.0.1:5173/notes?x=1')).toBe(true);
+    expect(s.host.control.navigate(win.id, 'https://evil.example/')).toBe(false);
+    expect(s.host.control.navigate(win.id, 'file:///etc/passwd')).toBe(false);
+    expect(win.getURL()).toBe('http://127.0.0.1:5173/notes?x=1');
   });
 
   it('refuses every window-open request of the page; only a safe link opens outside', async () => {

@@ -32,8 +32,6 @@ import {
 } from './window-configs.js';
 import { createWindowDisplayRules } from './window-display.js';
 import type { WindowEnvironment } from './window-environment.js';
-import type { ExtraWindowEvent } from './window-extras.js';
-import { extrasOf } from './window-extras.js';
 import type { WindowStateFiles } from './window-state-files.js';
 import { WINDOW_MANAGER_LOG_TAG, createWindowStateFiles } from './window-state-files.js';
 
@@ -162,7 +160,7 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
   const updateDockPolicy = (): void => {
     activationPolicy.updateActivationPolicy(platform).catch(() => undefined);
   };
-  const waitFor = (window: HostWindow, event: 'unmaximize' | ExtraWindowEvent): Promise<void> =>
+  const waitFor = (window: HostWindow, event: 'unmaximize' | 'leave-full-screen'): Promise<void> =>
     waitForWindowEvent(window, event, WINDOW_TRANSITION_TIMEOUT_MS, { timers, logger });
 
   const clearFallbackTimer = (): void => {
@@ -211,15 +209,14 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
     const workArea = workAreaOf(window);
     const resolved = resolveWindowConfigurationForWorkArea(config, workArea);
     applyWindowSizeLimits(window, resolved);
-    const extras = extrasOf(window);
     window.setResizable(resolved.resizable);
-    extras.setMaximizable?.(resolved.resizable);
-    extras.setFullScreenable?.(resolved.resizable);
+    window.setMaximizable(resolved.resizable);
+    window.setFullScreenable(resolved.resizable);
     window.setBounds({ width: resolved.width, height: resolved.height }, false);
     window.setAlwaysOnTop(resolved.alwaysOnTop, 'floating');
     applyMainWindowPosition(window, false, workArea);
     if (platform === 'darwin') {
-      extras.setWindowButtonVisibility?.(resolved.showsWindowButtons);
+      window.setWindowButtonVisibility(resolved.showsWindowButtons);
     } else if (platform === 'win32') {
       window.setTitleBarOverlay(
         resolved.showsWindowButtons ? mainTitleBarOverlay(mainWindowColorScheme) : hiddenTitleBarOverlay(),
@@ -239,7 +236,7 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
       }
     };
     if (!config.resizable && window.isFullScreen()) {
-      await leave('leave-full-screen', () => extrasOf(window).setFullScreen?.(false));
+      await leave('leave-full-screen', () => window.setFullScreen(false));
       return;
     }
     if (!config.resizable && window.isMaximized()) {
@@ -382,19 +379,16 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
     });
 
     const listeners: Disposer[] = [];
-    const onWillNavigate = extrasOf(window).onWillNavigate;
-    if (onWillNavigate) {
-      const rule = {
-        rendererDevUrl: environment.rendererDevUrl,
-        isPackaged: host.app.isPackaged,
-        packagedRendererPageUrl: packagedPageUrl,
-      };
-      listeners.push(
-        onWillNavigate.call(window, (event) => {
-          if (!isAllowedMainWindowNavigation(event.url, rule)) event.preventDefault();
-        }),
-      );
-    }
+    const rule = {
+      rendererDevUrl: environment.rendererDevUrl,
+      isPackaged: host.app.isPackaged,
+      packagedRendererPageUrl: packagedPageUrl,
+    };
+    listeners.push(
+      window.on('will-navigate', (event) => {
+        if (!isAllowedMainWindowNavigation(event.url, rule)) event.preventDefault();
+      }),
+    );
     window.setWindowOpenHandler(({ url }) => {
       try {
         routeRendererWindowOpen(url);
@@ -546,7 +540,7 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
 
       if (wasFullScreen) {
         const left = waitFor(window, 'leave-full-screen');
-        extrasOf(window).setFullScreen?.(false);
+        window.setFullScreen(false);
         await left;
         if (abandoned()) return;
       }
@@ -596,7 +590,7 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
       window,
       resolveWindowConfigurationForWorkArea(WINDOW_CONFIGS[currentWindowMode], workAreaOf(window)),
     );
-    if (snapshot.wasFullScreen) extrasOf(window).setFullScreen?.(true);
+    if (snapshot.wasFullScreen) window.setFullScreen(true);
     else if (snapshot.wasMaximized) window.maximize();
   };
 

@@ -1,6 +1,5 @@
 import type { Disposer, HostWindow, WindowEvents } from '../../../../host/contract/index.js';
 import type { Logger } from '../../../../shared/logging/index.js';
-import type { ExtraWindowEvent } from './window-extras.js';
 import { WINDOW_MANAGER_LOG_TAG } from './window-state-files.js';
 
 export interface WindowTimers {
@@ -16,7 +15,7 @@ type AnyEventOnce = (event: string, listener: () => void) => Disposer;
  */
 export function waitForWindowEvent(
   window: HostWindow,
-  event: keyof WindowEvents | ExtraWindowEvent,
+  event: keyof WindowEvents,
   timeoutMs: number,
   deps: { timers: WindowTimers; logger: Pick<Logger, 'w'> },
 ): Promise<void> {

@@ -1,0 +1,35 @@
+import type { IpcPayloadMetric } from '../../ipc/ipc-registration.js';
+
+/** One application process as the platform's process metrics report it. */
+export interface TelemetryProcess {
+  pid: number;
+  /** The platform's process type (`Browser`, `Tab`, `GPU`, `Utility`, ...). */
+  type: string;
+  name?: string;
+  rssBytes: number;
+}
+
+export interface TelemetryBreach {
+  kind: 'memory' | 'ipc';
+  label: string;
+  /** The measured value. */
+  bytes: number;
+  budgetBytes: number;
+}
+
+/** What `telemetry:sample` carries to the main window's memory overlay. */
+export interface TelemetrySample {
+  timestamp: number;
+  main: { rssBytes: number; heapUsedBytes: number };
+  processes: TelemetryProcess[];
+  /** Per channel, the largest `maxBytes` first. */
+  ipc: IpcPayloadMetric[];
+  breaches: TelemetryBreach[];
+}
+
+export interface TelemetryBudgets {
+  /** Resident-memory budget per process type; a type without one is never in breach. */
+  processRssBytes: Readonly<Record<string, number>>;
+  /** One payload budget for every channel. */
+  ipcPayloadBytes: number;
+}
