@@ -16,9 +16,11 @@ async function main(): Promise<void> {
     ...settings,
     stackInfoDir: process.env.LOCAL_STACK_INFO_DIR || path.join(repoRoot, '.docker'),
     log: consoleLogSink,
+    // The end-to-end runtime's test identity headers are honoured only when this is asked for explicitly.
+    identityEmulatorMode: process.env.LOCAL_STACK_IDENTITY_EMULATOR_MODE === '1',
   });
   consoleLogSink(
-    `Local stack ready: rest ${stack.urls.rest}/api, websocket ${stack.urls.websocket}, frontend ${stack.urls.frontend}`,
+    `Local stack ready: rest ${stack.urls.rest}/api, websocket ${stack.urls.websocket}, frontend ${stack.urls.frontend}, identity emulator host ${stack.identity.emulatorHost}`,
   );
 
   let stopping = false;

@@ -38,21 +38,23 @@ describe('migrations at start-up', () => {
   it('applies each migration once across two starts on the same data folder', async () => {
     let runs = 0;
     const notes: Migration = {
-      id: '9001-notes',
+      id: '9001-fixture-notes',
       up: (db) => {
         runs += 1;
-        db.exec('CREATE TABLE notes (id TEXT PRIMARY KEY)');
+        db.exec('CREATE TABLE fixture_notes (id TEXT PRIMARY KEY)');
       },
     };
     const first = await start([...migrations, notes]);
-    first.db.prepare('INSERT INTO notes (id) VALUES (?)').run('n1');
+    first.db.prepare('INSERT INTO fixture_notes (id) VALUES (?)').run('n1');
     await first.dispose();
 
     const second = await start([...migrations, notes]);
     expect(runs).toBe(1);
-    expect(appliedIds(second.db)).toEqual(['0001-accounts', '9001-notes']);
-    expect(second.db.prepare('SELECT id FROM notes').all()).toEqual([{ id: 'n1' }]);
-    expect(tableNames(second.db)).toEqual(expect.arrayContaining(['accounts', 'notes', 'schema_migrations']));
+    expect(appliedIds(second.db)).toEqual([...migrations.map((m) => m.id), '9001-fixture-notes']);
+    expect(second.db.prepare('SELECT id FROM fixture_notes').all()).toEqual([{ id: 'n1' }]);
+    expect(tableNames(second.db)).toEqual(
+      expect.arrayContaining(['accounts', 'fixture_notes', 'schema_migrations']),
+    );
     await second.dispose();
   });
 
@@ -72,13 +74,13 @@ describe('migrations at start-up', () => {
 
     const db = new Database(path.join(dataDir, DATABASE_FILE_NAME));
     expect(tableNames(db)).not.toContain('half_done');
-    expect(appliedIds(db)).toEqual(['0001-accounts']);
+    expect(appliedIds(db)).toEqual(migrations.map((m) => m.id));
     db.close();
 
     // Once the migration is fixed the next start applies it.
     const fixed: Migration = { id: '9002-broken', up: (d) => d.exec('CREATE TABLE half_done (id TEXT)') };
     const stack = await start([...migrations, fixed]);
-    expect(appliedIds(stack.db)).toEqual(['0001-accounts', '9002-broken']);
+    expect(appliedIds(stack.db)).toEqual([...migrations.map((m) => m.id), '9002-broken']);
     await stack.dispose();
   });
 });

@@ -148,7 +148,7 @@ describe('health and front end', () => {
     expect(home.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await home.text()).toContain('Quorvane local front end');
 
-    const missing = await fetch(`${stack.urls.frontend}/auth-start`);
+    const missing = await fetch(`${stack.urls.frontend}/no-such-page`);
     expect(missing.status).toBe(404);
     expect(await missing.json()).toMatchObject({ error: 'not_found' });
   });

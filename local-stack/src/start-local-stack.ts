@@ -18,6 +18,8 @@ import { migrations as defaultMigrations } from './db/migrations/index.js';
 import { openDatabase } from './db/open-database.js';
 import type { SqliteDatabase } from './db/open-database.js';
 import { createDisposerStack } from './disposer-stack.js';
+import { createEmulatorRequireAccount } from './identity/emulator-require-account.js';
+import { createIdentityService, type IdentityOperation } from './identity/identity-service.js';
 import { frontendRoutes } from './frontend/index.js';
 import { createRequestHandler } from './http/create-request-handler.js';
 import { closeServer, listen } from './http/listen.js';
@@ -26,6 +28,7 @@ import { createRouter } from './http/router.js';
 import { consoleLogSink } from './log-sink.js';
 import type { LogSink } from './log-sink.js';
 import { isLoopbackHost } from './loopback-host.js';
+import { recordFrontendOrigin } from './routes/auth-sign-in-sessions.js';
 import { apiRoutes } from './routes/index.js';
 import { writeStackInfo } from './stack-info.js';
 import type { StackUrls } from './stack-info.js';
@@ -55,6 +58,21 @@ export interface LocalStackOptions {
   routes?: readonly RouteDefinition[];
   /** Schema steps applied at start; defaults to every migration of the stack. */
   migrations?: readonly Migration[];
+  /** The identity-service keys the identity stand-in accepts; defaults to the desktop's development keys. */
+  identityApiKeys?: readonly string[];
+  /**
+   * Identity emulator mode: signed-in routes also accept the end-to-end runtime's `dev-uid` and `dev-email`
+   * headers in place of a verified ID token. Off unless asked for; the stack binds loopback addresses only.
+   */
+  identityEmulatorMode?: boolean;
+}
+
+/** The identity service stand-in, served on the REST port under the identity service's host names. */
+export interface LocalIdentityService {
+  /** `host:port` for the desktop's identity emulator setting. */
+  emulatorHost: string;
+  callCounts(): Readonly<Record<IdentityOperation, number>>;
+  revokeRefreshTokens(localId: string): number;
 }
 
 export interface LocalStack {
@@ -63,6 +81,7 @@ export interface LocalStack {
   /** Path of the stack description written at start. */
   stackInfoPath: string;
   pushEvent: PushEvent;
+  identity: LocalIdentityService;
   /** Closes every server and socket, then the database. */
   dispose(): Promise<void>;
 }
@@ -87,9 +106,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const frontendPort = checkPort('frontendPort', options.frontendPort ?? DEFAULT_FRONTEND_PORT);
   const log = options.log ?? consoleLogSink;
   const now = options.now ?? Date.now;
-  const verifier =
-    options.idTokenVerifier ??
-    createHs256IdTokenVerifier({ secret: options.jwtSecret ?? DEVELOPMENT_JWT_SECRET, now });
+  const jwtSecret = options.jwtSecret ?? DEVELOPMENT_JWT_SECRET;
+  const verifier = options.idTokenVerifier ?? createHs256IdTokenVerifier({ secret: jwtSecret, now });
 
   const resources = createDisposerStack();
   try {
@@ -112,15 +130,27 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
 
     const shared = {
       db,
-      requireAccount: createRequireAccount(verifier),
+      requireAccount: options.identityEmulatorMode
+        ? createEmulatorRequireAccount(verifier)
+        : createRequireAccount(verifier),
       pushEvent: websocket.pushEvent,
       now,
       log,
       maxBodyBytes: MAX_BODY_BYTES,
     };
+    const identity = createIdentityService({
+      db,
+      jwtSecret,
+      now,
+      log,
+      ...(options.identityApiKeys ? { apiKeys: options.identityApiKeys } : {}),
+    });
     const startHttp = async (name: string, port: number, routes: readonly RouteDefinition[]) => {
+      const handler = createRequestHandler({ ...shared, router: createRouter(routes), logTag: name });
       const server = createServer(
-        createRequestHandler({ ...shared, router: createRouter(routes), logTag: name }),
+        name === 'rest'
+          ? (req, res) => (identity.handles(req) ? identity.listener(req, res) : handler(req, res))
+          : handler,
       );
       resources.add(() => closeServer(server));
       return listen(server, port, host, name);
@@ -133,8 +163,20 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       websocket: urlOf('ws', host, websocket.port),
       frontend: urlOf('http', host, frontendActual),
     };
+    recordFrontendOrigin(db, urls.frontend);
     const stackInfoPath = writeStackInfo(options.stackInfoDir ?? options.dataDir, urls);
-    return { urls, db, stackInfoPath, pushEvent: websocket.pushEvent, dispose: () => resources.dispose() };
+    return {
+      urls,
+      db,
+      stackInfoPath,
+      pushEvent: websocket.pushEvent,
+      identity: {
+        emulatorHost: new URL(urls.rest).host,
+        callCounts: identity.callCounts,
+        revokeRefreshTokens: identity.revokeRefreshTokens,
+      },
+      dispose: () => resources.dispose(),
+    };
   } catch (error) {
     await resources.dispose().catch(() => undefined);
     throw error;

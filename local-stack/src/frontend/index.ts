@@ -1,5 +1,11 @@
 import type { RouteDefinition } from '../http/route.js';
+import { authStartRoutes } from './auth-start.js';
+import { authStartConsentRoutes } from './auth-start-consent.js';
 import { homePageRoutes } from './home-page.js';
 
 /** Every page of the web front end; a page's file exports its routes and is spread here. */
-export const frontendRoutes: readonly RouteDefinition[] = [...homePageRoutes];
+export const frontendRoutes: readonly RouteDefinition[] = [
+  ...homePageRoutes,
+  ...authStartRoutes,
+  ...authStartConsentRoutes,
+];

@@ -6,9 +6,11 @@ import type { PushEvent } from '../websocket/push-event.js';
 import { describeError } from './describe-error.js';
 import { HttpError } from './http-error.js';
 import { readJsonBody } from './read-json-body.js';
+import { readRawBody } from './read-raw-body.js';
 import type { RouteContext } from './route.js';
 import type { RouteResponse } from './route-response.js';
 import type { Router } from './router.js';
+import { writeEventStream } from './write-event-stream.js';
 import { writeError, writeResponse } from './write-response.js';
 
 export interface RequestHandlerOptions {
@@ -70,15 +72,22 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       log,
       pushEvent,
     });
+    const bodyLimit = route.maxBodyBytes ?? maxBodyBytes;
+    const readBody = (): Promise<unknown> =>
+      route.body === 'raw' ? readRawBody(req, bodyLimit) : readJsonBody(req, bodyLimit);
     let response: unknown;
     if (route.auth === 'account') {
       const { accountId, email } = await requireAccount(req);
-      const body = await readJsonBody(req, maxBodyBytes);
+      const body = await readBody();
       response = await route.handle({ ...contextWith(body), accountId, email });
     } else {
-      response = await route.handle(contextWith(await readJsonBody(req, maxBodyBytes)));
+      response = await route.handle(contextWith(await readBody()));
     }
     if (!isRouteResponse(response)) throw new Error(`Route ${method} ${route.path} answered no response`);
+    if ('events' in response) {
+      await writeEventStream(res, response.status, response.events, response.headers);
+      return;
+    }
     writeResponse(res, response);
   };
 

@@ -1,14 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { HttpError } from './http-error.js';
-
-const payloadTooLarge = (maxBytes: number): HttpError =>
-  new HttpError(413, 'payload_too_large', `Request body exceeds ${maxBytes} bytes`);
-
-const hasBody = (req: IncomingMessage): boolean => {
-  const length = req.headers['content-length'];
-  if (length !== undefined) return Number(length) > 0;
-  return req.headers['transfer-encoding'] !== undefined;
-};
+import { hasBody, readRawBody } from './read-raw-body.js';
 
 const isJsonContentType = (value: string | undefined): boolean =>
   (value ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
@@ -22,43 +14,8 @@ export async function readJsonBody(req: IncomingMessage, maxBytes: number): Prom
   if (!isJsonContentType(req.headers['content-type'])) {
     throw new HttpError(415, 'unsupported_media_type', 'Request body must be application/json');
   }
-  if (Number(req.headers['content-length'] ?? 0) > maxBytes) throw payloadTooLarge(maxBytes);
-
-  const raw = await new Promise<Buffer>((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let total = 0;
-    const stop = (): void => {
-      req.off('data', onData);
-      req.off('end', onEnd);
-      req.off('error', onError);
-      req.off('close', onClose);
-    };
-    const onData = (chunk: Buffer): void => {
-      total += chunk.length;
-      if (total > maxBytes) {
-        stop();
-        req.pause();
-        reject(payloadTooLarge(maxBytes));
-        return;
-      }
-      chunks.push(chunk);
-    };
-    const onEnd = (): void => {
-      stop();
-      resolve(Buffer.concat(chunks, total));
-    };
-    const onError = (error: Error): void => {
-      stop();
-      reject(error);
-    };
-    const onClose = (): void => onError(new Error('Request closed before its body ended'));
-    req.on('data', onData);
-    req.on('end', onEnd);
-    req.on('error', onError);
-    req.on('close', onClose);
-  });
-
-  if (raw.length === 0) return undefined;
+  const raw = await readRawBody(req, maxBytes);
+  if (raw === undefined) return undefined;
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(raw);

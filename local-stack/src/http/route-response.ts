@@ -1,7 +1,18 @@
-/** What a route handler answers: JSON, an HTML page, or an empty body (redirects, 204). */
+/** One server-sent event: its name (none for a plain message) and its data, written as JSON. */
+export interface ServerSentEvent {
+  event?: string;
+  data: unknown;
+}
+
+/**
+ * What a route handler answers: JSON, an HTML page, a stream of server-sent events, or an empty body
+ * (redirects, 204). A stream is written as its events come; when the client goes away the iteration is
+ * ended (a generator's `finally` runs), so a stream never outlives its request.
+ */
 export type RouteResponse =
   | { status: number; json: unknown; headers?: Readonly<Record<string, string>> }
   | { status: number; html: string; headers?: Readonly<Record<string, string>> }
+  | { status: number; events: AsyncIterable<ServerSentEvent>; headers?: Readonly<Record<string, string>> }
   | { status: number; headers?: Readonly<Record<string, string>> };
 
 export const jsonResponse = (
@@ -14,3 +25,8 @@ export const htmlResponse = (status: number, html: string): RouteResponse => ({ 
 
 export const emptyResponse = (status: number, headers?: Readonly<Record<string, string>>): RouteResponse =>
   headers ? { status, headers } : { status };
+
+export const eventStreamResponse = (
+  events: AsyncIterable<ServerSentEvent>,
+  headers?: Readonly<Record<string, string>>,
+): RouteResponse => (headers ? { status: 200, events, headers } : { status: 200, events });

@@ -6,7 +6,10 @@ import type { RouteResponse } from './route-response.js';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** What every handler receives. The request body is already parsed JSON (undefined when there is none). */
+/**
+ * What every handler receives. The request body is already read: parsed JSON, or the raw bytes as a
+ * `Buffer` for a route declared with `body: 'raw'` (undefined when there is none).
+ */
 export interface RouteContext {
   /** Use prepared statements only; never paste a value into SQL text. */
   db: SqliteDatabase;
@@ -32,8 +35,16 @@ export interface AccountRouteContext extends RouteContext {
 
 type Handler<C> = (context: C) => RouteResponse | Promise<RouteResponse>;
 
+/** How a route reads its request body. */
+export interface RouteBodyOptions {
+  /** `json` (the default): only `application/json`, parsed. `raw`: any content type, the bytes as they are. */
+  body?: 'json' | 'raw';
+  /** The largest body this route accepts, in bytes; the server's cap when not given. */
+  maxBodyBytes?: number;
+}
+
 /** A route open to anyone (health, front-end pages, sign-in). */
-export interface PublicRoute {
+export interface PublicRoute extends RouteBodyOptions {
   method: HttpMethod;
   /** Path pattern such as `/api/notes/:noteId`; REST routes start with `/api`. */
   path: string;
@@ -42,7 +53,7 @@ export interface PublicRoute {
 }
 
 /** A route that requires a verified ID token; unauthenticated requests answer 401 before it runs. */
-export interface AccountRoute {
+export interface AccountRoute extends RouteBodyOptions {
   method: HttpMethod;
   path: string;
   auth: 'account';

@@ -17,3 +17,19 @@ export {
   type OAuthFlowPhase,
   type ParsedOAuthFlowError,
 } from './oauth-flow-error.js';
+export {
+  PASSWORD_AUTH_ERROR_CODES,
+  PASSWORD_AUTH_PREFIX,
+  PasswordAuthError,
+  decodePasswordAuthError,
+  isPasswordAuthErrorCode,
+  type PasswordAuthErrorCode,
+} from './password-auth-error.js';
+export {
+  isNativeProtocolRedirectUri,
+  matchesRedirectNonce,
+  matchesRedirectUri,
+  parseFragmentParams,
+  readRedirectNonce,
+  readRedirectParam,
+} from './redirect-matching.js';

@@ -1,8 +1,44 @@
 import type { Migration } from '../migration.js';
 import { accountsMigration } from './0001-accounts.js';
+import { identityServiceMigration } from './0002-identity-service.js';
+import { signInMigration } from './0003-sign-in.js';
+import { contentWorkspacesMigration } from './0100-content-workspaces.js';
+import { notesMigration } from './0101-notes.js';
+import { todosMigration } from './0102-todos.js';
+import { planningMigration } from './0103-planning.js';
+import { documentsMigration } from './0104-documents.js';
+import { calendarsMigration } from './0105-calendars.js';
+import { documentImagesMigration } from './0106-document-images.js';
+import { assistantChatMigration } from './0200-assistant-chat.js';
+import { databasesMigration } from './0201-databases.js';
+import { notionImportsMigration } from './0202-notion-imports.js';
+import { feedbackMigration } from './0203-feedback.js';
+import { inboxMigration } from './0204-inbox.js';
+import { proactiveSharesTemplatesMigration } from './0205-proactive-shares-templates.js';
+import { tagsMigration } from './0300-tags.js';
+import { offlineMigration } from './0301-offline.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
  * `NNNN-<feature>.ts` appended at the end; never edit or reorder a migration that has shipped.
  */
-export const migrations: readonly Migration[] = [accountsMigration];
+export const migrations: readonly Migration[] = [
+  accountsMigration,
+  identityServiceMigration,
+  signInMigration,
+  contentWorkspacesMigration,
+  notesMigration,
+  todosMigration,
+  planningMigration,
+  documentsMigration,
+  calendarsMigration,
+  documentImagesMigration,
+  assistantChatMigration,
+  databasesMigration,
+  notionImportsMigration,
+  feedbackMigration,
+  inboxMigration,
+  proactiveSharesTemplatesMigration,
+  tagsMigration,
+  offlineMigration,
+];

@@ -1,4 +1,10 @@
 // Namespaces of the main window's `api` for the signed-in account and the user's meeting content.
+import type {
+  CalendarEvent,
+  NotesExportFile,
+  NotesExportProgress,
+  TranscriptAnswer,
+} from './content-answers.js';
 import type { Message, Operation, Params, SignalSubscription, Subscription } from './members.js';
 
 export type CalendarProvider = 'google' | 'microsoft';
@@ -42,7 +48,7 @@ export interface AccountApi {
 }
 
 export interface EventsApi {
-  getUpcoming: Operation<[]>;
+  getUpcoming: Operation<[], CalendarEvent[]>;
   requestIcloudRefresh: Operation<[timeZone: string], void>;
   getCalendars: Operation<[]>;
   setCalendarVisibility: Operation<[calendarId: string, visible: boolean], void>;
@@ -64,12 +70,13 @@ export interface NotesApi {
   create: Operation<[eventId?: string | null, calendarId?: string | null, title?: string | null]>;
   update: Operation<[id: string, data: Params]>;
   delete: Operation<[id: string], void>;
-  getTranscript: Operation<[noteId: string], unknown[]>;
+  /** The note's transcript lines, or the unavailable result when the saved transcript could not be read. */
+  getTranscript: Operation<[noteId: string], TranscriptAnswer>;
   renameTranscriptSpeaker: Operation<[noteId: string, speakerId: string, displayName: string]>;
   getMeetingParticipants: Operation<[noteId: string], string[]>;
   renameSpeakerCluster: Operation<[noteId: string, clusterId: string, displayName: string]>;
-  exportData: Operation<[range: string]>;
-  onExportProgress: Subscription<{ progress: number; statusText: string }>;
+  exportData: Operation<[range: string], NotesExportFile>;
+  onExportProgress: Subscription<NotesExportProgress>;
 }
 
 export interface TagsApi {

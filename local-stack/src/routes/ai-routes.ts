@@ -1,0 +1,107 @@
+// The note chat panel and the worksheet AI. No model runs in the local stack: answers are fixed texts
+// built from the question, so the panels can be used end to end.
+import { HttpError } from '../http/http-error.js';
+import { emptyResponse, jsonResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { accountRoute, bodyOf, invalid, isoAt, newId, requiredText } from './content-scope.js';
+
+/** Longest question the note chat takes. */
+export const MAX_NOTE_CHAT_QUESTION_CHARS = 4000;
+
+/** Prompts the panel offers next to its input. */
+export const NOTE_CHAT_OPTIONS = ['Summarise this note', 'What are the action items?', 'What was decided?'];
+
+const WORKSHEET_SLUG = /^[a-z0-9-]{1,120}$/;
+
+interface NoteChatRow {
+  id: string;
+  role: 'user' | 'assistant';
+  text: string;
+  created_at: string;
+}
+
+const historyOf = (ctx: AccountRouteContext, noteId: string) =>
+  ctx.db
+    .prepare<[string, string], NoteChatRow>(
+      'SELECT id, role, text, created_at FROM note_chat_messages WHERE account_id = ? AND note_id = ? ORDER BY seq',
+    )
+    .all(ctx.accountId, noteId)
+    .map((row) =>
+      row.role === 'user'
+        ? { id: row.id, role: 'user', question: row.text, createdAt: row.created_at }
+        : { id: row.id, role: 'assistant', answer: row.text, createdAt: row.created_at },
+    );
+
+export const localAssistantAnswer = (question: string): string =>
+  `The local development stack runs no assistant model. Your question was: "${question}"`;
+
+function noteChat(ctx: AccountRouteContext) {
+  const noteId = ctx.params.noteId as string;
+  const body = bodyOf(ctx);
+  if (body.message !== undefined) {
+    const question = requiredText(body, 'message', MAX_NOTE_CHAT_QUESTION_CHARS);
+    const insert = ctx.db.prepare<[string, string, string, string, string, string]>(
+      'INSERT INTO note_chat_messages (id, account_id, note_id, role, text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const at = isoAt(ctx);
+    ctx.db.transaction(() => {
+      insert.run(newId(), ctx.accountId, noteId, 'user', question, at);
+      insert.run(newId(), ctx.accountId, noteId, 'assistant', localAssistantAnswer(question), at);
+    })();
+  }
+  return jsonResponse(200, {
+    history: historyOf(ctx, noteId),
+    options: NOTE_CHAT_OPTIONS,
+    remainingMessages: null,
+  });
+}
+
+function noteChatFeedback(ctx: AccountRouteContext) {
+  const noteId = ctx.params.noteId as string;
+  const body = bodyOf(ctx);
+  const messageId = requiredText(body, 'assistantMessageId', 200);
+  const rating = requiredText(body, 'rating', 20);
+  const source = requiredText(body, 'source', 40);
+  if (rating !== 'positive' && rating !== 'negative')
+    throw invalid('invalid_rating', 'rating must be positive or negative');
+  const message = ctx.db
+    .prepare<[string, string, string], { id: string }>(
+      "SELECT id FROM note_chat_messages WHERE id = ? AND account_id = ? AND note_id = ? AND role = 'assistant'",
+    )
+    .get(messageId, ctx.accountId, noteId);
+  if (!message) throw new HttpError(404, 'message_not_found', 'The assistant message does not exist');
+  ctx.db
+    .prepare<[string, string, string, string, string]>(
+      `INSERT INTO note_chat_feedback (account_id, message_id, rating, source, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (account_id, message_id) DO UPDATE SET rating = excluded.rating, source = excluded.source,
+       created_at = excluded.created_at`,
+    )
+    .run(ctx.accountId, messageId, rating, source, isoAt(ctx));
+  return emptyResponse(204);
+}
+
+function worksheetAi(ctx: AccountRouteContext) {
+  const body = bodyOf(ctx);
+  const slug = requiredText(body, 'slug', 120);
+  const taskId = requiredText(body, 'taskId', 120);
+  if (!WORKSHEET_SLUG.test(slug) || !WORKSHEET_SLUG.test(taskId)) {
+    throw invalid('invalid_request', 'slug and taskId are lower-case letters, digits and "-"');
+  }
+  const inputs = body.inputs;
+  if (typeof inputs !== 'object' || inputs === null || Array.isArray(inputs)) {
+    throw invalid('invalid_request', 'inputs must be a JSON object');
+  }
+  return jsonResponse(200, {
+    result: { text: `Local worksheet answer for ${slug}/${taskId}`, data: { inputs } },
+    usage: { totalTokens: 0 },
+  });
+}
+
+export const aiRoutes: RouteDefinition[] = [
+  accountRoute('GET', '/api/ai/greetings', () =>
+    jsonResponse(200, { message: 'Hi! Ask me anything about this meeting.' }),
+  ),
+  accountRoute('POST', '/api/notes/:noteId/chat', noteChat),
+  accountRoute('POST', '/api/notes/:noteId/chat/feedback', noteChatFeedback),
+  accountRoute('POST', '/api/worksheets/ai', worksheetAi),
+];

@@ -1,0 +1,20 @@
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { jsonResponse } from '../http/route-response.js';
+import { accountName, ensureAccount } from './auth-account-record.js';
+
+export const authSessionRoutes: RouteDefinition[] = [
+  {
+    method: 'GET',
+    path: '/api/auth/session',
+    auth: 'account',
+    handle: ({ db, accountId, email, now }: AccountRouteContext) => {
+      ensureAccount(db, accountId, email, now());
+      const row = db
+        .prepare<[string], { email: string | null }>('SELECT email FROM accounts WHERE id = ?')
+        .get(accountId);
+      return jsonResponse(200, {
+        user: { id: accountId, email: row?.email ?? email ?? null, name: accountName(db, accountId) },
+      });
+    },
+  },
+];

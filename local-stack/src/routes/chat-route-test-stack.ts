@@ -1,0 +1,62 @@
+// A local stack on free ports for route tests, with two signed-in accounts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { signIdToken } from '../auth/hs256-jwt.js';
+import { migrations } from '../db/migrations/index.js';
+import { startLocalStack, type LocalStack } from '../start-local-stack.js';
+import { apiRoutes } from './index.js';
+
+const SECRET = 'route-test-secret';
+export const tokenFor = (sub: string): string =>
+  signIdToken({ sub, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET);
+
+export interface RouteTestStack {
+  stack: LocalStack;
+  /** A JSON request as the account of `as` (alice unless given): the status and the parsed body. */
+  // Route tests read answers member by member; a typed body would only restate each route's answer.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  call(method: string, pathname: string, body?: unknown, as?: string): Promise<{ status: number; body: any }>;
+  /** Any request under `/api` with the account's token added (alice unless given). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  send(pathname: string, init: RequestInit, as?: string): Promise<{ status: number; body: any }>;
+  dispose(): Promise<void>;
+}
+
+export async function startRouteTestStack(): Promise<RouteTestStack> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-routes-'));
+  const stack = await startLocalStack({
+    dataDir,
+    restPort: 0,
+    websocketPort: 0,
+    frontendPort: 0,
+    jwtSecret: SECRET,
+    log: () => undefined,
+    routes: apiRoutes,
+    migrations,
+  });
+  const alice = tokenFor('alice');
+  const send: RouteTestStack['send'] = async (pathname, init, as = alice) => {
+    const headers = new Headers(init.headers);
+    headers.set('authorization', `Bearer ${as}`);
+    const response = await fetch(`${stack.urls.rest}/api/${pathname}`, { ...init, headers });
+    const text = await response.text();
+    return { status: response.status, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
+  };
+  return {
+    stack,
+    send,
+    call: (method, pathname, body, as) =>
+      send(
+        pathname,
+        body === undefined
+          ? { method }
+          : { method, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } },
+        as,
+      ),
+    async dispose() {
+      await stack.dispose();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,259 @@
+// The chat assistant's threads, drafts, memory and scheduled tasks.
+import { HttpError } from '../http/http-error.js';
+import { jsonResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import {
+  createThread,
+  findThread,
+  listThreads,
+  messagePage,
+  singleThread,
+  toMessage,
+  toThread,
+} from './chat-store.js';
+import { accountRoute, bodyOf, invalid, isoAt, optionalText, requiredText } from './content-scope.js';
+
+/** Messages in one page of a thread. */
+export const CHAT_PAGE_SIZE = 50;
+/** Longest memory entry: a few paragraphs the assistant keeps about the user. */
+export const MAX_CHAT_MEMORY_CHARS = 4000;
+
+const DRAFT_RESOLUTIONS = new Set(['approved', 'rejected', 'dismissed']);
+const TASK_STATUSES = new Set(['active', 'paused', 'cancelled']);
+
+const readCursor = (value: string | null): number | undefined => {
+  if (value === null) return undefined;
+  if (!/^\d{1,15}$/.test(value)) throw invalid('invalid_cursor', 'The cursor is not one this server gave');
+  return Number(value);
+};
+
+function getThread(ctx: AccountRouteContext) {
+  const thread = findThread(ctx.db, ctx.accountId, ctx.params.threadId as string);
+  const before = readCursor(ctx.query.get('before'));
+  const after = readCursor(ctx.query.get('after'));
+  if (before !== undefined && after !== undefined) {
+    throw invalid('invalid_cursor', 'A page has either a before or an after cursor');
+  }
+  const page = messagePage(ctx.db, ctx.accountId, thread.id, { before, after }, CHAT_PAGE_SIZE);
+  const first = page.rows[0];
+  const last = page.rows[page.rows.length - 1];
+  return jsonResponse(200, {
+    thread: toThread(thread),
+    messages: page.rows.map(toMessage),
+    olderCursor: page.hasOlder && first ? String(first.seq) : null,
+    newerCursor: page.hasNewer && last ? String(last.seq) : null,
+  });
+}
+
+function updateThread(ctx: AccountRouteContext) {
+  const thread = findThread(ctx.db, ctx.accountId, ctx.params.threadId as string);
+  const body = bodyOf(ctx);
+  const status = optionalText(body, 'status', 20);
+  const title = optionalText(body, 'title', 200);
+  if (status !== undefined && status !== 'active' && status !== 'archived') {
+    throw invalid('invalid_status', 'status must be active or archived');
+  }
+  ctx.db
+    .prepare<[string, string | null, string, string, string]>(
+      'UPDATE chat_threads SET status = ?, title = ?, updated_at = ? WHERE id = ? AND account_id = ?',
+    )
+    .run(
+      status ?? thread.status,
+      title === undefined ? thread.title : title,
+      isoAt(ctx),
+      thread.id,
+      ctx.accountId,
+    );
+  return jsonResponse(200, { thread: toThread(findThread(ctx.db, ctx.accountId, thread.id)) });
+}
+
+interface DraftRow {
+  id: string;
+  thread_id: string;
+  message_id: string;
+  draft_type: string;
+  data: string;
+  status: string;
+  created_at: string;
+  resolved_at: string | null;
+}
+
+const toDraft = (row: DraftRow) => ({
+  draftId: row.id,
+  threadId: row.thread_id,
+  messageId: row.message_id,
+  draftType: row.draft_type,
+  data: JSON.parse(row.data) as unknown,
+  status: row.status,
+  createdAt: row.created_at,
+  resolvedAt: row.resolved_at,
+});
+
+const DRAFT_COLUMNS = 'id, thread_id, message_id, draft_type, data, status, created_at, resolved_at';
+
+function resolveDraft(ctx: AccountRouteContext) {
+  const status = requiredText(bodyOf(ctx), 'status', 20);
+  if (!DRAFT_RESOLUTIONS.has(status))
+    throw invalid('invalid_status', 'status must be approved, rejected or dismissed');
+  const find = () =>
+    ctx.db
+      .prepare<[string, string], DraftRow>(
+        `SELECT ${DRAFT_COLUMNS} FROM chat_drafts WHERE id = ? AND account_id = ?`,
+      )
+      .get(ctx.params.draftId as string, ctx.accountId);
+  const draft = find();
+  if (!draft) throw new HttpError(404, 'draft_not_found', 'The draft does not exist');
+  if (draft.status !== 'pending')
+    throw new HttpError(409, 'draft_already_resolved', 'The draft was already resolved');
+  ctx.db
+    .prepare<[string, string, string, string]>(
+      'UPDATE chat_drafts SET status = ?, resolved_at = ? WHERE id = ? AND account_id = ?',
+    )
+    .run(status, isoAt(ctx), draft.id, ctx.accountId);
+  return jsonResponse(200, { draft: toDraft(find() as DraftRow) });
+}
+
+interface MemoryRow {
+  key: string;
+  content: string;
+  updated_at: string;
+}
+const toMemory = (row: MemoryRow) => ({ key: row.key, content: row.content, updatedAt: row.updated_at });
+
+function upsertMemory(ctx: AccountRouteContext) {
+  const body = bodyOf(ctx);
+  const key = requiredText(body, 'key', 200);
+  const content = requiredText(body, 'content', MAX_CHAT_MEMORY_CHARS);
+  ctx.db
+    .prepare<[string, string, string, string]>(
+      `INSERT INTO chat_memory (account_id, key, content, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (account_id, key) DO UPDATE SET content = excluded.content, updated_at = excluded.updated_at`,
+    )
+    .run(ctx.accountId, key, content, isoAt(ctx));
+  return jsonResponse(200, { memory: { key, content, updatedAt: isoAt(ctx) } });
+}
+
+function deleteMemory(ctx: AccountRouteContext) {
+  const key = requiredText(bodyOf(ctx), 'key', 200);
+  const { changes } = ctx.db
+    .prepare<[string, string]>('DELETE FROM chat_memory WHERE account_id = ? AND key = ?')
+    .run(ctx.accountId, key);
+  if (changes === 0) throw new HttpError(404, 'memory_not_found', 'No memory entry has this key');
+  return jsonResponse(200, { deleted: true });
+}
+
+interface TaskRow {
+  id: string;
+  thread_id: string | null;
+  title: string;
+  schedule: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+const toTask = (row: TaskRow) => ({
+  id: row.id,
+  threadId: row.thread_id,
+  title: row.title,
+  schedule: row.schedule,
+  status: row.status,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+const TASK_COLUMNS = 'id, thread_id, title, schedule, status, created_at, updated_at';
+
+function updateTask(ctx: AccountRouteContext) {
+  const find = () =>
+    ctx.db
+      .prepare<[string, string], TaskRow>(
+        `SELECT ${TASK_COLUMNS} FROM chat_tasks WHERE id = ? AND account_id = ?`,
+      )
+      .get(ctx.params.taskId as string, ctx.accountId);
+  const task = find();
+  if (!task) throw new HttpError(404, 'task_not_found', 'The scheduled task does not exist');
+  const body = bodyOf(ctx);
+  const status = optionalText(body, 'status', 20);
+  const title = optionalText(body, 'title', 200);
+  const schedule = optionalText(body, 'schedule', 200);
+  if (status !== undefined && (status === null || !TASK_STATUSES.has(status))) {
+    throw invalid('invalid_status', 'status must be active, paused or cancelled');
+  }
+  ctx.db
+    .prepare<[string, string, string, string, string, string]>(
+      'UPDATE chat_tasks SET status = ?, title = ?, schedule = ?, updated_at = ? WHERE id = ? AND account_id = ?',
+    )
+    .run(
+      status ?? task.status,
+      title ?? task.title,
+      schedule ?? task.schedule,
+      isoAt(ctx),
+      task.id,
+      ctx.accountId,
+    );
+  return jsonResponse(200, { task: toTask(find() as TaskRow) });
+}
+
+export const chatRoutes: RouteDefinition[] = [
+  accountRoute('GET', '/api/chat/threads', (ctx) =>
+    jsonResponse(200, { threads: listThreads(ctx.db, ctx.accountId).map(toThread) }),
+  ),
+  accountRoute('POST', '/api/chat/threads', (ctx) => {
+    const title = optionalText(bodyOf(ctx), 'title', 200) ?? null;
+    return jsonResponse(201, {
+      thread: toThread(createThread(ctx.db, ctx.accountId, isoAt(ctx), 'chat', title)),
+    });
+  }),
+  accountRoute('GET', '/api/chat/threads/sidebar', (ctx) =>
+    jsonResponse(200, {
+      thread: toThread(singleThread(ctx.db, ctx.accountId, isoAt(ctx), 'sidebar', 'Assistant')),
+    }),
+  ),
+  accountRoute('GET', '/api/chat/threads/ombrel', (ctx) =>
+    jsonResponse(200, {
+      thread: toThread(singleThread(ctx.db, ctx.accountId, isoAt(ctx), 'ombrel', 'Ombrel')),
+    }),
+  ),
+  accountRoute('POST', '/api/chat/threads/todos/:todoId', (ctx) =>
+    jsonResponse(200, {
+      thread: toThread(
+        singleThread(ctx.db, ctx.accountId, isoAt(ctx), 'todo', 'To-do', ctx.params.todoId as string),
+      ),
+    }),
+  ),
+  accountRoute('GET', '/api/chat/threads/:threadId', getThread),
+  accountRoute('PATCH', '/api/chat/threads/:threadId', updateThread),
+  accountRoute('GET', '/api/chat/drafts', (ctx) =>
+    jsonResponse(200, {
+      drafts: ctx.db
+        .prepare<[string], DraftRow>(
+          `SELECT ${DRAFT_COLUMNS} FROM chat_drafts WHERE account_id = ? AND status = 'pending' ORDER BY created_at DESC`,
+        )
+        .all(ctx.accountId)
+        .map(toDraft),
+    }),
+  ),
+  accountRoute('PATCH', '/api/chat/drafts/:draftId', resolveDraft),
+  accountRoute('GET', '/api/chat/memory', (ctx) =>
+    jsonResponse(200, {
+      memory: ctx.db
+        .prepare<[string], MemoryRow>(
+          'SELECT key, content, updated_at FROM chat_memory WHERE account_id = ? ORDER BY key',
+        )
+        .all(ctx.accountId)
+        .map(toMemory),
+    }),
+  ),
+  accountRoute('POST', '/api/chat/memory', upsertMemory),
+  accountRoute('DELETE', '/api/chat/memory', deleteMemory),
+  accountRoute('GET', '/api/chat/tasks', (ctx) =>
+    jsonResponse(200, {
+      tasks: ctx.db
+        .prepare<[string], TaskRow>(
+          `SELECT ${TASK_COLUMNS} FROM chat_tasks WHERE account_id = ? ORDER BY created_at`,
+        )
+        .all(ctx.accountId)
+        .map(toTask),
+    }),
+  ),
+  accountRoute('PATCH', '/api/chat/tasks/:taskId', updateTask),
+];

@@ -1,0 +1,251 @@
+// Revision history of notes and documents: every commit, update of a text field and restore is a revision;
+// the item's head is the revision its text fields hold now.
+import type { SqliteDatabase } from '../db/open-database.js';
+import { HttpError } from '../http/http-error.js';
+import { invalid, isRecord, newId, parseJson, type Body } from './content-scope.js';
+
+export type RevisionKind = 'saved' | 'restored' | 'recovered';
+export type Snapshot = Record<string, unknown>;
+
+export interface RevisionRow {
+  id: string;
+  item_id: string;
+  number: number;
+  kind: RevisionKind;
+  base_revision_id: string | null;
+  request_id: string | null;
+  restored_from_revision_id: string | null;
+  snapshot: string;
+  created_at: string;
+  created_by: string;
+}
+
+/** One kind of item with history: its revisions table, its text fields and its error code prefix. */
+export interface RevisionStore {
+  kind: 'note' | 'document';
+  textFields: readonly string[];
+  /** The head revision row of an item. */
+  head(itemId: string, headRevisionId: string): RevisionRow;
+  byId(itemId: string, revisionId: string): RevisionRow | undefined;
+  byRequest(itemId: string, requestId: string): RevisionRow | undefined;
+  /** Stores a revision with the next number and answers it. */
+  add(entry: Omit<RevisionRow, 'id' | 'number' | 'snapshot'> & { snapshot: Snapshot }): RevisionRow;
+  /** A page of revisions, newest first, before the given number. */
+  page(itemId: string, beforeNumber: number | null, limit: number): RevisionRow[];
+  removeAll(itemId: string): void;
+}
+
+export function createRevisionStore(
+  db: SqliteDatabase,
+  table: 'note_revisions' | 'document_revisions',
+  kind: 'note' | 'document',
+  textFields: readonly string[],
+): RevisionStore {
+  // The table name is one of two constants above, never outside input.
+  const byId = db.prepare<[string, string], RevisionRow>(
+    `SELECT * FROM ${table} WHERE item_id = ? AND id = ?`,
+  );
+  const byRequest = db.prepare<[string, string], RevisionRow>(
+    `SELECT * FROM ${table} WHERE item_id = ? AND request_id = ? ORDER BY number DESC LIMIT 1`,
+  );
+  const maxNumber = db.prepare<[string], { n: number | null }>(
+    `SELECT MAX(number) AS n FROM ${table} WHERE item_id = ?`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO ${table} (id, item_id, number, kind, base_revision_id, request_id, restored_from_revision_id, snapshot, created_at, created_by)
+     VALUES (@id, @item_id, @number, @kind, @base_revision_id, @request_id, @restored_from_revision_id, @snapshot, @created_at, @created_by)`,
+  );
+  const page = db.prepare<[string, number, number], RevisionRow>(
+    `SELECT * FROM ${table} WHERE item_id = ? AND number < ? ORDER BY number DESC LIMIT ?`,
+  );
+  const removeAll = db.prepare<[string]>(`DELETE FROM ${table} WHERE item_id = ?`);
+  return {
+    kind,
+    textFields,
+    head(itemId, headRevisionId) {
+      const row = byId.get(itemId, headRevisionId);
+      if (!row) throw new Error(`The ${kind} ${itemId} lost its head revision`);
+      return row;
+    },
+    byId: (itemId, revisionId) => byId.get(itemId, revisionId),
+    byRequest: (itemId, requestId) => byRequest.get(itemId, requestId),
+    add(entry) {
+      const row: RevisionRow = {
+        ...entry,
+        id: newId(),
+        number: (maxNumber.get(entry.item_id)?.n ?? 0) + 1,
+        snapshot: JSON.stringify(entry.snapshot),
+      };
+      insert.run(row);
+      return row;
+    },
+    page: (itemId, beforeNumber, limit) => page.all(itemId, beforeNumber ?? Number.MAX_SAFE_INTEGER, limit),
+    removeAll: (itemId) => {
+      removeAll.run(itemId);
+    },
+  };
+}
+
+const sameValue = (a: unknown, b: unknown): boolean =>
+  JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/** The text fields of a commit's `updates` that the store knows, checked to be texts or null. */
+export function commitUpdates(store: RevisionStore, updates: unknown): Snapshot {
+  if (!isRecord(updates)) throw invalid('invalid_request', 'updates must be an object');
+  const picked: Snapshot = {};
+  for (const field of store.textFields) {
+    if (!(field in updates)) continue;
+    const value = updates[field];
+    const mustBeText = store.kind === 'note' || field === 'title';
+    if (mustBeText && value !== null && typeof value !== 'string') {
+      throw invalid('invalid_request', `${field} must be a text or null`);
+    }
+    picked[field] = value;
+  }
+  return picked;
+}
+
+export interface CommitOutcome {
+  revision: RevisionRow;
+  disposition: 'saved' | 'recovered';
+  /** The new head snapshot when the commit became the head; nothing when it went to history only. */
+  newHead: Snapshot | null;
+}
+
+/**
+ * Applies a commit (`requestId`, `baseRevisionId`, `updates`) to an item whose head is `headId`:
+ * - a request already stored answers its revision again;
+ * - a base that is not a revision of the item answers 400 "<kind>_base_revision_not_found";
+ * - on the head, or on an older base when none of the updated fields changed since, it becomes the head;
+ * - otherwise it is kept in history as "recovered" and the head stays.
+ */
+export function applyCommit(
+  store: RevisionStore,
+  itemId: string,
+  headId: string,
+  body: Body,
+  accountId: string,
+  at: string,
+): CommitOutcome {
+  const requestId = body.requestId;
+  if (typeof requestId !== 'string' || requestId === '')
+    throw invalid('invalid_request', 'requestId is required');
+  const replay = store.byRequest(itemId, requestId);
+  if (replay) {
+    return {
+      revision: replay,
+      disposition: replay.kind === 'recovered' ? 'recovered' : 'saved',
+      newHead: null,
+    };
+  }
+  const updates = commitUpdates(store, body.updates);
+  const baseId = body.baseRevisionId;
+  const base = typeof baseId === 'string' && baseId !== '' ? store.byId(itemId, baseId) : undefined;
+  if (!base) {
+    throw new HttpError(400, `${store.kind}_base_revision_not_found`, 'The base revision does not exist');
+  }
+  const head = store.head(itemId, headId);
+  const headSnapshot = parseJson<Snapshot>(head.snapshot) ?? {};
+  const baseSnapshot = parseJson<Snapshot>(base.snapshot) ?? {};
+  const untouchedSinceBase = Object.keys(updates).every((field) =>
+    sameValue(baseSnapshot[field], headSnapshot[field]),
+  );
+  if (base.id === head.id || untouchedSinceBase) {
+    const snapshot = { ...headSnapshot, ...updates };
+    const revision = store.add({
+      item_id: itemId,
+      kind: 'saved',
+      base_revision_id: head.id,
+      request_id: requestId,
+      restored_from_revision_id: null,
+      snapshot,
+      created_at: at,
+      created_by: accountId,
+    });
+    return { revision, disposition: 'saved', newHead: snapshot };
+  }
+  const revision = store.add({
+    item_id: itemId,
+    kind: 'recovered',
+    base_revision_id: base.id,
+    request_id: requestId,
+    restored_from_revision_id: null,
+    snapshot: { ...baseSnapshot, ...updates },
+    created_at: at,
+    created_by: accountId,
+  });
+  return { revision, disposition: 'recovered', newHead: null };
+}
+
+const blocksOf = (value: unknown): unknown[] => {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (Array.isArray(parsed)) return parsed;
+    return isRecord(parsed) && Array.isArray(parsed.blocks) ? parsed.blocks : [];
+  } catch {
+    return [];
+  }
+};
+
+const blockMap = (blocks: unknown[]): Map<string, string> => {
+  const map = new Map<string, string>();
+  for (const block of blocks) {
+    if (isRecord(block) && typeof block.id === 'string') map.set(block.id, JSON.stringify(block));
+  }
+  return map;
+};
+
+/** What a revision changed against its base: the fields, and the top-level blocks added, removed, changed. */
+export function revisionSummary(store: RevisionStore, snapshot: Snapshot, base: Snapshot | null) {
+  const fields = store.textFields.filter((field) => !sameValue(snapshot[field], base?.[field]));
+  const after = blockMap(blocksOf(snapshot.content));
+  const before = blockMap(blocksOf(base?.content));
+  let addedBlocks = 0;
+  let changedBlocks = 0;
+  for (const [id, text] of after) {
+    const old = before.get(id);
+    if (old === undefined) addedBlocks += 1;
+    else if (old !== text) changedBlocks += 1;
+  }
+  const removedBlocks = [...before.keys()].filter((id) => !after.has(id)).length;
+  return { fields, addedBlocks, removedBlocks, changedBlocks };
+}
+
+/** A revision as the history views read it. */
+export function revisionEntry(store: RevisionStore, row: RevisionRow, headId: string) {
+  const snapshot = parseJson<Snapshot>(row.snapshot) ?? {};
+  const base = row.base_revision_id ? store.byId(row.item_id, row.base_revision_id) : undefined;
+  const baseSnapshot = base ? parseJson<Snapshot>(base.snapshot) : null;
+  return {
+    id: row.id,
+    [`${store.kind}Id`]: row.item_id,
+    sequence: row.number,
+    number: row.number,
+    kind: row.kind,
+    provenance: row.restored_from_revision_id ? 'restore' : row.request_id ? 'commit' : 'server',
+    baseRevisionId: row.base_revision_id,
+    restoredFromRevisionId: row.restored_from_revision_id,
+    requestId: row.request_id,
+    createdAt: row.created_at,
+    createdBy: row.created_by,
+    isCurrent: row.id === headId,
+    summary: revisionSummary(store, snapshot, baseSnapshot),
+  };
+}
+
+/** One revision with its snapshot and its base's snapshot. */
+export function revisionDetail(store: RevisionStore, row: RevisionRow, headId: string) {
+  const snapshot = parseJson<Snapshot>(row.snapshot) ?? {};
+  const base = row.base_revision_id ? store.byId(row.item_id, row.base_revision_id) : undefined;
+  const baseSnapshot = base ? parseJson<Snapshot>(base.snapshot) : null;
+  return { revision: { ...revisionEntry(store, row, headId), snapshot }, snapshot, baseSnapshot };
+}
+
+/** Keeps only the given text fields of a snapshot. */
+export function pickSnapshot(store: RevisionStore, values: Snapshot): Snapshot {
+  const snapshot: Snapshot = {};
+  for (const field of store.textFields) snapshot[field] = values[field] ?? null;
+  return snapshot;
+}

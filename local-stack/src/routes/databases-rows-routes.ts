@@ -1,0 +1,201 @@
+// Rows of a database: queries, creation, updates, duplicates, archive and restore, all with expected revisions.
+import { HttpError } from '../http/http-error.js';
+import { jsonResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { bodyOf, isoAt } from './content-scope.js';
+import { applyRelationChanges, revisionField, uuidField, valuesField } from './databases-checks.js';
+import { queryRows } from './databases-query.js';
+import { databaseRoute } from './databases-route.js';
+import {
+  DatabaseConflictAnswer,
+  type DatabaseRecord,
+  type DatabaseStore,
+  type RowRecord,
+} from './databases-store.js';
+
+/** Most related rows described with one answer. */
+export const MAX_RELATED_ROWS = 200;
+
+const conflict = (code: string, current: DatabaseRecord | RowRecord | null): never => {
+  throw new DatabaseConflictAnswer(code, current);
+};
+
+const databaseIdOf = (ctx: AccountRouteContext): string => ctx.params.databaseId as string;
+const rowIdOf = (ctx: AccountRouteContext): string => ctx.params.rowId as string;
+
+/** Display data of the rows that the given rows link to. */
+export function relatedRowsOf(store: DatabaseStore, database: DatabaseRecord, rows: RowRecord[]) {
+  const relationIds = database.properties
+    .filter((property) => property.type === 'relation')
+    .map((property) => property.id);
+  const related: Record<
+    string,
+    { title: string; documentId: string; databaseId: string; available: boolean }
+  > = {};
+  for (const row of rows) {
+    for (const propertyId of relationIds) {
+      const links = row.values[propertyId];
+      if (!Array.isArray(links)) continue;
+      for (const linkId of links as string[]) {
+        if (related[linkId] || Object.keys(related).length >= MAX_RELATED_ROWS) continue;
+        const target = store.rowById(linkId);
+        const targetDatabase = target ? store.findDatabase(target.databaseId)?.record : undefined;
+        const titleId = targetDatabase?.properties.find((property) => property.type === 'title')?.id;
+        const title = target && titleId !== undefined ? target.values[titleId] : undefined;
+        if (target) {
+          related[linkId] = {
+            title: typeof title === 'string' ? title : '',
+            documentId: target.documentId,
+            databaseId: target.databaseId,
+            available: target.archivedAt === null,
+          };
+        }
+      }
+    }
+  }
+  return related;
+}
+
+function query(ctx: AccountRouteContext, store: DatabaseStore) {
+  const database = store.requireDatabase(databaseIdOf(ctx));
+  const page = queryRows(database, store.rowsOf(database.id), bodyOf(ctx));
+  return jsonResponse(200, { ...page, relatedRows: relatedRowsOf(store, database, page.rows) });
+}
+
+function createRow(ctx: AccountRouteContext, store: DatabaseStore) {
+  const body = bodyOf(ctx);
+  const operationId = uuidField(body, 'operationId');
+  const id = uuidField(body, 'id');
+  const documentId = uuidField(body, 'documentId');
+  const expectedSchemaRevision = revisionField(body, 'expectedSchemaRevision');
+  const at = isoAt(ctx);
+  const databaseId = databaseIdOf(ctx);
+  const answer = store.transaction(() =>
+    store.oncePer(operationId, `row-create:${databaseId}:${id}`, at, () => {
+      const database = store.requireDatabase(databaseId);
+      if (database.schemaRevision !== expectedSchemaRevision) conflict('schema_conflict', database);
+      if (store.rowById(id)) conflict('operation_conflict', null);
+      const values = applyRelationChanges(
+        valuesField(body.values, database),
+        body.relationChanges,
+        database,
+        () => conflict('relation_limit', null),
+      );
+      const row: RowRecord = {
+        id,
+        databaseId,
+        documentId,
+        values,
+        position: store.nextPosition(databaseId),
+        revision: 1,
+        createdAt: at,
+        updatedAt: at,
+        archivedAt: null,
+      };
+      store.saveRow(row);
+      return { row };
+    }),
+  );
+  return jsonResponse(201, answer);
+}
+
+/** A write on an existing row: the expected revisions checked, then the change applied and saved. */
+function rowWrite(
+  kind: string,
+  change: (ctx: AccountRouteContext, database: DatabaseRecord, row: RowRecord, at: string) => RowRecord,
+  checksSchema: boolean,
+) {
+  return (ctx: AccountRouteContext, store: DatabaseStore) => {
+    const body = bodyOf(ctx);
+    const operationId = uuidField(body, 'operationId');
+    const expectedRevision = revisionField(body, 'expectedRevision');
+    const expectedSchemaRevision = checksSchema ? revisionField(body, 'expectedSchemaRevision') : undefined;
+    const databaseId = databaseIdOf(ctx);
+    const rowId = rowIdOf(ctx);
+    const at = isoAt(ctx);
+    const answer = store.transaction(() =>
+      store.oncePer(operationId, `${kind}:${databaseId}:${rowId}`, at, () => {
+        const database = store.requireDatabase(databaseId);
+        const row = store.requireRow(databaseId, rowId);
+        if (row.revision !== expectedRevision) conflict('revision_conflict', row);
+        if (expectedSchemaRevision !== undefined && database.schemaRevision !== expectedSchemaRevision) {
+          conflict('schema_conflict', database);
+        }
+        const saved = change(ctx, database, row, at);
+        store.saveRow(saved);
+        return { row: saved };
+      }),
+    );
+    return jsonResponse(kind === 'row-duplicate' ? 201 : 200, answer);
+  };
+}
+
+const updateRow = rowWrite(
+  'row-update',
+  (ctx, database, row, at) => {
+    const body = bodyOf(ctx);
+    const values = applyRelationChanges(
+      { ...row.values, ...valuesField(body.values, database) },
+      body.relationChanges,
+      database,
+      () => conflict('relation_limit', row),
+    );
+    return { ...row, values, revision: row.revision + 1, updatedAt: at };
+  },
+  true,
+);
+
+function duplicateRow(ctx: AccountRouteContext, store: DatabaseStore) {
+  const body = bodyOf(ctx);
+  const id = uuidField(body, 'id');
+  const documentId = uuidField(body, 'documentId');
+  const write = rowWrite(
+    'row-duplicate',
+    (_ctx, _database, row, at) => {
+      // The source is only read; the copy is what is saved and answered.
+      if (store.rowById(id)) conflict('operation_conflict', null);
+      return {
+        id,
+        databaseId: row.databaseId,
+        documentId,
+        values: { ...row.values },
+        position: store.nextPosition(row.databaseId),
+        revision: 1,
+        createdAt: at,
+        updatedAt: at,
+        archivedAt: null,
+      };
+    },
+    true,
+  );
+  return write(ctx, store);
+}
+
+const archiveRow = rowWrite(
+  'row-archive',
+  (_ctx, _database, row, at) => ({
+    ...row,
+    archivedAt: row.archivedAt ?? at,
+    revision: row.revision + 1,
+    updatedAt: at,
+  }),
+  false,
+);
+
+const restoreRow = rowWrite(
+  'row-restore',
+  (_ctx, _database, row, at) => {
+    if (row.archivedAt === null) throw new HttpError(409, 'row_not_archived', 'The row is not archived');
+    return { ...row, archivedAt: null, revision: row.revision + 1, updatedAt: at };
+  },
+  false,
+);
+
+export const databaseRowRoutes: RouteDefinition[] = [
+  databaseRoute('POST', '/api/databases/:databaseId/rows/query', query),
+  databaseRoute('POST', '/api/databases/:databaseId/rows', createRow),
+  databaseRoute('PATCH', '/api/databases/:databaseId/rows/:rowId', updateRow),
+  databaseRoute('DELETE', '/api/databases/:databaseId/rows/:rowId', archiveRow),
+  databaseRoute('POST', '/api/databases/:databaseId/rows/:rowId/duplicate', duplicateRow),
+  databaseRoute('POST', '/api/databases/:databaseId/rows/:rowId/restore', restoreRow),
+];

@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startContentStack, type ContentStack } from './content-routes-harness.js';
+
+let t: ContentStack;
+beforeAll(async () => {
+  t = await startContentStack();
+});
+afterAll(() => t.dispose());
+
+type Note = Record<string, unknown> & { id: string; contentRevisionId: string };
+const createNote = async (account: string, title = 'Standup') =>
+  (await t.call<Note>(account, 'POST', '/api/notes', { title, content: '' })).body;
+
+describe('notes', () => {
+  it('creates a note with a baseline revision and pages the list newest first without content', async () => {
+    const account = 'pager';
+    const ids: string[] = [];
+    for (let i = 0; i < 55; i += 1) {
+      t.setNow(Date.parse('2030-03-01T00:00:00.000Z') + i * 60_000);
+      ids.push((await createNote(account, `Note ${i}`)).id);
+    }
+    const first = await t.call<{ notes: Note[]; nextCursor: string | null }>(
+      account,
+      'GET',
+      '/api/notes?includeContent=false&limit=50',
+    );
+    expect(first.status).toBe(200);
+    expect(first.body.notes).toHaveLength(50);
+    expect(first.body.notes[0]?.id).toBe(ids[54]);
+    expect(first.body.notes[0]).not.toHaveProperty('content');
+    expect(first.body.notes[0]).toMatchObject({
+      hasTranscript: false,
+      hasSummary: false,
+      contentRevisionNumber: 1,
+    });
+    const second = await t.call<{ notes: Note[]; nextCursor: string | null }>(
+      account,
+      'GET',
+      `/api/notes?limit=50&cursor=${encodeURIComponent(first.body.nextCursor as string)}`,
+    );
+    expect(second.body.notes.map((note) => note.id)).toEqual(ids.slice(0, 5).reverse());
+    expect(second.body.nextCursor).toBeNull();
+    expect(second.body.notes[0]).toHaveProperty('content');
+  });
+
+  it('answers 404 for another account’s note, exactly as for an absent one', async () => {
+    const note = await createNote('owner');
+    for (const path of [`/api/notes/${note.id}`, '/api/notes/absent-id']) {
+      const answer = await t.call('intruder', 'GET', path);
+      expect(answer).toMatchObject({ status: 404, body: { error: 'note_not_found' } });
+    }
+    expect((await t.call('intruder', 'DELETE', `/api/notes/${note.id}`)).status).toBe(404);
+    expect((await t.call('owner', 'GET', `/api/notes/${note.id}`)).status).toBe(200);
+  });
+
+  it('commits on the head, merges an untouched stale base, keeps a conflicting one in history', async () => {
+    const account = 'committer';
+    const note = await createNote(account, 'Plan');
+    const base = note.contentRevisionId;
+    const path = `/api/notes/${note.id}/commits`;
+    const first = await t.call<Record<string, Record<string, unknown>>>(account, 'POST', path, {
+      requestId: 'r1',
+      baseRevisionId: base,
+      updates: { title: 'Plan v2' },
+      snapshot: { title: 'Plan v2' },
+    });
+    expect(first.body).toMatchObject({
+      disposition: 'saved',
+      note: { title: 'Plan v2', contentRevisionRequestId: 'r1' },
+    });
+    expect(first.body.note?.contentRevisionId).toBe(first.body.revision?.id);
+
+    // The summary was not touched since the base: the commit is merged into the head.
+    const merged = await t.call<Record<string, Record<string, unknown>>>(account, 'POST', path, {
+      requestId: 'r2',
+      baseRevisionId: base,
+      updates: { summary: '{"blocks":[],"format":"blocknote-v1"}' },
+    });
+    expect(merged.body).toMatchObject({ disposition: 'saved', note: { title: 'Plan v2' } });
+
+    // The title changed since the base: kept as a recovered version, the head stays.
+    const stale = await t.call<Record<string, Record<string, unknown>>>(account, 'POST', path, {
+      requestId: 'r3',
+      baseRevisionId: base,
+      updates: { title: 'Old idea' },
+    });
+    expect(stale.status).toBe(200);
+    expect(stale.body).toMatchObject({
+      disposition: 'recovered',
+      note: { title: 'Plan v2' },
+      revision: { kind: 'recovered', isCurrent: false },
+    });
+
+    const replay = await t.call<Record<string, Record<string, unknown>>>(account, 'POST', path, {
+      requestId: 'r1',
+      baseRevisionId: base,
+      updates: { title: 'Plan v2' },
+    });
+    expect(replay.body.revision?.id).toBe(first.body.revision?.id);
+
+    const unknownBase = await t.call(account, 'POST', path, {
+      requestId: 'r4',
+      baseRevisionId: 'nope',
+      updates: { title: 'x' },
+    });
+    expect(unknownBase).toMatchObject({ status: 400, body: { error: 'note_base_revision_not_found' } });
+
+    const history = await t.call<{
+      revisions: { id: string; kind: string; isCurrent: boolean }[];
+      currentRevisionId: string;
+    }>(account, 'GET', `/api/notes/${note.id}/revisions?limit=2`);
+    expect(history.body.revisions.map((r) => r.kind)).toEqual(['recovered', 'saved']);
+    const restored = await t.call<Record<string, Record<string, unknown>>>(
+      account,
+      'POST',
+      `/api/notes/${note.id}/revisions/${stale.body.revision?.id as string}/restore`,
+      { requestId: 'restore-1' },
+    );
+    expect(restored.body).toMatchObject({
+      note: { title: 'Old idea' },
+      revision: { kind: 'restored', isCurrent: true },
+    });
+  });
+
+  it('refuses a read or commit that names another workspace', async () => {
+    const note = await createNote('worker');
+    const header = { 'x-tessmark-workspace-id': 'another-workspace' };
+    const read = await t.call('worker', 'GET', `/api/notes/${note.id}`, undefined, header);
+    expect(read).toMatchObject({ status: 403, body: { error: 'workspace_mismatch' } });
+    const own = (await t.call<Note>('worker', 'GET', `/api/notes/${note.id}`)).body.workspaceId as string;
+    const same = await t.call('worker', 'GET', `/api/notes/${note.id}`, undefined, {
+      'x-tessmark-workspace-id': own,
+    });
+    expect(same.status).toBe(200);
+  });
+
+  it('serves the saved transcript and renames speakers and voice groups', async () => {
+    const account = 'speaker';
+    const note = await createNote(account);
+    const insert = t.stack.db.prepare(
+      `INSERT INTO note_transcript_messages (note_id, position, text, source, timestamp, session_id, segment_id, sequence, speaker_id, speaker_cluster_id)
+       VALUES (?, ?, ?, ?, ?, 's1', ?, ?, ?, ?)`,
+    );
+    insert.run(note.id, 0, 'Hello', 'CurrentUser', '2030-03-06T10:00:00.000Z', 'g0', 0, 'me', null);
+    insert.run(note.id, 1, 'Hi', 'Other', '2030-03-06T10:00:01.000Z', 'g1', 1, null, 's1:c1');
+    t.stack.db.prepare("INSERT INTO note_speakers VALUES (?, 'me', 'Ana', 'calendar')").run(note.id);
+    t.stack.db.prepare("INSERT INTO note_meeting_roster VALUES (?, 0, ' Bo ')").run(note.id);
+
+    const transcript = await t.call<Record<string, unknown[]>>(
+      account,
+      'GET',
+      `/api/notes/${note.id}/transcript`,
+    );
+    expect(transcript.body).toEqual({
+      messages: [
+        {
+          text: 'Hello',
+          source: 'CurrentUser',
+          timestamp: '2030-03-06T10:00:00.000Z',
+          sessionId: 's1',
+          segmentId: 'g0',
+          sequence: 0,
+          speakerId: 'me',
+        },
+        {
+          text: 'Hi',
+          source: 'Other',
+          timestamp: '2030-03-06T10:00:01.000Z',
+          sessionId: 's1',
+          segmentId: 'g1',
+          sequence: 1,
+          speakerClusterId: 's1:c1',
+        },
+      ],
+      speakers: [{ id: 'me', displayName: 'Ana', origin: 'calendar' }],
+      meetingRoster: [{ displayName: ' Bo ' }],
+    });
+    expect((await t.call<Note>(account, 'GET', `/api/notes/${note.id}`)).body.hasTranscript).toBe(true);
+
+    const renamed = await t.call(account, 'PATCH', `/api/notes/${note.id}/transcript/speakers`, {
+      speakerId: 'me',
+      displayName: 'Ana Lima',
+    });
+    expect(renamed.body).toEqual({ speakers: [{ id: 'me', displayName: 'Ana Lima', origin: 'manual' }] });
+    const cluster = await t.call<{ speakers: unknown[] }>(
+      account,
+      'PUT',
+      `/api/notes/${note.id}/transcript/speaker-clusters/${encodeURIComponent('s1:c1')}/name`,
+      { displayName: 'Bo' },
+    );
+    expect(cluster.body.speakers).toContainEqual({
+      id: 'cluster:s1:c1',
+      displayName: 'Bo',
+      origin: 'manual',
+    });
+    const again = await t.call<{ messages: Record<string, unknown>[] }>(
+      account,
+      'GET',
+      `/api/notes/${note.id}/transcript`,
+    );
+    expect(again.body.messages[1]?.speakerId).toBe('cluster:s1:c1');
+
+    expect(
+      (
+        await t.call(account, 'PATCH', `/api/notes/${note.id}/transcript/speakers`, {
+          speakerId: 'ghost',
+          displayName: 'X',
+        })
+      ).status,
+    ).toBe(404);
+    expect(
+      (
+        await t.call(account, 'PATCH', `/api/notes/${note.id}/transcript/speakers`, {
+          speakerId: 'me',
+          displayName: '  ',
+        })
+      ).status,
+    ).toBe(400);
+  });
+});

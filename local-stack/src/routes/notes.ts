@@ -1,0 +1,523 @@
+// Meeting notes: paging, reading, creating, updating, deleting, commits with revisions, and the saved
+// transcript with its speaker registry and meeting roster.
+import { HttpError } from '../http/http-error.js';
+import { emptyResponse, jsonResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import type { SqliteDatabase } from '../db/open-database.js';
+import {
+  applyCommit,
+  createRevisionStore,
+  pickSnapshot,
+  revisionDetail,
+  revisionEntry,
+  type RevisionStore,
+  type Snapshot,
+} from './content-revisions.js';
+import {
+  accountRoute,
+  assertNamedWorkspace,
+  bodyOf,
+  contentScope,
+  invalid,
+  isRecord,
+  isoAt,
+  newId,
+  notFoundOf,
+  optionalBoolean,
+  optionalInstant,
+  optionalText,
+  parseJson,
+  pushChange,
+  tagFilterOf,
+  type Body,
+  type ContentScope,
+} from './content-scope.js';
+import { entitiesWithTags, removeTags } from './content-tags.js';
+
+/** The largest page of notes and of revisions. */
+export const NOTES_MAX_PAGE_SIZE = 50;
+
+const NOTE_TEXT_FIELDS = ['title', 'content', 'summary'] as const;
+const EMPTY_NOTE_CONTENT = JSON.stringify({ blocks: [], format: 'blocknote-v1' });
+
+interface NoteRow {
+  seq: number;
+  id: string;
+  account_id: string;
+  workspace_id: string;
+  title: string;
+  date: string;
+  participants: string;
+  content: string;
+  summary: string | null;
+  summary_short: string | null;
+  summary_context: string | null;
+  summary_in_progress: number;
+  event_id: string | null;
+  calendar_id: string | null;
+  content_revision_id: string;
+  content_revision_number: number;
+  content_revision_request_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const revisionStores = new WeakMap<SqliteDatabase, RevisionStore>();
+const revisionsOf = (db: SqliteDatabase): RevisionStore => {
+  let store = revisionStores.get(db);
+  if (!store) {
+    store = createRevisionStore(db, 'note_revisions', 'note', NOTE_TEXT_FIELDS);
+    revisionStores.set(db, store);
+  }
+  return store;
+};
+
+function findNote(db: SqliteDatabase, scope: ContentScope, noteId: string): NoteRow {
+  const row = db
+    .prepare<[string, string, string], NoteRow>(
+      'SELECT * FROM notes WHERE id = ? AND account_id = ? AND workspace_id = ?',
+    )
+    .get(noteId, scope.accountId, scope.workspaceId);
+  if (!row) throw notFoundOf('note');
+  return row;
+}
+
+function noteRecord(db: SqliteDatabase, row: NoteRow, includeContent: boolean): Record<string, unknown> {
+  const stats = db
+    .prepare<[string], { count: number; last: string | null }>(
+      'SELECT COUNT(*) AS count, MAX(timestamp) AS last FROM note_transcript_messages WHERE note_id = ?',
+    )
+    .get(row.id) ?? { count: 0, last: null };
+  const record: Record<string, unknown> = {
+    id: row.id,
+    workspaceId: row.workspace_id,
+    title: row.title,
+    date: row.date,
+    participants: parseJson<unknown[]>(row.participants) ?? [],
+  };
+  if (includeContent) record.content = row.content;
+  Object.assign(record, {
+    summary: row.summary,
+    summaryShort: row.summary_short,
+    summaryContext: parseJson<unknown>(row.summary_context),
+    summaryInProgress: row.summary_in_progress === 1,
+    hasSummary: row.summary !== null,
+    hasTranscript: stats.count > 0,
+    lastTranscriptAt: stats.last,
+    eventId: row.event_id,
+    calendarId: row.calendar_id,
+    contentRevisionId: row.content_revision_id,
+    contentRevisionNumber: row.content_revision_number,
+    contentRevisionRequestId: row.content_revision_request_id,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  });
+  return record;
+}
+
+const encodeCursor = (row: NoteRow): string =>
+  Buffer.from(`${row.date}\u0000${row.seq}`).toString('base64url');
+
+function decodeCursor(cursor: string): { date: string; seq: number } {
+  const [date, seq] = Buffer.from(cursor, 'base64url').toString('utf8').split('\u0000');
+  const number = Number(seq);
+  if (!date || !Number.isInteger(number)) throw invalid('invalid_cursor', 'The page cursor is not valid');
+  return { date, seq: number };
+}
+
+/** A page size from the query: 1 to the route's maximum; absent gives the maximum. */
+function pageLimit(value: string | null): number {
+  if (value === null) return NOTES_MAX_PAGE_SIZE;
+  const limit = Number(value);
+  if (!Number.isInteger(limit) || limit < 1)
+    throw invalid('invalid_limit', 'limit must be a whole number from 1');
+  return Math.min(limit, NOTES_MAX_PAGE_SIZE);
+}
+
+/** Writes a new head snapshot into the note row. */
+function writeHead(
+  db: SqliteDatabase,
+  noteId: string,
+  snapshot: Snapshot,
+  revision: { id: string; number: number; request_id: string | null },
+  at: string,
+): void {
+  db.prepare(
+    `UPDATE notes SET title = ?, content = ?, summary = ?, content_revision_id = ?, content_revision_number = ?,
+       content_revision_request_id = ?, updated_at = ? WHERE id = ?`,
+  ).run(
+    typeof snapshot.title === 'string' ? snapshot.title : '',
+    typeof snapshot.content === 'string' ? snapshot.content : EMPTY_NOTE_CONTENT,
+    typeof snapshot.summary === 'string' ? snapshot.summary : null,
+    revision.id,
+    revision.number,
+    revision.request_id,
+    at,
+    noteId,
+  );
+}
+
+const noteSnapshotOf = (row: NoteRow): Snapshot => ({
+  title: row.title,
+  content: row.content,
+  summary: row.summary,
+});
+
+function listNotes(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const limit = pageLimit(ctx.query.get('limit'));
+  const cursorText = ctx.query.get('cursor');
+  const cursor = cursorText ? decodeCursor(cursorText) : null;
+  const tags = tagFilterOf(ctx.query);
+  const includeContent = ctx.query.get('includeContent') !== 'false';
+  const tagged = tags ? entitiesWithTags(ctx.db, scope.workspaceId, 'note', tags) : null;
+  const rows = ctx.db
+    .prepare<[string, string], NoteRow>(
+      'SELECT * FROM notes WHERE account_id = ? AND workspace_id = ? ORDER BY date DESC, seq DESC',
+    )
+    .all(scope.accountId, scope.workspaceId)
+    .filter((row) => !cursor || row.date < cursor.date || (row.date === cursor.date && row.seq < cursor.seq))
+    .filter((row) => !tagged || tagged.has(row.id));
+  const page = rows.slice(0, limit);
+  const last = page[page.length - 1];
+  return jsonResponse(200, {
+    notes: page.map((row) => noteRecord(ctx.db, row, includeContent)),
+    nextCursor: rows.length > limit && last ? encodeCursor(last) : null,
+  });
+}
+
+const participantsOf = (value: unknown): unknown[] => {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isRecord)) {
+    throw invalid('invalid_request', 'participants must be a list of people');
+  }
+  return value;
+};
+
+function createNote(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const body = bodyOf(ctx);
+  const title = optionalText(body, 'title', 1000) ?? '';
+  const content = optionalText(body, 'content') || EMPTY_NOTE_CONTENT;
+  const eventId = optionalText(body, 'eventId', 1000) ?? null;
+  const calendarId = optionalText(body, 'calendarId', 1000) ?? null;
+  const at = isoAt(ctx);
+  // A note of a calendar event takes the event's time and people.
+  const event = eventId
+    ? ctx.db
+        .prepare<[string, string], { start: string; attendees: string }>(
+          'SELECT start, attendees FROM calendar_events WHERE account_id = ? AND id = ? ORDER BY seq LIMIT 1',
+        )
+        .get(scope.accountId, eventId)
+    : undefined;
+  const id = newId();
+  const store = revisionsOf(ctx.db);
+  const create = ctx.db.transaction(() => {
+    const revision = store.add({
+      item_id: id,
+      kind: 'saved',
+      base_revision_id: null,
+      request_id: null,
+      restored_from_revision_id: null,
+      snapshot: { title, content, summary: null },
+      created_at: at,
+      created_by: scope.accountId,
+    });
+    ctx.db
+      .prepare(
+        `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, event_id, calendar_id,
+           content_revision_id, content_revision_number, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        scope.accountId,
+        scope.workspaceId,
+        title,
+        event?.start ?? at,
+        event?.attendees ?? '[]',
+        content,
+        eventId,
+        calendarId,
+        revision.id,
+        revision.number,
+        at,
+        at,
+      );
+  });
+  create();
+  pushChange(ctx, 'note.changed', 'created', id);
+  return jsonResponse(201, noteRecord(ctx.db, findNote(ctx.db, scope, id), true));
+}
+
+function updateNote(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  const body = bodyOf(ctx);
+  const at = isoAt(ctx);
+  const store = revisionsOf(ctx.db);
+  const textUpdates: Snapshot = {};
+  for (const field of NOTE_TEXT_FIELDS) {
+    const value = optionalText(body, field);
+    if (value !== undefined) textUpdates[field] = field === 'title' ? (value ?? '') : value;
+  }
+  const date = optionalInstant(body, 'date');
+  const participants = body.participants === undefined ? undefined : participantsOf(body.participants);
+  const eventId = optionalText(body, 'eventId', 1000);
+  const calendarId = optionalText(body, 'calendarId', 1000);
+  const summaryShort = optionalText(body, 'summaryShort');
+  const summaryInProgress = optionalBoolean(body, 'summaryInProgress');
+  ctx.db.transaction(() => {
+    const current = noteSnapshotOf(row);
+    const changed = Object.keys(textUpdates).some((field) => textUpdates[field] !== current[field]);
+    if (changed) {
+      const snapshot = pickSnapshot(store, { ...current, ...textUpdates });
+      const revision = store.add({
+        item_id: row.id,
+        kind: 'saved',
+        base_revision_id: row.content_revision_id,
+        request_id: null,
+        restored_from_revision_id: null,
+        snapshot,
+        created_at: at,
+        created_by: scope.accountId,
+      });
+      writeHead(ctx.db, row.id, snapshot, revision, at);
+    }
+    ctx.db
+      .prepare(
+        `UPDATE notes SET date = ?, participants = ?, event_id = ?, calendar_id = ?, summary_short = ?,
+           summary_in_progress = ?, updated_at = ? WHERE id = ?`,
+      )
+      .run(
+        date ?? row.date,
+        participants === undefined ? row.participants : JSON.stringify(participants),
+        eventId === undefined ? row.event_id : eventId,
+        calendarId === undefined ? row.calendar_id : calendarId,
+        summaryShort === undefined ? row.summary_short : summaryShort,
+        summaryInProgress === undefined ? row.summary_in_progress : summaryInProgress ? 1 : 0,
+        at,
+        row.id,
+      );
+  })();
+  pushChange(ctx, 'note.changed', 'updated', row.id);
+  return jsonResponse(200, noteRecord(ctx.db, findNote(ctx.db, scope, row.id), true));
+}
+
+function deleteNote(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  ctx.db.transaction(() => {
+    for (const table of ['note_transcript_messages', 'note_speakers', 'note_meeting_roster'] as const) {
+      ctx.db.prepare(`DELETE FROM ${table} WHERE note_id = ?`).run(row.id);
+    }
+    revisionsOf(ctx.db).removeAll(row.id);
+    ctx.db
+      .prepare(
+        `DELETE FROM item_links WHERE workspace_id = ? AND ((from_type = 'note' AND from_id = ?) OR (to_type = 'note' AND to_id = ?))`,
+      )
+      .run(scope.workspaceId, row.id, row.id);
+    removeTags(ctx.db, scope.workspaceId, 'note', row.id);
+    ctx.db.prepare('DELETE FROM notes WHERE id = ?').run(row.id);
+  })();
+  pushChange(ctx, 'note.changed', 'deleted', row.id);
+  return emptyResponse(204);
+}
+
+function commitNote(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  assertNamedWorkspace(scope, row.workspace_id);
+  const store = revisionsOf(ctx.db);
+  const at = isoAt(ctx);
+  const outcome = ctx.db.transaction(() => {
+    const result = applyCommit(store, row.id, row.content_revision_id, bodyOf(ctx), scope.accountId, at);
+    if (result.newHead) writeHead(ctx.db, row.id, result.newHead, result.revision, at);
+    return result;
+  })();
+  if (outcome.newHead) pushChange(ctx, 'note.changed', 'updated', row.id);
+  const head = findNote(ctx.db, scope, row.id);
+  return jsonResponse(200, {
+    note: noteRecord(ctx.db, head, true),
+    revision: revisionEntry(store, outcome.revision, head.content_revision_id),
+    disposition: outcome.disposition,
+  });
+}
+
+function listRevisions(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  const store = revisionsOf(ctx.db);
+  const limit = pageLimit(ctx.query.get('limit'));
+  const cursorText = ctx.query.get('cursor');
+  const before = cursorText ? Number(cursorText) : null;
+  if (before !== null && !Number.isInteger(before))
+    throw invalid('invalid_cursor', 'The page cursor is not valid');
+  const rows = store.page(row.id, before, limit + 1);
+  const page = rows.slice(0, limit);
+  const last = page[page.length - 1];
+  return jsonResponse(200, {
+    revisions: page.map((revision) => revisionEntry(store, revision, row.content_revision_id)),
+    nextCursor: rows.length > limit && last ? String(last.number) : null,
+    currentRevisionId: row.content_revision_id,
+  });
+}
+
+function getRevision(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  const store = revisionsOf(ctx.db);
+  const revision = store.byId(row.id, ctx.params.revisionId as string);
+  if (!revision) throw notFoundOf('note_revision');
+  return jsonResponse(200, revisionDetail(store, revision, row.content_revision_id));
+}
+
+function restoreRevision(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  const store = revisionsOf(ctx.db);
+  const source = store.byId(row.id, ctx.params.revisionId as string);
+  if (!source) throw notFoundOf('note_revision');
+  const body = bodyOf(ctx);
+  const requestId = optionalText(body, 'requestId', 200) ?? null;
+  const at = isoAt(ctx);
+  const revision = ctx.db.transaction(() => {
+    const replay = requestId ? store.byRequest(row.id, requestId) : undefined;
+    if (replay) return replay;
+    const snapshot = parseJson<Snapshot>(source.snapshot) ?? {};
+    const restored = store.add({
+      item_id: row.id,
+      kind: 'restored',
+      base_revision_id: row.content_revision_id,
+      request_id: requestId,
+      restored_from_revision_id: source.id,
+      snapshot,
+      created_at: at,
+      created_by: scope.accountId,
+    });
+    writeHead(ctx.db, row.id, snapshot, restored, at);
+    return restored;
+  })();
+  pushChange(ctx, 'note.changed', 'updated', row.id);
+  const head = findNote(ctx.db, scope, row.id);
+  return jsonResponse(200, {
+    note: noteRecord(ctx.db, head, true),
+    revision: revisionEntry(store, revision, head.content_revision_id),
+  });
+}
+
+interface MessageRow {
+  text: string;
+  source: string;
+  timestamp: string;
+  session_id: string | null;
+  segment_id: string | null;
+  sequence: number | null;
+  speaker_id: string | null;
+  speaker_cluster_id: string | null;
+}
+
+const speakersOfNote = (db: SqliteDatabase, noteId: string) =>
+  db
+    .prepare<[string], { id: string; display_name: string; origin: string }>(
+      'SELECT id, display_name, origin FROM note_speakers WHERE note_id = ? ORDER BY id',
+    )
+    .all(noteId)
+    .map((speaker) => ({ id: speaker.id, displayName: speaker.display_name, origin: speaker.origin }));
+
+function getTranscript(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  const messages = ctx.db
+    .prepare<[string], MessageRow>(
+      'SELECT * FROM note_transcript_messages WHERE note_id = ? ORDER BY position',
+    )
+    .all(row.id)
+    .map((message) => {
+      const line: Body = { text: message.text, source: message.source, timestamp: message.timestamp };
+      if (message.session_id !== null) line.sessionId = message.session_id;
+      if (message.segment_id !== null) line.segmentId = message.segment_id;
+      if (message.sequence !== null) line.sequence = message.sequence;
+      if (message.speaker_id !== null) line.speakerId = message.speaker_id;
+      if (message.speaker_cluster_id !== null) line.speakerClusterId = message.speaker_cluster_id;
+      return line;
+    });
+  const meetingRoster = ctx.db
+    .prepare<[string], { display_name: string }>(
+      'SELECT display_name FROM note_meeting_roster WHERE note_id = ? ORDER BY position',
+    )
+    .all(row.id)
+    .map((entry) => ({ displayName: entry.display_name }));
+  return jsonResponse(200, { messages, speakers: speakersOfNote(ctx.db, row.id), meetingRoster });
+}
+
+const displayNameOf = (body: Body): string => {
+  const value = body.displayName;
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 200) {
+    throw invalid('invalid_request', 'displayName must be a non-blank text of at most 200 characters');
+  }
+  return value;
+};
+
+function renameSpeaker(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  const body = bodyOf(ctx);
+  const speakerId = body.speakerId;
+  if (typeof speakerId !== 'string' || speakerId === '')
+    throw invalid('invalid_request', 'speakerId is required');
+  const displayName = displayNameOf(body);
+  const { changes } = ctx.db
+    .prepare("UPDATE note_speakers SET display_name = ?, origin = 'manual' WHERE note_id = ? AND id = ?")
+    .run(displayName, row.id, speakerId);
+  if (changes === 0) throw notFoundOf('speaker');
+  pushChange(ctx, 'note.changed', 'updated', row.id);
+  return jsonResponse(200, { speakers: speakersOfNote(ctx.db, row.id) });
+}
+
+function nameSpeakerCluster(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  const clusterId = ctx.params.clusterId as string;
+  const displayName = displayNameOf(bodyOf(ctx));
+  const speakerId = `cluster:${clusterId}`;
+  ctx.db.transaction(() => {
+    const { changes } = ctx.db
+      .prepare(
+        'UPDATE note_transcript_messages SET speaker_id = ? WHERE note_id = ? AND speaker_cluster_id = ?',
+      )
+      .run(speakerId, row.id, clusterId);
+    if (changes === 0)
+      throw new HttpError(404, 'speaker_cluster_not_found', 'No line belongs to this voice group');
+    ctx.db
+      .prepare(
+        `INSERT INTO note_speakers (note_id, id, display_name, origin) VALUES (?, ?, ?, 'manual')
+         ON CONFLICT (note_id, id) DO UPDATE SET display_name = excluded.display_name, origin = 'manual'`,
+      )
+      .run(row.id, speakerId, displayName);
+  })();
+  pushChange(ctx, 'note.changed', 'updated', row.id);
+  return jsonResponse(200, { speakers: speakersOfNote(ctx.db, row.id) });
+}
+
+function getNote(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  assertNamedWorkspace(scope, row.workspace_id);
+  return jsonResponse(200, noteRecord(ctx.db, row, true));
+}
+
+export const notesRoutes: RouteDefinition[] = [
+  accountRoute('GET', '/api/notes', listNotes),
+  accountRoute('POST', '/api/notes', createNote),
+  accountRoute('GET', '/api/notes/:noteId', getNote),
+  accountRoute('PUT', '/api/notes/:noteId', updateNote),
+  accountRoute('DELETE', '/api/notes/:noteId', deleteNote),
+  accountRoute('POST', '/api/notes/:noteId/commits', commitNote),
+  accountRoute('GET', '/api/notes/:noteId/revisions', listRevisions),
+  accountRoute('GET', '/api/notes/:noteId/revisions/:revisionId', getRevision),
+  accountRoute('POST', '/api/notes/:noteId/revisions/:revisionId/restore', restoreRevision),
+  accountRoute('GET', '/api/notes/:noteId/transcript', getTranscript),
+  accountRoute('PATCH', '/api/notes/:noteId/transcript/speakers', renameSpeaker),
+  accountRoute('PUT', '/api/notes/:noteId/transcript/speaker-clusters/:clusterId/name', nameSpeakerCluster),
+];

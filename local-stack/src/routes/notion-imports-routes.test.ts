@@ -1,0 +1,187 @@
+import { crc32, deflateRawSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRouteTestStack, tokenFor, type RouteTestStack } from './chat-route-test-stack.js';
+
+const ALICE = tokenFor('alice');
+const BOB = tokenFor('bob');
+
+/** A zip archive of deflated entries, written the way export tools write them. */
+function zipOf(files: Record<string, string>): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const [name, text] of Object.entries(files)) {
+    const data = Buffer.from(text, 'utf8');
+    const packed = deflateRawSync(data);
+    const nameBytes = Buffer.from(name, 'utf8');
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(crc32(data), 14);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(nameBytes.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(crc32(data), 16);
+    central.writeUInt32LE(packed.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(nameBytes.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, nameBytes, packed);
+    centrals.push(central, nameBytes);
+    offset += local.length + nameBytes.length + packed.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Object.keys(files).length, 8);
+  end.writeUInt16LE(Object.keys(files).length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+let t: RouteTestStack;
+beforeAll(async () => {
+  t = await startRouteTestStack();
+});
+afterAll(() => t?.dispose());
+
+const upload = (bytes: Buffer, fileName: string | null, as = ALICE) =>
+  t.send(
+    'notion-imports',
+    {
+      method: 'POST',
+      body: new Uint8Array(bytes),
+      headers: {
+        'content-type': 'application/octet-stream',
+        ...(fileName === null ? {} : { 'x-upload-filename': fileName }),
+      },
+    },
+    as,
+  );
+
+const call = (method: string, pathname: string, body?: unknown, as = ALICE) =>
+  t.call(method, pathname, body, as);
+
+describe('notion import routes', () => {
+  it('previews an export archive, imports it on confirm, and serves its report, sources and notice', async () => {
+    const archive = zipOf({
+      'Export/Roadmap 0123456789abcdef0123456789abcdef.md': '# Roadmap\n\nShip it.',
+      'Export/Tasks.csv': 'Name,Status,"Due, date"\nWrite,Open,2030-01-01\n',
+      'Export/logo.png': 'not a page',
+    });
+    const uploaded = await upload(archive, encodeURIComponent('Équipe export.zip'));
+    expect(uploaded.status).toBe(201);
+    expect(uploaded.body).toMatchObject({
+      status: 'previewed',
+      fileName: 'Équipe export.zip',
+      runNumber: 1,
+      confirmation: null,
+    });
+    expect(uploaded.body.preview.pages).toEqual([
+      { sourceKey: 's1', path: 'Export/Roadmap 0123456789abcdef0123456789abcdef.md', title: 'Roadmap' },
+    ]);
+    expect(uploaded.body.preview.databases).toEqual([
+      {
+        sourceKey: 's2',
+        name: 'Tasks',
+        columns: [
+          { index: 0, name: 'Name' },
+          { index: 1, name: 'Status' },
+          { index: 2, name: 'Due, date' },
+        ],
+      },
+    ]);
+    const id = uploaded.body.id as string;
+    const confirmBody = {
+      mode: 'automatic',
+      operationId: 'op-1',
+      fingerprint: uploaded.body.preview.fingerprint,
+      destinationParentId: null,
+      placement: 'source_roots',
+    };
+    const confirmed = await call('POST', `notion-imports/${id}/confirm`, confirmBody);
+    expect(confirmed.body).toMatchObject({
+      status: 'completed_with_issues',
+      progress: { done: 2, skipped: 1 },
+    });
+    expect((await call('POST', `notion-imports/${id}/confirm`, confirmBody)).status).toBe(200);
+    expect(
+      (await call('POST', `notion-imports/${id}/confirm`, { ...confirmBody, operationId: 'op-2' })).body,
+    ).toMatchObject({ error: 'operation_conflict' });
+
+    const issues = await call('GET', `notion-imports/${id}/report?onlyIssues=true`);
+    expect(issues.body).toMatchObject({
+      items: [{ path: 'Export/logo.png', outcome: 'skipped' }],
+      nextCursor: null,
+      totals: { imported: 2, skipped: 1 },
+    });
+    const source = await call('GET', `notion-imports/${id}/sources/s1`);
+    expect(Buffer.from(source.body.dataBase64 as string, 'base64').toString('utf8')).toBe(
+      '# Roadmap\n\nShip it.',
+    );
+    expect((await call('GET', `notion-imports/${id}/report?expectedRunNumber=2`)).body).toMatchObject({
+      error: 'run_superseded',
+    });
+
+    const notices = await call('GET', `notion-imports/notices?importId=${id}`);
+    expect(notices.body).toMatchObject({
+      notices: [{ importId: id, runNumber: 1, status: 'completed_with_issues' }],
+      hasMore: false,
+    });
+    expect(
+      (await call('POST', `notion-imports/${id}/notice/ack`, { runNumber: 1, action: 'opened' })).body,
+    ).toMatchObject({ action: 'opened' });
+    expect((await call('GET', `notion-imports/notices?importId=${id}`)).body.notices).toEqual([]);
+  });
+
+  it.each([
+    ['a name with a folder', 'exports%2Fsecret.zip', 'invalid_file_name'],
+    ['a name with a backslash', 'C:%5Cx.zip', 'invalid_file_name'],
+    ['a dot-dot name', '..', 'invalid_file_name'],
+    ['no name at all', null, 'missing_file_name'],
+  ])('refuses %s', async (_case, fileName, error) => {
+    expect(await upload(zipOf({ 'a.md': 'x' }), fileName)).toMatchObject({ status: 400, body: { error } });
+  });
+
+  it.each([
+    ['a zip that is not one', 'export.zip', Buffer.from('plain text'), { error: 'invalid_archive' }],
+    [
+      'a PDF without its header',
+      'notes.pdf',
+      Buffer.from('hello'),
+      { error: 'invalid_archive', code: 'invalid_pdf' },
+    ],
+    [
+      'a PDF without text',
+      'scan.pdf',
+      Buffer.from('%PDF-1.7\n1 0 obj\n<< /Type /XObject >>\n'),
+      { error: 'invalid_archive', code: 'pdf_has_no_text' },
+    ],
+    [
+      'a page that is not UTF-8',
+      'page.md',
+      Buffer.from([0xff, 0xfe, 0xfd]),
+      { error: 'invalid_archive', code: 'invalid_file' },
+    ],
+  ])('refuses %s as an invalid archive', async (_case, fileName, bytes, body) => {
+    expect(await upload(bytes, fileName)).toMatchObject({ status: 400, body });
+  });
+
+  it("answers 404 for another account's import", async () => {
+    const uploaded = await upload(Buffer.from('# Page'), 'page.md');
+    expect(uploaded.status).toBe(201);
+    expect((await call('GET', `notion-imports/${uploaded.body.id as string}`, undefined, BOB)).status).toBe(
+      404,
+    );
+    expect(
+      (await call('GET', `notion-imports/${uploaded.body.id as string}/sources/s1`, undefined, BOB)).status,
+    ).toBe(404);
+  });
+});

@@ -1,0 +1,152 @@
+// An upload of a Notion export: the file name header, the archive or single file, and the preview built
+// from it. Refusals use the error `invalid_archive`, with a `code` that names a single file's fault.
+import { createHash } from 'node:crypto';
+import { HttpError } from '../http/http-error.js';
+import {
+  ArchiveError,
+  csvColumnsOf,
+  isZipBytes,
+  pageTitleOf,
+  readZipEntries,
+} from './notion-import-archive.js';
+
+/** The largest upload: a large workspace export with its attachments. */
+export const MAX_NOTION_UPLOAD_BYTES = 100 * 1024 * 1024;
+/** The most an archive may expand to; a larger one is refused rather than inflated. */
+export const MAX_NOTION_ARCHIVE_EXPANDED_BYTES = 400 * 1024 * 1024;
+/** The largest single page file. */
+export const MAX_NOTION_SINGLE_FILE_BYTES = 20 * 1024 * 1024;
+export const UPLOAD_FILE_NAME_HEADER = 'x-upload-filename';
+const MAX_FILE_NAME_CHARS = 255;
+/** Path separators and control characters: the uploaded name is a plain file name. */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_NAME_CHARACTERS = /[\\/\u0000-\u001f\u007f]/;
+
+const PAGE_TYPES: Readonly<Record<string, string>> = {
+  md: 'text/markdown',
+  markdown: 'text/markdown',
+  txt: 'text/plain',
+  html: 'text/html',
+  htm: 'text/html',
+  csv: 'text/csv',
+};
+
+export interface ImportSource {
+  key: string;
+  fileName: string;
+  mediaType: string;
+  data: Buffer;
+}
+
+export interface ImportPreview {
+  fingerprint: string;
+  pages: { sourceKey: string; path: string; title: string }[];
+  databases: { sourceKey: string; name: string; columns: { index: number; name: string }[] }[];
+  skipped: { path: string; reason: string }[];
+}
+
+const extensionOf = (name: string): string => {
+  const dot = name.lastIndexOf('.');
+  return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
+};
+
+/** A single file refused as `invalid_archive`, with the `code` that says what is wrong with it. */
+export class SingleFileRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly fileCode: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const refusedFile = (status: number, code: string, message: string): SingleFileRefusal =>
+  new SingleFileRefusal(status, code, message);
+
+/** The uploaded file's name from its header (percent-encoded by the client): a plain file name only. */
+export function uploadFileName(header: string | string[] | undefined): string {
+  const raw = Array.isArray(header) ? header[0] : header;
+  if (raw === undefined || raw === '')
+    throw new HttpError(400, 'missing_file_name', 'X-Upload-Filename is required');
+  let name: string;
+  try {
+    name = decodeURIComponent(raw);
+  } catch {
+    throw new HttpError(400, 'invalid_file_name', 'X-Upload-Filename is not a valid encoded name');
+  }
+  if (
+    name.length > MAX_FILE_NAME_CHARS ||
+    UNSAFE_NAME_CHARACTERS.test(name) ||
+    name === '.' ||
+    name === '..' ||
+    name.trim() === ''
+  ) {
+    throw new HttpError(400, 'invalid_file_name', 'X-Upload-Filename must be a plain file name');
+  }
+  return name;
+}
+
+const isUtf8 = (bytes: Buffer): boolean => {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The sources and preview of an upload, or the refusal the window explains. */
+export function readUpload(
+  fileName: string,
+  bytes: Buffer,
+): { sources: ImportSource[]; preview: ImportPreview } {
+  const fingerprint = createHash('sha256').update(bytes).digest('hex');
+  const extension = extensionOf(fileName);
+  let files: { path: string; data: Buffer }[];
+  if (extension === 'zip') {
+    if (!isZipBytes(bytes)) throw new HttpError(400, 'invalid_archive', 'The file is not a zip archive');
+    try {
+      files = readZipEntries(bytes, MAX_NOTION_ARCHIVE_EXPANDED_BYTES).map((entry) => ({
+        path: entry.name,
+        data: entry.data,
+      }));
+    } catch (error) {
+      if (error instanceof ArchiveError)
+        throw new HttpError(400, 'invalid_archive', 'The archive cannot be read');
+      throw error;
+    }
+  } else {
+    if (bytes.length > MAX_NOTION_SINGLE_FILE_BYTES)
+      throw refusedFile(413, 'file_too_large', 'The file is too large');
+    if (extension === 'pdf') {
+      if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-')
+        throw refusedFile(400, 'invalid_pdf', 'Not a PDF file');
+      if (!bytes.includes('/Font')) throw refusedFile(400, 'pdf_has_no_text', 'The PDF holds no text');
+    } else if (!(extension in PAGE_TYPES) || !isUtf8(bytes)) {
+      throw refusedFile(400, 'invalid_file', 'The file cannot be imported');
+    }
+    files = [{ path: fileName, data: bytes }];
+  }
+
+  const sources: ImportSource[] = [];
+  const preview: ImportPreview = { fingerprint, pages: [], databases: [], skipped: [] };
+  files.forEach(({ path, data }) => {
+    const extensionOfPath = extensionOf(path);
+    const mediaType = extensionOfPath === 'pdf' ? 'application/pdf' : PAGE_TYPES[extensionOfPath];
+    if (path.startsWith('__MACOSX/') || mediaType === undefined) {
+      if (!path.startsWith('__MACOSX/')) preview.skipped.push({ path, reason: 'Not a page or a table' });
+      return;
+    }
+    const key = `s${sources.length + 1}`;
+    sources.push({ key, fileName: path.split('/').pop() ?? path, mediaType, data });
+    if (extensionOfPath === 'csv') {
+      const columns = csvColumnsOf(data.toString('utf8')).map((name, index) => ({ index, name }));
+      preview.databases.push({ sourceKey: key, name: pageTitleOf(path), columns });
+    } else {
+      preview.pages.push({ sourceKey: key, path, title: pageTitleOf(path) });
+    }
+  });
+  if (sources.length === 0) throw new HttpError(400, 'invalid_archive', 'The export holds no pages');
+  return { sources, preview };
+}

@@ -1,0 +1,114 @@
+// The offline action route: one queued action per request, applied once. A repeated operation answers the
+// stored result; an action whose predecessor is not answered yet waits ("dependency_not_ready").
+import {
+  offlineActionRequestSchema,
+  type OfflineActionRequest,
+} from '@quorvane/shared/offline/offline-action-schemas';
+import { HttpError } from '../http/http-error.js';
+import { jsonResponse, type RouteResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { accountRoute, invalid, isoAt, type ContentScope } from './content-scope.js';
+import { STATUS_OF, decided, type ActionDecision } from './offline-action-outcome.js';
+import { currentRecordState, decideFavorite, decideTodoStatus } from './offline-action-records.js';
+import {
+  DependencyNotReady,
+  currentAssignmentState,
+  decideCreateAndAttach,
+  decideMembership,
+} from './offline-action-tags.js';
+import {
+  answeredSuccessfully,
+  findOperation,
+  saveOperation,
+  type StoredOperation,
+} from './offline-operations.js';
+import { workspaceScopeOf } from './offline-scope.js';
+
+const notReady = (): HttpError =>
+  new HttpError(409, 'dependency_not_ready', 'The action it depends on has not been answered yet');
+
+function decide(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  action: OfflineActionRequest,
+  predecessor: StoredOperation | undefined,
+): ActionDecision {
+  const currentState = () =>
+    action.kind === 'todo.status' || action.kind === 'document.favorite'
+      ? currentRecordState(ctx, scope, action)
+      : currentAssignmentState(ctx, scope, action);
+  if (predecessor && !answeredSuccessfully(predecessor)) {
+    const state = currentState();
+    return decided('blocked', () => state, 'dependency_failed');
+  }
+  switch (action.kind) {
+    case 'todo.status':
+      return decideTodoStatus(ctx, scope, action, predecessor);
+    case 'document.favorite':
+      return decideFavorite(ctx, scope, action);
+    case 'tag.membership':
+      return decideMembership(ctx, scope, action);
+    case 'tag.create-and-attach':
+      return decideCreateAndAttach(ctx, scope, action);
+  }
+}
+
+function postAction(ctx: AccountRouteContext): RouteResponse {
+  const scope = workspaceScopeOf(ctx);
+  const parsed = offlineActionRequestSchema.safeParse(ctx.body);
+  if (!parsed.success) throw invalid('invalid_action', 'The offline action is not valid');
+  const action = parsed.data;
+
+  const stored = findOperation(ctx.db, scope.accountId, action.operationId);
+  if (stored) {
+    const same =
+      stored.workspaceId === scope.workspaceId &&
+      stored.kind === action.kind &&
+      stored.entityType === action.entity.type &&
+      stored.entityId === action.entity.id;
+    if (!same) throw new HttpError(409, 'operation_conflict', 'The operation id names another action');
+    return jsonResponse(stored.status, stored.result);
+  }
+
+  const predecessor =
+    action.predecessorOperationId === undefined
+      ? undefined
+      : findOperation(ctx.db, scope.accountId, action.predecessorOperationId);
+  if (action.predecessorOperationId !== undefined && !predecessor) throw notReady();
+
+  const announcements: (() => void)[] = [];
+  const response = ctx.db.transaction(() => {
+    let decision: ActionDecision;
+    try {
+      decision = decide(ctx, scope, action, predecessor);
+    } catch (error) {
+      if (error instanceof DependencyNotReady) throw notReady();
+      throw error;
+    }
+    const result = {
+      schemaVersion: 1,
+      operationId: action.operationId,
+      kind: action.kind,
+      entity: action.entity,
+      outcome: decision.outcome,
+      confirmedAt: isoAt(ctx),
+      ...(decision.error ? { error: { code: decision.error } } : {}),
+      state: decision.finish((announce) => announcements.push(announce)),
+    };
+    const status = STATUS_OF[decision.outcome];
+    saveOperation(
+      ctx.db,
+      scope,
+      action.operationId,
+      { kind: action.kind, entityType: action.entity.type, entityId: action.entity.id, status, result },
+      isoAt(ctx),
+    );
+    return jsonResponse(status, result);
+  })();
+  for (const announce of announcements) announce();
+  return response;
+}
+
+export const offlineActionRoutes: RouteDefinition[] = [
+  accountRoute('POST', '/api/offline/actions', postAction),
+];

@@ -1,0 +1,151 @@
+// The proactive assistant: its status, proactive and ritual settings, and manual runs of its playbooks.
+import { jsonResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { addMessage, singleThread } from './chat-store.js';
+import {
+  accountRoute,
+  bodyOf,
+  invalid,
+  isRecord,
+  isoAt,
+  optionalText,
+  requiredText,
+  type Body,
+} from './content-scope.js';
+
+export const DEFAULT_PROACTIVE_SETTINGS = {
+  enabled: true,
+  quietHoursStart: null,
+  quietHoursEnd: null,
+  maxPerDay: 3,
+};
+export const DEFAULT_RITUAL_SETTINGS = {
+  morningBriefEnabled: true,
+  morningBriefTime: '08:30',
+  eveningWrapEnabled: false,
+  eveningWrapTime: '18:00',
+  weeklyReviewEnabled: false,
+  weeklyReviewDay: 'friday',
+};
+
+/** The playbooks a manual run may start, with the label and text of what they deliver. */
+export const OMBREL_PLAYBOOKS: Readonly<Record<string, { label: string; text: string }>> = {
+  morning_brief: { label: 'Morning brief', text: 'Good morning! Here is your brief for today.' },
+  evening_wrap: { label: 'Evening wrap-up', text: 'Here is what happened today.' },
+  weekly_review: { label: 'Weekly review', text: 'Here is your week in review.' },
+};
+
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+const WEEKDAYS = new Set(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']);
+
+type FieldRule = (value: unknown) => boolean;
+const isBoolean: FieldRule = (value) => typeof value === 'boolean';
+const isTimeOrNull: FieldRule = (value) => value === null || (typeof value === 'string' && TIME.test(value));
+const isTime: FieldRule = (value) => typeof value === 'string' && TIME.test(value);
+
+const PROACTIVE_FIELDS: Readonly<Record<string, FieldRule>> = {
+  enabled: isBoolean,
+  quietHoursStart: isTimeOrNull,
+  quietHoursEnd: isTimeOrNull,
+  maxPerDay: (value) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 24,
+};
+const RITUAL_FIELDS: Readonly<Record<string, FieldRule>> = {
+  morningBriefEnabled: isBoolean,
+  morningBriefTime: isTime,
+  eveningWrapEnabled: isBoolean,
+  eveningWrapTime: isTime,
+  weeklyReviewEnabled: isBoolean,
+  weeklyReviewDay: (value) => typeof value === 'string' && WEEKDAYS.has(value),
+};
+
+interface StateRow {
+  proactive_settings: string;
+  ritual_settings: string;
+  unread: number;
+  latest_proactive_at: string | null;
+  latest_proactive_label: string | null;
+}
+
+function stateOf(ctx: AccountRouteContext): StateRow {
+  ctx.db
+    .prepare<[string, string, string]>(
+      `INSERT OR IGNORE INTO ombrel_state (account_id, proactive_settings, ritual_settings, unread)
+       VALUES (?, ?, ?, 0)`,
+    )
+    .run(ctx.accountId, JSON.stringify(DEFAULT_PROACTIVE_SETTINGS), JSON.stringify(DEFAULT_RITUAL_SETTINGS));
+  return ctx.db
+    .prepare<[string], StateRow>(
+      `SELECT proactive_settings, ritual_settings, unread, latest_proactive_at, latest_proactive_label
+       FROM ombrel_state WHERE account_id = ?`,
+    )
+    .get(ctx.accountId) as StateRow;
+}
+
+/** A patch of settings: only the listed fields, each by its rule; anything else answers 400. */
+function patchSettings(current: Body, patch: Body, fields: Readonly<Record<string, FieldRule>>): Body {
+  const next = { ...current };
+  for (const [field, value] of Object.entries(patch)) {
+    const rule = fields[field];
+    if (!rule) throw invalid('unknown_setting', `Unknown setting ${field}`);
+    if (!rule(value)) throw invalid('invalid_setting', `Invalid value for ${field}`);
+    next[field] = value;
+  }
+  return next;
+}
+
+const settingsRoutes = (
+  path: string,
+  column: 'proactive_settings' | 'ritual_settings',
+  fields: Readonly<Record<string, FieldRule>>,
+) => [
+  accountRoute('GET', path, (ctx) =>
+    jsonResponse(200, { settings: JSON.parse(stateOf(ctx)[column]) as unknown }),
+  ),
+  accountRoute('PATCH', path, (ctx) => {
+    const current = JSON.parse(stateOf(ctx)[column]) as Body;
+    const body = bodyOf(ctx);
+    const next = patchSettings(current, isRecord(body.settings) ? body.settings : body, fields);
+    ctx.db
+      .prepare<[string, string]>(`UPDATE ombrel_state SET ${column} = ? WHERE account_id = ?`)
+      .run(JSON.stringify(next), ctx.accountId);
+    return jsonResponse(200, { settings: next });
+  }),
+];
+
+function trigger(ctx: AccountRouteContext) {
+  const body = bodyOf(ctx);
+  const playbook = requiredText(body, 'playbook', 60);
+  optionalText(body, 'timeZone', 100);
+  const known = OMBREL_PLAYBOOKS[playbook];
+  if (!known) throw invalid('unknown_playbook', 'No such playbook');
+  stateOf(ctx);
+  const at = isoAt(ctx);
+  const thread = singleThread(ctx.db, ctx.accountId, at, 'ombrel', 'Ombrel');
+  ctx.db.transaction(() => {
+    addMessage(ctx.db, ctx.accountId, thread.id, 'assistant', known.text, at);
+    ctx.db
+      .prepare<[string, string, string]>(
+        `UPDATE ombrel_state SET unread = unread + 1, latest_proactive_at = ?, latest_proactive_label = ?
+         WHERE account_id = ?`,
+      )
+      .run(at, known.label, ctx.accountId);
+  })();
+  return jsonResponse(200, { message: `${known.label} delivered.`, delivered: 1 });
+}
+
+export const proactiveRoutes: RouteDefinition[] = [
+  accountRoute('GET', '/api/chat/ombrel/status', (ctx) => {
+    const state = stateOf(ctx);
+    const settings = JSON.parse(state.proactive_settings) as { enabled?: unknown };
+    return jsonResponse(200, {
+      enabled: settings.enabled === true,
+      unread: state.unread > 0,
+      unreadCount: state.unread,
+      latestProactiveAt: state.latest_proactive_at,
+      latestProactiveLabel: state.latest_proactive_label,
+    });
+  }),
+  ...settingsRoutes('/api/chat/ombrel/proactive-settings', 'proactive_settings', PROACTIVE_FIELDS),
+  ...settingsRoutes('/api/chat/ombrel/ritual-settings', 'ritual_settings', RITUAL_FIELDS),
+  accountRoute('POST', '/api/chat/ombrel/trigger', trigger),
+];

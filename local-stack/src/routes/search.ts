@@ -1,0 +1,287 @@
+// The search route: one request searches the groups its sources feed (or the one group it names) across
+// the workspace's notes, to-dos, documents, quarterly goals and weekly cards, with an optional tag filter
+// that every hit must carry in full. Voice memos are not stored by the stack: their group is always empty.
+import type { SqliteDatabase } from '../db/open-database.js';
+import { jsonResponse, type RouteResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { accountRoute, bodyOf, invalid, isUuid, parseJson, type ContentScope } from './content-scope.js';
+import { entitiesWithTags, type TaggedEntityType } from './content-tags.js';
+import { toInstant } from './offline-items.js';
+import { workspaceScopeOf } from './offline-scope.js';
+import { quarterOf } from './planning.js';
+import { excerptOf, matchRanges, matchesAll, plainTextOf, queryWords } from './search-text.js';
+
+const SOURCE_GROUP = {
+  'note-title': 'notes',
+  'note-body': 'notes',
+  'note-summary': 'notes',
+  'note-transcript': 'notes',
+  todo: 'tasks',
+  document: 'documents',
+  'quarterly-goal': 'quarterly-goals',
+  'weekly-card': 'weekly-cards',
+  'voice-memo': 'voice-memos',
+} as const;
+
+type Source = keyof typeof SOURCE_GROUP;
+type Group = (typeof SOURCE_GROUP)[Source];
+
+/** Display order of the groups. */
+const GROUPS: readonly Group[] = [
+  'notes',
+  'tasks',
+  'documents',
+  'quarterly-goals',
+  'weekly-cards',
+  'voice-memos',
+];
+const SOURCES = Object.keys(SOURCE_GROUP) as Source[];
+
+/** Hits of one page of a group when the request names no limit. */
+export const SEARCH_PAGE_SIZE = 20;
+
+interface Candidate {
+  entityType: TaggedEntityType | 'voice-memo';
+  id: string;
+  title: string;
+  updatedAt: string;
+  /** The texts each source searches beyond the title. */
+  texts: Partial<Record<Source, string>>;
+  destination: Record<string, unknown>;
+  extra?: Record<string, unknown>;
+}
+
+const GROUP_ENTITY: Readonly<Record<Group, TaggedEntityType | null>> = {
+  notes: 'note',
+  tasks: 'todo',
+  documents: 'document',
+  'quarterly-goals': 'quarterly-goal',
+  'weekly-cards': 'weekly-card',
+  'voice-memos': null,
+};
+
+function notesOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  const rows = db
+    .prepare<[string, string], Record<string, string | null>>(
+      `SELECT id, title, content, summary, date, participants, updated_at FROM notes
+       WHERE account_id = ? AND workspace_id = ? ORDER BY date DESC, seq DESC`,
+    )
+    .all(scope.accountId, scope.workspaceId);
+  const transcript = db.prepare<[string], { text: string }>(
+    'SELECT text FROM note_transcript_messages WHERE note_id = ? ORDER BY position',
+  );
+  return rows.map((row) => {
+    const participants = parseJson<unknown[]>(row.participants ?? null) ?? [];
+    return {
+      entityType: 'note',
+      id: row.id as string,
+      title: row.title as string,
+      updatedAt: row.updated_at as string,
+      texts: {
+        'note-body': plainTextOf(row.content ?? null),
+        'note-summary': plainTextOf(row.summary ?? null),
+        'note-transcript': transcript
+          .all(row.id as string)
+          .map((message) => message.text)
+          .join(' '),
+      },
+      destination: { meetingDate: toInstant(row.date ?? null) },
+      extra: { moreMatchesCursor: null, participants, participantCount: participants.length },
+    };
+  });
+}
+
+function todosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  return db
+    .prepare<[string, string], Record<string, string | null>>(
+      'SELECT id, title, status, day_date, updated_at FROM todos WHERE account_id = ? AND workspace_id = ? ORDER BY seq',
+    )
+    .all(scope.accountId, scope.workspaceId)
+    .map((row) => ({
+      entityType: 'todo',
+      id: row.id as string,
+      title: row.title as string,
+      updatedAt: row.updated_at as string,
+      texts: {},
+      destination: { status: row.status, dayDate: toInstant(row.day_date ?? null), list: row.status },
+    }));
+}
+
+function documentsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  return db
+    .prepare<[string, string], Record<string, string | null>>(
+      `SELECT id, title, search_text, updated_at FROM documents
+       WHERE account_id = ? AND workspace_id = ? AND is_archived = 0 ORDER BY position, seq`,
+    )
+    .all(scope.accountId, scope.workspaceId)
+    .map((row) => ({
+      entityType: 'document',
+      id: row.id as string,
+      title: row.title as string,
+      updatedAt: row.updated_at as string,
+      texts: { document: row.search_text ?? '' },
+      destination: { documentId: row.id },
+    }));
+}
+
+function goalsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  return db
+    .prepare<[string, string], Record<string, string>>(
+      'SELECT id, title, quarter, updated_at FROM planning_goals WHERE account_id = ? AND workspace_id = ? ORDER BY seq',
+    )
+    .all(scope.accountId, scope.workspaceId)
+    .map((row) => ({
+      entityType: 'quarterly-goal',
+      id: row.id as string,
+      title: row.title as string,
+      updatedAt: row.updated_at as string,
+      texts: {},
+      destination: { quarter: row.quarter },
+    }));
+}
+
+function cardsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  return db
+    .prepare<[string, string], Record<string, string>>(
+      `SELECT c.id, c.title, c.updated_at, p.id AS plan_id, p.week_start FROM weekly_cards c
+       JOIN weekly_plans p ON p.id = c.weekly_plan_id
+       WHERE c.account_id = ? AND c.workspace_id = ? ORDER BY p.week_start DESC, c.seq`,
+    )
+    .all(scope.accountId, scope.workspaceId)
+    .map((row) => ({
+      entityType: 'weekly-card',
+      id: row.id as string,
+      title: row.title as string,
+      updatedAt: row.updated_at as string,
+      texts: {},
+      destination: {
+        quarter: quarterOf(Date.parse(row.week_start as string)),
+        weekStart: row.week_start,
+        planId: row.plan_id,
+      },
+    }));
+}
+
+const LOADERS: Readonly<Record<Group, (db: SqliteDatabase, scope: ContentScope) => Candidate[]>> = {
+  notes: notesOf,
+  tasks: todosOf,
+  documents: documentsOf,
+  'quarterly-goals': goalsOf,
+  'weekly-cards': cardsOf,
+  'voice-memos': () => [],
+};
+
+interface CheckedRequest {
+  words: string[];
+  tagIds: string[];
+  sources: Source[];
+  group: Group | undefined;
+  offset: number;
+  limit: number;
+}
+
+function readRequest(ctx: AccountRouteContext): CheckedRequest {
+  const body = bodyOf(ctx);
+  const bad = () => invalid('invalid_search', 'Invalid search request');
+  const { query, tagIds, sources, group, cursor, limit } = body;
+  if (typeof query !== 'string' || query.length > 256) throw bad();
+  if (!Array.isArray(tagIds) || tagIds.length > 20 || !tagIds.every(isUuid)) throw bad();
+  if (
+    sources !== undefined &&
+    (!Array.isArray(sources) || !sources.every((s) => SOURCES.includes(s as Source)))
+  ) {
+    throw bad();
+  }
+  if (group !== undefined && !GROUPS.includes(group as Group)) throw bad();
+  if (
+    cursor !== undefined &&
+    (typeof cursor !== 'string' || !/^\d{1,9}$/.test(cursor) || group === undefined)
+  ) {
+    throw bad();
+  }
+  if (limit !== undefined && (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > 20)) {
+    throw bad();
+  }
+  const words = queryWords(query);
+  if (words.length === 0 && tagIds.length === 0) throw bad();
+  return {
+    words,
+    tagIds: [...new Set(tagIds as string[])],
+    sources: (sources as Source[] | undefined) ?? SOURCES,
+    group: group as Group | undefined,
+    offset: cursor === undefined ? 0 : Number(cursor),
+    limit: (limit as number | undefined) ?? SEARCH_PAGE_SIZE,
+  };
+}
+
+function hitOf(
+  candidate: Candidate,
+  request: CheckedRequest,
+  searchTitle: boolean,
+): Record<string, unknown> | null {
+  const sources = request.sources.filter((source) => candidate.texts[source] !== undefined);
+  const texts = [
+    ...(searchTitle ? [candidate.title] : []),
+    ...sources.map((source) => candidate.texts[source] as string),
+  ];
+  if (!matchesAll(texts, request.words)) return null;
+  const matches = sources.flatMap((source) => {
+    const excerpt = excerptOf(candidate.texts[source] as string, request.words);
+    if (!excerpt) return [];
+    const anchor =
+      candidate.entityType === 'note'
+        ? { source, blockId: null, path: null, quote: excerpt.text, noteVersion: candidate.updatedAt }
+        : { source };
+    return [{ source, anchor, text: excerpt.text, ranges: excerpt.ranges }];
+  });
+  return {
+    entityType: candidate.entityType,
+    id: candidate.id,
+    title: candidate.title,
+    titleRanges: matchRanges(candidate.title, request.words),
+    updatedAt: candidate.updatedAt,
+    matches,
+    destination: candidate.destination,
+    ...candidate.extra,
+  };
+}
+
+function searchGroup(ctx: AccountRouteContext, scope: ContentScope, group: Group, request: CheckedRequest) {
+  const entityType = GROUP_ENTITY[group];
+  let candidates = LOADERS[group](ctx.db, scope);
+  if (request.tagIds.length > 0) {
+    const tagged = entityType
+      ? entitiesWithTags(ctx.db, scope.workspaceId, entityType, { tagIds: request.tagIds, match: 'all' })
+      : new Set<string>();
+    candidates = candidates.filter((candidate) => tagged.has(candidate.id));
+  }
+  // The title is searched by the group's title source: "note-title" for notes, the group's one source else.
+  const searchTitle =
+    group === 'notes'
+      ? request.sources.includes('note-title')
+      : request.sources.some((s) => SOURCE_GROUP[s] === group);
+  const hits = candidates.flatMap((candidate) => hitOf(candidate, request, searchTitle) ?? []);
+  const end = request.offset + request.limit;
+  return {
+    group,
+    items: hits.slice(request.offset, end),
+    nextCursor: end < hits.length ? String(end) : null,
+    hasMoreToScan: false,
+    partial: false,
+    restartRequired: false,
+    retryCursors: [],
+    unavailableSources: [],
+    ...(group === 'notes' ? { scannedNotes: candidates.length } : {}),
+  };
+}
+
+function search(ctx: AccountRouteContext): RouteResponse {
+  const scope = workspaceScopeOf(ctx);
+  const request = readRequest(ctx);
+  const groups = request.group
+    ? [request.group]
+    : GROUPS.filter((group) => request.sources.some((source) => SOURCE_GROUP[source] === group));
+  return jsonResponse(200, { groups: groups.map((group) => searchGroup(ctx, scope, group, request)) });
+}
+
+export const searchRoutes: RouteDefinition[] = [accountRoute('POST', '/api/search', search)];

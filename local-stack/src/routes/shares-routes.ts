@@ -1,0 +1,107 @@
+// Public share links of notes and documents: one per item and account, active or revoked.
+import { randomBytes } from 'node:crypto';
+import { HttpError } from '../http/http-error.js';
+import { jsonResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { accountRoute, invalid, isoAt, newId, workspaceOfAccount } from './content-scope.js';
+
+/** Random bytes of a share's slug: 16 bytes (128 bits) cannot be guessed. */
+export const SHARE_SLUG_BYTES = 16;
+
+interface ShareRow {
+  id: string;
+  workspace_id: string;
+  entity_type: 'note' | 'document';
+  entity_id: string;
+  slug: string;
+  status: 'active' | 'revoked';
+  created_at: string;
+  updated_at: string;
+  revoked_at: string | null;
+}
+
+const toShare = (row: ShareRow, accountId: string) => ({
+  id: row.id,
+  entityType: row.entity_type,
+  entityId: row.entity_id,
+  workspaceId: row.workspace_id,
+  slug: row.slug,
+  status: row.status,
+  createdBy: accountId,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+  revokedAt: row.revoked_at,
+});
+
+function keyOf(ctx: AccountRouteContext): { entityType: string; entityId: string } {
+  const entityType = ctx.params.entityType as string;
+  if (entityType !== 'note' && entityType !== 'document') {
+    throw invalid('invalid_entity_type', 'Only notes and documents are shared');
+  }
+  return { entityType, entityId: ctx.params.entityId as string };
+}
+
+function findShare(ctx: AccountRouteContext): ShareRow | undefined {
+  const { entityType, entityId } = keyOf(ctx);
+  return ctx.db
+    .prepare<[string, string, string], ShareRow>(
+      `SELECT id, workspace_id, entity_type, entity_id, slug, status, created_at, updated_at, revoked_at
+       FROM shares WHERE account_id = ? AND entity_type = ? AND entity_id = ?`,
+    )
+    .get(ctx.accountId, entityType, entityId);
+}
+
+const answer = (ctx: AccountRouteContext) => {
+  const row = findShare(ctx);
+  return jsonResponse(200, { share: row ? toShare(row, ctx.accountId) : null });
+};
+
+function enable(ctx: AccountRouteContext) {
+  const { entityType, entityId } = keyOf(ctx);
+  const at = isoAt(ctx);
+  const existing = findShare(ctx);
+  if (existing) {
+    ctx.db
+      .prepare<[string, string]>(
+        "UPDATE shares SET status = 'active', revoked_at = NULL, updated_at = ? WHERE id = ?",
+      )
+      .run(at, existing.id);
+  } else {
+    ctx.db
+      .prepare<[string, string, string, string, string, string, string, string]>(
+        `INSERT INTO shares (id, account_id, workspace_id, entity_type, entity_id, slug, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
+      )
+      .run(
+        newId(),
+        ctx.accountId,
+        workspaceOfAccount(ctx.db, ctx.accountId, ctx.now()),
+        entityType,
+        entityId,
+        randomBytes(SHARE_SLUG_BYTES).toString('base64url'),
+        at,
+        at,
+      );
+  }
+  return answer(ctx);
+}
+
+function disable(ctx: AccountRouteContext) {
+  const existing = findShare(ctx);
+  if (!existing) throw new HttpError(404, 'share_not_found', 'The item is not shared');
+  if (existing.status === 'active') {
+    const at = isoAt(ctx);
+    ctx.db
+      .prepare<[string, string, string]>(
+        "UPDATE shares SET status = 'revoked', revoked_at = ?, updated_at = ? WHERE id = ?",
+      )
+      .run(at, at, existing.id);
+  }
+  return answer(ctx);
+}
+
+export const sharesRoutes: RouteDefinition[] = [
+  accountRoute('GET', '/api/shares/:entityType/:entityId', answer),
+  accountRoute('PUT', '/api/shares/:entityType/:entityId', enable),
+  accountRoute('DELETE', '/api/shares/:entityType/:entityId', disable),
+];

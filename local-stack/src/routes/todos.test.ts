@@ -1,0 +1,324 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startContentStack, type ContentStack } from './content-routes-harness.js';
+
+let t: ContentStack;
+beforeAll(async () => {
+  t = await startContentStack();
+});
+afterAll(() => t.dispose());
+
+type Todo = Record<string, unknown> & { id: string; position: string; goalPosition: number | null };
+const TODO_FIELDS = [
+  'id',
+  'title',
+  'status',
+  'position',
+  'goalPosition',
+  'dayDate',
+  'dueDate',
+  'goalSetAt',
+  'goalActivityAt',
+  'recommitted',
+  'snoozedUntil',
+  'lastSnoozedAt',
+  'snoozeCount',
+  'snoozeReason',
+  'completedAt',
+  'archivedAt',
+  'waitingEnteredAt',
+  'waitingFollowUpAt',
+  'userPreferences',
+  'somedayEnteredAt',
+  'limboEnteredAt',
+  'linkedEntities',
+  'recurrence',
+  'createdAt',
+  'updatedAt',
+  'createdBy',
+  'workspaceId',
+].sort();
+
+const create = async (account: string, body: Record<string, unknown>, route = '/api/todos') =>
+  t.call<{ todo: Todo }>(account, 'POST', route, body);
+
+describe('to-dos', () => {
+  it('answers exactly the fields of the to-do record, trimmed, with waitingOn inside the preferences', async () => {
+    const { status, body } = await create('shape', { title: '  Call Ana ', waitingOn: 'Ana' });
+    expect(status).toBe(201);
+    expect(Object.keys(body.todo).sort()).toEqual(TODO_FIELDS);
+    expect(body.todo).toMatchObject({
+      title: 'Call Ana',
+      status: 'active',
+      userPreferences: { waitingOn: 'Ana' },
+      recurrence: null,
+    });
+    expect((await t.call('shape', 'POST', '/api/todos', { title: '   ' })).status).toBe(400);
+    expect((await t.call('stranger', 'GET', `/api/todos/${body.todo.id}`)).body).toMatchObject({
+      error: 'todo_not_found',
+    });
+  });
+
+  it('recognises a repeated create on the idempotent route only', async () => {
+    const body = { title: 'Pay rent', dayDate: '2030-03-06T00:00:00.000Z' };
+    const first = await create('idem', body, '/api/todos/idempotent');
+    const repeat = await create('idem', body, '/api/todos/idempotent');
+    expect(repeat.status).toBe(200);
+    expect(repeat.body.todo.id).toBe(first.body.todo.id);
+    const plain = await create('idem', body);
+    expect(plain.body.todo.id).not.toBe(first.body.todo.id);
+  });
+
+  it('makes one to-do per block and links it to its note', async () => {
+    const note = (
+      await t.call<{ id: string }>('blocks', 'POST', '/api/notes', { title: 'Sync', content: '' })
+    ).body;
+    const request = {
+      source: { type: 'note', id: note.id, field: 'content', blockId: 'b1' },
+      text: ' Send notes ',
+      clientRequestId: '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e',
+    };
+    const first = await t.call<{ todo: Todo; created: boolean }>(
+      'blocks',
+      'POST',
+      '/api/todos/from-block',
+      request,
+    );
+    expect(first.body).toMatchObject({
+      created: true,
+      todo: { title: 'Send notes', linkedEntities: [{ featureId: 'notes', entityId: note.id }] },
+    });
+    const again = await t.call<{ todo: Todo; created: boolean }>(
+      'blocks',
+      'POST',
+      '/api/todos/from-block',
+      request,
+    );
+    expect(again.body).toMatchObject({ created: false, todo: { id: first.body.todo.id } });
+    const refs = await t.call<{ outgoing: Record<string, unknown>[] }>(
+      'blocks',
+      'GET',
+      `/api/items/note/${note.id}/references`,
+    );
+    expect(refs.body.outgoing).toContainEqual(
+      expect.objectContaining({
+        origin: 'source',
+        field: 'content',
+        blockId: 'b1',
+        item: expect.objectContaining({ type: 'todo', id: first.body.todo.id }),
+      }),
+    );
+    const foreign = await t.call('intruder', 'POST', '/api/todos/from-block', request);
+    expect(foreign).toMatchObject({ status: 404, body: { error: 'item_not_found' } });
+  });
+
+  it('trades goal slots atomically and refuses a move whose expected slot changed', async () => {
+    const a = (await create('goals', { title: 'A', goalPosition: 1 })).body.todo;
+    const b = (await create('goals', { title: 'B', goalPosition: 2 })).body.todo;
+    expect((await create('goals', { title: 'C', goalPosition: 1 })).body).toMatchObject({
+      error: 'duplicate_goal_position',
+    });
+    const swap = await t.call<{ todos: { todo: Todo; unchanged: boolean }[] }>(
+      'goals',
+      'POST',
+      '/api/todos/goal-moves',
+      {
+        changes: [
+          { todoId: a.id, set: { goalPosition: 2 }, expected: { goalPosition: 1 } },
+          { todoId: b.id, set: { goalPosition: 1 }, expected: { goalPosition: 2 } },
+        ],
+      },
+    );
+    expect(swap.body.todos.map((row) => [row.todo.id, row.todo.goalPosition, row.unchanged])).toEqual([
+      [a.id, 2, false],
+      [b.id, 1, false],
+    ]);
+    const stale = await t.call('goals', 'POST', '/api/todos/goal-moves', {
+      changes: [{ todoId: a.id, set: { goalPosition: 3 }, expected: { goalPosition: 1 } }],
+    });
+    expect(stale).toMatchObject({ status: 409, body: { reason: 'expected_mismatch' } });
+    const taken = await t.call('goals', 'POST', '/api/todos/goal-moves', {
+      changes: [{ todoId: a.id, set: { goalPosition: 1 }, expected: { goalPosition: 2 } }],
+    });
+    expect(taken).toMatchObject({ status: 409, body: { reason: 'slot_taken' } });
+    expect((await t.call<{ todo: Todo }>('goals', 'GET', `/api/todos/${a.id}`)).body.todo.goalPosition).toBe(
+      2,
+    );
+    const recurrence = await t.call('goals', 'POST', '/api/todos/goal-moves', {
+      changes: [{ todoId: a.id, set: { goalPosition: 3, recurrence: null } }],
+    });
+    expect(recurrence.status).toBe(400);
+  });
+
+  it('reorders between neighbours and renumbers the list when no key fits', async () => {
+    const day = '2030-03-07T00:00:00.000Z';
+    const first = (await create('order', { title: 'one', dayDate: day, position: 'a0' })).body.todo;
+    const second = (await create('order', { title: 'two', dayDate: day, position: 'a1' })).body.todo;
+    const third = (await create('order', { title: 'three', dayDate: day, position: 'a2' })).body.todo;
+    const moved = await t.call<{ todo: Todo; rebalanced: boolean }>(
+      'order',
+      'PATCH',
+      `/api/todos/${third.id}/position`,
+      {
+        targetId: first.id,
+        placeAfter: true,
+        scope: { list: 'scheduled', date: day },
+      },
+    );
+    expect(moved.body.rebalanced).toBe(false);
+    expect(moved.body.todo.position > first.position && moved.body.todo.position < second.position).toBe(
+      true,
+    );
+    // Two neighbours with the same key leave no room between them.
+    t.stack.db.prepare('UPDATE todos SET position = ? WHERE id IN (?, ?)').run('a5', first.id, second.id);
+    const crowded = await t.call<{ todo: Todo; rebalanced: boolean }>(
+      'order',
+      'PATCH',
+      `/api/todos/${third.id}/position`,
+      {
+        targetId: first.id,
+        placeAfter: true,
+        scope: { list: 'scheduled', date: day },
+      },
+    );
+    expect(crowded.body.rebalanced).toBe(true);
+    const missing = await t.call('order', 'PATCH', `/api/todos/${third.id}/position`, {
+      targetId: 'gone',
+      placeAfter: false,
+    });
+    expect(missing.body).toMatchObject({ error: 'todo_reorder_target_not_found' });
+  });
+
+  it('snoozes with its reason and counts, and deletes saying whether the repeat can resume', async () => {
+    const todo = (
+      await create('status', {
+        title: 'Water plants',
+        goalPosition: 3,
+        recurrence: { frequency: 'weekly', anchorDate: '2030-03-06', timeZone: 'Europe/Lisbon' },
+      })
+    ).body.todo;
+    const snoozed = await t.call<{ todo: Todo }>('status', 'PATCH', `/api/todos/${todo.id}/status`, {
+      status: 'snoozed',
+      snoozedUntil: '2030-03-09T00:00:00.000Z',
+      snoozeReason: 'travelling all week long',
+    });
+    expect(snoozed.body.todo).toMatchObject({
+      status: 'snoozed',
+      snoozeCount: 1,
+      goalPosition: null,
+      snoozeReason: 'travelling all week long',
+      lastSnoozedAt: new Date(t.now()).toISOString(),
+    });
+    expect(
+      (await t.call('status', 'PATCH', `/api/todos/${todo.id}/status`, { status: 'snoozed' })).status,
+    ).toBe(400);
+    const done = await t.call<{ todo: Todo }>('status', 'PUT', `/api/todos/${todo.id}`, {
+      status: 'completed',
+      unknownField: 'x',
+    });
+    expect(done.body.todo).toMatchObject({
+      status: 'completed',
+      completedAt: new Date(t.now()).toISOString(),
+    });
+    expect(done.body.todo).not.toHaveProperty('unknownField');
+    const deleted = await t.call('status', 'DELETE', `/api/todos/${todo.id}`);
+    expect(deleted.body).toMatchObject({ todo: { id: todo.id }, canResumeRecurrence: true });
+    expect((await t.call('status', 'GET', `/api/todos/${todo.id}`)).status).toBe(404);
+  });
+
+  it('writes and polls briefs of the account’s own to-dos', async () => {
+    const todo = (await create('briefs', { title: 'Prepare review' })).body.todo;
+    const generated = await t.call<{ insight: Record<string, unknown> }>(
+      'briefs',
+      'POST',
+      '/api/chat/todo-insights',
+      {
+        todoId: todo.id,
+        timeZone: 'Europe/Lisbon',
+      },
+    );
+    expect(generated.body.insight).toMatchObject({
+      status: 'ready',
+      contextSummary: expect.stringContaining('Prepare review'),
+    });
+    const read = await t.call(
+      'briefs',
+      'PATCH',
+      `/api/chat/todo-insights/${generated.body.insight.id as string}`,
+      { status: 'read' },
+    );
+    expect(read.body).toMatchObject({ insight: { status: 'read' } });
+    const poll = await t.call('briefs', 'GET', `/api/chat/todo-insights/poll?todoIds=${todo.id},unknown`);
+    expect(Object.keys(poll.body)).toEqual([todo.id]);
+    expect((await t.call('other', 'GET', `/api/chat/todo-insights/poll?todoIds=${todo.id}`)).body).toEqual(
+      {},
+    );
+    expect(
+      (await t.call('other', 'POST', '/api/chat/todo-insights', { todoId: todo.id, timeZone: 'UTC' })).status,
+    ).toBe(404);
+  });
+});
+
+describe('item references', () => {
+  it('links and unlinks items of the workspace and names the refusals', async () => {
+    const a = (await create('links', { title: 'A' })).body.todo;
+    const doc = (
+      await t.call<{ document: { id: string } }>('links', 'POST', '/api/documents', { title: 'Spec' })
+    ).body.document;
+    const linked = await t.call<{ referenceId: string }>('links', 'POST', `/api/items/todo/${a.id}/links`, {
+      to: { type: 'document', id: doc.id },
+    });
+    expect(linked.status).toBe(201);
+    const incoming = await t.call<{ incoming: Record<string, unknown>[] }>(
+      'links',
+      'GET',
+      `/api/items/document/${doc.id}/references`,
+    );
+    expect(incoming.body.incoming).toEqual([
+      expect.objectContaining({
+        referenceId: linked.body.referenceId,
+        origin: 'manual',
+        item: expect.objectContaining({ type: 'todo', id: a.id, title: 'A', status: 'active' }),
+      }),
+    ]);
+    const many = await t.call<{ items: { id: string; outgoing: unknown[] }[] }>(
+      'links',
+      'POST',
+      '/api/items/todo/references',
+      { ids: [a.id, 'absent'] },
+    );
+    expect(many.body.items.map((item) => [item.id, item.outgoing.length])).toEqual([
+      [a.id, 1],
+      ['absent', 0],
+    ]);
+    expect(
+      (await t.call('links', 'POST', `/api/items/todo/${a.id}/links`, { to: { type: 'note', id: 'absent' } }))
+        .body,
+    ).toMatchObject({ error: 'item_not_found' });
+    expect((await t.call('snoop', 'GET', `/api/items/document/${doc.id}/references`)).status).toBe(404);
+    expect(
+      (await t.call('snoop', 'DELETE', `/api/items/todo/${a.id}/links/${linked.body.referenceId}`)).status,
+    ).toBe(404);
+    expect(
+      (await t.call('links', 'DELETE', `/api/items/todo/${a.id}/links/${linked.body.referenceId}`)).status,
+    ).toBe(204);
+  });
+
+  it('refuses a link past the limit with too_many_links', async () => {
+    const from = (await create('crowded', { title: 'hub' })).body.todo;
+    for (let i = 0; i < 50; i += 1) {
+      const to = (await create('crowded', { title: `spoke ${i}` })).body.todo;
+      expect(
+        (
+          await t.call('crowded', 'POST', `/api/items/todo/${from.id}/links`, {
+            to: { type: 'todo', id: to.id },
+          })
+        ).status,
+      ).toBe(201);
+    }
+    const extra = (await create('crowded', { title: 'one too many' })).body.todo;
+    const refused = await t.call('crowded', 'POST', `/api/items/todo/${from.id}/links`, {
+      to: { type: 'todo', id: extra.id },
+    });
+    expect(refused).toMatchObject({ status: 409, body: { error: 'too_many_links' } });
+  });
+});

@@ -1,0 +1,412 @@
+// To-dos: list, read, create (also idempotently and from a note or document block), update, delete,
+// reorder, status transitions and the atomic goal moves.
+import { keyBetween } from '@quorvane/shared/positions/index';
+import { HttpError } from '../http/http-error.js';
+import { jsonResponse, type RouteResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import type { SqliteDatabase } from '../db/open-database.js';
+import {
+  accountRoute,
+  bodyOf,
+  contentScope,
+  invalid,
+  isRecord,
+  isUuid,
+  isoAt,
+  newId,
+  pushChange,
+  tagFilterOf,
+  type Body,
+  type ContentScope,
+} from './content-scope.js';
+import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from './content-tags.js';
+import {
+  GOAL_MOVE_FIELDS,
+  applyTodoPatch,
+  findTodoState,
+  insertTodoState,
+  listTodoStates,
+  readTodoPatch,
+  requireTodoState,
+  saveTodoState,
+  todoRecord,
+  type TodoState,
+} from './todos-record.js';
+
+/**
+ * How long the idempotent create recognises a repeat: a retry after a lost answer comes within seconds;
+ * ten minutes also covers a retry after the machine slept.
+ */
+export const IDEMPOTENT_CREATE_WINDOW_MS = 10 * 60 * 1000;
+
+const FEATURE_OF_SOURCE = { note: 'notes', document: 'documents' } as const;
+
+/** A goal slot already held by another to-do of the workspace answers 409. */
+function assertSlotFree(db: SqliteDatabase, scope: ContentScope, state: TodoState): void {
+  if (state.goalPosition === null) return;
+  const holder = listTodoStates(db, scope).find(
+    (other) => other.id !== state.id && other.goalPosition === state.goalPosition,
+  );
+  if (holder) throw new HttpError(409, 'duplicate_goal_position', 'Another to-do holds this goal slot');
+}
+
+function newTodo(scope: ContentScope, patch: Partial<TodoState>, position: string, at: string): TodoState {
+  return {
+    id: newId(),
+    workspaceId: scope.workspaceId,
+    title: '',
+    status: 'active',
+    position,
+    goalPosition: null,
+    dayDate: null,
+    dueDate: null,
+    goalSetAt: null,
+    goalActivityAt: null,
+    recommitted: false,
+    snoozedUntil: null,
+    lastSnoozedAt: null,
+    snoozeCount: 0,
+    snoozeReason: null,
+    completedAt: null,
+    archivedAt: null,
+    waitingEnteredAt: null,
+    waitingFollowUpAt: null,
+    waitingOn: null,
+    somedayEnteredAt: null,
+    limboEnteredAt: null,
+    linkedEntities: [],
+    recurrence: null,
+    blockSource: null,
+    createdAt: at,
+    updatedAt: at,
+    createdBy: scope.accountId,
+    ...patch,
+  };
+}
+
+const appendPosition = (db: SqliteDatabase, scope: ContentScope): string => {
+  const positions = listTodoStates(db, scope)
+    .map((todo) => todo.position)
+    .sort();
+  return keyBetween(positions[positions.length - 1] ?? null, null);
+};
+
+function createTodoFromBody(ctx: AccountRouteContext, scope: ContentScope, body: Body): TodoState {
+  const patch = readTodoPatch(body);
+  if (patch.title === undefined) throw invalid('invalid_request', 'title must be a non-empty text');
+  const tagIds = tagIdsOf(body.tagIds);
+  const at = isoAt(ctx);
+  const state = newTodo(scope, patch, patch.position ?? appendPosition(ctx.db, scope), at);
+  if (state.status === 'completed' && state.completedAt === null) state.completedAt = at;
+  assertSlotFree(ctx.db, scope, state);
+  ctx.db.transaction(() => {
+    insertTodoState(ctx.db, state, scope.accountId);
+    assignTags(ctx.db, scope.workspaceId, 'todo', state.id, tagIds);
+  })();
+  pushChange(ctx, 'todo.changed', 'created', state.id);
+  return state;
+}
+
+function listTodos(ctx: AccountRouteContext): RouteResponse {
+  const scope = contentScope(ctx);
+  const tags = tagFilterOf(ctx.query);
+  const tagged = tags ? entitiesWithTags(ctx.db, scope.workspaceId, 'todo', tags) : null;
+  const todos = listTodoStates(ctx.db, scope).filter((todo) => !tagged || tagged.has(todo.id));
+  return jsonResponse(200, { todos: todos.map(todoRecord) });
+}
+
+function getTodo(ctx: AccountRouteContext): RouteResponse {
+  const state = requireTodoState(ctx.db, contentScope(ctx), ctx.params.todoId as string);
+  return jsonResponse(200, { todo: todoRecord(state) });
+}
+
+function createTodo(ctx: AccountRouteContext): RouteResponse {
+  const state = createTodoFromBody(ctx, contentScope(ctx), bodyOf(ctx));
+  return jsonResponse(201, { todo: todoRecord(state) });
+}
+
+/** A create that repeats one made moments ago (same title, day, snooze date and status) answers that one. */
+function createTodoIdempotently(ctx: AccountRouteContext): RouteResponse {
+  const scope = contentScope(ctx);
+  const body = bodyOf(ctx);
+  const patch = readTodoPatch(body);
+  const since = ctx.now() - IDEMPOTENT_CREATE_WINDOW_MS;
+  const repeat = listTodoStates(ctx.db, scope).find(
+    (todo) =>
+      todo.title === patch.title &&
+      todo.dayDate === (patch.dayDate ?? null) &&
+      todo.snoozedUntil === (patch.snoozedUntil ?? null) &&
+      todo.status === (patch.status ?? 'active') &&
+      Date.parse(todo.createdAt) >= since,
+  );
+  if (repeat) return jsonResponse(200, { todo: todoRecord(repeat) });
+  return jsonResponse(201, { todo: todoRecord(createTodoFromBody(ctx, scope, body)) });
+}
+
+function createTodoFromBlock(ctx: AccountRouteContext): RouteResponse {
+  const scope = contentScope(ctx);
+  const body = bodyOf(ctx);
+  const source = body.source;
+  if (!isRecord(source) || (source.type !== 'note' && source.type !== 'document')) {
+    throw invalid('invalid_request', 'source must name a note or a document');
+  }
+  const { id, blockId } = source;
+  const field = source.field ?? null;
+  if (typeof id !== 'string' || id === '' || typeof blockId !== 'string' || blockId === '') {
+    throw invalid('invalid_request', 'source must name the item and the block');
+  }
+  if (field !== null && typeof field !== 'string')
+    throw invalid('invalid_request', 'source.field must be a text');
+  const text = typeof body.text === 'string' ? body.text.trim() : '';
+  if (text === '') throw invalid('invalid_request', 'text must be a non-empty text');
+  if (!isUuid(body.clientRequestId)) throw invalid('invalid_request', 'clientRequestId must be a UUID');
+
+  const blockSource = JSON.stringify([source.type, id, field, blockId]);
+  const existing = listTodoStates(ctx.db, scope).find((todo) => todo.blockSource === blockSource);
+  if (existing) return jsonResponse(200, { todo: todoRecord(existing), created: false });
+
+  const table = source.type === 'note' ? 'notes' : 'documents';
+  const item = ctx.db
+    .prepare(`SELECT id FROM ${table} WHERE id = ? AND account_id = ? AND workspace_id = ?`)
+    .get(id, scope.accountId, scope.workspaceId);
+  if (!item) throw new HttpError(404, 'item_not_found', 'The note or document does not exist');
+
+  const at = isoAt(ctx);
+  const state = newTodo(
+    scope,
+    {
+      title: text,
+      linkedEntities: [{ featureId: FEATURE_OF_SOURCE[source.type], entityId: id }],
+      blockSource,
+    },
+    appendPosition(ctx.db, scope),
+    at,
+  );
+  ctx.db.transaction(() => {
+    insertTodoState(ctx.db, state, scope.accountId);
+    ctx.db
+      .prepare(
+        `INSERT INTO item_links (id, account_id, workspace_id, from_type, from_id, to_type, to_id, origin, field, block_id, excerpt, created_at)
+         VALUES (?, ?, ?, ?, ?, 'todo', ?, 'source', ?, ?, ?, ?)`,
+      )
+      .run(newId(), scope.accountId, scope.workspaceId, source.type, id, state.id, field, blockId, text, at);
+  })();
+  pushChange(ctx, 'todo.changed', 'created', state.id);
+  return jsonResponse(201, { todo: todoRecord(state), created: true });
+}
+
+function updateTodo(ctx: AccountRouteContext): RouteResponse {
+  const scope = contentScope(ctx);
+  const state = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
+  const next = applyTodoPatch(state, readTodoPatch(bodyOf(ctx)), isoAt(ctx));
+  assertSlotFree(ctx.db, scope, next);
+  saveTodoState(ctx.db, next, scope.accountId);
+  pushChange(ctx, 'todo.changed', 'updated', next.id);
+  return jsonResponse(200, { todo: todoRecord(next) });
+}
+
+function deleteTodo(ctx: AccountRouteContext): RouteResponse {
+  const scope = contentScope(ctx);
+  const state = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM todos WHERE id = ?').run(state.id);
+    ctx.db
+      .prepare('DELETE FROM todo_insights WHERE workspace_id = ? AND todo_id = ?')
+      .run(scope.workspaceId, state.id);
+    ctx.db
+      .prepare(
+        `DELETE FROM item_links WHERE workspace_id = ? AND ((from_type = 'todo' AND from_id = ?) OR (to_type = 'todo' AND to_id = ?))`,
+      )
+      .run(scope.workspaceId, state.id, state.id);
+    removeTags(ctx.db, scope.workspaceId, 'todo', state.id);
+  })();
+  pushChange(ctx, 'todo.changed', 'deleted', state.id);
+  return jsonResponse(200, { todo: todoRecord(state), canResumeRecurrence: state.recurrence !== null });
+}
+
+const dayKey = (value: string | null): string | null => (value === null ? null : value.slice(0, 10));
+
+/**
+ * Moves a to-do next to a target in the target's day list. When no key fits between the neighbours, the
+ * whole list is renumbered and the answer says `rebalanced`.
+ */
+function reorderTodo(ctx: AccountRouteContext): RouteResponse {
+  const scope = contentScope(ctx);
+  const moved = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
+  const body = bodyOf(ctx);
+  if (typeof body.targetId !== 'string' || typeof body.placeAfter !== 'boolean') {
+    throw invalid('invalid_request', 'targetId and placeAfter are required');
+  }
+  const target = findTodoState(ctx.db, scope, body.targetId);
+  if (!target || target.id === moved.id) {
+    throw new HttpError(404, 'todo_reorder_target_not_found', 'The reorder target does not exist');
+  }
+  const siblings = listTodoStates(ctx.db, scope)
+    .filter(
+      (todo) =>
+        todo.id !== moved.id &&
+        todo.status === target.status &&
+        todo.goalPosition === null &&
+        dayKey(todo.dayDate) === dayKey(target.dayDate),
+    )
+    .sort((a, b) => (a.position < b.position ? -1 : a.position > b.position ? 1 : 0));
+  const targetIndex = siblings.findIndex((todo) => todo.id === target.id);
+  const insertAt = body.placeAfter ? targetIndex + 1 : targetIndex;
+  const lower = siblings[insertAt - 1]?.position ?? null;
+  const upper = siblings[insertAt]?.position ?? null;
+  const at = isoAt(ctx);
+  const fits = lower === null || upper === null || lower < upper;
+  if (fits) {
+    const next = { ...moved, position: keyBetween(lower, upper), updatedAt: at };
+    saveTodoState(ctx.db, next, scope.accountId);
+    pushChange(ctx, 'todo.changed', 'updated', next.id);
+    return jsonResponse(200, { todo: todoRecord(next), rebalanced: false });
+  }
+  const ordered = [...siblings.slice(0, insertAt), moved, ...siblings.slice(insertAt)];
+  let previous: string | null = null;
+  let result = moved;
+  ctx.db.transaction(() => {
+    for (const todo of ordered) {
+      previous = keyBetween(previous, null);
+      const next = { ...todo, position: previous, updatedAt: at };
+      saveTodoState(ctx.db, next, scope.accountId);
+      if (todo.id === moved.id) result = next;
+    }
+  })();
+  pushChange(ctx, 'todo.changed', 'updated', moved.id);
+  return jsonResponse(200, { todo: todoRecord(result), rebalanced: true });
+}
+
+/** The fields each status sets when a to-do moves into it. */
+function transitionPatch(state: TodoState, body: Body, at: string): Partial<TodoState> {
+  const { status } = readTodoPatch(body, ['status']);
+  if (status === undefined) throw invalid('invalid_request', 'status is required');
+  const extra = readTodoPatch(body, ['snoozedUntil', 'snoozeReason', 'waitingOn', 'waitingFollowUpAt']);
+  const cleared: Partial<TodoState> = {
+    snoozedUntil: null,
+    somedayEnteredAt: null,
+    limboEnteredAt: null,
+    waitingEnteredAt: null,
+    waitingFollowUpAt: null,
+    waitingOn: null,
+  };
+  const leavesGoal = { goalPosition: null };
+  switch (status) {
+    case 'active':
+    case 'completed':
+      return { ...cleared, status };
+    case 'snoozed':
+      if (!extra.snoozedUntil) throw invalid('invalid_request', 'snoozedUntil is required to snooze');
+      return {
+        ...cleared,
+        ...leavesGoal,
+        status,
+        snoozedUntil: extra.snoozedUntil,
+        snoozeReason: extra.snoozeReason ?? null,
+        snoozeCount: state.snoozeCount + 1,
+        lastSnoozedAt: at,
+      };
+    case 'someday':
+      return { ...cleared, ...leavesGoal, status, somedayEnteredAt: at };
+    case 'limbo':
+      return { ...cleared, ...leavesGoal, status, limboEnteredAt: at };
+    case 'waiting':
+      return {
+        ...cleared,
+        ...leavesGoal,
+        status,
+        waitingEnteredAt: at,
+        waitingOn: extra.waitingOn ?? null,
+        waitingFollowUpAt: extra.waitingFollowUpAt ?? null,
+      };
+    case 'archived':
+      return { ...leavesGoal, status };
+  }
+}
+
+function transitionTodoStatus(ctx: AccountRouteContext): RouteResponse {
+  const scope = contentScope(ctx);
+  const state = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
+  const at = isoAt(ctx);
+  const next = applyTodoPatch(state, transitionPatch(state, bodyOf(ctx), at), at);
+  saveTodoState(ctx.db, next, scope.accountId);
+  pushChange(ctx, 'todo.changed', 'updated', next.id);
+  return jsonResponse(200, { todo: todoRecord(next) });
+}
+
+const goalMovesConflict = (reason: string): RouteResponse =>
+  jsonResponse(409, { error: 'goal_moves_conflict', message: 'The goal slots changed', reason });
+
+/**
+ * Writes every change or none: each to-do must still hold its expected slot, and no two to-dos of the
+ * workspace may end in the same slot.
+ */
+function setGoalMoves(ctx: AccountRouteContext): RouteResponse {
+  const scope = contentScope(ctx);
+  const changes = bodyOf(ctx).changes;
+  if (!Array.isArray(changes)) throw invalid('invalid_request', 'changes must be a list');
+  const at = isoAt(ctx);
+  const all = listTodoStates(ctx.db, scope);
+  const planned: { before: TodoState; after: TodoState; unchanged: boolean }[] = [];
+  for (const change of changes) {
+    if (!isRecord(change) || typeof change.todoId !== 'string' || !isRecord(change.set)) {
+      throw invalid('invalid_request', 'each change needs todoId and set');
+    }
+    const unknown = Object.keys(change.set).filter(
+      (field) => !(GOAL_MOVE_FIELDS as string[]).includes(field),
+    );
+    if (unknown.length > 0 || !('goalPosition' in change.set)) {
+      throw invalid('invalid_request', 'set holds goal-move fields only and always goalPosition');
+    }
+    const before =
+      planned.find((entry) => entry.before.id === change.todoId)?.after ??
+      all.find((todo) => todo.id === change.todoId);
+    if (!before) throw new HttpError(404, 'todo_not_found', 'The to-do does not exist');
+    if (isRecord(change.expected) && 'goalPosition' in change.expected) {
+      if (before.goalPosition !== (change.expected.goalPosition ?? null))
+        return goalMovesConflict('expected_mismatch');
+    }
+    const patch = readTodoPatch(change.set, GOAL_MOVE_FIELDS);
+    const unchanged = Object.entries(patch).every(
+      ([field, value]) => JSON.stringify(before[field as keyof TodoState]) === JSON.stringify(value),
+    );
+    planned.push({ before, after: unchanged ? before : applyTodoPatch(before, patch, at), unchanged });
+  }
+  const finalById = new Map(all.map((todo) => [todo.id, todo]));
+  for (const entry of planned) finalById.set(entry.after.id, entry.after);
+  const slots = new Set<number>();
+  for (const todo of finalById.values()) {
+    if (todo.goalPosition === null) continue;
+    if (slots.has(todo.goalPosition)) return goalMovesConflict('slot_taken');
+    slots.add(todo.goalPosition);
+  }
+  ctx.db.transaction(() => {
+    const moving = planned.filter((entry) => !entry.unchanged);
+    // Slots are freed first so that two to-dos can trade them.
+    for (const entry of moving)
+      ctx.db.prepare('UPDATE todos SET goal_position = NULL WHERE id = ?').run(entry.after.id);
+    for (const entry of moving)
+      saveTodoState(ctx.db, finalById.get(entry.after.id) as TodoState, scope.accountId);
+  })();
+  for (const entry of planned)
+    if (!entry.unchanged) pushChange(ctx, 'todo.changed', 'updated', entry.after.id);
+  return jsonResponse(200, {
+    todos: planned.map((entry) => ({
+      todo: todoRecord(finalById.get(entry.after.id) as TodoState),
+      unchanged: entry.unchanged,
+    })),
+  });
+}
+
+export const todosRoutes: RouteDefinition[] = [
+  accountRoute('GET', '/api/todos', listTodos),
+  accountRoute('POST', '/api/todos', createTodo),
+  accountRoute('POST', '/api/todos/idempotent', createTodoIdempotently),
+  accountRoute('POST', '/api/todos/from-block', createTodoFromBlock),
+  accountRoute('POST', '/api/todos/goal-moves', setGoalMoves),
+  accountRoute('GET', '/api/todos/:todoId', getTodo),
+  accountRoute('PUT', '/api/todos/:todoId', updateTodo),
+  accountRoute('DELETE', '/api/todos/:todoId', deleteTodo),
+  accountRoute('PATCH', '/api/todos/:todoId/position', reorderTodo),
+  accountRoute('PATCH', '/api/todos/:todoId/status', transitionTodoStatus),
+];

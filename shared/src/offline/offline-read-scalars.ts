@@ -1,0 +1,64 @@
+import { isRealDay } from './offline-scalars.js';
+
+// Value checks of the offline read answers.
+
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d+)?Z$/;
+
+/**
+ * An instant of the read formats: YYYY-MM-DDTHH:MM:SS, an optional fraction and "Z", naming a real
+ * moment (so a 30 February or an hour 24 is refused).
+ */
+export function isReadInstant(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const match = INSTANT.exec(value);
+  if (!match) return false;
+  const [hours, minutes, seconds] = [Number(match[4]), Number(match[5]), Number(match[6])];
+  return (
+    isRealDay(Number(match[1]), Number(match[2]), Number(match[3])) &&
+    hours <= 23 &&
+    minutes <= 59 &&
+    seconds <= 59
+  );
+}
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a record holds no member outside the list. */
+export const hasOnlyKeys = (record: Record<string, unknown>, keys: ReadonlySet<string>): boolean =>
+  Object.keys(record).every((key) => keys.has(key));
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
+export const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+export const isNullableText = (value: unknown): boolean => value === null || typeof value === 'string';
+export const isVersion = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0;
+
+/** A plain JSON value lying at most `maxDepth` levels below the top value, with finite numbers only. */
+export function isJsonWithinDepth(root: unknown, maxDepth: number): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value: root, depth: 0 }];
+  while (stack.length > 0) {
+    const { value, depth } = stack.pop() as { value: unknown; depth: number };
+    if (depth > maxDepth) return false;
+    if (value === null || typeof value === 'string' || typeof value === 'boolean') continue;
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) return false;
+      continue;
+    }
+    if (typeof value !== 'object') return false;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i += 1) {
+        if (!(i in value)) return false;
+        stack.push({ value: value[i], depth: depth + 1 });
+      }
+      continue;
+    }
+    const prototype = Object.getPrototypeOf(value);
+    if (prototype !== Object.prototype && prototype !== null) return false;
+    for (const member of Object.values(value)) {
+      if (member === undefined) return false;
+      stack.push({ value: member, depth: depth + 1 });
+    }
+  }
+  return true;
+}

@@ -1,0 +1,176 @@
+import type { ZodType } from 'zod';
+import { ApiError } from '../../../shared/backend/api-error.js';
+import { backendRoute } from '../../../shared/backend/route-builder.js';
+import type { DatabaseConflict, DatabaseWriteResult } from '../../../shared/ipc/api/answer-shapes.js';
+import type { BackendClient } from '../services/backend/backend-client.js';
+import { checkArgument, requireText } from './handler-checks.js';
+import {
+  abortDatabaseCreationRequestSchema,
+  archiveDatabaseRowRequestSchema,
+  createDatabaseRequestSchema,
+  createDatabaseRowRequestSchema,
+  databaseConflictSchema,
+  databaseConversionPreviewRequestSchema,
+  databaseListQuerySchema,
+  databaseRevisionQuerySchema,
+  databaseRowQuerySchema,
+  databaseUuidSchema,
+  documentOpenTargetSchema,
+  duplicateDatabaseRowRequestSchema,
+  restoreDatabaseRevisionRequestSchema,
+  restoreDatabaseRowRequestSchema,
+  updateDatabaseRequestSchema,
+  updateDatabaseRowRequestSchema,
+} from './handler-neighbours/database-schemas.js';
+
+export const INVALID_DOCUMENT_TARGET_RESPONSE = 'Invalid document target response';
+
+/** The answers of the 17 database operations, each taking the window's arguments as they came. */
+export interface DatabaseHostApi {
+  list(params?: unknown): Promise<unknown>;
+  getDocumentMembership(workspaceId: unknown, documentId: unknown): Promise<unknown>;
+  create(params: unknown): Promise<DatabaseWriteResult>;
+  abortCreation(id: unknown, params: unknown): Promise<DatabaseWriteResult>;
+  get(id: unknown): Promise<unknown>;
+  update(id: unknown, params: unknown): Promise<DatabaseWriteResult>;
+  conversionPreview(id: unknown, params: unknown): Promise<DatabaseWriteResult>;
+  queryRows(id: unknown, params: unknown): Promise<unknown>;
+  createRow(id: unknown, params: unknown): Promise<DatabaseWriteResult>;
+  updateRow(id: unknown, rowId: unknown, params: unknown): Promise<DatabaseWriteResult>;
+  duplicateRow(id: unknown, rowId: unknown, params: unknown): Promise<DatabaseWriteResult>;
+  archiveRow(id: unknown, rowId: unknown, params: unknown): Promise<DatabaseWriteResult>;
+  restoreRow(id: unknown, rowId: unknown, params: unknown): Promise<DatabaseWriteResult>;
+  listRevisions(id: unknown, params?: unknown): Promise<unknown>;
+  getRevision(id: unknown, revisionId: unknown): Promise<unknown>;
+  restoreRevision(id: unknown, revisionId: unknown, params: unknown): Promise<DatabaseWriteResult>;
+  resolveDocumentTarget(documentId: unknown): Promise<unknown>;
+}
+
+/** The conflict body of a 409 answer, or null when the body is not exactly a known conflict. */
+export function readDatabaseConflict(error: unknown): DatabaseConflict | null {
+  if (!(error instanceof ApiError) || error.status !== 409) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(error.body);
+  } catch {
+    return null;
+  }
+  const parsed = databaseConflictSchema.safeParse(body);
+  return parsed.success ? parsed.data : null;
+}
+
+/** Runs a write: its answer, or the conflict it met; every other failure travels back as it is. */
+export async function runDatabaseWrite(run: () => Promise<unknown>): Promise<DatabaseWriteResult> {
+  try {
+    return { ok: true, value: await run() };
+  } catch (error) {
+    const conflict = readDatabaseConflict(error);
+    if (conflict) return { ok: false, conflict };
+    throw error;
+  }
+}
+
+const databaseId = (value: unknown): string => requireText(value, 'Invalid database id');
+const rowId = (value: unknown): string => requireText(value, 'Invalid database row id');
+const revisionId = (value: unknown): string => requireText(value, 'Invalid database revision id');
+
+/** One database: `databases/<id>`. */
+export const resourcePath = (id: unknown): string => backendRoute`databases/${databaseId(id)}`;
+/** One row: `databases/<id>/rows/<rowId>`. */
+export const rowPath = (id: unknown, row: unknown): string =>
+  backendRoute`databases/${databaseId(id)}/rows/${rowId(row)}`;
+/** One revision: `databases/<id>/revisions/<revisionId>`. */
+export const revisionPath = (id: unknown, revision: unknown): string =>
+  backendRoute`databases/${databaseId(id)}/revisions/${revisionId(revision)}`;
+
+const check = <T>(schema: ZodType<T>, value: unknown, operation: string): T =>
+  checkArgument(schema, value, `Invalid database ${operation} request`);
+
+export function createDatabaseHostApi(backend: BackendClient): DatabaseHostApi {
+  return {
+    async list(params) {
+      const query = check(databaseListQuerySchema, params ?? {}, 'list');
+      return backend.get('databases', { search: query.search, limit: query.limit });
+    },
+    async getDocumentMembership(workspaceId, documentId) {
+      const ids = checkArgument(
+        databaseUuidSchema.array().length(2),
+        [workspaceId, documentId],
+        'Invalid document membership request',
+      );
+      return backend.get('databases/document-membership', { workspaceId: ids[0], documentId: ids[1] });
+    },
+    async create(params) {
+      const body = check(createDatabaseRequestSchema, params, 'create');
+      return runDatabaseWrite(() => backend.post('databases', body));
+    },
+    async abortCreation(id, params) {
+      const path = `${resourcePath(id)}/abort-creation`;
+      const body = check(abortDatabaseCreationRequestSchema, params, 'abort creation');
+      return runDatabaseWrite(() => backend.post(path, body));
+    },
+    async get(id) {
+      return backend.get(resourcePath(id));
+    },
+    async update(id, params) {
+      const path = resourcePath(id);
+      const body = check(updateDatabaseRequestSchema, params, 'update');
+      return runDatabaseWrite(() => backend.patch(path, body));
+    },
+    async conversionPreview(id, params) {
+      const path = `${resourcePath(id)}/conversion-preview`;
+      const body = check(databaseConversionPreviewRequestSchema, params, 'conversion preview');
+      return runDatabaseWrite(() => backend.post(path, body));
+    },
+    async queryRows(id, params) {
+      const path = `${resourcePath(id)}/rows/query`;
+      const body = check(databaseRowQuerySchema, params ?? {}, 'row query');
+      return backend.post(path, body);
+    },
+    async createRow(id, params) {
+      const path = `${resourcePath(id)}/rows`;
+      const body = check(createDatabaseRowRequestSchema, params, 'row create');
+      return runDatabaseWrite(() => backend.post(path, body));
+    },
+    async updateRow(id, row, params) {
+      const path = rowPath(id, row);
+      const body = check(updateDatabaseRowRequestSchema, params, 'row update');
+      return runDatabaseWrite(() => backend.patch(path, body));
+    },
+    async duplicateRow(id, row, params) {
+      const path = `${rowPath(id, row)}/duplicate`;
+      const body = check(duplicateDatabaseRowRequestSchema, params, 'row duplicate');
+      return runDatabaseWrite(() => backend.post(path, body));
+    },
+    async archiveRow(id, row, params) {
+      const path = rowPath(id, row);
+      const body = check(archiveDatabaseRowRequestSchema, params, 'row archive');
+      return runDatabaseWrite(() => backend.deleteWithJson(path, body));
+    },
+    async restoreRow(id, row, params) {
+      const path = `${rowPath(id, row)}/restore`;
+      const body = check(restoreDatabaseRowRequestSchema, params, 'row restore');
+      return runDatabaseWrite(() => backend.post(path, body));
+    },
+    async listRevisions(id, params) {
+      const path = `${resourcePath(id)}/revisions`;
+      const query = check(databaseRevisionQuerySchema, params ?? {}, 'revision list');
+      return backend.get(path, { limit: query.limit, cursor: query.cursor });
+    },
+    async getRevision(id, revision) {
+      return backend.get(revisionPath(id, revision));
+    },
+    async restoreRevision(id, revision, params) {
+      const path = `${revisionPath(id, revision)}/restore`;
+      const body = check(restoreDatabaseRevisionRequestSchema, params, 'revision restore');
+      return runDatabaseWrite(() => backend.post(path, body));
+    },
+    async resolveDocumentTarget(documentId) {
+      const id = checkArgument(databaseUuidSchema, documentId, 'Invalid document id');
+      const answer = await backend.get('databases/document-target', { documentId: id });
+      const target = documentOpenTargetSchema.safeParse(answer);
+      if (!target.success) throw new Error(INVALID_DOCUMENT_TARGET_RESPONSE);
+      return target.data;
+    },
+  };
+}

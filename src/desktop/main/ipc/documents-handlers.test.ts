@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { buildDocumentListQuery, registerDocumentHandlers } from './documents-handlers.js';
+import { createHandlerHarness } from './handler-testing/handler-harness.js';
+import { createRecordingBackend } from './handler-testing/recording-backend.js';
+
+const TAG = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';
+
+function setup() {
+  const harness = createHandlerHarness();
+  const backend = createRecordingBackend(() => ({ document: { id: 'd1' } }));
+  registerDocumentHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
+  const debugLines = () => harness.logger.lines.filter((l) => l.level === 'DEBUG').map((l) => l.message);
+  return { ...harness, backend, debugLines };
+}
+
+describe('document list query', () => {
+  it.each([
+    ['no parameters', undefined, undefined],
+    [
+      'false flags and an empty parent',
+      { includeArchived: false, includeDescendants: false, parentId: '' },
+      undefined,
+    ],
+    [
+      'every member',
+      {
+        tagFilter: { tagIds: [TAG], tagMatch: 'any' },
+        includeArchived: true,
+        includeDescendants: true,
+        parentId: 'p1',
+      },
+      { tagId: [TAG], tagMatch: 'any', includeArchived: 'true', includeDescendants: 'true', parentId: 'p1' },
+    ],
+  ])('with %s', (_case, params, query) => {
+    const built = buildDocumentListQuery(params);
+    expect(built).toEqual(query);
+    if (query) expect(Object.keys(built ?? {})).toEqual(Object.keys(query));
+  });
+
+  it('refuses a bad tag filter with the tag messages', () => {
+    expect(() => buildDocumentListQuery({ tagFilter: { tagIds: ['nope'] } })).toThrow(
+      'Invalid tag or entity ID',
+    );
+  });
+});
+
+describe('document handlers', () => {
+  it('sends each operation to its route with the bodies the backend reads', async () => {
+    const { invoke, backend, debugLines } = setup();
+    await invoke('documents:list');
+    await invoke('documents:get', 'd1');
+    await invoke('documents:get', 'd1', { workspaceId: 'w1' });
+    await invoke('documents:prefetch', 'd1');
+    await invoke('documents:create-quiet', { id: 'd2', parentId: '' });
+    await invoke('documents:create-quiet', { id: 'd3', parentId: 'd1' });
+    await invoke('documents:duplicate', 'd1');
+    await invoke('documents:favorite', 'd1');
+    await invoke('documents:archive', 'd1');
+    await invoke('documents:restore', 'd1');
+    await invoke('documents:commit', 'd1', { requestId: 'r1' }, { workspaceId: 'w1' });
+    await invoke('documents:revisions', 'd1', 'cursor-1');
+    await invoke('documents:restore-revision', 'd1', 'rev/1', { requestId: 'r2' });
+    await invoke('documents:delete', 'd1');
+    expect(
+      backend.requests.map((r) => [r.method, r.path, r.query ?? r.body ?? null, r.options ?? null]),
+    ).toEqual([
+      ['GET', 'documents', null, null],
+      ['GET', 'documents/d1', { history: 'true' }, null],
+      ['GET', 'documents/d1', { history: 'true' }, { headers: { 'x-tessmark-workspace-id': 'w1' } }],
+      ['GET', 'documents/d1/prefetch', { history: 'true' }, null],
+      ['POST', 'documents/quiet', { id: 'd2' }, null],
+      ['POST', 'documents/quiet', { id: 'd3', parentId: 'd1' }, null],
+      ['POST', 'documents/d1/duplicate', {}, null],
+      ['PATCH', 'documents/d1/favorite', null, null],
+      ['PATCH', 'documents/d1/archive', null, null],
+      ['PATCH', 'documents/d1/restore', null, null],
+      ['POST', 'documents/d1/commits', { requestId: 'r1' }, { headers: { 'x-tessmark-workspace-id': 'w1' } }],
+      ['GET', 'documents/d1/revisions', { before: 'cursor-1' }, null],
+      ['POST', 'documents/d1/revisions/rev%2F1/restore', { requestId: 'r2' }, null],
+      ['DELETE', 'documents/d1', null, null],
+    ]);
+    expect(debugLines()).toEqual([
+      'List documents requested',
+      'Get document id=d1',
+      'Get document id=d1',
+      'Prefetch document id=d1',
+      'Create quiet document id=d2',
+      'Create quiet document id=d3',
+      'Duplicate document id=d1',
+      'Favorite document id=d1',
+      'Archive document id=d1',
+      'Restore document id=d1',
+      'Delete document id=d1',
+    ]);
+  });
+
+  it('uploads image bytes as they came across the bridge, with the file name header', async () => {
+    const { invoke, backend, debugLines } = setup();
+    // A typed array sent from a page arrives as its index-keyed JSON copy.
+    await invoke('documents:upload-image', 'd1', {
+      bytes: new Uint8Array([1, 2, 250]),
+      contentType: 'image/png',
+      fileName: 'a.png',
+    });
+    await invoke('documents:upload-image', 'd1', { bytes: [9], contentType: 'image/gif' });
+    expect(backend.requests.map((r) => [r.via, r.path, Array.from(r.body as Uint8Array), r.options])).toEqual(
+      [
+        [
+          'postBinary',
+          'documents/d1/image',
+          [1, 2, 250],
+          { contentType: 'image/png', headers: { 'X-Upload-Filename': 'a.png' } },
+        ],
+        ['postBinary', 'documents/d1/image', [9], { contentType: 'image/gif' }],
+      ],
+    );
+    await expect(
+      invoke('documents:upload-image', 'd1', { bytes: [300], contentType: 'image/png' }),
+    ).rejects.toThrow('Invalid image upload');
+    expect(debugLines()).toEqual(['Upload document image id=d1', 'Upload document image id=d1']);
+  });
+});

@@ -1,0 +1,195 @@
+import { z } from 'zod';
+import type { Disposer } from '../../../host/contract/index.js';
+import { backendRoute } from '../../../shared/backend/route-builder.js';
+import { channelOf } from '../../../shared/ipc/channels.js';
+import type { Logger } from '../../../shared/logging/logger.js';
+import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendQuery } from '../services/backend/query-string.js';
+import { workspaceOptionsOf } from './content-request-options.js';
+import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
+import { checkArgument, requireRecord, requireText } from './handler-checks.js';
+import { createHandlerSet } from './handler-set.js';
+import type { IpcRegistry } from './ipc-registration.js';
+
+export const DOCUMENTS_LOG_TAG = 'documents.ipc';
+
+/** The header that names an uploaded file. */
+export const UPLOAD_FILENAME_HEADER = 'X-Upload-Filename';
+
+export interface DocumentHandlerDeps {
+  backend: Pick<BackendClient, 'get' | 'post' | 'put' | 'patch' | 'deleteJson' | 'postBinary'>;
+  logger: Pick<Logger, 'd'>;
+}
+
+type Params = Record<string, unknown>;
+
+const optionalRecord = (value: unknown, message: string): Params | undefined =>
+  value === undefined || value === null ? undefined : requireRecord(value, message);
+
+/** The `documents` list query: tag filter, the two flags, the parent; nothing at all when empty. */
+export function buildDocumentListQuery(params: unknown): BackendQuery | undefined {
+  const record = optionalRecord(params, 'Invalid document list request') ?? {};
+  const query: Record<string, string | string[]> = {};
+  const tags = tagFilterQuery(record.tagFilter);
+  if (tags) {
+    query.tagId = tags.tagId;
+    query.tagMatch = tags.tagMatch;
+  }
+  if (record.includeArchived === true) query.includeArchived = 'true';
+  if (record.includeDescendants === true) query.includeDescendants = 'true';
+  if (typeof record.parentId === 'string' && record.parentId !== '') query.parentId = record.parentId;
+  return Object.keys(query).length === 0 ? undefined : query;
+}
+
+const byteValue = z.number().int().min(0).max(255);
+
+/**
+ * Image bytes as they cross from a page: a typed array in-process, or its copy after the bridge's JSON
+ * step (a list of byte values, or the typed array's index-keyed record).
+ */
+const imageBytes = z.union([
+  z.instanceof(Uint8Array),
+  z.array(byteValue).transform((values) => Uint8Array.from(values)),
+  z.record(z.string().regex(/^\d+$/), byteValue).transform((record, context) => {
+    const length = Object.keys(record).length;
+    const bytes = new Uint8Array(length);
+    for (let index = 0; index < length; index += 1) {
+      const value = record[String(index)];
+      if (value === undefined) {
+        context.addIssue({ code: 'custom', message: 'bytes are not contiguous' });
+        return z.NEVER;
+      }
+      bytes[index] = value;
+    }
+    return bytes;
+  }),
+]);
+
+const imageUploadSchema = z.object({
+  bytes: imageBytes,
+  contentType: z.string().min(1),
+  fileName: z.string().min(1).optional(),
+});
+
+/** `documents` of `workspace`: the document routes, passed through, with the list query and image upload. */
+export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHandlerDeps): Disposer {
+  const { backend, logger } = deps;
+  const handlers = createHandlerSet(registry);
+  const debug = (message: string) => logger.d(DOCUMENTS_LOG_TAG, message);
+  const documentId = (value: unknown) => requireText(value, 'Invalid document id');
+  const revisionId = (value: unknown) => requireText(value, 'Invalid revision id');
+
+  handlers.handle(channelOf('workspace.documents.list'), (_event, params) => {
+    const query = buildDocumentListQuery(params);
+    debug('List documents requested');
+    return backend.get('documents', query);
+  });
+
+  handlers.handle(channelOf('workspace.documents.get'), (_event, id, options) => {
+    const docId = documentId(id);
+    const headers = workspaceOptionsOf(options);
+    debug(`Get document id=${docId}`);
+    return backend.get(backendRoute`documents/${docId}`, { history: 'true' }, headers);
+  });
+
+  handlers.handle(channelOf('workspace.documents.prefetch'), (_event, id) => {
+    const docId = documentId(id);
+    debug(`Prefetch document id=${docId}`);
+    return backend.get(backendRoute`documents/${docId}/prefetch`, { history: 'true' });
+  });
+
+  handlers.handle(channelOf('workspace.documents.create'), (_event, params) => {
+    const body = requireRecord(params, 'Invalid document request');
+    debug('Create document');
+    return backend.post('documents', body);
+  });
+
+  handlers.handle(channelOf('workspace.documents.createQuietly'), (_event, params) => {
+    const record = requireRecord(params, 'Invalid document request');
+    const id = documentId(record.id);
+    const parentId = record.parentId;
+    if (parentId !== undefined && parentId !== null && typeof parentId !== 'string') {
+      throw new Error('Invalid document parent id');
+    }
+    debug(`Create quiet document id=${id}`);
+    return backend.post('documents/quiet', parentId ? { id, parentId } : { id });
+  });
+
+  handlers.handle(channelOf('workspace.documents.update'), (_event, id, params) => {
+    const docId = documentId(id);
+    const body = requireRecord(params, 'Invalid document request');
+    debug(`Update document id=${docId}`);
+    return backend.put(backendRoute`documents/${docId}`, body);
+  });
+
+  handlers.handle(channelOf('workspace.documents.delete'), (_event, id) => {
+    const docId = documentId(id);
+    debug(`Delete document id=${docId}`);
+    return backend.deleteJson(backendRoute`documents/${docId}`);
+  });
+
+  handlers.handle(channelOf('workspace.documents.commit'), (_event, id, params, options) => {
+    const docId = documentId(id);
+    const body = requireRecord(params, 'Invalid document commit');
+    return backend.post(backendRoute`documents/${docId}/commits`, body, workspaceOptionsOf(options));
+  });
+
+  handlers.handle(channelOf('workspace.documents.listRevisions'), (_event, id, before) => {
+    const docId = documentId(id);
+    if (before !== undefined && before !== null && typeof before !== 'string') {
+      throw new Error('Invalid revision cursor');
+    }
+    const query = typeof before === 'string' && before !== '' ? { before } : undefined;
+    return backend.get(backendRoute`documents/${docId}/revisions`, query);
+  });
+
+  handlers.handle(channelOf('workspace.documents.getRevision'), (_event, id, revision) =>
+    backend.get(backendRoute`documents/${documentId(id)}/revisions/${revisionId(revision)}`),
+  );
+
+  handlers.handle(channelOf('workspace.documents.restoreRevision'), (_event, id, revision, params) => {
+    const path = backendRoute`documents/${documentId(id)}/revisions/${revisionId(revision)}/restore`;
+    return backend.post(path, requireRecord(params, 'Invalid document request'));
+  });
+
+  handlers.handle(channelOf('workspace.documents.uploadImage'), (_event, id, params) => {
+    const docId = documentId(id);
+    const upload = checkArgument(imageUploadSchema, params, 'Invalid image upload');
+    debug(`Upload document image id=${docId}`);
+    return backend.postBinary(backendRoute`documents/${docId}/image`, upload.bytes, {
+      contentType: upload.contentType,
+      ...(upload.fileName !== undefined ? { headers: { [UPLOAD_FILENAME_HEADER]: upload.fileName } } : {}),
+    });
+  });
+
+  handlers.handle(channelOf('workspace.documents.move'), (_event, id, params) => {
+    const docId = documentId(id);
+    const body = requireRecord(params, 'Invalid document request');
+    debug(`Move document id=${docId}`);
+    return backend.patch(backendRoute`documents/${docId}/move`, body);
+  });
+
+  handlers.handle(channelOf('workspace.documents.duplicate'), (_event, id, params) => {
+    const docId = documentId(id);
+    const body = optionalRecord(params, 'Invalid document request') ?? {};
+    debug(`Duplicate document id=${docId}`);
+    return backend.post(backendRoute`documents/${docId}/duplicate`, body);
+  });
+
+  // Each flips or sets one mark on the backend and sends no body.
+  const marks = {
+    favorite: (id: string) => backendRoute`documents/${id}/favorite`,
+    archive: (id: string) => backendRoute`documents/${id}/archive`,
+    restore: (id: string) => backendRoute`documents/${id}/restore`,
+  };
+  for (const [action, route] of Object.entries(marks) as [keyof typeof marks, (id: string) => string][]) {
+    const label = action.charAt(0).toUpperCase() + action.slice(1);
+    handlers.handle(channelOf(`workspace.documents.${action}`), (_event, id) => {
+      const docId = documentId(id);
+      debug(`${label} document id=${docId}`);
+      return backend.patch(route(docId), undefined);
+    });
+  }
+
+  return handlers.dispose;
+}

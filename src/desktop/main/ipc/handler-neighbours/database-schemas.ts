@@ -1,0 +1,324 @@
+// The database request, answer and conflict schemas the database handlers check against, as far as the
+// handlers rely on them. The full shared module (property rules against cell values, view validation,
+// relation deltas, display text) belongs to the databases subsystem, which will replace this file.
+import { z } from 'zod';
+import { DATABASE_CONFLICT_CODES } from '../../../../shared/ipc/api/answer-shapes.js';
+
+export const DATABASE_LIMITS = {
+  properties: 100,
+  options: 100,
+  string: 10_000,
+  rowBytes: 262_144,
+  schemaBytes: 1_048_576,
+  conditions: 50,
+  pageSize: 100,
+  viewBytes: 65_536,
+  relationLinks: 1000,
+} as const;
+
+export const DOCUMENT_TARGET_LIMITS = {
+  relatedRows: 200,
+  relatedRowBytes: DATABASE_LIMITS.rowBytes,
+} as const;
+
+export const PAYLOAD_EXCEEDS_BYTE_LIMIT = 'Payload exceeds byte limit';
+
+/** The size of a value as compact JSON in UTF-8 bytes. */
+export function databaseJsonBytes(value: unknown): number {
+  const text = JSON.stringify(value);
+  return text === undefined ? 0 : Buffer.byteLength(text, 'utf8');
+}
+
+const withinBytes = (limit: number, message = PAYLOAD_EXCEEDS_BYTE_LIMIT) =>
+  [(value: unknown) => databaseJsonBytes(value) <= limit, { message }] as const;
+
+const distinct = (values: readonly unknown[]) => new Set(values).size === values.length;
+
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const databaseUuidSchema = z.string().regex(UUID_PATTERN);
+const text = z.string().max(DATABASE_LIMITS.string);
+const revision = z.number().int().min(0);
+const timestamp = z.iso.datetime({ offset: true });
+
+export const DATABASE_PROPERTY_TYPES = [
+  'title',
+  'text',
+  'number',
+  'select',
+  'multiSelect',
+  'status',
+  'date',
+  'checkbox',
+  'url',
+  'email',
+  'phone',
+  'relation',
+] as const;
+const SELECTABLE = new Set(['select', 'multiSelect', 'status']);
+
+export const databasePropertyTypeSchema = z.enum(DATABASE_PROPERTY_TYPES);
+
+export const databaseOptionSchema = z.strictObject({
+  id: databaseUuidSchema,
+  name: z.string().min(1).max(DATABASE_LIMITS.string),
+  color: z.string().max(100),
+});
+
+export const databasePropertySchema = z
+  .strictObject({
+    id: databaseUuidSchema,
+    name: z.string().min(1).max(DATABASE_LIMITS.string),
+    type: databasePropertyTypeSchema,
+    options: z.array(databaseOptionSchema).max(DATABASE_LIMITS.options).optional(),
+    relation: z
+      .strictObject({ databaseId: databaseUuidSchema, pairedPropertyId: databaseUuidSchema })
+      .optional(),
+  })
+  .superRefine((property, context) => {
+    const issue = (message: string) => context.addIssue({ code: 'custom', message });
+    if ((property.relation !== undefined) !== (property.type === 'relation')) {
+      issue('Only relation properties have relation config, and they require it');
+    }
+    if (property.type === 'relation' && property.options !== undefined)
+      issue('Relation properties have no options');
+    if (property.options !== undefined && !SELECTABLE.has(property.type)) {
+      issue('Only selectable properties have options');
+    }
+    if (property.options && !distinct(property.options.map((o) => o.id))) issue('Duplicate option IDs');
+  });
+
+export const databasePropertiesSchema = z
+  .array(databasePropertySchema)
+  .min(1)
+  .max(DATABASE_LIMITS.properties)
+  .superRefine((properties, context) => {
+    if (properties.filter((p) => p.type === 'title').length !== 1) {
+      context.addIssue({ code: 'custom', message: 'Exactly one title property is required' });
+    }
+    if (!distinct(properties.map((p) => p.id))) {
+      context.addIssue({ code: 'custom', message: 'Duplicate property IDs' });
+    }
+  })
+  .refine(...withinBytes(DATABASE_LIMITS.schemaBytes));
+
+export const databaseValueSchema = z.union([
+  text,
+  z.number(),
+  z.boolean(),
+  z
+    .array(databaseUuidSchema)
+    .max(DATABASE_LIMITS.relationLinks)
+    .refine(distinct, { message: 'Duplicate IDs' }),
+  z.null(),
+]);
+
+export const databaseValuesSchema = z
+  .record(databaseUuidSchema, databaseValueSchema)
+  .refine(...withinBytes(DATABASE_LIMITS.rowBytes));
+
+const FILTER_OPERATORS = [
+  'equals',
+  'notEquals',
+  'isEmpty',
+  'isNotEmpty',
+  'contains',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+] as const;
+
+export const databaseFilterSchema = z.strictObject({
+  propertyId: databaseUuidSchema,
+  operator: z.enum(FILTER_OPERATORS),
+  value: databaseValueSchema.optional(),
+});
+
+export const databaseSortSchema = z.strictObject({
+  propertyId: databaseUuidSchema,
+  direction: z.enum(['asc', 'desc']),
+});
+
+export const databaseViewSchema = z
+  .strictObject({
+    search: text.default(''),
+    filters: z.array(databaseFilterSchema).max(DATABASE_LIMITS.conditions).default([]),
+    sorts: z.array(databaseSortSchema).max(DATABASE_LIMITS.properties).default([]),
+    visiblePropertyIds: z
+      .array(databaseUuidSchema)
+      .max(DATABASE_LIMITS.properties)
+      .refine(distinct, { message: 'Duplicate IDs' })
+      .default([]),
+  })
+  .refine(...withinBytes(DATABASE_LIMITS.viewBytes));
+
+export const databaseSchema = z
+  .strictObject({
+    id: databaseUuidSchema,
+    ownerDocumentId: databaseUuidSchema,
+    name: text,
+    properties: databasePropertiesSchema,
+    schemaRevision: revision,
+    revision,
+    view: databaseViewSchema,
+    createdAt: timestamp,
+    updatedAt: timestamp,
+    archivedAt: timestamp.nullable(),
+  })
+  .refine(...withinBytes(DATABASE_LIMITS.schemaBytes));
+
+export const databaseRowSchema = z.strictObject({
+  id: databaseUuidSchema,
+  databaseId: databaseUuidSchema,
+  documentId: databaseUuidSchema,
+  values: databaseValuesSchema,
+  position: z.number(),
+  revision,
+  createdAt: timestamp,
+  updatedAt: timestamp,
+  archivedAt: timestamp.nullable(),
+});
+
+const relationLinks = z.array(databaseUuidSchema).max(DATABASE_LIMITS.relationLinks);
+export const databaseRelationChangesSchema = z.record(
+  databaseUuidSchema,
+  z.strictObject({ add: relationLinks, remove: relationLinks }),
+);
+
+// Requests.
+
+export const databaseListQuerySchema = z.strictObject({
+  search: z.string().max(200).default(''),
+  limit: z.number().int().min(1).max(50).default(20),
+});
+
+export const createDatabaseRequestSchema = z.strictObject({
+  operationId: databaseUuidSchema,
+  id: databaseUuidSchema,
+  ownerDocumentId: databaseUuidSchema,
+  mode: z.enum(['inline', 'fullPage']),
+});
+
+export const abortDatabaseCreationRequestSchema = z.strictObject({
+  operationId: databaseUuidSchema,
+  expectedRevision: revision,
+  creationOperationId: databaseUuidSchema,
+});
+
+export const updateDatabaseRequestSchema = z
+  .strictObject({
+    operationId: databaseUuidSchema,
+    expectedRevision: revision,
+    expectedSchemaRevision: revision,
+    name: text.optional(),
+    properties: databasePropertiesSchema.optional(),
+    view: databaseViewSchema.optional(),
+    conversionPreviewToken: z.string().min(1).max(4096).optional(),
+  })
+  .refine(...withinBytes(DATABASE_LIMITS.schemaBytes));
+
+export const databaseConversionPreviewRequestSchema = z.strictObject({
+  propertyId: databaseUuidSchema,
+  type: databasePropertyTypeSchema,
+  options: z.array(databaseOptionSchema).max(DATABASE_LIMITS.options).optional(),
+  expectedSchemaRevision: revision,
+});
+
+export const databaseRowQuerySchema = z.strictObject({
+  search: text.default(''),
+  filters: z.array(databaseFilterSchema).max(DATABASE_LIMITS.conditions).default([]),
+  sorts: z.array(databaseSortSchema).max(DATABASE_LIMITS.properties).default([]),
+  state: z.enum(['active', 'archived']).default('active'),
+  cursor: z.string().max(16_384).optional(),
+  limit: z.number().int().min(1).max(DATABASE_LIMITS.pageSize).default(50),
+});
+
+export const createDatabaseRowRequestSchema = z
+  .strictObject({
+    operationId: databaseUuidSchema,
+    id: databaseUuidSchema,
+    documentId: databaseUuidSchema,
+    expectedSchemaRevision: revision,
+    values: databaseValuesSchema,
+    relationChanges: databaseRelationChangesSchema.optional(),
+  })
+  .refine(...withinBytes(DATABASE_LIMITS.rowBytes));
+
+export const updateDatabaseRowRequestSchema = z
+  .strictObject({
+    operationId: databaseUuidSchema,
+    expectedRevision: revision,
+    expectedSchemaRevision: revision,
+    values: databaseValuesSchema,
+    relationChanges: databaseRelationChangesSchema.optional(),
+  })
+  .refine(...withinBytes(DATABASE_LIMITS.rowBytes));
+
+export const duplicateDatabaseRowRequestSchema = z.strictObject({
+  operationId: databaseUuidSchema,
+  expectedRevision: revision,
+  expectedSchemaRevision: revision,
+  id: databaseUuidSchema,
+  documentId: databaseUuidSchema,
+});
+
+export const archiveDatabaseRowRequestSchema = z.strictObject({
+  operationId: databaseUuidSchema,
+  expectedRevision: revision,
+});
+
+export const restoreDatabaseRowRequestSchema = archiveDatabaseRowRequestSchema;
+
+export const databaseRevisionQuerySchema = z.strictObject({
+  cursor: z.string().max(16_384).optional(),
+  limit: z.number().int().min(1).max(DATABASE_LIMITS.pageSize).default(50),
+});
+
+export const restoreDatabaseRevisionRequestSchema = z.strictObject({
+  operationId: databaseUuidSchema,
+  expectedRevision: revision,
+});
+
+// Answers.
+
+/** The body of a write refused with 409: exactly a known code and the current database, row or null. */
+export const databaseConflictSchema = z.strictObject({
+  code: z.enum(DATABASE_CONFLICT_CODES),
+  current: z.union([databaseSchema, databaseRowSchema, z.null()]),
+});
+
+export const databaseRelatedRowDisplaySchema = z.strictObject({
+  title: z.string().max(DATABASE_LIMITS.string),
+  documentId: databaseUuidSchema,
+  databaseId: databaseUuidSchema,
+  available: z.boolean(),
+});
+
+export const databaseRelatedRowsDisplaySchema = z
+  .record(databaseUuidSchema, databaseRelatedRowDisplaySchema)
+  .refine((rows) => Object.keys(rows).length <= DOCUMENT_TARGET_LIMITS.relatedRows, {
+    message: 'Too many related rows',
+  })
+  .refine(...withinBytes(DOCUMENT_TARGET_LIMITS.relatedRowBytes, 'Related row metadata exceeds byte limit'));
+
+export const documentOpenTargetSchema = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('document'), documentId: databaseUuidSchema }),
+  z
+    .strictObject({
+      kind: z.literal('row'),
+      documentId: databaseUuidSchema,
+      databaseId: databaseUuidSchema,
+      ownerDocumentId: databaseUuidSchema,
+      row: databaseRowSchema,
+      relatedRows: databaseRelatedRowsDisplaySchema,
+    })
+    .refine(
+      (target) => target.row.documentId === target.documentId && target.row.databaseId === target.databaseId,
+      {
+        message: 'Row does not belong to the named document and database',
+      },
+    ),
+]);
+
+export type DatabaseConflictBody = z.infer<typeof databaseConflictSchema>;
+export type DocumentOpenTarget = z.infer<typeof documentOpenTargetSchema>;

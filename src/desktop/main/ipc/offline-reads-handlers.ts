@@ -1,0 +1,25 @@
+import type { Disposer } from '../../../host/contract/index.js';
+import { channelOf } from '../../../shared/ipc/channels.js';
+import type { BackendClient } from '../services/backend/backend-client.js';
+import { createOfflineTransport } from '../services/offline/offline-read-transport.js';
+import { createHandlerSet } from './handler-set.js';
+import type { IpcRegistry } from './ipc-registration.js';
+
+export interface OfflineReadHandlerDeps {
+  backend: BackendClient;
+}
+
+/** The `offline` namespace: the window's offline library reads manifests, items and selections here. */
+export function registerOfflineHandlers(registry: IpcRegistry, deps: OfflineReadHandlerDeps): Disposer {
+  const transport = createOfflineTransport(deps.backend);
+  const handlers = createHandlerSet(registry);
+  handlers.handle(channelOf('offline.getCapabilities'), () => transport.getCapabilities());
+  handlers.handle(channelOf('offline.getManifest'), (_event, params) => transport.getManifest(params));
+  handlers.handle(channelOf('offline.getItem'), (_event, params) => transport.getItem(params));
+  handlers.handle(channelOf('offline.setSelection'), (_event, params) => transport.setSelection(params));
+  handlers.handle(channelOf('offline.listStaged'), (_event, params) => transport.listStaged(params));
+  handlers.handle(channelOf('offline.acknowledgeStaged'), (_event, params) =>
+    transport.acknowledgeStaged(params),
+  );
+  return handlers.dispose;
+}

@@ -1,0 +1,56 @@
+import type { Disposer } from '../../../host/contract/index.js';
+import { channelOf } from '../../../shared/ipc/channels.js';
+import type { Logger } from '../../../shared/logging/logger.js';
+import type { BackendClient } from '../services/backend/backend-client.js';
+import { requireRecord, requireText } from './handler-checks.js';
+import { createHandlerSet } from './handler-set.js';
+import type { IpcRegistry } from './ipc-registration.js';
+
+export const OMBREL_HANDLERS_LOG_TAG = 'ombrel.ipc';
+
+export interface OmbrelHandlerDeps {
+  backend: BackendClient;
+  logger: Pick<Logger, 'd'>;
+}
+
+/** The `ombrel` part of `workspace`: the proactive assistant's status, settings and manual runs. */
+export function registerOmbrelHandlers(registry: IpcRegistry, deps: OmbrelHandlerDeps): Disposer {
+  const { backend, logger } = deps;
+  const handlers = createHandlerSet(registry);
+  const debug = (message: string): void => logger.d(OMBREL_HANDLERS_LOG_TAG, message);
+
+  handlers.handle(channelOf('workspace.ombrel.status'), () => {
+    debug('Get Ombrel status');
+    return backend.get('chat/ombrel/status');
+  });
+  handlers.handle(channelOf('workspace.ombrel.getSettings'), () => {
+    debug('Get Ombrel settings');
+    return backend.get('chat/ombrel/proactive-settings');
+  });
+  handlers.handle(channelOf('workspace.ombrel.updateSettings'), (_event, settings) => {
+    const body = requireRecord(settings, 'Invalid Ombrel settings');
+    debug('Update Ombrel settings');
+    return backend.patch('chat/ombrel/proactive-settings', body);
+  });
+  handlers.handle(channelOf('workspace.ombrel.getRitualSettings'), () => {
+    debug('Get Ombrel ritual settings');
+    return backend.get('chat/ombrel/ritual-settings');
+  });
+  handlers.handle(channelOf('workspace.ombrel.updateRitualSettings'), (_event, settings) => {
+    const body = requireRecord(settings, 'Invalid Ombrel ritual settings');
+    debug('Update Ombrel ritual settings');
+    return backend.patch('chat/ombrel/ritual-settings', body);
+  });
+  handlers.handle(channelOf('workspace.ombrel.trigger'), (_event, playbook, timeZone) => {
+    const checked = requireText(playbook, 'Invalid Ombrel playbook');
+    if (timeZone !== undefined && timeZone !== null && typeof timeZone !== 'string') {
+      throw new Error('Invalid time zone');
+    }
+    debug(`Trigger Ombrel playbook playbook=${checked}`);
+    const body: { playbook: string; timeZone?: string } = { playbook: checked };
+    if (typeof timeZone === 'string' && timeZone !== '') body.timeZone = timeZone;
+    return backend.post('chat/ombrel/trigger', body);
+  });
+
+  return handlers.dispose;
+}

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { REQUEST_TIMEOUT_MS } from '../../../shared/backend/constants.js';
+import { createBackendClient, type BackendFetch } from '../services/backend/backend-client.js';
+import { createHandlerHarness } from './handler-testing/handler-harness.js';
+import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
+import { registerPlanningHandlers } from './planning-handlers.js';
+
+const TAG = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';
+const READ = { timeoutMs: REQUEST_TIMEOUT_MS };
+
+function setup(responder?: Responder) {
+  const harness = createHandlerHarness();
+  const backend = createRecordingBackend(responder);
+  registerPlanningHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
+  const debugLines = () => harness.logger.lines.filter((l) => l.level === 'DEBUG').map((l) => l.message);
+  return { ...harness, backend, debugLines };
+}
+
+describe('planning handlers', () => {
+  it('gives every read the standard time-out and no write any', async () => {
+    const { invoke, backend } = setup();
+    await invoke('planning:pillars:list');
+    await invoke('planning:goals:list', '2030-Q1');
+    await invoke('planning:weekly:find', '2030-03-04T00:00:00.000Z');
+    await invoke('planning:weekly:get', 'p1');
+    await invoke('planning:cards:list', 'p1');
+    await invoke('planning:pillars:create', { title: 'Health' });
+    await invoke('planning:weekly:get-or-create');
+    await invoke('planning:cards:update', 'c1', { title: 'x' });
+    expect(backend.requests.map((r) => [r.method, r.options])).toEqual([
+      ['GET', READ],
+      ['GET', READ],
+      ['GET', READ],
+      ['GET', READ],
+      ['GET', READ],
+      ['POST', undefined],
+      ['POST', undefined],
+      ['PUT', undefined],
+    ]);
+  });
+
+  it.each([
+    ['no arguments', [], undefined, 'List planning goals quarter=current'],
+    ['an empty quarter', [''], undefined, 'List planning goals quarter=current'],
+    [
+      'a quarter and a filter',
+      ['2030-Q1', { tagIds: [TAG, TAG] }],
+      { quarter: '2030-Q1', tagId: [TAG], tagMatch: 'all' },
+      'List planning goals quarter=2030-Q1',
+    ],
+  ])('lists goals with %s', async (_case, args, query, logLine) => {
+    const { invoke, backend, debugLines } = setup();
+    await invoke('planning:goals:list', ...args);
+    expect(backend.requests[0]?.query).toEqual(query);
+    if (query) expect(Object.keys(query)).toEqual(['quarter', 'tagId', 'tagMatch']);
+    expect(debugLines()).toEqual([logLine]);
+  });
+
+  it('shapes the week and card bodies as the backend reads them', async () => {
+    const { invoke, backend, debugLines } = setup();
+    await invoke('planning:weekly:get-or-create');
+    await invoke('planning:weekly:get-or-create', '2030-03-04T00:00:00.000Z');
+    await invoke('planning:weekly:lock', 'p1');
+    await invoke('planning:cards:restore', 'c1', { id: 'c1', title: 'Ship' });
+    await invoke('planning:cards:update-status', 'c1', 'skipped');
+    await invoke('planning:cards:update-placement', 'c1', { kind: 'day', day: '2030-03-05T00:00:00.000Z' });
+    await invoke('planning:cards:list', 'p1', { tagIds: [TAG], tagMatch: 'any' });
+    expect(backend.requests.map((r) => [r.via, r.path, r.query ?? r.body])).toEqual([
+      ['post', 'planning/weekly-plans', {}],
+      ['post', 'planning/weekly-plans', { weekStart: '2030-03-04T00:00:00.000Z' }],
+      ['patch', 'planning/weekly-plans/p1/lock', undefined],
+      ['post', 'planning/weekly-cards/c1/restore', { weeklyCard: { id: 'c1', title: 'Ship' } }],
+      ['patch', 'planning/weekly-cards/c1/status', { status: 'skipped' }],
+      ['patch', 'planning/weekly-cards/c1/placement', { kind: 'day', day: '2030-03-05T00:00:00.000Z' }],
+      ['get', 'planning/weekly-cards', { weeklyPlanId: 'p1', tagId: [TAG], tagMatch: 'any' }],
+    ]);
+    expect(debugLines().slice(0, 3)).toEqual([
+      'Get or create weekly plan weekStart=current',
+      'Get or create weekly plan weekStart=2030-03-04T00:00:00.000Z',
+      'Lock weekly plan id=p1',
+    ]);
+  });
+
+  it('refuses a bad tag filter before any request', async () => {
+    const { invoke, backend } = setup();
+    await expect(invoke('planning:cards:list', 'p1', { tagIds: 'x' })).rejects.toThrow('Invalid ID list');
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('planning reads through the backend client', () => {
+  function clientWithHangingFetch() {
+    const fetches: { url: string; method: string; hasBody: boolean; contentType: string | undefined }[] = [];
+    const pending: (() => void)[] = [];
+    const fetchFn: BackendFetch = (url, init) => {
+      fetches.push({
+        url,
+        method: init.method,
+        hasBody: init.body !== undefined,
+        contentType: init.headers['Content-Type'],
+      });
+      if (init.method === 'GET') return new Promise(() => undefined);
+      return Promise.resolve({ ok: true, status: 200, text: async () => '{"weeklyPlan":{"id":"p1"}}' });
+    };
+    const timers = {
+      setTimeout: (callback: () => void, ms: number) => {
+        expect(ms).toBe(REQUEST_TIMEOUT_MS);
+        pending.push(callback);
+        return pending.length;
+      },
+      clearTimeout: () => undefined,
+    };
+    const client = createBackendClient({
+      baseUrl: 'http://127.0.0.1:1/api',
+      getToken: async () => 'token',
+      fetchFn,
+      timers,
+      delayFn: async () => undefined,
+      logger: () => null,
+    });
+    return { client, fetches, expire: () => pending.splice(0).forEach((fire) => fire()) };
+  }
+
+  it('fails a read that runs past the time-out after one attempt', async () => {
+    const harness = createHandlerHarness();
+    const { client, fetches, expire } = clientWithHangingFetch();
+    registerPlanningHandlers(harness.registry, { backend: client, logger: harness.logger });
+    const read = harness.invoke('planning:pillars:list');
+    await expect.poll(() => fetches.length).toBe(1);
+    expire();
+    await expect(read).rejects.toThrow('The operation timed out');
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('locks a week with a PATCH that carries no body and no content type', async () => {
+    const harness = createHandlerHarness();
+    const { client, fetches } = clientWithHangingFetch();
+    registerPlanningHandlers(harness.registry, { backend: client, logger: harness.logger });
+    await expect(harness.invoke('planning:weekly:lock', 'p1')).resolves.toEqual({ weeklyPlan: { id: 'p1' } });
+    expect(fetches).toEqual([
+      {
+        url: 'http://127.0.0.1:1/api/planning/weekly-plans/p1/lock',
+        method: 'PATCH',
+        hasBody: false,
+        contentType: undefined,
+      },
+    ]);
+  });
+});

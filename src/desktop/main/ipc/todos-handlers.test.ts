@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../../shared/backend/api-error.js';
+import { createHandlerHarness } from './handler-testing/handler-harness.js';
+import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
+import { registerTodoInsightHandlers } from './todo-briefs-handlers.js';
+import { registerTodoHandlers } from './todos-handlers.js';
+
+const TAG_A = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';
+const TAG_B = 'A1B2C3D4-E5F6-4A7B-8C9D-0E1F2A3B4C5D';
+
+function setup(responder?: Responder) {
+  const harness = createHandlerHarness();
+  const backend = createRecordingBackend(responder);
+  const disposeTodos = registerTodoHandlers(harness.registry, {
+    backend: backend.client,
+    logger: harness.logger,
+  });
+  const disposeBriefs = registerTodoInsightHandlers(harness.registry, {
+    backend: backend.client,
+    logger: harness.logger,
+  });
+  const debugLines = () =>
+    harness.logger.lines.filter((line) => line.level === 'DEBUG').map((l) => `${l.tag} ${l.message}`);
+  return { ...harness, backend, debugLines, dispose: () => (disposeTodos(), disposeBriefs()) };
+}
+
+describe('to-do handlers', () => {
+  it.each([
+    ['no options', [], 'todos'],
+    ['options without the flag', [{}], 'todos'],
+    ['the flag false', [{ requireIdempotency: false }], 'todos'],
+    ['the flag true', [{ requireIdempotency: true }], 'todos/idempotent'],
+    ['a truthy flag that is not true', [{ requireIdempotency: 'yes' }], 'todos'],
+  ])('create with %s posts to %s with the body unchanged', async (_case, options, route) => {
+    const { invoke, backend, debugLines } = setup(() => ({ todo: { id: 't1' } }));
+    const body = { title: 'Write report', status: 'active', position: 'a0', tagIds: [TAG_A] };
+    await expect(invoke('todos:create', body, ...options)).resolves.toEqual({ todo: { id: 't1' } });
+    expect(backend.requests).toEqual([{ via: 'post', method: 'POST', path: route, body }]);
+    expect(debugLines()).toEqual(['todos.ipc Create todo']);
+  });
+
+  it.each([
+    ['no filter', undefined, undefined],
+    ['an empty id list', { tagIds: [] }, undefined],
+    ['a repeated id', { tagIds: [TAG_A, TAG_A] }, { tagId: [TAG_A], tagMatch: 'all' }],
+    [
+      'two ids matching any',
+      { tagIds: [TAG_B, TAG_A, TAG_B], tagMatch: 'any' },
+      { tagId: [TAG_B, TAG_A], tagMatch: 'any' },
+    ],
+  ])('list with %s sends its tag query', async (_case, filter, query) => {
+    const { invoke, backend } = setup(() => ({ todos: [] }));
+    await invoke('todos:list', ...(filter === undefined ? [] : [filter]));
+    expect(backend.requests[0]?.path).toBe('todos');
+    expect(backend.requests[0]?.query).toEqual(query);
+  });
+
+  it.each([
+    ['21 ids', { tagIds: Array.from({ length: 21 }, () => TAG_A) }, 'Invalid ID list'],
+    ['a search key', { tagIds: [TAG_A], search: 'x' }, 'Invalid tag request'],
+    ['a list instead of a record', [TAG_A], 'Invalid tag request'],
+    ['an id that is no UUID', { tagIds: ['tag-1'] }, 'Invalid tag or entity ID'],
+    ['an unknown match', { tagIds: [TAG_A], tagMatch: 'some' }, 'Invalid tag match'],
+  ])('list with %s is refused before any request', async (_case, filter, message) => {
+    const { invoke, backend } = setup();
+    await expect(invoke('todos:list', filter)).rejects.toThrow(message);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('sends each write to its route and logs it', async () => {
+    const { invoke, backend, debugLines } = setup(() => undefined);
+    await invoke('todos:get', 't1');
+    await invoke('todos:create-from-block', { source: { type: 'note', id: 'n1', blockId: 'b1' }, text: 'x' });
+    await invoke('todos:setGoalMoves', []);
+    await invoke('todos:update', 't1', { title: 'New' });
+    await expect(invoke('todos:delete', 't1')).resolves.toBeUndefined();
+    await invoke('todos:reorder', 't1', { targetId: 't2', placeAfter: true });
+    await invoke('todos:transition-status', 't1', {
+      status: 'snoozed',
+      snoozedUntil: '2030-01-01T00:00:00.000Z',
+    });
+    expect(backend.requests.map((r) => `${r.method} ${r.path} ${JSON.stringify(r.body ?? null)}`)).toEqual([
+      'GET todos/t1 null',
+      'POST todos/from-block {"source":{"type":"note","id":"n1","blockId":"b1"},"text":"x"}',
+      'POST todos/goal-moves {"changes":[]}',
+      'PUT todos/t1 {"title":"New"}',
+      'DELETE todos/t1 null',
+      'PATCH todos/t1/position {"targetId":"t2","placeAfter":true}',
+      'PATCH todos/t1/status {"status":"snoozed","snoozedUntil":"2030-01-01T00:00:00.000Z"}',
+    ]);
+    expect(debugLines()).toEqual([
+      'todos.ipc Get todo id=t1',
+      'todos.ipc Create todo from block',
+      'todos.ipc Set goal moves count=0',
+      'todos.ipc Update todo id=t1',
+      'todos.ipc Delete todo id=t1',
+      'todos.ipc Reorder todo id=t1',
+      'todos.ipc Transition todo status id=t1 status=snoozed',
+    ]);
+  });
+
+  it('keeps a to-do id inside its route, whatever it holds', async () => {
+    const { invoke, backend } = setup();
+    await invoke('todos:delete', '../account');
+    expect(backend.requests[0]?.path).toBe('todos/..%2Faccount');
+    await expect(invoke('todos:delete', '..')).rejects.toThrow('Refused backend path');
+    await expect(invoke('todos:get', '')).rejects.toThrow('Invalid todo id');
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it('passes a refused write back with its status and code readable', async () => {
+    const { invoke, logger } = setup(() => {
+      throw new ApiError(409, JSON.stringify({ error: 'duplicate_goal_position' }));
+    });
+    await expect(invoke('todos:update', 't1', { goalPosition: 1 })).rejects.toThrow(
+      /HTTP 409:.*duplicate_goal_position/,
+    );
+    expect(
+      logger.lines.some(
+        (l) => l.level === 'ERROR' && l.message === 'IPC handler failed — channel=todos:update',
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('item reference handlers', () => {
+  it('encodes the type, item id and reference id as one segment each', async () => {
+    const { invoke, backend } = setup(() => undefined);
+    await invoke('item-references:list', 'note', 'a/b');
+    await invoke('item-references:list-many', 'todo', ['t1', 't2']);
+    await invoke('item-references:link', 'todo', 't1', { type: 'document', id: 'd 1' });
+    await expect(invoke('item-references:unlink', 'todo', 't1', 'r/1')).resolves.toBeUndefined();
+    expect(backend.requests.map((r) => `${r.method} ${r.path} ${JSON.stringify(r.body ?? null)}`)).toEqual([
+      'GET items/note/a%2Fb/references null',
+      'POST items/todo/references {"ids":["t1","t2"]}',
+      'POST items/todo/t1/links {"to":{"type":"document","id":"d 1"}}',
+      'DELETE items/todo/t1/links/r%2F1 null',
+    ]);
+  });
+
+  it('refuses an unknown item type or target before any request', async () => {
+    const { invoke, backend } = setup();
+    await expect(invoke('item-references:list', 'account', 'x')).rejects.toThrow('Invalid item type');
+    await expect(invoke('item-references:link', 'todo', 't1', { type: 'user', id: 'u1' })).rejects.toThrow(
+      'Invalid link target',
+    );
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('to-do brief handlers', () => {
+  it('polls with the ids joined in one value, generates and updates with its log lines', async () => {
+    const { invoke, backend, debugLines } = setup(() => ({}));
+    await invoke('insights:poll', ['t1', 't2']);
+    await invoke('insights:poll', []);
+    await invoke('insights:generate', 't1', 'Europe/Lisbon');
+    await invoke('insights:update', 'i1', { status: 'regenerate', timeZone: 'Europe/Lisbon' });
+    expect(backend.requests.map((r) => [r.method, r.path, r.query ?? r.body])).toEqual([
+      ['GET', 'chat/todo-insights/poll', { todoIds: 't1,t2' }],
+      ['GET', 'chat/todo-insights/poll', { todoIds: '' }],
+      ['POST', 'chat/todo-insights', { timeZone: 'Europe/Lisbon', todoId: 't1' }],
+      ['PATCH', 'chat/todo-insights/i1', { status: 'regenerate', timeZone: 'Europe/Lisbon' }],
+    ]);
+    expect(debugLines()).toEqual([
+      'todo-insights.ipc Poll todo insights count=2',
+      'todo-insights.ipc Poll todo insights count=0',
+      'todo-insights.ipc Generate todo insight todoId=t1',
+      'todo-insights.ipc Update todo insight id=i1 status=regenerate',
+    ]);
+  });
+});
+
+describe('registrar disposal', () => {
+  it('removes every channel it registered', async () => {
+    const { invoke, dispose } = setup();
+    dispose();
+    for (const channel of ['todos:create', 'item-references:list', 'insights:poll']) {
+      await expect(invoke(channel)).rejects.toThrow('No handler registered');
+    }
+  });
+});

@@ -1,0 +1,97 @@
+import type { Disposer } from '../../../host/contract/index.js';
+import { backendRoute } from '../../../shared/backend/route-builder.js';
+import { channelOf } from '../../../shared/ipc/channels.js';
+import type { Logger } from '../../../shared/logging/logger.js';
+import type { BackendClient } from '../services/backend/backend-client.js';
+import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
+import { requireRecord, requireText } from './handler-checks.js';
+import { createHandlerSet } from './handler-set.js';
+import type { IpcRegistry } from './ipc-registration.js';
+import { registerItemReferenceHandlers } from './item-references-handlers.js';
+
+export const TODOS_LOG_TAG = 'todos.ipc';
+
+export interface TodoHandlerDeps {
+  backend: Pick<BackendClient, 'get' | 'post' | 'put' | 'patch' | 'deleteJson'>;
+  logger: Pick<Logger, 'd'>;
+}
+
+const requireTodoId = (value: unknown): string => requireText(value, 'Invalid todo id');
+const requireBody = (value: unknown): Record<string, unknown> => requireRecord(value, 'Invalid todo request');
+
+/** Whether a create must go through the backend's idempotent route: only for exactly `true`. */
+function requiresIdempotency(options: unknown): boolean {
+  if (options === undefined || options === null) return false;
+  return requireRecord(options, 'Invalid todo options').requireIdempotency === true;
+}
+
+/** `todos` of `workspace`: one backend request per operation; registers `itemReferences` as well. */
+export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDeps): Disposer {
+  const { backend, logger } = deps;
+  const handlers = createHandlerSet(registry);
+  const debug = (message: string) => logger.d(TODOS_LOG_TAG, message);
+
+  handlers.handle(channelOf('workspace.todos.list'), (_event, tagFilter) => {
+    const query = tagFilterQuery(tagFilter);
+    debug('List todos');
+    return backend.get('todos', query ? { ...query } : undefined);
+  });
+
+  handlers.handle(channelOf('workspace.todos.get'), (_event, id) => {
+    const todoId = requireTodoId(id);
+    debug(`Get todo id=${todoId}`);
+    return backend.get(backendRoute`todos/${todoId}`);
+  });
+
+  handlers.handle(channelOf('workspace.todos.create'), (_event, params, options) => {
+    const body = requireBody(params);
+    const route = requiresIdempotency(options) ? 'todos/idempotent' : 'todos';
+    debug('Create todo');
+    return backend.post(route, body);
+  });
+
+  handlers.handle(channelOf('workspace.todos.createFromBlock'), (_event, params) => {
+    const body = requireBody(params);
+    debug('Create todo from block');
+    return backend.post('todos/from-block', body);
+  });
+
+  handlers.handle(channelOf('workspace.todos.setGoalMoves'), (_event, changes) => {
+    if (!Array.isArray(changes)) throw new Error('Invalid goal moves');
+    debug(`Set goal moves count=${changes.length}`);
+    return backend.post('todos/goal-moves', { changes });
+  });
+
+  handlers.handle(channelOf('workspace.todos.update'), (_event, id, params) => {
+    const todoId = requireTodoId(id);
+    const body = requireBody(params);
+    debug(`Update todo id=${todoId}`);
+    return backend.put(backendRoute`todos/${todoId}`, body);
+  });
+
+  handlers.handle(channelOf('workspace.todos.delete'), (_event, id) => {
+    const todoId = requireTodoId(id);
+    debug(`Delete todo id=${todoId}`);
+    return backend.deleteJson(backendRoute`todos/${todoId}`);
+  });
+
+  handlers.handle(channelOf('workspace.todos.reorder'), (_event, id, params) => {
+    const todoId = requireTodoId(id);
+    const body = requireBody(params);
+    debug(`Reorder todo id=${todoId}`);
+    return backend.patch(backendRoute`todos/${todoId}/position`, body);
+  });
+
+  handlers.handle(channelOf('workspace.todos.transitionStatus'), (_event, id, params) => {
+    const todoId = requireTodoId(id);
+    const body = requireBody(params);
+    debug(`Transition todo status id=${todoId} status=${String(body.status)}`);
+    return backend.patch(backendRoute`todos/${todoId}/status`, body);
+  });
+
+  const disposeReferences = registerItemReferenceHandlers(registry, { backend });
+  return () => {
+    handlers.dispose();
+    disposeReferences();
+  };
+}

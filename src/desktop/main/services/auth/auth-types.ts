@@ -1,0 +1,73 @@
+import type { BuildConfig } from '../../config/index.js';
+
+/** The sign-in providers a deployment may offer. */
+export type AuthProvider = 'google' | 'apple' | 'password';
+
+/** The signed-in account as windows see it; it never carries a token. */
+export interface SignedInUser {
+  id: string;
+  name: string;
+  email: string;
+  firebaseUserId: string;
+  profilePictureUrl: string | null;
+  authProvider?: AuthProvider;
+}
+
+export type AuthStatus =
+  { type: 'loading' } | { type: 'signedIn'; user: SignedInUser } | { type: 'signedOut' };
+
+export interface SessionCredentials {
+  idToken: string;
+  refreshToken: string;
+  /** Epoch milliseconds: when the tokens were received plus their lifetime. */
+  expiresAt: number;
+}
+
+/** The session in memory and in encrypted storage; it never reaches a window. */
+export interface StoredSession {
+  user: SignedInUser;
+  credentials: SessionCredentials;
+}
+
+/** The identity-service settings of a build. */
+export interface AuthConfig {
+  firebaseApiKey: string;
+  /** The URL scheme of sign-in redirects: the build's deep-link scheme. */
+  googleUrlScheme: string;
+}
+
+/** The auth configuration of a build: its identity-service key, and its deep-link scheme for redirects. */
+export function authConfigFromBuildConfig(
+  config: Pick<BuildConfig, 'firebaseApiKey' | 'deeplinkScheme'>,
+): AuthConfig {
+  return { firebaseApiKey: config.firebaseApiKey, googleUrlScheme: config.deeplinkScheme };
+}
+
+/** Which calendar accounts a deployment lets the person connect. */
+export interface CalendarProviderAvailability {
+  connectionRoutes: boolean;
+  google: boolean;
+  microsoft: boolean;
+  icloud: boolean;
+  url: boolean;
+}
+
+/**
+ * The fail-safe calendar availability: Google, which every deployment has, and nothing whose routes may be
+ * missing.
+ */
+export const DEFAULT_CALENDAR_PROVIDER_AVAILABILITY: Readonly<CalendarProviderAvailability> = Object.freeze({
+  connectionRoutes: false,
+  google: true,
+  microsoft: false,
+  icloud: false,
+  url: false,
+});
+
+/** The proof an account deletion sends when the account signed in with Apple. */
+export type AccountDeletionAuthorization = {
+  apple:
+    { authorizationCode: string; clientKind: 'native' } | { appleSessionId: string; clientKind: 'services' };
+};
+
+export type AppleAuthorizationPurpose = 'signIn' | 'accountDeletion';

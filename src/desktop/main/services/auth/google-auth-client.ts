@@ -1,0 +1,170 @@
+import { randomUUID } from 'node:crypto';
+import { errorMessage } from '../../../../shared/backend/error-message.js';
+import {
+  createOAuthFlowError,
+  isOAuthAbandonedError,
+  type OAuthFlowErrorCode,
+  type OAuthFlowPhase,
+} from '../../../../shared/auth/oauth-flow-error.js';
+import { matchesRedirectNonce, matchesRedirectUri } from '../../../../shared/auth/redirect-matching.js';
+import type { AuthBackendClient } from './auth-backend-client.js';
+import { addRedirectNonce, buildAuthStartUrl, usesFrontendBridge } from './auth-start-url.js';
+import type { GoogleAuthBrowser } from './google-auth-browser.js';
+import { createPkcePair, type PkcePair } from './pkce.js';
+import { describeRedirectFailure, isUserCancelledRedirect, parseGoogleRedirect } from './redirect-failure.js';
+
+export interface GoogleSignInResult {
+  googleIdToken: string;
+  sessionId: string;
+}
+
+export interface GoogleAuthClient {
+  signIn(): Promise<GoogleSignInResult>;
+  cancelSignIn(): void;
+}
+
+export interface GoogleAuthClientOptions {
+  authBackend: Pick<AuthBackendClient, 'startGoogleAuth' | 'exchangeGoogleAuth'>;
+  browser: GoogleAuthBrowser;
+  allowedNativeSchemes: readonly string[];
+  frontendUrl: string | null;
+  /** A random version-4 UUID (the attempt nonce). */
+  randomUuid?: () => string;
+  createPkce?: () => PkcePair;
+}
+
+interface RunRecord {
+  cancelled: boolean;
+}
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The error with which a cancelled attempt stops at a checkpoint: a quiet end, never a success. */
+export const cancelledSignInError = (): Error =>
+  createOAuthFlowError('OAUTH_ABANDONED', 'signIn', 'abandoned', 'Sign-in cancelled');
+
+/** Google sign-in in the system browser, through the web front end's `/auth-start` page. */
+export function createGoogleAuthClient(options: GoogleAuthClientOptions): GoogleAuthClient {
+  const { authBackend, browser, allowedNativeSchemes, frontendUrl } = options;
+  const randomUuid = options.randomUuid ?? randomUUID;
+  const createPkce = options.createPkce ?? (() => createPkcePair());
+  let pendingSignIn: Promise<GoogleSignInResult> | null = null;
+  let currentRun: RunRecord | null = null;
+
+  async function runSignIn(run: RunRecord): Promise<GoogleSignInResult> {
+    let phase: OAuthFlowPhase = 'start';
+    const fail = (code: OAuthFlowErrorCode, detail: string, at: OAuthFlowPhase = phase): Error =>
+      createOAuthFlowError(code, 'signIn', at, detail);
+    const throwIfCancelled = (): void => {
+      if (run.cancelled) throw cancelledSignInError();
+    };
+
+    const redirectUri = addRedirectNonce(browser.prepareRedirectUri(), randomUuid());
+    const pkce = createPkce();
+    let wait: Promise<string> | undefined;
+    let received: string;
+    try {
+      throwIfCancelled();
+      // Registered before anything opens the browser, so a fast redirect cannot be missed.
+      wait = browser.waitForRedirect('signIn', redirectUri);
+      wait.catch(() => undefined);
+      const bridged = usesFrontendBridge(redirectUri, allowedNativeSchemes);
+      let authUrl: string;
+      if (bridged && frontendUrl) {
+        authUrl = buildAuthStartUrl(frontendUrl, [
+          ['loopbackRedirectUri', redirectUri],
+          ['codeChallenge', pkce.codeChallenge],
+          ['codeChallengeMethod', 'S256'],
+        ]);
+      } else {
+        const target = bridged ? { loopbackRedirectUri: redirectUri } : { returnTo: redirectUri };
+        const answer = await authBackend.startGoogleAuth({
+          codeChallenge: pkce.codeChallenge,
+          codeChallengeMethod: 'S256',
+          ...target,
+        });
+        if (!nonEmptyText(answer?.authUrl)) throw new Error('Google auth start did not return an authUrl');
+        authUrl = answer.authUrl;
+      }
+      throwIfCancelled();
+      await browser.openAuthUrl(authUrl);
+      phase = 'browser_opened';
+      received = await wait;
+    } catch (error) {
+      wait?.catch(() => undefined);
+      if (!isOAuthAbandonedError(error) && !run.cancelled) {
+        browser.cancelPending('signIn', 'Sign-in aborted', redirectUri);
+      }
+      throw error;
+    }
+
+    throwIfCancelled();
+    phase = 'redirect_received';
+    if (!matchesRedirectUri(received, redirectUri) || !matchesRedirectNonce(received, redirectUri)) {
+      throw fail('OAUTH_REDIRECT_FAILED', 'Unexpected auth redirect');
+    }
+    const redirect = parseGoogleRedirect(received);
+    if (redirect.error !== undefined) {
+      if (isUserCancelledRedirect(redirect)) {
+        throw fail('OAUTH_ABANDONED', describeRedirectFailure(redirect), 'abandoned');
+      }
+      throw fail('OAUTH_REDIRECT_FAILED', describeRedirectFailure(redirect));
+    }
+    if (!redirect.code || !redirect.state) {
+      throw fail('OAUTH_REDIRECT_FAILED', redirect.reason ?? 'missing_code');
+    }
+
+    phase = 'exchange_started';
+    let answer: Awaited<ReturnType<typeof authBackend.exchangeGoogleAuth>>;
+    try {
+      answer = await authBackend.exchangeGoogleAuth({
+        code: redirect.code,
+        codeVerifier: pkce.codeVerifier,
+        state: redirect.state,
+      });
+    } catch (error) {
+      throw fail('OAUTH_EXCHANGE_FAILED', errorMessage(error));
+    }
+    if (!nonEmptyText(answer?.googleIdToken)) {
+      throw fail(
+        'OAUTH_EXCHANGE_FAILED',
+        'Google auth succeeded but the backend exchange did not return a Google ID token',
+      );
+    }
+    if (!nonEmptyText(answer.sessionId)) {
+      throw fail(
+        'OAUTH_EXCHANGE_FAILED',
+        'Google auth succeeded but the backend exchange did not return a sessionId',
+      );
+    }
+    phase = 'exchange_completed';
+    throwIfCancelled();
+    return { googleIdToken: answer.googleIdToken, sessionId: answer.sessionId };
+  }
+
+  return {
+    async signIn() {
+      // A double click joins the running attempt: it never opens a second tab.
+      if (pendingSignIn) return pendingSignIn;
+      const run: RunRecord = { cancelled: false };
+      const promise = runSignIn(run);
+      pendingSignIn = promise;
+      currentRun = run;
+      try {
+        return await promise;
+      } finally {
+        if (pendingSignIn === promise) {
+          pendingSignIn = null;
+          currentRun = null;
+        }
+      }
+    },
+    cancelSignIn() {
+      if (!currentRun) return;
+      currentRun.cancelled = true;
+      currentRun = null;
+      pendingSignIn = null;
+      browser.cancelPending('signIn', 'Sign-in cancelled');
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import { readRedirectParam } from '../../../../shared/auth/redirect-matching.js';
+import { GOOGLE_REDIRECT_CANCELLATION_ERRORS } from './constants.js';
+
+/** What a Google sign-in redirect carries; each value from the query, else the fragment. */
+export interface ParsedGoogleRedirect {
+  code?: string;
+  error?: string;
+  errorDescription?: string;
+  errorSubtype?: string;
+  reason?: string;
+  state?: string;
+}
+
+export function parseGoogleRedirect(address: string): ParsedGoogleRedirect {
+  const url = new URL(address);
+  const parsed: ParsedGoogleRedirect = {};
+  const fields = [
+    ['code', 'code'],
+    ['error', 'error'],
+    ['errorDescription', 'error_description'],
+    ['errorSubtype', 'error_subtype'],
+    ['reason', 'reason'],
+    ['state', 'state'],
+  ] as const;
+  for (const [field, parameter] of fields) {
+    const value = readRedirectParam(url, parameter);
+    if (value !== undefined) parsed[field] = value;
+  }
+  return parsed;
+}
+
+/** Whether the provider reported that the person declined or closed the sign-in. */
+export function isUserCancelledRedirect(redirect: ParsedGoogleRedirect): boolean {
+  return [redirect.error, redirect.errorSubtype].some(
+    (value) => value !== undefined && GOOGLE_REDIRECT_CANCELLATION_ERRORS.includes(value),
+  );
+}
+
+/** One line: the error, its subtype and reason as key=value pairs, then the description. */
+export function describeRedirectFailure(redirect: ParsedGoogleRedirect): string {
+  let text = redirect.error ?? 'unknown_error';
+  if (redirect.errorSubtype) text += ` subtype=${redirect.errorSubtype}`;
+  if (redirect.reason) text += ` reason=${redirect.reason}`;
+  if (redirect.errorDescription) text += `: ${redirect.errorDescription}`;
+  return text;
+}

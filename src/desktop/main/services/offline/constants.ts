@@ -1,0 +1,14 @@
+/** Printable ASCII without space (U+0021 to U+007E): the only workspace ids that can travel in a header. */
+export const HEADER_SAFE_WORKSPACE_ID = /^[\x21-\x7e]+$/;
+
+/** Statuses that pause delivery until the session changes or the application is updated. */
+export const AUTH_STATUSES: ReadonlySet<number> = new Set([401, 402, 403, 426]);
+
+/** Statuses worth delivering again later: time-outs and rate limits; every 5xx is retryable too. */
+export const RETRYABLE_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+
+/** The action answers whose body may carry a result (a conflict or a blocked outcome). */
+export const ACTION_RESULT_STATUSES: ReadonlySet<number> = new Set([409, 422]);
+
+/** The error code of an action whose dependency the backend has not answered yet. */
+export const DEPENDENCY_NOT_READY = 'dependency_not_ready';

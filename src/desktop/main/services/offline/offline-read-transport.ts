@@ -1,0 +1,198 @@
+import {
+  MAX_MANIFEST_PAGE_ITEMS,
+  MAX_PACKET_TEXT,
+  MAX_READ_ITEM_ID,
+} from '@quorvane/shared/offline/constants';
+import {
+  OFFLINE_ITEM_KINDS,
+  type OfflineItemKind,
+  type OfflineServerScope,
+} from '@quorvane/shared/offline/offline-read-types';
+import {
+  isOfflineCursor,
+  validateManifest,
+  validateOfflineItem,
+  validateOfflineSelection,
+  validateOfflineUnavailable,
+} from '@quorvane/shared/offline/validate-offline-read-answers';
+import { ApiError } from '../../../../shared/backend/api-error.js';
+import { backendRoute } from '../../../../shared/backend/route-builder.js';
+import { workspaceRequestHeaders } from '../../../../shared/backend/workspace-headers.js';
+import type { BackendClient, BackendRequestOptions } from '../backend/backend-client.js';
+import type { BackendQuery } from '../backend/query-string.js';
+import { HEADER_SAFE_WORKSPACE_ID } from './constants.js';
+
+/** The message of a read request that fails its checks; nothing is sent. */
+export const INVALID_OFFLINE_REQUEST_MESSAGE = 'Invalid offline request';
+
+export interface OfflineReadCapabilities {
+  serverReads: true;
+  nativeStaging: false;
+}
+
+/** The `offline` namespace as the desktop's main process answers it. */
+export interface OfflineTransport {
+  getCapabilities(): OfflineReadCapabilities;
+  getManifest(params: unknown): Promise<unknown>;
+  getItem(params: unknown): Promise<unknown>;
+  setSelection(params: unknown): Promise<unknown>;
+  listStaged(params: unknown): { supported: false; batches: [] };
+  acknowledgeStaged(params: unknown): { supported: false };
+}
+
+const KINDS: ReadonlySet<unknown> = new Set(OFFLINE_ITEM_KINDS);
+
+const refuse = (): never => {
+  throw new Error(INVALID_OFFLINE_REQUEST_MESSAGE);
+};
+
+const isScopeText = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '' && value.length <= MAX_PACKET_TEXT;
+
+/** A record holding `scope` and only the listed members, with a server scope whose workspace fits a header. */
+function readRequest(
+  params: unknown,
+  members: readonly string[],
+): { record: Record<string, unknown>; scope: OfflineServerScope } {
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) return refuse();
+  const record = params as Record<string, unknown>;
+  if (Object.keys(record).some((key) => key !== 'scope' && !members.includes(key))) refuse();
+  const scope = record.scope;
+  if (typeof scope !== 'object' || scope === null || Array.isArray(scope)) return refuse();
+  const { userId, workspaceId, ...rest } = scope as Record<string, unknown>;
+  if (Object.keys(rest).length > 0 || !isScopeText(userId) || !isScopeText(workspaceId)) refuse();
+  if (!HEADER_SAFE_WORKSPACE_ID.test(workspaceId as string)) refuse();
+  return { record, scope: { userId: userId as string, workspaceId: workspaceId as string } };
+}
+
+function readItemRef(
+  record: Record<string, unknown>,
+  kinds: ReadonlySet<unknown>,
+): { kind: OfflineItemKind; id: string } {
+  const { kind, id } = record;
+  if (!kinds.has(kind) || typeof id !== 'string' || id === '' || id.length > MAX_READ_ITEM_ID) refuse();
+  return { kind: kind as OfflineItemKind, id: id as string };
+}
+
+/** The item's route; an id that cannot be one path segment is refused before anything is sent. */
+function itemRoute(collection: 'items' | 'selections', kind: string, id: string): string {
+  try {
+    return collection === 'items'
+      ? backendRoute`offline/items/${kind}/${id}`
+      : backendRoute`offline/selections/${kind}/${id}`;
+  } catch {
+    return refuse();
+  }
+}
+
+/** The JSON body of a failed answer with one of the statuses, or undefined. */
+function failedBody(error: unknown, statuses: readonly number[]): unknown {
+  if (!(error instanceof ApiError) || !statuses.includes(error.status)) return undefined;
+  try {
+    return JSON.parse(error.body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Offline reads forwarded to the backend: every request is checked before it is sent, every answer is
+ * checked strictly and handed back exactly as the backend sent it. Staged batches do not exist here.
+ */
+export function createOfflineTransport(backend: BackendClient): OfflineTransport {
+  const optionsFor = (scope: OfflineServerScope): BackendRequestOptions | undefined =>
+    workspaceRequestHeaders(scope.workspaceId);
+
+  async function getManifest(params: unknown): Promise<unknown> {
+    const { record, scope } = readRequest(params, ['cursor', 'limit']);
+    const { cursor, limit } = record;
+    if (
+      limit !== undefined &&
+      (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_MANIFEST_PAGE_ITEMS)
+    ) {
+      refuse();
+    }
+    if (cursor !== undefined && !isOfflineCursor(cursor)) refuse();
+    const query: Record<string, string | number> = { schemaVersion: 1 };
+    if (limit !== undefined) query.limit = limit as number;
+    if (cursor !== undefined) query.cursor = cursor as string;
+    const page = await backend.get('offline/manifest', query, optionsFor(scope));
+    return validateManifest(page, scope);
+  }
+
+  async function getItem(params: unknown): Promise<unknown> {
+    const { record, scope } = readRequest(params, ['kind', 'id']);
+    const ref = readItemRef(record, KINDS);
+    const path = itemRoute('items', ref.kind, ref.id);
+    const query: BackendQuery =
+      ref.kind === 'todo' ? { schemaVersion: '1' } : { schemaVersion: '1', includeEditBase: 'true' };
+    const expected = { ...ref, scope };
+    let answer: unknown;
+    try {
+      answer = await backend.get(path, query, optionsFor(scope));
+    } catch (error) {
+      // A 503 or 410 may carry the item's unavailable answer; any other failure travels back unchanged.
+      const body = failedBody(error, [503, 410]);
+      if (body === undefined) throw error;
+      try {
+        return validateOfflineUnavailable(body, expected);
+      } catch {
+        throw error;
+      }
+    }
+    return validateOfflineItem(answer, expected);
+  }
+
+  async function setSelection(params: unknown): Promise<unknown> {
+    const { record, scope } = readRequest(params, ['kind', 'id', 'enabled', 'expectedVersion']);
+    // To-dos are always offline; only notes and documents are selected.
+    const ref = readItemRef(record, new Set(['note', 'document']));
+    const { enabled, expectedVersion } = record;
+    if (typeof enabled !== 'boolean') refuse();
+    if (!Number.isSafeInteger(expectedVersion) || (expectedVersion as number) < 0) refuse();
+    const path = itemRoute('selections', ref.kind, ref.id);
+    const expected = { ...ref, scope };
+    let answer: unknown;
+    try {
+      answer = await backend.requestWithParse(
+        'PUT',
+        path,
+        { enabled, expectedVersion },
+        { schemaVersion: 1 },
+        optionsFor(scope),
+      );
+    } catch (error) {
+      const gone = failedBody(error, [410]);
+      const conflict = failedBody(error, [409]);
+      try {
+        if (gone !== undefined) return validateOfflineUnavailable(gone, expected);
+        if (conflict !== undefined) return validateOfflineSelection(conflict, expected, { conflict: true });
+      } catch {
+        throw error;
+      }
+      throw error;
+    }
+    return isRecord(answer) && Object.hasOwn(answer, 'availability')
+      ? validateOfflineUnavailable(answer, expected)
+      : validateOfflineSelection(answer, expected);
+  }
+
+  return {
+    getCapabilities: () => ({ serverReads: true, nativeStaging: false }),
+    getManifest,
+    getItem,
+    setSelection,
+    listStaged(params) {
+      readRequest(params, []);
+      return { supported: false, batches: [] };
+    },
+    acknowledgeStaged(params) {
+      const { record } = readRequest(params, ['batchId']);
+      if (typeof record.batchId !== 'string' || record.batchId === '') refuse();
+      return { supported: false };
+    },
+  };
+}

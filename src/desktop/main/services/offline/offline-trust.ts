@@ -1,0 +1,40 @@
+import type { OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
+import type { BackendClient } from '../backend/backend-client.js';
+
+/** Whether a packet may be delivered for the session signed in now. */
+export type OfflineTrustPredicate = (packet: OfflineWritePacket) => boolean | Promise<boolean>;
+
+/** What the trust check needs of the auth service. */
+export interface OfflineAuthReader {
+  /** The signed-in account's backend user id; null when nobody is signed in or the status is still loading. */
+  signedInAccountId(): string | null;
+}
+
+export interface OfflineTrustOptions {
+  auth: OfflineAuthReader;
+  /**
+   * Set when the end-to-end test runtime signs in against a test backend identity: the account id is then
+   * read from the backend (GET `auth/me`, `user.id`) instead of the auth service.
+   */
+  readAccountFromBackend?: { backend: BackendClient };
+}
+
+const accountIdOfMe = (answer: unknown): string | null => {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const user = (answer as { user?: unknown }).user;
+  if (typeof user !== 'object' || user === null) return null;
+  const id = (user as { id?: unknown }).id;
+  return typeof id === 'string' && id !== '' ? id : null;
+};
+
+/** A packet is trusted while someone is signed in and that account is the packet's `scope.accountId`. */
+export function createOfflineTrustPredicate(options: OfflineTrustOptions): OfflineTrustPredicate {
+  const { auth, readAccountFromBackend } = options;
+  return async (packet) => {
+    const signedIn = auth.signedInAccountId();
+    if (signedIn === null) return false;
+    if (!readAccountFromBackend) return signedIn === packet.scope.accountId;
+    const me = await readAccountFromBackend.backend.get('auth/me');
+    return accountIdOfMe(me) === packet.scope.accountId;
+  };
+}

@@ -1,0 +1,96 @@
+// Answers of bridge operations whose form the main process shapes: the note chat panel's message list, the
+// write result of databases, the result record of the Notion import, the checked share, the worksheet AI
+// answer and one event of the chat reply stream.
+
+/** One message of the note chat panel. */
+export interface NoteChatMessage {
+  id: string;
+  content: string;
+  isFromUser: boolean;
+}
+
+/** What `sendSuggestion` and `fetchHistory` of `ai` answer. */
+export interface NoteChatAnswer {
+  messages: NoteChatMessage[];
+  options: unknown[];
+  remainingMessages: number | null;
+}
+
+export const DATABASE_CONFLICT_CODES = [
+  'revision_conflict',
+  'schema_conflict',
+  'operation_conflict',
+  'conversion_preview_expired',
+  'creation_abort_conflict',
+  'revision_unavailable',
+  'relation_target_unavailable',
+  'relation_limit',
+] as const;
+export type DatabaseConflictCode = (typeof DATABASE_CONFLICT_CODES)[number];
+
+/** The body of a write the backend refused with 409: why, and its present copy of what was written. */
+export interface DatabaseConflict {
+  code: DatabaseConflictCode;
+  /** The current database, the current row, or null. */
+  current: unknown;
+}
+
+/** Every database write answers this: the backend's answer, or the conflict to merge or retry with. */
+export type DatabaseWriteResult<T = unknown> =
+  { ok: true; value: T } | { ok: false; conflict: DatabaseConflict };
+
+export interface ImportIssue {
+  path: string;
+  reason: string;
+}
+
+/** A failed Notion import operation, reduced to what the window may see. */
+export interface ImportErrorEnvelope {
+  status: number;
+  code: string;
+  issues?: ImportIssue[];
+  retryAfterSeconds?: number;
+}
+
+/** Every Notion import operation answers this; none rejects. */
+export type ImportHostResult<T = unknown> =
+  { ok: true; value: T } | { ok: false; error: ImportErrorEnvelope };
+
+/** The public share link of a note or a document. */
+export interface WorkspaceShare {
+  id: string;
+  entityType: 'document' | 'note';
+  entityId: string;
+  workspaceId: string;
+  slug: string;
+  status: 'active' | 'revoked';
+  createdBy: string;
+  createdAt: string;
+  updatedAt: string;
+  revokedAt: string | null;
+}
+
+/** What every `shares` operation answers. */
+export interface WorkspaceShareResponse {
+  share: WorkspaceShare | null;
+}
+
+export interface WorksheetAiUsage {
+  totalTokens: number;
+  cachedTokens: number;
+  completionTokens: number;
+  promptTokens: number;
+  reasoningTokens: number;
+}
+
+/** What `callAI` of `worksheets` answers. */
+export interface WorksheetAiResponse {
+  result: { text?: string; data?: unknown };
+  usage?: WorksheetAiUsage | null;
+}
+
+/** One event of a chat reply stream, pushed to the window that sent the message. */
+export interface ChatStreamEvent {
+  type: string;
+  data: unknown;
+}
