@@ -262,8 +262,13 @@ describe('browser sign-in from the bridge', () => {
     const warning = 'Ignoring signIn redirect for another attempt — reason=nonce_mismatch';
     const warningsBefore = memoryTree.getLogs().filter((l) => l.message === warning).length;
 
-    // A stale tab of an older attempt sends the browser to the application's scheme.
-    await systemPage.evaluate((scheme) => {
+    // A stale tab of an older attempt sends the browser to the application's scheme; the consent tab stays.
+    const staleOpened = systemPage.context().waitForEvent('page');
+    await systemPage.evaluate(() => void window.open('about:blank'));
+    const stale = await staleOpened;
+    // The host watches a new tab from its `page` event on; give that a moment before the tab navigates.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await stale.evaluate((scheme) => {
       window.location.href = `${scheme}://auth/callback?nonce=00000000-0000-4000-8000-000000000000&code=stale&state=stale`;
     }, SCHEME);
     await expect
@@ -277,7 +282,7 @@ describe('browser sign-in from the bridge', () => {
     );
     expect(settled).toBe(false);
 
-    if (systemPage.url() !== consentUrl) await systemPage.goto(consentUrl);
+    expect(systemPage.url()).toBe(consentUrl);
     await consent(systemPage, freshEmail('google'));
     expect(await outcomeOf('__waiting')).toEqual({ ok: true });
   });

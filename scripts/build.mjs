@@ -2,13 +2,23 @@
 // stack (esbuild). `--only=stack` builds the local stack alone.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 const out = (...p) => path.join(root, 'out', ...p);
+
+// Installed packages stay runtime imports; our own workspace packages (TypeScript sources) are bundled.
+const readManifest = (file) => JSON.parse(readFileSync(path.join(root, file), 'utf8'));
+const installed = [readManifest('package.json'), readManifest('local-stack/package.json')].flatMap((m) => [
+  ...Object.keys(m.dependencies ?? {}),
+  ...Object.keys(m.devDependencies ?? {}),
+]);
+const external = [...new Set(installed)]
+  .filter((name) => !name.startsWith('@quorvane/'))
+  .flatMap((name) => [name, `${name}/*`]);
 
 const nodeBundle = (entry, outfile) =>
   esbuild({
@@ -19,7 +29,7 @@ const nodeBundle = (entry, outfile) =>
     format: 'esm',
     target: 'node20',
     sourcemap: 'linked',
-    packages: 'external',
+    external,
     logLevel: 'warning',
   });
 

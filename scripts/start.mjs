@@ -35,4 +35,7 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 run('local stack', 'out/local-stack/main.js');
-run('application', 'out/main/index.js');
+// The local identity-service stand-in answers on the stack's REST port (honoured by unpackaged builds only).
+run('application', 'out/main/index.js', {
+  FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:3001',
+});

@@ -22,7 +22,10 @@ import { serverScopeOf, workspaceScopeOf } from './offline-scope.js';
 /** Items of one manifest page when the request names no limit, and the most it may name. */
 export const MANIFEST_PAGE_SIZE = 200;
 
-/** Characters of the generation a cursor carries, so that a cursor of an older manifest is refused. */
+/**
+ * Characters of the generation a cursor carries, so that a cursor of an older manifest is refused; 64 bits
+ * make an accidental match of two generations negligible.
+ */
 const CURSOR_GENERATION_CHARS = 16;
 const CURSOR = /^([0-9a-f]{16})-(\d{1,6})$/;
 

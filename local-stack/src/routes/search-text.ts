@@ -47,6 +47,7 @@ export function plainTextOf(stored: string | null): string {
   return parts.join(' ');
 }
 
+/** Characters kept on each side of a match: about a line of context, as a result row shows it. */
 const EXCERPT_RADIUS = 60;
 
 /** An excerpt around the first word found in a text, with the word ranges inside it; null when none is. */
