@@ -210,7 +210,8 @@ export function revisionSummary(store: RevisionStore, snapshot: Snapshot, base: 
     else if (old !== text) changedBlocks += 1;
   }
   const removedBlocks = [...before.keys()].filter((id) => !after.has(id)).length;
-  return { fields, addedBlocks, removedBlocks, changedBlocks };
+  // Excerpts are not computed here; an empty list is a valid summary.
+  return { fields, addedBlocks, removedBlocks, changedBlocks, excerpts: [] as never[] };
 }
 
 /** A revision as the history views read it. */
@@ -224,7 +225,8 @@ export function revisionEntry(store: RevisionStore, row: RevisionRow, headId: st
     sequence: row.number,
     number: row.number,
     kind: row.kind,
-    provenance: row.restored_from_revision_id ? 'restore' : row.request_id ? 'commit' : 'server',
+    // A client commit is the user's own edit; the first revision the server makes is the baseline.
+    provenance: row.restored_from_revision_id ? 'restore' : row.request_id ? 'manual' : 'baseline',
     baseRevisionId: row.base_revision_id,
     restoredFromRevisionId: row.restored_from_revision_id,
     requestId: row.request_id,
