@@ -251,3 +251,37 @@ export function pickSnapshot(store: RevisionStore, values: Snapshot): Snapshot {
   for (const field of store.textFields) snapshot[field] = values[field] ?? null;
   return snapshot;
 }
+
+/**
+ * Restores an item to one of its revisions as a new "restored" revision on top of the head, in one
+ * transaction; a repeated `requestId` answers the revision it made the first time.
+ */
+export function restoreToRevision(options: {
+  db: SqliteDatabase;
+  store: RevisionStore;
+  item: { id: string; content_revision_id: string };
+  source: RevisionRow;
+  requestId: string | null;
+  at: string;
+  accountId: string;
+  writeHead: (snapshot: Snapshot, revision: RevisionRow) => void;
+}): RevisionRow {
+  const { store, item, source, requestId } = options;
+  return options.db.transaction(() => {
+    const replay = requestId ? store.byRequest(item.id, requestId) : undefined;
+    if (replay) return replay;
+    const snapshot = parseJson<Snapshot>(source.snapshot) ?? {};
+    const restored = store.add({
+      item_id: item.id,
+      kind: 'restored',
+      base_revision_id: item.content_revision_id,
+      request_id: requestId,
+      restored_from_revision_id: source.id,
+      snapshot,
+      created_at: options.at,
+      created_by: options.accountId,
+    });
+    options.writeHead(snapshot, restored);
+    return restored;
+  })();
+}

@@ -13,6 +13,7 @@ import {
   type RevisionRow,
   type RevisionStore,
   type Snapshot,
+  restoreToRevision,
 } from './content-revisions.js';
 import {
   accountRoute,
@@ -486,23 +487,16 @@ function restoreRevision(ctx: AccountRouteContext): RouteResponse {
   if (!source) throw notFoundOf('document_revision');
   const requestId = optionalText(bodyOf(ctx), 'requestId', 200) ?? null;
   const at = isoAt(ctx);
-  const revision = ctx.db.transaction(() => {
-    const replay = requestId ? store.byRequest(row.id, requestId) : undefined;
-    if (replay) return replay;
-    const snapshot = parseJson<Snapshot>(source.snapshot) ?? {};
-    const restored = store.add({
-      item_id: row.id,
-      kind: 'restored',
-      base_revision_id: row.content_revision_id,
-      request_id: requestId,
-      restored_from_revision_id: source.id,
-      snapshot,
-      created_at: at,
-      created_by: scope.accountId,
-    });
-    writeHead(ctx.db, row.id, snapshot, restored, at);
-    return restored;
-  })();
+  const revision = restoreToRevision({
+    db: ctx.db,
+    store,
+    item: row,
+    source,
+    requestId,
+    at,
+    accountId: scope.accountId,
+    writeHead: (snapshot, restored) => writeHead(ctx.db, row.id, snapshot, restored, at),
+  });
   pushChange(ctx, 'document.changed', 'updated', row.id);
   const head = findDocument(ctx.db, scope, row.id);
   return jsonResponse(200, {
