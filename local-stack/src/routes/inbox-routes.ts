@@ -1,3 +1,4 @@
+import { publishEvent } from '../websocket/publish-change.js';
 // The inbox: connected sources (credential sources connect here; the others through their sign-in), the
 // gathered items, sync history and the Asana projects and Figma files chosen to watch. No outside service
 // is reached: a first sync of a connection gathers one welcome item, so the inbox can be used end to end.
@@ -267,13 +268,7 @@ function sync(ctx: AccountRouteContext) {
       };
     }),
   )();
-  ctx.pushEvent(ctx.accountId, {
-    type: 'inboxSyncCompleted',
-    provider,
-    changed,
-    fetched: changed,
-    timestamp: at,
-  });
+  publishEvent(ctx, 'inbox.syncCompleted', { provider, changed, fetched: changed });
   return jsonResponse(200, { syncs });
 }
 
