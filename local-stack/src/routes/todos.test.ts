@@ -262,7 +262,7 @@ describe('item references', () => {
   it('links and unlinks items of the workspace and names the refusals', async () => {
     const a = (await create('links', { title: 'A' })).body.todo;
     const doc = (
-      await t.call<{ document: { id: string } }>('links', 'POST', '/api/documents', { title: 'Spec' })
+      await t.call<{ document: { id: string } }>('links', 'POST', '/api/documents', { title: 'Plan' })
     ).body.document;
     const linked = await t.call<{ referenceId: string }>('links', 'POST', `/api/items/todo/${a.id}/links`, {
       to: { type: 'document', id: doc.id },

@@ -113,7 +113,7 @@ describe('content handlers against the local stack', () => {
 
   it('documents: create, commit in the named workspace, and a foreign workspace refused', async () => {
     const page = pageOf('docs');
-    const { document } = (await page.invoke('documents:create', { title: 'Spec' })) as { document: Row };
+    const { document } = (await page.invoke('documents:create', { title: 'Plan' })) as { document: Row };
     const workspaceId = document.workspaceId as string;
     const commit = (await page.invoke(
       'documents:commit',
@@ -121,12 +121,12 @@ describe('content handlers against the local stack', () => {
       {
         requestId: 'r1',
         baseRevisionId: document.contentRevisionId,
-        updates: { title: 'Spec v2' },
+        updates: { title: 'Plan v2' },
         snapshot: {},
       },
       { workspaceId },
     )) as Record<string, Row>;
-    expect(commit).toMatchObject({ disposition: 'saved', document: { title: 'Spec v2' } });
+    expect(commit).toMatchObject({ disposition: 'saved', document: { title: 'Plan v2' } });
     await expect(page.invoke('documents:get', document.id, { workspaceId: 'elsewhere' })).rejects.toThrow(
       /HTTP 403.*workspace_mismatch/,
     );
