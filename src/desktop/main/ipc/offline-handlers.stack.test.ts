@@ -1,51 +1,33 @@
 // The offline registrars end to end: a page's request through the registry, the real backend client over
 // HTTP, and the local stack's offline routes and storage.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { signIdToken, startLocalStack, type LocalStack } from '@quorvane/local-stack';
+import { signIdToken } from '@quorvane/local-stack';
 import { freezeOfflineWritePacket } from '@quorvane/shared/offline/freeze-offline-write-packet';
 import { offlineWriteDigest } from '@quorvane/shared/offline/offline-write-digest';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toBackendApiRoot } from '../services/backend/api-root.js';
 import { createBackendClient } from '../services/backend/backend-client.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
+import { useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
 import { registerOfflineHandlers } from './offline-reads-handlers.js';
 import { registerOfflineWritesHandlers } from './offline-writes-handlers.js';
 
 const SECRET = 'offline-handlers-stack-secret';
 const ACCOUNT = 'offline-e2e-account';
 
-let dataDir: string;
-let stack: LocalStack;
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'offline-handlers-'));
-  stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    jwtSecret: SECRET,
-    log: () => undefined,
-  });
-});
-afterAll(async () => {
-  await stack?.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 'offline-handlers-' });
 
 const token = () => signIdToken({ sub: ACCOUNT, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET);
 
 function setup(signedInAccountId: string | null = ACCOUNT) {
   const harness = createHandlerHarness();
   const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stack.urls.rest),
+    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
     getToken: async () => token(),
     logger: () => null,
   });
   registerOfflineWritesHandlers(harness.registry, {
     backend,
-    backendUrl: stack.urls.rest,
+    backendUrl: stackHandle.current().urls.rest,
     auth: { signedInAccountId: () => signedInAccountId },
     logger: harness.logger,
   });
@@ -63,7 +45,7 @@ async function createTodo(backend: ReturnType<typeof setup>['backend']) {
 const packetFor = (todo: { id: string; workspaceId: string }, operationId: string) => ({
   schemaVersion: 1,
   scope: {
-    backend: stack.urls.rest,
+    backend: stackHandle.current().urls.rest,
     accountId: ACCOUNT,
     workspaceId: todo.workspaceId,
     sessionGeneration: '2d2a8c7a-6e3e-4b7a-9c73-5e2b5cad4f33',

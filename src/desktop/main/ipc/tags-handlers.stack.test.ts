@@ -1,40 +1,22 @@
 // The tag and search registrars end to end: a page's request through the registry, the real backend
 // client over HTTP, and the local stack's tag and search routes.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { signIdToken, startLocalStack, type LocalStack } from '@quorvane/local-stack';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIdToken } from '@quorvane/local-stack';
+import { describe, expect, it } from 'vitest';
 import { toBackendApiRoot } from '../services/backend/api-root.js';
 import { createBackendClient } from '../services/backend/backend-client.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
+import { useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
 import { registerSearchHandlers } from './search-handlers.js';
 import { registerTagHandlers } from './tags-handlers.js';
 
 const SECRET = 'tags-handlers-stack-secret';
 
-let dataDir: string;
-let stack: LocalStack;
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'tags-handlers-'));
-  stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    jwtSecret: SECRET,
-    log: () => undefined,
-  });
-});
-afterAll(async () => {
-  await stack?.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 'tags-handlers-' });
 
 function setup(account: string) {
   const harness = createHandlerHarness();
   const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stack.urls.rest),
+    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
     getToken: async () => signIdToken({ sub: account, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET),
     logger: () => null,
   });
