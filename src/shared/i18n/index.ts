@@ -37,6 +37,16 @@ export {
   type LanguageState,
 } from './language-preference.js';
 export { createLocaleRuntime, readSystemLanguages, type LocaleRuntime } from './locale-runtime.js';
+export { formatPrintf, type PrintfArgument } from './printf-format.js';
+export {
+  createPrintfTranslator,
+  ownEntry,
+  type MessageCatalog,
+  type MessageCatalogs,
+  type PluralRulesConstructor,
+  type PrintfTranslator,
+  type PrintfTranslatorOptions,
+} from './printf-translator.js';
 export {
   appLanguageForLocale,
   baseLanguage,

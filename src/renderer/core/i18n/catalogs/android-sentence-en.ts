@@ -1,0 +1,12 @@
+import type { MessageKey } from './en.js';
+
+// Sentence case for the Android host, laid over the English catalog there.
+export const androidSentenceStrings: Partial<Record<MessageKey, string>> = {
+  shared_go_back: 'Go back',
+  shared_try_again: 'Try again',
+  error_boundary_title: 'Something went wrong',
+  lazy_chunk_error_title: 'This part did not load',
+  language_follow_system: 'Same as system',
+  offline_failed_title_one: '%d change could not be saved',
+  offline_failed_title_other: '%d changes could not be saved',
+};

@@ -1,0 +1,22 @@
+// The English catalog: the reference every other catalog follows, and the fallback of every lookup. Titles
+// and buttons are in title case; the Android overlay lays sentence case over them.
+export const strings = {
+  shared_go_back: 'Go Back',
+  shared_cancel: 'Cancel',
+  shared_close: 'Close',
+  shared_done: 'Done',
+  shared_save: 'Save',
+  shared_try_again: 'Try Again',
+  shared_loading: 'Loading…',
+  error_boundary_title: 'Something Went Wrong',
+  error_boundary_body: 'This window ran into a problem. Reloading it usually helps.',
+  error_boundary_reload: 'Reload',
+  lazy_chunk_error_title: 'This Part Did Not Load',
+  lazy_chunk_error_body: 'Part of the app could not be loaded. Check your connection, then reload.',
+  lazy_chunk_error_reload: 'Reload',
+  language_follow_system: 'Same as System',
+  offline_failed_title_one: '%d Change Could Not Be Saved',
+  offline_failed_title_other: '%d Changes Could Not Be Saved',
+} as const satisfies Record<string, string>;
+
+export type MessageKey = keyof typeof strings;

@@ -1,0 +1,23 @@
+import type { MessageCatalog } from '../../../../shared/i18n/index.js';
+
+// French.
+export const frenchStrings: MessageCatalog = {
+  shared_go_back: 'Retour',
+  shared_cancel: 'Annuler',
+  shared_close: 'Fermer',
+  shared_done: 'Terminé',
+  shared_save: 'Enregistrer',
+  shared_try_again: 'Réessayer',
+  shared_loading: 'Chargement…',
+  error_boundary_title: 'Une erreur est survenue',
+  error_boundary_body: 'Cette fenêtre a rencontré un problème. La recharger suffit généralement.',
+  error_boundary_reload: 'Recharger',
+  lazy_chunk_error_title: 'Cette partie ne s’est pas chargée',
+  lazy_chunk_error_body:
+    'Une partie de l’application n’a pas pu être chargée. Vérifiez votre connexion, puis rechargez.',
+  lazy_chunk_error_reload: 'Recharger',
+  language_follow_system: 'Comme le système',
+  offline_failed_title_one: '%d modification n’a pas pu être enregistrée',
+  offline_failed_title_many: '%d de modifications n’ont pas pu être enregistrées',
+  offline_failed_title_other: '%d modifications n’ont pas pu être enregistrées',
+};
