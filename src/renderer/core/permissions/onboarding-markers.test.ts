@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { createConfirmedOnboardingCompletionCache } from './confirmed-onboarding-completion.js';
+import { ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY } from './constants.js';
+import { hasAnsweredOnboardingQuestions, readRecord } from './onboarding-questions-record.js';
+import { getPermissionsAlertMessage } from './permissions-alert.js';
+import type { KeyValueStorage } from './permissions-types.js';
+
+function memoryStorage(
+  entries: Record<string, string> = {},
+): KeyValueStorage & { entries: Map<string, string> } {
+  const map = new Map(Object.entries(entries));
+  return {
+    entries: map,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+  };
+}
+
+const throwingStorage: KeyValueStorage = {
+  getItem: () => {
+    throw new Error('SecurityError');
+  },
+  setItem: () => {
+    throw new Error('SecurityError');
+  },
+  removeItem: () => {
+    throw new Error('SecurityError');
+  },
+};
+
+describe('getPermissionsAlertMessage', () => {
+  it.each([
+    ['denied', 'denied', 'permissions_alert_mic_and_system_audio'],
+    ['denied', 'authorized', 'permissions_alert_mic'],
+    ['unknown', 'denied', 'permissions_alert_system_audio'],
+    ['authorized', 'unknown', null],
+  ])('microphone %s, system audio %s → %s', (microphone, systemAudio, message) => {
+    expect(getPermissionsAlertMessage(microphone, systemAudio)).toBe(message);
+  });
+});
+
+describe('the onboarding questions record', () => {
+  it.each([
+    ['no entry', undefined, { legacyAny: false, userIds: [] }],
+    ['the old device-wide marker', 'true', { legacyAny: true, userIds: [] }],
+    [
+      'the JSON form',
+      '{"legacyAny":true,"userIds":["u1",7,"u2"]}',
+      { legacyAny: true, userIds: ['u1', 'u2'] },
+    ],
+    [
+      'JSON whose flag is not exactly true',
+      '{"legacyAny":"yes","userIds":"u1"}',
+      { legacyAny: false, userIds: [] },
+    ],
+    ['broken JSON', '{"legacyAny":', { legacyAny: false, userIds: [] }],
+    ['a bare user id', 'u9', { legacyAny: false, userIds: ['u9'] }],
+  ])('%s', (_case, text, record) => {
+    const storage = memoryStorage(
+      text === undefined ? {} : { [ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY]: text },
+    );
+    expect(readRecord(storage)).toEqual(record);
+  });
+
+  it('counts only the listed user, and nobody when storage is denied', () => {
+    const record = readRecord(memoryStorage({ [ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY]: 'u9' }));
+    expect(hasAnsweredOnboardingQuestions(record, 'u9')).toBe(true);
+    expect(hasAnsweredOnboardingQuestions(record, 'u1')).toBe(false);
+    expect(hasAnsweredOnboardingQuestions(readRecord(throwingStorage), 'u9')).toBe(false);
+  });
+});
+
+describe('the confirmed onboarding completion cache', () => {
+  const cacheFor = (backendUrl: unknown, storage: KeyValueStorage, userId = 'user-1') =>
+    createConfirmedOnboardingCompletionCache(userId, {
+      getBackendUrl: async () => backendUrl,
+      storage: () => storage,
+    });
+
+  it('keys one entry per backend and user, whatever query, fragment or trailing slash the URL has', async () => {
+    const storage = memoryStorage();
+    (await cacheFor('https://api.example.test/v1/?env=qa#top', storage)).confirm();
+    expect([...storage.entries.keys()]).toEqual([
+      'tessmark.onboardingCompletionConfirmed.v1:["https://api.example.test/v1","user-1"]',
+    ]);
+    expect((await cacheFor('https://api.example.test/v1', storage)).isConfirmed()).toBe(true);
+    expect((await cacheFor('https://api.example.test/v1', storage, 'user-2')).isConfirmed()).toBe(false);
+
+    (await cacheFor('https://api.example.test/v1//', storage)).clear();
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['a URL with a user name', 'https://admin@api.example.test', 'user-1'],
+    ['a URL that is not HTTP', 'file:///etc/hosts', 'user-1'],
+    ['text that is no URL', 'not a url', 'user-1'],
+    ['a blank user id', 'https://api.example.test', '  '],
+  ])('is unavailable for %s', async (_case, backendUrl, userId) => {
+    const storage = memoryStorage();
+    const cache = await cacheFor(backendUrl, storage, userId);
+    cache.confirm();
+    expect(cache.isConfirmed()).toBe(false);
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it('answers not confirmed when storage is denied', async () => {
+    const cache = await cacheFor('https://api.example.test', throwingStorage);
+    expect(() => cache.confirm()).not.toThrow();
+    expect(cache.isConfirmed()).toBe(false);
+  });
+});
