@@ -1,5 +1,6 @@
-import { createRoot } from 'react-dom/client';
-import { BootScreen } from './app/BootScreen';
+import { pageDesktopRendererDeps } from './app/page-composition.js';
+import { startDesktopRenderer } from './app/start-desktop-renderer.js';
 
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<BootScreen />);
+// Called once, when the page loads. Nobody waits for it: a boot that throws surfaces as an unhandled
+// rejection, which the boot's own listener logs.
+void startDesktopRenderer(pageDesktopRendererDeps());

@@ -1,0 +1,123 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Translate } from '../../core/app-hooks/catalog-text.js';
+import { useAppMenuSettingsNavigation } from '../../core/app-hooks/use-app-menu-settings-navigation.js';
+import { useDeeplinkNavigation } from '../../core/app-hooks/use-deeplink-navigation.js';
+import { useOfflineCleanupToast } from '../../core/app-hooks/use-offline-cleanup-toast.js';
+import { useThemeClassSync } from '../../core/app-hooks/use-theme-class.js';
+import type { AuthStatus } from '../../core/auth/auth-status.js';
+import { ForcedUpdateScreen } from '../../core/forced-update/ForcedUpdateScreen.js';
+import {
+  forcedUpdateStore,
+  useForcedUpdateStore,
+  type ForcedUpdateStore,
+} from '../../core/forced-update/forced-update-store.js';
+import {
+  useForcedUpdateListener,
+  type ForcedUpdateListenerOptions,
+} from '../../core/forced-update/use-forced-update-listener.js';
+import { useLoadingDiagnostics } from '../../core/loading-diagnostics/use-loading-diagnostics.js';
+import { startAppBootstrap, type AppBootstrapDeps } from '../start-app-bootstrap.js';
+import type { AppAuthSource } from './app-auth-source.js';
+
+/** What the application's root is given by the page's composition. */
+export interface AppEnvironment {
+  bootstrap: AppBootstrapDeps;
+  auth: AppAuthSource;
+  /** The `dark_mode` feature flag, or undefined while it is not known. */
+  useDarkModeFlag(): boolean | undefined;
+  /** Starts product analytics for the mounted application; answers its stop function. */
+  startAnalytics?(webAnalyticsInitialization: Promise<boolean> | undefined): () => void;
+  /** The running version, for the forced-update screen's caption. */
+  readVersion?(): Promise<string | null>;
+  forcedUpdate?: ForcedUpdateListenerOptions;
+  forcedUpdateStore?: ForcedUpdateStore;
+  translate?: Translate;
+}
+
+export interface AppProps {
+  webAnalyticsInitialization?: Promise<boolean>;
+  environment: AppEnvironment;
+}
+
+function describeStatus(status: AuthStatus): string {
+  if (status.type === 'loading') return 'Checking your account…';
+  if (status.type === 'signedOut') return 'Signed out';
+  const who = status.user.name || status.user.email;
+  return who ? `Signed in as ${who}` : 'Signed in';
+}
+
+/**
+ * The main application's root: it starts the bootstrap once, mounts the application-level hooks, blocks
+ * everything behind the forced-update screen while the host requires an update, and shows the account.
+ */
+export function App({ webAnalyticsInitialization, environment }: AppProps) {
+  const [featureFlagsReady, setFeatureFlagsReady] = useState(false);
+  const [onboardingHydrated, setOnboardingHydrated] = useState(false);
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  const { bootstrap, auth, translate } = environment;
+
+  useEffect(() => startAppBootstrap(setFeatureFlagsReady, setOnboardingHydrated, bootstrap), [bootstrap]);
+  const { startAnalytics } = environment;
+  useEffect(() => startAnalytics?.(webAnalyticsInitialization), [startAnalytics, webAnalyticsInitialization]);
+
+  useOfflineCleanupToast({ translate });
+  useDeeplinkNavigation();
+  useAppMenuSettingsNavigation();
+  useThemeClassSync({ darkModeAvailable: environment.useDarkModeFlag() });
+  useForcedUpdateListener({ ...environment.forcedUpdate, store: environment.forcedUpdateStore });
+
+  const required = useForcedUpdateStore(
+    (state) => state.required,
+    environment.forcedUpdateStore ?? forcedUpdateStore,
+  );
+  const { readVersion } = environment;
+  useEffect(() => {
+    if (!required || !readVersion) return;
+    let live = true;
+    readVersion().then(
+      (value) => live && setVersion(value ?? undefined),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [required, readVersion]);
+
+  const { status } = useSyncExternalStore(auth.subscribe, auth.getState, auth.getState);
+  const loadingReason = !featureFlagsReady
+    ? 'feature_flags'
+    : status.type === 'loading'
+      ? 'auth_status'
+      : !onboardingHydrated
+        ? 'onboarding_hydration'
+        : null;
+  useLoadingDiagnostics(loadingReason, {
+    featureFlagsReady,
+    onboardingHydrated,
+    authStatus: status.type,
+  });
+
+  return (
+    <>
+      <main
+        aria-labelledby="main-window-title"
+        data-window-kind="main"
+        style={{ fontFamily: 'system-ui, sans-serif', padding: 32 }}
+      >
+        <h1 id="main-window-title" style={{ margin: '0 0 8px' }}>
+          Quorvane
+        </h1>
+        <p data-testid="window-kind" style={{ margin: '0 0 16px', opacity: 0.7 }}>
+          Main window
+        </p>
+        {loadingReason ? (
+          <p role="status" data-testid="app-loading">
+            Starting…
+          </p>
+        ) : null}
+        <p data-testid="auth-state">{describeStatus(status)}</p>
+      </main>
+      {required ? <ForcedUpdateScreen currentVersion={version} translate={translate} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,178 @@
+// The page's real collaborators for start-up: the bridge, the window's stores and the roots. Everything
+// the start-up Parts take as an argument is chosen here, once, at the edge.
+import { createRoot } from 'react-dom/client';
+import type { LanguageReaderApi } from '../../shared/ipc/api/shell.js';
+import { readSystemLanguages } from '../../shared/i18n/index.js';
+import { useAccountLanguageLifecycle } from '../core/account-language/use-account-language.js';
+import { provideAccountLanguageRuntime } from '../core/account-language/default-account-language-store.js';
+import type { AnalyticsProperties } from '../core/analytics/events.js';
+import { readAnalyticsAppVersion } from '../core/analytics/app-version.js';
+import { startAppAnalytics } from '../core/analytics/start-app-analytics.js';
+import { setUserProperties, trackEvent } from '../core/analytics/tracker.js';
+import { authStore, provideAuthStoreServices } from '../core/auth/default-auth-store.js';
+import { configureAppSeams } from '../core/app-hooks/app-seams.js';
+import { DevOverlays } from '../core/dev-overlays/DevOverlays.js';
+import { useFeatureFlag } from '../core/feature-flags/hooks.js';
+import { initializeFeatureFlagsFromRuntime } from '../core/feature-flags/page-feature-flags.js';
+import { MemoryHudGate } from '../core/dev-overlays/MemoryHud.js';
+import { localeRuntime } from '../core/i18n/locale-runtime.js';
+import { t } from '../core/i18n/t.js';
+import { reportRendererActionFailure } from '../core/logging/action-failure.js';
+import { writeRendererLog } from '../core/logging/renderer-log.js';
+import { initRendererSentry } from '../core/logging/sentry-renderer.js';
+import {
+  permissionsStore,
+  providePermissionsAnalytics,
+} from '../core/permissions/default-permissions-store.js';
+import { listenForPushActions } from '../core/push-actions/pending-push-action.js';
+import { QueryProvider } from '../core/query/query-client.js';
+import { startClientDiagnostics } from '../core/telemetry/client-diagnostics.js';
+import { readSystemColorScheme } from '../core/theme/color-scheme.js';
+import { getWorkspaceThemeStore } from '../core/theme/workspace-theme-store.js';
+import { bootRenderer, type BootOptions, type BootRendererDeps } from './boot-renderer.js';
+import { createBootLanguageStore } from './language/boot-language-store.js';
+import { readLegacyLanguagePreference } from './language/legacy-language-preference.js';
+import { App, type AppEnvironment, type AppProps } from './main-app/App.js';
+import { createMobileLanguageAdoption } from './mobile-language.js';
+import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
+import { notificationStore } from './roots/notification-window-store.js';
+import { ConnectivityHost, MobileUpdateGateHost, RecordingIssueToastHost } from './roots/phone-hosts.js';
+import {
+  AccessibilityPermissionGuideWindow,
+  DesktopNotificationWindow,
+  DictationStatusWindow,
+  FeedbackWindowApp,
+  MeetingPromptWindow,
+  MicSilenceAlertWindow,
+  PreviewApp,
+  PromptLabApp,
+  QaApp,
+  UpdateWindowView,
+} from './roots/small-window-roots.js';
+import { ToastProvider } from './toast/ToastProvider.js';
+import type { DesktopRendererDeps } from './start-desktop-renderer.js';
+
+interface PageApi {
+  os?: { language?: Partial<LanguageReaderApi> };
+}
+
+const pageApi = (): PageApi | undefined => (globalThis as { api?: PageApi }).api;
+
+const pageStorage = (): Storage | null => {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+};
+
+let languageStore: ReturnType<typeof createBootLanguageStore> | undefined;
+const pageLanguageStore = () => (languageStore ??= createBootLanguageStore(localeRuntime));
+
+const pageAnonymousSession = { current: false };
+const track = (event: string, properties?: Readonly<Record<string, unknown>>) =>
+  trackEvent(event, properties as AnalyticsProperties | undefined);
+
+const appEnvironment: AppEnvironment = {
+  bootstrap: {
+    initializeFeatureFlags: () => initializeFeatureFlagsFromRuntime(),
+    initializeAuth: () => authStore.initialize(),
+    // The QA voice call is plugged in here once its controller exists.
+    initializeQaVoiceCall: () => undefined,
+    hydrateOnboarding: () => permissionsStore.hydrateOnboarding(),
+  },
+  auth: authStore,
+  useDarkModeFlag: () => useFeatureFlag('dark_mode'),
+  startAnalytics: (webAnalyticsInitialization) =>
+    startAppAnalytics(
+      { webAnalyticsInitialization, anonymousAnalyticsSessionRef: pageAnonymousSession },
+      { auth: authStore },
+    ),
+  readVersion: () => readAnalyticsAppVersion(),
+  translate: t,
+};
+
+function PageApp(props: Omit<AppProps, 'environment'>) {
+  return <App {...props} environment={appEnvironment} />;
+}
+
+const branchEnvironment = (params: URLSearchParams): BootBranchEnvironment => ({
+  params,
+  roots: {
+    PreviewApp,
+    MeetingPromptWindow,
+    DesktopNotificationWindow,
+    MicSilenceAlertWindow,
+    DictationStatusWindow,
+    AccessibilityPermissionGuideWindow,
+    PromptLabApp,
+    FeedbackWindowApp,
+    UpdateWindowView,
+    QaApp,
+    App: PageApp,
+  },
+  mainTree: {
+    DevOverlays,
+    QueryProvider,
+    ToastProvider,
+    MemoryHudGate: () => <MemoryHudGate translate={t} />,
+    MobileUpdateGateHost,
+    RecordingIssueToastHost,
+    ConnectivityHost,
+  },
+  useAccountLanguageLifecycle: () => useAccountLanguageLifecycle(),
+  localeRuntime,
+});
+
+const adoptMobileLanguageBeforeMount = createMobileLanguageAdoption(localeRuntime, pageLanguageStore);
+
+export function pageBootDeps(): BootRendererDeps {
+  const params = new URLSearchParams(globalThis.location?.search ?? '');
+  // The window's services handed to the stores that take them at start-up.
+  provideAccountLanguageRuntime(localeRuntime);
+  provideAuthStoreServices({ translate: (key) => t(key), analytics: { track } });
+  providePermissionsAnalytics({
+    track,
+    setUserProperties: (properties) => setUserProperties(properties as AnalyticsProperties),
+  });
+  configureAppSeams({ track, authStatus: () => authStore.getState().status.type });
+  return {
+    page: window,
+    params,
+    startClientDiagnostics: () => startClientDiagnostics(),
+    adoptMobileLanguageBeforeMount,
+    // No crash client ships with the renderer yet: the reporter starts nothing until one is handed in.
+    initCrashReporter: () => initRendererSentry(undefined),
+    writeLog: (level, tag, message, options) => writeRendererLog(level, tag, message, options),
+    themeStore: getWorkspaceThemeStore,
+    readSystemColorScheme: () => readSystemColorScheme(),
+    notificationWindow: () => notificationStore,
+    render: (container, tree) => createRoot(container).render(tree),
+    tree: (options) => <RendererBootBranch options={options} environment={branchEnvironment(params)} />,
+    qaHelper: () => null,
+  };
+}
+
+/** Boots this page; other hosts' entries may pass their options. */
+export function bootPageRenderer(options?: BootOptions): void {
+  // Tapped pushes are parked for the screen that owns the events (the desktop host never delivers one).
+  listenForPushActions();
+  bootRenderer(options, pageBootDeps());
+}
+
+export function pageDesktopRendererDeps(): DesktopRendererDeps {
+  return {
+    language: () => {
+      const language = pageApi()?.os?.language;
+      if (typeof language?.getState !== 'function' || typeof language.onChange !== 'function') {
+        throw new Error('The language bridge is unavailable');
+      }
+      return language as LanguageReaderApi;
+    },
+    languageStore: pageLanguageStore,
+    legacyPreference: () => readLegacyLanguagePreference(pageStorage()),
+    systemLanguages: () => readSystemLanguages(),
+    reportFailure: (failure) => reportRendererActionFailure(failure),
+    boot: () => bootPageRenderer(),
+  };
+}

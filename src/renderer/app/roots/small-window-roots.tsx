@@ -1,0 +1,52 @@
+import type { QaInitialView } from '../window-flags.js';
+import { WindowRootScreen } from './WindowRootScreen.js';
+import { useNotificationWindowCard } from './notification-window-store.js';
+
+export function PreviewApp() {
+  return <WindowRootScreen title="Design preview" kind="preview" />;
+}
+
+export function MeetingPromptWindow() {
+  return <WindowRootScreen title="Meeting prompt" kind="meetingPrompt" />;
+}
+
+export function DesktopNotificationWindow() {
+  const card = useNotificationWindowCard();
+  return (
+    <WindowRootScreen title="Notification" kind="notification">
+      <p data-testid="notification-state">{card === null ? 'No notification' : 'Notification shown'}</p>
+    </WindowRootScreen>
+  );
+}
+
+export function MicSilenceAlertWindow() {
+  return <WindowRootScreen title="Microphone silence" kind="micSilenceAlert" />;
+}
+
+export function DictationStatusWindow() {
+  return <WindowRootScreen title="Dictation status" kind="dictationStatus" />;
+}
+
+export function AccessibilityPermissionGuideWindow() {
+  return <WindowRootScreen title="Permission guide" kind="permissionGuide" />;
+}
+
+export function PromptLabApp() {
+  return <WindowRootScreen title="Prompt lab" kind="promptLab" />;
+}
+
+export function FeedbackWindowApp() {
+  return <WindowRootScreen title="Feedback" kind="feedback" />;
+}
+
+export function UpdateWindowView() {
+  return <WindowRootScreen title="Update" kind="update" />;
+}
+
+export function QaApp({ initialView }: { initialView: QaInitialView }) {
+  return (
+    <WindowRootScreen title="QA" kind="qa">
+      <p data-testid="qa-view">{initialView}</p>
+    </WindowRootScreen>
+  );
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import {
+  chooseWindowRoot,
+  isThemeFollowerWindow,
+  isTransparentWindow,
+  qaInitialView,
+  windowFollowsAppTheme,
+} from './window-flags.js';
+
+const flags = (query: string) => new URLSearchParams(query);
+
+describe('window routing', () => {
+  it.each([
+    ['', 'main'],
+    ['preview=true&meetingPrompt=true', 'preview'],
+    ['notification=true&qa=true', 'notification'],
+    ['qa=true&promptLab=true', 'promptLab'],
+    ['update=true&qa=true', 'update'],
+    ['feedback=true', 'feedback'],
+    ['micSilenceAlert=true', 'micSilenceAlert'],
+    ['dictationStatus=true', 'dictationStatus'],
+    ['permissionGuide=true', 'permissionGuide'],
+    ['qa=true', 'qa'],
+    ['meetingPrompt=1', 'main'],
+    ['meetingPrompt=TRUE', 'main'],
+    ['meetingPrompt=', 'main'],
+    ['editorSandbox=true', 'main'],
+  ])('"%s" mounts %s', (query, root) => {
+    expect(chooseWindowRoot(flags(query))).toBe(root);
+  });
+
+  it.each([
+    ['qa=true&logs=true&remoteConfig=true', 'remoteConfig'],
+    ['qa=true&logs=true', 'logs'],
+    ['qa=true&logs=1', 'settings'],
+    ['qa=true', 'settings'],
+  ])('the QA window for "%s" opens on %s', (query, view) => {
+    expect(qaInitialView(flags(query))).toBe(view);
+  });
+
+  it.each([
+    // query, painted in the app theme, follows it live, transparent
+    ['', true, false, false],
+    ['meetingPrompt=1', true, false, false],
+    ['feedback=true', true, true, false],
+    ['update=true', true, true, false],
+    ['notification=true', true, true, true],
+    ['dictationStatus=true', false, false, true],
+    ['editorSandbox=true', false, false, false],
+    ['qa=true', false, false, false],
+    ['preview=true', false, false, false],
+    ['qa=true&meetingPrompt=true', true, true, true],
+  ])('"%s": painted %s, following %s, transparent %s', (query, painted, follows, transparent) => {
+    expect(windowFollowsAppTheme(flags(query))).toBe(painted);
+    expect(isThemeFollowerWindow(flags(query))).toBe(follows);
+    expect(isTransparentWindow(flags(query))).toBe(transparent);
+  });
+});

@@ -1,0 +1,279 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WORKSPACE_THEME_STORAGE_KEY } from '../theme/constants.js';
+import { createWorkspaceThemeStore } from '../theme/workspace-theme-store.js';
+import type { SettingsWindowStore } from './app-seams.js';
+import { OFFLINE_CLEANUP_FAILED } from './constants.js';
+import { createRuntimeBuildEnvReader } from './runtime-build-env.js';
+import { useAppMenuSettingsNavigation } from './use-app-menu-settings-navigation.js';
+import { useDeeplinkNavigation } from './use-deeplink-navigation.js';
+import { useOfflineCleanupToast } from './use-offline-cleanup-toast.js';
+import { useThemeClassFollower, useThemeClassSync } from './use-theme-class.js';
+import { whenIdleAfterPaint, type PaintScope } from './when-idle-after-paint.js';
+
+afterEach(() => {
+  cleanup();
+  document.documentElement.classList.remove('dark');
+  localStorage.clear();
+});
+
+function signal() {
+  const listeners = new Set<() => void>();
+  return {
+    subscribe: (callback: () => void) => {
+      listeners.add(callback);
+      return () => listeners.delete(callback);
+    },
+    fire: () => listeners.forEach((listener) => listener()),
+    size: () => listeners.size,
+  };
+}
+
+function fakeSettings(state: { isOpen?: boolean; showSignOutConfirmation?: boolean } = {}) {
+  const calls: string[] = [];
+  const store: SettingsWindowStore = {
+    getState: () => ({
+      isOpen: state.isOpen ?? false,
+      showSignOutConfirmation: state.showSignOutConfirmation ?? false,
+      open: () => calls.push('open'),
+      close: () => calls.push('close'),
+      selectTab: (tab) => calls.push(`tab:${tab}`),
+      cancelSignOut: () => calls.push('cancelSignOut'),
+    }),
+  };
+  return { store, calls };
+}
+
+describe('useOfflineCleanupToast', () => {
+  it('shows one retry toast per failure, and the message once more without a retry when the retry fails', async () => {
+    const toast = { show: vi.fn() };
+    const target = new EventTarget();
+    const retry = vi.fn(() => Promise.reject(new Error('still locked')));
+    renderHook(() => useOfflineCleanupToast({ toast, retry, target }));
+
+    target.dispatchEvent(new Event(OFFLINE_CLEANUP_FAILED));
+    target.dispatchEvent(new Event(OFFLINE_CLEANUP_FAILED));
+    expect(toast.show).toHaveBeenCalledTimes(2);
+    const first = toast.show.mock.calls[0]![0];
+    expect(first).toMatchObject({
+      message: 'Offline data from your last account could not be cleared.',
+      mode: 'danger',
+      durationMs: 10_000,
+      action: { label: 'Retry' },
+    });
+
+    await act(async () => first.action.onClick());
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(toast.show).toHaveBeenCalledTimes(3);
+    expect(toast.show.mock.calls[2]![0]).toEqual({
+      message: 'Offline data from your last account could not be cleared.',
+      mode: 'danger',
+    });
+  });
+});
+
+describe('useAppMenuSettingsNavigation', () => {
+  it.each([
+    ['signed out in prod', 'prod', 'signedOut', []],
+    ['signed out in staging', 'staging', 'signedOut', ['tab:app', 'open']],
+    ['signed in in prod', 'prod', 'signedIn', ['tab:app', 'open']],
+  ] as const)('%s', async (_name, buildEnv, status, expected) => {
+    const menu = signal();
+    const { store, calls } = fakeSettings();
+    renderHook(() =>
+      useAppMenuSettingsNavigation({
+        onOpenSettings: menu.subscribe,
+        getBuildEnv: () => Promise.resolve(buildEnv),
+        authStatus: () => status,
+        settings: store,
+      }),
+    );
+    await act(async () => menu.fire());
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe('useDeeplinkNavigation', () => {
+  function setup(settingsState: { isOpen?: boolean; showSignOutConfirmation?: boolean }) {
+    const dismiss = signal();
+    let navigate: (payload: unknown) => void = () => undefined;
+    const navigator = { navigateFromDeeplink: vi.fn() };
+    const { store, calls } = fakeSettings(settingsState);
+    const view = renderHook(() =>
+      useDeeplinkNavigation({
+        bridge: {
+          onNavigate: (callback) => {
+            navigate = callback;
+            return () => undefined;
+          },
+          onDismissDialogs: dismiss.subscribe,
+        },
+        navigator,
+        settings: store,
+      }),
+    );
+    return { dismiss, navigate: (payload: unknown) => navigate(payload), navigator, calls, view };
+  }
+
+  it('passes each link to the navigation store and drops a payload without a tab or location type', () => {
+    const { navigate, navigator } = setup({});
+    navigate({ tab: 'notes', location: { type: 'noteDetails', noteId: 'n1' } });
+    navigate({ tab: 'notes' });
+    navigate({ location: { type: 'notesRoot' } });
+    expect(navigator.navigateFromDeeplink.mock.calls).toEqual([
+      ['notes', { type: 'noteDetails', noteId: 'n1' }],
+    ]);
+  });
+
+  it.each([
+    ['Settings closed and no confirmation', {}, []],
+    ['Settings open', { isOpen: true }, ['close']],
+    [
+      'the sign-out confirmation shown',
+      { isOpen: true, showSignOutConfirmation: true },
+      ['close', 'cancelSignOut'],
+    ],
+  ])('dismissal with %s', (_name, state, expected) => {
+    const { dismiss, calls, view } = setup(state);
+    dismiss.fire();
+    expect(calls).toEqual(expected);
+    view.unmount();
+    expect(dismiss.size()).toBe(0);
+  });
+});
+
+describe('useThemeClassSync', () => {
+  const memory = () => {
+    const values = new Map<string, string>();
+    return {
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => void values.set(k, v),
+      removeItem: (k: string) => void values.delete(k),
+    };
+  };
+
+  it('shows light for a followed dark device while the flag is off and tells the host it does not follow the system', () => {
+    const store = createWorkspaceThemeStore({ storage: memory, readSystemScheme: () => 'light' });
+    const setColorScheme = vi.fn(() => Promise.resolve());
+    const followSystemScheme = (target: typeof store) => {
+      target.getState().syncEnvironment({ systemScheme: 'dark' });
+      return () => undefined;
+    };
+    const view = renderHook(
+      ({ darkModeAvailable }: { darkModeAvailable: boolean | undefined }) =>
+        useThemeClassSync({ darkModeAvailable, store, setColorScheme, followSystemScheme }),
+      { initialProps: { darkModeAvailable: false } },
+    );
+    expect(document.documentElement.classList.contains('dark')).toBe(false);
+    expect(setColorScheme).toHaveBeenLastCalledWith('light', false);
+
+    view.rerender({ darkModeAvailable: true });
+    expect(document.documentElement.classList.contains('dark')).toBe(true);
+    expect(setColorScheme).toHaveBeenLastCalledWith('dark', true);
+  });
+});
+
+describe('useThemeClassFollower', () => {
+  it('neither subscribes nor touches the class when not enabled', () => {
+    const followStorage = vi.fn(() => () => undefined);
+    const store = createWorkspaceThemeStore({ readSystemScheme: () => 'light' });
+    store.getState().setThemePreference('dark');
+    renderHook(() => useThemeClassFollower(false, { store, followStorage }));
+    expect(followStorage).not.toHaveBeenCalled();
+    expect(document.documentElement.classList.contains('dark')).toBe(false);
+  });
+
+  it("applies the main window's stored scheme and follows what it writes later", () => {
+    localStorage.setItem(
+      WORKSPACE_THEME_STORAGE_KEY,
+      JSON.stringify({ state: { themePreference: 'system', colorScheme: 'dark' }, version: 2 }),
+    );
+    const store = createWorkspaceThemeStore({ readSystemScheme: () => 'light' });
+    const view = renderHook(() => useThemeClassFollower(true, { store }));
+    expect(document.documentElement.classList.contains('dark')).toBe(true);
+
+    localStorage.setItem(
+      WORKSPACE_THEME_STORAGE_KEY,
+      JSON.stringify({ state: { themePreference: 'light', colorScheme: 'light' }, version: 2 }),
+    );
+    act(() => {
+      window.dispatchEvent(new StorageEvent('storage', { key: WORKSPACE_THEME_STORAGE_KEY }));
+    });
+    expect(document.documentElement.classList.contains('dark')).toBe(false);
+    expect(localStorage.getItem(WORKSPACE_THEME_STORAGE_KEY)).toContain('"light"');
+    view.unmount();
+  });
+});
+
+describe('whenIdleAfterPaint', () => {
+  function page(options: { idle: boolean }) {
+    const frames: Array<() => void> = [];
+    const idles: Array<{ callback: () => void; timeout: number }> = [];
+    const timers: Array<{ callback: () => void; ms: number }> = [];
+    const scope: PaintScope = {
+      requestAnimationFrame: (callback) => frames.push(callback),
+      cancelAnimationFrame: (handle) => void frames.splice(handle - 1, 1, () => undefined),
+      setTimeout: (callback, ms) => timers.push({ callback, ms }),
+      clearTimeout: (handle) => void (timers[(handle as number) - 1]!.callback = () => undefined),
+      ...(options.idle
+        ? {
+            requestIdleCallback: (callback: () => void, { timeout }: { timeout: number }) =>
+              idles.push({ callback, timeout }),
+            cancelIdleCallback: (handle: number) => void (idles[handle - 1]!.callback = () => undefined),
+          }
+        : {}),
+    };
+    return { scope, frames, idles, timers };
+  }
+
+  it('runs after the next frame once the page is idle, waiting the given time at most', () => {
+    const task = vi.fn();
+    const { scope, frames, idles } = page({ idle: true });
+    whenIdleAfterPaint(task, 1500, scope);
+    expect(idles).toHaveLength(0);
+    frames[0]!();
+    expect(idles[0]!.timeout).toBe(1500);
+    idles[0]!.callback();
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back on a 200 ms timer after the frame where there are no idle callbacks', () => {
+    const task = vi.fn();
+    const { scope, frames, timers } = page({ idle: false });
+    whenIdleAfterPaint(task, undefined, scope);
+    frames[0]!();
+    expect(timers[0]!.ms).toBe(200);
+    timers[0]!.callback();
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the frame', () => undefined],
+    ['after the frame but before idle', (p: ReturnType<typeof page>) => p.frames[0]!()],
+  ])('never runs the task when cancelled %s', (_name, advance) => {
+    const task = vi.fn();
+    const p = page({ idle: true });
+    const cancel = whenIdleAfterPaint(task, 3000, p.scope);
+    advance(p);
+    cancel();
+    p.frames.forEach((frame) => frame());
+    p.idles.forEach((idle) => idle.callback());
+    expect(task).not.toHaveBeenCalled();
+  });
+});
+
+describe('the runtime build environment', () => {
+  it.each([
+    ['a known environment', { getBuildEnv: () => Promise.resolve('staging') }, 'staging'],
+    ['an unknown answer', { getBuildEnv: () => Promise.resolve('qa') }, null],
+    ['a failed read', { getBuildEnv: () => Promise.reject(new Error('no')) }, null],
+    ['no bridge member', {}, null],
+  ])('reads %s once', async (_name, runtime, expected) => {
+    const scope = { api: { app: { runtime } } };
+    const spy = 'getBuildEnv' in runtime ? vi.spyOn(runtime, 'getBuildEnv') : null;
+    const reader = createRuntimeBuildEnvReader(() => scope);
+    expect(await reader.getRuntimeBuildEnv()).toBe(expected);
+    expect(await reader.getRuntimeBuildEnv()).toBe(expected);
+    if (spy) expect(spy).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,52 @@
+// Hooks the main window's application root mounts once, the secondary windows' theme follower, and the
+// scheduling of work after the first paint.
+export { APP_HOOK_TEXTS_EN } from './app-hook-texts.js';
+export {
+  configureAppSeams,
+  getAppSeams,
+  pageNavigator,
+  registerBackDismiss,
+  resetAppSeams,
+  setBackDismissRegistry,
+  trackAppEvent,
+  type AppSeams,
+  type AuthStatusKind,
+  type BackDismissRegistry,
+  type DeeplinkNavigator,
+  type NavigationLocation,
+  type SettingsWindowStore,
+  type TrackEvent,
+} from './app-seams.js';
+export { catalogText, type CatalogArgs, type Translate } from './catalog-text.js';
+export {
+  APP_MENU_SETTINGS_TAB,
+  DARK_THEME_CLASS,
+  IDLE_AFTER_PAINT_TIMEOUT_MS,
+  IDLE_FALLBACK_DELAY_MS,
+  OFFLINE_CLEANUP_FAILED,
+  OFFLINE_CLEANUP_TOAST_MS,
+} from './constants.js';
+export { createRuntimeBuildEnvReader, getRuntimeBuildEnv, useRuntimeBuildEnv } from './runtime-build-env.js';
+export { applyThemeClass } from './theme-class.js';
+export {
+  ToastContext,
+  useToast,
+  useToastOr,
+  type ToastApi,
+  type ToastMode,
+  type ToastRequest,
+} from './toast-context.js';
+export {
+  shouldRestrictSignedOutProdSettingsAccess,
+  useAppMenuSettingsNavigation,
+  type AppMenuSettingsOptions,
+} from './use-app-menu-settings-navigation.js';
+export { useDeeplinkNavigation, type DeeplinkNavigationOptions } from './use-deeplink-navigation.js';
+export { useOfflineCleanupToast, type OfflineCleanupToastOptions } from './use-offline-cleanup-toast.js';
+export {
+  useThemeClassFollower,
+  useThemeClassSync,
+  type ThemeClassFollowerOptions,
+  type ThemeClassSyncOptions,
+} from './use-theme-class.js';
+export { whenIdleAfterPaint, type PaintScope } from './when-idle-after-paint.js';

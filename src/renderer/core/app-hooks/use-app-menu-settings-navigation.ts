@@ -1,0 +1,56 @@
+import { useEffect } from 'react';
+import type { BuildEnv } from '../../../shared/ipc/api/shell.js';
+import { getAppSeams, type AuthStatusKind, type SettingsWindowStore } from './app-seams.js';
+import { APP_MENU_SETTINGS_TAB } from './constants.js';
+import { getRuntimeBuildEnv } from './runtime-build-env.js';
+
+type SignalSubscription = (callback: () => void) => () => void;
+
+export interface AppMenuSettingsOptions {
+  /** Default: `onOpenSettings` of `menu` in the page's `app`. */
+  onOpenSettings?: SignalSubscription | null;
+  getBuildEnv?: () => Promise<BuildEnv | null>;
+  authStatus?: () => AuthStatusKind;
+  settings?: SettingsWindowStore | null;
+}
+
+/** Signed out in a `prod` build, Settings stays closed. */
+export function shouldRestrictSignedOutProdSettingsAccess(
+  buildEnv: BuildEnv | null | undefined,
+  status: AuthStatusKind | undefined,
+): boolean {
+  return status === 'signedOut' && buildEnv === 'prod';
+}
+
+const pageOnOpenSettings = (): SignalSubscription | null => {
+  const menu = (globalThis as { api?: { app?: { menu?: { onOpenSettings?: SignalSubscription } } } }).api?.app
+    ?.menu;
+  return typeof menu?.onOpenSettings === 'function' ? menu.onOpenSettings.bind(menu) : null;
+};
+
+/** Opens Settings on its "app" tab when the application menu asks, unless the signed-out rule forbids it. */
+export function useAppMenuSettingsNavigation(options: AppMenuSettingsOptions = {}): void {
+  const onOpenSettings = options.onOpenSettings === undefined ? pageOnOpenSettings() : options.onOpenSettings;
+  const getBuildEnv = options.getBuildEnv ?? getRuntimeBuildEnv;
+  const { authStatus, settings: settingsOption } = options;
+
+  useEffect(() => {
+    if (!onOpenSettings) return;
+    let live = true;
+    const remove = onOpenSettings(() => {
+      void getBuildEnv().then((buildEnv) => {
+        if (!live) return;
+        const status = (authStatus ?? getAppSeams().authStatus)?.();
+        if (shouldRestrictSignedOutProdSettingsAccess(buildEnv, status)) return;
+        const settings = (settingsOption === undefined ? getAppSeams().settings : settingsOption)?.getState();
+        if (!settings) return;
+        settings.selectTab(APP_MENU_SETTINGS_TAB);
+        settings.open();
+      });
+    });
+    return () => {
+      live = false;
+      remove();
+    };
+  }, [onOpenSettings, getBuildEnv, authStatus, settingsOption]);
+}

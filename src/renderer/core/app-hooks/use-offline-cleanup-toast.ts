@@ -1,0 +1,43 @@
+import { useEffect, useRef } from 'react';
+import { APP_HOOK_TEXTS_EN } from './app-hook-texts.js';
+import { getAppSeams } from './app-seams.js';
+import { catalogText, type Translate } from './catalog-text.js';
+import { OFFLINE_CLEANUP_FAILED, OFFLINE_CLEANUP_TOAST_MS } from './constants.js';
+import { useToastOr, type ToastApi } from './toast-context.js';
+
+export interface OfflineCleanupToastOptions {
+  toast?: ToastApi;
+  /** Default: the offline library's retry, as plugged in. */
+  retry?: () => Promise<unknown>;
+  translate?: Translate;
+  target?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+}
+
+/** A danger toast with a retry action whenever the offline clean-up of a signed-out account failed. */
+export function useOfflineCleanupToast(options: OfflineCleanupToastOptions = {}): void {
+  const toast = useToastOr(options.toast);
+  const target = options.target ?? globalThis;
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+
+  useEffect(() => {
+    const text = (key: string) => catalogText(key, APP_HOOK_TEXTS_EN, latest.current.translate);
+    const retry = () => {
+      const run = latest.current.retry ?? getAppSeams().retryOfflineAccountCleanup;
+      Promise.resolve()
+        .then(() => (run ? run() : Promise.reject(new Error('Offline clean-up is unavailable'))))
+        .catch(() => toast.show({ message: text('offline_cleanup_failed'), mode: 'danger' }));
+    };
+    const onFailed = () =>
+      toast.show({
+        message: text('offline_cleanup_failed'),
+        mode: 'danger',
+        durationMs: OFFLINE_CLEANUP_TOAST_MS,
+        action: { label: text('offline_item_retry'), onClick: retry },
+      });
+    target.addEventListener(OFFLINE_CLEANUP_FAILED, onFailed);
+    return () => target.removeEventListener(OFFLINE_CLEANUP_FAILED, onFailed);
+  }, [toast, target]);
+}

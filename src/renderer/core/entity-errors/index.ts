@@ -1,0 +1,1 @@
+export { isTerminalEntityError } from './terminal-entity-error.js';

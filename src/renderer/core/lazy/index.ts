@@ -1,0 +1,6 @@
+export { LAZY_LOAD_RETRIES } from './constants.js';
+export {
+  lazyWithRecovery,
+  type LazyWithRecoveryOptions,
+  type RecoveringLazyComponent,
+} from './lazy-with-recovery.js';

@@ -1,0 +1,1 @@
+export { prefersReducedMotion, useMobileReducedMotion } from './reduced-motion.js';

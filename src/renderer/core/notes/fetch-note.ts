@@ -1,0 +1,61 @@
+// Reading notes: one note through note sync (or the bridge without it), and one page of the list.
+import { NOTE_DRAFT_SESSION_UNAVAILABLE } from './constants.js';
+import type { NoteRecord, NotesPage } from './note-record.js';
+import { resolveNotesServices, type NotesServices } from './notes-services.js';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A note answer of the bridge; anything without a text id is refused. */
+export function asNoteRecord(value: unknown): NoteRecord {
+  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '')
+    throw new Error('Invalid note answer');
+  return value as NoteRecord;
+}
+
+function asNotesPage(value: unknown): NotesPage {
+  if (!isRecord(value) || !Array.isArray(value.notes)) throw new Error('Invalid notes page answer');
+  const nextCursor =
+    typeof value.nextCursor === 'string' && value.nextCursor !== '' ? value.nextCursor : null;
+  return { notes: value.notes as NoteRecord[], nextCursor };
+}
+
+export function fetchHistoryNote(
+  noteId: string,
+  services: NotesServices = resolveNotesServices(),
+): Promise<NoteRecord> {
+  if (services.noteSync) return services.noteSync.fetchHistoryNote(noteId);
+  return services.notesApi().get(noteId).then(asNoteRecord);
+}
+
+async function savedNotesPage(services: NotesServices): Promise<NotesPage> {
+  if (!services.noteSync) throw new Error(NOTE_DRAFT_SESSION_UNAVAILABLE);
+  return { notes: await services.noteSync.fetchSavedNotes(), nextCursor: null };
+}
+
+/**
+ * One page of the notes list (without content). The first page comes from the saved copies when the
+ * offline library says they may stand in, before the request or after its failure; later pages never do.
+ */
+export async function fetchNotesPage(
+  cursor: string | null,
+  signal?: AbortSignal,
+  services: NotesServices = resolveNotesServices(),
+): Promise<NotesPage> {
+  if (signal?.aborted) throw signal.reason;
+  const offline = services.offlineLibrary;
+  const firstPage = cursor === null;
+  if (firstPage && services.noteSync && offline?.mayUseSavedItems()) return savedNotesPage(services);
+  const api = services.notesApi();
+  try {
+    if (typeof api.getPage === 'function') {
+      return asNotesPage(await api.getPage(firstPage ? {} : { cursor }));
+    }
+    const all = await api.getAll();
+    if (!Array.isArray(all)) throw new Error('Invalid notes answer');
+    return { notes: all as NoteRecord[], nextCursor: null };
+  } catch (error) {
+    if (firstPage && services.noteSync && offline?.mayUseSavedItems(error)) return savedNotesPage(services);
+    throw error;
+  }
+}

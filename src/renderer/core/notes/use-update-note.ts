@@ -1,0 +1,57 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { fetchHistoryNote } from './fetch-note.js';
+import { NoteAutosave } from './note-autosave.js';
+import {
+  resolveNotesServices,
+  type NoteSyncState,
+  type NoteUpdate,
+  type NotesServices,
+} from './notes-services.js';
+
+const NO_SYNC_STATE: NoteSyncState = { statuses: {}, errors: {} };
+const noSubscription = () => () => undefined;
+
+/**
+ * The autosave of an open note: `debouncedUpdate` queues an edit, `flushUpdate` sends it now. The hook
+ * flushes when the note id changes and when it unmounts, so a queued edit is never dropped.
+ */
+export function useUpdateNote(noteId: string, overrides?: Partial<NotesServices>) {
+  const queryClient = useQueryClient();
+  const [autosave] = useState(
+    () => new NoteAutosave({ queryClient, services: () => resolveNotesServices(overrides) }),
+  );
+  const noteSync = resolveNotesServices(overrides).noteSync;
+  const { pending, mutation } = useSyncExternalStore(
+    autosave.subscribe,
+    autosave.getSnapshot,
+    autosave.getSnapshot,
+  );
+  const syncState = useSyncExternalStore(
+    noteSync?.subscribe ?? noSubscription,
+    noteSync?.getSyncState ?? (() => NO_SYNC_STATE),
+    noteSync?.getSyncState ?? (() => NO_SYNC_STATE),
+  );
+
+  useEffect(() => () => void autosave.flushUpdate(), [autosave, noteId]);
+  useEffect(
+    () => noteSync?.subscribe(() => autosave.recoverFromFailedDrain(noteId)),
+    [autosave, noteSync, noteId],
+  );
+
+  const status = syncState.statuses[noteId];
+  const syncError = syncState.errors[noteId] === true;
+  const saving = status === 'local-saving' || status === 'waiting';
+  return {
+    ...mutation,
+    debouncedUpdate: (update: NoteUpdate) => autosave.debouncedUpdate(noteId, update),
+    flushUpdate: () => autosave.flushUpdate(),
+    isPending: mutation.isPending || saving,
+    isError: mutation.isError || syncError,
+    isSuccess: !syncError && (status === 'saved' || mutation.isSuccess),
+    hasPendingUpdate: pending?.noteId === noteId || saving || syncError,
+    conflict: false as const,
+    resolveConflictReload: () => fetchHistoryNote(noteId, resolveNotesServices(overrides)),
+    resolveConflictKeepMine: () => noteSync?.drainNoteSaves(noteId) ?? Promise.resolve(),
+  };
+}

@@ -1,0 +1,30 @@
+// The window defaults of the dispatcher's own collaborators.
+import { trackEvent } from '../analytics/index.js';
+import { writeRendererLog } from '../logging/index.js';
+import { dashboardBannerStore } from '../meeting-banner/dashboard-banner-store.js';
+import { readPageApi } from '../query/page-api.js';
+import { getTagScope } from '../query/tag-scope.js';
+import { summaryFailureStore } from '../small-stores/summary-failure-store.js';
+import { tasksStore } from '../small-stores/tasks-store.js';
+import { requestTranscriptRefresh } from '../small-stores/transcript-refresh-bus.js';
+import { getConfiguredPushEventServices, type PushEventServices } from './push-event-services.js';
+
+const windowDefaults: PushEventServices = {
+  subscribe: (listener) => {
+    const websocket = readPageApi()?.websocket;
+    if (!websocket) throw new Error('The desktop bridge has no websocket events');
+    return websocket.onEvent(listener);
+  },
+  log: writeRendererLog,
+  track: (event, properties) => trackEvent(event, properties as Parameters<typeof trackEvent>[1]),
+  banner: dashboardBannerStore,
+  summaryFailures: summaryFailureStore,
+  requestTranscriptRefresh,
+  loadTasks: () => tasksStore.getState().loadTasks(),
+  getTagScope,
+};
+
+/** The services the dispatcher runs with: the window defaults with what the application root configured. */
+export function resolvePushEventServices(overrides: Partial<PushEventServices> = {}): PushEventServices {
+  return { ...windowDefaults, ...getConfiguredPushEventServices(), ...overrides };
+}

@@ -1,0 +1,432 @@
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WebSocketEvent } from '../../../shared/ipc/websocket-events.js';
+import { resetQueryAccountSources } from '../query/account-sources.js';
+import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
+import { bindFakeAccount, signedInAs } from '../query/testing/fake-account.js';
+import { startPushEventDispatcher } from './dispatcher.js';
+import type { PushEventServices } from './push-event-services.js';
+
+interface Harness {
+  client: QueryClient;
+  push(event: WebSocketEvent | unknown): void;
+  invalidations: { key: QueryKey; at: number }[];
+  log: ReturnType<typeof vi.fn>;
+  services: PushEventServices;
+  calls: string[];
+  stop(): void;
+}
+
+const stamp = { timestamp: '2026-05-15T10:00:00.000Z' };
+
+function setup(overrides: Partial<PushEventServices> = {}): Harness {
+  const client = new QueryClient();
+  const invalidations: Harness['invalidations'] = [];
+  const invalidate = client.invalidateQueries.bind(client);
+  vi.spyOn(client, 'invalidateQueries').mockImplementation((filters, options) => {
+    invalidations.push({ key: filters?.queryKey ?? ['<predicate>'], at: Date.now() });
+    return invalidate(filters, options);
+  });
+  let listener: ((event: unknown) => void) | null = null;
+  const calls: string[] = [];
+  const log = vi.fn();
+  const services: PushEventServices = {
+    subscribe: (next) => {
+      calls.push('subscribe');
+      listener = next;
+      return () => {
+        calls.push('unsubscribe');
+        listener = null;
+      };
+    },
+    log,
+    track: vi.fn(),
+    banner: { clearSummarizeRequested: vi.fn() },
+    summaryFailures: { clearFailure: vi.fn(), setFailure: vi.fn() },
+    requestTranscriptRefresh: vi.fn(),
+    loadTasks: vi.fn(async () => undefined),
+    getTagScope: () => null,
+    hintOfflineLibrary: vi.fn(),
+    ...overrides,
+  };
+  const stop = startPushEventDispatcher({ queryClient: client, services });
+  return {
+    client,
+    invalidations,
+    log,
+    services,
+    calls,
+    push: (event) => listener?.(event),
+    stop,
+  };
+}
+
+const keysOf = (harness: Harness) => harness.invalidations.map((entry) => entry.key);
+const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetQueryAccountSources();
+});
+
+describe('calendar refresh queue', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+
+  it('flushes ten calendar syncs 500 ms apart once, at the 5000 ms bound', () => {
+    const harness = setup();
+    for (let index = 0; index < 10; index += 1) {
+      harness.push({ type: 'calendarSync', ...stamp });
+      vi.advanceTimersByTime(500);
+    }
+    vi.advanceTimersByTime(10_000);
+    expect(harness.invalidations).toEqual([
+      { key: ['events', 'upcoming'], at: 5000 },
+      { key: ['events', 'calendars'], at: 5000 },
+      { key: ['notes'], at: 5000 },
+    ]);
+  });
+
+  it('flushes an update at 0 and a sync at 300 ms once at 1050 ms, in first-queued order', () => {
+    const harness = setup();
+    harness.push({ type: 'eventUpdated', eventId: 'e1', calendarId: 'c1', ...stamp });
+    vi.advanceTimersByTime(300);
+    harness.push({ type: 'calendarSync', ...stamp });
+    vi.advanceTimersByTime(749);
+    expect(harness.invalidations).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(harness.invalidations).toEqual([
+      { key: ['events', 'upcoming'], at: 1050 },
+      { key: ['notes'], at: 1050 },
+      { key: ['events', 'calendars'], at: 1050 },
+    ]);
+    harness.push({ type: 'eventReminder', data: { eventId: 'e1' }, ...stamp });
+    vi.advanceTimersByTime(750);
+    expect(harness.invalidations.slice(3).map((entry) => entry.at)).toEqual([1800, 1800]);
+  });
+
+  it('drops the queued keys without invalidating them when stopped', () => {
+    const harness = setup();
+    harness.push({ type: 'calendarSync', ...stamp });
+    harness.stop();
+    vi.advanceTimersByTime(10_000);
+    expect(harness.invalidations).toEqual([]);
+  });
+});
+
+describe('starting and stopping', () => {
+  it('runs the sync engines while started, in the order of start and of stop', () => {
+    const calls: string[] = [];
+    const noteSync = {
+      startNoteSync: vi.fn(() => {
+        calls.push('start notes');
+        return () => calls.push('stop notes');
+      }),
+      reconcileOpenNotes: vi.fn(async () => undefined),
+      acceptNoteSummaryCompletion: vi.fn(),
+      acceptNoteSummaryPreview: vi.fn(),
+      fetchHistoryNote: vi.fn(async () => undefined),
+    };
+    const documentSync = {
+      startDocumentSync: () => {
+        calls.push('start documents');
+        return () => calls.push('stop documents');
+      },
+      reconcileOpenDocuments: vi.fn(async () => undefined),
+      applyRemoteDocumentChange: vi.fn(),
+    };
+    const harness = setup({
+      noteSync,
+      documentSync,
+      subscribe: () => {
+        calls.push('subscribe');
+        return () => calls.push('unsubscribe');
+      },
+    });
+    expect(noteSync.startNoteSync).toHaveBeenCalledWith(harness.client);
+    harness.stop();
+    expect(calls).toEqual([
+      'start documents',
+      'start notes',
+      'subscribe',
+      'unsubscribe',
+      'stop documents',
+      'stop notes',
+    ]);
+  });
+
+  it('ignores a payload that is no event', () => {
+    const harness = setup();
+    expect(() => {
+      harness.push(null);
+      harness.push('calendarSync');
+      harness.push({ kind: 'noteChanged' });
+    }).not.toThrow();
+    expect(harness.log).not.toHaveBeenCalled();
+  });
+});
+
+describe('tag changes', () => {
+  const scope: TagScope = { userId: 'u1', workspaceId: 'w1' };
+  const tagChanged = (userId: string, workspaceId: string): WebSocketEvent => ({
+    type: 'tagChanged',
+    userId,
+    workspaceId,
+    updatedAt: null,
+    ...stamp,
+  });
+
+  it.each([
+    ['another workspace', scope, tagChanged('u1', 'w2')],
+    ['another user', scope, tagChanged('u2', 'w1')],
+    ['no tag scope (signed out, or settings not yet loaded)', null, tagChanged('u1', 'w1')],
+  ])('changes nothing for %s', (_case, current, event) => {
+    const harness = setup({ getTagScope: () => current });
+    harness.push(event);
+    expect(harness.invalidations).toEqual([]);
+    expect(harness.log).not.toHaveBeenCalled();
+  });
+
+  it('refreshes the scope`s tag caches, then notes and planning', () => {
+    const harness = setup({ getTagScope: () => scope });
+    harness.push(tagChanged('u1', 'w1'));
+    expect(keysOf(harness)).toEqual([
+      ['tags', ...tagScopeKey(scope)],
+      ['tagAssignments', ...tagScopeKey(scope)],
+      ['notes'],
+      ['planning'],
+    ]);
+  });
+});
+
+describe('follow-ups', () => {
+  it('logs a failing follow-up with its operation after the event`s own invalidations went out', async () => {
+    const reconcileOpenNotes = vi.fn(async () => {
+      throw new Error('HTTP 503: unavailable');
+    });
+    const harness = setup({
+      noteSync: {
+        startNoteSync: () => () => undefined,
+        reconcileOpenNotes,
+        acceptNoteSummaryCompletion: vi.fn(),
+        acceptNoteSummaryPreview: vi.fn(),
+        fetchHistoryNote: vi.fn(),
+      },
+    });
+    harness.push({ type: 'connected', connectionId: 'c-1', ...stamp });
+    expect(reconcileOpenNotes).not.toHaveBeenCalled();
+    expect(keysOf(harness)).toEqual([['tags'], ['tagAssignments']]);
+    await flushMicrotasks();
+    expect(harness.log).toHaveBeenCalledWith(
+      'ERROR',
+      'renderer.websocket',
+      'WebSocket follow-up action failed',
+      {
+        context: { operation: 'reconcileNotesOnReconnect' },
+        error: expect.objectContaining({ message: 'HTTP 503: unavailable' }),
+      },
+    );
+    expect(harness.services.hintOfflineLibrary).toHaveBeenCalledWith(true);
+    // The window stays subscribed: later events are handled as usual.
+    harness.push({ type: 'noteChanged', action: 'updated', noteId: 'n1', updatedAt: null, ...stamp });
+    expect(keysOf(harness)).toContainEqual(['item-references']);
+  });
+
+  it('logs a follow-up that throws synchronously, with the event`s context', async () => {
+    const harness = setup({
+      todos: {
+        notifyTodoDeleted: vi.fn(),
+        loadTodos: () => {
+          throw new Error('store gone');
+        },
+      },
+    });
+    harness.push({ type: 'todoChanged', action: 'deleted', todoId: 't1', updatedAt: null, ...stamp });
+    expect(harness.services.todos?.notifyTodoDeleted).toHaveBeenCalledWith('t1');
+    expect(harness.services.hintOfflineLibrary).toHaveBeenCalledWith(false);
+    await flushMicrotasks();
+    expect(harness.log).toHaveBeenCalledWith(
+      'ERROR',
+      'renderer.websocket',
+      'WebSocket follow-up action failed',
+      {
+        context: { operation: 'loadTodos', type: 'todoChanged', todoId: 't1' },
+        error: expect.objectContaining({ message: 'store gone' }),
+      },
+    );
+  });
+});
+
+describe('note changes', () => {
+  const noteChanged = (action: 'updated' | 'deleted'): WebSocketEvent => ({
+    type: 'noteChanged',
+    action,
+    noteId: 'n1',
+    updatedAt: null,
+    ...stamp,
+  });
+
+  function withNoteSync() {
+    const fetchHistoryNote = vi.fn(async () => undefined);
+    bindFakeAccount(signedInAs('u1', 'fb-1'));
+    const harness = setup({
+      noteSync: {
+        startNoteSync: () => () => undefined,
+        reconcileOpenNotes: vi.fn(),
+        acceptNoteSummaryCompletion: vi.fn(),
+        acceptNoteSummaryPreview: vi.fn(),
+        fetchHistoryNote,
+      },
+    });
+    return { harness, fetchHistoryNote };
+  }
+
+  it('for an uncached note only refreshes the list and the item references', async () => {
+    const { harness, fetchHistoryNote } = withNoteSync();
+    harness.push(noteChanged('updated'));
+    await flushMicrotasks();
+    expect(keysOf(harness)).toEqual([['notes', 'all', 'fb-1'], ['item-references']]);
+    expect(fetchHistoryNote).not.toHaveBeenCalled();
+  });
+
+  it('re-reads a cached note through note sync instead of invalidating it', async () => {
+    const { harness, fetchHistoryNote } = withNoteSync();
+    harness.client.setQueryData(['notes', 'n1', 'fb-1'], { id: 'n1' });
+    harness.push(noteChanged('updated'));
+    await flushMicrotasks();
+    expect(fetchHistoryNote).toHaveBeenCalledWith('n1');
+    expect(keysOf(harness)).toEqual([['notes', 'all', 'fb-1'], ['item-references']]);
+  });
+
+  it('invalidates the detail of a deleted note', () => {
+    const { harness } = withNoteSync();
+    harness.push(noteChanged('deleted'));
+    expect(keysOf(harness)).toEqual([['notes', 'n1', 'fb-1'], ['notes', 'all', 'fb-1'], ['item-references']]);
+  });
+});
+
+describe('summaries', () => {
+  it.each([
+    ['transcript_too_short', { reason: 'transcript_too_short' }],
+    [undefined, {}],
+  ] as const)('stores a failure with reason %s only when the backend said so', (reason, expected) => {
+    const harness = setup();
+    harness.push({
+      type: 'transcriptSummaryFailed',
+      noteId: 'n1',
+      message: 'Summary failed',
+      ...(reason ? { reason } : {}),
+      ...stamp,
+    });
+    expect(harness.services.banner.clearSummarizeRequested).toHaveBeenCalledWith('n1');
+    expect(harness.services.summaryFailures.setFailure).toHaveBeenCalledWith({
+      message: 'Summary failed',
+      noteId: 'n1',
+      occurredAt: stamp.timestamp,
+      ...expected,
+    });
+    expect(harness.log).toHaveBeenCalledWith(
+      'ERROR',
+      'renderer.websocket',
+      'Transcript summary failed event received',
+      {
+        context: { type: 'transcriptSummaryFailed', noteId: 'n1' },
+        error: 'Summary failed',
+      },
+    );
+  });
+
+  it('records a completed summary, clears its failure and request, and hands it to note sync', async () => {
+    const acceptNoteSummaryCompletion = vi.fn();
+    const harness = setup({
+      noteSync: {
+        startNoteSync: () => () => undefined,
+        reconcileOpenNotes: vi.fn(),
+        acceptNoteSummaryCompletion,
+        acceptNoteSummaryPreview: vi.fn(),
+        fetchHistoryNote: vi.fn(),
+      },
+    });
+    const event: WebSocketEvent = {
+      type: 'transcriptSummary',
+      noteId: 'n1',
+      summary: 'S',
+      summaryShort: null,
+      ...stamp,
+    };
+    harness.push(event);
+    expect(harness.services.track).toHaveBeenCalledWith('Meeting Summary Completed');
+    expect(harness.services.summaryFailures.clearFailure).toHaveBeenCalledWith('n1');
+    expect(acceptNoteSummaryCompletion).not.toHaveBeenCalled();
+    await flushMicrotasks();
+    expect(acceptNoteSummaryCompletion).toHaveBeenCalledWith(event);
+    expect(harness.services.requestTranscriptRefresh).toHaveBeenCalledWith('n1');
+    expect(keysOf(harness)).toEqual([
+      ['notes', 'n1', 'signedOut'],
+      ['notes', 'all', 'signedOut'],
+    ]);
+  });
+});
+
+describe('chat task events', () => {
+  function chatHarness(knownThread: boolean) {
+    const chat = {
+      getThread: vi.fn(() => (knownThread ? { id: 'th1' } : null)),
+      loadThreads: vi.fn(async () => undefined),
+      ensureThreadLoaded: vi.fn(async () => undefined),
+    };
+    const drafts = { loadDrafts: vi.fn(async () => undefined) };
+    const ombrelStatus = { refresh: vi.fn(async () => undefined) };
+    return { chat, drafts, ombrelStatus, harness: setup({ chat, drafts, ombrelStatus }) };
+  }
+  const data = (threadId: string | null, error: string | null) => ({
+    error,
+    jobId: null,
+    jobRunId: null,
+    latestRun: null,
+    nextRetryAt: null,
+    nextRun: null,
+    retryCount: null,
+    scheduleId: 's1',
+    scheduleType: null,
+    status: null,
+    threadId,
+    tokenCount: null,
+    userId: null,
+    workspaceId: null,
+  });
+
+  it('logs a failure without error text as "chat_task_failed" and reloads without loading an unknown thread', async () => {
+    const { harness, chat, drafts, ombrelStatus } = chatHarness(false);
+    harness.push({ type: 'chatTaskFailed', data: data('th1', null), ...stamp });
+    await flushMicrotasks();
+    expect(harness.log).toHaveBeenCalledWith(
+      'ERROR',
+      'renderer.websocket',
+      'Chat task failed event received',
+      {
+        context: { type: 'chatTaskFailed', scheduleId: 's1', threadId: 'th1', retryCount: null },
+        error: 'chat_task_failed',
+      },
+    );
+    expect(harness.services.loadTasks).toHaveBeenCalled();
+    expect(ombrelStatus.refresh).toHaveBeenCalled();
+    expect(chat.loadThreads).toHaveBeenCalledWith({
+      preserveDraftThread: true,
+      preserveHiddenActiveThread: true,
+    });
+    expect(drafts.loadDrafts).toHaveBeenCalled();
+    expect(chat.ensureThreadLoaded).not.toHaveBeenCalled();
+  });
+
+  it('loads a thread the chat store knows', async () => {
+    const { harness, chat } = chatHarness(true);
+    harness.push({ type: 'chatTaskCompleted', data: data('th1', null), ...stamp });
+    await flushMicrotasks();
+    expect(chat.ensureThreadLoaded).toHaveBeenCalledWith('th1');
+    expect(harness.log).toHaveBeenCalledWith('INFO', 'renderer.websocket', 'Chat task event received', {
+      context: { type: 'chatTaskCompleted', scheduleId: 's1', threadId: 'th1', retryCount: null },
+    });
+  });
+});

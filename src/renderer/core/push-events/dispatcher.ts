@@ -1,0 +1,228 @@
+// Turns each pushed backend event into this window's local effects: stale query entries, store reloads,
+// summary results for note sync, summary failures, and hints for the offline library. It also owns the
+// lifetime of the note and document sync engines of the window.
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import type { WebSocketEvent } from '../../../shared/ipc/websocket-events.js';
+import { AnalyticsEvent } from '../analytics/index.js';
+import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/current-keys.js';
+import { queryKeys, TAG_ASSIGNMENTS_ROOT, TAG_CATALOG_ROOT } from '../query/query-keys.js';
+import { tagScopeKey } from '../query/tag-scope.js';
+import { createCalendarRefreshQueue, type RefreshQueueClock } from './calendar-refresh-queue.js';
+import { logIncomingEvent } from './log-incoming-event.js';
+import type { PushEventServices } from './push-event-services.js';
+import { createRunQuietly } from './run-quietly.js';
+
+export interface PushEventDispatcherOptions {
+  queryClient: QueryClient;
+  services: PushEventServices;
+  clock?: RefreshQueueClock;
+}
+
+export interface PushEventDispatcher {
+  handle(event: WebSocketEvent): void;
+}
+
+const OFFLINE_HINTS: Partial<Record<WebSocketEvent['type'], boolean>> = {
+  connected: true,
+  documentChanged: true,
+  noteChanged: true,
+  todoChanged: false,
+};
+
+/** A pushed payload the dispatcher can read: an object with a text `type`. */
+export const isPushedEvent = (payload: unknown): payload is WebSocketEvent =>
+  typeof payload === 'object' && payload !== null && typeof (payload as { type?: unknown }).type === 'string';
+
+export function createPushEventDispatcher(
+  options: PushEventDispatcherOptions & { queue: (...keys: QueryKey[]) => void },
+): PushEventDispatcher {
+  const { queryClient, services, queue } = options;
+  const runQuietly = createRunQuietly(services.log);
+  const invalidate = (queryKey: QueryKey) => {
+    void queryClient.invalidateQueries({ queryKey });
+  };
+
+  const handleTagChanged = (event: Extract<WebSocketEvent, { type: 'tagChanged' }>) => {
+    const scope = services.getTagScope();
+    if (!scope || scope.userId !== event.userId || scope.workspaceId !== event.workspaceId) return;
+    const scopeKey = tagScopeKey(scope);
+    invalidate([TAG_CATALOG_ROOT, ...scopeKey]);
+    invalidate([TAG_ASSIGNMENTS_ROOT, ...scopeKey]);
+    invalidate(queryKeys.notes.all);
+    invalidate(['planning']);
+  };
+
+  const handleChatTask = (
+    event: Extract<
+      WebSocketEvent,
+      { type: 'chatTaskCompleted' | 'chatTaskFailed' | 'chatTaskRetryScheduled' }
+    >,
+  ) => {
+    const chat = services.chat;
+    const threadId = event.data.threadId ?? null;
+    const context = { type: event.type, threadId };
+    runQuietly(() => services.loadTasks(), 'loadTasks', context);
+    if (services.ombrelStatus) {
+      const status = services.ombrelStatus;
+      runQuietly(() => status.refresh(), 'refreshOmbrelStatus', context);
+    }
+    if (chat) {
+      runQuietly(
+        () => chat.loadThreads({ preserveDraftThread: true, preserveHiddenActiveThread: true }),
+        'loadThreads',
+        context,
+      );
+    }
+    if (services.drafts) {
+      const drafts = services.drafts;
+      runQuietly(() => drafts.loadDrafts(), 'loadDrafts', context);
+    }
+    if (chat && threadId !== null && chat.getThread(threadId)) {
+      runQuietly(() => chat.ensureThreadLoaded(threadId), 'ensureThreadLoaded', context);
+    }
+  };
+
+  const applyEffects = (event: WebSocketEvent) => {
+    switch (event.type) {
+      case 'connected': {
+        invalidate([TAG_CATALOG_ROOT]);
+        invalidate([TAG_ASSIGNMENTS_ROOT]);
+        const { documentSync, noteSync } = services;
+        if (documentSync)
+          runQuietly(() => documentSync.reconcileOpenDocuments(), 'reconcileDocumentsOnReconnect');
+        if (noteSync) runQuietly(() => noteSync.reconcileOpenNotes(), 'reconcileNotesOnReconnect');
+        return;
+      }
+      case 'calendarSync':
+        queue(queryKeys.events.upcoming, queryKeys.events.calendars, queryKeys.notes.all);
+        return;
+      case 'eventReminder':
+      case 'eventUpdated':
+        queue(queryKeys.events.upcoming, queryKeys.notes.all);
+        return;
+      case 'transcriptSummary': {
+        const { noteId } = event;
+        services.track(AnalyticsEvent.MEETING_SUMMARY_COMPLETED);
+        services.banner.clearSummarizeRequested(noteId);
+        services.summaryFailures.clearFailure(noteId);
+        const { noteSync } = services;
+        if (noteSync) {
+          runQuietly(() => noteSync.acceptNoteSummaryCompletion(event), 'adoptNoteSummaryCompletion', {
+            noteId,
+          });
+        }
+        runQuietly(() => services.requestTranscriptRefresh(noteId), 'refreshTranscriptOnSummary', { noteId });
+        invalidate(getCurrentNoteDetailQueryKey(noteId));
+        invalidate(getCurrentNotesQueryKey());
+        return;
+      }
+      case 'transcriptSummaryFailed': {
+        if (typeof event.noteId !== 'string' || event.noteId === '') return;
+        const noteId = event.noteId;
+        services.banner.clearSummarizeRequested(noteId);
+        services.summaryFailures.setFailure({
+          message: typeof event.message === 'string' ? event.message : '',
+          noteId,
+          occurredAt: event.timestamp,
+          ...(event.reason === 'transcript_too_short' ? { reason: event.reason } : {}),
+        });
+        invalidate(getCurrentNoteDetailQueryKey(noteId));
+        invalidate(getCurrentNotesQueryKey());
+        return;
+      }
+      case 'transcriptSummaryBlock': {
+        if (typeof event.noteId !== 'string' || event.noteId === '') return;
+        services.summaryFailures.clearFailure(event.noteId);
+        if (typeof event.summary === 'string') {
+          services.noteSync?.acceptNoteSummaryPreview(event.noteId, event.summary, event.index);
+        }
+        return;
+      }
+      case 'tagChanged':
+        handleTagChanged(event);
+        return;
+      case 'documentChanged': {
+        const { documentSync } = services;
+        if (documentSync) {
+          runQuietly(() => documentSync.applyRemoteDocumentChange(event), 'applyRemoteDocumentChange', {
+            type: event.type,
+            documentId: event.documentId,
+          });
+        }
+        invalidate(queryKeys.itemReferences.all);
+        return;
+      }
+      case 'noteChanged': {
+        const detailKey = getCurrentNoteDetailQueryKey(event.noteId);
+        if (event.action === 'deleted') {
+          invalidate(detailKey);
+        } else if (queryClient.getQueryData(detailKey) !== undefined && services.noteSync) {
+          const { noteSync } = services;
+          runQuietly(() => noteSync.fetchHistoryNote(event.noteId), 'adoptRemoteNote', {
+            noteId: event.noteId,
+          });
+        } else if (queryClient.getQueryData(detailKey) !== undefined) {
+          // Without note sync the cached detail is read again by the cache itself.
+          invalidate(detailKey);
+        }
+        invalidate(getCurrentNotesQueryKey());
+        invalidate(queryKeys.itemReferences.all);
+        return;
+      }
+      case 'todoChanged': {
+        const { todos } = services;
+        if (todos) {
+          if (event.action === 'deleted') todos.notifyTodoDeleted(event.todoId);
+          runQuietly(() => todos.loadTodos(), 'loadTodos', { type: event.type, todoId: event.todoId });
+        }
+        invalidate(queryKeys.itemReferences.all);
+        return;
+      }
+      case 'inboxSyncCompleted': {
+        const context = { type: event.type, provider: event.provider };
+        const { inbox, todos } = services;
+        if (inbox) runQuietly(() => inbox.refresh(), 'refreshInbox', context);
+        if (todos) runQuietly(() => todos.loadTodos(), 'loadTodos', context);
+        return;
+      }
+      case 'chatTaskCompleted':
+      case 'chatTaskFailed':
+      case 'chatTaskRetryScheduled':
+        handleChatTask(event);
+        return;
+      default:
+        return;
+    }
+  };
+
+  return {
+    handle(event) {
+      logIncomingEvent(event, services.log);
+      const hint = OFFLINE_HINTS[event.type];
+      if (hint !== undefined) services.hintOfflineLibrary?.(hint);
+      applyEffects(event);
+    },
+  };
+}
+
+/**
+ * Starts the dispatcher on a cache, in this order: document sync, note sync, the calendar refresh queue,
+ * the subscription. The returned stop undoes it in this order: unsubscribe, drop the queued keys (without
+ * invalidating them), stop document sync, stop note sync.
+ */
+export function startPushEventDispatcher(options: PushEventDispatcherOptions): () => void {
+  const { queryClient, services } = options;
+  const stopDocumentSync = services.documentSync?.startDocumentSync();
+  const stopNoteSync = services.noteSync?.startNoteSync(queryClient);
+  const refreshQueue = createCalendarRefreshQueue(queryClient, options.clock);
+  const dispatcher = createPushEventDispatcher({ ...options, queue: refreshQueue.queue });
+  const unsubscribe = services.subscribe((payload) => {
+    if (isPushedEvent(payload)) dispatcher.handle(payload);
+  });
+  return () => {
+    unsubscribe();
+    refreshQueue.dispose();
+    stopDocumentSync?.();
+    stopNoteSync?.();
+  };
+}

@@ -1,0 +1,24 @@
+// Follow-up actions of an event run detached from its handler: in a microtask, so that every synchronous
+// effect of the event has happened first, and with their failure logged, never rethrown.
+import { WEBSOCKET_LOG_TAG } from './constants.js';
+import type { RendererLogWriter } from './log-writer.js';
+
+export type FollowUpContext = Readonly<Record<string, unknown>>;
+
+export function createRunQuietly(log: RendererLogWriter) {
+  const report = (error: unknown, operation: string, context: FollowUpContext | undefined) => {
+    log('ERROR', WEBSOCKET_LOG_TAG, 'WebSocket follow-up action failed', {
+      context: { operation, ...context },
+      error,
+    });
+  };
+  return function runQuietly(action: () => unknown, operation: string, context?: FollowUpContext): void {
+    queueMicrotask(() => {
+      try {
+        Promise.resolve(action()).catch((error: unknown) => report(error, operation, context));
+      } catch (error) {
+        report(error, operation, context);
+      }
+    });
+  };
+}

@@ -1,0 +1,36 @@
+import { PUSH_EXPLAINER_SEEN_KEY_PREFIX } from './constants.js';
+
+/** Whether a user has seen (and dismissed) the push explainer on this device. */
+export interface ExplainerMarker {
+  hasSeen(userId: string): boolean;
+  markSeen(userId: string): void;
+}
+
+interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The marker in local storage, one record per user; a storage failure reads as unseen and writes nothing. */
+export function createExplainerMarker(
+  storage: () => KeyValueStorage | null | undefined = () =>
+    (globalThis as { localStorage?: KeyValueStorage }).localStorage,
+): ExplainerMarker {
+  const key = (userId: string) => `${PUSH_EXPLAINER_SEEN_KEY_PREFIX}${userId}`;
+  return {
+    hasSeen(userId) {
+      try {
+        return storage()?.getItem(key(userId)) === 'true';
+      } catch {
+        return false;
+      }
+    },
+    markSeen(userId) {
+      try {
+        storage()?.setItem(key(userId), 'true');
+      } catch {
+        // The explainer may show once more on the next launch.
+      }
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// What the query keys and scopes read of the account: the auth status and the workspace settings. The
+// stores that own them are handed in by the application root (`bindQueryAccountSources`); until then the
+// status reads as loading and no settings are loaded, so every key is signed out.
+
+/** The part of the signed-in account the scopes read. */
+export interface ScopedAuthUser {
+  /** The backend user id. */
+  id: string;
+  /** The identity-service user id. */
+  firebaseUserId: string;
+}
+
+export type AuthScopeStatus =
+  { type: 'loading' } | { type: 'signedOut' } | { type: 'signedIn'; user: ScopedAuthUser };
+
+export type Unsubscribe = () => void;
+
+/** The auth store as the query layer sees it: the current status (the same object until it changes). */
+export interface AuthScopeSource {
+  getStatus(): AuthScopeStatus;
+  subscribe(listener: () => void): Unsubscribe;
+}
+
+/** The workspace settings record as the scopes read it. */
+export interface ScopedWorkspaceSettings {
+  userId: string;
+  workspaceId: string | null;
+  timezone?: string | null;
+}
+
+/** The workspace settings store as the query layer sees it. */
+export interface WorkspaceSettingsSource {
+  /** The loaded record, or null before the first load (the same object until it changes). */
+  getSettings(): ScopedWorkspaceSettings | null;
+  subscribe(listener: () => void): Unsubscribe;
+  /** Loads the record for the signed-in account; the store ignores a call while a load runs. */
+  load(): unknown;
+}
+
+const LOADING: AuthScopeStatus = { type: 'loading' };
+const noSubscription = (): Unsubscribe => () => undefined;
+
+const UNBOUND_AUTH: AuthScopeSource = { getStatus: () => LOADING, subscribe: noSubscription };
+const UNBOUND_SETTINGS: WorkspaceSettingsSource = {
+  getSettings: () => null,
+  subscribe: noSubscription,
+  load: () => undefined,
+};
+
+let authSource: AuthScopeSource = UNBOUND_AUTH;
+let settingsSource: WorkspaceSettingsSource = UNBOUND_SETTINGS;
+
+/** Hands the window's auth and workspace settings stores to the query layer (a missing one stays as is). */
+export function bindQueryAccountSources(sources: {
+  auth?: AuthScopeSource;
+  workspaceSettings?: WorkspaceSettingsSource;
+}): void {
+  if (sources.auth) authSource = sources.auth;
+  if (sources.workspaceSettings) settingsSource = sources.workspaceSettings;
+}
+
+/** Back to the unbound sources (tests). */
+export function resetQueryAccountSources(): void {
+  authSource = UNBOUND_AUTH;
+  settingsSource = UNBOUND_SETTINGS;
+}
+
+export const getAuthScopeSource = (): AuthScopeSource => authSource;
+export const getWorkspaceSettingsSource = (): WorkspaceSettingsSource => settingsSource;
+
+/** The auth store's status at this moment. */
+export const getCurrentAuthStatus = (): AuthScopeStatus => authSource.getStatus();
+
+/** The identity-service user id when signed in; none otherwise (loading counts as no user). */
+export function getSignedInAuthUserId(status: AuthScopeStatus): string | undefined {
+  return status.type === 'signedIn' ? status.user.firebaseUserId : undefined;
+}
+
+/** The scope of the planning keys: always the signed-in account's. */
+export const getPlanningScope = getSignedInAuthUserId;
+
+/**
+ * Which account a status stands for. Mutations capture it when they start and write nothing once it
+ * changed; a pushed status for the same account (a refreshed profile) is no change of account.
+ */
+export function authIdentityOf(status: AuthScopeStatus): string {
+  return status.type === 'signedIn'
+    ? `signedIn:${status.user.id}:${status.user.firebaseUserId}`
+    : status.type;
+}

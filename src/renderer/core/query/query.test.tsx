@@ -1,0 +1,237 @@
+import { QueryClient } from '@tanstack/react-query';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { NoteRecord, PagedNotes } from '../notes/note-record.js';
+import { resetQueryAccountSources } from './account-sources.js';
+import { getQueryCacheSnapshot } from './cache-snapshot.js';
+import {
+  getCurrentCalendarsQueryKey,
+  getCurrentNoteDetailQueryKey,
+  getCurrentNotesQueryKey,
+  getCurrentPlanningGoalsQueryKey,
+  getCurrentUpcomingEventsQueryKey,
+  getCurrentVoiceMemosQueryKey,
+  getNoteDetailQueryKeyForStatus,
+} from './current-keys.js';
+import { flattenNotesCache, removeNoteFromNotesCache, upsertNoteInNotesCache } from './notes-cache.js';
+import { invalidateTagQueries, setOfflineQueryClient } from './offline-query-bridge.js';
+import { createQueryClient } from './query-client.js';
+import { queryKeys } from './query-keys.js';
+import { tagScopeKey, useTagScope, type TagScope } from './tag-scope.js';
+import { bindFakeAccount, signedInAs } from './testing/fake-account.js';
+
+afterEach(cleanup);
+
+afterEach(() => resetQueryAccountSources());
+
+const note = (id: string, date: string, extra: Partial<NoteRecord> = {}): NoteRecord => ({
+  id,
+  title: id,
+  date,
+  ...extra,
+});
+const ids = (notes: readonly NoteRecord[] | undefined) => notes?.map((entry) => entry.id);
+
+describe('account keys', () => {
+  const currentKeys = [
+    ['notes list', () => getCurrentNotesQueryKey()],
+    ['note detail', () => getCurrentNoteDetailQueryKey('n1')],
+    ['upcoming events', () => getCurrentUpcomingEventsQueryKey()],
+    ['calendars', () => getCurrentCalendarsQueryKey()],
+    ['voice memos', () => getCurrentVoiceMemosQueryKey()],
+    ['planning goals', () => getCurrentPlanningGoalsQueryKey('2026-Q2')],
+  ] as const;
+
+  it.each(currentKeys)('%s made while unbound, loading or signed out ends in "signedOut"', (_name, build) => {
+    expect(build().at(-1)).toBe('signedOut');
+    const account = bindFakeAccount({ type: 'loading' });
+    expect(build().at(-1)).toBe('signedOut');
+    account.signOut();
+    expect(build().at(-1)).toBe('signedOut');
+    account.signIn('u1', 'fb-1');
+    expect(build().at(-1)).toBe('fb-1');
+  });
+
+  it('scopes by the identity-service id and puts the transcript scope before "transcript"', () => {
+    bindFakeAccount(signedInAs('backend-7', 'firebase-7'));
+    expect(getCurrentNotesQueryKey()).toEqual(['notes', 'all', 'firebase-7']);
+    expect(queryKeys.notes.transcriptScoped('n1', 'firebase-7')).toEqual([
+      'notes',
+      'n1',
+      'firebase-7',
+      'transcript',
+    ]);
+    // The unscoped detail key is a prefix of both scoped note keys; the unscoped transcript key is not.
+    const detail = queryKeys.notes.detail('n1');
+    expect(queryKeys.notes.transcriptScoped('n1', 'x').slice(0, 2)).toEqual(detail);
+    expect(queryKeys.notes.transcriptScoped('n1', 'x').slice(0, 3)).not.toEqual(
+      queryKeys.notes.transcript('n1'),
+    );
+  });
+
+  it('after a switch of account, invalidating a family marks both accounts stale and B never reads A', async () => {
+    const client = new QueryClient();
+    const account = bindFakeAccount(signedInAs('a'));
+    client.setQueryData(getCurrentUpcomingEventsQueryKey(), ['event of A']);
+    account.signIn('b');
+    expect(client.getQueryData(getCurrentUpcomingEventsQueryKey())).toBeUndefined();
+    client.setQueryData(getCurrentUpcomingEventsQueryKey(), ['event of B']);
+    await client.invalidateQueries({ queryKey: queryKeys.events.upcoming });
+    const entries = client.getQueryCache().findAll({ queryKey: queryKeys.events.upcoming });
+    expect(entries.map((entry) => [entry.queryKey.at(-1), entry.state.isInvalidated])).toEqual([
+      ['fb-a', true],
+      ['fb-b', true],
+    ]);
+    expect(client.getQueryData(getCurrentUpcomingEventsQueryKey())).toEqual(['event of B']);
+    expect(client.getQueryData(getNoteDetailQueryKeyForStatus(signedInAs('a'), 'n1'))).toBeUndefined();
+  });
+});
+
+describe('notes list cache edits', () => {
+  const paged = (...pages: NoteRecord[][]): PagedNotes => ({
+    pages: pages.map((notes, index) => ({
+      notes,
+      nextCursor: index < pages.length - 1 ? `c${index + 1}` : null,
+    })),
+    pageParams: pages.map((_notes, index) => (index === 0 ? null : `c${index}`)),
+  });
+
+  it('moves a note from the third page to its date place on the first', () => {
+    const value = paged(
+      [note('a', '2026-05-10T10:00:00Z'), note('b', '2026-05-08T10:00:00Z')],
+      [note('c', '2026-05-05T10:00:00Z')],
+      [note('d', '2026-05-01T10:00:00Z'), note('e', '2026-04-30T10:00:00Z')],
+    );
+    const edited = upsertNoteInNotesCache(
+      value,
+      note('d', '2026-05-09T10:00:00Z', { title: 'renamed' }),
+    ) as PagedNotes;
+    expect(edited.pages.map((page) => ids(page.notes))).toEqual([['a', 'd', 'b'], ['c'], ['e']]);
+    expect(edited.pages[0]?.notes[1]?.title).toBe('renamed');
+    expect(edited.pageParams).toBe(value.pageParams);
+    expect(edited.pages[2]?.nextCursor).toBeNull();
+  });
+
+  it('puts the upserted note first among equal dates and counts an unreadable date as time zero', () => {
+    const flat = [
+      note('x', '2026-05-01T00:00:00Z'),
+      note('bad', 'someday'),
+      note('y', '2026-05-01T00:00:00Z'),
+    ];
+    expect(ids(upsertNoteInNotesCache(flat, note('z', '2026-05-01T00:00:00Z')) as NoteRecord[])).toEqual([
+      'z',
+      'x',
+      'y',
+      'bad',
+    ]);
+  });
+
+  it('leaves an empty value empty and removes a note from every page', () => {
+    expect(upsertNoteInNotesCache(undefined, note('a', '2026-01-01'))).toBeUndefined();
+    expect(removeNoteFromNotesCache(undefined, 'a')).toBeUndefined();
+    const value = paged([note('a', '2026-05-02'), note('b', '2026-05-01')], [note('a', '2026-04-01')]);
+    expect(ids(flattenNotesCache(removeNoteFromNotesCache(value, 'a')))).toEqual(['b']);
+    expect(ids(flattenNotesCache(value))).toEqual(['a', 'b', 'a']);
+    expect(flattenNotesCache(undefined)).toBeUndefined();
+  });
+});
+
+describe('tag caches', () => {
+  const scope: TagScope = { userId: 'u1', workspaceId: 'w1' };
+
+  it('keys a scope the same on every surface, and a missing scope as signed out without a workspace', () => {
+    expect(tagScopeKey(scope, 'account')).toEqual(tagScopeKey(scope, 'planning'));
+    expect(tagScopeKey(scope)).toEqual(['u1', 'w1']);
+    expect(tagScopeKey(null)).toEqual(['signedOut', 'noWorkspace']);
+    expect(tagScopeKey({ userId: 'u1', workspaceId: null })).toEqual(['u1', 'noWorkspace']);
+  });
+
+  it('invalidates nothing before the cache is handed over, then only that scope`s tag entries', () => {
+    const client = new QueryClient();
+    const keys = [
+      ['tags', 'u1', 'w1', 3, 'list'],
+      ['tagAssignments', 'u1', 'w1', 3, 'note', ['n1']],
+      ['tags', 'u1', 'w2', 3, 'list'],
+      ['tags', 'u2', 'w1', 3, 'list'],
+      ['notes', 'u1', 'w1'],
+    ];
+    for (const key of keys) client.setQueryData(key, 'cached');
+    setOfflineQueryClient(null);
+    expect(() => invalidateTagQueries(scope)).not.toThrow();
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .some((entry) => entry.state.isInvalidated),
+    ).toBe(false);
+    setOfflineQueryClient(client);
+    invalidateTagQueries(scope);
+    expect(keys.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    setOfflineQueryClient(null);
+  });
+
+  it('useTagScope answers a scope only for the signed-in user`s own settings and loads the missing ones', () => {
+    const account = bindFakeAccount(signedInAs('u1'));
+    account.setSettings({ userId: 'previous-user', workspaceId: 'w0' });
+    const seen: (TagScope | null)[] = [];
+    function Probe() {
+      seen.push(useTagScope());
+      return null;
+    }
+    render(<Probe />);
+    expect(seen.at(-1)).toBeNull();
+    expect(account.loads()).toBe(1);
+    act(() => account.setSettings({ userId: 'u1', workspaceId: 'w1' }));
+    expect(seen.at(-1)).toEqual({ userId: 'u1', workspaceId: 'w1' });
+    const first = seen.at(-1);
+    act(() => account.setSettings({ userId: 'u1', workspaceId: 'w1' }));
+    expect(seen.at(-1)).toBe(first);
+    act(() => account.signOut());
+    expect(seen.at(-1)).toBeNull();
+    expect(account.loads()).toBe(1);
+  });
+});
+
+describe('the window cache', () => {
+  it('has the window defaults', () => {
+    const defaults = createQueryClient().getDefaultOptions();
+    expect(defaults.queries).toMatchObject({
+      staleTime: 30_000,
+      retry: 2,
+      networkMode: 'online',
+      refetchOnWindowFocus: true,
+    });
+    expect(defaults.mutations).toMatchObject({ retry: false });
+  });
+
+  it('describes its entries for a bug report without any cached data', async () => {
+    const client = createQueryClient();
+    client.setQueryData(['notes', 'all', 'fb-1'], [{ title: 'Board meeting secrets' }]);
+    await client
+      .fetchQuery({
+        queryKey: ['ai', 'greeting'],
+        queryFn: () => Promise.reject(new Error('HTTP 500')),
+        retry: false,
+      })
+      .catch(() => undefined);
+    const snapshot = JSON.parse(getQueryCacheSnapshot(client, () => 1234));
+    expect(snapshot.timestamp).toBe(1234);
+    expect(snapshot.mutations).toEqual([]);
+    expect(snapshot.queries).toEqual([
+      expect.objectContaining({
+        key: ['notes', 'all', 'fb-1'],
+        status: 'success',
+        error: null,
+        isStale: false,
+      }),
+      expect.objectContaining({ key: ['ai', 'greeting'], status: 'error', error: 'HTTP 500' }),
+    ]);
+    expect(getQueryCacheSnapshot(client)).not.toContain('Board meeting');
+  });
+});

@@ -1,0 +1,1 @@
+export { createRequestTracker, useLatestRequest, type RequestTracker } from './latest-request.js';

@@ -1,0 +1,8 @@
+/** The local-storage key of the appearance choices; every window of the application shares it. */
+export const WORKSPACE_THEME_STORAGE_KEY = 'workspace-theme';
+
+/** The schema version of the stored record; older records are migrated when read. */
+export const WORKSPACE_THEME_STORAGE_VERSION = 2;
+
+/** The media query that tells whether the device shows a dark colour scheme. */
+export const DARK_SCHEME_MEDIA_QUERY = '(prefers-color-scheme: dark)';

@@ -1,0 +1,123 @@
+// Labels of instants, calendar days and times of day in the app language. Instants are formatted in a
+// zone; calendar days and times of day are formatted at UTC, so that no zone arithmetic can move them.
+import { appLocale } from '../i18n/index.js';
+import { MEETING_DATE_TIME_OPTIONS } from './constants.js';
+import { getBrowserTimeZone, normalizeTimeZone } from './time-zones.js';
+
+export interface DateFormattingOptions {
+  /** The app locale at the moment of the call. */
+  getLocale: () => string;
+  /** The device's current zone, normalised. */
+  getDeviceTimeZone?: () => string;
+}
+
+export interface ReusableDateFormat {
+  format(date: Date | number): string;
+}
+
+export interface DateFormatting {
+  formatInstantInTimeZone(
+    instant: Date | string | number,
+    zone: string | null | undefined,
+    options?: Intl.DateTimeFormatOptions,
+  ): string;
+  formatDateKeyLabel(key: string, options?: Intl.DateTimeFormatOptions): string;
+  formatTimeOfDayLabel(text: string): string;
+  formatMeetingDateTime(text: string | null | undefined, options?: { seconds?: boolean }): string;
+  localDateFormat(locale: string | (() => string), options?: Intl.DateTimeFormatOptions): ReusableDateFormat;
+}
+
+const DAY_MONTH_DEFAULTS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
+const DAY_KEY_START = /^(\d{4})-(\d{2})-(\d{2})/;
+const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+function toDate(instant: Date | string | number): Date | null {
+  const date = instant instanceof Date ? instant : new Date(instant);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function createDateFormatting(options: DateFormattingOptions): DateFormatting {
+  const { getLocale } = options;
+  const getDeviceTimeZone = options.getDeviceTimeZone ?? (() => getBrowserTimeZone());
+  /** One short time-of-day formatter per locale, for the life of the page. */
+  const timeOfDayFormatters = new Map<string, Intl.DateTimeFormat>();
+
+  const localDateFormat: DateFormatting['localDateFormat'] = (locale, formatOptions = {}) => {
+    const readLocale = typeof locale === 'function' ? locale : () => locale;
+    let built: { locale: string; zone: string; formatter: Intl.DateTimeFormat } | null = null;
+    return {
+      format(date) {
+        const currentLocale = readLocale();
+        const zone = getDeviceTimeZone();
+        // Bound to the zone's name: zones that share an offset today may differ at the next DST change.
+        if (!built || built.locale !== currentLocale || built.zone !== zone) {
+          built = {
+            locale: currentLocale,
+            zone,
+            formatter: new Intl.DateTimeFormat(currentLocale, { ...formatOptions, timeZone: zone }),
+          };
+        }
+        return built.formatter.format(date);
+      },
+    };
+  };
+
+  return {
+    formatInstantInTimeZone(instant, zone, formatOptions) {
+      const date = toDate(instant);
+      if (!date) return '';
+      return new Intl.DateTimeFormat(getLocale(), {
+        ...DAY_MONTH_DEFAULTS,
+        ...formatOptions,
+        timeZone: normalizeTimeZone(zone),
+      }).format(date);
+    },
+
+    formatDateKeyLabel(key, formatOptions) {
+      const match = DAY_KEY_START.exec(key);
+      const date = match
+        ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])))
+        : toDate(key);
+      if (!date || Number.isNaN(date.getTime())) return '';
+      return new Intl.DateTimeFormat(getLocale(), {
+        ...DAY_MONTH_DEFAULTS,
+        ...formatOptions,
+        timeZone: 'UTC',
+      }).format(date);
+    },
+
+    formatTimeOfDayLabel(text) {
+      const match = TIME_OF_DAY.exec(text);
+      if (!match) return text;
+      const locale = getLocale();
+      let formatter = timeOfDayFormatters.get(locale);
+      if (!formatter) {
+        formatter = new Intl.DateTimeFormat(locale, { timeStyle: 'short', timeZone: 'UTC' });
+        timeOfDayFormatters.set(locale, formatter);
+      }
+      return formatter.format(new Date(Date.UTC(2000, 0, 1, Number(match[1]), Number(match[2]))));
+    },
+
+    formatMeetingDateTime(text, meetingOptions) {
+      if (typeof text !== 'string' || text.trim() === '') return '';
+      const date = toDate(text);
+      if (!date) return '';
+      return new Intl.DateTimeFormat(getLocale(), {
+        ...MEETING_DATE_TIME_OPTIONS,
+        ...(meetingOptions?.seconds ? { second: '2-digit' } : {}),
+        timeZone: getDeviceTimeZone(),
+      }).format(date);
+    },
+
+    localDateFormat,
+  };
+}
+
+/** The window's formatters, in the app locale of the moment of each call. */
+export const {
+  formatInstantInTimeZone,
+  formatDateKeyLabel,
+  formatTimeOfDayLabel,
+  formatMeetingDateTime,
+  localDateFormat,
+} = createDateFormatting({ getLocale: () => appLocale });

@@ -1,0 +1,30 @@
+// The renderer's calendar days and time zones.
+export {
+  dateKeyInTimeZone,
+  dateKeyToUtcDate,
+  getDatePartsInTimeZone,
+  isBeforeDateKey,
+  isSameDateKey,
+  startOfDayAfterTomorrowForTimeZone,
+  startOfDayForTimeZone,
+  startOfLocalDateOffsetForTimeZone,
+  startOfTodayForTimeZone,
+  startOfTomorrowForTimeZone,
+  toDateKey,
+  weekStartForDate,
+  type DateKey,
+  type DateParts,
+} from './date-keys.js';
+export {
+  createDateFormatting,
+  formatDateKeyLabel,
+  formatInstantInTimeZone,
+  formatMeetingDateTime,
+  formatTimeOfDayLabel,
+  localDateFormat,
+  type DateFormatting,
+  type DateFormattingOptions,
+  type ReusableDateFormat,
+} from './date-formatting.js';
+export { differenceInLocalCalendarDays, keyToLocalDate } from './local-days.js';
+export { getBrowserTimeZone, normalizeTimeZone, readDeviceTimeZone } from './time-zones.js';

@@ -1,0 +1,37 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useNotes } from '../notes/use-notes.js';
+import type { NotesServices } from '../notes/notes-services.js';
+import { fireAndForget, resolveWindowSyncServices, type WindowSyncServices } from './window-sync-services.js';
+
+const noSubscription = () => () => undefined;
+const noSession = () => null;
+
+/**
+ * Keeps the tray's recording item in step: whether a recording runs (a paused one does not), its note and
+ * that note's title from the loaded notes list. An unchanged state is never sent twice in a row.
+ */
+export function useTrayRecordingSync(
+  overrides?: Partial<WindowSyncServices>,
+  notesServices?: Partial<NotesServices>,
+): void {
+  const services = resolveWindowSyncServices(overrides);
+  const { audio, bridge } = services;
+  const session = useSyncExternalStore(
+    audio?.subscribe ?? noSubscription,
+    audio?.getSession ?? noSession,
+    audio?.getSession ?? noSession,
+  );
+  const isRecording = session?.state === 'recording';
+  const trimmedNoteId = isRecording ? (session?.noteId ?? '').trim() : '';
+  const noteId = trimmedNoteId === '' ? null : trimmedNoteId;
+  const { data: notes } = useNotes({ enabled: noteId !== null, services: notesServices });
+  const title = noteId === null ? null : (notes?.find((note) => note.id === noteId)?.title ?? null);
+  const lastSent = useRef<string | null>(null);
+
+  useEffect(() => {
+    const triple = JSON.stringify([isRecording, noteId, title]);
+    if (lastSent.current === triple) return;
+    lastSent.current = triple;
+    fireAndForget(() => bridge()?.navigation?.tray.sendRecordingState(isRecording, noteId, title));
+  }, [bridge, isRecording, noteId, title]);
+}
