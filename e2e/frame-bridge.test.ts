@@ -67,9 +67,9 @@ afterAll(async () => {
 });
 
 describe('the main window page', () => {
-  it('shows the boot screen connected through the bridge', async () => {
-    await page.getByText('Ready').waitFor({ timeout: 10_000 });
-    expect(await page.getByRole('heading').textContent()).toBe('Quorvane');
+  it('shows the routed main-window root', async () => {
+    await page.getByTestId('window-kind').getByText('Main window').waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('heading').first().textContent()).toBe('Quorvane');
   });
 
   it('sees `api` before its first script runs, and no trace of the private binding', async () => {

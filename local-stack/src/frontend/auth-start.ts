@@ -7,6 +7,7 @@ import {
   createGoogleSignInSession,
 } from '../routes/auth-sign-in-sessions.js';
 import { messagePage } from './auth-start-page.js';
+import { connectorStart } from './connector-start.js';
 
 /** Answers a refused request as a page the person can read, with the refusal's status. */
 export const asPage =
@@ -34,7 +35,10 @@ export const authStartRoutes: RouteDefinition[] = [
     method: 'GET',
     path: '/auth-start',
     auth: 'public',
-    handle: asPage(({ db, query, now }) => {
+    handle: asPage((context) => {
+      const { db, query, now } = context;
+      // A calendar or inbox connector's authorization enters here too (`connector` and `state`).
+      if (query.has('connector')) return connectorStart(context);
       const provider = query.get('provider') ?? 'google';
       const redirectUri = checkRedirectUri(query.get('loopbackRedirectUri'));
       if (provider === 'google') {

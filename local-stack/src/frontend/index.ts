@@ -1,6 +1,7 @@
 import type { RouteDefinition } from '../http/route.js';
 import { authStartRoutes } from './auth-start.js';
 import { authStartConsentRoutes } from './auth-start-consent.js';
+import { connectorConsentRoutes } from './connector-consent.js';
 import { homePageRoutes } from './home-page.js';
 
 /** Every page of the web front end; a page's file exports its routes and is spread here. */
@@ -8,4 +9,5 @@ export const frontendRoutes: readonly RouteDefinition[] = [
   ...homePageRoutes,
   ...authStartRoutes,
   ...authStartConsentRoutes,
+  ...connectorConsentRoutes,
 ];

@@ -9,7 +9,7 @@ import { badRequest } from '../http/http-error.js';
 export const SIGN_IN_SESSION_TTL_MS = 10 * 60_000;
 
 /** The application's URL schemes: the production one and its channel and worktree variants. */
-const APP_SCHEME = /^quorvane(-[a-z0-9][a-z0-9-]*)?:$/;
+export const APP_SCHEME = /^quorvane(-[a-z0-9][a-z0-9-]*)?:$/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**

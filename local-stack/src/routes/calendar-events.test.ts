@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startContentStack, type ContentStack } from './content-routes-harness.js';
 
 let t: ContentStack;
@@ -113,4 +114,72 @@ describe('calendars', () => {
       error: 'calendar_not_connected',
     });
   });
+
+  it('announces every change of the upcoming events as a calendar sync to that account alone', async () => {
+    seedCalendar('sync');
+    seedCalendar('other');
+    // The websocket admits accounts the stack knows.
+    const account = t.stack.db.prepare(
+      "INSERT INTO accounts (id, email, created_at) VALUES (?, NULL, '2030-01-01T00:00:00.000Z')",
+    );
+    for (const id of ['sync', 'other']) account.run(id);
+    const sockets = await Promise.all(['sync', 'other'].map(openSocket));
+    const [sync, other] = sockets as [Framed, Framed];
+    try {
+      const at = (minute: number) => `2030-03-06T10:${String(minute).padStart(2, '0')}:00.000Z`;
+      const changes: [minute: number, method: string, path: string, body?: unknown][] = [
+        [1, 'POST', '/api/calendars/unwatch', { calendarId: 'sync-cal' }],
+        [2, 'POST', '/api/calendars/watch', { calendarId: 'sync-cal' }],
+        [3, 'POST', '/api/calendars/icloud/refresh', { timeZone: 'Europe/Paris' }],
+        [4, 'DELETE', '/api/calendar-connections/sync-conn'],
+      ];
+      for (const [minute, method, path, body] of changes) {
+        t.setNow(Date.parse(at(minute)));
+        const frame = sync.next();
+        expect((await t.call('sync', method, path, body)).status).toBe(204);
+        expect(await frame).toEqual({ eventType: 'calendarSync', timestamp: at(minute), data: {} });
+      }
+      // A refused change announces nothing; the other account hears only its own change.
+      expect((await t.call('sync', 'POST', '/api/calendars/watch', { calendarId: 'other-cal' })).status).toBe(
+        404,
+      );
+      t.setNow(Date.parse(at(9)));
+      const own = other.next();
+      await t.call('other', 'POST', '/api/calendars/unwatch', { calendarId: 'other-cal' });
+      expect(await own).toMatchObject({ eventType: 'calendarSync', timestamp: at(9) });
+      expect(sync.received()).toHaveLength(4);
+    } finally {
+      for (const socket of sockets) socket.close();
+    }
+  });
 });
+
+interface Framed {
+  next(): Promise<unknown>;
+  received(): unknown[];
+  close(): void;
+}
+
+/** A websocket of the account that keeps every pushed frame. */
+function openSocket(accountId: string): Promise<Framed> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(t.stack.urls.websocket, {
+      headers: { authorization: `Bearer ${t.tokenFor(accountId)}` },
+    });
+    const frames: unknown[] = [];
+    const waiting: ((frame: unknown) => void)[] = [];
+    socket.on('message', (data) => {
+      const frame: unknown = JSON.parse(data.toString());
+      frames.push(frame);
+      waiting.shift()?.(frame);
+    });
+    socket.once('error', reject);
+    socket.once('open', () =>
+      resolve({
+        next: () => new Promise((r) => waiting.push(r)),
+        received: () => [...frames],
+        close: () => socket.terminate(),
+      }),
+    );
+  });
+}

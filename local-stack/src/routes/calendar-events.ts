@@ -5,6 +5,7 @@ import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
+import { publishEvent } from '../websocket/publish-change.js';
 import {
   accountRoute,
   bodyOf,
@@ -49,6 +50,14 @@ interface EventRow {
   self_response_status: string | null;
   out_of_office: number;
   account_email: string | null;
+}
+
+/**
+ * Tells the account's open desktops that its upcoming events changed, after the change is committed: each
+ * reads them again (the event carries nothing itself).
+ */
+export function announceCalendarSync(ctx: AccountRouteContext): void {
+  publishEvent(ctx, 'calendarSync');
 }
 
 const notConnected = (): HttpError =>
@@ -139,6 +148,7 @@ function setWatched(ctx: AccountRouteContext, watched: boolean): RouteResponse {
     .prepare('UPDATE calendars SET watched = ? WHERE id = ? AND account_id = ?')
     .run(watched ? 1 : 0, calendarId, ctx.accountId);
   if (changes === 0) throw notFoundOf('calendar');
+  announceCalendarSync(ctx);
   return emptyResponse(204);
 }
 
@@ -170,12 +180,14 @@ function disconnect(ctx: AccountRouteContext): RouteResponse {
     ctx.db.prepare('DELETE FROM calendars WHERE account_id = ? AND connection_id = ?').run(ctx.accountId, id);
     ctx.db.prepare('DELETE FROM calendar_connections WHERE id = ?').run(id);
   })();
+  announceCalendarSync(ctx);
   return emptyResponse(204);
 }
 
 /** The stack reads no iCloud account, so a refresh never has anything new to fetch. */
 function refreshIcloud(ctx: AccountRouteContext): RouteResponse {
   requiredText(bodyOf(ctx), 'timeZone', 100);
+  announceCalendarSync(ctx);
   return emptyResponse(204);
 }
 

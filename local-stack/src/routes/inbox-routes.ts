@@ -37,7 +37,7 @@ export const STAND_IN_ASANA_PROJECTS = [
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-interface ConnectionRow {
+export interface ConnectionRow {
   id: string;
   provider: string;
   account_label: string;
@@ -45,7 +45,7 @@ interface ConnectionRow {
   connected_at: string;
   last_sync_at: string | null;
 }
-const toConnection = (row: ConnectionRow) => ({
+export const toConnection = (row: ConnectionRow) => ({
   id: row.id,
   provider: row.provider,
   accountLabel: row.account_label,
@@ -53,7 +53,7 @@ const toConnection = (row: ConnectionRow) => ({
   connectedAt: row.connected_at,
   lastSyncAt: row.last_sync_at,
 });
-const CONNECTION_COLUMNS = 'id, provider, account_label, status, connected_at, last_sync_at';
+export const CONNECTION_COLUMNS = 'id, provider, account_label, status, connected_at, last_sync_at';
 
 interface ItemRow {
   id: string;

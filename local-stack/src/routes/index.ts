@@ -26,6 +26,15 @@ import { offlineActionRoutes } from './offline-actions.js';
 import { offlineReadRoutes } from './offline-reads.js';
 import { searchRoutes } from './search.js';
 import { tagsRoutes } from './tags.js';
+import { calendarLinkRoutes } from './calendar-links.js';
+import { inboxOAuthRoutes } from './inbox-oauth-routes.js';
+import { accountRoutes } from './account-routes.js';
+import { actionTokensRoutes } from './action-tokens-routes.js';
+import { onboardingRoutes } from './onboarding-routes.js';
+import { readinessRoutes } from './readiness-routes.js';
+import { remoteConfigRoutes } from './remote-config-routes.js';
+import { settingsRoutes } from './settings-routes.js';
+import { voiceMemosRoutes } from './voice-memos-routes.js';
 
 /**
  * Every REST route of the stack. A feature adds `routes/<feature>.ts` exporting its `RouteDefinition[]`
@@ -59,4 +68,13 @@ export const apiRoutes: readonly RouteDefinition[] = [
   ...searchRoutes,
   ...offlineReadRoutes,
   ...offlineActionRoutes,
+  ...calendarLinkRoutes,
+  ...inboxOAuthRoutes,
+  ...readinessRoutes,
+  ...settingsRoutes,
+  ...accountRoutes,
+  ...onboardingRoutes,
+  ...remoteConfigRoutes,
+  ...voiceMemosRoutes,
+  ...actionTokensRoutes,
 ];

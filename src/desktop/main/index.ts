@@ -1,74 +1,68 @@
-// Main-process entry: starts the application on the Chromium host.
+// Main-process entry: the statements that run when the bundle loads. The desktop shell here is the
+// Chromium host; everything else is the start-up and boot of `bootstrap/startup`.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumHost } from '../../host/chromium/index.js';
-import { ConsoleTree, MemoryTree, createLogger } from '../../shared/logging/index.js';
-import { startFrameRuntime, type FrameRuntime } from './bootstrap/frame-runtime.js';
-import { describeArgv, readUserDataDirArgument } from './config/launch-args.js';
+import { startMainProcess } from './bootstrap/startup.js';
+import { toShellLaunchArgs } from './config/dev-launch-args.js';
 
 const mainDir = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.resolve(mainDir, '..');
-const TAG = 'Main';
+
+/** The version of the package this bundle was built from. */
+function readBundleVersion(): string {
+  try {
+    const parsed = JSON.parse(readFileSync(path.join(mainDir, '..', '..', 'package.json'), 'utf8')) as {
+      version?: unknown;
+    };
+    return typeof parsed.version === 'string' ? parsed.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
 
 async function main(): Promise<void> {
-  const logger = createLogger();
-  const memoryTree = new MemoryTree();
-  logger.plant(new ConsoleTree());
-  logger.plant(memoryTree);
-
   const host = createChromiumHost({
     name: 'Quorvane',
-    version: process.env.npm_package_version ?? '0.1.0',
+    version: readBundleVersion(),
     isPackaged: false,
     appPath: mainDir,
     rendererDir: path.join(outDir, 'renderer'),
     argv: process.argv,
   });
 
-  const userDataDir = readUserDataDirArgument(process.argv, process.env);
-  if (userDataDir) host.app.setPath('userData', userDataDir);
-
-  if (!(await host.app.requestSingleInstanceLock())) {
-    console.log('[startup] another instance holds this user-data folder; command line handed over');
-    await host.dispose();
-    return;
-  }
-
-  host.app.on('second-instance', (argv) => {
-    logger.i(TAG, `Second instance handed over its command line — args=${describeArgv(argv)}`);
-  });
-
-  let runtime: FrameRuntime | null = null;
   const stop = (): void => host.app.quit();
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  host.app.on('window-all-closed', stop);
   host.app.on('will-quit', () => {
-    runtime?.dispose();
-    runtime = null;
-    logger.i(TAG, 'Quitting');
-    logger.flush();
     process.off('SIGINT', stop);
     process.off('SIGTERM', stop);
   });
 
-  await host.app.whenReady();
-  const rendererUrl = process.env.RENDERER_URL || host.rendererUrl || undefined;
-  runtime = startFrameRuntime({
-    host,
-    rendererUrl,
-    preloadDir: path.join(outDir, 'preload'),
-    logger,
-    readMemoryLog: () => memoryTree.getLogs(),
-  });
-  await runtime.loaded;
-  logger.i(
-    TAG,
-    `Main window opened at ${rendererUrl} (${host.headless ? 'headless' : 'on the display'}; user data in ${host.app.getPath('userData')})`,
+  try {
+    const started = await startMainProcess({
+      host,
+      argv: toShellLaunchArgs(process.argv, mainDir),
+      dirname: mainDir,
+      env: process.env,
+      hostRendererUrl: () => host.rendererUrl,
+    });
+    if (started.outcome !== 'booted') return;
+    const runtime = await started.boot.runtimeReady;
+    if (!runtime) return;
+    await runtime.loaded;
+  } catch (error) {
+    // Start-up errors end the start: no window opens and nothing is left running.
+    console.error('[startup] failed', error);
+    process.exitCode = 1;
+    await host.dispose();
+    return;
+  }
+  const rendererUrl = process.env.RENDERER_URL || host.rendererUrl;
+  console.log(
+    `[startup] Main window opened at ${rendererUrl} (${host.headless ? 'headless' : 'on the display'}; user data in ${host.app.getPath('userData')})`,
   );
 }
 
-main().catch((error: unknown) => {
-  console.error('[startup] failed', error);
-  process.exitCode = 1;
-});
+void main();

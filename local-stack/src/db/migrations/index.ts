@@ -17,6 +17,12 @@ import { inboxMigration } from './0204-inbox.js';
 import { proactiveSharesTemplatesMigration } from './0205-proactive-shares-templates.js';
 import { tagsMigration } from './0300-tags.js';
 import { offlineMigration } from './0301-offline.js';
+import { accountSettingsMigration } from './0500-account-settings.js';
+import { remoteConfigMigration } from './0501-remote-config.js';
+import { voiceMemosDictionaryMigration } from './0502-voice-memos-dictionary.js';
+import { actionTokensGrantsMigration } from './0503-action-tokens-grants.js';
+import { calendarLinksMigration } from './0400-calendar-links.js';
+import { inboxOAuthMigration } from './0401-inbox-oauth.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -41,4 +47,10 @@ export const migrations: readonly Migration[] = [
   proactiveSharesTemplatesMigration,
   tagsMigration,
   offlineMigration,
+  calendarLinksMigration,
+  inboxOAuthMigration,
+  accountSettingsMigration,
+  remoteConfigMigration,
+  voiceMemosDictionaryMigration,
+  actionTokensGrantsMigration,
 ];

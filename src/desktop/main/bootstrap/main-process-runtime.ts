@@ -1,9 +1,40 @@
-import path from 'node:path';
-import type { Host } from '../../../host/contract/index.js';
-import { ConsoleTree, MemoryTree, createLogger } from '../../../shared/logging/index.js';
+import type { Disposer, Host, HostWindow } from '../../../host/contract/index.js';
+import { systemTimers } from '../../../host/os/default-timers.js';
+import { channelOf } from '../../../shared/ipc/channels.js';
+import { createSanitizedLogError, type Logger } from '../../../shared/logging/index.js';
 import type { BuildConfig, LocalBuildInfo } from '../config/index.js';
+import { createIpcRegistry } from '../ipc/ipc-registration.js';
 import type { AuthConfig } from '../services/auth/auth-types.js';
-import { startFrameRuntime } from './frame-runtime.js';
+import { getBackendTestAuthHeaders } from '../services/backend/index.js';
+import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
+import { createPermissionsService } from '../services/platform/index.js';
+import { readE2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
+import {
+  packagedRendererDir,
+  resolveWindowEnvironment,
+  type WindowEnvironment,
+} from '../services/window/index.js';
+import { readTestBackendToken } from './auth-backend-runtime.js';
+import { wireSystemAudioRevocation } from './main-ipc-runtime.js';
+import {
+  LIFECYCLE_LOG_TAG,
+  MAIN_LOG_TAG,
+  SPEAKER_DISPOSE_TIME_LIMIT_MS,
+} from './main-process-runtime-constants.js';
+import {
+  MAIN_PROCESS_RUNTIME_FACTORIES,
+  type MainProcessRuntimeFactories,
+} from './main-process-runtime-factories.js';
+import type {
+  MeetingRecordingCoordinator,
+  NotificationService,
+} from './minimal-services/notification-meeting-runtime.js';
+import {
+  createRecordingStartObserver,
+  type TranscriptPersistence,
+} from './minimal-services/audio-transcription-runtime.js';
+import { createDesktopPostCallDiarizationConfig } from './minimal-services/meeting-speaker-live-runtime.js';
+import type { TrayWebSocketRuntime } from './push-event-runtime-tray.js';
 import type { PendingDeeplinkController } from './pending-deeplink-controller.js';
 
 export interface MainProcessRuntimeOptions {
@@ -17,40 +48,407 @@ export interface MainProcessRuntimeOptions {
   localBuildInfo: LocalBuildInfo | null;
   /** Address the shell serves the renderer's pages from, when it serves them itself. */
   hostRendererUrl?: string | undefined;
+  /** The process environment (settings of development and test runs). */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** The collaborators; the real ones when not given. */
+  factories?: Partial<MainProcessRuntimeFactories>;
+  /** Longest wait at quit for the live speaker runtime to settle. */
+  speakerDisposeTimeLimitMs?: number;
 }
 
 export interface MainProcessRuntime {
-  /** Resolves once the main window's page has loaded. */
+  /** Settles once the main window's page has loaded. */
   readonly loaded: Promise<void>;
   focusMainWindow(): void;
-  dispose(): void;
+  /**
+   * Takes the runtime down in its fixed order, every window last. The returned promise settles when the
+   * live speaker runtime's own disposal has (or its time limit passed); the process may end then.
+   */
+  dispose(): Promise<void> | void;
 }
 
-/** Builds every service of the main process once the shell is ready. */
+/** Where the windows load their page: the development address, else the page the shell serves itself. */
+function windowEnvironmentOf(
+  host: Host,
+  env: Readonly<Record<string, string | undefined>>,
+  hostRendererUrl: string | undefined,
+): WindowEnvironment {
+  const resolved = resolveWindowEnvironment({ isPackaged: host.app.isPackaged, env });
+  return { ...resolved, rendererDevUrl: resolved.rendererDevUrl ?? (hostRendererUrl || undefined) };
+}
+
+/**
+ * Builds every service of the main process once the shell is ready, in one synchronous call: collaborators
+ * that need something built later in the call are handed callbacks over slots filled before it returns.
+ */
 export function createMainProcessRuntime(options: MainProcessRuntimeOptions): MainProcessRuntime {
-  const { host } = options;
-  const logger = createLogger();
-  const memoryTree = new MemoryTree();
-  logger.plant(new ConsoleTree());
-  logger.plant(memoryTree);
-  const rendererUrl = process.env.RENDERER_URL || options.hostRendererUrl || undefined;
-  const frame = startFrameRuntime({
-    host,
-    rendererUrl,
-    preloadDir: path.join(options.dirname, '..', 'preload'),
-    logger,
-    readMemoryLog: () => memoryTree.getLogs(),
+  const f: MainProcessRuntimeFactories = { ...MAIN_PROCESS_RUNTIME_FACTORIES, ...options.factories };
+  const { host, buildConfig, dirname, localBuildInfo } = options;
+  const env = options.env ?? process.env;
+  const isPackaged = host.app.isPackaged;
+  const userDataPath = host.app.getPath('userData');
+  const buildEnv = buildConfig.buildEnv;
+  const environment = windowEnvironmentOf(host, env, options.hostRendererUrl);
+  const testSwitches = readE2eTestSwitches(env, isPackaged);
+  const externalUrlPolicy = createExternalUrlPolicy(externalUrlSettingsForBuild(buildConfig.frontendUrl));
+
+  let logger: Logger | null = null;
+  const registry = createIpcRegistry({
+    ipc: host.ipc,
+    trust: { appPath: host.app.getAppPath(), devRendererUrl: () => environment.rendererDevUrl },
+    logger: () => logger,
   });
-  return {
-    loaded: frame.loaded,
-    focusMainWindow() {
-      if (frame.mainWindow.isDestroyed()) return;
-      frame.mainWindow.show();
-      frame.mainWindow.focus();
+  /** Everything the request handler groups registered; removed after the windows at quit. */
+  const registeredHandlers: Disposer[] = [];
+
+  // Late-bound slots: filled before this function returns, read only afterwards.
+  let transcriptPersistence: TranscriptPersistence | null = null;
+  let notificationService: NotificationService | null = null;
+  let meetingRecordingCoordinator: MeetingRecordingCoordinator | null = null;
+  let trayWebSocket: TrayWebSocketRuntime | null = null;
+
+  // 1-5. Default files, the content security policy, the worksheet and print protocols, the dock icon.
+  f.writeDefaultConfigs({ dirname, userDataPath, isPackaged });
+  f.setupContentSecurityPolicy(host.session, {
+    isPackaged,
+    rendererDevUrl: environment.rendererDevUrl,
+    packagedRendererDir: packagedRendererDir(dirname),
+  });
+  const worksheetFrameRegistry = f.createWorksheetFrameBridge({ protocols: host.protocols });
+  const printBridge = f.createPrintPreviewBridge({
+    protocols: host.protocols,
+    sessionFactory: () => host.session,
+  });
+  const printPreviewService = f.createPrintPreviewService({
+    registry: printBridge.registry,
+    sessionFactory: () => printBridge.getPrintSession(),
+  });
+  f.configureDockIcon(dirname, buildConfig.iconBasename, { app: host.app, platform: host.platform });
+
+  // 6. The logger and its trees.
+  const trees = f.initializeLogger({ host, buildEnv, userDataPath });
+  const log: Logger = trees.logger;
+  logger = log;
+  log.i(MAIN_LOG_TAG, 'Application starting');
+  log.i(
+    MAIN_LOG_TAG,
+    `Runtime targets — backend=${buildConfig.backendUrl} websocket=${buildConfig.webSocketUrl} frontend=${buildConfig.frontendUrl}`,
+  );
+
+  // 7-9. Process error hooks, the child-process-gone reporter, the platform adapters.
+  const removeErrorHooks = f.installProcessErrorHooks(log);
+  const childProcessGone = f.createChildProcessGoneRuntime({ logger: log, app: host.app });
+  const { platform, loadKeyHook } = f.createPlatform({ host, logger: log, env });
+
+  // 10. Launch at login.
+  try {
+    f.initializeLoginItemDefault(platform.system, userDataPath, buildEnv);
+  } catch (error) {
+    log.e(MAIN_LOG_TAG, 'Failed to initialize login item default', createSanitizedLogError(error));
+  }
+
+  // 11. The language service, the windows and the focus callback.
+  const languageService = f.createLanguageService(host);
+  const getLocale = (): string => languageService.getEffectiveLocale();
+  const windows = f.createWindowServices({
+    host,
+    environment,
+    logger: log,
+    dirname,
+    iconBasename: buildConfig.iconBasename,
+    languageService,
+    externalUrlPolicy,
+    loadKeyHook,
+  });
+  const focusMainWindow = (): void => windows.focusMainWindow();
+
+  // 12. Sign-in and the backend; the protocol router attaches here.
+  const authBackend = f.createAuthBackendRuntime({
+    host,
+    getLocale,
+    authConfig: options.authConfig,
+    buildConfig,
+    deeplinkController: options.deeplinkController,
+    focusMainWindow,
+    createForcedUpdateRuntime: () =>
+      f.createForcedUpdateRuntime({
+        backendUrl: buildConfig.backendUrl,
+        currentVersion: host.app.getVersion(),
+        broadcast: (required) => windows.broadcast(channelOf('app.forcedUpdate.onRequired'), required),
+      }),
+    logger: log,
+    platform,
+    env,
+  });
+  const { authService, backendClient, forcedUpdateRuntime } = authBackend;
+
+  // 13-15. The transcription policy, live speakers, meeting capture.
+  const transcriptionPolicyConfig = f.loadTranscriptionPolicyConfig(userDataPath);
+  const speakerRuntime = f.createMeetingSpeakerLiveRuntime({
+    backendClient,
+    buildEnv,
+    getTranscriptPersistence: () => transcriptPersistence,
+    onOpenApp: focusMainWindow,
+    meetingDetection: platform.meetingDetection,
+  });
+  const stopSpeakerSignedIn = f.followSignedInForSpeakers(authService, speakerRuntime);
+  const audioRuntime = f.createAudioTranscriptionRuntime({
+    backendClient,
+    dirname,
+    userDataPath,
+    getOwnerId: () => {
+      const status = authService.getStatus();
+      return status.type === 'signedIn' ? status.user.id : null;
     },
-    dispose() {
-      frame.dispose();
-      logger.flush();
+    subscribeSignedIn: (listener) =>
+      authService.onStatusChange((status) => {
+        if (status.type === 'signedIn') listener(status.user.id);
+      }),
+    isLidClosed: () => platform.system.isLidClosed(),
+    platformAudio: platform.audio,
+    transcriptionPolicyConfig,
+    notifyTranscriptionLost: (reason) => notificationService?.showTranscriptionLost(reason),
+    meetingSpeakerCoordinator: speakerRuntime,
+    speakerDiarization: {
+      ...createDesktopPostCallDiarizationConfig(),
+      onClustersUploaded: (noteId) =>
+        windows.broadcast(channelOf('recording.session.onSpeakerClustersUpdated'), { noteId }),
     },
+    recordingStartObserver: createRecordingStartObserver(() => meetingRecordingCoordinator),
+  });
+  transcriptPersistence = audioRuntime.transcriptPersistence;
+
+  // 16. The core request handlers.
+  const core = f.registerCoreMainIpcHandlers({
+    registry,
+    logger: log,
+    host,
+    windows,
+    testSwitches,
+    disposers: registeredHandlers,
+    audioRuntime,
+    authService,
+    backendClient,
+    buildConfig,
+    calendarLinkService: authBackend.calendarLinkService,
+    chatStreamBridge: authBackend.chatStreamBridge,
+    createPermissionsService: () =>
+      createPermissionsService({
+        platform: host.platform,
+        system: platform.system,
+        mediaAccess: host.mediaAccess,
+        openExternal: (url) =>
+          host.shell.openExternal(externalUrlPolicy.assertSafeExternalUrl(url, 'systemPreferences').href),
+        guide: {
+          show: () => void windows.permissionGuide.createPermissionGuideWindow(dirname),
+          hide: () => windows.permissionGuide.closePermissionGuideWindowAndFocusMain(),
+        },
+        userDataPath,
+        timers: systemTimers,
+        now: Date.now,
+        logger: log,
+      }),
+    deeplinkService: authBackend.deeplinkService,
+    forcedUpdateRuntime,
+    inboxOAuthService: authBackend.inboxOAuthService,
+    localBuildInfo,
+    platform,
+    transcriptionPolicyConfig,
+    trayUpdateActions: {
+      checkForUpdates: () => trayWebSocket?.checkForUpdates() ?? Promise.resolve(),
+      installRequiredUpdate: () => trayWebSocket?.installRequiredUpdate() ?? Promise.resolve(),
+    },
+    windowActions: { dirname, focusMainWindow },
+    worksheetFrameRegistry,
+    printPreviewService,
+    wireSystemAudioRevocation,
+    languageService,
+    externalUrlPolicy,
+  });
+
+  // 17-18. The desktop shell: notifications and meetings, dictation.
+  const transcriptionHub = audioRuntime.transcriptionHub;
+  const desktopShell = f.createDesktopShellRuntime({
+    authService,
+    backendClient,
+    buildEnv,
+    calendarLinkService: authBackend.calendarLinkService,
+    dirname,
+    morningNudgeCatchUp: core.morningNudgeCatchUp,
+    permissionsService: core.permissionsService,
+    platform,
+    transcriptionHub,
+    userDataPath,
+    dictationStatusWindow: windows.dictationStatus,
+    logger: log,
+  });
+  const notifications = desktopShell.notificationService;
+  notificationService = notifications;
+  meetingRecordingCoordinator = desktopShell.meetingRecordingCoordinator;
+
+  // 19. The lifecycle service.
+  const lifecycle = f.createAppLifecycleService(
+    {
+      log: (text) => log.i(LIFECYCLE_LOG_TAG, text),
+      onSystemAvailable: (reason) => {
+        void notifications.handleSystemEventReminderCheck(reason);
+        void notifications.catchUpMorningNudge(reason);
+      },
+    },
+    { power: host.power, now: Date.now },
+  );
+  lifecycle.initialize();
+
+  // 20. The shell request handlers.
+  const shellCleanup = f.registerShellMainIpcHandlers({
+    registry,
+    logger: log,
+    host,
+    windows,
+    testSwitches,
+    disposers: registeredHandlers,
+    authReady: authBackend.authReady,
+    authService,
+    backendClient,
+    buildConfig,
+    fileTree: trees.fileTree,
+    getBackendToken: authBackend.getBackendToken,
+    memoryTree: trees.memoryTree,
+    notificationService: notifications,
+    languageService,
+  });
+
+  // 21-23. The main window, its handlers, the dictation-status test hook.
+  const mainWindow: HostWindow = f.openMainWindow(windows, dirname, buildConfig.iconBasename);
+  authBackend.deeplinkService.setRendererTarget(mainWindow);
+  const windowHandlersCleanup = f.registerWindowMainIpcHandlers({
+    registry,
+    backendClient,
+    dictationService: desktopShell.dictationService,
+    mainWindow: windows.mainWindow,
+    windows,
+  });
+  const removeDictationE2eHook = f.installDictationStatusE2eHook(
+    desktopShell.dictationService,
+    isPackaged ? {} : env,
+  );
+
+  // 24-26. The tray and websocket runtime, the forced-update check, process telemetry.
+  const tray = f.createTrayWebSocketRuntime({
+    authService,
+    backendClient,
+    forceRefreshBackendToken: () => {
+      const testToken = readTestBackendToken(env, isPackaged);
+      return testToken !== null ? Promise.resolve(testToken) : authService.forceRefresh();
+    },
+    getBackendToken: authBackend.getBackendToken,
+    getLocale,
+    logger: log,
+    mainWindow: windows.mainWindow,
+    notificationService: notifications,
+    transcriptionHub,
+    webSocketUrl: buildConfig.webSocketUrl,
+    ipcRegistry: registry,
+    power: host.power,
+    getExtraHeaders: () => getBackendTestAuthHeaders(env, isPackaged),
+    createTrayRuntime: (wiring) =>
+      f.createTrayRuntime({
+        app: host.app,
+        trays: host.trays,
+        registry,
+        dirname,
+        trayIconBasename: buildConfig.trayIconBasename,
+        focusMainWindow,
+        refreshEvents: wiring.refreshEvents,
+      }),
+    createAutoUpdateRuntime: () =>
+      f.createAutoUpdateRuntime({
+        host,
+        isPackaged,
+        buildConfig,
+        forcedUpdateRuntime,
+        dictationService: desktopShell.dictationService,
+        dirname,
+        mainWindow: windows.mainWindow,
+        registry,
+        environment,
+        colorScheme: windows.colorScheme,
+        getLocale,
+      }),
+  });
+  trayWebSocket = tray;
+  f.startForcedUpdate(forcedUpdateRuntime);
+  const telemetry = f.createProcessTelemetryRuntime({
+    buildEnv,
+    getMainWindow: () => windows.mainWindow.getMainWindow(),
+    logger: log,
+    app: host.app,
+    ipcMetrics: registry,
+    env: isPackaged ? {} : env,
+  });
+
+  // 27. The handle.
+  const speakerTimeLimitMs = options.speakerDisposeTimeLimitMs ?? SPEAKER_DISPOSE_TIME_LIMIT_MS;
+  const step = (name: string, run: () => void): void => {
+    try {
+      run();
+    } catch (error) {
+      log.e(MAIN_LOG_TAG, `Disposing failed — step=${name}`, createSanitizedLogError(error));
+    }
   };
+  let disposal: Promise<void> | null = null;
+
+  const dispose = (): Promise<void> => {
+    if (disposal) return disposal;
+    let speakerDisposal: Promise<void> = Promise.resolve();
+    step('telemetry', () => telemetry.dispose());
+    step('authBackend', () => authBackend.dispose());
+    step('systemAudioRevocation', () => core.unsubscribeSystemAudioError());
+    step('forcedUpdate', () => forcedUpdateRuntime.dispose());
+    step('trayWebSocket', () => tray.dispose());
+    step('dictationStatusE2eHook', () => removeDictationE2eHook());
+    step('windowHandlers', () => windowHandlersCleanup());
+    step('shellHandlers', () => shellCleanup());
+    step('desktopShell', () => desktopShell.dispose());
+    step('permissions', () => core.permissionsService.dispose());
+    step('audioRuntime', () => audioRuntime.dispose());
+    step('speakerSignedIn', () => stopSpeakerSignedIn());
+    step('speakerRuntime', () => {
+      speakerDisposal = Promise.resolve(speakerRuntime.dispose());
+    });
+    step('processErrorHooks', () => removeErrorHooks());
+    step('childProcessGone', () => childProcessGone.dispose());
+    step('loggerFlush', () => log.flush());
+    step('lifecycle', () => lifecycle.dispose());
+    step('windows', () => windows.destroyAllWindows());
+    // The handlers end with the process; removed here so that nothing of a disposed runtime answers.
+    step('handlers', () => {
+      for (const remove of registeredHandlers.splice(0).reverse()) remove();
+    });
+    disposal = waitAtMost(speakerDisposal, speakerTimeLimitMs, () =>
+      log.w(MAIN_LOG_TAG, `Speaker runtime did not settle within ${speakerTimeLimitMs} ms; quitting anyway`),
+    );
+    return disposal;
+  };
+
+  return {
+    loaded: windows.mainWindowLoaded(),
+    focusMainWindow,
+    dispose,
+  };
+}
+
+/** Settles when `work` settles or `limitMs` has passed, whichever is first; leaves no timer behind. */
+function waitAtMost(work: Promise<unknown>, limitMs: number, onTimeout: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      onTimeout();
+      resolve();
+    }, limitMs);
+    const settle = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(settle, settle);
+  });
 }

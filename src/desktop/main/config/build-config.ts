@@ -63,7 +63,9 @@ export function getBuildConfig(
   const frontendOverride = useProductionEndpointDefaults
     ? null
     : normalizeEndpointEnvOverride(env.FRONTEND_URL);
-  const qaBackend = useProductionEndpointDefaults ? null : readQaBackendUrl(userDataPath);
+  // The QA override is a tool of the QA panel: a build that does not show the panel never honours it.
+  const showQaPanel = channel !== 'prod';
+  const qaBackend = useProductionEndpointDefaults || !showQaPanel ? null : readQaBackendUrl(userDataPath);
 
   const explicitBackend = qaBackend ?? backendOverride;
   const stack: StackInfoEndpoints | null =
@@ -94,7 +96,7 @@ export function getBuildConfig(
       defaults.firebaseApiKey,
     amplitudeApiKey: nonBlank(env.AMPLITUDE_API_KEY) ?? nonBlank(packagedAmplitudeApiKey),
     acquisitionSource: normalizeAcquisitionSource(acquisitionSource),
-    showQaPanel: channel !== 'prod',
+    showQaPanel,
     autoUpdateEnabled: env.TESSMARK_DISABLE_AUTO_UPDATE !== '1',
   };
 }

@@ -31,10 +31,33 @@ function nonBlankText(value: unknown): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** The QA tester's backend from `qa-settings.json` in the user-data folder; null when absent or blank. */
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+const IPV4_LOOPBACK = /^127(\.\d{1,3}){3}$/;
+
+/**
+ * Whether a QA backend override may receive the session's bearer token: an `https` address, or `http` on
+ * this computer only (the local stack). Anything else would send the token in the clear or to a stray host.
+ */
+export function isAllowedQaBackendUrl(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && (LOOPBACK_HOSTS.has(url.hostname) || IPV4_LOOPBACK.test(url.hostname));
+}
+
+/**
+ * The QA tester's backend from `qa-settings.json` in the user-data folder; null when absent, blank, or not
+ * an address `isAllowedQaBackendUrl` accepts.
+ */
 export function readQaBackendUrl(userDataPath: string): string | null {
   const settings = readJsonRecord(path.join(userDataPath, QA_SETTINGS_FILE_NAME));
-  return settings ? nonBlankText(settings.backendUrl) : null;
+  const url = settings ? nonBlankText(settings.backendUrl) : null;
+  return url !== null && isAllowedQaBackendUrl(url) ? url : null;
 }
 
 /**

@@ -25,6 +25,7 @@ export {
 export {
   QA_SETTINGS_FILE_NAME,
   STACK_INFO_FILE_NAME,
+  isAllowedQaBackendUrl,
   readQaBackendUrl,
   readStackInfo,
   readStackInfoBackendUrl,

@@ -2,12 +2,6 @@
 
 export const USER_DATA_DIR_ARG = '--tessmark-user-data-dir=';
 
-/** The user-data folder asked for on the command line, else by `TESSMARK_USER_DATA_DIR`. */
-export function readUserDataDirArgument(argv: readonly string[], env: NodeJS.ProcessEnv): string | null {
-  const fromArgv = argv.find((arg) => arg.startsWith(USER_DATA_DIR_ARG))?.slice(USER_DATA_DIR_ARG.length);
-  return fromArgv || env.TESSMARK_USER_DATA_DIR || null;
-}
-
 /**
  * A command line as it may appear in a log line: addresses lose their query and fragment (a callback URL
  * carries codes and tokens there).

@@ -1,24 +1,68 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { InboxBrowserProvider } from '../../../shared/ipc/channels.js';
-import { createHandlerHarness } from './handler-testing/handler-harness.js';
-import { createRecordingBackend } from './handler-testing/recording-backend.js';
+import { describe, expect, it } from 'vitest';
 import {
-  createInboxOAuthService,
-  type InboxOAuthFlowRunner,
-} from './handler-neighbours/inbox-oauth-service.js';
+  DEFAULT_AUTH_HOSTS,
+  DEFAULT_INBOX_OAUTH_HOSTS,
+  createExternalUrlPolicy,
+} from '../services/external-url/index.js';
+import { createInboxOAuthService, type InboxOAuthService } from '../services/inbox-oauth/index.js';
+import { createHandlerHarness } from './handler-testing/handler-harness.js';
+import { createRecordingBackend, type RecordedRequest } from './handler-testing/recording-backend.js';
 import { registerInboxHandlers } from './inbox-handlers.js';
 
-function setup(runFlow: InboxOAuthFlowRunner = async (provider) => ({ connected: provider })) {
+const scheme = (provider: string) => `quorvane://inbox/${provider}/callback`;
+
+/**
+ * The inbox handlers over the real connector sign-in service. The backend answers every connect with an
+ * authorization page and every exchange or claim with a connection; `returns` decides what the browser
+ * brings back once the page is opened (null: nothing, the flow keeps waiting).
+ */
+function setup(
+  returns: (provider: string, opened: RecordedRequest) => string | null = () => 'code=c&state=st',
+) {
   const harness = createHandlerHarness();
-  const backend = createRecordingBackend(() => ({ ok: true }));
-  const flows = vi.fn(runFlow);
+  const backend = createRecordingBackend((request) => {
+    const [, provider, step] = request.path.split('/');
+    if (step === 'connect')
+      return { authorizationUrl: 'https://accounts.google.com/o/oauth2/auth', state: 'st' };
+    return { connection: { id: `${provider}-1` } };
+  });
+  const policy = createExternalUrlPolicy({
+    authHosts: DEFAULT_AUTH_HOSTS,
+    authStartHosts: [],
+    inboxOAuthHosts: DEFAULT_INBOX_OAUTH_HOSTS,
+    bugReportCardHosts: [],
+    appPolicyUrls: [],
+  });
+  const opened: string[] = [];
+  const open = async (url: string) => {
+    opened.push(url);
+    const connect = backend.requests.at(-1) as RecordedRequest;
+    const provider = connect.path.split('/')[1] as string;
+    const query = returns(provider, connect);
+    if (query !== null) queueMicrotask(() => service.handleRedirect(`${scheme(provider)}?${query}`));
+  };
+  const service: InboxOAuthService = createInboxOAuthService({
+    workspaceBackendClient: backend.client,
+    openExternal: open,
+    openAuthExternal: open,
+    urlPolicy: policy,
+    backendUrl: 'https://api.example.test',
+    gmailRedirectUri: scheme('gmail'),
+    slackRedirectUri: scheme('slack'),
+    jiraRedirectUri: scheme('jira'),
+    figmaRedirectUri: scheme('figma'),
+    linearRedirectUri: scheme('linear'),
+    googleChatRedirectUri: scheme('google-chat'),
+    asanaRedirectUri: scheme('asana'),
+    logger: harness.logger,
+  });
   registerInboxHandlers(harness.registry, {
     backend: backend.client,
-    oauth: createInboxOAuthService(flows),
+    oauth: service,
     logger: harness.logger,
   });
   const debugLines = () => harness.logger.lines.filter((l) => l.tag === 'inbox.ipc').map((l) => l.message);
-  return { ...harness, backend, flows, debugLines };
+  return { ...harness, backend, service, opened, debugLines };
 }
 
 describe('inbox items', () => {
@@ -114,6 +158,8 @@ describe('inbox connections', () => {
     await invoke('inbox:github:sync');
     expect(debugLines()).toEqual(['Connect Gmail inbox', 'Disconnect ClickUp inbox']);
     expect(backend.requests.map((r) => r.path)).toEqual([
+      'inbox/gmail/connect',
+      'inbox/gmail/exchange',
       'inbox/clickup/disconnect',
       'inbox/outlook/sync',
       'inbox/github/sync',
@@ -121,29 +167,30 @@ describe('inbox connections', () => {
   });
 
   it('answers what the flow answers, and rejects a second connect while one waits', async () => {
-    let finish: (value: unknown) => void = () => undefined;
-    const { invoke, flows } = setup((provider: InboxBrowserProvider) =>
-      provider === 'gmail' ? new Promise((resolve) => (finish = resolve)) : Promise.resolve({ provider }),
+    const { invoke, service, opened, backend } = setup((provider) =>
+      provider === 'gmail' ? null : 'code=c&state=st',
     );
     const gmail = invoke('inbox:gmail:connect');
     await new Promise((resolve) => setImmediate(resolve));
-    await expect(invoke('inbox:slack:connect')).rejects.toThrow('An inbox OAuth flow is already in progress');
-    expect(flows).toHaveBeenCalledTimes(1);
-    finish({ connection: { id: 'g1' } });
-    await expect(gmail).resolves.toEqual({ connection: { id: 'g1' } });
-    await expect(invoke('inbox:slack:connect')).resolves.toEqual({ provider: 'slack' });
+    await expect(invoke('inbox:outlook:connect')).rejects.toThrow(
+      'An inbox OAuth flow is already in progress',
+    );
+    expect(opened).toHaveLength(1);
+    expect(service.handleRedirect(`${scheme('gmail')}?code=c&state=st`)).toBe(true);
+    await expect(gmail).resolves.toEqual({ connection: { id: 'gmail-1' } });
+    await expect(invoke('inbox:outlook:connect')).resolves.toEqual({ connection: { id: 'outlook-1' } });
+    expect(backend.requests.map((r) => r.path)).toEqual([
+      'inbox/gmail/connect',
+      'inbox/gmail/exchange',
+      'inbox/outlook/connect',
+      'inbox/outlook/exchange',
+    ]);
   });
 
   it('lets a connect follow a failed one', async () => {
-    const { invoke } = setup(async () =>
-      Promise.reject(new Error('Timed out waiting for inbox OAuth redirect')),
-    );
-    await expect(invoke('inbox:trello:connect')).rejects.toThrow(
-      'Timed out waiting for inbox OAuth redirect',
-    );
-    await expect(invoke('inbox:trello:connect')).rejects.toThrow(
-      'Timed out waiting for inbox OAuth redirect',
-    );
+    const { invoke } = setup(() => 'error=access_denied');
+    await expect(invoke('inbox:gmail:connect')).rejects.toThrow('Gmail inbox connect failed: access_denied');
+    await expect(invoke('inbox:gmail:connect')).rejects.toThrow('Gmail inbox connect failed: access_denied');
   });
 });
 

@@ -8,8 +8,8 @@ import {
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/backend-client.js';
 import type { BackendQuery } from '../services/backend/query-string.js';
+import { INBOX_OAUTH_OPERATIONS, type InboxOAuthService } from '../services/inbox-oauth/index.js';
 import { requireRecord, requireText } from './handler-checks.js';
-import { INBOX_OAUTH_OPERATIONS, type InboxOAuthService } from './handler-neighbours/inbox-oauth-service.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
@@ -32,7 +32,7 @@ export const LOGGED_INBOX_PROVIDER_NAMES: Readonly<Partial<Record<InboxBrowserPr
 
 export interface InboxHandlerDeps {
   backend: BackendClient;
-  oauth: InboxOAuthService;
+  oauth: Omit<InboxOAuthService, 'handleRedirect' | 'dispose'>;
   logger: Pick<Logger, 'd'>;
 }
 

@@ -10,13 +10,13 @@ import { CHAT_STREAM_EVENT_CHANNEL } from '../../../shared/ipc/channels.js';
 import { createBackendClient, type BackendClient } from '../services/backend/index.js';
 import { createChatStreamBridge } from '../services/chat-stream/index.js';
 import { createFakeCrashReporter } from '../services/feedback/feedback-testing.js';
+import { INBOX_OAUTH_OPERATIONS } from '../services/inbox-oauth/index.js';
 import { createWorksheetFrameBridge } from '../services/window/worksheet-frame-bridge.js';
 import { registerAiHandlers } from './ai-handlers.js';
 import { registerChatHandlers } from './chat-handlers.js';
 import { registerDatabaseHandlers } from './database-handlers.js';
 import { registerFeedbackHandlers } from './feedback-handlers.js';
 import { createHandlerHarness, type HandlerHarness } from './handler-testing/handler-harness.js';
-import { createInboxOAuthService } from './handler-neighbours/inbox-oauth-service.js';
 import { registerInboxHandlers } from './inbox-handlers.js';
 import { registerNotionImportHandlers } from './notion-import-handlers.js';
 import { registerOmbrelHandlers } from './ombrel-handlers.js';
@@ -82,7 +82,13 @@ beforeAll(async () => {
   registerInboxHandlers(registry, {
     backend,
     logger,
-    oauth: createInboxOAuthService(async () => ({ connected: true })),
+    // Only credential sources are connected here; the browser sign-ins have their own tests.
+    oauth: Object.fromEntries(
+      Object.values(INBOX_OAUTH_OPERATIONS).map((operation) => [
+        operation,
+        async () => ({ connected: true }),
+      ]),
+    ) as Record<(typeof INBOX_OAUTH_OPERATIONS)[keyof typeof INBOX_OAUTH_OPERATIONS], () => Promise<unknown>>,
   });
   registerOmbrelHandlers(registry, { backend, logger });
   registerShareHandlers(registry, { backend, logger });

@@ -1,13 +1,10 @@
-// Minimal services of neighbouring subsystems that the assistant, database, import, inbox, share,
+// Minimal services of neighbouring subsystems that the assistant, database, import, share,
 // template and worksheet handlers need before those subsystems are built. Each file is replaced by its
 // owner's module, which keeps the names used here.
 //
 // - database-schemas: the shared database request, answer and conflict schemas (databases subsystem).
 // - notion-import-schemas: the import's request and answer schemas, limits and upload helpers (Notion import).
-// - inbox-oauth-service: `InboxOAuthService` with its one-flow-at-a-time rule over a flow runner; the
-//   browser flows are the backend connection subsystem's inbox connector sign-in service.
 // - template-locale: `normalizeTemplateLocale` and `TEMPLATE_LOCALES` (backend connection subsystem).
 export * from './database-schemas.js';
-export * from './inbox-oauth-service.js';
 export * from './notion-import-schemas.js';
 export * from './template-locale.js';

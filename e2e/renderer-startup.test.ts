@@ -1,0 +1,283 @@
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  createReadStream,
+} from 'node:fs';
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import type net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolveChromiumOptions } from '../src/host/chromium/options.js';
+import { assertBuilt, outDir, portRefuses, repoRoot, type RunningProcess } from './support.js';
+
+// The built renderer in Chromium: the theme painted before React's first commit, and `npm start` on the
+// local stack showing the routed main window.
+
+const OUTPUT_DIR = path.join(outDir, 'e2e-output', 'renderer-startup');
+/** The `local` channel's fixed endpoints, which `npm start` uses. */
+const LOCAL_STACK_PORTS = [3001, 8787, 3000];
+
+let dir: string;
+let executablePath: string;
+
+beforeAll(() => {
+  assertBuilt();
+  dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-renderer-startup-'));
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  executablePath = resolveChromiumOptions({ headless: true }, process.env).executablePath;
+});
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs a Node script as the leader of its own process group, so that the test can end it with its children. */
+function runNodeGroup(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): RunningProcess & { stopGroup(signal: NodeJS.Signals): void } {
+  const child = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    env: { ...process.env, QUORVANE_HEADLESS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let text = '';
+  const waiters = new Set<() => void>();
+  const onData = (chunk: Buffer): void => {
+    text += chunk.toString('utf8');
+    for (const wake of [...waiters]) wake();
+  };
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return {
+    child,
+    output: () => text,
+    exited,
+    stopGroup(signal) {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, signal);
+      } catch {
+        // The group has already ended.
+      }
+    },
+    waitForOutput(pattern, timeoutMs = 30_000) {
+      return new Promise((resolve, reject) => {
+        const check = (): void => {
+          const match = pattern.exec(text);
+          if (!match) return;
+          cleanup();
+          resolve(match);
+        };
+        const timer = setTimeout(() => {
+          cleanup();
+          reject(new Error(`Timed out waiting for ${pattern} in:\n${text}`));
+        }, timeoutMs);
+        const cleanup = (): void => {
+          clearTimeout(timer);
+          waiters.delete(check);
+        };
+        waiters.add(check);
+        check();
+      });
+    },
+  };
+}
+
+/** Serves the built renderer folder on a loopback port. */
+async function serveRenderer(): Promise<{ url: string; close(): Promise<void> }> {
+  const root = path.join(outDir, 'renderer');
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
+  const server = http.createServer((req, res) => {
+    const relative = decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, '') || 'index.html';
+    const file = path.resolve(root, relative);
+    if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('the theme before the first frame', () => {
+  let browser: Browser;
+  let renderer: { url: string; close(): Promise<void> };
+
+  beforeAll(async () => {
+    renderer = await serveRenderer();
+    browser = await chromium.launch({ executablePath, headless: true });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await renderer?.close();
+  });
+
+  it.each([
+    {
+      name: 'a stored dark preference',
+      state: { themePreference: 'dark', colorScheme: 'dark' },
+      device: 'light',
+      query: '',
+      dark: true,
+    },
+    {
+      name: 'a stored light preference on a dark device',
+      state: { themePreference: 'light' },
+      device: 'dark',
+      query: '',
+      dark: false,
+    },
+    {
+      name: 'the system preference with dark mode last known on, on a dark device',
+      state: { themePreference: 'system', bootDarkModeAvailable: true },
+      device: 'dark',
+      query: '',
+      dark: true,
+    },
+    {
+      name: 'the system preference with dark mode last known off, on a dark device',
+      state: { themePreference: 'system', bootDarkModeAvailable: false },
+      device: 'dark',
+      query: '',
+      dark: false,
+    },
+    {
+      name: 'a stored dark preference in the dictation status window, which keeps its own look',
+      state: { themePreference: 'dark' },
+      device: 'light',
+      query: '?dictationStatus=true',
+      dark: false,
+    },
+  ] as const)('$name: dark at the first React commit is $dark', async ({ state, device, query, dark }) => {
+    const context = await browser.newContext({ colorScheme: device });
+    try {
+      await context.addInitScript((stored) => {
+        localStorage.setItem('workspace-theme', JSON.stringify({ state: stored, version: 2 }));
+        const commits: boolean[] = [];
+        (window as unknown as { __commits: boolean[] }).__commits = commits;
+        // React reports every commit to this hook; the class at the first one is what the first frame shows.
+        (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+          isDisabled: false,
+          supportsFiber: true,
+          renderers: new Map(),
+          inject: () => 1,
+          onCommitFiberRoot: () => commits.push(document.documentElement.classList.contains('dark')),
+          onCommitFiberUnmount: () => undefined,
+          onPostCommitFiberRoot: () => undefined,
+          checkDCE: () => undefined,
+        };
+      }, state);
+      const page = await context.newPage();
+      await page.goto(`${renderer.url}${query}`);
+      await page.getByTestId('window-kind').waitFor();
+      const commits = await page.evaluate(() => (window as unknown as { __commits: boolean[] }).__commits);
+      expect(commits.length).toBeGreaterThan(0);
+      expect(commits[0]).toBe(dark);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** The window that shows the page without any window flag: the main window (small windows add theirs). */
+const isMainWindowUrl = (url: string, rendererUrl: string): boolean => {
+  try {
+    const page = new URL(url);
+    const main = new URL(rendererUrl);
+    return page.origin === main.origin && page.pathname === main.pathname && page.search === main.search;
+  } catch {
+    return false;
+  }
+};
+
+describe('npm start', () => {
+  let app: (RunningProcess & { stopGroup(signal: NodeJS.Signals): void }) | undefined;
+
+  afterAll(async () => {
+    // The whole group: `npm start` runs the stack and the application as children of its own.
+    if (app && app.child.exitCode === null) {
+      app.stopGroup('SIGTERM');
+      const ended = await Promise.race([app.exited.then(() => true), delay(10_000).then(() => false)]);
+      if (!ended) app.stopGroup('SIGKILL');
+    }
+  });
+
+  it('shows the routed main window on the local stack', async () => {
+    for (const port of LOCAL_STACK_PORTS) {
+      if (!(await portRefuses(port)))
+        throw new Error(`Port ${port} is taken: stop the running local stack first`);
+    }
+    // The host drives this Chromium; the extra switch lets the test look at the same window over CDP.
+    const wrapper = path.join(dir, 'chromium-with-cdp.sh');
+    writeFileSync(wrapper, `#!/bin/sh\nexec "${executablePath}" --remote-debugging-port=0 "$@"\n`);
+    chmodSync(wrapper, 0o755);
+    const userData = path.join(dir, 'user-data');
+
+    app = runNodeGroup(['scripts/start.mjs'], {
+      QUORVANE_CHROMIUM_PATH: wrapper,
+      TESSMARK_USER_DATA_DIR: userData,
+      LOCAL_STACK_DATA_DIR: path.join(dir, 'stack-data'),
+      LOCAL_STACK_INFO_DIR: path.join(dir, 'stack-info'),
+    });
+    await app.waitForOutput(/Local stack ready/, 60_000);
+    const [, rendererUrl] = await app.waitForOutput(/Main window opened at (\S+)/, 60_000);
+
+    const activePort = path.join(userData, 'chromium-profile', 'DevToolsActivePort');
+    await expect.poll(() => existsSync(activePort), { timeout: 15_000 }).toBe(true);
+    const cdpPort = readFileSync(activePort, 'utf8').split('\n')[0];
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+    try {
+      const page = browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((candidate) => isMainWindowUrl(candidate.url(), rendererUrl!));
+      expect(page, `no window shows ${rendererUrl}`).toBeDefined();
+      await expect
+        .poll(() => page!.getByTestId('window-kind').textContent(), { timeout: 15_000 })
+        .toBe('Main window');
+      expect(await page!.getByRole('heading', { name: 'Quorvane' }).isVisible()).toBe(true);
+      await expect
+        .poll(() => page!.getByTestId('auth-state').textContent(), { timeout: 15_000 })
+        .toMatch(/^(Signed out|Signed in( as .+)?)$/);
+
+      const screenshot = path.join(OUTPUT_DIR, 'main-window.png');
+      rmSync(screenshot, { force: true });
+      await page!.screenshot({ path: screenshot });
+      expect(statSync(screenshot).size).toBeGreaterThan(0);
+    } finally {
+      await browser.close();
+    }
+
+    app.child.kill('SIGTERM');
+    expect(await app.exited).toBe(0);
+    for (const port of LOCAL_STACK_PORTS) expect(await portRefuses(port)).toBe(true);
+  });
+});

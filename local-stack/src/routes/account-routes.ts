@@ -1,0 +1,122 @@
+// The signed-in account itself: who it is (`auth/me`), the desktop installation nudge, and deleting the
+// account with everything the stack keeps for it.
+import type { SqliteDatabase } from '../db/open-database.js';
+import { jsonResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { accountName, ensureAccount } from './auth-account-record.js';
+import { accountRoute, bodyOf, invalid, isRecord } from './content-scope.js';
+
+/** How long a snoozed desktop nudge stays away: a week, so a busy user is asked again, but rarely. */
+export const DESKTOP_NUDGE_SNOOZE_MS = 7 * 24 * 60 * 60 * 1000;
+
+const DESKTOP_PLATFORMS = new Set(['mac', 'windows']);
+
+interface NudgeRow {
+  desktop_activated_at: string | null;
+  snoozed_until: string | null;
+  last_download_platform: string | null;
+  last_download_clicked_at: string | null;
+}
+
+function nudgeOf(ctx: AccountRouteContext) {
+  const row = ctx.db
+    .prepare<[string], NudgeRow>(
+      `SELECT desktop_activated_at, snoozed_until, last_download_platform, last_download_clicked_at
+       FROM desktop_nudges WHERE account_id = ?`,
+    )
+    .get(ctx.accountId);
+  return {
+    desktopActivatedAt: row?.desktop_activated_at ?? null,
+    snoozedUntil: row?.snoozed_until ?? null,
+    lastDownloadPlatform: row?.last_download_platform ?? null,
+    lastDownloadClickedAt: row?.last_download_clicked_at ?? null,
+  };
+}
+
+function recordNudgeAction(ctx: AccountRouteContext) {
+  const body = bodyOf(ctx);
+  const at = new Date(ctx.now()).toISOString();
+  ctx.db.prepare('INSERT OR IGNORE INTO desktop_nudges (account_id) VALUES (?)').run(ctx.accountId);
+  if (body.action === 'snoozed') {
+    ctx.db
+      .prepare<[string, string]>('UPDATE desktop_nudges SET snoozed_until = ? WHERE account_id = ?')
+      .run(new Date(ctx.now() + DESKTOP_NUDGE_SNOOZE_MS).toISOString(), ctx.accountId);
+  } else if (body.action === 'downloadClicked') {
+    if (typeof body.platform !== 'string' || !DESKTOP_PLATFORMS.has(body.platform)) {
+      throw invalid('invalid_platform', 'platform must be "mac" or "windows"');
+    }
+    ctx.db
+      .prepare<[string, string, string]>(
+        'UPDATE desktop_nudges SET last_download_platform = ?, last_download_clicked_at = ? WHERE account_id = ?',
+      )
+      .run(body.platform, at, ctx.accountId);
+  } else {
+    throw invalid('invalid_action', 'action must be "downloadClicked" or "snoozed"');
+  }
+  return jsonResponse(200, nudgeOf(ctx));
+}
+
+const quoted = (name: string): string => `"${name.replace(/"/g, '""')}"`;
+
+/** Every table of the schema that has the column; names come from the schema, never from a request. */
+function tablesWithColumn(db: SqliteDatabase, column: string): string[] {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+    )
+    .all()
+    .map((row) => row.name);
+  const columnsOf = db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)');
+  return tables.filter((table) => columnsOf.all(table).some((info) => info.name === column));
+}
+
+/** Removes the account and everything kept under its id or its workspace, in one transaction. */
+export function purgeAccount(db: SqliteDatabase, accountId: string): void {
+  db.transaction(() => {
+    const workspace = db
+      .prepare<[string], { id: string }>('SELECT id FROM content_workspaces WHERE account_id = ?')
+      .get(accountId);
+    if (workspace) {
+      for (const table of tablesWithColumn(db, 'workspace_id')) {
+        db.prepare(`DELETE FROM ${quoted(table)} WHERE workspace_id = ?`).run(workspace.id);
+      }
+    }
+    for (const table of tablesWithColumn(db, 'account_id')) {
+      db.prepare(`DELETE FROM ${quoted(table)} WHERE account_id = ?`).run(accountId);
+    }
+    db.prepare('DELETE FROM identity_users WHERE local_id = ?').run(accountId);
+    db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+  })();
+}
+
+function deleteAccount(ctx: AccountRouteContext) {
+  if (ctx.body !== undefined && !isRecord(ctx.body)) {
+    throw invalid('invalid_request', 'The reauthorization proof must be a JSON object');
+  }
+  purgeAccount(ctx.db, ctx.accountId);
+  return jsonResponse(200, { deleted: true });
+}
+
+export const accountRoutes: RouteDefinition[] = [
+  accountRoute('GET', '/api/auth/me', (ctx) => {
+    ensureAccount(ctx.db, ctx.accountId, ctx.email, ctx.now());
+    const row = ctx.db
+      .prepare<[string], { email: string | null; photo_url: string | null }>(
+        `SELECT a.email AS email, i.photo_url AS photo_url
+         FROM accounts a LEFT JOIN identity_users i ON i.local_id = a.id WHERE a.id = ?`,
+      )
+      .get(ctx.accountId);
+    return jsonResponse(200, {
+      user: {
+        id: ctx.accountId,
+        email: row?.email ?? ctx.email ?? null,
+        name: accountName(ctx.db, ctx.accountId),
+        authId: ctx.accountId,
+        photoUrl: row?.photo_url ?? null,
+      },
+    });
+  }),
+  accountRoute('GET', '/api/account/desktop-nudge', (ctx) => jsonResponse(200, nudgeOf(ctx))),
+  accountRoute('POST', '/api/account/desktop-nudge', recordNudgeAction),
+  accountRoute('DELETE', '/api/account', deleteAccount),
+];

@@ -1,0 +1,47 @@
+// The account-level onboarding record: when the account completed onboarding, and its answers.
+import { jsonResponse } from '../http/route-response.js';
+import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { accountRoute, bodyOf, invalid, isoAt } from './content-scope.js';
+
+/** Largest answers record kept: a handful of short choices and texts. */
+export const MAX_ONBOARDING_ANSWERS_BYTES = 16 * 1024;
+
+const completionOf = (ctx: AccountRouteContext): string | null =>
+  ctx.db
+    .prepare<[string], { completed_at: string | null }>(
+      'SELECT completed_at FROM onboarding_records WHERE account_id = ?',
+    )
+    .get(ctx.accountId)?.completed_at ?? null;
+
+export const onboardingRoutes: RouteDefinition[] = [
+  accountRoute('GET', '/api/users/me/onboarding-completion', (ctx) =>
+    jsonResponse(200, { completedAt: completionOf(ctx) }),
+  ),
+  accountRoute('POST', '/api/users/me/onboarding-completion', (ctx) => {
+    bodyOf(ctx);
+    // The first completion stands: completing again keeps the original time.
+    ctx.db
+      .prepare<[string, string]>(
+        `INSERT INTO onboarding_records (account_id, completed_at) VALUES (?, ?)
+         ON CONFLICT (account_id) DO UPDATE SET completed_at = COALESCE(completed_at, excluded.completed_at)`,
+      )
+      .run(ctx.accountId, isoAt(ctx));
+    return jsonResponse(200, { completedAt: completionOf(ctx) });
+  }),
+  accountRoute('POST', '/api/users/me/onboarding-answers', (ctx) => {
+    const answers = bodyOf(ctx);
+    const text = JSON.stringify(answers);
+    if (Buffer.byteLength(text, 'utf8') > MAX_ONBOARDING_ANSWERS_BYTES) {
+      throw invalid('invalid_answers', 'The answers are too large');
+    }
+    const at = isoAt(ctx);
+    ctx.db
+      .prepare<[string, string, string]>(
+        `INSERT INTO onboarding_records (account_id, answers, answers_submitted_at) VALUES (?, ?, ?)
+         ON CONFLICT (account_id) DO UPDATE SET answers = excluded.answers,
+           answers_submitted_at = excluded.answers_submitted_at`,
+      )
+      .run(ctx.accountId, text, at);
+    return jsonResponse(200, { answers, submittedAt: at });
+  }),
+];

@@ -1,0 +1,100 @@
+import type { Logger } from '../../../shared/logging/index.js';
+import type { AuthService } from '../services/auth/index.js';
+import type { BackendClient } from '../services/backend/index.js';
+import type { CalendarLinkService } from '../services/calendar-link/index.js';
+import type { PermissionsService, Platform } from '../services/platform/index.js';
+import type { TranscriptionHub } from './minimal-services/audio-transcription-runtime.js';
+import {
+  createDictationShellRuntime,
+  type DictationService,
+  type DictationShellRuntime,
+  type DictationShellRuntimeDeps,
+} from './minimal-services/dictation-shell-runtime.js';
+import type { MorningNudgeCatchUpHost } from './minimal-services/morning-nudge-catch-up-runtime.js';
+import {
+  createNotificationMeetingRuntime,
+  type MeetingRecordingCoordinator,
+  type NotificationMeetingRuntime,
+  type NotificationMeetingRuntimeDeps,
+  type NotificationService,
+} from './minimal-services/notification-meeting-runtime.js';
+
+export interface DesktopShellRuntime {
+  dictationService: DictationService;
+  /** None while meeting detection is off. */
+  meetingRecordingCoordinator: MeetingRecordingCoordinator | null;
+  notificationService: NotificationService;
+  dispose(): void;
+}
+
+export interface DesktopShellRuntimeFactories {
+  createNotificationMeetingRuntime: (deps: NotificationMeetingRuntimeDeps) => NotificationMeetingRuntime;
+  createDictationShellRuntime: (deps: DictationShellRuntimeDeps) => DictationShellRuntime;
+}
+
+export const DESKTOP_SHELL_RUNTIME_FACTORIES: DesktopShellRuntimeFactories = {
+  createNotificationMeetingRuntime,
+  createDictationShellRuntime,
+};
+
+export interface DesktopShellRuntimeOptions {
+  authService: AuthService;
+  backendClient: BackendClient;
+  buildEnv: string;
+  calendarLinkService: CalendarLinkService;
+  dirname: string;
+  morningNudgeCatchUp: MorningNudgeCatchUpHost;
+  permissionsService: PermissionsService;
+  platform: Platform;
+  transcriptionHub: TranscriptionHub;
+  userDataPath: string;
+  /** The dictation status bar's window, which the dictation runtime binds. */
+  dictationStatusWindow: DictationShellRuntimeDeps['statusWindow'];
+  logger: Logger;
+  factories?: Partial<DesktopShellRuntimeFactories>;
+}
+
+/**
+ * The desktop shell: notifications and meeting recording first, then dictation. Disposed in the other
+ * order: dictation first, then notifications and meetings.
+ */
+export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): DesktopShellRuntime {
+  const factories = { ...DESKTOP_SHELL_RUNTIME_FACTORIES, ...options.factories };
+  const { platform } = options;
+  const notificationMeeting = factories.createNotificationMeetingRuntime({
+    authService: options.authService,
+    backendClient: options.backendClient,
+    buildEnv: options.buildEnv,
+    calendarLinkService: options.calendarLinkService,
+    dirname: options.dirname,
+    morningNudgeCatchUp: options.morningNudgeCatchUp,
+    permissionsService: options.permissionsService,
+    platformAudio: platform.audio,
+    platformMeetingDetection: platform.meetingDetection,
+    platformSystem: platform.system,
+    transcriptionHub: options.transcriptionHub,
+    logger: options.logger,
+  });
+  const dictation = factories.createDictationShellRuntime({
+    authService: options.authService,
+    backendClient: options.backendClient,
+    buildEnv: options.buildEnv,
+    dirname: options.dirname,
+    permissionsService: options.permissionsService,
+    platform,
+    userDataPath: options.userDataPath,
+    statusWindow: options.dictationStatusWindow,
+  });
+  let disposed = false;
+  return {
+    dictationService: dictation.dictationService,
+    meetingRecordingCoordinator: notificationMeeting.meetingRecordingCoordinator,
+    notificationService: notificationMeeting.notificationService,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      dictation.dispose();
+      notificationMeeting.dispose();
+    },
+  };
+}

@@ -1,0 +1,13 @@
+// Open choices of the runtime composition, each with the reason for its value.
+
+/**
+ * Longest wait at quit for the live speaker runtime's pending work (its last uploads) to settle: long
+ * enough for a request in flight to finish, short enough that quitting never seems to hang.
+ */
+export const SPEAKER_DISPOSE_TIME_LIMIT_MS = 5_000;
+
+/** The log tag of the composition's own lines. */
+export const MAIN_LOG_TAG = 'Main';
+
+/** The log tag of the lifecycle service's lines. */
+export const LIFECYCLE_LOG_TAG = 'Lifecycle';

@@ -1,0 +1,34 @@
+// Open choices of the minimal services the runtime composes until their subsystems are built, each with
+// the reason for its value.
+
+/** The policy file in the user-data folder, and the default it is seeded from (the resources folder). */
+export const TRANSCRIPTION_POLICY_FILE_NAME = 'transcription-policy.yaml';
+export const TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME = 'transcription-policy-default.yaml';
+
+/** The built-in policy values the composition reads: 30 minutes of grace, 500 words for a summary. */
+export const DEFAULT_RECORDING_GRACE_PERIOD_MINUTES = 30;
+export const DEFAULT_MIN_TRANSCRIPT_WORDS_FOR_AUTO_SUMMARY = 500;
+
+/** The client configuration poll of the forced update: every 30 minutes, cheap next to a day of use. */
+export const FORCED_UPDATE_POLL_INTERVAL_MS = 30 * 60 * 1000;
+
+/** The backend's client configuration route, which may name a minimum desktop version. */
+export const CLIENT_CONFIG_ROUTE = 'client-config';
+
+/** The header carrying the application version, on backend requests and the forced-update poll. */
+export const X_APP_VERSION_HEADER = 'x-tessmark-app-version';
+
+/** The launch-at-login default is applied once per user-data folder; this marker says it was. */
+export const LOGIN_ITEM_DEFAULT_MARKER_FILE_NAME = 'login-item-default.json';
+
+/** The tray's tooltip before anything else is known. */
+export const TRAY_TOOLTIP = 'Quorvane';
+
+/** The backend route that files a QA bug report. */
+export const BUG_REPORT_ROUTE = 'bug-reports';
+
+/** The message of the QA notification samples until the notification subsystem provides them. */
+export const QA_NOTIFICATION_SAMPLES_UNAVAILABLE_MESSAGE = 'QA notification samples are not available yet';
+
+/** The process-wide entry that the end-to-end runtime calls to show the dictation status window. */
+export const DICTATION_STATUS_E2E_HOOK_KEY = '__tessmarkShowDictationStatus';

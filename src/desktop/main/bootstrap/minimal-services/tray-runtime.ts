@@ -1,0 +1,59 @@
+import path from 'node:path';
+import type { Disposer, HostApp, HostTrays, HostTray } from '../../../../host/contract/index.js';
+import type { CalendarEvent } from '../../../../shared/ipc/api/content-answers.js';
+import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { IpcRegistry } from '../../ipc/ipc-registration.js';
+import { TRAY_TOOLTIP } from './constants.js';
+
+// The tray as the composition holds it. The desktop shell subsystem (the tray's menu of upcoming events,
+// recording and dictation entries, the QA submenu, and the application menus) replaces this file. The
+// stand-in keeps the tray icon, remembers what the websocket runtime feeds it, follows the dock icon's
+// activation and answers the windows' request to refresh the upcoming events.
+
+export interface TrayRuntime {
+  updateCalendarEvents(events: CalendarEvent[]): void;
+  updateConnectionStatus(connected: boolean): void;
+  /** What the tray was last told, for the QA tools and tests. */
+  snapshot(): { events: readonly CalendarEvent[]; connected: boolean };
+  dispose(): void;
+}
+
+export interface TrayRuntimeDeps {
+  app: Pick<HostApp, 'on' | 'isPackaged' | 'getAppPath'>;
+  trays: HostTrays;
+  registry: Pick<IpcRegistry, 'registerValidatedOn'>;
+  dirname: string;
+  trayIconBasename: string;
+  focusMainWindow: () => void;
+  refreshEvents: () => void;
+  /** The packaged application's resources folder. */
+  resourcesPath?: string;
+}
+
+export function createTrayRuntime(deps: TrayRuntimeDeps): TrayRuntime {
+  const folder = deps.app.isPackaged
+    ? (deps.resourcesPath ?? path.dirname(deps.app.getAppPath()))
+    : path.resolve(deps.dirname, '..', '..', 'resources');
+  let tray: HostTray | null = deps.trays.create(path.join(folder, `${deps.trayIconBasename}.png`));
+  tray.setToolTip(TRAY_TOOLTIP);
+  let events: readonly CalendarEvent[] = [];
+  let connected = false;
+  const removers: Disposer[] = [
+    deps.app.on('activate', () => deps.focusMainWindow()),
+    deps.registry.registerValidatedOn(channelOf('navigation.tray.refreshEvents'), () => deps.refreshEvents()),
+  ];
+  return {
+    updateCalendarEvents(next) {
+      events = [...next];
+    },
+    updateConnectionStatus(next) {
+      connected = next;
+    },
+    snapshot: () => ({ events, connected }),
+    dispose() {
+      for (const remove of removers.splice(0)) remove();
+      if (tray && !tray.isDestroyed()) tray.destroy();
+      tray = null;
+    },
+  };
+}

@@ -1,0 +1,191 @@
+import { z } from 'zod';
+import type { Disposer, HostWindows } from '../../../host/contract/index.js';
+import { ApiError } from '../../../shared/backend/api-error.js';
+import { channelOf } from '../../../shared/ipc/channels.js';
+import type { Logger } from '../../../shared/logging/logger.js';
+import type { BackendClient } from '../services/backend/backend-client.js';
+import {
+  assertQaAccess,
+  QA_DESKTOP_NUDGE_LOG_TAG,
+  QA_SEEDING_LOG_TAG,
+  type QaAccess,
+} from '../services/qa/qa-gate.js';
+import { checkArgument, requireRecord } from './handler-checks.js';
+import { createHandlerSet, type HandlerSet } from './handler-set.js';
+import type { IpcRegistry } from './ipc-registration.js';
+import { registerQaPromptLabHandlers, type PromptLabFetch } from './qa-prompt-lab-handlers.js';
+
+export const INVALID_QA_REQUEST_MESSAGE = 'Invalid QA request';
+export const INVALID_DESKTOP_NUDGE_QA_REQUEST_MESSAGE = 'Invalid desktop nudge QA state request';
+
+/** The desktop nudge states the backend's QA route can set, for one desktop platform. */
+export const desktopNudgeQaSetStateRequestSchema = z.object({
+  preset: z.enum(['fresh', 'snoozed', 'downloadClicked', 'activated']),
+  platform: z.enum(['mac', 'windows']),
+});
+
+export type QaBackend = Pick<
+  BackendClient,
+  'get' | 'post' | 'put' | 'patch' | 'deleteJson' | 'deleteWithJson'
+>;
+
+export interface QaHandlerDeps {
+  backend: QaBackend;
+  buildConfig: { showQaPanel: boolean; backendUrl: string };
+  /** The signed-in session's token, for the prompt lab's stream. */
+  getToken: () => Promise<string>;
+  windows: Pick<HostWindows, 'fromId'>;
+  logger: Pick<Logger, 'd' | 'w' | 'e'>;
+  fetchFn?: PromptLabFetch;
+}
+
+/** What a proxied QA request answers; it never rejects once the gate let it through. */
+export interface QaProxyReply {
+  status: number;
+  ok: boolean;
+  body?: unknown;
+  text?: string;
+}
+
+const PROXY_METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Leading slashes removed, then one leading lower-case "api/". */
+export function normalizeQaProxyPath(value: string): string {
+  const bare = value.replace(/^\/+/, '');
+  return bare.startsWith('api/') ? bare.slice('api/'.length) : bare;
+}
+
+const parsedOrText = (text: string): unknown => {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+};
+
+const proxyFailure = (message: string): QaProxyReply => ({
+  status: 0,
+  ok: false,
+  body: { error: 'proxy_failed', message },
+  text: message,
+});
+
+/** Sends any request to the backend for a QA screen and answers a status record instead of rejecting. */
+export async function proxyQaRequest(backend: QaBackend, value: unknown): Promise<QaProxyReply> {
+  const request = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const method = typeof request.method === 'string' ? request.method : '';
+  if (!PROXY_METHODS.has(method) || typeof request.path !== 'string') {
+    return proxyFailure('The proxy request needs a method and a path');
+  }
+  const path = normalizeQaProxyPath(request.path);
+  const hasBody = 'body' in request && request.body !== undefined;
+  try {
+    let answer: unknown;
+    if (method === 'GET') answer = await backend.get(path);
+    else if (method === 'POST')
+      answer = hasBody ? await backend.post(path, request.body) : await backend.post(path);
+    else if (method === 'PUT') answer = await backend.put(path, hasBody ? request.body : undefined);
+    else if (method === 'PATCH') answer = await backend.patch(path, hasBody ? request.body : undefined);
+    else answer = hasBody ? await backend.deleteWithJson(path, request.body) : await backend.deleteJson(path);
+    return answer === undefined
+      ? { status: 200, ok: true }
+      : { status: 200, ok: true, body: answer, text: JSON.stringify(answer) };
+  } catch (error) {
+    if (error instanceof ApiError) {
+      return { status: error.status, ok: false, body: parsedOrText(error.body), text: error.body };
+    }
+    return proxyFailure(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function registerQaSeedingHandlers(handlers: HandlerSet, deps: QaHandlerDeps, access: QaAccess): void {
+  const { backend, logger } = deps;
+  const handleGated = (channel: string, run: (request: unknown) => unknown) =>
+    handlers.handle(channel, (_event, request) => {
+      assertQaAccess(
+        access,
+        logger,
+        QA_SEEDING_LOG_TAG,
+        `Blocked QA request while QA panel is disabled — channel=${channel}`,
+      );
+      return run(request);
+    });
+  const debug = (message: string) => logger.d(QA_SEEDING_LOG_TAG, message);
+
+  handleGated(channelOf('app.qa.seedNote'), (value) => {
+    const request = requireRecord(value, INVALID_QA_REQUEST_MESSAGE);
+    debug(
+      `Seeding QA note — daysOld=${String(request.daysOld)} withShare=${String(request.withShare === true)}`,
+    );
+    return backend.post('qa/notes/seed', request);
+  });
+  handleGated(channelOf('app.qa.clearNotes'), () => {
+    debug('Clearing QA-seeded notes + shares');
+    return backend.post('qa/notes/clear', {});
+  });
+  handleGated(channelOf('app.qa.seedInbox'), (value) => {
+    const request = requireRecord(value, INVALID_QA_REQUEST_MESSAGE);
+    debug(
+      `Seeding QA inbox item — provider=${typeof request.provider === 'string' ? request.provider : 'gmail'}`,
+    );
+    return backend.post('qa/inbox/seed', request);
+  });
+  handleGated(channelOf('app.qa.seedInboxConnection'), (value) => {
+    const request = requireRecord(value ?? {}, INVALID_QA_REQUEST_MESSAGE);
+    debug(
+      `Seeding QA inbox connection — provider=${typeof request.provider === 'string' ? request.provider : 'slack'}`,
+    );
+    return backend.post('qa/inbox/connection', request);
+  });
+  handleGated(channelOf('app.qa.clearInbox'), () => {
+    debug('Clearing QA-seeded inbox items');
+    return backend.post('qa/inbox/clear', {});
+  });
+  handleGated(channelOf('app.qa.proxyRequest'), (request) => proxyQaRequest(backend, request));
+}
+
+function registerQaDesktopNudgeHandlers(handlers: HandlerSet, deps: QaHandlerDeps, access: QaAccess): void {
+  handlers.handle(channelOf('app.qa.setDesktopNudgeState'), (_event, value) => {
+    assertQaAccess(
+      access,
+      deps.logger,
+      QA_DESKTOP_NUDGE_LOG_TAG,
+      'Blocked desktop nudge QA IPC while QA panel is disabled',
+    );
+    const request = checkArgument(
+      desktopNudgeQaSetStateRequestSchema,
+      value,
+      INVALID_DESKTOP_NUDGE_QA_REQUEST_MESSAGE,
+    );
+    deps.logger.d(
+      QA_DESKTOP_NUDGE_LOG_TAG,
+      `Setting desktop nudge QA state — preset=${request.preset} platform=${request.platform}`,
+    );
+    return deps.backend.post('qa/desktop-nudge/set-state', request);
+  });
+}
+
+/**
+ * The QA operations of `app.qa` that reach the backend's QA routes: seeding and clearing samples, the
+ * general proxy, the desktop nudge state and the prompt lab. Every call first checks the build's QA panel
+ * and otherwise rejects with "QA panel is disabled".
+ */
+export function registerQaHandlers(registry: IpcRegistry, deps: QaHandlerDeps): Disposer {
+  const access: QaAccess = { isQaEnabled: () => deps.buildConfig.showQaPanel };
+  const handlers = createHandlerSet(registry);
+  registerQaSeedingHandlers(handlers, deps, access);
+  registerQaDesktopNudgeHandlers(handlers, deps, access);
+  const disposePromptLab = registerQaPromptLabHandlers(registry, {
+    backend: deps.backend,
+    access,
+    backendUrl: deps.buildConfig.backendUrl,
+    getToken: deps.getToken,
+    windows: deps.windows,
+    logger: deps.logger,
+    ...(deps.fetchFn ? { fetchFn: deps.fetchFn } : {}),
+  });
+  return () => {
+    disposePromptLab();
+    handlers.dispose();
+  };
+}

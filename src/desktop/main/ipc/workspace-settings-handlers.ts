@@ -1,0 +1,34 @@
+import type { Disposer } from '../../../host/contract/index.js';
+import { channelOf } from '../../../shared/ipc/channels.js';
+import type { Logger } from '../../../shared/logging/logger.js';
+import type { BackendClient } from '../services/backend/backend-client.js';
+import { WORKSPACE_SETTINGS_LOG_TAG } from '../services/preferences/constants.js';
+import { requireRecord } from './handler-checks.js';
+import { createHandlerSet } from './handler-set.js';
+import type { IpcRegistry } from './ipc-registration.js';
+
+export const INVALID_SETTINGS_UPDATE_MESSAGE = 'Invalid settings update';
+
+export interface WorkspaceSettingsHandlerDeps {
+  backend: Pick<BackendClient, 'get' | 'put'>;
+  logger: Pick<Logger, 'd'>;
+}
+
+/** `settings` of `workspace`: the backend's settings resource, read and written as it is. */
+export function registerWorkspaceSettingsHandlers(
+  registry: IpcRegistry,
+  deps: WorkspaceSettingsHandlerDeps,
+): Disposer {
+  const { backend, logger } = deps;
+  const handlers = createHandlerSet(registry);
+  handlers.handle(channelOf('workspace.settings.get'), () => {
+    logger.d(WORKSPACE_SETTINGS_LOG_TAG, 'Get settings');
+    return backend.get('settings');
+  });
+  handlers.handle(channelOf('workspace.settings.update'), (_event, fields) => {
+    const body = requireRecord(fields, INVALID_SETTINGS_UPDATE_MESSAGE);
+    logger.d(WORKSPACE_SETTINGS_LOG_TAG, 'Update settings');
+    return backend.put('settings', body);
+  });
+  return handlers.dispose;
+}

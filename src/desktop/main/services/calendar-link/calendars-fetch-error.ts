@@ -1,0 +1,7 @@
+import { apiErrorCode } from '../../../../shared/backend/api-error-code.js';
+import { CALENDAR_NOT_CONNECTED_CODE } from './constants.js';
+
+/** Whether a failed `calendars` read is the backend's answer that the account has no linked calendar. */
+export function isUserCalendarsFetchError(error: unknown): boolean {
+  return apiErrorCode(error) === CALENDAR_NOT_CONNECTED_CODE;
+}

@@ -1,0 +1,7 @@
+export {
+  describeProxyUrl,
+  resolveDevProxyUrl,
+  setupDevProxy,
+  type DevProxyEnvironment,
+  type DevProxyOptions,
+} from './dev-proxy.js';

@@ -1,0 +1,56 @@
+import { DEFAULT_MORNING_NUDGE_TIME } from './constants.js';
+import { deriveMeetingRecordingMode, type MeetingRecordingMode } from './meeting-recording-mode.js';
+
+/** The account's preferences as the windows read them: every key present. */
+export interface UserPreferences {
+  liveSessionOverlay: boolean;
+  eventReminder: boolean;
+  noteGeneratedAlert: boolean;
+  meetingRecordingMode: MeetingRecordingMode;
+  showSoloEvents: boolean;
+  morningNudge: boolean;
+  morningNudgeTime: string;
+}
+
+/** The value of each preference that the stored settings do not hold. */
+export const DEFAULT_PREFERENCES: Readonly<UserPreferences> = Object.freeze({
+  liveSessionOverlay: true,
+  eventReminder: true,
+  noteGeneratedAlert: true,
+  meetingRecordingMode: 'ask',
+  showSoloEvents: false,
+  morningNudge: true,
+  morningNudgeTime: DEFAULT_MORNING_NUDGE_TIME,
+});
+
+type Stored = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Stored =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** `preferences` of a settings answer's `settings`, or an empty record when either is missing. */
+export function storedPreferencesOf(answer: unknown): Stored {
+  const settings = isRecord(answer) ? answer.settings : undefined;
+  const preferences = isRecord(settings) ? settings.preferences : undefined;
+  return isRecord(preferences) ? preferences : {};
+}
+
+const present = <T>(stored: Stored, key: keyof UserPreferences, fallback: T): T => {
+  const value = stored[key];
+  return value === undefined || value === null ? fallback : (value as T);
+};
+
+/** The preferences of a settings answer: stored values where present, defaults elsewhere. */
+export function toUserPreferences(answer: unknown): UserPreferences {
+  const stored = storedPreferencesOf(answer);
+  const d = DEFAULT_PREFERENCES;
+  return {
+    liveSessionOverlay: present(stored, 'liveSessionOverlay', d.liveSessionOverlay),
+    eventReminder: present(stored, 'eventReminder', d.eventReminder),
+    noteGeneratedAlert: present(stored, 'noteGeneratedAlert', d.noteGeneratedAlert),
+    meetingRecordingMode: deriveMeetingRecordingMode(stored),
+    showSoloEvents: present(stored, 'showSoloEvents', d.showSoloEvents),
+    morningNudge: present(stored, 'morningNudge', d.morningNudge),
+    morningNudgeTime: present(stored, 'morningNudgeTime', d.morningNudgeTime),
+  };
+}
