@@ -139,6 +139,16 @@ describe('calendars', () => {
         expect((await t.call('sync', method, path, body)).status).toBe(204);
         expect(await frame).toEqual({ eventType: 'calendarSync', timestamp: at(minute), data: {} });
       }
+      // Linking a calendar announces a sync too; a refused link announces nothing.
+      t.setNow(Date.parse(at(5)));
+      const linked = sync.next();
+      const feed = { url: 'https://feeds.example.test/team.ics', label: 'Team' };
+      expect((await t.call('sync', 'POST', '/api/calendar-connections/url/connect', feed)).status).toBe(201);
+      expect(await linked).toEqual({ eventType: 'calendarSync', timestamp: at(5), data: {} });
+      const badFeed = { url: 'http://feeds.example.test/team.ics' };
+      expect((await t.call('sync', 'POST', '/api/calendar-connections/url/connect', badFeed)).status).toBe(
+        400,
+      );
       // A refused change announces nothing; the other account hears only its own change.
       expect((await t.call('sync', 'POST', '/api/calendars/watch', { calendarId: 'other-cal' })).status).toBe(
         404,
@@ -147,7 +157,7 @@ describe('calendars', () => {
       const own = other.next();
       await t.call('other', 'POST', '/api/calendars/unwatch', { calendarId: 'other-cal' });
       expect(await own).toMatchObject({ eventType: 'calendarSync', timestamp: at(9) });
-      expect(sync.received()).toHaveLength(4);
+      expect(sync.received()).toHaveLength(5);
     } finally {
       for (const socket of sockets) socket.close();
     }

@@ -15,6 +15,7 @@ import {
   type CalendarLinkProvider,
 } from './calendar-link-sessions.js';
 import { checkAppCallback, connectorAuthorizationUrl } from './connector-redirects.js';
+import { announceCalendarSync } from './calendar-events.js';
 import { accountRoute, bodyOf, isoAt, newId, notFoundOf, type Body } from './content-scope.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -312,22 +313,39 @@ function refreshFeed(ctx: AccountRouteContext): RouteResponse {
   return jsonResponse(202, { refreshing: true });
 }
 
+type AccountHandler = (ctx: AccountRouteContext) => RouteResponse;
+
+/** A write that links or refreshes calendars tells the account's windows to read their events again. */
+const announcing =
+  (handler: AccountHandler): AccountHandler =>
+  (ctx) => {
+    const response = handler(ctx);
+    if (response.status < 300) announceCalendarSync(ctx);
+    return response;
+  };
+
 export const calendarLinkRoutes: RouteDefinition[] = [
   accountRoute('POST', '/api/calendars/google/connect', (ctx) =>
     startAuthorization(ctx, 'google', 'primary'),
   ),
-  accountRoute('POST', '/api/calendars/google/exchange', (ctx) => exchange(ctx, 'google', ['primary'])),
+  accountRoute(
+    'POST',
+    '/api/calendars/google/exchange',
+    announcing((ctx) => exchange(ctx, 'google', ['primary'])),
+  ),
   ...(['google', 'microsoft'] as const).flatMap((provider) => [
     accountRoute('POST', `/api/calendar-connections/${provider}/connect`, (ctx) =>
       startAuthorization(ctx, provider, 'additional'),
     ),
-    accountRoute('POST', `/api/calendar-connections/${provider}/exchange`, (ctx) =>
-      exchange(ctx, provider, ['additional', 'reconnect']),
+    accountRoute(
+      'POST',
+      `/api/calendar-connections/${provider}/exchange`,
+      announcing((ctx) => exchange(ctx, provider, ['additional', 'reconnect'])),
     ),
   ]),
   accountRoute('POST', '/api/calendar-connections/:connectionId/reconnect', reconnect),
-  accountRoute('POST', '/api/calendar-connections/icloud/connect', connectIcloud),
-  accountRoute('POST', '/api/calendar-connections/url/connect', connectFeed),
+  accountRoute('POST', '/api/calendar-connections/icloud/connect', announcing(connectIcloud)),
+  accountRoute('POST', '/api/calendar-connections/url/connect', announcing(connectFeed)),
   accountRoute('PATCH', '/api/calendar-connections/url/:connectionId', renameFeed),
-  accountRoute('POST', '/api/calendar-connections/url/:connectionId/refresh', refreshFeed),
+  accountRoute('POST', '/api/calendar-connections/url/:connectionId/refresh', announcing(refreshFeed)),
 ];

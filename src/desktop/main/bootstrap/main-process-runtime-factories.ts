@@ -40,7 +40,7 @@ import {
 import { createPrintPreviewBridge, createPrintPreviewService } from './minimal-services/print-preview.js';
 import { loadTranscriptionPolicyConfig } from './minimal-services/transcription-policy-config.js';
 import { createTrayRuntime } from './minimal-services/tray-runtime.js';
-import { startupCrashReporting } from './startup.js';
+import { startupCrashReporting } from './startup-crash-reporting.js';
 import { createTrayWebSocketRuntime } from './push-event-runtime-tray.js';
 import type { AuthStatus } from '../services/auth/index.js';
 

@@ -40,6 +40,7 @@ import {
 } from './pending-deeplink-controller.js';
 import type { ProtocolPipeListenerOptions, ProtocolPipeSendOptions } from './protocol-pipe-bridge.js';
 import { CRASH_REPORT_DSN_SETTING, STARTUP_LOG_PREFIX } from './startup-constants.js';
+import { rememberStartupCrashReporting } from './startup-crash-reporting.js';
 
 /** The start-up record, built once before ready and read by the boot and the runtime. */
 export interface MainProcessStartup {
@@ -60,13 +61,6 @@ export interface CrashReportingStartOptions {
   userDataPath: string;
   appVersion: string;
   platform: HostPlatform;
-}
-
-let startedCrashReporting: CrashReporting | null = null;
-
-/** The crash reporting that start-up composed and published, for the runtime's logger and reports. */
-export function startupCrashReporting(): CrashReporting | null {
-  return startedCrashReporting;
 }
 
 /** Starts crash reporting for the channel with the offline folder store of the final user-data folder. */
@@ -136,7 +130,7 @@ export function initializeMainProcessStartup(options: MainProcessStartupOptions)
     appVersion: app.getVersion(),
     platform: options.platform,
   });
-  startedCrashReporting = crashReporting;
+  rememberStartupCrashReporting(crashReporting);
 
   if (!isPackaged) {
     const rendererUrl = getRendererUrlFromLaunchArgs(argv);
