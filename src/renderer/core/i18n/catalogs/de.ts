@@ -19,4 +19,7 @@ export const germanStrings: MessageCatalog = {
   language_follow_system: 'Wie im System',
   offline_failed_title_one: '%d Änderung konnte nicht gespeichert werden',
   offline_failed_title_other: '%d Änderungen konnten nicht gespeichert werden',
+  new_meeting: 'Neues Meeting',
+  auth_signin_previous_still_closing:
+    'Die vorherige Anmeldung wird noch beendet. Versuche es gleich noch einmal.',
 };

@@ -17,6 +17,8 @@ export const strings = {
   language_follow_system: 'Same as System',
   offline_failed_title_one: '%d Change Could Not Be Saved',
   offline_failed_title_other: '%d Changes Could Not Be Saved',
+  new_meeting: 'New Meeting',
+  auth_signin_previous_still_closing: 'The previous sign-in is still closing. Try again in a moment.',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

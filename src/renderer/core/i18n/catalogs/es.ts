@@ -20,4 +20,7 @@ export const spanishStrings: MessageCatalog = {
   offline_failed_title_one: 'No se ha podido guardar %d cambio',
   offline_failed_title_many: 'No se han podido guardar %d de cambios',
   offline_failed_title_other: 'No se han podido guardar %d cambios',
+  new_meeting: 'Nueva reunión',
+  auth_signin_previous_still_closing:
+    'El inicio de sesión anterior aún se está cerrando. Inténtalo de nuevo en un momento.',
 };

@@ -20,4 +20,6 @@ export const frenchStrings: MessageCatalog = {
   offline_failed_title_one: '%d modification n’a pas pu être enregistrée',
   offline_failed_title_many: '%d de modifications n’ont pas pu être enregistrées',
   offline_failed_title_other: '%d modifications n’ont pas pu être enregistrées',
+  new_meeting: 'Nouvelle réunion',
+  auth_signin_previous_still_closing: 'La connexion précédente se ferme encore. Réessayez dans un instant.',
 };

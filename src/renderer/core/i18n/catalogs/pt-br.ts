@@ -19,4 +19,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   offline_failed_title_one: '%d alteração não pôde ser salva',
   offline_failed_title_many: '%d de alterações não puderam ser salvas',
   offline_failed_title_other: '%d alterações não puderam ser salvas',
+  new_meeting: 'Nova reunião',
+  auth_signin_previous_still_closing:
+    'O login anterior ainda está sendo encerrado. Tente novamente em instantes.',
 };
