@@ -9,7 +9,6 @@ import {
   writeFileSync,
   createReadStream,
 } from 'node:fs';
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type net from 'node:net';
 import os from 'node:os';
@@ -17,7 +16,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
-import { assertBuilt, outDir, portRefuses, repoRoot, type RunningProcess } from './support.js';
+import { assertBuilt, outDir, portRefuses, runNode, type RunningProcess } from './support.js';
 
 // The built renderer in Chromium: the theme painted before React's first commit, and `npm start` on the
 // local stack showing the routed main window.
@@ -41,60 +40,6 @@ afterAll(() => {
 });
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Runs a Node script as the leader of its own process group, so that the test can end it with its children. */
-function runNodeGroup(
-  args: string[],
-  env: NodeJS.ProcessEnv,
-): RunningProcess & { stopGroup(signal: NodeJS.Signals): void } {
-  const child = spawn(process.execPath, args, {
-    cwd: repoRoot,
-    env: { ...process.env, QUORVANE_HEADLESS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let text = '';
-  const waiters = new Set<() => void>();
-  const onData = (chunk: Buffer): void => {
-    text += chunk.toString('utf8');
-    for (const wake of [...waiters]) wake();
-  };
-  child.stdout?.on('data', onData);
-  child.stderr?.on('data', onData);
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return {
-    child,
-    output: () => text,
-    exited,
-    stopGroup(signal) {
-      try {
-        if (child.pid !== undefined) process.kill(-child.pid, signal);
-      } catch {
-        // The group has already ended.
-      }
-    },
-    waitForOutput(pattern, timeoutMs = 30_000) {
-      return new Promise((resolve, reject) => {
-        const check = (): void => {
-          const match = pattern.exec(text);
-          if (!match) return;
-          cleanup();
-          resolve(match);
-        };
-        const timer = setTimeout(() => {
-          cleanup();
-          reject(new Error(`Timed out waiting for ${pattern} in:\n${text}`));
-        }, timeoutMs);
-        const cleanup = (): void => {
-          clearTimeout(timer);
-          waiters.delete(check);
-        };
-        waiters.add(check);
-        check();
-      });
-    },
-  };
-}
 
 /** Serves the built renderer folder on a loopback port. */
 async function serveRenderer(): Promise<{ url: string; close(): Promise<void> }> {
@@ -219,7 +164,7 @@ const isMainWindowUrl = (url: string, rendererUrl: string): boolean => {
 };
 
 describe('npm start', () => {
-  let app: (RunningProcess & { stopGroup(signal: NodeJS.Signals): void }) | undefined;
+  let app: RunningProcess | undefined;
 
   afterAll(async () => {
     // The whole group: `npm start` runs the stack and the application as children of its own.
@@ -241,12 +186,16 @@ describe('npm start', () => {
     chmodSync(wrapper, 0o755);
     const userData = path.join(dir, 'user-data');
 
-    app = runNodeGroup(['scripts/start.mjs'], {
-      QUORVANE_CHROMIUM_PATH: wrapper,
-      TESSMARK_USER_DATA_DIR: userData,
-      LOCAL_STACK_DATA_DIR: path.join(dir, 'stack-data'),
-      LOCAL_STACK_INFO_DIR: path.join(dir, 'stack-info'),
-    });
+    app = runNode(
+      ['scripts/start.mjs'],
+      {
+        QUORVANE_CHROMIUM_PATH: wrapper,
+        TESSMARK_USER_DATA_DIR: userData,
+        LOCAL_STACK_DATA_DIR: path.join(dir, 'stack-data'),
+        LOCAL_STACK_INFO_DIR: path.join(dir, 'stack-info'),
+      },
+      { group: true },
+    );
     await app.waitForOutput(/Local stack ready/, 60_000);
     const [, rendererUrl] = await app.waitForOutput(/Main window opened at (\S+)/, 60_000);
 

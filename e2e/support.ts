@@ -49,13 +49,25 @@ export interface RunningProcess {
   output(): string;
   waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
   exited: Promise<number | null>;
+  /** Signals the whole process group; only for a process started with `group: true`. */
+  stopGroup(signal: NodeJS.Signals): void;
 }
 
-export function runNode(args: string[], env: NodeJS.ProcessEnv = {}): RunningProcess {
+export interface RunNodeOptions {
+  /** Starts the script as the leader of its own process group, so that its children can be ended with it. */
+  group?: boolean;
+}
+
+export function runNode(
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+  options: RunNodeOptions = {},
+): RunningProcess {
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     env: { ...process.env, QUORVANE_HEADLESS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.group === true,
   });
   let text = '';
   const waiters = new Set<() => void>();
@@ -70,6 +82,14 @@ export function runNode(args: string[], env: NodeJS.ProcessEnv = {}): RunningPro
     child,
     output: () => text,
     exited,
+    stopGroup(signal) {
+      if (!options.group) throw new Error('stopGroup needs a process started with group: true');
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, signal);
+      } catch {
+        // The group has already ended.
+      }
+    },
     waitForOutput(pattern, timeoutMs = 30_000) {
       return new Promise((resolve, reject) => {
         const check = (): void => {
