@@ -6,12 +6,11 @@ import {
   type OAuthFlowErrorCode,
   type OAuthFlowPhase,
 } from '../../../../shared/auth/oauth-flow-error.js';
-import { matchesRedirectNonce, matchesRedirectUri } from '../../../../shared/auth/redirect-matching.js';
 import type { AuthBackendClient } from './auth-backend-client.js';
 import { addRedirectNonce, buildAuthStartUrl, usesFrontendBridge } from './auth-start-url.js';
 import type { GoogleAuthBrowser } from './google-auth-browser.js';
 import { createPkcePair, type PkcePair } from './pkce.js';
-import { describeRedirectFailure, isUserCancelledRedirect, parseGoogleRedirect } from './redirect-failure.js';
+import { readGoogleRedirectCode } from './redirect-failure.js';
 
 export interface GoogleSignInResult {
   googleIdToken: string;
@@ -100,19 +99,7 @@ export function createGoogleAuthClient(options: GoogleAuthClientOptions): Google
 
     throwIfCancelled();
     phase = 'redirect_received';
-    if (!matchesRedirectUri(received, redirectUri) || !matchesRedirectNonce(received, redirectUri)) {
-      throw fail('OAUTH_REDIRECT_FAILED', 'Unexpected auth redirect');
-    }
-    const redirect = parseGoogleRedirect(received);
-    if (redirect.error !== undefined) {
-      if (isUserCancelledRedirect(redirect)) {
-        throw fail('OAUTH_ABANDONED', describeRedirectFailure(redirect), 'abandoned');
-      }
-      throw fail('OAUTH_REDIRECT_FAILED', describeRedirectFailure(redirect));
-    }
-    if (!redirect.code || !redirect.state) {
-      throw fail('OAUTH_REDIRECT_FAILED', redirect.reason ?? 'missing_code');
-    }
+    const redirect = readGoogleRedirectCode(received, redirectUri, 'Unexpected auth redirect', fail);
 
     phase = 'exchange_started';
     let answer: Awaited<ReturnType<typeof authBackend.exchangeGoogleAuth>>;

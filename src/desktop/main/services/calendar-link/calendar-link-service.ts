@@ -5,15 +5,10 @@ import {
   type OAuthFlowErrorCode,
   type OAuthFlowPhase,
 } from '../../../../shared/auth/oauth-flow-error.js';
-import { matchesRedirectNonce, matchesRedirectUri } from '../../../../shared/auth/redirect-matching.js';
 import { ApiError } from '../../../../shared/backend/api-error.js';
 import { errorMessage } from '../../../../shared/backend/error-message.js';
 import { addRedirectNonce, usesFrontendBridge } from '../auth/auth-start-url.js';
-import {
-  describeRedirectFailure,
-  isUserCancelledRedirect,
-  parseGoogleRedirect,
-} from '../auth/redirect-failure.js';
+import { readGoogleRedirectCode } from '../auth/redirect-failure.js';
 import {
   CALENDAR_CONNECT_IN_PROGRESS_DETAIL,
   CALENDAR_EXCHANGE_EXPIRED_DETAIL,
@@ -108,19 +103,7 @@ export function createCalendarLinkService(options: CalendarLinkServiceOptions): 
     }
 
     phase = 'redirect_received';
-    if (!matchesRedirectUri(received, redirectUri) || !matchesRedirectNonce(received, redirectUri)) {
-      throw fail('OAUTH_REDIRECT_FAILED', UNEXPECTED_CALENDAR_REDIRECT_DETAIL);
-    }
-    const redirect = parseGoogleRedirect(received);
-    if (redirect.error !== undefined) {
-      if (isUserCancelledRedirect(redirect)) {
-        throw fail('OAUTH_ABANDONED', describeRedirectFailure(redirect), 'abandoned');
-      }
-      throw fail('OAUTH_REDIRECT_FAILED', describeRedirectFailure(redirect));
-    }
-    if (!redirect.code || !redirect.state) {
-      throw fail('OAUTH_REDIRECT_FAILED', redirect.reason ?? 'missing_code');
-    }
+    const redirect = readGoogleRedirectCode(received, redirectUri, UNEXPECTED_CALENDAR_REDIRECT_DETAIL, fail);
 
     phase = 'exchange_started';
     try {
