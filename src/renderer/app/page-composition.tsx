@@ -25,14 +25,18 @@ import {
   providePermissionsAnalytics,
 } from '../core/permissions/default-permissions-store.js';
 import { listenForPushActions } from '../core/push-actions/pending-push-action.js';
+import { bindQueryAccountSources } from '../core/query/account-sources.js';
 import { QueryProvider } from '../core/query/query-client.js';
 import { startClientDiagnostics } from '../core/telemetry/client-diagnostics.js';
 import { readSystemColorScheme } from '../core/theme/color-scheme.js';
 import { getWorkspaceThemeStore } from '../core/theme/workspace-theme-store.js';
+import { workspaceSettingsStore } from '../core/workspace-settings/use-workspace-settings-store.js';
 import { bootRenderer, type BootOptions, type BootRendererDeps } from './boot-renderer.js';
 import { createBootLanguageStore } from './language/boot-language-store.js';
 import { readLegacyLanguagePreference } from './language/legacy-language-preference.js';
 import { App, type AppEnvironment, type AppProps } from './main-app/App.js';
+import { queryAccountSourcesOf } from './main-app/query-account-sources.js';
+import { SignedInApp } from './main-app/SignedInApp.js';
 import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
 import { notificationStore } from './roots/notification-window-store.js';
@@ -90,6 +94,7 @@ const appEnvironment: AppEnvironment = {
     ),
   readVersion: () => readAnalyticsAppVersion(),
   translate: t,
+  signedInApp: SignedInApp,
 };
 
 function PageApp(props: Omit<AppProps, 'environment'>) {
@@ -136,6 +141,10 @@ export function pageBootDeps(): BootRendererDeps {
     setUserProperties: (properties) => setUserProperties(properties as AnalyticsProperties),
   });
   configureAppSeams({ track, authStatus: () => authStore.getState().status.type });
+  // Every account-scoped query key and the tag scope read the page's own auth and settings stores.
+  bindQueryAccountSources(
+    queryAccountSourcesOf({ auth: authStore, workspaceSettings: workspaceSettingsStore }),
+  );
   return {
     page: window,
     params,

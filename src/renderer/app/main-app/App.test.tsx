@@ -1,11 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useToast } from '../../core/app-hooks/toast-context.js';
 import { createForcedUpdateStore } from '../../core/forced-update/forced-update-store.js';
+import type { NoteRecord } from '../../core/notes/note-record.js';
+import { bindQueryAccountSources, resetQueryAccountSources } from '../../core/query/account-sources.js';
+import { createQueryClient, QueryProvider } from '../../core/query/query-client.js';
+import { createWorkspaceSettingsStore } from '../../core/workspace-settings/workspace-settings-store.js';
 import { ToastProvider } from '../toast/ToastProvider.js';
 import type { AuthStatus } from '../../core/auth/auth-status.js';
 import { App, type AppEnvironment } from './App.js';
 import type { AppAuthSource } from './app-auth-source.js';
+import { queryAccountSourcesOf } from './query-account-sources.js';
+import { SignedInApp } from './SignedInApp.js';
 
 afterEach(() => {
   cleanup();
@@ -35,34 +41,35 @@ const alice: AuthStatus = {
   user: { id: 'u1', firebaseUserId: 'f1', name: 'Alice', email: 'a@example.test' },
 };
 
-describe('App', () => {
-  function environment() {
-    const auth = fakeAuth();
-    let pushRequired: (required: boolean) => void = () => undefined;
-    const env: AppEnvironment = {
-      bootstrap: {
-        initializeFeatureFlags: () => Promise.resolve(),
-        initializeAuth: () => auth.initialize(),
-        initializeQaVoiceCall: () => undefined,
-        hydrateOnboarding: () => Promise.resolve(),
-      },
-      auth,
-      useDarkModeFlag: () => undefined,
-      readVersion: () => Promise.resolve('3.2.1'),
-      forcedUpdateStore: createForcedUpdateStore(),
-      forcedUpdate: {
-        bridge: {
-          getState: () => Promise.resolve({ required: false }),
-          onRequired: (callback) => {
-            pushRequired = callback;
-            return () => undefined;
-          },
+/** The root's environment, with a forced-update bridge the test drives. */
+function environment() {
+  const auth = fakeAuth();
+  let pushRequired: (required: boolean) => void = () => undefined;
+  const env: AppEnvironment = {
+    bootstrap: {
+      initializeFeatureFlags: () => Promise.resolve(),
+      initializeAuth: () => auth.initialize(),
+      initializeQaVoiceCall: () => undefined,
+      hydrateOnboarding: () => Promise.resolve(),
+    },
+    auth,
+    useDarkModeFlag: () => undefined,
+    readVersion: () => Promise.resolve('3.2.1'),
+    forcedUpdateStore: createForcedUpdateStore(),
+    forcedUpdate: {
+      bridge: {
+        getState: () => Promise.resolve({ required: false }),
+        onRequired: (callback) => {
+          pushRequired = callback;
+          return () => undefined;
         },
       },
-    };
-    return { env, auth, pushRequired: (required: boolean) => pushRequired(required) };
-  }
+    },
+  };
+  return { env, auth, pushRequired: (required: boolean) => pushRequired(required) };
+}
 
+describe('App', () => {
   it('starts the auth store and shows the account once the bootstrap and the auth status have settled', async () => {
     const { env, auth } = environment();
     render(
@@ -93,6 +100,140 @@ describe('App', () => {
     expect(screen.getByText('Current version: 3.2.1')).toBeTruthy();
     await act(async () => pushRequired(false));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the signed-in application', () => {
+  const bob: AuthStatus = {
+    type: 'signedIn',
+    user: { id: 'u2', firebaseUserId: 'f2', name: 'Bob', email: 'b@example.test' },
+  };
+
+  type Page = { api?: unknown };
+
+  afterEach(() => {
+    delete (globalThis as Page).api;
+    resetQueryAccountSources();
+  });
+
+  /** The page's bridge: each account's notes (read by the backend id of the account signed in now). */
+  function installBridge(notesOf: Record<string, NoteRecord[]>, current: () => AuthStatus) {
+    const listeners = new Set<(event: unknown) => void>();
+    const getPage = vi.fn(async () => {
+      const status = current();
+      const notes = status.type === 'signedIn' ? (notesOf[status.user.id] ?? []) : [];
+      return { notes: notes.map((note) => ({ ...note })), nextCursor: null };
+    });
+    (globalThis as Page).api = {
+      notes: { getPage },
+      websocket: {
+        onEvent: (callback: (event: unknown) => void) => {
+          const listener = (event: unknown) => callback(event);
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+    };
+    return {
+      getPage,
+      listeners,
+      push: (event: unknown) => act(async () => listeners.forEach((listener) => listener(event))),
+    };
+  }
+
+  /** The application as the page composes it: one cache, the query layer bound to the same stores. */
+  function mount(notesOf: Record<string, NoteRecord[]>) {
+    const { env, auth } = environment();
+    const settingsGet = vi.fn(async () => ({
+      settings: { id: 's1', userId: 'u1', workspaceId: 'w1', featureFlags: {}, timezone: 'UTC' },
+    }));
+    const workspaceSettings = createWorkspaceSettingsStore({
+      settingsApi: () => ({ get: settingsGet, update: vi.fn() }) as never,
+    });
+    bindQueryAccountSources(queryAccountSourcesOf({ auth, workspaceSettings }));
+    const bridge = installBridge(notesOf, () => auth.getState().status);
+    render(
+      <QueryProvider client={createQueryClient()}>
+        <ToastProvider>
+          <App environment={{ ...env, signedInApp: SignedInApp }} />
+        </ToastProvider>
+      </QueryProvider>,
+    );
+    return { auth, bridge, workspaceSettings };
+  }
+
+  const titles = () =>
+    within(screen.getByTestId('notes-list'))
+      .getAllByRole('listitem')
+      .map((item) => item.textContent);
+
+  const notesOf = {
+    u1: [
+      { id: 'n1', title: 'Kickoff', date: '2026-05-15T09:00:00Z' },
+      { id: 'n2', title: '', date: '2026-05-14T09:00:00Z' },
+    ],
+    u2: [{ id: 'n3', title: 'Bob sync', date: '2026-05-13T09:00:00Z' }],
+  } satisfies Record<string, NoteRecord[]>;
+
+  it('shows the notes list below the account once signed in, follows pushed changes, and stops on sign-out', async () => {
+    const data = structuredClone(notesOf);
+    const { auth, bridge } = mount(data);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('notes-list')).toBeNull();
+    expect(bridge.listeners.size).toBe(0);
+
+    await act(async () => auth.settle(alice));
+    expect(await screen.findByRole('list', { name: 'Notes' })).toBeTruthy();
+    expect(titles()).toEqual(['Kickoff', 'Untitled']);
+    // The list sits below the account state.
+    const account = screen.getByTestId('auth-state');
+    expect(account.compareDocumentPosition(screen.getByTestId('notes-list'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(bridge.listeners.size).toBe(1);
+
+    data.u1[0]!.title = 'Kickoff, revised';
+    await bridge.push({
+      type: 'noteChanged',
+      action: 'updated',
+      noteId: 'n1',
+      updatedAt: null,
+      timestamp: '',
+    });
+    await screen.findByText('Kickoff, revised');
+    expect(titles()).toEqual(['Kickoff, revised', 'Untitled']);
+
+    await act(async () => auth.settle({ type: 'signedOut' }));
+    expect(screen.queryByTestId('notes-list')).toBeNull();
+    expect(bridge.listeners.size).toBe(0);
+  });
+
+  it("reads the list under the account signed in now, never another account's cached notes", async () => {
+    const { auth } = mount(structuredClone(notesOf));
+    await act(async () => auth.settle(alice));
+    await screen.findByText('Kickoff');
+
+    await act(async () => auth.settle(bob));
+    await screen.findByText('Bob sync');
+    expect(titles()).toEqual(['Bob sync']);
+  });
+
+  it('answers tag changes only for the workspace of the loaded settings of the signed-in account', async () => {
+    const { auth, bridge, workspaceSettings } = mount(structuredClone(notesOf));
+    await act(async () => auth.settle(alice));
+    await screen.findByText('Kickoff');
+    const reads = () => bridge.getPage.mock.calls.length;
+    const before = reads();
+
+    // Before the settings are loaded there is no tag scope: nothing is refreshed.
+    await bridge.push({ type: 'tagChanged', userId: 'u1', workspaceId: 'w1' });
+    expect(reads()).toBe(before);
+
+    await act(() => workspaceSettings.getState().load());
+    await bridge.push({ type: 'tagChanged', userId: 'u1', workspaceId: 'elsewhere' });
+    expect(reads()).toBe(before);
+    await bridge.push({ type: 'tagChanged', userId: 'u1', workspaceId: 'w1' });
+    await vi.waitFor(() => expect(reads()).toBe(before + 1));
   });
 });
 

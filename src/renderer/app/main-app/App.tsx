@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { Translate } from '../../core/app-hooks/catalog-text.js';
 import { useAppMenuSettingsNavigation } from '../../core/app-hooks/use-app-menu-settings-navigation.js';
 import { useDeeplinkNavigation } from '../../core/app-hooks/use-deeplink-navigation.js';
@@ -32,6 +32,11 @@ export interface AppEnvironment {
   forcedUpdate?: ForcedUpdateListenerOptions;
   forcedUpdateStore?: ForcedUpdateStore;
   translate?: Translate;
+  /**
+   * The signed-in application, mounted below the account state while the account is signed in and the
+   * window has finished starting; it needs the window's query cache above it.
+   */
+  signedInApp?: ComponentType;
 }
 
 export interface AppProps {
@@ -48,13 +53,14 @@ function describeStatus(status: AuthStatus): string {
 
 /**
  * The main application's root: it starts the bootstrap once, mounts the application-level hooks, blocks
- * everything behind the forced-update screen while the host requires an update, and shows the account.
+ * everything behind the forced-update screen while the host requires an update, shows the account and,
+ * once signed in, the signed-in application.
  */
 export function App({ webAnalyticsInitialization, environment }: AppProps) {
   const [featureFlagsReady, setFeatureFlagsReady] = useState(false);
   const [onboardingHydrated, setOnboardingHydrated] = useState(false);
   const [version, setVersion] = useState<string | undefined>(undefined);
-  const { bootstrap, auth, translate } = environment;
+  const { bootstrap, auth, translate, signedInApp: SignedInApp } = environment;
 
   useEffect(() => startAppBootstrap(setFeatureFlagsReady, setOnboardingHydrated, bootstrap), [bootstrap]);
   const { startAnalytics } = environment;
@@ -116,6 +122,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
           </p>
         ) : null}
         <p data-testid="auth-state">{describeStatus(status)}</p>
+        {SignedInApp && status.type === 'signedIn' && !loadingReason ? <SignedInApp /> : null}
       </main>
       {required ? <ForcedUpdateScreen currentVersion={version} translate={translate} /> : null}
     </>

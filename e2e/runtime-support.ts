@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import { createPendingDeeplinkController } from '../src/desktop/main/bootstrap/pending-deeplink-controller.js';
+import {
+  createMainProcessRuntime,
+  type MainProcessRuntime,
+} from '../src/desktop/main/bootstrap/main-process-runtime.js';
+import { getBuildConfig } from '../src/desktop/main/config/index.js';
+import {
+  authConfigFromBuildConfig,
+  createFirebaseAuth,
+  resolveIdentityServiceEndpoints,
+} from '../src/desktop/main/services/auth/index.js';
+import { createChromiumHost, type ChromiumHost } from '../src/host/chromium/index.js';
+import { assertBuilt, outDir } from './support.js';
+
+/** The whole main-process runtime on the Chromium host against a local stack of its own. */
+export interface RuntimeOnStack {
+  readonly dir: string;
+  readonly stack: LocalStack;
+  readonly host: ChromiumHost;
+  readonly runtime: MainProcessRuntime;
+  /** The main window's page (the small windows load the same page with a flag of their own). */
+  readonly page: Page;
+  /** An ID token of a password account, the way any other client of the backend gets one. */
+  idTokenOf(email: string, password: string): Promise<string>;
+  dispose(): Promise<void>;
+}
+
+export async function startRuntimeOnStack(name: string): Promise<RuntimeOnStack> {
+  assertBuilt();
+  const dir = mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
+  const stack = await startLocalStack({
+    dataDir: path.join(dir, 'stack'),
+    restPort: 0,
+    websocketPort: 0,
+    frontendPort: 0,
+    log: () => undefined,
+  });
+  const host = createChromiumHost({
+    rendererDir: path.join(outDir, 'renderer'),
+    userDataDir: path.join(dir, 'user-data'),
+    logger: () => undefined,
+  });
+  await host.app.whenReady();
+  const buildConfig = getBuildConfig(
+    'local',
+    { BACKEND_URL: stack.urls.rest, WEBSOCKET_URL: stack.urls.websocket, FRONTEND_URL: stack.urls.frontend },
+    dir,
+    host.app.getPath('userData'),
+    null,
+    `e2e-${name}`,
+    { isPackaged: false },
+  );
+  const runtime = createMainProcessRuntime({
+    host,
+    authConfig: authConfigFromBuildConfig(buildConfig),
+    buildConfig,
+    deeplinkController: createPendingDeeplinkController(),
+    dirname: path.join(outDir, 'main'),
+    localBuildInfo: null,
+    hostRendererUrl: host.rendererUrl ?? undefined,
+    env: { FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost },
+  });
+  await runtime.loaded;
+  const main = host.windows.all().find((window) => window.getURL() === host.rendererUrl);
+  if (!main) throw new Error('The main window did not load the renderer');
+  const page = host.pageOf(main.id)!;
+
+  return {
+    dir,
+    stack,
+    host,
+    runtime,
+    page,
+    async idTokenOf(email, password) {
+      const answer = await fetch(`${stack.urls.rest}/api/auth/password/sign-in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      if (answer.status !== 200) throw new Error(`Password sign-in answered ${answer.status}`);
+      const { customToken } = (await answer.json()) as { customToken: string };
+      const identity = createFirebaseAuth({
+        apiKey: buildConfig.firebaseApiKey,
+        endpoints: resolveIdentityServiceEndpoints(
+          { FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost },
+          false,
+        ),
+      });
+      return (await identity.signInWithCustomToken(customToken)).idToken;
+    },
+    async dispose() {
+      await runtime.dispose();
+      await host.dispose();
+      await stack.dispose();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

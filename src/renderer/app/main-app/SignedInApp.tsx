@@ -1,0 +1,11 @@
+import { useWebSocketEvents } from '../../core/push-events/use-web-socket-events.js';
+import { NotesList } from './NotesList.js';
+
+/**
+ * What the main window shows once the account is signed in. It owns the pushed-event dispatcher, so the
+ * window reacts to the backend's events exactly while the signed-in application is mounted.
+ */
+export function SignedInApp() {
+  useWebSocketEvents();
+  return <NotesList />;
+}
