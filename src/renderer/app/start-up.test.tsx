@@ -12,22 +12,13 @@ import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBr
 import { resolveDeviceContextWithin } from './resolve-device-context.js';
 import { startAppBootstrap } from './start-app-bootstrap.js';
 import { startDesktopRenderer, type DesktopRendererDeps } from './start-desktop-renderer.js';
+import { deferred } from '../../shared/testing/deferred.js';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   document.documentElement.classList.remove('dark');
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeLanguage() {
   const read = deferred<unknown>();

@@ -9,21 +9,13 @@ import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type RecordedRequest } from './handler-testing/recording-backend.js';
 import { registerPreferencesHandlers, type PreferencesNotificationService } from './preferences-handlers.js';
 import { registerWorkspaceSettingsHandlers } from './workspace-settings-handlers.js';
+import { deferred } from '../../../shared/testing/deferred.js';
 
 const settingsAnswer = (settings: Record<string, unknown>) => ({
   settings: { userId: 'u1', workspaceId: 'w1', ...settings },
 });
 
 /** A promise settled from outside, for answers that arrive when the test says so. */
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function authority(owner: string | null = 'u1') {
   let current = owner;

@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend } from './handler-testing/recording-backend.js';
 import { registerRemoteConfigHandlers, type RemoteConfigObserver } from './remote-config-handlers.js';
-
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<unknown>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../shared/testing/deferred.js';
 
 function setup() {
   const harness = createHandlerHarness();

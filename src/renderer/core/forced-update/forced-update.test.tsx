@@ -4,18 +4,9 @@ import { ForcedUpdateScreen } from './ForcedUpdateScreen.js';
 import type { ForcedUpdateStateBridge } from './forced-update-bridge.js';
 import { createForcedUpdateStore } from './forced-update-store.js';
 import { useForcedUpdateListener } from './use-forced-update-listener.js';
+import { deferred } from '../../../shared/testing/deferred.js';
 
 afterEach(cleanup);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeBridge() {
   const read = deferred<{ required: boolean }>();

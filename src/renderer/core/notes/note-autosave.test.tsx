@@ -8,21 +8,12 @@ import { NoteAutosave } from './note-autosave.js';
 import type { NoteRecord } from './note-record.js';
 import type { NoteSyncState, NotesNoteSync, NotesServices } from './notes-services.js';
 import { useUpdateNote } from './use-update-note.js';
+import { deferred } from '../../../shared/testing/deferred.js';
 
 afterEach(cleanup);
 
 const DETAIL = ['notes', 'n1', 'fb-u1'];
 const cached: NoteRecord = { id: 'n1', title: 'Old', date: '2026-05-15', content: '{}' };
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeNoteSync() {
   let state: NoteSyncState = { statuses: {}, errors: {} };

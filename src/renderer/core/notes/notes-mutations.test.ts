@@ -7,6 +7,7 @@ import { createNote } from './create-note.js';
 import { deleteNote } from './delete-note.js';
 import type { NoteRecord, NotesCacheValue, PagedNotes } from './note-record.js';
 import type { LinkedTodo, NotesServices } from './notes-services.js';
+import { deferred } from '../../../shared/testing/deferred.js';
 
 const LIST = ['notes', 'all', 'fb-u1'];
 const UPCOMING = ['events', 'upcoming', 'fb-u1'];
@@ -33,16 +34,6 @@ const calendarEvent = (id: string, noteValue: NoteRecord | null): CalendarEvent 
   accountEmail: null,
   meetingUrl: null,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Setup {
   client: QueryClient;

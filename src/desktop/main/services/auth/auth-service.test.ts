@@ -9,24 +9,9 @@ import type { AuthStatus, StoredSession } from './auth-types.js';
 import { SESSION_STORAGE_KEY, TOKEN_REFRESH_MARGIN_MS } from './constants.js';
 import { FirebaseAuthError, type FirebaseAuth, type FirebaseSignInResult } from './firebase-auth.js';
 import { fakeJwt } from './recording-fetch.js';
+import { deferred, type Deferred } from '../../../../shared/testing/deferred.js';
 
 const NOW = Date.parse('2030-01-01T00:00:00Z');
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -2,22 +2,13 @@ import { vi } from 'vitest';
 import type { AuthApi } from '../../../../shared/ipc/api/account-content.js';
 import type { RendererActionFailure, RendererLogLevel, RendererLogOptions } from '../../logging/index.js';
 import type { AuthStatus, SignedInUser } from '../auth-status.js';
+import { deferred as deferredOf, type Deferred } from '../../../../shared/testing/deferred.js';
 
-/** A promise with its settling functions, for answers a test releases by hand. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
+export type { Deferred };
 
+/** A promise a test settles by hand; without a type it settles with nothing. */
 export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+  return deferredOf<T>();
 }
 
 export function signedInUser(id = 'user-1', firebaseUserId = `fb-${id}`): SignedInUser {
