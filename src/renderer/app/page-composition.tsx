@@ -1,5 +1,5 @@
 // The page's real collaborators for start-up: the bridge, the window's stores and the roots. Everything
-// the start-up Parts take as an argument is chosen here, once, at the edge.
+// start-up takes as an argument is chosen here, once, at the edge.
 import { createRoot } from 'react-dom/client';
 import type { LanguageReaderApi } from '../../shared/ipc/api/shell.js';
 import { readSystemLanguages } from '../../shared/i18n/index.js';

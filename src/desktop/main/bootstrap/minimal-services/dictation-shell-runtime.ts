@@ -33,7 +33,7 @@ export interface DictationShellRuntimeDeps {
   permissionsService: PermissionsService;
   platform: Platform;
   userDataPath: string;
-  /** The status bar's window (Part of the window domain). */
+  /** The status bar's window (owned by the window domain). */
   statusWindow: Pick<
     DictationStatusWindowManager,
     | 'preloadDictationStatusWindow'
