@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { createChromiumHost, type ChromiumHost } from '../src/host/chromium/index.js';
 import { createFileKeySecureStrings } from '../src/host/chromium/secure-strings.js';
+import type { HostWindow } from '../src/host/contract/index.js';
 import type { HostCall } from '../src/host/memory/index.js';
 import { protocolPipeName, trySendProtocolUrl } from '../src/desktop/main/bootstrap/protocol-pipe-bridge.js';
 import { startMainProcess, type StartedMainProcess } from '../src/desktop/main/bootstrap/startup.js';
@@ -25,7 +26,8 @@ import { assertBuilt, outDir } from './support.js';
 // A deep link that starts the application: the real start-up and runtime on the Chromium host (standing in
 // for Windows, where a protocol launch puts the URL on the command line) against the local stack, with a
 // session stored by an earlier launch. The link must wait for the start-up sign-in and then reach the
-// note; later links arrive over the development protocol pipe.
+// note; later links arrive over the development protocol pipe. Each page also gets a listener of its own on
+// the deep-link bridge, subscribed before the page's scripts run, so the test sees what a page received.
 
 const SCHEME = 'quorvane-e2e-deeplink';
 const IDENTITY_KEY = 'dummy-staging-identity-key';
@@ -79,6 +81,50 @@ async function earlierLaunch(): Promise<string> {
   return note!.id;
 }
 
+/** What each window's page did, and what was sent to it, in order ("loaded", "send:<channel>"). */
+const timeline: { windowId: number; event: string }[] = [];
+
+/** Runs in every page after its bridge is installed and before its own scripts. */
+function recordDeeplinksInPage(): void {
+  const seen: unknown[] = [];
+  (window as unknown as { __deeplinksSeen: unknown[] }).__deeplinksSeen = seen;
+  const deeplink = (
+    window as unknown as {
+      api?: {
+        navigation?: {
+          deeplink?: { onNavigate(cb: (p: unknown) => void): void; onDismissDialogs(cb: () => void): void };
+        };
+      };
+    }
+  ).api?.navigation?.deeplink;
+  deeplink?.onDismissDialogs(() => seen.push('dismissDialogs'));
+  deeplink?.onNavigate((payload) => seen.push(payload));
+}
+
+/** Every window the runtime makes records its loads and sends, and its page gets the recording listener. */
+function instrumentWindows(target: ChromiumHost): void {
+  const create = target.windows.create.bind(target.windows);
+  target.windows.create = (options) => {
+    const window: HostWindow = create(options);
+    window.on('did-finish-load', () => timeline.push({ windowId: window.id, event: 'loaded' }));
+    const send = window.send.bind(window);
+    window.send = (channel, ...args) => {
+      timeline.push({ windowId: window.id, event: `send:${channel}` });
+      send(channel, ...args);
+    };
+    const loadURL = window.loadURL.bind(window);
+    let instrumented: Promise<void> | null = null;
+    window.loadURL = async (url) => {
+      instrumented ??= target.whenWindowReady(window.id).then(async () => {
+        await target.pageOf(window.id)?.addInitScript(recordDeeplinksInPage);
+      });
+      await instrumented;
+      return loadURL(url);
+    };
+    return window;
+  };
+}
+
 const navigationsSent = (): unknown[] =>
   host.control.log.calls
     .filter((call: HostCall) => call.method === 'send' && call.args[0] === 'deeplink:navigate')
@@ -113,6 +159,7 @@ beforeAll(async () => {
     rendererDir: path.join(outDir, 'renderer'),
     logger: () => undefined,
   });
+  instrumentWindows(host);
   // The process the operating system starts for the link, on the project's development build.
   const argv = toShellLaunchArgs(
     [
@@ -161,6 +208,17 @@ describe('a deep link that starts the application', () => {
     const dispatched = lines.indexOf('[deeplink] dispatched: noteDetail');
     expect(held).toBeGreaterThanOrEqual(0);
     expect(dispatched).toBeGreaterThan(held);
+
+    // The main window was sent the link only after its page had loaded, and the page received it once.
+    const main = host.windows.all().find((window) => window.getURL() === host.rendererUrl)!;
+    const ofMain = timeline.filter((entry) => entry.windowId === main.id).map((entry) => entry.event);
+    const firstDeeplinkSend = ofMain.findIndex((event) => event.startsWith('send:deeplink:'));
+    expect(firstDeeplinkSend).toBeGreaterThan(ofMain.indexOf('loaded'));
+    expect(ofMain.indexOf('loaded')).toBeGreaterThanOrEqual(0);
+    const page = host.pageOf(main.id)!;
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __deeplinksSeen: unknown[] }).__deeplinksSeen))
+      .toEqual(['dismissDialogs', expected]);
   });
 
   it('takes later links over the protocol pipe: a navigation opens, a stray sign-in callback does not', async () => {

@@ -11,6 +11,7 @@ import { startAppAnalytics } from '../core/analytics/start-app-analytics.js';
 import { setUserProperties, trackEvent } from '../core/analytics/tracker.js';
 import { authStore, provideAuthStoreServices } from '../core/auth/default-auth-store.js';
 import { configureAppSeams } from '../core/app-hooks/app-seams.js';
+import { listenForPageDeeplinks } from '../core/app-hooks/deeplink-inbox.js';
 import { DevOverlays } from '../core/dev-overlays/DevOverlays.js';
 import { useFeatureFlag } from '../core/feature-flags/hooks.js';
 import { initializeFeatureFlagsFromRuntime } from '../core/feature-flags/page-feature-flags.js';
@@ -166,10 +167,15 @@ export function pageBootDeps(): BootRendererDeps {
 export function bootPageRenderer(options?: BootOptions): void {
   // Tapped pushes are parked for the screen that owns the events (the desktop host never delivers one).
   listenForPushActions();
+  // Deep links are kept until the application root follows them (already listening on the desktop page).
+  listenForPageDeeplinks();
   bootRenderer(options, pageBootDeps());
 }
 
 export function pageDesktopRendererDeps(): DesktopRendererDeps {
+  // The main process sends deep links once the page has loaded, while the language is still being settled
+  // and before anything mounts: the window's inbox listens from the page's first script on.
+  listenForPageDeeplinks();
   return {
     language: () => {
       const language = pageApi()?.os?.language;

@@ -68,11 +68,14 @@ describe('the runtime composition', () => {
       'startForcedUpdate',
       'createProcessTelemetryRuntime',
     ]);
-    // The deep-link service gets the main window's page only once the window exists.
-    expect(records.indexOf('setRendererTarget')).toBeGreaterThan(records.indexOf('build:openMainWindow'));
-    expect(records.indexOf('setRendererTarget')).toBeLessThan(
-      records.indexOf('build:registerWindowMainIpcHandlers'),
-    );
+    // The deep-link service gets the main window's page only once that page has loaded, and again on reload.
+    const targets = () => records.filter((r) => r === 'setRendererTarget').length;
+    expect(targets()).toBe(0);
+    await runtime.loaded;
+    expect(targets()).toBe(1);
+    const main = f.host.windows.all().find((window) => !window.getURL().includes('?'));
+    main!.reload();
+    expect(targets()).toBe(2);
 
     const built = records.length;
     await runtime.dispose();

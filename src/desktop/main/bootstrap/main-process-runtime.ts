@@ -320,7 +320,19 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
 
   // 21-23. The main window, its handlers, the dictation-status test hook.
   const mainWindow: HostWindow = f.openMainWindow(windows, dirname, buildConfig.iconBasename);
-  authBackend.deeplinkService.setRendererTarget(mainWindow);
+  // Deep links go to the main page only once it has loaded: its first script has then subscribed, so
+  // nothing sent is lost. Each reload sets the target again (the waiting links are replayed, if any).
+  let deeplinkTargetRemoved = false;
+  const targetMainPage = (): void => {
+    if (!deeplinkTargetRemoved) authBackend.deeplinkService.setRendererTarget(mainWindow);
+  };
+  const removeDeeplinkTargetOnLoad = mainWindow.on('did-finish-load', targetMainPage);
+  // A host may have finished the first load before the listener above was in place.
+  windows.mainWindowLoaded().then(targetMainPage, () => undefined);
+  const removeDeeplinkTarget = (): void => {
+    deeplinkTargetRemoved = true;
+    removeDeeplinkTargetOnLoad();
+  };
   const windowHandlersCleanup = f.registerWindowMainIpcHandlers({
     registry,
     backendClient,
@@ -402,6 +414,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     if (disposal) return disposal;
     let speakerDisposal: Promise<void> = Promise.resolve();
     step('telemetry', () => telemetry.dispose());
+    step('deeplinkTarget', () => removeDeeplinkTarget());
     step('authBackend', () => authBackend.dispose());
     step('systemAudioRevocation', () => core.unsubscribeSystemAudioError());
     step('forcedUpdate', () => forcedUpdateRuntime.dispose());

@@ -4,6 +4,7 @@ import { WORKSPACE_THEME_STORAGE_KEY } from '../theme/constants.js';
 import { createWorkspaceThemeStore } from '../theme/workspace-theme-store.js';
 import type { SettingsWindowStore } from './app-seams.js';
 import { OFFLINE_CLEANUP_FAILED } from './constants.js';
+import { createDeeplinkInbox, listenForPageDeeplinks, type DeeplinkBridge } from './deeplink-inbox.js';
 import { createRuntimeBuildEnvReader } from './runtime-build-env.js';
 import { useAppMenuSettingsNavigation } from './use-app-menu-settings-navigation.js';
 import { useDeeplinkNavigation } from './use-deeplink-navigation.js';
@@ -139,6 +140,92 @@ describe('useDeeplinkNavigation', () => {
     expect(calls).toEqual(expected);
     view.unmount();
     expect(dismiss.size()).toBe(0);
+  });
+});
+
+describe('useDeeplinkNavigation over the window inbox', () => {
+  /** The page's deep-link bridge: `push` plays one message of the main process. */
+  function fakeBridge() {
+    const navigate = new Set<(payload: unknown) => void>();
+    const dismiss = new Set<() => void>();
+    const bridge: DeeplinkBridge = {
+      onNavigate: (callback) => {
+        navigate.add(callback);
+        return () => navigate.delete(callback);
+      },
+      onDismissDialogs: (callback) => {
+        dismiss.add(callback);
+        return () => dismiss.delete(callback);
+      },
+    };
+    const link = (noteId: string) => {
+      dismiss.forEach((listener) => listener());
+      navigate.forEach((listener) => listener({ tab: 'notes', location: { type: 'noteDetails', noteId } }));
+    };
+    return { bridge, link, listeners: () => navigate.size + dismiss.size };
+  }
+
+  function mountOn(inbox: ReturnType<typeof createDeeplinkInbox>, seen: string[]) {
+    const { store } = fakeSettings({ isOpen: true });
+    const settings: SettingsWindowStore = {
+      getState: () => ({ ...store.getState(), close: () => seen.push('dismiss') }),
+    };
+    const navigator = {
+      navigateFromDeeplink: (_tab: string, location: { type: string; noteId?: unknown }) =>
+        seen.push(`open:${String(location.noteId)}`),
+    };
+    return renderHook(() => useDeeplinkNavigation({ inbox, navigator, settings }));
+  }
+
+  it('hands links pushed before mount over once, in order; forwards at once while mounted; holds again after unmount', () => {
+    const page = fakeBridge();
+    const inbox = createDeeplinkInbox();
+    inbox.listen(page.bridge);
+    const seen: string[] = [];
+
+    page.link('a');
+    page.link('b');
+    const first = mountOn(inbox, seen);
+    expect(seen).toEqual(['dismiss', 'open:a', 'dismiss', 'open:b']);
+
+    page.link('c');
+    expect(seen.slice(4)).toEqual(['dismiss', 'open:c']);
+    first.rerender();
+    expect(seen).toHaveLength(6);
+
+    first.unmount();
+    page.link('d');
+    expect(seen).toHaveLength(6);
+    mountOn(inbox, seen);
+    expect(seen.slice(6)).toEqual(['dismiss', 'open:d']);
+  });
+
+  it('keeps only the newest messages while nobody follows', () => {
+    const page = fakeBridge();
+    const inbox = createDeeplinkInbox({ limit: 3 });
+    inbox.listen(page.bridge);
+    const seen: string[] = [];
+    page.link('a');
+    page.link('b');
+    mountOn(inbox, seen);
+    // The oldest link's dismissal and navigation went first; what is left stays in order.
+    expect(seen).toEqual(['open:a', 'dismiss', 'open:b']);
+  });
+
+  it('listens on the page bridge once, and not at all on a bridge lacking one of the messages', () => {
+    const page = fakeBridge();
+    const inbox = createDeeplinkInbox();
+    listenForPageDeeplinks(inbox, {
+      api: { navigation: { deeplink: { onNavigate: page.bridge.onNavigate } } },
+    });
+    expect(page.listeners()).toBe(0);
+
+    const scope = { api: { navigation: { deeplink: page.bridge } } };
+    const stop = listenForPageDeeplinks(inbox, scope);
+    listenForPageDeeplinks(inbox, scope);
+    expect(page.listeners()).toBe(2);
+    stop();
+    expect(page.listeners()).toBe(0);
   });
 });
 

@@ -15,3 +15,6 @@ export const APP_MENU_SETTINGS_TAB = 'app';
 
 /** The class on the document's root element while the dark scheme shows. */
 export const DARK_THEME_CLASS = 'dark';
+
+/** Deep-link messages the window keeps while nothing follows them yet; a link is two (dismiss, navigate). */
+export const DEEPLINK_INBOX_LIMIT = 32;

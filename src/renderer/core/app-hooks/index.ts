@@ -21,11 +21,24 @@ export { catalogText, type CatalogArgs, type Translate } from './catalog-text.js
 export {
   APP_MENU_SETTINGS_TAB,
   DARK_THEME_CLASS,
+  DEEPLINK_INBOX_LIMIT,
   IDLE_AFTER_PAINT_TIMEOUT_MS,
   IDLE_FALLBACK_DELAY_MS,
   OFFLINE_CLEANUP_FAILED,
   OFFLINE_CLEANUP_TOAST_MS,
 } from './constants.js';
+export {
+  bridgeDeeplinkSource,
+  createDeeplinkInbox,
+  listenForPageDeeplinks,
+  pageDeeplinkBridge,
+  pageDeeplinkInbox,
+  type DeeplinkBridge,
+  type DeeplinkConsumer,
+  type DeeplinkInbox,
+  type DeeplinkInboxOptions,
+  type DeeplinkSource,
+} from './deeplink-inbox.js';
 export { createRuntimeBuildEnvReader, getRuntimeBuildEnv, useRuntimeBuildEnv } from './runtime-build-env.js';
 export { applyThemeClass } from './theme-class.js';
 export {

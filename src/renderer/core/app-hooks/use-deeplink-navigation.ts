@@ -1,23 +1,20 @@
 import { useEffect } from 'react';
-import type { NavigationApi } from '../../../shared/ipc/api/shell.js';
 import { getAppSeams, pageNavigator, type DeeplinkNavigator, type SettingsWindowStore } from './app-seams.js';
-
-type DeeplinkBridge = NavigationApi['deeplink'];
+import {
+  bridgeDeeplinkSource,
+  pageDeeplinkInbox,
+  type DeeplinkBridge,
+  type DeeplinkSource,
+} from './deeplink-inbox.js';
 
 export interface DeeplinkNavigationOptions {
-  /** Default: `deeplink` of the page's `navigation`. */
+  /** Subscribes to this bridge directly instead of the window's inbox; null follows nothing. */
   bridge?: DeeplinkBridge | null;
+  /** Default: the window's inbox, which keeps what arrived before this hook mounted. */
+  inbox?: DeeplinkSource;
   navigator?: DeeplinkNavigator;
   settings?: SettingsWindowStore | null;
 }
-
-const pageDeeplinkBridge = (): DeeplinkBridge | null => {
-  const deeplink = (globalThis as { api?: { navigation?: { deeplink?: Partial<DeeplinkBridge> } } }).api
-    ?.navigation?.deeplink;
-  return typeof deeplink?.onNavigate === 'function' && typeof deeplink.onDismissDialogs === 'function'
-    ? (deeplink as DeeplinkBridge)
-    : null;
-};
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,29 +22,29 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /**
  * Follows deep links the operating system opened: each carries a tab and a location for the navigation
  * store. Before one navigates the main process asks to close dialogs, so that its target is not hidden.
+ * Links that reached the window before it mounted are taken from the window's inbox, in arrival order.
  */
 export function useDeeplinkNavigation(options: DeeplinkNavigationOptions = {}): void {
-  const bridge = options.bridge === undefined ? pageDeeplinkBridge() : options.bridge;
+  const { bridge, inbox = pageDeeplinkInbox } = options;
   const navigator = options.navigator ?? pageNavigator;
   const settingsOption = options.settings;
 
   useEffect(() => {
-    if (!bridge) return;
-    const removeNavigate = bridge.onNavigate((payload) => {
-      if (!isRecord(payload) || typeof payload.tab !== 'string') return;
-      const { location } = payload;
-      if (!isRecord(location) || typeof location.type !== 'string') return;
-      navigator.navigateFromDeeplink(payload.tab, location as { type: string });
+    const source = bridge === undefined ? inbox : bridge ? bridgeDeeplinkSource(bridge) : null;
+    if (!source) return;
+    return source.attach({
+      navigate(payload) {
+        if (!isRecord(payload) || typeof payload.tab !== 'string') return;
+        const { location } = payload;
+        if (!isRecord(location) || typeof location.type !== 'string') return;
+        navigator.navigateFromDeeplink(payload.tab, location as { type: string });
+      },
+      dismissDialogs() {
+        const settings = (settingsOption === undefined ? getAppSeams().settings : settingsOption)?.getState();
+        if (!settings) return;
+        if (settings.isOpen) settings.close();
+        if (settings.showSignOutConfirmation) settings.cancelSignOut();
+      },
     });
-    const removeDismiss = bridge.onDismissDialogs(() => {
-      const settings = (settingsOption === undefined ? getAppSeams().settings : settingsOption)?.getState();
-      if (!settings) return;
-      if (settings.isOpen) settings.close();
-      if (settings.showSignOutConfirmation) settings.cancelSignOut();
-    });
-    return () => {
-      removeNavigate();
-      removeDismiss();
-    };
-  }, [bridge, navigator, settingsOption]);
+  }, [bridge, inbox, navigator, settingsOption]);
 }
