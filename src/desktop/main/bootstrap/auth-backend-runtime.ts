@@ -30,7 +30,11 @@ import {
 } from '../services/chat-stream/index.js';
 import { createDeeplinkService, type DeeplinkService } from '../services/deeplink/index.js';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
-import { createInboxOAuthService, type InboxOAuthService } from '../services/inbox-oauth/index.js';
+import {
+  createInboxOAuthService,
+  inboxRedirectUris,
+  type InboxOAuthService,
+} from '../services/inbox-oauth/index.js';
 import type { PlatformSecureStorage } from '../services/platform/types.js';
 import {
   APP_CLOSED_DURING_OAUTH_DETAIL,
@@ -242,13 +246,7 @@ export function createAuthBackendRuntime<F extends AuthBackendForcedUpdate>(
     openExternal: (url) => host.shell.openExternal(url),
     openAuthExternal: openSignInUrl,
     urlPolicy: policy,
-    gmailRedirectUri: `${scheme}://inbox/gmail/callback`,
-    slackRedirectUri: `${scheme}://inbox/slack/callback`,
-    jiraRedirectUri: `${scheme}://inbox/jira/callback`,
-    figmaRedirectUri: `${scheme}://inbox/figma/callback`,
-    linearRedirectUri: `${scheme}://inbox/linear/callback`,
-    googleChatRedirectUri: `${scheme}://inbox/google-chat/callback`,
-    asanaRedirectUri: `${scheme}://inbox/asana/callback`,
+    ...inboxRedirectUris(scheme),
     backendUrl: buildConfig.backendUrl,
     getLocale,
     logger,

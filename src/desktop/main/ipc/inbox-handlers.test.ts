@@ -4,7 +4,11 @@ import {
   DEFAULT_INBOX_OAUTH_HOSTS,
   createExternalUrlPolicy,
 } from '../services/external-url/index.js';
-import { createInboxOAuthService, type InboxOAuthService } from '../services/inbox-oauth/index.js';
+import {
+  createInboxOAuthService,
+  inboxRedirectUris,
+  type InboxOAuthService,
+} from '../services/inbox-oauth/index.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type RecordedRequest } from './handler-testing/recording-backend.js';
 import { registerInboxHandlers } from './inbox-handlers.js';
@@ -47,13 +51,7 @@ function setup(
     openAuthExternal: open,
     urlPolicy: policy,
     backendUrl: 'https://api.example.test',
-    gmailRedirectUri: scheme('gmail'),
-    slackRedirectUri: scheme('slack'),
-    jiraRedirectUri: scheme('jira'),
-    figmaRedirectUri: scheme('figma'),
-    linearRedirectUri: scheme('linear'),
-    googleChatRedirectUri: scheme('google-chat'),
-    asanaRedirectUri: scheme('asana'),
+    ...inboxRedirectUris('quorvane'),
     logger: harness.logger,
   });
   registerInboxHandlers(harness.registry, {

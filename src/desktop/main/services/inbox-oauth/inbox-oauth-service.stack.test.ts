@@ -11,11 +11,11 @@ import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../externa
 import { TOKEN_FORWARDER_SCRIPT } from './connector-pages.js';
 import { answerConsent } from './consent-testing.js';
 import { createInboxOAuthService } from './inbox-oauth-service.js';
+import { inboxRedirectUris } from './inbox-providers.js';
 import type { InboxOAuthService } from './inbox-oauth-types.js';
 
 const SECRET = 'inbox-oauth-stack-secret';
 const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 'inbox-oauth-' });
-const scheme = (provider: string) => `quorvane-local://inbox/${provider}/callback`;
 
 const services: InboxOAuthService[] = [];
 afterEach(() => {
@@ -67,13 +67,7 @@ function setup(account: string, options: { backendUrl?: string; approve?: boolea
     openAuthExternal: open,
     urlPolicy: createExternalUrlPolicy(externalUrlSettingsForBuild('http://localhost:3000')),
     backendUrl: options.backendUrl ?? stack.urls.rest,
-    gmailRedirectUri: scheme('gmail'),
-    slackRedirectUri: scheme('slack'),
-    jiraRedirectUri: scheme('jira'),
-    figmaRedirectUri: scheme('figma'),
-    linearRedirectUri: scheme('linear'),
-    googleChatRedirectUri: scheme('google-chat'),
-    asanaRedirectUri: scheme('asana'),
+    ...inboxRedirectUris('quorvane-local'),
     getLocale: () => 'en-US',
     loopbackPort: 0,
   });

@@ -11,6 +11,7 @@ import {
 } from '../external-url/index.js';
 import { LOOPBACK_PORT } from './constants.js';
 import { createInboxOAuthService } from './inbox-oauth-service.js';
+import { inboxRedirectUris } from './inbox-providers.js';
 import type { InboxOAuthService } from './inbox-oauth-types.js';
 import { isLocalBackendUrl } from './local-backend.js';
 
@@ -67,13 +68,7 @@ function setup(
     openAuthExternal: opener('openAuthExternal'),
     urlPolicy: policy,
     backendUrl: options.backendUrl ?? REMOTE,
-    gmailRedirectUri: scheme('gmail'),
-    slackRedirectUri: scheme('slack'),
-    jiraRedirectUri: scheme('jira'),
-    figmaRedirectUri: scheme('figma'),
-    linearRedirectUri: scheme('linear'),
-    googleChatRedirectUri: scheme('google-chat'),
-    asanaRedirectUri: scheme('asana'),
+    ...inboxRedirectUris('quorvane'),
     getLocale: () => options.locale ?? 'en-US',
     logger,
     timers,

@@ -8,7 +8,7 @@ import {
   HOSTED_LINEAR_STATUSES,
   HOSTED_SLACK_STATUSES,
 } from './constants.js';
-import type { InboxOAuthProvider, InboxOAuthService } from './inbox-oauth-types.js';
+import type { InboxOAuthProvider, InboxOAuthService, InboxOAuthServiceOptions } from './inbox-oauth-types.js';
 
 export type InboxConnectOperation = Exclude<keyof InboxOAuthService, 'handleRedirect' | 'dispose'>;
 
@@ -64,3 +64,28 @@ export const INBOX_PROVIDER_SPECS: Readonly<Record<InboxOAuthProvider, InboxProv
 /** The value Trello returns is a token (in the URL fragment); every other provider returns a code. */
 export const loopbackValueNameOf = (provider: InboxOAuthProvider): LoopbackValueName =>
   provider === 'trello' ? 'token' : 'code';
+
+type RedirectUriOptions = Pick<
+  InboxOAuthServiceOptions,
+  | 'gmailRedirectUri'
+  | 'slackRedirectUri'
+  | 'jiraRedirectUri'
+  | 'figmaRedirectUri'
+  | 'linearRedirectUri'
+  | 'googleChatRedirectUri'
+  | 'asanaRedirectUri'
+>;
+
+/** The app-scheme callback of each source that returns through the URL scheme. */
+export function inboxRedirectUris(scheme: string): RedirectUriOptions {
+  const callback = (source: string) => `${scheme}://inbox/${source}/callback`;
+  return {
+    gmailRedirectUri: callback('gmail'),
+    slackRedirectUri: callback('slack'),
+    jiraRedirectUri: callback('jira'),
+    figmaRedirectUri: callback('figma'),
+    linearRedirectUri: callback('linear'),
+    googleChatRedirectUri: callback('google-chat'),
+    asanaRedirectUri: callback('asana'),
+  };
+}

@@ -16,7 +16,7 @@ export {
   LOOPBACK_PORT,
   REDIRECT_TIMEOUT_MS,
 } from './constants.js';
-export { INBOX_OAUTH_OPERATIONS } from './inbox-providers.js';
+export { INBOX_OAUTH_OPERATIONS, inboxRedirectUris } from './inbox-providers.js';
 export { isLocalBackendUrl } from './local-backend.js';
 export { createCompletionHtml, createFragmentBridgeHtml, createNotFoundHtml } from './connector-pages.js';
 export { createInboxOAuthService } from './inbox-oauth-service.js';
