@@ -13,6 +13,7 @@ import { resolveDeviceContextWithin } from './resolve-device-context.js';
 import { startAppBootstrap } from './start-app-bootstrap.js';
 import { startDesktopRenderer, type DesktopRendererDeps } from './start-desktop-renderer.js';
 import { deferred } from '../../shared/testing/deferred.js';
+import { createManualTimers } from '../../shared/testing/manual-timers.js';
 
 afterEach(() => {
   cleanup();
@@ -374,16 +375,7 @@ describe('startAppBootstrap', () => {
 });
 
 describe('resolveDeviceContextWithin', () => {
-  const timers = () => {
-    const pending = new Map<number, () => void>();
-    let id = 0;
-    return {
-      setTimeout: (callback: () => void) => (pending.set(++id, callback), id),
-      clearTimeout: (handle: unknown) => void pending.delete(handle as number),
-      fire: () => [...pending.values()].forEach((callback) => callback()),
-      pending,
-    };
-  };
+  const timers = createManualTimers;
 
   it('settles with null after the deadline for a lookup that never answers', async () => {
     const clock = timers();
@@ -392,7 +384,7 @@ describe('resolveDeviceContextWithin', () => {
       { analytics: { getDeviceContext: () => new Promise(() => undefined) } },
       clock,
     );
-    clock.fire();
+    clock.fireAll();
     expect(await context).toBeNull();
   });
 
@@ -406,6 +398,6 @@ describe('resolveDeviceContextWithin', () => {
       ),
     ).toBeNull();
     expect(await resolveDeviceContextWithin(1500, {}, clock)).toBeNull();
-    expect(clock.pending.size).toBe(0);
+    expect(clock.armed()).toBe(0);
   });
 });

@@ -17,6 +17,7 @@ import type { ActionFailureReport } from '../../../shared/logging/action-failure
 import { getBuildConfig } from '../config/build-config.js';
 import { createHandlerHarness, type HandlerHarness } from './handler-testing/handler-harness.js';
 import { registerSystemHandlers, type SystemHandlerDeps } from './system-handlers.js';
+import { createManualTimers } from '../../../shared/testing/manual-timers.js';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -27,31 +28,6 @@ function tempFolder(prefix = 'system-handlers-'): string {
   const folder = mkdtempSync(path.join(tmpdir(), prefix));
   folders.push(folder);
   return folder;
-}
-
-/** Timers the test fires by hand. */
-function manualTimers() {
-  const pending = new Map<number, () => void>();
-  let next = 1;
-  return {
-    timers: {
-      setTimeout: (callback: () => void) => {
-        const id = next++;
-        pending.set(id, callback);
-        return id;
-      },
-      clearTimeout: (handle: unknown) => {
-        pending.delete(handle as number);
-      },
-    },
-    pending: () => pending.size,
-    fireAll() {
-      for (const [id, callback] of [...pending]) {
-        pending.delete(id);
-        callback();
-      }
-    },
-  };
 }
 
 interface Setup extends HandlerHarness {
@@ -367,8 +343,8 @@ describe('the backend readiness probe', () => {
     server = createServer((socket) => sockets.push(socket));
     await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as { port: number }).port;
-    const clock = manualTimers();
-    const t = setup({ timers: clock.timers }, { backendUrl: `http://127.0.0.1:${port}/` });
+    const clock = createManualTimers();
+    const t = setup({ timers: clock }, { backendUrl: `http://127.0.0.1:${port}/` });
     let settled = false;
     const probe = t.invoke('system:checkBackendHealth').finally(() => {
       settled = true;
@@ -380,16 +356,16 @@ describe('the backend readiness probe', () => {
   });
 
   it('answers not OK without rejecting when the fetch fails, and clears its timer', async () => {
-    const clock = manualTimers();
+    const clock = createManualTimers();
     const t = setup({
-      timers: clock.timers,
+      timers: clock,
       fetchFn: () => Promise.reject(new Error('connection refused')),
     });
     await expect(t.invoke('system:checkBackendHealth')).resolves.toEqual({
       ok: false,
       url: 'http://127.0.0.1:9/ready',
     });
-    expect(clock.pending()).toBe(0);
+    expect(clock.armed()).toBe(0);
   });
 });
 

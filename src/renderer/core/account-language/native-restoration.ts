@@ -1,11 +1,8 @@
 import { isLanguagePreference, type LanguagePreference } from '../../../shared/i18n/index.js';
+import type { KeyValueStorage } from '../storage/index.js';
 import { INVALID_RESTORATION_RECORD_MESSAGE, NATIVE_LANGUAGE_RESTORATION_KEY } from './constants.js';
 
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+export type { KeyValueStorage };
 
 /** The saved device preference, or null when no record is kept; a damaged record fails. */
 export function readRestorationRecord(storage: KeyValueStorage): LanguagePreference | null {

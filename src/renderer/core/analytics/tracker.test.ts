@@ -6,6 +6,7 @@ import { readAnalyticsAppVersion } from './app-version.js';
 import { AnalyticsForest } from './forest.js';
 import { createAnalyticsTracker } from './tracker.js';
 import { createFakeAnalyticsClient, fakeLibrary, flushPromises } from './testing/fake-analytics-client.js';
+import { createManualTimers } from '../../../shared/testing/manual-timers.js';
 
 function recordingTree(
   name: string,
@@ -77,16 +78,7 @@ describe('analytics forest', () => {
 });
 
 describe('application version read', () => {
-  const timers = () => {
-    const pending = new Map<number, () => void>();
-    let id = 0;
-    return {
-      setTimeout: (callback: () => void) => (pending.set(++id, callback), id),
-      clearTimeout: (handle: unknown) => void pending.delete(handle as number),
-      fire: () => [...pending.values()].forEach((callback) => callback()),
-      pending,
-    };
-  };
+  const timers = createManualTimers;
 
   it.each([
     ['the trimmed version on the desktop', false, { version: { get: async () => ' 4.2.0 \n' } }, '4.2.0'],
@@ -115,7 +107,7 @@ describe('application version read', () => {
     await expect(readAnalyticsAppVersion({ app, isMobileHost: () => mobile, timers: clock })).resolves.toBe(
       expected,
     );
-    expect(clock.pending.size).toBe(0);
+    expect(clock.armed()).toBe(0);
   });
 
   it('gives none when the deadline comes first', async () => {
@@ -125,7 +117,7 @@ describe('application version read', () => {
       isMobileHost: () => false,
       timers: clock,
     });
-    clock.fire();
+    clock.fireAll();
     await expect(reading).resolves.toBeNull();
   });
 });

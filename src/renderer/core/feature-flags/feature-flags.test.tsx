@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage } from '../remote-config/testing/memory-storage.js';
+import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 import { QA_FEATURE_FLAG_ENV_KEY } from './constants.js';
 import { createFeatureFlags, type FeatureFlagsOptions } from './feature-flags.js';
 import { useFeatureFlag, useFeatureFlagFallbackValues, useFeatureFlagResolver } from './hooks.js';

@@ -4,18 +4,7 @@ import { ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY } from './constants.js';
 import { hasAnsweredOnboardingQuestions, readRecord } from './onboarding-questions-record.js';
 import { getPermissionsAlertMessage } from './permissions-alert.js';
 import type { KeyValueStorage } from './permissions-types.js';
-
-function memoryStorage(
-  entries: Record<string, string> = {},
-): KeyValueStorage & { entries: Map<string, string> } {
-  const map = new Map(Object.entries(entries));
-  return {
-    entries: map,
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-  };
-}
+import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 
 const throwingStorage: KeyValueStorage = {
   getItem: () => {
@@ -57,14 +46,14 @@ describe('the onboarding questions record', () => {
     ['broken JSON', '{"legacyAny":', { legacyAny: false, userIds: [] }],
     ['a bare user id', 'u9', { legacyAny: false, userIds: ['u9'] }],
   ])('%s', (_case, text, record) => {
-    const storage = memoryStorage(
+    const storage = createMemoryStorage(
       text === undefined ? {} : { [ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY]: text },
     );
     expect(readRecord(storage)).toEqual(record);
   });
 
   it('counts only the listed user, and nobody when storage is denied', () => {
-    const record = readRecord(memoryStorage({ [ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY]: 'u9' }));
+    const record = readRecord(createMemoryStorage({ [ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY]: 'u9' }));
     expect(hasAnsweredOnboardingQuestions(record, 'u9')).toBe(true);
     expect(hasAnsweredOnboardingQuestions(record, 'u1')).toBe(false);
     expect(hasAnsweredOnboardingQuestions(readRecord(throwingStorage), 'u9')).toBe(false);
@@ -79,16 +68,16 @@ describe('the confirmed onboarding completion cache', () => {
     });
 
   it('keys one entry per backend and user, whatever query, fragment or trailing slash the URL has', async () => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     (await cacheFor('https://api.example.test/v1/?env=qa#top', storage)).confirm();
-    expect([...storage.entries.keys()]).toEqual([
+    expect([...storage.items.keys()]).toEqual([
       'tessmark.onboardingCompletionConfirmed.v1:["https://api.example.test/v1","user-1"]',
     ]);
     expect((await cacheFor('https://api.example.test/v1', storage)).isConfirmed()).toBe(true);
     expect((await cacheFor('https://api.example.test/v1', storage, 'user-2')).isConfirmed()).toBe(false);
 
     (await cacheFor('https://api.example.test/v1//', storage)).clear();
-    expect(storage.entries.size).toBe(0);
+    expect(storage.items.size).toBe(0);
   });
 
   it.each([
@@ -97,11 +86,11 @@ describe('the confirmed onboarding completion cache', () => {
     ['text that is no URL', 'not a url', 'user-1'],
     ['a blank user id', 'https://api.example.test', '  '],
   ])('is unavailable for %s', async (_case, backendUrl, userId) => {
-    const storage = memoryStorage();
+    const storage = createMemoryStorage();
     const cache = await cacheFor(backendUrl, storage, userId);
     cache.confirm();
     expect(cache.isConfirmed()).toBe(false);
-    expect(storage.entries.size).toBe(0);
+    expect(storage.items.size).toBe(0);
   });
 
   it('answers not confirmed when storage is denied', async () => {

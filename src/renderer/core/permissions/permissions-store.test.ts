@@ -2,19 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, flushPromises, recordingDiagnostics } from '../auth/testing/fake-auth-host.js';
 import { ONBOARDING_COMPLETE_STORAGE_KEY, SYSTEM_AUDIO_RETRY_DELAY_MS } from './constants.js';
 import { createPermissionsStore, type PermissionsStore } from './permissions-store.js';
-import type { KeyValueStorage } from './permissions-types.js';
-
-function memoryStorage(
-  entries: Record<string, string> = {},
-): KeyValueStorage & { entries: Map<string, string> } {
-  const map = new Map(Object.entries(entries));
-  return {
-    entries: map,
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-  };
-}
+import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 
 const answering = (...answers: unknown[]) => {
   const queue = [...answers];
@@ -40,7 +28,7 @@ let onboarding: {
   getComplete: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
   setComplete: ReturnType<typeof vi.fn<(complete: boolean) => Promise<void>>>;
 };
-let storage: ReturnType<typeof memoryStorage>;
+let storage: ReturnType<typeof createMemoryStorage>;
 let analytics: {
   track: ReturnType<typeof vi.fn<(event: string, properties?: Readonly<Record<string, unknown>>) => void>>;
   setUserProperties: ReturnType<typeof vi.fn<(properties: Readonly<Record<string, unknown>>) => void>>;
@@ -70,7 +58,7 @@ beforeEach(() => {
     getComplete: vi.fn(async () => false),
     setComplete: vi.fn(async (_complete: boolean) => undefined),
   };
-  storage = memoryStorage();
+  storage = createMemoryStorage();
   analytics = {
     track: vi.fn<(event: string, properties?: Readonly<Record<string, unknown>>) => void>(),
     setUserProperties: vi.fn<(properties: Readonly<Record<string, unknown>>) => void>(),
@@ -195,9 +183,9 @@ describe('refresh and the other requests', () => {
 
 describe('the onboarding flag', () => {
   it('starts from local storage', () => {
-    storage = memoryStorage({ [ONBOARDING_COMPLETE_STORAGE_KEY]: 'true' });
+    storage = createMemoryStorage({ [ONBOARDING_COMPLETE_STORAGE_KEY]: 'true' });
     expect(createStore().getState().onboardingComplete).toBe(true);
-    storage = memoryStorage({ [ONBOARDING_COMPLETE_STORAGE_KEY]: 'yes' });
+    storage = createMemoryStorage({ [ONBOARDING_COMPLETE_STORAGE_KEY]: 'yes' });
     expect(createStore().getState().onboardingComplete).toBe(false);
   });
 
@@ -205,7 +193,7 @@ describe('the onboarding flag', () => {
     store.markOnboardingComplete();
     store.reset();
     await flushPromises();
-    expect(storage.entries.has(ONBOARDING_COMPLETE_STORAGE_KEY)).toBe(false);
+    expect(storage.items.has(ONBOARDING_COMPLETE_STORAGE_KEY)).toBe(false);
     expect(onboarding.setComplete.mock.calls).toEqual([[false]]);
     expect(store.getState().onboardingComplete).toBe(false);
   });
@@ -239,14 +227,14 @@ describe('the onboarding flag', () => {
     answer.resolve(false);
     await hydration;
     expect(store.getState().onboardingComplete).toBe(true);
-    expect(storage.entries.get(ONBOARDING_COMPLETE_STORAGE_KEY)).toBe('true');
+    expect(storage.items.get(ONBOARDING_COMPLETE_STORAGE_KEY)).toBe('true');
   });
 
   it('mirrors the host flag into local storage', async () => {
     onboarding.getComplete.mockResolvedValueOnce(true);
     await store.hydrateOnboarding();
     expect(store.getState().onboardingComplete).toBe(true);
-    expect(storage.entries.get(ONBOARDING_COMPLETE_STORAGE_KEY)).toBe('true');
+    expect(storage.items.get(ONBOARDING_COMPLETE_STORAGE_KEY)).toBe('true');
   });
 
   it('records the first completion in analytics', () => {

@@ -30,11 +30,7 @@ export type PermissionsBridge = Pick<
 export type OnboardingFlagBridge = Partial<Pick<AppOnboardingApi, 'getComplete' | 'setComplete'>>;
 
 /** The local storage members the store and the onboarding markers use. */
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+export type { KeyValueStorage } from '../storage/index.js';
 
 /** The analytics the permission requests and the onboarding completion record. */
 export interface PermissionsAnalytics {

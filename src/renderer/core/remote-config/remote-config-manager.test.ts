@@ -6,7 +6,7 @@ import {
   REMOTE_CONFIG_REFRESH_INTERVAL_MS,
 } from './constants.js';
 import { RemoteConfigManager, type RemoteConfigManagerOptions } from './remote-config-manager.js';
-import { createMemoryStorage } from './testing/memory-storage.js';
+import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 import type { RemoteConfigResolveRequest } from './types.js';
 
 const INSTALLATION_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';

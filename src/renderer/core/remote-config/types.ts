@@ -1,3 +1,4 @@
+import type { KeyValueStorage } from '../storage/index.js';
 /** Remote-config key to text value; a map without inherited members. */
 export type RemoteConfigValues = Readonly<Record<string, string>>;
 
@@ -69,4 +70,4 @@ export type RemoteConfigSession = 'unknown' | 'signedIn' | 'signedOut';
 export type QaOverrideResult = { ok: true } | { ok: false; error: Error };
 
 /** The parts of the page's local storage the manager uses. */
-export type RemoteConfigStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+export type RemoteConfigStorage = KeyValueStorage;

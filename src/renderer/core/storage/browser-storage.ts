@@ -1,3 +1,6 @@
+/** The members of local storage that the window's stores read and write. */
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
 /** The page's local key-value storage, or null where there is none or the page may not use it. */
 export function getBrowserStorage(scope: unknown = globalThis): Storage | null {
   try {

@@ -1,1 +1,1 @@
-export { getBrowserStorage } from './browser-storage.js';
+export { getBrowserStorage, type KeyValueStorage } from './browser-storage.js';

@@ -1,4 +1,5 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import { getBrowserStorage, type KeyValueStorage } from '../storage/index.js';
 import { WORKSPACE_THEME_STORAGE_VERSION } from './constants.js';
 import {
   isColorScheme,
@@ -18,11 +19,7 @@ export interface PersistedTheme {
 }
 
 /** What the store needs of the page's local storage. */
-export interface ThemeKeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+export type ThemeKeyValueStorage = KeyValueStorage;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -106,9 +103,5 @@ export function createThemePersistStorage(
 
 /** The page's local storage, or nothing where reading it throws or there is none. */
 export function pageLocalStorage(): ThemeKeyValueStorage | null {
-  try {
-    return (globalThis as { localStorage?: ThemeKeyValueStorage }).localStorage ?? null;
-  } catch {
-    return null;
-  }
+  return getBrowserStorage();
 }

@@ -4,23 +4,18 @@ import { WORKSPACE_THEME_STORAGE_KEY } from './constants.js';
 import type { ThemeKeyValueStorage } from './theme-persistence.js';
 import { subscribeToSystemColorScheme, subscribeToThemeStorage } from './theme-subscriptions.js';
 import { createWorkspaceThemeStore } from './workspace-theme-store.js';
+import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 
-function memoryStorage(initial?: unknown): ThemeKeyValueStorage & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  if (initial !== undefined) values.set(WORKSPACE_THEME_STORAGE_KEY, JSON.stringify(initial));
-  return {
-    values,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-    removeItem: (key) => void values.delete(key),
-  };
-}
+const memoryStorage = (initial?: unknown) =>
+  createMemoryStorage(
+    initial === undefined ? {} : { [WORKSPACE_THEME_STORAGE_KEY]: JSON.stringify(initial) },
+  );
 
 const storeOver = (storage: ThemeKeyValueStorage, systemScheme: 'light' | 'dark' = 'light') =>
   createWorkspaceThemeStore({ storage: () => storage, readSystemScheme: () => systemScheme });
 
-const stored = (storage: { values: Map<string, string> }) =>
-  JSON.parse(storage.values.get(WORKSPACE_THEME_STORAGE_KEY) ?? 'null') as unknown;
+const stored = (storage: { items: Map<string, string> }) =>
+  JSON.parse(storage.items.get(WORKSPACE_THEME_STORAGE_KEY) ?? 'null') as unknown;
 
 describe('resolveColorScheme', () => {
   it.each([
@@ -111,7 +106,7 @@ describe('the workspace theme store', () => {
     ['text that is not JSON reads as nothing stored', '{not json', { themePreference: 'system' }],
   ])('%s', (_name, record, expected) => {
     const storage = memoryStorage();
-    storage.values.set(
+    storage.items.set(
       WORKSPACE_THEME_STORAGE_KEY,
       typeof record === 'string' ? record : JSON.stringify(record),
     );
@@ -168,7 +163,7 @@ describe('following other windows and the device', () => {
     const page = eventTarget();
     const stop = subscribeToThemeStorage({ store, scope: page });
 
-    storage.values.set(
+    storage.items.set(
       WORKSPACE_THEME_STORAGE_KEY,
       JSON.stringify({ state: { themePreference: 'dark', colorScheme: 'dark' }, version: 2 }),
     );
@@ -178,7 +173,7 @@ describe('following other windows and the device', () => {
     expect(store.getState()).toMatchObject({ themePreference: 'dark', colorScheme: 'dark' });
 
     stop();
-    storage.values.set(
+    storage.items.set(
       WORKSPACE_THEME_STORAGE_KEY,
       JSON.stringify({ state: { themePreference: 'light', colorScheme: 'light' }, version: 2 }),
     );

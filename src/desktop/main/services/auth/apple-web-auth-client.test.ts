@@ -4,7 +4,7 @@ import { createAppleNoncePair, sha256Hex } from './apple-nonce.js';
 import { createAppleWebAuthClient } from './apple-web-auth-client.js';
 import { AuthBackendError } from './auth-backend-errors.js';
 import { createGoogleAuthBrowser } from './google-auth-browser.js';
-import { createManualTimers } from './manual-timers.js';
+import { createManualTimers } from '../../../../shared/testing/manual-timers.js';
 
 const PREFIX = 'quorvane://auth/callback';
 

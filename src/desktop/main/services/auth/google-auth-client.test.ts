@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js';
 import { createGoogleAuthBrowser } from './google-auth-browser.js';
 import { createGoogleAuthClient } from './google-auth-client.js';
-import { createManualTimers } from './manual-timers.js';
+import { createManualTimers } from '../../../../shared/testing/manual-timers.js';
 
 const PREFIX = 'quorvane://auth/callback';
 

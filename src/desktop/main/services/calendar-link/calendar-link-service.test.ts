@@ -3,7 +3,7 @@ import { parseOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js
 import { ApiError } from '../../../../shared/backend/api-error.js';
 import { createRecordingBackend } from '../../ipc/handler-testing/recording-backend.js';
 import { createGoogleAuthBrowser } from '../auth/google-auth-browser.js';
-import { createManualTimers } from '../auth/manual-timers.js';
+import { createManualTimers } from '../../../../shared/testing/manual-timers.js';
 import { createCalendarLinkService } from './calendar-link-service.js';
 
 const PREFIX = 'quorvane://calendar/callback';

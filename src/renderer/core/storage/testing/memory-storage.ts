@@ -1,10 +1,10 @@
-import type { RemoteConfigStorage } from '../types.js';
+import type { KeyValueStorage } from '../browser-storage.js';
 
 /** Local storage in memory; any operation can be made to throw. */
 export function createMemoryStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
   const failing = new Set<'getItem' | 'setItem' | 'removeItem'>();
-  const storage: RemoteConfigStorage & {
+  const storage: KeyValueStorage & {
     items: Map<string, string>;
     fail(operation: 'getItem' | 'setItem' | 'removeItem'): void;
   } = {

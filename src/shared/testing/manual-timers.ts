@@ -1,7 +1,13 @@
-import type { AuthTimers } from './timed-fetch.js';
-
 /** Timers a test fires by hand: `fireAll` runs every armed callback that was not cleared. */
-export function createManualTimers(): AuthTimers & { fireAll(): void; armed(): number } {
+export interface ManualTimers {
+  setTimeout(callback: () => void, ms?: number): number;
+  clearTimeout(handle: unknown): void;
+  fireAll(): void;
+  /** How many callbacks are armed and not cleared. */
+  armed(): number;
+}
+
+export function createManualTimers(): ManualTimers {
   let next = 0;
   const armed = new Map<number, () => void>();
   return {
