@@ -74,6 +74,7 @@ import {
 import type { ForcedUpdateRuntime } from './minimal-services/forced-update-runtime.js';
 import {
   createMorningNudgeCatchUpRuntime,
+  mainFeatureFlagPlatform,
   type MorningNudgeCatchUpHost,
   type RemoteConfigObserver,
 } from './minimal-services/morning-nudge-catch-up-runtime.js';
@@ -231,7 +232,7 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
       const catchUp = createMorningNudgeCatchUpRuntime({
         buildEnv: c.buildConfig.buildEnv,
         authService: c.authService,
-        appPlatform: c.host.platform === 'win32' ? 'windows' : 'macos',
+        appPlatform: mainFeatureFlagPlatform(c.host.platform),
       });
       c.result.morningNudgeCatchUp = catchUp.host;
       c.remoteConfigObserver = catchUp.remoteConfigObserver;

@@ -369,6 +369,42 @@ describe('summaries', () => {
   });
 });
 
+describe('summary events without a note id', () => {
+  it.each(['transcriptSummary', 'transcriptSummaryBlock', 'transcriptSummaryFailed'])(
+    'a %s event without a note id is only logged',
+    async (type) => {
+      const noteSync = {
+        startNoteSync: () => () => undefined,
+        reconcileOpenNotes: vi.fn(),
+        acceptNoteSummaryCompletion: vi.fn(),
+        acceptNoteSummaryPreview: vi.fn(),
+        fetchHistoryNote: vi.fn(),
+      };
+      const harness = setup({ noteSync });
+      for (const noteId of [undefined, '']) {
+        harness.push({
+          type,
+          noteId,
+          summary: 'S',
+          index: 0,
+          message: 'm',
+          ...stamp,
+        } as unknown as WebSocketEvent);
+      }
+      await flushMicrotasks();
+      expect(harness.log).toHaveBeenCalledTimes(2);
+      expect(harness.services.track).not.toHaveBeenCalled();
+      expect(harness.services.banner.clearSummarizeRequested).not.toHaveBeenCalled();
+      expect(harness.services.summaryFailures.clearFailure).not.toHaveBeenCalled();
+      expect(harness.services.summaryFailures.setFailure).not.toHaveBeenCalled();
+      expect(harness.services.requestTranscriptRefresh).not.toHaveBeenCalled();
+      expect(noteSync.acceptNoteSummaryCompletion).not.toHaveBeenCalled();
+      expect(noteSync.acceptNoteSummaryPreview).not.toHaveBeenCalled();
+      expect(keysOf(harness)).toEqual([]);
+    },
+  );
+});
+
 describe('chat task events', () => {
   function chatHarness(knownThread: boolean) {
     const chat = {

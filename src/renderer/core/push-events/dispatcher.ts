@@ -101,6 +101,7 @@ export function createPushEventDispatcher(
         queue(queryKeys.events.upcoming, queryKeys.notes.all);
         return;
       case 'transcriptSummary': {
+        if (typeof event.noteId !== 'string' || event.noteId === '') return;
         const { noteId } = event;
         services.track(AnalyticsEvent.MEETING_SUMMARY_COMPLETED);
         services.banner.clearSummarizeRequested(noteId);

@@ -1,5 +1,6 @@
 import { isDesktopFeatureEnabled } from '@quorvane/shared/feature-flags/feature-flag-defaults';
 import { createObservedFeatureFlag } from '@quorvane/shared/feature-flags/observed-feature-flag';
+import { toAppPlatform, type AppPlatform } from '@quorvane/shared/platform/app-platform';
 import type { AuthStatus } from '../../services/auth/index.js';
 
 // The morning nudge catch-up's host and the observer that keeps its feature flag. The flag follows what
@@ -33,8 +34,16 @@ export interface MorningNudgeCatchUpRuntime {
 export interface MorningNudgeCatchUpRuntimeDeps {
   buildEnv: string;
   authService: { getStatus(): AuthStatus };
-  /** The host platform's name for the flag defaults (`macos`, `windows`). */
+  /** The host platform's name for the flag defaults (`macos`, `windows`, `web`); default "web". */
   appPlatform?: string;
+}
+
+/**
+ * The platform the main process evaluates its feature flags for: the operating system's name through the
+ * platform table, and "web" for any other system (Linux), as the page's own `platform` reads there.
+ */
+export function mainFeatureFlagPlatform(hostPlatform: string): AppPlatform {
+  return toAppPlatform(hostPlatform) ?? 'web';
 }
 
 const textValues = (values: Readonly<Record<string, unknown>>): Record<string, string | null> => {
@@ -48,7 +57,7 @@ export function createMorningNudgeCatchUpRuntime(
 ): MorningNudgeCatchUpRuntime {
   const flag = createObservedFeatureFlag(
     'morning_nudge',
-    isDesktopFeatureEnabled(deps.buildEnv, deps.appPlatform ?? 'macos', 'morning_nudge'),
+    isDesktopFeatureEnabled(deps.buildEnv, deps.appPlatform ?? 'web', 'morning_nudge'),
   );
   const signedInUserId = (): string | null => {
     const status = deps.authService.getStatus();

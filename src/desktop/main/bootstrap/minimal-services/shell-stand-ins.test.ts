@@ -6,7 +6,10 @@ import type { AuthStatus } from '../../services/auth/index.js';
 import { createAppColorSchemeHolder } from '../../services/window/index.js';
 import { createAutoUpdateRuntime, NO_UPDATE_FEED_DETAIL } from './auto-update-runtime.js';
 import { createForcedUpdateRuntime } from './forced-update-runtime.js';
-import { createMorningNudgeCatchUpRuntime } from './morning-nudge-catch-up-runtime.js';
+import {
+  createMorningNudgeCatchUpRuntime,
+  mainFeatureFlagPlatform,
+} from './morning-nudge-catch-up-runtime.js';
 import { createPrintPreviewBridge } from './print-preview.js';
 import { createTrayRuntime } from './tray-runtime.js';
 
@@ -39,6 +42,16 @@ describe('the morning nudge flag', () => {
     status = { type: 'signedOut' };
     expect(remoteConfigObserver.getAuthScope()).toBeNull();
     expect(host.isMorningNudgeFlagOn()).toBe(false);
+  });
+});
+
+describe('the platform the main process evaluates its flags for', () => {
+  it.each([
+    ['darwin', 'macos'],
+    ['win32', 'windows'],
+    ['linux', 'web'],
+  ])('%s evaluates as %s', (hostPlatform, expected) => {
+    expect(mainFeatureFlagPlatform(hostPlatform)).toBe(expected);
   });
 });
 

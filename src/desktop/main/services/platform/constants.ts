@@ -23,8 +23,12 @@ export const ATTRIBUTION_CHANGE_PREFIX = 'Active activity attributions changed t
 export const MEETING_LOG_PREDICATE =
   'subsystem == "com.apple.controlcenter" AND category == "sensor-indicators" AND eventMessage BEGINSWITH "Active activity attributions changed to "';
 
-/** Collapses a burst of device changes (a dock plugged in) into one `ioreg` run, far below a lid's motion. */
-export const CLAMSHELL_CACHE_MS = 1_000;
+/**
+ * Collapses a burst of device changes (a dock plugged in fires several within a few milliseconds) into one
+ * `ioreg` run, while staying far below the second or so a lid takes to open or close, so the next device
+ * selection after a real lid change sees it.
+ */
+export const CLAMSHELL_CACHE_MS = 250;
 export const IOREG_TIMEOUT_MS = 2_000;
 export const OSASCRIPT_TIMEOUT_MS = 2_000;
 /** Spotlight answers from its index; a stalled query must not hold the main thread long. */

@@ -48,6 +48,18 @@ describe('macOS system member', () => {
     expect(runner.control.calls(MACOS_IOREG_TOOL)).toHaveLength(2);
   });
 
+  it('sees a lid closed a third of a second after the last read: the window stays far below a lid motion', () => {
+    const { runner, system, advance } = setup();
+    let closed = false;
+    runner.control.script(MACOS_IOREG_TOOL, () => ({
+      stdout: `| "AppleClamshellState" = ${closed ? 'Yes' : 'No'}\n`,
+    }));
+    expect(system.isLidClosed()).toBe(false);
+    closed = true;
+    advance(300);
+    expect(system.isLidClosed()).toBe(true);
+  });
+
   it('counts a failed or slow lid read as open, and caches that too', () => {
     const { runner, system } = setup();
     runner.control.script(MACOS_IOREG_TOOL, { stdout: '"AppleClamshellState" = Yes', durationMs: 5_000 });
