@@ -1,9 +1,14 @@
 import os from 'node:os';
 import type { Disposer, Host, HostWindow } from '../../../host/contract/index.js';
 import { isSentryEnabledForBuildEnv } from '../../../shared/logging/crash-reporting-channel-rule.js';
+import { reportActionFailure } from '../../../shared/logging/crash-reporting-global.js';
 import { initializeLogger, type InitializedLogger } from '../../../shared/logging/initialize-logger.js';
 import type { Logger } from '../../../shared/logging/index.js';
-import { createPlatformForHost, type PlatformSelection } from '../services/platform/index.js';
+import {
+  createPlatformForHost,
+  type PlatformSelection,
+  type SecureStorageFailureReporter,
+} from '../services/platform/index.js';
 import { createProcessTelemetryRuntime } from '../services/telemetry/index.js';
 import { createAppLifecycleService } from '../services/system/app-lifecycle-service.js';
 import type { DesktopLanguageService } from '../services/system/desktop-language-service.js';
@@ -101,6 +106,10 @@ export interface MainProcessRuntimeFactories {
 
 const NO_CRASH_REPORT_CLIENT = { addBreadcrumb: () => undefined, captureEvent: () => undefined };
 
+/** A failed secure-storage operation becomes one action-failure report of the process's crash reporting. */
+export const reportSecureStorageFailure: SecureStorageFailureReporter = (error, { operation, tags }) =>
+  reportActionFailure({ feature: tags.feature ?? 'secure-storage', action: operation, error, tags });
+
 export const MAIN_PROCESS_RUNTIME_FACTORIES: MainProcessRuntimeFactories = {
   writeDefaultConfigs,
   setupContentSecurityPolicy,
@@ -125,7 +134,8 @@ export const MAIN_PROCESS_RUNTIME_FACTORIES: MainProcessRuntimeFactories = {
   },
   installProcessErrorHooks: (logger) => installProcessErrorHooks(logger),
   createChildProcessGoneRuntime,
-  createPlatform: ({ host, logger, env }) => createPlatformForHost({ host, logger, env }),
+  createPlatform: ({ host, logger, env }) =>
+    createPlatformForHost({ host, logger, env, reportSecureStorageFailure }),
   initializeLoginItemDefault,
   createLanguageService: (host) => getDesktopLanguageService(host.app),
   createWindowServices,

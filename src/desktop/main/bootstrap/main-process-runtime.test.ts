@@ -287,4 +287,38 @@ describe('the composition around its collaborators', () => {
     f.host.control.power.emit('resume');
     expect(asked).toHaveLength(4);
   });
+
+  it('logs a catch-up step that rejects or throws, and still runs the other', async () => {
+    const f = fixture();
+    const asked: string[] = [];
+    const runtime = f.build({
+      factories: {
+        ...f.factories,
+        createDesktopShellRuntime: (options) => {
+          const shell = MAIN_PROCESS_RUNTIME_FACTORIES.createDesktopShellRuntime(options);
+          const service = shell.notificationService;
+          service.handleSystemEventReminderCheck = async (reason) => {
+            asked.push(`reminder:${reason}`);
+            throw new Error('calendar unreachable');
+          };
+          service.catchUpMorningNudge = (reason) => {
+            asked.push(`nudge:${reason}`);
+            throw new Error('nudge store broken');
+          };
+          return shell;
+        },
+      },
+    });
+    f.host.control.power.emit('unlock-screen');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['reminder:unlock-screen', 'nudge:unlock-screen']);
+    const failures = f.consoleLines.filter((line) => line.includes('System available catch-up failed'));
+    expect(failures).toHaveLength(2);
+    expect(failures.join('\n')).toContain(
+      'ERROR Lifecycle: System available catch-up failed — step=eventReminderCheck reason=unlock-screen',
+    );
+    expect(failures.join('\n')).toContain('step=morningNudgeCatchUp reason=unlock-screen');
+    expect(failures.join('\n')).toContain('calendar unreachable');
+    await runtime.dispose();
+  });
 });

@@ -36,6 +36,7 @@ import {
 import { createDesktopPostCallDiarizationConfig } from './minimal-services/meeting-speaker-live-runtime.js';
 import type { TrayWebSocketRuntime } from './push-event-runtime-tray.js';
 import type { PendingDeeplinkController } from './pending-deeplink-controller.js';
+import { createSystemAvailableCatchUp } from './system-available-catch-up.js';
 
 export interface MainProcessRuntimeOptions {
   /** The desktop shell every service talks to. */
@@ -290,10 +291,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   const lifecycle = f.createAppLifecycleService(
     {
       log: (text) => log.i(LIFECYCLE_LOG_TAG, text),
-      onSystemAvailable: (reason) => {
-        void notifications.handleSystemEventReminderCheck(reason);
-        void notifications.catchUpMorningNudge(reason);
-      },
+      onSystemAvailable: createSystemAvailableCatchUp({ notifications, logger: log }),
     },
     { power: host.power, now: Date.now },
   );
