@@ -1,5 +1,6 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../shared/testing/deferred.js';
 import { WORKSPACE_THEME_STORAGE_KEY } from '../theme/constants.js';
 import { createWorkspaceThemeStore } from '../theme/workspace-theme-store.js';
 import type { SettingsWindowStore } from './app-seams.js';
@@ -16,7 +17,11 @@ afterEach(() => {
   cleanup();
   document.documentElement.classList.remove('dark');
   localStorage.clear();
+  delete (globalThis as { api?: unknown }).api;
 });
+
+/** Places a page bridge as the preload would, so the hooks take their default (bridge) path. */
+const placePageApi = (api: unknown): void => void ((globalThis as { api?: unknown }).api = api);
 
 function signal() {
   const listeners = new Set<() => void>();
@@ -91,6 +96,30 @@ describe('useAppMenuSettingsNavigation', () => {
     );
     await act(async () => menu.fire());
     expect(calls).toEqual(expected);
+  });
+
+  it('on the page bridge, subscribes once per mount and a re-render keeps a pending request', async () => {
+    const menu = signal();
+    const subscribe = vi.fn(menu.subscribe);
+    placePageApi({ app: { menu: { onOpenSettings: subscribe } } });
+    const { store, calls } = fakeSettings();
+    const buildEnv = deferred<'staging'>();
+    const view = renderHook(() =>
+      useAppMenuSettingsNavigation({
+        getBuildEnv: () => buildEnv.promise,
+        authStatus: () => 'signedIn',
+        settings: store,
+      }),
+    );
+    act(() => menu.fire());
+    view.rerender();
+    view.rerender();
+    await act(async () => buildEnv.resolve('staging'));
+    expect(calls).toEqual(['tab:app', 'open']);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(menu.size()).toBe(1);
+    view.unmount();
+    expect(menu.size()).toBe(0);
   });
 });
 
@@ -257,6 +286,27 @@ describe('useThemeClassSync', () => {
     view.rerender({ darkModeAvailable: true });
     expect(document.documentElement.classList.contains('dark')).toBe(true);
     expect(setColorScheme).toHaveBeenLastCalledWith('dark', true);
+  });
+
+  it('on the page bridge, tells the host once and not again on unrelated re-renders', () => {
+    const setColorScheme = vi.fn(() => Promise.resolve());
+    placePageApi({ window: { setColorScheme } });
+    const store = createWorkspaceThemeStore({ storage: memory, readSystemScheme: () => 'light' });
+    const view = renderHook(() =>
+      useThemeClassSync({ darkModeAvailable: true, store, followSystemScheme: () => () => undefined }),
+    );
+    // Mounting passes the flag to the store, so whether the window follows the system changes once.
+    const sentOnMount = [
+      ['light', false],
+      ['light', true],
+    ];
+    expect(setColorScheme.mock.calls).toEqual(sentOnMount);
+    view.rerender();
+    view.rerender();
+    view.rerender();
+    expect(setColorScheme.mock.calls).toEqual(sentOnMount);
+    act(() => store.getState().syncEnvironment({ systemScheme: 'dark' }));
+    expect(setColorScheme.mock.calls).toEqual([...sentOnMount, ['dark', true]]);
   });
 });
 

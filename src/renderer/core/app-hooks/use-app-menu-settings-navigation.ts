@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { BuildEnv } from '../../../shared/ipc/api/shell.js';
 import { getAppSeams, type AuthStatusKind, type SettingsWindowStore } from './app-seams.js';
 import { APP_MENU_SETTINGS_TAB } from './constants.js';
@@ -30,16 +30,24 @@ const pageOnOpenSettings = (): SignalSubscription | null => {
 
 /** Opens Settings on its "app" tab when the application menu asks, unless the signed-out rule forbids it. */
 export function useAppMenuSettingsNavigation(options: AppMenuSettingsOptions = {}): void {
-  const onOpenSettings = options.onOpenSettings === undefined ? pageOnOpenSettings() : options.onOpenSettings;
-  const getBuildEnv = options.getBuildEnv ?? getRuntimeBuildEnv;
-  const { authStatus, settings: settingsOption } = options;
+  // The subscription is made once per mount; re-renders only refresh what a request reads, so a request
+  // whose build-environment read is still pending is never dropped by a re-render's clean-up.
+  const [onOpenSettings] = useState(() =>
+    options.onOpenSettings === undefined ? pageOnOpenSettings() : options.onOpenSettings,
+  );
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
 
   useEffect(() => {
     if (!onOpenSettings) return;
     let live = true;
     const remove = onOpenSettings(() => {
+      const getBuildEnv = latest.current.getBuildEnv ?? getRuntimeBuildEnv;
       void getBuildEnv().then((buildEnv) => {
         if (!live) return;
+        const { authStatus, settings: settingsOption } = latest.current;
         const status = (authStatus ?? getAppSeams().authStatus)?.();
         if (shouldRestrictSignedOutProdSettingsAccess(buildEnv, status)) return;
         const settings = (settingsOption === undefined ? getAppSeams().settings : settingsOption)?.getState();
@@ -52,5 +60,5 @@ export function useAppMenuSettingsNavigation(options: AppMenuSettingsOptions = {
       live = false;
       remove();
     };
-  }, [onOpenSettings, getBuildEnv, authStatus, settingsOption]);
+  }, [onOpenSettings]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { WindowApi } from '../../../shared/ipc/api/shell.js';
 import { subscribeToSystemColorScheme, subscribeToThemeStorage } from '../theme/theme-subscriptions.js';
 import {
@@ -38,7 +38,11 @@ const followsSystem = (state: WorkspaceThemeState): boolean =>
 export function useThemeClassSync(options: ThemeClassSyncOptions): void {
   const store = options.store ?? getWorkspaceThemeStore();
   const { darkModeAvailable, doc } = options;
-  const setColorScheme = options.setColorScheme === undefined ? pageSetColorScheme() : options.setColorScheme;
+  // Bound once per mount: a new binding on every render would re-send the scheme (and rewrite the host's
+  // theme file) on each re-render.
+  const [setColorScheme] = useState(() =>
+    options.setColorScheme === undefined ? pageSetColorScheme() : options.setColorScheme,
+  );
   const follow = useRef(
     options.followSystemScheme ??
       ((target: WorkspaceThemeStore) => subscribeToSystemColorScheme({ store: target })),
