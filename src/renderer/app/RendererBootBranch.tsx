@@ -1,7 +1,9 @@
 import { MotionConfig } from 'motion/react';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { BaseLocaleRuntime } from '../../shared/i18n/index.js';
 import { useThemeClassFollower } from '../core/app-hooks/use-theme-class.js';
+import { APP_CATALOGS } from '../core/i18n/catalogs/index.js';
+import { createTranslator } from '../core/i18n/translator.js';
 import { useAppLocale } from '../core/i18n/use-app-locale.js';
 import { AppErrorBoundary } from '../core/logging/AppErrorBoundary.js';
 import type { BootOptions } from './boot-renderer.js';
@@ -49,6 +51,11 @@ export interface BootBranchEnvironment {
   /** Starts the account-language store for the window's lifetime. */
   useAccountLanguageLifecycle(): void;
   localeRuntime: BaseLocaleRuntime;
+  /**
+   * The window's translator in its current locale (the page's `t`), for the crash screen. Default: the
+   * application's catalogues in the locale runtime's effective locale, English where a text is missing.
+   */
+  translate?: (key: string) => string;
   doc?: Pick<Document, 'documentElement'>;
 }
 
@@ -104,6 +111,16 @@ export function RendererBootBranch({ options = {}, environment }: RendererBootBr
   useThemeClassFollower(isThemeFollowerWindow(environment.params));
 
   const locale = useAppLocale(environment.localeRuntime);
+  const { localeRuntime, translate: pageTranslate } = environment;
+  const translate = useMemo(() => {
+    if (pageTranslate) return pageTranslate;
+    const translator = createTranslator(
+      () => localeRuntime.getEffectiveLocale(),
+      APP_CATALOGS,
+      () => null,
+    );
+    return (key: string) => translator.t(key);
+  }, [localeRuntime, pageTranslate]);
   const doc = environment.doc ?? globalThis.document;
   useEffect(() => {
     const root = doc?.documentElement;
@@ -113,7 +130,7 @@ export function RendererBootBranch({ options = {}, environment }: RendererBootBr
   }, [doc, locale]);
 
   return (
-    <AppErrorBoundary>
+    <AppErrorBoundary translate={translate}>
       <MotionConfig reducedMotion="user">{chosenRoot(environment, options)}</MotionConfig>
     </AppErrorBoundary>
   );

@@ -128,6 +128,7 @@ const branchEnvironment = (params: URLSearchParams): BootBranchEnvironment => ({
   },
   useAccountLanguageLifecycle: () => useAccountLanguageLifecycle(),
   localeRuntime,
+  translate: (key) => t(key),
 });
 
 const adoptMobileLanguageBeforeMount = createMobileLanguageAdoption(localeRuntime, pageLanguageStore);

@@ -334,6 +334,21 @@ describe('RendererBootBranch', () => {
     expect(lifecycle).toHaveBeenCalled();
     expect(screen.getByRole('alert')).toBeTruthy();
   });
+
+  it.each([
+    ['fr', 'Une erreur est survenue', 'Recharger'],
+    ['en', 'Something Went Wrong', 'Reload'],
+  ])('shows the crash screen in the window’s locale (%s)', (locale, title, reload) => {
+    const failing = environment('feedback=true');
+    failing.localeRuntime = createLocaleRuntime(locale);
+    failing.roots.FeedbackWindowApp = () => {
+      throw new Error('render failed');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<RendererBootBranch environment={failing} />);
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(screen.getByRole('button').textContent).toBe(reload);
+  });
 });
 
 describe('startAppBootstrap', () => {
