@@ -20,6 +20,7 @@ import { localeRuntime } from '../core/i18n/locale-runtime.js';
 import { t } from '../core/i18n/t.js';
 import { reportRendererActionFailure } from '../core/logging/action-failure.js';
 import { writeRendererLog } from '../core/logging/renderer-log.js';
+import { startMainProcessCrashClient } from '../core/logging/main-process-crash-client.js';
 import { initRendererSentry } from '../core/logging/sentry-renderer.js';
 import {
   permissionsStore,
@@ -152,8 +153,8 @@ export function pageBootDeps(): BootRendererDeps {
     params,
     startClientDiagnostics: () => startClientDiagnostics(),
     adoptMobileLanguageBeforeMount,
-    // No crash client ships with the renderer yet: the reporter starts nothing until one is handed in.
-    initCrashReporter: () => initRendererSentry(undefined),
+    // The page's captures go to the main process's crash reporter, which decides what is sent.
+    initCrashReporter: () => initRendererSentry(startMainProcessCrashClient),
     writeLog: (level, tag, message, options) => writeRendererLog(level, tag, message, options),
     themeStore: getWorkspaceThemeStore,
     readSystemColorScheme: () => readSystemColorScheme(),

@@ -1,7 +1,7 @@
 import { getOAuthFlowErrorCode } from '../auth/oauth-flow-error.js';
 import { apiErrorCode } from '../backend/api-error-code.js';
 import { errorMessage } from '../backend/error-message.js';
-import { classifyBrowserLoadFailure } from './action-failure-load-failure.js';
+import { classifyBrowserLoadFailure, httpStatusField } from './action-failure-load-failure.js';
 import { isTransientNetworkError } from './action-failure-transient-network.js';
 import { readSanitisedHttpSummary } from './action-failure-summary.js';
 import { sanitizeErrorForLog } from './error-summary.js';
@@ -17,6 +17,13 @@ export interface ActionFailureReport {
   error?: unknown;
   context?: Readonly<Record<string, LogContextValue | undefined>>;
   tags?: Readonly<Record<string, string>>;
+  /**
+   * The HTTP status the error carried as a field, for a report whose error is only its summary: a summary
+   * keeps a status only when the message named one, and without it the rules would see no answering server.
+   */
+  status?: number;
+  /** The verdict of the process that caught the failure, for a report sent on by another process. */
+  disposition?: ActionFailureDisposition;
 }
 
 export interface ActionFailureDisposition {
@@ -60,9 +67,16 @@ function codeForStatus(subject: unknown, rawMessage: string, status: number): st
   return summary?.status === status ? summary.code : undefined;
 }
 
+/** The report's error, with the status it carries beside it put back as the error's own field. */
+function subjectOf(input: ActionFailureReport): unknown {
+  const subject = input.error ?? actionFailureFallbackText(input);
+  if (input.status === undefined || httpStatusField(subject) !== undefined) return subject;
+  return Object.assign(new Error(errorMessage(subject)), { status: input.status });
+}
+
 /** Whether a failed action is only logged as a warning or also reported as an error. */
 export function classifyActionFailure(input: ActionFailureReport): ActionFailureDisposition {
-  const subject = input.error ?? actionFailureFallbackText(input);
+  const subject = subjectOf(input);
   const rawMessage = errorMessage(subject);
   const summary = sanitizeErrorForLog(subject);
 

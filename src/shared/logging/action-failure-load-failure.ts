@@ -36,11 +36,18 @@ export const API_FETCH_PATTERNS: readonly RegExp[] = [
 
 const HTTP_STATUS_START = /^HTTP \d{3}(?![0-9A-Za-z])/;
 
-function hasHttpStatus(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
+/** A number that can be an HTTP status. */
+export const isHttpStatus = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 100 && value <= 599;
+
+/** The HTTP status an error carries as its `status` field (a server answered), or nothing. */
+export function httpStatusField(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
   const { status } = error as { status?: unknown };
-  return typeof status === 'number' && status >= 100 && status <= 599;
+  return isHttpStatus(status) ? status : undefined;
 }
+
+const hasHttpStatus = (error: unknown): boolean => httpStatusField(error) !== undefined;
 
 /**
  * What kind of load failure an error is. Structured evidence that a server answered comes first, because an

@@ -100,6 +100,7 @@ export function actionFailureFingerprint(
 export function buildActionFailureCapture(report: ActionFailureReport): ActionFailureCapture {
   const error = reportedError(report.error ?? actionFailureFallbackText(report));
   const { context, tags } = actionFailureContextAndTags(report);
+  if (report.status !== undefined) context.status = report.status;
   return {
     error,
     level: 'error',

@@ -128,7 +128,11 @@ export function createCrashReporting(options: CrashReportingOptions): CrashRepor
 
   const reportActionFailure = (report: ActionFailureReport): void => {
     if (!initialized) return;
-    if (!classifyActionFailure(report).reportToSentry) return;
+    // A window's report carries its own verdict: the window classified the whole error, this process sees
+    // only its summary, so a fault there stays a fault here.
+    const reported =
+      report.disposition?.reportToSentry === true || classifyActionFailure(report).reportToSentry;
+    if (!reported) return;
     const { error, ...captureContext } = buildActionFailureCapture(report);
     Sentry.captureException(error, captureContext);
   };

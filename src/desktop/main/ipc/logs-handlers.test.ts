@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import type * as Sentry from '@sentry/node';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHost } from '../../../host/memory/index.js';
+import { createCrashReporting, type CrashReporting } from '../../../shared/logging/crash-reporting-sentry.js';
+import { createMemoryCrashReportTransport } from '../../../shared/logging/crash-reporting-transport.js';
 import { createIpcRegistry } from './ipc-registration.js';
 import { registerLogsHandlers, type LogsHandlerDeps } from './logs-handlers.js';
 
@@ -230,5 +233,78 @@ describe('getAll and reportActionFailure of logs', () => {
     const { host, windowId, dispose } = setup();
     dispose();
     await expect(host.control.invoke(windowId, 'logs:getAll')).rejects.toThrow('No handler registered');
+  });
+});
+
+describe("a page's report in the main process's crash reporting", () => {
+  let reporting: CrashReporting | undefined;
+  afterEach(async () => {
+    await reporting?.close(1000);
+    reporting = undefined;
+  });
+
+  function withCrashReporting() {
+    const transport = createMemoryCrashReportTransport();
+    reporting = createCrashReporting({
+      dsn: 'https://publickey@crash-reports.quorvane.invalid/1',
+      isPackaged: true,
+      env: {},
+      appVersion: '1.4.0',
+      platform: 'darwin',
+      arch: 'arm64',
+      shellVersion: '20',
+      transport,
+      logger: () => null,
+    });
+    reporting.initializeSentry('prod');
+    const started = reporting;
+    const { host, windowId } = setup({
+      reportActionFailure: (report) => started.reportActionFailure(report),
+    });
+    const send = async (report: unknown) => {
+      await host.control.invoke(windowId, 'logs:reportActionFailure', [report]);
+      await started.flush(1000);
+    };
+    const events = () =>
+      transport.envelopes.flatMap((envelope) =>
+        (envelope[1] as [{ type: string }, Sentry.Event][])
+          .filter(([header]) => header.type === 'event')
+          .map(([, event]) => event),
+      );
+    return { send, events };
+  }
+
+  // What the page sends for an error { status: 502, message: "fetch failed" }: the summary names no status.
+  const pageReport = {
+    action: 'sync',
+    feature: 'calendar',
+    error: 'fetch failed',
+    status: 502,
+    disposition: { logLevel: 'ERROR', reportToSentry: true },
+  };
+
+  it('reports a failure the page found to be a fault once, though its summary reads like a lost connection', async () => {
+    const { send, events } = withCrashReporting();
+    await send(pageReport);
+    expect(events()).toHaveLength(1);
+    expect(events()[0]?.exception?.values?.[0]).toMatchObject({
+      type: 'ActionFailureError',
+      value: 'fetch failed',
+    });
+    expect(events()[0]?.contexts?.action_failure).toMatchObject({ status: 502, feature: 'calendar' });
+  });
+
+  it.each([
+    ['with the status alone', { ...pageReport, disposition: undefined }, 1],
+    ['with neither status nor verdict', { ...pageReport, status: undefined, disposition: undefined }, 0],
+    [
+      'with a verdict that is none of the classifier answers',
+      { ...pageReport, status: 'x', disposition: { logLevel: 'ERROR', reportToSentry: 'yes' } },
+      0,
+    ],
+  ])('classifies again %s', async (_name, report, expected) => {
+    const { send, events } = withCrashReporting();
+    await send(report);
+    expect(events()).toHaveLength(expected);
   });
 });

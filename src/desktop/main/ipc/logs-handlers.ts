@@ -1,7 +1,11 @@
 import type { Disposer } from '../../../host/contract/index.js';
 import { ERROR_BODY_TRUNCATION_SUFFIX } from '../../../shared/backend/constants.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
-import type { ActionFailureReport } from '../../../shared/logging/action-failure-classify.js';
+import type {
+  ActionFailureDisposition,
+  ActionFailureReport,
+} from '../../../shared/logging/action-failure-classify.js';
+import { isHttpStatus } from '../../../shared/logging/action-failure-load-failure.js';
 import { sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import { sanitizeLogContext, type LogContext } from '../../../shared/logging/log-context.js';
 import { isLogLevel } from '../../../shared/logging/log-level.js';
@@ -136,13 +140,23 @@ export function writeRendererEntry(logger: LogsHandlerDeps['logger'], entry: unk
   }
 }
 
+/** The page's verdict when it is one of the classifier's two answers; anything else is no verdict. */
+function readDisposition(value: unknown): ActionFailureDisposition | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { logLevel, reportToSentry } = value as Record<string, unknown>;
+  if (logLevel === 'ERROR' && reportToSentry === true) return { logLevel, reportToSentry };
+  if (logLevel === 'WARN' && reportToSentry === false) return { logLevel, reportToSentry };
+  return undefined;
+}
+
 /**
  * The page's report with its context and error summary sanitised again: they end up in a crash report, so
- * the page's own pass is not trusted. Tags are checked by the reporter itself (plain identifiers only).
+ * the page's own pass is not trusted. Tags are checked by the reporter itself (plain identifiers only); a
+ * status is kept only when it is an HTTP status, a verdict only when it is one the classifier gives.
  */
 export function readActionFailureReport(report: unknown): ActionFailureReport {
   if (typeof report !== 'object' || report === null) throw new Error('Invalid action failure report');
-  const { action, feature, context, error, tags } = report as Record<string, unknown>;
+  const { action, feature, context, error, tags, status, disposition } = report as Record<string, unknown>;
   if (typeof action !== 'string' || typeof feature !== 'string') {
     throw new Error('Invalid action failure report');
   }
@@ -153,6 +167,9 @@ export function readActionFailureReport(report: unknown): ActionFailureReport {
     checked.error = resanitizeRendererErrorSummary(typeof error === 'string' ? error : String(error));
   }
   if (typeof tags === 'object' && tags !== null) checked.tags = tags as Record<string, string>;
+  if (isHttpStatus(status)) checked.status = status;
+  const verdict = readDisposition(disposition);
+  if (verdict) checked.disposition = verdict;
   return checked;
 }
 

@@ -37,7 +37,11 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     try {
-      const capture = { level: 'error' as const, extra: { componentStack: info.componentStack ?? '' } };
+      const capture = {
+        level: 'error' as const,
+        tags: { feature: 'renderer', action: 'componentDidCatch' },
+        extra: { componentStack: info.componentStack ?? '' },
+      };
       const client =
         getPlatformCapabilities().host === 'desktop' ? getRendererCrashClient() : getBrowserCrashClient();
       client?.captureException(error, capture);

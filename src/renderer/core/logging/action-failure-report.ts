@@ -1,3 +1,4 @@
+import type { ActionFailureDisposition } from '../../../shared/logging/action-failure-classify.js';
 import type { LogContext } from './log-sanitizer.js';
 
 /** A failed user action, as the code that caught it hands it to the reporter. */
@@ -26,6 +27,10 @@ export interface ActionFailureReportPayload {
   /** The sanitised summary of the error. */
   error?: string;
   tags?: Record<string, string>;
+  /** The HTTP status the error carried as a field (its summary keeps one only when the message names it). */
+  status?: number;
+  /** The page's own verdict, so that the main process reports what the page found to be a fault. */
+  disposition?: ActionFailureDisposition;
 }
 
 /** The message a failure without an error is known by. */

@@ -156,8 +156,31 @@ describe('reportRendererActionFailure', () => {
       context,
       error: 'HTTP 500 code=internal (details redacted)',
       tags: { surface: 'editor', route: 'PUT notes/:id', status: '500', errorCode: 'internal' },
+      disposition: { logLevel: 'ERROR', reportToSentry: true },
     });
   });
+
+  it.each([
+    ['an error object', Object.assign(new Error('fetch failed'), { status: 502 }), 'fetch failed'],
+    ['a plain record', { status: 502, message: 'fetch failed' }, 'Error details redacted'],
+  ])(
+    'carries the status field of %s and the page verdict, which its summary alone would lose',
+    async (_name, error, summary) => {
+      const { reportActionFailure } = installBridge();
+      await reportRendererActionFailure({
+        feature: 'calendar',
+        action: 'sync',
+        tag: 'renderer.calendar',
+        error,
+      });
+      expect(reportActionFailure).toHaveBeenCalledTimes(1);
+      expect(reportActionFailure.mock.calls[0]?.[0]).toMatchObject({
+        error: summary,
+        status: 502,
+        disposition: { logLevel: 'ERROR', reportToSentry: true },
+      });
+    },
+  );
 
   it('sends error and tags absent for a report without them', async () => {
     const { reportActionFailure } = installBridge();
@@ -166,6 +189,7 @@ describe('reportRendererActionFailure', () => {
       action: 'loadChunk',
       feature: 'lazy',
       context: { feature: 'lazy', action: 'loadChunk' },
+      disposition: { logLevel: 'ERROR', reportToSentry: true },
     });
   });
 

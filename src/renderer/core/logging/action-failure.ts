@@ -3,6 +3,7 @@ import {
   classifyActionFailure as classifySharedActionFailure,
   type ActionFailureDisposition,
 } from '../../../shared/logging/action-failure-classify.js';
+import { httpStatusField } from '../../../shared/logging/action-failure-load-failure.js';
 import { requestCorrelationTags } from '../api/errors/index.js';
 import { getClientDiagnosticsContext } from '../telemetry/client-diagnostics.js';
 import {
@@ -60,11 +61,17 @@ export async function reportRendererActionFailure(
 
     const { reportActionFailure } = pageLoggingBridge(scope);
     if (!reportActionFailure) return;
-    const payload: ActionFailureReportPayload = { action: report.action, feature: report.feature };
+    const payload: ActionFailureReportPayload = {
+      action: report.action,
+      feature: report.feature,
+      disposition,
+    };
     if (context) payload.context = context;
     if (report.error !== undefined && report.error !== null) {
       payload.error = sanitizeErrorForLog(report.error).summary;
     }
+    const status = httpStatusField(report.error);
+    if (status !== undefined) payload.status = status;
     if (tags) payload.tags = tags;
     if (isChunkLoad(report) && importResponseCategory !== undefined) {
       associateImportResponseCategory(payload, importResponseCategory);

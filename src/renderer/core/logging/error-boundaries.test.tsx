@@ -47,6 +47,7 @@ describe('AppErrorBoundary', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     expect(captureException).toHaveBeenCalledWith(error, {
       level: 'error',
+      tags: { feature: 'renderer', action: 'componentDidCatch' },
       extra: { componentStack: expect.stringContaining('Thrower') },
     });
     expect(write).toHaveBeenCalledWith(
@@ -90,5 +91,44 @@ describe('LazyChunkBoundary', () => {
     expect(screen.getByRole('alert').textContent).toContain('Something went wrong');
     expect(warn).not.toHaveBeenCalled();
     expect(write).toHaveBeenCalledWith(expect.objectContaining({ error: 'bad props' }));
+  });
+});
+
+describe('a render crash on the desktop page', () => {
+  it('goes once, sanitised, to the main process’s crash reporting through the page bridge', async () => {
+    vi.resetModules();
+    const { initRendererSentry } = await import('./sentry-renderer.js');
+    const { startMainProcessCrashClient } = await import('./main-process-crash-client.js');
+    const { updateClientDiagnostics, initialClientDiagnostics } =
+      await import('../telemetry/client-diagnostics.js');
+    const Boundary = (await import('./AppErrorBoundary.js')).AppErrorBoundary;
+    const reportActionFailure = vi.fn(async () => undefined);
+    (globalThis as { api?: unknown }).api = {
+      app: { platform: 'macos' },
+      logs: { write, reportActionFailure },
+    };
+    initRendererSentry(startMainProcessCrashClient);
+    updateClientDiagnostics(initialClientDiagnostics('desktop', 'macos', 'prod'));
+
+    render(
+      <Boundary>
+        <Thrower error={new Error('Cannot read properties of undefined (reading "title")\n    at Note')} />
+      </Boundary>,
+    );
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(reportActionFailure).toHaveBeenCalledTimes(1);
+    expect(reportActionFailure).toHaveBeenCalledWith({
+      feature: 'renderer',
+      action: 'componentDidCatch',
+      error: 'Cannot read properties of undefined (reading "title")',
+      context: expect.objectContaining({
+        clientHost: 'desktop',
+        clientPlatform: 'macos',
+        feature: 'renderer',
+        action: 'componentDidCatch',
+      }),
+      tags: { feature: 'renderer', action: 'componentDidCatch' },
+      disposition: { logLevel: 'ERROR', reportToSentry: true },
+    });
   });
 });
