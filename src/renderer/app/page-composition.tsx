@@ -32,6 +32,7 @@ import { QueryProvider } from '../core/query/query-client.js';
 import { startClientDiagnostics } from '../core/telemetry/client-diagnostics.js';
 import { readSystemColorScheme } from '../core/theme/color-scheme.js';
 import { getWorkspaceThemeStore } from '../core/theme/workspace-theme-store.js';
+import { configureWindowSyncServices } from '../core/window-sync/window-sync-services.js';
 import { workspaceSettingsStore } from '../core/workspace-settings/use-workspace-settings-store.js';
 import { bootRenderer, type BootOptions, type BootRendererDeps } from './boot-renderer.js';
 import { createBootLanguageStore } from './language/boot-language-store.js';
@@ -148,6 +149,10 @@ export function pageBootDeps(): BootRendererDeps {
   bindQueryAccountSources(
     queryAccountSourcesOf({ auth: authStore, workspaceSettings: workspaceSettingsStore }),
   );
+  // The signed-in window keeps the account's stored zone on the device's through the settings store.
+  configureWindowSyncServices({
+    syncTimezone: (zone) => workspaceSettingsStore.getState().syncTimezone(zone),
+  });
   return {
     page: window,
     params,

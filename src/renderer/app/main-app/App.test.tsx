@@ -5,7 +5,12 @@ import { createForcedUpdateStore } from '../../core/forced-update/forced-update-
 import type { NoteRecord } from '../../core/notes/note-record.js';
 import { bindQueryAccountSources, resetQueryAccountSources } from '../../core/query/account-sources.js';
 import { createQueryClient, QueryProvider } from '../../core/query/query-client.js';
+import {
+  configureWindowSyncServices,
+  resetWindowSyncServices,
+} from '../../core/window-sync/window-sync-services.js';
 import { createWorkspaceSettingsStore } from '../../core/workspace-settings/workspace-settings-store.js';
+import { deferred } from '../../../shared/testing/deferred.js';
 import { ToastProvider } from '../toast/ToastProvider.js';
 import type { AuthStatus } from '../../core/auth/auth-status.js';
 import { App, type AppEnvironment } from './App.js';
@@ -119,6 +124,7 @@ describe('the signed-in application', () => {
   /** The page's bridge: each account's notes (read by the backend id of the account signed in now). */
   function installBridge(notesOf: Record<string, NoteRecord[]>, current: () => AuthStatus) {
     const listeners = new Set<(event: unknown) => void>();
+    const dateListeners = new Set<() => void>();
     const getPage = vi.fn(async () => {
       const status = current();
       const notes = status.type === 'signedIn' ? (notesOf[status.user.id] ?? []) : [];
@@ -133,22 +139,35 @@ describe('the signed-in application', () => {
           return () => listeners.delete(listener);
         },
       },
+      window: {
+        onDateChanged: (callback: () => void) => {
+          dateListeners.add(callback);
+          return () => dateListeners.delete(callback);
+        },
+      },
     };
     return {
       getPage,
       listeners,
+      dateListeners,
       push: (event: unknown) => act(async () => listeners.forEach((listener) => listener(event))),
+      changeDate: () => act(async () => dateListeners.forEach((listener) => listener())),
     };
   }
 
   /** The application as the page composes it: one cache, the query layer bound to the same stores. */
-  function mount(notesOf: Record<string, NoteRecord[]>) {
+  const storedSettings = { id: 's1', userId: 'u1', workspaceId: 'w1', featureFlags: {}, timezone: 'UTC' };
+
+  function mount(
+    notesOf: Record<string, NoteRecord[]>,
+    settingsGet: () => Promise<unknown> = async () => ({ settings: storedSettings }),
+  ) {
     const { env, auth } = environment();
-    const settingsGet = vi.fn(async () => ({
-      settings: { id: 's1', userId: 'u1', workspaceId: 'w1', featureFlags: {}, timezone: 'UTC' },
+    const settingsUpdate = vi.fn(async (patch: { timezone?: string }) => ({
+      settings: { ...storedSettings, ...patch },
     }));
     const workspaceSettings = createWorkspaceSettingsStore({
-      settingsApi: () => ({ get: settingsGet, update: vi.fn() }) as never,
+      settingsApi: () => ({ get: settingsGet, update: settingsUpdate }) as never,
     });
     bindQueryAccountSources(queryAccountSourcesOf({ auth, workspaceSettings }));
     const bridge = installBridge(notesOf, () => auth.getState().status);
@@ -159,7 +178,7 @@ describe('the signed-in application', () => {
         </ToastProvider>
       </QueryProvider>,
     );
-    return { auth, bridge, workspaceSettings };
+    return { auth, bridge, workspaceSettings, settingsUpdate };
   }
 
   const titles = () =>
@@ -219,7 +238,8 @@ describe('the signed-in application', () => {
   });
 
   it('answers tag changes only for the workspace of the loaded settings of the signed-in account', async () => {
-    const { auth, bridge, workspaceSettings } = mount(structuredClone(notesOf));
+    const settingsAnswer = deferred<unknown>();
+    const { auth, bridge } = mount(structuredClone(notesOf), () => settingsAnswer.promise);
     await act(async () => auth.settle(alice));
     await screen.findByText('Kickoff');
     const reads = () => bridge.getPage.mock.calls.length;
@@ -229,11 +249,38 @@ describe('the signed-in application', () => {
     await bridge.push({ type: 'tagChanged', userId: 'u1', workspaceId: 'w1' });
     expect(reads()).toBe(before);
 
-    await act(() => workspaceSettings.getState().load());
+    // The signed-in application asked for the settings on mount; they arrive now.
+    await act(async () => settingsAnswer.resolve({ settings: storedSettings }));
     await bridge.push({ type: 'tagChanged', userId: 'u1', workspaceId: 'elsewhere' });
     expect(reads()).toBe(before);
     await bridge.push({ type: 'tagChanged', userId: 'u1', workspaceId: 'w1' });
     await vi.waitFor(() => expect(reads()).toBe(before + 1));
+  });
+
+  describe('with the window sync services of the page composition', () => {
+    afterEach(() => resetWindowSyncServices());
+
+    it('moves the stored zone to the device zone once, and refreshes the day on a new local date', async () => {
+      const { auth, bridge, workspaceSettings, settingsUpdate } = mount(structuredClone(notesOf));
+      configureWindowSyncServices({
+        readDeviceTimeZone: () => 'Europe/Paris',
+        syncTimezone: (zone) => workspaceSettings.getState().syncTimezone(zone),
+      });
+      await act(async () => auth.settle(alice));
+      await screen.findByText('Kickoff');
+      await vi.waitFor(() => expect(workspaceSettings.getState().settings?.timezone).toBe('Europe/Paris'));
+      expect(settingsUpdate.mock.calls).toEqual([[{ timezone: 'Europe/Paris' }]]);
+      expect(bridge.dateListeners.size).toBe(1);
+
+      const reads = bridge.getPage.mock.calls.length;
+      await bridge.changeDate();
+      await vi.waitFor(() => expect(bridge.getPage.mock.calls.length).toBe(reads + 1));
+      // The zone already matches: the date change's sync sends nothing more.
+      expect(settingsUpdate).toHaveBeenCalledTimes(1);
+
+      await act(async () => auth.settle({ type: 'signedOut' }));
+      expect(bridge.dateListeners.size).toBe(0);
+    });
   });
 });
 

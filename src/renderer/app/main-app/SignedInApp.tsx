@@ -1,4 +1,5 @@
 import { useWebSocketEvents } from '../../core/push-events/use-web-socket-events.js';
+import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { NotesList } from './NotesList.js';
 
 /**
@@ -7,5 +8,6 @@ import { NotesList } from './NotesList.js';
  */
 export function SignedInApp() {
   useWebSocketEvents();
+  useWindowSync();
   return <NotesList />;
 }

@@ -3,6 +3,7 @@ export { useDateChangeRefresh } from './use-date-change-refresh.js';
 export { useRendererNavigationLocationSync, useTrayNavigation } from './use-navigation-sync.js';
 export { syncTimezoneNow, useTimezoneSync } from './use-timezone-sync.js';
 export { useTrayRecordingSync } from './use-tray-recording-sync.js';
+export { useWindowSync } from './use-window-sync.js';
 export {
   configureWindowSyncServices,
   resetWindowSyncServices,
