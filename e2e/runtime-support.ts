@@ -15,6 +15,10 @@ import {
   resolveIdentityServiceEndpoints,
 } from '../src/desktop/main/services/auth/index.js';
 import { createChromiumHost, type ChromiumHost } from '../src/host/chromium/index.js';
+import { CRASH_REPORT_FOLDER_NAME } from '../src/shared/logging/crash-reporting-constants.js';
+import { publishCrashReporting } from '../src/shared/logging/crash-reporting-global.js';
+import { createCrashReporting, type CrashReporting } from '../src/shared/logging/crash-reporting-sentry.js';
+import { createCrashReportFolderTransport } from '../src/shared/logging/crash-reporting-transport.js';
 import { assertBuilt, outDir } from './support.js';
 
 /** The whole main-process runtime on the Chromium host against a local stack of its own. */
@@ -25,12 +29,30 @@ export interface RuntimeOnStack {
   readonly runtime: MainProcessRuntime;
   /** The main window's page (the small windows load the same page with a flag of their own). */
   readonly page: Page;
+  /** The folder of the offline crash-report store (envelopes wait there), when crash reporting runs. */
+  readonly crashReportFolder: string;
+  /** Writes what the crash reporter holds to the offline store (nothing when crash reporting is off). */
+  flushCrashReports(): Promise<void>;
   /** An ID token of a password account, the way any other client of the backend gets one. */
   idTokenOf(email: string, password: string): Promise<string>;
   dispose(): Promise<void>;
 }
 
-export async function startRuntimeOnStack(name: string): Promise<RuntimeOnStack> {
+export interface RuntimeOnStackOptions {
+  /**
+   * Runs the main process's crash reporting as a reporting channel's build would (an unpackaged build that
+   * opted in, with a project key that names no real service), storing envelopes in the offline folder.
+   */
+  crashReporting?: boolean;
+}
+
+/** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
+const E2E_CRASH_REPORT_DSN = 'https://publickey@crash-reports.quorvane.invalid/1';
+
+export async function startRuntimeOnStack(
+  name: string,
+  options: RuntimeOnStackOptions = {},
+): Promise<RuntimeOnStack> {
   assertBuilt();
   const dir = mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
   const stack = await startLocalStack({
@@ -46,6 +68,22 @@ export async function startRuntimeOnStack(name: string): Promise<RuntimeOnStack>
     logger: () => undefined,
   });
   await host.app.whenReady();
+  const crashReportFolder = path.join(host.app.getPath('userData'), CRASH_REPORT_FOLDER_NAME);
+  let crashReporting: CrashReporting | null = null;
+  if (options.crashReporting) {
+    crashReporting = createCrashReporting({
+      dsn: E2E_CRASH_REPORT_DSN,
+      isPackaged: false,
+      env: { SENTRY_ENABLED: '1' },
+      appVersion: host.app.getVersion(),
+      platform: host.platform,
+      arch: process.arch,
+      shellVersion: process.versions.node,
+      transport: createCrashReportFolderTransport({ folder: crashReportFolder }),
+    });
+    publishCrashReporting(crashReporting);
+    crashReporting.initializeSentry('staging');
+  }
   const buildConfig = getBuildConfig(
     'local',
     { BACKEND_URL: stack.urls.rest, WEBSOCKET_URL: stack.urls.websocket, FRONTEND_URL: stack.urls.frontend },
@@ -76,6 +114,10 @@ export async function startRuntimeOnStack(name: string): Promise<RuntimeOnStack>
     host,
     runtime,
     page,
+    crashReportFolder,
+    async flushCrashReports() {
+      await crashReporting?.flush(2000);
+    },
     async idTokenOf(email, password) {
       const answer = await fetch(`${stack.urls.rest}/api/auth/password/sign-in`, {
         method: 'POST',
@@ -95,6 +137,10 @@ export async function startRuntimeOnStack(name: string): Promise<RuntimeOnStack>
     },
     async dispose() {
       await runtime.dispose();
+      if (crashReporting) {
+        await crashReporting.close(2000);
+        publishCrashReporting(null);
+      }
       await host.dispose();
       await stack.dispose();
       rmSync(dir, { recursive: true, force: true });
