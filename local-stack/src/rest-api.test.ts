@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   MAX_BODY_BYTES,
   apiRoutes,
+  ensureAccount,
   jsonResponse,
   migrations,
   signIdToken,
@@ -84,6 +85,7 @@ beforeAll(async () => {
     routes: [...apiRoutes, ...testRoutes],
     migrations: [...migrations, testItemsMigration],
   });
+  for (const account of ['alice', 'bob']) ensureAccount(stack.db, account, undefined, NOW);
 });
 
 afterAll(async () => {
@@ -244,6 +246,12 @@ describe('refused requests answer a JSON error and write nothing', () => {
     {
       name: 'token signed with another secret',
       send: () => postJson('/api/test-items', valid, signIdToken({ sub: 'alice', exp: inAnHour }, 'other')),
+      status: 401,
+      error: 'unauthenticated',
+    },
+    {
+      name: 'well-signed token of an account the stack does not know',
+      send: () => postJson('/api/test-items', valid, tokenFor('mallory')),
       status: 401,
       error: 'unauthenticated',
     },

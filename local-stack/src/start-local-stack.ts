@@ -117,11 +117,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     });
     runMigrations(db, options.migrations ?? defaultMigrations, { now, log });
 
+    const isAccountKnown = createAccountAccess(db);
     const websocket = await startWebsocketServer({
       host,
       port: websocketPort,
       verifier,
-      isAccountAllowed: createAccountAccess(db),
+      isAccountAllowed: isAccountKnown,
       now,
       log,
       maxMessageBytes: MAX_WEBSOCKET_MESSAGE_BYTES,
@@ -131,8 +132,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const shared = {
       db,
       requireAccount: options.identityEmulatorMode
-        ? createEmulatorRequireAccount(verifier)
-        : createRequireAccount(verifier),
+        ? createEmulatorRequireAccount(verifier, isAccountKnown)
+        : createRequireAccount(verifier, isAccountKnown),
       pushEvent: websocket.pushEvent,
       now,
       log,

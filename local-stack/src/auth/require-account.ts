@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import type { AccountAccess } from '../accounts/account-access.js';
 import { unauthenticated } from '../http/http-error.js';
 import type { AccountIdentity, IdTokenVerifier } from './id-token-verifier.js';
 
@@ -14,13 +15,17 @@ export type RequireAccount = (req: { headers: IncomingHttpHeaders }) => Promise<
 
 /**
  * Builds `requireAccount(req)`: the identity of the request's ID token, or an `HttpError` 401 when the
- * token is missing or does not verify. Routes declared with `auth: 'account'` run it before their handler.
+ * token is missing, does not verify, or names an account the stack does not know (a well-signed token
+ * creates no account). Routes declared with `auth: 'account'` run it before their handler.
  */
-export function createRequireAccount(verifier: IdTokenVerifier): RequireAccount {
+export function createRequireAccount(
+  verifier: IdTokenVerifier,
+  isAccountKnown: AccountAccess,
+): RequireAccount {
   return async (req) => {
     const token = readBearerToken(req.headers);
     const identity = token === null ? null : await verifier.verify(token);
-    if (!identity) throw unauthenticated();
+    if (!identity || !isAccountKnown(identity.accountId)) throw unauthenticated();
     return identity;
   };
 }

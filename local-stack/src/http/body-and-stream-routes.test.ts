@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrations, signIdToken, startLocalStack, type LocalStack } from '../index.js';
+import { ensureAccount, migrations, signIdToken, startLocalStack, type LocalStack } from '../index.js';
 import { eventStreamResponse, jsonResponse } from './route-response.js';
 import type { RouteDefinition } from './route.js';
 
@@ -74,6 +74,7 @@ beforeAll(async () => {
     routes,
     migrations,
   });
+  ensureAccount(stack.db, 'alice', undefined, Date.now());
 });
 afterAll(async () => {
   await stack?.dispose();

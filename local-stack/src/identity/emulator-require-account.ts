@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import type { AccountAccess } from '../accounts/account-access.js';
 import type { IdTokenVerifier } from '../auth/id-token-verifier.js';
 import { createRequireAccount, type RequireAccount } from '../auth/require-account.js';
 
@@ -13,8 +14,11 @@ const header = (headers: IncomingHttpHeaders, name: string): string | undefined 
  * end-to-end runtime's `dev-uid` and `dev-email` headers. Only ever built when the stack is started in
  * that mode, which binds loopback addresses alone.
  */
-export function createEmulatorRequireAccount(verifier: IdTokenVerifier): RequireAccount {
-  const verified = createRequireAccount(verifier);
+export function createEmulatorRequireAccount(
+  verifier: IdTokenVerifier,
+  isAccountKnown: AccountAccess,
+): RequireAccount {
+  const verified = createRequireAccount(verifier, isAccountKnown);
   return async (req) => {
     try {
       return await verified(req);

@@ -36,16 +36,16 @@ export interface IdentityService {
   revokeRefreshTokens(localId: string): number;
 }
 
-const OPERATIONS: Readonly<Record<string, IdentityOperation>> = {
-  [`${IDENTITY_TOOLKIT_PREFIX}accounts:signInWithIdp`]: 'signInWithIdp',
-  [`${IDENTITY_TOOLKIT_PREFIX}accounts:signInWithCustomToken`]: 'signInWithCustomToken',
-  [`${SECURE_TOKEN_PREFIX}token`]: 'token',
-};
+const OPERATIONS: ReadonlyMap<string, IdentityOperation> = new Map<string, IdentityOperation>([
+  [`${IDENTITY_TOOLKIT_PREFIX}accounts:signInWithIdp`, 'signInWithIdp'],
+  [`${IDENTITY_TOOLKIT_PREFIX}accounts:signInWithCustomToken`, 'signInWithCustomToken'],
+  [`${SECURE_TOKEN_PREFIX}token`, 'token'],
+]);
 
-const PROVIDER_OF_ID: Readonly<Record<string, SignInProvider>> = {
-  'google.com': 'google',
-  'apple.com': 'apple',
-};
+const PROVIDER_OF_ID: ReadonlyMap<string, SignInProvider> = new Map<string, SignInProvider>([
+  ['google.com', 'google'],
+  ['apple.com', 'apple'],
+]);
 
 const invalid = (message: string): IdentityError => new IdentityError(400, message);
 
@@ -134,7 +134,7 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
     if (!textField(body, 'requestUri')) throw invalid('MISSING_REQUEST_URI');
     const form = new URLSearchParams(postBody);
     const providerId = form.get('providerId') ?? '';
-    const provider = PROVIDER_OF_ID[providerId];
+    const provider = PROVIDER_OF_ID.get(providerId);
     if (!provider) throw invalid('INVALID_PROVIDER_ID : Provider Id is not supported.');
     const token = form.get('id_token') ?? '';
     const claims = verifyProviderToken(db, provider, token, now());
@@ -237,7 +237,7 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
           `[identity] ${req.method ?? '-'} ${url.pathname} ${res.statusCode} ${Math.max(0, now() - started)}ms`,
         ),
       );
-      answer(req, url, OPERATIONS[url.pathname]).then(
+      answer(req, url, OPERATIONS.get(url.pathname)).then(
         (body) => writeJson(res, 200, body),
         (error: unknown) => {
           if (res.headersSent) return;

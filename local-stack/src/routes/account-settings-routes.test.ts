@@ -116,6 +116,10 @@ describe('account', () => {
       status: 200,
       body: { deleted: true },
     });
+    // The deleted account's token opens nothing any more, and recreates nothing.
+    expect(await t.call('doomed', 'GET', '/api/dictation/dictionary')).toMatchObject({ status: 401 });
+    expect(t.stack.db.prepare("SELECT id FROM accounts WHERE id = 'doomed'").get()).toBeUndefined();
+    t.signUp('doomed');
     expect(await settingsOf('doomed')).toMatchObject({ locale: null });
     expect((await t.call('doomed', 'GET', '/api/dictation/dictionary')).body).toEqual({ entries: [] });
     const db = t.stack.db;

@@ -3,7 +3,17 @@
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
-import { accountRoute, bodyOf, invalid, isoAt, newId, requiredText } from './content-scope.js';
+import {
+  accountRoute,
+  bodyOf,
+  contentScope,
+  invalid,
+  isoAt,
+  newId,
+  notFoundOf,
+  requiredText,
+} from './content-scope.js';
+import { findNoteRow } from './offline-items.js';
 
 /** Longest question the note chat takes. */
 export const MAX_NOTE_CHAT_QUESTION_CHARS = 4000;
@@ -32,11 +42,18 @@ const historyOf = (ctx: AccountRouteContext, noteId: string) =>
         : { id: row.id, role: 'assistant', answer: row.text, createdAt: row.created_at },
     );
 
+/** The id of the note the path names; 404 unless the note is in the caller's workspace. */
+function chatNoteId(ctx: AccountRouteContext): string {
+  const row = findNoteRow(ctx.db, contentScope(ctx), ctx.params.noteId as string);
+  if (!row) throw notFoundOf('note');
+  return row.id;
+}
+
 export const localAssistantAnswer = (question: string): string =>
   `The local development stack runs no assistant model. Your question was: "${question}"`;
 
 function noteChat(ctx: AccountRouteContext) {
-  const noteId = ctx.params.noteId as string;
+  const noteId = chatNoteId(ctx);
   const body = bodyOf(ctx);
   if (body.message !== undefined) {
     const question = requiredText(body, 'message', MAX_NOTE_CHAT_QUESTION_CHARS);
@@ -57,7 +74,7 @@ function noteChat(ctx: AccountRouteContext) {
 }
 
 function noteChatFeedback(ctx: AccountRouteContext) {
-  const noteId = ctx.params.noteId as string;
+  const noteId = chatNoteId(ctx);
   const body = bodyOf(ctx);
   const messageId = requiredText(body, 'assistantMessageId', 200);
   const rating = requiredText(body, 'rating', 20);

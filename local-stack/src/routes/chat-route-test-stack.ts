@@ -5,6 +5,7 @@ import path from 'node:path';
 import { signIdToken } from '../auth/hs256-jwt.js';
 import { migrations } from '../db/migrations/index.js';
 import { startLocalStack, type LocalStack } from '../start-local-stack.js';
+import { ensureAccount } from './auth-account-record.js';
 import { apiRoutes } from './index.js';
 
 const SECRET = 'route-test-secret';
@@ -35,6 +36,7 @@ export async function startRouteTestStack(): Promise<RouteTestStack> {
     routes: apiRoutes,
     migrations,
   });
+  for (const account of ['alice', 'bob']) ensureAccount(stack.db, account, undefined, Date.now());
   const alice = tokenFor('alice');
   const send: RouteTestStack['send'] = async (pathname, init, as = alice) => {
     const headers = new Headers(init.headers);

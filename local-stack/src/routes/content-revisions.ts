@@ -1,5 +1,6 @@
 // Revision history of notes and documents: every commit, update of a text field and restore is a revision;
 // the item's head is the revision its text fields hold now.
+import { MAX_BLOCK_DEPTH, isBlockTreeWithinDepth } from '@quorvane/shared/blocks/block-tree-depth';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { HttpError } from '../http/http-error.js';
 import { invalid, isRecord, newId, parseJson, type Body } from './content-scope.js';
@@ -86,10 +87,35 @@ export function createRevisionStore(
   };
 }
 
+/** The error code of a block tree nested deeper than the limit. */
+export const BLOCK_TREE_TOO_DEEP = 'block_tree_too_deep';
+
+const parsedTree = (value: unknown): unknown => {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Refuses a field that holds a block tree (as JSON or as its text) nested deeper than the editor could
+ * make it, with a 400, before anything is stored: stored trees are walked and serialised again later.
+ */
+export function assertBlockTreeDepth(field: string, value: unknown): void {
+  if (!isBlockTreeWithinDepth(parsedTree(value))) {
+    throw invalid(BLOCK_TREE_TOO_DEEP, `${field} nests blocks deeper than ${MAX_BLOCK_DEPTH} levels`);
+  }
+}
+
 const sameValue = (a: unknown, b: unknown): boolean =>
   JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
-/** The text fields of a commit's `updates` that the store knows, checked to be texts or null. */
+/**
+ * The text fields of a commit's `updates` that the store knows, checked to be texts or null and, past the
+ * title, to nest no deeper than a block tree may.
+ */
 export function commitUpdates(store: RevisionStore, updates: unknown): Snapshot {
   if (!isRecord(updates)) throw invalid('invalid_request', 'updates must be an object');
   const picked: Snapshot = {};
@@ -100,6 +126,7 @@ export function commitUpdates(store: RevisionStore, updates: unknown): Snapshot 
     if (mustBeText && value !== null && typeof value !== 'string') {
       throw invalid('invalid_request', `${field} must be a text or null`);
     }
+    if (field !== 'title') assertBlockTreeDepth(field, value);
     picked[field] = value;
   }
   return picked;

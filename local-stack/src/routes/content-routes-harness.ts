@@ -1,10 +1,11 @@
 // A local stack for the content route tests: its own temporary folder, free ports, a settable clock and
-// signed-in requests of any account.
+// signed-in requests of any account (each account is signed up the first time a token is made for it).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { signIdToken } from '../auth/hs256-jwt.js';
 import { startLocalStack, type LocalStack } from '../start-local-stack.js';
+import { ensureAccount } from './auth-account-record.js';
 
 const SECRET = 'content-routes-test-secret';
 
@@ -18,6 +19,9 @@ export interface ContentStack {
   /** Moves the stack's clock. */
   setNow(ms: number): void;
   now(): number;
+  /** Makes the account known to the stack (again, after a deletion). */
+  signUp(accountId: string): void;
+  /** A token of the account, signed up on its first token only (a deleted account stays deleted). */
   tokenFor(accountId: string): string;
   /** A JSON request of the account; the answer's status and parsed body (undefined when empty). */
   call<T = Record<string, unknown>>(
@@ -44,14 +48,22 @@ export async function startContentStack(
     now: () => now,
     log: () => undefined,
   });
-  const tokenFor = (accountId: string) =>
-    signIdToken({ sub: accountId, exp: Math.floor(now / 1000) + 3600 }, SECRET);
+  const signedUp = new Set<string>();
+  const signUp = (accountId: string) => {
+    ensureAccount(stack.db, accountId, undefined, now);
+    signedUp.add(accountId);
+  };
+  const tokenFor = (accountId: string) => {
+    if (!signedUp.has(accountId)) signUp(accountId);
+    return signIdToken({ sub: accountId, exp: Math.floor(now / 1000) + 3600 }, SECRET);
+  };
   return {
     stack,
     setNow: (ms) => {
       now = ms;
     },
     now: () => now,
+    signUp,
     tokenFor,
     async call<T>(accountId: string, method: string, pathname: string, body?: unknown, headers = {}) {
       const res = await fetch(`${stack.urls.rest}${pathname}`, {

@@ -108,25 +108,25 @@ export function applyRelationChanges(
   return next;
 }
 
-const VALUE_CLASS: Readonly<Record<string, string>> = {
-  title: 'text',
-  text: 'text',
-  url: 'text',
-  email: 'text',
-  phone: 'text',
-  number: 'number',
-  checkbox: 'checkbox',
-  date: 'date',
-  select: 'option',
-  status: 'option',
-  multiSelect: 'options',
-  relation: 'links',
-};
+const VALUE_CLASS: ReadonlyMap<string, string> = new Map([
+  ['title', 'text'],
+  ['text', 'text'],
+  ['url', 'text'],
+  ['email', 'text'],
+  ['phone', 'text'],
+  ['number', 'number'],
+  ['checkbox', 'checkbox'],
+  ['date', 'date'],
+  ['select', 'option'],
+  ['status', 'option'],
+  ['multiSelect', 'options'],
+  ['relation', 'links'],
+]);
 
 /** A cell value after its property changes type: kept when both types hold the same kind of value. */
 export function convertValue(value: unknown, fromType: string, toType: string): unknown {
   if (value === null || value === undefined) return null;
-  return VALUE_CLASS[fromType] === VALUE_CLASS[toType] && toType !== 'select' && toType !== 'status'
+  return VALUE_CLASS.get(fromType) === VALUE_CLASS.get(toType) && toType !== 'select' && toType !== 'status'
     ? value
     : null;
 }

@@ -7,6 +7,7 @@ import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
 import {
   applyCommit,
+  assertBlockTreeDepth,
   createRevisionStore,
   revisionDetail,
   revisionEntry,
@@ -271,8 +272,11 @@ function textSnapshotOf(body: Body, base: Snapshot): Snapshot {
     const value = optionalText(body, field, 100_000);
     if (value !== undefined) snapshot[field] = value;
   }
-  if (body.content !== undefined) snapshot.content = body.content;
-  if (body.yjsState !== undefined) snapshot.yjsState = body.yjsState;
+  for (const field of ['content', 'yjsState'] as const) {
+    if (body[field] === undefined) continue;
+    assertBlockTreeDepth(field, body[field]);
+    snapshot[field] = body[field];
+  }
   return snapshot;
 }
 

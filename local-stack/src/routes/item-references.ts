@@ -28,7 +28,10 @@ export const MAX_INCOMING_REFERENCES = 200;
 /** Most items one read of several may name. */
 export const MAX_ITEMS_PER_READ = 100;
 
-const FEATURE_TYPES: Record<string, ItemType> = { notes: 'note', documents: 'document' };
+const FEATURE_TYPES: ReadonlyMap<string, ItemType> = new Map<string, ItemType>([
+  ['notes', 'note'],
+  ['documents', 'document'],
+]);
 
 interface ReferencedItem {
   type: ItemType;
@@ -163,7 +166,7 @@ function referencesOf(db: SqliteDatabase, scope: ContentScope, item: ReferencedI
   if (item.type === 'todo') {
     const todo = todos.find((candidate) => candidate.id === item.id);
     for (const linked of todo?.linkedEntities ?? []) {
-      const type = FEATURE_TYPES[linked.featureId];
+      const type = FEATURE_TYPES.get(linked.featureId);
       if (type) outgoing.push(todoLink(type, linked.entityId));
     }
   } else {

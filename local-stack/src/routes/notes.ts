@@ -6,6 +6,7 @@ import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
 import {
   applyCommit,
+  assertBlockTreeDepth,
   createRevisionStore,
   pickSnapshot,
   revisionDetail,
@@ -200,6 +201,7 @@ function createNote(ctx: AccountRouteContext) {
   const body = bodyOf(ctx);
   const title = optionalText(body, 'title', 1000) ?? '';
   const content = optionalText(body, 'content') || EMPTY_NOTE_CONTENT;
+  assertBlockTreeDepth('content', content);
   const eventId = optionalText(body, 'eventId', 1000) ?? null;
   const calendarId = optionalText(body, 'calendarId', 1000) ?? null;
   const at = isoAt(ctx);
@@ -260,7 +262,9 @@ function updateNote(ctx: AccountRouteContext) {
   const textUpdates: Snapshot = {};
   for (const field of NOTE_TEXT_FIELDS) {
     const value = optionalText(body, field);
-    if (value !== undefined) textUpdates[field] = field === 'title' ? (value ?? '') : value;
+    if (value === undefined) continue;
+    if (field !== 'title') assertBlockTreeDepth(field, value);
+    textUpdates[field] = field === 'title' ? (value ?? '') : value;
   }
   const date = optionalInstant(body, 'date');
   const participants = body.participants === undefined ? undefined : participantsOf(body.participants);

@@ -22,14 +22,14 @@ const MAX_FILE_NAME_CHARS = 255;
 // eslint-disable-next-line no-control-regex
 const UNSAFE_NAME_CHARACTERS = /[\\/\u0000-\u001f\u007f]/;
 
-const PAGE_TYPES: Readonly<Record<string, string>> = {
-  md: 'text/markdown',
-  markdown: 'text/markdown',
-  txt: 'text/plain',
-  html: 'text/html',
-  htm: 'text/html',
-  csv: 'text/csv',
-};
+const PAGE_TYPES: ReadonlyMap<string, string> = new Map([
+  ['md', 'text/markdown'],
+  ['markdown', 'text/markdown'],
+  ['txt', 'text/plain'],
+  ['html', 'text/html'],
+  ['htm', 'text/html'],
+  ['csv', 'text/csv'],
+]);
 
 export interface ImportSource {
   key: string;
@@ -123,7 +123,7 @@ export function readUpload(
       if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-')
         throw refusedFile(400, 'invalid_pdf', 'Not a PDF file');
       if (!bytes.includes('/Font')) throw refusedFile(400, 'pdf_has_no_text', 'The PDF holds no text');
-    } else if (!(extension in PAGE_TYPES) || !isUtf8(bytes)) {
+    } else if (!PAGE_TYPES.has(extension) || !isUtf8(bytes)) {
       throw refusedFile(400, 'invalid_file', 'The file cannot be imported');
     }
     files = [{ path: fileName, data: bytes }];
@@ -133,7 +133,7 @@ export function readUpload(
   const preview: ImportPreview = { fingerprint, pages: [], databases: [], skipped: [] };
   files.forEach(({ path, data }) => {
     const extensionOfPath = extensionOf(path);
-    const mediaType = extensionOfPath === 'pdf' ? 'application/pdf' : PAGE_TYPES[extensionOfPath];
+    const mediaType = extensionOfPath === 'pdf' ? 'application/pdf' : PAGE_TYPES.get(extensionOfPath);
     if (path.startsWith('__MACOSX/') || mediaType === undefined) {
       if (!path.startsWith('__MACOSX/')) preview.skipped.push({ path, reason: 'Not a page or a table' });
       return;

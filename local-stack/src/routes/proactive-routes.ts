@@ -29,11 +29,11 @@ export const DEFAULT_RITUAL_SETTINGS = {
 };
 
 /** The playbooks a manual run may start, with the label and text of what they deliver. */
-export const OMBREL_PLAYBOOKS: Readonly<Record<string, { label: string; text: string }>> = {
-  morning_brief: { label: 'Morning brief', text: 'Good morning! Here is your brief for today.' },
-  evening_wrap: { label: 'Evening wrap-up', text: 'Here is what happened today.' },
-  weekly_review: { label: 'Weekly review', text: 'Here is your week in review.' },
-};
+export const OMBREL_PLAYBOOKS: ReadonlyMap<string, { label: string; text: string }> = new Map([
+  ['morning_brief', { label: 'Morning brief', text: 'Good morning! Here is your brief for today.' }],
+  ['evening_wrap', { label: 'Evening wrap-up', text: 'Here is what happened today.' }],
+  ['weekly_review', { label: 'Weekly review', text: 'Here is your week in review.' }],
+]);
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const WEEKDAYS = new Set(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']);
@@ -43,20 +43,23 @@ const isBoolean: FieldRule = (value) => typeof value === 'boolean';
 const isTimeOrNull: FieldRule = (value) => value === null || (typeof value === 'string' && TIME.test(value));
 const isTime: FieldRule = (value) => typeof value === 'string' && TIME.test(value);
 
-const PROACTIVE_FIELDS: Readonly<Record<string, FieldRule>> = {
-  enabled: isBoolean,
-  quietHoursStart: isTimeOrNull,
-  quietHoursEnd: isTimeOrNull,
-  maxPerDay: (value) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 24,
-};
-const RITUAL_FIELDS: Readonly<Record<string, FieldRule>> = {
-  morningBriefEnabled: isBoolean,
-  morningBriefTime: isTime,
-  eveningWrapEnabled: isBoolean,
-  eveningWrapTime: isTime,
-  weeklyReviewEnabled: isBoolean,
-  weeklyReviewDay: (value) => typeof value === 'string' && WEEKDAYS.has(value),
-};
+/** The settings a patch may name, each with its rule; a name outside the map is not a setting. */
+type FieldRules = ReadonlyMap<string, FieldRule>;
+
+const PROACTIVE_FIELDS: FieldRules = new Map<string, FieldRule>([
+  ['enabled', isBoolean],
+  ['quietHoursStart', isTimeOrNull],
+  ['quietHoursEnd', isTimeOrNull],
+  ['maxPerDay', (value) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 24],
+]);
+const RITUAL_FIELDS: FieldRules = new Map<string, FieldRule>([
+  ['morningBriefEnabled', isBoolean],
+  ['morningBriefTime', isTime],
+  ['eveningWrapEnabled', isBoolean],
+  ['eveningWrapTime', isTime],
+  ['weeklyReviewEnabled', isBoolean],
+  ['weeklyReviewDay', (value) => typeof value === 'string' && WEEKDAYS.has(value)],
+]);
 
 interface StateRow {
   proactive_settings: string;
@@ -82,10 +85,10 @@ function stateOf(ctx: AccountRouteContext): StateRow {
 }
 
 /** A patch of settings: only the listed fields, each by its rule; anything else answers 400. */
-function patchSettings(current: Body, patch: Body, fields: Readonly<Record<string, FieldRule>>): Body {
+function patchSettings(current: Body, patch: Body, fields: FieldRules): Body {
   const next = { ...current };
   for (const [field, value] of Object.entries(patch)) {
-    const rule = fields[field];
+    const rule = fields.get(field);
     if (!rule) throw invalid('unknown_setting', `Unknown setting ${field}`);
     if (!rule(value)) throw invalid('invalid_setting', `Invalid value for ${field}`);
     next[field] = value;
@@ -96,7 +99,7 @@ function patchSettings(current: Body, patch: Body, fields: Readonly<Record<strin
 const settingsRoutes = (
   path: string,
   column: 'proactive_settings' | 'ritual_settings',
-  fields: Readonly<Record<string, FieldRule>>,
+  fields: FieldRules,
 ) => [
   accountRoute('GET', path, (ctx) =>
     jsonResponse(200, { settings: JSON.parse(stateOf(ctx)[column]) as unknown }),
@@ -116,7 +119,7 @@ function trigger(ctx: AccountRouteContext) {
   const body = bodyOf(ctx);
   const playbook = requiredText(body, 'playbook', 60);
   optionalText(body, 'timeZone', 100);
-  const known = OMBREL_PLAYBOOKS[playbook];
+  const known = OMBREL_PLAYBOOKS.get(playbook);
   if (!known) throw invalid('unknown_playbook', 'No such playbook');
   stateOf(ctx);
   const at = isoAt(ctx);

@@ -25,16 +25,16 @@ export const MAX_FEATURE_FLAG_TEXT = 1000;
 type PreferenceRule = 'boolean' | 'text';
 
 /** The preferences an account may store, and the type of each. */
-const PREFERENCE_RULES: Readonly<Record<string, PreferenceRule>> = {
-  liveSessionOverlay: 'boolean',
-  eventReminder: 'boolean',
-  noteGeneratedAlert: 'boolean',
-  meetingRecordingMode: 'text',
-  meetingDetectedPrompt: 'boolean',
-  showSoloEvents: 'boolean',
-  morningNudge: 'boolean',
-  morningNudgeTime: 'text',
-};
+const PREFERENCE_RULES: ReadonlyMap<string, PreferenceRule> = new Map<string, PreferenceRule>([
+  ['liveSessionOverlay', 'boolean'],
+  ['eventReminder', 'boolean'],
+  ['noteGeneratedAlert', 'boolean'],
+  ['meetingRecordingMode', 'text'],
+  ['meetingDetectedPrompt', 'boolean'],
+  ['showSoloEvents', 'boolean'],
+  ['morningNudge', 'boolean'],
+  ['morningNudgeTime', 'text'],
+]);
 
 const MEETING_RECORDING_MODES = new Set(['ask', 'auto', 'manual']);
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -93,7 +93,7 @@ function mergedPreferences(stored: Record<string, unknown>, patch: unknown): Rec
   if (!isRecord(patch)) throw invalid('invalid_preferences', 'preferences must be an object');
   const next = { ...stored };
   for (const [key, value] of Object.entries(patch)) {
-    const rule = PREFERENCE_RULES[key];
+    const rule = PREFERENCE_RULES.get(key);
     if (rule === undefined) continue;
     if (value === null) {
       delete next[key];
@@ -113,7 +113,8 @@ function mergedPreferences(stored: Record<string, unknown>, patch: unknown): Rec
 
 function mergedFeatureFlags(stored: Record<string, unknown>, patch: unknown): Record<string, unknown> {
   if (!isRecord(patch)) throw invalid('invalid_feature_flags', 'featureFlags must be an object');
-  const next = { ...stored };
+  // Names are the caller's own: kept on an object without a prototype, "__proto__" is a name like any.
+  const next: Record<string, unknown> = Object.assign(Object.create(null), stored);
   for (const [key, value] of Object.entries(patch)) {
     const fits =
       value === null ||

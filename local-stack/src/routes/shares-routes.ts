@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
-import { accountRoute, invalid, isoAt, newId, workspaceOfAccount } from './content-scope.js';
+import { accountRoute, contentScope, invalid, isoAt, newId, notFoundOf } from './content-scope.js';
+import { findDocumentRow, findNoteRow } from './offline-items.js';
 
 /** Random bytes of a share's slug: 16 bytes (128 bits) cannot be guessed. */
 export const SHARE_SLUG_BYTES = 16;
@@ -33,33 +34,44 @@ const toShare = (row: ShareRow, accountId: string) => ({
   revokedAt: row.revoked_at,
 });
 
-function keyOf(ctx: AccountRouteContext): { entityType: string; entityId: string } {
+interface SharedItem {
+  entityType: 'note' | 'document';
+  entityId: string;
+  workspaceId: string;
+}
+
+/** The note or document the path names; 404 unless it is in the caller's workspace. */
+function sharedItemOf(ctx: AccountRouteContext): SharedItem {
   const entityType = ctx.params.entityType as string;
   if (entityType !== 'note' && entityType !== 'document') {
     throw invalid('invalid_entity_type', 'Only notes and documents are shared');
   }
-  return { entityType, entityId: ctx.params.entityId as string };
+  const entityId = ctx.params.entityId as string;
+  const scope = contentScope(ctx);
+  const row =
+    entityType === 'note' ? findNoteRow(ctx.db, scope, entityId) : findDocumentRow(ctx.db, scope, entityId);
+  if (!row) throw notFoundOf(entityType);
+  return { entityType, entityId, workspaceId: scope.workspaceId };
 }
 
-function findShare(ctx: AccountRouteContext): ShareRow | undefined {
-  const { entityType, entityId } = keyOf(ctx);
+function findShare(ctx: AccountRouteContext, item: SharedItem): ShareRow | undefined {
   return ctx.db
-    .prepare<[string, string, string], ShareRow>(
+    .prepare<[string, string, string, string], ShareRow>(
       `SELECT id, workspace_id, entity_type, entity_id, slug, status, created_at, updated_at, revoked_at
-       FROM shares WHERE account_id = ? AND entity_type = ? AND entity_id = ?`,
+       FROM shares WHERE account_id = ? AND workspace_id = ? AND entity_type = ? AND entity_id = ?`,
     )
-    .get(ctx.accountId, entityType, entityId);
+    .get(ctx.accountId, item.workspaceId, item.entityType, item.entityId);
 }
 
-const answer = (ctx: AccountRouteContext) => {
-  const row = findShare(ctx);
+const answer = (ctx: AccountRouteContext, item: SharedItem) => {
+  const row = findShare(ctx, item);
   return jsonResponse(200, { share: row ? toShare(row, ctx.accountId) : null });
 };
 
 function enable(ctx: AccountRouteContext) {
-  const { entityType, entityId } = keyOf(ctx);
+  const item = sharedItemOf(ctx);
   const at = isoAt(ctx);
-  const existing = findShare(ctx);
+  const existing = findShare(ctx, item);
   if (existing) {
     ctx.db
       .prepare<[string, string]>(
@@ -75,19 +87,20 @@ function enable(ctx: AccountRouteContext) {
       .run(
         newId(),
         ctx.accountId,
-        workspaceOfAccount(ctx.db, ctx.accountId, ctx.now()),
-        entityType,
-        entityId,
+        item.workspaceId,
+        item.entityType,
+        item.entityId,
         randomBytes(SHARE_SLUG_BYTES).toString('base64url'),
         at,
         at,
       );
   }
-  return answer(ctx);
+  return answer(ctx, item);
 }
 
 function disable(ctx: AccountRouteContext) {
-  const existing = findShare(ctx);
+  const item = sharedItemOf(ctx);
+  const existing = findShare(ctx, item);
   if (!existing) throw new HttpError(404, 'share_not_found', 'The item is not shared');
   if (existing.status === 'active') {
     const at = isoAt(ctx);
@@ -97,11 +110,11 @@ function disable(ctx: AccountRouteContext) {
       )
       .run(at, at, existing.id);
   }
-  return answer(ctx);
+  return answer(ctx, item);
 }
 
 export const sharesRoutes: RouteDefinition[] = [
-  accountRoute('GET', '/api/shares/:entityType/:entityId', answer),
+  accountRoute('GET', '/api/shares/:entityType/:entityId', (ctx) => answer(ctx, sharedItemOf(ctx))),
   accountRoute('PUT', '/api/shares/:entityType/:entityId', enable),
   accountRoute('DELETE', '/api/shares/:entityType/:entityId', disable),
 ];

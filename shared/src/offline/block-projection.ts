@@ -1,4 +1,5 @@
-import { MAX_BLOCK_DEPTH, MAX_PROJECTED_BLOCKS } from './constants.js';
+import { MAX_BLOCK_DEPTH } from '../blocks/block-tree-depth.js';
+import { MAX_PROJECTED_BLOCKS } from './constants.js';
 import { offlineWriteFailure } from './offline-write-error.js';
 
 export const EDITOR_BLOCK_TYPES = [

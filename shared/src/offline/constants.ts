@@ -24,8 +24,8 @@ export const MAX_PACKET_ORDER = Number.MAX_SAFE_INTEGER;
 /** Most blocks of one projected document, counted over every level. */
 export const MAX_PROJECTED_BLOCKS = 10_000;
 
-/** Deepest block list of a projected document below the top list (level 0). */
-export const MAX_BLOCK_DEPTH = 64;
+/** Deepest block list of a projected document below the top list (level 0): the one limit of block trees. */
+export { MAX_BLOCK_DEPTH } from '../blocks/block-tree-depth.js';
 
 /** Most participants of a projected note. */
 export const MAX_NOTE_PARTICIPANTS = 1000;

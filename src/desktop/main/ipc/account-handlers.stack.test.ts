@@ -4,7 +4,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { signIdToken } from '@quorvane/local-stack';
 import { afterAll, describe, expect, it } from 'vitest';
 import { toBackendApiRoot } from '../services/backend/api-root.js';
 import { createBackendClient, type BackendFetch } from '../services/backend/backend-client.js';
@@ -44,7 +43,7 @@ function pageOf(account: string) {
     sent.push({ url, headers: init.headers });
     return fetch(url, init as RequestInit);
   };
-  const token = () => signIdToken({ sub: account, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET);
+  const token = () => stackHandle.tokenFor(account);
   const backend = createBackendClient({
     baseUrl: toBackendApiRoot(stack.urls.rest),
     getToken: async () => token(),
@@ -174,6 +173,9 @@ describe('account, auth and health handlers against the local stack', () => {
     });
     await page.invoke('preferences:setLanguageSettings', 'de');
     await expect(page.invoke('account:delete')).resolves.toEqual({ deleted: true });
+    // The stack no longer knows the account: its token is refused until it signs up again.
+    await expect(page.invoke('account:getDesktopNudge')).rejects.toThrow();
+    stackHandle.signUp('stack-account');
     await expect(page.invoke('account:getDesktopNudge')).resolves.toMatchObject({
       lastDownloadPlatform: null,
     });

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIdToken, startLocalStack, type LocalStack } from '@quorvane/local-stack';
+import { ensureAccount, signIdToken, startLocalStack, type LocalStack } from '@quorvane/local-stack';
 import { createBackendClient, toBackendApiRoot } from '../services/backend/index.js';
 import { registerEventsHandlers } from './calendar-events-handlers.js';
 import { registerDocumentHandlers } from './documents-handlers.js';
@@ -41,6 +41,7 @@ let discarded: string[];
 
 /** A page of an account with every content registrar behind it. */
 function pageOf(account: string): HandlerHarness {
+  ensureAccount(stack.db, account, undefined, NOW);
   const harness = createHandlerHarness();
   const backend = createBackendClient({
     baseUrl: toBackendApiRoot(stack.urls.rest),

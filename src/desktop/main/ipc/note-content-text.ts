@@ -1,5 +1,6 @@
 // Plain text and Markdown of stored note content (a JSON text of `blocks` with the format "blocknote-v1"),
 // as far as the notes export reads it.
+import { isBlockTreeWithinDepth } from '@quorvane/shared/blocks/block-tree-depth';
 
 /** The format tag of stored note content. */
 export const NOTE_CONTENT_FORMAT = 'blocknote-v1';
@@ -45,9 +46,12 @@ function blockText(block: unknown): string {
   return [own, children].filter((part) => part !== '').join('\n');
 }
 
-/** Plain text of a block list: each top-level block's text trimmed, empty ones dropped, one per line. */
+/**
+ * Plain text of a block list: each top-level block's text trimmed, empty ones dropped, one per line. A
+ * list nested deeper than block trees may be has no text.
+ */
 export function blocksToPlainText(blocks: unknown): string {
-  if (!Array.isArray(blocks)) return '';
+  if (!Array.isArray(blocks) || !isBlockTreeWithinDepth(blocks)) return '';
   return blocks
     .map((block) => blockText(block).trim())
     .filter((text) => text !== '')

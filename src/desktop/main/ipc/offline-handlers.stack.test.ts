@@ -1,6 +1,5 @@
 // The offline registrars end to end: a page's request through the registry, the real backend client over
 // HTTP, and the local stack's offline routes and storage.
-import { signIdToken } from '@quorvane/local-stack';
 import { freezeOfflineWritePacket } from '@quorvane/shared/offline/freeze-offline-write-packet';
 import { offlineWriteDigest } from '@quorvane/shared/offline/offline-write-digest';
 import { describe, expect, it } from 'vitest';
@@ -16,7 +15,7 @@ const ACCOUNT = 'offline-e2e-account';
 
 const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 'offline-handlers-' });
 
-const token = () => signIdToken({ sub: ACCOUNT, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET);
+const token = () => stackHandle.tokenFor(ACCOUNT);
 
 function setup(signedInAccountId: string | null = ACCOUNT) {
   const harness = createHandlerHarness();

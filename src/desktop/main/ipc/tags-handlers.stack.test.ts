@@ -1,6 +1,5 @@
 // The tag and search registrars end to end: a page's request through the registry, the real backend
 // client over HTTP, and the local stack's tag and search routes.
-import { signIdToken } from '@quorvane/local-stack';
 import { describe, expect, it } from 'vitest';
 import { toBackendApiRoot } from '../services/backend/api-root.js';
 import { createBackendClient } from '../services/backend/backend-client.js';
@@ -17,7 +16,7 @@ function setup(account: string) {
   const harness = createHandlerHarness();
   const backend = createBackendClient({
     baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-    getToken: async () => signIdToken({ sub: account, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET),
+    getToken: async () => stackHandle.tokenFor(account),
     logger: () => null,
   });
   registerTagHandlers(harness.registry, { backend, logger: harness.logger });

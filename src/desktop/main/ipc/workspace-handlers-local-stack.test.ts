@@ -5,7 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiRoutes, migrations, signIdToken, startLocalStack, type LocalStack } from '@quorvane/local-stack';
+import {
+  apiRoutes,
+  ensureAccount,
+  migrations,
+  signIdToken,
+  startLocalStack,
+  type LocalStack,
+} from '@quorvane/local-stack';
 import { CHAT_STREAM_EVENT_CHANNEL } from '../../../shared/ipc/channels.js';
 import { createBackendClient, type BackendClient } from '../services/backend/index.js';
 import { createChatStreamBridge } from '../services/chat-stream/index.js';
@@ -45,6 +52,7 @@ beforeAll(async () => {
     routes: apiRoutes,
     migrations,
   });
+  ensureAccount(stack.db, ACCOUNT, 'e2e@example.test', Date.now());
   const token = signIdToken(
     { sub: ACCOUNT, email: 'e2e@example.test', exp: Math.floor(Date.now() / 1000) + 3600 },
     SECRET,
@@ -105,9 +113,15 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** A note of the signed-in account, made on the stack: the chat and the share links need a real one. */
+async function createNote(): Promise<string> {
+  const note = (await backend.post('notes', { title: 'Weekly sync' })) as { id: string };
+  return note.id;
+}
+
 describe('handlers against the local stack', () => {
   it('ai: asks about a note and rates the answer', async () => {
-    const noteId = randomUUID();
+    const noteId = await createNote();
     await expect(invoke('ai:fetchHistory', noteId)).resolves.toMatchObject({
       messages: [],
       remainingMessages: null,
@@ -237,7 +251,7 @@ describe('handlers against the local stack', () => {
   });
 
   it('shares: enables, reads and disables the public link with every answer checked', async () => {
-    const key = { entityType: 'note', entityId: randomUUID() };
+    const key = { entityType: 'note', entityId: await createNote() };
     await expect(invoke('shares:get', key)).resolves.toEqual({ share: null });
     const enabled = (await invoke('shares:enable', key)) as { share: { slug: string; status: string } };
     expect(enabled.share).toMatchObject({ status: 'active', revokedAt: null });

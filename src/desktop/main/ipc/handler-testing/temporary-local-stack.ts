@@ -2,17 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { startLocalStack, type LocalStack } from '@quorvane/local-stack';
+import { ensureAccount, signIdToken, startLocalStack, type LocalStack } from '@quorvane/local-stack';
 
 /**
  * A local stack on free ports in a throwaway data folder for the tests of one file: started before them,
- * disposed and removed after. Read `current()` inside tests, once `beforeAll` has run.
+ * disposed and removed after. Read `current()` inside tests, once `beforeAll` has run. The stack answers
+ * only accounts it knows: `tokenFor` signs an account up the first time it makes a token for it.
  */
 export function useTemporaryLocalStack(options: { jwtSecret: string; folderPrefix: string }): {
   current(): LocalStack;
+  /** Makes the account known to the stack (again, after a deletion). */
+  signUp(accountId: string): void;
+  /** An ID token of the account valid for an hour; signs the account up on its first token only. */
+  tokenFor(accountId: string): string;
 } {
   let dataDir = '';
   let stack: LocalStack | null = null;
+  const signedUp = new Set<string>();
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), options.folderPrefix));
     stack = await startLocalStack({
@@ -28,10 +34,20 @@ export function useTemporaryLocalStack(options: { jwtSecret: string; folderPrefi
     await stack?.dispose();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
+  const current = (): LocalStack => {
+    if (!stack) throw new Error('The local stack is not started yet');
+    return stack;
+  };
+  const signUp = (accountId: string): void => {
+    ensureAccount(current().db, accountId, undefined, Date.now());
+    signedUp.add(accountId);
+  };
   return {
-    current() {
-      if (!stack) throw new Error('The local stack is not started yet');
-      return stack;
+    current,
+    signUp,
+    tokenFor(accountId) {
+      if (!signedUp.has(accountId)) signUp(accountId);
+      return signIdToken({ sub: accountId, exp: Math.floor(Date.now() / 1000) + 3600 }, options.jwtSecret);
     },
   };
 }

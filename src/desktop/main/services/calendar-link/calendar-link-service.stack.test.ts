@@ -1,7 +1,6 @@
 // The calendar link service against the local stack: the real backend client over HTTP, the calendar
 // browser behind the sign-in URL opener and its URL policy, and the stand-in consent pages; the person's
 // answer in the browser comes back through the calendar callback as the operating system would deliver it.
-import { signIdToken } from '@quorvane/local-stack';
 import { describe, expect, it } from 'vitest';
 import { parseOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js';
 import { useTemporaryLocalStack } from '../../ipc/handler-testing/temporary-local-stack.js';
@@ -23,7 +22,7 @@ function setup(account: string, choices: Choice[] = []) {
   const stack = stackHandle.current();
   const backend = createBackendClient({
     baseUrl: toBackendApiRoot(stack.urls.rest),
-    getToken: async () => signIdToken({ sub: account, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET),
+    getToken: async () => stackHandle.tokenFor(account),
     logger: () => null,
   });
   const opened: string[] = [];

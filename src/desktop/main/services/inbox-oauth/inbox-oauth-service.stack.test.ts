@@ -2,7 +2,6 @@
 // the stand-in consent pages, and the real loopback listener. The person's answer comes back the way each
 // source returns: to the app's URL scheme, through the hosted return, or to the loopback listener.
 import { runInNewContext } from 'node:vm';
-import { signIdToken } from '@quorvane/local-stack';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTemporaryLocalStack } from '../../ipc/handler-testing/temporary-local-stack.js';
 import { toBackendApiRoot } from '../backend/api-root.js';
@@ -36,7 +35,7 @@ function setup(account: string, options: { backendUrl?: string; approve?: boolea
   const stack = stackHandle.current();
   const backend = createBackendClient({
     baseUrl: toBackendApiRoot(stack.urls.rest),
-    getToken: async () => signIdToken({ sub: account, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET),
+    getToken: async () => stackHandle.tokenFor(account),
     logger: () => null,
   });
   const listenerPages: { status: number; title: string | undefined }[] = [];

@@ -1,0 +1,2 @@
+// Rules every host applies to block trees.
+export { MAX_BLOCK_DEPTH, MAX_BLOCK_TREE_NESTING, isBlockTreeWithinDepth } from './block-tree-depth.js';
