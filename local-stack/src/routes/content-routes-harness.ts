@@ -7,7 +7,9 @@ import { signIdToken } from '../auth/hs256-jwt.js';
 import { startLocalStack, type LocalStack } from '../start-local-stack.js';
 import { ensureAccount } from './auth-account-record.js';
 
-const SECRET = 'content-routes-test-secret';
+/** The stack's signing secret, for tests that sign tokens of their own. */
+export const CONTENT_STACK_SECRET = 'content-routes-test-secret';
+const SECRET = CONTENT_STACK_SECRET;
 
 export interface ContentAnswer<T = Record<string, unknown>> {
   status: number;
