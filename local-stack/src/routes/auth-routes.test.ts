@@ -242,6 +242,13 @@ describe('browser sign-in through /auth-start', () => {
       requestUri: 'http://localhost',
     });
     expect(again.body?.isNewUser).toBe(false);
+    for (const providerId of ['constructor', '__proto__', 'toString']) {
+      const refused = await post(identityUrl('signInWithIdp'), {
+        postBody: `id_token=${exchange.body?.googleIdToken}&providerId=${providerId}`,
+        requestUri: 'http://localhost',
+      });
+      expect(refused.status).toBe(400);
+    }
   });
 
   it.each([

@@ -170,6 +170,18 @@ describe('notion import routes', () => {
       Buffer.from([0xff, 0xfe, 0xfd]),
       { error: 'invalid_archive', code: 'invalid_file' },
     ],
+    [
+      'a page whose extension only the prototype knows',
+      'page.constructor',
+      Buffer.from('# Title'),
+      { error: 'invalid_archive', code: 'invalid_file' },
+    ],
+    [
+      'a page with a "__proto__" extension',
+      'page.__proto__',
+      Buffer.from('# Title'),
+      { error: 'invalid_archive', code: 'invalid_file' },
+    ],
   ])('refuses %s as an invalid archive', async (_case, fileName, bytes, body) => {
     expect(await upload(bytes, fileName)).toMatchObject({ status: 400, body });
   });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
+import { MAX_BLOCK_DEPTH } from '@quorvane/shared/blocks/block-tree-depth';
 import { noteContentToPlainText, readTextToken } from './note-content-text.js';
 import { registerExportNotesHandlers } from './notes-export-handlers.js';
 
@@ -196,5 +197,13 @@ describe('inline token reader', () => {
     expect(noteContentToPlainText(stored)).toBe('a\nb\nc');
     expect(noteContentToPlainText('{"blocks":[],"format":"other"}')).toBe('');
     expect(noteContentToPlainText('not json')).toBe('');
+  });
+
+  it('reads a tree nested as deep as block trees may be, and no text of a deeper one instead of overflowing', () => {
+    // Written as text: serialising so deep a value would exhaust the stack of the test itself.
+    const nested = (levels: number) =>
+      `{"format":"blocknote-v1","blocks":[${'{"content":"x","children":['.repeat(levels)}${']}'.repeat(levels)}]}`;
+    expect(noteContentToPlainText(nested(MAX_BLOCK_DEPTH))).toBe(Array(MAX_BLOCK_DEPTH).fill('x').join('\n'));
+    expect(noteContentToPlainText(nested(100_000))).toBe('');
   });
 });
