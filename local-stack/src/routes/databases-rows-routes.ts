@@ -28,32 +28,32 @@ export function relatedRowsOf(store: DatabaseStore, database: DatabaseRecord, ro
   const relationIds = database.properties
     .filter((property) => property.type === 'relation')
     .map((property) => property.id);
-  const related: Record<
+  const related = new Map<
     string,
     { title: string; documentId: string; databaseId: string; available: boolean }
-  > = {};
+  >();
   for (const row of rows) {
     for (const propertyId of relationIds) {
       const links = row.values[propertyId];
       if (!Array.isArray(links)) continue;
       for (const linkId of links as string[]) {
-        if (related[linkId] || Object.keys(related).length >= MAX_RELATED_ROWS) continue;
+        if (related.has(linkId) || related.size >= MAX_RELATED_ROWS) continue;
         const target = store.rowById(linkId);
         const targetDatabase = target ? store.findDatabase(target.databaseId)?.record : undefined;
         const titleId = targetDatabase?.properties.find((property) => property.type === 'title')?.id;
         const title = target && titleId !== undefined ? target.values[titleId] : undefined;
         if (target) {
-          related[linkId] = {
+          related.set(linkId, {
             title: typeof title === 'string' ? title : '',
             documentId: target.documentId,
             databaseId: target.databaseId,
             available: target.archivedAt === null,
-          };
+          });
         }
       }
     }
   }
-  return related;
+  return Object.fromEntries(related);
 }
 
 function query(ctx: AccountRouteContext, store: DatabaseStore) {
