@@ -33,3 +33,9 @@ export {
   readRedirectNonce,
   readRedirectParam,
 } from './redirect-matching.js';
+export {
+  SESSION_STORAGE_FAILURE_CODE,
+  SessionStorageError,
+  isSessionStorageError,
+  type SessionStorageOperation,
+} from './session-storage-error.js';

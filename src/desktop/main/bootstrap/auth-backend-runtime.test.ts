@@ -1,6 +1,6 @@
 // The auth and backend runtime against the local stack: the start-up sign-in from a stored session, the
 // protocol router behind the pending deep-link controller, and what every backend request carries.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,8 @@ import { authConfigFromBuildConfig } from '../services/auth/auth-types.js';
 import type { BackendFetch } from '../services/backend/index.js';
 import { DEEPLINK_DISMISS_DIALOGS_CHANNEL, DEEPLINK_NAVIGATE_CHANNEL } from '../services/deeplink/index.js';
 import { handleAuthStatusChangeForTemplateHandoff } from '../services/deeplink/index.js';
+import { SESSION_STORAGE_KEY } from '../services/auth/constants.js';
+import { createEncryptedFileSecureStorage } from '../services/platform/encrypted-file-secure-storage.js';
 import type { PlatformSecureStorage } from '../services/platform/types.js';
 import { useTemporaryLocalStack } from '../ipc/handler-testing/temporary-local-stack.js';
 import {
@@ -33,6 +35,9 @@ beforeAll(() => {
   userData = mkdtempSync(path.join(os.tmpdir(), 'auth-runtime-user-'));
 });
 afterAll(() => rmSync(userData, { recursive: true, force: true }));
+
+/** One host's string encryption for every start of a test, as one installation keeps its key. */
+const sharedSecureStrings = createMemoryHost().secureStrings;
 
 const memoryStorage = (): PlatformSecureStorage => {
   const items = new Map<string, string>();
@@ -164,6 +169,62 @@ describe('a link that starts the application', () => {
       },
     ]);
     cold.runtime.dispose();
+  });
+});
+
+describe('the session on a storage that fails', () => {
+  const fileStorage = (folder: string) =>
+    createEncryptedFileSecureStorage({ secureStrings: sharedSecureStrings, userDataPath: () => folder });
+
+  it('a sign-out that can neither delete nor overwrite the session leaves the next start signed out', async () => {
+    const folder = mkdtempSync(path.join(userData, 'failing-'));
+    const files = fileStorage(folder);
+    let broken = false;
+    const refuse = (key: string) => {
+      if (broken && key === SESSION_STORAGE_KEY) {
+        throw Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' });
+      }
+    };
+    const storage: PlatformSecureStorage = {
+      getItem: (key) => files.getItem(key),
+      setItem: async (key, value) => {
+        refuse(key);
+        await files.setItem(key, value);
+      },
+      removeItem: async (key) => {
+        refuse(key);
+        await files.removeItem(key);
+      },
+    };
+    const first = launch({ storage });
+    await first.runtime.authReady;
+    await first.runtime.authService.signUpWithPassword(freshEmail(), 'correct horse');
+    expect(first.runtime.authService.getStatus().type).toBe('signedIn');
+    broken = true;
+    await first.runtime.authService.signOut();
+    expect(first.runtime.authService.getStatus().type).toBe('signedOut');
+    first.runtime.dispose();
+
+    const second = launch({ storage });
+    await second.runtime.authReady;
+    expect(second.runtime.authService.getStatus().type).toBe('signedOut');
+    await expect(second.runtime.getBackendToken()).rejects.toThrow('Not signed in');
+    // The account's entry is still on disk: only the revocation keeps it from being restored.
+    expect(await files.getItem(SESSION_STORAGE_KEY)).toContain('refreshToken');
+    second.runtime.dispose();
+  });
+
+  it('a sign-in on a user-data folder that cannot be written names the local cause', async () => {
+    // The folder's place is taken by a plain file, so nothing can be created inside it.
+    const blocked = path.join(userData, `blocked-${Date.now()}`);
+    writeFileSync(blocked, '');
+    const app = launch({ storage: fileStorage(path.join(blocked, 'user-data')) });
+    await app.runtime.authReady;
+    await expect(app.runtime.authService.signUpWithPassword(freshEmail(), 'correct horse')).rejects.toThrow(
+      'SESSION_STORAGE_FAILED: could not save the session on this computer',
+    );
+    expect(app.runtime.authService.getStatus().type).toBe('signedOut');
+    app.runtime.dispose();
   });
 });
 

@@ -4,7 +4,7 @@ import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/backend-client.js';
 import type { ChatStreamBridge } from '../services/chat-stream/chat-stream-bridge.js';
-import { requireRecord, requireText } from './handler-checks.js';
+import { describeArgument, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
@@ -92,7 +92,7 @@ export function registerChatHandlers(registry: IpcRegistry, deps: ChatHandlerDep
 
   handlers.handle(channelOf('workspace.chat.sendMessage'), async (event, params) => {
     const checked = requireRecord(params, 'Invalid chat message');
-    debug(`Start chat stream threadId=${String(checked.threadId)}`);
+    debug(`Start chat stream threadId=${describeArgument(checked.threadId)}`);
     await chatStream.startStream(event.windowId, checked);
   });
 
@@ -139,7 +139,7 @@ export function registerChatHandlers(registry: IpcRegistry, deps: ChatHandlerDep
   handlers.handle(channelOf('workspace.chat.tasks.update'), (_event, taskId, params) => {
     const id = requireText(taskId, 'Invalid chat task id');
     const body = requireRecord(params, 'Invalid chat task parameters');
-    debug(`Update chat task id=${id} status=${String(body.status)}`);
+    debug(`Update chat task id=${id} status=${describeArgument(body.status)}`);
     return backend.patch(backendRoute`chat/tasks/${id}`, body);
   });
 

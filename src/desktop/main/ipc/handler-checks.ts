@@ -23,3 +23,28 @@ export function requireRecord(value: unknown, message: string): Record<string, u
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(message);
   return value as Record<string, unknown>;
 }
+
+const PLAIN_WORD = /^[\w.:-]{1,64}$/;
+
+/**
+ * A window's argument as it may appear in a log line or a refusal, built without ever calling a
+ * conversion of the value's own (an object whose `toString` is not a function would throw): a short plain
+ * word, a number, a boolean, null or undefined as itself; other texts by their length; anything else by
+ * its kind.
+ */
+export function describeArgument(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return PLAIN_WORD.test(value) ? value : `<text length=${value.length}>`;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'undefined':
+      return `${value}`;
+    case 'object':
+      if (value === null) return 'null';
+      return Array.isArray(value) ? '<list>' : '<object>';
+    default:
+      return `<${typeof value}>`;
+  }
+}

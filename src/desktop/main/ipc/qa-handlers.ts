@@ -10,7 +10,7 @@ import {
   QA_SEEDING_LOG_TAG,
   type QaAccess,
 } from '../services/qa/qa-gate.js';
-import { checkArgument, requireRecord } from './handler-checks.js';
+import { checkArgument, describeArgument, requireRecord } from './handler-checks.js';
 import { createHandlerSet, type HandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 import { registerQaPromptLabHandlers, type PromptLabFetch } from './qa-prompt-lab-handlers.js';
@@ -115,7 +115,7 @@ function registerQaSeedingHandlers(handlers: HandlerSet, deps: QaHandlerDeps, ac
   handleGated(channelOf('app.qa.seedNote'), (value) => {
     const request = requireRecord(value, INVALID_QA_REQUEST_MESSAGE);
     debug(
-      `Seeding QA note — daysOld=${String(request.daysOld)} withShare=${String(request.withShare === true)}`,
+      `Seeding QA note — daysOld=${describeArgument(request.daysOld)} withShare=${String(request.withShare === true)}`,
     );
     return backend.post('qa/notes/seed', request);
   });

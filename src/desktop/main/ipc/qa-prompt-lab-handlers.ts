@@ -6,7 +6,7 @@ import { toBackendApiRoot } from '../services/backend/api-root.js';
 import type { BackendClient } from '../services/backend/backend-client.js';
 import { parseSseChunk, splitSseBuffer, type PromptLabSseEvent } from '../services/qa/prompt-lab-sse.js';
 import { assertQaAccess, QA_PROMPT_LAB_LOG_TAG, type QaAccess } from '../services/qa/qa-gate.js';
-import { requireRecord } from './handler-checks.js';
+import { describeArgument, requireRecord } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
@@ -42,7 +42,7 @@ const TERMINAL_TYPES = new Set(['done', 'error']);
 function summaryLine(request: Record<string, unknown>): string {
   const transcript = request.transcript as { messages?: unknown } | undefined;
   const messages = Array.isArray(transcript?.messages) ? transcript.messages.length : 0;
-  return `model=${String(request.model)} temperature=${String(request.temperature)} messages=${messages}`;
+  return `model=${describeArgument(request.model)} temperature=${describeArgument(request.temperature)} messages=${messages}`;
 }
 
 /**

@@ -73,7 +73,7 @@ function setup(
       setWindowMode: record('setWindowMode'),
       slideMainWindowToTopRight: record('slideMainWindowToTopRight'),
       slideMainWindowToCenter: record('slideMainWindowToCenter'),
-      setMainWindowColorScheme: (...args: unknown[]) => colorSchemes.push(args),
+      setMainWindowColorScheme: (...args: unknown[]) => void colorSchemes.push(args),
     },
     runtime: {
       acquisitionSource: 'website',
@@ -409,6 +409,54 @@ describe('language', () => {
 });
 
 describe('main window and operating system', () => {
+  const hostile: Array<[string, unknown]> = [
+    ['an object whose toString is not a function', { toString: 1 }],
+    ['an object without a prototype', Object.create(null)],
+    ['a list', [{ valueOf: 'x' }]],
+  ];
+  describe.each(hostile)('%s', (_name, value) => {
+    it.each([
+      ['system:setWindowMode', [value], 'Invalid window mode'],
+      ['system:qaTriggerNotification', [value], 'Invalid QA notification kind: <'],
+      ['system:qaTriggerDictationStatus', [value], 'Invalid QA dictation status kind: <'],
+      ['system:showNotification', [value, 'body'], 'Invalid notification text'],
+      ['system:showNotification', ['title', value], 'Invalid notification text'],
+    ])('%s gets the handler’s own refusal', async (channel, args, message) => {
+      const t = setup();
+      const failure = await t.invoke(channel, ...args).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).name).toBe('Error');
+      expect((failure as Error).message).toContain(message);
+      expect(t.calls).toEqual([]);
+    });
+  });
+
+  it('rejects a window mode or theme that could not be saved, with the save’s message, logged once', async () => {
+    const failed = (what: string) => () => Promise.reject(new Error(`Persist ${what} failed: EROFS`));
+    const t = setup({
+      mainWindow: {
+        setWindowMode: failed('window mode'),
+        setMainWindowColorScheme: failed('theme'),
+        slideMainWindowToTopRight: () => undefined,
+        slideMainWindowToCenter: () => undefined,
+      },
+    });
+    await expect(t.invoke('system:setWindowMode', 'sidebar')).rejects.toThrow(
+      'Persist window mode failed: EROFS',
+    );
+    await expect(t.invoke('system:setColorScheme', 'dark', false)).rejects.toThrow(
+      'Persist theme failed: EROFS',
+    );
+    const failures = t.logger.lines.filter((line) => /failed/i.test(line.message));
+    expect(failures.map((line) => `${line.level} ${line.message}`)).toEqual([
+      'ERROR IPC handler failed — channel=system:setWindowMode',
+      'ERROR IPC handler failed — channel=system:setColorScheme',
+    ]);
+  });
+
   it.each([
     [['light', true], [['light', 'system']], 'DEBUG Set window color scheme — light (follows system)'],
     [['dark', false], [['dark', 'dark']], 'DEBUG Set window color scheme — dark'],

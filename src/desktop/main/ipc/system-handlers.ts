@@ -43,12 +43,16 @@ import {
 } from '../services/system-shell/user-data-files.js';
 import type { E2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
 import type { ColorScheme, ThemeSource } from '../services/window/app-color-scheme.js';
+import { isWindowMode } from '../services/window/window-configs.js';
+import { describeArgument, requireText } from './handler-checks.js';
 import type { IpcRegistry, IpcRequestHandler } from './ipc-registration.js';
 
 export const INVALID_LOGIN_ITEM_FLAG_MESSAGE = 'Invalid launch at login flag';
 export const INVALID_ONBOARDING_FLAG_MESSAGE = 'Invalid onboarding complete flag';
 export const INVALID_CLIPBOARD_TEXT_MESSAGE = 'Invalid clipboard text';
 export const INVALID_PATH_MESSAGE = 'Invalid path';
+export const INVALID_WINDOW_MODE_MESSAGE = 'Invalid window mode';
+export const INVALID_NOTIFICATION_TEXT_MESSAGE = 'Invalid notification text';
 
 /** The seven openers of things outside the application; each answers when done. */
 export interface SystemLinkOpeners {
@@ -63,10 +67,12 @@ export interface SystemLinkOpeners {
 
 /** The window manager's operations on the main window. */
 export interface SystemMainWindowActions {
-  setWindowMode(mode: string): void;
+  /** Settles with the mode's save. */
+  setWindowMode(mode: string): Promise<void> | void;
   slideMainWindowToTopRight(): void;
   slideMainWindowToCenter(): void;
-  setMainWindowColorScheme(scheme: ColorScheme, source?: ThemeSource): void;
+  /** Settles with the theme's save. */
+  setMainWindowColorScheme(scheme: ColorScheme, source?: ThemeSource): Promise<void> | void;
 }
 
 /** The build and runtime values the windows read at start. */
@@ -135,6 +141,14 @@ export interface SystemHandlerDeps {
 }
 
 const LANGUAGE_CHANGED_CHANNEL = channelOf('os.language.onChange');
+
+/** A notification's title or body: a text, a number or a flag as its text, nothing as empty; else refused. */
+function notificationText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return `${value}`;
+  throw new Error(INVALID_NOTIFICATION_TEXT_MESSAGE);
+}
 
 /**
  * The `os`, `app` and `window` operations that live outside the page and outside the backend: language,
@@ -308,13 +322,15 @@ export function registerSystemHandlers(registry: IpcRegistry, deps: SystemHandle
   });
   handleValidated(channelOf('app.qa.triggerNotification'), async (_event, kind) => {
     assertQaEnabled('qaTriggerNotification');
-    if (!isQaNotificationKind(kind)) throw new Error(`Invalid QA notification kind: ${String(kind)}`);
+    if (!isQaNotificationKind(kind))
+      throw new Error(`Invalid QA notification kind: ${describeArgument(kind)}`);
     info(`QA trigger notification — kind=${kind}`);
     await deps.windowActions.triggerQaNotification(kind);
   });
   handleValidated(channelOf('app.qa.triggerDictationStatus'), async (_event, kind) => {
     assertQaEnabled('qaTriggerDictationStatus');
-    if (!isQaDictationStatusKind(kind)) throw new Error(`Invalid QA dictation status kind: ${String(kind)}`);
+    if (!isQaDictationStatusKind(kind))
+      throw new Error(`Invalid QA dictation status kind: ${describeArgument(kind)}`);
     info(`QA trigger dictation status — kind=${kind}`);
     await deps.windowActions.triggerQaDictationStatus(kind);
   });
@@ -369,10 +385,11 @@ export function registerSystemHandlers(registry: IpcRegistry, deps: SystemHandle
     deps.clipboard.writeText(text);
   });
   handleValidated(channelOf('os.notifications.show'), (_event, title, body) => {
+    const titleText = notificationText(title);
+    const bodyText = notificationText(body);
     // A title can name a note or a person: its length is logged, never its text.
-    const titleText = typeof title === 'string' ? title : String(title ?? '');
     info(`Show notification — titleLength=${titleText.length}`);
-    deps.system.showNotification(titleText, typeof body === 'string' ? body : String(body ?? ''));
+    deps.system.showNotification(titleText, bodyText);
   });
   handleValidated(channelOf('os.paths.open'), (_event, targetPath) => {
     if (typeof targetPath !== 'string') throw new Error(INVALID_PATH_MESSAGE);
@@ -382,20 +399,22 @@ export function registerSystemHandlers(registry: IpcRegistry, deps: SystemHandle
   handleOpen(channelOf('os.paths.getDailyNonce'), () => deps.env?.TESSMARK_DAILY_PATH_NONCE ?? '');
 
   // Main window -------------------------------------------------------------------------------------------
-  handleValidated(channelOf('window.setMode'), (_event, mode) => {
-    info(`Set window mode — ${String(mode)}`);
-    deps.mainWindow.setWindowMode(mode as string);
+  handleValidated(channelOf('window.setMode'), async (_event, mode) => {
+    const name = requireText(mode, INVALID_WINDOW_MODE_MESSAGE);
+    // The name is logged only when it is one of the modes: a page's text never reaches the log.
+    info(`Set window mode — ${isWindowMode(name) ? name : `unknown length=${name.length}`}`);
+    await deps.mainWindow.setWindowMode(name);
   });
-  handleValidated(channelOf('window.setColorScheme'), (_event, scheme, followsSystem) => {
+  handleValidated(channelOf('window.setColorScheme'), async (_event, scheme, followsSystem) => {
     if (scheme !== 'light' && scheme !== 'dark') return;
     logger.d(
       SYSTEM_LOG_TAG,
       `Set window color scheme — ${scheme}${followsSystem === true ? ' (follows system)' : ''}`,
     );
     if (typeof followsSystem === 'boolean') {
-      deps.mainWindow.setMainWindowColorScheme(scheme, followsSystem ? 'system' : scheme);
+      await deps.mainWindow.setMainWindowColorScheme(scheme, followsSystem ? 'system' : scheme);
     } else {
-      deps.mainWindow.setMainWindowColorScheme(scheme);
+      await deps.mainWindow.setMainWindowColorScheme(scheme);
     }
   });
   handleValidated(channelOf('window.slideToTopRight'), () => {

@@ -3,7 +3,7 @@ import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/backend-client.js';
-import { requireRecord, requireText } from './handler-checks.js';
+import { describeArgument, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
@@ -43,7 +43,7 @@ export function registerTodoInsightHandlers(registry: IpcRegistry, deps: TodoIns
   handlers.handle(channelOf('workspace.insights.update'), (_event, insightId, params) => {
     const id = requireText(insightId, 'Invalid insight id');
     const body = requireRecord(params, 'Invalid insight request');
-    debug(`Update todo insight id=${id} status=${String(body.status)}`);
+    debug(`Update todo insight id=${id} status=${describeArgument(body.status)}`);
     return backend.patch(backendRoute`chat/todo-insights/${id}`, body);
   });
 

@@ -99,6 +99,13 @@ describe('to-do handlers', () => {
     ]);
   });
 
+  it('logs a status without a text form by its kind and leaves the refusal to the backend', async () => {
+    const { invoke, backend, debugLines } = setup();
+    await invoke('todos:transition-status', 't1', { status: { toString: 1 } });
+    expect(backend.requests.map((r) => r.path)).toEqual(['todos/t1/status']);
+    expect(debugLines()).toContain('todos.ipc Transition todo status id=t1 status=<object>');
+  });
+
   it('keeps a to-do id inside its route, whatever it holds', async () => {
     const { invoke, backend } = setup();
     await invoke('todos:delete', '../account');

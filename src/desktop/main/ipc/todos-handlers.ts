@@ -4,7 +4,7 @@ import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/backend-client.js';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
-import { requireRecord, requireText } from './handler-checks.js';
+import { describeArgument, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 import { registerItemReferenceHandlers } from './item-references-handlers.js';
@@ -85,7 +85,7 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
   handlers.handle(channelOf('workspace.todos.transitionStatus'), (_event, id, params) => {
     const todoId = requireTodoId(id);
     const body = requireBody(params);
-    debug(`Transition todo status id=${todoId} status=${String(body.status)}`);
+    debug(`Transition todo status id=${todoId} status=${describeArgument(body.status)}`);
     return backend.patch(backendRoute`todos/${todoId}/status`, body);
   });
 

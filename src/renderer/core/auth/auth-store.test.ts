@@ -243,6 +243,15 @@ describe('browser sign-in', () => {
       'Sign-in blocked by browser storage settings',
     ],
     [
+      'this computer could not save the session',
+      'google',
+      new Error(
+        "Error invoking remote method 'auth:signInWithGoogle': SessionStorageError: SESSION_STORAGE_FAILED: could not save the session on this computer (EROFS)",
+      ),
+      { signInMode: 'failed', activeProvider: 'google', error: 't:auth_session_not_saved' },
+      'Sign-in could not save the session on this computer',
+    ],
+    [
       'the user abandoned the flow',
       'apple',
       createOAuthFlowError('OAUTH_ABANDONED', 'signIn', 'browser_opened', 'closed'),
@@ -388,6 +397,12 @@ describe('password sign-in and reset', () => {
       true,
     ],
     [
+      'a session this computer could not save names the local cause',
+      'SESSION_STORAGE_FAILED: could not save the session on this computer (EACCES)',
+      't:auth_session_not_saved',
+      false,
+    ],
+    [
       'a known code is only logged',
       'PASSWORD_AUTH:invalid_credentials',
       't:auth_password_invalid_credentials',
@@ -401,7 +416,7 @@ describe('password sign-in and reset', () => {
 
     expect(store.getState()).toMatchObject({ error: shown, isSigningIn: false, signInMode: 'default' });
     expect(diagnostics.failures.length > 0).toBe(reported);
-    const line = diagnostics.lines.find((entry) => entry.message === 'Password auth failed');
+    const line = diagnostics.lines.find((entry) => /^Password auth (failed|could not)/.test(entry.message));
     expect(line === undefined).toBe(reported);
   });
 

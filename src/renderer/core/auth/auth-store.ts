@@ -1,5 +1,9 @@
 import { createStore } from 'zustand/vanilla';
-import { decodePasswordAuthError, getOAuthFlowErrorPhase } from '../../../shared/auth/index.js';
+import {
+  decodePasswordAuthError,
+  getOAuthFlowErrorPhase,
+  isSessionStorageError,
+} from '../../../shared/auth/index.js';
 import type { AuthApi } from '../../../shared/ipc/api/account-content.js';
 import { createCalendarLink } from '../calendar-link/calendar-link.js';
 import { createHostSignInCoordination } from '../host-sign-in/host-sign-in.js';
@@ -28,6 +32,7 @@ import {
   REOPEN_GUARD_MS,
   REOPEN_SETTLE_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
+  SESSION_NOT_SAVED_MESSAGE_KEY,
   SIGN_IN_BLOCKED_MESSAGE_KEY,
 } from './constants.js';
 import { getPasswordErrorMessage } from './password-error-message.js';
@@ -367,6 +372,14 @@ export function createAuthStore(options: AuthStoreOptions = {}): AuthStore {
         log('WARN', 'Sign-in blocked by browser storage settings', { context, error });
         setState({ ...CLEARED_PROGRESS, error: translate('auth_browser_storage_blocked') });
         return;
+      case 'sessionNotSaved':
+        log('WARN', 'Sign-in could not save the session on this computer', { context, error });
+        setState({
+          signInMode: 'failed',
+          isSigningIn: false,
+          error: translate(SESSION_NOT_SAVED_MESSAGE_KEY),
+        });
+        return;
       case 'abandoned':
         log('WARN', 'Sign-in abandoned', { context, error });
         setState({ ...CLEARED_PROGRESS, error: null });
@@ -467,6 +480,14 @@ export function createAuthStore(options: AuthStoreOptions = {}): AuthStore {
       setState({ isSigningIn: false });
       log('INFO', 'Password auth handoff completed', { context: { action } });
     } catch (error) {
+      if (isSessionStorageError(error)) {
+        log('WARN', 'Password auth could not save the session on this computer', {
+          context: { action },
+          error,
+        });
+        setState({ ...CLEARED_PROGRESS, error: translate(SESSION_NOT_SAVED_MESSAGE_KEY) });
+        return;
+      }
       const decoded = recordPasswordFailure(action, 'Password auth failed', error);
       setState({ ...CLEARED_PROGRESS, error: translate(getPasswordErrorMessage(decoded.code)) });
     }

@@ -24,6 +24,9 @@ export const SIGN_IN_BLOCKED_MESSAGE_KEY = 'auth_signin_previous_still_closing';
 
 export const AUTH_INIT_FAILED_MESSAGE_KEY = 'auth_init_failed';
 
+/** The message of a sign-in whose session this computer could not save (a read-only or full folder). */
+export const SESSION_NOT_SAVED_MESSAGE_KEY = 'auth_session_not_saved';
+
 /**
  * The marker the host writes into the failure of a browser sign-in whose system browser could not be
  * opened; read anywhere in the message, since the shell may put a prefix before it.

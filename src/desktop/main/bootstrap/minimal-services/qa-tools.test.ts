@@ -59,6 +59,11 @@ describe('the bug report service', () => {
       },
       'Screenshot big.png exceeds 10MB limit',
     ],
+    [
+      'a too large screenshot whose name is an object without a text form',
+      { screenshots: [{ name: { toString: 1 }, data: 'x'.repeat(MAX_SCREENSHOT_SIZE + 1) }] },
+      'Screenshot <object> exceeds 10MB limit',
+    ],
   ])('refuses %s before sending anything', async (_name, change, message) => {
     const s = setup();
     await expect(s.service.submit({ ...REPORT, ...change })).rejects.toThrow(message);

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { strToU8, zipSync } from 'fflate';
 import type { DictationStatusWindowManager } from '../../services/window/index.js';
+import { describeArgument } from '../../ipc/handler-checks.js';
 import { BUG_REPORT_ROUTE, QA_NOTIFICATION_SAMPLES_UNAVAILABLE_MESSAGE } from './constants.js';
 
 // The QA tools the composition hands to the shell and system handlers. The QA subsystem replaces this
@@ -43,7 +44,10 @@ function checkReport(report: Record<string, unknown>): void {
   const tooLarge = screenshots.find(
     (s) => typeof s?.data === 'string' && s.data.length > MAX_SCREENSHOT_SIZE,
   );
-  if (tooLarge) throw new Error(`Screenshot ${String(tooLarge.name)} exceeds 10MB limit`);
+  if (tooLarge) {
+    const name = typeof tooLarge.name === 'string' ? tooLarge.name : describeArgument(tooLarge.name);
+    throw new Error(`Screenshot ${name} exceeds 10MB limit`);
+  }
 }
 
 function logArchive(log: string | null, snapshot: unknown): string | null {

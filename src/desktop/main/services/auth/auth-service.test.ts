@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createOAuthFlowError, parseOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js';
 import { PasswordAuthError } from '../../../../shared/auth/password-auth-error.js';
+import { SessionStorageError } from '../../../../shared/auth/session-storage-error.js';
 import type { PlatformSecureStorage } from '../platform/types.js';
 import type { AuthBackendClient } from './auth-backend-client.js';
 import { AuthBackendError } from './auth-backend-errors.js';
@@ -96,8 +97,10 @@ function storedSession(
 }
 
 /** The service over fakes whose steps a test controls. */
-function serviceUnderTest(options: { stored?: string; now?: () => number } = {}) {
-  const storage = memoryStorage(options.stored);
+function serviceUnderTest(
+  options: { stored?: string; now?: () => number; storage?: ReturnType<typeof memoryStorage> } = {},
+) {
+  const storage = options.storage ?? memoryStorage(options.stored);
   const calls: string[] = [];
   const warnings: string[] = [];
   const errors: string[] = [];
@@ -309,15 +312,49 @@ describe('browser sign-in attempts', () => {
     expect(t.storage.stored()).toBeUndefined();
   });
 
-  it('a failed current attempt clears the session it replaces', async () => {
+  const declined = () => createOAuthFlowError('OAUTH_ABANDONED', 'signIn', 'abandoned', 'access_denied');
+  it.each([
+    ['declined at the provider', (t: ReturnType<typeof serviceUnderTest>) => t.failGoogle(declined())],
+    [
+      'failing at the identity service',
+      (t: ReturnType<typeof serviceUnderTest>) => {
+        t.failGoogle(new FirebaseAuthError('INVALID_IDP_RESPONSE', 'Identity provider refused', 400));
+      },
+    ],
+    ['cancelled with Back', (t: ReturnType<typeof serviceUnderTest>) => t.service.cancelSignIn()],
+  ])('an attempt %s while signed in keeps the current session', async (_name, end) => {
     const t = serviceUnderTest({ stored: storedSession() });
     await t.service.silentSignIn();
+    const signedIn = t.service.getStatus();
     const signingIn = failureOf(t.service.signIn());
-    const declined = createOAuthFlowError('OAUTH_ABANDONED', 'signIn', 'abandoned', 'access_denied');
-    t.failGoogle(declined);
-    expect(await signingIn).toBe(declined);
+    end(t);
+    expect(await signingIn).toBeInstanceOf(Error);
+    expect(t.service.getStatus()).toEqual(signedIn);
+    expect(t.statuses.filter((status) => status.type === 'signedOut')).toEqual([]);
+    await expect(t.service.getToken()).resolves.toBe('stored-id');
+    expect(t.storage.stored()).toBe(storedSession());
+  });
+
+  it('an attempt that fails while signed out stays signed out', async () => {
+    const t = serviceUnderTest();
+    await t.service.silentSignIn();
+    const signingIn = failureOf(t.service.signIn());
+    t.failGoogle(declined());
+    expect(await signingIn).toBeInstanceOf(Error);
     expect(t.service.getStatus()).toEqual({ type: 'signedOut' });
-    expect(t.storage.stored()).toBeUndefined();
+  });
+
+  it('a sign-in whose session cannot be saved on this computer fails with the local cause', async () => {
+    const t = serviceUnderTest();
+    await t.service.silentSignIn();
+    const signingIn = failureOf(t.service.signIn());
+    t.storage.failNext('setItem');
+    t.finishGoogle();
+    const error = await signingIn;
+    expect(error).toBeInstanceOf(SessionStorageError);
+    expect((error as Error).message).toContain('SESSION_STORAGE_FAILED: could not save the session');
+    expect(t.service.getStatus()).toEqual({ type: 'signedOut' });
+    await expect(t.service.getToken()).rejects.toThrow('Not signed in');
   });
 
   it('Back never supersedes a password sign-in', async () => {
@@ -353,6 +390,16 @@ describe('password sign-in', () => {
     const error = await signingIn;
     expect(error).toBeInstanceOf(PasswordAuthError);
     expect((error as PasswordAuthError).code).toBe('invalid_credentials');
+    expect(t.statuses.at(-1)).toEqual({ type: 'signedOut' });
+  });
+
+  it('names a session this computer could not save, not a password failure', async () => {
+    const t = serviceUnderTest();
+    const signingIn = failureOf(t.service.signInWithPassword('a@b.test', 'right'));
+    t.storage.failNext('setItem');
+    t.passwordRoute.answer({ customToken: 'ct' });
+    const error = await signingIn;
+    expect(error).toBeInstanceOf(SessionStorageError);
     expect(t.statuses.at(-1)).toEqual({ type: 'signedOut' });
   });
 });
@@ -493,6 +540,48 @@ describe('sign-out', () => {
     expect(t.errors).toEqual(['Stored session delete failed']);
     expect(t.statuses.at(-1)).toEqual({ type: 'signedOut' });
     expect(t.service.getUserEmail()).toBeNull();
+  });
+
+  it('revokes an entry it can neither delete nor overwrite, so the next launch starts signed out', async () => {
+    const storage = memoryStorage(storedSession());
+    const t = serviceUnderTest({ storage });
+    await t.service.silentSignIn();
+    storage.failNext('removeItem', 2);
+    storage.failNext('setItem', 1);
+    await t.service.signOut();
+    expect(storage.stored()).toBe(storedSession());
+    expect(t.errors).toEqual(['Stored session delete failed', 'Stored session overwrite failed']);
+    expect(t.statuses.at(-1)).toEqual({ type: 'signedOut' });
+    await expect(t.service.getToken()).rejects.toThrow('Not signed in');
+    // The marker names the entry by a fingerprint, never by a token.
+    expect(storage.entries.get('auth-session-revoked')).not.toContain('stored-refresh');
+
+    const relaunched = serviceUnderTest({ storage });
+    await relaunched.service.silentSignIn();
+    expect(relaunched.service.getStatus()).toEqual({ type: 'signedOut' });
+    await expect(relaunched.service.getToken()).rejects.toThrow('Not signed in');
+
+    // A later sign-in is a new entry: it is stored and restored as usual.
+    const signingIn = relaunched.service.signIn();
+    relaunched.finishGoogle();
+    await signingIn;
+    const again = serviceUnderTest({ storage });
+    await again.service.silentSignIn();
+    expect(again.service.getStatus()).toMatchObject({ type: 'signedIn' });
+  });
+
+  it('rejects a sign-out whose entry cannot be made unusable, and stays signed out in memory', async () => {
+    const t = serviceUnderTest({ stored: storedSession() });
+    await t.service.silentSignIn();
+    t.storage.failNext('removeItem');
+    t.storage.failNext('setItem', 2);
+    const error = await failureOf(t.service.signOut());
+    expect(error).toBeInstanceOf(SessionStorageError);
+    expect((error as Error).message).toContain('could not remove the session from this computer');
+    expect(t.errors.at(-1)).toBe('Stored session revocation failed');
+    expect(t.service.getStatus()).toEqual({ type: 'signedOut' });
+    expect(t.service.getUserEmail()).toBeNull();
+    await expect(t.service.getToken()).rejects.toThrow('Not signed in');
   });
 
   it('publishes a second signedOut again', async () => {

@@ -1,5 +1,6 @@
 import { decodePasswordAuthError } from '../../../../shared/auth/password-auth-error.js';
 import { createOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js';
+import { SessionStorageError, isSessionStorageError } from '../../../../shared/auth/session-storage-error.js';
 import { createSanitizedLogError } from '../../../../shared/logging/error-summary.js';
 import type { PlatformSecureStorage } from '../platform/types.js';
 import type { AuthBackendClient, PendingTemplate } from './auth-backend-client.js';
@@ -17,6 +18,7 @@ import { AUTH_SERVICE_LOG_TAG, SESSION_STORAGE_KEY, TOKEN_REFRESH_MARGIN_MS } fr
 import type { FirebaseAuth, FirebaseRefreshResult, FirebaseSignInResult } from './firebase-auth.js';
 import { parseFirebaseIdTokenProfile } from './id-token-profile.js';
 import { isTerminalRefreshRejection, isTransientRefreshFailure } from './refresh-failure.js';
+import { createSessionRevocation } from './session-revocation.js';
 import { parseStoredSession, serializeStoredSession } from './stored-session-codec.js';
 
 export interface AuthServiceLogger {
@@ -133,20 +135,53 @@ export function createAuthServiceCore(collaborators: AuthServiceCollaborators): 
   const writeStored = (stored: StoredSession): Promise<void> =>
     storage.setItem(SESSION_STORAGE_KEY, serializeStoredSession(stored));
 
-  const readStored = async (): Promise<StoredSession | null> =>
-    parseStoredSession(await storage.getItem(SESSION_STORAGE_KEY));
+  const revocation = createSessionRevocation(storage);
 
-  /** Removes the stored entry; when that fails, the empty value (which reads as no session) replaces it. */
-  async function removeStoredEntry(): Promise<void> {
+  /** The stored session, or null when there is none or a sign-out revoked it. */
+  const readStored = async (): Promise<StoredSession | null> => {
+    const stored = parseStoredSession(await storage.getItem(SESSION_STORAGE_KEY));
+    return stored && (await revocation.isRevoked(stored)) ? null : stored;
+  };
+
+  /** What the stored entry holds, read without the revocation; null when nothing readable is there. */
+  const readStoredEntry = async (): Promise<StoredSession | null> => {
+    try {
+      return parseStoredSession(await storage.getItem(SESSION_STORAGE_KEY));
+    } catch {
+      // An entry that cannot be read cannot be restored either.
+      return null;
+    }
+  };
+
+  /**
+   * Makes the stored entry unusable: removes it; when that fails, overwrites it with the empty value (which
+   * reads as no session); when that fails too, revokes the sessions it may hold (`leaving`, the session
+   * just left, and what the entry holds) through the revocation marker, which every read honours. Gives the
+   * failure when even the marker could not be written: the entry may then be restored at the next launch.
+   */
+  async function removeStoredEntry(leaving: StoredSession | null): Promise<SessionStorageError | null> {
     try {
       await storage.removeItem(SESSION_STORAGE_KEY);
+      return null;
     } catch (error) {
       logError('Stored session delete failed', error);
-      try {
-        await storage.setItem(SESSION_STORAGE_KEY, '');
-      } catch (overwriteError) {
-        logError('Stored session overwrite failed', overwriteError);
-      }
+    }
+    try {
+      await storage.setItem(SESSION_STORAGE_KEY, '');
+      return null;
+    } catch (error) {
+      logError('Stored session overwrite failed', error);
+    }
+    const entry = await readStoredEntry();
+    const revoked = [leaving, entry].filter((candidate): candidate is StoredSession => candidate !== null);
+    if (revoked.length === 0) return null;
+    try {
+      await revocation.revoke(revoked);
+      warn('Stored session revoked: it could not be deleted or overwritten');
+      return null;
+    } catch (error) {
+      logError('Stored session revocation failed', error);
+      return new SessionStorageError('remove', error);
     }
   }
 
@@ -168,7 +203,7 @@ export function createAuthServiceCore(collaborators: AuthServiceCollaborators): 
         const generation = sessionGeneration;
         const winner = session;
         if (winner) await writeStored(winner);
-        else await removeStoredEntry();
+        else await removeStoredEntry(written);
         if (generation === sessionGeneration && winner === session) return;
       }
     } catch (error) {
@@ -176,16 +211,24 @@ export function createAuthServiceCore(collaborators: AuthServiceCollaborators): 
     }
   }
 
-  /** Clears memory and storage; true when no newer flow changed the session meanwhile. */
-  async function clearSession(): Promise<boolean> {
+  interface ClearOutcome {
+    /** No newer flow changed the session meanwhile. */
+    latest: boolean;
+    /** The stored entry could not be made unusable (see `removeStoredEntry`). */
+    storageFailure: SessionStorageError | null;
+  }
+
+  /** Clears memory and storage. */
+  async function clearSession(): Promise<ClearOutcome> {
     sessionGeneration += 1;
     const generation = sessionGeneration;
+    const leaving = session;
     session = null;
     pendingRefresh = null;
     pendingTemplateSlug = null;
     pendingTemplateLocale = null;
-    await removeStoredEntry();
-    if (generation === sessionGeneration) return true;
+    const storageFailure = await removeStoredEntry(leaving);
+    if (generation === sessionGeneration) return { latest: true, storageFailure };
     // A newer flow may have committed while the removal ran, and the removal may have deleted its record.
     const newer = session;
     const newerGeneration = sessionGeneration;
@@ -197,16 +240,28 @@ export function createAuthServiceCore(collaborators: AuthServiceCollaborators): 
         logError('Stored session restore after clear failed', error);
       }
     }
-    return false;
+    return { latest: false, storageFailure: null };
   }
 
-  const clearAndPublish = async (): Promise<void> => {
-    if (await clearSession()) publish({ type: 'signedOut' });
+  /** Clears and publishes `signedOut` when the clear stayed the latest change; gives the clear's outcome. */
+  const clearAndPublish = async (): Promise<ClearOutcome> => {
+    const outcome = await clearSession();
+    if (outcome.latest) publish({ type: 'signedOut' });
+    return outcome;
   };
 
-  /** Only a current attempt's failure clears the session: a superseded one never wipes a newer sign-in. */
-  const abandonAttempt = async (generation: number): Promise<void> => {
-    if (generation === sessionGeneration) await clearAndPublish();
+  /**
+   * Only a current attempt's failure clears the session: a superseded one never wipes a newer sign-in, and
+   * a browser sign-in started while signed in (`kept`) leaves that session in place when it fails or is
+   * cancelled.
+   */
+  const abandonAttempt = async (generation: number, kept: StoredSession | null = null): Promise<void> => {
+    if (generation !== sessionGeneration) return;
+    if (kept !== null && session === kept) {
+      log((l) => l.i(AUTH_SERVICE_LOG_TAG, 'Sign-in attempt ended; the current session stays'));
+      return;
+    }
+    await clearAndPublish();
   };
 
   const checkSuperseded = (generation: number): void => {
@@ -255,7 +310,13 @@ export function createAuthServiceCore(collaborators: AuthServiceCollaborators): 
       },
     };
     if (generation !== sessionGeneration) return;
-    await writeStored(stored);
+    try {
+      await writeStored(stored);
+    } catch (error) {
+      // Signed in only for this run would sign the person out at the next launch without a word.
+      logError('Stored session write failed during sign-in', error);
+      throw new SessionStorageError('save', error);
+    }
     if (generation !== sessionGeneration) {
       await reconcile(stored);
       return;
@@ -288,6 +349,8 @@ export function createAuthServiceCore(collaborators: AuthServiceCollaborators): 
     // A fast double click joins the attempt: nothing else happens, so it does not supersede it.
     if (existing && existing.generation === sessionGeneration) return existing.promise;
     cancelInFlightAttempts();
+    // The session in place stays until the new one commits.
+    const kept = session;
     sessionGeneration += 1;
     const generation = sessionGeneration;
     const attempt: InFlightAttempt = { generation, promise: Promise.resolve() };
@@ -295,7 +358,7 @@ export function createAuthServiceCore(collaborators: AuthServiceCollaborators): 
       try {
         await run(generation);
       } catch (error) {
-        await abandonAttempt(generation);
+        await abandonAttempt(generation, kept);
         throw error;
       } finally {
         if (inFlightSignIns.get(provider) === attempt) inFlightSignIns.delete(provider);
@@ -348,7 +411,8 @@ export function createAuthServiceCore(collaborators: AuthServiceCollaborators): 
       await establishSession(generation, identity, now(), undefined);
     } catch (error) {
       await abandonAttempt(generation);
-      throw decodePasswordAuthError(error);
+      // A session this computer could not save is named as such, not as a password failure.
+      throw isSessionStorageError(error) ? error : decodePasswordAuthError(error);
     }
   }
 
@@ -370,7 +434,9 @@ export function createAuthServiceCore(collaborators: AuthServiceCollaborators): 
       try {
         result = await firebaseAuth.refreshToken(current.credentials.refreshToken);
       } catch (error) {
-        if (generation === sessionGeneration && isTerminalRefreshRejection(error)) await clearAndPublish();
+        if (generation === sessionGeneration && isTerminalRefreshRejection(error)) {
+          await clearAndPublish();
+        }
         throw error;
       }
       if (generation !== sessionGeneration) throw notSignedIn();
@@ -497,7 +563,11 @@ export function createAuthServiceCore(collaborators: AuthServiceCollaborators): 
       }
     },
 
-    signOut: clearAndPublish,
+    async signOut() {
+      const { latest, storageFailure } = await clearAndPublish();
+      // Signed out in memory either way; the caller learns that the next launch may restore the account.
+      if (latest && storageFailure) throw storageFailure;
+    },
 
     getToken: () => tokenFor(false),
 

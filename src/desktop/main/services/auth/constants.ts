@@ -16,8 +16,20 @@ export const AUTH_REQUEST_TIMEOUT_MS = 15_000;
  */
 export const REDIRECT_WAIT_TIMEOUT_MS = 10 * 60_000;
 
-/** The secure-storage key of the stored session; the only key the application uses. */
+/** The secure-storage key of the stored session. */
 export const SESSION_STORAGE_KEY = 'auth-session';
+
+/**
+ * The secure-storage key of the revocation marker: the fingerprints of stored sessions that a sign-out
+ * could neither delete nor overwrite, which a restore therefore refuses.
+ */
+export const SESSION_REVOCATION_STORAGE_KEY = 'auth-session-revoked';
+
+/**
+ * How many revoked fingerprints the marker keeps: each failed sign-out adds one, and only the entry that is
+ * still stored needs to be refused, so a few cover every repeat of a storage that stays broken.
+ */
+export const SESSION_REVOCATION_MAX_ENTRIES = 8;
 
 /**
  * A token counts as due this long before its expiry: five minutes covers clock skew between this machine

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { HostSecureStrings } from '../../../../host/contract/index.js';
+import { writeFileAtomically } from '../state-files/atomic-file-write.js';
 import { OS_ENCRYPTION_UNAVAILABLE_MESSAGE, SECURE_STORAGE_NAMESPACE } from './constants.js';
 import { secureStorageFileName } from './secure-storage-file-name.js';
 import type { PlatformSecureStorage } from './types.js';
@@ -23,8 +23,8 @@ const isMissing = (error: unknown): boolean =>
 
 /**
  * Small secret texts by key, one file per key holding exactly the bytes of the operating system's string
- * encryption. A write goes to a temporary file that is flushed and renamed over the key's file, so a crash
- * leaves the old value or the new one, never a torn file (which would sign the user out).
+ * encryption. A write goes through the atomic state-file write, so a crash leaves the old value or the new
+ * one, never a torn file (which would sign the user out).
  */
 export function createEncryptedFileSecureStorage(
   deps: EncryptedFileSecureStorageDeps,
@@ -50,22 +50,7 @@ export function createEncryptedFileSecureStorage(
     async setItem(key, value) {
       await mkdir(folder(), { recursive: true, mode: 0o700 });
       if (!secureStrings.isEncryptionAvailable()) throw new Error(OS_ENCRYPTION_UNAVAILABLE_MESSAGE);
-      const encrypted = secureStrings.encryptString(value);
-      const target = fileOf(key);
-      const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-      try {
-        const handle = await open(temp, 'w', 0o600);
-        try {
-          await handle.writeFile(encrypted);
-          await handle.sync();
-        } finally {
-          await handle.close();
-        }
-        await rename(temp, target);
-      } catch (error) {
-        await rm(temp, { force: true }).catch(() => undefined);
-        throw error;
-      }
+      await writeFileAtomically(fileOf(key), secureStrings.encryptString(value), { folderMode: 0o700 });
     },
     async removeItem(key) {
       try {

@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../../../shared/logging/index.js';
 import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import { writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
 import { PERMISSIONS_LOG_TAG, SYSTEM_AUDIO_GRANT_FILE } from './constants.js';
 
 /**
@@ -27,10 +28,8 @@ export function createSystemAudioGrantFile(deps: {
   let cached: boolean | null = null;
   const warn = (message: string, error: unknown): void =>
     logger.w(PERMISSIONS_LOG_TAG, `${message}: ${sanitizeErrorForLog(error).summary}`);
-  const store = (target: string, granted: boolean): void => {
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, JSON.stringify({ granted }), 'utf8');
-  };
+  const store = (target: string, granted: boolean): void =>
+    writeFileAtomicallySync(target, JSON.stringify({ granted }));
 
   return {
     read() {

@@ -1,6 +1,7 @@
 import { mkdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { QA_SETTINGS_FILE_NAME } from '../../config/development-overrides.js';
+import { writeFileAtomically } from '../state-files/atomic-file-write.js';
 import { ONBOARDING_FILE } from './constants.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -18,10 +19,12 @@ export async function readOnboardingComplete(folder: string): Promise<boolean> {
   }
 }
 
-/** Writes the onboarding flag in one direct write, creating the folder when it is missing. */
+/**
+ * Writes the onboarding flag through the atomic state-file write (a kill mid-write leaves the old flag or
+ * the new one), creating the folder when it is missing.
+ */
 export async function writeOnboardingComplete(folder: string, complete: boolean): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  await writeFile(path.join(folder, ONBOARDING_FILE), JSON.stringify({ complete }), 'utf8');
+  await writeFileAtomically(path.join(folder, ONBOARDING_FILE), JSON.stringify({ complete }));
 }
 
 /**
@@ -45,9 +48,9 @@ export async function consumeOnceMarker(folder: string, fileName: string): Promi
   }
 }
 
-/** Writes the QA backend override as given; the folder must exist. */
+/** Writes the QA backend override as given, through the atomic state-file write. */
 export async function writeQaBackendOverride(folder: string, backendUrl: string): Promise<void> {
-  await writeFile(path.join(folder, QA_SETTINGS_FILE_NAME), JSON.stringify({ backendUrl }), 'utf8');
+  await writeFileAtomically(path.join(folder, QA_SETTINGS_FILE_NAME), JSON.stringify({ backendUrl }));
 }
 
 /** Removes the QA backend override; a file that is already gone counts as removed. */

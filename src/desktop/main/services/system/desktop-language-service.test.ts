@@ -100,7 +100,9 @@ describe('DesktopLanguageService', () => {
   it('keeps the old preference and notifies nobody when the write fails', () => {
     const service = createService();
     service.setPreference('de');
-    mkdirSync(path.join(userData, `${LANGUAGE_FILE_NAME}.tmp`, 'blocker'), { recursive: true });
+    // A folder in the file's place cannot be renamed over.
+    rmSync(path.join(userData, LANGUAGE_FILE_NAME));
+    mkdirSync(path.join(userData, LANGUAGE_FILE_NAME, 'blocker'), { recursive: true });
     const listener = vi.fn();
     service.subscribe(listener);
     expect(() => service.setPreference('fr')).toThrow();

@@ -117,6 +117,22 @@ function silenceFullScreenReports(win: HostWindow, host: MemoryHost): void {
 const readJson = (name: string): unknown => JSON.parse(readFileSync(path.join(userData, name), 'utf8'));
 
 describe('window mode', () => {
+  it('applies a mode and a theme it cannot save, and rejects the call with the save’s failure', async () => {
+    // A user-data folder that cannot be written: its path is taken by a plain file.
+    rmSync(userData, { recursive: true, force: true });
+    writeFileSync(userData, '');
+    const s = setup();
+    openMain(s);
+    await expect(s.manager.setWindowMode('sidebar')).rejects.toThrow(/^Persist window mode failed: /);
+    expect(s.manager.getWindowMode()).toBe('sidebar');
+    await expect(s.manager.setMainWindowColorScheme('dark', 'dark')).rejects.toThrow(
+      /^Persist theme failed: /,
+    );
+    expect(s.colorScheme.getAppColorScheme()).toBe('dark');
+    // The caller reports the failure: the manager does not log it a second time.
+    expect(s.lines.filter((line) => line.message.includes('Persist'))).toEqual([]);
+  });
+
   it('reopens the saved mode at launch, never saves the forced update, and ignores unknown modes', async () => {
     const first = setup();
     const win = openMain(first, 'sidebar');

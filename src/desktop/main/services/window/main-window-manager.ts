@@ -66,9 +66,13 @@ export interface MainWindowManager {
   showMainWindow(folder: string): void;
   getMainWindow(): HostWindow | null;
   getWindowMode(): WindowMode;
-  /** A mode without a configuration is ignored. */
-  setWindowMode(mode: string): void;
-  setMainWindowColorScheme(scheme: ColorScheme, source?: ThemeSource): void;
+  /**
+   * A mode without a configuration is ignored. The mode applies at once; the promise settles with its
+   * save, and rejects when the mode could not be saved for the next launch.
+   */
+  setWindowMode(mode: string): Promise<void>;
+  /** The scheme applies at once; the promise settles with the theme's save, as for `setWindowMode`. */
+  setMainWindowColorScheme(scheme: ColorScheme, source?: ThemeSource): Promise<void>;
   slideMainWindowToCenter(): void;
   slideMainWindowToTopRight(): void;
   /** Completes when the snap is done or abandoned. */
@@ -117,6 +121,15 @@ export interface MainWindowManagerDeps {
 
 const TAG = WINDOW_MANAGER_LOG_TAG;
 
+/**
+ * A save whose failure is the caller's to report (the request handler awaits it and logs it once): marked
+ * as handled, so that a caller that does not wait cannot turn it into an unhandled rejection.
+ */
+const awaitedByCaller = (save: Promise<void>): Promise<void> => {
+  save.catch(() => undefined);
+  return save;
+};
+
 const boundsText = (b: Rectangle): string => `x=${b.x} y=${b.y} w=${b.width} h=${b.height}`;
 
 /** The one owner of the main window: its modes and sizes, saved mode and theme, first show, meeting focus, quit. */
@@ -126,7 +139,7 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
   const display = createWindowDisplayRules(environment);
   const suppressed = (): boolean => display.shouldSuppressE2eWindowDisplay();
   const files =
-    deps.stateFiles ?? createWindowStateFiles({ userDataPath: () => host.app.getPath('userData'), logger });
+    deps.stateFiles ?? createWindowStateFiles({ userDataPath: () => host.app.getPath('userData') });
   const isMicrophoneGranted =
     deps.isMicrophoneGranted ?? (() => host.mediaAccess.getMediaAccessStatus('microphone') === 'granted');
   const devConsole = deps.devConsole ?? console;
@@ -461,27 +474,34 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
     window.focus();
   };
 
-  const setWindowMode = (mode: string): void => {
-    if (!isWindowMode(mode)) return;
+  const setWindowMode = (mode: string): Promise<void> => {
+    if (!isWindowMode(mode)) return Promise.resolve();
     currentWindowMode = mode;
-    if (mode !== FORCED_UPDATE_WINDOW_MODE) void files.persistWindowMode(mode);
+    const saved =
+      mode === FORCED_UPDATE_WINDOW_MODE ? Promise.resolve() : awaitedByCaller(files.persistWindowMode(mode));
     if (mode === 'sidebar') currentMainWindowPosition = 'center';
     const window = live();
-    if (!window) return;
+    if (!window) return saved;
     forgetMeetingFocus();
     applyInBackground(window, WINDOW_CONFIGS[mode]);
     if (mainWindowReadyToShow && !mainWindowShown) showMainWindowOnce();
+    return saved;
   };
 
-  const setMainWindowColorScheme = (scheme: ColorScheme, source?: ThemeSource): void => {
-    if (!isColorScheme(scheme)) return;
+  const setMainWindowColorScheme = (scheme: ColorScheme, source?: ThemeSource): Promise<void> => {
+    if (!isColorScheme(scheme)) return Promise.resolve();
     const themeSource = isThemeSource(source) ? source : undefined;
     persistedThemeRead = true;
     const nativeSource = themeSource ?? (platform === 'win32' ? scheme : undefined);
     if (nativeSource && host.nativeTheme.getThemeSource() !== nativeSource) {
       host.nativeTheme.setThemeSource(nativeSource);
     }
-    if (themeSource) void files.persistTheme(themeSource, scheme);
+    const saved = themeSource ? awaitedByCaller(files.persistTheme(themeSource, scheme)) : Promise.resolve();
+    applyColorScheme(scheme);
+    return saved;
+  };
+
+  const applyColorScheme = (scheme: ColorScheme): void => {
     if (scheme === mainWindowColorScheme) return;
     mainWindowColorScheme = scheme;
     colorScheme.setAppColorScheme(scheme);

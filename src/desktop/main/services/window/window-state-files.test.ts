@@ -1,18 +1,15 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WINDOW_MODE_FILE_NAME, WINDOW_THEME_FILE_NAME } from './constants.js';
+import { WINDOW_THEME_FILE_NAME } from './constants.js';
 import { createWindowStateFiles } from './window-state-files.js';
 
 let dir: string;
-let warnings: string[];
-const files = (userData = dir) =>
-  createWindowStateFiles({ userDataPath: () => userData, logger: { w: (_t, m) => warnings.push(m) } });
+const files = (userData = dir) => createWindowStateFiles({ userDataPath: () => userData });
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'qv-window-files-'));
-  warnings = [];
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -43,14 +40,27 @@ describe('theme file', () => {
 });
 
 describe('write failures', () => {
-  it('are logged with the sanitised summary and leave the previous file intact', async () => {
-    const store = files();
+  it('reject with the summary, leave the previous file intact, and let later writes through', async () => {
+    let failNext = false;
+    const store = createWindowStateFiles({
+      userDataPath: () => dir,
+      writeFile: async (filePath, text) => {
+        if (failNext) {
+          failNext = false;
+          throw Object.assign(new Error('EROFS: read-only file system, open'), { code: 'EROFS' });
+        }
+        writeFileSync(filePath, text);
+      },
+    });
     await store.persistWindowMode('sidebar');
-    // A folder where the temporary file must go makes the next write fail.
-    mkdirSync(path.join(dir, `${WINDOW_MODE_FILE_NAME}.tmp`));
-    await expect(store.persistWindowMode('onboarding')).resolves.toBeUndefined();
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toMatch(/^Persist window mode failed: .*EISDIR/);
+    failNext = true;
+    await expect(store.persistWindowMode('onboarding')).rejects.toThrow(
+      /^Persist window mode failed: .*EROFS/,
+    );
     expect(store.readPersistedWindowMode()).toBe('sidebar');
+    failNext = true;
+    await expect(store.persistTheme('dark', 'dark')).rejects.toThrow(/^Persist theme failed: .*EROFS/);
+    await store.persistTheme('light', 'light');
+    expect(store.readPersistedTheme()).toEqual({ source: 'light', scheme: 'light' });
   });
 });

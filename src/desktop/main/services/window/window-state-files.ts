@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Logger } from '../../../../shared/logging/index.js';
 import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import { createSerialWriter, writeFileAtomically } from '../state-files/atomic-file-write.js';
 import type { ColorScheme, ThemeSource } from './app-color-scheme.js';
 import { isColorScheme, isThemeSource } from './app-color-scheme.js';
-import { createSerialWriter, writeFileAtomically } from './atomic-json-file.js';
 import { WINDOW_MODE_FILE_NAME, WINDOW_THEME_FILE_NAME } from './constants.js';
 import type { WindowMode } from './window-configs.js';
 import { INITIAL_WINDOW_MODE, isWindowMode } from './window-configs.js';
@@ -19,10 +18,14 @@ export interface PersistedTheme {
 export interface WindowStateFiles {
   /** The saved theme, or null when the file is missing, unreadable, not JSON or holds other values. */
   readPersistedTheme(): PersistedTheme | null;
-  /** Starts a background write; the promise never rejects (a failure is logged). */
+  /**
+   * Saves the theme after the writes already asked for; a failed save rejects with "Persist theme failed:"
+   * and the sanitised summary, for the caller to report (nothing is logged here, so it is logged once).
+   */
   persistTheme(source: ThemeSource, scheme: ColorScheme): Promise<void>;
   /** The saved mode; `signIn` when the file is missing, unusable or names no known mode. */
   readPersistedWindowMode(): WindowMode;
+  /** As `persistTheme`, for the mode; a failure rejects with "Persist window mode failed:". */
   persistWindowMode(mode: WindowMode): Promise<void>;
   /** Resolves once every write started so far has ended. */
   whenWritten(): Promise<void>;
@@ -30,7 +33,8 @@ export interface WindowStateFiles {
 
 export interface WindowStateFilesDeps {
   userDataPath: () => string;
-  logger: Pick<Logger, 'w'>;
+  /** The atomic state-file write unless given (tests hand in failing ones). */
+  writeFile?: (filePath: string, text: string) => Promise<void>;
 }
 
 function readJsonObject(filePath: string): Record<string, unknown> | null {
@@ -48,8 +52,10 @@ function readJsonObject(filePath: string): Record<string, unknown> | null {
 export function createWindowStateFiles(deps: WindowStateFilesDeps): WindowStateFiles {
   const themePath = () => path.join(deps.userDataPath(), WINDOW_THEME_FILE_NAME);
   const modePath = () => path.join(deps.userDataPath(), WINDOW_MODE_FILE_NAME);
-  const themeWriter = createSerialWriter((text) => writeFileAtomically(themePath(), text));
-  const modeWriter = createSerialWriter((text) => writeFileAtomically(modePath(), text));
+  const writeFile =
+    deps.writeFile ?? ((filePath: string, text: string) => writeFileAtomically(filePath, text));
+  const themeWriter = createSerialWriter((text) => writeFile(themePath(), text));
+  const modeWriter = createSerialWriter((text) => writeFile(modePath(), text));
 
   const persist = (
     writer: ReturnType<typeof createSerialWriter>,
@@ -57,7 +63,7 @@ export function createWindowStateFiles(deps: WindowStateFilesDeps): WindowStateF
     failure: string,
   ): Promise<void> =>
     writer.write(text).catch((error: unknown) => {
-      deps.logger.w(WINDOW_MANAGER_LOG_TAG, `${failure}: ${sanitizeErrorForLog(error).summary}`);
+      throw new Error(`${failure}: ${sanitizeErrorForLog(error).summary}`, { cause: error });
     });
 
   return {

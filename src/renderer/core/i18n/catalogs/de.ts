@@ -22,4 +22,6 @@ export const germanStrings: MessageCatalog = {
   new_meeting: 'Neues Meeting',
   auth_signin_previous_still_closing:
     'Die vorherige Anmeldung wird noch beendet. Versuche es gleich noch einmal.',
+  auth_session_not_saved:
+    'Die Sitzung konnte auf diesem Computer nicht gespeichert werden. Prüfe, ob die App in ihren Datenordner schreiben kann und ob auf dem Datenträger Platz ist, und versuche es dann erneut.',
 };

@@ -19,6 +19,8 @@ export const strings = {
   offline_failed_title_other: '%d Changes Could Not Be Saved',
   new_meeting: 'New Meeting',
   auth_signin_previous_still_closing: 'The previous sign-in is still closing. Try again in a moment.',
+  auth_session_not_saved:
+    'Could not save the session on this computer. Check that the app can write to its data folder and that the disk has space, then try again.',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

@@ -23,4 +23,6 @@ export const spanishStrings: MessageCatalog = {
   new_meeting: 'Nueva reunión',
   auth_signin_previous_still_closing:
     'El inicio de sesión anterior aún se está cerrando. Inténtalo de nuevo en un momento.',
+  auth_session_not_saved:
+    'No se ha podido guardar la sesión en este ordenador. Comprueba que la aplicación puede escribir en su carpeta de datos y que hay espacio en el disco, y vuelve a intentarlo.',
 };

@@ -22,4 +22,6 @@ export const frenchStrings: MessageCatalog = {
   offline_failed_title_other: '%d modifications n’ont pas pu être enregistrées',
   new_meeting: 'Nouvelle réunion',
   auth_signin_previous_still_closing: 'La connexion précédente se ferme encore. Réessayez dans un instant.',
+  auth_session_not_saved:
+    'Impossible d’enregistrer la session sur cet ordinateur. Vérifiez que l’application peut écrire dans son dossier de données et que le disque n’est pas plein, puis réessayez.',
 };

@@ -22,4 +22,6 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   new_meeting: 'Nova reunião',
   auth_signin_previous_still_closing:
     'O login anterior ainda está sendo encerrado. Tente novamente em instantes.',
+  auth_session_not_saved:
+    'Não foi possível salvar a sessão neste computador. Verifique se o app consegue gravar na pasta de dados e se há espaço no disco, e tente novamente.',
 };

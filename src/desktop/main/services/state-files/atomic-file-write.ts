@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+
+// Every state file of the user-data folder whose loss or tearing would sign the user out or bring back a
+// step they already took (the session, the onboarding flag, the window mode and theme, the language) is
+// written here, and only here.
+
+export interface AtomicWriteOptions {
+  /** The new file's permissions; 0600 unless given, since state files can hold personal data. */
+  mode?: number;
+  /** The permissions of folders that have to be created. */
+  folderMode?: number;
+}
+
+const DEFAULT_FILE_MODE = 0o600;
+
+/**
+ * A temporary name beside the file, unique per write, so that two writes of one file that overlap never
+ * share (and tear) one temporary file.
+ */
+const temporaryPathOf = (filePath: string): string => `${filePath}.${randomBytes(6).toString('hex')}.tmp`;
+
+const folderOptions = (options: AtomicWriteOptions) => ({
+  recursive: true,
+  ...(options.folderMode === undefined ? {} : { mode: options.folderMode }),
+});
+
+/**
+ * Writes `data` to `filePath` through a temporary file beside it, flushed to disk and then renamed over
+ * the file, so a crash or a kill at any point leaves either the old content or the new one, never an
+ * empty or torn file. Creates the folder when missing; a failure removes the temporary file and rejects
+ * with the file system's error.
+ */
+export async function writeFileAtomically(
+  filePath: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): Promise<void> {
+  await mkdir(path.dirname(filePath), folderOptions(options));
+  const temporaryPath = temporaryPathOf(filePath);
+  try {
+    const handle = await open(temporaryPath, 'w', options.mode ?? DEFAULT_FILE_MODE);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporaryPath, filePath);
+  } catch (error) {
+    await rm(temporaryPath, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** `writeFileAtomically` for callers whose contract is synchronous (the language file). */
+export function writeFileAtomicallySync(
+  filePath: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): void {
+  mkdirSync(path.dirname(filePath), folderOptions(options));
+  const temporaryPath = temporaryPathOf(filePath);
+  try {
+    const fd = openSync(temporaryPath, 'w', options.mode ?? DEFAULT_FILE_MODE);
+    try {
+      const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+      let written = 0;
+      while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporaryPath, filePath);
+  } catch (error) {
+    try {
+      rmSync(temporaryPath, { force: true });
+    } catch {
+      // The write's own failure is the one worth raising.
+    }
+    throw error;
+  }
+}
+
+/**
+ * Runs the writes of one file one after another, so that the last one asked for is the one that stays;
+ * each write's promise settles with its own outcome.
+ */
+export function createSerialWriter(write: (text: string) => Promise<void>): {
+  write(text: string): Promise<void>;
+  idle(): Promise<void>;
+} {
+  let tail: Promise<void> = Promise.resolve();
+  return {
+    write(text) {
+      const next = tail.then(() => write(text));
+      tail = next.catch(() => undefined);
+      return next;
+    },
+    idle: () => tail,
+  };
+}
