@@ -1,7 +1,8 @@
 // Offline write packets and result envelopes, offline action records and offline read checks, shared by
 // the window and the main process.
 export { actionFields, projectAction } from './action-projection.js';
-export { EDITOR_BLOCK_TYPES, safeBlocks } from './block-projection.js';
+export { EDITOR_BLOCK_TYPES, SAVED_BLOCK_TYPES, safeBlocks, safeSavedBlocks } from './block-projection.js';
+export { canonicalTodoAffectedState, type AffectedTodoFields } from './canonical-affected-state.js';
 export { canonicalOfflineActionJson, canonicalOfflineWriteInput } from './canonical-write-input.js';
 export * from './constants.js';
 export { deepFreeze } from './deep-freeze.js';
@@ -51,6 +52,13 @@ export {
   type OfflinePublicTodo,
 } from './offline-public-records.js';
 export { isReadInstant } from './offline-read-scalars.js';
+export { checkServerScope, scopeKey } from './offline-scope.js';
+export {
+  OFFLINE_STORAGE_ERROR_CODES,
+  OfflineGateError,
+  OfflineStorageError,
+  type OfflineStorageErrorCode,
+} from './offline-storage-error.js';
 export * from './offline-read-types.js';
 export {
   OFFLINE_UUID_PATTERN,
@@ -85,4 +93,16 @@ export {
   validateOfflineSelection,
   validateOfflineUnavailable,
 } from './validate-offline-read-answers.js';
-export { validateOfflineTodo } from './validate-offline-todo.js';
+export {
+  integer,
+  parseOfflineEditBase,
+  record,
+  safeProjection,
+  sameJson,
+  type OfflineDocumentContext,
+  type OfflineDocumentData,
+  type OfflineEditBase,
+  type OfflineItemProjection,
+  type OfflineNoteData,
+} from './saved-projection.js';
+export { validateOfflineTodo, type OfflineTodo } from './validate-offline-todo.js';

@@ -323,3 +323,101 @@ describe('offline action requests', () => {
     expect(offlineActionRequestSchema.safeParse(request).success).toBe(ok);
   });
 });
+
+describe('offline action record rules', () => {
+  const status = (overrides: Record<string, unknown>) => ({
+    schemaVersion: 1,
+    operationId: FIXTURE_IDS.operation,
+    kind: 'todo.status',
+    entity: { type: 'todo', id: 't' },
+    expected: {
+      status: 'active',
+      dayDate: null,
+      snoozedUntil: null,
+      waitingFollowUpAt: null,
+      recurrence: null,
+    },
+    desired: { status: 'completed' },
+    ...overrides,
+  });
+  const recurrence = (anchorDate: string, timeZone: string) => ({
+    expected: {
+      status: 'active',
+      dayDate: null,
+      snoozedUntil: null,
+      waitingFollowUpAt: null,
+      recurrence: { frequency: 'daily', anchorDate, timeZone },
+    },
+  });
+
+  it.each([
+    ['an entity id of 256 code units', status({ entity: { type: 'todo', id: 'x'.repeat(256) } }), true],
+    ['an entity id of 257 code units', status({ entity: { type: 'todo', id: 'x'.repeat(257) } }), false],
+    ['a desired "archived"', status({ desired: { status: 'archived' } }), false],
+    [
+      'a recurrence anchored on 2024-02-29 in Europe/Paris',
+      status(recurrence('2024-02-29', 'Europe/Paris')),
+      true,
+    ],
+    ['an anchorDate of 2024-02-30', status(recurrence('2024-02-30', 'Europe/Paris')), false],
+    ['an unknown time zone', status(recurrence('2024-02-01', 'Mars/Olympus')), false],
+    [
+      'a tag entity id that is not a UUID',
+      {
+        schemaVersion: 1,
+        operationId: FIXTURE_IDS.operation,
+        kind: 'tag.create-and-attach',
+        entity: { type: 'note', id: 'n1' },
+        name: 'x',
+      },
+      false,
+    ],
+  ])('reads a request with %s as valid: %s', (_case, request, valid) => {
+    expect(offlineActionRequestSchema.safeParse(request).success).toBe(valid);
+  });
+
+  it.each([
+    [
+      'a dayDate with an offset in the public to-do',
+      fixtureTodoStatusResult({
+        state: { todo: fixturePublicTodo({ dayDate: '2024-05-01T00:00:00+02:00' }) },
+      }),
+      false,
+    ],
+    ['a public to-do without recurrence', fixtureTodoStatusResult(), true],
+    [
+      'a public to-do with an extra field',
+      fixtureTodoStatusResult({ state: { todo: fixturePublicTodo({ colour: 'red' }) } }),
+      false,
+    ],
+    [
+      'a conflict with "tag_unavailable"',
+      fixtureTodoStatusResult({ outcome: 'conflict', error: { code: 'tag_unavailable' } }),
+      false,
+    ],
+    [
+      'a conflict with "field_conflict"',
+      fixtureTodoStatusResult({ outcome: 'conflict', error: { code: 'field_conflict' } }),
+      true,
+    ],
+    [
+      'an applied result with an error',
+      fixtureTodoStatusResult({ error: { code: 'field_conflict' } }),
+      false,
+    ],
+  ])('reads a result with %s as valid: %s', (_case, result, valid) => {
+    expect(offlineActionResultSchema.safeParse(result).success).toBe(valid);
+  });
+
+  it('refuses a tag assignment with the same id twice and passes a tag with an empty name', () => {
+    const tagged = (tagIds: string[], name: string) =>
+      createResult('applied', {
+        assignment: assignment(tagIds, [fixtureTag({ name })]),
+        createdTag: fixtureTag({ name }),
+      });
+    expect(offlineActionResultSchema.safeParse(tagged([FIXTURE_IDS.tag], '')).success).toBe(true);
+    expect(offlineActionResultSchema.safeParse(tagged([FIXTURE_IDS.tag, FIXTURE_IDS.tag], 'a')).success).toBe(
+      false,
+    );
+  });
+});

@@ -4,8 +4,14 @@ import {
   validateOfflineItem,
   validateOfflineSelection,
 } from './validate-offline-read-answers.js';
+import {
+  SAVED_SERVER_SCOPE as scope,
+  savedDocumentData as documentData,
+  savedNoteData as noteData,
+  savedProjection as projection,
+  savedTodo as todo,
+} from './testing/offline-fixtures.js';
 
-const scope = { userId: 'user-1', workspaceId: 'ws-1' };
 const GENERATION = 'ab'.repeat(32);
 const UUID = '6b6ec0be-ac7c-4fbc-90b7-9c6f90e18d77';
 
@@ -28,70 +34,6 @@ const page = (overrides: Record<string, unknown> = {}) => ({
   items: [item('n1'), item('t1', 'todo')],
   ...overrides,
 });
-
-const todo = (overrides: Record<string, unknown> = {}) => ({
-  id: 't1',
-  title: 'Call back',
-  status: 'active',
-  position: 'a0',
-  goalPosition: null,
-  snoozeCount: 0,
-  snoozeReason: null,
-  recommitted: false,
-  linkedEntities: [{ entityId: 'n1', featureId: 'notes' }],
-  userPreferences: { waitingOn: null },
-  recurrence: { frequency: 'weekly', anchorDate: '2024-02-29', timeZone: 'Europe/Paris' },
-  createdAt: '2030-01-01T10:00:00Z',
-  updatedAt: '2030-01-01T10:00:00.123Z',
-  createdBy: 'user-1',
-  workspaceId: 'ws-1',
-  dayDate: null,
-  dueDate: null,
-  goalSetAt: null,
-  goalActivityAt: null,
-  snoozedUntil: null,
-  lastSnoozedAt: null,
-  completedAt: null,
-  archivedAt: null,
-  waitingEnteredAt: null,
-  waitingFollowUpAt: null,
-  somedayEnteredAt: null,
-  limboEnteredAt: null,
-  ...overrides,
-});
-
-const projection = (kind: string, data: unknown, extra: Record<string, unknown> = {}) => ({
-  schemaVersion: 1,
-  scope,
-  kind,
-  id: kind === 'todo' ? 't1' : 'x1',
-  sourceVersion: 4,
-  data,
-  ...extra,
-});
-
-const noteData = {
-  title: 'Weekly',
-  content: '[]',
-  summary: null,
-  summaryShort: 'short',
-  createdAt: '2030-01-01T10:00:00Z',
-  updatedAt: '2030-01-01T10:00:00Z',
-  date: '2030-01-01T10:00:00Z',
-};
-
-const documentData = {
-  title: 'Doc',
-  content: [{ type: 'paragraph' }],
-  icon: null,
-  coverImage: null,
-  parentId: null,
-  position: 'a0',
-  isArchived: false,
-  isFavorite: true,
-  createdAt: '2030-01-01T10:00:00Z',
-  updatedAt: '2030-01-01T10:00:00Z',
-};
 
 const nestContent = (levels: number): unknown => {
   let value: unknown = 'leaf';

@@ -4,7 +4,6 @@ import {
   MAX_MANIFEST_TOTAL,
   MAX_READ_CONTENT_DEPTH,
 } from './constants.js';
-import { isOfflineUuid } from './offline-scalars.js';
 import {
   hasOnlyKeys,
   isJsonWithinDepth,
@@ -24,6 +23,7 @@ import {
   type OfflineItemRef,
   type OfflineServerScope,
 } from './offline-read-types.js';
+import { parseOfflineEditBase } from './saved-projection.js';
 import { validateOfflineTodo } from './validate-offline-todo.js';
 
 // Strict checks of the offline read answers: an unknown member, a wrong scope or an out-of-range value
@@ -143,8 +143,11 @@ export function validateManifest(page: unknown, scope: OfflineServerScope): unkn
 
 function checkEditBase(value: unknown): void {
   ensure(isRecord(value) && hasOnlyKeys(value, EDIT_BASE_KEYS));
-  const base = value as Record<string, unknown>;
-  ensure(isOfflineUuid(base.revisionId) && (base.requestId === null || isOfflineUuid(base.requestId)));
+  try {
+    parseOfflineEditBase(value);
+  } catch {
+    refuse();
+  }
 }
 
 function checkDocumentContext(value: unknown): void {
@@ -190,7 +193,7 @@ export function validateOfflineItemProjection(
   const has = (name: string): boolean => Object.hasOwn(record, name);
   if (record.kind === 'todo') {
     ensure(!has('editBase') && !has('documentContext') && !has('contentComplete'));
-    validateOfflineTodo(record.data, { scope: expected.scope, id: expected.id });
+    validateOfflineTodo(record.data, expected.scope, expected.id);
     return answer;
   }
   if (has('editBase')) checkEditBase(record.editBase);

@@ -1,5 +1,5 @@
 import { isCalendarDate, isKnownTimeZone } from './offline-scalars.js';
-import { OFFLINE_TODO_STATUSES } from './offline-public-records.js';
+import { OFFLINE_TODO_STATUSES, type OfflinePublicTodo } from './offline-public-records.js';
 import { hasOnlyKeys, isNonEmptyText, isReadInstant, isRecord } from './offline-read-scalars.js';
 import { INVALID_OFFLINE_TODO_MESSAGE, type OfflineServerScope } from './offline-read-types.js';
 
@@ -89,14 +89,15 @@ function isValidTodo(todo: unknown, scope: OfflineServerScope, id: string): bool
   return !Object.hasOwn(todo, 'recurrence') || isValidRecurrence(todo.recurrence);
 }
 
+/** A saved to-do: the public to-do's members, `userPreferences` optional. */
+export type OfflineTodo = Omit<OfflinePublicTodo, 'userPreferences'> &
+  Partial<Pick<OfflinePublicTodo, 'userPreferences'>>;
+
 /**
- * Checks an offline to-do for the expected scope and id and answers it unchanged; fails with "Invalid
- * offline todo projection".
+ * Checks an offline to-do for the scope and id and answers it unchanged, not a copy; fails with a plain
+ * error "Invalid offline todo projection".
  */
-export function validateOfflineTodo(
-  todo: unknown,
-  expected: { scope: OfflineServerScope; id: string },
-): unknown {
-  if (!isValidTodo(todo, expected.scope, expected.id)) throw new Error(INVALID_OFFLINE_TODO_MESSAGE);
-  return todo;
+export function validateOfflineTodo(input: unknown, scope: OfflineServerScope, id: string): OfflineTodo {
+  if (!isValidTodo(input, scope, id)) throw new Error(INVALID_OFFLINE_TODO_MESSAGE);
+  return input as OfflineTodo;
 }

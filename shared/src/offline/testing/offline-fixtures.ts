@@ -221,3 +221,70 @@ export const fixtureEnvelope = (kind: string, body: unknown, identity: string = 
   kind,
   body,
 });
+
+// Saved copies as the offline read answers carry them and the read store keeps them.
+export const SAVED_SERVER_SCOPE = { userId: 'user-1', workspaceId: 'ws-1' };
+
+export const savedTodo = (overrides: Record<string, unknown> = {}) => ({
+  id: 't1',
+  title: 'Call back',
+  status: 'active',
+  position: 'a0',
+  goalPosition: null,
+  snoozeCount: 0,
+  snoozeReason: null,
+  recommitted: false,
+  linkedEntities: [{ entityId: 'n1', featureId: 'notes' }],
+  userPreferences: { waitingOn: null },
+  recurrence: { frequency: 'weekly', anchorDate: '2024-02-29', timeZone: 'Europe/Paris' },
+  createdAt: '2030-01-01T10:00:00Z',
+  updatedAt: '2030-01-01T10:00:00.123Z',
+  createdBy: 'user-1',
+  workspaceId: 'ws-1',
+  dayDate: null,
+  dueDate: null,
+  goalSetAt: null,
+  goalActivityAt: null,
+  snoozedUntil: null,
+  lastSnoozedAt: null,
+  completedAt: null,
+  archivedAt: null,
+  waitingEnteredAt: null,
+  waitingFollowUpAt: null,
+  somedayEnteredAt: null,
+  limboEnteredAt: null,
+  ...overrides,
+});
+
+export const savedProjection = (kind: string, data: unknown, extra: Record<string, unknown> = {}) => ({
+  schemaVersion: 1,
+  scope: SAVED_SERVER_SCOPE,
+  kind,
+  id: kind === 'todo' ? 't1' : 'x1',
+  sourceVersion: 4,
+  data,
+  ...extra,
+});
+
+export const savedNoteData = {
+  title: 'Weekly',
+  content: '[]',
+  summary: null,
+  summaryShort: 'short',
+  createdAt: '2030-01-01T10:00:00Z',
+  updatedAt: '2030-01-01T10:00:00Z',
+  date: '2030-01-01T10:00:00Z',
+};
+
+export const savedDocumentData = {
+  title: 'Doc',
+  content: [{ type: 'paragraph' }],
+  icon: null,
+  coverImage: null,
+  parentId: null,
+  position: 'a0',
+  isArchived: false,
+  isFavorite: true,
+  createdAt: '2030-01-01T10:00:00Z',
+  updatedAt: '2030-01-01T10:00:00Z',
+};

@@ -4,8 +4,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
-import { MAX_BLOCK_DEPTH } from '@quorvane/shared/blocks/block-tree-depth';
-import { noteContentToPlainText, readTextToken } from './note-content-text.js';
 import { registerExportNotesHandlers } from './notes-export-handlers.js';
 
 const NOW = Date.parse('2030-03-06T10:00:00.000Z');
@@ -160,50 +158,5 @@ describe('save dialog', () => {
     await expect(invoke('system:showSaveDialog', 'export.json', 'ok')).resolves.toBe(true);
     expect(readFileSync(target, 'utf8')).toBe('ok');
     expect(host.control.dialogs.pending()).toEqual([]);
-  });
-});
-
-describe('inline token reader', () => {
-  it.each([
-    ['bold and italic', { type: 'text', text: 'hi', styles: { bold: true, italic: true } }, '***hi***'],
-    ['struck code', { type: 'text', text: 'x', styles: { code: true, strike: true } }, '~~`x`~~'],
-    [
-      'underline and colour only',
-      { type: 'text', text: 'u', styles: { underline: true, textColor: 'red' } },
-      'u',
-    ],
-    [
-      'a link',
-      { type: 'link', href: 'https://a.example', content: [{ type: 'text', text: 'site' }] },
-      '[site](https://a.example)',
-    ],
-    ['a link without a label', { type: 'link', href: 'https://a.example', content: [] }, ''],
-    ['an unknown token', { type: 'mention', text: 'x' }, ''],
-    ['no record', 'plain', ''],
-  ])('reads %s in Markdown', (_case, token, text) => {
-    expect(readTextToken(token, true)).toBe(text);
-  });
-
-  it('reads plain text without marks and joins nested blocks, dropping empty ones', () => {
-    expect(readTextToken({ type: 'text', text: 'hi', styles: { bold: true } }, false)).toBe('hi');
-    const stored = JSON.stringify({
-      format: 'blocknote-v1',
-      blocks: [
-        { content: [{ type: 'text', text: 'a' }], children: [{ content: 'b', children: [] }] },
-        { content: [], children: [] },
-        { content: [{ type: 'text', text: '  c  ' }] },
-      ],
-    });
-    expect(noteContentToPlainText(stored)).toBe('a\nb\nc');
-    expect(noteContentToPlainText('{"blocks":[],"format":"other"}')).toBe('');
-    expect(noteContentToPlainText('not json')).toBe('');
-  });
-
-  it('reads a tree nested as deep as block trees may be, and no text of a deeper one instead of overflowing', () => {
-    // Written as text: serialising so deep a value would exhaust the stack of the test itself.
-    const nested = (levels: number) =>
-      `{"format":"blocknote-v1","blocks":[${'{"content":"x","children":['.repeat(levels)}${']}'.repeat(levels)}]}`;
-    expect(noteContentToPlainText(nested(MAX_BLOCK_DEPTH))).toBe(Array(MAX_BLOCK_DEPTH).fill('x').join('\n'));
-    expect(noteContentToPlainText(nested(100_000))).toBe('');
   });
 });

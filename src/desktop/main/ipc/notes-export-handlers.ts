@@ -1,4 +1,5 @@
 import { writeFile } from 'node:fs/promises';
+import { noteContentToPlainText } from '@quorvane/shared/note-content/index';
 import type { Disposer, HostDialogs, HostWindows } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import {
@@ -19,7 +20,6 @@ import {
 import { requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
-import { noteContentToPlainText } from './note-content-text.js';
 import { readSavedTranscript, toTranscriptSource } from './saved-transcript.js';
 
 export const NOTES_EXPORT_LOG_TAG = 'NotesExport';

@@ -1,0 +1,15 @@
+// Stored note content: its payload, plain text, Markdown and the clean-up of copied links.
+export { unwrapAutolinkedUrls } from './autolinks.js';
+export {
+  NOTE_CONTENT_FORMAT,
+  blocksToMarkdown,
+  blocksToPlainText,
+  hasActualContent,
+  inlineText,
+  isNoteContentPayload,
+  noteContentToMarkdown,
+  noteContentToPlainText,
+  parseNoteContentBlocks,
+  serializeNoteContentBlocks,
+  type NoteContentPayload,
+} from './note-content.js';
