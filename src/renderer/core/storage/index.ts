@@ -1,1 +1,12 @@
 export { getBrowserStorage, type KeyValueStorage } from './browser-storage.js';
+export {
+  ObjectStoreFailure,
+  createObjectStoreConnection,
+  errorName,
+  runReadWriteTransaction,
+  type ObjectStoreConnection,
+  type ObjectStoreFailurePhase,
+  type RowWriter,
+  type StoredRow,
+} from './object-store-database.js';
+export { getPageVisibilitySource, whenPageVisible, type PageVisibilitySource } from './page-visibility.js';

@@ -1,0 +1,178 @@
+import { openDB, unwrap } from 'idb';
+
+// The window's one helper over its transactional object store: a cached connection to a database of one
+// store (version 1, key path "key"), and read-write transactions that read every row, run a synchronous
+// step on them and answer only once the transaction has committed. The draft queues and the offline disks
+// build on it, each mapping its failures to its own codes.
+
+/** A row of a one-store database: a record whose `key` is a text. */
+export interface StoredRow {
+  key: string;
+  [member: string]: unknown;
+}
+
+/** What a step may do to the store: queue puts and deletes inside the running transaction. */
+export interface RowWriter {
+  put(row: StoredRow): void;
+  delete(key: string): void;
+}
+
+/** Where a transaction failed: when it began, in the caller's step, or when it aborted on its own. */
+export type ObjectStoreFailurePhase = 'begin' | 'step' | 'abort';
+
+/**
+ * A failed transaction. `error` is what the platform or the step raised; for an abort it is the
+ * transaction's error, or null when the transaction was cancelled without one.
+ */
+export class ObjectStoreFailure extends Error {
+  readonly phase: ObjectStoreFailurePhase;
+  readonly error: unknown;
+
+  constructor(phase: ObjectStoreFailurePhase, error: unknown) {
+    super(`object-store-${phase}`);
+    this.name = 'ObjectStoreFailure';
+    this.phase = phase;
+    this.error = error;
+  }
+}
+
+/** The name of a platform error ("InvalidStateError", "UnknownError", "QuotaExceededError"), or null. */
+export const errorName = (error: unknown): string | null =>
+  typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string'
+    ? (error as { name: string }).name
+    : null;
+
+export interface ObjectStoreConnection {
+  /** The cached pending or open connection, opening one when there is none. */
+  open(): Promise<IDBDatabase>;
+  /** Drops the connection from the cache when it is still the cached one. */
+  forget(database?: IDBDatabase): void;
+  /** Closes the connection (when it was open) and drops it from the cache. */
+  close(database?: IDBDatabase): void;
+}
+
+export interface ObjectStoreConnectionOptions {
+  name: string;
+  storeName: string;
+  /** The error an open fails with when another connection blocks it. */
+  blockedError: () => Error;
+}
+
+/**
+ * One cached connection per database and window. A pending open is cached too, so operations that start
+ * together share it. The connection leaves the cache when the open fails or is blocked, when the platform
+ * closes it, and when another window asks for a version change (it is then closed first).
+ */
+export function createObjectStoreConnection(options: ObjectStoreConnectionOptions): ObjectStoreConnection {
+  interface CachedConnection {
+    pending: Promise<IDBDatabase>;
+    database: IDBDatabase | null;
+  }
+  let cached: CachedConnection | null = null;
+
+  const forgetEntry = (entry: CachedConnection): void => {
+    if (cached === entry) cached = null;
+  };
+
+  return {
+    open() {
+      if (cached) return cached.pending;
+      let blocked = false;
+      const entry: CachedConnection = { pending: Promise.resolve(null as never), database: null };
+      entry.pending = new Promise<IDBDatabase>((resolve, reject) => {
+        openDB(options.name, 1, {
+          upgrade(database) {
+            if (!database.objectStoreNames.contains(options.storeName)) {
+              database.createObjectStore(options.storeName, { keyPath: 'key' });
+            }
+          },
+          blocked() {
+            blocked = true;
+            forgetEntry(entry);
+            reject(options.blockedError());
+          },
+          blocking() {
+            entry.database?.close();
+            forgetEntry(entry);
+          },
+          terminated() {
+            forgetEntry(entry);
+          },
+        }).then(
+          (wrapped) => {
+            const database = unwrap(wrapped) as IDBDatabase;
+            if (blocked) {
+              // The caller was already told the open was blocked; this late connection has no user.
+              database.close();
+              return;
+            }
+            entry.database = database;
+            resolve(database);
+          },
+          (error: unknown) => {
+            forgetEntry(entry);
+            reject(error);
+          },
+        );
+      });
+      cached = entry;
+      return entry.pending;
+    },
+    forget(database) {
+      if (cached && (database === undefined || cached.database === database)) cached = null;
+    },
+    close(database) {
+      const target = database ?? cached?.database ?? null;
+      try {
+        target?.close();
+      } catch (error) {
+        // Closing a connection that is already broken can throw; it is being dropped either way.
+        void error;
+      }
+      if (cached && (database === undefined || cached.database === database)) cached = null;
+    },
+  };
+}
+
+/**
+ * Runs `step` once over every row of the store in one read-write transaction and answers its value when
+ * the transaction has completed. The step must not wait on anything. A step that throws aborts the
+ * transaction, so nothing it wrote is kept. Fails with an `ObjectStoreFailure` that says where it failed.
+ */
+export function runReadWriteTransaction<T>(
+  database: IDBDatabase,
+  storeName: string,
+  step: (rows: StoredRow[], writer: RowWriter) => T,
+): Promise<T> {
+  let transaction: IDBTransaction;
+  try {
+    transaction = database.transaction(storeName, 'readwrite');
+  } catch (error) {
+    return Promise.reject(new ObjectStoreFailure('begin', error));
+  }
+  return new Promise<T>((resolve, reject) => {
+    let outcome: { value: T } | { error: unknown } | null = null;
+    const store = transaction.objectStore(storeName);
+    const writer: RowWriter = {
+      put: (row) => void store.put(row),
+      delete: (key) => void store.delete(key),
+    };
+    const read = store.getAll();
+    read.onsuccess = () => {
+      try {
+        outcome = { value: step(read.result as StoredRow[], writer) };
+      } catch (error) {
+        outcome = { error };
+        transaction.abort();
+      }
+    };
+    transaction.oncomplete = () => {
+      if (outcome && 'value' in outcome) resolve(outcome.value);
+      else reject(new ObjectStoreFailure('abort', null));
+    };
+    transaction.onabort = () => {
+      if (outcome && 'error' in outcome) reject(new ObjectStoreFailure('step', outcome.error));
+      else reject(new ObjectStoreFailure('abort', transaction.error ?? null));
+    };
+  });
+}

@@ -1,0 +1,198 @@
+import { writeRendererLog } from '../logging/renderer-log.js';
+import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
+import {
+  ObjectStoreFailure,
+  createObjectStoreConnection,
+  errorName,
+  runReadWriteTransaction,
+  type RowWriter,
+  type StoredRow,
+} from '../storage/object-store-database.js';
+import {
+  getPageVisibilitySource,
+  whenPageVisible,
+  type PageVisibilitySource,
+} from '../storage/page-visibility.js';
+
+// The storage the note and document draft queues share: one database per queue with one store of rows,
+// each row scoped to an account and a backend; transactions that retry once when the page is visible again;
+// and purges fenced by marks in local storage, so that a retry never writes rows back after a purge.
+
+export const NOTE_DRAFTS_DATABASE = 'quorvane-note-drafts';
+export const DOCUMENT_DRAFTS_DATABASE = 'quorvane-document-drafts';
+export const DRAFTS_STORE = 'drafts';
+
+/** The scope of every draft row and queue operation: the signed-in user's backend id and the backend URL. */
+export interface DraftScope {
+  accountId: string;
+  backend: string;
+}
+
+/** A stored draft row: the queues add their own members. */
+export interface DraftRow extends StoredRow {
+  scope: DraftScope;
+}
+
+export interface DraftTransactionOptions {
+  /** The first attempt's start time, given on the retry only. */
+  firstAttemptAt?: number;
+  /** False only for a purge: a fenced retry is abandoned after a purge of the scope. */
+  fenced?: boolean;
+}
+
+export interface DraftStorage {
+  openDatabase(): Promise<IDBDatabase>;
+  transaction<T>(
+    scope: DraftScope,
+    mutate: (rows: DraftRow[], store: RowWriter) => T,
+    options?: DraftTransactionOptions,
+  ): Promise<T>;
+  markDraftsPurged(scope: DraftScope): void;
+  draftsPurgedSince(scope: DraftScope, time: number): boolean;
+  purge(scope: DraftScope): Promise<void>;
+}
+
+export interface DraftStorageOptions {
+  databaseName: string;
+  /** "note-draft" or "document-draft": the start of the storage's error texts. */
+  errorPrefix: string;
+  /** The renderer log tag of its warnings. */
+  logTag: string;
+  /** The clean stored form of a row; rows are rewritten when theirs differs (the note queue's). */
+  clean?: (row: DraftRow) => DraftRow;
+  storage?: KeyValueStorage | null;
+  page?: PageVisibilitySource | null;
+  now?: () => number;
+  warn?: (message: string) => void;
+}
+
+const inScope = (row: unknown, scope: DraftScope): row is DraftRow => {
+  const rowScope = (row as { scope?: Partial<DraftScope> } | null)?.scope;
+  return rowScope?.accountId === scope.accountId && rowScope?.backend === scope.backend;
+};
+
+/** The purge mark's key: database name, ".purged:", then the JSON list [accountId, backend]. */
+export const purgeMarkKey = (databaseName: string, scope: DraftScope): string =>
+  `${databaseName}.purged:${JSON.stringify([scope.accountId, scope.backend])}`;
+
+export function createDraftStorage(options: DraftStorageOptions): DraftStorage {
+  const now = options.now ?? Date.now;
+  const storage = options.storage === undefined ? getBrowserStorage() : options.storage;
+  const page = options.page === undefined ? getPageVisibilitySource() : options.page;
+  const warn = options.warn ?? ((message: string) => void writeRendererLog('WARN', options.logTag, message));
+  const abortedText = `${options.errorPrefix}-transaction-aborted`;
+  const connection = createObjectStoreConnection({
+    name: options.databaseName,
+    storeName: DRAFTS_STORE,
+    blockedError: () => new Error(`${options.errorPrefix}-storage-blocked`),
+  });
+
+  function markDraftsPurged(scope: DraftScope): void {
+    try {
+      storage?.setItem(purgeMarkKey(options.databaseName, scope), String(now()));
+    } catch (error) {
+      // A mark that cannot be written cannot fence; the purge itself still runs.
+      void error;
+    }
+  }
+
+  function draftsPurgedSince(scope: DraftScope, time: number): boolean {
+    if (!storage) return true;
+    const key = purgeMarkKey(options.databaseName, scope);
+    try {
+      const mark = Number(storage.getItem(key) ?? 0);
+      if (mark >= time) return true;
+      storage.setItem(`${key}.probe`, '1');
+      storage.removeItem(`${key}.probe`);
+      return false;
+    } catch {
+      // A fence that cannot be read counts as a purge: the retry is abandoned.
+      return true;
+    }
+  }
+
+  function readScoped<T>(scope: DraftScope, mutate: (rows: DraftRow[], store: RowWriter) => T) {
+    return (rows: StoredRow[], store: RowWriter): T => {
+      const kept: DraftRow[] = [];
+      for (const row of rows) {
+        let current = row as DraftRow;
+        if (options.clean) {
+          const cleaned = options.clean(current);
+          if (JSON.stringify(cleaned) !== JSON.stringify(current)) store.put(cleaned);
+          current = cleaned;
+        }
+        if (inScope(current, scope)) kept.push(current);
+      }
+      return mutate(kept, store);
+    };
+  }
+
+  async function transaction<T>(
+    scope: DraftScope,
+    mutate: (rows: DraftRow[], store: RowWriter) => T,
+    transactionOptions: DraftTransactionOptions = {},
+  ): Promise<T> {
+    const fenced = transactionOptions.fenced ?? true;
+    const isRetry = transactionOptions.firstAttemptAt !== undefined;
+    const startedAt = transactionOptions.firstAttemptAt ?? now();
+    const database = await connection.open();
+    if (isRetry && fenced && draftsPurgedSince(scope, startedAt)) throw new Error(abortedText);
+    try {
+      return await runReadWriteTransaction(database, DRAFTS_STORE, readScoped(scope, mutate));
+    } catch (failure) {
+      if (!(failure instanceof ObjectStoreFailure)) throw failure;
+      if (failure.phase === 'step') throw failure.error;
+      const error = failure.error;
+      const retryOnceVisible = async (message: string, firstError: unknown): Promise<T> => {
+        warn(message);
+        await whenPageVisible(page);
+        if (fenced && draftsPurgedSince(scope, startedAt)) throw new Error(abortedText);
+        const retry = transaction(scope, mutate, { firstAttemptAt: startedAt, fenced });
+        if (firstError === null) return retry;
+        return retry.catch(() => {
+          throw firstError;
+        });
+      };
+      if (failure.phase === 'begin') {
+        if (errorName(error) !== 'InvalidStateError') throw error;
+        connection.forget(database);
+        if (isRetry) throw error;
+        return retryOnceVisible(
+          'Draft database connection was closing; reopening it once the page is visible',
+          error,
+        );
+      }
+      if (errorName(error) === 'UnknownError' && !isRetry) {
+        connection.close(database);
+        return retryOnceVisible(
+          'Draft transaction failed with UnknownError; reopening the database once the page is visible',
+          error,
+        );
+      }
+      if (error !== null) throw error;
+      if (isRetry) throw new Error(abortedText);
+      return retryOnceVisible(
+        'Draft transaction cancelled without an error; retrying once the page is visible',
+        null,
+      );
+    }
+  }
+
+  async function purge(scope: DraftScope): Promise<void> {
+    markDraftsPurged(scope);
+    try {
+      await transaction(
+        scope,
+        (rows, store) => {
+          for (const row of rows) store.delete(row.key);
+        },
+        { fenced: false },
+      );
+    } finally {
+      // The second mark carries the purge's end, fencing off retries of operations begun before it.
+      markDraftsPurged(scope);
+    }
+  }
+
+  return { openDatabase: () => connection.open(), transaction, markDraftsPurged, draftsPurgedSince, purge };
+}
