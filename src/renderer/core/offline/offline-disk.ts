@@ -1,0 +1,46 @@
+import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
+import {
+  ObjectStoreFailure,
+  createObjectStoreConnection,
+  errorName,
+  runReadWriteTransaction,
+  type RowWriter,
+  type StoredRow,
+} from '../storage/object-store-database.js';
+
+// A one-store database of the offline library (the read store, the trace, the runtime's context): every
+// operation is one read-write transaction over all rows, answered once it has committed.
+
+export const OFFLINE_DISK_STORE = 'records';
+
+export type OfflineDiskStep<T> = (rows: StoredRow[], store: RowWriter) => T;
+
+/** Runs a step in one read-write transaction and answers its value once the transaction has completed. */
+export type OfflineDisk = <T>(step: OfflineDiskStep<T>) => Promise<T>;
+
+/** An offline storage error for any failure: its own, "quota" for a full disk, else "storage_unavailable". */
+export function toOfflineStorageError(failure: unknown): OfflineStorageError {
+  const error = failure instanceof ObjectStoreFailure ? failure.error : failure;
+  if (error instanceof OfflineStorageError) return error;
+  if (errorName(error) === 'QuotaExceededError') return new OfflineStorageError('quota');
+  return new OfflineStorageError('storage_unavailable');
+}
+
+export function createOfflineDisk(name: string): OfflineDisk {
+  const connection = createObjectStoreConnection({
+    name,
+    storeName: OFFLINE_DISK_STORE,
+    blockedError: () => new OfflineStorageError('storage_unavailable'),
+  });
+  return async <T>(step: OfflineDiskStep<T>): Promise<T> => {
+    let database: IDBDatabase | undefined;
+    try {
+      database = await connection.open();
+      return await runReadWriteTransaction(database, OFFLINE_DISK_STORE, step);
+    } catch (failure) {
+      // Every failure forgets the connection, so the next operation opens a fresh one.
+      connection.forget(database);
+      throw toOfflineStorageError(failure);
+    }
+  };
+}
