@@ -1,0 +1,488 @@
+import { z } from 'zod';
+import { canonicalJson } from '@quorvane/shared/canonical-json/canonical-json';
+import { checkServerScope, scopeKey } from '@quorvane/shared/offline/offline-scope';
+import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
+import {
+  offlinePublicTodoSchema,
+  type OfflinePublicTodo,
+} from '@quorvane/shared/offline/offline-public-records';
+import type { OfflineItemKind } from '@quorvane/shared/offline/offline-read-types';
+import { isKnownTimeZone } from '@quorvane/shared/offline/offline-scalars';
+import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
+import { safeProjection, type OfflineItemProjection } from '@quorvane/shared/offline/saved-projection';
+import { randomUuid } from '../ids/random-uuid.js';
+import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
+import { createOfflineDisk, type OfflineDisk } from './offline-disk.js';
+import {
+  parseOfflineManifest,
+  type ManifestReference,
+  type ParsedOfflineManifest,
+} from './offline-manifest.js';
+
+// The local library of saved copies for one scope: the published manifest, selection receipts the server
+// has not reflected yet, item snapshots and the confirmed to-do list. The instance that set the scope last
+// owns the database; every operation of another instance, or of an older session, fails "session_changed".
+
+export const OFFLINE_READS_DATABASE = 'quorvane-offline-reads';
+const ACTIVE_KEY = 'active';
+
+export interface OfflineSessionToken {
+  epoch: number;
+  scopeKey: string;
+  owner: string;
+}
+
+export interface OfflineManifestToken extends OfflineSessionToken {
+  sequence: number;
+}
+
+export interface OfflineSnapshot {
+  key: string;
+  type: 'snapshot';
+  schemaVersion: 1;
+  scope: OfflineScope;
+  projection: OfflineItemProjection;
+  refreshedAt: number;
+  editBaseRequestedAt?: number;
+}
+
+/** A selection receipt as stored: its scope rebuilt from the local scope. */
+export interface OfflineSelectionReceipt {
+  schemaVersion: 1;
+  scope: { userId: string; workspaceId: string };
+  selection: { kind: 'note' | 'document'; id: string; enabled: boolean; version: number };
+}
+
+export interface OfflineMembership {
+  generation: string | null;
+  items: ManifestReference[];
+}
+
+export interface ConfirmedTodos {
+  todos: OfflinePublicTodo[];
+  timeZone: string;
+  refreshedAt: number;
+}
+
+export type OfflineItemAvailability = 'unavailable' | 'waiting' | 'update_pending' | 'available';
+
+export interface OfflineReadStore {
+  setScope(next: OfflineScope | null): Promise<void>;
+  captureSession(): OfflineSessionToken;
+  saveConfirmedTodos(token: OfflineSessionToken, todos: unknown[], timeZone: unknown): Promise<void>;
+  readConfirmedTodos(): Promise<ConfirmedTodos | null>;
+  beginManifest(): OfflineManifestToken;
+  publishManifest(token: OfflineManifestToken, pages: unknown[]): Promise<void>;
+  applySelection(token: OfflineSessionToken, receipt: unknown): Promise<void>;
+  writeSnapshot(
+    token: OfflineSessionToken,
+    projection: unknown,
+    options?: { editBaseRequestedAt?: number },
+  ): Promise<OfflineSnapshot>;
+  discardSnapshot(token: OfflineSessionToken, kind: OfflineItemKind, id: string): Promise<void>;
+  readSnapshot(kind: OfflineItemKind, id: string): Promise<OfflineSnapshot | null>;
+  readItemSnapshot(
+    kind: OfflineItemKind,
+    id: string,
+  ): Promise<{
+    generation: string | null;
+    reference: ManifestReference | null;
+    snapshot: OfflineSnapshot | null;
+  }>;
+  readSelectedSnapshots(
+    kind: OfflineItemKind,
+  ): Promise<{ generation: string | null; snapshots: OfflineSnapshot[] }>;
+  readTodoSnapshots(): Promise<{
+    generation: string | null;
+    items: { reference: ManifestReference; snapshot: OfflineSnapshot | null }[];
+  }>;
+  listSnapshots(): Promise<OfflineSnapshot[]>;
+  listMembership(): Promise<OfflineMembership>;
+  availability(
+    kind: OfflineItemKind,
+    id: string,
+  ): Promise<{ state: OfflineItemAvailability; refreshedAt: number | null }>;
+}
+
+export interface OfflineReadStoreOptions {
+  now?: () => number;
+  disk?: OfflineDisk;
+  newUuid?: () => string;
+}
+
+const fail = (code: ConstructorParameters<typeof OfflineStorageError>[0]): never => {
+  throw new OfflineStorageError(code);
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/** The compact JSON list of an item's kind and id. */
+export const itemKey = (kind: string, id: string): string => canonicalJson([kind, id]);
+
+const stripTodo = z.object(offlinePublicTodoSchema.shape);
+
+/** Reads a selection receipt into its stored form, or fails with its code. */
+function normalizeReceipt(receipt: unknown, scope: OfflineScope): OfflineSelectionReceipt {
+  if (!isRecord(receipt) || !isRecord(receipt.selection) || receipt.schemaVersion !== 1) {
+    return fail('invalid_projection');
+  }
+  const { kind, id, enabled, version } = receipt.selection;
+  if ((kind !== 'note' && kind !== 'document') || typeof id !== 'string' || id === '') {
+    return fail('invalid_projection');
+  }
+  if (typeof enabled !== 'boolean') return fail('invalid_projection');
+  const server = receipt.scope;
+  if (!isRecord(server) || server.userId !== scope.accountId || server.workspaceId !== scope.workspaceId) {
+    return fail('scope_mismatch');
+  }
+  if (!isCount(version)) return fail('invalid_projection');
+  return {
+    schemaVersion: 1,
+    scope: { userId: scope.accountId, workspaceId: scope.workspaceId },
+    selection: { kind, id, enabled, version },
+  };
+}
+
+export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): OfflineReadStore {
+  const now = options.now ?? Date.now;
+  const disk = options.disk ?? createOfflineDisk(OFFLINE_READS_DATABASE);
+  const owner = (options.newUuid ?? randomUuid)();
+  let scope: OfflineScope | null = null;
+  let epoch = 0;
+  let sequence = 0;
+
+  const currentKey = (): string | null => (scope ? scopeKey(scope) : null);
+
+  function verify(token: OfflineSessionToken): void {
+    if (token.epoch !== epoch || token.scopeKey !== currentKey() || token.owner !== owner)
+      fail('session_changed');
+  }
+
+  interface Context {
+    rows: Map<string, StoredRow>;
+    store: RowWriter;
+    scope: OfflineScope;
+    prefix: string;
+  }
+
+  async function fenced<T>(step: (context: Context) => T): Promise<T> {
+    const remembered = scope;
+    if (!remembered) return fail('session_changed');
+    const rememberedEpoch = epoch;
+    const key = scopeKey(remembered);
+    const result = await disk((rows, store) => {
+      const byKey = new Map(rows.map((row) => [row.key, row]));
+      const active = byKey.get(ACTIVE_KEY);
+      if (
+        epoch !== rememberedEpoch ||
+        !active ||
+        active.scopeKey !== key ||
+        active.owner !== owner ||
+        active.epoch !== rememberedEpoch
+      ) {
+        fail('session_changed');
+      }
+      return step({ rows: byKey, store, scope: remembered, prefix: `${key}:` });
+    });
+    if (epoch !== rememberedEpoch) fail('session_changed');
+    return result;
+  }
+
+  function readSnapshotRow(context: Context, kind: string, id: string): OfflineSnapshot | null {
+    const key = `${context.prefix}${itemKey(kind, id)}`;
+    const row = context.rows.get(key);
+    return row ? checkSnapshot(context, row) : null;
+  }
+
+  function checkSnapshot(context: Context, row: StoredRow): OfflineSnapshot {
+    const corrupt = (): never => fail('corruption');
+    if (row.schemaVersion !== 1 || row.type !== 'snapshot' || !isRecord(row.scope)) corrupt();
+    if (scopeKey(row.scope as Partial<OfflineScope>) !== scopeKey(context.scope)) corrupt();
+    let projection: OfflineItemProjection;
+    try {
+      projection = safeProjection(row.projection);
+      checkServerScope(context.scope, projection.scope);
+    } catch {
+      return corrupt();
+    }
+    if (row.key !== `${context.prefix}${itemKey(projection.kind, projection.id)}`) corrupt();
+    if (!isCount(row.refreshedAt)) corrupt();
+    const hasRequest = Object.hasOwn(row, 'editBaseRequestedAt') && row.editBaseRequestedAt !== undefined;
+    if (hasRequest && !isCount(row.editBaseRequestedAt)) corrupt();
+    return {
+      key: row.key,
+      type: 'snapshot',
+      schemaVersion: 1,
+      scope: { ...context.scope },
+      projection,
+      refreshedAt: row.refreshedAt as number,
+      ...(hasRequest ? { editBaseRequestedAt: row.editBaseRequestedAt as number } : {}),
+    };
+  }
+
+  const selectionRows = (context: Context): StoredRow[] =>
+    [...context.rows.values()]
+      .filter((row) => row.key.startsWith(context.prefix) && row.key.endsWith(':selection'))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+
+  function membership(context: Context): OfflineMembership {
+    const manifest = context.rows.get(`${context.prefix}manifest`);
+    if (!manifest) return { generation: null, items: [] };
+    try {
+      if (manifest.schemaVersion !== 1) throw new Error('manifest row of another version');
+      const parsed: ParsedOfflineManifest = parseOfflineManifest([manifest.page], context.scope);
+      const items = [...parsed.items];
+      for (const row of selectionRows(context)) {
+        const { selection } = normalizeReceipt(row.response, context.scope);
+        const index = items.findIndex((item) => item.kind === selection.kind && item.id === selection.id);
+        const listed = index === -1 ? undefined : items[index];
+        if (listed && listed.selectionVersion !== null && listed.selectionVersion >= selection.version)
+          continue;
+        const merged: ManifestReference = {
+          kind: selection.kind,
+          id: selection.id,
+          selectionVersion: selection.version,
+          sourceVersion: null,
+          availability: selection.enabled ? 'pending' : 'unavailable',
+          reason: selection.enabled ? 'revision_unavailable' : 'not_selected',
+        };
+        if (index === -1) items.push(merged);
+        else items[index] = merged;
+      }
+      return { generation: parsed.generation, items };
+    } catch {
+      return fail('corruption');
+    }
+  }
+
+  const findItem = (members: OfflineMembership, kind: string, id: string) =>
+    members.items.find((item) => item.kind === kind && item.id === id) ?? null;
+
+  return {
+    async setScope(next) {
+      epoch += 1;
+      sequence += 1;
+      scope = next ? { ...next } : null;
+      const myEpoch = epoch;
+      const key = currentKey();
+      await disk((rows, store) => {
+        if (epoch !== myEpoch) fail('session_changed');
+        for (const row of rows) {
+          if (key === null || !row.key.startsWith(`${key}:`)) store.delete(row.key);
+        }
+        store.put({ key: ACTIVE_KEY, schemaVersion: 1, scopeKey: key, owner, epoch: myEpoch });
+      });
+    },
+
+    captureSession() {
+      const key = currentKey();
+      if (key === null) return fail('session_changed');
+      return { epoch, scopeKey: key, owner };
+    },
+
+    async saveConfirmedTodos(token, todos, timeZone) {
+      verify(token);
+      const current = scope as OfflineScope;
+      const parsed = todos.map((todo) => stripTodo.parse(todo) as OfflinePublicTodo);
+      if (parsed.some((todo) => todo.workspaceId !== current.workspaceId)) fail('invalid_projection');
+      if (typeof timeZone !== 'string' || !isKnownTimeZone(timeZone)) fail('invalid_projection');
+      await fenced((context) => {
+        verify(token);
+        context.store.put({
+          key: `${context.prefix}confirmed-todos`,
+          schemaVersion: 1,
+          todos: parsed,
+          timeZone,
+          refreshedAt: now(),
+        });
+      });
+    },
+
+    readConfirmedTodos: () =>
+      fenced((context) => {
+        const row = context.rows.get(`${context.prefix}confirmed-todos`);
+        if (!row) return null;
+        const { todos, timeZone, refreshedAt } = row;
+        const valid =
+          row.schemaVersion === 1 &&
+          Array.isArray(todos) &&
+          todos.every(
+            (todo) =>
+              offlinePublicTodoSchema.safeParse(todo).success &&
+              (todo as OfflinePublicTodo).workspaceId === context.scope.workspaceId,
+          ) &&
+          typeof timeZone === 'string' &&
+          isKnownTimeZone(timeZone) &&
+          isCount(refreshedAt);
+        if (!valid) return fail('corruption');
+        return {
+          todos: todos as OfflinePublicTodo[],
+          timeZone: timeZone as string,
+          refreshedAt: refreshedAt as number,
+        };
+      }),
+
+    beginManifest() {
+      const key = currentKey();
+      if (key === null) return fail('session_changed');
+      sequence += 1;
+      return { epoch, scopeKey: key, owner, sequence };
+    },
+
+    async publishManifest(token, pages) {
+      verify(token);
+      const parsed = parseOfflineManifest(pages, scope as OfflineScope);
+      await fenced((context) => {
+        if (token.epoch !== epoch || token.sequence !== sequence) fail('session_changed');
+        context.store.put({
+          key: `${context.prefix}manifest`,
+          schemaVersion: 1,
+          page: {
+            schemaVersion: 1,
+            scope: { userId: context.scope.accountId, workspaceId: context.scope.workspaceId },
+            generation: parsed.generation,
+            items: parsed.items,
+            total: parsed.items.length,
+            complete: true,
+            nextCursor: null,
+          },
+        });
+        for (const row of selectionRows(context)) {
+          const selection = isRecord(row.response) ? row.response.selection : undefined;
+          if (!isRecord(selection)) continue;
+          const listed = findItem(parsed, String(selection.kind), String(selection.id));
+          if (
+            listed &&
+            listed.selectionVersion !== null &&
+            typeof selection.version === 'number' &&
+            listed.selectionVersion >= selection.version
+          ) {
+            context.store.delete(row.key);
+          }
+        }
+      });
+    },
+
+    async applySelection(token, receipt) {
+      verify(token);
+      const normalized = normalizeReceipt(receipt, scope as OfflineScope);
+      const { kind, id, version } = normalized.selection;
+      await fenced((context) => {
+        const listed = findItem(membership(context), kind, id);
+        // A receipt the membership would ignore changes nothing, and the saved copy stays.
+        if (listed && listed.selectionVersion !== null && listed.selectionVersion >= version) return;
+        const key = `${context.prefix}${itemKey(kind, id)}`;
+        context.store.put({
+          key: `${key}:selection`,
+          schemaVersion: 1,
+          type: 'selection',
+          response: normalized,
+        });
+        context.store.delete(key);
+      });
+    },
+
+    async writeSnapshot(token, input, writeOptions = {}) {
+      verify(token);
+      const current = scope as OfflineScope;
+      const projection = safeProjection(input);
+      checkServerScope(current, projection.scope);
+      const requestedAt = writeOptions.editBaseRequestedAt;
+      if (requestedAt !== undefined && !isCount(requestedAt)) fail('invalid_projection');
+      return fenced((context) => {
+        const stored = readSnapshotRow(context, projection.kind, projection.id);
+        if (stored && stored.projection.sourceVersion > projection.sourceVersion) return stored;
+        const keepsEditBase =
+          stored &&
+          stored.projection.kind !== 'todo' &&
+          stored.projection.editBase !== undefined &&
+          projection.kind !== 'todo' &&
+          projection.editBase === undefined &&
+          stored.projection.sourceVersion === projection.sourceVersion;
+        if (stored && keepsEditBase) {
+          if (requestedAt === undefined) return stored;
+          const rewritten: OfflineSnapshot = { ...stored, editBaseRequestedAt: requestedAt };
+          context.store.put({ ...rewritten });
+          return rewritten;
+        }
+        const snapshot: OfflineSnapshot = {
+          key: `${context.prefix}${itemKey(projection.kind, projection.id)}`,
+          type: 'snapshot',
+          schemaVersion: 1,
+          scope: { ...context.scope },
+          projection,
+          refreshedAt: now(),
+          ...(requestedAt !== undefined ? { editBaseRequestedAt: requestedAt } : {}),
+        };
+        context.store.put({ ...snapshot });
+        return snapshot;
+      });
+    },
+
+    async discardSnapshot(token, kind, id) {
+      verify(token);
+      await fenced((context) => context.store.delete(`${context.prefix}${itemKey(kind, id)}`));
+    },
+
+    readSnapshot: (kind, id) =>
+      fenced((context) => {
+        const listed = findItem(membership(context), kind, id);
+        if (!listed || listed.availability === 'unavailable') return null;
+        return readSnapshotRow(context, kind, id);
+      }),
+
+    readItemSnapshot: (kind, id) =>
+      fenced((context) => {
+        const members = membership(context);
+        const reference = findItem(members, kind, id);
+        const snapshot = reference?.availability === 'available' ? readSnapshotRow(context, kind, id) : null;
+        return { generation: members.generation, reference, snapshot };
+      }),
+
+    readSelectedSnapshots: (kind) =>
+      fenced((context) => {
+        const members = membership(context);
+        const snapshots = members.items
+          .filter((item) => item.kind === kind && item.availability !== 'unavailable')
+          .map((item) => readSnapshotRow(context, item.kind, item.id))
+          .filter((snapshot): snapshot is OfflineSnapshot => snapshot !== null)
+          .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+        return { generation: members.generation, snapshots };
+      }),
+
+    readTodoSnapshots: () =>
+      fenced((context) => {
+        const members = membership(context);
+        const items = members.items
+          .filter((item) => item.kind === 'todo' && item.availability !== 'unavailable')
+          .map((reference) => ({ reference, snapshot: readSnapshotRow(context, 'todo', reference.id) }));
+        return { generation: members.generation, items };
+      }),
+
+    listSnapshots: () =>
+      fenced((context) =>
+        [...context.rows.values()]
+          .filter((row) => row.key.startsWith(context.prefix) && row.key.endsWith(']'))
+          .map((row) => checkSnapshot(context, row)),
+      ),
+
+    listMembership: () => fenced(membership),
+
+    availability: (kind, id) =>
+      fenced((context) => {
+        const listed = findItem(membership(context), kind, id);
+        if (!listed || listed.availability === 'unavailable')
+          return { state: 'unavailable' as const, refreshedAt: null };
+        const snapshot = readSnapshotRow(context, kind, id);
+        if (!snapshot) return { state: 'waiting' as const, refreshedAt: null };
+        const newer =
+          listed.sourceVersion !== null && listed.sourceVersion > snapshot.projection.sourceVersion;
+        return {
+          state: newer ? ('update_pending' as const) : ('available' as const),
+          refreshedAt: snapshot.refreshedAt,
+        };
+      }),
+  };
+}
