@@ -49,6 +49,13 @@ const UNBOUND_SETTINGS: WorkspaceSettingsSource = {
 
 let authSource: AuthScopeSource = UNBOUND_AUTH;
 let settingsSource: WorkspaceSettingsSource = UNBOUND_SETTINGS;
+const bindListeners = new Set<() => void>();
+
+/** Calls the listener after every binding of the sources; gives the unsubscribe function. */
+export function onAccountSourcesBound(listener: () => void): Unsubscribe {
+  bindListeners.add(listener);
+  return () => void bindListeners.delete(listener);
+}
 
 /** Hands the window's auth and workspace settings stores to the query layer (a missing one stays as is). */
 export function bindQueryAccountSources(sources: {
@@ -57,12 +64,14 @@ export function bindQueryAccountSources(sources: {
 }): void {
   if (sources.auth) authSource = sources.auth;
   if (sources.workspaceSettings) settingsSource = sources.workspaceSettings;
+  for (const listener of [...bindListeners]) listener();
 }
 
 /** Back to the unbound sources (tests). */
 export function resetQueryAccountSources(): void {
   authSource = UNBOUND_AUTH;
   settingsSource = UNBOUND_SETTINGS;
+  for (const listener of [...bindListeners]) listener();
 }
 
 export const getAuthScopeSource = (): AuthScopeSource => authSource;

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { qaSettingsStore } from '../qa-settings/qa-settings-store.js';
+import {
+  bindQueryAccountSources,
+  resetQueryAccountSources,
+  type AuthScopeStatus,
+  type ScopedWorkspaceSettings,
+} from './account-sources.js';
+import { getTagSessionEpoch, subscribeTagSession } from './tag-session.js';
+
+function source<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: T) {
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+const signedIn = (id: string): AuthScopeStatus => ({
+  type: 'signedIn',
+  user: { id, firebaseUserId: `fb-${id}` },
+});
+
+afterEach(() => resetQueryAccountSources());
+
+describe('tag session epoch', () => {
+  it('rises exactly once per change of account or workspace, and not for a QA change', () => {
+    const auth = source<AuthScopeStatus>(signedIn('u1'));
+    const settings = source<ScopedWorkspaceSettings | null>({ userId: 'u1', workspaceId: 'w1' });
+    const calls: number[] = [];
+    const unsubscribe = subscribeTagSession(() => calls.push(getTagSessionEpoch()));
+    const start = getTagSessionEpoch();
+    bindQueryAccountSources({
+      auth: { getStatus: auth.get, subscribe: auth.subscribe },
+      workspaceSettings: { getSettings: settings.get, subscribe: settings.subscribe, load: () => undefined },
+    });
+    expect(getTagSessionEpoch()).toBe(start + 1);
+
+    settings.set({ userId: 'u1', workspaceId: 'w2' });
+    expect(getTagSessionEpoch()).toBe(start + 2);
+    qaSettingsStore.getState().setValue('offlineLibrary', true);
+    settings.set({ userId: 'u1', workspaceId: 'w2', timezone: 'Europe/Paris' });
+    expect(getTagSessionEpoch()).toBe(start + 2);
+
+    // Another account: signed in with the old settings reads as no scope, then the new settings arrive.
+    auth.set(signedIn('u2'));
+    settings.set({ userId: 'u2', workspaceId: 'w9' });
+    expect(getTagSessionEpoch()).toBe(start + 4);
+    expect(calls).toEqual([start + 1, start + 2, start + 3, start + 4]);
+    unsubscribe();
+  });
+});
