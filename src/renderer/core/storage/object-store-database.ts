@@ -78,7 +78,7 @@ export function createObjectStoreConnection(options: ObjectStoreConnectionOption
     open() {
       if (cached) return cached.pending;
       let blocked = false;
-      const entry: CachedConnection = { pending: Promise.resolve(null as never), database: null };
+      const entry = { database: null } as CachedConnection;
       entry.pending = new Promise<IDBDatabase>((resolve, reject) => {
         openDB(options.name, 1, {
           upgrade(database) {
