@@ -50,8 +50,12 @@ describe('tag session epoch', () => {
     settings.set({ userId: 'u1', workspaceId: 'w2', timezone: 'Europe/Paris' });
     expect(getTagSessionEpoch()).toBe(start + 2);
 
-    // Another account: signed in with the old settings reads as no scope, then the new settings arrive.
+    // Signing out is one change; signing into another account is one more, once its settings are loaded
+    // (until then the window has the identity of a signed-out one).
+    auth.set({ type: 'signedOut' });
+    expect(getTagSessionEpoch()).toBe(start + 3);
     auth.set(signedIn('u2'));
+    expect(getTagSessionEpoch()).toBe(start + 3);
     settings.set({ userId: 'u2', workspaceId: 'w9' });
     expect(getTagSessionEpoch()).toBe(start + 4);
     expect(calls).toEqual([start + 1, start + 2, start + 3, start + 4]);
