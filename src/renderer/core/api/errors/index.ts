@@ -36,3 +36,4 @@ export {
   isBrowserStorageUnavailableError,
 } from './browser-storage-unavailable.js';
 export { isDynamicImportFailure } from './dynamic-import-failure.js';
+export { failureStatus, readFlattenedStatus } from './failure-status.js';
