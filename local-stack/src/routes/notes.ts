@@ -84,12 +84,25 @@ function findNote(db: SqliteDatabase, scope: ContentScope, noteId: string): Note
   return row;
 }
 
+interface TranscriptStats {
+  count: number;
+  last: string | null;
+}
+
 function noteRecord(db: SqliteDatabase, row: NoteRow, includeContent: boolean): Record<string, unknown> {
   const stats = db
-    .prepare<[string], { count: number; last: string | null }>(
+    .prepare<[string], TranscriptStats>(
       'SELECT COUNT(*) AS count, MAX(timestamp) AS last FROM note_transcript_messages WHERE note_id = ?',
     )
     .get(row.id) ?? { count: 0, last: null };
+  return noteRecordOf(row, stats, includeContent);
+}
+
+function noteRecordOf(
+  row: NoteRow,
+  stats: TranscriptStats,
+  includeContent: boolean,
+): Record<string, unknown> {
   const record: Record<string, unknown> = {
     id: row.id,
     workspaceId: row.workspace_id,
@@ -165,6 +178,43 @@ const noteSnapshotOf = (row: NoteRow): Snapshot => ({
   summary: row.summary,
 });
 
+/** A listed note row with its transcript's message count and latest message time. */
+interface ListedNoteRow extends NoteRow {
+  transcript_count: number;
+  transcript_last: string | null;
+}
+
+type ListStatement = ReturnType<SqliteDatabase['prepare']>;
+
+// One statement per shape of the list read (with or without a cursor, with or without a tag filter). The
+// page is read from the scope index, newest first, past the cursor, one row more than the page to learn
+// whether another page follows; the transcript figures come from the messages' key in the same read.
+const listStatements = new WeakMap<SqliteDatabase, Map<string, ListStatement>>();
+function listStatement(db: SqliteDatabase, withCursor: boolean, withTags: boolean): ListStatement {
+  let statements = listStatements.get(db);
+  if (!statements) {
+    statements = new Map();
+    listStatements.set(db, statements);
+  }
+  const shape = `${withCursor}:${withTags}`;
+  let statement = statements.get(shape);
+  if (!statement) {
+    statement = db.prepare(
+      `SELECT n.*,
+         (SELECT COUNT(*) FROM note_transcript_messages m WHERE m.note_id = n.id) AS transcript_count,
+         (SELECT MAX(m.timestamp) FROM note_transcript_messages m WHERE m.note_id = n.id) AS transcript_last
+       FROM notes n
+       WHERE n.account_id = @accountId AND n.workspace_id = @workspaceId
+         ${withCursor ? 'AND (n.date, n.seq) < (@date, @seq)' : ''}
+         ${withTags ? 'AND n.id IN (SELECT value FROM json_each(@tagged))' : ''}
+       ORDER BY n.date DESC, n.seq DESC
+       LIMIT @take`,
+    );
+    statements.set(shape, statement);
+  }
+  return statement;
+}
+
 function listNotes(ctx: AccountRouteContext) {
   const scope = contentScope(ctx);
   const limit = pageLimit(ctx.query.get('limit'));
@@ -173,17 +223,19 @@ function listNotes(ctx: AccountRouteContext) {
   const tags = tagFilterOf(ctx.query);
   const includeContent = ctx.query.get('includeContent') !== 'false';
   const tagged = tags ? entitiesWithTags(ctx.db, scope.workspaceId, 'note', tags) : null;
-  const rows = ctx.db
-    .prepare<[string, string], NoteRow>(
-      'SELECT * FROM notes WHERE account_id = ? AND workspace_id = ? ORDER BY date DESC, seq DESC',
-    )
-    .all(scope.accountId, scope.workspaceId)
-    .filter((row) => !cursor || row.date < cursor.date || (row.date === cursor.date && row.seq < cursor.seq))
-    .filter((row) => !tagged || tagged.has(row.id));
+  const rows = listStatement(ctx.db, cursor !== null, tagged !== null).all({
+    accountId: scope.accountId,
+    workspaceId: scope.workspaceId,
+    take: limit + 1,
+    ...(cursor ? { date: cursor.date, seq: cursor.seq } : {}),
+    ...(tagged ? { tagged: JSON.stringify([...tagged]) } : {}),
+  }) as ListedNoteRow[];
   const page = rows.slice(0, limit);
   const last = page[page.length - 1];
   return jsonResponse(200, {
-    notes: page.map((row) => noteRecord(ctx.db, row, includeContent)),
+    notes: page.map((row) =>
+      noteRecordOf(row, { count: row.transcript_count, last: row.transcript_last }, includeContent),
+    ),
     nextCursor: rows.length > limit && last ? encodeCursor(last) : null,
   });
 }
