@@ -1,6 +1,6 @@
 // The path a change made elsewhere takes to an open notes list: the main process forwards the pushed
-// event to the window's bridge, the dispatcher marks the account's list stale, the list reads its pages
-// again and draws the change, without a reload.
+// event to the window's bridge, the dispatcher reads the changed note and puts it in the list's cached pages,
+// and the list draws the change, without a reload and without reading its pages again.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { useWebSocketEvents } from '../push-events/use-web-socket-events.js';
@@ -17,8 +17,9 @@ type Page = { api?: unknown };
 function installBridge(notes: NoteRecord[]) {
   const listeners = new Set<(payload: unknown) => void>();
   const getPage = vi.fn(async () => ({ notes: notes.map((note) => ({ ...note })), nextCursor: null }));
+  const get = vi.fn(async (id: string) => ({ ...notes.find((note) => note.id === id), content: '' }));
   (globalThis as Page).api = {
-    notes: { getPage },
+    notes: { getPage, get },
     websocket: {
       onEvent: (callback: (payload: unknown) => void) => {
         const listener = (payload: unknown) => callback(payload);
@@ -29,6 +30,7 @@ function installBridge(notes: NoteRecord[]) {
   };
   return {
     getPage,
+    get,
     listeners,
     push: (event: unknown) => {
       for (const listener of [...listeners]) listener(event);
@@ -78,7 +80,8 @@ it('redraws the open notes list after a pushed note change, and stops listening 
     'Kickoff, revised',
     'Retro',
   ]);
-  expect(bridge.getPage).toHaveBeenCalledTimes(2);
+  expect(bridge.getPage).toHaveBeenCalledTimes(1);
+  expect(bridge.get).toHaveBeenCalledWith('n1');
 
   view.unmount();
   expect(bridge.listeners.size).toBe(0);

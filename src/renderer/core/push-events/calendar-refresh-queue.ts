@@ -9,7 +9,8 @@ export interface RefreshQueueClock {
   clearTimeout(handle: unknown): void;
 }
 
-const pageClock: RefreshQueueClock = {
+/** The page's own clock and timers. */
+export const pageClock: RefreshQueueClock = {
   now: () => Date.now(),
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),

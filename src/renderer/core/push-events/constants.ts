@@ -9,3 +9,15 @@ export const WEBSOCKET_LOG_TAG = 'renderer.websocket';
 
 /** The error text of a failed chat task event that names none. */
 export const CHAT_TASK_FAILED_FALLBACK_ERROR = 'chat_task_failed';
+
+/**
+ * How long the notes list gathers pushed note changes, from the first of a batch, before it reads them:
+ * a burst inside this window costs one read.
+ */
+export const NOTE_CHANGE_BATCH_WINDOW_MS = 30;
+
+/**
+ * Changed notes of one batch that the fresh first page did not cover, read one by one up to this many;
+ * past it the whole list is read again.
+ */
+export const NOTE_CHANGE_MAX_SINGLE_READS = 3;

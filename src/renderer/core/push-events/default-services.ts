@@ -1,8 +1,9 @@
 // The window defaults of the dispatcher's own collaborators.
 import { trackEvent } from '../analytics/index.js';
 import { writeRendererLog } from '../logging/index.js';
+import { fetchNotesPage } from '../notes/fetch-note.js';
 import { dashboardBannerStore } from '../meeting-banner/dashboard-banner-store.js';
-import { readPageApi } from '../query/page-api.js';
+import { readPageApi, requirePageApi } from '../query/page-api.js';
 import { getTagScope } from '../query/tag-scope.js';
 import { summaryFailureStore } from '../small-stores/summary-failure-store.js';
 import { tasksStore } from '../small-stores/tasks-store.js';
@@ -22,6 +23,10 @@ const windowDefaults: PushEventServices = {
   requestTranscriptRefresh,
   loadTasks: () => tasksStore.getState().loadTasks(),
   getTagScope,
+  notesList: {
+    readNote: (noteId) => requirePageApi().notes.get(noteId),
+    readFirstPage: () => fetchNotesPage(null),
+  },
 };
 
 /** The services the dispatcher runs with: the window defaults with what the application root configured. */

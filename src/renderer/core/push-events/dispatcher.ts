@@ -7,8 +7,9 @@ import { AnalyticsEvent } from '../analytics/index.js';
 import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/current-keys.js';
 import { queryKeys, TAG_ASSIGNMENTS_ROOT, TAG_CATALOG_ROOT } from '../query/query-keys.js';
 import { tagScopeKey } from '../query/tag-scope.js';
-import { createCalendarRefreshQueue, type RefreshQueueClock } from './calendar-refresh-queue.js';
+import { createCalendarRefreshQueue, pageClock, type RefreshQueueClock } from './calendar-refresh-queue.js';
 import { logIncomingEvent } from './log-incoming-event.js';
+import { createNotesListPatcher, type NotesListPatcher } from './notes-list-patcher.js';
 import type { PushEventServices } from './push-event-services.js';
 import { createRunQuietly } from './run-quietly.js';
 
@@ -34,9 +35,13 @@ export const isPushedEvent = (payload: unknown): payload is WebSocketEvent =>
   typeof payload === 'object' && payload !== null && typeof (payload as { type?: unknown }).type === 'string';
 
 export function createPushEventDispatcher(
-  options: PushEventDispatcherOptions & { queue: (...keys: QueryKey[]) => void },
+  options: PushEventDispatcherOptions & {
+    queue: (...keys: QueryKey[]) => void;
+    /** Patches the notes list on note changes; without it a note change marks the whole list stale. */
+    notesList?: NotesListPatcher;
+  },
 ): PushEventDispatcher {
-  const { queryClient, services, queue } = options;
+  const { queryClient, services, queue, notesList } = options;
   const runQuietly = createRunQuietly(services.log);
   const invalidate = (queryKey: QueryKey) => {
     void queryClient.invalidateQueries({ queryKey });
@@ -154,19 +159,28 @@ export function createPushEventDispatcher(
         return;
       }
       case 'noteChanged': {
-        const detailKey = getCurrentNoteDetailQueryKey(event.noteId);
-        if (event.action === 'deleted') {
+        const { noteId } = event;
+        const detailKey = getCurrentNoteDetailQueryKey(noteId);
+        const deleted = event.action === 'deleted';
+        notesList?.noteChanged(noteId, deleted);
+        if (deleted) {
           invalidate(detailKey);
         } else if (queryClient.getQueryData(detailKey) !== undefined && services.noteSync) {
           const { noteSync } = services;
-          runQuietly(() => noteSync.fetchHistoryNote(event.noteId), 'adoptRemoteNote', {
-            noteId: event.noteId,
-          });
+          runQuietly(
+            () => {
+              const read = noteSync.fetchHistoryNote(noteId);
+              notesList?.shareRead(noteId, read);
+              return read;
+            },
+            'adoptRemoteNote',
+            { noteId },
+          );
         } else if (queryClient.getQueryData(detailKey) !== undefined) {
           // Without note sync the cached detail is read again by the cache itself.
           invalidate(detailKey);
         }
-        invalidate(getCurrentNotesQueryKey());
+        if (!notesList) invalidate(getCurrentNotesQueryKey());
         invalidate(queryKeys.itemReferences.all);
         return;
       }
@@ -209,20 +223,24 @@ export function createPushEventDispatcher(
 /**
  * Starts the dispatcher on a cache, in this order: document sync, note sync, the calendar refresh queue,
  * the subscription. The returned stop undoes it in this order: unsubscribe, drop the queued keys (without
- * invalidating them), stop document sync, stop note sync.
+ * invalidating them) and the gathered note changes, stop document sync, stop note sync.
  */
 export function startPushEventDispatcher(options: PushEventDispatcherOptions): () => void {
   const { queryClient, services } = options;
   const stopDocumentSync = services.documentSync?.startDocumentSync();
   const stopNoteSync = services.noteSync?.startNoteSync(queryClient);
   const refreshQueue = createCalendarRefreshQueue(queryClient, options.clock);
-  const dispatcher = createPushEventDispatcher({ ...options, queue: refreshQueue.queue });
+  const notesList = services.notesList
+    ? createNotesListPatcher(queryClient, services.notesList, options.clock ?? pageClock)
+    : undefined;
+  const dispatcher = createPushEventDispatcher({ ...options, queue: refreshQueue.queue, notesList });
   const unsubscribe = services.subscribe((payload) => {
     if (isPushedEvent(payload)) dispatcher.handle(payload);
   });
   return () => {
     unsubscribe();
     refreshQueue.dispose();
+    notesList?.dispose();
     stopDocumentSync?.();
     stopNoteSync?.();
   };

@@ -13,6 +13,8 @@ export {
   CALENDAR_REFRESH_DEBOUNCE_MS,
   CALENDAR_REFRESH_MAX_WAIT_MS,
   CHAT_TASK_FAILED_FALLBACK_ERROR,
+  NOTE_CHANGE_BATCH_WINDOW_MS,
+  NOTE_CHANGE_MAX_SINGLE_READS,
   WEBSOCKET_LOG_TAG,
 } from './constants.js';
 export { resolvePushEventServices } from './default-services.js';
@@ -24,6 +26,7 @@ export {
   type PushEventDispatcherOptions,
 } from './dispatcher.js';
 export type { RendererLogWriter } from './log-writer.js';
+export { createNotesListPatcher, type NotesListPatcher, type NotesListReads } from './notes-list-patcher.js';
 export {
   configurePushEventServices,
   resetPushEventServices,

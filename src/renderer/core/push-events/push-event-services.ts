@@ -5,6 +5,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { DocumentChangedEvent, TranscriptSummaryEvent } from '../../../shared/ipc/websocket-events.js';
 import type { RendererLogWriter } from './log-writer.js';
+import type { NotesListReads } from './notes-list-patcher.js';
 
 export type StopFunction = () => void;
 
@@ -51,6 +52,8 @@ export interface PushEventServices {
   loadTasks: () => Promise<unknown>;
   getTagScope: () => { userId: string; workspaceId: string | null } | null;
   noteSync?: NoteSyncEngine;
+  /** The reads that patch the notes list on a note change; without them the list is marked stale. */
+  notesList?: NotesListReads;
   documentSync?: DocumentSyncEngine;
   /** Synchronous; never throws. */
   hintOfflineLibrary?: (serverDataChanged: boolean) => void;

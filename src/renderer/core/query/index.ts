@@ -18,8 +18,11 @@ export { getQueryCacheSnapshot } from './cache-snapshot.js';
 export { NO_WORKSPACE_SCOPE, QUERY_RETRY_COUNT, QUERY_STALE_TIME_MS, SIGNED_OUT_SCOPE } from './constants.js';
 export * from './current-keys.js';
 export {
+  asListedNote,
   flattenNotesCache,
   isPagedNotes,
+  mergeFirstNotesPage,
+  placeNoteInNotesCache,
   removeNoteFromNotesCache,
   sortNotesNewestFirst,
   upsertNoteInNotesCache,

@@ -13,7 +13,13 @@ import {
   getCurrentVoiceMemosQueryKey,
   getNoteDetailQueryKeyForStatus,
 } from './current-keys.js';
-import { flattenNotesCache, removeNoteFromNotesCache, upsertNoteInNotesCache } from './notes-cache.js';
+import {
+  flattenNotesCache,
+  mergeFirstNotesPage,
+  placeNoteInNotesCache,
+  removeNoteFromNotesCache,
+  upsertNoteInNotesCache,
+} from './notes-cache.js';
 import { invalidateTagQueries, setOfflineQueryClient } from './offline-query-bridge.js';
 import { createQueryClient } from './query-client.js';
 import { queryKeys } from './query-keys.js';
@@ -124,6 +130,70 @@ describe('notes list cache edits', () => {
       'y',
       'bad',
     ]);
+  });
+
+  const pagesOf = (value: unknown) => (value as PagedNotes).pages.map((page) => ids(page.notes));
+  const loaded = () =>
+    paged(
+      [note('a', '2026-05-10T10:00:00Z'), note('b', '2026-05-08T10:00:00Z')],
+      [note('c', '2026-05-05T10:00:00Z'), note('d', '2026-05-05T10:00:00Z')],
+    );
+
+  it.each([
+    [
+      'a note whose date moved goes to its new place',
+      note('a', '2026-05-06T00:00:00Z'),
+      [['b'], ['a', 'c', 'd']],
+    ],
+    [
+      'a new note of a shared date goes before the loaded ones',
+      note('n', '2026-05-05T10:00:00Z'),
+      [
+        ['a', 'b'],
+        ['n', 'c', 'd'],
+      ],
+    ],
+    [
+      'a note older than every loaded one is left to the next page',
+      note('n', '2026-01-01T00:00:00Z'),
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+  ])('places a changed note: %s', (_case, changed, expected) => {
+    const value = loaded();
+    value.pages[1]!.nextCursor = 'c2';
+    expect(pagesOf(placeNoteInNotesCache(value, changed))).toEqual(expected);
+  });
+
+  it('places an old note at the end of a fully loaded list, and into an empty one', () => {
+    expect(pagesOf(placeNoteInNotesCache(loaded(), note('n', '2026-01-01T00:00:00Z')))).toEqual([
+      ['a', 'b'],
+      ['c', 'd', 'n'],
+    ]);
+    expect(ids(placeNoteInNotesCache([], note('n', '2026-01-01')) as NoteRecord[])).toEqual(['n']);
+  });
+
+  it('merges a fresh first page: notes within it that it lacks are gone, the ones after it stay', () => {
+    const value = loaded();
+    const first = {
+      notes: [note('n', '2026-05-11T00:00:00Z'), note('b', '2026-05-08T10:00:00Z')],
+      nextCursor: 'x',
+    };
+    // a sorted within the fresh page's range but is not on it: gone; c and d follow the anchor b.
+    expect(pagesOf(mergeFirstNotesPage(value, first))).toEqual([
+      ['n', 'b'],
+      ['c', 'd'],
+    ]);
+    const whole = mergeFirstNotesPage(value, {
+      notes: [note('n', '2026-05-11')],
+      nextCursor: null,
+    }) as PagedNotes;
+    expect(whole).toEqual({
+      pages: [{ notes: [note('n', '2026-05-11')], nextCursor: null }],
+      pageParams: [null],
+    });
   });
 
   it('leaves an empty value empty and removes a note from every page', () => {

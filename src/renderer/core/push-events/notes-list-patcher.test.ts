@@ -1,0 +1,242 @@
+import { InfiniteQueryObserver, QueryClient, type InfiniteData } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../shared/testing/deferred.js';
+import { createManualTimers } from '../../../shared/testing/manual-timers.js';
+import type { WebSocketEvent } from '../../../shared/ipc/websocket-events.js';
+import type { NoteRecord, NotesPage } from '../notes/note-record.js';
+import { resetQueryAccountSources } from '../query/account-sources.js';
+import { removeNoteFromNotesCache } from '../query/notes-cache.js';
+import { bindFakeAccount, signedInAs } from '../query/testing/fake-account.js';
+import { startPushEventDispatcher } from './dispatcher.js';
+import type { PushEventServices } from './push-event-services.js';
+
+// A window's notes list with pages loaded from a fake backend ordered as the real one (newest date first,
+// newest row first within a date), and the pushed note changes of that backend.
+
+const PAGE_SIZE = 50;
+const LIST_KEY = ['notes', 'all', 'fb-1'];
+const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+interface Row extends NoteRecord {
+  seq: number;
+}
+
+function fakeBackend(count: number) {
+  let seq = 0;
+  const rows: Row[] = [];
+  const add = (title: string, date: string): Row => {
+    seq += 1;
+    const row = { id: `n${seq}`, title, date, seq };
+    rows.push(row);
+    return row;
+  };
+  // Two notes a day, so the pages cut through shared dates.
+  for (let i = 0; i < count; i += 1) {
+    add(`Note ${i}`, new Date(Date.UTC(2026, 0, 1) + Math.floor(i / 2) * 86_400_000).toISOString());
+  }
+  const ordered = () =>
+    [...rows]
+      .sort((a, b) => b.date.localeCompare(a.date) || b.seq - a.seq)
+      .map(({ seq: _s, ...note }) => note);
+  const reads = { list: 0, note: 0 };
+  const page = async (cursor: string | null): Promise<NotesPage> => {
+    reads.list += 1;
+    const all = ordered();
+    const start = cursor === null ? 0 : all.findIndex((note) => note.id === cursor) + 1;
+    const notes = all.slice(start, start + PAGE_SIZE);
+    return { notes, nextCursor: start + PAGE_SIZE < all.length ? (notes.at(-1)?.id ?? null) : null };
+  };
+  const readNote = vi.fn(async (noteId: string): Promise<unknown> => {
+    reads.note += 1;
+    const note = ordered().find((entry) => entry.id === noteId);
+    if (!note) throw new Error('HTTP 404: {"error":"note_not_found"}');
+    return { ...note, content: '{"blocks":[]}' };
+  });
+  return { rows, add, ordered, reads, page, readNote };
+}
+
+async function loadedWindow(count: number, pages: number, overrides: Partial<PushEventServices> = {}) {
+  bindFakeAccount(signedInAs('u1', 'fb-1'));
+  const backend = fakeBackend(count);
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const observer = new InfiniteQueryObserver<
+    NotesPage,
+    Error,
+    InfiniteData<NotesPage, string | null>,
+    readonly unknown[],
+    string | null
+  >(client, {
+    queryKey: LIST_KEY,
+    queryFn: ({ pageParam }) => backend.page(pageParam),
+    initialPageParam: null,
+    getNextPageParam: (last) => last.nextCursor ?? undefined,
+  });
+  const unsubscribe = observer.subscribe(() => undefined);
+  await observer.refetch();
+  for (let index = 1; index < pages; index += 1) await observer.fetchNextPage();
+  backend.reads.list = 0;
+  const timers = createManualTimers();
+  let listener: ((event: unknown) => void) | null = null;
+  const invalidate = vi.spyOn(client, 'invalidateQueries');
+  const stop = startPushEventDispatcher({
+    queryClient: client,
+    clock: { now: () => 0, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout },
+    services: {
+      subscribe: (next) => {
+        listener = next;
+        return () => undefined;
+      },
+      log: vi.fn(),
+      track: vi.fn(),
+      banner: { clearSummarizeRequested: vi.fn() },
+      summaryFailures: { clearFailure: vi.fn(), setFailure: vi.fn() },
+      requestTranscriptRefresh: vi.fn(),
+      loadTasks: vi.fn(async () => undefined),
+      getTagScope: () => null,
+      notesList: { readNote: backend.readNote, readFirstPage: () => backend.page(null) },
+      ...overrides,
+    },
+  });
+  const data = () => client.getQueryData<InfiniteData<NotesPage, string | null>>(LIST_KEY)!;
+  const push = (noteId: string, action = 'updated') =>
+    listener?.({ type: 'noteChanged', action, noteId, updatedAt: null, timestamp: '' } as WebSocketEvent);
+  /** Ends the gathering window and lets the reads answer. */
+  const settle = async () => {
+    timers.fireAll();
+    for (let round = 0; round < 5; round += 1) await flushMicrotasks();
+  };
+  const listInvalidations = () =>
+    invalidate.mock.calls.filter(
+      ([filters]) => JSON.stringify(filters?.queryKey) === JSON.stringify(LIST_KEY),
+    ).length;
+  return { backend, client, data, push, settle, timers, listInvalidations, stop, unsubscribe };
+}
+
+afterEach(() => {
+  resetQueryAccountSources();
+});
+
+describe('a pushed note change on a loaded notes list', () => {
+  it('patches the one changed row from one read of the note, leaving the other pages as they were', async () => {
+    const w = await loadedWindow(170, 3);
+    const before = w.data();
+    const target = before.pages[1]!.notes[7]!;
+    w.backend.rows.find((row) => row.id === target.id)!.title = 'Renamed elsewhere';
+
+    w.push(target.id);
+    await w.settle();
+
+    expect(w.backend.reads).toEqual({ list: 0, note: 1 });
+    expect(w.listInvalidations()).toBe(0);
+    const after = w.data();
+    expect(after.pages[0]).toBe(before.pages[0]);
+    expect(after.pages[2]).toBe(before.pages[2]);
+    expect(after.pageParams).toBe(before.pageParams);
+    expect(after.pages[1]!.notes[7]).toEqual({
+      id: target.id,
+      title: 'Renamed elsewhere',
+      date: target.date,
+    });
+    expect(after.pages[1]!.notes.map((note) => note.id)).toEqual(
+      before.pages[1]!.notes.map((note) => note.id),
+    );
+  });
+
+  it('puts a note created elsewhere in its place by the list`s order', async () => {
+    const w = await loadedWindow(170, 3);
+    const shared = w.data().pages[1]!.notes[10]!.date;
+    const created = w.backend.add('Created elsewhere', shared);
+
+    w.push(created.id, 'created');
+    await w.settle();
+
+    expect(w.backend.reads).toEqual({ list: 0, note: 1 });
+    const loaded = w.data().pages.flatMap((page) => page.notes.map((note) => note.id));
+    expect(loaded).toEqual(
+      w.backend
+        .ordered()
+        .slice(0, 151)
+        .map((note) => note.id),
+    );
+  });
+
+  it('coalesces a burst of ten changes into one read of the first page', async () => {
+    const w = await loadedWindow(170, 3);
+    const before = w.data();
+    const created = Array.from({ length: 10 }, (_, i) =>
+      w.backend.add(`Burst ${i}`, new Date(Date.UTC(2027, 0, 1, i)).toISOString()),
+    );
+    for (const row of created) w.push(row.id, 'created');
+    expect(w.timers.armed()).toBe(1);
+    await w.settle();
+
+    expect(w.backend.reads).toEqual({ list: 1, note: 0 });
+    expect(w.listInvalidations()).toBe(0);
+    const after = w.data();
+    expect(after.pages.flatMap((page) => page.notes.map((note) => note.id))).toEqual(
+      w.backend
+        .ordered()
+        .slice(0, 160)
+        .map((note) => note.id),
+    );
+    // The notes pushed off the first page open the second; the third page is as it was.
+    expect(after.pages[2]).toBe(before.pages[2]);
+    expect(after.pages.at(-1)?.nextCursor).toBe(before.pages.at(-1)?.nextCursor);
+  });
+
+  it('removes a deleted note without a read, and removes a note the backend no longer has', async () => {
+    const w = await loadedWindow(120, 2);
+    const [deleted, vanished] = [w.data().pages[0]!.notes[3]!.id, w.data().pages[1]!.notes[0]!.id];
+    w.backend.rows.splice(
+      w.backend.rows.findIndex((row) => row.id === vanished),
+      1,
+    );
+
+    w.push(deleted, 'deleted');
+    await w.settle();
+    expect(w.backend.reads).toEqual({ list: 0, note: 0 });
+    w.push(vanished);
+    await w.settle();
+
+    expect(w.backend.reads).toEqual({ list: 0, note: 1 });
+    const ids = w.data().pages.flatMap((page) => page.notes.map((note) => note.id));
+    expect(ids).not.toContain(deleted);
+    expect(ids).not.toContain(vanished);
+    expect(ids).toHaveLength(98);
+  });
+
+  it('does not bring back a note that this window removed while its read was under way', async () => {
+    const w = await loadedWindow(60, 1);
+    const { id: target, date } = w.data().pages[0]!.notes[2]!;
+    const answer = deferred<unknown>();
+    w.backend.readNote.mockImplementationOnce(() => answer.promise);
+
+    w.push(target);
+    await w.settle();
+    w.client.setQueryData(LIST_KEY, (value: InfiniteData<NotesPage>) =>
+      removeNoteFromNotesCache(value, target),
+    );
+    answer.resolve({ id: target, title: 'Stale', date });
+    await w.settle();
+
+    expect(w.data().pages[0]!.notes.map((note) => note.id)).not.toContain(target);
+  });
+
+  it('marks a list that is not on screen stale instead of reading anything', async () => {
+    const w = await loadedWindow(60, 1);
+    w.unsubscribe();
+    w.push(w.data().pages[0]!.notes[0]!.id);
+    await w.settle();
+    expect(w.backend.reads).toEqual({ list: 0, note: 0 });
+    expect(w.listInvalidations()).toBe(1);
+  });
+
+  it('drops the gathered changes when stopped', async () => {
+    const w = await loadedWindow(60, 1);
+    w.push(w.data().pages[0]!.notes[0]!.id);
+    w.stop();
+    await w.settle();
+    expect(w.backend.reads).toEqual({ list: 0, note: 0 });
+    expect(w.timers.armed()).toBe(0);
+  });
+});

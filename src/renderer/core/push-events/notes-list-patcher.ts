@@ -1,0 +1,185 @@
+// Pushed note changes reach the window's notes list as edits of its cached pages, not as a read of every
+// loaded page: the changes of one short window are gathered; a deleted note leaves the list at once; one
+// changed note is read by itself and put in its place; several are answered by one read of the first page.
+// Whatever cannot be patched safely (a list being read, a list not on screen, a failed read) falls back to
+// marking the list stale, as before.
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { apiErrorCode } from '../api/errors/index.js';
+import type { NoteRecord, NotesCacheValue, NotesPage } from '../notes/note-record.js';
+import { getCurrentNotesQueryKey } from '../query/current-keys.js';
+import {
+  asListedNote,
+  flattenNotesCache,
+  mergeFirstNotesPage,
+  placeNoteInNotesCache,
+  removeNoteFromNotesCache,
+} from '../query/notes-cache.js';
+import type { RefreshQueueClock } from './calendar-refresh-queue.js';
+import { NOTE_CHANGE_BATCH_WINDOW_MS, NOTE_CHANGE_MAX_SINGLE_READS } from './constants.js';
+
+/** The reads a patch is made from. */
+export interface NotesListReads {
+  /** One note, as the bridge answers it. */
+  readNote(noteId: string): Promise<unknown>;
+  /** The first page of the list, as the list query itself reads it. */
+  readFirstPage(): Promise<NotesPage>;
+}
+
+export interface NotesListPatcher {
+  noteChanged(noteId: string, deleted: boolean): void;
+  /** A read of the note made meanwhile for the open note; the patch uses it instead of a read of its own. */
+  shareRead(noteId: string, read: Promise<unknown>): void;
+  /** Drops the gathered changes; reads still under way change nothing. */
+  dispose(): void;
+}
+
+interface PendingChange {
+  deleted: boolean;
+  read?: Promise<unknown>;
+}
+
+const isNoteRecord = (value: unknown): value is NoteRecord =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { id?: unknown }).id === 'string' &&
+  typeof (value as { date?: unknown }).date === 'string';
+
+const listedIds = (value: NotesCacheValue | undefined): Set<string> =>
+  new Set((flattenNotesCache(value) ?? []).map((note) => note.id));
+
+export function createNotesListPatcher(
+  queryClient: QueryClient,
+  reads: NotesListReads,
+  clock: RefreshQueueClock,
+): NotesListPatcher {
+  let batch = new Map<string, PendingChange>();
+  let batchKey: string | null = null;
+  let timer: unknown = null;
+  let patching = false;
+  let disposed = false;
+  // Each note's count of changes seen: a read answers only if no later change of the note came meanwhile.
+  const changeCounts = new Map<string, number>();
+
+  const invalidate = (queryKey: QueryKey) => {
+    void queryClient.invalidateQueries({ queryKey });
+  };
+
+  const schedule = () => {
+    if (timer !== null || patching || disposed || batch.size === 0) return;
+    timer = clock.setTimeout(() => {
+      timer = null;
+      void flush();
+    }, NOTE_CHANGE_BATCH_WINDOW_MS);
+  };
+
+  async function flush(): Promise<void> {
+    const changes = batch;
+    const keyText = batchKey;
+    batch = new Map();
+    batchKey = null;
+    patching = true;
+    try {
+      if (keyText !== null) await patch(changes, keyText);
+    } finally {
+      patching = false;
+      schedule();
+    }
+  }
+
+  async function patch(changes: Map<string, PendingChange>, keyText: string): Promise<void> {
+    const queryKey = getCurrentNotesQueryKey();
+    // Changes gathered for another account's list are not this list's.
+    if (JSON.stringify(queryKey) !== keyText) return;
+    const query = queryClient.getQueryCache().find({ queryKey, exact: true });
+    if (!query) return;
+    if (!query.isActive() || query.state.fetchStatus === 'fetching' || query.state.data === undefined) {
+      // Not on screen (read again when shown), or being read (the read started before the change).
+      invalidate(queryKey);
+      return;
+    }
+    const seen = new Map([...changes.keys()].map((noteId) => [noteId, changeCounts.get(noteId)]));
+    const unchangedSince = (noteId: string) => changeCounts.get(noteId) === seen.get(noteId);
+    const edit = (update: (value: NotesCacheValue | undefined) => NotesCacheValue | undefined) => {
+      if (disposed || JSON.stringify(getCurrentNotesQueryKey()) !== keyText) return;
+      queryClient.setQueryData<NotesCacheValue>(queryKey, update);
+    };
+    const listedBefore = listedIds(query.state.data as NotesCacheValue);
+
+    const deleted = [...changes].filter(([, change]) => change.deleted).map(([noteId]) => noteId);
+    if (deleted.length > 0) {
+      edit((value) => deleted.reduce((next, noteId) => removeNoteFromNotesCache(next, noteId), value));
+    }
+
+    const readOne = async (noteId: string, change: PendingChange): Promise<void> => {
+      let answer: unknown;
+      try {
+        const shared = change.read ? await change.read.catch(() => undefined) : undefined;
+        answer = isNoteRecord(shared) ? shared : await reads.readNote(noteId);
+      } catch (error) {
+        if (apiErrorCode(error, 404) === 'note_not_found') {
+          if (unchangedSince(noteId)) edit((value) => removeNoteFromNotesCache(value, noteId));
+        } else {
+          invalidate(queryKey);
+        }
+        return;
+      }
+      if (!unchangedSince(noteId)) return;
+      if (!isNoteRecord(answer)) {
+        invalidate(queryKey);
+        return;
+      }
+      const note = asListedNote(answer);
+      edit((value) => {
+        // Listed before the read and gone now: removed here meanwhile (a delete of this window).
+        if (listedBefore.has(noteId) && !listedIds(value).has(noteId)) return value;
+        return placeNoteInNotesCache(value, note);
+      });
+    };
+
+    const changed = [...changes].filter(([, change]) => !change.deleted);
+    if (changed.length === 0) return;
+    if (changed.length === 1) {
+      const [noteId, change] = changed[0]!;
+      await readOne(noteId, change);
+      return;
+    }
+    let first: NotesPage;
+    try {
+      first = await reads.readFirstPage();
+    } catch {
+      invalidate(queryKey);
+      return;
+    }
+    edit((value) => mergeFirstNotesPage(value, first));
+    const covered = new Set(first.notes.map((note) => note.id));
+    const left = changed.filter(([noteId]) => !covered.has(noteId));
+    if (left.length > NOTE_CHANGE_MAX_SINGLE_READS) {
+      invalidate(queryKey);
+      return;
+    }
+    await Promise.all(left.map(([noteId, change]) => readOne(noteId, change)));
+  }
+
+  return {
+    noteChanged(noteId, deleted) {
+      if (disposed) return;
+      const keyText = JSON.stringify(getCurrentNotesQueryKey());
+      if (batchKey !== keyText) batch = new Map();
+      batchKey = keyText;
+      changeCounts.set(noteId, (changeCounts.get(noteId) ?? 0) + 1);
+      batch.set(noteId, { deleted });
+      schedule();
+    },
+    shareRead(noteId, read) {
+      const change = batch.get(noteId);
+      if (change && !change.deleted) change.read = read;
+    },
+    dispose() {
+      disposed = true;
+      if (timer !== null) clock.clearTimeout(timer);
+      timer = null;
+      batch = new Map();
+      batchKey = null;
+    },
+  };
+}
