@@ -49,7 +49,7 @@ function fakeBackend(count: number) {
   const readNote = vi.fn(async (noteId: string): Promise<unknown> => {
     reads.note += 1;
     const note = ordered().find((entry) => entry.id === noteId);
-    if (!note) throw new Error('HTTP 404: {"error":"note_not_found"}');
+    if (!note) throw new Error('HTTP 404 code=note_not_found (details redacted)');
     return { ...note, content: '{"blocks":[]}' };
   });
   return { rows, add, ordered, reads, page, readNote };

@@ -4,7 +4,7 @@
 // Whatever cannot be patched safely (a list being read, a list not on screen, a failed read) falls back to
 // marking the list stale, as before.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
-import { apiErrorCode } from '../api/errors/index.js';
+import { isTerminalEntityError } from '../entity-errors/index.js';
 import type { NoteRecord, NotesCacheValue, NotesPage } from '../notes/note-record.js';
 import { getCurrentNotesQueryKey } from '../query/current-keys.js';
 import {
@@ -116,7 +116,7 @@ export function createNotesListPatcher(
         const shared = change.read ? await change.read.catch(() => undefined) : undefined;
         answer = isNoteRecord(shared) ? shared : await reads.readNote(noteId);
       } catch (error) {
-        if (apiErrorCode(error, 404) === 'note_not_found') {
+        if (isTerminalEntityError(error)) {
           if (unchangedSince(noteId)) edit((value) => removeNoteFromNotesCache(value, noteId));
         } else {
           invalidate(queryKey);
