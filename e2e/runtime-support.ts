@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import { startLocalStack, type LocalStack, type LogSink } from '../local-stack/src/index.js';
 import { createPendingDeeplinkController } from '../src/desktop/main/bootstrap/pending-deeplink-controller.js';
 import {
   createMainProcessRuntime,
@@ -44,6 +44,8 @@ export interface RuntimeOnStackOptions {
    * opted in, with a project key that names no real service), storing envelopes in the offline folder.
    */
   crashReporting?: boolean;
+  /** Where the stack's request lines go (default: nowhere). */
+  stackLog?: LogSink;
 }
 
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
@@ -60,7 +62,7 @@ export async function startRuntimeOnStack(
     restPort: 0,
     websocketPort: 0,
     frontendPort: 0,
-    log: () => undefined,
+    log: options.stackLog ?? (() => undefined),
   });
   const host = createChromiumHost({
     rendererDir: path.join(outDir, 'renderer'),

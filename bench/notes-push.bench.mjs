@@ -1,0 +1,197 @@
+/* global window, document, MutationObserver */
+// A change made through the backend by another client, as the main window's notes list sees it: the whole
+// runtime on the Chromium host against the local stack, 1,000 and then 5,000 notes loaded in the list (every
+// page), one REST write, the time until the row is on screen, and the notes reads the window made for it.
+// The reference of the time is the REST round trip of the write itself; that of the reads is the number of
+// loaded pages, which is what reading every loaded page again would cost.
+import { performance } from 'node:perf_hooks';
+import { importTs } from './support/import-ts.mjs';
+
+const PASSWORD = 'correct horse battery staple';
+const WRITES = 7;
+/** Time left after a row shows for late reads to be counted. */
+const SETTLE_MS = 300;
+const WAIT = { timeout: 60_000 };
+
+const readLines = [];
+const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
+const env = await startRuntimeOnStack('bench-notes-push', {
+  stackLog: (line) => {
+    // `[rest] GET /api/notes 200 3ms` (a list page) or `[rest] GET /api/notes/<id> 200 1ms` (one note).
+    if (/ GET \/api\/notes(\/[^\s/]+)? /.test(line)) readLines.push(line);
+  },
+});
+const { page, stack } = env;
+
+const authState = () => page.getByTestId('auth-state').textContent();
+async function waitForAuth(pattern) {
+  const deadline = Date.now() + WAIT.timeout;
+  while (!pattern.test((await authState()) ?? '')) {
+    if (Date.now() > deadline) throw new Error(`The window did not reach ${pattern}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+const bridge = (method, ...args) =>
+  page.evaluate(([name, values]) => window.api.auth[name](...values), [method, args]);
+
+async function rest(token, method, route, body) {
+  const started = performance.now();
+  const answer = await fetch(`${stack.urls.rest}/api/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = await answer.json();
+  if (answer.status >= 300) throw new Error(`${method} ${route} answered ${answer.status}`);
+  return { json, ms: performance.now() - started };
+}
+
+let seeded = 0;
+/** Writes the account's notes straight into the database, each dated before the one written before it. */
+function seed(scope, count) {
+  const insert = stack.db.prepare(
+    `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
+       content_revision_number, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, '[]', '{"blocks":[],"format":"blocknote-v1"}', ?, 1, ?, ?)`,
+  );
+  stack.db.transaction(() => {
+    for (let n = 0; n < count; n += 1) {
+      const i = seeded + n;
+      const date = new Date(Date.UTC(2026, 0, 1) - Math.floor(n / 2) * 3_600_000).toISOString();
+      insert.run(
+        `seeded-${i}`,
+        scope.account_id,
+        scope.workspace_id,
+        `Seeded ${i}`,
+        date,
+        `rev-${i}`,
+        date,
+        date,
+      );
+    }
+  })();
+  seeded += count;
+}
+
+/** A new account with this many notes, made the way another client would (its first note through REST). */
+async function accountWithNotes(count) {
+  const email = `bench-notes-push-${count}-${Date.now()}@example.test`;
+  const answer = await fetch(`${stack.urls.rest}/api/auth/password/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  if (answer.status !== 200) throw new Error(`Sign-up answered ${answer.status}`);
+  const token = await env.idTokenOf(email, PASSWORD);
+  const first = await rest(token, 'POST', 'notes', { title: 'First note', content: '' });
+  const scope = stack.db
+    .prepare('SELECT account_id, workspace_id FROM notes WHERE id = ?')
+    .get(first.json.id);
+  seed(scope, count - 1);
+  return { email, token };
+}
+
+const rowCount = () => page.locator('[data-testid="notes-list"] > li').count();
+
+/** Signs the window in to the account and loads every page of its list. */
+async function loadEverything(email, expected) {
+  if (/^Signed in/.test((await authState()) ?? '')) {
+    await bridge('signOut');
+    await waitForAuth(/^Signed out/);
+  }
+  await bridge('signInWithPassword', email, PASSWORD);
+  await waitForAuth(/^Signed in/);
+  await page.getByTestId('notes-list').waitFor({ ...WAIT, state: 'attached' });
+  const more = page.getByRole('button', { name: 'Load more notes' });
+  const deadline = Date.now() + 5 * WAIT.timeout;
+  // Until every page is in: the list first shows what it held before, then reads again; each further page
+  // is asked for as a user would, with the button under the list.
+  while ((await rowCount()) < expected) {
+    if (Date.now() > deadline)
+      throw new Error(`The list shows ${await rowCount()} notes, ${expected} expected`);
+    if ((await more.count()) > 0 && (await more.isEnabled())) await more.click();
+    else await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const shown = await rowCount();
+  if (shown !== expected) throw new Error(`The list shows ${shown} notes, ${expected} expected`);
+  return Math.ceil(expected / 50);
+}
+
+/** Resolves, in the page, with the wall-clock time at which a row with this text is in the list. */
+const watchForRow = (text) =>
+  page.evaluate((wanted) => {
+    window.__benchRowShown = new Promise((resolve) => {
+      const shown = () =>
+        [...document.querySelectorAll('[data-testid="notes-list"] > li')].some(
+          (li) => li.textContent === wanted,
+        );
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        resolve(Date.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, text);
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** One REST write after another: time to the row on screen, its round trip, and the reads it caused. */
+async function measure(token, write) {
+  const shownMs = [];
+  const tripMs = [];
+  const reads = [];
+  for (let run = 0; run < WRITES; run += 1) {
+    const title = `Bench write ${run} ${Date.now()}`;
+    await watchForRow(title);
+    readLines.length = 0;
+    const startedAt = Date.now();
+    const { ms } = await write(token, title, run);
+    const shownAt = await page.evaluate(() => window.__benchRowShown);
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    shownMs.push(shownAt - startedAt);
+    tripMs.push(ms);
+    reads.push(readLines.length);
+  }
+  return { shown: median(shownMs), trip: median(tripMs), reads: reads.reduce((a, b) => a + b, 0) / WRITES };
+}
+
+const rows = [];
+const ms = (value) => `${value.toFixed(1)} ms`;
+function report(count, pages, what, result) {
+  rows.push({
+    bench: 'notes-push',
+    case: `${count.toLocaleString('en')} notes loaded: ${what} -> row on screen (goal < 100 ms)`,
+    figure: ms(result.shown),
+    reference: `${ms(result.trip)} REST`,
+    ratio: Number((result.shown / result.trip).toFixed(2)),
+  });
+  rows.push({
+    bench: 'notes-push',
+    case: `${count.toLocaleString('en')} notes loaded: ${what}, notes reads per event (goal <= 2)`,
+    figure: `${result.reads.toFixed(1)} reads`,
+    reference: `${pages} pages`,
+    ratio: Number((result.reads / pages).toFixed(3)),
+  });
+}
+
+const create = (token, title) => rest(token, 'POST', 'notes', { title, content: '' });
+try {
+  await waitForAuth(/^Signed out/);
+  for (const count of [1000, 5000]) {
+    const { email, token } = await accountWithNotes(count);
+    const pages = await loadEverything(email, count);
+    // Renames of a note near the end of the loaded list, then new notes (which open the list).
+    const deepId = await page
+      .locator('[data-testid="notes-list"] > li')
+      .nth(count - 10)
+      .getAttribute('data-note-id');
+    const rename = (t, title) => rest(t, 'PUT', `notes/${deepId}`, { title });
+    report(count, pages, 'rename of a row on the last page', await measure(token, rename));
+    report(count, pages, 'new note', await measure(token, create));
+  }
+} finally {
+  await env.dispose();
+}
+// Last, after the runtime's own lines of its shutdown.
+for (const line of rows) console.log(JSON.stringify(line));

@@ -1,0 +1,36 @@
+// Benchmarks are plain Node scripts; the project's TypeScript modules they drive (the local stack, the
+// runtime on the Chromium host) are bundled on the spot into out/, beside the build, and imported from there.
+// Installed packages stay imports of their own; the project's sources and workspace packages are bundled.
+import { build } from 'esbuild';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const installedPackages = {
+  name: 'installed-packages',
+  setup(context) {
+    context.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith('@quorvane/') ? undefined : { path: args.path, external: true },
+    );
+  },
+};
+
+/**
+ * Imports a TypeScript module of the repository (a path from its root). The bundle lies one folder below the
+ * root (out/), so modules that find the repository from their own location still find it.
+ */
+export async function importTs(entry) {
+  const outfile = path.join(repoRoot, 'out', `bench-${path.basename(entry).replace(/\.tsx?$/, '')}.mjs`);
+  await build({
+    entryPoints: [path.join(repoRoot, entry)],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    plugins: [installedPackages],
+    logLevel: 'warning',
+  });
+  return import(pathToFileURL(outfile).href);
+}
