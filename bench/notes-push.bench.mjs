@@ -9,6 +9,7 @@ import { importTs } from './support/import-ts.mjs';
 
 const PASSWORD = 'correct horse battery staple';
 const WRITES = 7;
+const BURST = 100;
 /** Time left after a row shows for late reads to be counted. */
 const SETTLE_MS = 300;
 const WAIT = { timeout: 60_000 };
@@ -175,6 +176,38 @@ function report(count, pages, what, result) {
   });
 }
 
+/** A bulk of creates one after another, as an import would make them, on the last account's full list. */
+async function burst(token) {
+  const last = `Burst ${BURST - 1} ${Date.now()}`;
+  await watchForRow(last);
+  readLines.length = 0;
+  const startedAt = Date.now();
+  let writing = 0;
+  for (let index = 0; index < BURST; index += 1) {
+    writing += (await create(token, index === BURST - 1 ? last : `Burst ${index}`)).ms;
+  }
+  const shownAt = await page.evaluate(() => window.__benchRowShown);
+  // Until the window has been quiet for a while: the last events may still be on their way.
+  for (let seen = -1, waited = 0; seen !== readLines.length && waited < 20_000; waited += SETTLE_MS) {
+    seen = readLines.length;
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  }
+  rows.push({
+    bench: 'notes-push',
+    case: `5,000 notes loaded: ${BURST} REST creates one after another, notes reads`,
+    figure: `${readLines.length} reads`,
+    reference: `${BURST} events`,
+    ratio: Number((readLines.length / BURST).toFixed(3)),
+  });
+  rows.push({
+    bench: 'notes-push',
+    case: `5,000 notes loaded: ${BURST} REST creates one after another -> last row on screen`,
+    figure: ms(shownAt - startedAt),
+    reference: `${ms(writing)} REST`,
+    ratio: Number(((shownAt - startedAt) / writing).toFixed(2)),
+  });
+}
+
 const create = (token, title) => rest(token, 'POST', 'notes', { title, content: '' });
 try {
   await waitForAuth(/^Signed out/);
@@ -189,6 +222,7 @@ try {
     const rename = (t, title) => rest(t, 'PUT', `notes/${deepId}`, { title });
     report(count, pages, 'rename of a row on the last page', await measure(token, rename));
     report(count, pages, 'new note', await measure(token, create));
+    if (count === 5000) await burst(token);
   }
 } finally {
   await env.dispose();

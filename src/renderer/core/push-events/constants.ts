@@ -17,7 +17,10 @@ export const CHAT_TASK_FAILED_FALLBACK_ERROR = 'chat_task_failed';
 export const NOTE_CHANGE_BATCH_WINDOW_MS = 30;
 
 /**
- * Changed notes of one batch that the fresh first page did not cover, read one by one up to this many;
- * past it the whole list is read again.
+ * Changed notes of one batch that the fresh head of the list did not cover, read one by one up to this many;
+ * past it the next page of the head is read.
  */
 export const NOTE_CHANGE_MAX_SINGLE_READS = 3;
+
+/** Pages of the head of the list read for one batch at most; past them the whole list is read again. */
+export const NOTE_CHANGE_MAX_PAGE_READS = 5;

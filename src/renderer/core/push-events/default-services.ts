@@ -25,7 +25,7 @@ const windowDefaults: PushEventServices = {
   getTagScope,
   notesList: {
     readNote: (noteId) => requirePageApi().notes.get(noteId),
-    readFirstPage: () => fetchNotesPage(null),
+    readPage: (cursor) => fetchNotesPage(cursor),
   },
 };
 

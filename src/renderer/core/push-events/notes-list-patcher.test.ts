@@ -39,8 +39,11 @@ function fakeBackend(count: number) {
       .sort((a, b) => b.date.localeCompare(a.date) || b.seq - a.seq)
       .map(({ seq: _s, ...note }) => note);
   const reads = { list: 0, note: 0 };
+  /** While set, list pages wait for it. */
+  const gate: { hold: Promise<unknown> | null } = { hold: null };
   const page = async (cursor: string | null): Promise<NotesPage> => {
     reads.list += 1;
+    if (gate.hold) await gate.hold;
     const all = ordered();
     const start = cursor === null ? 0 : all.findIndex((note) => note.id === cursor) + 1;
     const notes = all.slice(start, start + PAGE_SIZE);
@@ -52,7 +55,7 @@ function fakeBackend(count: number) {
     if (!note) throw new Error('HTTP 404 code=note_not_found (details redacted)');
     return { ...note, content: '{"blocks":[]}' };
   });
-  return { rows, add, ordered, reads, page, readNote };
+  return { rows, add, ordered, reads, page, readNote, gate };
 }
 
 async function loadedWindow(count: number, pages: number, overrides: Partial<PushEventServices> = {}) {
@@ -93,7 +96,7 @@ async function loadedWindow(count: number, pages: number, overrides: Partial<Pus
       requestTranscriptRefresh: vi.fn(),
       loadTasks: vi.fn(async () => undefined),
       getTagScope: () => null,
-      notesList: { readNote: backend.readNote, readFirstPage: () => backend.page(null) },
+      notesList: { readNote: backend.readNote, readPage: backend.page },
       ...overrides,
     },
   });
@@ -182,6 +185,46 @@ describe('a pushed note change on a loaded notes list', () => {
     // The notes pushed off the first page open the second; the third page is as it was.
     expect(after.pages[2]).toBe(before.pages[2]);
     expect(after.pages.at(-1)?.nextCursor).toBe(before.pages.at(-1)?.nextCursor);
+  });
+
+  it('reads on past the first page when a burst it hears of late has pushed its notes down', async () => {
+    const w = await loadedWindow(170, 3);
+    const created = Array.from({ length: 70 }, (_, i) =>
+      w.backend.add(`Burst ${i}`, new Date(Date.UTC(2027, 0, 1, 0, i)).toISOString()),
+    );
+    // Only the first ten events have arrived: their notes are on the backend's second page by now.
+    for (const row of created.slice(0, 10)) w.push(row.id, 'created');
+    await w.settle();
+
+    expect(w.backend.reads).toEqual({ list: 2, note: 0 });
+    expect(w.listInvalidations()).toBe(0);
+    const loaded = w.data().pages.flatMap((page) => page.notes.map((note) => note.id));
+    expect(loaded).toEqual(
+      w.backend
+        .ordered()
+        .slice(0, 220)
+        .map((note) => note.id),
+    );
+  });
+
+  it('applies changes that arrive while the list is being read once that read is done', async () => {
+    const w = await loadedWindow(120, 1);
+    const target = w.data().pages[0]!.notes[4]!;
+    const release = deferred<void>();
+    w.backend.gate.hold = release.promise;
+    const refetch = w.client.refetchQueries({ queryKey: LIST_KEY });
+    w.backend.rows.find((row) => row.id === target.id)!.title = 'Renamed during the read';
+    w.push(target.id);
+    await w.settle();
+    expect(w.backend.reads.note).toBe(0);
+    expect(w.listInvalidations()).toBe(0);
+
+    w.backend.gate.hold = null;
+    release.resolve();
+    await refetch;
+    await w.settle();
+    expect(w.backend.reads.note).toBe(1);
+    expect(w.data().pages[0]!.notes[4]).toMatchObject({ id: target.id, title: 'Renamed during the read' });
   });
 
   it('removes a deleted note without a read, and removes a note the backend no longer has', async () => {

@@ -1,8 +1,8 @@
 // Pushed note changes reach the window's notes list as edits of its cached pages, not as a read of every
 // loaded page: the changes of one short window are gathered; a deleted note leaves the list at once; one
-// changed note is read by itself and put in its place; several are answered by one read of the first page.
-// Whatever cannot be patched safely (a list being read, a list not on screen, a failed read) falls back to
-// marking the list stale, as before.
+// changed note is read by itself and put in its place; several are answered by one read of the first page
+// (and of the pages after it, while it leaves out too many of them). Changes that arrive while the list is
+// being read wait until that read is done. A list not on screen, or a read that failed, is marked stale.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { isTerminalEntityError } from '../entity-errors/index.js';
 import type { NoteRecord, NotesCacheValue, NotesPage } from '../notes/note-record.js';
@@ -15,14 +15,18 @@ import {
   removeNoteFromNotesCache,
 } from '../query/notes-cache.js';
 import type { RefreshQueueClock } from './calendar-refresh-queue.js';
-import { NOTE_CHANGE_BATCH_WINDOW_MS, NOTE_CHANGE_MAX_SINGLE_READS } from './constants.js';
+import {
+  NOTE_CHANGE_BATCH_WINDOW_MS,
+  NOTE_CHANGE_MAX_PAGE_READS,
+  NOTE_CHANGE_MAX_SINGLE_READS,
+} from './constants.js';
 
 /** The reads a patch is made from. */
 export interface NotesListReads {
   /** One note, as the bridge answers it. */
   readNote(noteId: string): Promise<unknown>;
-  /** The first page of the list, as the list query itself reads it. */
-  readFirstPage(): Promise<NotesPage>;
+  /** One page of the list (null: the first), as the list query itself reads it. */
+  readPage(cursor: string | null): Promise<NotesPage>;
 }
 
 export interface NotesListPatcher {
@@ -92,11 +96,17 @@ export function createNotesListPatcher(
     if (JSON.stringify(queryKey) !== keyText) return;
     const query = queryClient.getQueryCache().find({ queryKey, exact: true });
     if (!query) return;
-    if (!query.isActive() || query.state.fetchStatus === 'fetching' || query.state.data === undefined) {
-      // Not on screen (read again when shown), or being read (the read started before the change).
+    if (!query.isActive()) {
+      // Not on screen: read again when it is shown.
       invalidate(queryKey);
       return;
     }
+    if (query.state.fetchStatus === 'fetching') {
+      // Being read: what it answers may predate these changes, so they are applied once it is done.
+      requeue(changes, keyText);
+      return;
+    }
+    if (query.state.data === undefined) return;
     const seen = new Map([...changes.keys()].map((noteId) => [noteId, changeCounts.get(noteId)]));
     const unchangedSince = (noteId: string) => changeCounts.get(noteId) === seen.get(noteId);
     const edit = (update: (value: NotesCacheValue | undefined) => NotesCacheValue | undefined) => {
@@ -143,21 +153,37 @@ export function createNotesListPatcher(
       await readOne(noteId, change);
       return;
     }
-    let first: NotesPage;
+    // The head of the list: the first page, and the next ones while too many changed notes are not on it
+    // (a burst the window hears of late has pushed its first notes down).
+    const head: NoteRecord[] = [];
+    let nextCursor: string | null = null;
+    let left = changed;
     try {
-      first = await reads.readFirstPage();
+      for (let pages = 0; pages < NOTE_CHANGE_MAX_PAGE_READS; pages += 1) {
+        const page = await reads.readPage(pages === 0 ? null : nextCursor);
+        head.push(...page.notes);
+        nextCursor = page.nextCursor;
+        const covered = new Set(head.map((note) => note.id));
+        left = changed.filter(([noteId]) => !covered.has(noteId));
+        if (left.length <= NOTE_CHANGE_MAX_SINGLE_READS || nextCursor === null) break;
+      }
     } catch {
       invalidate(queryKey);
       return;
     }
-    edit((value) => mergeFirstNotesPage(value, first));
-    const covered = new Set(first.notes.map((note) => note.id));
-    const left = changed.filter(([noteId]) => !covered.has(noteId));
+    edit((value) => mergeFirstNotesPage(value, { notes: head, nextCursor }));
     if (left.length > NOTE_CHANGE_MAX_SINGLE_READS) {
       invalidate(queryKey);
       return;
     }
     await Promise.all(left.map(([noteId, change]) => readOne(noteId, change)));
+  }
+
+  /** Puts changes back to wait for the next round; a newer change of the same note keeps its place. */
+  function requeue(changes: Map<string, PendingChange>, keyText: string): void {
+    if (batchKey !== null && batchKey !== keyText) return;
+    batchKey = keyText;
+    for (const [noteId, change] of changes) if (!batch.has(noteId)) batch.set(noteId, change);
   }
 
   return {

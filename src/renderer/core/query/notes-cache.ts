@@ -111,10 +111,11 @@ export function placeNoteInNotesCache(
 }
 
 /**
- * The value after a fresh read of the first page: that page's notes open the list; the loaded notes that
- * sort after its last note stay, each on its page (those that the fresh page pushed down open the second
- * page); loaded notes that sort within the fresh page but are not on it are gone. Later pages keep their
- * cursors, so loading more goes on where it stood.
+ * The value after a fresh read of the head of the list (its first page, or several pages in one): those
+ * notes open the list; the loaded notes that sort after its last note stay, each on its page (those that the
+ * fresh notes pushed down open the second page); loaded notes that sort within the fresh ones but are not
+ * among them are gone. Later pages keep their cursors, so loading more goes on where it stood; when nothing
+ * loaded lies past the fresh notes, they alone are the list, with their own cursor.
  */
 export function mergeFirstNotesPage(
   value: NotesCacheValue | undefined,
@@ -140,6 +141,8 @@ export function mergeFirstNotesPage(
     offset += page.notes.length;
     return notes.length === page.notes.length ? page : { ...page, notes };
   });
+  // Nothing loaded lies past the fresh notes: they are the whole loaded list, and go on from their cursor.
+  if (kept.every((page) => page.notes.length === 0)) return onlyFirst();
   const [pushedDown = { notes: [], nextCursor: null }, second, ...rest] = kept;
   if (!isPagedNotes(value) || second === undefined) return [...first.notes, ...pushedDown.notes];
   return {

@@ -186,6 +186,13 @@ describe('notes list cache edits', () => {
       ['n', 'b'],
       ['c', 'd'],
     ]);
+    // Fresh notes reaching past everything loaded are the whole loaded list, with their own cursor.
+    const past = mergeFirstNotesPage(value, {
+      notes: [note('n', '2026-05-11'), note('a', '2026-05-10T10:00:00Z'), note('o', '2026-05-01')],
+      nextCursor: 'y',
+    }) as PagedNotes;
+    expect(pagesOf(past)).toEqual([['n', 'a', 'o']]);
+    expect(past.pages[0]?.nextCursor).toBe('y');
     const whole = mergeFirstNotesPage(value, {
       notes: [note('n', '2026-05-11')],
       nextCursor: null,
