@@ -1,35 +1,21 @@
 // The notes list route of the local stack: the first page as the desktop asks for it (50 notes, without
 // content) for an account of 5,000 notes against one of 1,000, both in one database, and a page deep in the
 // 5,000 against that account's first page. A flat route reads a page at the same cost whatever the count.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
 
-const SECRET = 'notes-route-bench-secret';
 const WARM_UP = 30;
 const RUNS = 300;
 
-const { startLocalStack, signIdToken } = await importTs('local-stack/src/index.ts');
-const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-notes-route-'));
-const stack = await startLocalStack({
-  dataDir,
-  restPort: 0,
-  websocketPort: 0,
-  frontendPort: 0,
-  jwtSecret: SECRET,
-  log: () => undefined,
-});
-
-const tokenOf = (account) => signIdToken({ sub: account, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET);
+// The stack of the route tests: its own folder and ports, and signed-in requests of any account.
+const { startContentStack } = await importTs('local-stack/src/routes/content-routes-harness.ts');
+const t = await startContentStack();
+const stack = t.stack;
 
 async function get(account, query) {
-  const answer = await fetch(`${stack.urls.rest}/api/notes?${query}`, {
-    headers: { authorization: `Bearer ${tokenOf(account)}` },
-  });
+  const answer = await t.call(account, 'GET', `/api/notes?${query}`);
   if (answer.status !== 200) throw new Error(`GET /api/notes answered ${answer.status}`);
-  return answer.json();
+  return answer.body;
 }
 
 /** Writes the account's notes straight into the database: three to a date, transcripts on some. */
@@ -57,16 +43,18 @@ async function seed(account, count) {
   })();
 }
 
-async function medianMs(read) {
-  for (let index = 0; index < WARM_UP; index += 1) await read();
-  const times = [];
+/** Median times of the reads, taken in turns so that warming up and noise fall on each alike. */
+async function mediansMs(reads) {
+  for (let index = 0; index < WARM_UP; index += 1) for (const read of reads) await read();
+  const times = reads.map(() => []);
   for (let index = 0; index < RUNS; index += 1) {
-    const started = performance.now();
-    await read();
-    times.push(performance.now() - started);
+    for (const [at, read] of reads.entries()) {
+      const started = performance.now();
+      await read();
+      times[at].push(performance.now() - started);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
 }
 
 const ms = (value) => `${value.toFixed(2)} ms`;
@@ -90,16 +78,17 @@ try {
   }
   const deepPage = `${firstPage}&cursor=${encodeURIComponent(cursor)}`;
 
-  const at1000 = await medianMs(() => get('bench-1000', firstPage));
-  const at5000 = await medianMs(() => get('bench-5000', firstPage));
-  const deep = await medianMs(() => get('bench-5000', deepPage));
-  console.log(`median of ${RUNS} reads each, after ${WARM_UP} unmeasured`);
+  const [at1000, at5000, deep] = await mediansMs([
+    () => get('bench-1000', firstPage),
+    () => get('bench-5000', firstPage),
+    () => get('bench-5000', deepPage),
+  ]);
+  console.log(`median of ${RUNS} reads each, taken in turns, after ${WARM_UP} unmeasured`);
   const rows = [
     row('first page, 5,000 notes vs 1,000 (goal: ratio < 1.3)', at5000, at1000),
     row('page after 4,000 of 5,000 notes vs first page', deep, at5000),
   ];
   for (const line of rows) console.log(JSON.stringify(line));
 } finally {
-  await stack.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
+  await t.dispose();
 }
