@@ -131,12 +131,16 @@ describe('the notes list on 300 notes', () => {
     expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_cursor' } });
   });
 
-  it('reads a page with the same number of statements whatever its size or place', async () => {
-    const prepare = vi.spyOn(t.stack.db, 'prepare');
+  it('runs the same few statements for a page whatever its size or place', async () => {
+    // Every run of a statement, prepared now or earlier, goes through the statement class.
+    const statement = Object.getPrototypeOf(t.stack.db.prepare('SELECT 1')) as Record<string, unknown>;
+    const runs = (['all', 'get', 'run', 'iterate'] as const).map((method) =>
+      vi.spyOn(statement as Record<typeof method, () => unknown>, method),
+    );
     const statementsOf = async (query: string) => {
-      prepare.mockClear();
+      for (const spy of runs) spy.mockClear();
       await list(query);
-      return prepare.mock.calls.length;
+      return runs.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
     };
     try {
       const first = await list('includeContent=false&limit=50');
@@ -144,11 +148,13 @@ describe('the notes list on 300 notes', () => {
         await statementsOf('includeContent=false&limit=1'),
         await statementsOf('includeContent=false&limit=50'),
         await statementsOf(`includeContent=false&limit=50&cursor=${first.nextCursor as string}`),
+        await statementsOf(`limit=50&tagId=${TAG_A}&tagId=${TAG_B}&tagMatch=any`),
       ];
-      expect(new Set(counts).size).toBe(1);
-      expect(counts[0]).toBeLessThanOrEqual(4);
+      expect(counts.slice(0, 3)).toEqual([counts[0], counts[0], counts[0]]);
+      expect(counts[0]).toBeLessThanOrEqual(5);
+      expect(counts[3]).toBe((counts[0] ?? 0) + 1);
     } finally {
-      prepare.mockRestore();
+      for (const spy of runs) spy.mockRestore();
     }
   });
 });
