@@ -21,7 +21,9 @@ const installedPackages = {
  * root (out/), so modules that find the repository from their own location still find it.
  */
 export async function importTs(entry) {
-  const outfile = path.join(repoRoot, 'out', `bench-${path.basename(entry).replace(/\.tsx?$/, '')}.mjs`);
+  // One bundle per entry, named after its whole path, so that two entries never share one.
+  const name = entry.replace(/\.tsx?$/, '').replace(/[^A-Za-z0-9]+/g, '-');
+  const outfile = path.join(repoRoot, 'out', `bench-${name}.mjs`);
   await build({
     entryPoints: [path.join(repoRoot, entry)],
     outfile,
