@@ -248,21 +248,31 @@ describe('a pushed note change on a loaded notes list', () => {
     expect(ids).toHaveLength(98);
   });
 
-  it('does not bring back a note that this window removed while its read was under way', async () => {
+  it.each([
+    ['its own read', 1],
+    ['the read of the first page', 2],
+  ])('does not bring back a note that this window removed during %s', async (_case, events) => {
     const w = await loadedWindow(60, 1);
-    const { id: target, date } = w.data().pages[0]!.notes[2]!;
+    const notes = w.data().pages[0]!.notes;
+    const target = notes[2]!;
+    const release = deferred<void>();
     const answer = deferred<unknown>();
     w.backend.readNote.mockImplementationOnce(() => answer.promise);
+    w.backend.gate.hold = release.promise;
 
-    w.push(target);
+    w.push(target.id);
+    if (events === 2) w.push(notes[0]!.id);
     await w.settle();
     w.client.setQueryData(LIST_KEY, (value: InfiniteData<NotesPage>) =>
-      removeNoteFromNotesCache(value, target),
+      removeNoteFromNotesCache(value, target.id),
     );
-    answer.resolve({ id: target, title: 'Stale', date });
+    answer.resolve({ ...target, title: 'Stale' });
+    w.backend.gate.hold = null;
+    release.resolve();
     await w.settle();
 
-    expect(w.data().pages[0]!.notes.map((note) => note.id)).not.toContain(target);
+    expect(w.backend.reads.list).toBe(events === 2 ? 1 : 0);
+    expect(w.data().pages[0]!.notes.map((note) => note.id)).not.toContain(target.id);
   });
 
   it('marks a list that is not on screen stale instead of reading anything', async () => {

@@ -171,7 +171,12 @@ export function createNotesListPatcher(
       invalidate(queryKey);
       return;
     }
-    edit((value) => mergeFirstNotesPage(value, { notes: head, nextCursor }));
+    edit((value) => {
+      // Notes removed here while the head was read (deletes of this window) stay removed.
+      const listed = listedIds(value);
+      const notes = head.filter((note) => !listedBefore.has(note.id) || listed.has(note.id));
+      return mergeFirstNotesPage(value, { notes, nextCursor });
+    });
     if (left.length > NOTE_CHANGE_MAX_SINGLE_READS) {
       invalidate(queryKey);
       return;
