@@ -35,6 +35,7 @@ import {
   type ContentScope,
 } from './content-scope.js';
 import { entitiesWithTags, removeTags } from './content-tags.js';
+import { publishEvent } from '../websocket/publish-change.js';
 
 /** The largest page of notes and of revisions. */
 export const NOTES_MAX_PAGE_SIZE = 50;
@@ -501,6 +502,119 @@ function getTranscript(ctx: AccountRouteContext) {
   return jsonResponse(200, { messages, speakers: speakersOfNote(ctx.db, row.id), meetingRoster });
 }
 
+/** The largest batch of transcript lines one save takes. */
+export const TRANSCRIPT_SAVE_MAX_MESSAGES = 500;
+
+const TRANSCRIPT_SOURCES: ReadonlySet<unknown> = new Set(['CurrentUser', 'Other']);
+
+interface SavedLine {
+  text: string;
+  source: string;
+  timestamp: string;
+  sessionId: string;
+  segmentId: string;
+  sequence: number;
+}
+
+function transcriptLinesOf(body: Body): SavedLine[] {
+  const messages = body.messages;
+  if (!Array.isArray(messages) || messages.length > TRANSCRIPT_SAVE_MAX_MESSAGES) {
+    throw invalid(
+      'invalid_request',
+      `messages must be a list of at most ${TRANSCRIPT_SAVE_MAX_MESSAGES} lines`,
+    );
+  }
+  return messages.map((message: unknown) => {
+    if (!isRecord(message)) throw invalid('invalid_request', 'Every message must be an object');
+    const { text, source, timestamp, sessionId, segmentId, sequence } = message;
+    const texts = [text, timestamp, sessionId, segmentId];
+    if (texts.some((value) => typeof value !== 'string') || segmentId === '' || sessionId === '') {
+      throw invalid('invalid_request', 'A message needs text, timestamp, sessionId and segmentId');
+    }
+    if (!TRANSCRIPT_SOURCES.has(source))
+      throw invalid('invalid_request', 'source must be CurrentUser or Other');
+    if (typeof sequence !== 'number' || !Number.isInteger(sequence) || sequence < 0) {
+      throw invalid('invalid_request', 'sequence must be a whole number');
+    }
+    return message as unknown as SavedLine;
+  });
+}
+
+/** Appends the lines in order; a line whose segment id the note already holds is skipped (a resent batch). */
+function saveTranscript(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  const lines = transcriptLinesOf(bodyOf(ctx));
+  const held = ctx.db.prepare<[string, string], { found: number }>(
+    'SELECT 1 AS found FROM note_transcript_messages WHERE note_id = ? AND segment_id = ?',
+  );
+  const insert = ctx.db.prepare(
+    `INSERT INTO note_transcript_messages (note_id, position, text, source, timestamp, session_id, segment_id, sequence)
+     VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM note_transcript_messages WHERE note_id = ?), ?, ?, ?, ?, ?, ?)`,
+  );
+  const saved = ctx.db.transaction(() => {
+    let count = 0;
+    for (const line of lines) {
+      if (held.get(row.id, line.segmentId)) continue;
+      insert.run(
+        row.id,
+        row.id,
+        line.text,
+        line.source,
+        line.timestamp,
+        line.sessionId,
+        line.segmentId,
+        line.sequence,
+      );
+      count += 1;
+    }
+    return count;
+  })();
+  if (saved > 0) pushChange(ctx, 'note.changed', 'updated', row.id);
+  return jsonResponse(200, { saved, skipped: lines.length - saved });
+}
+
+const transcriptTextOf = (db: SqliteDatabase, noteId: string): string[] =>
+  db
+    .prepare<[string], { text: string }>(
+      'SELECT text FROM note_transcript_messages WHERE note_id = ? ORDER BY position',
+    )
+    .all(noteId)
+    .map((line) => line.text);
+
+/**
+ * Accepts a summary request and answers at once; the result follows on the account's websocket: a summary
+ * built from the saved lines, or a failure when the note or its transcript is gone by then.
+ */
+function processTranscript(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  if (transcriptTextOf(ctx.db, row.id).length === 0) {
+    throw invalid('transcript_required', 'The note has no saved transcript');
+  }
+  setImmediate(() => {
+    try {
+      const still = ctx.db
+        .prepare<[string, string, string], { id: string }>(
+          'SELECT id FROM notes WHERE id = ? AND account_id = ? AND workspace_id = ?',
+        )
+        .get(row.id, scope.accountId, scope.workspaceId);
+      const lines = still ? transcriptTextOf(ctx.db, row.id) : [];
+      if (lines.length === 0) {
+        publishEvent(ctx, 'transcriptSummaryFailed', { noteId: row.id });
+        return;
+      }
+      const words = lines.join(' ').split(/\s+/).filter(Boolean);
+      const summary = `${lines.length} transcript line(s), ${words.length} word(s): ${words.slice(0, 30).join(' ')}`;
+      publishEvent(ctx, 'transcriptSummary', { noteId: row.id, summary });
+    } catch {
+      // The stack was closed meanwhile: nobody is left to tell.
+      ctx.log(`Transcript summary not delivered — noteId=${row.id}`);
+    }
+  });
+  return jsonResponse(202, { status: 'processing' });
+}
+
 const displayNameOf = (body: Body): string => {
   const value = body.displayName;
   if (typeof value !== 'string' || value.trim() === '' || value.length > 200) {
@@ -568,6 +682,8 @@ export const notesRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/notes/:noteId/revisions/:revisionId', getRevision),
   accountRoute('POST', '/api/notes/:noteId/revisions/:revisionId/restore', restoreRevision),
   accountRoute('GET', '/api/notes/:noteId/transcript', getTranscript),
+  accountRoute('POST', '/api/notes/:noteId/transcript', saveTranscript),
+  accountRoute('POST', '/api/notes/:noteId/transcript/process', processTranscript),
   accountRoute('PATCH', '/api/notes/:noteId/transcript/speakers', renameSpeaker),
   accountRoute('PUT', '/api/notes/:noteId/transcript/speaker-clusters/:clusterId/name', nameSpeakerCluster),
 ];

@@ -85,7 +85,7 @@ import {
   triggerQaDictationStatus,
   triggerQaNotification,
 } from './minimal-services/qa-tools.js';
-import type { TranscriptionPolicyConfig } from './minimal-services/transcription-policy-config.js';
+import type { TranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
 
 // The request handlers of the main process in three groups, each registered in one fixed order. Each
 // group is one ordered list of rows: a registrar that exists is one row in its place, and a namespace

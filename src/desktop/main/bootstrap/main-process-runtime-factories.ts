@@ -32,7 +32,7 @@ import { initializeLoginItemDefault } from './main-process-runtime-login-item.js
 import { createWindowServices, type WindowServices } from './main-process-runtime-windows.js';
 import { createAudioTranscriptionRuntime } from './minimal-services/audio-transcription-runtime.js';
 import { createAutoUpdateRuntime } from './minimal-services/auto-update-runtime.js';
-import { writeDefaultConfigs } from './minimal-services/default-configs.js';
+import { writeDefaultConfigs } from './default-configs.js';
 import { installDictationStatusE2eHook } from './minimal-services/dictation-shell-runtime.js';
 import {
   createForcedUpdateRuntime,
@@ -43,7 +43,7 @@ import {
   type MeetingSpeakerLiveRuntime,
 } from './minimal-services/meeting-speaker-live-runtime.js';
 import { createPrintPreviewBridge, createPrintPreviewService } from './minimal-services/print-preview.js';
-import { loadTranscriptionPolicyConfig } from './minimal-services/transcription-policy-config.js';
+import { loadTranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
 import { createTrayRuntime } from './minimal-services/tray-runtime.js';
 import { startupCrashReporting } from './startup-crash-reporting.js';
 import { createTrayWebSocketRuntime } from './push-event-runtime-tray.js';

@@ -3,12 +3,8 @@
 import type { TranscriptEntry } from '../../../shared/ipc/api/content-answers.js';
 
 /** The live recording session as the main process pushes it; the note handlers read it for log lines. */
-export interface RecordingSessionInfo {
-  noteId: string | null;
-  eventId: string | null;
-  state: 'recording' | 'paused' | 'finalized';
-  hasTranscript: boolean;
-}
+export type { RecordingSessionInfo } from '../services/transcription/recording-session.js';
+import type { RecordingSessionInfo } from '../services/transcription/recording-session.js';
 
 /** The recording runtime's hooks that the note handlers call. */
 export interface NoteRecordingHooks {

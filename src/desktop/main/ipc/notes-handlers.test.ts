@@ -123,7 +123,12 @@ describe('note reads and writes', () => {
       noteId: 'n0',
       eventId: null,
       state: 'recording',
+      startedAt: 0,
+      pausedAt: null,
+      totalPausedMs: 0,
       hasTranscript: true,
+      transcriptWordCount: 4,
+      showReengagementPrompt: false,
     };
     const { invoke, backend, lines } = setup({
       responder: () => ({ id: 'n9', date: '2030-03-06T09:59:00.000Z', hasTranscript: false }),
@@ -156,6 +161,19 @@ describe('note reads and writes', () => {
   });
 });
 
+const liveSession = (fields: Partial<RecordingSessionInfo>): RecordingSessionInfo => ({
+  noteId: 'n0',
+  eventId: null,
+  state: 'recording',
+  startedAt: 0,
+  pausedAt: null,
+  totalPausedMs: 0,
+  hasTranscript: false,
+  transcriptWordCount: 0,
+  showReengagementPrompt: false,
+  ...fields,
+});
+
 describe('note delete', () => {
   const recordingOf = (noteId: string) => {
     const order: string[] = [];
@@ -167,12 +185,7 @@ describe('note delete', () => {
       order,
       discard,
       hooks: {
-        getSessionSnapshot: () => ({
-          noteId,
-          eventId: null,
-          state: 'recording' as const,
-          hasTranscript: true,
-        }),
+        getSessionSnapshot: () => liveSession({ noteId, hasTranscript: true }),
         discardRecordingForNote: discard,
       },
     };
@@ -220,12 +233,10 @@ describe('note delete', () => {
   it('resolves when the note is gone though the recording could not be discarded, and logs the failure', async () => {
     const { invoke, lines } = setup({
       recording: {
-        getSessionSnapshot: () => ({
-          noteId: 'other',
-          eventId: null,
-          state: 'recording',
-          hasTranscript: false,
-        }),
+        getSessionSnapshot: () =>
+          liveSession({
+            noteId: 'other',
+          }),
         discardRecordingForNote: () => Promise.reject(new Error('hub busy')),
       },
     });

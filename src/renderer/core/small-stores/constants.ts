@@ -1,5 +1,5 @@
 /** Transcript words a recording needs before it is summarised automatically (the main process's default). */
-export const DEFAULT_AUTO_SUMMARY_MIN_TRANSCRIPT_WORDS = 500;
+export { DEFAULT_MIN_TRANSCRIPT_WORDS_FOR_AUTO_SUMMARY as DEFAULT_AUTO_SUMMARY_MIN_TRANSCRIPT_WORDS } from '../../../shared/transcript/word-count.js';
 
 /** Minutes a paused recording stays resumable (the main process's default). */
 export const DEFAULT_RECORDING_GRACE_PERIOD_MINUTES = 30;

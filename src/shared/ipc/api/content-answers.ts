@@ -18,6 +18,10 @@ export interface TranscriptEntry {
   sessionId?: string;
   segmentId?: string;
   sequence?: number;
+  /** On committed system-audio lines with timestamp attribution: the stream's connection epoch. */
+  streamEpoch?: number;
+  /** With `streamEpoch`: the commit's running number on that connection, from 0 at each epoch. */
+  commitSequence?: number;
 }
 
 /**

@@ -1,31 +1,26 @@
-import type { TranscriptEntry } from '../../../../shared/ipc/api/content-answers.js';
-import type { RecordingSessionInfo } from '../../ipc/content-handler-deps.js';
+import { backendRoute } from '../../../../shared/backend/route-builder.js';
+import { getLogger } from '../../../../shared/logging/global-logger.js';
+import type { Logger } from '../../../../shared/logging/logger.js';
 import type { BackendClient } from '../../services/backend/index.js';
 import type { AudioDevice, PlatformAudio } from '../../services/platform/index.js';
+import { createPostCallDiarization } from '../../services/transcription/post-call-diarization.js';
+import type { AudioEngine } from '../../services/transcription/recording-session.js';
+import { createTranscriptSalvageRuntime } from '../../services/transcription/transcript-salvage.js';
+import type { TranscriptPersistenceService } from '../../services/transcription/transcript-persistence.js';
+import { TranscriptionHub } from '../../services/transcription/transcription-hub.js';
+import { ConfigBasedTranscriptionPolicy } from '../../services/transcription/transcription-policy.js';
+import type { TranscriptionPolicyConfig } from '../../services/transcription/transcription-policy-config.js';
 import type { MeetingSpeakerLiveRuntime, PostCallDiarizationConfig } from './meeting-speaker-live-runtime.js';
-import type { TranscriptionPolicyConfig } from './transcription-policy-config.js';
 
-// Meeting capture as the composition holds it. The capture subsystem (recording sessions, the audio
-// manager, speech-to-text streams, the transcription hub and durable transcripts) replaces this file; the
-// stand-in records nothing, so no session ever exists, and it only keeps the device list current.
+// Meeting capture as the composition holds it: the recording session under its policy, the transcript's
+// persistence with the pending file and its salvage, and post-call diarization. The audio side is not
+// built yet: the engine binds the transcript to the session and drains it, but captures nothing.
 
-/** The hub's recording session, or none. */
-export interface TranscriptionHubState {
-  session: RecordingSessionInfo | null;
-}
-
-export interface TranscriptionHub {
-  getState(): TranscriptionHubState;
-  /** Stops and discards the active recording of the note; answers whether there was one. */
-  discardActiveRecording(noteId: string): Promise<boolean> | boolean;
-  /** Forgets the hub's automatic summary requests when the note is the live session's. */
-  handleSummaryFailure(noteId: string): void;
-}
-
-export interface TranscriptPersistence {
-  /** The transcript lines kept locally for the note's session, or none. */
-  getSessionMessages(noteId: string): readonly TranscriptEntry[] | null;
-}
+export { mapSessionToInfo } from '../../services/transcription/recording-session.js';
+export { TRANSCRIPT_PERSISTENCE_ERRORS } from '../../services/transcription/transcript-persistence.js';
+export type { TranscriptionHubState } from '../../services/transcription/recording-session.js';
+export type { TranscriptionHub };
+export type TranscriptPersistence = TranscriptPersistenceService;
 
 export interface AudioManager {
   getDevices(): AudioDevice[];
@@ -56,13 +51,8 @@ export interface AudioTranscriptionRuntimeDeps {
   meetingSpeakerCoordinator: MeetingSpeakerLiveRuntime;
   speakerDiarization: PostCallDiarizationConfig & { onClustersUploaded: (noteId: string) => void };
   recordingStartObserver: RecordingStartObserver | null;
-}
-
-/** The windows' view of the hub's state: none when there is no session or it is finalized. */
-export function mapSessionToInfo(state: TranscriptionHubState): RecordingSessionInfo | null {
-  const session = state.session;
-  if (!session || session.state === 'finalized') return null;
-  return { ...session };
+  logger?: Logger;
+  now?: () => number;
 }
 
 /** The observer over the meeting recording coordinator, read when a recording starts (none without one). */
@@ -76,9 +66,40 @@ export function createRecordingStartObserver(
   };
 }
 
+/** The engine while no capture exists: it binds, drains, finalizes or drops the session's transcript. */
+export function createTranscriptOnlyAudioEngine(
+  persistence: Pick<TranscriptPersistence, 'setNoteId' | 'flushIfPending' | 'finalize' | 'reset'>,
+): AudioEngine {
+  return {
+    start: async ({ noteId, sessionId }) => persistence.setNoteId(noteId, sessionId),
+    async stop(options = {}) {
+      if (options.discard) persistence.reset();
+      else if (options.finalize) await persistence.finalize();
+      else await persistence.flushIfPending();
+    },
+  };
+}
+
+/** A logger that never throws, also before the process's logger is set up. */
+const lazyLogger = (): Pick<Logger, 'i' | 'w' | 'e'> => {
+  const call = (write: (logger: Logger) => void) => {
+    try {
+      write(getLogger());
+    } catch {
+      // No logger yet: the line is lost, the work goes on.
+    }
+  };
+  return {
+    i: (tag, message) => call((logger) => logger.i(tag, message)),
+    w: (tag, message) => call((logger) => logger.w(tag, message)),
+    e: (tag, message, error) => call((logger) => logger.e(tag, message, error)),
+  };
+};
+
 export function createAudioTranscriptionRuntime(
   deps: AudioTranscriptionRuntimeDeps,
 ): AudioTranscriptionRuntime {
+  const logger = deps.logger ?? lazyLogger();
   let devices: AudioDevice[] = [];
   const stopDevices = deps.platformAudio.onDeviceChange((next) => {
     devices = [...next];
@@ -89,20 +110,50 @@ export function createAudioTranscriptionRuntime(
     },
     () => undefined,
   );
-  const stopSignedIn = deps.subscribeSignedIn(() => undefined);
+
+  const salvage = createTranscriptSalvageRuntime({
+    backendClient: deps.backendClient,
+    userDataPath: deps.userDataPath,
+    getOwnerId: deps.getOwnerId,
+    subscribeSignedIn: deps.subscribeSignedIn,
+    logger,
+  });
+  const persistence = salvage.transcriptPersistence;
+  const diarization = createPostCallDiarization({
+    transcriptPersistence: persistence,
+    speakerCoordinator: null,
+  });
+  const now = deps.now ?? Date.now;
+  const hub = new TranscriptionHub({
+    audioEngine: createTranscriptOnlyAudioEngine(persistence),
+    policy: new ConfigBasedTranscriptionPolicy(deps.transcriptionPolicyConfig, now),
+    processTranscript: diarization.beforeSummary({
+      execute: (noteId) => deps.backendClient.post(backendRoute`notes/${noteId}/transcript/process`),
+      getContentVersion: (noteId) => persistence.getPersistedVersion(noteId),
+    }),
+    now,
+    logger,
+  });
+  const followSession = (state: ReturnType<TranscriptionHub['getState']>) => {
+    const session = state.session;
+    diarization.sessionChanged(
+      session ? { noteId: session.noteId, sessionId: session.sessionId, state: session.state } : null,
+    );
+  };
+  hub.on('stateChanged', followSession);
+
   let disposed = false;
   return {
     audioManager: { getDevices: () => [...devices] },
-    transcriptPersistence: { getSessionMessages: () => null },
-    transcriptionHub: {
-      getState: () => ({ session: null }),
-      discardActiveRecording: () => false,
-      handleSummaryFailure: () => undefined,
-    },
+    transcriptPersistence: persistence,
+    transcriptionHub: hub,
     dispose() {
       if (disposed) return;
       disposed = true;
-      stopSignedIn();
+      salvage.dispose();
+      hub.off('stateChanged', followSession);
+      hub.dispose();
+      diarization.dispose();
       stopDevices();
     },
   };

@@ -1,14 +1,6 @@
 // Open choices of the minimal services the runtime composes until their subsystems are built, each with
 // the reason for its value.
 
-/** The policy file in the user-data folder, and the default it is seeded from (the resources folder). */
-export const TRANSCRIPTION_POLICY_FILE_NAME = 'transcription-policy.yaml';
-export const TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME = 'transcription-policy-default.yaml';
-
-/** The built-in policy values the composition reads: 30 minutes of grace, 500 words for a summary. */
-export const DEFAULT_RECORDING_GRACE_PERIOD_MINUTES = 30;
-export const DEFAULT_MIN_TRANSCRIPT_WORDS_FOR_AUTO_SUMMARY = 500;
-
 /** The client configuration poll of the forced update: every 30 minutes, cheap next to a day of use. */
 export const FORCED_UPDATE_POLL_INTERVAL_MS = 30 * 60 * 1000;
 

@@ -14,6 +14,42 @@ export interface AtomicWriteOptions {
   folderMode?: number;
 }
 
+export interface AtomicWriteSyncOptions extends AtomicWriteOptions {
+  /** Also force the folder to disk after the rename, so the rename itself survives a crash. */
+  syncFolder?: boolean;
+}
+
+/** How a synchronous write ended once the file held the new content. */
+export interface AtomicWriteResult {
+  /** False when the folder was to be synced and could not be: the file already holds the new content. */
+  folderSynced: boolean;
+  folderSyncError?: unknown;
+}
+
+// A folder cannot be opened and synced on every platform; these codes say so rather than report a fault.
+const UNSYNCABLE_FOLDER_CODES: ReadonlySet<string> = new Set([
+  'EISDIR',
+  'EINVAL',
+  'EPERM',
+  'EACCES',
+  'ENOTSUP',
+]);
+
+function syncFolderOf(filePath: string): AtomicWriteResult {
+  try {
+    const fd = openSync(path.dirname(filePath), 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    if (!UNSYNCABLE_FOLDER_CODES.has(code)) return { folderSynced: false, folderSyncError: error };
+  }
+  return { folderSynced: true };
+}
+
 const DEFAULT_FILE_MODE = 0o600;
 
 /**
@@ -55,12 +91,26 @@ export async function writeFileAtomically(
   }
 }
 
-/** `writeFileAtomically` for callers whose contract is synchronous (the language file). */
+/**
+ * `writeFileAtomically` for callers whose contract is synchronous (the language file, the pending
+ * transcript file). With `syncFolder` the folder is forced to disk after the rename; a failure of that last
+ * step does not fail the write (the file already holds the new content) but is given back in the result.
+ */
 export function writeFileAtomicallySync(
   filePath: string,
   data: string | Uint8Array,
-  options: AtomicWriteOptions = {},
-): void {
+  options?: AtomicWriteOptions,
+): void;
+export function writeFileAtomicallySync(
+  filePath: string,
+  data: string | Uint8Array,
+  options: AtomicWriteSyncOptions & { syncFolder: true },
+): AtomicWriteResult;
+export function writeFileAtomicallySync(
+  filePath: string,
+  data: string | Uint8Array,
+  options: AtomicWriteSyncOptions = {},
+): AtomicWriteResult | void {
   mkdirSync(path.dirname(filePath), folderOptions(options));
   const temporaryPath = temporaryPathOf(filePath);
   try {
@@ -82,6 +132,7 @@ export function writeFileAtomicallySync(
     }
     throw error;
   }
+  if (options.syncFolder) return syncFolderOf(filePath);
 }
 
 /**

@@ -1,6 +1,9 @@
 import { constants, copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME, TRANSCRIPTION_POLICY_FILE_NAME } from './constants.js';
+import {
+  TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME,
+  TRANSCRIPTION_POLICY_FILE_NAME,
+} from '../services/transcription/constants.js';
 
 export interface WriteDefaultConfigsOptions {
   /** The main bundle's folder; in development the resources are two levels above it. */
