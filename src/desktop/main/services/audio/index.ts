@@ -1,0 +1,1 @@
+export { resamplePcm16ToRealtime } from './pcm-resampler.js';
