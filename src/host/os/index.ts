@@ -28,6 +28,7 @@ export { decodeWavPcm16, encodeWavPcm16, type DecodedWav } from './wav-pcm.js';
 export {
   DEFAULT_SIMULATED_INPUT_DEVICES,
   SIMULATED_CAPTURE_BUFFER_MS,
+  SIMULATED_INPUT_DEVICES_WITH_SYSTEM_AUDIO_TAP,
   createSimulatedAudioCapture,
   type SimulatedAudioCaptureControl,
   type SimulatedAudioCaptureOptions,

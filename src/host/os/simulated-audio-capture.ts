@@ -17,6 +17,13 @@ export const DEFAULT_SIMULATED_INPUT_DEVICES: readonly CaptureDeviceInfo[] = [
   { id: 'usb-headset', name: 'USB Headset', isDefault: false },
 ];
 
+/** Inputs as a Mac with the application's system-audio tap installed lists them. */
+export const SIMULATED_INPUT_DEVICES_WITH_SYSTEM_AUDIO_TAP: readonly CaptureDeviceInfo[] = [
+  { id: 'tap', name: 'Tessmark Audio', isDefault: true },
+  { id: 'usb-headset', name: 'USB Headset', isDefault: false },
+  { id: 'builtin-mic', name: 'MacBook Pro Microphone', isDefault: false },
+];
+
 /** The system-audio grant as the macOS capture module words it. */
 export type SimulatedSystemAudioGrant = 'granted' | 'denied' | 'not-determined';
 

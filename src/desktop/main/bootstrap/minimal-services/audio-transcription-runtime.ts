@@ -2,7 +2,8 @@ import { backendRoute } from '../../../../shared/backend/route-builder.js';
 import { getLogger } from '../../../../shared/logging/global-logger.js';
 import type { Logger } from '../../../../shared/logging/logger.js';
 import type { BackendClient } from '../../services/backend/index.js';
-import type { AudioDevice, PlatformAudio } from '../../services/platform/index.js';
+import { AudioManager } from '../../services/audio/index.js';
+import type { PlatformAudio } from '../../services/platform/index.js';
 import { createPostCallDiarization } from '../../services/transcription/post-call-diarization.js';
 import type { AudioEngine } from '../../services/transcription/recording-session.js';
 import { createTranscriptSalvageRuntime } from '../../services/transcription/transcript-salvage.js';
@@ -13,8 +14,9 @@ import type { TranscriptionPolicyConfig } from '../../services/transcription/tra
 import type { MeetingSpeakerLiveRuntime, PostCallDiarizationConfig } from './meeting-speaker-live-runtime.js';
 
 // Meeting capture as the composition holds it: the recording session under its policy, the transcript's
-// persistence with the pending file and its salvage, and post-call diarization. The audio side is not
-// built yet: the engine binds the transcript to the session and drains it, but captures nothing.
+// persistence with the pending file and its salvage, post-call diarization and the audio manager's device
+// monitoring. The capture pipeline is not composed yet: the engine binds the transcript to the session and
+// drains it, but captures nothing.
 
 export { mapSessionToInfo } from '../../services/transcription/recording-session.js';
 export { TRANSCRIPT_PERSISTENCE_ERRORS } from '../../services/transcription/transcript-persistence.js';
@@ -22,9 +24,7 @@ export type { TranscriptionHubState } from '../../services/transcription/recordi
 export type { TranscriptionHub };
 export type TranscriptPersistence = TranscriptPersistenceService;
 
-export interface AudioManager {
-  getDevices(): AudioDevice[];
-}
+export type { AudioManager };
 
 /** Told when a recording starts, so the meeting recording coordinator can follow it. */
 export interface RecordingStartObserver {
@@ -100,16 +100,9 @@ export function createAudioTranscriptionRuntime(
   deps: AudioTranscriptionRuntimeDeps,
 ): AudioTranscriptionRuntime {
   const logger = deps.logger ?? lazyLogger();
-  let devices: AudioDevice[] = [];
-  const stopDevices = deps.platformAudio.onDeviceChange((next) => {
-    devices = [...next];
-  });
-  deps.platformAudio.enumerateDevices().then(
-    (next) => {
-      devices = [...next];
-    },
-    () => undefined,
-  );
+  const audioManager = new AudioManager(deps.platformAudio, deps.isLidClosed);
+  audioManager.initDeviceMonitoring();
+  audioManager.resolveInitialDevice().catch(() => undefined);
 
   const salvage = createTranscriptSalvageRuntime({
     backendClient: deps.backendClient,
@@ -141,10 +134,19 @@ export function createAudioTranscriptionRuntime(
     );
   };
   hub.on('stateChanged', followSession);
+  // Capture that ended on its own ends the session as a lost transcription: what was heard is saved.
+  const stopCaptureEnded = audioManager.onCaptureEnded(() => {
+    hub.endMeetingEarly('transcriptionLost').then(
+      (ended) => {
+        if (ended) deps.notifyTranscriptionLost('captureEnded');
+      },
+      () => undefined,
+    );
+  });
 
   let disposed = false;
   return {
-    audioManager: { getDevices: () => [...devices] },
+    audioManager,
     transcriptPersistence: persistence,
     transcriptionHub: hub,
     dispose() {
@@ -154,7 +156,9 @@ export function createAudioTranscriptionRuntime(
       hub.off('stateChanged', followSession);
       hub.dispose();
       diarization.dispose();
-      stopDevices();
+      stopCaptureEnded();
+      audioManager.stopDeviceMonitoring();
+      void audioManager.stop();
     },
   };
 }
