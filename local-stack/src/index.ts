@@ -28,3 +28,10 @@ export { ensureAccount } from './routes/auth-account-record.js';
 export type { LogSink } from './log-sink.js';
 export type { PushEvent } from './websocket/push-event.js';
 export { DEVELOPMENT_JWT_SECRET, MAX_BODY_BYTES } from './constants.js';
+export {
+  REALTIME_STAND_IN_PATH,
+  startRealtimeSpeechStandIn,
+  type RealtimeConnection,
+  type RealtimeScript,
+  type RealtimeSpeechStandIn,
+} from './speech/realtime-speech-stand-in.js';

@@ -140,6 +140,13 @@ describe('error summaries', () => {
       { summary: 'Error details redacted' },
     ],
     ['a secret assignment', new Error('refresh_token=abcdefgh12345'), { summary: 'Error details redacted' }],
+    [
+      'a socket URL carrying a token in its query',
+      new Error(
+        'connect failed: wss://stt.example/v1/realtime?commit_strategy=vad&token=sutkn_0123456789&keyterms=Ana',
+      ),
+      { summary: 'Error details redacted' },
+    ],
     ['a password assignment', new Error('password: x'), { summary: 'Error details redacted' }],
     [
       'an Authorization header',

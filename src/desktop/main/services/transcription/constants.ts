@@ -30,3 +30,77 @@ export const PENDING_TRANSCRIPT_FILE_NAME = 'pending-transcripts.json';
 
 /** The pending file holds meeting text: readable by its owner only. */
 export const PENDING_TRANSCRIPT_FILE_MODE = 0o600;
+
+/** The realtime speech-to-text endpoint; a setting of the build, overridable for the local stack. */
+export const ELEVENLABS_REALTIME_WS_URL = 'wss://api.elevenlabs.io/v1/speech-to-text/realtime';
+
+/** Fixed query parameters: the model and the audio format the frames are sent in. */
+export const ELEVENLABS_REALTIME_PARAMS: readonly (readonly [string, string])[] = [
+  ['model_id', 'scribe_v2_realtime'],
+  ['audio_format', 'pcm_16000'],
+];
+
+/** The rate every frame is converted to before it is sent. */
+export const ELEVENLABS_REALTIME_SAMPLE_RATE = 16_000;
+
+export const ELEVENLABS_REALTIME_AUDIO_MESSAGE_TYPE = 'input_audio_chunk';
+
+/** The newest frames kept while no socket is open: 2,000 frames of 20 ms are 40 s of audio. */
+export const ELEVENLABS_REALTIME_QUEUE_LIMIT = 2_000;
+
+/** How long `finish` waits for the service to deliver its last transcripts and close. */
+export const ELEVENLABS_REALTIME_DRAIN_MS = 6_000;
+
+/** The diagnostics' frame count stops here. */
+export const AUDIO_FRAMES_SUBMITTED_CAP = 65_535;
+
+/** Commits waiting for their timestamped twin; the service answers in order, so a few suffice. */
+export const MAX_PENDING_TIMESTAMP_PAIRS = 32;
+
+/** The service's refusals: its error messages, each ending or refusing part of a session. */
+export const ELEVENLABS_REFUSAL_MESSAGE_TYPES: ReadonlySet<string> = new Set([
+  'error',
+  'auth_error',
+  'quota_exceeded',
+  'commit_throttled',
+  'unaccepted_terms',
+  'rate_limited',
+  'queue_overflow',
+  'resource_exhausted',
+  'session_time_limit_exceeded',
+  'input_error',
+  'chunk_size_exceeded',
+  'insufficient_audio_activity',
+  'transcriber_error',
+]);
+
+/** The refusals after which a meeting's session cannot go on: the client falls back. */
+export const ELEVENLABS_MEETING_FATAL_REFUSALS: ReadonlySet<string> = new Set([
+  'error',
+  'auth_error',
+  'quota_exceeded',
+  'unaccepted_terms',
+  'resource_exhausted',
+  'session_time_limit_exceeded',
+  'transcriber_error',
+]);
+
+/** Message types that need no log line. */
+export const IGNORED_MESSAGE_TYPES: ReadonlySet<string> = new Set(['session_started']);
+
+/** A message type logged as itself: a short lower-case identifier; anything else is logged as the placeholder. */
+export const PROTOCOL_IDENTIFIER_PATTERN = /^[a-z][a-z0-9_]{0,63}$/;
+export const INVALID_MESSAGE_TYPE = 'invalid';
+
+/** The keyterm limits of a realtime session. */
+export const REALTIME_KEYTERM_MAX_CHARS = 20;
+export const REALTIME_KEYTERM_MAX_TERMS = 50;
+
+/** Seconds of silence that end a meeting segment: long enough for a pause mid-sentence. */
+export const ELEVENLABS_REALTIME_MEETING_VAD_SILENCE_THRESHOLD_SECS = 1.2;
+
+/** The backend route that issues a realtime token for a recording session. */
+export const ELEVENLABS_REALTIME_TOKEN_ROUTE = 'transcription/elevenlabs/realtime-token';
+
+export const ELEVENLABS_REALTIME_STREAM_LOG_TAG = 'ElevenLabsRealtimeStream';
+export const MEETING_TRANSCRIPTION_CLIENT_LOG_TAG = 'MeetingTranscriptionClient';
