@@ -35,3 +35,4 @@ export {
   type RealtimeScript,
   type RealtimeSpeechStandIn,
 } from './speech/realtime-speech-stand-in.js';
+export { consumeRealtimeSpeechToken } from './routes/realtime-speech-tokens.js';

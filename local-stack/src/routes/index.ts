@@ -35,6 +35,7 @@ import { readinessRoutes } from './readiness-routes.js';
 import { remoteConfigRoutes } from './remote-config-routes.js';
 import { settingsRoutes } from './settings-routes.js';
 import { voiceMemosRoutes } from './voice-memos-routes.js';
+import { realtimeSpeechTokenRoutes } from './realtime-speech-tokens.js';
 
 /**
  * Every REST route of the stack. A feature adds `routes/<feature>.ts` exporting its `RouteDefinition[]`
@@ -77,4 +78,5 @@ export const apiRoutes: readonly RouteDefinition[] = [
   ...remoteConfigRoutes,
   ...voiceMemosRoutes,
   ...actionTokensRoutes,
+  ...realtimeSpeechTokenRoutes,
 ];

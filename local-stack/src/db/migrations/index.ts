@@ -21,6 +21,7 @@ import { accountSettingsMigration } from './0500-account-settings.js';
 import { remoteConfigMigration } from './0501-remote-config.js';
 import { voiceMemosDictionaryMigration } from './0502-voice-memos-dictionary.js';
 import { actionTokensGrantsMigration } from './0503-action-tokens-grants.js';
+import { realtimeSpeechTokensMigration } from './0600-realtime-speech-tokens.js';
 import { calendarLinksMigration } from './0400-calendar-links.js';
 import { inboxOAuthMigration } from './0401-inbox-oauth.js';
 
@@ -53,4 +54,5 @@ export const migrations: readonly Migration[] = [
   remoteConfigMigration,
   voiceMemosDictionaryMigration,
   actionTokensGrantsMigration,
+  realtimeSpeechTokensMigration,
 ];

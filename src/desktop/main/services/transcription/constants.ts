@@ -99,8 +99,5 @@ export const REALTIME_KEYTERM_MAX_TERMS = 50;
 /** Seconds of silence that end a meeting segment: long enough for a pause mid-sentence. */
 export const ELEVENLABS_REALTIME_MEETING_VAD_SILENCE_THRESHOLD_SECS = 1.2;
 
-/** The backend route that issues a realtime token for a recording session. */
-export const ELEVENLABS_REALTIME_TOKEN_ROUTE = 'transcription/elevenlabs/realtime-token';
-
 export const ELEVENLABS_REALTIME_STREAM_LOG_TAG = 'ElevenLabsRealtimeStream';
 export const MEETING_TRANSCRIPTION_CLIENT_LOG_TAG = 'MeetingTranscriptionClient';
