@@ -1,0 +1,108 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  SIMULATED_INPUT_DEVICES_WITH_SYSTEM_AUDIO_TAP,
+  createSimulatedAudioCapture,
+  type OsTimers,
+} from '../../../../host/os/index.js';
+import { createRecordingBackend } from '../../ipc/handler-testing/recording-backend.js';
+import { createMacOSPlatformAudio } from '../../services/platform/macos-platform-audio.js';
+import { createRecordingLogger } from '../../services/platform/recording-logger.js';
+import { DEFAULT_POLICY_CONFIG } from '../../services/transcription/transcription-policy-config.js';
+import { createAudioTranscriptionRuntime } from './audio-transcription-runtime.js';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+const stillTimers: OsTimers = {
+  setTimeout: () => 0,
+  clearTimeout: () => undefined,
+  setInterval: () => 0,
+  clearInterval: () => undefined,
+};
+
+function setup() {
+  const userDataPath = mkdtempSync(path.join(tmpdir(), 'audio-runtime-'));
+  folders.push(userDataPath);
+  const backend = createRecordingBackend();
+  const capture = createSimulatedAudioCapture({
+    devices: SIMULATED_INPUT_DEVICES_WITH_SYSTEM_AUDIO_TAP,
+    timers: stillTimers,
+  });
+  const platformAudio = createMacOSPlatformAudio({
+    loadAudioCapture: () => capture.module,
+    logger: createRecordingLogger().logger,
+  });
+  const notifyTranscriptionLost = vi.fn();
+  const runtime = createAudioTranscriptionRuntime({
+    backendClient: backend.client,
+    dirname: userDataPath,
+    userDataPath,
+    getOwnerId: () => 'ana',
+    subscribeSignedIn: () => () => undefined,
+    isLidClosed: () => false,
+    platformAudio,
+    transcriptionPolicyConfig: DEFAULT_POLICY_CONFIG,
+    notifyTranscriptionLost,
+    meetingSpeakerCoordinator: {
+      setSignedIn: () => undefined,
+      isSignedIn: () => true,
+      dispose: async () => undefined,
+    },
+    speakerDiarization: { onClustersUploaded: () => undefined },
+    recordingStartObserver: null,
+    logger: { i: vi.fn(), w: vi.fn(), e: vi.fn() } as never,
+  });
+  return { runtime, backend, capture, platformAudio, notifyTranscriptionLost };
+}
+
+const line = (text: string) => ({
+  text,
+  source: 'other' as const,
+  isFinal: true,
+  timestamp: '2030-05-01T10:00:00.000Z',
+});
+
+describe('the audio transcription runtime', () => {
+  it('binds the transcript to the hub\u2019s session, saves it at the stop and asks for the summary it earned', async () => {
+    const t = setup();
+    const hub = t.runtime.transcriptionHub;
+    await hub.handleCommand({ type: 'startRecording', noteId: 'n1', eventId: null, source: 'manualRecord' });
+    const sessionId = hub.getState().session!.sessionId;
+    const words = Array.from({ length: 500 }, (_, i) => `w${i}`).join(' ');
+    const entry = t.runtime.transcriptPersistence.prepareMessage(line(words));
+    expect(entry.sessionId).toBe(sessionId);
+    await t.runtime.transcriptPersistence.addMessage(entry);
+    hub.markTranscriptReceived(entry);
+    await hub.handleCommand({ type: 'stopRecording' });
+    expect(t.backend.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'POST notes/n1/transcript',
+      'POST notes/n1/transcript/process',
+    ]);
+    expect(hub.getState().session?.state).toBe('finalized');
+    t.runtime.dispose();
+  });
+
+  it('ends the session as a lost transcription when capture ends on its own', async () => {
+    const t = setup();
+    const hub = t.runtime.transcriptionHub;
+    await hub.handleCommand({ type: 'startRecording', noteId: 'n1', eventId: null, source: 'manualRecord' });
+    await t.runtime.audioManager.start();
+    vi.spyOn(t.platformAudio, 'startMicCapture').mockImplementation(() => {
+      throw new Error('device busy');
+    });
+    t.capture.control.setDevices(
+      SIMULATED_INPUT_DEVICES_WITH_SYSTEM_AUDIO_TAP.filter((d) => d.id !== 'builtin-mic'),
+    );
+    for (let i = 0; i < 50 && hub.getState().session?.state !== 'finalized'; i += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(hub.getState().session?.state).toBe('finalized');
+    expect(t.notifyTranscriptionLost).toHaveBeenCalledWith('captureEnded');
+    t.runtime.dispose();
+  });
+});
