@@ -91,10 +91,6 @@ describe('saving a note\u2019s transcript', () => {
 
   it('refuses a summary without transcript, and otherwise summarises later on the websocket', async () => {
     const note = await createNote('summarizer');
-    // The websocket admits accounts the stack knows.
-    t.stack.db
-      .prepare("INSERT INTO accounts (id, email, created_at) VALUES (?, NULL, '2030-01-01T00:00:00.000Z')")
-      .run('summarizer');
     const socket = await openSocket('summarizer');
     try {
       expect(

@@ -1,6 +1,5 @@
 import {
   consumeRealtimeSpeechToken,
-  signIdToken,
   startRealtimeSpeechStandIn,
   type RealtimeSpeechStandIn,
 } from '@quorvane/local-stack';
@@ -143,7 +142,7 @@ describe('the meeting transcription client', () => {
     checkTokens = true;
     const backend = createBackendClient({
       baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-      getToken: async () => signIdToken({ sub: 'ana', exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET),
+      getToken: async () => stackHandle.tokenFor('ana'),
       logger: () => null,
     });
     const issued: string[] = [];

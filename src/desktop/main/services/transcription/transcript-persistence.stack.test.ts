@@ -3,7 +3,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { signIdToken } from '@quorvane/local-stack';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { useTemporaryLocalStack } from '../../ipc/handler-testing/temporary-local-stack.js';
 import { toBackendApiRoot } from '../backend/api-root.js';
@@ -43,7 +42,7 @@ function desktop(initialAccount: string | null, folder?: string) {
       baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
       getToken: async () => {
         if (!current.account) throw new Error('Not signed in');
-        return signIdToken({ sub: current.account, exp: Math.floor(Date.now() / 1000) + 3600 }, SECRET);
+        return stackHandle.tokenFor(current.account);
       },
       fetchFn,
       delayFn: async () => undefined,
