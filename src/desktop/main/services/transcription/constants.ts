@@ -31,7 +31,10 @@ export const PENDING_TRANSCRIPT_FILE_NAME = 'pending-transcripts.json';
 /** The pending file holds meeting text: readable by its owner only. */
 export const PENDING_TRANSCRIPT_FILE_MODE = 0o600;
 
-/** The realtime speech-to-text endpoint; a setting of the build, overridable for the local stack. */
+/**
+ * The realtime speech-to-text endpoint when the build names none; every stream takes its own (`url`), so a
+ * build or a test points it at another service, such as the local stand-in.
+ */
 export const ELEVENLABS_REALTIME_WS_URL = 'wss://api.elevenlabs.io/v1/speech-to-text/realtime';
 
 /** Fixed query parameters: the model and the audio format the frames are sent in. */

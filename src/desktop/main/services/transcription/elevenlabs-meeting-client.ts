@@ -105,7 +105,7 @@ export class ElevenLabsRealtimeTranscriptionClient implements MeetingTranscripti
     let signalFailure!: () => void;
     const failure = new Promise<void>((resolve) => (signalFailure = resolve));
     const isCurrent = () => !superseded() && this.failedGeneration !== generation;
-    const report = (side: TranscriptSource, error: Error, warning: string) => {
+    const report = (error: Error, warning: string) => {
       if (!isCurrent() || this.finishing) return;
       this.failedGeneration = generation;
       this.log('w', warning);
@@ -114,7 +114,6 @@ export class ElevenLabsRealtimeTranscriptionClient implements MeetingTranscripti
       } finally {
         signalFailure();
       }
-      void side;
     };
 
     const gate = this.options.timestampOrderingGatePassed;
@@ -136,14 +135,12 @@ export class ElevenLabsRealtimeTranscriptionClient implements MeetingTranscripti
         },
         onDisconnect: ({ code, reason }) =>
           report(
-            source,
             new Error(`ElevenLabs realtime ${side} stream disconnected unexpectedly`),
             `Realtime ${side} stream disconnected unexpectedly; requesting fallback — code=${code ?? 'none'} reason=${closeReasonForLog(reason)}`,
           ),
         onProviderError: (error) => {
           if (!ELEVENLABS_MEETING_FATAL_REFUSALS.has(error.eventType)) return;
           report(
-            source,
             error,
             `Realtime provider refusal — eventType=${error.eventType} source=${side} action=elevenlabs_recovery_requested`,
           );
