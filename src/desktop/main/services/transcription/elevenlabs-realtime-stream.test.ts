@@ -230,3 +230,74 @@ describe('the realtime stream against the stand-in service', () => {
     expect(t.disconnects).toEqual([{ code: 4001, reason: 'session_expired', transportError: undefined }]);
   });
 });
+
+describe('the realtime stream over a socket the test drives', () => {
+  /** A socket whose events the test raises. */
+  function fakeSocket() {
+    const listeners = new Map<string, ((...args: unknown[]) => void)[]>();
+    const socket = {
+      readyState: 0,
+      sent: [] as string[],
+      closed: 0,
+      send(data: string) {
+        socket.sent.push(data);
+      },
+      close() {
+        socket.closed += 1;
+        socket.readyState = 3;
+      },
+      on(event: string, listener: (...args: never[]) => void) {
+        listeners.set(event, [...(listeners.get(event) ?? []), listener as (...args: unknown[]) => void]);
+        return socket;
+      },
+      emit(event: string, ...args: unknown[]) {
+        if (event === 'open') socket.readyState = 1;
+        for (const listener of listeners.get(event) ?? []) listener(...args);
+      },
+    };
+    return socket;
+  }
+
+  it('resolves a connect whose socket was still opening when disconnected, and closes that socket', async () => {
+    const socket = fakeSocket();
+    let created = false;
+    const stream = new ElevenLabsRealtimeStream({
+      getToken: async () => 'token',
+      onTranscript: () => undefined,
+      onDisconnect: () => undefined,
+      createWebSocket: () => {
+        created = true;
+        return socket;
+      },
+      logger: () => ({ i: () => undefined, w: () => undefined, e: () => undefined }),
+    });
+    const connecting = stream.connect();
+    await until(() => created);
+    stream.disconnect();
+    socket.emit('close', 1006, Buffer.alloc(0));
+    await expect(connecting).resolves.toBeUndefined();
+    expect(socket.closed).toBe(1);
+  });
+
+  it('counts submitted frames up to 65,535 and no further', async () => {
+    const socket = fakeSocket();
+    let created = false;
+    const stream = new ElevenLabsRealtimeStream({
+      getToken: async () => 'token',
+      onTranscript: () => undefined,
+      onDisconnect: () => undefined,
+      createWebSocket: () => {
+        created = true;
+        return socket;
+      },
+    });
+    const connecting = stream.connect();
+    await until(() => created);
+    socket.emit('open');
+    await connecting;
+    const frame = new Uint8Array(4);
+    for (let i = 0; i < 65_540; i += 1) stream.send(frame);
+    expect(socket.sent).toHaveLength(65_540);
+    expect(stream.getDiagnostics().audioFramesSubmitted).toBe(65_535);
+  });
+});
