@@ -7,6 +7,7 @@ import { createOfflineDisk } from './offline-disk.js';
 import { OFFLINE_READS_DATABASE, createOfflineReadStore } from './offline-read-store.js';
 import {
   IMPORT_READINESS_MS,
+  NATIVE_RECONFIGURE_INTERVAL_MS,
   OFFLINE_CONTEXT_DATABASE,
   createOfflineRuntime,
   savedScope,
@@ -28,6 +29,7 @@ const USER_1 = { backend: BACKEND, accountId: 'user-1', workspaceId: 'ws-1' };
 const USER_2 = { backend: BACKEND, accountId: 'user-2', workspaceId: 'ws-1' };
 
 let online = true;
+let clock = 1_000;
 let uuids = 0;
 let armed: { callback: () => void; ms: number }[] = [];
 
@@ -41,14 +43,16 @@ function setup(api: OfflineRuntimeApi) {
   const events: OfflineTraceInput[] = [];
   const imports: OfflineImportEvent[] = [];
   const store = createOfflineReadStore();
+  const onlineTarget = new EventTarget();
   const runtime = createOfflineRuntime({
     api,
     store,
     trace: { record: (input) => void events.push(input) },
-    onlineTarget: new EventTarget(),
+    onlineTarget,
     visibilityTarget: new EventTarget(),
     isOnline: () => online,
     isVisible: () => true,
+    now: () => clock,
     newUuid: () => `uuid-${(uuids += 1)}`,
     timers: {
       setTimeout(callback, ms) {
@@ -59,7 +63,7 @@ function setup(api: OfflineRuntimeApi) {
     },
   });
   runtime.subscribeImports((event) => void imports.push(event));
-  return { runtime, store, events, imports };
+  return { runtime, store, events, imports, onlineTarget };
 }
 
 const rawKeys = (database: string) =>
@@ -71,6 +75,7 @@ const failures = (events: OfflineTraceInput[]) =>
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   online = true;
+  clock = 1_000;
   uuids = 0;
   armed = [];
 });
@@ -144,6 +149,37 @@ describe('binding a session', () => {
     const { runtime } = setup(desktopApi([]));
     await runtime.start({ backend: BACKEND, accountId: 'user-1' });
     expect(await runtime.currentScope()).toEqual(taken ? stored : null);
+  });
+});
+
+describe('hints', () => {
+  it('refreshes when the window comes online, and no longer after a stop', async () => {
+    const api = desktopApi([manifestItem('todo', 't1')]);
+    const { runtime, onlineTarget } = setup(api);
+    await runtime.start(USER_1);
+    expect(api.manifestCalls.length).toBe(1);
+    onlineTarget.dispatchEvent(new Event('online'));
+    await expect.poll(() => api.manifestCalls.length).toBe(2);
+    await runtime.stop();
+    onlineTarget.dispatchEvent(new Event('online'));
+    expect(await runtime.hint()).toBeNull();
+    expect(api.manifestCalls.length).toBe(2);
+  });
+
+  it('configures the native session again when the credential changes or the interval passed', async () => {
+    const host = createFakePhoneHost([]);
+    const { runtime } = setup(host);
+    await runtime.start(USER_1);
+    const configured = () => host.nativeSessions.filter((params) => params.enabled).length;
+    expect(configured()).toBe(1);
+    await runtime.hint();
+    expect(configured()).toBe(1);
+    host.credential = 'credential-2';
+    await runtime.hint();
+    expect(configured()).toBe(2);
+    clock += NATIVE_RECONFIGURE_INTERVAL_MS;
+    await runtime.hint();
+    expect(configured()).toBe(3);
   });
 });
 
