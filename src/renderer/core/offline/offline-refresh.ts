@@ -6,6 +6,7 @@ import {
   validateManifest,
   validateOfflineItem,
 } from '@quorvane/shared/offline/validate-offline-read-answers';
+import { failureStatus } from '../api/errors/failure-status.js';
 import { randomUuid } from '../ids/random-uuid.js';
 import type { ManifestReference } from './offline-manifest.js';
 import type { OfflineReadStore, OfflineSessionToken, OfflineSnapshot } from './offline-read-store.js';
@@ -59,20 +60,11 @@ export function workerCount(concurrency: unknown): number {
   return Math.min(MAX_CONCURRENCY, Math.max(1, Math.floor(concurrency)));
 }
 
-const STATUS_IN_TEXT = /\bHTTP (\d{3})(?=:|\s|$)/;
-
-/**
- * The HTTP status a failure carries: its numeric `status`, else the "HTTP <status>" its flattened message
- * holds after crossing the bridge; NaN when neither.
- */
-function failureStatus(error: unknown): number {
-  if (typeof error === 'object' && error !== null) {
-    const status = (error as { status?: unknown }).status;
-    if (typeof status === 'number') return status;
-  }
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  const match = STATUS_IN_TEXT.exec(text);
-  return match ? Number(match[1]) : Number.NaN;
+/** The status a failure carries: its own numeric `status`, else what its (flattened) text says. */
+function statusOf(error: unknown): number {
+  const own =
+    typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
+  return typeof own === 'number' ? own : failureStatus(error);
 }
 
 /** The trace reason of a failed refresh step. */
@@ -91,7 +83,7 @@ export function refreshFailureReason(error: unknown): TraceReason {
         return 'unknown';
     }
   }
-  const status = failureStatus(error);
+  const status = statusOf(error);
   return status === 401 || status === 403 ? 'auth_rejected' : 'unknown';
 }
 
