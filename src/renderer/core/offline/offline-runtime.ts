@@ -18,7 +18,7 @@ import {
   type OfflineImportListener,
   type StagedOfflineApi,
 } from './offline-staged-import.js';
-import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
+import { getOfflineTrace, type OfflineTraceInput, type TraceReason } from './offline-trace.js';
 
 // The read side of the offline library for one window: binds the saved copies to one session scope kept in
 // the context database, drives the refresh, configures and imports from a phone host's native session,
@@ -191,6 +191,8 @@ const defaultTarget = (name: 'window' | 'document'): EventTarget | undefined =>
 
 export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRuntime {
   const { api } = options;
+  // The window's shared trace by default, reached only when something is recorded.
+  const trace: OfflineRefreshTrace = options.trace ?? { record: (input) => getOfflineTrace().record(input) };
   const store = options.store ?? createOfflineReadStore();
   const now = options.now ?? Date.now;
   const newUuid = options.newUuid ?? randomUuid;
@@ -216,7 +218,7 @@ export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRun
     store,
     now,
     newUuid,
-    ...(options.trace ? { trace: options.trace } : {}),
+    trace,
     ...(options.concurrency !== undefined ? { concurrency: options.concurrency } : {}),
   });
 
@@ -241,7 +243,7 @@ export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRun
 
   function record(input: OfflineTraceInput): void {
     try {
-      void Promise.resolve(options.trace?.record(input)).catch(() => undefined);
+      void Promise.resolve(trace.record(input)).catch(() => undefined);
     } catch {
       // A failing trace never fails the runtime.
     }
