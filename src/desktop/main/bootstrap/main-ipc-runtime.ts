@@ -169,7 +169,15 @@ const backendOnly =
 
 /** The core group in its order. */
 export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
-  ['registerOfflineHandlers', backendOnly(registerOfflineHandlers)],
+  [
+    'registerOfflineHandlers',
+    (c) =>
+      registerOfflineHandlers(c.registry, {
+        backend: c.backendClient,
+        auth: { signedInAccountId: () => signedInUserId(c.authService) },
+        readAccountFromBackend: c.testSwitches.backendTestIdentity,
+      }),
+  ],
   [
     'registerOfflineWritesHandlers',
     (c) =>

@@ -30,7 +30,10 @@ function setup(signedInAccountId: string | null = ACCOUNT) {
     auth: { signedInAccountId: () => signedInAccountId },
     logger: harness.logger,
   });
-  registerOfflineHandlers(harness.registry, { backend });
+  registerOfflineHandlers(harness.registry, {
+    backend,
+    auth: { signedInAccountId: () => signedInAccountId },
+  });
   return { ...harness, backend };
 }
 
@@ -136,9 +139,9 @@ describe('offline handlers against the local stack', () => {
     );
     const item = await invoke('offline:item', { scope, kind: 'note', id: note.id });
     expect(item).toMatchObject({ kind: 'note', id: note.id, data: { title: 'Standup' }, editBase: {} });
-    // The same request with a scope the backend does not answer for is refused as an invalid answer.
+    // A scope naming an account other than the signed-in one is refused before anything is sent.
     await expect(invoke('offline:manifest', { scope: { ...scope, userId: 'other-user' } })).rejects.toThrow(
-      /Invalid offline answer$/,
+      /Offline request for another account$/,
     );
   });
 });

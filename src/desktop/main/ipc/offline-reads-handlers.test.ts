@@ -59,10 +59,13 @@ const failWith =
     throw new ApiError(status, JSON.stringify(body));
   };
 
-function setup(responder: Responder = () => manifest()) {
+function setup(responder: Responder = () => manifest(), signedIn: string | null = 'user-1') {
   const harness = createHandlerHarness();
   const backend = createRecordingBackend(responder);
-  registerOfflineHandlers(harness.registry, { backend: backend.client });
+  registerOfflineHandlers(harness.registry, {
+    backend: backend.client,
+    auth: { signedInAccountId: () => signedIn },
+  });
   return { ...harness, backend };
 }
 
@@ -119,6 +122,20 @@ describe('offline read handlers', () => {
   ])('%s refuses %j before any request', async (channel, params) => {
     const { invoke, backend } = setup();
     await expect(invoke(channel, params)).rejects.toThrow(/Invalid offline request$/);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    ['another account is signed in', 'user-2'],
+    ['nobody is signed in', null],
+  ])('sends no read or selection for user-1 when %s', async (_case, signedIn) => {
+    const { invoke, backend } = setup(() => manifest(), signedIn);
+    const refused = /Offline request for another account$/;
+    await expect(invoke('offline:manifest', { scope })).rejects.toThrow(refused);
+    await expect(invoke('offline:item', { scope, kind: 'note', id: 'n1' })).rejects.toThrow(refused);
+    await expect(
+      invoke('offline:selection', { scope, kind: 'note', id: 'n1', enabled: true, expectedVersion: 0 }),
+    ).rejects.toThrow(refused);
     expect(backend.requests).toEqual([]);
   });
 

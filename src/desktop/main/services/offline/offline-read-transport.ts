@@ -21,6 +21,7 @@ import { workspaceRequestHeaders } from '../../../../shared/backend/workspace-he
 import type { BackendClient, BackendRequestOptions } from '../backend/backend-client.js';
 import type { BackendQuery } from '../backend/query-string.js';
 import { HEADER_SAFE_WORKSPACE_ID } from './constants.js';
+import type { SignedInAccountReader } from './offline-trust.js';
 
 /** The message of a read request that fails its checks; nothing is sent. */
 export const INVALID_OFFLINE_REQUEST_MESSAGE = 'Invalid offline request';
@@ -29,6 +30,9 @@ export interface OfflineReadCapabilities {
   serverReads: true;
   nativeStaging: false;
 }
+
+/** The message of a read request whose `scope.userId` is not the signed-in account; nothing is sent. */
+export const OFFLINE_ACCOUNT_MISMATCH_MESSAGE = 'Offline request for another account';
 
 /** The `offline` namespace as the desktop's main process answers it. */
 export interface OfflineTransport {
@@ -102,9 +106,17 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * Offline reads forwarded to the backend: every request is checked before it is sent, every answer is
  * checked strictly and handed back exactly as the backend sent it. Staged batches do not exist here.
  */
-export function createOfflineTransport(backend: BackendClient): OfflineTransport {
+export function createOfflineTransport(
+  backend: BackendClient,
+  signedInAccount: SignedInAccountReader,
+): OfflineTransport {
   const optionsFor = (scope: OfflineServerScope): BackendRequestOptions | undefined =>
     workspaceRequestHeaders(scope.workspaceId);
+
+  /** A request is sent only for the account signed in now, so a window of an older session reads nothing. */
+  async function checkAccount(scope: OfflineServerScope): Promise<void> {
+    if ((await signedInAccount()) !== scope.userId) throw new Error(OFFLINE_ACCOUNT_MISMATCH_MESSAGE);
+  }
 
   async function getManifest(params: unknown): Promise<unknown> {
     const { record, scope } = readRequest(params, ['cursor', 'limit']);
@@ -116,6 +128,7 @@ export function createOfflineTransport(backend: BackendClient): OfflineTransport
       refuse();
     }
     if (cursor !== undefined && !isOfflineCursor(cursor)) refuse();
+    await checkAccount(scope);
     const query: Record<string, string | number> = { schemaVersion: 1 };
     if (limit !== undefined) query.limit = limit as number;
     if (cursor !== undefined) query.cursor = cursor as string;
@@ -130,6 +143,7 @@ export function createOfflineTransport(backend: BackendClient): OfflineTransport
     const query: BackendQuery =
       ref.kind === 'todo' ? { schemaVersion: '1' } : { schemaVersion: '1', includeEditBase: 'true' };
     const expected = { ...ref, scope };
+    await checkAccount(scope);
     let answer: unknown;
     try {
       answer = await backend.get(path, query, optionsFor(scope));
@@ -155,6 +169,7 @@ export function createOfflineTransport(backend: BackendClient): OfflineTransport
     if (!Number.isSafeInteger(expectedVersion) || (expectedVersion as number) < 0) refuse();
     const path = itemRoute('selections', ref.kind, ref.id);
     const expected = { ...ref, scope };
+    await checkAccount(scope);
     let answer: unknown;
     try {
       answer = await backend.requestWithParse(

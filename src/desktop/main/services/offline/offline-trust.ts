@@ -27,14 +27,25 @@ const accountIdOfMe = (answer: unknown): string | null => {
   return typeof id === 'string' && id !== '' ? id : null;
 };
 
+/** The signed-in account's backend user id, or null when nobody is signed in. */
+export type SignedInAccountReader = () => Promise<string | null>;
+
+/** Reads the signed-in account from the auth service, or from the backend for a test backend identity. */
+export function createSignedInAccountReader(options: OfflineTrustOptions): SignedInAccountReader {
+  const { auth, readAccountFromBackend } = options;
+  return async () => {
+    const signedIn = auth.signedInAccountId();
+    if (signedIn === null) return null;
+    if (!readAccountFromBackend) return signedIn;
+    return accountIdOfMe(await readAccountFromBackend.backend.get('auth/me'));
+  };
+}
+
 /** A packet is trusted while someone is signed in and that account is the packet's `scope.accountId`. */
 export function createOfflineTrustPredicate(options: OfflineTrustOptions): OfflineTrustPredicate {
-  const { auth, readAccountFromBackend } = options;
+  const signedInAccount = createSignedInAccountReader(options);
   return async (packet) => {
-    const signedIn = auth.signedInAccountId();
-    if (signedIn === null) return false;
-    if (!readAccountFromBackend) return signedIn === packet.scope.accountId;
-    const me = await readAccountFromBackend.backend.get('auth/me');
-    return accountIdOfMe(me) === packet.scope.accountId;
+    const accountId = await signedInAccount();
+    return accountId !== null && accountId === packet.scope.accountId;
   };
 }

@@ -1,0 +1,152 @@
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repoRoot } from './support.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+
+// The offline library's read side in the real main window: the runtime runs in the page and reaches the
+// local stack only through the window's bridge; its saved copies then answer with the stack stopped.
+
+const ENTRY = `
+import { createOfflineReadStore } from './src/renderer/core/offline/offline-read-store.ts';
+import { createOfflineRuntime } from './src/renderer/core/offline/offline-runtime.ts';
+const offline = window.api.offline;
+const pageSizes = [];
+const store = createOfflineReadStore();
+const runtime = createOfflineRuntime({
+  store,
+  api: {
+    async getManifest(params) {
+      const page = await offline.getManifest(params);
+      pageSizes.push(page.items.length);
+      return page;
+    },
+    getItem: (params) => offline.getItem(params),
+    setSelection: (params) => offline.setSelection(params),
+    listStaged: (params) => offline.listStaged(params),
+    acknowledgeStaged: (params) => offline.acknowledgeStaged(params),
+  },
+});
+window.__offline = { runtime, store, pageSizes };
+`;
+
+const PASSWORD = 'correct horse battery staple';
+const WAIT = { timeout: 30_000 };
+
+interface OfflineWindow {
+  __offline: {
+    runtime: {
+      start(identity: unknown): Promise<void>;
+      hint(): Promise<unknown>;
+      setSelection(kind: string, id: string, enabled: boolean, version: number): Promise<string>;
+      readItem(
+        kind: string,
+        id: string,
+      ): Promise<{ state: string; snapshot: { projection: unknown } | null }>;
+    };
+    store: { listSnapshots(): Promise<{ projection: { kind: string } }[]> };
+    pageSizes: number[];
+  };
+  api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } };
+}
+
+let env: RuntimeOnStack;
+let page: Page;
+let token: string;
+
+async function backend<T>(method: string, route: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
+  return (await answer.json()) as T;
+}
+
+const readItem = (kind: string, id: string) =>
+  page.evaluate(
+    ([kind, id]) => (window as unknown as OfflineWindow).__offline.runtime.readItem(kind!, id!),
+    [kind, id],
+  );
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('offline-library');
+  page = env.page;
+  const bundle = await build({
+    stdin: { contents: ENTRY, resolveDir: repoRoot, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+  });
+  await page.evaluate(bundle.outputFiles[0]!.text);
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+describe('the offline library over the real bridge', () => {
+  it('saves 450 items read in pages of 200, 200 and 50, downloads a newly selected note, and reads it with the stack stopped', async () => {
+    const email = `offline-library-${Date.now()}@example.test`;
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    await page.evaluate(
+      ([address, password]) =>
+        (window as unknown as OfflineWindow).api.auth.signUpWithPassword(address!, password!),
+      [email, PASSWORD],
+    );
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    token = await env.idTokenOf(email, PASSWORD);
+    const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
+
+    let workspaceId = '';
+    for (let index = 0; index < 449; index += 1) {
+      const { todo } = await backend<{ todo: { workspaceId: string } }>('POST', 'todos', {
+        title: `Offline task ${index}`,
+      });
+      workspaceId = todo.workspaceId;
+    }
+    const first = await backend<{ id: string }>('POST', 'notes', { title: 'Kept offline', content: '' });
+    await backend('PUT', `offline/selections/note/${first.id}?schemaVersion=1`, {
+      enabled: true,
+      expectedVersion: 0,
+    });
+
+    const identity = { backend: env.stack.urls.rest, accountId: me.user.id, workspaceId };
+    await page.evaluate(
+      (identity) => (window as unknown as OfflineWindow).__offline.runtime.start(identity),
+      identity,
+    );
+    expect(await page.evaluate(() => (window as unknown as OfflineWindow).__offline.pageSizes)).toEqual([
+      200, 200, 50,
+    ]);
+    const kinds = await page.evaluate(async () =>
+      (await (window as unknown as OfflineWindow).__offline.store.listSnapshots()).map(
+        (snapshot) => snapshot.projection.kind,
+      ),
+    );
+    expect(kinds.length).toBe(450);
+    expect(kinds.filter((kind) => kind === 'note')).toEqual(['note']);
+    expect((await readItem('note', first.id)).state).toBe('available');
+
+    const second = await backend<{ id: string }>('POST', 'notes', { title: 'Chosen later', content: '' });
+    expect((await readItem('note', second.id)).state).toBe('not_selected');
+    expect(
+      await page.evaluate(
+        (id) => (window as unknown as OfflineWindow).__offline.runtime.setSelection('note', id, true, 0),
+        second.id,
+      ),
+    ).toBe('saved');
+    await expect.poll(async () => (await readItem('note', second.id)).state, WAIT).toBe('available');
+
+    await env.stack.dispose();
+    const saved = await readItem('note', second.id);
+    expect(saved.state).toBe('available');
+    expect(saved.snapshot?.projection).toMatchObject({
+      kind: 'note',
+      id: second.id,
+      data: { title: 'Chosen later' },
+    });
+  }, 120_000);
+});

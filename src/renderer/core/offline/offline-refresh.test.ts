@@ -1,0 +1,246 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../../shared/testing/deferred.js';
+import { createOfflineReadStore } from './offline-read-store.js';
+import { createOfflineRefresh, refreshFailureReason, workerCount } from './offline-refresh.js';
+import type { OfflineTraceInput } from './offline-trace.js';
+import {
+  createFakeOfflineApi,
+  manifestItem,
+  projectionOf,
+  unavailableAnswer,
+  type FakeItem,
+} from './testing/fake-offline-api.js';
+
+const SCOPE = {
+  backend: 'http://localhost:3001',
+  accountId: 'user-1',
+  workspaceId: 'ws-1',
+  sessionGeneration: 'g1',
+};
+const MINUTE = 60_000;
+
+let clock = 10 * MINUTE;
+
+async function setup(items: FakeItem[], options: { concurrency?: number } = {}) {
+  const api = createFakeOfflineApi(items);
+  const store = createOfflineReadStore({ now: () => clock });
+  const events: OfflineTraceInput[] = [];
+  const refresh = createOfflineRefresh({
+    api,
+    store,
+    now: () => clock,
+    trace: { record: (input) => void events.push(input) },
+    ...options,
+  });
+  await refresh.setScope(SCOPE);
+  return { api, store, refresh, events };
+}
+
+const notes = (count: number, prefix = 'n') =>
+  Array.from({ length: count }, (_, index) => manifestItem('note', `${prefix}${index}`));
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  clock = 10 * MINUTE;
+});
+
+describe('the manifest scan', () => {
+  it('reads 450 items in pages of 200, 200 and 50 and saves every one', async () => {
+    const { api, store, refresh } = await setup(notes(450));
+    expect(await refresh.requestRefresh()).toEqual({ status: 'success', downloaded: 450, reason: 'none' });
+    expect(api.manifestCalls.map((call) => [call.limit, call.cursor])).toEqual([
+      [200, undefined],
+      [200, 'c200'],
+      [200, 'c400'],
+    ]);
+    expect((await store.listSnapshots()).length).toBe(450);
+  }, 60_000);
+
+  it.each<[string, (index: number, page: Record<string, unknown>) => Record<string, unknown>]>([
+    ['a second page of another generation', (i, p) => (i === 1 ? { ...p, generation: 'ef'.repeat(32) } : p)],
+    ['a second page of another total', (i, p) => (i === 1 ? { ...p, total: 5 } : p)],
+    [
+      'a page repeating an item of an earlier page',
+      (i, p) =>
+        i === 1 ? { ...p, items: [manifestItem('note', 'n0'), ...(p.items as unknown[]).slice(1)] } : p,
+    ],
+    ['a repeated cursor', (i, p) => (i === 1 ? { ...p, nextCursor: 'c2', complete: false } : p)],
+    [
+      'an incomplete page without items',
+      (i, p) => (i === 1 ? { ...p, items: [], nextCursor: 'c9', complete: false } : p),
+    ],
+    ['a last page short of the total', (i, p) => (i === 1 ? { ...p, items: [] } : p)],
+  ])('fails the scan on %s and keeps the saved copies', async (_case, override) => {
+    const { api, store, refresh } = await setup(notes(3));
+    await refresh.requestRefresh();
+    api.items.push(manifestItem('note', 'late'));
+    api.pageOverride = (index, page) => override(index, { ...page, total: 4 });
+    api.manifestCalls.length = 0;
+    // Pages of two items make the rules of later pages reachable.
+    const original = api.getManifest;
+    api.getManifest = (params) => original({ ...params, limit: 2 });
+    expect(await refresh.requestRefresh()).toEqual({ status: 'failed', downloaded: 0, reason: 'unknown' });
+    expect((await store.listSnapshots()).length).toBe(3);
+    expect((await store.listMembership()).items.length).toBe(3);
+  });
+});
+
+describe('which items are downloaded', () => {
+  async function savedNote(options: { editBase: boolean; requestedAt?: number }) {
+    const env = await setup([manifestItem('note', 'x1', { sourceVersion: 7 })]);
+    env.api.answers.set('note:x1', () => projectionOf('note', 'x1', 7, options.editBase));
+    await env.refresh.requestRefresh();
+    if (options.requestedAt !== undefined) {
+      await env.store.writeSnapshot(env.store.captureSession(), projectionOf('note', 'x1', 7, false), {
+        editBaseRequestedAt: options.requestedAt,
+      });
+    }
+    env.api.itemCalls.length = 0;
+    return env;
+  }
+
+  it.each([
+    ['with an edit base', { editBase: true }, 0, 0],
+    ['without one, asked 4 minutes ago', { editBase: false, requestedAt: 6 * MINUTE }, 0, 0],
+    ['without one, asked 6 minutes ago', { editBase: false, requestedAt: 4 * MINUTE }, 1, 1],
+    ['without one, asked in the future', { editBase: false, requestedAt: 11 * MINUTE }, 1, 1],
+  ])('a saved note at version 7 %s', async (_case, options, requests, downloaded) => {
+    const { api, refresh } = await savedNote(options);
+    expect(await refresh.requestRefresh()).toMatchObject({ status: 'success', downloaded });
+    expect(api.itemCalls.length).toBe(requests);
+  });
+
+  it('always skips a saved to-do at the manifest’s version, and never skips a null version', async () => {
+    const { api, refresh } = await setup([
+      manifestItem('todo', 't1', { sourceVersion: 7 }),
+      manifestItem('note', 'x1', { sourceVersion: null }),
+    ]);
+    api.answers.set('note:x1', () => projectionOf('note', 'x1', 3));
+    await refresh.requestRefresh();
+    api.itemCalls.length = 0;
+    clock += 10 * MINUTE;
+    await refresh.requestRefresh();
+    expect(api.itemCalls).toEqual(['note:x1']);
+  });
+
+  it('discards the copy on a terminal "unavailable" answer and records a skip, not a failure', async () => {
+    const { api, store, refresh, events } = await setup([manifestItem('note', 'x1', { sourceVersion: 7 })]);
+    await refresh.requestRefresh();
+    api.items[0] = { ...(api.items[0] as FakeItem), sourceVersion: 8 };
+    api.answers.set('note:x1', () => unavailableAnswer('note', 'x1', 'unavailable', true));
+    events.length = 0;
+    expect(await refresh.requestRefresh()).toEqual({ status: 'success', downloaded: 0, reason: 'none' });
+    expect(await store.listSnapshots()).toEqual([]);
+    expect(events.find((event) => event.stage === 'download_result')).toMatchObject({
+      outcome: 'skipped',
+      reason: 'unavailable_item',
+      itemId: 'note:x1',
+    });
+  });
+
+  it('fails an item answered below the manifest’s version as "unknown" and saves the others', async () => {
+    const { api, store, refresh } = await setup([
+      manifestItem('note', 'x1', { sourceVersion: 7 }),
+      manifestItem('note', 'x2', { sourceVersion: 7 }),
+    ]);
+    api.answers.set('note:x1', () => projectionOf('note', 'x1', 6));
+    expect(await refresh.requestRefresh()).toEqual({ status: 'failed', downloaded: 1, reason: 'unknown' });
+    expect((await store.listSnapshots()).map((snapshot) => snapshot.projection.id)).toEqual(['x2']);
+  });
+
+  it('discards copies of items that left the manifest', async () => {
+    const { api, store, refresh } = await setup(notes(2));
+    await refresh.requestRefresh();
+    api.items.splice(0, 1);
+    await refresh.requestRefresh();
+    expect((await store.listSnapshots()).map((snapshot) => snapshot.projection.id)).toEqual(['n1']);
+  });
+});
+
+describe('the download workers', () => {
+  it.each([
+    [10, 4],
+    [1.7, 1],
+    [0, 3],
+    [undefined, 3],
+    [Number.NaN, 3],
+    [-2, 1],
+  ])('concurrency %s gives %i workers, and no more requests run at once', async (concurrency, count) => {
+    expect(workerCount(concurrency)).toBe(count);
+    const { api, refresh } = await setup(notes(12), { concurrency: concurrency as number });
+    const waiting: (() => void)[] = [];
+    api.gate = () => new Promise((resolve) => waiting.push(resolve));
+    let settled = false;
+    const result = refresh.requestRefresh().finally(() => {
+      settled = true;
+    });
+    while (!settled) {
+      await expect.poll(() => settled || waiting.length > 0).toBe(true);
+      waiting.splice(0).forEach((release) => release());
+    }
+    expect((await result).downloaded).toBe(12);
+    expect(api.maxInFlight).toBe(count);
+  });
+
+  it.each([
+    ['a numeric status', Object.assign(new Error('denied'), { status: 401 })],
+    [
+      'the bridge’s flattened text',
+      new Error("Error invoking remote method 'offline:getItem': HTTP 401: {}"),
+    ],
+  ])('stops the other workers after a 401 carried as %s', async (_case, rejection) => {
+    const { api, refresh } = await setup(notes(10), { concurrency: 2 });
+    const second = deferred<void>();
+    api.gate = (key) => (key === 'note:n1' ? second.promise : Promise.resolve());
+    api.answers.set('note:n0', () => Promise.reject(rejection));
+    const result = refresh.requestRefresh();
+    await expect.poll(() => api.itemCalls.length).toBe(2);
+    second.resolve();
+    expect(await result).toEqual({ status: 'failed', downloaded: 1, reason: 'auth_rejected' });
+    expect(api.itemCalls).toEqual(['note:n0', 'note:n1']);
+  });
+
+  it('ends "session_changed" when the scope changes during the downloads', async () => {
+    const { api, refresh } = await setup(notes(6), { concurrency: 2 });
+    const held = deferred<void>();
+    api.gate = () => held.promise;
+    const result = refresh.requestRefresh();
+    await expect.poll(() => api.itemCalls.length).toBe(2);
+    const moved = refresh.setScope({ ...SCOPE, sessionGeneration: 'g2' });
+    held.resolve();
+    expect(await result).toEqual({ status: 'session_changed', downloaded: 0, reason: 'session_changed' });
+    await moved;
+    expect(api.itemCalls.length).toBe(2);
+  });
+
+  it('runs exactly one more scan for three requests during a scan, and all three get its result', async () => {
+    const { api, refresh } = await setup(notes(1));
+    const held = deferred<void>();
+    api.gate = () => held.promise;
+    const first = refresh.requestRefresh();
+    await expect.poll(() => api.itemCalls.length).toBe(1);
+    api.gate = undefined;
+    api.items.push(manifestItem('note', 'extra'));
+    const later = [refresh.requestRefresh(), refresh.requestRefresh(), refresh.requestRefresh()];
+    held.resolve();
+    const results = await Promise.all([first, ...later]);
+    expect(api.manifestCalls.length).toBe(2);
+    // The one further scan downloaded only the new item; every caller got that scan's result.
+    for (const result of results)
+      expect(result).toEqual({ status: 'success', downloaded: 1, reason: 'none' });
+  });
+});
+
+describe('failure reasons', () => {
+  it.each([
+    [Object.assign(new Error('x'), { status: 403 }), 'auth_rejected'],
+    [new Error('HTTP 401'), 'auth_rejected'],
+    [new Error('HTTP 4010: too long'), 'unknown'],
+    [new Error('HTTP 500: broken'), 'unknown'],
+    ['plain text', 'unknown'],
+  ])('classifies %s as %s', (error, reason) => {
+    expect(refreshFailureReason(error)).toBe(reason);
+  });
+});

@@ -1,0 +1,316 @@
+import { MAX_MANIFEST_PAGE_ITEMS } from '@quorvane/shared/offline/constants';
+import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
+import type { OfflineServerScope } from '@quorvane/shared/offline/offline-read-types';
+import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
+import {
+  validateManifest,
+  validateOfflineItem,
+} from '@quorvane/shared/offline/validate-offline-read-answers';
+import { failureStatus } from '../api/errors/failure-status.js';
+import { randomUuid } from '../ids/random-uuid.js';
+import type { ManifestReference } from './offline-manifest.js';
+import type { OfflineReadStore, OfflineSessionToken, OfflineSnapshot } from './offline-read-store.js';
+import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
+
+// Keeps the saved copies in line with the server's offline manifest: one scan reads the manifest page by
+// page, publishes it, discards copies that left it and downloads stale or missing items with a few workers.
+
+/** How long a note or document whose server copy had no edit base is not asked for again. */
+export const EDIT_BASE_BACKOFF_MS = 300_000;
+const DEFAULT_CONCURRENCY = 3;
+const MAX_CONCURRENCY = 4;
+
+/** The `offline` bridge members the refresh reads through. */
+export interface OfflineRefreshApi {
+  getManifest(params: Record<string, unknown>): Promise<unknown>;
+  getItem(params: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface OfflineRefreshTrace {
+  record(input: OfflineTraceInput): unknown;
+}
+
+export interface OfflineRefreshOptions {
+  api: OfflineRefreshApi;
+  store: OfflineReadStore;
+  trace?: OfflineRefreshTrace;
+  now?: () => number;
+  concurrency?: number;
+  newUuid?: () => string;
+}
+
+export type OfflineRefreshStatus = 'success' | 'failed' | 'session_changed';
+
+export interface OfflineRefreshResult {
+  status: OfflineRefreshStatus;
+  downloaded: number;
+  reason: TraceReason;
+}
+
+export interface OfflineRefresh {
+  setScope(next: OfflineScope | null): Promise<void>;
+  requestRefresh(): Promise<OfflineRefreshResult>;
+}
+
+/** Download workers for a configured concurrency: 3 when absent, 0 or not a number, else 1 to 4. */
+export function workerCount(concurrency: unknown): number {
+  if (typeof concurrency !== 'number' || Number.isNaN(concurrency) || concurrency === 0) {
+    return DEFAULT_CONCURRENCY;
+  }
+  return Math.min(MAX_CONCURRENCY, Math.max(1, Math.floor(concurrency)));
+}
+
+/** The status a failure carries: its own numeric `status`, else what its (flattened) text says. */
+function statusOf(error: unknown): number {
+  const own =
+    typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
+  return typeof own === 'number' ? own : failureStatus(error);
+}
+
+/** The trace reason of a failed refresh step. */
+export function refreshFailureReason(error: unknown): TraceReason {
+  if (error instanceof OfflineStorageError) {
+    switch (error.code) {
+      case 'session_changed':
+        return 'session_changed';
+      case 'unsupported_schema':
+        return 'unsupported_schema';
+      case 'quota':
+      case 'corruption':
+      case 'storage_unavailable':
+        return 'storage_unavailable';
+      default:
+        return 'unknown';
+    }
+  }
+  const status = statusOf(error);
+  return status === 401 || status === 403 ? 'auth_rejected' : 'unknown';
+}
+
+const sessionChanged = (): never => {
+  throw new OfflineStorageError('session_changed');
+};
+const invalidManifest = (): never => {
+  throw new OfflineStorageError('invalid_manifest');
+};
+
+const sameSession = (a: OfflineSessionToken, b: OfflineSessionToken): boolean =>
+  a.epoch === b.epoch && a.scopeKey === b.scopeKey && a.owner === b.owner;
+
+const keyOf = (kind: string, id: string): string => `${kind}:${id}`;
+
+interface ManifestPage {
+  generation: string;
+  total: number;
+  complete: boolean;
+  nextCursor: string | null;
+  items: { kind: string; id: string }[];
+}
+
+function editBaseReady(snapshot: OfflineSnapshot): boolean {
+  const projection = snapshot.projection as unknown as Record<string, unknown>;
+  if (projection.kind === 'todo') return true;
+  if (projection.editBase === undefined) return false;
+  if (projection.kind === 'note') return true;
+  return projection.documentContext !== undefined && projection.contentComplete !== undefined;
+}
+
+export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRefresh {
+  const { api, store, trace } = options;
+  const now = options.now ?? Date.now;
+  const newUuid = options.newUuid ?? randomUuid;
+  const workers = workerCount(options.concurrency);
+  let scope: OfflineScope | null = null;
+  let generation = 0;
+  let scopeReady: Promise<void> = Promise.resolve();
+  let pending = false;
+  let running: Promise<OfflineRefreshResult> | null = null;
+
+  function record(input: OfflineTraceInput): void {
+    if (!trace) return;
+    try {
+      void Promise.resolve(trace.record(input)).catch(() => undefined);
+    } catch {
+      // The trace is best effort; a failing recorder never fails the scan.
+    }
+  }
+
+  async function scan(): Promise<OfflineRefreshResult> {
+    const scanScope = scope;
+    const scanGeneration = generation;
+    const traceId = newUuid();
+    const sessionId = scanScope?.sessionGeneration;
+    const note = (input: OfflineTraceInput): void => record({ ...input, traceId, sessionId });
+    let downloaded = 0;
+    let session: OfflineSessionToken | null = null;
+
+    const check = (): void => {
+      if (!scope || generation !== scanGeneration) sessionChanged();
+      if (session && !sameSession(store.captureSession(), session)) sessionChanged();
+    };
+
+    try {
+      await scopeReady;
+      check();
+      session = store.captureSession();
+      const manifestToken = store.beginManifest();
+      const current = scanScope as OfflineScope;
+      const server: OfflineServerScope = { userId: current.accountId, workspaceId: current.workspaceId };
+      note({ stage: 'reconcile_result', outcome: 'started' });
+
+      const pages = await readManifest(server, check);
+      check();
+      await store.publishManifest(manifestToken, pages);
+      check();
+      const membership = await store.listMembership();
+      check();
+      const members = new Map(membership.items.map((item) => [keyOf(item.kind, item.id), item]));
+      const snapshots = await store.listSnapshots();
+      check();
+      for (const snapshot of snapshots) {
+        const { kind, id } = snapshot.projection;
+        const member = members.get(keyOf(kind, id));
+        if (member && member.availability !== 'unavailable') continue;
+        check();
+        await store.discardSnapshot(session, kind, id);
+        check();
+      }
+
+      const queue = membership.items.filter((item) => item.availability === 'available');
+      let next = 0;
+      let stopped = false;
+      let failure: TraceReason | null = null;
+
+      const download = async (item: ManifestReference): Promise<void> => {
+        const itemId = keyOf(item.kind, item.id);
+        check();
+        const saved = await store.readSnapshot(item.kind, item.id);
+        check();
+        if (saved && item.sourceVersion !== null && saved.projection.sourceVersion >= item.sourceVersion) {
+          const requestedAt = saved.editBaseRequestedAt;
+          const age = requestedAt === undefined ? -1 : now() - requestedAt;
+          const backingOff = age >= 0 && age < EDIT_BASE_BACKOFF_MS;
+          if (editBaseReady(saved) || backingOff) return;
+        }
+        const answer = await api.getItem({ scope: server, kind: item.kind, id: item.id });
+        check();
+        validateOfflineItem(answer, { scope: server, kind: item.kind, id: item.id });
+        const record = answer as Record<string, unknown>;
+        if (Object.hasOwn(record, 'availability')) {
+          if (record.terminal === true && record.availability === 'unavailable') {
+            await store.discardSnapshot(session as OfflineSessionToken, item.kind, item.id);
+            check();
+          }
+          note({ stage: 'download_result', outcome: 'skipped', itemId, reason: 'unavailable_item' });
+          return;
+        }
+        const sourceVersion = record.sourceVersion as number;
+        if (item.sourceVersion !== null && sourceVersion < item.sourceVersion) {
+          throw new OfflineStorageError('invalid_projection');
+        }
+        check();
+        await store.writeSnapshot(
+          session as OfflineSessionToken,
+          answer,
+          item.kind === 'todo' ? {} : { editBaseRequestedAt: now() },
+        );
+        check();
+        downloaded += 1;
+        note({ stage: 'download_result', outcome: 'success', itemId, revision: sourceVersion });
+      };
+
+      const worker = async (): Promise<void> => {
+        while (!stopped && next < queue.length) {
+          const item = queue[next] as ManifestReference;
+          next += 1;
+          try {
+            await download(item);
+          } catch (error) {
+            const reason = refreshFailureReason(error);
+            note({
+              stage: 'download_result',
+              outcome: 'failure',
+              itemId: keyOf(item.kind, item.id),
+              reason,
+            });
+            if (failure === null || reason === 'session_changed') failure = reason;
+            if (reason === 'session_changed' || reason === 'auth_rejected') stopped = true;
+          }
+        }
+      };
+
+      await Promise.all(Array.from({ length: Math.min(workers, queue.length) }, worker));
+      check();
+      const reason: TraceReason = failure ?? 'none';
+      note({ stage: 'reconcile_result', outcome: failure === null ? 'success' : 'failure', reason });
+      return {
+        status: failure === null ? 'success' : failure === 'session_changed' ? 'session_changed' : 'failed',
+        downloaded,
+        reason,
+      };
+    } catch (error) {
+      const reason = refreshFailureReason(error);
+      note({ stage: 'reconcile_result', outcome: 'failure', reason });
+      return { status: reason === 'session_changed' ? 'session_changed' : 'failed', downloaded, reason };
+    }
+  }
+
+  async function readManifest(server: OfflineServerScope, check: () => void): Promise<unknown[]> {
+    const pages: unknown[] = [];
+    const seen = new Set<string>();
+    const cursors = new Set<string>();
+    let first: ManifestPage | null = null;
+    let cursor: string | null = null;
+    for (;;) {
+      const params: Record<string, unknown> = { scope: server, limit: MAX_MANIFEST_PAGE_ITEMS };
+      if (cursor !== null) params.cursor = cursor;
+      const answer = await api.getManifest(params);
+      check();
+      const page = validateManifest(answer, server) as ManifestPage;
+      first ??= page;
+      if (page.generation !== first.generation || page.total !== first.total) invalidManifest();
+      for (const item of page.items) {
+        const key = keyOf(item.kind, item.id);
+        if (seen.has(key)) invalidManifest();
+        seen.add(key);
+      }
+      if (seen.size > first.total) invalidManifest();
+      if (!page.complete && (page.items.length === 0 || seen.size >= first.total)) invalidManifest();
+      pages.push(answer);
+      if (page.nextCursor === null) break;
+      if (cursors.has(page.nextCursor)) invalidManifest();
+      cursors.add(page.nextCursor);
+      cursor = page.nextCursor;
+    }
+    if (seen.size !== (first as ManifestPage).total) invalidManifest();
+    return pages;
+  }
+
+  return {
+    setScope(next) {
+      generation += 1;
+      pending = false;
+      scope = next ? { ...next } : null;
+      scopeReady = store.setScope(scope);
+      return scopeReady;
+    },
+
+    requestRefresh() {
+      record({ stage: 'hint_requested', outcome: 'started', sessionId: scope?.sessionGeneration });
+      pending = true;
+      running ??= (async () => {
+        try {
+          let result: OfflineRefreshResult;
+          do {
+            pending = false;
+            result = await scan();
+          } while (pending);
+          return result;
+        } finally {
+          running = null;
+        }
+      })();
+      return running;
+    },
+  };
+}
