@@ -145,13 +145,16 @@ describe('useDeeplinkNavigation', () => {
     return { dismiss, navigate: (payload: unknown) => navigate(payload), navigator, calls, view };
   }
 
-  it('passes each link to the navigation store and drops a payload without a tab or location type', () => {
+  it('passes each link to the navigation store and drops a payload without a known tab or location', () => {
     const { navigate, navigator } = setup({});
     navigate({ tab: 'notes', location: { type: 'noteDetails', noteId: 'n1' } });
     navigate({ tab: 'notes' });
     navigate({ location: { type: 'notesRoot' } });
+    navigate({ tab: 'constructor', location: { type: 'notesRoot' } });
+    navigate({ tab: 'notes', location: { type: 'settingsPage' } });
+    navigate({ tab: 'notes', location: { type: 'noteDetails', noteId: 7 } });
     expect(navigator.navigateFromDeeplink.mock.calls).toEqual([
-      ['notes', { type: 'noteDetails', noteId: 'n1' }],
+      ['notes', { type: 'noteDetails', noteId: 'n1', title: '' }],
     ]);
   });
 

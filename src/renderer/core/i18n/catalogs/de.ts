@@ -24,4 +24,13 @@ export const germanStrings: MessageCatalog = {
     'Die vorherige Anmeldung wird noch beendet. Versuche es gleich noch einmal.',
   auth_session_not_saved:
     'Die Sitzung konnte auf diesem Computer nicht gespeichert werden. Prüfe, ob die App in ihren Datenordner schreiben kann und ob auf dem Datenträger Platz ist, und versuche es dann erneut.',
+  mobile_library: 'Bibliothek',
+  sidebar_voice_memos: 'Sprachmemos',
+  templates: 'Vorlagen',
+  sidebar_ombrel: 'Ombrel',
+  sidebar_tarsel_ai: 'Tarsel AI',
+  sidebar_planning: 'Planung',
+  inbox: 'Posteingang',
+  sidebar_todo: 'Aufgabe',
+  ink_motion_loading: 'Wird geladen',
 };

@@ -21,6 +21,15 @@ export const strings = {
   auth_signin_previous_still_closing: 'The previous sign-in is still closing. Try again in a moment.',
   auth_session_not_saved:
     'Could not save the session on this computer. Check that the app can write to its data folder and that the disk has space, then try again.',
+  mobile_library: 'Library',
+  sidebar_voice_memos: 'Voice Memos',
+  templates: 'Templates',
+  sidebar_ombrel: 'Ombrel',
+  sidebar_tarsel_ai: 'Tarsel AI',
+  sidebar_planning: 'Planning',
+  inbox: 'Inbox',
+  sidebar_todo: 'To-Do',
+  ink_motion_loading: 'Loading',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

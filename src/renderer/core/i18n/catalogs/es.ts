@@ -25,4 +25,13 @@ export const spanishStrings: MessageCatalog = {
     'El inicio de sesión anterior aún se está cerrando. Inténtalo de nuevo en un momento.',
   auth_session_not_saved:
     'No se ha podido guardar la sesión en este ordenador. Comprueba que la aplicación puede escribir en su carpeta de datos y que hay espacio en el disco, y vuelve a intentarlo.',
+  mobile_library: 'Biblioteca',
+  sidebar_voice_memos: 'Notas de voz',
+  templates: 'Plantillas',
+  sidebar_ombrel: 'Ombrel',
+  sidebar_tarsel_ai: 'Tarsel AI',
+  sidebar_planning: 'Planificación',
+  inbox: 'Bandeja de entrada',
+  sidebar_todo: 'Tarea',
+  ink_motion_loading: 'Cargando',
 };

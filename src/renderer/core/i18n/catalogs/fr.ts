@@ -24,4 +24,13 @@ export const frenchStrings: MessageCatalog = {
   auth_signin_previous_still_closing: 'La connexion précédente se ferme encore. Réessayez dans un instant.',
   auth_session_not_saved:
     'Impossible d’enregistrer la session sur cet ordinateur. Vérifiez que l’application peut écrire dans son dossier de données et que le disque n’est pas plein, puis réessayez.',
+  mobile_library: 'Bibliothèque',
+  sidebar_voice_memos: 'Mémos vocaux',
+  templates: 'Modèles',
+  sidebar_ombrel: 'Ombrel',
+  sidebar_tarsel_ai: 'Tarsel AI',
+  sidebar_planning: 'Planification',
+  inbox: 'Boîte de réception',
+  sidebar_todo: 'Tâche',
+  ink_motion_loading: 'Chargement',
 };

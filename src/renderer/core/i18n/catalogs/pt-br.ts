@@ -24,4 +24,13 @@ export const brazilianPortugueseStrings: MessageCatalog = {
     'O login anterior ainda está sendo encerrado. Tente novamente em instantes.',
   auth_session_not_saved:
     'Não foi possível salvar a sessão neste computador. Verifique se o app consegue gravar na pasta de dados e se há espaço no disco, e tente novamente.',
+  mobile_library: 'Biblioteca',
+  sidebar_voice_memos: 'Memorandos de voz',
+  templates: 'Modelos',
+  sidebar_ombrel: 'Ombrel',
+  sidebar_tarsel_ai: 'Tarsel AI',
+  sidebar_planning: 'Planejamento',
+  inbox: 'Caixa de entrada',
+  sidebar_todo: 'Tarefa',
+  ink_motion_loading: 'Carregando',
 };

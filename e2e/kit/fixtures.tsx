@@ -1,0 +1,7 @@
+import { DeviceFixture } from './device-fixture.js';
+import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
+
+export const fixtures = {
+  device: DeviceFixture,
+  'scroll-memory': ScrollMemoryFixture,
+};
