@@ -1,7 +1,9 @@
 import { DeviceFixture } from './device-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
+import { ToastFixture } from './toast-fixture.js';
 
 export const fixtures = {
   device: DeviceFixture,
   'scroll-memory': ScrollMemoryFixture,
+  toast: ToastFixture,
 };

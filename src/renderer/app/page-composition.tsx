@@ -58,7 +58,7 @@ import {
   QaApp,
   UpdateWindowView,
 } from './roots/small-window-roots.js';
-import { ToastProvider } from './toast/ToastProvider.js';
+import { ToastProvider } from '../core/components/toast/ToastProvider.js';
 import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';
 
