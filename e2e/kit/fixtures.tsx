@@ -1,9 +1,11 @@
 import { DeviceFixture } from './device-fixture.js';
+import { FocusFixture } from './focus-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
 
 export const fixtures = {
   device: DeviceFixture,
+  focus: FocusFixture,
   'scroll-memory': ScrollMemoryFixture,
   toast: ToastFixture,
 };
