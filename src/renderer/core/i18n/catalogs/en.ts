@@ -30,6 +30,17 @@ export const strings = {
   inbox: 'Inbox',
   sidebar_todo: 'To-Do',
   ink_motion_loading: 'Loading',
+  todo_snooze_preset_tomorrow: 'Tomorrow',
+  todo_snooze_preset_next_weekend: 'Next Weekend',
+  todo_snooze_preset_next_monday: 'Next Monday',
+  todo_calendar_previous_month: 'Previous Month',
+  todo_calendar_next_month: 'Next Month',
+  title_link_open_failed: 'The link could not be opened.',
+  mobile_dismiss: 'Dismiss',
+  conflict_reload: 'Reload',
+  conflict_keep_mine: 'Keep Mine',
+  'history.newVersion': 'Newer version available',
+  back: 'Back',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;
