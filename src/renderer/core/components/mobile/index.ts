@@ -35,3 +35,23 @@ export {
 } from './PhoneButton.js';
 export { isFocusVisible, restoreFocus } from './restore-focus.js';
 export { swallowNextClick, type SwallowOptions } from './swallow-next-click.js';
+export {
+  GlassIconButton,
+  PageEdgeShadow,
+  TopRowGroup,
+  nextChromeId,
+  useBottomBarRoom,
+  useHideMobileTabBar,
+  useMobileTabBarHidden,
+  type GlassIconButtonProps,
+  type TopRowGroupProps,
+} from './chrome.js';
+export { EDGE_WIDTH, MIN_HOLD_MS, PULL_COMMIT, PULL_HOLD } from './constants.js';
+export { SwipeBackEdge, shouldCommitSwipeBack, type SwipeBackEdgeProps } from './SwipeBackEdge.js';
+export {
+  inverseRubberBand,
+  rubberBand,
+  usePullToRefresh,
+  type PullPhase,
+  type PullToRefreshOptions,
+} from './use-pull-to-refresh.js';
