@@ -21,3 +21,26 @@ export {
 export { DlsToggle, type DlsToggleProps } from './DlsToggle.js';
 export { classNames } from './class-names.js';
 export * from './tokens.js';
+export {
+  Breadcrumbs,
+  ConflictBanner,
+  HistoryStatusBadge,
+  RowTrailing,
+  ScrollEdgeFade,
+  SectionHeader,
+  cssEscape,
+  useRowTrailing,
+  useScrolledFromTop,
+  type BreadcrumbItem,
+  type BreadcrumbsProps,
+  type ConflictBannerProps,
+  type RowTrailingProps,
+  type SectionHeaderProps,
+} from './shared-parts.js';
+export { MiniCalendar, type CalendarPresentation, type MiniCalendarProps } from './MiniCalendar.js';
+export {
+  SegmentedControl,
+  segmentTarget,
+  type SegmentedControlProps,
+  type SegmentedOption,
+} from './SegmentedControl.js';

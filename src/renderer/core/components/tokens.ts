@@ -13,8 +13,8 @@ export const SPACING = Object.freeze({
   xxl: 20,
   xxl2: 24,
   xxl3: 32,
-  xxl4: 40,
-  xxl5: 48,
+  xxl4: 44,
+  xxl5: 56,
 });
 
 export type SpacingToken = keyof typeof SPACING;

@@ -55,3 +55,15 @@ export {
   type PullPhase,
   type PullToRefreshOptions,
 } from './use-pull-to-refresh.js';
+export {
+  MobileHeader,
+  PhoneCallout,
+  PhoneEmptyState,
+  PhoneErrorState,
+  type BackTracking,
+  type MobileHeaderProps,
+  type PhoneCalloutProps,
+  type PhoneEmptyStateProps,
+  type PhoneErrorStateProps,
+  type PhoneStateAction,
+} from './phone-parts.js';
