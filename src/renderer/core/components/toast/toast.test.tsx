@@ -104,6 +104,17 @@ describe('ToastProvider', () => {
     expect(toastElement()?.getAttribute('data-state')).toBe('closed');
   });
 
+  it('dismisses a follow-up shown before the action settled, so follow-ups come after settling', async () => {
+    mount();
+    const onClick = vi.fn(async () => {
+      api.show('Could not undo', 'danger');
+    });
+    act(() => api.show('Deleted', 'default', undefined, { label: 'Undo', onClick }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Undo' })));
+    expect(toastElement()?.textContent).toContain('Could not undo');
+    expect(toastElement()?.getAttribute('data-state')).toBe('closed');
+  });
+
   it('fails outside the provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Capture />)).toThrow('useToast must be used within ToastProvider');
