@@ -11,6 +11,8 @@ import { startAppAnalytics } from '../core/analytics/start-app-analytics.js';
 import { setUserProperties, trackEvent } from '../core/analytics/tracker.js';
 import { authStore, provideAuthStoreServices } from '../core/auth/default-auth-store.js';
 import { configureAppSeams } from '../core/app-hooks/app-seams.js';
+// Device adaptation decides the phone shell as the page's code loads, before any screen renders.
+import '../core/hooks/device-adaptation.js';
 import { listenForPageDeeplinks } from '../core/app-hooks/deeplink-inbox.js';
 import { DevOverlays } from '../core/dev-overlays/DevOverlays.js';
 import { useFeatureFlag } from '../core/feature-flags/hooks.js';
@@ -56,8 +58,9 @@ import {
   QaApp,
   UpdateWindowView,
 } from './roots/small-window-roots.js';
-import { ToastProvider } from './toast/ToastProvider.js';
+import { ToastProvider } from '../core/components/toast/ToastProvider.js';
 import type { DesktopRendererDeps } from './start-desktop-renderer.js';
+import { plugNavigationSeams } from './navigation-seams.js';
 
 interface PageApi {
   os?: { language?: Partial<LanguageReaderApi> };
@@ -145,6 +148,7 @@ export function pageBootDeps(): BootRendererDeps {
     setUserProperties: (properties) => setUserProperties(properties as AnalyticsProperties),
   });
   configureAppSeams({ track, authStatus: () => authStore.getState().status.type });
+  plugNavigationSeams();
   // Every account-scoped query key and the tag scope read the page's own auth and settings stores.
   bindQueryAccountSources(
     queryAccountSourcesOf({ auth: authStore, workspaceSettings: workspaceSettingsStore }),

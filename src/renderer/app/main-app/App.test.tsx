@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useToast } from '../../core/app-hooks/toast-context.js';
 import { createForcedUpdateStore } from '../../core/forced-update/forced-update-store.js';
 import type { NoteRecord } from '../../core/notes/note-record.js';
 import { bindQueryAccountSources, resetQueryAccountSources } from '../../core/query/account-sources.js';
@@ -11,7 +11,6 @@ import {
 } from '../../core/window-sync/window-sync-services.js';
 import { createWorkspaceSettingsStore } from '../../core/workspace-settings/workspace-settings-store.js';
 import { deferred } from '../../../shared/testing/deferred.js';
-import { ToastProvider } from '../toast/ToastProvider.js';
 import type { AuthStatus } from '../../core/auth/auth-status.js';
 import { App, type AppEnvironment } from './App.js';
 import type { AppAuthSource } from './app-auth-source.js';
@@ -281,54 +280,5 @@ describe('the signed-in application', () => {
       await act(async () => auth.settle({ type: 'signedOut' }));
       expect(bridge.dateListeners.size).toBe(0);
     });
-  });
-});
-
-describe('ToastProvider', () => {
-  function Trigger({ request }: { request: Parameters<ReturnType<typeof useToast>['show']>[0] }) {
-    const toast = useToast();
-    return (
-      <button type="button" onClick={() => toast.show(request)}>
-        {request.message}
-      </button>
-    );
-  }
-
-  it('replaces the toast on screen, hides it after its duration (5000 ms by default), and runs its action', () => {
-    vi.useFakeTimers();
-    const onClick = vi.fn();
-    render(
-      <ToastProvider>
-        <Trigger request={{ message: 'first' }} />
-        <Trigger
-          request={{
-            message: 'second',
-            mode: 'danger',
-            durationMs: 10_000,
-            action: { label: 'Retry', onClick },
-          }}
-        />
-      </ToastProvider>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'first' }));
-    expect(screen.getByRole('status').textContent).toBe('first');
-    act(() => vi.advanceTimersByTime(5000));
-    expect(screen.queryByRole('status')).toBeNull();
-
-    fireEvent.click(screen.getByRole('button', { name: 'first' }));
-    fireEvent.click(screen.getByRole('button', { name: 'second' }));
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(screen.getByRole('alert').textContent).toContain('second');
-    act(() => vi.advanceTimersByTime(9999));
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(onClick).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  it('fails outside the provider', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Trigger request={{ message: 'x' }} />)).toThrow(
-      'useToast must be used inside the toast provider',
-    );
   });
 });

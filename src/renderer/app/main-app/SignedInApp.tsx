@@ -1,3 +1,4 @@
+import { useWindowModeEligibility } from '../../core/hooks/use-window-mode-eligibility.js';
 import { useWebSocketEvents } from '../../core/push-events/use-web-socket-events.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { NotesList } from './NotesList.js';
@@ -7,6 +8,7 @@ import { NotesList } from './NotesList.js';
  * window reacts to the backend's events exactly while the signed-in application is mounted.
  */
 export function SignedInApp() {
+  useWindowModeEligibility('sidebar');
   useWebSocketEvents();
   useWindowSync();
   return <NotesList />;

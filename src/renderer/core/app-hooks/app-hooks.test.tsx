@@ -52,7 +52,7 @@ function fakeSettings(state: { isOpen?: boolean; showSignOutConfirmation?: boole
 
 describe('useOfflineCleanupToast', () => {
   it('shows one retry toast per failure, and the message once more without a retry when the retry fails', async () => {
-    const toast = { show: vi.fn() };
+    const toast = { show: vi.fn(), dismiss: vi.fn(), visible: false };
     const target = new EventTarget();
     const retry = vi.fn(() => Promise.reject(new Error('still locked')));
     renderHook(() => useOfflineCleanupToast({ toast, retry, target }));
@@ -60,21 +60,22 @@ describe('useOfflineCleanupToast', () => {
     target.dispatchEvent(new Event(OFFLINE_CLEANUP_FAILED));
     target.dispatchEvent(new Event(OFFLINE_CLEANUP_FAILED));
     expect(toast.show).toHaveBeenCalledTimes(2);
-    const first = toast.show.mock.calls[0]![0];
-    expect(first).toMatchObject({
-      message: 'Offline data from your last account could not be cleared.',
-      mode: 'danger',
-      durationMs: 10_000,
-      action: { label: 'Retry' },
-    });
+    const [message, mode, durationMs, action] = toast.show.mock.calls[0]!;
+    expect([message, mode, durationMs, action.label]).toEqual([
+      'Offline data from your last account could not be cleared.',
+      'danger',
+      10_000,
+      'Retry',
+    ]);
 
-    await act(async () => first.action.onClick());
+    // The retry settles at once, so the toast goes first and the failure follows up afterwards.
+    await act(async () => action.onClick());
     expect(retry).toHaveBeenCalledTimes(1);
     expect(toast.show).toHaveBeenCalledTimes(3);
-    expect(toast.show.mock.calls[2]![0]).toEqual({
-      message: 'Offline data from your last account could not be cleared.',
-      mode: 'danger',
-    });
+    expect(toast.show.mock.calls[2]).toEqual([
+      'Offline data from your last account could not be cleared.',
+      'danger',
+    ]);
   });
 });
 
@@ -145,13 +146,16 @@ describe('useDeeplinkNavigation', () => {
     return { dismiss, navigate: (payload: unknown) => navigate(payload), navigator, calls, view };
   }
 
-  it('passes each link to the navigation store and drops a payload without a tab or location type', () => {
+  it('passes each link to the navigation store and drops a payload without a known tab or location', () => {
     const { navigate, navigator } = setup({});
     navigate({ tab: 'notes', location: { type: 'noteDetails', noteId: 'n1' } });
     navigate({ tab: 'notes' });
     navigate({ location: { type: 'notesRoot' } });
+    navigate({ tab: 'constructor', location: { type: 'notesRoot' } });
+    navigate({ tab: 'notes', location: { type: 'settingsPage' } });
+    navigate({ tab: 'notes', location: { type: 'noteDetails', noteId: 7 } });
     expect(navigator.navigateFromDeeplink.mock.calls).toEqual([
-      ['notes', { type: 'noteDetails', noteId: 'n1' }],
+      ['notes', { type: 'noteDetails', noteId: 'n1', title: '' }],
     ]);
   });
 

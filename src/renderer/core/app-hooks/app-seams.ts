@@ -1,17 +1,14 @@
 // Collaborators of the application-level hooks that other subsystems own: navigation, the settings window,
 // the auth status, the offline clean-up retry, analytics and the Back registry. The application's start-up
 // plugs the real ones in with `configureAppSeams`; until then requests to a missing one are dropped.
+import type { NavigationLocation, ProductTab } from '../../../types/navigation.js';
 import type { AnalyticsEventName } from '../analytics/events.js';
 
-/** A place in a tab, as the navigation store takes it (`type` "notesRoot", "noteDetails", "todosRoot"...). */
-export interface NavigationLocation {
-  type: string;
-  [field: string]: unknown;
-}
+export type { NavigationLocation };
 
 /** What deep links and tapped pushes need of the navigation store. */
 export interface DeeplinkNavigator {
-  navigateFromDeeplink(tab: string, location: NavigationLocation): void;
+  navigateFromDeeplink(tab: ProductTab, location: NavigationLocation): void;
 }
 
 /** The settings window's store as the hooks use it (its `getState`). */

@@ -42,14 +42,6 @@ export {
 export { createRuntimeBuildEnvReader, getRuntimeBuildEnv, useRuntimeBuildEnv } from './runtime-build-env.js';
 export { applyThemeClass } from './theme-class.js';
 export {
-  ToastContext,
-  useToast,
-  useToastOr,
-  type ToastApi,
-  type ToastMode,
-  type ToastRequest,
-} from './toast-context.js';
-export {
   shouldRestrictSignedOutProdSettingsAccess,
   useAppMenuSettingsNavigation,
   type AppMenuSettingsOptions,

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { isProductTab, parseNavigationLocation } from '../../../types/navigation.js';
 import { getAppSeams, pageNavigator, type DeeplinkNavigator, type SettingsWindowStore } from './app-seams.js';
 import {
   bridgeDeeplinkSource,
@@ -34,10 +35,10 @@ export function useDeeplinkNavigation(options: DeeplinkNavigationOptions = {}): 
     if (!source) return;
     return source.attach({
       navigate(payload) {
-        if (!isRecord(payload) || typeof payload.tab !== 'string') return;
-        const { location } = payload;
-        if (!isRecord(location) || typeof location.type !== 'string') return;
-        navigator.navigateFromDeeplink(payload.tab, location as { type: string });
+        if (!isRecord(payload) || !isProductTab(payload.tab)) return;
+        const location = parseNavigationLocation(payload.location);
+        if (!location) return;
+        navigator.navigateFromDeeplink(payload.tab, location);
       },
       dismissDialogs() {
         const settings = (settingsOption === undefined ? getAppSeams().settings : settingsOption)?.getState();

@@ -3,7 +3,7 @@ import { APP_HOOK_TEXTS_EN } from './app-hook-texts.js';
 import { getAppSeams } from './app-seams.js';
 import { catalogText, type Translate } from './catalog-text.js';
 import { OFFLINE_CLEANUP_FAILED, OFFLINE_CLEANUP_TOAST_MS } from './constants.js';
-import { useToastOr, type ToastApi } from './toast-context.js';
+import { useToastOr, type ToastApi } from '../components/toast/toast-context.js';
 
 export interface OfflineCleanupToastOptions {
   toast?: ToastApi;
@@ -28,14 +28,12 @@ export function useOfflineCleanupToast(options: OfflineCleanupToastOptions = {})
       const run = latest.current.retry ?? getAppSeams().retryOfflineAccountCleanup;
       Promise.resolve()
         .then(() => (run ? run() : Promise.reject(new Error('Offline clean-up is unavailable'))))
-        .catch(() => toast.show({ message: text('offline_cleanup_failed'), mode: 'danger' }));
+        .catch(() => toast.show(text('offline_cleanup_failed'), 'danger'));
     };
     const onFailed = () =>
-      toast.show({
-        message: text('offline_cleanup_failed'),
-        mode: 'danger',
-        durationMs: OFFLINE_CLEANUP_TOAST_MS,
-        action: { label: text('offline_item_retry'), onClick: retry },
+      toast.show(text('offline_cleanup_failed'), 'danger', OFFLINE_CLEANUP_TOAST_MS, {
+        label: text('offline_item_retry'),
+        onClick: retry,
       });
     target.addEventListener(OFFLINE_CLEANUP_FAILED, onFailed);
     return () => target.removeEventListener(OFFLINE_CLEANUP_FAILED, onFailed);

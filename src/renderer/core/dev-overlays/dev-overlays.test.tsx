@@ -72,7 +72,7 @@ describe('useMemoryHudController', () => {
       push = callback;
       return () => undefined;
     });
-    const toast = { show: vi.fn() };
+    const toast = { show: vi.fn(), dismiss: vi.fn(), visible: false };
     const view = renderHook(() =>
       useMemoryHudController({
         isDesktop: true,
@@ -84,7 +84,7 @@ describe('useMemoryHudController', () => {
       }),
     );
     const send = (next: TelemetrySample) => act(() => push(next));
-    const toasts = () => toast.show.mock.calls.map(([request]) => (request as { message: string }).message);
+    const toasts = () => toast.show.mock.calls.map(([message]) => message as string);
     return { view, send, toasts, onSample, toast };
   }
 
@@ -94,7 +94,7 @@ describe('useMemoryHudController', () => {
     send(sample({ breaches: [tabBreach] }));
     send(sample({ breaches: [tabBreach] }));
     expect(toasts()).toEqual(['Tab (notes) memory is over budget: 700.0MB']);
-    expect(toast.show.mock.calls[0]![0]).toMatchObject({ mode: 'danger' });
+    expect(toast.show.mock.calls[0]![1]).toBe('danger');
     send(sample());
     send(sample({ breaches: [tabBreach] }));
     expect(toasts()).toHaveLength(2);
@@ -135,9 +135,9 @@ describe('useMemoryHudController', () => {
           toast,
           warn,
         }),
-      { initialProps: { toast: { show: vi.fn() } } },
+      { initialProps: { toast: { show: vi.fn(), dismiss: vi.fn(), visible: false } } },
     );
-    view.rerender({ toast: { show: vi.fn() } });
+    view.rerender({ toast: { show: vi.fn(), dismiss: vi.fn(), visible: false } });
     expect(warn.mock.calls).toEqual([['[telemetry] sample subscription unavailable']]);
   });
 
@@ -155,7 +155,7 @@ describe('useMemoryHudController', () => {
         isDesktop
         automated={false}
         override={null}
-        toast={{ show: () => undefined }}
+        toast={{ show: () => undefined, dismiss: () => undefined, visible: false }}
         onSample={(callback) => {
           push = callback;
           return () => undefined;

@@ -3,7 +3,7 @@ import type { BuildEnv } from '../../../shared/ipc/api/shell.js';
 import type { Translate } from '../app-hooks/catalog-text.js';
 import { catalogText } from '../app-hooks/catalog-text.js';
 import { useRuntimeBuildEnv } from '../app-hooks/runtime-build-env.js';
-import { useToastOr, type ToastApi } from '../app-hooks/toast-context.js';
+import { useToastOr, type ToastApi } from '../components/toast/toast-context.js';
 import { isDesktopHost } from '../platform/capabilities.js';
 import { MISSING_SAMPLE_SUBSCRIPTION_WARNING } from './constants.js';
 import { MEMORY_HUD_TEXTS_EN } from './dev-overlay-texts.js';
@@ -89,15 +89,15 @@ export function useMemoryHudController(options: MemoryHudControllerOptions = {})
         keys.add(key);
         if (breach.kind === 'memory' && buildEnv === 'staging') continue;
         if (announced) continue;
-        toast.show({
-          message: catalogText(
+        toast.show(
+          catalogText(
             breach.kind === 'ipc' ? 'telemetry_hud_breach_ipc' : 'telemetry_hud_breach_memory',
             MEMORY_HUD_TEXTS_EN,
             latest.current.translate,
             [breach.label, formatMegabytes(breach.bytes)],
           ),
-          mode: 'danger',
-        });
+          'danger',
+        );
       }
       activeKeys.current = keys;
     });

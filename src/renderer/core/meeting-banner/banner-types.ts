@@ -1,3 +1,4 @@
+import type { NavigationLocation } from '../../../types/navigation.js';
 import type { NoteRecord } from '../notes/note-record.js';
 import type { RecordingSessionInfo } from '../recording-session/session-info.js';
 
@@ -37,11 +38,8 @@ export type BannerSession = Pick<
 >;
 
 /** The navigation location as the banner reads it. */
-export interface BannerLocation {
-  type: string;
-  noteId?: string;
-  eventId?: string | null;
-}
+/** Where the window is, as the banner reads it. */
+export type BannerLocation = NavigationLocation;
 
 export interface BannerInputs {
   events: readonly BannerEvent[];

@@ -127,13 +127,13 @@ describe('imminent event banner', () => {
     const { store, navigate } = setup();
     store.updateNotes([{ id: 'n9', title: 'Prep', eventId: 'e' }]);
     store.updateEvents([event('e', MINUTE)]);
-    navigate({ type: 'newNote', eventId: 'e' });
+    navigate({ type: 'newNote', eventId: 'e', title: '' });
     expect(store.getSnapshot()).toBeNull();
-    navigate({ type: 'noteDetails', noteId: 'n9' });
+    navigate({ type: 'noteDetails', noteId: 'n9', title: '' });
     expect(store.getSnapshot()).toBeNull();
-    navigate({ type: 'noteDetails', noteId: 'other' });
+    navigate({ type: 'noteDetails', noteId: 'other', title: '' });
     expect(store.getSnapshot()?.eventId).toBe('e');
-    navigate({ type: 'newNote', eventId: null });
+    navigate({ type: 'newNote', title: '' });
     expect(store.getSnapshot()?.eventId).toBe('e');
   });
 });
@@ -170,7 +170,7 @@ describe('recording banner', () => {
     store.updateCurrentUser({ name: 'zoe', profilePictureUrl: 'https://pics/zoe' });
     store.updateNotes([{ id: 'n1', title: 'Standup', eventId: null }]);
     store.setSession(session());
-    navigate({ type: 'noteDetails', noteId: 'n1' });
+    navigate({ type: 'noteDetails', noteId: 'n1', title: '' });
     expect(store.getSnapshot()).toBeNull();
     navigate({ type: 'todosRoot' });
     expect(store.getSnapshot()).toMatchObject({

@@ -1,1 +1,11 @@
 export { prefersReducedMotion, useMobileReducedMotion } from './reduced-motion.js';
+export {
+  DURATION,
+  EASE,
+  EASE_IOS_CSS,
+  MOBILE_DURATION,
+  SPRING,
+  TRANSITION,
+  type CubicBezier,
+  type TimedTransition,
+} from './tokens.js';

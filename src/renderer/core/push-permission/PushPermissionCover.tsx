@@ -5,6 +5,7 @@ import { catalogText, type Translate } from '../app-hooks/catalog-text.js';
 import { PUSH_COVER_ENTER_MS } from './constants.js';
 import { PUSH_PERMISSION_TEXTS_EN } from './push-permission-texts.js';
 import { ReminderPreview } from './ReminderPreview.js';
+import { PhoneButton } from '../components/mobile/PhoneButton.js';
 
 export interface PushPermissionCoverProps {
   open: boolean;
@@ -78,24 +79,12 @@ export function PushPermissionCover({
       <p style={{ margin: 0 }}>{text('mobile_push_permission_description')}</p>
       <ReminderPreview events={events} translate={translate} />
       <div style={{ marginTop: 'auto', display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <button
-          type="button"
-          aria-busy={requesting}
-          onClick={() => {
-            if (!requesting) onEnable();
-          }}
-          style={{ width: '100%', padding: '14px 16px', fontSize: 17 }}
-        >
+        <PhoneButton size="lg" block busy={requesting} onClick={onEnable}>
           {text('mobile_push_permission_enable')}
-        </button>
-        <button
-          type="button"
-          disabled={requesting}
-          onClick={onDismiss}
-          style={{ background: 'none', border: 'none', padding: 8 }}
-        >
+        </PhoneButton>
+        <PhoneButton variant="link" block disabled={requesting} onClick={onDismiss}>
           {text('mobile_push_permission_skip')}
-        </button>
+        </PhoneButton>
       </div>
     </motion.div>
   );

@@ -1,11 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { AnalyticsEvent } from '../analytics/index.js';
 import {
-  fireAndForget,
-  resolveWindowSyncServices,
+  isProductTab,
+  parseNavigationLocation,
   type NavigationLocation,
-  type WindowSyncServices,
-} from './window-sync-services.js';
+  type ProductTab,
+} from '../../../types/navigation.js';
+import { AnalyticsEvent } from '../analytics/index.js';
+import { fireAndForget, resolveWindowSyncServices, type WindowSyncServices } from './window-sync-services.js';
 
 const noSubscription = () => () => undefined;
 const noLocation = () => null;
@@ -33,21 +34,21 @@ export function useRendererNavigationLocationSync(overrides?: Partial<WindowSync
 }
 
 interface NavigationRequest {
-  tab: string;
+  tab: ProductTab;
   location: NavigationLocation;
-  createdNote?: boolean;
+  createdNote: boolean;
 }
 
-const isNavigationRequest = (payload: unknown): payload is NavigationRequest => {
-  if (typeof payload !== 'object' || payload === null) return false;
-  const { tab, location } = payload as { tab?: unknown; location?: unknown };
-  return (
-    typeof tab === 'string' &&
-    typeof location === 'object' &&
-    location !== null &&
-    typeof (location as { type?: unknown }).type === 'string'
-  );
-};
+function readNavigationRequest(payload: unknown): NavigationRequest | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const { tab, location, createdNote } = payload as {
+    tab?: unknown;
+    location?: unknown;
+    createdNote?: unknown;
+  };
+  const parsed = parseNavigationLocation(location);
+  return isProductTab(tab) && parsed ? { tab, location: parsed, createdNote: createdNote === true } : null;
+}
 
 /** Follows the navigation requests of the main process (tray, notifications, dictation, meeting starts). */
 export function useTrayNavigation(overrides?: Partial<WindowSyncServices>): void {
@@ -57,9 +58,10 @@ export function useTrayNavigation(overrides?: Partial<WindowSyncServices>): void
     const tray = bridge()?.navigation?.tray;
     if (!tray || !navigation) return undefined;
     return tray.onNavigate((payload) => {
-      if (!isNavigationRequest(payload)) return;
-      if (payload.createdNote === true) track(AnalyticsEvent.MEETING_NOTE_CREATED);
-      navigation.navigateFromDeeplink(payload.tab, payload.location);
+      const request = readNavigationRequest(payload);
+      if (!request) return;
+      if (request.createdNote) track(AnalyticsEvent.MEETING_NOTE_CREATED);
+      navigation.navigateFromDeeplink(request.tab, request.location);
     });
   }, [bridge, navigation, track]);
 }

@@ -3,23 +3,20 @@
 // `syncTimezone` are handed in by the application root with `configureWindowSyncServices` (the settings
 // record itself comes from the query layer's bound settings source). A hook whose store is absent stays idle.
 import type { NavigationApi, WindowApi } from '../../../shared/ipc/api/shell.js';
+import type { NavigationLocation, ProductTab } from '../../../types/navigation.js';
 import { trackEvent } from '../analytics/index.js';
 import { readPageApi } from '../query/page-api.js';
 import type { RecordingSessionInfo } from '../recording-session/session-info.js';
 import { readDeviceTimeZone } from '../time/time-zones.js';
 
-export interface NavigationLocation {
-  type: string;
-  noteId?: string;
-  [member: string]: unknown;
-}
+export type { NavigationLocation };
 
 export interface WindowNavigationStore {
   /** The current location (the same object until it changes). */
   getLocation(): NavigationLocation | null;
   subscribe(listener: () => void): () => void;
   /** Makes the tab current with the location as the only entry of its stack. */
-  navigateFromDeeplink(tab: string, location: NavigationLocation): void;
+  navigateFromDeeplink(tab: ProductTab, location: NavigationLocation): void;
 }
 
 export interface WindowAudioStore {

@@ -85,9 +85,9 @@ describe('the note the window shows', () => {
     const { unmount } = renderHook(() =>
       useRendererNavigationLocationSync({ bridge: fake.bridge, navigation }),
     );
-    location.set({ type: 'noteDetails', noteId: 'n1' });
-    location.set({ type: 'noteDetails', noteId: 'n1' });
-    location.set({ type: 'noteDetails', noteId: 'n2' });
+    location.set({ type: 'noteDetails', noteId: 'n1', title: '' });
+    location.set({ type: 'noteDetails', noteId: 'n1', title: '' });
+    location.set({ type: 'noteDetails', noteId: 'n2', title: '' });
     location.set({ type: 'notesRoot' });
     unmount();
     expect(fake.setCurrentNoteDetail.mock.calls.map(([id]) => id)).toEqual([null, 'n1', 'n2', null, null]);
@@ -106,10 +106,11 @@ describe('navigation requests of the main process', () => {
         navigation: { getLocation: () => null, subscribe: () => () => undefined, navigateFromDeeplink },
       }),
     );
-    const location = { type: 'noteDetails', noteId: 'n1' };
+    const location = { type: 'noteDetails', noteId: 'n1', title: 'Standup' };
     fake.navigate({ tab: 'notes', location, createdNote: true });
     fake.navigate({ tab: 'notes', location: { type: 'notesRoot' } });
     fake.navigate({ tab: 'notes' });
+    fake.navigate({ tab: 'elsewhere', location: { type: 'notesRoot' } });
     fake.navigate(null);
     expect(track.mock.calls).toEqual([['Meeting Note Created']]);
     expect(navigateFromDeeplink.mock.calls).toEqual([

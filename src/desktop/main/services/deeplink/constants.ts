@@ -27,21 +27,8 @@ export const TEMPLATE_LOCALE_QUERY_PARAM = 'templateLocale';
 /** How long a template hand-off waits for a sign-in: 30 minutes. */
 export const DEFAULT_PENDING_AUTH_TEMPLATE_TTL_MS = 1_800_000;
 
-/** The recording source a recording started from the link reports, by the link's query value. */
-export const RECORDING_SOURCE_MAP = Object.freeze({
-  MANUAL_RECORD: 'manualRecord',
-  DASHBOARD_BANNER_JOIN: 'dashboardBannerJoin',
-  DEEPLINK_JOIN: 'deeplinkJoin',
-  DEEPLINK_TAKE_NOTE: 'deeplinkTakeNote',
-  NOTES_LIST_EVENT_SELECT: 'notesListEventSelect',
-  NOTES_LIST_JOIN: 'notesListJoin',
-  NEW_MEETING_BUTTON: 'newMeetingButton',
-  SCHEDULED_EVENT_START: 'scheduledEventStart',
-  SWITCH_MEETING: 'switchMeeting',
-  GRACE_PERIOD_RESUME: 'gracePeriodResume',
-} as const);
-
-export type RecordingSource = (typeof RECORDING_SOURCE_MAP)[keyof typeof RECORDING_SOURCE_MAP];
+// The recording sources a link can name are shared with the windows, which carry them in note locations.
+export { RECORDING_SOURCE_MAP, type RecordingSource } from '@quorvane/shared/recording/recording-source';
 
 export const NOTE_ID_PATTERN = /^[a-zA-Z0-9_-]+$/;
 

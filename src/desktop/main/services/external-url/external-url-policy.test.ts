@@ -146,6 +146,11 @@ describe('IP literal helpers', () => {
     ['8.8.8.8', false],
     ['localhost', false],
     ['fd.example.com', false],
+    ['fe80::1', true],
+    ['[fe9a::1]', true],
+    ['febf:ffff::1', true],
+    ['fec0::1', false],
+    ['fe7f::1', false],
   ])('isBlockedIpLiteral(%s)', (host, expected) => {
     expect(isBlockedIpLiteral(host)).toBe(expected);
   });

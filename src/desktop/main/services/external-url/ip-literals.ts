@@ -1,6 +1,8 @@
 const DOTTED_IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 const EMBEDDED_IPV4 = /^::(?:ffff:)?([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i;
 const UNIQUE_LOCAL = /^f[cd][0-9a-f]{2}:/i;
+/** fe80::/10: first groups fe80 to febf. */
+const LINK_LOCAL = /^fe[89ab][0-9a-f]:/i;
 
 /** A host as the address parser writes it, without the brackets of an IPv6 literal or a trailing dot. */
 export function normalizeHost(hostname: string): string {
@@ -58,7 +60,7 @@ export function isBlockedIpLiteral(hostname: string): boolean {
   if (octets) return isBlockedIpv4(octets);
   if (!host.includes(':')) return false;
   if (host === '::1' || host === '::') return true;
-  if (host.startsWith('fe80:') || UNIQUE_LOCAL.test(host)) return true;
+  if (LINK_LOCAL.test(host) || UNIQUE_LOCAL.test(host)) return true;
   const embedded = getIpv4MappedAddress(host);
   const embeddedOctets = embedded === undefined ? undefined : ipv4Octets(embedded);
   return embeddedOctets !== undefined && isBlockedIpv4(embeddedOctets);

@@ -21,6 +21,26 @@ export const strings = {
   auth_signin_previous_still_closing: 'The previous sign-in is still closing. Try again in a moment.',
   auth_session_not_saved:
     'Could not save the session on this computer. Check that the app can write to its data folder and that the disk has space, then try again.',
+  mobile_library: 'Library',
+  sidebar_voice_memos: 'Voice Memos',
+  templates: 'Templates',
+  sidebar_ombrel: 'Ombrel',
+  sidebar_tarsel_ai: 'Tarsel AI',
+  sidebar_planning: 'Planning',
+  inbox: 'Inbox',
+  sidebar_todo: 'To-Do',
+  ink_motion_loading: 'Loading',
+  todo_snooze_preset_tomorrow: 'Tomorrow',
+  todo_snooze_preset_next_weekend: 'Next Weekend',
+  todo_snooze_preset_next_monday: 'Next Monday',
+  todo_calendar_previous_month: 'Previous Month',
+  todo_calendar_next_month: 'Next Month',
+  title_link_open_failed: 'The link could not be opened.',
+  mobile_dismiss: 'Dismiss',
+  conflict_reload: 'Reload',
+  conflict_keep_mine: 'Keep Mine',
+  'history.newVersion': 'Newer version available',
+  back: 'Back',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startKit, type Kit } from './kit-support.js';
+
+// Device adaptation and the controls in real Chromium: width edges, pointer kinds and touch-sized buttons.
+
+let kit: Kit;
+
+beforeAll(async () => {
+  kit = await startKit();
+}, 120_000);
+
+afterAll(async () => {
+  await kit?.close();
+});
+
+const rootAttributes = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.documentElement;
+    return {
+      viewport: root.getAttribute('data-viewport'),
+      tier: root.getAttribute('data-mobile-tier'),
+      pointer: root.getAttribute('data-pointer'),
+      input: root.getAttribute('data-input'),
+    };
+  });
+
+const reportMode = (page: Page, mode?: string) =>
+  page.evaluate(
+    (given) => (window as unknown as { kit: { reportMode(mode?: string): void } }).kit.reportMode(given),
+    mode,
+  );
+
+const SHOTS = process.env.QUORVANE_KIT_SHOTS;
+
+describe('the phone-shell decision on the desktop host', () => {
+  it('shows the phone shell for an eligible window up to 600 px and the desktop screens from 601 px', async () => {
+    const page = await kit.open('device', { width: 600, height: 800 });
+    await reportMode(page, 'sidebar');
+    expect(await rootAttributes(page)).toMatchObject({ viewport: 'mobile', tier: 'compact', pointer: null });
+    await expect(page.getByTestId('decision').textContent()).resolves.toBe('phone shell · compact');
+
+    await page.setViewportSize({ width: 601, height: 800 });
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-viewport') === 'desktop');
+    expect(await rootAttributes(page)).toMatchObject({ viewport: 'desktop', tier: null });
+    await expect(page.getByTestId('decision').textContent()).resolves.toBe('desktop screens · expanded');
+  });
+
+  it('stays on the desktop screens at 400 px with no mode or in mode "signIn"', async () => {
+    const page = await kit.open('device', { width: 400, height: 800 });
+    expect(await rootAttributes(page)).toMatchObject({ viewport: 'desktop', tier: null });
+    await reportMode(page, 'signIn');
+    expect(await rootAttributes(page)).toMatchObject({ viewport: 'desktop', tier: null });
+    await reportMode(page, 'sidebar');
+    expect(await rootAttributes(page)).toMatchObject({ viewport: 'mobile', tier: 'compact' });
+  });
+
+  it('never enters touch mode on the desktop screens, and takes the mouse after a touch', async () => {
+    const page = await kit.open('device', { width: 600, height: 800, hasTouch: true });
+    await reportMode(page, 'sidebar');
+    await page.touchscreen.tap(300, 700);
+    expect((await rootAttributes(page)).input).toBe('touch');
+
+    await page.setViewportSize({ width: 900, height: 800 });
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-viewport') === 'desktop');
+    await page.touchscreen.tap(300, 700);
+    expect((await rootAttributes(page)).input).toBeNull();
+    await page.touchscreen.tap(310, 700);
+    expect((await rootAttributes(page)).input).toBeNull();
+
+    await page.mouse.move(200, 650);
+    await page.mouse.move(220, 660);
+    expect((await rootAttributes(page)).input).toBe('mouse');
+  });
+
+  it('marks a touch-only web host coarse with the phone shell at 1200 px', async () => {
+    const page = await kit.open('device', { width: 1200, height: 800, host: 'web', hasTouch: true });
+    // The emulated touch screen answers the pointer queries as a phone would.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedMedia', {
+      features: [
+        { name: 'pointer', value: 'coarse' },
+        { name: 'any-hover', value: 'none' },
+      ],
+    });
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-pointer') === 'coarse');
+    expect(await rootAttributes(page)).toMatchObject({
+      viewport: 'mobile',
+      tier: 'large',
+      pointer: 'coarse',
+    });
+  });
+});
+
+describe('controls', () => {
+  it('keeps small, large and xl buttons at least 44 px tall in the phone shell', async () => {
+    const page = await kit.open('device', { width: 400, height: 800 });
+    const heights = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          ['small', 'large', 'xl', 'circle'].map((size) => {
+            const box = document.querySelector(`[data-testid="button-${size}"]`)!.getBoundingClientRect();
+            return [size, [Math.round(box.width), Math.round(box.height)]];
+          }),
+        ),
+      );
+    const desktop = await heights();
+    expect(desktop.small![1]).toBe(32);
+    expect(desktop.large![1]).toBe(40);
+    expect(desktop.xl![1]).toBe(48);
+    expect(desktop.circle).toEqual([32, 32]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/controls-desktop-400.png`, fullPage: true });
+
+    await reportMode(page, 'sidebar');
+    const phone = await heights();
+    for (const size of ['small', 'large', 'xl']) expect(phone[size]![1]).toBeGreaterThanOrEqual(44);
+    expect(phone.circle).toEqual([44, 44]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/controls-phone-400.png`, fullPage: true });
+  });
+
+  it('toggles the checkbox from its label in the page', async () => {
+    const page = await kit.open('device', { width: 1024, height: 800 });
+    const checkbox = page.getByRole('checkbox', { name: 'Email me the summary' });
+    await page.getByText('Email me the summary').click();
+    expect(await checkbox.getAttribute('aria-checked')).toBe('true');
+    await expect(page.getByRole('checkbox', { name: 'Top goal done' }).count()).resolves.toBe(1);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/controls-desktop-1024.png`, fullPage: true });
+  });
+});

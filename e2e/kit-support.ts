@@ -1,0 +1,93 @@
+// The kit's fixture page in real Chromium: built once per test file with Vite, served from a loopback port
+// of its own, and opened at the widths, pointers and hosts a test names.
+import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { resolveChromiumOptions } from '../src/host/chromium/options.js';
+import { repoRoot } from './support.js';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.map': 'application/json',
+};
+
+export interface KitPageOptions {
+  width?: number;
+  height?: number;
+  hasTouch?: boolean;
+  /** The bridge the page sees: the host kind and platform. */
+  host?: 'desktop' | 'mobile' | 'web';
+  platform?: string;
+}
+
+export interface Kit {
+  open(fixture: string, options?: KitPageOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startKit(): Promise<Kit> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-kit-'));
+  await build({
+    configFile: false,
+    root: path.join(repoRoot, 'e2e/kit'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: dir, emptyOutDir: true, sourcemap: true },
+  });
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://kit');
+    const file = path.join(dir, path.normalize(url.pathname === '/' ? '/index.html' : url.pathname));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  const { executablePath } = resolveChromiumOptions({}, process.env);
+  const browser: Browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  const contexts: BrowserContext[] = [];
+
+  return {
+    async open(fixture, options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: options.width ?? 1024, height: options.height ?? 768 },
+        hasTouch: options.hasTouch ?? false,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      const bridge = { host: options.host ?? 'desktop', platform: options.platform ?? 'macos' };
+      await page.addInitScript((given) => {
+        (window as unknown as { api: unknown }).api = Object.freeze({
+          capabilities: { host: given.host, recording: given.host === 'desktop' },
+          app: { platform: given.platform },
+        });
+      }, bridge);
+      await page.goto(`http://127.0.0.1:${port}/index.html?fixture=${encodeURIComponent(fixture)}`);
+      return page;
+    },
+    async close() {
+      for (const context of contexts) await context.close();
+      await browser.close();
+      await new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import { DeviceFixture } from './device-fixture.js';
+import { FocusFixture } from './focus-fixture.js';
+import { GesturesFixture } from './gestures-fixture.js';
+import { PartsFixture } from './parts-fixture.js';
+import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
+import { ToastFixture } from './toast-fixture.js';
+
+export const fixtures = {
+  device: DeviceFixture,
+  focus: FocusFixture,
+  gestures: GesturesFixture,
+  parts: PartsFixture,
+  'scroll-memory': ScrollMemoryFixture,
+  toast: ToastFixture,
+};

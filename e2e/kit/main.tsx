@@ -1,0 +1,10 @@
+// The kit's fixture page, built for tests only: each fixture mounts a few kit parts the way screens do,
+// and exposes handles on `window.kit` for the tests to drive.
+import { createRoot } from 'react-dom/client';
+import { fixtures } from './fixtures.js';
+
+const name = new URLSearchParams(location.search).get('fixture') ?? '';
+const Fixture = Object.hasOwn(fixtures, name) ? fixtures[name as keyof typeof fixtures] : null;
+createRoot(document.getElementById('root')!).render(
+  Fixture ? <Fixture /> : <p data-testid="unknown-fixture">Unknown fixture</p>,
+);

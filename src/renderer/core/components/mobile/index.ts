@@ -1,0 +1,69 @@
+// The phone kit: keyboard tracking and focus rules, the phone button, haptics and chrome.
+export { BASELINE_SETTLE_MS, DRAG_SLOP, FOCUS_QUIET_ATTRIBUTE, MAX_HOLD_MS } from './constants.js';
+export { fieldOverlap, isTextField, revealFocusedField, verticalScrollers } from './field-reveal.js';
+export {
+  haptics,
+  setHapticsSink,
+  type HapticKind,
+  type HapticSink,
+  type SelectionFeedback,
+} from './haptics.js';
+export { isEmptyNode } from './is-empty-node.js';
+export {
+  HIDDEN,
+  createKeyboardTracker,
+  getMobileKeyboard,
+  hideMobileKeyboard,
+  keyboardInsetFrom,
+  nativeInsetAfterResize,
+  subscribeMobileKeyboard,
+  useMobileKeyboard,
+  useMobileKeyboardOwner,
+  windowKeyboard,
+  type KeyboardBridge,
+  type KeyboardScope,
+  type KeyboardTracker,
+  type MobileKeyboardState,
+} from './keyboard-tracker.js';
+export { isComposingKeyEvent, isSubmitEnter } from './keys.js';
+export {
+  PRESS_HAPTIC,
+  PhoneButton,
+  type PhoneButtonProps,
+  type PhoneButtonSize,
+  type PhoneButtonVariant,
+} from './PhoneButton.js';
+export { isFocusVisible, restoreFocus } from './restore-focus.js';
+export { swallowNextClick, type SwallowOptions } from './swallow-next-click.js';
+export {
+  GlassIconButton,
+  PageEdgeShadow,
+  TopRowGroup,
+  nextChromeId,
+  useBottomBarRoom,
+  useHideMobileTabBar,
+  useMobileTabBarHidden,
+  type GlassIconButtonProps,
+  type TopRowGroupProps,
+} from './chrome.js';
+export { EDGE_WIDTH, MIN_HOLD_MS, PULL_COMMIT, PULL_HOLD } from './constants.js';
+export { SwipeBackEdge, shouldCommitSwipeBack, type SwipeBackEdgeProps } from './SwipeBackEdge.js';
+export {
+  inverseRubberBand,
+  rubberBand,
+  usePullToRefresh,
+  type PullPhase,
+  type PullToRefreshOptions,
+} from './use-pull-to-refresh.js';
+export {
+  MobileHeader,
+  PhoneCallout,
+  PhoneEmptyState,
+  PhoneErrorState,
+  type BackTracking,
+  type MobileHeaderProps,
+  type PhoneCalloutProps,
+  type PhoneEmptyStateProps,
+  type PhoneErrorStateProps,
+  type PhoneStateAction,
+} from './phone-parts.js';

@@ -1,0 +1,120 @@
+import { useSyncExternalStore } from 'react';
+import { useIsMobile } from '../../hooks/device-adaptation.js';
+import { getModalGeometry, phoneToastPlacement, subscribeModalGeometry } from './modal-geometry.js';
+import type { ToastRecord } from './toast-context.js';
+import { useToastAction } from './use-toast-action.js';
+import './toast.css';
+
+export interface ToastOverlayProps {
+  toast: ToastRecord;
+  leaving: boolean;
+  onDismiss: () => void;
+}
+
+/** The phone spot of toasts and other notices: above the bottom chrome, a bottom bar and the keyboard. */
+export const PHONE_NOTICE_BOTTOM =
+  'max(calc(var(--mobile-chrome-bottom, env(safe-area-inset-bottom, 0px)) + 12px), var(--mobile-bottom-bar-room, 0px), calc(var(--kb, 0px) + max(80px, calc(var(--editing-bar-h, 0px) + 12px))))';
+
+const liveProps = (toast: ToastRecord, leaving: boolean) => ({
+  role: toast.mode === 'danger' ? 'alert' : 'status',
+  'aria-live': toast.mode === 'danger' ? ('assertive' as const) : ('polite' as const),
+  'data-state': leaving ? 'closed' : 'open',
+  'data-mode': toast.mode,
+  'data-testid': 'toast',
+});
+
+function subscribeViewport(listener: () => void): () => void {
+  const unsubscribe = subscribeModalGeometry(listener);
+  window.addEventListener('resize', listener);
+  return () => {
+    unsubscribe();
+    window.removeEventListener('resize', listener);
+  };
+}
+
+function usePhoneToastBottom(): number | null {
+  const read = () => phoneToastPlacement(getModalGeometry(), window.innerHeight);
+  return useSyncExternalStore(subscribeViewport, read, () => null);
+}
+
+export function GlassToastOverlay({ toast, leaving, onDismiss }: ToastOverlayProps) {
+  const { isActionPending, run } = useToastAction(toast, leaving, onDismiss);
+  const bottom = usePhoneToastBottom();
+  return (
+    <div
+      className="toast-glass-row"
+      style={{ bottom: bottom === null ? PHONE_NOTICE_BOTTOM : `${bottom}px` }}
+    >
+      <div className="toast-glass" {...liveProps(toast, leaving)}>
+        <button type="button" className="toast-glass__message" onClick={leaving ? undefined : onDismiss}>
+          {toast.message}
+        </button>
+        {toast.action ? (
+          <button
+            type="button"
+            className="toast-glass__action"
+            disabled={isActionPending}
+            onClick={() => void run()}
+          >
+            {toast.action.label}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+const CheckGlyph = () => (
+  <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+    <path
+      d="M3.5 8.4 6.6 11.4 12.5 4.8"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
+
+const WarningGlyph = () => (
+  <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+    <path
+      d="M8 2.2 14.2 13H1.8z"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.5"
+      strokeLinejoin="round"
+    />
+    <path d="M8 6.4v3M8 11.2v.2" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+  </svg>
+);
+
+export function PaperToastOverlay({ toast, leaving, onDismiss }: ToastOverlayProps) {
+  const { isActionPending, run } = useToastAction(toast, leaving, onDismiss);
+  return (
+    <div className="toast-paper" {...liveProps(toast, leaving)}>
+      <button type="button" className="toast-paper__message" onClick={leaving ? undefined : onDismiss}>
+        <span className={`toast-paper__badge toast-paper__badge--${toast.mode}`}>
+          {toast.mode === 'danger' ? <WarningGlyph /> : <CheckGlyph />}
+        </span>
+        <span className="toast-paper__text">{toast.message}</span>
+      </button>
+      {toast.action ? (
+        <button
+          type="button"
+          className="toast-paper__action"
+          disabled={isActionPending}
+          onClick={() => void run()}
+        >
+          {toast.action.label}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The glass capsule in the phone shell, the paper card on the desktop screens; it follows the shell at once. */
+export function ToastOverlay(props: ToastOverlayProps) {
+  return useIsMobile() ? <GlassToastOverlay {...props} /> : <PaperToastOverlay {...props} />;
+}

@@ -1,0 +1,1 @@
+export { InkMotion, type InkMotionProps, type InkMotionVariant } from './InkMotion.js';
