@@ -1,7 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Host, IpcEvent } from '../contract/index.js';
 import { createAppCore } from '../memory/app-core.js';
@@ -77,7 +76,7 @@ export interface ChromiumHost extends Host {
   /** `http://127.0.0.1:PORT/` serving `rendererDir`, from ready on; null without `rendererDir` or before ready. */
   readonly rendererUrl: string | null;
   readonly control: ChromiumHostControl;
-  /** Launches the browser (the same as `app.whenReady()`). */
+  /** Makes the host ready and waits until the browser runs (ready itself comes before the browser is up). */
   start(): Promise<void>;
   /** The page of a window, once it exists. */
   pageOf(windowId: number): Page | null;
@@ -114,7 +113,16 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const appData = env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
 
   let context: BrowserContext | null = null;
+  /** A browser-level session: opens windows' pages and clears storage. */
   let anchor: CDPSession | null = null;
+  /** The page the persistent context starts with, closed once the first window has its own. */
+  let leftover: Page | null = null;
+  /** Settles once Chromium runs: the host is ready before, so the composition goes on meanwhile. */
+  let browserUp: Promise<void> | null = null;
+  const whenBrowserUp = async (): Promise<void> => {
+    if (!browserUp) throw new Error('The browser is not running');
+    await browserUp;
+  };
   let rendererServer: RendererServer | null = null;
   let schemeServer: LoopbackServer | null = null;
   let profileDir: string | null = null;
@@ -150,9 +158,16 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
 
   const session = createSessionHooks(log, {
     cache: async () => {
-      await anchor?.send('Network.clearBrowserCache').catch(() => undefined);
+      await whenBrowserUp().catch(() => undefined);
+      // The HTTP cache is the profile's: any page's session clears it.
+      const page = context?.pages()[0];
+      if (!context || !page) return;
+      const cdp = await context.newCDPSession(page).catch(() => null);
+      await cdp?.send('Network.clearBrowserCache').catch(() => undefined);
+      await cdp?.detach().catch(() => undefined);
     },
     storage: async () => {
+      await whenBrowserUp().catch(() => undefined);
       await context?.clearCookies().catch(() => undefined);
       // Local storage, IndexedDB, caches and the like of the origins this host serves.
       const origins = [rendererServer ? new URL(rendererServer.url).origin : null, 'file://'];
@@ -174,9 +189,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     approximateOptions: unsupportedWindowOptions,
     onAllClosed: () => onAllClosed(),
     createBackend: (window) => {
-      if (!context) throw new Error('Windows can only be created once the application is ready');
+      if (!browserUp) throw new Error('Windows can only be created once the application is ready');
       const backend = createChromiumWindowBackend(window, {
-        context,
         headless,
         openPage,
         ipc,
@@ -226,12 +240,17 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   };
 
   const openPage = async (bounds: { left: number; top: number; width: number; height: number }) => {
+    await whenBrowserUp();
     if (!anchor) throw new Error('The browser is not running');
     const { targetId } = await anchor.send('Target.createTarget', {
       url: 'about:blank',
       newWindow: true,
       ...bounds,
     });
+    // Its own renderer is a hundred megabytes nobody uses; it goes once a window keeps the browser open.
+    const blank = leftover;
+    leftover = null;
+    blank?.close().catch(() => undefined);
     const early = unclaimed.get(targetId);
     if (early) {
       unclaimed.delete(targetId);
@@ -308,27 +327,18 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   };
 
   const systemBrowser = createSystemBrowser({
-    browser: () => context?.browser() ?? null,
+    browser: async () => {
+      await whenBrowserUp();
+      return context?.browser() ?? null;
+    },
     isAppScheme: (scheme) => core.isSchemeRegistered(scheme),
     handOver,
     onError,
   });
 
-  const launch = async (): Promise<void> => {
-    const userData = core.app.getPath('userData');
-    mkdirSync(userData, { recursive: true, mode: 0o700 });
-    profileDir = path.join(userData, PROFILE_FOLDER);
-    rmSync(profileDir, { recursive: true, force: true });
-    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
-    schemeServer = await startSchemeServer({ protocols, hooks: session, originsOf, onError });
-    if (options.rendererDir) {
-      rendererServer = await startRendererServer({
-        root: options.rendererDir,
-        hooks: session,
-        originsOf,
-        onError,
-      });
-    }
+  const launchBrowser = async (dir: string): Promise<void> => {
+    // Half a second of module loading that the in-memory host and the tools never need.
+    const { chromium } = await import('playwright-core');
     const args = [
       ...QUIET_NETWORK_ARGS,
       ...SINGLE_PROCESS_PER_WINDOW_ARGS,
@@ -337,8 +347,12 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ...(options.chromiumArgs ?? []),
     ];
-    logger('info', 'launching Chromium', { executablePath: resolved.executablePath, headless, profileDir });
-    context = await chromium.launchPersistentContext(profileDir, {
+    logger('info', 'launching Chromium', {
+      executablePath: resolved.executablePath,
+      headless,
+      profileDir: dir,
+    });
+    const launched = await chromium.launchPersistentContext(dir, {
       executablePath: resolved.executablePath,
       headless,
       viewport: null,
@@ -348,14 +362,43 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    context.on('close', () => {
+    context = launched;
+    launched.on('close', () => {
       if (!disposed) logger('error', 'Chromium closed on its own');
     });
-    context.on('page', (page) => {
+    launched.on('page', (page) => {
       onNewPage(page).catch(onError);
     });
-    const first = context.pages()[0] ?? (await context.newPage());
-    anchor = await context.newCDPSession(first);
+    const browser = launched.browser();
+    if (!browser) throw new Error('The persistent context has no browser');
+    anchor = await browser.newBrowserCDPSession();
+    leftover = launched.pages()[0] ?? null;
+    logger('info', 'Chromium ready', { profileDir: dir });
+  };
+
+  const launch = async (): Promise<void> => {
+    const userData = core.app.getPath('userData');
+    mkdirSync(userData, { recursive: true, mode: 0o700 });
+    const dir = path.join(userData, PROFILE_FOLDER);
+    profileDir = dir;
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    // Chromium starts while the servers come up and the application composes itself.
+    browserUp = launchBrowser(dir);
+    browserUp.catch((error: unknown) => {
+      if (disposed) return;
+      logger('error', 'Chromium did not start', { error: String(error) });
+      core.app.exit(1);
+    });
+    schemeServer = await startSchemeServer({ protocols, hooks: session, originsOf, onError });
+    if (options.rendererDir) {
+      rendererServer = await startRendererServer({
+        root: options.rendererDir,
+        hooks: session,
+        originsOf,
+        onError,
+      });
+    }
     approximateGlobal(
       'permissions',
       'only media requests made through getUserMedia reach the permission request handler; permission checks are not consulted',
@@ -363,13 +406,14 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     approximateGlobal('siteIsolation', 'every frame of a window shares the window\u2019s renderer process');
     if (disposed) throw new Error('The host was disposed while starting');
     core.markReady();
-    logger('info', 'Chromium ready', { rendererUrl: rendererServer?.url ?? null });
+    logger('info', 'host ready', { rendererUrl: rendererServer?.url ?? null });
   };
 
   const shutdown = async (): Promise<void> => {
     disposing ??= (async () => {
       disposed = true;
       await launching?.catch(() => undefined);
+      await browserUp?.catch(() => undefined);
       await windows.destroyAll().catch(onError);
       await systemBrowser.dispose().catch(onError);
       await anchor?.detach().catch(() => undefined);
@@ -497,7 +541,10 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       mediaAccess: media.control,
       globalShortcuts: shortcuts.control,
     },
-    start: () => core.app.whenReady(),
+    start: async () => {
+      await core.app.whenReady();
+      await whenBrowserUp();
+    },
     pageOf: (id) => backends.get(id)?.page() ?? null,
     async whenWindowReady(id) {
       const backend = backends.get(id);
