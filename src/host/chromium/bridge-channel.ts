@@ -138,13 +138,13 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
   };
 
   /**
-   * The function a frame's bridge answers through, read from the private field of the object its bridge
-   * bound to the secret name before any page script ran. Held in a group of our own, so that the page
+   * The function a frame's bridge answers through, read from the private field of the secret name that
+   * its bridge put on the frame's document before any page script ran. Held in a group of our own, so that the page
    * clearing its console does not release it.
    */
   const readReceiver = async (contextId: number): Promise<string | null> => {
     const { result } = await cdp.send('Runtime.evaluate', {
-      expression: deps.marker,
+      expression: 'document',
       contextId,
       objectGroup: RECEIVER_GROUP,
       silent: true,
@@ -154,7 +154,7 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
       objectId: result.objectId,
       ownProperties: true,
     });
-    const field = privateProperties?.find((p) => p.name === '#receive')?.value;
+    const field = privateProperties?.find((p) => p.name === `#${deps.marker}`)?.value;
     return field?.type === 'function' ? (field.objectId ?? null) : null;
   };
 

@@ -1,8 +1,8 @@
 // The script a bridged window runs in every frame before the frame's own scripts. It takes the
 // window's private debugging binding off the page's global object and keeps it in a closure, hands the
-// main process a function to answer through (in a private field of an object held by a global lexical
-// binding of a secret name: page scripts can neither list such bindings nor read private fields, the
-// debugging protocol can do both, and nothing reaches the console), runs the bridge bundle with a `RendererIpc` built on both and an
+// main process a function to answer through (in a private field of a secret name stamped on the frame's
+// document: page scripts cannot read or list private fields, the debugging protocol can, and nothing
+// reaches the console), runs the bridge bundle with a `RendererIpc` built on both and an
 // `expose` that defines frozen, read-only, non-configurable globals, and routes media requests through
 // the session's permission hooks. Nothing the page can reach lets it read another frame's traffic or
 // put fake answers or pushes into its own bridge. The bridge shares the frame's global scope, so the
@@ -11,7 +11,7 @@
 
 export interface BridgeScriptParts {
   bindingName: string;
-  /** The secret name of the receiver's binding: an identifier. */
+  /** The secret name of the receiver's private field: an identifier. */
   marker: string;
   /** The built bridge bundle (an IIFE assigning `var __bridgeScript`), or null for no bridge. */
   bundleSource: string | null;
@@ -20,7 +20,7 @@ export interface BridgeScriptParts {
 export function buildBridgeInitScript(parts: BridgeScriptParts): string {
   const bundle = parts.bundleSource ?? '';
   if (!/^[A-Za-z_$][\w$]*$/.test(parts.marker)) throw new Error('The bridge marker must be an identifier');
-  return `const ${parts.marker} = (function () {
+  return `(function () {
   'use strict';
   var g = globalThis;
   var bindingName = ${JSON.stringify(parts.bindingName)};
@@ -72,8 +72,11 @@ export function buildBridgeInitScript(parts: BridgeScriptParts): string {
       }
     }
   }
-  var Receiver = class { #receive; constructor(fn) { this.#receive = fn; } };
-  var receiver = freeze(new Receiver(receive));
+  // The document cannot be replaced or shadowed by the page; a private field on it is out of every
+  // page script's reach, and its secret name tells it from any field a page might stamp there itself.
+  var Stamped = function (target) { return target; };
+  var Stamp = class extends Stamped { #${parts.marker} = receive; };
+  new Stamp(g.document);
 
   function post(message) {
     binding(stringify(message));
@@ -149,6 +152,5 @@ ${bundle}
     var entryPoint = typeof __bridgeScript.install === 'function' ? __bridgeScript : __bridgeScript.default;
     if (entryPoint && typeof entryPoint.install === 'function') entryPoint.install(ipc, expose);
   }
-  return receiver;
 })();`;
 }

@@ -115,7 +115,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   let context: BrowserContext | null = null;
   /** A browser-level session: opens windows' pages and clears storage. */
   let anchor: CDPSession | null = null;
-  /** The page the persistent context starts with, closed once the first window has its own. */
+  /** The page the persistent context starts with, until the first window takes it. */
   let leftover: Page | null = null;
   /** Settles once Chromium runs: the host is ready before, so the composition goes on meanwhile. */
   let browserUp: Promise<void> | null = null;
@@ -239,18 +239,44 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     );
   };
 
+  /**
+   * The page the browser started with, taken by the first window: its renderer is already running, so
+   * that window skips a process start, and no blank page is left over with a renderer nobody uses.
+   */
+  const takeStartPage = async (bounds: {
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+  }): Promise<{ page: Page; cdp: CDPSession; targetId: string } | null> => {
+    const page = leftover;
+    leftover = null;
+    if (!page || page.isClosed() || !context) return null;
+    const cdp = await context.newCDPSession(page);
+    try {
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+      return { page, cdp, targetId: targetInfo.targetId };
+    } catch {
+      // A start page that cannot take the window's bounds gives way to a page of the window's own.
+      await cdp.detach().catch(() => undefined);
+      await page.close().catch(() => undefined);
+      return null;
+    }
+  };
+
   const openPage = async (bounds: { left: number; top: number; width: number; height: number }) => {
     await whenBrowserUp();
+    const start = await takeStartPage(bounds);
+    if (start) return start;
     if (!anchor) throw new Error('The browser is not running');
     const { targetId } = await anchor.send('Target.createTarget', {
       url: 'about:blank',
       newWindow: true,
       ...bounds,
     });
-    // Its own renderer is a hundred megabytes nobody uses; it goes once a window keeps the browser open.
-    const blank = leftover;
-    leftover = null;
-    blank?.close().catch(() => undefined);
     const early = unclaimed.get(targetId);
     if (early) {
       unclaimed.delete(targetId);
@@ -336,7 +362,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     onError,
   });
 
-  const launchBrowser = async (dir: string): Promise<void> => {
+  const launchBrowser = async (dir: string, onLaunching: () => void): Promise<void> => {
     // Half a second of module loading that the in-memory host and the tools never need.
     const { chromium } = await import('playwright-core');
     const args = [
@@ -352,7 +378,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       headless,
       profileDir: dir,
     });
-    const launched = await chromium.launchPersistentContext(dir, {
+    const launchedContext = chromium.launchPersistentContext(dir, {
       executablePath: resolved.executablePath,
       headless,
       viewport: null,
@@ -362,6 +388,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
+    onLaunching();
+    const launched = await launchedContext;
     context = launched;
     launched.on('close', () => {
       if (!disposed) logger('error', 'Chromium closed on its own');
@@ -383,8 +411,13 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     profileDir = dir;
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true, mode: 0o700 });
-    // Chromium starts while the servers come up and the application composes itself.
-    browserUp = launchBrowser(dir);
+    // Chromium starts while the servers come up and the application composes itself: the host is
+    // ready once the browser's process is on its way, so that what ready sets off runs meanwhile.
+    let launching = (): void => undefined;
+    const onItsWay = new Promise<void>((resolve) => {
+      launching = () => setImmediate(resolve);
+    });
+    browserUp = launchBrowser(dir, () => launching());
     browserUp.catch((error: unknown) => {
       if (disposed) return;
       logger('error', 'Chromium did not start', { error: String(error) });
@@ -404,6 +437,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       'only media requests made through getUserMedia reach the permission request handler; permission checks are not consulted',
     );
     approximateGlobal('siteIsolation', 'every frame of a window shares the window\u2019s renderer process');
+    await Promise.race([onItsWay, browserUp.catch(() => undefined)]);
     if (disposed) throw new Error('The host was disposed while starting');
     core.markReady();
     logger('info', 'host ready', { rendererUrl: rendererServer?.url ?? null });

@@ -172,11 +172,7 @@ export function createChromiumWindowBackend(
         onError: deps.onError,
       });
       await bridge.start();
-      // Given to Chromium as it stands (a classic script of every frame's document), so that the
-      // receiver's binding is a global lexical one.
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: buildBridgeInitScript({ bindingName, marker, bundleSource }),
-      });
+      await page.addInitScript(buildBridgeInitScript({ bindingName, marker, bundleSource }));
     }
     const p = page;
     const session = cdp;
