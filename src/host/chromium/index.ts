@@ -88,6 +88,8 @@ export interface ChromiumHost extends Host {
   profileDir(): string | null;
   /** Resolves when a running quit or exit has finished. */
   whenQuitSettled(): Promise<void>;
+  /** Why Chromium did not start (the host then quits), or null. */
+  browserStartError(): unknown;
 }
 
 const defaultLogger: HostLogger = (level, message, details) => {
@@ -119,6 +121,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   let leftover: Page | null = null;
   /** Settles once Chromium runs: the host is ready before, so the composition goes on meanwhile. */
   let browserUp: Promise<void> | null = null;
+  let startError: unknown = null;
   const whenBrowserUp = async (): Promise<void> => {
     if (!browserUp) throw new Error('The browser is not running');
     await browserUp;
@@ -420,8 +423,10 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     browserUp = launchBrowser(dir, () => launching());
     browserUp.catch((error: unknown) => {
       if (disposed) return;
+      startError = error ?? new Error('Chromium did not start');
       logger('error', 'Chromium did not start', { error: String(error) });
-      core.app.exit(1);
+      // Quit the ordinary way, so that what ready set off is taken down with the application.
+      core.app.quit();
     });
     schemeServer = await startSchemeServer({ protocols, hooks: session, originsOf, onError });
     if (options.rendererDir) {
@@ -588,6 +593,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     systemBrowserPages: () => systemBrowser.pages(),
     profileDir: () => profileDir,
     whenQuitSettled: () => core.whenQuitSettled(),
+    browserStartError: () => startError,
     dispose: shutdown,
   };
   return host;
