@@ -139,8 +139,8 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
 
   /**
    * The function a frame's bridge answers through, read from the private field of the secret name that
-   * its bridge put on the frame's document before any page script ran. Held in a group of our own, so that the page
-   * clearing its console does not release it.
+   * its bridge put on the frame's document before any page script ran. Held in a group of our own, so
+   * that the page clearing its console does not release it.
    */
   const readReceiver = async (contextId: number): Promise<string | null> => {
     const { result } = await cdp.send('Runtime.evaluate', {

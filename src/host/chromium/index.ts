@@ -416,11 +416,11 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     mkdirSync(dir, { recursive: true, mode: 0o700 });
     // Chromium starts while the servers come up and the application composes itself: the host is
     // ready once the browser's process is on its way, so that what ready sets off runs meanwhile.
-    let launching = (): void => undefined;
+    let signalOnItsWay = (): void => undefined;
     const onItsWay = new Promise<void>((resolve) => {
-      launching = () => setImmediate(resolve);
+      signalOnItsWay = () => setImmediate(resolve);
     });
-    browserUp = launchBrowser(dir, () => launching());
+    browserUp = launchBrowser(dir, () => signalOnItsWay());
     browserUp.catch((error: unknown) => {
       if (disposed) return;
       startError = error ?? new Error('Chromium did not start');
