@@ -50,4 +50,17 @@ describe('the main process', () => {
     expect(await portRefuses(rendererPort)).toBe(true);
     expect(findProfileProcesses(profileDir)).toEqual([]);
   });
+
+  it('ends with an error, and on its own, when Chromium does not start', async () => {
+    // The host is ready before the browser is up, so the runtime may already be composed: it goes too.
+    const failing = runNode(
+      ['out/main/index.js', `--tessmark-user-data-dir=${path.join(dir, 'no-browser')}`],
+      {
+        QUORVANE_CHROMIUM_PATH: '/bin/false',
+      },
+    );
+    expect(await failing.exited).toBe(1);
+    expect(failing.output()).toContain('Chromium did not start');
+    expect(failing.output()).not.toContain('Main window opened');
+  });
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,6 +9,7 @@ import {
   type MainProcessRuntime,
 } from '../src/desktop/main/bootstrap/main-process-runtime.js';
 import { getBuildConfig } from '../src/desktop/main/config/index.js';
+import { LOG_FILE_NAME, LOG_FOLDER_NAME } from '../src/shared/logging/initialize-logger.js';
 import {
   authConfigFromBuildConfig,
   createFirebaseAuth,
@@ -33,6 +34,10 @@ export interface RuntimeOnStack {
   readonly crashReportFolder: string;
   /** Writes what the crash reporter holds to the offline store (nothing when crash reporting is off). */
   flushCrashReports(): Promise<void>;
+  /** What every window wrote to its console, from the window's creation on, with the window's address. */
+  readonly consoleLines: readonly { url: string; level: string; message: string }[];
+  /** The lines of the runtime's log file so far. */
+  logLines(): string[];
   /** An ID token of a password account, the way any other client of the backend gets one. */
   idTokenOf(email: string, password: string): Promise<string>;
   dispose(): Promise<void>;
@@ -86,6 +91,16 @@ export async function startRuntimeOnStack(
     publishCrashReporting(crashReporting);
     crashReporting.initializeSentry('staging');
   }
+  // Every window's console from its first line: the runtime creates the windows itself.
+  const consoleLines: { url: string; level: string; message: string }[] = [];
+  const create = host.windows.create;
+  host.windows.create = (options) => {
+    const window = create(options);
+    window.on('console-message', (level, message) =>
+      consoleLines.push({ url: window.getURL(), level, message }),
+    );
+    return window;
+  };
   const buildConfig = getBuildConfig(
     'local',
     { BACKEND_URL: stack.urls.rest, WEBSOCKET_URL: stack.urls.websocket, FRONTEND_URL: stack.urls.frontend },
@@ -119,6 +134,11 @@ export async function startRuntimeOnStack(
     crashReportFolder,
     async flushCrashReports() {
       await crashReporting?.flush(2000);
+    },
+    consoleLines,
+    logLines: () => {
+      const file = path.join(host.app.getPath('userData'), LOG_FOLDER_NAME, LOG_FILE_NAME);
+      return existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
     },
     async idTokenOf(email, password) {
       const answer = await fetch(`${stack.urls.rest}/api/auth/password/sign-in`, {

@@ -40,6 +40,24 @@ afterAll(async () => {
 });
 
 describe('the runtime on the Chromium host', () => {
+  it('starts the main window quietly: no failed request and nothing of the bridge in its console', async () => {
+    // A new debugging session is handed the console's earlier messages and log entries when it enables
+    // them: what the window's console held from its start. The probe shows that replay works.
+    await page.evaluate(() => console.debug('probe written before anyone listened'));
+    const session = await page.context().newCDPSession(page);
+    const seen: string[] = [];
+    session.on('Runtime.consoleAPICalled', (e) =>
+      seen.push(e.args.map((a) => String(a.value ?? a.description ?? '')).join(' ')),
+    );
+    session.on('Log.entryAdded', (e) => seen.push(`${e.entry.text} ${e.entry.url ?? ''}`));
+    await session.send('Runtime.enable');
+    await session.send('Log.enable');
+    await session.detach();
+    expect(seen).toContain('probe written before anyone listened');
+    expect(seen).not.toContainEqual(expect.stringMatching(/404|Failed to load resource|favicon|qvBridge/));
+    expect(env.consoleLines.map((line) => line.message)).not.toContainEqual(expect.stringMatching(/404/));
+  });
+
   it('signs in through the main window and hands it a change made through the backend as a pushed event', async () => {
     const email = `runtime-${Date.now()}@example.test`;
     await page.evaluate(
@@ -69,5 +87,13 @@ describe('the runtime on the Chromium host', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Api).__events), { timeout: 15_000 })
       .toContainEqual(expect.objectContaining({ type: 'noteChanged', noteId: note.id, action: 'created' }));
+
+    // A new account has no calendar, no inbox and no notes yet: states, not failures.
+    await page.reload();
+    await page.getByTestId('window-kind').waitFor();
+    await expect
+      .poll(() => env.logLines().some((line) => line.includes('calendar')), { timeout: 10_000 })
+      .toBe(true);
+    expect(env.logLines().filter((line) => /\[ERROR\]/.test(line))).toEqual([]);
   });
 });

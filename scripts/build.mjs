@@ -2,7 +2,7 @@
 // stack (esbuild). `--only=stack` builds the local stack alone.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,8 +37,23 @@ async function buildStack() {
   await nodeBundle('local-stack/src/main.ts', out('local-stack', 'main.js'));
 }
 
+// The main process is split where it loads its runtime composition later (the entry stays small, so the
+// single-instance lock and the browser's launch come first); the chunks sit beside the entry.
 async function buildMain() {
-  await nodeBundle('src/desktop/main/index.ts', out('main', 'index.js'));
+  rmSync(out('main'), { recursive: true, force: true });
+  await esbuild({
+    entryPoints: { index: path.join(root, 'src/desktop/main/index.ts') },
+    outdir: out('main'),
+    splitting: true,
+    chunkNames: '[name]-[hash]',
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'linked',
+    external,
+    logLevel: 'warning',
+  });
 }
 
 // Bridge scripts run inside pages: one self-contained script each, exposing `install` on a local name

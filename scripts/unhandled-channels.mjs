@@ -4,25 +4,24 @@
 //
 //   node scripts/unhandled-channels.mjs           the members still waiting, grouped by namespace
 //   node scripts/unhandled-channels.mjs --json    the same as JSON: { summary, unhandled, unsent, unknownRegistrations }
-//   --main-dir=<folder>                            scan another folder instead of src/desktop/main
+//   --main-dir=<folder>                            scan another folder for pushed events instead of src/desktop/main
 //
-// How it decides, statically (no code of the main process runs):
-// 1. The table is `BRIDGE_CHANNELS` of src/shared/ipc/channels.ts, bundled with esbuild and imported.
-// 2. Every `*.ts` file under src/desktop/main (tests excluded) is parsed with the TypeScript compiler.
-//    A channel reference is any of: a string literal; a template literal (each `${...}` matches one
-//    name segment, so `inbox:${provider}:connect` serves every provider); `channelOf('<member path>')`;
-//    `BRIDGE_CHANNELS['<member path>'].channel`; or an identifier bound, in the same file, by `const` to
-//    one of those, or exported by src/shared/ipc with a channel as its value (`CHAT_STREAM_EVENT_CHANNEL`).
-// 3. A request or message channel counts as handled when a reference to it is an argument of a call
-//    whose function name contains "register", "handle", "listen" or is `on`/`once` (registry.
-//    registerValidatedHandle(...), host.ipc.handle(...), a registrar's own helper that takes the channel).
-// 4. A pushed channel counts as sent when a reference to it is an argument of a call whose function
-//    name contains "send", "broadcast", "emit", "push" or "post".
+// How it decides:
+// 1. The table is `BRIDGE_CHANNELS` of src/shared/ipc/channels.ts.
+// 2. Requests and messages: the runtime is composed on the in-memory host (a `local` build, as the
+//    runtime tests build it) and what it registered is read back: a request channel is handled when it
+//    has a handler, a message channel when it has a listener. Registrations made in loops, from arrays
+//    or through helpers count like any other.
+// 3. Pushed events are found statically: every `*.ts` file under src/desktop/main (tests excluded) is
+//    parsed with the TypeScript compiler, and a pushed channel counts as sent when a reference to it (a
+//    string or template literal, `channelOf('<member path>')`, `BRIDGE_CHANNELS['<member path>'].channel`,
+//    a `const` bound to one of those, or a channel constant exported by src/shared/ipc) is an argument of
+//    a call whose function name contains "send", "broadcast", "emit", "push" or "post".
 // Members answered in the page have no row and are never listed.
 import { build } from 'esbuild';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +42,49 @@ async function loadModule(file) {
   });
   const code = result.outputFiles[0].text;
   return import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+}
+
+/** The composed runtime's registrations, read by running it (bundled beside the repo's packages). */
+async function readComposedChannels() {
+  const folder = path.join(root, 'out', 'tools');
+  mkdirSync(folder, { recursive: true });
+  const outfile = path.join(folder, `composed-channels-${process.pid}.mjs`);
+  const manifests = ['package.json', 'local-stack/package.json'].map((file) =>
+    JSON.parse(readFileSync(path.join(root, file), 'utf8')),
+  );
+  const external = [
+    ...new Set(
+      manifests.flatMap((m) => [
+        ...Object.keys(m.dependencies ?? {}),
+        ...Object.keys(m.devDependencies ?? {}),
+      ]),
+    ),
+  ]
+    .filter((name) => !name.startsWith('@quorvane/'))
+    .flatMap((name) => [name, `${name}/*`]);
+  await build({
+    entryPoints: [path.join(root, 'src/desktop/main/bootstrap/composed-channels.ts')],
+    outfile,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    external,
+    logLevel: 'silent',
+  });
+  // The composition logs as it goes; what this script prints is its own.
+  const log = console.log;
+  const info = console.info;
+  console.log = () => undefined;
+  console.info = () => undefined;
+  try {
+    const module = await import(`${pathToFileURL(outfile).href}`);
+    return await module.readComposedChannels();
+  } finally {
+    console.log = log;
+    console.info = info;
+    rmSync(outfile, { force: true });
+  }
 }
 
 function listSources(dir) {
@@ -78,7 +120,6 @@ function calleeName(expression) {
   return '';
 }
 
-const REGISTERS = (name) => /register|handle|listen/i.test(name) || name === 'on' || name === 'once';
 const SENDS = (name) => /send|broadcast|emit|push|post/i.test(name);
 
 async function main() {
@@ -97,7 +138,15 @@ async function main() {
     ),
   );
 
-  const registered = [];
+  let composed;
+  try {
+    composed = await readComposedChannels();
+  } catch (error) {
+    console.error(`Cannot compose the runtime: ${error instanceof Error ? error.stack : String(error)}`);
+    process.exit(2);
+  }
+  const handled = new Set(composed.handled);
+  const listened = new Set(composed.listened);
   const sent = [];
 
   for (const file of listSources(mainDir)) {
@@ -149,14 +198,12 @@ async function main() {
     const visit = (node) => {
       if (ts.isCallExpression(node)) {
         const name = calleeName(node.expression);
-        const registers = REGISTERS(name);
-        const sends = SENDS(name);
-        if (registers || sends) {
+        if (SENDS(name)) {
           for (const arg of node.arguments) {
             const matcher = resolve(arg);
             if (!matcher) continue;
             const where = `${path.relative(root, file)}:${source.getLineAndCharacterOfPosition(arg.getStart()).line + 1}`;
-            (registers ? registered : sent).push({ matcher, where });
+            sent.push({ matcher, where });
           }
         }
       }
@@ -171,11 +218,12 @@ async function main() {
     kind: entry.kind,
   }));
   const servedBy = (list, channel) => list.find(({ matcher }) => matcher.test(channel));
-  const unhandled = rows.filter((row) => row.kind !== 'push' && !servedBy(registered, row.channel));
+  const isServed = (row) => (row.kind === 'invoke' ? handled : listened).has(row.channel);
+  const unhandled = rows.filter((row) => row.kind !== 'push' && !isServed(row));
   const unsent = rows.filter((row) => row.kind === 'push' && !servedBy(sent, row.channel));
-  const unknownRegistrations = registered
-    .filter(({ matcher }) => matcher.label.includes(':') && ![...knownChannels].some((c) => matcher.test(c)))
-    .map(({ matcher, where }) => ({ channel: matcher.label, where }));
+  const unknownRegistrations = [...handled, ...listened]
+    .filter((channel) => !knownChannels.has(channel))
+    .map((channel) => ({ channel, where: handled.has(channel) ? 'request handler' : 'message listener' }));
 
   const requestRows = rows.filter((row) => row.kind !== 'push');
   const pushRows = rows.filter((row) => row.kind === 'push');
@@ -212,10 +260,7 @@ async function main() {
     `Requests and messages handled: ${summary.handled} of ${summary.requestsAndMessages}; ` +
       `pushed events sent: ${summary.sent} of ${summary.pushedEvents}.`,
   );
-  print(
-    `Bridge members whose channel has no handler in ${path.relative(root, mainDir) || mainDir}`,
-    unhandled,
-  );
+  print('Bridge members whose channel the composed runtime does not serve', unhandled);
   print(`Subscriptions whose event nothing in ${path.relative(root, mainDir) || mainDir} sends`, unsent);
   if (unknownRegistrations.length > 0) {
     console.log(`\nRegistered channels that no bridge member uses (${unknownRegistrations.length})`);

@@ -50,12 +50,16 @@ async function main(): Promise<void> {
     });
     if (started.outcome !== 'booted') return;
     const runtime = await started.boot.runtimeReady;
+    if (host.browserStartError()) throw host.browserStartError();
     if (!runtime) return;
     await runtime.loaded;
   } catch (error) {
-    // Start-up errors end the start: no window opens and nothing is left running.
+    // Start-up errors end the start: no window opens and nothing is left running. The runtime, when it
+    // was built, goes down with the quit.
     console.error('[startup] failed', error);
     process.exitCode = 1;
+    host.app.quit();
+    await host.whenQuitSettled();
     await host.dispose();
     return;
   }

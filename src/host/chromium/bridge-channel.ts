@@ -105,6 +105,7 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
 
   const onBinding = (e: { name: string; payload: string; executionContextId: number }): void => {
     if (disposed || e.name !== deps.bindingName) return;
+    ensureReceiver(e.executionContextId);
     const message = parseMessage(e.payload);
     const event = eventOf(e.executionContextId);
     if (!message || !event) return;
@@ -136,32 +137,33 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
     );
   };
 
-  const onConsole = (e: {
-    type: string;
-    args: { value?: unknown; objectId?: string }[];
-    executionContextId: number;
-  }): void => {
-    if (disposed || e.type !== 'debug' || e.args[0]?.value !== deps.marker) return;
-    const objectId = e.args[1]?.objectId;
-    const contextId = e.executionContextId;
-    if (!objectId || receivers.has(contextId)) {
-      if (receivers.has(contextId)) void deliver(contextId, { type: 'ack' });
-      return;
-    }
-    // Held in a group of our own, so that the page clearing its console does not release it.
-    const held = cdp
-      .send('Runtime.callFunctionOn', {
-        objectId,
-        functionDeclaration: 'function () { return this; }',
-        objectGroup: RECEIVER_GROUP,
-        silent: true,
-      })
-      .then((r) => r.result.objectId ?? null)
-      .catch(() => null);
+  /**
+   * The function a frame's bridge answers through, read from the private field of the secret name that
+   * its bridge put on the frame's document before any page script ran. Held in a group of our own, so
+   * that the page clearing its console does not release it.
+   */
+  const readReceiver = async (contextId: number): Promise<string | null> => {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'document',
+      contextId,
+      objectGroup: RECEIVER_GROUP,
+      silent: true,
+    });
+    if (!result.objectId) return null;
+    const { privateProperties } = await cdp.send('Runtime.getProperties', {
+      objectId: result.objectId,
+      ownProperties: true,
+    });
+    const field = privateProperties?.find((p) => p.name === `#${deps.marker}`)?.value;
+    return field?.type === 'function' ? (field.objectId ?? null) : null;
+  };
+
+  const ensureReceiver = (contextId: number): void => {
+    if (receivers.has(contextId)) return;
+    const held = readReceiver(contextId).catch(() => null);
     receivers.set(contextId, held);
     void held.then((id) => {
-      if (id === null) receivers.delete(contextId);
-      else void deliver(contextId, { type: 'ack' });
+      if (id === null && receivers.get(contextId) === held) receivers.delete(contextId);
       if (contextId === mainContextId) flush();
     });
   };
@@ -216,7 +218,6 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
   return {
     async start() {
       cdp.on('Runtime.bindingCalled', onBinding);
-      cdp.on('Runtime.consoleAPICalled', onConsole);
       cdp.on('Runtime.executionContextCreated', onContextCreated);
       cdp.on('Runtime.executionContextDestroyed', onContextDestroyed);
       cdp.on('Runtime.executionContextsCleared', onContextsCleared);
@@ -238,7 +239,6 @@ export function createBridgeChannel(deps: BridgeChannelDeps): BridgeChannel {
       disposed = true;
       queued = [];
       cdp.off('Runtime.bindingCalled', onBinding);
-      cdp.off('Runtime.consoleAPICalled', onConsole);
       cdp.off('Runtime.executionContextCreated', onContextCreated);
       cdp.off('Runtime.executionContextDestroyed', onContextDestroyed);
       cdp.off('Runtime.executionContextsCleared', onContextsCleared);

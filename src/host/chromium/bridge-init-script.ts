@@ -1,7 +1,8 @@
 // The script a bridged window runs in every frame before the frame's own scripts. It takes the
 // window's private debugging binding off the page's global object and keeps it in a closure, hands the
-// main process a function to answer through (by a console call only the host's session reads, marked
-// with a secret it alone knows), runs the bridge bundle with a `RendererIpc` built on both and an
+// main process a function to answer through (in a private field of a secret name stamped on the frame's
+// document: page scripts cannot read or list private fields, the debugging protocol can, and nothing
+// reaches the console), runs the bridge bundle with a `RendererIpc` built on both and an
 // `expose` that defines frozen, read-only, non-configurable globals, and routes media requests through
 // the session's permission hooks. Nothing the page can reach lets it read another frame's traffic or
 // put fake answers or pushes into its own bridge. The bridge shares the frame's global scope, so the
@@ -10,6 +11,7 @@
 
 export interface BridgeScriptParts {
   bindingName: string;
+  /** The secret name of the receiver's private field: an identifier. */
   marker: string;
   /** The built bridge bundle (an IIFE assigning `var __bridgeScript`), or null for no bridge. */
   bundleSource: string | null;
@@ -17,6 +19,7 @@ export interface BridgeScriptParts {
 
 export function buildBridgeInitScript(parts: BridgeScriptParts): string {
   const bundle = parts.bundleSource ?? '';
+  if (!/^[A-Za-z_$][\w$]*$/.test(parts.marker)) throw new Error('The bridge marker must be an identifier');
   return `(function () {
   'use strict';
   var g = globalThis;
@@ -24,7 +27,6 @@ export function buildBridgeInitScript(parts: BridgeScriptParts): string {
   var binding = g[bindingName];
   if (typeof binding !== 'function') return;
   delete g[bindingName];
-  var marker = ${JSON.stringify(parts.marker)};
   var stringify = JSON.stringify;
   var defineProperty = Object.defineProperty;
   var freeze = Object.freeze;
@@ -43,18 +45,14 @@ export function buildBridgeInitScript(parts: BridgeScriptParts): string {
   var setValues = SetCtor.prototype.values;
   var iteratorNext = Object.getPrototypeOf(new SetCtor().values()).next;
   var slice = Array.prototype.slice;
-  var consoleObject = console;
-  var debug = console.debug;
   var pending = new MapCtor();
   var listeners = new MapCtor();
   // Built-ins are called through references taken before any page script ran.
   var call = function (fn, self) { return apply(fn, self, apply(slice, arguments, [2])); };
   var nextId = 1;
-  var acknowledged = false;
 
   function receive(message) {
     if (!message || typeof message !== 'object') return;
-    if (message.type === 'ack') { acknowledged = true; return; }
     if (message.type === 'answer') {
       var entry = call(mapGet, pending, message.id);
       if (!entry) return;
@@ -74,13 +72,17 @@ export function buildBridgeInitScript(parts: BridgeScriptParts): string {
       }
     }
   }
-  function announce() { apply(debug, consoleObject, [marker, receive]); }
-  announce();
+  // The document cannot be replaced or shadowed by the page; a private field on it is out of every
+  // page script's reach, and its secret name tells it from any field a page might stamp there itself.
+  var Stamped = function (target) { return target; };
+  var Stamp = class extends Stamped { #${parts.marker} = receive; };
+  new Stamp(g.document);
 
   function post(message) {
-    if (!acknowledged) announce();
     binding(stringify(message));
   }
+  // Tells the main process that this frame's receiver is in place, before any page script runs.
+  post({ type: 'hello' });
   function request(message) {
     return new PromiseCtor(function (resolve, reject) {
       var id = nextId++;

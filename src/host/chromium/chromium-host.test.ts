@@ -477,9 +477,20 @@ describe('Chromium host', () => {
     expect(features).toEqual(expect.arrayContaining(['frame', 'transparent', 'alwaysOnTop']));
     const pdf = await win.printToPDF({ pageSize: 'A4' });
     expect(Buffer.from(pdf.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
+    // Chromium's own processes, once each: the browser as Browser, never the Node main process; with
+    // proportional sizes, which Linux gives and which stay below the resident ones.
     const metrics = host.app.getAppMetrics();
-    expect(metrics[0]).toMatchObject({ pid: process.pid, type: 'Browser' });
-    expect(metrics.some((m) => m.type === 'Tab' && m.workingSetSizeKb > 0)).toBe(true);
+    expect(metrics.some((m) => m.pid === process.pid)).toBe(false);
+    const profileDir = host.profileDir() ?? '';
+    const browser = findProfileProcesses(profileDir).find((p) =>
+      p.args.includes(`--user-data-dir=${profileDir}`),
+    );
+    expect(metrics.filter((m) => m.type === 'Browser')).toEqual([
+      expect.objectContaining({ pid: browser?.pid }),
+    ]);
+    const tab = metrics.find((m) => m.type === 'Tab');
+    expect(tab?.proportionalSetSizeKb).toBeGreaterThan(0);
+    expect(tab!.proportionalSetSizeKb!).toBeLessThanOrEqual(tab!.workingSetSizeKb);
   });
 
   it(

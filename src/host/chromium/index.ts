@@ -1,7 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Host, IpcEvent } from '../contract/index.js';
 import { createAppCore } from '../memory/app-core.js';
@@ -77,7 +76,7 @@ export interface ChromiumHost extends Host {
   /** `http://127.0.0.1:PORT/` serving `rendererDir`, from ready on; null without `rendererDir` or before ready. */
   readonly rendererUrl: string | null;
   readonly control: ChromiumHostControl;
-  /** Launches the browser (the same as `app.whenReady()`). */
+  /** Makes the host ready and waits until the browser runs (ready itself comes before the browser is up). */
   start(): Promise<void>;
   /** The page of a window, once it exists. */
   pageOf(windowId: number): Page | null;
@@ -89,6 +88,8 @@ export interface ChromiumHost extends Host {
   profileDir(): string | null;
   /** Resolves when a running quit or exit has finished. */
   whenQuitSettled(): Promise<void>;
+  /** Why Chromium did not start (the host then quits), or null. */
+  browserStartError(): unknown;
 }
 
 const defaultLogger: HostLogger = (level, message, details) => {
@@ -114,7 +115,17 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const appData = env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
 
   let context: BrowserContext | null = null;
+  /** A browser-level session: opens windows' pages and clears storage. */
   let anchor: CDPSession | null = null;
+  /** The page the persistent context starts with, until the first window takes it. */
+  let leftover: Page | null = null;
+  /** Settles once Chromium runs: the host is ready before, so the composition goes on meanwhile. */
+  let browserUp: Promise<void> | null = null;
+  let startError: unknown = null;
+  const whenBrowserUp = async (): Promise<void> => {
+    if (!browserUp) throw new Error('The browser is not running');
+    await browserUp;
+  };
   let rendererServer: RendererServer | null = null;
   let schemeServer: LoopbackServer | null = null;
   let profileDir: string | null = null;
@@ -150,9 +161,16 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
 
   const session = createSessionHooks(log, {
     cache: async () => {
-      await anchor?.send('Network.clearBrowserCache').catch(() => undefined);
+      await whenBrowserUp().catch(() => undefined);
+      // The HTTP cache is the profile's: any page's session clears it.
+      const page = context?.pages()[0];
+      if (!context || !page) return;
+      const cdp = await context.newCDPSession(page).catch(() => null);
+      await cdp?.send('Network.clearBrowserCache').catch(() => undefined);
+      await cdp?.detach().catch(() => undefined);
     },
     storage: async () => {
+      await whenBrowserUp().catch(() => undefined);
       await context?.clearCookies().catch(() => undefined);
       // Local storage, IndexedDB, caches and the like of the origins this host serves.
       const origins = [rendererServer ? new URL(rendererServer.url).origin : null, 'file://'];
@@ -174,9 +192,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     approximateOptions: unsupportedWindowOptions,
     onAllClosed: () => onAllClosed(),
     createBackend: (window) => {
-      if (!context) throw new Error('Windows can only be created once the application is ready');
+      if (!browserUp) throw new Error('Windows can only be created once the application is ready');
       const backend = createChromiumWindowBackend(window, {
-        context,
         headless,
         openPage,
         ipc,
@@ -225,7 +242,38 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     );
   };
 
+  /**
+   * The page the browser started with, taken by the first window: its renderer is already running, so
+   * that window skips a process start, and no blank page is left over with a renderer nobody uses.
+   */
+  const takeStartPage = async (bounds: {
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+  }): Promise<{ page: Page; cdp: CDPSession; targetId: string } | null> => {
+    const page = leftover;
+    leftover = null;
+    if (!page || page.isClosed() || !context) return null;
+    const cdp = await context.newCDPSession(page);
+    try {
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+      return { page, cdp, targetId: targetInfo.targetId };
+    } catch {
+      // A start page that cannot take the window's bounds gives way to a page of the window's own.
+      await cdp.detach().catch(() => undefined);
+      await page.close().catch(() => undefined);
+      return null;
+    }
+  };
+
   const openPage = async (bounds: { left: number; top: number; width: number; height: number }) => {
+    await whenBrowserUp();
+    const start = await takeStartPage(bounds);
+    if (start) return start;
     if (!anchor) throw new Error('The browser is not running');
     const { targetId } = await anchor.send('Target.createTarget', {
       url: 'about:blank',
@@ -308,27 +356,18 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   };
 
   const systemBrowser = createSystemBrowser({
-    browser: () => context?.browser() ?? null,
+    browser: async () => {
+      await whenBrowserUp();
+      return context?.browser() ?? null;
+    },
     isAppScheme: (scheme) => core.isSchemeRegistered(scheme),
     handOver,
     onError,
   });
 
-  const launch = async (): Promise<void> => {
-    const userData = core.app.getPath('userData');
-    mkdirSync(userData, { recursive: true, mode: 0o700 });
-    profileDir = path.join(userData, PROFILE_FOLDER);
-    rmSync(profileDir, { recursive: true, force: true });
-    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
-    schemeServer = await startSchemeServer({ protocols, hooks: session, originsOf, onError });
-    if (options.rendererDir) {
-      rendererServer = await startRendererServer({
-        root: options.rendererDir,
-        hooks: session,
-        originsOf,
-        onError,
-      });
-    }
+  const launchBrowser = async (dir: string, onLaunching: () => void): Promise<void> => {
+    // Half a second of module loading that the in-memory host and the tools never need.
+    const { chromium } = await import('playwright-core');
     const args = [
       ...QUIET_NETWORK_ARGS,
       ...SINGLE_PROCESS_PER_WINDOW_ARGS,
@@ -337,8 +376,12 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ...(options.chromiumArgs ?? []),
     ];
-    logger('info', 'launching Chromium', { executablePath: resolved.executablePath, headless, profileDir });
-    context = await chromium.launchPersistentContext(profileDir, {
+    logger('info', 'launching Chromium', {
+      executablePath: resolved.executablePath,
+      headless,
+      profileDir: dir,
+    });
+    const launchedContext = chromium.launchPersistentContext(dir, {
       executablePath: resolved.executablePath,
       headless,
       viewport: null,
@@ -348,28 +391,68 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    context.on('close', () => {
+    onLaunching();
+    const launched = await launchedContext;
+    context = launched;
+    launched.on('close', () => {
       if (!disposed) logger('error', 'Chromium closed on its own');
     });
-    context.on('page', (page) => {
+    launched.on('page', (page) => {
       onNewPage(page).catch(onError);
     });
-    const first = context.pages()[0] ?? (await context.newPage());
-    anchor = await context.newCDPSession(first);
+    const browser = launched.browser();
+    if (!browser) throw new Error('The persistent context has no browser');
+    anchor = await browser.newBrowserCDPSession();
+    leftover = launched.pages()[0] ?? null;
+    logger('info', 'Chromium ready', { profileDir: dir });
+  };
+
+  const launch = async (): Promise<void> => {
+    const userData = core.app.getPath('userData');
+    mkdirSync(userData, { recursive: true, mode: 0o700 });
+    const dir = path.join(userData, PROFILE_FOLDER);
+    profileDir = dir;
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    // Chromium starts while the servers come up and the application composes itself: the host is
+    // ready once the browser's process is on its way, so that what ready sets off runs meanwhile.
+    let signalOnItsWay = (): void => undefined;
+    const onItsWay = new Promise<void>((resolve) => {
+      signalOnItsWay = () => setImmediate(resolve);
+    });
+    browserUp = launchBrowser(dir, () => signalOnItsWay());
+    browserUp.catch((error: unknown) => {
+      if (disposed) return;
+      startError = error ?? new Error('Chromium did not start');
+      logger('error', 'Chromium did not start', { error: String(error) });
+      // Quit the ordinary way, so that what ready set off is taken down with the application.
+      core.app.quit();
+    });
+    schemeServer = await startSchemeServer({ protocols, hooks: session, originsOf, onError });
+    if (options.rendererDir) {
+      rendererServer = await startRendererServer({
+        root: options.rendererDir,
+        hooks: session,
+        originsOf,
+        onError,
+      });
+    }
     approximateGlobal(
       'permissions',
       'only media requests made through getUserMedia reach the permission request handler; permission checks are not consulted',
     );
     approximateGlobal('siteIsolation', 'every frame of a window shares the window\u2019s renderer process');
+    await Promise.race([onItsWay, browserUp.catch(() => undefined)]);
     if (disposed) throw new Error('The host was disposed while starting');
     core.markReady();
-    logger('info', 'Chromium ready', { rendererUrl: rendererServer?.url ?? null });
+    logger('info', 'host ready', { rendererUrl: rendererServer?.url ?? null });
   };
 
   const shutdown = async (): Promise<void> => {
     disposing ??= (async () => {
       disposed = true;
       await launching?.catch(() => undefined);
+      await browserUp?.catch(() => undefined);
       await windows.destroyAll().catch(onError);
       await systemBrowser.dispose().catch(onError);
       await anchor?.detach().catch(() => undefined);
@@ -497,7 +580,10 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       mediaAccess: media.control,
       globalShortcuts: shortcuts.control,
     },
-    start: () => core.app.whenReady(),
+    start: async () => {
+      await core.app.whenReady();
+      await whenBrowserUp();
+    },
     pageOf: (id) => backends.get(id)?.page() ?? null,
     async whenWindowReady(id) {
       const backend = backends.get(id);
@@ -507,6 +593,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     systemBrowserPages: () => systemBrowser.pages(),
     profileDir: () => profileDir,
     whenQuitSettled: () => core.whenQuitSettled(),
+    browserStartError: () => startError,
     dispose: shutdown,
   };
   return host;

@@ -9,6 +9,17 @@ const readText = (file: string): string | null => {
   }
 };
 
+/**
+ * Proportional set size of a process in kilobytes from /proc (`smaps_rollup`, Linux 4.14 on), or null
+ * where it cannot be read. Chromium's processes share most of their pages; their resident sizes summed
+ * count those pages once per process.
+ */
+export function proportionalKb(pid: number): number | null {
+  const rollup = readText(`/proc/${pid}/smaps_rollup`);
+  const match = rollup?.match(/^Pss:\s+(\d+)\s+kB$/m);
+  return match?.[1] ? Number(match[1]) : null;
+}
+
 /** Resident set size of a process in kilobytes from /proc, or null where it cannot be read. */
 export function residentKb(pid: number): number | null {
   const status = readText(`/proc/${pid}/status`);
@@ -78,18 +89,13 @@ const TYPE_NAMES: Record<string, string> = {
 };
 
 /**
- * The main process and, where /proc can be read, every Chromium process of the profile: the browser
- * process itself is reported as a `Utility` named "chromium", the others by their Chromium type.
+ * Where /proc can be read, every Chromium process of the profile: the browser process itself as
+ * `Browser`, the others by their Chromium type, each with its proportional size where Linux gives it.
+ * The Node main process is not among them: telemetry measures it on its own.
  */
 export function readAppMetrics(profileDir: string | null): ProcessMetric[] {
-  const main: ProcessMetric = {
-    pid: process.pid,
-    type: 'Browser',
-    name: 'main',
-    workingSetSizeKb: residentKb(process.pid) ?? Math.round(process.memoryUsage().rss / 1024),
-  };
-  if (!profileDir) return [main];
-  const metrics: ProcessMetric[] = [main];
+  if (!profileDir) return [];
+  const metrics: ProcessMetric[] = [];
   for (const proc of findProfileProcesses(profileDir)) {
     const kb = residentKb(proc.pid);
     if (kb === null) continue;
@@ -98,11 +104,13 @@ export function readAppMetrics(profileDir: string | null): ProcessMetric[] {
     const utilityName = proc.args
       .find((a) => a.startsWith('--utility-sub-type='))
       ?.slice('--utility-sub-type='.length);
+    const pss = proportionalKb(proc.pid);
     metrics.push({
       pid: proc.pid,
-      type: typeArg ? (TYPE_NAMES[typeArg] ?? 'Unknown') : 'Utility',
-      name: typeArg ? (utilityName ?? typeArg) : 'chromium',
+      type: typeArg ? (TYPE_NAMES[typeArg] ?? 'Unknown') : 'Browser',
+      ...(typeArg ? { name: utilityName ?? typeArg } : {}),
       workingSetSizeKb: kb,
+      ...(pss === null ? {} : { proportionalSetSizeKb: pss }),
     });
   }
   return metrics;

@@ -2,7 +2,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { SYSTEM_BROWSER_VIEWPORT } from './constants.js';
 
 export interface SystemBrowserDeps {
-  browser: () => Browser | null;
+  /** The running browser, once it is up. */
+  browser: () => Promise<Browser | null>;
   /** Whether the application registered itself for `scheme` (without the colon). */
   isAppScheme: (scheme: string) => boolean;
   /** Hands an address of the application's scheme to the application, as the operating system would. */
@@ -69,7 +70,7 @@ export function createSystemBrowser(deps: SystemBrowserDeps): SystemBrowser {
 
   const open = (): Promise<BrowserContext> => {
     context ??= (async () => {
-      const browser = deps.browser();
+      const browser = await deps.browser();
       if (!browser) throw new Error('The browser is not running');
       const ctx = await browser.newContext({ viewport: SYSTEM_BROWSER_VIEWPORT });
       opened = ctx;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { IpcEvent, PrintToPdfOptions, WindowOptions } from '../contract/index.js';
 import type { IpcRegistry } from '../memory/ipc-registry.js';
 import type { RecordedWindow, WindowBackend } from '../memory/recorded-window.js';
@@ -9,7 +9,6 @@ import { createBridgeChannel } from './bridge-channel.js';
 import { buildBridgeInitScript } from './bridge-init-script.js';
 
 export interface ChromiumWindowDeps {
-  context: BrowserContext;
   headless: boolean;
   /** Opens a new browser window and answers its page and the page's debugging session. */
   openPage: (bounds: {
@@ -91,7 +90,7 @@ export function createChromiumWindowBackend(
   deps: ChromiumWindowDeps,
 ): ChromiumWindowBackend {
   const options = window.state.options;
-  const marker = `qv-bridge-${randomBytes(16).toString('hex')}`;
+  const marker = `qvBridge_${randomBytes(16).toString('hex')}`;
   const bindingName = `__qv_${randomBytes(12).toString('hex')}`;
   let page: Page | null = null;
   let cdp: CDPSession | null = null;
@@ -211,9 +210,7 @@ export function createChromiumWindowBackend(
       window.destroy();
     });
     p.on('console', (message) => {
-      const text = message.text();
-      if (text.startsWith(marker)) return;
-      window.notifyConsole(CONSOLE_LEVELS[message.type()] ?? 'info', text);
+      window.notifyConsole(CONSOLE_LEVELS[message.type()] ?? 'info', message.text());
     });
     p.on('popup', (popup) => {
       const decision = window.decideWindowOpen(popup.url());

@@ -70,6 +70,8 @@ export interface ProcessMetric {
   name?: string;
   /** Resident set size in kilobytes, as shells usually report it. */
   workingSetSizeKb: number;
+  /** Proportional set size in kilobytes (shared pages split among the processes that map them), where the platform gives it. */
+  proportionalSetSizeKb?: number;
 }
 
 export interface HostDock {

@@ -17,6 +17,7 @@ export {
 } from './api-error.js';
 export { summarizeErrorBody } from './error-body-summary.js';
 export { errorMessage } from './error-message.js';
+export { NOT_YET_CREATED_CODES, expectedBackendState } from './expected-state.js';
 export { tryParseRateLimitError, type ParsedRateLimitError, type RateLimitBody } from './rate-limit-error.js';
 export {
   readRequestCorrelation,

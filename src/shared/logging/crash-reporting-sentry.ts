@@ -1,8 +1,8 @@
-import * as Sentry from '@sentry/node';
 import type { ErrorEvent, ExhaustiveDataCollection, Log } from '@sentry/node';
 import { classifyActionFailure, type ActionFailureReport } from './action-failure-classify.js';
 import { buildActionFailureCapture } from './action-failure-report.js';
 import type { CrashReportClient } from './crash-report-client.js';
+import { loadCrashReportSdk } from './crash-report-sdk.js';
 import { isSentryEnabledForBuildEnv } from './crash-reporting-channel-rule.js';
 import {
   EMPTY_BUILD_IDENTITY,
@@ -89,6 +89,7 @@ export function createCrashReporting(options: CrashReportingOptions): CrashRepor
     const identity = options.buildIdentity ?? EMPTY_BUILD_IDENTITY;
     const host = { appVersion: options.appVersion, buildEnv, platform: options.platform };
     const transport = protectDictationLogs(options.transport);
+    const Sentry = loadCrashReportSdk();
 
     Sentry.init({
       dsn: options.dsn,
@@ -134,12 +135,12 @@ export function createCrashReporting(options: CrashReportingOptions): CrashRepor
       report.disposition?.reportToSentry === true || classifyActionFailure(report).reportToSentry;
     if (!reported) return;
     const { error, ...captureContext } = buildActionFailureCapture(report);
-    Sentry.captureException(error, captureContext);
+    loadCrashReportSdk().captureException(error, captureContext);
   };
 
   const updateSentryUser = (user: CrashReportUser | null | undefined): void => {
     if (!initialized) return;
-    Sentry.setUser(user ? { id: user.id } : null);
+    loadCrashReportSdk().setUser(user ? { id: user.id } : null);
   };
 
   return {
@@ -149,18 +150,18 @@ export function createCrashReporting(options: CrashReportingOptions): CrashRepor
     dropUnregisteredSentryLog,
     client: {
       addBreadcrumb: (breadcrumb) => {
-        if (initialized) Sentry.addBreadcrumb(breadcrumb);
+        if (initialized) loadCrashReportSdk().addBreadcrumb(breadcrumb);
       },
       captureEvent: (event) => {
-        if (initialized) Sentry.captureEvent(event);
+        if (initialized) loadCrashReportSdk().captureEvent(event);
       },
     },
     reportActionFailure,
     updateSentryUser,
-    flush: async (timeoutMs) => (initialized ? Sentry.flush(timeoutMs) : true),
+    flush: async (timeoutMs) => (initialized ? loadCrashReportSdk().flush(timeoutMs) : true),
     close: async (timeoutMs) => {
       if (!initialized) return;
-      await Sentry.close(timeoutMs);
+      await loadCrashReportSdk().close(timeoutMs);
       initialized = false;
     },
   };

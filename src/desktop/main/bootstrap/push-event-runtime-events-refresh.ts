@@ -1,3 +1,4 @@
+import { expectedBackendState } from '../../../shared/backend/expected-state.js';
 import type { CalendarEvent } from '../../../shared/ipc/api/content-answers.js';
 import { createSanitizedLogError, sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';
@@ -7,7 +8,7 @@ import { PUSH_EVENT_RUNTIME_LOG_TAG } from './push-event-runtime-constants.js';
 
 export interface UpcomingEventsRefreshDeps {
   backendClient: Pick<BackendClient, 'get'>;
-  logger: Pick<Logger, 'e'>;
+  logger: Pick<Logger, 'i' | 'e'>;
   now: () => number;
   /** Receives each fresh list; not called once the owner is disposed. */
   deliver: (events: CalendarEvent[]) => void;
@@ -28,6 +29,13 @@ export function createUpcomingEventsRefresh(deps: UpcomingEventsRefreshDeps): ()
       const events = normalizeCalendarEvents((answer as { events?: unknown } | undefined)?.events);
       if (!deps.isDisposed()) deps.deliver(events);
     } catch (error) {
+      const state = expectedBackendState(error);
+      if (state !== null) {
+        // No calendar connected: no upcoming events, which is not a fault.
+        deps.logger.i(PUSH_EVENT_RUNTIME_LOG_TAG, `[tray] no upcoming events — code=${state}`);
+        if (!deps.isDisposed()) deps.deliver([]);
+        return;
+      }
       deps.logger.e(
         PUSH_EVENT_RUNTIME_LOG_TAG,
         `[tray] failed to fetch events: ${sanitizeErrorForLog(error).summary}`,

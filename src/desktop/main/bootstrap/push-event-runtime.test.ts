@@ -250,6 +250,20 @@ describe('push event runtime', () => {
     );
     expect(t.reads).toHaveLength(2);
     expect(t.calendars).toHaveLength(1);
+
+    // No calendar connected is a state: no events, and an info line instead of an error.
+    stack.pushEvent('alice', { eventType: 'calendarSync' });
+    await vi.waitFor(() => expect(t.reads).toHaveLength(3));
+    t.reads[2]?.reject(new Error('HTTP 404 {"error":"calendar_not_connected"}'));
+    await vi.waitFor(() => expect(t.calendars).toHaveLength(2));
+    expect(t.calendars[1]).toEqual([]);
+    expect(t.h.logger.lines.filter((line) => line.level === 'ERROR')).toHaveLength(1);
+    expect(t.h.logger.lines).toContainEqual(
+      expect.objectContaining({
+        level: 'INFO',
+        message: '[tray] no upcoming events — code=calendar_not_connected',
+      }),
+    );
   });
 
   it('sends one date change across midnight, and none once the main window is gone', async () => {

@@ -23,11 +23,7 @@ import {
 import { describeArgv } from '../config/launch-args.js';
 import { authConfigFromBuildConfig, type AuthConfig } from '../services/auth/auth-types.js';
 import { setupDevProxy } from '../services/dev-proxy/index.js';
-import {
-  createMainProcessRuntime,
-  type MainProcessRuntime,
-  type MainProcessRuntimeOptions,
-} from './main-process-runtime.js';
+import type { MainProcessRuntime, MainProcessRuntimeOptions } from './main-process-runtime.js';
 import {
   forwardProtocolUrlToRunningInstance,
   registerPrivilegedProtocolSchemes,
@@ -248,8 +244,13 @@ export function bootMainProcess(options: BootMainProcessOptions): BootedMainProc
     if (host.platform !== 'darwin') app.quit();
   });
 
+  // The composition and every service behind it are most of the bundle: loaded once the shell is ready,
+  // while the browser starts, not before the single-instance lock and the browser's launch.
+  const loadCreateRuntime = async (): Promise<(o: MainProcessRuntimeOptions) => MainProcessRuntime> =>
+    options.createRuntime ?? (await import('./main-process-runtime.js')).createMainProcessRuntime;
+
   const runtimeReady = app.whenReady().then(
-    () => {
+    async () => {
       if (quitting) return null;
       stopBridge = registerProtocolBridge(scheme, (url) => deeplinkController.handleNavigationDeeplink(url), {
         app,
@@ -258,7 +259,10 @@ export function bootMainProcess(options: BootMainProcessOptions): BootedMainProc
         ...(options.pipe ? { pipe: options.pipe } : {}),
       });
       try {
-        runtime = (options.createRuntime ?? createMainProcessRuntime)({
+        const createRuntime = await loadCreateRuntime();
+        // A quit asked while the composition loaded has already stopped the bridge: nothing to build.
+        if (quitting) return null;
+        runtime = createRuntime({
           host,
           authConfig: startup.authConfig,
           buildConfig: startup.buildConfig,

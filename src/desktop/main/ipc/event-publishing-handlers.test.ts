@@ -12,6 +12,7 @@ function setup(post = vi.fn(async (_path: string, _body?: unknown) => ({ accepte
     ipc: host.ipc,
     trust: { appPath: null, devRendererUrl: () => APP },
     logger: () => ({
+      i: (_t: string, m: string) => lines.push(m),
       w: (_t: string, m: string) => lines.push(m),
       e: (_t: string, m: string) => lines.push(m),
     }),

@@ -8,6 +8,7 @@ function setup() {
   const host = createMemoryHost();
   const lines: { level: string; tag: string; message: string; error?: unknown }[] = [];
   const logger = {
+    i: (tag: string, message: string) => lines.push({ level: 'INFO', tag, message }),
     w: (tag: string, message: string) => lines.push({ level: 'WARN', tag, message }),
     e: (tag: string, message: string, error?: unknown) => lines.push({ level: 'ERROR', tag, message, error }),
   };
@@ -57,6 +58,21 @@ describe('request handler registration', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]?.message).toBe('IPC handler failed — channel=notes:get');
     expect(String((lines[0]?.error as Error).message)).not.toContain('eyJhbGciOi');
+  });
+
+  it('logs a handler that ends in a state the account is in at info, without the error', async () => {
+    const { host, registry, lines, windowId } = setup();
+    registry.registerValidatedHandle('inbox:list', () => {
+      throw new Error('HTTP 409 {"error":"not_connected"}');
+    });
+    await expect(host.control.invoke(windowId, 'inbox:list', [])).rejects.toThrow('not_connected');
+    expect(lines).toEqual([
+      {
+        level: 'INFO',
+        tag: 'IPC',
+        message: 'IPC handler answered a state — channel=inbox:list code=not_connected',
+      },
+    ]);
   });
 
   it('answers unvalidated getters for any page', async () => {

@@ -1,9 +1,10 @@
 import type { Disposer, HostIpc, IpcEvent } from '../../../host/contract/index.js';
 import { isAllowedSenderUrl, type SenderTrustOptions } from './sender-trust.js';
 
+import { expectedBackendState } from '../../../shared/backend/expected-state.js';
 import { createSanitizedLogError, type Logger } from '../../../shared/logging/index.js';
 
-export type IpcRegistrationLogger = Pick<Logger, 'w' | 'e'>;
+export type IpcRegistrationLogger = Pick<Logger, 'i' | 'w' | 'e'>;
 
 export interface IpcRegistrationOptions {
   validateSender: boolean;
@@ -113,9 +114,15 @@ export function createIpcRegistry(deps: IpcRegistryDeps): IpcRegistry {
         return answer;
       } catch (error) {
         try {
-          deps
-            .logger()
-            ?.e(IPC_LOG_TAG, `IPC handler failed — channel=${channel}`, createSanitizedLogError(error));
+          const state = expectedBackendState(error);
+          if (state !== null) {
+            // A state the window shows (nothing connected yet), not a fault: no error line, no stack.
+            deps.logger()?.i(IPC_LOG_TAG, `IPC handler answered a state — channel=${channel} code=${state}`);
+          } else {
+            deps
+              .logger()
+              ?.e(IPC_LOG_TAG, `IPC handler failed — channel=${channel}`, createSanitizedLogError(error));
+          }
         } catch {
           // The handler's own error still travels back.
         }

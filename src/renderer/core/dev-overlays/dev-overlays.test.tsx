@@ -20,7 +20,7 @@ function sample(overrides: Partial<TelemetrySample> = {}): TelemetrySample {
     main: { rssBytes: 200 * MB, heapUsedBytes: 64 * MB },
     processes: [
       { pid: 11, type: 'Tab', name: 'notes', rssBytes: 700 * MB },
-      { pid: 12, type: 'GPU', rssBytes: 90 * MB },
+      { pid: 12, type: 'GPU', rssBytes: 90 * MB, pssBytes: 40 * MB },
     ],
     ipc: [{ channel: 'notes:getAll', maxBytes: 3 * MB }],
     breaches: [],
@@ -49,8 +49,8 @@ describe('buildMemoryHudViewModel', () => {
     expect(model.memoryRows).toEqual([
       { key: 'main-heap', label: 'Main heap', value: '64.0MB', over: false },
       { key: 'main-rss', label: 'Main RSS', value: '200.0MB', over: false },
-      { key: 'p-11', label: 'Tab·notes', value: '700.0MB', over: true },
-      { key: 'p-12', label: 'GPU', value: '90.0MB', over: false },
+      { key: 'p-11', label: 'Tab·notes', value: '700.0MB RSS', over: true },
+      { key: 'p-12', label: 'GPU', value: '40.0MB PSS', over: false },
     ]);
     expect(model.ipcRow).toEqual({ key: 'ipc', label: 'IPC notes:getAll', value: '3.0MB', over: true });
   });

@@ -42,7 +42,11 @@ export function buildMemoryHudViewModel(sample: TelemetrySample, translate?: Tra
     ...sample.processes.map((process) => ({
       key: `p-${process.pid}`,
       label: process.name ? `${process.type}·${process.name}` : process.type,
-      value: formatBytes(process.rssBytes),
+      // Named for what it measures: proportional where the platform gives it, else resident.
+      value:
+        process.pssBytes === undefined
+          ? `${formatBytes(process.rssBytes)} RSS`
+          : `${formatBytes(process.pssBytes)} PSS`,
       over: memoryBreaches.has(processBreachLabel(process)),
     })),
   ];

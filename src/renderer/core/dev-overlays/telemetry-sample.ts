@@ -1,7 +1,8 @@
 /** A telemetry sample as the main process pushes it, as far as the HUD reads it. */
 export interface TelemetrySample {
   main: { rssBytes: number; heapUsedBytes: number };
-  processes: readonly { pid: number; type: string; name?: string; rssBytes: number }[];
+  /** `pssBytes` where the platform gives proportional sizes; the HUD then shows that one. */
+  processes: readonly { pid: number; type: string; name?: string; rssBytes: number; pssBytes?: number }[];
   /** The largest message first. */
   ipc: readonly { channel: string; maxBytes: number }[];
   breaches: readonly TelemetryBreach[];
@@ -29,7 +30,8 @@ export function readTelemetrySample(payload: unknown): TelemetrySample | null {
     isNumber(p.pid) &&
     typeof p.type === 'string' &&
     (p.name === undefined || typeof p.name === 'string') &&
-    isNumber(p.rssBytes);
+    isNumber(p.rssBytes) &&
+    (p.pssBytes === undefined || isNumber(p.pssBytes));
   const validIpc = (c: unknown) => isRecord(c) && typeof c.channel === 'string' && isNumber(c.maxBytes);
   const validBreach = (b: unknown) =>
     isRecord(b) &&

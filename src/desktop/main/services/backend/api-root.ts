@@ -1,5 +1,2 @@
-/** The backend's API root from its configured URL: trailing slashes removed, "/api" appended once. */
-export function toBackendApiRoot(backendUrl: string): string {
-  const trimmed = backendUrl.replace(/\/+$/, '');
-  return trimmed.endsWith('/api') ? trimmed : `${trimmed}/api`;
-}
+// The backend's API root from its configured URL: the one rule the windows and the main process share.
+export { normalizeBackendApiBaseUrl as toBackendApiRoot } from '@quorvane/shared/platform/api-base-url';

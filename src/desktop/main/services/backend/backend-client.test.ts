@@ -81,7 +81,7 @@ class ScriptedBackend {
 }
 
 interface LogLine {
-  level: 'd' | 'w' | 'e';
+  level: 'd' | 'i' | 'w' | 'e';
   tag: string;
   message: string;
   error?: unknown;
@@ -113,6 +113,7 @@ function client(overrides: Partial<BackendClientOptions> = {}) {
     },
     logger: () => ({
       d: (tag, message) => lines.push({ level: 'd', tag, message }),
+      i: (tag, message) => lines.push({ level: 'i', tag, message }),
       w: (tag, message) => lines.push({ level: 'w', tag, message }),
       e: (tag, message, error) => lines.push({ level: 'e', tag, message, error }),
     }),
@@ -142,6 +143,29 @@ describe('retries', () => {
     ]);
     expect(delays).toHaveLength(2);
     expect(delays[1]).toBeGreaterThan(delays[0] as number);
+  });
+
+  it.each([
+    [404, 'calendar_not_connected', 'info'],
+    [409, 'not_connected', 'info'],
+    [404, 'weekly_plan_not_found', 'info'],
+    [404, 'note_not_found', 'error'],
+    [403, 'forbidden', 'error'],
+  ] as const)('logs a %i with code %s as %s', async (status, code, level) => {
+    backend.then(json(status, { error: code }));
+    const failure = await client()
+      .get('calendars')
+      .catch((error: unknown) => error);
+    // The caller gets the same error either way; only the log tells a state from a failure.
+    expect(failure).toBeInstanceOf(ApiError);
+    const logged = lines.filter((line) => line.level !== 'd');
+    if (level === 'info') {
+      expect(logged).toEqual([
+        { level: 'i', tag: expect.any(String), message: `GET calendars → ${status} code=${code}` },
+      ]);
+    } else {
+      expect(logged.map((line) => line.level)).toEqual(['w', 'e']);
+    }
   });
 
   it('tries a POST once on a 503, with attempts=1 in its marker', async () => {
@@ -282,6 +306,7 @@ describe('401 replay', () => {
       forceRefreshToken,
       logger: () => ({
         d: () => {},
+        i: () => {},
         w: () => {},
         // The second 401 is logged just before it reaches the refresh; release the refresh after that turn.
         e: () => {

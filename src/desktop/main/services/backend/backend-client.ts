@@ -1,4 +1,5 @@
 import { apiErrorCode } from '../../../../shared/backend/api-error-code.js';
+import { expectedBackendState } from '../../../../shared/backend/expected-state.js';
 import {
   ApiError,
   RequestTimeoutError,
@@ -62,7 +63,7 @@ export interface BackendFetchResponse {
 
 export type BackendFetch = (url: string, init: BackendFetchInit) => Promise<BackendFetchResponse>;
 
-export type BackendClientLogger = Pick<Logger, 'd' | 'w' | 'e'>;
+export type BackendClientLogger = Pick<Logger, 'd' | 'i' | 'w' | 'e'>;
 
 export interface BackendClientTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -313,6 +314,11 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       const apiError = new ApiError(response.status, body, correlationOf(run, attempt, response.status));
       const { summary, code } = sanitizeErrorForLog(apiError);
       const codePart = code !== undefined ? ` code=${code}` : '';
+      if (expectedBackendState(apiError) !== null) {
+        // Nothing connected or made yet: the caller turns it into a state; one plain line, no stack.
+        log((logger) => logger.i(BACKEND_CLIENT_LOG_TAG, `${run.label} → ${response.status}${codePart}`));
+        throw apiError;
+      }
       log((logger) => logger.w(BACKEND_CLIENT_LOG_TAG, `${run.label} → ${response.status}${codePart}`));
       if (!run.retriesAllowed || !isRetryable(apiError)) {
         if (apiError.status === UPGRADE_REQUIRED_STATUS) {

@@ -1,4 +1,9 @@
-import { ProxyAgent, setGlobalDispatcher, type Dispatcher } from 'undici';
+import { createRequire } from 'node:module';
+import type * as Undici from 'undici';
+import type { Dispatcher } from 'undici';
+
+// undici is a fifth of a second of module loading and only a proxied development run needs it.
+const loadUndici = (): typeof Undici => createRequire(import.meta.url)('undici') as typeof Undici;
 
 /** The environment the development proxy reads. */
 export interface DevProxyEnvironment {
@@ -48,8 +53,10 @@ export function setupDevProxy(options: DevProxyOptions): boolean {
   const proxyUrl = resolveDevProxyUrl(options);
   if (proxyUrl === null) return false;
   try {
-    const dispatcher = (options.createDispatcher ?? ((uri) => new ProxyAgent({ uri })))(proxyUrl);
-    (options.installDispatcher ?? setGlobalDispatcher)(dispatcher);
+    const dispatcher = (options.createDispatcher ?? ((uri) => new (loadUndici().ProxyAgent)({ uri })))(
+      proxyUrl,
+    );
+    (options.installDispatcher ?? ((d) => loadUndici().setGlobalDispatcher(d)))(dispatcher);
   } catch (error) {
     out.error('[dev-proxy] failed to set up proxy:', error);
     return false;

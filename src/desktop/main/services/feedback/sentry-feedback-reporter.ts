@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/node';
+import { loadCrashReportSdk } from '../../../../shared/logging/crash-report-sdk.js';
 import type { FeedbackCaptureClient } from './feedback-delivery.js';
 import type { FeedbackCrashReporter } from './feedback-sender.js';
 
@@ -12,13 +12,15 @@ export function createSentryFeedbackReporter(deps: SentryFeedbackReporterDeps): 
   return {
     isSetUp: deps.isSetUp,
     captureMessage: (message, context = {}) =>
-      Sentry.captureMessage(message, {
+      loadCrashReportSdk().captureMessage(message, {
         level: context.level ?? 'info',
         tags: context.tags,
         extra: context.extra,
         fingerprint: context.fingerprint,
       }),
     getClient(): FeedbackCaptureClient | null {
+      // Only asked once the reporter runs, so the SDK is loaded by then.
+      const Sentry = loadCrashReportSdk();
       const client = Sentry.getClient();
       if (!client) return null;
       return {

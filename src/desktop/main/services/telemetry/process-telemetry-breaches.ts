@@ -1,6 +1,11 @@
 import type { IpcPayloadMetric } from '../../ipc/ipc-registration.js';
 import type { TelemetryBreach, TelemetryBudgets, TelemetryProcess } from './process-telemetry-sample.js';
 
+/** The figure budgets are held against: the proportional size where there is one, else the resident size. */
+export function measuredBytes(process: Pick<TelemetryProcess, 'rssBytes' | 'pssBytes'>): number {
+  return process.pssBytes ?? process.rssBytes;
+}
+
 /** The process's type, followed by its name in parentheses when it has one. */
 export function processLabel(process: Pick<TelemetryProcess, 'type' | 'name'>): string {
   return process.name ? `${process.type} (${process.name})` : process.type;
@@ -20,12 +25,14 @@ export function evaluateBreaches(
     const budget = Object.hasOwn(budgets.processRssBytes, process.type)
       ? budgets.processRssBytes[process.type]
       : undefined;
-    if (budget !== undefined && process.rssBytes > budget) {
+    const bytes = measuredBytes(process);
+    if (budget !== undefined && bytes > budget) {
       breaches.push({
         kind: 'memory',
         label: processLabel(process),
-        bytes: process.rssBytes,
+        bytes,
         budgetBytes: budget,
+        pid: process.pid,
       });
     }
   }

@@ -68,6 +68,7 @@ export function createProcessTelemetryAdapter(deps: ProcessTelemetryRuntimeDeps)
       ipcPayloadBytes: TELEMETRY_IPC_PAYLOAD_BUDGET_BYTES,
     },
     readMainMemory: deps.readMainMemory ?? processMemory,
+    mainPid: process.pid,
     readProcessMetrics: () => deps.app.getAppMetrics(),
     readIpcMetrics: () => deps.ipcMetrics.getIpcPayloadMetrics(),
     now: deps.now ?? Date.now,

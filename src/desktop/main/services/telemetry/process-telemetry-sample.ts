@@ -7,6 +7,8 @@ export interface TelemetryProcess {
   type: string;
   name?: string;
   rssBytes: number;
+  /** Proportional set size, where the platform gives it: what budgets and the summary use then. */
+  pssBytes?: number;
 }
 
 export interface TelemetryBreach {
@@ -15,6 +17,8 @@ export interface TelemetryBreach {
   /** The measured value. */
   bytes: number;
   budgetBytes: number;
+  /** For a memory breach, the process's id: two processes of one label are two breaches. */
+  pid?: number;
 }
 
 /** What `telemetry:sample` carries to the main window's memory overlay. */

@@ -1,7 +1,7 @@
 import type { ProcessMetric } from '../../../../host/contract/index.js';
 import type { IpcPayloadMetric } from '../../ipc/ipc-registration.js';
 import { formatMegabytes } from './megabytes.js';
-import { evaluateBreaches } from './process-telemetry-breaches.js';
+import { evaluateBreaches, measuredBytes } from './process-telemetry-breaches.js';
 import type { TelemetryBudgets, TelemetryProcess, TelemetrySample } from './process-telemetry-sample.js';
 
 export interface TelemetryIntervalTimers {
@@ -15,6 +15,8 @@ export interface ProcessTelemetrySettings {
   summaryIntervalMs: number;
   budgets: TelemetryBudgets;
   readMainMemory: () => { rssBytes: number; heapUsedBytes: number };
+  /** The main process's own id: measured by `readMainMemory`, so a process record of it is left out. */
+  mainPid?: number;
   readProcessMetrics: () => readonly ProcessMetric[];
   readIpcMetrics: () => readonly IpcPayloadMetric[];
   /** Wall-clock milliseconds. */
@@ -31,17 +33,24 @@ export interface ProcessTelemetryService {
   dispose(): void;
 }
 
-/** The platform reports resident memory in kilobytes. */
+/** The platform reports memory in kilobytes. */
 export function toTelemetryProcess(metric: ProcessMetric): TelemetryProcess {
   return {
     pid: metric.pid,
     type: metric.type,
     ...(metric.name ? { name: metric.name } : {}),
     rssBytes: metric.workingSetSizeKb * 1024,
+    ...(metric.proportionalSetSizeKb === undefined ? {} : { pssBytes: metric.proportionalSetSizeKb * 1024 }),
   };
 }
 
-const breachKey = (breach: { kind: string; label: string }): string => `${breach.kind}:${breach.label}`;
+/** Kind and label; a memory breach also by its process, so that each process over budget is warned of. */
+const breachKey = (breach: { kind: string; label: string; pid?: number }): string =>
+  `${breach.kind}:${breach.label}${breach.pid === undefined ? '' : `#${breach.pid}`}`;
+
+/** A process's size in the summary, named for what it measures: "Tab pss=120.0MB", or rss where no pss is given. */
+const processFigure = (p: TelemetryProcess): string =>
+  `${p.type} ${p.pssBytes === undefined ? 'rss' : 'pss'}=${formatMegabytes(measuredBytes(p))}`;
 
 /**
  * Samples the application's memory and bridge answer sizes on an interval, compares them with the
@@ -55,7 +64,7 @@ export function createProcessTelemetryService(settings: ProcessTelemetrySettings
   let deliveryFailing = false;
 
   const summaryLine = (sample: TelemetrySample): string => {
-    const processes = sample.processes.map((p) => `${p.type}=${formatMegabytes(p.rssBytes)}`).join(' ');
+    const processes = sample.processes.map(processFigure).join(' ');
     const heaviest = sample.ipc[0];
     return (
       `main rss=${formatMegabytes(sample.main.rssBytes)} heap=${formatMegabytes(sample.main.heapUsedBytes)}; ` +
@@ -65,7 +74,10 @@ export function createProcessTelemetryService(settings: ProcessTelemetrySettings
   };
 
   const sampleOnce = (): TelemetrySample => {
-    const processes = settings.readProcessMetrics().map(toTelemetryProcess);
+    const processes = settings
+      .readProcessMetrics()
+      .filter((metric) => metric.pid !== settings.mainPid)
+      .map(toTelemetryProcess);
     // Largest answer first, whatever order the source keeps.
     const ipc = settings
       .readIpcMetrics()
@@ -89,7 +101,6 @@ export function createProcessTelemetryService(settings: ProcessTelemetrySettings
     const keys = new Set<string>();
     for (const breach of sample.breaches) {
       const key = breachKey(breach);
-      // Processes of one type without names share a label: one warning for the label.
       if (keys.has(key)) continue;
       keys.add(key);
       if (previousBreachKeys.has(key)) continue;
@@ -111,18 +122,21 @@ export function createProcessTelemetryService(settings: ProcessTelemetrySettings
     return sample;
   };
 
+  // A failed metrics read loses this sample only: thrown from the timer it would take the process down,
+  // and thrown from the first sample it would end the runtime's composition with the timer running.
+  const guardedSample = (): void => {
+    try {
+      sampleOnce();
+    } catch (error) {
+      logger.warn(`sample failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+    }
+  };
+
   return {
     start() {
       if (timer !== null) return;
-      timer = timers.setInterval(() => {
-        // A failed metrics read loses this sample only; thrown from a timer it would take the process down.
-        try {
-          sampleOnce();
-        } catch (error) {
-          logger.warn(`sample failed: ${error instanceof Error ? error.name : 'unknown error'}`);
-        }
-      }, settings.sampleIntervalMs);
-      sampleOnce();
+      timer = timers.setInterval(guardedSample, settings.sampleIntervalMs);
+      guardedSample();
     },
     sampleOnce,
     dispose() {

@@ -91,12 +91,47 @@ describe('budget breaches', () => {
       { channel: 'notes:get', lastBytes: 1 * MB, maxBytes: 1 * MB, count: 2 },
     ];
     expect(evaluateBreaches(processes, ipc, BUDGETS)).toEqual([
-      { kind: 'memory', label: 'GPU (gpu-process)', bytes: 501 * MB, budgetBytes: 500 * MB },
-      { kind: 'memory', label: 'Tab', bytes: 900 * MB, budgetBytes: 800 * MB },
+      { kind: 'memory', label: 'GPU (gpu-process)', bytes: 501 * MB, budgetBytes: 500 * MB, pid: 2 },
+      { kind: 'memory', label: 'Tab', bytes: 900 * MB, budgetBytes: 800 * MB, pid: 4 },
       { kind: 'ipc', label: 'notes:getAll', bytes: 3 * MB, budgetBytes: 1 * MB },
     ]);
     // A type named like an object member has no budget.
     expect(evaluateBreaches([{ pid: 5, type: 'constructor', rssBytes: 1e12 }], [], BUDGETS)).toEqual([]);
+  });
+
+  it('holds the proportional size against the budget where the platform gives one', () => {
+    // Resident sizes count shared pages in every process; the proportional size splits them.
+    expect(
+      evaluateBreaches(
+        [
+          { pid: 1, type: 'Tab', rssBytes: 900 * MB, pssBytes: 300 * MB },
+          { pid: 2, type: 'Tab', rssBytes: 700 * MB, pssBytes: 801 * MB },
+        ],
+        [],
+        BUDGETS,
+      ),
+    ).toEqual([{ kind: 'memory', label: 'Tab', bytes: 801 * MB, budgetBytes: 800 * MB, pid: 2 }]);
+  });
+
+  it('warns once of each process over budget, two of one type included, each while it lasts', () => {
+    const s = setup();
+    const tabs = (a: number, b: number) =>
+      s.setMetrics([
+        { pid: 7, type: 'Tab', workingSetSizeKb: a * KB_PER_MB },
+        { pid: 8, type: 'Tab', workingSetSizeKb: b * KB_PER_MB },
+      ]);
+    tabs(900, 950);
+    s.service.sampleOnce();
+    s.service.sampleOnce();
+    tabs(900, 700);
+    s.service.sampleOnce();
+    tabs(900, 990);
+    s.service.sampleOnce();
+    expect(s.warnings()).toEqual([
+      'budget breach [memory] Tab: 900.0MB > 800.0MB',
+      'budget breach [memory] Tab: 950.0MB > 800.0MB',
+      'budget breach [memory] Tab: 990.0MB > 800.0MB',
+    ]);
   });
 
   it('keeps a channel whose answer was once too large in breach, warned once', () => {
@@ -113,9 +148,16 @@ describe('budget breaches', () => {
 
 describe('samples and summaries', () => {
   it('builds the sample with the largest answers first and logs a summary once per interval', () => {
-    const s = setup();
+    // The main process (pid 999) is measured on its own: a record of it among the others is left out.
+    const s = setup({ mainPid: 999 });
     s.setMetrics([
-      { pid: 1000, type: 'Browser', name: 'main', workingSetSizeKb: 100 * KB_PER_MB },
+      { pid: 999, type: 'Browser', workingSetSizeKb: 150 * KB_PER_MB },
+      {
+        pid: 1000,
+        type: 'Browser',
+        workingSetSizeKb: 100 * KB_PER_MB,
+        proportionalSetSizeKb: 60 * KB_PER_MB,
+      },
       { pid: 7, type: 'Tab', workingSetSizeKb: 256 * KB_PER_MB },
     ]);
     s.setIpc([
@@ -127,7 +169,7 @@ describe('samples and summaries', () => {
       timestamp: 1_000_000,
       main: { rssBytes: 150 * MB, heapUsedBytes: 40.25 * MB },
       processes: [
-        { pid: 1000, type: 'Browser', name: 'main', rssBytes: 100 * MB },
+        { pid: 1000, type: 'Browser', rssBytes: 100 * MB, pssBytes: 60 * MB },
         { pid: 7, type: 'Tab', rssBytes: 256 * MB },
       ],
       ipc: [
@@ -139,7 +181,8 @@ describe('samples and summaries', () => {
     expect(s.lines).toEqual([
       {
         level: 'info',
-        message: 'main rss=150.0MB heap=40.3MB; Browser=100.0MB Tab=256.0MB; ipcMax notes:getAll=0.5MB',
+        message:
+          'main rss=150.0MB heap=40.3MB; Browser pss=60.0MB Tab rss=256.0MB; ipcMax notes:getAll=0.5MB',
       },
     ]);
     s.advance(9_999);
@@ -201,6 +244,22 @@ describe('samples and summaries', () => {
     failing = false;
     vi.advanceTimersByTime(1000);
     expect(s.delivered).toHaveLength(2);
+    s.service.dispose();
+  });
+
+  it('logs a failed first sample and starts its timer all the same', () => {
+    let failing = true;
+    const s = setup({
+      readProcessMetrics: () => {
+        if (failing) throw new Error('metrics unavailable');
+        return [];
+      },
+    });
+    expect(() => s.service.start()).not.toThrow();
+    expect(s.warnings()).toEqual(['sample failed: Error']);
+    failing = false;
+    vi.advanceTimersByTime(1000);
+    expect(s.delivered).toHaveLength(1);
     s.service.dispose();
   });
 

@@ -109,6 +109,7 @@ beforeAll(async () => {
   bridge = createWorksheetFrameBridge({ protocols: host.protocols });
 
   const logger = {
+    i: (_tag: string, message: string) => logLines.push({ level: 'INFO', message }),
     w: (_tag: string, message: string) => logLines.push({ level: 'WARN', message }),
     e: (_tag: string, message: string, error?: unknown) => logLines.push({ level: 'ERROR', message, error }),
   };

@@ -1,0 +1,142 @@
+// The built application as a user starts it (`node out/main/index.js`, headless, a fresh user-data folder),
+// with its Chromium opened to the benchmark over the debugging protocol, so that the benchmark can look at
+// the very windows the application drives. Shared by the benchmarks; not a benchmark itself.
+import { spawn, execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The Chromium the application would drive. */
+export function chromiumPath(env = process.env) {
+  if (env.QUORVANE_CHROMIUM_PATH) return env.QUORVANE_CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+export function assertBuilt() {
+  for (const file of ['main/index.js', 'preload/main.js', 'renderer/index.html']) {
+    if (!existsSync(path.join(repoRoot, 'out', file)))
+      throw new Error(`out/${file} is missing: run \`npm run build\` first`);
+  }
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls `read` until it gives a value, or fails after `timeoutMs`. */
+export async function until(read, timeoutMs, what) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined && value !== null && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(5);
+  }
+}
+
+/** The debugging port Chromium wrote into its profile, once it did. */
+export function readDevToolsPort(profileDir) {
+  const file = path.join(profileDir, 'DevToolsActivePort');
+  if (!existsSync(file)) return null;
+  const port = Number(readFileSync(file, 'utf8').split('\n')[0]);
+  return Number.isInteger(port) && port > 0 ? port : null;
+}
+
+/**
+ * Starts the built entry. `startedAt` is the wall clock just before the process was spawned; `mainWindowUrl`
+ * settles with the address the log names once the main window has opened.
+ */
+export function startBuiltApp() {
+  assertBuilt();
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
+  const wrapper = path.join(dir, 'chromium-with-cdp.sh');
+  writeFileSync(wrapper, `#!/bin/sh\nexec "${chromiumPath()}" --remote-debugging-port=0 "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  const userData = path.join(dir, 'user-data');
+  const startedAt = Date.now();
+  const child = spawn(process.execPath, [path.join(repoRoot, 'out/main/index.js')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      QUORVANE_HEADLESS: '1',
+      QUORVANE_CHROMIUM_PATH: wrapper,
+      TESSMARK_USER_DATA_DIR: userData,
+      // Nothing answers here: the main window shows its signed-out state, which is what is measured.
+      BACKEND_URL: 'http://127.0.0.1:9',
+      WEBSOCKET_URL: 'ws://127.0.0.1:9',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  const mainWindowUrl = until(
+    () => /Main window opened at (\S+)/.exec(output)?.[1] ?? (child.exitCode !== null ? 'exited' : null),
+    60_000,
+    'the main window',
+  ).then((url) => {
+    if (url === 'exited') throw new Error(`The application ended before its window opened:\n${output}`);
+    return url;
+  });
+  return {
+    startedAt,
+    mainWindowUrl,
+    profileDir: path.join(userData, 'chromium-profile'),
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      const ended = await Promise.race([exited.then(() => true), sleep(10_000).then(() => false)]);
+      if (!ended) child.kill('SIGKILL');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The application's main window page, over a debugging connection of the benchmark's own. */
+export async function connectToMainWindow(app) {
+  const { chromium } = await import('playwright-core');
+  const url = await app.mainWindowUrl;
+  const port = await until(() => readDevToolsPort(app.profileDir), 15_000, 'the debugging port');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const isMain = (candidate) => {
+    try {
+      const a = new URL(candidate);
+      const b = new URL(url);
+      return a.origin === b.origin && a.pathname === b.pathname && a.search === b.search;
+    } catch {
+      return false;
+    }
+  };
+  const page = await until(
+    () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((candidate) => isMain(candidate.url())),
+    15_000,
+    'the main window page',
+  );
+  return { browser, page };
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** One row of the benchmark table, as `bench/run.mjs` reads it: a JSON object on a line of its own. */
+export function printRow(bench, name, figureMs, referenceMs, digits = 1) {
+  console.log(
+    JSON.stringify({
+      bench,
+      case: name,
+      figure: `${figureMs.toFixed(digits)} ms`,
+      reference: `${referenceMs.toFixed(digits)} ms`,
+      ratio: Math.round((figureMs / referenceMs) * 100) / 100,
+    }),
+  );
+}

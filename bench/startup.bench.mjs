@@ -1,0 +1,112 @@
+// Start-up: the built entry to the main window's first load and to React's first commit, five runs,
+// against the same Chromium launched bare with one blank page.
+//
+// The first commit is read back from the page as its first contentful paint: the page is empty until
+// React's first commit puts the shell in it, and that paint is the frame that shows the commit.
+//   node bench/startup.bench.mjs [--runs=5]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  chromiumPath,
+  connectToMainWindow,
+  median,
+  printRow,
+  readDevToolsPort,
+  startBuiltApp,
+  until,
+} from './built-app.mjs';
+
+const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice('--runs='.length) ?? 5);
+
+/** Spawn to the main window's load event and to its first contentful paint, in wall-clock milliseconds. */
+async function measureApp() {
+  const app = startBuiltApp();
+  try {
+    const { browser, page } = await connectToMainWindow(app);
+    try {
+      const marks = await until(
+        () =>
+          page.evaluate(() => {
+            const navigation = performance.getEntriesByType('navigation')[0];
+            const paint = performance.getEntriesByName('first-contentful-paint')[0];
+            if (!navigation || !navigation.loadEventEnd || !paint) return null;
+            return {
+              load: performance.timeOrigin + navigation.loadEventEnd,
+              commit: performance.timeOrigin + paint.startTime,
+            };
+          }),
+        15_000,
+        'the first paint of the main window',
+      );
+      return { load: marks.load - app.startedAt, commit: marks.commit - app.startedAt };
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.stop();
+  }
+}
+
+/** Spawn of the same Chromium, headless with one blank page, to that page being listed as loaded. */
+async function measureBareChromium() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-bare-'));
+  const startedAt = Date.now();
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${dir}`,
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    const port = await until(() => readDevToolsPort(dir), 15_000, 'the bare Chromium');
+    await until(
+      async () => {
+        const targets = await fetch(`http://127.0.0.1:${port}/json/list`)
+          .then((r) => r.json())
+          .catch(() => []);
+        return targets.some((t) => t.type === 'page' && t.url === 'about:blank');
+      },
+      15_000,
+      'the blank page',
+    );
+    return Date.now() - startedAt;
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const app = [];
+const bare = [];
+for (let run = 0; run < runs; run += 1) {
+  bare.push(await measureBareChromium());
+  app.push(await measureApp());
+  console.log(
+    `run ${run + 1}: first load ${app[run].load.toFixed(0)} ms, first commit ${app[run].commit.toFixed(0)} ms, bare Chromium ${bare[run].toFixed(0)} ms`,
+  );
+}
+const reference = median(bare);
+printRow(
+  'startup',
+  `entry to main window first load (median of ${runs})`,
+  median(app.map((r) => r.load)),
+  reference,
+  0,
+);
+printRow(
+  'startup',
+  `entry to first React commit (median of ${runs})`,
+  median(app.map((r) => r.commit)),
+  reference,
+  0,
+);

@@ -1,0 +1,20 @@
+import { apiErrorCode } from './api-error-code.js';
+
+/**
+ * Codes of "not found" answers that a new account meets as a matter of course: things it has not made
+ * yet. Other "not found" answers (a note deleted meanwhile, a stale id) stay failures.
+ */
+export const NOT_YET_CREATED_CODES: ReadonlySet<string> = new Set(['weekly_plan_not_found']);
+
+/** "calendar_not_connected", "not_connected" and their kin: nothing linked yet. */
+const NOT_CONNECTED_CODE = /(^|_)not_connected$/;
+
+/**
+ * The backend's error code when the error describes a state the account is in (nothing connected,
+ * nothing made yet) rather than a failure, else null. Such answers are logged at info, without a stack.
+ */
+export function expectedBackendState(error: unknown): string | null {
+  const code = apiErrorCode(error);
+  if (code === undefined) return null;
+  return NOT_CONNECTED_CODE.test(code) || NOT_YET_CREATED_CODES.has(code) ? code : null;
+}
