@@ -204,6 +204,50 @@ describe('document draft queue', () => {
     });
   });
 
+  it("moves a follower's body base to the committed head, and folds a lost base with the newest metadata", async () => {
+    const { queue, row, clock } = setup();
+    const base = [block('b1', 'start')];
+    const sent = await queue.capture(row({ bodyBase: { content: base }, snapshot: { content: base } }));
+    await queue.claim(scope, DOC, 'editor-a');
+    clock.advance(1);
+    await queue.capture(
+      row({
+        capturedAt: clock.now(),
+        bodyBase: { content: base },
+        updates: { title: 'later' },
+        navigation: true,
+      }),
+    );
+    const head = { title: 'server', content: [block('b1', 'server')], yjsState: 'y1' };
+    await queue.complete(scope, sent, 'rev-2', true, head);
+    const [follower] = await queue.list(scope);
+    expect(follower).toMatchObject({
+      baseRevisionId: 'rev-2',
+      bodyBase: { content: head.content, yjsState: 'y1' },
+      snapshot: { title: 'later', content: head.content, yjsState: 'y1' },
+    });
+
+    clock.advance(1);
+    await queue.capture(
+      row({ editorId: 'editor-b', capturedAt: clock.now(), documentMetadata: { parentId: 'p2' } }),
+    );
+    const folded = await queue.rebaseItemOntoHead(
+      scope,
+      DOC,
+      { contentRevisionId: 'rev-9', ...head },
+      { key: 'k-fold', requestId: 'r-fold', editorId: 'editor-a' },
+    );
+    expect(folded).toMatchObject({
+      key: 'k-fold',
+      baseRevisionId: 'rev-9',
+      rebasedAfterMissingBase: true,
+      navigation: true,
+      documentMetadata: { parentId: 'p2' },
+      bodyBase: { content: head.content, yjsState: 'y1' },
+    });
+    expect(await queue.list(scope)).toHaveLength(1);
+  });
+
   it('leaves rows the caller keeps when setting drafts aside', async () => {
     const { queue, row, clock } = setup();
     const live = await queue.capture(row({ editorId: 'editor-a', baseRevisionId: 'rev-1' }));

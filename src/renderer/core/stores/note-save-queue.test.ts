@@ -201,6 +201,25 @@ describe('note draft queue', () => {
     expect(await queue.list(scope)).toEqual([]);
   });
 
+  it('rebases only the open row it was asked about', async () => {
+    const { queue, row } = setup();
+    const open = await queue.capture(row());
+    const move = (r: NoteDraftRow): NoteDraftRow => ({
+      ...r,
+      baseRevisionId: 'rev-2',
+      snapshot: { content: '[x]' },
+    });
+    expect(await queue.rebase(scope, open.key, 'another-request', move)).toBeUndefined();
+    expect(await queue.rebase(scope, open.key, open.requestId, move)).toMatchObject({
+      baseRevisionId: 'rev-2',
+    });
+    await queue.claim(scope, NOTE, 'window-a');
+    expect(await queue.rebase(scope, open.key, open.requestId, move)).toBeUndefined();
+    await queue.release(scope, 'window-a');
+    expect((await queue.list(scope))[0]).toMatchObject({ frozen: true, leaseUntil: 0 });
+    expect((await queue.list(scope))[0]).not.toHaveProperty('leaseOwner');
+  });
+
   it('stores only the clean form of a row', () => {
     const dirty = {
       key: 'k',

@@ -88,6 +88,23 @@ describe('save retry timer', () => {
     }
   });
 
+  it('caps the back-off at 60000 ms from the sixth failure on, and a success starts over', async () => {
+    const { timer, starts } = setup({ random: () => 0.999_999 });
+    const gaps: number[] = [];
+    for (let failure = 0; failure < 7; failure += 1) {
+      const failedAt = Date.now();
+      timer.retry();
+      await vi.advanceTimersByTimeAsync(70_000);
+      gaps.push(starts.at(-1)! - failedAt);
+    }
+    expect(gaps).toEqual([2_400, 4_800, 9_600, 19_200, 38_400, 60_000, 60_000]);
+    timer.reset();
+    const failedAt = Date.now();
+    timer.retry();
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(starts.at(-1)! - failedAt).toBe(2_400);
+  });
+
   it('spaces remaining work about 2000 ms apart and leaves the back-off in force', async () => {
     const { timer, starts } = setup({ random: () => 0 });
     timer.retry();
