@@ -45,7 +45,8 @@ import { SignedInApp } from './main-app/SignedInApp.js';
 import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
 import { notificationStore } from './roots/notification-window-store.js';
-import { ConnectivityHost, MobileUpdateGateHost, RecordingIssueToastHost } from './roots/phone-hosts.js';
+import { ConnectivityHost } from '../features/connectivity/ConnectivityHost.js';
+import { MobileUpdateGateHost, RecordingIssueToastHost } from './roots/phone-hosts.js';
 import {
   AccessibilityPermissionGuideWindow,
   DesktopNotificationWindow,

@@ -227,4 +227,11 @@ describe('workspaceRequestHeaders', () => {
     expect(workspaceRequestHeaders('')).toBeUndefined();
     expect(workspaceRequestHeaders(null)).toBeUndefined();
   });
+
+  it.each(['ws 1', 'ws\r\nx-other: 1', 'wörk', 'ws\u0000'])(
+    'refuses %j, which a header cannot carry',
+    (id) => {
+      expect(() => workspaceRequestHeaders(id)).toThrow('Invalid workspace id');
+    },
+  );
 });

@@ -42,4 +42,4 @@ export {
 } from './route-builder.js';
 export { ROUTE_ID_PLACEHOLDER, SLUG_COLLECTION_PLACEHOLDERS, toRouteTemplate } from './route-template.js';
 export { TERMINAL_STATUSES, isTerminalStatus } from './terminal-status.js';
-export { workspaceRequestHeaders } from './workspace-headers.js';
+export { HEADER_SAFE_WORKSPACE_ID, workspaceRequestHeaders } from './workspace-headers.js';

@@ -1,5 +1,4 @@
-/** Printable ASCII without space (U+0021 to U+007E): the only workspace ids that can travel in a header. */
-export const HEADER_SAFE_WORKSPACE_ID = /^[\x21-\x7e]+$/;
+export { HEADER_SAFE_WORKSPACE_ID } from '../../../../shared/backend/workspace-headers.js';
 
 /** Statuses that pause delivery until the session changes or the application is updated. */
 export const AUTH_STATUSES: ReadonlySet<number> = new Set([401, 402, 403, 426]);

@@ -19,6 +19,10 @@ export const germanStrings: MessageCatalog = {
   language_follow_system: 'Wie im System',
   offline_failed_title_one: '%d Änderung konnte nicht gespeichert werden',
   offline_failed_title_other: '%d Änderungen konnten nicht gespeichert werden',
+  offline_announce_offline: 'Du bist offline.',
+  offline_announce_online: 'Du bist wieder online.',
+  offline_monitor_unavailable: 'Der Offline-Status konnte nicht geprüft werden.',
+  offline_announce_failed: 'Einige Änderungen konnten nicht gespeichert werden.',
   new_meeting: 'Neues Meeting',
   auth_signin_previous_still_closing:
     'Die vorherige Anmeldung wird noch beendet. Versuche es gleich noch einmal.',

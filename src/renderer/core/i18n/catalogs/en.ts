@@ -17,6 +17,10 @@ export const strings = {
   language_follow_system: 'Same as System',
   offline_failed_title_one: '%d Change Could Not Be Saved',
   offline_failed_title_other: '%d Changes Could Not Be Saved',
+  offline_announce_offline: 'You are offline.',
+  offline_announce_online: 'You are back online.',
+  offline_monitor_unavailable: 'Offline status could not be checked.',
+  offline_announce_failed: 'Some changes could not be saved.',
   new_meeting: 'New Meeting',
   auth_signin_previous_still_closing: 'The previous sign-in is still closing. Try again in a moment.',
   auth_session_not_saved:

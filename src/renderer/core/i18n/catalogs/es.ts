@@ -20,6 +20,10 @@ export const spanishStrings: MessageCatalog = {
   offline_failed_title_one: 'No se ha podido guardar %d cambio',
   offline_failed_title_many: 'No se han podido guardar %d de cambios',
   offline_failed_title_other: 'No se han podido guardar %d cambios',
+  offline_announce_offline: 'Estás sin conexión.',
+  offline_announce_online: 'Vuelves a tener conexión.',
+  offline_monitor_unavailable: 'No se ha podido comprobar el estado sin conexión.',
+  offline_announce_failed: 'No se han podido guardar algunos cambios.',
   new_meeting: 'Nueva reunión',
   auth_signin_previous_still_closing:
     'El inicio de sesión anterior aún se está cerrando. Inténtalo de nuevo en un momento.',

@@ -20,6 +20,10 @@ export const frenchStrings: MessageCatalog = {
   offline_failed_title_one: '%d modification n’a pas pu être enregistrée',
   offline_failed_title_many: '%d de modifications n’ont pas pu être enregistrées',
   offline_failed_title_other: '%d modifications n’ont pas pu être enregistrées',
+  offline_announce_offline: 'Vous êtes hors ligne.',
+  offline_announce_online: 'Vous êtes de nouveau en ligne.',
+  offline_monitor_unavailable: 'L’état hors ligne n’a pas pu être vérifié.',
+  offline_announce_failed: 'Certaines modifications n’ont pas pu être enregistrées.',
   new_meeting: 'Nouvelle réunion',
   auth_signin_previous_still_closing: 'La connexion précédente se ferme encore. Réessayez dans un instant.',
   auth_session_not_saved:

@@ -19,6 +19,10 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   offline_failed_title_one: '%d alteração não pôde ser salva',
   offline_failed_title_many: '%d de alterações não puderam ser salvas',
   offline_failed_title_other: '%d alterações não puderam ser salvas',
+  offline_announce_offline: 'Você está offline.',
+  offline_announce_online: 'Você está online novamente.',
+  offline_monitor_unavailable: 'Não foi possível verificar o status offline.',
+  offline_announce_failed: 'Algumas alterações não puderam ser salvas.',
   new_meeting: 'Nova reunião',
   auth_signin_previous_still_closing:
     'O login anterior ainda está sendo encerrado. Tente novamente em instantes.',

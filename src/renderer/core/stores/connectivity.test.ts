@@ -1,0 +1,236 @@
+import { QueryClient } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../shared/backend/index.js';
+import {
+  createConnectivityMonitor,
+  type StatusSource,
+  type SyncStatusState,
+} from './connectivity-monitor.js';
+import {
+  countFailed,
+  createConnectivity,
+  selectChipVisible,
+  statusesFromIntents,
+  todoExists,
+  type StatusMap,
+} from './connectivity-store.js';
+
+function setup() {
+  const events = new EventTarget();
+  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  let online = true;
+  const connectivity = createConnectivity({
+    events: events as Window,
+    page: page as never,
+    navigatorOnline: () => online,
+  });
+  const wakes = vi.fn();
+  return {
+    connectivity,
+    state: () => connectivity.store.getState(),
+    wakes,
+    fire: (type: 'online' | 'offline') => {
+      online = type === 'online';
+      events.dispatchEvent(new Event(type));
+    },
+    showPage: () => page.dispatchEvent(new Event('visibilitychange')),
+    setBrowserOnline: (value: boolean) => void (online = value),
+  };
+}
+
+/** A sync state the test changes by hand. */
+function syncSource(initial: StatusMap): StatusSource<SyncStatusState> & { set(statuses: StatusMap): void } {
+  let state: SyncStatusState = { statuses: initial };
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(statuses) {
+      state = { statuses };
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('connectivity store', () => {
+  it('shows the offline chip only after 1500 ms offline and hides it 1500 ms after the return', () => {
+    const { connectivity, state, fire } = setup();
+    connectivity.registerRetryHandler(() => undefined);
+    fire('offline');
+    vi.advanceTimersByTime(1_400);
+    fire('online');
+    vi.advanceTimersByTime(5_000);
+    expect(state().offlineShown).toBe(false);
+
+    fire('offline');
+    vi.advanceTimersByTime(1_000);
+    fire('offline');
+    vi.advanceTimersByTime(499);
+    expect(state().offlineShown).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(selectChipVisible(state())).toBe(true);
+
+    vi.advanceTimersByTime(500); // offline 2 s
+    fire('online');
+    vi.advanceTimersByTime(1_000);
+    fire('offline');
+    vi.advanceTimersByTime(5_000);
+    expect(state().offlineShown).toBe(true);
+    fire('online');
+    vi.advanceTimersByTime(1_499);
+    expect(state().offlineShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state().offlineShown).toBe(false);
+  });
+
+  it('wakes the retry handlers once per return, visible page and press of "Try Again"', () => {
+    const { connectivity, wakes, fire, showPage, setBrowserOnline } = setup();
+    const order: string[] = [];
+    connectivity.registerRetryHandler(() => order.push('first'));
+    const remove = connectivity.registerRetryHandler(wakes);
+    fire('online');
+    expect(wakes).toHaveBeenCalledTimes(1);
+    fire('offline');
+    connectivity.retryConnectivity();
+    expect(wakes).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2_000);
+    fire('online');
+    expect(wakes).toHaveBeenCalledTimes(2);
+    connectivity.retryConnectivity();
+    vi.advanceTimersByTime(1_999);
+    connectivity.retryConnectivity();
+    expect(wakes).toHaveBeenCalledTimes(3);
+    showPage();
+    expect(wakes).toHaveBeenCalledTimes(4);
+    connectivity.setRawOnline(false);
+    setBrowserOnline(true);
+    showPage();
+    expect(wakes).toHaveBeenCalledTimes(5);
+    expect(order).toHaveLength(5);
+    remove();
+    fire('online');
+    expect(wakes).toHaveBeenCalledTimes(5);
+  });
+
+  it('counts items only, never the shared slots', () => {
+    const { state } = setup();
+    const sessionOnly: StatusMap = { session: 'failed' };
+    expect(countFailed(sessionOnly, { queue: 'failed' })).toBe(0);
+    expect(selectChipVisible({ ...state(), noteStatuses: sessionOnly })).toBe(false);
+    expect(selectChipVisible({ ...state(), noteStatuses: { ...sessionOnly, n1: 'failed' } })).toBe(true);
+  });
+
+  it('derives to-do statuses from the queued intents', () => {
+    const intents = [
+      { identity: 'i1', sequence: 1, entityId: 'gone', status: 'completed', attention: { reason: 'x' } },
+      { identity: 'i2', sequence: 2, entityId: 'gone', status: 'active' },
+      { identity: 'i3', sequence: 3, entityId: 'kept', status: 'completed', attention: true },
+      { identity: 'i4', sequence: 4, entityId: 'kept', status: 'active' },
+    ];
+    expect(statusesFromIntents(intents, todoExists([{ id: 'kept' }], intents))).toEqual({
+      gone: 'waiting',
+      kept: 'failed',
+    });
+  });
+});
+
+describe('connectivity monitor', () => {
+  const failingLoader = () => Promise.reject(new Error('chunk failed'));
+
+  it('marks a feed unavailable after four failed loads and starts over on "Try Again"', async () => {
+    const { connectivity, state } = setup();
+    const notes = syncSource({ n1: 'waiting' });
+    const load = vi.fn<() => Promise<StatusSource<SyncStatusState>>>(failingLoader);
+    const reportFailure = vi.fn();
+    const monitor = createConnectivityMonitor({
+      connectivity,
+      reportFailure,
+      loaders: { noteStatuses: load },
+    });
+    const stop = monitor.start(new QueryClient());
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1_000 + 2_000 + 3_999);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(state().unavailableFeeds.noteStatuses).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledTimes(4);
+    expect(state().unavailableFeeds).toEqual({
+      documentStatuses: false,
+      todoStatuses: false,
+      noteStatuses: true,
+    });
+    expect(selectChipVisible(state())).toBe(true);
+    expect(reportFailure.mock.calls.map(([failure]) => failure.context)).toEqual(
+      [1, 2, 3, 4].map((attempt) => ({ view: 'noteStatuses', attempt })),
+    );
+
+    load.mockImplementation(() => Promise.resolve(notes));
+    connectivity.retryConnectivity();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().unavailableFeeds.noteStatuses).toBe(false);
+    expect(state().noteStatuses).toEqual({ n1: 'waiting' });
+    notes.set({ n1: 'saved' });
+    expect(state().lastSyncedAt).toBe(Date.now());
+    vi.setSystemTime(50_000);
+    notes.set({ n1: 'saved', n2: 'saved' });
+    expect(state().lastSyncedAt).not.toBe(50_000);
+    stop();
+  });
+
+  it('keeps running while a holder remains and drops a load that ends after the stop', async () => {
+    const { connectivity, state } = setup();
+    let finish!: (source: StatusSource<SyncStatusState>) => void;
+    const monitor = createConnectivityMonitor({
+      connectivity,
+      reportFailure: vi.fn(),
+      loaders: { documentStatuses: () => new Promise((resolve) => (finish = resolve)) },
+    });
+    const client = new QueryClient();
+    const first = monitor.start(client);
+    const second = monitor.start(client);
+    first();
+    first();
+    expect(monitor.isRunning()).toBe(true);
+    second();
+    expect(monitor.isRunning()).toBe(false);
+    finish(syncSource({ d1: 'failed' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().documentStatuses).toEqual({});
+    expect(state().unavailableFeeds).toEqual({});
+  });
+
+  it('reads server reachability from temporary query and mutation failures only', async () => {
+    const { connectivity, state } = setup();
+    const monitor = createConnectivityMonitor({ connectivity, reportFailure: vi.fn() });
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
+    });
+    const stop = monitor.start(client);
+    await client
+      .fetchQuery({ queryKey: ['a'], queryFn: () => Promise.reject(new ApiError(502, '<html>')) })
+      .catch(() => null);
+    expect(state().serverReachable).toBe(false);
+    client.setQueryData(['b'], 1);
+    expect(state().serverReachable).toBe(false);
+    expect(state().lastSyncedAt).toBe(Date.now());
+    await client
+      .getMutationCache()
+      .build(client, { mutationFn: () => Promise.reject(new ApiError(409, '{"error":"x"}')) })
+      .execute(undefined)
+      .catch(() => null);
+    expect(state().serverReachable).toBe(false);
+    await client.fetchQuery({ queryKey: ['c'], queryFn: () => Promise.resolve(1) });
+    expect(state().serverReachable).toBe(true);
+    stop();
+  });
+});

@@ -1,0 +1,262 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import { DOCUMENT_DRAFTS_DATABASE } from './draft-storage.js';
+import { createDocumentSaveQueue, type DocumentDraftRow } from './document-save-queue.js';
+import { TEST_SCOPE, createTestClock, testDraftStorage } from './testing/draft-queue-fixtures.js';
+
+const scope = TEST_SCOPE;
+const DOC = 'doc-1';
+const MINUTE = 60_000;
+const block = (id: string, text: string): EditorBlock => ({
+  id,
+  type: 'paragraph',
+  props: {},
+  content: [{ type: 'text', text }],
+  children: [],
+});
+
+function setup() {
+  const clock = createTestClock();
+  const storage = testDraftStorage(DOCUMENT_DRAFTS_DATABASE, 'document-draft', clock.now);
+  const queue = createDocumentSaveQueue({ storage, now: clock.now });
+  let n = 0;
+  const row = (overrides: Partial<DocumentDraftRow> = {}): DocumentDraftRow => {
+    n += 1;
+    return {
+      key: `key-${n}`,
+      scope,
+      workspaceId: 'workspace-1',
+      documentId: DOC,
+      editorId: 'editor-a',
+      generation: 1,
+      capturedAt: clock.now(),
+      frozen: false,
+      detached: false,
+      requestId: `request-${n}`,
+      baseRevisionId: 'rev-1',
+      snapshot: { title: `t${n}` },
+      updates: { title: `t${n}` },
+      ...overrides,
+    };
+  };
+  return { clock, queue, row };
+}
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+describe('document draft queue', () => {
+  it("keeps a live window's drafts its own and frees them once it is gone", async () => {
+    const { queue, row, clock } = setup();
+    const a = await queue.capture(row({ editorId: 'editor-a' }));
+    expect(a).toMatchObject({ leaseOwner: 'editor-a', leaseUntil: clock.now() + 15_000 });
+    for (let beat = 0; beat < 3; beat += 1) {
+      clock.advance(10_000);
+      await queue.renewEditor(scope, 'editor-a');
+      expect(await queue.claim(scope, DOC, 'editor-b')).toBeUndefined();
+    }
+    clock.advance(14_999);
+    expect(await queue.claim(scope, DOC, 'editor-b')).toBeUndefined();
+    clock.advance(2);
+    expect(await queue.claim(scope, DOC, 'editor-b')).toMatchObject({
+      key: a.key,
+      frozen: true,
+      leaseOwner: 'editor-b',
+      leaseUntil: clock.now() + 60_000,
+    });
+  });
+
+  it("claims another editor's older free row, never a later row of a held editor", async () => {
+    const { queue, row, clock } = setup();
+    const c = await queue.capture(row({ editorId: 'editor-c' }));
+    clock.advance(20_000); // C's window is gone, A's is live
+    await queue.capture(row({ editorId: 'editor-a', capturedAt: clock.now() }));
+    expect(await queue.claim(scope, DOC, 'editor-b')).toMatchObject({ key: c.key, leaseOwner: 'editor-b' });
+    await queue.complete(scope, c, 'rev-2', true);
+
+    // A sends its row; its next row lapses its editor lease but must not overtake the one A still sends.
+    const a1 = await queue.claim(scope, DOC, 'editor-a');
+    clock.advance(1);
+    const a2 = await queue.capture(row({ editorId: 'editor-a', capturedAt: clock.now() }));
+    expect(a2.key).not.toBe(a1?.key);
+    clock.advance(15_001);
+    expect(await queue.claim(scope, DOC, 'editor-b')).toBeUndefined();
+    clock.advance(60_000);
+    expect(await queue.claim(scope, DOC, 'editor-b')).toMatchObject({ key: a1?.key });
+  });
+
+  it('holds back every row behind a parked row and retries the parked row after its interval', async () => {
+    const { queue, row, clock } = setup();
+    const first = await queue.capture(row({ editorId: 'editor-x' }));
+    clock.advance(20_000);
+    await queue.park(scope, first.key, clock.now() - 10 * MINUTE);
+    clock.advance(1);
+    await queue.capture(row({ editorId: 'editor-y', capturedAt: clock.now() - 20_000 }));
+    clock.advance(20_000);
+    expect(await queue.claim(scope, DOC, 'editor-b')).toBeUndefined();
+    expect(await queue.prepareDelivery(scope, DOC, 'editor-b', () => ({}))).toBeUndefined();
+
+    const at = clock.now();
+    expect(await queue.claimParked(scope, DOC, 'editor-b', at, 15 * MINUTE)).toBeUndefined();
+    await queue.park(scope, first.key, at - 20 * MINUTE);
+    expect(await queue.claimParked(scope, DOC, 'editor-b', at, 15 * MINUTE)).toMatchObject({
+      key: first.key,
+      quarantined: true,
+      frozen: true,
+      parkedAt: at - 20 * MINUTE,
+      leaseOwner: 'editor-b',
+      leaseUntil: at + 60_000,
+    });
+    await queue.park(scope, first.key, at + 5 * MINUTE);
+    expect(await queue.claimParked(scope, DOC, 'editor-b', at, 15 * MINUTE)).toMatchObject({
+      key: first.key,
+    });
+
+    // Finally refusing the parked row lets the later row go.
+    await queue.quarantine(scope, first.key);
+    expect((await queue.list(scope))[0]).not.toHaveProperty('parkedAt');
+    expect(await queue.claimParked(scope, DOC, 'editor-b', at, 15 * MINUTE)).toBeUndefined();
+    expect(await queue.claim(scope, DOC, 'editor-b')).toMatchObject({ editorId: 'editor-y' });
+  });
+
+  it('requeues onto the head into the open follower, or into a new row', async () => {
+    const { queue, row, clock } = setup();
+    const head = { contentRevisionId: 'rev-5', title: 'server', content: [block('b1', 'theirs')] };
+    const sent = await queue.capture(
+      row({ updates: { title: 'mine' }, documentMetadata: { parentId: 'p' } }),
+    );
+    await queue.claim(scope, DOC, 'editor-a');
+    clock.advance(5);
+    const follower = await queue.capture(row({ capturedAt: clock.now(), updates: { icon: '*' } }));
+    const requeued = await queue.requeue(scope, sent, head, { key: 'k-new', requestId: 'r-new' });
+    expect(requeued).toMatchObject({
+      key: follower.key,
+      requestId: follower.requestId,
+      baseRevisionId: 'rev-5',
+      updates: { title: 'mine', icon: '*' },
+      snapshot: { title: 'mine', icon: '*', content: head.content },
+      documentMetadata: { parentId: 'p' },
+    });
+    expect((await queue.list(scope)).map((r) => r.key)).toEqual([follower.key]);
+
+    const claimed = await queue.claim(scope, DOC, 'editor-a');
+    const alone = await queue.requeue(
+      scope,
+      { ...claimed!, quarantined: true, parkedAt: 1 },
+      head,
+      { key: 'k-new', requestId: 'r-new' },
+      { title: 'merged' },
+      'editor-a',
+    );
+    expect(alone).toMatchObject({
+      key: 'k-new',
+      requestId: 'r-new',
+      frozen: false,
+      detached: false,
+      updates: { title: 'merged' },
+      leaseOwner: 'editor-a',
+      leaseUntil: clock.now() + 15_000,
+    });
+    expect(alone).not.toHaveProperty('quarantined');
+    expect(alone).not.toHaveProperty('parkedAt');
+    await expect(
+      queue.requeue(scope, claimed!, head, { key: 'k3', requestId: 'r3' }, undefined, undefined, true),
+    ).rejects.toThrow('document-draft-missing');
+  });
+
+  it('fails to retain a gone row and changes nothing', async () => {
+    const { queue, row } = setup();
+    const kept = await queue.capture(row({ editorId: 'editor-z' }));
+    const gone = row();
+    await expect(queue.complete(scope, gone, 'rev-2', true, undefined, true)).rejects.toThrow(
+      'document-draft-missing',
+    );
+    expect(await queue.list(scope)).toEqual([kept]);
+  });
+
+  it('moves a row body to the head only while the server body is still its base', async () => {
+    const { queue, row } = setup();
+    const base = [block('b1', 'start')];
+    const captured = await queue.capture(
+      row({
+        bodyBase: { content: base, yjsState: null },
+        snapshot: { content: base },
+        updates: { title: 'x' },
+      }),
+    );
+    const changed = { contentRevisionId: 'rev-3', content: [block('b1', 'other')] };
+    expect(await queue.prepareBodyCommit(scope, captured.key, changed)).toBeUndefined();
+    const same = { contentRevisionId: 'rev-3', content: base, title: 'server' };
+    expect(await queue.prepareBodyCommit(scope, captured.key, same)).toMatchObject({
+      baseRevisionId: 'rev-3',
+      snapshot: { content: base, title: 'x' },
+    });
+    // A later capture keeps the body base and applies only its updates to the stored body.
+    const edited = [block('b1', 'edited')];
+    const merged = await queue.capture(row({ snapshot: { content: [] }, updates: { content: edited } }));
+    expect(merged).toMatchObject({
+      key: captured.key,
+      bodyBase: { content: base },
+      snapshot: { content: edited },
+    });
+  });
+
+  it("moves a follower's body base to the committed head, and folds a lost base with the newest metadata", async () => {
+    const { queue, row, clock } = setup();
+    const base = [block('b1', 'start')];
+    const sent = await queue.capture(row({ bodyBase: { content: base }, snapshot: { content: base } }));
+    await queue.claim(scope, DOC, 'editor-a');
+    clock.advance(1);
+    await queue.capture(
+      row({
+        capturedAt: clock.now(),
+        bodyBase: { content: base },
+        updates: { title: 'later' },
+        navigation: true,
+      }),
+    );
+    const head = { title: 'server', content: [block('b1', 'server')], yjsState: 'y1' };
+    await queue.complete(scope, sent, 'rev-2', true, head);
+    const [follower] = await queue.list(scope);
+    expect(follower).toMatchObject({
+      baseRevisionId: 'rev-2',
+      bodyBase: { content: head.content, yjsState: 'y1' },
+      snapshot: { title: 'later', content: head.content, yjsState: 'y1' },
+    });
+
+    clock.advance(1);
+    await queue.capture(
+      row({ editorId: 'editor-b', capturedAt: clock.now(), documentMetadata: { parentId: 'p2' } }),
+    );
+    const folded = await queue.rebaseItemOntoHead(
+      scope,
+      DOC,
+      { contentRevisionId: 'rev-9', ...head },
+      { key: 'k-fold', requestId: 'r-fold', editorId: 'editor-a' },
+    );
+    expect(folded).toMatchObject({
+      key: 'k-fold',
+      baseRevisionId: 'rev-9',
+      rebasedAfterMissingBase: true,
+      navigation: true,
+      documentMetadata: { parentId: 'p2' },
+      bodyBase: { content: head.content, yjsState: 'y1' },
+    });
+    expect(await queue.list(scope)).toHaveLength(1);
+  });
+
+  it('leaves rows the caller keeps when setting drafts aside', async () => {
+    const { queue, row, clock } = setup();
+    const live = await queue.capture(row({ editorId: 'editor-a', baseRevisionId: 'rev-1' }));
+    clock.advance(1);
+    await queue.capture(row({ editorId: 'editor-b', capturedAt: clock.now(), baseRevisionId: 'rev-1' }));
+    await queue.detachStale(scope, DOC, 'rev-2', (candidate) => candidate.key === live.key);
+    expect((await queue.list(scope)).map((r) => [r.editorId, r.detached])).toEqual([
+      ['editor-a', false],
+      ['editor-b', true],
+    ]);
+  });
+});

@@ -1,0 +1,67 @@
+import type { OfflineWritePacket } from '@quorvane/shared/offline/index';
+import type { DraftScope } from './draft-storage.js';
+
+// What the note and document draft queues agree on: the members every draft row has, the send lease and
+// the order rows are taken in. Each queue keeps its own rules for the rest.
+
+/** A send lease lasts this long from the moment it is taken or renewed. */
+export const SEND_LEASE_MS = 60_000;
+
+/** The members of a draft row that notes and documents share. */
+export interface DraftRowBase<Fields extends object> {
+  key: string;
+  scope: DraftScope;
+  workspaceId: string;
+  editorId: string;
+  predecessorRequestId?: string;
+  generation: number;
+  capturedAt: number;
+  frozen: boolean;
+  deliveryPacket?: OfflineWritePacket;
+  reconciliationPending?: boolean;
+  detached: boolean;
+  quarantined?: boolean;
+  leaseOwner?: string;
+  leaseUntil?: number;
+  requestId: string;
+  baseRevisionId: string;
+  replayBody?: unknown;
+  rebasedAfterMissingBase?: true;
+  snapshot: Fields;
+  updates: Fields;
+}
+
+/** The next key, request id and editor of a row rebuilt onto the server's head. */
+export interface NextDraftIdentity {
+  key: string;
+  requestId: string;
+  editorId: string;
+}
+
+/** The rows sorted by `capturedAt`, oldest first; equal times keep their order. */
+export const oldestFirst = <R extends { capturedAt: number }>(rows: readonly R[]): R[] =>
+  [...rows].sort((a, b) => a.capturedAt - b.capturedAt);
+
+/** A row that takes further edits: neither frozen, detached nor quarantined. */
+export const isOpenRow = (row: { frozen: boolean; detached: boolean; quarantined?: boolean }): boolean =>
+  !row.frozen && !row.detached && row.quarantined !== true;
+
+/** `base` overlaid field by field by `over`; absent members of `over` leave `base`'s in place. */
+export function overlayFields<F extends object>(base: F | undefined, over: F | undefined): F {
+  const result: Record<string, unknown> = { ...(base ?? {}) };
+  for (const [name, value] of Object.entries(over ?? {})) if (value !== undefined) result[name] = value;
+  return result as F;
+}
+
+/** A copy of the record without the named members. */
+export function without<R extends object>(row: R, ...names: (keyof R)[]): R {
+  const copy = { ...row };
+  for (const name of names) delete copy[name];
+  return copy;
+}
+
+/** A copy of the row with its send lease released. */
+export const released = <R extends { leaseOwner?: string; leaseUntil?: number }>(row: R): R => ({
+  ...without(row, 'leaseOwner'),
+  leaseUntil: 0,
+});
