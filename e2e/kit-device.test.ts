@@ -92,6 +92,32 @@ describe('the phone-shell decision on the desktop host', () => {
   });
 });
 
+describe('pointer-shape marks', () => {
+  const marks = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((element) => ({
+      shape: element.getAttribute('data-ph'),
+      inset: (element as HTMLElement).style.getPropertyValue('--ph-i'),
+      radius: (element as HTMLElement).style.getPropertyValue('--ph-r'),
+    }));
+
+  it('marks controls by their shape in the phone shell, and nothing on the desktop screens or in editable text', async () => {
+    const page = await kit.open('device', { width: 600, height: 900 });
+    await page.getByTestId('bare-control').hover();
+    expect(await marks(page, 'bare-control')).toEqual({ shape: null, inset: '', radius: '' });
+
+    await reportMode(page, 'sidebar');
+    for (const testId of ['bare-control', 'button-small', 'card-control', 'editable-control']) {
+      await page.mouse.move(0, 0);
+      await page.getByTestId(testId).hover();
+    }
+    expect(await marks(page, 'bare-control')).toEqual({ shape: 'bare', inset: '4px', radius: '10px' });
+    expect((await marks(page, 'button-small')).shape).toBe('fill');
+    expect((await marks(page, 'card-control')).shape).toBe('none');
+    expect((await marks(page, 'card')).shape).toBe('fill');
+    expect((await marks(page, 'editable-control')).shape).toBeNull();
+  });
+});
+
 describe('controls', () => {
   it('keeps small, large and xl buttons at least 44 px tall in the phone shell', async () => {
     const page = await kit.open('device', { width: 400, height: 800 });

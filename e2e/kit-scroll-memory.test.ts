@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCROLL_SETTLE_MS } from '../src/renderer/core/navigation/constants.js';
+import { SCROLL_MEMORY_RESTORE_EVENT, SCROLL_SETTLE_MS } from '../src/renderer/core/navigation/constants.js';
 import { startKit, type Kit } from './kit-support.js';
 
 // Scroll memory in real Chromium: places come back in the first frame, follow late rows until the settle
@@ -19,6 +19,7 @@ afterAll(async () => {
 });
 
 interface KitHandles {
+  keep(on: boolean): void;
   open(spec: { key: string; lateMs?: number }): void;
   leave(): void;
   hide(): void;
@@ -95,6 +96,23 @@ describe('scroll memory', () => {
     await call('leave');
     await open('todos:list');
     expect(await scrollTop()).toBe(200);
+  });
+
+  it('reveals a page kept mounted while hidden at its place, starting no restore when nothing moved', async () => {
+    await open('notes:n7');
+    await scrollTo(450);
+    await page.getByTestId('scroller').evaluate((element, type) => {
+      (window as unknown as { restores: number }).restores = 0;
+      element.addEventListener(type, () => ((window as unknown as { restores: number }).restores += 1));
+    }, SCROLL_MEMORY_RESTORE_EVENT);
+    const keep = (on: boolean) =>
+      page.evaluate((given) => (window as unknown as { kit: KitHandles }).kit.keep(given), on);
+    await keep(true);
+    await page.getByTestId('scroller').waitFor({ state: 'hidden' });
+    await keep(false);
+    await page.getByTestId('scroller').waitFor({ state: 'visible' });
+    expect(await scrollTop()).toBe(450);
+    expect(await page.evaluate(() => (window as unknown as { restores: number }).restores)).toBe(0);
   });
 
   it('lets the scrolls of a hidden page overwrite nothing', async () => {

@@ -115,6 +115,29 @@ export function DeviceFixture() {
             Design
           </DlsBadge>
         </DlsHStack>
+        <DlsHStack spacing="m" alignment="center">
+          <button
+            type="button"
+            data-testid="bare-control"
+            style={{ height: 40, padding: '0 10px', border: 'none', background: 'none' }}
+          >
+            Bare
+          </button>
+          <div
+            data-pointer-surface=""
+            data-testid="card"
+            style={{ padding: 12, borderRadius: 12, background: '#fff' }}
+          >
+            <button type="button" data-testid="card-control" style={{ border: 'none', background: 'none' }}>
+              In card
+            </button>
+          </div>
+          <div contentEditable suppressContentEditableWarning data-testid="editable" style={{ padding: 8 }}>
+            <span role="button" data-testid="editable-control">
+              Inline
+            </span>
+          </div>
+        </DlsHStack>
         <DlsHStack spacing="m">
           <button type="button" className={paperPrimaryPillClassName}>
             Continue

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollMemoryBoundary } from '../../src/renderer/core/navigation/index.js';
 import { exposeKit } from './kit-handles.js';
 
@@ -53,6 +53,7 @@ function Page({ spec, hidden }: { spec: PageSpec; hidden: boolean }) {
 export function ScrollMemoryFixture() {
   const [spec, setSpec] = useState<PageSpec | null>(null);
   const [hidden, setHidden] = useState(false);
+  const [kept, setKept] = useState(false);
   const generation = useRef(0);
   useEffect(() => {
     exposeKit({
@@ -64,11 +65,18 @@ export function ScrollMemoryFixture() {
       leave: () => setSpec(null),
       hide: () => setHidden(true),
       show: () => setHidden(false),
+      keep: (on: boolean) => setKept(on),
     });
   }, []);
   return (
     <main style={{ padding: 16, fontFamily: 'system-ui' }}>
-      {spec ? <Page key={`${spec.key}#${generation.current}`} spec={spec} hidden={hidden} /> : <p>No page</p>}
+      {spec ? (
+        <Activity mode={kept ? 'hidden' : 'visible'}>
+          <Page key={`${spec.key}#${generation.current}`} spec={spec} hidden={hidden} />
+        </Activity>
+      ) : (
+        <p>No page</p>
+      )}
     </main>
   );
 }
