@@ -38,6 +38,13 @@ function setup() {
     logger: createRecordingLogger().logger,
   });
   const notifyTranscriptionLost = vi.fn();
+  const client = {
+    connect: vi.fn(async () => undefined),
+    finish: vi.fn(async () => undefined),
+    disconnect: vi.fn(),
+    sendMicAudio: vi.fn(),
+    sendSystemAudio: vi.fn(),
+  };
   const runtime = createAudioTranscriptionRuntime({
     backendClient: backend.client,
     dirname: userDataPath,
@@ -55,7 +62,8 @@ function setup() {
     },
     speakerDiarization: { onClustersUploaded: () => undefined },
     recordingStartObserver: null,
-    logger: { i: vi.fn(), w: vi.fn(), e: vi.fn() } as never,
+    createTranscriptionClient: () => client,
+    logger: { d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() } as never,
   });
   return { runtime, backend, capture, platformAudio, notifyTranscriptionLost };
 }

@@ -185,3 +185,20 @@ export const FALLBACK_PROVIDER_NAME = 'Deepgram';
 
 /** The longest keyterm taken whole from a participant's name; longer names contribute their words. */
 export const PARTICIPANT_KEYTERM_MAX_CHARS = 20;
+
+/** Transcript silence that counts as the meeting being over: reported to the policy from this long on. */
+export const SILENCE_REPORT_THRESHOLD_MS = 300_000;
+
+/** How often the transcript silence is checked: a pause lands within half a minute of the threshold. */
+export const SILENCE_CHECK_INTERVAL_MS = 30_000;
+
+/** How often the microphone's silence is added up. */
+export const MIC_SILENCE_POLL_INTERVAL_MS = 1_000;
+
+/** A level (0 to 1) below this is a silent microphone: about −60 dBFS, below any room's noise. */
+export const MIC_SILENCE_LEVEL_THRESHOLD = 0.001;
+
+/** A level at or above this after an alert counts as the microphone coming back: plainly audible sound. */
+export const MIC_RETURN_LEVEL_THRESHOLD = 0.01;
+
+export const MIC_SILENCE_ALERT_LOG_TAG = 'MicSilenceAlert';
