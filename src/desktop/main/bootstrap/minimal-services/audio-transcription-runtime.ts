@@ -190,7 +190,11 @@ export function createAudioTranscriptionRuntime(
     logger: () => logger,
     onTranscript: publish,
     onTranscriptionLost: lostHandler,
-    speakerAttributionEnabled: false,
+    // The live speaker coordinator cannot say whether attribution runs: it runs whenever one exists.
+    speakerAttributionEnabled: () => deps.meetingSpeakerCoordinator !== null,
+    // The live coordinator keeps no per-recording attribution that a provider switch would need to end.
+    onProviderFallback: () =>
+      logger.i('AudioTranscriptionRuntime', 'Fallback provider took over the recording'),
     ...(diarization.clientHooks.onSpeechInterval
       ? { onSpeechInterval: diarization.clientHooks.onSpeechInterval }
       : {}),
