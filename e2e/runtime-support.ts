@@ -51,6 +51,8 @@ export interface RuntimeOnStackOptions {
   crashReporting?: boolean;
   /** Where the stack's request lines go (default: nowhere). */
   stackLog?: LogSink;
+  /** Further settings of the runtime's environment (the test runtime's switches). */
+  env?: Readonly<Record<string, string>>;
 }
 
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
@@ -118,7 +120,7 @@ export async function startRuntimeOnStack(
     dirname: path.join(outDir, 'main'),
     localBuildInfo: null,
     hostRendererUrl: host.rendererUrl ?? undefined,
-    env: { FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost },
+    env: { ...options.env, FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost },
   });
   await runtime.loaded;
   const main = host.windows.all().find((window) => window.getURL() === host.rendererUrl);

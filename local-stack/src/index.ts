@@ -35,4 +35,12 @@ export {
   type RealtimeScript,
   type RealtimeSpeechStandIn,
 } from './speech/realtime-speech-stand-in.js';
-export { consumeRealtimeSpeechToken } from './routes/realtime-speech-tokens.js';
+export {
+  DEEPGRAM_STAND_IN_PATH,
+  startDeepgramSpeechStandIn,
+  type DeepgramConnection,
+  type DeepgramResultWord,
+  type DeepgramScript,
+  type DeepgramSpeechStandIn,
+} from './speech/deepgram-speech-stand-in.js';
+export { consumeRealtimeSpeechToken, type SpeechTokenProvider } from './routes/realtime-speech-tokens.js';

@@ -22,6 +22,7 @@ import { remoteConfigMigration } from './0501-remote-config.js';
 import { voiceMemosDictionaryMigration } from './0502-voice-memos-dictionary.js';
 import { actionTokensGrantsMigration } from './0503-action-tokens-grants.js';
 import { realtimeSpeechTokensMigration } from './0600-realtime-speech-tokens.js';
+import { speechTokenProvidersMigration } from './0601-speech-token-providers.js';
 import { calendarLinksMigration } from './0400-calendar-links.js';
 import { inboxOAuthMigration } from './0401-inbox-oauth.js';
 
@@ -55,4 +56,5 @@ export const migrations: readonly Migration[] = [
   voiceMemosDictionaryMigration,
   actionTokensGrantsMigration,
   realtimeSpeechTokensMigration,
+  speechTokenProvidersMigration,
 ];

@@ -316,6 +316,7 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
       });
     },
   ],
+  ['registerAudioHandlers', (c) => c.audioRuntime.registerRequestHandlers(c.registry)],
   ['registerBackendHealthHandlers', backendOnly(registerBackendHealthHandlers)],
   [
     'registerEventsHandlers',

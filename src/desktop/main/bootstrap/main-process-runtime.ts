@@ -9,6 +9,7 @@ import { getBackendTestAuthHeaders } from '../services/backend/index.js';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
 import { createPermissionsService } from '../services/platform/index.js';
 import { readE2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
+import { loadScriptedTranscriptScript } from '../services/transcription/audio-engines.js';
 import {
   packagedRendererDir,
   resolveWindowEnvironment,
@@ -216,6 +217,9 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         windows.broadcast(channelOf('recording.session.onSpeakerClustersUpdated'), { noteId }),
     },
     recordingStartObserver: createRecordingStartObserver(() => meetingRecordingCoordinator),
+    broadcast: (channel, payload) => windows.broadcast(channel, payload),
+    micSilenceAlertWindow: windows.floating.micSilenceAlert,
+    scriptedTranscript: testSwitches.scriptedTranscription ? loadScriptedTranscriptScript(env) : null,
   });
   transcriptPersistence = audioRuntime.transcriptPersistence;
 

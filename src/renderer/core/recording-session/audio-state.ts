@@ -4,7 +4,7 @@ import type { RecordingSessionInfo } from './session-info.js';
 import { recordingSessionKey } from './session-info.js';
 
 /** The host's recording status; "stopping" while a stop drains the last audio. */
-export type AudioStatus = 'idle' | 'starting' | 'recording' | 'paused' | 'stopping' | (string & {});
+export type AudioStatus = 'idle' | 'connecting' | 'recording' | 'paused' | 'stopping' | (string & {});
 
 export interface AudioInputDevice {
   id: string;

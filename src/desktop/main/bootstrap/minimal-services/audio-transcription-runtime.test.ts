@@ -38,6 +38,15 @@ function setup() {
     logger: createRecordingLogger().logger,
   });
   const notifyTranscriptionLost = vi.fn();
+  const pushes: [string, unknown][] = [];
+  let onTranscript: (entry: ReturnType<typeof line>) => void = () => undefined;
+  const client = {
+    connect: vi.fn(async () => undefined),
+    finish: vi.fn(async () => undefined),
+    disconnect: vi.fn(),
+    sendMicAudio: vi.fn(),
+    sendSystemAudio: vi.fn(),
+  };
   const runtime = createAudioTranscriptionRuntime({
     backendClient: backend.client,
     dirname: userDataPath,
@@ -55,9 +64,23 @@ function setup() {
     },
     speakerDiarization: { onClustersUploaded: () => undefined },
     recordingStartObserver: null,
-    logger: { i: vi.fn(), w: vi.fn(), e: vi.fn() } as never,
+    createTranscriptionClient: (options) => {
+      onTranscript = options.onTranscript;
+      return client;
+    },
+    broadcast: (channel, payload) => pushes.push([channel, payload]),
+    logger: { d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() } as never,
   });
-  return { runtime, backend, capture, platformAudio, notifyTranscriptionLost };
+  return {
+    runtime,
+    backend,
+    capture,
+    platformAudio,
+    notifyTranscriptionLost,
+    client,
+    pushes,
+    provider: (entry: ReturnType<typeof line>) => onTranscript(entry),
+  };
 }
 
 const line = (text: string) => ({
@@ -68,6 +91,32 @@ const line = (text: string) => ({
 });
 
 describe('the audio transcription runtime', () => {
+  it('publishes a provider line to every window with the session note, identity only on final lines', async () => {
+    const t = setup();
+    const hub = t.runtime.transcriptionHub;
+    await hub.handleCommand({ type: 'startRecording', noteId: 'n1', eventId: null, source: 'manualRecord' });
+    expect(t.client.connect).toHaveBeenCalledWith({
+      noteId: 'n1',
+      sessionId: hub.getState().session!.sessionId,
+    });
+    t.provider({ ...line('still talking'), isFinal: false });
+    t.provider(line('Done talking.'));
+    const lines = t.pushes.filter(([channel]) => channel === 'audio:transcript').map(([, entry]) => entry);
+    expect(lines[0]).toEqual({ ...line('still talking'), isFinal: false, noteId: 'n1' });
+    expect(lines[1]).toMatchObject({
+      text: 'Done talking.',
+      noteId: 'n1',
+      sessionId: hub.getState().session!.sessionId,
+      sequence: expect.any(Number),
+      segmentId: expect.any(String),
+    });
+    await vi.waitFor(() => expect(hub.getState().session?.hasTranscript).toBe(true));
+    expect(t.runtime.transcriptPersistence.getSessionMessages('n1')?.map((m) => m.text)).toEqual([
+      'Done talking.',
+    ]);
+    t.runtime.dispose();
+  });
+
   it('binds the transcript to the hub\u2019s session, saves it at the stop and asks for the summary it earned', async () => {
     const t = setup();
     const hub = t.runtime.transcriptionHub;

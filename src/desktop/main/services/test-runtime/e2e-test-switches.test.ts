@@ -34,6 +34,7 @@ describe('end-to-end test switches', () => {
         TESSMARK_TEST_RUNTIME: '1',
         TESSMARK_TEST_AUTH: 'maybe',
         TESSMARK_TEST_CALENDAR_LINK_STATE: 'sometimes',
+        TESSMARK_TEST_SCRIPTED_TRANSCRIPTION: 'yes',
         FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
       },
       false,
@@ -44,6 +45,13 @@ describe('end-to-end test switches', () => {
       backendTestIdentity: true,
       testAccountOnboarded: false,
       calendarLinkState: null,
+      scriptedTranscription: false,
     });
+  });
+
+  it('turn the scripted transcription on only in the unpackaged test runtime', () => {
+    const env = { TESSMARK_TEST_RUNTIME: '1', TESSMARK_TEST_SCRIPTED_TRANSCRIPTION: '1' };
+    expect(readE2eTestSwitches(env, false).scriptedTranscription).toBe(true);
+    expect(readE2eTestSwitches(env, true).scriptedTranscription).toBe(false);
   });
 });

@@ -19,6 +19,8 @@ export interface E2eTestSwitches {
   testAccountOnboarded: boolean;
   /** A fixed calendar-link state, or null. */
   calendarLinkState: TestCalendarLinkState | null;
+  /** Recordings publish a scripted transcript instead of capturing audio. */
+  scriptedTranscription: boolean;
 }
 
 export const NO_E2E_TEST_SWITCHES: Readonly<E2eTestSwitches> = Object.freeze({
@@ -27,7 +29,11 @@ export const NO_E2E_TEST_SWITCHES: Readonly<E2eTestSwitches> = Object.freeze({
   backendTestIdentity: false,
   testAccountOnboarded: false,
   calendarLinkState: null,
+  scriptedTranscription: false,
 });
+
+/** The switch of the scripted transcription engine ("1" turns it on). */
+export const SCRIPTED_TRANSCRIPTION_SWITCH = 'TESSMARK_TEST_SCRIPTED_TRANSCRIPTION';
 
 /** The backend user id of the runtime's signed-in test user (the preferences authority's owner). */
 export const TEST_USER_ID = 'test-user-id';
@@ -39,6 +45,8 @@ export interface E2eTestEnvironment extends BackendTestAuthEnvironment {
   TESSMARK_TEST_CALENDAR_LINK_STATE?: string;
   /** "real" runs the real onboarding flow for the test user. */
   TESSMARK_TEST_ONBOARDING?: string;
+  /** "1" records through the scripted transcription engine. */
+  TESSMARK_TEST_SCRIPTED_TRANSCRIPTION?: string;
 }
 
 const TEST_USER: SignedInUser = {
@@ -77,5 +85,6 @@ export function readE2eTestSwitches(env: E2eTestEnvironment, isPackaged: boolean
     backendTestIdentity: Object.keys(getBackendTestAuthHeaders(env, isPackaged)).length > 0,
     testAccountOnboarded: signedInTestIdentity && env.TESSMARK_TEST_ONBOARDING !== 'real',
     calendarLinkState: calendar === 'linked' || calendar === 'notLinked' ? calendar : null,
+    scriptedTranscription: env[SCRIPTED_TRANSCRIPTION_SWITCH] === '1',
   };
 }

@@ -104,3 +104,101 @@ export const ELEVENLABS_REALTIME_MEETING_VAD_SILENCE_THRESHOLD_SECS = 1.2;
 
 export const ELEVENLABS_REALTIME_STREAM_LOG_TAG = 'ElevenLabsRealtimeStream';
 export const MEETING_TRANSCRIPTION_CLIENT_LOG_TAG = 'MeetingTranscriptionClient';
+
+/**
+ * The live speech-to-text endpoint of the fallback provider when the build names none; every stream takes
+ * its own (`url`), so a build or a test points it at another service, such as the local stand-in.
+ */
+export const DEEPGRAM_WS_URL = 'wss://api.deepgram.com/v1/listen';
+
+/**
+ * Meeting audio goes out as captured: one channel of 16-bit little-endian PCM at 44,100 samples per second.
+ * Interim results keep the live line moving; the service's own end-of-speech wait closes an utterance.
+ */
+export const DEEPGRAM_PARAMS: readonly (readonly [string, string])[] = [
+  ['model', 'nova-3'],
+  ['encoding', 'linear16'],
+  ['sample_rate', '44100'],
+  ['channels', '1'],
+  ['punctuate', 'true'],
+  ['smart_format', 'true'],
+  ['interim_results', 'true'],
+  ['endpointing', '300'],
+];
+
+/** Dictation sends the same audio format; a shorter end-of-speech wait, since the key release finalizes. */
+export const DEEPGRAM_DICTATION_PARAMS: readonly (readonly [string, string])[] = [
+  ['model', 'nova-3'],
+  ['encoding', 'linear16'],
+  ['sample_rate', '44100'],
+  ['channels', '1'],
+  ['punctuate', 'true'],
+  ['smart_format', 'true'],
+  ['interim_results', 'true'],
+  ['endpointing', '100'],
+];
+
+/** The service's finalize command: results for the audio so far, without its end-of-speech wait. */
+export const FINALIZE_JSON = JSON.stringify({ type: 'Finalize' });
+export const DEEPGRAM_KEEPALIVE_JSON = JSON.stringify({ type: 'KeepAlive' });
+export const DEEPGRAM_CLOSE_STREAM_JSON = JSON.stringify({ type: 'CloseStream' });
+
+/** Time for a socket to open: a slow network opens in a few seconds; longer is a hung connection. */
+export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+
+/** The service closes a socket that hears nothing for about ten seconds: a keep-alive well within that. */
+export const KEEPALIVE_INTERVAL_MS = 5_000;
+
+/** A live session announces itself with "Metadata" within moments; one silent this long is dead. */
+export const HEALTH_CHECK_TIMEOUT_MS = 15_000;
+
+/** How long `finish` waits for the service to deliver its last results and close. */
+export const DEEPGRAM_DRAIN_MS = 6_000;
+
+/** Frames kept while no socket is open: 30,000 frames of 20 ms are ten minutes of audio. */
+export const DEEPGRAM_QUEUE_LIMIT = 30_000;
+
+/** Waits before the first, second, … attempt of one outage; the last repeats. */
+export const RECONNECT_BACKOFF_DELAYS_MS: readonly number[] = [1_000, 2_000, 5_000];
+
+/** The time budget of one outage of one meeting stream, and of the fallback's own retries. */
+export const RECONNECT_MAX_ELAPSED_MS = 120_000;
+
+/** Mid-recording recoveries of the primary between two connects: past that it is unstable, fall back. */
+export const MAX_PRIMARY_RECOVERIES_PER_RECORDING = 2;
+
+/** One attempt at once, then two after short waits: a blip is ridden out before the fallback takes over. */
+export const DEFAULT_PRIMARY_RECOVERY_DELAYS_MS: readonly number[] = [0, 1_000, 3_000];
+
+/** The deadline of one primary connect attempt (also the first, so a hung socket never holds a start). */
+export const DEFAULT_PRIMARY_RECOVERY_CONNECT_TIMEOUT_MS = 10_000;
+
+export const DEEPGRAM_STREAM_LOG_TAG = 'DeepgramStream';
+export const DEEPGRAM_CLIENT_LOG_TAG = 'DeepgramClient';
+export const RECONNECTION_MANAGER_LOG_TAG = 'ReconnectionManager';
+export const FALLBACK_TRANSCRIPTION_CLIENT_LOG_TAG = 'FallbackTranscriptionClient';
+export const TRANSCRIPTION_LOST_HANDLER_LOG_TAG = 'TranscriptionLostHandler';
+
+/** The names of the two providers in log lines. */
+export const PRIMARY_PROVIDER_NAME = 'ElevenLabs realtime';
+export const FALLBACK_PROVIDER_NAME = 'Deepgram';
+
+/** The longest keyterm taken whole from a participant's name; longer names contribute their words. */
+export const PARTICIPANT_KEYTERM_MAX_CHARS = 20;
+
+/** Transcript silence that counts as the meeting being over: reported to the policy from this long on. */
+export const SILENCE_REPORT_THRESHOLD_MS = 300_000;
+
+/** How often the transcript silence is checked: a pause lands within half a minute of the threshold. */
+export const SILENCE_CHECK_INTERVAL_MS = 30_000;
+
+/** How often the microphone's silence is added up. */
+export const MIC_SILENCE_POLL_INTERVAL_MS = 1_000;
+
+/** A level (0 to 1) below this is a silent microphone: about −60 dBFS, below any room's noise. */
+export const MIC_SILENCE_LEVEL_THRESHOLD = 0.001;
+
+/** A level at or above this after an alert counts as the microphone coming back: plainly audible sound. */
+export const MIC_RETURN_LEVEL_THRESHOLD = 0.01;
+
+export const MIC_SILENCE_ALERT_LOG_TAG = 'MicSilenceAlert';
