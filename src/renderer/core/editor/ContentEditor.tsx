@@ -4,7 +4,17 @@ import '@blocknote/core/style.css';
 import '@blocknote/react/style.css';
 import { blockToNode, type PartialBlock } from '@blocknote/core';
 import { BlockNoteViewRaw, useCreateBlockNote } from '@blocknote/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { writeRendererLog } from '../logging/index.js';
 import { t } from '../i18n/index.js';
 import { useWorkspaceThemeStore } from '../theme/index.js';
@@ -13,6 +23,7 @@ import { createEditorSchema, type EditorSchema } from './block-schema.js';
 import { sanitizeBlockContentWithStats } from './block-sanitizer.js';
 import { contentDigest } from './content-digest.js';
 import { DatabaseBlockContext, type DatabaseRenderInput } from './database-block.js';
+import { focusTrailingParagraph, type TailFocusEditor } from './document-tail-focus.js';
 import { dictionaryForLocale } from './editor-dictionaries.js';
 import type { EditorBlock } from './editor-block.js';
 import { defaultEditorLocalization, useEditorLocalization } from './editor-localization.js';
@@ -40,7 +51,14 @@ export interface SearchNavigationHandle {
   navigate(target: EditorSearchTarget, query?: string): boolean;
 }
 
+/** What a page holding the editor may ask of it. */
+export interface ContentEditorHandle {
+  /** Puts the cursor in an empty paragraph at the end of the document; gives whether it did. */
+  focusEnd(): boolean;
+}
+
 export interface ContentEditorProps {
+  ref?: Ref<ContentEditorHandle>;
   documentId: string;
   initialContent?: unknown;
   contentRevision?: number;
@@ -111,7 +129,8 @@ export function ContentEditor(props: ContentEditorProps) {
       })(),
       initialContent: initialBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
       uploadFile: props.uploadFile,
-      links: { isValidLink: isLiveLink },
+      // Links open only through the link bridge, never through the framework's own window opening.
+      links: { isValidLink: isLiveLink, onClick: () => true },
     },
     [],
   );
@@ -322,6 +341,12 @@ export function ContentEditor(props: ContentEditorProps) {
   });
 
   useEffect(() => cancelPendingEmit, [cancelPendingEmit]);
+
+  useImperativeHandle(
+    props.ref,
+    () => ({ focusEnd: () => focusTrailingParagraph(editor as unknown as TailFocusEditor) }),
+    [editor],
+  );
 
   useEditorLinkBridge(surfaceRef, props.onOpenInternalDocument);
 

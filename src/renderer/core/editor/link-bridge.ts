@@ -33,9 +33,10 @@ export function activateEditorLink(
   if (!link) return false;
   const written = link.getAttribute('href') ?? '';
   if (written.trim() === '') {
-    // A link the editor drew without its address (one it does not render live): never follow it.
+    // A link the editor drew without its address (one it does not draw live): nothing opens it.
     event.preventDefault();
-    return false;
+    event.stopPropagation();
+    return true;
   }
   if (onOpenInternalDocument) {
     const documentId = parseInternalDocumentHref(written);
