@@ -102,6 +102,11 @@ export function ContentEditor(props: ContentEditorProps) {
     allowImages = true,
     saveStatus,
     showSaveStatus = true,
+    ref,
+    renderDatabase,
+    onOpenInternalDocument,
+    uploadFile,
+    checkedPatch,
   } = props;
   const { locale } = useEditorLocalization();
   const colorScheme = useWorkspaceThemeStore((state) => state.colorScheme);
@@ -128,7 +133,7 @@ export function ContentEditor(props: ContentEditorProps) {
           : { ...dictionary, placeholders: { ...dictionary.placeholders, emptyDocument: placeholder } };
       })(),
       initialContent: initialBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
-      uploadFile: props.uploadFile,
+      uploadFile,
       // Links open only through the link bridge, never through the framework's own window opening.
       links: { isValidLink: isLiveLink, onClick: () => true },
     },
@@ -330,7 +335,7 @@ export function ContentEditor(props: ContentEditorProps) {
   // Checked patches replay into the open document.
   const replayedRevision = useRef<number | null>(null);
   useLayoutEffect(() => {
-    const patch = props.checkedPatch;
+    const patch = checkedPatch;
     if (!patch || patch.revision === replayedRevision.current) return;
     replayedRevision.current = patch.revision;
     editor.transact(() => {
@@ -343,17 +348,14 @@ export function ContentEditor(props: ContentEditorProps) {
   useEffect(() => cancelPendingEmit, [cancelPendingEmit]);
 
   useImperativeHandle(
-    props.ref,
+    ref,
     () => ({ focusEnd: () => focusTrailingParagraph(editor as unknown as TailFocusEditor) }),
     [editor],
   );
 
-  useEditorLinkBridge(surfaceRef, props.onOpenInternalDocument);
+  useEditorLinkBridge(surfaceRef, onOpenInternalDocument);
 
-  const databaseContext = useMemo(
-    () => ({ render: props.renderDatabase, editable }),
-    [props.renderDatabase, editable],
-  );
+  const databaseContext = useMemo(() => ({ render: renderDatabase, editable }), [renderDatabase, editable]);
   const statusKey = saveStatus === undefined ? undefined : SAVE_STATUS_KEYS[saveStatus];
 
   return (
