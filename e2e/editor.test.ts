@@ -54,6 +54,8 @@ declare function kitOf(): {
   setLocale(locale: string): void;
   emits(): unknown[][];
   touches(): number;
+  flush(): void;
+  navigate(target: unknown, query?: string): boolean | null;
 };
 
 const paragraph = (id: string, text: string) => ({
@@ -129,6 +131,41 @@ describe('what the editor emits', () => {
     expect(await blockText(page, 'a')).toBe('helloabc');
     expect(await caret(page)).toEqual({ id: 'a', offset: 8 });
     expect(await syncLines(page)).toEqual([]);
+  });
+});
+
+describe('handles the editor gives its caller', () => {
+  it('flushes a pending emit at once, and then has nothing to flush', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 60_000 });
+    await caretAtEnd(page, 'a');
+    await page.keyboard.type('!');
+    expect(await emitted(page)).toHaveLength(0);
+    await page.evaluate(() => kitOf().flush());
+    await page.evaluate(() => kitOf().flush());
+    const emits = await emitted(page);
+    expect(emits).toHaveLength(1);
+    expect(JSON.stringify(emits[0])).toContain('hello!');
+  });
+
+  it('scrolls to a search hit and marks its block for a while, without changing the content', async () => {
+    const many = Array.from({ length: 60 }, (_, index) => paragraph(`p${index}`, `Line ${index}`));
+    many.splice(40, 0, paragraph('hit', 'The quarterly numbers'));
+    const page = await openEditor({ documentId: 'doc-1', initialContent: many, debounceMs: 0 });
+    const hit = { source: 'note-body', quote: 'quarterly numbers', path: [] };
+    expect(await page.evaluate((target) => kitOf().navigate(target), hit)).toBe(true);
+    const box = await page.locator('.bn-block-outer[data-id="hit"]').boundingBox();
+    expect(box!.y).toBeGreaterThan(200);
+    expect(box!.y).toBeLessThan(500);
+    expect(await page.locator('.bn-block-outer[data-id="hit"]').getAttribute('data-search-highlight')).toBe(
+      '',
+    );
+    await page.waitForFunction(() => !document.querySelector('[data-search-highlight]'), null, {
+      timeout: 3000,
+    });
+    expect(
+      await page.evaluate(() => kitOf().navigate({ source: 'note-body', quote: 'absent', path: [] })),
+    ).toBe(false);
+    expect(await emitted(page)).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   ContentEditor,
   type ContentEditorHandle,
   type ContentEditorProps,
+  type SearchNavigationHandle,
 } from '../../src/renderer/core/editor/ContentEditor.js';
 import { useDocumentTailFocus } from '../../src/renderer/core/editor/document-tail-focus.js';
 import { EditingBarRoom } from '../../src/renderer/core/editor/mobileEditingBar/editing-bar-room.js';
@@ -20,6 +21,8 @@ type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'r
 
 const emits: unknown[][] = [];
 let touches = 0;
+let flush: (() => void) | null = null;
+let navigation: SearchNavigationHandle | null = null;
 
 export function EditorFixture() {
   const [inputs, setInputs] = useState<EditorInputs | null>(null);
@@ -43,6 +46,9 @@ export function EditorFixture() {
     },
     emits: () => emits,
     touches: () => touches,
+    flush: () => flush?.(),
+    navigate: (target: Parameters<SearchNavigationHandle['navigate']>[0], query?: string) =>
+      navigation?.navigate(target, query) ?? null,
   });
 
   const onChange = useCallback(
@@ -64,6 +70,12 @@ export function EditorFixture() {
             onChange={onChange}
             onTouch={() => {
               touches += 1;
+            }}
+            onRegisterFlush={(given) => {
+              flush = given;
+            }}
+            onSearchNavigationReady={(handle) => {
+              navigation = handle;
             }}
             renderDatabase={
               inputs.databases

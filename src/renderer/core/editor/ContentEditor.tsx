@@ -30,6 +30,7 @@ import { defaultEditorLocalization, useEditorLocalization } from './editor-local
 import { isLiveLink } from './internal-links.js';
 import { useEditorLinkBridge } from './link-bridge.js';
 import { LocalizedEditorContext } from './localized-editor-context.js';
+import { searchHighlight, setSearchHighlight } from './extensions/search-highlight.js';
 import { resolveEditorSearchTarget, type EditorSearchTarget } from './search-target.js';
 import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from './sync-reducer.js';
 
@@ -38,7 +39,6 @@ const SYNC_TAG = 'renderer.editor.sync';
 const PROP_HASH_PREFIX_LENGTH = 12;
 /** How long a search hit stays highlighted. */
 export const SEARCH_HIGHLIGHT_MS = 1800;
-export const SEARCH_HIGHLIGHT_ATTRIBUTE = 'data-search-highlight';
 
 export type SaveStatus = 'idle' | 'saving' | 'saved' | 'error';
 
@@ -136,6 +136,7 @@ export function ContentEditor(props: ContentEditorProps) {
       uploadFile,
       // Links open only through the link bridge, never through the framework's own window opening.
       links: { isValidLink: isLiveLink, onClick: () => true },
+      extensions: [searchHighlight],
     },
     [],
   );
@@ -305,10 +306,9 @@ export function ContentEditor(props: ContentEditorProps) {
     const ready = latest.current.onSearchNavigationReady;
     if (!ready) return undefined;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    let highlighted: Element | null = null;
-    const clear = () => {
-      highlighted?.removeAttribute(SEARCH_HIGHLIGHT_ATTRIBUTE);
-      highlighted = null;
+    const highlight = (blockId: string | null) => {
+      const view = editor.prosemirrorView;
+      if (view && !view.isDestroyed) setSearchHighlight(view, blockId);
     };
     ready({
       navigate(target, query = '') {
@@ -317,17 +317,18 @@ export function ContentEditor(props: ContentEditorProps) {
         const element = surfaceRef.current?.querySelector(`[data-id="${CSS.escape(blockId)}"]`);
         if (!element) return false;
         element.scrollIntoView({ block: 'center' });
-        clear();
-        element.setAttribute(SEARCH_HIGHLIGHT_ATTRIBUTE, '');
-        highlighted = element;
+        highlight(blockId);
         if (timer !== null) clearTimeout(timer);
-        timer = setTimeout(clear, SEARCH_HIGHLIGHT_MS);
+        timer = setTimeout(() => {
+          timer = null;
+          highlight(null);
+        }, SEARCH_HIGHLIGHT_MS);
         return true;
       },
     });
     return () => {
       if (timer !== null) clearTimeout(timer);
-      clear();
+      highlight(null);
       latest.current.onSearchNavigationReady?.(null);
     };
   }, [editor, locale]);

@@ -7,6 +7,9 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 
+// The standard block-content wrapper and the node view's current block are the framework's own.
+export { BlockContentWrapper, useNodeViewBlock } from '@blocknote/react';
+
 export type ComponentBlockContent = 'inline' | 'none' | 'plain';
 
 export type ComponentBlockConfig<
