@@ -2,6 +2,7 @@
 // change back as a fresh snapshot of the whole block list; saving belongs to its callers.
 import '@blocknote/core/style.css';
 import '@blocknote/react/style.css';
+import './content-editor.css';
 import { blockToNode, type PartialBlock } from '@blocknote/core';
 import { BlockNoteViewRaw, useCreateBlockNote } from '@blocknote/react';
 import {
@@ -385,7 +386,7 @@ export function ContentEditor(props: ContentEditorProps) {
             editable={editable}
             theme={colorScheme}
             className="content-editor-root"
-            style={{ fontFamily: 'var(--font-serif, Georgia, serif)', position: 'relative', zIndex: 0 }}
+            style={{ position: 'relative', zIndex: 0 }}
           >
             <LocalizedEditorContext editor={editor} />
           </BlockNoteViewRaw>
