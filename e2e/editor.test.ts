@@ -98,7 +98,19 @@ const TWO = [paragraph('a', 'hello'), paragraph('b', 'second line')];
 
 describe('what the editor emits', () => {
   it('emits each content change at once with no delay, and nothing for a cursor move', async () => {
-    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 0 });
+    const page = await openEditor({
+      documentId: 'doc-1',
+      initialContent: TWO,
+      debounceMs: 0,
+      saveStatus: 'saved',
+    });
+    // The frame other screens repeat: status line, surface, and the root with its colour scheme.
+    expect(await page.locator('.content-editor-frame .content-editor-save-status').textContent()).toBe(
+      'Saved',
+    );
+    const root = page.locator('.content-editor-surface .content-editor-root');
+    expect(await root.getAttribute('data-color-scheme')).toBe('light');
+    expect(await root.evaluate((element) => element.classList.contains('light'))).toBe(true);
     await caretAtEnd(page, 'a');
     await page.keyboard.type('x');
     await page.keyboard.type('y');

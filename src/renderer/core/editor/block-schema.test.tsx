@@ -2,7 +2,7 @@ import { BlockNoteEditor, getDefaultSlashMenuItems } from '@blocknote/core';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createEditorSchema } from './block-schema.js';
-import { loadEmojiPickerData } from './component-block-spec.js';
+import { loadEmojiPickerData, renderComponentToDom } from './component-block-spec.js';
 import { DatabaseBlockContext, DatabaseBlockView, parseDatabaseView } from './database-block.js';
 import { editorDictionaries, editorDictionaryKey } from './editor-dictionaries.js';
 
@@ -89,5 +89,35 @@ describe('loadEmojiPickerData', () => {
     expect(first).toBe(second);
     expect(load).toHaveBeenCalledTimes(1);
     expect(init).toHaveBeenCalledWith({ data: { emojis: {} } });
+  });
+});
+
+describe('renderComponentToDom', () => {
+  const headless = { elementRenderer: null, headless: true };
+
+  it('gives a plain copy with the marked content element', () => {
+    const result = renderComponentToDom(
+      (setContent) => (
+        <div className="outer">
+          <p ref={setContent}>text</p>
+        </div>
+      ),
+      headless,
+    );
+    expect(result.dom.className).toBe('outer');
+    expect(result.contentDOM?.outerHTML).toBe('<p>text</p>');
+    expect(result.dom.contains(result.contentDOM!)).toBe(true);
+  });
+
+  it('gives an empty inline element for a component that draws nothing', () => {
+    const result = renderComponentToDom(() => null, headless);
+    expect(result.dom.outerHTML).toBe('<span></span>');
+    expect(result.contentDOM).toBeUndefined();
+  });
+
+  it('refuses an editor that can neither draw into elements nor run headless', () => {
+    expect(() => renderComponentToDom(() => null, { elementRenderer: null, headless: false })).toThrow(
+      'elementRenderer not available, expected headless editor',
+    );
   });
 });
