@@ -460,3 +460,28 @@ describe('links in the editor', () => {
     ]);
   });
 });
+
+describe('the top inset of phone layouts', () => {
+  it('follows the viewport mark and counts only visible navigation rows near the top', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO });
+    const inset = async () => Number(await page.getByTestId('top-inset').textContent());
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<nav data-mobile-top-nav style="position:fixed;top:0;left:0;right:0;height:44px"></nav>
+         <div data-mobile-nav-row style="position:fixed;top:20px;left:0;width:100px;height:52px"></div>
+         <div inert><div data-mobile-nav-row style="position:fixed;top:0;left:0;width:100px;height:120px"></div></div>
+         <div data-mobile-nav-row style="position:fixed;top:10px;left:0;width:100px;height:0"></div>
+         <div data-mobile-nav-row style="position:fixed;top:-200px;left:0;width:100px;height:150px"></div>
+         <div data-mobile-nav-row style="position:fixed;top:300px;left:0;width:100px;height:40px"></div>`,
+      );
+    });
+    expect(await inset()).toBe(0);
+    await page.evaluate(() => document.documentElement.setAttribute('data-viewport', 'mobile'));
+    await expect.poll(inset).toBe(72);
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-mobile-nav-row]')!.remove());
+    await expect.poll(inset).toBe(44);
+    await page.evaluate(() => document.documentElement.setAttribute('data-viewport', 'desktop'));
+    await expect.poll(inset).toBe(0);
+  });
+});

@@ -8,7 +8,10 @@ import {
   type SearchNavigationHandle,
 } from '../../src/renderer/core/editor/ContentEditor.js';
 import { useDocumentTailFocus } from '../../src/renderer/core/editor/document-tail-focus.js';
-import { EditingBarRoom } from '../../src/renderer/core/editor/mobileEditingBar/editing-bar-room.js';
+import {
+  EditingBarRoom,
+  useTopInset,
+} from '../../src/renderer/core/editor/mobileEditingBar/editing-bar-room.js';
 import { localeRuntime } from '../../src/renderer/core/i18n/index.js';
 import { exposeKit } from './kit-handles.js';
 
@@ -29,6 +32,7 @@ export function EditorFixture() {
   const editor = useRef<ContentEditorHandle | null>(null);
   const column = useRef<HTMLDivElement | null>(null);
   const editable = inputs?.editable ?? true;
+  const topInset = useTopInset();
   const focusEnd = useCallback(() => {
     if (editable) editor.current?.focusEnd();
   }, [editable]);
@@ -63,6 +67,9 @@ export function EditorFixture() {
     <div data-testid="scroller" style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
       <div data-testid="column" ref={column} style={{ maxWidth: 720, margin: '0 auto', minHeight: '100%' }}>
         <h1 data-testid="title">Planning</h1>
+        <output data-testid="top-inset" hidden>
+          {topInset}
+        </output>
         {inputs ? (
           <ContentEditor
             {...inputs}
