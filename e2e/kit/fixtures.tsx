@@ -1,4 +1,5 @@
 import { DeviceFixture } from './device-fixture.js';
+import { EditorFixture } from './editor-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
@@ -7,6 +8,7 @@ import { ToastFixture } from './toast-fixture.js';
 
 export const fixtures = {
   device: DeviceFixture,
+  editor: EditorFixture,
   focus: FocusFixture,
   gestures: GesturesFixture,
   parts: PartsFixture,

@@ -42,6 +42,7 @@ const BLOCK_PROPS: Readonly<Record<string, PropKind>> = {
   previewWidth: 'number',
   checked: 'boolean',
   showPreview: 'boolean',
+  isToggleable: 'boolean',
 };
 
 const STYLE_PROPS: Readonly<Record<string, PropKind>> = {

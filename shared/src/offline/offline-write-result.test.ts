@@ -233,6 +233,15 @@ describe('safeBlocks', () => {
     ]);
   });
 
+  it('keeps whether a heading folds, and refuses it given as text', () => {
+    expect(safeBlocks([{ type: 'heading', props: { level: 2, isToggleable: true } }])).toEqual([
+      { type: 'heading', props: { level: 2, isToggleable: true } },
+    ]);
+    expect(() => safeBlocks([{ type: 'heading', props: { isToggleable: 'true' } }])).toThrow(
+      /^invalid_result$/,
+    );
+  });
+
   it.each([
     ['a level given as text', [{ type: 'heading', props: { level: '1' } }]],
     [

@@ -48,6 +48,7 @@ export const SAFE_METRIC_WORDS: ReadonlySet<string> = new Set([
   'bytes',
   'count',
   'days',
+  'emits',
   'height',
   'index',
   'length',
@@ -88,6 +89,8 @@ export const SAFE_STRING_KEYS: ReadonlySet<string> = new Set([
   'clientOtaStatus',
   'clientOsStatus',
   'authStatus',
+  // The editor's content digest prefix: hex digits of a digest, never the content.
+  'propHashPrefix',
   'firebaseUserId',
   'backendUserId',
   'appleUserInfoNames',

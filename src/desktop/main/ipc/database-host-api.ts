@@ -21,7 +21,7 @@ import {
   restoreDatabaseRowRequestSchema,
   updateDatabaseRequestSchema,
   updateDatabaseRowRequestSchema,
-} from './handler-neighbours/database-schemas.js';
+} from '../../../shared/databases/database-schemas.js';
 
 export const INVALID_DOCUMENT_TARGET_RESPONSE = 'Invalid document target response';
 

@@ -15,4 +15,5 @@ export const BLOCK_PROP_DEFAULTS: Readonly<Record<string, unknown>> = Object.fre
   textAlignment: 'left',
   level: 1,
   checked: false,
+  isToggleable: false,
 });

@@ -48,4 +48,9 @@ export const germanStrings: MessageCatalog = {
   conflict_keep_mine: 'Meine behalten',
   'history.newVersion': 'Neuere Version verfügbar',
   back: 'Zurück',
+  'database.unavailable': 'Diese Datenbank kann hier nicht angezeigt werden.',
+  image_upload_status: 'Wird hochgeladen …',
+  content_editor_saving: 'Wird gespeichert …',
+  content_editor_saved: 'Gespeichert',
+  content_editor_save_failed: 'Speichern fehlgeschlagen',
 };

@@ -45,6 +45,11 @@ export const strings = {
   conflict_keep_mine: 'Keep Mine',
   'history.newVersion': 'Newer version available',
   back: 'Back',
+  'database.unavailable': "This database can't be shown here.",
+  image_upload_status: 'Uploading…',
+  content_editor_saving: 'Saving…',
+  content_editor_saved: 'Saved',
+  content_editor_save_failed: "Couldn't save",
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

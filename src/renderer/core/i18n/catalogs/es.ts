@@ -49,4 +49,9 @@ export const spanishStrings: MessageCatalog = {
   conflict_keep_mine: 'Conservar la mía',
   'history.newVersion': 'Hay una versión más reciente',
   back: 'Atrás',
+  'database.unavailable': 'Esta base de datos no se puede mostrar aquí.',
+  image_upload_status: 'Subiendo…',
+  content_editor_saving: 'Guardando…',
+  content_editor_saved: 'Guardado',
+  content_editor_save_failed: 'No se ha podido guardar',
 };

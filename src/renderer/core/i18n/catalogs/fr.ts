@@ -48,4 +48,9 @@ export const frenchStrings: MessageCatalog = {
   conflict_keep_mine: 'Garder la mienne',
   'history.newVersion': 'Version plus récente disponible',
   back: 'Retour',
+  'database.unavailable': 'Impossible d’afficher cette base de données ici.',
+  image_upload_status: 'Envoi en cours…',
+  content_editor_saving: 'Enregistrement…',
+  content_editor_saved: 'Enregistré',
+  content_editor_save_failed: 'Échec de l’enregistrement',
 };

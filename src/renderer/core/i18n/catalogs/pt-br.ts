@@ -48,4 +48,9 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   conflict_keep_mine: 'Manter a minha',
   'history.newVersion': 'Versão mais recente disponível',
   back: 'Voltar',
+  'database.unavailable': 'Não é possível mostrar este banco de dados aqui.',
+  image_upload_status: 'Enviando…',
+  content_editor_saving: 'Salvando…',
+  content_editor_saved: 'Salvo',
+  content_editor_save_failed: 'Não foi possível salvar',
 };

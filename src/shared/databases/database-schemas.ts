@@ -1,8 +1,8 @@
-// The database request, answer and conflict schemas the database handlers check against, as far as the
-// handlers rely on them. The full shared module (property rules against cell values, view validation,
+// The database request, answer and conflict schemas that the main process's handlers and the renderer's
+// inline database block check against. The full shared module (property rules against cell values, view validation,
 // relation deltas, display text) belongs to the databases subsystem, which will replace this file.
 import { z } from 'zod';
-import { DATABASE_CONFLICT_CODES } from '../../../../shared/ipc/api/answer-shapes.js';
+import { DATABASE_CONFLICT_CODES } from '../ipc/api/answer-shapes.js';
 
 export const DATABASE_LIMITS = {
   properties: 100,
@@ -26,7 +26,7 @@ export const PAYLOAD_EXCEEDS_BYTE_LIMIT = 'Payload exceeds byte limit';
 /** The size of a value as compact JSON in UTF-8 bytes. */
 export function databaseJsonBytes(value: unknown): number {
   const text = JSON.stringify(value);
-  return text === undefined ? 0 : Buffer.byteLength(text, 'utf8');
+  return text === undefined ? 0 : new TextEncoder().encode(text).length;
 }
 
 const withinBytes = (limit: number, message = PAYLOAD_EXCEEDS_BYTE_LIMIT) =>

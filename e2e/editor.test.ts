@@ -1,0 +1,487 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startKit, type Kit } from './kit-support.js';
+
+// The content editor in real Chromium: what it emits, how it takes content back, clicks below the
+// document, its labels in another language and its links.
+
+let kit: Kit;
+
+beforeAll(async () => {
+  kit = await startKit();
+}, 120_000);
+
+afterAll(async () => {
+  await kit?.close();
+});
+
+const SHOTS = process.env.QUORVANE_KIT_SHOTS;
+
+interface Recorded {
+  logs: { level: string; tag: string; message: string; context?: Record<string, unknown> }[];
+  links: string[];
+  copied: string[];
+}
+
+/** Opens the fixture with a bridge that records log lines and opened links. */
+async function openEditor(inputs: Record<string, unknown>, locale = 'en'): Promise<Page> {
+  const page = await kit.open('editor', { width: 900, height: 700 });
+  await page.addInitScript(() => {
+    const recorded: Recorded = { logs: [], links: [], copied: [] };
+    const scope = window as unknown as { api: Record<string, unknown>; recorded: Recorded };
+    scope.recorded = recorded;
+    (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
+    scope.api = Object.freeze({
+      ...scope.api,
+      logs: { write: async (entry: Recorded['logs'][number]) => void recorded.logs.push(entry) },
+      os: { links: { openNoteLink: async (url: string) => void recorded.links.push(url) } },
+    });
+    document.addEventListener('copy', (event) => {
+      recorded.copied.push(event.clipboardData?.getData('text/plain') ?? '');
+    });
+  });
+  await page.reload();
+  await page.evaluate((given) => kitOf().setLocale(given), locale);
+  await page.evaluate((given) => kitOf().mount(given), inputs);
+  await page.locator('.content-editor-root .ProseMirror').waitFor();
+  return page;
+}
+
+// Runs in the page.
+declare function kitOf(): {
+  mount(inputs: unknown): void;
+  update(inputs: unknown): void;
+  setLocale(locale: string): void;
+  emits(): unknown[][];
+  touches(): number;
+  flush(): void;
+  navigate(target: unknown, query?: string): boolean | null;
+};
+
+const paragraph = (id: string, text: string) => ({
+  id,
+  type: 'paragraph',
+  content: text === '' ? [] : [{ type: 'text', text, styles: {} }],
+  children: [],
+});
+
+const emitted = (page: Page) => page.evaluate(() => kitOf().emits());
+const touches = (page: Page) => page.evaluate(() => kitOf().touches());
+const recorded = (page: Page) => page.evaluate(() => (window as unknown as { recorded: Recorded }).recorded);
+const status = (page: Page) => page.locator('.content-editor-frame').getAttribute('data-sync-status');
+const update = (page: Page, inputs: Record<string, unknown>) =>
+  page.evaluate((given) => kitOf().update(given), inputs);
+const blockText = (page: Page, id: string) =>
+  page.locator(`[data-id="${id}"] .bn-inline-content`).first().textContent();
+const syncLines = async (page: Page) =>
+  (await recorded(page)).logs.filter((line) => line.tag === 'renderer.editor.sync');
+
+/** Puts the caret at the end of a block's text. */
+async function caretAtEnd(page: Page, id: string): Promise<void> {
+  await page.locator(`[data-id="${id}"] .bn-inline-content`).first().click();
+  await page.keyboard.press('End');
+}
+
+/** The caret's block id and offset inside that block's text. */
+const caret = (page: Page) =>
+  page.evaluate(() => {
+    const selection = getSelection()!;
+    const block = (selection.anchorNode as Node).parentElement!.closest('[data-id]')!;
+    const content = block.querySelector('.bn-inline-content')!;
+    const range = document.createRange();
+    range.setStart(content, 0);
+    range.setEnd(selection.anchorNode!, selection.anchorOffset);
+    return { id: block.getAttribute('data-id'), offset: range.toString().length };
+  });
+
+const TWO = [paragraph('a', 'hello'), paragraph('b', 'second line')];
+
+describe('what the editor emits', () => {
+  it('emits each content change at once with no delay, and nothing for a cursor move', async () => {
+    const page = await openEditor({
+      documentId: 'doc-1',
+      initialContent: TWO,
+      debounceMs: 0,
+      saveStatus: 'saved',
+    });
+    // The frame other screens repeat: status line, surface, and the root with its colour scheme.
+    expect(await page.locator('.content-editor-frame .content-editor-save-status').textContent()).toBe(
+      'Saved',
+    );
+    const root = page.locator('.content-editor-surface .content-editor-root');
+    expect(await root.getAttribute('data-color-scheme')).toBe('light');
+    expect(await root.evaluate((element) => element.classList.contains('light'))).toBe(true);
+    await caretAtEnd(page, 'a');
+    await page.keyboard.type('x');
+    await page.keyboard.type('y');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowDown');
+    const emits = await emitted(page);
+    expect(emits).toHaveLength(2);
+    expect(JSON.stringify(emits[1])).toContain('helloxy');
+    expect(await touches(page)).toBe(1);
+  });
+
+  it('emits a burst once, after the delay, with its last snapshot', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 400 });
+    await caretAtEnd(page, 'a');
+    await page.keyboard.type('xyz', { delay: 50 });
+    expect(await emitted(page)).toHaveLength(0);
+    await page.waitForFunction(() => kitOf().emits().length > 0);
+    await page.waitForTimeout(600);
+    const emits = await emitted(page);
+    expect(emits).toHaveLength(1);
+    expect(JSON.stringify(emits[0])).toContain('helloxyz');
+    expect(await status(page)).toBe('local_pending');
+  });
+
+  it('takes its own snapshot back without replacing anything or logging', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 0, echo: true });
+    await caretAtEnd(page, 'a');
+    await page.keyboard.type('abc');
+    await expect.poll(() => status(page)).toBe('clean');
+    expect(await blockText(page, 'a')).toBe('helloabc');
+    expect(await caret(page)).toEqual({ id: 'a', offset: 8 });
+    expect(await syncLines(page)).toEqual([]);
+  });
+});
+
+describe('handles the editor gives its caller', () => {
+  it('flushes a pending emit at once, and then has nothing to flush', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 60_000 });
+    await caretAtEnd(page, 'a');
+    await page.keyboard.type('!');
+    expect(await emitted(page)).toHaveLength(0);
+    await page.evaluate(() => kitOf().flush());
+    await page.evaluate(() => kitOf().flush());
+    const emits = await emitted(page);
+    expect(emits).toHaveLength(1);
+    expect(JSON.stringify(emits[0])).toContain('hello!');
+  });
+
+  it('scrolls to a search hit and marks its block for a while, without changing the content', async () => {
+    const many = Array.from({ length: 60 }, (_, index) => paragraph(`p${index}`, `Line ${index}`));
+    many.splice(40, 0, paragraph('hit', 'The quarterly numbers'));
+    const page = await openEditor({ documentId: 'doc-1', initialContent: many, debounceMs: 0 });
+    const hit = { source: 'note-body', quote: 'quarterly numbers', path: [] };
+    expect(await page.evaluate((target) => kitOf().navigate(target), hit)).toBe(true);
+    const box = await page.locator('.bn-block-outer[data-id="hit"]').boundingBox();
+    expect(box!.y).toBeGreaterThan(200);
+    expect(box!.y).toBeLessThan(500);
+    expect(await page.locator('.bn-block-outer[data-id="hit"]').getAttribute('data-search-highlight')).toBe(
+      '',
+    );
+    await page.waitForFunction(() => !document.querySelector('[data-search-highlight]'), null, {
+      timeout: 3000,
+    });
+    expect(
+      await page.evaluate(() => kitOf().navigate({ source: 'note-body', quote: 'absent', path: [] })),
+    ).toBe(false);
+    expect(await emitted(page)).toEqual([]);
+  });
+});
+
+describe('content from the caller', () => {
+  it('keeps what the user types over foreign content, logging the discard once', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 0 });
+    await caretAtEnd(page, 'a');
+    await page.keyboard.type('!');
+    await update(page, { initialContent: [paragraph('a', 'remote text')] });
+    expect(await blockText(page, 'a')).toBe('hello!');
+    await page.keyboard.type('?');
+    const emits = await emitted(page);
+    expect(JSON.stringify(emits.at(-1))).toContain('hello!?');
+    const lines = await syncLines(page);
+    expect(lines.map((line) => line.message)).toEqual(['Discarded external prop update on editable editor']);
+    expect(lines[0]!.level).toBe('INFO');
+    expect(lines[0]!.context).toMatchObject({
+      documentId: 'doc-1',
+      pendingEmits: 1,
+      status: 'local_pending',
+    });
+    // The line names the content by a digest and a length, never by its text.
+    expect(String(lines[0]!.context!.propHashPrefix)).toMatch(/^[0-9a-f]{12}$/);
+    expect(JSON.stringify(lines)).not.toContain('remote text');
+  });
+
+  it('shows each new content in a read-only editor', async () => {
+    const page = await openEditor({
+      documentId: 'summary',
+      initialContent: [paragraph('s', 'Part 0')],
+      editable: false,
+    });
+    for (let index = 1; index <= 5; index += 1) {
+      await update(page, { initialContent: [paragraph('s', `Part ${index}`)] });
+      await expect.poll(() => blockText(page, 's')).toBe(`Part ${index}`);
+    }
+    expect(await status(page)).toBe('external_streaming');
+    expect(await emitted(page)).toEqual([]);
+  });
+
+  it('adopts a revision it already shows without touching undo, and drops the pending emit', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 0 });
+    await caretAtEnd(page, 'a');
+    await page.keyboard.type('x');
+    const shown = (await emitted(page))[0]!;
+    await update(page, { debounceMs: 300 });
+    await page.keyboard.type('y');
+    const current = JSON.parse(JSON.stringify(shown).replace('hellox', 'helloxy')) as unknown[];
+    await update(page, { contentRevision: 1, initialContent: current });
+    await page.waitForTimeout(500);
+    expect(await emitted(page)).toHaveLength(1);
+    expect(await status(page)).toBe('clean');
+    expect(await blockText(page, 'a')).toBe('helloxy');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => blockText(page, 'a')).not.toBe('helloxy');
+    expect(await touches(page)).toBe(2);
+  });
+
+  it('replaces content of a new revision, keeping the caret offset, and undo cannot return', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 0 });
+    await page.locator('[data-id="b"] .bn-inline-content').click();
+    await page.keyboard.press('Home');
+    for (let step = 0; step < 3; step += 1) await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('Q');
+    await update(page, {
+      contentRevision: 1,
+      initialContent: [paragraph('a', 'from the server'), paragraph('b', 'replaced by the server')],
+    });
+    await expect.poll(() => blockText(page, 'b')).toBe('replaced by the server');
+    expect(await caret(page)).toEqual({ id: 'b', offset: 4 });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await blockText(page, 'b')).toBe('replaced by the server');
+    expect(await blockText(page, 'a')).toBe('from the server');
+  });
+
+  it('switches documents with a fresh undo history', async () => {
+    const page = await openEditor({ documentId: 'doc-a', initialContent: TWO, debounceMs: 0 });
+    await caretAtEnd(page, 'a');
+    await page.keyboard.type(' typed in A');
+    await update(page, { documentId: 'doc-b', initialContent: [paragraph('z', 'Document B')] });
+    await expect.poll(() => blockText(page, 'z')).toBe('Document B');
+    await page.locator('[data-id="z"] .bn-inline-content').click();
+    await page.keyboard.press('Control+z');
+    expect(await blockText(page, 'z')).toBe('Document B');
+    expect(await page.locator('[data-id="a"]').count()).toBe(0);
+    expect((await syncLines(page)).map((line) => line.message)).toEqual(['Applied document switch']);
+  });
+});
+
+describe('a click below the document', () => {
+  const paragraphCount = (page: Page) =>
+    page.locator('.bn-block-content[data-content-type="paragraph"]').count();
+  const lastIsFocusedEmpty = (page: Page) =>
+    page.evaluate(() => {
+      const blocks = [...document.querySelectorAll('.bn-block-outer')];
+      const last = blocks.at(-1)!;
+      return (
+        document.activeElement?.closest('.content-editor-root') !== null &&
+        last.contains(getSelection()!.anchorNode) &&
+        last.textContent === ''
+      );
+    });
+
+  async function clickBelow(page: Page, distance: number, y = 600): Promise<void> {
+    await page.mouse.move(450, y);
+    await page.mouse.down();
+    await page.mouse.move(450 + distance, y);
+    await page.mouse.up();
+  }
+
+  it('focuses a trailing empty paragraph within 4 px of the press, never stacking them', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, showSaveStatus: false });
+    await clickBelow(page, 5);
+    expect(await paragraphCount(page)).toBe(2);
+    await clickBelow(page, 4);
+    expect(await paragraphCount(page)).toBe(3);
+    expect(await lastIsFocusedEmpty(page)).toBe(true);
+    await clickBelow(page, 0);
+    expect(await paragraphCount(page)).toBe(3);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/editor-tail-focus.png` });
+  });
+
+  it('does nothing on the title or in a read-only document', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, editable: false });
+    await clickBelow(page, 0);
+    await page.getByTestId('title').click();
+    expect(await paragraphCount(page)).toBe(2);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  });
+
+  it('counts a click on the editing bar room as below the document', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO });
+    await page.evaluate(() => document.documentElement.style.setProperty('--editing-bar-room', '3000px'));
+    const room = await page.locator('[data-editing-bar-room]').boundingBox();
+    expect(room!.height).toBe(3000);
+    await page.locator('[data-editing-bar-room]').click({ position: { x: 10, y: 10 } });
+    expect(await paragraphCount(page)).toBe(3);
+  });
+});
+
+describe("labels in the editor's language", () => {
+  it('relabels an empty toggle and audio block when the language changes, with no undo step', async () => {
+    const page = await openEditor({
+      documentId: 'doc-1',
+      debounceMs: 0,
+      initialContent: [
+        {
+          id: 't',
+          type: 'toggleListItem',
+          content: [{ type: 'text', text: 'Details', styles: {} }],
+          children: [],
+        },
+        { id: 'au', type: 'audio', props: { url: '' }, children: [] },
+        { id: 'vi', type: 'video', props: { url: '' }, children: [] },
+      ],
+    });
+    await page.locator('[data-id="t"] .bn-toggle-button').click();
+    await page.locator('.bn-toggle-add-block-button').waitFor();
+    expect(await page.locator('[data-id="au"] .bn-add-file-button-text').textContent()).toBe('Add audio');
+    await page.evaluate(() => kitOf().setLocale('es'));
+    expect(await page.locator('.bn-toggle-add-block-button').textContent()).toBe(
+      'Bloque desplegable vacío. Haz clic para añadir un bloque.',
+    );
+    expect(await page.locator('[data-id="au"] .bn-add-file-button-text').textContent()).toBe('Añadir audio');
+    expect(await page.locator('[data-id="vi"] .bn-add-file-button-text').textContent()).toBe('Añadir vídeo');
+    expect(await page.locator('[data-id="t"] .bn-toggle-button').getAttribute('aria-label')).toBe(
+      'Mostrar u ocultar los bloques',
+    );
+    expect(await emitted(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/editor-spanish-labels.png` });
+  });
+
+  it('shows the French placeholder in an empty document when the caller gives none', async () => {
+    const page = await openEditor({ documentId: 'doc-1' }, 'fr');
+    await page.locator('.content-editor-root .ProseMirror').click();
+    const placeholder = await page.evaluate(() => {
+      const content = document.querySelector('.bn-block-content')!;
+      return getComputedStyle(content, '::after').content;
+    });
+    expect(placeholder).toBe('"Saisis du texte ou tape \'/\' pour les commandes"');
+  });
+
+  it('draws an inline database only for a valid view', async () => {
+    const database = (id: string, viewJson: string) => ({
+      id,
+      type: 'database',
+      props: { databaseId: `db-${id}`, viewJson },
+      children: [],
+    });
+    const page = await openEditor({
+      documentId: 'doc-1',
+      databases: true,
+      initialContent: [database('text', 'not json'), database('list', '[]'), database('empty', '{}')],
+    });
+    const unavailable = page.getByRole('status').filter({ hasText: "This database can't be shown here." });
+    expect(await unavailable.count()).toBe(2);
+    expect(await page.getByTestId('database-view').textContent()).toBe(
+      'db-empty: {"search":"","filters":[],"sorts":[],"visiblePropertyIds":[]}',
+    );
+  });
+});
+
+describe('links in the editor', () => {
+  const LINKS = [
+    {
+      id: 'l',
+      type: 'paragraph',
+      content: [
+        {
+          type: 'link',
+          href: 'https://example.test/page',
+          content: [{ type: 'text', text: 'web page', styles: {} }],
+        },
+        { type: 'text', text: ' and ', styles: {} },
+        {
+          type: 'link',
+          href: 'quorvane://documents/doc-9',
+          content: [{ type: 'text', text: 'a page', styles: {} }],
+        },
+        { type: 'text', text: ' and ', styles: {} },
+        {
+          type: 'link',
+          href: 'javascript:alert(1)',
+          content: [{ type: 'text', text: 'script', styles: {} }],
+        },
+      ],
+      children: [],
+    },
+    {
+      id: 'self',
+      type: 'paragraph',
+      content: [
+        {
+          type: 'link',
+          href: 'https://bare.test/x',
+          content: [{ type: 'text', text: 'https://bare.test/x', styles: {} }],
+        },
+      ],
+      children: [],
+    },
+    {
+      id: 'labelled',
+      type: 'paragraph',
+      content: [
+        {
+          type: 'link',
+          href: 'https://label.test/',
+          content: [{ type: 'text', text: 'Click here', styles: {} }],
+        },
+      ],
+      children: [],
+    },
+  ];
+
+  it('opens web and internal links through the bridge; right clicks and scripts do nothing', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: LINKS });
+    await page.getByText('web page').click({ button: 'middle' });
+    await page.getByText('a page').click();
+    await page.getByText('web page').click({ button: 'right' });
+    await page.getByText('script').click();
+    expect((await recorded(page)).links).toEqual(['https://example.test/page', 'quorvane://documents/doc-9']);
+    expect(await page.getByText('script').getAttribute('href')).toBe('');
+    expect(page.url()).toContain('fixture=editor');
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  it('copies a self-labelled link as its bare address and keeps other links as Markdown', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: LINKS });
+    for (const id of ['self', 'labelled']) {
+      await page.locator(`[data-id="${id}"] .bn-inline-content`).click({ position: { x: 2, y: 2 } });
+      await page.keyboard.press('Home');
+      await page.keyboard.press('Shift+End');
+      await page.keyboard.press('Control+c');
+    }
+    // The editor ends a copied block with a line break.
+    expect((await recorded(page)).copied).toEqual([
+      'https://bare.test/x\n',
+      '[Click here](https://label.test/)\n',
+    ]);
+  });
+});
+
+describe('the top inset of phone layouts', () => {
+  it('follows the viewport mark and counts only visible navigation rows near the top', async () => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO });
+    const inset = async () => Number(await page.getByTestId('top-inset').textContent());
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<nav data-mobile-top-nav style="position:fixed;top:0;left:0;right:0;height:44px"></nav>
+         <div data-mobile-nav-row style="position:fixed;top:20px;left:0;width:100px;height:52px"></div>
+         <div inert><div data-mobile-nav-row style="position:fixed;top:0;left:0;width:100px;height:120px"></div></div>
+         <div data-mobile-nav-row style="position:fixed;top:10px;left:0;width:100px;height:0"></div>
+         <div data-mobile-nav-row style="position:fixed;top:-200px;left:0;width:100px;height:150px"></div>
+         <div data-mobile-nav-row style="position:fixed;top:300px;left:0;width:100px;height:40px"></div>`,
+      );
+    });
+    expect(await inset()).toBe(0);
+    await page.evaluate(() => document.documentElement.setAttribute('data-viewport', 'mobile'));
+    await expect.poll(inset).toBe(72);
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-mobile-nav-row]')!.remove());
+    await expect.poll(inset).toBe(44);
+    await page.evaluate(() => document.documentElement.setAttribute('data-viewport', 'desktop'));
+    await expect.poll(inset).toBe(0);
+  });
+});

@@ -1,0 +1,399 @@
+// The one block editor of the application. It is handed blocks, lets the user change them, and hands every
+// change back as a fresh snapshot of the whole block list; saving belongs to its callers.
+import '@blocknote/core/style.css';
+import '@blocknote/react/style.css';
+import './content-editor.css';
+import { blockToNode, type PartialBlock } from '@blocknote/core';
+import { BlockNoteViewRaw, useCreateBlockNote } from '@blocknote/react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { writeRendererLog } from '../logging/index.js';
+import { t } from '../i18n/index.js';
+import { useWorkspaceThemeStore } from '../theme/index.js';
+import { authoritativeEditorRefresh } from './authoritative-refresh.js';
+import { createEditorSchema, type EditorSchema } from './block-schema.js';
+import { sanitizeBlockContentWithStats } from './block-sanitizer.js';
+import { contentDigest } from './content-digest.js';
+import { DatabaseBlockContext, type DatabaseRenderInput } from './database-block.js';
+import { focusTrailingParagraph, type TailFocusEditor } from './document-tail-focus.js';
+import { dictionaryForLocale } from './editor-dictionaries.js';
+import type { EditorBlock } from './editor-block.js';
+import { defaultEditorLocalization, useEditorLocalization } from './editor-localization.js';
+import { isLiveLink } from './internal-links.js';
+import { useEditorLinkBridge } from './link-bridge.js';
+import { LocalizedEditorContext } from './localized-editor-context.js';
+import { searchHighlight, setSearchHighlight } from './extensions/search-highlight.js';
+import { resolveEditorSearchTarget, type EditorSearchTarget } from './search-target.js';
+import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from './sync-reducer.js';
+
+const SYNC_TAG = 'renderer.editor.sync';
+/** How many digest characters a log line carries of the content it is about. */
+const PROP_HASH_PREFIX_LENGTH = 12;
+/** How long a search hit stays highlighted. */
+export const SEARCH_HIGHLIGHT_MS = 1800;
+
+export type SaveStatus = 'idle' | 'saving' | 'saved' | 'error';
+
+export interface CheckedPatch {
+  revision: number;
+  checked: Readonly<Record<string, boolean>>;
+}
+
+export interface SearchNavigationHandle {
+  navigate(target: EditorSearchTarget, query?: string): boolean;
+}
+
+/** What a page holding the editor may ask of it. */
+export interface ContentEditorHandle {
+  /** Puts the cursor in an empty paragraph at the end of the document; gives whether it did. */
+  focusEnd(): boolean;
+}
+
+export interface ContentEditorProps {
+  ref?: Ref<ContentEditorHandle>;
+  documentId: string;
+  initialContent?: unknown;
+  contentRevision?: number;
+  editable?: boolean;
+  onChange?: (blocks: EditorBlock[]) => void;
+  onTouch?: () => void;
+  debounceMs?: number;
+  placeholder?: string;
+  allowImages?: boolean;
+  uploadFile?: (file: File) => Promise<string>;
+  saveStatus?: SaveStatus | string;
+  showSaveStatus?: boolean;
+  onOpenInternalDocument?: (documentId: string) => void;
+  renderDatabase?: (input: DatabaseRenderInput) => ReactNode;
+  onRegisterFlush?: (flush: () => void) => void;
+  onSearchNavigationReady?: (handle: SearchNavigationHandle | null) => void;
+  onEditorReady?: (focusAtStart: () => void) => void;
+  checkedPatch?: CheckedPatch;
+}
+
+const SAVE_STATUS_KEYS: Readonly<Record<string, string>> = {
+  saving: 'content_editor_saving',
+  saved: 'content_editor_saved',
+  error: 'content_editor_save_failed',
+};
+
+function hashPrefix(hash: string): { propHashPrefix: string; propHashLength: number } {
+  return {
+    propHashPrefix: contentDigest(hash).slice(0, PROP_HASH_PREFIX_LENGTH),
+    propHashLength: hash.length,
+  };
+}
+
+export function ContentEditor(props: ContentEditorProps) {
+  const {
+    documentId,
+    initialContent,
+    contentRevision = 0,
+    editable = true,
+    placeholder,
+    allowImages = true,
+    saveStatus,
+    showSaveStatus = true,
+    ref,
+    renderDatabase,
+    onOpenInternalDocument,
+    uploadFile,
+    checkedPatch,
+  } = props;
+  const { locale } = useEditorLocalization();
+  const colorScheme = useWorkspaceThemeStore((state) => state.colorScheme);
+
+  const initialBlocks = useMemo(
+    () => sanitizeBlockContentWithStats(initialContent).content,
+    [initialContent],
+  );
+  const propHash = useMemo(() => JSON.stringify(initialBlocks ?? []), [initialBlocks]);
+
+  const schema = useMemo<EditorSchema>(
+    () => createEditorSchema(defaultEditorLocalization, { images: allowImages }),
+    // One schema for the life of the editor.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const editor = useCreateBlockNote(
+    {
+      schema,
+      dictionary: (() => {
+        const dictionary = dictionaryForLocale(locale);
+        return placeholder === undefined
+          ? dictionary
+          : { ...dictionary, placeholders: { ...dictionary.placeholders, emptyDocument: placeholder } };
+      })(),
+      initialContent: initialBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
+      uploadFile,
+      // Links open only through the link bridge, never through the framework's own window opening.
+      links: { isValidLink: isLiveLink, onClick: () => true },
+      extensions: [searchHighlight],
+    },
+    [],
+  );
+
+  // Latest inputs, read when a timer or a notification runs.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const documentJson = useCallback(() => JSON.stringify(editor.document), [editor]);
+  const lastKnownHash = useRef<string | null>(null);
+  lastKnownHash.current ??= documentJson();
+  const seen = useRef({ hash: propHash, documentId, editable });
+  const adopted = useRef({ documentId, contentRevision });
+  const adopting = useRef(false);
+  const touched = useRef(false);
+  const pendingEmit = useRef<(() => void) | null>(null);
+  const emitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sync = useRef<SyncState>(INITIAL_SYNC_STATE);
+  const [syncStatus, setSyncStatus] = useState(INITIAL_SYNC_STATE.status);
+  const dispatch = useCallback((action: SyncAction) => {
+    sync.current = syncReducer(sync.current, action);
+    setSyncStatus(sync.current.status);
+  }, []);
+
+  const cancelPendingEmit = useCallback(() => {
+    if (emitTimer.current !== null) clearTimeout(emitTimer.current);
+    emitTimer.current = null;
+    pendingEmit.current = null;
+  }, []);
+
+  /** Runs a replacement that the component applies itself, out of sight of the change handler. */
+  const applyOwn = useCallback(
+    (replace: () => void) => {
+      adopting.current = true;
+      try {
+        replace();
+      } finally {
+        adopting.current = false;
+        lastKnownHash.current = documentJson();
+      }
+    },
+    [documentJson],
+  );
+
+  const handleChange = useCallback(() => {
+    if (adopting.current) return;
+    const copy = structuredClone(editor.document) as unknown as EditorBlock[];
+    const hash = JSON.stringify(copy);
+    if (hash === lastKnownHash.current) return;
+    lastKnownHash.current = hash;
+    if (!touched.current) {
+      touched.current = true;
+      latest.current.onTouch?.();
+    }
+    if (emitTimer.current !== null) clearTimeout(emitTimer.current);
+    const emit = () => {
+      emitTimer.current = null;
+      pendingEmit.current = null;
+      dispatch({ type: 'USER_INPUT', hash });
+      latest.current.onChange?.(copy);
+    };
+    const delay = latest.current.debounceMs ?? 0;
+    if (delay <= 0) {
+      emitTimer.current = null;
+      emit();
+      return;
+    }
+    pendingEmit.current = emit;
+    emitTimer.current = setTimeout(emit, delay);
+  }, [editor, dispatch]);
+
+  useEffect(() => editor.onChange(handleChange), [editor, handleChange]);
+
+  // Revision adoption runs before prop synchronisation: a new document or revision is taken in through the
+  // authoritative refresh, which clears the undo history, so undo can never bring another document back.
+  useLayoutEffect(() => {
+    const switched = documentId !== adopted.current.documentId;
+    if (switched || contentRevision !== adopted.current.contentRevision) {
+      adopted.current = { documentId, contentRevision };
+      cancelPendingEmit();
+      const view = editor.prosemirrorView;
+      let replace = true;
+      if (view && initialBlocks) {
+        const top: unknown[] = [];
+        editor.prosemirrorState.doc.firstChild?.forEach((node) => top.push(node));
+        replace = !(
+          top.length === initialBlocks.length &&
+          initialBlocks.every((block, index) => {
+            try {
+              const node = blockToNode(block as PartialBlock, editor.pmSchema);
+              return node.eq(top[index] as typeof node);
+            } catch {
+              return false; // A block the schema cannot build is different content.
+            }
+          })
+        );
+      } else {
+        replace = documentJson() !== propHash;
+      }
+      try {
+        applyOwn(() => {
+          if (!replace) return;
+          authoritativeEditorRefresh(view, () =>
+            editor.replaceBlocks(editor.document, (initialBlocks ?? []) as PartialBlock[]),
+          );
+        });
+      } catch (error) {
+        void writeRendererLog('ERROR', SYNC_TAG, 'Could not replace the content with its new revision', {
+          error,
+        });
+      }
+      seen.current = { hash: propHash, documentId, editable };
+      touched.current = false;
+      dispatch({ type: 'RESET' });
+      if (switched) {
+        void writeRendererLog('DEBUG', SYNC_TAG, 'Applied document switch', {
+          context: { documentId, editable, ...hashPrefix(propHash) },
+        });
+      }
+    }
+
+    // Prop synchronisation.
+    if (propHash === seen.current.hash && documentId === seen.current.documentId) {
+      seen.current.editable = editable;
+      return;
+    }
+    seen.current = { hash: propHash, documentId, editable };
+    const before = sync.current;
+    const isEcho = before.pendingEmits.has(propHash);
+    dispatch({ type: 'PROP_CHANGED', hash: propHash, editable });
+    if (!editable) {
+      applyOwn(() => editor.replaceBlocks(editor.document, (initialBlocks ?? []) as PartialBlock[]));
+      void writeRendererLog('DEBUG', SYNC_TAG, 'Applied external prop update', {
+        context: { documentId, editable: false, ...hashPrefix(propHash) },
+      });
+      return;
+    }
+    if (!isEcho) {
+      void writeRendererLog('INFO', SYNC_TAG, 'Discarded external prop update on editable editor', {
+        context: {
+          documentId,
+          ...hashPrefix(propHash),
+          pendingEmits: before.pendingEmits.size,
+          status: before.status,
+        },
+      });
+    }
+  });
+
+  // Flush, focus and search navigation handles.
+  useEffect(() => {
+    latest.current.onRegisterFlush?.(() => pendingEmit.current?.());
+  }, [editor]);
+
+  useEffect(() => {
+    latest.current.onEditorReady?.(() => {
+      const first = editor.document[0];
+      if (first) editor.setTextCursorPosition(first.id, 'start');
+      editor.focus();
+    });
+  }, [editor]);
+
+  const surfaceRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const ready = latest.current.onSearchNavigationReady;
+    if (!ready) return undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const highlight = (blockId: string | null) => {
+      const view = editor.prosemirrorView;
+      if (view && !view.isDestroyed) setSearchHighlight(view, blockId);
+    };
+    ready({
+      navigate(target, query = '') {
+        const blockId = resolveEditorSearchTarget(editor.document, target, query, locale);
+        if (blockId === null) return false;
+        const element = surfaceRef.current?.querySelector(`[data-id="${CSS.escape(blockId)}"]`);
+        if (!element) return false;
+        element.scrollIntoView({ block: 'center' });
+        highlight(blockId);
+        if (timer !== null) clearTimeout(timer);
+        timer = setTimeout(() => {
+          timer = null;
+          highlight(null);
+        }, SEARCH_HIGHLIGHT_MS);
+        return true;
+      },
+    });
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      highlight(null);
+      latest.current.onSearchNavigationReady?.(null);
+    };
+  }, [editor, locale]);
+
+  // Checked patches replay into the open document.
+  const replayedRevision = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const patch = checkedPatch;
+    if (!patch || patch.revision === replayedRevision.current) return;
+    replayedRevision.current = patch.revision;
+    editor.transact(() => {
+      for (const [blockId, checked] of Object.entries(patch.checked)) {
+        if (editor.getBlock(blockId)) editor.updateBlock(blockId, { props: { checked } } as never);
+      }
+    });
+  });
+
+  useEffect(() => cancelPendingEmit, [cancelPendingEmit]);
+
+  useImperativeHandle(
+    ref,
+    () => ({ focusEnd: () => focusTrailingParagraph(editor as unknown as TailFocusEditor) }),
+    [editor],
+  );
+
+  useEditorLinkBridge(surfaceRef, onOpenInternalDocument);
+
+  const databaseContext = useMemo(() => ({ render: renderDatabase, editable }), [renderDatabase, editable]);
+  const statusKey = saveStatus === undefined ? undefined : SAVE_STATUS_KEYS[saveStatus];
+
+  return (
+    <div
+      className="content-editor-frame"
+      data-sync-status={syncStatus}
+      style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}
+    >
+      {showSaveStatus ? (
+        <div
+          className="content-editor-save-status"
+          aria-live="polite"
+          style={{ height: 20, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}
+        >
+          {statusKey ? t(statusKey) : null}
+        </div>
+      ) : null}
+      <div
+        className="content-editor-surface"
+        ref={surfaceRef}
+        style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}
+      >
+        <DatabaseBlockContext.Provider value={databaseContext}>
+          <BlockNoteViewRaw
+            editor={editor}
+            editable={editable}
+            theme={colorScheme}
+            className="content-editor-root"
+            style={{ position: 'relative', zIndex: 0 }}
+          >
+            <LocalizedEditorContext editor={editor} />
+          </BlockNoteViewRaw>
+        </DatabaseBlockContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+export default ContentEditor;

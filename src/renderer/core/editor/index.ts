@@ -1,0 +1,22 @@
+// The block editor: the content editor, its block set and the pieces mounted in and around it.
+export { LazyContentEditor } from './LazyContentEditor.js';
+export type {
+  CheckedPatch,
+  ContentEditorHandle,
+  ContentEditorProps,
+  SaveStatus,
+  SearchNavigationHandle,
+} from './ContentEditor.js';
+export { authoritativeEditorRefresh } from './authoritative-refresh.js';
+export { sanitizeBlockArray, sanitizeBlockContentWithStats, type SanitizerStats } from './block-sanitizer.js';
+export { BLOCK_PROP_DEFAULTS, type EditorBlock } from './editor-block.js';
+export { extractRichText } from './rich-text.js';
+export { syncReducer, type SyncAction, type SyncState, type SyncStatus } from './sync-reducer.js';
+export { internalDocumentHref, parseInternalDocumentHref } from './internal-links.js';
+export { resolveEditorSearchTarget, visibleText, type EditorSearchTarget } from './search-target.js';
+export { isDocumentTailClick, focusTrailingParagraph, useDocumentTailFocus } from './document-tail-focus.js';
+export {
+  defaultEditorLocalization,
+  useEditorLocalization,
+  type EditorLocalization,
+} from './editor-localization.js';

@@ -1,0 +1,10 @@
+// The phone editing bar's room at the bottom of the page and the phone shell's top inset.
+export * from './constants.js';
+export {
+  EditingBarRoom,
+  readBarHeight,
+  readTopInset,
+  useEditingBarHeight,
+  useEditingBarRoom,
+  useTopInset,
+} from './editing-bar-room.js';

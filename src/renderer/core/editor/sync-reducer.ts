@@ -1,0 +1,38 @@
+// Whether the content that reaches the editor is its own change coming back, or foreign content.
+
+export type SyncStatus = 'clean' | 'local_pending' | 'external_streaming';
+
+export interface SyncState {
+  status: SyncStatus;
+  /** Content hashes emitted and not yet seen back as input. */
+  pendingEmits: ReadonlySet<string>;
+}
+
+export type SyncAction =
+  | { type: 'RESET' }
+  | { type: 'USER_INPUT'; hash: string }
+  | { type: 'PROP_CHANGED'; hash: string; editable: boolean };
+
+export const INITIAL_SYNC_STATE: SyncState = Object.freeze({
+  status: 'clean',
+  pendingEmits: new Set<string>(),
+});
+
+export function syncReducer(state: SyncState, action: SyncAction): SyncState {
+  switch (action.type) {
+    case 'RESET':
+      return INITIAL_SYNC_STATE;
+    case 'USER_INPUT': {
+      const pendingEmits = new Set(state.pendingEmits);
+      pendingEmits.add(action.hash);
+      return { status: 'local_pending', pendingEmits };
+    }
+    case 'PROP_CHANGED': {
+      if (!action.editable) return { status: 'external_streaming', pendingEmits: new Set() };
+      if (!state.pendingEmits.has(action.hash)) return state;
+      const pendingEmits = new Set(state.pendingEmits);
+      pendingEmits.delete(action.hash);
+      return { status: pendingEmits.size === 0 ? 'clean' : 'local_pending', pendingEmits };
+    }
+  }
+}
