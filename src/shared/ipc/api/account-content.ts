@@ -5,6 +5,14 @@ import type {
   NotesExportProgress,
   TranscriptAnswer,
 } from './content-answers.js';
+import type {
+  NoteReadOptions,
+  NoteRecord,
+  NotesPage,
+  NotesPageRequest,
+  NotesTagFilter,
+  WorkspaceRequestOptions,
+} from '@quorvane/shared/notes/note-record';
 import type { Message, Operation, Params, SignalSubscription, Subscription } from './members.js';
 
 export type CalendarProvider = 'google' | 'microsoft';
@@ -58,17 +66,24 @@ export interface EventsApi {
 
 export interface NotesApi {
   /** Without a filter the request carries no filter argument. */
-  getAll: Operation<[filter?: Params]>;
-  getPage: Operation<[params: Params]>;
-  /** Without options the request carries no options argument. */
-  get: Operation<[id: string, options?: Params]>;
-  /** Without options the request carries no options argument. */
-  commit: Operation<[id: string, params: Params, options?: Params]>;
+  getAll: Operation<[filter?: NotesTagFilter], NoteRecord[]>;
+  getPage: Operation<[params: NotesPageRequest], NotesPage>;
+  /**
+   * Without options the request carries no options argument. The window reads the answer with the note
+   * reader (`asNoteRecord`), which refuses anything that is not a note.
+   */
+  get: Operation<[id: string, options?: NoteReadOptions], NoteRecord>;
+  /**
+   * Without options the request carries no options argument. The commit body and its answer are the
+   * revision protocol's, whose members the note editor's commit queue owns.
+   */
+  commit: Operation<[id: string, params: Params, options?: WorkspaceRequestOptions]>;
+  // Revisions: the list page, one revision and a restore answer the backend's revision records as sent.
   listRevisions: Operation<[id: string, params: Params]>;
   getRevision: Operation<[id: string, revisionId: string]>;
   restoreRevision: Operation<[id: string, revisionId: string, params: Params]>;
-  create: Operation<[eventId?: string | null, calendarId?: string | null, title?: string | null]>;
-  update: Operation<[id: string, data: Params]>;
+  create: Operation<[eventId?: string | null, calendarId?: string | null, title?: string | null], NoteRecord>;
+  update: Operation<[id: string, data: Params], NoteRecord>;
   delete: Operation<[id: string], void>;
   /** The note's transcript lines, or the unavailable result when the saved transcript could not be read. */
   getTranscript: Operation<[noteId: string], TranscriptAnswer>;

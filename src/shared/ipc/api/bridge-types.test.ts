@@ -1,0 +1,29 @@
+// The bridge's typed members, checked by the compiler: what a member answers, and that a wrong argument
+// does not build. The calls sit in a function that never runs; `npm run typecheck` reads them.
+import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
+import { describe, expectTypeOf, it } from 'vitest';
+import type { DesktopApi } from './desktop-api.js';
+
+const api = {} as DesktopApi;
+type Notes = DesktopApi['notes'];
+
+/** Calls the compiler must refuse; never called. */
+export function wrongCalls(): void {
+  // @ts-expect-error a cursor is text
+  void api.notes.getPage({ cursor: 5 });
+  // @ts-expect-error the page request is an object
+  void api.notes.getPage('next');
+  // @ts-expect-error a note id is text
+  void api.notes.get(42);
+  // @ts-expect-error the tag filter holds its ids as a list
+  void api.notes.getAll({ tagIds: 'one' });
+}
+
+describe('the typed bridge', () => {
+  it('answers notes as the shared note records', () => {
+    expectTypeOf<Notes['getPage']>().returns.resolves.toEqualTypeOf<NotesPage>();
+    expectTypeOf<Notes['getPage']>().parameter(0).toExtend<{ cursor?: string | null }>();
+    expectTypeOf<Notes['getAll']>().returns.resolves.toEqualTypeOf<NoteRecord[]>();
+    expectTypeOf<Notes['get']>().returns.resolves.toEqualTypeOf<NoteRecord>();
+  });
+});
