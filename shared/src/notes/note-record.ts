@@ -2,7 +2,7 @@
 // reader of its answers. List pages carry no `content`; a note read one by one does. Members beyond the
 // named ones (summary context, revision numbers, ...) pass through untouched.
 import { z } from 'zod';
-import type { TagMatch } from '../tags/tag-filter.js';
+import type { TagFilter } from '../tags/tag-record.js';
 
 export interface NoteParticipant {
   name?: string | null;
@@ -44,13 +44,7 @@ export interface NotesPage {
 export interface NotesPageRequest {
   cursor?: string | null;
   limit?: number;
-  tagFilter?: NotesTagFilter | null;
-}
-
-/** The tag filter of the notes list: at most 20 tag ids, matched all together unless "any" is asked. */
-export interface NotesTagFilter {
-  tagIds: string[];
-  tagMatch?: TagMatch;
+  tagFilter?: TagFilter | null;
 }
 
 /** The workspace a content request is for; without one the signed-in account's workspace. */

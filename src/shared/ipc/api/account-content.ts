@@ -10,9 +10,21 @@ import type {
   NoteRecord,
   NotesPage,
   NotesPageRequest,
-  NotesTagFilter,
   WorkspaceRequestOptions,
 } from '@quorvane/shared/notes/note-record';
+import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
+import type {
+  TagAnswer,
+  TagAssignmentAnswer,
+  TagAssignmentsAnswer,
+  TagAssignmentsQuery,
+  TagAssignmentUpdate,
+  TagCreateRequest,
+  TagFilter,
+  TagListRequest,
+  TagRenameRequest,
+  TagsPage,
+} from '@quorvane/shared/tags/tag-record';
 import type { Message, Operation, Params, SignalSubscription, Subscription } from './members.js';
 
 export type CalendarProvider = 'google' | 'microsoft';
@@ -66,7 +78,7 @@ export interface EventsApi {
 
 export interface NotesApi {
   /** Without a filter the request carries no filter argument. */
-  getAll: Operation<[filter?: NotesTagFilter], NoteRecord[]>;
+  getAll: Operation<[filter?: TagFilter], NoteRecord[]>;
   getPage: Operation<[params: NotesPageRequest], NotesPage>;
   /**
    * Without options the request carries no options argument. The window reads the answer with the note
@@ -95,13 +107,16 @@ export interface NotesApi {
 }
 
 export interface TagsApi {
-  list: Operation<[params?: Params]>;
-  create: Operation<[params: Params]>;
-  rename: Operation<[id: string, params: Params]>;
-  delete: Operation<[id: string]>;
-  restore: Operation<[id: string]>;
-  queryAssignments: Operation<[params: Params]>;
-  updateAssignment: Operation<[entityType: string, entityId: string, params: Params]>;
+  list: Operation<[params?: TagListRequest], TagsPage>;
+  create: Operation<[params: TagCreateRequest], TagAnswer>;
+  rename: Operation<[id: string, params: TagRenameRequest], TagAnswer>;
+  delete: Operation<[id: string], void>;
+  restore: Operation<[id: string], TagAnswer>;
+  queryAssignments: Operation<[params: TagAssignmentsQuery], TagAssignmentsAnswer>;
+  updateAssignment: Operation<
+    [entityType: TagEntityType, entityId: string, params: TagAssignmentUpdate],
+    TagAssignmentAnswer
+  >;
 }
 
 export interface AiApi {

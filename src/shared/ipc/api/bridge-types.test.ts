@@ -1,11 +1,13 @@
 // The bridge's typed members, checked by the compiler: what a member answers, and that a wrong argument
 // does not build. The calls sit in a function that never runs; `npm run typecheck` reads them.
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
+import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
 import { describe, expectTypeOf, it } from 'vitest';
 import type { DesktopApi } from './desktop-api.js';
 
 const api = {} as DesktopApi;
 type Notes = DesktopApi['notes'];
+type Tags = DesktopApi['tags'];
 
 /** Calls the compiler must refuse; never called. */
 export function wrongCalls(): void {
@@ -17,6 +19,10 @@ export function wrongCalls(): void {
   void api.notes.get(42);
   // @ts-expect-error the tag filter holds its ids as a list
   void api.notes.getAll({ tagIds: 'one' });
+  // @ts-expect-error tags attach to the named item kinds only
+  void api.tags.updateAssignment('event', 'id', { addTagIds: [], removeTagIds: [] });
+  // @ts-expect-error a tag is created from its name
+  void api.tags.create({ title: 'Focus' });
 }
 
 describe('the typed bridge', () => {
@@ -25,5 +31,10 @@ describe('the typed bridge', () => {
     expectTypeOf<Notes['getPage']>().parameter(0).toExtend<{ cursor?: string | null }>();
     expectTypeOf<Notes['getAll']>().returns.resolves.toEqualTypeOf<NoteRecord[]>();
     expectTypeOf<Notes['get']>().returns.resolves.toEqualTypeOf<NoteRecord>();
+  });
+
+  it('answers tags as the shared tag records', () => {
+    expectTypeOf<Tags['list']>().returns.resolves.toEqualTypeOf<TagsPage>();
+    expectTypeOf<Tags['create']>().returns.resolves.toEqualTypeOf<TagAnswer>();
   });
 });
