@@ -1,7 +1,6 @@
 // A tag and its assignments as they cross from the backend through the main process to the windows, with
 // the requests of the tag operations.
-import { z } from 'zod';
-import { TAG_ENTITY_TYPES_LIST, type TagEntityType } from './tag-entity-types.js';
+import type { TagEntityType } from './tag-entity-types.js';
 import type { TagMatch } from './tag-filter.js';
 
 export interface TagRecord {
@@ -70,27 +69,3 @@ export interface TagFilter {
   tagIds: string[];
   tagMatch?: TagMatch;
 }
-
-export const tagRecordSchema = z.looseObject({
-  id: z.string().min(1),
-  name: z.string(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-});
-
-export const tagsPageSchema = z.looseObject({
-  tags: z.array(tagRecordSchema),
-  nextCursor: z.string().nullable(),
-});
-
-export const tagAnswerSchema = z.looseObject({ tag: tagRecordSchema });
-
-const tagAssignmentSchema = z.looseObject({
-  entityType: z.enum(TAG_ENTITY_TYPES_LIST),
-  entityId: z.string(),
-  tagIds: z.array(z.string()),
-  tags: z.array(tagRecordSchema),
-});
-
-export const tagAssignmentsAnswerSchema = z.looseObject({ assignments: z.array(tagAssignmentSchema) });
-export const tagAssignmentAnswerSchema = z.looseObject({ assignment: tagAssignmentSchema });
