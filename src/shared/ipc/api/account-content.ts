@@ -1,4 +1,5 @@
 // Namespaces of the main window's `api` for the signed-in account and the user's meeting content.
+import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type {
   CalendarEvent,
   NotesExportFile,
@@ -70,9 +71,10 @@ export interface AccountApi {
 export interface EventsApi {
   getUpcoming: Operation<[], CalendarEvent[]>;
   requestIcloudRefresh: Operation<[timeZone: string], void>;
-  getCalendars: Operation<[]>;
+  getCalendars: Operation<[], CalendarRecord[]>;
   setCalendarVisibility: Operation<[calendarId: string, visible: boolean], void>;
-  getCalendarConnections: Operation<[]>;
+  /** null when the backend has no calendar connections to list. */
+  getCalendarConnections: Operation<[], CalendarConnectionRecord[] | null>;
   disconnectCalendarConnection: Operation<[connectionId: string], void>;
 }
 

@@ -1,5 +1,6 @@
 // The bridge's typed members, checked by the compiler: what a member answers, and that a wrong argument
 // does not build. The calls sit in a function that never runs; `npm run typecheck` reads them.
+import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
 import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
 import { describe, expectTypeOf, it } from 'vitest';
@@ -31,6 +32,13 @@ describe('the typed bridge', () => {
     expectTypeOf<Notes['getPage']>().parameter(0).toExtend<{ cursor?: string | null }>();
     expectTypeOf<Notes['getAll']>().returns.resolves.toEqualTypeOf<NoteRecord[]>();
     expectTypeOf<Notes['get']>().returns.resolves.toEqualTypeOf<NoteRecord>();
+  });
+
+  it('answers calendars and their connections as the shared calendar records', () => {
+    expectTypeOf<DesktopApi['events']['getCalendars']>().returns.resolves.toEqualTypeOf<CalendarRecord[]>();
+    expectTypeOf<DesktopApi['events']['getCalendarConnections']>().returns.resolves.toEqualTypeOf<
+      CalendarConnectionRecord[] | null
+    >();
   });
 
   it('answers tags as the shared tag records', () => {
