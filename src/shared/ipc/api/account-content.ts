@@ -1,4 +1,5 @@
 // Namespaces of the main window's `api` for the signed-in account and the user's meeting content.
+import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type {
   CalendarEvent,
@@ -32,7 +33,7 @@ export type CalendarProvider = 'google' | 'microsoft';
 export type CalendarLinkState = 'linked' | 'notLinked';
 
 export interface AuthApi {
-  getState: Operation<[]>;
+  getState: Operation<[], AuthStatus>;
   getAvailableProviders: Operation<[], string[]>;
   readonly usesNativeAppleSignIn: boolean;
   signInWithGoogle: Operation<[], void>;
@@ -56,7 +57,7 @@ export interface AuthApi {
   refreshCalendarUrl: Operation<[connectionId: string], void>;
   signOut: Operation<[], void>;
   prepareAccountDeletion: Operation<[]>;
-  onStateChange: Subscription<unknown>;
+  onStateChange: Subscription<AuthStatus>;
 }
 
 export interface AccountApi {

@@ -1,5 +1,6 @@
 // The bridge's typed members, checked by the compiler: what a member answers, and that a wrong argument
 // does not build. The calls sit in a function that never runs; `npm run typecheck` reads them.
+import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
 import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
@@ -39,6 +40,11 @@ describe('the typed bridge', () => {
     expectTypeOf<DesktopApi['events']['getCalendarConnections']>().returns.resolves.toEqualTypeOf<
       CalendarConnectionRecord[] | null
     >();
+  });
+
+  it('answers the account status as the shared auth status', () => {
+    expectTypeOf<DesktopApi['auth']['getState']>().returns.resolves.toEqualTypeOf<AuthStatus>();
+    expectTypeOf<DesktopApi['auth']['onStateChange']>().parameter(0).parameter(0).toEqualTypeOf<AuthStatus>();
   });
 
   it('answers tags as the shared tag records', () => {
