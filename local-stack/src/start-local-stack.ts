@@ -17,7 +17,7 @@ import { runMigrations } from './db/migration-runner.js';
 import { migrations as defaultMigrations } from './db/migrations/index.js';
 import { openDatabase } from './db/open-database.js';
 import type { SqliteDatabase } from './db/open-database.js';
-import { createDisposerStack } from './disposer-stack.js';
+import { createDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import { createEmulatorRequireAccount } from './identity/emulator-require-account.js';
 import { createIdentityService, type IdentityOperation } from './identity/identity-service.js';
 import { frontendRoutes } from './frontend/index.js';

@@ -1,6 +1,7 @@
 // The account's calendars: upcoming events of the watched calendars, the calendar list with its watched
 // state, and the calendar connections. Connections and calendars belong to the account, whatever the
 // workspace. An account without any connection gets the no-calendars answer.
+import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -129,7 +130,7 @@ function listEvents(ctx: AccountRouteContext): RouteResponse {
 
 function listCalendars(ctx: AccountRouteContext): RouteResponse {
   if (connectionsOf(ctx.db, ctx.accountId).length === 0) throw notConnected();
-  const calendars = calendarsOf(ctx.db, ctx.accountId).map((row) => ({
+  const calendars = calendarsOf(ctx.db, ctx.accountId).map((row): CalendarRecord => ({
     id: row.id,
     connectionId: row.connection_id,
     provider: row.provider,
@@ -153,7 +154,7 @@ function setWatched(ctx: AccountRouteContext, watched: boolean): RouteResponse {
 }
 
 function listConnections(ctx: AccountRouteContext): RouteResponse {
-  const connections = connectionsOf(ctx.db, ctx.accountId).map((row) => ({
+  const connections = connectionsOf(ctx.db, ctx.accountId).map((row): CalendarConnectionRecord => ({
     id: row.id,
     provider: row.provider,
     accountEmail: row.account_email,

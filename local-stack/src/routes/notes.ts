@@ -1,5 +1,6 @@
 // Meeting notes: paging, reading, creating, updating, deleting, commits with revisions, and the saved
 // transcript with its speaker registry and meeting roster.
+import type { NoteParticipant, NoteRecord } from '@quorvane/shared/notes/note-record';
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -90,7 +91,7 @@ interface TranscriptStats {
   last: string | null;
 }
 
-function noteRecord(db: SqliteDatabase, row: NoteRow, includeContent: boolean): Record<string, unknown> {
+function noteRecord(db: SqliteDatabase, row: NoteRow, includeContent: boolean): NoteRecord {
   const stats = db
     .prepare<[string], TranscriptStats>(
       'SELECT COUNT(*) AS count, MAX(timestamp) AS last FROM note_transcript_messages WHERE note_id = ?',
@@ -99,17 +100,13 @@ function noteRecord(db: SqliteDatabase, row: NoteRow, includeContent: boolean): 
   return noteRecordOf(row, stats, includeContent);
 }
 
-function noteRecordOf(
-  row: NoteRow,
-  stats: TranscriptStats,
-  includeContent: boolean,
-): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+function noteRecordOf(row: NoteRow, stats: TranscriptStats, includeContent: boolean): NoteRecord {
+  const record: NoteRecord = {
     id: row.id,
     workspaceId: row.workspace_id,
     title: row.title,
     date: row.date,
-    participants: parseJson<unknown[]>(row.participants) ?? [],
+    participants: parseJson<NoteParticipant[]>(row.participants) ?? [],
   };
   if (includeContent) record.content = row.content;
   Object.assign(record, {

@@ -1,4 +1,5 @@
 // The tag catalog and the tag assignments of items, scoped to one account and workspace.
+import type { TagAssignment, TagRecord } from '@quorvane/shared/tags/tag-record';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { newId, type ContentScope } from './content-scope.js';
 
@@ -24,19 +25,9 @@ export interface TagRow {
   deleted_at: string | null;
 }
 
-export interface PublicTag {
-  id: string;
-  name: string;
-  createdAt: string;
-  updatedAt: string;
-}
-
-export interface TagAssignment {
-  entityType: TagEntityType;
-  entityId: string;
-  tagIds: string[];
-  tags: PublicTag[];
-}
+/** The records the tag routes answer are the shared package's. */
+export type PublicTag = TagRecord;
+export type { TagAssignment };
 
 /** Two names are the same tag name when they are equal ignoring case. */
 export const tagNameKey = (name: string): string => name.toLowerCase();

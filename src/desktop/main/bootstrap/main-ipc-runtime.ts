@@ -1,4 +1,5 @@
 import { release } from 'node:os';
+import type { SyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import type { Disposer, Host, HostWindow } from '../../../host/contract/index.js';
 import type { ActionFailureReport } from '../../../shared/logging/action-failure-classify.js';
 import { isSentryInitialized, reportActionFailure } from '../../../shared/logging/crash-reporting-global.js';
@@ -100,7 +101,7 @@ interface GroupContext {
   /** The end-to-end test runtime's switches (all off in a normal run). */
   testSwitches: E2eTestSwitches;
   /** Removers of everything registered, so a disposed runtime leaves no handler behind. */
-  disposers: Disposer[];
+  disposers: Pick<SyncDisposerStack, 'add'>;
 }
 
 type Row<C> = readonly [name: string, run: (context: C) => Disposer | void];
@@ -108,7 +109,7 @@ type Row<C> = readonly [name: string, run: (context: C) => Disposer | void];
 function runRows<C extends GroupContext>(rows: readonly Row<C>[], context: C): void {
   for (const [, run] of rows) {
     const disposer = run(context);
-    if (disposer) context.disposers.push(disposer);
+    if (disposer) context.disposers.add(disposer);
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Disposer, Host, HostWindow } from '../../../host/contract/index.js';
+import { createSyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
+import type { Host, HostWindow } from '../../../host/contract/index.js';
 import { systemTimers } from '../../../host/os/default-timers.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { createSanitizedLogError, type Logger } from '../../../shared/logging/index.js';
@@ -69,6 +70,18 @@ export interface MainProcessRuntime {
   dispose(): Promise<void> | void;
 }
 
+/**
+ * The steps of the runtime's disposal that do not go in reverse of building. First: telemetry stops, the
+ * deep-link target and the sign-in side (with the forced-update check it built) go before anything else
+ * answers. Last: the process hooks, the logger's flush, the lifecycle's goodbye, every window, and then the
+ * request handlers, which end with the process. Every other step goes in reverse of building.
+ */
+const DISPOSAL_ORDER = {
+  first: ['telemetry', 'deeplinkTarget', 'authBackend', 'systemAudioRevocation', 'forcedUpdate'],
+  last: ['processErrorHooks', 'childProcessGone', 'loggerFlush', 'lifecycle', 'windows', 'handlers'],
+} as const;
+type DisposalStep = (typeof DISPOSAL_ORDER)['first' | 'last'][number] | (string & {});
+
 /** Where the windows load their page: the development address, else the page the shell serves itself. */
 function windowEnvironmentOf(
   host: Host,
@@ -95,13 +108,20 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   const externalUrlPolicy = createExternalUrlPolicy(externalUrlSettingsForBuild(buildConfig.frontendUrl));
 
   let logger: Logger | null = null;
+  const disposers = createSyncDisposerStack<DisposalStep>({
+    order: DISPOSAL_ORDER,
+    onError: (error, name) =>
+      logger?.e(MAIN_LOG_TAG, `Disposing failed — step=${name}`, createSanitizedLogError(error)),
+  });
   const registry = createIpcRegistry({
     ipc: host.ipc,
     trust: { appPath: host.app.getAppPath(), devRendererUrl: () => environment.rendererDevUrl },
     logger: () => logger,
   });
   /** Everything the request handler groups registered; removed after the windows at quit. */
-  const registeredHandlers: Disposer[] = [];
+  const registeredHandlers = createSyncDisposerStack();
+  // The handlers end with the process; removed here so that nothing of a disposed runtime answers.
+  disposers.add(() => registeredHandlers.dispose(), 'handlers');
 
   // Late-bound slots: filled before this function returns, read only afterwards.
   let transcriptPersistence: TranscriptPersistence | null = null;
@@ -131,6 +151,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   const trees = f.initializeLogger({ host, buildEnv, userDataPath });
   const log: Logger = trees.logger;
   logger = log;
+  disposers.add(() => log.flush(), 'loggerFlush');
   log.i(MAIN_LOG_TAG, 'Application starting');
   log.i(
     MAIN_LOG_TAG,
@@ -138,8 +159,9 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   );
 
   // 7-9. Process error hooks, the child-process-gone reporter, the platform adapters.
-  const removeErrorHooks = f.installProcessErrorHooks(log);
+  disposers.add(f.installProcessErrorHooks(log), 'processErrorHooks');
   const childProcessGone = f.createChildProcessGoneRuntime({ logger: log, app: host.app });
+  disposers.add(() => childProcessGone.dispose(), 'childProcessGone');
   const { platform, loadKeyHook } = f.createPlatform({ host, logger: log, env });
 
   // 10. Launch at login.
@@ -162,6 +184,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     externalUrlPolicy,
     loadKeyHook,
   });
+  disposers.add(() => windows.destroyAllWindows(), 'windows');
   const focusMainWindow = (): void => windows.focusMainWindow();
 
   // 12. Sign-in and the backend; the protocol router attaches here.
@@ -183,6 +206,8 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     env,
   });
   const { authService, backendClient, forcedUpdateRuntime } = authBackend;
+  disposers.add(() => authBackend.dispose(), 'authBackend');
+  disposers.add(() => forcedUpdateRuntime.dispose(), 'forcedUpdate');
 
   // 13-15. The transcription policy, live speakers, meeting capture.
   const transcriptionPolicyConfig = f.loadTranscriptionPolicyConfig(userDataPath);
@@ -193,7 +218,11 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     onOpenApp: focusMainWindow,
     meetingDetection: platform.meetingDetection,
   });
-  const stopSpeakerSignedIn = f.followSignedInForSpeakers(authService, speakerRuntime);
+  let speakerDisposal: Promise<void> = Promise.resolve();
+  disposers.add(() => {
+    speakerDisposal = Promise.resolve(speakerRuntime.dispose());
+  }, 'speakerRuntime');
+  disposers.add(f.followSignedInForSpeakers(authService, speakerRuntime), 'speakerSignedIn');
   const audioRuntime = f.createAudioTranscriptionRuntime({
     backendClient,
     dirname,
@@ -221,6 +250,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     micSilenceAlertWindow: windows.floating.micSilenceAlert,
     scriptedTranscript: testSwitches.scriptedTranscription ? loadScriptedTranscriptScript(env) : null,
   });
+  disposers.add(() => audioRuntime.dispose(), 'audioRuntime');
   transcriptPersistence = audioRuntime.transcriptPersistence;
 
   // 16. The core request handlers.
@@ -270,6 +300,8 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     languageService,
     externalUrlPolicy,
   });
+  disposers.add(() => core.unsubscribeSystemAudioError(), 'systemAudioRevocation');
+  disposers.add(() => core.permissionsService.dispose(), 'permissions');
 
   // 17-18. The desktop shell: notifications and meetings, dictation.
   const transcriptionHub = audioRuntime.transcriptionHub;
@@ -287,6 +319,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     dictationStatusWindow: windows.dictationStatus,
     logger: log,
   });
+  disposers.add(() => desktopShell.dispose(), 'desktopShell');
   const notifications = desktopShell.notificationService;
   notificationService = notifications;
   meetingRecordingCoordinator = desktopShell.meetingRecordingCoordinator;
@@ -300,6 +333,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     { power: host.power, now: Date.now },
   );
   lifecycle.initialize();
+  disposers.add(() => lifecycle.dispose(), 'lifecycle');
 
   // 20. The shell request handlers.
   const shellCleanup = f.registerShellMainIpcHandlers({
@@ -319,6 +353,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     notificationService: notifications,
     languageService,
   });
+  disposers.add(shellCleanup, 'shellHandlers');
 
   // 21-23. The main window, its handlers, the dictation-status test hook.
   const mainWindow: HostWindow = f.openMainWindow(windows, dirname, buildConfig.iconBasename);
@@ -331,10 +366,10 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   const removeDeeplinkTargetOnLoad = mainWindow.on('did-finish-load', targetMainPage);
   // A host may have finished the first load before the listener above was in place.
   windows.mainWindowLoaded().then(targetMainPage, () => undefined);
-  const removeDeeplinkTarget = (): void => {
+  disposers.add(() => {
     deeplinkTargetRemoved = true;
     removeDeeplinkTargetOnLoad();
-  };
+  }, 'deeplinkTarget');
   const windowHandlersCleanup = f.registerWindowMainIpcHandlers({
     registry,
     backendClient,
@@ -342,9 +377,10 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     mainWindow: windows.mainWindow,
     windows,
   });
-  const removeDictationE2eHook = f.installDictationStatusE2eHook(
-    desktopShell.dictationService,
-    isPackaged ? {} : env,
+  disposers.add(windowHandlersCleanup, 'windowHandlers');
+  disposers.add(
+    f.installDictationStatusE2eHook(desktopShell.dictationService, isPackaged ? {} : env),
+    'dictationStatusE2eHook',
   );
 
   // 24-26. The tray and websocket runtime, the forced-update check, process telemetry.
@@ -390,6 +426,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         getLocale,
       }),
   });
+  disposers.add(() => tray.dispose(), 'trayWebSocket');
   trayWebSocket = tray;
   f.startForcedUpdate(forcedUpdateRuntime);
   const telemetry = f.createProcessTelemetryRuntime({
@@ -400,46 +437,15 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     ipcMetrics: registry,
     env: isPackaged ? {} : env,
   });
+  disposers.add(() => telemetry.dispose(), 'telemetry');
 
   // 27. The handle.
   const speakerTimeLimitMs = options.speakerDisposeTimeLimitMs ?? SPEAKER_DISPOSE_TIME_LIMIT_MS;
-  const step = (name: string, run: () => void): void => {
-    try {
-      run();
-    } catch (error) {
-      log.e(MAIN_LOG_TAG, `Disposing failed — step=${name}`, createSanitizedLogError(error));
-    }
-  };
   let disposal: Promise<void> | null = null;
 
   const dispose = (): Promise<void> => {
     if (disposal) return disposal;
-    let speakerDisposal: Promise<void> = Promise.resolve();
-    step('telemetry', () => telemetry.dispose());
-    step('deeplinkTarget', () => removeDeeplinkTarget());
-    step('authBackend', () => authBackend.dispose());
-    step('systemAudioRevocation', () => core.unsubscribeSystemAudioError());
-    step('forcedUpdate', () => forcedUpdateRuntime.dispose());
-    step('trayWebSocket', () => tray.dispose());
-    step('dictationStatusE2eHook', () => removeDictationE2eHook());
-    step('windowHandlers', () => windowHandlersCleanup());
-    step('shellHandlers', () => shellCleanup());
-    step('desktopShell', () => desktopShell.dispose());
-    step('permissions', () => core.permissionsService.dispose());
-    step('audioRuntime', () => audioRuntime.dispose());
-    step('speakerSignedIn', () => stopSpeakerSignedIn());
-    step('speakerRuntime', () => {
-      speakerDisposal = Promise.resolve(speakerRuntime.dispose());
-    });
-    step('processErrorHooks', () => removeErrorHooks());
-    step('childProcessGone', () => childProcessGone.dispose());
-    step('loggerFlush', () => log.flush());
-    step('lifecycle', () => lifecycle.dispose());
-    step('windows', () => windows.destroyAllWindows());
-    // The handlers end with the process; removed here so that nothing of a disposed runtime answers.
-    step('handlers', () => {
-      for (const remove of registeredHandlers.splice(0).reverse()) remove();
-    });
+    disposers.dispose();
     disposal = waitAtMost(speakerDisposal, speakerTimeLimitMs, () =>
       log.w(MAIN_LOG_TAG, `Speaker runtime did not settle within ${speakerTimeLimitMs} ms; quitting anyway`),
     );

@@ -1,4 +1,5 @@
-import type { Disposer, HostPower, HostWindow } from '../../../host/contract/index.js';
+import { createSyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
+import type { HostPower, HostWindow } from '../../../host/contract/index.js';
 import type { CalendarEvent } from '../../../shared/ipc/api/content-answers.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { updateSentryUser, type CrashReportUser } from '../../../shared/logging/crash-reporting-global.js';
@@ -119,7 +120,7 @@ export function createWebSocketEventRuntime(deps: WebSocketEventRuntimeDeps): We
   let started = false;
   let disposed = false;
   let sink: WebSocketEventSink | null = null;
-  const startBindings: Disposer[] = [];
+  const startBindings = createSyncDisposerStack();
 
   /** Failures of the calls that are not awaited end here rather than as unhandled rejections. */
   const settle = (result: unknown, action: string): void => {
@@ -207,7 +208,7 @@ export function createWebSocketEventRuntime(deps: WebSocketEventRuntimeDeps): We
       if (disposed) return;
       sink = given;
 
-      startBindings.push(
+      startBindings.add(
         client.onStatus((status) => {
           lastStatus = status;
           sink?.updateConnectionStatus(status === 'connected');
@@ -227,17 +228,17 @@ export function createWebSocketEventRuntime(deps: WebSocketEventRuntimeDeps): We
         { power: deps.power, now, ...(deps.timers ? { timers: deps.timers } : {}) },
       );
       dateChange.initialize();
-      startBindings.push(() => dateChange.dispose());
+      startBindings.add(() => dateChange.dispose());
 
-      startBindings.push(client.onEvent(routeEvent));
+      startBindings.add(client.onEvent(routeEvent));
 
       followAuthStatus(authService.getStatus());
-      startBindings.push(authService.onStatusChange(followAuthStatus));
+      startBindings.add(authService.onStatusChange(followAuthStatus));
     },
     dispose() {
       if (disposed) return;
       disposed = true;
-      for (const undo of startBindings.splice(0).reverse()) undo();
+      startBindings.dispose();
       if (window && !window.isDestroyed()) stopWatchingWindow?.();
       unbindAuth();
       client.disconnect();

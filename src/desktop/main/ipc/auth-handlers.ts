@@ -1,3 +1,4 @@
+import { createSyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
@@ -72,10 +73,10 @@ export function testUserFromBackend(answer: unknown, override: SignedInUser): Si
 export function registerAuthHandlers(registry: IpcRegistry, deps: AuthHandlerDeps): Disposer {
   const { authService } = deps;
   const switches = deps.testSwitches ?? null;
-  const channels: string[] = [];
+  const handlers = createSyncDisposerStack();
   const handle = (channel: string, handler: (...args: unknown[]) => unknown): void => {
     registry.registerValidatedHandle(channel, (_event, ...args) => handler(...args));
-    channels.push(channel);
+    handlers.add(() => registry.removeHandler(channel));
   };
   const log = (write: (logger: AuthHandlersLogger) => void): void => {
     try {
@@ -175,6 +176,6 @@ export function registerAuthHandlers(registry: IpcRegistry, deps: AuthHandlerDep
 
   return () => {
     unsubscribe();
-    for (const channel of channels.splice(0)) registry.removeHandler(channel);
+    handlers.dispose();
   };
 }

@@ -1,3 +1,4 @@
+import { createSyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import type { Disposer } from '../../../host/contract/index.js';
 import type { IpcRegistry, IpcRequestHandler } from './ipc-registration.js';
 
@@ -8,14 +9,12 @@ export interface HandlerSet {
 }
 
 export function createHandlerSet(registry: IpcRegistry): HandlerSet {
-  const channels: string[] = [];
+  const handlers = createSyncDisposerStack();
   return {
     handle(channel, handler) {
       registry.registerValidatedHandle(channel, handler);
-      channels.push(channel);
+      handlers.add(() => registry.removeHandler(channel));
     },
-    dispose() {
-      for (const channel of channels.splice(0)) registry.removeHandler(channel);
-    },
+    dispose: () => handlers.dispose(),
   };
 }

@@ -1,3 +1,4 @@
+import { readNotesPage } from '@quorvane/shared/notes/note-record';
 import type { Disposer } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
@@ -92,11 +93,6 @@ export function buildNotesPageParams(request: unknown): BackendQuery {
   return query;
 }
 
-const noteListOf = (answer: unknown): unknown[] => {
-  const notes = (answer as Record<string, unknown> | undefined)?.notes;
-  return Array.isArray(notes) ? notes : [];
-};
-
 const optionalId = (value: unknown, message: string): string | undefined => {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') throw new Error(message);
@@ -148,18 +144,19 @@ export function registerNotesHandlers(registry: IpcRegistry, deps: NotesHandlerD
 
   handlers.handle(channelOf('notes.getAll'), async (_event, filter) => {
     const query = buildNotesPageParams({ tagFilter: filter });
-    const notes = noteListOf(await backend.get('notes', query));
+    const { notes } = readNotesPage(await backend.get('notes', query));
     logger.d(NOTES_LOG_TAG, `Fetched all notes — count=${notes.length}`);
     return notes;
   });
 
   handlers.handle(channelOf('notes.getPage'), async (_event, request) => {
     const query = buildNotesPageParams(request);
-    const answer = (await backend.get('notes', query)) as Record<string, unknown> | undefined;
-    const notes = noteListOf(answer);
-    const nextCursor = answer?.nextCursor ?? null;
-    logger.d(NOTES_LOG_TAG, `Fetched notes page — count=${notes.length} hasNext=${nextCursor !== null}`);
-    return { nextCursor, notes };
+    const page = readNotesPage(await backend.get('notes', query));
+    logger.d(
+      NOTES_LOG_TAG,
+      `Fetched notes page — count=${page.notes.length} hasNext=${page.nextCursor !== null}`,
+    );
+    return { nextCursor: page.nextCursor, notes: page.notes };
   });
 
   handlers.handle(channelOf('notes.get'), (_event, id, options) => {

@@ -1,3 +1,4 @@
+import { createSyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import { release } from 'node:os';
 import type {
   Disposer,
@@ -160,14 +161,14 @@ function notificationText(value: unknown): string {
 export function registerSystemHandlers(registry: IpcRegistry, deps: SystemHandlerDeps): Disposer {
   const { logger, runtime, userDataPath } = deps;
   const switches = deps.testSwitches ?? null;
-  const channels: string[] = [];
+  const handlers = createSyncDisposerStack();
   const handleValidated = (channel: string, handler: IpcRequestHandler): void => {
     registry.registerValidatedHandle(channel, handler);
-    channels.push(channel);
+    handlers.add(() => registry.removeHandler(channel));
   };
   const handleOpen = (channel: string, handler: IpcRequestHandler): void => {
     registry.registerUnvalidatedHandle(channel, handler);
-    channels.push(channel);
+    handlers.add(() => registry.removeHandler(channel));
   };
   const info = (message: string): void => logger.i(SYSTEM_LOG_TAG, message);
   const reportFailure = createSystemActionFailureReporter({
@@ -428,6 +429,6 @@ export function registerSystemHandlers(registry: IpcRegistry, deps: SystemHandle
 
   return () => {
     stopLanguagePush();
-    for (const channel of channels.splice(0)) registry.removeHandler(channel);
+    handlers.dispose();
   };
 }

@@ -1,23 +1,12 @@
 // Reading notes: one note through note sync (or the bridge without it), and one page of the list.
 import { NOTE_DRAFT_SESSION_UNAVAILABLE } from './constants.js';
+import { readNoteList, readNoteRecord, readNotesPage } from '@quorvane/shared/notes/note-record';
 import type { NoteRecord, NotesPage } from './note-record.js';
 import { resolveNotesServices, type NotesServices } from './notes-services.js';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A note answer of the bridge; anything without a text id is refused. */
 export function asNoteRecord(value: unknown): NoteRecord {
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '')
-    throw new Error('Invalid note answer');
-  return value as NoteRecord;
-}
-
-function asNotesPage(value: unknown): NotesPage {
-  if (!isRecord(value) || !Array.isArray(value.notes)) throw new Error('Invalid notes page answer');
-  const nextCursor =
-    typeof value.nextCursor === 'string' && value.nextCursor !== '' ? value.nextCursor : null;
-  return { notes: value.notes as NoteRecord[], nextCursor };
+  return readNoteRecord(value);
 }
 
 export function fetchHistoryNote(
@@ -49,11 +38,11 @@ export async function fetchNotesPage(
   const api = services.notesApi();
   try {
     if (typeof api.getPage === 'function') {
-      return asNotesPage(await api.getPage(firstPage ? {} : { cursor }));
+      return readNotesPage(await api.getPage(firstPage ? {} : { cursor }));
     }
     const all = await api.getAll();
     if (!Array.isArray(all)) throw new Error('Invalid notes answer');
-    return { notes: all as NoteRecord[], nextCursor: null };
+    return { notes: readNoteList(all), nextCursor: null };
   } catch (error) {
     if (firstPage && services.noteSync && offline?.mayUseSavedItems(error)) return savedNotesPage(services);
     throw error;

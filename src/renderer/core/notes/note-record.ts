@@ -1,41 +1,8 @@
-// A meeting note as the renderer reads it from the notes operations of the bridge. List pages carry no
-// `content`; a note read one by one does.
+// A meeting note as the renderer reads it from the notes operations of the bridge; the record and its
+// reader are the shared package's.
+import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
 
-export interface NoteParticipant {
-  name?: string | null;
-  email?: string | null;
-  pictureUrl?: string | null;
-  isOrganizer?: boolean;
-}
-
-export interface NoteRecord {
-  id: string;
-  title: string;
-  /** The meeting's date-time text; the list is ordered by it, newest first. */
-  date: string;
-  participants?: NoteParticipant[];
-  /** Note content (JSON text of blocks); absent on list pages. */
-  content?: string;
-  summary?: string | null;
-  summaryShort?: string | null;
-  summaryInProgress?: boolean;
-  hasSummary?: boolean;
-  hasTranscript?: boolean;
-  eventId?: string | null;
-  calendarId?: string | null;
-  workspaceId?: string;
-  contentRevisionId?: string;
-  createdAt?: string;
-  updatedAt?: string;
-  [member: string]: unknown;
-}
-
-/** One page of the notes list. */
-export interface NotesPage {
-  notes: NoteRecord[];
-  /** null on the last page. */
-  nextCursor: string | null;
-}
+export type { NoteParticipant, NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
 
 /** The notes list as the paged query caches it. */
 export interface PagedNotes {

@@ -1,17 +1,39 @@
 // Namespaces of the main window's `api` for the signed-in account and the user's meeting content.
+import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
+import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type {
   CalendarEvent,
   NotesExportFile,
   NotesExportProgress,
   TranscriptAnswer,
 } from './content-answers.js';
+import type {
+  NoteReadOptions,
+  NoteRecord,
+  NotesPage,
+  NotesPageRequest,
+  WorkspaceRequestOptions,
+} from '@quorvane/shared/notes/note-record';
+import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
+import type {
+  TagAnswer,
+  TagAssignmentAnswer,
+  TagAssignmentsAnswer,
+  TagAssignmentsQuery,
+  TagAssignmentUpdate,
+  TagCreateRequest,
+  TagFilter,
+  TagListRequest,
+  TagRenameRequest,
+  TagsPage,
+} from '@quorvane/shared/tags/tag-record';
 import type { Message, Operation, Params, SignalSubscription, Subscription } from './members.js';
 
 export type CalendarProvider = 'google' | 'microsoft';
 export type CalendarLinkState = 'linked' | 'notLinked';
 
 export interface AuthApi {
-  getState: Operation<[]>;
+  getState: Operation<[], AuthStatus>;
   getAvailableProviders: Operation<[], string[]>;
   readonly usesNativeAppleSignIn: boolean;
   signInWithGoogle: Operation<[], void>;
@@ -35,7 +57,7 @@ export interface AuthApi {
   refreshCalendarUrl: Operation<[connectionId: string], void>;
   signOut: Operation<[], void>;
   prepareAccountDeletion: Operation<[]>;
-  onStateChange: Subscription<unknown>;
+  onStateChange: Subscription<AuthStatus>;
 }
 
 export interface AccountApi {
@@ -50,25 +72,33 @@ export interface AccountApi {
 export interface EventsApi {
   getUpcoming: Operation<[], CalendarEvent[]>;
   requestIcloudRefresh: Operation<[timeZone: string], void>;
-  getCalendars: Operation<[]>;
+  getCalendars: Operation<[], CalendarRecord[]>;
   setCalendarVisibility: Operation<[calendarId: string, visible: boolean], void>;
-  getCalendarConnections: Operation<[]>;
+  /** null when the backend has no calendar connections to list. */
+  getCalendarConnections: Operation<[], CalendarConnectionRecord[] | null>;
   disconnectCalendarConnection: Operation<[connectionId: string], void>;
 }
 
 export interface NotesApi {
   /** Without a filter the request carries no filter argument. */
-  getAll: Operation<[filter?: Params]>;
-  getPage: Operation<[params: Params]>;
-  /** Without options the request carries no options argument. */
-  get: Operation<[id: string, options?: Params]>;
-  /** Without options the request carries no options argument. */
-  commit: Operation<[id: string, params: Params, options?: Params]>;
+  getAll: Operation<[filter?: TagFilter], NoteRecord[]>;
+  getPage: Operation<[params: NotesPageRequest], NotesPage>;
+  /**
+   * Without options the request carries no options argument. The window reads the answer with the note
+   * reader (`asNoteRecord`), which refuses anything that is not a note.
+   */
+  get: Operation<[id: string, options?: NoteReadOptions], NoteRecord>;
+  /**
+   * Without options the request carries no options argument. The commit body and its answer are the
+   * revision protocol's, whose members the note editor's commit queue owns.
+   */
+  commit: Operation<[id: string, params: Params, options?: WorkspaceRequestOptions]>;
+  // Revisions: the list page, one revision and a restore answer the backend's revision records as sent.
   listRevisions: Operation<[id: string, params: Params]>;
   getRevision: Operation<[id: string, revisionId: string]>;
   restoreRevision: Operation<[id: string, revisionId: string, params: Params]>;
-  create: Operation<[eventId?: string | null, calendarId?: string | null, title?: string | null]>;
-  update: Operation<[id: string, data: Params]>;
+  create: Operation<[eventId?: string | null, calendarId?: string | null, title?: string | null], NoteRecord>;
+  update: Operation<[id: string, data: Params], NoteRecord>;
   delete: Operation<[id: string], void>;
   /** The note's transcript lines, or the unavailable result when the saved transcript could not be read. */
   getTranscript: Operation<[noteId: string], TranscriptAnswer>;
@@ -80,13 +110,16 @@ export interface NotesApi {
 }
 
 export interface TagsApi {
-  list: Operation<[params?: Params]>;
-  create: Operation<[params: Params]>;
-  rename: Operation<[id: string, params: Params]>;
-  delete: Operation<[id: string]>;
-  restore: Operation<[id: string]>;
-  queryAssignments: Operation<[params: Params]>;
-  updateAssignment: Operation<[entityType: string, entityId: string, params: Params]>;
+  list: Operation<[params?: TagListRequest], TagsPage>;
+  create: Operation<[params: TagCreateRequest], TagAnswer>;
+  rename: Operation<[id: string, params: TagRenameRequest], TagAnswer>;
+  delete: Operation<[id: string], void>;
+  restore: Operation<[id: string], TagAnswer>;
+  queryAssignments: Operation<[params: TagAssignmentsQuery], TagAssignmentsAnswer>;
+  updateAssignment: Operation<
+    [entityType: TagEntityType, entityId: string, params: TagAssignmentUpdate],
+    TagAssignmentAnswer
+  >;
 }
 
 export interface AiApi {

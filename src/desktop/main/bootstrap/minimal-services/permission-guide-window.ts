@@ -1,6 +1,7 @@
+import { syncDisposerStackOf } from '@quorvane/shared/disposal/disposer-stack';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Disposer, Host, HostWindow } from '../../../../host/contract/index.js';
+import type { Host, HostWindow } from '../../../../host/contract/index.js';
 import type { Logger } from '../../../../shared/logging/index.js';
 import { fallbackPermissionGuideBounds } from '../../services/platform/index.js';
 import {
@@ -43,10 +44,10 @@ export const PERMISSION_GUIDE_LOG_TAG = 'PermissionGuide';
 export function createPermissionGuideWindowManager(deps: PermissionGuideWindowDeps): PermissionGuideWindow {
   const { host, environment } = deps;
   let guide: HostWindow | null = null;
-  let listeners: Disposer[] = [];
+  let listeners = syncDisposerStackOf([]);
   const live = (): HostWindow | null => (guide && !guide.isDestroyed() ? guide : null);
   const forget = (): void => {
-    for (const remove of listeners.splice(0)) remove();
+    listeners.dispose();
     guide = null;
   };
   const place = (window: HostWindow): void =>
@@ -81,12 +82,12 @@ export function createPermissionGuideWindowManager(deps: PermissionGuideWindowDe
       guide = window;
       configureFloatingUtilityWindow(window, { alwaysOnTopLevel: 'floating', visibleOnAllWorkspaces: true });
       place(window);
-      listeners = [
+      listeners = syncDisposerStackOf([
         window.once('ready-to-show', () => reveal(window)),
         window.on('closed', () => {
           if (guide === window) forget();
         }),
-      ];
+      ]);
       loadRendererPage(window, folder, environment, ['permissionGuide']).catch(() => undefined);
       return window;
     },

@@ -1,5 +1,6 @@
+import { syncDisposerStackOf } from '@quorvane/shared/disposal/disposer-stack';
 import path from 'node:path';
-import type { Disposer, HostApp, HostTrays, HostTray } from '../../../../host/contract/index.js';
+import type { HostApp, HostTrays, HostTray } from '../../../../host/contract/index.js';
 import type { CalendarEvent } from '../../../../shared/ipc/api/content-answers.js';
 import { channelOf } from '../../../../shared/ipc/channels.js';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
@@ -38,10 +39,10 @@ export function createTrayRuntime(deps: TrayRuntimeDeps): TrayRuntime {
   tray.setToolTip(TRAY_TOOLTIP);
   let events: readonly CalendarEvent[] = [];
   let connected = false;
-  const removers: Disposer[] = [
+  const removers = syncDisposerStackOf([
     deps.app.on('activate', () => deps.focusMainWindow()),
     deps.registry.registerValidatedOn(channelOf('navigation.tray.refreshEvents'), () => deps.refreshEvents()),
-  ];
+  ]);
   return {
     updateCalendarEvents(next) {
       events = [...next];
@@ -51,7 +52,7 @@ export function createTrayRuntime(deps: TrayRuntimeDeps): TrayRuntime {
     },
     snapshot: () => ({ events, connected }),
     dispose() {
-      for (const remove of removers.splice(0)) remove();
+      removers.dispose();
       if (tray && !tray.isDestroyed()) tray.destroy();
       tray = null;
     },

@@ -1,20 +1,7 @@
+import type { SignedInUser } from '@quorvane/shared/auth/auth-status';
 import type { BuildConfig } from '../../config/index.js';
 
-/** The sign-in providers a deployment may offer. */
-export type AuthProvider = 'google' | 'apple' | 'password';
-
-/** The signed-in account as windows see it; it never carries a token. */
-export interface SignedInUser {
-  id: string;
-  name: string;
-  email: string;
-  firebaseUserId: string;
-  profilePictureUrl: string | null;
-  authProvider?: AuthProvider;
-}
-
-export type AuthStatus =
-  { type: 'loading' } | { type: 'signedIn'; user: SignedInUser } | { type: 'signedOut' };
+export type { AuthProvider, AuthStatus, SignedInUser } from '@quorvane/shared/auth/auth-status';
 
 export interface SessionCredentials {
   idToken: string;

@@ -1,3 +1,4 @@
+import { syncDisposerStackOf } from '@quorvane/shared/disposal/disposer-stack';
 import type { Disposer, IpcEvent } from '../../../../host/contract/index.js';
 import { channelOf } from '../../../../shared/ipc/channels.js';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
@@ -19,7 +20,7 @@ export function registerUpdateHandlers(
     (event: IpcEvent, value?: unknown): void => {
       if (updateWindow.isSender(event)) act(value);
     };
-  const removers = [
+  const removers = syncDisposerStackOf([
     registry.registerValidatedOn(
       channelOf('update.ready'),
       fromUpdateWindow(() => updateWindow.handleRendererReady()),
@@ -32,8 +33,6 @@ export function registerUpdateHandlers(
       channelOf('update.resize'),
       fromUpdateWindow((height) => updateWindow.handleRendererResize(height)),
     ),
-  ];
-  return () => {
-    for (const remove of removers.splice(0)) remove();
-  };
+  ]);
+  return () => removers.dispose();
 }

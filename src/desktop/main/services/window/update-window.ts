@@ -1,4 +1,5 @@
-import type { Disposer, Host, HostWindow, IpcEvent } from '../../../../host/contract/index.js';
+import { syncDisposerStackOf } from '@quorvane/shared/disposal/disposer-stack';
+import type { Host, HostWindow, IpcEvent } from '../../../../host/contract/index.js';
 import { APP_DISPLAY_NAME, createDesktopMenuTranslator } from '../../../../shared/i18n/index.js';
 import { channelOf } from '../../../../shared/ipc/channels.js';
 import type { AppColorSchemeHolder } from './app-color-scheme.js';
@@ -97,7 +98,7 @@ export function createUpdateWindow(deps: UpdateWindowDeps): UpdateWindow {
   const isUpgradeRequired = deps.isUpgradeRequired ?? (() => false);
 
   let window: HostWindow | null = null;
-  let windowListeners: Disposer[] = [];
+  let windowListeners = syncDisposerStackOf([]);
   let rendererReady = false;
   let shown = false;
   let currentDownloadVersion = '';
@@ -114,7 +115,7 @@ export function createUpdateWindow(deps: UpdateWindowDeps): UpdateWindow {
   };
 
   const forgetWindow = (): void => {
-    for (const remove of windowListeners.splice(0)) remove();
+    windowListeners.dispose();
     answer('later');
     window = null;
     rendererReady = false;
@@ -157,7 +158,7 @@ export function createUpdateWindow(deps: UpdateWindowDeps): UpdateWindow {
       ...PAGE_ISOLATION_OPTIONS,
     });
     window = created;
-    windowListeners = [
+    windowListeners = syncDisposerStackOf([
       colorScheme.subscribeAppColorScheme((next) => {
         if (!created.isDestroyed()) created.setBackgroundColor(UPDATE_WINDOW_BACKGROUND[next]);
       }),
@@ -168,7 +169,7 @@ export function createUpdateWindow(deps: UpdateWindowDeps): UpdateWindow {
       created.on('closed', () => {
         if (window === created) forgetWindow();
       }),
-    ];
+    ]);
     created.setAlwaysOnTop(true, 'modal-panel');
     created.setWindowOpenHandler(() => ({ action: 'deny' }));
     created.loadURL(rendererPageUrl(dirname, environment, ['update'])).catch(() => {

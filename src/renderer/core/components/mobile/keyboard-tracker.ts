@@ -1,6 +1,7 @@
 // The on-screen keyboard of phone and tablet hosts: how much of the window's bottom it covers, from the
 // host's keyboard bridge where there is one, else from the visual viewport. Published as a shared state and
 // as the root properties "--kb" and "--keyboard-inset" while a component owns the tracker.
+import { createSyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import { useEffect, useSyncExternalStore } from 'react';
 import { BASELINE_SETTLE_MS } from './constants.js';
 import { revealFocusedField } from './field-reveal.js';
@@ -96,14 +97,14 @@ export function createKeyboardTracker(scope: () => KeyboardScope | null): Keyboa
     const page = scope();
     writeRoot('0px');
     if (!page) return () => undefined;
-    const cleanups: Array<() => void> = [];
+    const cleanups = createSyncDisposerStack();
     const on = (
       target: Pick<KeyboardScope, 'addEventListener' | 'removeEventListener'>,
       type: string,
       run: () => void,
     ) => {
       target.addEventListener(type, run);
-      cleanups.push(() => target.removeEventListener(type, run));
+      cleanups.add(() => target.removeEventListener(type, run));
     };
     const viewport = page.visualViewport ?? null;
 
@@ -116,7 +117,7 @@ export function createKeyboardTracker(scope: () => KeyboardScope | null): Keyboa
         for (const timer of settleTimers) page.clearTimeout(timer);
         settleTimers = [];
       };
-      cleanups.push(cancelSettle);
+      cleanups.add(cancelSettle);
       const updateBaseline = () => {
         if (page.innerWidth !== restWidth) {
           restWidth = page.innerWidth;
@@ -134,7 +135,7 @@ export function createKeyboardTracker(scope: () => KeyboardScope | null): Keyboa
         }
       };
       const covered = () => nativeInsetAfterResize(nativeHeight, layoutAtRest - page.innerHeight);
-      cleanups.push(
+      cleanups.add(
         page.keyboard.onWillShow((heightPx) => {
           updateBaseline();
           nativeHeight = Math.max(0, Math.round(heightPx));
@@ -145,7 +146,7 @@ export function createKeyboardTracker(scope: () => KeyboardScope | null): Keyboa
           );
         }),
       );
-      cleanups.push(
+      cleanups.add(
         page.keyboard.onWillHide(() => {
           nativeHeight = 0;
           publish({ height: 0, visible: false, source: 'native' });
@@ -171,7 +172,7 @@ export function createKeyboardTracker(scope: () => KeyboardScope | null): Keyboa
     }
 
     return () => {
-      for (const cleanup of cleanups.splice(0)) cleanup();
+      cleanups.dispose();
       state = HIDDEN;
       writeRoot(null);
       notify();

@@ -1,0 +1,124 @@
+// A meeting note as it crosses from the backend through the main process to the windows, and the one
+// reader of its answers. List pages carry no `content`; a note read one by one does. Members beyond the
+// named ones (summary context, revision numbers, ...) pass through untouched.
+import { z } from 'zod';
+import type { TagFilter } from '../tags/tag-record.js';
+
+export interface NoteParticipant {
+  name?: string | null;
+  email?: string | null;
+  pictureUrl?: string | null;
+  isOrganizer?: boolean;
+}
+
+export interface NoteRecord {
+  id: string;
+  title: string;
+  /** The meeting's date-time text; the list is ordered by it, newest first. */
+  date: string;
+  participants?: NoteParticipant[];
+  /** Note content (JSON text of blocks); absent on list pages. */
+  content?: string;
+  summary?: string | null;
+  summaryShort?: string | null;
+  summaryInProgress?: boolean;
+  hasSummary?: boolean;
+  hasTranscript?: boolean;
+  eventId?: string | null;
+  calendarId?: string | null;
+  workspaceId?: string;
+  contentRevisionId?: string;
+  createdAt?: string;
+  updatedAt?: string;
+  [member: string]: unknown;
+}
+
+/** One page of the notes list. */
+export interface NotesPage {
+  notes: NoteRecord[];
+  /** null on the last page. */
+  nextCursor: string | null;
+}
+
+/** What `getPage` of `notes` takes; the main process checks it again (cursor text, tag ids, limit). */
+export interface NotesPageRequest {
+  cursor?: string | null;
+  limit?: number;
+  tagFilter?: TagFilter | null;
+}
+
+/** The workspace a content request is for; without one the signed-in account's workspace. */
+export interface WorkspaceRequestOptions {
+  workspaceId?: string | null;
+}
+
+/** What `get` of `notes` takes beside the note id. */
+export interface NoteReadOptions extends WorkspaceRequestOptions {
+  includeHistory?: boolean;
+}
+
+const optionalText = z.string().nullish();
+
+const noteParticipantSchema = z.looseObject({
+  name: optionalText,
+  email: optionalText,
+  pictureUrl: optionalText,
+  isOrganizer: z.boolean().optional(),
+});
+
+/**
+ * The check of one note: an object with a text id, and every named member of its type when present. The
+ * backend sends the title and the date with every note; a record without them still passes, as it always
+ * has, and reaches the list as it came.
+ */
+export const noteRecordSchema = z.looseObject({
+  id: z.string().min(1),
+  title: z.string().optional(),
+  date: z.string().optional(),
+  participants: z.array(noteParticipantSchema).optional(),
+  content: z.string().optional(),
+  summary: optionalText,
+  summaryShort: optionalText,
+  summaryInProgress: z.boolean().optional(),
+  hasSummary: z.boolean().optional(),
+  hasTranscript: z.boolean().optional(),
+  eventId: optionalText,
+  calendarId: optionalText,
+  workspaceId: z.string().optional(),
+  contentRevisionId: z.string().optional(),
+  createdAt: z.string().optional(),
+  updatedAt: z.string().optional(),
+});
+
+const noteListSchema = z.array(noteRecordSchema);
+
+// The readers check what they were given and answer it as it came (the same objects: the caches compare
+// them by identity).
+/** One note answer; anything that is not a note with a text id is refused with `message`. */
+export function readNoteRecord(answer: unknown, message = 'Invalid note answer'): NoteRecord {
+  if (!noteRecordSchema.safeParse(answer).success) throw new Error(message);
+  return answer as NoteRecord;
+}
+
+/** A list of notes; anything that is not a list is an empty list, a list holding a non-note is refused. */
+export function readNoteList(answer: unknown): NoteRecord[] {
+  if (!Array.isArray(answer)) return [];
+  if (!noteListSchema.safeParse(answer).success) throw new Error('Invalid notes answer');
+  return answer as NoteRecord[];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * One page of the notes list, from the backend's answer or the bridge's: an answer without a list is an
+ * empty page; a cursor that is not a non-empty text means the last page.
+ */
+export function readNotesPage(answer: unknown): NotesPage {
+  const page = isRecord(answer) ? answer : {};
+  const { nextCursor } = page;
+  return {
+    notes: readNoteList(page.notes),
+    nextCursor: typeof nextCursor === 'string' && nextCursor !== '' ? nextCursor : null,
+  };
+}

@@ -1,0 +1,54 @@
+// The bridge's typed members, checked by the compiler: what a member answers, and that a wrong argument
+// does not build. The calls sit in a function that never runs; `npm run typecheck` reads them.
+import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
+import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
+import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
+import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
+import { describe, expectTypeOf, it } from 'vitest';
+import type { DesktopApi } from './desktop-api.js';
+
+const api = {} as DesktopApi;
+type Notes = DesktopApi['notes'];
+type Tags = DesktopApi['tags'];
+
+/** Calls the compiler must refuse; never called. */
+export function wrongCalls(): void {
+  // @ts-expect-error a cursor is text
+  void api.notes.getPage({ cursor: 5 });
+  // @ts-expect-error the page request is an object
+  void api.notes.getPage('next');
+  // @ts-expect-error a note id is text
+  void api.notes.get(42);
+  // @ts-expect-error the tag filter holds its ids as a list
+  void api.notes.getAll({ tagIds: 'one' });
+  // @ts-expect-error tags attach to the named item kinds only
+  void api.tags.updateAssignment('event', 'id', { addTagIds: [], removeTagIds: [] });
+  // @ts-expect-error a tag is created from its name
+  void api.tags.create({ title: 'Focus' });
+}
+
+describe('the typed bridge', () => {
+  it('answers notes as the shared note records', () => {
+    expectTypeOf<Notes['getPage']>().returns.resolves.toEqualTypeOf<NotesPage>();
+    expectTypeOf<Notes['getPage']>().parameter(0).toExtend<{ cursor?: string | null }>();
+    expectTypeOf<Notes['getAll']>().returns.resolves.toEqualTypeOf<NoteRecord[]>();
+    expectTypeOf<Notes['get']>().returns.resolves.toEqualTypeOf<NoteRecord>();
+  });
+
+  it('answers calendars and their connections as the shared calendar records', () => {
+    expectTypeOf<DesktopApi['events']['getCalendars']>().returns.resolves.toEqualTypeOf<CalendarRecord[]>();
+    expectTypeOf<DesktopApi['events']['getCalendarConnections']>().returns.resolves.toEqualTypeOf<
+      CalendarConnectionRecord[] | null
+    >();
+  });
+
+  it('answers the account status as the shared auth status', () => {
+    expectTypeOf<DesktopApi['auth']['getState']>().returns.resolves.toEqualTypeOf<AuthStatus>();
+    expectTypeOf<DesktopApi['auth']['onStateChange']>().parameter(0).parameter(0).toEqualTypeOf<AuthStatus>();
+  });
+
+  it('answers tags as the shared tag records', () => {
+    expectTypeOf<Tags['list']>().returns.resolves.toEqualTypeOf<TagsPage>();
+    expectTypeOf<Tags['create']>().returns.resolves.toEqualTypeOf<TagAnswer>();
+  });
+});
