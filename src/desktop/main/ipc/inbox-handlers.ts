@@ -1,3 +1,4 @@
+import { inboxProviderNamesOf } from '@quorvane/shared/inbox/providers';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import {
@@ -20,15 +21,8 @@ export const UNSUPPORTED_CREDENTIAL_PROVIDER_MESSAGE = 'Unsupported inbox creden
 export const INBOX_CREDENTIAL_PROVIDERS: ReadonlySet<string> = new Set(['imap', 'github']);
 
 /** The sources whose connect, disconnect and sync log a line, by the name the line gives them. */
-export const LOGGED_INBOX_PROVIDER_NAMES: Readonly<Partial<Record<InboxBrowserProvider, string>>> = {
-  gmail: 'Gmail',
-  slack: 'Slack',
-  jira: 'Jira',
-  linear: 'Linear',
-  clickup: 'ClickUp',
-  asana: 'Asana',
-  trello: 'Trello',
-};
+export const LOGGED_INBOX_PROVIDER_NAMES: Readonly<Partial<Record<InboxBrowserProvider, string>>> =
+  inboxProviderNamesOf(['gmail', 'slack', 'jira', 'linear', 'clickup', 'asana', 'trello']);
 
 export interface InboxHandlerDeps {
   backend: BackendClient;

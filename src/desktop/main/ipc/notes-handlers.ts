@@ -1,3 +1,4 @@
+import { NOTES_PAGE_SIZE } from '@quorvane/shared/notes/page-size';
 import type { Disposer } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
@@ -23,8 +24,7 @@ import { readSavedTranscript, speakerRegistry, toTranscriptEntry } from './saved
 
 export const NOTES_LOG_TAG = 'Notes';
 
-/** The default and the largest page of notes and of note revisions. */
-export const NOTES_PAGE_SIZE = 50;
+export { NOTES_PAGE_SIZE };
 
 /** How long the live transcript waits for the saved speaker names before it is served unnamed. */
 export const SPEAKER_LOOKUP_TIMEOUT_MS = 1500;
