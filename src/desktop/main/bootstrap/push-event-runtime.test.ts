@@ -1,9 +1,8 @@
-import { signIdToken, type LocalStack } from '@quorvane/local-stack';
+import { publishChange, signIdToken, type LocalStack } from '@quorvane/local-stack';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useTemporaryLocalStack } from '@quorvane/local-stack/testing';
 import WebSocket from 'ws';
 import type { HostWindow } from '../../../host/contract/index.js';
-import { publishChange } from '../../../../local-stack/src/websocket/publish-change.js';
 import { createHandlerHarness } from '../ipc/handler-testing/handler-harness.js';
 import type { AuthStatus, SignedInUser } from '../services/auth/auth-types.js';
 import type { BackendClient } from '../services/backend/backend-client.js';

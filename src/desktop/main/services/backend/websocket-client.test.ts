@@ -1,10 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { signIdToken, type LocalStack } from '@quorvane/local-stack';
+import { publishChange, publishEvent, signIdToken, type LocalStack } from '@quorvane/local-stack';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useTemporaryLocalStack } from '@quorvane/local-stack/testing';
 import WebSocket, { WebSocketServer } from 'ws';
-import { publishChange, publishEvent } from '../../../../../local-stack/src/websocket/publish-change.js';
 import { createRecordingLogger, type RecordingLogger } from '../../ipc/handler-testing/handler-harness.js';
 import type { WebSocketEvent } from './pushed-event-types.js';
 import {
