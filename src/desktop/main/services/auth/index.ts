@@ -105,3 +105,4 @@ export {
   matchesRedirectNonce,
   matchesRedirectUri,
 } from '../../../../shared/auth/redirect-matching.js';
+export { readGoogleRedirectCode } from './redirect-failure.js';
