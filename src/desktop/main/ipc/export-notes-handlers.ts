@@ -12,7 +12,7 @@ import {
 } from '../../../shared/ipc/api/content-answers.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import {
   NOTES_EXPORT_FILE_FILTER,
   NOTES_EXPORT_PAGE_CAP,

@@ -7,8 +7,8 @@ import {
   type InboxBrowserProvider,
 } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
-import type { BackendQuery } from '../services/backend/query-string.js';
+import type { BackendClient } from '../services/backend/index.js';
+import type { BackendQuery } from '../services/backend/index.js';
 import { INBOX_OAUTH_OPERATIONS, type InboxOAuthService } from '../services/inbox-oauth/index.js';
 import { requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';

@@ -11,8 +11,8 @@ import type {
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { createSanitizedLogError } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
-import type { BackendQuery } from '../services/backend/query-string.js';
+import type { BackendClient } from '../services/backend/index.js';
+import type { BackendQuery } from '../services/backend/index.js';
 import type { NoteRecordingHooks, RecordingSessionInfo } from './content-handler-deps.js';
 import { workspaceOptionsOf } from './content-request-options.js';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Disposer, Host, HostWindow } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
+import type { Disposer, Host, HostWindow } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
 import { fallbackPermissionGuideBounds } from '../../services/platform/index.js';
 import {
   PAGE_ISOLATION_OPTIONS,

@@ -2,7 +2,7 @@
 // handlers rely on them. The import subsystem owns the full definitions and will replace this file.
 import { UUID_PATTERN } from '@quorvane/shared/ids/uuid';
 import { z } from 'zod';
-import { backendRoute } from '../../../../shared/backend/route-builder.js';
+import { backendRoute } from '#shared/backend/route-builder';
 
 export const NOTION_IMPORT_LIMITS = {
   /** 100 MiB: a large workspace export with its attachments; the main process holds it in memory once. */

@@ -1,5 +1,5 @@
 import { INBOX_PROVIDERS } from '@quorvane/shared/inbox/providers';
-export { REQUEST_TIMEOUT_MS } from '../../../../shared/backend/constants.js';
+export { REQUEST_TIMEOUT_MS } from '#shared/backend/constants';
 
 /** Log tag of the backend client. */
 export const BACKEND_CLIENT_LOG_TAG = 'BackendClient';

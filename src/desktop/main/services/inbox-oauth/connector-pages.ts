@@ -2,9 +2,9 @@
 // closes its tab, a waiting page that forwards a token from the URL fragment, and a not-found page. Style
 // and script are inline; every inserted text is escaped; texts come from the desktop catalogs.
 import { inboxProviderNamesOf } from '@quorvane/shared/inbox/providers';
-import { APP_DISPLAY_NAME } from '../../../../shared/i18n/app-display-name.js';
-import { createDesktopMenuTranslator } from '../../../../shared/i18n/desktop-menu-translator.js';
-import { appLanguageForLocale } from '../../../../shared/i18n/locale-tags.js';
+import { APP_DISPLAY_NAME } from '#shared/i18n/app-display-name';
+import { createDesktopMenuTranslator } from '#shared/i18n/desktop-menu-translator';
+import { appLanguageForLocale } from '#shared/i18n/locale-tags';
 import { COMPLETION_PAGE_CLOSE_DELAY_MS } from './constants.js';
 
 /** Text made safe for HTML content and attribute values. */

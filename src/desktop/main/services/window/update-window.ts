@@ -1,6 +1,6 @@
-import type { Disposer, Host, HostWindow, IpcEvent } from '../../../../host/contract/index.js';
-import { APP_DISPLAY_NAME, createDesktopMenuTranslator } from '../../../../shared/i18n/index.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { Disposer, Host, HostWindow, IpcEvent } from '#host/contract/index';
+import { APP_DISPLAY_NAME, createDesktopMenuTranslator } from '#shared/i18n/index';
+import { channelOf } from '#shared/ipc/channels';
 import type { AppColorSchemeHolder } from './app-color-scheme.js';
 import { PAGE_ISOLATION_OPTIONS } from './page-isolation.js';
 import { rendererPageUrl } from './renderer-page.js';
