@@ -11,7 +11,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 /** The Chromium the application would drive. */
 export function chromiumPath(env = process.env) {
-  if (env.QUORVANE_CHROMIUM_PATH) return env.QUORVANE_CHROMIUM_PATH;
+  const configured = env.TESSMARK_CHROMIUM_PATH || env.QUORVANE_CHROMIUM_PATH;
+  if (configured) return configured;
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
@@ -59,8 +60,8 @@ export function startBuiltApp() {
     cwd: repoRoot,
     env: {
       ...process.env,
-      QUORVANE_HEADLESS: '1',
-      QUORVANE_CHROMIUM_PATH: wrapper,
+      TESSMARK_HEADLESS: '1',
+      TESSMARK_CHROMIUM_PATH: wrapper,
       TESSMARK_USER_DATA_DIR: userData,
       // Nothing answers here: the main window shows its signed-out state, which is what is measured.
       BACKEND_URL: 'http://127.0.0.1:9',

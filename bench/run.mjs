@@ -73,7 +73,7 @@ function runBench(name) {
     const started = Date.now();
     const child = spawn(process.execPath, [path.join(benchDir, `${name}.bench.mjs`)], {
       cwd: root,
-      env: { ...process.env, QUORVANE_HEADLESS: '1' },
+      env: { ...process.env, TESSMARK_HEADLESS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';

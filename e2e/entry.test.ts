@@ -56,7 +56,7 @@ describe('the main process', () => {
     const failing = runNode(
       ['out/main/index.js', `--tessmark-user-data-dir=${path.join(dir, 'no-browser')}`],
       {
-        QUORVANE_CHROMIUM_PATH: '/bin/false',
+        TESSMARK_CHROMIUM_PATH: '/bin/false',
       },
     );
     expect(await failing.exited).toBe(1);

@@ -189,7 +189,7 @@ describe('npm start', () => {
     app = runNode(
       ['scripts/start.mjs'],
       {
-        QUORVANE_CHROMIUM_PATH: wrapper,
+        TESSMARK_CHROMIUM_PATH: wrapper,
         TESSMARK_USER_DATA_DIR: userData,
         LOCAL_STACK_DATA_DIR: path.join(dir, 'stack-data'),
         LOCAL_STACK_INFO_DIR: path.join(dir, 'stack-info'),

@@ -65,7 +65,7 @@ export function runNode(
 ): RunningProcess {
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
-    env: { ...process.env, QUORVANE_HEADLESS: '1', ...env },
+    env: { ...process.env, TESSMARK_HEADLESS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: options.group === true,
   });

@@ -27,6 +27,7 @@ export { apiRoutes } from './routes/index.js';
 export { ensureAccount } from './routes/auth-account-record.js';
 export type { LogSink } from './log-sink.js';
 export type { PushEvent } from './websocket/push-event.js';
+export { publishChange, publishEvent } from './websocket/publish-change.js';
 export { DEVELOPMENT_JWT_SECRET, MAX_BODY_BYTES } from './constants.js';
 export {
   REALTIME_STAND_IN_PATH,

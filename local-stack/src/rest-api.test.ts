@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useTemporaryLocalStack } from './testing/temporary-local-stack.js';
 import {
   MAX_BODY_BYTES,
   apiRoutes,
@@ -10,7 +10,6 @@ import {
   jsonResponse,
   migrations,
   signIdToken,
-  startLocalStack,
   type LocalStack,
   type Migration,
   type RouteDefinition,
@@ -72,25 +71,18 @@ let stack: LocalStack;
 const logLines: string[] = [];
 const itemCount = () => (stack.db.prepare('SELECT COUNT(*) AS n FROM test_items').get() as { n: number }).n;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-rest-'));
-  stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    jwtSecret: SECRET,
-    now: () => NOW,
-    log: (line) => logLines.push(line),
-    routes: [...apiRoutes, ...testRoutes],
-    migrations: [...migrations, testItemsMigration],
-  });
-  for (const account of ['alice', 'bob']) ensureAccount(stack.db, account, undefined, NOW);
+const stackHandle = useTemporaryLocalStack({
+  folderPrefix: 'local-stack-rest-',
+  jwtSecret: SECRET,
+  now: () => NOW,
+  log: (line) => logLines.push(line),
+  routes: [...apiRoutes, ...testRoutes],
+  migrations: [...migrations, testItemsMigration],
 });
-
-afterAll(async () => {
-  await stack?.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
+beforeAll(async () => {
+  dataDir = stackHandle.dataDir();
+  stack = stackHandle.current();
+  for (const account of ['alice', 'bob']) ensureAccount(stack.db, account, undefined, NOW);
 });
 
 beforeEach(() => {

@@ -1,30 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useTemporaryLocalStack } from './testing/temporary-local-stack.js';
 import WebSocket from 'ws';
-import { signIdToken, startLocalStack, type LocalStack } from './index.js';
+import { signIdToken, type LocalStack } from './index.js';
 
 const SECRET = 'websocket-test-secret';
 const NOW = Date.parse('2030-01-01T00:00:00Z');
 const tokenFor = (sub: string, exp = NOW / 1000 + 3600, secret = SECRET) => signIdToken({ sub, exp }, secret);
 
-let dataDir: string;
 let stack: LocalStack;
 const logLines: string[] = [];
 const clients: WebSocket[] = [];
 
+const stackHandle = useTemporaryLocalStack({
+  folderPrefix: 'local-stack-ws-',
+  jwtSecret: SECRET,
+  now: () => NOW,
+  log: (line) => logLines.push(line),
+});
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-ws-'));
-  stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    jwtSecret: SECRET,
-    now: () => NOW,
-    log: (line) => logLines.push(line),
-  });
+  stack = stackHandle.current();
   const insert = stack.db.prepare('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, ?)');
   insert.run('alice', 'alice@example.test', new Date(NOW).toISOString());
   insert.run('bob', null, new Date(NOW).toISOString());
@@ -32,8 +26,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const client of clients) client.terminate();
-  await stack?.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 type Outcome = { opened: WebSocket } | { status: number; body: unknown };

@@ -3,6 +3,7 @@
 // the account and continues or cancels. Continuing returns the browser the way the source returns: to
 // the app's URL scheme with a code, to the app with a status and a one-time claim (hosted), or to the
 // desktop's loopback listener with a code, or, for Trello, a token in the URL fragment.
+import { inboxProviderNameOf } from '@quorvane/shared/inbox/providers';
 import { HttpError, badRequest } from '../http/http-error.js';
 import type { RouteContext, RouteDefinition } from '../http/route.js';
 import { htmlResponse } from '../http/route-response.js';
@@ -23,20 +24,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CALENDAR_PROVIDER_NAMES: Readonly<Record<string, string>> = {
   google: 'Google Calendar',
   microsoft: 'Microsoft Outlook Calendar',
-};
-
-const INBOX_PROVIDER_NAMES: Readonly<Record<string, string>> = {
-  gmail: 'Gmail',
-  'google-chat': 'Google Chat',
-  outlook: 'Outlook',
-  teams: 'Microsoft Teams',
-  slack: 'Slack',
-  jira: 'Jira',
-  linear: 'Linear',
-  asana: 'Asana',
-  clickup: 'ClickUp',
-  figma: 'Figma',
-  trello: 'Trello',
 };
 
 const expired = (): HttpError =>
@@ -126,7 +113,7 @@ export const connectorConsentRoutes: RouteDefinition[] = [
     auth: 'public',
     handle: asPage((context) => {
       const session = liveInboxSession(context);
-      const name = INBOX_PROVIDER_NAMES[session.provider] ?? session.provider;
+      const name = inboxProviderNameOf(session.provider) ?? session.provider;
       return htmlResponse(
         200,
         consentPage({

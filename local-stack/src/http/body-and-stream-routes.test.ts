@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureAccount, migrations, signIdToken, startLocalStack, type LocalStack } from '../index.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTemporaryLocalStack } from '../testing/temporary-local-stack.js';
+import { ensureAccount, migrations, signIdToken, type LocalStack } from '../index.js';
 import { eventStreamResponse, jsonResponse } from './route-response.js';
 import type { RouteDefinition } from './route.js';
 
@@ -60,27 +58,17 @@ const routes: RouteDefinition[] = [
   },
 ];
 
-let dataDir: string;
 let stack: LocalStack;
+const stackHandle = useTemporaryLocalStack({
+  folderPrefix: 'local-stack-streams-',
+  jwtSecret: SECRET,
+  routes,
+  migrations,
+});
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-streams-'));
-  stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    jwtSecret: SECRET,
-    log: () => undefined,
-    routes,
-    migrations,
-  });
+  stack = stackHandle.current();
   ensureAccount(stack.db, 'alice', undefined, Date.now());
 });
-afterAll(async () => {
-  await stack?.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
 const post = (pathname: string, body: BodyInit, contentType: string) =>
   fetch(`${stack.urls.rest}${pathname}`, {
     method: 'POST',

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTemporaryLocalStack } from '../testing/temporary-local-stack.js';
 import { signIdToken, startLocalStack, type LocalStack } from '../index.js';
 
 // The sign-in routes, the `/auth-start` pages and the identity stand-in, over real sockets.
@@ -14,26 +15,17 @@ type Loose = any;
 const SECRET = 'auth-routes-secret';
 const KEY = 'dummy-staging-identity-key';
 let clock = Date.parse('2030-01-01T00:00:00Z');
-let dataDir: string;
 let stack: LocalStack;
 const logLines: string[] = [];
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-auth-'));
-  stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    jwtSecret: SECRET,
-    now: () => clock,
-    log: (line) => logLines.push(line),
-  });
+const stackHandle = useTemporaryLocalStack({
+  folderPrefix: 'local-stack-auth-',
+  jwtSecret: SECRET,
+  now: () => clock,
+  log: (line) => logLines.push(line),
 });
-
-afterAll(async () => {
-  await stack?.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
+beforeAll(async () => {
+  stack = stackHandle.current();
 });
 
 const api = (route: string) => `${stack.urls.rest}/api/${route}`;

@@ -1,6 +1,8 @@
 // What every content route shares: the account's workspace, the workspace a request names, body and query
 // readers that refuse malformed input with a 400, and the pushed change events.
 import { randomUUID } from 'node:crypto';
+import { isUuid } from '@quorvane/shared/ids/uuid';
+import { MAX_TAG_IDS } from '@quorvane/shared/tags/constants';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { HttpError } from '../http/http-error.js';
 import { publishChange, type ChangeAction } from '../websocket/publish-change.js';
@@ -128,14 +130,14 @@ export function optionalBoolean(body: Body, field: string): boolean | undefined 
   return value;
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-export const isUuid = (value: unknown): value is string => typeof value === 'string' && UUID.test(value);
+export { isUuid };
 
 /** The tag filter of a list query: the distinct `tagId` values and `tagMatch`; nothing without ids. */
 export function tagFilterOf(query: URLSearchParams): { tagIds: string[]; match: 'all' | 'any' } | undefined {
   const tagIds = [...new Set(query.getAll('tagId'))];
   if (tagIds.length === 0) return undefined;
-  if (tagIds.length > 20 || !tagIds.every(isUuid)) throw invalid('invalid_tag_filter', 'Invalid tag filter');
+  if (tagIds.length > MAX_TAG_IDS || !tagIds.every(isUuid))
+    throw invalid('invalid_tag_filter', 'Invalid tag filter');
   const match = query.get('tagMatch') ?? 'all';
   if (match !== 'all' && match !== 'any') throw invalid('invalid_tag_filter', 'Invalid tag match');
   return { tagIds, match };

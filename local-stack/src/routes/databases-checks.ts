@@ -1,23 +1,11 @@
 // Checks of database request bodies: ids, revisions, properties, views, values and relation changes.
+import { DATABASE_PROPERTY_TYPES, MAX_RELATION_LINKS } from '@quorvane/shared/databases/property-types';
 import { invalid, isRecord, isUuid, type Body } from './content-scope.js';
 import type { DatabaseRecord, Json } from './databases-store.js';
 
-export const PROPERTY_TYPES = new Set([
-  'title',
-  'text',
-  'number',
-  'select',
-  'multiSelect',
-  'status',
-  'date',
-  'checkbox',
-  'url',
-  'email',
-  'phone',
-  'relation',
-]);
-/** Most links of one relation value; more is the `relation_limit` conflict. */
-export const MAX_RELATION_LINKS = 1000;
+/** The property types; a relation value with more than `MAX_RELATION_LINKS` links is the `relation_limit` conflict. */
+export const PROPERTY_TYPES: ReadonlySet<string> = new Set(DATABASE_PROPERTY_TYPES);
+export { MAX_RELATION_LINKS };
 
 export const EMPTY_VIEW: Json = { search: '', filters: [], sorts: [], visiblePropertyIds: [] };
 

@@ -1,4 +1,8 @@
 // Row queries of the local stack: search on the title, the view's filters and sorts, and opaque cursors.
+import {
+  DATABASE_PAGE_DEFAULT_LIMIT,
+  DATABASE_PAGE_MAX_LIMIT,
+} from '@quorvane/shared/databases/property-types';
 import { invalid, isRecord } from './content-scope.js';
 import type { DatabaseRecord, RowRecord } from './databases-store.js';
 
@@ -79,9 +83,9 @@ export function queryRows(database: DatabaseRecord, rows: RowRecord[], body: Rec
   const state = body.state ?? 'active';
   if (state !== 'active' && state !== 'archived')
     throw invalid('invalid_request', 'state must be active or archived');
-  const limit = body.limit ?? 50;
-  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > 100) {
-    throw invalid('invalid_request', 'limit must be 1 to 100');
+  const limit = body.limit ?? DATABASE_PAGE_DEFAULT_LIMIT;
+  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > DATABASE_PAGE_MAX_LIMIT) {
+    throw invalid('invalid_request', `limit must be 1 to ${DATABASE_PAGE_MAX_LIMIT}`);
   }
   const search = typeof body.search === 'string' ? body.search.trim().toLowerCase() : '';
   const filters = listOf<Filter>(body.filters, 'filters');

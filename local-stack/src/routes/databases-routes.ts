@@ -1,6 +1,12 @@
 // Databases: listing, document membership and open targets, creation and its abort, updates with expected
 // revisions, property conversion previews, and revision history with restore.
 import { randomBytes } from 'node:crypto';
+import {
+  DATABASE_LIST_DEFAULT_LIMIT,
+  DATABASE_LIST_MAX_LIMIT,
+  DATABASE_PAGE_DEFAULT_LIMIT,
+  DATABASE_PAGE_MAX_LIMIT,
+} from '@quorvane/shared/databases/property-types';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -35,9 +41,9 @@ const databaseIdOf = (ctx: AccountRouteContext): string => ctx.params.databaseId
 
 function listDatabases(ctx: AccountRouteContext) {
   const search = ctx.query.get('search') ?? '';
-  const rawLimit = ctx.query.get('limit') ?? '20';
-  if (!/^\d{1,2}$/.test(rawLimit) || Number(rawLimit) < 1 || Number(rawLimit) > 50) {
-    throw invalid('invalid_limit', 'limit must be 1 to 50');
+  const rawLimit = ctx.query.get('limit') ?? String(DATABASE_LIST_DEFAULT_LIMIT);
+  if (!/^\d{1,2}$/.test(rawLimit) || Number(rawLimit) < 1 || Number(rawLimit) > DATABASE_LIST_MAX_LIMIT) {
+    throw invalid('invalid_limit', `limit must be 1 to ${DATABASE_LIST_MAX_LIMIT}`);
   }
   const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const rows = ctx.db
@@ -279,9 +285,9 @@ function findRevision(ctx: AccountRouteContext): RevisionRow | undefined {
 
 function listRevisions(ctx: AccountRouteContext, store: DatabaseStore) {
   const database = store.requireDatabase(databaseIdOf(ctx));
-  const rawLimit = ctx.query.get('limit') ?? '50';
-  if (!/^\d{1,3}$/.test(rawLimit) || Number(rawLimit) < 1 || Number(rawLimit) > 100) {
-    throw invalid('invalid_limit', 'limit must be 1 to 100');
+  const rawLimit = ctx.query.get('limit') ?? String(DATABASE_PAGE_DEFAULT_LIMIT);
+  if (!/^\d{1,3}$/.test(rawLimit) || Number(rawLimit) < 1 || Number(rawLimit) > DATABASE_PAGE_MAX_LIMIT) {
+    throw invalid('invalid_limit', `limit must be 1 to ${DATABASE_PAGE_MAX_LIMIT}`);
   }
   const limit = Number(rawLimit);
   const offset = decodeDatabaseCursor(ctx.query.get('cursor') ?? undefined);

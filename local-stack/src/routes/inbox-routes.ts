@@ -5,23 +5,9 @@ import { publishEvent } from '../websocket/publish-change.js';
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { isInboxProvider } from '@quorvane/shared/inbox/providers';
 import { accountRoute, bodyOf, invalid, isoAt, newId, optionalText, requiredText } from './content-scope.js';
 
-export const INBOX_PROVIDERS = new Set([
-  'gmail',
-  'outlook',
-  'imap',
-  'google-chat',
-  'teams',
-  'slack',
-  'trello',
-  'jira',
-  'linear',
-  'asana',
-  'clickup',
-  'figma',
-  'github',
-]);
 /** Items in one list answer when the query names no limit. */
 export const DEFAULT_INBOX_ITEM_LIMIT = 100;
 /** Syncs in one history answer when the query names no limit. */
@@ -87,7 +73,7 @@ const ITEM_COLUMNS =
 
 const providerOf = (ctx: AccountRouteContext): string => {
   const provider = ctx.params.provider as string;
-  if (!INBOX_PROVIDERS.has(provider)) throw new HttpError(404, 'provider_not_found', 'No such inbox source');
+  if (!isInboxProvider(provider)) throw new HttpError(404, 'provider_not_found', 'No such inbox source');
   return provider;
 };
 

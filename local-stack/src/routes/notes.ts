@@ -1,6 +1,7 @@
 // Meeting notes: paging, reading, creating, updating, deleting, commits with revisions, and the saved
 // transcript with its speaker registry and meeting roster.
 import type { NoteParticipant, NoteRecord } from '@quorvane/shared/notes/note-record';
+import { NOTES_PAGE_SIZE } from '@quorvane/shared/notes/page-size';
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -37,9 +38,6 @@ import {
 } from './content-scope.js';
 import { entitiesWithTags, removeTags } from './content-tags.js';
 import { publishEvent } from '../websocket/publish-change.js';
-
-/** The largest page of notes and of revisions. */
-export const NOTES_MAX_PAGE_SIZE = 50;
 
 const NOTE_TEXT_FIELDS = ['title', 'content', 'summary'] as const;
 const EMPTY_NOTE_CONTENT = JSON.stringify({ blocks: [], format: 'blocknote-v1' });
@@ -140,11 +138,11 @@ function decodeCursor(cursor: string): { date: string; seq: number } {
 
 /** A page size from the query: 1 to the route's maximum; absent gives the maximum. */
 function pageLimit(value: string | null): number {
-  if (value === null) return NOTES_MAX_PAGE_SIZE;
+  if (value === null) return NOTES_PAGE_SIZE;
   const limit = Number(value);
   if (!Number.isInteger(limit) || limit < 1)
     throw invalid('invalid_limit', 'limit must be a whole number from 1');
-  return Math.min(limit, NOTES_MAX_PAGE_SIZE);
+  return Math.min(limit, NOTES_PAGE_SIZE);
 }
 
 /** Writes a new head snapshot into the note row. */

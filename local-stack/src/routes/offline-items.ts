@@ -1,5 +1,6 @@
 // The items the offline library keeps: every to-do of the workspace, and the notes and documents the user
 // selected. Reads them from the content tables and writes them in the offline projection forms.
+import { TODO_DATE_FIELDS } from '@quorvane/shared/todos/statuses';
 import { createHash } from 'node:crypto';
 import { MAX_READ_CONTENT_DEPTH } from '@quorvane/shared/offline/constants';
 import { isOfflineUuid } from '@quorvane/shared/offline/offline-scalars';
@@ -69,22 +70,7 @@ export function toInstant(value: string | null): string | null {
   return Number.isNaN(ms) ? value : new Date(ms).toISOString();
 }
 
-const TODO_INSTANTS = [
-  'dayDate',
-  'dueDate',
-  'goalSetAt',
-  'goalActivityAt',
-  'snoozedUntil',
-  'lastSnoozedAt',
-  'completedAt',
-  'archivedAt',
-  'waitingEnteredAt',
-  'waitingFollowUpAt',
-  'somedayEnteredAt',
-  'limboEnteredAt',
-  'createdAt',
-  'updatedAt',
-] as const;
+const TODO_INSTANTS = [...TODO_DATE_FIELDS, 'createdAt', 'updatedAt'] as const;
 
 /** The to-do as offline copies and action results carry it: every instant in UTC. */
 export function offlineTodoOf(state: TodoState): Record<string, unknown> {

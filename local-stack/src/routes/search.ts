@@ -1,6 +1,16 @@
 // The search route: one request searches the groups its sources feed (or the one group it names) across
 // the workspace's notes, to-dos, documents, quarterly goals and weekly cards, with an optional tag filter
 // that every hit must carry in full. Voice memos are not stored by the stack: their group is always empty.
+import {
+  SEARCH_GROUPS,
+  SEARCH_MAX_QUERY_LENGTH,
+  SEARCH_PAGE_SIZE,
+  SEARCH_SOURCE_GROUPS,
+  SEARCH_SOURCES,
+  type SearchGroup,
+  type SearchSource,
+} from '@quorvane/shared/search/groups';
+import { MAX_TAG_IDS } from '@quorvane/shared/tags/constants';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -11,34 +21,11 @@ import { workspaceScopeOf } from './offline-scope.js';
 import { quarterOf } from './planning.js';
 import { excerptOf, matchRanges, matchesAll, plainTextOf, queryWords } from './search-text.js';
 
-const SOURCE_GROUP = {
-  'note-title': 'notes',
-  'note-body': 'notes',
-  'note-summary': 'notes',
-  'note-transcript': 'notes',
-  todo: 'tasks',
-  document: 'documents',
-  'quarterly-goal': 'quarterly-goals',
-  'weekly-card': 'weekly-cards',
-  'voice-memo': 'voice-memos',
-} as const;
-
-type Source = keyof typeof SOURCE_GROUP;
-type Group = (typeof SOURCE_GROUP)[Source];
-
-/** Display order of the groups. */
-const GROUPS: readonly Group[] = [
-  'notes',
-  'tasks',
-  'documents',
-  'quarterly-goals',
-  'weekly-cards',
-  'voice-memos',
-];
-const SOURCES = Object.keys(SOURCE_GROUP) as Source[];
-
-/** Hits of one page of a group when the request names no limit. */
-export const SEARCH_PAGE_SIZE = 20;
+const SOURCE_GROUP = SEARCH_SOURCE_GROUPS;
+const GROUPS = SEARCH_GROUPS;
+const SOURCES = SEARCH_SOURCES;
+type Source = SearchSource;
+type Group = SearchGroup;
 
 interface Candidate {
   entityType: TaggedEntityType | 'voice-memo';
@@ -174,7 +161,7 @@ const LOADERS: Readonly<Record<Group, (db: SqliteDatabase, scope: ContentScope) 
 interface CheckedRequest {
   words: string[];
   tagIds: string[];
-  sources: Source[];
+  sources: readonly Source[];
   group: Group | undefined;
   offset: number;
   limit: number;
@@ -184,8 +171,8 @@ function readRequest(ctx: AccountRouteContext): CheckedRequest {
   const body = bodyOf(ctx);
   const bad = () => invalid('invalid_search', 'Invalid search request');
   const { query, tagIds, sources, group, cursor, limit } = body;
-  if (typeof query !== 'string' || query.length > 256) throw bad();
-  if (!Array.isArray(tagIds) || tagIds.length > 20 || !tagIds.every(isUuid)) throw bad();
+  if (typeof query !== 'string' || query.length > SEARCH_MAX_QUERY_LENGTH) throw bad();
+  if (!Array.isArray(tagIds) || tagIds.length > MAX_TAG_IDS || !tagIds.every(isUuid)) throw bad();
   if (
     sources !== undefined &&
     (!Array.isArray(sources) || !sources.every((s) => SOURCES.includes(s as Source)))
@@ -199,7 +186,10 @@ function readRequest(ctx: AccountRouteContext): CheckedRequest {
   ) {
     throw bad();
   }
-  if (limit !== undefined && (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > 20)) {
+  if (
+    limit !== undefined &&
+    (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > SEARCH_PAGE_SIZE)
+  ) {
     throw bad();
   }
   const words = queryWords(query);

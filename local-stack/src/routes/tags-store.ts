@@ -1,20 +1,14 @@
 // The tag catalog and the tag assignments of items, scoped to one account and workspace.
 import type { TagAssignment, TagRecord } from '@quorvane/shared/tags/tag-record';
 import type { SqliteDatabase } from '../db/open-database.js';
+import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
 import { newId, type ContentScope } from './content-scope.js';
 
-export type TagEntityType = 'todo' | 'weekly-card' | 'quarterly-goal' | 'note' | 'document';
-
-export const TAG_ENTITY_TYPES: readonly TagEntityType[] = [
-  'todo',
-  'weekly-card',
-  'quarterly-goal',
-  'note',
-  'document',
-];
-
-/** Most tags one item may carry. */
-export const MAX_ITEM_TAGS = 20;
+export { MAX_ITEM_TAGS } from '@quorvane/shared/tags/constants';
+export {
+  TAG_ENTITY_TYPES_LIST as TAG_ENTITY_TYPES,
+  type TagEntityType,
+} from '@quorvane/shared/tags/tag-entity-types';
 
 export interface TagRow {
   id: string;

@@ -1,18 +1,10 @@
 // The to-do as stored and as answered (`TodoRecord`), and the checked fields a write may set.
+import { TODO_STATUSES, type TodoStatus } from '@quorvane/shared/todos/statuses';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { isValidKey } from '@quorvane/shared/positions/index';
 import { invalid, isRecord, notFoundOf, parseJson, type Body, type ContentScope } from './content-scope.js';
 
-export const TODO_STATUSES = [
-  'active',
-  'completed',
-  'archived',
-  'limbo',
-  'snoozed',
-  'someday',
-  'waiting',
-] as const;
-export type TodoStatus = (typeof TODO_STATUSES)[number];
+export { TODO_STATUSES, type TodoStatus };
 
 export interface LinkedEntity {
   featureId: string;

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { TAG_ENTITY_TYPES_LIST } from '../tags/tag-entity-types.js';
+import { TODO_STATUSES } from '../todos/statuses.js';
 import { MAX_TAG_CHANGES } from './constants.js';
 import {
   calendarDateSchema,
@@ -10,15 +12,7 @@ import {
 
 // The public records that offline action results carry: the to-do, the tag and the tag assignment.
 
-export const OFFLINE_TODO_STATUSES = [
-  'active',
-  'archived',
-  'completed',
-  'limbo',
-  'snoozed',
-  'someday',
-  'waiting',
-] as const;
+export const OFFLINE_TODO_STATUSES = TODO_STATUSES;
 
 export const offlineTodoStatusSchema = z.enum(OFFLINE_TODO_STATUSES);
 
@@ -67,7 +61,7 @@ export const offlinePublicTagSchema = z.strictObject({
   updatedAt: utcInstantSchema,
 });
 
-export const TAG_ENTITY_TYPES = ['todo', 'weekly-card', 'quarterly-goal', 'note', 'document'] as const;
+export const TAG_ENTITY_TYPES = TAG_ENTITY_TYPES_LIST;
 
 export const offlinePublicTagAssignmentSchema = z.strictObject({
   entityType: z.enum(TAG_ENTITY_TYPES),

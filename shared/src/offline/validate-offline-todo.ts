@@ -1,22 +1,10 @@
+import { TODO_DATE_FIELDS } from '../todos/statuses.js';
 import { isCalendarDate, isKnownTimeZone } from './offline-scalars.js';
 import { OFFLINE_TODO_STATUSES, type OfflinePublicTodo } from './offline-public-records.js';
 import { hasOnlyKeys, isNonEmptyText, isReadInstant, isRecord } from './offline-read-scalars.js';
 import { INVALID_OFFLINE_TODO_MESSAGE, type OfflineServerScope } from './offline-read-types.js';
 
-const DATE_MEMBERS = [
-  'dayDate',
-  'dueDate',
-  'goalSetAt',
-  'goalActivityAt',
-  'snoozedUntil',
-  'lastSnoozedAt',
-  'completedAt',
-  'archivedAt',
-  'waitingEnteredAt',
-  'waitingFollowUpAt',
-  'somedayEnteredAt',
-  'limboEnteredAt',
-] as const;
+const DATE_MEMBERS = TODO_DATE_FIELDS;
 
 const REQUIRED = [
   'id',

@@ -6,8 +6,11 @@ export const MAX_RAW_TAG_NAME = 1000;
 /** Longest normalised tag name, in code points. */
 export const MAX_TAG_NAME_CODE_POINTS = 40;
 
+/** Most tags one item may carry. */
+export const MAX_ITEM_TAGS = 20;
+
 /** Most tag ids of one filter, and most ids added or removed in one assignment edit. */
-export const MAX_TAG_IDS = 20;
+export const MAX_TAG_IDS = MAX_ITEM_TAGS;
 
 /** Most entity ids of one assignment query. */
 export const MAX_ASSIGNMENT_QUERY_IDS = 100;

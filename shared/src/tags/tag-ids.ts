@@ -1,10 +1,9 @@
+import { isUuid } from '../ids/uuid.js';
 import { TAG_ENTITY_TYPES_LIST } from './tag-entity-types.js';
 import { TAG_MESSAGES } from './constants.js';
 
 /** A tag or entity id: 8-4-4-4-12 hexadecimal digits, either case. */
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export const isTagUuid = (value: unknown): value is string => typeof value === 'string' && UUID.test(value);
+export const isTagUuid = isUuid;
 
 /** A tag or entity id, else "Invalid tag or entity ID". */
 export function requireTagUuid(value: unknown): string {

@@ -106,9 +106,9 @@ const defaultLogger: HostLogger = (level, message, details) => {
  */
 export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumHost {
   const env = options.env ?? process.env;
-  const resolved = resolveChromiumOptions(options, env);
-  const { platform, headless } = resolved;
   const logger = options.logger ?? defaultLogger;
+  const resolved = resolveChromiumOptions(options, env, logger);
+  const { platform, headless } = resolved;
   const onError = (error: unknown): void => logger('error', 'host error', { error: String(error) });
   const log = createCallLog();
   const name = options.name ?? 'Quorvane';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveChromiumOptions } from './options.js';
+import { resolveChromiumOptions, type HostLogger } from './options.js';
 
 describe('Chromium host options', () => {
   it.each([
@@ -28,5 +28,26 @@ describe('Chromium host options', () => {
       /TESSMARK_HOST_PLATFORM/,
     );
     expect(() => resolveChromiumOptions({}, { PATH: '/nowhere' })).toThrow(/No Chromium found/);
+  });
+
+  it('reads the TESSMARK_ settings first and the former QUORVANE_ names with a warning', () => {
+    const lines: string[] = [];
+    const logger: HostLogger = (level, message) => lines.push(`${level} ${message}`);
+    const both = { DISPLAY: ':0', TESSMARK_CHROMIUM_PATH: '/new', QUORVANE_CHROMIUM_PATH: '/old' };
+    expect(resolveChromiumOptions({}, { ...both, TESSMARK_HEADLESS: '1' }, logger)).toMatchObject({
+      executablePath: '/new',
+      headless: true,
+    });
+    expect(lines).toEqual([]);
+
+    const former = { DISPLAY: ':0', QUORVANE_CHROMIUM_PATH: '/old', QUORVANE_HEADLESS: '1' };
+    expect(resolveChromiumOptions({}, former, logger)).toMatchObject({
+      executablePath: '/old',
+      headless: true,
+    });
+    expect(lines).toEqual([
+      'warn QUORVANE_CHROMIUM_PATH is deprecated and will be removed in the next release; set TESSMARK_CHROMIUM_PATH instead',
+      'warn QUORVANE_HEADLESS is deprecated and will be removed in the next release; set TESSMARK_HEADLESS instead',
+    ]);
   });
 });

@@ -7,9 +7,9 @@ export interface HostLogger {
 }
 
 export interface ChromiumHostOptions {
-  /** The Chromium to drive; default `QUORVANE_CHROMIUM_PATH`, else `chromium` found on `PATH`. */
+  /** The Chromium to drive; default `TESSMARK_CHROMIUM_PATH`, else `chromium` found on `PATH`. */
   executablePath?: string;
-  /** Default: true when there is no `DISPLAY` or when `QUORVANE_HEADLESS=1`. */
+  /** Default: true when there is no `DISPLAY` or when `TESSMARK_HEADLESS=1`. */
   headless?: boolean;
   /** The operating system the application behaves as; default `TESSMARK_HOST_PLATFORM`, else 'darwin'. */
   platform?: HostPlatform;
@@ -57,17 +57,42 @@ export function findOnPath(command: string, envPath: string | undefined): string
   return null;
 }
 
+/** The settings that were read under an older name; that name still works for this release. */
+const FORMER_SETTING_NAMES: ReadonlyMap<string, string> = new Map([
+  ['TESSMARK_CHROMIUM_PATH', 'QUORVANE_CHROMIUM_PATH'],
+  ['TESSMARK_HEADLESS', 'QUORVANE_HEADLESS'],
+]);
+
+/** A setting from the environment: its own name first, else its former name, with a warning to move. */
+export function hostSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  logger: HostLogger | undefined,
+): string | undefined {
+  const value = env[name];
+  if (value) return value;
+  const former = FORMER_SETTING_NAMES.get(name);
+  const formerValue = former === undefined ? undefined : env[former];
+  if (!formerValue) return value;
+  logger?.('warn', `${former} is deprecated and will be removed in the next release; set ${name} instead`);
+  return formerValue;
+}
+
 /** Fills in the choices a caller left open from the environment, as documented on the options. */
 export function resolveChromiumOptions(
   options: ChromiumHostOptions,
   env: NodeJS.ProcessEnv,
+  logger?: HostLogger,
 ): ResolvedChromiumOptions {
   const executablePath =
-    options.executablePath ?? (env.QUORVANE_CHROMIUM_PATH || null) ?? findOnPath('chromium', env.PATH);
+    options.executablePath ??
+    (hostSetting(env, 'TESSMARK_CHROMIUM_PATH', logger) || null) ??
+    findOnPath('chromium', env.PATH);
   if (!executablePath) {
-    throw new Error('No Chromium found: install chromium on PATH or set QUORVANE_CHROMIUM_PATH');
+    throw new Error('No Chromium found: install chromium on PATH or set TESSMARK_CHROMIUM_PATH');
   }
-  const headless = options.headless ?? (env.QUORVANE_HEADLESS === '1' || !env.DISPLAY);
+  const headless =
+    options.headless ?? (hostSetting(env, 'TESSMARK_HEADLESS', logger) === '1' || !env.DISPLAY);
   const fromEnv = env.TESSMARK_HOST_PLATFORM;
   if (options.platform === undefined && fromEnv && !PLATFORMS.includes(fromEnv as HostPlatform)) {
     throw new Error(`TESSMARK_HOST_PLATFORM must be one of ${PLATFORMS.join(', ')}, not '${fromEnv}'`);

@@ -1,6 +1,15 @@
 // The database request, answer and conflict schemas that the main process's handlers and the renderer's
 // inline database block check against. The full shared module (property rules against cell values, view validation,
 // relation deltas, display text) belongs to the databases subsystem, which will replace this file.
+import {
+  DATABASE_LIST_DEFAULT_LIMIT,
+  DATABASE_LIST_MAX_LIMIT,
+  DATABASE_PAGE_DEFAULT_LIMIT,
+  DATABASE_PAGE_MAX_LIMIT,
+  DATABASE_PROPERTY_TYPES,
+  MAX_RELATION_LINKS,
+} from '@quorvane/shared/databases/property-types';
+import { UUID_PATTERN } from '@quorvane/shared/ids/uuid';
 import { z } from 'zod';
 import { DATABASE_CONFLICT_CODES } from '../ipc/api/answer-shapes.js';
 
@@ -11,9 +20,9 @@ export const DATABASE_LIMITS = {
   rowBytes: 262_144,
   schemaBytes: 1_048_576,
   conditions: 50,
-  pageSize: 100,
+  pageSize: DATABASE_PAGE_MAX_LIMIT,
   viewBytes: 65_536,
-  relationLinks: 1000,
+  relationLinks: MAX_RELATION_LINKS,
 } as const;
 
 export const DOCUMENT_TARGET_LIMITS = {
@@ -34,26 +43,12 @@ const withinBytes = (limit: number, message = PAYLOAD_EXCEEDS_BYTE_LIMIT) =>
 
 const distinct = (values: readonly unknown[]) => new Set(values).size === values.length;
 
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const databaseUuidSchema = z.string().regex(UUID_PATTERN);
 const text = z.string().max(DATABASE_LIMITS.string);
 const revision = z.number().int().min(0);
 const timestamp = z.iso.datetime({ offset: true });
 
-export const DATABASE_PROPERTY_TYPES = [
-  'title',
-  'text',
-  'number',
-  'select',
-  'multiSelect',
-  'status',
-  'date',
-  'checkbox',
-  'url',
-  'email',
-  'phone',
-  'relation',
-] as const;
+export { DATABASE_PROPERTY_TYPES };
 const SELECTABLE = new Set(['select', 'multiSelect', 'status']);
 
 export const databasePropertyTypeSchema = z.enum(DATABASE_PROPERTY_TYPES);
@@ -189,7 +184,7 @@ export const databaseRelationChangesSchema = z.record(
 
 export const databaseListQuerySchema = z.strictObject({
   search: z.string().max(200).default(''),
-  limit: z.number().int().min(1).max(50).default(20),
+  limit: z.number().int().min(1).max(DATABASE_LIST_MAX_LIMIT).default(DATABASE_LIST_DEFAULT_LIMIT),
 });
 
 export const createDatabaseRequestSchema = z.strictObject({
@@ -230,7 +225,7 @@ export const databaseRowQuerySchema = z.strictObject({
   sorts: z.array(databaseSortSchema).max(DATABASE_LIMITS.properties).default([]),
   state: z.enum(['active', 'archived']).default('active'),
   cursor: z.string().max(16_384).optional(),
-  limit: z.number().int().min(1).max(DATABASE_LIMITS.pageSize).default(50),
+  limit: z.number().int().min(1).max(DATABASE_LIMITS.pageSize).default(DATABASE_PAGE_DEFAULT_LIMIT),
 });
 
 export const createDatabaseRowRequestSchema = z
@@ -271,7 +266,7 @@ export const restoreDatabaseRowRequestSchema = archiveDatabaseRowRequestSchema;
 
 export const databaseRevisionQuerySchema = z.strictObject({
   cursor: z.string().max(16_384).optional(),
-  limit: z.number().int().min(1).max(DATABASE_LIMITS.pageSize).default(50),
+  limit: z.number().int().min(1).max(DATABASE_LIMITS.pageSize).default(DATABASE_PAGE_DEFAULT_LIMIT),
 });
 
 export const restoreDatabaseRevisionRequestSchema = z.strictObject({

@@ -14,22 +14,9 @@ import {
   type PushEntry,
   type SendEntry,
 } from './channel-entry.js';
+import { INBOX_BROWSER_PROVIDERS, type InboxBrowserProvider } from '@quorvane/shared/inbox/providers';
 
-/** Inbox providers that connect through a sign-in in the system browser. */
-export const INBOX_BROWSER_PROVIDERS = [
-  'gmail',
-  'google-chat',
-  'outlook',
-  'teams',
-  'slack',
-  'jira',
-  'linear',
-  'asana',
-  'clickup',
-  'figma',
-  'trello',
-] as const;
-export type InboxBrowserProvider = (typeof INBOX_BROWSER_PROVIDERS)[number];
+export { INBOX_BROWSER_PROVIDERS, type InboxBrowserProvider };
 
 type InboxProviderRows = {
   readonly [P in InboxBrowserProvider as `workspace.inbox.${P}.connect`]: InvokeEntry<`inbox:${P}:connect`>;

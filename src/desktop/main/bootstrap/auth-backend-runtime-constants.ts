@@ -1,6 +1,6 @@
 // Names of the auth and backend runtime that are ours to choose, each with its reason.
 export { X_APP_VERSION_HEADER } from './minimal-services/constants.js';
-export { X_APP_LOCALE_HEADER } from '../services/auth/constants.js';
+export { X_APP_LOCALE_HEADER } from '../services/auth/index.js';
 
 /** The user's IANA time zone on every backend request, so day boundaries are the user's. */
 export const X_TESSMARK_TIMEZONE_HEADER = 'x-tessmark-timezone';

@@ -35,7 +35,7 @@ import {
   inboxRedirectUris,
   type InboxOAuthService,
 } from '../services/inbox-oauth/index.js';
-import type { PlatformSecureStorage } from '../services/platform/types.js';
+import type { PlatformSecureStorage } from '../services/platform/index.js';
 import {
   APP_CLOSED_DURING_OAUTH_DETAIL,
   AUTH_BACKEND_RUNTIME_LOG_TAG,

@@ -5,7 +5,7 @@ import {
   createChildProcessGoneReporter,
   isReportableChildProcessExit,
   type TimerHandle,
-} from '../services/telemetry/child-process-gone-reporter.js';
+} from '../services/telemetry/index.js';
 
 export interface ChildProcessGoneRuntimeDeps {
   logger: Pick<Logger, 'wtf' | 'e'>;

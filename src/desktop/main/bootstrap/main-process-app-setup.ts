@@ -3,8 +3,8 @@
 // running instance, the single-instance rule and the macOS dock icon.
 import path from 'node:path';
 import type { HostApp, HostPlatform, HostProtocols, SchemePrivileges } from '../../../host/contract/index.js';
-import { WORKSHEET_FRAME_SCHEME_PRIVILEGES } from '../services/window/worksheet-frame-bridge.js';
-import { WORKSHEET_FRAME_SCHEME } from '../services/window/worksheet-frame-url.js';
+import { WORKSHEET_FRAME_SCHEME_PRIVILEGES } from '../services/window/index.js';
+import { WORKSHEET_FRAME_SCHEME } from '../services/window/index.js';
 import {
   listenForProtocolUrls,
   protocolPipeName,

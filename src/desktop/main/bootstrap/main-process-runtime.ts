@@ -5,7 +5,7 @@ import { channelOf } from '../../../shared/ipc/channels.js';
 import { createSanitizedLogError, type Logger } from '../../../shared/logging/index.js';
 import type { BuildConfig, LocalBuildInfo } from '../config/index.js';
 import { createIpcRegistry } from '../ipc/ipc-registration.js';
-import type { AuthConfig } from '../services/auth/auth-types.js';
+import type { AuthConfig } from '../services/auth/index.js';
 import { getBackendTestAuthHeaders } from '../services/backend/index.js';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
 import { createPermissionsService } from '../services/platform/index.js';

@@ -1,4 +1,4 @@
-import { DEEPLINK_SCHEME } from '../services/deeplink/constants.js';
+import { DEEPLINK_SCHEME } from '../services/deeplink/index.js';
 
 /** A consumer of OAuth redirects: true when a flow of its own waited for exactly this redirect and took it. */
 export interface ProtocolRedirectConsumer {

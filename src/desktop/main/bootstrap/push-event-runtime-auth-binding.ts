@@ -1,5 +1,5 @@
-import type { AuthStatus } from '../services/auth/auth-types.js';
-import type { WebSocketClient } from '../services/backend/websocket-client.js';
+import type { AuthStatus } from '../services/auth/index.js';
+import type { WebSocketClient } from '../services/backend/index.js';
 
 /** What following the sign-in state needs of the auth service. */
 export interface WebSocketAuthStatusSource {

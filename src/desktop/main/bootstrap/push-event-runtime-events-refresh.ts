@@ -3,7 +3,7 @@ import type { CalendarEvent } from '../../../shared/ipc/api/content-answers.js';
 import { createSanitizedLogError, sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import { normalizeCalendarEvents, upcomingRange } from '../ipc/calendar-event-record.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import { PUSH_EVENT_RUNTIME_LOG_TAG } from './push-event-runtime-constants.js';
 
 export interface UpcomingEventsRefreshDeps {

@@ -1,4 +1,4 @@
-import type { WebSocketStatus } from '../services/backend/websocket-client.js';
+import type { WebSocketStatus } from '../services/backend/index.js';
 import {
   createWebSocketEventRuntime,
   type WebSocketEventRuntimeDeps,

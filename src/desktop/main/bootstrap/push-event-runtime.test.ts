@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { signIdToken, startLocalStack, type LocalStack } from '@quorvane/local-stack';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { publishChange, signIdToken, type LocalStack } from '@quorvane/local-stack';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { useTemporaryLocalStack } from '@quorvane/local-stack/testing';
 import WebSocket from 'ws';
 import type { HostWindow } from '../../../host/contract/index.js';
-import { publishChange } from '../../../../local-stack/src/websocket/publish-change.js';
 import { createHandlerHarness } from '../ipc/handler-testing/handler-harness.js';
 import type { AuthStatus, SignedInUser } from '../services/auth/auth-types.js';
 import type { BackendClient } from '../services/backend/backend-client.js';
@@ -31,28 +28,18 @@ const user = (id: string): SignedInUser => ({
   profilePictureUrl: null,
 });
 
-let dataDir: string;
 let stack: LocalStack;
 
+const stackHandle = useTemporaryLocalStack({
+  folderPrefix: 'push-event-runtime-',
+  jwtSecret: SECRET,
+  now: () => TOKEN_TIME,
+});
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'push-event-runtime-'));
-  stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    jwtSecret: SECRET,
-    now: () => TOKEN_TIME,
-    log: () => undefined,
-  });
+  stack = stackHandle.current();
   const insert = stack.db.prepare('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, ?)');
   insert.run('alice', null, 'x');
   insert.run('bob', null, 'x');
-});
-
-afterAll(async () => {
-  await stack?.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 interface PendingRead {

@@ -7,17 +7,17 @@ import { createSanitizedLogError } from '../../../shared/logging/error-summary.j
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { IpcRegistry } from '../ipc/ipc-registration.js';
 import { registerWebSocketHandlers } from '../ipc/websocket-handlers.js';
-import type { AuthStatus } from '../services/auth/auth-types.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
-import type { EventReminderData, WebSocketEvent } from '../services/backend/pushed-event-types.js';
+import type { AuthStatus } from '../services/auth/index.js';
+import type { BackendClient } from '../services/backend/index.js';
+import type { EventReminderData, WebSocketEvent } from '../services/backend/index.js';
 import {
   createWebSocketClient,
   type CreateWebSocket,
   type WebSocketClient,
   type WebSocketStatus,
   type WebSocketTimers,
-} from '../services/backend/websocket-client.js';
-import type { MainWindowManager } from '../services/window/main-window-manager.js';
+} from '../services/backend/index.js';
+import type { MainWindowManager } from '../services/window/index.js';
 import { createDateChangeService } from './date-change-service.js';
 import { bindRuntimeAuthToWebSocketLifecycle } from './push-event-runtime-auth-binding.js';
 import {

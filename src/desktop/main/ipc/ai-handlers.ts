@@ -3,7 +3,7 @@ import { ApiError } from '../../../shared/backend/api-error.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import type { NoteChatAnswer, NoteChatMessage } from '../../../shared/ipc/api/answer-shapes.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import { requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';

@@ -5,8 +5,8 @@ import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { createSanitizedLogError, sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { AudioDevice } from '../services/audio/audio-manager.js';
-import { RECORDING_SOURCE_MAP, type RecordingSource } from '../services/deeplink/constants.js';
+import type { AudioDevice } from '../services/audio/index.js';
+import { RECORDING_SOURCE_MAP, type RecordingSource } from '../services/deeplink/index.js';
 import {
   mapSessionToInfo,
   type PolicyDenyReason,

@@ -2,9 +2,9 @@ import { createSyncDisposerStack } from '@quorvane/shared/disposal/disposer-stac
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { AuthService } from '../services/auth/auth-service.js';
-import type { AuthStatus, SignedInUser } from '../services/auth/auth-types.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { AuthService } from '../services/auth/index.js';
+import type { AuthStatus, SignedInUser } from '../services/auth/index.js';
+import type { BackendClient } from '../services/backend/index.js';
 import type { E2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
 import type { IpcRegistry } from './ipc-registration.js';
 

@@ -1,6 +1,6 @@
 import type { Disposer } from '../../../host/contract/index.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
 export const BACKEND_HEALTH_LOG_TAG = 'BackendHealth';

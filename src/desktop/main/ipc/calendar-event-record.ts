@@ -7,7 +7,7 @@ import type {
   CalendarParticipant,
   CalendarResponseStatus,
 } from '../../../shared/ipc/api/content-answers.js';
-import type { BackendQuery } from '../services/backend/query-string.js';
+import type { BackendQuery } from '../services/backend/index.js';
 import {
   CALENDAR_NOT_CONNECTED_CODE,
   ROUTE_NOT_FOUND_CODE,

@@ -1,18 +1,18 @@
 // The content registrars end to end: a page's request through the handler and the real backend client to
 // the real local stack over HTTP, and the answer back to the page.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureAccount, signIdToken, startLocalStack, type LocalStack } from '@quorvane/local-stack';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTemporaryLocalStack } from '@quorvane/local-stack/testing';
+import { ensureAccount, signIdToken, type LocalStack } from '@quorvane/local-stack';
 import { createBackendClient, toBackendApiRoot } from '../services/backend/index.js';
-import { registerEventsHandlers } from './calendar-events-handlers.js';
+import { registerEventsHandlers } from './events-handlers.js';
 import { registerDocumentHandlers } from './documents-handlers.js';
 import { createHandlerHarness, type HandlerHarness } from './handler-testing/handler-harness.js';
-import { registerExportNotesHandlers } from './notes-export-handlers.js';
+import { registerExportNotesHandlers } from './export-notes-handlers.js';
 import { registerNotesHandlers } from './notes-handlers.js';
 import { registerPlanningHandlers } from './planning-handlers.js';
-import { registerTodoInsightHandlers } from './todo-briefs-handlers.js';
+import { registerTodoInsightHandlers } from './todo-insight-handlers.js';
 import { registerTodoHandlers } from './todos-handlers.js';
 
 const SECRET = 'content-handlers-stack-secret';
@@ -20,23 +20,15 @@ const NOW = Date.parse('2030-03-06T10:00:00.000Z');
 
 let dataDir: string;
 let stack: LocalStack;
+const stackHandle = useTemporaryLocalStack({
+  folderPrefix: 'content-handlers-',
+  jwtSecret: SECRET,
+  now: () => NOW,
+});
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'content-handlers-'));
-  stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    jwtSecret: SECRET,
-    now: () => NOW,
-    log: () => undefined,
-  });
+  dataDir = stackHandle.dataDir();
+  stack = stackHandle.current();
 });
-afterAll(async () => {
-  await stack?.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
 let discarded: string[];
 
 /** A page of an account with every content registrar behind it. */

@@ -1,5 +1,5 @@
 import { workspaceRequestHeaders } from '../../../shared/backend/workspace-headers.js';
-import type { BackendRequestOptions } from '../services/backend/backend-client.js';
+import type { BackendRequestOptions } from '../services/backend/index.js';
 import { requireRecord } from './handler-checks.js';
 
 /**

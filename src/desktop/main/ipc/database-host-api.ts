@@ -2,7 +2,7 @@ import type { ZodType } from 'zod';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import type { DatabaseConflict, DatabaseWriteResult } from '../../../shared/ipc/api/answer-shapes.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import { checkArgument, requireText } from './handler-checks.js';
 import {
   abortDatabaseCreationRequestSchema,

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
-import { createFeedbackSender, type FeedbackSenderDeps } from '../services/feedback/feedback-sender.js';
+import { createFeedbackSender, type FeedbackSenderDeps } from '../services/feedback/index.js';
 import { checkArgument } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';

@@ -1,3 +1,4 @@
+import { inboxProviderNamesOf } from '@quorvane/shared/inbox/providers';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import {
@@ -6,8 +7,8 @@ import {
   type InboxBrowserProvider,
 } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
-import type { BackendQuery } from '../services/backend/query-string.js';
+import type { BackendClient } from '../services/backend/index.js';
+import type { BackendQuery } from '../services/backend/index.js';
 import { INBOX_OAUTH_OPERATIONS, type InboxOAuthService } from '../services/inbox-oauth/index.js';
 import { requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
@@ -20,15 +21,8 @@ export const UNSUPPORTED_CREDENTIAL_PROVIDER_MESSAGE = 'Unsupported inbox creden
 export const INBOX_CREDENTIAL_PROVIDERS: ReadonlySet<string> = new Set(['imap', 'github']);
 
 /** The sources whose connect, disconnect and sync log a line, by the name the line gives them. */
-export const LOGGED_INBOX_PROVIDER_NAMES: Readonly<Partial<Record<InboxBrowserProvider, string>>> = {
-  gmail: 'Gmail',
-  slack: 'Slack',
-  jira: 'Jira',
-  linear: 'Linear',
-  clickup: 'ClickUp',
-  asana: 'Asana',
-  trello: 'Trello',
-};
+export const LOGGED_INBOX_PROVIDER_NAMES: Readonly<Partial<Record<InboxBrowserProvider, string>>> =
+  inboxProviderNamesOf(['gmail', 'slack', 'jira', 'linear', 'clickup', 'asana', 'trello']);
 
 export interface InboxHandlerDeps {
   backend: BackendClient;

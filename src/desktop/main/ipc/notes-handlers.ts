@@ -1,4 +1,5 @@
 import { readNotesPage } from '@quorvane/shared/notes/note-record';
+import { NOTES_PAGE_SIZE } from '@quorvane/shared/notes/page-size';
 import type { Disposer } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
@@ -11,8 +12,8 @@ import type {
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { createSanitizedLogError } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
-import type { BackendQuery } from '../services/backend/query-string.js';
+import type { BackendClient } from '../services/backend/index.js';
+import type { BackendQuery } from '../services/backend/index.js';
 import type { NoteRecordingHooks, RecordingSessionInfo } from './content-handler-deps.js';
 import { workspaceOptionsOf } from './content-request-options.js';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
@@ -24,8 +25,7 @@ import { readSavedTranscript, speakerRegistry, toTranscriptEntry } from './saved
 
 export const NOTES_LOG_TAG = 'Notes';
 
-/** The default and the largest page of notes and of note revisions. */
-export const NOTES_PAGE_SIZE = 50;
+export { NOTES_PAGE_SIZE };
 
 /** How long the live transcript waits for the saved speaker names before it is served unnamed. */
 export const SPEAKER_LOOKUP_TIMEOUT_MS = 1500;

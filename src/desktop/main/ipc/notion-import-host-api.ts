@@ -3,7 +3,7 @@ import { ApiError, RequestTimeoutError } from '../../../shared/backend/api-error
 import { UnsafeRoutePathError } from '../../../shared/backend/route-builder.js';
 import type { ImportErrorEnvelope, ImportHostResult } from '../../../shared/ipc/api/answer-shapes.js';
 import { isTransientNetworkError } from '../../../shared/logging/action-failure-transient-network.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import {
   NOTION_IMPORT_LIMITS,
   cleanUploadFileName,

@@ -7,7 +7,7 @@ import { toBackendApiRoot } from '../services/backend/api-root.js';
 import { createBackendClient } from '../services/backend/backend-client.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
-import { registerOfflineHandlers } from './offline-reads-handlers.js';
+import { registerOfflineHandlers } from './offline-handlers.js';
 import { registerOfflineWritesHandlers } from './offline-writes-handlers.js';
 
 const SECRET = 'offline-handlers-stack-secret';

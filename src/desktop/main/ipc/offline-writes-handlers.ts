@@ -3,7 +3,7 @@ import { freezeOfflineWritePacket } from '@quorvane/shared/offline/freeze-offlin
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import { createOfflineTrustPredicate, type OfflineAuthReader } from '../services/offline/offline-trust.js';
 import { createOfflineWritesTransport } from '../services/offline/offline-writes-transport.js';
 import { createHandlerSet } from './handler-set.js';

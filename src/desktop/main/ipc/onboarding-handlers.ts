@@ -1,7 +1,7 @@
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import type { E2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
 import { requireRecord } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';

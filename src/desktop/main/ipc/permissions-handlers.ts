@@ -1,7 +1,7 @@
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
-import type { PermissionsService } from '../services/platform/permissions-service.js';
-import type { PermissionSnapshot } from '../services/platform/types.js';
+import type { PermissionsService } from '../services/platform/index.js';
+import type { PermissionSnapshot } from '../services/platform/index.js';
 import type { E2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';

@@ -2,7 +2,7 @@ import type { Disposer } from '../../../host/contract/index.js';
 import { normalizeAppLocale } from '../../../shared/i18n/locale-tags.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import {
   createAccountLanguageGuard,
   type AccountLanguageAuthority,

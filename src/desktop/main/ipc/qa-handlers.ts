@@ -3,7 +3,7 @@ import type { Disposer, HostWindows } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import {
   assertQaAccess,
   QA_DESKTOP_NUDGE_LOG_TAG,

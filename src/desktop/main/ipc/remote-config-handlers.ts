@@ -1,7 +1,7 @@
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import {
   parseRemoteConfigResolveResponse,
   type RemoteConfigResolveResponse,

@@ -1,10 +1,18 @@
+import {
+  SEARCH_GROUPS,
+  SEARCH_MAX_QUERY_LENGTH,
+  SEARCH_PAGE_SIZE,
+  SEARCH_SOURCES,
+  type SearchGroup,
+  type SearchSource,
+} from '@quorvane/shared/search/groups';
 import { utf8ByteLength } from '@quorvane/shared/canonical-json/utf8-length';
 import { MAX_TAG_IDS, TAG_MESSAGES } from '@quorvane/shared/tags/constants';
 import { isTagUuid } from '@quorvane/shared/tags/tag-ids';
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
@@ -16,39 +24,12 @@ export const INVALID_SEARCH_REQUEST_MESSAGE = 'Invalid search request';
 /** The message of a search answer that is not a record with a `groups` list. */
 export const INVALID_SEARCH_ANSWER_MESSAGE = 'Invalid search answer';
 
-/** The sources the window's search can ask for, in its order. */
-export const SEARCH_SOURCES = [
-  'voice-memo',
-  'todo',
-  'weekly-card',
-  'quarterly-goal',
-  'document',
-  'note-title',
-  'note-body',
-  'note-summary',
-  'note-transcript',
-] as const;
+export { SEARCH_GROUPS, SEARCH_SOURCES, type SearchGroup, type SearchSource };
 
-/**
- * The result groups in display order. "notes", "tasks" and "voice-memos" are the fixed names; documents,
- * quarterly goals and weekly cards take the plural of their entity type.
- */
-export const SEARCH_GROUPS = [
-  'notes',
-  'tasks',
-  'documents',
-  'quarterly-goals',
-  'weekly-cards',
-  'voice-memos',
-] as const;
-
-export type SearchSource = (typeof SEARCH_SOURCES)[number];
-export type SearchGroup = (typeof SEARCH_GROUPS)[number];
-
-const MAX_QUERY = 256;
+const MAX_QUERY = SEARCH_MAX_QUERY_LENGTH;
 const MAX_QUERY_WORDS = 8;
 const MAX_CURSOR = 65_536;
-const MAX_LIMIT = 20;
+const MAX_LIMIT = SEARCH_PAGE_SIZE;
 const REQUEST_KEYS: ReadonlySet<string> = new Set([
   'query',
   'tagIds',

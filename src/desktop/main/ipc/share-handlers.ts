@@ -5,7 +5,7 @@ import type { WorkspaceShareResponse } from '../../../shared/ipc/api/answer-shap
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import { requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';

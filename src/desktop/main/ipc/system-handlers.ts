@@ -16,7 +16,7 @@ import type { Logger } from '../../../shared/logging/logger.js';
 import type { BuildEnv } from '../config/build-env.js';
 import { isAllowedQaBackendUrl } from '../config/development-overrides.js';
 import type { LocalBuildInfo } from '../config/local-build-info.js';
-import type { PlatformSystem } from '../services/platform/types.js';
+import type { PlatformSystem } from '../services/platform/index.js';
 import { isQaDictationStatusKind, isQaNotificationKind } from '../services/qa/qa-kinds.js';
 import { INVALID_LANGUAGE_PREFERENCE_MESSAGE } from '../services/system/desktop-language-service.js';
 import {
@@ -43,8 +43,8 @@ import {
   writeQaBackendOverride,
 } from '../services/system-shell/user-data-files.js';
 import type { E2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
-import type { ColorScheme, ThemeSource } from '../services/window/app-color-scheme.js';
-import { isWindowMode } from '../services/window/window-configs.js';
+import type { ColorScheme, ThemeSource } from '../services/window/index.js';
+import { isWindowMode } from '../services/window/index.js';
 import { describeArgument, requireText } from './handler-checks.js';
 import type { IpcRegistry, IpcRequestHandler } from './ipc-registration.js';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
-import { registerTodoInsightHandlers } from './todo-briefs-handlers.js';
+import { registerTodoInsightHandlers } from './todo-insight-handlers.js';
 import { registerTodoHandlers } from './todos-handlers.js';
 
 const TAG_A = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';

@@ -1,6 +1,6 @@
 import type { Disposer, HostWindow } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
-import type { WebSocketClient } from '../services/backend/websocket-client.js';
+import type { WebSocketClient } from '../services/backend/index.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
 export interface WebSocketHandlerDeps {

@@ -3,7 +3,7 @@ import {
   MAX_WORKSHEET_FRAME_HTML_BYTES,
   MAX_WORKSHEET_FRAME_SCRIPT_BYTES,
   MAX_WORKSHEET_FRAME_SCRIPTS,
-} from '../services/window/worksheet-frame-requests.js';
+} from '../services/window/index.js';
 import { isJsonCompatible, jsonByteLength } from './json-compatible.js';
 
 /** UTF-8 bytes of the JSON text of an AI call's `inputs`. */

@@ -2,8 +2,8 @@ import type { Disposer } from '../../../host/contract/index.js';
 import type { WorksheetAiResponse } from '../../../shared/ipc/api/answer-shapes.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
-import type { WorksheetFrameBridge } from '../services/window/worksheet-frame-bridge.js';
+import type { BackendClient } from '../services/backend/index.js';
+import type { WorksheetFrameBridge } from '../services/window/index.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 import {

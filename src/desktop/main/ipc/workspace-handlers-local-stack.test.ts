@@ -1,18 +1,9 @@
 // Every registrar of the assistant, database, import, feedback, inbox, proactive, share, template and
 // worksheet handlers against the real local stack over HTTP, as a page of the application calls them.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  apiRoutes,
-  ensureAccount,
-  migrations,
-  signIdToken,
-  startLocalStack,
-  type LocalStack,
-} from '@quorvane/local-stack';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTemporaryLocalStack } from '@quorvane/local-stack/testing';
+import { apiRoutes, ensureAccount, migrations, signIdToken, type LocalStack } from '@quorvane/local-stack';
 import { CHAT_STREAM_EVENT_CHANNEL } from '../../../shared/ipc/channels.js';
 import { createBackendClient, type BackendClient } from '../services/backend/index.js';
 import { createChatStreamBridge } from '../services/chat-stream/index.js';
@@ -34,24 +25,19 @@ import { registerWorksheetHandlers } from './worksheet-handlers.js';
 const SECRET = 'handlers-e2e-secret';
 const ACCOUNT = `e2e-${randomUUID()}`;
 
-let dataDir: string;
 let stack: LocalStack;
 let backend: BackendClient;
 let harness: HandlerHarness;
 let invoke: HandlerHarness['invoke'];
 
+const stackHandle = useTemporaryLocalStack({
+  folderPrefix: 'handlers-local-stack-',
+  jwtSecret: SECRET,
+  routes: apiRoutes,
+  migrations,
+});
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'handlers-local-stack-'));
-  stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    jwtSecret: SECRET,
-    log: () => undefined,
-    routes: apiRoutes,
-    migrations,
-  });
+  stack = stackHandle.current();
   ensureAccount(stack.db, ACCOUNT, 'e2e@example.test', Date.now());
   const token = signIdToken(
     { sub: ACCOUNT, email: 'e2e@example.test', exp: Math.floor(Date.now() / 1000) + 3600 },
@@ -106,11 +92,6 @@ beforeAll(async () => {
     logger,
     frames: createWorksheetFrameBridge({ protocols: host.protocols }),
   });
-});
-
-afterAll(async () => {
-  await stack?.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** A note of the signed-in account, made on the stack: the chat and the share links need a real one. */

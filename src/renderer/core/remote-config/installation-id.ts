@@ -1,7 +1,6 @@
+import { UUID_PATTERN } from '@quorvane/shared/ids/uuid';
 import { REMOTE_CONFIG_INSTALLATION_ID_KEY } from './constants.js';
 import type { RemoteConfigStorage } from './types.js';
-
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * This profile's installation id: the stored one when it is a UUID, else a new one, stored for the next

@@ -6,7 +6,7 @@ import {
   SIMULATED_INPUT_DEVICES_WITH_SYSTEM_AUDIO_TAP,
   createSimulatedAudioCapture,
   type OsTimers,
-} from '../../../../host/os/index.js';
+} from '#host/os/index';
 import { createRecordingBackend } from '../../ipc/handler-testing/recording-backend.js';
 import { createMacOSPlatformAudio } from '../../services/platform/macos-platform-audio.js';
 import { createRecordingLogger } from '../../services/platform/recording-logger.js';

@@ -1,10 +1,10 @@
-import type { Disposer } from '../../../../host/contract/index.js';
-import { backendRoute } from '../../../../shared/backend/route-builder.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
-import type { ActionFailureReport } from '../../../../shared/logging/action-failure-classify.js';
-import { reportActionFailure } from '../../../../shared/logging/crash-reporting-global.js';
-import { getLogger } from '../../../../shared/logging/global-logger.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import type { Disposer } from '#host/contract/index';
+import { backendRoute } from '#shared/backend/route-builder';
+import { channelOf } from '#shared/ipc/channels';
+import type { ActionFailureReport } from '#shared/logging/action-failure-classify';
+import { reportActionFailure } from '#shared/logging/crash-reporting-global';
+import { getLogger } from '#shared/logging/global-logger';
+import type { Logger } from '#shared/logging/logger';
 import {
   registerAudioHandlers,
   type RecordingStartObserver,
@@ -13,7 +13,7 @@ import {
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import type { BackendClient } from '../../services/backend/index.js';
 import { AudioManager } from '../../services/audio/index.js';
-import type { RecordingSource } from '../../services/deeplink/constants.js';
+import type { RecordingSource } from '../../services/deeplink/index.js';
 import type { PlatformAudio } from '../../services/platform/index.js';
 import {
   ScriptedTranscriptionAudioEngine,

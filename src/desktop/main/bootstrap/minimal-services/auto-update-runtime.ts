@@ -1,8 +1,8 @@
-import type { Host, HostWindow } from '../../../../host/contract/index.js';
+import type { Host, HostWindow } from '#host/contract/index';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import type { AppColorSchemeHolder, WindowEnvironment } from '../../services/window/index.js';
-import { registerUpdateHandlers } from '../../services/window/update-window-handlers.js';
-import { createUpdateWindow, type UpdateUi } from '../../services/window/update-window.js';
+import { registerUpdateHandlers } from '../../services/window/index.js';
+import { createUpdateWindow, type UpdateUi } from '../../services/window/index.js';
 import type { ForcedUpdateRuntime } from './forced-update-runtime.js';
 
 // Automatic updates as the composition holds them. The desktop shell subsystem's auto-updater service

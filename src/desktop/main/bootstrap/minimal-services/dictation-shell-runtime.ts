@@ -1,6 +1,6 @@
-import type { Disposer, HostWindow } from '../../../../host/contract/index.js';
-import type { DictationTrayStatus } from '../../../../shared/ipc/api/shell.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { Disposer, HostWindow } from '#host/contract/index';
+import type { DictationTrayStatus } from '#shared/ipc/api/shell';
+import { channelOf } from '#shared/ipc/channels';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import type { AuthService } from '../../services/auth/index.js';
 import type { BackendClient } from '../../services/backend/index.js';

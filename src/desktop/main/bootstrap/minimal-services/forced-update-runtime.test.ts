@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../../../shared/backend/api-error.js';
+import { ApiError } from '#shared/backend/api-error';
 import { X_APP_VERSION_HEADER } from './constants.js';
 import {
   createForcedUpdateRuntime,

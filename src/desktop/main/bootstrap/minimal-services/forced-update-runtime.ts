@@ -1,6 +1,6 @@
 import semver from 'semver';
 import { toBackendApiRoot } from '../../services/backend/index.js';
-import { UPGRADE_REQUIRED_STATUS } from '../../services/backend/constants.js';
+import { UPGRADE_REQUIRED_STATUS } from '../../services/backend/index.js';
 import { CLIENT_CONFIG_ROUTE, FORCED_UPDATE_POLL_INTERVAL_MS, X_APP_VERSION_HEADER } from './constants.js';
 
 // Whether the backend requires a newer desktop version: one flag, announced on every change. The desktop

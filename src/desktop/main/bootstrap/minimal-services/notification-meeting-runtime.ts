@@ -1,7 +1,7 @@
-import type { Logger } from '../../../../shared/logging/index.js';
+import type { Logger } from '#shared/logging/index';
 import type { AuthService } from '../../services/auth/index.js';
 import type { BackendClient } from '../../services/backend/index.js';
-import type { EventReminderData } from '../../services/backend/pushed-event-types.js';
+import type { EventReminderData } from '../../services/backend/index.js';
 import type { CalendarLinkService } from '../../services/calendar-link/index.js';
 import type {
   PermissionsService,

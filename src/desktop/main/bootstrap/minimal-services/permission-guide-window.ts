@@ -1,8 +1,8 @@
 import { syncDisposerStackOf } from '@quorvane/shared/disposal/disposer-stack';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Host, HostWindow } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
+import type { Host, HostWindow } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
 import { fallbackPermissionGuideBounds } from '../../services/platform/index.js';
 import {
   PAGE_ISOLATION_OPTIONS,

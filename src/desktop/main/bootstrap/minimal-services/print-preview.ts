@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { HostProtocols, HostSession } from '../../../../host/contract/index.js';
+import type { HostProtocols, HostSession } from '#host/contract/index';
 import { PRINT_PREVIEW_SCHEME } from '../main-process-app-setup.js';
 
 /**

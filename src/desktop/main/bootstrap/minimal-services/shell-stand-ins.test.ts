@@ -1,6 +1,6 @@
 import { toFeatureFlagRemoteConfigKey } from '@quorvane/shared/feature-flags/remote-config';
 import { describe, expect, it } from 'vitest';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import { createMemoryHost } from '#host/memory/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import type { AuthStatus } from '../../services/auth/index.js';
 import { createAppColorSchemeHolder } from '../../services/window/index.js';

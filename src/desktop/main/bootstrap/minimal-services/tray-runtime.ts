@@ -1,8 +1,8 @@
 import { syncDisposerStackOf } from '@quorvane/shared/disposal/disposer-stack';
 import path from 'node:path';
-import type { HostApp, HostTrays, HostTray } from '../../../../host/contract/index.js';
-import type { CalendarEvent } from '../../../../shared/ipc/api/content-answers.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { HostApp, HostTrays, HostTray } from '#host/contract/index';
+import type { CalendarEvent } from '#shared/ipc/api/content-answers';
+import { channelOf } from '#shared/ipc/channels';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import { TRAY_TOOLTIP } from './constants.js';
 

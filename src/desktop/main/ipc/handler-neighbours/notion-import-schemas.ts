@@ -1,7 +1,8 @@
 // The Notion import's shared request and answer schemas, limits and upload helpers, as far as the import
 // handlers rely on them. The import subsystem owns the full definitions and will replace this file.
+import { UUID_PATTERN } from '@quorvane/shared/ids/uuid';
 import { z } from 'zod';
-import { backendRoute } from '../../../../shared/backend/route-builder.js';
+import { backendRoute } from '#shared/backend/route-builder';
 
 export const NOTION_IMPORT_LIMITS = {
   /** 100 MiB: a large workspace export with its attachments; the main process holds it in memory once. */
@@ -12,7 +13,6 @@ export const NOTION_IMPORT_LIMITS = {
   fileNameChars: 255,
 } as const;
 
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const uuid = z.string().regex(UUID_PATTERN);
 const runNumber = z.number().int().min(1);
 

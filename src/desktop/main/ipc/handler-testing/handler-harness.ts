@@ -1,6 +1,6 @@
 // One application window on the in-memory host with a registry whose caller check accepts it: handler
 // tests register a registrar and call its channels the way a page would.
-import { createMemoryHost, type MemoryHost } from '../../../../host/memory/index.js';
+import { createMemoryHost, type MemoryHost } from '#host/memory/index';
 import { createIpcRegistry, type IpcRegistry } from '../ipc-registration.js';
 
 export const HARNESS_APP_URL = 'http://127.0.0.1:5173/app';

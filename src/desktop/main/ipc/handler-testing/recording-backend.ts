@@ -3,8 +3,8 @@ import type {
   BackendClient,
   BackendRequestOptions,
   BackendRequestResult,
-} from '../../services/backend/backend-client.js';
-import type { BackendQuery } from '../../services/backend/query-string.js';
+} from '../../services/backend/index.js';
+import type { BackendQuery } from '../../services/backend/index.js';
 
 export interface RecordedRequest {
   method: string;

@@ -3,7 +3,7 @@ import {
   SIMULATED_INPUT_DEVICES_WITH_SYSTEM_AUDIO_TAP,
   createSimulatedAudioCapture,
   type OsTimers,
-} from '../../../../host/os/index.js';
+} from '#host/os/index';
 import { createMacOSPlatformAudio } from '../platform/macos-platform-audio.js';
 import { createRecordingLogger } from '../platform/recording-logger.js';
 import type { AudioDevice } from '../platform/types.js';

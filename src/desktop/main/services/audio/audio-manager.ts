@@ -1,10 +1,10 @@
 // The main process's one owner of meeting audio: the microphone (the user's side) and the system audio
 // (everyone else) captured together, every frame handed to its subscribers, a level per microphone frame,
 // the input device chosen and followed when it disappears.
-import { createSanitizedLogError } from '../../../../shared/logging/error-summary.js';
-import { getLogger } from '../../../../shared/logging/global-logger.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
-import type { AudioDevice, CaptureHandle, PcmFrame, PlatformAudio } from '../platform/types.js';
+import { createSanitizedLogError } from '#shared/logging/error-summary';
+import { getLogger } from '#shared/logging/global-logger';
+import type { Logger } from '#shared/logging/logger';
+import type { AudioDevice, CaptureHandle, PcmFrame, PlatformAudio } from '../platform/index.js';
 import { AUDIO_MANAGER_LOG_TAG, BUILT_IN_KEYWORDS, SYSTEM_AUDIO_TAP_NAME } from './constants.js';
 
 export type { AudioDevice, PcmFrame };

@@ -5,6 +5,7 @@ export {
   isLikelyBuiltInMicrophone,
   selectBestDevice,
   selectFallbackDevice,
+  type AudioDevice,
   type CaptureEndedReason,
 } from './audio-manager.js';
 export { CAPTURE_SAMPLE_RATE, SYSTEM_AUDIO_TAP_NAME } from './constants.js';

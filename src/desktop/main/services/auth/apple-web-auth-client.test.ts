@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { parseOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js';
+import { parseOAuthFlowError } from '#shared/auth/oauth-flow-error';
 import { createAppleNoncePair, sha256Hex } from './apple-nonce.js';
 import { createAppleWebAuthClient } from './apple-web-auth-client.js';
 import { AuthBackendError } from './auth-backend-errors.js';
 import { createGoogleAuthBrowser } from './google-auth-browser.js';
-import { createManualTimers } from '../../../../shared/testing/manual-timers.js';
+import { createManualTimers } from '#shared/testing/manual-timers';
 
 const PREFIX = 'quorvane://auth/callback';
 

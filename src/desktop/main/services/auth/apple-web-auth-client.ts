@@ -1,15 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { errorMessage } from '../../../../shared/backend/error-message.js';
+import { errorMessage } from '#shared/backend/error-message';
 import {
   createOAuthFlowError,
   type OAuthFlowErrorCode,
   type OAuthFlowPhase,
-} from '../../../../shared/auth/oauth-flow-error.js';
-import {
-  matchesRedirectNonce,
-  matchesRedirectUri,
-  readRedirectParam,
-} from '../../../../shared/auth/redirect-matching.js';
+} from '#shared/auth/oauth-flow-error';
+import { matchesRedirectNonce, matchesRedirectUri, readRedirectParam } from '#shared/auth/redirect-matching';
 import type { AuthBackendClient } from './auth-backend-client.js';
 import { addRedirectNonce, buildAuthStartUrl, usesFrontendBridge } from './auth-start-url.js';
 import type { AppleAuthorizationPurpose } from './auth-types.js';

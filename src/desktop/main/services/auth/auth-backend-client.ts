@@ -1,4 +1,4 @@
-import { toBackendApiRoot } from '../backend/api-root.js';
+import { toBackendApiRoot } from '../backend/index.js';
 import type { BackendFetch } from '../backend/index.js';
 import { AuthBackendError, AuthTransportError } from './auth-backend-errors.js';
 import type { AuthProvider, CalendarProviderAvailability } from './auth-types.js';

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../../../shared/backend/error-message.js';
+import { errorMessage } from '#shared/backend/error-message';
 
 /** An auth backend request that produced no response: a network failure or the time limit. */
 export class AuthTransportError extends Error {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createOAuthFlowError, parseOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js';
-import { PasswordAuthError } from '../../../../shared/auth/password-auth-error.js';
-import { SessionStorageError } from '../../../../shared/auth/session-storage-error.js';
+import { createOAuthFlowError, parseOAuthFlowError } from '#shared/auth/oauth-flow-error';
+import { PasswordAuthError } from '#shared/auth/password-auth-error';
+import { SessionStorageError } from '#shared/auth/session-storage-error';
 import type { PlatformSecureStorage } from '../platform/types.js';
 import type { AuthBackendClient } from './auth-backend-client.js';
 import { AuthBackendError } from './auth-backend-errors.js';
@@ -10,7 +10,7 @@ import type { AuthStatus, StoredSession } from './auth-types.js';
 import { SESSION_STORAGE_KEY, TOKEN_REFRESH_MARGIN_MS } from './constants.js';
 import { FirebaseAuthError, type FirebaseAuth, type FirebaseSignInResult } from './firebase-auth.js';
 import { fakeJwt } from './recording-fetch.js';
-import { deferred, type Deferred } from '../../../../shared/testing/deferred.js';
+import { deferred, type Deferred } from '#shared/testing/deferred';
 
 const NOW = Date.parse('2030-01-01T00:00:00Z');
 

@@ -1,8 +1,8 @@
-import { decodePasswordAuthError } from '../../../../shared/auth/password-auth-error.js';
-import { createOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js';
-import { SessionStorageError, isSessionStorageError } from '../../../../shared/auth/session-storage-error.js';
-import { createSanitizedLogError } from '../../../../shared/logging/error-summary.js';
-import type { PlatformSecureStorage } from '../platform/types.js';
+import { decodePasswordAuthError } from '#shared/auth/password-auth-error';
+import { createOAuthFlowError } from '#shared/auth/oauth-flow-error';
+import { SessionStorageError, isSessionStorageError } from '#shared/auth/session-storage-error';
+import { createSanitizedLogError } from '#shared/logging/error-summary';
+import type { PlatformSecureStorage } from '../platform/index.js';
 import type { AuthBackendClient, PendingTemplate } from './auth-backend-client.js';
 import {
   DEFAULT_CALENDAR_PROVIDER_AVAILABILITY,

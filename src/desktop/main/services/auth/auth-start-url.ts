@@ -1,5 +1,5 @@
-import { isNativeProtocolRedirectUri } from '../../../../shared/auth/redirect-matching.js';
-import { AUTH_START_PATH } from '../external-url/constants.js';
+import { isNativeProtocolRedirectUri } from '#shared/auth/redirect-matching';
+import { AUTH_START_PATH } from '../external-url/index.js';
 
 /** The redirect URI with the attempt's nonce as its `nonce` query parameter. */
 export function addRedirectNonce(redirectUri: string, nonce: string): string {

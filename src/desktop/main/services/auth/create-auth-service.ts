@@ -1,6 +1,6 @@
-import type { HostPlatform } from '../../../../host/contract/index.js';
+import type { HostPlatform } from '#host/contract/index';
 import type { BackendFetch } from '../backend/index.js';
-import type { PlatformSecureStorage } from '../platform/types.js';
+import type { PlatformSecureStorage } from '../platform/index.js';
 import { createAppleWebAuthClient } from './apple-web-auth-client.js';
 import { createAuthBackendClient, type DesktopPlatformName } from './auth-backend-client.js';
 import { createAuthServiceCore, type AuthService, type AuthServiceLogger } from './auth-service.js';

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../../../shared/backend/error-message.js';
+import { errorMessage } from '#shared/backend/error-message';
 import type { BackendFetch } from '../backend/index.js';
 import { decodeJwtPayload } from './base64url-json.js';
 import {

@@ -1,9 +1,5 @@
-import {
-  createOAuthFlowError,
-  type OAuthFlowKind,
-  type OAuthFlowPhase,
-} from '../../../../shared/auth/oauth-flow-error.js';
-import { matchesRedirectUri, readRedirectNonce } from '../../../../shared/auth/redirect-matching.js';
+import { createOAuthFlowError, type OAuthFlowKind, type OAuthFlowPhase } from '#shared/auth/oauth-flow-error';
+import { matchesRedirectUri, readRedirectNonce } from '#shared/auth/redirect-matching';
 import { AUTH_BROWSER_LOG_TAG, REDIRECT_WAIT_TIMEOUT_MS } from './constants.js';
 import { defaultAuthTimers, type AuthTimers } from './timed-fetch.js';
 

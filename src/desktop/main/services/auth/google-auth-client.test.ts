@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js';
+import { parseOAuthFlowError } from '#shared/auth/oauth-flow-error';
 import { createGoogleAuthBrowser } from './google-auth-browser.js';
 import { createGoogleAuthClient } from './google-auth-client.js';
-import { createManualTimers } from '../../../../shared/testing/manual-timers.js';
+import { createManualTimers } from '#shared/testing/manual-timers';
 
 const PREFIX = 'quorvane://auth/callback';
 

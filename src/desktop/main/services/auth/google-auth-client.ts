@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { errorMessage } from '../../../../shared/backend/error-message.js';
+import { errorMessage } from '#shared/backend/error-message';
 import {
   createOAuthFlowError,
   isOAuthAbandonedError,
   type OAuthFlowErrorCode,
   type OAuthFlowPhase,
-} from '../../../../shared/auth/oauth-flow-error.js';
+} from '#shared/auth/oauth-flow-error';
 import type { AuthBackendClient } from './auth-backend-client.js';
 import { addRedirectNonce, buildAuthStartUrl, usesFrontendBridge } from './auth-start-url.js';
 import type { GoogleAuthBrowser } from './google-auth-browser.js';

@@ -99,9 +99,10 @@ export {
   PasswordAuthError,
   decodePasswordAuthError,
   type PasswordAuthErrorCode,
-} from '../../../../shared/auth/password-auth-error.js';
+} from '#shared/auth/password-auth-error';
 export {
   isNativeProtocolRedirectUri,
   matchesRedirectNonce,
   matchesRedirectUri,
-} from '../../../../shared/auth/redirect-matching.js';
+} from '#shared/auth/redirect-matching';
+export { readGoogleRedirectCode } from './redirect-failure.js';

@@ -1,8 +1,4 @@
-import {
-  matchesRedirectNonce,
-  matchesRedirectUri,
-  readRedirectParam,
-} from '../../../../shared/auth/redirect-matching.js';
+import { matchesRedirectNonce, matchesRedirectUri, readRedirectParam } from '#shared/auth/redirect-matching';
 import { GOOGLE_REDIRECT_CANCELLATION_ERRORS } from './constants.js';
 
 /** What a Google sign-in redirect carries; each value from the query, else the fragment. */

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { PlatformSecureStorage } from '../platform/types.js';
+import type { PlatformSecureStorage } from '../platform/index.js';
 import type { StoredSession } from './auth-types.js';
 import { SESSION_REVOCATION_MAX_ENTRIES, SESSION_REVOCATION_STORAGE_KEY } from './constants.js';
 

@@ -1,4 +1,4 @@
-import { AUTH_START_PATH } from '../external-url/constants.js';
+import { AUTH_START_PATH } from '../external-url/index.js';
 import type { ExternalUrlPolicy } from '../external-url/index.js';
 
 /**

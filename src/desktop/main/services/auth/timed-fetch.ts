@@ -1,4 +1,4 @@
-import { createRequestTimeoutAbort } from '../../../../shared/backend/api-error.js';
+import { createRequestTimeoutAbort } from '#shared/backend/api-error';
 import type { BackendFetch, BackendFetchInit, BackendFetchResponse } from '../backend/index.js';
 
 export interface AuthTimers {

@@ -1,10 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiErrorCode } from '../../../../shared/backend/api-error-code.js';
-import { ApiError, RequestTimeoutError } from '../../../../shared/backend/api-error.js';
-import { readRequestCorrelation } from '../../../../shared/backend/read-correlation.js';
-import { UnsafeRoutePathError } from '../../../../shared/backend/route-builder.js';
+import { apiErrorCode } from '#shared/backend/api-error-code';
+import { ApiError, RequestTimeoutError } from '#shared/backend/api-error';
+import { readRequestCorrelation } from '#shared/backend/read-correlation';
+import { UnsafeRoutePathError } from '#shared/backend/route-builder';
 import { createBackendClient, type BackendClientOptions, type BackendFetch } from './backend-client.js';
 import {
   BACKEND_RETRY_LIMIT,

@@ -1,17 +1,17 @@
-import { apiErrorCode } from '../../../../shared/backend/api-error-code.js';
-import { expectedBackendState } from '../../../../shared/backend/expected-state.js';
+import { apiErrorCode } from '#shared/backend/api-error-code';
+import { expectedBackendState } from '#shared/backend/expected-state';
 import {
   ApiError,
   RequestTimeoutError,
   createRequestTimeoutAbort,
   isRequestTimeoutAbort,
-} from '../../../../shared/backend/api-error.js';
-import type { RequestCorrelation } from '../../../../shared/backend/request-correlation.js';
-import { assertSafeRoutePath } from '../../../../shared/backend/route-builder.js';
-import { toRouteTemplate } from '../../../../shared/backend/route-template.js';
-import { createSanitizedLogError, sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import { getLogger } from '../../../../shared/logging/global-logger.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+} from '#shared/backend/api-error';
+import type { RequestCorrelation } from '#shared/backend/request-correlation';
+import { assertSafeRoutePath } from '#shared/backend/route-builder';
+import { toRouteTemplate } from '#shared/backend/route-template';
+import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
+import { getLogger } from '#shared/logging/global-logger';
+import type { Logger } from '#shared/logging/logger';
 import {
   AUTO_RETRY_METHODS,
   BACKEND_CLIENT_LOG_TAG,

@@ -1,4 +1,5 @@
-export { REQUEST_TIMEOUT_MS } from '../../../../shared/backend/constants.js';
+import { INBOX_PROVIDERS } from '@quorvane/shared/inbox/providers';
+export { REQUEST_TIMEOUT_MS } from '#shared/backend/constants';
 
 /** Log tag of the backend client. */
 export const BACKEND_CLIENT_LOG_TAG = 'BackendClient';
@@ -37,21 +38,7 @@ export const UPGRADE_REQUIRED_STATUS = 426;
 export const INBOX_PROVIDERS_HEADER = 'x-tessmark-inbox-providers';
 
 /** The inbox source kinds this client can show, in the order they are announced. */
-export const SUPPORTED_INBOX_PROVIDERS: readonly string[] = [
-  'gmail',
-  'outlook',
-  'imap',
-  'google-chat',
-  'teams',
-  'slack',
-  'trello',
-  'jira',
-  'linear',
-  'asana',
-  'clickup',
-  'figma',
-  'github',
-];
+export const SUPPORTED_INBOX_PROVIDERS: readonly string[] = INBOX_PROVIDERS;
 
 /** Header announcing that this client reads documents that embed databases; agreed with the backend. */
 export const DATABASE_DOCUMENT_FEATURE_HEADER = 'x-tessmark-database-documents';

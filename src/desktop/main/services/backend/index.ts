@@ -25,7 +25,16 @@ export {
   REQUEST_TIMEOUT_MS,
   RETRYABLE_STATUSES,
   SUPPORTED_INBOX_PROVIDERS,
+  UPGRADE_REQUIRED_STATUS,
 } from './constants.js';
 export { toHeaderSafeValue } from './header-value.js';
 export { buildQueryString, type BackendQuery, type BackendQueryValue } from './query-string.js';
 export { getBackendTestAuthHeaders, type BackendTestAuthEnvironment } from './test-auth-headers.js';
+export type { EventReminderData, WebSocketEvent } from './pushed-event-types.js';
+export {
+  createWebSocketClient,
+  type CreateWebSocket,
+  type WebSocketClient,
+  type WebSocketStatus,
+  type WebSocketTimers,
+} from './websocket-client.js';

@@ -1,2 +1,2 @@
 // The pushed event format is shared with the main window, which receives the parsed events unchanged.
-export * from '../../../../shared/ipc/websocket-events.js';
+export * from '#shared/ipc/websocket-events';

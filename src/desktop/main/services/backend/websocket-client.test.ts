@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { signIdToken, startLocalStack, type LocalStack } from '@quorvane/local-stack';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { publishChange, publishEvent, signIdToken, type LocalStack } from '@quorvane/local-stack';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { useTemporaryLocalStack } from '@quorvane/local-stack/testing';
 import WebSocket, { WebSocketServer } from 'ws';
-import { publishChange, publishEvent } from '../../../../../local-stack/src/websocket/publish-change.js';
 import { createRecordingLogger, type RecordingLogger } from '../../ipc/handler-testing/handler-harness.js';
 import type { WebSocketEvent } from './pushed-event-types.js';
 import {
@@ -21,26 +18,16 @@ const SECRET = 'websocket-client-test-secret';
 const NOW = Date.parse('2030-01-01T00:00:00Z');
 const tokenFor = (sub: string) => signIdToken({ sub, exp: NOW / 1000 + 3600 }, SECRET);
 
-let dataDir: string;
 let stack: LocalStack;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'websocket-client-'));
-  stack = await startLocalStack({
-    dataDir,
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    jwtSecret: SECRET,
-    now: () => NOW,
-    log: () => undefined,
-  });
-  stack.db.prepare('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, ?)').run('alice', null, 'x');
+const stackHandle = useTemporaryLocalStack({
+  folderPrefix: 'websocket-client-',
+  jwtSecret: SECRET,
+  now: () => NOW,
 });
-
-afterAll(async () => {
-  await stack?.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
+beforeAll(async () => {
+  stack = stackHandle.current();
+  stack.db.prepare('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, ?)').run('alice', null, 'x');
 });
 
 /** A plain websocket server the test controls: it can refuse upgrades, stay silent and drop sockets. */

@@ -1,4 +1,4 @@
-import { LOG_DETAILS_REDACTED_MARKER, readSafeErrorCode } from '../../../../shared/logging/error-summary.js';
+import { LOG_DETAILS_REDACTED_MARKER, readSafeErrorCode } from '#shared/logging/error-summary';
 
 /**
  * What a log line may say about the body of a refused upgrade: the backend's error code when it is a safe

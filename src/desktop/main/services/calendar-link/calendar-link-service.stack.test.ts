@@ -2,7 +2,7 @@
 // browser behind the sign-in URL opener and its URL policy, and the stand-in consent pages; the person's
 // answer in the browser comes back through the calendar callback as the operating system would deliver it.
 import { describe, expect, it } from 'vitest';
-import { parseOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js';
+import { parseOAuthFlowError } from '#shared/auth/oauth-flow-error';
 import { useTemporaryLocalStack } from '../../ipc/handler-testing/temporary-local-stack.js';
 import { createGoogleAuthBrowser } from '../auth/google-auth-browser.js';
 import { createSignInUrlOpener } from '../auth/sign-in-url-opener.js';

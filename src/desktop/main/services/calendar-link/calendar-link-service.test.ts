@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseOAuthFlowError } from '../../../../shared/auth/oauth-flow-error.js';
-import { ApiError } from '../../../../shared/backend/api-error.js';
+import { parseOAuthFlowError } from '#shared/auth/oauth-flow-error';
+import { ApiError } from '#shared/backend/api-error';
 import { createRecordingBackend } from '../../ipc/handler-testing/recording-backend.js';
 import { createGoogleAuthBrowser } from '../auth/google-auth-browser.js';
-import { createManualTimers } from '../../../../shared/testing/manual-timers.js';
+import { createManualTimers } from '#shared/testing/manual-timers';
 import { createCalendarLinkService } from './calendar-link-service.js';
 
 const PREFIX = 'quorvane://calendar/callback';

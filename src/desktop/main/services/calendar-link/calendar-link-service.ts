@@ -4,11 +4,11 @@ import {
   isOAuthAbandonedError,
   type OAuthFlowErrorCode,
   type OAuthFlowPhase,
-} from '../../../../shared/auth/oauth-flow-error.js';
-import { ApiError } from '../../../../shared/backend/api-error.js';
-import { errorMessage } from '../../../../shared/backend/error-message.js';
-import { addRedirectNonce, usesFrontendBridge } from '../auth/auth-start-url.js';
-import { readGoogleRedirectCode } from '../auth/redirect-failure.js';
+} from '#shared/auth/oauth-flow-error';
+import { ApiError } from '#shared/backend/api-error';
+import { errorMessage } from '#shared/backend/error-message';
+import { addRedirectNonce, usesFrontendBridge } from '../auth/index.js';
+import { readGoogleRedirectCode } from '../auth/index.js';
 import {
   CALENDAR_CONNECT_IN_PROGRESS_DETAIL,
   CALENDAR_EXCHANGE_EXPIRED_DETAIL,

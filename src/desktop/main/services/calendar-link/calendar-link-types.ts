@@ -1,5 +1,5 @@
-import type { BackendClient } from '../backend/backend-client.js';
-import type { GoogleAuthBrowser } from '../auth/google-auth-browser.js';
+import type { BackendClient } from '../backend/index.js';
+import type { GoogleAuthBrowser } from '../auth/index.js';
 
 /** The calendar providers authorised in the system browser. */
 export type CalendarProvider = 'google' | 'microsoft';

@@ -1,6 +1,6 @@
 // The backend routes of calendar connections: the Google pair under `calendars/google`, every other route
 // under `calendar-connections`. Connection ids are encoded by the route builder.
-import { backendRoute } from '../../../../shared/backend/route-builder.js';
+import { backendRoute } from '#shared/backend/route-builder';
 import type {
   CalendarAuthorizationKind,
   CalendarAuthorizationRoutes,

@@ -1,4 +1,4 @@
-import { decodeBase64UrlJson } from '../auth/base64url-json.js';
+import { decodeBase64UrlJson } from '../auth/index.js';
 import type { CalendarProvider } from './calendar-link-types.js';
 
 const PROVIDERS: ReadonlySet<string> = new Set<CalendarProvider>(['google', 'microsoft']);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHost } from '../../../../host/memory/index.js';
-import { CHAT_STREAM_EVENT_CHANNEL } from '../../../../shared/ipc/channels.js';
+import { createMemoryHost } from '#host/memory/index';
+import { CHAT_STREAM_EVENT_CHANNEL } from '#shared/ipc/channels';
 import { createChatStreamBridge, type ChatStreamFetch } from './chat-stream-bridge.js';
 
 /** A response body the test writes to piece by piece. */

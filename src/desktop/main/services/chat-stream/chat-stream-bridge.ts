@@ -1,11 +1,11 @@
 import { createParser } from 'eventsource-parser';
-import type { HostWindows } from '../../../../host/contract/index.js';
-import { ApiError } from '../../../../shared/backend/api-error.js';
-import { tryParseRateLimitError } from '../../../../shared/backend/rate-limit-error.js';
-import type { ChatStreamEvent } from '../../../../shared/ipc/api/answer-shapes.js';
-import { CHAT_STREAM_EVENT_CHANNEL } from '../../../../shared/ipc/channels.js';
-import { createSanitizedLogError, sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import type { HostWindows } from '#host/contract/index';
+import { ApiError } from '#shared/backend/api-error';
+import { tryParseRateLimitError } from '#shared/backend/rate-limit-error';
+import type { ChatStreamEvent } from '#shared/ipc/api/answer-shapes';
+import { CHAT_STREAM_EVENT_CHANNEL } from '#shared/ipc/channels';
+import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
+import type { Logger } from '#shared/logging/logger';
 import { toChatStreamEvent } from './chat-stream-event.js';
 import {
   CHAT_STREAM_BODY_MISSING_MESSAGE,

@@ -1,5 +1,5 @@
 import type { EventSourceMessage } from 'eventsource-parser';
-import type { ChatStreamEvent } from '../../../../shared/ipc/api/answer-shapes.js';
+import type { ChatStreamEvent } from '#shared/ipc/api/answer-shapes';
 
 /** The data of an event: its JSON value, the raw text when it is not JSON, null when there is none. */
 function readData(text: string): unknown {

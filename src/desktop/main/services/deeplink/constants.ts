@@ -1,5 +1,5 @@
-import { APP_URL_SCHEME } from '../../../../shared/i18n/app-display-name.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
+import { APP_URL_SCHEME } from '#shared/i18n/app-display-name';
+import { channelOf } from '#shared/ipc/channels';
 
 /** The production build's URL scheme; every other build passes its own channel's scheme. */
 export const DEEPLINK_SCHEME = APP_URL_SCHEME;

@@ -41,4 +41,4 @@ export {
   TEMPLATE_SLUG_PATTERN,
   normalizeTemplateLocale,
   type TemplateLocale,
-} from '../../../../shared/templates/index.js';
+} from '#shared/templates/index';

@@ -1,4 +1,4 @@
-import type { TemplatePurchaseAttribution } from '../../../../shared/templates/index.js';
+import type { TemplatePurchaseAttribution } from '#shared/templates/index';
 import type { RecordingSource } from './constants.js';
 import type { DeeplinkRoute } from './deeplink-route.js';
 

@@ -5,7 +5,7 @@ import {
   normalizeTemplateLocale,
   normalizeTemplatePurchaseAttribution,
   type TemplatePurchaseAttribution,
-} from '../../../../shared/templates/index.js';
+} from '#shared/templates/index';
 import {
   DEEPLINK_SCHEME,
   DeeplinkPaths,

@@ -1,5 +1,5 @@
-import type { AuthService } from '../auth/auth-service.js';
-import type { AuthStatus } from '../auth/auth-types.js';
+import type { AuthService } from '../auth/index.js';
+import type { AuthStatus } from '../auth/index.js';
 import type { DeeplinkService } from './deeplink-service.js';
 
 /**

@@ -1,4 +1,4 @@
-import { TEMPLATE_SLUG_PATTERN } from '../../../../shared/templates/index.js';
+import { TEMPLATE_SLUG_PATTERN } from '#shared/templates/index';
 import { NOTE_ID_PATTERN } from './constants.js';
 import type { DeeplinkRoute, DeeplinkValidationResult } from './deeplink-route.js';
 

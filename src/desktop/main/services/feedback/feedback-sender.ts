@@ -1,4 +1,4 @@
-import type { Logger } from '../../../../shared/logging/logger.js';
+import type { Logger } from '#shared/logging/logger';
 import {
   BACKEND_FEEDBACK_BUILD_ENVS,
   FEEDBACK_DELIVERY_FAILED_EVENT,

@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CrashReportEnvelope } from '../../../../shared/logging/crash-reporting-envelope.js';
-import {
-  createCrashReporting,
-  type CrashReporting,
-} from '../../../../shared/logging/crash-reporting-sentry.js';
+import type { CrashReportEnvelope } from '#shared/logging/crash-reporting-envelope';
+import { createCrashReporting, type CrashReporting } from '#shared/logging/crash-reporting-sentry';
 import { createRecordingLogger } from '../../ipc/handler-testing/handler-harness.js';
 import { createFeedbackSender } from './feedback-sender.js';
 import { createManualTimers } from './feedback-testing.js';

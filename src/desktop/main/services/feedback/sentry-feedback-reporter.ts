@@ -1,4 +1,4 @@
-import { loadCrashReportSdk } from '../../../../shared/logging/crash-report-sdk.js';
+import { loadCrashReportSdk } from '#shared/logging/crash-report-sdk';
 import type { FeedbackCaptureClient } from './feedback-delivery.js';
 import type { FeedbackCrashReporter } from './feedback-sender.js';
 

@@ -1,9 +1,10 @@
 // The small self-contained pages the loopback listener answers the browser with: a completion page that
 // closes its tab, a waiting page that forwards a token from the URL fragment, and a not-found page. Style
 // and script are inline; every inserted text is escaped; texts come from the desktop catalogs.
-import { APP_DISPLAY_NAME } from '../../../../shared/i18n/app-display-name.js';
-import { createDesktopMenuTranslator } from '../../../../shared/i18n/desktop-menu-translator.js';
-import { appLanguageForLocale } from '../../../../shared/i18n/locale-tags.js';
+import { inboxProviderNamesOf } from '@quorvane/shared/inbox/providers';
+import { APP_DISPLAY_NAME } from '#shared/i18n/app-display-name';
+import { createDesktopMenuTranslator } from '#shared/i18n/desktop-menu-translator';
+import { appLanguageForLocale } from '#shared/i18n/locale-tags';
 import { COMPLETION_PAGE_CLOSE_DELAY_MS } from './constants.js';
 
 /** Text made safe for HTML content and attribute values. */
@@ -16,14 +17,8 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-const COMPLETION_LABELS: Readonly<Record<string, string>> = {
-  trello: 'Trello',
-  jira: 'Jira',
-  linear: 'Linear',
-  asana: 'Asana',
-  clickup: 'ClickUp',
-  figma: 'Figma',
-};
+const COMPLETION_PROVIDERS = ['trello', 'jira', 'linear', 'asana', 'clickup', 'figma'] as const;
+const COMPLETION_LABELS: Readonly<Record<string, string>> = inboxProviderNamesOf(COMPLETION_PROVIDERS);
 
 /** The provider's name on the completion page; "Slack" for any id without its own. */
 export const completionLabelOf = (provider: string): string =>

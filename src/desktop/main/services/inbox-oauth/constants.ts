@@ -1,4 +1,5 @@
 // Fixed values of the inbox connector sign-in, each with the reason it was chosen.
+import { inboxProviderNamesOf } from '@quorvane/shared/inbox/providers';
 import type { InboxOAuthProvider } from './inbox-oauth-types.js';
 
 export const INBOX_OAUTH_LOG_TAG = 'inbox-oauth';
@@ -34,20 +35,12 @@ export const LISTENER_START_FAILED_MESSAGE = 'Failed to start inbox OAuth callba
 /** The failure of a flow still running when the application quits. */
 export const INBOX_OAUTH_CANCELLED_MESSAGE = 'Inbox OAuth cancelled';
 
-type HostedProvider = Extract<
-  InboxOAuthProvider,
-  'slack' | 'jira' | 'linear' | 'asana' | 'clickup' | 'figma'
->;
+const HOSTED_PROVIDERS = ['slack', 'jira', 'linear', 'asana', 'clickup', 'figma'] as const;
+type HostedProvider = Extract<InboxOAuthProvider, (typeof HOSTED_PROVIDERS)[number]>;
 
 /** The labels of the providers that take the hosted flow with a remote backend. */
-export const HOSTED_PROVIDER_LABELS: Readonly<Record<HostedProvider, string>> = {
-  slack: 'Slack',
-  jira: 'Jira',
-  linear: 'Linear',
-  asana: 'Asana',
-  clickup: 'ClickUp',
-  figma: 'Figma',
-};
+export const HOSTED_PROVIDER_LABELS: Readonly<Record<HostedProvider, string>> =
+  inboxProviderNamesOf(HOSTED_PROVIDERS);
 
 /** Statuses of a hosted return that lead to the claim; a Slack workspace may await its admin's approval. */
 export const HOSTED_SLACK_STATUSES: readonly string[] = ['connected', 'needs_admin_approval'];

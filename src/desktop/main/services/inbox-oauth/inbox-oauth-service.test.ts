@@ -3,7 +3,7 @@ import { createServer as createNetServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createRecordingLogger } from '../../ipc/handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from '../../ipc/handler-testing/recording-backend.js';
-import { createManualTimers } from '../../../../shared/testing/manual-timers.js';
+import { createManualTimers } from '#shared/testing/manual-timers';
 import {
   DEFAULT_AUTH_HOSTS,
   DEFAULT_INBOX_OAUTH_HOSTS,

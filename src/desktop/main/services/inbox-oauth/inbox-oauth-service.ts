@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { readRedirectParam } from '../../../../shared/auth/redirect-matching.js';
-import { backendRoute } from '../../../../shared/backend/route-builder.js';
-import { getLogger } from '../../../../shared/logging/global-logger.js';
-import { AUTH_START_PATH } from '../external-url/constants.js';
+import { readRedirectParam } from '#shared/auth/redirect-matching';
+import { backendRoute } from '#shared/backend/route-builder';
+import { getLogger } from '#shared/logging/global-logger';
+import { AUTH_START_PATH } from '../external-url/index.js';
 import {
   HOSTED_PROVIDER_LABELS,
   HOSTED_REDIRECT_TIMEOUT_MS,

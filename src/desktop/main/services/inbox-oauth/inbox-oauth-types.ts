@@ -1,8 +1,8 @@
 import type { Server } from 'node:http';
-import type { InboxBrowserProvider } from '../../../../shared/ipc/channels.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
-import type { BackendClient } from '../backend/backend-client.js';
-import type { ExternalUrlPolicy } from '../external-url/external-url-policy.js';
+import type { InboxBrowserProvider } from '#shared/ipc/channels';
+import type { Logger } from '#shared/logging/logger';
+import type { BackendClient } from '../backend/index.js';
+import type { ExternalUrlPolicy } from '../external-url/index.js';
 
 /** The sources that connect through an authorization in the browser. */
 export type InboxOAuthProvider = InboxBrowserProvider;

@@ -1,5 +1,5 @@
 // The inbox sources that connect through an authorization in the browser, and how each one returns.
-import type { ExternalUrlIntent } from '../external-url/external-url-policy.js';
+import type { ExternalUrlIntent } from '../external-url/index.js';
 import {
   HOSTED_ASANA_STATUSES,
   HOSTED_CLICKUP_STATUSES,

@@ -1,4 +1,4 @@
-export { HEADER_SAFE_WORKSPACE_ID } from '../../../../shared/backend/workspace-headers.js';
+export { HEADER_SAFE_WORKSPACE_ID } from '#shared/backend/workspace-headers';
 
 /** Statuses that pause delivery until the session changes or the application is updated. */
 export const AUTH_STATUSES: ReadonlySet<number> = new Set([401, 402, 403, 426]);

@@ -1,6 +1,6 @@
 import type { OfflineWriteError } from '@quorvane/shared/offline/offline-write-error';
 import type { OfflineWriteKind } from '@quorvane/shared/offline/offline-packet-schemas';
-import { ApiError } from '../../../../shared/backend/api-error.js';
+import { ApiError } from '#shared/backend/api-error';
 import {
   ACTION_RESULT_STATUSES,
   AUTH_STATUSES,

@@ -15,11 +15,11 @@ import {
   validateOfflineSelection,
   validateOfflineUnavailable,
 } from '@quorvane/shared/offline/validate-offline-read-answers';
-import { ApiError } from '../../../../shared/backend/api-error.js';
-import { backendRoute } from '../../../../shared/backend/route-builder.js';
-import { workspaceRequestHeaders } from '../../../../shared/backend/workspace-headers.js';
-import type { BackendClient, BackendRequestOptions } from '../backend/backend-client.js';
-import type { BackendQuery } from '../backend/query-string.js';
+import { ApiError } from '#shared/backend/api-error';
+import { backendRoute } from '#shared/backend/route-builder';
+import { workspaceRequestHeaders } from '#shared/backend/workspace-headers';
+import type { BackendClient, BackendRequestOptions } from '../backend/index.js';
+import type { BackendQuery } from '../backend/index.js';
 import { HEADER_SAFE_WORKSPACE_ID } from './constants.js';
 import type { SignedInAccountReader } from './offline-trust.js';
 

@@ -1,5 +1,5 @@
 import type { OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
-import type { BackendClient } from '../backend/backend-client.js';
+import type { BackendClient } from '../backend/index.js';
 
 /** Whether a packet may be delivered for the session signed in now. */
 export type OfflineTrustPredicate = (packet: OfflineWritePacket) => boolean | Promise<boolean>;

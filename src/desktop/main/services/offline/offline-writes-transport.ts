@@ -10,13 +10,10 @@ import {
   type OfflineDirectDeliveryResult,
   type OfflineWriteResultEnvelope,
 } from '@quorvane/shared/offline/offline-write-result';
-import { backendRoute } from '../../../../shared/backend/route-builder.js';
-import { workspaceRequestHeaders } from '../../../../shared/backend/workspace-headers.js';
-import {
-  createUnsupportedOfflineWritesApi,
-  type OfflineWritesApi,
-} from '../../../../shared/ipc/offline-writes.js';
-import type { BackendClient } from '../backend/backend-client.js';
+import { backendRoute } from '#shared/backend/route-builder';
+import { workspaceRequestHeaders } from '#shared/backend/workspace-headers';
+import { createUnsupportedOfflineWritesApi, type OfflineWritesApi } from '#shared/ipc/offline-writes';
+import type { BackendClient } from '../backend/index.js';
 import { HEADER_SAFE_WORKSPACE_ID } from './constants.js';
 import { classifyDeliveryFailure, statusWord } from './delivery-failure.js';
 import { nodeSha256 } from './node-sha256.js';

@@ -1,6 +1,6 @@
-import type { Host } from '../../../../host/contract/index.js';
-import type { AudioCaptureModule, CommandRunner } from '../../../../host/os/types.js';
-import type { Logger } from '../../../../shared/logging/index.js';
+import type { Host } from '#host/contract/index';
+import type { AudioCaptureModule, CommandRunner } from '#host/os/types';
+import type { Logger } from '#shared/logging/index';
 import { createEncryptedFileSecureStorage } from './encrypted-file-secure-storage.js';
 import { createMacOSPlatformMeetingDetection } from './macos-meeting-detection.js';
 import { createMacOSPlatformAudio } from './macos-platform-audio.js';

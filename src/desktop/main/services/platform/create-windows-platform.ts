@@ -1,12 +1,12 @@
-import type { Host } from '../../../../host/contract/index.js';
+import type { Host } from '#host/contract/index';
 import type {
   AudioCaptureModule,
   CommandRunner,
   KeyHookModule,
   RegistryReader,
   Win32Api,
-} from '../../../../host/os/types.js';
-import type { Logger } from '../../../../shared/logging/index.js';
+} from '#host/os/types';
+import type { Logger } from '#shared/logging/index';
 import { createEncryptedFileSecureStorage } from './encrypted-file-secure-storage.js';
 import { lazyModule } from './module-loader.js';
 import {

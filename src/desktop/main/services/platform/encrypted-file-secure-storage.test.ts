@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryHost, type MemoryHost } from '../../../../host/memory/index.js';
+import { createMemoryHost, type MemoryHost } from '#host/memory/index';
 import { OS_ENCRYPTION_UNAVAILABLE_MESSAGE } from './constants.js';
 import { createEncryptedFileSecureStorage } from './encrypted-file-secure-storage.js';
 import { createPlatformSecureStorage } from './platform-secure-storage.js';

@@ -1,6 +1,6 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { HostSecureStrings } from '../../../../host/contract/index.js';
+import type { HostSecureStrings } from '#host/contract/index';
 import { writeFileAtomically } from '../state-files/atomic-file-write.js';
 import { OS_ENCRYPTION_UNAVAILABLE_MESSAGE, SECURE_STORAGE_NAMESPACE } from './constants.js';
 import { secureStorageFileName } from './secure-storage-file-name.js';

@@ -1,6 +1,6 @@
-import type { Logger } from '../../../../shared/logging/index.js';
-import { createSanitizedLogError, getLogger } from '../../../../shared/logging/index.js';
-import type { KeyHook, KeyHookEvents, KeyHookModule } from '../../../../host/os/types.js';
+import type { Logger } from '#shared/logging/index';
+import { createSanitizedLogError, getLogger } from '#shared/logging/index';
+import type { KeyHook, KeyHookEvents, KeyHookModule } from '#host/os/types';
 import { NATIVE_INPUT_HOOK_LOG_TAG } from './constants.js';
 
 export type GlobalInputEventName = keyof KeyHookEvents;

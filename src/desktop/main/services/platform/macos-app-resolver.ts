@@ -1,7 +1,7 @@
 import path from 'node:path';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
-import type { CommandRunner } from '../../../../host/os/types.js';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
+import type { CommandRunner } from '#host/os/types';
 import {
   BUNDLE_ID_PATTERN,
   MACOS_MDFIND_TOOL,

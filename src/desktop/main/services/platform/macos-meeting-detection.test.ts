@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createScriptedCommandRunner, type ScriptedStream } from '../../../../host/os/index.js';
+import { createScriptedCommandRunner, type ScriptedStream } from '#host/os/index';
 import { MACOS_LOG_TOOL, MEETING_LOG_PREDICATE } from './constants.js';
 import { parseAttributionLine } from './macos-attribution-line.js';
 import { createMacOSPlatformMeetingDetection, MEETING_LOG_STREAM_ARGS } from './macos-meeting-detection.js';

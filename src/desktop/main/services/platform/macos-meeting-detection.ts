@@ -1,6 +1,6 @@
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
-import type { CommandRunner, StreamingCommand } from '../../../../host/os/types.js';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
+import type { CommandRunner, StreamingCommand } from '#host/os/types';
 import { MACOS_LOG_TOOL, MACOS_PLATFORM_LOG_TAG, MEETING_LOG_PREDICATE } from './constants.js';
 import { parseAttributionLine } from './macos-attribution-line.js';
 import type { MeetingAppResolver } from './macos-app-resolver.js';

@@ -1,6 +1,6 @@
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
-import type { AudioCaptureModule } from '../../../../host/os/types.js';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
+import type { AudioCaptureModule } from '#host/os/types';
 import { MACOS_PLATFORM_LOG_TAG } from './constants.js';
 import { createSharedPlatformAudio } from './platform-audio.js';
 import type { PlatformAudio } from './types.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHost } from '../../../../host/memory/index.js';
-import type { AudioCaptureModule } from '../../../../host/os/index.js';
-import { createScriptedCommandRunner, createSimulatedAudioCapture } from '../../../../host/os/index.js';
+import { createMemoryHost } from '#host/memory/index';
+import type { AudioCaptureModule } from '#host/os/index';
+import { createScriptedCommandRunner, createSimulatedAudioCapture } from '#host/os/index';
 import { CLAMSHELL_CACHE_MS, MACOS_IOREG_TOOL, MACOS_OSASCRIPT_TOOL } from './constants.js';
 import { createMacOSPlatformSystem } from './macos-platform-system.js';
 import { createRecordingLogger } from './recording-logger.js';

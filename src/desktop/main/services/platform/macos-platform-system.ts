@@ -1,7 +1,7 @@
-import type { Host } from '../../../../host/contract/index.js';
-import type { AudioCaptureModule, CommandRunner } from '../../../../host/os/types.js';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import type { Host } from '#host/contract/index';
+import type { AudioCaptureModule, CommandRunner } from '#host/os/types';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
 import {
   CLAMSHELL_CACHE_MS,
   IOREG_TIMEOUT_MS,

@@ -1,10 +1,5 @@
 import { createRequire } from 'node:module';
-import type {
-  AudioCaptureModule,
-  KeyHookModule,
-  RegistryReader,
-  Win32Api,
-} from '../../../../host/os/types.js';
+import type { AudioCaptureModule, KeyHookModule, RegistryReader, Win32Api } from '#host/os/types';
 
 /** Where the companion native modules are installed on macOS and Windows builds. */
 export const MACOS_AUDIO_CAPTURE_MODULE = '@quorvane/audio-capture-macos';

@@ -1,4 +1,4 @@
-import type { Rectangle } from '../../../../host/contract/index.js';
+import type { Rectangle } from '#host/contract/index';
 import {
   ACCESSIBILITY_PERMISSION_GUIDE_FALLBACK_BOTTOM_MARGIN,
   ACCESSIBILITY_PERMISSION_GUIDE_WINDOW_SIZE,

@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HostPlatform } from '../../../../host/contract/index.js';
-import { createMemoryHost } from '../../../../host/memory/index.js';
-import { systemTimers } from '../../../../host/os/index.js';
+import type { HostPlatform } from '#host/contract/index';
+import { createMemoryHost } from '#host/memory/index';
+import { systemTimers } from '#host/os/index';
 import {
   ACCESSIBILITY_GRANT_POLL_INTERVAL_MS,
   ACCESSIBILITY_GRANT_POLL_TIMEOUT_MS,

@@ -1,6 +1,6 @@
-import type { HostMediaAccess, HostPlatform, MediaAccessStatus } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import type { HostMediaAccess, HostPlatform, MediaAccessStatus } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
 import {
   ACCESSIBILITY_GRANT_POLL_INTERVAL_MS,
   ACCESSIBILITY_GRANT_POLL_TIMEOUT_MS,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioCaptureModule } from '../../../../host/os/index.js';
-import { createSimulatedAudioCapture } from '../../../../host/os/index.js';
+import type { AudioCaptureModule } from '#host/os/index';
+import { createSimulatedAudioCapture } from '#host/os/index';
 import { createMacOSPlatformAudio } from './macos-platform-audio.js';
 import { createRecordingLogger } from './recording-logger.js';
 import { createWindowsPlatformAudio } from './windows-platform-audio.js';

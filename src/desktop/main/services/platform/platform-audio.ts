@@ -1,11 +1,11 @@
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
 import type {
   AudioCaptureModule,
   AudioCaptureObject,
   CaptureDeviceInfo,
   CaptureModuleError,
-} from '../../../../host/os/types.js';
+} from '#host/os/types';
 import type { CaptureSubscription } from './capture-handle.js';
 import { createCaptureSubscription } from './capture-handle.js';
 import { PENDING_MIC_BUFFER_LIMIT } from './constants.js';

@@ -1,5 +1,5 @@
-import type { Logger, LogLevel, MemoryLogEntry } from '../../../../shared/logging/index.js';
-import { createLogger, MemoryTree } from '../../../../shared/logging/index.js';
+import type { Logger, LogLevel, MemoryLogEntry } from '#shared/logging/index';
+import { createLogger, MemoryTree } from '#shared/logging/index';
 
 /** A logger that keeps every line, for tests of the adapters' log output. */
 export function createRecordingLogger(): {

@@ -1,6 +1,6 @@
-import type { Host } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import type { Host } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
 import type { PlatformSystem } from './types.js';
 
 export type ShellSystemOperations = Pick<

@@ -1,4 +1,4 @@
-import type { KeyHookKeyName, KeyHookModule } from '../../../../host/os/types.js';
+import type { KeyHookKeyName, KeyHookModule } from '#host/os/types';
 import type { DictationShortcut, DictationShortcutKey } from './types.js';
 
 export const DEFAULT_DICTATION_SHORTCUT: DictationShortcut = { keys: ['control', 'option', 'command'] };

@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createSimulatedWindows,
-  SIMULATED_MIC_CONSENT_STORE,
-  systemTimers,
-} from '../../../../host/os/index.js';
+import { createSimulatedWindows, SIMULATED_MIC_CONSENT_STORE, systemTimers } from '#host/os/index';
 import { MIC_CONSENT_KEY, MIC_POLL_INTERVAL_MS } from './constants.js';
 import { createRecordingLogger } from './recording-logger.js';
 import type { DetectedMeetingApp } from './types.js';

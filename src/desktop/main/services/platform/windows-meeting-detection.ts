@@ -1,5 +1,5 @@
-import type { CommandRunner, RegistryReader, Win32Api } from '../../../../host/os/types.js';
-import type { Logger } from '../../../../shared/logging/index.js';
+import type { CommandRunner, RegistryReader, Win32Api } from '#host/os/types';
+import type { Logger } from '#shared/logging/index';
 import { MIC_POLL_INTERVAL_MS, WINDOWS_PLATFORM_LOG_TAG } from './constants.js';
 import { diffMeetingSets } from './meeting-set-change.js';
 import type { PlatformMeetingDetection, DetectedMeetingApp, PlatformTimers } from './types.js';

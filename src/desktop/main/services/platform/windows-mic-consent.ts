@@ -1,4 +1,4 @@
-import type { RegistryKey, RegistryReader } from '../../../../host/os/types.js';
+import type { RegistryKey, RegistryReader } from '#host/os/types';
 import { MIC_CONSENT_KEY } from './constants.js';
 
 const STOP_TIME_VALUE = 'LastUsedTimeStop';

@@ -1,5 +1,5 @@
-import type { Logger } from '../../../../shared/logging/index.js';
-import type { AudioCaptureModule } from '../../../../host/os/types.js';
+import type { Logger } from '#shared/logging/index';
+import type { AudioCaptureModule } from '#host/os/types';
 import { WINDOWS_PLATFORM_LOG_TAG } from './constants.js';
 import { createSharedPlatformAudio } from './platform-audio.js';
 import type { PlatformAudio } from './types.js';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHost } from '../../../../host/memory/index.js';
-import type { KeyHookModule } from '../../../../host/os/index.js';
+import { createMemoryHost } from '#host/memory/index';
+import type { KeyHookModule } from '#host/os/index';
 import {
   createSimulatedKeyHook,
   createSimulatedWin32Api,
   SIMULATED_KEY_CODES,
   systemTimers,
-} from '../../../../host/os/index.js';
+} from '#host/os/index';
 import { startGlobalKeyHookListener } from './global-key-hook.js';
 import { createRecordingLogger } from './recording-logger.js';
 import type { DictationShortcut } from './types.js';

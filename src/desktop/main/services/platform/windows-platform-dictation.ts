@@ -1,7 +1,7 @@
-import type { Host } from '../../../../host/contract/index.js';
-import type { KeyHookModule, Win32Api, Win32WindowHandle } from '../../../../host/os/types.js';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { createSanitizedLogError } from '../../../../shared/logging/index.js';
+import type { Host } from '#host/contract/index';
+import type { KeyHookModule, Win32Api, Win32WindowHandle } from '#host/os/types';
+import type { Logger } from '#shared/logging/index';
+import { createSanitizedLogError } from '#shared/logging/index';
 import { PASTE_SETTLE_MS, WINDOWS_PLATFORM_LOG_TAG } from './constants.js';
 import { startGlobalKeyHookListener } from './global-key-hook.js';
 import type { PlatformDictation, PlatformTimers } from './types.js';

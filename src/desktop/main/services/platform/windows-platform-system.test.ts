@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import { createMemoryHost } from '#host/memory/index';
 import { createRecordingLogger } from './recording-logger.js';
 import { createWindowsPlatformSystem } from './windows-platform-system.js';
 

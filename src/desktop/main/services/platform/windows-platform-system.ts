@@ -1,5 +1,5 @@
-import type { Host } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
+import type { Host } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
 import { WINDOWS_PLATFORM_LOG_TAG } from './constants.js';
 import { createShellSystemOperations } from './shell-system-operations.js';
 import type { PlatformSystem } from './types.js';

@@ -1,4 +1,4 @@
-import type { Win32Api, Win32WindowHandle } from '../../../../host/os/types.js';
+import type { Win32Api, Win32WindowHandle } from '#host/os/types';
 import { MAX_PATH_CHARS, PROCESS_QUERY_LIMITED_INFORMATION } from './constants.js';
 
 /** The lower-cased executable file name of the process that owns `window`, or null; never throws. */

@@ -1,4 +1,4 @@
-import type { CommandRunner } from '../../../../host/os/types.js';
+import type { CommandRunner } from '#host/os/types';
 import { TASKLIST_TIMEOUT_MS } from './constants.js';
 
 /** The image names in `tasklist` CSV output (first field of each line), lower-cased. */

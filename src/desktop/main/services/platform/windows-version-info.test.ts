@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SimulatedVersionInfo } from '../../../../host/os/index.js';
-import { createSimulatedWin32Api } from '../../../../host/os/index.js';
+import type { SimulatedVersionInfo } from '#host/os/index';
+import { createSimulatedWin32Api } from '#host/os/index';
 import { getAppDisplayNameFromPath } from './windows-version-info.js';
 import { getProcessExeName } from './windows-process-exe.js';
 

@@ -1,4 +1,4 @@
-import type { Win32Api } from '../../../../host/os/types.js';
+import type { Win32Api } from '#host/os/types';
 
 const hex4 = (value: number): string => value.toString(16).padStart(4, '0');
 

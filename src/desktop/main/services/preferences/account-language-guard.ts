@@ -1,9 +1,9 @@
 import {
   readAccountLanguageSettings,
   type AccountLanguageSettings,
-} from '../../../../shared/i18n/account-language-settings.js';
-import { normalizeAppLocale } from '../../../../shared/i18n/locale-tags.js';
-import type { BackendClient } from '../backend/backend-client.js';
+} from '#shared/i18n/account-language-settings';
+import { normalizeAppLocale } from '#shared/i18n/locale-tags';
+import type { BackendClient } from '../backend/index.js';
 import {
   ACCOUNT_LANGUAGE_REQUIRES_AUTH_MESSAGE,
   ACCOUNT_LANGUAGE_SAVE_IN_PROGRESS_MESSAGE,

@@ -1,4 +1,4 @@
-import type { Logger } from '../../../../shared/logging/logger.js';
+import type { Logger } from '#shared/logging/logger';
 
 export const QA_PANEL_DISABLED_MESSAGE = 'QA panel is disabled';
 

@@ -1,10 +1,10 @@
 // The values a write burst of the state files cycles through, by sequence number, shared by the burst that
 // writes them and the test that reads them back after killing it. Consecutive numbers give different
 // values in every file but the onboarding flag, so the file shows which write it holds.
-import type { StoredSession } from '../auth/auth-types.js';
-import type { ColorScheme, ThemeSource } from '../window/app-color-scheme.js';
-import type { WindowMode } from '../window/window-configs.js';
-import type { LanguagePreference } from '../../../../shared/i18n/language-preference.js';
+import type { StoredSession } from '../auth/index.js';
+import type { ColorScheme, ThemeSource } from '../window/index.js';
+import type { WindowMode } from '../window/index.js';
+import type { LanguagePreference } from '#shared/i18n/language-preference';
 
 const MODES: readonly WindowMode[] = ['signIn', 'onboarding', 'sidebar'];
 const THEMES: ReadonlyArray<{ source: ThemeSource; scheme: ColorScheme }> = [

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFileKeySecureStrings } from '../../../../host/chromium/secure-strings.js';
+import { createFileKeySecureStrings } from '#host/chromium/secure-strings';
 import { parseStoredSession } from '../auth/stored-session-codec.js';
 import { secureStorageFileName } from '../platform/secure-storage-file-name.js';
 import { ONBOARDING_FILE } from '../system-shell/constants.js';

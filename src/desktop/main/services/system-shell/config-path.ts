@@ -1,6 +1,6 @@
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { HostShell } from '../../../../host/contract/index.js';
+import type { HostShell } from '#host/contract/index';
 import { PATH_EMPTY_MESSAGE, PATH_MISSING_MESSAGE, PATH_OUTSIDE_CONFIG_MESSAGE } from './constants.js';
 
 /** Whether `target` is `root` itself or lies inside it (both absolute and normalised). */

@@ -1,6 +1,6 @@
-import type { ActionFailureReport } from '../../../../shared/logging/action-failure-classify.js';
-import { createSanitizedLogError, sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import type { ActionFailureReport } from '#shared/logging/action-failure-classify';
+import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
+import type { Logger } from '#shared/logging/logger';
 import { SYSTEM_IPC_FEATURE, SYSTEM_LOG_TAG } from './constants.js';
 
 export interface SystemActionFailureReporter {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import { createMemoryHost } from '#host/memory/index';
 import { formatDuration } from './app-lifecycle-duration.js';
 import type { SystemAvailableReason } from './app-lifecycle-service.js';
 import { createAppLifecycleService } from './app-lifecycle-service.js';

@@ -1,4 +1,4 @@
-import type { Disposer, HostPower, PowerEvent } from '../../../../host/contract/index.js';
+import type { Disposer, HostPower, PowerEvent } from '#host/contract/index';
 import { formatDuration } from './app-lifecycle-duration.js';
 
 /** Why the system is available again. */

@@ -1,4 +1,4 @@
-import type { HostApp } from '../../../../host/contract/index.js';
+import type { HostApp } from '#host/contract/index';
 import { createDesktopLanguageService, type DesktopLanguageService } from './desktop-language-service.js';
 import { createLanguageFileStorage } from './language-file-storage.js';
 

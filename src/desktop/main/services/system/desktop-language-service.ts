@@ -2,8 +2,8 @@ import {
   isLanguagePreference,
   type DesktopLanguageState,
   type LanguagePreference,
-} from '../../../../shared/i18n/language-preference.js';
-import { resolveAppLocale, resolveDesktopAppLocale } from '../../../../shared/i18n/locale-tags.js';
+} from '#shared/i18n/language-preference';
+import { resolveAppLocale, resolveDesktopAppLocale } from '#shared/i18n/locale-tags';
 
 /** The language file as text: `read` answers null when there is no file and throws on any other failure. */
 export interface LanguageFileStorage {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChildProcessGoneDetails } from '../../../../host/contract/index.js';
+import type { ChildProcessGoneDetails } from '#host/contract/index';
 import {
   createChildProcessGoneReporter,
   describeChildProcessGone,

@@ -1,4 +1,4 @@
-import type { ChildProcessGoneDetails } from '../../../../host/contract/index.js';
+import type { ChildProcessGoneDetails } from '#host/contract/index';
 
 /** Window in which repeats of the same fault are counted instead of logged: several relaunch cycles long. */
 export const EPISODE_WINDOW_MS = 30_000;

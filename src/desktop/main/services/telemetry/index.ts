@@ -22,3 +22,9 @@ export {
   type ProcessTelemetrySettings,
   type TelemetryIntervalTimers,
 } from './process-telemetry-service.js';
+export {
+  EPISODE_WINDOW_MS,
+  createChildProcessGoneReporter,
+  isReportableChildProcessExit,
+  type TimerHandle,
+} from './child-process-gone-reporter.js';

@@ -1,6 +1,6 @@
-import type { HostApp, HostWindow } from '../../../../host/contract/index.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
-import type { Logger } from '../../../../shared/logging/index.js';
+import type { HostApp, HostWindow } from '#host/contract/index';
+import { channelOf } from '#shared/ipc/channels';
+import type { Logger } from '#shared/logging/index';
 import type { BuildEnv } from '../../config/index.js';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import {

@@ -1,4 +1,4 @@
-import type { ProcessMetric } from '../../../../host/contract/index.js';
+import type { ProcessMetric } from '#host/contract/index';
 import type { IpcPayloadMetric } from '../../ipc/ipc-registration.js';
 import { formatMegabytes } from './megabytes.js';
 import { evaluateBreaches, measuredBytes } from './process-telemetry-breaches.js';

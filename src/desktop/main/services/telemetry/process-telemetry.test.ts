@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProcessMetric } from '../../../../host/contract/index.js';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import type { ProcessMetric } from '#host/contract/index';
+import { createMemoryHost } from '#host/memory/index';
 import type { IpcPayloadMetric } from '../../ipc/ipc-registration.js';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import { TELEMETRY_SAMPLE_INTERVAL_MS, TELEMETRY_SUMMARY_INTERVAL_MS } from './constants.js';

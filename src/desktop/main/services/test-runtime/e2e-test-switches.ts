@@ -1,5 +1,5 @@
-import type { AuthStatus, SignedInUser } from '../auth/auth-types.js';
-import { getBackendTestAuthHeaders, type BackendTestAuthEnvironment } from '../backend/test-auth-headers.js';
+import type { AuthStatus, SignedInUser } from '../auth/index.js';
+import { getBackendTestAuthHeaders, type BackendTestAuthEnvironment } from '../backend/index.js';
 
 /** A calendar-link state the test runtime may fix. */
 export type TestCalendarLinkState = 'linked' | 'notLinked';

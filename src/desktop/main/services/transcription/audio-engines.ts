@@ -1,7 +1,7 @@
 // What the hub drives when a recording starts and stops: the pipeline (capture both sides, stream them to
 // speech-to-text, save the lines), or, in the end-to-end test runtime, a scripted engine that publishes a
 // fixed transcript on a timetable.
-import type { ActionFailureReport } from '../../../../shared/logging/action-failure-classify.js';
+import type { ActionFailureReport } from '#shared/logging/action-failure-classify';
 import type { MeetingTranscriptionClient } from './elevenlabs-meeting-client.js';
 import type {
   AudioEngine,

@@ -1,6 +1,6 @@
 import { startDeepgramSpeechStandIn, type DeepgramSpeechStandIn } from '@quorvane/local-stack';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../../../../shared/backend/api-error.js';
+import { ApiError } from '#shared/backend/api-error';
 import { RECONNECT_MAX_ELAPSED_MS } from './constants.js';
 import {
   DeepgramClient,

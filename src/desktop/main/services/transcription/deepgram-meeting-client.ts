@@ -2,11 +2,11 @@
 // audio as everyone else, each brought back by its own reconnection loop while the other goes on. An outage
 // past its budget, or a reconnect the backend refuses for good, ends both sides' retries and reports the
 // transcription as lost, once.
-import { ApiError } from '../../../../shared/backend/api-error.js';
-import { isTerminalStatus } from '../../../../shared/backend/terminal-status.js';
-import { createSanitizedLogError, sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import { getLogger } from '../../../../shared/logging/global-logger.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import { ApiError } from '#shared/backend/api-error';
+import { isTerminalStatus } from '#shared/backend/terminal-status';
+import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
+import { getLogger } from '#shared/logging/global-logger';
+import type { Logger } from '#shared/logging/logger';
 import { DEEPGRAM_CLIENT_LOG_TAG, RECONNECT_MAX_ELAPSED_MS } from './constants.js';
 import { DeepgramStream, type DeepgramStreamOptions } from './deepgram-stream.js';
 import type { MeetingTranscriptionClient } from './elevenlabs-meeting-client.js';

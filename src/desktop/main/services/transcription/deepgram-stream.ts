@@ -3,9 +3,9 @@
 // first words, a meeting socket that never announces itself is dropped so its owner reconnects, and the
 // service's results become transcript lines.
 import WebSocket from 'ws';
-import { createSanitizedLogError } from '../../../../shared/logging/error-summary.js';
-import { getLogger } from '../../../../shared/logging/global-logger.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import { createSanitizedLogError } from '#shared/logging/error-summary';
+import { getLogger } from '#shared/logging/global-logger';
+import type { Logger } from '#shared/logging/logger';
 import {
   DEEPGRAM_CLOSE_STREAM_JSON,
   DEEPGRAM_DICTATION_PARAMS,

@@ -1,9 +1,9 @@
 // A recording's speech-to-text over two realtime streams side by side: the microphone as the user and the
 // system audio as everyone else. It passes their lines on, feeds the speaker hooks from the system side,
 // and reports the loss of a stream pair once to its owner; it never reconnects by itself.
-import { sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import { getLogger } from '../../../../shared/logging/global-logger.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import { sanitizeErrorForLog } from '#shared/logging/error-summary';
+import { getLogger } from '#shared/logging/global-logger';
+import type { Logger } from '#shared/logging/logger';
 import {
   REALTIME_TOKEN_ROUTE,
   REALTIME_TOKEN_SESSION_QUERY_KEY,

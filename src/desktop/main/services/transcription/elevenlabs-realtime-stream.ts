@@ -4,11 +4,11 @@
 // when the speech happened on the capture clock.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { createSanitizedLogError } from '../../../../shared/logging/error-summary.js';
-import { getLogger } from '../../../../shared/logging/global-logger.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
-import { resamplePcm16ToRealtime } from '../audio/pcm-resampler.js';
-import { CAPTURE_SAMPLE_RATE } from '../audio/constants.js';
+import { createSanitizedLogError } from '#shared/logging/error-summary';
+import { getLogger } from '#shared/logging/global-logger';
+import type { Logger } from '#shared/logging/logger';
+import { resamplePcm16ToRealtime } from '../audio/index.js';
+import { CAPTURE_SAMPLE_RATE } from '../audio/index.js';
 import {
   AUDIO_FRAMES_SUBMITTED_CAP,
   ELEVENLABS_REALTIME_AUDIO_MESSAGE_TYPE,

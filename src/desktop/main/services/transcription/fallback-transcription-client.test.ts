@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../../../shared/backend/api-error.js';
+import { ApiError } from '#shared/backend/api-error';
 import {
   DEFAULT_PRIMARY_RECOVERY_CONNECT_TIMEOUT_MS,
   MAX_PRIMARY_RECOVERIES_PER_RECORDING,

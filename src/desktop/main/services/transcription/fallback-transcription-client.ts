@@ -3,8 +3,8 @@
 // first, and a fallback that cannot come up mid-recording is retried within a time budget before the
 // transcription is reported lost. Exactly one provider is active at a time, and only it receives audio.
 import { performance } from 'node:perf_hooks';
-import { sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import { sanitizeErrorForLog } from '#shared/logging/error-summary';
+import type { Logger } from '#shared/logging/logger';
 import {
   DEFAULT_PRIMARY_RECOVERY_CONNECT_TIMEOUT_MS,
   DEFAULT_PRIMARY_RECOVERY_DELAYS_MS,

@@ -1,10 +1,10 @@
 // The meeting transcription client as recordings use it: the realtime provider first and the live provider as
 // its fallback, both with the backend's per-session tokens, the note's participants as recognition hints,
 // and the handler that ends a recording whose transcription was lost.
-import { backendRoute } from '../../../../shared/backend/route-builder.js';
-import type { ActionFailureReport } from '../../../../shared/logging/action-failure-classify.js';
-import { createSanitizedLogError, sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import { backendRoute } from '#shared/backend/route-builder';
+import type { ActionFailureReport } from '#shared/logging/action-failure-classify';
+import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
+import type { Logger } from '#shared/logging/logger';
 import {
   DEEPGRAM_TOKEN_ROUTE,
   DEEPGRAM_TOKEN_SESSION_QUERY_KEY,

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../../../shared/backend/api-error.js';
+import { ApiError } from '#shared/backend/api-error';
 import { PENDING_TRANSCRIPT_FILE_NAME } from './constants.js';
 import { createPendingTranscriptStore } from './pending-transcript-store.js';
 import type { TranscriptMessage } from './transcript-persistence.js';

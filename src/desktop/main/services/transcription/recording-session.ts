@@ -1,15 +1,15 @@
 // The records every part of meeting capture passes around: the hub's one session, the commands it takes,
 // the policy's decisions, the windows' view of the session and the audio engine the hub drives. Every
 // record is a plain value; a change to the session replaces the whole record.
-import type { TranscriptEntry, TranscriptSource } from '../../../../shared/ipc/api/content-answers.js';
-import type { RecordingSource } from '../deeplink/constants.js';
+import type { TranscriptEntry, TranscriptSource } from '#shared/ipc/api/content-answers';
+import type { RecordingSource } from '../deeplink/index.js';
 
 export type { RecordingSource, TranscriptEntry, TranscriptSource };
 export {
   countTranscriptWords,
   countWords,
   hasEnoughWordsForAutoSummary,
-} from '../../../../shared/transcript/word-count.js';
+} from '#shared/transcript/word-count';
 
 /** The kind of start recorded in the session. */
 export type RecordingTrigger = 'manualUser' | 'autoJoin' | 'autoScheduled';

@@ -2,8 +2,8 @@
 // minutes, and a microphone that never produced sound, which owns the small alert window. The alert's own
 // notification is switched off: its service is fed levels but never polls, so a recording never opens the
 // window; the window is still closed whenever a recording stops, the user dismisses it, or this goes away.
-import { sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import { sanitizeErrorForLog } from '#shared/logging/error-summary';
+import type { Logger } from '#shared/logging/logger';
 import {
   MIC_RETURN_LEVEL_THRESHOLD,
   MIC_SILENCE_ALERT_LOG_TAG,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../../../shared/testing/deferred.js';
+import { deferred } from '#shared/testing/deferred';
 import { BATCH_SIZE } from './constants.js';
 import type { TranscriptEntry } from './recording-session.js';
 import { TranscriptPersistenceService, type TranscriptMessage } from './transcript-persistence.js';

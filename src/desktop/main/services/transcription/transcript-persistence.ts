@@ -2,9 +2,9 @@
 // its identity, keeps the session's lines in memory, saves them in batches, drains the queue when the
 // recording pauses or stops, and hands what it could not save to the pending transcript file.
 import { randomUUID } from 'node:crypto';
-import type { ActionFailureReport } from '../../../../shared/logging/action-failure-classify.js';
-import { createSanitizedLogError, sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import type { ActionFailureReport } from '#shared/logging/action-failure-classify';
+import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
+import type { Logger } from '#shared/logging/logger';
 import {
   BATCH_SIZE,
   FINALIZE_FLUSH_ATTEMPTS,

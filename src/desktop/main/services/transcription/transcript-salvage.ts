@@ -1,11 +1,11 @@
 // Delivers what the pending transcript file holds for the signed-in account, and builds the process's one
 // transcript persistence service on top of that file.
-import { ApiError } from '../../../../shared/backend/api-error.js';
-import { backendRoute } from '../../../../shared/backend/route-builder.js';
-import { isTerminalStatus } from '../../../../shared/backend/terminal-status.js';
-import type { ActionFailureReport } from '../../../../shared/logging/action-failure-classify.js';
-import { createSanitizedLogError } from '../../../../shared/logging/error-summary.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import { ApiError } from '#shared/backend/api-error';
+import { backendRoute } from '#shared/backend/route-builder';
+import { isTerminalStatus } from '#shared/backend/terminal-status';
+import type { ActionFailureReport } from '#shared/logging/action-failure-classify';
+import { createSanitizedLogError } from '#shared/logging/error-summary';
+import type { Logger } from '#shared/logging/logger';
 import type { BackendClient } from '../backend/index.js';
 import { TRANSCRIPT_SALVAGE_LOG_TAG } from './constants.js';
 import { createPendingTranscriptStore, type PendingTranscriptStore } from './pending-transcript-store.js';

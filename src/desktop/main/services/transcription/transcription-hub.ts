@@ -5,8 +5,8 @@
 import { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import { Mutex } from 'async-mutex';
-import { createSanitizedLogError } from '../../../../shared/logging/error-summary.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import { createSanitizedLogError } from '#shared/logging/error-summary';
+import type { Logger } from '#shared/logging/logger';
 import { MAX_TIMER_DELAY_MS, TRANSCRIPTION_HUB_LOG_TAG } from './constants.js';
 import {
   countWords,

@@ -10,6 +10,9 @@ import {
   loadTranscriptionPolicyConfig,
 } from './transcription-policy-config.js';
 
+/** The repository, five folders above this file: its `resources` folder is what the application ships. */
+const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..', '..', '..', '..');
+
 let root: string;
 let userData: string;
 let bundle: string;
@@ -52,7 +55,7 @@ describe('the default policy file', () => {
 
   it('ships a default that reads as the built-in values', () => {
     const shipped = readFileSync(
-      path.resolve(import.meta.dirname, '../../../../../resources', TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME),
+      path.join(REPO_ROOT, 'resources', TRANSCRIPTION_POLICY_DEFAULT_FILE_NAME),
       'utf8',
     );
     const warnings: string[] = [];

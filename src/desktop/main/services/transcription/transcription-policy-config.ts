@@ -3,10 +3,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parse } from 'yaml';
-import { getLogger } from '../../../../shared/logging/global-logger.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
-import { DEFAULT_MIN_TRANSCRIPT_WORDS_FOR_AUTO_SUMMARY } from '../../../../shared/transcript/word-count.js';
-import type { RecordingSource } from '../deeplink/constants.js';
+import { getLogger } from '#shared/logging/global-logger';
+import type { Logger } from '#shared/logging/logger';
+import { DEFAULT_MIN_TRANSCRIPT_WORDS_FOR_AUTO_SUMMARY } from '#shared/transcript/word-count';
+import type { RecordingSource } from '../deeplink/index.js';
 import { TRANSCRIPTION_POLICY_FILE_NAME, TRANSCRIPTION_POLICY_LOG_TAG } from './constants.js';
 
 export type RecordingTriggerMode = 'off' | 'whenIdle' | 'always';

@@ -1,4 +1,4 @@
-import type { HostApp, HostPlatform, HostWindow } from '../../../../host/contract/index.js';
+import type { HostApp, HostPlatform, HostWindow } from '#host/contract/index';
 
 export interface ActivationPolicyResolvers {
   getMainWindow: () => HostWindow | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import { createMemoryHost } from '#host/memory/index';
 import {
   DEVELOPMENT_CSP_DIRECTIVES,
   PACKAGED_CSP_DIRECTIVES,

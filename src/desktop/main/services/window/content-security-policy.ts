@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Disposer, HostSession } from '../../../../host/contract/index.js';
+import type { Disposer, HostSession } from '#host/contract/index';
 import { isAllowedDevSender } from '../../ipc/sender-trust.js';
 
 export type CspDirectives = Readonly<Record<string, readonly string[]>>;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Rectangle } from '../../../../host/contract/index.js';
-import type { MemoryHost } from '../../../../host/memory/index.js';
-import { createMemoryHost } from '../../../../host/memory/index.js';
-import { createSimulatedKeyHook } from '../../../../host/os/simulated-key-hook.js';
+import type { Rectangle } from '#host/contract/index';
+import type { MemoryHost } from '#host/memory/index';
+import { createMemoryHost } from '#host/memory/index';
+import { createSimulatedKeyHook } from '#host/os/simulated-key-hook';
 import { startGlobalKeyHookListener } from '../platform/global-key-hook.js';
 import {
   DICTATION_STATUS_BAR_HEIGHT,

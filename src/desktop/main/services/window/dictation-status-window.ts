@@ -1,7 +1,7 @@
-import type { Disposer, Host, HostWindow, Point, Rectangle } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { Disposer, Host, HostWindow, Point, Rectangle } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
+import { channelOf } from '#shared/ipc/channels';
 import {
   DICTATION_STATUS_BAR_HEIGHT,
   DICTATION_STATUS_BOUNCE_OVERSHOOT_BUFFER,

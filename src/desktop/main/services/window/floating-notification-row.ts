@@ -1,4 +1,4 @@
-import type { Rectangle } from '../../../../host/contract/index.js';
+import type { Rectangle } from '#host/contract/index';
 import { FLOATING_NOTIFICATION_GAP, FLOATING_NOTIFICATION_TOP_OFFSET } from './constants.js';
 import type { WindowSize } from './notification-window-layout.js';
 

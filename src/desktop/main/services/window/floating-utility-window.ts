@@ -1,9 +1,4 @@
-import type {
-  HostPlatform,
-  HostWindow,
-  WindowLevel,
-  WindowOptions,
-} from '../../../../host/contract/index.js';
+import type { HostPlatform, HostWindow, WindowLevel, WindowOptions } from '#host/contract/index';
 import { FLOATING_VISIBLE_ON_ALL_WORKSPACES_OPTIONS } from './constants.js';
 
 export interface FloatingUtilityWindowOptions {

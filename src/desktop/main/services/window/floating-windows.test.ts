@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Display } from '../../../../host/contract/index.js';
-import type { MemoryHost } from '../../../../host/memory/index.js';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import type { Display } from '#host/contract/index';
+import type { MemoryHost } from '#host/memory/index';
+import { createMemoryHost } from '#host/memory/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import {
   COMPACT_NOTIFICATION_SIZE,

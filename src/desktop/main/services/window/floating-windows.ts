@@ -1,5 +1,5 @@
-import type { Host } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
+import type { Host } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
 import type { MeetingPromptWindowManager } from './meeting-prompt-window.js';
 import { createMeetingPromptWindowManager } from './meeting-prompt-window.js';
 import type { MicSilenceAlertWindowManager } from './mic-silence-alert-window.js';

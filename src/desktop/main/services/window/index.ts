@@ -170,3 +170,5 @@ export {
   parseFrameUrl,
   type FrameRoute,
 } from './worksheet-frame-url.js';
+export { createUpdateWindow, type UpdateUi } from './update-window.js';
+export { registerUpdateHandlers } from './update-window-handlers.js';

@@ -2,9 +2,9 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Display, HostPlatform, HostWindow } from '../../../../host/contract/index.js';
-import type { MemoryHost } from '../../../../host/memory/index.js';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import type { Display, HostPlatform, HostWindow } from '#host/contract/index';
+import type { MemoryHost } from '#host/memory/index';
+import { createMemoryHost } from '#host/memory/index';
 import type { ActivationPolicy } from './activation-policy.js';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../external-url/index.js';
 import { createActivationPolicy } from './activation-policy.js';

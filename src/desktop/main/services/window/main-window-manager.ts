@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Disposer, Host, HostWindow, Rectangle } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import type { Disposer, Host, HostWindow, Rectangle } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
 import type { ExternalUrlPolicy } from '../external-url/index.js';
 import type { ActivationPolicy } from './activation-policy.js';
 import type { AppColorSchemeHolder, ColorScheme, ThemeSource } from './app-color-scheme.js';

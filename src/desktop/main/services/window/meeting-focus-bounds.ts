@@ -1,4 +1,4 @@
-import type { Rectangle } from '../../../../host/contract/index.js';
+import type { Rectangle } from '#host/contract/index';
 import { MEETING_FOCUS_MIN_WIDTH } from './constants.js';
 
 /** The right third of a work area (at least `MEETING_FOCUS_MIN_WIDTH`, at most the whole width), full height. */

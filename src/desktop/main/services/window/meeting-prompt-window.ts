@@ -1,6 +1,6 @@
-import type { Host, HostWindow } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import type { Host, HostWindow } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
 import { MEETING_PROMPT_WINDOW_SIZE, TRANSPARENT_WINDOW_BACKGROUND } from './constants.js';
 import {
   configureFloatingUtilityWindow,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HostWindow, PermissionDetails } from '../../../../host/contract/index.js';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import type { HostWindow, PermissionDetails } from '#host/contract/index';
+import { createMemoryHost } from '#host/memory/index';
 import { setupMicrophonePermissions } from './microphone-permission-gate.js';
 
 const TRUSTED = 'http://127.0.0.1:5173/';

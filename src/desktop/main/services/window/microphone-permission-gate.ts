@@ -1,9 +1,4 @@
-import type {
-  HostSession,
-  HostWindow,
-  PermissionDetails,
-  PermissionRequester,
-} from '../../../../host/contract/index.js';
+import type { HostSession, HostWindow, PermissionDetails, PermissionRequester } from '#host/contract/index';
 
 export type MainWindowReader = () => HostWindow | null;
 

@@ -1,4 +1,4 @@
-import type { Display, HostPlatform, Rectangle } from '../../../../host/contract/index.js';
+import type { Display, HostPlatform, Rectangle } from '#host/contract/index';
 import {
   COMPACT_NOTIFICATION_SIZE,
   MORNING_NUDGE_WINDOW_SIZE,

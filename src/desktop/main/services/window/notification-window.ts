@@ -1,6 +1,6 @@
-import type { Host, HostWindow, Rectangle } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import type { Host, HostWindow, Rectangle } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
 import { MIC_SILENCE_ALERT_WINDOW_SIZE, TRANSPARENT_WINDOW_BACKGROUND } from './constants.js';
 import { computeFloatingNotificationRowBounds } from './floating-notification-row.js';
 import {

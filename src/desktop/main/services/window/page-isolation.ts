@@ -1,4 +1,4 @@
-import type { WindowOptions } from '../../../../host/contract/index.js';
+import type { WindowOptions } from '#host/contract/index';
 
 /**
  * Every window's page runs sandboxed and isolated from its bridge script, without direct access to the

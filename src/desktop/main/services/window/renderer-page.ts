@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { HostWindow } from '../../../../host/contract/index.js';
+import type { HostWindow } from '#host/contract/index';
 import type { WindowEnvironment } from './window-environment.js';
 
 /** The query flags by which the renderer picks the root a small window mounts. */

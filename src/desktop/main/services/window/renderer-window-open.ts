@@ -1,6 +1,6 @@
-import type { HostShell } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import type { HostShell } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
 import type { ExternalUrlPolicy } from '../external-url/index.js';
 import { WINDOW_MANAGER_LOG_TAG } from './window-state-files.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { HostPlatform } from '../../../../host/contract/index.js';
-import type { MemoryHost } from '../../../../host/memory/index.js';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import type { HostPlatform } from '#host/contract/index';
+import type { MemoryHost } from '#host/memory/index';
+import { createMemoryHost } from '#host/memory/index';
 import { createDesktopLanguageService } from '../system/desktop-language-service.js';
 import { createActivationPolicy } from './activation-policy.js';
 import { createAppColorSchemeHolder } from './app-color-scheme.js';

@@ -1,8 +1,8 @@
-import type { Host, HostWindow, WindowOptions } from '../../../../host/contract/index.js';
-import type { DesktopLanguageState } from '../../../../shared/i18n/index.js';
-import { createDesktopMenuTranslator } from '../../../../shared/i18n/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import type { Host, HostWindow, WindowOptions } from '#host/contract/index';
+import type { DesktopLanguageState } from '#shared/i18n/index';
+import { createDesktopMenuTranslator } from '#shared/i18n/index';
+import type { Logger } from '#shared/logging/index';
+import { sanitizeErrorForLog } from '#shared/logging/index';
 import type { ActivationPolicy } from './activation-policy.js';
 import type { AppColorSchemeHolder } from './app-color-scheme.js';
 import { PLAIN_TITLE_BAR_OVERLAY, SECONDARY_WINDOW_BUTTON_POSITION } from './constants.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import { createMemoryHost } from '#host/memory/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import { DICTATION_STATUS_BOUNCE_OVERSHOOT_BUFFER, DICTATION_STATUS_MENU_OPEN_HEIGHT } from './constants.js';
 import { createDictationStatusWindowManager } from './dictation-status-window.js';

@@ -1,5 +1,5 @@
-import type { Disposer, HostWindow, IpcEvent } from '../../../../host/contract/index.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { Disposer, HostWindow, IpcEvent } from '#host/contract/index';
+import { channelOf } from '#shared/ipc/channels';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import type { DictationStatusWindowManager } from './dictation-status-window.js';
 import type { FloatingWindows } from './floating-windows.js';

@@ -1,4 +1,4 @@
-import type { HostWindow } from '../../../../host/contract/index.js';
+import type { HostWindow } from '#host/contract/index';
 
 /**
  * The main-process end of a small window's page handshake. The page announces itself with its ready

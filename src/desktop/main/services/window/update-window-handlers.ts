@@ -1,6 +1,6 @@
 import { syncDisposerStackOf } from '@quorvane/shared/disposal/disposer-stack';
-import type { Disposer, IpcEvent } from '../../../../host/contract/index.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { Disposer, IpcEvent } from '#host/contract/index';
+import { channelOf } from '#shared/ipc/channels';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import type { UpdateWindow } from './update-window.js';
 

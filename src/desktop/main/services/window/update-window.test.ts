@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HostWindow } from '../../../../host/contract/index.js';
-import { createMemoryHost, type MemoryHost } from '../../../../host/memory/index.js';
+import type { HostWindow } from '#host/contract/index';
+import { createMemoryHost, type MemoryHost } from '#host/memory/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import { createAppColorSchemeHolder } from './app-color-scheme.js';
 import {

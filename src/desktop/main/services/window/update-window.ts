@@ -1,7 +1,7 @@
 import { syncDisposerStackOf } from '@quorvane/shared/disposal/disposer-stack';
-import type { Host, HostWindow, IpcEvent } from '../../../../host/contract/index.js';
-import { APP_DISPLAY_NAME, createDesktopMenuTranslator } from '../../../../shared/i18n/index.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { Host, HostWindow, IpcEvent } from '#host/contract/index';
+import { APP_DISPLAY_NAME, createDesktopMenuTranslator } from '#shared/i18n/index';
+import { channelOf } from '#shared/ipc/channels';
 import type { AppColorSchemeHolder } from './app-color-scheme.js';
 import { PAGE_ISOLATION_OPTIONS } from './page-isolation.js';
 import { rendererPageUrl } from './renderer-page.js';

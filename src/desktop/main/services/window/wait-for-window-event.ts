@@ -1,5 +1,5 @@
-import type { Disposer, HostWindow, WindowEvents } from '../../../../host/contract/index.js';
-import type { Logger } from '../../../../shared/logging/index.js';
+import type { Disposer, HostWindow, WindowEvents } from '#host/contract/index';
+import type { Logger } from '#shared/logging/index';
 import { WINDOW_MANAGER_LOG_TAG } from './window-state-files.js';
 
 export interface WindowTimers {

@@ -1,4 +1,4 @@
-import type { Point, Rectangle } from '../../../../host/contract/index.js';
+import type { Point, Rectangle } from '#host/contract/index';
 
 /** Two bounds are equal when all four values are. */
 export function boundsEqual(a: Rectangle | null, b: Rectangle | null): boolean {

@@ -1,4 +1,4 @@
-import type { HostWindow } from '../../../../host/contract/index.js';
+import type { HostWindow } from '#host/contract/index';
 import type { WindowEnvironment } from './window-environment.js';
 
 export interface WindowDisplayRules {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { sanitizeErrorForLog } from '../../../../shared/logging/index.js';
+import { sanitizeErrorForLog } from '#shared/logging/index';
 import { createSerialWriter, writeFileAtomically } from '../state-files/atomic-file-write.js';
 import type { ColorScheme, ThemeSource } from './app-color-scheme.js';
 import { isColorScheme, isThemeSource } from './app-color-scheme.js';

@@ -1,4 +1,4 @@
-import type { Disposer, HostProtocols } from '../../../../host/contract/index.js';
+import type { Disposer, HostProtocols } from '#host/contract/index';
 import type {
   WorksheetFrameProtocolRegistry,
   WorksheetFrameRegistryOptions,

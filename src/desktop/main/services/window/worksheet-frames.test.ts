@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHost } from '../../../../host/memory/index.js';
+import { createMemoryHost } from '#host/memory/index';
 import { WORKSHEET_FRAME_ID_PLACEHOLDER } from './constants.js';
 import { WORKSHEET_FRAME_SCHEME_PRIVILEGES, createWorksheetFrameBridge } from './worksheet-frame-bridge.js';
 import { createWorksheetFrameProtocolRegistry } from './worksheet-frame-registry.js';

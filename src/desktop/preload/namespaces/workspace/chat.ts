@@ -1,4 +1,4 @@
-import type { ChatApi } from '../../../../shared/ipc/api/workspace.js';
+import type { ChatApi } from '#shared/ipc/api/workspace';
 import type { BridgeContext } from '../../bridge-context.js';
 import { operation, subscription } from '../../members.js';
 

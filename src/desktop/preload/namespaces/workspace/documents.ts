@@ -1,4 +1,4 @@
-import type { DocumentsApi } from '../../../../shared/ipc/api/workspace.js';
+import type { DocumentsApi } from '#shared/ipc/api/workspace';
 import type { BridgeContext } from '../../bridge-context.js';
 import { operation } from '../../members.js';
 

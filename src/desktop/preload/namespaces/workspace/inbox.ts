@@ -1,5 +1,5 @@
-import type { InboxApi, InboxProviderGroup } from '../../../../shared/ipc/api/workspace.js';
-import type { InboxBrowserProvider } from '../../../../shared/ipc/channels.js';
+import type { InboxApi, InboxProviderGroup } from '#shared/ipc/api/workspace';
+import type { InboxBrowserProvider } from '#shared/ipc/channels';
 import type { BridgeContext } from '../../bridge-context.js';
 import { TEAMS_SUPPORTS_CONNECT } from '../../constants.js';
 import { operation } from '../../members.js';

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../../../shared/backend/error-message.js';
+import { errorMessage } from '#shared/backend/error-message';
 
 /** The prefix of the error a host throws when the browser denies the page its storage. */
 export const BROWSER_STORAGE_UNAVAILABLE_CODE = 'BROWSER_STORAGE_UNAVAILABLE';

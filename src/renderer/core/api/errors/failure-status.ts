@@ -1,4 +1,4 @@
-import { ApiError } from '../../../../shared/backend/index.js';
+import { ApiError } from '#shared/backend/index';
 
 // "HTTP", one blank and exactly three digits, then a colon, whitespace or the end of the text. The word
 // must stand on its own, so "XHTTP 500", "HTTP 5000" and "HTTP 50" give nothing.

@@ -18,19 +18,19 @@ export {
   type RequestCorrelation,
   type RequestCorrelationTags,
   type TimeoutCorrelation,
-} from '../../../../shared/backend/index.js';
+} from '#shared/backend/index';
 export {
   API_FETCH_PATTERNS,
   BROWSER_ABORT_PATTERNS,
   DYNAMIC_IMPORT_PATTERNS,
   classifyBrowserLoadFailure,
   type BrowserLoadFailureKind,
-} from '../../../../shared/logging/action-failure-load-failure.js';
+} from '#shared/logging/action-failure-load-failure';
 export {
   TRANSIENT_NETWORK_CODES,
   TRANSIENT_NETWORK_PATTERNS,
   isTransientNetworkError,
-} from '../../../../shared/logging/action-failure-transient-network.js';
+} from '#shared/logging/action-failure-transient-network';
 export {
   BROWSER_STORAGE_UNAVAILABLE_CODE,
   isBrowserStorageUnavailableError,

@@ -4,7 +4,7 @@ import {
   getOAuthFlowErrorDiagnostics,
   isOAuthAbandonedError,
   parseOAuthFlowError,
-} from '../../../../shared/auth/oauth-flow-error.js';
+} from '#shared/auth/oauth-flow-error';
 
 const wrap = (message: string) => new Error(`Error invoking remote method 'auth:signIn': Error: ${message}`);
 

@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import type { AuthApi } from '../../../../shared/ipc/api/account-content.js';
+import type { AuthApi } from '#shared/ipc/api/account-content';
 import type { RendererActionFailure, RendererLogLevel, RendererLogOptions } from '../../logging/index.js';
 import type { AuthStatus, SignedInUser } from '../auth-status.js';
-import { deferred as deferredOf, type Deferred } from '../../../../shared/testing/deferred.js';
+import { deferred as deferredOf, type Deferred } from '#shared/testing/deferred';
 
 export type { Deferred };
 

@@ -1,7 +1,7 @@
 // The small widgets of the meeting surfaces: the event timer, participant avatars, the audio wave, the
 // provider marks, the meeting button, the floating card's dismiss button and the app identity header.
 import { useEffect, useState, type ReactNode } from 'react';
-import { APP_DISPLAY_NAME } from '../../../../shared/i18n/app-display-name.js';
+import { APP_DISPLAY_NAME } from '#shared/i18n/app-display-name';
 import { t } from '../../i18n/index.js';
 import { InkMotion } from '../../ink/motion/index.js';
 import { classNames } from '../class-names.js';

@@ -1,4 +1,4 @@
-import type { MessageCatalog } from '../../../../shared/i18n/index.js';
+import type { MessageCatalog } from '#shared/i18n/index';
 
 // Spanish (Spain).
 export const spanishStrings: MessageCatalog = {

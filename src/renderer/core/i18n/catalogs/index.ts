@@ -1,4 +1,4 @@
-import type { MessageCatalogs } from '../../../../shared/i18n/index.js';
+import type { MessageCatalogs } from '#shared/i18n/index';
 import { germanStrings } from './de.js';
 import { strings } from './en.js';
 import { spanishStrings } from './es.js';

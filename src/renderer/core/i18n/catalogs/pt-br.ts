@@ -1,4 +1,4 @@
-import type { MessageCatalog } from '../../../../shared/i18n/index.js';
+import type { MessageCatalog } from '#shared/i18n/index';
 
 // Portuguese (Brazil).
 export const brazilianPortugueseStrings: MessageCatalog = {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
-import { registerExportNotesHandlers } from './notes-export-handlers.js';
+import { registerExportNotesHandlers } from './export-notes-handlers.js';
 
 const NOW = Date.parse('2030-03-06T10:00:00.000Z');
 const content = (text: string) =>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HostWindow } from '../../../host/contract/index.js';
 import { createMemoryHost } from '../../../host/memory/index.js';
 import { createIpcRegistry } from './ipc-registration.js';
-import { registerWindowMainIpcHandlers, type WindowBoundHandlerContext } from './window-bound-handlers.js';
+import { registerWindowMainIpcHandlers, type WindowBoundHandlerContext } from './window-main-ipc-handlers.js';
 
 describe('window-bound handler registration', () => {
   it('gives the dictation handlers the live main window, nothing once it is destroyed, and their disposer', () => {

@@ -4,7 +4,7 @@ import type { CalendarLinkState } from '../../../shared/ipc/api/account-content.
 import type { CalendarEvent } from '../../../shared/ipc/api/content-answers.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import {
   isCalendarNotConnectedError,
   isMissingRouteError,

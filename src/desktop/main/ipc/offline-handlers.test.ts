@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
-import { registerOfflineHandlers } from './offline-reads-handlers.js';
+import { registerOfflineHandlers } from './offline-handlers.js';
 
 const scope = { userId: 'user-1', workspaceId: 'ws-1' };
 const GENERATION = '0f'.repeat(32);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import type { CalendarLinkState } from '../../../shared/ipc/api/account-content.js';
 import { normalizeCalendarEvent, upcomingRange } from './calendar-event-record.js';
-import { registerEventsHandlers } from './calendar-events-handlers.js';
+import { registerEventsHandlers } from './events-handlers.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
 

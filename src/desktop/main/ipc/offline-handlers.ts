@@ -1,6 +1,6 @@
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import { createOfflineTransport } from '../services/offline/offline-read-transport.js';
 import { createSignedInAccountReader, type OfflineAuthReader } from '../services/offline/offline-trust.js';
 import { createHandlerSet } from './handler-set.js';

@@ -1,3 +1,4 @@
+import { NOTES_PAGE_SIZE } from '@quorvane/shared/notes/page-size';
 import { writeFile } from 'node:fs/promises';
 import { noteContentToPlainText } from '@quorvane/shared/note-content/index';
 import type { Disposer, HostDialogs, HostWindows } from '../../../host/contract/index.js';
@@ -11,7 +12,7 @@ import {
 } from '../../../shared/ipc/api/content-answers.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
-import type { BackendClient } from '../services/backend/backend-client.js';
+import type { BackendClient } from '../services/backend/index.js';
 import {
   NOTES_EXPORT_FILE_FILTER,
   NOTES_EXPORT_PAGE_CAP,
@@ -25,7 +26,7 @@ import { readSavedTranscript, toTranscriptSource } from './saved-transcript.js';
 export const NOTES_EXPORT_LOG_TAG = 'NotesExport';
 
 /** Notes per page of the export's listing. */
-export const NOTES_EXPORT_PAGE_SIZE = 50;
+export const NOTES_EXPORT_PAGE_SIZE = NOTES_PAGE_SIZE;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

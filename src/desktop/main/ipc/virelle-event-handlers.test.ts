@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHost } from '../../../host/memory/index.js';
 import { createIpcRegistry } from './ipc-registration.js';
-import { registerVirelleEventHandlers } from './event-publishing-handlers.js';
+import { registerVirelleEventHandlers } from './virelle-event-handlers.js';
 
 const APP = 'http://127.0.0.1:5173/app';
 

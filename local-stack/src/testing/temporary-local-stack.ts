@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { signIdToken } from '../auth/hs256-jwt.js';
+import { ensureAccount } from '../routes/auth-account-record.js';
+import { startLocalStack, type LocalStack, type LocalStackOptions } from '../start-local-stack.js';
+
+export interface TemporaryLocalStackOptions extends Omit<LocalStackOptions, 'dataDir' | 'jwtSecret'> {
+  jwtSecret: string;
+  /** Start of the throwaway data folder's name. */
+  folderPrefix: string;
+}
+
+export interface TemporaryLocalStack {
+  current(): LocalStack;
+  /** The throwaway data folder of the running stack. */
+  dataDir(): string;
+  /** Makes the account known to the stack (again, after a deletion). */
+  signUp(accountId: string): void;
+  /** An ID token of the account valid for an hour; signs the account up on its first token only. */
+  tokenFor(accountId: string): string;
+}
+
+/**
+ * A local stack on free ports in a throwaway data folder for the tests of one file: started before them,
+ * disposed and removed after. Read `current()` inside tests, once `beforeAll` has run. Options other than
+ * the folder prefix go to the stack as they are (free ports and a silent log unless named). The stack
+ * answers only accounts it knows: `tokenFor` signs an account up the first time it makes a token for it.
+ */
+export function useTemporaryLocalStack(options: TemporaryLocalStackOptions): TemporaryLocalStack {
+  const { folderPrefix, ...stackOptions } = options;
+  let dataDir = '';
+  let stack: LocalStack | null = null;
+  const signedUp = new Set<string>();
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), folderPrefix));
+    stack = await startLocalStack({
+      restPort: 0,
+      websocketPort: 0,
+      frontendPort: 0,
+      log: () => undefined,
+      ...stackOptions,
+      dataDir,
+    });
+  });
+  afterAll(async () => {
+    await stack?.dispose();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+  const current = (): LocalStack => {
+    if (!stack) throw new Error('The local stack is not started yet');
+    return stack;
+  };
+  const signUp = (accountId: string): void => {
+    ensureAccount(current().db, accountId, undefined, Date.now());
+    signedUp.add(accountId);
+  };
+  return {
+    current,
+    dataDir: () => dataDir,
+    signUp,
+    tokenFor(accountId) {
+      if (!signedUp.has(accountId)) signUp(accountId);
+      return signIdToken({ sub: accountId, exp: Math.floor(Date.now() / 1000) + 3600 }, options.jwtSecret);
+    },
+  };
+}

@@ -1,0 +1,39 @@
+// The sources a search reads and the groups its hits come back in.
+
+/** The sources the window's search can ask for, in its order, each with the group its hits land in. */
+export const SEARCH_SOURCE_GROUPS = {
+  'voice-memo': 'voice-memos',
+  todo: 'tasks',
+  'weekly-card': 'weekly-cards',
+  'quarterly-goal': 'quarterly-goals',
+  document: 'documents',
+  'note-title': 'notes',
+  'note-body': 'notes',
+  'note-summary': 'notes',
+  'note-transcript': 'notes',
+} as const;
+
+export type SearchSource = keyof typeof SEARCH_SOURCE_GROUPS;
+
+export const SEARCH_SOURCES = Object.keys(SEARCH_SOURCE_GROUPS) as readonly SearchSource[];
+
+/**
+ * The result groups in display order. "notes", "tasks" and "voice-memos" are the fixed names; documents,
+ * quarterly goals and weekly cards take the plural of their entity type.
+ */
+export const SEARCH_GROUPS = [
+  'notes',
+  'tasks',
+  'documents',
+  'quarterly-goals',
+  'weekly-cards',
+  'voice-memos',
+] as const satisfies readonly (typeof SEARCH_SOURCE_GROUPS)[SearchSource][];
+
+export type SearchGroup = (typeof SEARCH_GROUPS)[number];
+
+/** Hits of one page of a group: the page when the request names no limit, and the largest it may ask. */
+export const SEARCH_PAGE_SIZE = 20;
+
+/** Longest search text, in UTF-16 code units. */
+export const SEARCH_MAX_QUERY_LENGTH = 256;
