@@ -1,4 +1,5 @@
 import { DeviceFixture } from './device-fixture.js';
+import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
@@ -7,6 +8,7 @@ import { ToastFixture } from './toast-fixture.js';
 
 export const fixtures = {
   device: DeviceFixture,
+  floating: FloatingFixture,
   focus: FocusFixture,
   gestures: GesturesFixture,
   parts: PartsFixture,

@@ -370,6 +370,7 @@ function DetentSheetBody({
     flush,
     footer,
     footerHeight,
+    hiddenBelow: reducedMotion ? 0 : Math.max(0, maxHeight - height),
     measureRef: setMeasure,
     reducedMotion,
     children,
@@ -519,7 +520,10 @@ function DetentSheetBody({
                 ref={attachFooter}
                 className="sheet-footer"
                 data-sheet-footer=""
-                style={{ bottom: keyboard.visible ? 12 : 'calc(var(--safe-b, 0px) + 12px)' }}
+                style={{
+                  bottom: keyboard.visible ? 12 : 'calc(var(--safe-b, 0px) + 12px)',
+                  transform: reducedMotion ? undefined : `translateY(${-Math.max(0, maxHeight - height)}px)`,
+                }}
               >
                 {footer}
               </div>

@@ -268,7 +268,7 @@ export function renderSheetContents(input: SheetContentsInput): {
           : null),
         ...(floatingFooter
           ? {
-              maskImage: `linear-gradient(to bottom, #000 calc(100% - ${footerRoom(input.footerHeight)}px), transparent calc(100% - ${input.footerHeight ?? DEFAULT_FOOTER_ROOM}px))`,
+              maskImage: `linear-gradient(to bottom, #000 calc(100% - var(--sheet-hidden, 0px) - ${footerRoom(input.footerHeight)}px), transparent calc(100% - var(--sheet-hidden, 0px) - ${input.footerHeight ?? DEFAULT_FOOTER_ROOM}px))`,
             }
           : null),
       }}
