@@ -9,6 +9,7 @@ import {
 import {
   AnchoredPopover,
   DetentSheet,
+  type Rect,
   type SheetCloseReason,
 } from '../../src/renderer/core/components/mobile/index.js';
 import { ToastProvider, useToast } from '../../src/renderer/core/components/toast/index.js';

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerBackHandler, resolveBack } from '../navigation/back-resolution.js';
 import { DlsConfirmDialog, DlsDialog } from './DlsDialog.js';
+import { PhoneAlert } from './mobile/PhoneAlert.js';
 import { TOAST_PASSTHROUGH_ATTRIBUTE } from './toast/constants.js';
 
 afterEach(() => {
@@ -174,5 +175,22 @@ describe('DlsConfirmDialog', () => {
     act(() => vi.runAllTimers());
     expect(onCancel).toHaveBeenCalledTimes(2);
     expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PhoneAlert', () => {
+  it('closes on Escape only when it has onDismiss', () => {
+    const onPress = vi.fn();
+    const onDismiss = vi.fn();
+    const actions = [{ label: 'Reconnect', onPress, testId: 'alert-cta' }];
+    const { rerender } = render(<PhoneAlert open title="Calendar disconnected" actions={actions} />);
+    const dialog = screen.getByRole('dialog', { name: 'Calendar disconnected' });
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    rerender(<PhoneAlert open title="Calendar disconnected" actions={actions} onDismiss={onDismiss} />);
+    fireEvent.click(screen.getByTestId('alert-cta'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

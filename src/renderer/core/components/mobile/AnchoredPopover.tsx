@@ -40,6 +40,8 @@ export interface AnchoredPopoverProps {
   width?: number;
   label?: string;
   testId?: string;
+  /** Receives the card element (for a back handler that must recognise it as its own surface). */
+  cardRef?: (element: HTMLDivElement | null) => void;
   children?: ReactNode;
 }
 
@@ -79,6 +81,7 @@ export function AnchoredPopover({
   width = 340,
   label,
   testId,
+  cardRef,
   children,
 }: AnchoredPopoverProps) {
   const keyboard = useMobileKeyboard();
@@ -152,6 +155,14 @@ export function AnchoredPopover({
       frame.current = 0;
     };
   }, [open, place]);
+
+  const attachCard = useCallback(
+    (element: HTMLDivElement | null) => {
+      card.current = element;
+      cardRef?.(element);
+    },
+    [cardRef],
+  );
 
   const placed = placement !== null;
   // One frame after the first placement the card counts as settled and focus moves in.
@@ -252,7 +263,7 @@ export function AnchoredPopover({
     >
       <div className="anchored-popover-catcher" onPointerDown={onCatcherPointerDown} />
       <div
-        ref={card}
+        ref={attachCard}
         className="anchored-popover"
         role="dialog"
         aria-modal="true"

@@ -404,6 +404,7 @@ function DetentSheetBody({
       },
       body,
       footer,
+      setCard: setPanel,
     });
   }
 

@@ -132,3 +132,10 @@ export {
   type SheetInput,
 } from './detent-sheet-rules.js';
 export { DetentSheet, type DetentSheetProps } from './DetentSheet.js';
+export {
+  PhoneAlert,
+  PhoneAlertGlyph,
+  type PhoneAlertAction,
+  type PhoneAlertProps,
+  type PhoneAlertTone,
+} from './PhoneAlert.js';

@@ -313,6 +313,7 @@ export interface AnchoredSheetInput {
   footer?: ReactNode;
   setAccessory?: (element: HTMLElement | null) => void;
   accessoryOffset?: number;
+  setCard?: (element: HTMLDivElement | null) => void;
 }
 
 export function renderAnchoredSheet(input: AnchoredSheetInput): ReactNode {
@@ -326,6 +327,7 @@ export function renderAnchoredSheet(input: AnchoredSheetInput): ReactNode {
       width={input.width}
       label={input.label}
       testId={input.testId}
+      cardRef={input.setCard}
       canDismiss={input.dismissible}
       onClose={(reason: AnchoredCloseReason) => {
         if (input.dismissible) input.onOpenChange(false, reason);
