@@ -21,7 +21,6 @@ import {
 import { resolveBack } from '../../src/renderer/core/navigation/index.js';
 import { exposeKit } from './kit-handles.js';
 
-setMobileUiEligible(true);
 const reasons: string[] = [];
 let bodyMounts = 0;
 exposeKit({ reasons, resolveBack, bodyMounts: () => bodyMounts });
@@ -177,6 +176,8 @@ function Screen() {
 }
 
 export function FloatingFixture() {
+  // The page stands for the main window's signed-in workspace, where the phone shell may show.
+  useState(() => setMobileUiEligible(true));
   return (
     <ToastProvider>
       <Screen />
