@@ -177,3 +177,13 @@ export {
   type CapsuleOption,
   type CapsuleSegmentedProps,
 } from './small-parts.js';
+export {
+  AvatarSlotContext,
+  MobileAvatarButton,
+  MobileScreenContext,
+  mobileProfile,
+  useMobileProfileLabel,
+  useMobileProfileStore,
+  type MobileProfileState,
+  type MobileScreen,
+} from './profile-entry.js';

@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setHapticsSink } from './haptics.js';
+import { publishIpadNav } from './ipad-nav.js';
+import { MobileAvatarButton, useMobileProfileStore } from './profile-entry.js';
 import { Avatar, AvatarStack, CapsuleSegmented } from './small-parts.js';
 
 afterEach(() => {
@@ -84,5 +86,23 @@ describe('avatars', () => {
     expect(container.querySelector('img')).toBeNull();
     rerender(<Avatar name="Ada Byron" pictureUrl="https://pictures.test/b.png" />);
     expect(container.querySelector('img')).not.toBeNull();
+  });
+});
+
+describe('MobileAvatarButton', () => {
+  afterEach(() => {
+    publishIpadNav('off');
+    useMobileProfileStore.setState({ open: false, sheet: false });
+  });
+
+  it('draws nothing in the tablet navigation and opens the profile sheet inside the tab shell', () => {
+    publishIpadNav('sidebar');
+    const { container, rerender } = render(<MobileAvatarButton />);
+    expect(container.innerHTML).toBe('');
+    act(() => publishIpadNav('off'));
+    rerender(<MobileAvatarButton />);
+    useMobileProfileStore.getState().setSheet(true);
+    fireEvent.click(screen.getByTestId('mobile-avatar-button'));
+    expect(useMobileProfileStore.getState().open).toBe(true);
   });
 });
