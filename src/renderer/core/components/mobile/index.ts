@@ -156,6 +156,7 @@ export {
   shapeOf,
   spring,
   supportsLinearEasing,
+  type AnchoredMenuItem,
   type AnchoredMenuSource,
   type MenuPointer,
   type PanelGeometry,

@@ -1,5 +1,6 @@
 // Where the phone's anchored menu goes and how it moves: the usable area, above or below its source, the
 // panel's place and grow point, a held row's lift, and the damped-spring easing.
+import type { ReactNode } from 'react';
 import { getMobileKeyboard } from './keyboard-tracker.js';
 import { readSafeInsets } from './popover-placement.js';
 
@@ -217,3 +218,21 @@ export function spring(
 export const SPRING_MENU = spring(0.42, 0.82, 'cubic-bezier(0.2, 0.9, 0.25, 1.05)');
 export const SPRING_SUB = spring(0.36, 0.86, 'cubic-bezier(0.2, 0.9, 0.3, 1.02)');
 export const SPRING_LIFT = spring(0.32, 0.78, 'cubic-bezier(0.2, 0.9, 0.25, 1.08)');
+
+/** One row of an anchored menu. */
+export interface AnchoredMenuItem {
+  key: string;
+  testId?: string;
+  label: string;
+  icon?: ReactNode;
+  checked?: boolean;
+  disabled?: boolean;
+  detail?: string;
+  submenu?: readonly AnchoredMenuItem[];
+  destructive?: boolean;
+  /** A destructive item runs at once when false (its screen confirms elsewhere). */
+  confirmInMenu?: boolean;
+  /** The item leaves the screen: the menu closes without its exit. */
+  navigates?: boolean;
+  onSelect?: () => void;
+}
