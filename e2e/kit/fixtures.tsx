@@ -1,5 +1,6 @@
 import { DeviceFixture } from './device-fixture.js';
 import { EditorFixture } from './editor-fixture.js';
+import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
@@ -9,6 +10,7 @@ import { ToastFixture } from './toast-fixture.js';
 export const fixtures = {
   device: DeviceFixture,
   editor: EditorFixture,
+  floating: FloatingFixture,
   focus: FocusFixture,
   gestures: GesturesFixture,
   parts: PartsFixture,

@@ -44,3 +44,28 @@ export {
   type SegmentedControlProps,
   type SegmentedOption,
 } from './SegmentedControl.js';
+export {
+  DlsConfirmDialog,
+  DlsDialog,
+  ENTRANCE_MOTION,
+  type DialogEntrance,
+  type DlsConfirmDialogProps,
+  type DlsDialogProps,
+} from './DlsDialog.js';
+export {
+  ActionSheet,
+  DlsDropdownMenu,
+  DlsDropdownMenuItem,
+  DlsPopover,
+  DlsTooltip,
+  POPOVER_FIT_STYLE,
+  Sheet,
+  SheetToggle,
+  type ActionItem,
+  type ActionSheetProps,
+  type DlsDropdownMenuItemProps,
+  type DlsDropdownMenuProps,
+  type DlsPopoverProps,
+  type DlsTooltipProps,
+  type SheetProps,
+} from './DlsPopover.js';

@@ -1,9 +1,11 @@
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { DlsButton } from '../components/DlsButton.js';
+import { DlsDialog } from '../components/DlsDialog.js';
 import { reportRendererActionFailure } from '../logging/action-failure.js';
 import { catalogText, type Translate } from '../app-hooks/catalog-text.js';
 import type { InstallRequiredUpdate } from './forced-update-bridge.js';
 import { FORCED_UPDATE_TEXTS_EN } from './forced-update-texts.js';
 import { useForcedUpdateInstall } from './use-forced-update-install.js';
+import './forced-update.css';
 
 export interface ForcedUpdateScreenProps {
   currentVersion?: string;
@@ -12,31 +14,15 @@ export interface ForcedUpdateScreenProps {
   install?: InstallRequiredUpdate;
 }
 
-/** Above everything the application draws, the toasts included. */
-const TOP_LAYER = 2147483000;
-
 /**
- * The blocking screen while the backend refuses this version: always open, closed by nothing the user does,
- * over an opaque layer in the page's background colour, with one control that installs the update.
+ * The blocking dialog while the backend refuses this version: always open, closed by nothing the user does
+ * (Escape, presses outside and back are all taken), over an opaque layer above the toasts, with one control
+ * that installs the update.
  */
 export function ForcedUpdateScreen({ currentVersion, translate, install }: ForcedUpdateScreenProps) {
   const { installRequiredUpdate, starting } = useForcedUpdateInstall(install);
-  const titleId = useId();
-  const dialog = useRef<HTMLDivElement>(null);
   const text = (key: string, args?: readonly string[]) =>
     catalogText(key, FORCED_UPDATE_TEXTS_EN, translate, args);
-
-  useEffect(() => {
-    dialog.current?.focus();
-  }, []);
-
-  // Escape (and so Back) is swallowed: the screen stays until the host restarts the application.
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-    }
-  };
 
   const onInstall = () => {
     installRequiredUpdate().catch((error: unknown) => {
@@ -52,38 +38,18 @@ export function ForcedUpdateScreen({ currentVersion, translate, install }: Force
   };
 
   return (
-    <div
-      data-testid="forced-update-overlay"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: TOP_LAYER,
-        background: 'var(--app-background, Canvas)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+    <DlsDialog
+      open
+      persistent
+      onOpenChange={() => undefined}
+      title={text('forced_update_title')}
+      layerClassName="forced-update-layer"
+      overlayStyle={{ background: 'var(--app-background, var(--dls-background, Canvas))' }}
+      style={{ width: 'min(360px, calc(100vw - 48px))', padding: 24 }}
+      testId="forced-update"
     >
-      <div
-        ref={dialog}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-        style={{
-          boxSizing: 'border-box',
-          width: '100%',
-          maxWidth: 'min(360px, calc(100vw - 48px))',
-          padding: 24,
-          borderRadius: 12,
-          outline: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        <h2 id={titleId} style={{ margin: 0 }}>
+      <div data-testid="forced-update-overlay" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <h2 aria-hidden="true" style={{ margin: 0 }}>
           {text('forced_update_title')}
         </h2>
         <p style={{ margin: 0 }}>{text('forced_update_detail')}</p>
@@ -92,15 +58,10 @@ export function ForcedUpdateScreen({ currentVersion, translate, install }: Force
             {text('forced_update_current_version', [currentVersion])}
           </p>
         ) : null}
-        <button
-          type="button"
-          disabled={starting}
-          onClick={onInstall}
-          style={{ width: '100%', padding: '12px 16px', fontSize: 16 }}
-        >
+        <DlsButton size="large" fullWidth disabled={starting} onClick={onInstall} data-dls-autofocus="">
           {text('forced_update_button_install')}
-        </button>
+        </DlsButton>
       </div>
-    </div>
+    </DlsDialog>
   );
 }

@@ -54,3 +54,4 @@ export {
 } from './side-column-state.js';
 export { captionInsetFor, useTopChromeInset, useWindowsTitlebarInset } from './top-insets.js';
 export { useWindowModeEligibility } from './use-window-mode-eligibility.js';
+export { readHinge, setHinge, useHinge, type Hinge } from './use-hinge.js';

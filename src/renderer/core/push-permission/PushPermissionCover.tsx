@@ -1,6 +1,6 @@
 import { motion, useReducedMotion } from 'motion/react';
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
-import { registerBackDismiss } from '../app-hooks/app-seams.js';
+import { useBackDismiss } from '../navigation/use-back-dismiss.js';
 import { catalogText, type Translate } from '../app-hooks/catalog-text.js';
 import { PUSH_COVER_ENTER_MS } from './constants.js';
 import { PUSH_PERMISSION_TEXTS_EN } from './push-permission-texts.js';
@@ -37,10 +37,9 @@ export function PushPermissionCover({
   });
 
   useEffect(() => {
-    if (!open) return;
-    cover.current?.focus();
-    return registerBackDismiss(() => dismiss.current());
+    if (open) cover.current?.focus();
   }, [open]);
+  useBackDismiss(open, () => dismiss.current());
 
   if (!open) return null;
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setBackDismissRegistry } from '../app-hooks/app-seams.js';
+import { peekBack, resolveBack } from '../navigation/back-resolution.js';
 import type { ExplainerMarker } from './explainer-marker.js';
 import type { PushPermissionBridge } from './push-permission-bridge.js';
 import { PushPermissionCover } from './PushPermissionCover.js';
@@ -200,11 +201,6 @@ describe('PushPermissionCover', () => {
   it('blocks both controls while requesting and dismisses on Escape and on Back', () => {
     const onEnable = vi.fn();
     const onDismiss = vi.fn();
-    const backs: Array<() => void> = [];
-    setBackDismissRegistry((dismiss) => {
-      backs.push(dismiss);
-      return () => backs.splice(backs.indexOf(dismiss), 1);
-    });
     const { rerender, unmount } = render(
       <PushPermissionCover {...props} requesting onEnable={onEnable} onDismiss={onDismiss} />,
     );
@@ -217,9 +213,9 @@ describe('PushPermissionCover', () => {
     rerender(<PushPermissionCover {...props} onEnable={onEnable} onDismiss={onDismiss} />);
     expect(document.activeElement).toBe(screen.getByRole('dialog'));
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
-    backs[0]!();
+    expect(resolveBack()).toBe(true);
     expect(onDismiss).toHaveBeenCalledTimes(2);
     unmount();
-    expect(backs).toHaveLength(0);
+    expect(peekBack()).not.toBe('surface');
   });
 });
