@@ -899,7 +899,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!current(s, g)) return;
     const before = memoryDrafts.get(id);
     if (!ownAck && before && before.requestId !== row.requestId && !before.detached) {
-      await onDevice(deps.queue.capture(before), 'capture');
+      await keepMemoryDraft(s, before, 'capture');
       if (!current(s, g)) return;
     }
     trace('server_ack', 'success', id, row.requestId, { revision: revisionNumber(answer.note) });
@@ -1015,6 +1015,23 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   }
 
   // ---- Heads -----------------------------------------------------------------------------------------
+
+  /**
+   * Writes a memory draft to the queue before a head sets it aside. A draft whose row is gone was delivered
+   * by another window (rows are sent by whichever window claims them): writing it again would send that
+   * request a second time, so only a draft still queued or never stored is written.
+   */
+  async function keepMemoryDraft(
+    s: DraftScope,
+    draft: NoteDraftRow,
+    source: 'capture' | 'head',
+  ): Promise<void> {
+    if (!store.getState().storageErrors[draft.noteId]) {
+      const rows = await onDevice(deps.queue.list(s), source);
+      if (!rows.some((row) => row.requestId === draft.requestId)) return;
+    }
+    await onDevice(deps.queue.capture(draft), source);
+  }
 
   async function settleNoteStatus(id: string, s: DraftScope, g: number): Promise<void> {
     const rows = await deps.queue.list(s);
@@ -1149,7 +1166,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (!rebased) {
         draft = memoryDrafts.get(id);
         if (draft && draft.editorId === owner && !draft.detached) {
-          await onDevice(deps.queue.capture(draft), 'head');
+          await keepMemoryDraft(s, draft, 'head');
           if (!current(s, g)) return;
         }
         const rows = (await deps.queue.list(s)).filter((row) => row.noteId === id);
