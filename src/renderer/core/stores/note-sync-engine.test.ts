@@ -407,3 +407,30 @@ describe('session', () => {
     });
   });
 });
+
+describe('saved reads', () => {
+  it('lists saved copies newest first with offline edits laid over, and drops them when the account changes', async () => {
+    const older = { id: 'n-old', title: 'Older', date: '2026-01-01T09:00:00.000Z', workspaceId: 'ws-1' };
+    const newer = { id: 'n-new', title: 'Newer', date: '2026-02-01T09:00:00.000Z', workspaceId: 'ws-1' };
+    const h = await started({
+      offline: {
+        mayUseSavedItems: () => true,
+        readSavedNotes: async () => ({ workspaceId: 'ws-1', notes: [older, newer] }),
+      },
+    });
+    h.state.online = false;
+    const edited = h.seed({ id: 'n-old', title: 'Older', date: older.date, contentRevisionId: 'rev-old' });
+    await h.engine.captureNoteDraft(edited, { title: 'Older, edited offline' });
+    const notes = await h.engine.fetchSavedNotes();
+    expect(notes.map((note) => [note.id, note.title])).toEqual([
+      ['n-new', 'Newer'],
+      ['n-old', 'Older, edited offline'],
+    ]);
+    expect((await h.engine.fetchHistoryNote('n-new')).title).toBe('Newer');
+    await expect(h.engine.fetchHistoryNote('n-missing')).rejects.toThrow('note-offline-copy-unavailable');
+    h.queryClient.setQueryData(['notes', 'n-new', 'user-1'], newer);
+    h.signIn('user-2');
+    await h.clock.advance(0);
+    expect(h.queryClient.getQueryData(['notes', 'n-new', 'user-1'])).toBeUndefined();
+  });
+});

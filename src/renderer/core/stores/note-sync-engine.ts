@@ -1467,6 +1467,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     fetchHistoryNote,
     fetchSavedNotes,
     trackSavedNote: (note: NoteRecord) => track(note, true, false),
+    /** Lets the engine own a saved copy the offline import put into the engine's cache. */
+    trackImportedSavedNote(note: NoteRecord, client: QueryClient): void {
+      if (client !== queryClient || !scope || !current(scope, generation)) return;
+      if (typeof note.offlineReadCopy !== 'object' || note.offlineReadCopy === null) return;
+      if (note.workspaceId !== currentWorkspace()) return;
+      track(note, true, false);
+    },
     getSavedNoteSummary,
     getSummaryStreamVersion,
     canPreviewNoteSummary,
