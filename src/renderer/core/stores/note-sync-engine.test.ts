@@ -434,3 +434,28 @@ describe('saved reads', () => {
     expect(h.queryClient.getQueryData(['notes', 'n-new', 'user-1'])).toBeUndefined();
   });
 });
+
+describe('two windows', () => {
+  it('takes a head carrying its draft, sent by the other window, as its own: no second send, no notice', async () => {
+    const a = await started();
+    const note = a.seed({ id: 'n1' });
+    const b = await started({ queue: a.queue, notes: () => a.server.api });
+    b.queryClient.setQueryData(['notes', 'n1', 'user-1'], { ...note });
+    b.state.online = false;
+    await b.engine.captureNoteDraft(note, { title: 'typed in b' });
+    // The first window's idle pass claims and sends the second window's row.
+    await a.clock.advance(30_000);
+    expect(a.server.commits).toHaveLength(1);
+    expect(await a.queue.list(a.scope())).toEqual([]);
+    await b.engine.acceptRemoteNote({ ...a.server.notes.get('n1')! });
+    await settle();
+    expect(await b.queue.list(b.scope())).toEqual([]);
+    expect(b.engine.getVisibleNoteDraft('n1')).toBeNull();
+    expect(b.engine.getSyncState().notices.n1).toBeUndefined();
+    expect(b.engine.getSyncState().statuses.n1).toBe('saved');
+    expect(await b.engine.countUnsentNoteDrafts()).toBe(0);
+    b.state.online = true;
+    await b.clock.advance(60_000);
+    expect(a.server.commits).toHaveLength(1);
+  });
+});

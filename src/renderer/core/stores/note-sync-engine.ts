@@ -1152,6 +1152,18 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         return;
       }
     }
+    // Rows are sent by whichever window claims them: a head carrying this window's draft is its own text,
+    // delivered by another window. The draft is done once its row has left the queue.
+    const carried = memoryDrafts.get(id);
+    if (!foreign && carried && head.contentRevisionRequestId === carried.requestId) {
+      ownRequests.add(carried.requestId);
+      const queued = await onDevice(deps.queue.list(s), 'head');
+      if (!current(s, g)) return;
+      if (!queued.some((row) => row.requestId === carried.requestId) && memoryDrafts.get(id) === carried) {
+        memoryDrafts.delete(id);
+        void settleNoteStatus(id, s, g).catch(() => undefined);
+      }
+    }
     const isOwn =
       !foreign &&
       typeof head.contentRevisionRequestId === 'string' &&
