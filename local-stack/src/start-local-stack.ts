@@ -35,6 +35,7 @@ import type { StackUrls } from './stack-info.js';
 import { urlOf } from './url-of.js';
 import type { PushEvent } from './websocket/push-event.js';
 import { startWebsocketServer } from './websocket/websocket-server.js';
+import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
 
 export interface LocalStackOptions {
   /** Folder of the SQLite file and the stack description; created when missing. */
@@ -65,6 +66,8 @@ export interface LocalStackOptions {
    * headers in place of a verified ID token. Off unless asked for; the stack binds loopback addresses only.
    */
   identityEmulatorMode?: boolean;
+  /** Test mode: `faults.refuseNextCommit` makes the next note or document commit answer a refusal. */
+  commitFaults?: boolean;
 }
 
 /** The identity service stand-in, served on the REST port under the identity service's host names. */
@@ -82,6 +85,8 @@ export interface LocalStack {
   stackInfoPath: string;
   pushEvent: PushEvent;
   identity: LocalIdentityService;
+  /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
+  faults: Pick<CommitFaults, 'refuseNextCommit'>;
   /** Closes every server and socket, then the database. */
   dispose(): Promise<void>;
 }
@@ -129,8 +134,10 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     });
     resources.add(() => websocket.dispose());
 
+    const faults = options.commitFaults ? createCommitFaults() : NO_COMMIT_FAULTS;
     const shared = {
       db,
+      faults,
       requireAccount: options.identityEmulatorMode
         ? createEmulatorRequireAccount(verifier, isAccountKnown)
         : createRequireAccount(verifier, isAccountKnown),
@@ -176,6 +183,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         callCounts: identity.callCounts,
         revokeRefreshTokens: identity.revokeRefreshTokens,
       },
+      faults: { refuseNextCommit: faults.refuseNextCommit },
       dispose: () => resources.dispose(),
     };
   } catch (error) {

@@ -12,6 +12,7 @@ import type { RouteResponse } from './route-response.js';
 import type { Router } from './router.js';
 import { writeEventStream } from './write-event-stream.js';
 import { writeError, writeResponse } from './write-response.js';
+import type { CommitFaults } from './commit-faults.js';
 
 export interface RequestHandlerOptions {
   router: Router;
@@ -23,6 +24,8 @@ export interface RequestHandlerOptions {
   /** Prefix of this server's log lines, e.g. "rest". */
   logTag: string;
   maxBodyBytes: number;
+  /** Refusals a test arranged for commits; none outside tests. */
+  faults?: CommitFaults;
 }
 
 const pathnameOf = (req: IncomingMessage): { pathname: string; query: URLSearchParams } | null => {
@@ -43,7 +46,7 @@ const isRouteResponse = (value: unknown): value is RouteResponse =>
  * other failure 500 with no detail. One log line per request: method, path without query, status, time.
  */
 export function createRequestHandler(options: RequestHandlerOptions): RequestListener {
-  const { router, db, requireAccount, pushEvent, now, log, logTag, maxBodyBytes } = options;
+  const { router, db, requireAccount, pushEvent, now, log, logTag, maxBodyBytes, faults } = options;
 
   const handle = async (
     req: IncomingMessage,
@@ -71,6 +74,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       now,
       log,
       pushEvent,
+      ...(faults ? { faults } : {}),
     });
     const bodyLimit = route.maxBodyBytes ?? maxBodyBytes;
     const readBody = (): Promise<unknown> =>

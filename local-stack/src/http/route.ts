@@ -1,3 +1,4 @@
+import type { CommitFaults } from './commit-faults.js';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { SqliteDatabase } from '../db/open-database.js';
 import type { LogSink } from '../log-sink.js';
@@ -22,6 +23,8 @@ export interface RouteContext {
   log: LogSink;
   /** Sends a pushed event to every open websocket of an account (after a write, for instance). */
   pushEvent: PushEvent;
+  /** Refusals a test arranged for commits (stacks started with `commitFaults` only). */
+  faults?: CommitFaults;
 }
 
 /**

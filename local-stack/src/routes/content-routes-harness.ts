@@ -38,6 +38,7 @@ export interface ContentStack {
 
 export async function startContentStack(
   startAt = Date.parse('2030-03-06T10:00:00.000Z'),
+  options: { commitFaults?: boolean } = {},
 ): Promise<ContentStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'content-routes-'));
   let now = startAt;
@@ -49,6 +50,7 @@ export async function startContentStack(
     jwtSecret: SECRET,
     now: () => now,
     log: () => undefined,
+    ...(options.commitFaults ? { commitFaults: true } : {}),
   });
   const signedUp = new Set<string>();
   const signUp = (accountId: string) => {

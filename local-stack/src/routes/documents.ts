@@ -440,6 +440,8 @@ function commitDocument(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
   assertNamedWorkspace(scope, row.workspace_id);
+  const refusal = ctx.faults?.take('document');
+  if (refusal) return jsonResponse(refusal.status, refusal.body);
   const store = revisionsOf(ctx.db);
   const at = isoAt(ctx);
   const outcome = ctx.db.transaction(() => {

@@ -381,6 +381,8 @@ function commitNote(ctx: AccountRouteContext) {
   const scope = contentScope(ctx);
   const row = findNote(ctx.db, scope, ctx.params.noteId as string);
   assertNamedWorkspace(scope, row.workspace_id);
+  const refusal = ctx.faults?.take('note');
+  if (refusal) return jsonResponse(refusal.status, refusal.body);
   const store = revisionsOf(ctx.db);
   const at = isoAt(ctx);
   const outcome = ctx.db.transaction(() => {

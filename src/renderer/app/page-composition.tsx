@@ -29,7 +29,10 @@ import {
   providePermissionsAnalytics,
 } from '../core/permissions/default-permissions-store.js';
 import { listenForPushActions } from '../core/push-actions/pending-push-action.js';
+import { configureNotesServices } from '../core/notes/notes-services.js';
+import { configurePushEventServices } from '../core/push-events/push-event-services.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
+import { noteSync } from '../core/stores/note-sync.js';
 import { QueryProvider } from '../core/query/query-client.js';
 import { startClientDiagnostics } from '../core/telemetry/client-diagnostics.js';
 import { readSystemColorScheme } from '../core/theme/color-scheme.js';
@@ -154,6 +157,9 @@ export function pageBootDeps(): BootRendererDeps {
   bindQueryAccountSources(
     queryAccountSourcesOf({ auth: authStore, workspaceSettings: workspaceSettingsStore }),
   );
+  // Note text edits go through the window's note sync engine, which the pushed-event dispatcher starts.
+  configureNotesServices({ noteSync });
+  configurePushEventServices({ noteSync });
   // The signed-in window keeps the account's stored zone on the device's through the settings store.
   configureWindowSyncServices({
     syncTimezone: (zone) => workspaceSettingsStore.getState().syncTimezone(zone),

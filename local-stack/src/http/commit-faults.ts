@@ -1,0 +1,43 @@
+// Refusals a test arranges for the next commit of a note or a document: the commit route answers with the
+// given status and JSON body once, after its usual checks of the caller and the item. Only a stack started
+// with `commitFaults` takes them; the hook is a method of the in-process stack, never a route.
+
+export type CommitFaultKind = 'note' | 'document';
+
+export interface CommitRefusal {
+  status: number;
+  body: unknown;
+}
+
+export interface CommitFaults {
+  /** Queues a refusal for the next commit of that kind. */
+  refuseNextCommit(kind: CommitFaultKind, status: number, body: unknown): void;
+  /** The refusal queued for this commit, taken off the queue; none when nothing is queued. */
+  take(kind: CommitFaultKind): CommitRefusal | undefined;
+}
+
+export function createCommitFaults(): CommitFaults {
+  const queued = new Map<CommitFaultKind, CommitRefusal[]>();
+  return {
+    refuseNextCommit(kind, status, body) {
+      if (!Number.isInteger(status) || status < 400 || status > 599) {
+        throw new Error(`A commit refusal needs a status from 400 to 599, got ${status}`);
+      }
+      queued.set(kind, [...(queued.get(kind) ?? []), { status, body }]);
+    },
+    take(kind) {
+      const list = queued.get(kind);
+      const next = list?.shift();
+      if (list && list.length === 0) queued.delete(kind);
+      return next;
+    },
+  };
+}
+
+/** The hook of a stack started without `commitFaults`: arranging a refusal is an error. */
+export const NO_COMMIT_FAULTS: CommitFaults = {
+  refuseNextCommit() {
+    throw new Error('Commit faults are only taken by a stack started with commitFaults');
+  },
+  take: () => undefined,
+};

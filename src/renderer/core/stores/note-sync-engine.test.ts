@@ -1,0 +1,461 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { parseNoteContentBlocks, serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import { ApiError } from '../api/errors/index.js';
+import type { NoteRecord } from '../notes/note-record.js';
+import { createNoteSyncHarness, settle } from './testing/note-sync-harness.js';
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+const refusal = (status: number, code: string) => new ApiError(status, JSON.stringify({ error: code }));
+
+async function started(overrides: Parameters<typeof createNoteSyncHarness>[0] = {}) {
+  const harness = createNoteSyncHarness(overrides);
+  const stop = harness.engine.startNoteSync(harness.queryClient);
+  await harness.clock.advance(0);
+  return { ...harness, stop };
+}
+
+/** Records every status the note passes through. */
+function statusTrail(engine: ReturnType<typeof createNoteSyncHarness>['engine'], id: string): string[] {
+  const trail: string[] = [];
+  engine.subscribe(() => {
+    const status = engine.getSyncState().statuses[id];
+    if (status && trail.at(-1) !== status) trail.push(status);
+  });
+  return trail;
+}
+
+describe('capture', () => {
+  it('turns a typing burst into one commit about 500 ms after it begins, status local-saving, waiting, saved', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    const trail = statusTrail(h.engine, 'n1');
+    const typed: Promise<unknown>[] = [];
+    for (let key = 1; key <= 5; key += 1) {
+      typed.push(h.engine.captureNoteDraft(note, { title: `Weekly ${'x'.repeat(key)}` }));
+      await h.clock.advance(60);
+    }
+    await Promise.all(typed);
+    expect(h.server.commits).toHaveLength(0);
+    await h.clock.advance(200);
+    expect(h.server.commits).toHaveLength(1);
+    expect(h.server.commits[0]?.body).toMatchObject({
+      baseRevisionId: 'rev-n1-1',
+      updates: { title: 'Weekly xxxxx' },
+      snapshot: { title: 'Weekly xxxxx', content: '[]' },
+    });
+    await h.clock.advance(10_000);
+    expect(h.server.commits).toHaveLength(1);
+    expect([...new Set(trail)]).toEqual(['local-saving', 'waiting', 'saved']);
+    expect(trail.at(-1)).toBe('saved');
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.cached('n1')?.title).toBe('Weekly xxxxx');
+    expect(h.engine.getVisibleNoteDraft('n1')).toBeNull();
+  });
+
+  it.each([
+    ['signed out', 'note-draft-session-unavailable', { id: 'n1', title: 'a', date: 'd' }, true],
+    [
+      'never loaded',
+      'note-snapshot-not-hydrated',
+      { id: 'n1', title: 'a', date: 'd', hasContent: true, content: '' },
+      false,
+    ],
+    [
+      'a read-only saved copy',
+      'note-offline-copy-read-only',
+      { id: 'n1', title: 'a', date: 'd', content: '[]', offlineReadCopy: { refreshedAt: 1, readOnly: true } },
+      false,
+    ],
+  ] as const)(
+    'refuses a capture when %s with "%s" and changes nothing',
+    async (_case, code, note, signOut) => {
+      const h = await started();
+      if (signOut) {
+        h.signIn(undefined);
+        await h.clock.advance(0);
+      }
+      await expect(h.engine.captureNoteDraft(note as NoteRecord, { title: 'b' })).rejects.toThrow(code);
+      expect(h.engine.getVisibleNoteDraft('n1')).toBeNull();
+      expect(h.engine.getSyncState().statuses).toEqual({});
+    },
+  );
+
+  it('names the request being sent as predecessor of a capture made during the send, then moves onto the acknowledged revision', async () => {
+    let release: () => void = () => undefined;
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      h.server.api.commit = commit;
+      await new Promise<void>((resolve) => (release = resolve));
+      return commit(id, body);
+    };
+    await h.engine.captureNoteDraft(note, { title: 'one' });
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(0);
+    const sentRequest = (await h.queue.list(h.scope()))[0]?.requestId;
+    await h.engine.captureNoteDraft(note, { title: 'two' });
+    const rows = await h.queue.list(h.scope());
+    expect(rows).toHaveLength(2);
+    expect(rows[1]?.predecessorRequestId).toBe(sentRequest);
+    release();
+    await h.clock.advance(0);
+    const after = await h.queue.list(h.scope());
+    expect(after).toHaveLength(1);
+    expect(after[0]?.baseRevisionId).toBe('rev-s1');
+    expect(after[0]?.predecessorRequestId).toBeUndefined();
+    await h.clock.advance(3_000);
+    expect(h.server.commits.map((entry) => entry.body.baseRevisionId)).toEqual(['rev-n1-1', 'rev-s1']);
+    expect(h.server.notes.get('n1')?.title).toBe('two');
+  });
+
+  it('changes the session key after every refresh, suspend and stop, also for the same account', async () => {
+    const h = await started();
+    const keys = [h.engine.getNoteSyncSessionKey()];
+    h.signIn('user-2');
+    await h.clock.advance(0);
+    keys.push(h.engine.getNoteSyncSessionKey());
+    h.signIn('user-2');
+    await h.engine.suspendNoteSends();
+    keys.push(h.engine.getNoteSyncSessionKey());
+    h.engine.resumeNoteSends();
+    h.stop();
+    keys.push(h.engine.getNoteSyncSessionKey());
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(JSON.parse(keys[1] ?? '')).toEqual(['user-2', 'http://localhost:3001', expect.any(Number)]);
+    expect(JSON.parse(keys[3] ?? '')).toEqual([null, null, expect.any(Number)]);
+  });
+
+  it('empties memory drafts and statuses on an account change and brings that account rows back when it returns', async () => {
+    const h = await started();
+    h.state.online = false;
+    const note = h.seed({ id: 'n1' });
+    await h.engine.captureNoteDraft(note, { title: 'offline words' });
+    expect(h.engine.getSyncState().statuses.n1).toBe('waiting');
+    h.signIn('user-2');
+    await h.clock.advance(0);
+    expect(h.engine.getVisibleNoteDraft('n1')).toBeNull();
+    expect(h.engine.getSyncState().statuses).toEqual({});
+    expect(await h.engine.countUnsentNoteDrafts()).toBe(0);
+    h.signIn('user-1');
+    await h.clock.advance(0);
+    expect(h.engine.getVisibleNoteDraft('n1')).toMatchObject({ title: 'offline words' });
+    expect(h.engine.getSyncState().statuses.n1).toBe('waiting');
+    expect(await h.engine.countUnsentNoteDrafts()).toBe(1);
+  });
+});
+
+describe('drain', () => {
+  it('resolves at once with nothing unsent, fails offline at once and after 10000 ms unsettled', async () => {
+    const h = await started();
+    await expect(h.engine.drainNoteSaves('n1')).resolves.toBeUndefined();
+
+    const note = h.seed({ id: 'n1' });
+    h.state.online = false;
+    await h.engine.captureNoteDraft(note, { title: 'x' });
+    await expect(h.engine.drainNoteSaves('n1')).rejects.toThrow('note-save-not-settled');
+
+    h.state.online = true;
+    h.server.api.commit = () => new Promise(() => undefined);
+    const drain = h.engine.drainNoteSaves('n1');
+    const outcome = drain.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await h.clock.advance(9_900);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    await h.clock.advance(200);
+    expect(await outcome).toBe('note-save-not-settled');
+  });
+});
+
+describe('refused commits', () => {
+  it('removes every row and the note on 404 note_not_found, status saved, nothing reported', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    h.queryClient.setQueryData(['notes', 'all', 'user-1'], [note]);
+    h.server.refusals.push(refusal(404, 'note_not_found'));
+    await h.engine.captureNoteDraft(note, { title: 'gone' });
+    await h.clock.advance(600);
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.engine.getSyncState().statuses.n1).toBe('saved');
+    expect(h.failures).toEqual([]);
+    expect(h.cached('n1')).toBeUndefined();
+    expect(h.queryClient.getQueryData(['notes', 'all', 'user-1'])).toEqual([]);
+  });
+
+  it('folds an unfolded row onto the head on base-missing, and quarantines the folded row on a second one', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    h.state.online = false;
+    await h.engine.captureNoteDraft(note, { title: 'first' });
+    await h.engine.captureNoteDraft(note, { content: '[{"id":"b1","type":"paragraph"}]' });
+    h.server.put({ ...h.server.notes.get('n1')!, contentRevisionId: 'rev-new', contentRevisionNumber: 5 });
+    h.server.refusals.push(refusal(400, 'note_base_revision_not_found'));
+    h.state.online = true;
+    await h.clock.advance(600);
+    const rows = await h.queue.list(h.scope());
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      baseRevisionId: 'rev-new',
+      rebasedAfterMissingBase: true,
+      updates: { title: 'first', content: '[{"id":"b1","type":"paragraph"}]' },
+    });
+    expect(h.engine.getSyncState().statuses.n1).toBe('waiting');
+    expect(h.failures).toEqual([]);
+
+    h.server.refusals.push(refusal(400, 'note_base_revision_not_found'));
+    await h.clock.advance(3_000);
+    const [quarantined] = await h.queue.list(h.scope());
+    expect(quarantined?.quarantined).toBe(true);
+    expect(h.engine.getSyncState().statuses.n1).toBe('failed');
+    await expect(h.engine.drainNoteSaves('n1')).rejects.toThrow('note-save-failed');
+    const sent = h.server.commits.length;
+    await h.clock.advance(60_000);
+    expect(h.server.commits).toHaveLength(sent);
+  });
+
+  it('releases the lease and keeps the row without a failure on 403 workspace_mismatch', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    h.server.refusals.push(refusal(403, 'workspace_mismatch'));
+    await h.engine.captureNoteDraft(note, { title: 'kept' });
+    await h.clock.advance(600);
+    const [row] = await h.queue.list(h.scope());
+    expect(row).toMatchObject({ frozen: true, leaseUntil: 0 });
+    expect(row?.leaseOwner).toBeUndefined();
+    expect(h.failures).toEqual([]);
+    expect(h.engine.getSyncState().statuses.n1).toBe('waiting');
+    await h.clock.advance(3_000);
+    expect(h.server.notes.get('n1')?.title).toBe('kept');
+  });
+
+  it('detaches the rows and raises the notice when the server keeps the text as a history version', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    h.state.online = false;
+    await h.engine.captureNoteDraft(note, { title: 'old base text' });
+    const head = h.server.notes.get('n1')!;
+    h.server.put({ ...head, title: 'server', contentRevisionId: 'rev-other', contentRevisionNumber: 2 });
+    h.state.online = true;
+    await h.clock.advance(600);
+    expect(h.server.commits).toHaveLength(1);
+    expect(h.engine.getSyncState().notices.n1).toBeGreaterThanOrEqual(1);
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.cached('n1')?.title).toBe('server');
+    expect(h.engine.getVisibleNoteDraft('n1')).toBeNull();
+  });
+
+  it('marks the server unreachable on a gateway failure and retries with back-off', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    h.server.refusals.push(new ApiError(502, '<html>bad gateway</html>'));
+    await h.engine.captureNoteDraft(note, { title: 'later' });
+    await h.clock.advance(600);
+    expect(h.reachability).toContain(false);
+    expect(h.engine.getSyncState().statuses.n1).toBe('waiting');
+    expect(h.failures).toEqual([]);
+    await h.clock.advance(3_000);
+    expect(h.server.notes.get('n1')?.title).toBe('later');
+    expect(h.reachability.at(-1)).toBe(true);
+  });
+});
+
+const checklist = (checked: boolean, words = 'Send notes') =>
+  serializeNoteContentBlocks([
+    {
+      id: 'c1',
+      type: 'checkListItem',
+      props: { checked },
+      content: [{ type: 'text', text: words, styles: {} }],
+      children: [],
+    },
+    {
+      id: 'p1',
+      type: 'paragraph',
+      props: {},
+      content: [{ type: 'text', text: 'Agenda', styles: {} }],
+      children: [],
+    },
+  ]);
+
+describe('heads', () => {
+  async function withUnsentDraft() {
+    const h = await started();
+    const note = h.seed({ id: 'n1', content: checklist(false) });
+    await h.engine.acceptRemoteNote({ ...note });
+    h.state.online = false;
+    await h.engine.captureNoteDraft(note, { title: 'my title' });
+    return { h, note };
+  }
+
+  it('moves the draft under a foreign head that only ticks a checklist item, with a checkedRebases entry and no notice', async () => {
+    const { h, note } = await withUnsentDraft();
+    await h.engine.acceptRemoteNote({
+      ...note,
+      content: checklist(true),
+      contentRevisionId: 'rev-tick',
+      contentRevisionNumber: 2,
+      contentRevisionRequestId: 'someone-else',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    });
+    const [row] = await h.queue.list(h.scope());
+    expect(row?.baseRevisionId).toBe('rev-tick');
+    expect(parseNoteContentBlocks(row?.snapshot.content)[0]?.props).toMatchObject({ checked: true });
+    expect(h.engine.getSyncState().checkedRebases.n1).toEqual({ seq: 1, content: { c1: true }, summary: {} });
+    expect(h.engine.getSyncState().notices.n1).toBeUndefined();
+    expect(h.engine.getVisibleNoteDraft('n1')?.title).toBe('my title');
+    expect(h.cached('n1')?.title).toBe('my title');
+  });
+
+  it('sets the draft aside with a notice when a foreign head changes a word', async () => {
+    const { h, note } = await withUnsentDraft();
+    await h.engine.acceptRemoteNote({
+      ...note,
+      content: checklist(false, 'Send all notes'),
+      contentRevisionId: 'rev-word',
+      contentRevisionNumber: 2,
+      contentRevisionRequestId: 'someone-else',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    });
+    const [row] = await h.queue.list(h.scope());
+    expect(row).toMatchObject({ detached: true, baseRevisionId: 'rev-n1-1' });
+    expect(h.engine.getSyncState().notices.n1).toBe(1);
+    expect(h.engine.getVisibleNoteDraft('n1')).toBeNull();
+    expect(h.cached('n1')?.title).toBe('Weekly');
+  });
+
+  it('never sets the draft aside for an own head, and ignores a lower revision number', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    let release: () => void = () => undefined;
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      const answer = await commit(id, body);
+      await new Promise<void>((resolve) => (release = resolve));
+      return answer;
+    };
+    await h.engine.captureNoteDraft(note, { title: 'sent' });
+    await h.clock.advance(500);
+    await h.engine.captureNoteDraft(note, { title: 'typed during the send' });
+    // The pushed change of the window's own commit arrives before the commit's answer.
+    await h.engine.acceptRemoteNote({ ...h.server.notes.get('n1')! });
+    expect(h.engine.getSyncState().notices.n1).toBeUndefined();
+    expect(h.engine.getVisibleNoteDraft('n1')?.title).toBe('typed during the send');
+    expect(h.cached('n1')?.title).toBe('typed during the send');
+    release();
+    await h.clock.advance(3_000);
+    expect(h.server.notes.get('n1')?.title).toBe('typed during the send');
+    expect(h.engine.getSyncState().notices.n1).toBeUndefined();
+
+    await h.engine.acceptRemoteNote({
+      ...h.server.notes.get('n1')!,
+      title: 'stale',
+      contentRevisionNumber: 1,
+    });
+    expect(h.cached('n1')?.title).toBe('typed during the send');
+  });
+
+  it('drops a summary block of lower index and reads again on a completion for another revision', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1', summaryInProgress: true });
+    await h.engine.acceptRemoteNote({ ...note });
+    h.engine.acceptNoteSummaryPreview('n1', 'two blocks', 2);
+    h.engine.acceptNoteSummaryPreview('n1', 'one block', 1);
+    expect(h.cached('n1')).toMatchObject({ summary: 'two blocks', summaryStreamVersion: 2 });
+    expect(h.engine.getSavedNoteSummary(h.cached('n1'))).toBeNull();
+    expect(h.engine.getSummaryStreamVersion('n1')).toBe(2);
+
+    h.server.put({
+      ...h.server.notes.get('n1')!,
+      summary: 'final',
+      summaryInProgress: false,
+      contentRevisionId: 'rev-2',
+      contentRevisionNumber: 2,
+    });
+    await h.engine.acceptNoteSummaryCompletion({
+      noteId: 'n1',
+      contentRevisionId: 'rev-2',
+      summary: 'ignored',
+    });
+    expect(h.cached('n1')).toMatchObject({ summary: 'final', contentRevisionId: 'rev-2' });
+    expect(h.cached('n1')?.summaryStreamVersion).toBeUndefined();
+  });
+});
+
+describe('session', () => {
+  it('restores unsent drafts into an empty cache after a restart', async () => {
+    const first = await started();
+    first.state.online = false;
+    const note = first.seed({ id: 'n1' });
+    await first.engine.captureNoteDraft(note, { title: 'survives' });
+    first.stop();
+    await settle();
+
+    const second = createNoteSyncHarness({ queue: first.queue });
+    second.engine.startNoteSync(second.queryClient);
+    await second.clock.advance(0);
+    expect(second.cached('n1')?.title).toBe('survives');
+    expect(second.queryClient.getQueryData(['notes', 'all', 'user-1'])).toMatchObject({
+      pages: [{ notes: [{ id: 'n1', title: 'survives' }], nextCursor: null }],
+      pageParams: [null],
+    });
+  });
+});
+
+describe('saved reads', () => {
+  it('lists saved copies newest first with offline edits laid over, and drops them when the account changes', async () => {
+    const older = { id: 'n-old', title: 'Older', date: '2026-01-01T09:00:00.000Z', workspaceId: 'ws-1' };
+    const newer = { id: 'n-new', title: 'Newer', date: '2026-02-01T09:00:00.000Z', workspaceId: 'ws-1' };
+    const h = await started({
+      offline: {
+        mayUseSavedItems: () => true,
+        readSavedNotes: async () => ({ workspaceId: 'ws-1', notes: [older, newer] }),
+      },
+    });
+    h.state.online = false;
+    const edited = h.seed({ id: 'n-old', title: 'Older', date: older.date, contentRevisionId: 'rev-old' });
+    await h.engine.captureNoteDraft(edited, { title: 'Older, edited offline' });
+    const notes = await h.engine.fetchSavedNotes();
+    expect(notes.map((note) => [note.id, note.title])).toEqual([
+      ['n-new', 'Newer'],
+      ['n-old', 'Older, edited offline'],
+    ]);
+    expect((await h.engine.fetchHistoryNote('n-new')).title).toBe('Newer');
+    await expect(h.engine.fetchHistoryNote('n-missing')).rejects.toThrow('note-offline-copy-unavailable');
+    h.queryClient.setQueryData(['notes', 'n-new', 'user-1'], newer);
+    h.signIn('user-2');
+    await h.clock.advance(0);
+    expect(h.queryClient.getQueryData(['notes', 'n-new', 'user-1'])).toBeUndefined();
+  });
+});
+
+describe('two windows', () => {
+  it('takes a head carrying its draft, sent by the other window, as its own: no second send, no notice', async () => {
+    const a = await started();
+    const note = a.seed({ id: 'n1' });
+    const b = await started({ queue: a.queue, notes: () => a.server.api });
+    b.queryClient.setQueryData(['notes', 'n1', 'user-1'], { ...note });
+    b.state.online = false;
+    await b.engine.captureNoteDraft(note, { title: 'typed in b' });
+    // The first window's idle pass claims and sends the second window's row.
+    await a.clock.advance(30_000);
+    expect(a.server.commits).toHaveLength(1);
+    expect(await a.queue.list(a.scope())).toEqual([]);
+    await b.engine.acceptRemoteNote({ ...a.server.notes.get('n1')! });
+    await settle();
+    expect(await b.queue.list(b.scope())).toEqual([]);
+    expect(b.engine.getVisibleNoteDraft('n1')).toBeNull();
+    expect(b.engine.getSyncState().notices.n1).toBeUndefined();
+    expect(b.engine.getSyncState().statuses.n1).toBe('saved');
+    expect(await b.engine.countUnsentNoteDrafts()).toBe(0);
+    b.state.online = true;
+    await b.clock.advance(60_000);
+    expect(a.server.commits).toHaveLength(1);
+  });
+});

@@ -1,0 +1,1500 @@
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { checkedOnlyChanges, findBlockById, withCheckedState } from '@quorvane/shared/checklist/index';
+import { parseNoteContentBlocks, serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import type { RendererActionFailure } from '../logging/index.js';
+import type { NoteRecord, NotesCacheValue } from '../notes/note-record.js';
+import {
+  asListedNote,
+  flattenNotesCache,
+  removeNoteFromNotesCache,
+  sortNotesNewestFirst,
+  upsertNoteInNotesCache,
+} from '../query/notes-cache.js';
+import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
+import {
+  classifyCommitRejection,
+  inOtherWorkspace,
+  onDevice,
+  temporaryCommitFailure,
+  terminalCommitFailure,
+  workspaceRequest,
+} from './commit-rejection.js';
+import { isOpenRow, oldestFirst, overlayFields } from './draft-queue-rows.js';
+import type { DraftScope } from './draft-storage.js';
+import type { NoteDraftRow, NoteSaveQueue, NoteTextFields } from './note-save-queue.js';
+import {
+  createNoteSyncStore,
+  emptyNoteSyncState,
+  setEntry,
+  type NoteSyncStoreState,
+} from './note-sync-state.js';
+import type { ItemSyncStatus } from './connectivity-store.js';
+import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
+
+// The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
+// that survive restarts, sends them as commits on a base revision, recovers refused commits by class and
+// reconciles the server's heads with what the user has not sent yet. Every asynchronous step remembers the
+// scope and generation it started with and stops at its next step once they moved.
+
+export const NOTE_DRAFT_SESSION_UNAVAILABLE = 'note-draft-session-unavailable';
+export const NOTE_DRAFT_SESSION_CHANGED = 'note-draft-session-changed';
+export const NOTE_SNAPSHOT_NOT_HYDRATED = 'note-snapshot-not-hydrated';
+export const NOTE_OFFLINE_COPY_READ_ONLY = 'note-offline-copy-read-only';
+export const NOTE_OFFLINE_COPY_UNAVAILABLE = 'note-offline-copy-unavailable';
+export const NOTE_HISTORY_BASELINE_UNAVAILABLE = 'note-history-baseline-unavailable';
+export const NOTE_SAVE_FAILED = 'note-save-failed';
+export const NOTE_SAVE_NOT_SETTLED = 'note-save-not-settled';
+
+export const DRAIN_TIMEOUT_MS = 10_000;
+export const DRAIN_POLL_MS = 100;
+export const LEASE_RENEW_MS = 20_000;
+export const CATCH_UP_INTERVAL_MS = 30_000;
+export const IDLE_PUMP_DELAY_MS = 30_000;
+export const READY_WAIT_MS = 1_000;
+
+const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
+const CHECKED_FIELDS = ['content', 'summary'] as const;
+
+type Unsubscribe = () => void;
+type Handle = unknown;
+
+export interface NoteCommitAnswer {
+  note: NoteRecord;
+  revision: { id: string; [member: string]: unknown };
+  disposition: 'saved' | 'recovered';
+}
+
+export interface SavedNoteSelection {
+  workspaceId?: string;
+  notes: NoteRecord[];
+}
+
+export interface NoteSyncDependencies {
+  queue: NoteSaveQueue;
+  notes: () => {
+    get(id: string, options?: Record<string, unknown>): Promise<unknown>;
+    commit(id: string, body: Record<string, unknown>, options?: Record<string, unknown>): Promise<unknown>;
+  };
+  getBackendUrl: () => Promise<string>;
+  /** The signed-in user's backend id, or none. */
+  auth: { accountId(): string | undefined; subscribe(listener: () => void): Unsubscribe };
+  workspace: {
+    tagScope(): TagScope | null;
+    epoch(): number;
+    subscribe(listener: () => void): Unsubscribe;
+  };
+  detailKey: (noteId: string) => QueryKey;
+  listKey: () => QueryKey;
+  registerRetryHandler: (handler: () => void) => Unsubscribe;
+  setServerReachable: (reachable: boolean) => void;
+  online: () => boolean;
+  reportFailure: (failure: RendererActionFailure) => void;
+  recordEvent: (event: Record<string, unknown>) => void;
+  requestNativeForeground: (kind: 'note', id: string, drain?: boolean) => Promise<boolean>;
+  offline: {
+    mayUseSavedItems(error?: unknown): boolean;
+    readSavedNotes(): Promise<SavedNoteSelection>;
+  };
+  randomUUID: () => string;
+  clock?: {
+    now?: () => number;
+    setTimeout?: (callback: () => void, ms: number) => Handle;
+    clearTimeout?: (handle: Handle) => void;
+    setInterval?: (callback: () => void, ms: number) => Handle;
+    clearInterval?: (handle: Handle) => void;
+    random?: () => number;
+  };
+}
+
+interface RestoredEntry {
+  noteId: string;
+  detailKey: QueryKey;
+  listKey: QueryKey;
+  client: QueryClient;
+  detail: boolean;
+  list: boolean;
+}
+
+interface AcknowledgedHead {
+  revisionId: string;
+  requestId: string;
+  editorId: string;
+}
+
+const own = (record: object, name: string): boolean => Object.prototype.hasOwnProperty.call(record, name);
+const revisionNumber = (note: NoteRecord | undefined): number =>
+  typeof note?.contentRevisionNumber === 'number' ? note.contentRevisionNumber : 0;
+const timeOf = (text: unknown): number => (typeof text === 'string' ? Date.parse(text) : Number.NaN);
+const failureMessage = (code: string): Error => new Error(code);
+
+/** The snapshot fields present on a note. */
+export function snapshotOf(note: Partial<NoteRecord> | undefined): NoteTextFields {
+  const out: NoteTextFields = {};
+  if (!note) return out;
+  for (const field of SNAPSHOT_FIELDS)
+    if (note[field] !== undefined) (out as Record<string, unknown>)[field] = note[field];
+  return out;
+}
+
+/** Everything of a note except its snapshot fields. */
+function metadataOf(note: NoteRecord): Partial<NoteRecord> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(note))
+    if (!(SNAPSHOT_FIELDS as readonly string[]).includes(name)) out[name] = value;
+  return out as Partial<NoteRecord>;
+}
+
+/** A note is hydrated unless it says it has content or a summary that it does not carry. */
+export function noteIsHydrated(note: NoteRecord): boolean {
+  if (note.hasContent === true && !note.content) return false;
+  if (note.hasSummary === true && (note.summary === undefined || note.summary === null)) return false;
+  return true;
+}
+
+export const isNoteSnapshotUpdate = (update: object): boolean =>
+  SNAPSHOT_FIELDS.some((field) => own(update, field));
+
+const readOnlyCopy = (note: NoteRecord): boolean =>
+  typeof note.offlineReadCopy === 'object' &&
+  note.offlineReadCopy !== null &&
+  (note.offlineReadCopy as { readOnly?: unknown }).readOnly === true;
+
+const isCommitAnswer = (value: unknown): value is NoteCommitAnswer => {
+  const answer = value as Partial<NoteCommitAnswer> | null;
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    typeof answer.note === 'object' &&
+    answer.note !== null &&
+    typeof answer.revision?.id === 'string' &&
+    (answer.disposition === 'saved' || answer.disposition === 'recovered')
+  );
+};
+
+const asNote = (value: unknown): NoteRecord => {
+  if (typeof value !== 'object' || value === null || typeof (value as NoteRecord).id !== 'string')
+    throw new Error('invalid-note-answer');
+  return value as NoteRecord;
+};
+
+export function createNoteSyncEngine(deps: NoteSyncDependencies) {
+  const clock = deps.clock ?? {};
+  const now = clock.now ?? Date.now;
+  const arm = clock.setTimeout ?? ((callback: () => void, ms: number) => globalThis.setTimeout(callback, ms));
+  const disarm = clock.clearTimeout ?? ((handle: Handle) => globalThis.clearTimeout(handle as number));
+  const every =
+    clock.setInterval ?? ((callback: () => void, ms: number) => globalThis.setInterval(callback, ms));
+  const stopEvery = clock.clearInterval ?? ((handle: Handle) => globalThis.clearInterval(handle as number));
+  const sleep = (ms: number) => new Promise<void>((resolve) => arm(resolve, ms));
+
+  const store = createNoteSyncStore();
+  const owner = deps.randomUUID();
+
+  // Session values.
+  let scope: DraftScope | undefined;
+  let generation = 0;
+  let suspended = false;
+  let coordinatorStarted = false;
+  let backendRefresh: Promise<void> | undefined;
+  let queryClient: QueryClient | undefined;
+  let running = false;
+  const startupWaiters = new Set<() => void>();
+
+  // Per-note state.
+  const memoryDrafts = new Map<string, NoteDraftRow>();
+  const captureChains = new Map<string, Promise<unknown>>();
+  const headChains = new Map<string, Promise<unknown>>();
+  const authoritativeNotes = new Map<string, NoteRecord>();
+  const blockedSummaryPreviews = new Set<string>();
+  const quarantinedNotes = new Set<string>();
+  const ownRequests = new Set<string>();
+  const acknowledgedHeads = new Map<string, AcknowledgedHead>();
+  const acknowledgedTips = new Map<string, NoteRecord>();
+  const restored = new Map<string, RestoredEntry>();
+  let restoredScope: DraftScope | undefined;
+
+  const pendingRetry: PendingSaveRetry = createPendingSaveRetry(() => pump(), deps.online, {
+    now,
+    setTimeout: arm,
+    clearTimeout: disarm,
+    random: clock.random,
+  });
+
+  const current = (s: DraftScope | undefined, g: number): boolean =>
+    s !== undefined && scope === s && generation === g;
+  const setStatus = (id: string, status: ItemSyncStatus) => setEntry(store, 'statuses', id, status);
+  const setError = (id: string, value: boolean) => setEntry(store, 'errors', id, value);
+  const setStorageError = (id: string, value: boolean) =>
+    setEntry(store, 'storageErrors', id, value || undefined);
+  const notify = (id: string) => setEntry(store, 'notices', id, (store.getState().notices[id] ?? 0) + 1);
+  const schedule = (delay?: number) => pendingRetry.schedule(delay);
+  const trace = (
+    stage: string,
+    outcome: string,
+    itemId: string,
+    traceId: string,
+    extra: Record<string, unknown> = {},
+  ) => deps.recordEvent({ stage, outcome, sessionId: String(generation), itemId, traceId, ...extra });
+  const resetState = () => store.setState(emptyNoteSyncState());
+  const currentWorkspace = (): string | null => deps.workspace.tagScope()?.workspaceId ?? null;
+
+  function failure(id: string, error: unknown): void {
+    if (temporaryCommitFailure(error)) {
+      deps.setServerReachable(false);
+      return;
+    }
+    setStatus(id, 'failed');
+    setError(id, true);
+    deps.reportFailure({
+      action: 'persistNoteDraft',
+      context: { noteId: id },
+      error,
+      feature: 'notes',
+      tag: 'renderer.note-sync',
+      message: 'Note draft storage or synchronization failed',
+    } as RendererActionFailure);
+  }
+
+  const chainOn = <T>(
+    chains: Map<string, Promise<unknown>>,
+    id: string,
+    step: () => Promise<T>,
+  ): Promise<T> => {
+    const previous = chains.get(id) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(step);
+    chains.set(id, next);
+    const settle = () => {
+      if (chains.get(id) === next) chains.delete(id);
+    };
+    next.then(settle, settle);
+    return next;
+  };
+  const pendingCapture = (id: string): Promise<unknown> =>
+    (captureChains.get(id) ?? Promise.resolve()).catch(() => undefined);
+
+  // ---- The query cache -------------------------------------------------------------------------------
+
+  const readNote = (id: string): NoteRecord | undefined =>
+    queryClient?.getQueryData<NoteRecord>(deps.detailKey(id));
+
+  function publishNote(note: NoteRecord): void {
+    if (!queryClient) return;
+    queryClient.setQueryData(deps.detailKey(note.id), note);
+    const listKey = deps.listKey();
+    const list = queryClient.getQueryData<NotesCacheValue>(listKey);
+    if (flattenNotesCache(list)?.some((entry) => entry.id === note.id)) {
+      queryClient.setQueryData(listKey, upsertNoteInNotesCache(list, asListedNote(note)));
+    }
+  }
+
+  function clearRestored(): void {
+    for (const entry of restored.values()) {
+      if (entry.detail) entry.client.removeQueries({ queryKey: entry.detailKey, exact: true });
+      if (entry.list) {
+        const list = entry.client.getQueryData<NotesCacheValue>(entry.listKey);
+        if (list !== undefined)
+          entry.client.setQueryData(entry.listKey, removeNoteFromNotesCache(list, entry.noteId));
+      }
+    }
+    restored.clear();
+    restoredScope = undefined;
+  }
+
+  function track(note: NoteRecord, detail: boolean, list: boolean): void {
+    if (!queryClient || !scope) return;
+    const previous = restored.get(note.id);
+    restored.set(note.id, {
+      noteId: note.id,
+      detailKey: deps.detailKey(note.id),
+      listKey: deps.listKey(),
+      client: queryClient,
+      detail: detail || previous?.detail === true,
+      list: list || previous?.list === true,
+    });
+    restoredScope = scope;
+  }
+
+  function restoreVisibleDrafts(): void {
+    const s = scope;
+    const client = queryClient;
+    if (!client || !s || !current(s, generation)) return;
+    const workspace = deps.workspace.tagScope();
+    if (!workspace || workspace.userId !== s.accountId) return;
+    for (const draft of memoryDrafts.values()) {
+      if (draft.detached || draft.quarantined || !draft.noteMetadata) continue;
+      if (
+        draft.workspaceId !== workspace.workspaceId ||
+        draft.noteMetadata.workspaceId !== workspace.workspaceId
+      )
+        continue;
+      const detailKey = deps.detailKey(draft.noteId);
+      const listKey = deps.listKey();
+      const detail = client.getQueryData<NoteRecord>(detailKey);
+      const listValue = client.getQueryData<NotesCacheValue>(listKey);
+      const listed = flattenNotesCache(listValue)?.find((entry) => entry.id === draft.noteId);
+      if (detail && listed) continue;
+      const note =
+        detail ?? listed ?? ({ ...draft.noteMetadata, ...draft.snapshot, id: draft.noteId } as NoteRecord);
+      if (!detail) client.setQueryData(detailKey, note);
+      if (!listed) {
+        const next =
+          listValue === undefined
+            ? { pages: [{ notes: [asListedNote(note)], nextCursor: null }], pageParams: [null] }
+            : upsertNoteInNotesCache(listValue, asListedNote(note));
+        client.setQueryData(listKey, next);
+        void client.invalidateQueries({ queryKey: listKey, exact: true, refetchType: 'none' });
+      }
+      const previous = restored.get(draft.noteId);
+      restored.set(draft.noteId, {
+        noteId: draft.noteId,
+        detailKey,
+        listKey,
+        client,
+        detail: !detail || previous?.detail === true,
+        list: !listed || previous?.list === true,
+      });
+      restoredScope = s;
+    }
+  }
+
+  // ---- Session ---------------------------------------------------------------------------------------
+
+  async function refreshSession(): Promise<void> {
+    const account = deps.auth.accountId();
+    generation += 1;
+    const mine = generation;
+    const previous = scope;
+    scope = undefined;
+    if (restoredScope && restoredScope.accountId !== account) clearRestored();
+    memoryDrafts.clear();
+    authoritativeNotes.clear();
+    blockedSummaryPreviews.clear();
+    quarantinedNotes.clear();
+    ownRequests.clear();
+    acknowledgedHeads.clear();
+    acknowledgedTips.clear();
+    resetState();
+    pendingRetry.cancel();
+    if (previous) await deps.queue.release(previous, owner).catch(() => undefined);
+    if (!account) return;
+    const backend = await deps.getBackendUrl();
+    if (generation !== mine || deps.auth.accountId() !== account) return;
+    if (restoredScope && restoredScope.backend !== backend) clearRestored();
+    const next: DraftScope = { accountId: account, backend };
+    scope = next;
+    suspended = false;
+    const rows = await deps.queue.list(next);
+    if (!current(next, mine) || deps.auth.accountId() !== account) return;
+    for (const row of rows) if (row.quarantined) quarantinedNotes.add(row.noteId);
+    for (const row of oldestFirst(rows)) {
+      if (row.quarantined) setError(row.noteId, true);
+      if (row.frozen) ownRequests.add(row.requestId);
+      setStatus(row.noteId, row.quarantined ? 'failed' : 'waiting');
+      if (!row.detached && !row.quarantined) {
+        const held = memoryDrafts.get(row.noteId);
+        if (!held || held.capturedAt <= row.capturedAt) memoryDrafts.set(row.noteId, row);
+      }
+      if (row.updates.summary !== undefined) blockedSummaryPreviews.add(row.noteId);
+    }
+    restoreVisibleDrafts();
+    schedule(0);
+  }
+
+  function restart(): Promise<void> {
+    const run = (backendRefresh ?? Promise.resolve()).catch(() => undefined).then(refreshSession);
+    backendRefresh = run;
+    const settle = () => {
+      if (backendRefresh === run) backendRefresh = undefined;
+    };
+    run.then(settle, settle);
+    return run;
+  }
+
+  async function waitForRefresh(): Promise<void> {
+    while (backendRefresh) await backendRefresh.catch(() => undefined);
+  }
+
+  async function waitForNoteSyncReady(): Promise<void> {
+    if (!coordinatorStarted && deps.auth.accountId()) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          startupWaiters.delete(done);
+          disarm(timer);
+          resolve();
+        };
+        const timer = arm(done, READY_WAIT_MS);
+        startupWaiters.add(done);
+      });
+    }
+    await waitForRefresh();
+  }
+
+  async function catchUp(): Promise<void> {
+    try {
+      const backend = await deps.getBackendUrl();
+      if (deps.auth.accountId() && (!scope || scope.backend !== backend)) await restart();
+      await reconcileOpenNotes();
+      schedule(0);
+    } catch (error) {
+      failure('session', error);
+    }
+  }
+
+  function startNoteSync(client: QueryClient): () => void {
+    queryClient = client;
+    coordinatorStarted = true;
+    void restart().catch((error) => failure('session', error));
+    for (const waiter of [...startupWaiters]) waiter();
+    let epoch = deps.workspace.epoch();
+    let account = deps.auth.accountId();
+    const onChange = () => {
+      const nextEpoch = deps.workspace.epoch();
+      if (nextEpoch !== epoch) {
+        epoch = nextEpoch;
+        acknowledgedHeads.clear();
+        acknowledgedTips.clear();
+        clearRestored();
+        restoreVisibleDrafts();
+      }
+      const nextAccount = deps.auth.accountId();
+      if (nextAccount !== account) {
+        account = nextAccount;
+        void restart().catch((error) => failure('session', error));
+      }
+    };
+    const subscriptions = [deps.auth.subscribe(onChange), deps.workspace.subscribe(onChange)];
+    const unregister = deps.registerRetryHandler(() => {
+      pendingRetry.wake();
+      void catchUp();
+    });
+    const interval = every(() => void catchUp(), CATCH_UP_INTERVAL_MS);
+    return () => {
+      unregister();
+      stopEvery(interval);
+      for (const unsubscribe of subscriptions) unsubscribe();
+      pendingRetry.cancel();
+      coordinatorStarted = false;
+      generation += 1;
+      const previous = scope;
+      scope = undefined;
+      if (previous) void deps.queue.release(previous, owner).catch(() => undefined);
+    };
+  }
+
+  async function suspendNoteSends(): Promise<DraftScope | undefined> {
+    await waitForRefresh();
+    suspended = true;
+    generation += 1;
+    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
+    pendingRetry.cancel();
+    return scope;
+  }
+
+  function resumeNoteSends(): void {
+    suspended = false;
+    schedule(0);
+  }
+
+  const getNoteSyncSessionKey = (): string =>
+    JSON.stringify([scope?.accountId ?? null, scope?.backend ?? null, generation]);
+
+  // ---- Capture ---------------------------------------------------------------------------------------
+
+  function advanceAcknowledgedCapture(draft: NoteDraftRow): NoteDraftRow {
+    if (draft.editorId !== owner || draft.frozen || draft.detached || draft.quarantined) return draft;
+    let moved = draft;
+    const visited = new Set<string>();
+    for (;;) {
+      if (visited.has(moved.baseRevisionId)) break;
+      visited.add(moved.baseRevisionId);
+      const ack = acknowledgedHeads.get(`${draft.noteId}:${moved.baseRevisionId}`);
+      if (!ack) break;
+      if (ack.editorId !== draft.editorId && ack.requestId !== moved.predecessorRequestId) break;
+      const next: NoteDraftRow = { ...moved, baseRevisionId: ack.revisionId };
+      if (next.predecessorRequestId === ack.requestId) delete next.predecessorRequestId;
+      moved = next;
+    }
+    const tip = acknowledgedTips.get(draft.noteId);
+    if (moved.baseRevisionId === draft.baseRevisionId || tip?.contentRevisionId !== moved.baseRevisionId)
+      return draft;
+    return { ...moved, snapshot: overlayFields(snapshotOf(tip), moved.updates) };
+  }
+
+  async function captureNoteDraft(note: NoteRecord, updates: NoteTextFields): Promise<NoteDraftRow> {
+    await waitForRefresh();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    const prior = memoryDrafts.get(note.id);
+    if (!noteIsHydrated(note) && !prior) throw failureMessage(NOTE_SNAPSHOT_NOT_HYDRATED);
+    if (readOnlyCopy(note)) throw failureMessage(NOTE_OFFLINE_COPY_READ_ONLY);
+    setStatus(note.id, 'local-saving');
+    if (updates.summary !== undefined) blockedSummaryPreviews.add(note.id);
+    const requestId = deps.randomUUID();
+    const predecessor =
+      prior && (prior.frozen || prior.editorId !== owner) ? prior.requestId : prior?.predecessorRequestId;
+    let draft: NoteDraftRow = {
+      key: requestId,
+      requestId,
+      scope: s,
+      generation: g,
+      workspaceId: note.workspaceId ?? '',
+      noteId: note.id,
+      editorId: owner,
+      capturedAt: now(),
+      frozen: false,
+      detached: false,
+      baseRevisionId: prior?.baseRevisionId ?? note.contentRevisionId ?? '',
+      updates: overlayFields(prior?.updates, updates),
+      snapshot: overlayFields(overlayFields(snapshotOf(note), prior?.snapshot), updates),
+      noteMetadata: metadataOf(note),
+    };
+    if (predecessor !== undefined) draft.predecessorRequestId = predecessor;
+    draft = advanceAcknowledgedCapture(draft);
+    memoryDrafts.set(note.id, draft);
+
+    const step = chainOn(captureChains, note.id, async () => {
+      try {
+        if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+        const persisted = await onDevice(deps.queue.capture(advanceAcknowledgedCapture(draft)), 'capture');
+        if (current(s, g)) {
+          setStorageError(note.id, false);
+          trace('draft_committed', 'success', note.id, draft.requestId);
+          trace('write_capture', 'success', note.id, draft.requestId);
+        }
+        if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+        const shown = memoryDrafts.get(note.id);
+        if (shown?.requestId === draft.requestId) {
+          const headMoved = shown.baseRevisionId !== draft.baseRevisionId;
+          const next: NoteDraftRow = headMoved
+            ? { ...persisted, baseRevisionId: shown.baseRevisionId }
+            : { ...persisted };
+          if (headMoved) {
+            if (shown.predecessorRequestId === undefined) delete next.predecessorRequestId;
+            else next.predecessorRequestId = shown.predecessorRequestId;
+          }
+          // The row keeps the request of the open row it merged into; the memory draft follows it.
+          memoryDrafts.set(note.id, next);
+          setError(note.id, quarantinedNotes.has(note.id));
+          setStatus(note.id, 'waiting');
+        } else {
+          setError(note.id, quarantinedNotes.has(note.id));
+        }
+        schedule();
+        return persisted;
+      } catch (error) {
+        if (current(s, g)) {
+          setStorageError(note.id, true);
+          failure(note.id, error);
+          pendingRetry.scheduleLocal(() => recoverLocalDrafts());
+        }
+        throw error;
+      }
+    });
+    return step;
+  }
+
+  const getVisibleNoteDraft = (id: string): NoteTextFields | null => memoryDrafts.get(id)?.snapshot ?? null;
+
+  async function countUnsentNoteDrafts(): Promise<number> {
+    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
+    const s = scope;
+    if (!s) return 0;
+    const rows = await deps.queue.list(s);
+    const queuedNotes = new Set(rows.map((row) => row.noteId));
+    let count = rows.length;
+    for (const id of memoryDrafts.keys()) if (!queuedNotes.has(id)) count += 1;
+    return count;
+  }
+
+  // ---- Pump ------------------------------------------------------------------------------------------
+
+  async function pump(): Promise<void> {
+    if (running || !scope || suspended || !deps.online()) return;
+    running = true;
+    const s = scope;
+    const g = generation;
+    let retryFailed = false;
+    let localRetry = false;
+    let hadQueuedWork = false;
+    let processing = 'queue';
+    try {
+      await recoverLocalDrafts();
+      if (!current(s, g) || !pendingRetry.canSend()) return;
+      const backend = await deps.getBackendUrl();
+      if (!current(s, g)) return;
+      if (backend !== s.backend) {
+        void restart().catch((error) => failure('session', error));
+        return;
+      }
+      const rows = await deps.queue.list(s);
+      if (!current(s, g)) return;
+      const sendable = rows.filter((row) => !row.quarantined);
+      hadQueuedWork = sendable.length > 0;
+      const noteIds = [...new Set(oldestFirst(sendable).map((row) => row.noteId))];
+      for (const noteId of noteIds) {
+        if (!current(s, g) || !deps.online()) break;
+        processing = noteId;
+        const outcome = await sendNote(s, g, noteId, sendable);
+        if (outcome === 'stop') break;
+        if (outcome === 'retry') retryFailed = true;
+        if (outcome === 'local') localRetry = true;
+      }
+    } catch (error) {
+      localRetry = true;
+      if (current(s, g)) failure(processing, error);
+    } finally {
+      running = false;
+      if (current(s, g)) {
+        if (retryFailed) pendingRetry.retry();
+        else if (localRetry) schedule(5_000);
+        else if (hadQueuedWork) pendingRetry.retry(false);
+        else schedule(IDLE_PUMP_DELAY_MS);
+      }
+    }
+  }
+
+  type SendOutcome = 'next' | 'stop' | 'retry' | 'local';
+
+  async function sendNote(
+    s: DraftScope,
+    g: number,
+    noteId: string,
+    rows: NoteDraftRow[],
+  ): Promise<SendOutcome> {
+    const pending = oldestFirst(rows.filter((row) => row.noteId === noteId))[0];
+    if (!pending) return 'next';
+    if (pending.deliveryPacket || pending.reconciliationPending) return 'next';
+    if (inOtherWorkspace(pending.workspaceId, currentWorkspace())) return 'next';
+    let claimed: NoteDraftRow | undefined;
+    let fromCommit = false;
+    let renewal: Handle | undefined;
+    try {
+      if (pending.replayBody === undefined) {
+        let native = false;
+        try {
+          native = await deps.requestNativeForeground('note', noteId);
+        } catch (error) {
+          if (!current(s, g)) return 'stop';
+          const again = (await deps.queue.list(s)).find((row) => row.key === pending.key);
+          if (!current(s, g)) return 'stop';
+          if (again?.deliveryPacket) {
+            failure(noteId, error);
+            return 'next';
+          }
+        }
+        if (native) return 'next';
+      }
+      if (!current(s, g)) return 'stop';
+      if (!pending.baseRevisionId || !pending.workspaceId) {
+        const head = asNote(await deps.notes().get(noteId, { includeHistory: true }));
+        if (!current(s, g)) return 'stop';
+        if (!head.contentRevisionId || !head.workspaceId)
+          throw failureMessage(NOTE_HISTORY_BASELINE_UNAVAILABLE);
+        await onDevice(deps.queue.bindBaseline(s, noteId, head.contentRevisionId, head.workspaceId));
+        if (!current(s, g)) return 'stop';
+        const draft = memoryDrafts.get(noteId);
+        if (draft && (!draft.baseRevisionId || !draft.workspaceId)) {
+          memoryDrafts.set(noteId, {
+            ...draft,
+            baseRevisionId: draft.baseRevisionId || head.contentRevisionId,
+            workspaceId: draft.workspaceId || head.workspaceId,
+          });
+        }
+      }
+      claimed = await onDevice(deps.queue.claim(s, noteId, owner));
+      if (!claimed || !current(s, g)) return current(s, g) ? 'next' : 'stop';
+      const row = claimed;
+      ownRequests.add(row.requestId);
+      const draft = memoryDrafts.get(noteId);
+      if (draft?.requestId === row.requestId) memoryDrafts.set(noteId, { ...draft, frozen: true });
+      renewal = every(() => {
+        deps.queue.renew(s, row.key, owner).catch((error: unknown) => {
+          if (current(s, g)) failure(noteId, error);
+        });
+      }, LEASE_RENEW_MS);
+      const backend = await deps.getBackendUrl();
+      if (!current(s, g) || backend !== s.backend || !deps.online()) return 'stop';
+      const workspaceAtSend = deps.workspace.tagScope();
+      trace('upload_attempt', 'started', noteId, row.requestId);
+      trace('write_send', 'started', noteId, row.requestId);
+      const body =
+        row.replayBody !== undefined
+          ? (row.replayBody as Record<string, unknown>)
+          : {
+              requestId: row.requestId,
+              baseRevisionId: row.baseRevisionId,
+              updates: row.updates,
+              snapshot: row.snapshot,
+            };
+      fromCommit = true;
+      const answer = await deps.notes().commit(noteId, body, ...workspaceRequest(row.workspaceId));
+      fromCommit = false;
+      if (!current(s, g)) return 'stop';
+      if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
+      await applyNoteCommit(row, answer, s, g, workspaceAtSend);
+      if (current(s, g)) {
+        pendingRetry.reset();
+        deps.setServerReachable(true);
+        trace('write_reconciled', 'success', noteId, row.requestId);
+      }
+      return current(s, g) ? 'next' : 'stop';
+    } catch (error) {
+      if (!current(s, g)) return 'stop';
+      const terminal = terminalCommitFailure(error);
+      trace('upload_attempt', 'failure', noteId, (claimed ?? pending).requestId, { reason: 'unknown' });
+      const row = claimed ?? pending;
+      const rejection = classifyCommitRejection(error, 'note', row);
+      try {
+        if (await recoverRejectedNote(s, g, row, rejection)) return current(s, g) ? 'next' : 'stop';
+      } catch (recoveryError) {
+        if (current(s, g)) failure(noteId, recoveryError);
+        return current(s, g) ? 'next' : 'stop';
+      }
+      if (!current(s, g)) return 'stop';
+      if (terminal && rejection !== 'other') {
+        try {
+          await onDevice(deps.queue.quarantine(s, row.key));
+        } catch (storageError) {
+          failure(noteId, storageError);
+          return 'next';
+        }
+        if (!current(s, g)) return 'stop';
+        quarantinedNotes.add(noteId);
+        const draft = memoryDrafts.get(noteId);
+        if (draft?.requestId === row.requestId)
+          memoryDrafts.set(noteId, { ...draft, quarantined: true, frozen: true });
+      }
+      failure(noteId, error);
+      if (terminal) return 'next';
+      return fromCommit ? 'retry' : 'local';
+    } finally {
+      if (renewal !== undefined) stopEvery(renewal);
+    }
+  }
+
+  async function recoverRejectedNote(
+    s: DraftScope,
+    g: number,
+    row: NoteDraftRow,
+    rejection: ReturnType<typeof classifyCommitRejection>,
+  ): Promise<boolean> {
+    const here = !inOtherWorkspace(row.workspaceId, currentWorkspace());
+    if (rejection === 'keep' || (!here && (rejection === 'drop' || rejection === 'rebase'))) {
+      await onDevice(deps.queue.release(s, owner));
+      return true;
+    }
+    if (rejection === 'drop') {
+      await dropRejectedNote(s, g, row);
+      return true;
+    }
+    if (rejection === 'rebase') {
+      await rebaseRejectedNote(s, g, row);
+      return true;
+    }
+    return false;
+  }
+
+  async function dropRejectedNote(s: DraftScope, g: number, row: NoteDraftRow): Promise<void> {
+    const id = row.noteId;
+    await pendingCapture(id);
+    await onDevice(deps.queue.dropItem(s, id));
+    if (!current(s, g)) return;
+    memoryDrafts.delete(id);
+    quarantinedNotes.delete(id);
+    authoritativeNotes.delete(id);
+    restored.delete(id);
+    setError(id, false);
+    setStorageError(id, false);
+    const client = queryClient;
+    if (client) {
+      const detailKey = deps.detailKey(id);
+      const shown =
+        client.getQueryCache().find({ queryKey: detailKey, exact: true })?.getObserversCount() ?? 0;
+      if (shown > 0)
+        void client.invalidateQueries({ queryKey: detailKey, exact: true }).catch(() => undefined);
+      else client.removeQueries({ queryKey: detailKey, exact: true });
+      const listKey = deps.listKey();
+      const list = client.getQueryData<NotesCacheValue>(listKey);
+      if (list !== undefined) client.setQueryData(listKey, removeNoteFromNotesCache(list, id));
+      void client.invalidateQueries({ queryKey: listKey, exact: true }).catch(() => undefined);
+    }
+    trace('write_recovered', 'success', id, row.requestId, { reason: 'entity_deleted' });
+    await settleNoteStatus(id, s, g);
+  }
+
+  async function rebaseRejectedNote(s: DraftScope, g: number, row: NoteDraftRow): Promise<void> {
+    const id = row.noteId;
+    let head: NoteRecord;
+    try {
+      head = asNote(
+        await deps.notes().get(id, { includeHistory: true, ...workspaceRequest(row.workspaceId)[0] }),
+      );
+    } catch (error) {
+      if (!current(s, g)) return;
+      const rejection = classifyCommitRejection(error, 'note', {});
+      if (rejection === 'drop' && !inOtherWorkspace(row.workspaceId, currentWorkspace())) {
+        await dropRejectedNote(s, g, row);
+        return;
+      }
+      if (rejection !== 'keep') failure(id, error);
+      return;
+    }
+    if (!current(s, g)) return;
+    if (!head.contentRevisionId) throw failureMessage(NOTE_HISTORY_BASELINE_UNAVAILABLE);
+    const revision = head.contentRevisionId;
+    await chainOn(captureChains, id, async () => {
+      if (!current(s, g)) return;
+      const before = memoryDrafts.get(id);
+      const requestId = deps.randomUUID();
+      const folded = await onDevice(
+        deps.queue.rebaseItemOntoHead(
+          s,
+          id,
+          { contentRevisionId: revision, title: head.title, content: head.content, summary: head.summary },
+          { key: requestId, requestId, editorId: owner },
+        ),
+      );
+      if (!folded || !current(s, g)) return;
+      const typed = memoryDrafts.get(id);
+      if (typed && typed !== before) {
+        memoryDrafts.set(id, {
+          ...folded,
+          updates: overlayFields(folded.updates, typed.updates),
+          snapshot: overlayFields(folded.snapshot, typed.updates),
+        });
+      } else {
+        memoryDrafts.set(id, folded);
+      }
+      quarantinedNotes.delete(id);
+      setError(id, false);
+      setStatus(id, 'waiting');
+      trace('write_recovered', 'success', id, folded.requestId, { reason: 'base_missing' });
+    });
+  }
+
+  async function applyNoteCommit(
+    row: NoteDraftRow,
+    answer: NoteCommitAnswer,
+    s: DraftScope,
+    g: number,
+    workspaceAtSend: TagScope | null,
+  ): Promise<void> {
+    const id = row.noteId;
+    const cached = readNote(id);
+    const ownAck =
+      answer.disposition === 'saved' &&
+      answer.note.contentRevisionId === answer.revision.id &&
+      answer.note.contentRevisionRequestId === row.requestId &&
+      revisionNumber(cached) <= revisionNumber(answer.note);
+    if (ownAck && current(s, g) && !inOtherWorkspace(row.workspaceId, currentWorkspace())) {
+      acknowledgedHeads.set(`${id}:${row.baseRevisionId}`, {
+        revisionId: answer.revision.id,
+        requestId: row.requestId,
+        editorId: row.editorId,
+      });
+      acknowledgedTips.set(id, answer.note);
+    }
+    await pendingCapture(id);
+    if (!current(s, g)) return;
+    const before = memoryDrafts.get(id);
+    if (!ownAck && before && before.requestId !== row.requestId && !before.detached) {
+      await keepMemoryDraft(s, before, 'capture');
+      if (!current(s, g)) return;
+    }
+    trace('server_ack', 'success', id, row.requestId, { revision: revisionNumber(answer.note) });
+    if (!current(s, g)) return;
+    const draft = memoryDrafts.get(id);
+    if (draft?.requestId === row.requestId) {
+      memoryDrafts.delete(id);
+    } else if (
+      ownAck &&
+      draft &&
+      (draft.editorId === row.editorId || draft.predecessorRequestId === row.requestId) &&
+      !draft.frozen &&
+      !draft.detached &&
+      draft.baseRevisionId === row.baseRevisionId
+    ) {
+      const moved: NoteDraftRow = {
+        ...draft,
+        baseRevisionId: answer.note.contentRevisionId ?? draft.baseRevisionId,
+      };
+      if (moved.predecessorRequestId === row.requestId) delete moved.predecessorRequestId;
+      memoryDrafts.set(id, moved);
+    }
+    if (!ownAck) {
+      await onDevice(deps.queue.detach(s, id, row.baseRevisionId));
+      if (!current(s, g)) return;
+      const still = memoryDrafts.get(id);
+      if (still && still.baseRevisionId === row.baseRevisionId) {
+        memoryDrafts.delete(id);
+        notify(id);
+      }
+    }
+    await acceptHead(answer.note, s, g, ownAck ? row.requestId : undefined, !ownAck);
+    if (!current(s, g)) return;
+    await onDevice(deps.queue.complete(s, row, answer.revision.id, ownAck, row.deliveryPacket !== undefined));
+    if (
+      current(s, g) &&
+      answer.disposition === 'saved' &&
+      typeof row.updates.title === 'string' &&
+      row.updates.title.includes('#') &&
+      workspaceAtSend &&
+      workspaceAtSend.workspaceId === row.workspaceId &&
+      JSON.stringify(tagScopeKey(workspaceAtSend)) === JSON.stringify(tagScopeKey(deps.workspace.tagScope()))
+    ) {
+      const key = tagScopeKey(workspaceAtSend);
+      void queryClient?.invalidateQueries({ queryKey: ['tags', ...key] }).catch(() => undefined);
+      void queryClient?.invalidateQueries({ queryKey: ['tagAssignments', ...key] }).catch(() => undefined);
+      void queryClient?.invalidateQueries({ queryKey: ['notes'] }).catch(() => undefined);
+    }
+    if (answer.disposition === 'recovered') notify(id);
+    setError(id, quarantinedNotes.has(id));
+    await settleNoteStatus(id, s, g);
+  }
+
+  async function recoverLocalDrafts(): Promise<void> {
+    const s = scope;
+    if (!s || suspended) return;
+    const g = generation;
+    for (const [id, draft] of [...memoryDrafts]) {
+      if (draft.editorId !== owner || draft.quarantined) continue;
+      if (draft.scope.accountId !== s.accountId || draft.scope.backend !== s.backend) continue;
+      if (!store.getState().storageErrors[id]) continue;
+      try {
+        await chainOn(captureChains, id, async () => {
+          if (!current(s, g) || memoryDrafts.get(id) !== draft || !store.getState().storageErrors[id]) return;
+          await onDevice(deps.queue.capture(draft), 'capture');
+          setStorageError(id, false);
+          setError(id, quarantinedNotes.has(id));
+          schedule(0);
+        });
+      } catch (error) {
+        if (current(s, g)) {
+          pendingRetry.scheduleLocal(() => recoverLocalDrafts());
+          failure(id, error);
+        }
+      }
+    }
+  }
+
+  async function drainNoteSaves(id: string): Promise<void> {
+    await waitForRefresh();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    const deadline = now() + DRAIN_TIMEOUT_MS;
+    while (current(s, g)) {
+      if (store.getState().statuses[id] === 'failed') throw failureMessage(NOTE_SAVE_FAILED);
+      if (now() >= deadline || !deps.online()) throw failureMessage(NOTE_SAVE_NOT_SETTLED);
+      const rows = await deps.queue.list(s);
+      if (!current(s, g)) break;
+      const mine = rows.filter((row) => row.noteId === id);
+      if (mine.some((row) => row.quarantined)) throw failureMessage(NOTE_SAVE_FAILED);
+      if (!memoryDrafts.has(id) && mine.length === 0) return;
+      if (!(await deps.requestNativeForeground('note', id, true))) {
+        // A pass that hangs on its commit must not hold the drain past its deadline.
+        await Promise.race([pump(), sleep(Math.max(0, deadline - now()))]);
+      }
+      if (!current(s, g)) break;
+      await sleep(DRAIN_POLL_MS);
+    }
+    throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+  }
+
+  async function purgeDeletedAccountNoteDrafts(target?: DraftScope): Promise<void> {
+    if (target) await deps.queue.purge(target);
+    if (target && (target.accountId !== scope?.accountId || target.backend !== scope?.backend)) return;
+    acknowledgedHeads.clear();
+    acknowledgedTips.clear();
+    memoryDrafts.clear();
+    authoritativeNotes.clear();
+    blockedSummaryPreviews.clear();
+    quarantinedNotes.clear();
+    resetState();
+  }
+
+  // ---- Heads -----------------------------------------------------------------------------------------
+
+  /**
+   * Writes a memory draft to the queue before a head sets it aside. A draft whose row is gone was delivered
+   * by another window (rows are sent by whichever window claims them): writing it again would send that
+   * request a second time, so only a draft still queued or never stored is written.
+   */
+  async function keepMemoryDraft(
+    s: DraftScope,
+    draft: NoteDraftRow,
+    source: 'capture' | 'head',
+  ): Promise<void> {
+    if (!store.getState().storageErrors[draft.noteId]) {
+      const rows = await onDevice(deps.queue.list(s), source);
+      if (!rows.some((row) => row.requestId === draft.requestId)) return;
+    }
+    await onDevice(deps.queue.capture(draft), source);
+  }
+
+  async function settleNoteStatus(id: string, s: DraftScope, g: number): Promise<void> {
+    const rows = await deps.queue.list(s);
+    if (!current(s, g)) return;
+    const mine = rows.filter((row) => row.noteId === id);
+    if (mine.some((row) => row.quarantined)) setStatus(id, 'failed');
+    else if (memoryDrafts.has(id) || mine.length > 0) setStatus(id, 'waiting');
+    else setStatus(id, 'saved');
+  }
+
+  function checkedOnlyHeadChanges(
+    draft: NoteDraftRow,
+    head: NoteRecord,
+  ): Record<string, Map<string, boolean>> | null {
+    const last = authoritativeNotes.get(draft.noteId);
+    if (!last || !noteIsHydrated(last) || !noteIsHydrated(head)) return null;
+    if (last.contentRevisionId !== draft.baseRevisionId || last.title !== head.title) return null;
+    const changes: Record<string, Map<string, boolean>> = {};
+    let any = false;
+    for (const field of CHECKED_FIELDS) {
+      const before = last[field];
+      const after = head[field];
+      if ((before ?? null) === (after ?? null)) continue;
+      if (typeof before !== 'string' || typeof after !== 'string') return null;
+      const diff = checkedOnlyChanges(parseNoteContentBlocks(before), parseNoteContentBlocks(after));
+      if (diff === null) return null;
+      if (diff.size === 0) continue;
+      const own = draft.snapshot[field];
+      const ownBlocks = typeof own === 'string' ? parseNoteContentBlocks(own) : [];
+      for (const blockId of diff.keys()) {
+        const block = findBlockById(ownBlocks, blockId);
+        if (!block || block.type !== 'checkListItem') return null;
+      }
+      changes[field] = diff;
+      any = true;
+    }
+    return any ? changes : null;
+  }
+
+  const withTicks = (
+    fields: NoteTextFields,
+    changes: Record<string, Map<string, boolean>>,
+  ): NoteTextFields => {
+    const out: NoteTextFields = { ...fields };
+    for (const field of CHECKED_FIELDS) {
+      const diff = changes[field];
+      const text = out[field];
+      if (!diff || typeof text !== 'string') continue;
+      out[field] = serializeNoteContentBlocks(withCheckedState(parseNoteContentBlocks(text), diff));
+    }
+    return out;
+  };
+
+  async function rebaseOntoCheckedHead(head: NoteRecord, s: DraftScope, g: number): Promise<boolean> {
+    const draft = memoryDrafts.get(head.id);
+    if (!draft || draft.editorId !== owner || !isOpenRow(draft) || draft.predecessorRequestId !== undefined)
+      return false;
+    const changes = checkedOnlyHeadChanges(draft, head);
+    if (!changes) return false;
+    const rows = (await deps.queue.list(s)).filter((row) => row.noteId === head.id);
+    const only = rows[0];
+    if (!current(s, g) || rows.length !== 1 || !only) return false;
+    const base = head.contentRevisionId ?? '';
+    const move = (row: NoteDraftRow): NoteDraftRow => ({
+      ...row,
+      baseRevisionId: base,
+      snapshot: withTicks(row.snapshot, changes),
+      updates: withTicks(row.updates, changes),
+    });
+    const moved = await onDevice(deps.queue.rebase(s, only.key, draft.requestId, move), 'head');
+    if (!moved || !current(s, g)) return false;
+    const latest = memoryDrafts.get(head.id);
+    memoryDrafts.set(head.id, latest && latest !== draft ? move(latest) : moved);
+    const previous = store.getState().checkedRebases[head.id];
+    setEntry(store, 'checkedRebases', head.id, {
+      seq: (previous?.seq ?? 0) + 1,
+      content: Object.fromEntries(changes.content ?? []),
+      summary: Object.fromEntries(changes.summary ?? []),
+    });
+    return true;
+  }
+
+  function acceptHead(
+    note: NoteRecord,
+    s: DraftScope,
+    g: number,
+    requestId?: string,
+    foreign = false,
+  ): Promise<void> {
+    return chainOn(headChains, note.id, () => acceptHeadNow(note, s, g, requestId, foreign));
+  }
+
+  async function acceptHeadNow(
+    head: NoteRecord,
+    s: DraftScope,
+    g: number,
+    requestId?: string,
+    foreign = false,
+  ): Promise<void> {
+    if (!current(s, g)) return;
+    await pendingCapture(head.id);
+    if (!current(s, g)) return;
+    const id = head.id;
+    const cached = readNote(id);
+    if (cached) {
+      if (revisionNumber(head) < revisionNumber(cached)) return;
+      if (
+        revisionNumber(head) === revisionNumber(cached) &&
+        timeOf(head.updatedAt) < timeOf(cached.updatedAt)
+      ) {
+        if (
+          !cached.summaryContext &&
+          head.summaryContext &&
+          (cached.summary ?? null) === (head.summary ?? null)
+        ) {
+          publishNote({ ...cached, summaryContext: head.summaryContext, summaryShort: head.summaryShort });
+        }
+        return;
+      }
+    }
+    // Rows are sent by whichever window claims them: a head carrying this window's draft is its own text,
+    // delivered by another window. The draft is done once its row has left the queue.
+    const carried = memoryDrafts.get(id);
+    if (!foreign && carried && head.contentRevisionRequestId === carried.requestId) {
+      ownRequests.add(carried.requestId);
+      const queued = await onDevice(deps.queue.list(s), 'head');
+      if (!current(s, g)) return;
+      if (!queued.some((row) => row.requestId === carried.requestId) && memoryDrafts.get(id) === carried) {
+        memoryDrafts.delete(id);
+        void settleNoteStatus(id, s, g).catch(() => undefined);
+      }
+    }
+    const isOwn =
+      !foreign &&
+      typeof head.contentRevisionRequestId === 'string' &&
+      (ownRequests.has(head.contentRevisionRequestId) || head.contentRevisionRequestId === requestId);
+    let draft = memoryDrafts.get(id);
+    const cachedMoved =
+      cached?.contentRevisionId !== undefined && cached.contentRevisionId !== head.contentRevisionId;
+    const draftMoved = draft !== undefined && draft.baseRevisionId !== head.contentRevisionId;
+    if ((cachedMoved || (draft && draftMoved)) && !isOwn && !(draft && !draftMoved)) {
+      const rebased = await rebaseOntoCheckedHead(head, s, g);
+      if (!current(s, g)) return;
+      if (!rebased) {
+        draft = memoryDrafts.get(id);
+        if (draft && draft.editorId === owner && !draft.detached) {
+          await keepMemoryDraft(s, draft, 'head');
+          if (!current(s, g)) return;
+        }
+        const rows = (await deps.queue.list(s)).filter((row) => row.noteId === id);
+        if (!current(s, g)) return;
+        const setAside =
+          draft !== undefined ||
+          rows.some((row) => !row.detached && row.baseRevisionId !== head.contentRevisionId);
+        await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? ''), 'head');
+        if (!current(s, g)) return;
+        memoryDrafts.delete(id);
+        if (setAside) notify(id);
+      }
+    }
+    if (!current(s, g)) return;
+    const previousHead = authoritativeNotes.get(id);
+    if (!head.summaryInProgress || (head.summaryInProgress && previousHead?.summaryInProgress === false)) {
+      blockedSummaryPreviews.delete(id);
+    } else if (
+      previousHead &&
+      (previousHead.summary ?? null) !== (head.summary ?? null) &&
+      previousHead.contentRevisionId !== head.contentRevisionId
+    ) {
+      blockedSummaryPreviews.add(id);
+    }
+    authoritativeNotes.set(id, head);
+    let shown: NoteRecord;
+    if (
+      head.summaryInProgress &&
+      typeof cached?.summaryStreamVersion === 'number' &&
+      canPreviewNoteSummary(id)
+    ) {
+      shown = { ...head, summary: cached.summary, summaryStreamVersion: cached.summaryStreamVersion };
+    } else {
+      shown = { ...head };
+      delete shown.summaryStreamVersion;
+    }
+    const finalDraft = memoryDrafts.get(id);
+    if (
+      finalDraft &&
+      (isOwn || !finalDraft.baseRevisionId || finalDraft.baseRevisionId === head.contentRevisionId)
+    ) {
+      shown = { ...shown, ...finalDraft.snapshot };
+    }
+    if (cached && timeOf(cached.updatedAt) > timeOf(head.updatedAt)) {
+      const local: NoteRecord = { ...cached };
+      delete local.offlineReadCopy;
+      publishNote({
+        ...local,
+        ...snapshotOf(shown),
+        summaryContext: shown.summaryContext,
+        summaryShort: shown.summaryShort,
+        contentRevisionId: head.contentRevisionId,
+        contentRevisionNumber: head.contentRevisionNumber,
+        contentRevisionRequestId: head.contentRevisionRequestId,
+      });
+    } else {
+      publishNote(shown);
+    }
+  }
+
+  async function acceptRemoteNote(note: NoteRecord): Promise<void> {
+    await waitForNoteSyncReady();
+    const s = scope;
+    if (!s) return;
+    try {
+      await acceptHead(note, s, generation);
+    } catch (error) {
+      failure(note.id, error);
+      throw error;
+    }
+  }
+
+  async function acceptRestoredNote(note: NoteRecord): Promise<void> {
+    await acceptRemoteNote(note);
+    notify(note.id);
+    schedule(0);
+  }
+
+  async function protectPendingNoteDraft(id: string): Promise<void> {
+    await waitForNoteSyncReady();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    await (captureChains.get(id) ?? Promise.resolve());
+    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    const draft = memoryDrafts.get(id);
+    if (draft && draft.editorId === owner) await deps.queue.capture(draft);
+    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    await deps.queue.detach(s, id);
+    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+  }
+
+  async function reconcileOpenNotes(): Promise<void> {
+    await waitForNoteSyncReady();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g) || !queryClient) return;
+    const open = new Map<string, NoteRecord>();
+    for (const query of queryClient.getQueryCache().getAll()) {
+      if (!query.isActive()) continue;
+      const data = query.state.data as Partial<NoteRecord> | undefined;
+      if (data && typeof data === 'object' && typeof data.id === 'string' && typeof data.content === 'string')
+        open.set(data.id, data as NoteRecord);
+    }
+    for (const id of open.keys()) {
+      const head = asNote(await deps.notes().get(id, { includeHistory: true }));
+      if (!current(s, g)) return;
+      await acceptHead(head, s, g);
+    }
+  }
+
+  // ---- Saved reads -----------------------------------------------------------------------------------
+
+  async function fetchSavedNotes(): Promise<NoteRecord[]> {
+    await waitForNoteSyncReady();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    const epoch = deps.workspace.epoch();
+    const selection = await deps.offline.readSavedNotes();
+    if (deps.workspace.epoch() !== epoch || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    const byId = new Map(selection.notes.map((note) => [note.id, note]));
+    if (selection.workspaceId) {
+      for (const draft of memoryDrafts.values()) {
+        if (
+          draft.workspaceId !== selection.workspaceId ||
+          draft.detached ||
+          draft.quarantined ||
+          !draft.noteMetadata
+        )
+          continue;
+        const cachedNote = readNote(draft.noteId);
+        if (cachedNote && cachedNote.contentRevisionId !== draft.baseRevisionId)
+          byId.set(draft.noteId, cachedNote);
+        else
+          byId.set(draft.noteId, {
+            ...(cachedNote ?? (draft.noteMetadata as NoteRecord)),
+            ...draft.snapshot,
+            id: draft.noteId,
+          } as NoteRecord);
+      }
+    }
+    const notes = sortNotesNewestFirst([...byId.values()]);
+    for (const note of notes) track(note, false, true);
+    return notes;
+  }
+
+  async function savedNote(id: string, s: DraftScope, g: number): Promise<NoteRecord> {
+    const epoch = deps.workspace.epoch();
+    const selection = await deps.offline.readSavedNotes();
+    if (deps.workspace.epoch() !== epoch || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    const draft = memoryDrafts.get(id);
+    let answer: NoteRecord | undefined;
+    if (
+      selection.workspaceId &&
+      draft &&
+      draft.workspaceId === selection.workspaceId &&
+      !draft.detached &&
+      !draft.quarantined &&
+      draft.noteMetadata
+    ) {
+      const cachedNote = readNote(id);
+      answer =
+        cachedNote && cachedNote.workspaceId === selection.workspaceId
+          ? cachedNote
+          : ({ ...draft.noteMetadata, ...draft.snapshot, id } as NoteRecord);
+    } else {
+      answer = selection.notes.find((note) => note.id === id);
+    }
+    if (!answer) throw failureMessage(NOTE_OFFLINE_COPY_UNAVAILABLE);
+    track(answer, true, false);
+    return answer;
+  }
+
+  async function fetchHistoryNote(id: string): Promise<NoteRecord> {
+    const account = deps.auth.accountId();
+    const startedGeneration = coordinatorStarted ? generation : undefined;
+    await waitForNoteSyncReady();
+    if (
+      deps.auth.accountId() !== account ||
+      (startedGeneration !== undefined && generation !== startedGeneration)
+    )
+      throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    if (deps.offline.mayUseSavedItems()) return savedNote(id, s, g);
+    let head: NoteRecord;
+    try {
+      head = asNote(await deps.notes().get(id, { includeHistory: true }));
+    } catch (error) {
+      if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+      if (!deps.offline.mayUseSavedItems(error)) throw error;
+      try {
+        return await savedNote(id, s, g);
+      } catch (savedError) {
+        if (savedError instanceof Error && savedError.message === NOTE_OFFLINE_COPY_UNAVAILABLE) throw error;
+        throw savedError;
+      }
+    }
+    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    try {
+      await acceptHead(head, s, g);
+    } catch (error) {
+      failure(id, error);
+      throw error;
+    }
+    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    schedule(0);
+    return readNote(id) ?? head;
+  }
+
+  // ---- Summaries -------------------------------------------------------------------------------------
+
+  const canPreviewNoteSummary = (id: string): boolean =>
+    !blockedSummaryPreviews.has(id) && memoryDrafts.get(id)?.updates.summary === undefined;
+
+  function getSavedNoteSummary(note: NoteRecord | undefined): string | null | undefined {
+    if (!note) return undefined;
+    if (typeof note.summaryStreamVersion === 'number') return authoritativeNotes.get(note.id)?.summary;
+    return note.summary;
+  }
+
+  /** The stream index of the summary block the note shows, or none. */
+  const getSummaryStreamVersion = (id: string): number | undefined => {
+    const version = readNote(id)?.summaryStreamVersion;
+    return typeof version === 'number' ? version : undefined;
+  };
+
+  function acceptNoteSummaryPreview(id: string, summary: string, index: number): void {
+    try {
+      if (!scope || !current(scope, generation) || !canPreviewNoteSummary(id)) return;
+      const cached = readNote(id);
+      if (!cached || !cached.summaryInProgress) return;
+      const shownIndex =
+        typeof cached.summaryStreamVersion === 'number' ? cached.summaryStreamVersion : undefined;
+      if (shownIndex !== undefined && index < shownIndex) return;
+      if (shownIndex === undefined) authoritativeNotes.set(id, cached);
+      publishNote({ ...cached, summary, summaryStreamVersion: index });
+    } catch {
+      // A preview is best effort: the completion or the next head shows the summary.
+    }
+  }
+
+  async function acceptNoteSummaryCompletion(event: {
+    noteId: string;
+    userId?: string;
+    workspaceId?: string | null;
+    contentRevisionId?: string | null;
+    summary?: string | null;
+    summaryContext?: unknown;
+    summaryShort?: string | null;
+  }): Promise<void> {
+    await waitForNoteSyncReady();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) return;
+    if (event.userId !== undefined && event.userId !== s.accountId) return;
+    const cached = readNote(event.noteId);
+    if (!cached) return;
+    if (event.workspaceId && cached.workspaceId && event.workspaceId !== cached.workspaceId) return;
+    if (event.contentRevisionId && event.contentRevisionId !== cached.contentRevisionId) {
+      await fetchHistoryNote(event.noteId);
+      return;
+    }
+    const head: NoteRecord = {
+      ...cached,
+      summary: event.summary ?? cached.summary,
+      summaryContext: own(event, 'summaryContext') ? event.summaryContext : cached.summaryContext,
+      summaryShort: own(event, 'summaryShort') ? event.summaryShort : cached.summaryShort,
+      summaryInProgress: false,
+    };
+    delete head.summaryStreamVersion;
+    await acceptHead(head, s, g);
+  }
+
+  return {
+    store,
+    owner,
+    startNoteSync,
+    captureNoteDraft,
+    waitForNoteSyncReady,
+    suspendNoteSends,
+    resumeNoteSends,
+    getNoteSyncSessionKey,
+    getVisibleNoteDraft,
+    isNoteSnapshotUpdate,
+    countUnsentNoteDrafts,
+    pump,
+    applyNoteCommit,
+    recoverLocalDrafts,
+    drainNoteSaves,
+    purgeDeletedAccountNoteDrafts,
+    acceptRemoteNote,
+    acceptRestoredNote,
+    protectPendingNoteDraft,
+    reconcileOpenNotes,
+    fetchHistoryNote,
+    fetchSavedNotes,
+    trackSavedNote: (note: NoteRecord) => track(note, true, false),
+    /** Lets the engine own a saved copy the offline import put into the engine's cache. */
+    trackImportedSavedNote(note: NoteRecord, client: QueryClient): void {
+      if (client !== queryClient || !scope || !current(scope, generation)) return;
+      if (typeof note.offlineReadCopy !== 'object' || note.offlineReadCopy === null) return;
+      if (note.workspaceId !== currentWorkspace()) return;
+      track(note, true, false);
+    },
+    getSavedNoteSummary,
+    getSummaryStreamVersion,
+    canPreviewNoteSummary,
+    acceptNoteSummaryPreview,
+    acceptNoteSummaryCompletion,
+    settleNoteStatus,
+    getSyncState: (): NoteSyncStoreState => store.getState(),
+    subscribe: (listener: () => void): Unsubscribe => store.subscribe(listener),
+  };
+}
+
+export type NoteSyncEngineInstance = ReturnType<typeof createNoteSyncEngine>;

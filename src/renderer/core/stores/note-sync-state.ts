@@ -1,0 +1,47 @@
+import { createStore } from 'zustand/vanilla';
+import type { ItemSyncStatus } from './connectivity-store.js';
+
+// What the note sync engine shows per note: the save badge, the error flags, the notice counter of the
+// history control and the last checked-only rebase for open editors to replay. The keys "session" and
+// "queue" stand for failures of the engine as a whole and of a pump pass before its first note.
+
+export interface CheckedRebase {
+  seq: number;
+  content: Readonly<Record<string, boolean>>;
+  summary: Readonly<Record<string, boolean>>;
+}
+
+export interface NoteSyncStoreState {
+  statuses: Readonly<Record<string, ItemSyncStatus>>;
+  errors: Readonly<Record<string, boolean>>;
+  storageErrors: Readonly<Record<string, boolean>>;
+  notices: Readonly<Record<string, number>>;
+  checkedRebases: Readonly<Record<string, CheckedRebase>>;
+}
+
+export const emptyNoteSyncState = (): NoteSyncStoreState => ({
+  statuses: {},
+  errors: {},
+  storageErrors: {},
+  notices: {},
+  checkedRebases: {},
+});
+
+export const createNoteSyncStore = () => createStore<NoteSyncStoreState>(() => emptyNoteSyncState());
+
+export type NoteSyncStore = ReturnType<typeof createNoteSyncStore>;
+
+/** Writes one note's entry of one map (a new map each time; other maps keep their identity). */
+export function setEntry<K extends keyof NoteSyncStoreState>(
+  store: NoteSyncStore,
+  field: K,
+  noteId: string,
+  value: NoteSyncStoreState[K][string] | undefined,
+): void {
+  const map = store.getState()[field] as Record<string, unknown>;
+  if (map[noteId] === value) return;
+  const next: Record<string, unknown> = { ...map };
+  if (value === undefined) delete next[noteId];
+  else next[noteId] = value;
+  store.setState({ [field]: next } as Partial<NoteSyncStoreState>);
+}
