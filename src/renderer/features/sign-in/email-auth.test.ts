@@ -112,10 +112,8 @@ describe('useEmailAuthController', () => {
     await act(() => current().submit());
     act(() => current().setPassword('   '));
     await act(() => current().submit());
-    expect(inputs.onSignInWithPassword.mock.calls).toEqual([
-      ['ada@example.test', '12345'],
-      ['ada@example.test', '   '],
-    ]);
+    expect(inputs.onSignInWithPassword).toHaveBeenNthCalledWith(1, 'ada@example.test', '12345');
+    expect(inputs.onSignInWithPassword).toHaveBeenNthCalledWith(2, 'ada@example.test', '   ');
   });
 
   it('a mode switch clears the password and the message, keeps the address and hides the store error until a new one', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { t } from '../../core/i18n/t.js';
 import { EMAIL_PATTERN, MIN_SIGN_UP_PASSWORD_LENGTH } from './constants.js';
 
@@ -59,7 +59,9 @@ export function useEmailAuthController(inputs: EmailAuthControllerInputs): Email
   // The guard must hold between two submits of one event loop turn, before a render.
   const submitting = useRef(false);
   const latest = useRef(inputs);
-  latest.current = inputs;
+  useLayoutEffect(() => {
+    latest.current = inputs;
+  });
 
   const hideError = useCallback(() => {
     setErrorHidden(true);
