@@ -58,11 +58,11 @@ function paint(seed: number): { branches: string[]; blossoms: Blossom[] } {
   let d = `M ${x} ${y}`;
   for (let step = 0; step < 6; step += 1) {
     const nx = x - 80 - next() * 60;
-    const ny = y + 10 + next() * 40;
+    const ny = y + 4 + next() * 18;
     d += ` Q ${(x + nx) / 2} ${y - 20 + next() * 30} ${nx} ${ny}`;
     if (step > 0) {
       const tx = nx + 20 - next() * 40;
-      const ty = ny + 40 + next() * 60;
+      const ty = ny + 24 + next() * 36;
       branches.push(`M ${nx} ${ny} Q ${nx - 10} ${(ny + ty) / 2} ${tx} ${ty}`);
       for (let b = 0; b < 3; b += 1) {
         blossoms.push({ x: tx + (next() - 0.5) * 50, y: ty + (next() - 0.5) * 40, r: 6 + next() * 7 });
@@ -87,7 +87,7 @@ export function SumiScene({
   style,
 }: SumiSceneProps) {
   const { branches, blossoms } = paint(seed ?? daySeed());
-  const petal = kind === 'sakura' ? 'var(--sumi-sakura, #e8a6ae)' : 'var(--sumi-ume, #d36b6b)';
+  const petal = kind === 'sakura' ? 'var(--sumi-sakura, #e48e9c)' : 'var(--sumi-ume, #d36b6b)';
   return (
     <div
       className={['sumi-scene', paintIn ? 'sumi-scene--paint-in' : null, className].filter(Boolean).join(' ')}
@@ -114,7 +114,7 @@ export function SumiScene({
           />
         ))}
         {blossoms.map((blossom, index) => (
-          <circle key={index} cx={blossom.x} cy={blossom.y} r={blossom.r} fill={petal} fillOpacity={0.85} />
+          <circle key={index} cx={blossom.x} cy={blossom.y} r={blossom.r} fill={petal} fillOpacity={0.9} />
         ))}
       </svg>
     </div>
