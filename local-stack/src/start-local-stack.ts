@@ -30,6 +30,12 @@ import type { LogSink } from './log-sink.js';
 import { isLoopbackHost } from './loopback-host.js';
 import { recordFrontendOrigin } from './routes/auth-sign-in-sessions.js';
 import { apiRoutes } from './routes/index.js';
+import {
+  CLIENT_CONFIG_PATH,
+  DEFAULT_AUTH_PROVIDERS,
+  createAuthClientConfigRoutes,
+  type AuthProviderSettings,
+} from './routes/auth-client-config.js';
 import { writeStackInfo } from './stack-info.js';
 import type { StackUrls } from './stack-info.js';
 import { urlOf } from './url-of.js';
@@ -65,6 +71,8 @@ export interface LocalStackOptions {
    * headers in place of a verified ID token. Off unless asked for; the stack binds loopback addresses only.
    */
   identityEmulatorMode?: boolean;
+  /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
+  authProviders?: Partial<AuthProviderSettings>;
 }
 
 /** The identity service stand-in, served on the REST port under the identity service's host names. */
@@ -82,6 +90,8 @@ export interface LocalStack {
   stackInfoPath: string;
   pushEvent: PushEvent;
   identity: LocalIdentityService;
+  /** Changes the sign-in methods that `client-config` offers from the next request on. */
+  setAuthProviders(providers: Partial<AuthProviderSettings>): void;
   /** Closes every server and socket, then the database. */
   dispose(): Promise<void>;
 }
@@ -156,7 +166,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       resources.add(() => closeServer(server));
       return listen(server, port, host, name);
     };
-    const restActual = await startHttp('rest', restPort, options.routes ?? apiRoutes);
+    let authProviders: AuthProviderSettings = { ...DEFAULT_AUTH_PROVIDERS, ...options.authProviders };
+    const [clientConfigRoute] = createAuthClientConfigRoutes(() => authProviders);
+    const restRoutes = (options.routes ?? apiRoutes).map((route) =>
+      route.method === 'GET' && route.path === CLIENT_CONFIG_PATH ? clientConfigRoute! : route,
+    );
+    const restActual = await startHttp('rest', restPort, restRoutes);
     const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);
 
     const urls: StackUrls = {
@@ -175,6 +190,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         emulatorHost: new URL(urls.rest).host,
         callCounts: identity.callCounts,
         revokeRefreshTokens: identity.revokeRefreshTokens,
+      },
+      setAuthProviders(providers) {
+        authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };
       },
       dispose: () => resources.dispose(),
     };

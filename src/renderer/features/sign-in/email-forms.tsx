@@ -119,7 +119,9 @@ export function EmailAuthForm({ controller, entry = false, inline = false }: Ema
         placeholder={entry ? t('sign_in_email_placeholder') : undefined}
         value={c.email}
         disabled={c.isSubmitting}
-        aria-invalid={c.validationError !== null || undefined}
+        aria-invalid={
+          (c.validationError !== null && c.validationError === t('sign_in_email_invalid')) || undefined
+        }
         onChange={(event) => c.setEmail(event.target.value)}
       />
       {showPassword ? <PasswordField controller={c} /> : null}
