@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 import type { KeyValueStorage } from '../storage/browser-storage.js';
 import {
@@ -233,5 +233,22 @@ describe('the template arrival', () => {
       attribution: { templateSlug: 'weekly-review' },
     });
     expect(records.consumeWebSignInCompleted()).toEqual({ completed: false, attribution: null });
+  });
+});
+
+describe('the analytics user profile', () => {
+  it('identifies by the identity-service id with the backend id and no e-mail address', () => {
+    const identify = vi.fn();
+    records.syncAnalyticsUserProfile(
+      true,
+      { id: 'u1', firebaseUserId: 'fb-1', name: 'Ada', email: 'ada@example.test' },
+      identify,
+    );
+    expect(identify).toHaveBeenCalledWith('fb-1', {
+      tessmarkUserId: 'u1',
+      isOnboardingCompleted: true,
+      name: 'Ada',
+    });
+    expect(JSON.stringify(identify.mock.calls)).not.toContain('ada@example.test');
   });
 });
