@@ -69,7 +69,9 @@ afterAll(async () => {
 describe('the main window page', () => {
   it('shows the routed main-window root', async () => {
     await page.getByTestId('window-kind').getByText('Main window').waitFor({ timeout: 10_000 });
-    expect(await page.getByRole('heading').first().textContent()).toBe('Quorvane');
+    // Signed out, the main window is the sign-in screen.
+    await page.getByTestId('auth-state').getByText('Signed out').waitFor({ timeout: 10_000 });
+    await page.locator('[data-sign-in-layout="paper"]').waitFor({ timeout: 10_000 });
   });
 
   it('sees `api` before its first script runs, and no trace of the private binding', async () => {

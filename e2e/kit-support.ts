@@ -25,6 +25,8 @@ export interface KitPageOptions {
   /** The bridge the page sees: the host kind and platform. */
   host?: 'desktop' | 'mobile' | 'web';
   platform?: string;
+  /** Gives the page a host keyboard bridge, driven by `window.hostKeyboard.show(height)` and `.hide()`. */
+  keyboard?: boolean;
 }
 
 export interface Kit {
@@ -32,11 +34,12 @@ export interface Kit {
   close(): Promise<void>;
 }
 
-export async function startKit(): Promise<Kit> {
+/** Builds the fixture page under `root` (the kit's own by default) and serves it. */
+export async function startKit(root = 'e2e/kit'): Promise<Kit> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-kit-'));
   await build({
     configFile: false,
-    root: path.join(repoRoot, 'e2e/kit'),
+    root: path.join(repoRoot, root),
     base: './',
     logLevel: 'warn',
     plugins: [react()],
@@ -70,11 +73,32 @@ export async function startKit(): Promise<Kit> {
       });
       contexts.push(context);
       const page = await context.newPage();
-      const bridge = { host: options.host ?? 'desktop', platform: options.platform ?? 'macos' };
+      const bridge = {
+        host: options.host ?? 'desktop',
+        platform: options.platform ?? 'macos',
+        keyboard: options.keyboard ?? false,
+      };
       await page.addInitScript((given) => {
+        const shown = new Set<(height: number) => void>();
+        const hidden = new Set<() => void>();
+        const keyboard = {
+          onWillShow(listener: (height: number) => void) {
+            shown.add(listener);
+            return () => shown.delete(listener);
+          },
+          onWillHide(listener: () => void) {
+            hidden.add(listener);
+            return () => hidden.delete(listener);
+          },
+        };
+        (window as unknown as { hostKeyboard: unknown }).hostKeyboard = {
+          show: (height: number) => shown.forEach((listener) => listener(height)),
+          hide: () => hidden.forEach((listener) => listener()),
+        };
         (window as unknown as { api: unknown }).api = Object.freeze({
           capabilities: { host: given.host, recording: given.host === 'desktop' },
           app: { platform: given.platform },
+          ...(given.keyboard ? { keyboard } : {}),
         });
       }, bridge);
       await page.goto(`http://127.0.0.1:${port}/index.html?fixture=${encodeURIComponent(fixture)}`);

@@ -212,10 +212,13 @@ describe('npm start', () => {
       await expect
         .poll(() => page!.getByTestId('window-kind').textContent(), { timeout: 15_000 })
         .toBe('Main window');
-      expect(await page!.getByRole('heading', { name: 'Quorvane' }).isVisible()).toBe(true);
       await expect
         .poll(() => page!.getByTestId('auth-state').textContent(), { timeout: 15_000 })
         .toMatch(/^(Signed out|Signed in( as .+)?)$/);
+      // Signed out the window is the sign-in screen; signed in it carries the application's heading.
+      const signedOut = (await page!.getByTestId('auth-state').textContent()) === 'Signed out';
+      if (signedOut) await page!.locator('[data-sign-in-layout="paper"]').waitFor({ timeout: 15_000 });
+      else expect(await page!.getByRole('heading', { name: 'Quorvane' }).isVisible()).toBe(true);
 
       const screenshot = path.join(OUTPUT_DIR, 'main-window.png');
       rmSync(screenshot, { force: true });

@@ -2,7 +2,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startLocalStack, type LocalStack, type LogSink } from '../local-stack/src/index.js';
+import {
+  startLocalStack,
+  type LocalStack,
+  type LocalStackOptions,
+  type LogSink,
+} from '../local-stack/src/index.js';
 import { createPendingDeeplinkController } from '../src/desktop/main/bootstrap/pending-deeplink-controller.js';
 import {
   createMainProcessRuntime,
@@ -53,6 +58,8 @@ export interface RuntimeOnStackOptions {
   stackLog?: LogSink;
   /** Further settings of the runtime's environment (the test runtime's switches). */
   env?: Readonly<Record<string, string>>;
+  /** The sign-in methods the stack offers (default: all). */
+  authProviders?: LocalStackOptions['authProviders'];
 }
 
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
@@ -70,6 +77,7 @@ export async function startRuntimeOnStack(
     websocketPort: 0,
     frontendPort: 0,
     log: options.stackLog ?? (() => undefined),
+    ...(options.authProviders ? { authProviders: options.authProviders } : {}),
   });
   const host = createChromiumHost({
     rendererDir: path.join(outDir, 'renderer'),

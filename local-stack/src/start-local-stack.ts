@@ -30,6 +30,12 @@ import type { LogSink } from './log-sink.js';
 import { isLoopbackHost } from './loopback-host.js';
 import { recordFrontendOrigin } from './routes/auth-sign-in-sessions.js';
 import { apiRoutes } from './routes/index.js';
+import {
+  CLIENT_CONFIG_PATH,
+  DEFAULT_AUTH_PROVIDERS,
+  createAuthClientConfigRoutes,
+  type AuthProviderSettings,
+} from './routes/auth-client-config.js';
 import { writeStackInfo } from './stack-info.js';
 import type { StackUrls } from './stack-info.js';
 import { urlOf } from './url-of.js';
@@ -68,6 +74,8 @@ export interface LocalStackOptions {
   identityEmulatorMode?: boolean;
   /** Test mode: `faults.refuseNextCommit` makes the next note or document commit answer a refusal. */
   commitFaults?: boolean;
+  /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
+  authProviders?: Partial<AuthProviderSettings>;
 }
 
 /** The identity service stand-in, served on the REST port under the identity service's host names. */
@@ -87,6 +95,8 @@ export interface LocalStack {
   identity: LocalIdentityService;
   /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
   faults: Pick<CommitFaults, 'refuseNextCommit'>;
+  /** Changes the sign-in methods that `client-config` offers from the next request on. */
+  setAuthProviders(providers: Partial<AuthProviderSettings>): void;
   /** Closes every server and socket, then the database. */
   dispose(): Promise<void>;
 }
@@ -163,7 +173,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       resources.add(() => closeServer(server));
       return listen(server, port, host, name);
     };
-    const restActual = await startHttp('rest', restPort, options.routes ?? apiRoutes);
+    let authProviders: AuthProviderSettings = { ...DEFAULT_AUTH_PROVIDERS, ...options.authProviders };
+    const [clientConfigRoute] = createAuthClientConfigRoutes(() => authProviders);
+    const restRoutes = (options.routes ?? apiRoutes).map((route) =>
+      route.method === 'GET' && route.path === CLIENT_CONFIG_PATH ? clientConfigRoute! : route,
+    );
+    const restActual = await startHttp('rest', restPort, restRoutes);
     const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);
 
     const urls: StackUrls = {
@@ -184,6 +199,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         revokeRefreshTokens: identity.revokeRefreshTokens,
       },
       faults: { refuseNextCommit: faults.refuseNextCommit },
+      setAuthProviders(providers) {
+        authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };
+      },
       dispose: () => resources.dispose(),
     };
   } catch (error) {

@@ -346,3 +346,14 @@ describe('logs', () => {
     expect(text).not.toMatch(/code=/);
   });
 });
+
+describe('the client configuration', () => {
+  it('offers the sign-in methods of the stack setting, changed while it runs', async () => {
+    const read = async () => (await (await fetch(api('client-config'))).json()) as Loose;
+    expect((await read()).authProviders).toEqual({ google: true, apple: true, password: true });
+    stack.setAuthProviders({ google: false, apple: false });
+    expect((await read()).authProviders).toEqual({ google: false, apple: false, password: true });
+    stack.setAuthProviders({});
+    expect((await read()).authProviders).toEqual({ google: true, apple: true, password: true });
+  });
+});

@@ -45,6 +45,7 @@ import { readLegacyLanguagePreference } from './language/legacy-language-prefere
 import { App, type AppEnvironment, type AppProps } from './main-app/App.js';
 import { queryAccountSourcesOf } from './main-app/query-account-sources.js';
 import { SignedInApp } from './main-app/SignedInApp.js';
+import { SignedOutApp } from './main-app/SignedOutApp.js';
 import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
 import { notificationStore } from './roots/notification-window-store.js';
@@ -105,6 +106,7 @@ const appEnvironment: AppEnvironment = {
   readVersion: () => readAnalyticsAppVersion(),
   translate: t,
   signedInApp: SignedInApp,
+  signedOutApp: SignedOutApp,
 };
 
 function PageApp(props: Omit<AppProps, 'environment'>) {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type CSSProperties } from 'react';
 import type { Translate } from '../../core/app-hooks/catalog-text.js';
 import { useAppMenuSettingsNavigation } from '../../core/app-hooks/use-app-menu-settings-navigation.js';
 import { useDeeplinkNavigation } from '../../core/app-hooks/use-deeplink-navigation.js';
@@ -37,12 +37,24 @@ export interface AppEnvironment {
    * window has finished starting; it needs the window's query cache above it.
    */
   signedInApp?: ComponentType;
+  /** The signed-out application (the sign-in screen), mounted while the account is signed out. */
+  signedOutApp?: ComponentType;
 }
 
 export interface AppProps {
   webAnalyticsInitialization?: Promise<boolean>;
   environment: AppEnvironment;
 }
+
+/** Present for assistive technology and tests, out of the way of the full-window sign-in screen. */
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
 
 function describeStatus(status: AuthStatus): string {
   if (status.type === 'loading') return 'Checking your account…';
@@ -60,7 +72,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
   const [featureFlagsReady, setFeatureFlagsReady] = useState(false);
   const [onboardingHydrated, setOnboardingHydrated] = useState(false);
   const [version, setVersion] = useState<string | undefined>(undefined);
-  const { bootstrap, auth, translate, signedInApp: SignedInApp } = environment;
+  const { bootstrap, auth, translate, signedInApp: SignedInApp, signedOutApp: SignedOutApp } = environment;
 
   useEffect(() => startAppBootstrap(setFeatureFlagsReady, setOnboardingHydrated, bootstrap), [bootstrap]);
   const { startAnalytics } = environment;
@@ -103,6 +115,25 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
     authStatus: status.type,
   });
 
+  const forcedUpdate = required ? (
+    <ForcedUpdateScreen currentVersion={version} translate={translate} />
+  ) : null;
+
+  if (SignedOutApp && status.type === 'signedOut' && !loadingReason) {
+    return (
+      <>
+        <div data-window-kind="main" style={VISUALLY_HIDDEN}>
+          <p data-testid="window-kind">Main window</p>
+          <p data-testid="auth-state" role="status">
+            {describeStatus(status)}
+          </p>
+        </div>
+        <SignedOutApp />
+        {forcedUpdate}
+      </>
+    );
+  }
+
   return (
     <>
       <main
@@ -124,7 +155,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
         <p data-testid="auth-state">{describeStatus(status)}</p>
         {SignedInApp && status.type === 'signedIn' && !loadingReason ? <SignedInApp /> : null}
       </main>
-      {required ? <ForcedUpdateScreen currentVersion={version} translate={translate} /> : null}
+      {forcedUpdate}
     </>
   );
 }

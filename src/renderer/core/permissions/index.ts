@@ -16,7 +16,7 @@ export {
   hasAnsweredOnboardingQuestions,
   readRecord,
   type OnboardingQuestionsRecord,
-} from './onboarding-questions-record.js';
+} from '../onboarding/progress-records.js';
 export { getPermissionsAlertMessage } from './permissions-alert.js';
 export {
   createPermissionsStore,

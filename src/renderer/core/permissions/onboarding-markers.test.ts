@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createConfirmedOnboardingCompletionCache } from './confirmed-onboarding-completion.js';
-import { ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY } from './constants.js';
-import { hasAnsweredOnboardingQuestions, readRecord } from './onboarding-questions-record.js';
 import { getPermissionsAlertMessage } from './permissions-alert.js';
 import type { KeyValueStorage } from './permissions-types.js';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
@@ -26,37 +24,6 @@ describe('getPermissionsAlertMessage', () => {
     ['authorized', 'unknown', null],
   ])('microphone %s, system audio %s → %s', (microphone, systemAudio, message) => {
     expect(getPermissionsAlertMessage(microphone, systemAudio)).toBe(message);
-  });
-});
-
-describe('the onboarding questions record', () => {
-  it.each([
-    ['no entry', undefined, { legacyAny: false, userIds: [] }],
-    ['the old device-wide marker', 'true', { legacyAny: true, userIds: [] }],
-    [
-      'the JSON form',
-      '{"legacyAny":true,"userIds":["u1",7,"u2"]}',
-      { legacyAny: true, userIds: ['u1', 'u2'] },
-    ],
-    [
-      'JSON whose flag is not exactly true',
-      '{"legacyAny":"yes","userIds":"u1"}',
-      { legacyAny: false, userIds: [] },
-    ],
-    ['broken JSON', '{"legacyAny":', { legacyAny: false, userIds: [] }],
-    ['a bare user id', 'u9', { legacyAny: false, userIds: ['u9'] }],
-  ])('%s', (_case, text, record) => {
-    const storage = createMemoryStorage(
-      text === undefined ? {} : { [ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY]: text },
-    );
-    expect(readRecord(storage)).toEqual(record);
-  });
-
-  it('counts only the listed user, and nobody when storage is denied', () => {
-    const record = readRecord(createMemoryStorage({ [ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY]: 'u9' }));
-    expect(hasAnsweredOnboardingQuestions(record, 'u9')).toBe(true);
-    expect(hasAnsweredOnboardingQuestions(record, 'u1')).toBe(false);
-    expect(hasAnsweredOnboardingQuestions(readRecord(throwingStorage), 'u9')).toBe(false);
   });
 });
 

@@ -2,10 +2,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startContentStack,
-  type ContentStack,
-} from '../../../../local-stack/src/routes/content-routes-harness.js';
+import { startContentStack, type ContentStack } from '@quorvane/local-stack/content-harness';
 import { workspaceRequestHeaders } from '../../../shared/backend/workspace-headers.js';
 import { ApiError } from '../api/errors/index.js';
 import type { NoteRecord } from '../notes/note-record.js';

@@ -1,0 +1,1 @@
+export { SumiScene, type SumiSceneAnchor, type SumiSceneKind, type SumiSceneProps } from './SumiScene.js';
