@@ -7,7 +7,12 @@ import { createChromiumHost, type ChromiumHost } from '../src/host/chromium/inde
 import { createFileKeySecureStrings } from '../src/host/chromium/secure-strings.js';
 import type { HostWindow } from '../src/host/contract/index.js';
 import type { HostCall } from '../src/host/memory/index.js';
-import { protocolPipeName, trySendProtocolUrl } from '../src/desktop/main/bootstrap/protocol-pipe-bridge.js';
+import {
+  listenForProtocolUrls,
+  protocolPipeName,
+  trySendProtocolUrl,
+  type ProtocolPipeListener,
+} from '../src/desktop/main/bootstrap/protocol-pipe-bridge.js';
 import { startMainProcess, type StartedMainProcess } from '../src/desktop/main/bootstrap/startup.js';
 import { toShellLaunchArgs } from '../src/desktop/main/config/dev-launch-args.js';
 import {
@@ -28,6 +33,9 @@ import { assertBuilt, outDir } from './support.js';
 // session stored by an earlier launch. The link must wait for the start-up sign-in and then reach the
 // note; later links arrive over the development protocol pipe. Each page also gets a listener of its own on
 // the deep-link bridge, subscribed before the page's scripts run, so the test sees what a page received.
+// The pipe lives in this run's own folder: on the scheme's machine-wide pipe, another run of this file (from
+// another checkout on the same machine) would take this run's links, or hand its own to it. A stand-in for
+// such a run listens there, and must receive nothing.
 
 const SCHEME = 'quorvane-e2e-deeplink';
 const IDENTITY_KEY = 'dummy-staging-identity-key';
@@ -38,6 +46,8 @@ let stack: LocalStack;
 let host: ChromiumHost;
 let started: StartedMainProcess;
 let noteId: string;
+let neighbour: ProtocolPipeListener | null = null;
+const neighbourReceived: string[] = [];
 const lines: string[] = [];
 const savedEnv: Record<string, string | undefined> = {};
 const originalLog = console.log;
@@ -125,6 +135,9 @@ function instrumentWindows(target: ChromiumHost): void {
   };
 }
 
+/** Where this run's protocol pipe lives, for the start-up's listener and hand-over and for the test's sends. */
+const pipeLocation = (): { tmpDir: string } => ({ tmpDir: dir });
+
 const navigationsSent = (): unknown[] =>
   host.control.log.calls
     .filter((call: HostCall) => call.method === 'send' && call.args[0] === 'deeplink:navigate')
@@ -150,6 +163,12 @@ beforeAll(async () => {
     TESSMARK_TEST_RUNTIME: '1',
   });
   noteId = await earlierLaunch();
+  neighbour = listenForProtocolUrls((url) => neighbourReceived.push(url), SCHEME, {
+    console: { warn: () => undefined },
+    reportFailure: () => undefined,
+  });
+  // Not listening means a real neighbour holds the pipe, which serves as well.
+  await neighbour.listening;
 
   console.log = (...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
@@ -176,6 +195,8 @@ beforeAll(async () => {
     dirname: path.join(outDir, 'main'),
     env: process.env,
     hostRendererUrl: () => host.rendererUrl,
+    boot: { pipe: pipeLocation() },
+    forwardPipe: pipeLocation(),
   });
 });
 
@@ -186,6 +207,7 @@ afterAll(async () => {
     await host.whenQuitSettled();
     await host.dispose();
   }
+  neighbour?.();
   await stack?.dispose();
   for (const [key, value] of Object.entries(savedEnv)) {
     if (value === undefined) delete process.env[key];
@@ -222,21 +244,21 @@ describe('a deep link that starts the application', () => {
   });
 
   it('takes later links over the protocol pipe: a navigation opens, a stray sign-in callback does not', async () => {
-    const pipe = protocolPipeName(SCHEME);
+    const pipe = protocolPipeName(SCHEME, pipeLocation());
     expect(statSync(pipe).mode & 0o777).toBe(0o600);
     const before = navigationsSent().length;
-    expect(await trySendProtocolUrl(['node', `${SCHEME}://auth/callback?code=stray&state=s`], SCHEME)).toBe(
-      true,
-    );
-    expect(await trySendProtocolUrl(['node', `${SCHEME}://notes`], SCHEME)).toBe(true);
+    const send = (url: string): Promise<boolean> => trySendProtocolUrl(['node', url], SCHEME, pipeLocation());
+    expect(await send(`${SCHEME}://auth/callback?code=stray&state=s`)).toBe(true);
+    expect(await send(`${SCHEME}://notes`)).toBe(true);
     await expect
       .poll(() => navigationsSent().slice(before), { timeout: 10_000 })
       .toEqual([{ tab: 'notes', location: { type: 'notesRoot' } }]);
     expect(lines.join('\n')).not.toContain('stray');
+    expect(neighbourReceived).toEqual([]);
   });
 
   it('removes the protocol pipe when the application quits', async () => {
-    const pipe = protocolPipeName(SCHEME);
+    const pipe = protocolPipeName(SCHEME, pipeLocation());
     host.app.quit();
     await host.whenQuitSettled();
     expect(statSync(pipe, { throwIfNoEntry: false })).toBeUndefined();
