@@ -1,6 +1,15 @@
 // One note's transcript in the window: the saved lines, the live lines broadcast while recording, live
 // speaker attributions, voice groups after clustering, and renames applied optimistically.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { TranscriptEntry, TranscriptSource } from '../../../../shared/ipc/api/content-answers.js';
 import { isTranscriptUnavailable } from '../../../../shared/ipc/api/content-answers.js';
 import { reportRendererActionFailure, type RendererActionFailure } from '../../../core/logging/index.js';
@@ -117,18 +126,35 @@ export function useTranscriptState(noteId: string, options: TranscriptStateOptio
   const sourceLabels = useRef(new Map<TranscriptSource, string>());
   const failureListeners = useRef(new Set<() => void>());
   const storedRef = useRef(stored);
-  storedRef.current = stored;
   const failureCallback = useRef(options.onSpeakerClusterRenameFailed);
-  failureCallback.current = options.onSpeakerClusterRenameFailed;
+  useLayoutEffect(() => {
+    storedRef.current = stored;
+    failureCallback.current = options.onSpeakerClusterRenameFailed;
+  });
+
+  // A new note, a change of `enabled` or a retry starts over: the state is reset while rendering, the
+  // counters and maps in the load effect below, before any line of the new run is taken.
+  const loadKey = `${active ? 1 : 0}\u0000${attempt}\u0000${noteId}`;
+  const [shownLoadKey, setShownLoadKey] = useState(loadKey);
+  const suggestionsKey = `${active ? 1 : 0}\u0000${noteId}`;
+  const [shownSuggestionsKey, setShownSuggestionsKey] = useState(suggestionsKey);
+  if (shownLoadKey !== loadKey) {
+    setShownLoadKey(loadKey);
+    setStored([]);
+    setSavedError(false);
+    setLoadedNoteId(null);
+    setDidUpdate(false);
+  }
+  if (shownSuggestionsKey !== suggestionsKey) {
+    setShownSuggestionsKey(suggestionsKey);
+    setSuggestions([]);
+  }
 
   const takeId = (): number => nextId.current++;
 
   // Loading the saved transcript.
   useEffect(() => {
-    setStored([]);
-    setSavedError(false);
-    setLoadedNoteId(null);
-    setDidUpdate(false);
+    storedRef.current = [];
     nextId.current = 0;
     sourceLabels.current = new Map();
     pending.current = new Map();
@@ -216,7 +242,6 @@ export function useTranscriptState(noteId: string, options: TranscriptStateOptio
 
   // Name suggestions and the refresh after clustering or a summary.
   useEffect(() => {
-    setSuggestions([]);
     if (!active) return;
     let ended = false;
     const loadSuggestions = (): void => {
@@ -279,9 +304,12 @@ export function useTranscriptState(noteId: string, options: TranscriptStateOptio
           if (label === first.speakerLabel) sourceLabels.current.set(source, displayName);
         }
       }
-      const { bubbles, prior } = renameSpeakerInList(current, speakerId, displayName);
-      storedRef.current = bubbles;
-      setStored(bubbles);
+      const prior = new Map<number, SpeakerSnapshot>();
+      setStored((list) => {
+        const renamed = renameSpeakerInList(list, speakerId, displayName);
+        renamed.prior.forEach((snapshot, id) => prior.set(id, snapshot));
+        return renamed.bubbles;
+      });
       host.renameTranscriptSpeaker(noteId, speakerId, displayName).catch((error: unknown) => {
         revertAfterRefusal(prior, displayName, labelsBefore);
         host.reportFailure({
@@ -300,9 +328,12 @@ export function useTranscriptState(noteId: string, options: TranscriptStateOptio
 
   const renameSpeakerCluster = useCallback(
     (clusterId: string, displayName: string) => {
-      const { bubbles, prior } = renameClusterInList(storedRef.current, clusterId, displayName);
-      storedRef.current = bubbles;
-      setStored(bubbles);
+      const prior = new Map<number, SpeakerSnapshot>();
+      setStored((list) => {
+        const renamed = renameClusterInList(list, clusterId, displayName);
+        renamed.prior.forEach((snapshot, id) => prior.set(id, snapshot));
+        return renamed.bubbles;
+      });
       host.renameSpeakerCluster(noteId, clusterId, displayName).catch((error: unknown) => {
         revertAfterRefusal(prior, displayName, null);
         host.reportFailure({
@@ -374,7 +405,9 @@ export function useTranscript(noteId: string, options: TranscriptStateOptions = 
     onSpeakerClusterRenameFailed: options.onSpeakerClusterRenameFailed,
   });
   const callback = useRef(options.onSpeakerClusterRenameFailed);
-  callback.current = options.onSpeakerClusterRenameFailed;
+  useLayoutEffect(() => {
+    callback.current = options.onSpeakerClusterRenameFailed;
+  });
   const subscribe = delegated ? owner.value.subscribeSpeakerClusterRenameFailed : null;
   useEffect(() => {
     if (!subscribe) return;
