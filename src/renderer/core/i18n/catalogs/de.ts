@@ -49,6 +49,7 @@ export const germanStrings: MessageCatalog = {
   'history.newVersion': 'Neuere Version verfügbar',
   transcript_speaker_you: 'Du',
   transcript_speaker_other: 'Andere',
+  transcript_speaker_numbered: 'Sprecher %d',
   transcript_copied: 'Transkript kopiert',
   recording_action_failed: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
   mobile_note_add_all_added_one: '%d Aufgabe hinzugefügt.',

@@ -46,6 +46,7 @@ export const strings = {
   'history.newVersion': 'Newer version available',
   transcript_speaker_you: 'You',
   transcript_speaker_other: 'Them',
+  transcript_speaker_numbered: 'Speaker %d',
   transcript_copied: 'Transcript copied',
   recording_action_failed: 'Something went wrong. Please try again.',
   mobile_note_add_all_added_one: 'Added %d to-do.',

@@ -50,6 +50,7 @@ export const spanishStrings: MessageCatalog = {
   'history.newVersion': 'Hay una versión más reciente',
   transcript_speaker_you: 'Tú',
   transcript_speaker_other: 'Otros',
+  transcript_speaker_numbered: 'Hablante %d',
   transcript_copied: 'Transcripción copiada',
   recording_action_failed: 'Algo salió mal. Inténtalo de nuevo.',
   mobile_note_add_all_added_one: '%d tarea añadida.',

@@ -49,6 +49,7 @@ export const frenchStrings: MessageCatalog = {
   'history.newVersion': 'Version plus récente disponible',
   transcript_speaker_you: 'Vous',
   transcript_speaker_other: 'Autres',
+  transcript_speaker_numbered: 'Intervenant %d',
   transcript_copied: 'Transcription copiée',
   recording_action_failed: 'Un problème est survenu. Veuillez réessayer.',
   mobile_note_add_all_added_one: '%d tâche ajoutée.',

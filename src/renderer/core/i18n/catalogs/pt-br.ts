@@ -49,6 +49,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   'history.newVersion': 'Versão mais recente disponível',
   transcript_speaker_you: 'Você',
   transcript_speaker_other: 'Outros',
+  transcript_speaker_numbered: 'Falante %d',
   transcript_copied: 'Transcrição copiada',
   recording_action_failed: 'Algo deu errado. Tente novamente.',
   mobile_note_add_all_added_one: '%d tarefa adicionada.',
