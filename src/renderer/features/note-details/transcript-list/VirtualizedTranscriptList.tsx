@@ -56,6 +56,13 @@ export const VirtualizedTranscriptList = forwardRef<
   const [scrollMargin, setScrollMargin] = useState(0);
   const centring = useRef<number | null>(null);
   const gap = ROW_GAP[layout];
+  // The page scroller belongs to the screen above, whose element is attached after this list's first
+  // layout pass: the list binds to it one frame later, and only then follows and measures.
+  const [bound, setBound] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBound(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const virtualizer = useVirtualizer({
     count: bubbles.length,
@@ -80,7 +87,7 @@ export const VirtualizedTranscriptList = forwardRef<
   }, [scrollElementRef]);
 
   const empty = bubbles.length === 0;
-  useLayoutEffect(() => measureMargin(), [measureMargin, empty]);
+  useLayoutEffect(() => measureMargin(), [measureMargin, empty, bound]);
   useEffect(() => {
     const content = scrollElementRef.current?.firstElementChild;
     if (!content || typeof ResizeObserver === 'undefined') return;
@@ -93,7 +100,12 @@ export const VirtualizedTranscriptList = forwardRef<
     const scroller = scrollElementRef.current;
     if (scroller) scroller.scrollTop = scroller.scrollHeight;
   }, [scrollElementRef]);
-  const { releaseFollow } = useStickToBottom({ scrollElementRef, itemCount: bubbles.length, scrollToEnd });
+  const { releaseFollow } = useStickToBottom({
+    scrollElementRef,
+    itemCount: bound ? bubbles.length : 0,
+    scrollToEnd,
+    contentSize: virtualizer.getTotalSize(),
+  });
 
   const cancelCentring = useCallback(() => {
     if (centring.current !== null) cancelAnimationFrame(centring.current);

@@ -28,6 +28,8 @@ export interface StickToBottomInput {
   itemCount: number;
   scrollToEnd: () => void;
   edgeDistance?: number;
+  /** The rows' total height where the owner knows it: rows measured after a jump to the end grow it. */
+  contentSize?: number;
 }
 
 export function useStickToBottom({
@@ -35,6 +37,7 @@ export function useStickToBottom({
   itemCount,
   scrollToEnd,
   edgeDistance = DEFAULT_EDGE_DISTANCE,
+  contentSize,
 }: StickToBottomInput): { releaseFollow: () => void } {
   const following = useRef(true);
   const lastOffset = useRef(0);
@@ -59,7 +62,7 @@ export function useStickToBottom({
     scrollToEndRef.current();
     const scroller = scrollElementRef.current;
     if (scroller) lastOffset.current = scroller.scrollTop;
-  }, [itemCount, scrollElementRef]);
+  }, [itemCount, contentSize, scrollElementRef]);
 
   const releaseFollow = useCallback(() => {
     following.current = false;
