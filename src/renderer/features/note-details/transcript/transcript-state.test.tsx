@@ -3,7 +3,14 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TranscriptEntry } from '../../../../shared/ipc/api/content-answers.js';
 import { numberVoiceGroups, transcriptView, type TranscriptBubble } from './transcript-bubbles.js';
-import { TranscriptHostProvider, useTranscriptState, type TranscriptHost } from './use-transcript-state.js';
+import {
+  NoteTranscriptContext,
+  TranscriptHostProvider,
+  useTranscript,
+  useTranscriptState,
+  type TranscriptHost,
+  type TranscriptState,
+} from './use-transcript-state.js';
 
 afterEach(cleanup);
 
@@ -311,5 +318,37 @@ describe('hosts without optional members', () => {
     await act(async () => fake.loads[0]!.resolve([]));
     await waitFor(() => expect(result.current.isLoadingSavedTranscript).toBe(false));
     expect(result.current.speakerNameSuggestions).toEqual([]);
+  });
+});
+
+describe('delegation to the open note owner', () => {
+  it('returns the owner record for the same note and forwards its rename failures', () => {
+    const fake = fakeHost();
+    const listeners = new Set<() => void>();
+    const ownerValue = {
+      bubbles: [{ id: 7, text: 'kept', isCurrentUser: false, timestamp: 't' }],
+      subscribeSpeakerClusterRenameFailed: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    } as unknown as TranscriptState;
+    const failed = vi.fn();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <TranscriptHostProvider value={fake.host}>
+        <NoteTranscriptContext.Provider value={{ noteId: 'note-1', value: ownerValue }}>
+          {children}
+        </NoteTranscriptContext.Provider>
+      </TranscriptHostProvider>
+    );
+    const same = renderHook(() => useTranscript('note-1', { onSpeakerClusterRenameFailed: failed }), {
+      wrapper,
+    });
+    expect(same.result.current).toBe(ownerValue);
+    expect(fake.loads).toHaveLength(0);
+    listeners.forEach((listener) => listener());
+    expect(failed).toHaveBeenCalledTimes(1);
+    const other = renderHook(() => useTranscript('note-2'), { wrapper });
+    expect(other.result.current).not.toBe(ownerValue);
+    expect(fake.loads).toHaveLength(1);
   });
 });
