@@ -5,6 +5,7 @@ import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
+import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
 
 export const fixtures = {
@@ -15,5 +16,6 @@ export const fixtures = {
   gestures: GesturesFixture,
   parts: PartsFixture,
   'scroll-memory': ScrollMemoryFixture,
+  'transcript-list': TranscriptListFixture,
   toast: ToastFixture,
 };

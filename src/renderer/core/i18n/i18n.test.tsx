@@ -75,7 +75,12 @@ describe('renderer translator and the Android overlay', () => {
 describe('application catalogs', () => {
   const englishKeys = Object.keys(strings);
   const pluralBase = (key: string) => key.match(/^(.*)_(zero|one|two|few|many|other)$/)?.[1];
-  const pluralBases = new Set(englishKeys.map(pluralBase).filter((base): base is string => !!base));
+  // A base is plural when it has both its "one" and "other" forms: a lone key such as `..._other` is a message.
+  const pluralBases = new Set(
+    englishKeys
+      .map(pluralBase)
+      .filter((base): base is string => !!base && `${base}_one` in strings && `${base}_other` in strings),
+  );
   const nonPlural = englishKeys.filter((key) => !pluralBase(key) || !pluralBases.has(pluralBase(key)!));
 
   it.each(Object.entries(APP_CATALOGS))(

@@ -1,0 +1,34 @@
+import { useRef, useState } from 'react';
+import type { TranscriptBubble } from '../../src/renderer/features/note-details/transcript/transcript-bubbles.js';
+import {
+  VirtualizedTranscriptList,
+  type VirtualizedTranscriptListHandle,
+} from '../../src/renderer/features/note-details/transcript-list/VirtualizedTranscriptList.js';
+import { exposeKit } from './kit-handles.js';
+
+const line = (id: number): TranscriptBubble => ({
+  id,
+  text: id % 7 === 0 ? `Line ${id} `.repeat(30) : `Line ${id}`,
+  isCurrentUser: id % 3 === 0,
+  timestamp: new Date(Date.UTC(2026, 0, 1, 10) + id * 1000).toISOString(),
+  speakerLabel: id % 3 === 0 ? undefined : 'Guest',
+});
+
+/** A note page scroller with a header above a long transcript. */
+export function TranscriptListFixture() {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const list = useRef<VirtualizedTranscriptListHandle | null>(null);
+  const [bubbles, setBubbles] = useState(() => Array.from({ length: 3000 }, (_, id) => line(id)));
+  exposeKit({
+    append: () => setBubbles((current) => [...current, line(current.length)]),
+    jump: (index: number) => list.current?.scrollToIndex(index),
+  });
+  return (
+    <div data-testid="scroller" ref={scroller} style={{ height: '100vh', overflowY: 'auto' }}>
+      <div style={{ padding: 16 }}>
+        <h1 style={{ height: 120, margin: 0 }}>Weekly sync</h1>
+        <VirtualizedTranscriptList ref={list} bubbles={bubbles} scrollElementRef={scroller} />
+      </div>
+    </div>
+  );
+}

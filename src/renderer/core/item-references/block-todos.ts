@@ -1,0 +1,199 @@
+// To-dos made from checklist lines: one creation per line at a time, a client request id that a retry of
+// the same line reuses, the line's to-do found in its item's references, and a version that moves whenever
+// an attempt starts or ends so that views of the lines re-evaluate.
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+import { randomUuid } from '../ids/random-uuid.js';
+import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
+import { readPageApi } from '../query/page-api.js';
+import { queryKeys } from '../query/query-keys.js';
+import { tagScopeKey, useTagScope, type TagScope } from '../query/tag-scope.js';
+
+export interface BlockTodoSource {
+  type: string;
+  id: string;
+  field: string;
+}
+
+export interface ChecklistBlock {
+  id: string;
+  text: string;
+}
+
+export type BlockTodoOutcome = 'created' | 'existing' | 'failed';
+
+export interface ItemReference {
+  referenceId?: string;
+  origin?: string;
+  field?: string | null;
+  blockId?: string | null;
+  item?: { type?: string; id?: string } & Record<string, unknown>;
+}
+
+export interface ItemReferences {
+  outgoing: ItemReference[];
+  incoming?: ItemReference[];
+}
+
+/** The cache key of one item's references, under the root every reference query shares. */
+export function itemReferencesQueryKey(scope: TagScope | null | undefined, type: string, id: string) {
+  return [...queryKeys.itemReferences.all, ...tagScopeKey(scope), type, id] as const;
+}
+
+/** The comparison key of an action item: case, width forms and runs of white space do not matter. */
+export function normalizeActionItemText(text: string): string {
+  return text.normalize('NFKC').trim().replace(/\s+/g, ' ').toLocaleLowerCase();
+}
+
+/** The to-do linked to a block of the given field, among an item's outgoing references. */
+export function findBlockTodo(
+  references: ItemReferences | null | undefined,
+  field: string,
+  block: Pick<ChecklistBlock, 'id'>,
+): ItemReference | undefined {
+  return references?.outgoing?.find(
+    (reference) =>
+      reference.item?.type === 'todo' && reference.field === field && reference.blockId === block.id,
+  );
+}
+
+export interface BlockTodoStoreDeps {
+  createFromBlock: (params: Record<string, unknown>) => Promise<unknown>;
+  reportFailure: (failure: RendererActionFailure) => void;
+  newRequestId: () => string;
+}
+
+export interface BlockTodoStore {
+  createTodoForBlock(
+    client: QueryClient,
+    source: BlockTodoSource,
+    block: ChecklistBlock,
+    bulkSummary?: boolean,
+  ): Promise<BlockTodoOutcome>;
+  isBlockTodoCreating(source: BlockTodoSource, block: ChecklistBlock): boolean;
+  subscribe(listener: () => void): () => void;
+  version(): number;
+}
+
+const attemptKey = (source: BlockTodoSource, blockId: string): string =>
+  JSON.stringify([source.type, source.id, source.field, blockId]);
+const bulkKey = (source: BlockTodoSource, text: string): string =>
+  JSON.stringify([source.type, source.id, source.field, normalizeActionItemText(text)]);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
+  const running = new Set<string>();
+  const bulkTexts = new Map<string, number>();
+  const requestIds = new Map<string, string>();
+  const listeners = new Set<() => void>();
+  let version = 0;
+  const changed = (): void => {
+    version += 1;
+    for (const listener of [...listeners]) listener();
+  };
+
+  return {
+    async createTodoForBlock(client, source, block, bulkSummary = false) {
+      const key = attemptKey(source, block.id);
+      if (running.has(key)) return 'failed';
+      running.add(key);
+      const textKey = bulkKey(source, block.text);
+      if (bulkSummary) bulkTexts.set(textKey, (bulkTexts.get(textKey) ?? 0) + 1);
+      const clientRequestId = requestIds.get(key) ?? deps.newRequestId();
+      requestIds.set(key, clientRequestId);
+      changed();
+      try {
+        const answer = await deps.createFromBlock({
+          source: { type: source.type, id: source.id, field: source.field, blockId: block.id },
+          text: block.text,
+          clientRequestId,
+        });
+        requestIds.delete(key);
+        const todo = isRecord(answer) && isRecord(answer.todo) ? answer.todo : undefined;
+        if (todo && typeof todo.id === 'string') {
+          const reference: ItemReference = {
+            origin: 'source',
+            field: source.field,
+            blockId: block.id,
+            item: { ...todo, type: 'todo', id: todo.id },
+          };
+          client.setQueriesData<ItemReferences>(
+            {
+              queryKey: [...queryKeys.itemReferences.all],
+              predicate: (q) => q.queryKey.at(-1) === source.id,
+            },
+            (current) =>
+              current && !findBlockTodo(current, source.field, block)
+                ? { ...current, outgoing: [...current.outgoing, reference] }
+                : current,
+          );
+        }
+        void client.invalidateQueries({ queryKey: [...queryKeys.itemReferences.all] });
+        return isRecord(answer) && answer.created === false ? 'existing' : 'created';
+      } catch (error) {
+        deps.reportFailure({
+          action: 'createTodoFromBlock',
+          feature: 'itemReferences',
+          tag: 'renderer.itemReferences',
+          message: 'Create todo from checklist block failed',
+          context: { sourceType: source.type, sourceId: source.id, blockId: block.id },
+          error,
+        });
+        return 'failed';
+      } finally {
+        running.delete(key);
+        if (bulkSummary) {
+          const left = (bulkTexts.get(textKey) ?? 1) - 1;
+          if (left > 0) bulkTexts.set(textKey, left);
+          else bulkTexts.delete(textKey);
+        }
+        changed();
+      }
+    },
+    isBlockTodoCreating(source, block) {
+      return running.has(attemptKey(source, block.id)) || bulkTexts.has(bulkKey(source, block.text));
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    version: () => version,
+  };
+}
+
+/** The window's store, over `createFromBlock` of `todos` in the page's bridge. */
+export const blockTodoStore = createBlockTodoStore({
+  createFromBlock: (params) => {
+    const todos = readPageApi()?.workspace?.todos;
+    if (!todos) return Promise.reject(new Error('The to-dos bridge is not available'));
+    return todos.createFromBlock(params);
+  },
+  reportFailure: (failure) => void reportRendererActionFailure(failure),
+  newRequestId: randomUuid,
+});
+
+export const createTodoForBlock = blockTodoStore.createTodoForBlock;
+export const isBlockTodoCreating = blockTodoStore.isBlockTodoCreating;
+
+/** Re-renders its caller whenever a block to-do attempt starts or ends. */
+export function useBlockTodoAttemptsVersion(store: BlockTodoStore = blockTodoStore): number {
+  return useSyncExternalStore(store.subscribe, store.version, store.version);
+}
+
+/** The references of one item; inactive without an id. */
+export function useItemReferences(type: string, id: string | null | undefined) {
+  const scope = useTagScope();
+  return useQuery({
+    queryKey: itemReferencesQueryKey(scope, type, id ?? ''),
+    enabled: typeof id === 'string' && id.length > 0,
+    queryFn: async (): Promise<ItemReferences> => {
+      const references = readPageApi()?.workspace?.itemReferences;
+      if (!references) throw new Error('The item references bridge is not available');
+      const answer = await references.list(type, id!);
+      const outgoing = isRecord(answer) && Array.isArray(answer.outgoing) ? answer.outgoing : [];
+      return { ...(isRecord(answer) ? answer : {}), outgoing: outgoing as ItemReference[] };
+    },
+  });
+}

@@ -1,0 +1,116 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AuthScopeStatus } from '../../../core/query/account-sources.js';
+import { NoteHistoryHostProvider, useNoteHistory, type NoteHistoryHost } from './use-note-history.js';
+
+afterEach(cleanup);
+
+function fakeHost() {
+  let status: AuthScopeStatus = { type: 'signedIn', user: { id: 'u1', firebaseUserId: 'f1' } };
+  const authListeners = new Set<() => void>();
+  const pages = new Map<string | undefined, unknown>([
+    [undefined, { revisions: [{ id: 'r3', isCurrent: true }, { id: 'r2' }], nextCursor: 'c1' }],
+    ['c1', { revisions: [{ id: 'r2' }, { id: 'r1' }], nextCursor: null }],
+  ]);
+  const restoreAnswers: Array<() => unknown> = [];
+  const host: NoteHistoryHost = {
+    listRevisions: vi.fn(async (_id, params: { cursor?: string }) => pages.get(params.cursor)),
+    getRevision: vi.fn(async (_id, revisionId) => ({ revision: { id: revisionId }, snapshot: {} })),
+    restoreRevision: vi.fn(async () => {
+      const next = restoreAnswers.shift();
+      if (!next) throw new Error('refused');
+      return next();
+    }),
+    sync: {
+      getNoteSyncSessionKey: () => 'sync-1',
+      waitForNoteSyncReady: async () => undefined,
+      protectPendingNoteDraft: async () => undefined,
+      acceptRestoredNote: vi.fn(async () => undefined),
+      getSyncState: () => ({ notices: {} }),
+      subscribe: () => () => undefined,
+    },
+    auth: {
+      getStatus: () => status,
+      subscribe: (listener) => {
+        authListeners.add(listener);
+        return () => authListeners.delete(listener);
+      },
+    },
+    newRequestId: vi.fn().mockReturnValueOnce('req-1').mockReturnValueOnce('req-2'),
+    reportFailure: vi.fn(),
+  };
+  return {
+    host,
+    restoreAnswers,
+    signOut: () =>
+      act(() => {
+        status = { type: 'signedOut' };
+        authListeners.forEach((listener) => listener());
+      }),
+  };
+}
+
+function renderHistory(host: NoteHistoryHost) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <NoteHistoryHostProvider value={host}>{children}</NoteHistoryHostProvider>
+  );
+  return renderHook(() => useNoteHistory('n1', true), { wrapper });
+}
+
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  });
+
+describe('note history', () => {
+  it('loads the first page, selects its first revision and loads one further page for two quick calls', async () => {
+    const fake = fakeHost();
+    const { result } = renderHistory(fake.host);
+    await settle();
+    expect(result.current).toMatchObject({ currentRevisionId: 'r3', selectedId: 'r3', cursor: 'c1' });
+    expect(result.current.detail?.revision.id).toBe('r3');
+    act(() => {
+      result.current.loadMore();
+      result.current.loadMore();
+    });
+    await settle();
+    expect(fake.host.listRevisions).toHaveBeenCalledTimes(2);
+    expect(result.current.revisions.map((r) => r.id)).toEqual(['r3', 'r2', 'r1']);
+    expect(result.current).toMatchObject({ currentRevisionId: 'r3', cursor: null, loading: false });
+  });
+
+  it('sends the same request id when a refused restore is tried again, and a new one after a success', async () => {
+    const fake = fakeHost();
+    const { result } = renderHistory(fake.host);
+    await settle();
+    act(() => result.current.restore());
+    await settle();
+    expect(result.current).toMatchObject({ restoreError: true, restoring: false });
+    fake.restoreAnswers.push(() => ({ note: { id: 'n1', contentRevisionId: 'r4' }, revision: { id: 'r4' } }));
+    act(() => result.current.restore());
+    await settle();
+    expect(result.current).toMatchObject({
+      restoreNotice: true,
+      currentRevisionId: 'r3',
+      restoreError: false,
+    });
+    act(() => result.current.restore());
+    await settle();
+    const ids = vi.mocked(fake.host.restoreRevision).mock.calls.map((call) => call[2].requestId);
+    expect(ids).toEqual(['req-1', 'req-1', 'req-2']);
+    expect(fake.host.sync.acceptRestoredNote).toHaveBeenCalledTimes(1);
+    expect(fake.host.reportFailure).toHaveBeenCalledWith(
+      expect.objectContaining({ action: 'restoreHistory' }),
+    );
+  });
+
+  it('empties the open history and shows the list error when the user signs out', async () => {
+    const fake = fakeHost();
+    const { result } = renderHistory(fake.host);
+    await settle();
+    expect(result.current.revisions).toHaveLength(2);
+    fake.signOut();
+    expect(result.current).toMatchObject({ revisions: [], selectedId: null, detail: null, listError: true });
+  });
+});
