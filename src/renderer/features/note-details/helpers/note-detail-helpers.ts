@@ -1,6 +1,6 @@
 // Small helpers of the note detail screens: the screen's inputs from a navigation location, and the phone
 // note's participants line.
-import type { RecordingRequestFields, NavigationLocation } from '../../../../types/navigation.js';
+import type { RecordingRequestFields, NavigationLocation } from '#types/navigation';
 import { t } from '../../../core/i18n/index.js';
 
 export interface NoteDetailParams extends RecordingRequestFields {
