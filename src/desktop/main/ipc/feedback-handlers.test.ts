@@ -3,9 +3,9 @@ import type { FeedbackAuthStatus } from '../services/feedback/feedback-sender.js
 import {
   createFakeCaptureClient,
   createFakeCrashReporter,
-  createManualTimers,
   type FakeCaptureClient,
 } from '../services/feedback/feedback-testing.js';
+import { createManualTimers } from '#shared/testing/manual-timers';
 import { registerFeedbackHandlers, type FeedbackHandlerDeps } from './feedback-handlers.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 

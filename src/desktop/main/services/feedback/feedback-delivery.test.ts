@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureFeedbackWithDelivery, type SentEventAnswer } from './feedback-delivery.js';
-import { createFakeCaptureClient, createManualTimers, type FakeCaptureClient } from './feedback-testing.js';
+import { createFakeCaptureClient, type FakeCaptureClient } from './feedback-testing.js';
+import { createManualTimers } from '#shared/testing/manual-timers';
 
 const capture = (client: FakeCaptureClient | null, timers = createManualTimers()) =>
   captureFeedbackWithDelivery({
@@ -37,7 +38,7 @@ describe('captureFeedbackWithDelivery', () => {
       eventId: 'feedback-1',
       status: 202,
     });
-    expect(timers.pending()).toBe(0);
+    expect(timers.armed()).toBe(0);
   });
 
   it('times out with the feedback id when the service stays silent, and settles once', async () => {
@@ -59,6 +60,6 @@ describe('captureFeedbackWithDelivery', () => {
     };
     await expect(capture(client, timers)).rejects.toThrow('capture broke');
     expect(client.listenerCount()).toBe(0);
-    expect(timers.pending()).toBe(0);
+    expect(timers.armed()).toBe(0);
   });
 });

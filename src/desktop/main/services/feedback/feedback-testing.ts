@@ -1,39 +1,6 @@
-// Test doubles of the crash reporter and the timers for feedback delivery.
-import type {
-  FeedbackCaptureClient,
-  FeedbackTimers,
-  SentEventAnswer,
-  SentEventInfo,
-} from './feedback-delivery.js';
+// Test doubles of the crash reporter for feedback delivery.
+import type { FeedbackCaptureClient, SentEventAnswer, SentEventInfo } from './feedback-delivery.js';
 import type { CrashReportMessageContext, FeedbackCrashReporter } from './feedback-sender.js';
-
-export interface ManualTimers extends FeedbackTimers {
-  /** Fires every pending timer. */
-  fireAll(): void;
-  pending(): number;
-}
-
-export function createManualTimers(): ManualTimers {
-  const pending = new Map<number, () => void>();
-  let next = 1;
-  return {
-    setTimeout(callback) {
-      const id = next++;
-      pending.set(id, callback);
-      return id;
-    },
-    clearTimeout(handle) {
-      pending.delete(handle as number);
-    },
-    fireAll() {
-      for (const [id, callback] of [...pending]) {
-        pending.delete(id);
-        callback();
-      }
-    },
-    pending: () => pending.size,
-  };
-}
 
 type Listener = (event: SentEventInfo, answer: SentEventAnswer) => void;
 

@@ -3,7 +3,8 @@ import type { CrashReportEnvelope } from '#shared/logging/crash-reporting-envelo
 import { createCrashReporting, type CrashReporting } from '#shared/logging/crash-reporting-sentry';
 import { createRecordingLogger } from '../../ipc/handler-testing/handler-harness.js';
 import { createFeedbackSender } from './feedback-sender.js';
-import { createManualTimers } from './feedback-testing.js';
+import {} from './feedback-testing.js';
+import { createManualTimers } from '#shared/testing/manual-timers';
 import { createSentryFeedbackReporter } from './sentry-feedback-reporter.js';
 
 let active: CrashReporting | undefined;

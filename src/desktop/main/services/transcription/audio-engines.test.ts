@@ -6,7 +6,7 @@ import {
   loadScriptedTranscriptScript,
   type ScriptedTranscriptLine,
 } from './audio-engines.js';
-import { manualTimers } from './testing/manual-timers.js';
+import { createManualTimers } from '#shared/testing/manual-timers';
 
 const persistenceOf = () => ({
   setNoteId: vi.fn(),
@@ -37,7 +37,7 @@ describe('the scripted transcript', () => {
     ['three lines without delays', [{}, {}, {}], [250, 400, 550]],
     ['a negative delay publishes at once', [{ delayMs: -5 }, { delayMs: 1200 }], [0, 1200]],
   ])('publishes %s on the timetable', async (_name, delays, expected) => {
-    const timers = manualTimers();
+    const timers = createManualTimers();
     const published: unknown[] = [];
     const script: ScriptedTranscriptLine[] = delays.map((d, i) => ({
       ...d,
@@ -49,7 +49,7 @@ describe('the scripted transcript', () => {
       script,
       (entry) => published.push(entry),
       persistence,
-      timers.timers,
+      timers,
       () => Date.parse('2030-05-01T10:00:00.000Z'),
     );
     await engine.start({ noteId: 'n1', sessionId: 's1' });

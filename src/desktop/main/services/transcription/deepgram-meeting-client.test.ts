@@ -9,7 +9,7 @@ import {
 } from './deepgram-meeting-client.js';
 import { DeepgramStream } from './deepgram-stream.js';
 import type { TranscriptEntry } from './recording-session.js';
-import { manualTimers, until } from './testing/manual-timers.js';
+import { createManualTimers, until } from '#shared/testing/manual-timers';
 
 let service: DeepgramSpeechStandIn;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ function clientOf(options: Partial<DeepgramClientOptions> = {}) {
   const log = (level: string) => (_tag: string, message: string) => lines.push(`${level} ${message}`);
   const waits: number[] = [];
   const tokenCalls: string[] = [];
-  const timers = manualTimers();
+  const timers = createManualTimers();
   const client = new DeepgramClient({
     getToken: async () => 'token',
     getSessionId: () => sessionId,
@@ -38,7 +38,7 @@ function clientOf(options: Partial<DeepgramClientOptions> = {}) {
       clock += ms;
     },
     now: () => clock,
-    streamDefaults: { url: service.url, timers: timers.timers },
+    streamDefaults: { url: service.url, timers: timers },
     logger: () => ({ i: log('I'), w: log('W'), e: log('E') }),
     ...options,
   });

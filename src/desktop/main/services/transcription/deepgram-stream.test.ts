@@ -9,7 +9,7 @@ import {
 } from './constants.js';
 import { DeepgramStream, type DeepgramStreamOptions } from './deepgram-stream.js';
 import type { TranscriptEntry } from './recording-session.js';
-import { manualTimers, until } from './testing/manual-timers.js';
+import { createManualTimers, until } from '#shared/testing/manual-timers';
 
 let service: DeepgramSpeechStandIn;
 const TOKEN = 'bearer-token-1';
@@ -23,7 +23,7 @@ function streamOf(options: Partial<DeepgramStreamOptions> = {}) {
   const entries: TranscriptEntry[] = [];
   const lines: string[] = [];
   const log = (level: string) => (_tag: string, message: string) => lines.push(`${level} ${message}`);
-  const clock = manualTimers();
+  const clock = createManualTimers();
   let disconnects = 0;
   const stream = new DeepgramStream({
     source: 'other',
@@ -31,7 +31,7 @@ function streamOf(options: Partial<DeepgramStreamOptions> = {}) {
     onTranscript: (entry) => entries.push(entry),
     onDisconnect: () => (disconnects += 1),
     url: service.url,
-    timers: clock.timers,
+    timers: clock,
     wallClock: () => Date.parse('2030-05-01T10:00:00.000Z'),
     logger: () => ({ i: log('I'), w: log('W'), e: log('E') }),
     ...options,

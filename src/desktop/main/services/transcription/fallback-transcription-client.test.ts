@@ -10,7 +10,7 @@ import {
   FallbackTranscriptionClient,
   type TranscriptionLostReason,
 } from './fallback-transcription-client.js';
-import { manualTimers, until } from './testing/manual-timers.js';
+import { createManualTimers, until } from '#shared/testing/manual-timers';
 
 type Outcome = 'ok' | 'hang' | Error | (() => void);
 
@@ -53,7 +53,7 @@ function fallbackOf(
   const log = (level: string) => (_tag: string, message: string) => lines.push(`${level} ${message}`);
   const primary = providerOf('primary', primaryOutcomes);
   const fallback = providerOf('fallback', fallbackOutcomes);
-  const timers = manualTimers();
+  const timers = createManualTimers();
   const client = new FallbackTranscriptionClient({
     primary: primary.client,
     fallback: fallback.client,
@@ -68,7 +68,7 @@ function fallbackOf(
       await gate?.();
     },
     now: () => clock,
-    timers: timers.timers,
+    timers: timers,
   });
   return { client, primary, fallback, waits, losses, lines, timers, clock: () => clock };
 }

@@ -15,7 +15,7 @@ import {
   createTranscriptionLostEndHandler,
 } from './meeting-transcription-client.js';
 import type { TranscriptEntry } from './recording-session.js';
-import { until } from './testing/manual-timers.js';
+import { until } from '#shared/testing/manual-timers';
 
 const SECRET = 'meeting-factory-stack-secret';
 const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 'meeting-factory-' });

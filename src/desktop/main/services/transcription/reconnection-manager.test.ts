@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReconnectionManager } from './reconnection-manager.js';
-import { until } from './testing/manual-timers.js';
+import { until } from '#shared/testing/manual-timers';
 
 const DELAYS = [100, 200, 400];
 
