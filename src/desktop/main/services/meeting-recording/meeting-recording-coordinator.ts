@@ -2,6 +2,7 @@
 // calendar event's note, under the account's recording mode. The coordinator never records itself: it
 // sends the main window to the note with a request id and waits for the start's result.
 import type { CalendarEvent } from '../../../../shared/ipc/api/content-answers.js';
+import { sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../../shared/logging/logger.js';
 import type { RecordingStartResult } from '../../ipc/audio-handlers.js';
 import type { RecordingSource } from '../deeplink/constants.js';
@@ -126,7 +127,7 @@ interface MeetingDecision {
   until: number;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown): string => sanitizeErrorForLog(error).summary;
 
 export class MeetingRecordingCoordinator {
   private pendingStart: PendingMeetingStart | null = null;
