@@ -7,6 +7,7 @@ import { createPendingDeeplinkController } from '../src/desktop/main/bootstrap/p
 import {
   createMainProcessRuntime,
   type MainProcessRuntime,
+  type MainProcessRuntimeOptions,
 } from '../src/desktop/main/bootstrap/main-process-runtime.js';
 import { getBuildConfig } from '../src/desktop/main/config/index.js';
 import { LOG_FILE_NAME, LOG_FOLDER_NAME } from '../src/shared/logging/initialize-logger.js';
@@ -53,6 +54,8 @@ export interface RuntimeOnStackOptions {
   stackLog?: LogSink;
   /** Further settings of the runtime's environment (the test runtime's switches). */
   env?: Readonly<Record<string, string>>;
+  /** Collaborators of the runtime to wrap or replace (for example to reach the simulated machine). */
+  factories?: MainProcessRuntimeOptions['factories'];
 }
 
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
@@ -121,6 +124,7 @@ export async function startRuntimeOnStack(
     localBuildInfo: null,
     hostRendererUrl: host.rendererUrl ?? undefined,
     env: { ...options.env, FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost },
+    ...(options.factories ? { factories: options.factories } : {}),
   });
   await runtime.loaded;
   const main = host.windows.all().find((window) => window.getURL() === host.rendererUrl);
