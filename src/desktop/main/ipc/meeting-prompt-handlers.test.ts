@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelOf } from '../../../shared/ipc/channels.js';
+import { channelOf } from '#shared/ipc/channels';
 import { HARNESS_APP_URL, createHandlerHarness } from './handler-testing/handler-harness.js';
 import { registerMeetingPromptHandlers } from './meeting-prompt-handlers.js';
 

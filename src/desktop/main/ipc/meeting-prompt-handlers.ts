@@ -1,7 +1,7 @@
 // The meeting prompt's answers and the main window's report that a coordinated note could not be made.
 // Each counts only from the top frame of a trusted page in the window it belongs to.
-import type { Disposer, HostWindow, IpcEvent } from '../../../host/contract/index.js';
-import { channelOf } from '../../../shared/ipc/channels.js';
+import type { Disposer, HostWindow, IpcEvent } from '#host/contract/index';
+import { channelOf } from '#shared/ipc/channels';
 import { MAX_RECORDING_ID_LENGTH } from './audio-handlers.js';
 import type { IpcRegistry } from './ipc-registration.js';
 import {

@@ -1,5 +1,5 @@
 import { isDesktopFeatureEnabled } from '@quorvane/shared/feature-flags/feature-flag-defaults';
-import type { HostWindow } from '../../../../host/contract/index.js';
+import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import { createSanitizedLogError, type Logger } from '#shared/logging/index';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSimulatedMacOS } from '../../../../host/os/index.js';
+import { createSimulatedMacOS } from '#host/os/index';
 import { createMacOSPlatformMeetingDetection } from '../platform/macos-meeting-detection.js';
 import { createRecordingLogger } from '../platform/recording-logger.js';
 import { MeetingDetectionService } from './meeting-detection-service.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarEvent } from '../../../../shared/ipc/api/content-answers.js';
+import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import { RECENT_PRESS_WINDOW_MS } from './constants.js';
 import {
   buildMeetingEventKey,

@@ -1,4 +1,4 @@
-import type { CalendarEvent } from '../../../../shared/ipc/api/content-answers.js';
+import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import { BROWSER_MEETING_SOURCES, type ExternalMeetingSource } from '../platform/external-meeting-source.js';
 import { MEETING_PROVIDER_HOSTS, RECENT_PRESS_WINDOW_MS, type MeetingProviderHosts } from './constants.js';
 

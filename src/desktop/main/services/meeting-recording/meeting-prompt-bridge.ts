@@ -1,5 +1,5 @@
-import type { HostWindow } from '../../../../host/contract/index.js';
-import { channelOf } from '../../../../shared/ipc/channels.js';
+import type { HostWindow } from '#host/contract/index';
+import { channelOf } from '#shared/ipc/channels';
 import type { SmallWindowPage } from '../window/small-window-page.js';
 import type { MeetingPromptView } from './meeting-recording-coordinator.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CalendarEvent } from '../../../../shared/ipc/api/content-answers.js';
+import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import type { RecordingStartResult } from '../../ipc/audio-handlers.js';
 import type { DetectedMeetingApp } from '../platform/types.js';
 import type { MeetingRecordingMode } from '../preferences/meeting-recording-mode.js';

@@ -1,9 +1,9 @@
 // What a detected meeting leads to: nothing, the meeting prompt, or a recording started at once in the
 // calendar event's note, under the account's recording mode. The coordinator never records itself: it
 // sends the main window to the note with a request id and waits for the start's result.
-import type { CalendarEvent } from '../../../../shared/ipc/api/content-answers.js';
-import { sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import type { CalendarEvent } from '#shared/ipc/api/content-answers';
+import { sanitizeErrorForLog } from '#shared/logging/error-summary';
+import type { Logger } from '#shared/logging/logger';
 import type { RecordingStartResult } from '../../ipc/audio-handlers.js';
 import type { RecordingSource } from '../deeplink/constants.js';
 import type { DetectedMeetingApp } from '../platform/types.js';

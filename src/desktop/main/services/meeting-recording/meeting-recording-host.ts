@@ -1,7 +1,7 @@
 // The meeting recording coordinator joined to the main process: the prompt window's bridge, the mode saver,
 // the hub's states, the sign-in status and the recording mode of the notification service.
-import type { CalendarEvent } from '../../../../shared/ipc/api/content-answers.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import type { CalendarEvent } from '#shared/ipc/api/content-answers';
+import type { Logger } from '#shared/logging/logger';
 import type { AuthService } from '../auth/index.js';
 import type { BackendClient } from '../backend/index.js';
 import type { PermissionsService } from '../platform/permissions-service.js';

@@ -1,5 +1,5 @@
-import { sanitizeErrorForLog } from '../../../../shared/logging/error-summary.js';
-import type { Logger } from '../../../../shared/logging/logger.js';
+import { sanitizeErrorForLog } from '#shared/logging/error-summary';
+import type { Logger } from '#shared/logging/logger';
 import {
   buildMeetingRecordingModeWrite,
   deriveMeetingRecordingMode,
