@@ -15,7 +15,7 @@ import {
   type MeetingRecordingMode,
 } from '../../services/preferences/meeting-recording-mode.js';
 import { DEFAULT_PREFERENCES, storedPreferencesOf } from '../../services/preferences/user-preferences.js';
-import type { MeetingPromptWindowManager } from '../../services/window/meeting-prompt-window.js';
+import type { MeetingPromptWindowManager } from '../../services/window/index.js';
 import { mainFeatureFlagPlatform } from './morning-nudge-catch-up-runtime.js';
 import type { AuthService } from '../../services/auth/index.js';
 import type { BackendClient } from '../../services/backend/index.js';

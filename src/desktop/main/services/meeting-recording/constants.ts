@@ -1,4 +1,4 @@
-import type { ExternalMeetingSource } from '../platform/external-meeting-source.js';
+import type { ExternalMeetingSource } from '../platform/index.js';
 
 export const MEETING_RECORDING_COORDINATOR_LOG_TAG = 'MeetingRecordingCoordinator';
 export const MEETING_RECORDING_MODE_SAVER_LOG_TAG = 'MeetingRecordingModeSaver';

@@ -1,4 +1,4 @@
-import type { DetectedMeetingApp, PlatformMeetingDetection } from '../platform/types.js';
+import type { DetectedMeetingApp, PlatformMeetingDetection } from '../platform/index.js';
 
 export interface MeetingDetectionServiceConfig {
   platformMeetingDetection: PlatformMeetingDetection;

@@ -1,5 +1,5 @@
 import type { CalendarEvent } from '#shared/ipc/api/content-answers';
-import { BROWSER_MEETING_SOURCES, type ExternalMeetingSource } from '../platform/external-meeting-source.js';
+import { BROWSER_MEETING_SOURCES, type ExternalMeetingSource } from '../platform/index.js';
 import { MEETING_PROVIDER_HOSTS, RECENT_PRESS_WINDOW_MS, type MeetingProviderHosts } from './constants.js';
 
 /** One occurrence of a calendar event: a recurring event's occurrences differ by their start. */

@@ -1,6 +1,6 @@
 import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
-import type { SmallWindowPage } from '../window/small-window-page.js';
+import type { SmallWindowPage } from '../window/index.js';
 import type { MeetingPromptView } from './meeting-recording-coordinator.js';
 
 export interface MeetingPromptWindowBridgeDeps {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import type { RecordingStartResult } from '../../ipc/audio-handlers.js';
-import type { DetectedMeetingApp } from '../platform/types.js';
+import type { DetectedMeetingApp } from '../platform/index.js';
 import type { MeetingRecordingMode } from '../preferences/meeting-recording-mode.js';
 import type { RecordingSession } from '../transcription/recording-session.js';
 import { START_PENDING_TIMEOUT_MS } from './constants.js';

@@ -4,7 +4,7 @@ import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import type { Logger } from '#shared/logging/logger';
 import type { AuthService } from '../auth/index.js';
 import type { BackendClient } from '../backend/index.js';
-import type { PermissionsService } from '../platform/permissions-service.js';
+import type { PermissionsService } from '../platform/index.js';
 import type { MeetingRecordingMode } from '../preferences/meeting-recording-mode.js';
 import type { TranscriptionHubState } from '../transcription/recording-session.js';
 import type { MeetingPromptWindowBridge } from './meeting-prompt-bridge.js';
