@@ -12,6 +12,7 @@ import { createPendingDeeplinkController } from '../src/desktop/main/bootstrap/p
 import {
   createMainProcessRuntime,
   type MainProcessRuntime,
+  type MainProcessRuntimeOptions,
 } from '../src/desktop/main/bootstrap/main-process-runtime.js';
 import { getBuildConfig } from '../src/desktop/main/config/index.js';
 import { LOG_FILE_NAME, LOG_FOLDER_NAME } from '../src/shared/logging/initialize-logger.js';
@@ -60,6 +61,8 @@ export interface RuntimeOnStackOptions {
   env?: Readonly<Record<string, string>>;
   /** The sign-in methods the stack offers (default: all). */
   authProviders?: LocalStackOptions['authProviders'];
+  /** Collaborators of the runtime to wrap or replace (for example to reach the simulated machine). */
+  factories?: MainProcessRuntimeOptions['factories'];
 }
 
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
@@ -129,6 +132,7 @@ export async function startRuntimeOnStack(
     localBuildInfo: null,
     hostRendererUrl: host.rendererUrl ?? undefined,
     env: { ...options.env, FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost },
+    ...(options.factories ? { factories: options.factories } : {}),
   });
   await runtime.loaded;
   const main = host.windows.all().find((window) => window.getURL() === host.rendererUrl);

@@ -48,6 +48,15 @@ export interface DesktopShellRuntimeOptions {
   platform: Platform;
   transcriptionHub: TranscriptionHub;
   userDataPath: string;
+  /** The meeting prompt's answers register here. */
+  registry: NotificationMeetingRuntimeDeps['registry'];
+  /** The meeting prompt window and the main window that coordinated starts navigate. */
+  windows: {
+    floating: { meetingPrompt: NotificationMeetingRuntimeDeps['meetingPromptWindow'] };
+    mainWindow: NotificationMeetingRuntimeDeps['mainWindow'];
+  };
+  focusMainWindow: () => void;
+  hostPlatform: string;
   /** The dictation status bar's window, which the dictation runtime binds. */
   dictationStatusWindow: DictationShellRuntimeDeps['statusWindow'];
   logger: Logger;
@@ -73,6 +82,11 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     platformMeetingDetection: platform.meetingDetection,
     platformSystem: platform.system,
     transcriptionHub: options.transcriptionHub,
+    registry: options.registry,
+    meetingPromptWindow: options.windows.floating.meetingPrompt,
+    mainWindow: options.windows.mainWindow,
+    focusMainWindow: options.focusMainWindow,
+    hostPlatform: options.hostPlatform,
     logger: options.logger,
   });
   const dictation = factories.createDictationShellRuntime({

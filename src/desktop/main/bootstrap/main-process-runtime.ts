@@ -316,6 +316,10 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     platform,
     transcriptionHub,
     userDataPath,
+    registry,
+    windows,
+    focusMainWindow,
+    hostPlatform: host.platform,
     dictationStatusWindow: windows.dictationStatus,
     logger: log,
   });

@@ -13,7 +13,7 @@ import {
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import type { BackendClient } from '../../services/backend/index.js';
 import { AudioManager } from '../../services/audio/index.js';
-import type { RecordingSource } from '../../services/deeplink/index.js';
+import type { MeetingRecordingCoordinator } from '../../services/meeting-recording/meeting-recording-coordinator.js';
 import type { PlatformAudio } from '../../services/platform/index.js';
 import {
   ScriptedTranscriptionAudioEngine,
@@ -92,26 +92,25 @@ export interface AudioTranscriptionRuntimeDeps {
   now?: () => number;
 }
 
-/** The coordinator as the start observer sees it; a coordinator may offer either part. */
-export interface ObservedCoordinator {
-  onStartResult?(result: RecordingStartResult): void;
-  getPendingEventId?(source: RecordingSource, requestId: string | undefined): string | null;
-  onRecordingStarted?(noteId: string): void;
-}
+/** The meeting recording coordinator as the start observer sees it. */
+export type ObservedCoordinator = Pick<
+  MeetingRecordingCoordinator,
+  'handleRecordingStartResult' | 'getPendingEventId'
+>;
 
-/** The observer over the meeting recording coordinator, read at each start (none without one). */
+/**
+ * The observer over the meeting recording coordinator, read at each start: the coordinator is made after
+ * the recording handlers, and there is none while meeting detection is off.
+ */
 export function createRecordingStartObserver(
   getCoordinator: () => ObservedCoordinator | null,
 ): RecordingStartObserver {
   return {
     onStartResult(result) {
-      const coordinator = getCoordinator();
-      if (!coordinator) return;
-      if (coordinator.onStartResult) coordinator.onStartResult(result);
-      else if (result.outcome === 'allowed') coordinator.onRecordingStarted?.(result.noteId);
+      getCoordinator()?.handleRecordingStartResult(result);
     },
     getPendingEventId(source, requestId) {
-      return getCoordinator()?.getPendingEventId?.(source, requestId) ?? null;
+      return getCoordinator()?.getPendingEventId(source, requestId) ?? null;
     },
   };
 }

@@ -56,6 +56,8 @@ export interface PermissionsService {
   requestAccessibility(): Promise<PermissionStatus>;
   /** Returns before the settings open. Accepts any text a window sends; unknown types open nothing on macOS. */
   openSystemPreferences(permissionType: string): void;
+  /** The recording permission (microphone first, then system audio) that is not granted, or none. */
+  getMissingRecordingPermission(): 'microphone' | 'systemAudio' | null;
   onAccessibilityGranted(listener: () => void): () => void;
   cancelAccessibilityGrantWatcher(): void;
   dispose(): void;
@@ -227,6 +229,10 @@ export function createPermissionsService(deps: PermissionsServiceDeps): Permissi
       accessibility: getAccessibilityStatus(),
     }),
     getMicrophoneStatus,
+    getMissingRecordingPermission() {
+      if (getMicrophoneStatus() !== 'authorized') return 'microphone';
+      return getSystemAudioStatus() !== 'authorized' ? 'systemAudio' : null;
+    },
     async requestMicrophone() {
       if (platform === 'darwin') {
         return (await mediaAccess.askForMediaAccess('microphone')) ? 'authorized' : 'denied';
