@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcEvent } from '../contract/index.js';
 import type { ChromiumHost } from './index.js';
 import { createChromiumHost } from './index.js';
-import { findProfileProcesses } from './process-metrics.js';
+import { findBrowserProcess, findProfileProcesses } from './process-metrics.js';
 
 // One browser for the whole file: every test below runs against the same host, in order.
 
@@ -482,9 +482,7 @@ describe('Chromium host', () => {
     const metrics = host.app.getAppMetrics();
     expect(metrics.some((m) => m.pid === process.pid)).toBe(false);
     const profileDir = host.profileDir() ?? '';
-    const browser = findProfileProcesses(profileDir).find((p) =>
-      p.args.includes(`--user-data-dir=${profileDir}`),
-    );
+    const browser = findBrowserProcess(profileDir);
     expect(metrics.filter((m) => m.type === 'Browser')).toEqual([
       expect.objectContaining({ pid: browser?.pid }),
     ]);

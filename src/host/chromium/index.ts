@@ -41,7 +41,7 @@ import {
 import type { LoopbackServer } from './loopback-server.js';
 import type { ChromiumHostOptions, HostLogger } from './options.js';
 import { resolveChromiumOptions } from './options.js';
-import { findProfileProcesses, readAppMetrics } from './process-metrics.js';
+import { findBrowserProcess, readAppMetrics } from './process-metrics.js';
 import type { RendererServer } from './renderer-server.js';
 import { startRendererServer } from './renderer-server.js';
 import { schemeSources, schemeToLoadableUrl } from './scheme-origins.js';
@@ -237,9 +237,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
 
   const browserPid = (): number => {
     if (!profileDir) return 0;
-    return (
-      findProfileProcesses(profileDir).find((p) => p.args.includes(`--user-data-dir=${profileDir}`))?.pid ?? 0
-    );
+    return findBrowserProcess(profileDir)?.pid ?? 0;
   };
 
   /**

@@ -81,6 +81,14 @@ export function findProfileProcesses(profileDir: string): { pid: number; args: s
   return [...found].map((pid) => ({ pid, args: argsOf.get(pid) ?? [] }));
 }
 
+/** The profile's browser process: the one started with the profile's folder and no process type. */
+export function findBrowserProcess(profileDir: string): { pid: number; args: string[] } | undefined {
+  const flag = `--user-data-dir=${profileDir}`;
+  return findProfileProcesses(profileDir).find(
+    (p) => p.args.includes(flag) && !p.args.some((a) => a.startsWith('--type=')),
+  );
+}
+
 const TYPE_NAMES: Record<string, string> = {
   renderer: 'Tab',
   'gpu-process': 'GPU',
