@@ -27,7 +27,7 @@ export type ComponentBlockImplementation<
 /**
  * A block spec factory for a block drawn by components: the block's content is drawn inside the standard
  * block-content wrapper, live as a component node view and statically for export. Configuration and
- * implementation may be given as functions of the spec's options.
+ * implementation may be given as functions of the block definition's options.
  */
 export function createComponentBlockSpec<
   const TName extends string,
