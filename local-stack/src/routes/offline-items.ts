@@ -1,6 +1,7 @@
 // The items the offline library keeps: every to-do of the workspace, and the notes and documents the user
 // selected. Reads them from the content tables and writes them in the offline projection forms.
 import { TODO_DATE_FIELDS } from '@quorvane/shared/todos/statuses';
+import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { createHash } from 'node:crypto';
 import { MAX_READ_CONTENT_DEPTH } from '@quorvane/shared/offline/constants';
 import { isOfflineUuid } from '@quorvane/shared/offline/offline-scalars';
@@ -73,10 +74,10 @@ export function toInstant(value: string | null): string | null {
 const TODO_INSTANTS = [...TODO_DATE_FIELDS, 'createdAt', 'updatedAt'] as const;
 
 /** The to-do as offline copies and action results carry it: every instant in UTC. */
-export function offlineTodoOf(state: TodoState): Record<string, unknown> {
-  const record = todoRecord(state);
+export function offlineTodoOf(state: TodoState): TodoRecord {
+  const record: Record<string, unknown> = { ...todoRecord(state) };
   for (const key of TODO_INSTANTS) record[key] = toInstant(record[key] as string | null);
-  return record;
+  return record as TodoRecord;
 }
 
 export function findNoteRow(db: SqliteDatabase, scope: ContentScope, id: string): NoteRow | undefined {

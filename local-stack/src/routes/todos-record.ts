@@ -1,5 +1,6 @@
 // The to-do as stored and as answered (`TodoRecord`), and the checked fields a write may set.
 import { TODO_STATUSES, type TodoStatus } from '@quorvane/shared/todos/statuses';
+import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { isValidKey } from '@quorvane/shared/positions/index';
 import { invalid, isRecord, notFoundOf, parseJson, type Body, type ContentScope } from './content-scope.js';
@@ -24,7 +25,7 @@ export interface TodoState {
   title: string;
   status: TodoStatus;
   position: string;
-  goalPosition: number | null;
+  goalPosition: TodoRecord['goalPosition'];
   dayDate: string | null;
   dueDate: string | null;
   goalSetAt: string | null;
@@ -56,7 +57,7 @@ interface TodoRow {
   title: string;
   status: TodoStatus;
   position: string;
-  goal_position: number | null;
+  goal_position: TodoRecord['goalPosition'];
   day_date: string | null;
   due_date: string | null;
   goal_set_at: string | null;
@@ -113,7 +114,7 @@ const fromRow = (row: TodoRow): TodoState => ({
 });
 
 /** The to-do as the windows read it: exactly the fields of `TodoRecord`. */
-export function todoRecord(state: TodoState): Record<string, unknown> {
+export function todoRecord(state: TodoState): TodoRecord {
   return {
     id: state.id,
     title: state.title,
@@ -281,7 +282,7 @@ const FIELD_READERS: { [K in keyof TodoState]?: (value: unknown, field: string) 
   },
   goalPosition: (value, field) => {
     if (value !== null && value !== 1 && value !== 2 && value !== 3) throw bad(field, '1, 2, 3 or null');
-    return value as number | null;
+    return value as TodoRecord['goalPosition'];
   },
   dayDate: instantOrNull,
   dueDate: instantOrNull,

@@ -4,6 +4,7 @@ import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
 import { registerTodoInsightHandlers } from './todo-insight-handlers.js';
 import { registerTodoHandlers } from './todos-handlers.js';
+import { fixturePublicTodo } from '@quorvane/shared/offline/testing/offline-fixtures';
 
 const TAG_A = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';
 const TAG_B = 'A1B2C3D4-E5F6-4A7B-8C9D-0E1F2A3B4C5D';
@@ -32,9 +33,10 @@ describe('to-do handlers', () => {
     ['the flag true', [{ requireIdempotency: true }], 'todos/idempotent'],
     ['a truthy flag that is not true', [{ requireIdempotency: 'yes' }], 'todos'],
   ])('create with %s posts to %s with the body unchanged', async (_case, options, route) => {
-    const { invoke, backend, debugLines } = setup(() => ({ todo: { id: 't1' } }));
+    const answer = { todo: fixturePublicTodo({ id: 't1' }) };
+    const { invoke, backend, debugLines } = setup(() => answer);
     const body = { title: 'Write report', status: 'active', position: 'a0', tagIds: [TAG_A] };
-    await expect(invoke('todos:create', body, ...options)).resolves.toEqual({ todo: { id: 't1' } });
+    await expect(invoke('todos:create', body, ...options)).resolves.toEqual(answer);
     expect(backend.requests).toEqual([{ via: 'post', method: 'POST', path: route, body }]);
     expect(debugLines()).toEqual(['todos.ipc Create todo']);
   });
@@ -68,7 +70,9 @@ describe('to-do handlers', () => {
   });
 
   it('sends each write to its route and logs it', async () => {
-    const { invoke, backend, debugLines } = setup(() => undefined);
+    const { invoke, backend, debugLines } = setup((request) =>
+      request.method === 'DELETE' ? undefined : { todo: fixturePublicTodo({ id: 't1' }) },
+    );
     await invoke('todos:get', 't1');
     await invoke('todos:create-from-block', { source: { type: 'note', id: 'n1', blockId: 'b1' }, text: 'x' });
     await invoke('todos:setGoalMoves', []);
@@ -100,7 +104,7 @@ describe('to-do handlers', () => {
   });
 
   it('logs a status without a text form by its kind and leaves the refusal to the backend', async () => {
-    const { invoke, backend, debugLines } = setup();
+    const { invoke, backend, debugLines } = setup(() => ({ todo: fixturePublicTodo() }));
     await invoke('todos:transition-status', 't1', { status: { toString: 1 } });
     expect(backend.requests.map((r) => r.path)).toEqual(['todos/t1/status']);
     expect(debugLines()).toContain('todos.ipc Transition todo status id=t1 status=<object>');
@@ -152,6 +156,49 @@ describe('item reference handlers', () => {
       'Invalid link target',
     );
     expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('to-do answers', () => {
+  const todo = fixturePublicTodo({ id: 't1', futureField: { kept: true } });
+  it.each([
+    [
+      'a list holding a to-do without a status',
+      'todos:list',
+      [],
+      { todos: [{ ...todo, status: undefined }] },
+      'todos.0.status',
+    ],
+    ['a list that is no list', 'todos:list', [], { todos: 'none' }, 'todos'],
+    ['an unknown status', 'todos:get', ['t1'], { todo: { ...todo, status: 'done' } }, 'todo.status'],
+    [
+      'a goal slot out of range',
+      'todos:update',
+      ['t1', {}],
+      { todo: { ...todo, goalPosition: 4 } },
+      'todo.goalPosition',
+    ],
+    [
+      'a successor that is no to-do',
+      'todos:transition-status',
+      ['t1', { status: 'completed' }],
+      { todo, successorTodo: 5 },
+      'successorTodo',
+    ],
+    ['no answer at all', 'todos:create', [{ title: 'x' }], undefined, 'answer'],
+  ])('refuses %s, naming the member', async (_case, channel, args, answer, member) => {
+    const { invoke } = setup(() => answer);
+    await expect(invoke(channel, ...args)).rejects.toThrow(
+      `Invalid ${channel === 'todos:list' ? 'todos' : 'todo'} answer: ${member}`,
+    );
+  });
+
+  it('hands a well-formed answer on whole, members it does not name included', async () => {
+    const { invoke } = setup((request) =>
+      request.path === 'todos' ? { todos: [todo], nextCursor: null } : { todo },
+    );
+    await expect(invoke('todos:list')).resolves.toEqual({ todos: [todo], nextCursor: null });
+    await expect(invoke('todos:get', 't1')).resolves.toEqual({ todo });
   });
 });
 

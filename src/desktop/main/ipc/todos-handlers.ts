@@ -4,6 +4,7 @@ import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
+import { readTodoAnswer, readTodosList } from '@quorvane/shared/todos/todo-record';
 import { describeArgument, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
@@ -25,29 +26,32 @@ function requiresIdempotency(options: unknown): boolean {
   return requireRecord(options, 'Invalid todo options').requireIdempotency === true;
 }
 
-/** `todos` of `workspace`: one backend request per operation; registers `itemReferences` as well. */
+/**
+ * `todos` of `workspace`: one backend request per operation; registers `itemReferences` as well. Answers that
+ * carry to-dos are checked before they reach a window ("Invalid todo answer: ..." names the first bad member).
+ */
 export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDeps): Disposer {
   const { backend, logger } = deps;
   const handlers = createHandlerSet(registry);
   const debug = (message: string) => logger.d(TODOS_LOG_TAG, message);
 
-  handlers.handle(channelOf('workspace.todos.list'), (_event, tagFilter) => {
+  handlers.handle(channelOf('workspace.todos.list'), async (_event, tagFilter) => {
     const query = tagFilterQuery(tagFilter);
     debug('List todos');
-    return backend.get('todos', query ? { ...query } : undefined);
+    return readTodosList(await backend.get('todos', query ? { ...query } : undefined));
   });
 
-  handlers.handle(channelOf('workspace.todos.get'), (_event, id) => {
+  handlers.handle(channelOf('workspace.todos.get'), async (_event, id) => {
     const todoId = requireTodoId(id);
     debug(`Get todo id=${todoId}`);
-    return backend.get(backendRoute`todos/${todoId}`);
+    return readTodoAnswer(await backend.get(backendRoute`todos/${todoId}`));
   });
 
-  handlers.handle(channelOf('workspace.todos.create'), (_event, params, options) => {
+  handlers.handle(channelOf('workspace.todos.create'), async (_event, params, options) => {
     const body = requireBody(params);
     const route = requiresIdempotency(options) ? 'todos/idempotent' : 'todos';
     debug('Create todo');
-    return backend.post(route, body);
+    return readTodoAnswer(await backend.post(route, body));
   });
 
   handlers.handle(channelOf('workspace.todos.createFromBlock'), (_event, params) => {
@@ -62,11 +66,11 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
     return backend.post('todos/goal-moves', { changes });
   });
 
-  handlers.handle(channelOf('workspace.todos.update'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.todos.update'), async (_event, id, params) => {
     const todoId = requireTodoId(id);
     const body = requireBody(params);
     debug(`Update todo id=${todoId}`);
-    return backend.put(backendRoute`todos/${todoId}`, body);
+    return readTodoAnswer(await backend.put(backendRoute`todos/${todoId}`, body));
   });
 
   handlers.handle(channelOf('workspace.todos.delete'), (_event, id) => {
@@ -82,11 +86,11 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
     return backend.patch(backendRoute`todos/${todoId}/position`, body);
   });
 
-  handlers.handle(channelOf('workspace.todos.transitionStatus'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.todos.transitionStatus'), async (_event, id, params) => {
     const todoId = requireTodoId(id);
     const body = requireBody(params);
     debug(`Transition todo status id=${todoId} status=${describeArgument(body.status)}`);
-    return backend.patch(backendRoute`todos/${todoId}/status`, body);
+    return readTodoAnswer(await backend.patch(backendRoute`todos/${todoId}/status`, body));
   });
 
   const disposeReferences = registerItemReferenceHandlers(registry, { backend });

@@ -5,7 +5,10 @@ import {
   recordingDiagnostics,
   type Deferred,
 } from '../auth/testing/fake-auth-host.js';
-import type { WorkspaceSettingsRecord } from './workspace-settings-record.js';
+import type {
+  WorkspaceSettingsAnswer,
+  WorkspaceSettingsRecord,
+} from '@quorvane/shared/settings/workspace-settings-record';
 import { createWorkspaceSettingsStore, type WorkspaceSettingsStore } from './workspace-settings-store.js';
 
 const record = (overrides: Partial<WorkspaceSettingsRecord> = {}): WorkspaceSettingsRecord => ({
@@ -28,8 +31,8 @@ function settingsBackend(initial: WorkspaceSettingsRecord = record()) {
   let holdNext = 0;
   const failures: unknown[] = [];
   const api = {
-    get: vi.fn(async (): Promise<unknown> => ({ settings: stored })),
-    update: vi.fn(async (params: object): Promise<unknown> => {
+    get: vi.fn(async (): Promise<WorkspaceSettingsAnswer> => ({ settings: stored })),
+    update: vi.fn(async (params: object): Promise<WorkspaceSettingsAnswer> => {
       if (holdNext > 0) {
         holdNext -= 1;
         const gate = deferred();

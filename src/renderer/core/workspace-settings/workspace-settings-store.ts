@@ -2,7 +2,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { WorkspaceSettingsApi } from '../../../shared/ipc/api/workspace.js';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
 import { PREFERRED_NAME_KEY, WORKSPACE_SETTINGS_LOG_TAG } from './constants.js';
-import { readWorkspaceSettingsAnswer, type WorkspaceSettingsRecord } from './workspace-settings-record.js';
+import {
+  readWorkspaceSettingsAnswer,
+  type WorkspaceSettingsRecord,
+} from '@quorvane/shared/settings/workspace-settings-record';
 
 export interface WorkspaceSettingsState {
   /** The record, or null before the first load. */

@@ -3,13 +3,16 @@
 import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
+import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
 import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
+import type { TodosListAnswer, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import { describe, expectTypeOf, it } from 'vitest';
 import type { DesktopApi } from './desktop-api.js';
 
 const api = {} as DesktopApi;
 type Notes = DesktopApi['notes'];
 type Tags = DesktopApi['tags'];
+type Todos = DesktopApi['workspace']['todos'];
 
 /** Calls the compiler must refuse; never called. */
 export function wrongCalls(): void {
@@ -25,6 +28,12 @@ export function wrongCalls(): void {
   void api.tags.updateAssignment('event', 'id', { addTagIds: [], removeTagIds: [] });
   // @ts-expect-error a tag is created from its name
   void api.tags.create({ title: 'Focus' });
+  // @ts-expect-error a status is one of the to-do statuses
+  void api.workspace.todos.transitionStatus('t1', { status: 'done' });
+  // @ts-expect-error a goal move always says which slot the to-do must still hold
+  void api.workspace.todos.setGoalMoves([{ todoId: 't1', set: { goalPosition: 1 } }]);
+  // @ts-expect-error the settings update writes the flag map or the time zone
+  void api.workspace.settings.update({ timeZone: 'Europe/Paris' });
 }
 
 describe('the typed bridge', () => {
@@ -45,6 +54,14 @@ describe('the typed bridge', () => {
   it('answers the account status as the shared auth status', () => {
     expectTypeOf<DesktopApi['auth']['getState']>().returns.resolves.toEqualTypeOf<AuthStatus>();
     expectTypeOf<DesktopApi['auth']['onStateChange']>().parameter(0).parameter(0).toEqualTypeOf<AuthStatus>();
+  });
+
+  it('answers to-dos and the workspace settings as the shared records', () => {
+    expectTypeOf<Todos['list']>().returns.resolves.toEqualTypeOf<TodosListAnswer>();
+    expectTypeOf<Todos['update']>().returns.resolves.toEqualTypeOf<TodoWriteAnswer>();
+    expectTypeOf<
+      DesktopApi['workspace']['settings']['get']
+    >().returns.resolves.toEqualTypeOf<WorkspaceSettingsAnswer>();
   });
 
   it('answers tags as the shared tag records', () => {

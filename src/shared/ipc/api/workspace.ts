@@ -1,4 +1,23 @@
 // The `workspace` namespace of the main window's `api`: the user's content outside meeting notes.
+import type {
+  WorkspaceSettingsAnswer,
+  WorkspaceSettingsUpdate,
+} from '@quorvane/shared/settings/workspace-settings-record';
+import type { TagFilter } from '@quorvane/shared/tags/tag-record';
+import type {
+  GoalMoveChange,
+  GoalMovesAnswer,
+  TodoCreateBody,
+  TodoDeleteAnswer,
+  TodoFromBlockAnswer,
+  TodoGetAnswer,
+  TodoPatch,
+  TodoReorderAnswer,
+  TodoReorderRequest,
+  TodosListAnswer,
+  TodoStatusTransition,
+  TodoWriteAnswer,
+} from '@quorvane/shared/todos/todo-record';
 import type { InboxBrowserProvider } from '../channels.js';
 import type { Operation, Params, Subscription } from './members.js';
 
@@ -180,15 +199,16 @@ export interface TemplatesApi {
 }
 
 export interface TodosApi {
-  list: Operation<[tagFilter?: Params]>;
-  get: Operation<[id: string]>;
-  create: Operation<[params: Params, options?: { requireIdempotency?: boolean }]>;
-  createFromBlock: Operation<[params: Params]>;
-  setGoalMoves: Operation<[changes: Params[]]>;
-  update: Operation<[id: string, params: Params]>;
-  delete: Operation<[id: string]>;
-  reorder: Operation<[id: string, params: Params]>;
-  transitionStatus: Operation<[id: string, params: Params]>;
+  list: Operation<[tagFilter?: TagFilter], TodosListAnswer>;
+  get: Operation<[id: string], TodoGetAnswer>;
+  create: Operation<[params: TodoCreateBody, options?: { requireIdempotency?: boolean }], TodoWriteAnswer>;
+  /** The block's fields are the to-do block's; `created` tells a new to-do from the block's existing one. */
+  createFromBlock: Operation<[params: Params], TodoFromBlockAnswer>;
+  setGoalMoves: Operation<[changes: GoalMoveChange[]], GoalMovesAnswer>;
+  update: Operation<[id: string, params: TodoPatch], TodoWriteAnswer>;
+  delete: Operation<[id: string], TodoDeleteAnswer>;
+  reorder: Operation<[id: string, params: TodoReorderRequest], TodoReorderAnswer>;
+  transitionStatus: Operation<[id: string, params: TodoStatusTransition], TodoWriteAnswer>;
 }
 
 export interface WorksheetsApi {
@@ -198,8 +218,8 @@ export interface WorksheetsApi {
 }
 
 export interface WorkspaceSettingsApi {
-  get: Operation<[]>;
-  update: Operation<[params: Params]>;
+  get: Operation<[], WorkspaceSettingsAnswer>;
+  update: Operation<[params: WorkspaceSettingsUpdate], WorkspaceSettingsAnswer>;
 }
 
 export interface OmbrelApi {

@@ -1,3 +1,6 @@
+// The backend's settings record of the signed-in user (its workspace, time zone and small per-workspace
+// values), what `settings` of `workspace` takes and answers, and the one reader of its answers.
+
 /** The backend's settings record of the signed-in user, as far as the renderer reads it. */
 export interface WorkspaceSettingsRecord {
   id: string;
@@ -14,6 +17,14 @@ export interface WorkspaceSettingsRecord {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What `get` and `update` of `settings` answer; the main process hands the backend's answer on as it is. */
+export interface WorkspaceSettingsAnswer {
+  settings: WorkspaceSettingsRecord;
+}
+
+/** What `update` of `settings` writes: the whole per-workspace map, or the time zone. */
+export type WorkspaceSettingsUpdate = { featureFlags: Record<string, unknown> } | { timezone: string };
 
 /** The record of an answer of `get` or `update` of `settings`: `{ settings: record }`. */
 export function readWorkspaceSettingsAnswer(answer: unknown): WorkspaceSettingsRecord {
