@@ -5,7 +5,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { request } from 'node:http';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AuthScopeStatus } from '#renderer/core/query/account-sources';
+import { readySync, signedInAccount } from './history-test-parts.js';
 import { NoteHistoryHostProvider, useNoteHistory, type NoteHistoryHost } from './use-note-history.js';
 
 afterEach(cleanup);
@@ -53,8 +53,7 @@ async function noteWithRevisions(account: string, edits: number): Promise<string
 }
 
 function stackHost(account: string, options: { refuseRestores?: number } = {}) {
-  let status: AuthScopeStatus = { type: 'signedIn', user: { id: account, firebaseUserId: account } };
-  const authListeners = new Set<() => void>();
+  const signedIn = signedInAccount(account);
   let refusals = options.refuseRestores ?? 0;
   let nextId = 0;
   const host: NoteHistoryHost = {
@@ -71,31 +70,14 @@ function stackHost(account: string, options: { refuseRestores?: number } = {}) {
       }
       return call(account, 'POST', `/api/notes/${id}/revisions/${revisionId}/restore`, params);
     }),
-    sync: {
-      getNoteSyncSessionKey: () => 'sync-1',
-      waitForNoteSyncReady: async () => undefined,
-      protectPendingNoteDraft: async () => undefined,
-      acceptRestoredNote: vi.fn(async () => undefined),
-      getSyncState: () => ({ notices: {} }),
-      subscribe: () => () => undefined,
-    },
-    auth: {
-      getStatus: () => status,
-      subscribe: (listener) => {
-        authListeners.add(listener);
-        return () => authListeners.delete(listener);
-      },
-    },
+    sync: readySync(),
+    auth: signedIn.auth,
     newRequestId: () => `restore-${(nextId += 1)}`,
     reportFailure: vi.fn(),
   };
   return {
     host,
-    signOut: () =>
-      act(() => {
-        status = { type: 'signedOut' };
-        authListeners.forEach((listener) => listener());
-      }),
+    signOut: signedIn.signOut,
   };
 }
 

@@ -1,14 +1,13 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AuthScopeStatus } from '../../../core/query/account-sources.js';
+import { readySync, signedInAccount } from './history-test-parts.js';
 import { NoteHistoryHostProvider, useNoteHistory, type NoteHistoryHost } from './use-note-history.js';
 
 afterEach(cleanup);
 
 function fakeHost() {
-  let status: AuthScopeStatus = { type: 'signedIn', user: { id: 'u1', firebaseUserId: 'f1' } };
-  const authListeners = new Set<() => void>();
+  const account = signedInAccount('u1');
   const pages = new Map<string | undefined, unknown>([
     [undefined, { revisions: [{ id: 'r3', isCurrent: true }, { id: 'r2' }], nextCursor: 'c1' }],
     ['c1', { revisions: [{ id: 'r2' }, { id: 'r1' }], nextCursor: null }],
@@ -22,32 +21,15 @@ function fakeHost() {
       if (!next) throw new Error('refused');
       return next();
     }),
-    sync: {
-      getNoteSyncSessionKey: () => 'sync-1',
-      waitForNoteSyncReady: async () => undefined,
-      protectPendingNoteDraft: async () => undefined,
-      acceptRestoredNote: vi.fn(async () => undefined),
-      getSyncState: () => ({ notices: {} }),
-      subscribe: () => () => undefined,
-    },
-    auth: {
-      getStatus: () => status,
-      subscribe: (listener) => {
-        authListeners.add(listener);
-        return () => authListeners.delete(listener);
-      },
-    },
+    sync: readySync(),
+    auth: account.auth,
     newRequestId: vi.fn().mockReturnValueOnce('req-1').mockReturnValueOnce('req-2'),
     reportFailure: vi.fn(),
   };
   return {
     host,
     restoreAnswers,
-    signOut: () =>
-      act(() => {
-        status = { type: 'signedOut' };
-        authListeners.forEach((listener) => listener());
-      }),
+    signOut: account.signOut,
   };
 }
 
