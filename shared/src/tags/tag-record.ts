@@ -1,6 +1,8 @@
 // A tag and its assignments as they cross from the backend through the main process to the windows, with
 // the requests of the tag operations.
-import type { TagEntityType } from './tag-entity-types.js';
+import { z } from 'zod';
+import { answerReader } from '../wire/answer-reader.js';
+import { TAG_ENTITY_TYPES_LIST, type TagEntityType } from './tag-entity-types.js';
 import type { TagMatch } from './tag-filter.js';
 
 export interface TagRecord {
@@ -69,3 +71,30 @@ export interface TagFilter {
   tagIds: string[];
   tagMatch?: TagMatch;
 }
+
+const tagSchema = z.looseObject({
+  id: z.string().min(1),
+  name: z.string(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+const assignmentSchema = z.looseObject({
+  entityType: z.enum(TAG_ENTITY_TYPES_LIST),
+  entityId: z.string().min(1),
+  tagIds: z.array(z.string()),
+  tags: z.array(tagSchema),
+});
+
+export const readTagsPage = answerReader<TagsPage>(
+  z.looseObject({ tags: z.array(tagSchema), nextCursor: z.string().nullable() }),
+  'tags',
+);
+export const readTagAnswer = answerReader<TagAnswer>(z.looseObject({ tag: tagSchema }), 'tag');
+export const readTagAssignments = answerReader<TagAssignmentsAnswer>(
+  z.looseObject({ assignments: z.array(assignmentSchema) }),
+  'tag assignments',
+);
+export const readTagAssignment = answerReader<TagAssignmentAnswer>(
+  z.looseObject({ assignment: assignmentSchema }),
+  'tag assignment',
+);

@@ -9,6 +9,7 @@ import {
   timeZoneSchema,
   utcInstantSchema,
 } from '../offline/offline-scalars.js';
+import { answerReader } from '../wire/answer-reader.js';
 import { TODO_DATE_FIELDS, TODO_STATUSES } from './statuses.js';
 
 export const todoRecurrenceSchema = z.strictObject({
@@ -82,6 +83,9 @@ const todoAnswerSchema = z.looseObject({
   todo: answerTodo,
   successorTodo: answerTodo.optional(),
   removedSuccessorId: z.string().optional(),
+  canResumeRecurrence: z.boolean().optional(),
+  rebalanced: z.boolean().optional(),
+  created: z.boolean().optional(),
 });
 const todosListSchema = z.looseObject({ todos: z.array(answerTodo) });
 
@@ -167,22 +171,16 @@ export interface TodoStatusTransition {
   snoozeReason?: string | null;
 }
 
-function failed(what: string, error: z.ZodError): Error {
-  const issue = error.issues[0];
-  const where = issue ? issue.path.join('.') || 'answer' : 'answer';
-  return new Error(`Invalid ${what} answer: ${where}`);
-}
+const goalMovesSchema = z.looseObject({
+  todos: z.array(z.looseObject({ todo: answerTodo, unchanged: z.boolean().optional() })),
+});
 
-/** The answer of `list`, checked; the objects handed back are the ones given. */
-export function readTodosList(answer: unknown): TodosListAnswer {
-  const result = todosListSchema.safeParse(answer);
-  if (!result.success) throw failed('todos', result.error);
-  return answer as TodosListAnswer;
-}
+/** The answer of `list`, checked. */
+export const readTodosList = answerReader<TodosListAnswer>(todosListSchema, 'todos');
 
-/** An answer carrying one `todo` (and perhaps its successor), checked; handed back as given. */
-export function readTodoAnswer<T extends { todo: TodoRecord }>(answer: unknown): T {
-  const result = todoAnswerSchema.safeParse(answer);
-  if (!result.success) throw failed('todo', result.error);
-  return answer as T;
-}
+/** An answer carrying one `todo` (and perhaps its successor), checked. */
+export const readTodoAnswer = <T extends { todo: TodoRecord }>(answer: unknown): T =>
+  answerReader<T>(todoAnswerSchema, 'todo')(answer);
+
+/** The answer of `setGoalMoves`, checked. */
+export const readGoalMovesAnswer = answerReader<GoalMovesAnswer>(goalMovesSchema, 'goal moves');

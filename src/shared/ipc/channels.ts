@@ -531,3 +531,8 @@ export function channelOf<P extends BridgeMemberPath>(path: P): Rows[P]['channel
 
 /** Pushed to the window that started a chat reply stream; one `ChatStreamEvent` each. */
 export const CHAT_STREAM_EVENT_CHANNEL = channelOf('workspace.chat.onStreamEvent');
+
+/** The path in `api` of the member a channel serves (never for a channel no row names). */
+export type BridgePathOfChannel<C extends string> = {
+  [P in BridgeMemberPath]: Rows[P]['channel'] extends C ? P : never;
+}[BridgeMemberPath];

@@ -1,3 +1,4 @@
+import { listMember } from '@quorvane/shared/wire/answer-reader';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
@@ -49,7 +50,7 @@ export function registerActionTokensHandlers(registry: IpcRegistry, deps: Action
   const revokeChannel = channelOf('actionTokens.revoke');
 
   handlers.handle(channelOf('actionTokens.list'), async () =>
-    member(await backend.get('actions/tokens'), 'tokens'),
+    listMember(await backend.get('actions/tokens'), 'tokens', 'action tokens'),
   );
   handlers.handle(createChannel, async (_event, request) => {
     const label = requireTrimmedMember(request, 'label', createChannel, ACTION_TOKEN_LABEL_MAX_LENGTH);

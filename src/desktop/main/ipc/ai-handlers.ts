@@ -1,3 +1,4 @@
+import { textMember } from '@quorvane/shared/wire/answer-reader';
 import type { Disposer } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
@@ -77,8 +78,7 @@ export function registerAiHandlers(registry: IpcRegistry, deps: AiHandlerDeps): 
   const noteChat = (noteId: unknown) => backendRoute`notes/${requireText(noteId, 'Invalid note id')}/chat`;
 
   handlers.handle(channelOf('ai.getGreeting'), async () => {
-    const answer = await backend.get('ai/greetings');
-    return isRecord(answer) ? answer.message : undefined;
+    return textMember(await backend.get('ai/greetings'), 'message', 'greeting');
   });
 
   handlers.handle(channelOf('ai.sendSuggestion'), async (_event, noteId, prompt) => {

@@ -1,3 +1,4 @@
+import { readCalendarConnectionList, readCalendarList } from '@quorvane/shared/calendars/calendar-record';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import type { CalendarLinkState } from '../../../shared/ipc/api/account-content.js';
@@ -63,7 +64,7 @@ export function registerEventsHandlers(registry: IpcRegistry, deps: EventsHandle
   handlers.handle(calendars, async () => {
     if (shortCircuited(calendars)) return [];
     try {
-      return listOf(await backend.get('calendars'), 'calendars');
+      return readCalendarList(listOf(await backend.get('calendars'), 'calendars'));
     } catch (error) {
       if (isCalendarNotConnectedError(error)) return [];
       throw error;
@@ -80,7 +81,7 @@ export function registerEventsHandlers(registry: IpcRegistry, deps: EventsHandle
   handlers.handle(connections, async () => {
     if (shortCircuited(connections)) return [];
     try {
-      return listOf(await backend.get('calendar-connections'), 'connections');
+      return readCalendarConnectionList(listOf(await backend.get('calendar-connections'), 'connections'));
     } catch (error) {
       if (isMissingRouteError(error)) return null;
       if (isCalendarNotConnectedError(error)) return [];

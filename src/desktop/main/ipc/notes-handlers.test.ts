@@ -107,7 +107,7 @@ describe('note pages', () => {
 
 describe('note reads and writes', () => {
   it('adds history and the workspace header only when asked', async () => {
-    const { invoke, backend } = setup();
+    const { invoke, backend } = setup({ responder: () => ({ id: 'n1', title: 'Standup' }) });
     await invoke('notes:get', 'n1');
     await invoke('notes:get', 'n1', { includeHistory: true, workspaceId: 'w1' });
     await invoke('notes:commit', 'n1', { requestId: 'r1' }, { workspaceId: 'w1' });
@@ -116,6 +116,16 @@ describe('note reads and writes', () => {
       ['notes/n1', { includeHistory: 'true' }, { headers: { 'x-tessmark-workspace-id': 'w1' } }],
       ['notes/n1/commits', undefined, { headers: { 'x-tessmark-workspace-id': 'w1' } }],
     ]);
+  });
+
+  it.each([
+    ['get', ['n1'], undefined],
+    ['get', ['n1'], { id: 42 }],
+    ['update', ['n1', { title: 'x' }], { title: 'no id' }],
+    ['create', [], null],
+  ])('%s refuses a backend answer that is no note (%j)', async (operation, args, answer) => {
+    const { invoke } = setup({ responder: () => answer });
+    await expect(invoke(`notes:${operation}`, ...args)).rejects.toThrow('Invalid note answer');
   });
 
   it('create posts "New meeting" without event or calendar, and logs the session but never the title', async () => {

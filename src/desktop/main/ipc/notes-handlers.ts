@@ -1,4 +1,4 @@
-import { readNotesPage } from '@quorvane/shared/notes/note-record';
+import { readNoteRecord, readNotesPage } from '@quorvane/shared/notes/note-record';
 import { NOTES_PAGE_SIZE } from '@quorvane/shared/notes/page-size';
 import type { Disposer } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
@@ -159,14 +159,14 @@ export function registerNotesHandlers(registry: IpcRegistry, deps: NotesHandlerD
     return { nextCursor: page.nextCursor, notes: page.notes };
   });
 
-  handlers.handle(channelOf('notes.get'), (_event, id, options) => {
+  handlers.handle(channelOf('notes.get'), async (_event, id, options) => {
     const noteId = noteIdOf(id);
     const record =
       options === undefined || options === null ? {} : requireRecord(options, 'Invalid note options');
     const requestOptions = workspaceOptionsOf(record);
     logger.d(NOTES_LOG_TAG, `Fetch note — noteId=${noteId}`);
     const query = record.includeHistory === true ? { includeHistory: 'true' } : undefined;
-    return backend.get(backendRoute`notes/${noteId}`, query, requestOptions);
+    return readNoteRecord(await backend.get(backendRoute`notes/${noteId}`, query, requestOptions));
   });
 
   handlers.handle(channelOf('notes.commit'), (_event, id, body, options) => {
@@ -231,14 +231,14 @@ export function registerNotesHandlers(registry: IpcRegistry, deps: NotesHandlerD
         sessionFields(session),
       ].join(' '),
     );
-    return note;
+    return readNoteRecord(note);
   });
 
-  handlers.handle(channelOf('notes.update'), (_event, id, data) => {
+  handlers.handle(channelOf('notes.update'), async (_event, id, data) => {
     const noteId = noteIdOf(id);
     const body = requireRecord(data, 'Invalid note update');
     logger.d(NOTES_LOG_TAG, `Update note — noteId=${noteId}`);
-    return backend.put(backendRoute`notes/${noteId}`, body);
+    return readNoteRecord(await backend.put(backendRoute`notes/${noteId}`, body));
   });
 
   // The note is deleted first; its recording is discarded only once the note is gone, so a failed delete

@@ -311,7 +311,7 @@ describe('content language', () => {
 describe('workspace settings', () => {
   it('reads and writes the settings resource as it is', async () => {
     const harness = createHandlerHarness();
-    const answer = { settings: { id: 's1', featureFlags: { preferredName: 'Ana' } } };
+    const answer = { settings: { id: 's1', userId: 'u1', featureFlags: { preferredName: 'Ana' } } };
     const backend = createRecordingBackend(() => answer);
     registerWorkspaceSettingsHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
     await expect(harness.invoke('workspace-settings:get')).resolves.toEqual(answer);
@@ -321,9 +321,14 @@ describe('workspace settings', () => {
     await expect(harness.invoke('workspace-settings:update', 'Europe/Berlin')).rejects.toThrow(
       'Invalid settings update',
     );
+    backend.respond(() => ({ settings: null }));
+    await expect(harness.invoke('workspace-settings:get')).rejects.toThrow(
+      'Workspace settings answer has no settings record',
+    );
     expect(backend.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['GET', 'settings', undefined],
       ['PUT', 'settings', { timezone: 'Europe/Berlin' }],
+      ['GET', 'settings', undefined],
     ]);
     expect(harness.logger.lines.map((l) => `${l.tag} ${l.message}`)).toEqual(
       expect.arrayContaining([

@@ -1,15 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
-import { createRecordingBackend } from './handler-testing/recording-backend.js';
+import { createRecordingBackend, type RecordedRequest } from './handler-testing/recording-backend.js';
 import { registerTagHandlers } from './tags-handlers.js';
 
 const TAG = '3e3b9d8b-7f4f-4c8b-ad84-6f3c6dbe5a44';
 const OTHER = '4f4cae9c-8a5a-4d9c-be95-7a4d7ecf6b55';
 const ENTITY = '5a5dbfad-9b6b-4eab-8fa6-8b5e8fd07c66';
 
+const TAG_RECORD = {
+  id: TAG,
+  name: 'Work',
+  createdAt: '2030-01-01T00:00:00.000Z',
+  updatedAt: '2030-01-01T00:00:00.000Z',
+};
+const ASSIGNMENT = { entityType: 'todo', entityId: ENTITY, tagIds: [TAG], tags: [TAG_RECORD] };
+
+/** What the backend answers each route with: the record the route returns, or nothing for a delete. */
+function answerOf(request: RecordedRequest): unknown {
+  if (request.method === 'DELETE') return undefined;
+  if (request.path === 'tags' && request.method === 'GET') return { tags: [TAG_RECORD], nextCursor: null };
+  if (request.path === 'tags/assignments/query') return { assignments: [ASSIGNMENT] };
+  if (request.path.startsWith('tags/assignments/')) return { assignment: ASSIGNMENT };
+  return { tag: TAG_RECORD };
+}
+
 function setup() {
   const harness = createHandlerHarness();
-  const backend = createRecordingBackend(() => ({ ok: true }));
+  const backend = createRecordingBackend(answerOf);
   registerTagHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
   const logged = () => harness.logger.lines.filter((l) => l.tag === 'tags.ipc').map((l) => l.message);
   return { ...harness, backend, logged };
@@ -50,7 +67,7 @@ describe('tag handlers', () => {
     const { invoke, backend } = setup();
     const answer = await invoke(channel, ...args);
     expect(backend.requests).toEqual([expect.objectContaining(request)]);
-    expect(answer).toEqual(channel === 'tags:delete' ? undefined : { ok: true });
+    expect(answer).toEqual(answerOf(backend.requests[0]!));
   });
 
   it.each([
@@ -90,6 +107,27 @@ describe('tag handlers', () => {
     const { invoke, backend } = setup();
     await expect(invoke(channel, ...args)).rejects.toThrow(new RegExp(`: ${message}$`));
     expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    [
+      'tags:list',
+      [],
+      { tags: [{ ...TAG_RECORD, id: undefined }], nextCursor: null },
+      'Invalid tags answer: tags.0.id',
+    ],
+    ['tags:list', [], { tags: [] }, 'Invalid tags answer: nextCursor'],
+    ['tags:create', [{ name: 'x' }], { ok: true }, 'Invalid tag answer: tag'],
+    [
+      'tags:updateAssignment',
+      ['todo', ENTITY, { addTagIds: [], removeTagIds: [] }],
+      { assignment: { ...ASSIGNMENT, entityType: 'memo' } },
+      'Invalid tag assignment answer: assignment.entityType',
+    ],
+  ])('%s refuses a backend answer %j', async (channel, args, answer, message) => {
+    const { invoke, backend } = setup();
+    backend.respond(() => answer);
+    await expect(invoke(channel, ...args)).rejects.toThrow(message);
   });
 
   it('logs ids and counts, never tag names', async () => {

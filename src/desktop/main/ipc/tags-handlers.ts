@@ -3,6 +3,12 @@ import { requireTagEntityType, requireTagIdList, requireTagUuid } from '@quorvan
 import { tagListQuery } from '@quorvane/shared/tags/tag-list-query';
 import { normalizeTagName } from '@quorvane/shared/tags/tag-name';
 import { requireTagRecord } from '@quorvane/shared/tags/tag-request-record';
+import {
+  readTagAnswer,
+  readTagAssignment,
+  readTagAssignments,
+  readTagsPage,
+} from '@quorvane/shared/tags/tag-record';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
@@ -28,26 +34,26 @@ export function registerTagHandlers(registry: IpcRegistry, deps: TagHandlerDeps)
   const handlers = createHandlerSet(registry);
   const debug = (message: string): void => logger.d(TAGS_LOG_TAG, message);
 
-  handlers.handle(channelOf('tags.list'), (_event, params) => {
+  handlers.handle(channelOf('tags.list'), async (_event, params) => {
     const query = tagListQuery(params);
     debug('List tags');
-    return query ? backend.get('tags', { ...query }) : backend.get('tags');
+    return readTagsPage(await (query ? backend.get('tags', { ...query }) : backend.get('tags')));
   });
 
-  handlers.handle(channelOf('tags.create'), (_event, params) => {
+  handlers.handle(channelOf('tags.create'), async (_event, params) => {
     const record = requireTagRecord(params, ['name']);
     const name = normalizeTagName(record.name);
     debug('Create tag');
-    return backend.post('tags', { name });
+    return readTagAnswer(await backend.post('tags', { name }));
   });
 
-  handlers.handle(channelOf('tags.rename'), (_event, id, params) => {
+  handlers.handle(channelOf('tags.rename'), async (_event, id, params) => {
     const tagId = requireTagUuid(id);
     const record = requireTagRecord(params, ['name', 'expectedName']);
     const body: { name: string; expectedName?: string } = { name: normalizeTagName(record.name) };
     if (record.expectedName !== undefined) body.expectedName = normalizeTagName(record.expectedName);
     debug(`Rename tag id=${tagId}`);
-    return backend.patch(backendRoute`tags/${tagId}`, body);
+    return readTagAnswer(await backend.patch(backendRoute`tags/${tagId}`, body));
   });
 
   handlers.handle(channelOf('tags.delete'), async (_event, id) => {
@@ -56,21 +62,21 @@ export function registerTagHandlers(registry: IpcRegistry, deps: TagHandlerDeps)
     await backend.delete(backendRoute`tags/${tagId}`);
   });
 
-  handlers.handle(channelOf('tags.restore'), (_event, id) => {
+  handlers.handle(channelOf('tags.restore'), async (_event, id) => {
     const tagId = requireTagUuid(id);
     debug(`Restore tag id=${tagId}`);
-    return backend.post(backendRoute`tags/${tagId}/restore`, {});
+    return readTagAnswer(await backend.post(backendRoute`tags/${tagId}/restore`, {}));
   });
 
-  handlers.handle(channelOf('tags.queryAssignments'), (_event, params) => {
+  handlers.handle(channelOf('tags.queryAssignments'), async (_event, params) => {
     const record = requireTagRecord(params, ['entityType', 'entityIds']);
     const entityType = requireTagEntityType(record.entityType);
     const ids = requireTagIdList(record.entityIds, MAX_ASSIGNMENT_QUERY_IDS);
     debug(`Query tag assignments entityType=${entityType} count=${ids.length}`);
-    return backend.post('tags/assignments/query', record);
+    return readTagAssignments(await backend.post('tags/assignments/query', record));
   });
 
-  handlers.handle(channelOf('tags.updateAssignment'), (_event, entityType, entityId, params) => {
+  handlers.handle(channelOf('tags.updateAssignment'), async (_event, entityType, entityId, params) => {
     const type = requireTagEntityType(entityType);
     const id = requireTagUuid(entityId);
     const record = requireTagRecord(params, ['addTagIds', 'removeTagIds']);
@@ -80,7 +86,7 @@ export function registerTagHandlers(registry: IpcRegistry, deps: TagHandlerDeps)
     );
     if (added.some((tag) => removed.has(tag.toLowerCase()))) throw new Error(TAG_MESSAGES.disjoint);
     debug(`Update tag assignment entityType=${type} id=${id} add=${added.length} remove=${removed.size}`);
-    return backend.patch(backendRoute`tags/assignments/${type}/${id}`, record);
+    return readTagAssignment(await backend.patch(backendRoute`tags/assignments/${type}/${id}`, record));
   });
 
   return handlers.dispose;

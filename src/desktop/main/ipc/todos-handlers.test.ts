@@ -70,14 +70,15 @@ describe('to-do handlers', () => {
   });
 
   it('sends each write to its route and logs it', async () => {
+    const todo = fixturePublicTodo({ id: 't1' });
     const { invoke, backend, debugLines } = setup((request) =>
-      request.method === 'DELETE' ? undefined : { todo: fixturePublicTodo({ id: 't1' }) },
+      request.path === 'todos/goal-moves' ? { todos: [] } : { todo },
     );
     await invoke('todos:get', 't1');
     await invoke('todos:create-from-block', { source: { type: 'note', id: 'n1', blockId: 'b1' }, text: 'x' });
     await invoke('todos:setGoalMoves', []);
     await invoke('todos:update', 't1', { title: 'New' });
-    await expect(invoke('todos:delete', 't1')).resolves.toBeUndefined();
+    await expect(invoke('todos:delete', 't1')).resolves.toEqual({ todo });
     await invoke('todos:reorder', 't1', { targetId: 't2', placeAfter: true });
     await invoke('todos:transition-status', 't1', {
       status: 'snoozed',
@@ -111,7 +112,7 @@ describe('to-do handlers', () => {
   });
 
   it('keeps a to-do id inside its route, whatever it holds', async () => {
-    const { invoke, backend } = setup();
+    const { invoke, backend } = setup(() => ({ todo: fixturePublicTodo() }));
     await invoke('todos:delete', '../account');
     expect(backend.requests[0]?.path).toBe('todos/..%2Faccount');
     await expect(invoke('todos:delete', '..')).rejects.toThrow('Refused backend path');

@@ -4,7 +4,12 @@ import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
-import { readTodoAnswer, readTodosList } from '@quorvane/shared/todos/todo-record';
+import {
+  readGoalMovesAnswer,
+  readTodoAnswer,
+  readTodosList,
+  type TodoFromBlockAnswer,
+} from '@quorvane/shared/todos/todo-record';
 import { describeArgument, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
@@ -54,16 +59,16 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
     return readTodoAnswer(await backend.post(route, body));
   });
 
-  handlers.handle(channelOf('workspace.todos.createFromBlock'), (_event, params) => {
+  handlers.handle(channelOf('workspace.todos.createFromBlock'), async (_event, params) => {
     const body = requireBody(params);
     debug('Create todo from block');
-    return backend.post('todos/from-block', body);
+    return readTodoAnswer<TodoFromBlockAnswer>(await backend.post('todos/from-block', body));
   });
 
-  handlers.handle(channelOf('workspace.todos.setGoalMoves'), (_event, changes) => {
+  handlers.handle(channelOf('workspace.todos.setGoalMoves'), async (_event, changes) => {
     if (!Array.isArray(changes)) throw new Error('Invalid goal moves');
     debug(`Set goal moves count=${changes.length}`);
-    return backend.post('todos/goal-moves', { changes });
+    return readGoalMovesAnswer(await backend.post('todos/goal-moves', { changes }));
   });
 
   handlers.handle(channelOf('workspace.todos.update'), async (_event, id, params) => {
@@ -73,17 +78,17 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
     return readTodoAnswer(await backend.put(backendRoute`todos/${todoId}`, body));
   });
 
-  handlers.handle(channelOf('workspace.todos.delete'), (_event, id) => {
+  handlers.handle(channelOf('workspace.todos.delete'), async (_event, id) => {
     const todoId = requireTodoId(id);
     debug(`Delete todo id=${todoId}`);
-    return backend.deleteJson(backendRoute`todos/${todoId}`);
+    return readTodoAnswer(await backend.deleteJson(backendRoute`todos/${todoId}`));
   });
 
-  handlers.handle(channelOf('workspace.todos.reorder'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.todos.reorder'), async (_event, id, params) => {
     const todoId = requireTodoId(id);
     const body = requireBody(params);
     debug(`Reorder todo id=${todoId}`);
-    return backend.patch(backendRoute`todos/${todoId}/position`, body);
+    return readTodoAnswer(await backend.patch(backendRoute`todos/${todoId}/position`, body));
   });
 
   handlers.handle(channelOf('workspace.todos.transitionStatus'), async (_event, id, params) => {

@@ -1,3 +1,4 @@
+import { listMember } from '@quorvane/shared/wire/answer-reader';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
@@ -42,7 +43,7 @@ export function registerVoiceMemosHandlers(registry: IpcRegistry, deps: VoiceMem
     normalizeDictionaryPayload(requireRecord(value, INVALID_DICTIONARY_ENTRY_MESSAGE));
 
   handlers.handle(channelOf('voiceMemos.getAll'), async () => {
-    const memos = member(await backend.get('voice-memos'), 'voiceMemos');
+    const memos = listMember(await backend.get('voice-memos'), 'voiceMemos', 'voice memos');
     logger.d(VOICE_MEMOS_LOG_TAG, `Fetched voice memos — count=${countOf(memos)}`);
     return memos;
   });
@@ -53,7 +54,7 @@ export function registerVoiceMemosHandlers(registry: IpcRegistry, deps: VoiceMem
   });
 
   handlers.handle(channelOf('voiceMemos.dictionary.getAll'), async () => {
-    const entries = member(await backend.get('dictation/dictionary'), 'entries');
+    const entries = listMember(await backend.get('dictation/dictionary'), 'entries', 'dictionary');
     logger.d(VOICE_MEMOS_LOG_TAG, `Fetched dictation dictionary entries — count=${countOf(entries)}`);
     return entries;
   });

@@ -1,3 +1,7 @@
+import {
+  readWorkspaceSettingsAnswer,
+  type WorkspaceSettingsAnswer,
+} from '@quorvane/shared/settings/workspace-settings-record';
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
@@ -14,6 +18,12 @@ export interface WorkspaceSettingsHandlerDeps {
   logger: Pick<Logger, 'd'>;
 }
 
+/** The backend's answer as it is, once it is known to hold a settings record. */
+function settingsAnswer(answer: unknown): WorkspaceSettingsAnswer {
+  readWorkspaceSettingsAnswer(answer);
+  return answer as WorkspaceSettingsAnswer;
+}
+
 /** `settings` of `workspace`: the backend's settings resource, read and written as it is. */
 export function registerWorkspaceSettingsHandlers(
   registry: IpcRegistry,
@@ -21,14 +31,14 @@ export function registerWorkspaceSettingsHandlers(
 ): Disposer {
   const { backend, logger } = deps;
   const handlers = createHandlerSet(registry);
-  handlers.handle(channelOf('workspace.settings.get'), () => {
+  handlers.handle(channelOf('workspace.settings.get'), async () => {
     logger.d(WORKSPACE_SETTINGS_LOG_TAG, 'Get settings');
-    return backend.get('settings');
+    return settingsAnswer(await backend.get('settings'));
   });
-  handlers.handle(channelOf('workspace.settings.update'), (_event, fields) => {
+  handlers.handle(channelOf('workspace.settings.update'), async (_event, fields) => {
     const body = requireRecord(fields, INVALID_SETTINGS_UPDATE_MESSAGE);
     logger.d(WORKSPACE_SETTINGS_LOG_TAG, 'Update settings');
-    return backend.put('settings', body);
+    return settingsAnswer(await backend.put('settings', body));
   });
   return handlers.dispose;
 }

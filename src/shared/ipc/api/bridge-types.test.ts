@@ -7,6 +7,7 @@ import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspac
 import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
 import type { TodosListAnswer, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import { describe, expectTypeOf, it } from 'vitest';
+import type { BridgeAnswer } from './bridge-answers.js';
 import type { DesktopApi } from './desktop-api.js';
 
 const api = {} as DesktopApi;
@@ -62,6 +63,14 @@ describe('the typed bridge', () => {
     expectTypeOf<
       DesktopApi['workspace']['settings']['get']
     >().returns.resolves.toEqualTypeOf<WorkspaceSettingsAnswer>();
+  });
+
+  it('gives each channel the answer of the member it serves, unknown where that member is untyped', () => {
+    expectTypeOf<BridgeAnswer<'todos:list'>>().toEqualTypeOf<TodosListAnswer>();
+    expectTypeOf<BridgeAnswer<'tags:create'>>().toEqualTypeOf<TagAnswer>();
+    expectTypeOf<BridgeAnswer<'todos:create'>>().toEqualTypeOf<TodoWriteAnswer>();
+    expectTypeOf<BridgeAnswer<'workspace-settings:get'>>().toEqualTypeOf<WorkspaceSettingsAnswer>();
+    expectTypeOf<BridgeAnswer<'no-such:channel'>>().toBeUnknown();
   });
 
   it('answers tags as the shared tag records', () => {
