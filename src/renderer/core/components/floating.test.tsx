@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerBackHandler, resolveBack } from '../navigation/back-resolution.js';
 import { DlsConfirmDialog, DlsDialog } from './DlsDialog.js';
+import { ActionSheet, DlsPopover, DlsTooltip, type ActionItem } from './DlsPopover.js';
+import { AnchoredPopover } from './mobile/AnchoredPopover.js';
 import { PhoneAlert } from './mobile/PhoneAlert.js';
 import { TOAST_PASSTHROUGH_ATTRIBUTE } from './toast/constants.js';
 
@@ -192,5 +194,142 @@ describe('PhoneAlert', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DlsTooltip', () => {
+  const hover = (element: Element) => fireEvent.pointerMove(element, { pointerType: 'mouse' });
+  // Leaving the trigger closes once the pointer moves on outside the card's hover grace area.
+  const leave = (element: Element) => {
+    fireEvent.pointerLeave(element, { pointerType: 'mouse', clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(document.body, { pointerType: 'mouse', clientX: 600, clientY: 600 });
+  };
+  const chip = () => document.querySelector('.dls-tooltip');
+
+  it('opens after its delay with the entrance, and at once without it when re-entered within 300 ms', () => {
+    vi.useFakeTimers();
+    render(
+      <DlsTooltip content="Share">
+        <button type="button">S</button>
+      </DlsTooltip>,
+    );
+    const trigger = screen.getByRole('button', { name: 'S' });
+    hover(trigger);
+    act(() => vi.advanceTimersByTime(149));
+    expect(chip()).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(chip()?.getAttribute('data-state')).toBe('delayed-open');
+
+    leave(trigger);
+    act(() => vi.advanceTimersByTime(200));
+    hover(trigger);
+    expect(chip()?.getAttribute('data-state')).toBe('instant-open');
+
+    leave(trigger);
+    act(() => vi.advanceTimersByTime(1000));
+    hover(trigger);
+    act(() => vi.advanceTimersByTime(100));
+    expect(chip()?.getAttribute('data-state') ?? 'closed').toBe('closed');
+  });
+
+  it("shows a popover's tooltip on hover while closed and never while it is open", () => {
+    vi.useFakeTimers();
+    const view = (open: boolean) => (
+      <DlsPopover
+        open={open}
+        onOpenChange={() => undefined}
+        tooltipLabel="Due date"
+        trigger={<button type="button">D</button>}
+      >
+        <p>Calendar</p>
+      </DlsPopover>
+    );
+    const { rerender } = render(view(false));
+    const trigger = screen.getByRole('button', { name: 'D' });
+    hover(trigger);
+    act(() => vi.advanceTimersByTime(200));
+    expect(chip()?.textContent).toBe('Due date');
+    rerender(view(true));
+    act(() => vi.advanceTimersByTime(200));
+    hover(trigger);
+    act(() => vi.advanceTimersByTime(200));
+    expect(chip()?.getAttribute('data-state') ?? 'closed').toBe('closed');
+    expect(screen.getByText('Calendar')).toBeTruthy();
+  });
+});
+
+describe('ActionSheet', () => {
+  it("runs an item's action before it closes, and leaves disabled items inert", () => {
+    const calls: string[] = [];
+    const items: ActionItem[] = [
+      { key: 'copy', label: 'Copy link', onClick: () => calls.push('copy') },
+      { key: 'print', label: 'Print', onClick: () => calls.push('print'), disabled: true },
+      { key: 'delete', label: 'Delete', onClick: () => calls.push('delete'), destructive: true },
+    ];
+    function Owner() {
+      const [open, setOpen] = useState(true);
+      return (
+        <ActionSheet
+          open={open}
+          onOpenChange={(next) => {
+            calls.push(`open:${next}`);
+            setOpen(next);
+          }}
+          trigger={<button type="button">More</button>}
+          items={items}
+          testId="actions"
+        />
+      );
+    }
+    render(<Owner />);
+    const print = screen.getByRole('button', { name: 'Print' });
+    expect((print as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(print);
+    expect(calls).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Delete' }).hasAttribute('data-destructive')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Copy link' }));
+    expect(calls).toEqual(['copy', 'open:false']);
+    expect(screen.queryByTestId('actions')).toBeNull();
+  });
+});
+
+describe('AnchoredPopover without a box', () => {
+  it('renders nothing with no anchor and no remembered box, and stays unplaced with an unmeasured anchor', () => {
+    const { rerender } = render(
+      <AnchoredPopover open anchor={null} onClose={() => undefined} testId="card">
+        <button type="button">Inside</button>
+      </AnchoredPopover>,
+    );
+    expect(screen.queryByTestId('card')).toBeNull();
+
+    const anchor = document.createElement('button');
+    document.body.append(anchor);
+    rerender(
+      <AnchoredPopover open anchor={anchor} onClose={() => undefined} testId="card">
+        <button type="button">Inside</button>
+      </AnchoredPopover>,
+    );
+    const card = screen.getByTestId('card');
+    expect(card.style.visibility).toBe('hidden');
+    expect(card.getAttribute('data-side')).toBe('below');
+
+    anchor.getBoundingClientRect = () =>
+      ({ left: 20, top: 40, right: 120, bottom: 80, width: 100, height: 40 }) as DOMRect;
+    const onAnchorRect = vi.fn();
+    rerender(
+      <AnchoredPopover
+        open
+        anchor={anchor}
+        width={300}
+        onClose={() => undefined}
+        onAnchorRect={onAnchorRect}
+        testId="card"
+      >
+        <button type="button">Inside</button>
+      </AnchoredPopover>,
+    );
+    expect(card.style.visibility).toBe('visible');
+    expect(onAnchorRect).toHaveBeenCalledWith({ left: 20, top: 40, right: 120, bottom: 80 });
+    anchor.remove();
   });
 });

@@ -31,12 +31,21 @@ describe('placePopover', () => {
     expect(placed.originY).toBe(400);
   });
 
-  it('keeps 160 px of room when neither side has it and may cover the anchor', () => {
-    const tight: Rect = { left: 0, top: 0, right: 400, bottom: 300 };
-    const placed = placePopover(anchorAt(10, 120, 40, 40), 200, 400, tight);
-    expect(placed.maxHeight).toBe(160);
-    expect(placed.y + 160).toBeLessThanOrEqual(300);
-  });
+  it.each([
+    // 132 px below, 112 above: below wins (not more room above), the card is pulled up over the anchor.
+    ['below', anchorAt(10, 120, 40, 40), { y: 140, side: 'below', originY: 0 }],
+    // 102 px below, 142 above: above, and the card runs down over the anchor to keep its 160 px.
+    ['above', anchorAt(10, 150, 40, 40), { y: 0, side: 'above', originY: 160 }],
+  ] as const)(
+    'keeps 160 px of room when neither side has it (%s), covering the anchor',
+    (_, anchor, want) => {
+      const tight: Rect = { left: 0, top: 0, right: 400, bottom: 300 };
+      const placed = placePopover(anchor, 200, 400, tight);
+      expect(placed).toMatchObject({ maxHeight: 160, ...want });
+      expect(placed.y + 160).toBeGreaterThan(anchor.top);
+      expect(placed.y + 160).toBeLessThanOrEqual(300);
+    },
+  );
 
   it.each([
     ['left of centre', 100, 'left', 100],
@@ -117,7 +126,7 @@ describe('sheetMaxHeight', () => {
 });
 
 describe('resolvePopupMode', () => {
-  it('shows every kind as a sheet on a compact phone except choices, and choices never as a form', () => {
+  it('shows every kind as a sheet on a compact phone, and choices as a menu wider, never as a form', () => {
     const table = Object.fromEntries(
       (Object.keys(POPUP_MODES) as PopupKind[]).map((kind) => [
         kind,
@@ -130,7 +139,7 @@ describe('resolvePopupMode', () => {
       big: ['sheet', 'form'],
       sync: ['sheet', 'form'],
       connectors: ['sheet', 'form'],
-      choice: ['menu', 'menu'],
+      choice: ['sheet', 'menu'],
     });
   });
 });

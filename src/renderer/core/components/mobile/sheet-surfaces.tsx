@@ -16,9 +16,9 @@ export type PopupKind = 'input' | 'big' | 'todo' | 'sync' | 'connectors' | 'choi
 export type PopupMode = 'sheet' | 'form' | 'anchored' | 'menu';
 
 /**
- * How each popup kind shows at each width: on a compact phone everything rises as a bottom sheet except
- * choices, which drop as an anchored menu; wider, small editors anchor to their control, large ones centre
- * as a form card, and choices stay a menu (never a centred card).
+ * How each popup kind shows at each width: on a compact phone everything rises as a bottom sheet (a choice
+ * list as a sheet sized to its content); wider, small editors anchor to their control, large ones centre as
+ * a form card, and choices grow as an anchored menu out of their control (never a centred card).
  */
 export const POPUP_MODES: Readonly<Record<PopupKind, { compact: PopupMode; wide: PopupMode }>> = {
   input: { compact: 'sheet', wide: 'anchored' },
@@ -26,7 +26,7 @@ export const POPUP_MODES: Readonly<Record<PopupKind, { compact: PopupMode; wide:
   big: { compact: 'sheet', wide: 'form' },
   sync: { compact: 'sheet', wide: 'form' },
   connectors: { compact: 'sheet', wide: 'form' },
-  choice: { compact: 'menu', wide: 'menu' },
+  choice: { compact: 'sheet', wide: 'menu' },
 };
 
 export function resolvePopupMode(kind: PopupKind | undefined, compact: boolean): PopupMode {
