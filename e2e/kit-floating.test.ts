@@ -17,15 +17,30 @@ afterAll(async () => {
 
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
 
+// Waits until no animation runs and every floating surface has kept its box for a few frames (the sheet's
+// springs run frame by frame, outside the document's animation list).
 const settle = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const boxes = () =>
+          [...document.querySelectorAll('[data-presentation], [data-sheet-keyboard-underlay]')]
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.top.toFixed(1)},${box.left.toFixed(1)},${box.height.toFixed(1)}`;
+            })
+            .join(';');
         const check = () => {
-          if (document.getAnimations().every((animation) => animation.playState !== 'running')) resolve();
+          const now = boxes();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          const idle = document.getAnimations().every((animation) => animation.playState !== 'running');
+          if (idle && still >= 4) resolve();
           else requestAnimationFrame(check);
         };
-        setTimeout(() => requestAnimationFrame(check), 380);
+        setTimeout(() => requestAnimationFrame(check), 120);
       }),
   );
 const reasons = (page: Page) =>
@@ -173,6 +188,85 @@ describe('the detent sheet', () => {
     await callKit(page, 'closeSheet');
     expect(await page.getByTestId('sheet').count()).toBe(1);
     await page.getByTestId('sheet').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the sheet and the keyboard', () => {
+  const keyboard = (page: Page, height: number | null) =>
+    page.evaluate((value) => {
+      const host = (window as unknown as { hostKeyboard: { show(h: number): void; hide(): void } })
+        .hostKeyboard;
+      if (value === null) host.hide();
+      else host.show(value);
+    }, height);
+  const box = (page: Page, selector: string) =>
+    page.evaluate((query) => {
+      const rect = document.querySelector(query)!.getBoundingClientRect();
+      return { top: Math.round(rect.top), bottom: Math.round(rect.bottom) };
+    }, selector);
+
+  it('rides the keyboard with a dock strip, settles back when it leaves, and expects it on a field', async () => {
+    const page = await kit.open('floating', { width: 390, height: 844, keyboard: true });
+    await page.getByTestId('open-sheet').click();
+    await settle(page);
+    const sheet = page.getByTestId('sheet');
+    expect(await sheetTop(page)).toBe(844 - 422);
+    expect(await sheet.getAttribute('data-keyboard-lift')).toBeNull();
+    expect((await box(page, '[data-sheet-keyboard-underlay]')).top).toBeGreaterThanOrEqual(844);
+
+    await keyboard(page, 336);
+    await settle(page);
+    expect(await sheet.getAttribute('data-keyboard-lift')).toBe('336');
+    expect(await sheetTop(page)).toBe(844 - 336 - 422);
+    expect(await box(page, '[data-sheet-keyboard-underlay]')).toEqual({ top: 844 - 336, bottom: 844 });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-sheet-keyboard-phone.png` });
+
+    await keyboard(page, null);
+    await settle(page);
+    expect(await sheet.getAttribute('data-keyboard-lift')).toBeNull();
+    expect(await sheetTop(page)).toBe(844 - 422);
+    expect((await box(page, '[data-sheet-keyboard-underlay]')).top).toBeGreaterThanOrEqual(844);
+
+    // A keyboard has shown once: focus on a field lifts the sheet before the host announces it again.
+    await page.getByTestId('sheet-field').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="sheet"]')?.getAttribute('data-keyboard-lift') === '336',
+    );
+    await keyboard(page, 336);
+    await settle(page);
+    expect(await sheetTop(page)).toBe(844 - 336 - 422);
+    await keyboard(page, null);
+    await page.getByTestId('sheet-text').click();
+    await settle(page);
+    expect(await sheet.getAttribute('data-keyboard-lift')).toBeNull();
+  });
+
+  it("docks a single-field editor on the keyboard with the field's suggestion row on its top edge", async () => {
+    const page = await kit.open('floating', { width: 390, height: 844, keyboard: true });
+    await page.getByTestId('open-dock').click();
+    await settle(page);
+    const sheet = page.getByTestId('dock-sheet');
+    expect(await sheet.getAttribute('data-detent')).toBe('fit');
+    expect(await sheet.getAttribute('data-dock-tail')).toBeNull();
+    await page.getByTestId('dock-field').click();
+    await keyboard(page, 336);
+    await page.getByTestId('suggestions').waitFor();
+    await settle(page);
+    expect(await sheet.getAttribute('data-dock-tail')).toBe('');
+    const row = await box(page, '[data-testid="suggestions"]');
+    expect(row).toEqual({ top: 844 - 336 - 44, bottom: 844 - 336 });
+    const footer = await box(page, '[data-testid="dock-sheet"] [data-sheet-footer]');
+    expect(footer.bottom).toBeLessThanOrEqual(row.top);
+    const field = await box(page, '[data-testid="dock-field"]');
+    expect(field.bottom).toBeLessThanOrEqual(footer.top);
+    expect(field.top).toBeGreaterThanOrEqual((await box(page, '[data-testid="dock-sheet"]')).top);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-dock-keyboard-phone.png` });
+
+    await keyboard(page, null);
+    await page.getByTestId('suggestions').waitFor({ state: 'detached' });
+    await settle(page);
+    expect(await sheet.getAttribute('data-dock-tail')).toBeNull();
+    expect((await box(page, '[data-testid="dock-sheet"] [data-sheet-footer]')).bottom).toBe(844 - 12);
   });
 });
 

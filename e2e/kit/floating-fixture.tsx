@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import {
   DlsButton,
   DlsDialog,
@@ -9,6 +10,8 @@ import {
 import {
   AnchoredPopover,
   DetentSheet,
+  SheetAccessoryContext,
+  useMobileKeyboard,
   type Rect,
   type SheetCloseReason,
 } from '../../src/renderer/core/components/mobile/index.js';
@@ -44,6 +47,29 @@ function SheetBody() {
   );
 }
 
+/** A title field whose suggestion row sits on the keyboard's top edge while the keyboard shows. */
+function TagField() {
+  const slot = useContext(SheetAccessoryContext);
+  const keyboard = useMobileKeyboard();
+  return (
+    <>
+      <input data-testid="dock-field" aria-label="New tag" placeholder="Tag name" style={{ width: '100%' }} />
+      {slot &&
+        keyboard.visible &&
+        createPortal(
+          <div
+            data-testid="suggestions"
+            style={{ height: 44, display: 'flex', gap: 8, alignItems: 'center', padding: '0 16px' }}
+          >
+            <span>#planning</span>
+            <span>#hiring</span>
+          </div>,
+          slot,
+        )}
+    </>
+  );
+}
+
 function Screen() {
   const toast = useToast();
   const phoneShell = useIsMobile();
@@ -52,6 +78,7 @@ function Screen() {
   const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
   const [anchorRect, setAnchorRect] = useState<Rect | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [dockOpen, setDockOpen] = useState(false);
   const [popoverOpen, setPopoverOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -79,6 +106,9 @@ function Screen() {
             )}
             <DlsButton testId="open-sheet" onClick={() => setSheetOpen(true)}>
               Open sheet
+            </DlsButton>
+            <DlsButton variant="secondary" testId="open-dock" onClick={() => setDockOpen(true)}>
+              New tag
             </DlsButton>
             <DlsPopover
               open={popoverOpen}
@@ -165,6 +195,24 @@ function Screen() {
             }
           >
             <SheetBody />
+          </DetentSheet>
+          <DetentSheet
+            open={dockOpen}
+            onOpenChange={(next, reason?: SheetCloseReason) => {
+              if (!next) reasons.push(`dock:${reason}`);
+              setDockOpen(next);
+            }}
+            title="New tag"
+            detents={['fit']}
+            dockOnKeyboard
+            testId="dock-sheet"
+            footer={
+              <DlsButton fullWidth testId="dock-add" onClick={() => setDockOpen(false)}>
+                Add
+              </DlsButton>
+            }
+          >
+            <TagField />
           </DetentSheet>
           <DlsDialog open={dialogOpen} onOpenChange={setDialogOpen} testId="dialog" style={{ padding: 24 }}>
             <p>Dialog body</p>

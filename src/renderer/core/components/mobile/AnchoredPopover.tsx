@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { useMobileKeyboard } from './keyboard-tracker.js';
+import { useMobileKeyboard, useMobileKeyboardOwner } from './keyboard-tracker.js';
 import { isComposingKeyEvent } from './keys.js';
 import { placePopover, popoverBounds, type PopoverPlacement, type Rect } from './popover-placement.js';
 import { restoreFocus } from './restore-focus.js';
@@ -84,6 +84,7 @@ export function AnchoredPopover({
   cardRef,
   children,
 }: AnchoredPopoverProps) {
+  useMobileKeyboardOwner();
   const keyboard = useMobileKeyboard();
   const card = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);

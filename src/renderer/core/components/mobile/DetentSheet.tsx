@@ -2,6 +2,14 @@
 // screens a centred form card or a card anchored to its control. Closed, it costs one state hook.
 import * as Dialog from '@radix-ui/react-dialog';
 import {
+  animate,
+  motionValue,
+  useMotionValue,
+  type AnimationPlaybackControls,
+  type MotionValue,
+  type Transition,
+} from 'motion/react';
+import {
   useCallback,
   useEffect,
   useId,
@@ -9,6 +17,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type FocusEvent as ReactFocusEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -16,6 +25,7 @@ import { useIsMobile, useMobileTier } from '../../hooks/device-adaptation.js';
 import { useRetainAdaptivePresentation } from '../../hooks/adaptive-presentation.js';
 import { useHinge } from '../../hooks/use-hinge.js';
 import { useMobileReducedMotion } from '../../motion/reduced-motion.js';
+import { EASE, SPRING } from '../../motion/tokens.js';
 import { useBackDismiss } from '../../navigation/use-back-dismiss.js';
 import { clearModalGeometry, publishModalGeometry } from '../toast/modal-geometry.js';
 import { isInsideToast } from '../toast/ToastProvider.js';
@@ -24,16 +34,24 @@ import {
   KEYBOARD_FLOOR,
   describeSheetGestureTarget,
   detentHeight,
+  isTypingField,
+  keyboardLeaveHold,
   releaseDecision,
   rubberBand,
   sheetMaxHeight,
+  sheetRecedeFor,
   shouldClaimSheetDrag,
   type Detent,
   type GestureTarget,
   type SheetInput,
 } from './detent-sheet-rules.js';
-import { hideMobileKeyboard, useMobileKeyboard } from './keyboard-tracker.js';
-import type { Rect } from './popover-placement.js';
+import {
+  hideMobileKeyboard,
+  lastMobileKeyboardHeight,
+  useMobileKeyboard,
+  useMobileKeyboardOwner,
+} from './keyboard-tracker.js';
+import { readSafeInsets, type Rect } from './popover-placement.js';
 import {
   currentSheetTrigger,
   formSheetPage,
@@ -89,12 +107,62 @@ class SheetMemory {
   }
 }
 
-/** How long (ms) the panel takes to settle, open and close. */
-const SETTLE_MS = 320;
+/** How long (ms) a closing panel takes to leave, and a card or a faded panel to fade. */
 const CLOSE_MS = 240;
-const SHEET_EASE = 'cubic-bezier(0.32, 0.72, 0, 1)';
+const FADE_MS = 200;
 const SCRIM_OPACITY = 0.3;
 const MAX_SAMPLES = 6;
+/** The dock-colour tail (px) a docking sheet carries below its panel while it rides the keyboard. */
+const DOCK_TAIL = 96;
+
+/** The keyboard's own slide, which the panel's lift, the dock strip and the form card's bottom space ride. */
+export const keyboardRideTransition = { duration: 0.25, ease: [0.38, 0.7, 0.125, 1] } as const;
+const KEYBOARD_RIDE_CSS = '250ms cubic-bezier(0.38, 0.7, 0.125, 1)';
+/** The short move of the height and the suggestion row when a field's accessory row comes or goes. */
+export const ACCESSORY_TRANSITION = { duration: 0.24, ease: [0.23, 1, 0.32, 1] } as const;
+const CLOSE_TRANSITION: Transition = { duration: CLOSE_MS / 1000, ease: [...EASE.snappy] };
+
+// ---- The shared recede value ----
+
+const recedeBySheet = new Map<string, number>();
+/** How far the app behind the open sheets recedes, 0 to 1; the phone shell shrinks its content by it. */
+export const sheetRecede: MotionValue<number> = motionValue(0);
+
+function setSheetRecede(id: string, value: number | null): void {
+  if (value === null || value <= 0) recedeBySheet.delete(id);
+  else recedeBySheet.set(id, value);
+  const next = Math.max(0, ...recedeBySheet.values());
+  if (sheetRecede.get() !== next) sheetRecede.set(next);
+}
+
+/** Measures a footer element whenever it resizes; 0 (not laid out yet) keeps the default room. */
+export function useMeasuredFooter(footerRef: { current: HTMLElement | null }): {
+  attachFooter: (element: HTMLElement | null) => void;
+  footerHeight: number | null;
+  footer: HTMLElement | null;
+} {
+  const [footer, setFooter] = useState<HTMLElement | null>(null);
+  const [footerHeight, setFooterHeight] = useState<number | null>(null);
+  const attachFooter = useCallback(
+    (element: HTMLElement | null) => {
+      footerRef.current = element;
+      setFooter(element);
+    },
+    [footerRef],
+  );
+  useLayoutEffect(() => {
+    if (!footer) return undefined;
+    const read = () => {
+      const measured = Math.round(footer.offsetHeight);
+      if (measured > 0) setFooterHeight((previous) => (previous === measured ? previous : measured));
+    };
+    read();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    observer?.observe(footer);
+    return () => observer?.disconnect();
+  }, [footer]);
+  return { attachFooter, footerHeight, footer };
+}
 
 export function DetentSheet(props: DetentSheetProps) {
   const [present, setPresent] = useState(props.open);
@@ -117,6 +185,18 @@ interface Gesture {
   samples: Array<{ t: number; h: number }>;
 }
 
+/** What the frame-by-frame writers read; refreshed after every render. */
+interface SheetView {
+  open: boolean;
+  presentation: Presentation;
+  maxHeight: number;
+  smallest: number;
+  lowest: number;
+  large: number | null;
+  current: Detent;
+  accessoryHeight: number;
+}
+
 function DetentSheetBody({
   open,
   onOpenChange,
@@ -137,6 +217,7 @@ function DetentSheetBody({
   sizedWidth,
   sizedHeight,
   formMaxWidth = 460,
+  dockOnKeyboard = false,
   flush,
   surface,
   testId,
@@ -148,13 +229,24 @@ function DetentSheetBody({
   const tier = useMobileTier();
   const phoneShell = useIsMobile();
   const hinge = useHinge();
+  useMobileKeyboardOwner();
   const keyboard = useMobileKeyboard();
   const reducedMotion = useMobileReducedMotion();
+  const panelRef = useRef<HTMLDivElement | null>(null);
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   const [measure, setMeasure] = useState<HTMLDivElement | null>(null);
   const [header, setHeader] = useState<HTMLDivElement | null>(null);
-  const footerElement = useRef<HTMLDivElement | null>(null);
-  const [footerHeight, setFooterHeight] = useState<number | null>(null);
+  const footerElement = useRef<HTMLElement | null>(null);
+  const { attachFooter, footerHeight, footer: footerNode } = useMeasuredFooter(footerElement);
+  const scrimElement = useRef<HTMLDivElement | null>(null);
+  const accessoryRef = useRef<HTMLDivElement | null>(null);
+  const [accessory, setAccessory] = useState<HTMLDivElement | null>(null);
+  // The frame-by-frame writers reach the panel and the accessory slot through refs.
+  useLayoutEffect(() => {
+    panelRef.current = panel;
+    accessoryRef.current = accessory;
+  });
+  const [accessoryHeight, setAccessoryHeight] = useState(0);
 
   // The trigger and the presentation are taken once per opening.
   const [trigger] = useState(() => {
@@ -170,29 +262,60 @@ function DetentSheetBody({
   });
   const form = presentation === 'form' || presentation === 'sized';
   const [safeTop] = useState(() => readSafeTop());
+  const [safeBottom] = useState(() => readSafeInsets().bottom);
   const [detent, setDetentState] = useState<Detent>(
     controlledDetent ?? initialDetent ?? detents[0] ?? 'large',
   );
   const current = controlledDetent ?? detent;
   const [fitHeight, setFitHeight] = useState<number | null>(memory.fitHeight);
   const [viewportHeight, setViewportHeight] = useState(() => window.innerHeight);
+  // Focus on a field of the panel expects the keyboard before the host announces it.
+  const [expectKeyboard, setExpectKeyboard] = useState(false);
+  const [holdHeight, setHoldHeight] = useState(0);
+  // Once the host announces the keyboard, the expectation has served.
+  if (keyboard.visible && expectKeyboard) setExpectKeyboard(false);
 
+  const layoutKeyboard = keyboard.visible
+    ? keyboard.height
+    : expectKeyboard && !form
+      ? lastMobileKeyboardHeight()
+      : 0;
   const input: SheetInput = {
     detents,
     viewportHeight,
     safeTop,
     fitHeight,
-    keyboardHeight: keyboard.visible ? keyboard.height : 0,
+    keyboardHeight: layoutKeyboard,
     keyboardFloor: KEYBOARD_FLOOR,
-    holdHeight: 0,
+    holdHeight,
   };
   const maxHeight = sheetMaxHeight(input);
-  const restHeight = detentHeight(current, input);
+  const restHeights = detents.map((each) => detentHeight(each, input));
+  const smallest = Math.min(...restHeights);
+  const large = detents.includes('large') ? detentHeight('large', input) : null;
+  const lowest = Math.min(...restHeights.filter((each) => large === null || each < large - 1), large ?? 0);
+  const lift = presentation === 'sheet' ? layoutKeyboard : 0;
 
-  const [height, setHeight] = useState(0);
-  const [animate, setAnimate] = useState(false);
+  const height = useMotionValue(0);
+  const accessoryOffset = useMotionValue(0);
+  const running = useRef<AnimationPlaybackControls | null>(null);
+  const opening = useRef(true);
   const gesture = useRef<Gesture | null>(null);
   const dismissed = useRef(false);
+  const [atLarge, setAtLarge] = useState(false);
+  const view = useRef<SheetView>({
+    open,
+    presentation,
+    maxHeight,
+    smallest,
+    lowest,
+    large,
+    current,
+    accessoryHeight,
+  });
+  useLayoutEffect(() => {
+    view.current = { open, presentation, maxHeight, smallest, lowest, large, current, accessoryHeight };
+  });
 
   // Shared with the scrim and the dialog's own close requests.
   const closedByScrim = useRef(false);
@@ -213,11 +336,14 @@ function DetentSheetBody({
   }, []);
 
   // The content's natural height drives the "fit" detent.
+  const readNaturalHeight = useCallback(
+    () => (measure ? measure.scrollHeight + (header?.offsetHeight ?? 0) : 0),
+    [measure, header],
+  );
   useLayoutEffect(() => {
-    const element = measure;
-    if (!element || presentation !== 'sheet') return undefined;
+    if (!measure || presentation !== 'sheet') return undefined;
     const read = () => {
-      const natural = element.scrollHeight + (header?.offsetHeight ?? 0);
+      const natural = readNaturalHeight();
       if (natural > 0) {
         memory.remember({ fitHeight: natural });
         setFitHeight((previous) => (previous === natural ? previous : natural));
@@ -225,77 +351,241 @@ function DetentSheetBody({
     };
     read();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
-    observer?.observe(element);
+    observer?.observe(measure);
     return () => observer?.disconnect();
-  }, [presentation, memory, measure, header]);
+  }, [presentation, memory, measure, readNaturalHeight]);
 
-  // Open to the rest height, follow detent and keyboard changes, close to nothing.
-  useEffect(() => {
-    if (gesture.current?.state === 'claimed') return;
-    if (open) {
-      dismissed.current = false;
-      const id = requestAnimationFrame(() => {
-        setAnimate(!reducedMotion);
-        setHeight(restHeight);
-      });
-      return () => cancelAnimationFrame(id);
+  // The suggestion row portalled into the accessory slot.
+  useLayoutEffect(() => {
+    if (!accessory) return undefined;
+    const read = () => setAccessoryHeight(Math.round(accessory.offsetHeight));
+    read();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    observer?.observe(accessory);
+    return () => observer?.disconnect();
+  }, [accessory]);
+
+  // ---- Geometry, coalesced to one publication per frame ----
+  const geometryFrame = useRef(0);
+  const publishGeometry = useCallback(() => {
+    const element = panelRef.current;
+    if (!view.current.open || view.current.presentation !== 'sheet' || !element) {
+      clearModalGeometry(geometryId);
+      return;
     }
-    const id = requestAnimationFrame(() => {
-      setAnimate(!reducedMotion);
-      setHeight(0);
+    const footerRect = footerElement.current?.getBoundingClientRect();
+    publishModalGeometry(geometryId, {
+      top: Math.round(element.getBoundingClientRect().top),
+      actionsTop: footerRect ? Math.round(footerRect.top) : null,
     });
-    const finish = setTimeout(
-      () => {
-        if (dismissed.current) return;
-        dismissed.current = true;
-        onDismissed();
-      },
-      form || presentation === 'anchored' ? 200 : CLOSE_MS,
-    );
-    return () => {
-      cancelAnimationFrame(id);
-      clearTimeout(finish);
-    };
-  }, [open, restHeight, reducedMotion, form, presentation, onDismissed]);
+  }, [geometryId]);
+  const scheduleGeometry = useCallback(() => {
+    if (geometryFrame.current) return;
+    geometryFrame.current = requestAnimationFrame(() => {
+      geometryFrame.current = 0;
+      publishGeometry();
+    });
+  }, [publishGeometry]);
 
-  // The toast keeps clear of the open panel and its footer.
+  // ---- Frame-by-frame writers: the panel's offset, the footer and accessory, the scrim, the recede ----
+  const apply = useCallback(() => {
+    const state = view.current;
+    const shown = height.get();
+    const hidden = Math.max(0, state.maxHeight - shown);
+    if (state.presentation === 'sheet') {
+      const element = panelRef.current;
+      if (element) {
+        element.style.transform = `translateY(${hidden}px)`;
+        element.querySelector<HTMLElement>('.sheet-body')?.style.setProperty('--sheet-hidden', `${hidden}px`);
+      }
+      const rowShown = state.accessoryHeight - accessoryOffset.get();
+      if (footerElement.current)
+        footerElement.current.style.transform = `translateY(${-hidden - rowShown}px)`;
+      if (accessoryRef.current) {
+        accessoryRef.current.style.transform = `translateY(${-hidden + accessoryOffset.get()}px)`;
+      }
+      if (scrimElement.current) {
+        scrimElement.current.style.opacity = String(
+          SCRIM_OPACITY * Math.min(1, shown / Math.max(1, state.smallest)),
+        );
+      }
+      setAtLarge(state.current === 'large' && shown >= state.maxHeight - 1);
+    }
+    setSheetRecede(
+      geometryId,
+      state.open && state.presentation === 'sheet' ? sheetRecedeFor(shown, state.lowest, state.large) : null,
+    );
+    scheduleGeometry();
+  }, [height, accessoryOffset, geometryId, scheduleGeometry]);
+  useEffect(() => {
+    const stopHeight = height.on('change', apply);
+    const stopOffset = accessoryOffset.on('change', apply);
+    return () => {
+      stopHeight();
+      stopOffset();
+    };
+  }, [height, accessoryOffset, apply]);
+  useLayoutEffect(() => apply());
+
   useEffect(() => {
     if (!open || presentation !== 'sheet') {
       clearModalGeometry(geometryId);
       return undefined;
     }
-    const top = Math.round(window.innerHeight - height);
-    const footerRect = footerElement.current?.getBoundingClientRect();
-    publishModalGeometry(geometryId, {
-      top,
-      actionsTop: footerRect ? Math.round(footerRect.top) : null,
+    publishGeometry();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(scheduleGeometry);
+    if (panel) observer?.observe(panel);
+    if (footerNode) observer?.observe(footerNode);
+    window.addEventListener('resize', scheduleGeometry);
+    panel?.addEventListener('transitionend', scheduleGeometry);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', scheduleGeometry);
+      panel?.removeEventListener('transitionend', scheduleGeometry);
+    };
+  }, [open, presentation, panel, footerNode, geometryId, publishGeometry, scheduleGeometry]);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(geometryFrame.current);
+      clearModalGeometry(geometryId);
+      setSheetRecede(geometryId, null);
+      running.current?.stop();
+    },
+    [geometryId],
+  );
+
+  // ---- Motion: open, settle, change detent, close ----
+  const run = useCallback(
+    (target: number, transition: Transition | null, onDone?: () => void) => {
+      running.current?.stop();
+      running.current = null;
+      if (!transition) {
+        height.set(target);
+        onDone?.();
+        return;
+      }
+      const controls = animate(height, target, transition);
+      running.current = controls;
+      void controls.then(() => {
+        if (running.current !== controls) return;
+        running.current = null;
+        onDone?.();
+      });
+    },
+    [height],
+  );
+  /** A spring that starts at the given velocity (px per ms, positive when the sheet grows). */
+  const spring = (velocity = 0): Transition | null =>
+    reducedMotion ? null : { ...SPRING.sheet, velocity: velocity * 1000 };
+  const restFor = (detentName: Detent, hold = holdHeight) =>
+    hold > 0 ? hold : detentHeight(detentName, { ...input, holdHeight: 0 });
+  const openTo = (target: number) =>
+    run(target, spring(), () => {
+      opening.current = false;
     });
-    return undefined;
-  }, [open, presentation, height, maxHeight, geometryId]);
-  useEffect(() => () => clearModalGeometry(geometryId), [geometryId]);
+  const settleTo = (detentName: Detent, velocity = 0) => run(restFor(detentName), spring(velocity));
+  const setDetent = (next: Detent, velocity = 0) => {
+    setDetentState(next);
+    setHoldHeight(0);
+    if (next !== current) onDetentChange?.(next);
+    run(restFor(next, 0), spring(velocity));
+  };
+
+  useEffect(() => {
+    if (open) {
+      dismissed.current = false;
+      opening.current = true;
+      openTo(restFor(current));
+      return undefined;
+    }
+    const finish = () => {
+      if (dismissed.current) return;
+      dismissed.current = true;
+      onDismissed();
+    };
+    if (presentation === 'sheet' && !reducedMotion) {
+      run(0, CLOSE_TRANSITION, finish);
+      return undefined;
+    }
+    const timer = setTimeout(finish, FADE_MS);
+    return () => clearTimeout(timer);
+    // Only the open state starts an opening or a closing; the rest is read as it stands then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
+  // ---- Following the keyboard, the detent and the accessory row ----
+  const previous = useRef<{ keyboard: number; accessory: number; room: number } | null>(null);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = { keyboard: layoutKeyboard, accessory: accessoryHeight, room: maxHeight };
+    if (!before) return;
+    let hold = holdHeight;
+    if (layoutKeyboard > 0 && before.keyboard === 0) hold = 0;
+    if (layoutKeyboard === 0 && before.keyboard > 0) {
+      hold = keyboardLeaveHold({
+        form,
+        detent: current,
+        fitHeight,
+        shown: height.get(),
+        room: before.room,
+        rest: detentHeight(current, { ...input, holdHeight: 0 }),
+        safeBottom,
+      });
+    }
+    if (hold !== holdHeight) setHoldHeight(hold);
+    if (!open || gesture.current?.state === 'claimed') return;
+    const target = restFor(current, hold);
+    const accessoryChanged = accessoryHeight !== before.accessory;
+    if (opening.current && !reducedMotion && !form && !accessoryChanged) {
+      openTo(target);
+    } else if (accessoryChanged) {
+      if (reducedMotion) {
+        accessoryOffset.set(0);
+        run(target, null);
+      } else {
+        accessoryOffset.set(Math.max(0, accessoryHeight - before.accessory));
+        animate(accessoryOffset, 0, ACCESSORY_TRANSITION);
+        run(target, ACCESSORY_TRANSITION);
+      }
+    } else {
+      run(target, spring());
+    }
+    // The step runs when the layout's keyboard, the detent, the accessory row or the heights change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [layoutKeyboard, current, accessoryHeight, maxHeight, holdHeight, fitHeight]);
+
+  const onPanelFocus = (event: ReactFocusEvent<HTMLDivElement>) => {
+    if (presentation !== 'sheet' || keyboard.visible || lastMobileKeyboardHeight() <= 0) return;
+    if (!isTypingField(event.target)) return;
+    const natural = readNaturalHeight();
+    const fit = natural > 0 ? natural : memory.fitHeight;
+    if (fit !== null && fit > 0) {
+      memory.remember({ fitHeight: fit });
+      setFitHeight(fit);
+    }
+    setExpectKeyboard(true);
+  };
+  const onPanelBlur = (event: ReactFocusEvent<HTMLDivElement>) => {
+    if (!isTypingField(event.relatedTarget)) setExpectKeyboard(false);
+  };
 
   const close = (reason: SheetCloseReason) => {
     if (dismissible) onOpenChange(false, reason);
   };
   useBackDismiss(open, dismissible ? () => close('back') : undefined, panel);
 
-  const setDetent = (next: Detent) => {
-    setDetentState(next);
-    if (next !== current) onDetentChange?.(next);
-    setAnimate(!reducedMotion);
-    setHeight(detentHeight(next, input));
-  };
-
+  // ---- Drag ----
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!open || form) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const shown = height.get();
     gesture.current = {
       startY: event.clientY,
-      startHeight: height,
+      startHeight: shown,
       pointerId: event.pointerId,
       target: describeSheetGestureTarget(event.target, event.currentTarget),
       state: 'pending',
-      samples: [{ t: event.timeStamp, h: height }],
+      samples: [{ t: event.timeStamp, h: shown }],
     };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -314,12 +604,14 @@ function DetentSheetBody({
         return;
       }
       drag.state = 'claimed';
+      opening.current = false;
+      running.current?.stop();
+      running.current = null;
       event.currentTarget.setPointerCapture(event.pointerId);
       if (direction === 'down') hideMobileKeyboard();
-      setAnimate(false);
     }
     const next = Math.max(1, rubberBand(drag.startHeight - moved, maxHeight));
-    setHeight(next);
+    height.set(next);
     drag.samples.push({ t: event.timeStamp, h: next });
     if (drag.samples.length > MAX_SAMPLES) drag.samples.shift();
     event.preventDefault();
@@ -330,7 +622,7 @@ function DetentSheetBody({
     gesture.current = null;
     if (drag.state !== 'claimed') return;
     if (cancelled) {
-      setDetent(current);
+      settleTo(current);
       return;
     }
     const first = drag.samples[0]!;
@@ -339,11 +631,12 @@ function DetentSheetBody({
     const decision = releaseDecision(
       last.h,
       velocity,
-      { detents, holdHeight: 0, heights: detents.map((each) => detentHeight(each, input)) },
+      { detents, holdHeight, heights: restHeights },
       dismissible,
     );
     if (decision.kind === 'dismiss') onOpenChange(false, 'drag');
-    else setDetent(decision.kind === 'detent' ? decision.detent : current);
+    else if (decision.kind === 'hold') settleTo(current, velocity);
+    else setDetent(decision.detent, velocity);
   };
 
   const label =
@@ -365,23 +658,17 @@ function DetentSheetBody({
     onOpenChange: (next, reason) => {
       if (!next && reason) close(reason);
     },
-    atLarge: current === 'large' && height >= maxHeight - 1,
+    atLarge: current === 'large' && atLarge,
     anchored: presentation === 'anchored',
     flush,
     footer,
     footerHeight,
-    hiddenBelow: reducedMotion ? 0 : Math.max(0, maxHeight - height),
     measureRef: setMeasure,
+    accessory,
+    accessoryHeight,
     reducedMotion,
     children,
   });
-
-  const attachFooter = useCallback((element: HTMLDivElement | null) => {
-    footerElement.current = element;
-    if (!element) return;
-    const height = Math.round(element.offsetHeight);
-    if (height > 0) setFooterHeight((previous) => (previous === height ? previous : height));
-  }, []);
 
   if (presentation === 'anchored') {
     return renderAnchoredSheet({
@@ -404,6 +691,7 @@ function DetentSheetBody({
       },
       body,
       footer,
+      setAccessory: setAccessory,
       setCard: setPanel,
     });
   }
@@ -422,8 +710,6 @@ function DetentSheetBody({
   const page = form
     ? formSheetPage(hinge, trigger.point, { width: window.innerWidth, height: viewportHeight })
     : null;
-  const smallest = Math.min(...detents.map((each) => detentHeight(each, input)));
-  const scrimOpacity = SCRIM_OPACITY * Math.min(1, height / Math.max(1, smallest));
 
   const onDialogOpenChange = (next: boolean) => {
     if (next || !openRef.current) return;
@@ -453,20 +739,20 @@ function DetentSheetBody({
     onInteractOutside: onOutside,
   };
 
+  const keyboardUp = lift > 0;
   const panelStyle: CSSProperties = {
     height: maxHeight,
-    transform: reducedMotion ? undefined : `translateY(${Math.max(0, maxHeight - height)}px)`,
+    translate: keyboardUp ? `0 ${-lift}px` : '0 0',
     opacity: reducedMotion ? (open ? 1 : 0) : undefined,
-    transition: animate
-      ? `transform ${open ? SETTLE_MS : CLOSE_MS}ms ${SHEET_EASE}, opacity 200ms ease`
-      : 'none',
-    paddingBottom: keyboard.visible ? 0 : 'var(--safe-b, 0px)',
+    transition: `translate ${KEYBOARD_RIDE_CSS}${reducedMotion ? `, opacity ${FADE_MS}ms ease` : ''}`,
+    paddingBottom: keyboardUp ? 0 : 'var(--safe-b, 0px)',
   };
+  const underlayHeight = Math.max(lift, lastMobileKeyboardHeight());
 
   return (
     <Dialog.Root open={open} onOpenChange={onDialogOpenChange} modal>
       <Dialog.Portal forceMount>
-        <SheetScrim form={form} open={open} opacity={scrimOpacity} shared={shared} />
+        <SheetScrim form={form} open={open} shared={shared} elementRef={scrimElement} />
         {form ? (
           <div
             className="sheet-form-page"
@@ -475,10 +761,8 @@ function DetentSheetBody({
               paddingLeft: (page?.left ?? 0) + 24,
               paddingRight: (page?.right ?? 0) + 24,
               paddingTop: Math.max(safeTop, (page?.top ?? readRootSafeTop()) + 24),
-              paddingBottom: Math.max(
-                24 + (page?.bottom ?? 0),
-                (keyboard.visible ? keyboard.height : 0) + 24,
-              ),
+              paddingBottom: Math.max(24 + (page?.bottom ?? 0), layoutKeyboard + 24),
+              transition: `padding-bottom ${KEYBOARD_RIDE_CSS}`,
             }}
           >
             <Dialog.Content
@@ -497,40 +781,53 @@ function DetentSheetBody({
               {headerNode}
               {body}
               {footer != null && <div className="sheet-footer">{footer}</div>}
-              <div data-sheet-accessory="" />
+              <div data-sheet-accessory="" ref={setAccessory} />
             </Dialog.Content>
           </div>
         ) : (
-          <Dialog.Content
-            {...contentCommon}
-            ref={setPanel}
-            className="detent-sheet"
-            data-presentation="sheet"
-            data-detent={current}
-            style={panelStyle}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={(event) => endGesture(event, false)}
-            onPointerCancel={(event) => endGesture(event, true)}
-          >
-            <Dialog.Title className="dls-visually-hidden">{label}</Dialog.Title>
-            {headerNode}
-            {body}
-            {footer != null && (
-              <div
-                ref={attachFooter}
-                className="sheet-footer"
-                data-sheet-footer=""
-                style={{
-                  bottom: keyboard.visible ? 12 : 'calc(var(--safe-b, 0px) + 12px)',
-                  transform: reducedMotion ? undefined : `translateY(${-Math.max(0, maxHeight - height)}px)`,
-                }}
-              >
-                {footer}
-              </div>
-            )}
-            <div data-sheet-accessory="" />
-          </Dialog.Content>
+          <>
+            <div
+              className="sheet-keyboard-underlay"
+              data-sheet-keyboard-underlay=""
+              aria-hidden="true"
+              style={{
+                height: underlayHeight,
+                transform: open && keyboardUp ? 'translateY(0)' : 'translateY(100%)',
+                transition: `transform ${KEYBOARD_RIDE_CSS}`,
+              }}
+            />
+            <Dialog.Content
+              {...contentCommon}
+              ref={setPanel}
+              className="detent-sheet"
+              data-presentation="sheet"
+              data-detent={current}
+              data-keyboard-lift={keyboardUp ? String(lift) : undefined}
+              data-dock-tail={dockOnKeyboard && keyboardUp ? '' : undefined}
+              style={{ ...panelStyle, ['--sheet-dock-tail' as string]: `${DOCK_TAIL}px` }}
+              onPointerDown={onPointerDown}
+              onPointerMove={onPointerMove}
+              onPointerUp={(event) => endGesture(event, false)}
+              onPointerCancel={(event) => endGesture(event, true)}
+              onFocus={onPanelFocus}
+              onBlur={onPanelBlur}
+            >
+              <Dialog.Title className="dls-visually-hidden">{label}</Dialog.Title>
+              {headerNode}
+              {body}
+              {footer != null && (
+                <div
+                  ref={attachFooter}
+                  className="sheet-footer"
+                  data-sheet-footer=""
+                  style={{ bottom: keyboardUp ? 12 : 'calc(var(--safe-b, 0px) + 12px)' }}
+                >
+                  {footer}
+                </div>
+              )}
+              <div data-sheet-accessory="" className="sheet-accessory" ref={setAccessory} />
+            </Dialog.Content>
+          </>
         )}
       </Dialog.Portal>
     </Dialog.Root>

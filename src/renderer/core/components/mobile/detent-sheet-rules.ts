@@ -119,3 +119,50 @@ export function describeSheetGestureTarget(target: EventTarget | null, panel: El
   }
   return result;
 }
+
+/**
+ * How far the app behind an open sheet recedes (0 to 1): nothing up to the lowest rest height below the
+ * large detent, all of it at the large height; a sheet without a large detent never makes it recede.
+ */
+export function sheetRecedeFor(height: number, lowest: number, large: number | null): number {
+  if (large === null || large <= 0) return 0;
+  const from = lowest < large - 1 ? lowest : 0;
+  return Math.min(1, Math.max(0, (height - from) / (large - from)));
+}
+
+/** Whether focus on this element brings up the on-screen keyboard. */
+export function isTypingField(element: EventTarget | null): boolean {
+  if (!element || (element as Node).nodeType !== 1) return false;
+  const node = element as HTMLElement;
+  if (node.tagName === 'TEXTAREA') return true;
+  if (node.tagName === 'INPUT') {
+    return !['checkbox', 'radio', 'button', 'submit', 'reset', 'image'].includes(
+      (node as HTMLInputElement).type,
+    );
+  }
+  return node.isContentEditable === true || node.getAttribute('contenteditable') === 'true';
+}
+
+export interface KeyboardLeaveInput {
+  form: boolean;
+  detent: Detent;
+  /** The content's natural height, when measured. */
+  fitHeight: number | null;
+  /** The height the panel showed with the keyboard up, and the most it could have shown then. */
+  shown: number;
+  room: number;
+  /** The detent's rest height with the keyboard gone. */
+  rest: number;
+  safeBottom: number;
+}
+
+/**
+ * The height a sheet holds when the keyboard leaves, or 0 to go back to its detent: a panel that the
+ * keyboard kept shorter than its room stays near the height it showed instead of jumping up.
+ */
+export function keyboardLeaveHold(input: KeyboardLeaveInput): number {
+  if (input.form || input.detent === 'fit') return 0;
+  if (input.fitHeight !== null && input.fitHeight <= input.shown + 1) return 0;
+  if (input.shown >= input.room - 1) return 0;
+  return Math.min(input.rest, Math.round(input.shown + input.safeBottom));
+}

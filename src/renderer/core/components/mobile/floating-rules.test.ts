@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { releaseDecision, sheetMaxHeight, type SheetInput } from './detent-sheet-rules.js';
+import {
+  isTypingField,
+  keyboardLeaveHold,
+  releaseDecision,
+  sheetMaxHeight,
+  sheetRecedeFor,
+  type SheetInput,
+} from './detent-sheet-rules.js';
 import { clearOfBox, placePopover, type Rect } from './popover-placement.js';
 import {
   POPUP_MODES,
@@ -122,6 +129,50 @@ describe('sheetMaxHeight', () => {
   });
   it('keeps the keyboard floor above the keyboard', () => {
     expect(sheetMaxHeight(sheet({ fitHeight: 100, keyboardHeight: 300 }))).toBe(220);
+  });
+});
+
+describe('following the keyboard', () => {
+  const leave = { form: false, detent: 'medium' as const, fitHeight: 900, shown: 260, room: 300, rest: 422 };
+  it.each([
+    ['holds near the height the keyboard left it at, plus the safe bottom', leave, 34, 294],
+    ['never above the detent', { ...leave, shown: 410, room: 498 }, 34, 422],
+    ['not when the panel used all its room', { ...leave, shown: 299.5 }, 0, 0],
+    ['not when the content already fits', { ...leave, fitHeight: 250 }, 0, 0],
+    ['not at the fit detent', { ...leave, detent: 'fit' as const }, 0, 0],
+    ['not as a form card', { ...leave, form: true }, 0, 0],
+  ])('%s', (_, given, safeBottom, want) => {
+    expect(keyboardLeaveHold({ ...given, safeBottom })).toBe(want);
+  });
+
+  it('expects the keyboard only for fields that bring it up', () => {
+    const make = (html: string) => {
+      const host = document.createElement('div');
+      host.innerHTML = html;
+      return host.firstElementChild;
+    };
+    expect(isTypingField(make('<input>'))).toBe(true);
+    expect(isTypingField(make('<input type="search">'))).toBe(true);
+    expect(isTypingField(make('<textarea></textarea>'))).toBe(true);
+    expect(isTypingField(make('<div contenteditable="true"></div>'))).toBe(true);
+    expect(isTypingField(make('<input type="checkbox">'))).toBe(false);
+    expect(isTypingField(make('<input type="radio">'))).toBe(false);
+    expect(isTypingField(make('<input type="button">'))).toBe(false);
+    expect(isTypingField(make('<button></button>'))).toBe(false);
+    expect(isTypingField(null)).toBe(false);
+  });
+});
+
+describe('sheetRecedeFor', () => {
+  it.each([
+    [300, 300, 700, 0],
+    [500, 300, 700, 0.5],
+    [700, 300, 700, 1],
+    [760, 300, 700, 1],
+    [350, 700, 700, 0.5],
+    [500, 300, null, 0],
+  ])('%s px between %s and %s recedes %s', (height, lowest, large, want) => {
+    expect(sheetRecedeFor(height, lowest, large)).toBeCloseTo(want);
   });
 });
 

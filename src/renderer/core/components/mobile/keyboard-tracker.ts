@@ -63,6 +63,8 @@ const isBridge = (value: unknown): value is KeyboardBridge =>
 
 export interface KeyboardTracker {
   getState(): MobileKeyboardState;
+  /** The height of the last keyboard that showed (0 until one has), kept for the page's life. */
+  lastShownHeight(): number;
   subscribe(listener: () => void): () => void;
   /** Starts the tracker for one more owner; the returned release stops it with the last owner. */
   own(): () => void;
@@ -70,6 +72,7 @@ export interface KeyboardTracker {
 
 export function createKeyboardTracker(scope: () => KeyboardScope | null): KeyboardTracker {
   let state = HIDDEN;
+  let lastShown = 0;
   const listeners = new Set<() => void>();
   let owners = 0;
   let stop: (() => void) | null = null;
@@ -89,6 +92,7 @@ export function createKeyboardTracker(scope: () => KeyboardScope | null): Keyboa
     if (next.height === state.height && next.visible === state.visible && next.source === state.source)
       return;
     state = next;
+    if (next.visible && next.height > 0) lastShown = next.height;
     writeRoot(`${next.height}px`);
     notify();
   };
@@ -181,6 +185,7 @@ export function createKeyboardTracker(scope: () => KeyboardScope | null): Keyboa
 
   return {
     getState: () => state,
+    lastShownHeight: () => lastShown,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -227,6 +232,7 @@ function pageKeyboardScope(): KeyboardScope | null {
 export const windowKeyboard = createKeyboardTracker(pageKeyboardScope);
 
 export const getMobileKeyboard = (): MobileKeyboardState => windowKeyboard.getState();
+export const lastMobileKeyboardHeight = (): number => windowKeyboard.lastShownHeight();
 export const subscribeMobileKeyboard = (listener: () => void): (() => void) =>
   windowKeyboard.subscribe(listener);
 

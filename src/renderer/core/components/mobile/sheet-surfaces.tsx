@@ -311,7 +311,7 @@ export interface AnchoredSheetInput {
   onOpenChange: SheetOpenChange;
   body: ReactNode;
   footer?: ReactNode;
-  setAccessory?: (element: HTMLElement | null) => void;
+  setAccessory?: (element: HTMLDivElement | null) => void;
   accessoryOffset?: number;
   setCard?: (element: HTMLDivElement | null) => void;
 }
@@ -370,19 +370,22 @@ export interface SheetScrimInput {
   opacity?: number;
   nativeSurface?: boolean;
   shared: ScrimShared;
+  /** Receives the scrim element, for a sheet that drives its opacity frame by frame. */
+  elementRef?: Ref<HTMLDivElement>;
 }
 
 export const renderSheetScrim = (input: SheetScrimInput): ReactNode => <SheetScrim {...input} />;
 
-export function SheetScrim({ form, open, opacity, nativeSurface, shared }: SheetScrimInput) {
+export function SheetScrim({ form, open, opacity, nativeSurface, shared, elementRef }: SheetScrimInput) {
   return (
     <div
+      ref={elementRef}
       className="sheet-scrim"
       data-sheet-scrim=""
       data-form={form ? '' : undefined}
       data-state={open ? 'open' : 'closed'}
       style={{
-        ...(form ? null : { opacity: opacity ?? 0 }),
+        ...(form || opacity === undefined ? null : { opacity }),
         touchAction: nativeSurface ? 'none' : undefined,
       }}
       onPointerDown={(event) => {
