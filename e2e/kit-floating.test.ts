@@ -270,6 +270,58 @@ describe('the sheet and the keyboard', () => {
   });
 });
 
+describe('the sheet on a native scroll surface', () => {
+  it("moves with the engine's own touch scrolling, settles on a detent, puts stray scrolls back, closes from its empty part", async () => {
+    const page = await kit.open('floating', { width: 390, height: 844, hasTouch: true });
+    await page.getByTestId('open-native').click();
+    await settle(page);
+    const surface = page.locator('.sheet-native-surface');
+    const sheet = page.getByTestId('native-sheet');
+    expect(await surface.getAttribute('role')).toBe('dialog');
+    expect(await sheet.getAttribute('role')).toBeNull();
+    expect(await surface.evaluate((element) => element.scrollTop)).toBe(422);
+    expect(await sheet.evaluate((element) => Math.round(element.getBoundingClientRect().top))).toBe(
+      844 - 422,
+    );
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-native-sheet-phone.png` });
+
+    // A scroll the sheet did not ask for is put back.
+    await surface.evaluate((element) => {
+      element.scrollTop = 430;
+    });
+    await page.waitForFunction(() => document.querySelector('.sheet-native-surface')!.scrollTop === 422);
+
+    // A finger swipe up: the engine scrolls the surface, and the release settles on the large detent.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 600);
+    for (let y = 590; y >= 300; y -= 10) await touch('touchMove', y);
+    await touch('touchEnd');
+    await settle(page);
+    expect(await sheet.getAttribute('data-detent')).toBe('large');
+    const largeHeight = 844 - 10;
+    expect(await surface.evaluate((element) => element.scrollTop)).toBe(largeHeight);
+
+    // A quick flick down dismisses it, as a drag.
+    await touch('touchStart', 200);
+    for (let y = 260; y <= 800; y += 60) await touch('touchMove', y);
+    await touch('touchEnd');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await reasons(page)).toEqual(['native:drag']);
+
+    await page.getByTestId('open-native').click();
+    await settle(page);
+    await page.mouse.click(200, 100);
+    await settle(page);
+    expect(await reasons(page)).toEqual(['native:drag', 'native:outside']);
+    await sheet.waitFor({ state: 'detached' });
+  });
+});
+
 describe('popovers and menus by device', () => {
   it('makes the popover a sheet in a narrow desktop window while the menu stays a menu', async () => {
     const page = await kit.open('floating', { width: 500, height: 800 });

@@ -79,6 +79,7 @@ function Screen() {
   const [anchorRect, setAnchorRect] = useState<Rect | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dockOpen, setDockOpen] = useState(false);
+  const [nativeOpen, setNativeOpen] = useState(false);
   const [popoverOpen, setPopoverOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -109,6 +110,9 @@ function Screen() {
             </DlsButton>
             <DlsButton variant="secondary" testId="open-dock" onClick={() => setDockOpen(true)}>
               New tag
+            </DlsButton>
+            <DlsButton variant="secondary" testId="open-native" onClick={() => setNativeOpen(true)}>
+              History
             </DlsButton>
             <DlsPopover
               open={popoverOpen}
@@ -213,6 +217,23 @@ function Screen() {
             }
           >
             <TagField />
+          </DetentSheet>
+          <DetentSheet
+            open={nativeOpen}
+            onOpenChange={(next, reason?: SheetCloseReason) => {
+              if (!next) reasons.push(`native:${reason}`);
+              setNativeOpen(next);
+            }}
+            title="History"
+            detents={['medium', 'large']}
+            browserDrag
+            testId="native-sheet"
+          >
+            {Array.from({ length: 14 }, (_, index) => (
+              <p key={index} style={{ margin: 0, padding: '12px 0' }}>
+                Version {14 - index}
+              </p>
+            ))}
           </DetentSheet>
           <DlsDialog open={dialogOpen} onOpenChange={setDialogOpen} testId="dialog" style={{ padding: 24 }}>
             <p>Dialog body</p>

@@ -19,6 +19,7 @@ import {
   type CSSProperties,
   type FocusEvent as ReactFocusEvent,
   type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
   type ReactNode,
 } from 'react';
 import { useIsMobile, useMobileTier } from '../../hooks/device-adaptation.js';
@@ -58,10 +59,12 @@ import {
   readRootSafeTop,
   readSafeTop,
   renderAnchoredSheet,
+  BrowserSheetSurface,
   renderSheetContents,
   SheetScrim,
   resolvePopupMode,
   trackSheetTriggers,
+  useBrowserSheetSurface,
   type PopupKind,
   type ScrimShared,
   type SheetCloseReason,
@@ -92,6 +95,8 @@ export interface DetentSheetProps {
   formMaxWidth?: number;
   dockOnKeyboard?: boolean;
   flush?: boolean;
+  /** The panel rides a native scroll surface: only where the engine supports native swipe scrolling. */
+  browserDrag?: boolean;
   surface?: string;
   testId?: string;
   children?: ReactNode;
@@ -188,6 +193,7 @@ interface Gesture {
 /** What the frame-by-frame writers read; refreshed after every render. */
 interface SheetView {
   open: boolean;
+  native: boolean;
   presentation: Presentation;
   maxHeight: number;
   smallest: number;
@@ -219,6 +225,7 @@ function DetentSheetBody({
   formMaxWidth = 460,
   dockOnKeyboard = false,
   flush,
+  browserDrag = false,
   surface,
   testId,
   children,
@@ -261,6 +268,7 @@ function DetentSheetBody({
     return 'sheet';
   });
   const form = presentation === 'form' || presentation === 'sized';
+  const [native] = useState(() => browserDrag && presentation === 'sheet');
   const [safeTop] = useState(() => readSafeTop());
   const [safeBottom] = useState(() => readSafeInsets().bottom);
   const [detent, setDetentState] = useState<Detent>(
@@ -300,11 +308,16 @@ function DetentSheetBody({
   const accessoryOffset = useMotionValue(0);
   const running = useRef<AnimationPlaybackControls | null>(null);
   const opening = useRef(true);
+  const browserSurface = useBrowserSheetSurface(height);
+  const nativeDrag = useRef<{ samples: Array<{ t: number; h: number }>; keyboardHidden: boolean } | null>(
+    null,
+  );
   const gesture = useRef<Gesture | null>(null);
   const dismissed = useRef(false);
   const [atLarge, setAtLarge] = useState(false);
   const view = useRef<SheetView>({
     open,
+    native,
     presentation,
     maxHeight,
     smallest,
@@ -314,7 +327,17 @@ function DetentSheetBody({
     accessoryHeight,
   });
   useLayoutEffect(() => {
-    view.current = { open, presentation, maxHeight, smallest, lowest, large, current, accessoryHeight };
+    view.current = {
+      open,
+      native,
+      presentation,
+      maxHeight,
+      smallest,
+      lowest,
+      large,
+      current,
+      accessoryHeight,
+    };
   });
 
   // Shared with the scrim and the dialog's own close requests.
@@ -395,7 +418,8 @@ function DetentSheetBody({
     if (state.presentation === 'sheet') {
       const element = panelRef.current;
       if (element) {
-        element.style.transform = `translateY(${hidden}px)`;
+        // On a native surface the surface's scroll offset shows the panel instead.
+        if (!state.native) element.style.transform = `translateY(${hidden}px)`;
         element.querySelector<HTMLElement>('.sheet-body')?.style.setProperty('--sheet-hidden', `${hidden}px`);
       }
       const rowShown = state.accessoryHeight - accessoryOffset.get();
@@ -572,11 +596,17 @@ function DetentSheetBody({
   const close = (reason: SheetCloseReason) => {
     if (dismissible) onOpenChange(false, reason);
   };
-  useBackDismiss(open, dismissible ? () => close('back') : undefined, panel);
+  useBackDismiss(
+    open,
+    dismissible ? () => close('back') : undefined,
+    native ? browserSurface.surface : panel,
+  );
 
   // ---- Drag ----
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!open || form) return;
+    // A finger on a native surface drags the surface itself (see the touch handlers below).
+    if (native && event.pointerType === 'touch') return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const shown = height.get();
     gesture.current = {
@@ -625,8 +655,11 @@ function DetentSheetBody({
       settleTo(current);
       return;
     }
-    const first = drag.samples[0]!;
-    const last = drag.samples.at(-1)!;
+    release(drag.samples);
+  };
+  const release = (samples: ReadonlyArray<{ t: number; h: number }>) => {
+    const first = samples[0]!;
+    const last = samples.at(-1)!;
     const velocity = (last.h - first.h) / Math.max(1, last.t - first.t);
     const decision = releaseDecision(
       last.h,
@@ -637,6 +670,40 @@ function DetentSheetBody({
     if (decision.kind === 'dismiss') onOpenChange(false, 'drag');
     else if (decision.kind === 'hold') settleTo(current, velocity);
     else setDetent(decision.detent, velocity);
+  };
+
+  // ---- The finger on a native surface: the engine scrolls, the height follows, the release decides ----
+  useEffect(() => {
+    if (!native) return undefined;
+    return height.on('change', (value) => {
+      const drag = nativeDrag.current;
+      if (!drag || !browserSurface.dragging.current) return;
+      drag.samples.push({ t: performance.now(), h: value });
+      if (drag.samples.length > MAX_SAMPLES) drag.samples.shift();
+      if (!drag.keyboardHidden && drag.samples[0]!.h - value >= CLAIM_SLOP) {
+        drag.keyboardHidden = true;
+        hideMobileKeyboard();
+      }
+    });
+  }, [native, height, browserSurface.dragging]);
+  const onSurfaceTouchStart = (event: ReactTouchEvent<HTMLDivElement>) => {
+    if (!open) return;
+    browserSurface.markDragging(true);
+    running.current?.stop();
+    running.current = null;
+    opening.current = false;
+    nativeDrag.current = { samples: [{ t: event.timeStamp, h: height.get() }], keyboardHidden: false };
+  };
+  const onSurfaceTouchEnd = (cancelled: boolean) => {
+    browserSurface.markDragging(false);
+    const drag = nativeDrag.current;
+    nativeDrag.current = null;
+    if (!drag) return;
+    const element = browserSurface.surface;
+    if (element) height.set(element.scrollTop);
+    const moved = Math.abs(height.get() - drag.samples[0]!.h) >= CLAIM_SLOP;
+    if (cancelled || !moved || drag.samples.length < 2) settleTo(current);
+    else release(drag.samples);
   };
 
   const label =
@@ -661,6 +728,7 @@ function DetentSheetBody({
     atLarge: current === 'large' && atLarge,
     anchored: presentation === 'anchored',
     flush,
+    allowScrollChain: native,
     footer,
     footerHeight,
     measureRef: setMeasure,
@@ -749,6 +817,42 @@ function DetentSheetBody({
   };
   const underlayHeight = Math.max(lift, lastMobileKeyboardHeight());
 
+  const panelProps = {
+    className: 'detent-sheet',
+    'data-testid': testId,
+    'data-sheet-surface': surface,
+    'data-state': open ? 'open' : 'closed',
+    'data-presentation': 'sheet',
+    'data-detent': current,
+    'data-keyboard-lift': keyboardUp ? String(lift) : undefined,
+    'data-dock-tail': dockOnKeyboard && keyboardUp ? '' : undefined,
+    style: { ...panelStyle, ['--sheet-dock-tail' as string]: `${DOCK_TAIL}px` } as CSSProperties,
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: (event: ReactPointerEvent<HTMLDivElement>) => endGesture(event, false),
+    onPointerCancel: (event: ReactPointerEvent<HTMLDivElement>) => endGesture(event, true),
+    onFocus: onPanelFocus,
+    onBlur: onPanelBlur,
+  };
+  const panelChildren = (
+    <>
+      <Dialog.Title className="dls-visually-hidden">{label}</Dialog.Title>
+      {headerNode}
+      {body}
+      {footer != null && (
+        <div
+          ref={attachFooter}
+          className="sheet-footer"
+          data-sheet-footer=""
+          style={{ bottom: keyboardUp ? 12 : 'calc(var(--safe-b, 0px) + 12px)' }}
+        >
+          {footer}
+        </div>
+      )}
+      <div data-sheet-accessory="" className="sheet-accessory" ref={setAccessory} />
+    </>
+  );
+
   return (
     <Dialog.Root open={open} onOpenChange={onDialogOpenChange} modal>
       <Dialog.Portal forceMount>
@@ -796,37 +900,41 @@ function DetentSheetBody({
                 transition: `transform ${KEYBOARD_RIDE_CSS}`,
               }}
             />
-            <Dialog.Content
-              {...contentCommon}
-              ref={setPanel}
-              className="detent-sheet"
-              data-presentation="sheet"
-              data-detent={current}
-              data-keyboard-lift={keyboardUp ? String(lift) : undefined}
-              data-dock-tail={dockOnKeyboard && keyboardUp ? '' : undefined}
-              style={{ ...panelStyle, ['--sheet-dock-tail' as string]: `${DOCK_TAIL}px` }}
-              onPointerDown={onPointerDown}
-              onPointerMove={onPointerMove}
-              onPointerUp={(event) => endGesture(event, false)}
-              onPointerCancel={(event) => endGesture(event, true)}
-              onFocus={onPanelFocus}
-              onBlur={onPanelBlur}
-            >
-              <Dialog.Title className="dls-visually-hidden">{label}</Dialog.Title>
-              {headerNode}
-              {body}
-              {footer != null && (
-                <div
-                  ref={attachFooter}
-                  className="sheet-footer"
-                  data-sheet-footer=""
-                  style={{ bottom: keyboardUp ? 12 : 'calc(var(--safe-b, 0px) + 12px)' }}
+            {native ? (
+              <Dialog.Content
+                {...contentCommon}
+                data-testid={undefined}
+                data-sheet-surface={undefined}
+                asChild
+              >
+                <BrowserSheetSurface
+                  setSurface={browserSurface.setSurface}
+                  open={open}
+                  dismissible={dismissible}
+                  onOpenChange={(next, reason) => {
+                    if (!next && reason) close(reason);
+                  }}
+                  viewportHeight={viewportHeight}
+                  style={{ translate: panelStyle.translate, transition: panelStyle.transition }}
+                  onTouchStart={onSurfaceTouchStart}
+                  onTouchEnd={() => onSurfaceTouchEnd(false)}
+                  onTouchCancel={() => onSurfaceTouchEnd(true)}
                 >
-                  {footer}
-                </div>
-              )}
-              <div data-sheet-accessory="" className="sheet-accessory" ref={setAccessory} />
-            </Dialog.Content>
+                  <div
+                    {...panelProps}
+                    ref={setPanel}
+                    data-native=""
+                    style={{ ...panelProps.style, translate: undefined, transition: undefined }}
+                  >
+                    {panelChildren}
+                  </div>
+                </BrowserSheetSurface>
+              </Dialog.Content>
+            ) : (
+              <Dialog.Content {...contentCommon} {...panelProps} ref={setPanel}>
+                {panelChildren}
+              </Dialog.Content>
+            )}
           </>
         )}
       </Dialog.Portal>

@@ -133,6 +133,14 @@ export {
 } from './detent-sheet-rules.js';
 export { DetentSheet, type DetentSheetProps } from './DetentSheet.js';
 export {
+  ACCESSORY_TRANSITION,
+  keyboardRideTransition,
+  sheetRecede,
+  useMeasuredFooter,
+} from './DetentSheet.js';
+export { renderBrowserSheetSurface, useBrowserSheetSurface } from './sheet-surfaces.js';
+export { lastMobileKeyboardHeight } from './keyboard-tracker.js';
+export {
   PhoneAlert,
   PhoneAlertGlyph,
   type PhoneAlertAction,
