@@ -322,6 +322,45 @@ describe('the sheet on a native scroll surface', () => {
   });
 });
 
+describe('sheets on a tablet', () => {
+  it('centres a form card above the keyboard, and shows a card with no anchor and no box as a form', async () => {
+    const page = await kit.open('floating', {
+      width: 1024,
+      height: 768,
+      host: 'web',
+      hasTouch: true,
+      keyboard: true,
+    });
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-pointer') === 'coarse');
+    await page.getByTestId('open-form').click();
+    await settle(page);
+    const card = page.getByTestId('form-sheet');
+    expect(await card.getAttribute('data-presentation')).toBe('form');
+    const centre = async () => {
+      const rect = (await card.boundingBox())!;
+      return Math.round(rect.y + rect.height / 2);
+    };
+    expect(await centre()).toBe(384);
+    await page.getByTestId('form-field').click();
+    await page.evaluate(() =>
+      (window as unknown as { hostKeyboard: { show(h: number): void } }).hostKeyboard.show(300),
+    );
+    await settle(page);
+    // Centred between 24 px from the top and 24 px above the keyboard.
+    expect(Math.abs((await centre()) - (24 + (768 - 300 - 24)) / 2)).toBeLessThanOrEqual(1);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-form-keyboard-tablet.png` });
+    await page.evaluate(() => (window as unknown as { hostKeyboard: { hide(): void } }).hostKeyboard.hide());
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+
+    // Opened with no control behind it (a press on the empty page): no anchor and no remembered box.
+    await page.mouse.click(900, 700);
+    await callKit(page, 'openPopover');
+    await settle(page);
+    expect(await page.getByTestId('popover').getAttribute('data-presentation')).toBe('form');
+  });
+});
+
 describe('popovers and menus by device', () => {
   it('makes the popover a sheet in a narrow desktop window while the menu stays a menu', async () => {
     const page = await kit.open('floating', { width: 500, height: 800 });

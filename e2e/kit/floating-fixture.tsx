@@ -80,6 +80,7 @@ function Screen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dockOpen, setDockOpen] = useState(false);
   const [nativeOpen, setNativeOpen] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
   const [popoverOpen, setPopoverOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -90,6 +91,7 @@ function Screen() {
     hideAnchor: () => setAnchorShown(false),
     closeSheet: () => setSheetOpen(false),
     openSheet: () => setSheetOpen(true),
+    openPopover: () => setPopoverOpen(true),
   });
   return (
     <AdaptivePresentation compact={phoneShell}>
@@ -113,6 +115,9 @@ function Screen() {
             </DlsButton>
             <DlsButton variant="secondary" testId="open-native" onClick={() => setNativeOpen(true)}>
               History
+            </DlsButton>
+            <DlsButton variant="secondary" testId="open-form" onClick={() => setFormOpen(true)}>
+              Connect
             </DlsButton>
             <DlsPopover
               open={popoverOpen}
@@ -234,6 +239,24 @@ function Screen() {
                 Version {14 - index}
               </p>
             ))}
+          </DetentSheet>
+          <DetentSheet
+            open={formOpen}
+            onOpenChange={(next) => setFormOpen(next)}
+            title="Connect calendar"
+            popup="big"
+            detents={['fit']}
+            testId="form-sheet"
+            footer={
+              <DlsButton fullWidth onClick={() => setFormOpen(false)}>
+                Connect
+              </DlsButton>
+            }
+          >
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 8 }}>
+              <p style={{ margin: 0 }}>Paste the address of the calendar to follow.</p>
+              <input data-testid="form-field" aria-label="Calendar address" placeholder="https://" />
+            </div>
           </DetentSheet>
           <DlsDialog open={dialogOpen} onOpenChange={setDialogOpen} testId="dialog" style={{ padding: 24 }}>
             <p>Dialog body</p>
