@@ -191,6 +191,27 @@ describe('the detent sheet', () => {
   });
 });
 
+describe('a sheet that may not close', () => {
+  it('answers back, Escape, the scrim and a flick without closing', async () => {
+    const page = await kit.open('floating', { width: 390, height: 844 });
+    await callKit(page, 'holdSheet');
+    await page.getByTestId('open-sheet').click();
+    await settle(page);
+    expect(await callKit(page, 'resolveBack')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(200, 100);
+    const text = (await page.getByTestId('sheet-text').boundingBox())!;
+    await page.mouse.move(text.x + 20, text.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(text.x + 20, text.y + 400, { steps: 3 });
+    await page.mouse.up();
+    await settle(page);
+    expect(await reasons(page)).toEqual([]);
+    expect(await page.getByTestId('sheet').getAttribute('data-state')).toBe('open');
+    expect(await sheetTop(page)).toBe(844 - 422);
+  });
+});
+
 describe('the sheet and the keyboard', () => {
   const keyboard = (page: Page, height: number | null) =>
     page.evaluate((value) => {
@@ -335,7 +356,8 @@ describe('sheets on a tablet', () => {
     await page.getByTestId('open-form').click();
     await settle(page);
     const card = page.getByTestId('form-sheet');
-    expect(await card.getAttribute('data-presentation')).toBe('form');
+    expect(await card.getAttribute('data-presentation')).toBe('sized');
+    expect(await card.getByRole('button', { name: 'Close' }).count()).toBe(0);
     const centre = async () => {
       const rect = (await card.boundingBox())!;
       return Math.round(rect.y + rect.height / 2);
@@ -352,6 +374,11 @@ describe('sheets on a tablet', () => {
     await page.evaluate(() => (window as unknown as { hostKeyboard: { hide(): void } }).hostKeyboard.hide());
     await page.keyboard.press('Escape');
     await card.waitFor({ state: 'detached' });
+    await page.getByTestId('open-form').click();
+    await settle(page);
+    await card.getByRole('button', { name: 'Done' }).click();
+    await card.waitFor({ state: 'detached' });
+    expect(await reasons(page)).toEqual(['form:escape', 'form:close']);
 
     // Opened with no control behind it (a press on the empty page): no anchor and no remembered box.
     await page.mouse.click(900, 700);
@@ -392,6 +419,20 @@ describe('popovers and menus by device', () => {
     await settle(page);
     expect(await page.getByTestId('popover').getAttribute('data-presentation')).toBe('card');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-popover-touch.png` });
+  });
+
+  it('holds the wide layout under an open sheet until it closes', async () => {
+    const page = await kit.open('floating', { width: 1200, height: 800 });
+    await page.getByTestId('open-sheet').click();
+    await settle(page);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-sheet-desktop.png` });
+    await page.setViewportSize({ width: 500, height: 800 });
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-viewport') === 'mobile');
+    expect(await page.getByTestId('screen').getAttribute('data-layout')).toBe('wide');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="screen"]')?.getAttribute('data-layout') === 'compact',
+    );
   });
 
   it('holds the wide layout under an open dialog until it closes', async () => {

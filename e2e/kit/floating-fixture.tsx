@@ -81,6 +81,7 @@ function Screen() {
   const [dockOpen, setDockOpen] = useState(false);
   const [nativeOpen, setNativeOpen] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
+  const [sheetDismissible, setSheetDismissible] = useState(true);
   const [popoverOpen, setPopoverOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -92,6 +93,7 @@ function Screen() {
     closeSheet: () => setSheetOpen(false),
     openSheet: () => setSheetOpen(true),
     openPopover: () => setPopoverOpen(true),
+    holdSheet: () => setSheetDismissible(false),
   });
   return (
     <AdaptivePresentation compact={phoneShell}>
@@ -196,6 +198,7 @@ function Screen() {
             }}
             title="Due date"
             detents={['medium', 'large']}
+            dismissible={sheetDismissible}
             testId="sheet"
             footer={
               <DlsButton fullWidth testId="sheet-done" onClick={() => setSheetOpen(false)}>
@@ -242,9 +245,13 @@ function Screen() {
           </DetentSheet>
           <DetentSheet
             open={formOpen}
-            onOpenChange={(next) => setFormOpen(next)}
+            onOpenChange={(next, reason?: SheetCloseReason) => {
+              if (!next) reasons.push(`form:${reason}`);
+              setFormOpen(next);
+            }}
             title="Connect calendar"
             popup="big"
+            sizedWidth={520}
             detents={['fit']}
             testId="form-sheet"
             footer={
