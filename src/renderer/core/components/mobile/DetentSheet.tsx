@@ -194,6 +194,7 @@ interface Gesture {
 interface SheetView {
   open: boolean;
   native: boolean;
+  reducedMotion: boolean;
   presentation: Presentation;
   maxHeight: number;
   smallest: number;
@@ -318,6 +319,7 @@ function DetentSheetBody({
   const view = useRef<SheetView>({
     open,
     native,
+    reducedMotion,
     presentation,
     maxHeight,
     smallest,
@@ -330,6 +332,7 @@ function DetentSheetBody({
     view.current = {
       open,
       native,
+      reducedMotion,
       presentation,
       maxHeight,
       smallest,
@@ -428,10 +431,14 @@ function DetentSheetBody({
       if (accessoryRef.current) {
         accessoryRef.current.style.transform = `translateY(${-hidden + accessoryOffset.get()}px)`;
       }
-      if (scrimElement.current) {
-        scrimElement.current.style.opacity = String(
-          SCRIM_OPACITY * Math.min(1, shown / Math.max(1, state.smallest)),
-        );
+      const scrim = scrimElement.current;
+      if (scrim) {
+        // With reduced motion the panel does not move: the scrim fades with it instead.
+        scrim.style.transition = state.reducedMotion ? `opacity ${FADE_MS}ms ease` : '';
+        scrim.style.opacity =
+          state.reducedMotion && !state.open
+            ? '0'
+            : String(SCRIM_OPACITY * Math.min(1, shown / Math.max(1, state.smallest)));
       }
       setAtLarge(state.current === 'large' && shown >= state.maxHeight - 1);
     }

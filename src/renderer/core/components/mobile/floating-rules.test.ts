@@ -7,6 +7,7 @@ import {
   sheetRecedeFor,
   type SheetInput,
 } from './detent-sheet-rules.js';
+import { revealUnlessSheetLifts } from './keyboard-tracker.js';
 import { clearOfBox, placePopover, type Rect } from './popover-placement.js';
 import {
   POPUP_MODES,
@@ -160,6 +161,22 @@ describe('following the keyboard', () => {
     expect(isTypingField(make('<input type="button">'))).toBe(false);
     expect(isTypingField(make('<button></button>'))).toBe(false);
     expect(isTypingField(null)).toBe(false);
+  });
+});
+
+describe('revealing the focused field', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+  it('leaves a field inside a sheet that lifts itself to that sheet', () => {
+    document.body.innerHTML = '<div data-keyboard-lift="336"><input id="in-sheet"></div><input id="on-page">';
+    const reveal = vi.fn();
+    document.getElementById('in-sheet')!.focus();
+    revealUnlessSheetLifts(336, document, reveal);
+    expect(reveal).not.toHaveBeenCalled();
+    document.getElementById('on-page')!.focus();
+    revealUnlessSheetLifts(336, document, reveal);
+    expect(reveal).toHaveBeenCalledWith(336, document);
   });
 });
 

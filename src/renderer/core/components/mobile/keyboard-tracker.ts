@@ -55,6 +55,19 @@ export function keyboardInsetFrom(
   return Math.max(0, Math.round(innerHeight - (viewport.height + viewport.offsetTop)));
 }
 
+/**
+ * Scrolls the focused field clear of the keyboard, except inside a sheet that lifts itself above the
+ * keyboard (`data-keyboard-lift`): that sheet keeps its own field in view.
+ */
+export function revealUnlessSheetLifts(
+  height: number,
+  doc: Document = document,
+  reveal: (height: number, doc: Document) => void = revealFocusedField,
+): void {
+  if (doc.activeElement?.closest('[data-keyboard-lift]')) return;
+  reveal(height, doc);
+}
+
 const isBridge = (value: unknown): value is KeyboardBridge =>
   typeof value === 'object' &&
   value !== null &&
@@ -146,7 +159,7 @@ export function createKeyboardTracker(scope: () => KeyboardScope | null): Keyboa
           const height = covered();
           publish({ height, visible: nativeHeight > 0, source: 'native' });
           page.requestAnimationFrame(() =>
-            page.requestAnimationFrame(() => (page.reveal ?? revealFocusedField)(height)),
+            page.requestAnimationFrame(() => (page.reveal ?? revealUnlessSheetLifts)(height)),
           );
         }),
       );
