@@ -388,6 +388,25 @@ describe('sheets on a tablet', () => {
   });
 });
 
+describe('a sheet opened from the keyboard', () => {
+  it('anchors its card to the focused control when no press opened it', async () => {
+    const page = await kit.open('floating', { width: 1024, height: 768, host: 'web', hasTouch: true });
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-pointer') === 'coarse');
+    await page.getByTestId('open-popover').focus();
+    await page.keyboard.press('Enter');
+    await settle(page);
+    const card = page.getByTestId('popover');
+    expect(await card.getAttribute('data-presentation')).toBe('card');
+    const trigger = (await page.getByTestId('open-popover').boundingBox())!;
+    const box = (await card.boundingBox())!;
+    expect(Math.round(box.y)).toBe(Math.round(trigger.y + trigger.height + 8));
+    // The control's centre lies right of the window's: the card's right edge lines up with the control's.
+    expect(trigger.x + trigger.width / 2).toBeGreaterThan(512);
+    expect(Math.round(box.x + box.width)).toBe(Math.round(trigger.x + trigger.width));
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/floating-card-keyboard-tablet.png` });
+  });
+});
+
 describe('popovers and menus by device', () => {
   it('makes the popover a sheet in a narrow desktop window while the menu stays a menu', async () => {
     const page = await kit.open('floating', { width: 500, height: 800 });
