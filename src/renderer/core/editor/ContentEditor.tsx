@@ -33,7 +33,9 @@ import { useEditorLinkBridge } from './link-bridge.js';
 import { LocalizedEditorContext } from './localized-editor-context.js';
 import { searchHighlight, setSearchHighlight } from './extensions/search-highlight.js';
 import { useOptionalToast } from '../components/toast/toast-context.js';
+import { CodeLanguageMenu } from './code-language.js';
 import { multiFileInsertion } from './file-blocks.js';
+import { EditorFilePanel } from './file-panel.js';
 import { stripTemporaryUrls, useEditorImageUpload, type UploadEditor } from './image-upload.js';
 import { resolveEditorSearchTarget, type EditorSearchTarget } from './search-target.js';
 import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from './sync-reducer.js';
@@ -81,6 +83,8 @@ export interface ContentEditorProps {
   onSearchNavigationReady?: (handle: SearchNavigationHandle | null) => void;
   onEditorReady?: (focusAtStart: () => void) => void;
   checkedPatch?: CheckedPatch;
+  /** Controls the page mounts inside the editor, beside its own menus. */
+  children?: ReactNode;
 }
 
 const SAVE_STATUS_KEYS: Readonly<Record<string, string>> = {
@@ -426,7 +430,11 @@ export function ContentEditor(props: ContentEditorProps) {
             className="content-editor-root"
             style={{ position: 'relative', zIndex: 0 }}
           >
-            <LocalizedEditorContext editor={editor} />
+            <LocalizedEditorContext editor={editor}>
+              <CodeLanguageMenu translate={t} />
+              <EditorFilePanel />
+              {props.children}
+            </LocalizedEditorContext>
           </BlockNoteViewRaw>
         </DatabaseBlockContext.Provider>
       </div>

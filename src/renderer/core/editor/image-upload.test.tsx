@@ -197,7 +197,7 @@ describe('uploads with a preview', () => {
     expect(logs.map((line) => [line.level, line.message])).toEqual([
       ['WARN', 'Image upload ended after a document switch'],
     ]);
-    expect(harness.toasts).toEqual(['image_upload_failed']);
+    expect(harness.toasts).toEqual(["The image couldn't be uploaded. Add it again."]);
   });
 });
 
