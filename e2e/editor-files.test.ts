@@ -283,6 +283,29 @@ describe('the empty image block', () => {
     expect(await page.evaluate(() => kitOf().uploadedNames())).toEqual(['one.png']);
   });
 
+  it('opens the file panel from the keyboard, whose Upload tab takes several files', async () => {
+    const page = await openEditor({
+      documentId: 'doc-1',
+      initialContent: [emptyImage('img'), paragraph('p', 'after')],
+      uploads: true,
+    });
+    await page.locator('[data-id="img"] [data-drop-zone]').focus();
+    await page.keyboard.press('Enter');
+    const panel = page.locator('.file-panel-float');
+    await panel.waitFor();
+    expect(await panel.getByRole('tab', { selected: true }).textContent()).toBe('Upload');
+    await panel.locator('input[type="file"]').setInputFiles([
+      { name: 'one.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL, 'base64') },
+      { name: 'two.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL, 'base64') },
+    ]);
+    await until(async () => (await lastShape(page)).length === 3, 'the two images');
+    expect(await lastShape(page)).toEqual([
+      ['image', 'one.png'],
+      ['image', 'two.png'],
+      ['paragraph', null],
+    ]);
+  });
+
   it('read-only, shows no drag-over mark and ignores a drop', async () => {
     const page = await openEditor({
       documentId: 'doc-1',

@@ -164,13 +164,14 @@ interface BlockLike {
   props: Record<string, unknown>;
 }
 
-/** Which colour props a block type declares. */
-function declaredColors(editor: AnyEditor, type: string): { text: boolean; background: boolean } {
-  const schema = (editor.schema.blockSchema as Record<string, { propSchema?: Record<string, unknown> }>)[
-    type
-  ];
-  const props = schema?.propSchema ?? {};
-  return { text: Object.hasOwn(props, 'textColor'), background: Object.hasOwn(props, 'backgroundColor') };
+/** The colour submenus a block type gets, in menu order: one for each colour prop it declares. */
+export function colorSubmenus(editor: Pick<AnyEditor, 'schema'>, type: string): ColorKind[] {
+  const blocks = editor.schema.blockSchema as Record<string, { propSchema?: Record<string, unknown> }>;
+  const props = blocks[type]?.propSchema ?? {};
+  const kinds: ColorKind[] = [];
+  if (Object.hasOwn(props, 'textColor')) kinds.push('text');
+  if (Object.hasOwn(props, 'backgroundColor')) kinds.push('background');
+  return kinds;
 }
 
 /** The Text and Background submenus of the drag-handle menu, for the block under the side menu. */
@@ -181,13 +182,13 @@ export function ColorPickerAction() {
   const hovered = sideMenu?.block;
   const block = hovered ? ((editor.getBlock(hovered.id) as BlockLike | undefined) ?? hovered) : undefined;
   if (!block) return null;
-  const declared = declaredColors(editor, block.type);
+  const submenus = colorSubmenus(editor, block.type);
   const pick = (prop: 'textColor' | 'backgroundColor') => (color: EditorColor) => {
     if (editor.getBlock(block.id)) editor.updateBlock(block.id, { props: { [prop]: color } } as never);
   };
   return (
     <>
-      {declared.text ? (
+      {submenus.includes('text') ? (
         <DropdownMenu.Sub>
           <DropdownMenu.SubTrigger className="dls-menu-item editor-color-trigger" data-kind="text">
             <ColorIcon textColor="red" size={16} />
@@ -200,7 +201,7 @@ export function ColorPickerAction() {
           </DropdownMenu.Portal>
         </DropdownMenu.Sub>
       ) : null}
-      {declared.background ? (
+      {submenus.includes('background') ? (
         <DropdownMenu.Sub>
           <DropdownMenu.SubTrigger className="dls-menu-item editor-color-trigger" data-kind="background">
             <PaletteGlyph />

@@ -12,6 +12,7 @@ import {
   useEditorImageUpload,
   type UploadEditor,
 } from './image-upload.js';
+import { createDocumentImageUpload } from './document-image-upload.js';
 
 const logs = vi.hoisted(() => [] as { level: string; tag: string; message: string; options?: unknown }[]);
 vi.mock('../logging/index.js', () => ({
@@ -220,5 +221,36 @@ describe('snapshot rewrites', () => {
   it('empties the previews still in flight', () => {
     expect(stripTemporaryUrls(nested, new Set(['other']))[1]).toMatchObject({ props: { url: '' } });
     expect(stripTemporaryUrls(nested, new Set())).toBe(nested);
+  });
+});
+
+describe('the document page upload', () => {
+  const picture = new File([new Uint8Array([1, 2, 3])], 'photo.png', { type: 'image/png' });
+
+  it('sends the picture to its page and gives the answered address', async () => {
+    const calls: unknown[][] = [];
+    const upload = createDocumentImageUpload('doc-7', () => ({
+      uploadImage: async (...args: unknown[]) => {
+        calls.push(args);
+        return { image: { url: 'data:image/png;base64,AQID' } };
+      },
+    }));
+    await expect(upload(picture)).resolves.toBe('data:image/png;base64,AQID');
+    expect(calls).toEqual([
+      ['doc-7', { bytes: new Uint8Array([1, 2, 3]), contentType: 'image/png', fileName: 'photo.png' }],
+    ]);
+  });
+
+  it.each([
+    [
+      'a file that is not a picture',
+      new File(['x'], 'a.pdf', { type: 'application/pdf' }),
+      { image: { url: 'x' } },
+    ],
+    ['an answer without an image address', picture, { image: { url: 'javascript:alert(1)' } }],
+    ['an answer without an image', picture, {}],
+  ])('fails for %s', async (_name, file, answer) => {
+    const upload = createDocumentImageUpload('doc-7', () => ({ uploadImage: async () => answer }));
+    await expect(upload(file)).rejects.toThrow();
   });
 });
