@@ -35,8 +35,8 @@ declare function kitOf(): {
   setDark(dark: boolean): void;
 };
 
-async function openEditor(inputs: Record<string, unknown>, width = 1200): Promise<Page> {
-  const page = await kit.open('editor', { width, height: 800 });
+async function openEditor(inputs: Record<string, unknown>, width = 1200, hasTouch = false): Promise<Page> {
+  const page = await kit.open('editor', { width, height: 800, hasTouch });
   await page.addInitScript(() => {
     const logs: LogLine[] = [];
     const scope = window as unknown as { api: Record<string, unknown>; logs: LogLine[] };
@@ -345,6 +345,9 @@ const code = (id: string, text: string, language?: string) => ({
   children: [],
 });
 
+/** The languages the menu offers. */
+const CODE_LANGUAGE_COUNT = 21;
+
 describe('the code language control', () => {
   it('names the language, opens a keyboard list and sets the chosen language', async () => {
     const page = await openEditor({
@@ -385,6 +388,22 @@ describe('the code language control', () => {
     expect((await emits(page)).at(-1)![0]!.props.language).toBe('yaml');
     expect(await page.locator('[data-id="plain"] .code-language-control button').textContent()).toBe('YAML');
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
+  it('opens the anchored menu with the same languages for a touch press', async () => {
+    const page = await openEditor(
+      { documentId: 'doc-1', initialContent: [code('c', 'x', 'python'), paragraph('p', 'after')] },
+      390,
+      true,
+    );
+    await page.locator('[data-id="c"] .code-language-control button').tap();
+    const menu = page.getByRole('menu', { name: 'Code language' });
+    await menu.waitFor();
+    const rows = menu.getByRole('menuitemradio');
+    expect(await rows.count()).toBe(CODE_LANGUAGE_COUNT);
+    expect(await menu.locator('[aria-checked="true"]').textContent()).toBe('Python');
+    await rows.filter({ hasText: 'Rust' }).tap();
+    await until(async () => (await emits(page)).at(-1)?.[0]?.props.language === 'rust', 'the touch choice');
   });
 
   it('is disabled read-only, and closes when its block goes away', async () => {
