@@ -306,6 +306,37 @@ describe('the empty image block', () => {
     ]);
   });
 
+  it('replaces the picture of a selected image block through the Replace button', async () => {
+    const page = await openEditor({
+      documentId: 'doc-1',
+      initialContent: [
+        { id: 'img', type: 'image', props: { url: UPLOADED('old'), name: 'old.png' }, children: [] },
+        paragraph('p', 'after'),
+      ],
+      uploads: true,
+      controls: true,
+    });
+    const replace = page.getByRole('button', { name: 'Replace image' });
+    await page.evaluate(() => kitOf().setCursor('p'));
+    await until(async () => (await replace.count()) === 0, 'no button on a text line');
+    await page.evaluate(() => kitOf().setCursor('img'));
+    await replace.click();
+    const input = page.locator('.file-panel-popover input[type="file"]');
+    await input.waitFor({ state: 'attached' });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/editor-file-replace.png` });
+    await input.setInputFiles({
+      name: 'new.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(PIXEL, 'base64'),
+    });
+    await settleUpload(page, 'new.png', UPLOADED('new'));
+    await until(
+      async () => (await emits(page)).at(-1)?.[0]?.props.url === UPLOADED('new'),
+      'the new picture',
+    );
+    expect((await emits(page)).at(-1)![0]!.props.name).toBe('new.png');
+  });
+
   it('read-only, shows no drag-over mark and ignores a drop', async () => {
     const page = await openEditor({
       documentId: 'doc-1',

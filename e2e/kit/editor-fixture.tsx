@@ -20,6 +20,7 @@ import {
   EditorColorStyleButton,
 } from '../../src/renderer/core/editor/editor-colors.js';
 import { DlsDropdownMenu } from '../../src/renderer/core/components/DlsPopover.js';
+import { LocalizedFileReplaceButton } from '../../src/renderer/core/editor/file-panel.js';
 import { localeRuntime } from '../../src/renderer/core/i18n/index.js';
 import { useWorkspaceThemeStore } from '../../src/renderer/core/theme/index.js';
 import { exposeKit } from './kit-handles.js';
@@ -196,6 +197,7 @@ export function EditorFixture() {
                   style={{ position: 'fixed', top: 8, right: 8, display: 'flex', gap: 4, minHeight: 32 }}
                 >
                   <EditorColorStyleButton />
+                  <LocalizedFileReplaceButton />
                 </div>
                 <BlockMenuHarness />
               </>

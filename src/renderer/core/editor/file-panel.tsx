@@ -1,13 +1,14 @@
 // The file panel of an empty file block: an Upload tab that takes several files at once and an Embed tab
 // that takes a web address. It opens under the block when the block's add-file button is pressed.
 import { FilePanelExtension } from '@blocknote/core/extensions';
-import { useBlockNoteEditor, useExtension, useExtensionState } from '@blocknote/react';
+import { useBlockNoteEditor, useEditorState, useExtension, useExtensionState } from '@blocknote/react';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { DlsPopover } from '../components/DlsPopover.js';
 import { t } from '../i18n/index.js';
 import { dictionaryForLocale } from './editor-dictionaries.js';
 import { useEditorLocalization } from './editor-localization.js';
-import { acceptedPatterns, fillFileBlock, type AnyEditor } from './file-blocks.js';
+import { acceptedPatterns, fillFileBlock, isFileBlockType, type AnyEditor } from './file-blocks.js';
 import { placeBelow } from './float-placement.js';
 import './file-blocks.css';
 
@@ -173,6 +174,50 @@ export function LocalizedFilePanel({ blockId }: { blockId: string }) {
         {tab === 'upload' ? <MultiUploadTab blockId={blockId} /> : <EmbedTab blockId={blockId} />}
       </div>
     </div>
+  );
+}
+
+/** The one file block the selection (or the cursor) is on, while the editor is editable. */
+function selectedFileBlock(editor: AnyEditor): { id: string; type: string } | null {
+  if (!editor.isEditable) return null;
+  const blocks = editor.getSelection()?.blocks ?? [editor.getTextCursorPosition().block];
+  if (blocks.length !== 1) return null;
+  const [block] = blocks as { id: string; type: string }[];
+  return block && isFileBlockType(editor, block.type) ? { id: block.id, type: block.type } : null;
+}
+
+/** Replaces the file of the one selected file block through the file panel. */
+export function LocalizedFileReplaceButton() {
+  const editor = useBlockNoteEditor() as unknown as AnyEditor;
+  const dictionary = useDictionary();
+  const [open, setOpen] = useState(false);
+  const block = useEditorState({
+    editor: editor as never,
+    selector: () => selectedFileBlock(editor),
+  } as never) as {
+    id: string;
+    type: string;
+  } | null;
+  if (!block) return null;
+  const label = textFor(dictionary.formatting_toolbar.file_replace.tooltip, block.type);
+  return (
+    <DlsPopover
+      open={open}
+      onOpenChange={(next) => {
+        setOpen(next);
+        if (!next) editor.focus();
+      }}
+      align="start"
+      ariaLabel={label}
+      className="file-panel-popover"
+      trigger={
+        <button type="button" className="editor-toolbar-button" aria-label={label} title={label}>
+          {label}
+        </button>
+      }
+    >
+      <LocalizedFilePanel blockId={block.id} />
+    </DlsPopover>
   );
 }
 
