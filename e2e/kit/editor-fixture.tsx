@@ -1,6 +1,6 @@
 // The content editor inside a document page's reading column, driven through `window.kit`: mount it with
 // props, change them as a caller would, and read what it emitted.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ContentEditor,
   type ContentEditorHandle,
@@ -12,7 +12,17 @@ import {
   EditingBarRoom,
   useTopInset,
 } from '../../src/renderer/core/editor/mobileEditingBar/editing-bar-room.js';
+import { SideMenuExtension } from '@blocknote/core/extensions';
+import { useBlockNoteEditor, useExtension, useExtensionState } from '@blocknote/react';
+import {
+  ColorIcon,
+  ColorPickerAction,
+  EditorColorStyleButton,
+} from '../../src/renderer/core/editor/editor-colors.js';
+import { DlsDropdownMenu } from '../../src/renderer/core/components/DlsPopover.js';
+import { LocalizedFileReplaceButton } from '../../src/renderer/core/editor/file-panel.js';
 import { localeRuntime } from '../../src/renderer/core/i18n/index.js';
+import { useWorkspaceThemeStore } from '../../src/renderer/core/theme/index.js';
 import { exposeKit } from './kit-handles.js';
 
 type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'renderDatabase'> & {
@@ -20,7 +30,70 @@ type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'r
   echo?: boolean;
   /** Draw inline databases. */
   databases?: boolean;
+  /** Uploads wait for `settleUpload` (by file name) instead of going anywhere. */
+  uploads?: boolean;
+  /** Draw a formatting strip and a block menu, as the editor's toolbars will hold the colour controls. */
+  controls?: boolean;
 };
+
+const pendingUploads = new Map<string, { resolve(url: string): void; reject(error: Error): void }>();
+const uploadedNames: string[] = [];
+const fakeUploadFile = (file: File) =>
+  new Promise<string>((resolve, reject) => {
+    uploadedNames.push(file.name);
+    pendingUploads.set(file.name, { resolve, reject });
+  });
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+let currentEditor: any = null;
+
+/** Hands the mounted editor to the page's commands. */
+function EditorHandle() {
+  const editor = useBlockNoteEditor();
+  useEffect(() => {
+    currentEditor = editor;
+  }, [editor]);
+  return null;
+}
+
+/** The block menu of the hovered block, as the side menu's drag handle opens it. */
+function BlockMenuHarness() {
+  const editor = useBlockNoteEditor();
+  const sideMenu = useExtension(SideMenuExtension, { editor });
+  const state = useExtensionState(SideMenuExtension, { editor }) as
+    { show: boolean; referencePos: { top: number; left: number }; block: { id: string } } | undefined;
+  const [open, setOpen] = useState(false);
+  if (!state?.block) return null;
+  return (
+    <div
+      data-testid="block-menu-harness"
+      style={{
+        position: 'fixed',
+        top: state.referencePos.top,
+        left: state.referencePos.left - 36,
+        zIndex: 10,
+      }}
+    >
+      <DlsDropdownMenu
+        open={open}
+        align="start"
+        side="left"
+        onOpenChange={(next) => {
+          setOpen(next);
+          if (next) sideMenu.freezeMenu();
+          else sideMenu.unfreezeMenu();
+        }}
+        trigger={
+          <button type="button" data-testid="block-menu" data-block={state.block.id} aria-label="Block menu">
+            ⋮⋮
+          </button>
+        }
+      >
+        <ColorPickerAction />
+      </DlsDropdownMenu>
+    </div>
+  );
+}
 
 const emits: unknown[][] = [];
 let touches = 0;
@@ -51,6 +124,27 @@ export function EditorFixture() {
     emits: () => emits,
     touches: () => touches,
     flush: () => flush?.(),
+    settleUpload(name: string, url: string | null) {
+      const upload = pendingUploads.get(name);
+      pendingUploads.delete(name);
+      if (url === null) upload?.reject(new Error('The server refused the file'));
+      else upload?.resolve(url);
+      return upload !== undefined;
+    },
+    uploadedNames: () => uploadedNames,
+    /** Puts the cursor into a block (a block without text is selected whole). */
+    setCursor(id: string) {
+      currentEditor?.setTextCursorPosition(id, 'start');
+      currentEditor?.focus();
+    },
+    removeBlock(id: string) {
+      currentEditor?.removeBlocks([id]);
+    },
+    setDark(dark: boolean) {
+      const theme = useWorkspaceThemeStore.getState();
+      theme.syncEnvironment({ darkModeAvailable: true });
+      theme.setThemePreference(dark ? 'dark' : 'light');
+    },
     navigate: (target: Parameters<SearchNavigationHandle['navigate']>[0], query?: string) =>
       navigation?.navigate(target, query) ?? null,
   });
@@ -73,6 +167,7 @@ export function EditorFixture() {
         {inputs ? (
           <ContentEditor
             {...inputs}
+            uploadFile={inputs.uploads ? fakeUploadFile : inputs.uploadFile}
             ref={editor}
             onChange={onChange}
             onTouch={() => {
@@ -93,7 +188,26 @@ export function EditorFixture() {
                   )
                 : undefined
             }
-          />
+          >
+            <EditorHandle />
+            {inputs.controls ? (
+              <>
+                <div
+                  data-testid="format-strip"
+                  style={{ position: 'fixed', top: 8, right: 8, display: 'flex', gap: 4, minHeight: 32 }}
+                >
+                  <EditorColorStyleButton />
+                  <LocalizedFileReplaceButton />
+                </div>
+                <BlockMenuHarness />
+              </>
+            ) : null}
+          </ContentEditor>
+        ) : null}
+        {inputs?.controls ? (
+          <div data-testid="outside-swatch" style={{ position: 'fixed', bottom: 8, right: 8 }}>
+            <ColorIcon textColor="red" backgroundColor="blue" size={22} />
+          </div>
         ) : null}
         <EditingBarRoom />
       </div>

@@ -32,6 +32,11 @@ import { isLiveLink } from './internal-links.js';
 import { useEditorLinkBridge } from './link-bridge.js';
 import { LocalizedEditorContext } from './localized-editor-context.js';
 import { searchHighlight, setSearchHighlight } from './extensions/search-highlight.js';
+import { useOptionalToast } from '../components/toast/toast-context.js';
+import { CodeLanguageMenu } from './code-language.js';
+import { multiFileInsertion } from './file-blocks.js';
+import { EditorFilePanel } from './file-panel.js';
+import { stripTemporaryUrls, useEditorImageUpload, type UploadEditor } from './image-upload.js';
 import { resolveEditorSearchTarget, type EditorSearchTarget } from './search-target.js';
 import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from './sync-reducer.js';
 
@@ -78,6 +83,8 @@ export interface ContentEditorProps {
   onSearchNavigationReady?: (handle: SearchNavigationHandle | null) => void;
   onEditorReady?: (focusAtStart: () => void) => void;
   checkedPatch?: CheckedPatch;
+  /** Controls the page mounts inside the editor, beside its own menus. */
+  children?: ReactNode;
 }
 
 const SAVE_STATUS_KEYS: Readonly<Record<string, string>> = {
@@ -118,6 +125,24 @@ export function ContentEditor(props: ContentEditorProps) {
   );
   const propHash = useMemo(() => JSON.stringify(initialBlocks ?? []), [initialBlocks]);
 
+  // Uploads: previews in flight, and what the upload function reads when an upload ends.
+  const temporaryPreviewUrls = useRef(new Set<string>());
+  const documentIdRef = useRef(documentId);
+  const editorRef = useRef<UploadEditor | null>(null);
+  const onChangeRef = useRef(props.onChange);
+  const cancelPendingEmitRef = useRef<() => void>(() => undefined);
+  const applyOwnRef = useRef<(change: () => void) => void>((change) => change());
+  const { uploadFileWithPreview } = useEditorImageUpload({
+    uploadFile,
+    documentIdRef,
+    editorRef,
+    temporaryPreviewUrlsRef: temporaryPreviewUrls,
+    cancelPendingEmitRef,
+    onChangeRef,
+    applyOwnRef,
+    toast: useOptionalToast(),
+  });
+
   const schema = useMemo<EditorSchema>(
     () => createEditorSchema(defaultEditorLocalization, { images: allowImages }),
     // One schema for the life of the editor.
@@ -134,10 +159,11 @@ export function ContentEditor(props: ContentEditorProps) {
           : { ...dictionary, placeholders: { ...dictionary.placeholders, emptyDocument: placeholder } };
       })(),
       initialContent: initialBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
-      uploadFile,
+      // Whether the editor can upload at all is fixed when it is made.
+      uploadFile: uploadFile ? uploadFileWithPreview : undefined,
       // Links open only through the link bridge, never through the framework's own window opening.
       links: { isValidLink: isLiveLink, onClick: () => true },
-      extensions: [searchHighlight],
+      extensions: [searchHighlight, multiFileInsertion()],
     },
     [],
   );
@@ -148,7 +174,16 @@ export function ContentEditor(props: ContentEditorProps) {
     latest.current = props;
   });
 
-  const documentJson = useCallback(() => JSON.stringify(editor.document), [editor]);
+  /** The document as the caller sees it: a copy without the previews still in flight. */
+  const snapshot = useCallback(
+    () =>
+      stripTemporaryUrls(
+        structuredClone(editor.document) as unknown as EditorBlock[],
+        temporaryPreviewUrls.current,
+      ),
+    [editor],
+  );
+  const documentJson = useCallback(() => JSON.stringify(snapshot()), [snapshot]);
   const lastKnownHash = useRef<string | null>(null);
   lastKnownHash.current ??= documentJson();
   const seen = useRef({ hash: propHash, documentId, editable });
@@ -186,7 +221,7 @@ export function ContentEditor(props: ContentEditorProps) {
 
   const handleChange = useCallback(() => {
     if (adopting.current) return;
-    const copy = structuredClone(editor.document) as unknown as EditorBlock[];
+    const copy = snapshot();
     const hash = JSON.stringify(copy);
     if (hash === lastKnownHash.current) return;
     lastKnownHash.current = hash;
@@ -209,7 +244,14 @@ export function ContentEditor(props: ContentEditorProps) {
     }
     pendingEmit.current = emit;
     emitTimer.current = setTimeout(emit, delay);
-  }, [editor, dispatch]);
+  }, [snapshot, dispatch]);
+  useLayoutEffect(() => {
+    documentIdRef.current = documentId;
+    onChangeRef.current = props.onChange;
+    editorRef.current = editor as unknown as UploadEditor;
+    cancelPendingEmitRef.current = cancelPendingEmit;
+    applyOwnRef.current = applyOwn;
+  });
 
   useEffect(() => editor.onChange(handleChange), [editor, handleChange]);
 
@@ -388,7 +430,11 @@ export function ContentEditor(props: ContentEditorProps) {
             className="content-editor-root"
             style={{ position: 'relative', zIndex: 0 }}
           >
-            <LocalizedEditorContext editor={editor} />
+            <LocalizedEditorContext editor={editor}>
+              <CodeLanguageMenu translate={t} />
+              <EditorFilePanel />
+              {props.children}
+            </LocalizedEditorContext>
           </BlockNoteViewRaw>
         </DatabaseBlockContext.Provider>
       </div>

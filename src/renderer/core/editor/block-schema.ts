@@ -3,6 +3,8 @@
 import { BlockNoteSchema, defaultBlockSpecs } from '@blocknote/core';
 import { createDatabaseBlockSpec } from './database-block.js';
 import { defaultEditorLocalization, type EditorLocalization } from './editor-localization.js';
+import { createCodeLanguageControl, withCodeLanguageControl } from './code-language.js';
+import { withImageZone, type ImageZoneContext } from './image-zone.js';
 import { localizeView, type BlockView } from './localized-view.js';
 
 type DefaultBlockType = keyof typeof defaultBlockSpecs;
@@ -38,9 +40,50 @@ export function localizeSpec<T extends DefaultBlockType>(
   } as unknown as DefaultSpec<T>;
 }
 
-/** The code block; its language control is drawn by the editor's controls. */
-export const codeBlockWithLanguage = (localization: EditorLocalization = defaultEditorLocalization) =>
-  localizeSpec('codeBlock', localization);
+/** The code block, with its language button first in its view; the menu is drawn by the editor's controls. */
+export const codeBlockWithLanguage = (localization: EditorLocalization = defaultEditorLocalization) => {
+  const spec = localizeSpec('codeBlock', localization);
+  const implementation = spec.implementation as unknown as {
+    render: (this: RenderThis, ...args: unknown[]) => BlockView;
+  };
+  const render = implementation.render;
+  return {
+    ...spec,
+    implementation: {
+      ...spec.implementation,
+      render(this: RenderThis, ...args: unknown[]) {
+        const view = render.apply(this, args);
+        if (this.renderType !== 'nodeView') return view;
+        const [block, editor] = args as Parameters<typeof createCodeLanguageControl>;
+        return withCodeLanguageControl(view, createCodeLanguageControl(block, editor, localization));
+      },
+    },
+  } as unknown as typeof spec;
+};
+
+/** The image block, whose empty state is a drop zone, or a placeholder where images are not allowed. */
+export const imageWithZone = (
+  localization: EditorLocalization = defaultEditorLocalization,
+  images = true,
+) => {
+  const spec = localizeSpec('image', localization);
+  const implementation = spec.implementation as unknown as {
+    render: (this: RenderThis, ...args: unknown[]) => BlockView;
+  };
+  const render = implementation.render;
+  return {
+    ...spec,
+    implementation: {
+      ...spec.implementation,
+      render(this: RenderThis, ...args: unknown[]) {
+        const view = render.apply(this, args);
+        if (this.renderType !== 'nodeView') return view;
+        const [block, editor] = args as [{ id: string }, ImageZoneContext['editor']];
+        return withImageZone(view, { blockId: block.id, editor, images }, localization);
+      },
+    },
+  } as unknown as typeof spec;
+};
 
 export interface LocalizedBlockSpecOptions {
   /** False for editors that take no images (meeting notes). */
@@ -49,13 +92,12 @@ export interface LocalizedBlockSpecOptions {
 
 export function createLocalizedBlockSpecs(
   localization: EditorLocalization = defaultEditorLocalization,
-  // Images that are not allowed are refused at paste and drop; the block's view stays the framework's.
-  _options: LocalizedBlockSpecOptions = {},
+  options: LocalizedBlockSpecOptions = {},
 ) {
   return {
     ...defaultBlockSpecs,
     database: createDatabaseBlockSpec(),
-    image: localizeSpec('image', localization),
+    image: imageWithZone(localization, options.images ?? true),
     codeBlock: codeBlockWithLanguage(localization),
     audio: localizeSpec('audio', localization),
     video: localizeSpec('video', localization),

@@ -20,3 +20,5 @@ export {
   useEditorLocalization,
   type EditorLocalization,
 } from './editor-localization.js';
+export { createDocumentImageUpload } from './document-image-upload.js';
+export { TEMPORARY_URL_MARKER, isAcceptedUploadUrl, uploadOutcomeOf } from './image-upload.js';

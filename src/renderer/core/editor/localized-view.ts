@@ -59,6 +59,8 @@ export function localizeView(
         setText(element, dictionary.toggle_blocks.add_block_button);
         break;
       case 'addFile': {
+        // The image block's empty state is labelled by its drop zone.
+        if (blockType === 'image') break;
         const texts = dictionary.file_blocks.add_button_text;
         setText(element, texts[blockType] ?? texts.file ?? '');
         break;
