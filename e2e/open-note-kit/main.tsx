@@ -12,6 +12,7 @@ import {
   type NoteTab,
 } from '../../src/renderer/core/open-note/presentation-memory-types.js';
 import { exposeKit } from '../kit/kit-handles.js';
+import { EditingFixture } from './editing-fixture.js';
 
 const ROW_PX = 40;
 const memory = createNotePresentationMemory('n1');
@@ -60,4 +61,5 @@ function Fixture() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Fixture />);
+const fixture = new URLSearchParams(location.search).get('fixture');
+createRoot(document.getElementById('root')!).render(fixture === 'editing' ? <EditingFixture /> : <Fixture />);
