@@ -84,12 +84,12 @@ describe('AI suggestion panel state', () => {
     expect(readPanelExpanded(storage)).toBe(true);
     expect(readPanelExpanded(broken)).toBe(true);
     expect(readPanelExpanded(null)).toBe(true);
-    writePanelExpanded(storage, false);
+    writePanelExpanded(false, storage);
     expect(storage.values.get('tessmark_ai_suggestion_panel_expanded')).toBe('false');
     expect(readPanelExpanded(storage)).toBe(false);
-    writePanelExpanded(storage, true);
+    writePanelExpanded(true, storage);
     expect(storage.values.get(AI_SUGGESTION_PANEL_KEY)).toBe('true');
-    expect(() => writePanelExpanded(broken, false)).not.toThrow();
+    expect(() => writePanelExpanded(false, broken)).not.toThrow();
   });
 });
 

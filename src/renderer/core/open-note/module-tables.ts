@@ -6,7 +6,7 @@ import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { isNoteContentPayload } from '@quorvane/shared/note-content/index';
 import { normalizeActionItemText } from '../item-references/block-todos.js';
 import type { LinkedTodo } from '../notes/notes-services.js';
-import type { KeyValueStorage } from '../storage/browser-storage.js';
+import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
 
 // Phone summary sources sheet.
 export const DETENTS = ['fit'] as const;
@@ -59,7 +59,7 @@ export const historyIdentity = (userIdOrStatus: string, noteSyncSessionKey: stri
   JSON.stringify([userIdOrStatus, noteSyncSessionKey]);
 
 /** The AI suggestion panel is open unless the stored text says otherwise; unreadable storage counts as open. */
-export function readPanelExpanded(storage: KeyValueStorage | null): boolean {
+export function readPanelExpanded(storage: KeyValueStorage | null = getBrowserStorage()): boolean {
   try {
     const stored = storage?.getItem(AI_SUGGESTION_PANEL_KEY) ?? null;
     return stored === null || stored === 'true';
@@ -68,7 +68,10 @@ export function readPanelExpanded(storage: KeyValueStorage | null): boolean {
   }
 }
 
-export function writePanelExpanded(storage: KeyValueStorage | null, expanded: boolean): void {
+export function writePanelExpanded(
+  expanded: boolean,
+  storage: KeyValueStorage | null = getBrowserStorage(),
+): void {
   try {
     storage?.setItem(AI_SUGGESTION_PANEL_KEY, expanded ? 'true' : 'false');
   } catch {

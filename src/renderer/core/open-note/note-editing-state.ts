@@ -175,6 +175,8 @@ export function takeInServerState(input: PassInput, before: Work, selectedTab: N
     w.currentSummaryBlocks = parseNoteContentBlocks(summary);
     tab = input.retainedTab ?? (summary !== null ? 'summary' : 'myNotes');
     w.capturedNoteId = noteId;
+    // Progress seen on another note says nothing about this one.
+    w.previousInProgress = false;
     w.isLocalProcessing = false;
     w.hasStreamingSummaryContent = false;
     rename = note.title;
