@@ -1,3 +1,5 @@
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKit, type Kit } from './kit-support.js';
@@ -39,6 +41,25 @@ const caretOffset = () =>
     range.setEnd(selection.anchorNode!, selection.anchorOffset);
     return range.toString().length;
   });
+
+describe('states in place of the note content', () => {
+  it('shows the failure, too-short and create-failed states centred, each retry pressing through', async () => {
+    const states = await kit.open('fallbacks', { width: 1024, height: 400 });
+    await states.getByTestId('summary-generation-failed').waitFor();
+    await states.screenshot({ path: path.join(os.tmpdir(), 'quorvane-note-fallbacks.png') });
+    await expect
+      .poll(() => states.getByTestId('summary-too-short').textContent())
+      .toBe('The transcript is too short to summarize.');
+    await states.getByRole('button', { name: 'Try Again' }).first().click();
+    await states.getByTestId('note-create-failed').getByRole('button', { name: 'Try Again' }).click();
+    expect(await states.getByTestId('retries').textContent()).toBe('1/1');
+    // Marks are 16 px and hidden from assistive technology.
+    const marks = await states
+      .locator('.note-fallback svg')
+      .evaluateAll((svgs) => svgs.map((svg) => [svg.getAttribute('width'), svg.getAttribute('aria-hidden')]));
+    expect(new Set(marks.map((mark) => mark.join()))).toEqual(new Set(['16,true']));
+  });
+});
 
 describe('own notes while a summary streams', () => {
   it('keeps the caret and the undo history of the own notes editor', async () => {

@@ -13,6 +13,7 @@ import {
 } from '../../src/renderer/core/open-note/presentation-memory-types.js';
 import { exposeKit } from '../kit/kit-handles.js';
 import { EditingFixture } from './editing-fixture.js';
+import { FallbacksFixture } from './fallbacks-fixture.js';
 
 const ROW_PX = 40;
 const memory = createNotePresentationMemory('n1');
@@ -62,4 +63,6 @@ function Fixture() {
 }
 
 const fixture = new URLSearchParams(location.search).get('fixture');
-createRoot(document.getElementById('root')!).render(fixture === 'editing' ? <EditingFixture /> : <Fixture />);
+createRoot(document.getElementById('root')!).render(
+  fixture === 'editing' ? <EditingFixture /> : fixture === 'fallbacks' ? <FallbacksFixture /> : <Fixture />,
+);
