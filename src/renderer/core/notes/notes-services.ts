@@ -11,12 +11,15 @@ import { requirePageApi } from '../query/page-api.js';
 import { OFFLINE_LIBRARY_FLAG } from './constants.js';
 import { getTagScope, type TagScope } from '../query/tag-scope.js';
 import type { NoteRecord } from './note-record.js';
+import type { CheckedRebase } from '../stores/note-sync-state.js';
 
 export type NoteSyncStatus = 'local-saving' | 'waiting' | 'saved' | 'failed';
 
 export interface NoteSyncState {
   statuses: Readonly<Record<string, NoteSyncStatus>>;
   errors: Readonly<Record<string, boolean>>;
+  /** Per note, the latest checked-only rebase of its queued draft onto a newer head. */
+  checkedRebases?: Readonly<Record<string, CheckedRebase>>;
 }
 
 /** Edits of an open note: its text goes to note sync's drafts; the event link is sent as an update. */
@@ -40,6 +43,10 @@ export interface NotesNoteSync {
   /** The observable sync state (the same object until it changes). */
   getSyncState(): NoteSyncState;
   subscribe(listener: () => void): () => void;
+  /** The title, content and summary of the note's unsent in-memory draft, or null. */
+  getVisibleNoteDraft?(noteId: string): NoteTextUpdate | null;
+  /** False while the note has an unsent summary edit or its summary previews are blocked. */
+  canPreviewNoteSummary?(noteId: string): boolean;
 }
 
 export interface LinkedEntity {

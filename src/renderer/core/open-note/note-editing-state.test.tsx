@@ -1,0 +1,397 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import { ApiError } from '../api/errors/index.js';
+import type { RendererActionFailure } from '../logging/index.js';
+import type { NoteRecord } from '../notes/note-record.js';
+import type { NoteSyncStatus, NoteTextUpdate, NoteUpdate } from '../notes/notes-services.js';
+import { createSummaryFailureStore, type SummaryFailure } from '../small-stores/summary-failure-store.js';
+import type { CheckedRebase } from '../stores/note-sync-state.js';
+import { deferred } from '../../../shared/testing/deferred.js';
+import {
+  NoteHistoryHostProvider,
+  pageNoteHistoryHost,
+  useNoteHistoryAccess,
+} from '../../features/note-details/history/use-note-history.js';
+import {
+  isNoteSummaryTooShort,
+  useNoteEditingState,
+  type NoteEditingStateInput,
+  type NoteSummaryRecorder,
+} from './note-editing-state.js';
+
+afterEach(cleanup);
+
+const para = (id: string, text: string): EditorBlock =>
+  ({
+    id,
+    type: 'paragraph',
+    props: {},
+    content: [{ type: 'text', text, styles: {} }],
+    children: [],
+  }) as EditorBlock;
+const line = (id: string, text: string, checked: boolean): EditorBlock =>
+  ({
+    id,
+    type: 'checkListItem',
+    props: { checked },
+    content: [{ type: 'text', text, styles: {} }],
+    children: [],
+  }) as EditorBlock;
+const doc = (...blocks: EditorBlock[]) => serializeNoteContentBlocks(blocks);
+
+const record = (fields: Partial<NoteRecord> = {}): NoteRecord => ({
+  id: 'n1',
+  title: 'Weekly sync',
+  date: '2026-12-27',
+  content: doc(para('c1', 'Agenda')),
+  summary: null,
+  summaryInProgress: false,
+  ...fields,
+});
+
+/** A scripted note sync: the test sets what the draft queue reports. */
+function scriptedSync() {
+  let state = {
+    statuses: {} as Record<string, NoteSyncStatus>,
+    errors: {} as Record<string, boolean>,
+    notices: {} as Record<string, number>,
+    checkedRebases: {} as Record<string, CheckedRebase>,
+  };
+  const drafts = new Map<string, NoteTextUpdate>();
+  const listeners = new Set<() => void>();
+  const sync = {
+    getSyncState: () => state,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    getVisibleNoteDraft: (id: string) => drafts.get(id) ?? null,
+    canPreviewNoteSummary: (id: string) => drafts.get(id)?.summary === undefined,
+    getNoteSyncSessionKey: () => 'session',
+    waitForNoteSyncReady: () => Promise.resolve(),
+    protectPendingNoteDraft: () => Promise.resolve(),
+    acceptRestoredNote: () => Promise.resolve(),
+  };
+  return {
+    sync,
+    report(change: Partial<typeof state>, draft?: NoteTextUpdate | null) {
+      state = { ...state, ...change };
+      if (draft === null) drafts.delete('n1');
+      else if (draft) drafts.set('n1', { ...drafts.get('n1'), ...draft });
+      act(() => listeners.forEach((listener) => listener()));
+    },
+  };
+}
+
+interface Props {
+  note: NoteRecord | null;
+  dataUpdatedAt?: number;
+  hasPendingUpdate?: boolean;
+  summaryFailure?: SummaryFailure | null;
+}
+
+function setup(initial: Props, options: { recorder?: Partial<NoteSummaryRecorder>; now?: number } = {}) {
+  const scripted = scriptedSync();
+  const updates: NoteUpdate[] = [];
+  const titles: string[] = [];
+  const toasts: [unknown, unknown][] = [];
+  const reports: RendererActionFailure[] = [];
+  const banner: string[] = [];
+  let transcriptResets = 0;
+  const failures = createSummaryFailureStore({ now: () => new Date('2026-12-27T10:00:00Z') });
+  const recorder: NoteSummaryRecorder = {
+    summarize: options.recorder?.summarize ?? (() => Promise.resolve()),
+    processTranscript: options.recorder?.processTranscript ?? (() => Promise.resolve()),
+  };
+  const history = pageNoteHistoryHost(scripted.sync);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <NoteHistoryHostProvider value={history}>{children}</NoteHistoryHostProvider>
+  );
+  const hook = renderHook(
+    (props: Props) => {
+      const input: NoteEditingStateInput = {
+        noteId: 'n1',
+        note: props.note,
+        dataUpdatedAt: props.dataUpdatedAt ?? 0,
+        hasPendingUpdate: props.hasPendingUpdate ?? false,
+        isNoteUpdatePending: false,
+        isNoteUpdateError: false,
+        isNoteUpdateSuccess: false,
+        debouncedUpdate: (update) => void updates.push(update),
+        flushUpdate: () => Promise.reject(new Error('offline')),
+        updateCurrentTitle: (title) => void titles.push(title),
+        resetDidUpdateTranscript: () => void (transcriptResets += 1),
+        summaryFailure: props.summaryFailure ?? null,
+        toast: { show: (message, mode) => void toasts.push([message, mode]) },
+        recorder,
+        noteSync: scripted.sync,
+        summaryFailures: failures,
+        banner: {
+          markSummarizeRequested: (id) => void banner.push(`mark:${id}`),
+          clearSummarizeRequested: (id) => void banner.push(`clear:${id}`),
+        },
+        reportFailure: (failure) => void reports.push(failure),
+        now: () => options.now ?? 1000,
+      };
+      return { state: useNoteEditingState(input), history: useNoteHistoryAccess('n1') };
+    },
+    { initialProps: initial, wrapper },
+  );
+  let props = initial;
+  return {
+    ...scripted,
+    hook,
+    get state() {
+      return hook.result.current.state;
+    },
+    rerender(change: Partial<Props>) {
+      props = { ...props, ...change };
+      hook.rerender(props);
+    },
+    updates,
+    titles,
+    toasts,
+    reports,
+    banner,
+    failures,
+    transcriptResets: () => transcriptResets,
+  };
+}
+
+describe('useNoteEditingState: taking in the note', () => {
+  it('captures the first record, picking the Summary tab when the note has a summary', () => {
+    const summary = doc(para('s1', 'Decisions'));
+    const view = setup({ note: null });
+    expect(view.state.capturedNoteId).toBeNull();
+    view.rerender({ note: record({ summary }) });
+    expect(view.state).toMatchObject({
+      capturedNoteId: 'n1',
+      localTitle: 'Weekly sync',
+      currentSummary: summary,
+      initialSummary: summary,
+      selectedTab: 'summary',
+      currentContentBlocks: [para('c1', 'Agenda')],
+    });
+    expect(view.titles).toEqual(['Weekly sync']);
+  });
+
+  it('shows an unsent draft on reopen instead of the server’s text', () => {
+    const scripted = setup({ note: null });
+    scripted.report(
+      { statuses: { n1: 'waiting' } },
+      { title: 'Draft title', content: doc(para('d', 'Mine')) },
+    );
+    scripted.rerender({ note: record() });
+    expect(scripted.state.localTitle).toBe('Draft title');
+    expect(scripted.state.currentContentBlocks).toEqual([para('d', 'Mine')]);
+  });
+
+  it('adopts a summary that differs only in ticks without switching tabs', () => {
+    const unticked = doc(line('a', 'Send deck', false));
+    const view = setup({ note: record({ summary: unticked }) });
+    act(() => view.state.setSelectedTab('myNotes'));
+    view.rerender({ note: record({ summary: doc(line('a', 'Send deck', true)) }) });
+    expect(view.state.currentSummaryBlocks).toEqual([line('a', 'Send deck', true)]);
+    expect(view.state.selectedTab).toBe('myNotes');
+
+    view.rerender({ note: record({ summary: doc(line('a', 'Send the deck', true)) }) });
+    expect(view.state.selectedTab).toBe('summary');
+  });
+
+  it('takes the user’s own summary edit coming back as the initial summary only', () => {
+    const view = setup({ note: record({ summary: doc(para('s', 'Old')) }) });
+    const before = { ...view.state };
+    act(() => view.state.handleSummaryChange([para('s', 'Mine')]));
+    const mine = doc(para('s', 'Mine'));
+    expect(view.updates).toEqual([{ summary: mine }]);
+    view.report({ statuses: { n1: 'waiting' } }, { summary: mine });
+    // Delivered: the draft is gone and the server echoes the edit.
+    view.report({ statuses: { n1: 'saved' } }, null);
+    view.rerender({ note: record({ summary: mine }) });
+    expect(view.state.initialSummary).toBe(mine);
+    expect(view.state.currentSummary).toBe(mine);
+    expect(view.state.summaryRevision).toBe(before.summaryRevision);
+    expect(view.state.conflictReloadNonce).toBe(before.conflictReloadNonce);
+  });
+
+  it('keeps a local edit while another device changes the note, and shows the server’s text once it is set aside', () => {
+    const view = setup({ note: record() });
+    act(() => view.state.handleContentChange([para('c1', 'Mine')]));
+    view.report({ statuses: { n1: 'waiting' } }, { content: doc(para('c1', 'Mine')) });
+    const theirs = doc(para('c1', 'Theirs'));
+    view.rerender({ note: record({ content: theirs, title: 'Renamed elsewhere' }) });
+    expect(view.state.currentContentBlocks).toEqual([para('c1', 'Mine')]);
+    expect(view.state.localTitle).toBe('Weekly sync');
+    expect(view.hook.result.current.history.hasNotice).toBe(false);
+    const revision = view.state.contentRevision;
+
+    // The draft queue moves the local edit into history and raises the note's notice.
+    view.report({ statuses: { n1: 'saved' }, notices: { n1: 1 } }, null);
+    expect(view.state.currentContent).toBe(theirs);
+    expect(view.state.localTitle).toBe('Renamed elsewhere');
+    expect(view.state.contentRevision).toBe(revision + 1);
+    expect(view.hook.result.current.history.hasNotice).toBe(true);
+  });
+
+  it('never lets the server overwrite a title whose draft is stored and waiting to be sent', () => {
+    const view = setup({ note: record() });
+    act(() => view.state.handleTitleChange('Typed title'));
+    // The sync reports the draft as waiting but no longer as a visible draft, and no send is pending here.
+    view.report({ statuses: { n1: 'waiting' } });
+    view.rerender({ note: record({ title: 'Server title' }) });
+    expect(view.state.adoptionBlocked).toBe(true);
+    expect(view.state.localTitle).toBe('Typed title');
+    view.report({ statuses: { n1: 'saved' } });
+    expect(view.state.localTitle).toBe('Server title');
+  });
+
+  it('streams summary previews into the summary editor only, leaving the own notes editor’s revision', () => {
+    const view = setup({ note: record() });
+    const contentRevision = view.state.contentRevision;
+    const chunks = [
+      doc(para('s1', 'Dec')),
+      doc(para('s1', 'Decisions')),
+      doc(para('s1', 'Decisions'), para('s2', 'Next')),
+    ];
+    chunks.forEach((summary, index) =>
+      view.rerender({ note: record({ summary, summaryInProgress: true, summaryStreamVersion: index }) }),
+    );
+    expect(view.state.hasStreamingSummaryContent).toBe(true);
+    expect(view.state.currentSummaryBlocks).toHaveLength(2);
+    expect(view.state.summaryRevision).toBe(3);
+    expect(view.state.conflictReloadNonce).toBe(3);
+    expect(view.state.contentRevision).toBe(contentRevision);
+
+    // While the user has an unsent summary edit, no preview replaces it.
+    view.report({}, { summary: doc(para('s1', 'Mine')) });
+    view.rerender({
+      note: record({ summary: doc(para('s1', 'Later')), summaryInProgress: true, summaryStreamVersion: 4 }),
+    });
+    expect(view.state.currentSummary).toBe(chunks[2]);
+  });
+
+  it('replays a checked rebase that arrives after the screen opened', () => {
+    const view = setup({ note: record({ content: doc(line('a', 'Call', false)) }) });
+    view.report(
+      { checkedRebases: { n1: { seq: 1, content: { a: true }, summary: {} } } },
+      { content: doc(line('a', 'Call', true)) },
+    );
+    expect(view.state.contentCheckedPatch).toEqual({ revision: 1, checked: { a: true } });
+    expect(view.state.currentContentBlocks).toEqual([line('a', 'Call', true)]);
+  });
+});
+
+describe('useNoteEditingState: summary requests', () => {
+  const tooShort = new ApiError(400, JSON.stringify({ error: 'transcript_required' }));
+
+  it('shows the too-short state without a toast for 400 "transcript_required"', async () => {
+    const view = setup({ note: record() }, { recorder: { summarize: () => Promise.reject(tooShort) } });
+    await act(() => view.state.handleSummarize());
+    expect(view.state.selectedTab).toBe('summary');
+    expect(view.state.isProcessingSummary).toBe(false);
+    const failure = view.failures.getFailure('n1');
+    expect(failure).toMatchObject({ message: 'transcript_required', reason: 'transcript_too_short' });
+    view.rerender({ summaryFailure: failure });
+    expect(isNoteSummaryTooShort(record(), failure?.reason, view.state.isProcessingSummary)).toBe(true);
+    expect(view.toasts).toEqual([]);
+    expect(view.reports).toEqual([]);
+    expect(view.banner).toEqual(['mark:n1', 'clear:n1']);
+  });
+
+  it.each([
+    ['My notes', 'myNotes', 'myNotes'],
+    ['an empty Summary tab', 'summary', 'myNotes'],
+    ['the transcript', 'transcript', 'transcript'],
+  ] as const)('returns to where it was after another failure, started from %s', async (_name, from, back) => {
+    const view = setup(
+      { note: record() },
+      { recorder: { processTranscript: () => Promise.reject(new Error('down')) } },
+    );
+    act(() => view.state.setSelectedTab(from));
+    await act(() => view.state.handleAutoSummarize());
+    expect(view.state.selectedTab).toBe(back);
+    expect(view.toasts).toEqual([['Something went wrong. Please try again.', 'danger']]);
+    expect(view.reports).toEqual([
+      expect.objectContaining({
+        action: 'summarizeTranscript',
+        message: 'Recording summarize failed',
+        context: { noteId: 'n1' },
+      }),
+    ]);
+  });
+
+  it('ends processing on a refresh after the request start, not on one before it', async () => {
+    const sent = deferred<void>();
+    const view = setup(
+      { note: record(), dataUpdatedAt: 500 },
+      { recorder: { summarize: () => sent.promise }, now: 1000 },
+    );
+    let request: Promise<void> = Promise.resolve();
+    act(() => void (request = view.state.handleSummarize()));
+    expect(view.state.selectedTab).toBe('summary');
+    expect(view.state.isProcessingSummary).toBe(true);
+    view.rerender({ note: record(), dataUpdatedAt: 900 });
+    expect(view.state.isProcessingSummary).toBe(true);
+    view.rerender({ note: record(), dataUpdatedAt: 1100 });
+    expect(view.state.isProcessingSummary).toBe(false);
+    expect(view.state.selectedTab).toBe('myNotes');
+    sent.resolve();
+    await act(() => request);
+  });
+
+  it('adopts the settled summary, switching to it, and ends processing', () => {
+    const view = setup({ note: record() });
+    view.rerender({ note: record({ summaryInProgress: true }) });
+    expect(view.state.isProcessingSummary).toBe(true);
+    const summary = doc(para('s1', 'Decisions'));
+    view.rerender({ note: record({ summary }) });
+    expect(view.state).toMatchObject({
+      currentSummary: summary,
+      selectedTab: 'summary',
+      isProcessingSummary: false,
+    });
+    expect(view.transcriptResets()).toBe(1);
+  });
+});
+
+describe('useNoteEditingState: failure toasts', () => {
+  const failure = (occurredAt: string, reason?: 'transcript_too_short'): SummaryFailure => ({
+    message: 'failed',
+    noteId: 'n1',
+    occurredAt,
+    ...(reason ? { reason } : {}),
+  });
+
+  it('toasts each failure record once, and never for a too-short transcript', () => {
+    const view = setup({ note: record(), summaryFailure: failure('2026-12-27T10:00:00Z') });
+    expect(view.state.hasSummaryFailure).toBe(true);
+    view.rerender({ summaryFailure: { ...failure('2026-12-27T10:00:00Z') } });
+    expect(view.toasts).toEqual([['Summary could not be generated.', 'danger']]);
+    view.rerender({ summaryFailure: failure('2026-12-27T10:05:00Z', 'transcript_too_short') });
+    view.rerender({ summaryFailure: failure('2026-12-27T10:09:00Z') });
+    expect(view.toasts).toHaveLength(2);
+  });
+
+  it('clears the failure record once a summary arrives', () => {
+    const view = setup({ note: record(), summaryFailure: failure('2026-12-27T10:00:00Z') });
+    view.failures.setFailure(failure('2026-12-27T10:00:00Z'));
+    view.rerender({ note: record({ summary: doc(para('s', 'Late')) }) });
+    expect(view.failures.getFailure('n1')).toBeNull();
+    expect(view.state.hasSummaryFailure).toBe(false);
+  });
+});
+
+describe('useNoteEditingState: edits', () => {
+  it('hands each edit to the autosave and swallows a failed send on title blur', () => {
+    const view = setup({ note: record() });
+    act(() => view.state.handleTitleChange('New title'));
+    act(() => view.state.handleContentChange([para('c1', 'More')]));
+    expect(view.state.localTitle).toBe('New title');
+    expect(view.titles.at(-1)).toBe('New title');
+    expect(view.updates).toEqual([{ title: 'New title' }, { content: doc(para('c1', 'More')) }]);
+    expect(() => view.state.handleTitleBlur()).not.toThrow();
+  });
+});

@@ -1,0 +1,520 @@
+// The local editing model of an open note: the title, own notes and summary as the user sees them, each
+// edit handed to the note's autosave, the server's changes adopted whenever nothing local is pending, and
+// a summary followed from its request through its streamed preview to its settled text or its failure.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import { parseNoteContentBlocks, serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import type { ToastApi } from '../components/toast/toast-context.js';
+import { t } from '../i18n/index.js';
+import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
+import { dashboardBannerStore } from '../meeting-banner/dashboard-banner-store.js';
+import type { NoteRecord } from '../notes/note-record.js';
+import {
+  resolveNotesServices,
+  type NoteSyncState,
+  type NoteUpdate,
+  type NotesNoteSync,
+} from '../notes/notes-services.js';
+import { TRANSCRIPT_TOO_SHORT_REASON } from '../small-stores/constants.js';
+import {
+  isTranscriptRequiredError,
+  summaryFailureStore,
+  type SummaryFailure,
+  type SummaryFailureStore,
+} from '../small-stores/summary-failure-store.js';
+import { useCheckedRebasePatches, type CheckedPatch } from './checked-patches.js';
+import { useRetainedNoteTab, type NoteTabUpdate } from './presentation-memory.js';
+import type { NoteTab } from './presentation-memory-types.js';
+import { isCheckedOnlySummaryChange } from './summary-changes.js';
+
+export type NoteSaveStatus = 'idle' | 'saving' | 'saved' | 'error';
+
+/** What the note screen asks of the recorder to get a summary (both reject on failure). */
+export interface NoteSummaryRecorder {
+  /** Ends the note's recording session and asks for its summary. */
+  summarize(noteId: string): Promise<unknown>;
+  /** Asks the backend to process the saved transcript without touching the session. */
+  processTranscript(noteId: string): Promise<unknown>;
+}
+
+export type OpenNoteSync = Pick<
+  NotesNoteSync,
+  'getSyncState' | 'subscribe' | 'getVisibleNoteDraft' | 'canPreviewNoteSummary'
+>;
+
+export interface NoteEditingStateInput {
+  noteId: string;
+  note: NoteRecord | null | undefined;
+  dataUpdatedAt: number;
+  hasPendingUpdate: boolean;
+  isNoteUpdatePending: boolean;
+  isNoteUpdateError: boolean;
+  isNoteUpdateSuccess: boolean;
+  debouncedUpdate: (update: NoteUpdate) => void;
+  flushUpdate: () => Promise<unknown> | null | undefined | void;
+  updateCurrentTitle: (title: string) => void;
+  resetDidUpdateTranscript: () => void;
+  summaryFailure: SummaryFailure | null;
+  toast: Pick<ToastApi, 'show'> | null;
+  recorder: NoteSummaryRecorder;
+  /** The window's note sync unless handed in. */
+  noteSync?: OpenNoteSync | null;
+  summaryFailures?: Pick<SummaryFailureStore, 'clearFailure' | 'markTranscriptTooShort'>;
+  banner?: { markSummarizeRequested(noteId: string): void; clearSummarizeRequested(noteId: string): void };
+  reportFailure?: (failure: RendererActionFailure) => void;
+  now?: () => number;
+}
+
+interface Work {
+  localTitle: string;
+  initialSummary: string | null;
+  currentContent: string | null;
+  currentSummary: string | null;
+  currentContentBlocks: EditorBlock[];
+  currentSummaryBlocks: EditorBlock[];
+  capturedNoteId: string | null;
+  isLocalProcessing: boolean;
+  hasStreamingSummaryContent: boolean;
+  conflictReloadNonce: number;
+  contentRevision: number;
+  summaryRevision: number;
+  previousInProgress: boolean;
+  requestStart: number | null;
+}
+
+const INITIAL_WORK: Work = {
+  localTitle: '',
+  initialSummary: null,
+  currentContent: null,
+  currentSummary: null,
+  currentContentBlocks: [],
+  currentSummaryBlocks: [],
+  capturedNoteId: null,
+  isLocalProcessing: false,
+  hasStreamingSummaryContent: false,
+  conflictReloadNonce: 0,
+  contentRevision: 0,
+  summaryRevision: 0,
+  previousInProgress: false,
+  requestStart: null,
+};
+
+const reportToLog = (failure: RendererActionFailure): void => void reportRendererActionFailure(failure);
+const NO_SYNC_STATE: NoteSyncState = { statuses: {}, errors: {} };
+const noSubscription = () => () => undefined;
+
+const summaryOf = (note: NoteRecord): string | null =>
+  typeof note.summary === 'string' ? note.summary : null;
+const contentOf = (note: NoteRecord): string | null =>
+  typeof note.content === 'string' ? note.content : null;
+
+/** Whether the Summary tab shows the too-short state instead of the failure state. */
+export function isNoteSummaryTooShort(
+  note: NoteRecord | null | undefined,
+  failureReason: string | null | undefined,
+  isProcessingSummary: boolean,
+): boolean {
+  if (!note || isProcessingSummary || summaryOf(note) !== null) return false;
+  return (
+    failureReason === TRANSCRIPT_TOO_SHORT_REASON || note.summaryFailureReason === TRANSCRIPT_TOO_SHORT_REASON
+  );
+}
+
+interface PassInput {
+  noteId: string;
+  note: NoteRecord | null;
+  blocked: boolean;
+  dataUpdatedAt: number;
+  hasFailure: boolean;
+  canPreview: boolean;
+  retainedTab: NoteTab | null | undefined;
+}
+
+interface PassResult {
+  work: Work;
+  tab: NoteTab;
+  rename: string | null;
+  resetTranscript: boolean;
+}
+
+/** Takes in the server's state, step by step; each step sees what the earlier ones wrote. */
+export function takeInServerState(input: PassInput, before: Work, selectedTab: NoteTab): PassResult {
+  const { noteId, note, blocked } = input;
+  const w: Work = { ...before };
+  let tab = selectedTab;
+  let rename: string | null = null;
+  let resetTranscript = false;
+  const result = () => ({ work: w, tab, rename, resetTranscript });
+  if (!note) return result();
+  const summary = summaryOf(note);
+  const inProgress = note.summaryInProgress === true;
+  const endProcessing = () => {
+    w.isLocalProcessing = false;
+    w.hasStreamingSummaryContent = false;
+    w.requestStart = null;
+  };
+  const leaveEmptySummaryTab = () => {
+    if (summary === null && !input.hasFailure && tab === 'summary') tab = 'myNotes';
+  };
+
+  // 1. First load.
+  if (w.capturedNoteId !== noteId) {
+    w.localTitle = note.title;
+    w.initialSummary = summary;
+    w.currentContent = contentOf(note);
+    w.currentSummary = summary;
+    w.currentContentBlocks = parseNoteContentBlocks(w.currentContent);
+    w.currentSummaryBlocks = parseNoteContentBlocks(summary);
+    tab = input.retainedTab ?? (summary !== null ? 'summary' : 'myNotes');
+    w.capturedNoteId = noteId;
+    // Progress seen on another note says nothing about this one.
+    w.previousInProgress = false;
+    w.isLocalProcessing = false;
+    w.hasStreamingSummaryContent = false;
+    rename = note.title;
+  }
+
+  // 2. Title and own notes.
+  if (!blocked) {
+    if (w.localTitle !== note.title) {
+      w.localTitle = note.title;
+      rename = note.title;
+    }
+    const content = contentOf(note);
+    if (w.currentContent !== content) {
+      w.currentContent = content;
+      w.currentContentBlocks = parseNoteContentBlocks(content);
+      w.conflictReloadNonce += 1;
+      w.contentRevision += 1;
+    }
+  }
+
+  // 3. Settled summary.
+  const completed = w.previousInProgress && !inProgress;
+  const changed = summary !== w.initialSummary;
+  if (
+    !blocked &&
+    !inProgress &&
+    (changed || completed || w.hasStreamingSummaryContent || (w.isLocalProcessing && summary !== null))
+  ) {
+    if (
+      changed &&
+      summary === w.currentSummary &&
+      !completed &&
+      !w.hasStreamingSummaryContent &&
+      !w.isLocalProcessing
+    ) {
+      // The user's own edit came back from the server: nothing to reload.
+      w.initialSummary = summary;
+    } else {
+      const onlyTicks = isCheckedOnlySummaryChange(w.initialSummary, summary);
+      w.initialSummary = summary;
+      w.currentSummary = summary;
+      w.currentSummaryBlocks = parseNoteContentBlocks(summary);
+      w.conflictReloadNonce += 1;
+      w.summaryRevision += 1;
+      if (changed && !onlyTicks) tab = summary === null ? 'myNotes' : 'summary';
+      endProcessing();
+      resetTranscript = true;
+    }
+  }
+
+  // 4. Streamed preview.
+  if (
+    summary !== null &&
+    inProgress &&
+    !blocked &&
+    input.canPreview &&
+    (typeof note.summaryStreamVersion === 'number' || summary !== w.currentSummary) &&
+    (summary !== w.currentSummary || !w.hasStreamingSummaryContent)
+  ) {
+    w.currentSummary = summary;
+    w.currentSummaryBlocks = parseNoteContentBlocks(summary);
+    w.hasStreamingSummaryContent = true;
+    w.conflictReloadNonce += 1;
+    w.summaryRevision += 1;
+  }
+
+  // 5. End of progress.
+  if (blocked && !inProgress) return result();
+  const wasInProgress = w.previousInProgress;
+  w.previousInProgress = inProgress;
+  if (wasInProgress && !inProgress) {
+    endProcessing();
+    leaveEmptySummaryTab();
+  }
+
+  // 6. Request answered without progress.
+  if (
+    !blocked &&
+    w.isLocalProcessing &&
+    !inProgress &&
+    w.requestStart !== null &&
+    input.dataUpdatedAt > w.requestStart
+  ) {
+    endProcessing();
+    if (summary !== null) resetTranscript = true;
+    leaveEmptySummaryTab();
+  }
+  return result();
+}
+
+function layDraftOver(note: NoteRecord | null | undefined, draft: NoteUpdate | null): NoteRecord | null {
+  if (!note) return null;
+  if (!draft) return note;
+  const shown: NoteRecord = { ...note };
+  if (typeof draft.title === 'string') shown.title = draft.title;
+  if (typeof draft.content === 'string') shown.content = draft.content;
+  if (draft.summary !== undefined) shown.summary = draft.summary;
+  return shown;
+}
+
+export interface NoteEditingState {
+  localTitle: string;
+  initialSummary: string | null;
+  currentContent: string | null;
+  currentSummary: string | null;
+  currentContentBlocks: EditorBlock[];
+  currentSummaryBlocks: EditorBlock[];
+  selectedTab: NoteTab;
+  setSelectedTab: (next: NoteTabUpdate) => void;
+  capturedNoteId: string | null;
+  hasStreamingSummaryContent: boolean;
+  /** Raised by every reload of either field. */
+  conflictReloadNonce: number;
+  /** The own notes editor's revision: raised only when the own notes are reloaded. */
+  contentRevision: number;
+  /** The summary editor's revision: raised only when the summary is reloaded or a preview streams. */
+  summaryRevision: number;
+  contentCheckedPatch: CheckedPatch | undefined;
+  summaryCheckedPatch: CheckedPatch | undefined;
+  isProcessingSummary: boolean;
+  hasSummaryFailure: boolean;
+  noteSaveStatus: NoteSaveStatus;
+  /** Whether the user's local state holds the server's changes back. */
+  adoptionBlocked: boolean;
+  handleTitleChange: (title: string) => void;
+  handleTitleBlur: () => void;
+  handleContentChange: (blocks: EditorBlock[]) => void;
+  handleSummaryChange: (blocks: EditorBlock[]) => void;
+  handleSummarize: () => Promise<void>;
+  handleAutoSummarize: () => Promise<void>;
+}
+
+export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingState {
+  const { noteId, note, summaryFailure, recorder } = input;
+  const sync = input.noteSync === undefined ? (resolveNotesServices().noteSync ?? null) : input.noteSync;
+  const failures = input.summaryFailures ?? summaryFailureStore;
+  const banner = input.banner ?? dashboardBannerStore;
+  const reportFailure = input.reportFailure ?? reportToLog;
+  const now = input.now ?? Date.now;
+
+  const syncState = useSyncExternalStore(
+    sync?.subscribe ?? noSubscription,
+    sync?.getSyncState ?? (() => NO_SYNC_STATE),
+    sync?.getSyncState ?? (() => NO_SYNC_STATE),
+  );
+  // Captures change the sync state, so the draft is read again whenever it can have changed.
+  const draft = sync?.getVisibleNoteDraft?.(noteId) ?? null;
+  const draftTitle = draft?.title;
+  const draftContent = draft?.content;
+  const draftSummary = draft?.summary;
+  const hasDraft = draft !== null;
+  const effectiveNote = useMemo(
+    () =>
+      layDraftOver(
+        note,
+        hasDraft ? { title: draftTitle, content: draftContent, summary: draftSummary } : null,
+      ),
+    [note, hasDraft, draftTitle, draftContent, draftSummary],
+  );
+  const syncError = syncState.errors[noteId] === true;
+  const status = syncState.statuses[noteId];
+  // A draft stored and waiting to be sent holds the server's text back even where the sync does not
+  // expose it as a visible draft.
+  const adoptionBlocked = syncError || hasDraft || status === 'waiting' || input.hasPendingUpdate;
+  const canPreview = sync?.canPreviewNoteSummary?.(noteId) ?? !hasDraft;
+
+  const [selectedTab, setSelectedTab, memory] = useRetainedNoteTab();
+  const [work, setWork] = useState<Work>(INITIAL_WORK);
+  const latest = useRef({ work, selectedTab, effectiveNote, input });
+  useLayoutEffect(() => {
+    latest.current = { work, selectedTab, effectiveNote, input };
+  });
+
+  const hasFailure = summaryFailure !== null;
+  useLayoutEffect(() => {
+    const { work: before, selectedTab: tabBefore } = latest.current;
+    const pass = takeInServerState(
+      {
+        noteId,
+        note: effectiveNote,
+        blocked: adoptionBlocked,
+        dataUpdatedAt: input.dataUpdatedAt,
+        hasFailure,
+        canPreview,
+        retainedTab: memory?.tab,
+      },
+      before,
+      tabBefore,
+    );
+    latest.current.work = pass.work;
+    latest.current.selectedTab = pass.tab;
+    setWork(pass.work);
+    if (pass.tab !== tabBefore) setSelectedTab(pass.tab);
+    if (pass.rename !== null) latest.current.input.updateCurrentTitle(pass.rename);
+    if (pass.resetTranscript) latest.current.input.resetDidUpdateTranscript();
+    // The pass runs on every change of the server's state, never on the screen's own edits.
+  }, [
+    noteId,
+    effectiveNote,
+    adoptionBlocked,
+    input.dataUpdatedAt,
+    hasFailure,
+    canPreview,
+    memory,
+    setSelectedTab,
+  ]);
+
+  const captured = work.capturedNoteId === noteId && effectiveNote !== null;
+  const { contentCheckedPatch, summaryCheckedPatch } = useCheckedRebasePatches(
+    noteId,
+    syncState.checkedRebases?.[noteId],
+    captured && !syncError,
+    {
+      content: {
+        current: work.currentContent,
+        head: effectiveNote ? contentOf(effectiveNote) : null,
+        apply: (value, blocks) =>
+          setWork((w) => ({ ...w, currentContent: value, currentContentBlocks: blocks })),
+      },
+      summary: {
+        current: work.currentSummary,
+        head: effectiveNote ? summaryOf(effectiveNote) : null,
+        apply: (value, blocks) => {
+          const initialSummary = effectiveNote ? summaryOf(effectiveNote) : null;
+          setWork((w) => ({ ...w, currentSummary: value, currentSummaryBlocks: blocks, initialSummary }));
+        },
+      },
+    },
+  );
+
+  const noteSummary = effectiveNote ? summaryOf(effectiveNote) : null;
+  const isProcessingSummary = work.isLocalProcessing || effectiveNote?.summaryInProgress === true;
+  const hasSummaryFailure = hasFailure && noteSummary === null && !isProcessingSummary;
+  const noteSaveStatus: NoteSaveStatus =
+    input.hasPendingUpdate || input.isNoteUpdatePending
+      ? 'saving'
+      : input.isNoteUpdateError
+        ? 'error'
+        : input.isNoteUpdateSuccess
+          ? 'saved'
+          : 'idle';
+
+  // One toast per failure record; a summary that arrives clears the record.
+  const lastToastKey = useRef<string | null>(null);
+  useEffect(() => {
+    if (noteSummary !== null) {
+      failures.clearFailure(noteId);
+      return;
+    }
+    if (!hasSummaryFailure || !summaryFailure) return;
+    const key = `${summaryFailure.noteId}:${summaryFailure.occurredAt}`;
+    if (key === lastToastKey.current) return;
+    lastToastKey.current = key;
+    if (summaryFailure.reason !== TRANSCRIPT_TOO_SHORT_REASON)
+      latest.current.input.toast?.show(t('summary_generation_failed'), 'danger');
+  }, [noteSummary, hasSummaryFailure, summaryFailure, failures, noteId]);
+
+  const handleTitleChange = (title: string) => {
+    setWork((w) => ({ ...w, localTitle: title }));
+    input.updateCurrentTitle(title);
+    input.debouncedUpdate({ title });
+  };
+  const handleTitleBlur = () => {
+    const sent = input.flushUpdate();
+    if (sent && typeof sent.catch === 'function') sent.catch(() => undefined);
+  };
+  const handleContentChange = (blocks: EditorBlock[]) => {
+    const content = serializeNoteContentBlocks(blocks);
+    setWork((w) => ({ ...w, currentContent: content, currentContentBlocks: blocks }));
+    input.debouncedUpdate({ content });
+  };
+  const handleSummaryChange = (blocks: EditorBlock[]) => {
+    const summary = serializeNoteContentBlocks(blocks);
+    setWork((w) => ({ ...w, currentSummary: summary, currentSummaryBlocks: blocks }));
+    input.debouncedUpdate({ summary });
+  };
+
+  const requestSummary = useCallback(
+    async (call: 'summarize' | 'processTranscript') => {
+      const id = noteId;
+      const rememberedTab = latest.current.selectedTab;
+      const start = now();
+      setWork((w) => ({ ...w, requestStart: start, isLocalProcessing: true }));
+      failures.clearFailure(id);
+      banner.markSummarizeRequested(id);
+      setSelectedTab('summary');
+      try {
+        await recorder[call](id);
+      } catch (error) {
+        setWork((w) => ({ ...w, requestStart: null, isLocalProcessing: false }));
+        banner.clearSummarizeRequested(id);
+        if (isTranscriptRequiredError(error)) {
+          failures.markTranscriptTooShort(id);
+          setSelectedTab('summary');
+          return;
+        }
+        reportFailure({
+          action: 'summarizeTranscript',
+          feature: 'recording',
+          tag: 'renderer.noteDetails',
+          message: 'Recording summarize failed',
+          context: { noteId: id },
+          error,
+        });
+        const shown = latest.current.effectiveNote;
+        const hasSummary = shown !== null && summaryOf(shown) !== null;
+        setSelectedTab(rememberedTab === 'summary' && !hasSummary ? 'myNotes' : rememberedTab);
+        latest.current.input.toast?.show(t('recording_action_failed'), 'danger');
+      }
+    },
+    [noteId, now, failures, banner, setSelectedTab, recorder, reportFailure],
+  );
+
+  return {
+    localTitle: work.localTitle,
+    initialSummary: work.initialSummary,
+    currentContent: work.currentContent,
+    currentSummary: work.currentSummary,
+    currentContentBlocks: work.currentContentBlocks,
+    currentSummaryBlocks: work.currentSummaryBlocks,
+    selectedTab,
+    setSelectedTab,
+    capturedNoteId: work.capturedNoteId,
+    hasStreamingSummaryContent: work.hasStreamingSummaryContent,
+    conflictReloadNonce: work.conflictReloadNonce,
+    contentRevision: work.contentRevision,
+    summaryRevision: work.summaryRevision,
+    contentCheckedPatch,
+    summaryCheckedPatch,
+    isProcessingSummary,
+    hasSummaryFailure,
+    noteSaveStatus,
+    adoptionBlocked,
+    handleTitleChange,
+    handleTitleBlur,
+    handleContentChange,
+    handleSummaryChange,
+    handleSummarize: () => requestSummary('summarize'),
+    handleAutoSummarize: () => requestSummary('processTranscript'),
+  };
+}

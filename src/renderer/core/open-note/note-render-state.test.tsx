@@ -1,0 +1,132 @@
+import { cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import type { NoteRecord } from '../notes/note-record.js';
+import { NoteCreateFailed } from './note-fallbacks.js';
+import { useNoteDetailsRenderState, type NoteDetailsRenderInput } from './note-render-state.js';
+
+afterEach(cleanup);
+
+const para = (id: string, text: string) =>
+  ({
+    id,
+    type: 'paragraph',
+    props: {},
+    content: [{ type: 'text', text, styles: {} }],
+    children: [],
+  }) as EditorBlock;
+const note = (fields: Partial<NoteRecord> = {}): NoteRecord => ({
+  id: 'n1',
+  title: 'Sync',
+  date: '2026-12-27',
+  ...fields,
+});
+const input = (fields: Partial<NoteDetailsRenderInput> = {}): NoteDetailsRenderInput => ({
+  noteId: 'n1',
+  capturedNoteId: 'n1',
+  isCreating: false,
+  createFailed: false,
+  isLoading: false,
+  note: note(),
+  currentContent: null,
+  isProcessingSummary: false,
+  hasSummaryFailure: false,
+  hasStreamingSummaryContent: false,
+  currentSummaryBlocks: [],
+  session: null,
+  transcriptBubbleCount: 0,
+  ...fields,
+});
+const state = (fields: Partial<NoteDetailsRenderInput> = {}) =>
+  renderHook(() => useNoteDetailsRenderState(input(fields))).result.current;
+
+describe('useNoteDetailsRenderState phases', () => {
+  it.each([
+    ['creating a new note', { noteId: '', capturedNoteId: null, isCreating: true, note: null }, true, false],
+    ['create failed', { noteId: '', capturedNoteId: null, createFailed: true, note: null }, false, false],
+    ['loading', { capturedNoteId: null, isLoading: true, note: null }, true, false],
+    ['loaded, not yet taken in', { capturedNoteId: null }, true, false],
+    ['a new note id before its first record is taken in', { noteId: 'n2' }, true, false],
+    ['taken in', {}, false, true],
+  ])('%s', (_phase, fields: Partial<NoteDetailsRenderInput>, isHeaderLoading, contentReady) => {
+    expect(state(fields)).toMatchObject({ isHeaderLoading, contentReady });
+  });
+
+  it('shows the create failure without a skeleton, and its retry returns to creating', () => {
+    function Screen() {
+      const [create, setCreate] = useState({ isCreating: false, createFailed: true });
+      const flags = useNoteDetailsRenderState(
+        input({ noteId: '', capturedNoteId: null, note: null, ...create }),
+      );
+      return (
+        <>
+          <p data-testid="skeleton">{String(flags.isHeaderLoading)}</p>
+          {create.createFailed ? (
+            <NoteCreateFailed onRetry={() => setCreate({ isCreating: true, createFailed: false })} />
+          ) : null}
+        </>
+      );
+    }
+    render(<Screen />);
+    expect(screen.getByTestId('skeleton').textContent).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.queryByTestId('note-create-failed')).toBeNull();
+    expect(screen.getByTestId('skeleton').textContent).toBe('true');
+  });
+});
+
+describe('useNoteDetailsRenderState summary', () => {
+  const summary = serializeNoteContentBlocks([para('s1', 'Decisions')]);
+  it.each([
+    ['an empty-text summary', { note: note({ summary: '' }) }, true],
+    ['a summary in progress', { isProcessingSummary: true }, true],
+    ['a failed summary', { hasSummaryFailure: true }, true],
+    ['no summary', {}, false],
+  ])('offers the Summary tab for %s: %s', (_name, fields: Partial<NoteDetailsRenderInput>, showSummary) => {
+    expect(state(fields).showSummary).toBe(showSummary);
+  });
+
+  it('gives no streaming summary while the streamed preview has no blocks', () => {
+    const streaming = { note: note({ summary, summaryInProgress: true }), isProcessingSummary: true };
+    expect(state({ ...streaming, hasStreamingSummaryContent: true }).hasStreamingSummary).toBe(false);
+    const withBlocks = state({
+      ...streaming,
+      hasStreamingSummaryContent: true,
+      currentSummaryBlocks: [para('x', 'y')],
+    });
+    expect(withBlocks.hasStreamingSummary).toBe(true);
+    expect(withBlocks.displayedSummaryBlocks).toEqual([para('s1', 'Decisions')]);
+  });
+
+  it('shows the held summary blocks once nothing streams', () => {
+    const held = [para('h', 'Held')];
+    expect(state({ note: note({ summary }), currentSummaryBlocks: held }).displayedSummaryBlocks).toBe(held);
+  });
+});
+
+describe('useNoteDetailsRenderState AI material', () => {
+  it.each([
+    ['nothing', {}, false],
+    ['only a short summary', { note: note({ summaryShort: '  Quick recap ' }) }, true],
+    ['a blank short summary', { note: note({ summaryShort: '   ' }) }, false],
+    ['live transcript lines of this note', { transcriptBubbleCount: 2 }, true],
+    [
+      'a live session of this note with a transcript',
+      { session: { noteId: 'n1', hasTranscript: true } },
+      true,
+    ],
+    ['a live session of another note', { session: { noteId: 'n2', hasTranscript: true } }, false],
+    ['the note’s transcript', { note: note({ hasTranscript: true }) }, true],
+    ['empty blocks as own notes', { currentContent: serializeNoteContentBlocks([para('e', '  ')]) }, false],
+    ['written own notes', { currentContent: serializeNoteContentBlocks([para('e', 'Agenda')]) }, true],
+    [
+      'stored own notes before any are shown',
+      { note: note({ content: serializeNoteContentBlocks([para('e', 'Agenda')]) }) },
+      true,
+    ],
+  ])('%s: %s', (_name, fields: Partial<NoteDetailsRenderInput>, expected) => {
+    expect(state(fields).hasAskAiMaterial).toBe(expected);
+  });
+});

@@ -1,0 +1,112 @@
+// The reader's place in an open note location: the selected tab, the note pane's offset per tab and
+// whether the note query was already mounted, kept in the location's presentation memory.
+import { useCallback, useContext, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import {
+  NotePresentationContext,
+  writeNotePresentationMemory,
+  type NotePresentationMemory,
+  type NoteTab,
+} from './presentation-memory-types.js';
+
+export const useNotePresentationMemory = (): NotePresentationMemory | null =>
+  useContext(NotePresentationContext);
+
+export type NoteTabUpdate = NoteTab | ((previous: NoteTab) => NoteTab);
+
+/** The selected tab: the memory's, else "myNotes"; every change is written back to the memory. */
+export function useRetainedNoteTab(): [
+  NoteTab,
+  (next: NoteTabUpdate) => void,
+  NotePresentationMemory | null,
+] {
+  const memory = useNotePresentationMemory();
+  const [tab, setTabState] = useState<NoteTab>(() => memory?.tab ?? 'myNotes');
+  const setTab = useCallback(
+    (next: NoteTabUpdate) =>
+      setTabState((previous) => {
+        const value = typeof next === 'function' ? next(previous) : next;
+        if (memory) writeNotePresentationMemory(memory, { tab: value });
+        return value;
+      }),
+    [memory],
+  );
+  return [tab, setTab, memory];
+}
+
+/**
+ * Restores and keeps the note pane's offset of the selected tab. A stored offset beyond the content keeps
+ * being restored as the content grows, until it is reached or the reader scrolls, turns the wheel,
+ * touches or presses a key.
+ */
+export function useRetainedNoteScroll(
+  paneRef: RefObject<HTMLElement | null>,
+  tab: NoteTab,
+  ready: boolean,
+): void {
+  const memory = useNotePresentationMemory();
+  useLayoutEffect(() => {
+    const pane = paneRef.current;
+    if (!memory || !pane || !ready) return undefined;
+    const positions = (memory.scrollTop ??= {});
+    let wanted = positions[tab];
+    let applied = pane.scrollTop;
+    // The last offset the pane was seen at: at cleanup the pane may already show other content or be gone.
+    let seen = applied;
+    let observer: ResizeObserver | null = null;
+
+    const stopRestoring = () => {
+      wanted = undefined;
+      observer?.disconnect();
+      observer = null;
+    };
+    const restore = () => {
+      if (wanted === undefined) return;
+      pane.scrollTop = wanted;
+      applied = pane.scrollTop;
+      seen = applied;
+      if (pane.scrollHeight - pane.clientHeight >= wanted) stopRestoring();
+    };
+    const onScroll = () => {
+      const offset = pane.scrollTop;
+      if (wanted !== undefined && offset === applied) return;
+      stopRestoring();
+      seen = offset;
+      positions[tab] = offset;
+    };
+    const onReader = () => {
+      stopRestoring();
+      seen = pane.scrollTop;
+      positions[tab] = seen;
+    };
+
+    restore();
+    if (wanted !== undefined && typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(restore);
+      observer.observe(pane);
+      if (pane.firstElementChild) observer.observe(pane.firstElementChild);
+    }
+    const passive = { passive: true } as const;
+    pane.addEventListener('scroll', onScroll, passive);
+    pane.addEventListener('wheel', onReader, passive);
+    pane.addEventListener('touchstart', onReader, passive);
+    pane.addEventListener('keydown', onReader);
+    return () => {
+      if (wanted === undefined) positions[tab] = seen;
+      stopRestoring();
+      pane.removeEventListener('scroll', onScroll);
+      pane.removeEventListener('wheel', onReader);
+      pane.removeEventListener('touchstart', onReader);
+      pane.removeEventListener('keydown', onReader);
+    };
+  }, [memory, ready, paneRef, tab]);
+}
+
+/** Refetch the note when the location is first presented; a later presentation reuses the cached query. */
+export function useNotePresentationQueryOptions(noteId: string): { refetchOnMount: 'always' | false } {
+  const memory = useNotePresentationMemory();
+  const first = useMemo(() => !memory || memory.noteQueryMounted !== true, [memory]);
+  useLayoutEffect(() => {
+    if (memory && noteId !== '') writeNotePresentationMemory(memory, { noteQueryMounted: true });
+  }, [memory, noteId]);
+  return { refetchOnMount: first ? 'always' : false };
+}
