@@ -156,4 +156,5 @@ export const germanStrings: MessageCatalog = {
   calendar_connect_submit: 'Verbinden',
   calendar_connect_failed: 'Dieser Kalender konnte nicht verbunden werden. Versuche es erneut.',
   calendar_connect_back: 'Andere Kalender',
+  meeting_island_resume_failed: 'Die Aufnahme konnte nicht fortgesetzt werden. Versuche es erneut.',
 };

@@ -154,4 +154,5 @@ export const spanishStrings: MessageCatalog = {
   calendar_connect_submit: 'Conectar',
   calendar_connect_failed: 'No se pudo conectar ese calendario. Vuelve a intentarlo.',
   calendar_connect_back: 'Otros calendarios',
+  meeting_island_resume_failed: 'No se pudo reanudar la grabación. Inténtalo de nuevo.',
 };

@@ -155,4 +155,5 @@ export const frenchStrings: MessageCatalog = {
   calendar_connect_submit: 'Connecter',
   calendar_connect_failed: 'Impossible de connecter cet agenda. Réessayez.',
   calendar_connect_back: 'Autres agendas',
+  meeting_island_resume_failed: 'L’enregistrement n’a pas pu reprendre. Réessaie.',
 };

@@ -152,4 +152,5 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   calendar_connect_submit: 'Conectar',
   calendar_connect_failed: 'Não foi possível conectar essa agenda. Tente novamente.',
   calendar_connect_back: 'Outras agendas',
+  meeting_island_resume_failed: 'Não foi possível retomar a gravação. Tente novamente.',
 };
