@@ -188,7 +188,7 @@ export const strings = {
   item_references_title: 'Mentioned In',
   item_references_more: 'And more',
   item_offline_title: 'Available Offline',
-  item_offline_keep: 'Keep a copy on this computer',
+  item_offline_not_saved: 'Not saved on this computer yet.',
   desktop_nudge_sidebar_label: 'Get the desktop app',
   desktop_nudge_snooze: 'Not Now',
   desktop_nudge_eyebrow: 'Quorvane for %s',
