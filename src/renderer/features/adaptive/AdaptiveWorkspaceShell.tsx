@@ -126,7 +126,14 @@ function RecoveryDialog({
       title={t('layout_typed_text_kept')}
       description={t('layout_typed_text_copy_failed')}
       testId="typed-text-recovery"
+      className="typed-text-recovery"
     >
+      <h2 className="typed-text-recovery__title" aria-hidden="true">
+        {t('layout_typed_text_kept')}
+      </h2>
+      <p className="typed-text-recovery__description" aria-hidden="true">
+        {t('layout_typed_text_copy_failed')}
+      </p>
       <textarea
         className="typed-text-recovery__texts"
         readOnly

@@ -114,12 +114,18 @@ function useIslandFocus(actionList: string) {
     const island = root.current;
     const name = remembered.current;
     if (!island || name === null) return;
+    // A part that is leaving may still read as present in this commit: its kind tells it apart.
+    const current = new Set(actionList.split('+'));
+    const partOf = (element: Element | null) => element?.closest('[data-island-actions]') ?? null;
+    const isCurrent = (part: Element | null) =>
+      part !== null &&
+      part.getAttribute('data-present') === 'true' &&
+      current.has(part.getAttribute('data-island-actions') ?? '');
     const active = island.ownerDocument.activeElement;
-    if (active && active.closest('[data-island-actions][data-present="true"]') && island.contains(active))
-      return;
-    const buttons = [
-      ...island.querySelectorAll<HTMLButtonElement>('[data-island-actions][data-present="true"] button'),
-    ].filter((button) => !button.disabled);
+    if (active && island.contains(active) && isCurrent(partOf(active))) return;
+    const buttons = [...island.querySelectorAll<HTMLButtonElement>('[data-island-actions] button')].filter(
+      (button) => !button.disabled && isCurrent(partOf(button)),
+    );
     const target =
       buttons.find((button) => accessibleName(button) === name) ??
       buttons[0] ??

@@ -1,7 +1,8 @@
 // The title bar's search entry and the search panel it opens. Presses on controls marked
-// "data-search-passthrough" (the island's actions) do not count as outside the open panel.
+// "data-search-passthrough" (the island's actions) do not count as outside the open panel, so it stays.
 import { useContext, useState } from 'react';
-import { DlsDialog } from '../../core/components/DlsDialog.js';
+import * as Popover from '@radix-ui/react-popover';
+import { paperShadowRaised } from '#renderer/core/components/tokens';
 import { t } from '#renderer/core/i18n/t';
 import { SearchGlyph } from './glyphs.js';
 import { ClusterWidthContext } from './MeetingIsland.js';
@@ -20,39 +21,43 @@ export function SearchEntry({ compact }: { compact: boolean }) {
   const width = compact ? 32 : searchEntryWidth(clusterWidth);
   const circle = width <= 32;
   return (
-    <>
-      <button
-        type="button"
-        className="title-search-entry titlebar-no-drag"
-        data-compact={circle ? 'true' : 'false'}
-        style={{ width }}
-        aria-label={t('search')}
-        aria-haspopup="dialog"
-        data-testid="title-search-entry"
-        onClick={() => setOpen(true)}
-      >
-        <SearchGlyph size={14} />
-        {circle ? null : <span className="title-search-entry__text">{t('search')}</span>}
-      </button>
-      <DlsDialog
-        open={open}
-        onOpenChange={setOpen}
-        title={t('search')}
-        testId="search-dialog"
-        className="title-search-panel"
-        onInteractOutside={(event) => {
-          if (isSearchPassthrough(event.target)) event.preventDefault();
-        }}
-      >
-        <input
-          type="search"
-          className="title-search-panel__field"
+    <Popover.Root open={open} onOpenChange={setOpen}>
+      <Popover.Trigger asChild>
+        <button
+          type="button"
+          className="title-search-entry titlebar-no-drag"
+          data-compact={circle ? 'true' : 'false'}
+          style={{ width }}
           aria-label={t('search')}
-          placeholder={t('search_placeholder')}
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-        />
-      </DlsDialog>
-    </>
+          data-testid="title-search-entry"
+        >
+          <SearchGlyph size={14} />
+          {circle ? null : <span className="title-search-entry__text">{t('search')}</span>}
+        </button>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <Popover.Content
+          className="dls-popover title-search-panel"
+          aria-label={t('search')}
+          data-testid="search-dialog"
+          role="dialog"
+          align="center"
+          sideOffset={8}
+          style={{ boxShadow: paperShadowRaised }}
+          onInteractOutside={(event) => {
+            if (isSearchPassthrough(event.target)) event.preventDefault();
+          }}
+        >
+          <input
+            type="search"
+            className="title-search-panel__field"
+            aria-label={t('search')}
+            placeholder={t('search_placeholder')}
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
   );
 }

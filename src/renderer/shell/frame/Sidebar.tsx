@@ -66,12 +66,20 @@ export interface SidebarProps {
 
 const COARSE_TOGGLE_MIN = 44;
 
-/** Takes the given value after each commit: what the frame looked like at its last paint. */
+/** Takes the given value once it has been on screen: what the frame looked like at its last paint. */
 function useSettled<T>(value: T): T {
   const [settled, setSettled] = useState(value);
-  // The second render is the point: a chip room change right after a collapse must not animate.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setSettled(value), [value]);
+  // Two frames later the new value has been painted; a discrete event's effects run before that paint.
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setSettled(value));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [value]);
   return settled;
 }
 
