@@ -10,6 +10,9 @@ import { createDocumentsStore, getDefaultDocumentId } from '#renderer/features/d
 import { PRODUCT_TABS, type ProductTab } from '#types/navigation';
 import { desktopAssistantRedirect } from './assistant-route.js';
 import { AdaptiveNoteDetail } from './AdaptiveNoteDetail.js';
+import { getAuthScopeSource } from '#renderer/core/query/account-sources';
+import { getNoteDetailQueryKeyForStatus } from '#renderer/core/query/current-keys';
+import { TranscriptHostProvider } from '#renderer/features/note-details/transcript/use-transcript-state';
 import { AvailableFeature } from './AdaptiveWorkspaceShell.js';
 import {
   showActiveDocument,
@@ -298,5 +301,37 @@ describe('note owner', () => {
     expect(document.querySelector('[data-presentation]')!.getAttribute('data-presentation')).toBe('desktop');
     rerender(<AdaptiveNoteDetail location={{ ...location, noteId: '' }} compact />);
     expect(document.querySelector('[data-presentation]')!.getAttribute('data-presentation')).toBe('phone');
+  });
+
+  it('serves both presentations from one transcript subscription', async () => {
+    vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockReturnValue(true);
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    client.setQueryData(getNoteDetailQueryKeyForStatus(getAuthScopeSource().getStatus(), 'n1'), {
+      id: 'n1',
+      title: 'Design review',
+      content: '',
+    });
+    const host = {
+      getTranscript: vi.fn(() => Promise.resolve([])),
+      renameTranscriptSpeaker: vi.fn(() => Promise.resolve()),
+      renameSpeakerCluster: vi.fn(() => Promise.resolve()),
+      onTranscriptRefreshRequested: () => () => undefined,
+      reportFailure: vi.fn(),
+    };
+    const saved = { ...location, noteId: 'n1' };
+    const tree = (compact: boolean) => (
+      <QueryClientProvider client={client}>
+        <TranscriptHostProvider value={host}>
+          <AdaptiveNoteDetail location={saved} compact={compact} />
+        </TranscriptHostProvider>
+      </QueryClientProvider>
+    );
+    const { rerender } = render(tree(false));
+    await vi.waitFor(() => expect(host.getTranscript).toHaveBeenCalledTimes(1));
+    rerender(tree(true));
+    expect(document.querySelector('[data-presentation]')!.getAttribute('data-presentation')).toBe('phone');
+    rerender(tree(false));
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(host.getTranscript).toHaveBeenCalledTimes(1);
   });
 });
