@@ -6,6 +6,7 @@ import {
   AdaptivePresentation,
   useRetainAdaptivePresentation,
 } from '../../core/hooks/adaptive-presentation.js';
+import { isTextField } from '#renderer/core/components/mobile/field-reveal';
 import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
@@ -56,12 +57,16 @@ export function AdaptiveTranscriptOwner({ noteId, children }: { noteId: string; 
   );
 }
 
-/** Whether focus is inside the element: a typing user keeps the presentation they type in. */
+/** Whether a text field inside the element has focus: a typing user keeps the presentation they type in. */
 function useEditingWithin(element: HTMLElement | null): boolean {
   const [editing, setEditing] = useState(false);
   useEffect(() => {
     if (!element) return undefined;
-    const update = () => setEditing(element.contains(element.ownerDocument.activeElement));
+    const update = () => {
+      const active = element.ownerDocument.activeElement;
+      const field = isTextField(active) || (active instanceof HTMLElement && active.isContentEditable);
+      setEditing(field && element.contains(active));
+    };
     // Focus moves after focusout; reading it a microtask later sees where it went.
     const afterOut = () => queueMicrotask(update);
     update();
