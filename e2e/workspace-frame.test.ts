@@ -88,5 +88,11 @@ describe('the signed-in main window', () => {
     await noteScreen.waitFor(WAIT);
     expect(await noteScreen.getAttribute('aria-label')).toBe('Design review');
     await page.screenshot({ path: path.join(SHOTS, 'workspace-desktop-note.png') });
+
+    // The way back sits in the title strip's left slot on the desktop.
+    const back = page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' });
+    await back.click();
+    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+    expect(await noteScreen.count()).toBe(0);
   }, 120_000);
 });

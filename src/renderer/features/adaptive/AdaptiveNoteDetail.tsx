@@ -213,11 +213,13 @@ function NoteTitleField({ noteId, location }: { noteId: string; location: NoteLo
 }
 
 export function NoteDetailsScreen({ location, noteId }: { location: NoteLocation; noteId?: string }) {
+  const screen = useContext(MobileScreenContext);
   return (
     <PlainScreen
       name="NoteDetailsScreen"
       title={titleOf(location)}
       compact={false}
+      onBack={screen?.onBack}
       heading={<NoteTitleField noteId={noteId ?? ''} location={location} />}
     >
       <NoteBody noteId={noteId ?? ''} variant="desktop" />

@@ -6,6 +6,7 @@ import { t } from '#renderer/core/i18n/t';
 import { NotesList } from '../../app/main-app/NotesList.js';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import type { ProductTab } from '#types/navigation';
+import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import './adaptive.css';
 
@@ -17,6 +18,25 @@ export interface PlainScreenProps {
   /** Stands in for the desktop title (an editable title field). */
   heading?: ReactNode;
   children?: ReactNode;
+}
+
+/** The way back of a pushed desktop screen, in the title strip where the frame offers it. */
+function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <button type="button" className="plain-screen__back" onClick={onBack} data-testid="screen-back">
+      <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+        <path
+          d="M10 3 5 8l5 5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.6"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+      {t('shared_go_back')}
+    </button>
+  );
 }
 
 /** A screen with its title and, until its feature fills it, a quiet empty line. */
@@ -36,6 +56,11 @@ export function PlainScreen({ name, title, compact, onBack, heading, children }:
         </header>
       ) : (
         <header className="plain-screen__header">
+          {onBack ? (
+            <TitleStripPortal side="left" fallback={<BackButton onBack={onBack} />}>
+              <BackButton onBack={onBack} />
+            </TitleStripPortal>
+          ) : null}
           {heading ?? <h1 className="plain-screen__title">{title}</h1>}
         </header>
       )}
