@@ -107,8 +107,9 @@ describe('the desktop frame', () => {
     expect(slotLeft).toBeGreaterThan(128);
     expect(await styleOf(page, 'page-column', '--offline-chip-room-ms')).toBe('150ms');
     await expect
-      .poll(() =>
-        page.getByTestId('titlebar-drag-region').evaluate((element) => getComputedStyle(element).left),
+      .poll(
+        () => page.getByTestId('titlebar-drag-region').evaluate((element) => getComputedStyle(element).left),
+        WAIT,
       )
       .toBe('128px');
     expect(await styleOf(page, 'page-column', '--document-toolbar-leading-inset')).toBe(`${84 + 28 + 24}px`);
@@ -128,7 +129,7 @@ describe('the desktop frame', () => {
     await drive(page, (handles) =>
       handles.push({ type: 'noteDetails', noteId: 'n1', title: 'Design review' }),
     );
-    await expect.poll(() => page.locator('.desktop-frame__spacer').count()).toBe(0);
+    await expect.poll(() => page.locator('.desktop-frame__spacer').count(), WAIT).toBe(0);
     expect(await page.locator('.scroll-edge-fade').count()).toBe(0);
     // Chromium reports no caption strip here, so the column starts at the top with no inset.
     expect(await styleOf(page, 'page-column', 'margin-top')).toBe('0px');
@@ -144,7 +145,7 @@ describe('the desktop frame', () => {
       ]);
     expect(await read()).toEqual(['48px', '']);
     await page.setViewportSize({ width: 600, height: 800 });
-    await expect.poll(read).toEqual(['48px', '48px']);
+    await expect.poll(read, WAIT).toEqual(['48px', '48px']);
     await page.evaluate(() => (window as unknown as Handles).kit.unmount());
     expect(await read()).toEqual(['', '']);
     await page.evaluate(() => {
@@ -169,11 +170,11 @@ describe('the desktop frame', () => {
         );
       });
     await expect
-      .poll(async () => [await page.getByTestId('left-room').textContent(), await expected()])
+      .poll(async () => [await page.getByTestId('left-room').textContent(), await expected()], WAIT)
       .toSatisfy(([shown, measured]) => shown === measured && Number(shown) > 100);
     await drive(page, (handles, value) => handles.setBanner(value), banner());
     await page.setViewportSize({ width: 640, height: 800 });
-    await expect.poll(() => page.getByTestId('left-room').textContent()).toBe('0');
+    await expect.poll(() => page.getByTestId('left-room').textContent(), WAIT).toBe('0');
   });
 });
 
