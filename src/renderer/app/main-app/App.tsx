@@ -119,7 +119,16 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
     <ForcedUpdateScreen currentVersion={version} translate={translate} />
   ) : null;
 
-  if (SignedOutApp && status.type === 'signedOut' && !loadingReason) {
+  // The signed-out screens and the signed-in workspace take the whole window; the window's kind and
+  // account line stay readable to assistive technology.
+  const ownApp =
+    !loadingReason && status.type === 'signedOut'
+      ? SignedOutApp
+      : !loadingReason && status.type === 'signedIn'
+        ? SignedInApp
+        : undefined;
+  if (ownApp) {
+    const OwnApp = ownApp;
     return (
       <>
         <div data-window-kind="main" style={VISUALLY_HIDDEN}>
@@ -128,7 +137,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
             {describeStatus(status)}
           </p>
         </div>
-        <SignedOutApp />
+        <OwnApp />
         {forcedUpdate}
       </>
     );
@@ -153,7 +162,6 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
           </p>
         ) : null}
         <p data-testid="auth-state">{describeStatus(status)}</p>
-        {SignedInApp && status.type === 'signedIn' && !loadingReason ? <SignedInApp /> : null}
       </main>
       {forcedUpdate}
     </>

@@ -3,8 +3,13 @@ import { useNotesList } from '../../core/notes/use-notes.js';
 /** A note without a title still needs a name in the list. */
 const UNTITLED_NOTE = 'Untitled';
 
+export interface NotesListProps {
+  /** Makes each title a button that opens its note. */
+  onOpenNote?: (note: { id: string; title: string }) => void;
+}
+
 /** The signed-in account's notes, newest first, one title per note; further pages load on request. */
-export function NotesList() {
+export function NotesList({ onOpenNote }: NotesListProps = {}) {
   const { notes, isLoading, error, hasNextPage, isFetchingNextPage, loadMore } = useNotesList();
 
   return (
@@ -23,7 +28,15 @@ export function NotesList() {
           <ul aria-labelledby="notes-title" data-testid="notes-list">
             {notes.map((note) => (
               <li key={note.id} data-note-id={note.id}>
-                {note.title.trim() === '' ? UNTITLED_NOTE : note.title}
+                {onOpenNote ? (
+                  <button type="button" className="notes-list__open" onClick={() => onOpenNote(note)}>
+                    {note.title.trim() === '' ? UNTITLED_NOTE : note.title}
+                  </button>
+                ) : note.title.trim() === '' ? (
+                  UNTITLED_NOTE
+                ) : (
+                  note.title
+                )}
               </li>
             ))}
           </ul>

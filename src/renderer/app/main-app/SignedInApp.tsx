@@ -1,15 +1,86 @@
+import { useCallback } from 'react';
+import { reportRendererActionFailure } from '../../core/logging/action-failure.js';
+import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { useWindowModeEligibility } from '../../core/hooks/use-window-mode-eligibility.js';
+import {
+  dashboardBannerStore,
+  useDashboardBannerStore,
+} from '../../core/meeting-banner/dashboard-banner-store.js';
 import { useWebSocketEvents } from '../../core/push-events/use-web-socket-events.js';
+import { getRecordingSessionBridge } from '../../core/recording-session/recording-bridge.js';
+import { useNavigationStore } from '../../core/stores/navigation-store.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
-import { NotesList } from './NotesList.js';
+import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
+
+/** Only web links open from the meeting banner. */
+const isWebLink = (url: string): boolean => {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+};
 
 /**
- * What the main window shows once the account is signed in. It owns the pushed-event dispatcher, so the
- * window reacts to the backend's events exactly while the signed-in application is mounted.
+ * What the main window shows once the account is signed in: the adaptive workspace. It owns the pushed-event
+ * dispatcher, so the window reacts to the backend's events exactly while the signed-in application is mounted.
  */
 export function SignedInApp() {
   useWindowModeEligibility('sidebar');
   useWebSocketEvents();
   useWindowSync();
-  return <NotesList />;
+  const compact = useIsMobile();
+  const banner = useDashboardBannerStore();
+
+  const onBannerTap = useCallback(() => {
+    const current = dashboardBannerStore.getSnapshot();
+    if (!current?.noteId) return;
+    const navigation = useNavigationStore.getState();
+    navigation.navigateFromDeeplink('notes', {
+      type: 'noteDetails',
+      noteId: current.noteId,
+      title: current.meetingLabel,
+    });
+  }, []);
+  const onBannerJoinMeeting = useCallback(() => {
+    const url = dashboardBannerStore.getSnapshot()?.meetingUrl;
+    if (url && isWebLink(url)) window.open(url, '_blank', 'noopener,noreferrer');
+  }, []);
+  const onBannerDismiss = useCallback(() => {
+    const current = dashboardBannerStore.getSnapshot();
+    if (current?.noteId) dashboardBannerStore.dismissNote(current.noteId);
+    else if (current?.eventId) dashboardBannerStore.dismissEvent(current.eventId);
+  }, []);
+  const onBannerPauseRecording = useCallback(() => {
+    Promise.resolve()
+      .then(() => getRecordingSessionBridge().pause())
+      .catch((error: unknown) =>
+        reportRendererActionFailure({
+          feature: 'meetingIsland',
+          action: 'pauseRecording',
+          tag: 'renderer.shell.island',
+          message: 'Pause recording failed',
+          error,
+        }),
+      );
+  }, []);
+  const onBannerResumeRecording = useCallback(() => getRecordingSessionBridge().resume(), []);
+  const onBannerSummarize = useCallback(() => {
+    const noteId = dashboardBannerStore.getSnapshot()?.noteId;
+    if (noteId) dashboardBannerStore.markSummarizeRequested(noteId);
+  }, []);
+
+  return (
+    <AdaptiveWorkspaceShell
+      compact={compact}
+      banner={banner}
+      onBannerTap={onBannerTap}
+      onBannerJoinMeeting={onBannerJoinMeeting}
+      onBannerDismiss={onBannerDismiss}
+      onBannerPauseRecording={onBannerPauseRecording}
+      onBannerResumeRecording={onBannerResumeRecording}
+      onBannerSummarize={onBannerSummarize}
+    />
+  );
 }

@@ -152,7 +152,7 @@ describe('window mode', () => {
     expect(second.host.control.window(again.id).options).toMatchObject({
       width: 1280,
       height: 820,
-      minWidth: 960,
+      minWidth: 375,
       resizable: true,
       show: false,
     });
@@ -259,7 +259,7 @@ describe('meeting focus', () => {
 
     s.manager.exitMeetingFocus();
     expect(win.getBounds()).toEqual(before);
-    expect(s.host.control.window(win.id).minimumSize).toEqual([960, 600]);
+    expect(s.host.control.window(win.id).minimumSize).toEqual([375, 600]);
     s.manager.exitMeetingFocus();
     expect(s.lines.at(-1)).toEqual({ level: 'WARN', message: 'exitMeetingFocus called with no snapshot' });
   });

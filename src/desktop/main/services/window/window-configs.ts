@@ -16,6 +16,12 @@ export interface WindowConfiguration {
 }
 
 /**
+ * The narrowest signed-in main window: a phone width, so that narrowing the window reaches the phone-style
+ * shell the renderer shows up to 600 px wide.
+ */
+export const SIDEBAR_MIN_WIDTH = 375;
+
+/**
  * The window modes the renderer names through `system:setWindowMode`: signing in, the onboarding steps,
  * the permission steps, the signed-in application with its sidebar and the forced update.
  */
@@ -54,7 +60,7 @@ export const WINDOW_CONFIGS = {
   sidebar: {
     width: 1280,
     height: 820,
-    minWidth: 960,
+    minWidth: SIDEBAR_MIN_WIDTH,
     minHeight: 600,
     resizable: true,
     alwaysOnTop: false,

@@ -1,0 +1,263 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startKit, type Kit } from './kit-support.js';
+import { outDir } from './support.js';
+
+// The desktop frame and the adaptive workspace on fixture pages in real Chromium, with the fake bridge's
+// host and platform: the sidebar shortcut, the offline chip's room, Windows without strip slots, the
+// island's keyboard focus and its search passthrough, and typed text offered back on widening.
+
+let kit: Kit;
+const SHOTS = path.join(outDir, 'screens');
+const WAIT = { timeout: 10_000 };
+
+type Handles = {
+  kit: {
+    setChip(visible: boolean): void;
+    setBanner(banner: unknown): void;
+    setAudio(patch: unknown): void;
+    selectTab(tab: string): void;
+    push(location: unknown): void;
+    calls: string[];
+    unmount(): void;
+  };
+};
+
+const banner = (patch: Record<string, unknown> = {}) => ({
+  type: 'started',
+  meetingLabel: 'Design review',
+  referenceTimestamp: null,
+  accountEmail: null,
+  avatarUrl: null,
+  organizerInitial: 'D',
+  participantCount: 4,
+  noteId: 'n1',
+  eventId: 'e1',
+  calendarId: null,
+  meetingUrl: 'https://meet.example.test/x',
+  hasTranscript: false,
+  shouldShowSummarize: true,
+  isEventStarted: true,
+  ...patch,
+});
+
+const drive = (page: Page, script: (kit: Handles['kit'], arg: unknown) => unknown, arg?: unknown) =>
+  page.evaluate(
+    ([body, value]) =>
+      new Function('kit', 'arg', `return (${body})(kit, arg)`)((window as unknown as Handles).kit, value),
+    [script.toString(), arg] as const,
+  );
+
+const styleOf = (page: Page, testId: string, property: string) =>
+  page
+    .getByTestId(testId)
+    .evaluate((element, name) => (element as HTMLElement).style.getPropertyValue(name), property);
+
+beforeAll(async () => {
+  kit = await startKit('e2e/frame-kit');
+}, 120_000);
+
+afterAll(async () => {
+  await kit?.close();
+});
+
+describe('the desktop frame', () => {
+  it('toggles the sidebar with Meta or Control and backslash, never while compact', async () => {
+    const page = await kit.open('frame', { width: 1200, height: 800 });
+    await page.getByTestId('sidebar-shell').waitFor(WAIT);
+    await page.keyboard.press('Meta+\\');
+    await page.getByTestId('sidebar-shell').waitFor({ state: 'detached', ...WAIT });
+    await page.keyboard.press('Control+\\');
+    await page.getByTestId('sidebar-shell').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Collapse Sidebar' }).count()).toBe(1);
+
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.getByTestId('sidebar-toggle').waitFor({ state: 'detached', ...WAIT });
+    await page.keyboard.press('Control+\\');
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByTestId('sidebar-shell').waitFor(WAIT);
+  });
+
+  it('moves the drag region, left slot and toolbar inset 36 px right for the chip: at once on collapse, over 150 ms after', async () => {
+    const page = await kit.open('frame', { width: 1200, height: 800 });
+    await page.getByTestId('strip-tools').waitFor(WAIT);
+    await drive(page, (handles) => handles.setChip(true));
+    // Two frames after the change: an animated edge would still be on its way.
+    const leftsSoonAfter = (change: string) =>
+      page.evaluate(async (what) => {
+        const kit = (window as unknown as Handles).kit;
+        if (what === 'collapse')
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: '\\', ctrlKey: true }));
+        else kit.setChip(what === 'chip');
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const left = (id: string) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).left;
+        return [left('titlebar-drag-region'), left('title-strip-left')];
+      }, change);
+    expect(await leftsSoonAfter('collapse')).toEqual([`${128 + 36}px`, `${128 + 36}px`]);
+    expect(await styleOf(page, 'page-column', '--offline-chip-room')).toBe('36px');
+    expect(await styleOf(page, 'page-column', '--document-toolbar-leading-inset')).toBe(
+      `${84 + 28 + 24 + 36}px`,
+    );
+    await page.screenshot({ path: path.join(SHOTS, 'frame-collapsed-chip.png') });
+
+    const [dragLeft, slotLeft] = (await leftsSoonAfter('no chip')).map((value) => Number.parseFloat(value));
+    expect(dragLeft).toBeGreaterThan(128);
+    expect(dragLeft).toBeLessThan(164);
+    expect(slotLeft).toBeGreaterThan(128);
+    expect(await styleOf(page, 'page-column', '--offline-chip-room-ms')).toBe('150ms');
+    await expect
+      .poll(
+        () => page.getByTestId('titlebar-drag-region').evaluate((element) => getComputedStyle(element).left),
+        WAIT,
+      )
+      .toBe('128px');
+    expect(await styleOf(page, 'page-column', '--document-toolbar-leading-inset')).toBe(`${84 + 28 + 24}px`);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await leftsSoonAfter('chip')).toEqual(['164px', '164px']);
+    expect(await styleOf(page, 'page-column', '--offline-chip-room-ms')).toBe('0ms');
+  });
+
+  it('on Windows offers no slots: the page draws its own header, the note page leaves out the spacer', async () => {
+    const page = await kit.open('frame', { width: 1200, height: 800, platform: 'windows' });
+    await page.getByTestId('in-page-header').waitFor(WAIT);
+    expect(await page.getByTestId('strip-tools').count()).toBe(0);
+    expect(await page.getByTestId('title-strip-left').count()).toBe(0);
+    expect(await page.getByTestId('left-room').textContent()).toBe('none');
+    expect(await page.locator('.desktop-frame__spacer').count()).toBe(1);
+    await drive(page, (handles) =>
+      handles.push({ type: 'noteDetails', noteId: 'n1', title: 'Design review' }),
+    );
+    await expect.poll(() => page.locator('.desktop-frame__spacer').count(), WAIT).toBe(0);
+    expect(await page.locator('.scroll-edge-fade').count()).toBe(0);
+    // Chromium reports no caption strip here, so the column starts at the top with no inset.
+    expect(await styleOf(page, 'page-column', 'margin-top')).toBe('0px');
+  });
+
+  it('puts back the caption insets the root held before it mounted', async () => {
+    const page = await kit.open('frame', { width: 1200, height: 800 });
+    await page.getByTestId('page-column').waitFor(WAIT);
+    const read = () =>
+      page.evaluate(() => [
+        document.documentElement.style.getPropertyValue('--desktop-mobile-surface-caption-inset'),
+        document.documentElement.style.getPropertyValue('--compact-desktop-caption-inset'),
+      ]);
+    expect(await read()).toEqual(['48px', '']);
+    await page.setViewportSize({ width: 600, height: 800 });
+    await expect.poll(read, WAIT).toEqual(['48px', '48px']);
+    await page.evaluate(() => (window as unknown as Handles).kit.unmount());
+    expect(await read()).toEqual(['', '']);
+    await page.evaluate(() => {
+      document.documentElement.style.setProperty('--desktop-mobile-surface-caption-inset', '9px');
+      (window as unknown as { kit: { mount(): void } }).kit.mount();
+    });
+    await page.getByTestId('page-column').waitFor(WAIT);
+    expect(await read()).toEqual(['48px', '48px']);
+    await page.evaluate(() => (window as unknown as Handles).kit.unmount());
+    expect(await read()).toEqual(['9px', '']);
+  });
+
+  it('caps the left slot at the cluster, down to 0 when the island reaches it', async () => {
+    const page = await kit.open('frame', { width: 1200, height: 800 });
+    await page.getByTestId('strip-tools').waitFor(WAIT);
+    const expected = () =>
+      page.evaluate(() => {
+        const row = document.querySelector('[data-testid="title-bar-cluster"]')!.firstElementChild!;
+        const slot = document.querySelector('[data-testid="title-strip-left"]')!;
+        return String(
+          Math.max(0, Math.floor(row.getBoundingClientRect().left - 12 - slot.getBoundingClientRect().left)),
+        );
+      });
+    await expect
+      .poll(async () => [await page.getByTestId('left-room').textContent(), await expected()], WAIT)
+      .toSatisfy(([shown, measured]) => shown === measured && Number(shown) > 100);
+    await drive(page, (handles, value) => handles.setBanner(value), banner());
+    await page.setViewportSize({ width: 640, height: 800 });
+    await expect.poll(() => page.getByTestId('left-room').textContent(), WAIT).toBe('0');
+  });
+});
+
+describe('the meeting island', () => {
+  it('keeps keyboard focus on its actions, falls back to the title, and reports a failed resume', async () => {
+    const page = await kit.open('frame', { width: 1200, height: 800 });
+    await drive(page, (handles, value) => handles.setBanner(value), banner());
+    const pause = page.getByRole('button', { name: 'Pause Recording' });
+    await pause.waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'frame-island-recording.png') });
+    await pause.focus();
+    await page.keyboard.press('Enter');
+    const resume = page.getByRole('button', { name: 'Resume Recording' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200)), WAIT)
+      .toContain('Resume Recording');
+    await page.screenshot({ path: path.join(SHOTS, 'frame-island-paused.png') });
+
+    await page.keyboard.press('Enter');
+    await page.getByText('The recording could not be resumed. Try again.').waitFor(WAIT);
+    await expect.poll(() => resume.isEnabled(), WAIT).toBe(true);
+
+    // Back to recording with a pause already in flight: no enabled action is left, so the title takes focus.
+    await drive(
+      page,
+      (handles, value) => {
+        handles.setAudio({
+          isPausing: true,
+          status: 'recording',
+          session: { noteId: 'n1', state: 'recording' },
+        });
+        handles.setBanner(value);
+      },
+      banner({ meetingUrl: null }),
+    );
+    await expect
+      .poll(
+        () =>
+          page.getByTestId('meeting-island-title').evaluate((element) => element === document.activeElement),
+        WAIT,
+      )
+      .toBe(true);
+    expect(await page.getByRole('button', { name: 'Pausing…' }).isDisabled()).toBe(true);
+  });
+
+  it('leaves the search panel open for its actions, not for its title', async () => {
+    const page = await kit.open('frame', { width: 1200, height: 800 });
+    await drive(page, (handles, value) => handles.setBanner(value), banner({ type: 'paused' }));
+    await page.getByTestId('title-search-entry').click();
+    const panel = page.getByTestId('search-dialog');
+    await panel.waitFor(WAIT);
+    await page.getByRole('button', { name: 'Summarize' }).click();
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    expect(await panel.isVisible()).toBe(true);
+    expect(await drive(page, (handles) => handles.calls)).toEqual(['summarize', 'dismiss']);
+    await page.getByTestId('meeting-island-title').click();
+    await panel.waitFor({ state: 'detached', ...WAIT });
+  });
+});
+
+describe('the adaptive workspace', () => {
+  it('offers back text only a phone field held, never a password, and shows it when the clipboard refuses', async () => {
+    const page = await kit.open('workspace', { width: 600, height: 800 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'workspace-kit-phone.png') });
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        value: {
+          writeText: () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')),
+        },
+      });
+    });
+    await page.getByTestId('phone-composer').fill('Thanks, I will send the deck tonight');
+    await page.getByTestId('phone-search').fill('quarterly');
+    await page.getByTestId('phone-password').fill('hunter2');
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByTestId('desktop-workspace').waitFor(WAIT);
+    await page.getByText('Some text you typed is not shown in this layout').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Copy' }).click();
+    const dialog = page.getByTestId('typed-text-recovery');
+    await dialog.waitFor(WAIT);
+    const texts = dialog.getByRole('textbox', { name: 'Some text you typed is not shown in this layout' });
+    expect(await texts.inputValue()).toBe('Thanks, I will send the deck tonight');
+    await page.screenshot({ path: path.join(SHOTS, 'workspace-kit-recovery.png') });
+  });
+});

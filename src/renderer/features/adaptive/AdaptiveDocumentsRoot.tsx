@@ -1,0 +1,8 @@
+// The documents tab's root at both widths. An open page is always a location on the documents stack.
+import { useAdaptiveDocumentsController } from './documents-navigation.js';
+import { DocumentsView, MobileDocumentsScreen } from './plain-screens.js';
+
+export function AdaptiveDocumentsRoot({ compact }: { compact: boolean }) {
+  const { autoSelect } = useAdaptiveDocumentsController(compact);
+  return compact ? <MobileDocumentsScreen /> : <DocumentsView autoSelect={autoSelect} />;
+}

@@ -1,0 +1,237 @@
+// The owner of an open note: one presentation memory and one transcript subscription for both the phone and
+// the desktop screen of the note, and the rule that keeps the desktop screen while work is unfinished.
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { blocksToPlainText, parseNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import {
+  AdaptivePresentation,
+  useRetainAdaptivePresentation,
+} from '../../core/hooks/adaptive-presentation.js';
+import { isTextField } from '#renderer/core/components/mobile/field-reveal';
+import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { t } from '#renderer/core/i18n/t';
+import { useNote } from '#renderer/core/notes/use-notes';
+import { useUpdateNote } from '#renderer/core/notes/use-update-note';
+import { noteSync, useNoteSyncState } from '#renderer/core/stores/note-sync';
+import {
+  NoteTranscriptContext,
+  useTranscript,
+  useTranscriptState,
+} from '#renderer/features/note-details/transcript/use-transcript-state';
+import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
+import {
+  DEFAULT_NOTE_SECTION,
+  NotePresentationContext,
+  noteIdentity,
+  rememberInNote,
+  useNotePresentationMemory,
+  type NotePresentationMemory,
+} from './note-presentation.js';
+import { PlainScreen } from './plain-screens.js';
+
+export type NoteLocation = NoteDetailsLocation | NewNoteLocation;
+
+const noteIdOf = (location: NoteLocation): string => (location.type === 'noteDetails' ? location.noteId : '');
+
+/** Releases the note's registration with the audio store when its owner goes. */
+export function useNoteRecordingOwner(
+  memory: NotePresentationMemory,
+  release: (opened: { id: string }) => void = () => undefined,
+) {
+  useEffect(
+    () => () => {
+      if (memory.openedNote) release(memory.openedNote);
+      rememberInNote(memory, { openedNote: undefined });
+    },
+    [memory, release],
+  );
+}
+
+export function AdaptiveTranscriptOwner({ noteId, children }: { noteId: string; children: ReactNode }) {
+  const transcription = useFeatureFlag('recording_transcription');
+  const note = useNote(noteId, { refetchOnMount: false });
+  const enabled = transcription && note.data !== undefined && !note.data.offlineReadCopy;
+  const value = useTranscriptState(noteId, { enabled });
+  return (
+    <NoteTranscriptContext.Provider value={{ noteId, value }}>{children}</NoteTranscriptContext.Provider>
+  );
+}
+
+/** Whether a text field inside the element has focus: a typing user keeps the presentation they type in. */
+function useEditingWithin(element: HTMLElement | null): boolean {
+  const [editing, setEditing] = useState(false);
+  useEffect(() => {
+    if (!element) return undefined;
+    const update = () => {
+      const active = element.ownerDocument.activeElement;
+      const field = isTextField(active) || (active instanceof HTMLElement && active.isContentEditable);
+      setEditing(field && element.contains(active));
+    };
+    // Focus moves after focusout; reading it a microtask later sees where it went.
+    const afterOut = () => queueMicrotask(update);
+    update();
+    element.addEventListener('focusin', update);
+    element.addEventListener('focusout', afterOut);
+    return () => {
+      element.removeEventListener('focusin', update);
+      element.removeEventListener('focusout', afterOut);
+    };
+  }, [element]);
+  return editing;
+}
+
+export function NotePresentation({ location, compact }: { location: NoteLocation; compact: boolean }) {
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
+  const noteId = noteIdOf(location);
+  const editing = useEditingWithin(column);
+  const syncError = useNoteSyncState((state) => noteId !== '' && state.errors[noteId] === true);
+  const draft = noteId !== '' && noteSync.getVisibleNoteDraft(noteId) !== null;
+  useRetainAdaptivePresentation(editing || location.type === 'newNote' || syncError || draft);
+  return (
+    <div ref={setColumn} className="note-presentation" data-presentation={compact ? 'phone' : 'desktop'}>
+      {compact ? (
+        <MobileNoteDetailScreen location={location} />
+      ) : (
+        <NoteDetailsScreen location={location} noteId={noteId || undefined} />
+      )}
+    </div>
+  );
+}
+
+export function AdaptiveNoteDetail({ location, compact }: { location: NoteLocation; compact: boolean }) {
+  const [memory] = useState<NotePresentationMemory>(() => ({ identity: noteIdentity(location), tab: null }));
+  useLayoutEffect(() => {
+    rememberInNote(memory, { identity: noteIdentity(location) });
+  });
+  useNoteRecordingOwner(memory);
+  return (
+    <NotePresentationContext.Provider value={memory}>
+      <AdaptiveTranscriptOwner noteId={noteIdOf(location)}>
+        <AdaptivePresentation compact={compact}>
+          {(presented) => <NotePresentation location={location} compact={presented} />}
+        </AdaptivePresentation>
+      </AdaptiveTranscriptOwner>
+    </NotePresentationContext.Provider>
+  );
+}
+
+const SECTIONS = [
+  { id: 'myNotes', key: 'note_section_my_notes' },
+  { id: 'transcript', key: 'note_section_transcript' },
+] as const;
+
+/** The note body both presentations share: sections, the reading offset per section, the notes field. */
+function NoteBody({ noteId, variant }: { noteId: string; variant: 'phone' | 'desktop' }) {
+  const memory = useNotePresentationMemory();
+  const [section, setSection] = useState(memory?.tab ?? DEFAULT_NOTE_SECTION);
+  const transcript = useTranscript(noteId, { enabled: noteId !== '' });
+  const scroller = useRef<HTMLDivElement>(null);
+  const note = useNote(noteId, { refetchOnMount: memory?.noteQueryMounted ? false : 'always' });
+  useEffect(() => {
+    if (memory && noteId !== '') rememberInNote(memory, { noteQueryMounted: true });
+  }, [memory, noteId]);
+  useLayoutEffect(() => {
+    const offset = memory?.scrollTop?.[section];
+    if (scroller.current && offset !== undefined) scroller.current.scrollTop = offset;
+  }, [memory, section]);
+  const noteText = useMemo(
+    () => blocksToPlainText(parseNoteContentBlocks(note.data?.content ?? '')).trim(),
+    [note.data?.content],
+  );
+  const choose = (next: string) => {
+    if (memory) rememberInNote(memory, { tab: next });
+    setSection(next);
+  };
+  return (
+    <div className="note-body" data-variant={variant}>
+      <div className="note-body__sections" role="tablist">
+        {SECTIONS.map(({ id, key }) => (
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            aria-selected={section === id}
+            className="note-body__section"
+            onClick={() => choose(id)}
+          >
+            {t(key)}
+          </button>
+        ))}
+      </div>
+      <div
+        ref={scroller}
+        className="note-body__scroller"
+        data-testid="note-scroller"
+        onScroll={(event) => {
+          if (!memory) return;
+          rememberInNote(memory, {
+            scrollTop: { ...memory.scrollTop, [section]: event.currentTarget.scrollTop },
+          });
+        }}
+      >
+        {section === 'myNotes' ? (
+          <div className="note-body__notes" data-testid="note-text">
+            {noteText === '' ? (
+              <p className="note-body__empty">{t('note_body_empty')}</p>
+            ) : (
+              noteText.split('\n').map((line, index) => <p key={index}>{line}</p>)
+            )}
+          </div>
+        ) : (
+          <p className="note-body__transcript" data-testid="note-transcript">
+            {transcript.bubbles.length === 0
+              ? t('note_transcript_empty')
+              : transcript.bubbles.map((bubble) => bubble.text).join(' ')}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const titleOf = (location: NoteLocation): string =>
+  location.title.trim() === '' ? t('note_untitled') : location.title;
+
+/** The desktop note's title, saved as it is typed. */
+function NoteTitleField({ noteId, location }: { noteId: string; location: NoteLocation }) {
+  const update = useUpdateNote(noteId);
+  const [title, setTitle] = useState(location.title);
+  return (
+    <input
+      className="note-title-field"
+      aria-label={t('note_title_label')}
+      placeholder={t('note_untitled')}
+      value={title}
+      readOnly={noteId === ''}
+      onChange={(event) => {
+        setTitle(event.target.value);
+        if (noteId !== '') update.debouncedUpdate({ title: event.target.value });
+      }}
+      onBlur={() => void update.flushUpdate()}
+    />
+  );
+}
+
+export function NoteDetailsScreen({ location, noteId }: { location: NoteLocation; noteId?: string }) {
+  const screen = useContext(MobileScreenContext);
+  return (
+    <PlainScreen
+      name="NoteDetailsScreen"
+      title={titleOf(location)}
+      compact={false}
+      onBack={screen?.onBack}
+      heading={<NoteTitleField noteId={noteId ?? ''} location={location} />}
+    >
+      <NoteBody noteId={noteId ?? ''} variant="desktop" />
+    </PlainScreen>
+  );
+}
+
+export function MobileNoteDetailScreen({ location }: { location: NoteLocation }) {
+  const screen = useContext(MobileScreenContext);
+  return (
+    <PlainScreen name="MobileNoteDetailScreen" title={titleOf(location)} compact onBack={screen?.onBack}>
+      <NoteBody noteId={noteIdOf(location)} variant="phone" />
+    </PlainScreen>
+  );
+}

@@ -1,0 +1,188 @@
+// The signed-in workspace of the main window at every width: the desktop frame around one phone-style shell
+// that keeps a layer per tab root and pushed location. Only which screen each layer shows follows the width.
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { DlsButton } from '../../core/components/DlsButton.js';
+import { DlsDialog } from '../../core/components/DlsDialog.js';
+import { t } from '#renderer/core/i18n/t';
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
+import { Sidebar, type SidebarProps } from '../../shell/frame/Sidebar.js';
+import { MobileShell } from '../../shell/mobile/MobileShell.js';
+import type { NavigationLocation, ProductTab } from '#types/navigation';
+import { AdaptiveDocumentsRoot } from './AdaptiveDocumentsRoot.js';
+import { AdaptiveNoteDetail } from './AdaptiveNoteDetail.js';
+import { useDesktopAssistantRoute } from './assistant-route.js';
+import { useActiveDocumentFollowsSelection } from './documents-navigation.js';
+import { useDesktopLeavesPhonePages } from './phone-pages.js';
+import * as Screens from './plain-screens.js';
+import { useRecoverTypedTextOnWiden } from './use-recover-typed-text.js';
+import { joinTexts } from './typed-text.js';
+
+export function AvailableFeature({ tab, children }: { tab: ProductTab; children: ReactNode }) {
+  const enabled = useEnabledProductTabs();
+  if (isProductTabEnabled(tab, enabled)) return <>{children}</>;
+  return (
+    <p className="feature-unavailable" data-testid="feature-unavailable">
+      {t('feature_unavailable_in_environment')}
+    </p>
+  );
+}
+
+export function FeatureRoot({ tab, compact }: { tab: ProductTab; compact: boolean }) {
+  switch (tab) {
+    case 'notes':
+      return compact ? (
+        <Screens.MobileMeetingScreen />
+      ) : (
+        <div className="feature-root-scroller">
+          <Screens.NotesScreen />
+        </div>
+      );
+    case 'documents':
+      return <AdaptiveDocumentsRoot compact={compact} />;
+    case 'todos':
+      return compact ? <Screens.MobileTodosScreen /> : <Screens.TodosView />;
+    case 'inbox':
+      return compact ? <Screens.MobileInboxScreen /> : <Screens.InboxView />;
+    case 'planning':
+      return compact ? <Screens.MobilePlanningScreen /> : <Screens.PlanningView />;
+    case 'ombrel':
+      return compact ? <Screens.MobileOmbrelScreen /> : <Screens.OmbrelView />;
+    case 'tarselAi':
+      return compact ? <Screens.MobileTarselScreen /> : <Screens.AssistantView />;
+    case 'voiceMemos':
+      return compact ? <Screens.MobileVoiceMemosScreen /> : <Screens.VoiceMemosScreen />;
+    case 'templates':
+      return compact ? <Screens.MobilePracticesScreen /> : <Screens.TemplatesView />;
+  }
+}
+
+function PhonePage({ location }: { location: Extract<NavigationLocation, { type: 'mobilePage' }> }) {
+  const pop = useNavigationStore((state) => state.pop);
+  const page = location.page;
+  const onBack = () => pop();
+  switch (page.id) {
+    case 'library':
+      return <Screens.MobileLibraryScreen />;
+    case 'voiceMemos':
+      return <Screens.MobileVoiceMemosScreen />;
+    case 'templates':
+      return <Screens.MobilePracticesScreen />;
+    case 'ombrel':
+      return <Screens.MobileOmbrelScreen />;
+    case 'tarsel':
+      return <Screens.MobileTarselScreen />;
+    case 'planning':
+      return <Screens.MobilePlanningScreen />;
+    case 'inboxThread':
+      return (
+        <Screens.PhonePageScreen name="MobileInboxThreadScreen" title={location.title} onBack={onBack} />
+      );
+    case 'todo':
+      return <Screens.PhonePageScreen name="MobileTodoDetailPage" title={location.title} onBack={onBack} />;
+    case 'template':
+      return <Screens.PhonePageScreen name="TemplateDetailPage" title={location.title} onBack={onBack} />;
+  }
+}
+
+export function AdaptiveFeatureDetail({
+  location,
+  compact,
+}: {
+  location: NavigationLocation;
+  compact: boolean;
+}) {
+  const pop = useNavigationStore((state) => state.pop);
+  switch (location.type) {
+    case 'noteDetails':
+    case 'newNote':
+      return <AdaptiveNoteDetail location={location} compact={compact} />;
+    case 'documentDetails':
+      return (
+        <Screens.MobileDocumentDetailScreen location={location} compact={compact} onBack={() => pop()} />
+      );
+    case 'mobilePage':
+      return compact ? <PhonePage location={location} /> : null;
+    default:
+      return null;
+  }
+}
+
+function RecoveryDialog({
+  texts,
+  onClose,
+  onCopy,
+}: {
+  texts: string[] | null;
+  onClose: () => void;
+  onCopy: () => void;
+}) {
+  return (
+    <DlsDialog
+      open={texts !== null}
+      onOpenChange={(open) => {
+        if (!open) onClose();
+      }}
+      title={t('layout_typed_text_kept')}
+      description={t('layout_typed_text_copy_failed')}
+      testId="typed-text-recovery"
+      className="typed-text-recovery"
+    >
+      <h2 className="typed-text-recovery__title" aria-hidden="true">
+        {t('layout_typed_text_kept')}
+      </h2>
+      <p className="typed-text-recovery__description" aria-hidden="true">
+        {t('layout_typed_text_copy_failed')}
+      </p>
+      <textarea
+        className="typed-text-recovery__texts"
+        readOnly
+        aria-label={t('layout_typed_text_kept')}
+        value={texts ? joinTexts(texts) : ''}
+        onFocus={(event) => event.currentTarget.select()}
+        rows={6}
+      />
+      <div className="typed-text-recovery__actions">
+        <DlsButton variant="primary" size="small" onClick={onCopy}>
+          {t('copy')}
+        </DlsButton>
+      </div>
+    </DlsDialog>
+  );
+}
+
+export type AdaptiveWorkspaceShellProps = Omit<SidebarProps, 'compact' | 'children'> & { compact: boolean };
+
+export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceShellProps) {
+  // The views follow the width one commit late on widening, so the phone fields are still there to read.
+  const [viewCompact, setViewCompact] = useState(compact);
+  useActiveDocumentFollowsSelection(!viewCompact);
+  useDesktopLeavesPhonePages(compact);
+  const recovery = useRecoverTypedTextOnWiden(compact);
+  useDesktopAssistantRoute(!viewCompact);
+  useLayoutEffect(() => {
+    // Before paint: the desktop screens replace the phone ones in the same frame the window widened.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (viewCompact !== compact) setViewCompact(compact);
+  }, [compact, viewCompact]);
+
+  return (
+    <>
+      <Sidebar {...frame} compact={viewCompact}>
+        <MobileShell
+          embedded
+          adaptiveDesktop={!viewCompact}
+          renderRoot={(tab) => (
+            <AvailableFeature tab={tab}>
+              <FeatureRoot tab={tab} compact={viewCompact} />
+            </AvailableFeature>
+          )}
+          renderDetail={(location, layerCompact) => (
+            <AdaptiveFeatureDetail location={location} compact={layerCompact} />
+          )}
+        />
+      </Sidebar>
+      <RecoveryDialog texts={recovery.fallback} onClose={recovery.close} onCopy={recovery.copy} />
+    </>
+  );
+}

@@ -1,0 +1,162 @@
+// The tab screens of the workspace as far as this build has them: each a plain screen naming itself, the
+// meetings roots showing the account's notes. Their feature folders replace them one by one.
+import type { ReactNode } from 'react';
+import { MobileHeader } from '../../core/components/mobile/phone-parts.js';
+import { t } from '#renderer/core/i18n/t';
+import { NotesList } from '../../app/main-app/NotesList.js';
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import type { ProductTab } from '#types/navigation';
+import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
+import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
+import './adaptive.css';
+
+export interface PlainScreenProps {
+  name: string;
+  title: string;
+  compact: boolean;
+  onBack?: () => void;
+  /** Stands in for the desktop title (an editable title field). */
+  heading?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The way back of a pushed desktop screen, in the title strip where the frame offers it. */
+function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <button type="button" className="plain-screen__back" onClick={onBack} data-testid="screen-back">
+      <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+        <path
+          d="M10 3 5 8l5 5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.6"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+      {t('shared_go_back')}
+    </button>
+  );
+}
+
+/** A screen with its title and, until its feature fills it, a quiet empty line. */
+export function PlainScreen({ name, title, compact, onBack, heading, children }: PlainScreenProps) {
+  return (
+    <section
+      className="plain-screen"
+      data-screen={name}
+      data-compact={compact ? 'true' : 'false'}
+      aria-label={title}
+    >
+      {compact && onBack ? (
+        <MobileHeader title={title} onBack={onBack} />
+      ) : compact ? (
+        <header className="plain-screen__header plain-screen__header--phone">
+          <h1 className="plain-screen__title">{title}</h1>
+        </header>
+      ) : (
+        <header className="plain-screen__header">
+          {onBack ? (
+            <TitleStripPortal side="left" fallback={<BackButton onBack={onBack} />}>
+              <BackButton onBack={onBack} />
+            </TitleStripPortal>
+          ) : null}
+          {heading ?? <h1 className="plain-screen__title">{title}</h1>}
+        </header>
+      )}
+      <div className="plain-screen__body">
+        {children ?? <p className="plain-screen__empty">{t('workspace_screen_empty')}</p>}
+      </div>
+    </section>
+  );
+}
+
+const tabTitle = (tab: ProductTab): string => t(TAB_LABEL_KEYS[tab]);
+
+const screen = (name: string, tab: ProductTab, compact: boolean) =>
+  function Screen() {
+    return <PlainScreen name={name} title={tabTitle(tab)} compact={compact} />;
+  };
+
+/** Opens a note of the meetings list on the notes stack. */
+const openNote = (note: { id: string; title: string }) =>
+  useNavigationStore.getState().push({ type: 'noteDetails', noteId: note.id, title: note.title });
+
+export function NotesScreen() {
+  return (
+    <PlainScreen name="NotesScreen" title={tabTitle('notes')} compact={false}>
+      <div className="notes-root">
+        <NotesList onOpenNote={openNote} />
+      </div>
+    </PlainScreen>
+  );
+}
+
+export function MobileMeetingScreen() {
+  return (
+    <PlainScreen name="MobileMeetingScreen" title={tabTitle('notes')} compact>
+      <div className="notes-root notes-root--phone">
+        <NotesList onOpenNote={openNote} />
+      </div>
+    </PlainScreen>
+  );
+}
+
+export const TodosView = screen('TodosView', 'todos', false);
+export const MobileTodosScreen = screen('MobileTodosScreen', 'todos', true);
+export const InboxView = screen('InboxView', 'inbox', false);
+export const MobileInboxScreen = screen('MobileInboxScreen', 'inbox', true);
+export const PlanningView = screen('PlanningView', 'planning', false);
+export const MobilePlanningScreen = screen('MobilePlanningScreen', 'planning', true);
+export const OmbrelView = screen('OmbrelView', 'ombrel', false);
+export const MobileOmbrelScreen = screen('MobileOmbrelScreen', 'ombrel', true);
+export const AssistantView = screen('AssistantView', 'tarselAi', false);
+export const MobileTarselScreen = screen('MobileTarselScreen', 'tarselAi', true);
+export const VoiceMemosScreen = screen('VoiceMemosScreen', 'voiceMemos', false);
+export const MobileVoiceMemosScreen = screen('MobileVoiceMemosScreen', 'voiceMemos', true);
+export const TemplatesView = screen('TemplatesView', 'templates', false);
+export const MobilePracticesScreen = screen('MobilePracticesScreen', 'templates', true);
+export const MobileDocumentsScreen = screen('MobileDocumentsScreen', 'documents', true);
+
+export function DocumentsView({ autoSelect }: { autoSelect: boolean }) {
+  return (
+    <section data-auto-select={autoSelect ? 'true' : 'false'} className="plain-screen-host">
+      <PlainScreen name="DocumentsView" title={tabTitle('documents')} compact={false} />
+    </section>
+  );
+}
+
+export function MobileLibraryScreen() {
+  return <PlainScreen name="MobileLibraryScreen" title={t('mobile_library')} compact />;
+}
+
+export function MobileDocumentDetailScreen({
+  location,
+  compact,
+  onBack,
+}: {
+  location: { documentId: string; title: string };
+  compact: boolean;
+  onBack?: () => void;
+}) {
+  return (
+    <PlainScreen
+      name="MobileDocumentDetailScreen"
+      title={location.title.trim() === '' ? t('document_untitled') : location.title}
+      compact={compact}
+      onBack={onBack}
+    />
+  );
+}
+
+export function PhonePageScreen({
+  name,
+  title,
+  onBack,
+}: {
+  name: string;
+  title: string;
+  onBack?: () => void;
+}) {
+  return <PlainScreen name={name} title={title} compact onBack={onBack} />;
+}

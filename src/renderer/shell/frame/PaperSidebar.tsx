@@ -1,0 +1,20 @@
+// The paper sidebar's panel. Its navigation and document tree mount here; until then it holds the strip's
+// room under the toggle and, on hosts that offer it, the desktop download card at its foot.
+import type { ReactNode } from 'react';
+import { t } from '#renderer/core/i18n/t';
+import { getTitleBarStripHeight } from './titlebar-drag-layout.js';
+
+export interface PaperSidebarProps {
+  desktopNudge?: ReactNode;
+  onOpenSettings?: () => void;
+}
+
+export function PaperSidebar({ desktopNudge }: PaperSidebarProps) {
+  return (
+    <nav className="paper-sidebar" aria-label={t('sidebar_label')} data-testid="paper-sidebar">
+      <div className="paper-sidebar__strip titlebar-drag" style={{ height: getTitleBarStripHeight() }} />
+      <div className="paper-sidebar__body" />
+      {desktopNudge ? <div className="paper-sidebar__foot">{desktopNudge}</div> : null}
+    </nav>
+  );
+}

@@ -1,0 +1,167 @@
+// The phone-style shell: one layer per tab root and per pushed location of the current tab, the top one
+// shown and the ones beneath kept mounted (so an open item's owner survives), and on a phone the tab bar.
+// Inside the desktop frame (`adaptiveDesktop`) it draws no chrome of its own.
+import { useEffect, type ReactNode } from 'react';
+import { MobileScreenContext, type MobileScreen } from '../../core/components/mobile/profile-entry.js';
+import { t } from '#renderer/core/i18n/t';
+import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { PRODUCT_TABS, type NavigationLocation, type ProductTab } from '#types/navigation';
+import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
+import './mobile-shell.css';
+
+export interface MobileShellProps {
+  embedded?: boolean;
+  adaptiveDesktop?: boolean;
+  renderRoot: (tab: ProductTab) => ReactNode;
+  renderDetail: (location: NavigationLocation, compact: boolean) => ReactNode;
+}
+
+/** The phone's tab order: meetings first, then the product order. */
+const PHONE_PRIORITY: readonly ProductTab[] = ['notes', 'todos', 'inbox', 'documents', 'tarselAi'];
+const MAX_PRIMARY_TABS = 4;
+const ASSISTANT_TABS = new Set<ProductTab>(['ombrel', 'tarselAi']);
+
+export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, string>> = Object.freeze({
+  notes: 'mobile_tab_meetings',
+  documents: 'mobile_tab_docs',
+  todos: 'sidebar_todo',
+  inbox: 'inbox',
+  planning: 'sidebar_planning',
+  ombrel: 'sidebar_ombrel',
+  tarselAi: 'mobile_tab_assistant',
+  voiceMemos: 'sidebar_voice_memos',
+  templates: 'templates',
+});
+
+/** At most four enabled tabs, the phone's priority first, at most one of them an assistant. */
+export function getMobileTabLayout(enabled: Readonly<Record<ProductTab, boolean>>): {
+  primary: ProductTab[];
+  overflow: ProductTab[];
+} {
+  const ordered = [...PHONE_PRIORITY, ...PRODUCT_TABS.filter((tab) => !PHONE_PRIORITY.includes(tab))];
+  const primary: ProductTab[] = [];
+  let assistant = false;
+  for (const tab of ordered) {
+    if (!enabled[tab] || primary.length === MAX_PRIMARY_TABS) continue;
+    if (ASSISTANT_TABS.has(tab)) {
+      if (assistant) continue;
+      assistant = true;
+    }
+    primary.push(tab);
+  }
+  return { primary, overflow: PRODUCT_TABS.filter((tab) => enabled[tab] && !primary.includes(tab)) };
+}
+
+function Layer({ screen, hidden, children }: { screen: MobileScreen; hidden: boolean; children: ReactNode }) {
+  return (
+    <MobileScreenContext.Provider value={screen}>
+      <div
+        className="mobile-shell__layer"
+        data-layer={screen.layer}
+        hidden={hidden}
+        inert={hidden}
+        aria-hidden={hidden ? 'true' : undefined}
+      >
+        {children}
+      </div>
+    </MobileScreenContext.Provider>
+  );
+}
+
+export function MobileShell({
+  embedded = false,
+  adaptiveDesktop = false,
+  renderRoot,
+  renderDetail,
+}: MobileShellProps) {
+  const currentTab = useNavigationStore((state) => state.currentTab);
+  const stack = useNavigationStore((state) => state.stacks[state.currentTab]);
+  const pop = useNavigationStore((state) => state.pop);
+  const selectTab = useNavigationStore((state) => state.selectTab);
+  const push = useNavigationStore((state) => state.push);
+  const enabled = useEnabledProductTabs();
+  const compact = !adaptiveDesktop;
+  const { primary, overflow } = getMobileTabLayout(enabled);
+  // The root is implied: the stack holds only what was pushed over it.
+  const pushed = stack;
+  const topIndex = pushed.length;
+
+  useEffect(() => {
+    if (!compact || typeof document === 'undefined') return undefined;
+    const style = document.documentElement.style;
+    style.setProperty('--mobile-chrome-left', '0px');
+    style.setProperty('--mobile-chrome-bottom', 'var(--mobile-tab-bar-height, 64px)');
+    return () => {
+      style.removeProperty('--mobile-chrome-left');
+      style.removeProperty('--mobile-chrome-bottom');
+    };
+  }, [compact]);
+
+  return (
+    <div
+      className="mobile-shell"
+      data-embedded={embedded ? 'true' : 'false'}
+      data-adaptive-desktop={adaptiveDesktop ? 'true' : 'false'}
+      data-testid={compact ? 'phone-shell' : 'desktop-workspace'}
+    >
+      <div className="mobile-shell__layers">
+        <Layer
+          key={`root-${currentTab}`}
+          screen={{ layer: 'root', covered: topIndex > 0 }}
+          hidden={topIndex > 0}
+        >
+          <div data-mobile-root={currentTab} className="mobile-shell__screen">
+            {renderRoot(currentTab)}
+          </div>
+        </Layer>
+        {pushed.map((location, index) => (
+          <Layer
+            key={`detail-${currentTab}-${index}`}
+            screen={{ layer: 'detail', covered: index + 1 < topIndex, onBack: () => pop(currentTab) }}
+            hidden={index + 1 < topIndex}
+          >
+            <div
+              className="mobile-shell__screen"
+              data-mobile-page={location.type === 'mobilePage' ? location.page.id : location.type}
+            >
+              {renderDetail(location, compact)}
+            </div>
+          </Layer>
+        ))}
+      </div>
+      {compact && topIndex === 0 ? (
+        <nav
+          className="mobile-shell__tab-bar"
+          id="mobile-tab-bar"
+          data-placement="bottom"
+          aria-label={t('mobile_tabs')}
+        >
+          {primary.map((tab) => (
+            <button
+              key={tab}
+              type="button"
+              className="mobile-shell__tab"
+              aria-current={tab === currentTab ? 'page' : undefined}
+              onClick={() => selectTab(tab)}
+            >
+              <span className="mobile-shell__tab-dot" aria-hidden="true" />
+              {t(TAB_LABEL_KEYS[tab])}
+            </button>
+          ))}
+          {overflow.length > 0 ? (
+            <button
+              type="button"
+              className="mobile-shell__tab"
+              data-tab-more=""
+              onClick={() => push(mobilePageLocation({ id: 'library' }))}
+            >
+              <span className="mobile-shell__tab-dot" aria-hidden="true" />
+              {t('mobile_library')}
+            </button>
+          ) : null}
+        </nav>
+      ) : null}
+    </div>
+  );
+}
