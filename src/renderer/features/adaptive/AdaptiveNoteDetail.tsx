@@ -18,6 +18,7 @@ import {
   useTranscript,
   useTranscriptState,
 } from '#renderer/features/note-details/transcript/use-transcript-state';
+import { createNotePresentationMemory, type NoteTab, type OpenedNote } from '#renderer/core/open-note/index';
 import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
 import {
   DEFAULT_NOTE_SECTION,
@@ -36,7 +37,7 @@ const noteIdOf = (location: NoteLocation): string => (location.type === 'noteDet
 /** Releases the note's registration with the audio store when its owner goes. */
 export function useNoteRecordingOwner(
   memory: NotePresentationMemory,
-  release: (opened: { id: string }) => void = () => undefined,
+  release: (opened: OpenedNote) => void = () => undefined,
 ) {
   useEffect(
     () => () => {
@@ -99,10 +100,9 @@ export function NotePresentation({ location, compact }: { location: NoteLocation
 }
 
 export function AdaptiveNoteDetail({ location, compact }: { location: NoteLocation; compact: boolean }) {
-  const [memory] = useState<NotePresentationMemory>(() => ({ identity: noteIdentity(location), tab: null }));
-  useLayoutEffect(() => {
-    rememberInNote(memory, { identity: noteIdentity(location) });
-  });
+  // One memory per open note location: another note (or the created note of a new one) starts afresh.
+  const identity = noteIdentity(location);
+  const memory = useMemo(() => createNotePresentationMemory(identity), [identity]);
   useNoteRecordingOwner(memory);
   return (
     <NotePresentationContext.Provider value={memory}>
@@ -123,7 +123,7 @@ const SECTIONS = [
 /** The note body both presentations share: sections, the reading offset per section, the notes field. */
 function NoteBody({ noteId, variant }: { noteId: string; variant: 'phone' | 'desktop' }) {
   const memory = useNotePresentationMemory();
-  const [section, setSection] = useState(memory?.tab ?? DEFAULT_NOTE_SECTION);
+  const [section, setSection] = useState<NoteTab>(memory?.tab ?? DEFAULT_NOTE_SECTION);
   const transcript = useTranscript(noteId, { enabled: noteId !== '' });
   const scroller = useRef<HTMLDivElement>(null);
   const note = useNote(noteId, { refetchOnMount: memory?.noteQueryMounted ? false : 'always' });
@@ -138,7 +138,7 @@ function NoteBody({ noteId, variant }: { noteId: string; variant: 'phone' | 'des
     () => blocksToPlainText(parseNoteContentBlocks(note.data?.content ?? '')).trim(),
     [note.data?.content],
   );
-  const choose = (next: string) => {
+  const choose = (next: NoteTab) => {
     if (memory) rememberInNote(memory, { tab: next });
     setSection(next);
   };
