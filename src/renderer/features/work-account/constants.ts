@@ -1,4 +1,5 @@
 // The work account review's fixed values.
+import { CONNECT_REQUEST_GONE_CODES } from '@quorvane/shared/connect-requests/connect-request-summary';
 
 export const WORK_ACCOUNT_REVIEWED_STORAGE_KEY = 'tessmark.workAccount.reviewed';
 export const WORK_ACCOUNT_BANNER_DISMISSED_STORAGE_KEY = 'tessmark.workAccount.bannerDismissed';
@@ -11,10 +12,7 @@ export const WORK_ACCOUNT_PROMPT_WAIT_MS = 4_000;
 export const CONNECT_ARRIVAL_CHECK_DEADLINE_MS = 5_000;
 
 /** Backend error codes of a connect request that no longer exists or has expired. */
-export const GONE_CODES: ReadonlySet<string> = new Set([
-  'connect_request_not_found',
-  'connect_request_expired',
-]);
+export const GONE_CODES: ReadonlySet<string> = new Set(CONNECT_REQUEST_GONE_CODES);
 
 /** Domains of personal (consumer) e-mail accounts; a calendar account on any other domain counts as work. */
 export const PERSONAL_EMAIL_DOMAINS: ReadonlySet<string> = new Set([

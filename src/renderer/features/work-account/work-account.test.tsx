@@ -1,6 +1,8 @@
+import { useTemporaryLocalStack } from '@quorvane/local-stack/testing';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { fetch as nodeFetch } from 'undici';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../shared/testing/deferred.js';
 import { createManualTimers } from '../../../shared/testing/manual-timers.js';
@@ -356,5 +358,59 @@ describe('the connect arrival', () => {
       pending: false,
     });
     expect(getRequestSummary).not.toHaveBeenCalled();
+  });
+});
+
+describe('the connect arrival against the local stack', () => {
+  const stack = useTemporaryLocalStack({ jwtSecret: 'arrival-secret', folderPrefix: 'quorvane-arrival-' });
+
+  // The web host's bridge: the summary route, a refusal carrying the status and the backend's body.
+  const webHostSummary = async ({ requestId }: { requestId: string }) => {
+    const response = await nodeFetch(
+      `${stack.current().urls.rest}/api/connect-requests/${encodeURIComponent(requestId)}/summary`,
+    );
+    const text = await response.text();
+    if (!response.ok) throw new Error(`HTTP ${response.status} ${text}`);
+    return JSON.parse(text) as unknown;
+  };
+
+  const insert = (id: string, clientName: string, expiresInMs: number) =>
+    stack
+      .current()
+      .db.prepare(
+        'INSERT INTO connect_requests (id, client_name, onboarding, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        id,
+        clientName,
+        'calendar',
+        new Date().toISOString(),
+        new Date(Date.now() + expiresInMs).toISOString(),
+      );
+
+  beforeEach(() => {
+    clearPendingConnectRequest();
+    sessionStorage.clear();
+  });
+
+  it('a live request names its application; an expired or unknown one is gone, even signed out', async () => {
+    insert('live-req', 'Planboard', 60_000);
+    insert('old-req', 'Oldapp', -1_000);
+    rememberPendingConnectRequest('live-req');
+    const live = renderHook(() => useConnectArrival('signedIn', true, { getRequestSummary: webHostSummary }));
+    await waitFor(() => expect(live.result.current.connectingAppName).toBe('Planboard'));
+    live.unmount();
+
+    for (const id of ['old-req', 'never-made']) {
+      clearPendingConnectRequest();
+      rememberPendingConnectRequest(id);
+      savePendingConnectSummary(id, { clientName: 'Stashed', onboarding: 'calendar' });
+      const getRequestSummary = vi.fn(webHostSummary);
+      const gone = renderHook(() => useConnectArrival('signedOut', true, { getRequestSummary }));
+      expect(gone.result.current.connectingAppName).toBe('Stashed');
+      await waitFor(() => expect(getRequestSummary).toHaveBeenCalledOnce());
+      await waitFor(() => expect(gone.result.current.arrival).toBeNull());
+      gone.unmount();
+    }
   });
 });
