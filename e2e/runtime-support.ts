@@ -63,6 +63,11 @@ export interface RuntimeOnStackOptions {
   authProviders?: LocalStackOptions['authProviders'];
   /** Collaborators of the runtime to wrap or replace (for example to reach the simulated machine). */
   factories?: MainProcessRuntimeOptions['factories'];
+  /**
+   * Accounts signed up in the test count as having completed onboarding (the default), so that they go
+   * straight to the signed-in application; false runs the real onboarding.
+   */
+  accountsOnboarded?: boolean;
 }
 
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
@@ -81,6 +86,7 @@ export async function startRuntimeOnStack(
     frontendPort: 0,
     log: options.stackLog ?? (() => undefined),
     ...(options.authProviders ? { authProviders: options.authProviders } : {}),
+    onboardingTestSwitches: { everyAccountCompleted: options.accountsOnboarded !== false },
   });
   const host = createChromiumHost({
     rendererDir: path.join(outDir, 'renderer'),

@@ -46,6 +46,7 @@ import { App, type AppEnvironment, type AppProps } from './main-app/App.js';
 import { queryAccountSourcesOf } from './main-app/query-account-sources.js';
 import { SignedInApp } from './main-app/SignedInApp.js';
 import { SignedOutApp } from './main-app/SignedOutApp.js';
+import { OnboardingRoot } from './onboarding/OnboardingRoot.js';
 import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
 import { notificationStore } from './roots/notification-window-store.js';
@@ -107,6 +108,7 @@ const appEnvironment: AppEnvironment = {
   translate: t,
   signedInApp: SignedInApp,
   signedOutApp: SignedOutApp,
+  onboardingRoot: OnboardingRoot,
 };
 
 function PageApp(props: Omit<AppProps, 'environment'>) {

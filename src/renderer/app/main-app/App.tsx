@@ -4,7 +4,7 @@ import { useAppMenuSettingsNavigation } from '../../core/app-hooks/use-app-menu-
 import { useDeeplinkNavigation } from '../../core/app-hooks/use-deeplink-navigation.js';
 import { useOfflineCleanupToast } from '../../core/app-hooks/use-offline-cleanup-toast.js';
 import { useThemeClassSync } from '../../core/app-hooks/use-theme-class.js';
-import type { AuthStatus } from '../../core/auth/auth-status.js';
+import type { AuthStatus, SignedInUser } from '../../core/auth/auth-status.js';
 import { ForcedUpdateScreen } from '../../core/forced-update/ForcedUpdateScreen.js';
 import {
   forcedUpdateStore,
@@ -39,6 +39,11 @@ export interface AppEnvironment {
   signedInApp?: ComponentType;
   /** The signed-out application (the sign-in screen), mounted while the account is signed out. */
   signedOutApp?: ComponentType;
+  /**
+   * Onboarding between sign-in and the signed-in application: mounted in its place while signed in, it
+   * decides whether the onboarding steps still run and then mounts the signed-in application itself.
+   */
+  onboardingRoot?: ComponentType<{ user: SignedInUser; SignedInApp: ComponentType }>;
 }
 
 export interface AppProps {
@@ -72,7 +77,14 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
   const [featureFlagsReady, setFeatureFlagsReady] = useState(false);
   const [onboardingHydrated, setOnboardingHydrated] = useState(false);
   const [version, setVersion] = useState<string | undefined>(undefined);
-  const { bootstrap, auth, translate, signedInApp: SignedInApp, signedOutApp: SignedOutApp } = environment;
+  const {
+    bootstrap,
+    auth,
+    translate,
+    signedInApp: SignedInApp,
+    signedOutApp: SignedOutApp,
+    onboardingRoot: OnboardingRoot,
+  } = environment;
 
   useEffect(() => startAppBootstrap(setFeatureFlagsReady, setOnboardingHydrated, bootstrap), [bootstrap]);
   const { startAnalytics } = environment;
@@ -119,7 +131,13 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
     <ForcedUpdateScreen currentVersion={version} translate={translate} />
   ) : null;
 
-  if (SignedOutApp && status.type === 'signedOut' && !loadingReason) {
+  const fullWindow =
+    !loadingReason && status.type === 'signedOut' && SignedOutApp ? (
+      <SignedOutApp />
+    ) : !loadingReason && status.type === 'signedIn' && SignedInApp && OnboardingRoot ? (
+      <OnboardingRoot user={status.user} SignedInApp={SignedInApp} />
+    ) : null;
+  if (fullWindow) {
     return (
       <>
         <div data-window-kind="main" style={VISUALLY_HIDDEN}>
@@ -128,7 +146,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
             {describeStatus(status)}
           </p>
         </div>
-        <SignedOutApp />
+        {fullWindow}
         {forcedUpdate}
       </>
     );

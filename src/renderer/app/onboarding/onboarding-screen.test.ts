@@ -69,6 +69,11 @@ describe('the onboarding screen of the signed-in user', () => {
       'dictationOptIn',
     ],
     ['permission step done, no dictation', { questionsAnswered: true, permissionStepDone: true }, 'finish'],
+    [
+      'automatic completion done',
+      { questionsAnswered: true, permissionOnboardingSupported: false, permissionStepDone: true },
+      'finish',
+    ],
   ])('%s: %s', (_name, patch, screen) => {
     expect(chooseOnboardingScreen({ ...newAccount, ...patch })).toBe(screen);
   });

@@ -61,14 +61,15 @@ export function chooseOnboardingScreen(input: OnboardingScreenInput): Onboarding
   if (input.accountCompleted === null || input.arrivalPending) return 'loading';
   if (input.accountCompleted || input.deviceOnboardedAtStart) return 'finish';
   if (input.questionsEnabled && !input.questionsAnswered) return 'questions';
+  // The permission step (or its automatic stand-in) is the last step before the dictation offer.
+  if (input.permissionStepDone) return input.dictationDue ? 'dictationOptIn' : 'finish';
   const calendarStep = calendarStepEnabledFor(input.intent, input.calendarArrival) && !input.calendarSkipped;
   const view = resolveOnboardingPermissionsView(
     input.calendarLinkState,
     calendarStep,
     input.permissionOnboardingSupported,
   );
-  if (view === 'loading' || view === 'calendarLink' || view === 'autoComplete') return view;
-  if (input.permissionStepDone) return input.dictationDue ? 'dictationOptIn' : 'finish';
+  if (view !== 'grantPermissions') return view;
   return input.permissionsReady ? 'grantPermissions' : 'loading';
 }
 
