@@ -67,4 +67,18 @@ describe('onboarding a new account', () => {
     expect(rows[0]!.completed_at).toMatch(/^\d{4}-\d\d-\d\dT/);
     expect(JSON.parse(rows[0]!.answers!)).toEqual({ context: 'work', intent: 'plan_my_days' });
   });
+
+  it('a restart goes straight to the workspace', async () => {
+    await env.stopRuntime();
+    const again = await startRuntimeOnStack('onboarding-flow', { accountsOnboarded: false, restartOf: env });
+    try {
+      const { page } = again;
+      await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+      await page.getByTestId('notes-list').waitFor({ ...WAIT, state: 'attached' });
+      expect(await page.getByText(strings.onboarding_question_usage_context_prompt).count()).toBe(0);
+      expect(await page.getByText(strings.permissions_continue).count()).toBe(0);
+    } finally {
+      await again.dispose();
+    }
+  });
 });

@@ -26,6 +26,7 @@ import { DICTATION_OPT_IN_SHOWN_STORAGE_KEY } from '../../features/dictation-opt
 import { DictationOptInStep } from '../../features/dictation-opt-in/DictationOptInStep.js';
 import { OnboardingQuestionsScreen } from '../../features/onboarding-questions/OnboardingQuestionsScreens.js';
 import { STARTING_POINT_QUESTION_ID } from '../../features/onboarding-questions/questions-catalogue.js';
+import { flushPendingOnboardingAnswers } from '../../features/onboarding-questions/submit-answers.js';
 import { OnboardingPermissions } from '../../features/permissions/OnboardingPermissions.js';
 import { PermissionsRevokedGate } from '../../features/permissions/PermissionsRevokedGate.js';
 import { CalendarLinkScreen } from '../../features/sign-in/CalendarLinkScreen.js';
@@ -262,6 +263,16 @@ function UserOnboarding({ user, SignedInApp, completion }: Required<OnboardingRo
 }
 
 /** The signed-in user's onboarding; signing out (unmounting) resets the completion's phase. */
+/** Re-sends answers kept after a failed post: once per sign-in and at each "online" event. */
+function usePendingAnswersFlush(userId: string): void {
+  useEffect(() => {
+    const flush = (): void => void flushPendingOnboardingAnswers(userId);
+    flush();
+    window.addEventListener('online', flush);
+    return () => window.removeEventListener('online', flush);
+  }, [userId]);
+}
+
 export function OnboardingRoot({
   user,
   SignedInApp,
@@ -271,5 +282,6 @@ export function OnboardingRoot({
     completion.setUser(user.id);
   }, [completion, user.id]);
   useEffect(() => () => completion.setUser(null), [completion]);
+  usePendingAnswersFlush(user.id);
   return <UserOnboarding key={user.id} user={user} SignedInApp={SignedInApp} completion={completion} />;
 }

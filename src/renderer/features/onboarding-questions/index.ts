@@ -8,7 +8,11 @@ export {
 } from './OnboardingQuestionsScreens.js';
 export { OptionIcon, PersonalLifeIcon, SchoolIcon, WorkIcon } from './option-icons.js';
 export * from './questions-catalogue.js';
-export { submitAnswersToBackend, type SubmitAnswersDeps } from './submit-answers.js';
+export {
+  flushPendingOnboardingAnswers,
+  submitAnswersToBackend,
+  type SubmitAnswersDeps,
+} from './submit-answers.js';
 export {
   useOnboardingQuestionsController,
   type OnboardingQuestionsController,

@@ -14,7 +14,8 @@ import {
   phoneOmittedOptions,
   userPropertyPayload,
 } from './questions-catalogue.js';
-import { submitAnswersToBackend } from './submit-answers.js';
+import { flushPendingOnboardingAnswers, submitAnswersToBackend } from './submit-answers.js';
+import { savePendingOnboardingAnswers } from '../../core/onboarding/progress-records.js';
 import { useOnboardingQuestionsController } from './use-onboarding-questions-controller.js';
 
 afterEach(cleanup);
@@ -237,13 +238,32 @@ describe('posting the answers to the local stack', () => {
       log,
     });
     expect(storage.getItem(ONBOARDING_ANSWERS_PENDING_STORAGE_KEY)).toBeNull();
-    const row = stack
+    let row = stack
       .current()
       .db.prepare<[string], { answers: string }>(
         'SELECT answers FROM onboarding_records WHERE account_id = ?',
       )
       .get('account-questions');
     expect(JSON.parse(row!.answers)).toEqual({ context: 'work', intent: 'auto_meeting_notes' });
+
+    // Kept answers are sent again by the signed-in app; a refusal keeps them, a success clears them.
+    savePendingOnboardingAnswers('user-1', { context: 'school', intent: 'organize_notes' }, storage);
+    expect(
+      await flushPendingOnboardingAnswers('user-1', { submitAnswers: submitWith('not-a-token'), storage }),
+    ).toBe(false);
+    expect(storage.getItem(ONBOARDING_ANSWERS_PENDING_STORAGE_KEY)).not.toBeNull();
+    const token = stack.tokenFor('account-questions');
+    expect(await flushPendingOnboardingAnswers('user-1', { submitAnswers: submitWith(token), storage })).toBe(
+      true,
+    );
+    expect(storage.getItem(ONBOARDING_ANSWERS_PENDING_STORAGE_KEY)).toBeNull();
+    row = stack
+      .current()
+      .db.prepare<[string], { answers: string }>(
+        'SELECT answers FROM onboarding_records WHERE account_id = ?',
+      )
+      .get('account-questions');
+    expect(JSON.parse(row!.answers)).toEqual({ context: 'school', intent: 'organize_notes' });
   });
 
   it('without a user id a failed post stores nothing', async () => {

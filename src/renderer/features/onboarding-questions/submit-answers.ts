@@ -2,6 +2,7 @@
 // the device for a later retry.
 import {
   clearPendingOnboardingAnswers,
+  readPendingOnboardingAnswers,
   savePendingOnboardingAnswers,
   type PendingOnboardingAnswers,
 } from '#renderer/core/onboarding/progress-records';
@@ -63,4 +64,25 @@ export function submitAnswersToBackend(
         });
       },
     );
+}
+
+/**
+ * Sends the user's answers kept after a failed post again, and clears them once the backend took them.
+ * The signed-in application runs it once per sign-in and at each "online" event.
+ */
+export async function flushPendingOnboardingAnswers(
+  userId: string,
+  deps: SubmitAnswersDeps = {},
+): Promise<boolean> {
+  const submit = deps.submitAnswers ?? pageSubmit;
+  const storage = deps.storage === undefined ? getBrowserStorage() : deps.storage;
+  const pending = readPendingOnboardingAnswers(userId, storage);
+  if (!pending) return false;
+  try {
+    await submit(pending);
+  } catch {
+    return false;
+  }
+  clearPendingOnboardingAnswers(userId, storage);
+  return true;
 }
