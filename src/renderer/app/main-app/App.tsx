@@ -44,6 +44,8 @@ export interface AppEnvironment {
    * decides whether the onboarding steps still run and then mounts the signed-in application itself.
    */
   onboardingRoot?: ComponentType<{ user: SignedInUser; SignedInApp: ComponentType }>;
+  /** Drawn over the whole window while the window starts, in place of the plain loading text. */
+  loadingShell?: ComponentType;
 }
 
 export interface AppProps {
@@ -84,6 +86,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
     signedInApp: SignedInApp,
     signedOutApp: SignedOutApp,
     onboardingRoot: OnboardingRoot,
+    loadingShell: LoadingShell,
   } = environment;
 
   useEffect(() => startAppBootstrap(setFeatureFlagsReady, setOnboardingHydrated, bootstrap), [bootstrap]);
@@ -136,6 +139,8 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
       <SignedOutApp />
     ) : !loadingReason && status.type === 'signedIn' && SignedInApp && OnboardingRoot ? (
       <OnboardingRoot user={status.user} SignedInApp={SignedInApp} />
+    ) : loadingReason && LoadingShell ? (
+      <LoadingShell />
     ) : null;
   if (fullWindow) {
     return (
@@ -145,6 +150,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
           <p data-testid="auth-state" role="status">
             {describeStatus(status)}
           </p>
+          {loadingReason ? <p data-testid="app-loading">Starting…</p> : null}
         </div>
         {fullWindow}
         {forcedUpdate}

@@ -38,6 +38,7 @@ import {
 import { WorkAccountReview } from '../../features/work-account/WorkAccountReview.js';
 import { useWorkAccountState } from '../../features/work-account/work-account-store.js';
 import { OnboardingLoadingScreen } from '../shells/loading-shells.js';
+import { RememberShellMode } from '../shells/persisted-shell-mode.js';
 import type { OnboardingCompletion } from './onboarding-completion.js';
 import {
   CALENDAR_STEP_POSITION,
@@ -99,6 +100,7 @@ export function PostOnboardingGate({
   if (prompt === 'pending' && waitWhilePending) return <OnboardingLoadingScreen reason="work_account" />;
   return (
     <>
+      <RememberShellMode mode="sidebar" />
       <SignedInApp />
       {getPlatformCapabilities().recording ? <PermissionsRevokedGate /> : null}
     </>
@@ -230,22 +232,25 @@ function UserOnboarding({ user, SignedInApp, completion }: Required<OnboardingRo
       );
     case 'grantPermissions':
       return (
-        <OnboardingPermissions
-          headlineVariant={answeredHere ? 'weHearYou' : 'default'}
-          stepPosition={PERMISSIONS_STEP_POSITION}
-          stepTotal={ONBOARDING_STEP_TOTAL}
-          onContinue={(accessibility: PermissionStatus) => {
-            const due =
-              capabilities.host === 'desktop' &&
-              capabilities.dictation &&
-              accessibility !== 'authorized' &&
-              !readDictationShown();
-            if (due) markDictationShown();
-            setStepsRan(true);
-            setDictationDue(due);
-            setPermissionStepDone(true);
-          }}
-        />
+        <>
+          <RememberShellMode mode="permissions" />
+          <OnboardingPermissions
+            headlineVariant={answeredHere ? 'weHearYou' : 'default'}
+            stepPosition={PERMISSIONS_STEP_POSITION}
+            stepTotal={ONBOARDING_STEP_TOTAL}
+            onContinue={(accessibility: PermissionStatus) => {
+              const due =
+                capabilities.host === 'desktop' &&
+                capabilities.dictation &&
+                accessibility !== 'authorized' &&
+                !readDictationShown();
+              if (due) markDictationShown();
+              setStepsRan(true);
+              setDictationDue(due);
+              setPermissionStepDone(true);
+            }}
+          />
+        </>
       );
     case 'dictationOptIn':
       return <DictationOptInStep onComplete={() => setDictationDue(false)} />;

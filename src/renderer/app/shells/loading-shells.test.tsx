@@ -6,6 +6,7 @@ import { t } from '../../core/i18n/t.js';
 import { createLoadingDiagnostics } from '../../core/loading-diagnostics/loading-diagnostics.js';
 import { createManualTimers } from '../../../shared/testing/manual-timers.js';
 import { OnboardingLoadingScreen, renderPersistedShell } from './loading-shells.js';
+import { PersistedShell, RememberShellMode } from './persisted-shell-mode.js';
 
 afterEach(() => {
   cleanup();
@@ -79,5 +80,20 @@ describe('the onboarding loading screen', () => {
     timers.fireAll();
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({ reason: 'work_account' });
+  });
+});
+
+describe('the remembered shell mode', () => {
+  it('the screen shown last is the next start placeholder', () => {
+    localStorage.clear();
+    const first = render(<RememberShellMode mode="sidebar" />);
+    first.unmount();
+    const { container } = render(<PersistedShell />);
+    expect(container.querySelector('[data-loading-shell="sidebar"]')).not.toBeNull();
+    cleanup();
+    render(<RememberShellMode mode="signIn" />);
+    cleanup();
+    render(<PersistedShell />);
+    expect(screen.getByText(t('sign_in_headline_default_lead'))).toBeTruthy();
   });
 });
