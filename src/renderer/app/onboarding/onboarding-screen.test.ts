@@ -28,6 +28,11 @@ describe('the onboarding screen of the signed-in user', () => {
     ['completion not known yet', { accountCompleted: null }, 'loading'],
     ['a connect arrival still checked', { arrivalPending: true }, 'loading'],
     ['an account completed on another device', { accountCompleted: true }, 'finish'],
+    [
+      'an onboarded account on its onboarded device',
+      { accountCompleted: true, deviceOnboardedAtStart: true },
+      'app',
+    ],
     ['a device onboarded before this run', { deviceOnboardedAtStart: true }, 'finish'],
     ['a new account', {}, 'questions'],
     ['questions turned off by the flag', { questionsEnabled: false }, 'grantPermissions'],

@@ -59,6 +59,8 @@ export const calendarStepEnabledFor = (intent: string | null, calendarArrival: b
 export function chooseOnboardingScreen(input: OnboardingScreenInput): OnboardingScreen {
   if (input.phase === 'completed') return 'app';
   if (input.accountCompleted === null || input.arrivalPending) return 'loading';
+  // Nothing left to complete: straight to the workspace.
+  if (input.accountCompleted && input.deviceOnboardedAtStart) return 'app';
   if (input.accountCompleted || input.deviceOnboardedAtStart) return 'finish';
   if (input.questionsEnabled && !input.questionsAnswered) return 'questions';
   // The permission step (or its automatic stand-in) is the last step before the dictation offer.
