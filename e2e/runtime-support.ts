@@ -44,6 +44,8 @@ export interface RuntimeOnStack {
   readonly consoleLines: readonly { url: string; level: string; message: string }[];
   /** The lines of the runtime's log file so far. */
   logLines(): string[];
+  /** Stops the runtime and its host, leaving the stack and the folders for a restart. */
+  stopRuntime(): Promise<void>;
   /** An ID token of a password account, the way any other client of the backend gets one. */
   idTokenOf(email: string, password: string): Promise<string>;
   dispose(): Promise<void>;
@@ -63,6 +65,16 @@ export interface RuntimeOnStackOptions {
   authProviders?: LocalStackOptions['authProviders'];
   /** Collaborators of the runtime to wrap or replace (for example to reach the simulated machine). */
   factories?: MainProcessRuntimeOptions['factories'];
+  /**
+   * Accounts signed up in the test count as having completed onboarding (the default), so that they go
+   * straight to the signed-in application; false runs the real onboarding.
+   */
+  accountsOnboarded?: boolean;
+  /**
+   * Starts again on the folder and the stack of an earlier run whose runtime was stopped (a restart of
+   * the application); disposing this run then leaves them to the earlier one.
+   */
+  restartOf?: Pick<RuntimeOnStack, 'dir' | 'stack'>;
 }
 
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
@@ -73,15 +85,18 @@ export async function startRuntimeOnStack(
   options: RuntimeOnStackOptions = {},
 ): Promise<RuntimeOnStack> {
   assertBuilt();
-  const dir = mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
-  const stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: options.stackLog ?? (() => undefined),
-    ...(options.authProviders ? { authProviders: options.authProviders } : {}),
-  });
+  const dir = options.restartOf?.dir ?? mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
+  const stack =
+    options.restartOf?.stack ??
+    (await startLocalStack({
+      dataDir: path.join(dir, 'stack'),
+      restPort: 0,
+      websocketPort: 0,
+      frontendPort: 0,
+      log: options.stackLog ?? (() => undefined),
+      ...(options.authProviders ? { authProviders: options.authProviders } : {}),
+      onboardingTestSwitches: { everyAccountCompleted: options.accountsOnboarded !== false },
+    }));
   const host = createChromiumHost({
     rendererDir: path.join(outDir, 'renderer'),
     userDataDir: path.join(dir, 'user-data'),
@@ -138,6 +153,16 @@ export async function startRuntimeOnStack(
   const main = host.windows.all().find((window) => window.getURL() === host.rendererUrl);
   if (!main) throw new Error('The main window did not load the renderer');
   const page = host.pageOf(main.id)!;
+  let stopped: Promise<void> | null = null;
+  const stopRuntime = (): Promise<void> =>
+    (stopped ??= (async () => {
+      await runtime.dispose();
+      if (crashReporting) {
+        await crashReporting.close(2000);
+        publishCrashReporting(null);
+      }
+      await host.dispose();
+    })());
 
   return {
     dir,
@@ -171,13 +196,10 @@ export async function startRuntimeOnStack(
       });
       return (await identity.signInWithCustomToken(customToken)).idToken;
     },
+    stopRuntime,
     async dispose() {
-      await runtime.dispose();
-      if (crashReporting) {
-        await crashReporting.close(2000);
-        publishCrashReporting(null);
-      }
-      await host.dispose();
+      await stopRuntime();
+      if (options.restartOf) return;
       await stack.dispose();
       rmSync(dir, { recursive: true, force: true });
     },

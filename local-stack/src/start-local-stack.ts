@@ -36,6 +36,12 @@ import {
   createAuthClientConfigRoutes,
   type AuthProviderSettings,
 } from './routes/auth-client-config.js';
+import {
+  NO_ONBOARDING_TEST_SWITCHES,
+  ONBOARDING_COMPLETION_PATH,
+  createOnboardingCompletionRoutes,
+  type OnboardingTestSwitches,
+} from './routes/onboarding-routes.js';
 import { writeStackInfo } from './stack-info.js';
 import type { StackUrls } from './stack-info.js';
 import { urlOf } from './url-of.js';
@@ -76,6 +82,8 @@ export interface LocalStackOptions {
   commitFaults?: boolean;
   /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
   authProviders?: Partial<AuthProviderSettings>;
+  /** Test switches of the onboarding-completion routes (default: all off); changeable later. */
+  onboardingTestSwitches?: Partial<OnboardingTestSwitches>;
 }
 
 /** The identity service stand-in, served on the REST port under the identity service's host names. */
@@ -97,6 +105,8 @@ export interface LocalStack {
   faults: Pick<CommitFaults, 'refuseNextCommit'>;
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
   setAuthProviders(providers: Partial<AuthProviderSettings>): void;
+  /** Changes the onboarding-completion test switches from the next request on. */
+  setOnboardingTestSwitches(switches: Partial<OnboardingTestSwitches>): void;
   /** Closes every server and socket, then the database. */
   dispose(): Promise<void>;
 }
@@ -175,9 +185,19 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     };
     let authProviders: AuthProviderSettings = { ...DEFAULT_AUTH_PROVIDERS, ...options.authProviders };
     const [clientConfigRoute] = createAuthClientConfigRoutes(() => authProviders);
-    const restRoutes = (options.routes ?? apiRoutes).map((route) =>
-      route.method === 'GET' && route.path === CLIENT_CONFIG_PATH ? clientConfigRoute! : route,
+    let onboardingSwitches: OnboardingTestSwitches = {
+      ...NO_ONBOARDING_TEST_SWITCHES,
+      ...options.onboardingTestSwitches,
+    };
+    const completionRoutes = createOnboardingCompletionRoutes(
+      () => onboardingSwitches,
+      new Date(now()).toISOString(),
     );
+    const restRoutes = (options.routes ?? apiRoutes).map((route) => {
+      if (route.method === 'GET' && route.path === CLIENT_CONFIG_PATH) return clientConfigRoute!;
+      if (route.path !== ONBOARDING_COMPLETION_PATH) return route;
+      return completionRoutes.find((switched) => switched.method === route.method) ?? route;
+    });
     const restActual = await startHttp('rest', restPort, restRoutes);
     const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);
 
@@ -201,6 +221,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       faults: { refuseNextCommit: faults.refuseNextCommit },
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };
+      },
+      setOnboardingTestSwitches(switches) {
+        onboardingSwitches = { ...onboardingSwitches, ...switches };
       },
       dispose: () => resources.dispose(),
     };

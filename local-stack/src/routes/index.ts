@@ -31,6 +31,7 @@ import { inboxOAuthRoutes } from './inbox-oauth-routes.js';
 import { accountRoutes } from './account-routes.js';
 import { actionTokensRoutes } from './action-tokens-routes.js';
 import { onboardingRoutes } from './onboarding-routes.js';
+import { connectRequestRoutes } from './connect-request-routes.js';
 import { readinessRoutes } from './readiness-routes.js';
 import { remoteConfigRoutes } from './remote-config-routes.js';
 import { settingsRoutes } from './settings-routes.js';
@@ -75,6 +76,7 @@ export const apiRoutes: readonly RouteDefinition[] = [
   ...settingsRoutes,
   ...accountRoutes,
   ...onboardingRoutes,
+  ...connectRequestRoutes,
   ...remoteConfigRoutes,
   ...voiceMemosRoutes,
   ...actionTokensRoutes,

@@ -1,4 +1,5 @@
 // The account-level onboarding record: when the account completed onboarding, and its answers.
+import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { accountRoute, bodyOf, invalid, isoAt } from './content-scope.js';
@@ -13,21 +14,57 @@ const completionOf = (ctx: AccountRouteContext): string | null =>
     )
     .get(ctx.accountId)?.completed_at ?? null;
 
-export const onboardingRoutes: RouteDefinition[] = [
-  accountRoute('GET', '/api/users/me/onboarding-completion', (ctx) =>
-    jsonResponse(200, { completedAt: completionOf(ctx) }),
-  ),
-  accountRoute('POST', '/api/users/me/onboarding-completion', (ctx) => {
-    bodyOf(ctx);
-    // The first completion stands: completing again keeps the original time.
-    ctx.db
-      .prepare<[string, string]>(
-        `INSERT INTO onboarding_records (account_id, completed_at) VALUES (?, ?)
+/** Test switches of the completion routes; both off in a normal run. */
+export interface OnboardingTestSwitches {
+  /** The completion routes answer 503, as a backend that cannot be reached for them. */
+  completionUnreachable: boolean;
+  /** An account without a completion of its own reads as completed at the stack's start time. */
+  everyAccountCompleted: boolean;
+}
+
+export const NO_ONBOARDING_TEST_SWITCHES: Readonly<OnboardingTestSwitches> = Object.freeze({
+  completionUnreachable: false,
+  everyAccountCompleted: false,
+});
+
+export const ONBOARDING_COMPLETION_PATH = '/api/users/me/onboarding-completion';
+
+const unreachable = (): HttpError =>
+  new HttpError(503, 'onboarding_unavailable', 'Onboarding completion is unavailable');
+
+/** The completion routes under the given switches, read at each request. */
+export function createOnboardingCompletionRoutes(
+  switches: () => Readonly<OnboardingTestSwitches>,
+  presetCompletedAt: string,
+): RouteDefinition[] {
+  return [
+    accountRoute('GET', ONBOARDING_COMPLETION_PATH, (ctx) => {
+      const { completionUnreachable, everyAccountCompleted } = switches();
+      if (completionUnreachable) throw unreachable();
+      const completedAt = completionOf(ctx) ?? (everyAccountCompleted ? presetCompletedAt : null);
+      return jsonResponse(200, { completedAt });
+    }),
+    accountRoute('POST', ONBOARDING_COMPLETION_PATH, (ctx) => {
+      if (switches().completionUnreachable) throw unreachable();
+      return completeAccount(ctx);
+    }),
+  ];
+}
+
+function completeAccount(ctx: AccountRouteContext) {
+  bodyOf(ctx);
+  // The first completion stands: completing again keeps the original time.
+  ctx.db
+    .prepare<[string, string]>(
+      `INSERT INTO onboarding_records (account_id, completed_at) VALUES (?, ?)
          ON CONFLICT (account_id) DO UPDATE SET completed_at = COALESCE(completed_at, excluded.completed_at)`,
-      )
-      .run(ctx.accountId, isoAt(ctx));
-    return jsonResponse(200, { completedAt: completionOf(ctx) });
-  }),
+    )
+    .run(ctx.accountId, isoAt(ctx));
+  return jsonResponse(200, { completedAt: completionOf(ctx) });
+}
+
+export const onboardingRoutes: RouteDefinition[] = [
+  ...createOnboardingCompletionRoutes(() => NO_ONBOARDING_TEST_SWITCHES, new Date(0).toISOString()),
   accountRoute('POST', '/api/users/me/onboarding-answers', (ctx) => {
     const answers = bodyOf(ctx);
     const text = JSON.stringify(answers);

@@ -46,6 +46,8 @@ import { App, type AppEnvironment, type AppProps } from './main-app/App.js';
 import { queryAccountSourcesOf } from './main-app/query-account-sources.js';
 import { SignedInApp } from './main-app/SignedInApp.js';
 import { SignedOutApp } from './main-app/SignedOutApp.js';
+import { OnboardingRoot } from './onboarding/OnboardingRoot.js';
+import { PersistedShell, RememberShellMode } from './shells/persisted-shell-mode.js';
 import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
 import { notificationStore } from './roots/notification-window-store.js';
@@ -106,8 +108,20 @@ const appEnvironment: AppEnvironment = {
   readVersion: () => readAnalyticsAppVersion(),
   translate: t,
   signedInApp: SignedInApp,
-  signedOutApp: SignedOutApp,
+  signedOutApp: SignedOutShell,
+  onboardingRoot: OnboardingRoot,
+  loadingShell: PersistedShell,
 };
+
+/** The sign-in screen, remembered as the next start's placeholder. */
+function SignedOutShell() {
+  return (
+    <>
+      <RememberShellMode mode="signIn" />
+      <SignedOutApp />
+    </>
+  );
+}
 
 function PageApp(props: Omit<AppProps, 'environment'>) {
   return <App {...props} environment={appEnvironment} />;

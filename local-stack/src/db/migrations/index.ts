@@ -25,6 +25,7 @@ import { realtimeSpeechTokensMigration } from './0600-realtime-speech-tokens.js'
 import { speechTokenProvidersMigration } from './0601-speech-token-providers.js';
 import { calendarLinksMigration } from './0400-calendar-links.js';
 import { inboxOAuthMigration } from './0401-inbox-oauth.js';
+import { connectRequestsMigration } from './0510-connect-requests.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -57,4 +58,5 @@ export const migrations: readonly Migration[] = [
   actionTokensGrantsMigration,
   realtimeSpeechTokensMigration,
   speechTokenProvidersMigration,
+  connectRequestsMigration,
 ];

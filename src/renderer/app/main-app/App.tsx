@@ -4,7 +4,7 @@ import { useAppMenuSettingsNavigation } from '../../core/app-hooks/use-app-menu-
 import { useDeeplinkNavigation } from '../../core/app-hooks/use-deeplink-navigation.js';
 import { useOfflineCleanupToast } from '../../core/app-hooks/use-offline-cleanup-toast.js';
 import { useThemeClassSync } from '../../core/app-hooks/use-theme-class.js';
-import type { AuthStatus } from '../../core/auth/auth-status.js';
+import type { AuthStatus, SignedInUser } from '../../core/auth/auth-status.js';
 import { ForcedUpdateScreen } from '../../core/forced-update/ForcedUpdateScreen.js';
 import {
   forcedUpdateStore,
@@ -39,6 +39,13 @@ export interface AppEnvironment {
   signedInApp?: ComponentType;
   /** The signed-out application (the sign-in screen), mounted while the account is signed out. */
   signedOutApp?: ComponentType;
+  /**
+   * Onboarding between sign-in and the signed-in application: mounted in its place while signed in, it
+   * decides whether the onboarding steps still run and then mounts the signed-in application itself.
+   */
+  onboardingRoot?: ComponentType<{ user: SignedInUser; SignedInApp: ComponentType }>;
+  /** Drawn over the whole window while the window starts, in place of the plain loading text. */
+  loadingShell?: ComponentType;
 }
 
 export interface AppProps {
@@ -72,7 +79,15 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
   const [featureFlagsReady, setFeatureFlagsReady] = useState(false);
   const [onboardingHydrated, setOnboardingHydrated] = useState(false);
   const [version, setVersion] = useState<string | undefined>(undefined);
-  const { bootstrap, auth, translate, signedInApp: SignedInApp, signedOutApp: SignedOutApp } = environment;
+  const {
+    bootstrap,
+    auth,
+    translate,
+    signedInApp: SignedInApp,
+    signedOutApp: SignedOutApp,
+    onboardingRoot: OnboardingRoot,
+    loadingShell: LoadingShell,
+  } = environment;
 
   useEffect(() => startAppBootstrap(setFeatureFlagsReady, setOnboardingHydrated, bootstrap), [bootstrap]);
   const { startAnalytics } = environment;
@@ -119,16 +134,21 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
     <ForcedUpdateScreen currentVersion={version} translate={translate} />
   ) : null;
 
-  // The signed-out screens and the signed-in workspace take the whole window; the window's kind and
-  // account line stay readable to assistive technology.
-  const ownApp =
-    !loadingReason && status.type === 'signedOut'
-      ? SignedOutApp
-      : !loadingReason && status.type === 'signedIn'
-        ? SignedInApp
-        : undefined;
-  if (ownApp) {
-    const OwnApp = ownApp;
+  // The signed-out screens, the onboarding flow with the signed-in workspace behind it, and the loading
+  // shell take the whole window; the window's kind and account line stay readable to assistive technology.
+  const fullWindow =
+    !loadingReason && status.type === 'signedOut' && SignedOutApp ? (
+      <SignedOutApp />
+    ) : !loadingReason && status.type === 'signedIn' && SignedInApp ? (
+      OnboardingRoot ? (
+        <OnboardingRoot user={status.user} SignedInApp={SignedInApp} />
+      ) : (
+        <SignedInApp />
+      )
+    ) : loadingReason && LoadingShell ? (
+      <LoadingShell />
+    ) : null;
+  if (fullWindow) {
     return (
       <>
         <div data-window-kind="main" style={VISUALLY_HIDDEN}>
@@ -136,8 +156,9 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
           <p data-testid="auth-state" role="status">
             {describeStatus(status)}
           </p>
+          {loadingReason ? <p data-testid="app-loading">Starting…</p> : null}
         </div>
-        <OwnApp />
+        {fullWindow}
         {forcedUpdate}
       </>
     );

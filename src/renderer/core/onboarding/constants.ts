@@ -15,3 +15,6 @@ export const TEMPLATE_ATTRIBUTION_KEY = 'qv.web.template-attribution.v1';
 export const DEEPLINK_IFRAME_LIFETIME_MS = 1500;
 /** How often the main window sends the analytics user profile again. */
 export const ANALYTICS_USER_PROFILE_RESYNC_INTERVAL_MS = 21_600_000;
+
+/** The `starting_point` answer of users who come for automatic meeting notes first. */
+export const AUTO_MEETING_NOTES_INTENT = 'auto_meeting_notes';

@@ -33,4 +33,8 @@ export type {
   PermissionsState,
   PermissionStatus,
 } from './permissions-types.js';
+export {
+  usePermissionsRefreshOnFocus,
+  type PermissionsRefreshOnFocusOptions,
+} from './use-permissions-refresh-on-focus.js';
 export { usePermissionsStore } from './use-permissions-store.js';

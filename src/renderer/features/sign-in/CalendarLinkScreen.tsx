@@ -16,6 +16,7 @@ import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { paperSunDotClassName, paperSunDotPulseClassName } from '../../core/components/tokens.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { t } from '../../core/i18n/t.js';
+import { AUTO_MEETING_NOTES_INTENT } from '../../core/onboarding/constants.js';
 import { PhoneEntryFrame, PhoneEntryLink } from './entry-frame.js';
 import './sign-in.css';
 
@@ -37,7 +38,7 @@ export interface CalendarLinkScreenProps {
 }
 
 /** The intent whose users come for their meetings first. */
-const MEETINGS_INTENT = 'meetings';
+const MEETINGS_INTENT = AUTO_MEETING_NOTES_INTENT;
 
 /** The idle body: the connecting application's line, else one chosen by the onboarding intent. */
 export function idleDescription(intent: string | null, connectingAppName: string | null): string {

@@ -1,0 +1,84 @@
+import path from 'node:path';
+import os from 'node:os';
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+
+// A new account on a fresh device, against the local stack: it signs up, passes the onboarding steps the
+// screen table shows and lands in the workspace; the local backend stores the completion.
+
+const SHOTS = process.env.QUORVANE_ONBOARDING_SHOTS ?? path.join(os.tmpdir(), 'quorvane-onboarding-shots');
+const WAIT = { timeout: 20_000 };
+const PASSWORD = 'onboarding-flow-1';
+
+let env: RuntimeOnStack;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  env = await startRuntimeOnStack('onboarding-flow', { accountsOnboarded: false });
+}, 90_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+describe('onboarding a new account', () => {
+  it('signs up, answers the questions, passes the permission step and lands in the workspace', async () => {
+    const { page } = env;
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const email = `onboarding-${Date.now()}@example.test`;
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    await page.evaluate(
+      ([address, password]) =>
+        (
+          window as unknown as { api: { auth: { signUpWithPassword(a: string, p: string): Promise<void> } } }
+        ).api.auth.signUpWithPassword(address!, password!),
+      [email, PASSWORD],
+    );
+    await page.getByText(strings.onboarding_question_usage_context_prompt).waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'flow-questions.png') });
+    await page.getByRole('radio', { name: strings.onboarding_option_work }).click();
+    await page.getByRole('radio', { name: strings.onboarding_option_plan_my_days }).click(WAIT);
+    await page.getByRole('heading', { name: strings.permissions_headline_we_hear_you_lead }).waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'flow-permissions.png') });
+    // The machine's owner allows the microphone when asked.
+    env.host.control.mediaAccess.setPromptAnswer('microphone', true);
+    const continueButton = page.getByRole('button', { name: strings.permissions_continue });
+    expect(await continueButton.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: strings.permissions_grant }).first().click();
+    await page.getByRole('button', { name: strings.permissions_grant }).first().click();
+    await expect.poll(() => continueButton.isDisabled(), WAIT).toBe(false);
+    await page.screenshot({ path: path.join(SHOTS, 'flow-permissions-granted.png') });
+    await continueButton.click();
+
+    await page.getByText(strings.dictation_opt_in_headline_lead).waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'flow-dictation.png') });
+    await page.getByRole('button', { name: strings.dictation_opt_in_secondary_cta }).click();
+
+    await page.getByTestId('notes-list').waitFor({ ...WAIT, state: 'attached' });
+    await page.screenshot({ path: path.join(SHOTS, 'flow-workspace.png') });
+    const rows = env.stack.db
+      .prepare<[], { completed_at: string | null; answers: string | null }>(
+        'SELECT completed_at, answers FROM onboarding_records',
+      )
+      .all();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.completed_at).toMatch(/^\d{4}-\d\d-\d\dT/);
+    expect(JSON.parse(rows[0]!.answers!)).toEqual({ context: 'work', intent: 'plan_my_days' });
+  });
+
+  it('a restart goes straight to the workspace', async () => {
+    await env.stopRuntime();
+    const again = await startRuntimeOnStack('onboarding-flow', { accountsOnboarded: false, restartOf: env });
+    try {
+      const { page } = again;
+      await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+      await page.getByTestId('notes-list').waitFor({ ...WAIT, state: 'attached' });
+      expect(await page.getByText(strings.onboarding_question_usage_context_prompt).count()).toBe(0);
+      expect(await page.getByText(strings.permissions_continue).count()).toBe(0);
+    } finally {
+      await again.dispose();
+    }
+  });
+});

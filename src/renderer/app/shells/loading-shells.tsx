@@ -1,0 +1,154 @@
+// The screens in front of the signed-in application while the user is signed out or something is still
+// loading: the sign-in shell, the placeholders drawn at start, the desktop skeleton and the ink loader.
+import type { ReactNode } from 'react';
+import { getPlatformCapabilities } from '../../core/platform/capabilities.js';
+import { useLoadingDiagnostics } from '../../core/loading-diagnostics/use-loading-diagnostics.js';
+import type { LoadingDiagnostics } from '../../core/loading-diagnostics/loading-diagnostics.js';
+import { loadingDiagnostics } from '../../core/loading-diagnostics/page-loading-diagnostics.js';
+import {
+  PaperPermissionsScreen,
+  PhonePermissionsScreen,
+} from '../../features/permissions/PermissionsScreen.js';
+import { onboardingPermissionRows } from '../../features/permissions/permission-gate.js';
+import { SignInScreen, type SignInScreenProps } from '../../features/sign-in/SignInScreen.js';
+import './loading-shells.css';
+
+/** The sign-in screen with exactly the given inputs; it always fills the window. */
+export function renderSignInShell({
+  activeProvider = null,
+  availableProviders = ['google'],
+  ...props
+}: Omit<SignInScreenProps, 'contained'>): ReactNode {
+  return <SignInScreen {...props} activeProvider={activeProvider} availableProviders={availableProviders} />;
+}
+
+const nothing = (): void => undefined;
+const nothingAsync = async (): Promise<void> => undefined;
+
+function openFeedbackWindow(): void {
+  const feedback = (globalThis as { api?: { app?: { feedback?: { openWindow?: () => Promise<void> } } } }).api
+    ?.app?.feedback;
+  void Promise.resolve()
+    .then(() => feedback?.openWindow?.())
+    .catch(() => undefined);
+}
+
+/** A line of the notes list skeleton. */
+function SkeletonRow({ width }: { width: string }) {
+  return (
+    <div className="notes-skeleton__row">
+      <span className="notes-skeleton__bar" style={{ width }} />
+      <span className="notes-skeleton__bar notes-skeleton__bar--short" />
+    </div>
+  );
+}
+
+export function NotesSkeleton() {
+  return (
+    <div className="notes-skeleton" aria-hidden="true">
+      <span className="notes-skeleton__heading" />
+      {['72%', '58%', '80%', '64%', '70%', '52%'].map((width, index) => (
+        <SkeletonRow key={index} width={width} />
+      ))}
+    </div>
+  );
+}
+
+/** The shape of the signed-in desktop application, without content. */
+export function SidebarLoadingApp() {
+  return (
+    <div className="sidebar-loading" data-loading-shell="sidebar" aria-busy="true">
+      <div className="sidebar-loading__rail" />
+      <div className="sidebar-loading__card">
+        <div className="sidebar-loading__column">
+          <NotesSkeleton />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The phone and tablet launch placeholder. */
+export function MobileLoadingShell() {
+  return (
+    <div className="mobile-loading-shell" data-loading-shell="mobile" aria-busy="true">
+      <InkLaunchLoader />
+    </div>
+  );
+}
+
+/** A drop of ink that swells and settles while something loads. */
+export function InkLaunchLoader() {
+  return (
+    <span className="ink-launch-loader" role="progressbar" aria-label="Loading">
+      <span className="ink-launch-loader__drop" />
+    </span>
+  );
+}
+
+export type PersistedShellMode = 'sidebar' | 'permissions' | (string & {});
+
+/** The placeholder drawn at start, before the real state is known. */
+export function renderPersistedShell(mode: PersistedShellMode | null, phoneShell: boolean): ReactNode {
+  const host = getPlatformCapabilities().host;
+  if (mode === 'sidebar') return phoneShell ? <MobileLoadingShell /> : <SidebarLoadingApp />;
+  if (mode === 'permissions') {
+    const Screen = phoneShell ? PhonePermissionsScreen : PaperPermissionsScreen;
+    return (
+      <Screen
+        rows={onboardingPermissionRows(host)}
+        microphone="unknown"
+        systemAudio="unknown"
+        accessibility="unknown"
+        alertMessage={null}
+        canContinue={false}
+        isLoading
+        onRequestMicrophone={nothing}
+        onRequestSystemAudio={nothing}
+        onRequestAccessibility={nothing}
+        onOpenMicrophoneSettings={nothing}
+        onOpenSystemAudioSettings={nothing}
+        onOpenAccessibilitySettings={nothing}
+        onContinue={nothing}
+      />
+    );
+  }
+  const signIn = renderSignInShell({
+    mode: 'default',
+    error: null,
+    onSignIn: nothing,
+    onSignInWithPassword: nothingAsync,
+    onSignUpWithPassword: nothingAsync,
+    onSendPasswordReset: nothingAsync,
+    onClearError: nothing,
+    onBack: nothing,
+    onReopenBrowser: nothing,
+    onOpenTerms: nothing,
+    onOpenPrivacyPolicy: nothing,
+    onContactSupport: openFeedbackWindow,
+  });
+  return host === 'mobile' && phoneShell ? (
+    <div data-launch-hold="" style={{ display: 'contents' }}>
+      {signIn}
+    </div>
+  ) : (
+    signIn
+  );
+}
+
+/** The ink loader of onboarding, reporting the loading diagnostics of its reason while shown. */
+export function OnboardingLoadingScreen({
+  reason,
+  tracker = loadingDiagnostics(),
+}: {
+  reason: string;
+  tracker?: LoadingDiagnostics;
+}) {
+  useLoadingDiagnostics(reason, undefined, tracker);
+  return (
+    <main className="onboarding-loading" data-loading-reason={reason} aria-busy="true">
+      <div className="paper-sign-in__drag" data-window-drag="" />
+      <InkLaunchLoader />
+    </main>
+  );
+}
