@@ -162,7 +162,7 @@ export const strings = {
   desktop_nudge_download_for: 'Download for %s',
   desktop_nudge_open_app: 'Open Quorvane',
   desktop_nudge_reassurance: 'Free to download. Signs in with this account.',
-  desktop_nudge_finish_fallback_prefix: 'Did not install it yet?',
+  desktop_nudge_finish_fallback_prefix: 'Not installed yet?',
   desktop_email_eyebrow: 'On your computer',
   desktop_email_title: 'Get the Desktop App',
   desktop_email_title_lead: 'Quorvane works best',
