@@ -4,8 +4,10 @@ import type * as DeviceAdaptationModule from '../../core/hooks/device-adaptation
 import { t } from '#renderer/core/i18n/index';
 import { DesktopDownloadDialog } from './DesktopDownloadDialog.js';
 import { DesktopEmailDialog } from './DesktopEmailDialog.js';
+import { DesktopNudgePopups } from './DesktopNudgePopups.js';
 import { DesktopNudgeDepsProvider, type DesktopNudgeDeps } from './nudge-deps.js';
 import type { DesktopEmailController } from './use-desktop-email-nudge.js';
+import type { DesktopNudgeController } from './use-desktop-nudge.js';
 
 const device = vi.hoisted(() => ({ phone: false }));
 vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({
@@ -160,5 +162,44 @@ describe('the download dialog', () => {
     expect((screen.getByTestId('desktop-download-dialog-primary') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.keyDown(screen.getByTestId('desktop-download-dialog'), { key: 'Escape' });
     expect(handlers.onDismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the popups the shell mounts', () => {
+  const deps = { trackEvent: vi.fn() } as unknown as DesktopNudgeDeps;
+  const nudgeOf = (email: DesktopEmailController, platform: 'mac' | null): DesktopNudgeController => ({
+    email,
+    platform,
+    presentation: { surface: 'popup', followUp: 'download' },
+    isUpdating: false,
+    download: vi.fn(() => Promise.resolve(true)),
+    downloadFromEmailScreen: vi.fn(() => Promise.resolve(true)),
+    openDesktop: vi.fn(() => Promise.resolve(true)),
+    snooze: vi.fn(() => Promise.resolve(true)),
+    markPopupHandled: vi.fn(),
+  });
+  const renderPopups = (nudge: DesktopNudgeController) =>
+    render(
+      <DesktopNudgeDepsProvider deps={deps}>
+        <DesktopNudgePopups nudge={nudge} />
+      </DesktopNudgeDepsProvider>,
+    );
+
+  it('shows the e-mail dialog while its controller is open, with the direct download on a computer', () => {
+    const nudge = nudgeOf(controllerOf(), 'mac');
+    renderPopups(nudge);
+    expect(screen.queryByTestId('desktop-download-dialog')).toBeNull();
+    fireEvent.click(screen.getByTestId('desktop-email-direct'));
+    expect(nudge.downloadFromEmailScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the download dialog otherwise, whose dismissal snoozes the popup', () => {
+    const nudge = nudgeOf(controllerOf({ enabled: false, open: false }), 'mac');
+    renderPopups(nudge);
+    expect(screen.queryByTestId('desktop-email-dialog')).toBeNull();
+    fireEvent.click(screen.getByTestId('desktop-download-dialog-close'));
+    expect(nudge.snooze).toHaveBeenCalledWith('desktopDownloadPopup');
+    fireEvent.click(screen.getByTestId('desktop-download-dialog-primary'));
+    expect(nudge.download).toHaveBeenCalledWith('desktopDownloadPopup');
   });
 });
