@@ -41,7 +41,7 @@ export const ROOT_LOCATION_TYPES = {
 export type RootLocationType = (typeof ROOT_LOCATION_TYPES)[ProductTab];
 
 /** Who asked the window to start a recording when the main process did. */
-export type RecordingOrigin = 'auto' | 'prompt' | 'reminderJoin';
+export type RecordingOrigin = 'auto' | 'prompt' | 'reminderJoin' | 'reminderTakeNote';
 
 export type TarselView = 'threads' | 'drafts' | 'memory' | 'scheduled';
 export type PlanningView = 'quarter' | 'week';

@@ -5,9 +5,10 @@ import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { accountName, ensureAccount } from './auth-account-record.js';
 import { accountRoute, bodyOf, invalid, isRecord } from './content-scope.js';
+import { settleDesktopLinkEmails } from './desktop-link-email-routes.js';
+import { snoozeDesktopNudge } from './desktop-nudge-record.js';
 
-/** How long a snoozed desktop nudge stays away: a week, so a busy user is asked again, but rarely. */
-export const DESKTOP_NUDGE_SNOOZE_MS = 7 * 24 * 60 * 60 * 1000;
+export { DESKTOP_NUDGE_SNOOZE_MS } from './desktop-nudge-record.js';
 
 const DESKTOP_PLATFORMS = new Set(['mac', 'windows']);
 
@@ -38,9 +39,7 @@ function recordNudgeAction(ctx: AccountRouteContext) {
   const at = new Date(ctx.now()).toISOString();
   ctx.db.prepare('INSERT OR IGNORE INTO desktop_nudges (account_id) VALUES (?)').run(ctx.accountId);
   if (body.action === 'snoozed') {
-    ctx.db
-      .prepare<[string, string]>('UPDATE desktop_nudges SET snoozed_until = ? WHERE account_id = ?')
-      .run(new Date(ctx.now() + DESKTOP_NUDGE_SNOOZE_MS).toISOString(), ctx.accountId);
+    snoozeDesktopNudge(ctx, ctx.now());
   } else if (body.action === 'downloadClicked') {
     if (typeof body.platform !== 'string' || !DESKTOP_PLATFORMS.has(body.platform)) {
       throw invalid('invalid_platform', 'platform must be "mac" or "windows"');
@@ -116,7 +115,10 @@ export const accountRoutes: RouteDefinition[] = [
       },
     });
   }),
-  accountRoute('GET', '/api/account/desktop-nudge', (ctx) => jsonResponse(200, nudgeOf(ctx))),
+  accountRoute('GET', '/api/account/desktop-nudge', (ctx) => {
+    settleDesktopLinkEmails(ctx);
+    return jsonResponse(200, nudgeOf(ctx));
+  }),
   accountRoute('POST', '/api/account/desktop-nudge', recordNudgeAction),
   accountRoute('DELETE', '/api/account', deleteAccount),
 ];

@@ -29,6 +29,7 @@ import { tagsRoutes } from './tags.js';
 import { calendarLinkRoutes } from './calendar-links.js';
 import { inboxOAuthRoutes } from './inbox-oauth-routes.js';
 import { accountRoutes } from './account-routes.js';
+import { desktopLinkEmailRoutes } from './desktop-link-email-routes.js';
 import { actionTokensRoutes } from './action-tokens-routes.js';
 import { onboardingRoutes } from './onboarding-routes.js';
 import { connectRequestRoutes } from './connect-request-routes.js';
@@ -75,6 +76,7 @@ export const apiRoutes: readonly RouteDefinition[] = [
   ...readinessRoutes,
   ...settingsRoutes,
   ...accountRoutes,
+  ...desktopLinkEmailRoutes,
   ...onboardingRoutes,
   ...connectRequestRoutes,
   ...remoteConfigRoutes,

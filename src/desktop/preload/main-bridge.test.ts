@@ -203,9 +203,16 @@ describe('members answered in the page', () => {
     expect(api.offlineWrites.listFailures).toBeUndefined();
     expect(api.offlineWrites.requestDelivery).toBeUndefined();
     expect(api.offlineWrites.onHandoffWindowStarted).toBeUndefined();
-    await expect(api.account.requestDesktopDownloadEmail()).rejects.toThrow(
-      'Desktop link emails are available in the browser',
-    );
+    await expect(
+      api.account.requestDesktopDownloadEmail({
+        requestId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+        placement: 'desktopDownloadPopup',
+        browser: 'chrome',
+      }),
+    ).rejects.toThrow('Desktop link emails are available in the browser');
+    await expect(
+      api.account.getDesktopDownloadEmailStatus('0f8fad5b-d9cb-469f-a165-70867728950e'),
+    ).rejects.toThrow('Desktop link emails are available in the browser');
     await expect(api.connectedApps.decide({})).rejects.toThrow(
       'Connecting an app is only available in the browser',
     );

@@ -23,6 +23,7 @@ import { voiceMemosDictionaryMigration } from './0502-voice-memos-dictionary.js'
 import { actionTokensGrantsMigration } from './0503-action-tokens-grants.js';
 import { realtimeSpeechTokensMigration } from './0600-realtime-speech-tokens.js';
 import { speechTokenProvidersMigration } from './0601-speech-token-providers.js';
+import { desktopLinkEmailsMigration } from './0504-desktop-link-emails.js';
 import { calendarLinksMigration } from './0400-calendar-links.js';
 import { inboxOAuthMigration } from './0401-inbox-oauth.js';
 import { connectRequestsMigration } from './0510-connect-requests.js';
@@ -59,4 +60,5 @@ export const migrations: readonly Migration[] = [
   realtimeSpeechTokensMigration,
   speechTokenProvidersMigration,
   connectRequestsMigration,
+  desktopLinkEmailsMigration,
 ];

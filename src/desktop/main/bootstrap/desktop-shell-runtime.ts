@@ -56,6 +56,8 @@ export interface DesktopShellRuntimeOptions {
     mainWindow: NotificationMeetingRuntimeDeps['mainWindow'];
   };
   focusMainWindow: () => void;
+  /** Opens a meeting link through the external URL policy (Join on a meeting reminder). */
+  openMeeting?: NotificationMeetingRuntimeDeps['openMeeting'];
   hostPlatform: string;
   /** The dictation status bar's window, which the dictation runtime binds. */
   dictationStatusWindow: DictationShellRuntimeDeps['statusWindow'];
@@ -86,6 +88,7 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     meetingPromptWindow: options.windows.floating.meetingPrompt,
     mainWindow: options.windows.mainWindow,
     focusMainWindow: options.focusMainWindow,
+    openMeeting: options.openMeeting,
     hostPlatform: options.hostPlatform,
     logger: options.logger,
   });

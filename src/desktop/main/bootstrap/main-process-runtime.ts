@@ -8,6 +8,7 @@ import { createIpcRegistry } from '../ipc/ipc-registration.js';
 import type { AuthConfig } from '../services/auth/index.js';
 import { getBackendTestAuthHeaders } from '../services/backend/index.js';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
+import { createLinkOpeners } from './main-process-runtime-links.js';
 import { createPermissionsService } from '../services/platform/index.js';
 import { readE2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
 import { loadScriptedTranscriptScript } from '../services/transcription/audio-engines.js';
@@ -320,6 +321,16 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     windows,
     focusMainWindow,
     hostPlatform: host.platform,
+    // Join on a meeting reminder opens the meeting link as the system handlers' opener does.
+    openMeeting: async (url) => {
+      const status = authService.getStatus();
+      const email = status.type === 'signedIn' ? (status.user.email ?? null) : null;
+      await createLinkOpeners({
+        policy: externalUrlPolicy,
+        openExternal: (target) => host.shell.openExternal(target),
+        frontendUrl: buildConfig.frontendUrl,
+      }).openMeeting(url, email);
+    },
     dictationStatusWindow: windows.dictationStatus,
     logger: log,
   });

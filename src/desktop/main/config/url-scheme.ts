@@ -1,20 +1,11 @@
 import { APP_URL_SCHEME } from '../../../shared/i18n/app-display-name.js';
+import { isAppUrlScheme } from '../../../shared/deeplink/app-url-scheme.js';
 import type { BuildEnvironmentVariables } from './build-env.js';
 import type { ChannelDefaults } from './channel-defaults.js';
 
-const SCHEME_SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-
 export const INVALID_URL_SCHEME_MESSAGE = `AUTH_GOOGLE_URL_SCHEME must be ${APP_URL_SCHEME}, ${APP_URL_SCHEME}-staging, or ${APP_URL_SCHEME}-<slug>`;
 
-/**
- * A form of the application's scheme: the base scheme, or the base scheme, a hyphen and a slug of lower-case
- * letters and digits in hyphen-separated groups (`-staging` is one such slug).
- */
-export function isAppUrlScheme(value: string): boolean {
-  if (value === APP_URL_SCHEME) return true;
-  const prefix = `${APP_URL_SCHEME}-`;
-  return value.startsWith(prefix) && SCHEME_SLUG.test(value.slice(prefix.length));
-}
+export { isAppUrlScheme };
 
 /**
  * Turns a free-form instance id or folder name into a slug of the scheme: lower case, every run of other

@@ -1,4 +1,5 @@
 // Namespaces of the main window's `api` for the signed-in account and the user's meeting content.
+import type { DesktopEmailRequest, DesktopEmailStatus } from '@quorvane/shared/account/desktop-nudge';
 import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type {
@@ -64,9 +65,12 @@ export interface AccountApi {
   deleteAccount: Operation<[proof?: unknown]>;
   getDesktopNudge: Operation<[]>;
   updateDesktopNudge: Operation<[action: unknown]>;
-  /** Answered in the page: desktop link e-mails are sent from the browser only. */
-  requestDesktopDownloadEmail: Operation<[], never>;
-  getDesktopDownloadEmailStatus: Operation<[], never>;
+  /**
+   * Desktop link e-mails are sent from the browser and the phone only: the web and phone hosts provide
+   * these two, the desktop host refuses them.
+   */
+  requestDesktopDownloadEmail: Operation<[request: DesktopEmailRequest], DesktopEmailStatus>;
+  getDesktopDownloadEmailStatus: Operation<[requestId: string], DesktopEmailStatus>;
 }
 
 export interface EventsApi {

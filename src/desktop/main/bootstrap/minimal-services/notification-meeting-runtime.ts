@@ -11,6 +11,11 @@ import { createMeetingPromptWindowBridge } from '../../services/meeting-recordin
 import type { MeetingRecordingCoordinator } from '../../services/meeting-recording/meeting-recording-coordinator.js';
 import { createMeetingRecordingHost } from '../../services/meeting-recording/meeting-recording-host.js';
 import {
+  createReminderRecording,
+  reminderRecordOf,
+  type EventReminderRecord,
+} from '../../services/meeting-recording/reminder-recording.js';
+import {
   deriveMeetingRecordingMode,
   type MeetingRecordingMode,
 } from '../../services/preferences/meeting-recording-mode.js';
@@ -33,7 +38,8 @@ import type { MorningNudgeCatchUpHost } from './morning-nudge-catch-up-runtime.j
 // Desktop notifications and meeting detection as the composition holds them. Meeting detection and the
 // meeting recording host are real here; the notification cards (reminder, summary, lost-transcription,
 // recording-started and morning cards in the floating notification window, with their timers) are not
-// built yet: each such request is written to the log at DEBUG and ends there. The account's notification
+// built yet: each such request is written to the log at DEBUG and ends there. Join and Take notes of a
+// reminder, and the suppression of a reminder whose event is busy, are real for the card to use. The account's notification
 // preferences, the meeting recording mode among them, are kept and followed.
 
 export type SystemEventReminderReason = 'resume' | 'unlock-screen' | 'periodic';
@@ -62,6 +68,10 @@ export interface NotificationService {
   showRecordingStarted(): void;
   /** Dismisses the shown event reminder when it is for that occurrence. */
   dismissEventReminder(eventKey: string): void;
+  /** Join on an event reminder: the event's note with a recording request, and the meeting link. */
+  openNoteAndMeeting(reminder: EventReminderRecord): void;
+  /** Take notes on an event reminder: the event's note with a recording request. */
+  openNote(reminder: EventReminderRecord): void;
   preferences(): {
     eventReminderEnabled: boolean;
     summaryGeneratedAlertEnabled: boolean;
@@ -97,6 +107,8 @@ export interface NotificationMeetingRuntimeDeps {
   >;
   mainWindow: { getMainWindow(): HostWindow | null; getWindowMode(): string };
   focusMainWindow: () => void;
+  /** Opens a meeting link through the external URL policy (Join on a reminder). */
+  openMeeting?: (url: string) => Promise<void>;
   /** The host's platform, which decides the build's feature flags. */
   hostPlatform: string;
   logger: Pick<Logger, 'd' | 'i' | 'w' | 'e'>;
@@ -115,6 +127,20 @@ export function createNotificationMeetingRuntime(
     meetingRecordingMode: null as MeetingRecordingMode | null,
   };
   const modeListeners = new Set<() => void>();
+  // Made below once meeting detection is known to be on for the build.
+  let coordinatorRef: MeetingRecordingCoordinator | null = null;
+  const navigateMain = (payload: unknown, { show }: { show: boolean }): void => {
+    const window = deps.mainWindow.getMainWindow();
+    if (!window || window.isDestroyed()) return;
+    window.send(channelOf('navigation.tray.onNavigate'), payload);
+    if (show) deps.focusMainWindow();
+  };
+  const reminderRecording = createReminderRecording({
+    coordinator: () => coordinatorRef,
+    navigateMain,
+    openMeeting: deps.openMeeting,
+    logger,
+  });
   const setMode = (mode: MeetingRecordingMode): void => {
     preferences.meetingRecordingMode = mode;
     for (const listener of [...modeListeners]) {
@@ -145,7 +171,17 @@ export function createNotificationMeetingRuntime(
       }
       setMode(mode);
     },
-    handleEventReminder: async () => note('event reminder'),
+    async handleEventReminder(data) {
+      const reminder = reminderRecordOf(data);
+      if (reminder && reminderRecording.isBusy(reminder)) {
+        logger.d(
+          NOTIFICATIONS_LOG_TAG,
+          `Event reminder suppressed while its recording is busy — eventId=${reminder.eventId}`,
+        );
+        return;
+      }
+      note('event reminder');
+    },
     handleSummaryGenerated: async (noteId) => note(`summary ready — noteId=${noteId}`),
     showMorningNudge: () => note('morning nudge'),
     closeMorningNudgeIfAccountChanged: () => undefined,
@@ -164,6 +200,8 @@ export function createNotificationMeetingRuntime(
     showRecordingStarted: () => note('recording started'),
     // No reminder card is ever shown here, so there is none to dismiss.
     dismissEventReminder: () => undefined,
+    openNoteAndMeeting: (reminder) => reminderRecording.openNoteAndMeeting(reminder),
+    openNote: (reminder) => reminderRecording.openNote(reminder),
     preferences: () => ({ ...preferences }),
   };
 
@@ -189,12 +227,7 @@ export function createNotificationMeetingRuntime(
       const answer = await deps.backendClient.get('calendars/events', upcomingRange(Date.now()));
       return normalizeCalendarEvents((answer as Record<string, unknown> | undefined)?.events);
     },
-    navigateMain: (payload, { show }) => {
-      const window = deps.mainWindow.getMainWindow();
-      if (!window || window.isDestroyed()) return;
-      window.send(channelOf('navigation.tray.onNavigate'), payload);
-      if (show) deps.focusMainWindow();
-    },
+    navigateMain,
     notificationService,
     permissionsService: deps.permissionsService,
     transcriptionHub: deps.transcriptionHub,
@@ -206,6 +239,7 @@ export function createNotificationMeetingRuntime(
     logger,
   });
   const { coordinator } = host;
+  coordinatorRef = coordinator;
   const hub = deps.transcriptionHub;
   const detection = new MeetingDetectionService({
     platformMeetingDetection: deps.platformMeetingDetection,
@@ -230,6 +264,7 @@ export function createNotificationMeetingRuntime(
       disposed = true;
       detection.dispose();
       removePromptHandlers();
+      coordinatorRef = null;
       host.dispose();
     },
   };

@@ -4,6 +4,7 @@
 import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
+import type { RecordingOrigin } from '#types/navigation';
 import type { RecordingStartResult } from '../../ipc/audio-handlers.js';
 import type { RecordingSource } from '../deeplink/index.js';
 import type { DetectedMeetingApp } from '../platform/index.js';
@@ -19,7 +20,8 @@ import {
   type RecentReminderPress,
 } from './meeting-event-match.js';
 
-export type MeetingStartOrigin = 'auto' | 'prompt' | 'reminderJoin' | 'reminderTakeNote';
+/** Who asked for a coordinated start: the origins the main window's note locations carry. */
+export type MeetingStartOrigin = RecordingOrigin;
 
 export type MeetingPromptView =
   | { kind: 'prompt'; appName: string; eventSummary: string | null }
