@@ -9,9 +9,11 @@ import { isParkedEntry } from './commit-rejection.js';
 import { TEXT_FIELD_NAMES } from './document-collections.js';
 import {
   SEND_LEASE_MS,
+  dropItemRows,
   isOpenRow,
   oldestFirst,
   overlayFields,
+  releasePacketOf,
   released,
   without,
   type DraftRowBase,
@@ -394,26 +396,10 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
       });
     },
 
-    releasePacket(scope, identity) {
-      return run(scope, (rows, put) => {
-        const row = rows.find((candidate) => candidate.deliveryPacket?.identity === identity);
-        if (!row?.deliveryPacket) return undefined;
-        const body = row.deliveryPacket.body;
-        return put(released({ ...without(row, 'deliveryPacket'), replayBody: body, frozen: true }));
-      });
-    },
+    releasePacket: (scope, identity) => run(scope, (rows, put) => releasePacketOf(rows, identity, put)),
 
-    dropItem(scope, documentId) {
-      return run(scope, (rows, _put, store) => {
-        let deleted = 0;
-        for (const row of rows) {
-          if (row.documentId !== documentId) continue;
-          store.delete(row.key);
-          deleted += 1;
-        }
-        return deleted;
-      });
-    },
+    dropItem: (scope, documentId) =>
+      run(scope, (rows, _put, store) => dropItemRows(rows, (row) => row.documentId === documentId, store)),
 
     rebaseItemOntoHead(scope, documentId, head, next) {
       return run(scope, (rows, put, store) => {

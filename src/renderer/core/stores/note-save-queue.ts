@@ -7,9 +7,11 @@ import type { NoteRecord } from '../notes/note-record.js';
 import type { RowWriter } from '../storage/object-store-database.js';
 import {
   SEND_LEASE_MS,
+  dropItemRows,
   isOpenRow,
   oldestFirst,
   overlayFields,
+  releasePacketOf,
   released,
   without,
   type DraftRowBase,
@@ -390,26 +392,10 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
       });
     },
 
-    releasePacket(scope, identity) {
-      return run(scope, (rows, put) => {
-        const row = rows.find((candidate) => candidate.deliveryPacket?.identity === identity);
-        if (!row?.deliveryPacket) return undefined;
-        const body = row.deliveryPacket.body;
-        return put(released({ ...without(row, 'deliveryPacket'), replayBody: body, frozen: true }));
-      });
-    },
+    releasePacket: (scope, identity) => run(scope, (rows, put) => releasePacketOf(rows, identity, put)),
 
-    dropItem(scope, noteId) {
-      return run(scope, (rows, _put, store) => {
-        let deleted = 0;
-        for (const row of rows) {
-          if (row.noteId !== noteId) continue;
-          store.delete(row.key);
-          deleted += 1;
-        }
-        return deleted;
-      });
-    },
+    dropItem: (scope, noteId) =>
+      run(scope, (rows, _put, store) => dropItemRows(rows, (row) => row.noteId === noteId, store)),
 
     rebaseItemOntoHead(scope, noteId, head, next) {
       return run(scope, (rows, put, store) => {
