@@ -3,6 +3,7 @@ import { deferred, type Deferred } from '#shared/testing/deferred';
 import { createDocumentSaveCoordination } from './document-save-coordination.js';
 import type { DocumentRecord } from './document-record.js';
 import { createDocumentsStore, type DocumentsStoreDependencies } from './documents-store.js';
+import type { PendingDocument } from './pending-documents-store.js';
 
 const settle = async () => {
   for (let round = 0; round < 20; round += 1) await Promise.resolve();
@@ -48,8 +49,37 @@ function harness(overrides: Partial<DocumentsStoreDependencies> = {}) {
     drafts: new Set<string>(),
     saved: [] as DocumentRecord[],
     savedAllowed: false,
+    online: true,
   };
   const rowRegistry = new Set<string>();
+  /** The writes' server: each route answers through a function a test may replace. */
+  const calls: [string, ...unknown[]][] = [];
+  const captured: [string, Record<string, unknown>][] = [];
+  const pendingEntries = new Map<string, PendingDocument>();
+  const server = {
+    createQuietly: async (params: { id: string; parentId?: string | null }) => ({
+      document: doc(params.id, { parentId: params.parentId ?? null, title: '' }),
+    }),
+    update: async (id: string, params: Record<string, unknown>) => ({
+      document: doc(id, { ...params, updatedAt: '2026-01-01T12:00:00.000Z' } as Partial<DocumentRecord>),
+    }),
+    duplicate: async (id: string) => ({ document: doc(`${id}-copy`) }),
+    favorite: async (id: string) => ({
+      document: doc(id, { isFavorite: true, updatedAt: '2026-01-01T12:00:00.000Z' }),
+    }),
+    archive: async (id: string): Promise<unknown> => ({
+      document: doc(id, { isArchived: true, archivedAt: '2026-01-01T12:00:00.000Z' }),
+    }),
+    delete: async (id: string) => ({ document: doc(id) }),
+    drain: async (_id: string) => undefined,
+    queueFavorite: async () => 'unavailable',
+  };
+  const logged =
+    <A extends unknown[], R>(name: string, run: (...args: A) => R) =>
+    (...args: A): R => {
+      calls.push([name, ...args]);
+      return run(...args);
+    };
   const deps: DocumentsStoreDependencies = {
     documents: () => ({
       list: (params) => {
@@ -94,6 +124,48 @@ function harness(overrides: Partial<DocumentsStoreDependencies> = {}) {
     reportFailure: (failure) => void failures.push(failure),
     warn: (message, context) => void warnings.push({ message, context }),
     userFacingMessage: () => 'Pages could not be loaded.',
+    writes: {
+      documents: () => ({
+        get: logged('get', async (id: string) => ({ document: doc(id) })),
+        create: logged('create', async (params: Record<string, unknown>) => ({
+          document: doc(String(params.id ?? 'created')),
+        })),
+        createQuietly: logged('createQuietly', (params: { id: string; parentId?: string | null }) =>
+          server.createQuietly(params),
+        ),
+        update: logged('update', (id: string, params: Record<string, unknown>) => server.update(id, params)),
+        duplicate: logged('duplicate', (id: string, _params?: Record<string, unknown>) =>
+          server.duplicate(id),
+        ),
+        favorite: logged('favorite', (id: string) => server.favorite(id)),
+        archive: logged('archive', (id: string) => server.archive(id)),
+        restore: logged('restore', async (id: string) => ({ document: doc(id) })),
+        delete: logged('delete', (id: string) => server.delete(id)),
+        move: logged('move', async (id: string) => ({ document: doc(id) })),
+      }),
+      createDatabase: logged('createDatabase', async () => ({ ok: true })),
+      getBackendUrl: async () => 'http://localhost:3001',
+      sync: () => ({
+        getDocumentSyncSessionKey: () => state.key,
+        getVisibleDocumentDraft: () => null,
+        captureDocumentDraft: async (document: DocumentRecord, updates: Record<string, unknown>) =>
+          void captured.push([document.id, updates]),
+        drainDocumentSaves: logged('drain', (id: string) => server.drain(id)),
+        acceptRemoteDocument: async (document: DocumentRecord) =>
+          store.getState().upsertDocument(document, true),
+      }),
+      pending: {
+        getPendingDocument: (id: string) => pendingEntries.get(id) ?? null,
+        removePendingDocument: (id: string) => void pendingEntries.delete(id),
+      },
+      coordination: createDocumentSaveCoordination(),
+      queueFavorite: () => server.queueFavorite(),
+      online: () => state.online,
+      trackEvent: () => undefined,
+      duplicateTitle: (title: string) => `${title} (copy)`,
+      reportFailure: (failure) => void failures.push(failure),
+      nowIso: () => '2026-01-01T11:00:00.000Z',
+    },
     ...overrides,
   };
   const store = createDocumentsStore(deps);
@@ -110,7 +182,22 @@ function harness(overrides: Partial<DocumentsStoreDependencies> = {}) {
     await answerList(documents);
     await loading;
   };
-  return { store, state, lists, listCalls, prefetches, prefetchCalls, failures, warnings, answerList, load };
+  return {
+    store,
+    state,
+    lists,
+    listCalls,
+    prefetches,
+    prefetchCalls,
+    failures,
+    warnings,
+    answerList,
+    load,
+    calls,
+    captured,
+    pendingEntries,
+    server,
+  };
 }
 
 const ids = (list: readonly { id: string }[]) => list.map((document) => document.id);
@@ -327,5 +414,108 @@ describe('pushed changes', () => {
     expect(h.listCalls).toHaveLength(2);
     await h.answerList([doc('page')]);
     await reload;
+  });
+});
+
+describe('writes', () => {
+  const pendingPage = (id: string, title?: string): PendingDocument => ({
+    id,
+    parentId: null,
+    kind: 'document',
+    createdAt: '2026-01-01T10:00:00.000Z',
+    scope: { accountId: 'user-1', backend: 'http://localhost:3001', workspaceId: 'ws-1' },
+    ...(title === undefined ? {} : { title }),
+  });
+
+  it('creates a pending page once for two concurrent calls, and saves a title typed meanwhile before the entry goes', async () => {
+    const h = harness();
+    h.pendingEntries.set('new', pendingPage('new', 'Plan'));
+    // The user goes on typing the title while the first save of it is being delivered.
+    let drains = 0;
+    h.server.drain = async () => {
+      drains += 1;
+      if (drains === 1) h.pendingEntries.set('new', pendingPage('new', 'Plans'));
+    };
+    await Promise.all([
+      h.store.getState().ensurePersistedDocument('new'),
+      h.store.getState().ensurePersistedDocument('new'),
+    ]);
+    expect(h.calls.filter(([name]) => name === 'createQuietly')).toHaveLength(1);
+    expect(h.captured).toEqual([
+      ['new', { title: 'Plan' }],
+      ['new', { title: 'Plans' }],
+    ]);
+    expect(h.store.getState().getDocumentById('new')?.title).toBe('Plans');
+    expect(h.pendingEntries.has('new')).toBe(false);
+    expect(h.store.getState().pendingLocalDocumentIds.has('new')).toBe(true);
+  });
+
+  it('refuses a text save of a page whose body is not loaded, and sends the metadata of a mixed save', async () => {
+    const h = harness();
+    await h.load([doc('a')]);
+    await expect(h.store.getState().saveDocument('a', { title: 'x' })).rejects.toThrow(
+      'document-snapshot-not-hydrated',
+    );
+    expect(h.captured).toEqual([]);
+    h.store.getState().upsertDocument(doc('a', { content: [] }), true);
+    await h.store.getState().saveDocument('a', { title: 'Typed', slug: 'typed' });
+    expect(h.captured).toEqual([['a', { title: 'Typed' }]]);
+    expect(h.calls.filter(([name]) => name === 'update')).toEqual([
+      ['update', 'a', { slug: 'typed', baseUpdatedAt: '2026-01-01T10:00:00.000Z' }],
+    ]);
+    expect(h.store.getState().getDocumentById('a')).toMatchObject({ title: 'Typed', slug: 'typed' });
+  });
+
+  it('opens the page again, not archived, when archiving the open page fails', async () => {
+    const h = harness();
+    await h.load([doc('open'), doc('other', { position: 'a1' })]);
+    h.store.getState().setActiveDocument('open', { revealInSidebar: false });
+    const refusal = deferred<unknown>();
+    h.server.archive = () => refusal.promise;
+    const archiving = h.store.getState().archiveDocument('open');
+    await settle();
+    expect(h.store.getState().activeDocumentId).toBe('other');
+    expect(h.store.getState().getDocumentById('open')?.isArchived).toBe(true);
+    refusal.reject(new Error('500'));
+    await expect(archiving).rejects.toThrow('500');
+    expect(h.store.getState().activeDocumentId).toBe('open');
+    expect(h.store.getState().getDocumentById('open')).toMatchObject({ isArchived: false, archivedAt: null });
+    expect(h.store.getState().lastArchivedActiveDocumentId).toBeNull();
+  });
+
+  it('opens the visible parent when the open page is deleted', async () => {
+    const h = harness();
+    await h.load([doc('root'), doc('parent', { position: 'a1' }), doc('open', { parentId: 'parent' })]);
+    h.store.getState().setActiveDocument('open', { revealInSidebar: false });
+    await h.store.getState().deleteDocument('open');
+    expect(h.store.getState().activeDocumentId).toBe('parent');
+    expect(ids(h.store.getState().documents)).toEqual(['root', 'parent']);
+  });
+
+  it('duplicates a page with an empty title without a title, after its drafts are sent', async () => {
+    const h = harness();
+    await h.load([doc('empty', { title: '' }), doc('named', { title: 'Notes', position: 'a1' })]);
+    await h.store.getState().duplicateDocument('empty');
+    await h.store.getState().duplicateDocument('named');
+    expect(h.calls.filter(([name]) => name === 'duplicate' || name === 'drain')).toEqual([
+      ['drain', 'empty'],
+      ['duplicate', 'empty'],
+      ['drain', 'named'],
+      ['duplicate', 'named', { title: 'Notes (copy)' }],
+    ]);
+  });
+
+  it('fails a favourite offline that cannot be queued, queues one that can, and sends it when online', async () => {
+    const h = harness();
+    await h.load([doc('a')]);
+    h.state.online = false;
+    await expect(h.store.getState().favoriteDocument('a')).rejects.toThrow('offline-favorite-unavailable');
+    h.server.queueFavorite = async () => 'queued';
+    expect(await h.store.getState().favoriteDocument('a')).toMatchObject({ id: 'a' });
+    h.server.queueFavorite = async () => 'unavailable';
+    h.state.online = true;
+    await h.store.getState().favoriteDocument('a');
+    expect(h.calls.filter(([name]) => name === 'favorite')).toEqual([['favorite', 'a']]);
+    expect(h.store.getState().getDocumentById('a')?.isFavorite).toBe(true);
   });
 });

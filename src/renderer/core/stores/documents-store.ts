@@ -22,6 +22,7 @@ import {
 } from './document-record.js';
 import { getHydratedDocumentIds, type DocumentSaveCoordination } from './document-save-coordination.js';
 import type { StorageScope } from './database-row-registry.js';
+import { createDocumentWrites, type DocumentWritesDependencies } from './documents-store-writes.js';
 
 // The window's one store of the workspace's pages: the flat list behind the sidebar tree, favourites and
 // archive, the open page, the pages that are rows of a database (kept apart from the tree), which bodies are
@@ -77,6 +78,7 @@ export interface DocumentsStoreDependencies {
   warn(message: string, context: Record<string, unknown>): void;
   /** The user-facing text of a failure, with a fallback. */
   userFacingMessage(error: unknown): string;
+  writes: DocumentWritesDependencies;
 }
 
 export interface OperationSession {
@@ -137,6 +139,21 @@ export interface DocumentsState {
 
   upsertDocument(document: DocumentRecord, hydrated?: boolean, navigation?: boolean): void;
   removeDocument(id: string): void;
+  addDocument(document: DocumentRecord): void;
+  updateDocument(id: string, fields: Record<string, unknown>): void;
+  beginOptimisticDocumentUpdate(id: string, fields: object): () => void;
+
+  createDocumentQuietly(id: string, parentId: string | null): Promise<DocumentRecord>;
+  ensurePersistedDocument(id: string): Promise<void>;
+  saveDocumentEnsuringPersistence(id: string, fields: Record<string, unknown>): Promise<DocumentRecord>;
+  createDocument(params: Record<string, unknown>): Promise<DocumentRecord>;
+  duplicateDocument(id: string): Promise<DocumentRecord>;
+  saveDocument(id: string, fields: Record<string, unknown>, baseUpdatedAt?: string): Promise<DocumentRecord>;
+  favoriteDocument(id: string): Promise<DocumentRecord>;
+  moveDocument(id: string, targetId: string, placeAfter: boolean): Promise<DocumentRecord>;
+  archiveDocument(id: string): Promise<DocumentRecord>;
+  restoreDocument(id: string): Promise<DocumentRecord>;
+  deleteDocument(id: string): Promise<DocumentRecord>;
 
   captureOperationSession(): Promise<OperationSession>;
   assertOperationSession(session: OperationSession): Promise<void>;
@@ -606,6 +623,7 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
 
       captureOperationSession,
       assertOperationSession,
+      ...createDocumentWrites(deps.writes, get, set),
     };
   });
 }
