@@ -69,6 +69,18 @@ describe('document draft queue', () => {
     });
   });
 
+  it('never writes a capture over a row that is being sent', async () => {
+    const { queue, row } = setup();
+    const captured = await queue.capture(row({ editorId: 'editor-a' }));
+    const claimed = await queue.claim(scope, DOC, 'editor-a');
+    expect(claimed).toMatchObject({ frozen: true });
+    expect(await queue.capture({ ...captured, snapshot: { title: 'again' } })).toMatchObject({
+      leaseOwner: 'editor-a',
+      frozen: true,
+    });
+    expect(await queue.list(scope)).toEqual([claimed]);
+  });
+
   it("claims another editor's older free row, never a later row of a held editor", async () => {
     const { queue, row, clock } = setup();
     const c = await queue.capture(row({ editorId: 'editor-c' }));

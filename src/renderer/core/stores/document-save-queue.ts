@@ -220,6 +220,10 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
 
     capture(row) {
       return run(row.scope, (rows, put) => {
+        // A row that is no longer open is never written over: that would reopen a row being sent by this
+        // or another window, drop its lease, and send the request twice.
+        const same = rows.find((candidate) => candidate.key === row.key);
+        if (same && !isOpenRow(same)) return same;
         const open = rows.find(
           (candidate) =>
             candidate.documentId === row.documentId &&
