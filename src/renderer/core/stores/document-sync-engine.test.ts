@@ -206,6 +206,59 @@ describe('commit results', () => {
   });
 });
 
+describe('revision restores', () => {
+  /** The server restores an old revision: a new head with the old text. */
+  const restoreOnServer = (h: Awaited<ReturnType<typeof started>>, id: string, title: string) => {
+    const head = h.server.pages.get(id)!;
+    h.server.put({
+      ...head,
+      title,
+      contentRevisionId: 'rev-restored',
+      contentRevisionNumber: (head.contentRevisionNumber ?? 1) + 1,
+      contentRevisionRequestId: null,
+      updatedAt: '2026-01-01T12:00:00.000Z',
+    });
+    return { ...h.server.pages.get(id)! };
+  };
+
+  it('never lets typing from before a restore come back over the restored text', async () => {
+    const h = await started();
+    const doc = h.seed('d1', { title: 'Before' });
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'older typing' });
+    await h.clock.advance(10);
+    h.engine.beginDocumentRestore('d1');
+    await h.engine.acceptRestoredDocument(restoreOnServer(h, 'd1', 'Restored'));
+    expect(h.shown('d1')?.title).toBe('Restored');
+    expect(h.engine.getVisibleDocumentDraft('d1')).toBeNull();
+    h.state.online = true;
+    await h.clock.advance(500);
+    await h.clock.advance(5_000);
+    // The older typing was sent on its old base and kept in history only.
+    expect(h.server.commits.map((commit) => commit.body.updates)).toEqual([{ title: 'older typing' }]);
+    expect(h.server.pages.get('d1')?.title).toBe('Restored');
+    expect(h.shown('d1')?.title).toBe('Restored');
+    expect(h.engine.getSyncState().notices.d1).toBeGreaterThan(0);
+  });
+
+  it('puts the held typing back when the restore fails', async () => {
+    const h = await started();
+    const doc = h.seed('d1', { title: 'Before' });
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'kept typing' });
+    await h.clock.advance(10);
+    const fence = h.engine.beginDocumentRestore('d1');
+    // A head arrives while the restore is in flight and sets the overtaken typing aside.
+    const head = h.server.pages.get('d1')!;
+    h.server.put({ ...head, title: 'Elsewhere', contentRevisionId: 'rev-2', contentRevisionNumber: 2 });
+    await h.engine.acceptRemoteDocument({ ...h.server.pages.get('d1')! });
+    expect(h.engine.getVisibleDocumentDraft('d1')).toBeNull();
+    h.engine.abandonDocumentRestore('d1', fence);
+    expect(h.engine.getVisibleDocumentDraft('d1')).toMatchObject({ title: 'kept typing' });
+    expect(h.shown('d1')?.title).toBe('kept typing');
+  });
+});
+
 describe('drain and restart', () => {
   it('fails offline at once and unsettled after 10000 ms', async () => {
     const h = await started();

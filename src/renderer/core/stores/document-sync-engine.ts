@@ -175,6 +175,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const storageSources = new Map<string, Set<DeviceStorageSource>>();
   const mergeEpochs = new Map<string, number>();
   const reportedFailures = new Set<string>();
+  // Revision restores: drafts captured before a document's fence are overtaken by the restore.
+  const restoreFences = new Map<string, number>();
+  const pendingRestores = new Map<string, { fence: number; previous: number | undefined }>();
+  const heldForRestore = new Map<string, DocumentDraftRow>();
 
   const pendingRetry = createPendingSaveRetry(() => pump(), deps.online, {
     now,
@@ -278,12 +282,24 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
   const pendingCapture = (id: string) => (captureChains.get(id) ?? Promise.resolve()).catch(() => undefined);
 
-  /** Unsent typing of this window's editor in this session. */
+  /** A draft captured before its document's restore fence: the restore overtook it. */
+  const supersededByRestore = (draft: DocumentDraftRow | undefined): boolean => {
+    const fence = draft ? restoreFences.get(draft.documentId) : undefined;
+    return draft !== undefined && fence !== undefined && draft.capturedAt < fence;
+  };
+
+  /** Unsent typing of this window's editor in this session, not overtaken by a restore. */
   const isActive = (draft: DocumentDraftRow | undefined): boolean =>
     draft !== undefined &&
     draft.editorId === owner &&
     draft.generation === generation &&
-    capturedRequests.has(draft.requestId);
+    capturedRequests.has(draft.requestId) &&
+    !supersededByRestore(draft);
+
+  /** Keeps a memory draft that is being dropped while its document's restore is in flight. */
+  const holdForPendingRestore = (draft: DocumentDraftRow | undefined): void => {
+    if (draft && pendingRestores.has(draft.documentId)) heldForRestore.set(draft.documentId, draft);
+  };
 
   // ---- Session -------------------------------------------------------------------------------------
 
@@ -340,6 +356,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const mine = generation;
     deps.store().setLoading(false);
     deps.forgetCommitGroupingSupport();
+    restoreFences.clear();
+    pendingRestores.clear();
+    heldForRestore.clear();
     const previous = scope;
     scope = undefined;
     if (previous && previous.accountId !== account) clearRestoredDocuments();
@@ -1018,10 +1037,20 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if ((headChanged || stale) && !own && draft?.baseRevisionId !== head.contentRevisionId) {
       if (!draft) schedule(0);
       else if (!isActive(draft)) {
+        const overtaken = supersededByRestore(draft);
         if (draft.editorId === owner) {
           await onDevice(deps.queue.capture(draft), 'capture');
           if (!current(s, g)) return;
           setStorage(id, 'capture', false);
+        }
+        if (overtaken) {
+          // Typing from before the restore goes to history and never comes back over the restored text.
+          const spare = (row: DocumentDraftRow) => isActive(row);
+          await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? '', spare), 'head');
+          if (!current(s, g)) return;
+          setStorage(id, 'head', false);
+          holdForPendingRestore(draft);
+          notify(id);
         }
         memoryDrafts.delete(id);
         draft = undefined;
@@ -1055,7 +1084,11 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       return;
     draft = memoryDrafts.get(id);
     let shown: DocumentRecord = head;
-    if (draft && (own || !draft.baseRevisionId || draft.baseRevisionId === head.contentRevisionId))
+    if (
+      draft &&
+      !supersededByRestore(draft) &&
+      (own || !draft.baseRevisionId || draft.baseRevisionId === head.contentRevisionId)
+    )
       shown = { ...head, ...draft.snapshot } as DocumentRecord;
     else if (draft && isActive(draft)) shown = { ...head, ...draft.updates } as DocumentRecord;
     let record = shown;
@@ -1143,7 +1176,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       head.contentRevisionId === answer.revision.id &&
       head.contentRevisionRequestId === sent.requestId &&
       (stored?.contentRevisionNumber === undefined || revisionNumber(stored) <= revisionNumber(head));
-    const merging = !clean && sent.bodyBase === undefined;
+    const merging = !clean && sent.bodyBase === undefined && !supersededByRestore(sent);
     if (!merging && answer.disposition === 'recovered') recoveredDocuments.add(id);
     await pendingCapture(id);
     if (!current(s, g)) return;
@@ -1256,8 +1289,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       await acceptHead(head, s, g);
     } else {
       const draft = memoryDrafts.get(id);
-      if (draft?.requestId === sent.requestId) memoryDrafts.delete(id);
-      else if (
+      if (draft?.requestId === sent.requestId) {
+        holdForPendingRestore(draft);
+        memoryDrafts.delete(id);
+      } else if (
         clean &&
         draft &&
         (draft.editorId === sent.editorId || draft.predecessorRequestId === sent.requestId) &&
@@ -1277,13 +1312,16 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         memoryDrafts.set(id, moved);
       }
       if (!clean) {
-        reportSupersededDraft(sent, head, 'commit-not-head', extra);
+        if (!supersededByRestore(sent)) reportSupersededDraft(sent, head, 'commit-not-head', extra);
         const spare = (row: DocumentDraftRow) => isActive(row) || isActive(memoryDrafts.get(row.documentId));
         await onDevice(deps.queue.detach(s, id, sent.baseRevisionId, spare));
         if (!current(s, g)) return;
         const still = memoryDrafts.get(id);
         if (!still || !isActive(still)) {
-          if (still && still.baseRevisionId === sent.baseRevisionId) memoryDrafts.delete(id);
+          if (still && still.baseRevisionId === sent.baseRevisionId) {
+            holdForPendingRestore(still);
+            memoryDrafts.delete(id);
+          }
           notify(id);
         }
       }
@@ -1325,6 +1363,58 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       true,
       store.documents.some((document) => document.id === id),
     );
+  }
+
+  // ---- Revision restores ---------------------------------------------------------------------------
+
+  /** Opens a revision restore of the document: typing captured before the returned fence is overtaken. */
+  function beginDocumentRestore(id: string): number {
+    const fence = now();
+    pendingRestores.set(id, { fence, previous: restoreFences.get(id) });
+    restoreFences.set(id, fence);
+    return fence;
+  }
+
+  async function acceptRestoredDocument(document: DocumentRecord): Promise<void> {
+    await waitForDocumentSyncReady();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) return;
+    const id = document.id;
+    heldForRestore.delete(id);
+    if (!pendingRestores.delete(id)) restoreFences.set(id, now());
+    const noticesBefore = syncState.getState().notices[id] ?? 0;
+    await acceptRemoteDocument(document);
+    if (!current(s, g)) return;
+    if (deps.store().getDocumentById(id)?.contentRevisionId === document.contentRevisionId) {
+      recoveredDocuments.delete(id);
+      if ((syncState.getState().notices[id] ?? 0) === noticesBefore) notify(id);
+      schedule(0);
+    }
+  }
+
+  /** Closes the restore opened with the fence; after a failure the typing it held back comes back. */
+  function abandonDocumentRestore(id: string, fence: number): void {
+    const pending = pendingRestores.get(id);
+    if (!pending || pending.fence !== fence) return;
+    pendingRestores.delete(id);
+    if (pending.previous === undefined) restoreFences.delete(id);
+    else restoreFences.set(id, pending.previous);
+    const held = heldForRestore.get(id);
+    heldForRestore.delete(id);
+    if (!held || memoryDrafts.has(id)) return;
+    memoryDrafts.set(id, held);
+    const store = deps.store();
+    const shown = store.getDocumentById(id);
+    if (shown) {
+      if (held.updates.title !== undefined && held.updates.title !== shown.title) bumpRemoteHead(id);
+      store.upsertDocument(
+        { ...shown, ...held.updates } as DocumentRecord,
+        true,
+        store.documents.some((document) => document.id === id),
+      );
+    }
+    schedule(0);
   }
 
   // ---- Saved reads, drain, purge -------------------------------------------------------------------
@@ -1418,6 +1508,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     countUnsentDocumentDrafts,
     reportNativeDocumentFailure: (id: string, error: unknown) => failure(id, error),
     acceptRemoteDocument,
+    beginDocumentRestore,
+    acceptRestoredDocument,
+    abandonDocumentRestore,
     reconcileOpenDocuments,
     fetchSavedDocuments,
     drainDocumentSaves,
