@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { PARKED_RETRY_MS } from './document-sync-engine.js';
 import { createDocumentSyncHarness, refusal } from './testing/document-sync-harness.js';
 import { settle } from './testing/note-sync-harness.js';
@@ -203,6 +204,43 @@ describe('commit results', () => {
     expect(h.engine.getVisibleDocumentDraft('d1')).toBeNull();
     expect(h.engine.getSyncState().notices.d1).toBeUndefined();
     expect(h.engine.getSyncState().statuses.d1).toBe('saved');
+  });
+});
+
+describe('results delivered by the native journal', () => {
+  it('applies a staged result once, keeps the row for reconciliation, and only takes the head the second time', async () => {
+    const ids = ['window-owner', FIXTURE_IDS.request];
+    const h = await started({ randomUUID: () => ids.shift() ?? 'later' });
+    h.state.account = 'account-1';
+    h.state.workspace = 'workspace-1';
+    h.stop();
+    const stop = h.engine.startDocumentSync();
+    await h.clock.advance(0);
+    const doc = h.seed(FIXTURE_IDS.document, {
+      workspaceId: 'workspace-1',
+      contentRevisionId: FIXTURE_IDS.revision,
+      title: 'Doc',
+    });
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { icon: 'star' });
+    const scope = { accountId: 'account-1', backend: 'http://localhost:3001' };
+    const prepared = await h.queue.prepareDelivery(scope, doc.id, 'window-owner', () =>
+      fixtureDocumentCommitPacket(),
+    );
+    expect(prepared?.packet.identity).toBe(FIXTURE_IDS.request);
+    const answer = await h.server.api.commit(doc.id, prepared!.packet.body as Record<string, unknown>);
+    await h.engine.applyStagedDocumentCommit(FIXTURE_IDS.request, answer);
+    const [kept] = await h.queue.list(scope);
+    expect(kept).toMatchObject({ requestId: FIXTURE_IDS.request, reconciliationPending: true });
+    await h.engine.applyStagedDocumentCommit(FIXTURE_IDS.request, answer);
+    expect(await h.queue.list(scope)).toEqual([kept]);
+    await h.engine.finishStagedDocumentCommit(FIXTURE_IDS.request);
+    expect(await h.queue.list(scope)).toEqual([]);
+    expect(h.engine.getSyncState().statuses[doc.id]).toBe('saved');
+    await expect(h.engine.applyStagedDocumentCommit(FIXTURE_IDS.request, answer)).rejects.toThrow(
+      'document-draft-missing',
+    );
+    stop();
   });
 });
 

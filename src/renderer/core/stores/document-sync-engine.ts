@@ -39,6 +39,7 @@ export const DOCUMENT_SAVE_RECOVERED = 'document-save-recovered';
 export const DOCUMENT_SAVE_FAILED = 'document-save-failed';
 export const DOCUMENT_SAVE_NOT_SETTLED = 'document-save-not-settled';
 export const INVALID_DOCUMENT_MEMBERSHIP = 'invalid-document-membership';
+export const DOCUMENT_DRAFT_MISSING = 'document-draft-missing';
 
 export const PARKED_RETRY_MS = 900_000;
 export const DOCUMENT_LEASE_RENEW_MS = 20_000;
@@ -1365,6 +1366,66 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     );
   }
 
+  // ---- Results delivered by the native journal -----------------------------------------------------
+
+  async function stagedRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: DocumentDraftRow }> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    const rows = await deps.queue.list(s);
+    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    return { s, g, row: rows.find((row) => row.requestId === requestId) };
+  }
+
+  /** Applies a staged result of the native journal; a result applied before only brings its head in. */
+  async function applyStagedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
+    const { s, g, row } = await stagedRow(requestId);
+    if (!row) throw failureOf(DOCUMENT_DRAFT_MISSING);
+    ownRequests.add(requestId);
+    const parsed = commitAnswerOf(answer);
+    if (row.reconciliationPending) await acceptHead(parsed.document, s, g, undefined, true);
+    else await applyDocumentCommit(row, parsed, s, g);
+    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+  }
+
+  /** Removes the row of a staged result once the journal has stored that it was applied. */
+  async function finishStagedDocumentCommit(requestId: string): Promise<void> {
+    const { s, g, row } = await stagedRow(requestId);
+    if (!row) return;
+    await deps.queue.finishReconciliation(s, row);
+    if (!current(s, g)) return;
+    const draft = memoryDrafts.get(row.documentId);
+    if (draft?.requestId === requestId) {
+      holdForPendingRestore(draft);
+      memoryDrafts.delete(row.documentId);
+    }
+    await settleDocumentStatus(row.documentId, s, g);
+  }
+
+  /** Accepts again a result applied earlier whose row is gone. */
+  async function restoreAppliedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    ownRequests.add(requestId);
+    const parsed = commitAnswerOf(answer);
+    const own = parsed.disposition === 'saved' && parsed.document.contentRevisionRequestId === requestId;
+    await acceptHead(parsed.document, s, g, own ? requestId : undefined, !own);
+    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+  }
+
+  /** Takes back a packet the native journal gave up on; this window sends its body once as kept. */
+  async function releaseNativeDocumentFailure(documentId: string, identity: string): Promise<void> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) return;
+    const released = await deps.queue.releasePacket(s, identity);
+    if (!current(s, g)) return;
+    if (released && memoryDrafts.get(documentId)?.requestId === identity)
+      memoryDrafts.set(documentId, released);
+    schedule(0);
+  }
+
   // ---- Revision restores ---------------------------------------------------------------------------
 
   /** Opens a revision restore of the document: typing captured before the returned fence is overtaken. */
@@ -1508,6 +1569,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     countUnsentDocumentDrafts,
     reportNativeDocumentFailure: (id: string, error: unknown) => failure(id, error),
     acceptRemoteDocument,
+    applyStagedDocumentCommit,
+    finishStagedDocumentCommit,
+    restoreAppliedDocumentCommit,
+    releaseNativeDocumentFailure,
     beginDocumentRestore,
     acceptRestoredDocument,
     abandonDocumentRestore,
