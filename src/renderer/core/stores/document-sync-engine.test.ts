@@ -138,6 +138,22 @@ describe('refused commits', () => {
   });
 });
 
+describe('live typing', () => {
+  it('writes live typing again when its rows have gone from the queue, and sends it', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'still typing' });
+    // Another window's cleanup removed the rows; the editor here still holds the typing.
+    await h.queue.dropItem(h.scope(), 'd1');
+    h.state.online = true;
+    await h.clock.advance(500);
+    await h.clock.advance(5_000);
+    expect(h.server.pages.get('d1')?.title).toBe('still typing');
+    expect(await h.queue.list(h.scope())).toEqual([]);
+  });
+});
+
 describe('commit results', () => {
   it('merges a foreign edit of other blocks silently and requeues only what differs from the head', async () => {
     const h = await started();

@@ -660,6 +660,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       if (!current(s, g)) return;
       hadQueuedWork = rows.some((row) => !row.quarantined || isParkedEntry(row));
       setStorage('queue', 'progress', false);
+      await reviveLiveDrafts(s, g, rows);
+      if (!current(s, g)) return;
       for (const key of [...storageSources.keys()]) {
         if (SHARED_KEYS.has(key) || !storageSources.get(key)?.has('progress')) continue;
         if (rows.some((row) => row.documentId === key && !row.quarantined)) continue;
@@ -688,6 +690,46 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         else if (localRetry) schedule(5_000);
         else if (hadQueuedWork) pendingRetry.retry(false);
         else schedule(30_000);
+      }
+    }
+  }
+
+  const pendingRowOf = (rows: readonly DocumentDraftRow[], id: string) =>
+    rows.some((row) => row.documentId === id && !row.detached && (!row.quarantined || isParkedEntry(row)));
+
+  /**
+   * Live typing whose rows have gone from the queue (set aside or removed elsewhere) is written again as a
+   * row of its own, so that this pass sends it: unsent typing of an open editor is never lost.
+   */
+  async function reviveLiveDrafts(s: DraftScope, g: number, rows: DocumentDraftRow[]): Promise<void> {
+    for (const [id, draft] of [...memoryDrafts]) {
+      if (!isActive(draft) || storageSources.get(id)?.has('capture') || pendingRowOf(rows, id)) continue;
+      try {
+        await pendingCapture(id);
+        if (!current(s, g)) return;
+        const document = deps.store().getDocumentById(id);
+        const again = await deps.queue.list(s);
+        if (!current(s, g)) return;
+        if (memoryDrafts.get(id) !== draft || !document?.contentRevisionId || pendingRowOf(again, id))
+          continue;
+        const key = deps.randomUUID();
+        const revived: DocumentDraftRow = {
+          ...draft,
+          key,
+          requestId: key,
+          frozen: false,
+          detached: false,
+          leaseUntil: 0,
+        };
+        delete revived.leaseOwner;
+        delete revived.predecessorRequestId;
+        capturedRequests.add(key);
+        const stored = await onDevice(deps.queue.capture(revived), 'capture');
+        if (!current(s, g)) return;
+        if (memoryDrafts.get(id) === draft) memoryDrafts.set(id, stored);
+        rows.push(stored);
+      } catch (error) {
+        if (current(s, g)) failure(id, error);
       }
     }
   }
