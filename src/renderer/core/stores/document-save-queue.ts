@@ -76,8 +76,16 @@ const bodyBaseOf = (head: DocumentTextFields): DocumentBodyBase => ({
 });
 
 /** Leased to another owner: a named owner other than the asking one, whose lease has not run out. */
-const leasedToOther = (row: DocumentDraftRow, owner: string, now: number): boolean =>
-  row.leaseOwner !== undefined && row.leaseOwner !== owner && (row.leaseUntil ?? 0) > now;
+const leasedToOther = (
+  row: DocumentDraftRow,
+  owner: string,
+  now: number,
+  liveOwners?: ReadonlySet<string>,
+): boolean =>
+  row.leaseOwner !== undefined &&
+  row.leaseOwner !== owner &&
+  (row.leaseUntil ?? 0) > now &&
+  (liveOwners === undefined || liveOwners.has(row.leaseOwner));
 
 const finallyQuarantined = (row: DocumentDraftRow): boolean =>
   row.quarantined === true && row.parkedAt === undefined;
@@ -102,7 +110,13 @@ export interface DocumentSaveQueue {
     baseRevisionId: string,
     workspaceId: string,
   ): Promise<void>;
-  claim(scope: DraftScope, documentId: string, owner: string): Promise<DocumentDraftRow | undefined>;
+  /** Leases the next row to `owner`; a lease of an owner missing from `liveOwners` counts as lapsed. */
+  claim(
+    scope: DraftScope,
+    documentId: string,
+    owner: string,
+    liveOwners?: ReadonlySet<string>,
+  ): Promise<DocumentDraftRow | undefined>;
   quarantine(scope: DraftScope, key: string): Promise<void>;
   renew(scope: DraftScope, key: string, owner: string): Promise<void>;
   renewEditor(scope: DraftScope, editorId: string): Promise<void>;
@@ -302,7 +316,7 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
       });
     },
 
-    claim(scope, documentId, owner) {
+    claim(scope, documentId, owner, liveOwners) {
       return run(scope, (rows, put) => {
         const at = now();
         const blocked = new Set<string>();
@@ -311,7 +325,7 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
           rows.filter((r) => r.documentId === documentId && r.quarantined !== true),
         )) {
           if (behindParked(rows, row) || blocked.has(row.editorId)) continue;
-          if (leasedToOther(row, owner, at)) {
+          if (leasedToOther(row, owner, at, liveOwners)) {
             blocked.add(row.editorId);
             continue;
           }

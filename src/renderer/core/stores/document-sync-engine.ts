@@ -22,6 +22,7 @@ import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './
 import type { DocumentsState } from './documents-store.js';
 import { oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
+import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
@@ -96,6 +97,8 @@ export interface DocumentSyncDependencies {
   requestNativeForeground(kind: 'document', id: string, drain?: boolean): Promise<boolean>;
   readSavedDocuments(): Promise<{ workspaceId?: string; documents: DocumentRecord[] }>;
   randomUUID(): string;
+  /** Which queue owners are alive; by default the browser's locks tell. */
+  presence?: (owner: string) => OwnerPresence;
   clock?: {
     now?: () => number;
     setTimeout?: (callback: () => void, ms: number) => Handle;
@@ -158,6 +161,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   const syncState = createStore<DocumentSyncState>(() => emptyState());
   const owner = deps.randomUUID();
+  const presence = (deps.presence ?? createOwnerPresence)(owner);
 
   let scope: DraftScope | undefined;
   let generation = 0;
@@ -798,7 +802,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         if (!current(s, g)) return 'stop';
         if (moved && memoryDrafts.get(id)?.requestId === row.requestId) memoryDrafts.set(id, moved);
       }
-      claimed = await onDevice(deps.queue.claim(s, id, owner));
+      // Rows held by a window that has gone (closed, reloaded, crashed) are taken over at once.
+      const liveOwners = await presence.liveOwners();
+      if (!current(s, g)) return 'stop';
+      claimed = await onDevice(deps.queue.claim(s, id, owner, liveOwners));
       if (!current(s, g)) return 'stop';
       if (!claimed) {
         setStorage(id, 'progress', false);
