@@ -181,10 +181,7 @@ describe('note sync in real windows', () => {
     await context.close();
   });
 
-  // Held back: under a loaded machine one window sometimes sends a row another window already sent (the
-  // same request id twice), and after a crash a draft can stay unsent past the wait. Both are open faults
-  // of the two-window lease hand-over; the tests run again once it is mended.
-  it.skip('sends every row of two windows editing one note once, never one request twice', async () => {
+  it('sends every row of two windows editing one note once, never one request twice', async () => {
     const context = await browser.newContext();
     const note = await newNote('Shared');
     const first = await openWindow(context, note);
@@ -215,7 +212,7 @@ describe('note sync in real windows', () => {
     await context.close();
   });
 
-  it.skip('loses and doubles no stored edit when the renderer crashes in a 200-keystroke burst, 20 rounds', async () => {
+  it('loses and doubles no stored edit when the renderer crashes in a 200-keystroke burst, 20 rounds', async () => {
     const context = await browser.newContext();
     let crashes = 0;
     let midBurst = 0;

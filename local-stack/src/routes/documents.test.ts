@@ -129,3 +129,52 @@ describe('documents', () => {
     expect(text.status).toBe(415);
   });
 });
+
+describe('document commits', () => {
+  const commitOn = (account: string, doc: Doc, extra: Record<string, unknown> = {}) =>
+    t.call<Record<string, unknown>>(account, 'POST', `/api/documents/${doc.id}/commits`, {
+      requestId: `r-${Math.random()}`,
+      baseRevisionId: doc.contentRevisionId,
+      updates: { title: 'Typed' },
+      snapshot: {},
+      ...extra,
+    });
+
+  it('refuses an empty edit session and takes one that is named or left out', async () => {
+    const page = await create('sessions', { title: 'Page' });
+    expect((await commitOn('sessions', page, { editSessionId: '' })).status).toBe(400);
+    expect((await commitOn('sessions', page, { editSessionId: 7 })).status).toBe(400);
+    expect((await commitOn('sessions', page, { editSessionId: 'editor-1' })).body).toMatchObject({
+      disposition: 'saved',
+      revision: { number: 2 },
+    });
+  });
+
+  it('holds a database row page with 409 database_owner_archived while its owner page is archived', async () => {
+    const owner = await create('rows', { title: 'Owner' });
+    const rowPage = await create('rows', { title: 'Row' });
+    const databaseId = crypto.randomUUID();
+    const made = await t.call<{ database: { schemaRevision: number } }>('rows', 'POST', '/api/databases', {
+      operationId: crypto.randomUUID(),
+      id: databaseId,
+      ownerDocumentId: owner.id,
+      mode: 'fullPage',
+    });
+    expect(made.status).toBe(201);
+    const row = await t.call('rows', 'POST', `/api/databases/${databaseId}/rows`, {
+      operationId: crypto.randomUUID(),
+      id: crypto.randomUUID(),
+      documentId: rowPage.id,
+      expectedSchemaRevision: made.body.database.schemaRevision,
+      values: {},
+    });
+    expect(row.status).toBe(201);
+    await t.call('rows', 'PATCH', `/api/documents/${owner.id}/archive`);
+    const held = await commitOn('rows', rowPage);
+    expect([held.status, held.body.error]).toEqual([409, 'database_owner_archived']);
+    // Another account's commit on the page is refused as not found before anything else.
+    expect((await commitOn('stranger', rowPage)).status).toBe(404);
+    await t.call('rows', 'PATCH', `/api/documents/${owner.id}/restore`);
+    expect((await commitOn('rows', rowPage)).body).toMatchObject({ disposition: 'saved' });
+  });
+});

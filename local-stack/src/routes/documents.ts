@@ -436,16 +436,39 @@ function deleteDocument(ctx: AccountRouteContext): RouteResponse {
   return jsonResponse(200, { document: documentRecord(row, false) });
 }
 
+/** Whether the page is a live row of a database whose owner page is archived. */
+function databaseOwnerArchived(db: SqliteDatabase, accountId: string, documentId: string): boolean {
+  const found = db
+    .prepare<[string, string], { archived: number }>(
+      `SELECT owner.is_archived AS archived FROM database_rows r
+         JOIN databases d ON d.account_id = r.account_id AND d.id = r.database_id
+         JOIN documents owner ON owner.id = d.owner_document_id
+       WHERE r.account_id = ? AND r.document_id = ? AND r.archived_at IS NULL AND owner.is_archived = 1
+       LIMIT 1`,
+    )
+    .get(accountId, documentId);
+  return found !== undefined;
+}
+
 function commitDocument(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
   assertNamedWorkspace(scope, row.workspace_id);
   const refusal = ctx.faults?.take('document');
   if (refusal) return jsonResponse(refusal.status, refusal.body);
+  const body = bodyOf(ctx);
+  if (Object.hasOwn(body, 'editSessionId')) {
+    const session = body.editSessionId;
+    if (typeof session !== 'string' || session === '')
+      throw invalid('invalid_request', 'editSessionId must be a non-empty text');
+  }
+  // A row's body is held while the database that owns it sits in the archive.
+  if (databaseOwnerArchived(ctx.db, scope.accountId, row.id))
+    throw new HttpError(409, 'database_owner_archived', 'The database of this page is archived');
   const store = revisionsOf(ctx.db);
   const at = isoAt(ctx);
   const outcome = ctx.db.transaction(() => {
-    const result = applyCommit(store, row.id, row.content_revision_id, bodyOf(ctx), scope.accountId, at);
+    const result = applyCommit(store, row.id, row.content_revision_id, body, scope.accountId, at);
     if (result.newHead) writeHead(ctx.db, row.id, result.newHead, result.revision, at);
     return result;
   })();

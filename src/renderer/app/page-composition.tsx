@@ -32,6 +32,7 @@ import { listenForPushActions } from '../core/push-actions/pending-push-action.j
 import { configureNotesServices } from '../core/notes/notes-services.js';
 import { configurePushEventServices } from '../core/push-events/push-event-services.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
+import { documentSync } from '../core/stores/document-sync.js';
 import { noteSync } from '../core/stores/note-sync.js';
 import { QueryProvider } from '../core/query/query-client.js';
 import { startClientDiagnostics } from '../core/telemetry/client-diagnostics.js';
@@ -175,7 +176,7 @@ export function pageBootDeps(): BootRendererDeps {
   );
   // Note text edits go through the window's note sync engine, which the pushed-event dispatcher starts.
   configureNotesServices({ noteSync });
-  configurePushEventServices({ noteSync });
+  configurePushEventServices({ noteSync, documentSync });
   // The signed-in window keeps the account's stored zone on the device's through the settings store.
   configureWindowSyncServices({
     syncTimezone: (zone) => workspaceSettingsStore.getState().syncTimezone(zone),

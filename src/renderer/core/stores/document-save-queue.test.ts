@@ -69,6 +69,32 @@ describe('document draft queue', () => {
     });
   });
 
+  it('takes over at once the rows of a window that is known to be gone, never those of a live one', async () => {
+    const { queue, row } = setup();
+    await queue.capture(row({ editorId: 'editor-a' }));
+    expect(await queue.claim(scope, DOC, 'editor-b', new Set(['editor-a', 'editor-b']))).toBeUndefined();
+    expect(await queue.claim(scope, DOC, 'editor-b', new Set(['editor-b']))).toMatchObject({
+      leaseOwner: 'editor-b',
+      frozen: true,
+    });
+    // A send lease of a gone window is taken over too.
+    expect(await queue.claim(scope, DOC, 'editor-c', new Set(['editor-a', 'editor-c']))).toMatchObject({
+      leaseOwner: 'editor-c',
+    });
+  });
+
+  it('never writes a capture over a row that is being sent', async () => {
+    const { queue, row } = setup();
+    const captured = await queue.capture(row({ editorId: 'editor-a' }));
+    const claimed = await queue.claim(scope, DOC, 'editor-a');
+    expect(claimed).toMatchObject({ frozen: true });
+    expect(await queue.capture({ ...captured, snapshot: { title: 'again' } })).toMatchObject({
+      leaseOwner: 'editor-a',
+      frozen: true,
+    });
+    expect(await queue.list(scope)).toEqual([claimed]);
+  });
+
   it("claims another editor's older free row, never a later row of a held editor", async () => {
     const { queue, row, clock } = setup();
     const c = await queue.capture(row({ editorId: 'editor-c' }));

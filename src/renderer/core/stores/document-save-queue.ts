@@ -9,9 +9,11 @@ import { isParkedEntry } from './commit-rejection.js';
 import { TEXT_FIELD_NAMES } from './document-collections.js';
 import {
   SEND_LEASE_MS,
+  dropItemRows,
   isOpenRow,
   oldestFirst,
   overlayFields,
+  releasePacketOf,
   released,
   without,
   type DraftRowBase,
@@ -74,8 +76,16 @@ const bodyBaseOf = (head: DocumentTextFields): DocumentBodyBase => ({
 });
 
 /** Leased to another owner: a named owner other than the asking one, whose lease has not run out. */
-const leasedToOther = (row: DocumentDraftRow, owner: string, now: number): boolean =>
-  row.leaseOwner !== undefined && row.leaseOwner !== owner && (row.leaseUntil ?? 0) > now;
+const leasedToOther = (
+  row: DocumentDraftRow,
+  owner: string,
+  now: number,
+  liveOwners?: ReadonlySet<string>,
+): boolean =>
+  row.leaseOwner !== undefined &&
+  row.leaseOwner !== owner &&
+  (row.leaseUntil ?? 0) > now &&
+  (liveOwners === undefined || liveOwners.has(row.leaseOwner));
 
 const finallyQuarantined = (row: DocumentDraftRow): boolean =>
   row.quarantined === true && row.parkedAt === undefined;
@@ -100,7 +110,13 @@ export interface DocumentSaveQueue {
     baseRevisionId: string,
     workspaceId: string,
   ): Promise<void>;
-  claim(scope: DraftScope, documentId: string, owner: string): Promise<DocumentDraftRow | undefined>;
+  /** Leases the next row to `owner`; a lease of an owner missing from `liveOwners` counts as lapsed. */
+  claim(
+    scope: DraftScope,
+    documentId: string,
+    owner: string,
+    liveOwners?: ReadonlySet<string>,
+  ): Promise<DocumentDraftRow | undefined>;
   quarantine(scope: DraftScope, key: string): Promise<void>;
   renew(scope: DraftScope, key: string, owner: string): Promise<void>;
   renewEditor(scope: DraftScope, editorId: string): Promise<void>;
@@ -218,6 +234,10 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
 
     capture(row) {
       return run(row.scope, (rows, put) => {
+        // A row that is no longer open is never written over: that would reopen a row being sent by this
+        // or another window, drop its lease, and send the request twice.
+        const same = rows.find((candidate) => candidate.key === row.key);
+        if (same && !isOpenRow(same)) return same;
         const open = rows.find(
           (candidate) =>
             candidate.documentId === row.documentId &&
@@ -296,7 +316,7 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
       });
     },
 
-    claim(scope, documentId, owner) {
+    claim(scope, documentId, owner, liveOwners) {
       return run(scope, (rows, put) => {
         const at = now();
         const blocked = new Set<string>();
@@ -305,7 +325,7 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
           rows.filter((r) => r.documentId === documentId && r.quarantined !== true),
         )) {
           if (behindParked(rows, row) || blocked.has(row.editorId)) continue;
-          if (leasedToOther(row, owner, at)) {
+          if (leasedToOther(row, owner, at, liveOwners)) {
             blocked.add(row.editorId);
             continue;
           }
@@ -394,26 +414,10 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
       });
     },
 
-    releasePacket(scope, identity) {
-      return run(scope, (rows, put) => {
-        const row = rows.find((candidate) => candidate.deliveryPacket?.identity === identity);
-        if (!row?.deliveryPacket) return undefined;
-        const body = row.deliveryPacket.body;
-        return put(released({ ...without(row, 'deliveryPacket'), replayBody: body, frozen: true }));
-      });
-    },
+    releasePacket: (scope, identity) => run(scope, (rows, put) => releasePacketOf(rows, identity, put)),
 
-    dropItem(scope, documentId) {
-      return run(scope, (rows, _put, store) => {
-        let deleted = 0;
-        for (const row of rows) {
-          if (row.documentId !== documentId) continue;
-          store.delete(row.key);
-          deleted += 1;
-        }
-        return deleted;
-      });
-    },
+    dropItem: (scope, documentId) =>
+      run(scope, (rows, _put, store) => dropItemRows(rows, (row) => row.documentId === documentId, store)),
 
     rebaseItemOntoHead(scope, documentId, head, next) {
       return run(scope, (rows, put, store) => {

@@ -65,3 +65,34 @@ export const released = <R extends { leaseOwner?: string; leaseUntil?: number }>
   ...without(row, 'leaseOwner'),
   leaseUntil: 0,
 });
+
+/**
+ * `releasePacket` of both queues, inside their transaction: the row whose `deliveryPacket` has the identity
+ * loses the packet, keeps its body as `replayBody`, stays frozen and has its lease released; nothing when no
+ * row holds such a packet (so a second call yields nothing).
+ */
+export function releasePacketOf<R extends DraftRowBase<object>>(
+  rows: readonly R[],
+  identity: string,
+  put: (row: R) => R,
+): R | undefined {
+  const row = rows.find((candidate) => candidate.deliveryPacket?.identity === identity);
+  if (!row?.deliveryPacket) return undefined;
+  const body = row.deliveryPacket.body;
+  return put(released({ ...without(row, 'deliveryPacket'), replayBody: body, frozen: true }));
+}
+
+/** `dropItem` of both queues, inside their transaction: deletes every row of the item, giving how many. */
+export function dropItemRows<R extends { key: string }>(
+  rows: readonly R[],
+  belongs: (row: R) => boolean,
+  store: { delete(key: string): void },
+): number {
+  let deleted = 0;
+  for (const row of rows) {
+    if (!belongs(row)) continue;
+    store.delete(row.key);
+    deleted += 1;
+  }
+  return deleted;
+}

@@ -7,9 +7,11 @@ import type { NoteRecord } from '../notes/note-record.js';
 import type { RowWriter } from '../storage/object-store-database.js';
 import {
   SEND_LEASE_MS,
+  dropItemRows,
   isOpenRow,
   oldestFirst,
   overlayFields,
+  releasePacketOf,
   released,
   without,
   type DraftRowBase,
@@ -133,9 +135,19 @@ export function persistableNoteRow(row: DraftRow | NoteDraftRow): NoteDraftRow {
   return out as unknown as NoteDraftRow;
 }
 
-/** Leased to another owner: another owner's lease that has not run out. */
-const leasedToOther = (row: NoteDraftRow, owner: string, now: number): boolean =>
-  row.leaseOwner !== owner && (row.leaseUntil ?? 0) > now;
+/**
+ * Leased to another owner: another owner's lease that has not run out, held by a window still alive when
+ * the live owners are known.
+ */
+const leasedToOther = (
+  row: NoteDraftRow,
+  owner: string,
+  now: number,
+  liveOwners?: ReadonlySet<string>,
+): boolean =>
+  row.leaseOwner !== owner &&
+  (row.leaseUntil ?? 0) > now &&
+  (liveOwners === undefined || (row.leaseOwner !== undefined && liveOwners.has(row.leaseOwner)));
 
 /** The note's head row: the oldest of its rows that are not quarantined. */
 const headRow = (rows: NoteDraftRow[], noteId: string): NoteDraftRow | undefined =>
@@ -144,6 +156,12 @@ const headRow = (rows: NoteDraftRow[], noteId: string): NoteDraftRow | undefined
 export interface NoteSaveQueue {
   list(scope: DraftScope): Promise<NoteDraftRow[]>;
   capture(row: NoteDraftRow): Promise<NoteDraftRow>;
+  /**
+   * Writes a memory draft back: into its own row while that row is open; into a row of its own only when
+   * `create` is set (the draft never reached the device). A row of its request that is no longer open
+   * (being sent, set aside) or is gone (delivered, perhaps by another window) is left as it is.
+   */
+  keep(row: NoteDraftRow, create: boolean): Promise<NoteDraftRow | undefined>;
   prepareDelivery(
     scope: DraftScope,
     noteId: string,
@@ -157,7 +175,13 @@ export interface NoteSaveQueue {
     move: (row: NoteDraftRow) => NoteDraftRow,
   ): Promise<NoteDraftRow | undefined>;
   bindBaseline(scope: DraftScope, noteId: string, baseRevisionId: string, workspaceId: string): Promise<void>;
-  claim(scope: DraftScope, noteId: string, owner: string): Promise<NoteDraftRow | undefined>;
+  /** Leases the note's head row to `owner`; a lease of an owner missing from `liveOwners` counts as lapsed. */
+  claim(
+    scope: DraftScope,
+    noteId: string,
+    owner: string,
+    liveOwners?: ReadonlySet<string>,
+  ): Promise<NoteDraftRow | undefined>;
   quarantine(scope: DraftScope, key: string): Promise<void>;
   renew(scope: DraftScope, key: string, owner: string): Promise<void>;
   release(scope: DraftScope, owner: string): Promise<void>;
@@ -212,6 +236,34 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
     });
   }
 
+  /**
+   * Stores a captured row: merged into the open row of its note and editor, else as a row of its own. A row
+   * with its key that is no longer open is never written over: that would reopen a row being sent by this
+   * or another window and drop its lease, and the request would go out twice.
+   */
+  function captureInto(
+    rows: NoteDraftRow[],
+    row: NoteDraftRow,
+    put: (row: NoteDraftRow) => NoteDraftRow,
+  ): NoteDraftRow {
+    const same = rows.find((candidate) => candidate.key === row.key);
+    if (same && !isOpenRow(same)) return same;
+    const open = rows.find(
+      (candidate) =>
+        candidate.noteId === row.noteId && candidate.editorId === row.editorId && isOpenRow(candidate),
+    );
+    if (!open) return put(row);
+    const merged: NoteDraftRow = {
+      ...row,
+      key: open.key,
+      requestId: open.requestId,
+      baseRevisionId: open.baseRevisionId,
+      updates: overlayFields(open.updates, row.updates),
+    };
+    if (open.rebasedAfterMissingBase) merged.rebasedAfterMissingBase = true;
+    return put(merged);
+  }
+
   const leased = (row: NoteDraftRow, owner: string): NoteDraftRow => ({
     ...row,
     frozen: true,
@@ -222,22 +274,14 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
   return {
     list: (scope) => run(scope, (rows) => oldestFirst(rows)),
 
-    capture(row) {
+    capture: (row) => run(row.scope, (rows, put) => captureInto(rows, row, put)),
+
+    keep(row, create) {
       return run(row.scope, (rows, put) => {
-        const open = rows.find(
-          (candidate) =>
-            candidate.noteId === row.noteId && candidate.editorId === row.editorId && isOpenRow(candidate),
-        );
-        if (!open) return put(row);
-        const merged: NoteDraftRow = {
-          ...row,
-          key: open.key,
-          requestId: open.requestId,
-          baseRevisionId: open.baseRevisionId,
-          updates: overlayFields(open.updates, row.updates),
-        };
-        if (open.rebasedAfterMissingBase) merged.rebasedAfterMissingBase = true;
-        return put(merged);
+        const own = rows.find((candidate) => candidate.requestId === row.requestId);
+        if (own && !isOpenRow(own)) return own;
+        if (!own && !create) return undefined;
+        return captureInto(rows, row, put);
       });
     },
 
@@ -285,10 +329,10 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
       });
     },
 
-    claim(scope, noteId, owner) {
+    claim(scope, noteId, owner, liveOwners) {
       return run(scope, (rows, put) => {
         const head = headRow(rows, noteId);
-        if (!head || head.deliveryPacket || leasedToOther(head, owner, now())) return undefined;
+        if (!head || head.deliveryPacket || leasedToOther(head, owner, now(), liveOwners)) return undefined;
         return put(leased(head, owner));
       });
     },
@@ -348,26 +392,10 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
       });
     },
 
-    releasePacket(scope, identity) {
-      return run(scope, (rows, put) => {
-        const row = rows.find((candidate) => candidate.deliveryPacket?.identity === identity);
-        if (!row?.deliveryPacket) return undefined;
-        const body = row.deliveryPacket.body;
-        return put(released({ ...without(row, 'deliveryPacket'), replayBody: body, frozen: true }));
-      });
-    },
+    releasePacket: (scope, identity) => run(scope, (rows, put) => releasePacketOf(rows, identity, put)),
 
-    dropItem(scope, noteId) {
-      return run(scope, (rows, _put, store) => {
-        let deleted = 0;
-        for (const row of rows) {
-          if (row.noteId !== noteId) continue;
-          store.delete(row.key);
-          deleted += 1;
-        }
-        return deleted;
-      });
-    },
+    dropItem: (scope, noteId) =>
+      run(scope, (rows, _put, store) => dropItemRows(rows, (row) => row.noteId === noteId, store)),
 
     rebaseItemOntoHead(scope, noteId, head, next) {
       return run(scope, (rows, put, store) => {

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseNoteContentBlocks, serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import { deferred } from '#shared/testing/deferred';
 import { ApiError } from '../api/errors/index.js';
 import type { NoteRecord } from '../notes/note-record.js';
 import { createNoteSyncHarness, settle } from './testing/note-sync-harness.js';
@@ -457,5 +458,131 @@ describe('two windows', () => {
     b.state.online = true;
     await b.clock.advance(60_000);
     expect(a.server.commits).toHaveLength(1);
+  });
+});
+
+describe('two windows sharing one queue', () => {
+  /** Two windows on one queue and server; every commit call is logged and held until `open` is called. */
+  async function twoWindows() {
+    const a = await started();
+    const note = a.seed({ id: 'n1' });
+    let ids = 0;
+    const b = await started({ queue: a.queue, notes: () => a.server.api, randomUUID: () => `b-${++ids}` });
+    b.queryClient.setQueryData(['notes', 'n1', 'user-1'], { ...note });
+    const sent: string[] = [];
+    const gate = deferred();
+    const commit = a.server.api.commit;
+    a.server.api.commit = async (id, body) => {
+      sent.push(String(body.requestId));
+      await gate.promise;
+      return commit(id, body);
+    };
+    /** Another device's commit becomes the head and reaches the second window. */
+    const foreignHead = async () => {
+      const head = a.server.notes.get('n1')!;
+      a.server.put({
+        ...head,
+        title: 'renamed elsewhere',
+        contentRevisionId: 'rev-other',
+        contentRevisionNumber: head.contentRevisionNumber + 1,
+        contentRevisionRequestId: 'elsewhere',
+        updatedAt: '2026-01-01T11:00:00.000Z',
+      });
+      await b.engine.acceptRemoteNote({ ...a.server.notes.get('n1')! });
+      await settle();
+    };
+    return { a, b, note, sent, open: () => gate.resolve(undefined), foreignHead };
+  }
+
+  it('leaves a row the other window is sending leased when a foreign head sets the draft aside', async () => {
+    const { a, b, note, sent, open, foreignHead } = await twoWindows();
+    b.state.online = false;
+    await b.engine.captureNoteDraft(note, { title: 'typed in b' });
+    await a.clock.advance(30_000);
+    expect(sent).toHaveLength(1);
+    await foreignHead();
+    const [row] = await a.queue.list(a.scope());
+    expect(row).toMatchObject({ requestId: sent[0], frozen: true });
+    expect(row?.leaseUntil).toBeGreaterThan(a.clock.now());
+    b.state.online = true;
+    await b.clock.advance(30_000);
+    expect(sent.length, 'after b').toBe(1);
+    open();
+    await a.clock.advance(0);
+    expect(sent.length, 'after a').toBe(1);
+    await b.clock.advance(30_000);
+    expect(sent).toEqual([sent[0]]);
+    expect(b.engine.getSyncState().notices.n1).toBe(1);
+  });
+
+  it('never writes back a draft whose row the other window completed while it was being kept', async () => {
+    const { a, b, note, sent, open, foreignHead } = await twoWindows();
+    // The second window reads its rows, and the first window's answer lands before it writes.
+    const list = a.queue.list;
+    let hold: Promise<void> | undefined;
+    a.queue.list = async (scope) => {
+      const rows = await list(scope);
+      const held = hold;
+      hold = undefined;
+      if (held) await held;
+      return rows;
+    };
+    b.state.online = false;
+    await b.engine.captureNoteDraft(note, { title: 'typed in b' });
+    await a.clock.advance(30_000);
+    expect(sent).toHaveLength(1);
+    const landed = deferred<void>();
+    hold = landed.promise;
+    const kept = foreignHead();
+    await settle();
+    expect(hold).toBeUndefined();
+    open();
+    await a.clock.advance(0);
+    expect(await list(a.scope())).toEqual([]);
+    landed.resolve();
+    await kept;
+    expect(await list(a.scope())).toEqual([]);
+    b.state.online = true;
+    await b.clock.advance(60_000);
+    await a.clock.advance(60_000);
+    expect(sent).toEqual([sent[0]]);
+  });
+});
+
+describe('lease hand-over', () => {
+  it('takes over the row of a window that died mid-send at once, and never the row of a live one', async () => {
+    const live = new Set<string>();
+    const presence = (owner: string) => {
+      live.add(owner);
+      return { liveOwners: async () => new Set(live) };
+    };
+    let ids = 0;
+    const a = await started({ presence, randomUUID: () => `a-${++ids}` });
+    const note = a.seed({ id: 'n1' });
+    const sent: string[] = [];
+    const commit = a.server.api.commit;
+    a.server.api.commit = async (id, body) => {
+      sent.push(String(body.requestId));
+      // The first window's request never comes back: its renderer is gone.
+      if (sent.length === 1) return new Promise(() => undefined);
+      return commit(id, body);
+    };
+    await a.engine.captureNoteDraft(note, { title: 'typed before the crash' });
+    await a.clock.advance(500);
+    expect(sent).toHaveLength(1);
+    const b = await started({
+      queue: a.queue,
+      notes: () => a.server.api,
+      presence,
+      randomUUID: () => `b-${++ids}`,
+    });
+    await b.clock.advance(30_000);
+    expect(sent).toHaveLength(1);
+    // The first window's renderer crashes: its lock goes, its lease (still a minute long) stays in the row.
+    for (const owner of live) if (owner.startsWith('a-')) live.delete(owner);
+    await b.clock.advance(30_000);
+    expect(sent).toEqual([sent[0], sent[0]]);
+    expect(a.server.notes.get('n1')?.title).toBe('typed before the crash');
+    expect(await a.queue.list(a.scope())).toEqual([]);
   });
 });

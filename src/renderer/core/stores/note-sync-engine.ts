@@ -30,6 +30,7 @@ import {
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from './connectivity-store.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
+import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
 // that survive restarts, sends them as commits on a base revision, recovers refused commits by class and
@@ -96,6 +97,8 @@ export interface NoteSyncDependencies {
     readSavedNotes(): Promise<SavedNoteSelection>;
   };
   randomUUID: () => string;
+  /** Which queue owners are alive; by default the browser's locks tell. */
+  presence?: (owner: string) => OwnerPresence;
   clock?: {
     now?: () => number;
     setTimeout?: (callback: () => void, ms: number) => Handle;
@@ -189,6 +192,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   const store = createNoteSyncStore();
   const owner = deps.randomUUID();
+  const presence = (deps.presence ?? createOwnerPresence)(owner);
 
   // Session values.
   let scope: DraftScope | undefined;
@@ -702,7 +706,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
           });
         }
       }
-      claimed = await onDevice(deps.queue.claim(s, noteId, owner));
+      // A lease whose window has gone (closed, reloaded, crashed) is taken over at once; the request goes
+      // again with its own id, which the backend applies once.
+      const liveOwners = await presence.liveOwners();
+      if (!current(s, g)) return 'stop';
+      claimed = await onDevice(deps.queue.claim(s, noteId, owner, liveOwners));
       if (!claimed || !current(s, g)) return current(s, g) ? 'next' : 'stop';
       const row = claimed;
       ownRequests.add(row.requestId);
@@ -1026,11 +1034,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     draft: NoteDraftRow,
     source: 'capture' | 'head',
   ): Promise<void> {
-    if (!store.getState().storageErrors[draft.noteId]) {
-      const rows = await onDevice(deps.queue.list(s), source);
-      if (!rows.some((row) => row.requestId === draft.requestId)) return;
-    }
-    await onDevice(deps.queue.capture(draft), source);
+    // One transaction decides: a look at the rows first and a write after would race the window that
+    // completes the row in between, and bring a delivered request back.
+    await onDevice(deps.queue.keep(draft, store.getState().storageErrors[draft.noteId] === true), source);
   }
 
   async function settleNoteStatus(id: string, s: DraftScope, g: number): Promise<void> {
@@ -1265,7 +1271,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     await (captureChains.get(id) ?? Promise.resolve());
     if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
     const draft = memoryDrafts.get(id);
-    if (draft && draft.editorId === owner) await deps.queue.capture(draft);
+    if (draft && draft.editorId === owner)
+      await deps.queue.keep(draft, store.getState().storageErrors[id] === true);
     if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
     await deps.queue.detach(s, id);
     if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);

@@ -20,6 +20,8 @@ export const germanStrings: MessageCatalog = {
   offline_failed_title_one: '%d Änderung konnte nicht gespeichert werden',
   offline_failed_title_other: '%d Änderungen konnten nicht gespeichert werden',
   offline_announce_offline: 'Du bist offline.',
+  documents_load_failed: 'Die Seiten konnten nicht geladen werden.',
+  documents_duplicate_title: '%s (Kopie)',
   offline_announce_online: 'Du bist wieder online.',
   offline_monitor_unavailable: 'Der Offline-Status konnte nicht geprüft werden.',
   offline_announce_failed: 'Einige Änderungen konnten nicht gespeichert werden.',

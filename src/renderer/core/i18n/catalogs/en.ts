@@ -18,6 +18,8 @@ export const strings = {
   offline_failed_title_one: '%d Change Could Not Be Saved',
   offline_failed_title_other: '%d Changes Could Not Be Saved',
   offline_announce_offline: 'You are offline.',
+  documents_load_failed: 'Pages could not be loaded.',
+  documents_duplicate_title: '%s (Copy)',
   offline_announce_online: 'You are back online.',
   offline_monitor_unavailable: 'Offline status could not be checked.',
   offline_announce_failed: 'Some changes could not be saved.',

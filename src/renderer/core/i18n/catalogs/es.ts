@@ -21,6 +21,8 @@ export const spanishStrings: MessageCatalog = {
   offline_failed_title_many: 'No se han podido guardar %d de cambios',
   offline_failed_title_other: 'No se han podido guardar %d cambios',
   offline_announce_offline: 'Estás sin conexión.',
+  documents_load_failed: 'No se pudieron cargar las páginas.',
+  documents_duplicate_title: '%s (copia)',
   offline_announce_online: 'Vuelves a tener conexión.',
   offline_monitor_unavailable: 'No se ha podido comprobar el estado sin conexión.',
   offline_announce_failed: 'No se han podido guardar algunos cambios.',

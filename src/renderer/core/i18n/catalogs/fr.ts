@@ -21,6 +21,8 @@ export const frenchStrings: MessageCatalog = {
   offline_failed_title_many: '%d de modifications n’ont pas pu être enregistrées',
   offline_failed_title_other: '%d modifications n’ont pas pu être enregistrées',
   offline_announce_offline: 'Vous êtes hors ligne.',
+  documents_load_failed: 'Impossible de charger les pages.',
+  documents_duplicate_title: '%s (copie)',
   offline_announce_online: 'Vous êtes de nouveau en ligne.',
   offline_monitor_unavailable: 'L’état hors ligne n’a pas pu être vérifié.',
   offline_announce_failed: 'Certaines modifications n’ont pas pu être enregistrées.',

@@ -20,6 +20,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   offline_failed_title_many: '%d de alterações não puderam ser salvas',
   offline_failed_title_other: '%d alterações não puderam ser salvas',
   offline_announce_offline: 'Você está offline.',
+  documents_load_failed: 'Não foi possível carregar as páginas.',
+  documents_duplicate_title: '%s (cópia)',
   offline_announce_online: 'Você está online novamente.',
   offline_monitor_unavailable: 'Não foi possível verificar o status offline.',
   offline_announce_failed: 'Algumas alterações não puderam ser salvas.',

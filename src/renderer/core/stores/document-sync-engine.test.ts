@@ -1,0 +1,382 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offline/testing/offline-fixtures';
+import { PARKED_RETRY_MS } from './document-sync-engine.js';
+import { createDocumentSyncHarness, refusal } from './testing/document-sync-harness.js';
+import { settle } from './testing/note-sync-harness.js';
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+const block = (id: string, text: string): EditorBlock => ({
+  id,
+  type: 'paragraph',
+  props: {},
+  content: [{ type: 'text', text }],
+  children: [],
+});
+
+async function started(overrides: Parameters<typeof createDocumentSyncHarness>[0] = {}) {
+  const harness = createDocumentSyncHarness(overrides);
+  const stop = harness.engine.startDocumentSync();
+  await harness.clock.advance(0);
+  return { ...harness, stop };
+}
+
+const requestIds = (h: Awaited<ReturnType<typeof started>>) =>
+  h.server.commits.map((commit) => String(commit.body.requestId));
+
+describe('capture and send', () => {
+  it('sends a typing burst as one commit naming the edit session, and settles "saved"', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    for (const title of ['P', 'Pl', 'Plan']) await h.engine.captureDocumentDraft(doc, { title });
+    expect(h.engine.getSyncState().statuses.d1).toBe('waiting');
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(1);
+    expect(h.server.commits[0]?.body).toMatchObject({
+      baseRevisionId: 'rev-d1-1',
+      updates: { title: 'Plan' },
+      editSessionId: expect.any(String),
+    });
+    expect(h.engine.getSyncState().statuses.d1).toBe('saved');
+    expect(h.shown('d1')).toMatchObject({ title: 'Plan', contentRevisionId: 'rev-s1' });
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.engine.getSyncState().notices.d1).toBeUndefined();
+  });
+
+  it('stores nothing for an update equal to the page, and refuses a page whose body is not loaded', async () => {
+    const h = await started();
+    const doc = h.seed('d1', { content: [block('b1', 'hi')] });
+    await h.engine.captureDocumentDraft(doc, { content: [block('b1', 'hi')], slug: 'ignored' });
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.engine.getSyncState().statuses.d1).toBeUndefined();
+    h.store.getState().upsertDocument({ ...doc, content: null }, false, true);
+    h.store.setState({ hydratedDocumentIds: new Set() });
+    await expect(h.engine.captureDocumentDraft(doc, { title: 'x' })).rejects.toThrow(
+      'document-snapshot-not-hydrated',
+    );
+  });
+});
+
+describe('refused commits', () => {
+  it('parks a row on 409 database_owner_archived: "failed", nothing of the page for 15 minutes, then the oldest row once with its request id', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    h.server.refusals.push(refusal(409, 'database_owner_archived'));
+    await h.engine.captureDocumentDraft(doc, { title: 'first' });
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(1);
+    expect(h.engine.getSyncState().statuses.d1).toBe('failed');
+    await expect(h.engine.drainDocumentSaves('d1')).rejects.toThrow('document-save-failed');
+    // Typing after the park waits behind the parked row.
+    await h.engine.captureDocumentDraft({ ...doc, title: 'first' }, { title: 'second' });
+    await h.clock.advance(PARKED_RETRY_MS - 1_000);
+    expect(h.server.commits).toHaveLength(1);
+    await h.clock.advance(5_000);
+    expect(requestIds(h).slice(0, 2)).toEqual([requestIds(h)[0], requestIds(h)[0]]);
+    expect(h.server.commits[1]?.body.updates).toEqual({ title: 'first' });
+    await h.clock.advance(10_000);
+    expect(h.server.pages.get('d1')?.title).toBe('second');
+    expect(h.engine.getSyncState().statuses.d1).toBe('saved');
+  });
+
+  it('keeps the row without a failure on 403 workspace_mismatch, and sends it again later', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    h.server.refusals.push(refusal(403, 'workspace_mismatch'));
+    await h.engine.captureDocumentDraft(doc, { title: 'kept' });
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(1);
+    expect(await h.queue.list(h.scope())).toHaveLength(1);
+    expect(h.engine.getSyncState().statuses.d1).not.toBe('failed');
+    expect(h.failures).toEqual([]);
+    await h.clock.advance(5_000);
+    expect(h.server.pages.get('d1')?.title).toBe('kept');
+  });
+
+  it('drops the page on 404 for the current workspace only', async () => {
+    const h = await started();
+    const here = h.seed('here');
+    const there = h.seed('there', { workspaceId: 'ws-2', position: 'a1' });
+    // Deleted on the server meanwhile.
+    h.server.pages.delete('here');
+    await h.engine.captureDocumentDraft(here, { title: 'gone' });
+    await h.clock.advance(500);
+    expect(h.shown('here')).toBeNull();
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.engine.getSyncState().statuses.here).toBe('saved');
+    // A row of another workspace waits: it is not even sent while that workspace is not current.
+    await h.engine.captureDocumentDraft(there, { title: 'elsewhere' });
+    await h.clock.advance(5_000);
+    expect(h.server.commits).toHaveLength(1);
+    expect(await h.queue.list(h.scope())).toHaveLength(1);
+  });
+
+  it('folds every row onto the head after base-missing, with typing made during the fold on top', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    h.server.refusals.push(refusal(400, 'document_base_revision_not_found'));
+    // The head read of the fold waits until the user has typed once more.
+    const get = h.server.api.get;
+    h.server.api.get = async (id) => {
+      await h.engine.captureDocumentDraft({ ...doc, title: 'one' }, { title: 'one two' });
+      h.server.api.get = get;
+      return get(id);
+    };
+    await h.engine.captureDocumentDraft(doc, { title: 'one' });
+    await h.clock.advance(500);
+    await h.clock.advance(5_000);
+    expect(h.server.pages.get('d1')?.title).toBe('one two');
+    const last = h.server.commits.at(-1)?.body;
+    expect(last).toMatchObject({ baseRevisionId: 'rev-d1-1' });
+    expect(last?.editSessionId).toBeUndefined();
+    expect(await h.queue.list(h.scope())).toEqual([]);
+  });
+});
+
+describe('live typing', () => {
+  it('writes live typing again when its rows have gone from the queue, and sends it', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'still typing' });
+    // Another window's cleanup removed the rows; the editor here still holds the typing.
+    await h.queue.dropItem(h.scope(), 'd1');
+    h.state.online = true;
+    await h.clock.advance(500);
+    await h.clock.advance(5_000);
+    expect(h.server.pages.get('d1')?.title).toBe('still typing');
+    expect(await h.queue.list(h.scope())).toEqual([]);
+  });
+});
+
+describe('commit results', () => {
+  it('merges a foreign edit of other blocks silently and requeues only what differs from the head', async () => {
+    const h = await started();
+    const doc = h.seed('d1', { content: [block('a', 'one'), block('b', 'two')] });
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { content: [block('a', 'one!'), block('b', 'two')] });
+    // Meanwhile another device changed block b and the title.
+    h.server.put({
+      ...doc,
+      title: 'Renamed',
+      content: [block('a', 'one'), block('b', 'two?')],
+      contentRevisionId: 'rev-other',
+      contentRevisionNumber: 2,
+      contentRevisionRequestId: 'elsewhere',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    });
+    h.state.online = true;
+    await h.clock.advance(500);
+    await h.clock.advance(5_000);
+    const [first, second] = h.server.commits.map((commit) => commit.body);
+    expect(first).toMatchObject({ baseRevisionId: 'rev-d1-1' });
+    expect(second).toMatchObject({ baseRevisionId: 'rev-other' });
+    expect(Object.keys(second?.updates as object)).toEqual(['content']);
+    expect(h.server.pages.get('d1')).toMatchObject({
+      title: 'Renamed',
+      content: [block('a', 'one!'), block('b', 'two?')],
+    });
+    expect(h.engine.getSyncState().notices.d1).toBeUndefined();
+    expect(h.failures).toEqual([]);
+  });
+
+  it('raises the notice and reports "merge-conflict" when both sides changed the same block', async () => {
+    const h = await started();
+    const doc = h.seed('d1', { content: [block('a', 'one')] });
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { content: [block('a', 'mine')] });
+    h.server.put({
+      ...doc,
+      content: [block('a', 'theirs')],
+      contentRevisionId: 'rev-other',
+      contentRevisionNumber: 2,
+      contentRevisionRequestId: 'elsewhere',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    });
+    h.state.online = true;
+    await h.clock.advance(500);
+    expect(h.engine.getSyncState().notices.d1).toBe(1);
+    expect(h.failures).toMatchObject([
+      { action: 'documentDraftSuperseded', context: { reason: 'merge-conflict', documentId: 'd1' } },
+    ]);
+  });
+
+  it('drops the memory draft without a notice when this window sees its own echo before the answer', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      const answer = await commit(id, body);
+      await h.engine.acceptRemoteDocument({ ...h.server.pages.get('d1')! });
+      return answer;
+    };
+    await h.engine.captureDocumentDraft(doc, { title: 'echoed' });
+    await h.clock.advance(500);
+    expect(h.engine.getVisibleDocumentDraft('d1')).toBeNull();
+    expect(h.engine.getSyncState().notices.d1).toBeUndefined();
+    expect(h.engine.getSyncState().statuses.d1).toBe('saved');
+  });
+});
+
+describe('results delivered by the native journal', () => {
+  it('applies a staged result once, keeps the row for reconciliation, and only takes the head the second time', async () => {
+    const ids = ['window-owner', FIXTURE_IDS.request];
+    const h = await started({ randomUUID: () => ids.shift() ?? 'later' });
+    h.state.account = 'account-1';
+    h.state.workspace = 'workspace-1';
+    h.stop();
+    const stop = h.engine.startDocumentSync();
+    await h.clock.advance(0);
+    const doc = h.seed(FIXTURE_IDS.document, {
+      workspaceId: 'workspace-1',
+      contentRevisionId: FIXTURE_IDS.revision,
+      title: 'Doc',
+    });
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { icon: 'star' });
+    const scope = { accountId: 'account-1', backend: 'http://localhost:3001' };
+    const prepared = await h.queue.prepareDelivery(scope, doc.id, 'window-owner', () =>
+      fixtureDocumentCommitPacket(),
+    );
+    expect(prepared?.packet.identity).toBe(FIXTURE_IDS.request);
+    const answer = await h.server.api.commit(doc.id, prepared!.packet.body as Record<string, unknown>);
+    await h.engine.applyStagedDocumentCommit(FIXTURE_IDS.request, answer);
+    const [kept] = await h.queue.list(scope);
+    expect(kept).toMatchObject({ requestId: FIXTURE_IDS.request, reconciliationPending: true });
+    await h.engine.applyStagedDocumentCommit(FIXTURE_IDS.request, answer);
+    expect(await h.queue.list(scope)).toEqual([kept]);
+    await h.engine.finishStagedDocumentCommit(FIXTURE_IDS.request);
+    expect(await h.queue.list(scope)).toEqual([]);
+    expect(h.engine.getSyncState().statuses[doc.id]).toBe('saved');
+    await expect(h.engine.applyStagedDocumentCommit(FIXTURE_IDS.request, answer)).rejects.toThrow(
+      'document-draft-missing',
+    );
+    stop();
+  });
+});
+
+describe('revision restores', () => {
+  /** The server restores an old revision: a new head with the old text. */
+  const restoreOnServer = (h: Awaited<ReturnType<typeof started>>, id: string, title: string) => {
+    const head = h.server.pages.get(id)!;
+    h.server.put({
+      ...head,
+      title,
+      contentRevisionId: 'rev-restored',
+      contentRevisionNumber: (head.contentRevisionNumber ?? 1) + 1,
+      contentRevisionRequestId: null,
+      updatedAt: '2026-01-01T12:00:00.000Z',
+    });
+    return { ...h.server.pages.get(id)! };
+  };
+
+  it('never lets typing from before a restore come back over the restored text', async () => {
+    const h = await started();
+    const doc = h.seed('d1', { title: 'Before' });
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'older typing' });
+    await h.clock.advance(10);
+    h.engine.beginDocumentRestore('d1');
+    await h.engine.acceptRestoredDocument(restoreOnServer(h, 'd1', 'Restored'));
+    expect(h.shown('d1')?.title).toBe('Restored');
+    expect(h.engine.getVisibleDocumentDraft('d1')).toBeNull();
+    h.state.online = true;
+    await h.clock.advance(500);
+    await h.clock.advance(5_000);
+    // The older typing was sent on its old base and kept in history only.
+    expect(h.server.commits.map((commit) => commit.body.updates)).toEqual([{ title: 'older typing' }]);
+    expect(h.server.pages.get('d1')?.title).toBe('Restored');
+    expect(h.shown('d1')?.title).toBe('Restored');
+    expect(h.engine.getSyncState().notices.d1).toBeGreaterThan(0);
+  });
+
+  it('puts the held typing back when the restore fails', async () => {
+    const h = await started();
+    const doc = h.seed('d1', { title: 'Before' });
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'kept typing' });
+    await h.clock.advance(10);
+    const fence = h.engine.beginDocumentRestore('d1');
+    // A head arrives while the restore is in flight and sets the overtaken typing aside.
+    const head = h.server.pages.get('d1')!;
+    h.server.put({ ...head, title: 'Elsewhere', contentRevisionId: 'rev-2', contentRevisionNumber: 2 });
+    await h.engine.acceptRemoteDocument({ ...h.server.pages.get('d1')! });
+    expect(h.engine.getVisibleDocumentDraft('d1')).toBeNull();
+    h.engine.abandonDocumentRestore('d1', fence);
+    expect(h.engine.getVisibleDocumentDraft('d1')).toMatchObject({ title: 'kept typing' });
+    expect(h.shown('d1')?.title).toBe('kept typing');
+  });
+});
+
+describe('drain and restart', () => {
+  it('fails offline at once and unsettled after 10000 ms', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    await expect(h.engine.drainDocumentSaves('d1')).resolves.toBeUndefined();
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'x' });
+    await expect(h.engine.drainDocumentSaves('d1')).rejects.toThrow('document-save-not-settled');
+    h.state.online = true;
+    h.server.api.commit = () => new Promise(() => undefined);
+    const outcome = h.engine.drainDocumentSaves('d1').then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await h.clock.advance(9_900);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    await h.clock.advance(200);
+    expect(await outcome).toBe('document-save-not-settled');
+  });
+
+  it('sends a row body that is no longer the head to history: "commit-not-head", notice, drain "document-save-recovered"', async () => {
+    const h = await started();
+    const doc = h.seed('row', { content: [block('a', 'one')] });
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(
+      doc,
+      { content: [block('a', 'body typing')] },
+      { preserveBodyBase: true },
+    );
+    h.server.put({
+      ...doc,
+      content: [block('a', 'changed elsewhere')],
+      contentRevisionId: 'rev-other',
+      contentRevisionNumber: 2,
+      contentRevisionRequestId: 'elsewhere',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    });
+    h.state.online = true;
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(1);
+    expect(h.failures).toMatchObject([
+      { action: 'documentDraftSuperseded', context: { reason: 'commit-not-head' } },
+    ]);
+    expect(h.engine.getSyncState().notices.row).toBe(1);
+    await expect(h.engine.drainDocumentSaves('row')).rejects.toThrow('document-save-recovered');
+  });
+
+  it('shows "failed" after a restart for a page whose row is parked', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    h.server.refusals.push(refusal(409, 'database_owner_archived'));
+    await h.engine.captureDocumentDraft(doc, { title: 'parked' });
+    await h.clock.advance(500);
+    h.stop();
+    // The window starts again over the same queue and backend, a minute later.
+    const again = createDocumentSyncHarness({
+      queue: h.queue,
+      clock: h.clock,
+      documents: () => h.server.api,
+    });
+    again.engine.startDocumentSync();
+    await h.clock.advance(60_000);
+    await settle();
+    expect(await h.queue.list(h.scope())).toHaveLength(1);
+    expect(again.engine.getSyncState().statuses.d1).toBe('failed');
+  });
+});

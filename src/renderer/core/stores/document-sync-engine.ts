@@ -1,0 +1,1643 @@
+import { createStore } from 'zustand/vanilla';
+import type { RendererActionFailure } from '../logging/action-failure-report.js';
+import type { TagScope } from '../query/tag-scope.js';
+import {
+  classifyCommitRejection,
+  inOtherWorkspace,
+  isParkedEntry,
+  onDevice,
+  storageSource,
+  temporaryCommitFailure,
+  terminalCommitFailure,
+  workspaceRequest,
+  type CommitRejectionClass,
+  type DeviceStorageSource,
+} from './commit-rejection.js';
+import type { ItemSyncStatus } from './connectivity-store.js';
+import { textFields, TEXT_FIELD_NAMES } from './document-collections.js';
+import type { DocumentCommitAnswer } from './document-commit-send.js';
+import { mergeDocumentSnapshots, same, type DocumentSnapshot } from './document-merge.js';
+import type { DocumentRecord } from './document-record.js';
+import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
+import type { DocumentsState } from './documents-store.js';
+import { oldestFirst, overlayFields } from './draft-queue-rows.js';
+import type { DraftScope } from './draft-storage.js';
+import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
+import { createPendingSaveRetry } from './pending-save-retry.js';
+
+// The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
+// once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
+// clean move onto the head, a three-way merge that is queued again, or the text kept in history), and
+// recovers refusals by class: dropped, folded onto the head, parked while the database owner is archived,
+// kept for its workspace, or quarantined. Windows share the queue; leases decide who sends what.
+
+export const DOCUMENT_DRAFT_SESSION_UNAVAILABLE = 'document-draft-session-unavailable';
+export const DOCUMENT_DRAFT_SESSION_CHANGED = 'document-draft-session-changed';
+export const DOCUMENT_SNAPSHOT_NOT_HYDRATED = 'document-snapshot-not-hydrated';
+export const DOCUMENT_OFFLINE_COPY_READ_ONLY = 'document-offline-copy-read-only';
+export const DOCUMENT_HISTORY_BASELINE_UNAVAILABLE = 'document-history-baseline-unavailable';
+export const DOCUMENT_SAVE_RECOVERED = 'document-save-recovered';
+export const DOCUMENT_SAVE_FAILED = 'document-save-failed';
+export const DOCUMENT_SAVE_NOT_SETTLED = 'document-save-not-settled';
+export const INVALID_DOCUMENT_MEMBERSHIP = 'invalid-document-membership';
+export const DOCUMENT_DRAFT_MISSING = 'document-draft-missing';
+
+export const PARKED_RETRY_MS = 900_000;
+export const DOCUMENT_LEASE_RENEW_MS = 20_000;
+export const DOCUMENT_CATCH_UP_INTERVAL_MS = 30_000;
+export const DOCUMENT_DRAIN_TIMEOUT_MS = 10_000;
+const DRAIN_POLL_MS = 100;
+const SHARED_KEYS = new Set(['session', 'queue']);
+const TAG = 'renderer.document-sync';
+
+type Handle = unknown;
+type Unsubscribe = () => void;
+
+export interface DocumentSyncState {
+  statuses: Record<string, ItemSyncStatus>;
+  causes: Record<string, { storage: boolean; sync: boolean }>;
+  errors: Record<string, boolean>;
+  notices: Record<string, number>;
+  remoteHeads: Record<string, number>;
+}
+
+const emptyState = (): DocumentSyncState => ({
+  statuses: {},
+  causes: {},
+  errors: {},
+  notices: {},
+  remoteHeads: {},
+});
+
+export interface DocumentSyncDependencies {
+  queue: DocumentSaveQueue;
+  documents(): {
+    get(id: string, options?: { workspaceId?: string }): Promise<unknown>;
+    getRevision(id: string, revisionId: string): Promise<unknown>;
+    commit(id: string, params: Record<string, unknown>, options?: { workspaceId?: string }): Promise<unknown>;
+  };
+  getDocumentMembership(workspaceId: string, documentId: string): Promise<unknown>;
+  sendCommit(
+    documentId: string,
+    backendUrl: string,
+    row: DocumentDraftRow,
+    stillCurrent: () => boolean,
+  ): Promise<DocumentCommitAnswer>;
+  forgetCommitGroupingSupport(): void;
+  getBackendUrl(): Promise<string>;
+  store(): DocumentsState;
+  auth: { accountId(): string | undefined; subscribe(listener: () => void): Unsubscribe };
+  workspace: { tagScope(): TagScope | null; epoch(): number; subscribe(listener: () => void): Unsubscribe };
+  readDatabaseRowIds(scope: DraftScope | undefined): Set<string>;
+  registerRetryHandler(handler: () => void): Unsubscribe;
+  setServerReachable(reachable: boolean): void;
+  online(): boolean;
+  reportFailure(failure: RendererActionFailure): void;
+  recordEvent(event: Record<string, unknown>): void;
+  requestNativeForeground(kind: 'document', id: string, drain?: boolean): Promise<boolean>;
+  readSavedDocuments(): Promise<{ workspaceId?: string; documents: DocumentRecord[] }>;
+  randomUUID(): string;
+  /** Which queue owners are alive; by default the browser's locks tell. */
+  presence?: (owner: string) => OwnerPresence;
+  clock?: {
+    now?: () => number;
+    setTimeout?: (callback: () => void, ms: number) => Handle;
+    clearTimeout?: (handle: Handle) => void;
+    setInterval?: (callback: () => void, ms: number) => Handle;
+    clearInterval?: (handle: Handle) => void;
+    random?: () => number;
+  };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const revisionNumber = (document: { contentRevisionNumber?: number } | null | undefined): number =>
+  typeof document?.contentRevisionNumber === 'number' ? document.contentRevisionNumber : 0;
+const timeOf = (text: unknown): number => (typeof text === 'string' ? Date.parse(text) : Number.NaN);
+const failureOf = (code: string): Error => new Error(code);
+
+/** The five text fields of a document record. */
+export function snapshotOf(document: Partial<DocumentRecord> | null | undefined): DocumentTextFields {
+  return textFields(document as Record<string, unknown> | null | undefined) as DocumentTextFields;
+}
+
+function metadataOf(document: DocumentRecord): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(document))
+    if (!(TEXT_FIELD_NAMES as readonly string[]).includes(name)) out[name] = value;
+  return out;
+}
+
+const sameValue = (name: string, a: unknown, b: unknown): boolean =>
+  name === 'content' || name === 'yjsState' ? same(a ?? null, b ?? null) : a === b;
+
+function documentOf(answer: unknown): DocumentRecord {
+  const document = isRecord(answer) && isRecord(answer.document) ? answer.document : answer;
+  if (!isRecord(document) || typeof document.id !== 'string') throw new Error('invalid-document-answer');
+  return document as unknown as DocumentRecord;
+}
+
+interface CommitAnswer {
+  document: DocumentRecord;
+  revision: { id: string; number?: number };
+  disposition: 'saved' | 'recovered' | 'restored';
+}
+
+function commitAnswerOf(answer: unknown): CommitAnswer {
+  if (!isRecord(answer) || !isRecord(answer.revision) || typeof answer.revision.id !== 'string')
+    throw new Error('invalid-commit-answer');
+  return { ...(answer as unknown as CommitAnswer), document: documentOf(answer.document) };
+}
+
+export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
+  const clock = deps.clock ?? {};
+  const now = clock.now ?? Date.now;
+  const arm = clock.setTimeout ?? ((callback: () => void, ms: number) => globalThis.setTimeout(callback, ms));
+  const disarm = clock.clearTimeout ?? ((handle: Handle) => globalThis.clearTimeout(handle as number));
+  const every =
+    clock.setInterval ?? ((callback: () => void, ms: number) => globalThis.setInterval(callback, ms));
+  const stopEvery = clock.clearInterval ?? ((handle: Handle) => globalThis.clearInterval(handle as number));
+  const sleep = (ms: number) => new Promise<void>((resolve) => arm(resolve, ms));
+
+  const syncState = createStore<DocumentSyncState>(() => emptyState());
+  const owner = deps.randomUUID();
+  const presence = (deps.presence ?? createOwnerPresence)(owner);
+
+  let scope: DraftScope | undefined;
+  let generation = 0;
+  let suspended = false;
+  let backendRefresh: Promise<void> | undefined;
+  let running = false;
+
+  const memoryDrafts = new Map<string, DocumentDraftRow>();
+  const captureChains = new Map<string, Promise<unknown>>();
+  const quarantinedDocuments = new Set<string>();
+  const recoveredDocuments = new Set<string>();
+  const restoredVisible = new Set<string>();
+  const unclassifiedHeads = new Map<string, DocumentRecord>();
+  const capturedRequests = new Set<string>();
+  const ownRequests = new Set<string>();
+  const storageSources = new Map<string, Set<DeviceStorageSource>>();
+  const mergeEpochs = new Map<string, number>();
+  const reportedFailures = new Set<string>();
+  // Revision restores: drafts captured before a document's fence are overtaken by the restore.
+  const restoreFences = new Map<string, number>();
+  const pendingRestores = new Map<string, { fence: number; previous: number | undefined }>();
+  const heldForRestore = new Map<string, DocumentDraftRow>();
+
+  const pendingRetry = createPendingSaveRetry(() => pump(), deps.online, {
+    now,
+    setTimeout: arm,
+    clearTimeout: disarm,
+    random: clock.random,
+  });
+  const schedule = (delay?: number) => pendingRetry.schedule(delay);
+
+  const current = (s: DraftScope | undefined, g: number): boolean =>
+    s !== undefined && scope === s && generation === g;
+  const currentWorkspace = (): string | null => deps.workspace.tagScope()?.workspaceId ?? null;
+  const trace = (stage: string, outcome: string, itemId: string, traceId: string, extra = {}) =>
+    deps.recordEvent({ stage, outcome, sessionId: String(generation), itemId, traceId, ...extra });
+
+  // ---- Observable state ----------------------------------------------------------------------------
+
+  function setMapEntry<K extends keyof DocumentSyncState>(
+    field: K,
+    key: string,
+    value: DocumentSyncState[K][string] | undefined,
+  ): void {
+    const map = syncState.getState()[field] as Record<string, unknown>;
+    if (map[key] === value) return;
+    const next: Record<string, unknown> = { ...map };
+    if (value === undefined) delete next[key];
+    else next[key] = value;
+    syncState.setState({ [field]: next } as Partial<DocumentSyncState>);
+  }
+  const setStatus = (key: string, status: ItemSyncStatus) => setMapEntry('statuses', key, status);
+  const notify = (id: string) => setMapEntry('notices', id, (syncState.getState().notices[id] ?? 0) + 1);
+  const bumpRemoteHead = (id: string) =>
+    setMapEntry('remoteHeads', id, (syncState.getState().remoteHeads[id] ?? 0) + 1);
+
+  function setCause(key: string, cause: 'storage' | 'sync', active: boolean): void {
+    const previous = syncState.getState().causes[key] ?? { storage: false, sync: false };
+    if (!active) reportedFailures.delete(`${key}:${cause}`);
+    const next = { ...previous, [cause]: active };
+    setMapEntry('causes', key, next.storage || next.sync ? next : undefined);
+    setMapEntry('errors', key, next.storage || next.sync || undefined);
+  }
+
+  function setStorage(key: string, source: DeviceStorageSource, active: boolean): void {
+    const sources = new Set(storageSources.get(key) ?? []);
+    if (active) sources.add(source);
+    else sources.delete(source);
+    if (sources.size === 0) storageSources.delete(key);
+    else storageSources.set(key, sources);
+    setCause(key, 'storage', sources.size > 0);
+  }
+
+  function failure(key: string, error: unknown): void {
+    if (temporaryCommitFailure(error)) {
+      deps.setServerReachable(false);
+      return;
+    }
+    const source = storageSource(error);
+    const cause = source ? 'storage' : 'sync';
+    if (source) setStorage(key, source, true);
+    else setCause(key, 'sync', true);
+    setStatus(key, 'failed');
+    const mark = `${key}:${cause}`;
+    if (reportedFailures.has(mark)) return;
+    reportedFailures.add(mark);
+    deps.reportFailure({
+      action: 'persistDocumentDraft',
+      feature: 'documents',
+      tag: TAG,
+      message: 'Document draft storage or synchronization failed',
+      context: { documentId: key, cause },
+      error,
+    });
+  }
+
+  function settleStatus(id: string, rows: readonly DocumentDraftRow[]): void {
+    if (syncState.getState().statuses[id] !== 'failed') return;
+    const mine = rows.filter((row) => row.documentId === id);
+    if (mine.some((row) => row.quarantined)) setStatus(id, 'failed');
+    else if (memoryDrafts.has(id) || mine.length > 0) setStatus(id, 'waiting');
+    else setStatus(id, 'saved');
+  }
+
+  async function settleDocumentStatus(id: string, s: DraftScope, g: number): Promise<void> {
+    const rows = await deps.queue.list(s);
+    if (!current(s, g)) return;
+    const mine = rows.filter((row) => row.documentId === id);
+    if (mine.some((row) => row.quarantined)) setStatus(id, 'failed');
+    else if (memoryDrafts.has(id) || mine.length > 0) setStatus(id, 'waiting');
+    else setStatus(id, 'saved');
+  }
+
+  function chainOn<T>(id: string, step: () => Promise<T>): Promise<T> {
+    const previous = captureChains.get(id) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(step);
+    const tail = next.catch(() => undefined);
+    captureChains.set(id, tail);
+    void tail.then(() => {
+      if (captureChains.get(id) === tail) captureChains.delete(id);
+    });
+    return next;
+  }
+  const pendingCapture = (id: string) => (captureChains.get(id) ?? Promise.resolve()).catch(() => undefined);
+
+  /** A draft captured before its document's restore fence: the restore overtook it. */
+  const supersededByRestore = (draft: DocumentDraftRow | undefined): boolean => {
+    const fence = draft ? restoreFences.get(draft.documentId) : undefined;
+    return draft !== undefined && fence !== undefined && draft.capturedAt < fence;
+  };
+
+  /** Unsent typing of this window's editor in this session, not overtaken by a restore. */
+  const isActive = (draft: DocumentDraftRow | undefined): boolean =>
+    draft !== undefined &&
+    draft.editorId === owner &&
+    draft.generation === generation &&
+    capturedRequests.has(draft.requestId) &&
+    !supersededByRestore(draft);
+
+  /** Keeps a memory draft that is being dropped while its document's restore is in flight. */
+  const holdForPendingRestore = (draft: DocumentDraftRow | undefined): void => {
+    if (draft && pendingRestores.has(draft.documentId)) heldForRestore.set(draft.documentId, draft);
+  };
+
+  // ---- Session -------------------------------------------------------------------------------------
+
+  async function restoreSessionDrafts(s: DraftScope, g: number): Promise<void> {
+    let rows: DocumentDraftRow[];
+    try {
+      rows = await onDevice(deps.queue.list(s));
+    } catch (error) {
+      if (current(s, g)) failure('session', error);
+      return;
+    }
+    if (!current(s, g)) return;
+    const hadDraft = new Set(memoryDrafts.keys());
+    for (const row of rows) if (row.quarantined) quarantinedDocuments.add(row.documentId);
+    for (const row of oldestFirst(rows)) {
+      if (row.quarantined) setCause(row.documentId, 'sync', true);
+      if (row.frozen) ownRequests.add(row.requestId);
+      setStatus(row.documentId, row.quarantined ? 'failed' : 'waiting');
+      const live = !row.detached && (!row.quarantined || isParkedEntry(row));
+      if (live && !hadDraft.has(row.documentId)) memoryDrafts.set(row.documentId, row);
+    }
+    const workspaceId = currentWorkspace();
+    if (workspaceId) {
+      const store = deps.store();
+      const knownRows = new Set([...store.databaseRowDocumentIds, ...deps.readDatabaseRowIds(s)]);
+      const winners = new Map<string, DocumentDraftRow>();
+      for (const row of oldestFirst(rows)) {
+        const candidate = memoryDrafts.get(row.documentId) ?? row;
+        const shown =
+          candidate.workspaceId === workspaceId &&
+          candidate.documentMetadata?.workspaceId === workspaceId &&
+          !candidate.detached &&
+          (!candidate.quarantined || isParkedEntry(candidate)) &&
+          candidate.bodyBase === undefined &&
+          candidate.navigation === true;
+        if (shown) winners.set(candidate.documentId, candidate);
+      }
+      for (const [id, row] of winners) {
+        if (store.getDocumentById(id) || knownRows.has(id)) continue;
+        store.upsertDocument(
+          { ...(row.documentMetadata as unknown as DocumentRecord), ...row.snapshot, id } as DocumentRecord,
+          true,
+          true,
+        );
+        restoredVisible.add(id);
+      }
+    }
+    setStorage('session', 'progress', false);
+  }
+
+  async function refreshSession(): Promise<void> {
+    const account = deps.auth.accountId();
+    generation += 1;
+    const mine = generation;
+    deps.store().setLoading(false);
+    deps.forgetCommitGroupingSupport();
+    restoreFences.clear();
+    pendingRestores.clear();
+    heldForRestore.clear();
+    const previous = scope;
+    scope = undefined;
+    if (previous && previous.accountId !== account) clearRestoredDocuments();
+    memoryDrafts.clear();
+    quarantinedDocuments.clear();
+    recoveredDocuments.clear();
+    storageSources.clear();
+    ownRequests.clear();
+    capturedRequests.clear();
+    mergeEpochs.clear();
+    unclassifiedHeads.clear();
+    reportedFailures.clear();
+    syncState.setState(emptyState());
+    pendingRetry.cancel();
+    if (previous) await deps.queue.release(previous, owner).catch(() => undefined);
+    if (!account) return;
+    const backend = await deps.getBackendUrl();
+    if (generation !== mine || deps.auth.accountId() !== account) return;
+    if (previous && previous.backend !== backend) clearRestoredDocuments();
+    const next: DraftScope = { accountId: account, backend };
+    scope = next;
+    suspended = false;
+    await restoreSessionDrafts(next, mine);
+    if (current(next, mine)) schedule(0);
+  }
+
+  function restartSession(): Promise<void> {
+    const run = (backendRefresh ?? Promise.resolve()).catch(() => undefined).then(refreshSession);
+    backendRefresh = run;
+    const settle = () => {
+      if (backendRefresh === run) backendRefresh = undefined;
+    };
+    run.then(settle, settle);
+    return run;
+  }
+
+  async function waitForDocumentSyncReady(): Promise<void> {
+    while (backendRefresh) await backendRefresh.catch(() => undefined);
+  }
+
+  function clearRestoredDocuments(keepWorkspaceId?: string | null): void {
+    const store = deps.store();
+    for (const id of [...restoredVisible]) {
+      const held = store.getDocumentById(id);
+      if (held && keepWorkspaceId && held.workspaceId === keepWorkspaceId) continue;
+      store.removeDocument(id);
+      restoredVisible.delete(id);
+    }
+  }
+
+  async function catchUp(): Promise<void> {
+    const g0 = generation;
+    try {
+      const backend = await deps.getBackendUrl();
+      if (generation !== g0 || suspended) return;
+      if (deps.auth.accountId() && (!scope || scope.backend !== backend)) await restartSession();
+      const s = scope;
+      const g = generation;
+      if (!current(s, g) || !s) return;
+      if (storageSources.get('session')?.has('progress')) await restoreSessionDrafts(s, g);
+      if (!current(s, g)) return;
+      await reconcileOpenDocuments();
+      if (!current(s, g)) return;
+      setStorage('session', 'capture', false);
+      setStorage('session', 'head', false);
+      setCause('session', 'sync', false);
+      setStatus('session', 'saved');
+      schedule(0);
+    } catch (error) {
+      if (!suspended) failure('session', error);
+    }
+  }
+
+  function startDocumentSync(): () => void {
+    void restartSession().catch((error) => failure('session', error));
+    let epoch = deps.workspace.epoch();
+    let account = deps.auth.accountId();
+    const onChange = () => {
+      const nextEpoch = deps.workspace.epoch();
+      if (nextEpoch !== epoch) {
+        epoch = nextEpoch;
+        clearRestoredDocuments(currentWorkspace());
+        deps.store().setLoading(false);
+        if (deps.workspace.tagScope()) {
+          void (async () => {
+            await waitForDocumentSyncReady();
+            const s = scope;
+            const g = generation;
+            if (!s || !current(s, g) || deps.workspace.epoch() !== nextEpoch) return;
+            await restoreSessionDrafts(s, g);
+            if (current(s, g) && deps.workspace.epoch() === nextEpoch) await deps.store().loadDocuments();
+          })().catch((error) => failure('session', error));
+        }
+      }
+      const nextAccount = deps.auth.accountId();
+      if (nextAccount !== account) {
+        account = nextAccount;
+        void restartSession().catch((error) => failure('session', error));
+      }
+    };
+    const subscriptions = [deps.auth.subscribe(onChange), deps.workspace.subscribe(onChange)];
+    const unregister = deps.registerRetryHandler(() => {
+      pendingRetry.wake();
+      void catchUp();
+    });
+    const interval = every(() => void catchUp(), DOCUMENT_CATCH_UP_INTERVAL_MS);
+    return () => {
+      unregister();
+      stopEvery(interval);
+      for (const unsubscribe of subscriptions) unsubscribe();
+      pendingRetry.cancel();
+      generation += 1;
+      deps.store().setLoading(false);
+      const previous = scope;
+      scope = undefined;
+      if (previous) void deps.queue.release(previous, owner).catch(() => undefined);
+    };
+  }
+
+  async function suspendDocumentSends(): Promise<DraftScope | undefined> {
+    await waitForDocumentSyncReady();
+    suspended = true;
+    generation += 1;
+    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
+    pendingRetry.cancel();
+    return scope;
+  }
+
+  function resumeDocumentSends(): void {
+    suspended = false;
+    schedule(0);
+  }
+
+  const getDocumentSyncSessionKey = (): string =>
+    JSON.stringify([scope?.accountId ?? null, scope?.backend ?? null, generation]);
+
+  // ---- Capture -------------------------------------------------------------------------------------
+
+  async function captureDocumentDraft(
+    document: DocumentRecord,
+    updates: Record<string, unknown>,
+    options: { preserveBodyBase?: boolean } = {},
+  ): Promise<DocumentDraftRow | undefined> {
+    const fields = textFields(updates) as DocumentTextFields;
+    if (document.offlineReadCopy?.readOnly) throw failureOf(DOCUMENT_OFFLINE_COPY_READ_ONLY);
+    await waitForDocumentSyncReady();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    const store = deps.store();
+    if (
+      !options.preserveBodyBase &&
+      store.getDocumentById(document.id) &&
+      !store.isDocumentContentHydrated(document.id)
+    )
+      throw failureOf(DOCUMENT_SNAPSHOT_NOT_HYDRATED);
+    recoveredDocuments.delete(document.id);
+    const prior = memoryDrafts.get(document.id);
+    const record = document as unknown as Record<string, unknown>;
+    if (!prior && Object.entries(fields).every(([name, value]) => sameValue(name, value, record[name])))
+      return undefined;
+    setStatus(document.id, 'local-saving');
+    const requestId = deps.randomUUID();
+    const knownRow =
+      store.databaseRowDocumentIds.has(document.id) || deps.readDatabaseRowIds(s).has(document.id);
+    const predecessor =
+      prior && (prior.frozen || prior.editorId !== owner) ? prior.requestId : prior?.predecessorRequestId;
+    const draft: DocumentDraftRow = {
+      key: requestId,
+      requestId,
+      scope: s,
+      workspaceId: document.workspaceId ?? '',
+      documentId: document.id,
+      editorId: owner,
+      generation: g,
+      capturedAt: now(),
+      frozen: false,
+      detached: false,
+      baseRevisionId: prior?.baseRevisionId ?? document.contentRevisionId ?? '',
+      updates: overlayFields(prior?.updates, fields),
+      snapshot: overlayFields(overlayFields(snapshotOf(document), prior?.snapshot), fields),
+      documentMetadata: metadataOf(document),
+      navigation: !options.preserveBodyBase && !knownRow,
+    };
+    if (predecessor !== undefined) draft.predecessorRequestId = predecessor;
+    const bodyBase =
+      prior?.bodyBase ??
+      (options.preserveBodyBase
+        ? { content: document.content ?? undefined, yjsState: document.yjsState }
+        : undefined);
+    if (bodyBase) draft.bodyBase = bodyBase as DocumentDraftRow['bodyBase'];
+    memoryDrafts.set(document.id, draft);
+    capturedRequests.add(requestId);
+    const mergeCount = mergeEpochs.get(document.id) ?? 0;
+
+    return chainOn(document.id, async () => {
+      try {
+        if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+        if ((mergeEpochs.get(document.id) ?? 0) !== mergeCount && memoryDrafts.get(document.id) !== draft) {
+          setStatus(document.id, 'waiting');
+          schedule();
+          return memoryDrafts.get(document.id);
+        }
+        const stored = await onDevice(deps.queue.capture(draft), 'capture');
+        if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+        trace('draft_committed', 'success', document.id, stored.requestId);
+        trace('write_capture', 'success', document.id, stored.requestId);
+        capturedRequests.add(stored.requestId);
+        const shown = memoryDrafts.get(document.id);
+        if (shown?.requestId === draft.requestId) {
+          if (shown.baseRevisionId !== draft.baseRevisionId) {
+            const kept: DocumentDraftRow = { ...stored, baseRevisionId: shown.baseRevisionId };
+            if (shown.predecessorRequestId === undefined) delete kept.predecessorRequestId;
+            else kept.predecessorRequestId = shown.predecessorRequestId;
+            memoryDrafts.set(document.id, kept);
+          } else {
+            memoryDrafts.set(document.id, stored);
+          }
+        }
+        setStorage(document.id, 'capture', false);
+        if (memoryDrafts.get(document.id)?.requestId === stored.requestId) setStatus(document.id, 'waiting');
+        schedule();
+        return stored;
+      } catch (error) {
+        if (current(s, g)) {
+          failure(document.id, error);
+          pendingRetry.scheduleLocal(() => recoverLocalDrafts());
+        }
+        throw error;
+      }
+    });
+  }
+
+  async function recoverLocalDrafts(): Promise<void> {
+    const s = scope;
+    const g = generation;
+    if (!s || suspended) return;
+    for (const [id, draft] of [...memoryDrafts]) {
+      if (
+        draft.editorId !== owner ||
+        draft.scope.accountId !== s.accountId ||
+        draft.scope.backend !== s.backend
+      )
+        continue;
+      if (!storageSources.get(id)?.has('capture')) continue;
+      try {
+        await chainOn(id, async () => {
+          if (!current(s, g) || memoryDrafts.get(id) !== draft || !storageSources.get(id)?.has('capture'))
+            return;
+          await onDevice(deps.queue.capture(draft), 'capture');
+          if (!current(s, g)) return;
+          setStorage(id, 'capture', false);
+          setStatus(id, 'waiting');
+          schedule(0);
+        });
+      } catch (error) {
+        if (current(s, g)) {
+          pendingRetry.scheduleLocal(() => recoverLocalDrafts());
+          failure(id, error);
+        }
+      }
+    }
+  }
+
+  // ---- Sender --------------------------------------------------------------------------------------
+
+  async function sendClaimed(id: string, backend: string, row: DocumentDraftRow, s: DraftScope, g: number) {
+    if (row.replayBody !== undefined) {
+      return deps
+        .documents()
+        .commit(id, row.replayBody as Record<string, unknown>, ...workspaceRequest(row.workspaceId));
+    }
+    return deps.sendCommit(id, backend, row, () => current(s, g) && deps.online());
+  }
+
+  async function pump(): Promise<void> {
+    const s = scope;
+    if (running || !s || suspended || !deps.online()) return;
+    running = true;
+    const g = generation;
+    let retryFailed = false;
+    let localRetry = false;
+    let hadQueuedWork = false;
+    let processing = 'queue';
+    try {
+      await recoverLocalDrafts();
+      if (!current(s, g) || !pendingRetry.canSend()) return;
+      const backend = await deps.getBackendUrl();
+      if (!current(s, g)) return;
+      if (backend !== s.backend) {
+        void restartSession().catch((error) => failure('session', error));
+        return;
+      }
+      setCause('queue', 'sync', false);
+      await onDevice(deps.queue.renewEditor(s, owner));
+      if (!current(s, g)) return;
+      const rows = await onDevice(deps.queue.list(s));
+      if (!current(s, g)) return;
+      hadQueuedWork = rows.some((row) => !row.quarantined || isParkedEntry(row));
+      setStorage('queue', 'progress', false);
+      await reviveLiveDrafts(s, g, rows);
+      if (!current(s, g)) return;
+      for (const key of [...storageSources.keys()]) {
+        if (SHARED_KEYS.has(key) || !storageSources.get(key)?.has('progress')) continue;
+        if (rows.some((row) => row.documentId === key && !row.quarantined)) continue;
+        setStorage(key, 'progress', false);
+        if (memoryDrafts.get(key)?.editorId !== owner) memoryDrafts.delete(key);
+        settleStatus(key, rows);
+      }
+      const sendable = oldestFirst(rows.filter((row) => !row.quarantined));
+      const ids = [...new Set(sendable.map((row) => row.documentId))];
+      for (const id of ids) {
+        if (!current(s, g) || !deps.online()) break;
+        processing = id;
+        const outcome = await sendDocument(s, g, id, rows, backend);
+        if (outcome === 'stop') break;
+        if (outcome === 'retry') retryFailed = true;
+        if (outcome === 'local') localRetry = true;
+      }
+      if (current(s, g)) await retryParkedDocuments(s, g, rows);
+    } catch (error) {
+      localRetry = true;
+      if (current(s, g)) failure(processing, error);
+    } finally {
+      running = false;
+      if (current(s, g)) {
+        if (retryFailed) pendingRetry.retry();
+        else if (localRetry) schedule(5_000);
+        else if (hadQueuedWork) pendingRetry.retry(false);
+        else schedule(30_000);
+      }
+    }
+  }
+
+  const pendingRowOf = (rows: readonly DocumentDraftRow[], id: string) =>
+    rows.some((row) => row.documentId === id && !row.detached && (!row.quarantined || isParkedEntry(row)));
+
+  /**
+   * Live typing whose rows have gone from the queue (set aside or removed elsewhere) is written again as a
+   * row of its own, so that this pass sends it: unsent typing of an open editor is never lost.
+   */
+  async function reviveLiveDrafts(s: DraftScope, g: number, rows: DocumentDraftRow[]): Promise<void> {
+    for (const [id, draft] of [...memoryDrafts]) {
+      if (!isActive(draft) || storageSources.get(id)?.has('capture') || pendingRowOf(rows, id)) continue;
+      try {
+        await pendingCapture(id);
+        if (!current(s, g)) return;
+        const document = deps.store().getDocumentById(id);
+        const again = await deps.queue.list(s);
+        if (!current(s, g)) return;
+        if (memoryDrafts.get(id) !== draft || !document?.contentRevisionId || pendingRowOf(again, id))
+          continue;
+        const key = deps.randomUUID();
+        const revived: DocumentDraftRow = {
+          ...draft,
+          key,
+          requestId: key,
+          frozen: false,
+          detached: false,
+          leaseUntil: 0,
+        };
+        delete revived.leaseOwner;
+        delete revived.predecessorRequestId;
+        capturedRequests.add(key);
+        const stored = await onDevice(deps.queue.capture(revived), 'capture');
+        if (!current(s, g)) return;
+        if (memoryDrafts.get(id) === draft) memoryDrafts.set(id, stored);
+        rows.push(stored);
+      } catch (error) {
+        if (current(s, g)) failure(id, error);
+      }
+    }
+  }
+
+  type Outcome = 'next' | 'stop' | 'retry' | 'local';
+
+  async function sendDocument(
+    s: DraftScope,
+    g: number,
+    id: string,
+    rows: DocumentDraftRow[],
+    backend: string,
+  ): Promise<Outcome> {
+    const mine = oldestFirst(rows.filter((row) => row.documentId === id));
+    const row = mine.find((candidate) => !candidate.quarantined);
+    if (!row || row.deliveryPacket || row.reconciliationPending) return 'next';
+    const oldestLive = mine.find((candidate) => !candidate.quarantined || isParkedEntry(candidate));
+    if (oldestLive && isParkedEntry(oldestLive)) return 'next';
+    if (inOtherWorkspace(row.workspaceId, currentWorkspace())) return 'next';
+    let claimed: DocumentDraftRow | undefined;
+    let duringSend = false;
+    let renewal: Handle | undefined;
+    try {
+      if (row.replayBody === undefined) {
+        let native = false;
+        try {
+          native = await deps.requestNativeForeground('document', id);
+        } catch (error) {
+          if (!current(s, g)) return 'stop';
+          const again = (await deps.queue.list(s)).find((candidate) => candidate.key === row.key);
+          if (!current(s, g)) return 'stop';
+          if (again?.deliveryPacket) {
+            failure(id, error);
+            return 'next';
+          }
+        }
+        if (native) return 'next';
+      }
+      if (!current(s, g)) return 'stop';
+      if (!row.baseRevisionId) {
+        await deps.store().ensurePersistedDocument(id);
+        if (!current(s, g)) return 'stop';
+        const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
+        if (!current(s, g)) return 'stop';
+        if (!head.contentRevisionId) throw failureOf(DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
+        await onDevice(deps.queue.bindBaseline(s, id, head.contentRevisionId, head.workspaceId));
+        if (!current(s, g)) return 'stop';
+        const draft = memoryDrafts.get(id);
+        if (draft && !draft.baseRevisionId)
+          memoryDrafts.set(id, {
+            ...draft,
+            baseRevisionId: head.contentRevisionId,
+            workspaceId: draft.workspaceId || head.workspaceId,
+          });
+      }
+      if (row.bodyBase && !row.frozen && !row.detached) {
+        // A database row's body moves onto the head only while the server's body is still its base.
+        const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
+        if (!current(s, g)) return 'stop';
+        const moved = await onDevice(
+          deps.queue.prepareBodyCommit(s, row.key, {
+            ...snapshotOf(head),
+            contentRevisionId: head.contentRevisionId,
+          }),
+        );
+        if (!current(s, g)) return 'stop';
+        if (moved && memoryDrafts.get(id)?.requestId === row.requestId) memoryDrafts.set(id, moved);
+      }
+      // Rows held by a window that has gone (closed, reloaded, crashed) are taken over at once.
+      const liveOwners = await presence.liveOwners();
+      if (!current(s, g)) return 'stop';
+      claimed = await onDevice(deps.queue.claim(s, id, owner, liveOwners));
+      if (!current(s, g)) return 'stop';
+      if (!claimed) {
+        setStorage(id, 'progress', false);
+        settleStatus(id, rows);
+        return 'next';
+      }
+      const sent = claimed;
+      ownRequests.add(sent.requestId);
+      const draft = memoryDrafts.get(id);
+      if (draft?.requestId === sent.requestId) memoryDrafts.set(id, { ...sent, frozen: true });
+      renewal = every(() => {
+        deps.queue.renew(s, sent.key, owner).catch((error: unknown) => {
+          if (current(s, g)) failure(id, error);
+        });
+      }, DOCUMENT_LEASE_RENEW_MS);
+      const backendNow = await deps.getBackendUrl();
+      if (!current(s, g) || backendNow !== backend || !deps.online()) return 'stop';
+      trace('upload_attempt', 'started', id, sent.requestId);
+      trace('write_send', 'started', id, sent.requestId);
+      duringSend = true;
+      const answer = commitAnswerOf(await sendClaimed(id, backend, sent, s, g));
+      duringSend = false;
+      if (!current(s, g)) return 'stop';
+      await applyDocumentCommit(sent, answer, s, g);
+      if (current(s, g)) {
+        pendingRetry.reset();
+        deps.setServerReachable(true);
+      }
+      trace('write_reconciled', 'success', id, sent.requestId);
+      return current(s, g) ? 'next' : 'stop';
+    } catch (error) {
+      if (!current(s, g)) return 'stop';
+      const terminal = terminalCommitFailure(error);
+      const target = claimed ?? row;
+      trace('upload_attempt', 'failure', id, target.requestId, { reason: 'unknown' });
+      const rejection = classifyCommitRejection(error, 'document', target);
+      try {
+        if (await recoverRejectedDocument(s, g, target, rejection)) return current(s, g) ? 'next' : 'stop';
+      } catch (recoveryError) {
+        if (current(s, g)) failure(id, recoveryError);
+        return current(s, g) ? 'next' : 'stop';
+      }
+      if (!current(s, g)) return 'stop';
+      if (terminal) {
+        try {
+          await onDevice(deps.queue.quarantine(s, target.key));
+        } catch (storageError) {
+          failure(id, storageError);
+          return 'next';
+        }
+        if (!current(s, g)) return 'stop';
+        setStorage(id, 'progress', false);
+        quarantinedDocuments.add(id);
+        if (memoryDrafts.get(id)?.requestId === target.requestId) memoryDrafts.delete(id);
+      }
+      failure(id, error);
+      if (terminal) return 'next';
+      return duringSend ? 'retry' : 'local';
+    } finally {
+      if (renewal !== undefined) stopEvery(renewal);
+    }
+  }
+
+  const inCurrentWorkspace = (row: DocumentDraftRow) => row.workspaceId === currentWorkspace();
+
+  async function recoverRejectedDocument(
+    s: DraftScope,
+    g: number,
+    row: DocumentDraftRow,
+    rejection: CommitRejectionClass,
+  ): Promise<boolean> {
+    if (rejection === 'keep') return true;
+    if ((rejection === 'drop' || rejection === 'rebase') && !inCurrentWorkspace(row)) return true;
+    if (rejection === 'drop') {
+      await dropRejectedDocument(s, g, row);
+      return true;
+    }
+    if (rejection === 'rebase') {
+      await rebaseRejectedDocument(s, g, row);
+      return true;
+    }
+    if (rejection === 'park') {
+      await parkRejectedDocument(s, g, row);
+      return true;
+    }
+    return false;
+  }
+
+  async function dropRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
+    const id = row.documentId;
+    await pendingCapture(id);
+    if (!current(s, g)) return;
+    await onDevice(deps.queue.dropItem(s, id));
+    if (!current(s, g)) return;
+    memoryDrafts.delete(id);
+    quarantinedDocuments.delete(id);
+    recoveredDocuments.delete(id);
+    for (const source of ['capture', 'progress', 'head'] as const) setStorage(id, source, false);
+    setCause(id, 'sync', false);
+    restoredVisible.delete(id);
+    unclassifiedHeads.delete(id);
+    const store = deps.store();
+    store.removeDocument(id);
+    await Promise.resolve(store.applyRemoteDocumentChange({ action: 'deleted', documentId: id })).catch(
+      () => undefined,
+    );
+    trace('write_recovered', 'success', id, row.requestId, { reason: 'entity_deleted' });
+    await settleDocumentStatus(id, s, g);
+  }
+
+  async function rebaseRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
+    const id = row.documentId;
+    let head: DocumentRecord;
+    try {
+      head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
+    } catch (error) {
+      if (!current(s, g)) return;
+      const rejection = classifyCommitRejection(error, 'document', {});
+      if (rejection === 'drop' && inCurrentWorkspace(row)) {
+        await dropRejectedDocument(s, g, row);
+        return;
+      }
+      if (rejection !== 'keep') failure(id, error);
+      return;
+    }
+    if (!current(s, g)) return;
+    const revision = head.contentRevisionId;
+    if (!revision) throw failureOf(DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
+    await chainOn(id, async () => {
+      if (!current(s, g)) return;
+      const before = memoryDrafts.get(id);
+      const requestId = deps.randomUUID();
+      const folded = await onDevice(
+        deps.queue.rebaseItemOntoHead(
+          s,
+          id,
+          { ...snapshotOf(head), contentRevisionId: revision },
+          { requestId, key: deps.randomUUID(), editorId: owner },
+        ),
+      );
+      if (!folded || !current(s, g)) return;
+      capturedRequests.add(folded.requestId);
+      const typed = memoryDrafts.get(id);
+      memoryDrafts.set(
+        id,
+        typed && typed !== before
+          ? {
+              ...folded,
+              updates: overlayFields(folded.updates, typed.updates),
+              snapshot: overlayFields(folded.snapshot, typed.updates),
+            }
+          : folded,
+      );
+      quarantinedDocuments.delete(id);
+      setCause(id, 'sync', false);
+      setStatus(id, 'waiting');
+      trace('write_recovered', 'success', id, folded.requestId, { reason: 'base_missing' });
+    });
+  }
+
+  async function parkRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
+    const id = row.documentId;
+    const at = now();
+    const again = row.parkedAt !== undefined;
+    await onDevice(deps.queue.park(s, row.key, at));
+    if (!current(s, g)) return;
+    setStorage(id, 'progress', false);
+    quarantinedDocuments.add(id);
+    const draft = memoryDrafts.get(id);
+    if (draft?.requestId === row.requestId)
+      memoryDrafts.set(id, { ...draft, quarantined: true, frozen: true, parkedAt: at });
+    setCause(id, 'sync', true);
+    setStatus(id, 'failed');
+    trace('write_recovered', 'skipped', id, row.requestId, {
+      reason: again ? 'database_parked' : 'database_archived',
+    });
+  }
+
+  async function retryParkedDocuments(s: DraftScope, g: number, rows: DocumentDraftRow[]): Promise<void> {
+    const parkedIds = [...new Set(oldestFirst(rows.filter(isParkedEntry)).map((row) => row.documentId))];
+    for (const id of parkedIds) {
+      if (!current(s, g)) return;
+      const parked = oldestFirst(rows.filter((row) => row.documentId === id && isParkedEntry(row)))[0];
+      if (!parked || inOtherWorkspace(parked.workspaceId, currentWorkspace())) continue;
+      let claimed: DocumentDraftRow | undefined;
+      try {
+        claimed = await onDevice(deps.queue.claimParked(s, id, owner, now(), PARKED_RETRY_MS));
+      } catch (error) {
+        if (current(s, g)) failure(id, error);
+        continue;
+      }
+      if (!current(s, g)) return;
+      if (!claimed) continue;
+      ownRequests.add(claimed.requestId);
+      const backend = await deps.getBackendUrl();
+      if (!current(s, g) || backend !== s.backend || !deps.online()) return;
+      try {
+        const answer = commitAnswerOf(await sendClaimed(id, backend, claimed, s, g));
+        if (!current(s, g)) return;
+        const sent: DocumentDraftRow = { ...claimed };
+        delete sent.quarantined;
+        delete sent.parkedAt;
+        quarantinedDocuments.delete(id);
+        await applyDocumentCommit(sent, answer, s, g);
+        if (!current(s, g)) return;
+        pendingRetry.reset();
+        deps.setServerReachable(true);
+        trace('write_recovered', 'success', id, claimed.requestId, { reason: 'database_parked' });
+      } catch (error) {
+        if (!current(s, g)) return;
+        try {
+          await handleParkedRejection(s, g, claimed, error);
+        } catch (handlingError) {
+          if (current(s, g)) failure(id, handlingError);
+        }
+      }
+    }
+  }
+
+  async function handleParkedRejection(
+    s: DraftScope,
+    g: number,
+    row: DocumentDraftRow,
+    error: unknown,
+  ): Promise<void> {
+    const rejection = classifyCommitRejection(error, 'document', row);
+    if (rejection === 'drop' && inCurrentWorkspace(row)) return dropRejectedDocument(s, g, row);
+    if (rejection === 'rebase' && inCurrentWorkspace(row)) return rebaseRejectedDocument(s, g, row);
+    if (rejection === 'quarantine') {
+      await onDevice(deps.queue.quarantine(s, row.key));
+      if (!current(s, g)) return;
+      setStorage(row.documentId, 'progress', false);
+      quarantinedDocuments.add(row.documentId);
+      if (memoryDrafts.get(row.documentId)?.requestId === row.requestId) memoryDrafts.delete(row.documentId);
+      failure(row.documentId, error);
+      return;
+    }
+    await parkRejectedDocument(s, g, row);
+    if (rejection === 'other' && current(s, g)) failure(row.documentId, error);
+  }
+
+  // ---- Heads and commit results --------------------------------------------------------------------
+
+  async function acceptHead(
+    head: DocumentRecord,
+    s: DraftScope,
+    g: number,
+    ownRequestId?: string,
+    forceForeign = false,
+  ): Promise<void> {
+    if (!current(s, g)) return;
+    const id = head.id;
+    await pendingCapture(id);
+    if (!current(s, g)) return;
+    const store = deps.store();
+    const stored = store.getDocumentById(id);
+    if (stored) {
+      if (revisionNumber(head) < revisionNumber(stored)) return;
+      if (
+        revisionNumber(head) === revisionNumber(stored) &&
+        store.isDocumentContentHydrated(id) &&
+        timeOf(head.updatedAt) < timeOf(stored.updatedAt)
+      )
+        return;
+    }
+    let draft = memoryDrafts.get(id);
+    const requestId = head.contentRevisionRequestId ?? undefined;
+    if (draft && requestId && requestId === draft.requestId) {
+      memoryDrafts.delete(id);
+      draft = undefined;
+    }
+    const own =
+      typeof requestId === 'string' &&
+      (capturedRequests.has(requestId) ||
+        (!forceForeign && (ownRequests.has(requestId) || requestId === ownRequestId)));
+    const headChanged =
+      stored?.contentRevisionId !== undefined && stored.contentRevisionId !== head.contentRevisionId;
+    const stale = draft !== undefined && draft.baseRevisionId !== head.contentRevisionId;
+    if ((headChanged || stale) && !own && draft?.baseRevisionId !== head.contentRevisionId) {
+      if (!draft) schedule(0);
+      else if (!isActive(draft)) {
+        const overtaken = supersededByRestore(draft);
+        if (draft.editorId === owner) {
+          await onDevice(deps.queue.capture(draft), 'capture');
+          if (!current(s, g)) return;
+          setStorage(id, 'capture', false);
+        }
+        if (overtaken) {
+          // Typing from before the restore goes to history and never comes back over the restored text.
+          const spare = (row: DocumentDraftRow) => isActive(row);
+          await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? '', spare), 'head');
+          if (!current(s, g)) return;
+          setStorage(id, 'head', false);
+          holdForPendingRestore(draft);
+          notify(id);
+        }
+        memoryDrafts.delete(id);
+        draft = undefined;
+        schedule(0);
+      }
+    }
+    if (!current(s, g)) return;
+    let navigation = store.documents.some((document) => document.id === id);
+    if (navigation) unclassifiedHeads.delete(id);
+    else {
+      try {
+        const membership = await deps.getDocumentMembership(head.workspaceId, id);
+        if (!current(s, g)) return;
+        const isRow = isRecord(membership) ? membership.isDatabaseRow : undefined;
+        if (typeof isRow !== 'boolean') throw failureOf(INVALID_DOCUMENT_MEMBERSHIP);
+        if (isRow) store.registerDatabaseRowDocumentIds([id]);
+        navigation = !isRow;
+        unclassifiedHeads.delete(id);
+      } catch (error) {
+        if (!current(s, g)) return;
+        if (error instanceof Error && error.message === INVALID_DOCUMENT_MEMBERSHIP) throw error;
+        unclassifiedHeads.set(id, head);
+      }
+    }
+    const again = deps.store().getDocumentById(id);
+    if (
+      again &&
+      (revisionNumber(again) > revisionNumber(head) ||
+        (revisionNumber(again) === revisionNumber(head) && timeOf(again.updatedAt) > timeOf(head.updatedAt)))
+    )
+      return;
+    draft = memoryDrafts.get(id);
+    let shown: DocumentRecord = head;
+    if (
+      draft &&
+      !supersededByRestore(draft) &&
+      (own || !draft.baseRevisionId || draft.baseRevisionId === head.contentRevisionId)
+    )
+      shown = { ...head, ...draft.snapshot } as DocumentRecord;
+    else if (draft && isActive(draft)) shown = { ...head, ...draft.updates } as DocumentRecord;
+    let record = shown;
+    if (again && timeOf(again.updatedAt) > timeOf(head.updatedAt)) {
+      const local: DocumentRecord = { ...again };
+      delete local.offlineReadCopy;
+      record = {
+        ...local,
+        ...snapshotOf(shown),
+        contentRevisionId: head.contentRevisionId,
+        contentRevisionNumber: head.contentRevisionNumber,
+        contentRevisionRequestId: head.contentRevisionRequestId,
+      } as DocumentRecord;
+    }
+    deps.store().upsertDocument(record, true, navigation);
+    if (!own && again && record.title !== again.title) bumpRemoteHead(id);
+  }
+
+  async function acceptRemoteDocument(document: DocumentRecord): Promise<void> {
+    await waitForDocumentSyncReady();
+    const s = scope;
+    if (!s) return;
+    await acceptHead(document, s, generation);
+  }
+
+  async function reconcileOpenDocuments(): Promise<void> {
+    await waitForDocumentSyncReady();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) return;
+    const store = deps.store();
+    const active = store.activeDocumentId;
+    if (active && store.getDocumentById(active)) {
+      const head = documentOf(await deps.documents().get(active));
+      if (!current(s, g)) return;
+      await acceptHead(head, s, g);
+    }
+    for (const [id, head] of [...unclassifiedHeads]) {
+      if (!current(s, g)) return;
+      await acceptHead(deps.store().getDocumentById(id) ?? head, s, g);
+    }
+  }
+
+  function reportSupersededDraft(
+    draft: DocumentDraftRow,
+    head: DocumentRecord,
+    reason: string,
+    extra: Record<string, unknown>,
+  ): void {
+    deps.reportFailure({
+      action: 'documentDraftSuperseded',
+      feature: 'documents',
+      tag: TAG,
+      message: 'Local document draft moved to history',
+      error: new Error('document-draft-superseded'),
+      context: {
+        documentId: draft.documentId,
+        requestId: draft.requestId,
+        baseRevisionId: draft.baseRevisionId,
+        headRevisionId: head.contentRevisionId,
+        headRevisionVersion: head.contentRevisionNumber,
+        headRequestId: head.contentRevisionRequestId,
+        ownDraft: draft.editorId === owner,
+        restoredDraft: draft.editorId !== owner || draft.generation !== generation,
+        hasPredecessor: draft.predecessorRequestId !== undefined,
+        draftAgeMs: now() - draft.capturedAt,
+        reason,
+        ...extra,
+      },
+    });
+  }
+
+  async function applyDocumentCommit(
+    sent: DocumentDraftRow,
+    answer: CommitAnswer,
+    s: DraftScope,
+    g: number,
+  ): Promise<void> {
+    const id = sent.documentId;
+    const head = answer.document;
+    trace('server_ack', 'success', id, sent.requestId, { revision: revisionNumber(head) });
+    const stored = deps.store().getDocumentById(id);
+    const clean =
+      answer.disposition === 'saved' &&
+      head.contentRevisionId === answer.revision.id &&
+      head.contentRevisionRequestId === sent.requestId &&
+      (stored?.contentRevisionNumber === undefined || revisionNumber(stored) <= revisionNumber(head));
+    const merging = !clean && sent.bodyBase === undefined && !supersededByRestore(sent);
+    if (!merging && answer.disposition === 'recovered') recoveredDocuments.add(id);
+    await pendingCapture(id);
+    if (!current(s, g)) return;
+    const retain = sent.deliveryPacket !== undefined;
+    const extra = { commitStatus: answer.disposition, storeRevisionVersion: revisionNumber(stored) };
+
+    if (merging) {
+      const theirs = snapshotOf(head) as DocumentSnapshot;
+      let base: DocumentSnapshot | undefined;
+      const memory = memoryDrafts.get(id);
+      if (
+        isActive(memory) &&
+        head.contentRevisionRequestId &&
+        capturedRequests.has(head.contentRevisionRequestId)
+      )
+        base = theirs;
+      else {
+        try {
+          const revision = await deps.documents().getRevision(id, sent.baseRevisionId);
+          const snapshot =
+            isRecord(revision) && isRecord(revision.revision) ? revision.revision.snapshot : undefined;
+          base = isRecord(snapshot) ? (snapshot as DocumentSnapshot) : undefined;
+        } catch {
+          base = undefined;
+        }
+      }
+      if (!current(s, g)) return;
+      let conflict = false;
+      await chainOn(id, async () => {
+        if (!current(s, g)) return;
+        const rows = await onDevice(deps.queue.list(s));
+        if (!current(s, g)) return;
+        const draft = memoryDrafts.get(id);
+        const later = oldestFirst(
+          rows.filter(
+            (row) =>
+              row.documentId === id &&
+              row.editorId === sent.editorId &&
+              row.key !== sent.key &&
+              !row.frozen &&
+              !row.quarantined,
+          ),
+        ).at(-1);
+        const mine = draft && draft.editorId === sent.editorId ? draft : (later ?? sent);
+        const memoryIsSent = !draft || draft.editorId === sent.editorId;
+        const live = isActive(mine);
+        let merged: DocumentSnapshot;
+        if (base) {
+          const result = mergeDocumentSnapshots(
+            base,
+            mine.snapshot as DocumentSnapshot,
+            theirs,
+            live ? 'mine' : 'theirs',
+          );
+          merged = result.snapshot;
+          conflict = result.conflict;
+        } else {
+          merged = live ? { ...theirs, ...sent.updates, ...mine.updates } : theirs;
+          conflict = true;
+        }
+        const changed: Record<string, unknown> = {};
+        for (const name of TEXT_FIELD_NAMES)
+          if (JSON.stringify(merged[name] ?? null) !== JSON.stringify(theirs[name] ?? null))
+            changed[name] = merged[name];
+        if (Object.keys(changed).length === 0) {
+          if (memoryIsSent) memoryDrafts.delete(id);
+          await onDevice(deps.queue.complete(s, sent, head.contentRevisionId, false, undefined, retain));
+          show(id, { ...theirs } as DocumentTextFields, head);
+          return;
+        }
+        let provisional: DocumentDraftRow | undefined;
+        if (memoryIsSent) {
+          const from = draft ?? sent;
+          provisional = {
+            ...from,
+            baseRevisionId: head.contentRevisionId ?? from.baseRevisionId,
+            updates: changed as DocumentTextFields,
+            snapshot: { ...theirs, ...changed } as DocumentTextFields,
+            frozen: false,
+            detached: false,
+          };
+          delete provisional.predecessorRequestId;
+          memoryDrafts.set(id, provisional);
+          mergeEpochs.set(id, (mergeEpochs.get(id) ?? 0) + 1);
+          show(id, { ...theirs, ...changed } as DocumentTextFields, head);
+        }
+        const requestId = deps.randomUUID();
+        const requeued = await onDevice(
+          deps.queue.requeue(
+            s,
+            sent,
+            { ...(theirs as DocumentTextFields), contentRevisionId: head.contentRevisionId ?? '' },
+            { key: deps.randomUUID(), requestId },
+            changed as DocumentTextFields,
+            owner,
+            retain,
+          ),
+        );
+        if (!current(s, g)) return;
+        if (live) capturedRequests.add(requeued.requestId);
+        if (provisional && memoryDrafts.get(id) === provisional) memoryDrafts.set(id, requeued);
+      });
+      if (!current(s, g)) return;
+      if (conflict) {
+        notify(id);
+        reportSupersededDraft(sent, head, 'merge-conflict', extra);
+      }
+      recoveredDocuments.delete(id);
+      schedule(0);
+      await acceptHead(head, s, g);
+    } else {
+      const draft = memoryDrafts.get(id);
+      if (draft?.requestId === sent.requestId) {
+        holdForPendingRestore(draft);
+        memoryDrafts.delete(id);
+      } else if (
+        clean &&
+        draft &&
+        (draft.editorId === sent.editorId || draft.predecessorRequestId === sent.requestId) &&
+        !draft.frozen &&
+        !draft.detached &&
+        draft.baseRevisionId === sent.baseRevisionId
+      ) {
+        const moved: DocumentDraftRow = {
+          ...draft,
+          baseRevisionId: head.contentRevisionId ?? draft.baseRevisionId,
+        };
+        if (moved.predecessorRequestId === sent.requestId) delete moved.predecessorRequestId;
+        if (moved.bodyBase) {
+          moved.bodyBase = { content: head.content ?? undefined, yjsState: head.yjsState };
+          moved.snapshot = overlayFields(snapshotOf(head), moved.updates);
+        }
+        memoryDrafts.set(id, moved);
+      }
+      if (!clean) {
+        if (!supersededByRestore(sent)) reportSupersededDraft(sent, head, 'commit-not-head', extra);
+        const spare = (row: DocumentDraftRow) => isActive(row) || isActive(memoryDrafts.get(row.documentId));
+        await onDevice(deps.queue.detach(s, id, sent.baseRevisionId, spare));
+        if (!current(s, g)) return;
+        const still = memoryDrafts.get(id);
+        if (!still || !isActive(still)) {
+          if (still && still.baseRevisionId === sent.baseRevisionId) {
+            holdForPendingRestore(still);
+            memoryDrafts.delete(id);
+          }
+          notify(id);
+        }
+      }
+      await acceptHead(head, s, g, clean ? sent.requestId : undefined, !clean);
+      if (!current(s, g)) return;
+      await onDevice(
+        deps.queue.complete(
+          s,
+          sent,
+          head.contentRevisionId,
+          clean,
+          clean ? snapshotOf(head) : undefined,
+          retain,
+        ),
+      );
+    }
+    if (!current(s, g)) return;
+    setCause(id, 'sync', quarantinedDocuments.has(id));
+    setStorage(id, 'progress', false);
+    setStorage(id, 'head', false);
+    await settleDocumentStatus(id, s, g);
+  }
+
+  /** Shows merged text in the documents store without moving its content head. */
+  function show(id: string, fields: DocumentTextFields, head: DocumentRecord): void {
+    const store = deps.store();
+    const held = store.getDocumentById(id);
+    if (!held) return;
+    if (fields.title !== undefined && fields.title !== held.title) bumpRemoteHead(id);
+    store.upsertDocument(
+      {
+        ...held,
+        ...fields,
+        contentRevisionId: head.contentRevisionId,
+        contentRevisionNumber: head.contentRevisionNumber,
+        contentRevisionRequestId: head.contentRevisionRequestId,
+        updatedAt: head.updatedAt,
+      } as DocumentRecord,
+      true,
+      store.documents.some((document) => document.id === id),
+    );
+  }
+
+  // ---- Results delivered by the native journal -----------------------------------------------------
+
+  async function stagedRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: DocumentDraftRow }> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    const rows = await deps.queue.list(s);
+    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    return { s, g, row: rows.find((row) => row.requestId === requestId) };
+  }
+
+  /** Applies a staged result of the native journal; a result applied before only brings its head in. */
+  async function applyStagedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
+    const { s, g, row } = await stagedRow(requestId);
+    if (!row) throw failureOf(DOCUMENT_DRAFT_MISSING);
+    ownRequests.add(requestId);
+    const parsed = commitAnswerOf(answer);
+    if (row.reconciliationPending) await acceptHead(parsed.document, s, g, undefined, true);
+    else await applyDocumentCommit(row, parsed, s, g);
+    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+  }
+
+  /** Removes the row of a staged result once the journal has stored that it was applied. */
+  async function finishStagedDocumentCommit(requestId: string): Promise<void> {
+    const { s, g, row } = await stagedRow(requestId);
+    if (!row) return;
+    await deps.queue.finishReconciliation(s, row);
+    if (!current(s, g)) return;
+    const draft = memoryDrafts.get(row.documentId);
+    if (draft?.requestId === requestId) {
+      holdForPendingRestore(draft);
+      memoryDrafts.delete(row.documentId);
+    }
+    await settleDocumentStatus(row.documentId, s, g);
+  }
+
+  /** Accepts again a result applied earlier whose row is gone. */
+  async function restoreAppliedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    ownRequests.add(requestId);
+    const parsed = commitAnswerOf(answer);
+    const own = parsed.disposition === 'saved' && parsed.document.contentRevisionRequestId === requestId;
+    await acceptHead(parsed.document, s, g, own ? requestId : undefined, !own);
+    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+  }
+
+  /** Takes back a packet the native journal gave up on; this window sends its body once as kept. */
+  async function releaseNativeDocumentFailure(documentId: string, identity: string): Promise<void> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) return;
+    const released = await deps.queue.releasePacket(s, identity);
+    if (!current(s, g)) return;
+    if (released && memoryDrafts.get(documentId)?.requestId === identity)
+      memoryDrafts.set(documentId, released);
+    schedule(0);
+  }
+
+  // ---- Revision restores ---------------------------------------------------------------------------
+
+  /** Opens a revision restore of the document: typing captured before the returned fence is overtaken. */
+  function beginDocumentRestore(id: string): number {
+    const fence = now();
+    pendingRestores.set(id, { fence, previous: restoreFences.get(id) });
+    restoreFences.set(id, fence);
+    return fence;
+  }
+
+  async function acceptRestoredDocument(document: DocumentRecord): Promise<void> {
+    await waitForDocumentSyncReady();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) return;
+    const id = document.id;
+    heldForRestore.delete(id);
+    if (!pendingRestores.delete(id)) restoreFences.set(id, now());
+    const noticesBefore = syncState.getState().notices[id] ?? 0;
+    await acceptRemoteDocument(document);
+    if (!current(s, g)) return;
+    if (deps.store().getDocumentById(id)?.contentRevisionId === document.contentRevisionId) {
+      recoveredDocuments.delete(id);
+      if ((syncState.getState().notices[id] ?? 0) === noticesBefore) notify(id);
+      schedule(0);
+    }
+  }
+
+  /** Closes the restore opened with the fence; after a failure the typing it held back comes back. */
+  function abandonDocumentRestore(id: string, fence: number): void {
+    const pending = pendingRestores.get(id);
+    if (!pending || pending.fence !== fence) return;
+    pendingRestores.delete(id);
+    if (pending.previous === undefined) restoreFences.delete(id);
+    else restoreFences.set(id, pending.previous);
+    const held = heldForRestore.get(id);
+    heldForRestore.delete(id);
+    if (!held || memoryDrafts.has(id)) return;
+    memoryDrafts.set(id, held);
+    const store = deps.store();
+    const shown = store.getDocumentById(id);
+    if (shown) {
+      if (held.updates.title !== undefined && held.updates.title !== shown.title) bumpRemoteHead(id);
+      store.upsertDocument(
+        { ...shown, ...held.updates } as DocumentRecord,
+        true,
+        store.documents.some((document) => document.id === id),
+      );
+    }
+    schedule(0);
+  }
+
+  // ---- Saved reads, drain, purge -------------------------------------------------------------------
+
+  async function fetchSavedDocuments(): Promise<DocumentRecord[]> {
+    await waitForDocumentSyncReady();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    const epoch = deps.workspace.epoch();
+    const selection = await deps.readSavedDocuments();
+    if (deps.workspace.epoch() !== epoch || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    const byId = new Map(selection.documents.map((document) => [document.id, document]));
+    const store = deps.store();
+    for (const draft of memoryDrafts.values()) {
+      const usable =
+        !draft.detached &&
+        (!draft.quarantined || isParkedEntry(draft)) &&
+        draft.documentMetadata !== undefined &&
+        draft.navigation === true &&
+        selection.workspaceId !== undefined &&
+        draft.workspaceId === selection.workspaceId;
+      if (!usable) continue;
+      byId.set(
+        draft.documentId,
+        store.getDocumentById(draft.documentId) ??
+          ({
+            ...draft.documentMetadata,
+            ...draft.snapshot,
+            id: draft.documentId,
+          } as unknown as DocumentRecord),
+      );
+    }
+    for (const id of byId.keys()) restoredVisible.add(id);
+    return [...byId.values()].sort((a, b) => String(a.position).localeCompare(String(b.position)));
+  }
+
+  async function drainDocumentSaves(id: string): Promise<void> {
+    await waitForDocumentSyncReady();
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    const deadline = now() + DOCUMENT_DRAIN_TIMEOUT_MS;
+    while (current(s, g)) {
+      if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
+      if (syncState.getState().statuses[id] === 'failed') throw failureOf(DOCUMENT_SAVE_FAILED);
+      if (now() >= deadline || !deps.online()) throw failureOf(DOCUMENT_SAVE_NOT_SETTLED);
+      const rows = await deps.queue.list(s);
+      if (!current(s, g)) break;
+      const mine = rows.filter((row) => row.documentId === id);
+      if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
+      if (mine.some((row) => row.quarantined)) throw failureOf(DOCUMENT_SAVE_FAILED);
+      if (!memoryDrafts.has(id) && mine.length === 0) return;
+      if (!(await deps.requestNativeForeground('document', id, true))) void pump();
+      if (!current(s, g)) break;
+      await sleep(DRAIN_POLL_MS);
+    }
+    throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+  }
+
+  async function purgeDeletedAccountDrafts(target?: DraftScope): Promise<void> {
+    if (target) await deps.queue.purge(target);
+    if (target && (target.accountId !== scope?.accountId || target.backend !== scope?.backend)) return;
+    memoryDrafts.clear();
+    quarantinedDocuments.clear();
+    recoveredDocuments.clear();
+    storageSources.clear();
+    syncState.setState(emptyState());
+  }
+
+  async function countUnsentDocumentDrafts(): Promise<number> {
+    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
+    const s = scope;
+    if (!s) return 0;
+    const rows = await deps.queue.list(s);
+    const queued = new Set(rows.map((row) => row.documentId));
+    let count = rows.length;
+    for (const id of memoryDrafts.keys()) if (!queued.has(id)) count += 1;
+    return count;
+  }
+
+  return {
+    startDocumentSync,
+    captureDocumentDraft,
+    getDocumentSyncSessionKey,
+    getDocumentSyncStorageScope: () => scope,
+    getVisibleDocumentDraft: (id: string) => memoryDrafts.get(id)?.snapshot ?? null,
+    waitForDocumentSyncReady,
+    suspendDocumentSends,
+    resumeDocumentSends,
+    countUnsentDocumentDrafts,
+    reportNativeDocumentFailure: (id: string, error: unknown) => failure(id, error),
+    acceptRemoteDocument,
+    applyStagedDocumentCommit,
+    finishStagedDocumentCommit,
+    restoreAppliedDocumentCommit,
+    releaseNativeDocumentFailure,
+    beginDocumentRestore,
+    acceptRestoredDocument,
+    abandonDocumentRestore,
+    reconcileOpenDocuments,
+    fetchSavedDocuments,
+    drainDocumentSaves,
+    purgeDeletedAccountDrafts,
+    recoverLocalDrafts,
+    /** The pushed-event dispatcher's hand-off of a `documentChanged` event. */
+    applyRemoteDocumentChange: (event: { action: string; documentId: string }) =>
+      deps.store().applyRemoteDocumentChange(event),
+    getSyncState: () => syncState.getState(),
+    subscribe: (listener: () => void) => syncState.subscribe(listener),
+    /** Runs one pass of the pump now (the retry timer normally does). */
+    pump,
+  };
+}
+
+export type DocumentSyncEngine = ReturnType<typeof createDocumentSyncEngine>;

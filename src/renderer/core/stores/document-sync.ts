@@ -1,0 +1,121 @@
+import { useSyncExternalStore } from 'react';
+import { AnalyticsEvent } from '../analytics/events.js';
+import { trackEvent } from '../analytics/tracker.js';
+import { t } from '../i18n/t.js';
+import { randomUuid } from '../ids/random-uuid.js';
+import {
+  getUserFacingErrorMessage,
+  reportRendererActionFailure,
+  writeRendererLog,
+} from '../logging/index.js';
+import { recordOfflineEvent } from '../offline/offline-trace.js';
+import {
+  getAuthScopeSource,
+  getCurrentAuthStatus,
+  getWorkspaceSettingsSource,
+} from '../query/account-sources.js';
+import { requirePageApi } from '../query/page-api.js';
+import { getTagScope } from '../query/tag-scope.js';
+import { getTagSessionEpoch } from '../query/tag-session.js';
+import { bindStoreHook } from '../small-stores/bound-store.js';
+import { registerRetryHandler, setServerReachable } from './connectivity-store.js';
+import { readDatabaseRowIds, rememberDatabaseRowIds } from './database-row-registry.js';
+import { forgetCommitGroupingSupport, sendCommit } from './document-commit-send.js';
+import { documentSaveCoordination } from './document-save-coordination.js';
+import { createDocumentSaveQueue } from './document-save-queue.js';
+import { createDocumentSyncEngine, type DocumentSyncState } from './document-sync-engine.js';
+import { createDocumentsStore } from './documents-store.js';
+import { useExpandedDocumentsStore } from './expanded-documents-store.js';
+import { requestNativeForeground } from './native-foreground.js';
+import { usePendingDocumentsStore } from './pending-documents-store.js';
+import { isBrowserOnline } from './pending-save-retry.js';
+
+// The window's documents store and document sync engine, over the window's bridge, draft queue, auth and
+// workspace stores and connectivity store. Saved offline copies and queued favourites wait for the offline
+// library to run in the window: until then reads never fall back to them and favourites go to the server.
+
+const api = () => requirePageApi();
+const getBackendUrl = () => api().app.runtime.getBackendUrl();
+
+export const useDocumentsStore = bindStoreHook(
+  createDocumentsStore({
+    documents: () => api().workspace.documents,
+    getBackendUrl,
+    sync: () => documentSync,
+    offline: { mayUseSavedItems: () => false, readOfflineActionMetadata: async () => null },
+    tagScope: getTagScope,
+    workspaceEpoch: getTagSessionEpoch,
+    coordination: documentSaveCoordination,
+    isPendingDocument: (id) => usePendingDocumentsStore.getState().isPendingDocument(id),
+    revealInSidebar: (id, scope) => useExpandedDocumentsStore.getState().requestSidebarReveal(id, scope),
+    databaseRows: {
+      read: (scope) => readDatabaseRowIds(scope),
+      remember: (scope, ids) => rememberDatabaseRowIds(scope, ids),
+    },
+    online: isBrowserOnline,
+    reportFailure: (failure) => void reportRendererActionFailure(failure),
+    warn: (message, context) => void writeRendererLog('WARN', 'renderer.documents', message, { context }),
+    userFacingMessage: (error) => getUserFacingErrorMessage(error, t('documents_load_failed')),
+    writes: {
+      documents: () => api().workspace.documents,
+      createDatabase: (params) => api().workspace.databases.create(params),
+      getBackendUrl,
+      sync: () => documentSync,
+      pending: {
+        getPendingDocument: (id) => usePendingDocumentsStore.getState().getPendingDocument(id),
+        removePendingDocument: (id) => usePendingDocumentsStore.getState().removePendingDocument(id),
+      },
+      coordination: documentSaveCoordination,
+      queueFavorite: async () => 'unavailable',
+      online: isBrowserOnline,
+      trackEvent: (name) =>
+        trackEvent(
+          name === 'Document Created' ? AnalyticsEvent.DOCUMENT_CREATED : AnalyticsEvent.DOCUMENT_DUPLICATED,
+        ),
+      duplicateTitle: (title) => t('documents_duplicate_title', title),
+      reportFailure: (failure) => void reportRendererActionFailure(failure),
+      nowIso: () => new Date().toISOString(),
+    },
+  }),
+);
+
+export const documentSync = createDocumentSyncEngine({
+  queue: createDocumentSaveQueue(),
+  documents: () => api().workspace.documents,
+  getDocumentMembership: (workspaceId, documentId) =>
+    api().workspace.databases.getDocumentMembership(workspaceId, documentId),
+  sendCommit,
+  forgetCommitGroupingSupport,
+  getBackendUrl,
+  store: () => useDocumentsStore.getState(),
+  auth: {
+    accountId: () => {
+      const status = getCurrentAuthStatus();
+      return status.type === 'signedIn' ? status.user.id : undefined;
+    },
+    subscribe: (listener) => getAuthScopeSource().subscribe(listener),
+  },
+  workspace: {
+    tagScope: getTagScope,
+    epoch: getTagSessionEpoch,
+    subscribe: (listener) => getWorkspaceSettingsSource().subscribe(listener),
+  },
+  readDatabaseRowIds: (scope) => readDatabaseRowIds(scope),
+  registerRetryHandler,
+  setServerReachable,
+  online: isBrowserOnline,
+  reportFailure: (failure) => void reportRendererActionFailure(failure),
+  recordEvent: (event) => recordOfflineEvent(event),
+  requestNativeForeground: (kind, id, drain) => requestNativeForeground(kind, id, drain),
+  readSavedDocuments: async () => ({ documents: [] }),
+  randomUUID: randomUuid,
+});
+
+/** The document sync state in a component, re-rendering when it changes. */
+export function useDocumentSyncState<T>(select: (state: DocumentSyncState) => T): T {
+  return useSyncExternalStore(
+    documentSync.subscribe,
+    () => select(documentSync.getSyncState()),
+    () => select(documentSync.getSyncState()),
+  );
+}

@@ -1,0 +1,521 @@
+import { describe, expect, it } from 'vitest';
+import { deferred, type Deferred } from '#shared/testing/deferred';
+import { createDocumentSaveCoordination } from './document-save-coordination.js';
+import type { DocumentRecord } from './document-record.js';
+import { createDocumentsStore, type DocumentsStoreDependencies } from './documents-store.js';
+import type { PendingDocument } from './pending-documents-store.js';
+
+const settle = async () => {
+  for (let round = 0; round < 20; round += 1) await Promise.resolve();
+};
+
+function doc(id: string, fields: Partial<DocumentRecord> = {}): DocumentRecord {
+  return {
+    id,
+    workspaceId: 'ws-1',
+    title: id,
+    archivedAt: null,
+    content: null,
+    icon: null,
+    coverImage: null,
+    yjsState: null,
+    parentId: null,
+    position: 'a0',
+    slug: null,
+    visibility: 'private',
+    isArchived: false,
+    isFavorite: false,
+    searchText: null,
+    createdAt: '2026-01-01T10:00:00.000Z',
+    updatedAt: '2026-01-01T10:00:00.000Z',
+    createdBy: 'user-1',
+    ...fields,
+  };
+}
+
+/** A documents store over a bridge whose list and prefetch answers the test hands out one by one. */
+function harness(overrides: Partial<DocumentsStoreDependencies> = {}) {
+  const lists: Deferred<unknown>[] = [];
+  const listCalls: unknown[] = [];
+  const prefetches = new Map<string, Deferred<unknown>>();
+  const prefetchCalls: string[] = [];
+  const failures: unknown[] = [];
+  const warnings: unknown[] = [];
+  const state = {
+    key: 'session-1',
+    epoch: 1,
+    workspace: 'ws-1' as string | null,
+    pending: new Set<string>(),
+    drafts: new Set<string>(),
+    saved: [] as DocumentRecord[],
+    savedAllowed: false,
+    online: true,
+  };
+  const rowRegistry = new Set<string>();
+  /** The writes' server: each route answers through a function a test may replace. */
+  const calls: [string, ...unknown[]][] = [];
+  const captured: [string, Record<string, unknown>][] = [];
+  const pendingEntries = new Map<string, PendingDocument>();
+  const server = {
+    createQuietly: async (params: { id: string; parentId?: string | null }) => ({
+      document: doc(params.id, { parentId: params.parentId ?? null, title: '' }),
+    }),
+    update: async (id: string, params: Record<string, unknown>) => ({
+      document: doc(id, { ...params, updatedAt: '2026-01-01T12:00:00.000Z' } as Partial<DocumentRecord>),
+    }),
+    duplicate: async (id: string) => ({ document: doc(`${id}-copy`) }),
+    favorite: async (id: string) => ({
+      document: doc(id, { isFavorite: true, updatedAt: '2026-01-01T12:00:00.000Z' }),
+    }),
+    archive: async (id: string): Promise<unknown> => ({
+      document: doc(id, { isArchived: true, archivedAt: '2026-01-01T12:00:00.000Z' }),
+    }),
+    delete: async (id: string) => ({ document: doc(id) }),
+    drain: async (_id: string) => undefined,
+    queueFavorite: async () => 'unavailable',
+  };
+  const logged =
+    <A extends unknown[], R>(name: string, run: (...args: A) => R) =>
+    (...args: A): R => {
+      calls.push([name, ...args]);
+      return run(...args);
+    };
+  const deps: DocumentsStoreDependencies = {
+    documents: () => ({
+      list: (params) => {
+        listCalls.push(params);
+        const answer = deferred<unknown>();
+        lists.push(answer);
+        return answer.promise;
+      },
+      get: async (id) => ({ document: doc(id, { title: `${id} fresh` }) }),
+      prefetch: (id) => {
+        prefetchCalls.push(id);
+        const answer = deferred<unknown>();
+        prefetches.set(id, answer);
+        return answer.promise;
+      },
+    }),
+    getBackendUrl: async () => 'http://localhost:3001',
+    sync: () => ({
+      getDocumentSyncSessionKey: () => state.key,
+      waitForDocumentSyncReady: async () => undefined,
+      getVisibleDocumentDraft: (id) => (state.drafts.has(id) ? { title: 'typed' } : null),
+      getDocumentSyncStorageScope: () => ({ accountId: 'user-1', backend: 'http://localhost:3001' }),
+      acceptRemoteDocument: async (document) => store.getState().upsertDocument(document, true),
+      fetchSavedDocuments: async () => state.saved,
+    }),
+    offline: {
+      mayUseSavedItems: () => state.savedAllowed,
+      readOfflineActionMetadata: async () => null,
+    },
+    tagScope: () => (state.workspace ? { userId: 'user-1', workspaceId: state.workspace } : null),
+    workspaceEpoch: () => state.epoch,
+    coordination: createDocumentSaveCoordination(),
+    isPendingDocument: (id) => state.pending.has(id),
+    revealInSidebar: () => undefined,
+    databaseRows: {
+      read: () => new Set(rowRegistry),
+      remember: (_scope, ids) => {
+        for (const id of ids) rowRegistry.add(id);
+      },
+    },
+    online: () => true,
+    reportFailure: (failure) => void failures.push(failure),
+    warn: (message, context) => void warnings.push({ message, context }),
+    userFacingMessage: () => 'Pages could not be loaded.',
+    writes: {
+      documents: () => ({
+        get: logged('get', async (id: string) => ({ document: doc(id) })),
+        create: logged('create', async (params: Record<string, unknown>) => ({
+          document: doc(String(params.id ?? 'created')),
+        })),
+        createQuietly: logged('createQuietly', (params: { id: string; parentId?: string | null }) =>
+          server.createQuietly(params),
+        ),
+        update: logged('update', (id: string, params: Record<string, unknown>) => server.update(id, params)),
+        duplicate: logged('duplicate', (id: string, _params?: Record<string, unknown>) =>
+          server.duplicate(id),
+        ),
+        favorite: logged('favorite', (id: string) => server.favorite(id)),
+        archive: logged('archive', (id: string) => server.archive(id)),
+        restore: logged('restore', async (id: string) => ({ document: doc(id) })),
+        delete: logged('delete', (id: string) => server.delete(id)),
+        move: logged('move', async (id: string) => ({ document: doc(id) })),
+      }),
+      createDatabase: logged('createDatabase', async () => ({ ok: true })),
+      getBackendUrl: async () => 'http://localhost:3001',
+      sync: () => ({
+        getDocumentSyncSessionKey: () => state.key,
+        getVisibleDocumentDraft: () => null,
+        captureDocumentDraft: async (document: DocumentRecord, updates: Record<string, unknown>) =>
+          void captured.push([document.id, updates]),
+        drainDocumentSaves: logged('drain', (id: string) => server.drain(id)),
+        acceptRemoteDocument: async (document: DocumentRecord) =>
+          store.getState().upsertDocument(document, true),
+      }),
+      pending: {
+        getPendingDocument: (id: string) => pendingEntries.get(id) ?? null,
+        removePendingDocument: (id: string) => void pendingEntries.delete(id),
+      },
+      coordination: createDocumentSaveCoordination(),
+      queueFavorite: () => server.queueFavorite(),
+      online: () => state.online,
+      trackEvent: () => undefined,
+      duplicateTitle: (title: string) => `${title} (copy)`,
+      reportFailure: (failure) => void failures.push(failure),
+      nowIso: () => '2026-01-01T11:00:00.000Z',
+    },
+    ...overrides,
+  };
+  const store = createDocumentsStore(deps);
+  /** Answers the oldest open list request with these documents. */
+  const answerList = async (documents: DocumentRecord[]) => {
+    const next = lists.shift();
+    if (!next) throw new Error('no list request is open');
+    next.resolve({ documents });
+    await settle();
+  };
+  const load = async (documents: DocumentRecord[]) => {
+    const loading = store.getState().loadDocuments();
+    await settle();
+    await answerList(documents);
+    await loading;
+  };
+  return {
+    store,
+    state,
+    lists,
+    listCalls,
+    prefetches,
+    prefetchCalls,
+    failures,
+    warnings,
+    answerList,
+    load,
+    calls,
+    captured,
+    pendingEntries,
+    server,
+  };
+}
+
+const ids = (list: readonly { id: string }[]) => list.map((document) => document.id);
+
+describe('list loading', () => {
+  it('makes no second request for a call during a load, but loads once more for a change pushed meanwhile', async () => {
+    const h = harness();
+    const first = h.store.getState().loadDocuments();
+    await settle();
+    await h.store.getState().loadDocuments();
+    expect(h.listCalls).toEqual([{ includeArchived: true, includeDescendants: true }]);
+    // A page created elsewhere is pushed while the list is on its way.
+    await h.store.getState().applyRemoteDocumentChange({ action: 'created', documentId: 'new' });
+    expect(h.listCalls).toHaveLength(1);
+    await h.answerList([doc('a')]);
+    await first;
+    expect(h.listCalls).toHaveLength(2);
+    await h.answerList([doc('a'), doc('new', { position: 'a1' })]);
+    expect(ids(h.store.getState().documents)).toEqual(['a', 'new']);
+    expect(h.store.getState().isLoading).toBe(false);
+  });
+
+  it('settles a fresh reload only after a load begun after the call, and rejects when it fails', async () => {
+    const h = harness();
+    const running = h.store.getState().loadDocuments();
+    await settle();
+    let fresh = 'pending';
+    const reload = h.store
+      .getState()
+      .reloadDocumentsFresh()
+      .then(() => (fresh = 'resolved'));
+    await h.answerList([doc('a')]);
+    await running;
+    expect(fresh).toBe('pending');
+    await h.answerList([doc('a'), doc('b', { position: 'a1' })]);
+    await reload;
+    expect(fresh).toBe('resolved');
+    const failing = h.store.getState().reloadDocumentsFresh();
+    await settle();
+    h.lists.shift()?.reject(new Error('bridge down'));
+    await expect(failing).rejects.toThrow('bridge down');
+    expect(h.store.getState().loadError).toBe('Pages could not be loaded.');
+    expect(h.failures).toMatchObject([{ action: 'loadDocuments', message: 'Documents load failed' }]);
+  });
+
+  it.each([
+    ['missing from the list', ['open'], [doc('b', { position: 'a2' }), doc('c', { position: 'a1' })], 'c'],
+    [
+      'archived, with a visible parent',
+      ['open'],
+      [doc('parent'), doc('open', { parentId: 'parent', isArchived: true, position: 'a1' })],
+      'parent',
+    ],
+    [
+      'archived, without a visible parent',
+      ['open'],
+      [
+        doc('child', { parentId: 'x', position: 'a0' }),
+        doc('root', { position: 'a5' }),
+        doc('open', { parentId: 'gone', isArchived: true }),
+      ],
+      'root',
+    ],
+    ['missing, with no page left', ['open'], [], null],
+    ['missing but still pending', ['pending'], [doc('b')], 'pending'],
+  ] as const)('moves the open page when it is %s', async (_case, [open], list, expected) => {
+    const h = harness();
+    h.state.pending.add('pending');
+    h.store.getState().setActiveDocument(open ?? null, { revealInSidebar: false });
+    await h.load([...list]);
+    expect(h.store.getState().activeDocumentId).toBe(expected);
+  });
+
+  it('on a saved load keeps the workspace pages the saved set lacks, drops other workspaces and appends new copies in order', async () => {
+    const h = harness();
+    await h.load([doc('a', { position: 'a0' }), doc('b', { position: 'a1' }), doc('c', { position: 'a2' })]);
+    // A page of the workspace held before the switch, listed by an earlier load.
+    h.store
+      .getState()
+      .setDocuments([
+        ...h.store.getState().documents,
+        doc('elsewhere', { workspaceId: 'ws-2', position: 'a3' }),
+      ]);
+    h.state.savedAllowed = true;
+    h.state.saved = [
+      doc('c', { title: 'c saved', position: 'a2' }),
+      doc('z', { position: 'a0' }),
+      doc('y', { position: 'a9' }),
+    ];
+    const loading = h.store.getState().loadDocuments();
+    await settle();
+    h.lists.shift()?.reject(new Error('offline'));
+    await loading;
+    const state = h.store.getState();
+    expect(ids(state.documents)).toEqual(['a', 'b', 'c', 'z', 'y']);
+    expect(state.documents[2]?.title).toBe('c saved');
+    expect(state.loadError).toBeNull();
+  });
+
+  it('never lists a database-row page, also when a later list returns it', async () => {
+    const h = harness();
+    await h.load([doc('page'), doc('row', { position: 'a1' })]);
+    h.store.getState().registerDatabaseRowDocumentIds(['row']);
+    expect(ids(h.store.getState().documents)).toEqual(['page']);
+    expect(h.store.getState().getDocumentById('row')?.id).toBe('row');
+    await h.load([doc('page'), doc('row', { position: 'a1' })]);
+    expect(ids(h.store.getState().documents)).toEqual(['page']);
+    h.store.getState().upsertDocument(doc('row', { title: 'row again' }));
+    expect(ids(h.store.getState().documents)).toEqual(['page']);
+    expect(h.store.getState().databaseRowDocuments.get('row')?.title).toBe('row again');
+  });
+
+  it('keeps a loaded body, title and content head when a reload brings the page without body', async () => {
+    const h = harness();
+    await h.load([doc('a')]);
+    const body = [{ id: 'b1', type: 'paragraph', props: {}, content: [], children: [] }];
+    h.store
+      .getState()
+      .upsertDocument(
+        doc('a', { title: 'Typed title', content: body as never, contentRevisionId: 'rev-2' }),
+        true,
+      );
+    await h.load([doc('a', { title: 'Old title', contentRevisionId: 'rev-1' })]);
+    expect(h.store.getState().documents[0]).toMatchObject({
+      title: 'Typed title',
+      content: body,
+      contentRevisionId: 'rev-2',
+    });
+    expect(h.store.getState().isDocumentContentHydrated('a')).toBe(true);
+  });
+
+  it('keeps a page created here that the next list lacks, until a list holds it', async () => {
+    const h = harness();
+    await h.load([doc('a')]);
+    h.store.getState().upsertDocument(doc('mine', { position: 'a1' }));
+    await h.load([doc('a')]);
+    expect(ids(h.store.getState().documents)).toEqual(['a', 'mine']);
+    await h.load([doc('a'), doc('mine', { position: 'a1' })]);
+    expect(h.store.getState().pendingLocalDocumentIds.has('mine')).toBe(false);
+  });
+
+  it('loads again at once when the workspace became known during the first load', async () => {
+    const h = harness();
+    h.state.workspace = null;
+    const loading = h.store.getState().loadDocuments();
+    await settle();
+    h.state.workspace = 'ws-1';
+    h.state.epoch = 2;
+    await h.answerList([]);
+    await loading;
+    expect(h.listCalls).toHaveLength(2);
+  });
+
+  it('ends silently, without error or report, when the session changed during the load', async () => {
+    const h = harness();
+    const loading = h.store.getState().loadDocuments();
+    await settle();
+    h.state.key = 'session-2';
+    await h.answerList([doc('a')]);
+    await loading;
+    expect(h.store.getState().documents).toEqual([]);
+    expect(h.store.getState().loadError).toBeNull();
+    expect(h.failures).toEqual([]);
+  });
+});
+
+describe('bodies', () => {
+  it('prefetches two at a time and requests an id given twice once', async () => {
+    const h = harness();
+    await h.load([doc('a'), doc('b', { position: 'a1' }), doc('c', { position: 'a2' })]);
+    const done = h.store.getState().prefetchDocumentContent(['a', 'b', 'a', 'c']);
+    await settle();
+    expect(h.prefetchCalls).toEqual(['a', 'b']);
+    h.prefetches.get('b')?.resolve({ content: [{ id: 'x' }] });
+    await settle();
+    expect(h.prefetchCalls).toEqual(['a', 'b', 'c']);
+    h.prefetches.get('a')?.reject(new Error('gone'));
+    h.prefetches.get('c')?.resolve({ content: [] });
+    await done;
+    expect(h.prefetchCalls).toEqual(['a', 'b', 'c']);
+    expect(h.warnings).toEqual([
+      { message: 'Document content prefetch failed', context: { documentId: 'a' } },
+    ]);
+    expect(h.store.getState().isDocumentContentHydrated('b')).toBe(true);
+    expect(h.store.getState().isDocumentContentHydrated('a')).toBe(false);
+  });
+
+  it('shares one body request among concurrent callers', async () => {
+    const h = harness();
+    await h.load([doc('a')]);
+    const first = h.store.getState().hydrateDocumentContent('a');
+    const second = h.store.getState().hydrateDocumentContent('a');
+    await settle();
+    h.prefetches.get('a')?.resolve({ content: [{ id: 'x' }] });
+    await Promise.all([first, second]);
+    expect(h.prefetchCalls).toEqual(['a']);
+  });
+});
+
+describe('pushed changes', () => {
+  it('removes a deleted database-row page without a request, reloads for an unknown page, refreshes a known one', async () => {
+    const h = harness();
+    await h.load([doc('page'), doc('row')]);
+    h.store.getState().registerDatabaseRowDocumentIds(['row']);
+    await h.store.getState().applyRemoteDocumentChange({ action: 'deleted', documentId: 'row' });
+    expect(h.store.getState().getDocumentById('row')).toBeNull();
+    expect(h.listCalls).toHaveLength(1);
+    const revision = h.store.getState().documentListRevision;
+    await h.store.getState().applyRemoteDocumentChange({ action: 'updated', documentId: 'page' });
+    expect(h.store.getState().getDocumentById('page')?.title).toBe('page fresh');
+    expect(h.store.getState().documentListRevision).toBe(revision + 1);
+    const reload = h.store.getState().applyRemoteDocumentChange({ action: 'updated', documentId: 'unknown' });
+    await settle();
+    expect(h.listCalls).toHaveLength(2);
+    await h.answerList([doc('page')]);
+    await reload;
+  });
+});
+
+describe('writes', () => {
+  const pendingPage = (id: string, title?: string): PendingDocument => ({
+    id,
+    parentId: null,
+    kind: 'document',
+    createdAt: '2026-01-01T10:00:00.000Z',
+    scope: { accountId: 'user-1', backend: 'http://localhost:3001', workspaceId: 'ws-1' },
+    ...(title === undefined ? {} : { title }),
+  });
+
+  it('creates a pending page once for two concurrent calls, and saves a title typed meanwhile before the entry goes', async () => {
+    const h = harness();
+    h.pendingEntries.set('new', pendingPage('new', 'Plan'));
+    // The user goes on typing the title while the first save of it is being delivered.
+    let drains = 0;
+    h.server.drain = async () => {
+      drains += 1;
+      if (drains === 1) h.pendingEntries.set('new', pendingPage('new', 'Plans'));
+    };
+    await Promise.all([
+      h.store.getState().ensurePersistedDocument('new'),
+      h.store.getState().ensurePersistedDocument('new'),
+    ]);
+    expect(h.calls.filter(([name]) => name === 'createQuietly')).toHaveLength(1);
+    expect(h.captured).toEqual([
+      ['new', { title: 'Plan' }],
+      ['new', { title: 'Plans' }],
+    ]);
+    expect(h.store.getState().getDocumentById('new')?.title).toBe('Plans');
+    expect(h.pendingEntries.has('new')).toBe(false);
+    expect(h.store.getState().pendingLocalDocumentIds.has('new')).toBe(true);
+  });
+
+  it('refuses a text save of a page whose body is not loaded, and sends the metadata of a mixed save', async () => {
+    const h = harness();
+    await h.load([doc('a')]);
+    await expect(h.store.getState().saveDocument('a', { title: 'x' })).rejects.toThrow(
+      'document-snapshot-not-hydrated',
+    );
+    expect(h.captured).toEqual([]);
+    h.store.getState().upsertDocument(doc('a', { content: [] }), true);
+    await h.store.getState().saveDocument('a', { title: 'Typed', slug: 'typed' });
+    expect(h.captured).toEqual([['a', { title: 'Typed' }]]);
+    expect(h.calls.filter(([name]) => name === 'update')).toEqual([
+      ['update', 'a', { slug: 'typed', baseUpdatedAt: '2026-01-01T10:00:00.000Z' }],
+    ]);
+    expect(h.store.getState().getDocumentById('a')).toMatchObject({ title: 'Typed', slug: 'typed' });
+  });
+
+  it('opens the page again, not archived, when archiving the open page fails', async () => {
+    const h = harness();
+    await h.load([doc('open'), doc('other', { position: 'a1' })]);
+    h.store.getState().setActiveDocument('open', { revealInSidebar: false });
+    const refusal = deferred<unknown>();
+    h.server.archive = () => refusal.promise;
+    const archiving = h.store.getState().archiveDocument('open');
+    await settle();
+    expect(h.store.getState().activeDocumentId).toBe('other');
+    expect(h.store.getState().getDocumentById('open')?.isArchived).toBe(true);
+    refusal.reject(new Error('500'));
+    await expect(archiving).rejects.toThrow('500');
+    expect(h.store.getState().activeDocumentId).toBe('open');
+    expect(h.store.getState().getDocumentById('open')).toMatchObject({ isArchived: false, archivedAt: null });
+    expect(h.store.getState().lastArchivedActiveDocumentId).toBeNull();
+  });
+
+  it('opens the visible parent when the open page is deleted', async () => {
+    const h = harness();
+    await h.load([doc('root'), doc('parent', { position: 'a1' }), doc('open', { parentId: 'parent' })]);
+    h.store.getState().setActiveDocument('open', { revealInSidebar: false });
+    await h.store.getState().deleteDocument('open');
+    expect(h.store.getState().activeDocumentId).toBe('parent');
+    expect(ids(h.store.getState().documents)).toEqual(['root', 'parent']);
+  });
+
+  it('duplicates a page with an empty title without a title, after its drafts are sent', async () => {
+    const h = harness();
+    await h.load([doc('empty', { title: '' }), doc('named', { title: 'Notes', position: 'a1' })]);
+    await h.store.getState().duplicateDocument('empty');
+    await h.store.getState().duplicateDocument('named');
+    expect(h.calls.filter(([name]) => name === 'duplicate' || name === 'drain')).toEqual([
+      ['drain', 'empty'],
+      ['duplicate', 'empty'],
+      ['drain', 'named'],
+      ['duplicate', 'named', { title: 'Notes (copy)' }],
+    ]);
+  });
+
+  it('fails a favourite offline that cannot be queued, queues one that can, and sends it when online', async () => {
+    const h = harness();
+    await h.load([doc('a')]);
+    h.state.online = false;
+    await expect(h.store.getState().favoriteDocument('a')).rejects.toThrow('offline-favorite-unavailable');
+    h.server.queueFavorite = async () => 'queued';
+    expect(await h.store.getState().favoriteDocument('a')).toMatchObject({ id: 'a' });
+    h.server.queueFavorite = async () => 'unavailable';
+    h.state.online = true;
+    await h.store.getState().favoriteDocument('a');
+    expect(h.calls.filter(([name]) => name === 'favorite')).toEqual([['favorite', 'a']]);
+    expect(h.store.getState().getDocumentById('a')?.isFavorite).toBe(true);
+  });
+});
