@@ -6,7 +6,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import type { ToastApi } from '#renderer/core/components/toast/toast-context';
 import { createNavigationStore } from '#renderer/core/stores/navigation-store';
-import { createDocumentsStore, getDefaultDocumentId } from '#renderer/features/documents/documents-store';
+import { getDefaultDocumentId } from '#renderer/features/documents/documents-store';
+import { createDocumentsViewStore } from '#renderer/features/documents/testing/documents-view-store';
 import { PRODUCT_TABS, type ProductTab } from '#types/navigation';
 import { desktopAssistantRedirect } from './assistant-route.js';
 import { AdaptiveNoteDetail } from './AdaptiveNoteDetail.js';
@@ -204,14 +205,14 @@ const memoryStorage = () => null;
 
 describe('documents navigation', () => {
   let navigation: ReturnType<typeof createNavigationStore>;
-  let documents: ReturnType<typeof createDocumentsStore>;
+  let documents: ReturnType<typeof createDocumentsViewStore>;
   beforeEach(() => {
     navigation = createNavigationStore({ storage: memoryStorage });
-    documents = createDocumentsStore();
+    documents = createDocumentsViewStore();
     documents.getState().setDocuments([
       { id: 'a', title: 'Roadmap', parentId: null },
       { id: 'b', title: 'Notes', parentId: null },
-      { id: 'c', title: 'Old', parentId: null, archived: true },
+      { id: 'c', title: 'Old', parentId: null, isArchived: true },
     ]);
     navigation.getState().selectTab('documents');
   });

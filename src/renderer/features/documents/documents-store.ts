@@ -1,44 +1,40 @@
-// The window's documents as the workspace reads them: the pages, the one the user has active and the one
-// viewed last. The documents feature feeds it; the adaptive workspace follows its active page.
-import { create } from 'zustand';
+// The window's documents store as the adaptive workspace reads it, and the choice of the page to open when
+// none is. Remembering the last viewed page belongs to the document pages; until they keep it, a store
+// without one opens the first root page.
+import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 
-export interface WorkspaceDocument {
+export { useDocumentsStore };
+
+export interface DocumentsViewPage {
   id: string;
   title: string;
   parentId: string | null;
-  archived?: boolean;
+  isArchived?: boolean;
 }
 
-export interface DocumentsState {
-  documents: readonly WorkspaceDocument[];
+/** What the workspace reads of the documents store. */
+export interface DocumentsView {
+  documents: readonly DocumentsViewPage[];
   activeDocumentId: string | null;
-  lastViewedDocumentId: string | null;
-  setDocuments(documents: readonly WorkspaceDocument[]): void;
-  setActiveDocument(id: string | null): void;
+  lastViewedDocumentId?: string | null;
 }
 
-export const createDocumentsStore = () =>
-  create<DocumentsState>()((set) => ({
-    documents: [],
-    activeDocumentId: null,
-    lastViewedDocumentId: null,
-    setDocuments: (documents) => set({ documents }),
-    setActiveDocument: (id) =>
-      set((state) => ({ activeDocumentId: id, lastViewedDocumentId: id ?? state.lastViewedDocumentId })),
-  }));
-
-export const useDocumentsStore = createDocumentsStore();
-export type DocumentsStoreHook = typeof useDocumentsStore;
+/** The documents store as a hook: a selector call, `getState` and `subscribe`. */
+export interface DocumentsStoreHook {
+  <U>(selector: (state: DocumentsView) => U): U;
+  getState(): DocumentsView;
+  subscribe(listener: (state: DocumentsView, previous: DocumentsView) => void): () => void;
+}
 
 /** The last viewed page while it exists and is not archived, else the first root page, else none. */
 export function getDefaultDocumentId(
-  state: Pick<DocumentsState, 'documents' | 'lastViewedDocumentId'>,
+  state: Pick<DocumentsView, 'documents' | 'lastViewedDocumentId'>,
 ): string | null {
-  const live = state.documents.filter((document) => !document.archived);
-  if (state.lastViewedDocumentId && live.some((document) => document.id === state.lastViewedDocumentId))
-    return state.lastViewedDocumentId;
+  const live = state.documents.filter((document) => !document.isArchived);
+  const lastViewed = state.lastViewedDocumentId;
+  if (lastViewed && live.some((document) => document.id === lastViewed)) return lastViewed;
   return live.find((document) => document.parentId === null)?.id ?? null;
 }
 
-export const documentTitleOf = (state: Pick<DocumentsState, 'documents'>, id: string): string =>
+export const documentTitleOf = (state: Pick<DocumentsView, 'documents'>, id: string): string =>
   state.documents.find((document) => document.id === id)?.title ?? '';
