@@ -188,3 +188,70 @@ export {
   type MobileProfileState,
   type MobileScreen,
 } from './profile-entry.js';
+export {
+  AnchoredMenu,
+  BACK_KEY,
+  CANCEL_KEY,
+  CONFIRM_KEY,
+  PICK_FLASH_MS,
+  PICK_SWALLOW_MS,
+  SUBMENU_DWELL_MS,
+  TYPE_AHEAD_MS,
+  buttonSource,
+  menuTriggerProps,
+  type AnchoredMenuProps,
+  type MenuTriggerPress,
+} from './AnchoredMenu.js';
+export { MENU_LABEL_SHORT_WORDS, menuLabel } from './menu-label.js';
+export {
+  animIn,
+  animOut,
+  closingExit,
+  confirmEnter,
+  entranceScale,
+  fade,
+  liftRow,
+  play,
+  submenuEnter,
+  submenuExit,
+} from './menu-motion.js';
+export { SkeletonRows, MetaChip, PhoneSwitch, TagChip } from './small-parts.js';
+export type { MetaChipProps, PhoneSwitchProps, SkeletonRowsProps } from './small-parts.js';
+export {
+  ItemBadge,
+  SideToolbarRow,
+  planListRow,
+  readToolbarRegistry,
+  resetToolbarRegistry,
+  setToolbar,
+  sideRowFits,
+  subscribeToolbarRegistry,
+  toolbarShape,
+  useFallbackSideToolbar,
+  useSideToolbar,
+  useSideToolbarFor,
+  useSideToolbarLayer,
+  winningToolbar,
+  type ListRowPlan,
+  type SideToolbarRowProps,
+  type ToolbarEntry,
+  type ToolbarLayer,
+  type ToolbarMenuTrigger,
+  type ToolbarPriority,
+  type ToolbarRegistration,
+  type ToolbarRegistry,
+  type ToolbarSpec,
+} from './side-toolbar.js';
+export {
+  EDGE_SPAN,
+  HANDOFF_SPAN,
+  HANDOFF_START,
+  NAV_TITLE_GAP,
+  NAV_TITLE_MIN_INSET,
+  TITLE_SNAP_IDLE_MS,
+  titleCollapseAt,
+  titleProgress,
+  titleSnapTarget,
+  type TitleMode,
+} from './large-title.js';
+export { LargeTitleScreen, type LargeTitleScreenProps, type PullLabels } from './LargeTitleScreen.js';
