@@ -146,7 +146,7 @@ describe('the anchored menu', () => {
 
     const mousePage = await kit.open('menus', { width: 390, height: 844 });
     const mouse = await touch(mousePage);
-    const button = async (type: string, x: number, y: number) =>
+    const button = async (type: 'mousePressed' | 'mouseReleased', x: number, y: number) =>
       mouse.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
     await button('mousePressed', more.x, more.y);
     await settle(mousePage);
