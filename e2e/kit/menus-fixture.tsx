@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AnchoredMenu,
   Avatar,
@@ -24,8 +24,12 @@ import '../../src/renderer/core/components/dls.css';
 import { exposeKit } from './kit-handles.js';
 
 const log: string[] = [];
-exposeKit({ log });
-document.addEventListener('pointerdown', (event) => log.push(`page:pointerdown:${event.button}`));
+const listenOnPage = () => {
+  exposeKit({ log });
+  const onPress = (event: PointerEvent) => log.push(`page:pointerdown:${event.button}`);
+  document.addEventListener('pointerdown', onPress);
+  return () => document.removeEventListener('pointerdown', onPress);
+};
 
 const note = (name: string) => () => log.push(name);
 
@@ -73,6 +77,7 @@ export function MenusFixture() {
   const [on, setOn] = useState(true);
   const more = useRef(0);
   const rowRefs = useRef<Array<HTMLDivElement | null>>([]);
+  useEffect(listenOnPage, []);
   exposeKit({
     moreClicks: () => more.current,
     holdRow: (index: number) => {
@@ -235,6 +240,7 @@ function RootDeclaration() {
 }
 
 export function MenusPaneFixture() {
+  useEffect(() => exposeKit({ log }), []);
   return (
     <div style={{ display: 'flex', height: '100vh', background: '#f1ece4' }}>
       <MobileScreenContext.Provider value={rootScreen}>

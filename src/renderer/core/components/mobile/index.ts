@@ -255,3 +255,45 @@ export {
   type TitleMode,
 } from './large-title.js';
 export { LargeTitleScreen, type LargeTitleScreenProps, type PullLabels } from './LargeTitleScreen.js';
+export {
+  DEFAULT_COMMIT_DISTANCE,
+  OPEN_THRESHOLD,
+  OVERDRAG_ELASTIC,
+  VELOCITY_PROJECTION_SECONDS,
+  VELOCITY_WINDOW_MS,
+  clamp,
+  commitsSide,
+  keepSample,
+  releaseVelocity,
+  resolveSwipeSettle,
+  restOffsetFor,
+  withOverdrag,
+  type SwipeSample,
+  type SwipeSettle,
+  type SwipeSettleInput,
+  type SwipeSide,
+} from './swipe-settle.js';
+export {
+  MOMENTUM,
+  createWheelRecogniser,
+  isMomentumTail,
+  resetWheelTailGuard,
+  useWheelSwipe,
+  velocityOf,
+  wheelFingerDelta,
+  type WheelRecogniser,
+  type WheelSwipeCallbacks,
+  type WheelSwipeHandle,
+} from './wheel-swipe.js';
+export {
+  ACTION_WIDTH,
+  ActionStack,
+  SETTLE_TRANSITION,
+  SWIPE_SLOP,
+  SwipeRow,
+  TONE_CLASS,
+  type ActionStackProps,
+  type SwipeAction,
+  type SwipeRowProps,
+  type SwipeTone,
+} from './SwipeRow.js';
