@@ -34,6 +34,14 @@ const settle = (page: Page) =>
         requestAnimationFrame(check);
       }),
   );
+const callKit = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([handle, given]) =>
+      (window as unknown as { kit: Record<string, (...values: unknown[]) => unknown> }).kit[
+        handle as string
+      ]!(...(given as unknown[])),
+    [name, args] as const,
+  );
 const log = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { kit: { log: string[] } }).kit.log]);
 const faceX = (page: Page, index: number) =>
@@ -90,5 +98,99 @@ describe('SwipeRow', () => {
     await drag(page, 0, [[60, 0]]);
     expect(await page.getByTestId('swipe-0').getAttribute('data-open')).toBe('leading');
     expect(await faceX(page, 0)).toBe(56);
+  });
+});
+
+describe('grouped lists', () => {
+  const hair = (page: Page, selector: string) =>
+    page.evaluate((target) => {
+      const row = document.querySelector<HTMLElement>(target)!;
+      const line = row.querySelector<HTMLElement>('.grouped-row-hair')!;
+      const list = row.closest('.grouped-list')!.getBoundingClientRect();
+      const style = getComputedStyle(line);
+      return {
+        shown: style.display !== 'none' && style.backgroundColor !== 'rgba(0, 0, 0, 0)',
+        inset: Math.round(line.getBoundingClientRect().left - list.left),
+      };
+    }, selector);
+
+  it('draws no hairline over the first row, the others from the inset, and hides those by the pane selection', async () => {
+    const page = await kit.open('grouped', { width: 390, height: 844 });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/lists-grouped-phone.png` });
+    expect(await hair(page, '[data-testid="pane-row-0"]')).toMatchObject({ shown: false });
+    expect(await hair(page, '[data-testid="pane-row-2"]')).toEqual({ shown: true, inset: 58 });
+    // Without a pane selection nothing is marked, though row 1 says it is selected.
+    expect(await page.locator('[data-pane-row-selected]').count()).toBe(0);
+    expect(await hair(page, '[data-testid="wrapped"]')).toMatchObject({ shown: false });
+
+    await callKit(page, 'setPaneSelection', true);
+    await page.waitForSelector('[data-testid="wrapped"][data-pane-row-selected]');
+    expect(await hair(page, '[data-testid="wrapped"]')).toMatchObject({ shown: false });
+    expect(await hair(page, '[data-testid="pane-row-2"]')).toMatchObject({ shown: false });
+    expect(await hair(page, '[data-testid="pane-row-3"]')).toMatchObject({ shown: true });
+
+    // A row placed directly in the list hides its own hairline only.
+    await callKit(page, 'select', 2);
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="wrapped"][data-pane-row-selected]'),
+    );
+    expect(await hair(page, '[data-testid="pane-row-2"]')).toMatchObject({ shown: false });
+    expect(await hair(page, '[data-testid="pane-row-3"]')).toMatchObject({ shown: true });
+    await callKit(page, 'select', 1);
+    await page.waitForSelector('[data-pane-row-selected]');
+    await callKit(page, 'setPaneSelection', false);
+    await page.waitForFunction(() => document.querySelectorAll('[data-pane-row-selected]').length === 0);
+  });
+
+  const bodyOf = (page: Page, index: number) =>
+    page.evaluate((at) => {
+      const toggle = document.querySelector(`[data-testid="section-${at}-toggle"]`)!;
+      const body = document.getElementById(toggle.getAttribute('aria-controls')!);
+      return body ? Number(getComputedStyle(body).opacity) : null;
+    }, index);
+  const topOf = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((element) => element.getBoundingClientRect().top);
+
+  it('keeps a collapsing body 350 ms while the next sections slide up, and a double toggle leaves it shown', async () => {
+    const page = await kit.open('grouped', { width: 390, height: 844 });
+    const before = await topOf(page, 'section-1');
+    await page.getByTestId('section-0-toggle').click();
+    await page.waitForTimeout(120);
+    const fading = await bodyOf(page, 0);
+    expect(fading).not.toBeNull();
+    expect(fading!).toBeLessThan(1);
+    const sliding = await topOf(page, 'section-1');
+    await page.waitForTimeout(450);
+    expect(await bodyOf(page, 0)).toBeNull();
+    const after = await topOf(page, 'section-1');
+    expect(after).toBeLessThan(sliding);
+    expect(sliding).toBeLessThan(before);
+    expect(await page.getByTestId('section-0-toggle').getAttribute('aria-expanded')).toBe('false');
+
+    await page.getByTestId('section-1-toggle').click();
+    await page.getByTestId('section-1-toggle').click();
+    await page.waitForTimeout(600);
+    expect(await bodyOf(page, 1)).toBe(1);
+  });
+
+  it('fades for 150 ms without sliding under reduced motion', async () => {
+    const page = await kit.open('grouped', { width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.getByTestId('section-0-toggle').click();
+    const running = await page.evaluate(() =>
+      document.getAnimations().map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        return {
+          duration: effect.getTiming().duration,
+          moves: effect
+            .getKeyframes()
+            .some(
+              (frame) =>
+                frame.transform && frame.transform !== 'none' && frame.transform !== 'translateY(0px)',
+            ),
+        };
+      }),
+    );
+    expect(running).toEqual([{ duration: 150, moves: false }]);
   });
 });

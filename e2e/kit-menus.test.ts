@@ -25,6 +25,14 @@ const settle = (page: Page) =>
     () =>
       new Promise<void>((resolve) => {
         const check = () => {
+          // A panel still waiting for its placement has not started its entrance yet.
+          const unplaced = [...document.querySelectorAll<HTMLElement>('.anchored-menu-panel')].some(
+            (panel) => panel.style.visibility === 'hidden',
+          );
+          if (unplaced) {
+            requestAnimationFrame(check);
+            return;
+          }
           // Placeholder shimmer runs forever; every other animation must have ended.
           const running = document
             .getAnimations()
@@ -150,6 +158,8 @@ describe('the anchored menu', () => {
       mouse.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
     await button('mousePressed', more.x, more.y);
     await settle(mousePage);
+    const row = await centre(mousePage, 'item-rename');
+    expect(row).toEqual(rename);
     await mouse.send('Input.dispatchMouseEvent', {
       type: 'mouseMoved',
       x: rename.x,

@@ -3,7 +3,7 @@ import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
-import { ListsFixture } from './lists-fixture.js';
+import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
@@ -16,6 +16,7 @@ export const fixtures = {
   floating: FloatingFixture,
   focus: FocusFixture,
   gestures: GesturesFixture,
+  grouped: GroupedFixture,
   lists: ListsFixture,
   menus: MenusFixture,
   'menus-pane': MenusPaneFixture,

@@ -1,5 +1,14 @@
-import { useEffect } from 'react';
-import { SwipeRow, type SwipeAction } from '../../src/renderer/core/components/mobile/index.js';
+import { useEffect, useState } from 'react';
+import {
+  ActionRow,
+  GroupedList,
+  GroupedRow,
+  GroupedSection,
+  IconTile,
+  SwipeRow,
+  type SwipeAction,
+} from '../../src/renderer/core/components/mobile/index.js';
+import { useNavigationStore } from '../../src/renderer/core/stores/navigation-store.js';
 import '../../src/renderer/core/components/dls.css';
 import { exposeKit } from './kit-handles.js';
 
@@ -49,6 +58,104 @@ export function ListsFixture() {
           </div>
         ))}
       </div>
+    </div>
+  );
+}
+
+function Glyph() {
+  return (
+    <svg viewBox="0 0 20 20" aria-hidden="true">
+      <circle cx="10" cy="10" r="6" fill="none" stroke="currentColor" />
+    </svg>
+  );
+}
+
+const settingsRows = ['Notifications', 'Calendars', 'Appearance'];
+
+function FoldingSection({ index }: { index: number }) {
+  const [expanded, setExpanded] = useState(true);
+  return (
+    <GroupedSection
+      title={`Section ${index + 1}`}
+      count={3}
+      testId={`section-${index}`}
+      collapse={{ expanded, onExpandedChange: setExpanded }}
+      footer={index === 0 ? 'Changes apply on every device.' : undefined}
+    >
+      <GroupedList inset="icon" testId={`section-${index}-list`}>
+        {settingsRows.map((title) => (
+          <GroupedRow
+            key={title}
+            title={title}
+            leading={
+              <IconTile tone="accent">
+                <Glyph />
+              </IconTile>
+            }
+            chevron
+            onPress={() => log.push(title)}
+          />
+        ))}
+      </GroupedList>
+    </GroupedSection>
+  );
+}
+
+export function GroupedFixture() {
+  useEffect(
+    () =>
+      exposeKit({
+        log,
+        setPaneSelection: (on: boolean) => useNavigationStore.getState().setPaneSelection(on),
+      }),
+    [],
+  );
+  const [selected, setSelected] = useState(1);
+  exposeKit({ select: setSelected });
+  return (
+    <div
+      data-mobile-scroll=""
+      style={{ padding: '24px 16px', background: '#fbf8f3', fontFamily: 'system-ui' }}
+    >
+      <GroupedSection title="Inbox" testId="pane-section">
+        <GroupedList inset="icon" testId="pane-list">
+          {['Weekly sync', 'Design review', 'Retro', 'Planning'].map((title, index) =>
+            index === 1 ? (
+              <div key={title} data-testid="wrapped">
+                <GroupedRow
+                  title={title}
+                  subtitle="Wrapped in a swipe row"
+                  leading={
+                    <IconTile>
+                      <Glyph />
+                    </IconTile>
+                  }
+                  paneSelected={selected === index}
+                  onPress={() => setSelected(index)}
+                />
+              </div>
+            ) : (
+              <GroupedRow
+                key={title}
+                title={title}
+                subtitle="Today"
+                leading={
+                  <IconTile>
+                    <Glyph />
+                  </IconTile>
+                }
+                paneSelected={selected === index}
+                onPress={() => setSelected(index)}
+                testId={`pane-row-${index}`}
+              />
+            ),
+          )}
+          <ActionRow label="Add an inbox" onPress={() => log.push('add')} />
+        </GroupedList>
+      </GroupedSection>
+      <FoldingSection index={0} />
+      <FoldingSection index={1} />
+      <FoldingSection index={2} />
     </div>
   );
 }
