@@ -194,3 +194,37 @@ describe('grouped lists', () => {
     expect(running).toEqual([{ duration: 150, moves: false }]);
   });
 });
+
+describe('phone screens', () => {
+  const scrollTop = (page: Page) =>
+    page.getByTestId('notes-scroll').evaluate((element) => Math.round(element.scrollTop));
+
+  it('returns a hidden screen to its place, starts a fresh one at the top, and keeps a disabled row inert', async () => {
+    const page = await kit.open('screens', { width: 390, height: 844 });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/screens-phone.png` });
+    // A count of 0 still shows its badge.
+    expect(await page.getByTestId('today').locator('.mobile-section-count').textContent()).toBe('0');
+    await page.getByTestId('notes-scroll').evaluate((element) => element.scrollTo({ top: 400 }));
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="notes-scroll"]')!.scrollTop === 400,
+    );
+    await callKit(page, 'setTab', 'inbox');
+    await page.waitForSelector('[data-testid="inbox-scroll"]');
+    await callKit(page, 'setTab', 'notes');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="inbox-scroll"]'));
+    expect(await scrollTop(page)).toBe(400);
+    await callKit(page, 'remount');
+    await page.waitForFunction(() => document.querySelector('[data-testid="notes-scroll"]')!.scrollTop === 0);
+
+    const row = page.getByTestId('disabled-row');
+    expect(await row.getAttribute('tabindex')).toBe('-1');
+    await row.dispatchEvent('click');
+    await row.evaluate((element) => {
+      for (const key of ['Enter', ' ']) {
+        element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      }
+    });
+    await page.getByText('Weekly sync').click();
+    expect(await log(page)).toEqual(['open']);
+  });
+});

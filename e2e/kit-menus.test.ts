@@ -118,10 +118,22 @@ describe('the anchored menu', () => {
     await page.mouse.down();
     await settle(page);
     const move = await centre(page, 'item-move');
+    // Times taken in the page, so a loaded machine cannot blur the dwell.
+    await page.evaluate(() => {
+      const times: Record<string, number> = {};
+      (window as unknown as { dwell: Record<string, number> }).dwell = times;
+      new MutationObserver(() => {
+        const row = document.querySelector('[data-testid="item-move"]');
+        if (times.highlighted === undefined && row?.hasAttribute('data-hl'))
+          times.highlighted = performance.now();
+        if (times.opened === undefined && document.querySelector('[data-submenu]'))
+          times.opened = performance.now();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await page.mouse.move(move.x, move.y, { steps: 6 });
-    await page.waitForTimeout(300);
-    expect(await page.locator('[data-submenu]').count()).toBe(0);
-    await page.waitForSelector('[data-submenu]', { timeout: 1000 });
+    await page.waitForSelector('[data-submenu]', { timeout: 5000 });
+    const dwell = await page.evaluate(() => (window as unknown as { dwell: Record<string, number> }).dwell);
+    expect(dwell.opened! - dwell.highlighted!).toBeGreaterThanOrEqual(400);
     await settle(page);
     await shot(page, 'menus-phone-submenu');
     const todo = await centre(page, 'item-todo');

@@ -6,6 +6,7 @@ import { GesturesFixture } from './gestures-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
+import { ScreensFixture } from './screens-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
 import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
@@ -21,6 +22,7 @@ export const fixtures = {
   menus: MenusFixture,
   'menus-pane': MenusPaneFixture,
   parts: PartsFixture,
+  screens: ScreensFixture,
   'scroll-memory': ScrollMemoryFixture,
   'transcript-list': TranscriptListFixture,
   toast: ToastFixture,

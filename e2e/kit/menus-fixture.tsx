@@ -17,7 +17,7 @@ import {
   useSideToolbarFor,
   type AnchoredMenuItem,
   type AnchoredMenuSource,
-  type MobileScreen,
+  type MobileScreenState,
   type ToolbarSpec,
 } from '../../src/renderer/core/components/mobile/index.js';
 import '../../src/renderer/core/components/dls.css';
@@ -232,7 +232,7 @@ function SideColumn() {
   );
 }
 
-const rootScreen: MobileScreen = { layer: 'root', covered: false };
+const rootScreen: MobileScreenState = { layer: 'root', covered: false };
 
 function RootDeclaration() {
   useSideToolbar('root', paneSpec);

@@ -186,7 +186,7 @@ export {
   useMobileProfileLabel,
   useMobileProfileStore,
   type MobileProfileState,
-  type MobileScreen,
+  type MobileScreenState,
 } from './profile-entry.js';
 export {
   AnchoredMenu,
@@ -328,3 +328,15 @@ export {
   type ChoiceItem,
   type ChoiceSheetProps,
 } from './ChoiceSheet.js';
+export {
+  MobileBanner,
+  MobileListRow,
+  MobileScreen,
+  MobileSection,
+  MobileSectionHeader,
+  type BannerAction,
+  type MobileBannerProps,
+  type MobileListRowProps,
+  type MobileScreenProps,
+  type MobileSectionHeaderProps,
+} from './MobileScreen.js';

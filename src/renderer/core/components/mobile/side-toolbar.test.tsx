@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setHapticsSink } from './haptics.js';
 import { titleCollapseAt, titleProgress, titleSnapTarget } from './large-title.js';
-import { MobileScreenContext, type MobileScreen } from './profile-entry.js';
+import { MobileScreenContext, type MobileScreenState } from './profile-entry.js';
 import {
   planListRow,
   readToolbarRegistry,
@@ -82,8 +82,8 @@ describe('the toolbar registry', () => {
     );
   }
   function Shell({ pushed, own }: { pushed: boolean; own: boolean }) {
-    const root: MobileScreen = { layer: 'root', covered: pushed };
-    const detail: MobileScreen = { layer: 'detail', covered: false, onBack: () => undefined };
+    const root: MobileScreenState = { layer: 'root', covered: pushed };
+    const detail: MobileScreenState = { layer: 'detail', covered: false, onBack: () => undefined };
     return (
       <>
         <MobileScreenContext.Provider value={root}>
