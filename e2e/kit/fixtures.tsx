@@ -3,7 +3,10 @@ import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
+import { GroupedFixture, ListsFixture } from './lists-fixture.js';
+import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
+import { ScreensFixture } from './screens-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
 import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
@@ -14,7 +17,12 @@ export const fixtures = {
   floating: FloatingFixture,
   focus: FocusFixture,
   gestures: GesturesFixture,
+  grouped: GroupedFixture,
+  lists: ListsFixture,
+  menus: MenusFixture,
+  'menus-pane': MenusPaneFixture,
   parts: PartsFixture,
+  screens: ScreensFixture,
   'scroll-memory': ScrollMemoryFixture,
   'transcript-list': TranscriptListFixture,
   toast: ToastFixture,

@@ -38,13 +38,13 @@ export const mobileProfile = {
 export const useMobileProfileLabel = (): string => t('mobile_profile_open');
 
 /** The screen a phone page is: its layer, whether another screen covers it, and its way back. */
-export interface MobileScreen {
+export interface MobileScreenState {
   layer: 'root' | 'detail';
   covered: boolean;
   onBack?: () => void;
 }
 
-export const MobileScreenContext = createContext<MobileScreen | null>(null);
+export const MobileScreenContext = createContext<MobileScreenState | null>(null);
 
 /** An element a surrounding bar offers for the avatar button to draw into. */
 export const AvatarSlotContext = createContext<HTMLElement | null>(null);

@@ -1,5 +1,14 @@
-// Small phone parts: shimmer placeholders, the capsule segmented control and person avatars.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+// Small phone parts: shimmer placeholders, the capsule segmented control, tag and meta chips, person
+// avatars and the phone switch.
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { t } from '../../i18n/index.js';
 import { haptics } from './haptics.js';
 import './small-parts.css';
 
@@ -173,5 +182,130 @@ export function AvatarStack({ names, pictures, max = 4 }: AvatarStackProps) {
       ))}
       {rest > 0 && <span className="phone-avatar-more">+{rest}</span>}
     </span>
+  );
+}
+
+/** Widths (%) of a placeholder row's two lines, picked by the row's position modulo five. */
+export const SKELETON_TITLE_WIDTHS = [72, 54, 83, 61, 46] as const;
+export const SKELETON_DETAIL_WIDTHS = [44, 63, 38, 52, 70] as const;
+
+export interface SkeletonRowsProps {
+  count: number;
+  leading?: 'none' | 'circle' | 'square';
+  bare?: boolean;
+  label?: string;
+}
+
+export function SkeletonRows({ count, leading = 'none', bare = false, label }: SkeletonRowsProps) {
+  return (
+    <div
+      role="status"
+      aria-label={label ?? t('loading')}
+      className="phone-skeleton-rows"
+      data-bare={bare ? '' : undefined}
+    >
+      {Array.from({ length: Math.max(0, count) }, (_, index) => (
+        <div key={index} className="phone-skeleton-row" data-skeleton-row="">
+          {leading !== 'none' && <Shimmer className={`phone-skeleton-leading phone-skeleton-${leading}`} />}
+          <div className="phone-skeleton-lines">
+            <Shimmer
+              className="phone-skeleton-line phone-skeleton-title"
+              style={{ width: `${SKELETON_TITLE_WIDTHS[index % 5]}%` }}
+            />
+            <Shimmer
+              className="phone-skeleton-line phone-skeleton-detail"
+              style={{ width: `${SKELETON_DETAIL_WIDTHS[index % 5]}%` }}
+            />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function TagChip({ name, onRemove }: { name: string; onRemove?: () => void }) {
+  return (
+    <span className="phone-tag-chip">
+      <span className="phone-chip-text">{name}</span>
+      {onRemove && (
+        <button
+          type="button"
+          className="phone-tag-chip-remove"
+          aria-label={t('tags_remove', name)}
+          onClick={() => onRemove()}
+        >
+          <svg viewBox="0 0 12 12" width="11" height="11" aria-hidden="true">
+            <path d="M3 3l6 6M9 3l-6 6" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+          </svg>
+        </button>
+      )}
+    </span>
+  );
+}
+
+export interface MetaChipProps {
+  icon?: ReactNode;
+  children?: ReactNode;
+  onPress?: () => void;
+  ariaLabel?: string;
+  /** Lets the text run over several lines (status sentences), never truncating it. */
+  wrap?: boolean;
+}
+
+export function MetaChip({ icon, children, onPress, ariaLabel, wrap = false }: MetaChipProps) {
+  const content = (
+    <>
+      {icon && (
+        <span className="phone-meta-chip-icon" aria-hidden="true">
+          {icon}
+        </span>
+      )}
+      <span className="phone-chip-text">{children}</span>
+    </>
+  );
+  const wrapMark = wrap ? '' : undefined;
+  return onPress ? (
+    <button
+      type="button"
+      className="phone-meta-chip"
+      data-wrap={wrapMark}
+      aria-label={ariaLabel}
+      onClick={() => onPress()}
+    >
+      {content}
+    </button>
+  ) : (
+    <span className="phone-meta-chip" data-wrap={wrapMark} aria-label={ariaLabel}>
+      {content}
+    </span>
+  );
+}
+
+export interface PhoneSwitchProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label: string;
+  disabled?: boolean;
+  testId?: string;
+}
+
+export function PhoneSwitch({ checked, onChange, label, disabled = false, testId }: PhoneSwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      disabled={disabled}
+      data-testid={testId}
+      className="phone-switch"
+      onClick={() => {
+        if (disabled) return;
+        haptics.selection();
+        onChange(!checked);
+      }}
+    >
+      <span className="phone-switch-knob" aria-hidden="true" />
+    </button>
   );
 }

@@ -31,6 +31,11 @@ export const germanStrings: MessageCatalog = {
   auth_session_not_saved:
     'Die Sitzung konnte auf diesem Computer nicht gespeichert werden. Prüfe, ob die App in ihren Datenordner schreiben kann und ob auf dem Datenträger Platz ist, und versuche es dann erneut.',
   mobile_library: 'Bibliothek',
+  mobile_more: 'Mehr',
+  profile: 'Profil',
+  mobile_profile_open: 'Profil öffnen',
+  tags_remove: 'Tag %s entfernen',
+  loading: 'Wird geladen',
   sidebar_voice_memos: 'Sprachmemos',
   templates: 'Vorlagen',
   sidebar_ombrel: 'Ombrel',

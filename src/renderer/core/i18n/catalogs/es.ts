@@ -32,6 +32,11 @@ export const spanishStrings: MessageCatalog = {
   auth_session_not_saved:
     'No se ha podido guardar la sesión en este ordenador. Comprueba que la aplicación puede escribir en su carpeta de datos y que hay espacio en el disco, y vuelve a intentarlo.',
   mobile_library: 'Biblioteca',
+  mobile_more: 'Más',
+  profile: 'Perfil',
+  mobile_profile_open: 'Abrir perfil',
+  tags_remove: 'Quitar la etiqueta %s',
+  loading: 'Cargando',
   sidebar_voice_memos: 'Notas de voz',
   templates: 'Plantillas',
   sidebar_ombrel: 'Ombrel',

@@ -31,6 +31,11 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   auth_session_not_saved:
     'Não foi possível salvar a sessão neste computador. Verifique se o app consegue gravar na pasta de dados e se há espaço no disco, e tente novamente.',
   mobile_library: 'Biblioteca',
+  mobile_more: 'Mais',
+  profile: 'Perfil',
+  mobile_profile_open: 'Abrir perfil',
+  tags_remove: 'Remover a etiqueta %s',
+  loading: 'Carregando',
   sidebar_voice_memos: 'Memorandos de voz',
   templates: 'Modelos',
   sidebar_ombrel: 'Ombrel',

@@ -1,0 +1,248 @@
+// A list row dragged sideways to reveal up to two actions on each side: released, it rests open, closes,
+// or (dragged far enough) closes and runs that side's first action.
+import {
+  animate,
+  motion,
+  useMotionValue,
+  useReducedMotion,
+  type AnimationPlaybackControls,
+} from 'motion/react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  DEFAULT_COMMIT_DISTANCE,
+  keepSample,
+  releaseVelocity,
+  resolveSwipeSettle,
+  restOffsetFor,
+  withOverdrag,
+  type SwipeSample,
+  type SwipeSide,
+} from './swipe-settle.js';
+import './swipe-row.css';
+
+export const ACTION_WIDTH = 56;
+export const SWIPE_SLOP = 6;
+export const MAX_SIDE_ACTIONS = 2;
+export const SETTLE_TRANSITION = Object.freeze({
+  type: 'spring',
+  damping: 32,
+  stiffness: 360,
+  mass: 0.8,
+} as const);
+
+export type SwipeTone = 'warm' | 'success' | 'destructive';
+
+export const TONE_CLASS: Readonly<Record<SwipeTone, string>> = Object.freeze({
+  warm: 'swipe-tone-warm',
+  success: 'swipe-tone-success',
+  destructive: 'swipe-tone-destructive',
+});
+
+export interface SwipeAction {
+  key: string;
+  icon?: ReactNode;
+  label: string;
+  tone: SwipeTone;
+  onAction: () => void;
+}
+
+export interface ActionStackProps {
+  actions: readonly SwipeAction[];
+  onAfterAction: () => void;
+  side: 'leading' | 'trailing';
+  visible: boolean;
+}
+
+export function ActionStack({ actions, onAfterAction, side, visible }: ActionStackProps) {
+  return (
+    <div className="swipe-action-stack" data-side={side} aria-hidden={visible ? undefined : true}>
+      {actions.slice(0, MAX_SIDE_ACTIONS).map((action) => (
+        <button
+          key={action.key}
+          type="button"
+          tabIndex={visible ? 0 : -1}
+          aria-label={action.label}
+          className={`swipe-action ${TONE_CLASS[action.tone]}`}
+          onClick={() => {
+            action.onAction();
+            onAfterAction();
+          }}
+        >
+          <span className="swipe-action-glyph" aria-hidden="true">
+            {action.icon}
+          </span>
+          <span className="swipe-action-label">{action.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface SwipeRowProps {
+  children?: ReactNode;
+  trailingActions?: readonly SwipeAction[];
+  leadingActions?: readonly SwipeAction[];
+  onPress?: () => void;
+  testId?: string;
+}
+
+interface Gesture {
+  id: number;
+  x: number;
+  y: number;
+  start: number;
+  mode: 'pending' | 'scrolling' | 'swiping';
+  samples: SwipeSample[];
+}
+
+const NO_ACTIONS: readonly SwipeAction[] = [];
+
+export function SwipeRow({
+  children,
+  trailingActions = NO_ACTIONS,
+  leadingActions = NO_ACTIONS,
+  onPress,
+  testId,
+}: SwipeRowProps) {
+  // Follows the system's reduced-motion setting: the row is then a plain button and does not swipe.
+  const reduced = useReducedMotion() === true;
+  const offset = useMotionValue(0);
+  const [openSide, setOpenSide] = useState<SwipeSide>('none');
+  const open = useRef<SwipeSide>('none');
+  const gesture = useRef<Gesture | null>(null);
+  const dragging = useRef(false);
+  const flagTimer = useRef<number | null>(null);
+  const motionRef = useRef<AnimationPlaybackControls | null>(null);
+  const leadingWidth = Math.min(leadingActions.length, MAX_SIDE_ACTIONS) * ACTION_WIDTH;
+  const trailingWidth = Math.min(trailingActions.length, MAX_SIDE_ACTIONS) * ACTION_WIDTH;
+
+  useEffect(
+    () => () => {
+      motionRef.current?.stop();
+      if (flagTimer.current !== null) window.clearTimeout(flagTimer.current);
+    },
+    [],
+  );
+
+  if (reduced || (leadingActions.length === 0 && trailingActions.length === 0)) {
+    return onPress ? (
+      <button type="button" className="swipe-row-plain" data-testid={testId} onClick={() => onPress()}>
+        {children}
+      </button>
+    ) : (
+      <div className="swipe-row-plain" data-testid={testId}>
+        {children}
+      </div>
+    );
+  }
+
+  const settle = (side: SwipeSide) => {
+    open.current = side;
+    setOpenSide(side);
+    motionRef.current?.stop();
+    motionRef.current = animate(offset, restOffsetFor(side, leadingWidth, trailingWidth), SETTLE_TRANSITION);
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary) return;
+    gesture.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      start: offset.get(),
+      mode: 'pending',
+      samples: [],
+    };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = gesture.current;
+    if (!current || event.pointerId !== current.id || current.mode === 'scrolling') return;
+    if (event.pointerType !== 'touch' && event.buttons === 0) {
+      gesture.current = null;
+      dragging.current = false;
+      if (current.mode === 'swiping') settle(open.current);
+      return;
+    }
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    if (current.mode === 'pending') {
+      if (Math.abs(dy) > SWIPE_SLOP && Math.abs(dy) >= Math.abs(dx)) {
+        current.mode = 'scrolling';
+        return;
+      }
+      if (Math.abs(dx) <= SWIPE_SLOP) return;
+      current.mode = 'swiping';
+      motionRef.current?.stop();
+      current.start = offset.get();
+      if (flagTimer.current !== null) window.clearTimeout(flagTimer.current);
+      flagTimer.current = null;
+      dragging.current = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    keepSample(current.samples, { t: event.timeStamp, dx });
+    offset.set(withOverdrag(current.start + dx, -trailingWidth, leadingWidth));
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = gesture.current;
+    if (!current || event.pointerId !== current.id) return;
+    gesture.current = null;
+    if (current.mode !== 'swiping') return;
+    flagTimer.current = window.setTimeout(() => {
+      flagTimer.current = null;
+      dragging.current = false;
+    }, 0);
+    const rest = restOffsetFor(open.current, leadingWidth, trailingWidth);
+    const result = resolveSwipeSettle({
+      openSide: open.current,
+      deltaX: cancelled ? 0 : current.start + (event.clientX - current.x) - rest,
+      velocityX: cancelled ? 0 : releaseVelocity(current.samples),
+      leadingWidth,
+      trailingWidth,
+      commitDistance: { leading: DEFAULT_COMMIT_DISTANCE, trailing: DEFAULT_COMMIT_DISTANCE },
+    });
+    settle(result.side);
+    if (result.commit === 'trailing') trailingActions[0]?.onAction();
+    else if (result.commit === 'leading') leadingActions[0]?.onAction();
+  };
+
+  const onClick = () => {
+    if (dragging.current) return;
+    if (open.current !== 'none') settle('none');
+    else onPress?.();
+  };
+
+  return (
+    <div className="swipe-row" data-testid={testId} data-open={openSide}>
+      {trailingActions.length > 0 && (
+        <ActionStack
+          actions={trailingActions}
+          side="trailing"
+          visible={openSide === 'trailing'}
+          onAfterAction={() => settle('none')}
+        />
+      )}
+      {leadingActions.length > 0 && (
+        <ActionStack
+          actions={leadingActions}
+          side="leading"
+          visible={openSide === 'leading'}
+          onAfterAction={() => settle('none')}
+        />
+      )}
+      <motion.div
+        className="swipe-row-face"
+        data-testid="swipe-row-content"
+        style={{ x: offset, touchAction: 'pan-y' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => onPointerEnd(event, false)}
+        onPointerCancel={(event) => onPointerEnd(event, true)}
+        onClick={onClick}
+      >
+        {children}
+      </motion.div>
+    </div>
+  );
+}
