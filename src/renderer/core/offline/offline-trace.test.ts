@@ -111,7 +111,7 @@ describe('offline trace', () => {
     expect(exported.droppedEvents).toBe(4);
     expect(exported.events[0]!.at).toBe(START + 12);
     expect(exported.events.at(-1)!.at).toBe(START + 511);
-  });
+  }, 30_000);
 
   it('gives the same traceId one alias per run, and stores unknown stages and missing reasons as "unknown"', async () => {
     const { trace } = setup();

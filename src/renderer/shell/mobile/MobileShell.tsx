@@ -2,7 +2,7 @@
 // shown and the ones beneath kept mounted (so an open item's owner survives), and on a phone the tab bar.
 // Inside the desktop frame (`adaptiveDesktop`) it draws no chrome of its own.
 import { useEffect, type ReactNode } from 'react';
-import { MobileScreenContext, type MobileScreen } from '../../core/components/mobile/profile-entry.js';
+import { MobileScreenContext, type MobileScreenState } from '../../core/components/mobile/profile-entry.js';
 import { t } from '#renderer/core/i18n/t';
 import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
@@ -53,7 +53,15 @@ export function getMobileTabLayout(enabled: Readonly<Record<ProductTab, boolean>
   return { primary, overflow: PRODUCT_TABS.filter((tab) => enabled[tab] && !primary.includes(tab)) };
 }
 
-function Layer({ screen, hidden, children }: { screen: MobileScreen; hidden: boolean; children: ReactNode }) {
+function Layer({
+  screen,
+  hidden,
+  children,
+}: {
+  screen: MobileScreenState;
+  hidden: boolean;
+  children: ReactNode;
+}) {
   return (
     <MobileScreenContext.Provider value={screen}>
       <div
