@@ -56,7 +56,8 @@ describe('onboarding a new account', () => {
     await page.screenshot({ path: path.join(SHOTS, 'flow-dictation.png') });
     await page.getByRole('button', { name: strings.dictation_opt_in_secondary_cta }).click();
 
-    await page.getByTestId('notes-list').waitFor({ ...WAIT, state: 'attached' });
+    // "Plan my days" lands on the to-dos.
+    await page.locator('[data-screen="TodosView"]').waitFor({ ...WAIT, state: 'attached' });
     await page.screenshot({ path: path.join(SHOTS, 'flow-workspace.png') });
     const rows = env.stack.db
       .prepare<[], { completed_at: string | null; answers: string | null }>(
@@ -74,7 +75,7 @@ describe('onboarding a new account', () => {
     try {
       const { page } = again;
       await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-      await page.getByTestId('notes-list').waitFor({ ...WAIT, state: 'attached' });
+      await page.locator('[data-screen]').first().waitFor({ ...WAIT, state: 'attached' });
       expect(await page.getByText(strings.onboarding_question_usage_context_prompt).count()).toBe(0);
       expect(await page.getByText(strings.permissions_continue).count()).toBe(0);
     } finally {

@@ -38,6 +38,7 @@ import { remoteConfigRoutes } from './remote-config-routes.js';
 import { settingsRoutes } from './settings-routes.js';
 import { voiceMemosRoutes } from './voice-memos-routes.js';
 import { realtimeSpeechTokenRoutes } from './realtime-speech-tokens.js';
+import { productEventRoutes } from './product-events.js';
 
 /**
  * Every REST route of the stack. A feature adds `routes/<feature>.ts` exporting its `RouteDefinition[]`
@@ -83,4 +84,5 @@ export const apiRoutes: readonly RouteDefinition[] = [
   ...voiceMemosRoutes,
   ...actionTokensRoutes,
   ...realtimeSpeechTokenRoutes,
+  ...productEventRoutes,
 ];

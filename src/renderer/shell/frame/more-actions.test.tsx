@@ -76,9 +76,9 @@ describe('desktop download card', () => {
   const handlers = () => ({ onDismiss: vi.fn(), onDownload: vi.fn(), onOpenDesktop: vi.fn() });
 
   it.each([
-    ['download', true, 'Send yourself the download link', 'Email Me the Link', 'onDownload'],
+    ['download', true, 'Get the Desktop App', 'E-mail Me the Link', 'onDownload'],
     ['download', false, 'Record meetings from your computer', 'Download for Mac', 'onDownload'],
-    ['installed', true, 'Finish installing the desktop app', 'Open the App', 'onOpenDesktop'],
+    ['installed', true, 'Open Quorvane on Your Computer', 'Open Quorvane', 'onOpenDesktop'],
   ] as const)(
     'follow-up %s with e-mail %s: %s / %s calls %s',
     (followUp, emailLink, title, button, handler) => {
