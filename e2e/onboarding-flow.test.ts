@@ -75,7 +75,10 @@ describe('onboarding a new account', () => {
     try {
       const { page } = again;
       await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-      await page.locator('[data-screen]').first().waitFor({ ...WAIT, state: 'attached' });
+      await page
+        .locator('[data-screen]')
+        .first()
+        .waitFor({ ...WAIT, state: 'attached' });
       expect(await page.getByText(strings.onboarding_question_usage_context_prompt).count()).toBe(0);
       expect(await page.getByText(strings.permissions_continue).count()).toBe(0);
     } finally {
