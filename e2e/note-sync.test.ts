@@ -251,7 +251,8 @@ describe('note sync in real windows', () => {
         revision.requestId ? [revision.requestId] : [],
       );
       expect(new Set(applied).size).toBe(applied.length);
-      expect(commits.length).toBeGreaterThan(before);
+      // A crash before the first keystroke was stored leaves nothing to send.
+      if (atCrash.length > 0) expect(commits.length).toBeGreaterThan(before);
       await again.close();
     }
     expect(crashes).toBe(20);
