@@ -5,6 +5,7 @@ import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
+import { MobileSwipeFixture } from './mobile-swipe-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
 import { ScreensFixture } from './screens-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
@@ -21,6 +22,7 @@ export const fixtures = {
   lists: ListsFixture,
   menus: MenusFixture,
   'menus-pane': MenusPaneFixture,
+  'mobile-swipe': MobileSwipeFixture,
   parts: PartsFixture,
   screens: ScreensFixture,
   'scroll-memory': ScrollMemoryFixture,

@@ -306,6 +306,22 @@ export {
   type SwipeTone,
 } from './SwipeRow.js';
 export {
+  ActionTray,
+  EDGE_MARGIN,
+  LEADING_ACTION_WIDTH,
+  MOBILE_SWIPE_COMMIT,
+  MOBILE_TONE_CLASS,
+  MobileSwipeRow,
+  RETAINED_ROW_GRACE_MS,
+  RowCollapse,
+  SwipeRowList,
+  TRAILING_ACTION_WIDTH,
+  type ActionTrayProps,
+  type MobileSwipeAction,
+  type MobileSwipeRowProps,
+  type MobileSwipeTone,
+} from './MobileSwipeRow.js';
+export {
   ActionRow,
   ChevronRight,
   FOLD_MS,
