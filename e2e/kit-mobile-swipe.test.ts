@@ -85,6 +85,15 @@ describe('MobileSwipeRow', () => {
     await settle(page);
     expect(await log(page)).toEqual(['archive', 'done']);
     expect(await faceX(page, '1')).toBe(0);
+
+    // Two leading actions rest open at +152, beyond the commit distance: a short drag back runs nothing.
+    await drag(page, '1', 60);
+    await settle(page);
+    expect(await faceX(page, '1')).toBe(152);
+    await drag(page, '1', -10);
+    await settle(page);
+    expect(await log(page)).toEqual(['archive', 'done']);
+    expect(await openSide(page, '1')).toBe('leading');
   });
 
   it('taps one haptic as the full-swipe preview turns on, another only after it turned off and on', async () => {
@@ -96,7 +105,11 @@ describe('MobileSwipeRow', () => {
     expect(await haptics()).toEqual(['haptic-light']);
     const outer = page.getByTestId('mswipe-0').locator('[data-swipe-tray="trailing"] button').last();
     expect(await outer.getAttribute('data-full')).toBe('true');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/mobile-swipe-preview.png` });
+    if (SHOTS) {
+      // After the 200 ms grow of the outer button.
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/mobile-swipe-preview.png` });
+    }
     await page.mouse.move(at.x - 150, at.y, { steps: 4 });
     expect(await outer.getAttribute('data-full')).toBeNull();
     expect(await haptics()).toEqual(['haptic-light']);
@@ -169,6 +182,34 @@ describe('MobileSwipeRow', () => {
     expect(await openSide(page, '0')).toBe('none');
     expect(await faceX(page, '0')).toBe(0);
     expect(await log(page)).toEqual(['outside']);
+  });
+
+  it('sends an inner control one pointer cancel at the claim and keeps its own gesture', async () => {
+    const page = await kit.open('mobile-swipe', { width: 390, height: 844 });
+    const box = (await page.getByTestId('inner-control').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x - 90, at.y, { steps: 8 });
+    await page.mouse.up();
+    await settle(page);
+    expect(await log(page)).toEqual(['inner-cancel']);
+    expect(await openSide(page, 'inner')).toBe('trailing');
+  });
+
+  it('in browser-drag mode puts a native sideways scroll that no swipe claimed back at the row offset', async () => {
+    const page = await kit.open('mobile-swipe', { width: 390, height: 844, hasTouch: true });
+    const surface = page.getByTestId('mswipe-browser').locator('[data-swipe-scroll]');
+    const state = () =>
+      surface.evaluate((element) => ({ left: Math.round(element.scrollLeft), width: element.clientWidth }));
+    const { left, width } = await state();
+    // With leading actions the rest is one row width in.
+    expect(left).toBe(width);
+    await surface.evaluate((element) => {
+      element.scrollLeft -= 60;
+    });
+    await expect.poll(async () => (await state()).left).toBe(width);
+    expect(await openSide(page, 'browser')).toBe('none');
   });
 
   it('ends a trackpad swipe on a pointer down before starting the pointer gesture', async () => {

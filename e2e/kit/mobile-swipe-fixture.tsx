@@ -114,6 +114,20 @@ export function MobileSwipeFixture() {
           ))}
         </SwipeRowList>
       </div>
+      <div style={{ marginTop: 16, borderRadius: 20, overflow: 'hidden' }}>
+        <MobileSwipeRow testId="mswipe-browser" browserDrag leading={resetLeading} trailing={resetTrailing}>
+          {face('Row browser')}
+        </MobileSwipeRow>
+      </div>
+      <div style={{ marginTop: 16, borderRadius: 20, overflow: 'hidden' }}>
+        <MobileSwipeRow testId="mswipe-inner" trailing={resetTrailing}>
+          <div style={{ padding: '12px 16px' }}>
+            <span data-testid="inner-control" onPointerCancel={() => log.push('inner-cancel')}>
+              Row with an inner control
+            </span>
+          </div>
+        </MobileSwipeRow>
+      </div>
       <button
         type="button"
         data-testid="outside"
