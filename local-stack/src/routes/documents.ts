@@ -1,5 +1,14 @@
 // Document pages: the tree with favourites and the archive, commits with revisions, moves, duplicates and
 // the quiet creation of pages made in a window.
+import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import {
+  DOCUMENT_VISIBILITIES,
+  type DocumentAnswer,
+  type DocumentCommitAnswer,
+  type DocumentRecord,
+  type DocumentVisibility,
+  type DocumentsListAnswer,
+} from '@quorvane/shared/documents/document-record';
 import { keyBetween, isValidKey } from '@quorvane/shared/positions/index';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
@@ -46,7 +55,6 @@ export const UPLOAD_FILENAME_HEADER = 'x-upload-filename';
 export const DOCUMENT_REVISIONS_PAGE_SIZE = 25;
 
 const DOCUMENT_TEXT_FIELDS = ['title', 'content', 'icon', 'coverImage', 'yjsState'] as const;
-const VISIBILITIES = ['private', 'unlisted'] as const;
 
 interface DocumentRow {
   seq: number;
@@ -61,7 +69,7 @@ interface DocumentRow {
   parent_id: string | null;
   position: string;
   slug: string | null;
-  visibility: string;
+  visibility: DocumentVisibility;
   is_archived: number;
   archived_at: string | null;
   is_favorite: number;
@@ -84,7 +92,7 @@ const revisionsOf = (db: SqliteDatabase): RevisionStore => {
   return store;
 };
 
-function documentRecord(row: DocumentRow, withBody: boolean): Record<string, unknown> {
+function documentRecord(row: DocumentRow, withBody: boolean): DocumentRecord {
   return {
     id: row.id,
     workspaceId: row.workspace_id,
@@ -93,10 +101,10 @@ function documentRecord(row: DocumentRow, withBody: boolean): Record<string, unk
     contentRevisionRequestId: row.content_revision_request_id,
     title: row.title,
     archivedAt: row.archived_at,
-    content: withBody ? parseJson<unknown>(row.content) : null,
+    content: withBody ? parseJson<EditorBlock[]>(row.content) : null,
     icon: row.icon,
     coverImage: row.cover_image,
-    yjsState: withBody ? parseJson<unknown>(row.yjs_state) : null,
+    yjsState: withBody ? parseJson<string>(row.yjs_state) : null,
     parentId: row.parent_id,
     position: row.position,
     slug: row.slug,
@@ -108,6 +116,11 @@ function documentRecord(row: DocumentRow, withBody: boolean): Record<string, unk
     updatedAt: row.updated_at,
     createdBy: row.created_by,
   };
+}
+
+function documentAnswer(status: 200 | 201, document: DocumentRecord): RouteResponse {
+  const answer: DocumentAnswer = { document };
+  return jsonResponse(status, answer);
 }
 
 function findDocument(db: SqliteDatabase, scope: ContentScope, id: string): DocumentRow {
@@ -315,14 +328,15 @@ function listDocuments(ctx: AccountRouteContext): RouteResponse {
     .filter((row) => includeArchived || row.is_archived === 0)
     .filter((row) => !tagged || tagged.has(row.id))
     .map((row) => documentRecord(row, false));
-  return jsonResponse(200, { documents });
+  const answer: DocumentsListAnswer = { documents };
+  return jsonResponse(200, answer);
 }
 
 function getDocument(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
   assertNamedWorkspace(scope, row.workspace_id);
-  return jsonResponse(200, { document: documentRecord(row, true) });
+  return documentAnswer(200, documentRecord(row, true));
 }
 
 function createDocument(ctx: AccountRouteContext): RouteResponse {
@@ -332,7 +346,7 @@ function createDocument(ctx: AccountRouteContext): RouteResponse {
   const parentId = parentIdOf(ctx.db, scope, body) ?? null;
   const tagIds = tagIdsOf(body.tagIds);
   const visibility = optionalText(body, 'visibility', 16) ?? 'private';
-  if (!(VISIBILITIES as readonly string[]).includes(visibility))
+  if (!(DOCUMENT_VISIBILITIES as readonly string[]).includes(visibility))
     throw invalid('invalid_request', 'Unknown visibility');
   const row = insertDocument(ctx, scope, {
     id,
@@ -343,7 +357,7 @@ function createDocument(ctx: AccountRouteContext): RouteResponse {
     visibility,
   });
   assignTags(ctx.db, scope.workspaceId, 'document', id, tagIds);
-  return jsonResponse(201, { document: documentRecord(row, true) });
+  return documentAnswer(201, documentRecord(row, true));
 }
 
 /** A page made in a window before its first save; a repeat of the same id answers the page. */
@@ -357,7 +371,7 @@ function createQuietly(ctx: AccountRouteContext): RouteResponse {
   if (owner) {
     if (owner.account_id !== scope.accountId)
       throw new HttpError(409, 'document_exists', 'A document with this id exists');
-    return jsonResponse(200, { document: documentRecord(findDocument(ctx.db, scope, body.id), true) });
+    return documentAnswer(200, documentRecord(findDocument(ctx.db, scope, body.id), true));
   }
   const parentId = parentIdOf(ctx.db, scope, body) ?? null;
   const row = insertDocument(ctx, scope, {
@@ -366,7 +380,7 @@ function createQuietly(ctx: AccountRouteContext): RouteResponse {
     position: appendKey(siblingsOf(ctx.db, scope, parentId)),
     snapshot: EMPTY_SNAPSHOT,
   });
-  return jsonResponse(201, { document: documentRecord(row, true) });
+  return documentAnswer(201, documentRecord(row, true));
 }
 
 function updateDocument(ctx: AccountRouteContext): RouteResponse {
@@ -379,7 +393,7 @@ function updateDocument(ctx: AccountRouteContext): RouteResponse {
     throw invalid('invalid_move', 'A page cannot move under itself');
   }
   const visibility = optionalText(body, 'visibility', 16);
-  if (typeof visibility === 'string' && !(VISIBILITIES as readonly string[]).includes(visibility)) {
+  if (typeof visibility === 'string' && !(DOCUMENT_VISIBILITIES as readonly string[]).includes(visibility)) {
     throw invalid('invalid_request', 'Unknown visibility');
   }
   const current = snapshotOf(row);
@@ -414,7 +428,7 @@ function updateDocument(ctx: AccountRouteContext): RouteResponse {
       );
   })();
   pushChange(ctx, 'document.changed', 'updated', row.id);
-  return jsonResponse(200, { document: documentRecord(findDocument(ctx.db, scope, row.id), true) });
+  return documentAnswer(200, documentRecord(findDocument(ctx.db, scope, row.id), true));
 }
 
 /** Deletes the page itself; its child pages are left as they are. */
@@ -433,7 +447,7 @@ function deleteDocument(ctx: AccountRouteContext): RouteResponse {
     ctx.db.prepare('DELETE FROM documents WHERE id = ?').run(row.id);
   })();
   pushChange(ctx, 'document.changed', 'deleted', row.id);
-  return jsonResponse(200, { document: documentRecord(row, false) });
+  return documentAnswer(200, documentRecord(row, false));
 }
 
 /** Whether the page is a live row of a database whose owner page is archived. */
@@ -474,11 +488,12 @@ function commitDocument(ctx: AccountRouteContext): RouteResponse {
   })();
   if (outcome.newHead) pushChange(ctx, 'document.changed', 'updated', row.id);
   const head = findDocument(ctx.db, scope, row.id);
-  return jsonResponse(200, {
+  const answer: DocumentCommitAnswer = {
     document: documentRecord(head, true),
     revision: revisionEntry(store, outcome.revision, head.content_revision_id),
     disposition: outcome.disposition,
-  });
+  };
+  return jsonResponse(200, answer);
 }
 
 function listRevisions(ctx: AccountRouteContext): RouteResponse {
@@ -564,7 +579,7 @@ function moveDocument(ctx: AccountRouteContext): RouteResponse {
     .prepare('UPDATE documents SET parent_id = ?, position = ?, updated_at = ? WHERE id = ?')
     .run(target.parent_id, position, isoAt(ctx), row.id);
   pushChange(ctx, 'document.changed', 'updated', row.id);
-  return jsonResponse(200, { document: documentRecord(findDocument(ctx.db, scope, row.id), true) });
+  return documentAnswer(200, documentRecord(findDocument(ctx.db, scope, row.id), true));
 }
 
 /** A copy of the page's text just after it, with the given title or the page's own. */
@@ -580,7 +595,7 @@ function duplicateDocument(ctx: AccountRouteContext): RouteResponse {
     position: keyBetween(row.position, next?.position ?? null),
     snapshot: { ...snapshotOf(row), title: title ?? row.title },
   });
-  return jsonResponse(201, { document: documentRecord(copy, true) });
+  return documentAnswer(201, documentRecord(copy, true));
 }
 
 function setMark(
@@ -597,7 +612,7 @@ function setMark(
     )
     .run(next.is_favorite, next.is_archived, next.archived_at, at, row.id);
   pushChange(ctx, 'document.changed', 'updated', row.id);
-  return jsonResponse(200, { document: documentRecord(findDocument(ctx.db, scope, row.id), true) });
+  return documentAnswer(200, documentRecord(findDocument(ctx.db, scope, row.id), true));
 }
 
 /**

@@ -1,13 +1,49 @@
 import { describe, expect, it } from 'vitest';
 import { buildDocumentListQuery, registerDocumentHandlers } from './documents-handlers.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
-import { createRecordingBackend } from './handler-testing/recording-backend.js';
+import {
+  createRecordingBackend,
+  type RecordedRequest,
+  type Responder,
+} from './handler-testing/recording-backend.js';
 
 const TAG = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';
 
-function setup() {
+const document = {
+  id: 'd1',
+  workspaceId: 'w1',
+  contentRevisionId: 'rev-1',
+  contentRevisionNumber: 1,
+  contentRevisionRequestId: null,
+  title: 'Plans',
+  archivedAt: null,
+  content: [{ id: 'b1', type: 'paragraph', content: [] }],
+  icon: null,
+  coverImage: null,
+  yjsState: null,
+  parentId: null,
+  position: 'a0',
+  slug: null,
+  visibility: 'private',
+  isArchived: false,
+  isFavorite: false,
+  searchText: null,
+  createdAt: '2026-12-01T09:00:00.000Z',
+  updatedAt: '2026-12-01T09:00:00.000Z',
+  createdBy: 'u1',
+};
+
+/** What the backend answers on each route: the list, a commit, or one document. */
+function backendAnswer(request: RecordedRequest): unknown {
+  if (request.method === 'GET' && request.path === 'documents') return { documents: [document] };
+  if (request.path.endsWith('/commits')) return { document, revision: { id: 'rev-2' }, disposition: 'saved' };
+  if (request.path.includes('/revisions')) return { revisions: [], nextCursor: null };
+  return { document };
+}
+
+function setup(responder: Responder = backendAnswer) {
   const harness = createHandlerHarness();
-  const backend = createRecordingBackend(() => ({ document: { id: 'd1' } }));
+  const backend = createRecordingBackend(responder);
   registerDocumentHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
   const debugLines = () => harness.logger.lines.filter((l) => l.level === 'DEBUG').map((l) => l.message);
   return { ...harness, backend, debugLines };
@@ -118,5 +154,73 @@ describe('document handlers', () => {
       invoke('documents:upload-image', 'd1', { bytes: [300], contentType: 'image/png' }),
     ).rejects.toThrow('Invalid image upload');
     expect(debugLines()).toEqual(['Upload document image id=d1', 'Upload document image id=d1']);
+  });
+});
+
+describe('document answers', () => {
+  it.each([
+    ['a list that is no list', 'documents:list', [], { documents: 'none' }, 'documents', 'documents'],
+    [
+      'a listed document without an id',
+      'documents:list',
+      [],
+      { documents: [{ ...document, id: undefined }] },
+      'documents',
+      'documents.0.id',
+    ],
+    ['no document', 'documents:get', ['d1'], {}, 'document', 'document'],
+    [
+      'an unknown visibility',
+      'documents:update',
+      ['d1', { title: 'x' }],
+      { document: { ...document, visibility: 'public' } },
+      'document',
+      'document.visibility',
+    ],
+    [
+      'a favourite flag that is no flag',
+      'documents:favorite',
+      ['d1'],
+      { document: { ...document, isFavorite: 'yes' } },
+      'document',
+      'document.isFavorite',
+    ],
+    [
+      'a commit without its revision id',
+      'documents:commit',
+      ['d1', { requestId: 'r1' }],
+      { document, revision: {}, disposition: 'saved' },
+      'document commit',
+      'revision.id',
+    ],
+    [
+      'an unknown commit disposition',
+      'documents:commit',
+      ['d1', { requestId: 'r1' }],
+      { document, revision: { id: 'rev-2' }, disposition: 'merged' },
+      'document commit',
+      'disposition',
+    ],
+    ['no answer at all', 'documents:create', [{ title: 'x' }], undefined, 'document', 'answer'],
+  ])('refuses %s, naming the member', async (_case, channel, args, answer, what, member) => {
+    const { invoke } = setup(() => answer);
+    await expect(invoke(channel, ...args)).rejects.toThrow(`Invalid ${what} answer: ${member}`);
+  });
+
+  it('hands a well-formed answer on whole, members it does not name included', async () => {
+    const answer = { document: { ...document, futureField: { kept: true } }, extra: 1 };
+    const { invoke } = setup(() => answer);
+    await expect(invoke('documents:move', 'd1', { targetId: 'd2', placeAfter: true })).resolves.toEqual(
+      answer,
+    );
+    const list = { documents: [{ ...document, content: null, yjsState: null }] };
+    const listed = setup(() => list);
+    await expect(listed.invoke('documents:list')).resolves.toEqual(list);
+  });
+
+  it('passes prefetch and revision answers on unread', async () => {
+    const { invoke } = setup(() => ({ anything: true }));
+    await expect(invoke('documents:prefetch', 'd1')).resolves.toEqual({ anything: true });
+    await expect(invoke('documents:revisions', 'd1')).resolves.toEqual({ anything: true });
   });
 });

@@ -6,6 +6,11 @@ import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
 import type { BackendQuery } from '../services/backend/index.js';
 import { workspaceOptionsOf } from './content-request-options.js';
+import {
+  readDocumentAnswer,
+  readDocumentCommitAnswer,
+  readDocumentsList,
+} from '@quorvane/shared/documents/document-record';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
 import { checkArgument, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
@@ -79,17 +84,19 @@ export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHa
   const documentId = (value: unknown) => requireText(value, 'Invalid document id');
   const revisionId = (value: unknown) => requireText(value, 'Invalid revision id');
 
-  handlers.handle(channelOf('workspace.documents.list'), (_event, params) => {
+  handlers.handle(channelOf('workspace.documents.list'), async (_event, params) => {
     const query = buildDocumentListQuery(params);
     debug('List documents requested');
-    return backend.get('documents', query);
+    return readDocumentsList(await backend.get('documents', query));
   });
 
-  handlers.handle(channelOf('workspace.documents.get'), (_event, id, options) => {
+  handlers.handle(channelOf('workspace.documents.get'), async (_event, id, options) => {
     const docId = documentId(id);
     const headers = workspaceOptionsOf(options);
     debug(`Get document id=${docId}`);
-    return backend.get(backendRoute`documents/${docId}`, { history: 'true' }, headers);
+    return readDocumentAnswer(
+      await backend.get(backendRoute`documents/${docId}`, { history: 'true' }, headers),
+    );
   });
 
   handlers.handle(channelOf('workspace.documents.prefetch'), (_event, id) => {
@@ -98,13 +105,13 @@ export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHa
     return backend.get(backendRoute`documents/${docId}/prefetch`, { history: 'true' });
   });
 
-  handlers.handle(channelOf('workspace.documents.create'), (_event, params) => {
+  handlers.handle(channelOf('workspace.documents.create'), async (_event, params) => {
     const body = requireRecord(params, 'Invalid document request');
     debug('Create document');
-    return backend.post('documents', body);
+    return readDocumentAnswer(await backend.post('documents', body));
   });
 
-  handlers.handle(channelOf('workspace.documents.createQuietly'), (_event, params) => {
+  handlers.handle(channelOf('workspace.documents.createQuietly'), async (_event, params) => {
     const record = requireRecord(params, 'Invalid document request');
     const id = documentId(record.id);
     const parentId = record.parentId;
@@ -112,26 +119,27 @@ export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHa
       throw new Error('Invalid document parent id');
     }
     debug(`Create quiet document id=${id}`);
-    return backend.post('documents/quiet', parentId ? { id, parentId } : { id });
+    return readDocumentAnswer(await backend.post('documents/quiet', parentId ? { id, parentId } : { id }));
   });
 
-  handlers.handle(channelOf('workspace.documents.update'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.documents.update'), async (_event, id, params) => {
     const docId = documentId(id);
     const body = requireRecord(params, 'Invalid document request');
     debug(`Update document id=${docId}`);
-    return backend.put(backendRoute`documents/${docId}`, body);
+    return readDocumentAnswer(await backend.put(backendRoute`documents/${docId}`, body));
   });
 
-  handlers.handle(channelOf('workspace.documents.delete'), (_event, id) => {
+  handlers.handle(channelOf('workspace.documents.delete'), async (_event, id) => {
     const docId = documentId(id);
     debug(`Delete document id=${docId}`);
-    return backend.deleteJson(backendRoute`documents/${docId}`);
+    return readDocumentAnswer(await backend.deleteJson(backendRoute`documents/${docId}`));
   });
 
-  handlers.handle(channelOf('workspace.documents.commit'), (_event, id, params, options) => {
+  handlers.handle(channelOf('workspace.documents.commit'), async (_event, id, params, options) => {
     const docId = documentId(id);
     const body = requireRecord(params, 'Invalid document commit');
-    return backend.post(backendRoute`documents/${docId}/commits`, body, workspaceOptionsOf(options));
+    const route = backendRoute`documents/${docId}/commits`;
+    return readDocumentCommitAnswer(await backend.post(route, body, workspaceOptionsOf(options)));
   });
 
   handlers.handle(channelOf('workspace.documents.listRevisions'), (_event, id, before) => {
@@ -162,18 +170,18 @@ export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHa
     });
   });
 
-  handlers.handle(channelOf('workspace.documents.move'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.documents.move'), async (_event, id, params) => {
     const docId = documentId(id);
     const body = requireRecord(params, 'Invalid document request');
     debug(`Move document id=${docId}`);
-    return backend.patch(backendRoute`documents/${docId}/move`, body);
+    return readDocumentAnswer(await backend.patch(backendRoute`documents/${docId}/move`, body));
   });
 
-  handlers.handle(channelOf('workspace.documents.duplicate'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.documents.duplicate'), async (_event, id, params) => {
     const docId = documentId(id);
     const body = optionalRecord(params, 'Invalid document request') ?? {};
     debug(`Duplicate document id=${docId}`);
-    return backend.post(backendRoute`documents/${docId}/duplicate`, body);
+    return readDocumentAnswer(await backend.post(backendRoute`documents/${docId}/duplicate`, body));
   });
 
   // Each flips or sets one mark on the backend and sends no body.
@@ -184,10 +192,10 @@ export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHa
   };
   for (const [action, route] of Object.entries(marks) as [keyof typeof marks, (id: string) => string][]) {
     const label = action.charAt(0).toUpperCase() + action.slice(1);
-    handlers.handle(channelOf(`workspace.documents.${action}`), (_event, id) => {
+    handlers.handle(channelOf(`workspace.documents.${action}`), async (_event, id) => {
       const docId = documentId(id);
       debug(`${label} document id=${docId}`);
-      return backend.patch(route(docId), undefined);
+      return readDocumentAnswer(await backend.patch(route(docId), undefined));
     });
   }
 

@@ -1,30 +1,10 @@
-import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import type { DocumentRecord as SharedDocumentRecord } from '@quorvane/shared/documents/document-record';
 
 // One workspace page as the renderer holds it, and the small pure rules over it that the documents store
 // and the document sync engine share.
 
-export interface DocumentRecord {
-  id: string;
-  workspaceId: string;
-  contentRevisionId?: string;
-  contentRevisionNumber?: number;
-  contentRevisionRequestId?: string | null;
-  title: string;
-  archivedAt: string | null;
-  content: EditorBlock[] | null;
-  icon: string | null;
-  coverImage: string | null;
-  yjsState: string | null;
-  parentId: string | null;
-  position: string;
-  slug: string | null;
-  visibility: 'private' | 'unlisted';
-  isArchived: boolean;
-  isFavorite: boolean;
-  searchText: string | null;
-  createdAt: string;
-  updatedAt: string;
-  createdBy: string;
+/** The server's document plus the one field of the window's own. */
+export interface DocumentRecord extends SharedDocumentRecord {
   /** Present only on a copy built from a saved offline snapshot. */
   offlineReadCopy?: { refreshedAt: number; readOnly: boolean };
 }

@@ -2,6 +2,7 @@
 // does not build. The calls sit in a function that never runs; `npm run typecheck` reads them.
 import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
+import type { DocumentCommitAnswer } from '@quorvane/shared/documents/document-record';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
 import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
 import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
@@ -69,6 +70,7 @@ describe('the typed bridge', () => {
     expectTypeOf<BridgeAnswer<'todos:list'>>().toEqualTypeOf<TodosListAnswer>();
     expectTypeOf<BridgeAnswer<'tags:create'>>().toEqualTypeOf<TagAnswer>();
     expectTypeOf<BridgeAnswer<'todos:create'>>().toEqualTypeOf<TodoWriteAnswer>();
+    expectTypeOf<BridgeAnswer<'documents:commit'>>().toEqualTypeOf<DocumentCommitAnswer>();
     expectTypeOf<BridgeAnswer<'workspace-settings:get'>>().toEqualTypeOf<WorkspaceSettingsAnswer>();
     expectTypeOf<BridgeAnswer<'no-such:channel'>>().toBeUnknown();
   });

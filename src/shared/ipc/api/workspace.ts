@@ -1,5 +1,10 @@
 // The `workspace` namespace of the main window's `api`: the user's content outside meeting notes.
 import type {
+  DocumentAnswer,
+  DocumentCommitAnswer,
+  DocumentsListAnswer,
+} from '@quorvane/shared/documents/document-record';
+import type {
   WorkspaceSettingsAnswer,
   WorkspaceSettingsUpdate,
 } from '@quorvane/shared/settings/workspace-settings-record';
@@ -66,22 +71,23 @@ export interface DatabasesApi {
 }
 
 export interface DocumentsApi {
-  list: Operation<[params?: Params]>;
-  get: Operation<[id: string, options?: { workspaceId?: string }]>;
+  list: Operation<[params?: Params], DocumentsListAnswer>;
+  get: Operation<[id: string, options?: { workspaceId?: string }], DocumentAnswer>;
+  /** Answers the backend's prefetch as sent: its shape is not settled between the window and the backend. */
   prefetch: Operation<[id: string]>;
-  create: Operation<[params: Params]>;
-  createQuietly: Operation<[params: { id: string; parentId?: string | null }]>;
-  update: Operation<[id: string, params: Params]>;
-  delete: Operation<[id: string]>;
-  commit: Operation<[id: string, params: Params, options?: { workspaceId?: string }]>;
+  create: Operation<[params: Params], DocumentAnswer>;
+  createQuietly: Operation<[params: { id: string; parentId?: string | null }], DocumentAnswer>;
+  update: Operation<[id: string, params: Params], DocumentAnswer>;
+  delete: Operation<[id: string], DocumentAnswer>;
+  commit: Operation<[id: string, params: Params, options?: { workspaceId?: string }], DocumentCommitAnswer>;
   listRevisions: Operation<[id: string, before?: string]>;
   getRevision: Operation<[id: string, revisionId: string]>;
   restoreRevision: Operation<[id: string, revisionId: string, params: Params]>;
-  move: Operation<[id: string, params: Params]>;
-  duplicate: Operation<[id: string, params?: Params]>;
-  favorite: Operation<[id: string]>;
-  archive: Operation<[id: string]>;
-  restore: Operation<[id: string]>;
+  move: Operation<[id: string, params: Params], DocumentAnswer>;
+  duplicate: Operation<[id: string, params?: Params], DocumentAnswer>;
+  favorite: Operation<[id: string], DocumentAnswer>;
+  archive: Operation<[id: string], DocumentAnswer>;
+  restore: Operation<[id: string], DocumentAnswer>;
   /** Uploads an image for a document: the bytes, their content type and an optional file name. */
   uploadImage: Operation<[id: string, params: Params]>;
 }
