@@ -106,6 +106,22 @@ describe('documents', () => {
     expect([on.body.document.isFavorite, off.body.document.isFavorite]).toEqual([true, false]);
   });
 
+  it('answers a prefetch with the document’s own fields, body included', async () => {
+    const doc = await create('prefetch', { title: 'Ahead', content: [{ id: 'b1', type: 'paragraph' }] });
+    const answer = await t.call<Record<string, unknown>>(
+      'prefetch',
+      'GET',
+      `/api/documents/${doc.id}/prefetch`,
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      id: doc.id,
+      title: 'Ahead',
+      content: [{ id: 'b1', type: 'paragraph' }],
+    });
+    expect(answer.body).not.toHaveProperty('document');
+  });
+
   it('stores an uploaded image and answers it as a data address', async () => {
     const doc = await create('images', { title: 'Pics' });
     const res = await fetch(`${t.stack.urls.rest}/api/documents/${doc.id}/image`, {

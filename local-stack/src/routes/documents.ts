@@ -339,6 +339,14 @@ function getDocument(ctx: AccountRouteContext): RouteResponse {
   return documentAnswer(200, documentRecord(row, true));
 }
 
+/** A document read ahead of opening it: its fields, body and history included, not wrapped. */
+function prefetchDocument(ctx: AccountRouteContext): RouteResponse {
+  const scope = contentScope(ctx);
+  const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
+  assertNamedWorkspace(scope, row.workspace_id);
+  return jsonResponse(200, documentRecord(row, true));
+}
+
 function createDocument(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const body = bodyOf(ctx);
@@ -654,7 +662,7 @@ export const documentsRoutes: RouteDefinition[] = [
   accountRoute('POST', '/api/documents', createDocument),
   accountRoute('POST', '/api/documents/quiet', createQuietly),
   accountRoute('GET', '/api/documents/:documentId', getDocument),
-  accountRoute('GET', '/api/documents/:documentId/prefetch', getDocument),
+  accountRoute('GET', '/api/documents/:documentId/prefetch', prefetchDocument),
   accountRoute('PUT', '/api/documents/:documentId', updateDocument),
   accountRoute('DELETE', '/api/documents/:documentId', deleteDocument),
   accountRoute('POST', '/api/documents/:documentId/commits', commitDocument),

@@ -80,6 +80,9 @@ const documentSchema = z.looseObject({
   createdBy: z.string(),
 });
 
+/** A prefetch answer: the document's own fields, body included. */
+export const readDocumentRecord = answerReader<DocumentRecord>(documentSchema, 'document');
+
 export const readDocumentsList = answerReader<DocumentsListAnswer>(
   z.looseObject({ documents: z.array(documentSchema) }),
   'documents',

@@ -38,6 +38,7 @@ function backendAnswer(request: RecordedRequest): unknown {
   if (request.method === 'GET' && request.path === 'documents') return { documents: [document] };
   if (request.path.endsWith('/commits')) return { document, revision: { id: 'rev-2' }, disposition: 'saved' };
   if (request.path.includes('/revisions')) return { revisions: [], nextCursor: null };
+  if (request.path.endsWith('/prefetch')) return { ...document, history: [] };
   return { document };
 }
 
@@ -218,9 +219,11 @@ describe('document answers', () => {
     await expect(listed.invoke('documents:list')).resolves.toEqual(list);
   });
 
-  it('passes prefetch and revision answers on unread', async () => {
+  it('answers a prefetch as the document itself, and passes revision answers on unread', async () => {
+    await expect(setup().invoke('documents:prefetch', 'd1')).resolves.toEqual({ ...document, history: [] });
+    const wrapped = setup(() => ({ document }));
+    await expect(wrapped.invoke('documents:prefetch', 'd1')).rejects.toThrow('Invalid document answer');
     const { invoke } = setup(() => ({ anything: true }));
-    await expect(invoke('documents:prefetch', 'd1')).resolves.toEqual({ anything: true });
     await expect(invoke('documents:revisions', 'd1')).resolves.toEqual({ anything: true });
   });
 });

@@ -8,6 +8,7 @@ import type { BackendQuery } from '../services/backend/index.js';
 import { workspaceOptionsOf } from './content-request-options.js';
 import {
   readDocumentAnswer,
+  readDocumentRecord,
   readDocumentCommitAnswer,
   readDocumentsList,
 } from '@quorvane/shared/documents/document-record';
@@ -99,10 +100,12 @@ export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHa
     );
   });
 
-  handlers.handle(channelOf('workspace.documents.prefetch'), (_event, id) => {
+  handlers.handle(channelOf('workspace.documents.prefetch'), async (_event, id) => {
     const docId = documentId(id);
     debug(`Prefetch document id=${docId}`);
-    return backend.get(backendRoute`documents/${docId}/prefetch`, { history: 'true' });
+    return readDocumentRecord(
+      await backend.get(backendRoute`documents/${docId}/prefetch`, { history: 'true' }),
+    );
   });
 
   handlers.handle(channelOf('workspace.documents.create'), async (_event, params) => {

@@ -2,6 +2,7 @@
 import type {
   DocumentAnswer,
   DocumentCommitAnswer,
+  DocumentRecord,
   DocumentsListAnswer,
 } from '@quorvane/shared/documents/document-record';
 import type {
@@ -73,8 +74,8 @@ export interface DatabasesApi {
 export interface DocumentsApi {
   list: Operation<[params?: Params], DocumentsListAnswer>;
   get: Operation<[id: string, options?: { workspaceId?: string }], DocumentAnswer>;
-  /** Answers the backend's prefetch as sent: its shape is not settled between the window and the backend. */
-  prefetch: Operation<[id: string]>;
+  /** The document's own fields, body and history included (not wrapped in `document`). */
+  prefetch: Operation<[id: string], DocumentRecord>;
   create: Operation<[params: Params], DocumentAnswer>;
   createQuietly: Operation<[params: { id: string; parentId?: string | null }], DocumentAnswer>;
   update: Operation<[id: string, params: Params], DocumentAnswer>;
