@@ -116,6 +116,32 @@ describe('refused commits', () => {
     expect(await h.queue.list(h.scope())).toHaveLength(1);
   });
 
+  it('keeps the page and its row when a drop is answered while another workspace is current', async () => {
+    const h = await started();
+    const here = h.seed('here');
+    h.server.pages.delete('here');
+    // The user moves to another workspace while the commit is on its way.
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      h.state.workspace = 'ws-2';
+      h.state.epoch += 1;
+      return commit(id, body);
+    };
+    await h.engine.captureDocumentDraft(here, { title: 'gone' });
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(1);
+    expect(h.shown('here')).not.toBeNull();
+    expect(await h.queue.list(h.scope())).toHaveLength(1);
+    expect(h.failures).toEqual([]);
+    // Back in its workspace, the next pass drops it.
+    h.server.api.commit = commit;
+    h.state.workspace = 'ws-1';
+    h.state.epoch += 1;
+    await h.clock.advance(5_000);
+    expect(h.shown('here')).toBeNull();
+    expect(await h.queue.list(h.scope())).toEqual([]);
+  });
+
   it('folds every row onto the head after base-missing, with typing made during the fold on top', async () => {
     const h = await started();
     const doc = h.seed('d1');
