@@ -249,6 +249,36 @@ describe('commit results', () => {
   });
 });
 
+describe('own edits replaced by a foreign head', () => {
+  it.each([
+    ['rewrites an edited block', [block('b1', 'theirs'), block('b2', 'untouched')], 1],
+    ['removes an edited block', [block('b2', 'untouched')], 1],
+    ['only adds a block', [block('b1', 'mine'), block('b2', 'untouched'), block('b3', 'new')], undefined],
+    ['rewrites only a block this window left alone', [block('b1', 'mine'), block('b2', 'theirs')], undefined],
+  ])('a foreign head that %s leaves the notice counter at %s', async (_case, content, notices) => {
+    const h = await started();
+    const doc = h.seed('d1', { content: [block('b1', 'hi'), block('b2', 'untouched')] });
+    await h.engine.captureDocumentDraft(doc, { content: [block('b1', 'mine'), block('b2', 'untouched')] });
+    await h.clock.advance(500);
+    expect(h.engine.getSyncState().statuses.d1).toBe('saved');
+    const saved = h.server.pages.get('d1')!;
+    const foreign = (revision: number, blocks: EditorBlock[]) => ({
+      ...saved,
+      content: blocks,
+      contentRevisionId: `rev-f${revision}`,
+      contentRevisionNumber: (saved.contentRevisionNumber ?? 1) + revision,
+      contentRevisionRequestId: `other-${revision}`,
+      updatedAt: new Date(Date.parse(saved.updatedAt) + revision * 1000).toISOString(),
+    });
+    await h.engine.acceptRemoteDocument(foreign(1, content));
+    expect(h.shown('d1')?.content).toEqual(content);
+    expect(h.engine.getSyncState().notices.d1).toBe(notices);
+    // The record went with that head: a later foreign head finds nothing of this window's to replace.
+    await h.engine.acceptRemoteDocument(foreign(2, [block('b9', 'all new')]));
+    expect(h.engine.getSyncState().notices.d1).toBe(notices);
+  });
+});
+
 describe('results delivered by the native journal', () => {
   it('applies a staged result once, keeps the row for reconciliation, and only takes the head the second time', async () => {
     const ids = ['window-owner', FIXTURE_IDS.request];
