@@ -416,11 +416,14 @@ describe('drain and restart', () => {
     await expect(h.engine.drainDocumentSaves('row')).rejects.toThrow('document-save-recovered');
   });
 
-  it('shows "failed" after a restart for a page whose row is parked', async () => {
+  it.each([
+    ['parked', refusal(409, 'database_owner_archived')],
+    ['quarantined', refusal(422, 'invalid_request')],
+  ])('shows "failed" after a restart for a page whose row is %s', async (_kind, refused) => {
     const h = await started();
     const doc = h.seed('d1');
-    h.server.refusals.push(refusal(409, 'database_owner_archived'));
-    await h.engine.captureDocumentDraft(doc, { title: 'parked' });
+    h.server.refusals.push(refused);
+    await h.engine.captureDocumentDraft(doc, { title: 'refused' });
     await h.clock.advance(500);
     h.stop();
     // The window starts again over the same queue and backend, a minute later.
