@@ -19,7 +19,17 @@ export interface RevisionRow {
   snapshot: string;
   created_at: string;
   created_by: string;
+  /** The edit session that made the revision, on stores that group by session. */
+  edit_session_id?: string | null;
+  /** The version the clients see, shared by one session's quick saves; absent where nothing is grouped. */
+  version?: number | null;
 }
+
+/** The revision number clients see: the grouped version where the store keeps one, else the order. */
+export const revisionVersion = (row: Pick<RevisionRow, 'number' | 'version'>): number =>
+  row.version ?? row.number;
+
+type NewRevision = Omit<RevisionRow, 'id' | 'number' | 'snapshot' | 'version'> & { snapshot: Snapshot };
 
 /** One kind of item with history: its revisions table, its text fields and its error code prefix. */
 export interface RevisionStore {
@@ -29,8 +39,11 @@ export interface RevisionStore {
   head(itemId: string, headRevisionId: string): RevisionRow;
   byId(itemId: string, revisionId: string): RevisionRow | undefined;
   byRequest(itemId: string, requestId: string): RevisionRow | undefined;
-  /** Stores a revision with the next number and answers it. */
-  add(entry: Omit<RevisionRow, 'id' | 'number' | 'snapshot'> & { snapshot: Snapshot }): RevisionRow;
+  /**
+   * Stores a revision with the next number and answers it. On a store that groups by edit session, a
+   * saved revision made on the head by the session that made the head shares the head's version.
+   */
+  add(entry: NewRevision): RevisionRow;
   /** A page of revisions, newest first, before the given number. */
   page(itemId: string, beforeNumber: number | null, limit: number): RevisionRow[];
   removeAll(itemId: string): void;
@@ -41,7 +54,9 @@ export function createRevisionStore(
   table: 'note_revisions' | 'document_revisions',
   kind: 'note' | 'document',
   textFields: readonly string[],
+  options: { groupsByEditSession?: boolean } = {},
 ): RevisionStore {
+  const grouped = options.groupsByEditSession === true;
   // The table name is one of two constants above, never outside input.
   const byId = db.prepare<[string, string], RevisionRow>(
     `SELECT * FROM ${table} WHERE item_id = ? AND id = ?`,
@@ -52,10 +67,34 @@ export function createRevisionStore(
   const maxNumber = db.prepare<[string], { n: number | null }>(
     `SELECT MAX(number) AS n FROM ${table} WHERE item_id = ?`,
   );
-  const insert = db.prepare(
-    `INSERT INTO ${table} (id, item_id, number, kind, base_revision_id, request_id, restored_from_revision_id, snapshot, created_at, created_by)
-     VALUES (@id, @item_id, @number, @kind, @base_revision_id, @request_id, @restored_from_revision_id, @snapshot, @created_at, @created_by)`,
-  );
+  const insert = grouped
+    ? db.prepare(
+        `INSERT INTO ${table} (id, item_id, number, kind, base_revision_id, request_id, restored_from_revision_id, snapshot, created_at, created_by, edit_session_id, version)
+         VALUES (@id, @item_id, @number, @kind, @base_revision_id, @request_id, @restored_from_revision_id, @snapshot, @created_at, @created_by, @edit_session_id, @version)`,
+      )
+    : db.prepare(
+        `INSERT INTO ${table} (id, item_id, number, kind, base_revision_id, request_id, restored_from_revision_id, snapshot, created_at, created_by)
+         VALUES (@id, @item_id, @number, @kind, @base_revision_id, @request_id, @restored_from_revision_id, @snapshot, @created_at, @created_by)`,
+      );
+  const latest = grouped
+    ? db.prepare<[string], RevisionRow>(
+        `SELECT * FROM ${table} WHERE item_id = ? ORDER BY number DESC LIMIT 1`,
+      )
+    : null;
+  const versionOf = (entry: NewRevision): number | null => {
+    if (!latest) return null;
+    const previous = latest.get(entry.item_id);
+    if (!previous) return 1;
+    const session = entry.edit_session_id ?? null;
+    const continuesSession =
+      session !== null &&
+      entry.kind === 'saved' &&
+      previous.kind === 'saved' &&
+      previous.edit_session_id === session &&
+      entry.base_revision_id === previous.id;
+    // Versions never go down, so the newest revision holds the highest one.
+    return continuesSession ? revisionVersion(previous) : revisionVersion(previous) + 1;
+  };
   const page = db.prepare<[string, number, number], RevisionRow>(
     `SELECT * FROM ${table} WHERE item_id = ? AND number < ? ORDER BY number DESC LIMIT ?`,
   );
@@ -77,6 +116,10 @@ export function createRevisionStore(
         number: (maxNumber.get(entry.item_id)?.n ?? 0) + 1,
         snapshot: JSON.stringify(entry.snapshot),
       };
+      if (grouped) {
+        row.edit_session_id = entry.edit_session_id ?? null;
+        row.version = versionOf(entry);
+      }
       insert.run(row);
       return row;
     },
@@ -157,6 +200,7 @@ export function applyCommit(
   const requestId = body.requestId;
   if (typeof requestId !== 'string' || requestId === '')
     throw invalid('invalid_request', 'requestId is required');
+  const editSession = typeof body.editSessionId === 'string' ? body.editSessionId : null;
   const replay = store.byRequest(itemId, requestId);
   if (replay) {
     return {
@@ -188,6 +232,7 @@ export function applyCommit(
       snapshot,
       created_at: at,
       created_by: accountId,
+      edit_session_id: editSession,
     });
     return { revision, disposition: 'saved', newHead: snapshot };
   }
@@ -200,6 +245,7 @@ export function applyCommit(
     snapshot: { ...baseSnapshot, ...updates },
     created_at: at,
     created_by: accountId,
+    edit_session_id: editSession,
   });
   return { revision, disposition: 'recovered', newHead: null };
 }
@@ -250,7 +296,7 @@ export function revisionEntry(store: RevisionStore, row: RevisionRow, headId: st
     id: row.id,
     [`${store.kind}Id`]: row.item_id,
     sequence: row.number,
-    number: row.number,
+    number: revisionVersion(row),
     kind: row.kind,
     // A client commit is the user's own edit; the first revision the server makes is the baseline.
     provenance: row.restored_from_revision_id ? 'restore' : row.request_id ? 'manual' : 'baseline',

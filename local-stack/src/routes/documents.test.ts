@@ -166,6 +166,75 @@ describe('document commits', () => {
     });
   });
 
+  it('groups the quick saves of one edit session into one revision number', async () => {
+    let page = await create('groups', { title: 'Page' });
+    const numbers: unknown[] = [];
+    const send = async (extra: Record<string, unknown>) => {
+      const answer = await commitOn('groups', page, extra);
+      const body = answer.body as {
+        document: Doc;
+        revision: { id: string; requestId: string; number: number };
+      };
+      page = body.document;
+      numbers.push([body.revision.number, body.document.contentRevisionNumber]);
+      return body.revision;
+    };
+    await send({ editSessionId: 'editor-a', updates: { title: 'One' } });
+    const again = await send({ editSessionId: 'editor-a', updates: { title: 'Two' } });
+    await send({ editSessionId: 'editor-b', updates: { title: 'Three' } });
+    await send({ updates: { title: 'Four' } });
+    await send({ editSessionId: 'editor-b', updates: { title: 'Five' } });
+    expect(numbers).toEqual([
+      [2, 2],
+      [2, 2],
+      [3, 3],
+      [4, 4],
+      [5, 5],
+    ]);
+    // A replayed request answers the revision it made, with its grouped number.
+    const replay = await commitOn('groups', page, {
+      requestId: again.requestId,
+      editSessionId: 'editor-a',
+    });
+    expect(replay.body).toMatchObject({ revision: { id: again.id, number: 2 } });
+    // Every commit stays a revision of its own in the history, in order.
+    const history = await t.call<{ revisions: { number: number; sequence: number }[] }>(
+      'groups',
+      'GET',
+      `/api/documents/${page.id}/revisions`,
+    );
+    expect(history.body.revisions.map((r) => [r.sequence, r.number])).toEqual([
+      [6, 5],
+      [5, 4],
+      [4, 3],
+      [3, 2],
+      [2, 2],
+      [1, 1],
+    ]);
+  });
+
+  it('starts a new number after a commit of the session went to history', async () => {
+    const page = await create('history-groups', { title: 'Page' });
+    const first = (await commitOn('history-groups', page, { editSessionId: 'editor-a' })).body as {
+      document: Doc;
+    };
+    // A stale base that touched the title goes to history, not onto the head.
+    const stale = await commitOn('history-groups', page, {
+      editSessionId: 'editor-a',
+      updates: { title: 'Stale' },
+    });
+    expect(stale.body).toMatchObject({ disposition: 'recovered', revision: { number: 3 } });
+    const next = await commitOn('history-groups', first.document, {
+      editSessionId: 'editor-a',
+      updates: { title: 'On top' },
+    });
+    expect(next.body).toMatchObject({
+      disposition: 'saved',
+      revision: { number: 4 },
+      document: { contentRevisionNumber: 4 },
+    });
+  });
+
   it('holds a database row page with 409 database_owner_archived while its owner page is archived', async () => {
     const owner = await create('rows', { title: 'Owner' });
     const rowPage = await create('rows', { title: 'Row' });

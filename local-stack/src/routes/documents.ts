@@ -20,6 +20,7 @@ import {
   createRevisionStore,
   revisionDetail,
   revisionEntry,
+  revisionVersion,
   type RevisionRow,
   type RevisionStore,
   type Snapshot,
@@ -86,7 +87,9 @@ const revisionStores = new WeakMap<SqliteDatabase, RevisionStore>();
 const revisionsOf = (db: SqliteDatabase): RevisionStore => {
   let store = revisionStores.get(db);
   if (!store) {
-    store = createRevisionStore(db, 'document_revisions', 'document', DOCUMENT_TEXT_FIELDS);
+    store = createRevisionStore(db, 'document_revisions', 'document', DOCUMENT_TEXT_FIELDS, {
+      groupsByEditSession: true,
+    });
     revisionStores.set(db, store);
   }
   return store;
@@ -172,7 +175,7 @@ function writeHead(
   db: SqliteDatabase,
   id: string,
   snapshot: Snapshot,
-  revision: Pick<RevisionRow, 'id' | 'number' | 'request_id'>,
+  revision: Pick<RevisionRow, 'id' | 'number' | 'version' | 'request_id'>,
   at: string,
 ): void {
   db.prepare(
@@ -186,7 +189,7 @@ function writeHead(
     snapshot.yjsState === undefined || snapshot.yjsState === null ? null : JSON.stringify(snapshot.yjsState),
     searchTextOf(snapshot.content),
     revision.id,
-    revision.number,
+    revisionVersion(revision),
     revision.request_id,
     at,
     id,

@@ -9,6 +9,7 @@ import { planningMigration } from './0103-planning.js';
 import { documentsMigration } from './0104-documents.js';
 import { calendarsMigration } from './0105-calendars.js';
 import { documentImagesMigration } from './0106-document-images.js';
+import { documentEditSessionsMigration } from './0107-document-edit-sessions.js';
 import { assistantChatMigration } from './0200-assistant-chat.js';
 import { databasesMigration } from './0201-databases.js';
 import { notionImportsMigration } from './0202-notion-imports.js';
@@ -43,6 +44,7 @@ export const migrations: readonly Migration[] = [
   documentsMigration,
   calendarsMigration,
   documentImagesMigration,
+  documentEditSessionsMigration,
   assistantChatMigration,
   databasesMigration,
   notionImportsMigration,

@@ -116,6 +116,32 @@ describe('refused commits', () => {
     expect(await h.queue.list(h.scope())).toHaveLength(1);
   });
 
+  it('keeps the page and its row when a drop is answered while another workspace is current', async () => {
+    const h = await started();
+    const here = h.seed('here');
+    h.server.pages.delete('here');
+    // The user moves to another workspace while the commit is on its way.
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      h.state.workspace = 'ws-2';
+      h.state.epoch += 1;
+      return commit(id, body);
+    };
+    await h.engine.captureDocumentDraft(here, { title: 'gone' });
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(1);
+    expect(h.shown('here')).not.toBeNull();
+    expect(await h.queue.list(h.scope())).toHaveLength(1);
+    expect(h.failures).toEqual([]);
+    // Back in its workspace, the next pass drops it.
+    h.server.api.commit = commit;
+    h.state.workspace = 'ws-1';
+    h.state.epoch += 1;
+    await h.clock.advance(5_000);
+    expect(h.shown('here')).toBeNull();
+    expect(await h.queue.list(h.scope())).toEqual([]);
+  });
+
   it('folds every row onto the head after base-missing, with typing made during the fold on top', async () => {
     const h = await started();
     const doc = h.seed('d1');
@@ -220,6 +246,36 @@ describe('commit results', () => {
     expect(h.engine.getVisibleDocumentDraft('d1')).toBeNull();
     expect(h.engine.getSyncState().notices.d1).toBeUndefined();
     expect(h.engine.getSyncState().statuses.d1).toBe('saved');
+  });
+});
+
+describe('own edits replaced by a foreign head', () => {
+  it.each([
+    ['rewrites an edited block', [block('b1', 'theirs'), block('b2', 'untouched')], 1],
+    ['removes an edited block', [block('b2', 'untouched')], 1],
+    ['only adds a block', [block('b1', 'mine'), block('b2', 'untouched'), block('b3', 'new')], undefined],
+    ['rewrites only a block this window left alone', [block('b1', 'mine'), block('b2', 'theirs')], undefined],
+  ])('a foreign head that %s leaves the notice counter at %s', async (_case, content, notices) => {
+    const h = await started();
+    const doc = h.seed('d1', { content: [block('b1', 'hi'), block('b2', 'untouched')] });
+    await h.engine.captureDocumentDraft(doc, { content: [block('b1', 'mine'), block('b2', 'untouched')] });
+    await h.clock.advance(500);
+    expect(h.engine.getSyncState().statuses.d1).toBe('saved');
+    const saved = h.server.pages.get('d1')!;
+    const foreign = (revision: number, blocks: EditorBlock[]) => ({
+      ...saved,
+      content: blocks,
+      contentRevisionId: `rev-f${revision}`,
+      contentRevisionNumber: (saved.contentRevisionNumber ?? 1) + revision,
+      contentRevisionRequestId: `other-${revision}`,
+      updatedAt: new Date(Date.parse(saved.updatedAt) + revision * 1000).toISOString(),
+    });
+    await h.engine.acceptRemoteDocument(foreign(1, content));
+    expect(h.shown('d1')?.content).toEqual(content);
+    expect(h.engine.getSyncState().notices.d1).toBe(notices);
+    // The record went with that head: a later foreign head finds nothing of this window's to replace.
+    await h.engine.acceptRemoteDocument(foreign(2, [block('b9', 'all new')]));
+    expect(h.engine.getSyncState().notices.d1).toBe(notices);
   });
 });
 
@@ -360,11 +416,14 @@ describe('drain and restart', () => {
     await expect(h.engine.drainDocumentSaves('row')).rejects.toThrow('document-save-recovered');
   });
 
-  it('shows "failed" after a restart for a page whose row is parked', async () => {
+  it.each([
+    ['parked', refusal(409, 'database_owner_archived')],
+    ['quarantined', refusal(422, 'invalid_request')],
+  ])('shows "failed" after a restart for a page whose row is %s', async (_kind, refused) => {
     const h = await started();
     const doc = h.seed('d1');
-    h.server.refusals.push(refusal(409, 'database_owner_archived'));
-    await h.engine.captureDocumentDraft(doc, { title: 'parked' });
+    h.server.refusals.push(refused);
+    await h.engine.captureDocumentDraft(doc, { title: 'refused' });
     await h.clock.advance(500);
     h.stop();
     // The window starts again over the same queue and backend, a minute later.

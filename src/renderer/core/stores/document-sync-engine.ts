@@ -16,7 +16,13 @@ import {
 import type { ItemSyncStatus } from './connectivity-store.js';
 import { textFields, TEXT_FIELD_NAMES } from './document-collections.js';
 import type { DocumentCommitAnswer } from './document-commit-send.js';
-import { mergeDocumentSnapshots, same, type DocumentSnapshot } from './document-merge.js';
+import {
+  canonicalBlock,
+  mergeDocumentSnapshots,
+  replacesOwnContent,
+  same,
+  type DocumentSnapshot,
+} from './document-merge.js';
 import type { DocumentRecord } from './document-record.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
 import type { DocumentsState } from './documents-store.js';
@@ -179,6 +185,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const ownRequests = new Set<string>();
   const storageSources = new Map<string, Set<DeviceStorageSource>>();
   const mergeEpochs = new Map<string, number>();
+  // Top-level blocks this window changed since the last foreign head, by document and block id.
+  const ownEdits = new Map<string, Map<string, unknown>>();
   const reportedFailures = new Set<string>();
   // Revision restores: drafts captured before a document's fence are overtaken by the restore.
   const restoreFences = new Map<string, number>();
@@ -215,6 +223,38 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
   const setStatus = (key: string, status: ItemSyncStatus) => setMapEntry('statuses', key, status);
   const notify = (id: string) => setMapEntry('notices', id, (syncState.getState().notices[id] ?? 0) + 1);
+
+  const blockSignature = (block: unknown): string => JSON.stringify(canonicalBlock(block));
+  const blockIdOf = (block: unknown): string | undefined =>
+    isRecord(block) && typeof block.id === 'string' ? block.id : undefined;
+
+  /** Remembers the top-level blocks an edit of this window changed, new blocks included. */
+  function recordOwnEdits(id: string, oldContent: unknown, newContent: unknown): void {
+    if (!Array.isArray(newContent)) return;
+    const before = new Map<string, string>();
+    for (const block of Array.isArray(oldContent) ? oldContent : []) {
+      const blockId = blockIdOf(block);
+      if (blockId !== undefined) before.set(blockId, blockSignature(block));
+    }
+    const present = new Set(newContent.map(blockIdOf).filter((blockId) => blockId !== undefined));
+    const edits = new Map([...(ownEdits.get(id) ?? [])].filter(([blockId]) => present.has(blockId)));
+    for (const block of newContent) {
+      const blockId = blockIdOf(block);
+      if (blockId !== undefined && before.get(blockId) !== blockSignature(block)) edits.set(blockId, block);
+    }
+    if (edits.size > 0) ownEdits.set(id, edits);
+    else ownEdits.delete(id);
+  }
+
+  /** Lights the history when a foreign head rewrote or removed blocks this window had edited. */
+  function noticeReplacedOwnEdits(id: string, head: DocumentRecord): void {
+    const edits = ownEdits.get(id);
+    ownEdits.delete(id);
+    if (!edits || edits.size === 0) return;
+    const theirs = snapshotOf(head) as DocumentSnapshot;
+    if (replacesOwnContent({ ...theirs, content: [...edits.values()] } as DocumentSnapshot, theirs))
+      notify(id);
+  }
   const bumpRemoteHead = (id: string) =>
     setMapEntry('remoteHeads', id, (syncState.getState().remoteHeads[id] ?? 0) + 1);
 
@@ -374,6 +414,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     ownRequests.clear();
     capturedRequests.clear();
     mergeEpochs.clear();
+    ownEdits.clear();
     unclassifiedHeads.clear();
     reportedFailures.clear();
     syncState.setState(emptyState());
@@ -557,6 +598,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if (bodyBase) draft.bodyBase = bodyBase as DocumentDraftRow['bodyBase'];
     memoryDrafts.set(document.id, draft);
     capturedRequests.add(requestId);
+    if (!options.preserveBodyBase && 'content' in fields)
+      recordOwnEdits(document.id, document.content, fields.content);
     const mergeCount = mergeEpochs.get(document.id) ?? 0;
 
     return chainOn(document.id, async () => {
@@ -1154,6 +1197,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       } as DocumentRecord;
     }
     deps.store().upsertDocument(record, true, navigation);
+    if (!own && !memoryDrafts.has(id)) noticeReplacedOwnEdits(id, head);
     if (!own && again && record.title !== again.title) bumpRemoteHead(id);
   }
 
