@@ -88,6 +88,8 @@ describe('the e-mail dialog', () => {
     await shot(page, 'email-sheet-pending-390');
     expect(await page.getByTestId('desktop-email-direct').count()).toBe(0);
     await set(page, { busy: true });
+    // Escape only once the busy sheet is drawn.
+    await expect.poll(() => page.getByTestId('desktop-email-not-now').isDisabled()).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('desktop-email-not-now').isDisabled()).resolves.toBe(true);
     expect(await calls(page)).toBe('onOpenScreen');
