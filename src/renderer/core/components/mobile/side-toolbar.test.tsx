@@ -47,7 +47,7 @@ describe('the toolbar registry', () => {
     setToolbar('root', 'notes', { groups: [[entry('search', { badge: 1, onSelect })]] });
     expect(heard).toHaveBeenCalledTimes(2);
     expect(readToolbarRegistry()).toBe(before);
-    // The new action is in the registry's spec without a redraw.
+    // The new action is in the registry's toolbar without a redraw.
     winningToolbar(readToolbarRegistry().root.slice(0, 1))!.groups![0]![0]!.onSelect();
     expect(onSelect).toHaveBeenCalledTimes(1);
 

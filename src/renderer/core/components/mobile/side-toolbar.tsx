@@ -62,7 +62,7 @@ export type ToolbarPriority = 'own' | 'fallback';
 
 export interface ToolbarRegistration {
   readonly id: string;
-  /** The registry's own copy of the spec; updated in place when only actions or icons change. */
+  /** The registry's own copy of the screen's toolbar; updated in place when only actions or icons change. */
   readonly spec: ToolbarSpec;
   readonly shape: string;
   readonly priority: ToolbarPriority;
