@@ -96,9 +96,9 @@ export function PaperOnboardingQuestionsScreen({
   const prompt = t(question.promptKey);
   const headingId = `onboarding-question-${question.id}`;
   return (
-    <main className="onboarding-questions" data-questions-layout="paper">
+    <main className="paper-sign-in onboarding-questions" data-questions-layout="paper">
       <div className="paper-sign-in__drag" data-window-drag="" />
-      <div className="onboarding-questions__column">
+      <div className="paper-sign-in__column onboarding-questions__column">
         <header className="onboarding-questions__header">
           <span className={paperSunDotClassName} aria-hidden="true" />
           <p className="sign-in__caption sign-in__eyebrow">

@@ -200,13 +200,13 @@ export function PaperPermissionsScreen(props: PermissionsScreenProps) {
   const allGranted = rows.every((row) => statusOf(props, row) === 'authorized');
   return (
     <main
-      className={classNames('permissions-paper', contained && 'permissions-paper--contained')}
+      className={classNames('paper-sign-in', 'permissions-paper', contained && 'paper-sign-in--contained')}
       data-permissions-layout="paper"
     >
       {contained ? null : <div className="paper-sign-in__drag" data-window-drag="" />}
       <div
         className={classNames(
-          'permissions-paper__column',
+          'paper-sign-in__column',
           props.alertMessage && 'permissions-paper__column--tight',
         )}
       >

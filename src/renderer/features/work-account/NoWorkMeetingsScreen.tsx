@@ -138,12 +138,12 @@ export function PaperNoWorkMeetingsScreen({ addCalendar, controller, contained =
   const adding = step === 'adding' && addCalendar;
   return (
     <main
-      className={classNames('work-account', contained && 'work-account--contained')}
+      className={classNames('paper-sign-in', 'work-account', contained && 'paper-sign-in--contained')}
       data-work-account-layout="paper"
       data-step={step}
     >
       {contained ? null : <div className="paper-sign-in__drag" data-window-drag="" />}
-      <div className="work-account__column">
+      <div className="paper-sign-in__column">
         {adding ? null : (
           <span className="work-account__badge" aria-hidden="true">
             <WarningTriangleIcon />
