@@ -5,7 +5,7 @@ import { t } from '../../core/i18n/t.js';
 import { permissionsStore } from '../../core/permissions/default-permissions-store.js';
 import type { PermissionsStore } from '../../core/permissions/permissions-store.js';
 import { usePermissionsStore } from '../../core/permissions/use-permissions-store.js';
-import { MicrophoneOffIcon } from './permission-icons.js';
+import { MicrophoneOffHeading } from './SkipMicrophoneDialog.js';
 
 export function PermissionsRevokedGate({ store = permissionsStore }: { store?: PermissionsStore }) {
   const { microphone, systemAudio, isLoading } = usePermissionsStore(store);
@@ -23,15 +23,7 @@ export function PermissionsRevokedGate({ store = permissionsStore }: { store?: P
       className="permissions-revoked"
       testId="permissions-revoked-gate"
     >
-      <span className="skip-mic-dialog__icon">
-        <MicrophoneOffIcon size={28} />
-      </span>
-      <h2 className="skip-mic-dialog__title" aria-hidden="true">
-        {t('permissions_revoked_title')}
-      </h2>
-      <p className="skip-mic-dialog__body" aria-hidden="true">
-        {t('permissions_revoked_body')}
-      </p>
+      <MicrophoneOffHeading title={t('permissions_revoked_title')} body={t('permissions_revoked_body')} />
       <div className="skip-mic-dialog__actions">
         {micRevoked ? (
           <DlsButton size="large" fullWidth disabled={isLoading} onClick={run(store.requestMicrophone)}>

@@ -4,6 +4,23 @@ import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { t } from '../../core/i18n/t.js';
 import { MicrophoneOffIcon } from './permission-icons.js';
 
+/** The microphone-off mark, title and body both microphone dialogs open with; the dialog names itself. */
+export function MicrophoneOffHeading({ title, body }: { title: string; body: string }) {
+  return (
+    <>
+      <span className="skip-mic-dialog__icon">
+        <MicrophoneOffIcon size={28} />
+      </span>
+      <h2 className="skip-mic-dialog__title" aria-hidden="true">
+        {title}
+      </h2>
+      <p className="skip-mic-dialog__body" aria-hidden="true">
+        {body}
+      </p>
+    </>
+  );
+}
+
 export interface SkipMicrophoneDialogProps {
   open: boolean;
   onBack: () => void;
@@ -23,15 +40,7 @@ export function SkipMicrophoneDialog({ open, onBack, onConfirm }: SkipMicrophone
       className="skip-mic-dialog"
       testId="skip-mic-dialog"
     >
-      <span className="skip-mic-dialog__icon">
-        <MicrophoneOffIcon size={28} />
-      </span>
-      <h2 className="skip-mic-dialog__title" aria-hidden="true">
-        {t('permissions_skip_mic_title')}
-      </h2>
-      <p className="skip-mic-dialog__body" aria-hidden="true">
-        {t('permissions_skip_mic_body')}
-      </p>
+      <MicrophoneOffHeading title={t('permissions_skip_mic_title')} body={t('permissions_skip_mic_body')} />
       <div className="skip-mic-dialog__actions">
         <PhoneButton size="lg" block onClick={onBack} data-dls-autofocus="">
           {t('permissions_skip_mic_back')}
