@@ -1,4 +1,5 @@
 // The option icons: line drawings in a 24 by 24 box, stroked in the current text colour.
+import { LineIcon } from '../../core/components/line-icon.js';
 import type { OptionIconKey } from './questions-catalogue.js';
 
 interface IconProps {
@@ -6,19 +7,7 @@ interface IconProps {
 }
 
 const Svg = ({ size = 24, children }: IconProps & { children: React.ReactNode }) => (
-  <svg
-    width={size}
-    height={size}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth={1.8}
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-  >
-    {children}
-  </svg>
+  <LineIcon size={size}>{children}</LineIcon>
 );
 
 /** A briefcase. */

@@ -1,20 +1,9 @@
 // The permission screens' line icons.
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../core/components/line-icon.js';
 
 const Svg = ({ size = 20, children }: { size?: number; children: ReactNode }) => (
-  <svg
-    width={size}
-    height={size}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth={1.8}
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-  >
-    {children}
-  </svg>
+  <LineIcon size={size}>{children}</LineIcon>
 );
 
 export const MicrophoneIcon = ({ size }: { size?: number }) => (
