@@ -155,13 +155,20 @@ describe('grouped lists', () => {
     const page = await kit.open('grouped', { width: 390, height: 844 });
     const before = await topOf(page, 'section-1');
     await page.getByTestId('section-0-toggle').click();
-    await page.waitForTimeout(120);
+    // The fold's animations are held 120 ms in, so a slow machine cannot run past the frame looked at.
+    await page.waitForFunction(() => document.getAnimations().length > 0);
+    await page.evaluate(() =>
+      document.getAnimations().forEach((animation) => {
+        animation.pause();
+        animation.currentTime = 120;
+      }),
+    );
     const fading = await bodyOf(page, 0);
     expect(fading).not.toBeNull();
     expect(fading!).toBeLessThan(1);
     const sliding = await topOf(page, 'section-1');
-    await page.waitForTimeout(450);
-    expect(await bodyOf(page, 0)).toBeNull();
+    await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
+    await expect.poll(() => bodyOf(page, 0), { timeout: 5000 }).toBeNull();
     const after = await topOf(page, 'section-1');
     expect(after).toBeLessThan(sliding);
     expect(sliding).toBeLessThan(before);
@@ -169,7 +176,7 @@ describe('grouped lists', () => {
 
     await page.getByTestId('section-1-toggle').click();
     await page.getByTestId('section-1-toggle').click();
-    await page.waitForTimeout(600);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
     expect(await bodyOf(page, 1)).toBe(1);
   });
 

@@ -3,6 +3,7 @@ import os from 'node:os';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY } from '../src/renderer/core/permissions/constants.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // A new account on a fresh device, against the local stack: it signs up, passes the onboarding steps the
@@ -69,7 +70,11 @@ describe('onboarding a new account', () => {
     expect(JSON.parse(rows[0]!.answers!)).toEqual({ context: 'work', intent: 'plan_my_days' });
   });
 
-  it('a restart goes straight to the workspace', async () => {
+  it('a restart goes straight to the workspace, and the window keeps what it stored', async () => {
+    const answered = (page: RuntimeOnStack['page']) =>
+      page.evaluate((key) => window.localStorage.getItem(key), ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY);
+    const before = await answered(env.page);
+    expect(before).toContain('"userIds"');
     await env.stopRuntime();
     const again = await startRuntimeOnStack('onboarding-flow', { accountsOnboarded: false, restartOf: env });
     try {
@@ -81,6 +86,7 @@ describe('onboarding a new account', () => {
         .waitFor({ ...WAIT, state: 'attached' });
       expect(await page.getByText(strings.onboarding_question_usage_context_prompt).count()).toBe(0);
       expect(await page.getByText(strings.permissions_continue).count()).toBe(0);
+      expect(await answered(page)).toBe(before);
     } finally {
       await again.dispose();
     }

@@ -21,8 +21,11 @@ export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream'];
 /** Lets `loadFile` pages read their neighbours, as a desktop shell's file pages can. */
 export const FILE_ACCESS_ARGS = ['--allow-file-access-from-files'];
 
-/** Name of the fresh Chromium profile folder, inside the user-data folder. */
+/** Name of the Chromium profile folder, kept from one launch to the next, inside the user-data folder. */
 export const PROFILE_FOLDER = 'chromium-profile';
+
+/** The loopback ports the pages were served on last, inside the user-data folder. */
+export const LOOPBACK_PORTS_FILE = 'loopback-ports.json';
 
 /** The key of the secure strings, inside the user-data folder. */
 export const SECURE_STRINGS_KEY_FILE = 'secure-strings.key';

@@ -46,6 +46,7 @@ import type { RendererServer } from './renderer-server.js';
 import { startRendererServer } from './renderer-server.js';
 import { schemeSources, schemeToLoadableUrl } from './scheme-origins.js';
 import { startSchemeServer } from './scheme-server.js';
+import { keepLoopbackPorts, readLoopbackPorts } from './loopback-ports.js';
 import { createFileKeySecureStrings } from './secure-strings.js';
 import { createSingleInstanceLock } from './single-instance-lock.js';
 import { createSystemBrowser } from './system-browser.js';
@@ -363,6 +364,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     onError,
   });
 
+  const STALE_BROWSER_LOCKS = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
+
   const launchBrowser = async (dir: string, onLaunching: () => void): Promise<void> => {
     // Half a second of module loading that the in-memory host and the tools never need.
     const { chromium } = await import('playwright-core');
@@ -410,8 +413,11 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     mkdirSync(userData, { recursive: true, mode: 0o700 });
     const dir = path.join(userData, PROFILE_FOLDER);
     profileDir = dir;
-    rmSync(dir, { recursive: true, force: true });
+    // The profile is kept, so that what the windows keep in their storage survives a restart, as it would
+    // in a desktop shell. The single-instance lock already keeps a second copy out, so a browser lock left
+    // behind by a crash is stale and goes.
     mkdirSync(dir, { recursive: true, mode: 0o700 });
+    for (const lock of STALE_BROWSER_LOCKS) rmSync(path.join(dir, lock), { force: true });
     // Chromium starts while the servers come up and the application composes itself: the host is
     // ready once the browser's process is on its way, so that what ready sets off runs meanwhile.
     let signalOnItsWay = (): void => undefined;
@@ -426,14 +432,31 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       // Quit the ordinary way, so that what ready set off is taken down with the application.
       core.app.quit();
     });
-    schemeServer = await startSchemeServer({ protocols, hooks: session, originsOf, onError });
+    const keptPorts = readLoopbackPorts(userData);
+    schemeServer = await startSchemeServer({
+      protocols,
+      hooks: session,
+      originsOf,
+      onError,
+      preferredPort: keptPorts.scheme,
+    });
     if (options.rendererDir) {
       rendererServer = await startRendererServer({
         root: options.rendererDir,
         hooks: session,
         originsOf,
         onError,
+        preferredPort: keptPorts.renderer,
       });
+    }
+    try {
+      keepLoopbackPorts(userData, keptPorts, {
+        scheme: schemeServer.port,
+        ...(rendererServer ? { renderer: rendererServer.port } : {}),
+      });
+    } catch (error) {
+      // Not kept, the next launch serves the pages on new origins, with empty storage: it still runs.
+      logger('error', 'Loopback ports not kept', { error: String(error) });
     }
     approximateGlobal(
       'permissions',

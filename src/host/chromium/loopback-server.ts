@@ -6,10 +6,29 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-/** An HTTP server on 127.0.0.1 and a free port; `close` also ends kept-alive connections. */
-export function startLoopbackServer(
+/**
+ * An HTTP server on 127.0.0.1: on `preferredPort` when it is given and free, else on any free port;
+ * `close` also ends kept-alive connections.
+ */
+export async function startLoopbackServer(
   handler: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>,
   onError: (error: unknown) => void,
+  preferredPort?: number,
+): Promise<LoopbackServer> {
+  if (preferredPort) {
+    try {
+      return await listenLoopback(handler, onError, preferredPort);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+  return listenLoopback(handler, onError, 0);
+}
+
+function listenLoopback(
+  handler: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>,
+  onError: (error: unknown) => void,
+  port: number,
 ): Promise<LoopbackServer> {
   const server = http.createServer((req, res) => {
     handler(req, res).catch((error: unknown) => {
@@ -24,7 +43,7 @@ export function startLoopbackServer(
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       server.removeListener('error', reject);
       const { port } = server.address() as AddressInfo;
       let closing: Promise<void> | null = null;

@@ -51,48 +51,54 @@ export async function startRendererServer(deps: {
   hooks: SessionHooks;
   originsOf: (scheme: string) => string[] | null;
   onError: (error: unknown) => void;
+  /** The port to take when it is free, so that the pages keep their origin (and their storage). */
+  preferredPort?: number;
 }): Promise<RendererServer> {
   let base = '';
-  const server = await startLoopbackServer(async (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method Not Allowed');
-    const rawPath = (req.url ?? '/').split('?')[0]?.split('#')[0] ?? '/';
-    // Any dot segment, also an encoded one, is refused before it reaches the file system.
-    if (/(^|\/)(\.|%2e){2}(\/|$)/i.test(rawPath) || /%2f|%5c/i.test(rawPath))
-      return plain(res, 403, 'Forbidden');
-    const file = await resolveServedFile(deps.root, rawPath);
-    if (!file) return plain(res, 404, 'Not Found');
-    const info = await stat(file);
-    const headers: Record<string, string[]> = {
-      'Content-Type': [mimeTypeOf(file)],
-      'Content-Length': [String(info.size)],
-      'Cache-Control': ['no-cache'],
-    };
-    const url = new URL(req.url ?? '/', base).href;
-    if (
-      !writeHookedHead(
-        res,
-        200,
-        headers,
-        { url, resourceType: resourceTypeOf(req) },
-        deps.hooks,
-        deps.originsOf,
+  const server = await startLoopbackServer(
+    async (req, res) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method Not Allowed');
+      const rawPath = (req.url ?? '/').split('?')[0]?.split('#')[0] ?? '/';
+      // Any dot segment, also an encoded one, is refused before it reaches the file system.
+      if (/(^|\/)(\.|%2e){2}(\/|$)/i.test(rawPath) || /%2f|%5c/i.test(rawPath))
+        return plain(res, 403, 'Forbidden');
+      const file = await resolveServedFile(deps.root, rawPath);
+      if (!file) return plain(res, 404, 'Not Found');
+      const info = await stat(file);
+      const headers: Record<string, string[]> = {
+        'Content-Type': [mimeTypeOf(file)],
+        'Content-Length': [String(info.size)],
+        'Cache-Control': ['no-cache'],
+      };
+      const url = new URL(req.url ?? '/', base).href;
+      if (
+        !writeHookedHead(
+          res,
+          200,
+          headers,
+          { url, resourceType: resourceTypeOf(req) },
+          deps.hooks,
+          deps.originsOf,
+        )
       )
-    )
-      return;
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    await new Promise<void>((resolve, reject) => {
-      const stream = createReadStream(file);
-      stream.on('error', reject);
-      res.on('close', () => {
-        stream.destroy();
-        resolve();
+        return;
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      await new Promise<void>((resolve, reject) => {
+        const stream = createReadStream(file);
+        stream.on('error', reject);
+        res.on('close', () => {
+          stream.destroy();
+          resolve();
+        });
+        stream.pipe(res);
       });
-      stream.pipe(res);
-    });
-  }, deps.onError);
+    },
+    deps.onError,
+    deps.preferredPort,
+  );
   base = `http://127.0.0.1:${server.port}/`;
   return { port: server.port, url: base, close: () => server.close() };
 }

@@ -17,48 +17,54 @@ export async function startSchemeServer(deps: {
   hooks: SessionHooks;
   originsOf: (scheme: string) => string[] | null;
   onError: (error: unknown) => void;
+  /** The port to take when it is free, so that the pages keep their origin (and their storage). */
+  preferredPort?: number;
 }): Promise<LoopbackServer> {
-  return startLoopbackServer(async (req, res) => {
-    const schemeUrl = loadableRequestToSchemeUrl(req.headers.host, req.url ?? '/', (s) =>
-      deps.protocols.isProtocolHandled(s),
-    );
-    if (!schemeUrl) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not Found');
-      return;
-    }
-    const method = req.method ?? 'GET';
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (name === 'host' || value === undefined) continue;
-      for (const v of Array.isArray(value) ? value : [value]) headers.append(name, v);
-    }
-    const body =
-      method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, MAX_REQUEST_BODY_BYTES);
-    const request = new Request(schemeUrl, {
-      method,
-      headers,
-      ...(body && body.length > 0 ? { body: new Uint8Array(body) } : {}),
-    });
-    const response = await deps.protocols.serve(request, deps.onError);
-    const out: Record<string, string[]> = {};
-    response.headers.forEach((value, name) => {
-      (out[name] ??= []).push(value);
-    });
-    const bytes = Buffer.from(await response.arrayBuffer());
-    delete out['content-length'];
-    out['Content-Length'] = [String(bytes.length)];
-    if (
-      !writeHookedHead(
-        res,
-        response.status,
-        out,
-        { url: schemeUrl, resourceType: resourceTypeOf(req) },
-        deps.hooks,
-        deps.originsOf,
+  return startLoopbackServer(
+    async (req, res) => {
+      const schemeUrl = loadableRequestToSchemeUrl(req.headers.host, req.url ?? '/', (s) =>
+        deps.protocols.isProtocolHandled(s),
+      );
+      if (!schemeUrl) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Not Found');
+        return;
+      }
+      const method = req.method ?? 'GET';
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (name === 'host' || value === undefined) continue;
+        for (const v of Array.isArray(value) ? value : [value]) headers.append(name, v);
+      }
+      const body =
+        method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, MAX_REQUEST_BODY_BYTES);
+      const request = new Request(schemeUrl, {
+        method,
+        headers,
+        ...(body && body.length > 0 ? { body: new Uint8Array(body) } : {}),
+      });
+      const response = await deps.protocols.serve(request, deps.onError);
+      const out: Record<string, string[]> = {};
+      response.headers.forEach((value, name) => {
+        (out[name] ??= []).push(value);
+      });
+      const bytes = Buffer.from(await response.arrayBuffer());
+      delete out['content-length'];
+      out['Content-Length'] = [String(bytes.length)];
+      if (
+        !writeHookedHead(
+          res,
+          response.status,
+          out,
+          { url: schemeUrl, resourceType: resourceTypeOf(req) },
+          deps.hooks,
+          deps.originsOf,
+        )
       )
-    )
-      return;
-    res.end(method === 'HEAD' ? undefined : bytes);
-  }, deps.onError);
+        return;
+      res.end(method === 'HEAD' ? undefined : bytes);
+    },
+    deps.onError,
+    deps.preferredPort,
+  );
 }
