@@ -104,6 +104,8 @@ export interface OfflineActionStore {
   markAcknowledged(lease: OfflineActionLease, ack: OfflineWriteAcknowledgement): Promise<void>;
   markApplied(lease: OfflineActionLease, ack: OfflineWriteAcknowledgement): Promise<boolean>;
   clearAccount(account: { backend: string; accountId: string }): Promise<void>;
+  /** Every row of every account on a backend, leases included. */
+  clearBackend(backend: string): Promise<void>;
   clear(scope: OfflineScope): Promise<void>;
   stop(): void;
 }
@@ -343,6 +345,16 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
     const predecessor = request.predecessorOperationId;
     if (predecessor !== undefined && !dependencies.includes(predecessor)) throw invalid();
     return [...dependencies];
+  }
+
+  async function clearStarting(start: string): Promise<void> {
+    epoch += 1;
+    activeOwner = null;
+    await run((tx) => {
+      for (const store of ACTION_STORES) {
+        for (const row of tx.rowsStarting(store, start)) tx.delete(store, row.key);
+      }
+    });
   }
 
   return {
@@ -672,16 +684,14 @@ export function createOfflineActionStore(options: OfflineActionStoreOptions = {}
       });
     },
 
-    async clearAccount(account) {
-      if (!isText(account?.backend) || !isText(account.accountId)) throw invalid();
-      epoch += 1;
-      activeOwner = null;
-      const start = accountPrefixOf(account.backend, account.accountId);
-      await run((tx) => {
-        for (const store of ACTION_STORES) {
-          for (const row of tx.rowsStarting(store, start)) tx.delete(store, row.key);
-        }
-      });
+    clearAccount(account) {
+      if (!isText(account?.backend) || !isText(account.accountId)) return Promise.reject(invalid());
+      return clearStarting(accountPrefixOf(account.backend, account.accountId));
+    },
+
+    clearBackend(backend) {
+      if (!isText(backend)) return Promise.reject(invalid());
+      return clearStarting(`${canonicalJson([backend]).slice(0, -1)},`);
     },
 
     async clear(scope) {
