@@ -2,6 +2,8 @@ import { normalizeOfflineBackendUrl } from '@quorvane/shared/offline/offline-bac
 import type { AuthStatus } from '../auth/auth-status.js';
 import { OFFLINE_CLEANUP_FAILED } from '../app-hooks/constants.js';
 import { readPageApi } from '../query/page-api.js';
+import { documentSync } from '../stores/document-sync.js';
+import { noteSync } from '../stores/note-sync.js';
 import {
   CLEANUP_AUTH_UNRESOLVED,
   NATIVE_CLEAR_UNAVAILABLE,
@@ -31,14 +33,6 @@ export function announceOfflineCleanupFailure(): void {
   globalThis.dispatchEvent?.(new Event(OFFLINE_CLEANUP_FAILED));
 }
 
-const syncEngines = async () => {
-  const [{ noteSync }, { documentSync }] = await Promise.all([
-    import('../stores/note-sync.js'),
-    import('../stores/document-sync.js'),
-  ]);
-  return { noteSync, documentSync };
-};
-
 interface NativeSessionApi {
   configureNativeSession?: (params: { enabled: false; clear: boolean }) => Promise<unknown>;
 }
@@ -55,7 +49,6 @@ export function windowCleanupOptions(): OfflineAccountCleanupOptions {
     storage: () => globalThis.localStorage,
     async fence() {
       await libraryFence?.fence();
-      const { noteSync, documentSync } = await syncEngines();
       await Promise.all([noteSync.suspendNoteSends(), documentSync.suspendDocumentSends()]);
     },
     nativeDisable: () => configureNative(false),
@@ -69,19 +62,16 @@ export function windowCleanupOptions(): OfflineAccountCleanupOptions {
         return;
       }
       await store.clearAccount({ backend, accountId });
-      const { noteSync, documentSync } = await syncEngines();
       await noteSync.purgeDeletedAccountNoteDrafts({ backend, accountId });
       await documentSync.purgeDeletedAccountDrafts({ backend, accountId });
     },
     async resume(isCurrent) {
-      const { noteSync, documentSync } = await syncEngines();
       if (!isCurrent()) return;
       noteSync.resumeNoteSends();
       documentSync.resumeDocumentSends();
       await libraryFence?.resume(isCurrent);
     },
     async release() {
-      const { noteSync, documentSync } = await syncEngines();
       noteSync.resumeNoteSends();
       documentSync.resumeDocumentSends();
     },
