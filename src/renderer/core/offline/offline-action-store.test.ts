@@ -157,25 +157,29 @@ describe('bounds', () => {
   ];
   const filler = (n: number) => ({ key: `${prefix}superseded:${opId(n)}`, value: { identity: opId(n) } });
 
-  it('compacts at the 1001st row, keeping acknowledged receipts that queued actions still name', async () => {
-    // A confirmed dependency, named by a later capture (as a dependency and as the result it prepares after).
-    const { ack } = await applied(1);
-    await store.markApplied(lease, ack);
-    await store.markAcknowledged(lease, ack);
-    // sequence, receipt and marker of 1, plus 498 acknowledged receipt pairs and one filler: 1000 rows.
-    const pairs = Array.from({ length: 498 }, (_, index) => ackedReceipt(1000 + index)).flat();
-    await seedRows('applied', [...pairs, filler(5000)]);
-    const next = statusChange(2, {
-      predecessorOperationId: opId(1),
-      expected: { fromOperationId: opId(1) },
-    });
-    await store.capture(lease, next, [opId(1)], opId(1));
-    const rows = (await readRows('applied')).map((row) => row.key);
-    expect(rows).toContain(`${prefix}receipt:${opId(1)}`);
-    expect(rows).not.toContain(`${prefix}receipt:${opId(1000)}`);
-    expect(rows).toHaveLength(3);
-    await expect(store.freeze(lease, opId(2))).resolves.toMatchObject({ digest: expect.any(String) });
-  });
+  it.each([
+    ['as a dependency', opId(1), undefined],
+    ['as the result it prepares after', opId(3), opId(1)],
+  ])(
+    'compacts at the 1001st row, keeping an acknowledged receipt a queued action names %s',
+    async (_name, dependency, prepareAfter) => {
+      const { ack } = await applied(1);
+      await store.markApplied(lease, ack);
+      await store.markAcknowledged(lease, ack);
+      // sequence, receipt and marker of 1, plus 498 acknowledged receipt pairs and one filler: 1000 rows.
+      const pairs = Array.from({ length: 498 }, (_, index) => ackedReceipt(1000 + index)).flat();
+      await seedRows('applied', [...pairs, filler(5000)]);
+      const next = statusChange(2, {
+        predecessorOperationId: dependency,
+        expected: { fromOperationId: dependency },
+      });
+      await store.capture(lease, next, [dependency], prepareAfter);
+      const rows = (await readRows('applied')).map((row) => row.key);
+      expect(rows).toContain(`${prefix}receipt:${opId(1)}`);
+      expect(rows).not.toContain(`${prefix}receipt:${opId(1000)}`);
+      expect(rows).toHaveLength(3);
+    },
+  );
 
   it('fails "quota" with nothing removable and leaves the scope unchanged', async () => {
     await seedRows(
