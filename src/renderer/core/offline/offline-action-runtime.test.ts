@@ -312,6 +312,19 @@ describe('a native journal', () => {
     expect(await store.listFailures(lease)).toEqual([otherId]);
   });
 
+  it('records a journal answer it cannot read as unconfirmed and goes on with the pass', async () => {
+    const journal = createFakeNativeJournal();
+    await store.capture(lease, statusChange(1), []);
+    const runtime = makeRuntime(journal);
+    await runtime.runOnce();
+    await journal.answer(opId(1), { outcome: 'maybe' });
+    await runtime.runOnce();
+    expect(await store.listFailures(lease)).toEqual([opId(1)]);
+    expect(await store.listResults(lease)).toEqual([]);
+    expect(applied).toEqual([]);
+    expect(journal.acknowledged).toEqual([]);
+  });
+
   it('hands an action over again to a later runtime when no result came', async () => {
     const journal = createFakeNativeJournal();
     await store.capture(lease, statusChange(1), []);
