@@ -1,7 +1,14 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fixtureEnvelope } from '@quorvane/shared/offline/testing/offline-fixtures';
+import { freezeOfflineWritePacket } from '@quorvane/shared/offline/freeze-offline-write-packet';
+import { offlineWriteDigest } from '@quorvane/shared/offline/offline-write-digest';
+import {
+  FIXTURE_IDS,
+  fixtureEnvelope,
+  fixtureNoteCommitPacket,
+  fixtureNoteCommitResult,
+} from '@quorvane/shared/offline/testing/offline-fixtures';
 import {
   LEASE_DURATION_MS,
   MAX_RECORDS,
@@ -50,6 +57,14 @@ async function applied(n: number, outcome: Record<string, unknown> = {}) {
   };
   return { request, frozen, ack };
 }
+
+const second = (overrides: Record<string, unknown> = {}) =>
+  statusChange(2, {
+    predecessorOperationId: opId(1),
+    expected: { fromOperationId: opId(1) },
+    desired: { status: 'active' },
+    ...overrides,
+  });
 
 describe('capture', () => {
   it('returns the first record for a repeated capture and refuses the same id with other dependencies', async () => {
@@ -149,6 +164,83 @@ describe('freeze and results', () => {
   });
 });
 
+describe('text results and failed chains', () => {
+  async function noteCommit(order: number, identity: string = FIXTURE_IDS.request) {
+    const packet = fixtureNoteCommitPacket({
+      identity,
+      order,
+      body: { ...fixtureNoteCommitPacket().body, requestId: identity },
+    });
+    const inputDigest = await offlineWriteDigest(freezeOfflineWritePacket(packet));
+    const body = fixtureNoteCommitResult();
+    const envelope = {
+      schemaVersion: 1,
+      identity,
+      inputDigest,
+      resultDigest: 'd'.repeat(64),
+      kind: 'note.commit',
+      body: { ...body, revision: { ...body.revision, requestId: identity } },
+    };
+    return { packet, envelope, ack: { identity, inputDigest, resultDigest: envelope.resultDigest } };
+  }
+
+  it('keeps a native note commit result, marks it applied and acknowledged, and refuses one for another packet', async () => {
+    const { packet, envelope, ack } = await noteCommit(1);
+    await expect(
+      store.saveTextResult(lease, packet, { ...envelope, inputDigest: 'a'.repeat(64) }),
+    ).rejects.toThrow('invalid_input');
+    await store.saveTextResult(lease, packet, envelope);
+    expect(
+      (await store.listTextResults(lease)).map(({ applied, acknowledged }) => [applied, acknowledged]),
+    ).toEqual([[false, false]]);
+    await store.markTextApplied(lease, ack);
+    await store.markTextApplied(lease, ack);
+    await store.markAcknowledged(lease, ack);
+    expect(await store.isApplied(lease, ack)).toBe(true);
+    expect(
+      (await store.listTextResults(lease)).map(({ applied, acknowledged }) => [applied, acknowledged]),
+    ).toEqual([[true, true]]);
+    await expect(store.markTextApplied(lease, { ...ack, resultDigest: 'e'.repeat(64) })).rejects.toThrow(
+      'invalid_input',
+    );
+  });
+
+  it('replaces a refused chain with new actions after the counter, archiving the old ones', async () => {
+    const refused = await applied(1, { outcome: 'conflict', error: { code: 'field_conflict' } });
+    await store.markApplied(lease, refused.ack);
+    await store.capture(lease, second(), [opId(1)]);
+    await expect(
+      store.replaceFailedTagChain(
+        lease,
+        [opId(2), opId(1)],
+        [{ request: statusChange(3), dependencies: [] }],
+      ),
+    ).rejects.toThrow('invalid_input');
+    await store.replaceFailedTagChain(
+      lease,
+      [opId(1), opId(2)],
+      [
+        { request: statusChange(3), dependencies: [] },
+        {
+          request: second({
+            operationId: opId(4),
+            predecessorOperationId: opId(3),
+            expected: { fromOperationId: opId(3) },
+          }),
+          dependencies: [opId(3)],
+        },
+      ],
+    );
+    expect((await store.list(lease)).map((record) => [record.identity, record.sequence])).toEqual([
+      [opId(3), 3],
+      [opId(4), 4],
+    ]);
+    expect(await store.listFailures(lease)).toEqual([]);
+    const archived = (await readRows('applied')).filter((row) => row.key.includes('superseded:'));
+    expect(archived).toHaveLength(2);
+  });
+});
+
 describe('bounds', () => {
   const prefix = prefixOf(SCOPE);
   const ackedReceipt = (n: number) => [
@@ -180,6 +272,30 @@ describe('bounds', () => {
       expect(rows).toHaveLength(3);
     },
   );
+
+  it('compacts acknowledged saved text results but the newest of each note', async () => {
+    const text = (n: number, order: number) => [
+      {
+        key: `${prefix}textReceipt:${opId(n)}`,
+        value: {
+          packet: { kind: 'note.commit', entityId: 'note-1', order, identity: opId(n) },
+          result: { body: { disposition: 'saved' } },
+        },
+      },
+      { key: `${prefix}result:${opId(n)}`, value: { identity: opId(n) }, acknowledged: true },
+    ];
+    // Two text results of one note and 996 fillers: 1000 rows, then a capture adds two more.
+    await seedRows('applied', [
+      ...text(1, 1),
+      ...text(2, 2),
+      ...Array.from({ length: 996 }, (_, index) => filler(index)),
+    ]);
+    await store.capture(lease, statusChange(9), []);
+    const keys = (await readRows('applied')).map((row) => row.key);
+    expect(keys).toContain(`${prefix}textReceipt:${opId(2)}`);
+    expect(keys).not.toContain(`${prefix}textReceipt:${opId(1)}`);
+    expect(keys).not.toContain(`${prefix}result:${opId(1)}`);
+  });
 
   it('fails "quota" with nothing removable and leaves the scope unchanged', async () => {
     await seedRows(
