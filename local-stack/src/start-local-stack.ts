@@ -48,6 +48,7 @@ import { urlOf } from './url-of.js';
 import type { PushEvent } from './websocket/push-event.js';
 import { startWebsocketServer } from './websocket/websocket-server.js';
 import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
+import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
 
 export interface LocalStackOptions {
   /** Folder of the SQLite file and the stack description; created when missing. */
@@ -103,6 +104,8 @@ export interface LocalStack {
   identity: LocalIdentityService;
   /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
   faults: Pick<CommitFaults, 'refuseNextCommit'>;
+  /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
+  offlineActionBodies(): readonly ReceivedBody[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
   setAuthProviders(providers: Partial<AuthProviderSettings>): void;
   /** Changes the onboarding-completion test switches from the next request on. */
@@ -155,9 +158,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     resources.add(() => websocket.dispose());
 
     const faults = options.commitFaults ? createCommitFaults() : NO_COMMIT_FAULTS;
+    const received = createReceivedBodies();
     const shared = {
       db,
       faults,
+      received,
       requireAccount: options.identityEmulatorMode
         ? createEmulatorRequireAccount(verifier, isAccountKnown)
         : createRequireAccount(verifier, isAccountKnown),
@@ -219,6 +224,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         revokeRefreshTokens: identity.revokeRefreshTokens,
       },
       faults: { refuseNextCommit: faults.refuseNextCommit },
+      offlineActionBodies: () => received.list(),
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };
       },

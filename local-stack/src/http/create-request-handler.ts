@@ -13,6 +13,7 @@ import type { Router } from './router.js';
 import { writeEventStream } from './write-event-stream.js';
 import { writeError, writeResponse } from './write-response.js';
 import type { CommitFaults } from './commit-faults.js';
+import type { ReceivedBodies } from './received-bodies.js';
 
 export interface RequestHandlerOptions {
   router: Router;
@@ -26,6 +27,8 @@ export interface RequestHandlerOptions {
   maxBodyBytes: number;
   /** Refusals a test arranged for commits; none outside tests. */
   faults?: CommitFaults;
+  /** Raw request bodies recorded by the routes that keep them. */
+  received?: ReceivedBodies;
 }
 
 const pathnameOf = (req: IncomingMessage): { pathname: string; query: URLSearchParams } | null => {
@@ -46,7 +49,7 @@ const isRouteResponse = (value: unknown): value is RouteResponse =>
  * other failure 500 with no detail. One log line per request: method, path without query, status, time.
  */
 export function createRequestHandler(options: RequestHandlerOptions): RequestListener {
-  const { router, db, requireAccount, pushEvent, now, log, logTag, maxBodyBytes, faults } = options;
+  const { router, db, requireAccount, pushEvent, now, log, logTag, maxBodyBytes, faults, received } = options;
 
   const handle = async (
     req: IncomingMessage,
@@ -75,6 +78,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       log,
       pushEvent,
       ...(faults ? { faults } : {}),
+      ...(received ? { received } : {}),
     });
     const bodyLimit = route.maxBodyBytes ?? maxBodyBytes;
     const readBody = (): Promise<unknown> =>

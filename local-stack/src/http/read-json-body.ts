@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { HttpError } from './http-error.js';
 import { hasBody, readRawBody } from './read-raw-body.js';
 
-const isJsonContentType = (value: string | undefined): boolean =>
+export const isJsonContentType = (value: string | undefined): boolean =>
   (value ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
 
 /**
@@ -16,6 +16,11 @@ export async function readJsonBody(req: IncomingMessage, maxBytes: number): Prom
   }
   const raw = await readRawBody(req, maxBytes);
   if (raw === undefined) return undefined;
+  return parseJsonBytes(raw);
+}
+
+/** A JSON request body read from its bytes; 400 when it is not UTF-8 JSON. */
+export function parseJsonBytes(raw: Buffer): unknown {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(raw);

@@ -1,4 +1,5 @@
 import type { CommitFaults } from './commit-faults.js';
+import type { ReceivedBodies } from './received-bodies.js';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { SqliteDatabase } from '../db/open-database.js';
 import type { LogSink } from '../log-sink.js';
@@ -25,6 +26,8 @@ export interface RouteContext {
   pushEvent: PushEvent;
   /** Refusals a test arranged for commits (stacks started with `commitFaults` only). */
   faults?: CommitFaults;
+  /** Where routes that record their raw request bodies put them. */
+  received?: ReceivedBodies;
 }
 
 /**

@@ -5,9 +5,10 @@ import {
   type OfflineActionRequest,
 } from '@quorvane/shared/offline/offline-action-schemas';
 import { HttpError } from '../http/http-error.js';
+import { isJsonContentType, parseJsonBytes } from '../http/read-json-body.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
-import { accountRoute, invalid, isoAt, type ContentScope } from './content-scope.js';
+import { WORKSPACE_ID_HEADER, accountRoute, invalid, isoAt, type ContentScope } from './content-scope.js';
 import { STATUS_OF, decided, type ActionDecision } from './offline-action-outcome.js';
 import { currentRecordState, decideFavorite, decideTodoStatus } from './offline-action-records.js';
 import {
@@ -23,6 +24,8 @@ import {
   type StoredOperation,
 } from './offline-operations.js';
 import { workspaceScopeOf } from './offline-scope.js';
+
+const OFFLINE_ACTIONS_PATH = '/api/offline/actions';
 
 const notReady = (): HttpError =>
   new HttpError(409, 'dependency_not_ready', 'The action it depends on has not been answered yet');
@@ -53,9 +56,26 @@ function decide(
   }
 }
 
+/** The request's JSON, read from the bytes that arrived; those bytes are recorded as they are. */
+function actionBody(ctx: AccountRouteContext): unknown {
+  if (!Buffer.isBuffer(ctx.body)) return undefined;
+  if (!isJsonContentType(ctx.headers['content-type'])) {
+    throw new HttpError(415, 'unsupported_media_type', 'Request body must be application/json');
+  }
+  const header = ctx.headers[WORKSPACE_ID_HEADER];
+  ctx.received?.record({
+    path: OFFLINE_ACTIONS_PATH,
+    accountId: ctx.accountId,
+    workspaceHeader: typeof header === 'string' ? header : undefined,
+    bytes: ctx.body,
+  });
+  return parseJsonBytes(ctx.body);
+}
+
 function postAction(ctx: AccountRouteContext): RouteResponse {
+  const body = actionBody(ctx);
   const scope = workspaceScopeOf(ctx);
-  const parsed = offlineActionRequestSchema.safeParse(ctx.body);
+  const parsed = offlineActionRequestSchema.safeParse(body);
   if (!parsed.success) throw invalid('invalid_action', 'The offline action is not valid');
   const action = parsed.data;
 
@@ -110,5 +130,5 @@ function postAction(ctx: AccountRouteContext): RouteResponse {
 }
 
 export const offlineActionRoutes: RouteDefinition[] = [
-  accountRoute('POST', '/api/offline/actions', postAction),
+  { ...accountRoute('POST', OFFLINE_ACTIONS_PATH, postAction), body: 'raw' },
 ];

@@ -177,6 +177,31 @@ describe('offline actions', () => {
     expect(stored.body.todo.status).toBe('completed');
   });
 
+  it('records the raw bytes of every action request with its workspace header, and refuses other media', async () => {
+    const account = 'raw-bytes';
+    const todo = await newTodo(account);
+    const workspaceId = await workspaceOf(account);
+    // A space no serialiser of ours writes: the record holds the bytes, not a re-serialised value.
+    const text = `{ ${JSON.stringify(todoStatus(todo, 'completed')).slice(1)}`;
+    const send = (body: string, contentType = 'application/json') =>
+      fetch(`${t.stack.urls.rest}/api/offline/actions`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${t.tokenFor(account)}`,
+          'content-type': contentType,
+          'x-tessmark-workspace-id': workspaceId,
+        },
+        body,
+      });
+    expect((await send(text)).status).toBe(200);
+    const recorded = t.stack.offlineActionBodies().filter((entry) => entry.accountId === account);
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]!.bytes.toString('utf8')).toBe(text);
+    expect(recorded[0]!.workspaceHeader).toBe(workspaceId);
+    expect((await send(text, 'text/plain')).status).toBe(415);
+    expect((await send('{"schemaVersion":')).status).toBe(400);
+  });
+
   it('answers a stale expectation with a 409 conflict result and a waiting predecessor with dependency_not_ready', async () => {
     const account = 'conflicts';
     const todo = await newTodo(account);

@@ -11,6 +11,7 @@ import { startAppAnalytics } from '../core/analytics/start-app-analytics.js';
 import { setUserProperties, trackEvent } from '../core/analytics/tracker.js';
 import { authStore, provideAuthStoreServices } from '../core/auth/default-auth-store.js';
 import { configureAppSeams } from '../core/app-hooks/app-seams.js';
+import { offlineAccountCleanup, retryOfflineAccountCleanup } from '../core/offline/window-offline-cleanup.js';
 // Device adaptation decides the phone shell as the page's code loads, before any screen renders.
 import '../core/hooks/device-adaptation.js';
 import { listenForPageDeeplinks } from '../core/app-hooks/deeplink-inbox.js';
@@ -163,12 +164,21 @@ export function pageBootDeps(): BootRendererDeps {
   const params = new URLSearchParams(globalThis.location?.search ?? '');
   // The window's services handed to the stores that take them at start-up.
   provideAccountLanguageRuntime(localeRuntime);
-  provideAuthStoreServices({ translate: (key) => t(key), analytics: { track } });
+  provideAuthStoreServices({
+    translate: (key) => t(key),
+    analytics: { track },
+    offlineAccountCleanup: async () => offlineAccountCleanup(),
+  });
   providePermissionsAnalytics({
     track,
     setUserProperties: (properties) => setUserProperties(properties as AnalyticsProperties),
   });
-  configureAppSeams({ track, authStatus: () => authStore.getState().status.type });
+  configureAppSeams({
+    track,
+    authStatus: () => authStore.getState().status.type,
+    retryOfflineAccountCleanup: () =>
+      retryOfflineAccountCleanup({ authStatus: () => authStore.getState().status }),
+  });
   plugNavigationSeams();
   // Every account-scoped query key and the tag scope read the page's own auth and settings stores.
   bindQueryAccountSources(

@@ -268,12 +268,15 @@ describe('offline write delivery', () => {
     expect(backend.requests).toEqual([]);
   });
 
-  it('refuses a commit for an entity id that cannot be a path segment', async () => {
-    const { wordOf, backend } = setup();
-    const packet = fixtureNoteCommitPacket({ entityId: '..' });
-    expect(await wordOf(packet)).toBe('invalid_input');
-    expect(backend.requests).toEqual([]);
-  });
+  it.each(['.', '..'])(
+    'refuses a commit for the entity id "%s", which cannot be a path segment',
+    async (entityId) => {
+      const { wordOf, backend } = setup();
+      const packet = fixtureNoteCommitPacket({ entityId });
+      expect(await wordOf(packet)).toBe('invalid_input');
+      expect(backend.requests).toEqual([]);
+    },
+  );
 
   it('refuses a foreign page without calling the transport', async () => {
     const { host, backend } = setup();

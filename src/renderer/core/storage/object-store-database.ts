@@ -54,6 +54,8 @@ export interface ObjectStoreConnection {
 export interface ObjectStoreConnectionOptions {
   name: string;
   storeName: string;
+  /** Further stores of the same database, created beside `storeName` on the first open. */
+  moreStoreNames?: readonly string[];
   /** The error an open fails with when another connection blocks it. */
   blockedError: () => Error;
 }
@@ -82,8 +84,10 @@ export function createObjectStoreConnection(options: ObjectStoreConnectionOption
       entry.pending = new Promise<IDBDatabase>((resolve, reject) => {
         openDB(options.name, 1, {
           upgrade(database) {
-            if (!database.objectStoreNames.contains(options.storeName)) {
-              database.createObjectStore(options.storeName, { keyPath: 'key' });
+            for (const storeName of [options.storeName, ...(options.moreStoreNames ?? [])]) {
+              if (!database.objectStoreNames.contains(storeName)) {
+                database.createObjectStore(storeName, { keyPath: 'key' });
+              }
             }
           },
           blocked() {
@@ -166,6 +170,56 @@ export function runReadWriteTransaction<T>(
         transaction.abort();
       }
     };
+    transaction.oncomplete = () => {
+      if (outcome && 'value' in outcome) resolve(outcome.value);
+      else reject(new ObjectStoreFailure('abort', null));
+    };
+    transaction.onabort = () => {
+      if (outcome && 'error' in outcome) reject(new ObjectStoreFailure('step', outcome.error));
+      else reject(new ObjectStoreFailure('abort', transaction.error ?? null));
+    };
+  });
+}
+
+/**
+ * `runReadWriteTransaction` over several stores of one database: reads every row of each, then runs
+ * `step` once with the rows and a writer per store, and answers once the transaction has completed.
+ */
+export function runReadWriteTransactionOverStores<T>(
+  database: IDBDatabase,
+  storeNames: readonly string[],
+  step: (rows: ReadonlyMap<string, StoredRow[]>, writers: ReadonlyMap<string, RowWriter>) => T,
+): Promise<T> {
+  let transaction: IDBTransaction;
+  try {
+    transaction = database.transaction([...storeNames], 'readwrite');
+  } catch (error) {
+    return Promise.reject(new ObjectStoreFailure('begin', error));
+  }
+  return new Promise<T>((resolve, reject) => {
+    let outcome: { value: T } | { error: unknown } | null = null;
+    const rows = new Map<string, StoredRow[]>();
+    const writers = new Map<string, RowWriter>();
+    let waiting = storeNames.length;
+    for (const storeName of storeNames) {
+      const store = transaction.objectStore(storeName);
+      writers.set(storeName, {
+        put: (row) => void store.put(row),
+        delete: (key) => void store.delete(key),
+      });
+      const read = store.getAll();
+      read.onsuccess = () => {
+        rows.set(storeName, read.result as StoredRow[]);
+        waiting -= 1;
+        if (waiting > 0) return;
+        try {
+          outcome = { value: step(rows, writers) };
+        } catch (error) {
+          outcome = { error };
+          transaction.abort();
+        }
+      };
+    }
     transaction.oncomplete = () => {
       if (outcome && 'value' in outcome) resolve(outcome.value);
       else reject(new ObjectStoreFailure('abort', null));
