@@ -30,6 +30,7 @@ import type {
   ActionItemChipSource,
   SummarySourceMarkSource,
 } from '../../src/renderer/core/editor/extensions/summary-decorations.js';
+import { setSearchHighlight } from '../../src/renderer/core/editor/extensions/search-highlight.js';
 import { exposeKit } from './kit-handles.js';
 
 type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'renderDatabase'> & {
@@ -216,13 +217,14 @@ export function EditorFixture() {
       currentEditor?.setSelection(from, to);
       currentEditor?.focus();
     },
-    /** Puts the cursor at an offset inside a block's text. */
-    setCaret(id: string, offset: number) {
+    /** Puts the cursor at an offset inside a block's text, or selects from there to a second offset. */
+    setCaret(id: string, offset: number, to?: number) {
       const view = currentEditor?.prosemirrorView;
       const element = view?.dom.querySelector(`[data-id="${CSS.escape(id)}"] .bn-inline-content`);
       if (!view || !element) return false;
-      const position = view.posAtDOM(element, 0) + offset;
-      view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, position)));
+      const start = view.posAtDOM(element, 0);
+      const selection = TextSelection.create(view.state.doc, start + offset, start + (to ?? offset));
+      view.dispatch(view.state.tr.setSelection(selection));
       view.focus();
       return true;
     },
@@ -240,6 +242,10 @@ export function EditorFixture() {
         }
       }
       return { id, offset: $from.parentOffset, empty, focused: view.hasFocus() };
+    },
+    highlight(id: string | null) {
+      const view = currentEditor?.prosemirrorView;
+      if (view) setSearchHighlight(view, id);
     },
     storage: (key: string) => localStorage.getItem(key),
     setStorage(key: string, value: string | null) {

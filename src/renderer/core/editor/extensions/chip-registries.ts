@@ -391,6 +391,26 @@ export function keepRunsWhole(
   return tr.docChanged || moved ? tr.setMeta('addToHistory', tr.docChanged) : null;
 }
 
+/**
+ * An arrow key next to a chip steps over the whole run: the run's own text is hidden, so the browser's own
+ * caret movement would stay in place.
+ */
+export function stepOverRun(view: EditorView, event: KeyboardEvent): boolean {
+  if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return false;
+  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false;
+  const { selection } = view.state;
+  if (!selection.empty) return false;
+  const runs = itemReferenceChipsKey.getState(view.state)?.found ?? [];
+  const at = selection.head;
+  const run = runs.find((candidate) =>
+    event.key === 'ArrowRight' ? candidate.from === at : candidate.to === at,
+  );
+  if (!run) return false;
+  const target = event.key === 'ArrowRight' ? run.to : run.from;
+  view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, target)).scrollIntoView());
+  return true;
+}
+
 /** Backspace right after a chip, or Delete right before it, removes the whole link in one step. */
 export function deleteWholeRun(view: EditorView, event: KeyboardEvent): boolean {
   if (event.key !== 'Backspace' && event.key !== 'Delete') return false;
@@ -428,7 +448,8 @@ export const itemReferenceChips = createExtension(
             registry.isEnabled() ? keepRunsWhole(transactions, oldState, newState) : null,
           props: {
             decorations: (state) => itemReferenceChipsKey.getState(state)?.decorations,
-            handleKeyDown: (view, event) => registry.isEnabled() && deleteWholeRun(view, event),
+            handleKeyDown: (view, event) =>
+              registry.isEnabled() && (deleteWholeRun(view, event) || stepOverRun(view, event)),
             handleDOMEvents: {
               compositionend: (view) => refreshAfterComposition(view, itemReferenceChipsKey),
             },
