@@ -50,6 +50,13 @@ async function open(inputs: Record<string, unknown>, options: KitPageOptions = {
   await page.addInitScript(() => {
     (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
     (window as unknown as { alerts: number }).alerts = 0;
+    const logs: unknown[] = [];
+    const scope = window as unknown as { api: Record<string, unknown>; logs: unknown[] };
+    scope.logs = logs;
+    scope.api = Object.freeze({
+      ...scope.api,
+      logs: { write: async (entry: unknown) => void logs.push(entry) },
+    });
     window.alert = () => {
       (window as unknown as { alerts: number }).alerts += 1;
     };
@@ -346,5 +353,41 @@ describe('an editor that takes no images', () => {
     await page.getByText("Images can't be added to meeting notes").waitFor();
     expect(await page.evaluate(() => kitOf().editorJson())).toBe(before);
     await page.close();
+  });
+});
+
+describe('the scroll trace outside production', () => {
+  it('logs element scrolls with positions and no text, and gives the methods back when the editor goes', async () => {
+    const blocks = [p('a', run('secret words'))];
+    const traced = await open({ initialContent: blocks });
+    // Switched on, the trace comes with the next editor.
+    await traced.evaluate(() => kitOf().mount(null));
+    await traced.evaluate(() => localStorage.setItem('quorvane.debug.editorScrollTrace', 'on'));
+    await traced.evaluate(
+      (content) => kitOf().mount({ documentId: 'doc-trace', initialContent: content }),
+      blocks,
+    );
+    await traced.locator('.content-editor-root .ProseMirror').waitFor();
+    const native = () => traced.evaluate(() => String(Element.prototype.scrollTo).includes('[native code]'));
+    expect(await native()).toBe(false);
+    await traced.evaluate(() => document.querySelector('[data-testid="scroller"]')!.scrollTo({ top: 10 }));
+    const lines = (await traced.evaluate(() => (window as unknown as { logs: unknown[] }).logs)) as {
+      tag: string;
+      message: string;
+      context?: Record<string, unknown>;
+    }[];
+    const scrollTo = lines.find(
+      (line) => line.tag === 'renderer.editor.scrollTrace' && line.message === 'scrollTo',
+    );
+    expect(scrollTo?.context).toMatchObject({
+      elementType: 'div',
+      argsSource: '[{"top":10}]',
+      selectionType: 'text',
+    });
+    expect(JSON.stringify(lines)).not.toContain('secret');
+    await traced.evaluate(() => kitOf().mount(null));
+    await expect.poll(native).toBe(true);
+    await traced.evaluate(() => localStorage.removeItem('quorvane.debug.editorScrollTrace'));
+    await traced.close();
   });
 });

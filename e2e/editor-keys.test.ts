@@ -3,12 +3,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKit, type Kit } from './kit-support.js';
 
 // The editor's own key rules in real Chromium: each press is checked on the document it leaves, on where
-// the cursor ends, and on being one undo step.
+// the cursor ends, and on being one undo step. The page is built as the application's bundle is, for
+// production (the test runner's own environment would make it a development build).
 
 let kit: Kit;
 
 beforeAll(async () => {
-  kit = await startKit();
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    kit = await startKit();
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
 }, 120_000);
 
 afterAll(async () => {
@@ -295,6 +302,28 @@ describe('key rules', () => {
     expect(await page.evaluate(() => kitOf().editorJson())).toBe(before);
     // No tab character, and the focus stays in the editor.
     expect(await page.evaluate(() => kitOf().caretInfo()?.focused)).toBe(true);
+    await page.close();
+  });
+});
+
+describe('in a production build', () => {
+  it('keeps the platform’s own element scroll methods even with the scroll trace switched on', async () => {
+    const page = await kit.open('editor', { width: 900, height: 700 });
+    await page.evaluate(() => localStorage.setItem('quorvane.debug.editorScrollTrace', 'on'));
+    await page.reload();
+    await page.evaluate(() =>
+      (window as unknown as { kit: { mount(inputs: unknown): void } }).kit.mount({
+        documentId: 'doc-trace',
+        initialContent: [{ id: 'a', type: 'paragraph', content: 'text' }],
+      }),
+    );
+    await page.locator('.content-editor-root .ProseMirror').waitFor();
+    const methods = await page.evaluate(() =>
+      ['scrollIntoView', 'scrollBy', 'scrollTo'].map((name) =>
+        String((Element.prototype as unknown as Record<string, unknown>)[name]).includes('[native code]'),
+      ),
+    );
+    expect(methods).toEqual([true, true, true]);
     await page.close();
   });
 });

@@ -32,7 +32,7 @@ export function installEditorWatchers(editor: AnyEditor, view: EditorView): () =
         DRAG_SCROLL_GUARD_TAG,
         'Restored the scroll position after a block move',
         {
-          context: { from, to },
+          context: { fromOffset: from, toOffset: to },
         },
       );
     },

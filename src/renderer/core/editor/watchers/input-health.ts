@@ -197,7 +197,14 @@ export function installInputHealth(options: InputHealthOptions): () => void {
     const recent = ring.map((entry) => ({ ...entry }));
     addReport({ at: now, recovery, recent });
     void log('WARN', INPUT_HEALTH_TAG, 'Typed text changed nothing in the editor', {
-      context: { recovery, recent },
+      context: {
+        recoveryMode: recovery,
+        recentCount: recent.length,
+        lastEventType: recent.at(-1)?.type ?? null,
+        lastInputType: recent.at(-1)?.inputType ?? null,
+        activeElementType: recent.at(-1)?.activeElement ?? null,
+        viewComposing: recent.at(-1)?.viewComposing ?? null,
+      },
     });
   };
 

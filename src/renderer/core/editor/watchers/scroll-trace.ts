@@ -99,11 +99,12 @@ export function installScrollTrace(options: ScrollTraceOptions): () => void {
       // The selection's kind is best effort.
     }
     void log('DEBUG', SCROLL_TRACE_TAG, name, {
+      // Flat fields the log sanitiser keeps: positions, kinds and call sites, never document text.
       context: {
-        scrollTop: scroller ? scroller.scrollTop : null,
-        selection,
-        msSinceDrop: lastDrop === null ? null : Math.round(scheduler.now() - lastDrop),
-        stack: stackTop(),
+        scrollOffset: scroller ? scroller.scrollTop : null,
+        selectionType: selection,
+        sinceDropMs: lastDrop === null ? null : Math.round(scheduler.now() - lastDrop),
+        stackPath: stackTop().join(' < '),
         ...extra,
       },
     });
@@ -116,7 +117,7 @@ export function installScrollTrace(options: ScrollTraceOptions): () => void {
     } catch {
       argsText = '[unserialisable]';
     }
-    line(method, { element: element.tagName.toLowerCase(), args: argsText });
+    line(method, { elementType: element.tagName.toLowerCase(), argsSource: argsText });
   };
   activeTraces.add(trace);
   patchScrollMethods();

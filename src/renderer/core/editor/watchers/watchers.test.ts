@@ -220,7 +220,7 @@ describe('the input health monitor', () => {
       'renderer.editor.inputHealth',
       'Typed text changed nothing in the editor',
       {
-        context: expect.objectContaining({ recovery: 'none' }) as unknown,
+        context: expect.objectContaining({ recoveryMode: 'none', lastEventType: 'beforeinput' }) as unknown,
       },
     );
     unsubscribe();
@@ -340,10 +340,11 @@ describe('the scroll trace', () => {
     expect(log).toHaveBeenCalledTimes(2);
     expect(log).toHaveBeenCalledWith('DEBUG', 'renderer.editor.scrollTrace', 'scrollTo', {
       context: expect.objectContaining({
-        element: 'div',
-        args: '[{"top":5}]',
-        selection: 'text',
-        msSinceDrop: null,
+        elementType: 'div',
+        argsSource: '[{"top":5}]',
+        selectionType: 'text',
+        scrollOffset: 30,
+        sinceDropMs: null,
       }) as unknown,
     });
     // Removed in any order, the methods come back once the last trace goes.
