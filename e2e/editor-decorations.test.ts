@@ -391,3 +391,53 @@ describe('the scroll trace outside production', () => {
     await traced.close();
   });
 });
+
+describe('the drag scroll guard', () => {
+  const many = Array.from({ length: 80 }, (_, index) => p(`p${index}`, run(`Line ${index}`)));
+
+  it.each([
+    ['a jump of 41 px is put back and logged once', 41, false, 300],
+    ['a jump of 40 px is left', 40, false, 340],
+    ['a wheel turn after the drop keeps the new position', 200, true, 500],
+  ])('%s', async (_name, jump, wheel, end) => {
+    const page = await open({ initialContent: many });
+    await page.evaluate(
+      ({ jump, wheel }) => {
+        const scroller = document.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+        scroller.scrollTop = 300;
+        // The drag starts at the side menu's handle.
+        const handle = document.createElement('div');
+        handle.className = 'bn-side-menu';
+        document.body.append(handle);
+        handle.dispatchEvent(new DragEvent('dragstart', { bubbles: true }));
+        document.querySelector('.ProseMirror')!.dispatchEvent(new DragEvent('drop', { bubbles: true }));
+        scroller.scrollTop = 300 + jump;
+        if (wheel) document.dispatchEvent(new WheelEvent('wheel', { deltaY: 10 }));
+        handle.dispatchEvent(new DragEvent('dragend', { bubbles: true }));
+      },
+      { jump, wheel },
+    );
+    await page.waitForTimeout(400);
+    expect(await page.locator('[data-testid="scroller"]').evaluate((scroller) => scroller.scrollTop)).toBe(
+      end,
+    );
+    const lines = (await page.evaluate(() => (window as unknown as { logs: unknown[] }).logs)) as {
+      level: string;
+      tag: string;
+      message: string;
+      context?: Record<string, unknown>;
+    }[];
+    const restores = lines.filter((line) => line.tag === 'renderer.editor.dragScrollGuard');
+    if (end === 300) {
+      expect(restores).toHaveLength(1);
+      expect(restores[0]).toMatchObject({
+        level: 'DEBUG',
+        message: 'Restored the scroll position after a block move',
+        context: { fromOffset: 341, toOffset: 300 },
+      });
+    } else {
+      expect(restores).toEqual([]);
+    }
+    await page.close();
+  });
+});

@@ -49,7 +49,11 @@ export function installDragScrollGuard(options: DragScrollGuardOptions): () => v
   const settle = () => {
     if (!previewCleaned) {
       previewCleaned = true;
-      cleanupDragPreview();
+      try {
+        cleanupDragPreview();
+      } catch {
+        // A drag the framework already ended leaves nothing to clean up.
+      }
     }
     if (onNodeSelectionAfterDrop && !view.isDestroyed && view.state.selection instanceof NodeSelection) {
       try {

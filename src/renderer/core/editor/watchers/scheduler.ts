@@ -17,12 +17,14 @@ export const pageScheduler: WatcherScheduler = {
 
 const SCROLLING_OVERFLOW: ReadonlySet<string> = new Set(['auto', 'scroll', 'overlay']);
 
-/** The nearest ancestor of an element that scrolls vertically, or none. */
+/** The nearest ancestor of an element that scrolls vertically (allowed to, and taller than its box), or none. */
 export function scrollParentOf(element: Element | null | undefined): HTMLElement | null {
   let current = element?.parentElement ?? null;
   while (current) {
     const style = current.ownerDocument.defaultView?.getComputedStyle(current);
-    if (style && SCROLLING_OVERFLOW.has(style.overflowY)) return current;
+    if (style && SCROLLING_OVERFLOW.has(style.overflowY) && current.scrollHeight > current.clientHeight) {
+      return current;
+    }
     current = current.parentElement;
   }
   return null;

@@ -52,6 +52,8 @@ function manualScheduler() {
 function page() {
   const scroller = document.createElement('div');
   scroller.style.overflowY = 'auto';
+  Object.defineProperty(scroller, 'scrollHeight', { value: 2000 });
+  Object.defineProperty(scroller, 'clientHeight', { value: 500 });
   const root = document.createElement('div');
   root.contentEditable = 'true';
   const handle = document.createElement('div');
