@@ -45,3 +45,7 @@ export {
   type InputEventRecord,
   type InputRecovery,
 } from './watchers/input-health.js';
+export {
+  createActionItemChipSource,
+  createSummarySourceMarkSource,
+} from './extensions/decoration-sources.js';
