@@ -31,6 +31,9 @@ declare function kitOf(): {
   added(): string[];
   opened(): string[];
   accessoryRenders(): string[];
+  openSecondView(): boolean;
+  typeInSecondView(text: string): void;
+  closeSecondView(): void;
 };
 
 const run = (text: string, styles: Record<string, boolean> = {}) => ({ type: 'text', text, styles });
@@ -326,6 +329,29 @@ describe('checklist accessories', () => {
       AFTER_ONE_REBUILD,
     );
     expect(await page.evaluate(() => (window as unknown as { alerts: number }).alerts)).toBe(0);
+    await page.close();
+  });
+});
+
+describe('two live views of one editor', () => {
+  it('publishes the slots of the attached view only, leaving the other view its elements', async () => {
+    const page = await open({ accessories: true, initialContent: [check('c1', 'Draft plan')] });
+    const main = page.locator('.content-editor-root [data-checklist-accessory="c1"]');
+    const second = page.locator('[data-testid="second-view"] [data-checklist-accessory="c1"]');
+    expect(await main.locator('[data-testid="accessory"]').count()).toBe(1);
+    expect(await page.evaluate(() => kitOf().openSecondView())).toBe(true);
+    // The newest view is attached: its slot gets the accessory, and the first view keeps its own element.
+    await expect.poll(() => second.locator('[data-testid="accessory"]').count()).toBe(1);
+    expect(await main.count()).toBe(1);
+    const renders = (await page.evaluate(() => kitOf().accessoryRenders())).length;
+    // The first view is no longer attached: its edits publish nothing.
+    await page.evaluate(() => kitOf().setCaret('c1', 10));
+    await page.keyboard.type('!');
+    await page.waitForTimeout(200);
+    expect((await page.evaluate(() => kitOf().accessoryRenders())).length).toBe(renders);
+    expect(await second.locator('[data-testid="accessory"]').count()).toBe(1);
+    await page.evaluate(() => kitOf().closeSecondView());
+    await expect.poll(() => page.locator('[data-testid="accessory"]').count()).toBe(0);
     await page.close();
   });
 });

@@ -2,6 +2,7 @@
 // props, change them as a caller would, and read what it emitted.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TextSelection } from '@tiptap/pm/state';
+import { EditorView } from '@tiptap/pm/view';
 import {
   ContentEditor,
   type ContentEditorHandle,
@@ -108,6 +109,7 @@ const fakeUploadFile = (file: File) =>
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let currentEditor: any = null;
+let secondView: EditorView | null = null;
 
 /** Hands the mounted editor to the page's commands. */
 function EditorHandle() {
@@ -242,6 +244,23 @@ export function EditorFixture() {
         }
       }
       return { id, offset: $from.parentOffset, empty, focused: view.hasFocus() };
+    },
+    /** A second live view of the editor's document, as the framework holds while the editor remounts. */
+    openSecondView() {
+      const view = currentEditor?.prosemirrorView;
+      if (!view) return false;
+      const place = document.createElement('div');
+      place.setAttribute('data-testid', 'second-view');
+      document.body.append(place);
+      secondView = new EditorView(place, { state: view.state });
+      return true;
+    },
+    typeInSecondView(text: string) {
+      secondView?.dispatch(secondView.state.tr.insertText(text, secondView.state.selection.from));
+    },
+    closeSecondView() {
+      secondView?.destroy();
+      secondView = null;
     },
     highlight(id: string | null) {
       const view = currentEditor?.prosemirrorView;
