@@ -1,6 +1,8 @@
 // The content editor inside a document page's reading column, driven through `window.kit`: mount it with
 // props, change them as a caller would, and read what it emitted.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { TextSelection } from '@tiptap/pm/state';
+import { EditorView } from '@tiptap/pm/view';
 import {
   ContentEditor,
   type ContentEditorHandle,
@@ -23,6 +25,13 @@ import { DlsDropdownMenu } from '../../src/renderer/core/components/DlsPopover.j
 import { LocalizedFileReplaceButton } from '../../src/renderer/core/editor/file-panel.js';
 import { localeRuntime } from '../../src/renderer/core/i18n/index.js';
 import { useWorkspaceThemeStore } from '../../src/renderer/core/theme/index.js';
+import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
+import { normalizeActionItemText } from '../../src/renderer/core/item-references/block-todos.js';
+import type {
+  ActionItemChipSource,
+  SummarySourceMarkSource,
+} from '../../src/renderer/core/editor/extensions/summary-decorations.js';
+import { setSearchHighlight } from '../../src/renderer/core/editor/extensions/search-highlight.js';
 import { exposeKit } from './kit-handles.js';
 
 type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'renderDatabase'> & {
@@ -34,7 +43,61 @@ type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'r
   uploads?: boolean;
   /** Draw a formatting strip and a block menu, as the editor's toolbars will hold the colour controls. */
   controls?: boolean;
+  /** Draw an accessory after each checklist item, recording every text it is drawn with. */
+  accessories?: boolean;
+  /** Draw a chip for each item link. */
+  chips?: boolean;
+  /** The action item pills: the normalised texts already in To Do, and texts that get no pill. */
+  chipSource?: { version: string; linked: string[]; none?: string[] } | null;
+  /** The source marks: quote counts by block id (null for none), and the open block. */
+  markSource?: { version: string; counts: Record<string, number | null>; open: string | null } | null;
 };
+
+const accessoryRenders: string[] = [];
+const added: string[] = [];
+const opened: string[] = [];
+
+// Stable renderers, as a host's memoised ones are: the portals redraw only when their slots change.
+const renderAccessory = ({ id, text }: { id: string; text: string }) => {
+  accessoryRenders.push(text);
+  return (
+    <span data-testid="accessory" data-for={id}>
+      ☐ {text.length}
+    </span>
+  );
+};
+const itemReferences = {
+  renderChip: ({ type, id, text }: { type: string; id: string; text: string }) => (
+    <span data-testid="reference-chip" data-type={type} data-item={id}>
+      @{text}
+    </span>
+  ),
+};
+
+function chipSourceOf(given: NonNullable<EditorInputs['chipSource']>): ActionItemChipSource {
+  const linked = new Set(given.linked.map(normalizeActionItemText));
+  const none = new Set((given.none ?? []).map(normalizeActionItemText));
+  return {
+    version: given.version,
+    labels: { inTodo: 'In To Do', add: 'Add to To Do' },
+    statusFor: (text) => {
+      const key = normalizeActionItemText(text);
+      if (none.has(key)) return null;
+      return linked.has(key) ? 'inTodo' : 'add';
+    },
+    onAdd: (text) => void added.push(text),
+  };
+}
+
+function markSourceOf(given: NonNullable<EditorInputs['markSource']>): SummarySourceMarkSource {
+  return {
+    version: given.version,
+    countFor: (blockId) => (Object.hasOwn(given.counts, blockId) ? given.counts[blockId]! : null),
+    openBlockId: given.open,
+    onOpen: (blockId) => void opened.push(blockId),
+    labelFor: (count) => (count === 1 ? '1 source' : `${count} sources`),
+  };
+}
 
 const pendingUploads = new Map<string, { resolve(url: string): void; reject(error: Error): void }>();
 const uploadedNames: string[] = [];
@@ -46,6 +109,7 @@ const fakeUploadFile = (file: File) =>
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let currentEditor: any = null;
+let secondView: EditorView | null = null;
 
 /** Hands the mounted editor to the page's commands. */
 function EditorHandle() {
@@ -145,9 +209,80 @@ export function EditorFixture() {
       theme.syncEnvironment({ darkModeAvailable: true });
       theme.setThemePreference(dark ? 'dark' : 'light');
     },
+    accessoryRenders: () => accessoryRenders,
+    added: () => added,
+    opened: () => opened,
+    editorJson: () => JSON.stringify(currentEditor?.document ?? null),
+    undo: () => currentEditor?.undo(),
+    /** Selects from the start of one block to the end of another. */
+    selectBlocks(from: string, to: string) {
+      currentEditor?.setSelection(from, to);
+      currentEditor?.focus();
+    },
+    /** Puts the cursor at an offset inside a block's text, or selects from there to a second offset. */
+    setCaret(id: string, offset: number, to?: number) {
+      const view = currentEditor?.prosemirrorView;
+      const element = view?.dom.querySelector(`[data-id="${CSS.escape(id)}"] .bn-inline-content`);
+      if (!view || !element) return false;
+      const start = view.posAtDOM(element, 0);
+      const selection = TextSelection.create(view.state.doc, start + offset, start + (to ?? offset));
+      view.dispatch(view.state.tr.setSelection(selection));
+      view.focus();
+      return true;
+    },
+    /** The block holding the cursor and the cursor's offset inside that block's text. */
+    caretInfo() {
+      const view = currentEditor?.prosemirrorView;
+      if (!view) return null;
+      const { $from, empty } = view.state.selection;
+      let id: string | null = null;
+      for (let depth = $from.depth; depth >= 0; depth -= 1) {
+        const node = $from.node(depth);
+        if (node.type.name === 'blockContainer') {
+          id = node.attrs.id;
+          break;
+        }
+      }
+      return { id, offset: $from.parentOffset, empty, focused: view.hasFocus() };
+    },
+    /** A second live view of the editor's document, as the framework holds while the editor remounts. */
+    openSecondView() {
+      const view = currentEditor?.prosemirrorView;
+      if (!view) return false;
+      const place = document.createElement('div');
+      place.setAttribute('data-testid', 'second-view');
+      document.body.append(place);
+      secondView = new EditorView(place, { state: view.state });
+      return true;
+    },
+    typeInSecondView(text: string) {
+      secondView?.dispatch(secondView.state.tr.insertText(text, secondView.state.selection.from));
+    },
+    closeSecondView() {
+      secondView?.destroy();
+      secondView = null;
+    },
+    highlight(id: string | null) {
+      const view = currentEditor?.prosemirrorView;
+      if (view) setSearchHighlight(view, id);
+    },
+    storage: (key: string) => localStorage.getItem(key),
+    setStorage(key: string, value: string | null) {
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+    },
     navigate: (target: Parameters<SearchNavigationHandle['navigate']>[0], query?: string) =>
       navigation?.navigate(target, query) ?? null,
   });
+
+  const chipSource = useMemo(
+    () => (inputs?.chipSource ? chipSourceOf(inputs.chipSource) : null),
+    [inputs?.chipSource],
+  );
+  const markSource = useMemo(
+    () => (inputs?.markSource ? markSourceOf(inputs.markSource) : null),
+    [inputs?.markSource],
+  );
 
   const onChange = useCallback(
     (blocks: unknown[]) => {
@@ -158,59 +293,65 @@ export function EditorFixture() {
   );
 
   return (
-    <div data-testid="scroller" style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
-      <div data-testid="column" ref={column} style={{ maxWidth: 720, margin: '0 auto', minHeight: '100%' }}>
-        <h1 data-testid="title">Planning</h1>
-        <output data-testid="top-inset" hidden>
-          {topInset}
-        </output>
-        {inputs ? (
-          <ContentEditor
-            {...inputs}
-            uploadFile={inputs.uploads ? fakeUploadFile : inputs.uploadFile}
-            ref={editor}
-            onChange={onChange}
-            onTouch={() => {
-              touches += 1;
-            }}
-            onRegisterFlush={(given) => {
-              flush = given;
-            }}
-            onSearchNavigationReady={(handle) => {
-              navigation = handle;
-            }}
-            renderDatabase={
-              inputs.databases
-                ? ({ databaseId, view }) => (
-                    <div data-testid="database-view">
-                      {databaseId}: {JSON.stringify(view)}
-                    </div>
-                  )
-                : undefined
-            }
-          >
-            <EditorHandle />
-            {inputs.controls ? (
-              <>
-                <div
-                  data-testid="format-strip"
-                  style={{ position: 'fixed', top: 8, right: 8, display: 'flex', gap: 4, minHeight: 32 }}
-                >
-                  <EditorColorStyleButton />
-                  <LocalizedFileReplaceButton />
-                </div>
-                <BlockMenuHarness />
-              </>
-            ) : null}
-          </ContentEditor>
-        ) : null}
-        {inputs?.controls ? (
-          <div data-testid="outside-swatch" style={{ position: 'fixed', bottom: 8, right: 8 }}>
-            <ColorIcon textColor="red" backgroundColor="blue" size={22} />
-          </div>
-        ) : null}
-        <EditingBarRoom />
+    <ToastProvider>
+      <div data-testid="scroller" style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
+        <div data-testid="column" ref={column} style={{ maxWidth: 720, margin: '0 auto', minHeight: '100%' }}>
+          <h1 data-testid="title">Planning</h1>
+          <output data-testid="top-inset" hidden>
+            {topInset}
+          </output>
+          {inputs ? (
+            <ContentEditor
+              {...inputs}
+              renderChecklistAccessory={inputs.accessories ? renderAccessory : undefined}
+              itemReferences={inputs.chips ? itemReferences : undefined}
+              actionItemChips={chipSource}
+              summarySourceMarks={markSource}
+              uploadFile={inputs.uploads ? fakeUploadFile : inputs.uploadFile}
+              ref={editor}
+              onChange={onChange}
+              onTouch={() => {
+                touches += 1;
+              }}
+              onRegisterFlush={(given) => {
+                flush = given;
+              }}
+              onSearchNavigationReady={(handle) => {
+                navigation = handle;
+              }}
+              renderDatabase={
+                inputs.databases
+                  ? ({ databaseId, view }) => (
+                      <div data-testid="database-view">
+                        {databaseId}: {JSON.stringify(view)}
+                      </div>
+                    )
+                  : undefined
+              }
+            >
+              <EditorHandle />
+              {inputs.controls ? (
+                <>
+                  <div
+                    data-testid="format-strip"
+                    style={{ position: 'fixed', top: 8, right: 8, display: 'flex', gap: 4, minHeight: 32 }}
+                  >
+                    <EditorColorStyleButton />
+                    <LocalizedFileReplaceButton />
+                  </div>
+                  <BlockMenuHarness />
+                </>
+              ) : null}
+            </ContentEditor>
+          ) : null}
+          {inputs?.controls ? (
+            <div data-testid="outside-swatch" style={{ position: 'fixed', bottom: 8, right: 8 }}>
+              <ColorIcon textColor="red" backgroundColor="blue" size={22} />
+            </div>
+          ) : null}
+          <EditingBarRoom />
+        </div>
       </div>
-    </div>
+    </ToastProvider>
   );
 }

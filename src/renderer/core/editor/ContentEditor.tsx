@@ -32,6 +32,31 @@ import { isLiveLink } from './internal-links.js';
 import { useEditorLinkBridge } from './link-bridge.js';
 import { LocalizedEditorContext } from './localized-editor-context.js';
 import { searchHighlight, setSearchHighlight } from './extensions/search-highlight.js';
+import { keyRuleExtensions } from './extensions/key-rules.js';
+import { ImagePasteGuard } from './extensions/image-paste-guard.js';
+import {
+  actionItemChips as actionItemChipsExtension,
+  actionItemChipsKey,
+  createDecorationSources,
+  summarySourceMarks as summarySourceMarksExtension,
+  summarySourceMarksKey,
+  type ActionItemChipSource,
+  type SummarySourceMarkSource,
+} from './extensions/summary-decorations.js';
+import {
+  checklistAccessories,
+  createChecklistAccessoryRegistry,
+  createItemReferenceChipRegistry,
+  itemReferenceChips,
+} from './extensions/chip-registries.js';
+import {
+  ChecklistAccessoryPortals,
+  ItemReferenceChipPortals,
+  type ChecklistAccessoryInput,
+  type ItemReferenceChipInput,
+} from './extensions/chip-portals.js';
+import { sendRefresh } from './extensions/rebuilt-decorations.js';
+import { installEditorWatchers } from './watchers/editor-watchers.js';
 import { useOptionalToast } from '../components/toast/toast-context.js';
 import { CodeLanguageMenu } from './code-language.js';
 import { multiFileInsertion } from './file-blocks.js';
@@ -83,8 +108,20 @@ export interface ContentEditorProps {
   onSearchNavigationReady?: (handle: SearchNavigationHandle | null) => void;
   onEditorReady?: (focusAtStart: () => void) => void;
   checkedPatch?: CheckedPatch;
+  /** Draws the host's accessory after each checklist item with text. */
+  renderChecklistAccessory?: (input: ChecklistAccessoryInput) => ReactNode;
+  /** The action item pills after checklist items; refreshed whenever its `version` changes. */
+  actionItemChips?: ActionItemChipSource | null;
+  /** The source marks after summary blocks; refreshed whenever its `version` changes. */
+  summarySourceMarks?: SummarySourceMarkSource | null;
+  /** Links to other items: `renderChip` draws the chip that stands in for each one. */
+  itemReferences?: EditorItemReferences;
   /** Controls the page mounts inside the editor, beside its own menus. */
   children?: ReactNode;
+}
+
+export interface EditorItemReferences {
+  renderChip: (input: ItemReferenceChipInput) => ReactNode;
 }
 
 const SAVE_STATUS_KEYS: Readonly<Record<string, string>> = {
@@ -143,6 +180,13 @@ export function ContentEditor(props: ContentEditorProps) {
     toast: useOptionalToast(),
   });
 
+  // Decoration sources, read by the decorations at every rebuild; one registry of each chip kind per editor.
+  const [registries] = useState(() => ({
+    checklist: createChecklistAccessoryRegistry(),
+    items: createItemReferenceChipRegistry(),
+    sources: createDecorationSources(props.actionItemChips, props.summarySourceMarks),
+  }));
+
   const schema = useMemo<EditorSchema>(
     () => createEditorSchema(defaultEditorLocalization, { images: allowImages }),
     // One schema for the life of the editor.
@@ -163,7 +207,15 @@ export function ContentEditor(props: ContentEditorProps) {
       uploadFile: uploadFile ? uploadFileWithPreview : undefined,
       // Links open only through the link bridge, never through the framework's own window opening.
       links: { isValidLink: isLiveLink, onClick: () => true },
-      extensions: [searchHighlight, multiFileInsertion()],
+      extensions: [
+        itemReferenceChips({ registry: registries.items }),
+        ...keyRuleExtensions,
+        searchHighlight,
+        actionItemChipsExtension({ getSource: registries.sources.chips }),
+        summarySourceMarksExtension({ getSource: registries.sources.marks }),
+        checklistAccessories({ registry: registries.checklist }),
+        multiFileInsertion(),
+      ],
     },
     [],
   );
@@ -391,6 +443,47 @@ export function ContentEditor(props: ContentEditorProps) {
 
   useEffect(() => cancelPendingEmit, [cancelPendingEmit]);
 
+  // Decorations follow their sources without an edit: a new version, or a source given or taken away.
+  const chipVersion = props.actionItemChips ? `on:${props.actionItemChips.version}` : 'off';
+  const markVersion = props.summarySourceMarks ? `on:${props.summarySourceMarks.version}` : 'off';
+  const seenVersions = useRef({ chips: chipVersion, marks: markVersion });
+  useLayoutEffect(() => {
+    registries.sources.update(props.actionItemChips, props.summarySourceMarks);
+    if (seenVersions.current.chips !== chipVersion) sendRefresh(editor.prosemirrorView, actionItemChipsKey);
+    if (seenVersions.current.marks !== markVersion)
+      sendRefresh(editor.prosemirrorView, summarySourceMarksKey);
+    seenVersions.current = { chips: chipVersion, marks: markVersion };
+  });
+
+  const renderChecklistAccessory = props.renderChecklistAccessory;
+  const renderChip = props.itemReferences?.renderChip;
+  useLayoutEffect(() => {
+    registries.checklist.setEnabled(renderChecklistAccessory !== undefined);
+    registries.items.setEnabled(renderChip !== undefined);
+  }, [registries, renderChecklistAccessory, renderChip]);
+
+  // The drag scroll guard, the scroll trace and the input health monitor live with the document view.
+  useEffect(() => {
+    let remove: (() => void) | null = null;
+    const install = () => {
+      remove?.();
+      remove = null;
+      const view = editor.prosemirrorView;
+      if (view?.dom instanceof HTMLElement) remove = installEditorWatchers(editor as never, view);
+    };
+    install();
+    const offMount = editor.onMount(install);
+    const offUnmount = editor.onUnmount(() => {
+      remove?.();
+      remove = null;
+    });
+    return () => {
+      offMount();
+      offUnmount();
+      remove?.();
+    };
+  }, [editor]);
+
   useImperativeHandle(
     ref,
     () => ({ focusEnd: () => focusTrailingParagraph(editor as unknown as TailFocusEditor) }),
@@ -433,6 +526,16 @@ export function ContentEditor(props: ContentEditorProps) {
             <LocalizedEditorContext editor={editor}>
               <CodeLanguageMenu translate={t} />
               <EditorFilePanel />
+              {allowImages ? null : <ImagePasteGuard />}
+              {renderChecklistAccessory ? (
+                <ChecklistAccessoryPortals
+                  registry={registries.checklist}
+                  render={renderChecklistAccessory}
+                />
+              ) : null}
+              {renderChip ? (
+                <ItemReferenceChipPortals registry={registries.items} render={renderChip} />
+              ) : null}
               {props.children}
             </LocalizedEditorContext>
           </BlockNoteViewRaw>

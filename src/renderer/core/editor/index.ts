@@ -22,3 +22,30 @@ export {
 } from './editor-localization.js';
 export { createDocumentImageUpload } from './document-image-upload.js';
 export { TEMPORARY_URL_MARKER, isAcceptedUploadUrl, uploadOutcomeOf } from './image-upload.js';
+export type { EditorItemReferences } from './ContentEditor.js';
+export {
+  BLOCK_SHORTCUT_EXTENSIONS,
+  indentBlocks,
+  outdentBlocks,
+  nestBlocks,
+  unnestBlocks,
+  toggleStateKey,
+} from './extensions/key-rules.js';
+export type {
+  ActionItemChipSource,
+  ActionItemStatus,
+  SummarySourceMarkSource,
+} from './extensions/summary-decorations.js';
+export type { ChecklistAccessoryInput, ItemReferenceChipInput } from './extensions/chip-portals.js';
+export {
+  getInputDeadReports,
+  inputDeadLine,
+  subscribeInputDead,
+  type InputDeadReport,
+  type InputEventRecord,
+  type InputRecovery,
+} from './watchers/input-health.js';
+export {
+  createActionItemChipSource,
+  createSummarySourceMarkSource,
+} from './extensions/decoration-sources.js';

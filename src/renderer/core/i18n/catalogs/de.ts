@@ -84,6 +84,7 @@ export const germanStrings: MessageCatalog = {
   image_placeholder_title: 'Bild hinzufügen',
   image_placeholder_hint: 'Bild hierher ziehen oder klicken, um eines auszuwählen',
   image_unavailable_meeting_notes: 'Bilder können in Besprechungsnotizen nicht angezeigt werden',
+  editor_images_unavailable: 'Bilder können nicht zu Besprechungsnotizen hinzugefügt werden',
   editor_delete: 'Löschen',
   editor_colors: 'Farben',
   editor_color_text: 'Text',

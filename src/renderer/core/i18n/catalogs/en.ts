@@ -81,6 +81,7 @@ export const strings = {
   image_placeholder_title: 'Add an image',
   image_placeholder_hint: 'Drop a picture here, or click to choose one',
   image_unavailable_meeting_notes: "Images can't be shown in meeting notes",
+  editor_images_unavailable: "Images can't be added to meeting notes",
   editor_delete: 'Delete',
   editor_colors: 'Colors',
   editor_color_text: 'Text',

@@ -87,6 +87,7 @@ export const spanishStrings: MessageCatalog = {
   image_placeholder_title: 'Añadir una imagen',
   image_placeholder_hint: 'Suelta una imagen aquí o haz clic para elegirla',
   image_unavailable_meeting_notes: 'Las imágenes no se pueden mostrar en las notas de reunión',
+  editor_images_unavailable: 'No se pueden añadir imágenes a las notas de reunión',
   editor_delete: 'Eliminar',
   editor_colors: 'Colores',
   editor_color_text: 'Texto',

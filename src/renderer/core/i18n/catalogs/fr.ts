@@ -86,6 +86,7 @@ export const frenchStrings: MessageCatalog = {
   image_placeholder_title: 'Ajouter une image',
   image_placeholder_hint: 'Dépose une image ici ou clique pour en choisir une',
   image_unavailable_meeting_notes: 'Les images ne peuvent pas être affichées dans les notes de réunion',
+  editor_images_unavailable: "Impossible d'ajouter des images aux notes de réunion",
   editor_delete: 'Supprimer',
   editor_colors: 'Couleurs',
   editor_color_text: 'Texte',

@@ -86,6 +86,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   image_placeholder_title: 'Adicionar uma imagem',
   image_placeholder_hint: 'Solte uma imagem aqui ou clique para escolher',
   image_unavailable_meeting_notes: 'Imagens não podem ser exibidas em notas de reunião',
+  editor_images_unavailable: 'Não é possível adicionar imagens a notas de reunião',
   editor_delete: 'Excluir',
   editor_colors: 'Cores',
   editor_color_text: 'Texto',

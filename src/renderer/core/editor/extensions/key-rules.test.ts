@@ -1,0 +1,139 @@
+import { BlockNoteEditor, BlockNoteSchema, defaultBlockSpecs } from '@blocknote/core';
+import { describe, expect, it } from 'vitest';
+import { createEditorSchema } from '../block-schema.js';
+import {
+  carriesImageFile,
+  cloneBlocksForInsertion,
+  codeBlockShortcut,
+  emptyLineBackspace,
+  emptyLineDelete,
+  getToggleBackspaceAction,
+  inlineArrayHasText,
+  isDeletableEmptyLine,
+  isEmptyParagraphWrapper,
+  type RuleBlock,
+} from './key-rules.js';
+
+const run = (text: string) => ({ type: 'text', text, styles: {} });
+const block = (content: unknown, children: RuleBlock[] = [], type = 'paragraph'): RuleBlock => ({
+  id: 'b',
+  type,
+  props: {},
+  content,
+  children,
+});
+const link = (...content: unknown[]) => ({ type: 'link', href: 'https://example.com', content });
+
+describe('what the rules count as text', () => {
+  it.each([
+    ['blank runs', [run('  '), run('\t')], false],
+    ['a word', [run(' a ')], true],
+    ['a link with blank text', [link(run(' '))], false],
+    ['a link with text', [link(run('x'))], true],
+    ['a mention (no content list)', [{ type: 'mention', props: {} }], true],
+    ['items without a type', [{ text: 'x' }, 'x', null], false],
+  ])('%s: %s', (_name, items, expected) => {
+    expect(inlineArrayHasText(items)).toBe(expected);
+  });
+
+  it.each([
+    ['missing content', block(undefined), true],
+    ['no runs', block([]), true],
+    ['blank runs', block([run('   ')]), true],
+    ['a link of spaces', block([link(run(' '))]), false],
+    ['a word', block([run('a')]), false],
+    ['blank with a child', block([run(' ')], [block([])]), false],
+    ['a blank heading', block([run(' ')], [], 'heading'), false],
+  ])('a deletable empty line with %s: %s', (_name, line, expected) => {
+    expect(isDeletableEmptyLine(line)).toBe(expected);
+  });
+
+  it('takes a blank paragraph holding children for a wrapper', () => {
+    expect(isEmptyParagraphWrapper(block([run(' ')], [block([])]))).toBe(true);
+    expect(isEmptyParagraphWrapper(block([run('x')], [block([])]))).toBe(false);
+  });
+
+  it.each([
+    [true, true, 'merge-and-promote'],
+    [true, false, 'promote-only'],
+    [false, true, 'merge-and-remove'],
+    [false, false, 'remove-only'],
+  ] as const)('toggle Backspace with children %s and text %s: %s', (children, text, action) => {
+    expect(getToggleBackspaceAction(block(text ? [run('t')] : [], children ? [block([])] : []))).toBe(action);
+  });
+
+  it('copies blocks for insertion without ids at any depth, leaving the originals alone', () => {
+    const original = { ...block([run('a')], [{ ...block([run('b')]), id: 'child' }]), props: { level: 2 } };
+    const [copy] = cloneBlocksForInsertion([original]);
+    expect(JSON.stringify(copy)).not.toContain('"id"');
+    expect(copy).toMatchObject({
+      type: 'paragraph',
+      props: { level: 2 },
+      children: [{ content: [run('b')] }],
+    });
+    copy!.props.level = 3;
+    expect(original.props.level).toBe(2);
+  });
+
+  it('finds image files in clipboard data, not other files or text', () => {
+    const data = (items: { kind: string; type: string }[]) =>
+      ({ items, files: [] }) as unknown as DataTransfer;
+    expect(carriesImageFile(data([{ kind: 'file', type: 'image/png' }]))).toBe(true);
+    expect(carriesImageFile(data([{ kind: 'string', type: 'image/png' }]))).toBe(false);
+    expect(carriesImageFile(data([{ kind: 'file', type: 'application/pdf' }]))).toBe(false);
+    expect(carriesImageFile(null)).toBe(false);
+  });
+});
+
+type Editor = Parameters<typeof emptyLineBackspace>[0];
+
+function editorWith(
+  content: unknown[],
+  schema: ReturnType<typeof createEditorSchema> | undefined = undefined,
+) {
+  const editor = BlockNoteEditor.create({
+    schema: schema ?? createEditorSchema(),
+    initialContent: content as never,
+  }) as unknown as Editor;
+  return editor;
+}
+
+describe('presses the rules leave to the framework', () => {
+  it('leaves Backspace on a truly empty paragraph alone', () => {
+    const editor = editorWith([
+      { id: 'a', type: 'paragraph', content: 'above' },
+      { id: 'e', type: 'paragraph' },
+    ]);
+    editor.setTextCursorPosition('e', 'start');
+    const before = JSON.stringify(editor.document);
+    expect(emptyLineBackspace(editor)).toBe(false);
+    expect(JSON.stringify(editor.document)).toBe(before);
+  });
+
+  it('leaves Delete on an empty last block alone', () => {
+    const editor = editorWith([
+      { id: 'a', type: 'paragraph', content: 'above' },
+      { id: 'e', type: 'paragraph' },
+    ]);
+    editor.setTextCursorPosition('e', 'start');
+    const before = JSON.stringify(editor.document);
+    expect(emptyLineDelete(editor)).toBe(false);
+    expect(JSON.stringify(editor.document)).toBe(before);
+  });
+
+  it('leaves "Mod-Alt-c" alone where there is no code block, and changes nothing in a code block', () => {
+    const plain = editorWith(
+      [{ id: 'a', type: 'paragraph', content: 'x' }],
+      BlockNoteSchema.create({ blockSpecs: { paragraph: defaultBlockSpecs.paragraph } }) as never,
+    );
+    plain.setTextCursorPosition('a', 'end');
+    expect(codeBlockShortcut(plain)).toBe(false);
+    expect(plain.document[0]!.type).toBe('paragraph');
+
+    const full = editorWith([{ id: 'c', type: 'codeBlock', content: 'let x' }]);
+    full.setTextCursorPosition('c', 'end');
+    const before = JSON.stringify(full.document);
+    expect(codeBlockShortcut(full)).toBe(true);
+    expect(JSON.stringify(full.document)).toBe(before);
+  });
+});
