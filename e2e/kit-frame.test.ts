@@ -284,6 +284,31 @@ describe('the meeting island', () => {
     await page.getByTestId('meeting-island-title').click();
     await panel.waitFor({ state: 'detached', ...WAIT });
   });
+
+  it('shows the meeting as the banner card above the phone screens while compact', async () => {
+    const page = await kit.open('workspace', { width: 600, height: 800 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await drive(page, (handles, value) => handles.setBanner(value), banner({ type: 'paused' }));
+    const card = page.getByRole('group', { name: 'Design review' });
+    await card.waitFor(WAIT);
+    expect(await page.getByTestId('meeting-island').count()).toBe(0);
+    expect(await card.getByRole('button', { name: 'Resume Recording' }).count()).toBe(1);
+    // Below the caption strip, and the screens start below the card.
+    const [cardBox, shellBox] = [
+      await card.boundingBox(),
+      await page.getByTestId('phone-shell').boundingBox(),
+    ];
+    expect(cardBox!.y).toBeGreaterThanOrEqual(48);
+    expect(shellBox!.y).toBeGreaterThanOrEqual(cardBox!.y + cardBox!.height);
+    await page.screenshot({ path: path.join(SHOTS, 'workspace-kit-phone-banner.png') });
+    await card.getByRole('button', { name: 'Dismiss' }).click();
+    await card.click({ position: { x: 20, y: 20 } });
+    expect(await drive(page, (handles) => handles.calls)).toEqual(['dismiss', 'tap']);
+
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByTestId('meeting-island').waitFor(WAIT);
+    expect(await page.getByTestId('compact-banner').count()).toBe(0);
+  });
 });
 
 describe('the adaptive workspace', () => {

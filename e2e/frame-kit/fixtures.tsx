@@ -130,10 +130,16 @@ const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false 
 export function WorkspaceFixture() {
   useWindowModeEligibility('sidebar');
   const compact = useIsMobile();
+  const current = useBanner();
   return (
     <QueryClientProvider client={queryClient}>
       <ToastProvider>
-        <AdaptiveWorkspaceShell compact={compact} banner={null} />
+        <AdaptiveWorkspaceShell
+          compact={compact}
+          banner={current}
+          onBannerTap={() => calls.push('tap')}
+          onBannerDismiss={() => calls.push('dismiss')}
+        />
         <FeatureFields compact={compact} />
       </ToastProvider>
     </QueryClientProvider>
