@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TITLE_BAR_CLUSTER } from '../src/renderer/shell/frame/titlebar-drag-layout.js';
 import { startKit, type Kit } from './kit-support.js';
 import { outDir } from './support.js';
 
@@ -19,6 +20,7 @@ type Handles = {
     setAudio(patch: unknown): void;
     selectTab(tab: string): void;
     push(location: unknown): void;
+    setFlag(flag: string, on: boolean): void;
     calls: string[];
     unmount(): void;
   };
@@ -53,6 +55,23 @@ const styleOf = (page: Page, testId: string, property: string) =>
   page
     .getByTestId(testId)
     .evaluate((element, name) => (element as HTMLElement).style.getPropertyValue(name), property);
+
+/** Waits until the element stops moving and fading: its box and opacity read the same twice in a row. */
+async function settled(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify([
+        await target.boundingBox(),
+        await target.evaluate((element) => getComputedStyle(element).opacity),
+      ]);
+      const same = now === last;
+      last = now;
+      return same;
+    }, WAIT)
+    .toBe(true);
+}
 
 beforeAll(async () => {
   kit = await startKit('e2e/frame-kit');
@@ -133,6 +152,38 @@ describe('the desktop frame', () => {
     expect(await page.locator('.scroll-edge-fade').count()).toBe(0);
     // Chromium reports no caption strip here, so the column starts at the top with no inset.
     expect(await styleOf(page, 'page-column', 'margin-top')).toBe('0px');
+  });
+
+  it('on Windows pushes the column down by the measured caption strip plus 8 px, except on the assistant without a banner', async () => {
+    const page = await kit.open('frame', { width: 1200, height: 800, platform: 'windows' });
+    await page.getByTestId('in-page-header').waitFor(WAIT);
+    // The window reports a 32-px caption strip: the frameless window's title bar overlay, as the host's
+    // window gives it, read through the same element the frame measures.
+    await page.addStyleTag({ content: '[data-caption-strip-probe] { height: 32px !important; }' });
+    await page.setViewportSize({ width: 1180, height: 800 });
+    const geometry = () =>
+      page.evaluate(() => {
+        const top = (selector: string) => document.querySelector(selector)!.getBoundingClientRect().top;
+        return {
+          margin: getComputedStyle(document.querySelector('[data-testid="page-column"]')!).marginTop,
+          spacer: getComputedStyle(document.querySelector('.desktop-frame__spacer')!).height,
+          cluster: top('[data-testid="title-bar-cluster"]'),
+          page: top('[data-testid="test-page"]'),
+        };
+      });
+    const clusterTop = (48 - TITLE_BAR_CLUSTER.height) / 2;
+    await expect.poll(async () => (await geometry()).margin, WAIT).toBe('40px');
+    expect(await geometry()).toEqual({ margin: '40px', spacer: '8px', cluster: clusterTop, page: 48 });
+    await page.screenshot({ path: path.join(SHOTS, 'frame-windows-caption.png') });
+
+    await drive(page, (handles) => handles.selectTab('tarselAi'));
+    await expect.poll(async () => (await geometry()).margin, WAIT).toBe('0px');
+    expect(await geometry()).toEqual({ margin: '0px', spacer: '48px', cluster: clusterTop, page: 48 });
+    await drive(page, (handles, value) => handles.setBanner(value), banner());
+    await expect.poll(async () => (await geometry()).margin, WAIT).toBe('40px');
+    expect(await geometry()).toMatchObject({ spacer: '8px', cluster: clusterTop });
+    await settled(page, 'meeting-island');
+    await page.screenshot({ path: path.join(SHOTS, 'frame-windows-caption-banner.png') });
   });
 
   it('puts back the caption insets the root held before it mounted', async () => {
@@ -233,6 +284,31 @@ describe('the meeting island', () => {
     await page.getByTestId('meeting-island-title').click();
     await panel.waitFor({ state: 'detached', ...WAIT });
   });
+
+  it('shows the meeting as the banner card above the phone screens while compact', async () => {
+    const page = await kit.open('workspace', { width: 600, height: 800 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await drive(page, (handles, value) => handles.setBanner(value), banner({ type: 'paused' }));
+    const card = page.getByRole('group', { name: 'Design review' });
+    await card.waitFor(WAIT);
+    expect(await page.getByTestId('meeting-island').count()).toBe(0);
+    expect(await card.getByRole('button', { name: 'Resume Recording' }).count()).toBe(1);
+    // Below the caption strip, and the screens start below the card.
+    const [cardBox, shellBox] = [
+      await card.boundingBox(),
+      await page.getByTestId('phone-shell').boundingBox(),
+    ];
+    expect(cardBox!.y).toBeGreaterThanOrEqual(48);
+    expect(shellBox!.y).toBeGreaterThanOrEqual(cardBox!.y + cardBox!.height);
+    await page.screenshot({ path: path.join(SHOTS, 'workspace-kit-phone-banner.png') });
+    await card.getByRole('button', { name: 'Dismiss' }).click();
+    await card.click({ position: { x: 20, y: 20 } });
+    expect(await drive(page, (handles) => handles.calls)).toEqual(['dismiss', 'tap']);
+
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByTestId('meeting-island').waitFor(WAIT);
+    expect(await page.getByTestId('compact-banner').count()).toBe(0);
+  });
 });
 
 describe('the adaptive workspace', () => {
@@ -259,5 +335,51 @@ describe('the adaptive workspace', () => {
     const texts = dialog.getByRole('textbox', { name: 'Some text you typed is not shown in this layout' });
     expect(await texts.inputValue()).toBe('Thanks, I will send the deck tonight');
     await page.screenshot({ path: path.join(SHOTS, 'workspace-kit-recovery.png') });
+  });
+
+  it('keeps the typed-text offer up for 10 seconds after widening', async () => {
+    const page = await kit.open('workspace', { width: 600, height: 800 });
+    await page.getByTestId('phone-composer').fill('Call the venue about Friday');
+    await page.evaluate(() => {
+      const seen: { open?: number; closed?: number } = {};
+      (window as unknown as { toastTimes: typeof seen }).toastTimes = seen;
+      new MutationObserver(() => {
+        const toast = document.querySelector('[data-testid="toast"]');
+        const state = toast?.getAttribute('data-state');
+        if (state === 'open') seen.open ??= performance.now();
+        else if (seen.open !== undefined) seen.closed ??= performance.now();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const toast = page.getByTestId('toast');
+    await toast.getByText('Some text you typed is not shown in this layout').waitFor(WAIT);
+    expect(await toast.getByRole('button', { name: 'Copy' }).count()).toBe(1);
+    const times = () =>
+      page.evaluate(
+        () => (window as unknown as { toastTimes: { open?: number; closed?: number } }).toastTimes,
+      );
+    await expect.poll(async () => (await times()).closed, { timeout: 20_000 }).toBeDefined();
+    const { open, closed } = await times();
+    expect(closed! - open!).toBeGreaterThanOrEqual(9_900);
+    expect(closed! - open!).toBeLessThan(11_000);
+  });
+
+  it('shows that a feature is unavailable here while its flag is off, at both widths', async () => {
+    const page = await kit.open('workspace', { width: 1200, height: 800 });
+    await page.getByTestId('desktop-workspace').waitFor(WAIT);
+    await drive(page, (handles) => handles.selectTab('inbox'));
+    await page.locator('[data-screen="InboxView"]').waitFor(WAIT);
+    await drive(page, (handles) => handles.setFlag('inbox', false));
+    const unavailable = page.getByTestId('feature-unavailable');
+    await unavailable.waitFor(WAIT);
+    expect(await unavailable.textContent()).toBe('This feature is not available here.');
+    expect(await page.locator('[data-screen="InboxView"]').count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'workspace-kit-inbox-off.png') });
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await expect.poll(() => page.locator('[data-screen="MobileInboxScreen"]').count(), WAIT).toBe(0);
+    expect(await page.getByTestId('feature-unavailable').isVisible()).toBe(true);
+    await drive(page, (handles) => handles.setFlag('inbox', true));
+    await page.locator('[data-screen="MobileInboxScreen"]').waitFor(WAIT);
   });
 });

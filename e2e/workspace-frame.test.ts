@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 
@@ -13,6 +14,7 @@ const SHOTS = path.join(outDir, 'screens');
 
 let env: RuntimeOnStack;
 let page: Page;
+const email = `workspace-frame-${Date.now()}@example.test`;
 
 type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
@@ -25,16 +27,25 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-describe('the signed-in main window', () => {
-  it('shows the desktop frame above 600 px and the phone shell at 600 px, keeping an open note', async () => {
-    const email = `workspace-frame-${Date.now()}@example.test`;
+let signingUp: Promise<string> | null = null;
+
+/** Signs the window up once, from the signed-out start; answers an ID token of the account. */
+function signedIn(): Promise<string> {
+  signingUp ??= (async () => {
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
     await page.evaluate(
       ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
       [email, PASSWORD],
     );
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    const token = await env.idTokenOf(email, PASSWORD);
+    return env.idTokenOf(email, PASSWORD);
+  })();
+  return signingUp;
+}
+
+describe('the signed-in main window', () => {
+  it('shows the desktop frame above 600 px and the phone shell at 600 px, keeping an open note', async () => {
+    const token = await signedIn();
     for (const title of ['Weekly planning', 'Design review']) {
       const answer = await fetch(`${env.stack.urls.rest}/api/notes`, {
         method: 'POST',
@@ -94,5 +105,83 @@ describe('the signed-in main window', () => {
     await back.click();
     await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
     expect(await noteScreen.count()).toBe(0);
+  }, 120_000);
+
+  it('keeps the reading offset of an open note when the window narrows to the phone shell and widens back', async () => {
+    const token = await signedIn();
+    const blocks = Array.from({ length: 200 }, (_, i) => ({
+      id: `b${i}`,
+      type: 'paragraph',
+      props: {},
+      content: [{ type: 'text', text: `Agenda line ${i + 1}`, styles: {} }],
+      children: [],
+    }));
+    const answer = await fetch(`${env.stack.urls.rest}/api/notes`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Long agenda', content: serializeNoteContentBlocks(blocks) }),
+    });
+    expect(answer.status).toBe(201);
+
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByRole('button', { name: 'Long agenda' }).click();
+    await page.locator('[data-screen="NoteDetailsScreen"]').getByText('Agenda line 200').waitFor(WAIT);
+    // Each screen's pane that scrolls the note's text, whichever element it is, and the last offset each
+    // pane was seen at before its screen went.
+    await page.evaluate(() => {
+      const last: Record<string, number> = {};
+      (window as unknown as { lastOffsets: typeof last }).lastOffsets = last;
+      document.addEventListener(
+        'scroll',
+        (event) => {
+          const pane = event.target as Element;
+          const screen = pane instanceof Element ? pane.closest('[data-screen]') : null;
+          if (screen) last[screen.getAttribute('data-screen')!] = Math.round(pane.scrollTop);
+        },
+        true,
+      );
+    });
+    const lastOffset = (screen: string) =>
+      page.evaluate(
+        (name) => (window as unknown as { lastOffsets: Record<string, number> }).lastOffsets[name],
+        screen,
+      );
+    // The pane of a screen: its element that scrolls the note's text. With `top`, it is scrolled there first.
+    const pane = (screen: string, top?: number) =>
+      page.locator(`[data-screen="${screen}"]`).evaluate((root, to) => {
+        const scrollers = [root, ...root.querySelectorAll('*')].filter(
+          (element) =>
+            /(auto|scroll)/.test(getComputedStyle(element).overflowY) &&
+            element.scrollHeight > element.clientHeight + 200,
+        );
+        if (to !== undefined) scrollers[0]!.scrollTop = to;
+        return scrollers.map((element) => ({
+          top: Math.round(element.scrollTop),
+          end: Math.round(element.scrollHeight - element.clientHeight),
+        }));
+      }, top);
+    const scrollTo = (screen: string, top: number) => pane(screen, top);
+
+    await scrollTo('NoteDetailsScreen', 1200);
+    await expect.poll(() => lastOffset('NoteDetailsScreen'), WAIT).toBe(1200);
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.locator('[data-screen="MobileNoteDetailScreen"]').getByText('Agenda line 200').waitFor(WAIT);
+    // The phone screen opens where the desktop one was left (narrowing may have moved it on the way).
+    const leftAt = await lastOffset('NoteDetailsScreen');
+    expect(leftAt).toBeGreaterThan(0);
+    const [phone] = await pane('MobileNoteDetailScreen');
+    await expect
+      .poll(async () => (await pane('MobileNoteDetailScreen')).map((found) => found.top), WAIT)
+      .toEqual([Math.min(leftAt!, phone!.end)]);
+    await page.screenshot({ path: path.join(SHOTS, 'workspace-phone-note-offset.png') });
+
+    await scrollTo('MobileNoteDetailScreen', 2000);
+    await expect.poll(() => lastOffset('MobileNoteDetailScreen'), WAIT).toBe(2000);
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.locator('[data-screen="NoteDetailsScreen"]').getByText('Agenda line 200').waitFor(WAIT);
+    await expect
+      .poll(async () => (await pane('NoteDetailsScreen')).map((found) => found.top), WAIT)
+      .toEqual([2000]);
+    await page.screenshot({ path: path.join(SHOTS, 'workspace-desktop-note-offset.png') });
   }, 120_000);
 });

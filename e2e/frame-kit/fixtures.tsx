@@ -1,10 +1,13 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { FeatureFlagName } from '../../shared/src/feature-flags/feature-flag-names.js';
+import { toFeatureFlagRemoteConfigKey } from '../../shared/src/feature-flags/remote-config.js';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { useIsMobile, useWindowModeEligibility } from '../../src/renderer/core/hooks/index.js';
 import type { DashboardBannerSnapshot } from '../../src/renderer/core/meeting-banner/banner-types.js';
 import { audioStateContainer } from '../../src/renderer/core/recording-session/audio-store.js';
 import type { AudioState } from '../../src/renderer/core/recording-session/audio-state.js';
+import { setQaRemoteConfigOverride } from '../../src/renderer/core/remote-config/remote-config.js';
 import { useConnectivityStore } from '../../src/renderer/core/stores/connectivity-store.js';
 import { useNavigationStore } from '../../src/renderer/core/stores/navigation-store.js';
 import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/AdaptiveWorkspaceShell.js';
@@ -40,6 +43,9 @@ expose({
   setAudio: (patch: Partial<AudioState>) => audioStateContainer.setState(patch),
   selectTab: (tab: ProductTab) => useNavigationStore.getState().selectTab(tab),
   push: (location: NavigationLocation) => useNavigationStore.getState().push(location),
+  // A tester's override of the flag's remote value, as the QA tools set it.
+  setFlag: (flag: string, on: boolean) =>
+    setQaRemoteConfigOverride(toFeatureFlagRemoteConfigKey(flag as FeatureFlagName), { value: String(on) }),
   calls,
 });
 
@@ -124,10 +130,16 @@ const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false 
 export function WorkspaceFixture() {
   useWindowModeEligibility('sidebar');
   const compact = useIsMobile();
+  const current = useBanner();
   return (
     <QueryClientProvider client={queryClient}>
       <ToastProvider>
-        <AdaptiveWorkspaceShell compact={compact} banner={null} />
+        <AdaptiveWorkspaceShell
+          compact={compact}
+          banner={current}
+          onBannerTap={() => calls.push('tap')}
+          onBannerDismiss={() => calls.push('dismiss')}
+        />
         <FeatureFields compact={compact} />
       </ToastProvider>
     </QueryClientProvider>

@@ -28,7 +28,7 @@ describe('the desktop shell runtime', () => {
     };
     const shell = createDesktopShellRuntime({
       platform: { audio: {}, meetingDetection: {}, system: {} },
-      windows: { floating: { meetingPrompt: {} }, mainWindow: {} },
+      windows: { floating: { meetingPrompt: {}, notification: {} }, mainWindow: {} },
       factories,
     } as unknown as DesktopShellRuntimeOptions);
     expect(shell).toMatchObject({ notificationService, dictationService, meetingRecordingCoordinator: null });

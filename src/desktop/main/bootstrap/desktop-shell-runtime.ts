@@ -52,7 +52,10 @@ export interface DesktopShellRuntimeOptions {
   registry: NotificationMeetingRuntimeDeps['registry'];
   /** The meeting prompt window and the main window that coordinated starts navigate. */
   windows: {
-    floating: { meetingPrompt: NotificationMeetingRuntimeDeps['meetingPromptWindow'] };
+    floating: {
+      meetingPrompt: NotificationMeetingRuntimeDeps['meetingPromptWindow'];
+      notification: NotificationMeetingRuntimeDeps['notificationWindow'];
+    };
     mainWindow: NotificationMeetingRuntimeDeps['mainWindow'];
   };
   focusMainWindow: () => void;
@@ -86,6 +89,7 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     transcriptionHub: options.transcriptionHub,
     registry: options.registry,
     meetingPromptWindow: options.windows.floating.meetingPrompt,
+    notificationWindow: options.windows.floating.notification,
     mainWindow: options.windows.mainWindow,
     focusMainWindow: options.focusMainWindow,
     openMeeting: options.openMeeting,

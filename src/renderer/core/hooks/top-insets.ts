@@ -3,6 +3,9 @@ import { useLayoutEffect, useState } from 'react';
 import { getAppPlatform } from '../platform/app-platform.js';
 import { CAPTION_BUTTON_GAP_PX } from './constants.js';
 
+/** Marks the element whose height is the caption strip's, as the window reports it. */
+export const CAPTION_STRIP_PROBE_ATTRIBUTE = 'data-caption-strip-probe';
+
 /** The inset under a caption strip of the given measured height: none when there is no strip. */
 export function captionInsetFor(stripHeight: number): number {
   return stripHeight > 0 ? stripHeight + CAPTION_BUTTON_GAP_PX : 0;
@@ -22,6 +25,7 @@ export function useWindowsTitlebarInset(): number {
     // The environment value reads 0 on deeply nested elements, so the probe hangs on the body.
     const probe = document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
+    probe.setAttribute(CAPTION_STRIP_PROBE_ATTRIBUTE, '');
     probe.style.cssText =
       'position:absolute;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:env(titlebar-area-height, 0px)';
     document.body.appendChild(probe);

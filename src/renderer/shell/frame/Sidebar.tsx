@@ -31,6 +31,7 @@ import {
 } from './frame-rules.js';
 import { useCaptionInsets, usePaperThemeBodyClass, useWindowControlsLead } from './frame-effects.js';
 import { PanelLeftGlyph } from './glyphs.js';
+import { DashboardBanner } from './DashboardBanner.js';
 import { MeetingIsland } from './MeetingIsland.js';
 import { OfflineChip, offlineFadeTransition, useOfflineChipVisible } from './OfflineChip.js';
 import { PaperSidebar } from './PaperSidebar.js';
@@ -128,6 +129,8 @@ export function Sidebar({
     : SIDEBAR_TOGGLE_BUTTON.size;
   const leftTransition = offlineFadeTransition('left', !roomAnimates);
   const clusterTop = getTitleBarClusterTop() - contentInsetPx;
+  // While compact there is no island: the meeting shows as the banner card above the screens.
+  const compactBanner = compact && banner ? banner : null;
 
   useCaptionInsets(desktopHost, compact, stripHeight);
 
@@ -271,11 +274,35 @@ export function Sidebar({
         {compact || inPageNoteHeader ? null : (
           <div className="desktop-frame__spacer" aria-hidden="true" style={{ height: stripSpacerPx }} />
         )}
+        {compactBanner ? (
+          <div
+            className="desktop-frame__banner"
+            data-testid="compact-banner"
+            style={{ paddingTop: desktopHost ? stripHeight : undefined }}
+          >
+            <DashboardBanner
+              banner={compactBanner}
+              onTap={onBannerTap}
+              onJoinMeeting={onBannerJoinMeeting}
+              onResumeRecording={onBannerResumeRecording}
+              onPauseRecording={onBannerPauseRecording}
+              onSummarize={onBannerSummarize}
+              onDismiss={onBannerDismiss}
+              showTranscribeCta={!capabilities.recording}
+            />
+          </div>
+        ) : null}
         <div
           className="desktop-frame__content"
           data-testid="frame-content"
           data-scrolls={compact ? 'false' : 'true'}
           onScrollCapture={compact ? undefined : onScrollCapture}
+          // The banner already clears the caption strip for the screens under it.
+          style={
+            compactBanner && desktopHost
+              ? ({ '--compact-desktop-caption-inset': '0px' } as CSSProperties)
+              : undefined
+          }
         >
           <TitleStripSlotsContext.Provider value={slots}>{children}</TitleStripSlotsContext.Provider>
         </div>

@@ -18,6 +18,7 @@ import { islandModel } from './island-model.js';
 import { ClusterWidthContext, MeetingIsland } from './MeetingIsland.js';
 import { TitleStripPortal, TitleStripSlotsContext } from './TitleStrip.js';
 import { useCaptionInsets } from './frame-effects.js';
+import { WORKSPACE_SIDEBAR_OPEN_KEY, createWorkspaceSidebarStore } from './workspace-sidebar-store.js';
 
 const banner = (patch: Partial<DashboardBannerSnapshot>): DashboardBannerSnapshot => ({
   type: 'started',
@@ -89,6 +90,55 @@ describe('frame geometry', () => {
     [{ innerWidth: 700, innerHeight: 1024, screen: { width: 1366, height: 1024 } }, true],
   ])('tells a windowed page from a full-screen one: %o', (box, windowed) => {
     expect(isWindowedIpad(box)).toBe(windowed);
+  });
+});
+
+describe('the sidebar open state', () => {
+  const storageOf = (entries: Record<string, string>) => {
+    const values = new Map(Object.entries(entries));
+    return {
+      values,
+      storage: {
+        getItem: (key: string) => values.get(key) ?? null,
+        setItem: (key: string, value: string) => void values.set(key, value),
+        removeItem: (key: string) => void values.delete(key),
+      },
+    };
+  };
+
+  it('starts as it was left and keeps every change', () => {
+    const kept = storageOf({ [WORKSPACE_SIDEBAR_OPEN_KEY]: 'false' });
+    const store = createWorkspaceSidebarStore({ storage: () => kept.storage });
+    expect(store.getState().open).toBe(false);
+    store.getState().toggle();
+    expect(kept.values.get(WORKSPACE_SIDEBAR_OPEN_KEY)).toBe('true');
+    store.getState().setOpen(false);
+    expect(createWorkspaceSidebarStore({ storage: () => kept.storage }).getState().open).toBe(false);
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['an unknown value', { [WORKSPACE_SIDEBAR_OPEN_KEY]: 'maybe' }],
+  ])('opens with %s', (_name, entries) => {
+    expect(createWorkspaceSidebarStore({ storage: () => storageOf(entries).storage }).getState().open).toBe(
+      true,
+    );
+  });
+
+  it('still toggles where the storage refuses', () => {
+    const refusing = {
+      getItem: () => {
+        throw new Error('blocked');
+      },
+      setItem: () => {
+        throw new Error('full');
+      },
+      removeItem: () => undefined,
+    };
+    const store = createWorkspaceSidebarStore({ storage: () => refusing });
+    expect(store.getState().open).toBe(true);
+    store.getState().toggle();
+    expect(store.getState().open).toBe(false);
   });
 });
 

@@ -4,6 +4,10 @@ import { createHandlerHarness } from '../../ipc/handler-testing/handler-harness.
 import type { DetectedMeetingApp } from '../../services/platform/types.js';
 import type { TranscriptionHubState } from '../../services/transcription/recording-session.js';
 import { createSmallWindowPage } from '../../services/window/small-window-page.js';
+import type { HostWindow } from '#host/contract/index';
+import { channelOf } from '#shared/ipc/channels';
+import { createManualTimers } from '#shared/testing/manual-timers';
+import { AUTO_DISMISS_DELAY_MS } from '../../services/meeting-recording/event-reminder-card.js';
 import {
   createNotificationMeetingRuntime,
   type NotificationMeetingRuntimeDeps,
@@ -11,10 +15,16 @@ import {
 
 const ZOOM: DetectedMeetingApp = { id: 'us.zoom.xos', name: 'zoom.us', base64Icon: null, source: 'zoom' };
 
-function setup(settings: () => Promise<unknown>, extra: Partial<NotificationMeetingRuntimeDeps> = {}) {
+function setup(
+  settings: () => Promise<unknown>,
+  extra: Partial<NotificationMeetingRuntimeDeps> = {},
+  events: () => Promise<unknown> = () => Promise.reject(new Error('calendar not connected')),
+) {
   const harness = createHandlerHarness();
   const main = harness.host.windows.all()[0]!;
   let promptWindow: ReturnType<typeof harness.host.windows.create> | null = null;
+  let cardWindow: HostWindow | null = null;
+  const cardPage = createSmallWindowPage(() => cardWindow);
   const detected = new Set<(app: DetectedMeetingApp) => void>();
   const hubCommands: unknown[] = [];
   const hub = Object.assign(new EventEmitter<{ stateChanged: [TranscriptionHubState] }>(), {
@@ -27,8 +37,7 @@ function setup(settings: () => Promise<unknown>, extra: Partial<NotificationMeet
       onStatusChange: () => () => undefined,
     },
     backendClient: {
-      get: (route: string) =>
-        route === 'settings' ? settings() : Promise.reject(new Error('calendar not connected')),
+      get: (route: string) => (route === 'settings' ? settings() : events()),
       put: async () => ({}),
     },
     buildEnv: 'local',
@@ -56,6 +65,22 @@ function setup(settings: () => Promise<unknown>, extra: Partial<NotificationMeet
         promptWindow = null;
       },
     },
+    notificationWindow: {
+      page: cardPage,
+      showNotificationWindow: (_folder: string, card: unknown) => {
+        if (!cardWindow) {
+          const { windowId } = harness.openWindow();
+          cardWindow = harness.host.windows.all().find((window) => window.id === windowId)!;
+          cardPage.reset();
+        }
+        return { window: cardWindow, notification: card };
+      },
+      getNotificationWindow: () => cardWindow,
+      closeNotificationWindow: () => {
+        cardWindow?.close();
+        cardWindow = null;
+      },
+    },
     mainWindow: { getMainWindow: () => main, getWindowMode: () => 'sidebar' },
     focusMainWindow: () => undefined,
     hostPlatform: 'darwin',
@@ -71,7 +96,22 @@ function setup(settings: () => Promise<unknown>, extra: Partial<NotificationMeet
       .sent(main.id)
       .filter((message) => message.channel === 'tray:navigate')
       .map((message) => message.args[0]);
-  return { runtime, harness, hubCommands, detect, navigations, promptWindow: () => promptWindow };
+  const cardMessages = (window: HostWindow) =>
+    harness.host.control
+      .sent(window.id)
+      .filter((message) => message.channel.startsWith('notification:'))
+      .map((message) => [message.channel, ...message.args]);
+  return {
+    runtime,
+    harness,
+    hubCommands,
+    detect,
+    navigations,
+    promptWindow: () => promptWindow,
+    cardWindow: () => cardWindow,
+    cardPage,
+    cardMessages,
+  };
 }
 
 describe('the notification and meeting runtime', () => {
@@ -143,8 +183,10 @@ describe('Join and Take notes on an event reminder', () => {
     expect(
       t.harness.logger.lines.filter((line) => line.tag === 'Notifications').map((line) => line.message),
     ).toEqual([
-      'Not shown: event reminder',
+      'Event reminder received — eventId=ev-1',
       'Open note from notification — kind=eventReminder noteId=note-7',
+      'Notification dismissed by user',
+      'Event reminder received — eventId=ev-1',
       'Event reminder suppressed while its recording is busy — eventId=ev-1',
     ]);
     t.runtime.dispose();
@@ -169,6 +211,143 @@ describe('Join and Take notes on an event reminder', () => {
       },
     ]);
     expect(opened).toEqual(['https://meet.example.test/abc']);
+    t.runtime.dispose();
+  });
+});
+
+describe('the event reminder card', () => {
+  const NOW = Date.parse('2030-03-06T09:58:00.000Z');
+  const pushed = {
+    calendarId: 'cal-1',
+    eventId: 'ev-1',
+    start: '2030-03-06T10:00:00.000Z',
+    summary: 'Standup',
+    minutesBefore: 2,
+    organizerName: 'dana',
+    meetingUrl: 'https://meet.example.test/abc',
+    noteId: 'note-7',
+  };
+  const card = {
+    kind: 'eventReminder',
+    eventId: 'ev-1',
+    calendarId: 'cal-1',
+    summary: 'Standup',
+    startDate: '2030-03-06T10:00:00.000Z',
+    organizerAvatarUrl: null,
+    organizerInitial: 'D',
+    meetingUrl: 'https://meet.example.test/abc',
+    isStarted: false,
+    noteId: 'note-7',
+    accountEmail: null,
+  };
+  const askMode = async () => ({ settings: { preferences: { meetingRecordingMode: 'ask' } } });
+
+  function withCard(extra: Partial<NotificationMeetingRuntimeDeps> = {}, events?: () => Promise<unknown>) {
+    const timers = createManualTimers();
+    let clock = NOW;
+    const t = setup(askMode, { now: () => clock, timers: timers as never, ...extra }, events);
+    const elapse = (ms: number) => {
+      clock += ms;
+      timers.fire(ms);
+    };
+    const ready = () => {
+      const window = t.cardWindow()!;
+      t.cardPage.markReady(window.id);
+      return window;
+    };
+    const press = (channel: string, args: unknown[], window = t.cardWindow()!) =>
+      t.harness.host.control.send(window.id, channelOf(channel as never), args);
+    return { ...t, timers, elapse, ready, press };
+  }
+
+  it('waits for the page, marks the card started at the start and closes it after the delay', async () => {
+    const t = withCard();
+    await t.runtime.notificationService.handleEventReminder(pushed);
+    const window = t.cardWindow()!;
+    expect(t.cardMessages(window)).toEqual([]);
+    t.ready();
+    expect(t.cardMessages(window)).toEqual([['notification:show', card]]);
+    expect(t.timers.delays()).toEqual([120_000]);
+    t.elapse(120_000);
+    expect(t.cardMessages(window).at(-1)).toEqual(['notification:update', { ...card, isStarted: true }]);
+    expect(t.timers.delays()).toEqual([AUTO_DISMISS_DELAY_MS]);
+    t.elapse(AUTO_DISMISS_DELAY_MS);
+    expect(t.cardMessages(window).at(-1)).toEqual(['notification:close']);
+    expect(window.isDestroyed()).toBe(true);
+    expect(t.runtime.notificationService.getActiveNotification()).toBeNull();
+    t.runtime.dispose();
+  });
+
+  it('acts on Take notes and Join only from its window, for the card on screen, with its own link', async () => {
+    const opened: string[] = [];
+    const t = withCard({ openMeeting: async (url) => void opened.push(url) });
+    const service = t.runtime.notificationService;
+    await service.handleEventReminder({ ...pushed, noteId: undefined });
+    t.ready();
+    // From the main window, and for a card that is not the one on screen: nothing.
+    t.press('notifications.desktop.openNote', [card], t.harness.host.windows.all()[0]!);
+    t.press('notifications.desktop.openNoteAndMeeting', [{ ...card, eventId: 'ev-2' }]);
+    t.press('notifications.desktop.openNote', ['ev-1']);
+    expect(t.navigations()).toEqual([]);
+    // The page's copy of the link is never what opens.
+    t.press('notifications.desktop.openNoteAndMeeting', [
+      { ...card, noteId: null, meetingUrl: 'https://evil.example.test/' },
+    ]);
+    expect(opened).toEqual(['https://meet.example.test/abc']);
+    expect(t.navigations()).toEqual([
+      {
+        tab: 'notes',
+        location: {
+          type: 'newNote',
+          eventId: 'ev-1',
+          calendarId: 'cal-1',
+          title: 'Standup',
+          recordingSource: 'deeplinkJoin',
+          recordingOrigin: 'reminderJoin',
+          recordingRequestId: expect.any(String),
+        },
+      },
+    ]);
+    expect(service.getActiveNotification()).toBeNull();
+    expect(t.cardWindow()).toBeNull();
+    t.runtime.dispose();
+  });
+
+  it('closes on its button and stays away while disabled by preference', async () => {
+    const t = withCard();
+    const service = t.runtime.notificationService;
+    await service.handleEventReminder(pushed);
+    const window = t.ready();
+    t.press('notifications.desktop.dismiss', []);
+    expect(t.cardMessages(window).at(-1)).toEqual(['notification:close']);
+    expect(t.timers.armed()).toBe(0);
+    service.setEventReminderEnabled(false);
+    await service.handleEventReminder(pushed);
+    expect(t.cardWindow()).toBeNull();
+    t.runtime.dispose();
+  });
+
+  it('is closed by the prompt for its own occurrence only', async () => {
+    const start = new Date(Date.now() - 5 * 60_000).toISOString();
+    const event = {
+      id: 'ev-1',
+      calendarId: 'cal-1',
+      summary: 'Standup',
+      start,
+      end: new Date(Date.now() + 25 * 60_000).toISOString(),
+      meetingUrl: 'https://zoom.us/j/123',
+    };
+    const t = withCard({ now: Date.now }, async () => ({ events: [event] }));
+    const service = t.runtime.notificationService;
+    await service.initialize();
+    await service.handleEventReminder({ ...pushed, start });
+    t.ready();
+    service.dismissEventReminder(JSON.stringify(['cal-1', 'ev-1', pushed.start]));
+    expect(service.getActiveNotification()).not.toBeNull();
+    await t.detect();
+    expect(t.promptWindow()).not.toBeNull();
+    expect(service.getActiveNotification()).toBeNull();
+    expect(t.cardWindow()).toBeNull();
     t.runtime.dispose();
   });
 });

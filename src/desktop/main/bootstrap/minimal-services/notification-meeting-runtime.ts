@@ -6,21 +6,27 @@ import { createSanitizedLogError, type Logger } from '#shared/logging/index';
 import { normalizeCalendarEvents, upcomingRange } from '../../ipc/calendar-event-record.js';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import { registerMeetingPromptHandlers } from '../../ipc/meeting-prompt-handlers.js';
+import { registerNotificationHandlers } from '../../ipc/notification-handlers.js';
+import {
+  buildNotificationState,
+  createEventReminderCard,
+  reminderOfCard,
+  type EventReminderNotificationState,
+} from '../../services/meeting-recording/event-reminder-card.js';
 import { MeetingDetectionService } from '../../services/meeting-recording/meeting-detection-service.js';
 import { createMeetingPromptWindowBridge } from '../../services/meeting-recording/meeting-prompt-bridge.js';
 import type { MeetingRecordingCoordinator } from '../../services/meeting-recording/meeting-recording-coordinator.js';
 import { createMeetingRecordingHost } from '../../services/meeting-recording/meeting-recording-host.js';
 import {
   createReminderRecording,
-  reminderRecordOf,
   type EventReminderRecord,
 } from '../../services/meeting-recording/reminder-recording.js';
 import {
   deriveMeetingRecordingMode,
   type MeetingRecordingMode,
 } from '../../services/preferences/meeting-recording-mode.js';
-import { DEFAULT_PREFERENCES, storedPreferencesOf } from '../../services/preferences/user-preferences.js';
-import type { MeetingPromptWindowManager } from '../../services/window/index.js';
+import { DEFAULT_PREFERENCES, toUserPreferences } from '../../services/preferences/user-preferences.js';
+import type { MeetingPromptWindowManager, NotificationWindowManager } from '../../services/window/index.js';
 import { mainFeatureFlagPlatform } from './morning-nudge-catch-up-runtime.js';
 import type { AuthService } from '../../services/auth/index.js';
 import type { BackendClient } from '../../services/backend/index.js';
@@ -35,12 +41,12 @@ import type {
 import type { TranscriptionHub } from './audio-transcription-runtime.js';
 import type { MorningNudgeCatchUpHost } from './morning-nudge-catch-up-runtime.js';
 
-// Desktop notifications and meeting detection as the composition holds them. Meeting detection and the
-// meeting recording host are real here; the notification cards (reminder, summary, lost-transcription,
-// recording-started and morning cards in the floating notification window, with their timers) are not
-// built yet: each such request is written to the log at DEBUG and ends there. Join and Take notes of a
-// reminder, and the suppression of a reminder whose event is busy, are real for the card to use. The account's notification
-// preferences, the meeting recording mode among them, are kept and followed.
+// Desktop notifications and meeting detection as the composition holds them. Meeting detection, the
+// meeting recording host and the event reminder card in the floating notification window (with Join, Take
+// notes, its close button and its timers) are real here; the other cards (summary, lost-transcription,
+// recording-started and morning cards) are not built yet: each such request is written to the log at DEBUG
+// and ends there. The account's notification preferences, the meeting recording mode among them, are kept
+// and followed.
 
 export type SystemEventReminderReason = 'resume' | 'unlock-screen' | 'periodic';
 export type MorningNudgeCatchUpReason = 'resume' | 'unlock-screen' | 'reconnect';
@@ -68,6 +74,10 @@ export interface NotificationService {
   showRecordingStarted(): void;
   /** Dismisses the shown event reminder when it is for that occurrence. */
   dismissEventReminder(eventKey: string): void;
+  /** The card's close button: closes the card on screen. */
+  dismiss(): void;
+  /** The card on screen, or none. */
+  getActiveNotification(): EventReminderNotificationState | null;
   /** Join on an event reminder: the event's note with a recording request, and the meeting link. */
   openNoteAndMeeting(reminder: EventReminderRecord): void;
   /** Take notes on an event reminder: the event's note with a recording request. */
@@ -105,6 +115,11 @@ export interface NotificationMeetingRuntimeDeps {
     MeetingPromptWindowManager,
     'page' | 'showMeetingPromptWindow' | 'getMeetingPromptWindow' | 'closeMeetingPromptWindow'
   >;
+  /** The floating notification window the reminder card is shown in. */
+  notificationWindow: Pick<
+    NotificationWindowManager,
+    'page' | 'showNotificationWindow' | 'getNotificationWindow' | 'closeNotificationWindow'
+  >;
   mainWindow: { getMainWindow(): HostWindow | null; getWindowMode(): string };
   focusMainWindow: () => void;
   /** Opens a meeting link through the external URL policy (Join on a reminder). */
@@ -112,6 +127,9 @@ export interface NotificationMeetingRuntimeDeps {
   /** The host's platform, which decides the build's feature flags. */
   hostPlatform: string;
   logger: Pick<Logger, 'd' | 'i' | 'w' | 'e'>;
+  /** The reminder card's clock and timers; the real ones unless a test hands its own. */
+  now?: () => number;
+  timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 }
 
 export const NOTIFICATIONS_LOG_TAG = 'Notifications';
@@ -141,6 +159,23 @@ export function createNotificationMeetingRuntime(
     openMeeting: deps.openMeeting,
     logger,
   });
+  const cardWindow = deps.notificationWindow;
+  const reminderCard = createEventReminderCard({
+    show(card) {
+      const { notification } = cardWindow.showNotificationWindow(deps.dirname, card);
+      cardWindow.page.deliver(channelOf('notifications.desktop.onShow'), notification);
+    },
+    // Held like the show while the page is not ready, so a card shown after its start is drawn started.
+    update: (card) => cardWindow.page.deliver(channelOf('notifications.desktop.onUpdate'), card),
+    close() {
+      cardWindow.page.sendIfReady(channelOf('notifications.desktop.onClose'));
+      cardWindow.page.reset();
+      cardWindow.closeNotificationWindow();
+    },
+    now: deps.now ?? Date.now,
+    timers: deps.timers ?? globalThis,
+    logger,
+  });
   const setMode = (mode: MeetingRecordingMode): void => {
     preferences.meetingRecordingMode = mode;
     for (const listener of [...modeListeners]) {
@@ -161,26 +196,39 @@ export function createNotificationMeetingRuntime(
     catchUpMorningNudge: async () => undefined,
     async initialize() {
       let mode: MeetingRecordingMode = DEFAULT_PREFERENCES.meetingRecordingMode;
+      let eventReminder = DEFAULT_PREFERENCES.eventReminder;
       try {
-        mode = deriveMeetingRecordingMode(storedPreferencesOf(await deps.backendClient.get('settings')));
+        const stored = toUserPreferences(await deps.backendClient.get('settings'));
+        mode = deriveMeetingRecordingMode(stored);
+        eventReminder = stored.eventReminder !== false;
       } catch (error) {
         logger.w(
           NOTIFICATIONS_LOG_TAG,
           `Notification preferences could not be read; using defaults: ${createSanitizedLogError(error).message}`,
         );
       }
+      preferences.eventReminderEnabled = eventReminder;
       setMode(mode);
     },
     async handleEventReminder(data) {
-      const reminder = reminderRecordOf(data);
-      if (reminder && reminderRecording.isBusy(reminder)) {
+      const card = buildNotificationState(data);
+      if (!card) {
+        logger.i(NOTIFICATIONS_LOG_TAG, 'Event reminder without its calendar, event or start — not shown');
+        return;
+      }
+      logger.i(NOTIFICATIONS_LOG_TAG, `Event reminder received — eventId=${card.eventId}`);
+      if (!preferences.eventReminderEnabled) {
+        logger.d(NOTIFICATIONS_LOG_TAG, 'Event reminder skipped — disabled by preference');
+        return;
+      }
+      if (reminderRecording.isBusy(reminderOfCard(card))) {
         logger.d(
           NOTIFICATIONS_LOG_TAG,
-          `Event reminder suppressed while its recording is busy — eventId=${reminder.eventId}`,
+          `Event reminder suppressed while its recording is busy — eventId=${card.eventId}`,
         );
         return;
       }
-      note('event reminder');
+      reminderCard.show(card);
     },
     handleSummaryGenerated: async (noteId) => note(`summary ready — noteId=${noteId}`),
     showMorningNudge: () => note('morning nudge'),
@@ -198,11 +246,30 @@ export function createNotificationMeetingRuntime(
       return () => modeListeners.delete(listener);
     },
     showRecordingStarted: () => note('recording started'),
-    // No reminder card is ever shown here, so there is none to dismiss.
-    dismissEventReminder: () => undefined,
-    openNoteAndMeeting: (reminder) => reminderRecording.openNoteAndMeeting(reminder),
-    openNote: (reminder) => reminderRecording.openNote(reminder),
+    dismissEventReminder: (eventKey) => void reminderCard.dismissFor(eventKey),
+    dismiss: () => reminderCard.dismiss('user'),
+    getActiveNotification: () => reminderCard.current(),
+    openNoteAndMeeting(reminder) {
+      reminderRecording.openNoteAndMeeting(reminder);
+      reminderCard.dismiss('user');
+    },
+    openNote(reminder) {
+      reminderRecording.openNote(reminder);
+      reminderCard.dismiss('user');
+    },
     preferences: () => ({ ...preferences }),
+  };
+
+  const removeNotificationHandlers = registerNotificationHandlers(deps.registry, {
+    getNotificationWindow: () => cardWindow.getNotificationWindow(),
+    shownCard: () => reminderCard.current(),
+    onOpenNote: (card) => notificationService.openNote(reminderOfCard(card)),
+    onOpenNoteAndMeeting: (card) => notificationService.openNoteAndMeeting(reminderOfCard(card)),
+    onDismiss: () => notificationService.dismiss(),
+  });
+  const disposeCard = () => {
+    removeNotificationHandlers();
+    reminderCard.dispose();
   };
 
   const platform = mainFeatureFlagPlatform(deps.hostPlatform);
@@ -210,7 +277,16 @@ export function createNotificationMeetingRuntime(
     isDesktopFeatureEnabled(deps.buildEnv, platform, 'meetings') &&
     isDesktopFeatureEnabled(deps.buildEnv, platform, 'meeting_detection');
   if (!detectionOn) {
-    return { meetingRecordingCoordinator: null, notificationService, dispose: () => undefined };
+    let disposed = false;
+    return {
+      meetingRecordingCoordinator: null,
+      notificationService,
+      dispose() {
+        if (disposed) return;
+        disposed = true;
+        disposeCard();
+      },
+    };
   }
 
   const promptWindow = deps.meetingPromptWindow;
@@ -266,6 +342,7 @@ export function createNotificationMeetingRuntime(
       removePromptHandlers();
       coordinatorRef = null;
       host.dispose();
+      disposeCard();
     },
   };
 }
