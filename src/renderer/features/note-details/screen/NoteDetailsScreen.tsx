@@ -366,38 +366,42 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           <SummaryGenerationFailed onRetry={() => void editing.handleSummarize()} />
         ) : null}
         {showSummaryEditor ? (
-          <LazyContentEditor
-            key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
-            documentId={`${noteId}-summary`}
-            initialContent={render.displayedSummaryBlocks}
-            contentRevision={editing.summaryRevision}
-            checkedPatch={editing.summaryCheckedPatch}
-            editable={!editing.isProcessingSummary && !readOnly}
-            onChange={editing.isProcessingSummary || readOnly ? undefined : editing.handleSummaryChange}
-            saveStatus={editing.noteSaveStatus}
-            showSaveStatus={!editing.isProcessingSummary}
-            debounceMs={0}
-            allowImages={false}
-          />
+          <div className="note-details__editor" data-testid="note-summary-editor">
+            <LazyContentEditor
+              key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
+              documentId={`${noteId}-summary`}
+              initialContent={render.displayedSummaryBlocks}
+              contentRevision={editing.summaryRevision}
+              checkedPatch={editing.summaryCheckedPatch}
+              editable={!editing.isProcessingSummary && !readOnly}
+              onChange={editing.isProcessingSummary || readOnly ? undefined : editing.handleSummaryChange}
+              saveStatus={editing.noteSaveStatus}
+              showSaveStatus={!editing.isProcessingSummary}
+              debounceMs={0}
+              allowImages={false}
+            />
+          </div>
         ) : null}
       </>
     );
   } else if (contentReady && tab === 'myNotes') {
     body = (
-      <LazyContentEditor
-        key={noteId}
-        documentId={noteId}
-        initialContent={editing.currentContentBlocks}
-        contentRevision={editing.contentRevision}
-        checkedPatch={editing.contentCheckedPatch}
-        editable={!readOnly}
-        onChange={readOnly ? undefined : editing.handleContentChange}
-        saveStatus={editing.noteSaveStatus}
-        debounceMs={0}
-        allowImages={false}
-        placeholder={t('my_notes_placeholder')}
-        onEditorReady={onEditorReady}
-      />
+      <div className="note-details__editor" data-testid="note-body-editor">
+        <LazyContentEditor
+          key={noteId}
+          documentId={noteId}
+          initialContent={editing.currentContentBlocks}
+          contentRevision={editing.contentRevision}
+          checkedPatch={editing.contentCheckedPatch}
+          editable={!readOnly}
+          onChange={readOnly ? undefined : editing.handleContentChange}
+          saveStatus={editing.noteSaveStatus}
+          debounceMs={0}
+          allowImages={false}
+          placeholder={t('my_notes_placeholder')}
+          onEditorReady={onEditorReady}
+        />
+      </div>
     );
   } else if (contentReady && tab === 'transcript' && transcriptEnabled) {
     body = (
