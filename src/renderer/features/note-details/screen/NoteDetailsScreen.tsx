@@ -11,6 +11,7 @@ import { LazyContentEditor } from '../../../core/editor/LazyContentEditor.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
+import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { useNote } from '#renderer/core/notes/use-notes';
 import { useUpdateNote } from '#renderer/core/notes/use-update-note';
 import {
@@ -214,7 +215,15 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     [noteId, toast],
   );
   const syncStatus = useNoteSyncState((state) => state.statuses[noteId]);
-  const runAfterSave = useSaveBeforeNavigate(update.flushUpdate, onSaveError, {
+  // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed)
+  // is then drained, so a step never leaves an unsaved edit behind.
+  const { flushUpdate, hasPendingUpdate } = update;
+  const flushBeforeLeaving = useCallback(async () => {
+    await flushUpdate();
+    const sync = resolveNotesServices().noteSync;
+    if (hasPendingUpdate && noteId !== '' && sync) await sync.drainNoteSaves(noteId);
+  }, [flushUpdate, hasPendingUpdate, noteId]);
+  const runAfterSave = useSaveBeforeNavigate(flushBeforeLeaving, onSaveError, {
     isDeferred: (error) =>
       isDeferredNoteSave(error, { offline: host.isOffline(), draftQueued: syncStatus === 'waiting' }),
   });
