@@ -477,7 +477,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               participantsText={participantsText}
               isLoading={render.isHeaderLoading}
               hasHistoryNotice={history.hasNotice}
-              onOpenHistory={() => history.setOpen(true)}
+              // The revision history dialog is not part of this build yet: no button opens nothing.
+              onOpenHistory={undefined}
               onTitleChange={editing.handleTitleChange}
               onTitleBlur={editing.handleTitleBlur}
             />

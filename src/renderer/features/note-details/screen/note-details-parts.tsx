@@ -25,7 +25,8 @@ export interface NoteEditorHeaderProps {
   participantsText: string;
   isLoading: boolean;
   hasHistoryNotice: boolean;
-  onOpenHistory: () => void;
+  /** Opens the revision history; without it the header offers no History button. */
+  onOpenHistory?: () => void;
   onTitleChange: (title: string) => void;
   onTitleBlur: () => void;
 }
@@ -59,7 +60,7 @@ export function NoteEditorHeader(props: NoteEditorHeaderProps) {
       />
       <div className="note-header__meta">
         {props.dateText !== '' ? <span className="note-header__date">{props.dateText}</span> : null}
-        {props.noteId !== '' ? (
+        {props.noteId !== '' && props.onOpenHistory ? (
           <button
             type="button"
             className="note-header__history"

@@ -122,13 +122,16 @@ describe('note details states', () => {
   });
 
   it('shows no tag row, write status or references for a temp- note', async () => {
-    mount({ id: 'temp-1', tags: ['design'] } as Partial<NoteRecord> & { id: string }, ['tags']);
+    const flags: FeatureFlagName[] = ['tags', 'offline_library', 'referenced_from'];
+    mount({ id: 'temp-1', tags: ['design'] } as Partial<NoteRecord> & { id: string }, flags);
     await screen.findByRole('tab', { name: 'My Notes' });
     expect(screen.queryByTestId('note-tags')).toBeNull();
-    expect(screen.queryByTestId('note-history-button')).toBeNull();
+    expect(screen.queryByTestId('note-offline-write-status')).toBeNull();
+    expect(screen.queryByTestId('item-more-trigger')).toBeNull();
     cleanup();
-    mount({ id: 'n1', tags: ['design'] } as Partial<NoteRecord> & { id: string }, ['tags']);
+    mount({ id: 'n1', tags: ['design'] } as Partial<NoteRecord> & { id: string }, flags);
     expect((await screen.findByTestId('note-tags')).textContent).toBe('design');
+    expect(screen.getByTestId('item-more-trigger')).toBeTruthy();
   });
 
   it.each([
