@@ -158,6 +158,26 @@ describe('note details states', () => {
   });
 });
 
+describe('keyboard', () => {
+  it('ends title editing on Enter and moves between tabs with the arrow keys', async () => {
+    mount({ id: 'n1', summary: paragraph('Decided') });
+    const summary = await screen.findByRole('tab', { name: 'Summary' });
+    const title = screen.getByRole('textbox', { name: 'Note title' });
+    act(() => title.focus());
+    fireEvent.keyDown(title, { key: 'Enter' });
+    expect(document.activeElement).not.toBe(title);
+    expect(summary.tabIndex).toBe(0);
+    expect(screen.getByRole('tab', { name: 'My Notes' }).tabIndex).toBe(-1);
+    act(() => summary.focus());
+    fireEvent.keyDown(summary, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(screen.getByRole('tab', { name: 'My Notes' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(summary);
+    fireEvent.keyDown(summary, { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(screen.getByRole('tab', { name: 'Transcript' }));
+  });
+});
+
 describe('leaving a note', () => {
   it.each([
     ['unsettled while offline with the draft queued', NOTE_SAVE_NOT_SETTLED, true, true, true],
