@@ -17,7 +17,9 @@ export {
 } from './audio-levels.js';
 export { AUDIO_BRIDGE_UNAVAILABLE_MESSAGE, getRecordingSessionBridge } from './recording-bridge.js';
 export {
+  deriveRecordingStatus,
   recordingSessionKey,
+  type NoteRecordingStatus,
   type RecordingSessionInfo,
   type RecordingSessionState,
 } from './session-info.js';

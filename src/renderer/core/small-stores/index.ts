@@ -35,3 +35,10 @@ export {
   type TranscriptRefreshListener,
 } from './transcript-refresh-bus.js';
 export { countTranscriptWords, countWords, hasEnoughWordsForAutoSummary } from './word-count.js';
+export {
+  autoSummarizeStore,
+  createAutoSummarizeStore,
+  useAutoSummarizeStore,
+  type AutoSummarizeState,
+  type AutoSummarizeStore,
+} from './auto-summarize-store.js';

@@ -11,7 +11,7 @@ import { MobileScreenContext } from '../../core/components/mobile/profile-entry.
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { useNote } from '#renderer/core/notes/use-notes';
-import { useUpdateNote } from '#renderer/core/notes/use-update-note';
+import { NoteDetailsScreen } from '../note-details/screen/NoteDetailsScreen.js';
 import { noteSync, useNoteSyncState } from '#renderer/core/stores/note-sync';
 import {
   NoteTranscriptContext,
@@ -93,7 +93,15 @@ export function NotePresentation({ location, compact }: { location: NoteLocation
       {compact ? (
         <MobileNoteDetailScreen location={location} />
       ) : (
-        <NoteDetailsScreen location={location} noteId={noteId || undefined} />
+        <NoteDetailsScreen
+          location={location}
+          noteId={noteId || null}
+          eventId={location.type === 'newNote' ? location.eventId : undefined}
+          calendarId={location.type === 'newNote' ? location.calendarId : undefined}
+          recordingSource={location.recordingSource}
+          recordingOrigin={location.recordingOrigin}
+          recordingRequestId={location.recordingRequestId}
+        />
       )}
     </div>
   );
@@ -120,8 +128,8 @@ const SECTIONS = [
   { id: 'transcript', key: 'note_section_transcript' },
 ] as const;
 
-/** The note body both presentations share: sections, the reading offset per section, the notes field. */
-function NoteBody({ noteId, variant }: { noteId: string; variant: 'phone' | 'desktop' }) {
+/** The phone note's body: sections, the reading offset per section, the notes as text. */
+function NoteBody({ noteId, variant }: { noteId: string; variant: 'phone' }) {
   const memory = useNotePresentationMemory();
   const [section, setSection] = useState<NoteTab>(memory?.tab ?? DEFAULT_NOTE_SECTION);
   const transcript = useTranscript(noteId, { enabled: noteId !== '' });
@@ -191,41 +199,6 @@ function NoteBody({ noteId, variant }: { noteId: string; variant: 'phone' | 'des
 
 const titleOf = (location: NoteLocation): string =>
   location.title.trim() === '' ? t('note_untitled') : location.title;
-
-/** The desktop note's title, saved as it is typed. */
-function NoteTitleField({ noteId, location }: { noteId: string; location: NoteLocation }) {
-  const update = useUpdateNote(noteId);
-  const [title, setTitle] = useState(location.title);
-  return (
-    <input
-      className="note-title-field"
-      aria-label={t('note_title_label')}
-      placeholder={t('note_untitled')}
-      value={title}
-      readOnly={noteId === ''}
-      onChange={(event) => {
-        setTitle(event.target.value);
-        if (noteId !== '') update.debouncedUpdate({ title: event.target.value });
-      }}
-      onBlur={() => void update.flushUpdate()}
-    />
-  );
-}
-
-export function NoteDetailsScreen({ location, noteId }: { location: NoteLocation; noteId?: string }) {
-  const screen = useContext(MobileScreenContext);
-  return (
-    <PlainScreen
-      name="NoteDetailsScreen"
-      title={titleOf(location)}
-      compact={false}
-      onBack={screen?.onBack}
-      heading={<NoteTitleField noteId={noteId ?? ''} location={location} />}
-    >
-      <NoteBody noteId={noteId ?? ''} variant="desktop" />
-    </PlainScreen>
-  );
-}
 
 export function MobileNoteDetailScreen({ location }: { location: NoteLocation }) {
   const screen = useContext(MobileScreenContext);

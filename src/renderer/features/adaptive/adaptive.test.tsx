@@ -279,14 +279,39 @@ describe('note owner', () => {
   const location = { type: 'noteDetails' as const, noteId: '', title: 'Design review' };
 
   it('keeps the desktop screen while a field inside it has focus, and the section across the swap', async () => {
-    const { rerender } = render(<AdaptiveNoteDetail location={location} compact={false} />, { wrapper });
+    vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockReturnValue(true);
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    client.setQueryData(getNoteDetailQueryKeyForStatus(getAuthScopeSource().getStatus(), 'n1'), {
+      id: 'n1',
+      title: 'Design review',
+      content: '',
+    });
+    const host = {
+      getTranscript: vi.fn(() => Promise.resolve([])),
+      renameTranscriptSpeaker: vi.fn(() => Promise.resolve()),
+      renameSpeakerCluster: vi.fn(() => Promise.resolve()),
+      onTranscriptRefreshRequested: () => () => undefined,
+      reportFailure: vi.fn(),
+    };
+    const saved = { ...location, noteId: 'n1' };
+    const tree = (compact: boolean) => (
+      <QueryClientProvider client={client}>
+        <TranscriptHostProvider value={host}>
+          <AdaptiveNoteDetail location={saved} compact={compact} />
+        </TranscriptHostProvider>
+      </QueryClientProvider>
+    );
+    const { rerender } = render(tree(false));
     expect(
       screen.getByTestId('note-scroller').closest('[data-presentation]')!.getAttribute('data-presentation'),
     ).toBe('desktop');
-    fireEvent.click(screen.getByRole('tab', { name: 'Transcript' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Transcript' }));
+    await vi.waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Transcript' }).getAttribute('aria-selected')).toBe('true'),
+    );
     const title = screen.getByRole('textbox', { name: 'Note title' });
     act(() => title.focus());
-    rerender(<AdaptiveNoteDetail location={location} compact />);
+    rerender(tree(true));
     expect(document.querySelector('[data-presentation]')!.getAttribute('data-presentation')).toBe('desktop');
     act(() => title.blur());
     await vi.waitFor(() =>

@@ -1,5 +1,6 @@
 // Turns one text frame of the backend's websocket into one pushed event, or into nothing.
-import { parseNoteSummaryCompletionMetadata, parseSummaryContext } from './pushed-event-summary-metadata.js';
+import { parseSummaryContext } from '#shared/notes/summary-context';
+import { parseNoteSummaryCompletionMetadata } from './pushed-event-summary-metadata.js';
 import type {
   ChatTaskData,
   EntityChangeAction,

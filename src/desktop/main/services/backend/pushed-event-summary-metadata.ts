@@ -1,10 +1,6 @@
 // Readers of what a finished summary carries. Pure and free of process-specific imports: the renderer reads
 // the same members from the events it receives.
-import {
-  SUMMARY_CONTEXT_FORMAT,
-  type NoteSummaryCompletionMetadata,
-  type SummaryContext,
-} from './pushed-event-types.js';
+import type { NoteSummaryCompletionMetadata } from './pushed-event-types.js';
 
 type RawRecord = Record<string, unknown>;
 
@@ -43,12 +39,4 @@ export function parseNoteSummaryCompletionMetadata(payload: unknown): NoteSummar
   if (summaryInProgress === false) metadata.summaryInProgress = false;
   if (summaryFailureReason === null) metadata.summaryFailureReason = null;
   return metadata;
-}
-
-/** The summary's block context when it is one this client reads, else null. */
-export function parseSummaryContext(value: unknown): SummaryContext | null {
-  if (!isRecord(value) || value.format !== SUMMARY_CONTEXT_FORMAT) return null;
-  const { blocks } = value;
-  if (typeof blocks !== 'object' || blocks === null) return null;
-  return { blocks, format: SUMMARY_CONTEXT_FORMAT };
 }

@@ -1,0 +1,215 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir } from './support.js';
+
+// The note details screen of the built application against a local stack that can refuse a commit: a
+// step that leaves the note waits for the save, the AI panel keeps its room from 800 px of layout width.
+
+const PASSWORD = 'correct horse battery staple';
+const WAIT = { timeout: 20_000 };
+const SHOTS = path.join(outDir, 'screens');
+const SAVE_FAILED = 'Your latest changes could not be saved. Try again.';
+
+let dir: string;
+let stack: LocalStack;
+let env: RuntimeOnStack;
+let page: Page;
+let token: string;
+const stackLines: string[] = [];
+
+type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
+
+const paragraph = (text: string) =>
+  JSON.stringify({
+    format: 'blocknote-v1',
+    blocks: [
+      { id: 'p1', type: 'paragraph', props: {}, content: [{ type: 'text', text, styles: {} }], children: [] },
+    ],
+  });
+
+async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${stack.urls.rest}/api/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
+  return (await answer.json()) as T;
+}
+
+async function newNote(title: string, summary: string | null): Promise<string> {
+  const note = await rest<{ id: string; contentRevisionId: string }>('POST', 'notes', { title, content: '' });
+  if (summary !== null) {
+    await rest('POST', `notes/${note.id}/commits`, {
+      requestId: `seed-${note.id}`,
+      baseRevisionId: note.contentRevisionId,
+      updates: { summary },
+    });
+  }
+  return note.id;
+}
+
+const commits = () => stackLines.filter((line) => /POST \/api\/notes\/[^/]+\/commits 200/.test(line)).length;
+const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+const selected = async (name: string) => (await tab(name).getAttribute('aria-selected')) === 'true';
+const screenOf = () => page.locator('[data-screen="NoteDetailsScreen"]');
+
+async function openNote(title: string) {
+  await page.getByRole('button', { name: title }).click();
+  await screenOf().waitFor(WAIT);
+  await tab('My Notes').waitFor(WAIT);
+}
+
+async function typeInMyNotes(text: string) {
+  if (!(await selected('My Notes'))) {
+    await tab('My Notes').click();
+    await expect.poll(() => selected('My Notes'), WAIT).toBe(true);
+  }
+  const editor = page.getByTestId('note-body-editor').locator('.ProseMirror');
+  await editor.waitFor(WAIT);
+  await editor.click();
+  await page.keyboard.press('End');
+  await page.keyboard.insertText(text);
+}
+
+const storedContent = async (id: string) => (await rest<{ content: string }>('GET', `notes/${id}`)).content;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-note-details-'));
+  stack = await startLocalStack({
+    dataDir: path.join(dir, 'stack'),
+    restPort: 0,
+    websocketPort: 0,
+    frontendPort: 0,
+    log: (line) => stackLines.push(line),
+    commitFaults: true,
+    onboardingTestSwitches: { everyAccountCompleted: true },
+  });
+  env = await startRuntimeOnStack('note-details', { restartOf: { dir, stack } });
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+  await stack?.dispose();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the note details screen', () => {
+  it('saves before a tab change and leaves by Back and the breadcrumb after saving', async () => {
+    const email = `note-details-${Date.now()}@example.test`;
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    await page.evaluate(
+      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
+      [email, PASSWORD],
+    );
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    token = await env.idTokenOf(email, PASSWORD);
+    const reviewId = await newNote('Design review', paragraph('We ship on Friday.'));
+    const planningId = await newNote('Weekly planning', null);
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await expect.poll(() => page.locator('[data-testid="notes-list"] > li').count(), WAIT).toBe(2);
+
+    await openNote('Design review');
+    expect(await selected('Summary')).toBe(true);
+    await expect
+      .poll(() => page.getByTestId('note-summary-editor').textContent(), WAIT)
+      .toContain('We ship on Friday.');
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-summary-1200.png') });
+
+    // An edit, then Summary: the edit's one save has reached the backend when the tab shows.
+    const before = commits();
+    await typeInMyNotes('Agenda');
+    await tab('Summary').click();
+    await expect.poll(() => selected('Summary'), WAIT).toBe(true);
+    // Stored by the time the tab shows; the stack logs each request once its answer has gone out.
+    expect(await storedContent(reviewId)).toContain('Agenda');
+    await expect.poll(commits, WAIT).toBe(before + 1);
+
+    // The selected tab pressed again sends nothing and changes nothing.
+    await tab('Summary').click();
+    await page.waitForTimeout(1500);
+    expect(commits()).toBe(before + 1);
+    expect(await selected('Summary')).toBe(true);
+
+    // Back and the first breadcrumb leave after the save.
+    const beforeBack = commits();
+    await typeInMyNotes('Budget');
+    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+    expect(await storedContent(reviewId)).toContain('Budget');
+    await expect.poll(commits, WAIT).toBe(beforeBack + 1);
+
+    await openNote('Weekly planning');
+    const beforeCrumb = commits();
+    await typeInMyNotes('Review');
+    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Meeting Notes' }).click();
+    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+    expect(await storedContent(planningId)).toContain('Review');
+    await expect.poll(commits, WAIT).toBe(beforeCrumb + 1);
+  }, 180_000);
+
+  it('leaves the AI panel over the content below 800 px of layout width and keeps its room from 800 px', async () => {
+    await openNote('Weekly planning');
+    const panel = page.getByTestId('ai-panel');
+    await panel.waitFor(WAIT);
+    const width = async () => Number(await screenOf().getAttribute('data-layout-width'));
+    await expect.poll(width, WAIT).toBeGreaterThan(0);
+    const chrome = 1200 - (await width());
+    const area = page.getByTestId('note-details-area');
+    const column = page.getByTestId('note-content-column');
+
+    await page.setViewportSize({ width: 799 + chrome, height: 800 });
+    await expect.poll(width, WAIT).toBe(799);
+    expect(await screenOf().getAttribute('data-panel-reserved')).toBe('false');
+    expect(await area.evaluate((element) => getComputedStyle(element).marginRight)).toBe('0px');
+    expect(await panel.isVisible()).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-799.png') });
+
+    await page.setViewportSize({ width: 800 + chrome, height: 800 });
+    await expect.poll(width, WAIT).toBe(800);
+    expect(await screenOf().getAttribute('data-panel-reserved')).toBe('true');
+    expect(await area.evaluate((element) => getComputedStyle(element).marginRight)).toBe('413px');
+    expect(await column.evaluate((element) => getComputedStyle(element).paddingBottom)).toBe('240px');
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-800.png') });
+
+    // The launcher in place of the collapsed panel, and the Transcript tab with its toolbar.
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await panel.getByRole('button', { name: 'Hide AI suggestions' }).click();
+    await page.getByTestId('ai-launcher').waitFor(WAIT);
+    await tab('Transcript').click();
+    await page.getByTestId('transcript-empty').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Copy transcript' }).isDisabled()).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-transcript-1200.png') });
+
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.locator('[data-screen="MobileNoteDetailScreen"]').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-phone-600.png') });
+  }, 120_000);
+
+  it('keeps the user on the note with the danger toast while the save is refused', async () => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await screenOf().waitFor(WAIT);
+    // A tab change, Back and the first breadcrumb all stay.
+    // Every later attempt is refused as well, so the retries of the sync cannot save the edit meanwhile.
+    for (let attempt = 0; attempt < 50; attempt += 1)
+      stack.faults.refuseNextCommit('note', 500, { code: 'internal_error' });
+    await typeInMyNotes(' refused');
+    await page.getByRole('tab', { name: 'Transcript' }).click();
+    await page.getByText(SAVE_FAILED).waitFor(WAIT);
+    expect(await selected('My Notes')).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-save-failed-1200.png') });
+    const strip = page.getByTestId('title-strip-left');
+    await strip.getByRole('button', { name: 'Go Back' }).click();
+    await page.waitForTimeout(1000);
+    expect(await screenOf().count()).toBe(1);
+    await strip.getByRole('button', { name: 'Meeting Notes' }).click();
+    await page.waitForTimeout(1000);
+    expect(await screenOf().count()).toBe(1);
+  }, 120_000);
+});

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
+import { createLinkOpeners } from './main-process-runtime-links.js';
+
+describe('the e-mail opener', () => {
+  it('encodes the subject and the body, so text from an invite adds no field or recipient', async () => {
+    const opened: string[] = [];
+    const openers = createLinkOpeners({
+      policy: createExternalUrlPolicy(externalUrlSettingsForBuild('https://app.example')),
+      openExternal: (url) => {
+        opened.push(url);
+        return Promise.resolve();
+      },
+      frontendUrl: 'https://app.example',
+    });
+    const subject = 'Meeting notes: Plan &bcc=x@y\nnext';
+    await openers.composeEmail(subject, 'Intro\n\nhttps://share.example/n/abc');
+    expect(opened).toHaveLength(1);
+    const address = new URL(opened[0]!);
+    expect(address.protocol).toBe('mailto:');
+    expect([...address.searchParams.keys()]).toEqual(['subject', 'body']);
+    expect(address.searchParams.get('subject')).toBe(subject);
+    expect(opened[0]).not.toMatch(/&bcc=|\n/);
+  });
+});

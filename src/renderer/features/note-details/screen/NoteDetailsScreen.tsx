@@ -1,0 +1,593 @@
+// The wide-layout screen of one meeting note: title, date and participants, the Summary, My notes and
+// Transcript tabs with their editors and the transcript list, sharing, printing and the AI suggestion
+// panel. It holds little state of its own: it lays out what the open-note model and its hooks give.
+import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { noteContentToPlainText, hasActualContent } from '@quorvane/shared/note-content/index';
+import { summaryContextBlocks } from '#shared/notes/summary-context';
+import { useAuthStore } from '#renderer/core/auth/use-auth-store';
+import { Breadcrumbs, ScrollEdgeFade, useScrolledFromTop } from '../../../core/components/shared-parts.js';
+import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
+import { LazyContentEditor } from '../../../core/editor/LazyContentEditor.js';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { t } from '#renderer/core/i18n/t';
+import { reportRendererActionFailure } from '#renderer/core/logging/index';
+import { resolveNotesServices } from '#renderer/core/notes/notes-services';
+import { useNote } from '#renderer/core/notes/use-notes';
+import { useUpdateNote } from '#renderer/core/notes/use-update-note';
+import {
+  isNoteSummaryTooShort,
+  NoteCreateFailed,
+  readPanelExpanded,
+  SummaryGenerationFailed,
+  SummaryTooShort,
+  useNoteDetailsRenderState,
+  useNoteEditingState,
+  useNotePresentationQueryOptions,
+  useRetainedNoteScroll,
+  writePanelExpanded,
+  type NoteTab,
+} from '#renderer/core/open-note/index';
+import { useAudioStore } from '#renderer/core/recording-session/audio-store';
+import { deriveRecordingStatus } from '#renderer/core/recording-session/index';
+import { useRecordingPolicyStore, useSummaryFailure } from '#renderer/core/small-stores/index';
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNoteSyncState } from '#renderer/core/stores/note-sync';
+import { formatMeetingDateTime } from '#renderer/core/time/index';
+import type { NavigationLocation, RecordingSource } from '#types/navigation';
+import { ItemMoreActions } from '../../../shell/frame/ItemMoreActions.js';
+import {
+  TitleStripPortal,
+  useHasTitleStripSlots,
+  useTitleStripLeftRoom,
+} from '../../../shell/frame/TitleStrip.js';
+import { formatParticipants, type NoteParticipant } from '../helpers/note-detail-helpers.js';
+import { useNoteHistoryAccess } from '../history/use-note-history.js';
+import { useTranscript } from '../transcript/use-transcript-state.js';
+import {
+  VirtualizedTranscriptList,
+  type VirtualizedTranscriptListHandle,
+} from '../transcript-list/VirtualizedTranscriptList.js';
+import {
+  AiSuggestionPanel,
+  CopyTranscriptButton,
+  EntitySharePopover,
+  MicSelector,
+  NoteDetailsTabs,
+  NoteEditorHeader,
+  PrintDialog,
+  type NoteTabOption,
+} from './note-details-parts.js';
+import { useAutoSummarize, useManualNewMeetingEditorFocus } from './open-rules.js';
+import { isDeferredNoteSave, useSaveBeforeNavigate } from './save-before-navigate.js';
+import {
+  AI_PANEL_MIN_LAYOUT_WIDTH,
+  AI_PANEL_MARGIN_PX,
+  contentBottomRoom,
+  noteShareEmailDraft,
+  noteShareText,
+  notePrintTarget,
+  type NotePrintTarget,
+} from './share-and-print.js';
+import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
+import './note-details.css';
+
+export interface NoteDetailsScreenProps {
+  noteId?: string | null;
+  eventId?: string;
+  calendarId?: string;
+  recordingSource?: RecordingSource;
+  recordingOrigin?: string;
+  recordingRequestId?: string;
+  location?: NavigationLocation;
+}
+
+/** Up to this layout width the screen counts as a phone's. */
+const PHONE_LAYOUT_MAX_WIDTH = 600;
+
+const isNoteLocation = (location: NavigationLocation | undefined): boolean =>
+  location?.type === 'noteDetails' || location?.type === 'newNote';
+
+function useLayoutWidth(): [(element: HTMLElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return undefined;
+    const measure = () => setWidth(Math.round(element.getBoundingClientRect().width));
+    measure();
+    const Observer = element.ownerDocument.defaultView?.ResizeObserver;
+    if (!Observer) return undefined;
+    const observer = new Observer(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width];
+}
+
+const summaryOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
+  const host: NoteDetailsHost = useContext(NoteDetailsHostContext);
+  const toast = useOptionalToast();
+  const navigation = useNavigationStore;
+  const currentLocation = useNavigationStore((state) => state.currentLocation);
+  const location = props.location ?? currentLocation;
+
+  // The note shown; creating a note for an event belongs to the recording lifecycle of the note.
+  const noteId = props.noteId ?? '';
+  const isCreating = false;
+  const createFailed = false;
+  const savedNoteId = noteId !== '' && !noteId.startsWith('temp-') ? noteId : null;
+
+  const queryOptions = useNotePresentationQueryOptions(noteId);
+  const noteQuery = useNote(noteId, queryOptions);
+  const note = noteQuery.data;
+  const update = useUpdateNote(noteId);
+  const summaryFailure = useSummaryFailure(noteId);
+
+  const transcriptFlag = useFeatureFlag('recording_transcription');
+  const aiFlag = useFeatureFlag('note_ai_suggestions');
+  const sharingFlag = useFeatureFlag('public_sharing');
+  const tagsFlag = useFeatureFlag('tags');
+  const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
+  const readOnly =
+    savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
+  const transcriptEnabled = transcriptFlag && note !== undefined && !savedCopy;
+
+  const transcript = useTranscript(noteId, {
+    enabled: transcriptEnabled,
+    onSpeakerClusterRenameFailed: () => toast?.show(t('transcript_voice_group_rename_failed'), 'danger'),
+  });
+  const session = useAudioStore((state) => state.session);
+  const devices = useAudioStore((state) => state.devices);
+  const policy = useRecordingPolicyStore();
+  const ownEmail = useAuthStore((state) =>
+    state.status.type === 'signedIn' ? state.status.user.email : null,
+  );
+
+  const editing = useNoteEditingState({
+    noteId,
+    note,
+    dataUpdatedAt: noteQuery.dataUpdatedAt,
+    hasPendingUpdate: update.hasPendingUpdate,
+    isNoteUpdatePending: update.isPending,
+    isNoteUpdateError: update.isError,
+    isNoteUpdateSuccess: update.isSuccess,
+    debouncedUpdate: update.debouncedUpdate,
+    flushUpdate: update.flushUpdate,
+    updateCurrentTitle: (title) => {
+      if (isNoteLocation(useNavigationStore.getState().currentLocation))
+        useNavigationStore.getState().updateCurrentTitle(title);
+    },
+    resetDidUpdateTranscript: transcript.resetDidUpdateTranscript,
+    summaryFailure,
+    toast,
+    recorder: host.recorder,
+  });
+  const summaryTooShort = isNoteSummaryTooShort(note, summaryFailure?.reason, editing.isProcessingSummary);
+  const render = useNoteDetailsRenderState({
+    noteId,
+    capturedNoteId: editing.capturedNoteId,
+    isCreating,
+    createFailed,
+    isLoading: noteQuery.isLoading,
+    note,
+    currentContent: editing.currentContent,
+    isProcessingSummary: editing.isProcessingSummary,
+    hasSummaryFailure: editing.hasSummaryFailure || summaryTooShort,
+    hasStreamingSummaryContent: editing.hasStreamingSummaryContent,
+    currentSummaryBlocks: editing.currentSummaryBlocks,
+    session,
+    transcriptBubbleCount: transcript.bubbles.length,
+  });
+  const { contentReady } = render;
+  const tab = editing.selectedTab;
+  const recordingStatus = deriveRecordingStatus(session, noteId);
+
+  useAutoSummarize({
+    enabled: editing.capturedNoteId === noteId && !isCreating,
+    noteId,
+    hasSummary: summaryOf(note?.summary) !== null,
+    hasTranscriptOnNote: note?.hasTranscript === true,
+    isTranscriptLoading: transcript.isLoadingSavedTranscript,
+    transcriptWordCount: transcript.transcriptWordCount,
+    autoSummaryMinTranscriptWords: policy.autoSummaryMinTranscriptWords,
+    isProcessingSummary: editing.isProcessingSummary,
+    isLoading: noteQuery.isLoading,
+    isFetching: noteQuery.isFetching,
+    recordingStatus,
+    onTrigger: () => void editing.handleAutoSummarize(),
+  });
+  const onEditorReady = useManualNewMeetingEditorFocus(props.recordingSource);
+
+  // Leaving the view: the pending edit is saved first.
+  const onSaveError = useCallback(
+    (error: unknown) => {
+      void reportRendererActionFailure({
+        action: 'saveBeforeNavigate',
+        context: { noteId },
+        feature: 'notes',
+        tag: 'renderer.noteDetails',
+        message: 'Note save before navigation failed',
+        error,
+      });
+      toast?.show(t('note_save_before_navigation_failed'), 'danger');
+    },
+    [noteId, toast],
+  );
+  const syncStatus = useNoteSyncState((state) => state.statuses[noteId]);
+  // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed)
+  // is then drained, so a step never leaves an unsaved edit behind.
+  const { flushUpdate, hasPendingUpdate } = update;
+  const flushBeforeLeaving = useCallback(async () => {
+    await flushUpdate();
+    const sync = resolveNotesServices().noteSync;
+    if (hasPendingUpdate && noteId !== '' && sync) await sync.drainNoteSaves(noteId);
+  }, [flushUpdate, hasPendingUpdate, noteId]);
+  const runAfterSave = useSaveBeforeNavigate(flushBeforeLeaving, onSaveError, {
+    isDeferred: (error) =>
+      isDeferredNoteSave(error, { offline: host.isOffline(), draftQueued: syncStatus === 'waiting' }),
+  });
+  const leaveMeetingFocus = () => host.leaveMeetingFocusFor(noteId);
+  const onBack = () =>
+    void runAfterSave(() => {
+      leaveMeetingFocus();
+      navigation.getState().pop();
+    });
+  const onBreadcrumb = (index: number) => {
+    if (index !== 0) return;
+    void runAfterSave(() => {
+      leaveMeetingFocus();
+      navigation.getState().popToRoot();
+    });
+  };
+  const onTabChange = (next: NoteTab) => {
+    if (next === tab) return;
+    void runAfterSave(() => editing.setSelectedTab(next));
+  };
+
+  // Layout.
+  const [rootRef, layoutWidth] = useLayoutWidth();
+  const phone = layoutWidth > 0 && layoutWidth <= PHONE_LAYOUT_MAX_WIDTH;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const { scrolled, onScrollCapture } = useScrolledFromTop(`${noteId}:${tab}`);
+  useRetainedNoteScroll(scroller, tab, contentReady && !transcript.isLoadingSavedTranscript);
+  const [panelExpanded, setPanelExpanded] = useState(() => readPanelExpanded());
+  const changePanel = (expanded: boolean) => {
+    writePanelExpanded(expanded);
+    setPanelExpanded(expanded);
+  };
+  const aiShown = contentReady && aiFlag && render.hasAskAiMaterial && !phone;
+  const panelReserved = aiShown && panelExpanded && layoutWidth >= AI_PANEL_MIN_LAYOUT_WIDTH;
+  const launcherShown = aiShown && !panelExpanded;
+  const recordingBarHeight = 0;
+  const bottomRoom = contentBottomRoom({ recordingBarHeight, panelReserved, tab, launcherShown, phone });
+
+  // Derived texts.
+  const participants = (note?.participants ?? []) as NoteParticipant[];
+  const participantsText = formatParticipants(participants, ownEmail);
+  const displayTitle = editing.localTitle.trim() === '' ? t('note_untitled') : editing.localTitle;
+  const displayDate = typeof note?.date === 'string' && note.date !== '' ? note.date : null;
+  const dateText = formatMeetingDateTime(displayDate);
+  const history = useNoteHistoryAccess(savedNoteId ?? '');
+
+  const tabs = useMemo<NoteTabOption[]>(() => {
+    const list: NoteTabOption[] = [];
+    if (render.showSummary) list.push({ id: 'summary', labelKey: 'summary' });
+    list.push({ id: 'myNotes', labelKey: 'my_notes' });
+    if (transcriptEnabled) list.push({ id: 'transcript', labelKey: 'transcript' });
+    return list;
+  }, [render.showSummary, transcriptEnabled]);
+
+  // Offline notice.
+  const noticeParts: string[] = [];
+  if (savedCopy) noticeParts.push(t('offline_item_note_transcript'));
+  if (readOnly) noticeParts.push(t('offline_item_read_only'));
+  const offlineNotice = noticeParts.join(' ');
+
+  // Sharing and printing.
+  const storedContent = editing.currentContent ?? summaryOf(note?.content);
+  const storedSummary = editing.currentSummary ?? summaryOf(note?.summary);
+  const canShare = sharingFlag && (hasActualContent(storedContent) || hasActualContent(storedSummary));
+  const [printTarget, setPrintTarget] = useState<NotePrintTarget | null>(null);
+  const onPrint =
+    contentReady && host.canPrint()
+      ? () =>
+          setPrintTarget(
+            notePrintTarget({
+              displayTitle,
+              displayDate,
+              participantsText,
+              currentSummary: editing.currentSummary,
+              currentSummaryBlocks: editing.currentSummaryBlocks,
+              currentContent: editing.currentContent,
+              currentContentBlocks: editing.currentContentBlocks,
+              note,
+              bubbles: transcript.bubbles,
+              transcriptEnabled,
+              summaryBusy: editing.isProcessingSummary,
+            }),
+          )
+      : undefined;
+
+  const summaryContext = useMemo(() => summaryContextBlocks(note?.summaryContext), [note?.summaryContext]);
+  const hasSavedSummaryText = noteContentToPlainText(summaryOf(note?.summary) ?? '').trim() !== '';
+
+  // Transcript.
+  const list = useRef<VirtualizedTranscriptListHandle | null>(null);
+  const leftRoom = useTitleStripLeftRoom();
+  const breadcrumbs = isNoteLocation(location) ? [{ title: t('meeting_notes'), icon: 'home' as const }] : [];
+  const back = (
+    <div className="note-details__back" style={leftRoom !== null ? { maxWidth: leftRoom } : undefined}>
+      {breadcrumbs.length > 0 ? (
+        <Breadcrumbs items={breadcrumbs} onBack={onBack} onItemClick={onBreadcrumb} />
+      ) : (
+        <Breadcrumbs items={[{ title: '' }]} onBack={onBack} />
+      )}
+    </div>
+  );
+  const share = (
+    <div className="note-details__share">
+      <ItemMoreActions
+        references={savedNoteId ? { type: 'note', id: savedNoteId } : null}
+        onPrint={onPrint}
+        variant="icon"
+      />
+      {canShare ? (
+        <EntitySharePopover
+          entityId={noteId}
+          entityType="note"
+          shareTitle={displayTitle}
+          linkDescription={t('note_public_link_description')}
+          copySuccessMessage={t('note_copied')}
+          copyText={noteShareText({
+            title: displayTitle,
+            dateText,
+            content: editing.currentContent,
+            summary: editing.currentSummary,
+          })}
+          shareUrl={host.shareUrlOf(noteId)}
+          emailDraft={(url) => noteShareEmailDraft(url, displayTitle)}
+          writeText={host.writeText}
+          composeEmail={host.composeEmail}
+        />
+      ) : null}
+    </div>
+  );
+
+  const showSummaryEditor =
+    contentReady &&
+    tab === 'summary' &&
+    ((!editing.isProcessingSummary && (editing.initialSummary ?? storedSummary ?? '') !== '') ||
+      render.hasStreamingSummary);
+
+  let body: ReactNode = null;
+  if (contentReady && tab === 'summary') {
+    body = (
+      <>
+        {editing.isProcessingSummary && !render.hasStreamingSummary ? (
+          <div className="note-processing-pill" role="status" data-testid="summary-processing">
+            <span className="note-processing-pill__dot" aria-hidden="true" />
+            {t('summary_processing')}
+          </div>
+        ) : null}
+        {summaryTooShort ? <SummaryTooShort /> : null}
+        {editing.hasSummaryFailure && !summaryTooShort ? (
+          <SummaryGenerationFailed onRetry={() => void editing.handleSummarize()} />
+        ) : null}
+        {showSummaryEditor ? (
+          <div className="note-details__editor" data-testid="note-summary-editor">
+            <LazyContentEditor
+              key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
+              documentId={`${noteId}-summary`}
+              initialContent={render.displayedSummaryBlocks}
+              contentRevision={editing.summaryRevision}
+              checkedPatch={editing.summaryCheckedPatch}
+              editable={!editing.isProcessingSummary && !readOnly}
+              onChange={editing.isProcessingSummary || readOnly ? undefined : editing.handleSummaryChange}
+              saveStatus={editing.noteSaveStatus}
+              showSaveStatus={!editing.isProcessingSummary}
+              debounceMs={0}
+              allowImages={false}
+            />
+          </div>
+        ) : null}
+      </>
+    );
+  } else if (contentReady && tab === 'myNotes') {
+    body = (
+      <div className="note-details__editor" data-testid="note-body-editor">
+        <LazyContentEditor
+          key={noteId}
+          documentId={noteId}
+          initialContent={editing.currentContentBlocks}
+          contentRevision={editing.contentRevision}
+          checkedPatch={editing.contentCheckedPatch}
+          editable={!readOnly}
+          onChange={readOnly ? undefined : editing.handleContentChange}
+          saveStatus={editing.noteSaveStatus}
+          debounceMs={0}
+          allowImages={false}
+          placeholder={t('my_notes_placeholder')}
+          onEditorReady={onEditorReady}
+        />
+      </div>
+    );
+  } else if (contentReady && tab === 'transcript' && transcriptEnabled) {
+    body = (
+      <section className="note-transcript" data-testid="note-transcript-tab">
+        {transcript.savedTranscriptError ? (
+          <DlsRetry label={t('search_transcript_retry')} onClick={transcript.retrySavedTranscript} />
+        ) : null}
+        <p className="note-transcript__consent">
+          {t('transcript_consent_warning')}{' '}
+          <button type="button" className="note-link-button" onClick={host.openPrivacyPolicy}>
+            {t('transcript_learn_more')}
+          </button>
+        </p>
+        {transcript.bubbles.length === 0 ? (
+          <div className="note-transcript__empty" data-testid="transcript-empty">
+            <span className="note-transcript__empty-mark" aria-hidden="true">
+              <MicMark />
+            </span>
+            <p className="note-transcript__empty-title">{t('no_transcription_yet')}</p>
+            <p className="note-transcript__empty-line">{t('no_transcription_yet_description')}</p>
+          </div>
+        ) : (
+          <VirtualizedTranscriptList
+            ref={list}
+            bubbles={transcript.bubbles}
+            onRenameSpeaker={transcript.renameSpeaker}
+            onRenameSpeakerCluster={transcript.renameSpeakerCluster}
+            nameSuggestions={transcript.speakerNameSuggestions}
+            scrollElementRef={scroller}
+          />
+        )}
+      </section>
+    );
+  }
+
+  return (
+    <section
+      ref={rootRef}
+      className="note-details"
+      data-screen="NoteDetailsScreen"
+      aria-label={displayTitle}
+      data-layout-width={layoutWidth}
+      data-panel-reserved={panelReserved ? 'true' : 'false'}
+    >
+      <TitleStripPortal side="left" fallback={null}>
+        {back}
+      </TitleStripPortal>
+      <TitleStripPortal side="right" fallback={null}>
+        {share}
+      </TitleStripPortal>
+      <InPageBar phone={phone} back={back} share={share} />
+      <div
+        className="note-details__area"
+        style={{ marginRight: panelReserved ? AI_PANEL_MARGIN_PX : 0 }}
+        data-testid="note-details-area"
+      >
+        <div className="note-details__fixed">
+          <div className="note-details__column">
+            <NoteEditorHeader
+              readOnly={readOnly}
+              noteId={savedNoteId ?? ''}
+              title={editing.localTitle}
+              dateText={dateText}
+              participantsText={participantsText}
+              isLoading={render.isHeaderLoading}
+              hasHistoryNotice={history.hasNotice}
+              // The revision history dialog is not part of this build yet: no button opens nothing.
+              onOpenHistory={undefined}
+              onTitleChange={editing.handleTitleChange}
+              onTitleBlur={editing.handleTitleBlur}
+            />
+            {offlineNotice !== '' ? (
+              <p className="note-details__notice" data-testid="note-offline-notice">
+                {offlineNotice}
+              </p>
+            ) : null}
+            {savedNoteId && syncStatus === 'waiting' ? (
+              <p className="note-details__write-status" data-testid="note-offline-write-status">
+                {t('note_waiting_to_sync')}
+              </p>
+            ) : null}
+            {tagsFlag && note && !noteId.startsWith('temp-') ? <NoteTagRow note={note} /> : null}
+            {contentReady ? <NoteDetailsTabs tabs={tabs} selected={tab} onSelect={onTabChange} /> : null}
+            {contentReady && tab === 'transcript' && transcriptEnabled ? (
+              <div className="note-details__toolbar" data-testid="transcript-toolbar">
+                <MicSelector
+                  devices={devices}
+                  onSelect={(deviceId) =>
+                    host.setDevice(deviceId).catch(() => toast?.show(t('recording_action_failed'), 'danger'))
+                  }
+                />
+                <CopyTranscriptButton bubbles={transcript.bubbles} writeText={host.writeText} />
+              </div>
+            ) : null}
+          </div>
+          <ScrollEdgeFade visible={scrolled} />
+        </div>
+        <div
+          ref={scroller}
+          className="note-details__scroller"
+          data-testid="note-scroller"
+          onScrollCapture={onScrollCapture}
+        >
+          <div
+            className="note-details__column note-details__content"
+            style={{ paddingBottom: bottomRoom }}
+            data-testid="note-content-column"
+            data-bottom-room={bottomRoom}
+            data-summary-context-blocks={summaryContext.size}
+          >
+            {createFailed ? <NoteCreateFailed onRetry={() => undefined} /> : null}
+            {body}
+          </div>
+        </div>
+      </div>
+      {/* The recording controls of the note float here once they are mounted. */}
+      {aiShown ? (
+        <AiSuggestionPanel
+          noteId={noteId}
+          expanded={panelExpanded}
+          reserved={panelReserved}
+          hasSavedSummary={hasSavedSummaryText}
+          onExpandedChange={changePanel}
+        />
+      ) : null}
+      <PrintDialog target={printTarget} onClose={() => setPrintTarget(null)} onPrint={host.print} />
+    </section>
+  );
+}
+
+/** The top bar where the frame offers no title-strip slots (there the portals hold both controls). */
+function InPageBar({ phone, back, share }: { phone: boolean; back: ReactNode; share: ReactNode }) {
+  if (useHasTitleStripSlots()) return null;
+  return (
+    <div className="note-details__bar" data-testid="note-details-bar">
+      {phone ? null : back}
+      <span className="note-details__gap" />
+      {share}
+    </div>
+  );
+}
+
+function DlsRetry({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="note-link-button note-details__retry" onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+const MicMark = () => (
+  <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.75">
+    <rect x="9" y="3" width="6" height="11" rx="3" />
+    <path d="M5 11a7 7 0 0 0 14 0M12 18v3" strokeLinecap="round" />
+  </svg>
+);
+
+/** The note's tags as a row of chips; nothing while it has none. */
+function NoteTagRow({ note }: { note: object }) {
+  const stored = (note as { tags?: unknown }).tags;
+  const tags = Array.isArray(stored)
+    ? stored.flatMap((tag: unknown) =>
+        typeof tag === 'string'
+          ? [tag]
+          : typeof tag === 'object' && tag !== null && typeof (tag as { name?: unknown }).name === 'string'
+            ? [(tag as { name: string }).name]
+            : [],
+      )
+    : [];
+  if (tags.length === 0) return null;
+  return (
+    <ul className="note-tags" data-testid="note-tags">
+      {tags.map((tag) => (
+        <li key={tag} className="note-tags__tag">
+          {tag}
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,60 @@
+// What the note details screen asks of the window: the recorder's summary requests and microphone, the
+// clipboard, the e-mail opener, printing, meeting focus, the privacy policy and whether the window is
+// offline. The page's bridge serves them unless a test hands its own.
+import { createContext } from 'react';
+import type { NoteSummaryRecorder } from '#renderer/core/open-note/index';
+import { resolveNotesServices } from '#renderer/core/notes/notes-services';
+import { readPageApi, requirePageApi } from '#renderer/core/query/page-api';
+import { isOfflineNow } from '#renderer/core/stores/connectivity-store';
+import type { NotePrintTarget } from './share-and-print.js';
+
+export interface NoteDetailsHost {
+  recorder: NoteSummaryRecorder;
+  setDevice(deviceId: string): Promise<unknown>;
+  writeText(text: string): Promise<unknown>;
+  composeEmail(subject: string, body: string): Promise<unknown>;
+  /** The public link of a shared note, where this build serves one. */
+  shareUrlOf(noteId: string): string | null;
+  canPrint(): boolean;
+  /** Prints the target, or null where the host cannot print. */
+  print: ((target: NotePrintTarget) => void) | null;
+  leaveMeetingFocusFor(noteId: string): void;
+  openPrivacyPolicy(): void;
+  isOffline(): boolean;
+}
+
+const unavailable = (member: string) => Promise.reject(new Error(`The ${member} bridge is not available`));
+
+export const pageNoteDetailsHost: NoteDetailsHost = {
+  recorder: {
+    summarize: (noteId) => requirePageApi().recording.session.summarize(noteId),
+    processTranscript: (noteId) => requirePageApi().recording.session.processTranscript(noteId),
+  },
+  setDevice: (deviceId) => {
+    const session = readPageApi()?.recording?.session;
+    return session ? Promise.resolve(session.setDevice(deviceId)) : unavailable('recording');
+  },
+  writeText: (text) => {
+    const clipboard = readPageApi()?.os?.clipboard;
+    return clipboard ? Promise.resolve(clipboard.writeText(text)) : unavailable('clipboard');
+  },
+  composeEmail: (subject, body) => {
+    const links = readPageApi()?.os?.links;
+    return links ? Promise.resolve(links.composeEmail(subject, body)) : unavailable('links');
+  },
+  shareUrlOf: () => null,
+  // Printing has no handler in the main process yet.
+  canPrint: () => false,
+  print: null,
+  leaveMeetingFocusFor(noteId) {
+    const focus = resolveNotesServices().meetingFocus;
+    if (focus && focus.getJoinedNoteId() === noteId) focus.exit();
+  },
+  openPrivacyPolicy() {
+    void readPageApi()?.os?.links?.openPrivacyPolicy();
+  },
+  isOffline: () => isOfflineNow(),
+};
+
+export const NoteDetailsHostContext = createContext<NoteDetailsHost>(pageNoteDetailsHost);
+export const NoteDetailsHostProvider = NoteDetailsHostContext.Provider;

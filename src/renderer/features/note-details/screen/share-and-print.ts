@@ -1,0 +1,121 @@
+// What a note hands its share control and its print dialog: the note as Markdown text, the e-mail draft
+// for a share link, and the print target.
+import { noteContentToMarkdown } from '@quorvane/shared/note-content/index';
+import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
+import { t } from '#renderer/core/i18n/t';
+import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+
+type Translate = (key: string, ...args: Array<string | number>) => string;
+
+export interface NoteShareTextInput {
+  title: string;
+  dateText: string;
+  content: string | null;
+  summary: string | null;
+}
+
+/** The note as Markdown: the title, the date, then the summary and the own notes under their headings. */
+export function noteShareText(input: NoteShareTextInput, translate: Translate = t): string {
+  const parts = [`# ${input.title}`];
+  if (input.dateText !== '') parts.push(input.dateText);
+  const summary = noteContentToMarkdown(input.summary ?? '').trim();
+  if (summary !== '') parts.push(`## ${translate('summary')}`, summary);
+  const notes = noteContentToMarkdown(input.content ?? '').trim();
+  if (notes !== '') parts.push(`## ${translate('my_notes')}`, notes);
+  return parts.join('\n\n');
+}
+
+export interface EmailDraft {
+  subject: string;
+  body: string;
+}
+
+/**
+ * The e-mail of a share link. Both parts stay plain text: the opener in the main process encodes each one
+ * into the `mailto:` address, so a title from an invite cannot add recipients or fields.
+ */
+export function noteShareEmailDraft(
+  shareUrl: string,
+  displayTitle: string,
+  translate: Translate = t,
+): EmailDraft {
+  return {
+    subject: `${translate('share_email_subject')}: ${displayTitle}`,
+    body: `${translate('share_note_email_intro')}\n\n${shareUrl}`,
+  };
+}
+
+export interface PrintSection {
+  source: string | null;
+  blocks: readonly EditorBlock[];
+}
+
+export interface NotePrintTarget {
+  kind: 'note';
+  title: string;
+  dateIso: string;
+  participantsText: string;
+  summary: PrintSection;
+  myNotes: PrintSection;
+  transcript: readonly TranscriptBubble[] | null;
+  summaryBusy: boolean;
+}
+
+export interface NotePrintInput {
+  displayTitle: string;
+  displayDate: string | null;
+  participantsText: string;
+  currentSummary: string | null;
+  currentSummaryBlocks: readonly EditorBlock[];
+  currentContent: string | null;
+  currentContentBlocks: readonly EditorBlock[];
+  note: { summary?: unknown; content?: unknown } | null | undefined;
+  bubbles: readonly TranscriptBubble[];
+  transcriptEnabled: boolean;
+  summaryBusy: boolean;
+}
+
+const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export function notePrintTarget(input: NotePrintInput): NotePrintTarget {
+  return {
+    kind: 'note',
+    title: input.displayTitle,
+    dateIso: input.displayDate ?? '',
+    participantsText: input.participantsText,
+    summary: {
+      source: input.currentSummary ?? textOf(input.note?.summary),
+      blocks: input.currentSummaryBlocks,
+    },
+    myNotes: {
+      source: input.currentContent ?? textOf(input.note?.content),
+      blocks: input.currentContentBlocks,
+    },
+    transcript: input.transcriptEnabled ? input.bubbles : null,
+    summaryBusy: input.summaryBusy,
+  };
+}
+
+/** Room under the content column for what floats over it, and whether the AI panel keeps its margin. */
+export interface BottomRoomInput {
+  recordingBarHeight: number;
+  panelReserved: boolean;
+  tab: 'summary' | 'myNotes' | 'transcript';
+  launcherShown: boolean;
+  phone: boolean;
+}
+
+export const AI_PANEL_MARGIN_PX = 413;
+export const AI_PANEL_MIN_LAYOUT_WIDTH = 800;
+/** The standard extra-large spacing. */
+const EXTRA_LARGE_SPACING = 32;
+
+export function contentBottomRoom(input: BottomRoomInput): number {
+  const clearance = input.recordingBarHeight > 0 ? input.recordingBarHeight + 24 : 0;
+  let room: number;
+  if (input.panelReserved) room = 240;
+  else if (input.tab === 'transcript') room = 144;
+  else if (input.phone) room = 96;
+  else room = input.launcherShown ? 72 : EXTRA_LARGE_SPACING;
+  return Math.max(clearance, room);
+}

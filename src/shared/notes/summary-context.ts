@@ -1,0 +1,62 @@
+// The sources a summary carries for its blocks ("summary-context-v1"): read wherever a summary arrives, in the
+// main process from pushed events and in the page from the note record.
+import { SUMMARY_CONTEXT_FORMAT, type SummaryContext } from '../ipc/websocket-events.js';
+
+type RawRecord = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is RawRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The summary's block context when it is one this client reads, else null. */
+export function parseSummaryContext(value: unknown): SummaryContext | null {
+  if (!isRecord(value) || value.format !== SUMMARY_CONTEXT_FORMAT) return null;
+  const { blocks } = value;
+  if (typeof blocks !== 'object' || blocks === null) return null;
+  return { blocks, format: SUMMARY_CONTEXT_FORMAT };
+}
+
+export interface SummaryEvidence {
+  timestamp: string;
+  quote: string;
+  speaker: string | null;
+}
+
+export interface SummaryBlockContext {
+  context: string | null;
+  evidence: SummaryEvidence[];
+}
+
+const textOr = (value: unknown, fallback: string | null): string | null =>
+  typeof value === 'string' ? value : fallback;
+
+/**
+ * The sources of each summary block, keyed by block id, from a stored summary context (an object or its JSON
+ * text); blocks and evidence that are not of the format are left out.
+ */
+export function summaryContextBlocks(value: unknown): Map<string, SummaryBlockContext> {
+  let raw = value;
+  if (typeof raw === 'string') {
+    try {
+      raw = JSON.parse(raw) as unknown;
+    } catch {
+      return new Map();
+    }
+  }
+  const parsed = parseSummaryContext(raw);
+  const blocks = new Map<string, SummaryBlockContext>();
+  if (!parsed || !isRecord(parsed.blocks)) return blocks;
+  for (const [id, entry] of Object.entries(parsed.blocks)) {
+    if (!isRecord(entry)) continue;
+    const evidence = Array.isArray(entry.evidence)
+      ? entry.evidence
+          .filter(isRecord)
+          .flatMap((item) =>
+            typeof item.timestamp === 'string' && typeof item.quote === 'string'
+              ? [{ timestamp: item.timestamp, quote: item.quote, speaker: textOr(item.speaker, null) }]
+              : [],
+          )
+      : [];
+    blocks.set(id, { context: textOr(entry.context, null), evidence });
+  }
+  return blocks;
+}
