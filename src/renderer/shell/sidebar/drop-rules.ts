@@ -254,7 +254,8 @@ export function resolveTreeZone({
     );
     return { kind: 'tree', intent, index: end, depth };
   }
-  if (intent.placement === 'inside' && intent.insidePosition === 'first') return { kind: 'tree', intent, index: index + 1, depth: depth + 1 };
+  if (intent.placement === 'inside' && intent.insidePosition === 'first')
+    return { kind: 'tree', intent, index: index + 1, depth: depth + 1 };
   return { kind: 'inside', intent, rowIndex: index };
 }
 

@@ -1,0 +1,59 @@
+// The sidebar's glyphs, and the emoji picker's category glyphs and colours that other screens share.
+import {
+  Apple,
+  AudioLines,
+  Bike,
+  CalendarDays,
+  Clock,
+  FileText,
+  Flag,
+  Heart,
+  Inbox,
+  LayoutTemplate,
+  Lightbulb,
+  ListTodo,
+  PawPrint,
+  Plane,
+  Settings,
+  Smile,
+  Sparkles,
+  Trash2,
+  Video,
+} from 'lucide-react';
+import type { CSSProperties, ReactNode } from 'react';
+
+const SIZE = 16;
+export const MeetingIcon = () => <Video size={SIZE} aria-hidden />;
+export const TodoIcon = () => <ListTodo size={SIZE} aria-hidden />;
+export const InboxIcon = () => <Inbox size={SIZE} aria-hidden />;
+export const PlanningIcon = () => <CalendarDays size={SIZE} aria-hidden />;
+export const AssistantTabGlyph = () => <Sparkles size={SIZE} aria-hidden />;
+export const VoiceMemoIcon = () => <AudioLines size={SIZE} aria-hidden />;
+export const PracticeIcon = () => <LayoutTemplate size={SIZE} aria-hidden />;
+export const SettingsIcon = () => <Settings size={SIZE} aria-hidden />;
+export const TrashIcon = ({ size = SIZE }: { size?: number }) => <Trash2 size={size} aria-hidden />;
+export const PageIcon = ({ size = SIZE }: { size?: number }) => <FileText size={size} aria-hidden />;
+
+const CATEGORY_SIZE = 18;
+/** The emoji picker's category tab glyphs. */
+export const CATEGORY_ICONS: Readonly<Record<string, { svg: ReactNode }>> = {
+  frequent: { svg: <Clock size={CATEGORY_SIZE} /> },
+  people: { svg: <Smile size={CATEGORY_SIZE} /> },
+  nature: { svg: <PawPrint size={CATEGORY_SIZE} /> },
+  foods: { svg: <Apple size={CATEGORY_SIZE} /> },
+  places: { svg: <Plane size={CATEGORY_SIZE} /> },
+  activity: { svg: <Bike size={CATEGORY_SIZE} /> },
+  objects: { svg: <Lightbulb size={CATEGORY_SIZE} /> },
+  symbols: { svg: <Heart size={CATEGORY_SIZE} /> },
+  flags: { svg: <Flag size={CATEGORY_SIZE} /> },
+};
+
+/** The emoji picker's colour tokens on the app's surfaces. */
+export const EMOJI_PICKER_STYLE = {
+  '--rgb-background': '0, 0, 0, 0',
+  '--color-border': 'var(--dls-border)',
+  '--rgb-color': 'var(--dls-foreground-rgb)',
+  '--category-label-background': 'var(--dls-popover, var(--dls-background))',
+  '--rgb-input': 'var(--dls-secondary-rgb, 240, 236, 228)',
+  background: 'transparent',
+} as CSSProperties;
