@@ -4,7 +4,7 @@
 // device-local order (and favorites the document). A failed write puts back only what that drop changed.
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
-import { useOptionalToast } from '../../core/components/toast/toast-context.js';
+import { useOptionalToast, type ToastApi } from '../../core/components/toast/toast-context.js';
 import { TodoFlip } from '#renderer/core/drag/todo-flip';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
@@ -68,18 +68,22 @@ export function restoreFavoritePlace(
 
 const TAG = 'renderer.sidebar';
 
-export function usePaperSidebarDnd<D extends SidebarDocument>(
-  params: PaperSidebarDndParams<D>,
-): { engine: SidebarDragEngine } {
-  const latest = useLatest(params);
-  const toastRef = useLatest(useOptionalToast());
+export interface DropCommitterDependencies<D extends SidebarDocument> {
+  params(): PaperSidebarDndParams<D>;
+  toast(): Pick<ToastApi, 'show'> | null;
+}
 
+/** The two committers of the sidebar's drops over the latest parameters. */
+export function createDropCommitter<D extends SidebarDocument>({
+  params,
+  toast,
+}: DropCommitterDependencies<D>) {
   const fail = (error: unknown) => {
     const offline = error instanceof Error && error.message === OFFLINE_FAVORITE_UNAVAILABLE;
-    toastRef.current?.show(t(offline ? 'sidebar_favorite_offline' : 'documents_move_failed'), 'danger');
+    toast()?.show(t(offline ? 'sidebar_favorite_offline' : 'documents_move_failed'), 'danger');
   };
   const report = (action: string, message: string, context: Record<string, unknown>, error: unknown) =>
-    void (latest.current.report ?? reportRendererActionFailure)({
+    void (params().report ?? reportRendererActionFailure)({
       action,
       feature: 'documents',
       tag: TAG,
@@ -89,7 +93,7 @@ export function usePaperSidebarDnd<D extends SidebarDocument>(
     });
 
   const commitTreeDrop = async (id: string, intent: DocumentDropIntent) => {
-    const p = latest.current;
+    const p = params();
     const expanded = p.expanded ?? useExpandedDocumentsStore;
     const before = p.optimisticDocuments;
     const dragged = before.find((document) => document.id === id);
@@ -135,7 +139,7 @@ export function usePaperSidebarDnd<D extends SidebarDocument>(
   };
 
   const commitFavoriteDrop = async (id: string, index: number) => {
-    const p = latest.current;
+    const p = params();
     const expanded = p.expanded ?? useExpandedDocumentsStore;
     const beforeOrder = expanded.getState().favoriteOrder;
     const dragged = p.optimisticDocuments.find((document) => document.id === id);
@@ -158,7 +162,22 @@ export function usePaperSidebarDnd<D extends SidebarDocument>(
     }
   };
 
+  return { commitTreeDrop, commitFavoriteDrop };
+}
+
+export function usePaperSidebarDnd<D extends SidebarDocument>(
+  params: PaperSidebarDndParams<D>,
+): { engine: SidebarDragEngine } {
+  const latest = useLatest(params);
+  const toastRef = useLatest(useOptionalToast());
+
+  // The engine and the animator keep the references and read them in their callbacks, never while rendering.
+  // eslint-disable-next-line react-hooks/refs -- read in callbacks only (see above)
   const [{ engine, flip }] = useState(() => {
+    const { commitTreeDrop, commitFavoriteDrop } = createDropCommitter<D>({
+      params: () => latest.current,
+      toast: () => toastRef.current,
+    });
     let flipper: TodoFlip | null = null;
     const host: SidebarDragHost = {
       root: () => latest.current.listRef.current,
