@@ -60,6 +60,8 @@ export function DocumentRow(props: DocumentRowProps) {
   const [hoverIntent, setHoverIntent] = useState(false);
   const [width, setWidth] = useState(0);
   const hoverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The options menu gives focus back to its button as it closes, unless its choice opened a panel.
+  const keepFocusOnClose = useRef(false);
   const shown = shownTitle(props.title);
   const indent = depth * INDENT;
   const buttonCount =
@@ -196,6 +198,11 @@ export function DocumentRow(props: DocumentRowProps) {
           <DlsDropdownMenu
             open={menuOpen}
             onOpenChange={setMenuOpen}
+            onCloseAutoFocus={(event) => {
+              if (!keepFocusOnClose.current) return;
+              keepFocusOnClose.current = false;
+              event.preventDefault();
+            }}
             align="start"
             sideOffset={4}
             ariaLabel={t('sidebar_document_options')}
@@ -206,7 +213,13 @@ export function DocumentRow(props: DocumentRowProps) {
               </DlsIconButton>
             }
           >
-            <DlsDropdownMenuItem onSelect={() => openPanel('rename')} testId="document-menu-rename">
+            <DlsDropdownMenuItem
+              onSelect={() => {
+                keepFocusOnClose.current = true;
+                openPanel('rename');
+              }}
+              testId="document-menu-rename"
+            >
               {t('sidebar_rename')}
             </DlsDropdownMenuItem>
             <DlsDropdownMenuItem tone="destructive" onSelect={props.onArchive} testId="document-menu-archive">

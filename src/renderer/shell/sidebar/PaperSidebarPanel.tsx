@@ -122,6 +122,7 @@ export function PaperSidebarPanel({
   const storeDocuments = useStore(documentsStore, (state) => state.documents);
   const rowIds = useStore(documentsStore, (state) => state.databaseRowDocumentIds);
   const activeDocumentId = useStore(documentsStore, (state) => state.activeDocumentId);
+  const localOnlyIds = useStore(documentsStore, (state) => state.pendingLocalDocumentIds);
   const expandedIds = useStore(expandedStore, (state) => state.expandedDocumentIds);
   const collapsedSections = useStore(expandedStore, (state) => state.collapsedSections);
   const favoriteOrder = useStore(expandedStore, (state) => state.favoriteOrder);
@@ -281,6 +282,8 @@ export function PaperSidebarPanel({
     isFavorite: document.isFavorite === true,
     active: document.id === activeDocumentId && currentTab === 'documents',
     favoriteUnavailable,
+    // A page not yet saved on the server has no place there to move from.
+    dragDisabled: localOnlyIds.has(document.id),
     onSelect: () => selectDocument(document.id),
     onToggleFavorite: () => toggleFavorite(document.id),
     onRename: (title: string) => void rename(document.id)(title),
