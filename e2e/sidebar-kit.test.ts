@@ -170,10 +170,18 @@ describe('the sidebar drag', () => {
     const input = page.getByRole('textbox', { name: 'Rename' });
     await input.waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'sidebar-kit-rename.png') });
+    // The icon picker counts as the panel's own: picking an emoji in it keeps the panel open.
+    await page.getByTestId('sidebar-rename').getByRole('button', { name: 'Change Icon' }).click();
+    const picker = page.locator('[data-icon-picker-owner]');
+    await picker.waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'sidebar-kit-rename-picker.png') });
+    await picker.locator('button[aria-label="😀"]').first().click();
+    await picker.waitFor({ state: 'detached', ...WAIT });
+    expect(await input.count()).toBe(1);
     await input.fill('  Gamma retro  ');
     await page.keyboard.press('Enter');
     await input.waitFor({ state: 'detached', ...WAIT });
-    expect(await calls(page)).toEqual(['save:gamma:{"title":"Gamma retro"}']);
+    expect(await calls(page)).toEqual(['save:gamma:{"icon":"😀"}', 'save:gamma:{"title":"Gamma retro"}']);
     await page.close();
   });
 });

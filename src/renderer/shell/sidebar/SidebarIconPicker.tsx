@@ -29,6 +29,7 @@ function EmojiPicker({ onPick, autoFocus }: { onPick: (emoji: string) => void; a
         data,
         autoFocus,
         previewPosition: 'none',
+        perLine: 8,
         skinTonePosition: 'none',
         theme: 'light',
         categoryIcons: CATEGORY_ICONS,

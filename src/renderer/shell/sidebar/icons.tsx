@@ -20,7 +20,8 @@ import {
   Trash2,
   Video,
 } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 
 const SIZE = 16;
 export const MeetingIcon = () => <Video size={SIZE} aria-hidden />;
@@ -35,17 +36,18 @@ export const TrashIcon = ({ size = SIZE }: { size?: number }) => <Trash2 size={s
 export const PageIcon = ({ size = SIZE }: { size?: number }) => <FileText size={size} aria-hidden />;
 
 const CATEGORY_SIZE = 18;
-/** The emoji picker's category tab glyphs. */
-export const CATEGORY_ICONS: Readonly<Record<string, { svg: ReactNode }>> = {
-  frequent: { svg: <Clock size={CATEGORY_SIZE} /> },
-  people: { svg: <Smile size={CATEGORY_SIZE} /> },
-  nature: { svg: <PawPrint size={CATEGORY_SIZE} /> },
-  foods: { svg: <Apple size={CATEGORY_SIZE} /> },
-  places: { svg: <Plane size={CATEGORY_SIZE} /> },
-  activity: { svg: <Bike size={CATEGORY_SIZE} /> },
-  objects: { svg: <Lightbulb size={CATEGORY_SIZE} /> },
-  symbols: { svg: <Heart size={CATEGORY_SIZE} /> },
-  flags: { svg: <Flag size={CATEGORY_SIZE} /> },
+const svgOf = (glyph: ReactElement) => ({ svg: renderToStaticMarkup(glyph) });
+/** The emoji picker's category tab glyphs, as the markup the picker takes. */
+export const CATEGORY_ICONS: Readonly<Record<string, { svg: string }>> = {
+  frequent: svgOf(<Clock size={CATEGORY_SIZE} />),
+  people: svgOf(<Smile size={CATEGORY_SIZE} />),
+  nature: svgOf(<PawPrint size={CATEGORY_SIZE} />),
+  foods: svgOf(<Apple size={CATEGORY_SIZE} />),
+  places: svgOf(<Plane size={CATEGORY_SIZE} />),
+  activity: svgOf(<Bike size={CATEGORY_SIZE} />),
+  objects: svgOf(<Lightbulb size={CATEGORY_SIZE} />),
+  symbols: svgOf(<Heart size={CATEGORY_SIZE} />),
+  flags: svgOf(<Flag size={CATEGORY_SIZE} />),
 };
 
 /** The emoji picker's colour tokens on the app's surfaces. */

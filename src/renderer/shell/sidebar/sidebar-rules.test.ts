@@ -18,6 +18,8 @@ import {
   type SidebarDocument,
   type SidebarTreeModel,
 } from './drop-rules.js';
+import { favoriteWriteUnavailable, orderFavorites, placeFavoriteAt } from './favorites.js';
+import { restoreFavoritePlace } from './use-paper-sidebar-dnd.js';
 import { actionsReachIntoTitlePx, actionsWouldCoverIcon, titleFadeGradient } from './row-actions.js';
 
 // The tree: A (expanded) with A1 and A2, then B and C at top level; every row 32 px high.
@@ -249,5 +251,44 @@ describe('row action cluster', () => {
     expect(actionsWouldCoverIcon(0, 200, 3)).toBe(false);
     // 240 px row at 32 px indent: a 164 px title; at 150 px indent only 46 px, under the 72 px cluster.
     expect([actionsWouldCoverIcon(240, 32, 3), actionsWouldCoverIcon(240, 150, 3)]).toEqual([false, true]);
+  });
+});
+
+describe('favorites order and availability', () => {
+  const favorite = (id: string, position: string, isFavorite = true): SidebarDocument => ({
+    id,
+    position,
+    isFavorite,
+  });
+  it('orders saved ids first once each, then new favorites by position', () => {
+    const list = [
+      favorite('a', 'a2'),
+      favorite('b', 'a0'),
+      favorite('c', 'a1'),
+      favorite('gone', 'a3', false),
+    ];
+    expect(orderFavorites(list, ['c', 'gone', 'c']).map((d) => d.id)).toEqual(['c', 'b', 'a']);
+    expect(orderFavorites(list, []).map((d) => d.id)).toEqual(['b', 'c', 'a']);
+  });
+  it('places an id at a clamped slot', () => {
+    expect(placeFavoriteAt(['a', 'b', 'c'], 'a', 9)).toEqual(['b', 'c', 'a']);
+    expect(placeFavoriteAt(['a', 'b', 'c'], 'c', -3)).toEqual(['c', 'a', 'b']);
+    expect(placeFavoriteAt(['a', 'b'], 'x', 1)).toEqual(['a', 'x', 'b']);
+  });
+  it.each([
+    ['online', 'ready:true', true, undefined, false],
+    ['online, unsupported', 'unsupported:true', false, undefined, false],
+    ['offline, library off', 'ready:false', false, undefined, true],
+    ['offline, ready to queue', 'ready:false', true, undefined, false],
+    ['offline, not ready', 'checking:false', true, undefined, true],
+    ['offline, the store cannot queue (no lease)', 'ready:false', true, false, true],
+    ['offline, the store can queue', 'unsupported:false', false, true, false],
+  ])('%s', (_name, availability, library, canQueue, unavailable) => {
+    expect(favoriteWriteUnavailable(availability, library, canQueue)).toBe(unavailable);
+  });
+  it('puts a failed favorite back at its old place in the current order', () => {
+    // "a" stood before "b": it goes back before "b", later additions ("x") kept.
+    expect(restoreFavoritePlace(['x', 'b', 'c', 'a'], ['a', 'b', 'c'], 'a')).toEqual(['x', 'a', 'b', 'c']);
+    expect(restoreFavoritePlace(['b', 'new'], ['b'], 'new')).toEqual(['b']);
   });
 });
