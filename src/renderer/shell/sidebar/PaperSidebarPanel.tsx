@@ -212,10 +212,7 @@ export function PaperSidebarPanel({
     },
   });
 
-  const goToTab = (tab: ProductTab) => {
-    if (tab === 'tarselAi') useAssistantViewStore.setState({ selected: 'chat' });
-    selectTab(tab);
-  };
+  const goToTab = (tab: ProductTab) => selectTab(tab);
   const selectDocument = (id: string) => {
     store().setActiveDocument(id, { revealInSidebar: false });
     selectTab('documents');
