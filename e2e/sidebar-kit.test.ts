@@ -171,6 +171,7 @@ describe('the sidebar drag', () => {
     await input.waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'sidebar-kit-rename.png') });
     // The icon picker counts as the panel's own: picking an emoji in it keeps the panel open.
+    await page.getByTestId('document-menu-gamma').waitFor({ state: 'detached', ...WAIT });
     await page.getByTestId('sidebar-rename').getByRole('button', { name: 'Change Icon' }).click();
     const picker = page.locator('[data-icon-picker-owner]');
     await picker.waitFor(WAIT);
