@@ -1,7 +1,8 @@
-// The paper sidebar's panel. Its navigation and document tree mount here; until then it holds the strip's
-// room under the toggle and, on hosts that offer it, the desktop download card at its foot.
+// The paper sidebar's panel: the strip's room under the toggle, the navigation and document tree, and, on
+// hosts that offer it, the desktop download card at its foot.
 import type { ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
+import { PaperSidebarPanel } from '../sidebar/PaperSidebarPanel.js';
 import { getTitleBarStripHeight } from './titlebar-drag-layout.js';
 
 export interface PaperSidebarProps {
@@ -9,11 +10,13 @@ export interface PaperSidebarProps {
   onOpenSettings?: () => void;
 }
 
-export function PaperSidebar({ desktopNudge }: PaperSidebarProps) {
+export function PaperSidebar({ desktopNudge, onOpenSettings }: PaperSidebarProps) {
   return (
     <nav className="paper-sidebar" aria-label={t('sidebar_label')} data-testid="paper-sidebar">
       <div className="paper-sidebar__strip titlebar-drag" style={{ height: getTitleBarStripHeight() }} />
-      <div className="paper-sidebar__body" />
+      <div className="paper-sidebar__body">
+        <PaperSidebarPanel onOpenSettings={onOpenSettings} />
+      </div>
       {desktopNudge ? <div className="paper-sidebar__foot">{desktopNudge}</div> : null}
     </nav>
   );

@@ -1,0 +1,11 @@
+// The sidebar's fixture page, built for tests only: the sidebar panel over an in-memory documents store,
+// with handles on `window.kit` to read what it wrote and to change the documents.
+import { createRoot } from 'react-dom/client';
+import { SidebarFixture } from './fixtures.js';
+
+const fixtures = { sidebar: SidebarFixture };
+const name = new URLSearchParams(location.search).get('fixture') ?? '';
+const Fixture = Object.hasOwn(fixtures, name) ? fixtures[name as keyof typeof fixtures] : null;
+createRoot(document.getElementById('root')!).render(
+  Fixture ? <Fixture /> : <p data-testid="unknown-fixture">Unknown fixture</p>,
+);

@@ -1,0 +1,95 @@
+// The page icon picker: a popover under its trigger with a remove row (while an icon is set) and the
+// emoji picker. Its content is marked with its owner's id, so the panel that opened it counts it as its own.
+import { useEffect, useRef, type ReactElement } from 'react';
+import { DlsPopover } from '../../core/components/DlsPopover.js';
+import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
+import { t } from '#renderer/core/i18n/t';
+import { loadEmojiPickerData } from '../../core/editor/component-block-spec.js';
+import { CATEGORY_ICONS, EMOJI_PICKER_STYLE } from './icons.js';
+import { useLatest } from './use-latest.js';
+
+export interface SidebarIconPickerProps {
+  currentIcon: string | null;
+  onSelect: (emoji: string | null) => void;
+  children: ReactElement;
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+  ownerId: string;
+}
+
+function EmojiPicker({ onPick, autoFocus }: { onPick: (emoji: string) => void; autoFocus: boolean }) {
+  const host = useRef<HTMLDivElement>(null);
+  const pick = useLatest(onPick);
+  useEffect(() => {
+    let alive = true;
+    let element: HTMLElement | null = null;
+    void loadEmojiPickerData().then(({ picker, data }) => {
+      if (!alive || !host.current) return;
+      element = new picker.Picker({
+        data,
+        autoFocus,
+        previewPosition: 'none',
+        perLine: 8,
+        skinTonePosition: 'none',
+        theme: 'light',
+        categoryIcons: CATEGORY_ICONS,
+        onEmojiSelect: (emoji: { native?: string }) => {
+          if (emoji.native) pick.current(emoji.native);
+        },
+      }) as unknown as HTMLElement;
+      host.current.appendChild(element);
+    });
+    return () => {
+      alive = false;
+      element?.remove();
+    };
+  }, [autoFocus, pick]);
+  return (
+    <div
+      ref={host}
+      className="sidebar-icon-picker__emoji"
+      style={{ width: 320, height: 350, ...EMOJI_PICKER_STYLE }}
+    />
+  );
+}
+
+export function SidebarIconPicker({
+  currentIcon,
+  onSelect,
+  children,
+  open,
+  onOpenChange,
+  ownerId,
+}: SidebarIconPickerProps) {
+  const phoneShell = useIsMobile();
+  const choose = (emoji: string | null) => {
+    onSelect(emoji);
+    onOpenChange?.(false);
+  };
+  return (
+    <DlsPopover
+      open={open ?? false}
+      onOpenChange={(next) => onOpenChange?.(next)}
+      side="bottom"
+      align="start"
+      sideOffset={4}
+      ariaLabel={t('sidebar_change_icon')}
+      className="sidebar-icon-picker"
+      testId="sidebar-icon-picker"
+      trigger={children}
+    >
+      <div
+        data-icon-picker-owner={ownerId}
+        onClick={(event) => event.stopPropagation()}
+        onPointerDown={(event) => event.stopPropagation()}
+      >
+        {currentIcon ? (
+          <button type="button" className="sidebar-icon-picker__remove" onClick={() => choose(null)}>
+            {t('audit_documents_remove_icon')}
+          </button>
+        ) : null}
+        <EmojiPicker onPick={choose} autoFocus={!phoneShell} />
+      </div>
+    </DlsPopover>
+  );
+}

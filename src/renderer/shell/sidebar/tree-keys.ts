@@ -1,0 +1,76 @@
+// Arrow keys among the sidebar's document rows: up and down move between rows (favourites and tree alike,
+// no wrap); right and left expand, collapse and walk between parent and child inside the tree.
+import type { SidebarDocument } from './drop-rules.js';
+
+export const DOCUMENT_ROW_PREFIX = 'document-row-';
+
+export interface TreeKeyContext {
+  list: HTMLElement;
+  documentsById: ReadonlyMap<string, SidebarDocument>;
+  listedDocuments: readonly SidebarDocument[];
+  isExpanded: (id: string) => boolean;
+  setExpanded: (id: string, expanded: boolean) => void;
+}
+
+const KEYS = new Set(['ArrowDown', 'ArrowUp', 'ArrowRight', 'ArrowLeft']);
+
+function currentRow(target: EventTarget | null): HTMLElement | null {
+  let node = target instanceof Element ? target : null;
+  while (node) {
+    if (node instanceof HTMLElement && node.dataset.testid?.startsWith(DOCUMENT_ROW_PREFIX)) return node;
+    node = node.parentElement;
+  }
+  return null;
+}
+
+export function handleDocumentListKey(
+  event: Pick<KeyboardEvent, 'key' | 'target' | 'preventDefault'>,
+  context: TreeKeyContext,
+): void {
+  if (!KEYS.has(event.key)) return;
+  const { list } = context;
+  const row = currentRow(event.target);
+  if (!row || !list.contains(row)) return;
+  const rows = Array.from(list.querySelectorAll<HTMLElement>(`[data-testid^="${DOCUMENT_ROW_PREFIX}"]`));
+  const index = rows.indexOf(row);
+  const focusAt = (next: number) => {
+    const target = rows[next];
+    if (!target) return;
+    event.preventDefault();
+    target.focus();
+  };
+  if (event.key === 'ArrowDown') return focusAt(index + 1);
+  if (event.key === 'ArrowUp') return focusAt(index - 1);
+
+  const tree = row.closest('[data-sidebar-tree]');
+  if (!tree || !list.contains(tree)) return;
+  const id = row.dataset.testid!.slice(DOCUMENT_ROW_PREFIX.length);
+  const hasChildren = context.listedDocuments.some((document) => (document.parentId ?? null) === id);
+  const expanded = hasChildren && context.isExpanded(id);
+  if (event.key === 'ArrowRight') {
+    if (!hasChildren) return;
+    if (!expanded) {
+      event.preventDefault();
+      context.setExpanded(id, true);
+      return;
+    }
+    focusAt(index + 1);
+    return;
+  }
+  if (expanded) {
+    event.preventDefault();
+    context.setExpanded(id, false);
+    return;
+  }
+  const parentId =
+    context.documentsById.get(id)?.parentId ??
+    context.listedDocuments.find((document) => document.id === id)?.parentId ??
+    null;
+  if (parentId === null) return;
+  const parentRow = tree.querySelector<HTMLElement>(
+    `[data-testid="${DOCUMENT_ROW_PREFIX}${CSS.escape(parentId)}"]`,
+  );
+  if (!parentRow) return;
+  event.preventDefault();
+  parentRow.focus();
+}

@@ -1,0 +1,54 @@
+// Shows a document in the sidebar on request: expands its ancestors, then scrolls its row into view once
+// the row has been drawn. A request made under another account or backend is dropped.
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+import {
+  useExpandedDocumentsStore,
+  type ExpandedDocumentsState,
+} from '#renderer/core/stores/expanded-documents-store';
+import { documentAncestors } from './document-location.js';
+import { useLatest } from './use-latest.js';
+import type { SidebarDocument } from './drop-rules.js';
+
+export interface RevealDependencies {
+  expanded?: StoreApi<ExpandedDocumentsState>;
+  getDocumentSyncSessionKey: () => string;
+}
+
+export function useDocumentSidebarReveal(
+  documents: readonly SidebarDocument[],
+  listRef: RefObject<HTMLElement | null>,
+  deps: RevealDependencies,
+): void {
+  const store = deps.expanded ?? useExpandedDocumentsStore;
+  const request = useStore(store, (state) => state.sidebarReveal);
+  const expandedIds = useStore(store, (state) => state.expandedDocumentIds);
+  const pending = useRef<string | null>(null);
+  const sessionKey = useLatest(deps.getDocumentSyncSessionKey);
+
+  useLayoutEffect(() => {
+    if (!request) return;
+    const state = store.getState();
+    if (request.scope !== sessionKey.current()) {
+      state.clearSidebarReveal(request);
+      return;
+    }
+    const byId = new Map(documents.map((document) => [document.id, document]));
+    if (!byId.has(request.documentId)) return;
+    for (const ancestor of documentAncestors(request.documentId, byId)) state.setExpanded(ancestor, true);
+    pending.current = request.documentId;
+    store.getState().clearSidebarReveal(request);
+  }, [request, documents, store, sessionKey]);
+
+  useLayoutEffect(() => {
+    const id = pending.current;
+    if (id === null) return;
+    const tree = listRef.current?.querySelector('[data-sidebar-tree]');
+    const row = tree?.querySelector<HTMLElement>(`[data-testid="document-row-${CSS.escape(id)}"]`);
+    if (!row) return;
+    row.scrollIntoView({ block: 'nearest' });
+    pending.current = null;
+  });
+  void expandedIds;
+}
