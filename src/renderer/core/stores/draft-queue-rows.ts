@@ -53,6 +53,25 @@ export function overlayFields<F extends object>(base: F | undefined, over: F | u
   return result as F;
 }
 
+/** Whether a row of the request is still queued. */
+export const requestQueued = (rows: readonly { requestId: string }[], requestId: string): boolean =>
+  rows.some((row) => row.requestId === requestId);
+
+/**
+ * How many edits are unsent: every queued row, and every memory draft of an item with no row (one that
+ * never reached the device).
+ */
+export function countUnsentDrafts<R>(
+  rows: readonly R[],
+  itemOf: (row: R) => string,
+  memoryItems: Iterable<string>,
+): number {
+  const queued = new Set(rows.map(itemOf));
+  let count = rows.length;
+  for (const id of memoryItems) if (!queued.has(id)) count += 1;
+  return count;
+}
+
 /** A copy of the record without the named members. */
 export function without<R extends object>(row: R, ...names: (keyof R)[]): R {
   const copy = { ...row };
