@@ -42,6 +42,25 @@ export interface NextDraftIdentity {
 export const oldestFirst = <R extends { capturedAt: number }>(rows: readonly R[]): R[] =>
   [...rows].sort((a, b) => a.capturedAt - b.capturedAt);
 
+/**
+ * `row` as it is stored over `rows`: captured after every other row of its item (`replaces` names the row it
+ * is written over). Rows are sent oldest first, and keystrokes of a burst share their millisecond: equal
+ * times would leave the order to the keys, which are random, and a newer row could go ahead of an older
+ * one still being sent, on a stale base.
+ */
+export function capturedLast<R extends { key: string; capturedAt: number }>(
+  rows: readonly R[],
+  row: R,
+  sameItem: (other: R) => boolean,
+  replaces?: string,
+): R {
+  let latest = Number.NEGATIVE_INFINITY;
+  for (const other of rows)
+    if (other.key !== replaces && other.key !== row.key && sameItem(other))
+      latest = Math.max(latest, other.capturedAt);
+  return row.capturedAt > latest ? row : { ...row, capturedAt: latest + 1 };
+}
+
 /** A row that takes further edits: neither frozen, detached nor quarantined. */
 export const isOpenRow = (row: { frozen: boolean; detached: boolean; quarantined?: boolean }): boolean =>
   !row.frozen && !row.detached && row.quarantined !== true;

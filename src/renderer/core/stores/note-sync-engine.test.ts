@@ -5,7 +5,7 @@ import { parseNoteContentBlocks, serializeNoteContentBlocks } from '@quorvane/sh
 import { deferred } from '#shared/testing/deferred';
 import { ApiError } from '../api/errors/index.js';
 import type { NoteRecord } from '../notes/note-record.js';
-import { createNoteSyncHarness, settle } from './testing/note-sync-harness.js';
+import { createManualClock, createNoteSyncHarness, settle } from './testing/note-sync-harness.js';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -631,6 +631,57 @@ describe('lease hand-over', () => {
     await b.clock.advance(30_000);
     expect(sent).toEqual([sent[0], sent[0]]);
     expect(a.server.notes.get('n1')?.title).toBe('typed before the crash');
+    expect(await a.queue.list(a.scope())).toEqual([]);
+  });
+
+  it('sends the row of a window that died mid-send before the typing stored after it, also when both were captured in one millisecond', async () => {
+    const live = new Set<string>();
+    const presence = (owner: string) => {
+      live.add(owner);
+      return { liveOwners: async () => new Set(live) };
+    };
+    // Later requests get keys that sort first, so the queue's key order puts the newer row ahead; and
+    // the window's clock stands still while it captures, as it does for a burst of keystrokes.
+    let ids = 1_000;
+    const clock = createManualClock();
+    let stopped: number | undefined;
+    const a = await started({
+      presence,
+      randomUUID: () => `a-${--ids}`,
+      clock: { ...clock, now: () => stopped ?? clock.now() },
+    });
+    const note = a.seed({ id: 'n1' });
+    const sent: string[] = [];
+    const commit = a.server.api.commit;
+    let hung: (() => void) | undefined;
+    a.server.api.commit = async (id, body) => {
+      sent.push(String(body.snapshot && (body.snapshot as { title?: string }).title));
+      if (sent.length > 1) return commit(id, body);
+      // The first request is applied, but its window's renderer is gone before the answer comes back.
+      await new Promise<void>((resolve) => (hung = resolve));
+      await commit(id, body);
+      return new Promise(() => undefined);
+    };
+    stopped = clock.now();
+    await a.engine.captureNoteDraft(note, { title: 'typed' });
+    await clock.advance(500);
+    hung?.();
+    await settle();
+    expect(a.server.notes.get('n1')?.title).toBe('typed');
+    // Typing stored while the request was out, in the very millisecond of the first keystroke's row.
+    await a.engine.captureNoteDraft(note, { title: 'typed on' });
+    stopped = undefined;
+    expect((await a.queue.list(a.scope())).map((row) => row.snapshot.title)).toEqual(['typed', 'typed on']);
+    for (const owner of live) if (owner.startsWith('a-')) live.delete(owner);
+    const b = await started({
+      queue: a.queue,
+      notes: () => a.server.api,
+      presence,
+      randomUUID: () => `b-${--ids}`,
+    });
+    await b.clock.advance(30_000);
+    expect(sent).toEqual(['typed', 'typed', 'typed on']);
+    expect(a.server.notes.get('n1')?.title).toBe('typed on');
     expect(await a.queue.list(a.scope())).toEqual([]);
   });
 });
