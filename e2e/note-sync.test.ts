@@ -262,12 +262,16 @@ describe('note sync in real windows', () => {
       const page = await openWindow(context, note, (title) => {
         if (title.length > stored.length) stored = title;
       });
+      // A slowed window is still storing the burst when its first commit goes out, so most crashes leave
+      // a request in flight and newer typing behind it for the next window to hand over, as on a busy machine.
+      const slowed = await context.newCDPSession(page);
+      await slowed.send('Emulation.setCPUThrottlingRate', { rate: 6 });
       const before = commits.length;
       await page.evaluate(
         ([id, prefix]) => (window as unknown as SyncWindow).__sync.burst(id!, prefix!, 200),
         [note.id, `Round ${round} `],
       );
-      await new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 400)));
+      await new Promise((resolve) => setTimeout(resolve, 200 + Math.floor(Math.random() * 600)));
       const cdp = await context.newCDPSession(page);
       void cdp.send('Page.crash').catch(() => undefined);
       await page.waitForEvent('crash', { timeout: 10_000 });
