@@ -25,8 +25,9 @@ const call = async (operation, ...args) => {
 };
 const queryClient = new QueryClient();
 const none = () => () => undefined;
+const queue = createNoteSaveQueue();
 const engine = createNoteSyncEngine({
-  queue: createNoteSaveQueue(),
+  queue,
   notes: () => ({
     get: (id, options) => call('get', id, options ?? {}),
     commit: (id, body, options) => call('commit', id, body, options ?? {}),
@@ -68,6 +69,23 @@ window.__sync = {
   // What the window does on a pushed change of the note.
   refresh: (id) => engine.fetchHistoryNote(id),
   unsent: () => engine.countUnsentNoteDrafts(),
+  // What the window holds, for a failure's message.
+  async held(id) {
+    const rows = await queue.list({ accountId: account, backend: 'http://stack.test' });
+    return {
+      owner: engine.owner,
+      status: engine.getSyncState().statuses[id] ?? null,
+      draft: engine.getVisibleNoteDraft(id),
+      rows: rows.map((row) => ({
+        requestId: row.requestId,
+        editorId: row.editorId,
+        baseRevisionId: row.baseRevisionId,
+        title: row.snapshot.title,
+        frozen: row.frozen,
+        leaseOwner: row.leaseOwner ?? null,
+      })),
+    };
+  },
 };
 `;
 
@@ -88,6 +106,7 @@ type SyncWindow = {
     status(id: string): string | null;
     refresh(id: string): Promise<unknown>;
     unsent(): Promise<number>;
+    held(id: string): Promise<unknown>;
   };
 };
 
@@ -131,6 +150,23 @@ async function openWindow(
 }
 
 const unsent = (page: Page) => page.evaluate(() => (window as unknown as SyncWindow).__sync.unsent());
+
+/** Waits for `check` and, when it fails, says what the windows and the stack hold. */
+async function explained(check: Promise<unknown>, id: string, pages: Page[]) {
+  try {
+    await check;
+  } catch (error) {
+    const held = await Promise.all(
+      pages.map((page) =>
+        page
+          .evaluate((note) => (window as unknown as SyncWindow).__sync.held(note), id)
+          .catch(() => 'window gone'),
+      ),
+    );
+    const revisions = await t.call(ACCOUNT, 'GET', `/api/notes/${id}/revisions?limit=50`);
+    throw new Error(`${String(error)}\n${JSON.stringify({ held, revisions: revisions.body }, null, 1)}`);
+  }
+}
 
 beforeAll(async () => {
   const bundle = await build({
@@ -200,22 +236,23 @@ describe('note sync in real windows', () => {
     }
     const refresh = (page: Page) =>
       page.evaluate((id) => (window as unknown as SyncWindow).__sync.refresh(id), note.id);
-    await expect
-      .poll(async () => {
-        await Promise.all([refresh(first), refresh(second)]);
-        return (await unsent(first)) + (await unsent(second));
-      }, WAIT)
-      .toBe(0);
+    await explained(
+      expect
+        .poll(async () => {
+          await Promise.all([refresh(first), refresh(second)]);
+          return (await unsent(first)) + (await unsent(second));
+        }, WAIT)
+        .toBe(0),
+      note.id,
+      [first, second],
+    );
     const sent = commits.slice(before).map((commit) => commit.requestId);
     expect(sent.length).toBeGreaterThan(0);
     expect(new Set(sent).size).toBe(sent.length);
     await context.close();
   });
 
-  // Held back: about one run in three a round ends with the stack a few keystrokes short of what the
-  // crashed window had stored (round 9: stored "…pqrstu", the stack kept "…mno"), so a stored edit is lost
-  // after the hand-over. The round stays here, to be switched on again once that is mended.
-  it.skip('loses and doubles no stored edit when the renderer crashes in a 200-keystroke burst, 20 rounds', async () => {
+  it('loses and doubles no stored edit when the renderer crashes in a 200-keystroke burst, 20 rounds', async () => {
     const context = await browser.newContext();
     let crashes = 0;
     let midBurst = 0;
@@ -225,12 +262,16 @@ describe('note sync in real windows', () => {
       const page = await openWindow(context, note, (title) => {
         if (title.length > stored.length) stored = title;
       });
+      // A slowed window is still storing the burst when its first commit goes out, so most crashes leave
+      // a request in flight and newer typing behind it for the next window to hand over, as on a busy machine.
+      const slowed = await context.newCDPSession(page);
+      await slowed.send('Emulation.setCPUThrottlingRate', { rate: 6 });
       const before = commits.length;
       await page.evaluate(
         ([id, prefix]) => (window as unknown as SyncWindow).__sync.burst(id!, prefix!, 200),
         [note.id, `Round ${round} `],
       );
-      await new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 400)));
+      await new Promise((resolve) => setTimeout(resolve, 200 + Math.floor(Math.random() * 600)));
       const cdp = await context.newCDPSession(page);
       void cdp.send('Page.crash').catch(() => undefined);
       await page.waitForEvent('crash', { timeout: 10_000 });
@@ -241,7 +282,7 @@ describe('note sync in real windows', () => {
       await page.close().catch(() => undefined);
 
       const again = await openWindow(context, note);
-      await expect.poll(() => unsent(again), WAIT).toBe(0);
+      await explained(expect.poll(() => unsent(again), WAIT).toBe(0), note.id, [again]);
       const title = await stackTitle(note.id);
       expect(title.startsWith(atCrash), `round ${round}: ${JSON.stringify({ title, atCrash })}`).toBe(true);
       // A commit whose answer the crash lost is sent again with its request id; the stack applies it once.

@@ -95,6 +95,18 @@ describe('document draft queue', () => {
     expect(await queue.list(scope)).toEqual([claimed]);
   });
 
+  it('keeps a row stored after another behind it, also when both were captured in one millisecond', async () => {
+    const { queue, row } = setup();
+    // The later row's key sorts first, so only the capture times order the two.
+    const sent = await queue.capture(row({ key: 'key-z', requestId: 'request-z' }));
+    await queue.claim(scope, DOC, 'editor-a');
+    const later = await queue.capture(
+      row({ key: 'key-a', requestId: 'request-a', capturedAt: sent.capturedAt }),
+    );
+    expect(later.capturedAt).toBeGreaterThan(sent.capturedAt);
+    expect((await queue.list(scope)).map((entry) => entry.key)).toEqual(['key-z', 'key-a']);
+  });
+
   it("claims another editor's older free row, never a later row of a held editor", async () => {
     const { queue, row, clock } = setup();
     const c = await queue.capture(row({ editorId: 'editor-c' }));

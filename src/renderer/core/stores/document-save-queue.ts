@@ -9,6 +9,7 @@ import { isParkedEntry } from './commit-rejection.js';
 import { TEXT_FIELD_NAMES } from './document-collections.js';
 import {
   SEND_LEASE_MS,
+  capturedLast,
   dropItemRows,
   isOpenRow,
   oldestFirst,
@@ -244,7 +245,8 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
             candidate.editorId === row.editorId &&
             isOpenRow(candidate),
         );
-        if (!open) return put(editorLeased(row, row.editorId));
+        const sameDocument = (other: DocumentDraftRow) => other.documentId === row.documentId;
+        if (!open) return put(editorLeased(capturedLast(rows, row, sameDocument), row.editorId));
         const merged: DocumentDraftRow = {
           ...row,
           key: open.key,
@@ -261,7 +263,7 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
         if (bodyBase !== undefined) merged.bodyBase = bodyBase;
         // A row body is not replaced by the editor's snapshot: only its own updates apply to the base.
         if (open.bodyBase) merged.snapshot = overlayFields(open.snapshot, row.updates);
-        return put(editorLeased(merged, row.editorId));
+        return put(editorLeased(capturedLast(rows, merged, sameDocument, open.key), row.editorId));
       });
     },
 

@@ -438,4 +438,16 @@ describe('drain and restart', () => {
     expect(await h.queue.list(h.scope())).toHaveLength(1);
     expect(again.engine.getSyncState().statuses.d1).toBe('failed');
   });
+
+  it('counts the rows a window finds when it opens, also when asked before its session has read them', async () => {
+    const h = await started();
+    const doc = h.seed('d1');
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'typed before the reload' });
+    h.stop();
+    const again = createDocumentSyncHarness({ queue: h.queue, documents: () => h.server.api });
+    again.state.online = false;
+    again.engine.startDocumentSync();
+    expect(await again.engine.countUnsentDocumentDrafts()).toBe(1);
+  });
 });

@@ -26,7 +26,7 @@ import {
 import type { DocumentRecord } from './document-record.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
 import type { DocumentsState } from './documents-store.js';
-import { oldestFirst, overlayFields } from './draft-queue-rows.js';
+import { countUnsentDrafts, oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
@@ -1640,14 +1640,14 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
 
   async function countUnsentDocumentDrafts(): Promise<number> {
+    // Nothing is known of the queue before the session has read it: a window that just opened answers
+    // once its rows are in.
+    await waitForDocumentSyncReady();
     await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
     const s = scope;
     if (!s) return 0;
     const rows = await deps.queue.list(s);
-    const queued = new Set(rows.map((row) => row.documentId));
-    let count = rows.length;
-    for (const id of memoryDrafts.keys()) if (!queued.has(id)) count += 1;
-    return count;
+    return countUnsentDrafts(rows, (row) => row.documentId, memoryDrafts.keys());
   }
 
   return {

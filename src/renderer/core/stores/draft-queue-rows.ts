@@ -42,6 +42,25 @@ export interface NextDraftIdentity {
 export const oldestFirst = <R extends { capturedAt: number }>(rows: readonly R[]): R[] =>
   [...rows].sort((a, b) => a.capturedAt - b.capturedAt);
 
+/**
+ * `row` as it is stored over `rows`: captured after every other row of its item (`replaces` names the row it
+ * is written over). Rows are sent oldest first, and keystrokes of a burst share their millisecond: equal
+ * times would leave the order to the keys, which are random, and a newer row could go ahead of an older
+ * one still being sent, on a stale base.
+ */
+export function capturedLast<R extends { key: string; capturedAt: number }>(
+  rows: readonly R[],
+  row: R,
+  sameItem: (other: R) => boolean,
+  replaces?: string,
+): R {
+  let latest = Number.NEGATIVE_INFINITY;
+  for (const other of rows)
+    if (other.key !== replaces && other.key !== row.key && sameItem(other))
+      latest = Math.max(latest, other.capturedAt);
+  return row.capturedAt > latest ? row : { ...row, capturedAt: latest + 1 };
+}
+
 /** A row that takes further edits: neither frozen, detached nor quarantined. */
 export const isOpenRow = (row: { frozen: boolean; detached: boolean; quarantined?: boolean }): boolean =>
   !row.frozen && !row.detached && row.quarantined !== true;
@@ -51,6 +70,25 @@ export function overlayFields<F extends object>(base: F | undefined, over: F | u
   const result: Record<string, unknown> = { ...(base ?? {}) };
   for (const [name, value] of Object.entries(over ?? {})) if (value !== undefined) result[name] = value;
   return result as F;
+}
+
+/** Whether a row of the request is still queued. */
+export const requestQueued = (rows: readonly { requestId: string }[], requestId: string): boolean =>
+  rows.some((row) => row.requestId === requestId);
+
+/**
+ * How many edits are unsent: every queued row, and every memory draft of an item with no row (one that
+ * never reached the device).
+ */
+export function countUnsentDrafts<R>(
+  rows: readonly R[],
+  itemOf: (row: R) => string,
+  memoryItems: Iterable<string>,
+): number {
+  const queued = new Set(rows.map(itemOf));
+  let count = rows.length;
+  for (const id of memoryItems) if (!queued.has(id)) count += 1;
+  return count;
 }
 
 /** A copy of the record without the named members. */

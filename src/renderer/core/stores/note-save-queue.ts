@@ -7,6 +7,7 @@ import type { NoteRecord } from '../notes/note-record.js';
 import type { RowWriter } from '../storage/object-store-database.js';
 import {
   SEND_LEASE_MS,
+  capturedLast,
   dropItemRows,
   isOpenRow,
   oldestFirst,
@@ -252,7 +253,8 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
       (candidate) =>
         candidate.noteId === row.noteId && candidate.editorId === row.editorId && isOpenRow(candidate),
     );
-    if (!open) return put(row);
+    const sameNote = (other: NoteDraftRow) => other.noteId === row.noteId;
+    if (!open) return put(capturedLast(rows, row, sameNote));
     const merged: NoteDraftRow = {
       ...row,
       key: open.key,
@@ -261,7 +263,7 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
       updates: overlayFields(open.updates, row.updates),
     };
     if (open.rebasedAfterMissingBase) merged.rebasedAfterMissingBase = true;
-    return put(merged);
+    return put(capturedLast(rows, merged, sameNote, open.key));
   }
 
   const leased = (row: NoteDraftRow, owner: string): NoteDraftRow => ({

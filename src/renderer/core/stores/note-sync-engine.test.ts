@@ -5,7 +5,7 @@ import { parseNoteContentBlocks, serializeNoteContentBlocks } from '@quorvane/sh
 import { deferred } from '#shared/testing/deferred';
 import { ApiError } from '../api/errors/index.js';
 import type { NoteRecord } from '../notes/note-record.js';
-import { createNoteSyncHarness, settle } from './testing/note-sync-harness.js';
+import { createManualClock, createNoteSyncHarness, settle } from './testing/note-sync-harness.js';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -459,6 +459,54 @@ describe('two windows', () => {
     await b.clock.advance(60_000);
     expect(a.server.commits).toHaveLength(1);
   });
+
+  it('lets go of a draft whose row the other window delivered into history: nothing stays unsent, with a notice', async () => {
+    // Server times lie before the seeded note's, so its heads are never taken for older ones.
+    const a = await started();
+    const note = a.seed({ id: 'n1', updatedAt: '1970-01-01T00:00:00.000Z' });
+    let ids = 0;
+    const b = await started({ queue: a.queue, notes: () => a.server.api, randomUUID: () => `b-${++ids}` });
+    b.queryClient.setQueryData(['notes', 'n1', 'user-1'], { ...note });
+    a.state.online = false;
+    b.state.online = false;
+    await b.engine.captureNoteDraft(note, { title: 'typed in b' });
+    await a.clock.advance(1);
+    await a.engine.captureNoteDraft(note, { title: 'typed in a' });
+    // The first window sends the second window's older row, which becomes the head ...
+    a.state.online = true;
+    while (a.server.commits.length === 0) await a.clock.advance(100);
+    a.state.online = false;
+    // ... and the second window sends the first window's row, on the old base: the server keeps it in history.
+    b.state.online = true;
+    await b.clock.advance(30_000);
+    expect(a.server.commits.map((entry) => entry.body.snapshot)).toMatchObject([
+      { title: 'typed in b' },
+      { title: 'typed in a' },
+    ]);
+    expect(await a.queue.list(a.scope())).toEqual([]);
+    a.state.online = true;
+    await a.engine.fetchHistoryNote('n1');
+    await settle();
+    expect(await a.engine.countUnsentNoteDrafts()).toBe(0);
+    expect(a.engine.getSyncState().statuses.n1).toBe('saved');
+    expect(a.engine.getVisibleNoteDraft('n1')).toBeNull();
+    expect(a.cached('n1')?.title).toBe('typed in b');
+    expect(a.engine.getSyncState().notices.n1).toBe(1);
+    await a.clock.advance(60_000);
+    expect(a.server.commits).toHaveLength(2);
+  });
+
+  it('counts the rows a window finds when it opens, also when asked before its session has read them', async () => {
+    const a = await started();
+    const note = a.seed({ id: 'n1' });
+    a.state.online = false;
+    await a.engine.captureNoteDraft(note, { title: 'typed before the reload' });
+    a.stop();
+    const b = createNoteSyncHarness({ queue: a.queue });
+    b.state.online = false;
+    b.engine.startNoteSync(b.queryClient);
+    expect(await b.engine.countUnsentNoteDrafts()).toBe(1);
+  });
 });
 
 describe('two windows sharing one queue', () => {
@@ -583,6 +631,57 @@ describe('lease hand-over', () => {
     await b.clock.advance(30_000);
     expect(sent).toEqual([sent[0], sent[0]]);
     expect(a.server.notes.get('n1')?.title).toBe('typed before the crash');
+    expect(await a.queue.list(a.scope())).toEqual([]);
+  });
+
+  it('sends the row of a window that died mid-send before the typing stored after it, also when both were captured in one millisecond', async () => {
+    const live = new Set<string>();
+    const presence = (owner: string) => {
+      live.add(owner);
+      return { liveOwners: async () => new Set(live) };
+    };
+    // Later requests get keys that sort first, so the queue's key order puts the newer row ahead; and
+    // the window's clock stands still while it captures, as it does for a burst of keystrokes.
+    let ids = 1_000;
+    const clock = createManualClock();
+    let stopped: number | undefined;
+    const a = await started({
+      presence,
+      randomUUID: () => `a-${--ids}`,
+      clock: { ...clock, now: () => stopped ?? clock.now() },
+    });
+    const note = a.seed({ id: 'n1' });
+    const sent: string[] = [];
+    const commit = a.server.api.commit;
+    let hung: (() => void) | undefined;
+    a.server.api.commit = async (id, body) => {
+      sent.push(String(body.snapshot && (body.snapshot as { title?: string }).title));
+      if (sent.length > 1) return commit(id, body);
+      // The first request is applied, but its window's renderer is gone before the answer comes back.
+      await new Promise<void>((resolve) => (hung = resolve));
+      await commit(id, body);
+      return new Promise(() => undefined);
+    };
+    stopped = clock.now();
+    await a.engine.captureNoteDraft(note, { title: 'typed' });
+    await clock.advance(500);
+    hung?.();
+    await settle();
+    expect(a.server.notes.get('n1')?.title).toBe('typed');
+    // Typing stored while the request was out, in the very millisecond of the first keystroke's row.
+    await a.engine.captureNoteDraft(note, { title: 'typed on' });
+    stopped = undefined;
+    expect((await a.queue.list(a.scope())).map((row) => row.snapshot.title)).toEqual(['typed', 'typed on']);
+    for (const owner of live) if (owner.startsWith('a-')) live.delete(owner);
+    const b = await started({
+      queue: a.queue,
+      notes: () => a.server.api,
+      presence,
+      randomUUID: () => `b-${--ids}`,
+    });
+    await b.clock.advance(30_000);
+    expect(sent).toEqual(['typed', 'typed', 'typed on']);
+    expect(a.server.notes.get('n1')?.title).toBe('typed on');
     expect(await a.queue.list(a.scope())).toEqual([]);
   });
 });

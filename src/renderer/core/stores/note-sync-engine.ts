@@ -19,7 +19,13 @@ import {
   terminalCommitFailure,
   workspaceRequest,
 } from './commit-rejection.js';
-import { isOpenRow, oldestFirst, overlayFields } from './draft-queue-rows.js';
+import {
+  countUnsentDrafts,
+  isOpenRow,
+  oldestFirst,
+  overlayFields,
+  requestQueued,
+} from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
 import type { NoteDraftRow, NoteSaveQueue, NoteTextFields } from './note-save-queue.js';
 import {
@@ -138,6 +144,13 @@ export function snapshotOf(note: Partial<NoteRecord> | undefined): NoteTextField
     if (note[field] !== undefined) (out as Record<string, unknown>)[field] = note[field];
   return out;
 }
+
+/** Whether the note shows every field of `fields` as it stands. */
+const showsFields = (note: NoteRecord, fields: NoteTextFields): boolean =>
+  Object.entries(fields).every(
+    ([name, value]) =>
+      value === undefined || ((note as Record<string, unknown>)[name] ?? null) === (value ?? null),
+  );
 
 /** Everything of a note except its snapshot fields. */
 function metadataOf(note: NoteRecord): Partial<NoteRecord> {
@@ -601,14 +614,14 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const getVisibleNoteDraft = (id: string): NoteTextFields | null => memoryDrafts.get(id)?.snapshot ?? null;
 
   async function countUnsentNoteDrafts(): Promise<number> {
+    // Nothing is known of the queue before the session has read it: a window that just opened answers
+    // once its rows are in.
+    await waitForNoteSyncReady();
     await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
     const s = scope;
     if (!s) return 0;
     const rows = await deps.queue.list(s);
-    const queuedNotes = new Set(rows.map((row) => row.noteId));
-    let count = rows.length;
-    for (const id of memoryDrafts.keys()) if (!queuedNotes.has(id)) count += 1;
-    return count;
+    return countUnsentDrafts(rows, (row) => row.noteId, memoryDrafts.keys());
   }
 
   // ---- Pump ------------------------------------------------------------------------------------------
@@ -1159,14 +1172,25 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       }
     }
     // Rows are sent by whichever window claims them: a head carrying this window's draft is its own text,
-    // delivered by another window. The draft is done once its row has left the queue.
+    // delivered by another window. Any stored draft whose row has left the queue was delivered by the
+    // window that claimed it, as the head or kept in history: it is done here, and kept it would stay
+    // unsent for good. The notice tells when the head does not show its text.
+    let noticed = false;
     const carried = memoryDrafts.get(id);
-    if (!foreign && carried && head.contentRevisionRequestId === carried.requestId) {
-      ownRequests.add(carried.requestId);
+    const carriedByHead =
+      !foreign && carried !== undefined && head.contentRevisionRequestId === carried.requestId;
+    if (carriedByHead) ownRequests.add(carried.requestId);
+    const stored = () =>
+      carriedByHead || (!captureChains.has(id) && store.getState().storageErrors[id] !== true);
+    if (carried && stored()) {
       const queued = await onDevice(deps.queue.list(s), 'head');
       if (!current(s, g)) return;
-      if (!queued.some((row) => row.requestId === carried.requestId) && memoryDrafts.get(id) === carried) {
+      if (memoryDrafts.get(id) === carried && stored() && !requestQueued(queued, carried.requestId)) {
         memoryDrafts.delete(id);
+        if (!carriedByHead && !showsFields(head, carried.updates)) {
+          notify(id);
+          noticed = true;
+        }
         void settleNoteStatus(id, s, g).catch(() => undefined);
       }
     }
@@ -1195,7 +1219,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? ''), 'head');
         if (!current(s, g)) return;
         memoryDrafts.delete(id);
-        if (setAside) notify(id);
+        if (setAside && !noticed) notify(id);
       }
     }
     if (!current(s, g)) return;

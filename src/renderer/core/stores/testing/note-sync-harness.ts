@@ -61,10 +61,14 @@ export interface ServerNote extends NoteRecord {
   contentRevisionNumber: number;
 }
 
-/** The backend's notes: commits on the head are saved, on a known older base recovered, else refused. */
+/**
+ * The backend's notes: commits on the head are saved, on a known older base recovered, else refused; a
+ * request already applied answers its first outcome again with the note as it stands.
+ */
 export function createNotesServer() {
   const notes = new Map<string, ServerNote>();
   const revisions = new Set<string>();
+  const applied = new Map<string, { revision: { id: string }; disposition: 'saved' | 'recovered' }>();
   const commits: { id: string; body: Record<string, unknown> }[] = [];
   const refusals: unknown[] = [];
   let counter = 0;
@@ -84,9 +88,15 @@ export function createNotesServer() {
       if (refusal !== undefined) throw refusal;
       const head = notes.get(id);
       if (!head) throw new Error('no note');
+      const replay = applied.get(`${id}:${String(body.requestId)}`);
+      if (replay) return { note: { ...head }, ...replay };
       if (!revisions.has(String(body.baseRevisionId))) throw new Error('unknown base');
       counter += 1;
       const revision = { id: `rev-s${counter}` };
+      applied.set(`${id}:${String(body.requestId)}`, {
+        revision,
+        disposition: body.baseRevisionId === head.contentRevisionId ? 'saved' : 'recovered',
+      });
       const saved = body.baseRevisionId === head.contentRevisionId;
       const snapshot = body.snapshot as Record<string, unknown>;
       if (saved) {
