@@ -166,13 +166,12 @@ describe('the signed-in main window', () => {
     await expect.poll(() => lastOffset('NoteDetailsScreen'), WAIT).toBe(1200);
     await page.setViewportSize({ width: 600, height: 800 });
     await page.locator('[data-screen="MobileNoteDetailScreen"]').getByText('Agenda line 200').waitFor(WAIT);
-    // The phone screen opens where the desktop one was left (narrowing may have moved it on the way).
-    const leftAt = await lastOffset('NoteDetailsScreen');
-    expect(leftAt).toBeGreaterThan(0);
+    // The phone screen opens where the reader left the desktop one, though narrowing reflowed its text on
+    // the way.
     const [phone] = await pane('MobileNoteDetailScreen');
     await expect
       .poll(async () => (await pane('MobileNoteDetailScreen')).map((found) => found.top), WAIT)
-      .toEqual([Math.min(leftAt!, phone!.end)]);
+      .toEqual([Math.min(1200, phone!.end)]);
     await page.screenshot({ path: path.join(SHOTS, 'workspace-phone-note-offset.png') });
 
     await scrollTo('MobileNoteDetailScreen', 2000);

@@ -66,8 +66,15 @@ export function useRetainedNoteScroll(
       seen = applied;
       if (pane.scrollHeight - pane.clientHeight >= wanted) stopRestoring();
     };
+    // A scroll that comes with a new pane width is the browser keeping its place through a reflow (the
+    // window narrowing on its way to another presentation squeezes the text for a frame), not the reader.
+    let width = pane.clientWidth;
     const onScroll = () => {
       const offset = pane.scrollTop;
+      if (pane.clientWidth !== width) {
+        width = pane.clientWidth;
+        return;
+      }
       if (wanted !== undefined && offset === applied) return;
       stopRestoring();
       seen = offset;
