@@ -5,7 +5,8 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 
 // The sidebar's document tree in the built application against the local stack: the seeded pages show as
-// rows, a page dragged onto another with the real pointer is nested there, and stays nested after a restart.
+// rows, a page dragged onto another with the real pointer is nested there, and stays nested and open after a
+// restart.
 
 const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
@@ -93,11 +94,8 @@ describe('the sidebar document tree', () => {
     page = env.page;
     await page.setViewportSize({ width: 1200, height: 800 });
     await row(ids.Roadmap!).waitFor(WAIT);
-    // The parent's expansion is the device's; the nesting is the server's.
-    if ((await row(ids.Roadmap!).getAttribute('aria-expanded')) === 'false') {
-      await row(ids.Roadmap!).focus();
-      await page.keyboard.press('ArrowRight');
-    }
+    // The parent's expansion is the device's, kept in the window's storage; the nesting is the server's.
+    await expect.poll(() => row(ids.Roadmap!).getAttribute('aria-expanded'), WAIT).toBe('true');
     await expect
       .poll(
         () => page.locator(`[data-sidebar-tree] [data-doc-id="${ids.Hiring!}"]`).getAttribute('data-depth'),
