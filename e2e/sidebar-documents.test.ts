@@ -104,4 +104,17 @@ describe('the sidebar document tree', () => {
       .toBe('1');
     await page.screenshot({ path: path.join(SHOTS, 'sidebar-tree-after-restart.png') });
   }, 120_000);
+
+  it('stays closed after a restart once closed', async () => {
+    const frame = () => page.locator('.desktop-frame').getAttribute('data-sidebar-open');
+    await page.getByTestId('sidebar-toggle').click();
+    await expect.poll(frame, WAIT).toBe('false');
+    await env.stopRuntime();
+    env = await startRuntimeOnStack('sidebar-documents', { restartOf: env });
+    page = env.page;
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.locator('.desktop-frame').waitFor(WAIT);
+    expect(await frame()).toBe('false');
+    expect(await row(ids.Roadmap!).count()).toBe(0);
+  }, 120_000);
 });
