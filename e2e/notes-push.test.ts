@@ -35,7 +35,7 @@ async function backendRequest(
 
 /** The titles the main window's notes list shows, top to bottom. */
 const shownTitles = (): Promise<string[]> =>
-  page.locator('[data-testid="notes-list"] > li').allTextContents();
+  page.locator('[data-testid="notes-list"] [data-note-id] .note-row__title').allTextContents();
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('notes-push');
@@ -73,7 +73,9 @@ describe("the main window's notes list", () => {
     const created = await backendRequest(token, 'POST', 'notes', { title: 'Planning review', content: '' });
     expect(created.status).toBe(201);
     await expect.poll(shownTitles, WAIT).toEqual(['Planning review']);
-    expect(await page.locator(`[data-note-id="${created.note.id}"]`).textContent()).toBe('Planning review');
+    expect(await page.locator(`[data-note-id="${created.note.id}"] .note-row__title`).textContent()).toBe(
+      'Planning review',
+    );
     expect(await page.getByTestId('notes-empty').count()).toBe(0);
 
     const renamed = await backendRequest(token, 'PUT', `notes/${created.note.id}`, {

@@ -10,6 +10,7 @@ import { readAnalyticsAppVersion } from '../core/analytics/app-version.js';
 import { startAppAnalytics } from '../core/analytics/start-app-analytics.js';
 import { setUserProperties, trackEvent } from '../core/analytics/tracker.js';
 import { authStore, provideAuthStoreServices } from '../core/auth/default-auth-store.js';
+import { useMeetingFocusStore } from '../core/small-stores/meeting-focus-store.js';
 import { configureAppSeams } from '../core/app-hooks/app-seams.js';
 // Device adaptation decides the phone shell as the page's code loads, before any screen renders.
 import '../core/hooks/device-adaptation.js';
@@ -163,7 +164,11 @@ export function pageBootDeps(): BootRendererDeps {
   const params = new URLSearchParams(globalThis.location?.search ?? '');
   // The window's services handed to the stores that take them at start-up.
   provideAccountLanguageRuntime(localeRuntime);
-  provideAuthStoreServices({ translate: (key) => t(key), analytics: { track } });
+  provideAuthStoreServices({
+    translate: (key) => t(key),
+    analytics: { track },
+    meetingFocus: { reset: () => useMeetingFocusStore.getState().reset() },
+  });
   providePermissionsAnalytics({
     track,
     setUserProperties: (properties) => setUserProperties(properties as AnalyticsProperties),
@@ -175,7 +180,14 @@ export function pageBootDeps(): BootRendererDeps {
     queryAccountSourcesOf({ auth: authStore, workspaceSettings: workspaceSettingsStore }),
   );
   // Note text edits go through the window's note sync engine, which the pushed-event dispatcher starts.
-  configureNotesServices({ noteSync });
+  configureNotesServices({
+    noteSync,
+    meetingFocus: {
+      getJoinedNoteId: () => useMeetingFocusStore.getState().joinedNoteId,
+      enter: (noteId) => useMeetingFocusStore.getState().enter(noteId),
+      exit: () => useMeetingFocusStore.getState().exit(),
+    },
+  });
   configurePushEventServices({ noteSync, documentSync });
   // The signed-in window keeps the account's stored zone on the device's through the settings store.
   configureWindowSyncServices({

@@ -23,3 +23,12 @@ export {
 } from './session-info.js';
 
 export { audioLevelStream, emitSimulatedAudioLevels, subscribeLevels } from './window-audio-levels.js';
+export {
+  audioStateContainer,
+  audioStore,
+  bindAudioStoreToHost,
+  createAudioStore,
+  readRecordingSessionInfo,
+  useAudioStore,
+  type AudioStore,
+} from './audio-store.js';

@@ -35,3 +35,9 @@ export {
   type TranscriptRefreshListener,
 } from './transcript-refresh-bus.js';
 export { countTranscriptWords, countWords, hasEnoughWordsForAutoSummary } from './word-count.js';
+export {
+  createMeetingFocusStore,
+  useExitMeetingFocus,
+  useMeetingFocusStore,
+  type MeetingFocusState,
+} from './meeting-focus-store.js';
