@@ -129,4 +129,87 @@ describe('the meetings home', () => {
     await expect.poll(shownDays, WAIT).toHaveLength(2);
     await page.screenshot({ path: path.join(SHOTS, 'meetings-home-390.png') });
   }, 120_000);
+
+  it('shows the live card at a desktop width and the phone screen at a phone width, with row menus', async () => {
+    const email = `meetings-phone-${Date.now()}@example.test`;
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.evaluate(() =>
+      (window as unknown as { api: { auth: { signOut(): Promise<void> } } }).api.auth.signOut(),
+    );
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    await page.evaluate(
+      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
+      [email, PASSWORD],
+    );
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    const token = await env.idTokenOf(email, PASSWORD);
+    const account = env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as {
+      id: string;
+    };
+    const db = env.stack.db;
+    db.prepare(
+      "INSERT INTO calendar_connections (id, account_id, provider, account_email, status, created_at) VALUES (?, ?, 'google', ?, 'connected', ?)",
+    ).run(`${account.id}-conn`, account.id, email, new Date().toISOString());
+    db.prepare("INSERT INTO calendars (id, account_id, connection_id, name) VALUES (?, ?, ?, 'Work')").run(
+      `${account.id}-cal`,
+      account.id,
+      `${account.id}-conn`,
+    );
+    const start = Date.now() + 40 * 60_000;
+    db.prepare(
+      'INSERT INTO calendar_events (id, account_id, calendar_id, summary, start, end, meeting_url, attendees, out_of_office) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
+    ).run(
+      'design-sync',
+      account.id,
+      `${account.id}-cal`,
+      'Design sync',
+      new Date(start).toISOString(),
+      new Date(start + 30 * 60_000).toISOString(),
+      'https://meet.google.com/abc-defg-hij',
+      JSON.stringify([
+        { email },
+        { email: 'bo@example.test', name: 'Bo Berg' },
+        { email: 'cy@example.test', name: 'Cy Lee' },
+      ]),
+    );
+    for (const title of ['Roadmap', 'Hiring loop']) {
+      expect((await backend(token, 'POST', 'notes', { title, content: '' })).status).toBe(201);
+    }
+    // The home asks again for the events each time it mounts: open another tab and come back.
+    await page.reload();
+    const card = page.getByTestId('up-next-card');
+    await card.waitFor(WAIT);
+    expect(await card.getAttribute('data-state')).toBe('upcoming');
+    expect(await card.getByRole('button', { name: 'Join' }).count()).toBe(1);
+    expect(await card.textContent()).toContain('Google Meet');
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-card-1200.png') });
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('mobile-meetings').waitFor(WAIT);
+    await card.waitFor(WAIT);
+    expect(await card.textContent()).toContain('Bo, Cy');
+    await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(2);
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-phone-390.png') });
+
+    // A mouse right click opens the row's menu at the pointer.
+    const row = page.locator('[data-testid="notes-list"] [data-note-id]').first();
+    const box = (await row.boundingBox())!;
+    await page.mouse.click(box.x + 60, box.y + box.height / 2, { button: 'right' });
+    const menu = page.getByTestId('note-row-menu');
+    await menu.waitFor(WAIT);
+    expect(await menu.getByText('Delete Note').count()).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-phone-row-menu-390.png') });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached', ...WAIT });
+
+    // A long press with the mouse opens nothing (moved off the row before release, so no click either).
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    expect(await menu.count()).toBe(0);
+    await page.mouse.move(box.x + 60, box.y - 200);
+    await page.mouse.up();
+    expect(await menu.count()).toBe(0);
+    expect(await page.getByTestId('mobile-meetings').count()).toBe(1);
+  }, 120_000);
 });

@@ -48,17 +48,39 @@ export interface AudioStore {
   getState(): AudioState;
   /** Called on every change of the state; answers the remover. */
   subscribe(listener: () => void): () => void;
+  /** Starts recording the note; rejects with the host's error. */
+  startRecording(noteId: string, deviceId: string | null, source: string): Promise<void>;
+  /** One pause request at a time: a second one while the first runs does nothing. */
+  pauseRecording(): Promise<void>;
+  resumeRecording(): Promise<void>;
+  /** Asks the host to summarise the note's transcript. */
+  summarize(noteId: string): Promise<void>;
   /** Marks the live session as being stopped at once, then asks the host to stop it. */
   stopRecording(): Promise<void>;
 }
 
 export function createAudioStore(
   container: AudioStateContainer,
-  bridge: () => Pick<RecordingSessionApi, 'stop'> = getRecordingSessionBridge,
+  bridge: () => Pick<
+    RecordingSessionApi,
+    'start' | 'stop' | 'pause' | 'resume' | 'summarize'
+  > = getRecordingSessionBridge,
 ): AudioStore {
   return {
     getState: () => container.getState(),
     subscribe: (listener) => container.subscribe(() => listener()),
+    startRecording: (noteId, deviceId, source) => bridge().start(noteId, deviceId, source),
+    async pauseRecording() {
+      if (container.getState().isPausing) return;
+      container.setState({ isPausing: true });
+      try {
+        await bridge().pause();
+      } finally {
+        container.setState({ isPausing: false });
+      }
+    },
+    resumeRecording: () => bridge().resume(),
+    summarize: (noteId) => bridge().summarize(noteId),
     async stopRecording() {
       const live = selectLiveSession(container.getState());
       if (live) container.setState({ stoppingSessionKey: recordingSessionKey(live) });

@@ -32,3 +32,4 @@ export {
   useAudioStore,
   type AudioStore,
 } from './audio-store.js';
+export { getRecordingStartFailureMessageKey } from './start-failure.js';

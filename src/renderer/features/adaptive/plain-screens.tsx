@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import { MobileHeader } from '../../core/components/mobile/phone-parts.js';
 import { t } from '#renderer/core/i18n/t';
-import { NotesScreen } from '../notes/NotesScreen.js';
 import type { ProductTab } from '#types/navigation';
 import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
@@ -79,14 +78,7 @@ const screen = (name: string, tab: ProductTab, compact: boolean) =>
 
 export { NotesScreen } from '../notes/NotesScreen.js';
 
-/** Until the phone meetings screen lands, the phone shows the meetings home's lists in its own frame. */
-export function MobileMeetingScreen() {
-  return (
-    <PlainScreen name="MobileMeetingScreen" title={tabTitle('notes')} compact>
-      <NotesScreen className="notes-home--phone" />
-    </PlainScreen>
-  );
-}
+export { MobileMeetingScreen } from '../notes/MobileMeetingScreen.js';
 
 export const TodosView = screen('TodosView', 'todos', false);
 export const MobileTodosScreen = screen('MobileTodosScreen', 'todos', true);

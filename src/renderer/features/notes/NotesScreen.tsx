@@ -1,5 +1,6 @@
 // The desktop meetings home: the work-account banner, a header with the user's name, the greeting and New
 // note, the meetings Up Next, and the notes by day with more pages loading as the end comes into view.
+import { useMemo } from 'react';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { DlsButton } from '../../core/components/DlsButton.js';
@@ -7,6 +8,9 @@ import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-even
 import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';
 import { NoteRow, NotesSkeleton } from './NoteRow.js';
 import { OpenAddWorkCalendarDialog } from './OpenAddWorkCalendarDialog.js';
+import { UpNextLiveCard } from './UpNextLiveCard.js';
+import { upNextEyebrow } from './up-next-text.js';
+import { useUpNextLive } from './use-up-next-live.js';
 import { formatTimeRange, selectVisibleUpNextEvents } from './note-groups.js';
 import {
   useNotesController,
@@ -61,7 +65,28 @@ function UpNextEvent({ event, controller }: { event: CalendarEventRecord; contro
 }
 
 function UpNext({ controller }: { controller: NotesController }) {
-  const events = selectVisibleUpNextEvents(controller.upcomingEvents, { now: controller.currentEventTime });
+  const events = useMemo(
+    () => selectVisibleUpNextEvents(controller.upcomingEvents, { now: controller.currentEventTime }),
+    [controller.upcomingEvents, controller.currentEventTime],
+  );
+  const notesById = useMemo(
+    () => new Map(controller.noteGroups.flatMap((group) => group.notes).map((note) => [note.id, note])),
+    [controller.noteGroups],
+  );
+  const live = useUpNextLive({
+    events,
+    noteTitle: (noteId) => notesById.get(noteId)?.title,
+    noteHasSummary: (noteId) => {
+      const note = notesById.get(noteId);
+      return !!note && (note.hasSummary === true || note.summary != null || note.summaryInProgress === true);
+    },
+    joinMeeting: controller.joinMeeting,
+    openNote: controller.openNote,
+    openEvent: controller.openEvent,
+    selfEmail: controller.currentUser?.email ?? null,
+  });
+  const cardEventId = live.state ? (live.subject.event?.id ?? null) : null;
+  const later = events.filter((event) => event.id !== cardEventId);
   return (
     <section className="notes-home__section" aria-labelledby="up-next-title" data-testid="up-next">
       <h2 id="up-next-title" className="notes-home__eyebrow">
@@ -71,16 +96,37 @@ function UpNext({ controller }: { controller: NotesController }) {
         <p role="status" className="notes-home__quiet" data-testid="up-next-loading">
           {t('up_next_loading')}
         </p>
-      ) : events.length === 0 ? (
-        <p className="notes-home__quiet" data-testid="up-next-empty">
-          {t('up_next_empty')}
-        </p>
       ) : (
-        <ul className="notes-home__events">
-          {events.map((event) => (
-            <UpNextEvent key={event.id} event={event} controller={controller} />
-          ))}
-        </ul>
+        <>
+          {live.state ? (
+            <UpNextLiveCard
+              state={live.state}
+              subject={live.subject}
+              eyebrow={upNextEyebrow(live.state, live.subject.event, live.now)}
+              line={live.line}
+              trackLabels={null}
+              canRecord={live.canRecord}
+              busy={live.busy}
+              onOpen={live.open}
+              onRecord={live.record}
+              onJoin={live.join}
+              onPause={live.pause}
+              onResume={live.resume}
+              onSummarize={live.summarize}
+            />
+          ) : null}
+          {later.length > 0 ? (
+            <ul className="notes-home__events">
+              {later.map((event) => (
+                <UpNextEvent key={event.id} event={event} controller={controller} />
+              ))}
+            </ul>
+          ) : live.state ? null : (
+            <p className="notes-home__quiet" data-testid="up-next-empty">
+              {t('up_next_empty')}
+            </p>
+          )}
+        </>
       )}
     </section>
   );
