@@ -115,12 +115,19 @@ function Actions(props: UpNextLiveCardProps) {
   }
 }
 
+/** Whether the state offers any button: the event states only with Record or Join. */
+const hasActions = ({ state, canRecord, subject }: UpNextLiveCardProps): boolean =>
+  state.kind === 'recording' ||
+  state.kind === 'paused' ||
+  state.kind === 'ended' ||
+  canRecord ||
+  subject.canJoin;
+
 export function UpNextLiveCard(props: UpNextLiveCardProps) {
   const { state, subject, eyebrow, line, trackLabels } = props;
   const clock =
     state.kind === 'recording' || state.kind === 'paused' ? formatRecordingClock(state.elapsedMs) : null;
   const label = clock ? `${eyebrow}. ${subject.title}, ${clock}` : `${eyebrow}. ${subject.title}`;
-  const actions = <Actions {...props} />;
   return (
     <article className="up-next-card" data-state={state.kind} aria-label={label} data-testid="up-next-card">
       <div className="up-next-card__eyebrow-row">
@@ -171,7 +178,11 @@ export function UpNextLiveCard(props: UpNextLiveCardProps) {
         </Caption>
       ) : null}
       {state.kind === 'ended' ? <Caption>{t('mobile_upnext_ended_body')}</Caption> : null}
-      {actions ? <div className="up-next-card__actions">{actions}</div> : null}
+      {hasActions(props) ? (
+        <div className="up-next-card__actions">
+          <Actions {...props} />
+        </div>
+      ) : null}
     </article>
   );
 }
