@@ -52,6 +52,7 @@ afterAll(async () => {
 describe("the main window's notes list", () => {
   it('shows a note created and then renamed through the backend, without loading the page again', async () => {
     const email = `notes-push-${Date.now()}@example.test`;
+    await page.setViewportSize({ width: 1200, height: 800 });
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
     expect(await page.getByTestId('notes-list').count()).toBe(0);
     await page.evaluate(

@@ -117,172 +117,181 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
   const deleting = notes.noteToDelete;
 
   return (
-    <LargeTitleScreen
-      title={t('mobile_tab_meetings')}
-      subtitle={screen.todayLabel}
-      testId="mobile-meetings"
-      trailing={
-        <>
-          <GlassIconButton
-            label={t('mobile_meetings_new')}
-            disabled={notes.createNotePending}
-            onClick={() => newSheet.setOpen(true)}
-          >
-            <PlusGlyph />
-          </GlassIconButton>
-          <MobileAvatarButton />
-        </>
-      }
-    >
-      {notes.showWorkAccountBanner && notes.currentUser ? (
-        <PhoneCallout
-          icon={<CalendarGlyph />}
-          action={
-            <button
-              type="button"
-              className="phone-meetings__dismiss"
-              aria-label={t('no_work_meetings_banner_dismiss')}
-              onClick={notes.dismissWorkAccountBanner}
+    <div className="phone-meetings" data-screen="MobileMeetingScreen">
+      <LargeTitleScreen
+        title={t('mobile_tab_meetings')}
+        subtitle={screen.todayLabel}
+        testId="mobile-meetings"
+        trailing={
+          <>
+            <GlassIconButton
+              label={t('mobile_meetings_new')}
+              disabled={notes.createNotePending}
+              onClick={() => newSheet.setOpen(true)}
             >
-              ×
-            </button>
-          }
-          testId="work-account-banner"
-        >
-          <strong>{t('no_work_meetings_banner_title')}</strong> {t('no_work_meetings_banner_body')}{' '}
-          <PhoneButton size="xs" variant="secondary" onClick={notes.addWorkAccount}>
-            {t('no_work_meetings_add_account')}
-          </PhoneButton>
-        </PhoneCallout>
-      ) : null}
-      {notes.addWorkCalendarOpen ? (
-        <OpenAddWorkCalendarDialog
-          onOpenChange={notes.setAddWorkCalendarOpen}
-          onConnected={notes.onWorkCalendarAdded}
-        />
-      ) : null}
-
-      <section className="phone-meetings__section" aria-label={t('up_next')} data-testid="up-next">
-        {upNext.loading ? (
-          <div className="phone-meetings__card-skeleton" role="status" aria-label={t('loading')}>
-            <span />
-            <span />
-            <span />
-          </div>
-        ) : live.state ? (
-          <UpNextLiveCard
-            state={live.state}
-            subject={live.subject}
-            eyebrow={screen.eyebrow}
-            line={live.line}
-            trackLabels={screen.trackLabels}
-            canRecord={live.canRecord}
-            busy={live.busy}
-            onOpen={live.open}
-            onRecord={live.record}
-            onJoin={live.join}
-            onPause={live.pause}
-            onResume={live.resume}
-            onSummarize={live.summarize}
-          />
-        ) : (
-          <div className="phone-meetings__empty-card" data-testid="up-next-empty">
-            <CalendarGlyph />
-            <p className="phone-meetings__empty-title">{t('no_events_scheduled_today')}</p>
-            <p className="phone-meetings__empty-body">{t('mobile_upnext_empty_body')}</p>
-            <PhoneButton size="xs" variant="secondary" onClick={notes.openCalendarSettings}>
-              {t('up_next_open_calendar_settings')}
+              <PlusGlyph />
+            </GlassIconButton>
+            <MobileAvatarButton />
+          </>
+        }
+      >
+        {notes.showWorkAccountBanner && notes.currentUser ? (
+          <PhoneCallout
+            icon={<CalendarGlyph />}
+            action={
+              <button
+                type="button"
+                className="phone-meetings__dismiss"
+                aria-label={t('no_work_meetings_banner_dismiss')}
+                onClick={notes.dismissWorkAccountBanner}
+              >
+                ×
+              </button>
+            }
+            testId="work-account-banner"
+          >
+            <strong>{t('no_work_meetings_banner_title')}</strong> {t('no_work_meetings_banner_body')}{' '}
+            <PhoneButton size="xs" variant="secondary" onClick={notes.addWorkAccount}>
+              {t('no_work_meetings_add_account')}
             </PhoneButton>
-          </div>
-        )}
-        {screen.laterGroups.map((group) => (
-          <div key={group.dateKey} className="phone-meetings__later" data-date-key={group.dateKey}>
-            {group.showHeading ? <SectionHeading title={group.dateLabel} /> : null}
-            <GroupedList>
-              {group.events.map((event) => (
-                <GroupedRow
-                  key={event.id}
-                  title={event.title}
-                  subtitle={event.meta ?? undefined}
-                  trailing={
-                    event.people.length > 0 ? <AvatarStack names={event.people} max={3} /> : undefined
-                  }
-                  onPress={() => notes.openEvent(event.id)}
-                />
-              ))}
-            </GroupedList>
-          </div>
-        ))}
-        {upNext.showToggle ? (
-          <PhoneButton variant="link" size="sm" onClick={upNext.toggleExpanded} data-testid="up-next-toggle">
-            {upNext.expanded ? t('show_less') : t('show_more_count', upNext.hiddenCount)}
-          </PhoneButton>
+          </PhoneCallout>
         ) : null}
-      </section>
-
-      {notes.isNotesListLoading ? (
-        <GroupedSection title={t('notes')}>
-          <SkeletonRows count={5} label={t('loading')} />
-        </GroupedSection>
-      ) : notes.notesLoadError !== null ? (
-        <PhoneErrorState
-          title={t('notes_load_failed_title')}
-          body={notes.notesLoadError}
-          retry={{ label: t('notes_retry'), onPress: notes.retryNotes }}
-          testId="notes-error"
-        />
-      ) : screen.noteGroups.length === 0 ? (
-        <GroupedSection title={t('notes')}>
-          <PhoneEmptyState
-            eyebrow={t('notes_empty_eyebrow')}
-            lead={t('notes_empty_headline_lead')}
-            em={t('notes_empty_headline_italic')}
-            body={t('notes_empty_body')}
-            action={{
-              label: t('notes_empty_cta'),
-              onPress: notes.createBlankNote,
-              busy: notes.createNotePending,
-            }}
-            testId="notes-empty"
+        {notes.addWorkCalendarOpen ? (
+          <OpenAddWorkCalendarDialog
+            onOpenChange={notes.setAddWorkCalendarOpen}
+            onConnected={notes.onWorkCalendarAdded}
           />
-        </GroupedSection>
-      ) : (
-        <div data-testid="notes-list">
-          {screen.noteGroups.map((group) => (
-            <section key={group.dateKey} className="phone-meetings__day" data-date-key={group.dateKey}>
-              <h3 className="phone-meetings__day-label">{group.dateLabel}</h3>
-              <div className="phone-meetings__rows">
-                {group.rows.map((row) => (
-                  <MobileMeetingNoteRow
-                    key={row.id}
-                    note={row}
-                    onOpen={notes.openNote}
-                    onDelete={notes.requestDelete}
-                    onCopyLink={canShare ? copyLink : undefined}
+        ) : null}
+
+        <section className="phone-meetings__section" aria-label={t('up_next')} data-testid="up-next">
+          {upNext.loading ? (
+            <div className="phone-meetings__card-skeleton" role="status" aria-label={t('loading')}>
+              <span />
+              <span />
+              <span />
+            </div>
+          ) : live.state ? (
+            <UpNextLiveCard
+              state={live.state}
+              subject={live.subject}
+              eyebrow={screen.eyebrow}
+              line={live.line}
+              trackLabels={screen.trackLabels}
+              canRecord={live.canRecord}
+              busy={live.busy}
+              onOpen={live.open}
+              onRecord={live.record}
+              onJoin={live.join}
+              onPause={live.pause}
+              onResume={live.resume}
+              onSummarize={live.summarize}
+            />
+          ) : (
+            <div className="phone-meetings__empty-card" data-testid="up-next-empty">
+              <CalendarGlyph />
+              <p className="phone-meetings__empty-title">{t('no_events_scheduled_today')}</p>
+              <p className="phone-meetings__empty-body">{t('mobile_upnext_empty_body')}</p>
+              <PhoneButton size="xs" variant="secondary" onClick={notes.openCalendarSettings}>
+                {t('up_next_open_calendar_settings')}
+              </PhoneButton>
+            </div>
+          )}
+          {screen.laterGroups.map((group) => (
+            <div key={group.dateKey} className="phone-meetings__later" data-date-key={group.dateKey}>
+              {group.showHeading ? <SectionHeading title={group.dateLabel} /> : null}
+              <GroupedList>
+                {group.events.map((event) => (
+                  <GroupedRow
+                    key={event.id}
+                    title={event.title}
+                    subtitle={event.meta ?? undefined}
+                    trailing={
+                      event.people.length > 0 ? <AvatarStack names={event.people} max={3} /> : undefined
+                    }
+                    onPress={() => notes.openEvent(event.id)}
                   />
                 ))}
-              </div>
-            </section>
+              </GroupedList>
+            </div>
           ))}
-          {notes.hasMoreNotes ? <Sentinel sentinel={notes.paginationSentinelRef} /> : null}
-        </div>
-      )}
+          {upNext.showToggle ? (
+            <PhoneButton
+              variant="link"
+              size="sm"
+              onClick={upNext.toggleExpanded}
+              data-testid="up-next-toggle"
+            >
+              {upNext.expanded ? t('show_less') : t('show_more_count', upNext.hiddenCount)}
+            </PhoneButton>
+          ) : null}
+        </section>
 
-      <MeetingsNewSheet
-        open={newSheet.open}
-        onOpenChange={newSheet.setOpen}
-        canRecord={newSheet.canRecord}
-        onRecord={newSheet.recordMeeting}
-        onNewNote={newSheet.newNote}
-      />
-      <DeleteConfirmationDialog
-        open={deleting !== null}
-        note={deleting}
-        isRecording={deleting !== null && deleting.id === notes.activeRecordingNoteId}
-        onConfirm={notes.confirmDelete}
-        onCancel={notes.cancelDelete}
-      />
-    </LargeTitleScreen>
+        {notes.isNotesListLoading ? (
+          <GroupedSection title={t('notes')}>
+            <SkeletonRows count={5} label={t('loading')} />
+          </GroupedSection>
+        ) : notes.notesLoadError !== null ? (
+          <PhoneErrorState
+            title={t('notes_load_failed_title')}
+            body={notes.notesLoadError}
+            retry={{ label: t('notes_retry'), onPress: notes.retryNotes }}
+            testId="notes-error"
+          />
+        ) : (
+          <div data-testid="notes-list">
+            {screen.noteGroups.length === 0 ? (
+              <GroupedSection title={t('notes')}>
+                <PhoneEmptyState
+                  eyebrow={t('notes_empty_eyebrow')}
+                  lead={t('notes_empty_headline_lead')}
+                  em={t('notes_empty_headline_italic')}
+                  body={t('notes_empty_body')}
+                  action={{
+                    label: t('notes_empty_cta'),
+                    onPress: notes.createBlankNote,
+                    busy: notes.createNotePending,
+                  }}
+                  testId="notes-empty"
+                />
+              </GroupedSection>
+            ) : (
+              screen.noteGroups.map((group) => (
+                <section key={group.dateKey} className="phone-meetings__day" data-date-key={group.dateKey}>
+                  <h3 className="phone-meetings__day-label">{group.dateLabel}</h3>
+                  <div className="phone-meetings__rows">
+                    {group.rows.map((row) => (
+                      <MobileMeetingNoteRow
+                        key={row.id}
+                        note={row}
+                        onOpen={notes.openNote}
+                        onDelete={notes.requestDelete}
+                        onCopyLink={canShare ? copyLink : undefined}
+                      />
+                    ))}
+                  </div>
+                </section>
+              ))
+            )}
+            {notes.hasMoreNotes ? <Sentinel sentinel={notes.paginationSentinelRef} /> : null}
+          </div>
+        )}
+
+        <MeetingsNewSheet
+          open={newSheet.open}
+          onOpenChange={newSheet.setOpen}
+          canRecord={newSheet.canRecord}
+          onRecord={newSheet.recordMeeting}
+          onNewNote={newSheet.newNote}
+        />
+        <DeleteConfirmationDialog
+          open={deleting !== null}
+          note={deleting}
+          isRecording={deleting !== null && deleting.id === notes.activeRecordingNoteId}
+          onConfirm={notes.confirmDelete}
+          onCancel={notes.cancelDelete}
+        />
+      </LargeTitleScreen>
+    </div>
   );
 }
 
