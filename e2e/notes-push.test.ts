@@ -35,7 +35,7 @@ async function backendRequest(
 
 /** The titles the main window's notes list shows, top to bottom. */
 const shownTitles = (): Promise<string[]> =>
-  page.locator('[data-testid="notes-list"] > li').allTextContents();
+  page.locator('[data-testid="notes-list"] [data-note-id] .note-row__title').allTextContents();
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('notes-push');
@@ -52,6 +52,7 @@ afterAll(async () => {
 describe("the main window's notes list", () => {
   it('shows a note created and then renamed through the backend, without loading the page again', async () => {
     const email = `notes-push-${Date.now()}@example.test`;
+    await page.setViewportSize({ width: 1200, height: 800 });
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
     expect(await page.getByTestId('notes-list').count()).toBe(0);
     await page.evaluate(
@@ -73,7 +74,9 @@ describe("the main window's notes list", () => {
     const created = await backendRequest(token, 'POST', 'notes', { title: 'Planning review', content: '' });
     expect(created.status).toBe(201);
     await expect.poll(shownTitles, WAIT).toEqual(['Planning review']);
-    expect(await page.locator(`[data-note-id="${created.note.id}"]`).textContent()).toBe('Planning review');
+    expect(await page.locator(`[data-note-id="${created.note.id}"] .note-row__title`).textContent()).toBe(
+      'Planning review',
+    );
     expect(await page.getByTestId('notes-empty').count()).toBe(0);
 
     const renamed = await backendRequest(token, 'PUT', `notes/${created.note.id}`, {

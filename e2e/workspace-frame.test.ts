@@ -57,7 +57,7 @@ describe('the signed-in main window', () => {
 
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.getByTestId('sidebar-toggle').waitFor(WAIT);
-    await expect.poll(() => page.locator('[data-testid="notes-list"] > li').count(), WAIT).toBe(2);
+    await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(2);
     expect(await page.getByTestId('paper-sidebar').count()).toBe(1);
     expect(await page.getByTestId('title-bar-cluster').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Collapse Sidebar' }).count()).toBe(1);
@@ -75,7 +75,7 @@ describe('the signed-in main window', () => {
     await page.getByTestId('phone-shell').waitFor(WAIT);
     expect(await page.getByTestId('sidebar-toggle').count()).toBe(0);
     expect(await page.getByTestId('title-bar-cluster').count()).toBe(0);
-    expect(await page.locator('[data-testid="notes-list"] > li').count()).toBe(2);
+    expect(await page.locator('[data-testid="notes-list"] [data-note-id]').count()).toBe(2);
     await page.screenshot({ path: path.join(SHOTS, 'workspace-phone-600.png') });
     // The shortcut does nothing while compact.
     await page.keyboard.press('Control+\\');

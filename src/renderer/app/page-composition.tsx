@@ -10,6 +10,7 @@ import { readAnalyticsAppVersion } from '../core/analytics/app-version.js';
 import { startAppAnalytics } from '../core/analytics/start-app-analytics.js';
 import { setUserProperties, trackEvent } from '../core/analytics/tracker.js';
 import { authStore, provideAuthStoreServices } from '../core/auth/default-auth-store.js';
+import { useMeetingFocusStore } from '../core/small-stores/meeting-focus-store.js';
 import { configureAppSeams } from '../core/app-hooks/app-seams.js';
 import { offlineAccountCleanup, retryOfflineAccountCleanup } from '../core/offline/window-offline-cleanup.js';
 // Device adaptation decides the phone shell as the page's code loads, before any screen renders.
@@ -168,6 +169,7 @@ export function pageBootDeps(): BootRendererDeps {
     translate: (key) => t(key),
     analytics: { track },
     offlineAccountCleanup: async () => offlineAccountCleanup(),
+    meetingFocus: { reset: () => useMeetingFocusStore.getState().reset() },
   });
   providePermissionsAnalytics({
     track,
@@ -185,7 +187,14 @@ export function pageBootDeps(): BootRendererDeps {
     queryAccountSourcesOf({ auth: authStore, workspaceSettings: workspaceSettingsStore }),
   );
   // Note text edits go through the window's note sync engine, which the pushed-event dispatcher starts.
-  configureNotesServices({ noteSync });
+  configureNotesServices({
+    noteSync,
+    meetingFocus: {
+      getJoinedNoteId: () => useMeetingFocusStore.getState().joinedNoteId,
+      enter: (noteId) => useMeetingFocusStore.getState().enter(noteId),
+      exit: () => useMeetingFocusStore.getState().exit(),
+    },
+  });
   configurePushEventServices({ noteSync, documentSync });
   // The signed-in window keeps the account's stored zone on the device's through the settings store.
   configureWindowSyncServices({

@@ -14,7 +14,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DesktopLanguageState } from '../../../shared/i18n/language-preference.js';
 import type { ActionFailureReport } from '../../../shared/logging/action-failure-classify.js';
+import { createLinkOpeners } from '../bootstrap/main-process-runtime-links.js';
 import { getBuildConfig } from '../config/build-config.js';
+import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
 import { createHandlerHarness, type HandlerHarness } from './handler-testing/handler-harness.js';
 import { registerSystemHandlers, type SystemHandlerDeps } from './system-handlers.js';
 import { createManualTimers } from '../../../shared/testing/manual-timers.js';
@@ -501,5 +503,48 @@ describe('main window and operating system', () => {
     await t.invoke('system:setWindowMode', 'compact');
     await t.invoke('system:slideMainWindowToTopRight');
     expect(t.calls).toEqual(['checkForUpdates', 'setWindowMode(compact)', 'slideMainWindowToTopRight']);
+  });
+});
+
+describe('opening a meeting link from a calendar invite', () => {
+  it.each([
+    ['file:///Users/me/.ssh/id_rsa?token=s3cret'],
+    ['javascript:fetch(1)//?token=s3cret'],
+    ['\\\\fileserver\\share\\run.exe?token=s3cret'],
+    ['quorvane://settings?token=s3cret'],
+    ['https://user:pw@meet.example.test/abc?token=s3cret'],
+    ['http://127.0.0.1:8080/admin?token=s3cret'],
+  ])('refuses %s, opens nothing and logs no part of the address', async (meetingUrl) => {
+    const opened: string[] = [];
+    const t = setup({
+      links: createLinkOpeners({
+        policy: createExternalUrlPolicy(externalUrlSettingsForBuild('https://frontend.test')),
+        openExternal: async (url) => void opened.push(url),
+        frontendUrl: 'https://frontend.test',
+      }),
+    });
+    await expect(t.invoke('system:openMeeting', meetingUrl, 'me@example.test')).rejects.toThrow(
+      /external URL/,
+    );
+    expect(opened).toEqual([]);
+    expect(t.systemLines()).toContain('INFO Open meeting URL');
+    expect(t.logger.lines).toContainEqual(
+      expect.objectContaining({ level: 'ERROR', message: 'IPC handler failed — channel=system:openMeeting' }),
+    );
+    const logged = JSON.stringify([t.logger.lines, t.reports]);
+    expect(logged).not.toContain('s3cret');
+  });
+
+  it('opens a public meeting address with the account picked on an account-aware host', async () => {
+    const opened: string[] = [];
+    const t = setup({
+      links: createLinkOpeners({
+        policy: createExternalUrlPolicy(externalUrlSettingsForBuild('https://frontend.test')),
+        openExternal: async (url) => void opened.push(url),
+        frontendUrl: 'https://frontend.test',
+      }),
+    });
+    await t.invoke('system:openMeeting', 'https://meet.google.com/abc-defg-hij', 'me@example.test');
+    expect(opened).toEqual(['https://meet.google.com/abc-defg-hij?authuser=me%40example.test']);
   });
 });

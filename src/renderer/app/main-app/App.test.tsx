@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { ToastProvider } from '../../core/components/toast/ToastProvider.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createForcedUpdateStore } from '../../core/forced-update/forced-update-store.js';
@@ -181,9 +181,9 @@ describe('the signed-in application', () => {
   }
 
   const titles = () =>
-    within(screen.getByTestId('notes-list'))
-      .getAllByRole('listitem')
-      .map((item) => item.textContent);
+    Array.from(screen.getByTestId('notes-list').querySelectorAll('[data-note-id] .note-row__title')).map(
+      (title) => title.textContent,
+    );
 
   const notesOf = {
     u1: [
@@ -201,7 +201,7 @@ describe('the signed-in application', () => {
     expect(bridge.listeners.size).toBe(0);
 
     await act(async () => auth.settle(alice));
-    expect(await screen.findByRole('list', { name: 'Notes' })).toBeTruthy();
+    expect(await screen.findByTestId('notes-list')).toBeTruthy();
     expect(titles()).toEqual(['Kickoff', 'Untitled']);
     // The list sits below the account state.
     const account = screen.getByTestId('auth-state');

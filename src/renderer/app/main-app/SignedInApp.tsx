@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { reportRendererActionFailure } from '../../core/logging/action-failure.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { useWindowModeEligibility } from '../../core/hooks/use-window-mode-eligibility.js';
@@ -7,6 +7,7 @@ import {
   useDashboardBannerStore,
 } from '../../core/meeting-banner/dashboard-banner-store.js';
 import { useWebSocketEvents } from '../../core/push-events/use-web-socket-events.js';
+import { bindAudioStoreToHost } from '../../core/recording-session/audio-store.js';
 import { getRecordingSessionBridge } from '../../core/recording-session/recording-bridge.js';
 import { useNavigationStore } from '../../core/stores/navigation-store.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
@@ -22,6 +23,20 @@ const isWebLink = (url: string): boolean => {
   }
 };
 
+/** The window's recording state follows the host's pushes while the signed-in application is mounted. */
+function useAudioStoreFromHost(): void {
+  useEffect(() => {
+    let bridge;
+    try {
+      bridge = getRecordingSessionBridge();
+    } catch {
+      // A page without the recording bridge (a web host, a test page) has no recording to follow.
+      return;
+    }
+    return bindAudioStoreToHost(bridge);
+  }, []);
+}
+
 /**
  * What the main window shows once the account is signed in: the adaptive workspace. It owns the pushed-event
  * dispatcher, so the window reacts to the backend's events exactly while the signed-in application is mounted.
@@ -30,6 +45,7 @@ export function SignedInApp() {
   useWindowModeEligibility('sidebar');
   useWebSocketEvents();
   useWindowSync();
+  useAudioStoreFromHost();
   const compact = useIsMobile();
   const banner = useDashboardBannerStore();
 

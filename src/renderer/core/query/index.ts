@@ -42,3 +42,10 @@ export {
 } from './tag-scope.js';
 export { useAuthScopeStatus } from './use-auth-scope.js';
 export { useCalendars } from './use-calendars.js';
+export {
+  readCalendarEvent,
+  readCalendarEvents,
+  useUpcomingEvents,
+  type CalendarEventRecord,
+  type UseUpcomingEventsOptions,
+} from './use-upcoming-events.js';

@@ -25,3 +25,13 @@ export {
 } from './session-info.js';
 
 export { audioLevelStream, emitSimulatedAudioLevels, subscribeLevels } from './window-audio-levels.js';
+export {
+  audioStateContainer,
+  audioStore,
+  bindAudioStoreToHost,
+  createAudioStore,
+  readRecordingSessionInfo,
+  useAudioStore,
+  type AudioStore,
+} from './audio-store.js';
+export { getRecordingStartFailureMessageKey } from './start-failure.js';

@@ -42,3 +42,9 @@ export {
   type AutoSummarizeState,
   type AutoSummarizeStore,
 } from './auto-summarize-store.js';
+export {
+  createMeetingFocusStore,
+  useExitMeetingFocus,
+  useMeetingFocusStore,
+  type MeetingFocusState,
+} from './meeting-focus-store.js';

@@ -11,3 +11,4 @@ export {
   type WorkspaceSettingsStore,
   type WorkspaceSettingsStoreOptions,
 } from './workspace-settings-store.js';
+export { resolveUserDisplayName, type DisplayNameInput } from './display-name.js';

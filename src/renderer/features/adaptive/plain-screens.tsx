@@ -1,10 +1,8 @@
 // The tab screens of the workspace as far as this build has them: each a plain screen naming itself, the
-// meetings roots showing the account's notes. Their feature folders replace them one by one.
+// meetings roots showing the meetings home. Their feature folders replace them one by one.
 import type { ReactNode } from 'react';
 import { MobileHeader } from '../../core/components/mobile/phone-parts.js';
 import { t } from '#renderer/core/i18n/t';
-import { NotesList } from '../../app/main-app/NotesList.js';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import type { ProductTab } from '#types/navigation';
 import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
@@ -78,29 +76,9 @@ const screen = (name: string, tab: ProductTab, compact: boolean) =>
     return <PlainScreen name={name} title={tabTitle(tab)} compact={compact} />;
   };
 
-/** Opens a note of the meetings list on the notes stack. */
-const openNote = (note: { id: string; title: string }) =>
-  useNavigationStore.getState().push({ type: 'noteDetails', noteId: note.id, title: note.title });
+export { NotesScreen } from '../notes/NotesScreen.js';
 
-export function NotesScreen() {
-  return (
-    <PlainScreen name="NotesScreen" title={tabTitle('notes')} compact={false}>
-      <div className="notes-root">
-        <NotesList onOpenNote={openNote} />
-      </div>
-    </PlainScreen>
-  );
-}
-
-export function MobileMeetingScreen() {
-  return (
-    <PlainScreen name="MobileMeetingScreen" title={tabTitle('notes')} compact>
-      <div className="notes-root notes-root--phone">
-        <NotesList onOpenNote={openNote} />
-      </div>
-    </PlainScreen>
-  );
-}
+export { MobileMeetingScreen } from '../notes/MobileMeetingScreen.js';
 
 export const TodosView = screen('TodosView', 'todos', false);
 export const MobileTodosScreen = screen('MobileTodosScreen', 'todos', true);

@@ -109,7 +109,12 @@ describe('host lists, policy pages and fixed schemes', () => {
     ],
     ['ms-settings:privacy-microphone', 'systemPreferences', 'ok ms-settings:privacy-microphone'],
     ['https://example.com', 'systemPreferences', 'Blocked external URL scheme: https:'],
-    ['not a url', 'meeting', 'Invalid external URL: not a url'],
+    ['not a url?token=s3cret', 'meeting', 'Invalid external URL'],
+    ['file:///etc/passwd?token=s3cret', 'meeting', 'Blocked external URL scheme: file:'],
+    ['javascript:alert(1)//?token=s3cret', 'meeting', 'Blocked external URL scheme: javascript:'],
+    ['\\\\fileserver\\share?token=s3cret', 'meeting', 'Invalid external URL'],
+    ['file://fileserver/share?token=s3cret', 'meeting', 'Blocked external URL scheme: file:'],
+    ['quorvane://open-note?token=s3cret', 'meeting', 'Blocked external URL scheme: quorvane:'],
     ['https://example.com', 'download', 'Unhandled external URL intent: download'],
     ['https://example.com', 'toString', 'Unhandled external URL intent: toString'],
   ])('%s as %s', (url, intent, expected) => {

@@ -132,7 +132,8 @@ export function createExternalUrlPolicy(settings: ExternalUrlPolicySettings): Ex
       try {
         parsed = new URL(rawUrl);
       } catch {
-        throw new Error(`Invalid external URL: ${rawUrl}`);
+        // The text may come from outside (an invite, a note): it never goes into the error or a log line.
+        throw new Error('Invalid external URL');
       }
       if (!Object.hasOwn(rules, intent)) throw new Error(`Unhandled external URL intent: ${intent}`);
       return rules[intent as ExternalUrlIntent](parsed);

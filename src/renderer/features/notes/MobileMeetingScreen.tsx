@@ -1,0 +1,300 @@
+// The phone meetings screen: today's date under the title, the work-account banner, Up Next (the live card
+// and the later events), and the notes by day with the past week's days merged.
+import { useCallback, useMemo } from 'react';
+import { GlassIconButton } from '../../core/components/mobile/chrome.js';
+import {
+  GroupedList,
+  GroupedRow,
+  GroupedSection,
+  SectionHeading,
+} from '../../core/components/mobile/GroupedList.js';
+import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
+import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
+import { PhoneCallout, PhoneEmptyState, PhoneErrorState } from '../../core/components/mobile/phone-parts.js';
+import { MobileAvatarButton } from '../../core/components/mobile/profile-entry.js';
+import { AvatarStack, SkeletonRows } from '../../core/components/mobile/small-parts.js';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { t } from '#renderer/core/i18n/t';
+import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';
+import { MeetingsNewSheet, useMeetingsNewActions } from './MeetingsNewSheet.js';
+import { MobileMeetingNoteRow } from './MobileMeetingNoteRow.js';
+import { OpenAddWorkCalendarDialog } from './OpenAddWorkCalendarDialog.js';
+import { buildLaterGroups, mergePhoneNoteGroups, useUpNextCollapse } from './phone-meetings.js';
+import { UpNextLiveCard } from './UpNextLiveCard.js';
+import { clockTime, todayLongLabel, upNextEyebrow } from './up-next-text.js';
+import { useNotesController, type NotesControllerOptions } from './use-notes-controller.js';
+import { useUpNextLive } from './use-up-next-live.js';
+import './phone-meetings.css';
+
+const hasSummary = (note: { hasSummary?: boolean; summary?: string | null; summaryInProgress?: boolean }) =>
+  note.hasSummary === true ||
+  (note.summary !== null && note.summary !== undefined) ||
+  note.summaryInProgress === true;
+
+export function useMobileMeetingsController(options?: NotesControllerOptions) {
+  const notes = useNotesController(options);
+  const collapse = useUpNextCollapse({ events: notes.upcomingEvents, now: notes.currentEventTime });
+  const cardEvents = useMemo(
+    () => collapse.eventGroups.flatMap((group) => group.events),
+    [collapse.eventGroups],
+  );
+  const loadedNotes = useMemo(
+    () => new Map(notes.noteGroups.flatMap((group) => group.notes).map((note) => [note.id, note])),
+    [notes.noteGroups],
+  );
+  const selfEmail = notes.currentUser?.email ?? null;
+  const live = useUpNextLive({
+    events: cardEvents,
+    noteTitle: (noteId) => loadedNotes.get(noteId)?.title,
+    noteHasSummary: (noteId) => {
+      const note = loadedNotes.get(noteId);
+      return note ? hasSummary(note) : false;
+    },
+    joinMeeting: notes.joinMeeting,
+    openNote: notes.openNote,
+    openEvent: notes.openEvent,
+    selfEmail,
+  });
+  const cardEventId = live.subject.event?.id ?? null;
+  const laterGroups = useMemo(
+    () => buildLaterGroups(collapse.visibleEventGroups, cardEventId, selfEmail),
+    [collapse.visibleEventGroups, cardEventId, selfEmail],
+  );
+  const noteGroups = useMemo(
+    () => mergePhoneNoteGroups(notes.noteRowGroups, notes.currentEventTime),
+    [notes.noteRowGroups, notes.currentEventTime],
+  );
+  const newSheet = useMeetingsNewActions({ createBlankNote: notes.createBlankNote });
+  const state = live.state;
+  const trackLabels =
+    state?.kind === 'inProgress' && live.subject.event
+      ? {
+          start: t('mobile_upnext_started_at', clockTime(Date.parse(live.subject.event.start))),
+          left: t('mobile_upnext_minutes_left', state.minutesLeft),
+        }
+      : null;
+  return {
+    notes,
+    live,
+    laterGroups,
+    noteGroups,
+    newSheet,
+    upNext: {
+      loading: notes.isUpNextLoading,
+      showToggle: collapse.showToggle,
+      expanded: collapse.expanded,
+      toggleExpanded: collapse.toggleExpanded,
+      hiddenCount: collapse.hiddenCount,
+    },
+    todayLabel: todayLongLabel(notes.currentEventTime),
+    eyebrow: state ? upNextEyebrow(state, live.subject.event, live.now) : '',
+    trackLabels,
+    taggableNoteIds: notes.noteRowGroups.flatMap((group) => group.rows.map((row) => row.id)),
+  };
+}
+
+const PlusGlyph = () => (
+  <svg viewBox="0 0 16 16" width="18" height="18" aria-hidden="true">
+    <path d="M8 3v10M3 8h10" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+  </svg>
+);
+const CalendarGlyph = () => (
+  <svg viewBox="0 0 16 16" width="18" height="18" aria-hidden="true">
+    <rect x="2.5" y="3.5" width="11" height="10" rx="2" fill="none" stroke="currentColor" strokeWidth="1.4" />
+    <path d="M2.5 6.5h11M5.5 2v3M10.5 2v3" stroke="currentColor" strokeWidth="1.4" />
+  </svg>
+);
+
+export interface MobileMeetingScreenProps {
+  controllerOptions?: NotesControllerOptions;
+}
+
+export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenProps = {}) {
+  const screen = useMobileMeetingsController(controllerOptions);
+  const { notes, live, newSheet, upNext } = screen;
+  const canShare = useFeatureFlag('public_sharing');
+  const copyLink = useCallback((noteId: string) => void notes.copyLink(noteId), [notes]);
+  const deleting = notes.noteToDelete;
+
+  return (
+    <div className="phone-meetings" data-screen="MobileMeetingScreen">
+      <LargeTitleScreen
+        title={t('mobile_tab_meetings')}
+        subtitle={screen.todayLabel}
+        testId="mobile-meetings"
+        trailing={
+          <>
+            <GlassIconButton
+              label={t('mobile_meetings_new')}
+              disabled={notes.createNotePending}
+              onClick={() => newSheet.setOpen(true)}
+            >
+              <PlusGlyph />
+            </GlassIconButton>
+            <MobileAvatarButton />
+          </>
+        }
+      >
+        {notes.showWorkAccountBanner && notes.currentUser ? (
+          <PhoneCallout
+            icon={<CalendarGlyph />}
+            action={
+              <button
+                type="button"
+                className="phone-meetings__dismiss"
+                aria-label={t('no_work_meetings_banner_dismiss')}
+                onClick={notes.dismissWorkAccountBanner}
+              >
+                ×
+              </button>
+            }
+            testId="work-account-banner"
+          >
+            <strong>{t('no_work_meetings_banner_title')}</strong> {t('no_work_meetings_banner_body')}{' '}
+            <PhoneButton size="xs" variant="secondary" onClick={notes.addWorkAccount}>
+              {t('no_work_meetings_add_account')}
+            </PhoneButton>
+          </PhoneCallout>
+        ) : null}
+        {notes.addWorkCalendarOpen ? (
+          <OpenAddWorkCalendarDialog
+            onOpenChange={notes.setAddWorkCalendarOpen}
+            onConnected={notes.onWorkCalendarAdded}
+          />
+        ) : null}
+
+        <section className="phone-meetings__section" aria-label={t('up_next')} data-testid="up-next">
+          {upNext.loading ? (
+            <div className="phone-meetings__card-skeleton" role="status" aria-label={t('loading')}>
+              <span />
+              <span />
+              <span />
+            </div>
+          ) : live.state ? (
+            <UpNextLiveCard
+              state={live.state}
+              subject={live.subject}
+              eyebrow={screen.eyebrow}
+              line={live.line}
+              trackLabels={screen.trackLabels}
+              canRecord={live.canRecord}
+              busy={live.busy}
+              onOpen={live.open}
+              onRecord={live.record}
+              onJoin={live.join}
+              onPause={live.pause}
+              onResume={live.resume}
+              onSummarize={live.summarize}
+            />
+          ) : (
+            <div className="phone-meetings__empty-card" data-testid="up-next-empty">
+              <CalendarGlyph />
+              <p className="phone-meetings__empty-title">{t('no_events_scheduled_today')}</p>
+              <p className="phone-meetings__empty-body">{t('mobile_upnext_empty_body')}</p>
+              <PhoneButton size="xs" variant="secondary" onClick={notes.openCalendarSettings}>
+                {t('up_next_open_calendar_settings')}
+              </PhoneButton>
+            </div>
+          )}
+          {screen.laterGroups.map((group) => (
+            <div key={group.dateKey} className="phone-meetings__later" data-date-key={group.dateKey}>
+              {group.showHeading ? <SectionHeading title={group.dateLabel} /> : null}
+              <GroupedList>
+                {group.events.map((event) => (
+                  <GroupedRow
+                    key={event.id}
+                    title={event.title}
+                    subtitle={event.meta ?? undefined}
+                    trailing={
+                      event.people.length > 0 ? <AvatarStack names={event.people} max={3} /> : undefined
+                    }
+                    onPress={() => notes.openEvent(event.id)}
+                  />
+                ))}
+              </GroupedList>
+            </div>
+          ))}
+          {upNext.showToggle ? (
+            <PhoneButton
+              variant="link"
+              size="sm"
+              onClick={upNext.toggleExpanded}
+              data-testid="up-next-toggle"
+            >
+              {upNext.expanded ? t('show_less') : t('show_more_count', upNext.hiddenCount)}
+            </PhoneButton>
+          ) : null}
+        </section>
+
+        {notes.isNotesListLoading ? (
+          <GroupedSection title={t('notes')}>
+            <SkeletonRows count={5} label={t('loading')} />
+          </GroupedSection>
+        ) : notes.notesLoadError !== null ? (
+          <PhoneErrorState
+            title={t('notes_load_failed_title')}
+            body={notes.notesLoadError}
+            retry={{ label: t('notes_retry'), onPress: notes.retryNotes }}
+            testId="notes-error"
+          />
+        ) : (
+          <div data-testid="notes-list">
+            {screen.noteGroups.length === 0 ? (
+              <GroupedSection title={t('notes')}>
+                <PhoneEmptyState
+                  eyebrow={t('notes_empty_eyebrow')}
+                  lead={t('notes_empty_headline_lead')}
+                  em={t('notes_empty_headline_italic')}
+                  body={t('notes_empty_body')}
+                  action={{
+                    label: t('notes_empty_cta'),
+                    onPress: notes.createBlankNote,
+                    busy: notes.createNotePending,
+                  }}
+                  testId="notes-empty"
+                />
+              </GroupedSection>
+            ) : (
+              screen.noteGroups.map((group) => (
+                <section key={group.dateKey} className="phone-meetings__day" data-date-key={group.dateKey}>
+                  <h3 className="phone-meetings__day-label">{group.dateLabel}</h3>
+                  <div className="phone-meetings__rows">
+                    {group.rows.map((row) => (
+                      <MobileMeetingNoteRow
+                        key={row.id}
+                        note={row}
+                        onOpen={notes.openNote}
+                        onDelete={notes.requestDelete}
+                        onCopyLink={canShare ? copyLink : undefined}
+                      />
+                    ))}
+                  </div>
+                </section>
+              ))
+            )}
+            {notes.hasMoreNotes ? <Sentinel sentinel={notes.paginationSentinelRef} /> : null}
+          </div>
+        )}
+
+        <MeetingsNewSheet
+          open={newSheet.open}
+          onOpenChange={newSheet.setOpen}
+          canRecord={newSheet.canRecord}
+          onRecord={newSheet.recordMeeting}
+          onNewNote={newSheet.newNote}
+        />
+        <DeleteConfirmationDialog
+          open={deleting !== null}
+          note={deleting}
+          isRecording={deleting !== null && deleting.id === notes.activeRecordingNoteId}
+          onConfirm={notes.confirmDelete}
+          onCancel={notes.cancelDelete}
+        />
+      </LargeTitleScreen>
+    </div>
+  );
+}
+
+function Sentinel({ sentinel }: { sentinel: (element: Element | null) => void }) {
+  return <div ref={sentinel} className="phone-meetings__sentinel" data-testid="notes-more" />;
+}

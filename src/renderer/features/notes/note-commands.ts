@@ -1,0 +1,157 @@
+// The meetings home's commands that other screens use too: deleting a note, copying its public link and
+// joining an event's meeting.
+import { useCallback, useMemo, useRef } from 'react';
+import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
+import { t } from '#renderer/core/i18n/t';
+import { useCreateNote, useDeleteNote } from '#renderer/core/notes/use-note-mutations';
+import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { JOIN_LOG_TAG, NOTES_FEATURE, NOTES_LOG_TAG, PUBLIC_SHARE_PATH } from './constants.js';
+import { resolveHomeServices, type NotesHomeServices } from './home-services.js';
+
+export type HomeServicesOverrides = Partial<NotesHomeServices>;
+
+const isWebOrigin = (text: string): boolean => {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The public address of a share: none without a slug. The prefix is the configured front end, else the
+ * page's origin when that is a web origin; it loses one trailing slash and must be an HTTP(S) address.
+ */
+export function buildShareUrl(
+  slug: string | null | undefined,
+  frontendUrl: string | null | undefined,
+  pageOrigin: string | null = globalThis.location?.origin ?? null,
+): string | null {
+  if (typeof slug !== 'string' || slug === '') return null;
+  const configured = typeof frontendUrl === 'string' ? frontendUrl.trim() : '';
+  const prefix = (configured !== '' ? configured : (pageOrigin ?? '')).replace(/\/$/, '');
+  if (prefix === '' || !isWebOrigin(prefix)) return null;
+  return `${prefix}${PUBLIC_SHARE_PATH}${encodeURIComponent(slug)}`;
+}
+
+export interface DeleteNoteOptions {
+  onDeleted?: () => void;
+}
+
+/** Deletes a note: it leaves the lists at once, and comes back with a danger toast when the delete fails. */
+export function useDeleteNoteCommand(
+  services?: HomeServicesOverrides,
+): (noteId: string, options?: DeleteNoteOptions) => void {
+  const { mutateAsync } = useDeleteNote();
+  const toast = useOptionalToast();
+  const home = useMemo(() => resolveHomeServices(services), [services]);
+  return useCallback(
+    (noteId, options = {}) => {
+      void mutateAsync(noteId).then(
+        () => {
+          toast?.show(t('note_deleted'));
+          options.onDeleted?.();
+        },
+        (error: unknown) => {
+          home.reportFailure({
+            action: 'deleteNote',
+            feature: NOTES_FEATURE,
+            tag: NOTES_LOG_TAG,
+            message: 'Delete note failed',
+            context: { noteId },
+            error,
+          });
+          toast?.show(t('note_delete_failed'), 'danger');
+        },
+      );
+    },
+    [home, mutateAsync, toast],
+  );
+}
+
+/** Copies a note's public link, turning its public share on first. */
+export function useNoteShareController(services?: HomeServicesOverrides): {
+  copyLink(noteId: string): Promise<boolean>;
+} {
+  const toast = useOptionalToast();
+  const home = useMemo(() => resolveHomeServices(services), [services]);
+  const copyLink = useCallback(
+    async (noteId: string) => {
+      try {
+        const api = home.api();
+        const share = (await api.workspace.shares.enable({ entityId: noteId, entityType: 'note' })) as {
+          slug?: unknown;
+        } | null;
+        const frontendUrl = await api.app.runtime.getFrontendUrl();
+        const url = buildShareUrl(
+          typeof share?.slug === 'string' ? share.slug : null,
+          frontendUrl,
+          home.pageOrigin(),
+        );
+        if (!url) throw new Error('share_url_missing');
+        await api.os.clipboard.writeText(url);
+        toast?.show(t('link_copied'));
+        return true;
+      } catch (error) {
+        home.reportFailure({
+          action: 'copyLink',
+          feature: NOTES_FEATURE,
+          tag: NOTES_LOG_TAG,
+          message: 'Note share link copy failed',
+          context: { action: 'copyLink', entityId: noteId, entityType: 'note' },
+          error,
+        });
+        toast?.show(t('share_failed'), 'danger');
+        return false;
+      }
+    },
+    [home, toast],
+  );
+  return useMemo(() => ({ copyLink }), [copyLink]);
+}
+
+/**
+ * Joining an event: its meeting link opens (the main process decides whether it may), then its note opens
+ * to record, created first when the event has none. A second tap while that note is being created opens
+ * the link again and nothing else.
+ */
+export function useJoinFromEvent(services?: HomeServicesOverrides): (event: CalendarEventRecord) => void {
+  const toast = useOptionalToast();
+  const home = useMemo(() => resolveHomeServices(services), [services]);
+  const { mutateAsync, isPending } = useCreateNote();
+  const inFlight = useRef(false);
+  return useCallback(
+    (event) => {
+      if (event.meetingUrl) {
+        Promise.resolve()
+          .then(() => home.api().os.links.openMeeting(event.meetingUrl!, event.accountEmail ?? null))
+          .catch((error: unknown) => {
+            home.logError(JOIN_LOG_TAG, 'Failed to open meeting URL', { eventId: event.id }, error);
+            toast?.show(t('recording_action_failed'), 'danger');
+          });
+      }
+      const push = useNavigationStore.getState().push;
+      if (event.note) {
+        const title = event.note.title.trim() === '' ? event.summary : event.note.title;
+        push({ type: 'noteDetails', noteId: event.note.id, title, recordingSource: 'notesListJoin' });
+        return;
+      }
+      if (isPending || inFlight.current) return;
+      inFlight.current = true;
+      mutateAsync({ eventId: event.id, calendarId: event.calendarId, title: event.summary }).then(
+        (note) => {
+          inFlight.current = false;
+          push({ type: 'noteDetails', noteId: note.id, title: note.title, recordingSource: 'notesListJoin' });
+        },
+        (error: unknown) => {
+          inFlight.current = false;
+          home.logError(JOIN_LOG_TAG, 'Failed to create note for join', { eventId: event.id }, error);
+          toast?.show(t('recording_action_failed'), 'danger');
+        },
+      );
+    },
+    [home, isPending, mutateAsync, toast],
+  );
+}
