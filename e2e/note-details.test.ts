@@ -113,7 +113,7 @@ describe('the note details screen', () => {
     const reviewId = await newNote('Design review', paragraph('We ship on Friday.'));
     const planningId = await newNote('Weekly planning', null);
     await page.setViewportSize({ width: 1200, height: 800 });
-    await expect.poll(() => page.locator('[data-testid="notes-list"] > li').count(), WAIT).toBe(2);
+    await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(2);
 
     await openNote('Design review');
     expect(await selected('Summary')).toBe(true);
