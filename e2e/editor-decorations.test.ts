@@ -1,20 +1,12 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit, type KitPageOptions } from './kit-support.js';
+import { describe, expect, it } from 'vitest';
+import { kitOfThisFile, type KitPageOptions } from './kit-support.js';
 
 // What the editor draws over its document without changing it, in real Chromium: action item pills,
 // summary source marks, the search highlight, the checklist accessories and item reference chips, and the
 // image guard of editors that take no images.
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-}, 120_000);
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = kitOfThisFile();
 
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
 

@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DRAG_SLOP } from '../src/renderer/core/components/mobile/constants.js';
 import { fieldOverlap } from '../src/renderer/core/components/mobile/field-reveal.js';
-import { startKit, type Kit } from './kit-support.js';
+import { kitOfThisFile } from './kit-support.js';
 
 // The phone kit's focus and press rules in real Chromium.
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-}, 120_000);
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = kitOfThisFile();
 
 interface FocusKit {
   reveal(height: number): void;

@@ -1,20 +1,12 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MIN_HOLD_MS, PULL_DEAD_ZONE } from '../src/renderer/core/components/mobile/constants.js';
 import { inverseRubberBand } from '../src/renderer/core/components/mobile/use-pull-to-refresh.js';
-import { startKit, type Kit } from './kit-support.js';
+import { kitOfThisFile } from './kit-support.js';
 
 // Pull to refresh and the swipe-back edge under real touch input.
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-}, 120_000);
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = kitOfThisFile();
 
 interface Record {
   refreshes: number;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
 import { repoRoot } from './support.js';
 
@@ -32,6 +33,27 @@ export interface KitPageOptions {
 export interface Kit {
   open(fixture: string, options?: KitPageOptions): Promise<Page>;
   close(): Promise<void>;
+}
+
+/**
+ * The kit of one test file: built and served before the file's tests and closed after them. Its pages open
+ * once the file's tests run.
+ */
+export function kitOfThisFile(root?: string): Kit {
+  let started: Kit | undefined;
+  beforeAll(async () => {
+    started = await startKit(root);
+  }, 120_000);
+  afterAll(async () => {
+    await started?.close();
+  });
+  return {
+    open(fixture, options) {
+      if (!started) throw new Error("The kit opens pages only while the file's tests run");
+      return started.open(fixture, options);
+    },
+    close: async () => started?.close(),
+  };
 }
 
 /** Builds the fixture page under `root` (the kit's own by default) and serves it. */

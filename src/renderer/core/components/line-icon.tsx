@@ -1,7 +1,15 @@
-// A line drawing in a 24 by 24 box, stroked in the current text colour at the size asked.
+// A line drawing in a 24 by 24 box, stroked in the current text colour at the size and weight asked.
 import type { ReactNode } from 'react';
 
-export function LineIcon({ size, children }: { size: number; children: ReactNode }) {
+export function LineIcon({
+  size,
+  strokeWidth = 1.8,
+  children,
+}: {
+  size: number;
+  strokeWidth?: number;
+  children: ReactNode;
+}) {
   return (
     <svg
       width={size}
@@ -9,7 +17,7 @@ export function LineIcon({ size, children }: { size: number; children: ReactNode
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"
-      strokeWidth={1.8}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"

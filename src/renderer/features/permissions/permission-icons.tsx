@@ -25,19 +25,9 @@ export const MicrophoneOffIcon = ({ size }: { size?: number }) => (
 );
 
 export const CheckIcon = ({ size = 14 }: { size?: number }) => (
-  <svg
-    width={size}
-    height={size}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth={3}
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-  >
+  <LineIcon size={size} strokeWidth={3}>
     <path d="M5 12.5 10 17.5 19 7" />
-  </svg>
+  </LineIcon>
 );
 
 export const WarningIcon = ({ size = 18 }: { size?: number }) => (
