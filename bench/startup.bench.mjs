@@ -82,12 +82,19 @@ async function measureBareChromium() {
   } finally {
     child.kill('SIGTERM');
     await exited;
-    rmSync(dir, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing the profile after the browser has gone: what
+    // cannot go now goes at the end of the run.
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    } catch {
+      leftBehind.push(dir);
+    }
   }
 }
 
 const app = [];
 const bare = [];
+const leftBehind = [];
 for (let run = 0; run < runs; run += 1) {
   bare.push(await measureBareChromium());
   app.push(await measureApp());
@@ -110,3 +117,5 @@ printRow(
   reference,
   0,
 );
+await new Promise((resolve) => setTimeout(resolve, 2000));
+for (const dir of leftBehind) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
