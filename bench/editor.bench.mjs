@@ -31,8 +31,33 @@ const row = (name, figure, reference) =>
     ratio: Math.round((figure / reference) * 100) / 100,
   });
 
-/** The ten costliest functions by self time of a CDP profile, with their share. */
-function topCosts(profile, count = 10) {
+/** Where a bundled function came from, through the bundle's source map when one can be read. */
+async function originsOf(profile) {
+  let SourceMapConsumer = null;
+  try {
+    ({ SourceMapConsumer } = await import('source-map-js'));
+  } catch {
+    return () => null;
+  }
+  const consumers = new Map();
+  for (const url of new Set(profile.nodes.map((node) => node.callFrame.url))) {
+    if (!url.startsWith('http')) continue;
+    const map = await fetch(`${url}.map`)
+      .then((response) => (response.ok ? response.json() : null))
+      .catch(() => null);
+    if (map) consumers.set(url, new SourceMapConsumer(map));
+  }
+  return ({ url, lineNumber, columnNumber }) => {
+    const found = consumers.get(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+    if (!found?.source) return null;
+    const source = found.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+    return `${found.name ?? ''} ${source}:${found.line}`;
+  };
+}
+
+/** The costliest functions by self time of a CDP profile, with their share of the profile. */
+async function topCosts(profile, count = 10) {
+  const origin = await originsOf(profile);
   const self = new Map();
   const dt = new Map();
   profile.samples.forEach((id, index) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0)));
@@ -42,7 +67,8 @@ function topCosts(profile, count = 10) {
     total += time;
     const { functionName, url, lineNumber } = node.callFrame;
     if (functionName === '(idle)' || functionName === '(program)') continue;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    const key =
+      origin(node.callFrame) ?? `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + time);
   }
   return [...self.entries()]
@@ -78,7 +104,7 @@ try {
         const { profile } = await session.send('Profiler.stop');
         writeFileSync(`${profileTo}-${side}.cpuprofile`, JSON.stringify(profile));
         console.log(`Largest self costs over ${KEYSTROKES} keystrokes, ${side}, ${size} blocks:`);
-        for (const line of topCosts(profile)) console.log(`  ${line}`);
+        for (const line of await topCosts(profile)) console.log(`  ${line}`);
         await session.detach();
       }
       const enter = await page.evaluate((n) => window.editorBench.enter(n), PRESSES);

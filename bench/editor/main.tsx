@@ -55,7 +55,7 @@ const chipSource: ActionItemChipSource = {
 };
 const markSource: SummarySourceMarkSource = {
   version: '1',
-  countFor: (blockId) => (blockId.length % 4 === 0 ? 2 : null),
+  countFor: (blockId) => (blockId.startsWith('0') ? 2 : null),
   openBlockId: null,
   onOpen: () => undefined,
   labelFor: (count) => `${count} sources`,
