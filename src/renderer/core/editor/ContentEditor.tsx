@@ -271,32 +271,43 @@ export function ContentEditor(props: ContentEditorProps) {
     [documentJson],
   );
 
-  const handleChange = useCallback(() => {
-    if (adopting.current) return;
+  // A keystroke costs no more than marking the change: the whole document is copied and compared once,
+  // when the emit runs, except for the first change, which tells the caller at once that the user edited.
+  const emitNow = useCallback((): boolean => {
+    emitTimer.current = null;
+    pendingEmit.current = null;
     const copy = snapshot();
     const hash = JSON.stringify(copy);
-    if (hash === lastKnownHash.current) return;
+    if (hash === lastKnownHash.current) return false;
     lastKnownHash.current = hash;
     if (!touched.current) {
       touched.current = true;
       latest.current.onTouch?.();
     }
-    if (emitTimer.current !== null) clearTimeout(emitTimer.current);
-    const emit = () => {
-      emitTimer.current = null;
-      pendingEmit.current = null;
-      dispatch({ type: 'USER_INPUT', hash });
-      latest.current.onChange?.(copy);
-    };
+    dispatch({ type: 'USER_INPUT', hash });
+    latest.current.onChange?.(copy);
+    return true;
+  }, [snapshot, dispatch]);
+
+  const handleChange = useCallback(() => {
+    if (adopting.current) return;
     const delay = latest.current.debounceMs ?? 0;
+    if (emitTimer.current !== null) clearTimeout(emitTimer.current);
+    emitTimer.current = null;
     if (delay <= 0) {
-      emitTimer.current = null;
-      emit();
+      emitNow();
       return;
     }
+    if (!touched.current) {
+      const hash = documentJson();
+      if (hash === lastKnownHash.current) return;
+      touched.current = true;
+      latest.current.onTouch?.();
+    }
+    const emit = () => void emitNow();
     pendingEmit.current = emit;
     emitTimer.current = setTimeout(emit, delay);
-  }, [snapshot, dispatch]);
+  }, [documentJson, emitNow]);
   useLayoutEffect(() => {
     documentIdRef.current = documentId;
     onChangeRef.current = props.onChange;

@@ -7,7 +7,7 @@ import { createExtension, type ExtensionOptions } from '@blocknote/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey, TextSelection, type EditorState, type Transaction } from '@tiptap/pm/state';
 import { Mapping } from '@tiptap/pm/transform';
-import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+import { Decoration, type EditorView } from '@tiptap/pm/view';
 import { BLOCK_SHORTCUT_EXTENSIONS } from './key-rules.js';
 import { parseItemLink } from '#renderer/core/item-references/item-links';
 import {
@@ -16,6 +16,7 @@ import {
   refreshAfterComposition,
   sendRefresh,
   type BuiltDecorations,
+  decorationSetOf,
 } from './rebuilt-decorations.js';
 
 export interface ChecklistAccessoryTarget {
@@ -234,7 +235,7 @@ function buildChecklistSlots(
     );
     return true;
   });
-  return { decorations: DecorationSet.create(doc, decorations), found: items };
+  return { decorations: decorationSetOf(doc, decorations), found: items };
 }
 
 /** The block id that holds the selection's head. */
@@ -350,7 +351,7 @@ function buildItemChips(
       Decoration.inline(run.from, run.to, { class: 'item-reference-source' }),
     );
   }
-  return { decorations: DecorationSet.create(doc, decorations), found: runs };
+  return { decorations: decorationSetOf(doc, decorations), found: runs };
 }
 
 /**

@@ -3,7 +3,7 @@
 // composition map only, with one refresh once the composition has ended.
 import type { Node as PmNode } from '@tiptap/pm/model';
 import type { PluginKey, Transaction } from '@tiptap/pm/state';
-import type { EditorView } from '@tiptap/pm/view';
+import type { Decoration, EditorView } from '@tiptap/pm/view';
 import { DecorationSet } from '@tiptap/pm/view';
 
 /** The value a transaction carries under a plugin's key to make it rebuild. */
@@ -19,6 +19,60 @@ export interface BuiltDecorations<T = undefined> {
 export const isCompositionTransaction = (transaction: Transaction) =>
   transaction.getMeta('composition') !== undefined;
 
+/**
+ * A build after an edit keeps the previous set, mapped, for every top-level block the edit did not touch:
+ * the builders decorate each block from that block alone, so only the touched ones need new decorations.
+ * Making a whole new set costs more than a keystroke may (its tree is made anew over every block).
+ */
+interface Reuse {
+  mapped: DecorationSet;
+  from: number;
+  to: number;
+}
+let reuse: Reuse | null = null;
+
+/** The stretch of `transaction.doc` the transaction changed, widened to whole top-level blocks. */
+function touchedBlocks(transaction: Transaction): { from: number; to: number } | null {
+  const { mapping, doc } = transaction;
+  let from = Infinity;
+  let to = -Infinity;
+  mapping.maps.forEach((map, index) => {
+    const rest = mapping.slice(index + 1);
+    map.forEach((_oldStart, _oldEnd, newStart, newEnd) => {
+      from = Math.min(from, rest.map(newStart, -1));
+      to = Math.max(to, rest.map(newEnd, 1));
+    });
+  });
+  if (from > to) return null;
+  const size = doc.content.size;
+  const $from = doc.resolve(Math.max(0, Math.min(from, size)));
+  const $to = doc.resolve(Math.max(0, Math.min(to, size)));
+  const start =
+    $from.depth >= 2 ? $from.before(2) : $from.depth === 1 ? from - ($from.nodeBefore?.nodeSize ?? 0) : 0;
+  const end = $to.depth >= 2 ? $to.after(2) : $to.depth === 1 ? to + ($to.nodeAfter?.nodeSize ?? 0) : size;
+  return { from: start, to: end };
+}
+
+/** What a builder ends with: its decorations as a set, reusing the untouched part of the last set. */
+export function decorationSetOf(doc: PmNode, decorations: Decoration[]): DecorationSet {
+  if (!reuse) return DecorationSet.create(doc, decorations);
+  const { mapped, from, to } = reuse;
+  const inside = (decoration: Decoration) => decoration.from <= to && decoration.to >= from;
+  return mapped.remove(mapped.find(from, to)).add(doc, decorations.filter(inside));
+}
+
+/**
+ * Walks the nodes a builder must decorate: all of them, or after an edit only those of the touched blocks
+ * and their neighbours, for a builder whose only result is its decorations.
+ */
+export function eachNodeToDecorate(doc: PmNode, visit: (node: PmNode, pos: number) => boolean | void): void {
+  if (!reuse) {
+    doc.descendants(visit);
+    return;
+  }
+  doc.nodesBetween(Math.max(0, reuse.from - 1), Math.min(doc.content.size, reuse.to + 1), visit);
+}
+
 export function nextBuiltState<T>(
   key: PluginKey,
   transaction: Transaction,
@@ -33,7 +87,14 @@ export function nextBuiltState<T>(
       found: previous.found,
     };
   }
-  return build(transaction.doc);
+  const touched = touchedBlocks(transaction);
+  if (!touched) return build(transaction.doc);
+  reuse = { mapped: previous.decorations.map(transaction.mapping, transaction.doc), ...touched };
+  try {
+    return build(transaction.doc);
+  } finally {
+    reuse = null;
+  }
 }
 
 /** Sends the refresh signal of a plugin on a view that is still alive; it never enters the undo history. */

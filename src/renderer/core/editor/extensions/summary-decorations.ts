@@ -12,6 +12,8 @@ import {
   refreshAfterComposition,
   sendRefresh,
   type BuiltDecorations,
+  decorationSetOf,
+  eachNodeToDecorate,
 } from './rebuilt-decorations.js';
 
 export type ActionItemStatus = 'inTodo' | 'add';
@@ -88,7 +90,7 @@ export function buildActionItemChips(
 ): BuiltDecorations {
   if (!source) return { decorations: DecorationSet.empty, found: undefined };
   const decorations: Decoration[] = [];
-  doc.descendants((node, pos) => {
+  eachNodeToDecorate(doc, (node, pos) => {
     if (node.type.name !== 'checkListItem') return true;
     const text = node.textContent.trim();
     if (text === '') return false;
@@ -106,7 +108,7 @@ export function buildActionItemChips(
     );
     return false;
   });
-  return { decorations: DecorationSet.create(doc, decorations), found: undefined };
+  return { decorations: decorationSetOf(doc, decorations), found: undefined };
 }
 
 function decorationPlugin(
@@ -203,7 +205,7 @@ export function buildSummarySourceMarks(
 ): BuiltDecorations {
   if (!source) return { decorations: DecorationSet.empty, found: undefined };
   const decorations: Decoration[] = [];
-  doc.descendants((node, pos) => {
+  eachNodeToDecorate(doc, (node, pos) => {
     if (node.type.name !== 'blockContainer') return true;
     const blockId: unknown = node.attrs.id;
     const content = node.firstChild;
@@ -227,7 +229,7 @@ export function buildSummarySourceMarks(
     }
     return true;
   });
-  return { decorations: DecorationSet.create(doc, decorations), found: undefined };
+  return { decorations: decorationSetOf(doc, decorations), found: undefined };
 }
 
 export const summarySourceMarks = createExtension(

@@ -1,0 +1,142 @@
+// Typing in a long note: the library's block editor bare, at the version the project pins, against our
+// content editor with the note schema, decorations and chips on, both in one Chromium in this run and loaded
+// with the same seeded document (100, 1,000 and 5,000 blocks). Each of 60 keystrokes at the end of the
+// middle block is timed to the end of the next animation frame; also Enter (a new block), Backspace joining
+// two blocks, the load of the document, and the last keystroke to the debounced emit.
+//   node bench/editor.bench.mjs [--sizes=100,1000,5000] [--profile=out/editor-profile]
+// Goals, printed and not asserted: ours/bare at most 1.0 everywhere; at 5,000 blocks a keystroke within
+// one frame at 60 Hz (17 ms p50); the load of 5,000 blocks within 1 s.
+/* global window */
+import { writeFileSync } from 'node:fs';
+import { importTs } from './support/import-ts.mjs';
+
+const argument = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const sizes = (argument('sizes') ?? '100,1000,5000').split(',').map(Number);
+const profileTo = argument('profile');
+const KEYSTROKES = 60;
+const PRESSES = 10;
+
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+const rows = [];
+const row = (name, figure, reference) =>
+  rows.push({
+    bench: 'editor',
+    case: name,
+    figure: ms(figure),
+    reference: ms(reference),
+    ratio: Math.round((figure / reference) * 100) / 100,
+  });
+
+/** Where a bundled function came from, through the bundle's source map when one can be read. */
+async function originsOf(profile) {
+  let SourceMapConsumer = null;
+  try {
+    ({ SourceMapConsumer } = await import('source-map-js'));
+  } catch {
+    return () => null;
+  }
+  const consumers = new Map();
+  for (const url of new Set(profile.nodes.map((node) => node.callFrame.url))) {
+    if (!url.startsWith('http')) continue;
+    const map = await fetch(`${url}.map`)
+      .then((response) => (response.ok ? response.json() : null))
+      .catch(() => null);
+    if (map) consumers.set(url, new SourceMapConsumer(map));
+  }
+  return ({ url, lineNumber, columnNumber }) => {
+    const found = consumers.get(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+    if (!found?.source) return null;
+    const source = found.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+    return `${found.name ?? ''} ${source}:${found.line}`;
+  };
+}
+
+/** The costliest functions by self time of a CDP profile, with their share of the profile. */
+async function topCosts(profile, count = 10) {
+  const origin = await originsOf(profile);
+  const self = new Map();
+  const dt = new Map();
+  profile.samples.forEach((id, index) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0)));
+  let total = 0;
+  for (const node of profile.nodes) {
+    const time = (dt.get(node.id) ?? 0) / 1000;
+    total += time;
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === '(idle)' || functionName === '(program)') continue;
+    const key =
+      origin(node.callFrame) ?? `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + time);
+  }
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(
+      ([name, time]) =>
+        `${time.toFixed(0).padStart(6)} ms ${((time / total) * 100).toFixed(1).padStart(5)}%  ${name}`,
+    );
+}
+
+const runnerEnv = process.env.NODE_ENV;
+process.env.NODE_ENV = 'production';
+const { startKit } = await importTs('e2e/kit-support.ts');
+const kit = await startKit('bench/editor');
+process.env.NODE_ENV = runnerEnv;
+try {
+  const page = await kit.open('editor', { width: 1280, height: 900 });
+  await page.waitForFunction(() => 'editorBench' in window);
+  const measured = {};
+  for (const size of sizes) {
+    for (const side of ['bare', 'ours']) {
+      const load = await page.evaluate(([s, n]) => window.editorBench.mount(s, n), [side, size]);
+      let session = null;
+      if (profileTo && size === Math.max(...sizes)) {
+        session = await page.context().newCDPSession(page);
+        await session.send('Profiler.enable');
+        await session.send('Profiler.setSamplingInterval', { interval: 200 });
+        await session.send('Profiler.start');
+      }
+      const typed = await page.evaluate((n) => window.editorBench.type(n), KEYSTROKES);
+      if (session) {
+        const { profile } = await session.send('Profiler.stop');
+        writeFileSync(`${profileTo}-${side}.cpuprofile`, JSON.stringify(profile));
+        console.log(`Largest self costs over ${KEYSTROKES} keystrokes, ${side}, ${size} blocks:`);
+        for (const line of await topCosts(profile)) console.log(`  ${line}`);
+        await session.detach();
+      }
+      const enter = await page.evaluate((n) => window.editorBench.enter(n), PRESSES);
+      const join = await page.evaluate((n) => window.editorBench.join(n), PRESSES);
+      measured[`${side}:${size}`] = { load, typed, enter, join };
+      console.log(
+        `${side} ${size}: load ${ms(load)}, keystroke p50 ${ms(quantile(typed.times, 0.5))} p90 ` +
+          `${ms(quantile(typed.times, 0.9))}, enter p50 ${ms(quantile(enter, 0.5))}, join p50 ` +
+          `${ms(quantile(join, 0.5))}, emit ${ms(typed.emitMs)}`,
+      );
+    }
+    const bare = measured[`bare:${size}`];
+    const ours = measured[`ours:${size}`];
+    const blocks = `${size.toLocaleString('en')} blocks`;
+    for (const [q, label] of [
+      [0.5, 'p50'],
+      [0.9, 'p90'],
+    ]) {
+      row(`keystroke ${label}, ${blocks}`, quantile(ours.typed.times, q), quantile(bare.typed.times, q));
+    }
+    row(`Enter p50, ${blocks}`, quantile(ours.enter, 0.5), quantile(bare.enter, 0.5));
+    row(`Backspace join p50, ${blocks}`, quantile(ours.join, 0.5), quantile(bare.join, 0.5));
+    row(`last keystroke to emit (past the pause), ${blocks}`, ours.typed.emitMs, bare.typed.emitMs);
+    row(`load, ${blocks}`, ours.load, bare.load);
+  }
+  const largest = Math.max(...sizes);
+  const ours = measured[`ours:${largest}`];
+  console.log(
+    `Goals: ours/bare <= 1.0 at every size; ${largest} blocks: keystroke p50 ` +
+      `${ms(quantile(ours.typed.times, 0.5))} (goal <= 17 ms), load ${ms(ours.load)} (goal <= 1000 ms)`,
+  );
+} finally {
+  await kit.close();
+}
+for (const line of rows) console.log(JSON.stringify(line));
