@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
 import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
@@ -231,6 +233,67 @@ describe('the note details screen', () => {
     await page.setViewportSize({ width: 600, height: 800 });
     await page.locator('[data-screen="MobileNoteDetailScreen"]').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'note-details-phone-600.png') });
+  }, 120_000);
+
+  it('draws the action item pills and the source marks of the summary and adds a line to To Do', async () => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const line = (id: string, type: string, text: string) => ({
+      id,
+      type,
+      props: type === 'checkListItem' ? { checked: false } : {},
+      content: [{ type: 'text', text, styles: {} }],
+      children: [],
+    });
+    const summary = JSON.stringify({
+      format: 'blocknote-v1',
+      blocks: [
+        line('s1', 'paragraph', 'We launch in May.'),
+        line('c1', 'checkListItem', 'Send the deck'),
+        line('c2', 'checkListItem', 'Book the room'),
+      ],
+    });
+    const launchId = await newNote('Launch plan', summary);
+    // The summary's sources, as a finished summary leaves them on the note.
+    const db = new Database(path.join(dir, 'stack', DATABASE_FILE_NAME));
+    const quote = (timestamp: string, text: string) => ({ timestamp, quote: text, speaker: 'Ann' });
+    db.prepare('UPDATE notes SET summary_context = ? WHERE id = ?').run(
+      JSON.stringify({
+        format: 'summary-context-v1',
+        blocks: {
+          s1: {
+            context: 'The date',
+            evidence: [quote('00:01:10', 'May it is'), quote('00:02:05', 'In May')],
+          },
+        },
+      }),
+      launchId,
+    );
+    db.close();
+    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Launch plan' }).waitFor(WAIT);
+    await openNote('Launch plan');
+    const editor = page.getByTestId('note-summary-editor');
+    await expect.poll(() => editor.textContent(), WAIT).toContain('Send the deck');
+
+    const adds = editor.locator('.action-item-chip--add');
+    await expect.poll(() => adds.count(), WAIT).toBe(2);
+    const mark = editor.locator('.summary-source-mark');
+    await expect.poll(() => mark.count(), WAIT).toBe(1);
+    expect(await mark.getAttribute('aria-label')).toBe('2 sources');
+    expect(await mark.locator('.summary-source-mark__count').textContent()).toBe('2');
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-summary-chips-1200.png') });
+
+    // An add pill makes the line's to-do, linked to the note; the line then says it is in To Do.
+    await editor.getByRole('button', { name: 'Add to To Do: Send the deck' }).click();
+    await expect.poll(() => editor.locator('.action-item-chip--done').textContent(), WAIT).toBe('In To Do');
+    expect(await adds.count()).toBe(1);
+    // The mark opens its block's sources and tints it; pressed again it closes.
+    await mark.click();
+    await expect.poll(() => editor.locator('.summary-source-mark--open').count(), WAIT).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-summary-chips-added-1200.png') });
+    await editor.locator('.summary-source-mark').click();
+    await expect.poll(() => editor.locator('.summary-source-mark--open').count(), WAIT).toBe(0);
   }, 120_000);
 
   it('keeps the user on the note with the danger toast while the save is refused', async () => {
