@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
 import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
@@ -54,7 +56,40 @@ async function newNote(title: string, summary: string | null): Promise<string> {
   return note.id;
 }
 
-const commits = () => stackLines.filter((line) => /POST \/api\/notes\/[^/]+\/commits 200/.test(line)).length;
+type Revision = { requestId: string | null };
+
+/**
+ * The saves of a note the stack holds: one revision for each distinct commit request. A request the client
+ * sends again under its own requestId (a busy machine's lease taken over, an answer late) is answered with
+ * the revision it made the first time, so it is the same save; a second save of one edit is a second
+ * revision. `requests` counts the commit requests answered, to tell the two apart when a count is off.
+ */
+async function savesOf(id: string): Promise<string[]> {
+  const answer = await rest<{ revisions: Revision[] }>('GET', `notes/${id}/revisions?limit=100`);
+  return answer.revisions.flatMap((revision) => (revision.requestId !== null ? [revision.requestId] : []));
+}
+const requests = (id: string) =>
+  stackLines.filter((line) => line.includes(`POST /api/notes/${id}/commits 200`));
+
+/** Runs a step that leaves after saving, then checks the note gained exactly one save, and no late one. */
+async function expectOneSave(id: string, step: () => Promise<void>) {
+  const before = await savesOf(id);
+  const requestsBefore = requests(id).length;
+  await step();
+  const count = async () => (await savesOf(id)).length;
+  try {
+    await expect.poll(count, WAIT).toBe(before.length + 1);
+    // Nothing sends the edit a second time once the step has run.
+    await page.waitForTimeout(1500);
+    expect(await count()).toBe(before.length + 1);
+  } catch (error) {
+    const seen =
+      `saves ${JSON.stringify(await savesOf(id))} after ${JSON.stringify(before)}, ` +
+      `${requests(id).length - requestsBefore} commit requests answered`;
+    throw new Error(`${seen}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 const selected = async (name: string) => (await tab(name).getAttribute('aria-selected')) === 'true';
 const screenOf = () => page.locator('[data-screen="NoteDetailsScreen"]');
@@ -123,35 +158,43 @@ describe('the note details screen', () => {
     await page.screenshot({ path: path.join(SHOTS, 'note-details-summary-1200.png') });
 
     // An edit, then Summary: the edit's one save has reached the backend when the tab shows.
-    const before = commits();
-    await typeInMyNotes('Agenda');
-    await tab('Summary').click();
-    await expect.poll(() => selected('Summary'), WAIT).toBe(true);
-    // Stored by the time the tab shows; the stack logs each request once its answer has gone out.
-    expect(await storedContent(reviewId)).toContain('Agenda');
-    await expect.poll(commits, WAIT).toBe(before + 1);
+    if (process.env.QUORVANE_E2E_CPU_THROTTLE) {
+      // Slows the window as a loaded machine does, to bring out races between the flush and the queue.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', {
+        rate: Number(process.env.QUORVANE_E2E_CPU_THROTTLE),
+      });
+    }
+    await expectOneSave(reviewId, async () => {
+      await typeInMyNotes('Agenda');
+      await tab('Summary').click();
+      await expect.poll(() => selected('Summary'), WAIT).toBe(true);
+      // Stored by the time the tab shows.
+      expect(await storedContent(reviewId)).toContain('Agenda');
+    });
 
     // The selected tab pressed again sends nothing and changes nothing.
+    const settled = await savesOf(reviewId);
     await tab('Summary').click();
     await page.waitForTimeout(1500);
-    expect(commits()).toBe(before + 1);
+    expect(await savesOf(reviewId)).toEqual(settled);
     expect(await selected('Summary')).toBe(true);
 
     // Back and the first breadcrumb leave after the save.
-    const beforeBack = commits();
-    await typeInMyNotes('Budget');
-    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
-    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
-    expect(await storedContent(reviewId)).toContain('Budget');
-    await expect.poll(commits, WAIT).toBe(beforeBack + 1);
+    await expectOneSave(reviewId, async () => {
+      await typeInMyNotes('Budget');
+      await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+      await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+      expect(await storedContent(reviewId)).toContain('Budget');
+    });
 
     await openNote('Weekly planning');
-    const beforeCrumb = commits();
-    await typeInMyNotes('Review');
-    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Meeting Notes' }).click();
-    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
-    expect(await storedContent(planningId)).toContain('Review');
-    await expect.poll(commits, WAIT).toBe(beforeCrumb + 1);
+    await expectOneSave(planningId, async () => {
+      await typeInMyNotes('Review');
+      await page.getByTestId('title-strip-left').getByRole('button', { name: 'Meeting Notes' }).click();
+      await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+      expect(await storedContent(planningId)).toContain('Review');
+    });
   }, 180_000);
 
   it('leaves the AI panel over the content below 800 px of layout width and keeps its room from 800 px', async () => {
@@ -190,6 +233,67 @@ describe('the note details screen', () => {
     await page.setViewportSize({ width: 600, height: 800 });
     await page.locator('[data-screen="MobileNoteDetailScreen"]').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'note-details-phone-600.png') });
+  }, 120_000);
+
+  it('draws the action item pills and the source marks of the summary and adds a line to To Do', async () => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const line = (id: string, type: string, text: string) => ({
+      id,
+      type,
+      props: type === 'checkListItem' ? { checked: false } : {},
+      content: [{ type: 'text', text, styles: {} }],
+      children: [],
+    });
+    const summary = JSON.stringify({
+      format: 'blocknote-v1',
+      blocks: [
+        line('s1', 'paragraph', 'We launch in May.'),
+        line('c1', 'checkListItem', 'Send the deck'),
+        line('c2', 'checkListItem', 'Book the room'),
+      ],
+    });
+    const launchId = await newNote('Launch plan', summary);
+    // The summary's sources, as a finished summary leaves them on the note.
+    const db = new Database(path.join(dir, 'stack', DATABASE_FILE_NAME));
+    const quote = (timestamp: string, text: string) => ({ timestamp, quote: text, speaker: 'Ann' });
+    db.prepare('UPDATE notes SET summary_context = ? WHERE id = ?').run(
+      JSON.stringify({
+        format: 'summary-context-v1',
+        blocks: {
+          s1: {
+            context: 'The date',
+            evidence: [quote('00:01:10', 'May it is'), quote('00:02:05', 'In May')],
+          },
+        },
+      }),
+      launchId,
+    );
+    db.close();
+    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Launch plan' }).waitFor(WAIT);
+    await openNote('Launch plan');
+    const editor = page.getByTestId('note-summary-editor');
+    await expect.poll(() => editor.textContent(), WAIT).toContain('Send the deck');
+
+    const adds = editor.locator('.action-item-chip--add');
+    await expect.poll(() => adds.count(), WAIT).toBe(2);
+    const mark = editor.locator('.summary-source-mark');
+    await expect.poll(() => mark.count(), WAIT).toBe(1);
+    expect(await mark.getAttribute('aria-label')).toBe('2 sources');
+    expect(await mark.locator('.summary-source-mark__count').textContent()).toBe('2');
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-summary-chips-1200.png') });
+
+    // An add pill makes the line's to-do, linked to the note; the line then says it is in To Do.
+    await editor.getByRole('button', { name: 'Add to To Do: Send the deck' }).click();
+    await expect.poll(() => editor.locator('.action-item-chip--done').textContent(), WAIT).toBe('In To Do');
+    expect(await adds.count()).toBe(1);
+    // The mark opens its block's sources and tints it; pressed again it closes.
+    await mark.click();
+    await expect.poll(() => editor.locator('.summary-source-mark--open').count(), WAIT).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-summary-chips-added-1200.png') });
+    await editor.locator('.summary-source-mark').click();
+    await expect.poll(() => editor.locator('.summary-source-mark--open').count(), WAIT).toBe(0);
   }, 120_000);
 
   it('keeps the user on the note with the danger toast while the save is refused', async () => {

@@ -11,6 +11,7 @@ import { MobileScreenContext } from '../../core/components/mobile/profile-entry.
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { useNote } from '#renderer/core/notes/use-notes';
+import { NoteHistoryHostProvider, pageNoteHistoryHost } from '../note-details/history/use-note-history.js';
 import { NoteDetailsScreen } from '../note-details/screen/NoteDetailsScreen.js';
 import { noteSync, useNoteSyncState } from '#renderer/core/stores/note-sync';
 import {
@@ -31,6 +32,9 @@ import {
 import { PlainScreen } from './plain-screens.js';
 
 export type NoteLocation = NoteDetailsLocation | NewNoteLocation;
+
+/** A note's history reads and restores through the window's note sync, which owns the note's drafts. */
+const noteHistoryHost = pageNoteHistoryHost(noteSync);
 
 const noteIdOf = (location: NoteLocation): string => (location.type === 'noteDetails' ? location.noteId : '');
 
@@ -113,13 +117,15 @@ export function AdaptiveNoteDetail({ location, compact }: { location: NoteLocati
   const memory = useMemo(() => createNotePresentationMemory(identity), [identity]);
   useNoteRecordingOwner(memory);
   return (
-    <NotePresentationContext.Provider value={memory}>
-      <AdaptiveTranscriptOwner noteId={noteIdOf(location)}>
-        <AdaptivePresentation compact={compact}>
-          {(presented) => <NotePresentation location={location} compact={presented} />}
-        </AdaptivePresentation>
-      </AdaptiveTranscriptOwner>
-    </NotePresentationContext.Provider>
+    <NoteHistoryHostProvider value={noteHistoryHost}>
+      <NotePresentationContext.Provider value={memory}>
+        <AdaptiveTranscriptOwner noteId={noteIdOf(location)}>
+          <AdaptivePresentation compact={compact}>
+            {(presented) => <NotePresentation location={location} compact={presented} />}
+          </AdaptivePresentation>
+        </AdaptiveTranscriptOwner>
+      </NotePresentationContext.Provider>
+    </NoteHistoryHostProvider>
   );
 }
 

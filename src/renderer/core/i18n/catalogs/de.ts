@@ -363,6 +363,12 @@ export const germanStrings: MessageCatalog = {
   transcript: 'Transkript',
   note_save_before_navigation_failed:
     'Deine letzten Änderungen konnten nicht gespeichert werden. Versuche es erneut.',
+  mobile_note_in_todo: 'In To-dos',
+  mobile_note_add_to_todo: 'Zu To-dos hinzufügen',
+  sent_to_todo_failed: 'Konnte nicht zu den To-dos hinzugefügt werden.',
+  summary_context_button_label: 'Quellen',
+  summary_source_mark_label_one: '%d Quelle',
+  summary_source_mark_label_other: '%d Quellen',
   note_history: 'Verlauf',
   note_history_new: 'Neue Version',
   note_tabs_label: 'Bereiche der Notiz',

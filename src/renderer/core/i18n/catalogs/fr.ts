@@ -361,6 +361,13 @@ export const frenchStrings: MessageCatalog = {
   transcript: 'Transcription',
   note_save_before_navigation_failed:
     'Vos dernières modifications n’ont pas pu être enregistrées. Réessayez.',
+  mobile_note_in_todo: 'Dans À faire',
+  mobile_note_add_to_todo: 'Ajouter à À faire',
+  sent_to_todo_failed: 'Impossible d’ajouter à À faire.',
+  summary_context_button_label: 'Sources',
+  summary_source_mark_label_one: '%d source',
+  summary_source_mark_label_many: '%d de sources',
+  summary_source_mark_label_other: '%d sources',
   note_history: 'Historique',
   note_history_new: 'Nouvelle version',
   note_tabs_label: 'Sections de la note',

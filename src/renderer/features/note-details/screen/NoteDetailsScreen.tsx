@@ -3,7 +3,7 @@
 // panel. It holds little state of its own: it lays out what the open-note model and its hooks give.
 import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { noteContentToPlainText, hasActualContent } from '@quorvane/shared/note-content/index';
-import { summaryContextBlocks } from '#shared/notes/summary-context';
+import { parseSummaryContext, summaryContextBlocks } from '#shared/notes/summary-context';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import { Breadcrumbs, ScrollEdgeFade, useScrolledFromTop } from '../../../core/components/shared-parts.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
@@ -69,6 +69,7 @@ import {
   type NotePrintTarget,
 } from './share-and-print.js';
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
+import { useNoteActionItemChips, useNoteSummarySourceMarks } from './summary-decorations.js';
 import './note-details.css';
 
 export interface NoteDetailsScreenProps {
@@ -128,6 +129,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const aiFlag = useFeatureFlag('note_ai_suggestions');
   const sharingFlag = useFeatureFlag('public_sharing');
   const tagsFlag = useFeatureFlag('tags');
+  const todosFlag = useFeatureFlag('todos');
   const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
   const readOnly =
     savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
@@ -310,6 +312,36 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
       : undefined;
 
   const summaryContext = useMemo(() => summaryContextBlocks(note?.summaryContext), [note?.summaryContext]);
+  // What the summary editor draws after its lines: the action item pills and the source marks.
+  const contextBlocks = useMemo(() => {
+    let value: unknown = note?.summaryContext;
+    if (typeof value === 'string') {
+      try {
+        value = JSON.parse(value) as unknown;
+      } catch {
+        value = null;
+      }
+    }
+    return parseSummaryContext(value)?.blocks ?? null;
+  }, [note?.summaryContext]);
+  const [openSourceBlockId, setOpenSourceBlockId] = useState<string | null>(null);
+  const toggleSourceBlock = useCallback(
+    (blockId: string) => setOpenSourceBlockId((open) => (open === blockId ? null : blockId)),
+    [],
+  );
+  const summarySourceMarks = useNoteSummarySourceMarks({
+    noteId: savedNoteId,
+    blocks: contextBlocks,
+    openBlockId: openSourceBlockId,
+    onOpen: toggleSourceBlock,
+  });
+  const addToTodoFailed = useCallback(() => toast?.show(t('sent_to_todo_failed'), 'danger'), [toast]);
+  const actionItemChips = useNoteActionItemChips({
+    noteId: savedNoteId,
+    enabled: todosFlag && !editing.isProcessingSummary && !readOnly,
+    summaryBlocks: render.displayedSummaryBlocks,
+    onAddFailed: addToTodoFailed,
+  });
   const hasSavedSummaryText = noteContentToPlainText(summaryOf(note?.summary) ?? '').trim() !== '';
 
   // Transcript.
@@ -388,6 +420,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               showSaveStatus={!editing.isProcessingSummary}
               debounceMs={0}
               allowImages={false}
+              actionItemChips={actionItemChips}
+              summarySourceMarks={summarySourceMarks}
             />
           </div>
         ) : null}
