@@ -111,6 +111,16 @@ describe('the Up Next card', () => {
     expect(screen.getByTestId('up-next-card').getAttribute('aria-label')).toBe('Up Next. Event e, 1:02:05');
   });
 
+  it('follows the live level with five bars and the ring dot only while recording', () => {
+    renderCard({ kind: 'recording', elapsedMs: 1_000, noteId: 'n' });
+    expect(screen.getByTestId('live-level-bars').children).toHaveLength(5);
+    expect(screen.getByTestId('recording-ring-dot')).toBeTruthy();
+    cleanup();
+    renderCard({ kind: 'paused', elapsedMs: 1_000, noteId: 'n', autoEndInMinutes: null });
+    expect(screen.queryByTestId('live-level-bars')).toBeNull();
+    expect(screen.queryByTestId('recording-ring-dot')).toBeNull();
+  });
+
   it('writes the recording clock in minutes, and in hours from one hour on', () => {
     expect([formatRecordingClock(-5), formatRecordingClock(59_999), formatRecordingClock(3_600_000)]).toEqual(
       ['0:00', '0:59', '1:00:00'],
