@@ -10,7 +10,7 @@ import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-a
 import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';
 import { useMeetingsNewActions } from './MeetingsNewSheet.js';
 import type { NoteRowGroup, NoteRowViewModel } from './note-groups.js';
-import { groupUpNextEvents, mergePhoneNoteGroups, useUpNextCollapse } from './phone-meetings.js';
+import { dayFromKey, groupUpNextEvents, mergePhoneNoteGroups, useUpNextCollapse } from './phone-meetings.js';
 import { UpNextLiveCard, type UpNextLiveCardProps } from './UpNextLiveCard.js';
 import { describeUpNextSubject, type UpNextCardState } from './up-next-model.js';
 import { formatRecordingClock, upcomingWhen } from './up-next-text.js';
@@ -250,6 +250,15 @@ describe('the phone groups', () => {
     expect(merged[2]!.dateLabel).toBe('Earlier This Week');
     expect(merged[2]!.rows.map((row) => row.time)).toEqual(['Mon 9:00 AM', 'Thu 9:00 AM', 'Thu 9:00 AM']);
     expect(merged[1]!.rows[0]!.time).toBe('9:00 AM');
+  });
+
+  it.each([
+    ['2026-03-09', new Date(2026, 2, 9).getTime()],
+    ['earlier-this-week', null],
+    ['2026-3-9', null],
+    ['2026-03-09x', null],
+  ])('reads the day key %s as %s', (key, time) => {
+    expect(dayFromKey(key)?.getTime() ?? null).toBe(time);
   });
 
   it('collapses seven events to five with two hidden, and shows all when expanded', () => {
