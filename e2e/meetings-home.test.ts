@@ -143,6 +143,13 @@ describe('the meetings home', () => {
     );
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
     const token = await env.idTokenOf(email, PASSWORD);
+    // A new account's phone list: the empty state with its ink art.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const empty = page.getByTestId('notes-empty');
+    await empty.waitFor(WAIT);
+    expect(await empty.locator('.sumi-scene svg').count()).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-phone-empty-390.png') });
+    await page.setViewportSize({ width: 1200, height: 800 });
     const account = env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as {
       id: string;
     };
@@ -188,6 +195,10 @@ describe('the meetings home', () => {
     await page.getByTestId('mobile-meetings').waitFor(WAIT);
     await card.waitFor(WAIT);
     expect(await card.textContent()).toContain('Bo, Cy');
+    // The title bar holds the new-meeting button and the profile avatar.
+    const bar = page.locator('[data-testid="mobile-meetings"] [data-nav-bar]');
+    expect(await bar.getByRole('button', { name: 'New', exact: true }).isVisible()).toBe(true);
+    expect(await bar.getByTestId('mobile-avatar-button').isVisible()).toBe(true);
     await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(2);
     await page.screenshot({ path: path.join(SHOTS, 'meetings-phone-390.png') });
 

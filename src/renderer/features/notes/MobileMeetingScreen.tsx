@@ -11,9 +11,12 @@ import {
 import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { PhoneCallout, PhoneEmptyState, PhoneErrorState } from '../../core/components/mobile/phone-parts.js';
+import { noteIdOf, usePaneRows, usePaneSelectedId } from '../../core/components/mobile/pane-rows.js';
 import { MobileAvatarButton } from '../../core/components/mobile/profile-entry.js';
+import { useSideToolbar } from '../../core/components/mobile/side-toolbar.js';
 import { AvatarStack, SkeletonRows } from '../../core/components/mobile/small-parts.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
 import { t } from '#renderer/core/i18n/t';
 import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';
 import { MeetingsNewSheet, useMeetingsNewActions } from './MeetingsNewSheet.js';
@@ -115,6 +118,31 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
   const canShare = useFeatureFlag('public_sharing');
   const copyLink = useCallback((noteId: string) => void notes.copyLink(noteId), [notes]);
   const deleting = notes.noteToDelete;
+  const openNewSheet = useCallback(() => newSheet.setOpen(true), [newSheet]);
+  useSideToolbar('meetings-root', {
+    primary: {
+      id: 'new',
+      title: t('mobile_meetings_new'),
+      icon: <PlusGlyph />,
+      onSelect: openNewSheet,
+      disabled: notes.createNotePending,
+      testId: 'meetings-new-side',
+    },
+    library: true,
+  });
+  const paneRows = useMemo(
+    () =>
+      screen.noteGroups.flatMap((group) =>
+        group.rows.map((row) => ({
+          type: 'noteDetails' as const,
+          noteId: row.id,
+          title: row.untitled ? '' : row.title,
+        })),
+      ),
+    [screen.noteGroups],
+  );
+  usePaneRows('notes', paneRows);
+  const selectedNoteId = usePaneSelectedId('notes', noteIdOf);
 
   return (
     <div className="phone-meetings" data-screen="MobileMeetingScreen">
@@ -122,12 +150,13 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
         title={t('mobile_tab_meetings')}
         subtitle={screen.todayLabel}
         testId="mobile-meetings"
+        chrome
         trailing={
           <>
             <GlassIconButton
               label={t('mobile_meetings_new')}
               disabled={notes.createNotePending}
-              onClick={() => newSheet.setOpen(true)}
+              onClick={openNewSheet}
             >
               <PlusGlyph />
             </GlassIconButton>
@@ -242,6 +271,16 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
             {screen.noteGroups.length === 0 ? (
               <GroupedSection title={t('notes')}>
                 <PhoneEmptyState
+                  art={
+                    <SumiScene
+                      kind="sakura"
+                      anchor="top-left"
+                      seed={11}
+                      opacity={0.85}
+                      scale={0.32}
+                      className="phone-meetings__empty-art"
+                    />
+                  }
                   eyebrow={t('notes_empty_eyebrow')}
                   lead={t('notes_empty_headline_lead')}
                   em={t('notes_empty_headline_italic')}
@@ -263,6 +302,7 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
                       <MobileMeetingNoteRow
                         key={row.id}
                         note={row}
+                        selected={row.id === selectedNoteId}
                         onOpen={notes.openNote}
                         onDelete={notes.requestDelete}
                         onCopyLink={canShare ? copyLink : undefined}

@@ -1,5 +1,6 @@
 // The Up Next live card: the meeting that matters now, its state, and the actions that fit that state.
 import type { ReactNode } from 'react';
+import { LiveLevelBars, RecordingRingDot } from '../../core/components/mobile/live-level.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { AvatarStack } from '../../core/components/mobile/small-parts.js';
 import { t } from '#renderer/core/i18n/t';
@@ -59,6 +60,7 @@ function Glyph({ kind }: { kind: UpNextCardState['kind'] }) {
       </svg>
     );
   }
+  if (kind === 'recording') return <RecordingRingDot active className="up-next-card__ring" />;
   return <span className={`up-next-card__dot up-next-card__dot--${kind}`} aria-hidden="true" />;
 }
 
@@ -133,6 +135,9 @@ export function UpNextLiveCard(props: UpNextLiveCardProps) {
       <div className="up-next-card__eyebrow-row">
         <Glyph kind={state.kind} />
         <span className="up-next-card__eyebrow">{eyebrow}</span>
+        {state.kind === 'recording' ? (
+          <LiveLevelBars active bars={5} layout="center" floor={0.2} className="up-next-card__levels" />
+        ) : null}
         {clock ? <span className="up-next-card__clock">{clock}</span> : null}
       </div>
       <button type="button" className="up-next-card__title" onClick={props.onOpen}>

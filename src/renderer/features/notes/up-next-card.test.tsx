@@ -10,7 +10,7 @@ import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-a
 import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';
 import { useMeetingsNewActions } from './MeetingsNewSheet.js';
 import type { NoteRowGroup, NoteRowViewModel } from './note-groups.js';
-import { groupUpNextEvents, mergePhoneNoteGroups, useUpNextCollapse } from './phone-meetings.js';
+import { dayFromKey, groupUpNextEvents, mergePhoneNoteGroups, useUpNextCollapse } from './phone-meetings.js';
 import { UpNextLiveCard, type UpNextLiveCardProps } from './UpNextLiveCard.js';
 import { describeUpNextSubject, type UpNextCardState } from './up-next-model.js';
 import { formatRecordingClock, upcomingWhen } from './up-next-text.js';
@@ -109,6 +109,16 @@ describe('the Up Next card', () => {
     renderCard({ kind: 'recording', elapsedMs: 3_725_000, noteId: 'n' }, { busy: 'pause' });
     expect((screen.getByRole('button', { name: 'Pause' }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('up-next-card').getAttribute('aria-label')).toBe('Up Next. Event e, 1:02:05');
+  });
+
+  it('follows the live level with five bars and the ring dot only while recording', () => {
+    renderCard({ kind: 'recording', elapsedMs: 1_000, noteId: 'n' });
+    expect(screen.getByTestId('live-level-bars').children).toHaveLength(5);
+    expect(screen.getByTestId('recording-ring-dot')).toBeTruthy();
+    cleanup();
+    renderCard({ kind: 'paused', elapsedMs: 1_000, noteId: 'n', autoEndInMinutes: null });
+    expect(screen.queryByTestId('live-level-bars')).toBeNull();
+    expect(screen.queryByTestId('recording-ring-dot')).toBeNull();
   });
 
   it('writes the recording clock in minutes, and in hours from one hour on', () => {
@@ -240,6 +250,15 @@ describe('the phone groups', () => {
     expect(merged[2]!.dateLabel).toBe('Earlier This Week');
     expect(merged[2]!.rows.map((row) => row.time)).toEqual(['Mon 9:00 AM', 'Thu 9:00 AM', 'Thu 9:00 AM']);
     expect(merged[1]!.rows[0]!.time).toBe('9:00 AM');
+  });
+
+  it.each([
+    ['2026-03-09', new Date(2026, 2, 9).getTime()],
+    ['earlier-this-week', null],
+    ['2026-3-9', null],
+    ['2026-03-09x', null],
+  ])('reads the day key %s as %s', (key, time) => {
+    expect(dayFromKey(key)?.getTime() ?? null).toBe(time);
   });
 
   it('collapses seven events to five with two hidden, and shows all when expanded', () => {

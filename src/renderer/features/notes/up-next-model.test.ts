@@ -176,6 +176,7 @@ describe('the subject of an event', () => {
     expect(subject.meta?.endsWith(' · Zoom')).toBe(true);
     expect(subject.canJoin).toBe(true);
     expect(peopleSummary(['Ann Lee', 'Bob', 'Cy', 'Dee'])).toBe('Ann, Bob, Cy +1');
+    expect(peopleSummary(['  ada@example.test', 'Bob'])).toBe('ada, Bob');
   });
 
   it('names no platform for a link that is not a URL, and still allows joining', () => {
@@ -192,6 +193,7 @@ describe('the subject of an event', () => {
     ['https://meet.google.com/abc', 'Google Meet'],
     ['https://teams.live.com/meet/1', 'Microsoft Teams'],
     ['https://company.webex.com/join', 'Webex'],
+    ['https://US02WEB.ZOOM.US/j/1', 'Zoom'],
     ['https://notzoom.us/j/1', null],
     ['https://zoom.us.evil.example/j/1', null],
     ['https://evil.example/?u=meet.google.com', null],

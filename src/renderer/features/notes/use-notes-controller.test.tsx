@@ -121,6 +121,51 @@ describe('the meetings home controller', () => {
     expect(api.notes.getPage).toHaveBeenLastCalledWith({ cursor: 'c1' });
   });
 
+  it('keeps loading pages while every loaded note is left out, and is empty only after the last page', async () => {
+    const linkedEvent = (id: string) => ({
+      id: `e-${id}`,
+      summary: 'Standup',
+      start: minutes(10),
+      end: minutes(40),
+      note: note(id),
+      participants: [],
+    });
+    api.events.getUpcoming.mockResolvedValue([linkedEvent('linked1'), linkedEvent('linked2')]);
+    api.notes.getPage.mockImplementation(async (request) => {
+      const cursor = (request as { cursor?: string }).cursor;
+      if (!cursor) return { notes: [note('linked1')], nextCursor: 'c1' };
+      if (cursor === 'c1') return { notes: [note('linked2')], nextCursor: 'c2' };
+      return { notes: [note('old', minutes(-60 * 24 * 40))], nextCursor: null };
+    });
+    const { hook } = renderController();
+    await waitFor(() => expect(listedIds(hook.result.current.noteRowGroups)).toEqual(['old']));
+    expect(api.notes.getPage).toHaveBeenCalledTimes(3);
+    expect(hook.result.current.isNotesListLoading).toBe(false);
+  });
+
+  it('shows the empty list once the last page leaves nothing to list', async () => {
+    api.events.getUpcoming.mockResolvedValue([
+      {
+        id: 'e1',
+        summary: 'Standup',
+        start: minutes(10),
+        end: minutes(40),
+        note: note('linked'),
+        participants: [],
+      },
+    ]);
+    api.notes.getPage.mockImplementation(async (request) =>
+      (request as { cursor?: string }).cursor
+        ? { notes: [], nextCursor: null }
+        : { notes: [note('linked')], nextCursor: 'c1' },
+    );
+    const { hook } = renderController();
+    await waitFor(() => expect(api.notes.getPage).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(hook.result.current.isNotesListLoading).toBe(false));
+    expect(hook.result.current.hasMoreNotes).toBe(false);
+    expect(hook.result.current.noteRowGroups).toEqual([]);
+  });
+
   it('keeps a note of an event shown in Up Next out of the list, even while it is recorded', async () => {
     api.notes.getPage.mockResolvedValue({ notes: [note('linked'), note('plain')], nextCursor: null });
     api.events.getUpcoming.mockResolvedValue([

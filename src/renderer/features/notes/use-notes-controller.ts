@@ -219,6 +219,12 @@ export function useNotesController(options: NotesControllerOptions = {}): NotesC
   const loadMoreNotes = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
+  // A loaded list that shows nothing (every note is in Up Next) but has older pages keeps loading; only
+  // the last page decides that the list is empty.
+  const listsNothingYet = noteRowGroups.length === 0 && !noPages && hasNextPage && !notesError;
+  useEffect(() => {
+    if (listsNothingYet && !isFetchingNextPage) void fetchNextPage();
+  }, [listsNothingYet, isFetchingNextPage, fetchNextPage]);
   const paginationSentinelRef = useLoadMoreOnIntersection({
     hasMore: hasNextPage,
     isLoadingMore: isFetchingNextPage,
@@ -359,7 +365,7 @@ export function useNotesController(options: NotesControllerOptions = {}): NotesC
     noteGroups,
     noteRowGroups,
     hasNotes: noteRowGroups.length > 0,
-    isNotesListLoading: noPages && !notesError,
+    isNotesListLoading: (noPages && !notesError) || listsNothingYet,
     notesLoadError,
     retryNotes: () => void refetch(),
     hasMoreNotes: hasNextPage,

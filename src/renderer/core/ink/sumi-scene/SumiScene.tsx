@@ -99,8 +99,10 @@ export function SumiScene({
         viewBox="0 0 800 400"
         preserveAspectRatio={anchor === 'top-right' ? 'xMaxYMin slice' : 'xMinYMin slice'}
         style={{
-          transform: `scale(${scale}) ${anchor === 'top-left' ? 'scaleX(-1)' : ''}`,
-          transformOrigin: 'top right',
+          // Mirrored in place for the left corner: shifted out, flipped back in, then scaled toward the corner.
+          transform:
+            anchor === 'top-left' ? `scale(${scale}) scaleX(-1) translateX(-100%)` : `scale(${scale})`,
+          transformOrigin: anchor === 'top-left' ? 'top left' : 'top right',
         }}
       >
         {branches.map((d, index) => (

@@ -1,0 +1,57 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAudioLevelStream } from '../../recording-session/audio-levels.js';
+import { LiveLevelBars, RecordingRingDot, barHeight, levelOfSample } from './live-level.js';
+
+afterEach(cleanup);
+
+describe('the live input level', () => {
+  it.each([
+    [0.4, 0.4],
+    [{ mic: 0.3, system: 0.7 }, 0.7],
+    [{ mic: 2 }, 1],
+    [{ mic: -1 }, 0],
+    [{ mic: Number.NaN }, 0],
+    [{ mic: '0.9' }, 0],
+    [null, 0],
+    ['loud', 0],
+  ])('reads %j as %s', (sample, level) => {
+    expect(levelOfSample(sample)).toBe(level);
+  });
+
+  it('keeps every bar at its floor in silence and never past full height', () => {
+    expect(barHeight(0, 1, 0.2)).toBe(0.2);
+    expect(barHeight(5, 1, 0.2)).toBe(1);
+    expect(barHeight(1, 0.5, 0.2)).toBeCloseTo(0.6);
+  });
+
+  it('moves the bars and the ring with the samples only while active, and rests when stopped', () => {
+    const stream = createAudioLevelStream();
+    const { rerender, getByTestId } = render(
+      <>
+        <LiveLevelBars active bars={5} floor={0.2} source={stream} />
+        <RecordingRingDot active source={stream} />
+      </>,
+    );
+    const scales = () =>
+      Array.from(getByTestId('live-level-bars').children).map((bar) =>
+        (bar as HTMLElement).style.getPropertyValue('--bar-scale'),
+      );
+    const ring = () => getByTestId('recording-ring-dot').style.getPropertyValue('--ring-level');
+    expect(scales()).toEqual(['0.200', '0.200', '0.200', '0.200', '0.200']);
+
+    act(() => stream.emitSimulatedAudioLevels({ mic: 1 }));
+    expect(scales()).toEqual(['0.600', '0.800', '1.000', '0.800', '0.600']);
+    expect(ring()).toBe('1.000');
+
+    rerender(
+      <>
+        <LiveLevelBars active={false} bars={5} floor={0.2} source={stream} />
+        <RecordingRingDot active={false} source={stream} />
+      </>,
+    );
+    act(() => stream.emitSimulatedAudioLevels({ mic: 1 }));
+    expect(scales()).toEqual(['0.200', '0.200', '0.200', '0.200', '0.200']);
+    expect(ring()).toBe('0.000');
+  });
+});

@@ -1,0 +1,117 @@
+// The live input level of the recording, drawn as level bars or as a dot whose ring swells with the voice.
+// Samples arrive many times a second, so they are written straight to the elements' style, never through
+// React state.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { AudioLevelSample, AudioLevelStream } from '../../recording-session/audio-levels.js';
+import { audioLevelStream } from '../../recording-session/window-audio-levels.js';
+import './live-level.css';
+
+type LevelSource = Pick<AudioLevelStream, 'subscribeLevels'>;
+
+const clampLevel = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
+
+/**
+ * The level of one sample between 0 and 1: a bare number, or the loudest of the microphone's and the
+ * system's levels; anything else reads as silence.
+ */
+export function levelOfSample(sample: AudioLevelSample): number {
+  if (typeof sample === 'number') return clampLevel(sample);
+  if (typeof sample !== 'object' || sample === null) return 0;
+  let level = 0;
+  for (const key of ['mic', 'system', 'level'] as const) {
+    if (!Object.prototype.hasOwnProperty.call(sample, key)) continue;
+    const value = (sample as Record<string, unknown>)[key];
+    if (typeof value === 'number') level = Math.max(level, clampLevel(value));
+  }
+  return level;
+}
+
+/** The share of the level each bar shows: the middle bar the most, the outer bars the least. */
+export function barWeights(bars: number): number[] {
+  const middle = (bars - 1) / 2;
+  return Array.from({ length: bars }, (_, index) =>
+    middle === 0 ? 1 : 1 - (Math.abs(index - middle) / middle) * 0.5,
+  );
+}
+
+/** A bar's height as a share of the full height: never below the floor. */
+export const barHeight = (level: number, weight: number, floor: number): number =>
+  floor + (1 - floor) * clampLevel(level) * weight;
+
+function useLevel(active: boolean, source: LevelSource, write: (level: number) => void) {
+  const writer = useRef(write);
+  useLayoutEffect(() => {
+    writer.current = write;
+  });
+  useEffect(() => {
+    writer.current(0);
+    if (!active) return undefined;
+    return source.subscribeLevels((sample) => writer.current(levelOfSample(sample)));
+  }, [active, source]);
+}
+
+export interface LiveLevelBarsProps {
+  active: boolean;
+  bars?: number;
+  /** "center" grows each bar from the middle, "bottom" from the baseline. */
+  layout?: 'center' | 'bottom';
+  /** The resting height, as a share of the full height. */
+  floor?: number;
+  source?: LevelSource;
+  className?: string;
+}
+
+export function LiveLevelBars({
+  active,
+  bars = 5,
+  layout = 'center',
+  floor = 0.2,
+  source = audioLevelStream,
+  className,
+}: LiveLevelBarsProps) {
+  const root = useRef<HTMLSpanElement>(null);
+  const weights = barWeights(bars);
+  useLevel(active, source, (level) => {
+    const element = root.current;
+    if (!element) return;
+    element.querySelectorAll<HTMLElement>('[data-level-bar]').forEach((bar, index) => {
+      bar.style.setProperty('--bar-scale', barHeight(level, weights[index] ?? 1, floor).toFixed(3));
+    });
+  });
+  return (
+    <span
+      ref={root}
+      className={['live-level-bars', className].filter(Boolean).join(' ')}
+      data-layout={layout}
+      data-active={active ? '' : undefined}
+      aria-hidden="true"
+      data-testid="live-level-bars"
+    >
+      {weights.map((_, index) => (
+        <span key={index} data-level-bar="" style={{ ['--bar-scale' as string]: floor }} />
+      ))}
+    </span>
+  );
+}
+
+export interface RecordingRingDotProps {
+  active: boolean;
+  source?: LevelSource;
+  className?: string;
+}
+
+export function RecordingRingDot({ active, source = audioLevelStream, className }: RecordingRingDotProps) {
+  const dot = useRef<HTMLSpanElement>(null);
+  useLevel(active, source, (level) => {
+    dot.current?.style.setProperty('--ring-level', level.toFixed(3));
+  });
+  return (
+    <span
+      ref={dot}
+      className={['recording-ring-dot', className].filter(Boolean).join(' ')}
+      data-active={active ? '' : undefined}
+      aria-hidden="true"
+      data-testid="recording-ring-dot"
+    />
+  );
+}

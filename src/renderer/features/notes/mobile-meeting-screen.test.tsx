@@ -1,0 +1,163 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
+import { authStore } from '#renderer/core/auth/default-auth-store';
+import { signedIn, signedInUser } from '#renderer/core/auth/testing/fake-auth-host';
+import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
+import { t } from '#renderer/core/i18n/t';
+import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
+import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
+import { deferred } from '#shared/testing/deferred';
+import { readPaneRows, resetPaneRows, setPaneSelection } from '../../core/components/mobile/pane-rows.js';
+import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
+import {
+  readToolbarRegistry,
+  resetToolbarRegistry,
+  winningToolbar,
+} from '../../core/components/mobile/side-toolbar.js';
+import { upNextEndedStore } from './ended-recording.js';
+import { MobileMeetingScreen } from './MobileMeetingScreen.js';
+
+const USER = signedInUser('u1');
+// The first page arrives through the query client: room for a loaded machine.
+const LOAD = { timeout: 5_000 };
+const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
+
+type AsyncMock = ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>;
+const asyncFn = (value?: unknown): AsyncMock =>
+  vi.fn<(...args: unknown[]) => Promise<unknown>>(async () => value);
+
+function fakeApi(notes: { id: string; title: string; date: string }[]) {
+  return {
+    notes: {
+      getPage: asyncFn({ notes, nextCursor: null }),
+      create: asyncFn(),
+      delete: asyncFn(),
+      getAll: asyncFn(),
+      update: asyncFn(),
+      get: asyncFn(),
+    },
+    events: {
+      getUpcoming: asyncFn([]),
+      requestIcloudRefresh: asyncFn(),
+      getCalendarConnections: asyncFn([]),
+      getCalendars: asyncFn([]),
+    },
+    os: { links: { openMeeting: asyncFn() }, clipboard: { writeText: asyncFn() } },
+    auth: { getAvailableCalendarProviders: asyncFn({}) },
+    ai: { getGreeting: asyncFn('') },
+    tags: { getAssignments: asyncFn([]), list: asyncFn([]) },
+  };
+}
+
+let api: ReturnType<typeof fakeApi>;
+
+function mount(notes: { id: string; title: string; date: string }[], flags: FeatureFlagName[] = []) {
+  api = fakeApi(notes);
+  (globalThis as { api?: unknown }).api = api;
+  const on = new Set<string>(flags);
+  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => on.has(flag));
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(
+    <QueryClientProvider client={client}>
+      <MobileScreenContext.Provider value={{ layer: 'root', covered: false }}>
+        <MobileMeetingScreen
+          controllerOptions={{ services: { logError: vi.fn(), reportFailure: vi.fn() } }}
+        />
+      </MobileScreenContext.Provider>
+    </QueryClientProvider>,
+  );
+}
+
+beforeEach(() => {
+  bindFakeAccount(signedInAs(USER.id, USER.firebaseUserId));
+  authStore.setState({ status: signedIn(USER) });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  resetToolbarRegistry();
+  resetPaneRows();
+  upNextEndedStore.reset();
+  audioStateContainer.reset();
+  resetQueryAccountSources();
+  authStore.setState({ status: { type: 'loading' } });
+  delete (globalThis as { api?: unknown }).api;
+});
+
+const sideNewEntry = () => winningToolbar(readToolbarRegistry().root)?.primary;
+
+describe('the phone meetings screen', () => {
+  it.each([
+    ['on', ['public_sharing'] as FeatureFlagName[], true],
+    ['off', [] as FeatureFlagName[], false],
+  ])('offers Copy link in the row menu only with sharing %s', async (_case, flags, shown) => {
+    mount([{ id: 'n1', title: 'Planning', date: hourAgo() }], flags);
+    const row = await screen.findByText('Planning', {}, LOAD);
+    const element = row.closest('[data-note-id="n1"]')!;
+    fireEvent.pointerDown(element, { pointerType: 'mouse', isPrimary: true, pointerId: 1, button: 2 });
+    fireEvent.pointerUp(element, { pointerType: 'mouse', pointerId: 1 });
+    fireEvent.contextMenu(element, { clientX: 20, clientY: 30 });
+    const menu = await screen.findByTestId('note-row-menu');
+    expect(menu.textContent).toContain(t('delete_note_button'));
+    expect(menu.textContent?.includes(t('copy_link'))).toBe(shown);
+  });
+
+  it('disables both new-meeting buttons while a note is created, and enables them again after', async () => {
+    mount([]);
+    const created = deferred<unknown>();
+    api.notes.create.mockImplementation(() => created.promise);
+    const titleButton = await screen.findByRole('button', { name: t('mobile_meetings_new') });
+    await waitFor(() => expect(sideNewEntry()).toMatchObject({ id: 'new', disabled: false }));
+    expect(readToolbarRegistry().root.map((entry) => entry.id)).toEqual(['meetings-root']);
+    expect(titleButton.hasAttribute('disabled')).toBe(false);
+
+    fireEvent.click(await screen.findByRole('button', { name: t('notes_empty_cta') }, LOAD));
+    await waitFor(() => expect(titleButton.hasAttribute('disabled')).toBe(true));
+    await waitFor(() => expect(sideNewEntry()?.disabled).toBe(true));
+
+    await act(async () => created.resolve({ id: 'fresh', title: '', date: new Date().toISOString() }));
+    await waitFor(() => expect(titleButton.hasAttribute('disabled')).toBe(false));
+    await waitFor(() => expect(sideNewEntry()?.disabled).toBe(false));
+  });
+
+  it('draws the title bar with the new button and the avatar, and the ink art in the empty state', async () => {
+    mount([]);
+    const bar = document.querySelector('[data-nav-bar]')!;
+    expect(bar).not.toBeNull();
+    expect(bar.querySelector(`[aria-label="${t('mobile_meetings_new')}"]`)).not.toBeNull();
+    expect(bar.querySelector('[data-testid="mobile-avatar-button"]')).not.toBeNull();
+    const empty = await screen.findByTestId('notes-empty', {}, LOAD);
+    const art = empty.querySelector('.sumi-scene') as HTMLElement;
+    expect(art.dataset.sumiKind).toBe('sakura');
+    expect(art.style.opacity).toBe('0.85');
+  });
+
+  it('publishes its rows to the pane and marks the row open in it', async () => {
+    mount(
+      [
+        { id: 'a', title: 'Alpha', date: hourAgo() },
+        { id: 'b', title: '  ', date: hourAgo() },
+      ],
+      [],
+    );
+    await waitFor(
+      () =>
+        expect(readPaneRows('notes')).toEqual([
+          { type: 'noteDetails', noteId: 'a', title: 'Alpha' },
+          { type: 'noteDetails', noteId: 'b', title: '' },
+        ]),
+      LOAD,
+    );
+    expect(document.querySelector('[aria-current="true"]')).toBeNull();
+    act(() => setPaneSelection('notes', { type: 'noteDetails', noteId: 'b', title: '' }));
+    await waitFor(() =>
+      expect(document.querySelector('[data-note-id="b"] [aria-current="true"]')).not.toBeNull(),
+    );
+    cleanup();
+    expect(readPaneRows('notes')).toEqual([]);
+  });
+});
