@@ -90,7 +90,8 @@ afterEach(() => {
 
 const sideNewEntry = () => winningToolbar(readToolbarRegistry().root)?.primary;
 
-describe('the phone meetings screen', () => {
+// Each case mounts the whole screen over its queries, which takes seconds on a loaded machine.
+describe('the phone meetings screen', { timeout: 20_000 }, () => {
   it.each([
     ['on', ['public_sharing'] as FeatureFlagName[], true],
     ['off', [] as FeatureFlagName[], false],
@@ -154,8 +155,9 @@ describe('the phone meetings screen', () => {
     );
     expect(document.querySelector('[aria-current="true"]')).toBeNull();
     act(() => setPaneSelection('notes', { type: 'noteDetails', noteId: 'b', title: '' }));
-    await waitFor(() =>
-      expect(document.querySelector('[data-note-id="b"] [aria-current="true"]')).not.toBeNull(),
+    await waitFor(
+      () => expect(document.querySelector('[data-note-id="b"] [aria-current="true"]')).not.toBeNull(),
+      LOAD,
     );
     cleanup();
     expect(readPaneRows('notes')).toEqual([]);

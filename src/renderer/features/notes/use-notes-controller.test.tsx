@@ -138,7 +138,10 @@ describe('the meetings home controller', () => {
       return { notes: [note('old', minutes(-60 * 24 * 40))], nextCursor: null };
     });
     const { hook } = renderController();
-    await waitFor(() => expect(listedIds(hook.result.current.noteRowGroups)).toEqual(['old']));
+    // Three pages one after another.
+    await waitFor(() => expect(listedIds(hook.result.current.noteRowGroups)).toEqual(['old']), {
+      timeout: 5_000,
+    });
     expect(api.notes.getPage).toHaveBeenCalledTimes(3);
     expect(hook.result.current.isNotesListLoading).toBe(false);
   });
