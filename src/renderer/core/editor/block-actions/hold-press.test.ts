@@ -19,19 +19,17 @@ function page() {
     timers: timers as never,
   });
   const press = (id: string, type = 'touch', init: PointerEventInit = {}) =>
-    document
-      .getElementById(id)!
-      .dispatchEvent(
-        new PointerEvent('pointerdown', {
-          bubbles: true,
-          pointerType: type,
-          isPrimary: true,
-          pointerId: 1,
-          clientX: 10,
-          clientY: 10,
-          ...init,
-        }),
-      );
+    document.getElementById(id)!.dispatchEvent(
+      new PointerEvent('pointerdown', {
+        bubbles: true,
+        pointerType: type,
+        isPrimary: true,
+        pointerId: 1,
+        clientX: 10,
+        clientY: 10,
+        ...init,
+      }),
+    );
   const move = (dx: number) =>
     document
       .getElementById('text')!
