@@ -308,7 +308,7 @@ describe('the empty image block', () => {
       uploads: true,
       controls: true,
     });
-    const replace = page.getByRole('button', { name: 'Replace image' });
+    const replace = page.getByTestId('format-strip').getByRole('button', { name: 'Replace image' });
     await page.evaluate(() => kitOf().setCursor('p'));
     await until(async () => (await replace.count()) === 0, 'no button on a text line');
     await page.evaluate(() => kitOf().setCursor('img'));

@@ -444,6 +444,8 @@ describe('links in the editor', () => {
       await page.keyboard.press('Home');
       await page.keyboard.press('Shift+End');
       await page.keyboard.press('Control+c');
+      // Collapsing the selection closes the formatting toolbar that would cover the next line.
+      await page.keyboard.press('ArrowRight');
     }
     // The editor ends a copied block with a line break.
     expect((await recorded(page)).copied).toEqual([

@@ -64,6 +64,8 @@ import { EditorFilePanel } from './file-panel.js';
 import { stripTemporaryUrls, useEditorImageUpload, type UploadEditor } from './image-upload.js';
 import { resolveEditorSearchTarget, type EditorSearchTarget } from './search-target.js';
 import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from './sync-reducer.js';
+import { EditorCapabilitiesContext } from './controls/editor-capabilities.js';
+import { LocalizedEditorControls } from './controls/LocalizedEditorControls.js';
 
 const SYNC_TAG = 'renderer.editor.sync';
 /** How many digest characters a log line carries of the content it is about. */
@@ -116,6 +118,8 @@ export interface ContentEditorProps {
   summarySourceMarks?: SummarySourceMarkSource | null;
   /** Links to other items: `renderChip` draws the chip that stands in for each one. */
   itemReferences?: EditorItemReferences;
+  /** Offers the colour controls of the toolbar and the block menus. */
+  enableColorPicker?: boolean;
   /** Controls the page mounts inside the editor, beside its own menus. */
   children?: ReactNode;
 }
@@ -408,6 +412,11 @@ export function ContentEditor(props: ContentEditorProps) {
   }, [editor]);
 
   const surfaceRef = useRef<HTMLDivElement | null>(null);
+  const enableColorPicker = props.enableColorPicker === true;
+  const capabilities = useMemo(
+    () => ({ images: allowImages, colors: enableColorPicker }),
+    [allowImages, enableColorPicker],
+  );
   useEffect(() => {
     const ready = latest.current.onSearchNavigationReady;
     if (!ready) return undefined;
@@ -535,6 +544,9 @@ export function ContentEditor(props: ContentEditorProps) {
             style={{ position: 'relative', zIndex: 0 }}
           >
             <LocalizedEditorContext editor={editor}>
+              <EditorCapabilitiesContext.Provider value={capabilities}>
+                <LocalizedEditorControls />
+              </EditorCapabilitiesContext.Provider>
               <CodeLanguageMenu translate={t} />
               <EditorFilePanel />
               {allowImages ? null : <ImagePasteGuard />}

@@ -1,0 +1,56 @@
+// Where the side menu stands beside a block: anchored to the visible text of headings and centred or
+// right-aligned blocks, widened over a toggle's arrow, and shifted down to centre on the first line.
+
+/** Centres a menu of `menuHeight` on a box `top`..`top + height` measured from the anchor's top; halves round up. */
+export function centredOffset(
+  boxTop: number,
+  anchorTop: number,
+  boxHeight: number,
+  menuHeight: number,
+): number {
+  return Math.floor(boxTop - anchorTop + (boxHeight - menuHeight) / 2 + 0.5);
+}
+
+/** The block content's text element: the first child that is it, or that holds it as a direct child. */
+export function findVisibleInlineContent(blockContent: Element | null | undefined): HTMLElement | null {
+  if (!blockContent) return null;
+  for (const child of Array.from(blockContent.children)) {
+    if (child.classList.contains('bn-inline-content')) return child as HTMLElement;
+    const inner = Array.from(child.children).find((node) => node.classList.contains('bn-inline-content'));
+    if (inner) return inner as HTMLElement;
+  }
+  return null;
+}
+
+/** The element the side menu is anchored to in "visible-content" mode, for the block whose element is `node`. */
+export function getVisibleSideMenuAnchorElement(node: HTMLElement): HTMLElement {
+  const content =
+    node.querySelector<HTMLElement>(':scope > .bn-block-content') ??
+    node.querySelector<HTMLElement>(
+      ':scope .bn-toggle-wrapper ~ * .bn-block-content, :scope .bn-block-content',
+    );
+  if (!content) return node;
+  const type = content.getAttribute('data-content-type');
+  const alignment = content.getAttribute('data-text-alignment');
+  if (type !== 'heading' && alignment !== 'center' && alignment !== 'right') return node;
+  return findVisibleInlineContent(content) ?? node;
+}
+
+/** The menu's offset along the block: centred on the first line of a text anchor, else 0. */
+export function sideMenuFirstLineOffset(anchor: Element | null, menuHeight: number): number {
+  if (!anchor) return 0;
+  const anchorTop = anchor.getBoundingClientRect().top;
+  if (anchor.classList.contains('bn-inline-content')) {
+    const range = anchor.ownerDocument.createRange();
+    range.selectNodeContents(anchor);
+    const first = Array.from(range.getClientRects()).find((line) => line.height > 0);
+    if (!first) return 0;
+    return centredOffset(first.top, anchorTop, first.height, menuHeight);
+  }
+  const add = anchor.querySelector('[data-drop-zone]');
+  if (add) {
+    const box = add.getBoundingClientRect();
+    return centredOffset(box.top, anchorTop, box.height, menuHeight);
+  }
+  return 0;
+}
