@@ -508,7 +508,15 @@ export function createOfflineNativeTextRuntime(
     finish: async (result) => (await engineOf(result.kind)).finish(result.identity),
   });
 
-  async function runImport(): Promise<number> {
+  // Imports run one after another: two at once would both find a failure and report it twice.
+  let importChain: Promise<unknown> = Promise.resolve();
+  function runImport(): Promise<number> {
+    const next = importChain.catch(() => undefined).then(importOnce);
+    importChain = next;
+    return next;
+  }
+
+  async function importOnce(): Promise<number> {
     await bothReady();
     await importer.run();
     if (!trusted()) return 0;
