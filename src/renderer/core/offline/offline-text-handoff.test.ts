@@ -141,7 +141,7 @@ describe('hand-off of note commits', () => {
     const w = await phoneWindow();
     const note = w.seedSaved('n1');
     await w.type(note, 'From the phone');
-    await wait(() => journal.taken.length === 1);
+    await wait(() => journal.taken.length === 1 && timers.armed() === 1);
     const [row] = await w.rows();
     expect(row?.deliveryPacket?.identity).toBe(row?.requestId);
     expect(journal.deliveryRequests).toBe(1);
@@ -158,6 +158,29 @@ describe('hand-off of note commits', () => {
     await expect(w.h.engine.finishStagedNoteCommit(row!.requestId)).resolves.toBeUndefined();
     w.stop();
     expect(await requestNativeForeground('note', 'n1')).toBe(false);
+  });
+
+  it('applies a staged result once: a second apply only takes the head, the finish removes the row', async () => {
+    const w = await phoneWindow();
+    w.h.state.online = false;
+    await w.h.engine.captureNoteDraft(w.seedSaved('n1'), { title: 'Staged' });
+    const packet = (await w.h.engine.prepareNoteDelivery('n1', SCOPE))!;
+    const answer = await w.h.server.api.commit('n1', packet.body as Record<string, unknown>);
+    await w.h.engine.applyStagedNoteCommit(packet.identity, answer);
+    const kept = await w.rows();
+    expect(kept).toEqual([
+      expect.objectContaining({ requestId: packet.identity, reconciliationPending: true }),
+    ]);
+    await w.h.engine.applyStagedNoteCommit(packet.identity, answer);
+    expect(await w.rows()).toEqual(kept);
+    expect(w.h.cached('n1')?.title).toBe('Staged');
+    await w.h.engine.finishStagedNoteCommit(packet.identity);
+    expect(await w.rows()).toEqual([]);
+    expect(w.h.engine.getSyncState().statuses.n1).toBe('saved');
+    await expect(w.h.engine.applyStagedNoteCommit(packet.identity, answer)).rejects.toThrow(
+      'note-draft-missing',
+    );
+    w.stop();
   });
 
   it('lets the pump send a row whose base is older than the saved offline copy', async () => {
