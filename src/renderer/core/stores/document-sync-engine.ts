@@ -1,4 +1,6 @@
 import { createStore } from 'zustand/vanilla';
+import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
+import { prepareDocumentTextPacket, type DocumentTextRow } from '#renderer/core/offline/offline-text-packets';
 import type { RendererActionFailure } from '../logging/action-failure-report.js';
 import type { TagScope } from '../query/tag-scope.js';
 import {
@@ -102,6 +104,10 @@ export interface DocumentSyncDependencies {
   recordEvent(event: Record<string, unknown>): void;
   requestNativeForeground(kind: 'document', id: string, drain?: boolean): Promise<boolean>;
   readSavedDocuments(): Promise<{ workspaceId?: string; documents: DocumentRecord[] }>;
+  /** The open editor's flush of a document's pending edits into its queue, without sending. */
+  flushDocumentLocalEdits?(documentId: string): Promise<void> | void;
+  /** Whether the backend groups commits by edit session; none means it is not asked. */
+  documentCommitGroupingEnabled?(backendUrl: string): boolean;
   randomUUID(): string;
   /** Which queue owners are alive; by default the browser's locks tell. */
   presence?: (owner: string) => OwnerPresence;
@@ -1470,6 +1476,56 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     return { s, g, row: rows.find((row) => row.requestId === requestId) };
   }
 
+  /** The document's queue head frozen as a packet the journal may take, or null when the window sends it. */
+  async function prepareDocumentDelivery(
+    documentId: string,
+    delivery: OfflineScope,
+  ): Promise<OfflineWritePacket | null> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) return null;
+    if (delivery.accountId !== s.accountId || delivery.backend !== s.backend) return null;
+    const workspaceNow = () => deps.workspace.tagScope()?.workspaceId ?? null;
+    if (workspaceNow() !== delivery.workspaceId) return null;
+    const stillHere = () => current(s, g) && workspaceNow() === delivery.workspaceId;
+    await deps.flushDocumentLocalEdits?.(documentId);
+    await (captureChains.get(documentId) ?? Promise.resolve());
+    if (!stillHere()) return null;
+    const carried = await deps.queue.prepareDelivery(s, documentId, owner, () => undefined);
+    if (!stillHere()) return null;
+    if (carried) {
+      const frozenFor = carried.packet.scope;
+      return frozenFor.sessionGeneration === delivery.sessionGeneration &&
+        frozenFor.workspaceId === delivery.workspaceId
+        ? carried.packet
+        : null;
+    }
+    const selection = await deps.readSavedDocuments();
+    if (!stillHere() || selection.workspaceId !== delivery.workspaceId) return null;
+    const baseline = selection.documents.find(
+      (document) => document.id === documentId && !document.offlineReadCopy?.readOnly,
+    );
+    if (!baseline?.contentRevisionId) return null;
+    const head = { ...snapshotOf(baseline), contentRevisionId: baseline.contentRevisionId };
+    const grouping = deps.documentCommitGroupingEnabled?.(s.backend) ?? false;
+    const prepared = await deps.queue.prepareDelivery(s, documentId, owner, (row) =>
+      prepareDocumentTextPacket(
+        delivery,
+        {
+          ...row,
+          updates: textFields(row.updates as Record<string, unknown>),
+          snapshot: textFields(row.snapshot as Record<string, unknown>),
+        } as DocumentTextRow,
+        head,
+        grouping,
+      ),
+    );
+    if (!prepared || !current(s, g)) return prepared?.packet ?? null;
+    if (memoryDrafts.get(documentId)?.requestId === prepared.entry.requestId)
+      memoryDrafts.set(documentId, prepared.entry);
+    return prepared.packet;
+  }
+
   /** Applies a staged result of the native journal; a result applied before only brings its head in. */
   async function applyStagedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
     const { s, g, row } = await stagedRow(requestId);
@@ -1662,6 +1718,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     countUnsentDocumentDrafts,
     reportNativeDocumentFailure: (id: string, error: unknown) => failure(id, error),
     acceptRemoteDocument,
+    prepareDocumentDelivery,
     applyStagedDocumentCommit,
     finishStagedDocumentCommit,
     restoreAppliedDocumentCommit,

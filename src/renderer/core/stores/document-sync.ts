@@ -20,7 +20,11 @@ import { getTagSessionEpoch } from '../query/tag-session.js';
 import { bindStoreHook } from '../small-stores/bound-store.js';
 import { registerRetryHandler, setServerReachable } from './connectivity-store.js';
 import { readDatabaseRowIds, rememberDatabaseRowIds } from './database-row-registry.js';
-import { forgetCommitGroupingSupport, sendCommit } from './document-commit-send.js';
+import {
+  documentCommitGroupingEnabled,
+  forgetCommitGroupingSupport,
+  sendCommit,
+} from './document-commit-send.js';
 import { documentSaveCoordination } from './document-save-coordination.js';
 import { createDocumentSaveQueue } from './document-save-queue.js';
 import { createDocumentSyncEngine, type DocumentSyncState } from './document-sync-engine.js';
@@ -108,6 +112,7 @@ export const documentSync = createDocumentSyncEngine({
   recordEvent: (event) => recordOfflineEvent(event),
   requestNativeForeground: (kind, id, drain) => requestNativeForeground(kind, id, drain),
   readSavedDocuments: async () => ({ documents: [] }),
+  documentCommitGroupingEnabled,
   randomUUID: randomUuid,
 });
 

@@ -27,7 +27,12 @@ import {
   requestQueued,
 } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
-import type { NoteDraftRow, NoteSaveQueue, NoteTextFields } from './note-save-queue.js';
+import {
+  NOTE_DRAFT_MISSING,
+  type NoteDraftRow,
+  type NoteSaveQueue,
+  type NoteTextFields,
+} from './note-save-queue.js';
 import {
   createNoteSyncStore,
   emptyNoteSyncState,
@@ -35,6 +40,8 @@ import {
   type NoteSyncStoreState,
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from './connectivity-store.js';
+import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
+import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/offline-text-packets';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 
@@ -1486,6 +1493,112 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     await acceptHead(head, s, g);
   }
 
+  // ---- Results delivered by the native journal -----------------------------------------------------
+
+  /** The note's queue head frozen as a packet the journal may take, or null when the window sends it. */
+  async function prepareNoteDelivery(
+    noteId: string,
+    delivery: OfflineScope,
+  ): Promise<OfflineWritePacket | null> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) return null;
+    if (delivery.accountId !== s.accountId || delivery.backend !== s.backend) return null;
+    if (currentWorkspace() !== delivery.workspaceId) return null;
+    const stillHere = () => current(s, g) && currentWorkspace() === delivery.workspaceId;
+    await (captureChains.get(noteId) ?? Promise.resolve());
+    if (!stillHere()) return null;
+    const carried = await deps.queue.prepareDelivery(s, noteId, owner, () => undefined);
+    if (!stillHere()) return null;
+    if (carried) {
+      const frozenFor = carried.packet.scope;
+      return frozenFor.sessionGeneration === delivery.sessionGeneration &&
+        frozenFor.workspaceId === delivery.workspaceId
+        ? carried.packet
+        : null;
+    }
+    const selection = await deps.offline.readSavedNotes();
+    if (!stillHere() || selection.workspaceId !== delivery.workspaceId) return null;
+    const baseline = selection.notes.find(
+      (note) => note.id === noteId && !readOnlyCopy(note) && noteIsHydrated(note),
+    );
+    if (!baseline?.contentRevisionId) return null;
+    const confirmed = baseline.contentRevisionId;
+    const prepared = await deps.queue.prepareDelivery(s, noteId, owner, (row) =>
+      prepareNoteTextPacket(delivery, row as unknown as NoteTextRow, confirmed),
+    );
+    if (!prepared || !current(s, g)) return prepared?.packet ?? null;
+    if (memoryDrafts.get(noteId)?.requestId === prepared.entry.requestId)
+      memoryDrafts.set(noteId, prepared.entry);
+    return prepared.packet;
+  }
+
+  async function stagedNoteRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: NoteDraftRow }> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    const rows = await deps.queue.list(s);
+    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    return { s, g, row: rows.find((row) => row.requestId === requestId) };
+  }
+
+  function stagedAnswerOf(answer: unknown): NoteCommitAnswer {
+    if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
+    return answer;
+  }
+
+  /** Whether a journal's answer is this request's own save. */
+  const ownStagedAnswer = (requestId: string, answer: NoteCommitAnswer): boolean =>
+    answer.disposition === 'saved' && answer.note.contentRevisionRequestId === requestId;
+
+  /** Folds in a result the journal delivered; a result applied before only brings its head in again. */
+  async function applyStagedNoteCommit(requestId: string, answer: unknown): Promise<void> {
+    const { s, g, row } = await stagedNoteRow(requestId);
+    if (!row) throw failureMessage(NOTE_DRAFT_MISSING);
+    const parsed = stagedAnswerOf(answer);
+    ownRequests.add(requestId);
+    if (row.reconciliationPending) {
+      const mine = ownStagedAnswer(requestId, parsed);
+      await acceptHead(parsed.note, s, g, mine ? requestId : undefined, !mine);
+    } else {
+      await applyNoteCommit(row, parsed, s, g, deps.workspace.tagScope());
+    }
+    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+  }
+
+  /** Removes the row of a staged result once its applied-result marker is stored. */
+  async function finishStagedNoteCommit(requestId: string): Promise<void> {
+    const { s, g, row } = await stagedNoteRow(requestId);
+    if (!row) return;
+    await deps.queue.finishReconciliation(s, row);
+    if (!current(s, g)) return;
+    if (memoryDrafts.get(row.noteId)?.requestId === requestId) memoryDrafts.delete(row.noteId);
+    await settleNoteStatus(row.noteId, s, g);
+  }
+
+  /** Accepts again the head of a result applied earlier; no row is touched. */
+  async function restoreAppliedNoteCommit(requestId: string, answer: unknown): Promise<void> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    const parsed = stagedAnswerOf(answer);
+    ownRequests.add(requestId);
+    const mine = ownStagedAnswer(requestId, parsed);
+    await acceptHead(parsed.note, s, g, mine ? requestId : undefined, !mine);
+    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+  }
+
+  /** Takes back a packet the journal gave up on: this window sends its exact body once. */
+  async function releaseNativeNoteFailure(noteId: string, identity: string): Promise<void> {
+    const s = scope;
+    const g = generation;
+    if (!s || !current(s, g)) return;
+    const released = await deps.queue.releasePacket(s, identity);
+    if (!current(s, g)) return;
+    if (released && memoryDrafts.get(noteId)?.requestId === identity) memoryDrafts.set(noteId, released);
+    schedule(0);
+  }
+
   return {
     store,
     owner,
@@ -1523,6 +1636,12 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     acceptNoteSummaryPreview,
     acceptNoteSummaryCompletion,
     settleNoteStatus,
+    prepareNoteDelivery,
+    applyStagedNoteCommit,
+    finishStagedNoteCommit,
+    restoreAppliedNoteCommit,
+    releaseNativeNoteFailure,
+    reportNativeNoteFailure: (id: string, error: unknown) => failure(id, error),
     getSyncState: (): NoteSyncStoreState => store.getState(),
     subscribe: (listener: () => void): Unsubscribe => store.subscribe(listener),
   };

@@ -7,40 +7,64 @@ import type { OfflineWriteResultEnvelope } from '@quorvane/shared/offline/offlin
 
 interface JournalPacket {
   identity: string;
+  entityId?: string;
+  kind?: string;
   scope: OfflineScope;
   body: unknown;
 }
 
+type WindowListener = (payload: unknown) => void;
+
 export interface FakeNativeJournal {
   /** Packets taken over, in the order they arrived. */
   taken: JournalPacket[];
+  /** The hand-off window each taken packet came with, in the same order. */
+  takenInWindows: (string | undefined)[];
+  /** What `beginHandoffWindow` answers (or throws) next; by default it starts the asked window. */
+  nextWindowAnswer?: (request: { windowId: string }) => { status: string; windowId?: string };
+  /** Windows asked to open and to end, by id. */
+  begunWindows: string[];
+  endedWindows: string[];
   results: OfflineWriteResultEnvelope[];
   failures: { identity: string; inputDigest: string; reason: string }[];
   acknowledged: { scope: unknown; receipt: unknown }[];
   deliveryRequests: number;
   capabilities(): Promise<{ delivery: 'native-durable' }>;
-  deliver(packet: object): Promise<unknown>;
+  deliver(packet: object, options?: { windowId: string }): Promise<unknown>;
   listResults(scope?: unknown): Promise<unknown>;
   acknowledge(scope?: unknown, receipt?: unknown): Promise<unknown>;
   listFailures(scope: unknown): Promise<unknown>;
   requestDelivery(): Promise<unknown>;
+  beginHandoffWindow(request?: unknown): Promise<{ status: string; windowId?: string }>;
+  endHandoffWindow(request?: unknown): Promise<void>;
+  onHandoffWindowStarted(callback: WindowListener): () => void;
+  onHandoffWindowExpired(callback: WindowListener): () => void;
+  /** The host opens a hand-off window, or closes it. */
+  startWindow(windowId: string): void;
+  expireWindow(windowId: string): void;
   /** Makes the journal report a backend answer for a packet it took over. */
   answer(identity: string, body: unknown): Promise<void>;
-  /** Makes the journal report that a packet it took over failed for good. */
-  fail(identity: string): Promise<void>;
+  /** Makes the journal report that a packet it took over failed (for good unless told another reason). */
+  fail(identity: string, overrides?: { inputDigest?: string; reason?: string }): Promise<void>;
 }
 
 export function createFakeNativeJournal(): FakeNativeJournal {
+  const started = new Set<WindowListener>();
+  const expired = new Set<WindowListener>();
   const journal: FakeNativeJournal = {
     taken: [],
+    takenInWindows: [],
+    begunWindows: [],
+    endedWindows: [],
     results: [],
     failures: [],
     acknowledged: [],
     deliveryRequests: 0,
     capabilities: async () => ({ delivery: 'native-durable' }),
-    async deliver(packet) {
+    async deliver(packet, options) {
       const taken = packet as JournalPacket;
       journal.taken.push(taken);
+      journal.takenInWindows.push(options?.windowId);
       return {
         status: 'handed-off',
         identity: taken.identity,
@@ -68,15 +92,37 @@ export function createFakeNativeJournal(): FakeNativeJournal {
         identity,
         inputDigest: await offlineWriteDigest(packet),
         resultDigest: await offlineWriteDigest(body),
-        kind: 'action',
+        kind: (packet.kind ?? 'action') as OfflineWriteResultEnvelope['kind'],
         body,
       });
     },
-    async fail(identity) {
+    async fail(identity, overrides = {}) {
       const packet = journal.taken.find((taken) => taken.identity === identity);
       if (!packet) throw new Error(`The journal holds no packet ${identity}`);
-      journal.failures.push({ identity, inputDigest: await offlineWriteDigest(packet), reason: 'permanent' });
+      journal.failures.push({
+        identity,
+        inputDigest: overrides.inputDigest ?? (await offlineWriteDigest(packet)),
+        reason: overrides.reason ?? 'permanent',
+      });
     },
+    async beginHandoffWindow(request) {
+      const { windowId } = request as { windowId: string };
+      journal.begunWindows.push(windowId);
+      return journal.nextWindowAnswer?.({ windowId }) ?? { status: 'started', windowId };
+    },
+    async endHandoffWindow(request) {
+      journal.endedWindows.push((request as { windowId: string }).windowId);
+    },
+    onHandoffWindowStarted(callback) {
+      started.add(callback);
+      return () => void started.delete(callback);
+    },
+    onHandoffWindowExpired(callback) {
+      expired.add(callback);
+      return () => void expired.delete(callback);
+    },
+    startWindow: (windowId) => started.forEach((listener) => listener({ windowId })),
+    expireWindow: (windowId) => expired.forEach((listener) => listener({ windowId })),
   };
   return journal;
 }
