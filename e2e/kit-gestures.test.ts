@@ -105,16 +105,42 @@ describe('pull to refresh', () => {
   it('holds an instant refresh for the minimum time, and releases a throwing one', async () => {
     for (const mode of ['instant', 'throw'] as const) {
       const { page, cdp } = await open(mode);
+      // The page notes, frame by frame, the content's offset and the phase with the time, so that a slow
+      // machine's late touch events cannot move what is measured: the hold counts from the commit.
+      await page.evaluate(() => {
+        const samples: { at: number; offset: number; phase: string }[] = [];
+        (window as unknown as { samples: typeof samples }).samples = samples;
+        const content = document.querySelector<HTMLElement>('[data-testid="content"]')!;
+        const phaseOf = document.querySelector('[data-testid="phase"]')!;
+        const sample = () => {
+          const match = /translateY\(([-\d.]+)px\)/.exec(content.style.transform);
+          samples.push({
+            at: performance.now(),
+            offset: match ? Number(match[1]) : 0,
+            phase: phaseOf.textContent ?? '',
+          });
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
       const touch = await finger(cdp, 200, 150);
       await touch.moveTo(0, travelFor(90));
       await touch.lift();
-      const lifted = Date.now();
-      await frames(page, 10);
-      expect(await contentOffset(page)).toBeGreaterThan(70);
       await page.waitForFunction(
         () => document.querySelector('[data-testid="phase"]')!.textContent === 'none',
       );
-      expect(Date.now() - lifted).toBeGreaterThanOrEqual(MIN_HOLD_MS - 100);
+      const samples = await page.evaluate(
+        () => (window as unknown as { samples: { at: number; offset: number; phase: string }[] }).samples,
+      );
+      const committed = samples.find((entry) => entry.phase === 'refreshing')!;
+      const released = samples.findLast((entry) => entry.phase === 'refreshing')!;
+      expect(released.at - committed.at).toBeGreaterThanOrEqual(MIN_HOLD_MS - 50);
+      // Held down at the refresh offset until the minimum time has passed.
+      const held = samples.filter(
+        (entry) => entry.at > committed.at + 200 && entry.at < committed.at + MIN_HOLD_MS - 50,
+      );
+      expect(held.length).toBeGreaterThan(0);
+      expect(Math.min(...held.map((entry) => entry.offset))).toBeGreaterThan(70);
       expect((await record(page)).refreshes).toBe(1);
     }
   });
