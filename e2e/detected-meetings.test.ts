@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
-import type { PlatformSelection } from '../src/desktop/main/services/platform/create-platform-for-host.js';
 import type { SimulatedMacOS } from '../src/host/os/simulated-macos.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { reachSimulatedMac, startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // A meeting detected on the simulated Mac through the whole runtime on the Chromium host: the meeting prompt
 // window, its page handshake and its answers.
@@ -36,14 +34,7 @@ let machine: SimulatedMacOS | null = null;
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('detected-meetings', {
-    factories: {
-      createPlatform: (options) => {
-        const selection = MAIN_PROCESS_RUNTIME_FACTORIES.createPlatform(options);
-        const full = selection as PlatformSelection;
-        if (full.os === 'darwin') machine = full.simulated;
-        return selection;
-      },
-    },
+    factories: reachSimulatedMac((found) => (machine = found)),
   });
 }, 90_000);
 

@@ -1,10 +1,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
-import type { PlatformSelection } from '../src/desktop/main/services/platform/create-platform-for-host.js';
 import type { SimulatedMacOS } from '../src/host/os/simulated-macos.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { reachSimulatedMac, startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { COMPACT_NOTIFICATION_SIZE } from '../src/desktop/main/services/window/constants.js';
 import { outDir } from './support.js';
 
@@ -29,14 +27,7 @@ let machine: SimulatedMacOS | null = null;
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('event-reminder-card', {
-    factories: {
-      createPlatform: (options) => {
-        const selection = MAIN_PROCESS_RUNTIME_FACTORIES.createPlatform(options);
-        const full = selection as PlatformSelection;
-        if (full.os === 'darwin') machine = full.simulated;
-        return selection;
-      },
-    },
+    factories: reachSimulatedMac((found) => (machine = found)),
   });
 }, 90_000);
 

@@ -8,6 +8,7 @@ import {
   type LocalStackOptions,
   type LogSink,
 } from '../local-stack/src/index.js';
+import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
 import { createPendingDeeplinkController } from '../src/desktop/main/bootstrap/pending-deeplink-controller.js';
 import {
   createMainProcessRuntime,
@@ -21,7 +22,9 @@ import {
   createFirebaseAuth,
   resolveIdentityServiceEndpoints,
 } from '../src/desktop/main/services/auth/index.js';
+import type { PlatformSelection } from '../src/desktop/main/services/platform/create-platform-for-host.js';
 import { createChromiumHost, type ChromiumHost } from '../src/host/chromium/index.js';
+import type { SimulatedMacOS } from '../src/host/os/simulated-macos.js';
 import { CRASH_REPORT_FOLDER_NAME } from '../src/shared/logging/crash-reporting-constants.js';
 import { publishCrashReporting } from '../src/shared/logging/crash-reporting-global.js';
 import { createCrashReporting, type CrashReporting } from '../src/shared/logging/crash-reporting-sentry.js';
@@ -49,6 +52,20 @@ export interface RuntimeOnStack {
   /** An ID token of a password account, the way any other client of the backend gets one. */
   idTokenOf(email: string, password: string): Promise<string>;
   dispose(): Promise<void>;
+}
+
+/** Runtime factories that hand `found` the simulated Mac the platform layer builds, when it builds one. */
+export function reachSimulatedMac(
+  found: (machine: SimulatedMacOS) => void,
+): NonNullable<MainProcessRuntimeOptions['factories']> {
+  return {
+    createPlatform: (options) => {
+      const selection = MAIN_PROCESS_RUNTIME_FACTORIES.createPlatform(options);
+      const full = selection as PlatformSelection;
+      if (full.os === 'darwin' && full.simulated) found(full.simulated);
+      return selection;
+    },
+  };
 }
 
 export interface RuntimeOnStackOptions {

@@ -114,3 +114,18 @@ export function prepareDocumentTextPacket(
   if (grouping && row.editorId) body.editSessionId = row.editorId;
   return packetOf(scope, row, row.documentId, 'document.commit', body);
 }
+
+/**
+ * A packet frozen earlier is handed on only for the session generation and workspace it was frozen for;
+ * otherwise the delivery gets none.
+ */
+export function carriedPacketFor(
+  packet: OfflineWritePacket,
+  delivery: OfflineScope,
+): OfflineWritePacket | null {
+  const frozenFor = packet.scope;
+  return frozenFor.sessionGeneration === delivery.sessionGeneration &&
+    frozenFor.workspaceId === delivery.workspaceId
+    ? packet
+    : null;
+}

@@ -1,6 +1,10 @@
 import { createStore } from 'zustand/vanilla';
 import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
-import { prepareDocumentTextPacket, type DocumentTextRow } from '#renderer/core/offline/offline-text-packets';
+import {
+  carriedPacketFor,
+  prepareDocumentTextPacket,
+  type DocumentTextRow,
+} from '#renderer/core/offline/offline-text-packets';
 import type { RendererActionFailure } from '../logging/action-failure-report.js';
 import type { TagScope } from '../query/tag-scope.js';
 import {
@@ -1493,13 +1497,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if (!stillHere()) return null;
     const carried = await deps.queue.prepareDelivery(s, documentId, owner, () => undefined);
     if (!stillHere()) return null;
-    if (carried) {
-      const frozenFor = carried.packet.scope;
-      return frozenFor.sessionGeneration === delivery.sessionGeneration &&
-        frozenFor.workspaceId === delivery.workspaceId
-        ? carried.packet
-        : null;
-    }
+    if (carried) return carriedPacketFor(carried.packet, delivery);
     const selection = await deps.readSavedDocuments();
     if (!stillHere() || selection.workspaceId !== delivery.workspaceId) return null;
     const baseline = selection.documents.find(

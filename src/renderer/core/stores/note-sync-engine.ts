@@ -41,7 +41,11 @@ import {
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from './connectivity-store.js';
 import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
-import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/offline-text-packets';
+import {
+  carriedPacketFor,
+  prepareNoteTextPacket,
+  type NoteTextRow,
+} from '#renderer/core/offline/offline-text-packets';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 
@@ -1510,13 +1514,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!stillHere()) return null;
     const carried = await deps.queue.prepareDelivery(s, noteId, owner, () => undefined);
     if (!stillHere()) return null;
-    if (carried) {
-      const frozenFor = carried.packet.scope;
-      return frozenFor.sessionGeneration === delivery.sessionGeneration &&
-        frozenFor.workspaceId === delivery.workspaceId
-        ? carried.packet
-        : null;
-    }
+    if (carried) return carriedPacketFor(carried.packet, delivery);
     const selection = await deps.offline.readSavedNotes();
     if (!stillHere() || selection.workspaceId !== delivery.workspaceId) return null;
     const baseline = selection.notes.find(

@@ -393,19 +393,25 @@ export function keepRunsWhole(
 }
 
 /**
+ * The chip run a bare press of `forward` (the caret at the run's start) or `backward` (the caret at its end)
+ * stands beside, with nothing selected; none for any other key or a modified press.
+ */
+function runBesideCaret(view: EditorView, event: KeyboardEvent, forward: string, backward: string) {
+  if (event.key !== forward && event.key !== backward) return undefined;
+  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return undefined;
+  const { selection } = view.state;
+  if (!selection.empty) return undefined;
+  const runs = itemReferenceChipsKey.getState(view.state)?.found ?? [];
+  const at = selection.head;
+  return runs.find((candidate) => (event.key === forward ? candidate.from === at : candidate.to === at));
+}
+
+/**
  * An arrow key next to a chip steps over the whole run: the run's own text is hidden, so the browser's own
  * caret movement would stay in place.
  */
 export function stepOverRun(view: EditorView, event: KeyboardEvent): boolean {
-  if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return false;
-  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false;
-  const { selection } = view.state;
-  if (!selection.empty) return false;
-  const runs = itemReferenceChipsKey.getState(view.state)?.found ?? [];
-  const at = selection.head;
-  const run = runs.find((candidate) =>
-    event.key === 'ArrowRight' ? candidate.from === at : candidate.to === at,
-  );
+  const run = runBesideCaret(view, event, 'ArrowRight', 'ArrowLeft');
   if (!run) return false;
   const target = event.key === 'ArrowRight' ? run.to : run.from;
   view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, target)).scrollIntoView());
@@ -414,15 +420,7 @@ export function stepOverRun(view: EditorView, event: KeyboardEvent): boolean {
 
 /** Backspace right after a chip, or Delete right before it, removes the whole link in one step. */
 export function deleteWholeRun(view: EditorView, event: KeyboardEvent): boolean {
-  if (event.key !== 'Backspace' && event.key !== 'Delete') return false;
-  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false;
-  const { selection } = view.state;
-  if (!selection.empty) return false;
-  const runs = itemReferenceChipsKey.getState(view.state)?.found ?? [];
-  const at = selection.head;
-  const run = runs.find((candidate) =>
-    event.key === 'Backspace' ? candidate.to === at : candidate.from === at,
-  );
+  const run = runBesideCaret(view, event, 'Delete', 'Backspace');
   if (!run) return false;
   view.dispatch(view.state.tr.delete(run.from, run.to).scrollIntoView());
   return true;
