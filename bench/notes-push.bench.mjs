@@ -23,6 +23,8 @@ const env = await startRuntimeOnStack('bench-notes-push', {
   },
 });
 const { page, stack } = env;
+// The desktop meetings home, whose list ends in a button for the next page.
+await page.setViewportSize({ width: 1200, height: 800 });
 
 const authState = () => page.getByTestId('auth-state').textContent();
 async function waitForAuth(pattern) {
@@ -92,7 +94,8 @@ async function accountWithNotes(count) {
   return { email, token };
 }
 
-const rowCount = () => page.locator('[data-testid="notes-list"] > li').count();
+const ROWS = '[data-testid="notes-list"] [data-note-id]';
+const rowCount = () => page.locator(ROWS).count();
 
 /** Signs the window in to the account and loads every page of its list. */
 async function loadEverything(email, expected) {
@@ -123,8 +126,8 @@ const watchForRow = (text) =>
   page.evaluate((wanted) => {
     window.__benchRowShown = new Promise((resolve) => {
       const shown = () =>
-        [...document.querySelectorAll('[data-testid="notes-list"] > li')].some(
-          (li) => li.textContent === wanted,
+        [...document.querySelectorAll('[data-testid="notes-list"] [data-note-id] .note-row__title')].some(
+          (title) => title.textContent === wanted,
         );
       const observer = new MutationObserver(() => {
         if (!shown()) return;
@@ -216,7 +219,7 @@ try {
     const pages = await loadEverything(email, count);
     // Renames of a note near the end of the loaded list, then new notes (which open the list).
     const deepId = await page
-      .locator('[data-testid="notes-list"] > li')
+      .locator(ROWS)
       .nth(count - 10)
       .getAttribute('data-note-id');
     const rename = (t, title) => rest(t, 'PUT', `notes/${deepId}`, { title });

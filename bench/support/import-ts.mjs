@@ -1,6 +1,7 @@
 // Benchmarks are plain Node scripts; the project's TypeScript modules they drive (the local stack, the
 // runtime on the Chromium host) are bundled on the spot into out/, beside the build, and imported from there.
-// Installed packages stay imports of their own; the project's sources and workspace packages are bundled.
+// Installed packages stay imports of their own; the project's sources, its `#` subpath imports and its
+// workspace packages are bundled.
 import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,7 +11,7 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const installedPackages = {
   name: 'installed-packages',
   setup(context) {
-    context.onResolve({ filter: /^[^./]/ }, (args) =>
+    context.onResolve({ filter: /^[^./#]/ }, (args) =>
       args.path.startsWith('@quorvane/') ? undefined : { path: args.path, external: true },
     );
   },
