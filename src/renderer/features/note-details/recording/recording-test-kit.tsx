@@ -29,7 +29,7 @@ export function createRecordingKit(options: { capabilities?: Partial<PlatformCap
     popToRoot: vi.fn(),
   };
   let joined: string | null = null;
-  const services: NoteRecordingServices = {
+  const services = {
     audio,
     navigation: () => navigation,
     capabilities: () => ({ ...DEFAULT_CAPABILITIES, ...options.capabilities }),
@@ -42,17 +42,17 @@ export function createRecordingKit(options: { capabilities?: Partial<PlatformCap
         joined = null;
       }),
     },
-    unlinkNoteTodos: vi.fn(),
-    openMeeting: vi.fn(() => Promise.resolve()),
-    reportNoteCreateFailed: vi.fn(),
-    reportFailure: vi.fn(),
-    log: vi.fn(),
-  };
-  const toast: ToastApi & { show: ReturnType<typeof vi.fn> } = {
-    show: vi.fn(),
+    unlinkNoteTodos: vi.fn<(noteId: string) => void>(),
+    openMeeting: vi.fn<NoteRecordingServices['openMeeting']>(() => Promise.resolve()),
+    reportNoteCreateFailed: vi.fn<(requestId: string) => void>(),
+    reportFailure: vi.fn<NoteRecordingServices['reportFailure']>(),
+    log: vi.fn<NoteRecordingServices['log']>(),
+  } satisfies NoteRecordingServices;
+  const toast = {
+    show: vi.fn<ToastApi['show']>(),
     dismiss: vi.fn(),
     visible: false,
-  };
+  } satisfies ToastApi;
   const wrapper =
     (memory: NotePresentationMemory | null = null) =>
     ({ children }: { children: ReactNode }) => (
