@@ -516,6 +516,17 @@ export const germanStrings: MessageCatalog = {
   notes_retry: 'Erneut versuchen',
   notification_open: 'Mehr',
   record_meeting: 'Meeting aufnehmen',
+  switch_meeting: 'Zu diesem Meeting wechseln',
+  join_meeting: 'Meeting beitreten',
+  recording_max_length_reached: 'Diese Aufnahme hat ihre Höchstdauer erreicht und wurde beendet.',
+  note_no_longer_available: 'Diese Notiz ist nicht mehr verfügbar.',
+  recording_start_failed: 'Aufnahme konnte nicht gestartet werden.',
+  recording_start_failed_connection:
+    'Aufnahme konnte nicht gestartet werden. Prüfe deine Verbindung und versuche es erneut.',
+  recording_blocked_by_active_session: 'Eine andere Aufnahme läuft. Beende sie zuerst.',
+  recording_previous_transcript_save_failed:
+    'Das letzte Transkript konnte noch nicht gespeichert werden. Versuche es gleich noch einmal.',
+  desktop_only_recording_cta: 'Nimm dieses Meeting mit der Desktop-App auf',
   show_less: 'Weniger anzeigen',
   show_more_count: '%d weitere anzeigen',
   tomorrow: 'Morgen',

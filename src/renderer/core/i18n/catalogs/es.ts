@@ -510,6 +510,17 @@ export const spanishStrings: MessageCatalog = {
   notes_retry: 'Reintentar',
   notification_open: 'Más',
   record_meeting: 'Grabar reunión',
+  switch_meeting: 'Cambiar a esta reunión',
+  join_meeting: 'Unirse a la reunión',
+  recording_max_length_reached: 'Esta grabación alcanzó su duración máxima y se detuvo.',
+  note_no_longer_available: 'Esta nota ya no está disponible.',
+  recording_start_failed: 'No se pudo iniciar la grabación.',
+  recording_start_failed_connection:
+    'No se pudo iniciar la grabación. Revisa tu conexión e inténtalo de nuevo.',
+  recording_blocked_by_active_session: 'Hay otra grabación en curso. Detenla primero.',
+  recording_previous_transcript_save_failed:
+    'La última transcripción aún no se pudo guardar. Inténtalo en un momento.',
+  desktop_only_recording_cta: 'Graba esta reunión con la aplicación de escritorio',
   show_less: 'Mostrar menos',
   show_more_count: 'Mostrar %d más',
   tomorrow: 'Mañana',

@@ -513,6 +513,17 @@ export const frenchStrings: MessageCatalog = {
   notes_retry: 'Réessayer',
   notification_open: 'Plus',
   record_meeting: 'Enregistrer une réunion',
+  switch_meeting: 'Passer à cette réunion',
+  join_meeting: 'Rejoindre la réunion',
+  recording_max_length_reached: 'Cet enregistrement a atteint sa durée maximale et a été arrêté.',
+  note_no_longer_available: "Cette note n'est plus disponible.",
+  recording_start_failed: "Impossible de démarrer l'enregistrement.",
+  recording_start_failed_connection:
+    "Impossible de démarrer l'enregistrement. Vérifiez votre connexion et réessayez.",
+  recording_blocked_by_active_session: "Un autre enregistrement est en cours. Arrêtez-le d'abord.",
+  recording_previous_transcript_save_failed:
+    "La dernière transcription n'a pas encore pu être enregistrée. Réessayez dans un instant.",
+  desktop_only_recording_cta: "Enregistrez cette réunion avec l'application de bureau",
   show_less: 'Afficher moins',
   show_more_count: 'Afficher %d de plus',
   tomorrow: 'Demain',

@@ -506,6 +506,17 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   notes_retry: 'Tentar novamente',
   notification_open: 'Mais',
   record_meeting: 'Gravar reunião',
+  switch_meeting: 'Mudar para esta reunião',
+  join_meeting: 'Entrar na reunião',
+  recording_max_length_reached: 'Esta gravação atingiu a duração máxima e foi encerrada.',
+  note_no_longer_available: 'Esta nota não está mais disponível.',
+  recording_start_failed: 'Não foi possível iniciar a gravação.',
+  recording_start_failed_connection:
+    'Não foi possível iniciar a gravação. Verifique sua conexão e tente novamente.',
+  recording_blocked_by_active_session: 'Outra gravação está em andamento. Pare-a primeiro.',
+  recording_previous_transcript_save_failed:
+    'A última transcrição ainda não pôde ser salva. Tente novamente em instantes.',
+  desktop_only_recording_cta: 'Grave esta reunião com o aplicativo para computador',
   show_less: 'Mostrar menos',
   show_more_count: 'Mostrar mais %d',
   tomorrow: 'Amanhã',

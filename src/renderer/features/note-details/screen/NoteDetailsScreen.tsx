@@ -58,6 +58,11 @@ import {
   type NoteTabOption,
 } from './note-details-parts.js';
 import { useAutoSummarize, useManualNewMeetingEditorFocus } from './open-rules.js';
+import { useGoneNoteHandler, useMeetingMaxDurationNotice } from '../recording/note-notices.js';
+import { RecordingButtons } from '../recording/RecordingButtons.js';
+import { useAutoCreateNoteController } from '../recording/use-auto-create-note.js';
+import { useRecordingEvent } from '../recording/use-recording-event.js';
+import { useNoteRecordingLifecycle } from '../recording/use-note-recording-lifecycle.js';
 import { isDeferredNoteSave, useSaveBeforeNavigate } from './save-before-navigate.js';
 import {
   AI_PANEL_MIN_LAYOUT_WIDTH,
@@ -113,10 +118,17 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const currentLocation = useNavigationStore((state) => state.currentLocation);
   const location = props.location ?? currentLocation;
 
-  // The note shown; creating a note for an event belongs to the recording lifecycle of the note.
-  const noteId = props.noteId ?? '';
-  const isCreating = false;
-  const createFailed = false;
+  // The note shown: the given one, or the one created for a new note location.
+  const autoCreate = useAutoCreateNoteController({
+    initialNoteId: props.noteId ?? null,
+    eventId: props.eventId ?? null,
+    calendarId: props.calendarId ?? null,
+    currentLocation: location,
+    recordingOrigin: props.recordingOrigin ?? null,
+    recordingRequestId: props.recordingRequestId ?? null,
+  });
+  const noteId = autoCreate.resolvedNoteId ?? '';
+  const { isCreating, createFailed } = autoCreate;
   const savedNoteId = noteId !== '' && !noteId.startsWith('temp-') ? noteId : null;
 
   const queryOptions = useNotePresentationQueryOptions(noteId);
@@ -140,6 +152,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     onSpeakerClusterRenameFailed: () => toast?.show(t('transcript_voice_group_rename_failed'), 'danger'),
   });
   const session = useAudioStore((state) => state.session);
+  const maxDurationReached = useAudioStore((state) => state.meetingMaxDurationReached);
+  const maxDurationNoteId = useAudioStore((state) => state.meetingMaxDurationNoteId);
   const devices = useAudioStore((state) => state.devices);
   const policy = useRecordingPolicyStore();
   const ownEmail = useAuthStore((state) =>
@@ -184,6 +198,23 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const { contentReady } = render;
   const tab = editing.selectedTab;
   const recordingStatus = deriveRecordingStatus(session, noteId);
+
+  // The note's ties to the recorder, and leaving a note that is gone.
+  const loadedNoteId = note && typeof note.id === 'string' ? note.id : null;
+  const noteEventId = typeof note?.eventId === 'string' && note.eventId !== '' ? note.eventId : null;
+  useGoneNoteHandler(noteQuery.error, noteQuery.isError, noteId);
+  useNoteRecordingLifecycle({
+    noteId: loadedNoteId,
+    eventId: noteEventId,
+    recordingSource: props.recordingSource ?? null,
+    recordingOrigin: props.recordingOrigin ?? null,
+    recordingRequestId: props.recordingRequestId ?? null,
+    enabled: transcriptEnabled,
+    autoStart: true,
+  });
+  useMeetingMaxDurationNotice(loadedNoteId, maxDurationReached, maxDurationNoteId);
+  const recordingEvent = useRecordingEvent(noteEventId ?? props.eventId ?? null);
+  const [recordingBarHeight, setRecordingBarHeight] = useState(0);
 
   useAutoSummarize({
     enabled: editing.capturedNoteId === noteId && !isCreating,
@@ -261,7 +292,6 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const aiShown = contentReady && aiFlag && render.hasAskAiMaterial && !phone;
   const panelReserved = aiShown && panelExpanded && layoutWidth >= AI_PANEL_MIN_LAYOUT_WIDTH;
   const launcherShown = aiShown && !panelExpanded;
-  const recordingBarHeight = 0;
   const bottomRoom = contentBottomRoom({ recordingBarHeight, panelReserved, tab, launcherShown, phone });
 
   // Derived texts.
@@ -555,12 +585,36 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
             data-bottom-room={bottomRoom}
             data-summary-context-blocks={summaryContext.size}
           >
-            {createFailed ? <NoteCreateFailed onRetry={() => undefined} /> : null}
+            {createFailed ? <NoteCreateFailed onRetry={autoCreate.retryCreate} /> : null}
             {body}
           </div>
         </div>
       </div>
-      {/* The recording controls of the note float here once they are mounted. */}
+      {contentReady && transcriptEnabled ? (
+        <RecordingButtons
+          noteId={noteId}
+          eventId={recordingEvent?.id ?? noteEventId ?? props.eventId ?? null}
+          reservePanel={panelReserved}
+          hasTranscript={
+            note?.hasTranscript === true ||
+            (session?.noteId === noteId && session.hasTranscript) ||
+            transcript.bubbles.length > 0
+          }
+          transcriptMessageCount={transcript.bubbles.length}
+          hasSummary={note?.summary !== null && note?.summary !== undefined}
+          didUpdateTranscript={transcript.didUpdateTranscript}
+          isProcessingSummary={editing.isProcessingSummary}
+          isLoading={noteQuery.isLoading}
+          lastTranscriptAt={note?.lastTranscriptAt as string | number | null | undefined}
+          eventStartTime={recordingEvent?.start ?? null}
+          eventEndTime={recordingEvent?.end ?? null}
+          meetingUrl={recordingEvent?.meetingUrl ?? null}
+          accountEmail={recordingEvent?.accountEmail ?? null}
+          onSummarize={() => void editing.handleSummarize()}
+          onOccupiedHeightChange={setRecordingBarHeight}
+          phone={phone}
+        />
+      ) : null}
       {aiShown ? (
         <AiSuggestionPanel
           noteId={noteId}
