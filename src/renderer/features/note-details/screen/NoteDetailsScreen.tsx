@@ -41,6 +41,7 @@ import {
   useTitleStripLeftRoom,
 } from '../../../shell/frame/TitleStrip.js';
 import { formatParticipants, type NoteParticipant } from '../helpers/note-detail-helpers.js';
+import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
 import { useNoteHistoryAccess } from '../history/use-note-history.js';
 import { useTranscript } from '../transcript/use-transcript-state.js';
 import {
@@ -511,8 +512,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               participantsText={participantsText}
               isLoading={render.isHeaderLoading}
               hasHistoryNotice={history.hasNotice}
-              // The revision history dialog is not part of this build yet: no button opens nothing.
-              onOpenHistory={undefined}
+              onOpenHistory={() => history.setOpen(true)}
               onTitleChange={editing.handleTitleChange}
               onTitleBlur={editing.handleTitleBlur}
             />
@@ -571,6 +571,9 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
         />
       ) : null}
       <PrintDialog target={printTarget} onClose={() => setPrintTarget(null)} onPrint={host.print} />
+      {savedNoteId ? (
+        <NoteHistoryDialog noteId={savedNoteId} open={history.open} onOpenChange={history.setOpen} />
+      ) : null}
     </section>
   );
 }
