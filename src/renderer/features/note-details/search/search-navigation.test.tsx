@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchNavigationHandle } from '../../../core/editor/ContentEditor.js';
 import { createSearchNavigationStore, type NoteSearchTarget } from '../../../core/search/navigation-store.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
+import { NOTE_SAVE_NOT_SETTLED } from '#renderer/core/stores/note-sync-engine';
+import { isDeferredNoteSave, useSaveBeforeNavigate } from '../screen/save-before-navigate.js';
 import { SearchLegacySource } from './SearchLegacySource.js';
 import {
   SEARCH_HIGHLIGHT_MS,
@@ -101,6 +103,42 @@ describe('carrying a search hit into the note', () => {
     await act(async () => saves.settle(true));
     expect(screen.tab).toBe('myNotes');
     expect(view.result.current.pendingSave).toBe(false);
+  });
+
+  it('moves to the hit when the backend is out of reach but the edit is queued on this device', async () => {
+    const store = createSearchNavigationStore();
+    const handle: SearchNavigationHandle = { navigate: vi.fn(() => true) };
+    const failed = vi.fn();
+    let tab: NoteSearchNavigationOptions['selectedTab'] = 'summary';
+    const flush = () => Promise.reject(new Error(NOTE_SAVE_NOT_SETTLED));
+    const view = renderHook(() => {
+      const runAfterSave = useSaveBeforeNavigate(flush, failed, {
+        isDeferred: (error) => isDeferredNoteSave(error, { offline: true, draftQueued: true }),
+      });
+      return useNoteSearchNavigation({
+        noteId: 'n1',
+        accountKey: ACCOUNT,
+        ready: true,
+        transcriptAllowed: true,
+        selectedTab: tab,
+        setSelectedTab: (next) => {
+          tab = next;
+        },
+        runAfterSave,
+        bubbles: [],
+        savedLoading: false,
+        savedError: false,
+        listReady: true,
+        scrollToIndex: vi.fn(),
+        store,
+      });
+    });
+    act(() => view.result.current.onBodyReady(handle));
+    await act(async () => store.activate(hit()));
+    view.rerender();
+    expect(failed).not.toHaveBeenCalled();
+    expect(tab).toBe('myNotes');
+    expect(handle.navigate).toHaveBeenCalledTimes(1);
   });
 
   it.each([
