@@ -85,6 +85,9 @@ describe('the note history dialog', () => {
       return { width: style.width, height: style.height };
     });
     expect(size).toEqual({ width: '960px', height: '640px' });
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
     await page.screenshot({ path: path.join(SHOTS, 'note-history-current-1200.png') });
 
     await rows.nth(1).click();
