@@ -9,6 +9,7 @@ import { Breadcrumbs, ScrollEdgeFade, useScrolledFromTop } from '../../../core/c
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { LazyContentEditor } from '../../../core/editor/LazyContentEditor.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { useSearchAccountKey } from '#renderer/core/search/navigation-store';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
@@ -41,7 +42,14 @@ import {
   useTitleStripLeftRoom,
 } from '../../../shell/frame/TitleStrip.js';
 import { formatParticipants, type NoteParticipant } from '../helpers/note-detail-helpers.js';
+import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
 import { useNoteHistoryAccess } from '../history/use-note-history.js';
+import { SearchLegacySource } from '../search/SearchLegacySource.js';
+import { classifySearchSource } from '../search/search-source.js';
+import {
+  useNoteSearchNavigation,
+  useTranscriptSourceNavigation,
+} from '../search/use-note-search-navigation.js';
 import { useTranscript } from '../transcript/use-transcript-state.js';
 import {
   VirtualizedTranscriptList,
@@ -142,6 +150,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const sharingFlag = useFeatureFlag('public_sharing');
   const tagsFlag = useFeatureFlag('tags');
   const todosFlag = useFeatureFlag('todos');
+  const meetingsFlag = useFeatureFlag('meetings');
+  const searchAccountKey = useSearchAccountKey();
   const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
   const readOnly =
     savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
@@ -376,6 +386,46 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
 
   // Transcript.
   const list = useRef<VirtualizedTranscriptListHandle | null>(null);
+  const [listMounted, setListMounted] = useState(false);
+  const listRef = useCallback((handle: VirtualizedTranscriptListHandle | null) => {
+    list.current = handle;
+    setListMounted(handle !== null);
+  }, []);
+  const scrollToBubble = useCallback((index: number) => list.current?.scrollToIndex(index), []);
+  const search = useNoteSearchNavigation({
+    noteId,
+    accountKey: searchAccountKey,
+    ready: contentReady && !noteQuery.isLoading && note !== undefined,
+    allowed: meetingsFlag && !noteQuery.isError,
+    transcriptAllowed: transcriptEnabled,
+    selectedTab: tab,
+    setSelectedTab: editing.setSelectedTab,
+    runAfterSave,
+    bubbles: transcript.bubbles,
+    savedLoading: transcript.isLoadingSavedTranscript,
+    savedError: transcript.savedTranscriptError,
+    listReady: transcript.bubbles.length > 0 ? listMounted : !transcript.isLoadingSavedTranscript,
+    scrollToIndex: scrollToBubble,
+  });
+  const sourceJump = useTranscriptSourceNavigation({
+    selectedTab: tab,
+    setSelectedTab: editing.setSelectedTab,
+    runAfterSave,
+    transcriptBubbles: transcript.bubbles,
+    scrollToBubbleIndex: scrollToBubble,
+    savedLoading: transcript.isLoadingSavedTranscript,
+    savedError: transcript.savedTranscriptError,
+  });
+  const contentKind = classifySearchSource(storedContent);
+  const summaryKind = classifySearchSource(editing.initialSummary ?? storedSummary);
+  const legacyText = (stored: string | null | undefined): string => {
+    try {
+      const parsed: unknown = JSON.parse(stored ?? '');
+      return typeof parsed === 'string' ? parsed : (stored ?? '');
+    } catch {
+      return stored ?? '';
+    }
+  };
   const leftRoom = useTitleStripLeftRoom();
   const breadcrumbs = isNoteLocation(location) ? [{ title: t('meeting_notes'), icon: 'home' as const }] : [];
   const back = (
@@ -436,7 +486,14 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
         {editing.hasSummaryFailure && !summaryTooShort ? (
           <SummaryGenerationFailed onRetry={() => void editing.handleSummarize()} />
         ) : null}
-        {showSummaryEditor ? (
+        {summaryKind === 'invalid' ? (
+          <InvalidSource />
+        ) : summaryKind === 'legacy' && search.source === 'note-summary' ? (
+          <SearchLegacySource
+            text={legacyText(editing.initialSummary ?? storedSummary)}
+            onReady={search.onSummaryReady}
+          />
+        ) : showSummaryEditor ? (
           <div className="note-details__editor" data-testid="note-summary-editor">
             <LazyContentEditor
               key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
@@ -452,11 +509,16 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               allowImages={false}
               actionItemChips={actionItemChips}
               summarySourceMarks={summarySourceMarks}
+              onSearchNavigationReady={search.onSummaryReady}
             />
           </div>
         ) : null}
       </>
     );
+  } else if (contentReady && tab === 'myNotes' && contentKind === 'invalid') {
+    body = <InvalidSource />;
+  } else if (contentReady && tab === 'myNotes' && contentKind === 'legacy' && search.source === 'note-body') {
+    body = <SearchLegacySource text={legacyText(storedContent)} onReady={search.onBodyReady} />;
   } else if (contentReady && tab === 'myNotes') {
     body = (
       <div className="note-details__editor" data-testid="note-body-editor">
@@ -473,6 +535,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           allowImages={false}
           placeholder={t('my_notes_placeholder')}
           onEditorReady={onEditorReady}
+          onSearchNavigationReady={search.onBodyReady}
         />
       </div>
     );
@@ -498,12 +561,14 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           </div>
         ) : (
           <VirtualizedTranscriptList
-            ref={list}
+            ref={listRef}
             bubbles={transcript.bubbles}
             onRenameSpeaker={transcript.renameSpeaker}
             onRenameSpeakerCluster={transcript.renameSpeakerCluster}
             nameSuggestions={transcript.speakerNameSuggestions}
             scrollElementRef={scroller}
+            highlightedBubbleId={search.highlightedBubbleId ?? sourceJump.highlightedTranscriptBubbleId}
+            highlightedTimestamp={sourceJump.highlightedTranscriptTimestamp}
           />
         )}
       </section>
@@ -541,8 +606,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               participantsText={participantsText}
               isLoading={render.isHeaderLoading}
               hasHistoryNotice={history.hasNotice}
-              // The revision history dialog is not part of this build yet: no button opens nothing.
-              onOpenHistory={undefined}
+              onOpenHistory={() => history.setOpen(true)}
               onTitleChange={editing.handleTitleChange}
               onTitleBlur={editing.handleTitleBlur}
             />
@@ -586,6 +650,14 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
             data-summary-context-blocks={summaryContext.size}
           >
             {createFailed ? <NoteCreateFailed onRetry={autoCreate.retryCreate} /> : null}
+            {search.pendingSave && !transcript.isLoadingSavedTranscript ? (
+              <DlsRetry label={t('search_navigation_retry')} onClick={search.retry} />
+            ) : null}
+            {search.missing ? (
+              <p className="note-details__search-status" role="status" data-testid="search-match-changed">
+                {t('search_match_changed')}
+              </p>
+            ) : null}
             {body}
           </div>
         </div>
@@ -625,6 +697,9 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
         />
       ) : null}
       <PrintDialog target={printTarget} onClose={() => setPrintTarget(null)} onPrint={host.print} />
+      {savedNoteId ? (
+        <NoteHistoryDialog noteId={savedNoteId} open={history.open} onOpenChange={history.setOpen} />
+      ) : null}
     </section>
   );
 }
@@ -638,6 +713,14 @@ function InPageBar({ phone, back, share }: { phone: boolean; back: ReactNode; sh
       <span className="note-details__gap" />
       {share}
     </div>
+  );
+}
+
+function InvalidSource() {
+  return (
+    <p className="note-details__search-status" role="alert" data-testid="search-invalid-source">
+      {t('search_invalid_source')}
+    </p>
   );
 }
 
