@@ -1,6 +1,7 @@
 // Every floating control the editor shows beside its text, mounted inside the framework's editor view.
 import {
   FormattingToolbarController,
+  LinkToolbarController,
   TableHandlesController,
   useBlockNoteEditor,
   type FloatingUIOptions,
@@ -9,7 +10,10 @@ import { useMemo, type ReactNode } from 'react';
 import { formattingToolbarPlacement } from './float-steps.js';
 import { EditorTableHandle } from './EditorTableHandleMenu.js';
 import { EditorTooltipProvider } from './editor-tooltip.js';
-import { LocalizedFormattingToolbar } from './LocalizedFormattingToolbar.js';
+import { LocalizedFileToolbar, LocalizedFormattingToolbar } from './LocalizedFormattingToolbar.js';
+import { LINK_TOOLBAR_PLACEMENT, LocalizedLinkToolbar } from './LocalizedLinkToolbar.js';
+import { EditorSuggestionMenus } from '../menus/EditorSuggestionMenus.js';
+import type { InsertDatabase, MentionCandidate } from '../menus/slash-items.js';
 import './editor-controls.css';
 
 const NoCellHandle = () => null;
@@ -17,14 +21,22 @@ const NoExtendButton = () => null;
 
 export interface LocalizedEditorControlsProps {
   floatingUIOptions?: FloatingUIOptions;
-  /** true: the formatting toolbar; false: none; "files" leaves the toolbar to the phone file toolbar. */
+  /** When given, the slash menu ends with the database item. */
+  onInsertDatabase?: InsertDatabase;
+  /** When given, "@" opens the mention menu with these candidates. */
+  getMentionItems?: (query: string) => Promise<MentionCandidate[]>;
+  /** true: the formatting toolbar; false: none; "files": the file-only toolbar of phone layouts. */
   formattingToolbar?: boolean | 'files';
+  linkToolbar?: boolean;
   children?: ReactNode;
 }
 
 export function LocalizedEditorControls({
   floatingUIOptions,
+  onInsertDatabase,
+  getMentionItems,
   formattingToolbar = true,
+  linkToolbar = false,
   children,
 }: LocalizedEditorControlsProps) {
   const editor = useBlockNoteEditor();
@@ -35,10 +47,19 @@ export function LocalizedEditorControls({
   );
   return (
     <EditorTooltipProvider>
-      {formattingToolbar === true ? (
+      {formattingToolbar === false ? null : (
         <FormattingToolbarController
-          formattingToolbar={LocalizedFormattingToolbar}
+          formattingToolbar={
+            formattingToolbar === 'files' ? LocalizedFileToolbar : LocalizedFormattingToolbar
+          }
           floatingUIOptions={placement}
+        />
+      )}
+      <EditorSuggestionMenus onInsertDatabase={onInsertDatabase} getMentionItems={getMentionItems} />
+      {linkToolbar ? (
+        <LinkToolbarController
+          linkToolbar={LocalizedLinkToolbar}
+          floatingUIOptions={LINK_TOOLBAR_PLACEMENT}
         />
       ) : null}
       <TableHandlesController
