@@ -1,12 +1,14 @@
 // Every floating control the editor shows beside its text, mounted inside the framework's editor view.
+import { FormattingToolbarExtension } from '@blocknote/core/extensions';
 import {
   FormattingToolbarController,
   LinkToolbarController,
   TableHandlesController,
   useBlockNoteEditor,
+  useExtensionState,
   type FloatingUIOptions,
 } from '@blocknote/react';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { formattingToolbarPlacement } from './float-steps.js';
 import { EditorTableHandle } from './EditorTableHandleMenu.js';
 import { EditorTooltipProvider } from './editor-tooltip.js';
@@ -15,6 +17,30 @@ import { LINK_TOOLBAR_PLACEMENT, LocalizedLinkToolbar } from './LocalizedLinkToo
 import { EditorSuggestionMenus } from '../menus/EditorSuggestionMenus.js';
 import type { InsertDatabase, MentionCandidate } from '../menus/slash-items.js';
 import './editor-controls.css';
+
+/** How long a closed toolbar stays mounted: the framework's fade-out runs 250 ms. */
+const TOOLBAR_CLOSE_GRACE_MS = 300;
+
+/**
+ * Mounts its children only while the formatting toolbar shows, and for its fade-out after. The
+ * framework's controller reads the cursor's block on every change of the editor's state; unmounted, it
+ * costs a keystroke nothing.
+ */
+function WhileToolbarShows({ children }: { children: ReactNode }) {
+  const shows = useExtensionState(FormattingToolbarExtension) === true;
+  const [closing, setClosing] = useState(false);
+  const [wasShown, setWasShown] = useState(shows);
+  if (shows !== wasShown) {
+    setWasShown(shows);
+    setClosing(!shows);
+  }
+  useEffect(() => {
+    if (!closing) return undefined;
+    const timer = setTimeout(() => setClosing(false), TOOLBAR_CLOSE_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [closing]);
+  return shows || closing ? children : null;
+}
 
 const NoCellHandle = () => null;
 const NoExtendButton = () => null;
@@ -48,12 +74,14 @@ export function LocalizedEditorControls({
   return (
     <EditorTooltipProvider>
       {formattingToolbar === false ? null : (
-        <FormattingToolbarController
-          formattingToolbar={
-            formattingToolbar === 'files' ? LocalizedFileToolbar : LocalizedFormattingToolbar
-          }
-          floatingUIOptions={placement}
-        />
+        <WhileToolbarShows>
+          <FormattingToolbarController
+            formattingToolbar={
+              formattingToolbar === 'files' ? LocalizedFileToolbar : LocalizedFormattingToolbar
+            }
+            floatingUIOptions={placement}
+          />
+        </WhileToolbarShows>
       )}
       <EditorSuggestionMenus onInsertDatabase={onInsertDatabase} getMentionItems={getMentionItems} />
       {linkToolbar ? (
