@@ -105,8 +105,9 @@ function toolbarState(editor: AnyEditor): ToolbarState {
     styles: editor.getActiveStyles() as Record<string, unknown>,
     canNest: editor.canNestBlock(),
     canUnnest: editor.canUnnestBlock(),
+    // As the framework: merging is offered only in editors that allow split cells.
     mergeDirection:
-      blocks.length === 1 && blocks[0]!.type === 'table'
+      blocks.length === 1 && blocks[0]!.type === 'table' && editor.settings.tables.splitCells
         ? tableMerging(editor)?.getMergeDirection(blocks[0])
         : undefined,
   };
