@@ -37,7 +37,7 @@ function drawToolbar() {
   return editor;
 }
 
-const links = (editor: BlockNoteEditor) =>
+const links = (editor: ReturnType<typeof drawToolbar>) =>
   (editor.getBlock('p')!.content as { type: string; href?: string }[]).filter((run) => run.type === 'link');
 
 describe('the link toolbar', () => {
