@@ -109,3 +109,6 @@ export const getOfflineTodoActionService = (): OfflineCaptureService => singleto
 
 /** The item service, building the library on first use. */
 export const getOfflineItemService = (): OfflineItemService => singleton().itemService;
+
+/** The library object when it has been built, else none. */
+export const getBuiltLibrary = (): OfflineLibrary | null => built?.library ?? null;
