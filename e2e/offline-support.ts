@@ -44,3 +44,22 @@ export async function signUpInWindow(
   const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
   return { userId: me.user.id, backend };
 }
+
+/**
+ * Keeps the window's own offline library from running (its QA override of `offline_library` off, then a
+ * reload), for files that drive an offline store of their own in the page: the store's lease is one per
+ * account and workspace, and the window's library would take it.
+ */
+export async function withoutWindowOfflineLibrary(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'tessmark.qa.remoteConfigOverrides',
+      JSON.stringify({ schemaVersion: 1, values: { feature_offline_library: { value: 'false' } } }),
+    ),
+  );
+  await page.reload();
+  await page
+    .getByTestId('auth-state')
+    .filter({ hasText: 'Signed out' })
+    .waitFor({ ...WAIT, state: 'attached' });
+}
