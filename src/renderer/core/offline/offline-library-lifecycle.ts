@@ -16,6 +16,7 @@ import {
   type OfflineAccountCleanupObject,
 } from './offline-account-cleanup.js';
 import {
+  getActiveOfflineActionService,
   getBuiltLibrary,
   getLibrary,
   getOfflineItemService,
@@ -183,3 +184,24 @@ export const readSavedItems = createSavedItemsReader({
   getBackendUrl: () => requirePageApi().app.runtime.getBackendUrl(),
   itemService: getOfflineItemService,
 });
+
+/**
+ * The documents store's offline favourite: queued while the library holds a lease for the signed-in
+ * account and workspace, else "unavailable" (the store then writes online). A library that is not ready
+ * for it counts as unavailable; any other refusal reaches the caller.
+ */
+export async function queueOfflineFavorite(document: { id: string; isFavorite: boolean }): Promise<string> {
+  if (!isFeatureEnabled(FLAG)) return 'unavailable';
+  const service = getActiveOfflineActionService();
+  const lease = service?.lease();
+  const scope = getTagScope();
+  if (!service || !lease || !scope) return 'unavailable';
+  if (lease.scope.accountId !== scope.userId || lease.scope.workspaceId !== scope.workspaceId)
+    return 'unavailable';
+  try {
+    return await service.captureFavorite(document);
+  } catch (error) {
+    if (error instanceof Error && error.message === 'not_ready') return 'unavailable';
+    throw error;
+  }
+}

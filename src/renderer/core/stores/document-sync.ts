@@ -33,13 +33,17 @@ import { useExpandedDocumentsStore } from './expanded-documents-store.js';
 import { requestNativeForeground } from './native-foreground.js';
 import { usePendingDocumentsStore } from './pending-documents-store.js';
 import { readSavedDocumentSelection } from '../offline/offline-document-reader.js';
-import { mayUseSavedItems, readSavedItems } from '../offline/offline-library-lifecycle.js';
-import { readOfflineActionMetadata } from '../offline/offline-library-channels.js';
+import {
+  mayUseSavedItems,
+  queueOfflineFavorite,
+  readSavedItems,
+} from '../offline/offline-library-lifecycle.js';
+import { readOfflineActionMetadata, registerFavoriteSink } from '../offline/offline-library-channels.js';
 import { isBrowserOnline } from './pending-save-retry.js';
 
 // The window's documents store and document sync engine, over the window's bridge, draft queue, auth and
 // workspace stores and connectivity store. While the offline library runs, reads fall back to its saved
-// copies when the server cannot be reached.
+// copies when the server cannot be reached, and favourites toggled offline are queued through it.
 
 const api = () => requirePageApi();
 const getBackendUrl = () => api().app.runtime.getBackendUrl();
@@ -77,7 +81,7 @@ export const useDocumentsStore = bindStoreHook(
         removePendingDocument: (id) => usePendingDocumentsStore.getState().removePendingDocument(id),
       },
       coordination: documentSaveCoordination,
-      queueFavorite: async () => 'unavailable',
+      queueFavorite: (document) => queueOfflineFavorite(document),
       online: isBrowserOnline,
       trackEvent: (name) =>
         trackEvent(
@@ -89,6 +93,12 @@ export const useDocumentsStore = bindStoreHook(
     },
   }),
 );
+
+// Queued favourites overlay the list; a delivered one confirms the flag.
+registerFavoriteSink({
+  actions: (actions) => useDocumentsStore.getState().setFavoriteActions([...actions] as never),
+  receipt: (document) => useDocumentsStore.getState().applyFavoriteReceipt(document),
+});
 
 export const documentSync = createDocumentSyncEngine({
   queue: createDocumentSaveQueue(),
