@@ -28,15 +28,22 @@ import {
 import { documentSaveCoordination } from './document-save-coordination.js';
 import { createDocumentSaveQueue } from './document-save-queue.js';
 import { createDocumentSyncEngine, type DocumentSyncState } from './document-sync-engine.js';
-import { createDocumentsStore } from './documents-store.js';
+import { createDocumentsStore, type OfflineFavoriteMetadata } from './documents-store.js';
 import { useExpandedDocumentsStore } from './expanded-documents-store.js';
 import { requestNativeForeground } from './native-foreground.js';
 import { usePendingDocumentsStore } from './pending-documents-store.js';
+import { readSavedDocumentSelection } from '../offline/offline-document-reader.js';
+import {
+  mayUseSavedItems,
+  queueOfflineFavorite,
+  readSavedItems,
+} from '../offline/offline-library-lifecycle.js';
+import { readOfflineActionMetadata, registerFavoriteSink } from '../offline/offline-library-channels.js';
 import { isBrowserOnline } from './pending-save-retry.js';
 
 // The window's documents store and document sync engine, over the window's bridge, draft queue, auth and
-// workspace stores and connectivity store. Saved offline copies and queued favourites wait for the offline
-// library to run in the window: until then reads never fall back to them and favourites go to the server.
+// workspace stores and connectivity store. While the offline library runs, reads fall back to its saved
+// copies when the server cannot be reached, and favourites toggled offline are queued through it.
 
 const api = () => requirePageApi();
 const getBackendUrl = () => api().app.runtime.getBackendUrl();
@@ -46,7 +53,11 @@ export const useDocumentsStore = bindStoreHook(
     documents: () => api().workspace.documents,
     getBackendUrl,
     sync: () => documentSync,
-    offline: { mayUseSavedItems: () => false, readOfflineActionMetadata: async () => null },
+    offline: {
+      mayUseSavedItems: (error) => mayUseSavedItems(error),
+      readOfflineActionMetadata: async (scope) =>
+        (await readOfflineActionMetadata(scope)) as OfflineFavoriteMetadata | null,
+    },
     tagScope: getTagScope,
     workspaceEpoch: getTagSessionEpoch,
     coordination: documentSaveCoordination,
@@ -70,7 +81,7 @@ export const useDocumentsStore = bindStoreHook(
         removePendingDocument: (id) => usePendingDocumentsStore.getState().removePendingDocument(id),
       },
       coordination: documentSaveCoordination,
-      queueFavorite: async () => 'unavailable',
+      queueFavorite: (document) => queueOfflineFavorite(document),
       online: isBrowserOnline,
       trackEvent: (name) =>
         trackEvent(
@@ -82,6 +93,12 @@ export const useDocumentsStore = bindStoreHook(
     },
   }),
 );
+
+// Queued favourites overlay the list; a delivered one confirms the flag.
+registerFavoriteSink({
+  actions: (actions) => useDocumentsStore.getState().setFavoriteActions([...actions] as never),
+  receipt: (document) => useDocumentsStore.getState().applyFavoriteReceipt(document),
+});
 
 export const documentSync = createDocumentSyncEngine({
   queue: createDocumentSaveQueue(),
@@ -111,7 +128,13 @@ export const documentSync = createDocumentSyncEngine({
   reportFailure: (failure) => void reportRendererActionFailure(failure),
   recordEvent: (event) => recordOfflineEvent(event),
   requestNativeForeground: (kind, id, drain) => requestNativeForeground(kind, id, drain),
-  readSavedDocuments: async () => ({ documents: [] }),
+  readSavedDocuments: async () => {
+    const selection = await readSavedDocumentSelection(readSavedItems);
+    return {
+      documents: selection.documents,
+      ...(selection.workspaceId === null ? {} : { workspaceId: selection.workspaceId }),
+    };
+  },
   documentCommitGroupingEnabled,
   randomUUID: randomUuid,
 });
