@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { createAccountAccess } from './accounts/account-access.js';
 import { createHs256IdTokenVerifier } from './auth/hs256-jwt.js';
 import type { IdTokenVerifier } from './auth/id-token-verifier.js';
@@ -85,6 +85,8 @@ export interface LocalStackOptions {
   authProviders?: Partial<AuthProviderSettings>;
   /** Test switches of the onboarding-completion routes (default: all off); changeable later. */
   onboardingTestSwitches?: Partial<OnboardingTestSwitches>;
+  /** Test mode: `setRestRefusing` may close the REST port (connections are refused) and open it again. */
+  restOutages?: boolean;
 }
 
 /** The identity service stand-in, served on the REST port under the identity service's host names. */
@@ -110,6 +112,11 @@ export interface LocalStack {
   setAuthProviders(providers: Partial<AuthProviderSettings>): void;
   /** Changes the onboarding-completion test switches from the next request on. */
   setOnboardingTestSwitches(switches: Partial<OnboardingTestSwitches>): void;
+  /**
+   * Closes the REST port so that every connection is refused (true), or opens it again on the same port
+   * (false); throws unless the stack was started with `restOutages`.
+   */
+  setRestRefusing(refusing: boolean): Promise<void>;
   /** Closes every server and socket, then the database. */
   dispose(): Promise<void>;
 }
@@ -178,6 +185,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       log,
       ...(options.identityApiKeys ? { apiKeys: options.identityApiKeys } : {}),
     });
+    let restServer: Server | null = null;
     const startHttp = async (name: string, port: number, routes: readonly RouteDefinition[]) => {
       const handler = createRequestHandler({ ...shared, router: createRouter(routes), logTag: name });
       const server = createServer(
@@ -186,6 +194,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
           : handler,
       );
       resources.add(() => closeServer(server));
+      if (name === 'rest') restServer = server;
       return listen(server, port, host, name);
     };
     let authProviders: AuthProviderSettings = { ...DEFAULT_AUTH_PROVIDERS, ...options.authProviders };
@@ -230,6 +239,18 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       },
       setOnboardingTestSwitches(switches) {
         onboardingSwitches = { ...onboardingSwitches, ...switches };
+      },
+      async setRestRefusing(refusing) {
+        if (!options.restOutages) throw new Error('REST outages need a stack started with restOutages');
+        const server = restServer as Server;
+        if (refusing === !server.listening) return;
+        if (refusing) {
+          await closeServer(server);
+          log('[rest] port closed: connections are refused');
+        } else {
+          await listen(server, restActual, host, 'rest');
+          log('[rest] port open again');
+        }
       },
       dispose: () => resources.dispose(),
     };

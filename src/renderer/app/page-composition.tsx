@@ -32,6 +32,8 @@ import {
 } from '../core/permissions/default-permissions-store.js';
 import { listenForPushActions } from '../core/push-actions/pending-push-action.js';
 import { configureNotesServices } from '../core/notes/notes-services.js';
+import { hintOfflineLibrary } from '../core/offline/offline-library-lifecycle.js';
+import { todosStore } from '../core/todos/todos-store.js';
 import { configurePushEventServices } from '../core/push-events/push-event-services.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
 import { documentSync } from '../core/stores/document-sync.js';
@@ -195,7 +197,15 @@ export function pageBootDeps(): BootRendererDeps {
       exit: () => useMeetingFocusStore.getState().exit(),
     },
   });
-  configurePushEventServices({ noteSync, documentSync });
+  configurePushEventServices({
+    noteSync,
+    documentSync,
+    hintOfflineLibrary,
+    todos: {
+      notifyTodoDeleted: (id) => todosStore.getState().notifyTodoDeleted(id),
+      loadTodos: () => todosStore.getState().loadTodos(),
+    },
+  });
   // The signed-in window keeps the account's stored zone on the device's through the settings store.
   configureWindowSyncServices({
     syncTimezone: (zone) => workspaceSettingsStore.getState().syncTimezone(zone),

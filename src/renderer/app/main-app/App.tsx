@@ -15,6 +15,7 @@ import {
   useForcedUpdateListener,
   type ForcedUpdateListenerOptions,
 } from '../../core/forced-update/use-forced-update-listener.js';
+import { useOfflineLibraryLifecycle } from '../../core/offline/offline-library-lifecycle.js';
 import { useLoadingDiagnostics } from '../../core/loading-diagnostics/use-loading-diagnostics.js';
 import { startAppBootstrap, type AppBootstrapDeps } from '../start-app-bootstrap.js';
 import type { AppAuthSource } from './app-auth-source.js';
@@ -94,6 +95,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
   useEffect(() => startAnalytics?.(webAnalyticsInitialization), [startAnalytics, webAnalyticsInitialization]);
 
   useOfflineCleanupToast({ translate });
+  useOfflineLibraryLifecycle();
   useDeeplinkNavigation();
   useAppMenuSettingsNavigation();
   useThemeClassSync({ darkModeAvailable: environment.useDarkModeFlag() });

@@ -28,15 +28,18 @@ import {
 import { documentSaveCoordination } from './document-save-coordination.js';
 import { createDocumentSaveQueue } from './document-save-queue.js';
 import { createDocumentSyncEngine, type DocumentSyncState } from './document-sync-engine.js';
-import { createDocumentsStore } from './documents-store.js';
+import { createDocumentsStore, type OfflineFavoriteMetadata } from './documents-store.js';
 import { useExpandedDocumentsStore } from './expanded-documents-store.js';
 import { requestNativeForeground } from './native-foreground.js';
 import { usePendingDocumentsStore } from './pending-documents-store.js';
+import { readSavedDocumentSelection } from '../offline/offline-document-reader.js';
+import { mayUseSavedItems, readSavedItems } from '../offline/offline-library-lifecycle.js';
+import { readOfflineActionMetadata } from '../offline/offline-library-channels.js';
 import { isBrowserOnline } from './pending-save-retry.js';
 
 // The window's documents store and document sync engine, over the window's bridge, draft queue, auth and
-// workspace stores and connectivity store. Saved offline copies and queued favourites wait for the offline
-// library to run in the window: until then reads never fall back to them and favourites go to the server.
+// workspace stores and connectivity store. While the offline library runs, reads fall back to its saved
+// copies when the server cannot be reached.
 
 const api = () => requirePageApi();
 const getBackendUrl = () => api().app.runtime.getBackendUrl();
@@ -46,7 +49,11 @@ export const useDocumentsStore = bindStoreHook(
     documents: () => api().workspace.documents,
     getBackendUrl,
     sync: () => documentSync,
-    offline: { mayUseSavedItems: () => false, readOfflineActionMetadata: async () => null },
+    offline: {
+      mayUseSavedItems: (error) => mayUseSavedItems(error),
+      readOfflineActionMetadata: async (scope) =>
+        (await readOfflineActionMetadata(scope)) as OfflineFavoriteMetadata | null,
+    },
     tagScope: getTagScope,
     workspaceEpoch: getTagSessionEpoch,
     coordination: documentSaveCoordination,
@@ -111,7 +118,13 @@ export const documentSync = createDocumentSyncEngine({
   reportFailure: (failure) => void reportRendererActionFailure(failure),
   recordEvent: (event) => recordOfflineEvent(event),
   requestNativeForeground: (kind, id, drain) => requestNativeForeground(kind, id, drain),
-  readSavedDocuments: async () => ({ documents: [] }),
+  readSavedDocuments: async () => {
+    const selection = await readSavedDocumentSelection(readSavedItems);
+    return {
+      documents: selection.documents,
+      ...(selection.workspaceId === null ? {} : { workspaceId: selection.workspaceId }),
+    };
+  },
   documentCommitGroupingEnabled,
   randomUUID: randomUuid,
 });

@@ -15,6 +15,7 @@ import { useDesktopAssistantRoute } from './assistant-route.js';
 import { useActiveDocumentFollowsSelection } from './documents-navigation.js';
 import { useDesktopLeavesPhonePages } from './phone-pages.js';
 import * as Screens from './plain-screens.js';
+import { TodosScreen } from '../todos/TodosScreen.js';
 import { useRecoverTypedTextOnWiden } from './use-recover-typed-text.js';
 import { joinTexts } from './typed-text.js';
 
@@ -41,7 +42,7 @@ export function FeatureRoot({ tab, compact }: { tab: ProductTab; compact: boolea
     case 'documents':
       return <AdaptiveDocumentsRoot compact={compact} />;
     case 'todos':
-      return compact ? <Screens.MobileTodosScreen /> : <Screens.TodosView />;
+      return <TodosScreen compact={compact} />;
     case 'inbox':
       return compact ? <Screens.MobileInboxScreen /> : <Screens.InboxView />;
     case 'planning':

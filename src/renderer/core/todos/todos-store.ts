@@ -1,0 +1,215 @@
+// The window's to-do store: the list as the server last confirmed it, queued offline status changes laid
+// over it, and the saved offline copy in its place while the library shows saved data.
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { TodosApi } from '../../../shared/ipc/api/workspace.js';
+import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
+import { readPageApi } from '../query/page-api.js';
+
+/** A to-do as the store holds it; the fields the list reads, anything else kept as it came. */
+export type StoreTodo = Record<string, unknown> & {
+  id: string;
+  title: string;
+  status: string;
+  linkedEntities?: { featureId: string; entityId: string }[];
+};
+
+/** A queued offline status change of one to-do. */
+export interface TodoIntent {
+  identity: string;
+  sequence: number;
+  entityId: string;
+  status: string;
+  /** The change has a recorded failure. */
+  attention: boolean;
+}
+
+/** Where the list came from: not yet known, the server, the saved copy, or no saved copy to show. */
+export type TodoSavedState = 'unknown' | 'live' | 'saved' | 'unavailable';
+
+export interface TodosState {
+  /** The list shown: the confirmed to-dos with the intents applied. */
+  todos: StoreTodo[];
+  confirmedTodos: StoreTodo[];
+  todoIntents: TodoIntent[];
+  timeZone: string | null;
+  loadError: string | null;
+  /** Raised by every successful live load. */
+  loadVersion: number;
+  savedState: TodoSavedState;
+  loadTodos(): Promise<StoreTodo[]>;
+  invalidatePendingLoads(clear: boolean): void;
+  hydrateSavedTodos(todos: readonly StoreTodo[] | null, timeZone: string | null): void;
+  setTodoIntents(intents: readonly TodoIntent[]): void;
+  applyTodoReceipt(body: unknown): void;
+  getTodoById(id: string): StoreTodo | undefined;
+  notifyTodoDeleted(id: string): void;
+  onTodoDeleted(listener: (id: string) => void): () => void;
+}
+
+export type TodosStore = StoreApi<TodosState>;
+
+export interface TodosStoreOptions {
+  todosApi?: () => Pick<TodosApi, 'list'> | null;
+  reportFailure?: (failure: RendererActionFailure) => void;
+  timeZone?: () => string;
+}
+
+const pageTodosApi = () => readPageApi()?.workspace?.todos ?? null;
+const browserTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** The intents of the queued "todo.status" actions; an action with a failure needs attention. */
+export function todoIntents(
+  actions: readonly {
+    identity: string;
+    sequence: number;
+    request: { kind: string; entity: { id: string } };
+  }[],
+  failures: readonly string[],
+): TodoIntent[] {
+  const failed = new Set(failures);
+  return actions
+    .filter((action) => action.request.kind === 'todo.status')
+    .map((action) => ({
+      identity: action.identity,
+      sequence: action.sequence,
+      entityId: action.request.entity.id,
+      status: (action.request as unknown as { desired: { status: string } }).desired.status,
+      attention: failed.has(action.identity),
+    }));
+}
+
+/** The confirmed list with the last queued status of each to-do laid over it. */
+export function applyIntents(confirmed: readonly StoreTodo[], intents: readonly TodoIntent[]): StoreTodo[] {
+  if (intents.length === 0) return [...confirmed];
+  const last = new Map<string, string>();
+  for (const intent of [...intents].sort((a, b) => a.sequence - b.sequence)) {
+    last.set(intent.entityId, intent.status);
+  }
+  return confirmed.map((todo) => {
+    const status = last.get(todo.id);
+    return status === undefined || status === todo.status ? todo : { ...todo, status };
+  });
+}
+
+const isTodo = (value: unknown): value is StoreTodo =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as StoreTodo).id === 'string' &&
+  typeof (value as StoreTodo).status === 'string';
+
+export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
+  const todosApi = options.todosApi ?? pageTodosApi;
+  const reportFailure = options.reportFailure ?? ((failure) => void reportRendererActionFailure(failure));
+  const timeZone = options.timeZone ?? browserTimeZone;
+  const deletedListeners = new Set<(id: string) => void>();
+  let loadGeneration = 0;
+  // Receipts confirmed while a load was in flight: the load's older answer must not undo them.
+  let receiptsInFlight = new Map<string, StoreTodo>();
+
+  return createStore<TodosState>((set, get) => ({
+    todos: [],
+    confirmedTodos: [],
+    todoIntents: [],
+    timeZone: null,
+    loadError: null,
+    loadVersion: 0,
+    savedState: 'unknown',
+
+    async loadTodos() {
+      const generation = ++loadGeneration;
+      receiptsInFlight = new Map();
+      try {
+        const api = todosApi();
+        if (!api) throw new Error('The to-do bridge is not available');
+        const answer = await api.list();
+        if (generation !== loadGeneration) return get().todos;
+        const confirmed = answer.todos.map((todo) => receiptsInFlight.get(todo.id) ?? (todo as StoreTodo));
+        set({
+          confirmedTodos: confirmed,
+          todos: applyIntents(confirmed, get().todoIntents),
+          savedState: 'live',
+          timeZone: timeZone(),
+          loadError: null,
+          loadVersion: get().loadVersion + 1,
+        });
+        return get().todos;
+      } catch (error) {
+        if (generation === loadGeneration) {
+          reportFailure({
+            feature: 'todos',
+            action: 'loadTodos',
+            tag: 'renderer.todos',
+            message: 'To-dos could not be loaded',
+            error,
+          });
+          if (get().savedState !== 'saved') {
+            set({ loadError: error instanceof Error ? error.message : String(error) });
+          }
+        }
+        throw error;
+      }
+    },
+
+    invalidatePendingLoads(clear) {
+      loadGeneration += 1;
+      set(
+        clear
+          ? { loadError: null, todos: [], confirmedTodos: [], todoIntents: [], savedState: 'unknown' }
+          : { loadError: null },
+      );
+    },
+
+    hydrateSavedTodos(todos, zone) {
+      if (todos === null) {
+        set({ savedState: 'unavailable' });
+        return;
+      }
+      const confirmed = [...todos];
+      set({
+        confirmedTodos: confirmed,
+        todos: applyIntents(confirmed, get().todoIntents),
+        savedState: 'saved',
+        loadError: null,
+        ...(zone ? { timeZone: zone } : {}),
+      });
+    },
+
+    setTodoIntents(intents) {
+      set({ todoIntents: [...intents], todos: applyIntents(get().confirmedTodos, intents) });
+    },
+
+    applyTodoReceipt(body) {
+      const record = body as { kind?: unknown; state?: { todo?: unknown; successorTodo?: unknown } };
+      if (record?.kind !== 'todo.status' || !isTodo(record.state?.todo)) return;
+      const confirmedTodo = record.state.todo;
+      receiptsInFlight.set(confirmedTodo.id, confirmedTodo);
+      const successor = isTodo(record.state.successorTodo) ? record.state.successorTodo : null;
+      const list = get().confirmedTodos;
+      const merged = list.some((todo) => todo.id === confirmedTodo.id)
+        ? list.map((todo) => (todo.id === confirmedTodo.id ? confirmedTodo : todo))
+        : [...list, confirmedTodo];
+      const withSuccessor =
+        successor && !merged.some((todo) => todo.id === successor.id) ? [...merged, successor] : merged;
+      set({ confirmedTodos: withSuccessor, todos: applyIntents(withSuccessor, get().todoIntents) });
+    },
+
+    getTodoById: (id) => get().todos.find((todo) => todo.id === id),
+
+    notifyTodoDeleted(id) {
+      for (const listener of [...deletedListeners]) listener(id);
+    },
+
+    onTodoDeleted(listener) {
+      deletedListeners.add(listener);
+      return () => void deletedListeners.delete(listener);
+    },
+  }));
+}
+
+/** The window's one to-do store. */
+export const todosStore: TodosStore = createTodosStore();
+
+export function useTodosStore<T>(select: (state: TodosState) => T, store: TodosStore = todosStore): T {
+  return useStore(store, select);
+}
