@@ -7,6 +7,7 @@ import { useOpenReferencedItem } from '#renderer/core/item-references/open-refer
 import { t } from '#renderer/core/i18n/t';
 import { getCurrentNoteDetailQueryKey } from '#renderer/core/query/current-keys';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { todosStore } from '#renderer/core/todos/todos-store';
 
 export interface FailedEntry {
   type: 'document' | 'note' | 'todo';
@@ -18,9 +19,11 @@ export interface FailedTodo {
   status?: string | null;
 }
 
-/** Where the list finds a to-do by id; the to-do store answers it once it runs in the window. */
+/** Where the list finds a to-do by id: the to-do store. */
 export type FailedTodoLookup = (id: string) => FailedTodo | undefined;
-export const FailedTodoLookupContext = createContext<FailedTodoLookup>(() => undefined);
+export const FailedTodoLookupContext = createContext<FailedTodoLookup>((id) =>
+  todosStore.getState().getTodoById(id),
+);
 
 export interface OfflineFailedPagesProps {
   items: readonly FailedEntry[];

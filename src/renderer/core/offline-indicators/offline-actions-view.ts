@@ -1,7 +1,7 @@
 // The queued offline actions as the per-item indicators read them: each action's identity and the entity
-// it changes, and the identities that need attention. The offline library publishes them; until it runs
-// in the window the view stays empty.
+// it changes, and the identities that need attention, as the offline library publishes them.
 import { useSyncExternalStore } from 'react';
+import { getTagSnapshot, subscribeTagSnapshot } from '#renderer/core/offline/offline-library-channels';
 
 export interface OfflineActionsSnapshot {
   actions: readonly { identity: string; request: { entity?: { type: string; id: string } } }[];
@@ -13,10 +13,9 @@ export interface OfflineActionsSource {
   subscribe(listener: () => void): () => void;
 }
 
-const EMPTY: OfflineActionsSnapshot = Object.freeze({ actions: [], failures: [] });
-const emptySource: OfflineActionsSource = { getSnapshot: () => EMPTY, subscribe: () => () => undefined };
+const librarySource: OfflineActionsSource = { getSnapshot: getTagSnapshot, subscribe: subscribeTagSnapshot };
 
-let source: OfflineActionsSource = emptySource;
+let source: OfflineActionsSource = librarySource;
 const listeners = new Set<() => void>();
 let stopSource: (() => void) | null = null;
 
@@ -24,10 +23,10 @@ const notify = () => {
   for (const listener of [...listeners]) listener();
 };
 
-/** Points the indicators at the library's published snapshot (none: back to the empty view). */
+/** Points the indicators at another snapshot (fixtures, tests); none goes back to the library's. */
 export function setOfflineActionsSource(next: OfflineActionsSource | null): void {
   stopSource?.();
-  source = next ?? emptySource;
+  source = next ?? librarySource;
   stopSource = listeners.size > 0 ? source.subscribe(notify) : null;
   notify();
 }

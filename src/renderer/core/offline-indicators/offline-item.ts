@@ -15,6 +15,7 @@ import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { appLocale } from '#renderer/core/i18n/locale-runtime';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
+import { getBuiltLibrary, getOfflineItemService } from '#renderer/core/offline/offline-library-singleton';
 import type { OfflineItemRead, OfflineItemState } from '#renderer/core/offline/offline-runtime';
 import {
   getAuthScopeSource,
@@ -46,11 +47,15 @@ export interface OfflineItemDeps {
   online(): boolean;
 }
 
-let windowService: () => OfflineItemServiceLike | null = () => null;
+/** The window's item service once the offline library runs; it is never built from here. */
+const libraryService = (): OfflineItemServiceLike | null =>
+  getBuiltLibrary() ? getOfflineItemService() : null;
 
-/** Hands the window's item service to the control (the offline library does so when it starts). */
+let windowService: () => OfflineItemServiceLike | null = libraryService;
+
+/** Points the control at another item service (fixtures); none goes back to the window's library. */
 export function setOfflineItemServiceSource(source: (() => OfflineItemServiceLike | null) | null): void {
-  windowService = source ?? (() => null);
+  windowService = source ?? libraryService;
 }
 
 export const OfflineItemDepsContext = createContext<OfflineItemDeps>({
