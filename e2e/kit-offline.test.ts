@@ -242,3 +242,23 @@ describe('the shared popover', () => {
     await page.screenshot({ path: path.join(SHOTS, 'offline-failed-above-1024x440.png') });
   });
 });
+
+describe('the available-offline control', () => {
+  it('shows the saved time of a kept page, and the refusal of a change with Retry', async () => {
+    const page = await kit.open('offline-item', { width: 1024, height: 400 });
+    const saved = page.getByTestId('item-card-saved');
+    await saved.locator('time').waitFor(WAIT);
+    expect(await saved.locator('time').getAttribute('datetime')).toBe('2026-12-20T09:30:00.000Z');
+    expect(await saved.getByRole('switch', { name: 'Available Offline' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+
+    const other = page.getByTestId('item-card-other');
+    await other.getByText('Not kept on this device.').waitFor(WAIT);
+    await other.getByRole('switch', { name: 'Available Offline' }).click();
+    await other.getByRole('alert').waitFor(WAIT);
+    expect(await other.getByRole('alert').textContent()).toBe('This setting changed elsewhere. Try again.');
+    expect(await other.getByRole('button', { name: 'Retry' }).isEnabled()).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'offline-item-control-1024.png') });
+  });
+});

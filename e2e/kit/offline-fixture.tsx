@@ -9,6 +9,14 @@ import { ToastProvider, useToast } from '../../src/renderer/core/components/toas
 import { useIpadNavStore } from '../../src/renderer/core/components/mobile/ipad-nav.js';
 import { resolveBack } from '../../src/renderer/core/navigation/back-resolution.js';
 import { OfflineChip } from '../../src/renderer/core/offline-indicators/OfflineChip.js';
+import { OfflineItemControl } from '../../src/renderer/core/offline-indicators/OfflineItemControl.js';
+import {
+  OfflineItemDepsContext,
+  OfflineItemFlagContext,
+  type OfflineItemServiceLike,
+} from '../../src/renderer/core/offline-indicators/offline-item.js';
+import type { OfflineItemRead } from '../../src/renderer/core/offline/offline-runtime.js';
+import { bindQueryAccountSources } from '../../src/renderer/core/query/account-sources.js';
 import {
   FailedTodoLookupContext,
   type FailedTodoLookup,
@@ -175,5 +183,68 @@ function SheetBlocked() {
     >
       Complete to-do
     </DlsButton>
+  );
+}
+
+function bindSignedIn(): void {
+  bindQueryAccountSources({
+    auth: {
+      getStatus: () => ({ type: 'signedIn', user: { id: 'u1', firebaseUserId: 'f1' } }),
+      subscribe: () => () => undefined,
+    },
+    workspaceSettings: {
+      getSettings: () => ({ userId: 'u1', workspaceId: 'w1' }),
+      subscribe: () => () => undefined,
+      load: () => undefined,
+    },
+  });
+}
+
+/** An item service whose answers the test picks: reads of a saved copy and a refused selection change. */
+const itemService: OfflineItemServiceLike = {
+  readItem: async (_kind, id) => ({
+    state: id === 'saved' ? 'available' : 'not_selected',
+    selected: id === 'saved',
+    selectionVersion: 4,
+    snapshot:
+      id === 'saved'
+        ? ({ refreshedAt: Date.parse('2026-12-20T09:30:00Z') } as unknown as OfflineItemRead['snapshot'])
+        : null,
+  }),
+  subscribe: () => () => undefined,
+  setSelection: async () => 'conflict',
+  retry: async () => 'saved',
+};
+const itemDeps = { service: () => itemService, reportFailure: () => undefined, online: () => true };
+
+/** The available-offline control of a saved page and of a note, as the item menu shows them. */
+export function OfflineItemFixture() {
+  // A signed-in account with its workspace, bound before the controls first read their scope.
+  useState(() => {
+    bindSignedIn();
+    return true;
+  });
+  return (
+    <OfflineItemFlagContext.Provider value>
+      <OfflineItemDepsContext.Provider value={itemDeps}>
+        <main style={{ ...fill, padding: 24, display: 'flex', gap: 24, alignItems: 'flex-start' }}>
+          {(['saved', 'other'] as const).map((id) => (
+            <div
+              key={id}
+              data-testid={`item-card-${id}`}
+              style={{
+                width: 290,
+                padding: 16,
+                borderRadius: 16,
+                background: '#fffdf9',
+                border: '1px solid #e8e0d4',
+              }}
+            >
+              <OfflineItemControl kind={id === 'saved' ? 'document' : 'note'} id={id} />
+            </div>
+          ))}
+        </main>
+      </OfflineItemDepsContext.Provider>
+    </OfflineItemFlagContext.Provider>
   );
 }

@@ -11,7 +11,7 @@ import {
 import { OfflineGlassChip } from './OfflineChip.js';
 import { offlinePopoverPlacement, POPOVER_GAP_PX, POPOVER_MARGIN_PX } from './offline-popover.js';
 import { CHIP_UNMOUNT_DELAY_MS, OFFLINE_FADE_MS, offlineFadeTransition } from './chip-presence.js';
-import { blockedReasonText } from './connectivity-view.js';
+import { blockedReasonText, useIndicatorExplainsPage } from './connectivity-view.js';
 
 const initial = useConnectivityStore.getState();
 
@@ -105,6 +105,37 @@ describe('the chip', () => {
     expect(OFFLINE_FADE_MS).toBeLessThanOrEqual(CHIP_UNMOUNT_DELAY_MS);
     expect(offlineFadeTransition('left', true)).toBe('none');
     expect(offlineFadeTransition('opacity', false)).toMatch(/^opacity 140ms /);
+  });
+});
+
+describe('whether the indicator explains the page', () => {
+  function Probe() {
+    return <p data-testid="explains">{String(useIndicatorExplainsPage())}</p>;
+  }
+
+  it('holds only while a chip is shown and says the device is offline', async () => {
+    vi.useFakeTimers();
+    render(
+      <>
+        <Probe />
+        <OfflineGlassChip variant="capsule" />
+      </>,
+    );
+    const explains = () => screen.getByTestId('explains').textContent;
+    setConnectivity({ noteStatuses: { n1: 'failed' } });
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(explains()).toBe('false');
+    setConnectivity({ offlineShown: true });
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(explains()).toBe('true');
+    setConnectivity({ offlineShown: false });
+    expect(explains()).toBe('false');
+  });
+
+  it('does not hold with no chip on screen', () => {
+    setConnectivity({ offlineShown: true });
+    render(<Probe />);
+    expect(screen.getByTestId('explains').textContent).toBe('false');
   });
 });
 
