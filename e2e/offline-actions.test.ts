@@ -2,6 +2,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './support.js';
+import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // Offline actions in the real main window: a to-do status change is queued while the page is offline and
@@ -121,6 +122,7 @@ const inPage = <T>(run: (actions: ActionsWindow['__actions']) => T | Promise<T>)
 beforeAll(async () => {
   env = await startRuntimeOnStack('offline-actions');
   page = env.page;
+  await withoutWindowOfflineLibrary(page);
   const bundle = await build({
     stdin: { contents: ENTRY, resolveDir: repoRoot, loader: 'ts' },
     bundle: true,

@@ -2,6 +2,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './support.js';
+import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // The offline library's read side in the real main window: the runtime runs in the page and reaches the
@@ -73,6 +74,7 @@ const readItem = (kind: string, id: string) =>
 beforeAll(async () => {
   env = await startRuntimeOnStack('offline-library');
   page = env.page;
+  await withoutWindowOfflineLibrary(page);
   const bundle = await build({
     stdin: { contents: ENTRY, resolveDir: repoRoot, loader: 'ts' },
     bundle: true,

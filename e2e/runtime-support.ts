@@ -92,6 +92,8 @@ export interface RuntimeOnStackOptions {
    * the application); disposing this run then leaves them to the earlier one.
    */
   restartOf?: Pick<RuntimeOnStack, 'dir' | 'stack'>;
+  /** Starts the stack with its REST outage switch (`setRestRefusing`). */
+  restOutages?: boolean;
 }
 
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
@@ -113,6 +115,7 @@ export async function startRuntimeOnStack(
       log: options.stackLog ?? (() => undefined),
       ...(options.authProviders ? { authProviders: options.authProviders } : {}),
       onboardingTestSwitches: { everyAccountCompleted: options.accountsOnboarded !== false },
+      ...(options.restOutages ? { restOutages: true } : {}),
     }));
   const host = createChromiumHost({
     rendererDir: path.join(outDir, 'renderer'),

@@ -1,0 +1,55 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUpInWindow } from './offline-support.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+
+// The to-do page through an outage of the backend: the window keeps the saved to-dos on screen while the
+// REST server refuses connections, and the live list comes back by itself once the server answers again.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = process.env.QUORVANE_KIT_SHOTS;
+
+let env: RuntimeOnStack;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('offline-todos', { restOutages: true });
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const rows = () => page.getByTestId('todo-row').allTextContents();
+const source = () => page.getByTestId('todo-list').getAttribute('data-source');
+
+describe('the to-do page during an outage', () => {
+  it('shows the saved to-dos while the server refuses, and the live list again once it answers', async () => {
+    const account = await signUpInWindow(env, page, 'offline-todos');
+    for (const title of ['Water the plants', 'Send the invoice']) {
+      await account.backend('POST', 'todos', { title });
+    }
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByTestId('sidebar-todos').click();
+    await expect.poll(rows, WAIT).toEqual(['Water the plants', 'Send the invoice']);
+    await expect.poll(source, WAIT).toBe('live');
+
+    await env.stack.setRestRefusing(true);
+    // A pushed change makes the page list the to-dos again, which the refusing server cannot answer.
+    env.stack.pushEvent(account.userId, {
+      eventType: 'todo.changed',
+      timestamp: new Date().toISOString(),
+      data: { entityId: 'any', action: 'updated' },
+    });
+    await expect.poll(source, WAIT).toBe('saved');
+    expect(await rows()).toEqual(['Water the plants', 'Send the invoice']);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'offline-todos-saved.png') });
+
+    await env.stack.setRestRefusing(false);
+    await account.backend('POST', 'todos', { title: 'Book the train' });
+    await expect.poll(source, WAIT).toBe('live');
+    await expect.poll(rows, WAIT).toEqual(['Water the plants', 'Send the invoice', 'Book the train']);
+  }, 120_000);
+});
