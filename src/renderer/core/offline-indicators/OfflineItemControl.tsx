@@ -53,6 +53,7 @@ export function OfflineItemControl({ kind, id }: { kind: OfflineItemKind; id: st
         <DlsButton
           variant="ghost"
           size="small"
+          className="offline-item__retry"
           disabled={!item.canRetry}
           onClick={item.retry}
           testId="offline-item-retry"
