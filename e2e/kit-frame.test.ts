@@ -102,14 +102,17 @@ describe('the desktop frame', () => {
     const page = await kit.open('frame', { width: 1200, height: 800 });
     await page.getByTestId('strip-tools').waitFor(WAIT);
     await drive(page, (handles) => handles.setChip(true));
-    // Two frames after the change: an animated edge would still be on its way.
+    // Three frames after the change: an animated edge would still be on its way. (Chrome starts these edge
+    // transitions together with the chip's composited opacity fade, one frame after the change.)
     const leftsSoonAfter = (change: string) =>
       page.evaluate(async (what) => {
         const kit = (window as unknown as Handles).kit;
         if (what === 'collapse')
           window.dispatchEvent(new KeyboardEvent('keydown', { key: '\\', ctrlKey: true }));
         else kit.setChip(what === 'chip');
-        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        await new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
         const left = (id: string) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).left;
         return [left('titlebar-drag-region'), left('title-strip-left')];
       }, change);

@@ -6,6 +6,7 @@ import { GesturesFixture } from './gestures-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
 import { MobileSwipeFixture } from './mobile-swipe-fixture.js';
+import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
 import { ScreensFixture } from './screens-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
@@ -25,6 +26,9 @@ export const fixtures = {
   menus: MenusFixture,
   'menus-pane': MenusPaneFixture,
   'mobile-swipe': MobileSwipeFixture,
+  'offline-desktop': OfflineDesktopFixture,
+  'offline-item': OfflineItemFixture,
+  'offline-tablet': OfflineTabletFixture,
   parts: PartsFixture,
   screens: ScreensFixture,
   'scroll-memory': ScrollMemoryFixture,

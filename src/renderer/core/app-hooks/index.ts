@@ -1,6 +1,5 @@
 // Hooks the main window's application root mounts once, the secondary windows' theme follower, and the
 // scheduling of work after the first paint.
-export { APP_HOOK_TEXTS_EN } from './app-hook-texts.js';
 export {
   configureAppSeams,
   getAppSeams,

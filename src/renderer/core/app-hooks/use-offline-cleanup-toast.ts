@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { APP_HOOK_TEXTS_EN } from './app-hook-texts.js';
 import { getAppSeams } from './app-seams.js';
-import { catalogText, type Translate } from './catalog-text.js';
+import { t } from '../i18n/t.js';
+import type { Translate } from './catalog-text.js';
 import { OFFLINE_CLEANUP_FAILED, OFFLINE_CLEANUP_TOAST_MS } from './constants.js';
 import { useToastOr, type ToastApi } from '../components/toast/toast-context.js';
 
@@ -23,7 +23,7 @@ export function useOfflineCleanupToast(options: OfflineCleanupToastOptions = {})
   });
 
   useEffect(() => {
-    const text = (key: string) => catalogText(key, APP_HOOK_TEXTS_EN, latest.current.translate);
+    const text = (key: string) => (latest.current.translate ?? t)(key);
     const retry = () => {
       const run = latest.current.retry ?? getAppSeams().retryOfflineAccountCleanup;
       Promise.resolve()

@@ -12,10 +12,14 @@ export type TodoSyncStatus = 'waiting' | 'failed';
 export type StatusFeedKey = 'documentStatuses' | 'noteStatuses' | 'todoStatuses';
 export type StatusMap<S extends string = ItemSyncStatus> = Readonly<Record<string, S | undefined>>;
 
+/** What a blocked action hands to the offline panel: a to-do change, or a tap into a page that cannot change now. */
+export type OfflineBlockedReason =
+  { kind: 'todo' } | { kind: 'page-edit' | 'page-stale'; transcripts: boolean };
+
 export interface OfflinePopoverRecord {
   variant: string;
   anchor: { left: number; top: number; right: number; bottom: number };
-  reason?: string;
+  reason?: OfflineBlockedReason;
 }
 
 export interface ConnectivityState {

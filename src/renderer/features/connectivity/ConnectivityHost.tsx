@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { OfflinePopoverHost } from '../../core/offline-indicators/OfflinePopoverHost.js';
 import { useConnectivityController } from './use-connectivity-controller.js';
 
 const VISUALLY_HIDDEN: CSSProperties = {
@@ -13,12 +14,18 @@ const VISUALLY_HIDDEN: CSSProperties = {
   border: 0,
 };
 
-/** Mounted once beside the main application: runs the connectivity monitor and announces its changes. */
+/**
+ * Mounted once beside the main application: runs the connectivity monitor, announces its changes and
+ * hosts the shared offline popover.
+ */
 export function ConnectivityHost() {
   const announcement = useConnectivityController();
   return (
-    <div role="status" aria-live="polite" style={VISUALLY_HIDDEN} data-testid="connectivity-announcer">
-      {announcement}
-    </div>
+    <>
+      <OfflinePopoverHost />
+      <div role="status" aria-live="polite" style={VISUALLY_HIDDEN} data-testid="connectivity-announcer">
+        {announcement}
+      </div>
+    </>
   );
 }

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { classNames } from '../../core/components/class-names.js';
+import { ItemOfflineSection } from '../../core/offline-indicators/OfflineItemControl.js';
 import { t } from '#renderer/core/i18n/t';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
@@ -38,18 +39,6 @@ export function ActionItem({
       </span>
       <span className="item-more__label">{label}</span>
     </button>
-  );
-}
-
-/** The offline copy of a saved item, as far as the offline library reports it here. */
-export function ItemOfflineSection({ content }: { content: ItemMoreContent }) {
-  return (
-    <section className="item-more__section" data-section="offline" aria-label={t('item_offline_title')}>
-      <h3 className="item-more__heading">{t('item_offline_title')}</h3>
-      <p className="item-more__note" data-item-id={content.references?.id}>
-        {t('item_offline_not_saved')}
-      </p>
-    </section>
   );
 }
 
