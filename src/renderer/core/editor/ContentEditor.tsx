@@ -23,6 +23,7 @@ import { authoritativeEditorRefresh } from './authoritative-refresh.js';
 import { createEditorSchema, type EditorSchema } from './block-schema.js';
 import { sanitizeBlockContentWithStats } from './block-sanitizer.js';
 import { contentDigest } from './content-digest.js';
+import { createDocumentJson } from './document-json.js';
 import { DatabaseBlockContext, type DatabaseRenderInput } from './database-block.js';
 import { focusTrailingParagraph, type TailFocusEditor } from './document-tail-focus.js';
 import { dictionaryForLocale } from './editor-dictionaries.js';
@@ -239,7 +240,12 @@ export function ContentEditor(props: ContentEditorProps) {
       ),
     [editor],
   );
-  const documentJson = useCallback(() => JSON.stringify(snapshot()), [snapshot]);
+  // Written out block by block; the previews still in flight need the copy without them.
+  const [jsonOf] = useState(createDocumentJson);
+  const documentJson = useCallback(() => {
+    if (temporaryPreviewUrls.current.size > 0) return JSON.stringify(snapshot());
+    return jsonOf(editor.document);
+  }, [editor, jsonOf, snapshot]);
   const lastKnownHash = useRef<string | null>(null);
   lastKnownHash.current ??= documentJson();
   const seen = useRef({ hash: propHash, documentId, editable });
@@ -280,9 +286,12 @@ export function ContentEditor(props: ContentEditorProps) {
   const emitNow = useCallback((): boolean => {
     emitTimer.current = null;
     pendingEmit.current = null;
-    const copy = snapshot();
-    const hash = JSON.stringify(copy);
+    const previews = temporaryPreviewUrls.current.size > 0;
+    const stripped = previews ? snapshot() : null;
+    const hash = stripped ? JSON.stringify(stripped) : documentJson();
     if (hash === lastKnownHash.current) return false;
+    // The caller's copy: read back from the JSON, which costs less than copying the blocks themselves.
+    const copy = stripped ?? (JSON.parse(hash) as EditorBlock[]);
     lastKnownHash.current = hash;
     if (!touched.current) {
       touched.current = true;
@@ -291,7 +300,7 @@ export function ContentEditor(props: ContentEditorProps) {
     dispatch({ type: 'USER_INPUT', hash });
     latest.current.onChange?.(copy);
     return true;
-  }, [snapshot, dispatch]);
+  }, [snapshot, documentJson, dispatch]);
 
   const handleChange = useCallback(() => {
     if (adopting.current) return;
