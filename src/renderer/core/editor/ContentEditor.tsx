@@ -71,6 +71,8 @@ import { LocalizedEditorControls } from './controls/LocalizedEditorControls.js';
 const SYNC_TAG = 'renderer.editor.sync';
 /** How many digest characters a log line carries of the content it is about. */
 const PROP_HASH_PREFIX_LENGTH = 12;
+/** From this many top-level blocks on, the blocks out of sight are not drawn until they come near the view. */
+export const LONG_DOCUMENT_BLOCKS = 400;
 /** How long a search hit stays highlighted. */
 export const SEARCH_HIGHLIGHT_MS = 1800;
 
@@ -421,6 +423,13 @@ export function ContentEditor(props: ContentEditorProps) {
   }, [editor]);
 
   const surfaceRef = useRef<HTMLDivElement | null>(null);
+  // Known from the first render on, so that a long document is never laid out whole.
+  const isLong = useCallback(
+    () => (editor.prosemirrorState.doc.firstChild?.childCount ?? 0) >= LONG_DOCUMENT_BLOCKS,
+    [editor],
+  );
+  const [longDocument, setLongDocument] = useState(isLong);
+  useEffect(() => editor.onChange(() => setLongDocument(isLong())), [editor, isLong]);
   const enableColorPicker = props.enableColorPicker === true;
   const capabilities = useMemo(
     () => ({ images: allowImages, colors: enableColorPicker }),
@@ -542,6 +551,7 @@ export function ContentEditor(props: ContentEditorProps) {
       <div
         className="content-editor-surface"
         ref={surfaceRef}
+        data-long-document={longDocument ? '' : undefined}
         style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}
       >
         <DatabaseBlockContext.Provider value={databaseContext}>
