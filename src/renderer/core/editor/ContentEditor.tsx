@@ -188,11 +188,19 @@ export function ContentEditor(props: ContentEditorProps) {
   });
 
   // Decoration sources, read by the decorations at every rebuild; one registry of each chip kind per editor.
-  const [registries] = useState(() => ({
-    checklist: createChecklistAccessoryRegistry(),
-    items: createItemReferenceChipRegistry(),
-    sources: createDecorationSources(props.actionItemChips, props.summarySourceMarks),
-  }));
+  // Switched on before the editor is made, so that its first build already holds the slots instead of a
+  // second pass over the document right after it is drawn.
+  const [registries] = useState(() => {
+    const checklist = createChecklistAccessoryRegistry();
+    const items = createItemReferenceChipRegistry();
+    checklist.setEnabled(props.renderChecklistAccessory !== undefined);
+    items.setEnabled(props.itemReferences?.renderChip !== undefined);
+    return {
+      checklist,
+      items,
+      sources: createDecorationSources(props.actionItemChips, props.summarySourceMarks),
+    };
+  });
 
   const schema = useMemo<EditorSchema>(
     () => createEditorSchema(defaultEditorLocalization, { images: allowImages }),
