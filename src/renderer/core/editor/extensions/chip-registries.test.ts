@@ -220,6 +220,23 @@ describe('the slots after an edit', () => {
     });
     expect(shape(next)).toEqual(shape(fresh));
   });
+
+  it('finds what a whole build finds at the first edit after a composition', () => {
+    const checklist = createChecklistAccessoryRegistry();
+    checklist.setEnabled(true);
+    const editor = BlockNoteEditor.create({ schema: createEditorSchema(), initialContent: content as never });
+    const plugins = [
+      ...(checklistAccessories({ registry: checklist })({ editor } as never).prosemirrorPlugins ?? []),
+    ];
+    let state = EditorState.create({ doc: editor.prosemirrorState.doc, plugins });
+    // The composition changes an item's text and moves every item after it; then a plain edit follows.
+    state = state.apply(state.tr.insertText('composed ', textAt(state, 'Draft')).setMeta('composition', 1));
+    state = state.apply(state.tr.insertText('!', textAt(state, 'Last') + 4));
+    const fresh = EditorState.create({ doc: state.doc, plugins });
+    expect(checklistAccessoriesKey.getState(state)!.found).toEqual(
+      checklistAccessoriesKey.getState(fresh)!.found,
+    );
+  });
 });
 
 describe('action item pill keys', () => {

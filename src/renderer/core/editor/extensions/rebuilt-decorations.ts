@@ -103,6 +103,9 @@ export function keptItems<Item>(
   return { before, after, from, to };
 }
 
+/** Results only mapped through a composition: what they hold may be out of date anywhere. */
+const mappedOnly = new WeakSet<BuiltDecorations<unknown>>();
+
 export function nextBuiltState<T>(
   key: PluginKey,
   transaction: Transaction,
@@ -112,13 +115,16 @@ export function nextBuiltState<T>(
   if (transaction.getMeta(key) !== undefined) return build(transaction.doc);
   if (!transaction.docChanged) return previous;
   if (isCompositionTransaction(transaction)) {
-    return {
+    const mapped = {
       decorations: previous.decorations.map(transaction.mapping, transaction.doc),
       found: previous.found,
     };
+    mappedOnly.add(mapped);
+    return mapped;
   }
   const touched = touchedBlocks(transaction);
-  if (!touched) return build(transaction.doc);
+  // After a composition, whose blocks were never rebuilt, the next edit rebuilds everything.
+  if (!touched || mappedOnly.has(previous)) return build(transaction.doc);
   reuse = {
     mapped: previous.decorations.map(transaction.mapping, transaction.doc),
     ...touched,
