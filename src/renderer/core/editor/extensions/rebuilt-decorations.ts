@@ -94,11 +94,14 @@ export function keptItems<Item>(
   const before: Item[] = [];
   const after: Item[] = [];
   for (const item of reuse.found as Item[]) {
-    const moved = mapping.mapResult(positionOf(item), 1);
+    const was = positionOf(item);
+    const moved = mapping.mapResult(was, 1);
     if (moved.deleted) continue;
     const at = moved.pos;
-    if (at < from) before.push(move(item, mapping));
-    else if (at >= to) after.push(move(item, mapping));
+    // An item in a block before the edit stays where it was, and stays the same item.
+    const kept = at === was ? item : move(item, mapping);
+    if (at < from) before.push(kept);
+    else if (at >= to) after.push(kept);
   }
   return { before, after, from, to };
 }
