@@ -4,10 +4,13 @@
 // middle block is timed to the end of the next animation frame; also Enter (a new block), Backspace joining
 // two blocks, the load of the document, and the last keystroke to the debounced emit.
 //   node bench/editor.bench.mjs [--sizes=100,1000,5000] [--profile=out/editor-profile]
+// With --profile, the load and the keystrokes at the largest size run under the CDP profiler: each profile
+// is written beside the prefix and summed up (script, browser work, the largest costs).
 // Goals, printed and not asserted: ours/bare at most 1.0 everywhere; at 5,000 blocks a keystroke within
 // one frame at 60 Hz (17 ms p50); the load of 5,000 blocks within 1 s.
 /* global window */
 import { writeFileSync } from 'node:fs';
+import { summarizeProfile } from './support/cpu-profile.mjs';
 import { importTs } from './support/import-ts.mjs';
 
 const argument = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -31,53 +34,20 @@ const row = (name, figure, reference) =>
     ratio: Math.round((figure / reference) * 100) / 100,
   });
 
-/** Where a bundled function came from, through the bundle's source map when one can be read. */
-async function originsOf(profile) {
-  let SourceMapConsumer = null;
-  try {
-    ({ SourceMapConsumer } = await import('source-map-js'));
-  } catch {
-    return () => null;
-  }
-  const consumers = new Map();
-  for (const url of new Set(profile.nodes.map((node) => node.callFrame.url))) {
-    if (!url.startsWith('http')) continue;
-    const map = await fetch(`${url}.map`)
-      .then((response) => (response.ok ? response.json() : null))
-      .catch(() => null);
-    if (map) consumers.set(url, new SourceMapConsumer(map));
-  }
-  return ({ url, lineNumber, columnNumber }) => {
-    const found = consumers.get(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-    if (!found?.source) return null;
-    const source = found.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
-    return `${found.name ?? ''} ${source}:${found.line}`;
-  };
-}
-
-/** The costliest functions by self time of a CDP profile, with their share of the profile. */
-async function topCosts(profile, count = 10) {
-  const origin = await originsOf(profile);
-  const self = new Map();
-  const dt = new Map();
-  profile.samples.forEach((id, index) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0)));
-  let total = 0;
-  for (const node of profile.nodes) {
-    const time = (dt.get(node.id) ?? 0) / 1000;
-    total += time;
-    const { functionName, url, lineNumber } = node.callFrame;
-    if (functionName === '(idle)' || functionName === '(program)') continue;
-    const key =
-      origin(node.callFrame) ?? `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + time);
-  }
-  return [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(
-      ([name, time]) =>
-        `${time.toFixed(0).padStart(6)} ms ${((time / total) * 100).toFixed(1).padStart(5)}%  ${name}`,
-    );
+/** Runs one step, under the CDP profiler when `to` names where its profile goes, and prints its summary. */
+async function profiledStep(page, to, label, step) {
+  if (!to) return step();
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  const result = await step();
+  const { profile } = await session.send('Profiler.stop');
+  writeFileSync(`${to}.cpuprofile`, JSON.stringify(profile));
+  console.log(`Profile of ${label} (${to}.cpuprofile):`);
+  for (const text of await summarizeProfile(profile)) console.log(`  ${text}`);
+  await session.detach();
+  return result;
 }
 
 const runnerEnv = process.env.NODE_ENV;
@@ -91,22 +61,16 @@ try {
   const measured = {};
   for (const size of sizes) {
     for (const side of ['bare', 'ours']) {
-      const load = await page.evaluate(([s, n]) => window.editorBench.mount(s, n), [side, size]);
-      let session = null;
-      if (profileTo && size === Math.max(...sizes)) {
-        session = await page.context().newCDPSession(page);
-        await session.send('Profiler.enable');
-        await session.send('Profiler.setSamplingInterval', { interval: 200 });
-        await session.send('Profiler.start');
-      }
-      const typed = await page.evaluate((n) => window.editorBench.type(n), KEYSTROKES);
-      if (session) {
-        const { profile } = await session.send('Profiler.stop');
-        writeFileSync(`${profileTo}-${side}.cpuprofile`, JSON.stringify(profile));
-        console.log(`Largest self costs over ${KEYSTROKES} keystrokes, ${side}, ${size} blocks:`);
-        for (const line of await topCosts(profile)) console.log(`  ${line}`);
-        await session.detach();
-      }
+      const profiled = profileTo && size === Math.max(...sizes);
+      const load = await profiledStep(page, profiled && `${profileTo}-${side}-load`, `load, ${side}`, () =>
+        page.evaluate(([s, n]) => window.editorBench.mount(s, n), [side, size]),
+      );
+      const typed = await profiledStep(
+        page,
+        profiled && `${profileTo}-${side}-type`,
+        `${KEYSTROKES} keystrokes, ${side}, ${size} blocks`,
+        () => page.evaluate((n) => window.editorBench.type(n), KEYSTROKES),
+      );
       const enter = await page.evaluate((n) => window.editorBench.enter(n), PRESSES);
       const join = await page.evaluate((n) => window.editorBench.join(n), PRESSES);
       measured[`${side}:${size}`] = { load, typed, enter, join };

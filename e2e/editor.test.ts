@@ -173,6 +173,43 @@ describe('handles the editor gives its caller', () => {
   });
 });
 
+describe('a long document', () => {
+  it('leaves the blocks out of sight undrawn, and still finds, scrolls to and types in any of them', async () => {
+    const many = Array.from({ length: 600 }, (_, index) => paragraph(`p${index}`, `Line ${index}`));
+    const page = await openEditor({ documentId: 'doc-1', initialContent: many, debounceMs: 0 });
+    const drawn = (id: string) =>
+      page
+        .locator(`.bn-block-outer[data-id="${id}"] .bn-inline-content`)
+        .first()
+        .evaluate((text) => text.checkVisibility({ contentVisibilityAuto: true }));
+    expect(await page.locator('.content-editor-surface').getAttribute('data-long-document')).toBe('');
+    expect(await drawn('p0')).toBe(true);
+    expect(await drawn('p500')).toBe(false);
+
+    const hit = { source: 'note-body', quote: 'Line 500', path: [] };
+    expect(await page.evaluate((target) => kitOf().navigate(target), hit)).toBe(true);
+    const box = await page.locator('.bn-block-outer[data-id="p500"]').boundingBox();
+    expect(box!.y).toBeGreaterThan(200);
+    expect(box!.y).toBeLessThan(500);
+    expect(await drawn('p500')).toBe(true);
+    expect(await drawn('p0')).toBe(false);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/editor-long-document.png` });
+    await caretAtEnd(page, 'p500');
+    await page.keyboard.type('!');
+    expect(await blockText(page, 'p500')).toBe('Line 500!');
+    const last = (await emitted(page)).at(-1) as { id: string; content: { text: string }[] }[];
+    expect(last).toHaveLength(600);
+    expect(last[500]!.content[0]!.text).toBe('Line 500!');
+
+    // Emptied, it is a short document again, drawn whole.
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Backspace');
+    await expect
+      .poll(() => page.locator('.content-editor-surface').getAttribute('data-long-document'))
+      .toBeNull();
+  });
+});
+
 describe('content from the caller', () => {
   it('keeps what the user types over foreign content, logging the discard once', async () => {
     const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 0 });

@@ -126,7 +126,11 @@ const press = (key: string) =>
 const editorBench = {
   /** Mounts one side with `count` blocks; gives the time to the first frame that shows them. */
   async mount(side: 'bare' | 'ours', count: number): Promise<number> {
+    // The previous side goes first and out of the timing.
     root?.unmount();
+    root = null;
+    mounted = null;
+    await nextFrame();
     const container = document.getElementById('root')!;
     const blocks = generateDocument(count);
     const emits: number[] = [];

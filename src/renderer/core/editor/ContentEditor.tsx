@@ -23,6 +23,7 @@ import { authoritativeEditorRefresh } from './authoritative-refresh.js';
 import { createEditorSchema, type EditorSchema } from './block-schema.js';
 import { sanitizeBlockContentWithStats } from './block-sanitizer.js';
 import { contentDigest } from './content-digest.js';
+import { createDocumentJson } from './document-json.js';
 import { DatabaseBlockContext, type DatabaseRenderInput } from './database-block.js';
 import { focusTrailingParagraph, type TailFocusEditor } from './document-tail-focus.js';
 import { dictionaryForLocale } from './editor-dictionaries.js';
@@ -71,6 +72,8 @@ import type { InsertDatabase, MentionCandidate } from './menus/slash-items.js';
 const SYNC_TAG = 'renderer.editor.sync';
 /** How many digest characters a log line carries of the content it is about. */
 const PROP_HASH_PREFIX_LENGTH = 12;
+/** From this many top-level blocks on, the blocks out of sight are not drawn until they come near the view. */
+export const LONG_DOCUMENT_BLOCKS = 400;
 /** How long a search hit stays highlighted. */
 export const SEARCH_HIGHLIGHT_MS = 1800;
 
@@ -190,11 +193,19 @@ export function ContentEditor(props: ContentEditorProps) {
   });
 
   // Decoration sources, read by the decorations at every rebuild; one registry of each chip kind per editor.
-  const [registries] = useState(() => ({
-    checklist: createChecklistAccessoryRegistry(),
-    items: createItemReferenceChipRegistry(),
-    sources: createDecorationSources(props.actionItemChips, props.summarySourceMarks),
-  }));
+  // Switched on before the editor is made, so that its first build already holds the slots instead of a
+  // second pass over the document right after it is drawn.
+  const [registries] = useState(() => {
+    const checklist = createChecklistAccessoryRegistry();
+    const items = createItemReferenceChipRegistry();
+    checklist.setEnabled(props.renderChecklistAccessory !== undefined);
+    items.setEnabled(props.itemReferences?.renderChip !== undefined);
+    return {
+      checklist,
+      items,
+      sources: createDecorationSources(props.actionItemChips, props.summarySourceMarks),
+    };
+  });
 
   const schema = useMemo<EditorSchema>(
     () => createEditorSchema(defaultEditorLocalization, { images: allowImages }),
@@ -244,7 +255,12 @@ export function ContentEditor(props: ContentEditorProps) {
       ),
     [editor],
   );
-  const documentJson = useCallback(() => JSON.stringify(snapshot()), [snapshot]);
+  // Written out block by block; the previews still in flight need the copy without them.
+  const [jsonOf] = useState(createDocumentJson);
+  const documentJson = useCallback(() => {
+    if (temporaryPreviewUrls.current.size > 0) return JSON.stringify(snapshot());
+    return jsonOf(editor.document);
+  }, [editor, jsonOf, snapshot]);
   const lastKnownHash = useRef<string | null>(null);
   lastKnownHash.current ??= documentJson();
   const seen = useRef({ hash: propHash, documentId, editable });
@@ -285,9 +301,12 @@ export function ContentEditor(props: ContentEditorProps) {
   const emitNow = useCallback((): boolean => {
     emitTimer.current = null;
     pendingEmit.current = null;
-    const copy = snapshot();
-    const hash = JSON.stringify(copy);
+    const previews = temporaryPreviewUrls.current.size > 0;
+    const stripped = previews ? snapshot() : null;
+    const hash = stripped ? JSON.stringify(stripped) : documentJson();
     if (hash === lastKnownHash.current) return false;
+    // The caller's copy: read back from the JSON, which costs less than copying the blocks themselves.
+    const copy = stripped ?? (JSON.parse(hash) as EditorBlock[]);
     lastKnownHash.current = hash;
     if (!touched.current) {
       touched.current = true;
@@ -296,7 +315,7 @@ export function ContentEditor(props: ContentEditorProps) {
     dispatch({ type: 'USER_INPUT', hash });
     latest.current.onChange?.(copy);
     return true;
-  }, [snapshot, dispatch]);
+  }, [snapshot, documentJson, dispatch]);
 
   const handleChange = useCallback(() => {
     if (adopting.current) return;
@@ -417,6 +436,13 @@ export function ContentEditor(props: ContentEditorProps) {
   }, [editor]);
 
   const surfaceRef = useRef<HTMLDivElement | null>(null);
+  // Known from the first render on, so that a long document is never laid out whole.
+  const isLong = useCallback(
+    () => (editor.prosemirrorState.doc.firstChild?.childCount ?? 0) >= LONG_DOCUMENT_BLOCKS,
+    [editor],
+  );
+  const [longDocument, setLongDocument] = useState(isLong);
+  useEffect(() => editor.onChange(() => setLongDocument(isLong())), [editor, isLong]);
   const enableColorPicker = props.enableColorPicker === true;
   const capabilities = useMemo(
     () => ({ images: allowImages, colors: enableColorPicker }),
@@ -538,6 +564,7 @@ export function ContentEditor(props: ContentEditorProps) {
       <div
         className="content-editor-surface"
         ref={surfaceRef}
+        data-long-document={longDocument ? '' : undefined}
         style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}
       >
         <DatabaseBlockContext.Provider value={databaseContext}>

@@ -1,14 +1,16 @@
 import { BlockNoteEditor } from '@blocknote/core';
-import { EditorState, type Plugin } from '@tiptap/pm/state';
+import { EditorState, type Plugin, type Transaction } from '@tiptap/pm/state';
 import { EditorView } from '@tiptap/pm/view';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createEditorSchema } from '../block-schema.js';
 import {
   checklistAccessories,
+  checklistAccessoriesKey,
   createChecklistAccessoryRegistry,
   createItemReferenceChipRegistry,
   findItemReferenceRuns,
   itemReferenceChips,
+  itemReferenceChipsKey,
 } from './chip-registries.js';
 import { actionItemChipKey } from './summary-decorations.js';
 import { parseItemLink } from '#renderer/core/item-references/item-links';
@@ -132,6 +134,108 @@ describe('item reference runs', () => {
     ['not a link', null],
   ])('reads %s as %o', (href, item) => {
     expect(parseItemLink(href)).toEqual(item);
+  });
+});
+
+describe('the slots after an edit', () => {
+  const TODO = 'https://app.quorvane.com/i/todo/t1';
+  const GOAL = 'https://app.quorvane.com/i/goal/g1';
+  const content = [
+    check('c1', 'Draft plan'),
+    { id: 'p1', type: 'paragraph', content: [run('see '), link(TODO, run('Buy milk')), run(' now')] },
+    {
+      id: 'c2',
+      type: 'checkListItem',
+      content: 'Ship it',
+      children: [
+        check('c3', 'Nested step'),
+        { id: 'p2', type: 'paragraph', content: [link(GOAL, run('Q3'))] },
+      ],
+    },
+    check('c4', '  '),
+    {
+      id: 'p3',
+      type: 'paragraph',
+      content: [link(GOAL, run('Goal')), run(' and '), link(TODO, run('todo'))],
+    },
+    check('c5', 'Last one'),
+  ];
+  const textAt = (state: EditorState, text: string) => {
+    let found = -1;
+    state.doc.descendants((node, pos) => {
+      if (found < 0 && node.isText && node.text!.includes(text)) found = pos + node.text!.indexOf(text);
+    });
+    if (found < 0) throw new Error(`No text ${text}`);
+    return found;
+  };
+  const blockAt = (state: EditorState, text: string) => state.doc.resolve(textAt(state, text)).before(2);
+  const edits: [string, (state: EditorState) => Transaction][] = [
+    ['typing in a checklist item', (s) => s.tr.insertText('!', textAt(s, 'Draft') + 5)],
+    ['typing before a link', (s) => s.tr.insertText('x', textAt(s, 'see'))],
+    ['typing into a nested block', (s) => s.tr.insertText('y', textAt(s, 'Nested') + 2)],
+    ['giving a blank item text', (s) => s.tr.insertText('now', textAt(s, 'Goal') - 6)],
+    ['emptying an item', (s) => s.tr.delete(textAt(s, 'Draft plan'), textAt(s, 'Draft plan') + 10)],
+    ['deleting a link', (s) => s.tr.delete(textAt(s, 'Goal'), textAt(s, 'Goal') + 4)],
+    ['deleting the last block', (s) => s.tr.delete(blockAt(s, 'Last one'), s.doc.content.size - 1)],
+    [
+      'deleting a block with children',
+      (s) =>
+        s.tr.delete(
+          blockAt(s, 'Ship'),
+          blockAt(s, 'Ship') + s.doc.resolve(textAt(s, 'Ship')).node(2).nodeSize,
+        ),
+    ],
+    ['deleting across blocks', (s) => s.tr.delete(textAt(s, 'plan'), textAt(s, 'Nested'))],
+    [
+      'two edits far apart',
+      (s) => s.tr.insertText('q', textAt(s, 'Last')).insertText('r', textAt(s, 'Draft')),
+    ],
+  ];
+
+  it.each(edits)('%s finds what a build over the whole document finds', (_name, edit) => {
+    const checklist = createChecklistAccessoryRegistry();
+    const items = createItemReferenceChipRegistry();
+    checklist.setEnabled(true);
+    items.setEnabled(true);
+    const editor = BlockNoteEditor.create({ schema: createEditorSchema(), initialContent: content as never });
+    const plugins = [
+      ...(checklistAccessories({ registry: checklist })({ editor } as never).prosemirrorPlugins ?? []),
+      ...(itemReferenceChips({ registry: items })({ editor } as never).prosemirrorPlugins ?? []),
+    ];
+    const state = EditorState.create({ doc: editor.prosemirrorState.doc, plugins });
+    const transaction = edit(state);
+    expect(transaction.docChanged).toBe(true);
+    const next = state.apply(transaction);
+    const fresh = EditorState.create({ doc: next.doc, plugins });
+    const shape = (s: EditorState) => ({
+      checklist: checklistAccessoriesKey.getState(s)!.found,
+      runs: itemReferenceChipsKey.getState(s)!.found,
+      decorations: [checklistAccessoriesKey, itemReferenceChipsKey].map((key) =>
+        key
+          .getState(s)!
+          .decorations.find()
+          .map((d) => `${d.from}-${d.to}:${(d.spec as { key?: string }).key ?? 'inline'}`)
+          .sort(),
+      ),
+    });
+    expect(shape(next)).toEqual(shape(fresh));
+  });
+
+  it('finds what a whole build finds at the first edit after a composition', () => {
+    const checklist = createChecklistAccessoryRegistry();
+    checklist.setEnabled(true);
+    const editor = BlockNoteEditor.create({ schema: createEditorSchema(), initialContent: content as never });
+    const plugins = [
+      ...(checklistAccessories({ registry: checklist })({ editor } as never).prosemirrorPlugins ?? []),
+    ];
+    let state = EditorState.create({ doc: editor.prosemirrorState.doc, plugins });
+    // The composition changes an item's text and moves every item after it; then a plain edit follows.
+    state = state.apply(state.tr.insertText('composed ', textAt(state, 'Draft')).setMeta('composition', 1));
+    state = state.apply(state.tr.insertText('!', textAt(state, 'Last') + 4));
+    const fresh = EditorState.create({ doc: state.doc, plugins });
+    expect(checklistAccessoriesKey.getState(state)!.found).toEqual(
+      checklistAccessoriesKey.getState(fresh)!.found,
+    );
   });
 });
 

@@ -17,6 +17,7 @@ import {
   sendRefresh,
   type BuiltDecorations,
   decorationSetOf,
+  keptItems,
 } from './rebuilt-decorations.js';
 
 export interface ChecklistAccessoryTarget {
@@ -47,6 +48,8 @@ export interface ItemReferenceRun {
 interface ChecklistItem {
   id: string;
   text: string;
+  /** Where its block starts. */
+  pos: number;
 }
 
 export const checklistAccessoriesKey = new PluginKey<BuiltDecorations<ChecklistItem[]>>(
@@ -89,6 +92,8 @@ function createSlotRegistry<Item, Target extends { element: HTMLElement }>(
   let enabled = false;
   let attached: EditorView | null = null;
   let snapshot: readonly Target[] = [];
+  /** The items last published by the attached view: the same list again changes nothing. */
+  let published: readonly Item[] | null = null;
   const elements = new WeakMap<EditorView, Map<string, HTMLElement>>();
   const listeners = new Set<() => void>();
 
@@ -117,10 +122,12 @@ function createSlotRegistry<Item, Target extends { element: HTMLElement }>(
     },
     attach(view) {
       attached = view;
+      published = null;
     },
     detach(view) {
       if (view !== attached) return;
       attached = null;
+      published = null;
       setSnapshot([]);
     },
     elementFor(view, key) {
@@ -133,7 +140,8 @@ function createSlotRegistry<Item, Target extends { element: HTMLElement }>(
       return element;
     },
     publish(view, items) {
-      if (view !== attached) return;
+      if (view !== attached || items === published) return;
+      published = items;
       const map = elementsOf(view);
       const keys = new Set(items.map(shape.keyOf));
       for (const key of [...map.keys()]) if (!keys.has(key)) map.delete(key);
@@ -209,21 +217,30 @@ export function createItemReferenceChipRegistry(): ItemReferenceChipRegistry {
 
 const leaveToSlot = () => true;
 
+/** Nothing found, as a build with the registry off leaves it: the next build walks the whole document. */
+const NO_CHECKLIST_ITEMS: ChecklistItem[] = [];
+
 function buildChecklistSlots(
   doc: PmNode,
   registry: ChecklistAccessoryRegistry,
 ): BuiltDecorations<ChecklistItem[]> {
-  if (!registry.isEnabled()) return emptyBuilt([]);
+  if (!registry.isEnabled()) return emptyBuilt(NO_CHECKLIST_ITEMS);
+  // After an edit only the touched blocks are walked again; the items of the others are kept.
+  const kept = keptItems<ChecklistItem>(
+    (item) => item.pos,
+    (item, mapping) => ({ ...item, pos: mapping.map(item.pos, 1) }),
+    NO_CHECKLIST_ITEMS,
+  );
   const items: ChecklistItem[] = [];
   const decorations: Decoration[] = [];
-  doc.descendants((node, pos) => {
+  const visit = (node: PmNode, pos: number) => {
     if (node.type.name !== 'blockContainer') return true;
     const id: unknown = node.attrs.id;
     const content = node.firstChild;
     if (typeof id !== 'string' || content?.type.name !== 'checkListItem') return true;
     const text = content.textContent.trim();
     if (text === '') return true;
-    items.push({ id, text });
+    items.push({ id, text, pos });
     const end = pos + 1 + content.nodeSize - 1;
     decorations.push(
       Decoration.widget(end, (view) => registry.elementFor(view, id), {
@@ -234,8 +251,13 @@ function buildChecklistSlots(
       }),
     );
     return true;
-  });
-  return { decorations: decorationSetOf(doc, decorations), found: items };
+  };
+  if (kept) doc.nodesBetween(kept.from, kept.to, visit);
+  else doc.descendants(visit);
+  return {
+    decorations: decorationSetOf(doc, decorations),
+    found: kept ? [...kept.before, ...items, ...kept.after] : items,
+  };
 }
 
 /** The block id that holds the selection's head. */
@@ -287,10 +309,13 @@ export const checklistAccessories = createExtension(
 
 const LINK_MARK = 'link';
 
-/** Every stretch of adjacent text with one item link, in document order. */
-export function findItemReferenceRuns(doc: PmNode): ItemReferenceRun[] {
+/**
+ * Every stretch of adjacent text with one item link, in document order: in the whole document, or in the
+ * blocks between `from` and `to`.
+ */
+export function findItemReferenceRuns(doc: PmNode, from?: number, to?: number): ItemReferenceRun[] {
   const runs: ItemReferenceRun[] = [];
-  doc.descendants((node, pos) => {
+  const visit = (node: PmNode, pos: number) => {
     if (node.type.name !== 'blockContainer') return true;
     const content = node.firstChild;
     if (!content?.isTextblock) return true;
@@ -329,18 +354,30 @@ export function findItemReferenceRuns(doc: PmNode): ItemReferenceRun[] {
     });
     close();
     return true;
-  });
+  };
+  if (from === undefined || to === undefined) doc.descendants(visit);
+  else doc.nodesBetween(from, to, visit);
   return runs;
 }
+
+/** Nothing found, as a build with the registry off leaves it: the next build walks the whole document. */
+const NO_RUNS: ItemReferenceRun[] = [];
 
 function buildItemChips(
   doc: PmNode,
   registry: ItemReferenceChipRegistry,
 ): BuiltDecorations<ItemReferenceRun[]> {
-  if (!registry.isEnabled()) return emptyBuilt([]);
-  const runs = findItemReferenceRuns(doc);
+  if (!registry.isEnabled()) return emptyBuilt(NO_RUNS);
+  // After an edit only the touched blocks are searched again; the runs of the others are kept.
+  const kept = keptItems<ItemReferenceRun>(
+    (run) => run.from,
+    (run, mapping) => ({ ...run, from: mapping.map(run.from, 1), to: mapping.map(run.to, -1) }),
+    NO_RUNS,
+  );
+  const fresh = kept ? findItemReferenceRuns(doc, kept.from, kept.to) : findItemReferenceRuns(doc);
+  const runs = kept ? [...kept.before, ...fresh, ...kept.after] : fresh;
   const decorations: Decoration[] = [];
-  for (const run of runs) {
+  for (const run of fresh) {
     decorations.push(
       Decoration.widget(run.from, (view) => registry.elementFor(view, run.key), {
         side: -1,
@@ -381,7 +418,13 @@ export function keepRunsWhole(
   let moved = false;
   if (selection.empty) {
     const head = selection.head;
-    const inside = findItemReferenceRuns(tr.doc).find((run) => run.from < head && head < run.to);
+    // A run lies inside one text block: only the runs of the block holding the cursor can hold it.
+    const $head = tr.doc.resolve(head);
+    const inside = $head.parent.isTextblock
+      ? findItemReferenceRuns(tr.doc, $head.before(), $head.after()).find(
+          (run) => run.from < head && head < run.to,
+        )
+      : undefined;
     if (inside) {
       const before = tr.mapping.map(mapping.map(oldState.selection.head));
       const target = before >= inside.to ? inside.from : inside.to;

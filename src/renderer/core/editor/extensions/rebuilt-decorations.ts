@@ -3,6 +3,7 @@
 // composition map only, with one refresh once the composition has ended.
 import type { Node as PmNode } from '@tiptap/pm/model';
 import type { PluginKey, Transaction } from '@tiptap/pm/state';
+import type { Mappable } from '@tiptap/pm/transform';
 import type { Decoration, EditorView } from '@tiptap/pm/view';
 import { DecorationSet } from '@tiptap/pm/view';
 
@@ -28,6 +29,8 @@ interface Reuse {
   mapped: DecorationSet;
   from: number;
   to: number;
+  mapping: Mappable;
+  found: unknown;
 }
 let reuse: Reuse | null = null;
 
@@ -73,6 +76,39 @@ export function eachNodeToDecorate(doc: PmNode, visit: (node: PmNode, pos: numbe
   doc.nodesBetween(Math.max(0, reuse.from - 1), Math.min(doc.content.size, reuse.to + 1), visit);
 }
 
+/**
+ * For a builder that also finds items (each inside one block, in document order): after an edit, the items
+ * of its last build outside the touched blocks, moved through the edit (one whose place was deleted is
+ * dropped), and the stretch to walk again for the rest; nothing when the whole document must be walked.
+ * The items before the stretch, those found in it and those after it are, in that order, what a walk over
+ * the whole document finds.
+ */
+export function keptItems<Item>(
+  positionOf: (item: Item) => number,
+  move: (item: Item, mapping: Mappable) => Item,
+  /** What a build that found nothing on purpose (its source off) leaves: the next one walks everything. */
+  offBuild?: readonly Item[],
+): { before: Item[]; after: Item[]; from: number; to: number } | null {
+  if (!reuse || !Array.isArray(reuse.found) || reuse.found === offBuild) return null;
+  const { from, to, mapping } = reuse;
+  const before: Item[] = [];
+  const after: Item[] = [];
+  for (const item of reuse.found as Item[]) {
+    const was = positionOf(item);
+    const moved = mapping.mapResult(was, 1);
+    if (moved.deleted) continue;
+    const at = moved.pos;
+    // An item in a block before the edit stays where it was, and stays the same item.
+    const kept = at === was ? item : move(item, mapping);
+    if (at < from) before.push(kept);
+    else if (at >= to) after.push(kept);
+  }
+  return { before, after, from, to };
+}
+
+/** Results only mapped through a composition: what they hold may be out of date anywhere. */
+const mappedOnly = new WeakSet<BuiltDecorations<unknown>>();
+
 export function nextBuiltState<T>(
   key: PluginKey,
   transaction: Transaction,
@@ -82,14 +118,22 @@ export function nextBuiltState<T>(
   if (transaction.getMeta(key) !== undefined) return build(transaction.doc);
   if (!transaction.docChanged) return previous;
   if (isCompositionTransaction(transaction)) {
-    return {
+    const mapped = {
       decorations: previous.decorations.map(transaction.mapping, transaction.doc),
       found: previous.found,
     };
+    mappedOnly.add(mapped);
+    return mapped;
   }
   const touched = touchedBlocks(transaction);
-  if (!touched) return build(transaction.doc);
-  reuse = { mapped: previous.decorations.map(transaction.mapping, transaction.doc), ...touched };
+  // After a composition, whose blocks were never rebuilt, the next edit rebuilds everything.
+  if (!touched || mappedOnly.has(previous)) return build(transaction.doc);
+  reuse = {
+    mapped: previous.decorations.map(transaction.mapping, transaction.doc),
+    ...touched,
+    mapping: transaction.mapping,
+    found: previous.found,
+  };
   try {
     return build(transaction.doc);
   } finally {
