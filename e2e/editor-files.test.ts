@@ -463,6 +463,8 @@ describe('editor colours', () => {
       controls: true,
     });
     const openMenuOf = async (id: string) => {
+      // The menu that Escape closed has left the page before the next block's menu is asked for.
+      await page.locator('.dls-menu').first().waitFor({ state: 'detached' });
       await page.locator(`[data-id="${id}"]`).first().hover();
       const trigger = page.locator(`[data-testid="block-menu"][data-block="${id}"]`);
       await trigger.waitFor();
