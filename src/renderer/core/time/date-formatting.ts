@@ -28,6 +28,9 @@ export interface DateFormatting {
 }
 
 const DAY_MONTH_DEFAULTS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
+
+/** An option set to undefined removes a default, so it is part of a formatter's key. */
+const keepUndefined = (_key: string, value: unknown): unknown => (value === undefined ? null : value);
 const DAY_KEY_START = /^(\d{4})-(\d{2})-(\d{2})/;
 const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -62,15 +65,24 @@ export function createDateFormatting(options: DateFormattingOptions): DateFormat
     };
   };
 
+  // Lists format an instant per row: formatters are kept per locale, zone and options.
+  const instantFormatters = new Map<string, Intl.DateTimeFormat>();
+  const INSTANT_FORMATTERS_KEPT = 64;
+
   return {
     formatInstantInTimeZone(instant, zone, formatOptions) {
       const date = toDate(instant);
       if (!date) return '';
-      return new Intl.DateTimeFormat(getLocale(), {
-        ...DAY_MONTH_DEFAULTS,
-        ...formatOptions,
-        timeZone: normalizeTimeZone(zone),
-      }).format(date);
+      const locale = getLocale();
+      const timeZone = normalizeTimeZone(zone);
+      const key = `${locale}\u0000${timeZone}\u0000${formatOptions ? JSON.stringify(formatOptions, keepUndefined) : ''}`;
+      let formatter = instantFormatters.get(key);
+      if (!formatter) {
+        if (instantFormatters.size >= INSTANT_FORMATTERS_KEPT) instantFormatters.clear();
+        formatter = new Intl.DateTimeFormat(locale, { ...DAY_MONTH_DEFAULTS, ...formatOptions, timeZone });
+        instantFormatters.set(key, formatter);
+      }
+      return formatter.format(date);
     },
 
     formatDateKeyLabel(key, formatOptions) {
