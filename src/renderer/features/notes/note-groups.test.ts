@@ -4,6 +4,7 @@ import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-even
 import { buildNoteRowViewModel, groupNotesByDate, selectVisibleUpNextEvents } from './note-groups.js';
 import { nextEventTransition } from './event-refresh.js';
 import { groupUpNextEvents } from './phone-meetings.js';
+import { formatNoteMetaDate, isEventStarted, noteAvatarPeople, participantInitial } from './index.js';
 
 const ZONE = 'America/New_York';
 // 10:00 in New York on Wednesday 2026-03-11 (UTC-4 since the change on 8 March).
@@ -170,5 +171,33 @@ describe('the events Up Next shows and the moments the home looks again', () => 
     }
     expect(seen).toEqual([-5, 0, 5, 30, 60]);
     expect(nextEventTransition([event('bad', 'x', 'y')], NOW)).toBeNull();
+  });
+});
+
+describe('the people and dates other screens draw of a note', () => {
+  it('gives initials, avatar people and short meeting dates', () => {
+    expect(
+      [{ name: ' émile ' }, { name: '', email: 'zoe@example.test' }, { name: ' ', email: null }].map(
+        participantInitial,
+      ),
+    ).toEqual(['É', 'Z', '']);
+    expect(
+      noteAvatarPeople([
+        { name: 'Ada', email: 'ada@example.test', pictureUrl: 'https://example.test/a.png' },
+        { name: '  ', email: '' },
+        { email: 'bo@example.test' },
+      ]),
+    ).toEqual([
+      { name: 'Ada', email: 'ada@example.test', pictureUrl: 'https://example.test/a.png' },
+      { name: '', email: 'bo@example.test', pictureUrl: null },
+    ]);
+    expect(noteAvatarPeople(undefined)).toEqual([]);
+    expect(formatNoteMetaDate('2026-03-11T03:30:00Z', NOW, ZONE)).toBe('Mar 10');
+    expect(formatNoteMetaDate('2025-12-31T17:00:00Z', NOW, ZONE)).toBe('Dec 31, 2025');
+    expect(formatNoteMetaDate('not a date', NOW, ZONE)).toBe('');
+    expect([
+      isEventStarted('2026-03-11T14:00:00Z', NOW),
+      isEventStarted('2026-03-11T14:00:01Z', NOW),
+    ]).toEqual([true, false]);
   });
 });

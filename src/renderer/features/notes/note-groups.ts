@@ -3,11 +3,12 @@
 import type { SignedInUser } from '#renderer/core/auth/auth-status';
 import { appLocale } from '#renderer/core/i18n/locale-runtime';
 import { t } from '#renderer/core/i18n/t';
-import type { NoteParticipant, NoteRecord } from '#renderer/core/notes/note-record';
+import type { NoteRecord } from '#renderer/core/notes/note-record';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import { dateKeyInTimeZone, dateKeyToUtcDate } from '#renderer/core/time/date-keys';
 import { formatDateKeyLabel, formatInstantInTimeZone } from '#renderer/core/time/date-formatting';
 import { getBrowserTimeZone } from '#renderer/core/time/time-zones';
+import { participantInitial, participantName } from './note-people.js';
 
 export interface NoteGroup {
   /** The local day, "YYYY-MM-DD"; empty for notes whose date does not parse. */
@@ -120,10 +121,7 @@ export function groupNotesByDate(
 
 const trimmed = (value: string | null | undefined): string => (typeof value === 'string' ? value.trim() : '');
 
-const participantName = (participant: NoteParticipant): string =>
-  trimmed(participant.name) || trimmed(participant.email);
-
-const initialOf = (name: string): string => (name === '' ? '' : name[0]!.toLocaleUpperCase());
+const initialOf = (name: string): string => participantInitial({ name });
 
 type RowUser = Pick<SignedInUser, 'name' | 'email' | 'profilePictureUrl'> | null;
 
@@ -166,7 +164,7 @@ function rowOf(note: NoteRecord, user: RowUser, zone: string): NoteRowViewModel 
     time: Number.isNaN(at) ? '' : formatInstantInTimeZone(at, zone, TIME_OF_DAY_FORMAT),
     participantNames: names,
     participantPictures: participants.map((entry) => entry.pictureUrl ?? null),
-    organizerInitial: organizer ? initialOf(participantName(organizer)) : initialOf(standIn),
+    organizerInitial: organizer ? participantInitial(organizer) : initialOf(standIn),
     organizerPhotoUrl: organizer ? (organizer.pictureUrl ?? null) : (user?.profilePictureUrl ?? null),
     participantCount: organizer ? participants.length : standIn === '' ? 0 : 1,
   };
