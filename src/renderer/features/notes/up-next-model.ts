@@ -3,6 +3,7 @@
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/session-info';
 import { recordingElapsedMs, type EndedRecording } from './ended-recording.js';
+import { meetingLinkOf } from './note-commands.js';
 import { formatTimeRange } from './note-groups.js';
 import { participantName } from './note-people.js';
 
@@ -85,7 +86,7 @@ export function describeUpNextSubject(
     meta: platform ? `${range} · ${platform}` : range,
     people,
     peopleText: peopleSummary(people),
-    canJoin: !!event.meetingUrl,
+    canJoin: meetingLinkOf(event) !== null,
   };
 }
 
