@@ -65,24 +65,29 @@ export function createDateFormatting(options: DateFormattingOptions): DateFormat
     };
   };
 
-  // Lists format an instant per row: formatters are kept per locale, zone and options.
-  const instantFormatters = new Map<string, Intl.DateTimeFormat>();
-  const INSTANT_FORMATTERS_KEPT = 64;
+  // Lists format an instant or a day per row: formatters are kept per locale, zone and options.
+  const formatters = new Map<string, Intl.DateTimeFormat>();
+  const FORMATTERS_KEPT = 64;
+  const keptFormatter = (
+    locale: string,
+    timeZone: string,
+    formatOptions: Intl.DateTimeFormatOptions | undefined,
+  ): Intl.DateTimeFormat => {
+    const key = `${locale}\u0000${timeZone}\u0000${formatOptions ? JSON.stringify(formatOptions, keepUndefined) : ''}`;
+    let formatter = formatters.get(key);
+    if (!formatter) {
+      if (formatters.size >= FORMATTERS_KEPT) formatters.clear();
+      formatter = new Intl.DateTimeFormat(locale, { ...DAY_MONTH_DEFAULTS, ...formatOptions, timeZone });
+      formatters.set(key, formatter);
+    }
+    return formatter;
+  };
 
   return {
     formatInstantInTimeZone(instant, zone, formatOptions) {
       const date = toDate(instant);
       if (!date) return '';
-      const locale = getLocale();
-      const timeZone = normalizeTimeZone(zone);
-      const key = `${locale}\u0000${timeZone}\u0000${formatOptions ? JSON.stringify(formatOptions, keepUndefined) : ''}`;
-      let formatter = instantFormatters.get(key);
-      if (!formatter) {
-        if (instantFormatters.size >= INSTANT_FORMATTERS_KEPT) instantFormatters.clear();
-        formatter = new Intl.DateTimeFormat(locale, { ...DAY_MONTH_DEFAULTS, ...formatOptions, timeZone });
-        instantFormatters.set(key, formatter);
-      }
-      return formatter.format(date);
+      return keptFormatter(getLocale(), normalizeTimeZone(zone), formatOptions).format(date);
     },
 
     formatDateKeyLabel(key, formatOptions) {
@@ -91,11 +96,7 @@ export function createDateFormatting(options: DateFormattingOptions): DateFormat
         ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])))
         : toDate(key);
       if (!date || Number.isNaN(date.getTime())) return '';
-      return new Intl.DateTimeFormat(getLocale(), {
-        ...DAY_MONTH_DEFAULTS,
-        ...formatOptions,
-        timeZone: 'UTC',
-      }).format(date);
+      return keptFormatter(getLocale(), 'UTC', formatOptions).format(date);
     },
 
     formatTimeOfDayLabel(text) {
