@@ -81,6 +81,8 @@ function VirtualNotes({
     [],
   );
 
+  // The virtualizer hands back fresh functions on every render; this list is not memoised by the compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
