@@ -102,7 +102,9 @@ const ROWS = '[data-testid="notes-list"] [data-note-id]';
  * (`data-row-count`), not the rows in the page.
  */
 const rowCount = () =>
-  page.evaluate(() => Number(document.querySelector('[data-row-count]')?.getAttribute('data-row-count') ?? 0));
+  page.evaluate(() =>
+    Number(document.querySelector('[data-row-count]')?.getAttribute('data-row-count') ?? 0),
+  );
 /** Scrolls the page's scroller to its end (`true`) or its top. */
 const scrollList = (toEnd) =>
   page.evaluate((end) => {
