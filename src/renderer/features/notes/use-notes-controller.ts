@@ -238,9 +238,12 @@ export function useNotesController(options: NotesControllerOptions = {}): NotesC
   // A loaded list that shows nothing (every note is in Up Next) but has older pages keeps loading; only
   // the last page decides that the list is empty.
   const listsNothingYet = noteRowGroups.length === 0 && !noPages && hasNextPage && !notesError;
+  // Every settled page asks again: a page that answers before the window draws its loading state leaves
+  // the other inputs as they were, and the list would wait for a page nobody asks for.
+  const pageSettledAt = notesQuery.dataUpdatedAt;
   useEffect(() => {
     if (listsNothingYet && !isFetching) void fetchNextPage();
-  }, [listsNothingYet, isFetching, fetchNextPage]);
+  }, [listsNothingYet, isFetching, fetchNextPage, pageSettledAt]);
   const paginationSentinelRef = useLoadMoreOnIntersection({
     hasMore: hasNextPage,
     isLoadingMore: isFetchingNextPage,
