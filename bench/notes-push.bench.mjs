@@ -3,7 +3,9 @@
 // runtime on the Chromium host against the local stack, 1,000 and then 5,000 notes loaded in the list (every
 // page), one REST write, the time until the row is on screen, and the notes reads the window made for it.
 // The reference of the time is the REST round trip of the write itself; that of the reads is the number of
-// loaded pages, which is what reading every loaded page again would cost.
+// loaded pages, which is what reading every loaded page again would cost. The list mounts only the rows near
+// the view: a row is timed with the list scrolled to where it is drawn (the end for a deep rename, the top
+// for new notes), and the notes loaded are the list's own count.
 import { performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
 
@@ -23,7 +25,7 @@ const env = await startRuntimeOnStack('bench-notes-push', {
   },
 });
 const { page, stack } = env;
-// The desktop meetings home, whose list ends in a button for the next page.
+// The desktop meetings home, whose list asks for the next page as its end nears the view.
 await page.setViewportSize({ width: 1200, height: 800 });
 
 const authState = () => page.getByTestId('auth-state').textContent();
@@ -95,7 +97,20 @@ async function accountWithNotes(count) {
 }
 
 const ROWS = '[data-testid="notes-list"] [data-note-id]';
-const rowCount = () => page.locator(ROWS).count();
+/**
+ * How many notes the list holds. It mounts only the rows near the view, so the count is the list's own
+ * (`data-row-count`), not the rows in the page.
+ */
+const rowCount = () =>
+  page.evaluate(() =>
+    Number(document.querySelector('[data-row-count]')?.getAttribute('data-row-count') ?? 0),
+  );
+/** Scrolls the page's scroller to its end (`true`) or its top. */
+const scrollList = (toEnd) =>
+  page.evaluate((end) => {
+    const scroller = document.querySelector('.feature-root-scroller');
+    if (scroller) scroller.scrollTop = end ? scroller.scrollHeight : 0;
+  }, toEnd);
 
 /** Signs the window in to the account and loads every page of its list. */
 async function loadEverything(email, expected) {
@@ -106,18 +121,17 @@ async function loadEverything(email, expected) {
   await bridge('signInWithPassword', email, PASSWORD);
   await waitForAuth(/^Signed in/);
   await page.getByTestId('notes-list').waitFor({ ...WAIT, state: 'attached' });
-  const more = page.getByRole('button', { name: 'Load more notes' });
   const deadline = Date.now() + 5 * WAIT.timeout;
-  // Until every page is in: the list first shows what it held before, then reads again; each further page
-  // is asked for as a user would, with the button under the list.
+  // Until every page is in, as a reader scrolling down would: each page is asked for as the list's end
+  // comes near the view.
   while ((await rowCount()) < expected) {
     if (Date.now() > deadline)
-      throw new Error(`The list shows ${await rowCount()} notes, ${expected} expected`);
-    if ((await more.count()) > 0 && (await more.isEnabled())) await more.click();
-    else await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error(`The list holds ${await rowCount()} notes, ${expected} expected`);
+    await scrollList(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const shown = await rowCount();
-  if (shown !== expected) throw new Error(`The list shows ${shown} notes, ${expected} expected`);
+  if (shown !== expected) throw new Error(`The list holds ${shown} notes, ${expected} expected`);
   return Math.ceil(expected / 50);
 }
 
@@ -217,13 +231,16 @@ try {
   for (const count of [1000, 5000]) {
     const { email, token } = await accountWithNotes(count);
     const pages = await loadEverything(email, count);
-    // Renames of a note near the end of the loaded list, then new notes (which open the list).
-    const deepId = await page
-      .locator(ROWS)
-      .nth(count - 10)
-      .getAttribute('data-note-id');
+    // Renames of a note near the end of the loaded list, scrolled to as a reader would (the tenth row from
+    // the end of those drawn there), then new notes, which open the list, with the list scrolled back up.
+    await scrollList(true);
+    await page.waitForTimeout(300);
+    const drawn = page.locator(ROWS);
+    const deepId = await drawn.nth((await drawn.count()) - 10).getAttribute('data-note-id');
     const rename = (t, title) => rest(t, 'PUT', `notes/${deepId}`, { title });
     report(count, pages, 'rename of a row on the last page', await measure(token, rename));
+    await scrollList(false);
+    await page.waitForTimeout(300);
     report(count, pages, 'new note', await measure(token, create));
     if (count === 5000) await burst(token);
   }

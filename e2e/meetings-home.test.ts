@@ -33,19 +33,27 @@ async function backend(
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
 }
 
-/** Each day heading with the titles under it, top to bottom. */
+/** Each day heading drawn with the titles under it, top to bottom. */
 const shownDays = (): Promise<[string, string[]][]> =>
-  page
-    .locator('[data-testid="notes-list"] section[data-date-key]')
-    .evaluateAll((sections) =>
-      sections.map((section) => [
-        section.querySelector('h3')?.textContent ?? '',
-        Array.from(section.querySelectorAll('.note-row__title')).map((title) => title.textContent ?? ''),
-      ]),
-    );
+  page.locator('[data-testid="notes-list"]').evaluate((list) => {
+    const days: [string, string[]][] = [];
+    for (const element of list.querySelectorAll('[data-date-key], .note-row__title')) {
+      if (element.matches('[data-date-key]'))
+        days.push([(element.matches('h3') ? element : element.querySelector('h3'))?.textContent ?? '', []]);
+      else days.at(-1)?.[1].push(element.textContent ?? '');
+    }
+    return days;
+  });
+
+/** The list reads of notes pages the stack answered, e.g. `GET /api/notes 200 3ms`. */
+const pageReads: string[] = [];
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('meetings-home');
+  env = await startRuntimeOnStack('meetings-home', {
+    stackLog: (line) => {
+      if (/ GET \/api\/notes /.test(line)) pageReads.push(line);
+    },
+  });
   page = env.page;
   mkdirSync(SHOTS, { recursive: true });
 }, 90_000);
@@ -101,7 +109,13 @@ describe('the meetings home', () => {
 
     // Delete from the row, confirmed in the dialog.
     await page.locator(`[data-note-id="${made.Retro}"]`).hover();
-    await page.locator(`[data-note-id="${made.Retro}"]`).getByRole('button', { name: 'Delete' }).click();
+    await page
+      .locator(`[data-note-id="${made.Retro}"]`)
+      .getByRole('button', { name: 'More Actions' })
+      .click();
+    await page.getByRole('menu').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-home-row-menu-1200.png') });
+    await page.getByRole('menuitem', { name: 'Delete Note' }).click();
     const dialog = page.getByTestId('delete-note-confirmation');
     await dialog.waitFor(WAIT);
     expect(await dialog.getByText('Retro').count()).toBe(1);
@@ -223,4 +237,150 @@ describe('the meetings home', () => {
     expect(await menu.count()).toBe(0);
     expect(await page.getByTestId('mobile-meetings').count()).toBe(1);
   }, 120_000);
+
+  describe('a long list', () => {
+    /** A fresh account with this many notes, its first made through REST and the rest written to the stack. */
+    async function signedInWithNotes(count: number, label: string): Promise<void> {
+      const email = `meetings-${label}-${Date.now()}@example.test`;
+      await page.evaluate(() =>
+        (window as unknown as { api: { auth: { signOut(): Promise<void> } } }).api.auth.signOut(),
+      );
+      await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+      const signUp = await fetch(`${env.stack.urls.rest}/api/auth/password/sign-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: PASSWORD }),
+      });
+      expect(signUp.status).toBe(200);
+      const token = await env.idTokenOf(email, PASSWORD);
+      const first = await backend(token, 'POST', 'notes', { title: 'Note 0', content: '' });
+      const scope = env.stack.db
+        .prepare('SELECT account_id, workspace_id FROM notes WHERE id = ?')
+        .get(first.body.id as string) as { account_id: string; workspace_id: string };
+      const insert = env.stack.db.prepare(
+        `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
+           content_revision_number, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, '[]', '{"blocks":[],"format":"blocknote-v1"}', ?, 1, ?, ?)`,
+      );
+      env.stack.db.transaction(() => {
+        for (let n = 1; n < count; n += 1) {
+          // Two notes an hour, each older than the one before.
+          const date = new Date(Date.now() - n * 1_800_000).toISOString();
+          insert.run(
+            `${label}-${n}`,
+            scope.account_id,
+            scope.workspace_id,
+            `Note ${n}`,
+            date,
+            `rev-${n}`,
+            date,
+            date,
+          );
+        }
+      })();
+      await page.setViewportSize({ width: 1200, height: 800 });
+      pageReads.length = 0;
+      await page.evaluate(
+        ([address, password]) =>
+          (
+            window as unknown as {
+              api: { auth: { signInWithPassword(e: string, p: string): Promise<unknown> } };
+            }
+          ).api.auth.signInWithPassword(address!, password!),
+        [email, PASSWORD],
+      );
+      await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    }
+
+    /** Until the window has made no list read for a second: a sign-in may read the list again. */
+    async function quiet(): Promise<void> {
+      for (let seen = -1; seen !== pageReads.length;) {
+        seen = pageReads.length;
+        await page.waitForTimeout(1000);
+      }
+    }
+    const listed = () =>
+      page.locator('[data-testid="notes-list"] [data-row-count]').getAttribute('data-row-count').then(Number);
+    const marker = () => page.getByTestId('notes-end-marker');
+    /** How far below the scroller's visible bottom the end marker sits, in px. */
+    const markerBelowView = () =>
+      page.evaluate(() => {
+        const scroller = document.querySelector('.feature-root-scroller')!;
+        const end = document.querySelector('[data-testid="notes-end-marker"]')!;
+        return end.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
+      });
+    /** Scrolls the page's scroller so that the marker sits this far below the visible bottom. */
+    const placeMarker = (below: number) =>
+      page.evaluate((distance) => {
+        const scroller = document.querySelector('.feature-root-scroller')!;
+        const end = document.querySelector('[data-testid="notes-end-marker"]')!;
+        scroller.scrollTop +=
+          end.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom - distance;
+      }, below);
+
+    it('loads pages of 50 as the end marker comes within 320 px, one read a page, and no marker after the last', async () => {
+      await signedInWithNotes(120, 'paging');
+      await expect.poll(listed, WAIT).toBe(50);
+      await quiet();
+      pageReads.length = 0;
+
+      // 400 px below the view: outside the margin, nothing is asked for.
+      await placeMarker(400);
+      expect(Math.round(await markerBelowView())).toBe(400);
+      await page.waitForTimeout(600);
+      expect(pageReads).toHaveLength(0);
+      expect(await listed()).toBe(50);
+
+      // 300 px below: within it, the next page loads.
+      await placeMarker(300);
+      await expect.poll(listed, WAIT).toBe(100);
+      expect(pageReads).toHaveLength(1);
+      await page.screenshot({ path: path.join(SHOTS, 'meetings-home-paging-1200.png') });
+
+      // At the very end, with the marker in view while the last page loads: one read for it, then no marker.
+      await page.evaluate(() => {
+        const scroller = document.querySelector('.feature-root-scroller')!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await expect.poll(listed, WAIT).toBe(120);
+      await marker().waitFor({ state: 'detached', ...WAIT });
+      await page.evaluate(() => {
+        const scroller = document.querySelector('.feature-root-scroller')!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForTimeout(600);
+      expect(pageReads).toHaveLength(2);
+      expect(await page.locator('[data-note-id="paging-119"] .note-row__title').textContent()).toBe(
+        'Note 119',
+      );
+    }, 120_000);
+
+    it('scrolls 5,000 notes to the last with fewer than 200 rows in the page', async () => {
+      await signedInWithNotes(5000, 'many');
+      await expect.poll(listed, WAIT).toBe(50);
+      await quiet();
+      pageReads.length = 0;
+      const deadline = Date.now() + 100_000;
+      // Down to the end, a page at a time, as a reader scrolling would.
+      while ((await listed()) < 5000 && Date.now() < deadline) {
+        await page.evaluate(() => {
+          const scroller = document.querySelector('.feature-root-scroller')!;
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        await page.waitForTimeout(30);
+      }
+      expect(await listed()).toBe(5000);
+      await marker().waitFor({ state: 'detached', ...WAIT });
+      await page.evaluate(() => {
+        const scroller = document.querySelector('.feature-root-scroller')!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      const last = page.locator('[data-note-id="many-4999"]');
+      await last.waitFor(WAIT);
+      expect(await last.isVisible()).toBe(true);
+      expect(await page.locator('[data-note-id]').count()).toBeLessThan(200);
+      expect(pageReads).toHaveLength(99);
+      await page.screenshot({ path: path.join(SHOTS, 'meetings-home-5000-end-1200.png') });
+    }, 180_000);
+  });
 });

@@ -62,7 +62,7 @@ describe("the main window's notes list", () => {
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
     await page.getByTestId('notes-list').waitFor({ ...WAIT, state: 'attached' });
     expect(await shownTitles()).toEqual([]);
-    expect(await page.getByTestId('notes-empty').textContent()).toBe('No notes yet.');
+    expect(await page.getByTestId('notes-empty').getByRole('button', { name: 'New Note' }).count()).toBe(1);
 
     // A reload would lose this, and would count as a navigation of the main frame.
     await page.evaluate(() => {

@@ -11,6 +11,7 @@ import {
 } from '../../features/permissions/PermissionsScreen.js';
 import { onboardingPermissionRows } from '../../features/permissions/permission-gate.js';
 import { SignInScreen, type SignInScreenProps } from '../../features/sign-in/SignInScreen.js';
+import { NotesSkeleton } from '../../features/notes/NoteRow.js';
 import './loading-shells.css';
 
 /** The sign-in screen with exactly the given inputs; it always fills the window. */
@@ -31,27 +32,6 @@ function openFeedbackWindow(): void {
   void Promise.resolve()
     .then(() => feedback?.openWindow?.())
     .catch(() => undefined);
-}
-
-/** A line of the notes list skeleton. */
-function SkeletonRow({ width }: { width: string }) {
-  return (
-    <div className="notes-skeleton__row">
-      <span className="notes-skeleton__bar" style={{ width }} />
-      <span className="notes-skeleton__bar notes-skeleton__bar--short" />
-    </div>
-  );
-}
-
-export function NotesSkeleton() {
-  return (
-    <div className="notes-skeleton" aria-hidden="true">
-      <span className="notes-skeleton__heading" />
-      {['72%', '58%', '80%', '64%', '70%', '52%'].map((width, index) => (
-        <SkeletonRow key={index} width={width} />
-      ))}
-    </div>
-  );
 }
 
 /** The shape of the signed-in desktop application, without content. */

@@ -28,6 +28,9 @@ export interface DateFormatting {
 }
 
 const DAY_MONTH_DEFAULTS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
+
+/** An option set to undefined removes a default, so it is part of a formatter's key. */
+const keepUndefined = (_key: string, value: unknown): unknown => (value === undefined ? null : value);
 const DAY_KEY_START = /^(\d{4})-(\d{2})-(\d{2})/;
 const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -62,15 +65,29 @@ export function createDateFormatting(options: DateFormattingOptions): DateFormat
     };
   };
 
+  // Lists format an instant or a day per row: formatters are kept per locale, zone and options.
+  const formatters = new Map<string, Intl.DateTimeFormat>();
+  const FORMATTERS_KEPT = 64;
+  const keptFormatter = (
+    locale: string,
+    timeZone: string,
+    formatOptions: Intl.DateTimeFormatOptions | undefined,
+  ): Intl.DateTimeFormat => {
+    const key = `${locale}\u0000${timeZone}\u0000${formatOptions ? JSON.stringify(formatOptions, keepUndefined) : ''}`;
+    let formatter = formatters.get(key);
+    if (!formatter) {
+      if (formatters.size >= FORMATTERS_KEPT) formatters.clear();
+      formatter = new Intl.DateTimeFormat(locale, { ...DAY_MONTH_DEFAULTS, ...formatOptions, timeZone });
+      formatters.set(key, formatter);
+    }
+    return formatter;
+  };
+
   return {
     formatInstantInTimeZone(instant, zone, formatOptions) {
       const date = toDate(instant);
       if (!date) return '';
-      return new Intl.DateTimeFormat(getLocale(), {
-        ...DAY_MONTH_DEFAULTS,
-        ...formatOptions,
-        timeZone: normalizeTimeZone(zone),
-      }).format(date);
+      return keptFormatter(getLocale(), normalizeTimeZone(zone), formatOptions).format(date);
     },
 
     formatDateKeyLabel(key, formatOptions) {
@@ -79,11 +96,7 @@ export function createDateFormatting(options: DateFormattingOptions): DateFormat
         ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])))
         : toDate(key);
       if (!date || Number.isNaN(date.getTime())) return '';
-      return new Intl.DateTimeFormat(getLocale(), {
-        ...DAY_MONTH_DEFAULTS,
-        ...formatOptions,
-        timeZone: 'UTC',
-      }).format(date);
+      return keptFormatter(getLocale(), 'UTC', formatOptions).format(date);
     },
 
     formatTimeOfDayLabel(text) {

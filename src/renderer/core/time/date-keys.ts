@@ -89,13 +89,21 @@ export function startOfDayAfterTomorrowForTimeZone(
 }
 
 /** "YYYY-MM-DD" of the instant's local day in the zone. */
+/** One formatter per zone: building one costs far more than formatting with it, and lists key every row. */
+const dateKeyFormatters = new Map<string, Intl.DateTimeFormat>();
+
 export function dateKeyInTimeZone(zone?: string | null, instant: Date | number = new Date()): string {
-  const formatter = new Intl.DateTimeFormat(DATE_KEY_LOCALE, {
-    timeZone: normalizeTimeZone(zone),
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  });
+  const timeZone = normalizeTimeZone(zone);
+  let formatter = dateKeyFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(DATE_KEY_LOCALE, {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dateKeyFormatters.set(timeZone, formatter);
+  }
   const parts = new Map(formatter.formatToParts(toInstant(instant)).map((part) => [part.type, part.value]));
   return `${parts.get('year')}-${parts.get('month')}-${parts.get('day')}`;
 }

@@ -170,6 +170,16 @@ describe('labels', () => {
     expect(formatting.formatInstantInTimeZone(instant, 'America/New_York')).toBe('Dec 31');
     expect(formatting.formatInstantInTimeZone(instant, 'Mars/Olympus')).toBe('Jan 1');
     expect(formatting.formatInstantInTimeZone('not a time', 'UTC')).toBe('');
+    // Kept formatters are told apart by locale and by options that only remove a default.
+    const clock = { hour: 'numeric', minute: '2-digit' } as const;
+    expect(formatting.formatInstantInTimeZone(instant, 'UTC', clock)).toMatch(/^Jan 1, 4:30\sAM$/);
+    expect(
+      formatting.formatInstantInTimeZone(instant, 'UTC', { ...clock, day: undefined, month: undefined }),
+    ).toMatch(/^4:30\sAM$/);
+    locale = 'fr-FR';
+    expect(
+      formatting.formatInstantInTimeZone(instant, 'UTC', { ...clock, day: undefined, month: undefined }),
+    ).toBe('4:30');
   });
 
   it('formats only well-written times of day, in the locale`s own style', () => {

@@ -25,7 +25,7 @@ export function DeleteConfirmationDialog({
       open={open}
       title={t('delete_note_confirmation_title')}
       body={isRecording ? t('delete_note_recording_warning') : undefined}
-      preview={<NoteRow row={note} static />}
+      preview={<NoteRow note={note} static />}
       confirmLabel={t('delete_note_button')}
       onConfirm={onConfirm}
       onCancel={onCancel}

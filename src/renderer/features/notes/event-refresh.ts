@@ -41,6 +41,15 @@ export function nextEventTransition(
   return next;
 }
 
+/** Milliseconds from `now` to the next refresh instant of the events, or null when none is ahead. */
+export function computeNextTransitionMs(
+  events: readonly { start: string; end: string }[] | undefined,
+  now: number = Date.now(),
+): number | null {
+  const next = nextEventTransition(events, now);
+  return next === null ? null : next - now;
+}
+
 /**
  * A counter that goes up at each transition of the events, marking the upcoming events queries stale each
  * time. One timer at a time; a delay beyond what a timer takes is armed in steps.
@@ -54,10 +63,8 @@ export function useEventRefresh(
   useEffect(() => {
     let handle: unknown = null;
     const arm = () => {
-      const now = timers.now();
-      const next = nextEventTransition(events, now);
-      if (next === null) return;
-      const delay = next - now;
+      const delay = computeNextTransitionMs(events, timers.now());
+      if (delay === null) return;
       if (delay > MAX_TIMER_DELAY_MS) {
         handle = timers.setTimeout(arm, MAX_TIMER_DELAY_MS);
         return;

@@ -13,11 +13,23 @@ type ObserverFactory = (
   options: IntersectionObserverInit,
 ) => Pick<IntersectionObserver, 'observe' | 'disconnect'>;
 
+/** The nearest ancestor that scrolls vertically, or null when that is the page itself. */
+export function scrollParentOf(element: Element | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    if (node === document.scrollingElement || node === document.body) return null;
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
 const windowObserver: ObserverFactory = (callback, options) => new IntersectionObserver(callback, options);
 
 /**
  * A reference for the end marker: while more pages exist it is watched with a margin above and below the
- * visible area, and the next page is asked for when it intersects and no page is loading.
+ * visible area, and the next page is asked for when it intersects and no page is loading. The visible area
+ * is that of the scroller the marker sits in: a scroller clips what it hides before a margin around the
+ * window could count it.
  */
 export function useLoadMoreOnIntersection(
   { hasMore, isLoadingMore, onLoadMore }: LoadMoreInput,
@@ -37,7 +49,10 @@ export function useLoadMoreOnIntersection(
         if (isLoadingMore) return;
         onLoadMore();
       },
-      { rootMargin: `${LOAD_MORE_MARGIN_PX}px 0px ${LOAD_MORE_MARGIN_PX}px 0px` },
+      {
+        root: scrollParentOf(element),
+        rootMargin: `${LOAD_MORE_MARGIN_PX}px 0px ${LOAD_MORE_MARGIN_PX}px 0px`,
+      },
     );
     observer.observe(element);
     return () => observer.disconnect();

@@ -11,7 +11,8 @@ import { resolveHomeServices, type NotesHomeServices } from './home-services.js'
 
 export type HomeServicesOverrides = Partial<NotesHomeServices>;
 
-const isWebOrigin = (text: string): boolean => {
+/** Whether a text parses as an http or https address. */
+export const isWebAddress = (text: string): boolean => {
   try {
     const { protocol } = new URL(text);
     return protocol === 'http:' || protocol === 'https:';
@@ -32,7 +33,7 @@ export function buildShareUrl(
   if (typeof slug !== 'string' || slug === '') return null;
   const configured = typeof frontendUrl === 'string' ? frontendUrl.trim() : '';
   const prefix = (configured !== '' ? configured : (pageOrigin ?? '')).replace(/\/$/, '');
-  if (prefix === '' || !isWebOrigin(prefix)) return null;
+  if (prefix === '' || !isWebAddress(prefix)) return null;
   return `${prefix}${PUBLIC_SHARE_PATH}${encodeURIComponent(slug)}`;
 }
 
@@ -117,6 +118,12 @@ export function useNoteShareController(services?: HomeServicesOverrides): {
  * to record, created first when the event has none. A second tap while that note is being created opens
  * the link again and nothing else.
  */
+/** The event's meeting link when it is a web address; any other value counts as no link. */
+export function meetingLinkOf(event: Pick<CalendarEventRecord, 'meetingUrl'>): string | null {
+  const link = typeof event.meetingUrl === 'string' ? event.meetingUrl.trim() : '';
+  return link !== '' && isWebAddress(link) ? link : null;
+}
+
 export function useJoinFromEvent(services?: HomeServicesOverrides): (event: CalendarEventRecord) => void {
   const toast = useOptionalToast();
   const home = useMemo(() => resolveHomeServices(services), [services]);
@@ -124,9 +131,11 @@ export function useJoinFromEvent(services?: HomeServicesOverrides): (event: Cale
   const inFlight = useRef(false);
   return useCallback(
     (event) => {
-      if (event.meetingUrl) {
+      // Invitations come from anyone: only a web address counts as a meeting link.
+      const link = meetingLinkOf(event);
+      if (link) {
         Promise.resolve()
-          .then(() => home.api().os.links.openMeeting(event.meetingUrl!, event.accountEmail ?? null))
+          .then(() => home.api().os.links.openMeeting(link, event.accountEmail ?? null))
           .catch((error: unknown) => {
             home.logError(JOIN_LOG_TAG, 'Failed to open meeting URL', { eventId: event.id }, error);
             toast?.show(t('recording_action_failed'), 'danger');

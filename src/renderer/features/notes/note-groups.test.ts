@@ -3,6 +3,8 @@ import type { NoteRecord } from '#renderer/core/notes/note-record';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import { buildNoteRowViewModel, groupNotesByDate, selectVisibleUpNextEvents } from './note-groups.js';
 import { nextEventTransition } from './event-refresh.js';
+import { groupUpNextEvents } from './phone-meetings.js';
+import { formatNoteMetaDate, isEventStarted, noteAvatarPeople, participantInitial } from './index.js';
 
 const ZONE = 'America/New_York';
 // 10:00 in New York on Wednesday 2026-03-11 (UTC-4 since the change on 8 March).
@@ -54,6 +56,14 @@ describe('the notes by local day', () => {
     expect(
       groupNotesByDate([created], null, null, { now: NOW, timeZone: ZONE }).flatMap((group) => group.notes),
     ).toEqual([created]);
+  });
+
+  it('labels a note dated tomorrow with its date, never a relative word', () => {
+    const [group] = groupNotesByDate([note('ahead', '2026-03-12T15:00:00Z')], null, null, {
+      now: NOW,
+      timeZone: ZONE,
+    });
+    expect([group!.dateKey, group!.dateLabel]).toEqual(['2026-03-12', 'Thursday, March 12']);
   });
 
   it('names a day of another year with its year', () => {
@@ -116,6 +126,27 @@ const event = (id: string, start: string, end: string): CalendarEventRecord => (
 });
 
 describe('the events Up Next shows and the moments the home looks again', () => {
+  it('groups events by zone day, earliest day and start first, with today and tomorrow worded', () => {
+    const events = [
+      event('fri', '2026-03-13T15:00:00Z', '2026-03-13T16:00:00Z'),
+      event('tomorrow-late', '2026-03-13T03:30:00Z', '2026-03-13T03:45:00Z'), // 23:30 Thursday in New York
+      event('today-late', '2026-03-11T20:00:00Z', '2026-03-11T21:00:00Z'),
+      event('tomorrow-early', '2026-03-12T13:00:00Z', '2026-03-12T14:00:00Z'),
+      event('today-early', '2026-03-11T14:30:00Z', '2026-03-11T15:00:00Z'),
+    ];
+    expect(
+      groupUpNextEvents(events, NOW, ZONE).map((group) => [
+        group.dateKey,
+        group.dateLabel,
+        group.events.map((entry) => entry.id),
+      ]),
+    ).toEqual([
+      ['2026-03-11', 'Today', ['today-early', 'today-late']],
+      ['2026-03-12', 'Tomorrow', ['tomorrow-early', 'tomorrow-late']],
+      ['2026-03-13', 'Friday, March 13', ['fri']],
+    ]);
+  });
+
   it('keeps events until their end, and one without a readable end until its start', () => {
     const events = [
       event('over', '2026-03-11T12:00:00Z', '2026-03-11T13:00:00Z'),
@@ -140,5 +171,33 @@ describe('the events Up Next shows and the moments the home looks again', () => 
     }
     expect(seen).toEqual([-5, 0, 5, 30, 60]);
     expect(nextEventTransition([event('bad', 'x', 'y')], NOW)).toBeNull();
+  });
+});
+
+describe('the people and dates other screens draw of a note', () => {
+  it('gives initials, avatar people and short meeting dates', () => {
+    expect(
+      [{ name: ' émile ' }, { name: '', email: 'zoe@example.test' }, { name: ' ', email: null }].map(
+        participantInitial,
+      ),
+    ).toEqual(['É', 'Z', '']);
+    expect(
+      noteAvatarPeople([
+        { name: 'Ada', email: 'ada@example.test', pictureUrl: 'https://example.test/a.png' },
+        { name: '  ', email: '' },
+        { email: 'bo@example.test' },
+      ]),
+    ).toEqual([
+      { name: 'Ada', email: 'ada@example.test', pictureUrl: 'https://example.test/a.png' },
+      { name: '', email: 'bo@example.test', pictureUrl: null },
+    ]);
+    expect(noteAvatarPeople(undefined)).toEqual([]);
+    expect(formatNoteMetaDate('2026-03-11T03:30:00Z', NOW, ZONE)).toBe('Mar 10');
+    expect(formatNoteMetaDate('2025-12-31T17:00:00Z', NOW, ZONE)).toBe('Dec 31, 2025');
+    expect(formatNoteMetaDate('not a date', NOW, ZONE)).toBe('');
+    expect([
+      isEventStarted('2026-03-11T14:00:00Z', NOW),
+      isEventStarted('2026-03-11T14:00:01Z', NOW),
+    ]).toEqual([true, false]);
   });
 });

@@ -1,12 +1,14 @@
 // The meetings home's notes as day groups and list rows, and which upcoming events Up Next shows. Days are
 // the user's zone's calendar days; every time-dependent choice reads the instant it is given, never a clock.
 import type { SignedInUser } from '#renderer/core/auth/auth-status';
+import { appLocale } from '#renderer/core/i18n/locale-runtime';
 import { t } from '#renderer/core/i18n/t';
-import type { NoteParticipant, NoteRecord } from '#renderer/core/notes/note-record';
+import type { NoteRecord } from '#renderer/core/notes/note-record';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import { dateKeyInTimeZone, dateKeyToUtcDate } from '#renderer/core/time/date-keys';
 import { formatDateKeyLabel, formatInstantInTimeZone } from '#renderer/core/time/date-formatting';
 import { getBrowserTimeZone } from '#renderer/core/time/time-zones';
+import { participantInitial, participantName } from './note-people.js';
 
 export interface NoteGroup {
   /** The local day, "YYYY-MM-DD"; empty for notes whose date does not parse. */
@@ -52,16 +54,23 @@ const TIME_OF_DAY_FORMAT: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
 };
 
-const previousDayKey = (key: string): string => {
+const shiftedDayKey = (key: string, days: number): string => {
   const day = dateKeyToUtcDate(key);
-  return day ? new Date(day.getTime() - UTC_DAY_MS).toISOString().slice(0, 10) : '';
+  return day ? new Date(day.getTime() + days * UTC_DAY_MS).toISOString().slice(0, 10) : '';
 };
 
-/** The heading of a local day: today, yesterday, else its date (with the year when it is another year). */
-export function dayLabel(dateKey: string, todayKey: string): string {
+/**
+ * The heading of a local day: today, and yesterday or tomorrow when asked for, else its date (with the year
+ * when it is another year). The notes list words yesterday, Up Next tomorrow.
+ */
+export function formatDateGroupLabel(
+  dateKey: string,
+  todayKey: string,
+  relative: 'yesterday' | 'tomorrow' = 'yesterday',
+): string {
   if (dateKey === '') return t('notes_undated');
   if (dateKey === todayKey) return t('today');
-  if (dateKey === previousDayKey(todayKey)) return t('yesterday');
+  if (dateKey === shiftedDayKey(todayKey, relative === 'yesterday' ? -1 : 1)) return t(relative);
   const sameYear = dateKey.slice(0, 4) === todayKey.slice(0, 4);
   return formatDateKeyLabel(dateKey, sameYear ? DAY_LABEL_FORMAT : OTHER_YEAR_DAY_LABEL_FORMAT);
 }
@@ -105,24 +114,41 @@ export function groupNotesByDate(
     const dateKey = Number.isNaN(at) ? '' : dateKeyInTimeZone(zone, at);
     const last = groups.at(-1);
     if (last?.dateKey === dateKey) last.notes.push(note);
-    else groups.push({ dateKey, dateLabel: dayLabel(dateKey, todayKey), notes: [note] });
+    else groups.push({ dateKey, dateLabel: formatDateGroupLabel(dateKey, todayKey), notes: [note] });
   }
   return groups;
 }
 
 const trimmed = (value: string | null | undefined): string => (typeof value === 'string' ? value.trim() : '');
 
-const participantName = (participant: NoteParticipant): string =>
-  trimmed(participant.name) || trimmed(participant.email);
+const initialOf = (name: string): string => participantInitial({ name });
 
-const initialOf = (name: string): string => (name === '' ? '' : name[0]!.toLocaleUpperCase());
+type RowUser = Pick<SignedInUser, 'name' | 'email' | 'profilePictureUrl'> | null;
+
+/**
+ * The rows already built, by note record: a page that lands or a pushed change leaves the other records as
+ * they were, so a list of thousands rebuilds only the rows that changed.
+ */
+const builtRows = new WeakMap<
+  NoteRecord,
+  { user: RowUser; zone: string; locale: string; row: NoteRowViewModel }
+>();
 
 /** One list row of a note; with no participants the signed-in user stands in as the organiser. */
 export function buildNoteRowViewModel(
   note: NoteRecord,
-  user: Pick<SignedInUser, 'name' | 'email' | 'profilePictureUrl'> | null,
+  user: RowUser,
   options: { timeZone?: string } = {},
 ): NoteRowViewModel {
+  const zone = options.timeZone ?? getBrowserTimeZone();
+  const built = builtRows.get(note);
+  if (built && built.user === user && built.zone === zone && built.locale === appLocale) return built.row;
+  const row = rowOf(note, user, zone);
+  builtRows.set(note, { user, zone, locale: appLocale, row });
+  return row;
+}
+
+function rowOf(note: NoteRecord, user: RowUser, zone: string): NoteRowViewModel {
   const title = trimmed(note.title);
   const participants = (note.participants ?? []).filter((entry) => participantName(entry) !== '');
   const organizer = participants.find((entry) => entry.isOrganizer) ?? participants[0];
@@ -135,12 +161,10 @@ export function buildNoteRowViewModel(
     untitled: title === '',
     summary: trimmed(note.summaryShort) || null,
     participantsText: names.join(', '),
-    time: Number.isNaN(at)
-      ? ''
-      : formatInstantInTimeZone(at, options.timeZone ?? getBrowserTimeZone(), TIME_OF_DAY_FORMAT),
+    time: Number.isNaN(at) ? '' : formatInstantInTimeZone(at, zone, TIME_OF_DAY_FORMAT),
     participantNames: names,
     participantPictures: participants.map((entry) => entry.pictureUrl ?? null),
-    organizerInitial: organizer ? initialOf(participantName(organizer)) : initialOf(standIn),
+    organizerInitial: organizer ? participantInitial(organizer) : initialOf(standIn),
     organizerPhotoUrl: organizer ? (organizer.pictureUrl ?? null) : (user?.profilePictureUrl ?? null),
     participantCount: organizer ? participants.length : standIn === '' ? 0 : 1,
   };
@@ -152,10 +176,12 @@ export function buildNotesListSectionModel(
   user: Pick<SignedInUser, 'name' | 'email' | 'profilePictureUrl'> | null,
   options: { timeZone?: string } = {},
 ): NoteRowGroup[] {
+  // The zone is read once: reading it builds a formatter, which costs more than a kept row.
+  const rowOptions = { timeZone: options.timeZone ?? getBrowserTimeZone() };
   return groups.map((group) => ({
     dateKey: group.dateKey,
     dateLabel: group.dateLabel,
-    rows: group.notes.map((note) => buildNoteRowViewModel(note, user, options)),
+    rows: group.notes.map((note) => buildNoteRowViewModel(note, user, rowOptions)),
   }));
 }
 

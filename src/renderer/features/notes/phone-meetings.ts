@@ -3,20 +3,18 @@
 import { useCallback, useMemo, useState } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import { appLocale } from '#renderer/core/i18n/locale-runtime';
+import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
-import { dateKeyInTimeZone, dateKeyToUtcDate } from '#renderer/core/time/date-keys';
+import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
 import { differenceInLocalCalendarDays, keyToLocalDate } from '#renderer/core/time/local-days';
 import { getBrowserTimeZone } from '#renderer/core/time/time-zones';
-import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
-import { dayLabel, selectVisibleUpNextEvents, type NoteRowGroup } from './note-groups.js';
+import { formatDateGroupLabel, selectVisibleUpNextEvents, type NoteRowGroup } from './note-groups.js';
 import { describeUpNextSubject } from './up-next-model.js';
 
 /** The key of the merged group of the days 2 to 6 back. */
 export const EARLIER_THIS_WEEK_KEY = 'earlier-this-week';
 /** How many events the Up Next list shows while collapsed. */
 export const UP_NEXT_COLLAPSED_LIMIT = 5;
-
-const UTC_DAY_MS = 86_400_000;
 
 /** The local date of a "YYYY-MM-DD" key; none for any other key. */
 export function dayFromKey(dateKey: string): Date | null {
@@ -57,15 +55,6 @@ export interface EventGroup {
   events: CalendarEventRecord[];
 }
 
-const upNextDayLabel = (dateKey: string, todayKey: string): string => {
-  const today = dateKeyToUtcDate(todayKey);
-  const tomorrow = today ? new Date(today.getTime() + UTC_DAY_MS).toISOString().slice(0, 10) : '';
-  if (dateKey === tomorrow) return t('tomorrow');
-  return dateKey === todayKey
-    ? dayLabel(dateKey, todayKey)
-    : formatDateKeyLabel(dateKey, { weekday: 'long', month: 'long', day: 'numeric' });
-};
-
 /** The visible events by local day, days and events by start, today and tomorrow worded. */
 export function groupUpNextEvents(
   events: readonly CalendarEventRecord[] | undefined,
@@ -83,7 +72,12 @@ export function groupUpNextEvents(
     const dateKey = Number.isNaN(at) ? todayKey : dateKeyInTimeZone(timeZone, at);
     const group = groups.find((entry) => entry.dateKey === dateKey);
     if (group) group.events.push(event);
-    else groups.push({ dateKey, dateLabel: upNextDayLabel(dateKey, todayKey), events: [event] });
+    else
+      groups.push({
+        dateKey,
+        dateLabel: formatDateGroupLabel(dateKey, todayKey, 'tomorrow'),
+        events: [event],
+      });
   }
   return groups.sort((a, b) => (a.dateKey < b.dateKey ? -1 : a.dateKey > b.dateKey ? 1 : 0));
 }
@@ -104,13 +98,21 @@ export function useUpNextCollapse({
   events,
   now,
   limit = UP_NEXT_COLLAPSED_LIMIT,
+  timeZone,
 }: {
   events: readonly CalendarEventRecord[] | undefined;
   now: number;
   limit?: number;
+  timeZone?: string;
 }) {
   const [expanded, setExpanded] = useState(false);
-  const eventGroups = useMemo(() => groupUpNextEvents(events, now), [events, now]);
+  const locale = useAppLocale();
+  const eventGroups = useMemo(
+    () => groupUpNextEvents(events, now, timeZone),
+    // The day labels follow the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [events, now, timeZone, locale],
+  );
   const totalEvents = eventGroups.reduce((count, group) => count + group.events.length, 0);
   const showToggle = totalEvents > limit;
   const visibleEventGroups = useMemo(

@@ -179,14 +179,20 @@ describe('the subject of an event', () => {
     expect(peopleSummary(['  ada@example.test', 'Bob'])).toBe('ada, Bob');
   });
 
-  it('names no platform for a link that is not a URL, and still allows joining', () => {
+  it('names no platform and offers no Join for a link that is not a web address', () => {
     const subject = describeUpNextSubject(
       event('q', min(10), min(40), { meetingUrl: 'zoom.us/j/1 dial in' }),
       '',
       null,
     );
     expect(subject.meta).not.toContain(' · ');
-    expect(subject.canJoin).toBe(true);
+    expect(subject.canJoin).toBe(false);
+    const web = describeUpNextSubject(
+      event('w', min(10), min(40), { meetingUrl: 'https://zoom.us/j/1' }),
+      '',
+      null,
+    );
+    expect(web.canJoin).toBe(true);
   });
 
   it.each([

@@ -1,10 +1,11 @@
 // The Up Next card's pure rules: the card's state from the clock, the live recording and the recording that
 // just ended, and the card's subject (title, meta line and people) from an event.
-import type { CalendarParticipant } from '../../../shared/ipc/api/content-answers.js';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/session-info';
 import { recordingElapsedMs, type EndedRecording } from './ended-recording.js';
+import { meetingLinkOf } from './note-commands.js';
 import { formatTimeRange } from './note-groups.js';
+import { participantName } from './note-people.js';
 
 export type UpNextCardState =
   | { kind: 'upcoming' }
@@ -53,11 +54,7 @@ export function meetingPlatformName(meetingUrl: string | null | undefined): stri
   return row?.name ?? null;
 }
 
-/** A participant's shown name: the trimmed name, else the trimmed e-mail. */
-export function participantName(participant: Pick<CalendarParticipant, 'name' | 'email'>): string {
-  const name = (participant.name ?? '').trim();
-  return name !== '' ? name : (participant.email ?? '').trim();
-}
+export { participantName } from './note-people.js';
 
 /** The first `shown` names, each cut to its first word, then " +n" for the others. */
 export function peopleSummary(names: readonly string[], shown = 3): string {
@@ -89,7 +86,7 @@ export function describeUpNextSubject(
     meta: platform ? `${range} · ${platform}` : range,
     people,
     peopleText: peopleSummary(people),
-    canJoin: !!event.meetingUrl,
+    canJoin: meetingLinkOf(event) !== null,
   };
 }
 

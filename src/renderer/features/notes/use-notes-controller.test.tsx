@@ -247,9 +247,17 @@ describe('the meetings home controller', () => {
     expect(api.os.links.openMeeting).toHaveBeenCalledTimes(2);
   });
 
-  it('logs a refused meeting link with the event id only, and shows no link in the log', async () => {
-    const secret = 'file:///etc/passwd?token=s3cret';
+  it('hands only web addresses to the meeting opener, and logs a refused one by the event id only', async () => {
+    const secret = 'https://meet.example.test/abc?pwd=s3cret';
     api.events.getUpcoming.mockResolvedValue([
+      {
+        id: 'e8',
+        summary: 'Odd',
+        start: minutes(1),
+        end: minutes(2),
+        meetingUrl: 'file:///etc/passwd',
+        note: note('n8'),
+      },
       {
         id: 'e9',
         summary: 'Invite',
@@ -259,11 +267,18 @@ describe('the meetings home controller', () => {
         note: note('n9'),
       },
     ]);
-    api.os.links.openMeeting.mockRejectedValue(new Error('Blocked external URL scheme: file:'));
+    api.os.links.openMeeting.mockRejectedValue(new Error('Blocked by policy'));
     const { hook, logError } = renderController();
-    await waitFor(() => expect(hook.result.current.upcomingEvents).toHaveLength(1));
+    await waitFor(() => expect(hook.result.current.upcomingEvents).toHaveLength(2));
+    // Not a web address: no link is opened, and the event's note still opens to record.
+    act(() => hook.result.current.joinMeeting('e8'));
+    expect(push).toHaveBeenCalledWith(
+      expect.objectContaining({ noteId: 'n8', recordingSource: 'notesListJoin' }),
+    );
     act(() => hook.result.current.joinMeeting('e9'));
     await waitFor(() => expect(logError).toHaveBeenCalledTimes(1));
+    expect(api.os.links.openMeeting).toHaveBeenCalledTimes(1);
+    expect(api.os.links.openMeeting).toHaveBeenCalledWith(secret, null);
     expect(logError).toHaveBeenCalledWith(
       'renderer.useJoinFromEvent',
       'Failed to open meeting URL',
@@ -271,7 +286,6 @@ describe('the meetings home controller', () => {
       expect.any(Error),
     );
     expect(JSON.stringify(logError.mock.calls)).not.toContain('s3cret');
-    // The note of the event still opens to record.
     expect(push).toHaveBeenCalledWith(
       expect.objectContaining({ noteId: 'n9', recordingSource: 'notesListJoin' }),
     );

@@ -117,6 +117,9 @@ export function useUserDisplayName(user: Pick<SignedInUser, 'name'> | null): str
   return resolveUserDisplayName({ fallbackName: user?.name ?? '', settings });
 }
 
+/** The hello line: with the name, or with an empty name and no trailing space. */
+export const helloHeading = (userName: string): string => t('hello', userName).trimEnd();
+
 /** Up Next has no answer yet: no events, no error, and the events query has never settled. */
 export function selectIsUpNextLoading(query: {
   data: unknown;
@@ -145,7 +148,7 @@ export function useNotesController(options: NotesControllerOptions = {}): NotesC
   const locale = useAppLocale();
   const currentUser = useAuthStore(selectSignedInUser);
   const displayUserName = useUserDisplayName(currentUser);
-  const helloText = t('hello', displayUserName).trimEnd();
+  const helloText = helloHeading(displayUserName);
 
   // Events and the home's time.
   const events = useUpcomingEvents();
@@ -205,26 +208,42 @@ export function useNotesController(options: NotesControllerOptions = {}): NotesC
     [noteGroups, currentUser, timeZone, locale],
   );
   const rowsById = useMemo(
-    () => new Map(notes.map((note) => [note.id, buildNoteRowViewModel(note, currentUser, { timeZone })])),
+    () => {
+      const rowOptions = { timeZone: timeZone ?? getBrowserTimeZone() };
+      return new Map(notes.map((note) => [note.id, buildNoteRowViewModel(note, currentUser, rowOptions)]));
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [notes, currentUser, timeZone, locale],
   );
 
-  const { refetch, fetchNextPage, hasNextPage, isFetchingNextPage, error: notesError } = notesQuery;
+  const {
+    refetch,
+    fetchNextPage,
+    hasNextPage,
+    isFetching,
+    isFetchingNextPage,
+    error: notesError,
+  } = notesQuery;
   const noPages = notesQuery.isPending;
   const notesLoadError =
     notesError && notes.length === 0
       ? getUserFacingErrorMessage(notesError, t('notes_load_failed_body'))
       : null;
+  // The next page waits for any read of the list in flight (a refetch of the loaded pages would cancel it or
+  // be cancelled by it). A new action once the read settles sets the end marker's watch up again, which
+  // reports a marker still in reach at once.
   const loadMoreNotes = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
+    if (hasNextPage && !isFetching) void fetchNextPage();
+  }, [fetchNextPage, hasNextPage, isFetching]);
   // A loaded list that shows nothing (every note is in Up Next) but has older pages keeps loading; only
   // the last page decides that the list is empty.
   const listsNothingYet = noteRowGroups.length === 0 && !noPages && hasNextPage && !notesError;
+  // Every settled page asks again: a page that answers before the window draws its loading state leaves
+  // the other inputs as they were, and the list would wait for a page nobody asks for.
+  const pageSettledAt = notesQuery.dataUpdatedAt;
   useEffect(() => {
-    if (listsNothingYet && !isFetchingNextPage) void fetchNextPage();
-  }, [listsNothingYet, isFetchingNextPage, fetchNextPage]);
+    if (listsNothingYet && !isFetching) void fetchNextPage();
+  }, [listsNothingYet, isFetching, fetchNextPage, pageSettledAt]);
   const paginationSentinelRef = useLoadMoreOnIntersection({
     hasMore: hasNextPage,
     isLoadingMore: isFetchingNextPage,

@@ -641,4 +641,13 @@ export const germanStrings: MessageCatalog = {
   show_more_count: '%d weitere anzeigen',
   tomorrow: 'Morgen',
   up_next_open_calendar_settings: 'Kalendereinstellungen',
+  event_started: 'Begonnen',
+  soon: 'Gleich',
+  events_empty_state_prefix: 'Keine anstehenden Termine.',
+  events_empty_state_calendars_link: 'Kalender auswählen',
+  calendar_link_cta: 'Kalender verbinden',
+  no_calendars_found: 'Keine Kalender gefunden.',
+  note_more_actions: 'Weitere Aktionen',
+  settings_error_update_failed: 'Die Einstellung konnte nicht geändert werden.',
+  audit_notes_organizer_avatar: 'Organisator',
 };

@@ -620,6 +620,15 @@ export const strings = {
   show_more_count: 'Show %d More',
   tomorrow: 'Tomorrow',
   up_next_open_calendar_settings: 'Calendar Settings',
+  event_started: 'Started',
+  soon: 'Soon',
+  events_empty_state_prefix: 'No upcoming events.',
+  events_empty_state_calendars_link: 'Choose calendars',
+  calendar_link_cta: 'Connect Calendar',
+  no_calendars_found: 'No calendars found.',
+  note_more_actions: 'More Actions',
+  settings_error_update_failed: 'Could not update the setting.',
+  audit_notes_organizer_avatar: 'Organizer',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

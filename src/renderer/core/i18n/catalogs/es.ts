@@ -646,4 +646,13 @@ export const spanishStrings: MessageCatalog = {
   show_more_count: 'Mostrar %d más',
   tomorrow: 'Mañana',
   up_next_open_calendar_settings: 'Ajustes del calendario',
+  event_started: 'Empezó',
+  soon: 'Pronto',
+  events_empty_state_prefix: 'No hay eventos próximos.',
+  events_empty_state_calendars_link: 'Elegir calendarios',
+  calendar_link_cta: 'Conectar calendario',
+  no_calendars_found: 'No se encontraron calendarios.',
+  note_more_actions: 'Más acciones',
+  settings_error_update_failed: 'No se pudo actualizar el ajuste.',
+  audit_notes_organizer_avatar: 'Organizador',
 };

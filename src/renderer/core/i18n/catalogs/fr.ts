@@ -651,4 +651,13 @@ export const frenchStrings: MessageCatalog = {
   show_more_count: 'Afficher %d de plus',
   tomorrow: 'Demain',
   up_next_open_calendar_settings: 'Réglages de l’agenda',
+  event_started: 'Commencé',
+  soon: 'Bientôt',
+  events_empty_state_prefix: 'Aucun événement à venir.',
+  events_empty_state_calendars_link: 'Choisir les calendriers',
+  calendar_link_cta: 'Connecter un calendrier',
+  no_calendars_found: 'Aucun calendrier trouvé.',
+  note_more_actions: 'Plus d’actions',
+  settings_error_update_failed: 'Impossible de modifier le réglage.',
+  audit_notes_organizer_avatar: 'Organisateur',
 };

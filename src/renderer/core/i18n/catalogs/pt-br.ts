@@ -641,4 +641,13 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   show_more_count: 'Mostrar mais %d',
   tomorrow: 'Amanhã',
   up_next_open_calendar_settings: 'Configurações da agenda',
+  event_started: 'Começou',
+  soon: 'Em breve',
+  events_empty_state_prefix: 'Nenhum evento próximo.',
+  events_empty_state_calendars_link: 'Escolher calendários',
+  calendar_link_cta: 'Conectar calendário',
+  no_calendars_found: 'Nenhum calendário encontrado.',
+  note_more_actions: 'Mais ações',
+  settings_error_update_failed: 'Não foi possível atualizar a configuração.',
+  audit_notes_organizer_avatar: 'Organizador',
 };

@@ -1,0 +1,199 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
+import { authStore } from '#renderer/core/auth/default-auth-store';
+import { signedIn, signedInUser } from '#renderer/core/auth/testing/fake-auth-host';
+import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
+import { t } from '#renderer/core/i18n/t';
+import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
+import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
+import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
+import { deferred } from '#shared/testing/deferred';
+import { FORCE_WORK_ACCOUNT_BANNER_SETTING } from './constants.js';
+import { upNextEndedStore } from './ended-recording.js';
+import { NoteRow } from './NoteRow.js';
+import type { NoteRowViewModel } from './note-groups.js';
+import { NotesScreen } from './NotesScreen.js';
+
+const USER = signedInUser('u1');
+const LOAD = { timeout: 5_000 };
+const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
+
+type AsyncMock = ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>;
+const asyncFn = (value?: unknown): AsyncMock =>
+  vi.fn<(...args: unknown[]) => Promise<unknown>>(async () => value);
+
+function fakeApi(notes: { id: string; title: string; date: string }[]) {
+  return {
+    notes: {
+      getPage: asyncFn({ notes, nextCursor: null }),
+      create: asyncFn(),
+      delete: asyncFn(),
+      getAll: asyncFn(),
+      update: asyncFn(),
+      get: asyncFn(),
+      getTranscript: asyncFn([]),
+    },
+    events: {
+      getUpcoming: asyncFn([]),
+      requestIcloudRefresh: asyncFn(),
+      getCalendarConnections: asyncFn([]),
+      getCalendars: asyncFn([]),
+    },
+    os: { links: { openMeeting: asyncFn() }, clipboard: { writeText: asyncFn() } },
+    auth: { getAvailableCalendarProviders: asyncFn({}) },
+    ai: { getGreeting: asyncFn('') },
+  };
+}
+
+let api: ReturnType<typeof fakeApi>;
+
+function mount(notes: { id: string; title: string; date: string }[], flags: FeatureFlagName[] = []) {
+  api = fakeApi(notes);
+  (globalThis as { api?: unknown }).api = api;
+  const on = new Set<string>(flags);
+  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => on.has(flag));
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(
+    <QueryClientProvider client={client}>
+      <div style={{ overflowY: 'auto', height: 800 }}>
+        <NotesScreen controllerOptions={{ services: { logError: vi.fn(), reportFailure: vi.fn() } }} />
+      </div>
+    </QueryClientProvider>,
+  );
+}
+
+/** Opens a row's more menu as a keyboard user would. */
+async function openMenu(noteId: string) {
+  const row = await waitFor(() => {
+    const found = document.querySelector<HTMLElement>(`[data-note-id="${noteId}"]`);
+    if (!found) throw new Error(`no row ${noteId}`);
+    return found;
+  }, LOAD);
+  const more = within(row).getByRole('button', { name: t('note_more_actions') });
+  fireEvent.keyDown(more, { key: 'Enter' });
+  return screen.findByRole('menu');
+}
+
+beforeEach(() => {
+  bindFakeAccount(signedInAs(USER.id, USER.firebaseUserId));
+  authStore.setState({ status: signedIn(USER) });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  upNextEndedStore.reset();
+  audioStateContainer.reset();
+  resetQueryAccountSources();
+  qaSettingsStore.getState().setValue(FORCE_WORK_ACCOUNT_BANNER_SETTING, false);
+  authStore.setState({ status: { type: 'loading' } });
+  delete (globalThis as { api?: unknown }).api;
+});
+
+describe('the desktop meetings home', { timeout: 20_000 }, () => {
+  it.each([
+    ['on', ['public_sharing'] as FeatureFlagName[], true],
+    ['off', [] as FeatureFlagName[], false],
+  ])('offers Copy link in the row menu only with sharing %s', async (_case, flags, shown) => {
+    mount([{ id: 'n1', title: 'Planning', date: hourAgo() }], flags);
+    const menu = await openMenu('n1');
+    expect(menu.textContent).toContain(t('delete_note_button'));
+    expect(menu.textContent?.includes(t('copy_link'))).toBe(shown);
+  });
+
+  it('warns in the delete dialog only for the note being recorded or paused', async () => {
+    mount([
+      { id: 'rec', title: 'Recorded', date: hourAgo() },
+      { id: 'other', title: 'Other', date: hourAgo() },
+    ]);
+    act(() =>
+      audioStateContainer.setState({
+        session: {
+          noteId: 'rec',
+          eventId: null,
+          state: 'paused',
+          startedAt: Date.now() - 60_000,
+          pausedAt: Date.now(),
+          totalPausedMs: 0,
+          hasTranscript: false,
+          transcriptWordCount: 0,
+          showReengagementPrompt: false,
+        },
+      }),
+    );
+    for (const [id, warned] of [
+      ['rec', true],
+      ['other', false],
+    ] as const) {
+      fireEvent.click(within(await openMenu(id)).getByText(t('delete_note_button')));
+      const dialog = await screen.findByTestId('delete-note-confirmation');
+      expect(dialog.textContent?.includes(t('delete_note_recording_warning'))).toBe(warned);
+      fireEvent.click(within(dialog).getByRole('button', { name: t('shared_cancel') }));
+      await waitFor(() => expect(screen.queryByTestId('delete-note-confirmation')).toBeNull());
+    }
+  });
+
+  it('disables both New note buttons while a note is created', async () => {
+    mount([]);
+    const created = deferred<unknown>();
+    api.notes.create.mockImplementation(() => created.promise);
+    const header = screen.getByTestId('notes-new-note');
+    const empty = await screen.findByTestId('notes-empty-create', {}, LOAD);
+    fireEvent.click(header);
+    await waitFor(() => expect(header.hasAttribute('disabled')).toBe(true));
+    expect(empty.hasAttribute('disabled')).toBe(true);
+    await act(async () => created.resolve({ id: 'fresh', title: '', date: new Date().toISOString() }));
+    await waitFor(() => expect(header.hasAttribute('disabled')).toBe(false));
+  });
+
+  it('never shows the work-account banner signed out, even forced', async () => {
+    qaSettingsStore.getState().setValue(FORCE_WORK_ACCOUNT_BANNER_SETTING, true);
+    mount([]);
+    await screen.findByTestId('work-account-banner', {}, LOAD);
+    act(() => authStore.setState({ status: { type: 'signedOut' } as never }));
+    await waitFor(() => expect(screen.queryByTestId('work-account-banner')).toBeNull());
+  });
+});
+
+const row: NoteRowViewModel = {
+  id: 'n1',
+  title: 'Planning',
+  untitled: false,
+  summary: null,
+  participantsText: 'Ada',
+  time: '9:00 AM',
+  participantNames: ['Ada'],
+  participantPictures: ['https://example.test/ada.png'],
+  organizerInitial: 'A',
+  organizerPhotoUrl: 'https://example.test/ada.png',
+  participantCount: 0,
+};
+
+describe('a note row', () => {
+  it('only closes its open menu on a click of the row', async () => {
+    const onClick = vi.fn();
+    render(<NoteRow note={row} onClick={onClick} onDelete={vi.fn()} />);
+    fireEvent.keyDown(screen.getByRole('button', { name: t('note_more_actions') }), { key: 'Enter' });
+    await screen.findByRole('menu');
+    const open = screen.getByRole('button', { name: 'Planning', hidden: true });
+    fireEvent.pointerDown(open);
+    fireEvent.click(open);
+    expect(onClick).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    fireEvent.click(open);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back to the initial when the photo fails, shows no badge for a solo note, and no menu without actions', () => {
+    render(<NoteRow note={row} onClick={vi.fn()} />);
+    const photo = screen.getByRole('img', { name: t('audit_notes_organizer_avatar') });
+    fireEvent.error(photo);
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.queryByTestId('note-row-badge')).toBeNull();
+    expect(screen.queryByRole('button', { name: t('note_more_actions') })).toBeNull();
+  });
+});
