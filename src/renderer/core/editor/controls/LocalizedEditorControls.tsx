@@ -10,6 +10,7 @@ import { formattingToolbarPlacement } from './float-steps.js';
 import { EditorTableHandle } from './EditorTableHandleMenu.js';
 import { EditorTooltipProvider } from './editor-tooltip.js';
 import { LocalizedFormattingToolbar } from './LocalizedFormattingToolbar.js';
+import { EditorBlockActions } from '../block-actions/EditorBlockActions.js';
 import './editor-controls.css';
 
 const NoCellHandle = () => null;
@@ -46,6 +47,7 @@ export function LocalizedEditorControls({
         tableCellHandle={NoCellHandle as never}
         extendButton={NoExtendButton as never}
       />
+      <EditorBlockActions />
       {children}
     </EditorTooltipProvider>
   );
