@@ -124,6 +124,7 @@ describe('the side menu beside a block', () => {
     paragraph('centred', 'Centred words', { textAlignment: 'center' }),
     block('toggle', 'heading', 'Toggle heading', { level: 2, isToggleable: true }),
     paragraph('plain', 'A plain paragraph'),
+    { id: 'empty-image', type: 'image', props: {}, children: [] },
     ...Array.from({ length: 40 }, (_, index) => paragraph(`p${index}`, `Line ${index} of the plan`)),
   ];
 
@@ -153,6 +154,17 @@ describe('the side menu beside a block', () => {
     const plain = await geometry(page, 'plain');
     expect(Math.abs(plain.menu!.top - plain.block!.top)).toBeLessThanOrEqual(0.5);
     expect(Math.abs(plain.menu!.right - plain.block!.left)).toBeLessThanOrEqual(0.5);
+
+    await hover(page, 'empty-image');
+    await geometry(page, 'empty-image');
+    const [zoneMiddle, handleBox] = await page.evaluate(() => {
+      const zone = document
+        .querySelector('[data-id="empty-image"] [data-drop-zone]')!
+        .getBoundingClientRect();
+      const grip = document.querySelector('[data-testid="side-menu-drag-handle"]')!.getBoundingClientRect();
+      return [zone.top + zone.height / 2, grip.top + grip.height / 2];
+    });
+    expect(Math.abs(zoneMiddle - handleBox)).toBeLessThanOrEqual(1);
   }, 60_000);
 
   it('hides on a scroll unless the pointer is over it or a summary popover holds it', async () => {
@@ -196,7 +208,7 @@ describe('the side menu beside a block', () => {
 
 /** What the open drag-handle menu lists, dividers as "|", submenu triggers by their test id. */
 async function menuItems(page: Page): Promise<string[]> {
-  const menu = page.getByTestId('block-menu');
+  const menu = page.getByTestId('drag-handle-menu');
   await menu.waitFor();
   return menu.evaluate((root) =>
     Array.from(root.children)
@@ -212,12 +224,12 @@ async function menuItems(page: Page): Promise<string[]> {
 async function openBlockMenu(page: Page, id: string) {
   await hover(page, id);
   await handle(page).click();
-  await page.getByTestId('block-menu').waitFor();
+  await page.getByTestId('drag-handle-menu').waitFor();
 }
 
 async function closeMenu(page: Page) {
   await page.keyboard.press('Escape');
-  await page.getByTestId('block-menu').waitFor({ state: 'detached' });
+  await page.getByTestId('drag-handle-menu').waitFor({ state: 'detached' });
 }
 
 describe('the drag handle menu', () => {

@@ -38,26 +38,29 @@ let failCreate = false;
 let createGate: Promise<void> | null = null;
 let releaseCreate: (() => void) | null = null;
 
-// The page's bridge with the to-do and logging members the block actions reach.
-const page = window as unknown as { api: Record<string, unknown> };
-page.api = {
-  ...page.api,
-  workspace: {
-    todos: {
-      list: async () => {
-        record.lists += 1;
-        return { todos };
-      },
-      create: async (params: { title: string; position: string }, options: unknown) => {
-        record.creates.push([params, options]);
-        if (createGate) await createGate;
-        if (failCreate) throw new Error('The server refused the to-do');
-        return { todo: todoRecord(`created-${record.creates.length}`, params.title, params.position) };
+/** Gives the page's bridge the to-do and logging members the block actions reach (this page only). */
+function installBridge() {
+  const page = window as unknown as { api: Record<string, unknown> };
+  page.api = {
+    ...page.api,
+    workspace: {
+      todos: {
+        list: async () => {
+          record.lists += 1;
+          return { todos };
+        },
+        create: async (params: { title: string; position: string }, options: unknown) => {
+          record.creates.push([params, options]);
+          if (createGate) await createGate;
+          if (failCreate) throw new Error('The server refused the to-do');
+          return { todo: todoRecord(`created-${record.creates.length}`, params.title, params.position) };
+        },
       },
     },
-  },
-  logs: { write: async (entry: unknown) => void record.logs.push(entry) },
-};
+    logs: { write: async (entry: unknown) => void record.logs.push(entry) },
+  };
+  return true;
+}
 
 function todoRecord(id: string, title: string, position: string, status = 'active') {
   const at = new Date().toISOString();
@@ -124,6 +127,7 @@ function EditorHandle() {
 
 export function BlockActionsFixture() {
   const [inputs, setInputs] = useState<Inputs | null>(null);
+  useState(installBridge);
   exposeKit({
     mount: (next: Inputs) => setInputs(next),
     setTodos(

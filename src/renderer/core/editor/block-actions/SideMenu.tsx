@@ -293,7 +293,7 @@ function DragHandle({ blockId, menu }: { blockId: string; menu?: CustomDragHandl
       modal={false}
       ariaLabel={dictionary.side_menu.drag_handle_label}
       className="editor-block-menu"
-      testId="block-menu"
+      testId="drag-handle-menu"
       onOpenChange={(next) => {
         setOpen(next);
         if (next) extension.freezeMenu();
