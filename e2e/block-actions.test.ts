@@ -227,11 +227,6 @@ async function openBlockMenu(page: Page, id: string) {
   await page.getByTestId('drag-handle-menu').waitFor();
 }
 
-async function closeMenu(page: Page) {
-  await page.keyboard.press('Escape');
-  await page.getByTestId('drag-handle-menu').waitFor({ state: 'detached' });
-}
-
 describe('the drag handle menu', () => {
   const blocks = [
     paragraph('first', 'First line'),
