@@ -485,12 +485,25 @@ describe('the touch hold menu', () => {
     await touch('touchEnd', at.x + 9, at.y);
     expect(await holdMenu(page).count()).toBe(0);
 
+    await page.evaluate(() => {
+      const seen = { sent: 0, reached: 0 };
+      (window as unknown as { clicks: typeof seen }).clicks = seen;
+      window.addEventListener('click', () => (seen.sent += 1), true);
+      document.addEventListener('click', () => (seen.reached += 1));
+    });
+    const started = Date.now();
     await touch('touchStart', at.x, at.y);
     await page.waitForTimeout(250);
     expect(await holdMenu(page).count()).toBe(0);
     await holdMenu(page).waitFor({ timeout: 5_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
     await touch('touchEnd', at.x, at.y);
     await page.waitForTimeout(300);
+    // The page saw the click that ends the press, and it stopped before reaching the editor.
+    await expect(page.evaluate(() => (window as unknown as { clicks: unknown }).clicks)).resolves.toEqual({
+      sent: 1,
+      reached: 0,
+    });
     // The tap that ended the press neither closed the menu nor reached the text.
     await expect(holdMenu(page).isVisible()).resolves.toBe(true);
     const labels = await holdMenu(page).getByRole('menuitem').allTextContents();
