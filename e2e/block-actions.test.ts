@@ -206,6 +206,27 @@ describe('the side menu beside a block', () => {
   }, 60_000);
 });
 
+describe('the summary context popover in the side menu', () => {
+  it('opens from the source button and holds the menu on its block until it closes', async () => {
+    const blocks = Array.from({ length: 12 }, (_, index) => paragraph(`s${index}`, `Summary point ${index}`));
+    const page = await openEditor({ blocks, summary: ['s2'], realSource: true });
+    await hover(page, 's2');
+    await sideMenu(page).locator('button').first().click();
+    const popover = page.getByTestId('summary-context-popover');
+    await popover.waitFor();
+    await expect(popover.textContent()).resolves.toContain('Said about s2');
+    const other = (await page.locator('[data-id="s7"] .bn-inline-content').boundingBox())!;
+    await page.mouse.move(other.x + 10, other.y + 5);
+    await page.mouse.move(other.x + 12, other.y + 6);
+    await page.waitForTimeout(300);
+    await expect(sideMenu(page).getAttribute('data-block')).resolves.toBe('s2');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/side-menu-summary-popover.png` });
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
+    await hover(page, 's7');
+  }, 60_000);
+});
+
 /** What the open drag-handle menu lists, dividers as "|", submenu triggers by their test id. */
 async function menuItems(page: Page): Promise<string[]> {
   const menu = page.getByTestId('drag-handle-menu');

@@ -209,6 +209,23 @@ describe('the formatting toolbar layouts and keyboard', () => {
     await toolbar(page).locator('[data-toolbar-item="bold"]').focus();
     await page.keyboard.press('ArrowRight');
     expect(await focused()).toBe('underline');
+    // The only enabled button keeps the focus under every arrow key.
+    await toolbar(page).locator('[data-toolbar-item="code"]').focus();
+    await toolbar(page).evaluate((root) => {
+      for (const button of root.querySelectorAll('button'))
+        button.disabled = button.getAttribute('data-toolbar-item') !== 'code';
+    });
+    for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'End']) {
+      await page.keyboard.press(key);
+      expect(await focused()).toBe('code');
+    }
+    await page.waitForTimeout(50);
+    expect(await stops()).toEqual(['code']);
+    await toolbar(page).evaluate((root) => {
+      for (const button of root.querySelectorAll('button'))
+        button.disabled = button.getAttribute('data-toolbar-item') === 'italic';
+    });
+    await toolbar(page).locator('[data-toolbar-item="underline"]').focus();
     await toolbar(page).evaluate((root) => root.querySelector('[data-toolbar-item="underline"]')!.remove());
     await page.waitForTimeout(50);
     expect(await stops()).toEqual(['blockType']);

@@ -102,3 +102,44 @@ describe('transcript list', () => {
     expect((await metrics()).top).toBe(stopped);
   });
 });
+
+describe('correcting a speaker name on a bubble', () => {
+  const renames = () =>
+    page.evaluate(() => (window as never as { kit: { renames: () => string[] } }).kit.renames());
+  const lastGuest = () => page.getByTestId('bubble').filter({ hasText: 'Line 2998' });
+  const pencil = () => lastGuest().getByRole('button', { name: 'Correct speaker name' });
+  const field = () => page.getByRole('textbox', { name: 'Speaker name' });
+
+  it('shows the pencil on hover only; Escape then a click elsewhere saves nothing; a chip saves its name', async () => {
+    await kitCall('jump', 2999);
+    await frames(40);
+    const opacity = () => pencil().evaluate((element) => getComputedStyle(element).opacity);
+    await page.mouse.move(5, 5);
+    expect(await opacity()).toBe('0');
+    await lastGuest().hover();
+    expect(await opacity()).toBe('1');
+
+    await pencil().click();
+    await expect.poll(() => field().evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await field().evaluate((element: HTMLInputElement) => element.selectionEnd)).toBe('Guest'.length);
+    await page.keyboard.type('Half typed');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(400, 650);
+    expect(await field().count()).toBe(0);
+    expect(await renames()).toEqual([]);
+
+    await pencil().click();
+    await page.keyboard.type('Pri');
+    // The current name is not offered again.
+    const chips = lastGuest().getByRole('group', { name: 'Suggested names' }).getByRole('button');
+    expect(await chips.allTextContents()).toEqual(['Priya Natarajan', 'Tomás Ruiz']);
+    await page.screenshot({ path: '/tmp/transcript-bubble-editing-800.png' });
+    await chips.first().click();
+    expect(await renames()).toEqual(['guest=Priya Natarajan']);
+    // Every line of that speaker carries the new name.
+    await expect.poll(() => lastGuest().getByText('Priya Natarajan').count()).toBe(1);
+    expect(await page.getByTestId('bubble').filter({ hasText: 'Line 2996' }).textContent()).toContain(
+      'Priya Natarajan',
+    );
+  });
+});

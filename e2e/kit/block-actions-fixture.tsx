@@ -23,6 +23,8 @@ interface Inputs {
   scheduling?: 'all' | 'no-waiting';
   picker?: boolean;
   summary?: string[];
+  /** The summary context popover itself as the source button, not the stand-in. */
+  realSource?: boolean;
 }
 
 const record = {
@@ -185,9 +187,15 @@ export function BlockActionsFixture() {
     onScheduleTodo: inputs.scheduling ? () => undefined : undefined,
     onSetWaitingTodo: inputs.scheduling === 'all' ? () => undefined : undefined,
     summaryContextByBlockId: Object.fromEntries(
-      (inputs.summary ?? []).map((id) => [id, { context: `Why ${id}`, evidence: [] }]),
+      (inputs.summary ?? []).map((id) => [
+        id,
+        {
+          context: `Why ${id}`,
+          evidence: [{ timestamp: '00:01:05', quote: `Said about ${id}`, speaker: 'Ana' }],
+        },
+      ]),
     ),
-    SummarySourceButton: SourceButton,
+    SummarySourceButton: inputs.realSource ? undefined : SourceButton,
   };
   return (
     <ToastProvider>

@@ -33,6 +33,11 @@ import type {
 } from '../../src/renderer/core/editor/extensions/summary-decorations.js';
 import { setSearchHighlight } from '../../src/renderer/core/editor/extensions/search-highlight.js';
 import { exposeKit } from './kit-handles.js';
+import { useMobileKeyboardOwner } from '../../src/renderer/core/components/mobile/keyboard-tracker.js';
+import type {
+  DatabaseBlockReference,
+  MentionCandidate,
+} from '../../src/renderer/core/editor/menus/slash-items.js';
 
 type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'renderDatabase'> & {
   /** Send every emitted snapshot straight back, as the note screen's autosave does. */
@@ -51,7 +56,27 @@ type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'r
   chipSource?: { version: string; linked: string[]; none?: string[] } | null;
   /** The source marks: quote counts by block id (null for none), and the open block. */
   markSource?: { version: string; counts: Record<string, number | null>; open: string | null } | null;
+  /** A host that inserts databases: each pick waits for `settleDatabase`. */
+  databaseHost?: boolean;
+  /** Mention candidates, filtered by title; with `holdMentions` each search waits for `settleMentions`. */
+  mentions?: MentionCandidate[];
+  holdMentions?: boolean;
+  /** Track the host's on-screen keyboard, as a phone shell does. */
+  keyboardOwner?: boolean;
 };
+
+let pendingDatabase: ((reference: DatabaseBlockReference) => void) | null = null;
+const databasePicks: number[] = [];
+const onInsertDatabase = (insert: (reference: DatabaseBlockReference) => void) => {
+  databasePicks.push(Date.now());
+  pendingDatabase = insert;
+};
+const heldMentions: (() => void)[] = [];
+
+function KeyboardOwner() {
+  useMobileKeyboardOwner();
+  return null;
+}
 
 const accessoryRenders: string[] = [];
 const added: string[] = [];
@@ -209,6 +234,25 @@ export function EditorFixture() {
       theme.syncEnvironment({ darkModeAvailable: true });
       theme.setThemePreference(dark ? 'dark' : 'light');
     },
+    /** Ends the pending database creation: gives "inserted" or the insert callback's error. */
+    settleDatabase() {
+      const insert = pendingDatabase;
+      pendingDatabase = null;
+      if (!insert) return 'none';
+      try {
+        insert({
+          type: 'database',
+          props: { databaseId: '5b0f8a36-5d2b-4c1e-9a47-3f7d2a1c9e10', viewJson: '{}' },
+        });
+        return 'inserted';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    },
+    databasePicks: () => databasePicks.length,
+    settleMentions() {
+      heldMentions.splice(0).forEach((release) => release());
+    },
     accessoryRenders: () => accessoryRenders,
     added: () => added,
     opened: () => opened,
@@ -284,6 +328,19 @@ export function EditorFixture() {
     [inputs?.markSource],
   );
 
+  const mentionList = inputs?.mentions;
+  const holdMentions = inputs?.holdMentions === true;
+  const references = useMemo(() => {
+    if (!mentionList) return inputs?.chips ? itemReferences : undefined;
+    return {
+      ...itemReferences,
+      getMentionItems: async (query: string) => {
+        if (holdMentions) await new Promise<void>((release) => heldMentions.push(release));
+        return mentionList.filter((item) => item.title.toLowerCase().includes(query.toLowerCase()));
+      },
+    };
+  }, [mentionList, holdMentions, inputs?.chips]);
+
   const onChange = useCallback(
     (blocks: unknown[]) => {
       emits.push(blocks);
@@ -304,7 +361,8 @@ export function EditorFixture() {
             <ContentEditor
               {...inputs}
               renderChecklistAccessory={inputs.accessories ? renderAccessory : undefined}
-              itemReferences={inputs.chips ? itemReferences : undefined}
+              itemReferences={references}
+              onInsertDatabase={inputs.databaseHost ? onInsertDatabase : undefined}
               actionItemChips={chipSource}
               summarySourceMarks={markSource}
               uploadFile={inputs.uploads ? fakeUploadFile : inputs.uploadFile}
@@ -350,6 +408,7 @@ export function EditorFixture() {
             </div>
           ) : null}
           <EditingBarRoom />
+          {inputs?.keyboardOwner ? <KeyboardOwner /> : null}
         </div>
       </div>
     </ToastProvider>

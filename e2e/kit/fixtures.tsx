@@ -10,6 +10,8 @@ import { MobileSwipeFixture } from './mobile-swipe-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
 import { ScreensFixture } from './screens-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
+import { SearchNavigationFixture } from './search-navigation-fixture.js';
+import { SummaryPopoverFixture } from './summary-popover-fixture.js';
 import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
 
@@ -28,6 +30,8 @@ export const fixtures = {
   parts: PartsFixture,
   screens: ScreensFixture,
   'scroll-memory': ScrollMemoryFixture,
+  'search-navigation': SearchNavigationFixture,
+  'summary-popover': SummaryPopoverFixture,
   'transcript-list': TranscriptListFixture,
   toast: ToastFixture,
 };

@@ -10,7 +10,11 @@ import { readAnalyticsAppVersion } from '../core/analytics/app-version.js';
 import { startAppAnalytics } from '../core/analytics/start-app-analytics.js';
 import { setUserProperties, trackEvent } from '../core/analytics/tracker.js';
 import { authStore, provideAuthStoreServices } from '../core/auth/default-auth-store.js';
-import { useMeetingFocusStore } from '../core/small-stores/meeting-focus-store.js';
+import {
+  enterMeetingFocusForNote,
+  exitMeetingFocus,
+  useMeetingFocusStore,
+} from '../core/small-stores/meeting-focus-store.js';
 import { configureAppSeams } from '../core/app-hooks/app-seams.js';
 import { offlineAccountCleanup, retryOfflineAccountCleanup } from '../core/offline/window-offline-cleanup.js';
 // Device adaptation decides the phone shell as the page's code loads, before any screen renders.
@@ -191,8 +195,8 @@ export function pageBootDeps(): BootRendererDeps {
     noteSync,
     meetingFocus: {
       getJoinedNoteId: () => useMeetingFocusStore.getState().joinedNoteId,
-      enter: (noteId) => useMeetingFocusStore.getState().enter(noteId),
-      exit: () => useMeetingFocusStore.getState().exit(),
+      enter: (noteId) => enterMeetingFocusForNote(noteId),
+      exit: () => exitMeetingFocus(),
     },
   });
   configurePushEventServices({ noteSync, documentSync });

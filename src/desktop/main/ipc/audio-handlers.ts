@@ -27,6 +27,11 @@ export const MAX_RECORDING_ID_LENGTH = 256;
 
 const RECORDING_SOURCES: ReadonlySet<string> = new Set(Object.values(RECORDING_SOURCE_MAP));
 
+/** The pushes every window follows. */
+const STATUS_CHANNEL = channelOf('recording.session.onStatusChange');
+const SESSION_CHANNEL = channelOf('recording.session.onSessionChange');
+const DEVICES_CHANNEL = channelOf('recording.session.onDevicesChange');
+
 export type AudioStatusValue = 'idle' | 'connecting' | 'recording' | 'paused' | 'stopping';
 
 export interface RecordingStartResult {
@@ -102,15 +107,10 @@ export function audioStatusOf(
 export function registerAudioHandlers(registry: IpcRegistry, deps: AudioHandlerDeps): Disposer {
   const { hub, audioManager, logger } = deps;
   let step: 'connecting' | 'stopping' | null = null;
-  const channels = {
-    status: channelOf('recording.session.onStatusChange'),
-    session: channelOf('recording.session.onSessionChange'),
-    devices: channelOf('recording.session.onDevicesChange'),
-  };
-  const pushStatus = () => deps.broadcast(channels.status, audioStatusOf(hub.getState(), step));
+  const pushStatus = () => deps.broadcast(STATUS_CHANNEL, audioStatusOf(hub.getState(), step));
   const onState = (state: TranscriptionHubState) => {
-    deps.broadcast(channels.status, audioStatusOf(state, step));
-    deps.broadcast(channels.session, mapSessionToInfo(state));
+    deps.broadcast(STATUS_CHANNEL, audioStatusOf(state, step));
+    deps.broadcast(SESSION_CHANNEL, mapSessionToInfo(state));
   };
   hub.on('stateChanged', onState);
   const withStep = async <T>(value: 'connecting' | 'stopping', run: () => Promise<T>): Promise<T> => {
@@ -128,7 +128,7 @@ export function registerAudioHandlers(registry: IpcRegistry, deps: AudioHandlerD
     try {
       const devices = await audioManager.getDevices();
       if (onlyWhenAny && devices.length === 0) return;
-      deps.broadcast(channels.devices, devices);
+      deps.broadcast(DEVICES_CHANNEL, devices);
     } catch (error) {
       logger.e(AUDIO_LOG_TAG, failure, createSanitizedLogError(error));
     }

@@ -66,6 +66,7 @@ import { resolveEditorSearchTarget, type EditorSearchTarget } from './search-tar
 import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from './sync-reducer.js';
 import { EditorCapabilitiesContext } from './controls/editor-capabilities.js';
 import { LocalizedEditorControls } from './controls/LocalizedEditorControls.js';
+import type { InsertDatabase, MentionCandidate } from './menus/slash-items.js';
 
 const SYNC_TAG = 'renderer.editor.sync';
 /** How many digest characters a log line carries of the content it is about. */
@@ -106,6 +107,8 @@ export interface ContentEditorProps {
   showSaveStatus?: boolean;
   onOpenInternalDocument?: (documentId: string) => void;
   renderDatabase?: (input: DatabaseRenderInput) => ReactNode;
+  /** Creates an inline database and hands its block to the slash menu's insert callback. */
+  onInsertDatabase?: InsertDatabase;
   onRegisterFlush?: (flush: () => void) => void;
   onSearchNavigationReady?: (handle: SearchNavigationHandle | null) => void;
   onEditorReady?: (focusAtStart: () => void) => void;
@@ -126,6 +129,8 @@ export interface ContentEditorProps {
 
 export interface EditorItemReferences {
   renderChip: (input: ItemReferenceChipInput) => ReactNode;
+  /** The mention menu's candidates for a query; "@" opens no menu without it. */
+  getMentionItems?: (query: string) => Promise<MentionCandidate[]>;
 }
 
 const SAVE_STATUS_KEYS: Readonly<Record<string, string>> = {
@@ -545,7 +550,10 @@ export function ContentEditor(props: ContentEditorProps) {
           >
             <LocalizedEditorContext editor={editor}>
               <EditorCapabilitiesContext.Provider value={capabilities}>
-                <LocalizedEditorControls />
+                <LocalizedEditorControls
+                  onInsertDatabase={props.onInsertDatabase}
+                  getMentionItems={props.itemReferences?.getMentionItems}
+                />
               </EditorCapabilitiesContext.Provider>
               <CodeLanguageMenu translate={t} />
               <EditorFilePanel />

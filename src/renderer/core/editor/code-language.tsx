@@ -18,7 +18,7 @@ import { useIsCoarsePointer } from '../hooks/device-adaptation.js';
 import type { EditorLocalization } from './editor-localization.js';
 import type { AnyEditor } from './file-blocks.js';
 import type { BlockView } from './localized-view.js';
-import { placeBelow } from './float-placement.js';
+import { placeBelow } from './controls/float-steps.js';
 import './code-language.css';
 
 export const CODE_LANGUAGE_OPEN_EVENT = 'quorvane:code-language-open';

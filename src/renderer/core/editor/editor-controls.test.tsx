@@ -9,7 +9,7 @@ import { CODE_LANGUAGES, codeLanguageName, createCodeLanguageControl } from './c
 import { colorSubmenus, hasColorStyle } from './editor-colors.js';
 import { defaultEditorLocalization } from './editor-localization.js';
 import type { AnyEditor } from './file-blocks.js';
-import { placeBelow } from './float-placement.js';
+import { placeBelow } from './controls/float-steps.js';
 import { MultiUploadTab, UPLOAD_ERROR_MS } from './file-panel.js';
 import { TAP_SLOP_PX, TAP_TIME_MS, bindImageTouchSelect } from './image-zone.js';
 
@@ -120,9 +120,9 @@ describe('the code language button', () => {
 describe('float placement', () => {
   const viewport = { width: 1000, height: 800 };
   it.each([
-    ['below its anchor, 4 px away', { left: 100, top: 100, bottom: 124 }, { left: 100, top: 128 }],
-    ['above when the room below is short', { left: 100, top: 700, bottom: 724 }, { left: 100, top: 396 }],
-    ['shifted inside the window edge', { left: 900, top: 100, bottom: 124 }, { left: 792, top: 128 }],
+    ['below its anchor, 8 px away', { left: 100, top: 100, bottom: 124 }, { left: 100, top: 132 }],
+    ['above when the room below is short', { left: 100, top: 700, bottom: 724 }, { left: 100, top: 392 }],
+    ['shifted inside the window edge', { left: 900, top: 100, bottom: 124 }, { left: 792, top: 132 }],
   ])('goes %s', (_name, anchor, expected) => {
     expect(placeBelow(anchor, { width: 200, height: 300 }, viewport)).toMatchObject(expected);
   });

@@ -9,7 +9,7 @@ import { t } from '../i18n/index.js';
 import { dictionaryForLocale } from './editor-dictionaries.js';
 import { useEditorLocalization } from './editor-localization.js';
 import { acceptedPatterns, fillFileBlock, isFileBlockType, type AnyEditor } from './file-blocks.js';
-import { placeBelow } from './float-placement.js';
+import { placeBelow } from './controls/float-steps.js';
 import './file-blocks.css';
 
 /** How long the Upload tab's error stays. */

@@ -34,4 +34,4 @@ export {
   useAudioStore,
   type AudioStore,
 } from './audio-store.js';
-export { getRecordingStartFailureMessageKey } from './start-failure.js';
+export { getRecordingStartFailureMessageKey, isTriggerBlockedByActiveSessionError } from './start-failure.js';

@@ -25,15 +25,5 @@ export function recordingSessionKey(session: Pick<RecordingSessionInfo, 'noteId'
   return `${session.noteId}:${session.startedAt}`;
 }
 
-/** A note's side of the recorder: recorded now, paused, another note being recorded, or none of these. */
-export type NoteRecordingStatus = 'idle' | 'recording' | 'paused' | 'otherActive';
-
-/** The recording status of one note from the recorder's session. */
-export function deriveRecordingStatus(
-  session: Pick<RecordingSessionInfo, 'noteId' | 'state'> | null | undefined,
-  noteId: string,
-): NoteRecordingStatus {
-  if (!session || session.state === 'finalized') return 'idle';
-  if (session.noteId !== noteId) return 'otherActive';
-  return session.state === 'paused' ? 'paused' : 'recording';
-}
+// The recording status of a note is the rule the tray and the note screens share.
+export { deriveRecordingStatus, type NoteRecordingStatus } from '#shared/recording/recording-button-state';

@@ -44,7 +44,11 @@ export {
 } from './auto-summarize-store.js';
 export {
   createMeetingFocusStore,
+  enterMeetingFocusForNote,
+  exitMeetingFocus,
+  useEnterMeetingFocus,
   useExitMeetingFocus,
   useMeetingFocusStore,
   type MeetingFocusState,
+  type MeetingFocusWindow,
 } from './meeting-focus-store.js';

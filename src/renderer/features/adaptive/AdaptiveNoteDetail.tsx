@@ -13,6 +13,8 @@ import { t } from '#renderer/core/i18n/t';
 import { useNote } from '#renderer/core/notes/use-notes';
 import { NoteHistoryHostProvider, pageNoteHistoryHost } from '../note-details/history/use-note-history.js';
 import { NoteDetailsScreen } from '../note-details/screen/NoteDetailsScreen.js';
+import { releaseOpenedNote } from '../note-details/recording/use-note-recording-lifecycle.js';
+import { audioStore } from '#renderer/core/recording-session/audio-store';
 import { noteSync, useNoteSyncState } from '#renderer/core/stores/note-sync';
 import {
   NoteTranscriptContext,
@@ -32,6 +34,9 @@ import {
 import { PlainScreen } from './plain-screens.js';
 
 export type NoteLocation = NoteDetailsLocation | NewNoteLocation;
+
+/** The note the owner registered as open closes with it. */
+const releaseToRecorder = (opened: OpenedNote) => releaseOpenedNote(opened, audioStore);
 
 /** A note's history reads and restores through the window's note sync, which owns the note's drafts. */
 const noteHistoryHost = pageNoteHistoryHost(noteSync);
@@ -115,7 +120,7 @@ export function AdaptiveNoteDetail({ location, compact }: { location: NoteLocati
   // One memory per open note location: another note (or the created note of a new one) starts afresh.
   const identity = noteIdentity(location);
   const memory = useMemo(() => createNotePresentationMemory(identity), [identity]);
-  useNoteRecordingOwner(memory);
+  useNoteRecordingOwner(memory, releaseToRecorder);
   return (
     <NoteHistoryHostProvider value={noteHistoryHost}>
       <NotePresentationContext.Provider value={memory}>

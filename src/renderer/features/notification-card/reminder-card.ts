@@ -1,17 +1,9 @@
 // The notification window's view of the card the main process sends: every show and update is the whole
 // record, read here field by field so a malformed one draws nothing.
+import type { ReminderCardFields } from '#shared/notifications/reminder-card-fields';
 
-export interface ReminderCard {
+export interface ReminderCard extends ReminderCardFields {
   kind: string;
-  eventId: string;
-  calendarId: string;
-  summary: string;
-  startDate: string;
-  organizerAvatarUrl: string | null;
-  organizerInitial: string;
-  meetingUrl: string | null;
-  isStarted: boolean;
-  noteId: string | null;
 }
 
 /** What the cards send back to the main process; every member is one-way. */

@@ -2,6 +2,7 @@
 // that marks it started at the event's start and its automatic close some minutes later. The buttons of the
 // card act on the record held here, never on what the card's page sends back.
 import type { EventReminderData } from '#shared/ipc/websocket-events';
+import type { ReminderCardFields } from '#shared/notifications/reminder-card-fields';
 import type { Logger } from '#shared/logging/logger';
 import { buildMeetingEventKey } from './meeting-event-match.js';
 import type { EventReminderRecord } from './reminder-recording.js';
@@ -14,17 +15,8 @@ export const EVENT_REMINDER_LOG_TAG = 'Notifications';
 const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
 /** The card as the notification window draws it; every show and update carries the whole record. */
-export interface EventReminderNotificationState {
+export interface EventReminderNotificationState extends ReminderCardFields {
   kind: 'eventReminder';
-  eventId: string;
-  calendarId: string;
-  summary: string;
-  startDate: string;
-  organizerAvatarUrl: string | null;
-  organizerInitial: string;
-  meetingUrl: string | null;
-  isStarted: boolean;
-  noteId: string | null;
   accountEmail: string | null;
 }
 

@@ -33,6 +33,19 @@ import {
   sideMenuFirstLineOffset,
 } from './side-menu-anchor.js';
 import { CustomDragHandleMenu, type CustomDragHandleMenuProps } from './DragHandleMenu.js';
+import { SummaryContextPopover } from '../summary-popover/SummaryContextPopover.js';
+import type { SummarySourceButtonProps } from './block-actions-context.js';
+
+/** The summary context popover of the block, its trigger standing in the side menu. */
+function SummarySourceButtonDefault({ context, onEvidenceSelect, onOpenChange }: SummarySourceButtonProps) {
+  return (
+    <SummaryContextPopover
+      summaryContext={context}
+      onEvidenceSelect={onEvidenceSelect}
+      onOpenChange={onOpenChange}
+    />
+  );
+}
 
 /** What the controller uses of the framework's side menu. */
 interface SideMenu {
@@ -328,10 +341,10 @@ export interface EditorSideMenuProps extends Omit<ContentEditorSideMenuControlle
 /** The source button (for a summary block with a context), the add button and the drag handle. */
 export function EditorSideMenu(props: EditorSideMenuProps) {
   const { setPinned } = useContext(SideMenuPinContext);
-  const { blockId, SummarySourceButton } = props;
+  const { blockId, SummarySourceButton = SummarySourceButtonDefault } = props;
   const contexts = props.summaryContextByBlockId;
   const context = contexts && Object.hasOwn(contexts, blockId) ? contexts[blockId] : undefined;
-  const source = SummarySourceButton && context && props.summarySourceMarks == null;
+  const source = context !== undefined && props.summarySourceMarks == null;
   return (
     <div className="editor-side-menu" data-testid="editor-side-menu" data-block={blockId}>
       {source ? (

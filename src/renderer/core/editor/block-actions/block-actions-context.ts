@@ -3,23 +3,15 @@
 import { createContext, useContext, type ComponentType } from 'react';
 import type { FindLinkedTodo } from './send-to-todo.js';
 import type { TodoSendServices } from './send-to-todo.js';
+import type { SummaryBlockContext, SummaryEvidence } from '#shared/notes/summary-context';
+
+export type { SummaryBlockContext, SummaryEvidence };
 
 export interface TodoSchedulingRequest {
   /** The picked item's label, where the picker attaches; absent from the touch menu. */
   anchorRect?: DOMRect;
   content: string;
   mode: 'schedule' | 'waiting';
-}
-
-export interface SummaryEvidence {
-  timestamp?: string | number | null;
-  quote: string;
-  speaker?: string | null;
-}
-
-export interface SummaryBlockContext {
-  context?: string;
-  evidence?: readonly SummaryEvidence[];
 }
 
 /** What the source button of a summary block is handed; it reports its popover's open state. */
@@ -46,7 +38,7 @@ export interface BlockActionsOptions extends TodoHandlers {
   onSummaryEvidenceSelect?: (evidence: SummaryEvidence) => void;
   /** Present when the summary shows its sources by marks in the text: the side menu has no source button. */
   summarySourceMarks?: unknown;
-  /** The summary context popover with its trigger, drawn as the side menu's source button. */
+  /** The source button with its popover; the summary context popover unless handed another. */
   SummarySourceButton?: ComponentType<SummarySourceButtonProps>;
   /** Where a send without a host handler goes; the window's to-do store and bridge unless handed. */
   todoServices?: TodoSendServices;

@@ -13,6 +13,7 @@ import {
   IndentIncrease,
   Italic,
   Link,
+  MoreHorizontal,
   PencilLine,
   Strikethrough,
   TableCellsMerge,
@@ -21,7 +22,9 @@ import {
   Underline,
   type LucideIcon,
 } from 'lucide-react';
+import { TableHandlesExtension } from '@blocknote/core/extensions';
 import { useState, type ReactNode } from 'react';
+import { t } from '../../i18n/index.js';
 import { WindowFit } from './WindowFit.js';
 import { DlsDropdownMenu, DlsDropdownMenuItem, DlsPopover } from '../../components/DlsPopover.js';
 import { isApplePlatform } from '#renderer/core/platform/app-platform';
@@ -32,6 +35,8 @@ import { useEditorCapabilities } from './editor-capabilities.js';
 import { EditorTooltip } from './editor-tooltip.js';
 import { useRovingToolbar } from './roving-toolbar.js';
 import {
+  PHONE_FILE_LAYOUT,
+  PHONE_FILE_MORE,
   formattingToolbarLayout,
   toolbarShortcut,
   visibleToolbarItems,
@@ -81,7 +86,17 @@ interface ToolbarState {
   styles: Record<string, unknown>;
   canNest: boolean;
   canUnnest: boolean;
+  /** How the selected table cells would merge, or nothing when they cannot. */
+  mergeDirection?: 'horizontal' | 'vertical';
 }
+
+interface TableMerging {
+  getMergeDirection(block: unknown): 'horizontal' | 'vertical' | undefined;
+  mergeCells(): unknown;
+}
+
+const tableMerging = (editor: AnyEditor) =>
+  editor.getExtension(TableHandlesExtension) as unknown as TableMerging | undefined;
 
 function toolbarState(editor: AnyEditor): ToolbarState {
   const blocks = (editor.getSelection()?.blocks ?? [editor.getTextCursorPosition().block]) as ToolbarBlock[];
@@ -90,6 +105,11 @@ function toolbarState(editor: AnyEditor): ToolbarState {
     styles: editor.getActiveStyles() as Record<string, unknown>,
     canNest: editor.canNestBlock(),
     canUnnest: editor.canUnnestBlock(),
+    // As the framework: merging is offered only in editors that allow split cells.
+    mergeDirection:
+      blocks.length === 1 && blocks[0]!.type === 'table' && editor.settings.tables.splitCells
+        ? tableMerging(editor)?.getMergeDirection(blocks[0])
+        : undefined,
   };
 }
 
@@ -97,6 +117,15 @@ const textFor = (tooltip: unknown, type: string): string =>
   typeof tooltip === 'string' ? tooltip : ((tooltip as Record<string, string> | undefined)?.[type] ?? '');
 
 export function LocalizedFormattingToolbar() {
+  return <EditorToolbar variant="text" />;
+}
+
+/** The file-only toolbar of phone layouts, where the editing bar formats text. */
+export function LocalizedFileToolbar() {
+  return <EditorToolbar variant="files" />;
+}
+
+function EditorToolbar({ variant }: { variant: 'text' | 'files' }) {
   const editor = useBlockNoteEditor() as unknown as AnyEditor;
   const dictionary = useDictionary();
   const capabilities = useEditorCapabilities();
@@ -114,7 +143,11 @@ export function LocalizedFormattingToolbar() {
   const aligned = state.blocks.filter((block) => 'textAlignment' in block.props);
   const fileBlock =
     state.blocks.length === 1 && isFileBlockType(editor, state.blocks[0]!.type) ? state.blocks[0]! : null;
-  const layout = formattingToolbarLayout(state.blocks, (type) => isFileBlockType(editor, type), capabilities);
+  if (variant === 'files' && !fileBlock) return null;
+  const layout =
+    variant === 'files'
+      ? PHONE_FILE_LAYOUT
+      : formattingToolbarLayout(state.blocks, (type) => isFileBlockType(editor, type), capabilities);
 
   const shown = (item: Exclude<ToolbarItem, 'separator'>): boolean => {
     if (item in STYLE_OF)
@@ -124,7 +157,9 @@ export function LocalizedFormattingToolbar() {
       case 'blockType':
         return withContent.length > 0;
       case 'tableCellMerge':
-        return false;
+        return state.mergeDirection !== undefined;
+      case 'more':
+        return fileBlock !== null;
       case 'nest':
         return state.canNest;
       case 'unnest':
@@ -145,6 +180,7 @@ export function LocalizedFormattingToolbar() {
   };
   const items = visibleToolbarItems(layout, shown);
   if (items.length === 0) return null;
+  const moreItems = variant === 'files' ? PHONE_FILE_MORE.filter((item) => shown(item as never)) : [];
 
   const button = (
     item: ToolbarItem,
@@ -208,6 +244,17 @@ export function LocalizedFormattingToolbar() {
       );
     }
     switch (item) {
+      case 'tableCellMerge':
+        return button(item, textFor(labels.table_cell_merge?.tooltip, ''), () => {
+          tableMerging(editor)?.mergeCells();
+          editor.focus();
+        });
+      case 'more':
+        return (
+          <MoreButton key={item} label={t('editor_more')}>
+            {moreItems.map(render)}
+          </MoreButton>
+        );
       case 'blockType':
         return <BlockTypeSelect key={item} editor={editor} block={withContent[0]!} />;
       case 'colors':
@@ -347,6 +394,34 @@ function BlockTypeSelect({ editor, block }: { editor: AnyEditor; block: ToolbarB
         </DlsDropdownMenuItem>
       ))}
     </DlsDropdownMenu>
+  );
+}
+
+function MoreButton({ label, children }: { label: string; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <DlsPopover
+      open={open}
+      onOpenChange={setOpen}
+      align="end"
+      ariaLabel={label}
+      className="editor-toolbar-more"
+      trigger={
+        <button
+          type="button"
+          className="editor-toolbar-button"
+          data-toolbar-item="more"
+          aria-label={label}
+          title={label}
+        >
+          <MoreHorizontal size={16} strokeWidth={1.75} aria-hidden />
+        </button>
+      }
+    >
+      <div role="toolbar" className="editor-formatting-toolbar editor-toolbar-more-items">
+        {children}
+      </div>
+    </DlsPopover>
   );
 }
 

@@ -1,9 +1,11 @@
-// Positioning steps shared by the editor's floats: the 8 px offset, measured from a selected file block's
-// media rather than its padded box, and the clamp that keeps the formatting toolbar beside a selection
-// taller than the visible part of the scrolling element.
+// Where the editor's floats go: the positioning steps of the floating toolbars (the 8 px offset, measured
+// from a selected file block's media rather than its padded box, and the clamp that keeps the formatting
+// toolbar beside a selection taller than the visible part of the scrolling element), and the same rule
+// worked out directly for the lists that place themselves (the code language list, the file panel).
 import { flip, offset, shift, type Middleware } from '@floating-ui/react';
 import type { FloatingUIOptions } from '@blocknote/react';
 import { scrollParentOf } from '../watchers/scheduler.js';
+import { WINDOW_FIT_MARGIN_PX } from './window-fit.js';
 
 /** How far an editor float keeps from what it belongs to. */
 export const FLOAT_OFFSET_PX = 8;
@@ -99,4 +101,37 @@ export function formattingToolbarPlacement(boundary: BoundaryElement): FloatingU
       ],
     },
   };
+}
+
+interface AnchorBox {
+  left: number;
+  top: number;
+  bottom: number;
+}
+
+export interface FloatPosition {
+  left: number;
+  top: number;
+  maxHeight: number;
+}
+
+/**
+ * Below its anchor and aligned to its start edge, flipped above when it does not fit below and there is
+ * more room above, shifted along the edge to stay inside the window, never taller than the room it has.
+ */
+export function placeBelow(
+  anchor: AnchorBox,
+  float: { width: number; height: number },
+  viewport: { width: number; height: number },
+  gap = FLOAT_OFFSET_PX,
+): FloatPosition {
+  const below = viewport.height - anchor.bottom - gap - WINDOW_FIT_MARGIN_PX;
+  const above = anchor.top - gap - WINDOW_FIT_MARGIN_PX;
+  const flipped = float.height > below && above > below;
+  const room = Math.max(0, flipped ? above : below);
+  const height = Math.min(float.height, room);
+  const top = flipped ? anchor.top - gap - height : anchor.bottom + gap;
+  const maxLeft = viewport.width - WINDOW_FIT_MARGIN_PX - float.width;
+  const left = Math.max(WINDOW_FIT_MARGIN_PX, Math.min(anchor.left, maxLeft));
+  return { left, top, maxHeight: room };
 }

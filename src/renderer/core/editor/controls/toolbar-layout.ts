@@ -23,6 +23,7 @@ export type ToolbarItem =
   | 'download'
   | 'preview'
   | 'delete'
+  | 'more'
   | 'separator';
 
 export interface LayoutBlock {
@@ -43,6 +44,21 @@ const FILE_LAYOUT: readonly ToolbarItem[] = [
   'separator',
   'delete',
 ];
+
+/** The file-only toolbar of phone layouts; rename, download and preview sit behind "More". */
+export const PHONE_FILE_LAYOUT: readonly ToolbarItem[] = [
+  'caption',
+  'replace',
+  'separator',
+  'alignLeft',
+  'alignCenter',
+  'alignRight',
+  'separator',
+  'delete',
+  'more',
+];
+/** The items the phone file toolbar's "More" panel holds. */
+export const PHONE_FILE_MORE: readonly ToolbarItem[] = ['rename', 'download', 'preview'];
 
 const TEXT_HEAD: readonly ToolbarItem[] = [
   'blockType',
@@ -168,8 +184,8 @@ export function shortcutKeys(badge: string, apple = false): string[][] {
     .map((one) => one.trim())
     .filter(Boolean)
     .map((one) =>
-      one.includes('+')
-        ? one.split('+').map((key) => (apple && key === 'Shift' ? '⇧' : key))
+      one.includes('+') || /\w-\w/.test(one)
+        ? one.split(one.includes('+') ? '+' : '-').map((key) => (apple && key === 'Shift' ? '⇧' : key))
         : [...one].filter((key) => key.trim() !== ''),
     );
 }

@@ -1,11 +1,12 @@
 // The note history hook over the local stack's revision routes: real pages, real revision ids and the
 // stack's idempotent restores. The page's bridge is replaced by a host speaking HTTP to the stack.
 import { useTemporaryLocalStack as temporaryLocalStack } from '@quorvane/local-stack/testing';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { request } from 'node:http';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readySync, signedInAccount } from './history-test-parts.js';
+import { NoteHistoryDialog } from './NoteHistoryDialog.js';
 import { NoteHistoryHostProvider, useNoteHistory, type NoteHistoryHost } from './use-note-history.js';
 
 afterEach(cleanup);
@@ -134,5 +135,141 @@ describe('note history over the local stack', () => {
     await waitFor(() => expect(result.current.revisions).toHaveLength(2));
     fake.signOut();
     expect(result.current).toMatchObject({ revisions: [], selectedId: null, detail: null, listError: true });
+  });
+});
+
+const run = (text: string, styles: Record<string, boolean> = {}) => ({ type: 'text', text, styles });
+const stored = (...blocks: unknown[]) => JSON.stringify({ format: 'blocknote-v1', blocks });
+const paragraph = (id: string, ...content: unknown[]) => ({
+  id,
+  type: 'paragraph',
+  props: {},
+  content,
+  children: [],
+});
+const image = (url: string) => ({
+  id: 'img',
+  type: 'image',
+  props: { url },
+  content: undefined,
+  children: [],
+});
+
+function renderDialog(host: NoteHistoryHost, noteId: string) {
+  return render(
+    <NoteHistoryHostProvider value={host}>
+      <NoteHistoryDialog noteId={noteId} open onOpenChange={() => undefined} />
+    </NoteHistoryHostProvider>,
+  );
+}
+
+const versions = () => screen.findAllByTestId('note-history-version');
+const cards = () => screen.queryAllByTestId('note-history-change').map((card) => card.textContent);
+async function choose(sequence: number) {
+  const row = (await versions()).find((button) => button.textContent?.startsWith(`Version ${sequence}S`));
+  fireEvent.click(row!);
+  await waitFor(() => expect(row!.getAttribute('aria-pressed')).toBe('true'));
+  await screen.findByTestId('note-history-changes');
+}
+
+describe('the note history dialog over the local stack', () => {
+  it('previews each saved version, its changes, and restores only the ones that are not current', async () => {
+    const account = 'history-dialog';
+    const { id } = (await call(account, 'POST', '/api/notes', {
+      title: '',
+      content: stored(paragraph('p1', run('We ship on Friday.')), paragraph('p2', run('Budget'))),
+    })) as { id: string };
+    await call(account, 'PUT', `/api/notes/${id}`, { summary: 'Plain words, no blocks' });
+    await call(account, 'PUT', `/api/notes/${id}`, {
+      content: stored(
+        paragraph('p1', run('We ship on '), run('Friday.', { bold: true })),
+        paragraph('p2', run('Budget')),
+      ),
+    });
+    await call(account, 'PUT', `/api/notes/${id}`, {
+      content: stored(
+        paragraph('p1', run('We ship on '), run('Friday.', { bold: true })),
+        image('https://x.test/1.png'),
+      ),
+    });
+    await call(account, 'PUT', `/api/notes/${id}`, {
+      content: stored(
+        paragraph('p1', run('We ship on '), run('Friday.', { bold: true })),
+        image('https://x.test/2.png'),
+      ),
+    });
+    const { host } = stackHost(account);
+    renderDialog(host, id);
+    expect(await versions()).toHaveLength(5);
+    // The current version is the first one shown and offers no restore.
+    await screen.findByTestId('note-history-changes');
+    expect(screen.getAllByTestId('note-history-version')[0]!.textContent).toContain('Current');
+    expect(screen.queryByTestId('note-history-restore-footer')).toBeNull();
+    expect(cards()).toEqual(['My Notes · ImageThe structure or formatting changed.']);
+
+    await choose(1);
+    expect(screen.getByTestId('note-history-field-title').textContent).toContain('TitleUntitled');
+    expect(screen.getByTestId('note-history-field-content').textContent).toContain(
+      'We ship on Friday.\nBudget',
+    );
+    expect(cards()).toEqual(['My Notes · AddedWe ship on Friday.', 'My Notes · AddedBudget']);
+    expect(screen.queryByTestId('note-history-restore-footer')).not.toBeNull();
+
+    await choose(2);
+    expect(screen.getByTestId('note-history-field-summary').textContent).toContain(
+      'SummaryPlain words, no blocks',
+    );
+    expect(cards()).toEqual(['Summary · AddedPlain words, no blocks']);
+
+    await choose(3);
+    expect(cards()).toEqual(['My Notes · FormattingThe structure or formatting changed.']);
+    expect(screen.queryByTestId('note-history-restore-footer')).not.toBeNull();
+  });
+
+  it('draws the first 250 source blocks of a summary and cuts a long quote at 1200 characters', async () => {
+    const noteId = await noteWithRevisions('history-dialog-sources', 0);
+    const { host } = stackHost('history-dialog-sources');
+    // Revisions on the stack keep no summary sources: the detail gains them on its way to the dialog.
+    const blocks = Object.fromEntries(
+      Array.from({ length: 260 }, (_, index) => [
+        `s${index}`,
+        {
+          context: `Point ${index}`,
+          evidence: [{ timestamp: '2026-12-27T10:04:12Z', quote: 'q'.repeat(1500), speaker: 'Ann' }],
+        },
+      ]),
+    );
+    const getRevision = host.getRevision;
+    host.getRevision = async (id, revisionId) => {
+      const detail = (await getRevision(id, revisionId)) as { snapshot: Record<string, unknown> };
+      return {
+        ...detail,
+        snapshot: { ...detail.snapshot, summaryContext: { format: 'summary-context-v1', blocks } },
+      };
+    };
+    renderDialog(host, noteId);
+    const evidence = await screen.findByTestId('note-history-evidence');
+    const quotes = evidence.querySelectorAll('blockquote');
+    expect(quotes).toHaveLength(250);
+    expect(quotes[0]!.textContent).toHaveLength(1200);
+    expect(evidence.querySelectorAll('figcaption')[249]!.textContent).toBe('Ann');
+    expect(evidence.textContent).toContain('Point 249');
+    expect(evidence.textContent).not.toContain('Point 250');
+  });
+
+  it('shows a refused restore and tries again with the same request id', async () => {
+    const noteId = await noteWithRevisions('history-dialog-restore', 1);
+    const { host } = stackHost('history-dialog-restore', { refuseRestores: 1 });
+    renderDialog(host, noteId);
+    await choose(1);
+    const footer = screen.getByTestId('note-history-restore-footer');
+    fireEvent.click(within(footer).getByRole('button', { name: 'Restore This Version' }));
+    await screen.findByText('This version could not be restored.');
+    fireEvent.click(within(footer).getByRole('button', { name: 'Try Restoring Again' }));
+    await screen.findByText('Version restored');
+    const ids = vi.mocked(host.restoreRevision).mock.calls.map((args) => args[2].requestId);
+    expect(ids).toEqual(['restore-1', 'restore-1']);
+    const note = (await call('history-dialog-restore', 'GET', `/api/notes/${noteId}`)) as { title: string };
+    expect(note.title).toBe('Draft 0');
   });
 });

@@ -9,6 +9,7 @@ import { Breadcrumbs, ScrollEdgeFade, useScrolledFromTop } from '../../../core/c
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { LazyContentEditor } from '../../../core/editor/LazyContentEditor.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { useSearchAccountKey } from '#renderer/core/search/navigation-store';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
@@ -41,7 +42,14 @@ import {
   useTitleStripLeftRoom,
 } from '../../../shell/frame/TitleStrip.js';
 import { formatParticipants, type NoteParticipant } from '../helpers/note-detail-helpers.js';
+import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
 import { useNoteHistoryAccess } from '../history/use-note-history.js';
+import { SearchLegacySource } from '../search/SearchLegacySource.js';
+import { classifySearchSource } from '../search/search-source.js';
+import {
+  useNoteSearchNavigation,
+  useTranscriptSourceNavigation,
+} from '../search/use-note-search-navigation.js';
 import { useTranscript } from '../transcript/use-transcript-state.js';
 import {
   VirtualizedTranscriptList,
@@ -58,6 +66,11 @@ import {
   type NoteTabOption,
 } from './note-details-parts.js';
 import { useAutoSummarize, useManualNewMeetingEditorFocus } from './open-rules.js';
+import { useGoneNoteHandler, useMeetingMaxDurationNotice } from '../recording/note-notices.js';
+import { RecordingButtons } from '../recording/RecordingButtons.js';
+import { useAutoCreateNoteController } from '../recording/use-auto-create-note.js';
+import { useRecordingEvent } from '../recording/use-recording-event.js';
+import { useNoteRecordingLifecycle } from '../recording/use-note-recording-lifecycle.js';
 import { isDeferredNoteSave, useSaveBeforeNavigate } from './save-before-navigate.js';
 import {
   AI_PANEL_MIN_LAYOUT_WIDTH,
@@ -113,10 +126,17 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const currentLocation = useNavigationStore((state) => state.currentLocation);
   const location = props.location ?? currentLocation;
 
-  // The note shown; creating a note for an event belongs to the recording lifecycle of the note.
-  const noteId = props.noteId ?? '';
-  const isCreating = false;
-  const createFailed = false;
+  // The note shown: the given one, or the one created for a new note location.
+  const autoCreate = useAutoCreateNoteController({
+    initialNoteId: props.noteId ?? null,
+    eventId: props.eventId ?? null,
+    calendarId: props.calendarId ?? null,
+    currentLocation: location,
+    recordingOrigin: props.recordingOrigin ?? null,
+    recordingRequestId: props.recordingRequestId ?? null,
+  });
+  const noteId = autoCreate.resolvedNoteId ?? '';
+  const { isCreating, createFailed } = autoCreate;
   const savedNoteId = noteId !== '' && !noteId.startsWith('temp-') ? noteId : null;
 
   const queryOptions = useNotePresentationQueryOptions(noteId);
@@ -130,6 +150,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const sharingFlag = useFeatureFlag('public_sharing');
   const tagsFlag = useFeatureFlag('tags');
   const todosFlag = useFeatureFlag('todos');
+  const meetingsFlag = useFeatureFlag('meetings');
+  const searchAccountKey = useSearchAccountKey();
   const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
   const readOnly =
     savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
@@ -140,6 +162,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     onSpeakerClusterRenameFailed: () => toast?.show(t('transcript_voice_group_rename_failed'), 'danger'),
   });
   const session = useAudioStore((state) => state.session);
+  const maxDurationReached = useAudioStore((state) => state.meetingMaxDurationReached);
+  const maxDurationNoteId = useAudioStore((state) => state.meetingMaxDurationNoteId);
   const devices = useAudioStore((state) => state.devices);
   const policy = useRecordingPolicyStore();
   const ownEmail = useAuthStore((state) =>
@@ -184,6 +208,23 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const { contentReady } = render;
   const tab = editing.selectedTab;
   const recordingStatus = deriveRecordingStatus(session, noteId);
+
+  // The note's ties to the recorder, and leaving a note that is gone.
+  const loadedNoteId = note && typeof note.id === 'string' ? note.id : null;
+  const noteEventId = typeof note?.eventId === 'string' && note.eventId !== '' ? note.eventId : null;
+  useGoneNoteHandler(noteQuery.error, noteQuery.isError, noteId);
+  useNoteRecordingLifecycle({
+    noteId: loadedNoteId,
+    eventId: noteEventId,
+    recordingSource: props.recordingSource ?? null,
+    recordingOrigin: props.recordingOrigin ?? null,
+    recordingRequestId: props.recordingRequestId ?? null,
+    enabled: transcriptEnabled,
+    autoStart: true,
+  });
+  useMeetingMaxDurationNotice(loadedNoteId, maxDurationReached, maxDurationNoteId);
+  const recordingEvent = useRecordingEvent(noteEventId ?? props.eventId ?? null);
+  const [recordingBarHeight, setRecordingBarHeight] = useState(0);
 
   useAutoSummarize({
     enabled: editing.capturedNoteId === noteId && !isCreating,
@@ -261,7 +302,6 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const aiShown = contentReady && aiFlag && render.hasAskAiMaterial && !phone;
   const panelReserved = aiShown && panelExpanded && layoutWidth >= AI_PANEL_MIN_LAYOUT_WIDTH;
   const launcherShown = aiShown && !panelExpanded;
-  const recordingBarHeight = 0;
   const bottomRoom = contentBottomRoom({ recordingBarHeight, panelReserved, tab, launcherShown, phone });
 
   // Derived texts.
@@ -346,6 +386,46 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
 
   // Transcript.
   const list = useRef<VirtualizedTranscriptListHandle | null>(null);
+  const [listMounted, setListMounted] = useState(false);
+  const listRef = useCallback((handle: VirtualizedTranscriptListHandle | null) => {
+    list.current = handle;
+    setListMounted(handle !== null);
+  }, []);
+  const scrollToBubble = useCallback((index: number) => list.current?.scrollToIndex(index), []);
+  const search = useNoteSearchNavigation({
+    noteId,
+    accountKey: searchAccountKey,
+    ready: contentReady && !noteQuery.isLoading && note !== undefined,
+    allowed: meetingsFlag && !noteQuery.isError,
+    transcriptAllowed: transcriptEnabled,
+    selectedTab: tab,
+    setSelectedTab: editing.setSelectedTab,
+    runAfterSave,
+    bubbles: transcript.bubbles,
+    savedLoading: transcript.isLoadingSavedTranscript,
+    savedError: transcript.savedTranscriptError,
+    listReady: transcript.bubbles.length > 0 ? listMounted : !transcript.isLoadingSavedTranscript,
+    scrollToIndex: scrollToBubble,
+  });
+  const sourceJump = useTranscriptSourceNavigation({
+    selectedTab: tab,
+    setSelectedTab: editing.setSelectedTab,
+    runAfterSave,
+    transcriptBubbles: transcript.bubbles,
+    scrollToBubbleIndex: scrollToBubble,
+    savedLoading: transcript.isLoadingSavedTranscript,
+    savedError: transcript.savedTranscriptError,
+  });
+  const contentKind = classifySearchSource(storedContent);
+  const summaryKind = classifySearchSource(editing.initialSummary ?? storedSummary);
+  const legacyText = (stored: string | null | undefined): string => {
+    try {
+      const parsed: unknown = JSON.parse(stored ?? '');
+      return typeof parsed === 'string' ? parsed : (stored ?? '');
+    } catch {
+      return stored ?? '';
+    }
+  };
   const leftRoom = useTitleStripLeftRoom();
   const breadcrumbs = isNoteLocation(location) ? [{ title: t('meeting_notes'), icon: 'home' as const }] : [];
   const back = (
@@ -406,7 +486,14 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
         {editing.hasSummaryFailure && !summaryTooShort ? (
           <SummaryGenerationFailed onRetry={() => void editing.handleSummarize()} />
         ) : null}
-        {showSummaryEditor ? (
+        {summaryKind === 'invalid' ? (
+          <InvalidSource />
+        ) : summaryKind === 'legacy' && search.source === 'note-summary' ? (
+          <SearchLegacySource
+            text={legacyText(editing.initialSummary ?? storedSummary)}
+            onReady={search.onSummaryReady}
+          />
+        ) : showSummaryEditor ? (
           <div className="note-details__editor" data-testid="note-summary-editor">
             <LazyContentEditor
               key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
@@ -422,11 +509,16 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               allowImages={false}
               actionItemChips={actionItemChips}
               summarySourceMarks={summarySourceMarks}
+              onSearchNavigationReady={search.onSummaryReady}
             />
           </div>
         ) : null}
       </>
     );
+  } else if (contentReady && tab === 'myNotes' && contentKind === 'invalid') {
+    body = <InvalidSource />;
+  } else if (contentReady && tab === 'myNotes' && contentKind === 'legacy' && search.source === 'note-body') {
+    body = <SearchLegacySource text={legacyText(storedContent)} onReady={search.onBodyReady} />;
   } else if (contentReady && tab === 'myNotes') {
     body = (
       <div className="note-details__editor" data-testid="note-body-editor">
@@ -443,6 +535,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           allowImages={false}
           placeholder={t('my_notes_placeholder')}
           onEditorReady={onEditorReady}
+          onSearchNavigationReady={search.onBodyReady}
         />
       </div>
     );
@@ -468,12 +561,14 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           </div>
         ) : (
           <VirtualizedTranscriptList
-            ref={list}
+            ref={listRef}
             bubbles={transcript.bubbles}
             onRenameSpeaker={transcript.renameSpeaker}
             onRenameSpeakerCluster={transcript.renameSpeakerCluster}
             nameSuggestions={transcript.speakerNameSuggestions}
             scrollElementRef={scroller}
+            highlightedBubbleId={search.highlightedBubbleId ?? sourceJump.highlightedTranscriptBubbleId}
+            highlightedTimestamp={sourceJump.highlightedTranscriptTimestamp}
           />
         )}
       </section>
@@ -511,8 +606,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               participantsText={participantsText}
               isLoading={render.isHeaderLoading}
               hasHistoryNotice={history.hasNotice}
-              // The revision history dialog is not part of this build yet: no button opens nothing.
-              onOpenHistory={undefined}
+              onOpenHistory={() => history.setOpen(true)}
               onTitleChange={editing.handleTitleChange}
               onTitleBlur={editing.handleTitleBlur}
             />
@@ -555,12 +649,44 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
             data-bottom-room={bottomRoom}
             data-summary-context-blocks={summaryContext.size}
           >
-            {createFailed ? <NoteCreateFailed onRetry={() => undefined} /> : null}
+            {createFailed ? <NoteCreateFailed onRetry={autoCreate.retryCreate} /> : null}
+            {search.pendingSave && !transcript.isLoadingSavedTranscript ? (
+              <DlsRetry label={t('search_navigation_retry')} onClick={search.retry} />
+            ) : null}
+            {search.missing ? (
+              <p className="note-details__search-status" role="status" data-testid="search-match-changed">
+                {t('search_match_changed')}
+              </p>
+            ) : null}
             {body}
           </div>
         </div>
       </div>
-      {/* The recording controls of the note float here once they are mounted. */}
+      {contentReady && transcriptEnabled ? (
+        <RecordingButtons
+          noteId={noteId}
+          eventId={recordingEvent?.id ?? noteEventId ?? props.eventId ?? null}
+          reservePanel={panelReserved}
+          hasTranscript={
+            note?.hasTranscript === true ||
+            (session?.noteId === noteId && session.hasTranscript) ||
+            transcript.bubbles.length > 0
+          }
+          transcriptMessageCount={transcript.bubbles.length}
+          hasSummary={note?.summary !== null && note?.summary !== undefined}
+          didUpdateTranscript={transcript.didUpdateTranscript}
+          isProcessingSummary={editing.isProcessingSummary}
+          isLoading={noteQuery.isLoading}
+          lastTranscriptAt={note?.lastTranscriptAt as string | number | null | undefined}
+          eventStartTime={recordingEvent?.start ?? null}
+          eventEndTime={recordingEvent?.end ?? null}
+          meetingUrl={recordingEvent?.meetingUrl ?? null}
+          accountEmail={recordingEvent?.accountEmail ?? null}
+          onSummarize={() => void editing.handleSummarize()}
+          onOccupiedHeightChange={setRecordingBarHeight}
+          phone={phone}
+        />
+      ) : null}
       {aiShown ? (
         <AiSuggestionPanel
           noteId={noteId}
@@ -571,6 +697,9 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
         />
       ) : null}
       <PrintDialog target={printTarget} onClose={() => setPrintTarget(null)} onPrint={host.print} />
+      {savedNoteId ? (
+        <NoteHistoryDialog noteId={savedNoteId} open={history.open} onOpenChange={history.setOpen} />
+      ) : null}
     </section>
   );
 }
@@ -584,6 +713,14 @@ function InPageBar({ phone, back, share }: { phone: boolean; back: ReactNode; sh
       <span className="note-details__gap" />
       {share}
     </div>
+  );
+}
+
+function InvalidSource() {
+  return (
+    <p className="note-details__search-status" role="alert" data-testid="search-invalid-source">
+      {t('search_invalid_source')}
+    </p>
   );
 }
 

@@ -112,6 +112,21 @@ describe('note details states', () => {
     expect(screen.queryByTestId('note-summary-editor')).toBeNull();
   });
 
+  it('shows an unreadable stored text as an alert in place of the editor, and an old plain text in it', async () => {
+    mount({ id: 'n1', content: '{ "format": "blocknote-v1", "blocks": [' });
+    fireEvent.click(await screen.findByRole('tab', { name: 'My Notes' }));
+    expect((await screen.findByTestId('search-invalid-source')).textContent).toBe(
+      'This text could not be read.',
+    );
+    expect(screen.queryByTestId('note-body-editor')).toBeNull();
+    cleanup();
+    mount({ id: 'n2', content: 'Agenda from the old app' });
+    fireEvent.click(await screen.findByRole('tab', { name: 'My Notes' }));
+    await screen.findByTestId('note-body-editor');
+    expect(screen.queryByTestId('search-legacy-source')).toBeNull();
+    expect(screen.queryByTestId('search-invalid-source')).toBeNull();
+  });
+
   it('disables copy and shows the empty state without bubbles', async () => {
     mount({ id: 'n1' });
     fireEvent.click(await screen.findByRole('tab', { name: 'Transcript' }));

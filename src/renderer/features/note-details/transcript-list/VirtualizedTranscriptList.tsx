@@ -198,7 +198,7 @@ export const VirtualizedTranscriptList = forwardRef<
           >
             <TranscriptionBubble
               {...bubble}
-              highlighted={highlighted}
+              isHighlighted={highlighted}
               layout={layout}
               onRenameSpeaker={props.onRenameSpeaker}
               onRenameSpeakerCluster={props.onRenameSpeakerCluster}

@@ -1,0 +1,131 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir } from './support.js';
+
+// The recording controls of an open note in the built application, against the local stack: a note of a
+// meeting in progress offers Record with a secondary Join; Join opens the meeting link in the system
+// browser; Record starts a recording through the main process (its scripted engine in place of capture),
+// after which the pill offers Pause. The note keeps the controls' height plus 24 px clear below its end.
+
+const PASSWORD = 'correct horse battery staple';
+const WAIT = { timeout: 20_000 };
+const SHOTS = path.join(outDir, 'screens');
+const MEETING_URL = 'https://meet.example.test/plan-review';
+
+let env: RuntimeOnStack;
+let page: Page;
+
+type Bridge = {
+  api: {
+    auth: { signUpWithPassword(email: string, password: string): Promise<unknown> };
+    recording: { session: { stop(): Promise<void> } };
+  };
+};
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('note-recording', {
+    env: {
+      TESSMARK_TEST_RUNTIME: '1',
+      TESSMARK_TEST_SCRIPTED_TRANSCRIPTION: '1',
+      TESSMARK_TEST_TRANSCRIPTION_SCRIPT_JSON: JSON.stringify([{ text: 'Shall we start?', delayMs: 400 }]),
+    },
+  });
+  page = env.page;
+  mkdirSync(SHOTS, { recursive: true });
+}, 90_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+/** An account with a connected calendar holding one meeting in progress, and the meeting's note. */
+async function seedMeeting(email: string): Promise<string> {
+  const token = await env.idTokenOf(email, PASSWORD);
+  const db = env.stack.db;
+  const account = db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: string };
+  db.prepare(
+    "INSERT INTO calendar_connections (id, account_id, provider, account_email, status, created_at) VALUES (?, ?, 'google', ?, 'connected', ?)",
+  ).run(`${account.id}-conn`, account.id, email, new Date().toISOString());
+  db.prepare("INSERT INTO calendars (id, account_id, connection_id, name) VALUES (?, ?, ?, 'Work')").run(
+    `${account.id}-cal`,
+    account.id,
+    `${account.id}-conn`,
+  );
+  const start = Date.now() - 5 * 60_000;
+  db.prepare(
+    'INSERT INTO calendar_events (id, account_id, calendar_id, summary, start, end, meeting_url, attendees, out_of_office) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
+  ).run(
+    'plan-review',
+    account.id,
+    `${account.id}-cal`,
+    'Plan review',
+    new Date(start).toISOString(),
+    new Date(start + 60 * 60_000).toISOString(),
+    MEETING_URL,
+    JSON.stringify([{ email }]),
+  );
+  const created = await fetch(`${env.stack.urls.rest}/api/notes`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ title: 'Plan review', eventId: 'plan-review', calendarId: `${account.id}-cal` }),
+  });
+  expect(created.status).toBe(201);
+  return ((await created.json()) as { id: string }).id;
+}
+
+describe('the recording controls of an open note', () => {
+  it('offers Record and Join for a meeting in progress; Join opens the link, Record leads to Pause', async () => {
+    const email = `note-recording-${Date.now()}@example.test`;
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    await page.evaluate(
+      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
+      [email, PASSWORD],
+    );
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await seedMeeting(email);
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.reload();
+    // The note of a meeting in progress is reached from the Up Next card.
+    const card = page.getByTestId('up-next-card');
+    await card.waitFor(WAIT);
+    await card.getByRole('button', { name: 'Plan review' }).click();
+    await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+
+    const controls = page.getByTestId('recording-buttons');
+    const pill = page.getByTestId('recording-pill');
+    await expect.poll(() => pill.getAttribute('data-kind'), WAIT).toBe('start');
+    expect(await controls.getByRole('button').allTextContents()).toEqual(['Record Meeting', 'Join Meeting']);
+    // The first child of the container is the visible bar.
+    expect(await controls.locator(':scope > *').first().getAttribute('data-testid')).toBe(
+      'recording-buttons-bar',
+    );
+    // The note's end stays clear of the controls: their occupied height plus 24 px.
+    const occupied = await controls.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return Math.ceil((element as HTMLElement).offsetHeight + Number.parseFloat(style.bottom));
+    });
+    expect(occupied).toBeGreaterThan(24);
+    await expect
+      .poll(() => page.getByTestId('note-content-column').getAttribute('data-bottom-room'), WAIT)
+      .toBe(String(occupied + 24));
+    await page.screenshot({ path: path.join(SHOTS, 'note-recording-start-1200.png') });
+
+    const opened = env.host.systemBrowserPages().length;
+    await controls.getByRole('button', { name: 'Join Meeting' }).click();
+    await expect.poll(() => env.host.systemBrowserPages().length, WAIT).toBe(opened + 1);
+    // The stand-in browser has no network: what it was asked to open is in the host's call log.
+    expect(env.host.control.log.find('shell', 'openExternal').at(-1)?.args).toEqual([MEETING_URL]);
+
+    await pill.click();
+    await expect.poll(() => pill.getAttribute('data-kind'), WAIT).toBe('pause');
+    await expect.poll(() => pill.textContent(), WAIT).toContain('Pause Recording');
+    expect(await pill.getByTestId('audio-wave').count()).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, 'note-recording-pause-1200.png') });
+
+    await page.evaluate(() => (window as unknown as Bridge).api.recording.session.stop());
+    await expect.poll(() => controls.getByText('Pause Recording').count(), WAIT).toBe(0);
+  }, 120_000);
+});

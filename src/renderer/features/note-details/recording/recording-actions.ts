@@ -1,0 +1,102 @@
+// The recording actions a note's controls run: start, pause, resume and join. Each reports its own
+// failure and shows its own toast, and none of them rejects, so a control only waits for it to settle.
+import { t } from '#renderer/core/i18n/t';
+import type { RecordingSessionInfo } from '#renderer/core/recording-session/index';
+import { getRecordingStartFailureMessageKey } from '#renderer/core/recording-session/start-failure';
+import type { RecordingSource } from '#types/navigation';
+import { RECORDING_LOG_TAG, type NoteRecordingServices } from './recording-services.js';
+
+export interface ActionToast {
+  show(message: string, mode?: 'default' | 'danger'): void;
+}
+
+type Services = Pick<NoteRecordingServices, 'audio' | 'reportFailure'>;
+
+export async function startRecordingForNote(
+  services: Services,
+  noteId: string,
+  source: RecordingSource,
+  toast: ActionToast | null,
+): Promise<void> {
+  try {
+    await services.audio.startRecording(noteId, null, source);
+  } catch (error) {
+    services.reportFailure({
+      action: 'startRecording',
+      feature: 'recording',
+      tag: RECORDING_LOG_TAG,
+      message: 'Recording start failed',
+      context: { noteId, source },
+      error,
+    });
+    toast?.show(t(getRecordingStartFailureMessageKey(error)), 'danger');
+  }
+}
+
+export async function pauseRecordingForNote(
+  services: Services,
+  noteId: string,
+  toast: ActionToast | null,
+): Promise<void> {
+  try {
+    await services.audio.pauseRecording();
+  } catch (error) {
+    services.reportFailure({
+      action: 'pauseRecording',
+      feature: 'recording',
+      tag: RECORDING_LOG_TAG,
+      message: 'Recording pause failed',
+      context: { noteId },
+      error,
+    });
+    toast?.show(t('recording_action_failed'), 'danger');
+  }
+}
+
+/** Resumes the note's paused session; any other session means a new recording of the note. */
+export async function resumeRecordingForNote(
+  services: Services,
+  noteId: string,
+  session: Pick<RecordingSessionInfo, 'noteId' | 'state'> | null,
+  toast: ActionToast | null,
+): Promise<void> {
+  try {
+    if (session?.noteId === noteId && session.state === 'paused') await services.audio.resumeRecording();
+    else await services.audio.startRecording(noteId, null, 'gracePeriodResume');
+  } catch (error) {
+    services.reportFailure({
+      action: 'resumeRecording',
+      feature: 'recording',
+      tag: RECORDING_LOG_TAG,
+      message: 'Recording resume failed',
+      context: { noteId },
+      error,
+    });
+    toast?.show(t(getRecordingStartFailureMessageKey(error)), 'danger');
+  }
+}
+
+/** Opens the meeting link and enters meeting focus for the note at once; without a link, nothing. */
+export function joinMeetingForNote(
+  services: Pick<NoteRecordingServices, 'openMeeting' | 'reportFailure' | 'meetingFocus'>,
+  noteId: string,
+  meetingUrl: string | null | undefined,
+  accountEmail: string | null | undefined,
+  toast: ActionToast | null,
+): void {
+  if (!meetingUrl) return;
+  Promise.resolve()
+    .then(() => services.openMeeting(meetingUrl, accountEmail ?? null))
+    .catch((error: unknown) => {
+      services.reportFailure({
+        action: 'openMeeting',
+        feature: 'recording',
+        tag: RECORDING_LOG_TAG,
+        message: 'Open meeting failed',
+        context: { noteId },
+        error,
+      });
+      toast?.show(t('recording_action_failed'), 'danger');
+    });
+  services.meetingFocus.enter(noteId);
+}
