@@ -159,7 +159,7 @@ function BlockMenuHarness() {
       style={{
         position: 'fixed',
         top: state.referencePos.top,
-        left: state.referencePos.left - 36,
+        left: state.referencePos.left - 100, // clear of the editor's own side menu
         zIndex: 10,
       }}
     >

@@ -1,3 +1,4 @@
+import { BlockActionsFixture } from './block-actions-fixture.js';
 import { DeviceFixture } from './device-fixture.js';
 import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
@@ -16,6 +17,7 @@ import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
 
 export const fixtures = {
+  'block-actions': BlockActionsFixture,
   device: DeviceFixture,
   editor: EditorFixture,
   floating: FloatingFixture,

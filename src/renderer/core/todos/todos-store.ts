@@ -1,5 +1,6 @@
 // The window's to-do store: the list as the server last confirmed it, queued offline status changes laid
-// over it, and the saved offline copy in its place while the library shows saved data.
+// over it, the saved offline copy in its place while the library shows saved data, today's list derived in
+// the user's time zone, and the links a removed note leaves behind.
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TodosApi } from '../../../shared/ipc/api/workspace.js';
@@ -12,6 +13,10 @@ export type StoreTodo = Record<string, unknown> & {
   title: string;
   status: string;
   linkedEntities?: { featureId: string; entityId: string }[];
+  position?: string;
+  dayDate?: string | null;
+  completedAt?: string | null;
+  goalPosition?: number | null;
 };
 
 /** A queued offline status change of one to-do. */
@@ -37,7 +42,15 @@ export interface TodosState {
   /** Raised by every successful live load. */
   loadVersion: number;
   savedState: TodoSavedState;
+  /** True once a live list has answered. */
+  loaded: boolean;
   loadTodos(): Promise<StoreTodo[]>;
+  /** Today's to-dos: active ones that are not top goals dated today, earlier or not at all, and those completed today. */
+  getTodayTodos(now?: Date): StoreTodo[];
+  /** Puts a to-do the bridge answered into the confirmed list, replacing one with its id. */
+  upsertTodo(todo: StoreTodo): void;
+  /** Drops the links of every to-do to an entity that no longer exists. */
+  unlinkEntity(featureId: string, entityId: string): void;
   invalidatePendingLoads(clear: boolean): void;
   hydrateSavedTodos(todos: readonly StoreTodo[] | null, timeZone: string | null): void;
   setTodoIntents(intents: readonly TodoIntent[]): void;
@@ -53,6 +66,7 @@ export interface TodosStoreOptions {
   todosApi?: () => Pick<TodosApi, 'list'> | null;
   reportFailure?: (failure: RendererActionFailure) => void;
   timeZone?: () => string;
+  now?: () => Date;
 }
 
 const pageTodosApi = () => readPageApi()?.workspace?.todos ?? null;
@@ -92,6 +106,31 @@ export function applyIntents(confirmed: readonly StoreTodo[], intents: readonly 
   });
 }
 
+/** The calendar day of an instant in a time zone, as "YYYY-MM-DD". */
+export function dayKeyIn(instant: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(instant);
+  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+export function todayTodosOf<T extends StoreTodo>(todos: readonly T[], now: Date, timeZone: string): T[] {
+  const today = dayKeyIn(now, timeZone);
+  const dayOf = (instant: string | null | undefined) =>
+    instant ? dayKeyIn(new Date(instant), timeZone) : null;
+  return todos.filter((todo) => {
+    const day = dayOf(todo.dayDate);
+    if (todo.status === 'active')
+      return (todo.goalPosition ?? null) === null && (day === null || day <= today);
+    if (todo.status === 'completed') return day === today || dayOf(todo.completedAt) === today;
+    return false;
+  });
+}
+
 const isTodo = (value: unknown): value is StoreTodo =>
   typeof value === 'object' &&
   value !== null &&
@@ -102,6 +141,7 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
   const todosApi = options.todosApi ?? pageTodosApi;
   const reportFailure = options.reportFailure ?? ((failure) => void reportRendererActionFailure(failure));
   const timeZone = options.timeZone ?? browserTimeZone;
+  const now = options.now ?? (() => new Date());
   const deletedListeners = new Set<(id: string) => void>();
   let loadGeneration = 0;
   // Receipts confirmed while a load was in flight: the load's older answer must not undo them.
@@ -115,6 +155,7 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
     loadError: null,
     loadVersion: 0,
     savedState: 'unknown',
+    loaded: false,
 
     async loadTodos() {
       const generation = ++loadGeneration;
@@ -129,6 +170,7 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
           confirmedTodos: confirmed,
           todos: applyIntents(confirmed, get().todoIntents),
           savedState: 'live',
+          loaded: true,
           timeZone: timeZone(),
           loadError: null,
           loadVersion: get().loadVersion + 1,
@@ -155,7 +197,14 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       loadGeneration += 1;
       set(
         clear
-          ? { loadError: null, todos: [], confirmedTodos: [], todoIntents: [], savedState: 'unknown' }
+          ? {
+              loadError: null,
+              todos: [],
+              confirmedTodos: [],
+              todoIntents: [],
+              savedState: 'unknown',
+              loaded: false,
+            }
           : { loadError: null },
       );
     },
@@ -195,6 +244,28 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
     },
 
     getTodoById: (id) => get().todos.find((todo) => todo.id === id),
+
+    getTodayTodos(at = now()) {
+      return todayTodosOf(get().todos, at, get().timeZone ?? timeZone());
+    },
+
+    upsertTodo(todo) {
+      const confirmed = [...get().confirmedTodos.filter((entry) => entry.id !== todo.id), todo];
+      set({ confirmedTodos: confirmed, todos: applyIntents(confirmed, get().todoIntents) });
+    },
+
+    unlinkEntity(featureId, entityId) {
+      const linked = (link: { featureId: string; entityId: string }) =>
+        link.featureId === featureId && link.entityId === entityId;
+      const confirmed = get().confirmedTodos;
+      if (!confirmed.some((todo) => todo.linkedEntities?.some(linked))) return;
+      const unlinked = confirmed.map((todo) =>
+        todo.linkedEntities?.some(linked)
+          ? { ...todo, linkedEntities: todo.linkedEntities.filter((link) => !linked(link)) }
+          : todo,
+      );
+      set({ confirmedTodos: unlinked, todos: applyIntents(unlinked, get().todoIntents) });
+    },
 
     notifyTodoDeleted(id) {
       for (const listener of [...deletedListeners]) listener(id);

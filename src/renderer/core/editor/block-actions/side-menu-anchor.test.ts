@@ -3,7 +3,9 @@ import {
   centredOffset,
   findVisibleInlineContent,
   getVisibleSideMenuAnchorElement,
+  getVisibleSideMenuAnchorRect,
 } from './side-menu-anchor.js';
+import { watchFinePointer } from './fine-pointer.js';
 
 function block(type: string, alignment = 'left') {
   const element = document.createElement('div');
@@ -36,5 +38,36 @@ describe('the side menu anchor', () => {
     expect(centredOffset(110, 100, 72, 24)).toBe(34);
     expect(centredOffset(100, 100, 25, 24)).toBe(1);
     expect(centredOffset(100, 100, 23, 24)).toBe(0);
+  });
+
+  it('anchors a toggle heading to its title, measured out to the left edge of its arrow', () => {
+    const element = document.createElement('div');
+    element.innerHTML =
+      '<div class="bn-block-content" data-content-type="heading"><div><div class="bn-toggle-wrapper">' +
+      '<button class="bn-toggle-button"></button><h2 class="bn-inline-content">Title</h2></div></div></div>';
+    const title = element.querySelector('h2')!;
+    const arrow = element.querySelector('button')!;
+    title.getBoundingClientRect = () => new DOMRect(130, 40, 200, 30);
+    arrow.getBoundingClientRect = () => new DOMRect(104, 44, 24, 24);
+    expect(getVisibleSideMenuAnchorElement(element)).toBe(title);
+    const rect = getVisibleSideMenuAnchorRect(element)!();
+    expect([rect.left, rect.top, rect.right, rect.height]).toEqual([104, 40, 330, 30]);
+    expect(getVisibleSideMenuAnchorRect(block('heading'))).toBeNull();
+    expect(getVisibleSideMenuAnchorRect(block('paragraph'))).toBeNull();
+  });
+});
+
+describe('the fine pointer', () => {
+  it.each([
+    ['mouse', true],
+    ['pen', true],
+    ['touch', false],
+  ])('a %s pointer counts as fine: %s', (pointerType, fine) => {
+    const seen: boolean[] = [];
+    const stop = watchFinePointer(document, (value) => seen.push(value));
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType }));
+    stop();
+    document.body.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType }));
+    expect(seen).toEqual([fine]);
   });
 });

@@ -22,18 +22,37 @@ export function findVisibleInlineContent(blockContent: Element | null | undefine
   return null;
 }
 
+/** Where a block's own text lives: the slot of its toggle frame when it has one, else its content element. */
+function textHostOf(content: HTMLElement): HTMLElement {
+  return content.querySelector<HTMLElement>(':scope > * > .bn-toggle-wrapper') ?? content;
+}
+
 /** The element the side menu is anchored to in "visible-content" mode, for the block whose element is `node`. */
 export function getVisibleSideMenuAnchorElement(node: HTMLElement): HTMLElement {
-  const content =
-    node.querySelector<HTMLElement>(':scope > .bn-block-content') ??
-    node.querySelector<HTMLElement>(
-      ':scope .bn-toggle-wrapper ~ * .bn-block-content, :scope .bn-block-content',
-    );
+  const content = node.querySelector<HTMLElement>(':scope > .bn-block-content');
   if (!content) return node;
   const type = content.getAttribute('data-content-type');
   const alignment = content.getAttribute('data-text-alignment');
   if (type !== 'heading' && alignment !== 'center' && alignment !== 'right') return node;
-  return findVisibleInlineContent(content) ?? node;
+  return findVisibleInlineContent(textHostOf(content)) ?? node;
+}
+
+/**
+ * For a toggle anchored to its title, the measure of the title widened to the left edge of its arrow, so
+ * that the row reads handle, arrow, title; nothing for any other block.
+ */
+export function getVisibleSideMenuAnchorRect(node: HTMLElement): (() => DOMRect) | null {
+  const anchor = getVisibleSideMenuAnchorElement(node);
+  if (anchor === node) return null;
+  const arrow = anchor
+    .closest('.bn-toggle-wrapper')
+    ?.querySelector<HTMLElement>(':scope > .bn-toggle-button');
+  if (!arrow) return null;
+  return () => {
+    const title = anchor.getBoundingClientRect();
+    const left = Math.min(title.left, arrow.getBoundingClientRect().left);
+    return new DOMRect(left, title.top, title.right - left, title.height);
+  };
 }
 
 /** The menu's offset along the block: centred on the first line of a text anchor, else 0. */

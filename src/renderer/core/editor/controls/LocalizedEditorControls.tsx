@@ -16,6 +16,7 @@ import { LocalizedFileToolbar, LocalizedFormattingToolbar } from './LocalizedFor
 import { LINK_TOOLBAR_PLACEMENT, LocalizedLinkToolbar } from './LocalizedLinkToolbar.js';
 import { EditorSuggestionMenus } from '../menus/EditorSuggestionMenus.js';
 import type { InsertDatabase, MentionCandidate } from '../menus/slash-items.js';
+import { EditorBlockActions } from '../block-actions/EditorBlockActions.js';
 import './editor-controls.css';
 
 /** How long a closed toolbar stays mounted: the framework's fade-out runs 250 ms. */
@@ -95,6 +96,7 @@ export function LocalizedEditorControls({
         tableCellHandle={NoCellHandle as never}
         extendButton={NoExtendButton as never}
       />
+      <EditorBlockActions />
       {children}
     </EditorTooltipProvider>
   );
