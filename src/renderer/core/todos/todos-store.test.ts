@@ -64,3 +64,32 @@ describe('the to-do store', () => {
     expect(store.getState().todos[0]!.linkedEntities).toEqual([{ featureId: 'notes', entityId: 'n2' }]);
   });
 });
+
+describe('links a removed note leaves behind', () => {
+  it('unlinks and puts links back on the confirmed list, keeping queued status changes laid over it', () => {
+    const store = createTodosStore({ reportFailure: () => undefined });
+    const linked = todo('t1', { linkedEntities: [{ featureId: 'notes', entityId: 'n1' }] });
+    store.getState().hydrateSavedTodos([linked, todo('t2')], 'UTC');
+    store
+      .getState()
+      .setTodoIntents([
+        { identity: 'i1', sequence: 1, entityId: 't1', status: 'completed', attention: false },
+      ]);
+    store.getState().unlinkEntity('notes', 'n1');
+    expect(store.getState().confirmedTodos[0]!.linkedEntities).toEqual([]);
+    expect(store.getState().todos[0]).toMatchObject({ status: 'completed', linkedEntities: [] });
+
+    store
+      .getState()
+      .replaceTodos((todos) =>
+        todos.map((entry) =>
+          entry.id === 't1' ? { ...entry, linkedEntities: linked.linkedEntities } : entry,
+        ),
+      );
+    expect(store.getState().todos[0]).toMatchObject({
+      status: 'completed',
+      linkedEntities: linked.linkedEntities,
+    });
+    expect(store.getState().todos[1]!.id).toBe('t2');
+  });
+});

@@ -51,6 +51,8 @@ export interface TodosState {
   upsertTodo(todo: StoreTodo): void;
   /** Drops the links of every to-do to an entity that no longer exists. */
   unlinkEntity(featureId: string, entityId: string): void;
+  /** Replaces the confirmed to-dos with a function of them (a failed removal puts its links back). */
+  replaceTodos(update: (todos: readonly StoreTodo[]) => StoreTodo[]): void;
   invalidatePendingLoads(clear: boolean): void;
   hydrateSavedTodos(todos: readonly StoreTodo[] | null, timeZone: string | null): void;
   setTodoIntents(intents: readonly TodoIntent[]): void;
@@ -251,6 +253,11 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
 
     upsertTodo(todo) {
       const confirmed = [...get().confirmedTodos.filter((entry) => entry.id !== todo.id), todo];
+      set({ confirmedTodos: confirmed, todos: applyIntents(confirmed, get().todoIntents) });
+    },
+
+    replaceTodos(update) {
+      const confirmed = update(get().confirmedTodos);
       set({ confirmedTodos: confirmed, todos: applyIntents(confirmed, get().todoIntents) });
     },
 
