@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpInWindow } from './offline-support.js';
+import { savedConfirmedTodoTitles, signUpInWindow } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // The to-do page through an outage of the backend: the window keeps the saved to-dos on screen while the
@@ -35,6 +35,10 @@ describe('the to-do page during an outage', () => {
     await page.getByTestId('sidebar-todos').click();
     await expect.poll(rows, WAIT).toEqual(['Water the plants', 'Send the invoice']);
     await expect.poll(source, WAIT).toBe('live');
+    // The library keeps what the live list answered before the backend goes away.
+    await expect
+      .poll(() => savedConfirmedTodoTitles(page), WAIT)
+      .toEqual(['Water the plants', 'Send the invoice']);
 
     await env.stack.setRestRefusing(true);
     // A pushed change makes the page list the to-dos again, which the refusing server cannot answer.

@@ -83,6 +83,12 @@ import {
 } from './share-and-print.js';
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
 import { useNoteActionItemChips, useNoteSummarySourceMarks } from './summary-decorations.js';
+import { noteOfflineNotice, useOfflineBlockedTap } from './offline-notice.js';
+import {
+  EntityOfflineWriteStatus,
+  useOfflineTextUnavailable,
+} from '../../../core/offline-indicators/OfflineWriteStatus.js';
+import { useIndicatorExplainsPage } from '../../../core/offline-indicators/connectivity-view.js';
 import './note-details.css';
 
 export interface NoteDetailsScreenProps {
@@ -153,8 +159,11 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const meetingsFlag = useFeatureFlag('meetings');
   const searchAccountKey = useSearchAccountKey();
   const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
-  const readOnly =
+  const copyReadOnly =
     savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
+  const textUnavailable = useOfflineTextUnavailable();
+  const readOnly = copyReadOnly || textUnavailable;
+  const indicatorExplains = useIndicatorExplainsPage();
   const transcriptEnabled = transcriptFlag && note !== undefined && !savedCopy;
 
   const transcript = useTranscript(noteId, {
@@ -320,11 +329,12 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     return list;
   }, [render.showSummary, transcriptEnabled]);
 
-  // Offline notice.
-  const noticeParts: string[] = [];
-  if (savedCopy) noticeParts.push(t('offline_item_note_transcript'));
-  if (readOnly) noticeParts.push(t('offline_item_read_only'));
-  const offlineNotice = noticeParts.join(' ');
+  // Offline notice: an offline indicator on screen already explains a page that cannot change.
+  const offlineNotice = noteOfflineNotice({ savedCopy, readOnly, textUnavailable, indicatorExplains });
+  const blockedTap = useOfflineBlockedTap(
+    readOnly ? { kind: textUnavailable ? 'page-edit' : 'page-stale', transcripts: savedCopy } : null,
+    toast,
+  );
 
   // Sharing and printing.
   const storedContent = editing.currentContent ?? summaryOf(note?.content);
@@ -615,10 +625,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
                 {offlineNotice}
               </p>
             ) : null}
-            {savedNoteId && syncStatus === 'waiting' ? (
-              <p className="note-details__write-status" data-testid="note-offline-write-status">
-                {t('note_waiting_to_sync')}
-              </p>
+            {savedNoteId && !savedNoteId.startsWith('temp-') ? (
+              <EntityOfflineWriteStatus type="note" id={savedNoteId} />
             ) : null}
             {tagsFlag && note && !noteId.startsWith('temp-') ? <NoteTagRow note={note} /> : null}
             {contentReady ? <NoteDetailsTabs tabs={tabs} selected={tab} onSelect={onTabChange} /> : null}
@@ -648,6 +656,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
             data-testid="note-content-column"
             data-bottom-room={bottomRoom}
             data-summary-context-blocks={summaryContext.size}
+            onClickCapture={blockedTap.onClickCapture}
+            onKeyDownCapture={blockedTap.onKeyDownCapture}
           >
             {createFailed ? <NoteCreateFailed onRetry={autoCreate.retryCreate} /> : null}
             {search.pendingSave && !transcript.isLoadingSavedTranscript ? (
