@@ -84,6 +84,7 @@ import {
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
 import { useNoteActionItemChips, useNoteSummarySourceMarks } from './summary-decorations.js';
 import { noteOfflineNotice, useOfflineBlockedTap } from './offline-notice.js';
+import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
 import {
   EntityOfflineWriteStatus,
   useOfflineTextUnavailable,
@@ -156,6 +157,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const sharingFlag = useFeatureFlag('public_sharing');
   const tagsFlag = useFeatureFlag('tags');
   const todosFlag = useFeatureFlag('todos');
+  const referencedFromFlag = useFeatureFlag('referenced_from');
   const meetingsFlag = useFeatureFlag('meetings');
   const searchAccountKey = useSearchAccountKey();
   const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
@@ -669,6 +671,13 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               </p>
             ) : null}
             {body}
+            {contentReady &&
+            (tab === 'summary' || tab === 'myNotes') &&
+            todosFlag &&
+            !referencedFromFlag &&
+            savedNoteId ? (
+              <LinkedTodosPanel entityId={savedNoteId} featureId="notes" />
+            ) : null}
           </div>
         </div>
       </div>

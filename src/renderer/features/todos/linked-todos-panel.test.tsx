@@ -1,0 +1,46 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { todosStore, type StoreTodo } from '#renderer/core/todos/todos-store';
+import { LinkedTodosPanel } from './LinkedTodosPanel.js';
+
+afterEach(() => {
+  cleanup();
+  todosStore.getState().invalidatePendingLoads(true);
+  delete (globalThis as { api?: unknown }).api;
+});
+
+const todo = (id: string, status: string, entityId: string | null): StoreTodo => ({
+  id,
+  title: `To-do ${id}`,
+  status,
+  linkedEntities: entityId ? [{ featureId: 'notes', entityId }] : [],
+});
+
+describe('the linked to-dos panel', () => {
+  it('lists the store once when it never answered, then shows only the to-dos linked to the item', async () => {
+    const list = vi.fn(async () => ({
+      todos: [
+        todo('a', 'active', 'n1'),
+        todo('b', 'completed', 'n1'),
+        todo('c', 'active', 'n2'),
+        todo('d', 'active', null),
+      ],
+    }));
+    (globalThis as { api?: unknown }).api = { workspace: { todos: { list } } };
+    const view = render(<LinkedTodosPanel entityId="n1" featureId="notes" />);
+    await waitFor(() => expect(screen.getByTestId('linked-todos').textContent).toBe('To-do aTo-do b'));
+    expect(view.container.querySelector('[data-status="completed"]')?.textContent).toBe('To-do b');
+    view.rerender(<LinkedTodosPanel entityId="n3" featureId="notes" />);
+    expect(screen.queryByTestId('linked-todos')).toBeNull();
+    expect(list).toHaveBeenCalledOnce();
+  });
+
+  it('reads a loaded store without listing again', () => {
+    const list = vi.fn();
+    (globalThis as { api?: unknown }).api = { workspace: { todos: { list } } };
+    todosStore.getState().hydrateSavedTodos([todo('a', 'active', 'n1')], 'UTC');
+    render(<LinkedTodosPanel entityId="n1" featureId="notes" />);
+    expect(screen.getByTestId('linked-todos').textContent).toBe('To-do a');
+    expect(list).not.toHaveBeenCalled();
+  });
+});
