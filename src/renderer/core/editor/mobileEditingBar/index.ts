@@ -8,3 +8,4 @@ export {
   useEditingBarRoom,
   useTopInset,
 } from './editing-bar-room.js';
+export * from './commands.js';
