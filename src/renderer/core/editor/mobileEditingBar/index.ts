@@ -9,3 +9,4 @@ export {
   useTopInset,
 } from './editing-bar-room.js';
 export * from './commands.js';
+export * from './page-press.js';
