@@ -10,3 +10,4 @@ export {
 } from './editing-bar-room.js';
 export * from './commands.js';
 export * from './page-press.js';
+export * from './native-editing-bar.js';

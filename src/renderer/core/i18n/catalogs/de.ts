@@ -597,5 +597,7 @@ export const germanStrings: MessageCatalog = {
   editing_bar_link: 'Link',
   editing_bar_link_placeholder: 'Link einfügen oder eingeben',
   editing_bar_link_apply: 'Anwenden',
+  editing_bar_format_label: 'Formatierung',
+  editing_bar_label: 'Bearbeitungswerkzeuge',
   editing_bar_hide_keyboard: 'Tastatur ausblenden',
 };

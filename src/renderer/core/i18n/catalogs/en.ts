@@ -579,6 +579,8 @@ export const strings = {
   editing_bar_link: 'Link',
   editing_bar_link_placeholder: 'Paste or type a link',
   editing_bar_link_apply: 'Apply',
+  editing_bar_format_label: 'Formatting',
+  editing_bar_label: 'Editing Tools',
   editing_bar_hide_keyboard: 'Hide Keyboard',
 } as const satisfies Record<string, string>;
 

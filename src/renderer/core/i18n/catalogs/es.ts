@@ -591,5 +591,7 @@ export const spanishStrings: MessageCatalog = {
   editing_bar_link: 'Enlace',
   editing_bar_link_placeholder: 'Pega o escribe un enlace',
   editing_bar_link_apply: 'Aplicar',
+  editing_bar_format_label: 'Formato',
+  editing_bar_label: 'Herramientas de edición',
   editing_bar_hide_keyboard: 'Ocultar teclado',
 };

@@ -594,5 +594,7 @@ export const frenchStrings: MessageCatalog = {
   editing_bar_link: 'Lien',
   editing_bar_link_placeholder: 'Collez ou saisissez un lien',
   editing_bar_link_apply: 'Appliquer',
+  editing_bar_format_label: 'Mise en forme',
+  editing_bar_label: 'Outils d’édition',
   editing_bar_hide_keyboard: 'Masquer le clavier',
 };

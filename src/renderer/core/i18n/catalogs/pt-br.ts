@@ -586,5 +586,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   editing_bar_link: 'Link',
   editing_bar_link_placeholder: 'Cole ou digite um link',
   editing_bar_link_apply: 'Aplicar',
+  editing_bar_format_label: 'Formatação',
+  editing_bar_label: 'Ferramentas de edição',
   editing_bar_hide_keyboard: 'Ocultar teclado',
 };
