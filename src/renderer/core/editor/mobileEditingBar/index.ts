@@ -11,3 +11,4 @@ export {
 export * from './commands.js';
 export * from './page-press.js';
 export * from './native-editing-bar.js';
+export * from './EditingBarMenu.js';

@@ -91,8 +91,8 @@ export interface NativeEditingBarOptions {
   report?: ReportFailure;
 }
 
-const failureReport = (report: ReportFailure, action: string, error: unknown) =>
-  void report({
+const failureReport = (report: { readonly current: ReportFailure }, action: string, error: unknown) =>
+  void report.current({
     action,
     error,
     feature: 'documents',
@@ -124,9 +124,7 @@ export function useNativeEditingBar({
     return () => {
       sending.current += 1;
       unsubscribe();
-      active
-        .hide()
-        .catch((error: unknown) => failureReport(latestReport.current, 'hideNativeEditingBar', error));
+      active.hide().catch((error: unknown) => failureReport(latestReport, 'hideNativeEditingBar', error));
     };
   }, [active, latestAction, latestReport]);
 
@@ -138,7 +136,7 @@ export function useNativeEditingBar({
     const sent = content ? active.show(content) : active.hide();
     sent.catch((error: unknown) => {
       if (mine !== sending.current) return;
-      failureReport(latestReport.current, content ? 'showNativeEditingBar' : 'hideNativeEditingBar', error);
+      failureReport(latestReport, content ? 'showNativeEditingBar' : 'hideNativeEditingBar', error);
       if (content) setFailed(active);
     });
   }, [active, contentText, latestReport]);
