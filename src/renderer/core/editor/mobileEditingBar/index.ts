@@ -12,3 +12,6 @@ export * from './commands.js';
 export * from './page-press.js';
 export * from './native-editing-bar.js';
 export * from './EditingBarMenu.js';
+export * from './bar-images.js';
+export * from './bar-placement.js';
+export * from './editing-focus.js';
