@@ -15,3 +15,4 @@ export * from './EditingBarMenu.js';
 export * from './bar-images.js';
 export * from './bar-placement.js';
 export * from './editing-focus.js';
+export * from './MobileEditingBar.js';

@@ -600,5 +600,6 @@ export const germanStrings: MessageCatalog = {
   editing_bar_format_label: 'Formatierung',
   editing_bar_label: 'Bearbeitungswerkzeuge',
   editing_bar_add_block_title: 'Block hinzufügen',
+  editing_bar_link_cancel: 'Abbrechen',
   editing_bar_hide_keyboard: 'Tastatur ausblenden',
 };

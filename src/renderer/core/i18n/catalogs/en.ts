@@ -582,6 +582,7 @@ export const strings = {
   editing_bar_format_label: 'Formatting',
   editing_bar_label: 'Editing Tools',
   editing_bar_add_block_title: 'Add a Block',
+  editing_bar_link_cancel: 'Cancel',
   editing_bar_hide_keyboard: 'Hide Keyboard',
 } as const satisfies Record<string, string>;
 

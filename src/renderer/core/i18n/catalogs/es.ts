@@ -594,5 +594,6 @@ export const spanishStrings: MessageCatalog = {
   editing_bar_format_label: 'Formato',
   editing_bar_label: 'Herramientas de edición',
   editing_bar_add_block_title: 'Añadir un bloque',
+  editing_bar_link_cancel: 'Cancelar',
   editing_bar_hide_keyboard: 'Ocultar teclado',
 };

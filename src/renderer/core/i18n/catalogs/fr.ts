@@ -597,5 +597,6 @@ export const frenchStrings: MessageCatalog = {
   editing_bar_format_label: 'Mise en forme',
   editing_bar_label: 'Outils d’édition',
   editing_bar_add_block_title: 'Ajouter un bloc',
+  editing_bar_link_cancel: 'Annuler',
   editing_bar_hide_keyboard: 'Masquer le clavier',
 };

@@ -589,5 +589,6 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   editing_bar_format_label: 'Formatação',
   editing_bar_label: 'Ferramentas de edição',
   editing_bar_add_block_title: 'Adicionar um bloco',
+  editing_bar_link_cancel: 'Cancelar',
   editing_bar_hide_keyboard: 'Ocultar teclado',
 };
