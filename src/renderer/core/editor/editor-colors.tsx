@@ -62,8 +62,7 @@ export const EDITOR_PALETTE: Readonly<
 const isEditorColor = (value: unknown): value is EditorColor =>
   typeof value === 'string' && (EDITOR_COLORS as readonly string[]).includes(value);
 
-/** A stored colour as a colour of the palette: anything else, and the stored "default", is no colour. */
-export const colorOr = (value: unknown): EditorColor => (isEditorColor(value) ? value : 'default');
+const colorOr = (value: unknown): EditorColor => (isEditorColor(value) ? value : 'default');
 
 function paletteValue(scheme: 'light' | 'dark', color: EditorColor, kind: ColorKind): string | undefined {
   if (color === 'default') return undefined;
@@ -248,19 +247,6 @@ function toolbarColorState(editor: AnyEditor): ToolbarColorState {
   return { show, text: colorOr(styles.textColor), background: colorOr(styles.backgroundColor) };
 }
 
-/**
- * Colours the selected text: "default" stores no style at all, so content written here reads like content
- * that stored the style "default" (both read as no colour).
- */
-export function colorSelectedText(
-  editor: Pick<AnyEditor, 'addStyles' | 'removeStyles'>,
-  style: 'textColor' | 'backgroundColor',
-  color: string,
-): void {
-  if (color === 'default') editor.removeStyles({ [style]: '' } as never);
-  else editor.addStyles({ [style]: color } as never);
-}
-
 /** The formatting toolbar's colour button for the selected text. */
 export function EditorColorStyleButton() {
   const editor = useBlockNoteEditor() as unknown as AnyEditor;
@@ -272,7 +258,8 @@ export function EditorColorStyleButton() {
   if (!state.show) return null;
   const label = t('editor_colors');
   const pick = (name: 'textColor' | 'backgroundColor') => (color: EditorColor) => {
-    colorSelectedText(editor, name, color);
+    if (color === 'default') editor.removeStyles({ [name]: '' } as never);
+    else editor.addStyles({ [name]: color } as never);
     editor.focus();
   };
   return (

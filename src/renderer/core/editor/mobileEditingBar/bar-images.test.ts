@@ -1,8 +1,12 @@
 import { BlockNoteEditor } from '@blocknote/core';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEditorSchema } from '../block-schema.js';
 import type { AnyEditor } from '../file-blocks.js';
 import { insertImages } from './bar-images.js';
+
+/** Editors are unmounted after each test, so none of their timers outlive the page. */
+const mounted: { unmount(): void }[] = [];
+afterEach(() => mounted.splice(0).forEach((editor) => editor.unmount()));
 
 function rig(upload: (file: File) => Promise<string>) {
   const editor = BlockNoteEditor.create({
@@ -15,6 +19,7 @@ function rig(upload: (file: File) => Promise<string>) {
     ] as never,
   }) as unknown as AnyEditor;
   editor.mount(document.createElement('div'));
+  mounted.push(editor);
   editor.setTextCursorPosition('cursor');
   const toast = { show: vi.fn() };
   const report = vi.fn(async () => {});

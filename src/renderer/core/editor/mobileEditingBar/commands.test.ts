@@ -1,6 +1,6 @@
 import { BlockNoteEditor } from '@blocknote/core';
 import { TextSelection } from '@tiptap/pm/state';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createEditorSchema } from '../block-schema.js';
 import type { AnyEditor } from '../file-blocks.js';
 import {
@@ -9,6 +9,10 @@ import {
   runEditorCommand,
   type EditingBarStateOptions,
 } from './commands.js';
+
+/** Editors are unmounted after each test, so none of their timers outlive the page. */
+const mounted: { unmount(): void }[] = [];
+afterEach(() => mounted.splice(0).forEach((editor) => editor.unmount()));
 
 const para = (id: string, text: string, children: unknown[] = []) => ({
   id,
@@ -21,6 +25,7 @@ const check = (id: string, text: string) => ({ id, type: 'checkListItem', conten
 function editorWith(blocks: unknown[]): AnyEditor {
   const editor = BlockNoteEditor.create({ schema: createEditorSchema(), initialContent: blocks as never });
   editor.mount(document.createElement('div'));
+  mounted.push(editor);
   return editor as unknown as AnyEditor;
 }
 

@@ -5,7 +5,6 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEditorSchema } from '../block-schema.js';
 import { editorDictionaries } from '../editor-dictionaries.js';
-import { colorOr } from '../editor-colors.js';
 import type { AnyEditor } from '../file-blocks.js';
 import type { EditorMenuItem } from '../menus/slash-items.js';
 import {
@@ -17,6 +16,10 @@ import {
 } from './EditingBarMenu.js';
 import { createPressSelection } from './page-press.js';
 
+/** Editors are unmounted after each test, so none of their timers outlive the page. */
+const mounted: { unmount(): void }[] = [];
+afterEach(() => mounted.splice(0).forEach((editor) => editor.unmount()));
+
 afterEach(cleanup);
 
 function editorWith(blocks: unknown[]): AnyEditor {
@@ -26,6 +29,7 @@ function editorWith(blocks: unknown[]): AnyEditor {
     initialContent: blocks as never,
   });
   editor.mount(document.createElement('div'));
+  mounted.push(editor);
   return editor as unknown as AnyEditor;
 }
 
@@ -172,6 +176,5 @@ describe('menu picks', () => {
     expect(editor.getBlock('p')!.props.textColor).toBe('default');
     applyEditingBarColor(editor, 'textColor', 'default', true);
     expect(runs().map((run) => run.styles)).toEqual([{}]);
-    expect([colorOr(undefined), colorOr('default')]).toEqual(['default', 'default']);
   });
 });

@@ -8,6 +8,10 @@ import type { AnyEditor } from '../file-blocks.js';
 import { MobileEditingBar } from './MobileEditingBar.js';
 import { useMobileEditingStore } from './native-editing-bar.js';
 
+/** Editors are unmounted after each test, so none of their timers outlive the page. */
+const mounted: { unmount(): void }[] = [];
+afterEach(() => mounted.splice(0).forEach((editor) => editor.unmount()));
+
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
@@ -21,6 +25,7 @@ function drawBar() {
   const host = document.createElement('div');
   document.body.append(host);
   editor.mount(host);
+  mounted.push(editor);
   render(
     <BlockNoteContext.Provider value={{ editor } as never}>
       <MobileEditingBar canSendToTodo={false} />

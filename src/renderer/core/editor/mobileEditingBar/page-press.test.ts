@@ -1,9 +1,13 @@
 import { BlockNoteEditor } from '@blocknote/core';
 import { TextSelection } from '@tiptap/pm/state';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEditorSchema } from '../block-schema.js';
 import type { AnyEditor } from '../file-blocks.js';
 import { createPagePress, createPressSelection } from './page-press.js';
+
+/** Editors are unmounted after each test, so none of their timers outlive the page. */
+const mounted: { unmount(): void }[] = [];
+afterEach(() => mounted.splice(0).forEach((editor) => editor.unmount()));
 
 function pressRig() {
   let clock = 0;
@@ -112,6 +116,8 @@ describe('press selection', () => {
       initialContent: [{ id: 'a', type: 'paragraph', content: 'hello world' }] as never,
     }) as unknown as AnyEditor;
     editor.mount(document.createElement('div'));
+    mounted.push(editor);
+    mounted.push(editor);
     let clock = 0;
     const view = editor.prosemirrorView!;
     // Text of the first paragraph starts at position 3.
