@@ -8,3 +8,11 @@ export {
   useEditingBarRoom,
   useTopInset,
 } from './editing-bar-room.js';
+export * from './commands.js';
+export * from './page-press.js';
+export * from './native-editing-bar.js';
+export * from './EditingBarMenu.js';
+export * from './bar-images.js';
+export * from './bar-placement.js';
+export * from './editing-focus.js';
+export * from './MobileEditingBar.js';

@@ -1,0 +1,520 @@
+// The phone editing bar: one row of round command buttons in a pill above the on-screen keyboard while the
+// page has editing focus, or the host's native bar with the same items; the link field replaces the buttons.
+import { useBlockNoteEditor } from '@blocknote/react';
+import {
+  Baseline,
+  Bold,
+  Calendar,
+  ChevronDown,
+  Clock,
+  Code,
+  Image,
+  Italic,
+  Link,
+  List,
+  ListIndentDecrease,
+  ListIndentIncrease,
+  ListTodo,
+  Plus,
+  Redo2,
+  SquareCheck,
+  Strikethrough,
+  Type,
+  Underline,
+  Undo2,
+  type LucideIcon,
+} from 'lucide-react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { useOptionalToast } from '../../components/toast/toast-context.js';
+import {
+  getBlockText,
+  linkedTodoForBlock,
+  sendBlockToTodo,
+  type FindLinkedTodo,
+  type TodoSendServices,
+} from '../block-actions/send-to-todo.js';
+import { useEditorCapabilities } from '../controls/editor-capabilities.js';
+import { useEditorLocalization } from '../editor-localization.js';
+import type { AnyEditor } from '../file-blocks.js';
+import type { InsertDatabase } from '../menus/slash-items.js';
+import { insertImages } from './bar-images.js';
+import { barBottomStyle, editingBarInsets, keepCaretAboveBar, keyboardTopEdge } from './bar-placement.js';
+import {
+  EDITING_BAR_COMMANDS,
+  EDITOR_COMMANDS,
+  PRESSABLE,
+  isLinkShortcut,
+  readEditingBarState,
+  runEditorCommand,
+  type EditingBarCommand,
+  type EditingBarGlyph,
+  type EditingBarItem,
+  type EditingBarState,
+} from './commands.js';
+import { BAR_HEIGHT_PX } from './constants.js';
+import { EditingBarMenu, placeMenu, type EditingBarMenuKind } from './EditingBarMenu.js';
+import { useEditingBarRoom } from './editing-bar-room.js';
+import { useEditorHasFocus } from './editing-focus.js';
+import { routeNativeAction, useMobileEditingStore, useNativeEditingBar } from './native-editing-bar.js';
+import { createPressSelection, usePagePress } from './page-press.js';
+import './mobile-editing-bar.css';
+
+export const BAR_ICON_STROKE = 1.8;
+/** Upper bound on freezing the buttons after a press start. */
+export const PRESS_HOLD_MS = 600;
+/** A menu's bottom above the keyboard edge when the page draws the bar (8 + 52 + 8 px). */
+export const MENU_ABOVE_BAR_PX = 68;
+/** A menu's bottom above the keyboard edge when the host draws the bar. */
+export const MENU_ABOVE_KEYBOARD_PX = 8;
+
+const GLYPHS: Record<EditingBarGlyph, LucideIcon> = {
+  plus: Plus,
+  'text-type': Type,
+  'ticked-square': SquareCheck,
+  'bulleted-list': List,
+  'increase-indent': ListIndentIncrease,
+  'decrease-indent': ListIndentDecrease,
+  picture: Image,
+  'letter-baseline': Baseline,
+  'list-tick': ListTodo,
+  calendar: Calendar,
+  clock: Clock,
+  undo: Undo2,
+  redo: Redo2,
+  bold: Bold,
+  italic: Italic,
+  underline: Underline,
+  strike: Strikethrough,
+  code: Code,
+  link: Link,
+};
+
+export interface MobileEditingBarProps {
+  canSendToTodo: boolean;
+  onSendToTodo?: (text: string) => Promise<unknown>;
+  /** What the send to To Do reads and writes; without it the send goes only through `onSendToTodo`. */
+  todoServices?: TodoSendServices;
+  findLinkedTodo?: FindLinkedTodo;
+  onOpenTodoSchedulingPicker?: (request: { content: string; mode: 'schedule' | 'waiting' }) => void;
+  onInsertDatabase?: InsertDatabase;
+}
+
+type UploadingEditor = AnyEditor & { uploadFile?: unknown };
+
+/** Re-renders on every content and selection change of the editor. */
+function useEditorVersion(editor: AnyEditor): number {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      const bump = () => {
+        version.current += 1;
+        notify();
+      };
+      const offChange = editor.onChange(bump);
+      const offSelection = editor.onSelectionChange(bump);
+      return () => {
+        offChange?.();
+        offSelection?.();
+      };
+    },
+    [editor],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => 0,
+  );
+}
+
+/** The keyboard's top edge from the visual viewport, read again on its resizes and scrolls. */
+export function useKeyboardTopEdge(): number | undefined {
+  const subscribe = useCallback((notify: () => void) => {
+    const viewport = window.visualViewport;
+    viewport?.addEventListener('resize', notify);
+    viewport?.addEventListener('scroll', notify);
+    return () => {
+      viewport?.removeEventListener('resize', notify);
+      viewport?.removeEventListener('scroll', notify);
+    };
+  }, []);
+  return useSyncExternalStore(
+    subscribe,
+    () => keyboardTopEdge(window.visualViewport),
+    () => undefined,
+  );
+}
+
+interface BarButtonProps {
+  item: EditingBarItem;
+  label: string;
+  onPress(command: EditingBarCommand, button: HTMLElement): void;
+  onPressStart(): void;
+}
+
+export function BarButton({ item, label, onPress, onPressStart }: BarButtonProps) {
+  const Glyph = GLYPHS[EDITING_BAR_COMMANDS[item.command].glyph];
+  const press = usePagePress((element) => onPress(item.command, element), onPressStart);
+  return (
+    <button
+      type="button"
+      className="editing-bar-button"
+      aria-label={label}
+      aria-pressed={PRESSABLE.has(item.command) ? item.active : undefined}
+      disabled={!item.enabled}
+      data-command={item.command}
+      {...press}
+    >
+      <Glyph size={22} strokeWidth={BAR_ICON_STROKE} aria-hidden />
+    </button>
+  );
+}
+
+export function HideKeyboardButton({ label, onPress }: { label: string; onPress(): void }) {
+  const press = usePagePress(() => onPress());
+  return (
+    <button type="button" className="editing-bar-button" aria-label={label} {...press}>
+      <ChevronDown size={22} strokeWidth={BAR_ICON_STROKE} aria-hidden />
+    </button>
+  );
+}
+
+export interface LinkFieldProps {
+  initialUrl: string;
+  onApply(url: string): void;
+  onCancel(): void;
+  translate(key: string): string;
+}
+
+export function LinkField({ initialUrl, onApply, onCancel, translate }: LinkFieldProps) {
+  const [url, setUrl] = useState(initialUrl);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <form
+      className="editing-bar-link-field"
+      onSubmit={(event) => {
+        event.preventDefault();
+        const trimmed = url.trim();
+        if (trimmed) onApply(trimmed);
+      }}
+    >
+      <input
+        ref={input}
+        type="url"
+        inputMode="url"
+        enterKeyHint="done"
+        aria-label={translate('editing_bar_link')}
+        placeholder={translate('editing_bar_link_placeholder')}
+        value={url}
+        onChange={(event) => setUrl(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          onCancel();
+        }}
+      />
+      <button type="submit">{translate('editing_bar_link_apply')}</button>
+      <button type="button" onClick={onCancel}>
+        {translate('editing_bar_link_cancel')}
+      </button>
+    </form>
+  );
+}
+
+interface OpenMenu {
+  kind: EditingBarMenuKind;
+  mode: EditingBarState['mode'];
+  left: number;
+  width: number;
+}
+
+export function MobileEditingBar({
+  canSendToTodo,
+  onSendToTodo,
+  todoServices,
+  findLinkedTodo,
+  onOpenTodoSchedulingPicker,
+  onInsertDatabase,
+}: MobileEditingBarProps) {
+  const editor = useBlockNoteEditor() as unknown as UploadingEditor;
+  const { translate } = useEditorLocalization();
+  const capabilities = useEditorCapabilities();
+  const toast = useOptionalToast();
+  const version = useEditorVersion(editor);
+  const { hasFocus, dropNow } = useEditorHasFocus(editor);
+  const keyboardTop = useKeyboardTopEdge();
+  const setEditingBarOpen = useMobileEditingStore((state) => state.setEditingBarOpen);
+
+  const pressSelection = useMemo(() => createPressSelection(editor), [editor]);
+  const linkSelection = useMemo(() => createPressSelection(editor), [editor]);
+  const lifetime = useMemo(() => ({ active: true, editor }), [editor]);
+  useEffect(() => () => void (lifetime.active = false), [lifetime]);
+
+  const [held, setHeld] = useState<EditingBarState | null>(null);
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const [linkUrl, setLinkUrl] = useState<string | null>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const holdTimer = useRef<number | undefined>(undefined);
+
+  const cursorLinkedTodo = () =>
+    canSendToTodo ? linkedTodoForBlock(editor.getTextCursorPosition().block, findLinkedTodo) : null;
+  const liveState = useMemo(() => {
+    void version;
+    const linked = cursorLinkedTodo();
+    return readEditingBarState(editor, {
+      canUploadImages: Boolean(editor.uploadFile) && capabilities.images,
+      canSendToTodo,
+      linkedTodo: linked === 'checking' ? 'checking' : linked ? { archived: linked.archived } : null,
+      canScheduleTodo: Boolean(onOpenTodoSchedulingPicker),
+      canColor: capabilities.colors,
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- recomputed at every editor change (version)
+  }, [editor, version, canSendToTodo, findLinkedTodo, onOpenTodoSchedulingPicker, capabilities]);
+  const linkOpen = linkUrl !== null;
+  const engaged = hasFocus || linkOpen;
+  const shown = held ?? liveState;
+
+  useEffect(() => {
+    setEditingBarOpen(engaged);
+  }, [engaged, setEditingBarOpen]);
+  useEffect(() => () => setEditingBarOpen(false), [setEditingBarOpen]);
+
+  const dropHeld = () => {
+    window.clearTimeout(holdTimer.current);
+    setHeld(null);
+  };
+  const hideKeyboard = () => {
+    setMenu(null);
+    dropNow();
+    editor.blur();
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+  const openMenu = (kind: EditingBarMenuKind, anchor: HTMLElement | undefined, pageDrawsBar: boolean) => {
+    setMenu((open) => {
+      if (open?.kind === kind) return null;
+      const bar = pageDrawsBar ? layer.current?.getBoundingClientRect() : undefined;
+      const place = placeMenu(anchor?.getBoundingClientRect(), bar, window.innerWidth);
+      return { kind, mode: shown.mode, ...place };
+    });
+  };
+
+  const nativeActions = useRef<(id: string) => void>(() => {});
+  const hostDraws = useNativeEditingBar({
+    state: liveState,
+    visible: engaged && !linkOpen,
+    translate,
+    onAction: (id) => nativeActions.current(id),
+  });
+  const pageDrawsBar = engaged && (!hostDraws || linkOpen);
+
+  const run = (command: EditingBarCommand, anchor?: HTMLElement) => {
+    dropHeld();
+    if (command !== 'addBlock' && command !== 'turnInto' && command !== 'color') setMenu(null);
+    if (EDITOR_COMMANDS.has(command)) {
+      pressSelection.restore();
+      runEditorCommand(editor, command);
+      return;
+    }
+    const block = editor.getTextCursorPosition().block;
+    switch (command) {
+      case 'addBlock':
+      case 'turnInto':
+      case 'color':
+        openMenu(command, anchor, pageDrawsBar);
+        return;
+      case 'image':
+        fileInput.current?.click();
+        return;
+      case 'sendToTodo':
+        if (todoServices || onSendToTodo) {
+          void sendBlockToTodo(block, {
+            onSendToTodo,
+            showToast: (message, mode) => toast?.show(message, mode),
+            translate,
+            services: todoServices ?? { todayTodos: async () => [], createTodo: async () => ({}) as never },
+          });
+        }
+        return;
+      case 'openTodo':
+      case 'openArchivedTodo': {
+        const linked = linkedTodoForBlock(block, findLinkedTodo);
+        if (linked && linked !== 'checking') linked.open();
+        return;
+      }
+      case 'link':
+        pressSelection.restore();
+        linkSelection.capture();
+        setMenu(null);
+        setLinkUrl(editor.getSelectedLinkUrl() ?? '');
+        return;
+      case 'schedule':
+      case 'waiting': {
+        const content = getBlockText(block).trim();
+        if (content) onOpenTodoSchedulingPicker?.({ content, mode: command });
+        return;
+      }
+      default:
+    }
+  };
+  useLayoutEffect(() => {
+    nativeActions.current = (id) =>
+      routeNativeAction(id, {
+        hideKeyboard,
+        openImageMenu: () => openMenu('image', undefined, pageDrawsBar),
+        runCommand: (command) => run(command),
+      });
+  });
+
+  const pressStart = () => {
+    pressSelection.capture();
+    setHeld((current) => current ?? liveState);
+    window.clearTimeout(holdTimer.current);
+    holdTimer.current = window.setTimeout(() => setHeld(null), PRESS_HOLD_MS);
+  };
+  useEffect(() => () => window.clearTimeout(holdTimer.current), []);
+
+  // The link shortcut, caught before the editor sees it, while the buttons show the format set.
+  useEffect(() => {
+    const element = editor.domElement;
+    if (!element || !engaged || linkOpen || liveState.mode !== 'format') return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!isLinkShortcut(event)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      linkSelection.capture();
+      setMenu(null);
+      setLinkUrl(editor.getSelectedLinkUrl() ?? '');
+    };
+    element.addEventListener('keydown', onKeyDown, true);
+    return () => element.removeEventListener('keydown', onKeyDown, true);
+  }, [editor, engaged, linkOpen, liveState.mode, linkSelection]);
+
+  const closeLink = () => {
+    setLinkUrl(null);
+    editor.focus();
+    linkSelection.restore();
+  };
+
+  const keepCaretLatest = useRef<() => void>(() => {});
+  const { barRef, barHeight } = useEditingBarRoom(pageDrawsBar, BAR_HEIGHT_PX, () =>
+    keepCaretLatest.current(),
+  );
+  useLayoutEffect(() => {
+    keepCaretLatest.current = () => {
+      if (engaged && !linkOpen) keepCaretAboveBar(editor, keyboardTop, hostDraws ? 0 : barHeight.current);
+    };
+  });
+  useEffect(() => {
+    if (!engaged || linkOpen) return undefined;
+    const frame = requestAnimationFrame(() =>
+      keepCaretAboveBar(editor, keyboardTop, hostDraws ? 0 : BAR_HEIGHT_PX),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [editor, engaged, linkOpen, keyboardTop, hostDraws, version, barHeight]);
+
+  const effectiveMenu = engaged && !linkOpen ? menu : null;
+  const bottom = barBottomStyle(keyboardTop);
+  const insets = editingBarInsets(window.innerWidth < 600 ? 'compact' : 'expanded');
+
+  return (
+    <>
+      <input
+        ref={fileInput}
+        type="file"
+        accept="image/*"
+        multiple
+        hidden
+        onChange={(event) => {
+          const files = [...(event.target.files ?? [])];
+          event.target.value = '';
+          void insertImages(editor, files, {
+            isActive: () => lifetime.active,
+            toast,
+            translate,
+          });
+        }}
+      />
+      {pageDrawsBar
+        ? createPortal(
+            <div
+              ref={layer}
+              className="editing-bar-layer"
+              style={{ left: insets.left, right: insets.right, bottom: `calc(${bottom} + 8px)` }}
+            >
+              <div
+                ref={barRef}
+                className="editing-bar-pill"
+                role="toolbar"
+                data-link-open={linkOpen || undefined}
+                aria-label={translate(
+                  shown.mode === 'format' ? 'editing_bar_format_label' : 'editing_bar_label',
+                )}
+              >
+                {linkOpen ? (
+                  <LinkField
+                    initialUrl={linkUrl}
+                    translate={translate}
+                    onCancel={closeLink}
+                    onApply={(url) => {
+                      closeLink();
+                      editor.createLink(url);
+                    }}
+                  />
+                ) : (
+                  <>
+                    <div className="editing-bar-row">
+                      {shown.items.map((item) => (
+                        <BarButton
+                          key={item.command}
+                          item={item}
+                          label={translate(EDITING_BAR_COMMANDS[item.command].labelKey)}
+                          onPress={run}
+                          onPressStart={pressStart}
+                        />
+                      ))}
+                    </div>
+                    <div className="editing-bar-tail">
+                      <span className="editing-bar-divider" aria-hidden />
+                      <HideKeyboardButton
+                        label={translate('editing_bar_hide_keyboard')}
+                        onPress={hideKeyboard}
+                      />
+                    </div>
+                  </>
+                )}
+              </div>
+            </div>,
+            document.body,
+          )
+        : null}
+      {effectiveMenu ? (
+        <EditingBarMenu
+          editor={editor}
+          kind={effectiveMenu.kind}
+          placement={{
+            left: effectiveMenu.left,
+            width: effectiveMenu.width,
+            bottom: `calc(${bottom} + ${hostDraws && !linkOpen ? MENU_ABOVE_KEYBOARD_PX : MENU_ABOVE_BAR_PX}px)`,
+          }}
+          appliesToSelectedText={effectiveMenu.mode === 'format'}
+          selection={pressSelection}
+          onClose={() => setMenu(null)}
+          onPickImage={() => fileInput.current?.click()}
+          insideRefs={[layer]}
+          onInsertDatabase={onInsertDatabase}
+          translate={translate}
+        />
+      ) : null}
+    </>
+  );
+}

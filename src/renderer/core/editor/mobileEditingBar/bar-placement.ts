@@ -1,0 +1,71 @@
+// Where the phone editing bar stands: the keyboard's top edge, the bar's bottom above it, its side insets, and
+// the scroll that keeps the caret clear of the bar.
+import { BAR_GAP_PX } from './constants.js';
+
+/** Room kept between the caret's bottom and the bar's top. */
+export const CARET_CLEARANCE_PX = 8;
+
+/** The keyboard's top edge in layout-viewport px, from the visual viewport; nothing without one. */
+export function keyboardTopEdge(
+  viewport: { offsetTop: number; height: number } | null | undefined,
+): number | undefined {
+  return viewport ? viewport.offsetTop + viewport.height : undefined;
+}
+
+/** The bar's bottom: the part of its containing block below the keyboard edge, never below 0. */
+export function barBottomStyle(edge: number | undefined): string {
+  return edge === undefined ? '0px' : `max(0px, calc(100% - ${edge}px))`;
+}
+
+/** The page bar layer's side insets for a width tier of the phone shell. */
+export function editingBarInsets(tier: 'compact' | 'expanded' | 'large'): { left: string; right: string } {
+  if (tier === 'compact') {
+    return { left: 'calc(12px + var(--safe-l, 0px))', right: 'calc(12px + var(--safe-r, 0px))' };
+  }
+  return {
+    left: 'calc(var(--mobile-chrome-left, var(--safe-l, 0px)) + var(--mobile-list-width, 0px) + 24px)',
+    right: 'calc(var(--mobile-chrome-right, var(--safe-r, 0px)) + 24px)',
+  };
+}
+
+/** The layer's bottom: the bar's bottom plus the gap to the keyboard. */
+export const barLayerBottomStyle = (edge: number | undefined) =>
+  `calc(${barBottomStyle(edge)} + ${BAR_GAP_PX}px)`;
+
+/** The caret's box: a collapsed range at the focus point, else its element's box; nothing when flat. */
+export function caretRect(selection: Selection | null): DOMRect | undefined {
+  if (!selection || selection.rangeCount === 0 || !selection.focusNode) return undefined;
+  const { focusNode, focusOffset } = selection;
+  const range = focusNode.ownerDocument?.createRange() ?? document.createRange();
+  range.setStart(focusNode, focusOffset);
+  range.collapse(true);
+  const box = range.getBoundingClientRect();
+  if (box.height > 0) return box;
+  const element = focusNode instanceof Element ? focusNode : focusNode.parentElement;
+  const elementBox = element?.getBoundingClientRect();
+  return elementBox && elementBox.height > 0 ? elementBox : undefined;
+}
+
+function scrollableAncestor(element: Element | null | undefined): Element | undefined {
+  for (let node = element?.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return node;
+  }
+  return undefined;
+}
+
+/** Scrolls the editor's scroller so the caret's bottom stays 8 px above the bar's top. */
+export function keepCaretAboveBar(
+  editor: { domElement?: Element | null },
+  keyboardTop: number | undefined,
+  barHeight: number,
+  win: Pick<Window, 'getSelection' | 'innerHeight'> = window,
+): void {
+  const caret = caretRect(win.getSelection());
+  if (!caret) return;
+  const barTop = (keyboardTop ?? win.innerHeight) - barHeight;
+  const overlap = caret.bottom + CARET_CLEARANCE_PX - barTop;
+  if (overlap <= 0) return;
+  const scroller = scrollableAncestor(editor.domElement);
+  if (scroller) scroller.scrollTop += overlap;
+}
