@@ -1,20 +1,12 @@
 import { comparePositions } from '@quorvane/shared/positions/compare-positions';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './kit-support.js';
+import { describe, expect, it } from 'vitest';
+import { kitOfThisFile } from './kit-support.js';
 
 // The editor's block actions in real Chromium: where the side menu stands beside headings, aligned text and
 // toggles, when a scroll hides it, the drag handle's menu, sending a block to the to-dos, and the touch hold menu.
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-}, 120_000);
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = kitOfThisFile();
 
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
 

@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './kit-support.js';
+import { describe, expect, it } from 'vitest';
+import { kitOfThisFile } from './kit-support.js';
 
 // The phone editing bar in real Chromium with touch at phone width: the pill above the keyboard edge while the
 // page has editing focus, the format set over selected text, and hide keyboard.
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-}, 120_000);
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = kitOfThisFile();
 
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
 

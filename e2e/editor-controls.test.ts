@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './kit-support.js';
+import { describe, expect, it } from 'vitest';
+import { kitOfThisFile } from './kit-support.js';
 
 // The editor's floating controls in real Chromium: the formatting toolbar's placement beside tall
 // selections, its layouts, roving focus and mouse-only tooltips, and window-fitted menus.
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-}, 120_000);
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = kitOfThisFile();
 
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
 

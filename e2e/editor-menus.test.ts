@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './kit-support.js';
+import { describe, expect, it } from 'vitest';
+import { kitOfThisFile } from './kit-support.js';
 import {
   OBSTRUCTED_MIN_HEIGHT,
   SLASH_OFFSET,
@@ -10,15 +10,7 @@ import {
 // The slash, mention and emoji menus in real Chromium: where they open beside their trigger on a desktop
 // window and on a phone with the keyboard up, their rows, the database item and the emoji grid.
 
-let kit: Kit;
-
-beforeAll(async () => {
-  kit = await startKit();
-}, 120_000);
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = kitOfThisFile();
 
 const SHOTS = process.env.QUORVANE_KIT_SHOTS;
 
