@@ -45,10 +45,17 @@ export function ToastProvider({ children }: ToastProviderProps) {
       const duration = durationMs ?? TOAST_DEFAULT_DURATION_MS;
       setLeaving(false);
       setToast({ id: lastId.current, message, mode, durationMs: duration, action: action ?? null });
-      hideTimer.current = setTimeout(dismiss, duration);
     },
-    [clearTimers, dismiss],
+    [clearTimers],
   );
+
+  // A toast's time runs from when it is on the page, so a busy render never shortens what the user sees.
+  const shownId = toast?.id;
+  const shownFor = toast?.durationMs;
+  useEffect(() => {
+    if (shownId === undefined || shownFor === undefined) return;
+    hideTimer.current = setTimeout(dismiss, shownFor);
+  }, [shownId, shownFor, dismiss]);
 
   useEffect(() => clearTimers, [clearTimers]);
 
