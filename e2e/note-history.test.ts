@@ -3,29 +3,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The History button of the note screen opens the version history of the note from the local stack, and
 // restoring an older version makes it the note's content in the backend and on the screen.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 
 let env: RuntimeOnStack;
 let page: Page;
-let token: string;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
-
-async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
+let rest: WindowAccount['backend'];
 
 const paragraphs = (...texts: string[]) =>
   JSON.stringify({
@@ -50,14 +38,7 @@ afterAll(async () => {
 
 describe('the note history dialog', () => {
   it('opens from the History button of the note and restores an older version', async () => {
-    const email = `note-history-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
+    rest = (await signUpInWindow(env, page, 'note-history')).backend;
     const note = await rest<{ id: string }>('POST', 'notes', {
       title: 'Roadmap',
       content: paragraphs('We ship on Friday.', 'Budget is fixed.'),

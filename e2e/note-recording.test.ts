@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
+import { signUpInWindow } from './window-account.js';
 
 // The recording controls of an open note in the built application, against the local stack: a note of a
 // meeting in progress offers Record with a secondary Join; Join opens the meeting link in the system
@@ -20,7 +21,6 @@ let page: Page;
 
 type Bridge = {
   api: {
-    auth: { signUpWithPassword(email: string, password: string): Promise<unknown> };
     recording: { session: { stop(): Promise<void> } };
   };
 };
@@ -78,13 +78,7 @@ async function seedMeeting(email: string): Promise<string> {
 
 describe('the recording controls of an open note', () => {
   it('offers Record and Join for a meeting in progress; Join opens the link, Record leads to Pause', async () => {
-    const email = `note-recording-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    const { email } = await signUpInWindow(env, page, 'note-recording');
     await seedMeeting(email);
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.reload();

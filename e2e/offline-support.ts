@@ -1,49 +1,8 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import type { RuntimeOnStack } from './runtime-support.js';
 
-// What the offline end-to-end files share: a password account signed up in the main window, and the
-// backend's REST routes called as that account, the way any other client of the backend calls them.
+// What the offline end-to-end files share: the window's own offline library switched off, and what it saved.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 30_000 };
-
-interface SignUpWindow {
-  api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } };
-}
-
-export interface OfflineAccount {
-  userId: string;
-  backend<T>(method: string, route: string, body?: unknown): Promise<T>;
-}
-
-/** Signs a fresh account up in the window and waits until the window shows it signed in. */
-export async function signUpInWindow(
-  env: RuntimeOnStack,
-  page: Page,
-  prefix: string,
-): Promise<OfflineAccount> {
-  const email = `${prefix}-${Date.now()}@example.test`;
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-  await page.evaluate(
-    ([address, password]) =>
-      (window as unknown as SignUpWindow).api.auth.signUpWithPassword(address!, password!),
-    [email, PASSWORD],
-  );
-  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-  const token = await env.idTokenOf(email, PASSWORD);
-  const backend = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
-    const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-    return (await answer.json()) as T;
-  };
-  const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
-  return { userId: me.user.id, backend };
-}
 
 /**
  * Keeps the window's own offline library from running (its QA override of `offline_library` off, then a

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { savedConfirmedTodoTitles, signUpInWindow } from './offline-support.js';
+import { savedConfirmedTodoTitles } from './offline-support.js';
+import { signUpInWindow } from './window-account.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // The to-do page through an outage of the backend: the window keeps the saved to-dos on screen while the

@@ -68,6 +68,7 @@ import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from
 import { EditorCapabilitiesContext } from './controls/editor-capabilities.js';
 import { LocalizedEditorControls } from './controls/LocalizedEditorControls.js';
 import type { InsertDatabase, MentionCandidate } from './menus/slash-items.js';
+import { whileEditorMounted } from './while-mounted.js';
 
 const SYNC_TAG = 'renderer.editor.sync';
 /** How many digest characters a log line carries of the content it is about. */
@@ -514,26 +515,14 @@ export function ContentEditor(props: ContentEditorProps) {
   }, [registries, renderChecklistAccessory, renderChip]);
 
   // The drag scroll guard, the scroll trace and the input health monitor live with the document view.
-  useEffect(() => {
-    let remove: (() => void) | null = null;
-    const install = () => {
-      remove?.();
-      remove = null;
-      const view = editor.prosemirrorView;
-      if (view?.dom instanceof HTMLElement) remove = installEditorWatchers(editor as never, view);
-    };
-    install();
-    const offMount = editor.onMount(install);
-    const offUnmount = editor.onUnmount(() => {
-      remove?.();
-      remove = null;
-    });
-    return () => {
-      offMount();
-      offUnmount();
-      remove?.();
-    };
-  }, [editor]);
+  useEffect(
+    () =>
+      whileEditorMounted(editor, () => {
+        const view = editor.prosemirrorView;
+        return view?.dom instanceof HTMLElement ? installEditorWatchers(editor as never, view) : null;
+      }),
+    [editor],
+  );
 
   useImperativeHandle(
     ref,

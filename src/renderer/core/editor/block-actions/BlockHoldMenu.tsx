@@ -22,6 +22,7 @@ import {
   type TodoSendServices,
 } from './send-to-todo.js';
 import { defaultTodoSendServices } from './todo-services.js';
+import { whileEditorMounted } from '../while-mounted.js';
 
 const GLYPH = { size: 16, strokeWidth: 1.75, 'aria-hidden': true } as const;
 
@@ -183,32 +184,20 @@ export function BlockHoldMenu(props: HoldProps) {
   const editor = useBlockNoteEditor() as unknown as AnyEditor;
   const [hold, setHold] = useState<HoldState | null>(null);
 
-  useEffect(() => {
-    let remove: (() => void) | null = null;
-    const install = () => {
-      remove?.();
-      remove = null;
-      const root = editor.domElement;
-      if (!root || !editor.isEditable) return;
-      remove = installHoldPress(root, {
-        haptic: () => haptics.emit('light'),
-        onHold: (point, blockId) => {
-          if (editor.getBlock(blockId)) setHold({ source: { kind: 'point', ...point }, blockId });
-        },
-      });
-    };
-    install();
-    const offMount = editor.onMount(install);
-    const offUnmount = editor.onUnmount(() => {
-      remove?.();
-      remove = null;
-    });
-    return () => {
-      offMount();
-      offUnmount();
-      remove?.();
-    };
-  }, [editor]);
+  useEffect(
+    () =>
+      whileEditorMounted(editor, () => {
+        const root = editor.domElement;
+        if (!root || !editor.isEditable) return null;
+        return installHoldPress(root, {
+          haptic: () => haptics.emit('light'),
+          onHold: (point, blockId) => {
+            if (editor.getBlock(blockId)) setHold({ source: { kind: 'point', ...point }, blockId });
+          },
+        });
+      }),
+    [editor],
+  );
 
   if (!hold) return null;
   const block = editor.getBlock(hold.blockId) as MenuBlock | undefined;

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useOptionalToast } from '../../components/toast/toast-context.js';
 import { useEditorLocalization } from '../editor-localization.js';
 import { carriesImageFile } from './key-rules.js';
+import { whileEditorMounted } from '../while-mounted.js';
 
 export function ImagePasteGuard() {
   const editor = useBlockNoteEditor();
@@ -21,25 +22,16 @@ export function ImagePasteGuard() {
       event.stopImmediatePropagation();
       toast?.show(translate('editor_images_unavailable'), 'default');
     };
-    let root: HTMLElement | null = null;
-    const detach = () => {
-      root?.removeEventListener('paste', refuse, true);
-      root?.removeEventListener('drop', refuse, true);
-      root = null;
-    };
     // The root exists once the editor is mounted, and is a new element after a remount.
-    const attach = () => {
-      detach();
-      root = editor.domElement ?? null;
+    return whileEditorMounted({ onMount: (listener) => editor.onMount(listener) }, () => {
+      const root = editor.domElement ?? null;
       root?.addEventListener('paste', refuse, true);
       root?.addEventListener('drop', refuse, true);
-    };
-    attach();
-    const offMount = editor.onMount(attach);
-    return () => {
-      offMount();
-      detach();
-    };
+      return () => {
+        root?.removeEventListener('paste', refuse, true);
+        root?.removeEventListener('drop', refuse, true);
+      };
+    });
   }, [editor, toast, translate]);
 
   return null;

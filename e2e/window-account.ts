@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { RuntimeOnStack } from './runtime-support.js';
+
+// A password account signed up in the main window, and the backend's REST routes called as that account,
+// the way any other client of the backend calls them.
+
+const PASSWORD = 'correct horse battery staple';
+const WAIT = { timeout: 30_000 };
+
+interface SignUpWindow {
+  api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } };
+}
+
+export interface WindowAccount {
+  email: string;
+  userId: string;
+  backend<T>(method: string, route: string, body?: unknown): Promise<T>;
+}
+
+/** Signs a fresh account up in the window and waits until the window shows it signed in. */
+export async function signUpInWindow(
+  env: RuntimeOnStack,
+  page: Page,
+  prefix: string,
+): Promise<WindowAccount> {
+  const email = `${prefix}-${Date.now()}@example.test`;
+  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+  await page.evaluate(
+    ([address, password]) =>
+      (window as unknown as SignUpWindow).api.auth.signUpWithPassword(address!, password!),
+    [email, PASSWORD],
+  );
+  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+  const token = await env.idTokenOf(email, PASSWORD);
+  const backend = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
+    const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
+    return (await answer.json()) as T;
+  };
+  const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
+  return { email, userId: me.user.id, backend };
+}
