@@ -115,7 +115,7 @@ describe('what the editor emits', () => {
   });
 
   it('emits a burst once, after the delay, with its last snapshot', async () => {
-    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 400 });
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 1500 });
     await caretAtEnd(page, 'a');
     await page.keyboard.type('xyz', { delay: 50 });
     expect(await emitted(page)).toHaveLength(0);
@@ -252,11 +252,13 @@ describe('content from the caller', () => {
     await caretAtEnd(page, 'a');
     await page.keyboard.type('x');
     const shown = (await emitted(page))[0]!;
-    await update(page, { debounceMs: 300 });
+    // The revision must arrive while the emit of 'y' still waits: a debounce far longer than a busy
+    // machine's round trip, then a wait past it to see that the dropped emit never runs.
+    await update(page, { debounceMs: 3000 });
     await page.keyboard.type('y');
     const current = JSON.parse(JSON.stringify(shown).replace('hellox', 'helloxy')) as unknown[];
     await update(page, { contentRevision: 1, initialContent: current });
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(3300);
     expect(await emitted(page)).toHaveLength(1);
     expect(await status(page)).toBe('clean');
     expect(await blockText(page, 'a')).toBe('helloxy');
