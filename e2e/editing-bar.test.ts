@@ -23,13 +23,13 @@ const paragraph = (id: string, text: string) => ({
 });
 
 async function openPhoneEditor(): Promise<Page> {
-  const page = await kit.open('editor', { width: 390, height: 844, hasTouch: true, host: 'ios' } as never);
+  const page = await kit.open('editor', { width: 390, height: 844, hasTouch: true, host: 'mobile' });
   await page.addInitScript(() => {
     (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
   });
   await page.reload();
   await page.evaluate(
-    (content) => kitOf().mount({ documentId: 'bar', initialContent: content, editingBar: true }),
+    (content) => kitOf().mount({ documentId: 'bar', initialContent: content }),
     [paragraph('a', 'hello world'), paragraph('b', 'second line')],
   );
   await page.locator('.content-editor-root .ProseMirror').waitFor();
