@@ -380,9 +380,14 @@ export function EditorFixture() {
               renderDatabase={
                 inputs.databases
                   ? ({ databaseId, view }) => (
-                      <div data-testid="database-view">
-                        {databaseId}: {JSON.stringify(view)}
-                      </div>
+                      <>
+                        <div data-testid="database-view">
+                          {databaseId}: {JSON.stringify(view)}
+                        </div>
+                        <button type="button" data-testid="database-control">
+                          Filter
+                        </button>
+                      </>
                     )
                   : undefined
               }

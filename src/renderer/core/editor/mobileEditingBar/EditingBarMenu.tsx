@@ -17,9 +17,9 @@ import {
   ListChecks,
   ListCollapse,
   ListOrdered,
-  Pilcrow,
   Quote,
   Table,
+  Type,
   Video,
   type LucideIcon,
 } from 'lucide-react';
@@ -83,7 +83,7 @@ export function withGroupHeadings(items: readonly EditorMenuItem[]): AddBlockRow
 const HEADINGS: readonly LucideIcon[] = [Heading1, Heading2, Heading3, Heading4, Heading5, Heading6];
 
 export const BLOCK_TYPE_ICONS: Readonly<Record<string, LucideIcon>> = {
-  paragraph: Pilcrow,
+  paragraph: Type,
   quote: Quote,
   toggleListItem: ListCollapse,
   numberedListItem: ListOrdered,
