@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kitOfThisFile } from './kit-support.js';
 
@@ -89,13 +89,14 @@ const label = (page: Page) => pill(page).getAttribute('aria-label');
 /** Raw touches, for presses that a tap cannot express: held, moved, or ended after a selection change. */
 async function touchSession(page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const at = async (name: string) => {
-    const box = (await barButton(page, name).boundingBox())!;
+  const at = async (target: string | Locator) => {
+    const box = (await (typeof target === 'string' ? barButton(page, target) : target).boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
   return {
-    async start(name: string) {
-      const point = await at(name);
+    /** Puts a finger on a bar button, by its name, or on another control. */
+    async start(target: string | Locator) {
+      const point = await at(target);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
       return point;
     },
@@ -388,6 +389,27 @@ describe('the editing bar menus', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-id="a"] [data-style-type="textColor"]')?.textContent === 'world',
     );
+    await page.close();
+  }, 60_000);
+
+  it('picks nothing when a drag on a row scrolls the list, and closes without a pick on a tap outside', async () => {
+    const page = await openPhoneEditor();
+    await page.locator('[data-id="a"] .bn-inline-content').tap();
+    await pill(page).waitFor();
+    await barButton(page, 'Add Block').tap();
+    const list = page.locator('.editing-bar-menu-list');
+    await list.waitFor();
+    const touch = await touchSession(page);
+    const start = await touch.start(barMenu(page).getByRole('menuitem', { name: 'Heading 2', exact: true }));
+    for (const step of [15, 30, 45, 60]) await touch.move({ x: start.x, y: start.y - step });
+    await touch.end();
+    await page.waitForTimeout(300);
+    await expect(barMenu(page).count()).resolves.toBe(1);
+    await expect(blockTypes(page)).resolves.toEqual(['paragraph', 'paragraph']);
+    // Beside the menu, on the page's title.
+    await page.touchscreen.tap(WIDTH - 20, 40);
+    await barMenu(page).waitFor({ state: 'detached' });
+    await expect(blockTypes(page)).resolves.toEqual(['paragraph', 'paragraph']);
     await page.close();
   }, 60_000);
 
