@@ -454,10 +454,17 @@ export function MobileEditingBar({
     linkSelection.restore();
   };
 
+  // Caret keeping reads the current values when its frame runs, and does nothing once it has stopped.
   const keepCaretLatest = useRef<() => void>(() => {});
-  const { barRef, barHeight } = useEditingBarRoom(pageDrawsBar, BAR_HEIGHT_PX, () =>
-    keepCaretLatest.current(),
-  );
+  const resizeFrame = useRef<number | undefined>(undefined);
+  const { barRef, barHeight } = useEditingBarRoom(pageDrawsBar, BAR_HEIGHT_PX, () => {
+    if (resizeFrame.current !== undefined) cancelAnimationFrame(resizeFrame.current);
+    resizeFrame.current = requestAnimationFrame(() => {
+      resizeFrame.current = undefined;
+      keepCaretLatest.current();
+    });
+  });
+  useEffect(() => () => cancelAnimationFrame(resizeFrame.current ?? 0), []);
   useLayoutEffect(() => {
     keepCaretLatest.current = () => {
       if (engaged && !linkOpen) keepCaretAboveBar(editor, keyboardTop, hostDraws ? 0 : barHeight.current);
@@ -465,11 +472,9 @@ export function MobileEditingBar({
   });
   useEffect(() => {
     if (!engaged || linkOpen) return undefined;
-    const frame = requestAnimationFrame(() =>
-      keepCaretAboveBar(editor, keyboardTop, hostDraws ? 0 : BAR_HEIGHT_PX),
-    );
+    const frame = requestAnimationFrame(() => keepCaretLatest.current());
     return () => cancelAnimationFrame(frame);
-  }, [editor, engaged, linkOpen, keyboardTop, hostDraws, version, barHeight]);
+  }, [editor, engaged, linkOpen, keyboardTop, hostDraws, version]);
 
   const effectiveMenu = engaged && !linkOpen ? menu : null;
   const bottom = barBottomStyle(keyboardTop);
