@@ -142,6 +142,17 @@ describe('the phone editing bar', () => {
     await expect(barButton(page, 'Bold').getAttribute('aria-pressed')).resolves.toBe('true');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/editing-bar-format.png` });
 
+    // Its width eases over 200 ms, and not at all for a user who asks for reduced motion.
+    const transition = () =>
+      pill(page).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.transitionProperty, style.transitionDuration, style.transitionTimingFunction];
+      });
+    await expect(transition()).resolves.toEqual(['width', '0.2s', 'ease-out']);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect(transition()).resolves.toEqual(['none', '0s', 'ease']);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+
     await barButton(page, 'Hide Keyboard').tap();
     await expect(pill(page).count()).resolves.toBe(0);
     await page.close();
