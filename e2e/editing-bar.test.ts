@@ -31,6 +31,8 @@ const paragraph = (id: string, text: string) => ({
 });
 
 interface PhoneOptions {
+  width?: number;
+  height?: number;
   keyboard?: boolean;
   /** A host that draws the editing bar itself, recording what it is sent. */
   nativeBar?: boolean;
@@ -42,8 +44,8 @@ async function openPhoneEditor(
   content: unknown[] = [paragraph('a', 'hello world'), paragraph('b', 'second line')],
 ): Promise<Page> {
   const page = await kit.open('editor', {
-    width: WIDTH,
-    height: HEIGHT,
+    width: options.width ?? WIDTH,
+    height: options.height ?? HEIGHT,
     hasTouch: true,
     host: 'mobile',
     keyboard: options.keyboard,
@@ -155,6 +157,17 @@ describe('the phone editing bar', () => {
 
     await barButton(page, 'Hide Keyboard').tap();
     await expect(pill(page).count()).resolves.toBe(0);
+    await page.close();
+  }, 60_000);
+
+  it('stands 24 px inside the detail pane on a tablet, clear of the list column', async () => {
+    const page = await openPhoneEditor({}, { width: 820, height: 1180 });
+    await page.locator('[data-id="b"] .bn-inline-content').tap();
+    await pill(page).waitFor();
+    const layer = () => page.locator('.editing-bar-layer').boundingBox();
+    await expect(layer()).resolves.toMatchObject({ x: 24, width: 820 - 48 });
+    await page.evaluate(() => document.documentElement.style.setProperty('--mobile-list-width', '320px'));
+    await expect(layer()).resolves.toMatchObject({ x: 320 + 24, width: 820 - 320 - 48 });
     await page.close();
   }, 60_000);
 
