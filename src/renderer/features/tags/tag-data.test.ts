@@ -9,12 +9,7 @@ import {
   type TagRecord,
   type TagScope,
 } from './tag-data.js';
-import {
-  createTagMembershipWrites,
-  runTagWrite,
-  type TagCatalogRun,
-  type TagWriteDeps,
-} from './tag-writes.js';
+import { createTagMembershipWrites, runTagWrite, type TagCatalogRun } from './tag-writes.js';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const tag = (n: number, name = `tag${n}`): TagRecord => ({ id: uuid(n), name, createdAt: '', updatedAt: '' });
