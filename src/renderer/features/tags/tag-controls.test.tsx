@@ -10,6 +10,7 @@ import { MobileMeetingNoteRow } from '../notes/MobileMeetingNoteRow.js';
 import type { NoteRowViewModel } from '../notes/note-groups.js';
 import { NoteRow } from '../notes/NoteRow.js';
 import { TagAssignments } from './assignments.js';
+import { ItemTags } from './ItemTags.js';
 
 // The tag controls of the notes lists over a fake bridge that keeps the tags of its items.
 
@@ -160,5 +161,55 @@ describe('note tags in the notes lists', { timeout: 20_000 }, () => {
     expect(within(screen.getByTestId('desktop')).queryByRole('button', { name: t('tags_title') })).toBeNull();
     expect(tags.queryAssignments).not.toHaveBeenCalled();
     expect(tags.list).not.toHaveBeenCalled();
+  });
+
+  it('caps chips at max with a badge naming the rest, shows all read-only, and a remove click stays out of the card', async () => {
+    tags = fakeTags();
+    const five = ['a1', 'b2', 'c3', 'd4', 'e5'].map((name, n) =>
+      tagOf(`00000000-0000-4000-8000-00000000000${n + 5}`, name),
+    );
+    tags.queryAssignments.mockImplementation(async ({ entityIds }) => ({
+      assignments: entityIds.map((entityId) => ({
+        entityType: 'note' as const,
+        entityId,
+        tagIds: five.map((tag) => tag.id),
+        tags: five,
+      })),
+    }));
+    (globalThis as { api?: unknown }).api = { tags };
+    vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => flag === 'tags');
+    const openCard = vi.fn();
+    render(
+      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+        <TagAssignments entityType="note" entityIds={[TAGGED]}>
+          <div data-testid="capped" onClick={openCard}>
+            <ItemTags entityType="note" entityId={TAGGED} layout="chips" max={3} />
+          </div>
+          <div data-testid="read-only">
+            <ItemTags entityType="note" entityId={TAGGED} readOnly max={3} />
+          </div>
+        </TagAssignments>
+      </QueryClientProvider>,
+    );
+    const capped = screen.getByTestId('capped');
+    await waitFor(() => expect(within(capped).getAllByTestId('item-tag-chip')).toHaveLength(3), LOAD);
+    const more = within(capped).getByTestId('item-tag-more');
+    expect(more.textContent).toBe(t('tags_more_count', 2));
+    expect(more.getAttribute('title')).toBe('d4, e5');
+    const readOnly = screen.getByTestId('read-only');
+    expect(
+      within(readOnly)
+        .getAllByTestId('item-tag-chip')
+        .map((chip) => chip.textContent),
+    ).toEqual(five.map((tag) => tag.name));
+    expect(within(readOnly).queryAllByRole('button')).toEqual([]);
+    fireEvent.click(within(capped).getByRole('button', { name: t('tags_remove', 'b2') }));
+    await waitFor(() =>
+      expect(tags.updateAssignment).toHaveBeenCalledWith('note', TAGGED, {
+        addTagIds: [],
+        removeTagIds: [five[1]!.id],
+      }),
+    );
+    expect(openCard).not.toHaveBeenCalled();
   });
 });
