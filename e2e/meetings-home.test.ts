@@ -298,6 +298,15 @@ describe('the meetings home', () => {
     await expect.poll(() => chipsOf(plain), WAIT).toEqual(['roadmap']);
     expect(await picker.getByRole('option', { name: 'roadmap' }).getAttribute('aria-selected')).toBe('true');
     expect(await tagsOf(plain)).toEqual(['roadmap']);
+    // Escape first clears a typed search and keeps the picker; the next one closes it.
+    const search = picker.getByRole('combobox', { name: 'Search or Create Tags' });
+    await search.fill('road');
+    await expect
+      .poll(() => picker.getByRole('option').allTextContents(), WAIT)
+      .toEqual(['roadmap', 'Create Tag road']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => search.inputValue(), WAIT).toBe('');
+    expect(await picker.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached', ...WAIT });
 
