@@ -6,6 +6,7 @@ import type { TagRecord } from '@quorvane/shared/tags/tag-record';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { ToastContext, type ToastAction, type ToastApi } from '../../core/components/toast/toast-context.js';
 import { TagAssignments } from './assignments.js';
 import { useItemTagsController } from './item-tags-controller.js';
 
@@ -25,14 +26,16 @@ function fakeTags(onItem: TagRecord[], catalog: TagRecord[]) {
   };
 }
 
-function controllerOver(tags: ReturnType<typeof fakeTags>, open = true) {
+function controllerOver(tags: ReturnType<typeof fakeTags>, open = true, toast?: ToastApi) {
   (globalThis as { api?: unknown }).api = { tags };
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
-      <TagAssignments entityType="note" entityIds={[NOTE]}>
-        {children}
-      </TagAssignments>
+      <ToastContext.Provider value={toast ?? null}>
+        <TagAssignments entityType="note" entityIds={[NOTE]}>
+          {children}
+        </TagAssignments>
+      </ToastContext.Provider>
     </QueryClientProvider>
   );
   return renderHook(() => useItemTagsController('note', NOTE, { open }), { wrapper });
@@ -102,5 +105,31 @@ describe('the item tags controller', () => {
     await act(() => result.current.create('fresh'));
     expect(tags.updateAssignment).not.toHaveBeenCalled();
     expect(tags.create).not.toHaveBeenCalled();
+  });
+
+  it('shows an Undo toast for a done edit whose action writes the inverse edit once', async () => {
+    const tags = fakeTags([tag(2)], [tag(2), tag(3)]);
+    const toast = { show: vi.fn(), dismiss: vi.fn(), visible: false };
+    const { result } = controllerOver(tags, true, toast);
+    await waitFor(() => expect(result.current.catalog.isSuccess).toBe(true), LOAD);
+    await act(() => result.current.edit([uuid(3)], []));
+    expect(toast.show).toHaveBeenCalledWith(
+      'Added tag tag3',
+      'default',
+      5000,
+      expect.objectContaining({ label: 'Undo' }),
+    );
+    const undo = toast.show.mock.calls[0]![3] as ToastAction;
+    await act(async () => {
+      undo.onClick();
+      undo.onClick();
+    });
+    await waitFor(() => expect(tags.updateAssignment).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(tags.updateAssignment).toHaveBeenCalledTimes(2);
+    expect(tags.updateAssignment).toHaveBeenLastCalledWith('note', NOTE, {
+      addTagIds: [],
+      removeTagIds: [uuid(3)],
+    });
   });
 });
