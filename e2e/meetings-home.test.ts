@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
@@ -21,7 +21,7 @@ type Bridge = { api: { auth: { signUpWithPassword(email: string, password: strin
 
 async function backend(
   token: string,
-  method: 'GET' | 'POST' | 'PUT',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH',
   route: string,
   body?: Record<string, unknown>,
 ): Promise<{ status: number; body: Record<string, unknown> }> {
@@ -44,6 +44,12 @@ const shownDays = (): Promise<[string, string[]][]> =>
     }
     return days;
   });
+
+/** Until the element's running animations, and those inside it, have finished. */
+const settled = (target: Locator): Promise<unknown> =>
+  target.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
 
 /** The list reads of notes pages the stack answered, e.g. `GET /api/notes 200 3ms`. */
 const pageReads: string[] = [];
@@ -236,6 +242,137 @@ describe('the meetings home', () => {
     await page.mouse.up();
     expect(await menu.count()).toBe(0);
     expect(await page.getByTestId('mobile-meetings').count()).toBe(1);
+  }, 120_000);
+
+  it('shows note tags as chips and edits them from the row, on the desktop and the phone list, not with tags off', async () => {
+    const email = `meetings-tags-${Date.now()}@example.test`;
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.evaluate(() =>
+      (window as unknown as { api: { auth: { signOut(): Promise<void> } } }).api.auth.signOut(),
+    );
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    await page.evaluate(
+      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
+      [email, PASSWORD],
+    );
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    const token = await env.idTokenOf(email, PASSWORD);
+    const tagged = (await backend(token, 'POST', 'notes', { title: 'Launch review', content: '' })).body
+      .id as string;
+    const plain = (await backend(token, 'POST', 'notes', { title: 'Standup', content: '' })).body
+      .id as string;
+    const design = (await backend(token, 'POST', 'tags', { name: 'design' })).body.tag as { id: string };
+    expect((await backend(token, 'POST', 'tags', { name: 'roadmap' })).status).toBe(201);
+    const attached = await backend(token, 'PATCH', `tags/assignments/note/${tagged}`, {
+      addTagIds: [design.id],
+      removeTagIds: [],
+    });
+    expect(attached.status).toBe(200);
+    const tagsOf = async (noteId: string) => {
+      const answer = await backend(token, 'POST', 'tags/assignments/query', {
+        entityType: 'note',
+        entityIds: [noteId],
+      });
+      return (answer.body.assignments as { tags: { name: string }[] }[])[0]!.tags.map((tag) => tag.name);
+    };
+    const chipsOf = (noteId: string) =>
+      page.locator(`[data-note-id="${noteId}"] [data-testid="item-tag-chip"]`).allTextContents();
+
+    // The desktop list: the chips under the tagged row, none under the other.
+    await page.reload();
+    await expect.poll(() => chipsOf(tagged), WAIT).toEqual(['design']);
+    expect(await chipsOf(plain)).toEqual([]);
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-chips-1200.png') });
+
+    // The row's tag button opens the picker; a click on a tag puts it on the note and the picker stays.
+    const row = page.locator(`[data-note-id="${plain}"]`);
+    await row.hover();
+    await row.getByRole('button', { name: 'Tags' }).click();
+    const picker = page.getByTestId('tag-picker');
+    await picker.waitFor(WAIT);
+    await expect
+      .poll(() => picker.getByRole('option').allTextContents(), WAIT)
+      .toEqual(['design', 'roadmap']);
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-picker-1200.png') });
+    await picker.getByRole('option', { name: 'roadmap' }).click();
+    await expect.poll(() => chipsOf(plain), WAIT).toEqual(['roadmap']);
+    expect(await picker.getByRole('option', { name: 'roadmap' }).getAttribute('aria-selected')).toBe('true');
+    expect(await tagsOf(plain)).toEqual(['roadmap']);
+    // Escape first clears a typed search and keeps the picker; the next one closes it.
+    const search = picker.getByRole('combobox', { name: 'Search or Create Tags' });
+    await search.fill('road');
+    await expect
+      .poll(() => picker.getByRole('option').allTextContents(), WAIT)
+      .toEqual(['roadmap', 'Create Tag road']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => search.inputValue(), WAIT).toBe('');
+    expect(await picker.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached', ...WAIT });
+
+    // The phone list: chips in the row, and the row menu's tags item opens the picker in a sheet.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('mobile-meetings').waitFor(WAIT);
+    await expect.poll(() => chipsOf(tagged), WAIT).toEqual(['design']);
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-phone-390.png') });
+    const phoneRow = page.locator(`[data-testid="notes-list"] [data-note-id="${tagged}"]`);
+    const box = (await phoneRow.boundingBox())!;
+    await page.mouse.click(box.x + 60, box.y + 20, { button: 'right' });
+    const menu = page.getByTestId('note-row-menu');
+    await menu.waitFor(WAIT);
+    expect(await menu.getByText('Edit Tags').count()).toBe(1);
+    await settled(menu);
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-phone-menu-390.png') });
+    await menu.getByText('Edit Tags').click();
+    await picker.waitFor(WAIT);
+    await expect
+      .poll(() => picker.getByRole('option').allTextContents(), WAIT)
+      .toEqual(['design', 'roadmap']);
+    // A new name offers its create row; Enter on the typed search creates the tag and puts it on the note.
+    await picker.getByRole('combobox', { name: 'Search or Create Tags' }).fill('launch');
+    await picker.getByRole('option', { name: 'Create Tag launch' }).waitFor(WAIT);
+    await settled(page.locator('[data-testid="tag-picker-popover"]'));
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-phone-picker-390.png') });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => tagsOf(tagged), WAIT).toEqual(['design', 'launch']);
+    await expect.poll(() => chipsOf(tagged), WAIT).toEqual(['design', 'launch']);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached', ...WAIT });
+
+    // With tags off: no chips on either list and no tags item in the row menu.
+    const overrides = 'tessmark.qa.remoteConfigOverrides';
+    await page.evaluate((key) => {
+      localStorage.setItem(
+        key,
+        JSON.stringify({ schemaVersion: 1, values: { feature_tags: { value: 'false' } } }),
+      );
+    }, overrides);
+    await page.reload();
+    await page.getByTestId('mobile-meetings').waitFor(WAIT);
+    await expect.poll(() => page.locator('[data-testid="notes-list"] [data-note-id]').count(), WAIT).toBe(2);
+    await expect.poll(() => page.locator('[data-testid="item-tag-chip"]').count(), WAIT).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-off-390.png') });
+    const offBox = (await phoneRow.boundingBox())!;
+    await page.mouse.click(offBox.x + 60, offBox.y + 20, { button: 'right' });
+    await menu.waitFor(WAIT);
+    expect(await menu.getByText('Delete Note').count()).toBe(1);
+    expect(await menu.getByText(/Tags/).count()).toBe(0);
+    await settled(menu);
+    await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-off-menu-390.png') });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached', ...WAIT });
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.locator(`[data-note-id="${tagged}"]`).hover();
+    expect(
+      await page.locator(`[data-note-id="${tagged}"]`).getByRole('button', { name: 'Tags' }).count(),
+    ).toBe(0);
+    expect(await page.locator('[data-testid="item-tag-chip"]').count()).toBe(0);
+    await page.evaluate((key) => {
+      localStorage.removeItem(key);
+    }, overrides);
+    await page.reload();
+    await expect.poll(() => chipsOf(tagged), WAIT).toEqual(['design', 'launch']);
   }, 120_000);
 
   describe('a long list', () => {

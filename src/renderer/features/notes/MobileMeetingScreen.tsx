@@ -16,6 +16,7 @@ import { MobileAvatarButton } from '../../core/components/mobile/profile-entry.j
 import { useSideToolbar } from '../../core/components/mobile/side-toolbar.js';
 import { AvatarStack, SkeletonRows } from '../../core/components/mobile/small-parts.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { TagAssignments } from '../tags/assignments.js';
 import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
 import { t } from '#renderer/core/i18n/t';
 import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';
@@ -68,6 +69,10 @@ export function useMobileMeetingsController(options?: NotesControllerOptions) {
     [notes.noteRowGroups, notes.currentEventTime],
   );
   const newSheet = useMeetingsNewActions({ createBlankNote: notes.createBlankNote });
+  const taggableNoteIds = useMemo(
+    () => notes.noteRowGroups.flatMap((group) => group.rows.map((row) => row.id)),
+    [notes.noteRowGroups],
+  );
   const state = live.state;
   const trackLabels =
     state?.kind === 'inProgress' && live.subject.event
@@ -92,7 +97,7 @@ export function useMobileMeetingsController(options?: NotesControllerOptions) {
     todayLabel: todayLongLabel(notes.currentEventTime),
     eyebrow: state ? upNextEyebrow(state, live.subject.event, live.now) : '',
     trackLabels,
-    taggableNoteIds: notes.noteRowGroups.flatMap((group) => group.rows.map((row) => row.id)),
+    taggableNoteIds,
   };
 }
 
@@ -145,193 +150,195 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
   const selectedNoteId = usePaneSelectedId('notes', noteIdOf);
 
   return (
-    <div className="phone-meetings" data-screen="MobileMeetingScreen">
-      <LargeTitleScreen
-        title={t('mobile_tab_meetings')}
-        subtitle={screen.todayLabel}
-        testId="mobile-meetings"
-        chrome
-        trailing={
-          <>
-            <GlassIconButton
-              label={t('mobile_meetings_new')}
-              disabled={notes.createNotePending}
-              onClick={openNewSheet}
-            >
-              <PlusGlyph />
-            </GlassIconButton>
-            <MobileAvatarButton />
-          </>
-        }
-      >
-        {notes.showWorkAccountBanner && notes.currentUser ? (
-          <PhoneCallout
-            icon={<CalendarGlyph />}
-            action={
-              <button
-                type="button"
-                className="phone-meetings__dismiss"
-                aria-label={t('no_work_meetings_banner_dismiss')}
-                onClick={notes.dismissWorkAccountBanner}
+    <TagAssignments entityType="note" entityIds={screen.taggableNoteIds}>
+      <div className="phone-meetings" data-screen="MobileMeetingScreen">
+        <LargeTitleScreen
+          title={t('mobile_tab_meetings')}
+          subtitle={screen.todayLabel}
+          testId="mobile-meetings"
+          chrome
+          trailing={
+            <>
+              <GlassIconButton
+                label={t('mobile_meetings_new')}
+                disabled={notes.createNotePending}
+                onClick={openNewSheet}
               >
-                ×
-              </button>
-            }
-            testId="work-account-banner"
-          >
-            <strong>{t('no_work_meetings_banner_title')}</strong> {t('no_work_meetings_banner_body')}{' '}
-            <PhoneButton size="xs" variant="secondary" onClick={notes.addWorkAccount}>
-              {t('no_work_meetings_add_account')}
-            </PhoneButton>
-          </PhoneCallout>
-        ) : null}
-        {notes.addWorkCalendarOpen ? (
-          <OpenAddWorkCalendarDialog
-            onOpenChange={notes.setAddWorkCalendarOpen}
-            onConnected={notes.onWorkCalendarAdded}
-          />
-        ) : null}
+                <PlusGlyph />
+              </GlassIconButton>
+              <MobileAvatarButton />
+            </>
+          }
+        >
+          {notes.showWorkAccountBanner && notes.currentUser ? (
+            <PhoneCallout
+              icon={<CalendarGlyph />}
+              action={
+                <button
+                  type="button"
+                  className="phone-meetings__dismiss"
+                  aria-label={t('no_work_meetings_banner_dismiss')}
+                  onClick={notes.dismissWorkAccountBanner}
+                >
+                  ×
+                </button>
+              }
+              testId="work-account-banner"
+            >
+              <strong>{t('no_work_meetings_banner_title')}</strong> {t('no_work_meetings_banner_body')}{' '}
+              <PhoneButton size="xs" variant="secondary" onClick={notes.addWorkAccount}>
+                {t('no_work_meetings_add_account')}
+              </PhoneButton>
+            </PhoneCallout>
+          ) : null}
+          {notes.addWorkCalendarOpen ? (
+            <OpenAddWorkCalendarDialog
+              onOpenChange={notes.setAddWorkCalendarOpen}
+              onConnected={notes.onWorkCalendarAdded}
+            />
+          ) : null}
 
-        <section className="phone-meetings__section" aria-label={t('up_next')} data-testid="up-next">
-          {upNext.loading ? (
-            <div className="phone-meetings__card-skeleton" role="status" aria-label={t('loading')}>
-              <span />
-              <span />
-              <span />
-            </div>
-          ) : live.state ? (
-            <UpNextLiveCard
-              state={live.state}
-              subject={live.subject}
-              eyebrow={screen.eyebrow}
-              line={live.line}
-              trackLabels={screen.trackLabels}
-              canRecord={live.canRecord}
-              busy={live.busy}
-              onOpen={live.open}
-              onRecord={live.record}
-              onJoin={live.join}
-              onPause={live.pause}
-              onResume={live.resume}
-              onSummarize={live.summarize}
+          <section className="phone-meetings__section" aria-label={t('up_next')} data-testid="up-next">
+            {upNext.loading ? (
+              <div className="phone-meetings__card-skeleton" role="status" aria-label={t('loading')}>
+                <span />
+                <span />
+                <span />
+              </div>
+            ) : live.state ? (
+              <UpNextLiveCard
+                state={live.state}
+                subject={live.subject}
+                eyebrow={screen.eyebrow}
+                line={live.line}
+                trackLabels={screen.trackLabels}
+                canRecord={live.canRecord}
+                busy={live.busy}
+                onOpen={live.open}
+                onRecord={live.record}
+                onJoin={live.join}
+                onPause={live.pause}
+                onResume={live.resume}
+                onSummarize={live.summarize}
+              />
+            ) : (
+              <div className="phone-meetings__empty-card" data-testid="up-next-empty">
+                <CalendarGlyph />
+                <p className="phone-meetings__empty-title">{t('no_events_scheduled_today')}</p>
+                <p className="phone-meetings__empty-body">{t('mobile_upnext_empty_body')}</p>
+                <PhoneButton size="xs" variant="secondary" onClick={notes.openCalendarSettings}>
+                  {t('up_next_open_calendar_settings')}
+                </PhoneButton>
+              </div>
+            )}
+            {screen.laterGroups.map((group) => (
+              <div key={group.dateKey} className="phone-meetings__later" data-date-key={group.dateKey}>
+                {group.showHeading ? <SectionHeading title={group.dateLabel} /> : null}
+                <GroupedList>
+                  {group.events.map((event) => (
+                    <GroupedRow
+                      key={event.id}
+                      title={event.title}
+                      subtitle={event.meta ?? undefined}
+                      trailing={
+                        event.people.length > 0 ? <AvatarStack names={event.people} max={3} /> : undefined
+                      }
+                      onPress={() => notes.openEvent(event.id)}
+                    />
+                  ))}
+                </GroupedList>
+              </div>
+            ))}
+            {upNext.showToggle ? (
+              <PhoneButton
+                variant="link"
+                size="sm"
+                onClick={upNext.toggleExpanded}
+                data-testid="up-next-toggle"
+              >
+                {upNext.expanded ? t('show_less') : t('show_more_count', upNext.hiddenCount)}
+              </PhoneButton>
+            ) : null}
+          </section>
+
+          {notes.isNotesListLoading ? (
+            <GroupedSection title={t('notes')}>
+              <SkeletonRows count={5} label={t('loading')} />
+            </GroupedSection>
+          ) : notes.notesLoadError !== null ? (
+            <PhoneErrorState
+              title={t('notes_load_failed_title')}
+              body={notes.notesLoadError}
+              retry={{ label: t('notes_retry'), onPress: notes.retryNotes }}
+              testId="notes-error"
             />
           ) : (
-            <div className="phone-meetings__empty-card" data-testid="up-next-empty">
-              <CalendarGlyph />
-              <p className="phone-meetings__empty-title">{t('no_events_scheduled_today')}</p>
-              <p className="phone-meetings__empty-body">{t('mobile_upnext_empty_body')}</p>
-              <PhoneButton size="xs" variant="secondary" onClick={notes.openCalendarSettings}>
-                {t('up_next_open_calendar_settings')}
-              </PhoneButton>
+            <div data-testid="notes-list">
+              {screen.noteGroups.length === 0 ? (
+                <GroupedSection title={t('notes')}>
+                  <PhoneEmptyState
+                    art={
+                      <SumiScene
+                        kind="sakura"
+                        anchor="top-left"
+                        seed={11}
+                        opacity={0.85}
+                        scale={0.32}
+                        className="phone-meetings__empty-art"
+                      />
+                    }
+                    eyebrow={t('notes_empty_eyebrow')}
+                    lead={t('notes_empty_headline_lead')}
+                    em={t('notes_empty_headline_italic')}
+                    body={t('notes_empty_body')}
+                    action={{
+                      label: t('notes_empty_cta'),
+                      onPress: notes.createBlankNote,
+                      busy: notes.createNotePending,
+                    }}
+                    testId="notes-empty"
+                  />
+                </GroupedSection>
+              ) : (
+                screen.noteGroups.map((group) => (
+                  <section key={group.dateKey} className="phone-meetings__day" data-date-key={group.dateKey}>
+                    <h3 className="phone-meetings__day-label">{group.dateLabel}</h3>
+                    <div className="phone-meetings__rows">
+                      {group.rows.map((row) => (
+                        <MobileMeetingNoteRow
+                          key={row.id}
+                          note={row}
+                          selected={row.id === selectedNoteId}
+                          onOpen={notes.openNote}
+                          onDelete={notes.requestDelete}
+                          onCopyLink={canShare ? copyLink : undefined}
+                        />
+                      ))}
+                    </div>
+                  </section>
+                ))
+              )}
+              {notes.hasMoreNotes ? <Sentinel sentinel={notes.paginationSentinelRef} /> : null}
             </div>
           )}
-          {screen.laterGroups.map((group) => (
-            <div key={group.dateKey} className="phone-meetings__later" data-date-key={group.dateKey}>
-              {group.showHeading ? <SectionHeading title={group.dateLabel} /> : null}
-              <GroupedList>
-                {group.events.map((event) => (
-                  <GroupedRow
-                    key={event.id}
-                    title={event.title}
-                    subtitle={event.meta ?? undefined}
-                    trailing={
-                      event.people.length > 0 ? <AvatarStack names={event.people} max={3} /> : undefined
-                    }
-                    onPress={() => notes.openEvent(event.id)}
-                  />
-                ))}
-              </GroupedList>
-            </div>
-          ))}
-          {upNext.showToggle ? (
-            <PhoneButton
-              variant="link"
-              size="sm"
-              onClick={upNext.toggleExpanded}
-              data-testid="up-next-toggle"
-            >
-              {upNext.expanded ? t('show_less') : t('show_more_count', upNext.hiddenCount)}
-            </PhoneButton>
-          ) : null}
-        </section>
 
-        {notes.isNotesListLoading ? (
-          <GroupedSection title={t('notes')}>
-            <SkeletonRows count={5} label={t('loading')} />
-          </GroupedSection>
-        ) : notes.notesLoadError !== null ? (
-          <PhoneErrorState
-            title={t('notes_load_failed_title')}
-            body={notes.notesLoadError}
-            retry={{ label: t('notes_retry'), onPress: notes.retryNotes }}
-            testId="notes-error"
+          <MeetingsNewSheet
+            open={newSheet.open}
+            onOpenChange={newSheet.setOpen}
+            canRecord={newSheet.canRecord}
+            onRecord={newSheet.recordMeeting}
+            onNewNote={newSheet.newNote}
           />
-        ) : (
-          <div data-testid="notes-list">
-            {screen.noteGroups.length === 0 ? (
-              <GroupedSection title={t('notes')}>
-                <PhoneEmptyState
-                  art={
-                    <SumiScene
-                      kind="sakura"
-                      anchor="top-left"
-                      seed={11}
-                      opacity={0.85}
-                      scale={0.32}
-                      className="phone-meetings__empty-art"
-                    />
-                  }
-                  eyebrow={t('notes_empty_eyebrow')}
-                  lead={t('notes_empty_headline_lead')}
-                  em={t('notes_empty_headline_italic')}
-                  body={t('notes_empty_body')}
-                  action={{
-                    label: t('notes_empty_cta'),
-                    onPress: notes.createBlankNote,
-                    busy: notes.createNotePending,
-                  }}
-                  testId="notes-empty"
-                />
-              </GroupedSection>
-            ) : (
-              screen.noteGroups.map((group) => (
-                <section key={group.dateKey} className="phone-meetings__day" data-date-key={group.dateKey}>
-                  <h3 className="phone-meetings__day-label">{group.dateLabel}</h3>
-                  <div className="phone-meetings__rows">
-                    {group.rows.map((row) => (
-                      <MobileMeetingNoteRow
-                        key={row.id}
-                        note={row}
-                        selected={row.id === selectedNoteId}
-                        onOpen={notes.openNote}
-                        onDelete={notes.requestDelete}
-                        onCopyLink={canShare ? copyLink : undefined}
-                      />
-                    ))}
-                  </div>
-                </section>
-              ))
-            )}
-            {notes.hasMoreNotes ? <Sentinel sentinel={notes.paginationSentinelRef} /> : null}
-          </div>
-        )}
-
-        <MeetingsNewSheet
-          open={newSheet.open}
-          onOpenChange={newSheet.setOpen}
-          canRecord={newSheet.canRecord}
-          onRecord={newSheet.recordMeeting}
-          onNewNote={newSheet.newNote}
-        />
-        <DeleteConfirmationDialog
-          open={deleting !== null}
-          note={deleting}
-          isRecording={deleting !== null && deleting.id === notes.activeRecordingNoteId}
-          onConfirm={notes.confirmDelete}
-          onCancel={notes.cancelDelete}
-        />
-      </LargeTitleScreen>
-    </div>
+          <DeleteConfirmationDialog
+            open={deleting !== null}
+            note={deleting}
+            isRecording={deleting !== null && deleting.id === notes.activeRecordingNoteId}
+            onConfirm={notes.confirmDelete}
+            onCancel={notes.cancelDelete}
+          />
+        </LargeTitleScreen>
+      </div>
+    </TagAssignments>
   );
 }
 

@@ -3,10 +3,12 @@
 // menu is open. The static form is the preview of the delete dialog.
 import { Ellipsis, Link, Trash2 } from 'lucide-react';
 import { useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useIsCoarsePointer } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
+import { ItemTags, ItemTagsPicker } from '../tags/ItemTags.js';
 import type { NoteRowViewModel } from './note-groups.js';
 import './notes-home.css';
 
@@ -105,61 +107,82 @@ export function ContextMenuItem({
 }
 
 export function TrailingSection({
+  noteId,
   time,
   showActions,
   menuOpen,
   onMenuOpenChange,
+  tagOpen = false,
+  onTagOpenChange,
   onDelete,
   onCopyLink,
 }: {
+  noteId?: string;
   time: string;
   showActions: boolean;
   menuOpen: boolean;
   onMenuOpenChange: (open: boolean) => void;
+  tagOpen?: boolean;
+  onTagOpenChange?: (open: boolean) => void;
   onOpen?: () => void;
   onDelete?: () => void;
   onCopyLink?: () => void;
 }) {
   const coarse = useIsCoarsePointer();
+  const tagsOffered = useFeatureFlag('tags') && noteId !== undefined && onTagOpenChange !== undefined;
   const hasMenu = !!onDelete || !!onCopyLink;
   return (
     <span className={showActions ? 'note-row__trailing note-row__trailing--actions' : 'note-row__trailing'}>
       <span className="note-row__time">{time}</span>
-      {hasMenu ? (
+      {hasMenu || tagsOffered ? (
         <span className="note-row__actions">
-          <DlsDropdownMenu
-            open={menuOpen}
-            onOpenChange={onMenuOpenChange}
-            ariaLabel={t('note_more_actions')}
-            trigger={
-              <button
-                type="button"
-                className={coarse ? 'note-row__more note-row__more--coarse' : 'note-row__more'}
-                aria-label={t('note_more_actions')}
-                aria-haspopup="menu"
-                aria-expanded={menuOpen}
-                onClick={(event) => event.stopPropagation()}
-              >
-                <Ellipsis size={16} aria-hidden="true" />
-              </button>
-            }
-          >
-            {onCopyLink ? (
-              <ContextMenuItem
-                icon={<Link size={16} aria-hidden="true" />}
-                label={t('copy_link')}
-                onSelect={onCopyLink}
+          {tagsOffered ? (
+            <span className="note-row__tag-action" onClick={(event) => event.stopPropagation()}>
+              <ItemTagsPicker
+                entityType="note"
+                entityId={noteId}
+                open={tagOpen}
+                onOpenChange={onTagOpenChange}
+                align="end"
+                buttonSize="md"
               />
-            ) : null}
-            {onDelete ? (
-              <ContextMenuItem
-                icon={<Trash2 size={16} aria-hidden="true" />}
-                label={t('delete_note_button')}
-                destructive
-                onSelect={onDelete}
-              />
-            ) : null}
-          </DlsDropdownMenu>
+            </span>
+          ) : null}
+          {hasMenu ? (
+            <DlsDropdownMenu
+              open={menuOpen}
+              onOpenChange={onMenuOpenChange}
+              ariaLabel={t('note_more_actions')}
+              trigger={
+                <button
+                  type="button"
+                  className={coarse ? 'note-row__more note-row__more--coarse' : 'note-row__more'}
+                  aria-label={t('note_more_actions')}
+                  aria-haspopup="menu"
+                  aria-expanded={menuOpen}
+                  onClick={(event) => event.stopPropagation()}
+                >
+                  <Ellipsis size={16} aria-hidden="true" />
+                </button>
+              }
+            >
+              {onCopyLink ? (
+                <ContextMenuItem
+                  icon={<Link size={16} aria-hidden="true" />}
+                  label={t('copy_link')}
+                  onSelect={onCopyLink}
+                />
+              ) : null}
+              {onDelete ? (
+                <ContextMenuItem
+                  icon={<Trash2 size={16} aria-hidden="true" />}
+                  label={t('delete_note_button')}
+                  destructive
+                  onSelect={onDelete}
+                />
+              ) : null}
+            </DlsDropdownMenu>
+          ) : null}
         </span>
       ) : null}
     </span>
@@ -172,10 +195,11 @@ export function NoteRow({ note, onClick, onDelete, onCopyLink, static: isStatic 
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [tagOpen, setTagOpen] = useState(false);
   // The menu closes on the press outside it, before the click lands: the press remembers it was open.
   const pressedWhileOpen = useRef(false);
   if (isStatic) return <NoteRowPresentation note={note} />;
-  const showActions = hovered || focused || menuOpen || coarse;
+  const showActions = hovered || focused || menuOpen || tagOpen || coarse;
   const hasActions = !!onClick || !!onDelete || !!onCopyLink;
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget;
@@ -214,14 +238,20 @@ export function NoteRow({ note, onClick, onDelete, onCopyLink, static: isStatic 
         </span>
       )}
       <TrailingSection
+        noteId={note.id}
         time={note.time}
         showActions={showActions}
         menuOpen={menuOpen}
         onMenuOpenChange={setMenuOpen}
+        tagOpen={tagOpen}
+        onTagOpenChange={setTagOpen}
         onOpen={onClick}
         onDelete={onDelete}
         onCopyLink={onCopyLink}
       />
+      <div className="note-row__tags">
+        <ItemTags entityType="note" entityId={note.id} layout="chips" />
+      </div>
     </div>
   );
 }

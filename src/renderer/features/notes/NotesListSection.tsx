@@ -8,6 +8,7 @@ import type { SignedInUser } from '#renderer/core/auth/auth-status';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { DlsButton } from '../../core/components/DlsButton.js';
+import { TagAssignments } from '../tags/assignments.js';
 import { scrollParentOf, useLoadMoreOnIntersection } from './load-more.js';
 import { buildNotesListSectionModel, type NoteGroup, type NoteRowViewModel } from './note-groups.js';
 import { NoteRow, NotesSkeleton } from './NoteRow.js';
@@ -201,6 +202,10 @@ export function NotesListSection({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [noteGroups, currentUser, timeZone, locale],
   );
+  const noteIds = useMemo(
+    () => items.flatMap((item) => (item.kind === 'note' ? [item.row.id] : [])),
+    [items],
+  );
   const root = className ? `notes-list ${className}` : 'notes-list';
   let body;
   if (isLoading) body = <NotesSkeleton />;
@@ -228,9 +233,12 @@ export function NotesListSection({
         ) : null}
       </>
     );
+  // The rows' tag chips and pickers read one batch of assignments.
   return (
-    <div className={root} data-testid="notes-list">
-      {body}
-    </div>
+    <TagAssignments entityType="note" entityIds={noteIds}>
+      <div className={root} data-testid="notes-list">
+        {body}
+      </div>
+    </TagAssignments>
   );
 }

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
 import { authStore } from '#renderer/core/auth/default-auth-store';
@@ -173,9 +174,13 @@ const row: NoteRowViewModel = {
 };
 
 describe('a note row', () => {
+  // A row reads its tags through the window's cache.
+  const inCache = (node: ReactNode) => (
+    <QueryClientProvider client={new QueryClient()}>{node}</QueryClientProvider>
+  );
   it('only closes its open menu on a click of the row', async () => {
     const onClick = vi.fn();
-    render(<NoteRow note={row} onClick={onClick} onDelete={vi.fn()} />);
+    render(inCache(<NoteRow note={row} onClick={onClick} onDelete={vi.fn()} />));
     fireEvent.keyDown(screen.getByRole('button', { name: t('note_more_actions') }), { key: 'Enter' });
     await screen.findByRole('menu');
     const open = screen.getByRole('button', { name: 'Planning', hidden: true });
@@ -188,7 +193,7 @@ describe('a note row', () => {
   });
 
   it('falls back to the initial when the photo fails, shows no badge for a solo note, and no menu without actions', () => {
-    render(<NoteRow note={row} onClick={vi.fn()} />);
+    render(inCache(<NoteRow note={row} onClick={vi.fn()} />));
     const photo = screen.getByRole('img', { name: t('audit_notes_organizer_avatar') });
     fireEvent.error(photo);
     expect(screen.queryByRole('img')).toBeNull();

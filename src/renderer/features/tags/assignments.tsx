@@ -1,0 +1,131 @@
+// The tags of listed items: one batched read per list and entity type, offered to the rows below through
+// a context that holds one entry per entity type, so providers of several types nest.
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { tagScopeKey, useTagScope } from '#renderer/core/query/tag-scope';
+import { useTagSessionEpoch } from '#renderer/core/query/tag-session';
+import {
+  assignmentIds,
+  readAssignments,
+  sameAssignments,
+  tagAssignmentsKey,
+  type TagAssignment,
+  type TagEntityType,
+} from './tag-data.js';
+import type { TagEdit } from './tag-writes.js';
+import { windowTagReads } from './use-tags.js';
+
+export interface TagAssignmentsEntry {
+  entityType: TagEntityType;
+  onEdit?: (edit: TagEdit) => void;
+  assignments: ReadonlyMap<string, TagAssignment>;
+  offlineReady: boolean;
+  isPending: boolean;
+  isError: boolean;
+  retry: () => void;
+}
+
+export type AssignmentsContextValue = ReadonlyMap<TagEntityType, TagAssignmentsEntry>;
+
+const NO_ENTRIES: AssignmentsContextValue = new Map();
+const NO_ASSIGNMENTS: ReadonlyMap<string, TagAssignment> = new Map();
+
+export const AssignmentsContext = createContext<AssignmentsContextValue>(NO_ENTRIES);
+
+export interface TagAssignmentData {
+  entityType: TagEntityType;
+  assignments: ReadonlyMap<string, TagAssignment>;
+  offlineReady: boolean;
+  isPending: boolean;
+  isError: boolean;
+  retry: () => void;
+}
+
+/**
+ * The assignments of the listed items, read while the flag is on, a scope exists and the list holds a
+ * saved item. While a changed list loads, the previous list's answer under the same scope and epoch stays,
+ * so rows keep their chips as pages are added.
+ */
+export function useTagAssignmentData(
+  entityType: TagEntityType,
+  entityIds: readonly string[],
+): TagAssignmentData {
+  const flagOn = useFeatureFlag('tags');
+  const scope = useTagScope();
+  const epoch = useTagSessionEpoch();
+  const idsText = JSON.stringify(assignmentIds(entityIds));
+  const ids = useMemo(() => JSON.parse(idsText) as string[], [idsText]);
+  const enabled = flagOn && scope !== null && ids.length > 0;
+  const [user, workspace] = tagScopeKey(scope);
+  const query = useQuery({
+    queryKey: tagAssignmentsKey(scope, epoch, entityType, ids),
+    queryFn: () => readAssignments(windowTagReads, scope, epoch, entityType, ids),
+    enabled,
+    networkMode: 'always',
+    retry: false,
+    // An equal read keeps the map the rows already hold, so they do not draw again.
+    structuralSharing: (old: unknown, next: unknown) =>
+      old instanceof Map && next instanceof Map && sameAssignments(old, next) ? old : next,
+    placeholderData: (previous, previousQuery) => {
+      const key = previousQuery?.queryKey;
+      return key && key[1] === user && key[2] === workspace && key[3] === epoch && key[4] === entityType
+        ? keepPreviousData(previous)
+        : undefined;
+    },
+  });
+  const answered = enabled ? (query.data ?? NO_ASSIGNMENTS) : NO_ASSIGNMENTS;
+  const { refetch } = query;
+  const retry = useMemo(() => () => void refetch(), [refetch]);
+  return {
+    entityType,
+    assignments: answered,
+    offlineReady: false,
+    isPending: enabled && query.isPending,
+    isError: enabled && query.isError,
+    retry,
+  };
+}
+
+/** The assignments of a list whose rows may be in motion: retained ids are read along with the listed ones. */
+export function useTagAssignmentsController(
+  entityType: TagEntityType,
+  entityIds: readonly string[],
+  retainedEntityIds: readonly string[] = [],
+): Omit<TagAssignmentData, 'entityType'> {
+  const ids = useMemo(() => [...entityIds, ...retainedEntityIds], [entityIds, retainedEntityIds]);
+  const { entityType: _type, ...data } = useTagAssignmentData(entityType, ids);
+  return data;
+}
+
+export interface TagAssignmentsProps {
+  entityType: TagEntityType;
+  entityIds: readonly string[];
+  retainedEntityIds?: readonly string[];
+  onEdit?: (edit: TagEdit) => void;
+  children?: ReactNode;
+}
+
+/** Loads the tags of the items together and offers them below, adding its type to an enclosing provider's. */
+export function TagAssignments({
+  entityType,
+  entityIds,
+  retainedEntityIds,
+  onEdit,
+  children,
+}: TagAssignmentsProps) {
+  const outer = useContext(AssignmentsContext);
+  const data = useTagAssignmentsController(entityType, entityIds, retainedEntityIds);
+  const { assignments, offlineReady, isPending, isError, retry } = data;
+  const value = useMemo(() => {
+    const next = new Map(outer);
+    next.set(entityType, { entityType, onEdit, assignments, offlineReady, isPending, isError, retry });
+    return next;
+  }, [outer, entityType, onEdit, assignments, offlineReady, isPending, isError, retry]);
+  return <AssignmentsContext.Provider value={value}>{children}</AssignmentsContext.Provider>;
+}
+
+/** The entry of one entity type from the nearest providers, or nothing outside them. */
+export function useTagAssignments(entityType: TagEntityType): TagAssignmentsEntry | undefined {
+  return useContext(AssignmentsContext).get(entityType);
+}

@@ -1,0 +1,135 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TagRecord } from '@quorvane/shared/tags/tag-record';
+import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
+import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
+import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { ToastContext, type ToastAction, type ToastApi } from '../../core/components/toast/toast-context.js';
+import { TagAssignments } from './assignments.js';
+import { useItemTagsController } from './item-tags-controller.js';
+
+const LOAD = { timeout: 5_000 };
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const tag = (n: number, name = `tag${n}`): TagRecord => ({ id: uuid(n), name, createdAt: '', updatedAt: '' });
+const NOTE = uuid(1);
+
+function fakeTags(onItem: TagRecord[], catalog: TagRecord[]) {
+  return {
+    list: vi.fn(async () => ({ tags: catalog, nextCursor: null })),
+    create: vi.fn(async ({ name }: { name: string }) => ({ tag: tag(500, name) })),
+    queryAssignments: vi.fn(async () => ({
+      assignments: [{ entityType: 'note', entityId: NOTE, tagIds: onItem.map((t) => t.id), tags: onItem }],
+    })),
+    updateAssignment: vi.fn(async () => ({ assignment: {} })),
+  };
+}
+
+function controllerOver(tags: ReturnType<typeof fakeTags>, open = true, toast?: ToastApi) {
+  (globalThis as { api?: unknown }).api = { tags };
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>
+      <ToastContext.Provider value={toast ?? null}>
+        <TagAssignments entityType="note" entityIds={[NOTE]}>
+          {children}
+        </TagAssignments>
+      </ToastContext.Provider>
+    </QueryClientProvider>
+  );
+  return renderHook(() => useItemTagsController('note', NOTE, { open }), { wrapper });
+}
+
+beforeEach(() => {
+  bindFakeAccount(signedInAs('u1')).setSettings({ userId: 'u1', workspaceId: 'w1' });
+  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => flag === 'tags');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  resetQueryAccountSources();
+  delete (globalThis as { api?: unknown }).api;
+});
+
+describe('the item tags controller', () => {
+  it('creates nothing for an item that carries 20 tags', async () => {
+    const twenty = Array.from({ length: 20 }, (_, n) => tag(n + 10));
+    const tags = fakeTags(twenty, twenty);
+    const { result } = controllerOver(tags);
+    await waitFor(
+      () => expect(result.current.catalog.isSuccess && result.current.selected.length).toBe(20),
+      LOAD,
+    );
+    await act(() => result.current.create('fresh'));
+    expect(tags.create).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for an id neither on the item nor in the loaded catalog', async () => {
+    const tags = fakeTags([tag(2)], [tag(2), tag(3)]);
+    const { result } = controllerOver(tags);
+    await waitFor(() => expect(result.current.catalog.isSuccess).toBe(true), LOAD);
+    await act(() => result.current.edit([uuid(99)], []));
+    expect(tags.updateAssignment).not.toHaveBeenCalled();
+    await act(() => result.current.edit([uuid(3)], [uuid(2)]));
+    expect(tags.updateAssignment).toHaveBeenCalledWith('note', NOTE, {
+      addTagIds: [uuid(3)],
+      removeTagIds: [uuid(2)],
+    });
+  });
+
+  it('keeps the name of a failed create and creates it again on retry after the search was cleared', async () => {
+    const tags = fakeTags([], []);
+    tags.create.mockRejectedValueOnce(new Error('backend down'));
+    const { result } = controllerOver(tags);
+    await waitFor(() => expect(result.current.catalog.isSuccess).toBe(true), LOAD);
+    act(() => result.current.setSearch('Launch'));
+    await act(() => result.current.create());
+    expect(result.current.failed).toBe(true);
+    act(() => result.current.setSearch(''));
+    await act(async () => result.current.retryAction());
+    await waitFor(() => expect(tags.create).toHaveBeenCalledTimes(2));
+    expect(tags.create).toHaveBeenLastCalledWith({ name: 'Launch' });
+    await waitFor(() => expect(result.current.failed).toBe(false));
+  });
+
+  it('offline, with writes unavailable and no catalog loaded, reports missing metadata and writes nothing', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const tags = fakeTags([tag(2)], [tag(2)]);
+    const { result } = controllerOver(tags, false);
+    await waitFor(() => expect(result.current.selected).toEqual([uuid(2)]), LOAD);
+    expect(result.current.writeUnavailable).toBe(true);
+    expect(result.current.missingOfflineMetadata).toBe(true);
+    await act(() => result.current.edit([], [uuid(2)]));
+    await act(() => result.current.create('fresh'));
+    expect(tags.updateAssignment).not.toHaveBeenCalled();
+    expect(tags.create).not.toHaveBeenCalled();
+  });
+
+  it('shows an Undo toast for a done edit whose action writes the inverse edit once', async () => {
+    const tags = fakeTags([tag(2)], [tag(2), tag(3)]);
+    const toast = { show: vi.fn(), dismiss: vi.fn(), visible: false };
+    const { result } = controllerOver(tags, true, toast);
+    await waitFor(() => expect(result.current.catalog.isSuccess).toBe(true), LOAD);
+    await act(() => result.current.edit([uuid(3)], []));
+    expect(toast.show).toHaveBeenCalledWith(
+      'Added tag tag3',
+      'default',
+      5000,
+      expect.objectContaining({ label: 'Undo' }),
+    );
+    const undo = toast.show.mock.calls[0]![3] as ToastAction;
+    await act(async () => {
+      undo.onClick();
+      undo.onClick();
+    });
+    await waitFor(() => expect(tags.updateAssignment).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(tags.updateAssignment).toHaveBeenCalledTimes(2);
+    expect(tags.updateAssignment).toHaveBeenLastCalledWith('note', NOTE, {
+      addTagIds: [],
+      removeTagIds: [uuid(3)],
+    });
+  });
+});

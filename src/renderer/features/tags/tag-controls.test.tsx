@@ -1,0 +1,215 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TagAssignment, TagRecord } from '@quorvane/shared/tags/tag-record';
+import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
+import { t } from '#renderer/core/i18n/t';
+import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
+import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { MobileMeetingNoteRow } from '../notes/MobileMeetingNoteRow.js';
+import type { NoteRowViewModel } from '../notes/note-groups.js';
+import { NoteRow } from '../notes/NoteRow.js';
+import { TagAssignments } from './assignments.js';
+import { ItemTags } from './ItemTags.js';
+
+// The tag controls of the notes lists over a fake bridge that keeps the tags of its items.
+
+const LOAD = { timeout: 5_000 };
+const TAGGED = '00000000-0000-4000-8000-000000000001';
+const PLAIN = '00000000-0000-4000-8000-000000000002';
+const tagOf = (id: string, name: string): TagRecord => ({ id, name, createdAt: '', updatedAt: '' });
+const DESIGN = tagOf('00000000-0000-4000-8000-0000000000d1', 'design');
+const ROADMAP = tagOf('00000000-0000-4000-8000-0000000000d2', 'roadmap');
+
+const rowOf = (id: string, title: string): NoteRowViewModel => ({
+  id,
+  title,
+  untitled: false,
+  summary: '',
+  participantsText: '',
+  organizerInitial: '',
+  organizerPhotoUrl: null,
+  participantCount: 0,
+  time: '9:00 AM',
+  participantNames: [],
+  participantPictures: [],
+});
+
+function fakeTags() {
+  const assigned = new Map<string, TagRecord[]>([[TAGGED, [DESIGN]]]);
+  const catalog = [DESIGN, ROADMAP];
+  const assignment = (entityId: string): TagAssignment => {
+    const tags = assigned.get(entityId) ?? [];
+    return { entityType: 'note', entityId, tagIds: tags.map((tag) => tag.id), tags };
+  };
+  return {
+    list: vi.fn(async () => ({ tags: catalog, nextCursor: null })),
+    create: vi.fn(),
+    queryAssignments: vi.fn(async ({ entityIds }: { entityIds: string[] }) => ({
+      assignments: entityIds.map(assignment),
+    })),
+    updateAssignment: vi.fn(
+      async (_type: string, entityId: string, { addTagIds, removeTagIds }: Record<string, string[]>) => {
+        const kept = (assigned.get(entityId) ?? []).filter((tag) => !removeTagIds!.includes(tag.id));
+        assigned.set(entityId, [...kept, ...catalog.filter((tag) => addTagIds!.includes(tag.id))]);
+        return { assignment: assignment(entityId) };
+      },
+    ),
+  };
+}
+
+let tags: ReturnType<typeof fakeTags>;
+
+function mount(tagsOn: boolean) {
+  tags = fakeTags();
+  (globalThis as { api?: unknown }).api = { tags };
+  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => flag === 'tags' && tagsOn);
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(
+    <QueryClientProvider client={client}>
+      <TagAssignments entityType="note" entityIds={[TAGGED, PLAIN]}>
+        <div data-testid="phone">
+          <MobileMeetingNoteRow note={rowOf(TAGGED, 'Launch review')} onOpen={vi.fn()} onDelete={vi.fn()} />
+          <MobileMeetingNoteRow note={rowOf(PLAIN, 'Standup')} onOpen={vi.fn()} onDelete={vi.fn()} />
+        </div>
+        <div data-testid="desktop">
+          <NoteRow note={rowOf(TAGGED, 'Launch review')} onClick={vi.fn()} onDelete={vi.fn()} />
+        </div>
+      </TagAssignments>
+    </QueryClientProvider>,
+  );
+}
+
+/** Opens a phone row's menu as a mouse right click does, and answers the menu. */
+async function openRowMenu(noteId: string) {
+  const element = screen.getByTestId('phone').querySelector(`[data-note-id="${noteId}"]`)!;
+  fireEvent.pointerDown(element, { pointerType: 'mouse', isPrimary: true, pointerId: 1, button: 2 });
+  fireEvent.pointerUp(element, { pointerType: 'mouse', pointerId: 1 });
+  fireEvent.contextMenu(element, { clientX: 20, clientY: 30 });
+  return screen.findByTestId('note-row-menu');
+}
+
+const chipsIn = (testId: string, noteId: string) =>
+  [
+    ...screen
+      .getByTestId(testId)
+      .querySelectorAll(`[data-note-id="${noteId}"] [data-testid="item-tag-chip"]`),
+  ].map((chip) => chip.textContent);
+
+beforeEach(() => {
+  const account = bindFakeAccount(signedInAs('u1'));
+  account.setSettings({ userId: 'u1', workspaceId: 'w1' });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  resetQueryAccountSources();
+  delete (globalThis as { api?: unknown }).api;
+});
+
+describe('note tags in the notes lists', { timeout: 20_000 }, () => {
+  it('with tags on: chips on both lists, one batched read, and the row menu tags item opens the picker', async () => {
+    mount(true);
+    await waitFor(() => expect(chipsIn('phone', TAGGED)).toEqual(['design']), LOAD);
+    expect(chipsIn('desktop', TAGGED)).toEqual(['design']);
+    expect(chipsIn('phone', PLAIN)).toEqual([]);
+    expect(tags.queryAssignments).toHaveBeenCalledTimes(1);
+    expect(tags.queryAssignments.mock.calls[0]![0]).toEqual({
+      entityType: 'note',
+      entityIds: [TAGGED, PLAIN],
+    });
+    expect(within(screen.getByTestId('desktop')).getByRole('button', { name: t('tags_title') })).toBeTruthy();
+
+    expect((await openRowMenu(TAGGED)).textContent).toContain(t('menu_edit_tags'));
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('note-row-menu')).toBeNull());
+
+    const menu = await openRowMenu(PLAIN);
+    expect(menu.textContent).toContain(t('menu_add_tags'));
+    expect(tags.list).not.toHaveBeenCalled();
+    fireEvent.click(within(menu).getByText(t('menu_add_tags')));
+    const picker = await screen.findByTestId('tag-picker', {}, LOAD);
+    await waitFor(
+      () =>
+        expect(
+          within(picker)
+            .getAllByRole('option')
+            .map((option) => option.textContent),
+        ).toEqual(['design', 'roadmap']),
+      LOAD,
+    );
+    fireEvent.click(within(picker).getByRole('option', { name: 'roadmap' }));
+    await waitFor(() => expect(chipsIn('phone', PLAIN)).toEqual(['roadmap']), LOAD);
+    expect(tags.updateAssignment).toHaveBeenCalledWith('note', PLAIN, {
+      addTagIds: [ROADMAP.id],
+      removeTagIds: [],
+    });
+    // The picker stays open for the next toggle, with the tag checked.
+    expect(within(picker).getByRole('option', { name: 'roadmap' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  });
+
+  it('with tags off: no chips, no tags item, no tag button, and nothing asked of the bridge', async () => {
+    mount(false);
+    const menu = await openRowMenu(TAGGED);
+    expect(menu.textContent).toContain(t('delete_note_button'));
+    expect(menu.textContent).not.toContain(t('menu_edit_tags'));
+    expect(menu.textContent).not.toContain(t('menu_add_tags'));
+    expect(screen.queryAllByTestId('item-tag-chip')).toEqual([]);
+    expect(within(screen.getByTestId('desktop')).queryByRole('button', { name: t('tags_title') })).toBeNull();
+    expect(tags.queryAssignments).not.toHaveBeenCalled();
+    expect(tags.list).not.toHaveBeenCalled();
+  });
+
+  it('caps chips at max with a badge naming the rest, shows all read-only, and a remove click stays out of the card', async () => {
+    tags = fakeTags();
+    const five = ['a1', 'b2', 'c3', 'd4', 'e5'].map((name, n) =>
+      tagOf(`00000000-0000-4000-8000-00000000000${n + 5}`, name),
+    );
+    tags.queryAssignments.mockImplementation(async ({ entityIds }) => ({
+      assignments: entityIds.map((entityId) => ({
+        entityType: 'note' as const,
+        entityId,
+        tagIds: five.map((tag) => tag.id),
+        tags: five,
+      })),
+    }));
+    (globalThis as { api?: unknown }).api = { tags };
+    vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => flag === 'tags');
+    const openCard = vi.fn();
+    render(
+      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+        <TagAssignments entityType="note" entityIds={[TAGGED]}>
+          <div data-testid="capped" onClick={openCard}>
+            <ItemTags entityType="note" entityId={TAGGED} layout="chips" max={3} />
+          </div>
+          <div data-testid="read-only">
+            <ItemTags entityType="note" entityId={TAGGED} readOnly max={3} />
+          </div>
+        </TagAssignments>
+      </QueryClientProvider>,
+    );
+    const capped = screen.getByTestId('capped');
+    await waitFor(() => expect(within(capped).getAllByTestId('item-tag-chip')).toHaveLength(3), LOAD);
+    const more = within(capped).getByTestId('item-tag-more');
+    expect(more.textContent).toBe(t('tags_more_count', 2));
+    expect(more.getAttribute('title')).toBe('d4, e5');
+    const readOnly = screen.getByTestId('read-only');
+    expect(
+      within(readOnly)
+        .getAllByTestId('item-tag-chip')
+        .map((chip) => chip.textContent),
+    ).toEqual(five.map((tag) => tag.name));
+    expect(within(readOnly).queryAllByRole('button')).toEqual([]);
+    fireEvent.click(within(capped).getByRole('button', { name: t('tags_remove', 'b2') }));
+    await waitFor(() =>
+      expect(tags.updateAssignment).toHaveBeenCalledWith('note', TAGGED, {
+        addTagIds: [],
+        removeTagIds: [five[1]!.id],
+      }),
+    );
+    expect(openCard).not.toHaveBeenCalled();
+  });
+});
