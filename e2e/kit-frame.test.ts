@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TITLE_BAR_CLUSTER } from '../src/renderer/shell/frame/titlebar-drag-layout.js';
 import { startKit, type Kit } from './kit-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 
 // The desktop frame and the adaptive workspace on fixture pages in real Chromium, with the fake bridge's
 // host and platform: the sidebar shortcut, the offline chip's room, Windows without strip slots, the
@@ -55,23 +55,6 @@ const styleOf = (page: Page, testId: string, property: string) =>
   page
     .getByTestId(testId)
     .evaluate((element, name) => (element as HTMLElement).style.getPropertyValue(name), property);
-
-/** Waits until the element stops moving and fading: its box and opacity read the same twice in a row. */
-async function settled(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId);
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify([
-        await target.boundingBox(),
-        await target.evaluate((element) => getComputedStyle(element).opacity),
-      ]);
-      const same = now === last;
-      last = now;
-      return same;
-    }, WAIT)
-    .toBe(true);
-}
 
 beforeAll(async () => {
   kit = await startKit('e2e/frame-kit');
@@ -185,7 +168,7 @@ describe('the desktop frame', () => {
     await drive(page, (handles, value) => handles.setBanner(value), banner());
     await expect.poll(async () => (await geometry()).margin, WAIT).toBe('40px');
     expect(await geometry()).toMatchObject({ spacer: '8px', cluster: clusterTop });
-    await settled(page, 'meeting-island');
+    await untilStill(page.getByTestId('meeting-island'));
     await page.screenshot({ path: path.join(SHOTS, 'frame-windows-caption-banner.png') });
   });
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 
 // The meetings home of the built application against the local stack: notes made through the backend by
 // another client of the account, listed under their day headings; a delete from the list; a change made
@@ -332,6 +332,7 @@ describe('the meetings home', () => {
     await picker.getByRole('combobox', { name: 'Search or Create Tags' }).fill('launch');
     await picker.getByRole('option', { name: 'Create Tag launch' }).waitFor(WAIT);
     await settled(page.locator('[data-testid="tag-picker-popover"]'));
+    await untilStill(page.locator('.detent-sheet'));
     await page.screenshot({ path: path.join(SHOTS, 'meetings-tags-phone-picker-390.png') });
     await page.keyboard.press('Enter');
     await expect.poll(() => tagsOf(tagged), WAIT).toEqual(['design', 'launch']);

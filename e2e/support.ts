@@ -4,6 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Locator } from 'playwright-core';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const outDir = path.join(repoRoot, 'out');
@@ -111,4 +112,23 @@ export function runNode(
       });
     },
   };
+}
+
+/**
+ * Waits until an element stands still: its box and opacity read the same twice in a row, 50 ms apart. Springs
+ * driven by script move it too, which the page's own animation list does not show.
+ */
+export async function untilStill(target: Locator, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  for (;;) {
+    const now = JSON.stringify([
+      await target.boundingBox(),
+      await target.evaluate((element) => getComputedStyle(element).opacity),
+    ]);
+    if (now === last) return;
+    if (Date.now() > deadline) throw new Error(`The element did not stand still within ${timeoutMs} ms`);
+    last = now;
+    await target.page().waitForTimeout(50);
+  }
 }
