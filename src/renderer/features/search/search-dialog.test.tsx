@@ -71,7 +71,7 @@ function setup() {
       <button type="button">Elsewhere</button>
     </AppSearch>,
   );
-  const field = () => screen.getByRole('combobox', { name: 'Search' });
+  const field = () => screen.getByRole<HTMLInputElement>('combobox', { name: 'Search' });
   const activeTitle = () =>
     document.querySelector('[data-search-result][data-active]')?.getAttribute('aria-label') ?? null;
   const type = async (text: string) => {
