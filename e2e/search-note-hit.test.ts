@@ -87,7 +87,11 @@ async function editMyNotes(text: string) {
   await page.keyboard.insertText(text);
 }
 
-/** Records the name of every tab as it becomes selected, on `window.shownTabs`. */
+/**
+ * Records the name of every tab as it becomes selected, on `window.shownTabs`. A change is read from its
+ * old value (a tab whose old value was not "true" was just selected), so that a selection undone before the
+ * observer runs is still counted.
+ */
 const recordTabs = () =>
   page.evaluate(() => {
     const shown: string[] = [];
@@ -95,11 +99,16 @@ const recordTabs = () =>
     new MutationObserver((records) => {
       for (const record of records) {
         const tab = record.target as HTMLElement;
-        if (tab.getAttribute('role') === 'tab' && tab.getAttribute('aria-selected') === 'true') {
+        if (tab.getAttribute('role') === 'tab' && record.oldValue !== 'true') {
           shown.push(tab.textContent?.trim() ?? '');
         }
       }
-    }).observe(document.body, { attributes: true, attributeFilter: ['aria-selected'], subtree: true });
+    }).observe(document.body, {
+      attributes: true,
+      attributeFilter: ['aria-selected'],
+      attributeOldValue: true,
+      subtree: true,
+    });
   });
 
 /** Searches from the title bar and chooses the row of the note with Enter. */
@@ -220,26 +229,34 @@ describe('a search hit in a note’s own notes', () => {
     await expectMarkedInMiddle('hit-harbor');
   }, 120_000);
 
-  it('selects My Notes again when the user picked another tab while the hit’s save was out', async () => {
+  it('selects My Notes again when the user picked another tab between the hit’s save and its attempt', async () => {
     await signedIn();
     const id = await newNote('Lantern sync', 'hit-lantern', 'We agreed on the quokka rollout.');
     await openNote('Lantern sync');
-    await editMyNotes(' edited');
+    await tab('Summary').click();
+    await expect.poll(() => selected('Summary'), WAIT).toBe(true);
+    // A pending edit of the title, so that the hit waits for its save.
+    const title = screenOf().getByRole('textbox', { name: 'Note title' });
+    await title.click();
+    await page.keyboard.press('End');
+    await page.keyboard.insertText(' edited');
     await recordTabs();
     commits.holding = true;
     await chooseHit('quokka', 'Lantern sync');
     await expect.poll(() => commits.held.length, WAIT).toBeGreaterThan(0);
-    // The user picks Summary while the save is held; that step waits for the save too.
-    await tab('Summary').click();
-    expect(await selected('My Notes')).toBe(true);
+    // The user picks Transcript while the save is out; that step waits for the same save and runs right
+    // after the hit's, before the hit's attempt.
+    await tab('Transcript').click();
+    expect(await selected('Summary')).toBe(true);
     commits.release();
     await expectMarkedInMiddle('hit-lantern');
     expect(await selected('My Notes')).toBe(true);
-    // Summary showed once both saves were in, then the hit took My Notes back.
     const shown = await page.evaluate(() => (window as unknown as { shownTabs: string[] }).shownTabs);
-    expect(shown.slice(-2)).toEqual(['Summary', 'My Notes']);
-    const stored = await rest<{ content: string }>('GET', `notes/${id}`);
-    expect(stored.content).toContain('edited');
+    // The user's Transcript showed once both steps had run after the save; then the hit took My Notes back.
+    expect(shown).toEqual(['Transcript', 'My Notes']);
+    await expect
+      .poll(async () => (await rest<{ title: string }>('GET', `notes/${id}`)).title, WAIT)
+      .toBe('Lantern sync edited');
   }, 120_000);
 
   it('keeps the hit waiting after a save answered 500 and opens it on Try Again', async () => {

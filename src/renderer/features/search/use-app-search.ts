@@ -6,6 +6,7 @@ import { reportRendererActionFailure } from '#renderer/core/logging/action-failu
 import { readPageApi } from '#renderer/core/query/page-api';
 import { searchNavigationStore } from '#renderer/core/search/navigation-store';
 import { getBrowserStorage } from '#renderer/core/storage/index';
+import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import { SearchController, type SearchControllerDeps, type SearchSnapshot } from './search-controller.js';
 import { SearchHistory, historyNamespace } from './search-history.js';
 import { readSearchResponse } from './search-wire.js';
@@ -81,6 +82,8 @@ export interface AppSearchOptions {
   sources: readonly SearchSource[];
   tagsEnabled?: boolean;
   deps?: () => SearchControllerDeps;
+  /** The to-do store whose deletions leave the rows. */
+  todos?: TodosStore;
 }
 
 export function useAppSearch(options: AppSearchOptions): SearchSnapshot & { controller: SearchController } {
@@ -88,8 +91,12 @@ export function useAppSearch(options: AppSearchOptions): SearchSnapshot & { cont
   const [controller] = useState(() => new SearchController((options.deps ?? defaultSearchDeps)()));
   useEffect(() => {
     controller.setHoldLateHits(true);
-    return () => controller.dispose();
-  }, [controller]);
+    const stopDeletions = (options.todos ?? todosStore).getState().onTodoDeleted(controller.dropTodo);
+    return () => {
+      stopDeletions();
+      controller.dispose();
+    };
+  }, [controller, options.todos]);
   const sorted = [...sources].sort().join(',');
   useLayoutEffect(() => {
     controller.configure(accountKey, sorted === '' ? [] : (sorted.split(',') as SearchSource[]));
