@@ -202,7 +202,7 @@ describe('a search hit in a note’s own notes', () => {
     const dialog = page.getByTestId('search-dialog');
     await dialog.waitFor(WAIT);
     expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-search-input'))).toBe(true);
-    await dialog.getByText('Search your notes, to-dos, documents and plans, or pick a tag.').waitFor(WAIT);
+    await dialog.getByText('Search your notes, to-dos, documents and plans.').waitFor(WAIT);
     await expect.poll(() => dialog.getAttribute('data-phase'), WAIT).toBe('settled');
     await page.screenshot({ path: path.join(SHOTS, 'search-dialog-start-1280.png') });
     await page.getByRole('combobox', { name: 'Search' }).fill('zephyr');

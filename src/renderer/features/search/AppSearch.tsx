@@ -304,7 +304,13 @@ function DesktopSearchDialog({
                       {t('app_search_locked')}
                     </p>
                   ) : null}
-                  <SearchResults state={snapshot} controller={controller} onSelect={presentation.select} />
+                  {/* The desktop panel has no tag strip yet, so it offers no tag filter. */}
+                  <SearchResults
+                    state={snapshot}
+                    controller={controller}
+                    onSelect={presentation.select}
+                    tagFilter={false}
+                  />
                 </div>
               </div>
               <SearchPendingPill count={snapshot.pending.length} onTake={() => takePending(controller)} />

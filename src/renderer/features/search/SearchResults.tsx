@@ -265,10 +265,13 @@ export interface SearchResultsProps {
   controller: SearchController;
   onSelect: (item: SearchResultItem, anchor?: unknown) => void;
   split?: boolean;
+  /** Whether this surface offers the tag filter; off where it has no tag strip. */
+  tagFilter?: boolean;
 }
 
-export function SearchResults({ state, controller, onSelect, split = false }: SearchResultsProps) {
-  const tagsEnabled = useFeatureFlag('tags');
+export function SearchResults({ state, controller, onSelect, split = false, tagFilter }: SearchResultsProps) {
+  const tagsFlag = useFeatureFlag('tags');
+  const tagsEnabled = tagsFlag && (tagFilter ?? true);
   const progress = searchProgress(state);
   const render = selectSearchRenderState(state);
   const active = isSearching(state);
