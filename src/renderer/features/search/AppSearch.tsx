@@ -20,7 +20,7 @@ import { useSearchDestination } from './search-destination.js';
 import { searchFooter, searchProgress, shownItems } from './search-render-state.js';
 import { SearchPendingPill, SearchResults } from './SearchResults.js';
 import { KindGlyph } from './SearchResultRow.js';
-import { itemKey, MAX_QUERY_UNITS, type SearchResultItem } from './search-types.js';
+import { itemKey, MAX_QUERY_UNITS, type SearchResultItem } from '#renderer/core/search/search-records';
 import { useAppSearch, useSearchSources } from './use-app-search.js';
 import { useFitHeight, useSearchPanelReveal } from './use-search-panel-reveal.js';
 import { useSearchPresentation, type SearchPresentation } from './use-search-presentation.js';

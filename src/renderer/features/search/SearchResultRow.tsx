@@ -4,7 +4,12 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { t } from '../../core/i18n/t.js';
 import { getNoteDisplayTitle } from '../../shell/frame/MeetingIsland.js';
 import { searchItemSubtitle, todoStatusLabel } from './search-todo-labels.js';
-import { itemKey, type SearchMatch, type SearchRange, type SearchResultItem } from './search-types.js';
+import {
+  itemKey,
+  type SearchMatch,
+  type SearchRange,
+  type SearchResultItem,
+} from '#renderer/core/search/search-records';
 
 /** A text with its matched stretches marked; overlapping or broken ranges are left out. */
 export function SearchHighlight({ text, ranges }: { text: string; ranges: readonly SearchRange[] }) {

@@ -21,7 +21,12 @@ import {
   additionalNoteMatches,
   matchLabel,
 } from './SearchResultRow.js';
-import { itemKey, type SearchGroup, type SearchHistoryEntry, type SearchResultItem } from './search-types.js';
+import {
+  itemKey,
+  type SearchGroup,
+  type SearchHistoryEntry,
+  type SearchResultItem,
+} from '#renderer/core/search/search-records';
 
 const CLOCK = 'M8 14.5A6.5 6.5 0 108 1.5a6.5 6.5 0 000 13zM8 4.5V8l2.5 1.5';
 const LOCK = 'M4 7h8v7H4zM5.5 7V5a2.5 2.5 0 015 0v2';

@@ -3,7 +3,12 @@ import { createManualTimers, until } from '#shared/testing/manual-timers';
 import { SearchController, type SearchSnapshot } from './search-controller.js';
 import { SearchHistory } from './search-history.js';
 import { searchFooter, searchProgress, selectSearchRenderState } from './search-render-state.js';
-import type { SearchRequest, SearchResponse, SearchResultGroup, SearchResultItem } from './search-types.js';
+import type {
+  SearchRequest,
+  SearchResponse,
+  SearchResultGroup,
+  SearchResultItem,
+} from '#renderer/core/search/search-records';
 
 // The controller over hand-fired timers and a bridge whose answers the test gives one by one.
 

@@ -22,7 +22,7 @@ import {
   type SearchRetryFailure,
   type SearchSource,
   type SearchTag,
-} from './search-types.js';
+} from '#renderer/core/search/search-records';
 
 export interface SearchSnapshot {
   open: boolean;

@@ -14,7 +14,7 @@ import {
 import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
 import type { DesktopApi } from '#shared/ipc/api/desktop-api';
 import type { ProductTab } from '#types/navigation';
-import type { SearchResultItem } from './search-types.js';
+import type { SearchResultItem } from '#renderer/core/search/search-records';
 
 const NOTE_SOURCES: ReadonlySet<string> = new Set<NoteSearchSource>([
   'note-body',

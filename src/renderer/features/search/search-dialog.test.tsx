@@ -4,7 +4,7 @@ import { createManualTimers, until } from '#shared/testing/manual-timers';
 import { ClusterWidthContext } from '../../shell/frame/MeetingIsland.js';
 import { SearchEntry } from '../../shell/frame/SearchEntry.js';
 import { AppSearch } from './AppSearch.js';
-import type { SearchRequest, SearchResponse, SearchResultItem } from './search-types.js';
+import type { SearchRequest, SearchResponse, SearchResultItem } from '#renderer/core/search/search-records';
 
 // The desktop dialog opened from the title-bar entry, over a bridge the test answers and hand-fired timers.
 

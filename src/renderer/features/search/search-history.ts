@@ -1,7 +1,7 @@
 // The recent searches of one account, kept in the window's local storage: newest first, at most seven,
 // none older than seven days.
 import type { KeyValueStorage } from '#renderer/core/storage/index';
-import type { SearchHistoryEntry } from './search-types.js';
+import type { SearchHistoryEntry } from '#renderer/core/search/search-records';
 
 export const HISTORY_MAX_ENTRIES = 7;
 export const HISTORY_MAX_AGE_MS = 604_800_000;

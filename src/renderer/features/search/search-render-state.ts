@@ -7,7 +7,7 @@ import {
   type SearchGroup,
   type SearchResultGroup,
   type SearchResultItem,
-} from './search-types.js';
+} from '#renderer/core/search/search-records';
 
 export interface SearchRenderState {
   active: boolean;

@@ -2,7 +2,7 @@
 // the short dates they use.
 import { t } from '#renderer/core/i18n/t';
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
-import type { SearchResultItem } from './search-types.js';
+import type { SearchResultItem } from '#renderer/core/search/search-records';
 
 /** A short date in the system's locale, with the time when asked and the value holds one; none when unreadable. */
 export function formatDate(value: unknown, withTime = false): string | null {

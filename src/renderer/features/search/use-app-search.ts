@@ -3,14 +3,13 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useFeatureFlag, type FeatureFlagResolver } from '#renderer/core/feature-flags/index';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
-import { readPageApi } from '#renderer/core/query/page-api';
 import { searchNavigationStore } from '#renderer/core/search/navigation-store';
 import { getBrowserStorage } from '#renderer/core/storage/index';
 import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import { SearchController, type SearchControllerDeps, type SearchSnapshot } from './search-controller.js';
 import { SearchHistory, historyNamespace } from './search-history.js';
-import { readSearchResponse } from './search-wire.js';
-import type { SearchRequest, SearchResponse, SearchSource } from './search-types.js';
+import { querySearchBridge } from '#renderer/core/search/search-request';
+import type { SearchSource } from '#renderer/core/search/search-records';
 
 /** The sources searched under the feature flags, in their order. */
 export function searchSources(flags: FeatureFlagResolver): SearchSource[] {
@@ -41,13 +40,6 @@ export function useSearchSources(): SearchSource[] {
     recording_transcription: useFeatureFlag('recording_transcription'),
   };
   return searchSources({ isFeatureEnabled: (flag) => flags[flag as keyof typeof flags] ?? false });
-}
-
-/** `query` of the bridge's `search` namespace, its answer read into search records. */
-export async function querySearchBridge(request: SearchRequest): Promise<SearchResponse> {
-  const search = readPageApi()?.search;
-  if (!search) throw new Error('The search bridge is not available');
-  return readSearchResponse(await search.query(request as unknown as Record<string, unknown>));
 }
 
 export function defaultSearchDeps(): SearchControllerDeps {

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { SearchController, SearchSnapshot } from './search-controller.js';
 import { isSearching } from './search-render-state.js';
-import type { SearchResultItem } from './search-types.js';
+import type { SearchResultItem } from '#renderer/core/search/search-records';
 
 export const PANEL_MAX_WIDTH = 680;
 export const PANEL_EDGE = 16;

@@ -9,7 +9,7 @@ import {
   type SearchResponse,
   type SearchResultGroup,
   type SearchResultItem,
-} from './search-types.js';
+} from './search-records.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
