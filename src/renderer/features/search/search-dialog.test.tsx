@@ -164,4 +164,38 @@ describe('the desktop search dialog', () => {
     act(() => t.timers.fire(180));
     expect(t.requests).toHaveLength(2);
   });
+
+  it.each([
+    { column: 600, compact: false, width: '68px', label: 'false', keycap: 'false' },
+    { column: 650, compact: false, width: '118px', label: 'true', keycap: 'false' },
+    { column: 900, compact: false, width: '224px', label: 'true', keycap: 'true' },
+    { column: 900, compact: true, width: '32px', label: 'false', keycap: 'false' },
+  ])(
+    'sizes the entry in a $column px column (compact $compact)',
+    ({ column, compact, width, label, keycap }) => {
+      render(
+        <AppSearch
+          collaborators={{
+            accountKey: '',
+            deps: () => ({
+              query: () => new Promise(() => undefined),
+              clearTargets: () => undefined,
+              reportError: () => undefined,
+            }),
+            openDestination: () => Promise.resolve(false),
+          }}
+        >
+          <ClusterWidthContext.Provider value={column}>
+            <SearchEntry compact={compact} />
+          </ClusterWidthContext.Provider>
+        </AppSearch>,
+      );
+      const entry = screen.getByTestId('title-search-entry');
+      expect(entry.style.width).toBe(width);
+      expect(entry.querySelector('.title-search-entry__text')!.getAttribute('data-shown')).toBe(label);
+      expect(entry.querySelector('.title-search-entry__keycap')!.getAttribute('data-shown')).toBe(keycap);
+      expect(entry.hasAttribute('data-search-passthrough')).toBe(true);
+      expect(entry.getAttribute('title')).toBe('Search (Ctrl+F)');
+    },
+  );
 });
