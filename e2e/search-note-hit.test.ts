@@ -221,6 +221,19 @@ describe('a search hit in a note’s own notes', () => {
     const box = await dialog.boundingBox();
     expect(box!.width).toBeLessThanOrEqual(680);
     await page.screenshot({ path: path.join(SHOTS, 'search-dialog-results-1280.png') });
+    // In a narrower window the panel keeps to the page column, under the entry.
+    await page.setViewportSize({ width: 900, height: 700 });
+    await expect
+      .poll(async () => {
+        const [panel, column] = [
+          await dialog.boundingBox(),
+          await page.getByTestId('page-column').boundingBox(),
+        ];
+        return panel!.x >= column!.x && panel!.x + panel!.width <= column!.x + column!.width;
+      }, WAIT)
+      .toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'search-dialog-results-900.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached', ...WAIT });
