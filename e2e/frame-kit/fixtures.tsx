@@ -11,6 +11,7 @@ import { setQaRemoteConfigOverride } from '../../src/renderer/core/remote-config
 import { useConnectivityStore } from '../../src/renderer/core/stores/connectivity-store.js';
 import { useNavigationStore } from '../../src/renderer/core/stores/navigation-store.js';
 import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/AdaptiveWorkspaceShell.js';
+import { AppSearch } from '../../src/renderer/features/search/AppSearch.js';
 import { Sidebar } from '../../src/renderer/shell/frame/Sidebar.js';
 import { TitleStripPortal, useTitleStripLeftRoom } from '../../src/renderer/shell/frame/TitleStrip.js';
 import type { NavigationLocation, ProductTab } from '../../src/types/navigation.js';
@@ -72,24 +73,26 @@ export function FrameFixture() {
   const current = useBanner();
   return (
     <ToastProvider>
-      <Sidebar
-        compact={compact}
-        banner={current}
-        onBannerTap={() => calls.push('tap')}
-        onBannerJoinMeeting={() => calls.push('join')}
-        onBannerDismiss={() => calls.push('dismiss')}
-        onBannerSummarize={() => calls.push('summarize')}
-        onBannerPauseRecording={() => {
-          calls.push('pause');
-          setBanner(current ? { ...current, type: 'paused' } : null);
-        }}
-        onBannerResumeRecording={() => {
-          calls.push('resume');
-          return Promise.reject(new Error('The recorder did not answer'));
-        }}
-      >
-        <TestPage />
-      </Sidebar>
+      <AppSearch>
+        <Sidebar
+          compact={compact}
+          banner={current}
+          onBannerTap={() => calls.push('tap')}
+          onBannerJoinMeeting={() => calls.push('join')}
+          onBannerDismiss={() => calls.push('dismiss')}
+          onBannerSummarize={() => calls.push('summarize')}
+          onBannerPauseRecording={() => {
+            calls.push('pause');
+            setBanner(current ? { ...current, type: 'paused' } : null);
+          }}
+          onBannerResumeRecording={() => {
+            calls.push('resume');
+            return Promise.reject(new Error('The recorder did not answer'));
+          }}
+        >
+          <TestPage />
+        </Sidebar>
+      </AppSearch>
     </ToastProvider>
   );
 }

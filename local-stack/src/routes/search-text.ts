@@ -61,3 +61,61 @@ export function excerptOf(
   const excerpt = text.slice(start, first.end + EXCERPT_RADIUS);
   return { text: excerpt, ranges: matchRanges(excerpt, words) };
 }
+
+/** An excerpt found inside one block of stored block content, with the block's id and its path. */
+export interface BlockExcerpt {
+  text: string;
+  ranges: TextRange[];
+  blockId: string | null;
+  path: number[];
+}
+
+interface StoredBlock {
+  id?: unknown;
+  content?: unknown;
+  children?: unknown;
+}
+
+const blockOwnText = (block: StoredBlock): string =>
+  Array.isArray(block.content)
+    ? block.content
+        .map((run) =>
+          typeof run === 'object' && run !== null && typeof (run as { text?: unknown }).text === 'string'
+            ? (run as { text: string }).text
+            : '',
+        )
+        .join('')
+    : '';
+
+/**
+ * The first block (depth first) of a block document whose own text holds a search word, as an excerpt
+ * taken from that block alone, so that the excerpt names the block it came from; null for content that is
+ * not a block document or where no block holds a word.
+ */
+export function blockExcerptOf(stored: string | null, words: readonly string[]): BlockExcerpt | null {
+  if (stored === null || stored === '' || words.length === 0) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  const blocks =
+    typeof value === 'object' && value !== null && Array.isArray((value as { blocks?: unknown }).blocks)
+      ? ((value as { blocks: unknown[] }).blocks as StoredBlock[])
+      : null;
+  if (!blocks) return null;
+  const visit = (list: unknown, path: number[]): BlockExcerpt | null => {
+    if (!Array.isArray(list)) return null;
+    for (const [index, block] of (list as StoredBlock[]).entries()) {
+      if (typeof block !== 'object' || block === null) continue;
+      const here = [...path, index];
+      const excerpt = excerptOf(blockOwnText(block), words);
+      if (excerpt) return { ...excerpt, blockId: typeof block.id === 'string' ? block.id : null, path: here };
+      const inner = visit(block.children, here);
+      if (inner) return inner;
+    }
+    return null;
+  };
+  return visit(blocks, []);
+}

@@ -22,7 +22,21 @@ describe('search', () => {
       title: 'Budget sync',
       content: JSON.stringify({
         format: 'blocknote-v1',
-        blocks: [{ type: 'paragraph', content: [{ type: 'text', text: 'Quarterly budget numbers' }] }],
+        blocks: [
+          { id: 'intro', type: 'paragraph', content: [{ type: 'text', text: 'Agenda' }] },
+          {
+            id: 'list',
+            type: 'bulletListItem',
+            content: [{ type: 'text', text: 'Items' }],
+            children: [
+              {
+                id: 'deep',
+                type: 'paragraph',
+                content: [{ type: 'text', text: 'Quarterly budget numbers' }],
+              },
+            ],
+          },
+        ],
       }),
     });
     const todo = await t.call<{ todo: { id: string } }>(account, 'POST', '/api/todos', {
@@ -45,8 +59,14 @@ describe('search', () => {
     ]);
     const noteHit = answer.body.groups[0]?.items[0];
     expect(noteHit?.titleRanges).toEqual([{ start: 0, end: 6 }]);
+    // A body match names the block it lies in, with the excerpt from that block alone.
     expect(noteHit?.matches).toMatchObject([
-      { source: 'note-body', text: 'Quarterly budget numbers', ranges: [{ start: 10, end: 16 }] },
+      {
+        source: 'note-body',
+        text: 'Quarterly budget numbers',
+        ranges: [{ start: 10, end: 16 }],
+        anchor: { source: 'note-body', blockId: 'deep', path: [1, 0], quote: 'Quarterly budget numbers' },
+      },
     ]);
 
     // Every word must match somewhere.

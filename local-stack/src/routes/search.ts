@@ -19,7 +19,14 @@ import { entitiesWithTags, type TaggedEntityType } from './content-tags.js';
 import { toInstant } from './offline-items.js';
 import { workspaceScopeOf } from './offline-scope.js';
 import { quarterOf } from './planning.js';
-import { excerptOf, matchRanges, matchesAll, plainTextOf, queryWords } from './search-text.js';
+import {
+  blockExcerptOf,
+  excerptOf,
+  matchRanges,
+  matchesAll,
+  plainTextOf,
+  queryWords,
+} from './search-text.js';
 
 const SOURCE_GROUP = SEARCH_SOURCE_GROUPS;
 const GROUPS = SEARCH_GROUPS;
@@ -34,6 +41,8 @@ interface Candidate {
   updatedAt: string;
   /** The texts each source searches beyond the title. */
   texts: Partial<Record<Source, string>>;
+  /** The stored block content of sources whose matches name the block they lie in. */
+  blocks?: Partial<Record<Source, string | null>>;
   destination: Record<string, unknown>;
   extra?: Record<string, unknown>;
 }
@@ -72,6 +81,7 @@ function notesOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
           .map((message) => message.text)
           .join(' '),
       },
+      blocks: { 'note-body': row.content ?? null },
       destination: { meetingDate: toInstant(row.date ?? null) },
       extra: { moreMatchesCursor: null, participants, participantCount: participants.length },
     };
@@ -216,11 +226,20 @@ function hitOf(
   ];
   if (!matchesAll(texts, request.words)) return null;
   const matches = sources.flatMap((source) => {
-    const excerpt = excerptOf(candidate.texts[source] as string, request.words);
+    const inBlock = candidate.blocks?.[source]
+      ? blockExcerptOf(candidate.blocks[source] ?? null, request.words)
+      : null;
+    const excerpt = inBlock ?? excerptOf(candidate.texts[source] as string, request.words);
     if (!excerpt) return [];
     const anchor =
       candidate.entityType === 'note'
-        ? { source, blockId: null, path: null, quote: excerpt.text, noteVersion: candidate.updatedAt }
+        ? {
+            source,
+            blockId: inBlock?.blockId ?? null,
+            path: inBlock?.path ?? null,
+            quote: excerpt.text,
+            noteVersion: candidate.updatedAt,
+          }
         : { source };
     return [{ source, anchor, text: excerpt.text, ranges: excerpt.ranges }];
   });

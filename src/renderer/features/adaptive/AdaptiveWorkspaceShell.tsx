@@ -7,6 +7,7 @@ import { t } from '#renderer/core/i18n/t';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
 import { Sidebar, type SidebarProps } from '../../shell/frame/Sidebar.js';
+import { AppSearch } from '../search/AppSearch.js';
 import { MobileShell } from '../../shell/mobile/MobileShell.js';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 import { AdaptiveDocumentsRoot } from './AdaptiveDocumentsRoot.js';
@@ -168,7 +169,7 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
   }, [compact, viewCompact]);
 
   return (
-    <>
+    <AppSearch>
       <Sidebar {...frame} compact={viewCompact}>
         <MobileShell
           embedded
@@ -184,6 +185,6 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
         />
       </Sidebar>
       <RecoveryDialog texts={recovery.fallback} onClose={recovery.close} onCopy={recovery.copy} />
-    </>
+    </AppSearch>
   );
 }

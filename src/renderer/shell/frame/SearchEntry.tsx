@@ -1,9 +1,11 @@
-// The title bar's search entry and the search panel it opens. Presses on controls marked
-// "data-search-passthrough" (the island's actions) do not count as outside the open panel, so it stays.
-import { useContext, useState } from 'react';
-import * as Popover from '@radix-ui/react-popover';
-import { paperShadowRaised } from '#renderer/core/components/tokens';
+// The title bar's search entry: a pill that opens the search panel and shows its shortcut, folded to a
+// round button when the title bar is crowded. It drives search only through the surface's entry record;
+// presses on controls marked "data-search-passthrough" (this button, the island's actions) do not count
+// as outside the open panel.
+import { useContext } from 'react';
 import { t } from '#renderer/core/i18n/t';
+import { isApplePlatform } from '#renderer/core/platform/app-platform';
+import { useSearchEntry } from '../../features/search/AppSearch.js';
 import { SearchGlyph } from './glyphs.js';
 import { ClusterWidthContext } from './MeetingIsland.js';
 
@@ -11,53 +13,50 @@ import { ClusterWidthContext } from './MeetingIsland.js';
 export const searchEntryWidth = (clusterWidth: number): number =>
   Math.min(224, Math.max(32, clusterWidth - 532));
 
+/** Below these column widths the label and then the key cap are hidden. */
+export const SEARCH_ENTRY_LABEL_MIN_COLUMN = 632;
+export const SEARCH_ENTRY_KEYCAP_MIN_COLUMN = 672;
+
 export const isSearchPassthrough = (target: EventTarget | null): boolean =>
   target instanceof Element && target.closest('[data-search-passthrough]') !== null;
 
-export function SearchEntry({ compact }: { compact: boolean }) {
+export function SearchEntry({ compact = false }: { compact?: boolean }) {
   const clusterWidth = useContext(ClusterWidthContext);
-  const [open, setOpen] = useState(false);
-  const [query, setQuery] = useState('');
+  const entry = useSearchEntry();
+  if (!entry) return null;
+  const apple = isApplePlatform();
+  const shortcut = t(apple ? 'app_search_shortcut_mac' : 'app_search_shortcut_other');
   const width = compact ? 32 : searchEntryWidth(clusterWidth);
   const circle = width <= 32;
+  const showLabel = !compact && clusterWidth >= SEARCH_ENTRY_LABEL_MIN_COLUMN;
+  const showKeycap = !compact && clusterWidth >= SEARCH_ENTRY_KEYCAP_MIN_COLUMN;
   return (
-    <Popover.Root open={open} onOpenChange={setOpen}>
-      <Popover.Trigger asChild>
-        <button
-          type="button"
-          className="title-search-entry titlebar-no-drag"
-          data-compact={circle ? 'true' : 'false'}
-          style={{ width }}
-          aria-label={t('search')}
-          data-testid="title-search-entry"
-        >
-          <SearchGlyph size={14} />
-          {circle ? null : <span className="title-search-entry__text">{t('search')}</span>}
-        </button>
-      </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content
-          className="dls-popover title-search-panel"
-          aria-label={t('search')}
-          data-testid="search-dialog"
-          role="dialog"
-          align="center"
-          sideOffset={8}
-          style={{ boxShadow: paperShadowRaised }}
-          onInteractOutside={(event) => {
-            if (isSearchPassthrough(event.target)) event.preventDefault();
-          }}
-        >
-          <input
-            type="search"
-            className="title-search-panel__field"
-            aria-label={t('search')}
-            placeholder={t('search_placeholder')}
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-          />
-        </Popover.Content>
-      </Popover.Portal>
-    </Popover.Root>
+    <button
+      type="button"
+      className="title-search-entry titlebar-no-drag"
+      data-search-entry=""
+      data-search-passthrough=""
+      data-compact={compact ? 'true' : 'false'}
+      data-circle={circle ? 'true' : 'false'}
+      style={{ width }}
+      aria-label={t('app_search_title')}
+      aria-haspopup="dialog"
+      aria-expanded={entry.isOpen}
+      aria-keyshortcuts={apple ? 'Meta+F' : 'Control+F'}
+      title={`${t('app_search_title')} (${shortcut})`}
+      data-testid="title-search-entry"
+      onClick={(event) => {
+        if (entry.isOpen) entry.dismiss();
+        else entry.open(event.currentTarget);
+      }}
+    >
+      <SearchGlyph size={14} />
+      <span className="title-search-entry__text" data-shown={showLabel ? 'true' : 'false'}>
+        {t('app_search_title')}
+      </span>
+      <kbd className="title-search-entry__keycap" data-shown={showKeycap ? 'true' : 'false'}>
+        {shortcut}
+      </kbd>
+    </button>
   );
 }

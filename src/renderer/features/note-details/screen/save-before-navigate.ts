@@ -22,7 +22,12 @@ export function isDeferredNoteSave(
   return message === NOTE_SAVE_NOT_SETTLED && state.offline && state.draftQueued;
 }
 
-/** `runAfterSave(step)`: flushes, then runs the step; on a failed flush reports it and the step does not run. */
+/**
+ * `runAfterSave(step)`: flushes, then runs the step; on a failed flush reports it and the step does not run.
+ * Steps asked for while another step's save is still out run together once every one of those saves has
+ * settled, in the order they were asked for, so the view never shows a step's result that an earlier step
+ * still waiting on the same save would then undo.
+ */
 export function useSaveBeforeNavigate(
   flushUpdate: SaveFlush,
   onSaveError: (error: unknown) => void,
@@ -32,17 +37,36 @@ export function useSaveBeforeNavigate(
   useLayoutEffect(() => {
     latest.current = { flushUpdate, onSaveError, isDeferred: options.isDeferred };
   });
-  return useCallback(async (step: () => void) => {
+  const waiting = useRef<
+    { settled: boolean; saved: boolean; step: () => void; done: (ran: boolean) => void }[]
+  >([]);
+  return useCallback((step: () => void) => {
     const { flushUpdate: flush, onSaveError: failed, isDeferred } = latest.current;
-    try {
-      await flush();
-    } catch (error) {
-      if (!isDeferred?.(error)) {
-        failed(error);
-        return false;
-      }
-    }
-    step();
-    return true;
+    return new Promise<boolean>((done) => {
+      const entry = { settled: false, saved: false, step, done };
+      waiting.current.push(entry);
+      const settle = (saved: boolean) => {
+        entry.settled = true;
+        entry.saved = saved;
+        if (!waiting.current.every((other) => other.settled)) return;
+        const ready = waiting.current.splice(0);
+        for (const other of ready) {
+          if (other.saved) other.step();
+          other.done(other.saved);
+        }
+      };
+      void (async () => {
+        try {
+          await flush();
+        } catch (error) {
+          if (!isDeferred?.(error)) {
+            failed(error);
+            settle(false);
+            return;
+          }
+        }
+        settle(true);
+      })();
+    });
   }, []);
 }

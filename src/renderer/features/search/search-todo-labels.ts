@@ -1,0 +1,69 @@
+// The words a result row shows beside its title: a to-do's status, the quiet subtitle of other kinds and
+// the short dates they use.
+import { t } from '#renderer/core/i18n/t';
+import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
+import type { SearchResultItem } from '#renderer/core/search/search-records';
+
+/** A short date in the system's locale, with the time when asked and the value holds one; none when unreadable. */
+export function formatDate(value: unknown, withTime = false): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return null;
+  const time = withTime && typeof value === 'string' && value.includes('T');
+  return new Intl.DateTimeFormat(undefined, {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    ...(time ? { hour: 'numeric', minute: '2-digit' } : {}),
+  }).format(date);
+}
+
+/** A `YYYY-MM-DD` key as a short label (month and day, with the year when asked). */
+export function formatDateKeyLabel(key: string, withYear = false): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(key);
+  if (!match) return null;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return new Intl.DateTimeFormat(undefined, {
+    month: 'short',
+    day: 'numeric',
+    ...(withYear ? { year: 'numeric' } : {}),
+    timeZone: 'UTC',
+  }).format(date);
+}
+
+/** The display day of a to-do result, as a `YYYY-MM-DD` key. */
+export function todoDisplayDate(item: SearchResultItem): string | null {
+  const day = item.destination.dayDate;
+  return typeof day === 'string' && /^\d{4}-\d{2}-\d{2}/.test(day) ? day.slice(0, 10) : null;
+}
+
+export function todoStatusLabel(item: SearchResultItem, timeZone?: string | null, now = new Date()): string {
+  const status = typeof item.destination.status === 'string' ? item.destination.status : 'active';
+  const day = todoDisplayDate(item);
+  if (status === 'active' && day !== null && day === dateKeyInTimeZone(timeZone, now)) return t('today');
+  if (status === 'snoozed' && day !== null) return formatDateKeyLabel(day) ?? t('app_search_status_snoozed');
+  return t(`app_search_status_${status}`);
+}
+
+export function searchItemSubtitle(item: SearchResultItem): string | null {
+  const { destination } = item;
+  switch (item.entityType) {
+    case 'quarterly-goal':
+      return typeof destination.quarter === 'string' ? destination.quarter : null;
+    case 'weekly-card': {
+      const parts = [
+        typeof destination.quarter === 'string' ? destination.quarter : '',
+        typeof destination.weekStart === 'string'
+          ? (formatDateKeyLabel(destination.weekStart, true) ?? '')
+          : '',
+      ].filter((part) => part !== '');
+      return parts.length > 0 ? parts.join(' · ') : null;
+    }
+    case 'note':
+      return formatDate(destination.meetingDate, true);
+    case 'voice-memo':
+      return formatDate(destination.createdAt);
+    default:
+      return null;
+  }
+}
