@@ -85,6 +85,10 @@ import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-hos
 import { useNoteActionItemChips, useNoteSummarySourceMarks } from './summary-decorations.js';
 import { noteOfflineNotice, useOfflineBlockedTap } from './offline-notice.js';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
+import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
+import { useLinkedBlockTodo } from '#renderer/core/item-references/linked-block-todos';
+import { useChecklistTodoAccessory } from '../../../core/item-references/ChecklistTodoControl.js';
+import { useEditorItemReferences } from '../../../core/item-references/use-editor-item-references.js';
 import {
   EntityOfflineWriteStatus,
   useOfflineTextUnavailable,
@@ -387,10 +391,40 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     openBlockId: openSourceBlockId,
     onOpen: toggleSourceBlock,
   });
+  // The checklist controls, the lines' to-do lookups and the item links of both editors: keyed by the saved
+  // note id, inactive while the note is unsaved.
+  const summaryTodosOn = todosFlag && !editing.isProcessingSummary && !readOnly;
+  const bodyTodosOn = todosFlag && !readOnly;
+  const summaryAccessory = useChecklistTodoAccessory(
+    { type: 'note', id: savedNoteId, field: 'summary' },
+    summaryTodosOn,
+    { look: 'chip' },
+  );
+  const bodyAccessory = useChecklistTodoAccessory(
+    { type: 'note', id: savedNoteId, field: 'content' },
+    bodyTodosOn,
+    { look: 'inline' },
+  );
+  const summaryLinkedTodo = useLinkedBlockTodo(
+    { type: 'note', id: savedNoteId, field: 'summary' },
+    todosFlag && !editing.isProcessingSummary,
+  );
+  const bodyLinkedTodo = useLinkedBlockTodo({ type: 'note', id: savedNoteId, field: 'content' }, todosFlag);
+  const noteItemReferences = useEditorItemReferences({ type: 'note', id: savedNoteId });
+  const itemReferences = savedNoteId ? noteItemReferences : undefined;
+  const summaryBlockActions = useMemo(
+    () => ({ enableSendToTodo: todosFlag, findLinkedTodo: summaryLinkedTodo }),
+    [todosFlag, summaryLinkedTodo],
+  );
+  const bodyBlockActions = useMemo(
+    () => ({ enableSendToTodo: todosFlag, findLinkedTodo: bodyLinkedTodo }),
+    [todosFlag, bodyLinkedTodo],
+  );
   const addToTodoFailed = useCallback(() => toast?.show(t('sent_to_todo_failed'), 'danger'), [toast]);
   const actionItemChips = useNoteActionItemChips({
     noteId: savedNoteId,
-    enabled: todosFlag && !editing.isProcessingSummary && !readOnly,
+    // The checklist controls take the pills' place whenever they are drawn.
+    enabled: todosFlag && !editing.isProcessingSummary && !readOnly && summaryAccessory === undefined,
     summaryBlocks: render.displayedSummaryBlocks,
     onAddFailed: addToTodoFailed,
   });
@@ -507,22 +541,26 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           />
         ) : showSummaryEditor ? (
           <div className="note-details__editor" data-testid="note-summary-editor">
-            <LazyContentEditor
-              key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
-              documentId={`${noteId}-summary`}
-              initialContent={render.displayedSummaryBlocks}
-              contentRevision={editing.summaryRevision}
-              checkedPatch={editing.summaryCheckedPatch}
-              editable={!editing.isProcessingSummary && !readOnly}
-              onChange={editing.isProcessingSummary || readOnly ? undefined : editing.handleSummaryChange}
-              saveStatus={editing.noteSaveStatus}
-              showSaveStatus={!editing.isProcessingSummary}
-              debounceMs={0}
-              allowImages={false}
-              actionItemChips={actionItemChips}
-              summarySourceMarks={summarySourceMarks}
-              onSearchNavigationReady={search.onSummaryReady}
-            />
+            <BlockActionsProvider value={summaryBlockActions}>
+              <LazyContentEditor
+                key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
+                documentId={`${noteId}-summary`}
+                initialContent={render.displayedSummaryBlocks}
+                contentRevision={editing.summaryRevision}
+                checkedPatch={editing.summaryCheckedPatch}
+                editable={!editing.isProcessingSummary && !readOnly}
+                onChange={editing.isProcessingSummary || readOnly ? undefined : editing.handleSummaryChange}
+                saveStatus={editing.noteSaveStatus}
+                showSaveStatus={!editing.isProcessingSummary}
+                debounceMs={0}
+                allowImages={false}
+                actionItemChips={summaryAccessory ? null : actionItemChips}
+                renderChecklistAccessory={summaryAccessory}
+                itemReferences={itemReferences}
+                summarySourceMarks={summarySourceMarks}
+                onSearchNavigationReady={search.onSummaryReady}
+              />
+            </BlockActionsProvider>
           </div>
         ) : null}
       </>
@@ -534,21 +572,25 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   } else if (contentReady && tab === 'myNotes') {
     body = (
       <div className="note-details__editor" data-testid="note-body-editor">
-        <LazyContentEditor
-          key={noteId}
-          documentId={noteId}
-          initialContent={editing.currentContentBlocks}
-          contentRevision={editing.contentRevision}
-          checkedPatch={editing.contentCheckedPatch}
-          editable={!readOnly}
-          onChange={readOnly ? undefined : editing.handleContentChange}
-          saveStatus={editing.noteSaveStatus}
-          debounceMs={0}
-          allowImages={false}
-          placeholder={t('my_notes_placeholder')}
-          onEditorReady={onEditorReady}
-          onSearchNavigationReady={search.onBodyReady}
-        />
+        <BlockActionsProvider value={bodyBlockActions}>
+          <LazyContentEditor
+            key={noteId}
+            documentId={noteId}
+            initialContent={editing.currentContentBlocks}
+            contentRevision={editing.contentRevision}
+            checkedPatch={editing.contentCheckedPatch}
+            editable={!readOnly}
+            onChange={readOnly ? undefined : editing.handleContentChange}
+            saveStatus={editing.noteSaveStatus}
+            debounceMs={0}
+            allowImages={false}
+            placeholder={t('my_notes_placeholder')}
+            onEditorReady={onEditorReady}
+            onSearchNavigationReady={search.onBodyReady}
+            renderChecklistAccessory={bodyAccessory}
+            itemReferences={itemReferences}
+          />
+        </BlockActionsProvider>
       </div>
     );
   } else if (contentReady && tab === 'transcript' && transcriptEnabled) {
