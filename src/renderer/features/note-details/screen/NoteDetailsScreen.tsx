@@ -36,11 +36,7 @@ import { useNoteSyncState } from '#renderer/core/stores/note-sync';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
 import { ItemMoreActions } from '../../../shell/frame/ItemMoreActions.js';
-import {
-  TitleStripPortal,
-  useHasTitleStripSlots,
-  useTitleStripLeftRoom,
-} from '../../../shell/frame/TitleStrip.js';
+import { TitleStripPortal, useTitleStripLeftRoom } from '../../../shell/frame/TitleStrip.js';
 import { formatParticipants, type NoteParticipant } from '../helpers/note-detail-helpers.js';
 import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
 import { useNoteHistoryAccess } from '../history/use-note-history.js';
@@ -82,6 +78,7 @@ import {
   type NotePrintTarget,
 } from './share-and-print.js';
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
+import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
 import { useNoteActionItemChips, useNoteSummarySourceMarks } from './summary-decorations.js';
 import { noteOfflineNotice, useOfflineBlockedTap } from './offline-notice.js';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
@@ -644,7 +641,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
       <TitleStripPortal side="right" fallback={null}>
         {share}
       </TitleStripPortal>
-      <InPageBar phone={phone} back={back} share={share} />
+      <NoteDetailsInPageBar phone={phone} back={back} share={share} />
       <div
         className="note-details__area"
         style={{ marginRight: panelReserved ? AI_PANEL_MARGIN_PX : 0 }}
@@ -762,18 +759,6 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
         <NoteHistoryDialog noteId={savedNoteId} open={history.open} onOpenChange={history.setOpen} />
       ) : null}
     </section>
-  );
-}
-
-/** The top bar where the frame offers no title-strip slots (there the portals hold both controls). */
-function InPageBar({ phone, back, share }: { phone: boolean; back: ReactNode; share: ReactNode }) {
-  if (useHasTitleStripSlots()) return null;
-  return (
-    <div className="note-details__bar" data-testid="note-details-bar">
-      {phone ? null : back}
-      <span className="note-details__gap" />
-      {share}
-    </div>
   );
 }
 
