@@ -6,6 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { randomUuid } from '../ids/random-uuid.js';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
 import { readPageApi } from '../query/page-api.js';
+import { todosStore, type StoreTodo } from '../todos/todos-store.js';
 import { queryKeys } from '../query/query-keys.js';
 import { getTagScope, tagScopeKey, useTagScope, type TagScope } from '../query/tag-scope.js';
 import { isTerminalEntityError } from '../entity-errors/index.js';
@@ -199,10 +200,14 @@ export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
 
 /** The window's store, over `createFromBlock` of `todos` in the page's bridge. */
 export const blockTodoStore = createBlockTodoStore({
-  createFromBlock: (params) => {
+  createFromBlock: async (params) => {
     const todos = readPageApi()?.workspace?.todos;
-    if (!todos) return Promise.reject(new Error('The to-dos bridge is not available'));
-    return todos.createFromBlock(params);
+    if (!todos) throw new Error('The to-dos bridge is not available');
+    const answer: unknown = await todos.createFromBlock(params);
+    // The window's one to-do list holds the new to-do at once, so the note's linked to-dos show it.
+    if (isRecord(answer) && isRecord(answer.todo) && typeof answer.todo.id === 'string')
+      todosStore.getState().upsertTodo(answer.todo as StoreTodo);
+    return answer;
   },
   reportFailure: (failure) => void reportRendererActionFailure(failure),
   newRequestId: randomUuid,

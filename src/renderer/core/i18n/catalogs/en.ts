@@ -479,6 +479,7 @@ export const strings = {
   note_save_before_navigation_failed: 'Your latest changes could not be saved. Try again.',
   mobile_note_in_todo: 'In To Do',
   mobile_note_in_todo_archived: 'In To Do (archived)',
+  client_linked_todos: 'Linked To-dos',
   mobile_note_add_to_todo: 'Add to To Do',
   sent_to_todo_failed: 'Could not add this to To Do.',
   summary_context_button_label: 'Sources',
