@@ -192,6 +192,7 @@ export const strings = {
   todo_action_waiting_on: 'Waiting on',
   editor_send_to_todo: 'Send to To Do',
   editor_sent_to_todo: 'Sent to To Do',
+  sent_to_todo: 'Sent to To Do',
   editor_create_todo_failed: "The to-do couldn't be created. Try again.",
   checklist_todo_open: 'Open To Do',
   checklist_todo_open_archived: 'Open archived To Do',

@@ -79,6 +79,7 @@ import {
 } from './share-and-print.js';
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
 import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
+import { useNoteTodoSend } from './note-todo-send.js';
 import { useNoteActionItemChips, useNoteSummarySourceMarks } from './summary-decorations.js';
 import { noteOfflineNotice, useOfflineBlockedTap } from './offline-notice.js';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
@@ -409,13 +410,15 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const bodyLinkedTodo = useLinkedBlockTodo({ type: 'note', id: savedNoteId, field: 'content' }, todosFlag);
   const noteItemReferences = useEditorItemReferences({ type: 'note', id: savedNoteId });
   const itemReferences = savedNoteId ? noteItemReferences : undefined;
+  const sentToTodo = useCallback(() => toast?.show(t('sent_to_todo')), [toast]);
+  const onSendToTodo = useNoteTodoSend(savedNoteId, todosFlag, sentToTodo);
   const summaryBlockActions = useMemo(
-    () => ({ enableSendToTodo: todosFlag, findLinkedTodo: summaryLinkedTodo }),
-    [todosFlag, summaryLinkedTodo],
+    () => ({ enableSendToTodo: onSendToTodo !== undefined, onSendToTodo, findLinkedTodo: summaryLinkedTodo }),
+    [onSendToTodo, summaryLinkedTodo],
   );
   const bodyBlockActions = useMemo(
-    () => ({ enableSendToTodo: todosFlag, findLinkedTodo: bodyLinkedTodo }),
-    [todosFlag, bodyLinkedTodo],
+    () => ({ enableSendToTodo: onSendToTodo !== undefined, onSendToTodo, findLinkedTodo: bodyLinkedTodo }),
+    [onSendToTodo, bodyLinkedTodo],
   );
   const addToTodoFailed = useCallback(() => toast?.show(t('sent_to_todo_failed'), 'danger'), [toast]);
   const actionItemChips = useNoteActionItemChips({
