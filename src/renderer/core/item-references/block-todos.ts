@@ -25,6 +25,9 @@ export interface ChecklistBlock {
 
 export type BlockTodoOutcome = 'created' | 'existing' | 'failed';
 
+/** A checklist line longer than this gets no to-do: no control, no bulk add. */
+export const MAX_CHECKLIST_TODO_TEXT = 2000;
+
 /** Where a line's to-do creation stands; a line without an attempt is idle. */
 export type BlockTodoAttemptStatus = 'creating' | 'failed';
 

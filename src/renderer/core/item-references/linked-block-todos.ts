@@ -6,6 +6,7 @@ import type { FindLinkedTodo, LinkedTodoAnswer } from '../editor/block-actions/s
 import {
   blockTodoStore,
   findBlockTodo,
+  MAX_CHECKLIST_TODO_TEXT,
   useBlockTodoAttemptsVersion,
   useItemReferences,
   type BlockTodoAttemptStatus,
@@ -15,8 +16,7 @@ import {
 } from './block-todos.js';
 import { useOpenReferencedTodo } from './open-referenced-item.js';
 
-/** A checklist line longer than this gets no control. */
-export const MAX_CHECKLIST_TODO_TEXT = 2000;
+export { MAX_CHECKLIST_TODO_TEXT };
 
 /** The source of a line's to-do; `id` is null while the note or document is not saved. */
 export interface LineTodoSource {
