@@ -121,21 +121,35 @@ describe('the sidebar drag', () => {
     await press(page, treeRow(page, 'page-20'), [[0, -10]]);
     await ghost(page).waitFor(WAIT);
     await page.mouse.move(box.x + 90, box.y - 20, { steps: 4 });
-    const speed = await list.evaluate(
+    // The drag advances the scroll by speed × frame time, each frame's time held to 1/240–1/30 s (so a
+    // stalled frame never jumps the list). Compare against the frames this page really drew: on a busy
+    // machine the frames come slower, and so does the list.
+    const { moved, expected, top } = await list.evaluate(
       (element) =>
-        new Promise<number>((resolve) => {
-          const first = { at: 0, top: 0 };
-          requestAnimationFrame((at) => {
-            first.at = at;
-            first.top = element.scrollTop;
-            setTimeout(() => {
-              requestAnimationFrame((later) =>
-                resolve((first.top - element.scrollTop) / ((later - first.at) / 1000)),
-              );
-            }, 250);
-          });
+        new Promise<{ moved: number; expected: number; top: number }>((resolve) => {
+          const frames: { at: number; top: number }[] = [];
+          const step = (at: number) => {
+            frames.push({ at, top: element.scrollTop });
+            if (frames.length < 13) {
+              requestAnimationFrame(step);
+              return;
+            }
+            let seconds = 0;
+            for (let index = 1; index < frames.length; index += 1) {
+              const interval = (frames[index]!.at - frames[index - 1]!.at) / 1000;
+              seconds += Math.min(1 / 30, Math.max(1 / 240, interval));
+            }
+            resolve({
+              moved: frames[0]!.top - frames.at(-1)!.top,
+              expected: 1230 * seconds,
+              top: frames.at(-1)!.top,
+            });
+          };
+          requestAnimationFrame(step);
         }),
     );
+    expect(top).toBeGreaterThan(0);
+    const speed = (moved / expected) * 1230;
     await page.keyboard.press('Escape');
     await page.mouse.up();
     expect(speed).toBeGreaterThan(1230 * 0.8);
