@@ -52,52 +52,59 @@ const recordOf = (type: string, id: string) => {
   };
 };
 
-const base = (window as unknown as { api: Record<string, unknown> }).api;
-(window as unknown as { api: unknown }).api = {
-  ...base,
-  app: { ...(base.app as object), runtime: { getFrontendUrl: async () => `${ORIGIN}/` } },
-  search: {
-    async query(request: { query: string }) {
-      searches.push(request.query);
-      const words = request.query.toLowerCase();
-      const items = [
-        ...todos.map((todo) => ({ entityType: 'todo', id: todo.id, title: todo.title })),
-        { entityType: 'note', id: NOTE_ID, title: 'Launch review' },
-      ].filter((item) => item.title.toLowerCase().includes(words));
-      return { groups: [{ group: 'tasks', items }] };
-    },
-  },
-  workspace: {
-    todos: {
-      list: async () => ({ todos }),
-      async createFromBlock(request: { source: { blockId: string }; text: string; clientRequestId: string }) {
-        if (refuseCreates) throw new Error('HTTP 500: {"error":"internal_error"}');
-        const todo = { id: `t-${request.source.blockId}`, title: request.text, status: 'active' };
-        todos.push(todo);
-        lineTodos.push({ blockId: request.source.blockId, todo });
-        return { todo, created: true };
+/** Puts the in-memory backend in the page's bridge; only this fixture's page gets it. */
+function installBridge() {
+  const base = (window as unknown as { api: Record<string, unknown> }).api;
+  (window as unknown as { api: unknown }).api = {
+    ...base,
+    app: { ...(base.app as object), runtime: { getFrontendUrl: async () => `${ORIGIN}/` } },
+    search: {
+      async query(request: { query: string }) {
+        searches.push(request.query);
+        const words = request.query.toLowerCase();
+        const items = [
+          ...todos.map((todo) => ({ entityType: 'todo', id: todo.id, title: todo.title })),
+          { entityType: 'note', id: NOTE_ID, title: 'Launch review' },
+        ].filter((item) => item.title.toLowerCase().includes(words));
+        return { groups: [{ group: 'tasks', items }] };
       },
     },
-    itemReferences: {
-      list: async (type: string, id: string) => recordOf(type, id),
-      listMany: async (type: string, ids: string[]) => ({
-        items: ids.flatMap((id) => {
-          try {
-            return [{ id, ...recordOf(type, id) }];
-          } catch {
-            return [];
-          }
+    workspace: {
+      todos: {
+        list: async () => ({ todos }),
+        async createFromBlock(request: {
+          source: { blockId: string };
+          text: string;
+          clientRequestId: string;
+        }) {
+          if (refuseCreates) throw new Error('HTTP 500: {"error":"internal_error"}');
+          const todo = { id: `t-${request.source.blockId}`, title: request.text, status: 'active' };
+          todos.push(todo);
+          lineTodos.push({ blockId: request.source.blockId, todo });
+          return { todo, created: true };
+        },
+      },
+      itemReferences: {
+        list: async (type: string, id: string) => recordOf(type, id),
+        listMany: async (type: string, ids: string[]) => ({
+          items: ids.flatMap((id) => {
+            try {
+              return [{ id, ...recordOf(type, id) }];
+            } catch {
+              return [];
+            }
+          }),
         }),
-      }),
+      },
     },
-  },
-};
+  };
 
-exposeKit({
-  searches: () => [...searches],
-  refuseCreates: (refuse: boolean) => void (refuseCreates = refuse),
-  origin: () => ORIGIN,
-});
+  exposeKit({
+    searches: () => [...searches],
+    refuseCreates: (refuse: boolean) => void (refuseCreates = refuse),
+    origin: () => ORIGIN,
+  });
+}
 
 const queryClient = new QueryClient();
 
@@ -135,6 +142,7 @@ function NoteEditor() {
 }
 
 export function ItemReferencesFixture() {
+  useState(installBridge);
   return (
     <QueryClientProvider client={queryClient}>
       <ToastProvider>
