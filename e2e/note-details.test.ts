@@ -287,6 +287,8 @@ describe('the note details screen', () => {
     // An add pill makes the line's to-do, linked to the note; the line then says it is in To Do.
     await editor.getByRole('button', { name: 'Add to To Do: Send the deck' }).click();
     await expect.poll(() => editor.locator('.action-item-chip--done').textContent(), WAIT).toBe('In To Do');
+    // The pills are the summary's checklist controls in their chip look.
+    expect(await editor.locator('[data-todo-control="linked"]').count()).toBe(1);
     expect(await adds.count()).toBe(1);
     // The mark opens its block's sources and tints it; pressed again it closes.
     await mark.click();
@@ -294,6 +296,86 @@ describe('the note details screen', () => {
     await page.screenshot({ path: path.join(SHOTS, 'note-details-summary-chips-added-1200.png') });
     await editor.locator('.summary-source-mark').click();
     await expect.poll(() => editor.locator('.summary-source-mark--open').count(), WAIT).toBe(0);
+  }, 120_000);
+
+  it('gives the lines of My notes their to-do control, lists the linked to-dos and turns a mention into a chip', async () => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const note = await rest<{ id: string; contentRevisionId: string }>('POST', 'notes', {
+      title: 'Venue prep',
+      content: '',
+    });
+    await rest('POST', `notes/${note.id}/commits`, {
+      requestId: `seed-${note.id}`,
+      baseRevisionId: note.contentRevisionId,
+      updates: {
+        content: JSON.stringify({
+          format: 'blocknote-v1',
+          blocks: [
+            {
+              id: 'p1',
+              type: 'paragraph',
+              props: {},
+              content: [{ type: 'text', text: 'Owner:', styles: {} }],
+              children: [],
+            },
+            {
+              id: 'c1',
+              type: 'checkListItem',
+              props: { checked: false },
+              content: [{ type: 'text', text: 'Call the venue', styles: {} }],
+              children: [],
+            },
+          ],
+        }),
+      },
+    });
+    // The to-dos linked to a note show under its editors while the referenced-from section is off: a QA
+    // override of the window's remote configuration, read when the page loads.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'tessmark.qa.remoteConfigOverrides',
+        JSON.stringify({ schemaVersion: 1, values: { feature_referenced_from: { value: 'false' } } }),
+      ),
+    );
+    await page.reload();
+    const shown = page.locator('[data-screen="NotesScreen"], [data-screen="NoteDetailsScreen"]').first();
+    await shown.waitFor(WAIT);
+    if ((await shown.getAttribute('data-screen')) === 'NoteDetailsScreen')
+      await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Venue prep' }).waitFor(WAIT);
+    await openNote('Venue prep');
+    const editor = page.getByTestId('note-body-editor');
+    const control = editor.locator('[data-todo-control]');
+    await expect.poll(() => control.getAttribute('data-todo-control'), WAIT).toBe('idle');
+
+    // The line's control makes its to-do, linked to the note; the panel under the editor lists it.
+    await editor.getByRole('button', { name: 'Make a To Do of: Call the venue' }).click();
+    await expect.poll(() => control.getAttribute('data-todo-control'), WAIT).toBe('linked');
+    expect(await control.textContent()).toBe('Open To Do');
+    const panel = page.getByTestId('linked-todos');
+    await expect
+      .poll(() => panel.getByTestId('linked-todos-list').textContent(), WAIT)
+      .toBe('Call the venue');
+    await panel.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-linked-todos-1200.png') });
+
+    // "@" and a query find the new to-do; the pick is a chip over a link to it, saved with the note.
+    await editor.locator('.ProseMirror p').first().click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' @');
+    const menu = page.getByTestId('editor-slash-menu');
+    await menu.waitFor(WAIT);
+    await page.keyboard.insertText('venue');
+    await expect
+      .poll(() => menu.locator('[role="option"]').allTextContents(), WAIT)
+      .toEqual([expect.stringContaining('Call the venue')]);
+    await page.keyboard.press('Enter');
+    const chip = editor.getByTestId('item-reference-chip');
+    await expect.poll(() => chip.getAttribute('data-loaded'), WAIT).toBe('true');
+    expect(await chip.textContent()).toBe('Call the venue');
+    await expect.poll(() => storedContent(note.id), WAIT).toMatch(/"href":"http[^"]+\/i\/todo\/[^"]+"/);
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-mention-chip-1200.png') });
   }, 120_000);
 
   it('keeps the user on the note with the danger toast while the save is refused', async () => {

@@ -4,6 +4,7 @@ import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
+import { ItemReferencesFixture, NoteBarFixture } from './item-references-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
 import { MobileSwipeFixture } from './mobile-swipe-fixture.js';
@@ -24,6 +25,8 @@ export const fixtures = {
   focus: FocusFixture,
   gestures: GesturesFixture,
   grouped: GroupedFixture,
+  'item-references': ItemReferencesFixture,
+  'note-bar': NoteBarFixture,
   lists: ListsFixture,
   menus: MenusFixture,
   'menus-pane': MenusPaneFixture,

@@ -6,8 +6,11 @@ import { useSyncExternalStore } from 'react';
 import { randomUuid } from '../ids/random-uuid.js';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
 import { readPageApi } from '../query/page-api.js';
+import { todosStore, type StoreTodo } from '../todos/todos-store.js';
 import { queryKeys } from '../query/query-keys.js';
-import { tagScopeKey, useTagScope, type TagScope } from '../query/tag-scope.js';
+import { getTagScope, tagScopeKey, useTagScope, type TagScope } from '../query/tag-scope.js';
+import { isTerminalEntityError } from '../entity-errors/index.js';
+import { loadItemReferences } from './reference-reads.js';
 
 export interface BlockTodoSource {
   type: string;
@@ -22,17 +25,27 @@ export interface ChecklistBlock {
 
 export type BlockTodoOutcome = 'created' | 'existing' | 'failed';
 
+/** A checklist line longer than this gets no to-do: no control, no bulk add. */
+export const MAX_CHECKLIST_TODO_TEXT = 2000;
+
+/** Where a line's to-do creation stands; a line without an attempt is idle. */
+export type BlockTodoAttemptStatus = 'creating' | 'failed';
+
 export interface ItemReference {
-  referenceId?: string;
+  referenceId?: string | null;
   origin?: string;
   field?: string | null;
   blockId?: string | null;
+  excerpt?: string | null;
+  removable?: boolean;
   item?: { type?: string; id?: string } & Record<string, unknown>;
 }
 
 export interface ItemReferences {
+  item?: ({ type?: string; id?: string } & Record<string, unknown>) | null;
   outgoing: ItemReference[];
   incoming?: ItemReference[];
+  incomingTruncated?: boolean;
 }
 
 /** The cache key of one item's references, under the root every reference query shares. */
@@ -61,6 +74,8 @@ export interface BlockTodoStoreDeps {
   createFromBlock: (params: Record<string, unknown>) => Promise<unknown>;
   reportFailure: (failure: RendererActionFailure) => void;
   newRequestId: () => string;
+  /** The account scope whose cached record of the source takes the new line's entry; any when absent. */
+  scope?: () => TagScope | null;
 }
 
 export interface BlockTodoStore {
@@ -71,6 +86,7 @@ export interface BlockTodoStore {
     bulkSummary?: boolean,
   ): Promise<BlockTodoOutcome>;
   isBlockTodoCreating(source: BlockTodoSource, block: ChecklistBlock): boolean;
+  attemptStatus(source: BlockTodoSource, block: Pick<ChecklistBlock, 'id'>): BlockTodoAttemptStatus | null;
   subscribe(listener: () => void): () => void;
   version(): number;
 }
@@ -85,6 +101,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
   const running = new Set<string>();
+  const failed = new Set<string>();
   const bulkTexts = new Map<string, number>();
   const requestIds = new Map<string, string>();
   const listeners = new Set<() => void>();
@@ -103,6 +120,8 @@ export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
       if (bulkSummary) bulkTexts.set(textKey, (bulkTexts.get(textKey) ?? 0) + 1);
       const clientRequestId = requestIds.get(key) ?? deps.newRequestId();
       requestIds.set(key, clientRequestId);
+      failed.delete(key);
+      const scope = deps.scope?.();
       changed();
       try {
         const answer = await deps.createFromBlock({
@@ -114,15 +133,28 @@ export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
         const todo = isRecord(answer) && isRecord(answer.todo) ? answer.todo : undefined;
         if (todo && typeof todo.id === 'string') {
           const reference: ItemReference = {
+            referenceId: null,
             origin: 'source',
             field: source.field,
             blockId: block.id,
-            item: { ...todo, type: 'todo', id: todo.id },
+            excerpt: block.text,
+            removable: false,
+            item: {
+              type: 'todo',
+              id: todo.id,
+              title: typeof todo.title === 'string' ? todo.title : null,
+              state: 'available',
+              status: typeof todo.status === 'string' ? todo.status : null,
+            },
           };
+          const exact = scope === undefined ? null : itemReferencesQueryKey(scope, source.type, source.id);
           client.setQueriesData<ItemReferences>(
             {
               queryKey: [...queryKeys.itemReferences.all],
-              predicate: (q) => q.queryKey.at(-1) === source.id,
+              predicate: (q) =>
+                exact
+                  ? JSON.stringify(q.queryKey) === JSON.stringify(exact)
+                  : q.queryKey.at(-1) === source.id,
             },
             (current) =>
               current && !findBlockTodo(current, source.field, block)
@@ -133,12 +165,13 @@ export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
         void client.invalidateQueries({ queryKey: [...queryKeys.itemReferences.all] });
         return isRecord(answer) && answer.created === false ? 'existing' : 'created';
       } catch (error) {
+        failed.add(key);
         deps.reportFailure({
           action: 'createTodoFromBlock',
           feature: 'itemReferences',
           tag: 'renderer.itemReferences',
           message: 'Create todo from checklist block failed',
-          context: { sourceType: source.type, sourceId: source.id, blockId: block.id },
+          context: { field: source.field, sourceType: source.type },
           error,
         });
         return 'failed';
@@ -155,6 +188,11 @@ export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
     isBlockTodoCreating(source, block) {
       return running.has(attemptKey(source, block.id)) || bulkTexts.has(bulkKey(source, block.text));
     },
+    attemptStatus(source, block) {
+      const key = attemptKey(source, block.id);
+      if (running.has(key)) return 'creating';
+      return failed.has(key) ? 'failed' : null;
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
@@ -165,13 +203,18 @@ export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
 
 /** The window's store, over `createFromBlock` of `todos` in the page's bridge. */
 export const blockTodoStore = createBlockTodoStore({
-  createFromBlock: (params) => {
+  createFromBlock: async (params) => {
     const todos = readPageApi()?.workspace?.todos;
-    if (!todos) return Promise.reject(new Error('The to-dos bridge is not available'));
-    return todos.createFromBlock(params);
+    if (!todos) throw new Error('The to-dos bridge is not available');
+    const answer: unknown = await todos.createFromBlock(params);
+    // The window's one to-do list holds the new to-do at once, so the note's linked to-dos show it.
+    if (isRecord(answer) && isRecord(answer.todo) && typeof answer.todo.id === 'string')
+      todosStore.getState().upsertTodo(answer.todo as StoreTodo);
+    return answer;
   },
   reportFailure: (failure) => void reportRendererActionFailure(failure),
   newRequestId: randomUuid,
+  scope: getTagScope,
 });
 
 export const createTodoForBlock = blockTodoStore.createTodoForBlock;
@@ -182,18 +225,31 @@ export function useBlockTodoAttemptsVersion(store: BlockTodoStore = blockTodoSto
   return useSyncExternalStore(store.subscribe, store.version, store.version);
 }
 
-/** The references of one item; inactive without an id. */
+/** The attempt of one line, re-read whenever any attempt changes. */
+export function useBlockTodoAttempt(
+  source: BlockTodoSource,
+  block: Pick<ChecklistBlock, 'id'>,
+  store: BlockTodoStore = blockTodoStore,
+): BlockTodoAttemptStatus | null {
+  const read = () => store.attemptStatus(source, block);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/** A references answer as the views read it: `outgoing` and `incoming` always lists. */
+export function toItemReferences(answer: unknown): ItemReferences {
+  const record = isRecord(answer) ? answer : {};
+  const list = (value: unknown) => (Array.isArray(value) ? (value as ItemReference[]) : []);
+  return { ...record, outgoing: list(record.outgoing), incoming: list(record.incoming) };
+}
+
+/** The references of one item, through the batched reads; inactive without an id. */
 export function useItemReferences(type: string, id: string | null | undefined) {
   const scope = useTagScope();
   return useQuery({
     queryKey: itemReferencesQueryKey(scope, type, id ?? ''),
     enabled: typeof id === 'string' && id.length > 0,
-    queryFn: async (): Promise<ItemReferences> => {
-      const references = readPageApi()?.workspace?.itemReferences;
-      if (!references) throw new Error('The item references bridge is not available');
-      const answer = await references.list(type, id!);
-      const outgoing = isRecord(answer) && Array.isArray(answer.outgoing) ? answer.outgoing : [];
-      return { ...(isRecord(answer) ? answer : {}), outgoing: outgoing as ItemReference[] };
-    },
+    queryFn: async (): Promise<ItemReferences> => toItemReferences(await loadItemReferences(type, id!)),
+    // An item that is gone stays gone: its chip shows it unavailable at once.
+    retry: (count, error) => count < 2 && !isTerminalEntityError(error),
   });
 }

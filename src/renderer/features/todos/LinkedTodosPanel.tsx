@@ -1,13 +1,23 @@
 // The to-dos linked to one item (a note, a document), under its content: the to-do store's list, loaded
-// once when the store has never answered; nothing is drawn while no to-do is linked.
+// once when the store has never answered, open to-dos first and completed ones after them, each group in
+// list order; nothing is drawn while no to-do is linked.
 import { useEffect, useMemo } from 'react';
+import { comparePositions } from '@quorvane/shared/positions/compare-positions';
+import { t } from '#renderer/core/i18n/t';
 import { todosStore, useTodosStore, type StoreTodo } from '#renderer/core/todos/todos-store';
 import './linked-todos.css';
 
+const byPosition = (a: StoreTodo, b: StoreTodo): number =>
+  typeof a.position === 'string' && typeof b.position === 'string'
+    ? comparePositions(a.position, b.position)
+    : 0;
+
 export function linkedTodosOf(todos: readonly StoreTodo[], featureId: string, entityId: string): StoreTodo[] {
-  return todos.filter((todo) =>
+  const linked = todos.filter((todo) =>
     todo.linkedEntities?.some((link) => link.featureId === featureId && link.entityId === entityId),
   );
+  const done = (todo: StoreTodo) => todo.status === 'completed';
+  return [...linked.filter((todo) => !done(todo)).sort(byPosition), ...linked.filter(done).sort(byPosition)];
 }
 
 export function LinkedTodosPanel({ entityId, featureId }: { entityId: string; featureId: string }) {
@@ -23,13 +33,23 @@ export function LinkedTodosPanel({ entityId, featureId }: { entityId: string; fe
   const linked = useMemo(() => linkedTodosOf(todos, featureId, entityId), [todos, featureId, entityId]);
   if (linked.length === 0) return null;
   return (
-    <ul className="linked-todos" data-testid="linked-todos">
-      {linked.map((todo) => (
-        <li key={todo.id} className="linked-todos__row" data-status={todo.status}>
-          <span className="linked-todos__mark" aria-hidden="true" />
-          <span className="linked-todos__title">{todo.title}</span>
-        </li>
-      ))}
-    </ul>
+    <section className="linked-todos" data-testid="linked-todos" aria-labelledby={`linked-todos-${entityId}`}>
+      <h3 className="linked-todos__heading" id={`linked-todos-${entityId}`}>
+        {t('client_linked_todos')}
+      </h3>
+      <ul className="linked-todos__list" data-testid="linked-todos-list">
+        {linked.map((todo) => (
+          <li
+            key={todo.id}
+            className="linked-todos__row"
+            data-status={todo.status}
+            data-testid="linked-todo-motion-item"
+          >
+            <span className="linked-todos__mark" aria-hidden="true" />
+            <span className="linked-todos__title">{todo.title}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }

@@ -20,15 +20,20 @@ describe('the linked to-dos panel', () => {
   it('lists the store once when it never answered, then shows only the to-dos linked to the item', async () => {
     const list = vi.fn(async () => ({
       todos: [
-        todo('a', 'active', 'n1'),
-        todo('b', 'completed', 'n1'),
+        { ...todo('b', 'completed', 'n1'), position: 'a0' },
+        { ...todo('e', 'active', 'n1'), position: 'a2' },
+        { ...todo('a', 'active', 'n1'), position: 'a1' },
         todo('c', 'active', 'n2'),
         todo('d', 'active', null),
       ],
     }));
     (globalThis as { api?: unknown }).api = { workspace: { todos: { list } } };
     const view = render(<LinkedTodosPanel entityId="n1" featureId="notes" />);
-    await waitFor(() => expect(screen.getByTestId('linked-todos').textContent).toBe('To-do aTo-do b'));
+    // Open ones in list order first, completed ones after them.
+    await waitFor(() =>
+      expect(screen.getByTestId('linked-todos-list').textContent).toBe('To-do aTo-do eTo-do b'),
+    );
+    expect(screen.getByRole('heading', { name: 'Linked To-dos' })).toBeTruthy();
     expect(view.container.querySelector('[data-status="completed"]')?.textContent).toBe('To-do b');
     view.rerender(<LinkedTodosPanel entityId="n3" featureId="notes" />);
     expect(screen.queryByTestId('linked-todos')).toBeNull();
@@ -40,7 +45,7 @@ describe('the linked to-dos panel', () => {
     (globalThis as { api?: unknown }).api = { workspace: { todos: { list } } };
     todosStore.getState().hydrateSavedTodos([todo('a', 'active', 'n1')], 'UTC');
     render(<LinkedTodosPanel entityId="n1" featureId="notes" />);
-    expect(screen.getByTestId('linked-todos').textContent).toBe('To-do a');
+    expect(screen.getByTestId('linked-todos-list').textContent).toBe('To-do a');
     expect(list).not.toHaveBeenCalled();
   });
 });

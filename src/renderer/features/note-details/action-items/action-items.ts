@@ -5,6 +5,7 @@ import { checklistBlockText } from '@quorvane/shared/checklist/index';
 import {
   findBlockTodo,
   itemReferencesQueryKey,
+  MAX_CHECKLIST_TODO_TEXT,
   normalizeActionItemText,
   type BlockTodoOutcome,
   type BlockTodoSource,
@@ -13,7 +14,7 @@ import {
 } from '../../../core/item-references/block-todos.js';
 import type { TagScope } from '../../../core/query/tag-scope.js';
 
-export const MAX_ACTION_ITEM_LENGTH = 2000;
+export const MAX_ACTION_ITEM_LENGTH = MAX_CHECKLIST_TODO_TEXT;
 export const NOTE_ADD_ALL_TODOS_FLAG = 'note_add_all_todos';
 export const ACTION_ITEMS_ADDED_EVENT = 'Note Action Items Added';
 

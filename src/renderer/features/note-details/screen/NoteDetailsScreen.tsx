@@ -36,11 +36,7 @@ import { useNoteSyncState } from '#renderer/core/stores/note-sync';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
 import { ItemMoreActions } from '../../../shell/frame/ItemMoreActions.js';
-import {
-  TitleStripPortal,
-  useHasTitleStripSlots,
-  useTitleStripLeftRoom,
-} from '../../../shell/frame/TitleStrip.js';
+import { TitleStripPortal, useTitleStripLeftRoom } from '../../../shell/frame/TitleStrip.js';
 import { formatParticipants, type NoteParticipant } from '../helpers/note-detail-helpers.js';
 import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
 import { useNoteHistoryAccess } from '../history/use-note-history.js';
@@ -82,9 +78,15 @@ import {
   type NotePrintTarget,
 } from './share-and-print.js';
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
+import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
+import { useNoteTodoSend } from './note-todo-send.js';
 import { useNoteActionItemChips, useNoteSummarySourceMarks } from './summary-decorations.js';
 import { noteOfflineNotice, useOfflineBlockedTap } from './offline-notice.js';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
+import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
+import { useLinkedBlockTodo } from '#renderer/core/item-references/linked-block-todos';
+import { useChecklistTodoAccessory } from '../../../core/item-references/ChecklistTodoControl.js';
+import { useEditorItemReferences } from '../../../core/item-references/use-editor-item-references.js';
 import {
   EntityOfflineWriteStatus,
   useOfflineTextUnavailable,
@@ -387,10 +389,42 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     openBlockId: openSourceBlockId,
     onOpen: toggleSourceBlock,
   });
+  // The checklist controls, the lines' to-do lookups and the item links of both editors: keyed by the saved
+  // note id, inactive while the note is unsaved.
+  const summaryTodosOn = todosFlag && !editing.isProcessingSummary && !readOnly;
+  const bodyTodosOn = todosFlag && !readOnly;
+  const summaryAccessory = useChecklistTodoAccessory(
+    { type: 'note', id: savedNoteId, field: 'summary' },
+    summaryTodosOn,
+    { look: 'chip' },
+  );
+  const bodyAccessory = useChecklistTodoAccessory(
+    { type: 'note', id: savedNoteId, field: 'content' },
+    bodyTodosOn,
+    { look: 'inline' },
+  );
+  const summaryLinkedTodo = useLinkedBlockTodo(
+    { type: 'note', id: savedNoteId, field: 'summary' },
+    todosFlag && !editing.isProcessingSummary,
+  );
+  const bodyLinkedTodo = useLinkedBlockTodo({ type: 'note', id: savedNoteId, field: 'content' }, todosFlag);
+  const noteItemReferences = useEditorItemReferences({ type: 'note', id: savedNoteId });
+  const itemReferences = savedNoteId ? noteItemReferences : undefined;
+  const sentToTodo = useCallback(() => toast?.show(t('sent_to_todo')), [toast]);
+  const onSendToTodo = useNoteTodoSend(savedNoteId, todosFlag, sentToTodo);
+  const summaryBlockActions = useMemo(
+    () => ({ enableSendToTodo: onSendToTodo !== undefined, onSendToTodo, findLinkedTodo: summaryLinkedTodo }),
+    [onSendToTodo, summaryLinkedTodo],
+  );
+  const bodyBlockActions = useMemo(
+    () => ({ enableSendToTodo: onSendToTodo !== undefined, onSendToTodo, findLinkedTodo: bodyLinkedTodo }),
+    [onSendToTodo, bodyLinkedTodo],
+  );
   const addToTodoFailed = useCallback(() => toast?.show(t('sent_to_todo_failed'), 'danger'), [toast]);
   const actionItemChips = useNoteActionItemChips({
     noteId: savedNoteId,
-    enabled: todosFlag && !editing.isProcessingSummary && !readOnly,
+    // The checklist controls take the pills' place whenever they are drawn.
+    enabled: todosFlag && !editing.isProcessingSummary && !readOnly && summaryAccessory === undefined,
     summaryBlocks: render.displayedSummaryBlocks,
     onAddFailed: addToTodoFailed,
   });
@@ -507,22 +541,26 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           />
         ) : showSummaryEditor ? (
           <div className="note-details__editor" data-testid="note-summary-editor">
-            <LazyContentEditor
-              key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
-              documentId={`${noteId}-summary`}
-              initialContent={render.displayedSummaryBlocks}
-              contentRevision={editing.summaryRevision}
-              checkedPatch={editing.summaryCheckedPatch}
-              editable={!editing.isProcessingSummary && !readOnly}
-              onChange={editing.isProcessingSummary || readOnly ? undefined : editing.handleSummaryChange}
-              saveStatus={editing.noteSaveStatus}
-              showSaveStatus={!editing.isProcessingSummary}
-              debounceMs={0}
-              allowImages={false}
-              actionItemChips={actionItemChips}
-              summarySourceMarks={summarySourceMarks}
-              onSearchNavigationReady={search.onSummaryReady}
-            />
+            <BlockActionsProvider value={summaryBlockActions}>
+              <LazyContentEditor
+                key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
+                documentId={`${noteId}-summary`}
+                initialContent={render.displayedSummaryBlocks}
+                contentRevision={editing.summaryRevision}
+                checkedPatch={editing.summaryCheckedPatch}
+                editable={!editing.isProcessingSummary && !readOnly}
+                onChange={editing.isProcessingSummary || readOnly ? undefined : editing.handleSummaryChange}
+                saveStatus={editing.noteSaveStatus}
+                showSaveStatus={!editing.isProcessingSummary}
+                debounceMs={0}
+                allowImages={false}
+                actionItemChips={summaryAccessory ? null : actionItemChips}
+                renderChecklistAccessory={summaryAccessory}
+                itemReferences={itemReferences}
+                summarySourceMarks={summarySourceMarks}
+                onSearchNavigationReady={search.onSummaryReady}
+              />
+            </BlockActionsProvider>
           </div>
         ) : null}
       </>
@@ -534,21 +572,25 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   } else if (contentReady && tab === 'myNotes') {
     body = (
       <div className="note-details__editor" data-testid="note-body-editor">
-        <LazyContentEditor
-          key={noteId}
-          documentId={noteId}
-          initialContent={editing.currentContentBlocks}
-          contentRevision={editing.contentRevision}
-          checkedPatch={editing.contentCheckedPatch}
-          editable={!readOnly}
-          onChange={readOnly ? undefined : editing.handleContentChange}
-          saveStatus={editing.noteSaveStatus}
-          debounceMs={0}
-          allowImages={false}
-          placeholder={t('my_notes_placeholder')}
-          onEditorReady={onEditorReady}
-          onSearchNavigationReady={search.onBodyReady}
-        />
+        <BlockActionsProvider value={bodyBlockActions}>
+          <LazyContentEditor
+            key={noteId}
+            documentId={noteId}
+            initialContent={editing.currentContentBlocks}
+            contentRevision={editing.contentRevision}
+            checkedPatch={editing.contentCheckedPatch}
+            editable={!readOnly}
+            onChange={readOnly ? undefined : editing.handleContentChange}
+            saveStatus={editing.noteSaveStatus}
+            debounceMs={0}
+            allowImages={false}
+            placeholder={t('my_notes_placeholder')}
+            onEditorReady={onEditorReady}
+            onSearchNavigationReady={search.onBodyReady}
+            renderChecklistAccessory={bodyAccessory}
+            itemReferences={itemReferences}
+          />
+        </BlockActionsProvider>
       </div>
     );
   } else if (contentReady && tab === 'transcript' && transcriptEnabled) {
@@ -602,7 +644,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
       <TitleStripPortal side="right" fallback={null}>
         {share}
       </TitleStripPortal>
-      <InPageBar phone={phone} back={back} share={share} />
+      <NoteDetailsInPageBar phone={phone} back={back} share={share} />
       <div
         className="note-details__area"
         style={{ marginRight: panelReserved ? AI_PANEL_MARGIN_PX : 0 }}
@@ -720,18 +762,6 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
         <NoteHistoryDialog noteId={savedNoteId} open={history.open} onOpenChange={history.setOpen} />
       ) : null}
     </section>
-  );
-}
-
-/** The top bar where the frame offers no title-strip slots (there the portals hold both controls). */
-function InPageBar({ phone, back, share }: { phone: boolean; back: ReactNode; share: ReactNode }) {
-  if (useHasTitleStripSlots()) return null;
-  return (
-    <div className="note-details__bar" data-testid="note-details-bar">
-      {phone ? null : back}
-      <span className="note-details__gap" />
-      {share}
-    </div>
   );
 }
 
