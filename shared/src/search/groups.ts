@@ -37,3 +37,6 @@ export const SEARCH_PAGE_SIZE = 20;
 
 /** Longest search text, in UTF-16 code units. */
 export const SEARCH_MAX_QUERY_LENGTH = 256;
+
+/** Most words a search text may hold. */
+export const SEARCH_MAX_QUERY_WORDS = 8;

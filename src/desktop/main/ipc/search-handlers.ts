@@ -1,6 +1,7 @@
 import {
   SEARCH_GROUPS,
   SEARCH_MAX_QUERY_LENGTH,
+  SEARCH_MAX_QUERY_WORDS,
   SEARCH_PAGE_SIZE,
   SEARCH_SOURCES,
   type SearchGroup,
@@ -27,7 +28,7 @@ export const INVALID_SEARCH_ANSWER_MESSAGE = 'Invalid search answer';
 export { SEARCH_GROUPS, SEARCH_SOURCES, type SearchGroup, type SearchSource };
 
 const MAX_QUERY = SEARCH_MAX_QUERY_LENGTH;
-const MAX_QUERY_WORDS = 8;
+const MAX_QUERY_WORDS = SEARCH_MAX_QUERY_WORDS;
 const MAX_CURSOR = 65_536;
 const MAX_LIMIT = SEARCH_PAGE_SIZE;
 const REQUEST_KEYS: ReadonlySet<string> = new Set([

@@ -3,7 +3,8 @@ import { useMemo, type ReactNode } from 'react';
 import { useOptionalToast } from '../components/toast/toast-context.js';
 import { t } from '../i18n/t.js';
 import { reportRendererActionFailure } from '../logging/index.js';
-import { readPageApi } from '../query/page-api.js';
+import { SEARCH_MAX_QUERY_LENGTH, SEARCH_MAX_QUERY_WORDS } from '@quorvane/shared/search/groups';
+import { querySearchBridge } from '../search/search-request.js';
 import { useDocumentsStore } from '../stores/document-sync.js';
 import { todosStore } from '../todos/todos-store.js';
 import { linkOrigin } from './item-links.js';
@@ -15,16 +16,15 @@ export interface EditorItemReferences {
   renderChip: (chip: { type: string; id: string; text: string }) => ReactNode;
 }
 
-/** The longest query and the most words the search takes. */
-const MAX_QUERY_LENGTH = 256;
-const MAX_QUERY_WORDS = 8;
-
 /** Sends a mention search: the query cut to what the search takes, over every source. */
 export function searchMentions(query: string, limit: number): Promise<unknown> {
-  const search = readPageApi()?.search;
-  if (!search) return Promise.reject(new Error('The search bridge is not available'));
-  const words = query.slice(0, MAX_QUERY_LENGTH).trim().split(/\s+/u).slice(0, MAX_QUERY_WORDS).join(' ');
-  return search.query({ query: words, tagIds: [], limit });
+  const words = query
+    .slice(0, SEARCH_MAX_QUERY_LENGTH)
+    .trim()
+    .split(/\s+/u)
+    .slice(0, SEARCH_MAX_QUERY_WORDS)
+    .join(' ');
+  return querySearchBridge({ query: words, tagIds: [], limit });
 }
 
 const renderChip = (chip: { type: string; id: string; text: string }): ReactNode => (

@@ -795,6 +795,5 @@ export const germanStrings: MessageCatalog = {
   'app_search_match_note-summary': 'Zusammenfassung',
   'app_search_match_note-transcript': 'Transkript',
   app_search_match_document: 'Seite',
-  search_destination_unavailable: 'Dieser Eintrag kann nicht mehr geöffnet werden.',
   editor_save_failed: 'Deine Änderungen konnten nicht gespeichert werden.',
 };

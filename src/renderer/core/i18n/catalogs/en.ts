@@ -774,7 +774,6 @@ export const strings = {
   'app_search_match_note-summary': 'Summary',
   'app_search_match_note-transcript': 'Transcript',
   app_search_match_document: 'Page',
-  search_destination_unavailable: 'This item can no longer be opened.',
   editor_save_failed: 'Your changes could not be saved.',
 } as const satisfies Record<string, string>;
 

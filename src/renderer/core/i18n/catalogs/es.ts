@@ -803,6 +803,5 @@ export const spanishStrings: MessageCatalog = {
   'app_search_match_note-summary': 'Resumen',
   'app_search_match_note-transcript': 'Transcripción',
   app_search_match_document: 'Página',
-  search_destination_unavailable: 'Este elemento ya no se puede abrir.',
   editor_save_failed: 'No se pudieron guardar los cambios.',
 };

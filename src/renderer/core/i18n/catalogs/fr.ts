@@ -808,6 +808,5 @@ export const frenchStrings: MessageCatalog = {
   'app_search_match_note-summary': 'Résumé',
   'app_search_match_note-transcript': 'Transcription',
   app_search_match_document: 'Page',
-  search_destination_unavailable: 'Cet élément ne peut plus être ouvert.',
   editor_save_failed: 'Vos modifications n’ont pas pu être enregistrées.',
 };

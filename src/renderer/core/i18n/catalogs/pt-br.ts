@@ -798,6 +798,5 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   'app_search_match_note-summary': 'Resumo',
   'app_search_match_note-transcript': 'Transcrição',
   app_search_match_document: 'Página',
-  search_destination_unavailable: 'Este item não pode mais ser aberto.',
   editor_save_failed: 'Suas alterações não puderam ser salvas.',
 };
