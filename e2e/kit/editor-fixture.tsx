@@ -1,6 +1,7 @@
 // The content editor inside a document page's reading column, driven through `window.kit`: mount it with
 // props, change them as a caller would, and read what it emitted.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { TextSelection } from '@tiptap/pm/state';
 import { EditorView } from '@tiptap/pm/view';
 import {
@@ -204,8 +205,9 @@ export function EditorFixture() {
     mount(next: EditorInputs) {
       setInputs(next);
     },
+    // Rendered before the call returns: a key pressed next sees the new inputs (a debounce, a revision).
     update(next: Partial<EditorInputs>) {
-      setInputs((current) => ({ ...current!, ...next }));
+      flushSync(() => setInputs((current) => ({ ...current!, ...next })));
     },
     setLocale(locale: string) {
       localeRuntime.setAccountLocale(locale);
