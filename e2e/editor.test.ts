@@ -174,14 +174,25 @@ describe('handles the editor gives its caller', () => {
 });
 
 describe('a long document', () => {
+  const openLong = () =>
+    openEditor({
+      documentId: 'doc-1',
+      initialContent: Array.from({ length: 600 }, (_, index) => paragraph(`p${index}`, `Line ${index}`)),
+      debounceMs: 0,
+    });
+  const drawnIn = (page: Page) => (id: string) =>
+    page
+      .locator(`.bn-block-outer[data-id="${id}"] .bn-inline-content`)
+      .first()
+      .evaluate((text) => text.checkVisibility({ contentVisibilityAuto: true }));
+  const lastTexts = async (page: Page) =>
+    ((await emitted(page)).at(-1) as { content: { text: string }[] }[]).map(
+      (block) => block.content[0]?.text,
+    );
+
   it('leaves the blocks out of sight undrawn, and still finds, scrolls to and types in any of them', async () => {
-    const many = Array.from({ length: 600 }, (_, index) => paragraph(`p${index}`, `Line ${index}`));
-    const page = await openEditor({ documentId: 'doc-1', initialContent: many, debounceMs: 0 });
-    const drawn = (id: string) =>
-      page
-        .locator(`.bn-block-outer[data-id="${id}"] .bn-inline-content`)
-        .first()
-        .evaluate((text) => text.checkVisibility({ contentVisibilityAuto: true }));
+    const page = await openLong();
+    const drawn = drawnIn(page);
     expect(await page.locator('.content-editor-surface').getAttribute('data-long-document')).toBe('');
     expect(await drawn('p0')).toBe(true);
     expect(await drawn('p500')).toBe(false);
@@ -191,8 +202,8 @@ describe('a long document', () => {
     const box = await page.locator('.bn-block-outer[data-id="p500"]').boundingBox();
     expect(box!.y).toBeGreaterThan(200);
     expect(box!.y).toBeLessThan(500);
-    expect(await drawn('p500')).toBe(true);
-    expect(await drawn('p0')).toBe(false);
+    await expect.poll(() => drawn('p500')).toBe(true);
+    expect(await drawn('p300')).toBe(false);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/editor-long-document.png` });
     await caretAtEnd(page, 'p500');
     await page.keyboard.type('!');
@@ -207,6 +218,46 @@ describe('a long document', () => {
     await expect
       .poll(() => page.locator('.content-editor-surface').getAttribute('data-long-document'))
       .toBeNull();
+  });
+
+  it('draws what a scroll brings into view, and the keyboard reaches every block from anywhere', async () => {
+    const page = await openLong();
+    const drawn = drawnIn(page);
+    const surface = page.locator('.content-editor-surface');
+    await surface.evaluate((element) => element.scrollBy(0, 6000));
+    const seen = await page.evaluate(() => {
+      const middle = document.elementFromPoint(450, 350)?.closest('[data-id]');
+      return middle?.getAttribute('data-id') ?? null;
+    });
+    expect(seen).toMatch(/^p\d+$/);
+    expect(await drawn(seen!)).toBe(true);
+    expect(await drawn('p80')).toBe(false);
+
+    // The caret stays where it was, and its block drawn, while the view is elsewhere: the next line down
+    // takes the typing.
+    await caretAtEnd(page, seen!);
+    const below = `p${Number(seen!.slice(1)) + 1}`;
+    await surface.evaluate((element) => element.scrollTo(0, 0));
+    await expect.poll(() => drawn(seen!)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('End');
+    await page.keyboard.type('?');
+    expect(await blockText(page, below)).toBe(`Line ${below.slice(1)}?`);
+
+    // The ends of the document, from the keyboard.
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('!');
+    await page.keyboard.press('ControlOrMeta+Home');
+    await page.keyboard.type('^');
+    const texts = await lastTexts(page);
+    expect(texts).toHaveLength(600);
+    expect([texts[0], texts[599]]).toEqual(['^Line 0', 'Line 599!']);
+    expect(await drawn('p0')).toBe(true);
+
+    // A selection over blocks that are not drawn is replaced whole.
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('x');
+    expect(await lastTexts(page)).toEqual(['x']);
   });
 });
 

@@ -57,6 +57,7 @@ import {
   type ItemReferenceChipInput,
 } from './extensions/chip-portals.js';
 import { sendRefresh } from './extensions/rebuilt-decorations.js';
+import { drawnBlocks, LONG_DOCUMENT_BLOCKS } from './extensions/drawn-blocks.js';
 import { installEditorWatchers } from './watchers/editor-watchers.js';
 import { useOptionalToast } from '../components/toast/toast-context.js';
 import { CodeLanguageMenu } from './code-language.js';
@@ -73,8 +74,7 @@ import { whileEditorMounted } from './while-mounted.js';
 const SYNC_TAG = 'renderer.editor.sync';
 /** How many digest characters a log line carries of the content it is about. */
 const PROP_HASH_PREFIX_LENGTH = 12;
-/** From this many top-level blocks on, the blocks out of sight are not drawn until they come near the view. */
-export const LONG_DOCUMENT_BLOCKS = 400;
+export { LONG_DOCUMENT_BLOCKS };
 /** How long a search hit stays highlighted. */
 export const SEARCH_HIGHLIGHT_MS = 1800;
 
@@ -236,6 +236,7 @@ export function ContentEditor(props: ContentEditorProps) {
         summarySourceMarksExtension({ getSource: registries.sources.marks }),
         checklistAccessories({ registry: registries.checklist }),
         multiFileInsertion(),
+        drawnBlocks,
       ],
     },
     [],
