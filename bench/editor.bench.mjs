@@ -84,8 +84,17 @@ try {
             `${KEYSTROKES} keystrokes, ${side}, ${size} blocks`,
             typeStep,
           ));
-      const enter = await page.evaluate((n) => window.editorBench.enter(n), PRESSES);
-      const join = await page.evaluate((n) => window.editorBench.join(n), PRESSES);
+      const pressed = (name) => async () => {
+        const step = () => page.evaluate(([what, n]) => window.editorBench[what](n), [name, PRESSES]);
+        if (!traceTo || size !== Math.max(...sizes)) return step();
+        const { result, events } = await tracedStep(page, step);
+        writeFileSync(`${traceTo}-${side}-${name}.json`, JSON.stringify({ traceEvents: events }));
+        console.log(`Trace of ${PRESSES} presses of ${name}, ${side}, ${size} blocks:`);
+        for (const text of summarizeTrace(events, { per: PRESSES })) console.log(`  ${text}`);
+        return result;
+      };
+      const enter = await pressed('enter')();
+      const join = await pressed('join')();
       measured[`${side}:${size}`] = { load, typed, enter, join };
       console.log(
         `${side} ${size}: load ${ms(load)}, keystroke p50 ${ms(quantile(typed.times, 0.5))} p90 ` +

@@ -22,6 +22,7 @@ import { useWorkspaceThemeStore } from '../theme/index.js';
 import { authoritativeEditorRefresh } from './authoritative-refresh.js';
 import { createEditorSchema, type EditorSchema } from './block-schema.js';
 import { sanitizeBlockContentWithStats } from './block-sanitizer.js';
+import { withBlockIds } from './block-ids.js';
 import { contentDigest } from './content-digest.js';
 import { createDocumentJson } from './document-json.js';
 import { DatabaseBlockContext, type DatabaseRenderInput } from './database-block.js';
@@ -174,6 +175,8 @@ export function ContentEditor(props: ContentEditorProps) {
     [initialContent],
   );
   const propHash = useMemo(() => JSON.stringify(initialBlocks ?? []), [initialBlocks]);
+  // What the editor is handed: the same blocks, each with an id.
+  const editorBlocks = useMemo(() => initialBlocks && withBlockIds(initialBlocks), [initialBlocks]);
 
   // Uploads: previews in flight, and what the upload function reads when an upload ends.
   const temporaryPreviewUrls = useRef(new Set<string>());
@@ -223,7 +226,7 @@ export function ContentEditor(props: ContentEditorProps) {
           ? dictionary
           : { ...dictionary, placeholders: { ...dictionary.placeholders, emptyDocument: placeholder } };
       })(),
-      initialContent: initialBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
+      initialContent: editorBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
       // Whether the editor can upload at all is fixed when it is made.
       uploadFile: uploadFile ? uploadFileWithPreview : undefined,
       // Links open only through the link bridge, never through the framework's own window opening.
@@ -357,12 +360,12 @@ export function ContentEditor(props: ContentEditorProps) {
       cancelPendingEmit();
       const view = editor.prosemirrorView;
       let replace = true;
-      if (view && initialBlocks) {
+      if (view && editorBlocks) {
         const top: unknown[] = [];
         editor.prosemirrorState.doc.firstChild?.forEach((node) => top.push(node));
         replace = !(
-          top.length === initialBlocks.length &&
-          initialBlocks.every((block, index) => {
+          top.length === editorBlocks.length &&
+          editorBlocks.every((block, index) => {
             try {
               const node = blockToNode(block as PartialBlock, editor.pmSchema);
               return node.eq(top[index] as typeof node);
@@ -378,7 +381,7 @@ export function ContentEditor(props: ContentEditorProps) {
         applyOwn(() => {
           if (!replace) return;
           authoritativeEditorRefresh(view, () =>
-            editor.replaceBlocks(editor.document, (initialBlocks ?? []) as PartialBlock[]),
+            editor.replaceBlocks(editor.document, (editorBlocks ?? []) as PartialBlock[]),
           );
         });
       } catch (error) {
@@ -406,7 +409,7 @@ export function ContentEditor(props: ContentEditorProps) {
     const isEcho = before.pendingEmits.has(propHash);
     dispatch({ type: 'PROP_CHANGED', hash: propHash, editable });
     if (!editable) {
-      applyOwn(() => editor.replaceBlocks(editor.document, (initialBlocks ?? []) as PartialBlock[]));
+      applyOwn(() => editor.replaceBlocks(editor.document, (editorBlocks ?? []) as PartialBlock[]));
       void writeRendererLog('DEBUG', SYNC_TAG, 'Applied external prop update', {
         context: { documentId, editable: false, ...hashPrefix(propHash) },
       });
