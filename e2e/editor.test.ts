@@ -220,6 +220,62 @@ describe('a long document', () => {
       .toBeNull();
   });
 
+  it('lays the block being typed in out on its own, always at the height its content takes', async () => {
+    const page = await openLong();
+    // After the next frame: the block's height, its content's, the gap to the block below, its containment.
+    const measured = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ outer: number; inner: number; gap: number; contain: string }>((resolve) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const outer = document.querySelector('.bn-block-outer[data-id="p3"]')!;
+                const below = document.querySelector('.bn-block-outer[data-id="p4"]')!;
+                resolve({
+                  outer: outer.getBoundingClientRect().height,
+                  inner: outer.firstElementChild!.getBoundingClientRect().height,
+                  gap: below.getBoundingClientRect().top - outer.getBoundingClientRect().bottom,
+                  contain: getComputedStyle(outer).contain,
+                });
+              }),
+            ),
+          ),
+      );
+    const before = await measured();
+    expect(before.contain).toBe('none');
+    await caretAtEnd(page, 'p3');
+    await page.keyboard.type('ab');
+    const held = await measured();
+    expect(held.contain).toContain('size');
+    expect(held.outer).toBeCloseTo(before.outer, 1);
+
+    // A few lines more, and back to one: the block grows and shrinks with its text, the next one follows.
+    const words = ' and then some more words about the plan'.repeat(6);
+    await page.keyboard.type(words);
+    const grown = await measured();
+    expect(grown.inner).toBeGreaterThan(before.inner * 2.5);
+    expect(grown.outer - grown.inner).toBeCloseTo(before.outer - before.inner, 1);
+    expect(grown.gap).toBeCloseTo(before.gap, 1);
+    for (let index = 0; index < words.length; index += 1) await page.keyboard.press('Backspace');
+    const shrunk = await measured();
+    expect(shrunk.outer).toBeCloseTo(before.outer, 1);
+    expect(shrunk.gap).toBeCloseTo(before.gap, 1);
+    expect(await blockText(page, 'p3')).toBe('Line 3ab');
+
+    // Turned into a heading from the keyboard, it lets go while it eases into its new size.
+    await page.keyboard.press('Home');
+    await page.keyboard.type('# ');
+    expect(await page.locator('[data-id="p3"] [data-content-type="heading"]').count()).toBe(1);
+    const heading = await measured();
+    expect(heading.contain).toBe('none');
+    expect(heading.gap).toBeCloseTo(before.gap, 1);
+
+    // Out of the block, the hold ends.
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowDown');
+    expect((await measured()).contain).toBe('none');
+  });
+
   it('draws what a scroll brings into view, and the keyboard reaches every block from anywhere', async () => {
     const page = await openLong();
     const drawn = drawnIn(page);

@@ -3,11 +3,12 @@
 // resizes and as blocks come and go; the blocks holding the ends of the selection are always drawn. One
 // style sheet per view names the drawn blocks by their place, so the document's own elements are never
 // touched and a keystroke inside a block costs nothing here. (Letting the browser decide per block, with
-// `content-visibility: auto`, makes it check every block against the view on every frame.)
+// `content-visibility: auto`, makes it check every block against the view on every frame.) The block being
+// typed in is, besides, laid out apart from the others (see below).
 import { createExtension } from '@blocknote/core';
 import type { ResolvedPos } from '@tiptap/pm/model';
 import { Plugin, PluginKey, type EditorState } from '@tiptap/pm/state';
-import type { EditorView } from '@tiptap/pm/view';
+import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 
 /** From this many top-level blocks on, the blocks out of sight are not drawn until they come near the view. */
 export const LONG_DOCUMENT_BLOCKS = 400;
@@ -206,6 +207,150 @@ class DrawnBlocksView {
   }
 }
 
+// The block being typed in is laid out apart from the others: held at the height its content takes, it
+// contains its own layout, so that a keystroke lays out that block alone instead of the whole document. Its
+// height follows its content as soon as that changes (a new line, a picture). The hold starts with the
+// second keystroke in a block and ends when the caret leaves it; never during an input-method composition.
+
+/** The held block: where it starts, and the height it is held at. */
+interface Held {
+  pos: number;
+  height: number;
+}
+
+const heldBlockKey = new PluginKey<Held | null>('heldBlock');
+
+/** Where the top-level block holding the caret starts, in a long document; -1 otherwise. */
+function heldPosOf(state: EditorState): number {
+  const { $head } = state.selection;
+  const count = state.doc.firstChild?.childCount ?? 0;
+  return count >= LONG_DOCUMENT_BLOCKS && $head.depth >= 2 ? $head.before(2) : -1;
+}
+
+class HeldBlockView {
+  private frame = 0;
+  /** The block element observed, and how much taller it is than the block inside it. */
+  private observed: { element: HTMLElement; inner: Element; extra: number } | null = null;
+  private readonly resizes: ResizeObserver | null =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.follow()) : null;
+
+  constructor(private readonly view: EditorView) {}
+
+  update(view: EditorView, previous: EditorState) {
+    const held = heldBlockKey.getState(view.state) ?? null;
+    const pos = heldPosOf(view.state);
+    if (!held && this.observed) this.release();
+    // The held block drawn anew (another block type, say): the new drawing is observed instead.
+    const observed = this.observed;
+    if (
+      held &&
+      observed &&
+      !(observed.element.isConnected && observed.inner.parentElement === observed.element)
+    )
+      this.observe(view.nodeDOM(held.pos), observed.extra);
+    if (held || view.composing || this.frame !== 0 || !this.resizes || view.state.doc === previous.doc)
+      return;
+    // Typing in the block: the document changed, and the caret is in the same block, of the same kind.
+    const from = heldPosOf(previous);
+    const was = from >= 0 && pos >= 0 ? previous.doc.nodeAt(from) : null;
+    const is = was ? view.state.doc.nodeAt(pos) : null;
+    if (
+      was?.firstChild &&
+      is?.firstChild &&
+      was.attrs.id === is.attrs.id &&
+      was.firstChild.sameMarkup(is.firstChild)
+    )
+      this.frame = requestAnimationFrame(() => this.hold());
+  }
+
+  destroy() {
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.resizes?.disconnect();
+  }
+
+  private hold() {
+    this.frame = 0;
+    const { view } = this;
+    const pos = heldPosOf(view.state);
+    if (view.isDestroyed || view.composing || pos < 0 || heldBlockKey.getState(view.state)) return;
+    const element = view.nodeDOM(pos);
+    const inner = element instanceof HTMLElement ? element.firstElementChild : null;
+    // A block still easing into a new size is left alone until the next keystroke.
+    if (!(element instanceof HTMLElement) || !inner || element.getAnimations({ subtree: true }).length > 0)
+      return;
+    const height = element.getBoundingClientRect().height;
+    if (height === 0) return;
+    this.observe(element, height - inner.getBoundingClientRect().height);
+    this.set({ pos, height });
+  }
+
+  /** Follows the height of the content of a block element, which is `extra` taller than its content. */
+  private observe(element: Node | null, extra: number) {
+    this.release();
+    const inner = element instanceof HTMLElement ? element.firstElementChild : null;
+    if (!(element instanceof HTMLElement) || !inner) return;
+    this.observed = { element, inner, extra };
+    this.resizes?.observe(inner);
+  }
+
+  /** The block's content changed its height: the held height follows, or the hold ends while composing. */
+  private follow() {
+    const held = heldBlockKey.getState(this.view.state);
+    const observed = this.observed;
+    if (!held || !observed || this.view.isDestroyed) return;
+    const height = observed.inner.getBoundingClientRect().height + observed.extra;
+    if (height === held.height) return;
+    this.set(this.view.composing ? null : { pos: held.pos, height });
+  }
+
+  private release() {
+    if (this.observed) this.resizes?.unobserve(this.observed.inner);
+    this.observed = null;
+  }
+
+  private set(held: Held | null) {
+    if (held === null) this.release();
+    if (this.view.isDestroyed) return;
+    const { tr } = this.view.state;
+    this.view.dispatch(tr.setMeta(heldBlockKey, held).setMeta('addToHistory', false));
+  }
+}
+
+const heldBlock = new Plugin<Held | null>({
+  key: heldBlockKey,
+  state: {
+    init: () => null,
+    apply(transaction, held, before, state) {
+      const next = transaction.getMeta(heldBlockKey) as Held | null | undefined;
+      if (next !== undefined) return next;
+      if (!held) return held;
+      // Held only while the caret stays in the block, and the block stays of its kind: another kind is
+      // drawn anew, and eases into its new size.
+      if (!transaction.docChanged) return held.pos === heldPosOf(state) ? held : null;
+      const mapped = transaction.mapping.mapResult(held.pos, 1);
+      if (mapped.deleted || mapped.pos !== heldPosOf(state)) return null;
+      const was = before.doc.nodeAt(held.pos)?.firstChild;
+      const is = state.doc.nodeAt(mapped.pos)?.firstChild;
+      if (!was || !is || !was.sameMarkup(is)) return null;
+      return mapped.pos === held.pos ? held : { pos: mapped.pos, height: held.height };
+    },
+  },
+  view: (view) => new HeldBlockView(view),
+  props: {
+    decorations(state) {
+      const held = heldBlockKey.getState(state);
+      if (!held) return null;
+      const node = state.doc.nodeAt(held.pos);
+      if (!node) return null;
+      return DecorationSet.create(state.doc, [
+        Decoration.node(held.pos, held.pos + node.nodeSize, {
+          style: `contain: size layout style; height: ${held.height}px`,
+        }),
+      ]);
+    },
+  },
+});
+
 export const drawnBlocks = createExtension({
   key: 'drawnBlocks',
   prosemirrorPlugins: [
@@ -222,5 +367,6 @@ export const drawnBlocks = createExtension({
         }),
       },
     }),
+    heldBlock,
   ],
 });
