@@ -6,6 +6,7 @@ import {
   SLASH_OFFSET,
   SLASH_PADDING,
 } from '../src/renderer/core/editor/menus/suggestion-rules.js';
+import { BAR_HEIGHT_PX } from '../src/renderer/core/editor/mobileEditingBar/constants.js';
 
 // The slash, mention and emoji menus in real Chromium: where they open beside their trigger on a desktop
 // window and on a phone with the keyboard up, their rows, the database item and the emoji grid.
@@ -137,7 +138,8 @@ describe('the slash menu placement', () => {
     );
     await page.evaluate(() => hostKeyboard.show(320));
     await page.waitForTimeout(100);
-    const bottomMargin = SLASH_PADDING + 320;
+    // The phone editing bar stands above the keyboard while the page edits: the menu keeps clear of both.
+    const bottomMargin = SLASH_PADDING + 320 + BAR_HEIGHT_PX;
     const limit = 844 - bottomMargin - SLASH_OFFSET - OBSTRUCTED_MIN_HEIGHT;
     // The line's bottom just at the limit: below, with the room down to the keyboard as its height.
     const lineHeight = await page.evaluate(

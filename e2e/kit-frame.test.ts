@@ -226,9 +226,14 @@ describe('the desktop frame', () => {
     await expect
       .poll(async () => [await page.getByTestId('left-room').textContent(), await expected()], WAIT)
       .toSatisfy(([shown, measured]) => shown === measured && Number(shown) > 100);
-    await drive(page, (handles, value) => handles.setBanner(value), banner());
+    // A long meeting name widens the island to its cap, so at 640 px the resting island reaches the slot
+    // (a short one passes over it only while the island grows in, and settles 18 px short of it).
+    const long = banner({ meetingLabel: 'Quarterly design review with the research and product groups' });
+    await drive(page, (handles, value) => handles.setBanner(value), long);
     await page.setViewportSize({ width: 640, height: 800 });
-    await expect.poll(() => page.getByTestId('left-room').textContent(), WAIT).toBe('0');
+    await expect
+      .poll(async () => [await page.getByTestId('left-room').textContent(), await expected()], WAIT)
+      .toEqual(['0', '0']);
   });
 });
 

@@ -18,6 +18,7 @@ const WAIT = { timeout: 10_000 };
 interface Handles {
   kit: {
     setStatuses(patch: Record<string, unknown>): void;
+    feedsInstalled(): boolean;
     state(): { popover: { variant: string; reason?: unknown } | null; offlineShown: boolean };
     back(): boolean;
     selectTab(tab: string): void;
@@ -211,6 +212,7 @@ describe('the shared popover', () => {
 
   it('opens above when there is more room there, capped to that room, with titles as plain text', async () => {
     const page = await kit.open('offline-tablet', { width: 1024, height: 440 });
+    await page.waitForFunction(() => (window as unknown as Handles).kit.feedsInstalled());
     await page.evaluate(() =>
       (window as unknown as Handles).kit.setStatuses({
         todoStatuses: Object.fromEntries(

@@ -120,22 +120,44 @@ describe('the sidebar drag', () => {
     const box = (await list.boundingBox())!;
     await press(page, treeRow(page, 'page-20'), [[0, -10]]);
     await ghost(page).waitFor(WAIT);
-    await page.mouse.move(box.x + 90, box.y - 20, { steps: 4 });
-    const speed = await list.evaluate(
-      (element) =>
-        new Promise<number>((resolve) => {
-          const first = { at: 0, top: 0 };
-          requestAnimationFrame((at) => {
-            first.at = at;
-            first.top = element.scrollTop;
-            setTimeout(() => {
-              requestAnimationFrame((later) =>
-                resolve((first.top - element.scrollTop) / ((later - first.at) / 1000)),
-              );
-            }, 250);
-          });
-        }),
-    );
+    // The drag advances the scroll by speed × frame time, each frame's time held to 1/240–1/30 s (so a
+    // stalled frame never jumps the list). Every frame is recorded in the page from before the pointer
+    // leaves, and the speed is taken over the frames that scrolled, against the frames this page really
+    // drew: on a busy machine the frames come slower, and so does the list.
+    await list.evaluate((element) => {
+      const frames: { at: number; top: number }[] = [];
+      (window as unknown as { scrollFrames: typeof frames }).scrollFrames = frames;
+      const step = (at: number) => {
+        frames.push({ at, top: element.scrollTop });
+        if (frames.length < 2000) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await page.mouse.move(box.x + 90, box.y - 20);
+    const measure = () =>
+      page.evaluate(() => {
+        const frames = (window as unknown as { scrollFrames: { at: number; top: number }[] }).scrollFrames;
+        const first = frames.findIndex((frame, index) => index > 0 && frame.top < frames[index - 1]!.top);
+        if (first < 0) return null;
+        let last = frames.length - 1;
+        // The frame that reached the top was cut short by it.
+        while (last > first && frames[last]!.top === 0) last -= 1;
+        let seconds = 0;
+        for (let index = first; index <= last; index += 1) {
+          const interval = (frames[index]!.at - frames[index - 1]!.at) / 1000;
+          seconds += Math.min(1 / 30, Math.max(1 / 240, interval));
+        }
+        return {
+          steps: last - first + 1,
+          moved: frames[first - 1]!.top - frames[last]!.top,
+          expected: 1230 * seconds,
+          ended: frames.at(-1)!.top === 0 || frames.length - first > 12,
+        };
+      });
+    await expect.poll(async () => (await measure())?.ended ?? false, WAIT).toBe(true);
+    const { steps, moved, expected } = (await measure())!;
+    expect(steps).toBeGreaterThanOrEqual(6);
+    const speed = (moved / expected) * 1230;
     await page.keyboard.press('Escape');
     await page.mouse.up();
     expect(speed).toBeGreaterThan(1230 * 0.8);

@@ -1,6 +1,5 @@
 // The content editor inside a document page's reading column, driven through `window.kit`: mount it with
 // props, change them as a caller would, and read what it emitted.
-import { MobileEditingBar } from '../../src/renderer/core/editor/mobileEditingBar/MobileEditingBar.js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TextSelection } from '@tiptap/pm/state';
 import { EditorView } from '@tiptap/pm/view';
@@ -57,8 +56,6 @@ type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'r
   chipSource?: { version: string; linked: string[]; none?: string[] } | null;
   /** The source marks: quote counts by block id (null for none), and the open block. */
   markSource?: { version: string; counts: Record<string, number | null>; open: string | null } | null;
-  /** Draw the phone editing bar inside the editor. */
-  editingBar?: boolean;
   /** A host that inserts databases: each pick waits for `settleDatabase`. */
   databaseHost?: boolean;
   /** Mention candidates, filtered by title; with `holdMentions` each search waits for `settleMentions`. */
@@ -383,15 +380,19 @@ export function EditorFixture() {
               renderDatabase={
                 inputs.databases
                   ? ({ databaseId, view }) => (
-                      <div data-testid="database-view">
-                        {databaseId}: {JSON.stringify(view)}
-                      </div>
+                      <>
+                        <div data-testid="database-view">
+                          {databaseId}: {JSON.stringify(view)}
+                        </div>
+                        <button type="button" data-testid="database-control">
+                          Filter
+                        </button>
+                      </>
                     )
                   : undefined
               }
             >
               <EditorHandle />
-              {inputs.editingBar ? <MobileEditingBar canSendToTodo={false} /> : null}
               {inputs.controls ? (
                 <>
                   <div

@@ -53,6 +53,13 @@ exposeKit({
     const { popover, offlineShown, rawOnline } = useConnectivityStore.getState();
     return { popover, offlineShown, rawOnline };
   },
+  // The monitor publishes each feed's statuses once it has loaded it: statuses set before that are replaced.
+  feedsInstalled: () => {
+    const { unavailableFeeds } = useConnectivityStore.getState();
+    return (['documentStatuses', 'noteStatuses', 'todoStatuses'] as const).every(
+      (key) => unavailableFeeds[key] === false,
+    );
+  },
   back: () => resolveBack(),
   selectTab: (tab: string) => useNavigationStore.getState().selectTab(tab as never),
   openMore: () => useIpadNavStore.getState().setMoreOpen(true),

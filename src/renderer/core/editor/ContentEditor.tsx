@@ -71,6 +71,7 @@ import { EditorCapabilitiesContext } from './controls/editor-capabilities.js';
 import { LocalizedEditorControls } from './controls/LocalizedEditorControls.js';
 import type { InsertDatabase, MentionCandidate } from './menus/slash-items.js';
 import { whileEditorMounted } from './while-mounted.js';
+import { EditorEditingBar, useEditorHasEditingBar } from './mobileEditingBar/EditorEditingBar.js';
 
 const SYNC_TAG = 'renderer.editor.sync';
 /** How many digest characters a log line carries of the content it is about. */
@@ -536,6 +537,7 @@ export function ContentEditor(props: ContentEditorProps) {
 
   useEditorLinkBridge(surfaceRef, onOpenInternalDocument);
 
+  const editingBar = useEditorHasEditingBar(editable);
   const databaseContext = useMemo(() => ({ render: renderDatabase, editable }), [renderDatabase, editable]);
   const statusKey = saveStatus === undefined ? undefined : SAVE_STATUS_KEYS[saveStatus];
 
@@ -573,7 +575,9 @@ export function ContentEditor(props: ContentEditorProps) {
                 <LocalizedEditorControls
                   onInsertDatabase={props.onInsertDatabase}
                   getMentionItems={props.itemReferences?.getMentionItems}
+                  formattingToolbar={editingBar ? 'files' : true}
                 />
+                {editingBar ? <EditorEditingBar onInsertDatabase={props.onInsertDatabase} /> : null}
               </EditorCapabilitiesContext.Provider>
               <CodeLanguageMenu translate={t} />
               <EditorFilePanel />

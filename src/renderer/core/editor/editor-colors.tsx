@@ -62,7 +62,21 @@ export const EDITOR_PALETTE: Readonly<
 const isEditorColor = (value: unknown): value is EditorColor =>
   typeof value === 'string' && (EDITOR_COLORS as readonly string[]).includes(value);
 
-const colorOr = (value: unknown): EditorColor => (isEditorColor(value) ? value : 'default');
+/** A stored colour as the palette reads it: anything outside it, a stored "default" included, is no colour. */
+export const editorColorOf = (value: unknown): EditorColor => (isEditorColor(value) ? value : 'default');
+
+/**
+ * Colours the selected text. "default" removes the colour style rather than storing it, so selected text that
+ * is given back its default colour carries no style at all.
+ */
+export function colorSelectedText(
+  editor: AnyEditor,
+  style: 'textColor' | 'backgroundColor',
+  color: EditorColor,
+): void {
+  if (color === 'default') editor.removeStyles({ [style]: '' } as never);
+  else editor.addStyles({ [style]: color } as never);
+}
 
 function paletteValue(scheme: 'light' | 'dark', color: EditorColor, kind: ColorKind): string | undefined {
   if (color === 'default') return undefined;
@@ -82,14 +96,14 @@ export function ColorIcon({ textColor, backgroundColor, size = 18 }: ColorIconPr
     width: size,
     height: size,
     fontSize: Math.round(size * 0.62),
-    color: paletteValue(scheme, colorOr(textColor), 'text'),
-    backgroundColor: paletteValue(scheme, colorOr(backgroundColor), 'background'),
+    color: paletteValue(scheme, editorColorOf(textColor), 'text'),
+    backgroundColor: paletteValue(scheme, editorColorOf(backgroundColor), 'background'),
   };
   return (
     <span
       className="editor-color-icon"
-      data-text-color={colorOr(textColor)}
-      data-background-color={colorOr(backgroundColor)}
+      data-text-color={editorColorOf(textColor)}
+      data-background-color={editorColorOf(backgroundColor)}
       aria-hidden="true"
       style={style}
     >
@@ -107,7 +121,7 @@ export interface SwatchRowProps {
 
 /** A label and the ten swatches of one kind, as items of the surrounding menu. */
 export function SwatchRow({ kind, current, onPick, translate = t }: SwatchRowProps) {
-  const active = colorOr(current);
+  const active = editorColorOf(current);
   return (
     <div className="editor-swatch-group" data-kind={kind}>
       <DropdownMenu.Label className="editor-swatch-label">
@@ -244,7 +258,7 @@ function toolbarColorState(editor: AnyEditor): ToolbarColorState {
   const withText = selected.some((block) => Array.isArray((block as { content?: unknown }).content));
   const show = editor.isEditable && withText && (text || background);
   const styles = editor.getActiveStyles() as Record<string, unknown>;
-  return { show, text: colorOr(styles.textColor), background: colorOr(styles.backgroundColor) };
+  return { show, text: editorColorOf(styles.textColor), background: editorColorOf(styles.backgroundColor) };
 }
 
 /** The formatting toolbar's colour button for the selected text. */
@@ -258,8 +272,7 @@ export function EditorColorStyleButton() {
   if (!state.show) return null;
   const label = t('editor_colors');
   const pick = (name: 'textColor' | 'backgroundColor') => (color: EditorColor) => {
-    if (color === 'default') editor.removeStyles({ [name]: '' } as never);
-    else editor.addStyles({ [name]: color } as never);
+    colorSelectedText(editor, name, color);
     editor.focus();
   };
   return (

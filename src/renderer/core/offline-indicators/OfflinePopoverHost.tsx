@@ -47,7 +47,10 @@ export function OfflinePopoverHost() {
   const lead = useWindowControlsLead();
   const view = useConnectivity();
   const [held, setHeld] = useState<OfflinePopoverRecord | null>(record);
-  const [mounted, setMounted] = useState(record !== null);
+  // Mounted while open, and after closing while the closing animation runs. Nothing here is set while
+  // rendering: React can drop a state set during render when an update from a timer is still queued for
+  // that state, which left a reopened panel unmounted with its record open.
+  const [lingering, setLingering] = useState(false);
   const [open, setOpen] = useState(false);
   const [viewport, setViewport] = useState(() =>
     typeof window === 'undefined'
@@ -66,7 +69,6 @@ export function OfflinePopoverHost() {
     setSeen(record);
     if (record) {
       setHeld(record);
-      setMounted(true);
       setViewport({ width: window.innerWidth, height: window.innerHeight });
     } else {
       setOpen(false);
@@ -74,12 +76,16 @@ export function OfflinePopoverHost() {
   }
   useEffect(() => {
     if (record) {
-      const frame = requestAnimationFrame(() => setOpen(true));
+      const frame = requestAnimationFrame(() => {
+        setLingering(true);
+        setOpen(true);
+      });
       return () => cancelAnimationFrame(frame);
     }
-    const timer = setTimeout(() => setMounted(false), reduced ? HOST_UNMOUNT_REDUCED_MS : HOST_UNMOUNT_MS);
+    const timer = setTimeout(() => setLingering(false), reduced ? HOST_UNMOUNT_REDUCED_MS : HOST_UNMOUNT_MS);
     return () => clearTimeout(timer);
   }, [record, reduced]);
+  const mounted = isOpen || lingering;
 
   const failedEntries =
     view.online && !view.monitoringUnavailable ? view.failedCount + view.todoFailedCount : 0;

@@ -17,9 +17,9 @@ import {
   ListChecks,
   ListCollapse,
   ListOrdered,
-  Pilcrow,
   Quote,
   Table,
+  Type,
   Video,
   type LucideIcon,
 } from 'lucide-react';
@@ -29,7 +29,13 @@ import { t } from '../../i18n/index.js';
 import { useWorkspaceThemeStore } from '../../theme/index.js';
 import { useEditorCapabilities } from '../controls/editor-capabilities.js';
 import { blockTypeRows, isCurrentRow } from '../controls/LocalizedFormattingToolbar.js';
-import { ColorIcon, EDITOR_COLORS, type EditorColor } from '../editor-colors.js';
+import {
+  ColorIcon,
+  EDITOR_COLORS,
+  colorSelectedText,
+  editorColorOf,
+  type EditorColor,
+} from '../editor-colors.js';
 import type { AnyEditor } from '../file-blocks.js';
 import { editorSlashItems, type EditorMenuItem, type InsertDatabase } from '../menus/slash-items.js';
 import { usePagePress, type PressSelection } from './page-press.js';
@@ -83,7 +89,7 @@ export function withGroupHeadings(items: readonly EditorMenuItem[]): AddBlockRow
 const HEADINGS: readonly LucideIcon[] = [Heading1, Heading2, Heading3, Heading4, Heading5, Heading6];
 
 export const BLOCK_TYPE_ICONS: Readonly<Record<string, LucideIcon>> = {
-  paragraph: Pilcrow,
+  paragraph: Type,
   quote: Quote,
   toggleListItem: ListCollapse,
   numberedListItem: ListOrdered,
@@ -148,16 +154,6 @@ export function applyEditingBarColor(
   editor.transact(() => {
     for (const block of blocks) editor.updateBlock(block.id, { props: { [target]: color } } as never);
   });
-}
-
-/** A stored colour of the palette; anything else, the stored "default" included, reads as no colour. */
-const colorOf = (value: unknown): EditorColor =>
-  (EDITOR_COLORS as readonly unknown[]).includes(value) ? (value as EditorColor) : 'default';
-
-/** "default" on selected text stores no style, as the toolbar's colour button does. */
-function colorSelectedText(editor: AnyEditor, style: ColorTarget, color: EditorColor): void {
-  if (color === 'default') editor.removeStyles({ [style]: '' } as never);
-  else editor.addStyles({ [style]: color } as never);
 }
 
 interface PressableProps {
@@ -350,7 +346,7 @@ export function EditingBarMenu({
   } else {
     body = (['textColor', 'backgroundColor'] as const).map((target) => {
       const heading = translate(target === 'textColor' ? 'editor_color_text' : 'editor_color_background');
-      const current = appliesToSelectedText ? undefined : colorOf(cursorBlock.props?.[target]);
+      const current = appliesToSelectedText ? undefined : editorColorOf(cursorBlock.props?.[target]);
       return (
         <div key={target}>
           <div className="editing-bar-menu-heading" role="presentation">

@@ -32,9 +32,12 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { useMobileKeyboard } from '../../components/mobile/keyboard-tracker.js';
 import { useOptionalToast } from '../../components/toast/toast-context.js';
+import { useMobileTier } from '../../hooks/device-adaptation.js';
 import {
   getBlockText,
   linkedTodoForBlock,
@@ -42,12 +45,20 @@ import {
   type FindLinkedTodo,
   type TodoSendServices,
 } from '../block-actions/send-to-todo.js';
+import { defaultTodoSendServices } from '../block-actions/todo-services.js';
 import { useEditorCapabilities } from '../controls/editor-capabilities.js';
 import { useEditorLocalization } from '../editor-localization.js';
 import type { AnyEditor } from '../file-blocks.js';
 import type { InsertDatabase } from '../menus/slash-items.js';
 import { insertImages } from './bar-images.js';
-import { barBottomStyle, editingBarInsets, keepCaretAboveBar, keyboardTopEdge } from './bar-placement.js';
+import {
+  barBottomStyle,
+  editingBarInsets,
+  hugWidthOf,
+  keepCaretAboveBar,
+  keyboardEdgeOf,
+  keyboardTopEdge,
+} from './bar-placement.js';
 import {
   EDITING_BAR_COMMANDS,
   EDITOR_COMMANDS,
@@ -135,8 +146,12 @@ function useEditorVersion(editor: AnyEditor): number {
   );
 }
 
-/** The keyboard's top edge from the visual viewport, read again on its resizes and scrolls. */
+/**
+ * The keyboard's top edge in layout-viewport px: from the host's keyboard events where the kit's keyboard
+ * state comes from them, else from the visual viewport, read again at its resizes and scrolls.
+ */
 export function useKeyboardTopEdge(): number | undefined {
+  const keyboard = useMobileKeyboard();
   const subscribe = useCallback((notify: () => void) => {
     const viewport = window.visualViewport;
     viewport?.addEventListener('resize', notify);
@@ -146,11 +161,39 @@ export function useKeyboardTopEdge(): number | undefined {
       viewport?.removeEventListener('scroll', notify);
     };
   }, []);
-  return useSyncExternalStore(
+  const viewportEdge = useSyncExternalStore(
     subscribe,
     () => keyboardTopEdge(window.visualViewport),
     () => undefined,
   );
+  return keyboard.source === 'native'
+    ? keyboardEdgeOf(keyboard, window.innerHeight, window.visualViewport)
+    : viewportEdge;
+}
+
+/**
+ * The pill's width that fits its buttons and tail, or nothing before the first measurement. Measured after
+ * layout whenever `key` changes and whenever the button row is resized; a width is taken only when it differs.
+ */
+export function useHugWidth(
+  buttons: RefObject<HTMLElement | null>,
+  tail: RefObject<HTMLElement | null>,
+  key: string,
+): number | undefined {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const next = hugWidthOf(buttons.current, tail.current);
+      if (next !== undefined) setWidth((current) => (current === next ? current : next));
+    };
+    measure();
+    const row = buttons.current;
+    if (!row || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [buttons, tail, key]);
+  return width;
 }
 
 interface BarButtonProps {
@@ -252,6 +295,7 @@ export function MobileEditingBar({
   const version = useEditorVersion(editor);
   const { hasFocus, dropNow } = useEditorHasFocus(editor);
   const keyboardTop = useKeyboardTopEdge();
+  const tier = useMobileTier();
   const setEditingBarOpen = useMobileEditingStore((state) => state.setEditingBarOpen);
 
   const pressSelection = useMemo(() => createPressSelection(editor), [editor]);
@@ -264,6 +308,8 @@ export function MobileEditingBar({
   const [linkUrl, setLinkUrl] = useState<string | null>(null);
   const layer = useRef<HTMLDivElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const tail = useRef<HTMLDivElement>(null);
   const holdTimer = useRef<number | undefined>(undefined);
 
   const cursorLinkedTodo = () =>
@@ -316,6 +362,11 @@ export function MobileEditingBar({
     onAction: (id) => nativeActions.current(id),
   });
   const pageDrawsBar = engaged && (!hostDraws || linkOpen);
+  const hugWidth = useHugWidth(
+    row,
+    tail,
+    `${pageDrawsBar}:${linkOpen}:${shown.items.map((item) => item.command).join(',')}`,
+  );
 
   const run = (command: EditingBarCommand, anchor?: HTMLElement) => {
     dropHeld();
@@ -336,14 +387,12 @@ export function MobileEditingBar({
         fileInput.current?.click();
         return;
       case 'sendToTodo':
-        if (todoServices || onSendToTodo) {
-          void sendBlockToTodo(block, {
-            onSendToTodo,
-            showToast: (message, mode) => toast?.show(message, mode),
-            translate,
-            services: todoServices ?? { todayTodos: async () => [], createTodo: async () => ({}) as never },
-          });
-        }
+        void sendBlockToTodo(block, {
+          onSendToTodo,
+          showToast: (message, mode) => toast?.show(message, mode),
+          translate,
+          services: todoServices ?? defaultTodoSendServices,
+        });
         return;
       case 'openTodo':
       case 'openArchivedTodo': {
@@ -405,10 +454,17 @@ export function MobileEditingBar({
     linkSelection.restore();
   };
 
+  // Caret keeping reads the current values when its frame runs, and does nothing once it has stopped.
   const keepCaretLatest = useRef<() => void>(() => {});
-  const { barRef, barHeight } = useEditingBarRoom(pageDrawsBar, BAR_HEIGHT_PX, () =>
-    keepCaretLatest.current(),
-  );
+  const resizeFrame = useRef<number | undefined>(undefined);
+  const { barRef, barHeight } = useEditingBarRoom(pageDrawsBar, BAR_HEIGHT_PX, () => {
+    if (resizeFrame.current !== undefined) cancelAnimationFrame(resizeFrame.current);
+    resizeFrame.current = requestAnimationFrame(() => {
+      resizeFrame.current = undefined;
+      keepCaretLatest.current();
+    });
+  });
+  useEffect(() => () => cancelAnimationFrame(resizeFrame.current ?? 0), []);
   useLayoutEffect(() => {
     keepCaretLatest.current = () => {
       if (engaged && !linkOpen) keepCaretAboveBar(editor, keyboardTop, hostDraws ? 0 : barHeight.current);
@@ -416,15 +472,13 @@ export function MobileEditingBar({
   });
   useEffect(() => {
     if (!engaged || linkOpen) return undefined;
-    const frame = requestAnimationFrame(() =>
-      keepCaretAboveBar(editor, keyboardTop, hostDraws ? 0 : BAR_HEIGHT_PX),
-    );
+    const frame = requestAnimationFrame(() => keepCaretLatest.current());
     return () => cancelAnimationFrame(frame);
-  }, [editor, engaged, linkOpen, keyboardTop, hostDraws, version, barHeight]);
+  }, [editor, engaged, linkOpen, keyboardTop, hostDraws, version]);
 
   const effectiveMenu = engaged && !linkOpen ? menu : null;
   const bottom = barBottomStyle(keyboardTop);
-  const insets = editingBarInsets(window.innerWidth < 600 ? 'compact' : 'expanded');
+  const insets = editingBarInsets(tier);
 
   return (
     <>
@@ -456,6 +510,7 @@ export function MobileEditingBar({
                 className="editing-bar-pill"
                 role="toolbar"
                 data-link-open={linkOpen || undefined}
+                style={linkOpen || hugWidth === undefined ? undefined : { width: hugWidth }}
                 aria-label={translate(
                   shown.mode === 'format' ? 'editing_bar_format_label' : 'editing_bar_label',
                 )}
@@ -472,7 +527,7 @@ export function MobileEditingBar({
                   />
                 ) : (
                   <>
-                    <div className="editing-bar-row">
+                    <div ref={row} className="editing-bar-row">
                       {shown.items.map((item) => (
                         <BarButton
                           key={item.command}
@@ -483,7 +538,7 @@ export function MobileEditingBar({
                         />
                       ))}
                     </div>
-                    <div className="editing-bar-tail">
+                    <div ref={tail} className="editing-bar-tail">
                       <span className="editing-bar-divider" aria-hidden />
                       <HideKeyboardButton
                         label={translate('editing_bar_hide_keyboard')}

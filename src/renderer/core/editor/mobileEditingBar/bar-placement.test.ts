@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { barBottomStyle, caretRect, keepCaretAboveBar, keyboardTopEdge } from './bar-placement.js';
+import {
+  barBottomStyle,
+  caretRect,
+  hugWidthOf,
+  keepCaretAboveBar,
+  keyboardEdgeOf,
+  keyboardTopEdge,
+} from './bar-placement.js';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -60,5 +67,28 @@ describe('bar placement', () => {
     expect(keyboardTopEdge(undefined)).toBeUndefined();
     expect(barBottomStyle(undefined)).toBe('0px');
     expect(barBottomStyle(410)).toBe('max(0px, calc(100% - 410px))');
+  });
+
+  it.each([
+    ['native keyboard up: the window less the covered height', 'native', true, 300, 544],
+    ['native keyboard down: the window bottom', 'native', false, 0, 844],
+    ['no native events: the visual viewport', 'viewport', true, 300, 610],
+  ] as const)('takes the keyboard edge from %s', (_, source, visible, height, edge) => {
+    expect(keyboardEdgeOf({ source, visible, height }, 844, { offsetTop: 10, height: 600 })).toBe(edge);
+  });
+
+  it('hugs the row with its overflow, the tail and the pill padding, and waits for a row with width', () => {
+    document.body.innerHTML = `<div id="pill" style="padding: 0 6px; border: 1px solid"><div id="row"></div><div id="tail"></div></div>`;
+    const row = document.getElementById('row')!;
+    const tail = document.getElementById('tail')!;
+    vi.spyOn(tail, 'getBoundingClientRect').mockReturnValue({ width: 49.2 } as DOMRect);
+    expect(hugWidthOf(row, tail)).toBeUndefined();
+    Object.defineProperty(row, 'scrollWidth', { value: 420 });
+    expect(hugWidthOf(row, tail)).toBe(Math.ceil(420 + 49.2 + 14));
+    expect(hugWidthOf(row, null)).toBeUndefined();
+    row.remove();
+    const loose = document.createElement('div');
+    Object.defineProperty(loose, 'scrollWidth', { value: 100 });
+    expect(hugWidthOf(loose, tail)).toBe(Math.ceil(100 + 49.2 + 12));
   });
 });

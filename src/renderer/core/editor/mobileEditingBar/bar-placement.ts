@@ -12,6 +12,19 @@ export function keyboardTopEdge(
   return viewport ? viewport.offsetTop + viewport.height : undefined;
 }
 
+/**
+ * The keyboard's top edge in layout-viewport px: from the host's keyboard events when the kit's keyboard state
+ * comes from them, else from the visual viewport; nothing without either.
+ */
+export function keyboardEdgeOf(
+  keyboard: { height: number; visible: boolean; source: 'native' | 'viewport' },
+  innerHeight: number,
+  viewport: { offsetTop: number; height: number } | null | undefined,
+): number | undefined {
+  if (keyboard.source === 'native') return innerHeight - (keyboard.visible ? keyboard.height : 0);
+  return keyboardTopEdge(viewport);
+}
+
 /** The bar's bottom: the part of its containing block below the keyboard edge, never below 0. */
 export function barBottomStyle(edge: number | undefined): string {
   return edge === undefined ? '0px' : `max(0px, calc(100% - ${edge}px))`;
@@ -31,6 +44,27 @@ export function editingBarInsets(tier: 'compact' | 'expanded' | 'large'): { left
 /** The layer's bottom: the bar's bottom plus the gap to the keyboard. */
 export const barLayerBottomStyle = (edge: number | undefined) =>
   `calc(${barBottomStyle(edge)} + ${BAR_GAP_PX}px)`;
+
+/**
+ * The pill's width that fits its content: the button row's full width (its overflow counted), the tail's width
+ * and the pill's own padding and borders, rounded up; nothing while the row or the tail is missing or the row
+ * has no width.
+ */
+export function hugWidthOf(row: HTMLElement | null, tail: HTMLElement | null): number | undefined {
+  if (!row || !tail) return undefined;
+  const content = row.scrollWidth;
+  if (!(content > 0)) return undefined;
+  const pill = row.parentElement;
+  let frame = 12;
+  if (pill) {
+    const style = getComputedStyle(pill);
+    frame = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'].reduce(
+      (sum, name) => sum + (Number.parseFloat(style[name as 'paddingLeft']) || 0),
+      0,
+    );
+  }
+  return Math.ceil(content + tail.getBoundingClientRect().width + frame);
+}
 
 /** The caret's box: a collapsed range at the focus point, else its element's box; nothing when flat. */
 export function caretRect(selection: Selection | null): DOMRect | undefined {

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEditorSchema } from '../block-schema.js';
 import { editorDictionaries } from '../editor-dictionaries.js';
 import type { AnyEditor } from '../file-blocks.js';
+import { editorColorOf } from '../editor-colors.js';
 import type { EditorMenuItem } from '../menus/slash-items.js';
 import {
   EditingBarMenu,
@@ -176,5 +177,14 @@ describe('menu picks', () => {
     expect(editor.getBlock('p')!.props.textColor).toBe('default');
     applyEditingBarColor(editor, 'textColor', 'default', true);
     expect(runs().map((run) => run.styles)).toEqual([{}]);
+  });
+
+  it.each([
+    ['red', 'red'],
+    ['default', 'default'],
+    [undefined, 'default'],
+    ['chartreuse', 'default'],
+  ])('reads a stored colour %s as %s, so a stored "default" shows like no style', (stored, read) => {
+    expect(editorColorOf(stored)).toBe(read);
   });
 });
