@@ -4,18 +4,23 @@
 // middle block is timed to the end of the next animation frame; also Enter (a new block), Backspace joining
 // two blocks, the load of the document, and the last keystroke to the debounced emit.
 //   node bench/editor.bench.mjs [--sizes=100,1000,5000] [--profile=out/editor-profile]
+//   [--trace=out/editor-trace]
 // With --profile, the load and the keystrokes at the largest size run under the CDP profiler: each profile
-// is written beside the prefix and summed up (script, browser work, the largest costs).
+// is written beside the prefix and summed up (script, browser work, the largest costs). With --trace, the
+// keystrokes at the largest size are traced instead (the trace written beside the prefix) and the browser's
+// own work is named, per keystroke.
 // Goals, printed and not asserted: ours/bare at most 1.0 everywhere; at 5,000 blocks a keystroke within
 // one frame at 60 Hz (17 ms p50); the load of 5,000 blocks within 1 s.
 /* global window */
 import { writeFileSync } from 'node:fs';
 import { summarizeProfile } from './support/cpu-profile.mjs';
 import { importTs } from './support/import-ts.mjs';
+import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 
 const argument = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const sizes = (argument('sizes') ?? '100,1000,5000').split(',').map(Number);
 const profileTo = argument('profile');
+const traceTo = argument('trace');
 const KEYSTROKES = 60;
 const PRESSES = 10;
 
@@ -65,14 +70,31 @@ try {
       const load = await profiledStep(page, profiled && `${profileTo}-${side}-load`, `load, ${side}`, () =>
         page.evaluate(([s, n]) => window.editorBench.mount(s, n), [side, size]),
       );
-      const typed = await profiledStep(
-        page,
-        profiled && `${profileTo}-${side}-type`,
-        `${KEYSTROKES} keystrokes, ${side}, ${size} blocks`,
-        () => page.evaluate((n) => window.editorBench.type(n), KEYSTROKES),
-      );
-      const enter = await page.evaluate((n) => window.editorBench.enter(n), PRESSES);
-      const join = await page.evaluate((n) => window.editorBench.join(n), PRESSES);
+      const typeStep = () => page.evaluate((n) => window.editorBench.type(n), KEYSTROKES);
+      const typed = await (traceTo && size === Math.max(...sizes)
+        ? tracedStep(page, typeStep).then(({ result, events }) => {
+            writeFileSync(`${traceTo}-${side}-type.json`, JSON.stringify({ traceEvents: events }));
+            console.log(`Trace of ${KEYSTROKES} keystrokes, ${side}, ${size} blocks:`);
+            for (const text of summarizeTrace(events, { per: KEYSTROKES })) console.log(`  ${text}`);
+            return result;
+          })
+        : profiledStep(
+            page,
+            profiled && `${profileTo}-${side}-type`,
+            `${KEYSTROKES} keystrokes, ${side}, ${size} blocks`,
+            typeStep,
+          ));
+      const pressed = (name) => async () => {
+        const step = () => page.evaluate(([what, n]) => window.editorBench[what](n), [name, PRESSES]);
+        if (!traceTo || size !== Math.max(...sizes)) return step();
+        const { result, events } = await tracedStep(page, step);
+        writeFileSync(`${traceTo}-${side}-${name}.json`, JSON.stringify({ traceEvents: events }));
+        console.log(`Trace of ${PRESSES} presses of ${name}, ${side}, ${size} blocks:`);
+        for (const text of summarizeTrace(events, { per: PRESSES })) console.log(`  ${text}`);
+        return result;
+      };
+      const enter = await pressed('enter')();
+      const join = await pressed('join')();
       measured[`${side}:${size}`] = { load, typed, enter, join };
       console.log(
         `${side} ${size}: load ${ms(load)}, keystroke p50 ${ms(quantile(typed.times, 0.5))} p90 ` +

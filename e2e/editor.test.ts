@@ -174,14 +174,25 @@ describe('handles the editor gives its caller', () => {
 });
 
 describe('a long document', () => {
+  const openLong = () =>
+    openEditor({
+      documentId: 'doc-1',
+      initialContent: Array.from({ length: 600 }, (_, index) => paragraph(`p${index}`, `Line ${index}`)),
+      debounceMs: 0,
+    });
+  const drawnIn = (page: Page) => (id: string) =>
+    page
+      .locator(`.bn-block-outer[data-id="${id}"] .bn-inline-content`)
+      .first()
+      .evaluate((text) => text.checkVisibility({ contentVisibilityAuto: true }));
+  const lastTexts = async (page: Page) =>
+    ((await emitted(page)).at(-1) as { content: { text: string }[] }[]).map(
+      (block) => block.content[0]?.text,
+    );
+
   it('leaves the blocks out of sight undrawn, and still finds, scrolls to and types in any of them', async () => {
-    const many = Array.from({ length: 600 }, (_, index) => paragraph(`p${index}`, `Line ${index}`));
-    const page = await openEditor({ documentId: 'doc-1', initialContent: many, debounceMs: 0 });
-    const drawn = (id: string) =>
-      page
-        .locator(`.bn-block-outer[data-id="${id}"] .bn-inline-content`)
-        .first()
-        .evaluate((text) => text.checkVisibility({ contentVisibilityAuto: true }));
+    const page = await openLong();
+    const drawn = drawnIn(page);
     expect(await page.locator('.content-editor-surface').getAttribute('data-long-document')).toBe('');
     expect(await drawn('p0')).toBe(true);
     expect(await drawn('p500')).toBe(false);
@@ -191,8 +202,8 @@ describe('a long document', () => {
     const box = await page.locator('.bn-block-outer[data-id="p500"]').boundingBox();
     expect(box!.y).toBeGreaterThan(200);
     expect(box!.y).toBeLessThan(500);
-    expect(await drawn('p500')).toBe(true);
-    expect(await drawn('p0')).toBe(false);
+    await expect.poll(() => drawn('p500')).toBe(true);
+    expect(await drawn('p300')).toBe(false);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/editor-long-document.png` });
     await caretAtEnd(page, 'p500');
     await page.keyboard.type('!');
@@ -207,6 +218,102 @@ describe('a long document', () => {
     await expect
       .poll(() => page.locator('.content-editor-surface').getAttribute('data-long-document'))
       .toBeNull();
+  });
+
+  it('lays the block being typed in out on its own, always at the height its content takes', async () => {
+    const page = await openLong();
+    // After the next frame: the block's height, its content's, the gap to the block below, its containment.
+    const measured = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ outer: number; inner: number; gap: number; contain: string }>((resolve) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const outer = document.querySelector('.bn-block-outer[data-id="p3"]')!;
+                const below = document.querySelector('.bn-block-outer[data-id="p4"]')!;
+                resolve({
+                  outer: outer.getBoundingClientRect().height,
+                  inner: outer.firstElementChild!.getBoundingClientRect().height,
+                  gap: below.getBoundingClientRect().top - outer.getBoundingClientRect().bottom,
+                  contain: getComputedStyle(outer).contain,
+                });
+              }),
+            ),
+          ),
+      );
+    const before = await measured();
+    expect(before.contain).toBe('none');
+    await caretAtEnd(page, 'p3');
+    await page.keyboard.type('ab');
+    const held = await measured();
+    expect(held.contain).toContain('size');
+    expect(held.outer).toBeCloseTo(before.outer, 1);
+
+    // A few lines more, and back to one: the block grows and shrinks with its text, the next one follows.
+    const words = ' and then some more words about the plan'.repeat(6);
+    await page.keyboard.type(words);
+    const grown = await measured();
+    expect(grown.inner).toBeGreaterThan(before.inner * 2.5);
+    expect(grown.outer - grown.inner).toBeCloseTo(before.outer - before.inner, 1);
+    expect(grown.gap).toBeCloseTo(before.gap, 1);
+    for (let index = 0; index < words.length; index += 1) await page.keyboard.press('Backspace');
+    const shrunk = await measured();
+    expect(shrunk.outer).toBeCloseTo(before.outer, 1);
+    expect(shrunk.gap).toBeCloseTo(before.gap, 1);
+    expect(await blockText(page, 'p3')).toBe('Line 3ab');
+
+    // Turned into a heading from the keyboard, it lets go while it eases into its new size.
+    await page.keyboard.press('Home');
+    await page.keyboard.type('# ');
+    expect(await page.locator('[data-id="p3"] [data-content-type="heading"]').count()).toBe(1);
+    const heading = await measured();
+    expect(heading.contain).toBe('none');
+    expect(heading.gap).toBeCloseTo(before.gap, 1);
+
+    // Out of the block, the hold ends.
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowDown');
+    expect((await measured()).contain).toBe('none');
+  });
+
+  it('draws what a scroll brings into view, and the keyboard reaches every block from anywhere', async () => {
+    const page = await openLong();
+    const drawn = drawnIn(page);
+    const surface = page.locator('.content-editor-surface');
+    await surface.evaluate((element) => element.scrollBy(0, 6000));
+    const seen = await page.evaluate(() => {
+      const middle = document.elementFromPoint(450, 350)?.closest('[data-id]');
+      return middle?.getAttribute('data-id') ?? null;
+    });
+    expect(seen).toMatch(/^p\d+$/);
+    expect(await drawn(seen!)).toBe(true);
+    expect(await drawn('p80')).toBe(false);
+
+    // The caret stays where it was, and its block drawn, while the view is elsewhere: the next line down
+    // takes the typing.
+    await caretAtEnd(page, seen!);
+    const below = `p${Number(seen!.slice(1)) + 1}`;
+    await surface.evaluate((element) => element.scrollTo(0, 0));
+    await expect.poll(() => drawn(seen!)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('End');
+    await page.keyboard.type('?');
+    expect(await blockText(page, below)).toBe(`Line ${below.slice(1)}?`);
+
+    // The ends of the document, from the keyboard.
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('!');
+    await page.keyboard.press('ControlOrMeta+Home');
+    await page.keyboard.type('^');
+    const texts = await lastTexts(page);
+    expect(texts).toHaveLength(600);
+    expect([texts[0], texts[599]]).toEqual(['^Line 0', 'Line 599!']);
+    expect(await drawn('p0')).toBe(true);
+
+    // A selection over blocks that are not drawn is replaced whole.
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('x');
+    expect(await lastTexts(page)).toEqual(['x']);
   });
 });
 

@@ -18,14 +18,15 @@ export async function originsOf(profile) {
       .catch(() => null);
     if (map) consumers.set(url, new SourceMapConsumer(map));
   }
-  return ({ url, lineNumber, columnNumber }) => {
+  return ({ url, lineNumber, columnNumber, functionName }) => {
     const found = consumers.get(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
     if (!found?.source) return null;
     const source = found.source
       .replace(/^.*node_modules\//, '')
       .replace(/^(\.\.\/)+/, '')
       .replace(/^.*?\/(src|bench)\//, '$1/');
-    return `${found.name ?? ''} ${source}:${found.line}`;
+    // A minified function keeps no name of its own in the map: the original line names it well enough.
+    return `${found.name ?? (functionName.length > 3 ? functionName : '')} ${source}:${found.line}`;
   };
 }
 

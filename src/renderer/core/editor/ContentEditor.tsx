@@ -22,6 +22,7 @@ import { useWorkspaceThemeStore } from '../theme/index.js';
 import { authoritativeEditorRefresh } from './authoritative-refresh.js';
 import { createEditorSchema, type EditorSchema } from './block-schema.js';
 import { sanitizeBlockContentWithStats } from './block-sanitizer.js';
+import { withBlockIds } from './block-ids.js';
 import { contentDigest } from './content-digest.js';
 import { createDocumentJson } from './document-json.js';
 import { DatabaseBlockContext, type DatabaseRenderInput } from './database-block.js';
@@ -57,6 +58,7 @@ import {
   type ItemReferenceChipInput,
 } from './extensions/chip-portals.js';
 import { sendRefresh } from './extensions/rebuilt-decorations.js';
+import { drawnBlocks, LONG_DOCUMENT_BLOCKS } from './extensions/drawn-blocks.js';
 import { installEditorWatchers } from './watchers/editor-watchers.js';
 import { useOptionalToast } from '../components/toast/toast-context.js';
 import { CodeLanguageMenu } from './code-language.js';
@@ -74,8 +76,7 @@ import { EditorEditingBar, useEditorHasEditingBar } from './mobileEditingBar/Edi
 const SYNC_TAG = 'renderer.editor.sync';
 /** How many digest characters a log line carries of the content it is about. */
 const PROP_HASH_PREFIX_LENGTH = 12;
-/** From this many top-level blocks on, the blocks out of sight are not drawn until they come near the view. */
-export const LONG_DOCUMENT_BLOCKS = 400;
+export { LONG_DOCUMENT_BLOCKS };
 /** How long a search hit stays highlighted. */
 export const SEARCH_HIGHLIGHT_MS = 1800;
 
@@ -175,6 +176,8 @@ export function ContentEditor(props: ContentEditorProps) {
     [initialContent],
   );
   const propHash = useMemo(() => JSON.stringify(initialBlocks ?? []), [initialBlocks]);
+  // What the editor is handed: the same blocks, each with an id.
+  const editorBlocks = useMemo(() => initialBlocks && withBlockIds(initialBlocks), [initialBlocks]);
 
   // Uploads: previews in flight, and what the upload function reads when an upload ends.
   const temporaryPreviewUrls = useRef(new Set<string>());
@@ -224,7 +227,7 @@ export function ContentEditor(props: ContentEditorProps) {
           ? dictionary
           : { ...dictionary, placeholders: { ...dictionary.placeholders, emptyDocument: placeholder } };
       })(),
-      initialContent: initialBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
+      initialContent: editorBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
       // Whether the editor can upload at all is fixed when it is made.
       uploadFile: uploadFile ? uploadFileWithPreview : undefined,
       // Links open only through the link bridge, never through the framework's own window opening.
@@ -237,6 +240,7 @@ export function ContentEditor(props: ContentEditorProps) {
         summarySourceMarksExtension({ getSource: registries.sources.marks }),
         checklistAccessories({ registry: registries.checklist }),
         multiFileInsertion(),
+        drawnBlocks,
       ],
     },
     [],
@@ -357,12 +361,12 @@ export function ContentEditor(props: ContentEditorProps) {
       cancelPendingEmit();
       const view = editor.prosemirrorView;
       let replace = true;
-      if (view && initialBlocks) {
+      if (view && editorBlocks) {
         const top: unknown[] = [];
         editor.prosemirrorState.doc.firstChild?.forEach((node) => top.push(node));
         replace = !(
-          top.length === initialBlocks.length &&
-          initialBlocks.every((block, index) => {
+          top.length === editorBlocks.length &&
+          editorBlocks.every((block, index) => {
             try {
               const node = blockToNode(block as PartialBlock, editor.pmSchema);
               return node.eq(top[index] as typeof node);
@@ -378,7 +382,7 @@ export function ContentEditor(props: ContentEditorProps) {
         applyOwn(() => {
           if (!replace) return;
           authoritativeEditorRefresh(view, () =>
-            editor.replaceBlocks(editor.document, (initialBlocks ?? []) as PartialBlock[]),
+            editor.replaceBlocks(editor.document, (editorBlocks ?? []) as PartialBlock[]),
           );
         });
       } catch (error) {
@@ -406,7 +410,7 @@ export function ContentEditor(props: ContentEditorProps) {
     const isEcho = before.pendingEmits.has(propHash);
     dispatch({ type: 'PROP_CHANGED', hash: propHash, editable });
     if (!editable) {
-      applyOwn(() => editor.replaceBlocks(editor.document, (initialBlocks ?? []) as PartialBlock[]));
+      applyOwn(() => editor.replaceBlocks(editor.document, (editorBlocks ?? []) as PartialBlock[]));
       void writeRendererLog('DEBUG', SYNC_TAG, 'Applied external prop update', {
         context: { documentId, editable: false, ...hashPrefix(propHash) },
       });

@@ -1,0 +1,84 @@
+// Reading a Chromium trace of a page: the time its main thread spent in each kind of the browser's own work
+// (style, layout, intersection observation, paint, commit, script), counted as self time, so that what a
+// CPU profile shows only as "(program)" gets its names.
+
+/** The trace categories whose events name the renderer main thread's work. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'blink',
+  'cc',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+].join(',');
+
+/** Records a trace of `step` on `page` over CDP; gives the step's result and the trace's events. */
+export async function tracedStep(page, step) {
+  const session = await page.context().newCDPSession(page);
+  const events = [];
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+  await session.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  const result = await step();
+  await session.send('Tracing.end');
+  await complete;
+  await session.detach();
+  return { result, events };
+}
+
+/** The main thread of the renderer that drew the page: the one with the most time in complete events. */
+function mainThreadOf(events) {
+  const named = new Map();
+  for (const event of events) {
+    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      named.set(`${event.pid}:${event.tid}`, 0);
+  }
+  for (const event of events) {
+    const key = `${event.pid}:${event.tid}`;
+    if (event.ph === 'X' && named.has(key)) named.set(key, named.get(key) + (event.dur ?? 0));
+  }
+  return [...named].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
+}
+
+/**
+ * The main thread's time by event name, each event counted without the events nested in it, largest first;
+ * `per` divides every figure (the number of keystrokes, say).
+ */
+export function summarizeTrace(events, { count = 12, per = 1 } = {}) {
+  const thread = mainThreadOf(events);
+  if (!thread) return ['no renderer main thread in the trace'];
+  // Complete events, and begin/end pairs folded into complete events.
+  const spans = [];
+  const open = [];
+  for (const event of events) {
+    if (`${event.pid}:${event.tid}` !== thread) continue;
+    if (event.ph === 'X' && event.dur !== undefined)
+      spans.push({ name: event.name, ts: event.ts, end: event.ts + event.dur });
+    else if (event.ph === 'B') open.push(event);
+    else if (event.ph === 'E') {
+      const begun = open.pop();
+      if (begun) spans.push({ name: begun.name, ts: begun.ts, end: event.ts });
+    }
+  }
+  spans.sort((a, b) => a.ts - b.ts || b.end - a.end);
+  const self = new Map();
+  const stack = [];
+  let busy = 0;
+  const close = (span) => self.set(span.name, (self.get(span.name) ?? 0) + span.self);
+  for (const span of spans) {
+    while (stack.length > 0 && stack.at(-1).end <= span.ts) close(stack.pop());
+    const outer = stack.at(-1);
+    const entry = { ...span, self: span.end - span.ts };
+    if (outer) outer.self -= Math.min(entry.self, outer.end - span.ts);
+    else busy += entry.self;
+    stack.push(entry);
+  }
+  while (stack.length > 0) close(stack.pop());
+  const ms = (micros) => `${(micros / 1000 / per).toFixed(1).padStart(7)} ms`;
+  return [
+    `main thread busy ${ms(busy)}${per === 1 ? '' : ' each'}; self time by event:`,
+    ...[...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([name, time]) => `  ${ms(time)}  ${name}`),
+  ];
+}

@@ -1,0 +1,372 @@
+// In a long document only the top-level blocks near the view are drawn: the others skip style, layout and
+// paint and keep the height they last had on screen. The drawn stretch follows the view as it scrolls or
+// resizes and as blocks come and go; the blocks holding the ends of the selection are always drawn. One
+// style sheet per view names the drawn blocks by their place, so the document's own elements are never
+// touched and a keystroke inside a block costs nothing here. (Letting the browser decide per block, with
+// `content-visibility: auto`, makes it check every block against the view on every frame.) The block being
+// typed in is, besides, laid out apart from the others (see below).
+import { createExtension } from '@blocknote/core';
+import type { ResolvedPos } from '@tiptap/pm/model';
+import { Plugin, PluginKey, type EditorState } from '@tiptap/pm/state';
+import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+
+/** From this many top-level blocks on, the blocks out of sight are not drawn until they come near the view. */
+export const LONG_DOCUMENT_BLOCKS = 400;
+/** How far past the view, in view heights, a drawn stretch reaches when it is set. */
+export const DRAWN_REACH = 1.5;
+/** How near the view, in view heights, an edge of the drawn stretch may come before the stretch is set anew. */
+export const KEPT_REACH = 0.5;
+/** The blocks drawn before the view has been measured: a screen of short blocks and more. */
+export const FIRST_DRAWN = 100;
+/** The height a block never drawn is taken to have. */
+const ESTIMATED_BLOCK_PX = 30;
+
+export const DRAWN_SCOPE_ATTRIBUTE = 'data-drawn-scope';
+
+/** A stretch of top-level blocks by index, both ends included. */
+export interface Stretch {
+  from: number;
+  to: number;
+}
+
+interface Span {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The blocks whose boxes meet the band from `top` to `bottom` (in the boxes' own coordinates), found by
+ * halving, as the blocks stand one below the other; nothing when none does.
+ */
+export function blocksMeeting(count: number, spanOf: (index: number) => Span, top: number, bottom: number) {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (spanOf(middle).bottom < top) low = middle + 1;
+    else high = middle;
+  }
+  const from = low;
+  high = count;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (spanOf(middle).top <= bottom) low = middle + 1;
+    else high = middle;
+  }
+  const to = low - 1;
+  return from <= to ? { from, to } : null;
+}
+
+/**
+ * The stretch to draw for a view from `viewTop` to `viewBottom`: the current one while it still reaches
+ * `KEPT_REACH` view heights past both edges of the view, else one reaching `DRAWN_REACH` past them.
+ */
+export function nextStretch(
+  current: Stretch | null,
+  count: number,
+  spanOf: (index: number) => Span,
+  viewTop: number,
+  viewBottom: number,
+): Stretch | null {
+  const height = Math.max(1, viewBottom - viewTop);
+  const needed = blocksMeeting(
+    count,
+    spanOf,
+    viewTop - KEPT_REACH * height,
+    viewBottom + KEPT_REACH * height,
+  );
+  if (!needed) return current;
+  if (current && current.from <= needed.from && current.to >= needed.to && current.to < count) return current;
+  return (
+    blocksMeeting(count, spanOf, viewTop - DRAWN_REACH * height, viewBottom + DRAWN_REACH * height) ?? needed
+  );
+}
+
+/**
+ * The style sheet of one view: nothing for a short document, else which blocks are not drawn. The blocks
+ * holding the ends of the selection are always drawn, wherever the view is.
+ */
+export function drawnBlockRules(
+  scope: string,
+  count: number,
+  stretch: Stretch | null,
+  selected: readonly number[],
+): string {
+  if (count < LONG_DOCUMENT_BLOCKS) return '';
+  const block = '.bn-block-outer';
+  const { from, to } = stretch ?? { from: 0, to: FIRST_DRAWN - 1 };
+  const drawn = [`:nth-child(n+${from + 1} of ${block}):nth-child(-n+${to + 1} of ${block})`]
+    .concat(
+      [...new Set(selected)]
+        .filter((index) => index < from || index > to)
+        .map((index) => `:nth-child(${index + 1} of ${block})`),
+    )
+    .join(', ');
+  return (
+    `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > ${block}:not(${drawn}) ` +
+    `{ content-visibility: hidden; contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; }`
+  );
+}
+
+/** The top-level block a selection end lies in. */
+function topLevelIndex($pos: ResolvedPos, count: number): number {
+  if ($pos.depth >= 1) return Math.min($pos.index(1), count - 1);
+  return $pos.pos === 0 ? 0 : count - 1;
+}
+
+function selectedBlocks(state: EditorState): number[] {
+  const count = state.doc.firstChild?.childCount ?? 0;
+  if (count === 0) return [];
+  const { $anchor, $head } = state.selection;
+  return [topLevelIndex($anchor, count), topLevelIndex($head, count)];
+}
+
+let scopes = 0;
+/** The plugin's state: the scope that names the view's document element in its style sheet. */
+const drawnBlocksKey = new PluginKey<string>('drawnBlocks');
+
+class DrawnBlocksView {
+  private readonly style: HTMLStyleElement;
+  private stretch: Stretch | null = null;
+  private selected: number[];
+  private count: number;
+  private frame = 0;
+  private readonly onMove = () => this.measure();
+  private readonly onFrame = () => {
+    this.frame = 0;
+    this.measure();
+  };
+
+  constructor(private readonly view: EditorView) {
+    const document = view.dom.ownerDocument;
+    this.style = document.createElement('style');
+    document.head.append(this.style);
+    this.count = view.state.doc.firstChild?.childCount ?? 0;
+    this.selected = selectedBlocks(view.state);
+    this.write();
+    // Scrolls of any box around the editor; they come once a frame, before it is drawn.
+    document.addEventListener('scroll', this.onMove, { capture: true, passive: true });
+    document.defaultView?.addEventListener('resize', this.onMove, { passive: true });
+    this.schedule();
+  }
+
+  update(view: EditorView) {
+    const count = view.state.doc.firstChild?.childCount ?? 0;
+    const selected = selectedBlocks(view.state);
+    if (count === this.count && selected[0] === this.selected[0] && selected[1] === this.selected[1]) return;
+    this.count = count;
+    this.selected = selected;
+    this.write();
+    this.schedule();
+  }
+
+  destroy() {
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    const document = this.view.dom.ownerDocument;
+    document.removeEventListener('scroll', this.onMove, { capture: true });
+    document.defaultView?.removeEventListener('resize', this.onMove);
+    this.style.remove();
+  }
+
+  private schedule() {
+    if (this.frame === 0 && this.count >= LONG_DOCUMENT_BLOCKS)
+      this.frame = requestAnimationFrame(this.onFrame);
+  }
+
+  private write() {
+    const scope = drawnBlocksKey.getState(this.view.state) ?? '';
+    const rules = drawnBlockRules(scope, this.count, this.stretch, this.selected);
+    if (this.style.textContent !== rules) this.style.textContent = rules;
+  }
+
+  /** The top-level block elements, in order. */
+  private blockElements(): HTMLElement[] {
+    const group = this.view.dom.querySelector(':scope > .bn-block-group');
+    if (!group) return [];
+    return Array.from(group.children).filter((element): element is HTMLElement =>
+      element.classList.contains('bn-block-outer'),
+    );
+  }
+
+  private measure() {
+    if (this.view.isDestroyed || this.count < LONG_DOCUMENT_BLOCKS) return;
+    const window = this.view.dom.ownerDocument.defaultView;
+    const list = this.blockElements();
+    // An editor out of the layout (not shown) has nothing to measure yet.
+    if (!window || list.length === 0 || this.view.dom.getClientRects().length === 0) return;
+    const next = nextStretch(
+      this.stretch,
+      list.length,
+      (index) => list[index]!.getBoundingClientRect(),
+      0,
+      window.innerHeight,
+    );
+    if (next === this.stretch) return;
+    this.stretch = next;
+    this.write();
+  }
+}
+
+// The block being typed in is laid out apart from the others: held at the height its content takes, it
+// contains its own layout, so that a keystroke lays out that block alone instead of the whole document. Its
+// height follows its content as soon as that changes (a new line, a picture). The hold starts with the
+// second keystroke in a block and ends when the caret leaves it; never during an input-method composition.
+
+/** The held block: where it starts, and the height it is held at. */
+interface Held {
+  pos: number;
+  height: number;
+}
+
+const heldBlockKey = new PluginKey<Held | null>('heldBlock');
+
+/** Where the top-level block holding the caret starts, in a long document; -1 otherwise. */
+function heldPosOf(state: EditorState): number {
+  const { $head } = state.selection;
+  const count = state.doc.firstChild?.childCount ?? 0;
+  return count >= LONG_DOCUMENT_BLOCKS && $head.depth >= 2 ? $head.before(2) : -1;
+}
+
+class HeldBlockView {
+  private frame = 0;
+  /** The block element observed, and how much taller it is than the block inside it. */
+  private observed: { element: HTMLElement; inner: Element; extra: number } | null = null;
+  private readonly resizes: ResizeObserver | null =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.follow()) : null;
+
+  constructor(private readonly view: EditorView) {}
+
+  update(view: EditorView, previous: EditorState) {
+    const held = heldBlockKey.getState(view.state) ?? null;
+    const pos = heldPosOf(view.state);
+    if (!held && this.observed) this.release();
+    // The held block drawn anew (another block type, say): the new drawing is observed instead.
+    const observed = this.observed;
+    if (
+      held &&
+      observed &&
+      !(observed.element.isConnected && observed.inner.parentElement === observed.element)
+    )
+      this.observe(view.nodeDOM(held.pos), observed.extra);
+    if (held || view.composing || this.frame !== 0 || !this.resizes || view.state.doc === previous.doc)
+      return;
+    // Typing in the block: the document changed, and the caret is in the same block, of the same kind.
+    const from = heldPosOf(previous);
+    const was = from >= 0 && pos >= 0 ? previous.doc.nodeAt(from) : null;
+    const is = was ? view.state.doc.nodeAt(pos) : null;
+    if (
+      was?.firstChild &&
+      is?.firstChild &&
+      was.attrs.id === is.attrs.id &&
+      was.firstChild.sameMarkup(is.firstChild)
+    )
+      this.frame = requestAnimationFrame(() => this.hold());
+  }
+
+  destroy() {
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.resizes?.disconnect();
+  }
+
+  private hold() {
+    this.frame = 0;
+    const { view } = this;
+    const pos = heldPosOf(view.state);
+    if (view.isDestroyed || view.composing || pos < 0 || heldBlockKey.getState(view.state)) return;
+    const element = view.nodeDOM(pos);
+    const inner = element instanceof HTMLElement ? element.firstElementChild : null;
+    // A block still easing into a new size is left alone until the next keystroke.
+    if (!(element instanceof HTMLElement) || !inner || element.getAnimations({ subtree: true }).length > 0)
+      return;
+    const height = element.getBoundingClientRect().height;
+    if (height === 0) return;
+    this.observe(element, height - inner.getBoundingClientRect().height);
+    this.set({ pos, height });
+  }
+
+  /** Follows the height of the content of a block element, which is `extra` taller than its content. */
+  private observe(element: Node | null, extra: number) {
+    this.release();
+    const inner = element instanceof HTMLElement ? element.firstElementChild : null;
+    if (!(element instanceof HTMLElement) || !inner) return;
+    this.observed = { element, inner, extra };
+    this.resizes?.observe(inner);
+  }
+
+  /** The block's content changed its height: the held height follows, or the hold ends while composing. */
+  private follow() {
+    const held = heldBlockKey.getState(this.view.state);
+    const observed = this.observed;
+    if (!held || !observed || this.view.isDestroyed) return;
+    const height = observed.inner.getBoundingClientRect().height + observed.extra;
+    if (height === held.height) return;
+    this.set(this.view.composing ? null : { pos: held.pos, height });
+  }
+
+  private release() {
+    if (this.observed) this.resizes?.unobserve(this.observed.inner);
+    this.observed = null;
+  }
+
+  private set(held: Held | null) {
+    if (held === null) this.release();
+    if (this.view.isDestroyed) return;
+    const { tr } = this.view.state;
+    this.view.dispatch(tr.setMeta(heldBlockKey, held).setMeta('addToHistory', false));
+  }
+}
+
+const heldBlock = new Plugin<Held | null>({
+  key: heldBlockKey,
+  state: {
+    init: () => null,
+    apply(transaction, held, before, state) {
+      const next = transaction.getMeta(heldBlockKey) as Held | null | undefined;
+      if (next !== undefined) return next;
+      if (!held) return held;
+      // Held only while the caret stays in the block, and the block stays of its kind: another kind is
+      // drawn anew, and eases into its new size.
+      if (!transaction.docChanged) return held.pos === heldPosOf(state) ? held : null;
+      const mapped = transaction.mapping.mapResult(held.pos, 1);
+      if (mapped.deleted || mapped.pos !== heldPosOf(state)) return null;
+      const was = before.doc.nodeAt(held.pos)?.firstChild;
+      const is = state.doc.nodeAt(mapped.pos)?.firstChild;
+      if (!was || !is || !was.sameMarkup(is)) return null;
+      return mapped.pos === held.pos ? held : { pos: mapped.pos, height: held.height };
+    },
+  },
+  view: (view) => new HeldBlockView(view),
+  props: {
+    decorations(state) {
+      const held = heldBlockKey.getState(state);
+      if (!held) return null;
+      const node = state.doc.nodeAt(held.pos);
+      if (!node) return null;
+      return DecorationSet.create(state.doc, [
+        Decoration.node(held.pos, held.pos + node.nodeSize, {
+          style: `contain: size layout style; height: ${held.height}px`,
+        }),
+      ]);
+    },
+  },
+});
+
+export const drawnBlocks = createExtension({
+  key: 'drawnBlocks',
+  prosemirrorPlugins: [
+    new Plugin({
+      key: drawnBlocksKey,
+      state: {
+        init: () => String((scopes += 1)),
+        apply: (_transaction, scope) => scope,
+      },
+      view: (view) => new DrawnBlocksView(view),
+      props: {
+        attributes: (state): Record<string, string> => ({
+          [DRAWN_SCOPE_ATTRIBUTE]: drawnBlocksKey.getState(state) ?? '',
+        }),
+      },
+    }),
+    heldBlock,
+  ],
+});
