@@ -51,6 +51,22 @@ const settled = (target: Locator): Promise<unknown> =>
     Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
   );
 
+/** Signs the window out and into a new account at the desktop width; answers its e-mail and token. */
+async function freshAccount(prefix: string): Promise<{ email: string; token: string }> {
+  const email = `${prefix}-${Date.now()}@example.test`;
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await page.evaluate(() =>
+    (window as unknown as { api: { auth: { signOut(): Promise<void> } } }).api.auth.signOut(),
+  );
+  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+  await page.evaluate(
+    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
+    [email, PASSWORD],
+  );
+  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+  return { email, token: await env.idTokenOf(email, PASSWORD) };
+}
+
 /** The list reads of notes pages the stack answered, e.g. `GET /api/notes 200 3ms`. */
 const pageReads: string[] = [];
 
@@ -151,18 +167,7 @@ describe('the meetings home', () => {
   }, 120_000);
 
   it('shows the live card at a desktop width and the phone screen at a phone width, with row menus', async () => {
-    const email = `meetings-phone-${Date.now()}@example.test`;
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.evaluate(() =>
-      (window as unknown as { api: { auth: { signOut(): Promise<void> } } }).api.auth.signOut(),
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    const token = await env.idTokenOf(email, PASSWORD);
+    const { email, token } = await freshAccount('meetings-phone');
     // A new account's phone list: the empty state with its ink art.
     await page.setViewportSize({ width: 390, height: 844 });
     const empty = page.getByTestId('notes-empty');
@@ -245,18 +250,7 @@ describe('the meetings home', () => {
   }, 120_000);
 
   it('shows note tags as chips and edits them from the row, on the desktop and the phone list, not with tags off', async () => {
-    const email = `meetings-tags-${Date.now()}@example.test`;
-    await page.setViewportSize({ width: 1200, height: 800 });
-    await page.evaluate(() =>
-      (window as unknown as { api: { auth: { signOut(): Promise<void> } } }).api.auth.signOut(),
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    const token = await env.idTokenOf(email, PASSWORD);
+    const { token } = await freshAccount('meetings-tags');
     const tagged = (await backend(token, 'POST', 'notes', { title: 'Launch review', content: '' })).body
       .id as string;
     const plain = (await backend(token, 'POST', 'notes', { title: 'Standup', content: '' })).body

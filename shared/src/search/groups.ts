@@ -40,3 +40,15 @@ export const SEARCH_MAX_QUERY_LENGTH = 256;
 
 /** Most words a search text may hold. */
 export const SEARCH_MAX_QUERY_WORDS = 8;
+
+/** A search request as the window sends it and the main process checks and passes on to the backend. */
+export interface SearchRequest {
+  query: string;
+  tagIds: string[];
+  sources?: SearchSource[];
+  group?: SearchGroup;
+  cursor?: string;
+  limit?: number;
+  noteId?: string;
+  includeDatabaseRows?: boolean;
+}

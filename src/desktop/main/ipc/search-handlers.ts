@@ -5,6 +5,7 @@ import {
   SEARCH_PAGE_SIZE,
   SEARCH_SOURCES,
   type SearchGroup,
+  type SearchRequest,
   type SearchSource,
 } from '@quorvane/shared/search/groups';
 import { utf8ByteLength } from '@quorvane/shared/canonical-json/utf8-length';
@@ -25,7 +26,7 @@ export const INVALID_SEARCH_REQUEST_MESSAGE = 'Invalid search request';
 /** The message of a search answer that is not a record with a `groups` list. */
 export const INVALID_SEARCH_ANSWER_MESSAGE = 'Invalid search answer';
 
-export { SEARCH_GROUPS, SEARCH_SOURCES, type SearchGroup, type SearchSource };
+export { SEARCH_GROUPS, SEARCH_SOURCES, type SearchGroup, type SearchRequest, type SearchSource };
 
 const MAX_QUERY = SEARCH_MAX_QUERY_LENGTH;
 const MAX_QUERY_WORDS = SEARCH_MAX_QUERY_WORDS;
@@ -43,18 +44,6 @@ const REQUEST_KEYS: ReadonlySet<string> = new Set([
 ]);
 const SOURCES: ReadonlySet<unknown> = new Set(SEARCH_SOURCES);
 const GROUPS: ReadonlySet<unknown> = new Set(SEARCH_GROUPS);
-
-/** A checked search request, as the backend receives it. */
-export interface SearchRequest {
-  query: string;
-  tagIds: string[];
-  sources?: SearchSource[];
-  group?: SearchGroup;
-  cursor?: string;
-  limit?: number;
-  noteId?: string;
-  includeDatabaseRows?: boolean;
-}
 
 const invalid = (): never => {
   throw new Error(INVALID_SEARCH_REQUEST_MESSAGE);

@@ -5,10 +5,11 @@ import {
   SEARCH_SOURCE_GROUPS,
   SEARCH_SOURCES,
   type SearchGroup,
+  type SearchRequest,
   type SearchSource,
 } from '@quorvane/shared/search/groups';
 
-export { SEARCH_GROUPS, SEARCH_SOURCES, type SearchGroup, type SearchSource };
+export { SEARCH_GROUPS, SEARCH_SOURCES, type SearchGroup, type SearchRequest, type SearchSource };
 
 export interface SearchPolicy {
   debounceMs: number;
@@ -99,17 +100,6 @@ export interface SearchResultGroup {
 
 export interface SearchResponse {
   groups: SearchResultGroup[];
-}
-
-export interface SearchRequest {
-  query: string;
-  tagIds: string[];
-  sources?: SearchSource[];
-  group?: SearchGroup;
-  cursor?: string;
-  limit?: number;
-  noteId?: string;
-  includeDatabaseRows?: boolean;
 }
 
 export interface SearchHistoryEntry {

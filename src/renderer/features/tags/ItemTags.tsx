@@ -6,6 +6,8 @@ import { Plus, Tag } from 'lucide-react';
 import {
   useRef,
   type ComponentPropsWithRef,
+  type FocusEvent,
+  type PointerEvent,
   type ReactElement,
   type ReactNode,
   type SyntheticEvent,
@@ -65,13 +67,31 @@ const TagPlusGlyph = () => (
   </span>
 );
 
+/** A control's pointer-enter and focus handlers that also warm the tag catalog, after the caller's own. */
+function useCatalogWarming({
+  onPointerEnter,
+  onFocus,
+}: Pick<ComponentPropsWithRef<'button'>, 'onPointerEnter' | 'onFocus'>) {
+  const client = useQueryClient();
+  return {
+    onPointerEnter: (event: PointerEvent<HTMLButtonElement>) => {
+      onPointerEnter?.(event);
+      prefetchTagCatalog(client);
+    },
+    onFocus: (event: FocusEvent<HTMLButtonElement>) => {
+      onFocus?.(event);
+      prefetchTagCatalog(client);
+    },
+  };
+}
+
 export interface TagButtonProps extends Omit<ComponentPropsWithRef<'button'>, 'size'> {
   size?: 'sm' | 'md';
 }
 
 /** The icon button that opens an item's picker; pointing at it warms the catalog. */
 export function TagButton({ size = 'sm', onPointerEnter, onFocus, ...rest }: TagButtonProps) {
-  const client = useQueryClient();
+  const warming = useCatalogWarming({ onPointerEnter, onFocus });
   return (
     <DlsIconButton
       {...rest}
@@ -79,14 +99,7 @@ export function TagButton({ size = 'sm', onPointerEnter, onFocus, ...rest }: Tag
       className={size === 'sm' ? 'tag-button tag-button--sm' : 'tag-button'}
       aria-label={t('tags_title')}
       title={t('tags_title')}
-      onPointerEnter={(event) => {
-        onPointerEnter?.(event);
-        prefetchTagCatalog(client);
-      }}
-      onFocus={(event) => {
-        onFocus?.(event);
-        prefetchTagCatalog(client);
-      }}
+      {...warming}
     >
       <TagPlusGlyph />
     </DlsIconButton>
@@ -100,7 +113,7 @@ export interface AddTagChipProps extends ComponentPropsWithRef<'button'> {
 
 /** The dashed chip that opens the picker; with tags it shrinks to its plus on desktop. */
 export function AddTagChip({ hasTags, open = false, onPointerEnter, onFocus, ...rest }: AddTagChipProps) {
-  const client = useQueryClient();
+  const warming = useCatalogWarming({ onPointerEnter, onFocus });
   return (
     <button
       type="button"
@@ -110,14 +123,7 @@ export function AddTagChip({ hasTags, open = false, onPointerEnter, onFocus, ...
       data-open={open ? 'true' : undefined}
       aria-label={t('tags_title')}
       title={t('tags_menu_add')}
-      onPointerEnter={(event) => {
-        onPointerEnter?.(event);
-        prefetchTagCatalog(client);
-      }}
-      onFocus={(event) => {
-        onFocus?.(event);
-        prefetchTagCatalog(client);
-      }}
+      {...warming}
     >
       <Plus size={12} aria-hidden="true" />
       <span className="add-tag-chip__text">{t('tags_menu_add')}</span>
