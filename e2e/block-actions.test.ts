@@ -52,10 +52,6 @@ async function openEditor(
     height: options.height ?? 800,
     hasTouch: options.hasTouch ?? false,
   });
-  await page.addInitScript(() => {
-    (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
-  });
-  await page.reload();
   await page.evaluate((given) => kitOf().mount(given), inputs);
   await page.locator('.content-editor-root .ProseMirror').waitFor();
   return page;

@@ -50,9 +50,6 @@ async function openPhoneEditor(
     host: 'mobile',
     keyboard: options.keyboard,
   });
-  await page.addInitScript(() => {
-    (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
-  });
   if (options.nativeBar) {
     await page.addInitScript(() => {
       const page = window as unknown as { api: Record<string, unknown>; hostBar: unknown };

@@ -38,10 +38,6 @@ async function openEditor(
   hasTouch = false,
 ): Promise<Page> {
   const page = await kit.open('editor', { ...size, hasTouch });
-  await page.addInitScript(() => {
-    (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
-  });
-  await page.reload();
   await page.evaluate((given) => kitOf().mount(given), inputs);
   await page.locator('.content-editor-root .ProseMirror').waitFor();
   return page;

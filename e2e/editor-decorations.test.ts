@@ -43,7 +43,6 @@ const NOTE = 'https://app.quorvane.com/i/note/n7';
 async function open(inputs: Record<string, unknown>, options: KitPageOptions = {}): Promise<Page> {
   const page = await kit.open('editor', { width: 900, height: 700, ...options });
   await page.addInitScript(() => {
-    (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
     (window as unknown as { alerts: number }).alerts = 0;
     const logs: unknown[] = [];
     const scope = window as unknown as { api: Record<string, unknown>; logs: unknown[] };

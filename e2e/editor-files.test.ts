@@ -33,7 +33,6 @@ async function openEditor(inputs: Record<string, unknown>, width = 1200, hasTouc
     const logs: LogLine[] = [];
     const scope = window as unknown as { api: Record<string, unknown>; logs: LogLine[] };
     scope.logs = logs;
-    (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
     scope.api = Object.freeze({
       ...scope.api,
       logs: { write: async (entry: LogLine) => void logs.push(entry) },

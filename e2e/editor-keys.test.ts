@@ -75,10 +75,6 @@ function idsOf(blocks: Block[], into = new Set<string>()): Set<string> {
 
 async function open(blocks: Block[], openToggles: string[] = []): Promise<Page> {
   const page = await kit.open('editor', { width: 900, height: 700 });
-  await page.addInitScript(() => {
-    (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
-  });
-  await page.reload();
   await page.evaluate((ids) => {
     localStorage.clear();
     for (const id of ids) localStorage.setItem(`toggle-${id}`, 'true');

@@ -49,10 +49,6 @@ async function openEditor(
   },
 ): Promise<Page> {
   const page = await kit.open('editor', options as never);
-  await page.addInitScript(() => {
-    (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
-  });
-  await page.reload();
   await page.evaluate((given) => kitOf().mount(given), inputs);
   await page.locator('.content-editor-root .ProseMirror').waitFor();
   return page;

@@ -22,7 +22,6 @@ async function openEditor(inputs: Record<string, unknown>, locale = 'en'): Promi
     const recorded: Recorded = { logs: [], links: [], copied: [] };
     const scope = window as unknown as { api: Record<string, unknown>; recorded: Recorded };
     scope.recorded = recorded;
-    (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
     scope.api = Object.freeze({
       ...scope.api,
       logs: { write: async (entry: Recorded['logs'][number]) => void recorded.logs.push(entry) },

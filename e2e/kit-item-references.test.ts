@@ -18,10 +18,6 @@ declare function kitOf(): {
 
 async function openFixture(): Promise<Page> {
   const page = await kit.open('item-references', { width: 1200, height: 800 });
-  await page.addInitScript(() => {
-    (window as unknown as { kitOf: () => unknown }).kitOf = () => (window as unknown as { kit: unknown }).kit;
-  });
-  await page.reload();
   await page.locator('.content-editor-root .ProseMirror').waitFor();
   return page;
 }

@@ -117,6 +117,9 @@ export async function startKit(root = 'e2e/kit'): Promise<Kit> {
           show: (height: number) => shown.forEach((listener) => listener(height)),
           hide: () => hidden.forEach((listener) => listener()),
         };
+        // Each file declares the handles its fixture exposes as `kitOf()`.
+        (window as unknown as { kitOf: () => unknown }).kitOf = () =>
+          (window as unknown as { kit: unknown }).kit;
         (window as unknown as { api: unknown }).api = Object.freeze({
           capabilities: { host: given.host, recording: given.host === 'desktop' },
           app: { platform: given.platform },

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './support.js';
 import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { signUpInWindow } from './window-account.js';
 
 // Offline actions in the real main window: a to-do status change is queued while the page is offline and
 // delivered through the window's bridge once it is back online; the main process posts it to the local
@@ -80,7 +81,6 @@ window.__actions = {
 };
 `;
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 30_000 };
 
 interface ActionsWindow {
@@ -99,23 +99,10 @@ interface ActionsWindow {
       applied: string[];
     }>;
   };
-  api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } };
 }
 
 let env: RuntimeOnStack;
 let page: Page;
-let token: string;
-
-async function backend<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
-
 const inPage = <T>(run: (actions: ActionsWindow['__actions']) => T | Promise<T>) =>
   page.evaluate(`(${run.toString()})(window.__actions)`) as Promise<T>;
 
@@ -140,16 +127,7 @@ afterAll(async () => {
 
 describe('offline actions over the real bridge', () => {
   it('delivers a change queued offline with its stored bytes once online, and again after a stop, applied once', async () => {
-    const email = `offline-actions-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) =>
-        (window as unknown as ActionsWindow).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
-    const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
+    const { userId, backend } = await signUpInWindow(env, page, 'offline-actions');
     const { todo } = await backend<{ todo: { id: string; workspaceId: string; status: string } }>(
       'POST',
       'todos',
@@ -157,7 +135,7 @@ describe('offline actions over the real bridge', () => {
     );
     const scope = {
       backend: env.stack.urls.rest,
-      accountId: me.user.id,
+      accountId: userId,
       workspaceId: todo.workspaceId,
       sessionGeneration: 'generation-1',
     };
@@ -202,7 +180,7 @@ describe('offline actions over the real bridge', () => {
     for (const entry of received) {
       expect(entry.bytes.toString('utf8')).toBe(storedBody);
       expect(entry.workspaceHeader).toBe(todo.workspaceId);
-      expect(entry.accountId).toBe(me.user.id);
+      expect(entry.accountId).toBe(userId);
     }
     const done = await inPage((actions) => actions.stored());
     expect(done).toEqual({ queue: [], results: [operationId], applied: [operationId] });

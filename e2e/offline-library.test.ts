@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './support.js';
 import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { signUpInWindow } from './window-account.js';
 
 // The offline library's read side in the real main window: the runtime runs in the page and reaches the
 // local stack only through the window's bridge; its saved copies then answer with the stack stopped.
@@ -31,7 +32,6 @@ const runtime = createOfflineRuntime({
 window.__offline = { runtime, store, pageSizes };
 `;
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 30_000 };
 
 interface OfflineWindow {
@@ -48,23 +48,10 @@ interface OfflineWindow {
     store: { listSnapshots(): Promise<{ projection: { kind: string } }[]> };
     pageSizes: number[];
   };
-  api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } };
 }
 
 let env: RuntimeOnStack;
 let page: Page;
-let token: string;
-
-async function backend<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
-
 const readItem = (kind: string, id: string) =>
   page.evaluate(
     ([kind, id]) => (window as unknown as OfflineWindow).__offline.runtime.readItem(kind!, id!),
@@ -91,16 +78,7 @@ afterAll(async () => {
 
 describe('the offline library over the real bridge', () => {
   it('saves 450 items read in pages of 200, 200 and 50, downloads a newly selected note, and reads it with the stack stopped', async () => {
-    const email = `offline-library-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) =>
-        (window as unknown as OfflineWindow).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
-    const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
+    const { userId, backend } = await signUpInWindow(env, page, 'offline-library');
 
     let workspaceId = '';
     for (let index = 0; index < 449; index += 1) {
@@ -115,7 +93,7 @@ describe('the offline library over the real bridge', () => {
       expectedVersion: 0,
     });
 
-    const identity = { backend: env.stack.urls.rest, accountId: me.user.id, workspaceId };
+    const identity = { backend: env.stack.urls.rest, accountId: userId, workspaceId };
     await page.evaluate(
       (identity) => (window as unknown as OfflineWindow).__offline.runtime.start(identity),
       identity,
