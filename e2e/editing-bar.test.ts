@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { kitOfThisFile } from './kit-support.js';
+import { kitOfThisFile, reloadKit } from './kit-support.js';
 
 // The phone editing bar in real Chromium with touch at phone width, mounted by the content editor: the pill
 // above the keyboard edge while the page has editing focus, the focus grace, presses that keep the page's
@@ -70,7 +70,7 @@ async function openPhoneEditor(
       });
     });
   }
-  await page.reload();
+  await reloadKit(page);
   await page.evaluate((given) => kitOf().mount(given), {
     documentId: 'bar',
     initialContent: content,

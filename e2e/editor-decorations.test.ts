@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { kitOfThisFile, type KitPageOptions } from './kit-support.js';
+import { kitOfThisFile, reloadKit, type KitPageOptions } from './kit-support.js';
 
 // What the editor draws over its document without changing it, in real Chromium: action item pills,
 // summary source marks, the search highlight, the checklist accessories and item reference chips, and the
@@ -55,7 +55,7 @@ async function open(inputs: Record<string, unknown>, options: KitPageOptions = {
       (window as unknown as { alerts: number }).alerts += 1;
     };
   });
-  await page.reload();
+  await reloadKit(page);
   await page.evaluate((given) => kitOf().mount({ documentId: 'doc-deco', debounceMs: 0, ...given }), inputs);
   await page.locator('.content-editor-root .ProseMirror').waitFor();
   return page;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { kitOfThisFile } from './kit-support.js';
+import { kitOfThisFile, reloadKit } from './kit-support.js';
 
 // Files, colours and code languages in the content editor, in real Chromium: paste and drop of several
 // files, the image drop zone and its placeholder, uploads with a preview, the colour menus and the code
@@ -38,7 +38,7 @@ async function openEditor(inputs: Record<string, unknown>, width = 1200, hasTouc
       logs: { write: async (entry: LogLine) => void logs.push(entry) },
     });
   });
-  await page.reload();
+  await reloadKit(page);
   await page.evaluate((given) => kitOf().mount(given), inputs);
   await page.locator('.content-editor-root .ProseMirror').waitFor();
   return page;

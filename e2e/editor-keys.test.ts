@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './kit-support.js';
+import { reloadKit, startKit, type Kit } from './kit-support.js';
 
 // The editor's own key rules in real Chromium: each press is checked on the document it leaves, on where
 // the cursor ends, and on being one undo step. The page is built as the application's bundle is, for
@@ -306,7 +306,7 @@ describe('in a production build', () => {
   it('keeps the platform’s own element scroll methods even with the scroll trace switched on', async () => {
     const page = await kit.open('editor', { width: 900, height: 700 });
     await page.evaluate(() => localStorage.setItem('quorvane.debug.editorScrollTrace', 'on'));
-    await page.reload();
+    await reloadKit(page);
     await page.evaluate(() =>
       (window as unknown as { kit: { mount(inputs: unknown): void } }).kit.mount({
         documentId: 'doc-trace',

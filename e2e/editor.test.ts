@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { kitOfThisFile } from './kit-support.js';
+import { kitOfThisFile, reloadKit } from './kit-support.js';
 
 // The content editor in real Chromium: what it emits, how it takes content back, clicks below the
 // document, its labels in another language and its links.
@@ -31,7 +31,7 @@ async function openEditor(inputs: Record<string, unknown>, locale = 'en'): Promi
       recorded.copied.push(event.clipboardData?.getData('text/plain') ?? '');
     });
   });
-  await page.reload();
+  await reloadKit(page);
   await page.evaluate((given) => kitOf().setLocale(given), locale);
   await page.evaluate((given) => kitOf().mount(given), inputs);
   await page.locator('.content-editor-root .ProseMirror').waitFor();

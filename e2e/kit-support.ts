@@ -56,6 +56,18 @@ export function kitOfThisFile(root?: string): Kit {
   };
 }
 
+/** Waits until the fixture has committed its first render and run its effects. */
+function untilMounted(page: Page): Promise<unknown> {
+  // The load event can come before React commits the fixture; input sent earlier would reach nothing.
+  return page.waitForFunction(() => document.documentElement.dataset.kitMounted === 'true');
+}
+
+/** Reloads a kit page (after adding init scripts) and waits for its fixture to mount again. */
+export async function reloadKit(page: Page): Promise<void> {
+  await page.reload();
+  await untilMounted(page);
+}
+
 /** Builds the fixture page under `root` (the kit's own by default) and serves it. */
 export async function startKit(root = 'e2e/kit'): Promise<Kit> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-kit-'));
@@ -127,6 +139,7 @@ export async function startKit(root = 'e2e/kit'): Promise<Kit> {
         });
       }, bridge);
       await page.goto(`http://127.0.0.1:${port}/index.html?fixture=${encodeURIComponent(fixture)}`);
+      await untilMounted(page);
       return page;
     },
     async close() {

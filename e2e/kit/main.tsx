@@ -2,9 +2,11 @@
 // and exposes handles on `window.kit` for the tests to drive.
 import { createRoot } from 'react-dom/client';
 import { fixtures } from './fixtures.js';
+import { renderFixture } from './mount-fixture.js';
 
 const name = new URLSearchParams(location.search).get('fixture') ?? '';
 const Fixture = Object.hasOwn(fixtures, name) ? fixtures[name as keyof typeof fixtures] : null;
-createRoot(document.getElementById('root')!).render(
+renderFixture(
+  createRoot(document.getElementById('root')!),
   Fixture ? <Fixture /> : <p data-testid="unknown-fixture">Unknown fixture</p>,
 );

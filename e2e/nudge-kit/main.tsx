@@ -2,6 +2,7 @@
 // dialog with a controller the test sets through `window.kit`, and every callback counted on screen.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { renderFixture } from '../kit/mount-fixture.js';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
 import { DesktopDownloadDialog } from '../../src/renderer/features/desktop-nudge/DesktopDownloadDialog.js';
@@ -102,7 +103,8 @@ function Fixture() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
+renderFixture(
+  createRoot(document.getElementById('root')!),
   <ToastProvider>
     <DesktopNudgeDepsProvider deps={deps}>
       <Fixture />

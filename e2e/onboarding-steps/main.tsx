@@ -1,6 +1,7 @@
 // The onboarding steps' fixture page, built for tests only: each step over a stand-in permissions host
 // that tests drive through `window.onboarding`, recording what the steps complete with.
 import { createRoot } from 'react-dom/client';
+import { renderFixture } from '../kit/mount-fixture.js';
 import { DictationOptInStep } from '../../src/renderer/features/dictation-opt-in/index.js';
 import {
   PaperOnboardingQuestionsScreen,
@@ -99,6 +100,7 @@ const fixtures = {
 };
 const Fixture = Object.hasOwn(fixtures, name) ? fixtures[name as keyof typeof fixtures] : null;
 void permissions.store.refresh();
-createRoot(document.getElementById('root')!).render(
+renderFixture(
+  createRoot(document.getElementById('root')!),
   Fixture ? <Fixture /> : <p data-testid="unknown-fixture">Unknown fixture</p>,
 );

@@ -2,6 +2,7 @@
 // hold rows the test adds, and handles on `window.kit` to drive it.
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { renderFixture } from '../kit/mount-fixture.js';
 import {
   useRetainedNoteScroll,
   useRetainedNoteTab,
@@ -63,6 +64,7 @@ function Fixture() {
 }
 
 const fixture = new URLSearchParams(location.search).get('fixture');
-createRoot(document.getElementById('root')!).render(
+renderFixture(
+  createRoot(document.getElementById('root')!),
   fixture === 'editing' ? <EditingFixture /> : fixture === 'fallbacks' ? <FallbacksFixture /> : <Fixture />,
 );

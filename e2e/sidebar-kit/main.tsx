@@ -1,11 +1,13 @@
 // The sidebar's fixture page, built for tests only: the sidebar panel over an in-memory documents store,
 // with handles on `window.kit` to read what it wrote and to change the documents.
 import { createRoot } from 'react-dom/client';
+import { renderFixture } from '../kit/mount-fixture.js';
 import { SidebarFixture } from './fixtures.js';
 
 const fixtures = { sidebar: SidebarFixture };
 const name = new URLSearchParams(location.search).get('fixture') ?? '';
 const Fixture = Object.hasOwn(fixtures, name) ? fixtures[name as keyof typeof fixtures] : null;
-createRoot(document.getElementById('root')!).render(
+renderFixture(
+  createRoot(document.getElementById('root')!),
   Fixture ? <Fixture /> : <p data-testid="unknown-fixture">Unknown fixture</p>,
 );

@@ -2,6 +2,7 @@
 // tests set through `window.signIn`, recording every action the screens call.
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { renderFixture } from '../kit/mount-fixture.js';
 import {
   CalendarLinkScreen,
   SignInScreen,
@@ -94,6 +95,7 @@ const fixtures = { signIn: SignInFixture, contained: ContainedFixture, calendar:
 const name = new URLSearchParams(location.search).get('fixture') ?? '';
 if (name === 'contained') state = { ...state, contained: true };
 const Fixture = Object.hasOwn(fixtures, name) ? fixtures[name as keyof typeof fixtures] : null;
-createRoot(document.getElementById('root')!).render(
+renderFixture(
+  createRoot(document.getElementById('root')!),
   Fixture ? <Fixture /> : <p data-testid="unknown-fixture">Unknown fixture</p>,
 );
