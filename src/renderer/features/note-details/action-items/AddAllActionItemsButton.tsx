@@ -1,6 +1,6 @@
 // The phone summary's button that adds every action item of the summary to the to-dos in one run.
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { trackEvent } from '../../../core/analytics/tracker.js';
 import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
 import { useOptionalToast, type ToastApi } from '../../../core/components/toast/index.js';
@@ -88,7 +88,8 @@ export function useAddAllActionItems({
 
   const linesRef = useRef(lines);
   const toastRef = useRef<ToastApi | null>(toast);
-  useEffect(() => {
+  // Synced in the commit: the button can be clicked as soon as it is drawn, before passive effects run.
+  useLayoutEffect(() => {
     linesRef.current = lines;
     toastRef.current = toast;
   });

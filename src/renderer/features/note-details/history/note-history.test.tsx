@@ -1,4 +1,4 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readySync, signedInAccount } from './history-test-parts.js';
@@ -94,5 +94,37 @@ describe('note history', () => {
     expect(result.current.revisions).toHaveLength(2);
     fake.signOut();
     expect(result.current).toMatchObject({ revisions: [], selectedId: null, detail: null, listError: true });
+  });
+
+  it('restores from a click that lands as soon as the detail is drawn, before effects have run', async () => {
+    const fake = fakeHost();
+    fake.restoreAnswers.push(() => ({ note: { id: 'n1', contentRevisionId: 'r4' }, revision: { id: 'r4' } }));
+    function Restore() {
+      const history = useNoteHistory('n1', true);
+      return history.detail ? (
+        <button type="button" onClick={history.restore}>
+          {history.restoreNotice ? 'Restored' : 'Restore'}
+        </button>
+      ) : null;
+    }
+    // A mutation observer runs right after React's commit, ahead of its passive effects.
+    const clicked = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const button = document.querySelector('button');
+        if (!button) return;
+        observer.disconnect();
+        button.click();
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    render(
+      <NoteHistoryHostProvider value={fake.host}>
+        <Restore />
+      </NoteHistoryHostProvider>,
+    );
+    await clicked;
+    await waitFor(() => expect(screen.getByRole('button').textContent).toBe('Restored'));
+    expect(fake.host.restoreRevision).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -161,7 +162,8 @@ export function useNoteHistory(noteId: string, open: boolean): NoteHistory {
     state: INITIAL,
     toast,
   });
-  useEffect(() => {
+  // Synced in the commit itself: a click can land as soon as a detail is drawn, before passive effects run.
+  useLayoutEffect(() => {
     live.current.state = state;
     live.current.toast = toast;
   });
