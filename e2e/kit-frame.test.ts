@@ -85,31 +85,40 @@ describe('the desktop frame', () => {
     const page = await kit.open('frame', { width: 1200, height: 800 });
     await page.getByTestId('strip-tools').waitFor(WAIT);
     await drive(page, (handles) => handles.setChip(true));
-    // Three frames after the change: an animated edge would still be on its way. (Chrome starts these edge
-    // transitions together with the chip's composited opacity fade, one frame after the change.)
+    // The two edges' left offsets three frames after the change, and the edges whose `left` started a
+    // transition by then. A transition is seen by its start event rather than a value caught mid-way: on a
+    // loaded machine three frames can take longer than the whole transition.
     const leftsSoonAfter = (change: string) =>
       page.evaluate(async (what) => {
         const kit = (window as unknown as Handles).kit;
+        const started: string[] = [];
+        const record = (event: TransitionEvent) => {
+          const id = (event.target as HTMLElement).dataset.testid;
+          if (event.propertyName === 'left' && id) started.push(id);
+        };
+        document.addEventListener('transitionrun', record);
         if (what === 'collapse')
           window.dispatchEvent(new KeyboardEvent('keydown', { key: '\\', ctrlKey: true }));
         else kit.setChip(what === 'chip');
         await new Promise((done) =>
           requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
         );
+        document.removeEventListener('transitionrun', record);
         const left = (id: string) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).left;
-        return [left('titlebar-drag-region'), left('title-strip-left')];
+        return { lefts: [left('titlebar-drag-region'), left('title-strip-left')], started: started.sort() };
       }, change);
-    expect(await leftsSoonAfter('collapse')).toEqual([`${128 + 36}px`, `${128 + 36}px`]);
+    const edges = ['title-strip-left', 'titlebar-drag-region'];
+    expect(await leftsSoonAfter('collapse')).toEqual({
+      lefts: [`${128 + 36}px`, `${128 + 36}px`],
+      started: [],
+    });
     expect(await styleOf(page, 'page-column', '--offline-chip-room')).toBe('36px');
     expect(await styleOf(page, 'page-column', '--document-toolbar-leading-inset')).toBe(
       `${84 + 28 + 24 + 36}px`,
     );
     await page.screenshot({ path: path.join(SHOTS, 'frame-collapsed-chip.png') });
 
-    const [dragLeft, slotLeft] = (await leftsSoonAfter('no chip')).map((value) => Number.parseFloat(value));
-    expect(dragLeft).toBeGreaterThan(128);
-    expect(dragLeft).toBeLessThan(164);
-    expect(slotLeft).toBeGreaterThan(128);
+    expect((await leftsSoonAfter('no chip')).started).toEqual(edges);
     expect(await styleOf(page, 'page-column', '--offline-chip-room-ms')).toBe('150ms');
     await expect
       .poll(
@@ -120,7 +129,7 @@ describe('the desktop frame', () => {
     expect(await styleOf(page, 'page-column', '--document-toolbar-leading-inset')).toBe(`${84 + 28 + 24}px`);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    expect(await leftsSoonAfter('chip')).toEqual(['164px', '164px']);
+    expect(await leftsSoonAfter('chip')).toEqual({ lefts: ['164px', '164px'], started: [] });
     expect(await styleOf(page, 'page-column', '--offline-chip-room-ms')).toBe('0ms');
   });
 
