@@ -80,12 +80,15 @@ describe('the offline library over the real bridge', () => {
   it('saves 450 items read in pages of 200, 200 and 50, downloads a newly selected note, and reads it with the stack stopped', async () => {
     const { userId, backend } = await signUpInWindow(env, page, 'offline-library');
 
+    // Eight writes at a time: one after another, 449 of them take most of the case's time on a loaded machine.
     let workspaceId = '';
-    for (let index = 0; index < 449; index += 1) {
-      const { todo } = await backend<{ todo: { workspaceId: string } }>('POST', 'todos', {
-        title: `Offline task ${index}`,
-      });
-      workspaceId = todo.workspaceId;
+    for (let start = 0; start < 449; start += 8) {
+      const batch = Array.from({ length: Math.min(8, 449 - start) }, (_, offset) =>
+        backend<{ todo: { workspaceId: string } }>('POST', 'todos', {
+          title: `Offline task ${start + offset}`,
+        }),
+      );
+      for (const { todo } of await Promise.all(batch)) workspaceId = todo.workspaceId;
     }
     const first = await backend<{ id: string }>('POST', 'notes', { title: 'Kept offline', content: '' });
     await backend('PUT', `offline/selections/note/${first.id}?schemaVersion=1`, {
@@ -128,5 +131,5 @@ describe('the offline library over the real bridge', () => {
       id: second.id,
       data: { title: 'Chosen later' },
     });
-  }, 120_000);
+  }, 180_000);
 });
