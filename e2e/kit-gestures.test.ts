@@ -10,6 +10,7 @@ const kit = kitOfThisFile();
 
 interface Record {
   refreshes: number;
+  refreshedAt: number[];
   tracks: number[];
   backs: number;
   cancels: number;
@@ -106,7 +107,8 @@ describe('pull to refresh', () => {
     for (const mode of ['instant', 'throw'] as const) {
       const { page, cdp } = await open(mode);
       // The page notes, frame by frame, the content's offset and the phase with the time, so that a slow
-      // machine's late touch events cannot move what is measured: the hold counts from the commit.
+      // machine's late touch events cannot move what is measured. The hold counts from the refresh call,
+      // not from the first frame that shows the phase: a slow render can draw that phase late.
       await page.evaluate(() => {
         const samples: { at: number; offset: number; phase: string }[] = [];
         (window as unknown as { samples: typeof samples }).samples = samples;
@@ -132,12 +134,12 @@ describe('pull to refresh', () => {
       const samples = await page.evaluate(
         () => (window as unknown as { samples: { at: number; offset: number; phase: string }[] }).samples,
       );
-      const committed = samples.find((entry) => entry.phase === 'refreshing')!;
+      const [committedAt] = (await record(page)).refreshedAt;
       const released = samples.findLast((entry) => entry.phase === 'refreshing')!;
-      expect(released.at - committed.at).toBeGreaterThanOrEqual(MIN_HOLD_MS - 50);
+      expect(released.at - committedAt!).toBeGreaterThanOrEqual(MIN_HOLD_MS - 50);
       // Held down at the refresh offset until the minimum time has passed.
       const held = samples.filter(
-        (entry) => entry.at > committed.at + 200 && entry.at < committed.at + MIN_HOLD_MS - 50,
+        (entry) => entry.at > committedAt! + 200 && entry.at < committedAt! + MIN_HOLD_MS - 50,
       );
       expect(held.length).toBeGreaterThan(0);
       expect(Math.min(...held.map((entry) => entry.offset))).toBeGreaterThan(70);

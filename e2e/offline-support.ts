@@ -28,30 +28,31 @@ export async function withoutWindowOfflineLibrary(page: Page): Promise<void> {
  * page's IndexedDB), or null before it saved any: a test that cuts the backend waits for these first.
  */
 export function savedConfirmedTodoTitles(page: Page): Promise<string[] | null> {
-  return page.evaluate(
-    (database) =>
-      new Promise<string[] | null>((resolve) => {
-        const opened = indexedDB.open(database);
-        opened.onerror = () => resolve(null);
-        opened.onsuccess = () => {
-          const db = opened.result;
-          if (!db.objectStoreNames.contains('records')) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const request = db.transaction('records', 'readonly').objectStore('records').getAll();
-          request.onerror = () => resolve(null);
-          request.onsuccess = () => {
-            db.close();
-            const rows = request.result as { key?: unknown; todos?: { title?: unknown }[] }[];
-            const confirmed = rows.find(
-              (row) => typeof row.key === 'string' && row.key.endsWith('confirmed-todos'),
-            );
-            resolve(confirmed?.todos ? confirmed.todos.map((todo) => String(todo.title)) : null);
-          };
+  return page.evaluate(async (database) => {
+    // Opening a database that does not exist yet would create it empty at version 1, and the window's
+    // library, which opens version 1 too, would then find no store and save nothing.
+    if (!(await indexedDB.databases()).some((known) => known.name === database)) return null;
+    return new Promise<string[] | null>((resolve) => {
+      const opened = indexedDB.open(database);
+      opened.onerror = () => resolve(null);
+      opened.onsuccess = () => {
+        const db = opened.result;
+        if (!db.objectStoreNames.contains('records')) {
+          db.close();
+          resolve(null);
+          return;
+        }
+        const request = db.transaction('records', 'readonly').objectStore('records').getAll();
+        request.onerror = () => resolve(null);
+        request.onsuccess = () => {
+          db.close();
+          const rows = request.result as { key?: unknown; todos?: { title?: unknown }[] }[];
+          const confirmed = rows.find(
+            (row) => typeof row.key === 'string' && row.key.endsWith('confirmed-todos'),
+          );
+          resolve(confirmed?.todos ? confirmed.todos.map((todo) => String(todo.title)) : null);
         };
-      }),
-    'quorvane-offline-reads',
-  );
+      };
+    });
+  }, 'quorvane-offline-reads');
 }

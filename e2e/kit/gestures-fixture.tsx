@@ -4,7 +4,15 @@ import { exposeKit } from './kit-handles.js';
 
 type RefreshMode = 'slow' | 'instant' | 'throw';
 
-const record = { refreshes: 0, tracks: [] as number[], backs: 0, cancels: 0, mode: 'slow' as RefreshMode };
+const record = {
+  refreshes: 0,
+  /** When each refresh was asked for (`performance.now()`): the hold starts then. */
+  refreshedAt: [] as number[],
+  tracks: [] as number[],
+  backs: 0,
+  cancels: 0,
+  mode: 'slow' as RefreshMode,
+};
 let finish: () => void = () => undefined;
 exposeKit({
   record,
@@ -26,6 +34,7 @@ export function GesturesFixture() {
     indicatorRef,
     onRefresh: () => {
       record.refreshes += 1;
+      record.refreshedAt.push(performance.now());
       if (record.mode === 'throw') throw new Error('offline');
       if (record.mode === 'instant') return undefined;
       return new Promise<void>((resolve) => {
