@@ -24,7 +24,7 @@ import { MeetingsNewSheet, useMeetingsNewActions } from './MeetingsNewSheet.js';
 import { MobileMeetingNoteRow } from './MobileMeetingNoteRow.js';
 import { OpenAddWorkCalendarDialog } from './OpenAddWorkCalendarDialog.js';
 import { buildLaterGroups, mergePhoneNoteGroups, useUpNextCollapse } from './phone-meetings.js';
-import { UpNextLiveCard } from './UpNextLiveCard.js';
+import { UpNextLiveModelCard } from './UpNextLiveCard.js';
 import { clockTime, todayLongLabel, upNextEyebrow } from './up-next-text.js';
 import { useNotesController, type NotesControllerOptions } from './use-notes-controller.js';
 import { useUpNextLive } from './use-up-next-live.js';
@@ -206,21 +206,7 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
                 <span />
               </div>
             ) : live.state ? (
-              <UpNextLiveCard
-                state={live.state}
-                subject={live.subject}
-                eyebrow={screen.eyebrow}
-                line={live.line}
-                trackLabels={screen.trackLabels}
-                canRecord={live.canRecord}
-                busy={live.busy}
-                onOpen={live.open}
-                onRecord={live.record}
-                onJoin={live.join}
-                onPause={live.pause}
-                onResume={live.resume}
-                onSummarize={live.summarize}
-              />
+              <UpNextLiveModelCard live={live} eyebrow={screen.eyebrow} trackLabels={screen.trackLabels} />
             ) : (
               <div className="phone-meetings__empty-card" data-testid="up-next-empty">
                 <CalendarGlyph />

@@ -8,7 +8,7 @@ import { DlsButton } from '../../core/components/DlsButton.js';
 import { DeleteConfirmationDialog } from './DeleteConfirmationDialog.js';
 import { NotesListSection } from './NotesListSection.js';
 import { OpenAddWorkCalendarDialog } from './OpenAddWorkCalendarDialog.js';
-import { UpNextLiveCard } from './UpNextLiveCard.js';
+import { UpNextLiveModelCard } from './UpNextLiveCard.js';
 import { upNextEyebrow } from './up-next-text.js';
 import { useUpNextLive } from './use-up-next-live.js';
 import { selectVisibleUpNextEvents } from './note-groups.js';
@@ -83,20 +83,10 @@ function UpNext({ controller }: { controller: NotesController }) {
       cardEventId={cardEventId}
       card={
         live.state ? (
-          <UpNextLiveCard
-            state={live.state}
-            subject={live.subject}
+          <UpNextLiveModelCard
+            live={live}
             eyebrow={upNextEyebrow(live.state, live.subject.event, live.now)}
-            line={live.line}
             trackLabels={null}
-            canRecord={live.canRecord}
-            busy={live.busy}
-            onOpen={live.open}
-            onRecord={live.record}
-            onJoin={live.join}
-            onPause={live.pause}
-            onResume={live.resume}
-            onSummarize={live.summarize}
           />
         ) : null
       }

@@ -6,7 +6,7 @@ import { AvatarStack } from '../../core/components/mobile/small-parts.js';
 import { t } from '#renderer/core/i18n/t';
 import type { UpNextCardState, UpNextSubject } from './up-next-model.js';
 import { formatRecordingClock } from './up-next-text.js';
-import type { UpNextBusyAction, UpNextLine } from './use-up-next-live.js';
+import type { UpNextBusyAction, UpNextLine, UpNextLive } from './use-up-next-live.js';
 import './up-next-card.css';
 
 export interface UpNextLiveCardProps {
@@ -189,5 +189,35 @@ export function UpNextLiveCard(props: UpNextLiveCardProps) {
         </div>
       ) : null}
     </article>
+  );
+}
+
+/** The card of the live model's state, with its actions; nothing while the model has no state. */
+export function UpNextLiveModelCard({
+  live,
+  eyebrow,
+  trackLabels,
+}: {
+  live: UpNextLive;
+  eyebrow: string;
+  trackLabels: UpNextLiveCardProps['trackLabels'];
+}) {
+  if (!live.state) return null;
+  return (
+    <UpNextLiveCard
+      state={live.state}
+      subject={live.subject}
+      eyebrow={eyebrow}
+      line={live.line}
+      trackLabels={trackLabels}
+      canRecord={live.canRecord}
+      busy={live.busy}
+      onOpen={live.open}
+      onRecord={live.record}
+      onJoin={live.join}
+      onPause={live.pause}
+      onResume={live.resume}
+      onSummarize={live.summarize}
+    />
   );
 }
