@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { scopeKey } from '@quorvane/shared/offline/offline-scope';
+import { fixturePublicTodo } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { deferred } from '../../../shared/testing/deferred.js';
 import { createOfflineDisk } from './offline-disk.js';
 import { OFFLINE_READS_DATABASE, createOfflineReadStore } from './offline-read-store.js';
@@ -247,6 +248,21 @@ describe('saved reads', () => {
     const read = await runtime.readTodos();
     expect(read).toMatchObject({ status: 'incomplete', missingIds: ['t2'], stale: false });
     expect(read.todos.map((todo) => todo.id)).toEqual(['t1']);
+  });
+
+  it('saves a live list handed over while the session still binds, and refuses one across an account change', async () => {
+    const { runtime, store } = setup(desktopApi([]));
+    const todo = (id: string) => fixturePublicTodo({ id, workspaceId: 'ws-1' });
+    const starting = runtime.start(USER_1);
+    await runtime.saveConfirmedTodos([todo('a'), todo('b')], 'Europe/Paris');
+    await starting;
+    expect((await store.readConfirmedTodos())?.todos.map((saved) => saved.id)).toEqual(['a', 'b']);
+
+    const saving = runtime.saveConfirmedTodos([todo('c')], 'Europe/Paris');
+    const switching = runtime.start(USER_2);
+    await expect(saving).rejects.toMatchObject({ code: 'session_changed' });
+    await switching;
+    expect(await store.readConfirmedTodos()).toBeNull();
   });
 });
 

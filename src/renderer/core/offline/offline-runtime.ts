@@ -655,7 +655,15 @@ export function createOfflineRuntime(options: OfflineRuntimeOptions): OfflineRun
     },
 
     async saveConfirmedTodos(todos, timeZone) {
+      // A live list can load while the session is still binding; it is saved into that session once bound.
       const epoch = generation;
+      if (!isCurrent(epoch)) throw new OfflineStorageError('session_changed');
+      try {
+        await ready;
+      } catch (error) {
+        if (isSessionChanged(error)) throw new OfflineStorageError('session_changed');
+        throw error;
+      }
       if (!isCurrent(epoch) || !bound) throw new OfflineStorageError('session_changed');
       await store.saveConfirmedTodos(store.captureSession(), todos, timeZone);
       check(epoch);
