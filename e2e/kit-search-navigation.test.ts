@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kitOfThisFile } from './kit-support.js';
+import { pageTimeWhen } from './support.js';
 
 // A search hit in a note's own notes carried into the open note in real Chromium: the save first, then the
 // My Notes tab, the block scrolled into the middle of the editor and highlighted for 1800 ms.
@@ -22,6 +23,7 @@ const call = <T>(page: Page, name: keyof KitWindow['kit'], arg?: unknown) =>
   );
 const selected = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent();
 const hitBlock = (page: Page) => page.locator('.bn-block-outer[data-id="b42"]');
+const MARKED = '.bn-block-outer[data-id="b42"][data-search-highlight]';
 
 describe('a search hit in the own notes', () => {
   it('opens My Notes after the save, even when the user switched tab meanwhile, and marks the block in the middle', async () => {
@@ -35,8 +37,7 @@ describe('a search hit in the own notes', () => {
     await call(page, 'answerSave', 200);
     await call(page, 'answerSave', 200);
     await expect.poll(() => selected(page)).toBe('myNotes');
-    await expect.poll(() => hitBlock(page).getAttribute('data-search-highlight')).not.toBeNull();
-    const started = Date.now();
+    const started = await pageTimeWhen(page, MARKED, true, 5000);
     expect(await call(page, 'target')).toBeNull();
     const centred = await page.evaluate(() => {
       const block = document.querySelector('.bn-block-outer[data-id="b42"]')!.getBoundingClientRect();
@@ -44,10 +45,7 @@ describe('a search hit in the own notes', () => {
       return Math.abs(block.top + block.height / 2 - (pane.top + pane.height / 2));
     });
     expect(centred).toBeLessThan(30);
-    await page.waitForFunction(() => !document.querySelector('[data-search-highlight]'), null, {
-      timeout: 5000,
-    });
-    const lasted = Date.now() - started;
+    const lasted = (await pageTimeWhen(page, MARKED, false, 5000)) - started;
     expect(lasted).toBeGreaterThan(1200);
     expect(lasted).toBeLessThan(4000);
   }, 60_000);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, pageTimeWhen } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The title-bar search of the built application against a local stack: a hit in a note's own notes opens
@@ -134,15 +134,10 @@ const offCentre = (id: string) =>
 
 /** Waits for the mark on the block, checks it sits in the middle, and times how long the mark stays. */
 async function expectMarkedInMiddle(id: string) {
-  await expect.poll(() => hitBlock(id).getAttribute('data-search-highlight'), WAIT).not.toBeNull();
-  const started = Date.now();
+  const marked = `.bn-block-outer[data-id="${id}"][data-search-highlight]`;
+  const started = await pageTimeWhen(page, marked, true, WAIT.timeout);
   expect(await offCentre(id)).toBeLessThan(40);
-  await page.waitForFunction(
-    (blockId) => !document.querySelector(`.bn-block-outer[data-id="${blockId}"][data-search-highlight]`),
-    id,
-    { timeout: 8000 },
-  );
-  const lasted = Date.now() - started;
+  const lasted = (await pageTimeWhen(page, marked, false, 8000)) - started;
   expect(lasted).toBeGreaterThan(1200);
   expect(lasted).toBeLessThan(4000);
 }

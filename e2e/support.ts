@@ -4,7 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const outDir = path.join(repoRoot, 'out');
@@ -131,4 +131,23 @@ export async function untilStill(target: Locator, timeoutMs = 10_000): Promise<v
     last = now;
     await target.page().waitForTimeout(50);
   }
+}
+
+/**
+ * Waits until an element matching `selector` is in the page (or, with `present` false, gone) and answers the
+ * page's own clock at the frame that first saw it: a span timed from two of these does not count the test's
+ * polling, which on a loaded machine can lag a second behind the page.
+ */
+export async function pageTimeWhen(
+  page: Page,
+  selector: string,
+  present: boolean,
+  timeoutMs: number,
+): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([query, wanted]) => (document.querySelector(query) !== null) === wanted && performance.now(),
+    [selector, present] as const,
+    { timeout: timeoutMs },
+  );
+  return (await handle.jsonValue()) as number;
 }
