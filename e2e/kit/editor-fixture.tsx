@@ -1,6 +1,6 @@
 // The content editor inside a document page's reading column, driven through `window.kit`: mount it with
 // props, change them as a caller would, and read what it emitted.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { TextSelection } from '@tiptap/pm/state';
 import { EditorView } from '@tiptap/pm/view';
@@ -137,10 +137,13 @@ const fakeUploadFile = (file: File) =>
 let currentEditor: any = null;
 let secondView: EditorView | null = null;
 
-/** Hands the mounted editor to the page's commands. */
+/**
+ * Hands the mounted editor to the page's commands in the commit that mounts its view, so a command sent as
+ * soon as the editor shows finds it (passive effects can run a task later).
+ */
 function EditorHandle() {
   const editor = useBlockNoteEditor();
-  useEffect(() => {
+  useLayoutEffect(() => {
     currentEditor = editor;
   }, [editor]);
   return null;
