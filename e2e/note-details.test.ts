@@ -83,9 +83,11 @@ async function expectOneSave(id: string, step: () => Promise<void>) {
     await page.waitForTimeout(1500);
     expect(await count()).toBe(before.length + 1);
   } catch (error) {
+    const history = await rest<{ revisions: unknown[] }>('GET', `notes/${id}/revisions?limit=100`);
     const seen =
       `saves ${JSON.stringify(await savesOf(id))} after ${JSON.stringify(before)}, ` +
-      `${requests(id).length - requestsBefore} commit requests answered`;
+      `${requests(id).length - requestsBefore} commit requests answered; ` +
+      `revisions ${JSON.stringify(history.revisions)}`;
     throw new Error(`${seen}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
