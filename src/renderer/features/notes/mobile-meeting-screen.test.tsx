@@ -23,7 +23,7 @@ import { MobileMeetingScreen } from './MobileMeetingScreen.js';
 const USER = signedInUser('u1');
 // The first page arrives through the query client: room for a loaded machine.
 const LOAD = { timeout: 5_000 };
-const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
+const hourAgo = (minutesMore = 0) => new Date(Date.now() - 3_600_000 - minutesMore * 60_000).toISOString();
 
 type AsyncMock = ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>;
 const asyncFn = (value?: unknown): AsyncMock =>
@@ -140,8 +140,9 @@ describe('the phone meetings screen', { timeout: 20_000 }, () => {
   it('publishes its rows to the pane and marks the row open in it', async () => {
     mount(
       [
+        // A minute apart: two dates read one after another can fall in two milliseconds, newest first.
         { id: 'a', title: 'Alpha', date: hourAgo() },
-        { id: 'b', title: '  ', date: hourAgo() },
+        { id: 'b', title: '  ', date: hourAgo(1) },
       ],
       [],
     );
