@@ -58,16 +58,18 @@ async function newNote(title: string, summary: string | null): Promise<string> {
 
 type Revision = { requestId: string | null };
 
+const revisionsOf = async (id: string) =>
+  (await rest<{ revisions: Revision[] }>('GET', `notes/${id}/revisions?limit=100`)).revisions;
+
 /**
  * The saves of a note the stack holds: one revision for each distinct commit request. A request the client
  * sends again under its own requestId (a busy machine's lease taken over, an answer late) is answered with
  * the revision it made the first time, so it is the same save; a second save of one edit is a second
  * revision. `requests` counts the commit requests answered, to tell the two apart when a count is off.
  */
-async function savesOf(id: string): Promise<string[]> {
-  const answer = await rest<{ revisions: Revision[] }>('GET', `notes/${id}/revisions?limit=100`);
-  return answer.revisions.flatMap((revision) => (revision.requestId !== null ? [revision.requestId] : []));
-}
+const savesIn = (revisions: Revision[]) =>
+  revisions.flatMap((revision) => (revision.requestId !== null ? [revision.requestId] : []));
+const savesOf = async (id: string): Promise<string[]> => savesIn(await revisionsOf(id));
 const requests = (id: string) =>
   stackLines.filter((line) => line.includes(`POST /api/notes/${id}/commits 200`));
 
@@ -83,11 +85,11 @@ async function expectOneSave(id: string, step: () => Promise<void>) {
     await page.waitForTimeout(1500);
     expect(await count()).toBe(before.length + 1);
   } catch (error) {
-    const history = await rest<{ revisions: unknown[] }>('GET', `notes/${id}/revisions?limit=100`);
+    const revisions = await revisionsOf(id);
     const seen =
-      `saves ${JSON.stringify(await savesOf(id))} after ${JSON.stringify(before)}, ` +
+      `saves ${JSON.stringify(savesIn(revisions))} after ${JSON.stringify(before)}, ` +
       `${requests(id).length - requestsBefore} commit requests answered; ` +
-      `revisions ${JSON.stringify(history.revisions)}`;
+      `revisions ${JSON.stringify(revisions)}`;
     throw new Error(`${seen}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
