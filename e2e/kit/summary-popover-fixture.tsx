@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { SummaryContextPopover } from '../../src/renderer/core/editor/summary-popover/SummaryContextPopover.js';
-import type { SummaryEvidence } from '../../src/shared/notes/summary-context.js';
+import type { SummaryEvidence } from '@quorvane/shared/notes/summary-context';
 
 const at = (hours: number, minutes: number, seconds: number) =>
   new Date(2026, 11, 27, hours, minutes, seconds).toISOString();

@@ -31,3 +31,16 @@ export const DATABASE_LIST_MAX_LIMIT = 50;
 /** Rows and revisions: their page when none is asked for, and the largest page. */
 export const DATABASE_PAGE_DEFAULT_LIMIT = 50;
 export const DATABASE_PAGE_MAX_LIMIT = 100;
+
+/** Why the backend refused a database write with 409. */
+export const DATABASE_CONFLICT_CODES = [
+  'revision_conflict',
+  'schema_conflict',
+  'operation_conflict',
+  'conversion_preview_expired',
+  'creation_abort_conflict',
+  'revision_unavailable',
+  'relation_target_unavailable',
+  'relation_limit',
+] as const;
+export type DatabaseConflictCode = (typeof DATABASE_CONFLICT_CODES)[number];

@@ -2,6 +2,7 @@
 // receives them unchanged through `onEvent` of `websocket`. Members typed `unknown` are copied from the
 // frame without a type check; an optional one is absent when the frame did not carry it. The parser makes
 // no event of the backend's meeting and dictation ends, so the window never receives one.
+import type { SummaryContext } from '@quorvane/shared/notes/summary-context';
 
 /** What an entity-change event says happened; consumers single out "deleted" (the entity is gone). */
 export type EntityChangeAction = 'created' | 'updated' | 'deleted';
@@ -36,13 +37,6 @@ export interface NoteSummaryCompletionMetadata {
   workspaceId?: string;
   summaryInProgress?: false;
   summaryFailureReason?: null;
-}
-
-export const SUMMARY_CONTEXT_FORMAT = 'summary-context-v1';
-
-export interface SummaryContext {
-  blocks: object;
-  format: typeof SUMMARY_CONTEXT_FORMAT;
 }
 
 /** A meeting reminder as the backend sends it; `noteId` is the id of the event's note when it has one. */

@@ -21,7 +21,7 @@ import {
   restoreDatabaseRowRequestSchema,
   updateDatabaseRequestSchema,
   updateDatabaseRowRequestSchema,
-} from '../../../shared/databases/database-schemas.js';
+} from '@quorvane/shared/databases/database-schemas';
 
 export const INVALID_DOCUMENT_TARGET_RESPONSE = 'Invalid document target response';
 

@@ -1,7 +1,7 @@
 // The inline database block: a database drawn by the host inside the document, with its view stored in
 // the block as JSON text.
 import { createContext, useContext, type ReactNode } from 'react';
-import { databaseViewSchema } from '../../../shared/databases/database-schemas.js';
+import { databaseViewSchema } from '@quorvane/shared/databases/database-schemas';
 import { t } from '../i18n/index.js';
 import { createComponentBlockSpec } from './component-block-spec.js';
 

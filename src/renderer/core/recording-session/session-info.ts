@@ -26,4 +26,7 @@ export function recordingSessionKey(session: Pick<RecordingSessionInfo, 'noteId'
 }
 
 // The recording status of a note is the rule the tray and the note screens share.
-export { deriveRecordingStatus, type NoteRecordingStatus } from '#shared/recording/recording-button-state';
+export {
+  deriveRecordingStatus,
+  type NoteRecordingStatus,
+} from '@quorvane/shared/recording/recording-button-state';

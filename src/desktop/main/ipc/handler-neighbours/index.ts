@@ -5,6 +5,6 @@
 // - database-schemas: the shared database request, answer and conflict schemas (databases subsystem).
 // - notion-import-schemas: the import's request and answer schemas, limits and upload helpers (Notion import).
 // - template-locale: `normalizeTemplateLocale` and `TEMPLATE_LOCALES` (backend connection subsystem).
-export * from '#shared/databases/database-schemas';
+export * from '@quorvane/shared/databases/database-schemas';
 export * from './notion-import-schemas.js';
 export * from './template-locale.js';

@@ -1,5 +1,5 @@
 // Turns one text frame of the backend's websocket into one pushed event, or into nothing.
-import { parseSummaryContext } from '#shared/notes/summary-context';
+import { parseSummaryContext } from '@quorvane/shared/notes/summary-context';
 import { parseNoteSummaryCompletionMetadata } from './pushed-event-summary-metadata.js';
 import type {
   ChatTaskData,

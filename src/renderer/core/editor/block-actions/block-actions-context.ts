@@ -3,7 +3,7 @@
 import { createContext, useContext, type ComponentType } from 'react';
 import type { FindLinkedTodo } from './send-to-todo.js';
 import type { TodoSendServices } from './send-to-todo.js';
-import type { SummaryBlockContext, SummaryEvidence } from '#shared/notes/summary-context';
+import type { SummaryBlockContext, SummaryEvidence } from '@quorvane/shared/notes/summary-context';
 
 export type { SummaryBlockContext, SummaryEvidence };
 

@@ -11,7 +11,7 @@ import {
   type ComponentPropsWithoutRef,
   type ReactNode,
 } from 'react';
-import type { SummaryBlockContext, SummaryEvidence } from '#shared/notes/summary-context';
+import type { SummaryBlockContext, SummaryEvidence } from '@quorvane/shared/notes/summary-context';
 import { DlsPopover } from '../../components/index.js';
 import { t } from '../../i18n/index.js';
 import { EditorTooltip, EditorTooltipProvider } from '../controls/editor-tooltip.js';

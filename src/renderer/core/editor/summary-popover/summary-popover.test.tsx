@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SummaryBlockContext } from '#shared/notes/summary-context';
+import type { SummaryBlockContext } from '@quorvane/shared/notes/summary-context';
 import {
   SummaryContextPopover,
   formatSummaryContextEvidenceSpeaker,

@@ -2,7 +2,7 @@
 // sources (bounded) and the changes of title, own notes and summary against the revision before it.
 import { historyBlocks } from '#renderer/core/open-note/module-tables';
 import { documentHistoryDiff, type HistoryChange } from '#renderer/features/documents/history-diff';
-import { summaryContextBlocks, type SummaryEvidence } from '#shared/notes/summary-context';
+import { summaryContextBlocks, type SummaryEvidence } from '@quorvane/shared/notes/summary-context';
 
 export const NOTE_HISTORY_MAX_CHANGES = 250;
 export const NOTE_HISTORY_MAX_EVIDENCE_BLOCKS = 250;

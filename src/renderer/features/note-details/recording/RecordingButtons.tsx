@@ -14,7 +14,7 @@ import {
   type RecordingButtonInput,
   type RecordingButtonState,
   type RecordingTime,
-} from '#shared/recording/recording-button-state';
+} from '@quorvane/shared/recording/recording-button-state';
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { AudioWaveIndicator, MeetingButton } from '../../../core/components/meeting/index.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';

@@ -3,7 +3,7 @@
 // panel. It holds little state of its own: it lays out what the open-note model and its hooks give.
 import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { noteContentToPlainText, hasActualContent } from '@quorvane/shared/note-content/index';
-import { parseSummaryContext, summaryContextBlocks } from '#shared/notes/summary-context';
+import { parseSummaryContext, summaryContextBlocks } from '@quorvane/shared/notes/summary-context';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import { Breadcrumbs, ScrollEdgeFade, useScrolledFromTop } from '../../../core/components/shared-parts.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';

@@ -6,12 +6,12 @@ import {
   DATABASE_LIST_MAX_LIMIT,
   DATABASE_PAGE_DEFAULT_LIMIT,
   DATABASE_PAGE_MAX_LIMIT,
+  DATABASE_CONFLICT_CODES,
   DATABASE_PROPERTY_TYPES,
   MAX_RELATION_LINKS,
-} from '@quorvane/shared/databases/property-types';
-import { UUID_PATTERN } from '@quorvane/shared/ids/uuid';
+} from './property-types.js';
+import { UUID_PATTERN } from '../ids/uuid.js';
 import { z } from 'zod';
-import { DATABASE_CONFLICT_CODES } from '../ipc/api/answer-shapes.js';
 
 export const DATABASE_LIMITS = {
   properties: 100,

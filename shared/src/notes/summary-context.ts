@@ -1,6 +1,11 @@
 // The sources a summary carries for its blocks ("summary-context-v1"): read wherever a summary arrives, in the
 // main process from pushed events and in the page from the note record.
-import { SUMMARY_CONTEXT_FORMAT, type SummaryContext } from '../ipc/websocket-events.js';
+export const SUMMARY_CONTEXT_FORMAT = 'summary-context-v1';
+
+export interface SummaryContext {
+  blocks: object;
+  format: typeof SUMMARY_CONTEXT_FORMAT;
+}
 
 type RawRecord = Record<string, unknown>;
 
