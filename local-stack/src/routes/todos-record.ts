@@ -1,54 +1,18 @@
 // The to-do as stored and as answered (`TodoRecord`), and the checked fields a write may set.
 import { TODO_STATUSES, type TodoStatus } from '@quorvane/shared/todos/statuses';
-import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
+import type { TodoLinkedEntity, TodoRecord, TodoRecurrence } from '@quorvane/shared/todos/todo-record';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { isValidKey } from '@quorvane/shared/positions/index';
 import { invalid, isRecord, notFoundOf, parseJson, type Body, type ContentScope } from './content-scope.js';
 
 export { TODO_STATUSES, type TodoStatus };
 
-export interface LinkedEntity {
-  featureId: string;
-  entityId: string;
-}
-
-export interface Recurrence {
-  frequency: 'daily' | 'weekly' | 'monthly';
-  anchorDate: string;
-  timeZone: string;
-}
-
-/** One to-do with every stored field. */
-export interface TodoState {
-  id: string;
-  workspaceId: string;
-  title: string;
-  status: TodoStatus;
-  position: string;
-  goalPosition: TodoRecord['goalPosition'];
-  dayDate: string | null;
-  dueDate: string | null;
-  goalSetAt: string | null;
-  goalActivityAt: string | null;
-  recommitted: boolean;
-  snoozedUntil: string | null;
-  lastSnoozedAt: string | null;
-  snoozeCount: number;
-  snoozeReason: string | null;
-  completedAt: string | null;
-  archivedAt: string | null;
-  waitingEnteredAt: string | null;
-  waitingFollowUpAt: string | null;
+/** One to-do with every stored field: the record's fields, with `waitingOn` and the block it came from. */
+export type TodoState = Omit<TodoRecord, 'userPreferences' | 'recurrence'> & {
+  recurrence: TodoRecurrence | null;
   waitingOn: string | null;
-  somedayEnteredAt: string | null;
-  limboEnteredAt: string | null;
-  linkedEntities: LinkedEntity[];
-  recurrence: Recurrence | null;
   blockSource: string | null;
-  createdAt: string;
-  updatedAt: string;
-  createdBy: string;
-}
+};
 
 interface TodoRow {
   id: string;
@@ -105,8 +69,8 @@ const fromRow = (row: TodoRow): TodoState => ({
   waitingOn: row.waiting_on,
   somedayEnteredAt: row.someday_entered_at,
   limboEnteredAt: row.limbo_entered_at,
-  linkedEntities: parseJson<LinkedEntity[]>(row.linked_entities) ?? [],
-  recurrence: parseJson<Recurrence>(row.recurrence),
+  linkedEntities: parseJson<TodoLinkedEntity[]>(row.linked_entities) ?? [],
+  recurrence: parseJson<TodoRecurrence>(row.recurrence),
   blockSource: row.block_source,
   createdAt: row.created_at,
   updatedAt: row.updated_at,
@@ -115,35 +79,8 @@ const fromRow = (row: TodoRow): TodoState => ({
 
 /** The to-do as the windows read it: exactly the fields of `TodoRecord`. */
 export function todoRecord(state: TodoState): TodoRecord {
-  return {
-    id: state.id,
-    title: state.title,
-    status: state.status,
-    position: state.position,
-    goalPosition: state.goalPosition,
-    dayDate: state.dayDate,
-    dueDate: state.dueDate,
-    goalSetAt: state.goalSetAt,
-    goalActivityAt: state.goalActivityAt,
-    recommitted: state.recommitted,
-    snoozedUntil: state.snoozedUntil,
-    lastSnoozedAt: state.lastSnoozedAt,
-    snoozeCount: state.snoozeCount,
-    snoozeReason: state.snoozeReason,
-    completedAt: state.completedAt,
-    archivedAt: state.archivedAt,
-    waitingEnteredAt: state.waitingEnteredAt,
-    waitingFollowUpAt: state.waitingFollowUpAt,
-    userPreferences: state.waitingOn === null ? {} : { waitingOn: state.waitingOn },
-    somedayEnteredAt: state.somedayEnteredAt,
-    limboEnteredAt: state.limboEnteredAt,
-    linkedEntities: state.linkedEntities,
-    recurrence: state.recurrence,
-    createdAt: state.createdAt,
-    updatedAt: state.updatedAt,
-    createdBy: state.createdBy,
-    workspaceId: state.workspaceId,
-  };
+  const { waitingOn, blockSource: _blockSource, ...fields } = state;
+  return { ...fields, userPreferences: waitingOn === null ? {} : { waitingOn } };
 }
 
 export function listTodoStates(db: SqliteDatabase, scope: ContentScope): TodoState[] {
@@ -232,7 +169,7 @@ const textOrNull = (value: unknown, field: string): string | null => {
   return value;
 };
 
-function linkedEntitiesOf(value: unknown): LinkedEntity[] {
+function linkedEntitiesOf(value: unknown): TodoLinkedEntity[] {
   if (!Array.isArray(value)) throw bad('linkedEntities', 'a list');
   return value.map((entry) => {
     if (!isRecord(entry) || typeof entry.featureId !== 'string' || entry.featureId === '') {
@@ -246,7 +183,7 @@ function linkedEntitiesOf(value: unknown): LinkedEntity[] {
 
 const ANCHOR_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-function recurrenceOf(value: unknown): Recurrence | null {
+function recurrenceOf(value: unknown): TodoRecurrence | null {
   if (value === null) return null;
   if (!isRecord(value)) throw bad('recurrence', 'a repeat rule or null');
   const { frequency, anchorDate, timeZone } = value;

@@ -21,9 +21,11 @@ describe('the notes page reader', () => {
 
   it.each([
     ['without an id', { title: 'x' }],
-    ['with an empty id', { id: '' }],
-    ['with a title that is not text', { id: 'n1', title: 3 }],
-    ['with participants that are not a list', { id: 'n1', participants: 'all' }],
+    ['with an empty id', { id: '', title: 'x', date: note.date }],
+    ['without a title', { id: 'n1', date: note.date }],
+    ['without a date', { id: 'n1', title: 'x' }],
+    ['with a title that is not text', { id: 'n1', title: 3, date: note.date }],
+    ['with participants that are not a list', { ...note, participants: 'all' }],
   ])('refuses a note %s', (_case, bad) => {
     expect(() => readNotesPage({ notes: [note, bad] })).toThrow('Invalid notes answer');
     expect(() => readNoteRecord(bad)).toThrow('Invalid note answer');

@@ -4,35 +4,6 @@
 import { z } from 'zod';
 import type { TagFilter } from '../tags/tag-record.js';
 
-export interface NoteParticipant {
-  name?: string | null;
-  email?: string | null;
-  pictureUrl?: string | null;
-  isOrganizer?: boolean;
-}
-
-export interface NoteRecord {
-  id: string;
-  title: string;
-  /** The meeting's date-time text; the list is ordered by it, newest first. */
-  date: string;
-  participants?: NoteParticipant[];
-  /** Note content (JSON text of blocks); absent on list pages. */
-  content?: string;
-  summary?: string | null;
-  summaryShort?: string | null;
-  summaryInProgress?: boolean;
-  hasSummary?: boolean;
-  hasTranscript?: boolean;
-  eventId?: string | null;
-  calendarId?: string | null;
-  workspaceId?: string;
-  contentRevisionId?: string;
-  createdAt?: string;
-  updatedAt?: string;
-  [member: string]: unknown;
-}
-
 /** One page of the notes list. */
 export interface NotesPage {
   notes: NoteRecord[];
@@ -67,15 +38,16 @@ const noteParticipantSchema = z.looseObject({
 });
 
 /**
- * The check of one note: an object with a text id, and every named member of its type when present. The
- * backend sends the title and the date with every note; a record without them still passes, as it always
- * has, and reaches the list as it came.
+ * One note: a text id, the title and the meeting's date-time, which the backend sends with every note, and
+ * every other named member of its type when present.
  */
 export const noteRecordSchema = z.looseObject({
   id: z.string().min(1),
-  title: z.string().optional(),
-  date: z.string().optional(),
+  title: z.string(),
+  /** The meeting's date-time text; the list is ordered by it, newest first. */
+  date: z.string(),
   participants: z.array(noteParticipantSchema).optional(),
+  /** Note content (JSON text of blocks); absent on list pages. */
   content: z.string().optional(),
   summary: optionalText,
   summaryShort: optionalText,
@@ -89,6 +61,9 @@ export const noteRecordSchema = z.looseObject({
   createdAt: z.string().optional(),
   updatedAt: z.string().optional(),
 });
+
+export type NoteParticipant = z.infer<typeof noteParticipantSchema>;
+export type NoteRecord = z.infer<typeof noteRecordSchema>;
 
 const noteListSchema = z.array(noteRecordSchema);
 

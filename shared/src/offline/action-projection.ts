@@ -1,3 +1,9 @@
+import {
+  TODO_FIELDS,
+  todoLinkedEntitySchema,
+  todoRecordSchema,
+  todoRecurrenceSchema,
+} from '../todos/todo-record.js';
 import { offlineWriteFailure } from './offline-write-error.js';
 
 /** The members each record of an action result keeps, in this order. */
@@ -6,41 +12,13 @@ export const actionFields = {
   entity: ['type', 'id'],
   error: ['code'],
   state: ['todo', 'successorTodo', 'removedSuccessorTodoId', 'document', 'assignment', 'createdTag'],
-  todo: [
-    'id',
-    'archivedAt',
-    'completedAt',
-    'createdAt',
-    'createdBy',
-    'dayDate',
-    'dueDate',
-    'goalActivityAt',
-    'goalPosition',
-    'goalSetAt',
-    'lastSnoozedAt',
-    'limboEnteredAt',
-    'linkedEntities',
-    'position',
-    'recurrence',
-    'recommitted',
-    'snoozeCount',
-    'snoozeReason',
-    'snoozedUntil',
-    'somedayEnteredAt',
-    'status',
-    'title',
-    'updatedAt',
-    'userPreferences',
-    'waitingEnteredAt',
-    'waitingFollowUpAt',
-    'workspaceId',
-  ],
+  todo: TODO_FIELDS,
   document: ['id', 'isFavorite', 'updatedAt'],
   assignment: ['entityType', 'entityId', 'tagIds', 'tags'],
   tag: ['id', 'name', 'createdAt', 'updatedAt'],
-  linked: ['entityId', 'featureId'],
-  recurrence: ['frequency', 'anchorDate', 'timeZone'],
-  preferences: ['waitingOn'],
+  linked: todoLinkedEntitySchema.keyof().options,
+  recurrence: todoRecurrenceSchema.keyof().options,
+  preferences: todoRecordSchema.shape.userPreferences.keyof().options,
 } as const satisfies Record<string, readonly string[]>;
 
 type Shape = keyof typeof actionFields;

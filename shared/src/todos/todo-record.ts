@@ -20,9 +20,13 @@ export const todoRecurrenceSchema = z.strictObject({
 
 const nullableInstant = utcInstantSchema.nullable();
 
-const todoLinkedEntitySchema = z.strictObject({ entityId: z.string().min(1), featureId: z.string().min(1) });
+export const todoLinkedEntitySchema = z.strictObject({
+  entityId: z.string().min(1),
+  featureId: z.string().min(1),
+});
 
-const todoFields = {
+/** Exactly one to-do: every field required but `recurrence`, none other allowed. The one list of its fields. */
+export const todoRecordSchema = z.strictObject({
   id: z.string().min(1),
   archivedAt: nullableInstant,
   completedAt: nullableInstant,
@@ -50,24 +54,30 @@ const todoFields = {
   waitingEnteredAt: nullableInstant,
   waitingFollowUpAt: nullableInstant,
   workspaceId: z.string().min(1),
-};
-
-/** Exactly one to-do: every field required but `recurrence`, none other allowed. */
-export const todoRecordSchema = z.strictObject(todoFields);
+});
 
 export type TodoRecord = z.infer<typeof todoRecordSchema>;
 export type TodoRecurrence = z.infer<typeof todoRecurrenceSchema>;
 export type TodoLinkedEntity = z.infer<typeof todoLinkedEntitySchema>;
 
-// Answers as the backend sends them: each named member has its type (times are texts the backend wrote,
-// not re-checked for their form), and anything else is kept as sent.
+/** The to-do's field names, in the schema's order. */
+export const TODO_FIELDS = todoRecordSchema.keyof().options;
+
+/**
+ * A to-do as a window's list holds it: the id, title and status always, the record's other fields where
+ * the list has them, and anything else as it came.
+ */
+export type TodoListEntry = Record<string, unknown> &
+  Pick<TodoRecord, 'id' | 'title' | 'status'> &
+  Partial<Omit<TodoRecord, 'id' | 'title' | 'status'>>;
+
+// Answers as the backend sends them: every field of the record, each of its type, with the backend's own
+// leniency where it has one (times are texts the backend wrote, not re-checked for their form; texts may be
+// empty; nested records keep what they carry), and anything else kept as sent.
 const answerTodo = z.looseObject({
-  id: z.string().min(1),
+  ...todoRecordSchema.shape,
   title: z.string(),
-  status: z.enum(TODO_STATUSES),
   position: z.string(),
-  goalPosition: todoFields.goalPosition,
-  recommitted: z.boolean(),
   snoozeCount: z.number(),
   snoozeReason: z.string().nullable(),
   linkedEntities: z.array(z.looseObject({ entityId: z.string(), featureId: z.string() })),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { noteFixture } from '@quorvane/shared/testing/note-fixtures';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import type { TranscriptEntry } from '../../../shared/ipc/api/content-answers.js';
 import type { NoteRecordingHooks, RecordingSessionInfo } from './content-handler-deps.js';
@@ -80,10 +81,10 @@ describe('note pages', () => {
 
   it('sends a non-empty cursor first and the tag filter before the page keys, and answers a missing cursor as null', async () => {
     const tag = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';
-    const { invoke, backend, lines } = setup({ responder: () => ({ notes: [{ id: 'a' }] }) });
+    const { invoke, backend, lines } = setup({ responder: () => ({ notes: [noteFixture('a')] }) });
     await expect(invoke('notes:getPage', { cursor: 'c1', tagFilter: { tagIds: [tag] } })).resolves.toEqual({
       nextCursor: null,
-      notes: [{ id: 'a' }],
+      notes: [noteFixture('a')],
     });
     await invoke('notes:getPage', { cursor: '' });
     expect(Object.entries(backend.requests[0]?.query ?? {})).toEqual([
@@ -98,7 +99,7 @@ describe('note pages', () => {
   });
 
   it('getAll answers the first page’s notes only', async () => {
-    const notes = Array.from({ length: 50 }, (_, i) => ({ id: `n${i}` }));
+    const notes = Array.from({ length: 50 }, (_, i) => noteFixture(`n${i}`));
     const { invoke, lines } = setup({ responder: () => ({ notes, nextCursor: 'more' }) });
     await expect(invoke('notes:getAll')).resolves.toHaveLength(50);
     expect(lines()).toContain('Fetched all notes — count=50');
@@ -107,7 +108,7 @@ describe('note pages', () => {
 
 describe('note reads and writes', () => {
   it('adds history and the workspace header only when asked', async () => {
-    const { invoke, backend } = setup({ responder: () => ({ id: 'n1', title: 'Standup' }) });
+    const { invoke, backend } = setup({ responder: () => noteFixture('n1', { title: 'Standup' }) });
     await invoke('notes:get', 'n1');
     await invoke('notes:get', 'n1', { includeHistory: true, workspaceId: 'w1' });
     await invoke('notes:commit', 'n1', { requestId: 'r1' }, { workspaceId: 'w1' });
@@ -141,7 +142,7 @@ describe('note reads and writes', () => {
       showReengagementPrompt: false,
     };
     const { invoke, backend, lines } = setup({
-      responder: () => ({ id: 'n9', date: '2030-03-06T09:59:00.000Z', hasTranscript: false }),
+      responder: () => noteFixture('n9', { date: '2030-03-06T09:59:00.000Z', hasTranscript: false }),
       recording: { getSessionSnapshot: () => session },
     });
     await invoke('notes:create');
@@ -162,7 +163,9 @@ describe('note reads and writes', () => {
   });
 
   it('create without a session and with an unparsable date logs none and null', async () => {
-    const { invoke, lines } = setup({ responder: () => ({ id: 'n1', date: 'soon', hasTranscript: true }) });
+    const { invoke, lines } = setup({
+      responder: () => noteFixture('n1', { date: 'soon', hasTranscript: true }),
+    });
     await invoke('notes:create');
     expect(lines('INFO')).toEqual([
       'Create note request activeSessionState=none activeSessionNoteId=null activeSessionEventId=null activeSessionHasTranscript=false',

@@ -1,6 +1,8 @@
 // The window's to-do store: the list as the server last confirmed it, queued offline status changes laid
 // over it, the saved offline copy in its place while the library shows saved data, today's list derived in
 // the user's time zone, and the links a removed note leaves behind.
+import type { TodoStatus } from '@quorvane/shared/todos/statuses';
+import type { TodoListEntry } from '@quorvane/shared/todos/todo-record';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TodosApi } from '../../../shared/ipc/api/workspace.js';
@@ -8,23 +10,14 @@ import { reportRendererActionFailure, type RendererActionFailure } from '../logg
 import { readPageApi } from '../query/page-api.js';
 
 /** A to-do as the store holds it; the fields the list reads, anything else kept as it came. */
-export type StoreTodo = Record<string, unknown> & {
-  id: string;
-  title: string;
-  status: string;
-  linkedEntities?: { featureId: string; entityId: string }[];
-  position?: string;
-  dayDate?: string | null;
-  completedAt?: string | null;
-  goalPosition?: number | null;
-};
+export type StoreTodo = TodoListEntry;
 
 /** A queued offline status change of one to-do. */
 export interface TodoIntent {
   identity: string;
   sequence: number;
   entityId: string;
-  status: string;
+  status: TodoStatus;
   /** The change has a recorded failure. */
   attention: boolean;
 }
@@ -90,7 +83,7 @@ export function todoIntents(
       identity: action.identity,
       sequence: action.sequence,
       entityId: action.request.entity.id,
-      status: (action.request as unknown as { desired: { status: string } }).desired.status,
+      status: (action.request as unknown as { desired: { status: TodoStatus } }).desired.status,
       attention: failed.has(action.identity),
     }));
 }
@@ -98,7 +91,7 @@ export function todoIntents(
 /** The confirmed list with the last queued status of each to-do laid over it. */
 export function applyIntents(confirmed: readonly StoreTodo[], intents: readonly TodoIntent[]): StoreTodo[] {
   if (intents.length === 0) return [...confirmed];
-  const last = new Map<string, string>();
+  const last = new Map<string, TodoStatus>();
   for (const intent of [...intents].sort((a, b) => a.sequence - b.sequence)) {
     last.set(intent.entityId, intent.status);
   }

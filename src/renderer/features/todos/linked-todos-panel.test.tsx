@@ -1,5 +1,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TodoStatus } from '@quorvane/shared/todos/statuses';
 import { todosStore, type StoreTodo } from '#renderer/core/todos/todos-store';
 import { LinkedTodosPanel } from './LinkedTodosPanel.js';
 
@@ -9,7 +10,7 @@ afterEach(() => {
   delete (globalThis as { api?: unknown }).api;
 });
 
-const todo = (id: string, status: string, entityId: string | null): StoreTodo => ({
+const todo = (id: string, status: TodoStatus, entityId: string | null): StoreTodo => ({
   id,
   title: `To-do ${id}`,
   status,
