@@ -1,4 +1,11 @@
 // The chat assistant's threads, drafts, memory and scheduled tasks.
+import {
+  CHAT_DRAFT_RESOLUTIONS,
+  CHAT_TASK_STATUSES,
+  type ChatDraft,
+  type ChatMemoryEntry,
+  type ChatTask,
+} from '@quorvane/shared/chat/chat-record';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -18,8 +25,8 @@ export const CHAT_PAGE_SIZE = 50;
 /** Longest memory entry: a few paragraphs the assistant keeps about the user. */
 export const MAX_CHAT_MEMORY_CHARS = 4000;
 
-const DRAFT_RESOLUTIONS = new Set(['approved', 'rejected', 'dismissed']);
-const TASK_STATUSES = new Set(['active', 'paused', 'cancelled']);
+const DRAFT_RESOLUTIONS: ReadonlySet<string> = new Set(CHAT_DRAFT_RESOLUTIONS);
+const TASK_STATUSES: ReadonlySet<string> = new Set(CHAT_TASK_STATUSES);
 
 const readCursor = (value: string | null): number | undefined => {
   if (value === null) return undefined;
@@ -73,17 +80,17 @@ interface DraftRow {
   message_id: string;
   draft_type: string;
   data: string;
-  status: string;
+  status: ChatDraft['status'];
   created_at: string;
   resolved_at: string | null;
 }
 
-const toDraft = (row: DraftRow) => ({
+const toDraft = (row: DraftRow): ChatDraft => ({
   draftId: row.id,
   threadId: row.thread_id,
   messageId: row.message_id,
   draftType: row.draft_type,
-  data: JSON.parse(row.data) as unknown,
+  data: JSON.parse(row.data) as ChatDraft['data'],
   status: row.status,
   createdAt: row.created_at,
   resolvedAt: row.resolved_at,
@@ -118,7 +125,11 @@ interface MemoryRow {
   content: string;
   updated_at: string;
 }
-const toMemory = (row: MemoryRow) => ({ key: row.key, content: row.content, updatedAt: row.updated_at });
+const toMemory = (row: MemoryRow): ChatMemoryEntry => ({
+  key: row.key,
+  content: row.content,
+  updatedAt: row.updated_at,
+});
 
 function upsertMemory(ctx: AccountRouteContext) {
   const body = bodyOf(ctx);
@@ -130,7 +141,7 @@ function upsertMemory(ctx: AccountRouteContext) {
        ON CONFLICT (account_id, key) DO UPDATE SET content = excluded.content, updated_at = excluded.updated_at`,
     )
     .run(ctx.accountId, key, content, isoAt(ctx));
-  return jsonResponse(200, { memory: { key, content, updatedAt: isoAt(ctx) } });
+  return jsonResponse(200, { memory: toMemory({ key, content, updated_at: isoAt(ctx) }) });
 }
 
 function deleteMemory(ctx: AccountRouteContext) {
@@ -147,11 +158,11 @@ interface TaskRow {
   thread_id: string | null;
   title: string;
   schedule: string;
-  status: string;
+  status: ChatTask['status'];
   created_at: string;
   updated_at: string;
 }
-const toTask = (row: TaskRow) => ({
+const toTask = (row: TaskRow): ChatTask => ({
   id: row.id,
   threadId: row.thread_id,
   title: row.title,

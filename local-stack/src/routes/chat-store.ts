@@ -1,16 +1,21 @@
 // The chat assistant's threads and messages as the chat routes and the reply stream read and write them.
+import type {
+  ChatMessage,
+  ChatMessageRole,
+  ChatThread,
+  ChatThreadKind,
+  ChatThreadStatus,
+} from '@quorvane/shared/chat/chat-record';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { HttpError } from '../http/http-error.js';
 import { newId } from './content-scope.js';
-
-export type ChatThreadKind = 'chat' | 'sidebar' | 'ombrel' | 'todo';
 
 interface ThreadRow {
   id: string;
   kind: ChatThreadKind;
   todo_id: string | null;
   title: string | null;
-  status: 'active' | 'archived';
+  status: ChatThreadStatus;
   created_at: string;
   updated_at: string;
 }
@@ -18,12 +23,12 @@ interface ThreadRow {
 interface MessageRow {
   seq: number;
   id: string;
-  role: 'user' | 'assistant';
+  role: ChatMessageRole;
   text: string;
   created_at: string;
 }
 
-export const toThread = (row: ThreadRow) => ({
+export const toThread = (row: ThreadRow): ChatThread => ({
   id: row.id,
   kind: row.kind,
   todoId: row.todo_id,
@@ -33,7 +38,7 @@ export const toThread = (row: ThreadRow) => ({
   updatedAt: row.updated_at,
 });
 
-export const toMessage = (row: MessageRow) => ({
+export const toMessage = (row: MessageRow): ChatMessage => ({
   id: row.id,
   role: row.role,
   content: row.text,

@@ -1,4 +1,12 @@
 // The proactive assistant: its status, proactive and ritual settings, and manual runs of its playbooks.
+import {
+  ombrelProactiveSettingsSchema,
+  ombrelRitualSettingsSchema,
+  type OmbrelProactiveSettings,
+  type OmbrelRitualSettings,
+  type OmbrelStatus,
+  type OmbrelTriggerAnswer,
+} from '@quorvane/shared/chat/ombrel-record';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { addMessage, singleThread } from './chat-store.js';
@@ -13,13 +21,13 @@ import {
   type Body,
 } from './content-scope.js';
 
-export const DEFAULT_PROACTIVE_SETTINGS = {
+export const DEFAULT_PROACTIVE_SETTINGS: OmbrelProactiveSettings = {
   enabled: true,
   quietHoursStart: null,
   quietHoursEnd: null,
   maxPerDay: 3,
 };
-export const DEFAULT_RITUAL_SETTINGS = {
+export const DEFAULT_RITUAL_SETTINGS: OmbrelRitualSettings = {
   morningBriefEnabled: true,
   morningBriefTime: '08:30',
   eveningWrapEnabled: false,
@@ -35,31 +43,18 @@ export const OMBREL_PLAYBOOKS: ReadonlyMap<string, { label: string; text: string
   ['weekly_review', { label: 'Weekly review', text: 'Here is your week in review.' }],
 ]);
 
-const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-const WEEKDAYS = new Set(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']);
-
-type FieldRule = (value: unknown) => boolean;
-const isBoolean: FieldRule = (value) => typeof value === 'boolean';
-const isTimeOrNull: FieldRule = (value) => value === null || (typeof value === 'string' && TIME.test(value));
-const isTime: FieldRule = (value) => typeof value === 'string' && TIME.test(value);
-
 /** The settings a patch may name, each with its rule; a name outside the map is not a setting. */
+interface FieldRule {
+  safeParse(value: unknown): { success: boolean };
+}
 type FieldRules = ReadonlyMap<string, FieldRule>;
 
-const PROACTIVE_FIELDS: FieldRules = new Map<string, FieldRule>([
-  ['enabled', isBoolean],
-  ['quietHoursStart', isTimeOrNull],
-  ['quietHoursEnd', isTimeOrNull],
-  ['maxPerDay', (value) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 24],
-]);
-const RITUAL_FIELDS: FieldRules = new Map<string, FieldRule>([
-  ['morningBriefEnabled', isBoolean],
-  ['morningBriefTime', isTime],
-  ['eveningWrapEnabled', isBoolean],
-  ['eveningWrapTime', isTime],
-  ['weeklyReviewEnabled', isBoolean],
-  ['weeklyReviewDay', (value) => typeof value === 'string' && WEEKDAYS.has(value)],
-]);
+/** Each named field of a settings record with its schema. */
+const fieldRulesOf = (schema: { shape: Record<string, FieldRule> }): FieldRules =>
+  new Map(Object.entries(schema.shape));
+
+const PROACTIVE_FIELDS = fieldRulesOf(ombrelProactiveSettingsSchema);
+const RITUAL_FIELDS = fieldRulesOf(ombrelRitualSettingsSchema);
 
 interface StateRow {
   proactive_settings: string;
@@ -90,7 +85,7 @@ function patchSettings(current: Body, patch: Body, fields: FieldRules): Body {
   for (const [field, value] of Object.entries(patch)) {
     const rule = fields.get(field);
     if (!rule) throw invalid('unknown_setting', `Unknown setting ${field}`);
-    if (!rule(value)) throw invalid('invalid_setting', `Invalid value for ${field}`);
+    if (!rule.safeParse(value).success) throw invalid('invalid_setting', `Invalid value for ${field}`);
     next[field] = value;
   }
   return next;
@@ -133,20 +128,22 @@ function trigger(ctx: AccountRouteContext) {
       )
       .run(at, known.label, ctx.accountId);
   })();
-  return jsonResponse(200, { message: `${known.label} delivered.`, delivered: 1 });
+  const answer: OmbrelTriggerAnswer = { message: `${known.label} delivered.`, delivered: 1 };
+  return jsonResponse(200, answer);
 }
 
 export const proactiveRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/chat/ombrel/status', (ctx) => {
     const state = stateOf(ctx);
     const settings = JSON.parse(state.proactive_settings) as { enabled?: unknown };
-    return jsonResponse(200, {
+    const status: OmbrelStatus = {
       enabled: settings.enabled === true,
       unread: state.unread > 0,
       unreadCount: state.unread,
       latestProactiveAt: state.latest_proactive_at,
       latestProactiveLabel: state.latest_proactive_label,
-    });
+    };
+    return jsonResponse(200, status);
   }),
   ...settingsRoutes('/api/chat/ombrel/proactive-settings', 'proactive_settings', PROACTIVE_FIELDS),
   ...settingsRoutes('/api/chat/ombrel/ritual-settings', 'ritual_settings', RITUAL_FIELDS),

@@ -1,3 +1,4 @@
+import { fixtureChatAnswer } from '@quorvane/shared/testing/chat-fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatStreamBridge } from '../services/chat-stream/chat-stream-bridge.js';
 import { registerChatHandlers } from './chat-handlers.js';
@@ -6,7 +7,7 @@ import { createRecordingBackend } from './handler-testing/recording-backend.js';
 
 function setup() {
   const harness = createHandlerHarness();
-  const backend = createRecordingBackend(() => ({ ok: true }));
+  const backend = createRecordingBackend((request) => fixtureChatAnswer(request.method, request.path));
   let finishStream: () => void = () => undefined;
   const chatStream: ChatStreamBridge = {
     startStream: vi.fn(() => new Promise<void>((resolve) => (finishStream = resolve))),
@@ -74,7 +75,7 @@ describe('chat handlers', () => {
     ],
   ])('%s %j sends one request and logs its line first', async (channel, args, request, line) => {
     const { invoke, backend, debugLines } = setup();
-    await expect(invoke(channel, ...args)).resolves.toEqual({ ok: true });
+    await expect(invoke(channel, ...args)).resolves.toEqual(fixtureChatAnswer(request.method, request.path));
     expect(backend.requests).toEqual([expect.objectContaining(request)]);
     expect(debugLines()).toEqual([line]);
   });
@@ -117,5 +118,23 @@ describe('chat handlers', () => {
     await invoke('chat:cancel-stream');
     expect(chatStream.abort).toHaveBeenCalledTimes(1);
     expect(debugLines()).toEqual(['Start chat stream threadId=t9', 'Cancel chat stream']);
+  });
+
+  it.each([
+    ['chat:threads:list', [], { threads: {} }, 'Invalid chat threads answer: threads'],
+    ['chat:threads:get', ['t1'], { thread: {}, messages: [] }, 'Invalid chat thread page answer: thread.id'],
+    ['chat:threads:sidebar', [], {}, 'Invalid chat thread answer: thread'],
+    [
+      'chat:drafts:list',
+      [],
+      { drafts: [{ draftId: 'd1' }] },
+      'Invalid chat drafts answer: drafts.0.threadId',
+    ],
+    ['chat:memory:delete', ['tone'], { deleted: 'yes' }, 'Invalid chat memory answer: deleted'],
+    ['chat:tasks:update', ['k1', {}], { task: { id: 'k1' } }, 'Invalid chat task answer: task.threadId'],
+  ])('%s refuses a malformed answer', async (channel, args, answer, message) => {
+    const { invoke, backend } = setup();
+    backend.respond(() => answer);
+    await expect(invoke(channel, ...args)).rejects.toThrow(message);
   });
 });

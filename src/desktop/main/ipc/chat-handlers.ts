@@ -4,6 +4,18 @@ import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
 import type { ChatStreamBridge } from '../services/chat-stream/index.js';
+import {
+  readChatDraftAnswer,
+  readChatDrafts,
+  readChatMemoryAnswer,
+  readChatMemoryDelete,
+  readChatMemoryList,
+  readChatTaskAnswer,
+  readChatTasks,
+  readChatThreadAnswer,
+  readChatThreadPageAnswer,
+  readChatThreads,
+} from '@quorvane/shared/chat/chat-record';
 import { describeArgument, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
@@ -48,46 +60,50 @@ export function registerChatHandlers(registry: IpcRegistry, deps: ChatHandlerDep
   const debug = (message: string): void => logger.d(CHAT_HANDLERS_LOG_TAG, message);
   const threadId = (value: unknown) => requireText(value, 'Invalid chat thread id');
 
-  handlers.handle(channelOf('workspace.chat.threads.list'), () => {
+  handlers.handle(channelOf('workspace.chat.threads.list'), async () => {
     debug('List chat threads');
-    return backend.get('chat/threads');
+    return readChatThreads(await backend.get('chat/threads'));
   });
 
-  handlers.handle(channelOf('workspace.chat.threads.get'), (_event, id, page) => {
+  handlers.handle(channelOf('workspace.chat.threads.get'), async (_event, id, page) => {
     const checkedId = threadId(id);
     const query = readChatThreadPage(page);
     debug(`Get chat thread id=${checkedId}`);
     const path = backendRoute`chat/threads/${checkedId}`;
-    return Object.keys(query).length > 0 ? backend.get(path, { ...query }) : backend.get(path);
+    return readChatThreadPageAnswer(
+      await (Object.keys(query).length > 0 ? backend.get(path, { ...query }) : backend.get(path)),
+    );
   });
 
-  handlers.handle(channelOf('workspace.chat.threads.create'), (_event, params) => {
+  handlers.handle(channelOf('workspace.chat.threads.create'), async (_event, params) => {
     const body =
       params === undefined || params === null ? {} : requireRecord(params, 'Invalid chat thread parameters');
     debug('Create chat thread');
-    return backend.post('chat/threads', body);
+    return readChatThreadAnswer(await backend.post('chat/threads', body));
   });
 
-  handlers.handle(channelOf('workspace.chat.threads.openForTodo'), (_event, todoId) => {
+  handlers.handle(channelOf('workspace.chat.threads.openForTodo'), async (_event, todoId) => {
     const checked = requireText(todoId, 'Invalid to-do id');
     debug(`Spawn todo chat thread todoId=${checked}`);
-    return backend.post(backendRoute`chat/threads/todos/${checked}`, {});
+    return readChatThreadAnswer(await backend.post(backendRoute`chat/threads/todos/${checked}`, {}));
   });
 
-  handlers.handle(channelOf('workspace.chat.threads.archive'), (_event, id) => {
+  handlers.handle(channelOf('workspace.chat.threads.archive'), async (_event, id) => {
     const checked = threadId(id);
     debug(`Archive chat thread id=${checked}`);
-    return backend.patch(backendRoute`chat/threads/${checked}`, { status: 'archived' });
+    return readChatThreadAnswer(
+      await backend.patch(backendRoute`chat/threads/${checked}`, { status: 'archived' }),
+    );
   });
 
-  handlers.handle(channelOf('workspace.chat.threads.getSidebar'), () => {
+  handlers.handle(channelOf('workspace.chat.threads.getSidebar'), async () => {
     debug('Get sidebar chat thread');
-    return backend.get('chat/threads/sidebar');
+    return readChatThreadAnswer(await backend.get('chat/threads/sidebar'));
   });
 
-  handlers.handle(channelOf('workspace.chat.threads.getOmbrel'), () => {
+  handlers.handle(channelOf('workspace.chat.threads.getOmbrel'), async () => {
     debug('Get Ombrel chat thread');
-    return backend.get('chat/threads/ombrel');
+    return readChatThreadAnswer(await backend.get('chat/threads/ombrel'));
   });
 
   handlers.handle(channelOf('workspace.chat.sendMessage'), async (event, params) => {
@@ -101,46 +117,48 @@ export function registerChatHandlers(registry: IpcRegistry, deps: ChatHandlerDep
     chatStream.abort();
   });
 
-  handlers.handle(channelOf('workspace.chat.drafts.list'), () => {
+  handlers.handle(channelOf('workspace.chat.drafts.list'), async () => {
     debug('List chat drafts');
-    return backend.get('chat/drafts');
+    return readChatDrafts(await backend.get('chat/drafts'));
   });
 
-  handlers.handle(channelOf('workspace.chat.drafts.resolve'), (_event, draftId, status) => {
+  handlers.handle(channelOf('workspace.chat.drafts.resolve'), async (_event, draftId, status) => {
     const id = requireText(draftId, 'Invalid chat draft id');
     const checkedStatus = requireText(status, 'Invalid chat draft status');
     debug(`Resolve chat draft id=${id} status=${checkedStatus}`);
-    return backend.patch(backendRoute`chat/drafts/${id}`, { status: checkedStatus });
+    return readChatDraftAnswer(
+      await backend.patch(backendRoute`chat/drafts/${id}`, { status: checkedStatus }),
+    );
   });
 
-  handlers.handle(channelOf('workspace.chat.memory.list'), () => {
+  handlers.handle(channelOf('workspace.chat.memory.list'), async () => {
     debug('List chat memory');
-    return backend.get('chat/memory');
+    return readChatMemoryList(await backend.get('chat/memory'));
   });
 
-  handlers.handle(channelOf('workspace.chat.memory.upsert'), (_event, key, content) => {
+  handlers.handle(channelOf('workspace.chat.memory.upsert'), async (_event, key, content) => {
     const checkedKey = requireText(key, 'Invalid chat memory key');
     if (typeof content !== 'string') throw new Error('Invalid chat memory content');
     debug(`Upsert chat memory key=${checkedKey}`);
-    return backend.post('chat/memory', { content, key: checkedKey });
+    return readChatMemoryAnswer(await backend.post('chat/memory', { content, key: checkedKey }));
   });
 
-  handlers.handle(channelOf('workspace.chat.memory.delete'), (_event, key) => {
+  handlers.handle(channelOf('workspace.chat.memory.delete'), async (_event, key) => {
     const checkedKey = requireText(key, 'Invalid chat memory key');
     debug(`Delete chat memory key=${checkedKey}`);
-    return backend.deleteWithJson('chat/memory', { key: checkedKey });
+    return readChatMemoryDelete(await backend.deleteWithJson('chat/memory', { key: checkedKey }));
   });
 
-  handlers.handle(channelOf('workspace.chat.tasks.list'), () => {
+  handlers.handle(channelOf('workspace.chat.tasks.list'), async () => {
     debug('List chat scheduled tasks');
-    return backend.get('chat/tasks');
+    return readChatTasks(await backend.get('chat/tasks'));
   });
 
-  handlers.handle(channelOf('workspace.chat.tasks.update'), (_event, taskId, params) => {
+  handlers.handle(channelOf('workspace.chat.tasks.update'), async (_event, taskId, params) => {
     const id = requireText(taskId, 'Invalid chat task id');
     const body = requireRecord(params, 'Invalid chat task parameters');
     debug(`Update chat task id=${id} status=${describeArgument(body.status)}`);
-    return backend.patch(backendRoute`chat/tasks/${id}`, body);
+    return readChatTaskAnswer(await backend.patch(backendRoute`chat/tasks/${id}`, body));
   });
 
   return handlers.dispose;

@@ -13,8 +13,10 @@ export function wrongAnswers(handlers: HandlerSet): void {
   handlers.handle(channelOf('workspace.todos.list'), () => [todo]);
   // @ts-expect-error a tag answer holds the tag, never nothing
   handlers.handle(channelOf('tags.create'), async () => undefined);
+  // @ts-expect-error the chat thread list answers a record holding `threads`
+  handlers.handle(channelOf('workspace.chat.threads.list'), () => ({ thread: null }));
   // an untyped member takes whatever its handler answers
-  handlers.handle(channelOf('workspace.chat.threads.list'), () => 42);
+  handlers.handle(channelOf('offline.getManifest'), () => 42);
 }
 
 const todo = todoRecordSchema.parse(fixturePublicTodo());

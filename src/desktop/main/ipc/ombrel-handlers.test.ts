@@ -1,3 +1,4 @@
+import { fixtureOmbrelAnswer } from '@quorvane/shared/testing/ombrel-fixtures';
 import { describe, expect, it } from 'vitest';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend } from './handler-testing/recording-backend.js';
@@ -5,7 +6,7 @@ import { registerOmbrelHandlers } from './ombrel-handlers.js';
 
 function setup() {
   const harness = createHandlerHarness();
-  const backend = createRecordingBackend(() => ({ settings: { enabled: true } }));
+  const backend = createRecordingBackend((request) => fixtureOmbrelAnswer(request.path));
   registerOmbrelHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
   const debugLines = () => harness.logger.lines.filter((l) => l.tag === 'ombrel.ipc').map((l) => l.message);
   return { ...harness, backend, debugLines };
@@ -33,10 +34,10 @@ describe('ombrel handlers', () => {
     ],
     [
       'ombrel:ritual-settings:update',
-      [{ morning: '08:00' }],
+      [{ morningBriefTime: '08:00' }],
       'PATCH',
       'chat/ombrel/ritual-settings',
-      { morning: '08:00' },
+      { morningBriefTime: '08:00' },
       'Update Ombrel ritual settings',
     ],
     [
@@ -65,7 +66,7 @@ describe('ombrel handlers', () => {
     ],
   ])('%s %j sends %s %s and logs its line', async (channel, args, method, path, body, line) => {
     const { invoke, backend, debugLines } = setup();
-    await expect(invoke(channel, ...args)).resolves.toEqual({ settings: { enabled: true } });
+    await expect(invoke(channel, ...args)).resolves.toEqual(fixtureOmbrelAnswer(path));
     expect(backend.requests).toEqual([expect.objectContaining({ method, path })]);
     expect(backend.requests[0]?.body).toEqual(body);
     expect(debugLines()).toEqual([line]);
@@ -76,5 +77,34 @@ describe('ombrel handlers', () => {
     await expect(invoke('ombrel:settings:update', ['x'])).rejects.toThrow('Invalid Ombrel settings');
     await expect(invoke('ombrel:trigger', '')).rejects.toThrow('Invalid Ombrel playbook');
     expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    ['ombrel:status', [], 'chat/ombrel/status', { enabled: 'yes' }, 'Invalid Ombrel status answer: enabled'],
+    [
+      'ombrel:settings:update',
+      [{ maxPerDay: 4 }],
+      'chat/ombrel/proactive-settings',
+      { settings: { enabled: true } },
+      'Invalid Ombrel settings answer: settings.quietHoursStart',
+    ],
+    [
+      'ombrel:ritual-settings:get',
+      [],
+      'chat/ombrel/ritual-settings',
+      { settings: null },
+      'Invalid Ombrel ritual settings answer: settings',
+    ],
+    [
+      'ombrel:trigger',
+      ['morning_brief'],
+      'chat/ombrel/trigger',
+      {},
+      'Invalid Ombrel trigger answer: message',
+    ],
+  ])('%s refuses a malformed answer of %s %j', async (channel, args, _path, answer, message) => {
+    const { invoke, backend } = setup();
+    backend.respond(() => answer);
+    await expect(invoke(channel, ...args)).rejects.toThrow(message);
   });
 });

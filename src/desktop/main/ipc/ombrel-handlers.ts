@@ -2,6 +2,12 @@ import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
+import {
+  readOmbrelRitualSettingsAnswer,
+  readOmbrelSettingsAnswer,
+  readOmbrelStatus,
+  readOmbrelTriggerAnswer,
+} from '@quorvane/shared/chat/ombrel-record';
 import { requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
@@ -19,29 +25,29 @@ export function registerOmbrelHandlers(registry: IpcRegistry, deps: OmbrelHandle
   const handlers = createHandlerSet(registry);
   const debug = (message: string): void => logger.d(OMBREL_HANDLERS_LOG_TAG, message);
 
-  handlers.handle(channelOf('workspace.ombrel.status'), () => {
+  handlers.handle(channelOf('workspace.ombrel.status'), async () => {
     debug('Get Ombrel status');
-    return backend.get('chat/ombrel/status');
+    return readOmbrelStatus(await backend.get('chat/ombrel/status'));
   });
-  handlers.handle(channelOf('workspace.ombrel.getSettings'), () => {
+  handlers.handle(channelOf('workspace.ombrel.getSettings'), async () => {
     debug('Get Ombrel settings');
-    return backend.get('chat/ombrel/proactive-settings');
+    return readOmbrelSettingsAnswer(await backend.get('chat/ombrel/proactive-settings'));
   });
-  handlers.handle(channelOf('workspace.ombrel.updateSettings'), (_event, settings) => {
+  handlers.handle(channelOf('workspace.ombrel.updateSettings'), async (_event, settings) => {
     const body = requireRecord(settings, 'Invalid Ombrel settings');
     debug('Update Ombrel settings');
-    return backend.patch('chat/ombrel/proactive-settings', body);
+    return readOmbrelSettingsAnswer(await backend.patch('chat/ombrel/proactive-settings', body));
   });
-  handlers.handle(channelOf('workspace.ombrel.getRitualSettings'), () => {
+  handlers.handle(channelOf('workspace.ombrel.getRitualSettings'), async () => {
     debug('Get Ombrel ritual settings');
-    return backend.get('chat/ombrel/ritual-settings');
+    return readOmbrelRitualSettingsAnswer(await backend.get('chat/ombrel/ritual-settings'));
   });
-  handlers.handle(channelOf('workspace.ombrel.updateRitualSettings'), (_event, settings) => {
+  handlers.handle(channelOf('workspace.ombrel.updateRitualSettings'), async (_event, settings) => {
     const body = requireRecord(settings, 'Invalid Ombrel ritual settings');
     debug('Update Ombrel ritual settings');
-    return backend.patch('chat/ombrel/ritual-settings', body);
+    return readOmbrelRitualSettingsAnswer(await backend.patch('chat/ombrel/ritual-settings', body));
   });
-  handlers.handle(channelOf('workspace.ombrel.trigger'), (_event, playbook, timeZone) => {
+  handlers.handle(channelOf('workspace.ombrel.trigger'), async (_event, playbook, timeZone) => {
     const checked = requireText(playbook, 'Invalid Ombrel playbook');
     if (timeZone !== undefined && timeZone !== null && typeof timeZone !== 'string') {
       throw new Error('Invalid time zone');
@@ -49,7 +55,7 @@ export function registerOmbrelHandlers(registry: IpcRegistry, deps: OmbrelHandle
     debug(`Trigger Ombrel playbook playbook=${checked}`);
     const body: { playbook: string; timeZone?: string } = { playbook: checked };
     if (typeof timeZone === 'string' && timeZone !== '') body.timeZone = timeZone;
-    return backend.post('chat/ombrel/trigger', body);
+    return readOmbrelTriggerAnswer(await backend.post('chat/ombrel/trigger', body));
   });
 
   return handlers.dispose;

@@ -1,3 +1,4 @@
+import type { OmbrelStatus } from '@quorvane/shared/chat/ombrel-record';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { requirePageApi } from '../query/page-api.js';
 import { bindStoreHook } from '../small-stores/bound-store.js';
@@ -20,7 +21,6 @@ export interface OmbrelStatusState {
 
 const MAX_LABEL = 200;
 const timeOf = (iso: string | null): number => (iso === null ? Number.NaN : Date.parse(iso));
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** True when `next` is a later instant than `previous` (a missing or unreadable previous counts as older). */
 export function isLaterProactiveTime(next: string, previous: string | null): boolean {
@@ -34,7 +34,10 @@ export function isLaterProactiveTime(next: string, previous: string | null): boo
 export const capProactiveLabel = (label: string | null): string | null =>
   label === null ? null : label.slice(0, MAX_LABEL);
 
-export function createOmbrelStatusStore(fetchStatus: () => Promise<unknown>): StoreApi<OmbrelStatusState> {
+/** `fetchStatus` answers the status the main process has already checked. */
+export function createOmbrelStatusStore(
+  fetchStatus: () => Promise<OmbrelStatus>,
+): StoreApi<OmbrelStatusState> {
   return createStore<OmbrelStatusState>()((set, get) => ({
     latestProactiveAt: null,
     latestProactiveLabel: null,
@@ -46,19 +49,18 @@ export function createOmbrelStatusStore(fetchStatus: () => Promise<unknown>): St
       return latestProactiveAt === null || seenAt === null || isLaterProactiveTime(latestProactiveAt, seenAt);
     },
     refresh: async () => {
-      const answer = (await fetchStatus()) as Record<string, unknown> | null;
-      if (!answer || typeof answer !== 'object') throw new Error('invalid-ombrel-status');
-      const at = text(answer.latestProactiveAt);
+      const answer = await fetchStatus();
+      const at = answer.latestProactiveAt;
       const current = get().latestProactiveAt;
       // An older answer never replaces a newer item announced meanwhile.
       if (current !== null && (at === null || !isLaterProactiveTime(at, current)) && at !== current) {
-        set({ unread: answer.unread === true || get().unread });
+        set({ unread: answer.unread || get().unread });
         return;
       }
       set({
-        unread: answer.unread === true,
+        unread: answer.unread,
         latestProactiveAt: at,
-        latestProactiveLabel: capProactiveLabel(text(answer.latestProactiveLabel)),
+        latestProactiveLabel: capProactiveLabel(answer.latestProactiveLabel),
       });
     },
     markSeen: () => set({ seenAt: get().latestProactiveAt, unread: false }),

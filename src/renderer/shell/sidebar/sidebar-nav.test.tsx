@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
 import { createExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
 import { createOmbrelStatusStore } from '#renderer/core/stores/ombrel-status-store';
+import type { OmbrelStatus } from '@quorvane/shared/chat/ombrel-record';
+import { fixtureOmbrelStatus } from '@quorvane/shared/testing/ombrel-fixtures';
 import type { ProductTab } from '#types/navigation';
 import { DocumentRenamePopover, renamePanelPosition } from './DocumentRenamePopover.js';
 import type { SidebarDocument } from './drop-rules.js';
@@ -229,11 +231,12 @@ describe('arrow keys among document rows', () => {
 
 describe('proactive assistant status', () => {
   function controller(
-    options: { tab?: string; stored?: string | null; fetch?: () => Promise<unknown> } = {},
+    options: { tab?: string; stored?: string | null; fetch?: () => Promise<OmbrelStatus> } = {},
   ) {
-    const answers: unknown[] = [];
+    const answers: Partial<OmbrelStatus>[] = [];
     const fetchStatus =
-      options.fetch ?? vi.fn(async () => answers.shift() ?? { unread: false, latestProactiveAt: null });
+      options.fetch ??
+      vi.fn(async () => fixtureOmbrelStatus(answers.shift() ?? { unread: false, latestProactiveAt: null }));
     const store = createOmbrelStatusStore(fetchStatus);
     const saved = new Map<string, string>(options.stored ? [['key', options.stored]] : []);
     const storage = {

@@ -1,6 +1,8 @@
 // The bridge's typed members, checked by the compiler: what a member answers, and that a wrong argument
 // does not build. The calls sit in a function that never runs; `npm run typecheck` reads them.
 import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
+import type { ChatDraftsAnswer, ChatThreadPage, ChatThreadsAnswer } from '@quorvane/shared/chat/chat-record';
+import type { OmbrelSettingsAnswer, OmbrelStatus } from '@quorvane/shared/chat/ombrel-record';
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type { DocumentCommitAnswer } from '@quorvane/shared/documents/document-record';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
@@ -15,6 +17,8 @@ const api = {} as DesktopApi;
 type Notes = DesktopApi['notes'];
 type Tags = DesktopApi['tags'];
 type Todos = DesktopApi['workspace']['todos'];
+type Chat = DesktopApi['workspace']['chat'];
+type Ombrel = DesktopApi['workspace']['ombrel'];
 
 /** Calls the compiler must refuse; never called. */
 export function wrongCalls(): void {
@@ -36,6 +40,12 @@ export function wrongCalls(): void {
   void api.workspace.todos.setGoalMoves([{ todoId: 't1', set: { goalPosition: 1 } }]);
   // @ts-expect-error the settings update writes the flag map or the time zone
   void api.workspace.settings.update({ timeZone: 'Europe/Paris' });
+  // @ts-expect-error a thread page has either cursor as text
+  void api.workspace.chat.threads.get('t1', { before: 3 });
+  // @ts-expect-error a draft is approved, rejected or dismissed
+  void api.workspace.chat.drafts.resolve('d1', 'accepted');
+  // @ts-expect-error the proactive assistant delivers a whole number of items a day
+  void api.workspace.ombrel.updateSettings({ maxPerDay: 'three' });
 }
 
 describe('the typed bridge', () => {
@@ -64,6 +74,14 @@ describe('the typed bridge', () => {
     expectTypeOf<
       DesktopApi['workspace']['settings']['get']
     >().returns.resolves.toEqualTypeOf<WorkspaceSettingsAnswer>();
+  });
+
+  it('answers chat and the proactive assistant as the shared chat records', () => {
+    expectTypeOf<Chat['threads']['list']>().returns.resolves.toEqualTypeOf<ChatThreadsAnswer>();
+    expectTypeOf<Chat['threads']['get']>().returns.resolves.toEqualTypeOf<ChatThreadPage>();
+    expectTypeOf<Chat['drafts']['list']>().returns.resolves.toEqualTypeOf<ChatDraftsAnswer>();
+    expectTypeOf<Ombrel['status']>().returns.resolves.toEqualTypeOf<OmbrelStatus>();
+    expectTypeOf<BridgeAnswer<'ombrel:settings:get'>>().toEqualTypeOf<OmbrelSettingsAnswer>();
   });
 
   it('gives each channel the answer of the member it serves, unknown where that member is untyped', () => {

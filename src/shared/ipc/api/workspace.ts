@@ -1,5 +1,27 @@
 // The `workspace` namespace of the main window's `api`: the user's content outside meeting notes.
 import type {
+  ChatDraftAnswer,
+  ChatDraftResolution,
+  ChatDraftsAnswer,
+  ChatMemoryAnswer,
+  ChatMemoryDeleteAnswer,
+  ChatMemoryListAnswer,
+  ChatTaskAnswer,
+  ChatTaskStatus,
+  ChatTasksAnswer,
+  ChatThreadAnswer,
+  ChatThreadPage,
+  ChatThreadsAnswer,
+} from '@quorvane/shared/chat/chat-record';
+import type {
+  OmbrelProactiveSettings,
+  OmbrelRitualSettings,
+  OmbrelRitualSettingsAnswer,
+  OmbrelSettingsAnswer,
+  OmbrelStatus,
+  OmbrelTriggerAnswer,
+} from '@quorvane/shared/chat/ombrel-record';
+import type {
   DocumentAnswer,
   DocumentCommitAnswer,
   DocumentRecord,
@@ -29,25 +51,31 @@ import type { Operation, Params, Subscription } from './members.js';
 
 export interface ChatApi {
   threads: {
-    list: Operation<[]>;
-    get: Operation<[threadId: string, page?: { before?: string; after?: string }]>;
-    create: Operation<[params?: Params]>;
-    archive: Operation<[threadId: string]>;
-    getOmbrel: Operation<[]>;
+    list: Operation<[], ChatThreadsAnswer>;
+    get: Operation<[threadId: string, page?: { before?: string; after?: string }], ChatThreadPage>;
+    create: Operation<[params?: Params], ChatThreadAnswer>;
+    archive: Operation<[threadId: string], ChatThreadAnswer>;
+    getOmbrel: Operation<[], ChatThreadAnswer>;
     /** Opens the thread about a to-do. */
-    openForTodo: Operation<[todoId: string]>;
-    getSidebar: Operation<[]>;
+    openForTodo: Operation<[todoId: string], ChatThreadAnswer>;
+    getSidebar: Operation<[], ChatThreadAnswer>;
   };
   /** Settles when the reply stream has ended; the reply arrives through `onStreamEvent`. */
   sendMessage: Operation<[params: Params], void>;
   cancelStream: Operation<[], void>;
   onStreamEvent: Subscription<unknown>;
-  drafts: { list: Operation<[]>; resolve: Operation<[draftId: string, status: string]> };
-  tasks: { list: Operation<[]>; update: Operation<[taskId: string, params: Params]> };
+  drafts: {
+    list: Operation<[], ChatDraftsAnswer>;
+    resolve: Operation<[draftId: string, status: ChatDraftResolution], ChatDraftAnswer>;
+  };
+  tasks: {
+    list: Operation<[], ChatTasksAnswer>;
+    update: Operation<[taskId: string, params: { status?: ChatTaskStatus } & Params], ChatTaskAnswer>;
+  };
   memory: {
-    list: Operation<[]>;
-    upsert: Operation<[key: string, content: string]>;
-    delete: Operation<[key: string]>;
+    list: Operation<[], ChatMemoryListAnswer>;
+    upsert: Operation<[key: string, content: string], ChatMemoryAnswer>;
+    delete: Operation<[key: string], ChatMemoryDeleteAnswer>;
   };
 }
 
@@ -230,12 +258,12 @@ export interface WorkspaceSettingsApi {
 }
 
 export interface OmbrelApi {
-  status: Operation<[]>;
-  getSettings: Operation<[]>;
-  getRitualSettings: Operation<[]>;
-  updateSettings: Operation<[params: Params]>;
-  updateRitualSettings: Operation<[params: Params]>;
-  trigger: Operation<[playbook: string, timeZone?: string]>;
+  status: Operation<[], OmbrelStatus>;
+  getSettings: Operation<[], OmbrelSettingsAnswer>;
+  getRitualSettings: Operation<[], OmbrelRitualSettingsAnswer>;
+  updateSettings: Operation<[params: Partial<OmbrelProactiveSettings>], OmbrelSettingsAnswer>;
+  updateRitualSettings: Operation<[params: Partial<OmbrelRitualSettings>], OmbrelRitualSettingsAnswer>;
+  trigger: Operation<[playbook: string, timeZone?: string], OmbrelTriggerAnswer>;
 }
 
 export interface WorkspaceApi {

@@ -1,0 +1,128 @@
+// The chat assistant's threads, messages, drafts, memory and scheduled tasks as the backend answers them,
+// and the one reader of each answer of `chat` in the bridge's `workspace` namespace. Each named member has
+// its type; members beyond them pass through untouched, and a reader hands back the object it was given.
+import { z } from 'zod';
+import { answerReader } from '../wire/answer-reader.js';
+
+/** What a thread is for: a conversation of its own, the sidebar's, the proactive assistant's, a to-do's. */
+export const CHAT_THREAD_KINDS = ['chat', 'sidebar', 'ombrel', 'todo'] as const;
+export const CHAT_THREAD_STATUSES = ['active', 'archived'] as const;
+export const CHAT_MESSAGE_ROLES = ['user', 'assistant', 'system'] as const;
+/** How the user settles a draft; a draft nobody settled yet is `pending`. */
+export const CHAT_DRAFT_RESOLUTIONS = ['approved', 'rejected', 'dismissed'] as const;
+export const CHAT_DRAFT_STATUSES = ['pending', ...CHAT_DRAFT_RESOLUTIONS] as const;
+export const CHAT_TASK_STATUSES = ['active', 'paused', 'cancelled'] as const;
+
+const id = z.string().min(1);
+const nullableText = z.string().nullable();
+/** A page cursor: an opaque text of the backend, or null when there is nothing on that side. */
+const cursor = z.string().min(1).nullable();
+
+export const chatThreadSchema = z.looseObject({
+  id,
+  kind: z.enum(CHAT_THREAD_KINDS),
+  /** The to-do of a to-do thread; null for the others. */
+  todoId: nullableText,
+  title: nullableText,
+  status: z.enum(CHAT_THREAD_STATUSES),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+
+export const chatMessageSchema = z.looseObject({
+  id,
+  role: z.enum(CHAT_MESSAGE_ROLES),
+  content: z.string(),
+  createdAt: z.string(),
+});
+
+/** A proposal of an assistant reply that waits for the user's approval. */
+export const chatDraftSchema = z.looseObject({
+  draftId: id,
+  threadId: id,
+  messageId: id,
+  /** The kind of proposal, named by the backend; `data` is its content. */
+  draftType: z.string().min(1),
+  data: z.record(z.string(), z.unknown()),
+  status: z.enum(CHAT_DRAFT_STATUSES),
+  createdAt: z.string(),
+  resolvedAt: nullableText,
+});
+
+/** One entry the assistant keeps about the user, by its key. */
+export const chatMemoryEntrySchema = z.looseObject({
+  key: z.string().min(1),
+  content: z.string(),
+  updatedAt: z.string(),
+});
+
+export const chatTaskSchema = z.looseObject({
+  id,
+  threadId: nullableText,
+  title: z.string(),
+  schedule: z.string(),
+  status: z.enum(CHAT_TASK_STATUSES),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+
+export type ChatThreadKind = (typeof CHAT_THREAD_KINDS)[number];
+export type ChatThreadStatus = (typeof CHAT_THREAD_STATUSES)[number];
+export type ChatMessageRole = (typeof CHAT_MESSAGE_ROLES)[number];
+export type ChatDraftResolution = (typeof CHAT_DRAFT_RESOLUTIONS)[number];
+export type ChatTaskStatus = (typeof CHAT_TASK_STATUSES)[number];
+export type ChatThread = z.infer<typeof chatThreadSchema>;
+export type ChatMessage = z.infer<typeof chatMessageSchema>;
+export type ChatDraft = z.infer<typeof chatDraftSchema>;
+export type ChatMemoryEntry = z.infer<typeof chatMemoryEntrySchema>;
+export type ChatTask = z.infer<typeof chatTaskSchema>;
+
+// Answers, one schema each.
+const chatThreadsAnswerSchema = z.looseObject({ threads: z.array(chatThreadSchema) });
+const chatThreadAnswerSchema = z.looseObject({ thread: chatThreadSchema });
+/** One page of a thread's messages, oldest first, with the cursors of the pages before and after it. */
+const chatThreadPageSchema = z.looseObject({
+  thread: chatThreadSchema,
+  messages: z.array(chatMessageSchema),
+  olderCursor: cursor,
+  newerCursor: cursor,
+});
+const chatDraftsAnswerSchema = z.looseObject({ drafts: z.array(chatDraftSchema) });
+const chatDraftAnswerSchema = z.looseObject({ draft: chatDraftSchema });
+const chatMemoryListAnswerSchema = z.looseObject({ memory: z.array(chatMemoryEntrySchema) });
+const chatMemoryAnswerSchema = z.looseObject({ memory: chatMemoryEntrySchema });
+const chatMemoryDeleteAnswerSchema = z.looseObject({ deleted: z.boolean() });
+const chatTasksAnswerSchema = z.looseObject({ tasks: z.array(chatTaskSchema) });
+const chatTaskAnswerSchema = z.looseObject({ task: chatTaskSchema });
+
+export type ChatThreadsAnswer = z.infer<typeof chatThreadsAnswerSchema>;
+export type ChatThreadAnswer = z.infer<typeof chatThreadAnswerSchema>;
+export type ChatThreadPage = z.infer<typeof chatThreadPageSchema>;
+export type ChatDraftsAnswer = z.infer<typeof chatDraftsAnswerSchema>;
+export type ChatDraftAnswer = z.infer<typeof chatDraftAnswerSchema>;
+export type ChatMemoryListAnswer = z.infer<typeof chatMemoryListAnswerSchema>;
+export type ChatMemoryAnswer = z.infer<typeof chatMemoryAnswerSchema>;
+export type ChatMemoryDeleteAnswer = z.infer<typeof chatMemoryDeleteAnswerSchema>;
+export type ChatTasksAnswer = z.infer<typeof chatTasksAnswerSchema>;
+export type ChatTaskAnswer = z.infer<typeof chatTaskAnswerSchema>;
+
+// A bad answer fails "Invalid chat <what> answer: <first bad member>".
+export const readChatThreads = answerReader<ChatThreadsAnswer>(chatThreadsAnswerSchema, 'chat threads');
+export const readChatThreadAnswer = answerReader<ChatThreadAnswer>(chatThreadAnswerSchema, 'chat thread');
+export const readChatThreadPageAnswer = answerReader<ChatThreadPage>(
+  chatThreadPageSchema,
+  'chat thread page',
+);
+export const readChatDrafts = answerReader<ChatDraftsAnswer>(chatDraftsAnswerSchema, 'chat drafts');
+export const readChatDraftAnswer = answerReader<ChatDraftAnswer>(chatDraftAnswerSchema, 'chat draft');
+export const readChatMemoryList = answerReader<ChatMemoryListAnswer>(
+  chatMemoryListAnswerSchema,
+  'chat memory',
+);
+export const readChatMemoryAnswer = answerReader<ChatMemoryAnswer>(chatMemoryAnswerSchema, 'chat memory');
+export const readChatMemoryDelete = answerReader<ChatMemoryDeleteAnswer>(
+  chatMemoryDeleteAnswerSchema,
+  'chat memory',
+);
+export const readChatTasks = answerReader<ChatTasksAnswer>(chatTasksAnswerSchema, 'chat tasks');
+export const readChatTaskAnswer = answerReader<ChatTaskAnswer>(chatTaskAnswerSchema, 'chat task');
