@@ -1,6 +1,8 @@
 // Revision history of notes and documents: every commit, update of a text field and restore is a revision;
 // the item's head is the revision its text fields hold now.
+import { createHash } from 'node:crypto';
 import { MAX_BLOCK_DEPTH, isBlockTreeWithinDepth } from '@quorvane/shared/blocks/block-tree-depth';
+import { canonicalJson } from '@quorvane/shared/canonical-json/canonical-json';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { HttpError } from '../http/http-error.js';
 import { invalid, isRecord, newId, parseJson, type Body } from './content-scope.js';
@@ -23,13 +25,18 @@ export interface RevisionRow {
   edit_session_id?: string | null;
   /** The version the clients see, shared by one session's quick saves; absent where nothing is grouped. */
   version?: number | null;
+  /** What the client commit that made the revision asked for (`commitRequestDigest`); none otherwise. */
+  request_digest?: string | null;
 }
 
 /** The revision number clients see: the grouped version where the store keeps one, else the order. */
 export const revisionVersion = (row: Pick<RevisionRow, 'number' | 'version'>): number =>
   row.version ?? row.number;
 
-type NewRevision = Omit<RevisionRow, 'id' | 'number' | 'snapshot' | 'version'> & { snapshot: Snapshot };
+type NewRevision = Omit<RevisionRow, 'id' | 'number' | 'snapshot' | 'version' | 'request_digest'> & {
+  snapshot: Snapshot;
+  request_digest?: string | null;
+};
 
 /** One kind of item with history: its revisions table, its text fields and its error code prefix. */
 export interface RevisionStore {
@@ -69,12 +76,12 @@ export function createRevisionStore(
   );
   const insert = grouped
     ? db.prepare(
-        `INSERT INTO ${table} (id, item_id, number, kind, base_revision_id, request_id, restored_from_revision_id, snapshot, created_at, created_by, edit_session_id, version)
-         VALUES (@id, @item_id, @number, @kind, @base_revision_id, @request_id, @restored_from_revision_id, @snapshot, @created_at, @created_by, @edit_session_id, @version)`,
+        `INSERT INTO ${table} (id, item_id, number, kind, base_revision_id, request_id, request_digest, restored_from_revision_id, snapshot, created_at, created_by, edit_session_id, version)
+         VALUES (@id, @item_id, @number, @kind, @base_revision_id, @request_id, @request_digest, @restored_from_revision_id, @snapshot, @created_at, @created_by, @edit_session_id, @version)`,
       )
     : db.prepare(
-        `INSERT INTO ${table} (id, item_id, number, kind, base_revision_id, request_id, restored_from_revision_id, snapshot, created_at, created_by)
-         VALUES (@id, @item_id, @number, @kind, @base_revision_id, @request_id, @restored_from_revision_id, @snapshot, @created_at, @created_by)`,
+        `INSERT INTO ${table} (id, item_id, number, kind, base_revision_id, request_id, request_digest, restored_from_revision_id, snapshot, created_at, created_by)
+         VALUES (@id, @item_id, @number, @kind, @base_revision_id, @request_id, @request_digest, @restored_from_revision_id, @snapshot, @created_at, @created_by)`,
       );
   const latest = grouped
     ? db.prepare<[string], RevisionRow>(
@@ -115,6 +122,7 @@ export function createRevisionStore(
         id: newId(),
         number: (maxNumber.get(entry.item_id)?.n ?? 0) + 1,
         snapshot: JSON.stringify(entry.snapshot),
+        request_digest: entry.request_digest ?? null,
       };
       if (grouped) {
         row.edit_session_id = entry.edit_session_id ?? null;
@@ -183,8 +191,18 @@ export interface CommitOutcome {
 }
 
 /**
+ * What a commit asks the store to do: its base and its updates. The snapshot is the client's own view and
+ * the edit session only groups versions, so neither makes a resent commit another request.
+ */
+export function commitRequestDigest(baseRevisionId: unknown, updates: Snapshot): string {
+  const asked = { baseRevisionId: baseRevisionId ?? null, updates };
+  return createHash('sha256').update(canonicalJson(asked)).digest('hex');
+}
+
+/**
  * Applies a commit (`requestId`, `baseRevisionId`, `updates`) to an item whose head is `headId`:
- * - a request already stored answers its revision again;
+ * - a request already stored answers its revision again; the same request id asking for another base or
+ *   other updates answers 409 "request_id_reused";
  * - a base that is not a revision of the item answers 400 "<kind>_base_revision_not_found";
  * - on the head, or on an older base when none of the updated fields changed since, it becomes the head;
  * - otherwise it is kept in history as "recovered" and the head stays.
@@ -201,15 +219,20 @@ export function applyCommit(
   if (typeof requestId !== 'string' || requestId === '')
     throw invalid('invalid_request', 'requestId is required');
   const editSession = typeof body.editSessionId === 'string' ? body.editSessionId : null;
+  // The updates are checked first: a tree too deep to store is refused before it is walked again.
+  const updates = commitUpdates(store, body.updates);
+  const digest = commitRequestDigest(body.baseRevisionId, updates);
   const replay = store.byRequest(itemId, requestId);
   if (replay) {
+    if (replay.request_digest && replay.request_digest !== digest) {
+      throw new HttpError(409, 'request_id_reused', 'The request id names another commit');
+    }
     return {
       revision: replay,
       disposition: replay.kind === 'recovered' ? 'recovered' : 'saved',
       newHead: null,
     };
   }
-  const updates = commitUpdates(store, body.updates);
   const baseId = body.baseRevisionId;
   const base = typeof baseId === 'string' && baseId !== '' ? store.byId(itemId, baseId) : undefined;
   if (!base) {
@@ -228,6 +251,7 @@ export function applyCommit(
       kind: 'saved',
       base_revision_id: head.id,
       request_id: requestId,
+      request_digest: digest,
       restored_from_revision_id: null,
       snapshot,
       created_at: at,
@@ -241,6 +265,7 @@ export function applyCommit(
     kind: 'recovered',
     base_revision_id: base.id,
     request_id: requestId,
+    request_digest: digest,
     restored_from_revision_id: null,
     snapshot: { ...baseSnapshot, ...updates },
     created_at: at,
@@ -316,6 +341,26 @@ export function revisionDetail(store: RevisionStore, row: RevisionRow, headId: s
   const base = row.base_revision_id ? store.byId(row.item_id, row.base_revision_id) : undefined;
   const baseSnapshot = base ? parseJson<Snapshot>(base.snapshot) : null;
   return { revision: { ...revisionEntry(store, row, headId), snapshot }, snapshot, baseSnapshot };
+}
+
+/** A revision the server makes itself (a new item's baseline, a direct update of its text fields). */
+export function addServerRevision(
+  store: RevisionStore,
+  item: { id: string; baseRevisionId: string | null },
+  snapshot: Snapshot,
+  accountId: string,
+  at: string,
+): RevisionRow {
+  return store.add({
+    item_id: item.id,
+    kind: 'saved',
+    base_revision_id: item.baseRevisionId,
+    request_id: null,
+    restored_from_revision_id: null,
+    snapshot,
+    created_at: at,
+    created_by: accountId,
+  });
 }
 
 /** Keeps only the given text fields of a snapshot. */

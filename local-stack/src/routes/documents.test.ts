@@ -173,7 +173,7 @@ describe('document commits', () => {
       const answer = await commitOn('groups', page, extra);
       const body = answer.body as {
         document: Doc;
-        revision: { id: string; requestId: string; number: number };
+        revision: { id: string; requestId: string; number: number; baseRevisionId: string };
       };
       page = body.document;
       numbers.push([body.revision.number, body.document.contentRevisionNumber]);
@@ -194,6 +194,8 @@ describe('document commits', () => {
     // A replayed request answers the revision it made, with its grouped number.
     const replay = await commitOn('groups', page, {
       requestId: again.requestId,
+      baseRevisionId: again.baseRevisionId,
+      updates: { title: 'Two' },
       editSessionId: 'editor-a',
     });
     expect(replay.body).toMatchObject({ revision: { id: again.id, number: 2 } });

@@ -4,7 +4,6 @@ import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import {
   DOCUMENT_VISIBILITIES,
   type DocumentAnswer,
-  type DocumentCommitAnswer,
   type DocumentRecord,
   type DocumentVisibility,
   type DocumentsListAnswer,
@@ -15,17 +14,14 @@ import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
 import {
-  applyCommit,
+  addServerRevision,
   assertBlockTreeDepth,
   createRevisionStore,
-  revisionDetail,
-  revisionEntry,
   revisionVersion,
   type RevisionRow,
-  type RevisionStore,
   type Snapshot,
-  restoreToRevision,
 } from './content-revisions.js';
+import { revisionRoutes, revisionStoreOf, type RevisionedRow } from './content-revision-routes.js';
 import {
   accountRoute,
   assertNamedWorkspace,
@@ -57,12 +53,7 @@ export const DOCUMENT_REVISIONS_PAGE_SIZE = 25;
 
 const DOCUMENT_TEXT_FIELDS = ['title', 'content', 'icon', 'coverImage', 'yjsState'] as const;
 
-interface DocumentRow {
-  seq: number;
-  id: string;
-  account_id: string;
-  workspace_id: string;
-  title: string;
+interface DocumentRow extends RevisionedRow {
   content: string | null;
   icon: string | null;
   cover_image: string | null;
@@ -75,25 +66,14 @@ interface DocumentRow {
   archived_at: string | null;
   is_favorite: number;
   search_text: string | null;
-  content_revision_id: string;
-  content_revision_number: number;
-  content_revision_request_id: string | null;
-  created_at: string;
-  updated_at: string;
   created_by: string;
 }
 
-const revisionStores = new WeakMap<SqliteDatabase, RevisionStore>();
-const revisionsOf = (db: SqliteDatabase): RevisionStore => {
-  let store = revisionStores.get(db);
-  if (!store) {
-    store = createRevisionStore(db, 'document_revisions', 'document', DOCUMENT_TEXT_FIELDS, {
-      groupsByEditSession: true,
-    });
-    revisionStores.set(db, store);
-  }
-  return store;
-};
+const revisionsOf = revisionStoreOf((db) =>
+  createRevisionStore(db, 'document_revisions', 'document', DOCUMENT_TEXT_FIELDS, {
+    groupsByEditSession: true,
+  }),
+);
 
 function documentRecord(row: DocumentRow, withBody: boolean): DocumentRecord {
   return {
@@ -253,16 +233,8 @@ function insertDocument(
         at,
         scope.accountId,
       );
-    const revision = store.add({
-      item_id: fields.id,
-      kind: 'saved',
-      base_revision_id: null,
-      request_id: null,
-      restored_from_revision_id: null,
-      snapshot: fields.snapshot,
-      created_at: at,
-      created_by: scope.accountId,
-    });
+    const baseline = { id: fields.id, baseRevisionId: null };
+    const revision = addServerRevision(store, baseline, fields.snapshot, scope.accountId, at);
     writeHead(ctx.db, fields.id, fields.snapshot, revision, at);
   })();
   pushChange(ctx, 'document.changed', 'created', fields.id);
@@ -412,16 +384,8 @@ function updateDocument(ctx: AccountRouteContext): RouteResponse {
   const store = revisionsOf(ctx.db);
   ctx.db.transaction(() => {
     if (JSON.stringify(next) !== JSON.stringify(current)) {
-      const revision = store.add({
-        item_id: row.id,
-        kind: 'saved',
-        base_revision_id: row.content_revision_id,
-        request_id: null,
-        restored_from_revision_id: null,
-        snapshot: next,
-        created_at: at,
-        created_by: scope.accountId,
-      });
+      const base = { id: row.id, baseRevisionId: row.content_revision_id };
+      const revision = addServerRevision(store, base, next, scope.accountId, at);
       writeHead(ctx.db, row.id, next, revision, at);
     }
     const slug = optionalText(body, 'slug', 200);
@@ -475,90 +439,28 @@ function databaseOwnerArchived(db: SqliteDatabase, accountId: string, documentId
   return found !== undefined;
 }
 
-function commitDocument(ctx: AccountRouteContext): RouteResponse {
-  const scope = contentScope(ctx);
-  const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
-  assertNamedWorkspace(scope, row.workspace_id);
-  const refusal = ctx.faults?.take('document');
-  if (refusal) return jsonResponse(refusal.status, refusal.body);
-  const body = bodyOf(ctx);
-  if (Object.hasOwn(body, 'editSessionId')) {
-    const session = body.editSessionId;
-    if (typeof session !== 'string' || session === '')
-      throw invalid('invalid_request', 'editSessionId must be a non-empty text');
-  }
-  // A row's body is held while the database that owns it sits in the archive.
-  if (databaseOwnerArchived(ctx.db, scope.accountId, row.id))
-    throw new HttpError(409, 'database_owner_archived', 'The database of this page is archived');
-  const store = revisionsOf(ctx.db);
-  const at = isoAt(ctx);
-  const outcome = ctx.db.transaction(() => {
-    const result = applyCommit(store, row.id, row.content_revision_id, body, scope.accountId, at);
-    if (result.newHead) writeHead(ctx.db, row.id, result.newHead, result.revision, at);
-    return result;
-  })();
-  if (outcome.newHead) pushChange(ctx, 'document.changed', 'updated', row.id);
-  const head = findDocument(ctx.db, scope, row.id);
-  const answer: DocumentCommitAnswer = {
-    document: documentRecord(head, true),
-    revision: revisionEntry(store, outcome.revision, head.content_revision_id),
-    disposition: outcome.disposition,
-  };
-  return jsonResponse(200, answer);
-}
-
-function listRevisions(ctx: AccountRouteContext): RouteResponse {
-  const scope = contentScope(ctx);
-  const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
-  const store = revisionsOf(ctx.db);
-  const beforeText = ctx.query.get('before');
-  const before = beforeText ? Number(beforeText) : null;
-  if (before !== null && !Number.isInteger(before))
-    throw invalid('invalid_cursor', 'The page cursor is not valid');
-  const rows = store.page(row.id, before, DOCUMENT_REVISIONS_PAGE_SIZE + 1);
-  const page = rows.slice(0, DOCUMENT_REVISIONS_PAGE_SIZE);
-  const last = page[page.length - 1];
-  return jsonResponse(200, {
-    revisions: page.map((revision) => revisionEntry(store, revision, row.content_revision_id)),
-    nextCursor: rows.length > DOCUMENT_REVISIONS_PAGE_SIZE && last ? String(last.number) : null,
-    currentRevisionId: row.content_revision_id,
-  });
-}
-
-function getRevision(ctx: AccountRouteContext): RouteResponse {
-  const scope = contentScope(ctx);
-  const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
-  const store = revisionsOf(ctx.db);
-  const revision = store.byId(row.id, ctx.params.revisionId as string);
-  if (!revision) throw notFoundOf('document_revision');
-  return jsonResponse(200, revisionDetail(store, revision, row.content_revision_id));
-}
-
-function restoreRevision(ctx: AccountRouteContext): RouteResponse {
-  const scope = contentScope(ctx);
-  const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
-  const store = revisionsOf(ctx.db);
-  const source = store.byId(row.id, ctx.params.revisionId as string);
-  if (!source) throw notFoundOf('document_revision');
-  const requestId = optionalText(bodyOf(ctx), 'requestId', 200) ?? null;
-  const at = isoAt(ctx);
-  const revision = restoreToRevision({
-    db: ctx.db,
-    store,
-    item: row,
-    source,
-    requestId,
-    at,
-    accountId: scope.accountId,
-    writeHead: (snapshot, restored) => writeHead(ctx.db, row.id, snapshot, restored, at),
-  });
-  pushChange(ctx, 'document.changed', 'updated', row.id);
-  const head = findDocument(ctx.db, scope, row.id);
-  return jsonResponse(200, {
-    document: documentRecord(head, true),
-    revision: revisionEntry(store, revision, head.content_revision_id),
-  });
-}
+const documentRevisionRoutes = revisionRoutes(
+  {
+    kind: 'document',
+    changeEvent: 'document.changed',
+    revisions: revisionsOf,
+    find: findDocument,
+    record: (_db, row) => documentRecord(row, true),
+    writeHead,
+    historyPage: (query) => ({ before: query.get('before'), limit: DOCUMENT_REVISIONS_PAGE_SIZE }),
+    checkCommit(ctx, row, body) {
+      if (Object.hasOwn(body, 'editSessionId')) {
+        const session = body.editSessionId;
+        if (typeof session !== 'string' || session === '')
+          throw invalid('invalid_request', 'editSessionId must be a non-empty text');
+      }
+      // A row's body is held while the database that owns it sits in the archive.
+      if (databaseOwnerArchived(ctx.db, ctx.accountId, row.id))
+        throw new HttpError(409, 'database_owner_archived', 'The database of this page is archived');
+    },
+  },
+  '/api/documents/:documentId',
+);
 
 /** Whether `candidateId` is `rootId` or lies under it. */
 function isInTree(db: SqliteDatabase, scope: ContentScope, rootId: string, candidateId: string): boolean {
@@ -668,10 +570,7 @@ export const documentsRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/documents/:documentId/prefetch', prefetchDocument),
   accountRoute('PUT', '/api/documents/:documentId', updateDocument),
   accountRoute('DELETE', '/api/documents/:documentId', deleteDocument),
-  accountRoute('POST', '/api/documents/:documentId/commits', commitDocument),
-  accountRoute('GET', '/api/documents/:documentId/revisions', listRevisions),
-  accountRoute('GET', '/api/documents/:documentId/revisions/:revisionId', getRevision),
-  accountRoute('POST', '/api/documents/:documentId/revisions/:revisionId/restore', restoreRevision),
+  ...documentRevisionRoutes,
   {
     ...accountRoute('POST', '/api/documents/:documentId/image', uploadImage),
     body: 'raw',

@@ -7,16 +7,13 @@ import { emptyResponse, jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
 import {
-  applyCommit,
+  addServerRevision,
   assertBlockTreeDepth,
   createRevisionStore,
   pickSnapshot,
-  revisionDetail,
-  revisionEntry,
-  type RevisionStore,
   type Snapshot,
-  restoreToRevision,
 } from './content-revisions.js';
+import { revisionRoutes, revisionStoreOf, type RevisionedRow } from './content-revision-routes.js';
 import {
   accountRoute,
   assertNamedWorkspace,
@@ -42,12 +39,7 @@ import { publishEvent } from '../websocket/publish-change.js';
 const NOTE_TEXT_FIELDS = ['title', 'content', 'summary'] as const;
 const EMPTY_NOTE_CONTENT = JSON.stringify({ blocks: [], format: 'blocknote-v1' });
 
-interface NoteRow {
-  seq: number;
-  id: string;
-  account_id: string;
-  workspace_id: string;
-  title: string;
+interface NoteRow extends RevisionedRow {
   date: string;
   participants: string;
   content: string;
@@ -57,22 +49,11 @@ interface NoteRow {
   summary_in_progress: number;
   event_id: string | null;
   calendar_id: string | null;
-  content_revision_id: string;
-  content_revision_number: number;
-  content_revision_request_id: string | null;
-  created_at: string;
-  updated_at: string;
 }
 
-const revisionStores = new WeakMap<SqliteDatabase, RevisionStore>();
-const revisionsOf = (db: SqliteDatabase): RevisionStore => {
-  let store = revisionStores.get(db);
-  if (!store) {
-    store = createRevisionStore(db, 'note_revisions', 'note', NOTE_TEXT_FIELDS);
-    revisionStores.set(db, store);
-  }
-  return store;
-};
+const revisionsOf = revisionStoreOf((db) =>
+  createRevisionStore(db, 'note_revisions', 'note', NOTE_TEXT_FIELDS),
+);
 
 function findNote(db: SqliteDatabase, scope: ContentScope, noteId: string): NoteRow {
   const row = db
@@ -264,16 +245,13 @@ function createNote(ctx: AccountRouteContext) {
   const id = newId();
   const store = revisionsOf(ctx.db);
   const create = ctx.db.transaction(() => {
-    const revision = store.add({
-      item_id: id,
-      kind: 'saved',
-      base_revision_id: null,
-      request_id: null,
-      restored_from_revision_id: null,
-      snapshot: { title, content, summary: null },
-      created_at: at,
-      created_by: scope.accountId,
-    });
+    const revision = addServerRevision(
+      store,
+      { id, baseRevisionId: null },
+      { title, content, summary: null },
+      scope.accountId,
+      at,
+    );
     ctx.db
       .prepare(
         `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, event_id, calendar_id,
@@ -325,16 +303,8 @@ function updateNote(ctx: AccountRouteContext) {
     const changed = Object.keys(textUpdates).some((field) => textUpdates[field] !== current[field]);
     if (changed) {
       const snapshot = pickSnapshot(store, { ...current, ...textUpdates });
-      const revision = store.add({
-        item_id: row.id,
-        kind: 'saved',
-        base_revision_id: row.content_revision_id,
-        request_id: null,
-        restored_from_revision_id: null,
-        snapshot,
-        created_at: at,
-        created_by: scope.accountId,
-      });
+      const base = { id: row.id, baseRevisionId: row.content_revision_id };
+      const revision = addServerRevision(store, base, snapshot, scope.accountId, at);
       writeHead(ctx.db, row.id, snapshot, revision, at);
     }
     ctx.db
@@ -377,82 +347,18 @@ function deleteNote(ctx: AccountRouteContext) {
   return emptyResponse(204);
 }
 
-function commitNote(ctx: AccountRouteContext) {
-  const scope = contentScope(ctx);
-  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
-  assertNamedWorkspace(scope, row.workspace_id);
-  const refusal = ctx.faults?.take('note');
-  if (refusal) return jsonResponse(refusal.status, refusal.body);
-  const store = revisionsOf(ctx.db);
-  const at = isoAt(ctx);
-  const outcome = ctx.db.transaction(() => {
-    const result = applyCommit(store, row.id, row.content_revision_id, bodyOf(ctx), scope.accountId, at);
-    if (result.newHead) writeHead(ctx.db, row.id, result.newHead, result.revision, at);
-    return result;
-  })();
-  if (outcome.newHead) pushChange(ctx, 'note.changed', 'updated', row.id);
-  const head = findNote(ctx.db, scope, row.id);
-  return jsonResponse(200, {
-    note: noteRecord(ctx.db, head, true),
-    revision: revisionEntry(store, outcome.revision, head.content_revision_id),
-    disposition: outcome.disposition,
-  });
-}
-
-function listRevisions(ctx: AccountRouteContext) {
-  const scope = contentScope(ctx);
-  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
-  const store = revisionsOf(ctx.db);
-  const limit = pageLimit(ctx.query.get('limit'));
-  const cursorText = ctx.query.get('cursor');
-  const before = cursorText ? Number(cursorText) : null;
-  if (before !== null && !Number.isInteger(before))
-    throw invalid('invalid_cursor', 'The page cursor is not valid');
-  const rows = store.page(row.id, before, limit + 1);
-  const page = rows.slice(0, limit);
-  const last = page[page.length - 1];
-  return jsonResponse(200, {
-    revisions: page.map((revision) => revisionEntry(store, revision, row.content_revision_id)),
-    nextCursor: rows.length > limit && last ? String(last.number) : null,
-    currentRevisionId: row.content_revision_id,
-  });
-}
-
-function getRevision(ctx: AccountRouteContext) {
-  const scope = contentScope(ctx);
-  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
-  const store = revisionsOf(ctx.db);
-  const revision = store.byId(row.id, ctx.params.revisionId as string);
-  if (!revision) throw notFoundOf('note_revision');
-  return jsonResponse(200, revisionDetail(store, revision, row.content_revision_id));
-}
-
-function restoreRevision(ctx: AccountRouteContext) {
-  const scope = contentScope(ctx);
-  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
-  const store = revisionsOf(ctx.db);
-  const source = store.byId(row.id, ctx.params.revisionId as string);
-  if (!source) throw notFoundOf('note_revision');
-  const body = bodyOf(ctx);
-  const requestId = optionalText(body, 'requestId', 200) ?? null;
-  const at = isoAt(ctx);
-  const revision = restoreToRevision({
-    db: ctx.db,
-    store,
-    item: row,
-    source,
-    requestId,
-    at,
-    accountId: scope.accountId,
-    writeHead: (snapshot, restored) => writeHead(ctx.db, row.id, snapshot, restored, at),
-  });
-  pushChange(ctx, 'note.changed', 'updated', row.id);
-  const head = findNote(ctx.db, scope, row.id);
-  return jsonResponse(200, {
-    note: noteRecord(ctx.db, head, true),
-    revision: revisionEntry(store, revision, head.content_revision_id),
-  });
-}
+const noteRevisionRoutes = revisionRoutes(
+  {
+    kind: 'note',
+    changeEvent: 'note.changed',
+    revisions: revisionsOf,
+    find: findNote,
+    record: (db, row) => noteRecord(db, row, true),
+    writeHead,
+    historyPage: (query) => ({ before: query.get('cursor'), limit: pageLimit(query.get('limit')) }),
+  },
+  '/api/notes/:noteId',
+);
 
 interface MessageRow {
   text: string;
@@ -674,10 +580,7 @@ export const notesRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/notes/:noteId', getNote),
   accountRoute('PUT', '/api/notes/:noteId', updateNote),
   accountRoute('DELETE', '/api/notes/:noteId', deleteNote),
-  accountRoute('POST', '/api/notes/:noteId/commits', commitNote),
-  accountRoute('GET', '/api/notes/:noteId/revisions', listRevisions),
-  accountRoute('GET', '/api/notes/:noteId/revisions/:revisionId', getRevision),
-  accountRoute('POST', '/api/notes/:noteId/revisions/:revisionId/restore', restoreRevision),
+  ...noteRevisionRoutes,
   accountRoute('GET', '/api/notes/:noteId/transcript', getTranscript),
   accountRoute('POST', '/api/notes/:noteId/transcript', saveTranscript),
   accountRoute('POST', '/api/notes/:noteId/transcript/process', processTranscript),

@@ -28,6 +28,7 @@ import { desktopLinkEmailsMigration } from './0504-desktop-link-emails.js';
 import { calendarLinksMigration } from './0400-calendar-links.js';
 import { inboxOAuthMigration } from './0401-inbox-oauth.js';
 import { connectRequestsMigration } from './0510-connect-requests.js';
+import { revisionRequestDigestsMigration } from './0108-revision-request-digests.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -63,4 +64,5 @@ export const migrations: readonly Migration[] = [
   speechTokenProvidersMigration,
   connectRequestsMigration,
   desktopLinkEmailsMigration,
+  revisionRequestDigestsMigration,
 ];
