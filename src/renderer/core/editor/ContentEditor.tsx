@@ -6,6 +6,7 @@ import './content-editor.css';
 import { blockToNode, type PartialBlock } from '@blocknote/core';
 import { BlockNoteViewRaw, useCreateBlockNote } from '@blocknote/react';
 import {
+  Component,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -13,6 +14,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ErrorInfo,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -21,7 +23,7 @@ import { t } from '../i18n/index.js';
 import { useWorkspaceThemeStore } from '../theme/index.js';
 import { authoritativeEditorRefresh } from './authoritative-refresh.js';
 import { createEditorSchema, type EditorSchema } from './block-schema.js';
-import { sanitizeBlockContentWithStats } from './block-sanitizer.js';
+import { sanitizeBlockContentWithStats, type ContentSchemaShape } from './block-sanitizer.js';
 import { withBlockIds } from './block-ids.js';
 import { contentDigest } from './content-digest.js';
 import { createDocumentJson } from './document-json.js';
@@ -65,7 +67,7 @@ import { CodeLanguageMenu } from './code-language.js';
 import { multiFileInsertion } from './file-blocks.js';
 import { EditorFilePanel } from './file-panel.js';
 import { stripTemporaryUrls, useEditorImageUpload, type UploadEditor } from './image-upload.js';
-import { resolveEditorSearchTarget, type EditorSearchTarget } from './search-target.js';
+import { resolveEditorSearchTarget, visibleText, type EditorSearchTarget } from './search-target.js';
 import { INITIAL_SYNC_STATE, syncReducer, type SyncAction, type SyncState } from './sync-reducer.js';
 import { EditorCapabilitiesContext } from './controls/editor-capabilities.js';
 import { LocalizedEditorControls } from './controls/LocalizedEditorControls.js';
@@ -74,6 +76,7 @@ import { whileEditorMounted } from './while-mounted.js';
 import { EditorEditingBar, useEditorHasEditingBar } from './mobileEditingBar/EditorEditingBar.js';
 
 const SYNC_TAG = 'renderer.editor.sync';
+const EDITOR_TAG = 'renderer.editor';
 /** How many digest characters a log line carries of the content it is about. */
 const PROP_HASH_PREFIX_LENGTH = 12;
 export { LONG_DOCUMENT_BLOCKS };
@@ -152,7 +155,7 @@ function hashPrefix(hash: string): { propHashPrefix: string; propHashLength: num
   };
 }
 
-export function ContentEditor(props: ContentEditorProps) {
+function EditableContentEditor(props: ContentEditorProps) {
   const {
     documentId,
     initialContent,
@@ -171,9 +174,15 @@ export function ContentEditor(props: ContentEditorProps) {
   const { locale } = useEditorLocalization();
   const colorScheme = useWorkspaceThemeStore((state) => state.colorScheme);
 
+  const schema = useMemo<EditorSchema>(
+    () => createEditorSchema(defaultEditorLocalization, { images: allowImages }),
+    // One schema for the life of the editor.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
   const initialBlocks = useMemo(
-    () => sanitizeBlockContentWithStats(initialContent).content,
-    [initialContent],
+    () => sanitizeBlockContentWithStats(initialContent, schema as unknown as ContentSchemaShape).content,
+    [initialContent, schema],
   );
   const propHash = useMemo(() => JSON.stringify(initialBlocks ?? []), [initialBlocks]);
   // What the editor is handed: the same blocks, each with an id.
@@ -212,12 +221,6 @@ export function ContentEditor(props: ContentEditorProps) {
     };
   });
 
-  const schema = useMemo<EditorSchema>(
-    () => createEditorSchema(defaultEditorLocalization, { images: allowImages }),
-    // One schema for the life of the editor.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
   const editor = useCreateBlockNote(
     {
       schema,
@@ -598,6 +601,85 @@ export function ContentEditor(props: ContentEditorProps) {
       </div>
     </div>
   );
+}
+
+/** The content as plain text, block by block, for an editor that could not be built. */
+function ReadOnlyBlocks({ blocks, depth }: { blocks: readonly unknown[]; depth: number }) {
+  return (
+    <>
+      {blocks.map((block, index) => {
+        const record = (typeof block === 'object' && block !== null ? block : {}) as {
+          content?: unknown;
+          children?: unknown;
+        };
+        const text = visibleText(record.content);
+        return (
+          <div key={index} className="content-editor-fallback__block" style={{ paddingLeft: depth * 24 }}>
+            {text === '' ? null : <p>{text}</p>}
+            {Array.isArray(record.children) && record.children.length > 0 ? (
+              <ReadOnlyBlocks blocks={record.children} depth={depth + 1} />
+            ) : null}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+interface EditorBuildBoundaryState {
+  failed: boolean;
+  /** The document the state is about: a new one tries the editor again. */
+  documentId: string;
+}
+
+/**
+ * Content the editor cannot build, or that breaks it while it draws, is shown read-only with a notice in
+ * place of the editor, so that one bad block never takes the window down. A new document tries again.
+ */
+interface EditorBuildBoundaryProps {
+  /** The editor's inputs, its handle among them (a class component would take `ref` for itself). */
+  editor: ContentEditorProps;
+}
+
+class EditorBuildBoundary extends Component<EditorBuildBoundaryProps, EditorBuildBoundaryState> {
+  override state: EditorBuildBoundaryState = { failed: false, documentId: this.props.editor.documentId };
+
+  static getDerivedStateFromProps(
+    { editor }: EditorBuildBoundaryProps,
+    state: EditorBuildBoundaryState,
+  ): Partial<EditorBuildBoundaryState> | null {
+    return editor.documentId === state.documentId ? null : { failed: false, documentId: editor.documentId };
+  }
+
+  static getDerivedStateFromError(): Partial<EditorBuildBoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    void writeRendererLog('ERROR', EDITOR_TAG, 'Could not build the editor; showing the content read-only', {
+      context: { documentId: this.props.editor.documentId },
+      error,
+    });
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return <EditableContentEditor {...this.props.editor} />;
+    const blocks = sanitizeBlockContentWithStats(this.props.editor.initialContent).content ?? [];
+    return (
+      <div className="content-editor-frame content-editor-fallback" data-read-only-fallback="">
+        <p role="status" className="content-editor-fallback__notice">
+          {t('content_editor_read_only_notice')}
+        </p>
+        <div className="content-editor-surface" style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+          <ReadOnlyBlocks blocks={blocks} depth={0} />
+        </div>
+      </div>
+    );
+  }
+}
+
+export function ContentEditor(props: ContentEditorProps) {
+  return <EditorBuildBoundary editor={props} />;
 }
 
 export default ContentEditor;

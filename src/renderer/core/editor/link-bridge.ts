@@ -1,6 +1,7 @@
 // Every link activated inside an editor opens from here: the application's own document pages inside the
 // application, anything else through the bridge, where the main process's external address policy decides.
-// Copies and cuts leave bare web addresses on the clipboard's plain text instead of Markdown links.
+// Copies and cuts leave bare web addresses on the clipboard's plain text instead of Markdown links; code
+// copied from inside a code block is left as written.
 import { useEffect, useRef, type RefObject } from 'react';
 import { unwrapAutolinkedUrls } from '@quorvane/shared/note-content/index';
 import { parseInternalDocumentHref } from './internal-links.js';
@@ -55,12 +56,33 @@ export function activateEditorLink(
   return true;
 }
 
-/** Replaces the clipboard's plain text with its autolinks unwrapped, leaving the other formats. */
-export function cleanClipboardText(event: ClipboardEvent): void {
+/** The element of a code block's content, as the editor draws it. */
+const CODE_BLOCK_CONTENT = '[data-content-type="codeBlock"]';
+
+/**
+ * Whether the page's selection lies wholly inside one code block: the editor then copies the raw code as
+ * plain text, not Markdown, and that text is the user's own, to be left exactly as it is.
+ */
+function selectionInsideOneCodeBlock(container: Element): boolean {
+  const selection = container.ownerDocument.getSelection();
+  if (!selection || selection.rangeCount === 0) return false;
+  const range = selection.getRangeAt(0);
+  const codeBlockOf = (node: Node) => {
+    const element = node instanceof Element ? node : node.parentElement;
+    const block = element?.closest(CODE_BLOCK_CONTENT) ?? null;
+    return block && container.contains(block) ? block : null;
+  };
+  const start = codeBlockOf(range.startContainer);
+  return start !== null && start === codeBlockOf(range.endContainer);
+}
+
+/** Replaces the clipboard's plain text with its autolinks unwrapped, leaving the other formats and code. */
+export function cleanClipboardText(event: ClipboardEvent, container: Element): void {
   const data = event.clipboardData;
   if (!data) return;
   const text = data.getData('text/plain');
   if (text === '') return;
+  if (selectionInsideOneCodeBlock(container)) return;
   const cleaned = unwrapAutolinkedUrls(text);
   if (cleaned !== text) data.setData('text/plain', cleaned);
 }
@@ -81,13 +103,14 @@ export function useEditorLinkBridge(
     };
     container.addEventListener('click', onActivate, true);
     container.addEventListener('auxclick', onActivate, true);
-    container.addEventListener('copy', cleanClipboardText);
-    container.addEventListener('cut', cleanClipboardText);
+    const onCopy = (event: ClipboardEvent) => cleanClipboardText(event, container);
+    container.addEventListener('copy', onCopy);
+    container.addEventListener('cut', onCopy);
     return () => {
       container.removeEventListener('click', onActivate, true);
       container.removeEventListener('auxclick', onActivate, true);
-      container.removeEventListener('copy', cleanClipboardText);
-      container.removeEventListener('cut', cleanClipboardText);
+      container.removeEventListener('copy', onCopy);
+      container.removeEventListener('cut', onCopy);
     };
   }, [containerRef]);
 }

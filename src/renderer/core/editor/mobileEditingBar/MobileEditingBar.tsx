@@ -337,6 +337,7 @@ export function MobileEditingBar({
 
   const dropHeld = () => {
     window.clearTimeout(holdTimer.current);
+    holdTimer.current = undefined;
     setHeld(null);
   };
   const hideKeyboard = () => {
@@ -424,11 +425,16 @@ export function MobileEditingBar({
       });
   });
 
+  // The buttons freeze at a press start for at most PRESS_HOLD_MS from when they froze: a later press start
+  // while they are frozen keeps the frozen set and its deadline.
   const pressStart = () => {
     pressSelection.capture();
-    setHeld((current) => current ?? liveState);
-    window.clearTimeout(holdTimer.current);
-    holdTimer.current = window.setTimeout(() => setHeld(null), PRESS_HOLD_MS);
+    if (holdTimer.current !== undefined) return;
+    setHeld(liveState);
+    holdTimer.current = window.setTimeout(() => {
+      holdTimer.current = undefined;
+      setHeld(null);
+    }, PRESS_HOLD_MS);
   };
   useEffect(() => () => window.clearTimeout(holdTimer.current), []);
 
@@ -476,6 +482,8 @@ export function MobileEditingBar({
     return () => cancelAnimationFrame(frame);
   }, [editor, engaged, linkOpen, keyboardTop, hostDraws, version]);
 
+  // A menu closes for good when the bar hides or the link field opens: it never comes back with the bar.
+  if (menu !== null && (!engaged || linkOpen)) setMenu(null);
   const effectiveMenu = engaged && !linkOpen ? menu : null;
   const bottom = barBottomStyle(keyboardTop);
   const insets = editingBarInsets(tier);

@@ -2,10 +2,10 @@ import { BlockNoteEditor } from '@blocknote/core';
 import { BlockNoteContext } from '@blocknote/react';
 import { TextSelection } from '@tiptap/pm/state';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEditorSchema } from '../block-schema.js';
 import type { AnyEditor } from '../file-blocks.js';
-import { MobileEditingBar } from './MobileEditingBar.js';
+import { MobileEditingBar, PRESS_HOLD_MS } from './MobileEditingBar.js';
 import { useMobileEditingStore } from './native-editing-bar.js';
 
 /** Editors are unmounted after each test, so none of their timers outlive the page. */
@@ -13,6 +13,7 @@ const mounted: { unmount(): void }[] = [];
 afterEach(() => mounted.splice(0).forEach((editor) => editor.unmount()));
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   document.body.innerHTML = '';
 });
@@ -97,5 +98,43 @@ describe('the phone editing bar', () => {
     expect(screen.queryByRole('textbox', { name: 'Link' })).toBeNull();
     expect([view.state.selection.from - 3, view.state.selection.to - 3]).toEqual([0, 5]);
     expect(runs().every((run) => !('href' in run))).toBe(true);
+  });
+
+  it('keeps the buttons frozen at a press start for the hold time from when they froze, not from each press start', () => {
+    const { focus, select } = drawBar();
+    focus();
+    select(0, 5);
+    vi.useFakeTimers();
+    const bold = screen.getByRole('button', { name: 'Bold' });
+    // A press that turns into a scroll runs nothing; the selection collapses under it.
+    fireEvent.touchStart(bold, { touches: [{ clientX: 5, clientY: 5 }] });
+    fireEvent.touchMove(bold, { touches: [{ clientX: 5, clientY: 40 }] });
+    fireEvent.touchEnd(bold, { touches: [] });
+    select(2);
+    act(() => vi.advanceTimersByTime(PRESS_HOLD_MS - 200));
+    expect(screen.queryByRole('button', { name: 'Bold' })).toBeTruthy();
+    // A second press start inside the hold does not lengthen it.
+    fireEvent.touchStart(screen.getByRole('button', { name: 'Italic' }), {
+      touches: [{ clientX: 5, clientY: 5 }],
+    });
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole('button', { name: 'Bold' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Block' })).toBeTruthy();
+  });
+
+  it('closes an open menu for good when the bar hides, so it does not come back with the bar', () => {
+    const { editor, focus, select } = drawBar();
+    focus();
+    select(1);
+    touch(screen.getByRole('button', { name: 'Add Block' }))();
+    expect(screen.getByRole('menu')).toBeTruthy();
+    vi.useFakeTimers();
+    act(() => (editor.domElement as HTMLElement).blur());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    expect(screen.queryByRole('menu')).toBeNull();
+    focus();
+    expect(screen.getByRole('toolbar')).toBeTruthy();
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });

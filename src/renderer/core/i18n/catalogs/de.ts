@@ -205,6 +205,8 @@ export const germanStrings: MessageCatalog = {
   editor_more: 'Mehr',
   image_upload_status: 'Wird hochgeladen …',
   content_editor_saving: 'Wird gespeichert …',
+  content_editor_read_only_notice:
+    'Ein Teil dieses Inhalts kann hier nicht bearbeitet werden. Er wird daher nur zum Lesen angezeigt.',
   content_editor_saved: 'Gespeichert',
   content_editor_save_failed: 'Speichern fehlgeschlagen',
   image_upload_failed: 'Das Bild konnte nicht hochgeladen werden. Füge es erneut hinzu.',

@@ -199,6 +199,7 @@ export const strings = {
   editor_more: 'More',
   image_upload_status: 'Uploading…',
   content_editor_saving: 'Saving…',
+  content_editor_read_only_notice: "Part of this content can't be edited here, so it is shown read-only.",
   content_editor_saved: 'Saved',
   content_editor_save_failed: "Couldn't save",
   image_upload_failed: "The image couldn't be uploaded. Add it again.",

@@ -219,6 +219,8 @@ export const spanishStrings: MessageCatalog = {
   editor_more: 'Más',
   image_upload_status: 'Subiendo…',
   content_editor_saving: 'Guardando…',
+  content_editor_read_only_notice:
+    'Parte de este contenido no se puede editar aquí, así que se muestra solo para lectura.',
   content_editor_saved: 'Guardado',
   content_editor_save_failed: 'No se ha podido guardar',
   image_upload_failed: 'No se pudo subir la imagen. Vuelve a añadirla.',

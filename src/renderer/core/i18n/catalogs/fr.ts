@@ -220,6 +220,8 @@ export const frenchStrings: MessageCatalog = {
   editor_more: 'Plus',
   image_upload_status: 'Envoi en cours…',
   content_editor_saving: 'Enregistrement…',
+  content_editor_read_only_notice:
+    'Une partie de ce contenu ne peut pas être modifiée ici ; il est donc affiché en lecture seule.',
   content_editor_saved: 'Enregistré',
   content_editor_save_failed: 'Échec de l’enregistrement',
   image_upload_failed: "L'image n'a pas pu être envoyée. Ajoute-la à nouveau.",

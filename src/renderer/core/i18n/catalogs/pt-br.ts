@@ -217,6 +217,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   editor_more: 'Mais',
   image_upload_status: 'Enviando…',
   content_editor_saving: 'Salvando…',
+  content_editor_read_only_notice:
+    'Parte deste conteúdo não pode ser editada aqui, por isso ele é mostrado somente para leitura.',
   content_editor_saved: 'Salvo',
   content_editor_save_failed: 'Não foi possível salvar',
   image_upload_failed: 'Não foi possível enviar a imagem. Adicione-a novamente.',
