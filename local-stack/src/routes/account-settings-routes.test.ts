@@ -158,6 +158,24 @@ describe('onboarding', () => {
       completedAt: null,
     });
   });
+
+  const nested = (depth: number, open: string, close: string, leaf = '1') =>
+    `{"role":${open.repeat(depth)}${leaf}${close.repeat(depth)}}`;
+  it.each([
+    ['lists nested deeper than any stack', nested(200_000, '[', ']'), 400],
+    ['records nested deeper than any stack', nested(100_000, '{"a":', '}'), 400],
+    ['lists nested past the limit', nested(65, '[', ']'), 400],
+    ['lists nested just within the limit', nested(63, '[', ']'), 200],
+  ])('answers %s as the limit says', async (_case, body, status) => {
+    const res = await fetch(`${t.stack.urls.rest}/api/users/me/onboarding-answers`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${t.tokenFor('deep-answers')}`, 'content-type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(await res.json()).toMatchObject({ error: 'invalid_answers' });
+    else expect(((await res.json()) as { answers: unknown }).answers).toEqual(JSON.parse(body));
+  });
 });
 
 describe('remote configuration', () => {

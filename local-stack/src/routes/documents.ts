@@ -41,6 +41,7 @@ import {
   type ContentScope,
 } from './content-scope.js';
 import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from './content-tags.js';
+import { uploadFileName } from './notion-imports-upload.js';
 
 /** The largest image a page may take: a full-size photo fits, a video does not. */
 export const MAX_DOCUMENT_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -542,7 +543,7 @@ function uploadImage(ctx: AccountRouteContext): RouteResponse {
   const bytes = ctx.body;
   if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw invalid('invalid_request', 'The image is empty');
   const header = ctx.headers[UPLOAD_FILENAME_HEADER];
-  const fileName = (Array.isArray(header) ? header[0] : header) || null;
+  const fileName = (Array.isArray(header) ? header[0] : header) ? uploadFileName(header) : null;
   const id = newId();
   ctx.db
     .prepare(

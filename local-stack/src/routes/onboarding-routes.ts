@@ -1,4 +1,6 @@
 // The account-level onboarding record: when the account completed onboarding, and its answers.
+import { MAX_CANONICAL_DEPTH } from '@quorvane/shared/offline/constants';
+import { isJsonWithinDepth } from '@quorvane/shared/offline/offline-read-scalars';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -67,6 +69,10 @@ export const onboardingRoutes: RouteDefinition[] = [
   ...createOnboardingCompletionRoutes(() => NO_ONBOARDING_TEST_SWITCHES, new Date(0).toISOString()),
   accountRoute('POST', '/api/users/me/onboarding-answers', (ctx) => {
     const answers = bodyOf(ctx);
+    // Measured before it is written out: writing a body nested without bound would overflow the stack.
+    if (!isJsonWithinDepth(answers, MAX_CANONICAL_DEPTH)) {
+      throw invalid('invalid_answers', 'The answers are nested too deeply');
+    }
     const text = JSON.stringify(answers);
     if (Buffer.byteLength(text, 'utf8') > MAX_ONBOARDING_ANSWERS_BYTES) {
       throw invalid('invalid_answers', 'The answers are too large');

@@ -569,6 +569,8 @@ export interface WindowMainIpcOptions {
   mainWindow: { getMainWindow(): HostWindow | null };
   /** The small windows whose own messages (ready, size, interactivity, menu) are registered with these. */
   windows: Pick<WindowServices, 'dictationStatus' | 'floating'>;
+  /** The recording's silence alert, told when its window's page is ready. */
+  micSilenceAlert: Pick<AudioTranscriptionRuntime, 'markAlertWindowReady'>;
 }
 
 /** The handlers that need the main window, and the small windows' messages; answers their cleanup. */
@@ -585,6 +587,7 @@ export function registerWindowMainIpcHandlers(options: WindowMainIpcOptions): Di
   const removeSmallWindows = registerSmallWindowMessages(options.registry, {
     dictationStatus: options.windows.dictationStatus,
     floating: options.windows.floating,
+    micSilenceAlert: options.micSilenceAlert,
   });
   return () => {
     removeSmallWindows();

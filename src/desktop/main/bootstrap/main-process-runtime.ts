@@ -391,6 +391,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     dictationService: desktopShell.dictationService,
     mainWindow: windows.mainWindow,
     windows,
+    micSilenceAlert: audioRuntime,
   });
   disposers.add(windowHandlersCleanup, 'windowHandlers');
   disposers.add(

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../shared/backend/api-error.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { AudioDevice } from '../services/audio/audio-manager.js';
 import type { AudioEngine } from '../services/transcription/recording-session.js';
@@ -10,7 +11,13 @@ import { createHandlerHarness } from './handler-testing/handler-harness.js';
 
 const DEVICES: AudioDevice[] = [{ id: 'mic-1', name: 'Desk microphone', isInput: true } as AudioDevice];
 
-function setup(options: { engine?: Partial<AudioEngine>; pendingEventId?: string } = {}) {
+function setup(
+  options: {
+    engine?: Partial<AudioEngine>;
+    pendingEventId?: string;
+    readNote?: (noteId: string) => Promise<unknown>;
+  } = {},
+) {
   const harness = createHandlerHarness();
   let clock = Date.parse('2030-05-01T10:00:00.000Z');
   const engine: AudioEngine = {
@@ -42,6 +49,7 @@ function setup(options: { engine?: Partial<AudioEngine>; pendingEventId?: string
         source === 'scheduledEventStart' && requestId === 'req-1' ? (options.pendingEventId ?? null) : null,
     },
     requestSummary: vi.fn(async () => undefined),
+    readNote: options.readNote ?? (async (noteId) => ({ id: noteId })),
     simulatedSilenceMs: 360_000,
     broadcast: (channel, payload) => pushes.push([channel, payload]),
     logger: harness.logger,
@@ -140,6 +148,46 @@ describe('the recording request handlers', () => {
     expect(t.results).toEqual([
       { outcome: 'threw', message: 'microphone unavailable', noteId: 'note-1', source: 'manualRecord' },
     ]);
+  });
+
+  it('refuses the start of a note the account does not have, before any capture or session', async () => {
+    const missing = new ApiError(404, '{"error":"note_not_found"}');
+    const t = setup({ readNote: async () => Promise.reject(missing) });
+    await expect(t.invoke('start', 'note-x', undefined, 'manualRecord', 'req-3')).rejects.toThrow(
+      missing.message,
+    );
+    expect(t.engine.start).not.toHaveBeenCalled();
+    expect(t.hub.getState().session).toBeNull();
+    expect(t.results).toEqual([
+      {
+        outcome: 'threw',
+        message: missing.message,
+        noteId: 'note-x',
+        source: 'manualRecord',
+        requestId: 'req-3',
+      },
+    ]);
+    const statuses = t.pushes.filter(
+      ([channel]) => channel === channelOf('recording.session.onStatusChange'),
+    );
+    expect(statuses.at(-1)).toEqual([channelOf('recording.session.onStatusChange'), 'idle']);
+    expect(t.harness.logger.lines).toContainEqual(
+      expect.objectContaining({ level: 'INFO', message: expect.stringContaining('noteId=note-x') }),
+    );
+  });
+
+  it.each([
+    ['a 404 of another kind', new ApiError(404, '{"error":"route_not_found"}')],
+    ['a server error', new ApiError(500, '{"error":"internal"}')],
+    ['no connection', new TypeError('fetch failed')],
+  ])('starts anyway when the note cannot be read for %s, and logs it', async (_case, failure) => {
+    const t = setup({ readNote: async () => Promise.reject(failure) });
+    await t.invoke('start', 'note-1', undefined, 'manualRecord');
+    expect(t.hub.getState().session).toMatchObject({ noteId: 'note-1', state: 'recording' });
+    expect(t.results).toMatchObject([{ outcome: 'allowed' }]);
+    expect(t.harness.logger.lines).toContainEqual(
+      expect.objectContaining({ level: 'ERROR', message: expect.stringContaining('starting anyway') }),
+    );
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // note open and close, the microphone choice, and the pushes every window follows (status, session,
 // devices, transcript lines). Each start's outcome goes to the meeting recording coordinator.
 import type { Disposer } from '../../../host/contract/index.js';
+import { apiErrorCode } from '../../../shared/backend/api-error-code.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { createSanitizedLogError, sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';
@@ -65,6 +66,8 @@ export interface AudioHandlerDeps {
   };
   startObserver: RecordingStartObserver | null;
   requestSummary: (noteId: string) => Promise<unknown>;
+  /** Reads the note from the backend; a start records only a note the account has. */
+  readNote: (noteId: string) => Promise<unknown>;
   simulatedSilenceMs: number;
   broadcast: (channel: string, payload?: unknown) => void;
   logger: Pick<Logger, 'd' | 'i' | 'w' | 'e'>;
@@ -141,6 +144,23 @@ export function registerAudioHandlers(registry: IpcRegistry, deps: AudioHandlerD
     }
   };
   const denial = (prefix: string, reason: PolicyDenyReason) => new Error(`${prefix}${reason}`);
+  // A note the account does not have would get a session whose lines can never be saved. Any other failure
+  // of the read leaves the decision to the start itself.
+  const checkNote = async (noteId: string) => {
+    try {
+      await deps.readNote(noteId);
+    } catch (error) {
+      if (apiErrorCode(error, 404) === 'note_not_found') {
+        logger.i(AUDIO_LOG_TAG, `Start refused: the note is not in this account — noteId=${noteId}`);
+        throw error;
+      }
+      logger.e(
+        AUDIO_LOG_TAG,
+        `Note check before recording failed; starting anyway — noteId=${noteId}`,
+        createSanitizedLogError(error),
+      );
+    }
+  };
 
   const handlers: Record<string, (...args: unknown[]) => Promise<unknown> | unknown> = {
     'audio:start': async (rawNoteId, rawDeviceId, rawSource, rawRequestId) => {
@@ -162,9 +182,10 @@ export function registerAudioHandlers(registry: IpcRegistry, deps: AudioHandlerD
       const base = { noteId, source, ...(requestId === undefined ? {} : { requestId }) };
       let outcome: PolicyOutcome;
       try {
-        outcome = await withStep('connecting', () =>
-          hub.handleCommand({ type: 'startRecording', noteId, eventId, source }),
-        );
+        outcome = await withStep('connecting', async () => {
+          await checkNote(noteId);
+          return hub.handleCommand({ type: 'startRecording', noteId, eventId, source });
+        });
       } catch (error) {
         report({
           ...base,

@@ -126,6 +126,26 @@ describe('content handlers against the local stack', () => {
     await expect(page.invoke('documents:list')).resolves.toMatchObject({ documents: [{ id: document.id }] });
   });
 
+  it.each([
+    ['a name outside Latin-1', '写真.png', '写真.png'],
+    ['a Latin-1 name', 'Zoë Ångström.png', 'Zoë Ångström.png'],
+    ['a name with a percent sign and spaces', '100% done (1).png', '100% done (1).png'],
+    ['a name with a folder part', 'C:\\Users\\ana\\スクリーン.png', 'スクリーン.png'],
+  ])('documents: an uploaded image keeps %s', async (_case, fileName, stored) => {
+    const page = pageOf('images');
+    const { document } = (await page.invoke('documents:create', { title: 'Pics' })) as { document: Row };
+    const answer = await page.invoke('documents:upload-image', document.id, {
+      bytes: new Uint8Array([137, 80, 78, 71]),
+      contentType: 'image/png',
+      fileName,
+    });
+    expect(answer).toMatchObject({ image: { fileName: stored, size: 4 } });
+    const row = stack.db
+      .prepare('SELECT file_name FROM document_images WHERE document_id = ?')
+      .get(document.id) as { file_name: string };
+    expect(row.file_name).toBe(stored);
+  });
+
   it('notes: create "New meeting", delete it (discarding after), and an unreadable transcript as unavailable', async () => {
     const page = pageOf('notes');
     const note = (await page.invoke('notes:create')) as Row;

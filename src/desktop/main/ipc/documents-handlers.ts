@@ -14,6 +14,7 @@ import {
 } from '@quorvane/shared/documents/document-record';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
 import { checkArgument, requireRecord, requireText } from './handler-checks.js';
+import { cleanUploadFileName } from './handler-neighbours/notion-import-schemas.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
@@ -169,7 +170,9 @@ export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHa
     debug(`Upload document image id=${docId}`);
     return backend.postBinary(backendRoute`documents/${docId}/image`, upload.bytes, {
       contentType: upload.contentType,
-      ...(upload.fileName !== undefined ? { headers: { [UPLOAD_FILENAME_HEADER]: upload.fileName } } : {}),
+      ...(upload.fileName !== undefined
+        ? { headers: { [UPLOAD_FILENAME_HEADER]: cleanUploadFileName(upload.fileName) } }
+        : {}),
     });
   });
 

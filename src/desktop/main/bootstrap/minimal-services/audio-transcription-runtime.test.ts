@@ -7,6 +7,8 @@ import {
   createSimulatedAudioCapture,
   type OsTimers,
 } from '#host/os/index';
+import { ApiError } from '#shared/backend/api-error';
+import { createHandlerHarness } from '../../ipc/handler-testing/handler-harness.js';
 import { createRecordingBackend } from '../../ipc/handler-testing/recording-backend.js';
 import { createMacOSPlatformAudio } from '../../services/platform/macos-platform-audio.js';
 import { createRecordingLogger } from '../../services/platform/recording-logger.js';
@@ -133,6 +135,27 @@ describe('the audio transcription runtime', () => {
       'POST notes/n1/transcript/process',
     ]);
     expect(hub.getState().session?.state).toBe('finalized');
+    t.runtime.dispose();
+  });
+
+  it('refuses a start for a note the account lacks: no token, no stream, no capture, nothing to save', async () => {
+    const t = setup();
+    t.backend.respond((request) => {
+      if (request.path === 'notes/n-gone') throw new ApiError(404, '{"error":"note_not_found"}');
+      return {};
+    });
+    const harness = createHandlerHarness();
+    const remove = t.runtime.registerRequestHandlers(harness.registry);
+    await expect(harness.invoke('audio:start', 'n-gone', undefined, 'manualRecord')).rejects.toThrow(
+      'HTTP 404',
+    );
+    expect(t.backend.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET notes/n-gone',
+    ]);
+    expect(t.client.connect).not.toHaveBeenCalled();
+    expect(t.runtime.transcriptionHub.getState().session).toBeNull();
+    expect(t.runtime.audioManager.isRecording).toBe(false);
+    remove();
     t.runtime.dispose();
   });
 

@@ -57,6 +57,8 @@ export interface AudioTranscriptionRuntime {
   audioManager: AudioManager;
   transcriptPersistence: TranscriptPersistence;
   transcriptionHub: TranscriptionHub;
+  /** The silence alert window's page said it is ready. */
+  markAlertWindowReady(): void;
   /** Registers the recording requests and the alert window's requests; answers their remover. */
   registerRequestHandlers(registry: IpcRegistry): Disposer;
   dispose(): void;
@@ -257,12 +259,14 @@ export function createAudioTranscriptionRuntime(
     audioManager,
     transcriptPersistence: persistence,
     transcriptionHub,
+    markAlertWindowReady: () => silence.markAlertWindowReady(),
     registerRequestHandlers(registry) {
       const removeAudio = registerAudioHandlers(registry, {
         hub: transcriptionHub,
         audioManager,
         startObserver: deps.recordingStartObserver,
         requestSummary,
+        readNote: (noteId) => deps.backendClient.get(backendRoute`notes/${noteId}`),
         simulatedSilenceMs,
         broadcast,
         logger,

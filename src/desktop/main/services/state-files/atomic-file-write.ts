@@ -19,23 +19,17 @@ export interface AtomicWriteSyncOptions extends AtomicWriteOptions {
   syncFolder?: boolean;
 }
 
-/** How a synchronous write ended once the file held the new content. */
-export interface AtomicWriteResult {
-  /** False when the folder was to be synced and could not be: the file already holds the new content. */
-  folderSynced: boolean;
-  folderSyncError?: unknown;
+/**
+ * Whether a failed folder sync only says that this platform cannot sync a folder that way: Windows
+ * refuses to flush (or to open) a folder; elsewhere a file system without folder syncs answers EINVAL.
+ * Any other failure is a real one.
+ */
+export function isUnsyncableFolderError(error: unknown, platform: string = process.platform): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return platform === 'win32' ? code === 'EPERM' || code === 'EISDIR' : code === 'EINVAL';
 }
 
-// A folder cannot be opened and synced on every platform; these codes say so rather than report a fault.
-const UNSYNCABLE_FOLDER_CODES: ReadonlySet<string> = new Set([
-  'EISDIR',
-  'EINVAL',
-  'EPERM',
-  'EACCES',
-  'ENOTSUP',
-]);
-
-function syncFolderOf(filePath: string): AtomicWriteResult {
+function syncFolderOf(filePath: string): void {
   try {
     const fd = openSync(path.dirname(filePath), 'r');
     try {
@@ -44,10 +38,8 @@ function syncFolderOf(filePath: string): AtomicWriteResult {
       closeSync(fd);
     }
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code ?? '';
-    if (!UNSYNCABLE_FOLDER_CODES.has(code)) return { folderSynced: false, folderSyncError: error };
+    if (!isUnsyncableFolderError(error)) throw error;
   }
-  return { folderSynced: true };
 }
 
 const DEFAULT_FILE_MODE = 0o600;
@@ -93,24 +85,15 @@ export async function writeFileAtomically(
 
 /**
  * `writeFileAtomically` for callers whose contract is synchronous (the language file, the pending
- * transcript file). With `syncFolder` the folder is forced to disk after the rename; a failure of that last
- * step does not fail the write (the file already holds the new content) but is given back in the result.
+ * transcript file). With `syncFolder` the folder is forced to disk after the rename, and a failure of that
+ * step fails the write too, although the file already holds the new content: only then can the caller
+ * count on the rename surviving a crash. A platform that cannot sync a folder is not a failure.
  */
 export function writeFileAtomicallySync(
   filePath: string,
   data: string | Uint8Array,
-  options?: AtomicWriteOptions,
-): void;
-export function writeFileAtomicallySync(
-  filePath: string,
-  data: string | Uint8Array,
-  options: AtomicWriteSyncOptions & { syncFolder: true },
-): AtomicWriteResult;
-export function writeFileAtomicallySync(
-  filePath: string,
-  data: string | Uint8Array,
   options: AtomicWriteSyncOptions = {},
-): AtomicWriteResult | void {
+): void {
   mkdirSync(path.dirname(filePath), folderOptions(options));
   const temporaryPath = temporaryPathOf(filePath);
   try {
@@ -132,7 +115,7 @@ export function writeFileAtomicallySync(
     }
     throw error;
   }
-  if (options.syncFolder) return syncFolderOf(filePath);
+  if (options.syncFolder) syncFolderOf(filePath);
 }
 
 /**

@@ -1,3 +1,4 @@
+import type * as NodeFs from 'node:fs';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,11 +9,40 @@ import { createPendingTranscriptStore } from './pending-transcript-store.js';
 import type { TranscriptMessage } from './transcript-persistence.js';
 import { drainPendingTranscripts, isTerminalTranscriptSaveError } from './transcript-salvage.js';
 
+// The folder sync of the atomic write, made to fail with a chosen code; every other call is the real one.
+const folderSync = vi.hoisted(() => ({ failWith: null as string | null }));
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof NodeFs>();
+  const folders = new Set<number>();
+  return {
+    ...fs,
+    openSync: (...args: Parameters<typeof fs.openSync>) => {
+      const fd = fs.openSync(...args);
+      if (fs.fstatSync(fd).isDirectory()) folders.add(fd);
+      return fd;
+    },
+    closeSync: (fd: number) => {
+      folders.delete(fd);
+      fs.closeSync(fd);
+    },
+    fsyncSync: (fd: number) => {
+      const code = folderSync.failWith;
+      if (code !== null && folders.has(fd)) {
+        throw Object.assign(new Error(`${code}: folder sync failed`), { code });
+      }
+      fs.fsyncSync(fd);
+    },
+  };
+});
+
 let folder: string;
 beforeEach(() => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'qv-pending-'));
 });
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
+afterEach(() => {
+  folderSync.failWith = null;
+  rmSync(folder, { recursive: true, force: true });
+});
 
 const file = () => path.join(folder, PENDING_TRANSCRIPT_FILE_NAME);
 const message = (segmentId: string, sequence = 0): TranscriptMessage => ({
@@ -102,6 +132,33 @@ describe('the pending transcript file', () => {
     ]);
     store.remove('A', 'n1', ['g2']);
     expect(store.list().map((entry) => entry.ownerId)).toEqual(['B']);
+  });
+});
+
+describe('the pending file when its folder cannot be synced', () => {
+  it.each([
+    ['this platform cannot sync a folder', 'EINVAL', true],
+    ['the folder cannot be read', 'EACCES', false],
+    ['the sync is not permitted', 'EPERM', false],
+    ['the disk fails', 'EIO', false],
+  ])('%s (%s): add answers %s', (_case, code, kept) => {
+    const errors: [string, unknown][] = [];
+    const store = createPendingTranscriptStore(folder, {
+      onError: (operation, error) => errors.push([operation, (error as NodeJS.ErrnoException).code]),
+    });
+    folderSync.failWith = code;
+    expect(store.add('A', 'n1', [message('g1')])).toBe(kept);
+    store.remove('A', 'n1');
+    expect(errors).toEqual(
+      kept
+        ? []
+        : [
+            ['add', code],
+            ['remove', code],
+          ],
+    );
+    // No temporary file is left behind either way.
+    expect(readdirSync(folder)).toEqual([PENDING_TRANSCRIPT_FILE_NAME]);
   });
 });
 

@@ -21,7 +21,7 @@ export interface PendingTranscriptStore {
 
 export interface PendingTranscriptStoreOptions {
   onError?: (operation: 'add' | 'list' | 'remove', error: unknown) => void;
-  /** Told of what went wrong without failing the operation (a file set aside, a folder not synced). */
+  /** Told of what went wrong without failing the operation (a corrupt file set aside). */
   onWarning?: (message: string, error?: unknown) => void;
   now?: () => number;
 }
@@ -98,15 +98,12 @@ export function createPendingTranscriptStore(
     }
   };
 
-  const write = (entries: readonly PendingTranscriptEntry[]): void => {
-    const result = writeFileAtomicallySync(filePath, JSON.stringify(entries), {
+  // A folder that could not be synced fails the write: lines only count as kept once a crash cannot lose them.
+  const write = (entries: readonly PendingTranscriptEntry[]): void =>
+    writeFileAtomicallySync(filePath, JSON.stringify(entries), {
       mode: PENDING_TRANSCRIPT_FILE_MODE,
       syncFolder: true,
     });
-    // The file already holds the new content: reporting a failure would only make callers write it again.
-    if (!result.folderSynced)
-      warn('Pending transcript folder sync failed after the write', result.folderSyncError);
-  };
 
   /** A corrupt file would fail every later add: it is kept aside for inspection and a fresh one begun. */
   const setCorruptFileAside = (): void => {

@@ -280,7 +280,11 @@ describe('the page handshake and the pages’ messages', () => {
       page: { markReady: () => undefined },
       getDictationStatusWindow: () => null,
     } as unknown as DictationStatusWindowManager;
-    const stop = registerSmallWindowMessages(registry, { dictationStatus, floating: s.floating });
+    const stop = registerSmallWindowMessages(registry, {
+      dictationStatus,
+      floating: s.floating,
+      micSilenceAlert: { markAlertWindowReady: () => undefined },
+    });
     return { stop };
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHost } from '#host/memory/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
+import { createMicSilenceAlertRuntime } from '../transcription/silence-monitoring.js';
 import { DICTATION_STATUS_BOUNCE_OVERSHOOT_BUFFER, DICTATION_STATUS_MENU_OPEN_HEIGHT } from './constants.js';
 import { createDictationStatusWindowManager } from './dictation-status-window.js';
 import { createFloatingWindows } from './floating-windows.js';
@@ -26,9 +27,48 @@ function setup() {
     trust: { appPath: null, devRendererUrl: () => DEV },
     logger: () => null,
   });
-  const stop = registerSmallWindowMessages(registry, { dictationStatus, floating });
-  return { host, dictationStatus, floating, stop };
+  const debugLines: string[] = [];
+  const micSilenceAlert = createMicSilenceAlertRuntime({
+    audioManager: { onLevel: () => () => undefined },
+    dirname: FOLDER,
+    hub: {
+      handleCommand: async () => ({ type: 'allow' }) as never,
+      getState: () => ({ session: null }) as never,
+      on: () => undefined,
+      off: () => undefined,
+    },
+    micSilenceAlertThresholdSeconds: 10,
+    alertWindow: floating.micSilenceAlert,
+    channels: { show: 'micSilenceAlert:show', close: 'micSilenceAlert:close' },
+    logger: () => ({ d: (_tag, line) => debugLines.push(line), i: () => undefined, w: () => undefined }),
+  });
+  const stop = registerSmallWindowMessages(registry, { dictationStatus, floating, micSilenceAlert });
+  return { host, dictationStatus, floating, micSilenceAlert, debugLines, stop };
 }
+
+describe('the silence alert page’s ready', () => {
+  it.each([
+    ['its own window reaches the alert runtime', 'alert', true],
+    ['the notification window beside it is ignored', 'notification', false],
+  ])('a ready from %s', (_case, from, ready) => {
+    const s = setup();
+    const alert = s.floating.micSilenceAlert.showMicSilenceAlertWindow(FOLDER);
+    const other = s.floating.notification.showNotificationWindow(FOLDER, {
+      id: 'n1',
+      kind: 'reminder',
+      title: 'Standup',
+    } as never).window;
+    s.floating.micSilenceAlert.page.deliver('micSilenceAlert:show');
+    s.host.control.send(from === 'alert' ? alert.id : other.id, 'micSilenceAlert:ready');
+    expect(s.host.control.sent(alert.id)).toEqual(
+      ready ? [{ channel: 'micSilenceAlert:show', args: [] }] : [],
+    );
+    s.micSilenceAlert.dismiss();
+    expect(s.debugLines).toEqual([
+      `Dismissing mic silence alert — reason=user-dismissed, ready=${ready}, pending=false, window=present`,
+    ]);
+  });
+});
 
 describe('the dictation status page’s messages', () => {
   it('holds the status and preferences until ready, then sends each latest one once', () => {

@@ -15,6 +15,8 @@ export interface SmallWindowMessageTargets {
     | 'setDictationStatusInteractive'
   >;
   floating: Pick<FloatingWindows, 'notification' | 'micSilenceAlert' | 'meetingPrompt'>;
+  /** The recording's silence alert, told when its window's page is ready. */
+  micSilenceAlert: { markAlertWindowReady(): void };
 }
 
 const isSize = (value: unknown): value is { width: number; height: number } =>
@@ -31,7 +33,7 @@ export function registerSmallWindowMessages(
   registry: Pick<IpcRegistry, 'registerValidatedOn'>,
   targets: SmallWindowMessageTargets,
 ): Disposer {
-  const { dictationStatus, floating } = targets;
+  const { dictationStatus, floating, micSilenceAlert } = targets;
   const fromWindow =
     (getWindow: () => HostWindow | null, act: (value: unknown) => void) =>
     (event: IpcEvent, value?: unknown): void => {
@@ -73,10 +75,10 @@ export function registerSmallWindowMessages(
         floating.notification.setNotificationWindowInteractive(interactive === true),
       ),
     ),
-    registry.registerValidatedOn(
-      channelOf('notifications.micSilence.ready'),
-      ready(floating.micSilenceAlert.page),
-    ),
+    registry.registerValidatedOn(channelOf('notifications.micSilence.ready'), (event) => {
+      ready(floating.micSilenceAlert.page)(event);
+      fromWindow(alertWindow, () => micSilenceAlert.markAlertWindowReady())(event);
+    }),
     registry.registerValidatedOn(
       channelOf('notifications.micSilence.setInteractive'),
       fromWindow(alertWindow, (interactive) =>
