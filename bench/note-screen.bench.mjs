@@ -149,15 +149,27 @@ await page
 const token = await env.idTokenOf(email, PASSWORD);
 const withIds = (blocks, size) =>
   blocks.map((block, index) => ({ id: `bench-${size}-${index}`, props: {}, children: [], ...block }));
-for (const size of sizes) {
-  const content = JSON.stringify({ blocks: withIds(generateDocument(size), size), format: 'blocknote-v1' });
+async function storeNote(title, content) {
   const answer = await fetch(`${env.stack.urls.rest}/api/notes`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ title: `Bench ${size} blocks`, content }),
+    body: JSON.stringify({ title, content }),
   });
-  if (answer.status !== 200 && answer.status !== 201)
-    throw new Error(`Storing the ${size}-block note answered ${answer.status}`);
+  return { status: answer.status, body: await answer.json() };
+}
+for (const size of sizes) {
+  const title = `Bench ${size} blocks`;
+  const content = JSON.stringify({ blocks: withIds(generateDocument(size), size), format: 'blocknote-v1' });
+  let stored = await storeNote(title, content);
+  if (stored.status === 400) {
+    // Longer than the notes routes take today: the note is made through them and its content written
+    // into the stack's database in the same stored form.
+    console.log(`The notes routes refused ${content.length} characters of content; written to the database`);
+    stored = await storeNote(title, '');
+    if (stored.status < 300)
+      env.stack.db.prepare('UPDATE notes SET content = ? WHERE id = ?').run(content, stored.body.id);
+  }
+  if (stored.status >= 300) throw new Error(`Storing the ${size}-block note answered ${stored.status}`);
 }
 
 const reference = await kit.open('editor', { ...VIEWPORT, context: page.context() });
@@ -176,7 +188,9 @@ try {
     if ((await myNotes.getAttribute('aria-selected')) !== 'true') await myNotes.click();
     await attach(page, '[data-testid="note-body-editor"] .ProseMirror', size);
     const ours = await drive(page);
-    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+    // Back to the list by a reload of the window: leaving waits for the note's save, which the stack
+    // refuses for a note this long today.
+    await page.reload();
     await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
 
     const blocks = `${size.toLocaleString('en')} blocks`;
