@@ -3,9 +3,10 @@
 // of its own whose binding a debugging session answers at once, with none of the bridge's checks).
 //   node bench/bridge.bench.mjs [--calls=500]
 import { connectToMainWindow, median, printRow, startBuiltApp, until } from './built-app.mjs';
+import { argument, sized } from './support/options.mjs';
 
-const calls = Number(process.argv.find((a) => a.startsWith('--calls='))?.slice('--calls='.length) ?? 500);
-const WARM_UP = 50;
+const calls = Number(argument('calls') ?? sized(500, 20));
+const WARM_UP = sized(50, 5);
 
 /** In the page: `count` calls one after another (each one's time) and `count` at once (the total). */
 async function timeInPage(page, call) {

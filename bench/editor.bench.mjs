@@ -15,14 +15,14 @@
 import { writeFileSync } from 'node:fs';
 import { summarizeProfile } from './support/cpu-profile.mjs';
 import { importTs } from './support/import-ts.mjs';
+import { argument, sized } from './support/options.mjs';
 import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 
-const argument = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
-const sizes = (argument('sizes') ?? '100,1000,5000').split(',').map(Number);
+const sizes = (argument('sizes') ?? sized('100,1000,5000', '100')).split(',').map(Number);
 const profileTo = argument('profile');
 const traceTo = argument('trace');
-const KEYSTROKES = 60;
-const PRESSES = 10;
+const KEYSTROKES = sized(60, 5);
+const PRESSES = sized(10, 2);
 
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -8,10 +8,12 @@
 // for new notes), and the notes loaded are the list's own count.
 import { performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
+import { sized } from './support/options.mjs';
 
 const PASSWORD = 'correct horse battery staple';
-const WRITES = 7;
-const BURST = 100;
+const WRITES = sized(7, 1);
+const BURST = sized(100, 5);
+const COUNTS = sized([1000, 5000], [1000]);
 /** Time left after a row shows for late reads to be counted. */
 const SETTLE_MS = 300;
 const WAIT = { timeout: 60_000 };
@@ -194,7 +196,7 @@ function report(count, pages, what, result) {
 }
 
 /** A bulk of creates one after another, as an import would make them, on the last account's full list. */
-async function burst(token) {
+async function burst(token, count) {
   const last = `Burst ${BURST - 1} ${Date.now()}`;
   await watchForRow(last);
   readLines.length = 0;
@@ -211,14 +213,14 @@ async function burst(token) {
   }
   rows.push({
     bench: 'notes-push',
-    case: `5,000 notes loaded: ${BURST} REST creates one after another, notes reads`,
+    case: `${count.toLocaleString('en')} notes loaded: ${BURST} REST creates one after another, notes reads`,
     figure: `${readLines.length} reads`,
     reference: `${BURST} events`,
     ratio: Number((readLines.length / BURST).toFixed(3)),
   });
   rows.push({
     bench: 'notes-push',
-    case: `5,000 notes loaded: ${BURST} REST creates one after another -> last row on screen`,
+    case: `${count.toLocaleString('en')} notes loaded: ${BURST} REST creates one after another -> last row on screen`,
     figure: ms(shownAt - startedAt),
     reference: `${ms(writing)} REST`,
     ratio: Number(((shownAt - startedAt) / writing).toFixed(2)),
@@ -228,7 +230,7 @@ async function burst(token) {
 const create = (token, title) => rest(token, 'POST', 'notes', { title, content: '' });
 try {
   await waitForAuth(/^Signed out/);
-  for (const count of [1000, 5000]) {
+  for (const count of COUNTS) {
     const { email, token } = await accountWithNotes(count);
     const pages = await loadEverything(email, count);
     // Renames of a note near the end of the loaded list, scrolled to as a reader would (the tenth row from
@@ -242,7 +244,7 @@ try {
     await scrollList(false);
     await page.waitForTimeout(300);
     report(count, pages, 'new note', await measure(token, create));
-    if (count === 5000) await burst(token);
+    if (count === COUNTS.at(-1)) await burst(token, count);
   }
 } finally {
   await env.dispose();

@@ -3,9 +3,10 @@
 // 5,000 against that account's first page. A flat route reads a page at the same cost whatever the count.
 import { performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
+import { sized } from './support/options.mjs';
 
-const WARM_UP = 30;
-const RUNS = 300;
+const WARM_UP = sized(30, 1);
+const RUNS = sized(300, 3);
 
 // The stack of the route tests: its own folder and ports, and signed-in requests of any account.
 const { startContentStack } = await importTs('local-stack/src/routes/content-routes-harness.ts');

@@ -8,11 +8,12 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { transform } from 'esbuild';
+import { sized } from './support/options.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CAPTURE_RATE = 44_100;
-const AUDIO_SECONDS = 60;
-const ROUNDS = 5;
+const AUDIO_SECONDS = sized(60, 1);
+const ROUNDS = sized(5, 1);
 
 async function importResampler() {
   const source = readFileSync(path.join(root, 'src/desktop/main/services/audio/pcm-resampler.ts'), 'utf8');

@@ -1,6 +1,7 @@
 // Runs every benchmark of this folder, each in a child process of its own and one after another, and prints
 // one table of their rows. `npm run bench` runs them all; `npm run bench -- notes` only those whose name
-// holds "notes".
+// holds "notes"; `npm run bench -- --smoke` runs each once at its smallest size, which shows that every
+// benchmark still runs and prints its rows (CI runs this form; its figures mean nothing).
 //
 // A benchmark is `bench/<name>.bench.mjs`, a Node script run from the repository root. It may rely on the
 // build in out/ (built here first when out/ is missing). It ends by printing, as its last stdout lines, one
@@ -21,7 +22,8 @@ const benchDir = path.join(root, 'bench');
 const BENCH_TIMEOUT_MS = 15 * 60_000;
 const COLUMNS = ['bench', 'case', 'figure', 'reference', 'ratio'];
 
-const filters = process.argv.slice(2);
+const options = process.argv.slice(2).filter((entry) => entry.startsWith('--'));
+const filters = process.argv.slice(2).filter((entry) => !entry.startsWith('--'));
 const benches = readdirSync(benchDir)
   .filter((file) => file.endsWith('.bench.mjs'))
   .map((file) => file.slice(0, -'.bench.mjs'.length))
@@ -71,7 +73,7 @@ const lastLines = (text, count) =>
 function runBench(name) {
   return new Promise((resolve) => {
     const started = Date.now();
-    const child = spawn(process.execPath, [path.join(benchDir, `${name}.bench.mjs`)], {
+    const child = spawn(process.execPath, [path.join(benchDir, `${name}.bench.mjs`), ...options], {
       cwd: root,
       env: { ...process.env, TESSMARK_HEADLESS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -138,3 +140,4 @@ if (benches.length === 0) {
 const rows = [];
 for (const name of benches) rows.push(...(await runBench(name)));
 printTable(rows);
+if (rows.some((row) => row.case === 'FAILED')) process.exitCode = 1;

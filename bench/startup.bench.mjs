@@ -17,8 +17,9 @@ import {
   startBuiltApp,
   until,
 } from './built-app.mjs';
+import { argument, sized } from './support/options.mjs';
 
-const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice('--runs='.length) ?? 5);
+const runs = Number(argument('runs') ?? sized(5, 1));
 
 /** Spawn to the main window's load event and to its first contentful paint, in wall-clock milliseconds. */
 async function measureApp() {

@@ -28,6 +28,8 @@ export interface KitPageOptions {
   platform?: string;
   /** Gives the page a host keyboard bridge, driven by `window.hostKeyboard.show(height)` and `.hide()`. */
   keyboard?: boolean;
+  /** Opens the page in this context (of another browser; the caller closes it) instead of one of the kit's. */
+  context?: BrowserContext;
 }
 
 export interface Kit {
@@ -92,21 +94,28 @@ export async function startKit(root = 'e2e/kit'): Promise<Kit> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as net.AddressInfo;
   const { executablePath } = resolveChromiumOptions({}, process.env);
-  const browser: Browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  // Launched with the first page that needs it: pages opened in a context of another browser never do.
+  let launched: Promise<Browser> | null = null;
+  const browser = (): Promise<Browser> =>
+    (launched ??= chromium.launch({
+      executablePath,
+      headless: true,
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    }));
   const contexts: BrowserContext[] = [];
 
   return {
     async open(fixture, options = {}) {
-      const context = await browser.newContext({
-        viewport: { width: options.width ?? 1024, height: options.height ?? 768 },
-        hasTouch: options.hasTouch ?? false,
-      });
-      contexts.push(context);
-      const page = await context.newPage();
+      const viewport = { width: options.width ?? 1024, height: options.height ?? 768 };
+      let page: Page;
+      if (options.context) {
+        page = await options.context.newPage();
+        await page.setViewportSize(viewport);
+      } else {
+        const context = await (await browser()).newContext({ viewport, hasTouch: options.hasTouch ?? false });
+        contexts.push(context);
+        page = await context.newPage();
+      }
       const bridge = {
         host: options.host ?? 'desktop',
         platform: options.platform ?? 'macos',
@@ -144,7 +153,7 @@ export async function startKit(root = 'e2e/kit'): Promise<Kit> {
     },
     async close() {
       for (const context of contexts) await context.close();
-      await browser.close();
+      if (launched) await (await launched).close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());

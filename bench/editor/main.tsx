@@ -12,6 +12,7 @@ import type {
   SummarySourceMarkSource,
 } from '../../src/renderer/core/editor/extensions/summary-decorations.js';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
+import { markKitMounted } from '../../e2e/kit/mount-fixture.js';
 import { generateDocument } from './document.js';
 
 /** The emit delay both sides are given. */
@@ -198,3 +199,5 @@ const editorBench = {
 };
 
 (window as unknown as { editorBench: typeof editorBench }).editorBench = editorBench;
+// The page mounts its editors when asked; it is ready for the benchmark once its handle is in place.
+markKitMounted();

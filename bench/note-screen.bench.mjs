@@ -1,0 +1,224 @@
+/* global window, document, requestAnimationFrame, getSelection */
+// Typing in a long note as a user does: the built application on the local stack, a note of 100, 1,000 and
+// 5,000 blocks stored through the notes routes in the form the application saves, opened in the real note
+// screen, against the library's block editor bare (the editor benchmark's page) loaded with the same
+// blocks in a page of the same Chromium. Both are driven by real key events (`page.keyboard`): 60
+// keystrokes at the end of the middle block, 10 Enters there and 10 Backspaces joining a block to the one
+// above, each timed in the page from its keydown to the end of the next animation frame.
+//   node bench/note-screen.bench.mjs [--sizes=100,1000,5000]
+// Goals, printed and not asserted: ours/bare at most 1.0 everywhere; at 5,000 blocks a keystroke within
+// one frame at 60 Hz (17 ms p50).
+import { importTs } from './support/import-ts.mjs';
+import { argument, sized } from './support/options.mjs';
+
+const sizes = (argument('sizes') ?? sized('100,1000,5000', '100')).split(',').map(Number);
+const KEYSTROKES = sized(60, 5);
+const PRESSES = sized(10, 2);
+const PASSWORD = 'correct horse battery staple';
+const VIEWPORT = { width: 1280, height: 900 };
+const WAIT = { timeout: 120_000 };
+
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+const rows = [];
+const row = (name, figure, reference) =>
+  rows.push({
+    bench: 'note-screen',
+    case: name,
+    figure: ms(figure),
+    reference: ms(reference),
+    ratio: Math.round((figure / reference) * 100) / 100,
+  });
+
+// The kit page is built as the application is: for production.
+const runnerEnv = process.env.NODE_ENV;
+process.env.NODE_ENV = 'production';
+const { startKit } = await importTs('e2e/kit-support.ts');
+const kit = await startKit('bench/editor');
+process.env.NODE_ENV = runnerEnv;
+const { generateDocument } = await importTs('bench/editor/document.ts');
+const { startRuntimeOnStack } = await importTs('e2e/runtime-support.ts');
+const env = await startRuntimeOnStack('bench-note-screen');
+
+/**
+ * In a page: times every keydown to the end of the frame that follows it (a message posted from the frame's
+ * callback runs once its style, layout and paint are done), and places the caret in a top-level block.
+ */
+function installProbe() {
+  if (window.benchProbe) return;
+  const probe = { pending: null, editor: null };
+  document.addEventListener(
+    'keydown',
+    () => {
+      const started = performance.now();
+      probe.pending = new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - started);
+          channel.port2.postMessage(null);
+        }),
+      );
+    },
+    true,
+  );
+  probe.blocks = () => probe.editor.querySelectorAll('.bn-block-outer');
+  probe.placeCaret = (index, at) => {
+    const inline = probe.blocks()[index]?.querySelector('.bn-inline-content');
+    if (!inline) throw new Error(`No block at ${index}`);
+    probe.editor.focus();
+    const range = document.createRange();
+    range.selectNodeContents(inline);
+    range.collapse(at === 'start');
+    const selection = getSelection();
+    selection.removeAllRanges();
+    selection.addRange(range);
+    document.dispatchEvent(new Event('selectionchange'));
+    return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  };
+  window.benchProbe = probe;
+}
+
+/** Points the page's probe at its editor and waits until it shows `count` blocks. */
+async function attach(page, editorSelector, count) {
+  await page.evaluate(installProbe);
+  await page.waitForFunction(
+    ([selector, expected]) => {
+      const editor = document.querySelector(selector);
+      if (!editor || editor.querySelectorAll('.bn-block-outer').length < expected) return false;
+      window.benchProbe.editor = editor;
+      return true;
+    },
+    [editorSelector, count],
+    WAIT,
+  );
+}
+
+const blockCount = (page) => page.evaluate(() => window.benchProbe.blocks().length);
+const placeCaret = (page, index, at) =>
+  page.evaluate(([i, where]) => window.benchProbe.placeCaret(i, where), [index, at]);
+async function timedPress(page, key) {
+  await page.keyboard.press(key);
+  return page.evaluate(() => window.benchProbe.pending);
+}
+
+/** The keystrokes, Enters and joins of one side, on the editor its probe is attached to. */
+async function drive(page) {
+  // Only the page in front draws at the display's rate: both sides share one browser.
+  await page.bringToFront();
+  const middle = Math.floor((await blockCount(page)) / 2);
+  await placeCaret(page, middle, 'end');
+  const typed = [];
+  for (let index = 0; index < KEYSTROKES; index += 1)
+    typed.push(await timedPress(page, 'abcdefghij'[index % 10]));
+  const enter = [];
+  for (let index = 0; index < PRESSES; index += 1) {
+    await placeCaret(page, Math.floor((await blockCount(page)) / 2), 'end');
+    enter.push(await timedPress(page, 'Enter'));
+  }
+  const join = [];
+  for (let index = 0; index < PRESSES; index += 1) {
+    const before = await blockCount(page);
+    await placeCaret(page, Math.floor(before / 2) + 3 + index * 2, 'start');
+    let time = await timedPress(page, 'Backspace');
+    // A list item's first press turns it into a paragraph; the next one joins.
+    if ((await blockCount(page)) === before) time += await timedPress(page, 'Backspace');
+    join.push(time);
+  }
+  return { typed, enter, join };
+}
+
+// The account and its notes, stored as the application stores a note's content.
+const page = env.page;
+await page.setViewportSize(VIEWPORT);
+const email = `bench-note-screen-${Date.now()}@example.test`;
+await page
+  .getByTestId('auth-state')
+  .filter({ hasText: /^Signed out/ })
+  .waitFor(WAIT);
+await page.evaluate(
+  ([address, password]) => window.api.auth.signUpWithPassword(address, password),
+  [email, PASSWORD],
+);
+await page
+  .getByTestId('auth-state')
+  .filter({ hasText: /^Signed in/ })
+  .waitFor(WAIT);
+const token = await env.idTokenOf(email, PASSWORD);
+const withIds = (blocks, size) =>
+  blocks.map((block, index) => ({ id: `bench-${size}-${index}`, props: {}, children: [], ...block }));
+async function storeNote(title, content) {
+  const answer = await fetch(`${env.stack.urls.rest}/api/notes`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ title, content }),
+  });
+  return { status: answer.status, body: await answer.json() };
+}
+for (const size of sizes) {
+  const title = `Bench ${size} blocks`;
+  const content = JSON.stringify({ blocks: withIds(generateDocument(size), size), format: 'blocknote-v1' });
+  let stored = await storeNote(title, content);
+  if (stored.status === 400) {
+    // Longer than the notes routes take today: the note is made through them and its content written
+    // into the stack's database in the same stored form.
+    console.log(`The notes routes refused ${content.length} characters of content; written to the database`);
+    stored = await storeNote(title, '');
+    if (stored.status < 300)
+      env.stack.db.prepare('UPDATE notes SET content = ? WHERE id = ?').run(content, stored.body.id);
+  }
+  if (stored.status >= 300) throw new Error(`Storing the ${size}-block note answered ${stored.status}`);
+}
+
+const reference = await kit.open('editor', { ...VIEWPORT, context: page.context() });
+await reference.waitForFunction(() => 'editorBench' in window);
+try {
+  for (const size of sizes) {
+    await reference.evaluate((n) => window.editorBench.mount('bare', n), size);
+    await attach(reference, '#root .ProseMirror', size);
+    const bare = await drive(reference);
+
+    const title = `Bench ${size} blocks`;
+    await page.getByRole('button', { name: title }).click(WAIT);
+    await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+    const myNotes = page.getByRole('tab', { name: 'My Notes', exact: true });
+    await myNotes.waitFor(WAIT);
+    if ((await myNotes.getAttribute('aria-selected')) !== 'true') await myNotes.click();
+    await attach(page, '[data-testid="note-body-editor"] .ProseMirror', size);
+    const ours = await drive(page);
+    // Back to the list by a reload of the window: leaving waits for the note's save, which the stack
+    // refuses for a note this long today.
+    await page.reload();
+    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+
+    const blocks = `${size.toLocaleString('en')} blocks`;
+    for (const [side, figures] of [
+      ['bare', bare],
+      ['ours', ours],
+    ]) {
+      console.log(
+        `${side} ${size}: keystroke p50 ${ms(quantile(figures.typed, 0.5))} p90 ` +
+          `${ms(quantile(figures.typed, 0.9))}, Enter p50 ${ms(quantile(figures.enter, 0.5))}, join p50 ` +
+          `${ms(quantile(figures.join, 0.5))}`,
+      );
+    }
+    row(`keystroke p50, ${blocks}`, quantile(ours.typed, 0.5), quantile(bare.typed, 0.5));
+    row(`keystroke p90, ${blocks}`, quantile(ours.typed, 0.9), quantile(bare.typed, 0.9));
+    row(`Enter p50, ${blocks}`, quantile(ours.enter, 0.5), quantile(bare.enter, 0.5));
+    row(`Backspace join p50, ${blocks}`, quantile(ours.join, 0.5), quantile(bare.join, 0.5));
+  }
+  const largest = rows.filter(
+    (entry) => entry.case === `keystroke p50, ${Math.max(...sizes).toLocaleString('en')} blocks`,
+  )[0];
+  console.log(
+    `Goals: ours/bare <= 1.0 for every row; keystroke p50 at ${Math.max(...sizes)} blocks ` +
+      `${largest?.figure ?? '-'} (goal <= 17 ms)`,
+  );
+} finally {
+  await reference.close();
+  await kit.close();
+  await env.dispose();
+}
+for (const line of rows) console.log(JSON.stringify(line));
