@@ -96,6 +96,8 @@ export function createChromiumWindowBackend(
   let cdp: CDPSession | null = null;
   let bridge: BridgeChannel | null = null;
   let closed = false;
+  // A page whose renderer died stays dead for playwright: the next load or reload replaces it.
+  let crashed = false;
   // Addresses the main process itself asked the top frame to load (or reload): not the page's own navigations.
   const ownNavigations: string[] = [];
 
@@ -150,7 +152,7 @@ export function createChromiumWindowBackend(
     }
   };
 
-  const ready = (async () => {
+  const attach = async (): Promise<void> => {
     const b = window.state.bounds;
     const opened = await deps.openPage({ left: b.x, top: b.y, width: b.width, height: b.height });
     page = opened.page;
@@ -204,8 +206,14 @@ export function createChromiumWindowBackend(
     p.on('framenavigated', (frame) => {
       if (frame === p.mainFrame()) window.notifyUrl(frame.url());
     });
-    p.on('crash', () => window.notifyRenderProcessGone({ reason: 'crashed', exitCode: -1 }));
+    p.on('crash', () => {
+      if (p !== page) return;
+      crashed = true;
+      window.notifyRenderProcessGone({ reason: 'crashed', exitCode: -1 });
+    });
     p.on('close', () => {
+      // The crashed page this window replaced is not the window closing.
+      if (p !== page) return;
       closed = true;
       window.destroy();
     });
@@ -217,11 +225,30 @@ export function createChromiumWindowBackend(
       if (decision.action === 'deny') popup.close().catch(() => undefined);
       else deps.approximate('windowOpen', 'an allowed pop-up is a plain browser page without a bridge');
     });
-  })();
+  };
+  const ready = attach();
   ready.catch(deps.onError);
+  let current = ready;
+
+  /** A fresh page in place of the crashed one, with the bridge set up again; the window stays the same. */
+  const replaceCrashedPage = async (): Promise<void> => {
+    crashed = false;
+    const old = { page, cdp };
+    page = null;
+    cdp = null;
+    bridge?.dispose();
+    bridge = null;
+    deps.approximate('renderProcessGone', 'a crashed page is replaced by a new page in a new browser window');
+    current = attach();
+    await current;
+    // A dead page may never answer: its end is not waited for.
+    void old.cdp?.detach().catch(() => undefined);
+    void old.page?.close({ runBeforeUnload: false }).catch(() => undefined);
+  };
 
   const withPage = async <T>(fn: (p: Page, s: CDPSession) => Promise<T>): Promise<T> => {
-    await ready;
+    await current;
+    if (crashed && !closed) await replaceCrashedPage();
     if (!page || !cdp || closed) throw new Error('The window is destroyed');
     return fn(page, cdp);
   };
@@ -252,7 +279,12 @@ export function createChromiumWindowBackend(
       });
     },
     reload() {
-      withPage((p) => asOwnNavigation(p.url(), () => p.reload())).catch(() => undefined);
+      const address = page?.url() ?? '';
+      withPage((p) =>
+        p.url() === address || address === ''
+          ? asOwnNavigation(p.url(), () => p.reload())
+          : asOwnNavigation(address, () => p.goto(address, { waitUntil: 'load' })),
+      ).catch(() => undefined);
     },
     applyBounds(bounds) {
       setWindowBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
@@ -305,7 +337,7 @@ export function createChromiumWindowBackend(
       const wasClosed = closed;
       closed = true;
       bridge?.dispose();
-      await ready.catch(() => undefined);
+      await current.catch(() => undefined);
       if (!wasClosed && page) await page.close({ runBeforeUnload: false }).catch(() => undefined);
       await cdp?.detach().catch(() => undefined);
     },

@@ -5,9 +5,10 @@ import { useThemeClassFollower } from '../core/app-hooks/use-theme-class.js';
 import { APP_CATALOGS } from '../core/i18n/catalogs/index.js';
 import { createTranslator } from '../core/i18n/translator.js';
 import { useAppLocale } from '../core/i18n/use-app-locale.js';
-import { AppErrorBoundary } from '../core/logging/AppErrorBoundary.js';
+import { AppErrorBoundary, CrashScreen } from '../core/logging/AppErrorBoundary.js';
 import type { BootOptions } from './boot-renderer.js';
 import {
+  addressWithoutCrashFlag,
   chooseWindowRoot,
   isThemeFollowerWindow,
   qaInitialView,
@@ -64,9 +65,21 @@ export interface RendererBootBranchProps {
   environment: BootBranchEnvironment;
 }
 
-function chosenRoot(environment: BootBranchEnvironment, options: BootOptions): ReactNode {
+function chosenRoot(
+  environment: BootBranchEnvironment,
+  options: BootOptions,
+  translate: (key: string) => string,
+): ReactNode {
   const { roots, mainTree: tree, params } = environment;
   switch (chooseWindowRoot(params)) {
+    case 'rendererCrashed':
+      // Reload goes back to the main application's own address.
+      return (
+        <CrashScreen
+          translate={translate}
+          reload={() => globalThis.location.replace(addressWithoutCrashFlag(globalThis.location.href))}
+        />
+      );
     case 'preview':
       return <roots.PreviewApp />;
     case 'meetingPrompt':
@@ -131,7 +144,7 @@ export function RendererBootBranch({ options = {}, environment }: RendererBootBr
 
   return (
     <AppErrorBoundary translate={translate}>
-      <MotionConfig reducedMotion="user">{chosenRoot(environment, options)}</MotionConfig>
+      <MotionConfig reducedMotion="user">{chosenRoot(environment, options, translate)}</MotionConfig>
     </AppErrorBoundary>
   );
 }

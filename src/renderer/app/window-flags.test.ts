@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addressWithoutCrashFlag,
   chooseWindowRoot,
   isThemeFollowerWindow,
   isTransparentWindow,
@@ -21,12 +22,19 @@ describe('window routing', () => {
     ['dictationStatus=true', 'dictationStatus'],
     ['permissionGuide=true', 'permissionGuide'],
     ['qa=true', 'qa'],
+    ['rendererCrashed=true', 'rendererCrashed'],
     ['meetingPrompt=1', 'main'],
     ['meetingPrompt=TRUE', 'main'],
     ['meetingPrompt=', 'main'],
     ['editorSandbox=true', 'main'],
   ])('"%s" mounts %s', (query, root) => {
     expect(chooseWindowRoot(flags(query))).toBe(root);
+  });
+
+  it('leaves the crash screen for the main application’s own address', () => {
+    expect(addressWithoutCrashFlag('http://127.0.0.1:4100/?rendererCrashed=true')).toBe(
+      'http://127.0.0.1:4100/',
+    );
   });
 
   it.each([

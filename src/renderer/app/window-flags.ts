@@ -66,6 +66,9 @@ export function qaInitialView(params: WindowQueryFlags): QaInitialView {
   return 'settings';
 }
 
+/** The flag of the main window's crash screen, shown after its renderer died too often in a short time. */
+export const RENDERER_CRASHED_FLAG = 'rendererCrashed';
+
 /** The roots a window can mount, in the order their flags are tried. */
 export const WINDOW_ROOT_ORDER = [
   'preview',
@@ -78,6 +81,7 @@ export const WINDOW_ROOT_ORDER = [
   'feedback',
   'update',
   'qa',
+  RENDERER_CRASHED_FLAG,
 ] as const;
 
 export type WindowRootKind = (typeof WINDOW_ROOT_ORDER)[number] | 'main';
@@ -85,4 +89,11 @@ export type WindowRootKind = (typeof WINDOW_ROOT_ORDER)[number] | 'main';
 /** The first flag of the routing order that is on; the main application when none is (`editorSandbox` included). */
 export function chooseWindowRoot(params: WindowQueryFlags): WindowRootKind {
   return WINDOW_ROOT_ORDER.find((flag) => isFlagOn(params, flag)) ?? 'main';
+}
+
+/** The main window's own address: the crash screen's address without its flag. */
+export function addressWithoutCrashFlag(href: string): string {
+  const url = new URL(href);
+  url.searchParams.delete(RENDERER_CRASHED_FLAG);
+  return url.href;
 }

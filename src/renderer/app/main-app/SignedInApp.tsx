@@ -10,6 +10,8 @@ import { useWebSocketEvents } from '../../core/push-events/use-web-socket-events
 import { bindAudioStoreToHost } from '../../core/recording-session/audio-store.js';
 import { getRecordingSessionBridge } from '../../core/recording-session/recording-bridge.js';
 import { useNavigationStore } from '../../core/stores/navigation-store.js';
+import { keepPlaceAcrossReload, takeReopenPlaceRequest } from '../../core/stores/reload-place.js';
+import { getBrowserStorage } from '../../core/storage/index.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
 
@@ -46,6 +48,15 @@ export function SignedInApp() {
   useWebSocketEvents();
   useWindowSync();
   useAudioStoreFromHost();
+  useEffect(
+    () =>
+      keepPlaceAcrossReload({
+        store: useNavigationStore,
+        storage: getBrowserStorage(),
+        reopen: takeReopenPlaceRequest(),
+      }),
+    [],
+  );
   const compact = useIsMobile();
   const banner = useDashboardBannerStore();
 

@@ -56,15 +56,19 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
 
   override render(): ReactNode {
     if (!this.state.crashed) return this.props.children;
-    const { translate, reload = reloadPage } = this.props;
-    return (
-      <div role="alert" style={SCREEN_STYLE}>
-        <h1>{boundaryText('error_boundary_title', translate)}</h1>
-        <p>{boundaryText('error_boundary_body', translate)}</p>
-        <button type="button" onClick={() => reload()}>
-          {boundaryText('error_boundary_reload', translate)}
-        </button>
-      </div>
-    );
+    return <CrashScreen translate={this.props.translate} reload={this.props.reload} />;
   }
+}
+
+/** The crash screen: what went wrong in a sentence, and a Reload button. */
+export function CrashScreen({ translate, reload = reloadPage }: Omit<AppErrorBoundaryProps, 'children'>) {
+  return (
+    <div role="alert" style={SCREEN_STYLE}>
+      <h1>{boundaryText('error_boundary_title', translate)}</h1>
+      <p>{boundaryText('error_boundary_body', translate)}</p>
+      <button type="button" onClick={() => reload()}>
+        {boundaryText('error_boundary_reload', translate)}
+      </button>
+    </div>
+  );
 }

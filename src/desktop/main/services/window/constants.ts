@@ -114,3 +114,12 @@ export const PLAIN_TITLE_BAR_OVERLAY = {
 
 /** Where the macOS window buttons of the framed secondary windows sit: as in the main window. */
 export const SECONDARY_WINDOW_BUTTON_POSITION = { x: 16, y: 16 } as const;
+
+/**
+ * Reloads the main window gets after its renderer dies, within `MAIN_WINDOW_CRASH_RELOAD_PERIOD_MS`: a
+ * page that keeps crashing as it loads then stops at the crash screen instead of spinning.
+ */
+export const MAIN_WINDOW_CRASH_RELOAD_LIMIT = 3;
+
+/** The period the crash reloads are counted over: long enough to catch a crash loop, short enough to forgive. */
+export const MAIN_WINDOW_CRASH_RELOAD_PERIOD_MS = 60_000;

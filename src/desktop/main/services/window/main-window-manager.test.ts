@@ -61,6 +61,7 @@ function setup(
     suppress?: boolean;
     devUrl?: string;
     displays?: Display[];
+    now?: () => number;
   } = {},
 ): Setup {
   const host = createMemoryHost({
@@ -72,6 +73,7 @@ function setup(
   const logger = {
     i: (_tag: string, message: string) => lines.push({ level: 'INFO', message }),
     w: (_tag: string, message: string) => lines.push({ level: 'WARN', message }),
+    e: (_tag: string, message: string) => lines.push({ level: 'ERROR', message }),
   };
   const environment = {
     rendererDevUrl: options.devUrl,
@@ -92,6 +94,7 @@ function setup(
     activationPolicy: policy,
     externalUrlPolicy: createExternalUrlPolicy(externalUrlSettingsForBuild('https://app.example.com')),
     devConsole: { log: () => undefined, error: () => undefined },
+    ...(options.now ? { now: options.now } : {}),
   });
   manager.registerOtherWindows({ getSecondaryAppWindows: () => secondary });
   return { host, manager, lines, colorScheme, secondary, policy };
@@ -510,6 +513,39 @@ describe('closing, quitting and destruction', () => {
     expect(page.decideWindowOpen('http://192.168.1.1/admin')).toEqual({ action: 'deny' });
     await Promise.resolve();
     expect(s.host.control.shell.openedExternal()).toEqual(['https://example.com/a']);
+  });
+});
+
+describe('a main window whose renderer dies', () => {
+  it('reloads up to three times a minute, logging each, then shows the crash screen', () => {
+    let clock = 0;
+    const s = setup({ devUrl: 'http://127.0.0.1:5173/app', now: () => clock });
+    const win = openMain(s, 'sidebar');
+    const reloads = () =>
+      s.host.control
+        .window(win.id)
+        .loadedUrls.filter((url) => url === 'http://127.0.0.1:5173/app#reopen-place').length;
+    const crashAt = (at: number, reason = 'crashed') => {
+      clock = at;
+      s.host.control.crashRenderer(win.id, { reason, exitCode: 11 });
+    };
+    crashAt(0);
+    crashAt(10_000, 'clean-exit');
+    crashAt(20_000, 'oom');
+    crashAt(30_000);
+    expect(reloads()).toBe(3);
+    expect(s.lines.filter((line) => line.message.includes('reloading'))).toHaveLength(3);
+    expect(s.lines.at(-1)?.message).toContain('reason=crashed exitCode=11');
+    // The fourth crash inside the minute stops at the crash screen.
+    crashAt(59_999);
+    expect(reloads()).toBe(3);
+    expect(s.host.control.window(win.id).loadedUrls.at(-1)).toBe(
+      'http://127.0.0.1:5173/app?rendererCrashed=true',
+    );
+    expect(s.lines.at(-1)?.level).toBe('ERROR');
+    // A minute after the first reload, one reload is free again.
+    crashAt(60_000);
+    expect(reloads()).toBe(4);
   });
 });
 

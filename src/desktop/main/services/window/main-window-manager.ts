@@ -2,6 +2,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Disposer, Host, HostWindow, Rectangle } from '#host/contract/index';
 import type { Logger } from '#shared/logging/index';
+import { REOPEN_PLACE_FRAGMENT } from '#shared/window/reopen-place';
 import { sanitizeErrorForLog } from '#shared/logging/index';
 import type { ExternalUrlPolicy } from '../external-url/index.js';
 import type { ActivationPolicy } from './activation-policy.js';
@@ -12,6 +13,7 @@ import {
   MAIN_WINDOW_TOP_RIGHT_MARGIN,
   WINDOW_TRANSITION_TIMEOUT_MS,
 } from './constants.js';
+import { createMainWindowCrashRecovery } from './main-window-crash-recovery.js';
 import { isAllowedMainWindowNavigation } from './main-window-navigation.js';
 import { meetingFocusBounds } from './meeting-focus-bounds.js';
 import { setupMicrophonePermissions } from './microphone-permission-gate.js';
@@ -101,8 +103,10 @@ export interface MainWindowManager {
 export interface MainWindowManagerDeps {
   host: Host;
   environment: WindowEnvironment;
-  logger: Pick<Logger, 'i' | 'w'>;
+  logger: Pick<Logger, 'i' | 'w' | 'e'>;
   timers: WindowTimers;
+  /** Wall-clock milliseconds, for counting crash reloads. Default: `Date.now`. */
+  now?: () => number;
   colorScheme: AppColorSchemeHolder;
   activationPolicy: ActivationPolicy;
   /** Every window-open request of the main page is refused; its address opens outside only if this accepts it. */
@@ -166,6 +170,24 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
   // While snapped, the window may be narrower than its mode's minimum: the snap's own size is the floor.
   let meetingFocusFloor: { width: number; height: number } | null = null;
   let neighbours: NeighbourWindows = {};
+  let rendererFolder = '';
+  const loadMainPage = (window: HostWindow, url: string, what: string): void => {
+    window.loadURL(url).catch((error: unknown) => {
+      logger.w(TAG, `Main window ${what} load failed: ${sanitizeErrorForLog(error).summary}`);
+    });
+  };
+  const crashRecovery = createMainWindowCrashRecovery({
+    logger,
+    now: deps.now ?? Date.now,
+    reload: (window) =>
+      loadMainPage(
+        window,
+        `${rendererPageUrl(rendererFolder, environment)}#${REOPEN_PLACE_FRAGMENT}`,
+        'reload',
+      ),
+    showCrashScreen: (window) =>
+      loadMainPage(window, rendererPageUrl(rendererFolder, environment, ['rendererCrashed']), 'crash screen'),
+  });
 
   const live = (): HostWindow | null => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null);
   const workAreaOf = (window: HostWindow): Rectangle =>
@@ -381,6 +403,7 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
       ...PAGE_ISOLATION_OPTIONS,
     });
     mainWindow = window;
+    rendererFolder = folder;
     mainWindowReadyToShow = false;
     mainWindowShown = false;
 
@@ -426,6 +449,7 @@ export function createMainWindowManager(deps: MainWindowManagerDeps): MainWindow
         updateDockPolicy();
       }),
       window.on('show', updateDockPolicy),
+      window.on('render-process-gone', (details) => crashRecovery.onRenderProcessGone(window, details)),
       window.on('minimize', backgrounded),
       window.on('hide', backgrounded),
       window.on('move', () => ensureMainWindowFitsCurrentDisplay(window, { clampPositionOnly: false })),

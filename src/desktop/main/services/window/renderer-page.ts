@@ -15,7 +15,8 @@ export type RendererPageFlag =
   | 'remoteConfig'
   | 'feedback'
   | 'promptLab'
-  | 'update';
+  | 'update'
+  | 'rendererCrashed';
 
 /** The packaged renderer page: the index page of the `renderer` folder beside the main bundle's folder. */
 export function packagedRendererPagePath(folder: string): string {

@@ -242,7 +242,7 @@ describe('the main window on Chromium', () => {
     manager = createMainWindowManager({
       host,
       environment,
-      logger: { i: () => undefined, w: () => undefined },
+      logger: { i: () => undefined, w: () => undefined, e: () => undefined },
       timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) },
       colorScheme: createAppColorSchemeHolder(),
       activationPolicy: createActivationPolicy({
