@@ -9,6 +9,23 @@ import type {
   WorkspaceSettingsAnswer,
   WorkspaceSettingsUpdate,
 } from '@quorvane/shared/settings/workspace-settings-record';
+import type {
+  GoalAnswer,
+  GoalBody,
+  GoalsListAnswer,
+  PillarAnswer,
+  PillarBody,
+  PillarsListAnswer,
+  WeeklyCard,
+  WeeklyCardAnswer,
+  WeeklyCardCreateBody,
+  WeeklyCardPlacement,
+  WeeklyCardsListAnswer,
+  WeeklyCardStatus,
+  WeeklyCardUpdateBody,
+  WeeklyPlanAnswer,
+  WeeklyPlanFindAnswer,
+} from '@quorvane/shared/planning/planning-record';
 import type { TagFilter } from '@quorvane/shared/tags/tag-record';
 import type {
   GoalMoveChange,
@@ -160,31 +177,33 @@ export interface NotionImportsApi {
 
 export interface PlanningApi {
   pillars: {
-    list: Operation<[]>;
-    create: Operation<[params: Params]>;
-    update: Operation<[id: string, params: Params]>;
-    delete: Operation<[id: string]>;
+    list: Operation<[], PillarsListAnswer>;
+    create: Operation<[params: PillarBody], PillarAnswer>;
+    update: Operation<[id: string, params: Partial<PillarBody>], PillarAnswer>;
+    delete: Operation<[id: string], PillarAnswer>;
   };
   goals: {
-    list: Operation<[quarter: string, tagFilter?: Params]>;
-    create: Operation<[params: Params]>;
-    update: Operation<[id: string, params: Params]>;
-    delete: Operation<[id: string]>;
+    /** Without a quarter, the current one; the answer names the quarter listed. */
+    list: Operation<[quarter?: string | null, tagFilter?: TagFilter], GoalsListAnswer>;
+    create: Operation<[params: GoalBody], GoalAnswer>;
+    update: Operation<[id: string, params: Partial<GoalBody>], GoalAnswer>;
+    delete: Operation<[id: string], GoalAnswer>;
   };
   weekly: {
-    getOrCreate: Operation<[weekStart?: string]>;
-    find: Operation<[weekStart: string]>;
-    get: Operation<[planId: string]>;
-    lock: Operation<[planId: string]>;
+    getOrCreate: Operation<[weekStart?: string], WeeklyPlanAnswer>;
+    find: Operation<[weekStart: string], WeeklyPlanFindAnswer>;
+    get: Operation<[planId: string], WeeklyPlanAnswer>;
+    lock: Operation<[planId: string], WeeklyPlanAnswer>;
   };
   cards: {
-    list: Operation<[weeklyPlanId: string, tagFilter?: Params]>;
-    create: Operation<[params: Params]>;
-    update: Operation<[id: string, params: Params]>;
-    delete: Operation<[id: string]>;
-    restore: Operation<[id: string, weeklyCard: Params]>;
-    updateStatus: Operation<[id: string, status: string]>;
-    updatePlacement: Operation<[id: string, placement: Params]>;
+    list: Operation<[weeklyPlanId: string, tagFilter?: TagFilter], WeeklyCardsListAnswer>;
+    create: Operation<[params: WeeklyCardCreateBody], WeeklyCardAnswer>;
+    update: Operation<[id: string, params: WeeklyCardUpdateBody], WeeklyCardAnswer>;
+    delete: Operation<[id: string], WeeklyCardAnswer>;
+    /** Puts a deleted card back under its own id, from the copy the window kept. */
+    restore: Operation<[id: string, weeklyCard: WeeklyCard], WeeklyCardAnswer>;
+    updateStatus: Operation<[id: string, status: WeeklyCardStatus], WeeklyCardAnswer>;
+    updatePlacement: Operation<[id: string, placement: WeeklyCardPlacement], WeeklyCardAnswer>;
   };
 }
 
