@@ -28,6 +28,11 @@ import type {
 } from '@quorvane/shared/planning/planning-record';
 import type { TagFilter } from '@quorvane/shared/tags/tag-record';
 import type {
+  TodoInsightAnswer,
+  TodoInsightPollAnswer,
+  TodoInsightUpdate,
+} from '@quorvane/shared/todos/todo-insight-record';
+import type {
   GoalMoveChange,
   GoalMovesAnswer,
   TodoCreateBody,
@@ -149,9 +154,9 @@ export type InboxApi = {
 } & { [P in Exclude<InboxBrowserProvider, 'asana' | 'figma' | 'teams'>]: InboxProviderGroup };
 
 export interface InsightsApi {
-  poll: Operation<[todoIds: string[]]>;
-  generate: Operation<[todoId: string, timeZone: string]>;
-  update: Operation<[insightId: string, params: Params]>;
+  poll: Operation<[todoIds: string[]], TodoInsightPollAnswer>;
+  generate: Operation<[todoId: string, timeZone: string], TodoInsightAnswer>;
+  update: Operation<[insightId: string, params: TodoInsightUpdate], TodoInsightAnswer>;
 }
 
 export interface ItemReferencesApi {
