@@ -10,6 +10,19 @@ import type {
   WorkspaceSettingsUpdate,
 } from '@quorvane/shared/settings/workspace-settings-record';
 import type {
+  AsanaProjectAnswer,
+  AsanaProjectsAnswer,
+  FigmaFileAnswer,
+  FigmaFilesAnswer,
+  InboxBriefAnswer,
+  InboxConnectionAnswer,
+  InboxConnectionsAnswer,
+  InboxDisconnectAnswer,
+  InboxItemAnswer,
+  InboxItemsAnswer,
+  InboxSyncsAnswer,
+} from '@quorvane/shared/inbox/inbox-record';
+import type {
   GoalAnswer,
   GoalBody,
   GoalsListAnswer,
@@ -116,38 +129,61 @@ export interface DocumentsApi {
 }
 
 export interface InboxProviderGroup {
-  connect: Operation<[]>;
-  disconnect: Operation<[]>;
-  sync: Operation<[]>;
+  /** Runs the source's sign-in in the system browser; answers the connection it made. */
+  connect: Operation<[], InboxConnectionAnswer>;
+  disconnect: Operation<[], InboxDisconnectAnswer>;
+  sync: Operation<[], InboxSyncsAnswer>;
+}
+
+/** What the item list may ask for; each key only when set. */
+export interface InboxItemQuery {
+  ids?: string[];
+  limit?: number;
+  provider?: string;
+  status?: string;
+}
+
+/** What the sync history may ask for; each key only when set. */
+export interface InboxSyncQuery {
+  limit?: number;
+  provider?: string;
 }
 
 export type InboxApi = {
   items: {
-    list: Operation<[params: Params]>;
-    dismiss: Operation<[itemId: string]>;
-    seen: Operation<[itemId: string]>;
-    generateBrief: Operation<[itemId: string]>;
-    undo: Operation<[itemId: string]>;
-    promote: Operation<[itemId: string, params?: Params]>;
+    list: Operation<[params?: InboxItemQuery], InboxItemsAnswer>;
+    dismiss: Operation<[itemId: string], InboxItemAnswer>;
+    seen: Operation<[itemId: string], InboxItemAnswer>;
+    generateBrief: Operation<[itemId: string], InboxBriefAnswer>;
+    undo: Operation<[itemId: string], InboxItemAnswer>;
+    promote: Operation<[itemId: string, params?: Params], InboxItemAnswer>;
   };
-  connections: { list: Operation<[]> };
-  syncs: { list: Operation<[params: Params]> };
-  credentials: { connect: Operation<[provider: 'imap' | 'github', input: Params]> };
-  github: { disconnect: Operation<[]>; sync: Operation<[]> };
-  imap: { disconnect: Operation<[connectionId?: string]>; sync: Operation<[connectionId?: string]> };
+  connections: { list: Operation<[], InboxConnectionsAnswer> };
+  syncs: { list: Operation<[params?: InboxSyncQuery], InboxSyncsAnswer> };
+  credentials: {
+    connect: Operation<[provider: 'imap' | 'github', input: Params], InboxConnectionAnswer>;
+  };
+  github: {
+    disconnect: Operation<[], InboxDisconnectAnswer>;
+    sync: Operation<[], InboxSyncsAnswer>;
+  };
+  imap: {
+    disconnect: Operation<[connectionId?: string], InboxDisconnectAnswer>;
+    sync: Operation<[connectionId?: string], InboxSyncsAnswer>;
+  };
   asana: InboxProviderGroup & {
     projects: {
-      list: Operation<[]>;
-      search: Operation<[query: string]>;
-      select: Operation<[projectId: string]>;
-      remove: Operation<[projectId: string]>;
+      list: Operation<[], AsanaProjectsAnswer>;
+      search: Operation<[query: string], AsanaProjectsAnswer>;
+      select: Operation<[projectId: string], AsanaProjectAnswer>;
+      remove: Operation<[projectId: string], void>;
     };
   };
   figma: InboxProviderGroup & {
     files: {
-      list: Operation<[]>;
-      select: Operation<[fileKey: string]>;
-      remove: Operation<[fileKey: string]>;
+      list: Operation<[], FigmaFilesAnswer>;
+      select: Operation<[fileKey: string], FigmaFileAnswer>;
+      remove: Operation<[fileKey: string], void>;
     };
   };
   teams: InboxProviderGroup & { readonly supportsConnect: boolean };
