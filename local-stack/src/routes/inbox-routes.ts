@@ -5,6 +5,7 @@ import { publishEvent } from '../websocket/publish-change.js';
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import type { InboxConnection, InboxItem, InboxSync } from '@quorvane/shared/inbox/inbox-record';
 import { isInboxProvider } from '@quorvane/shared/inbox/providers';
 import { accountRoute, bodyOf, invalid, isoAt, newId, optionalText, requiredText } from './content-scope.js';
 
@@ -31,7 +32,7 @@ export interface ConnectionRow {
   connected_at: string;
   last_sync_at: string | null;
 }
-export const toConnection = (row: ConnectionRow) => ({
+export const toConnection = (row: ConnectionRow): InboxConnection => ({
   id: row.id,
   provider: row.provider,
   accountLabel: row.account_label,
@@ -54,7 +55,7 @@ interface ItemRow {
   received_at: string;
   updated_at: string;
 }
-const toItem = (row: ItemRow) => ({
+const toItem = (row: ItemRow): InboxItem => ({
   id: row.id,
   connectionId: row.connection_id,
   provider: row.provider,
@@ -211,7 +212,7 @@ function sync(ctx: AccountRouteContext) {
   const at = isoAt(ctx);
   let changed = 0;
   const syncs = ctx.db.transaction(() =>
-    targets.map((connection) => {
+    targets.map((connection): InboxSync => {
       const first = connection.last_sync_at === null;
       if (first) {
         ctx.db
@@ -278,7 +279,7 @@ function listSyncs(ctx: AccountRouteContext) {
     )
     .all(ctx.accountId, provider, provider, limitOf(ctx, DEFAULT_INBOX_SYNC_LIMIT));
   return jsonResponse(200, {
-    syncs: rows.map((row) => ({
+    syncs: rows.map((row): InboxSync => ({
       id: row.id,
       provider: row.provider,
       connectionId: row.connection_id,

@@ -1,4 +1,15 @@
 // Planning: pillars, quarterly goals, one weekly plan per week, and the week's cards.
+import {
+  PLANNING_GOAL_POSITIONS,
+  PLANNING_GOAL_STATUSES,
+  WEEKLY_CARD_STATUSES,
+  type PlanningGoalStatus,
+  type PlanningPillar,
+  type QuarterlyGoal,
+  type WeeklyCard,
+  type WeeklyCardStatus,
+  type WeeklyPlan,
+} from '@quorvane/shared/planning/planning-record';
 import { keyBetween, isValidKey } from '@quorvane/shared/positions/index';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
@@ -24,8 +35,6 @@ import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from './content-ta
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/;
 const QUARTER = /^\d{4}-Q[1-4]$/;
-const CARD_STATUSES = ['active', 'completed', 'skipped'] as const;
-const GOAL_STATUSES = ['active', 'completed'] as const;
 
 interface PillarRow {
   id: string;
@@ -43,7 +52,7 @@ interface GoalRow {
   pillar_id: string;
   position: number;
   quarter: string;
-  status: string;
+  status: PlanningGoalStatus;
   completed_at: string | null;
   created_at: string;
   updated_at: string;
@@ -64,7 +73,7 @@ interface CardRow {
   weekly_plan_id: string;
   title: string;
   position: string;
-  status: string;
+  status: WeeklyCardStatus;
   scheduled_day: string | null;
   deferred_to_next_week: number;
   carried_forward_from_id: string | null;
@@ -75,7 +84,7 @@ interface CardRow {
   created_by: string;
 }
 
-const pillarRecord = (row: PillarRow) => ({
+const pillarRecord = (row: PillarRow): PlanningPillar => ({
   id: row.id,
   title: row.title,
   position: row.position,
@@ -85,7 +94,7 @@ const pillarRecord = (row: PillarRow) => ({
   workspaceId: row.workspace_id,
 });
 
-const goalRecord = (row: GoalRow) => ({
+const goalRecord = (row: GoalRow): QuarterlyGoal => ({
   id: row.id,
   title: row.title,
   pillarId: row.pillar_id,
@@ -99,7 +108,7 @@ const goalRecord = (row: GoalRow) => ({
   workspaceId: row.workspace_id,
 });
 
-const planRecord = (row: PlanRow) => ({
+const planRecord = (row: PlanRow): WeeklyPlan => ({
   id: row.id,
   weekStart: row.week_start,
   lockedAt: row.locked_at,
@@ -109,7 +118,7 @@ const planRecord = (row: PlanRow) => ({
   workspaceId: row.workspace_id,
 });
 
-const cardRecord = (row: CardRow) => ({
+const cardRecord = (row: CardRow): WeeklyCard => ({
   id: row.id,
   weeklyPlanId: row.weekly_plan_id,
   title: row.title,
@@ -322,10 +331,10 @@ function createGoal(ctx: AccountRouteContext): RouteResponse {
       .all(scope.workspaceId, pillar.id, quarter)
       .map((row) => row.position),
   );
-  const position = slotOf(body) ?? [1, 2, 3].find((slot) => !taken.has(slot));
+  const position = slotOf(body) ?? PLANNING_GOAL_POSITIONS.find((slot) => !taken.has(slot));
   if (position === undefined)
     throw new HttpError(409, 'goal_slot_taken', 'The pillar has three goals this quarter');
-  const status = statusOf(body, GOAL_STATUSES) ?? 'active';
+  const status = statusOf(body, PLANNING_GOAL_STATUSES) ?? 'active';
   const tagIds = tagIdsOf(body.tagIds);
   const id = newId();
   assertGoalSlotFree(ctx.db, scope, { id, pillar_id: pillar.id, quarter, position });
@@ -368,7 +377,7 @@ function updateGoal(ctx: AccountRouteContext): RouteResponse {
   const quarter = optionalText(body, 'quarter', 16) ?? row.quarter;
   if (!QUARTER.test(quarter)) throw invalid('invalid_request', 'quarter must be a quarter key');
   const position = slotOf(body) ?? row.position;
-  const status = statusOf(body, GOAL_STATUSES) ?? row.status;
+  const status = statusOf(body, PLANNING_GOAL_STATUSES) ?? row.status;
   const completedAt = status === row.status ? row.completed_at : status === 'completed' ? at : null;
   assertGoalSlotFree(ctx.db, scope, { id: row.id, pillar_id: pillarId, quarter, position });
   ctx.db
@@ -576,7 +585,7 @@ function restoreCard(ctx: AccountRouteContext): RouteResponse {
   }
   const card = weeklyCard as Body;
   const plan = findPlan(ctx.db, scope, requiredText(card, 'weeklyPlanId', 200));
-  const status = statusOf(card, CARD_STATUSES) ?? 'active';
+  const status = statusOf(card, WEEKLY_CARD_STATUSES) ?? 'active';
   const deferred = optionalBoolean(card, 'deferredToNextWeek') ?? false;
   const at = isoAt(ctx);
   const quarterlyGoalId = optionalText(card, 'quarterlyGoalId', 200) ?? null;
@@ -608,7 +617,7 @@ function restoreCard(ctx: AccountRouteContext): RouteResponse {
 function updateCardStatus(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const row = findCard(ctx.db, scope, ctx.params.cardId as string);
-  const status = statusOf(bodyOf(ctx), CARD_STATUSES);
+  const status = statusOf(bodyOf(ctx), WEEKLY_CARD_STATUSES);
   if (status === undefined) throw invalid('invalid_request', 'status is required');
   const at = isoAt(ctx);
   const completedAt = status === 'completed' ? (row.status === 'completed' ? row.completed_at : at) : null;

@@ -1,5 +1,6 @@
 // To-do briefs. The stack has no language model: a brief is a plain account of the to-do and what it is
 // linked to, written at once, so the brief screens have something real to show and poll.
+import type { TodoInsight, TodoInsightPollAnswer } from '@quorvane/shared/todos/todo-insight-record';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -30,7 +31,7 @@ interface InsightRow {
   time_zone: string;
 }
 
-const insightRecord = (row: InsightRow) => ({
+const insightRecord = (row: InsightRow): TodoInsight => ({
   id: row.id,
   todoId: row.todo_id,
   status: row.status,
@@ -85,7 +86,7 @@ function pollInsights(ctx: AccountRouteContext): RouteResponse {
   const find = ctx.db.prepare<[string, string, string], InsightRow>(
     'SELECT * FROM todo_insights WHERE todo_id = ? AND account_id = ? AND workspace_id = ?',
   );
-  const answer: Record<string, unknown> = {};
+  const answer: TodoInsightPollAnswer = {};
   for (const id of ids) {
     const row = find.get(id, scope.accountId, scope.workspaceId);
     if (row) answer[id] = insightRecord(row);

@@ -12,12 +12,18 @@ import {
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type RecordedRequest } from './handler-testing/recording-backend.js';
 import { registerInboxHandlers } from './inbox-handlers.js';
+import {
+  inboxAnswerOf,
+  inboxConnectionFixture,
+  inboxItemFixture,
+  inboxSyncFixture,
+} from '@quorvane/shared/testing/inbox-fixtures';
 
 const scheme = (provider: string) => `quorvane://inbox/${provider}/callback`;
 
 /**
- * The inbox handlers over the real connector sign-in service. The backend answers every connect with an
- * authorization page and every exchange or claim with a connection; `returns` decides what the browser
+ * The inbox handlers over the real connector sign-in service. The backend answers every sign-in connect
+ * with an authorization page and every other request as the inbox fixtures do; `returns` decides what the browser
  * brings back once the page is opened (null: nothing, the flow keeps waiting).
  */
 function setup(
@@ -26,9 +32,9 @@ function setup(
   const harness = createHandlerHarness();
   const backend = createRecordingBackend((request) => {
     const [, provider, step] = request.path.split('/');
-    if (step === 'connect')
+    if (step === 'connect' && provider !== 'imap' && provider !== 'github')
       return { authorizationUrl: 'https://accounts.google.com/o/oauth2/auth', state: 'st' };
-    return { connection: { id: `${provider}-1` } };
+    return inboxAnswerOf(request.method, request.path);
   });
   const policy = createExternalUrlPolicy({
     authHosts: DEFAULT_AUTH_HOSTS,
@@ -175,8 +181,10 @@ describe('inbox connections', () => {
     );
     expect(opened).toHaveLength(1);
     expect(service.handleRedirect(`${scheme('gmail')}?code=c&state=st`)).toBe(true);
-    await expect(gmail).resolves.toEqual({ connection: { id: 'gmail-1' } });
-    await expect(invoke('inbox:outlook:connect')).resolves.toEqual({ connection: { id: 'outlook-1' } });
+    await expect(gmail).resolves.toMatchObject({ connection: { id: 'gmail-1', provider: 'gmail' } });
+    await expect(invoke('inbox:outlook:connect')).resolves.toMatchObject({
+      connection: { id: 'outlook-1', provider: 'outlook' },
+    });
     expect(backend.requests.map((r) => r.path)).toEqual([
       'inbox/gmail/connect',
       'inbox/gmail/exchange',
@@ -189,6 +197,51 @@ describe('inbox connections', () => {
     const { invoke } = setup(() => 'error=access_denied');
     await expect(invoke('inbox:gmail:connect')).rejects.toThrow('Gmail inbox connect failed: access_denied');
     await expect(invoke('inbox:gmail:connect')).rejects.toThrow('Gmail inbox connect failed: access_denied');
+  });
+});
+
+describe('inbox answers', () => {
+  it.each([
+    [
+      'an item list holding an item whose seen flag is text',
+      'inbox:items:list',
+      [],
+      { items: [inboxItemFixture({ seen: 'yes' as unknown as boolean })] },
+      'items.0.seen',
+    ],
+    [
+      'a dismissed item without its id',
+      'inbox:items:dismiss',
+      ['item-1'],
+      { item: inboxItemFixture({ id: undefined }) },
+      'item.id',
+    ],
+    [
+      'a sync history whose counts are text',
+      'inbox:syncs:list',
+      [],
+      { syncs: [inboxSyncFixture({ fetched: '1' as unknown as number })] },
+      'syncs.0.fetched',
+    ],
+    [
+      'a connection list that is no list',
+      'inbox:connections:list',
+      [],
+      { connections: inboxConnectionFixture() },
+      'connections',
+    ],
+    ['a disconnect without its count', 'inbox:slack:disconnect', [], {}, 'disconnected'],
+  ])('refuses %s with the inbox answer text', async (_case, channel, args, answer, where) => {
+    const { invoke, backend } = setup();
+    backend.respond(() => answer);
+    await expect(invoke(channel, ...args)).rejects.toThrow(`Invalid inbox answer: ${where}`);
+  });
+
+  it('keeps members of an answer it does not name', async () => {
+    const { invoke, backend } = setup();
+    const answer = { items: [inboxItemFixture({ url: 'https://mail.example.com/1' })], nextCursor: null };
+    backend.respond(() => answer);
+    await expect(invoke('inbox:items:list')).resolves.toEqual(answer);
   });
 });
 

@@ -1,3 +1,16 @@
+import {
+  readAsanaProject,
+  readAsanaProjects,
+  readFigmaFile,
+  readFigmaFiles,
+  readInboxBrief,
+  readInboxConnection,
+  readInboxConnections,
+  readInboxDisconnect,
+  readInboxItem,
+  readInboxItems,
+  readInboxSyncs,
+} from '@quorvane/shared/inbox/inbox-record';
 import { inboxProviderNamesOf } from '@quorvane/shared/inbox/providers';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
@@ -77,7 +90,10 @@ export function buildSyncQuery(params: unknown): BackendQuery {
 
 const hasValues = (query: BackendQuery): boolean => Object.values(query).some((value) => value !== undefined);
 
-/** The `inbox` part of `workspace`: items, connections, syncs, connecting each source, and source choices. */
+/**
+ * The `inbox` part of `workspace`: items, connections, syncs, connecting each source, and source choices.
+ * Every answer is checked once here before it reaches a window ("Invalid inbox answer: ...").
+ */
 export function registerInboxHandlers(registry: IpcRegistry, deps: InboxHandlerDeps): Disposer {
   const { backend, oauth, logger } = deps;
   const handlers = createHandlerSet(registry);
@@ -86,52 +102,52 @@ export function registerInboxHandlers(registry: IpcRegistry, deps: InboxHandlerD
   const getWithQuery = (path: string, query: BackendQuery) =>
     hasValues(query) ? backend.get(path, query) : backend.get(path);
 
-  handlers.handle(channelOf('workspace.inbox.items.list'), (_event, params) => {
+  handlers.handle(channelOf('workspace.inbox.items.list'), async (_event, params) => {
     const query = buildListQuery(params);
     debug('List inbox items');
-    return getWithQuery('inbox/items', query);
+    return readInboxItems(await getWithQuery('inbox/items', query));
   });
-  handlers.handle(channelOf('workspace.inbox.items.dismiss'), (_event, id) => {
+  handlers.handle(channelOf('workspace.inbox.items.dismiss'), async (_event, id) => {
     const checked = itemId(id);
     debug(`Dismiss inbox item id=${checked}`);
-    return backend.patch(backendRoute`inbox/items/${checked}/dismiss`, undefined);
+    return readInboxItem(await backend.patch(backendRoute`inbox/items/${checked}/dismiss`, undefined));
   });
-  handlers.handle(channelOf('workspace.inbox.items.seen'), (_event, id) => {
+  handlers.handle(channelOf('workspace.inbox.items.seen'), async (_event, id) => {
     const checked = itemId(id);
     debug(`Mark inbox item seen id=${checked}`);
-    return backend.patch(backendRoute`inbox/items/${checked}/seen`, undefined);
+    return readInboxItem(await backend.patch(backendRoute`inbox/items/${checked}/seen`, undefined));
   });
-  handlers.handle(channelOf('workspace.inbox.items.generateBrief'), (_event, id) => {
+  handlers.handle(channelOf('workspace.inbox.items.generateBrief'), async (_event, id) => {
     const checked = itemId(id);
     debug(`Generate inbox brief id=${checked}`);
-    return backend.post(backendRoute`inbox/items/${checked}/brief`);
+    return readInboxBrief(await backend.post(backendRoute`inbox/items/${checked}/brief`));
   });
-  handlers.handle(channelOf('workspace.inbox.items.undo'), (_event, id) => {
+  handlers.handle(channelOf('workspace.inbox.items.undo'), async (_event, id) => {
     const checked = itemId(id);
     debug(`Undo inbox item id=${checked}`);
-    return backend.patch(backendRoute`inbox/items/${checked}/undo`, undefined);
+    return readInboxItem(await backend.patch(backendRoute`inbox/items/${checked}/undo`, undefined));
   });
-  handlers.handle(channelOf('workspace.inbox.items.promote'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.inbox.items.promote'), async (_event, id, params) => {
     const checked = itemId(id);
     const body = optionalRecord(params, 'Invalid inbox promote parameters');
     debug(`Promote inbox item id=${checked}`);
-    return backend.post(backendRoute`inbox/items/${checked}/promote`, body);
+    return readInboxItem(await backend.post(backendRoute`inbox/items/${checked}/promote`, body));
   });
-  handlers.handle(channelOf('workspace.inbox.connections.list'), () => {
+  handlers.handle(channelOf('workspace.inbox.connections.list'), async () => {
     debug('List inbox connections');
-    return backend.get('inbox/connections');
+    return readInboxConnections(await backend.get('inbox/connections'));
   });
-  handlers.handle(channelOf('workspace.inbox.syncs.list'), (_event, params) => {
+  handlers.handle(channelOf('workspace.inbox.syncs.list'), async (_event, params) => {
     const query = buildSyncQuery(params);
     debug('List inbox syncs');
-    return getWithQuery('inbox/syncs', query);
+    return readInboxSyncs(await getWithQuery('inbox/syncs', query));
   });
-  handlers.handle(channelOf('workspace.inbox.credentials.connect'), (_event, provider, input) => {
+  handlers.handle(channelOf('workspace.inbox.credentials.connect'), async (_event, provider, input) => {
     if (typeof provider !== 'string' || !INBOX_CREDENTIAL_PROVIDERS.has(provider)) {
       throw new Error(UNSUPPORTED_CREDENTIAL_PROVIDER_MESSAGE);
     }
     const body = requireRecord(input, 'Invalid inbox credentials');
-    return backend.post(backendRoute`inbox/${provider}/connect`, body);
+    return readInboxConnection(await backend.post(backendRoute`inbox/${provider}/connect`, body));
   });
 
   for (const provider of INBOX_BROWSER_PROVIDERS) {
@@ -140,55 +156,59 @@ export function registerInboxHandlers(registry: IpcRegistry, deps: InboxHandlerD
       if (name !== undefined) debug(`${verb} ${name} inbox`);
     };
     const operation = INBOX_OAUTH_OPERATIONS[provider];
-    handlers.handle(channelOf(`workspace.inbox.${provider}.connect`), () => {
+    handlers.handle(channelOf(`workspace.inbox.${provider}.connect`), async () => {
       line('Connect');
-      return oauth[operation]();
+      return readInboxConnection(await oauth[operation]());
     });
-    handlers.handle(channelOf(`workspace.inbox.${provider}.disconnect`), () => {
+    handlers.handle(channelOf(`workspace.inbox.${provider}.disconnect`), async () => {
       line('Disconnect');
-      return backend.post(backendRoute`inbox/${provider}/disconnect`);
+      return readInboxDisconnect(await backend.post(backendRoute`inbox/${provider}/disconnect`));
     });
-    handlers.handle(channelOf(`workspace.inbox.${provider}.sync`), () => {
+    handlers.handle(channelOf(`workspace.inbox.${provider}.sync`), async () => {
       line('Sync');
-      return backend.post(backendRoute`inbox/${provider}/sync`);
+      return readInboxSyncs(await backend.post(backendRoute`inbox/${provider}/sync`));
     });
   }
 
-  handlers.handle(channelOf('workspace.inbox.github.disconnect'), () =>
-    backend.post('inbox/github/disconnect'),
+  handlers.handle(channelOf('workspace.inbox.github.disconnect'), async () =>
+    readInboxDisconnect(await backend.post('inbox/github/disconnect')),
   );
-  handlers.handle(channelOf('workspace.inbox.github.sync'), () => backend.post('inbox/github/sync'));
+  handlers.handle(channelOf('workspace.inbox.github.sync'), async () =>
+    readInboxSyncs(await backend.post('inbox/github/sync')),
+  );
 
   const imapBody = (connectionId: unknown) => {
     const id = optionalText(connectionId, 'Invalid inbox connection id');
     return id === undefined || id === '' ? undefined : { connectionId: id };
   };
-  handlers.handle(channelOf('workspace.inbox.imap.disconnect'), (_event, connectionId) =>
-    backend.post('inbox/imap/disconnect', imapBody(connectionId)),
+  handlers.handle(channelOf('workspace.inbox.imap.disconnect'), async (_event, connectionId) =>
+    readInboxDisconnect(await backend.post('inbox/imap/disconnect', imapBody(connectionId))),
   );
-  handlers.handle(channelOf('workspace.inbox.imap.sync'), (_event, connectionId) =>
-    backend.post('inbox/imap/sync', imapBody(connectionId)),
+  handlers.handle(channelOf('workspace.inbox.imap.sync'), async (_event, connectionId) =>
+    readInboxSyncs(await backend.post('inbox/imap/sync', imapBody(connectionId))),
   );
 
   const projectGid = (value: unknown) => requireText(value, 'Invalid Asana project id');
-  handlers.handle(channelOf('workspace.inbox.asana.projects.list'), () =>
-    backend.get('inbox/asana/projects'),
+  handlers.handle(channelOf('workspace.inbox.asana.projects.list'), async () =>
+    readAsanaProjects(await backend.get('inbox/asana/projects')),
   );
-  handlers.handle(channelOf('workspace.inbox.asana.projects.search'), (_event, query) => {
+  handlers.handle(channelOf('workspace.inbox.asana.projects.search'), async (_event, query) => {
     if (typeof query !== 'string') throw new Error('Invalid Asana project search');
-    return backend.get('inbox/asana/projects/search', { query });
+    return readAsanaProjects(await backend.get('inbox/asana/projects/search', { query }));
   });
-  handlers.handle(channelOf('workspace.inbox.asana.projects.select'), (_event, gid) =>
-    backend.post('inbox/asana/projects', { projectGid: projectGid(gid) }),
+  handlers.handle(channelOf('workspace.inbox.asana.projects.select'), async (_event, gid) =>
+    readAsanaProject(await backend.post('inbox/asana/projects', { projectGid: projectGid(gid) })),
   );
   handlers.handle(channelOf('workspace.inbox.asana.projects.remove'), async (_event, gid) => {
     await backend.delete(backendRoute`inbox/asana/projects/${projectGid(gid)}`);
   });
 
   const fileKey = (value: unknown) => requireText(value, 'Invalid Figma file key');
-  handlers.handle(channelOf('workspace.inbox.figma.files.list'), () => backend.get('inbox/figma/files'));
-  handlers.handle(channelOf('workspace.inbox.figma.files.select'), (_event, key) =>
-    backend.post('inbox/figma/files', { fileKey: fileKey(key) }),
+  handlers.handle(channelOf('workspace.inbox.figma.files.list'), async () =>
+    readFigmaFiles(await backend.get('inbox/figma/files')),
+  );
+  handlers.handle(channelOf('workspace.inbox.figma.files.select'), async (_event, key) =>
+    readFigmaFile(await backend.post('inbox/figma/files', { fileKey: fileKey(key) })),
   );
   handlers.handle(channelOf('workspace.inbox.figma.files.remove'), async (_event, key) => {
     await backend.delete(backendRoute`inbox/figma/files/${fileKey(key)}`);

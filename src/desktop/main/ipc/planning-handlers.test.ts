@@ -4,11 +4,19 @@ import { createBackendClient, type BackendFetch } from '../services/backend/back
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
 import { registerPlanningHandlers } from './planning-handlers.js';
+import {
+  goalFixture,
+  planningAnswerOf,
+  weeklyCardFixture,
+  weeklyPlanFixture,
+} from '@quorvane/shared/testing/planning-fixtures';
 
 const TAG = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';
 const READ = { timeoutMs: REQUEST_TIMEOUT_MS };
 
-function setup(responder?: Responder) {
+const planningBackend: Responder = (request) => planningAnswerOf(request.method, request.path);
+
+function setup(responder: Responder = planningBackend) {
   const harness = createHandlerHarness();
   const backend = createRecordingBackend(responder);
   registerPlanningHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
@@ -81,6 +89,46 @@ describe('planning handlers', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a card list holding a card without a title',
+      'planning:cards:list',
+      ['p1'],
+      { weeklyCards: [weeklyCardFixture({ title: undefined })] },
+      'weeklyCards.0.title',
+    ],
+    [
+      'a goal of an unknown status',
+      'planning:goals:create',
+      [{ title: 'x' }],
+      { goal: goalFixture({ status: 'done' as 'active' }) },
+      'goal.status',
+    ],
+    [
+      'a find without its weekly plan member',
+      'planning:weekly:find',
+      ['2030-03-04T00:00:00.000Z'],
+      {},
+      'weeklyPlan',
+    ],
+    ['an empty answer to a pillar write', 'planning:pillars:delete', ['pillar-1'], undefined, 'answer'],
+  ])('refuses %s with the planning answer text', async (_case, channel, args, answer, where) => {
+    const { invoke } = setup(() => answer);
+    await expect(invoke(channel, ...args)).rejects.toThrow(`Invalid planning answer: ${where}`);
+  });
+
+  it('answers a found week without a plan as null, and keeps members it does not name', async () => {
+    const { invoke, backend } = setup(() => ({ weeklyPlan: null }));
+    await expect(invoke('planning:weekly:find', '2030-03-04T00:00:00.000Z')).resolves.toEqual({
+      weeklyPlan: null,
+    });
+    const answer = { weeklyCard: weeklyCardFixture({ tagIds: ['t1'] }), replayed: true };
+    backend.respond(() => answer);
+    await expect(invoke('planning:cards:create', { title: 'x', weeklyPlanId: 'p1' })).resolves.toEqual(
+      answer,
+    );
+  });
+
   it('refuses a bad tag filter before any request', async () => {
     const { invoke, backend } = setup();
     await expect(invoke('planning:cards:list', 'p1', { tagIds: 'x' })).rejects.toThrow('Invalid ID list');
@@ -100,7 +148,8 @@ describe('planning reads through the backend client', () => {
         contentType: init.headers['Content-Type'],
       });
       if (init.method === 'GET') return new Promise(() => undefined);
-      return Promise.resolve({ ok: true, status: 200, text: async () => '{"weeklyPlan":{"id":"p1"}}' });
+      const answer = JSON.stringify({ weeklyPlan: weeklyPlanFixture({ id: 'p1' }) });
+      return Promise.resolve({ ok: true, status: 200, text: async () => answer });
     };
     const timers = {
       setTimeout: (callback: () => void, ms: number) => {
@@ -136,7 +185,9 @@ describe('planning reads through the backend client', () => {
     const harness = createHandlerHarness();
     const { client, fetches } = clientWithHangingFetch();
     registerPlanningHandlers(harness.registry, { backend: client, logger: harness.logger });
-    await expect(harness.invoke('planning:weekly:lock', 'p1')).resolves.toEqual({ weeklyPlan: { id: 'p1' } });
+    await expect(harness.invoke('planning:weekly:lock', 'p1')).resolves.toEqual({
+      weeklyPlan: weeklyPlanFixture({ id: 'p1' }),
+    });
     expect(fetches).toEqual([
       {
         url: 'http://127.0.0.1:1/api/planning/weekly-plans/p1/lock',

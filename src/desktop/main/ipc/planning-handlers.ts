@@ -5,6 +5,16 @@ import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient, BackendRequestOptions } from '../services/backend/index.js';
 import type { BackendQuery } from '../services/backend/index.js';
+import {
+  readGoalAnswer,
+  readGoalsList,
+  readPillarAnswer,
+  readPillarsList,
+  readWeeklyCardAnswer,
+  readWeeklyCardsList,
+  readWeeklyPlanAnswer,
+  readWeeklyPlanFind,
+} from '@quorvane/shared/planning/planning-record';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
 import { requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
@@ -54,7 +64,10 @@ export function buildWeeklyPlanQuery(weekStart: string): BackendQuery {
   return { weekStart };
 }
 
-/** `planning` of `workspace`: pillars, quarterly goals, weekly plans and their cards. */
+/**
+ * `planning` of `workspace`: pillars, quarterly goals, weekly plans and their cards. Every answer is checked
+ * once here before it reaches a window ("Invalid planning answer: ..." names the first bad member).
+ */
 export function registerPlanningHandlers(registry: IpcRegistry, deps: PlanningHandlerDeps): Disposer {
   const { backend, logger } = deps;
   const handlers = createHandlerSet(registry);
@@ -63,113 +76,123 @@ export function registerPlanningHandlers(registry: IpcRegistry, deps: PlanningHa
   const bodyOf = (value: unknown) => requireRecord(value, 'Invalid planning request');
 
   // pillars
-  handlers.handle(channelOf('workspace.planning.pillars.list'), () => {
+  handlers.handle(channelOf('workspace.planning.pillars.list'), async () => {
     debug('List planning pillars');
-    return backend.get('planning/pillars', undefined, READ);
+    return readPillarsList(await backend.get('planning/pillars', undefined, READ));
   });
-  handlers.handle(channelOf('workspace.planning.pillars.create'), (_event, params) => {
+  handlers.handle(channelOf('workspace.planning.pillars.create'), async (_event, params) => {
     const body = bodyOf(params);
     debug('Create planning pillar');
-    return backend.post('planning/pillars', body);
+    return readPillarAnswer(await backend.post('planning/pillars', body));
   });
-  handlers.handle(channelOf('workspace.planning.pillars.update'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.planning.pillars.update'), async (_event, id, params) => {
     const pillarId = idOf(id);
     const body = bodyOf(params);
     debug(`Update planning pillar id=${pillarId}`);
-    return backend.put(backendRoute`planning/pillars/${pillarId}`, body);
+    return readPillarAnswer(await backend.put(backendRoute`planning/pillars/${pillarId}`, body));
   });
-  handlers.handle(channelOf('workspace.planning.pillars.delete'), (_event, id) => {
+  handlers.handle(channelOf('workspace.planning.pillars.delete'), async (_event, id) => {
     const pillarId = idOf(id);
     debug(`Delete planning pillar id=${pillarId}`);
-    return backend.deleteJson(backendRoute`planning/pillars/${pillarId}`);
+    return readPillarAnswer(await backend.deleteJson(backendRoute`planning/pillars/${pillarId}`));
   });
 
   // quarterly goals
-  handlers.handle(channelOf('workspace.planning.goals.list'), (_event, quarter, tagFilter) => {
+  handlers.handle(channelOf('workspace.planning.goals.list'), async (_event, quarter, tagFilter) => {
     const query = buildGoalsQuery(quarter, tagFilter);
     const shown = typeof quarter === 'string' && quarter !== '' ? quarter : 'current';
     debug(`List planning goals quarter=${shown}`);
-    return backend.get('planning/goals', query, READ);
+    return readGoalsList(await backend.get('planning/goals', query, READ));
   });
-  handlers.handle(channelOf('workspace.planning.goals.create'), (_event, params) => {
+  handlers.handle(channelOf('workspace.planning.goals.create'), async (_event, params) => {
     const body = bodyOf(params);
     debug('Create planning goal');
-    return backend.post('planning/goals', body);
+    return readGoalAnswer(await backend.post('planning/goals', body));
   });
-  handlers.handle(channelOf('workspace.planning.goals.update'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.planning.goals.update'), async (_event, id, params) => {
     const goalId = idOf(id);
     const body = bodyOf(params);
     debug(`Update planning goal id=${goalId}`);
-    return backend.put(backendRoute`planning/goals/${goalId}`, body);
+    return readGoalAnswer(await backend.put(backendRoute`planning/goals/${goalId}`, body));
   });
-  handlers.handle(channelOf('workspace.planning.goals.delete'), (_event, id) => {
+  handlers.handle(channelOf('workspace.planning.goals.delete'), async (_event, id) => {
     const goalId = idOf(id);
     debug(`Delete planning goal id=${goalId}`);
-    return backend.deleteJson(backendRoute`planning/goals/${goalId}`);
+    return readGoalAnswer(await backend.deleteJson(backendRoute`planning/goals/${goalId}`));
   });
 
   // weekly plans
-  handlers.handle(channelOf('workspace.planning.weekly.getOrCreate'), (_event, weekStart) => {
+  handlers.handle(channelOf('workspace.planning.weekly.getOrCreate'), async (_event, weekStart) => {
     const week = optionalText(weekStart, 'Invalid week start');
     debug(`Get or create weekly plan weekStart=${week || 'current'}`);
-    return backend.post('planning/weekly-plans', week ? { weekStart: week } : {});
+    return readWeeklyPlanAnswer(await backend.post('planning/weekly-plans', week ? { weekStart: week } : {}));
   });
-  handlers.handle(channelOf('workspace.planning.weekly.find'), (_event, weekStart) => {
+  handlers.handle(channelOf('workspace.planning.weekly.find'), async (_event, weekStart) => {
     const week = requireText(weekStart, 'Invalid week start');
     debug(`Find weekly plan weekStart=${week}`);
-    return backend.get('planning/weekly-plans', buildWeeklyPlanQuery(week), READ);
+    return readWeeklyPlanFind(await backend.get('planning/weekly-plans', buildWeeklyPlanQuery(week), READ));
   });
-  handlers.handle(channelOf('workspace.planning.weekly.get'), (_event, planId) => {
+  handlers.handle(channelOf('workspace.planning.weekly.get'), async (_event, planId) => {
     const id = idOf(planId);
     debug(`Get weekly plan id=${id}`);
-    return backend.get(backendRoute`planning/weekly-plans/${id}`, undefined, READ);
+    return readWeeklyPlanAnswer(
+      await backend.get(backendRoute`planning/weekly-plans/${id}`, undefined, READ),
+    );
   });
-  handlers.handle(channelOf('workspace.planning.weekly.lock'), (_event, planId) => {
+  handlers.handle(channelOf('workspace.planning.weekly.lock'), async (_event, planId) => {
     const id = idOf(planId);
     debug(`Lock weekly plan id=${id}`);
-    return backend.patch(backendRoute`planning/weekly-plans/${id}/lock`, undefined);
+    return readWeeklyPlanAnswer(
+      await backend.patch(backendRoute`planning/weekly-plans/${id}/lock`, undefined),
+    );
   });
 
   // weekly cards
-  handlers.handle(channelOf('workspace.planning.cards.list'), (_event, weeklyPlanId, tagFilter) => {
+  handlers.handle(channelOf('workspace.planning.cards.list'), async (_event, weeklyPlanId, tagFilter) => {
     const planId = idOf(weeklyPlanId);
     const query = buildCardsQuery(planId, tagFilter);
     debug(`List weekly cards weeklyPlanId=${planId}`);
-    return backend.get('planning/weekly-cards', query, READ);
+    return readWeeklyCardsList(await backend.get('planning/weekly-cards', query, READ));
   });
-  handlers.handle(channelOf('workspace.planning.cards.create'), (_event, params) => {
+  handlers.handle(channelOf('workspace.planning.cards.create'), async (_event, params) => {
     const body = bodyOf(params);
     debug('Create weekly card');
-    return backend.post('planning/weekly-cards', body);
+    return readWeeklyCardAnswer(await backend.post('planning/weekly-cards', body));
   });
-  handlers.handle(channelOf('workspace.planning.cards.update'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.planning.cards.update'), async (_event, id, params) => {
     const cardId = idOf(id);
     const body = bodyOf(params);
     debug(`Update weekly card id=${cardId}`);
-    return backend.put(backendRoute`planning/weekly-cards/${cardId}`, body);
+    return readWeeklyCardAnswer(await backend.put(backendRoute`planning/weekly-cards/${cardId}`, body));
   });
-  handlers.handle(channelOf('workspace.planning.cards.delete'), (_event, id) => {
+  handlers.handle(channelOf('workspace.planning.cards.delete'), async (_event, id) => {
     const cardId = idOf(id);
     debug(`Delete weekly card id=${cardId}`);
-    return backend.deleteJson(backendRoute`planning/weekly-cards/${cardId}`);
+    return readWeeklyCardAnswer(await backend.deleteJson(backendRoute`planning/weekly-cards/${cardId}`));
   });
-  handlers.handle(channelOf('workspace.planning.cards.restore'), (_event, id, weeklyCard) => {
+  handlers.handle(channelOf('workspace.planning.cards.restore'), async (_event, id, weeklyCard) => {
     const cardId = idOf(id);
     const card = bodyOf(weeklyCard);
     debug(`Restore weekly card id=${cardId}`);
-    return backend.post(backendRoute`planning/weekly-cards/${cardId}/restore`, { weeklyCard: card });
+    return readWeeklyCardAnswer(
+      await backend.post(backendRoute`planning/weekly-cards/${cardId}/restore`, { weeklyCard: card }),
+    );
   });
-  handlers.handle(channelOf('workspace.planning.cards.updateStatus'), (_event, id, status) => {
+  handlers.handle(channelOf('workspace.planning.cards.updateStatus'), async (_event, id, status) => {
     const cardId = idOf(id);
     const value = requireText(status, 'Invalid card status');
     debug(`Update weekly card status id=${cardId} status=${value}`);
-    return backend.patch(backendRoute`planning/weekly-cards/${cardId}/status`, { status: value });
+    return readWeeklyCardAnswer(
+      await backend.patch(backendRoute`planning/weekly-cards/${cardId}/status`, { status: value }),
+    );
   });
-  handlers.handle(channelOf('workspace.planning.cards.updatePlacement'), (_event, id, placement) => {
+  handlers.handle(channelOf('workspace.planning.cards.updatePlacement'), async (_event, id, placement) => {
     const cardId = idOf(id);
     const body = requireRecord(placement, 'Invalid card placement');
     debug(`Update weekly card placement id=${cardId}`);
-    return backend.patch(backendRoute`planning/weekly-cards/${cardId}/placement`, body);
+    return readWeeklyCardAnswer(
+      await backend.patch(backendRoute`planning/weekly-cards/${cardId}/placement`, body),
+    );
   });
 
   return handlers.dispose;

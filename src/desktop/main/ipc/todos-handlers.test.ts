@@ -5,6 +5,7 @@ import { createRecordingBackend, type Responder } from './handler-testing/record
 import { registerTodoInsightHandlers } from './todo-insight-handlers.js';
 import { registerTodoHandlers } from './todos-handlers.js';
 import { fixturePublicTodo } from '@quorvane/shared/offline/testing/offline-fixtures';
+import { todoInsightAnswerOf, todoInsightFixture } from '@quorvane/shared/testing/todo-fixtures';
 
 const TAG_A = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';
 const TAG_B = 'A1B2C3D4-E5F6-4A7B-8C9D-0E1F2A3B4C5D';
@@ -205,7 +206,7 @@ describe('to-do answers', () => {
 
 describe('to-do brief handlers', () => {
   it('polls with the ids joined in one value, generates and updates with its log lines', async () => {
-    const { invoke, backend, debugLines } = setup(() => ({}));
+    const { invoke, backend, debugLines } = setup((request) => todoInsightAnswerOf(request.method));
     await invoke('insights:poll', ['t1', 't2']);
     await invoke('insights:poll', []);
     await invoke('insights:generate', 't1', 'Europe/Lisbon');
@@ -222,6 +223,36 @@ describe('to-do brief handlers', () => {
       'todo-insights.ipc Generate todo insight todoId=t1',
       'todo-insights.ipc Update todo insight id=i1 status=regenerate',
     ]);
+  });
+
+  it.each([
+    [
+      'a poll holding a brief without its steps',
+      'insights:poll',
+      [['todo-1']],
+      { 'todo-1': todoInsightFixture({ suggestedSteps: undefined }) },
+      'todo-1.suggestedSteps',
+    ],
+    ['a poll that is a list', 'insights:poll', [['todo-1']], [todoInsightFixture()], 'answer'],
+    [
+      'a brief whose summary is not text',
+      'insights:generate',
+      ['todo-1', 'UTC'],
+      { insight: todoInsightFixture({ contextSummary: 7 as unknown as string }) },
+      'insight.contextSummary',
+    ],
+    ['an update without its brief', 'insights:update', ['insight-1', { status: 'read' }], {}, 'insight'],
+  ])('refuses %s with the brief answer text', async (_case, channel, args, answer, where) => {
+    const { invoke } = setup(() => answer);
+    await expect(invoke(channel, ...args)).rejects.toThrow(`Invalid todo insight answer: ${where}`);
+  });
+
+  it('answers a poll with no briefs as an empty record and keeps members it does not name', async () => {
+    const { invoke, backend } = setup(() => ({}));
+    await expect(invoke('insights:poll', ['todo-1'])).resolves.toEqual({});
+    const answer = { insight: todoInsightFixture({ updatedAt: '2030-03-05T09:00:00.000Z' }) };
+    backend.respond(() => answer);
+    await expect(invoke('insights:update', 'insight-1', { status: 'read' })).resolves.toEqual(answer);
   });
 });
 

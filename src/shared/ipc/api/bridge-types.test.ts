@@ -5,10 +5,33 @@ import type { ChatDraftsAnswer, ChatThreadPage, ChatThreadsAnswer } from '@quorv
 import type { OmbrelSettingsAnswer, OmbrelStatus } from '@quorvane/shared/chat/ombrel-record';
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type { DocumentCommitAnswer } from '@quorvane/shared/documents/document-record';
+import type {
+  AsanaProjectsAnswer,
+  InboxConnectionAnswer,
+  InboxConnectionsAnswer,
+  InboxItem,
+  InboxItemAnswer,
+  InboxItemsAnswer,
+  InboxSyncsAnswer,
+} from '@quorvane/shared/inbox/inbox-record';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
+import type {
+  GoalsListAnswer,
+  PillarsListAnswer,
+  WeeklyCard,
+  WeeklyCardAnswer,
+  WeeklyCardsListAnswer,
+  WeeklyPlanAnswer,
+  WeeklyPlanFindAnswer,
+} from '@quorvane/shared/planning/planning-record';
 import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
 import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
-import type { TodosListAnswer, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
+import type {
+  TodoInsight,
+  TodoInsightAnswer,
+  TodoInsightPollAnswer,
+} from '@quorvane/shared/todos/todo-insight-record';
+import type { TodoGetAnswer, TodosListAnswer, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import { describe, expectTypeOf, it } from 'vitest';
 import type { BridgeAnswer } from './bridge-answers.js';
 import type { DesktopApi } from './desktop-api.js';
@@ -19,6 +42,9 @@ type Tags = DesktopApi['tags'];
 type Todos = DesktopApi['workspace']['todos'];
 type Chat = DesktopApi['workspace']['chat'];
 type Ombrel = DesktopApi['workspace']['ombrel'];
+type Insights = DesktopApi['workspace']['insights'];
+type Planning = DesktopApi['workspace']['planning'];
+type Inbox = DesktopApi['workspace']['inbox'];
 
 /** Calls the compiler must refuse; never called. */
 export function wrongCalls(): void {
@@ -38,6 +64,20 @@ export function wrongCalls(): void {
   void api.workspace.todos.transitionStatus('t1', { status: 'done' });
   // @ts-expect-error a goal move always says which slot the to-do must still hold
   void api.workspace.todos.setGoalMoves([{ todoId: 't1', set: { goalPosition: 1 } }]);
+  // @ts-expect-error to-do ids are polled as a list
+  void api.workspace.insights.poll('t1');
+  // @ts-expect-error a brief is marked read or written again
+  void api.workspace.insights.update('i1', { status: 'done' });
+  // @ts-expect-error a card's status is one of the card statuses
+  void api.workspace.planning.cards.updateStatus('c1', 'done');
+  // @ts-expect-error a day placement names its day
+  void api.workspace.planning.cards.updatePlacement('c1', { kind: 'day' });
+  // @ts-expect-error a plan id is text
+  void api.workspace.planning.weekly.get(42);
+  // @ts-expect-error the item ids are a list
+  void api.workspace.inbox.items.list({ ids: 'item-1' });
+  // @ts-expect-error only IMAP and GitHub connect with credentials
+  void api.workspace.inbox.credentials.connect('slack', { token: 't' });
   // @ts-expect-error the settings update writes the flag map or the time zone
   void api.workspace.settings.update({ timeZone: 'Europe/Paris' });
   // @ts-expect-error a thread page has either cursor as text
@@ -82,6 +122,33 @@ describe('the typed bridge', () => {
     expectTypeOf<Chat['drafts']['list']>().returns.resolves.toEqualTypeOf<ChatDraftsAnswer>();
     expectTypeOf<Ombrel['status']>().returns.resolves.toEqualTypeOf<OmbrelStatus>();
     expectTypeOf<BridgeAnswer<'ombrel:settings:get'>>().toEqualTypeOf<OmbrelSettingsAnswer>();
+  });
+
+  it('answers to-do briefs as the shared brief records', () => {
+    expectTypeOf<Todos['get']>().returns.resolves.toEqualTypeOf<TodoGetAnswer>();
+    expectTypeOf<Insights['poll']>().returns.resolves.toEqualTypeOf<TodoInsightPollAnswer>();
+    expectTypeOf<Insights['generate']>().returns.resolves.toEqualTypeOf<TodoInsightAnswer>();
+    expectTypeOf<TodoInsightPollAnswer[string]>().toEqualTypeOf<TodoInsight>();
+  });
+
+  it('answers planning as the shared planning records', () => {
+    expectTypeOf<Planning['pillars']['list']>().returns.resolves.toEqualTypeOf<PillarsListAnswer>();
+    expectTypeOf<Planning['goals']['list']>().returns.resolves.toEqualTypeOf<GoalsListAnswer>();
+    expectTypeOf<Planning['weekly']['get']>().returns.resolves.toEqualTypeOf<WeeklyPlanAnswer>();
+    expectTypeOf<Planning['weekly']['find']>().returns.resolves.toEqualTypeOf<WeeklyPlanFindAnswer>();
+    expectTypeOf<Planning['cards']['list']>().returns.resolves.toEqualTypeOf<WeeklyCardsListAnswer>();
+    expectTypeOf<WeeklyCardsListAnswer['weeklyCards'][number]>().toEqualTypeOf<WeeklyCard>();
+    expectTypeOf<BridgeAnswer<'planning:cards:update-placement'>>().toEqualTypeOf<WeeklyCardAnswer>();
+  });
+
+  it('answers the inbox as the shared inbox records', () => {
+    expectTypeOf<Inbox['items']['list']>().returns.resolves.toEqualTypeOf<InboxItemsAnswer>();
+    expectTypeOf<InboxItemsAnswer['items'][number]>().toEqualTypeOf<InboxItem>();
+    expectTypeOf<Inbox['connections']['list']>().returns.resolves.toEqualTypeOf<InboxConnectionsAnswer>();
+    expectTypeOf<Inbox['syncs']['list']>().returns.resolves.toEqualTypeOf<InboxSyncsAnswer>();
+    expectTypeOf<Inbox['gmail']['connect']>().returns.resolves.toEqualTypeOf<InboxConnectionAnswer>();
+    expectTypeOf<Inbox['asana']['projects']['list']>().returns.resolves.toEqualTypeOf<AsanaProjectsAnswer>();
+    expectTypeOf<BridgeAnswer<'inbox:items:dismiss'>>().toEqualTypeOf<InboxItemAnswer>();
   });
 
   it('gives each channel the answer of the member it serves, unknown where that member is untyped', () => {

@@ -31,7 +31,42 @@ import type {
   WorkspaceSettingsAnswer,
   WorkspaceSettingsUpdate,
 } from '@quorvane/shared/settings/workspace-settings-record';
+import type {
+  AsanaProjectAnswer,
+  AsanaProjectsAnswer,
+  FigmaFileAnswer,
+  FigmaFilesAnswer,
+  InboxBriefAnswer,
+  InboxConnectionAnswer,
+  InboxConnectionsAnswer,
+  InboxDisconnectAnswer,
+  InboxItemAnswer,
+  InboxItemsAnswer,
+  InboxSyncsAnswer,
+} from '@quorvane/shared/inbox/inbox-record';
+import type {
+  GoalAnswer,
+  GoalBody,
+  GoalsListAnswer,
+  PillarAnswer,
+  PillarBody,
+  PillarsListAnswer,
+  WeeklyCard,
+  WeeklyCardAnswer,
+  WeeklyCardCreateBody,
+  WeeklyCardPlacement,
+  WeeklyCardsListAnswer,
+  WeeklyCardStatus,
+  WeeklyCardUpdateBody,
+  WeeklyPlanAnswer,
+  WeeklyPlanFindAnswer,
+} from '@quorvane/shared/planning/planning-record';
 import type { TagFilter } from '@quorvane/shared/tags/tag-record';
+import type {
+  TodoInsightAnswer,
+  TodoInsightPollAnswer,
+  TodoInsightUpdate,
+} from '@quorvane/shared/todos/todo-insight-record';
 import type {
   GoalMoveChange,
   GoalMovesAnswer,
@@ -122,47 +157,70 @@ export interface DocumentsApi {
 }
 
 export interface InboxProviderGroup {
-  connect: Operation<[]>;
-  disconnect: Operation<[]>;
-  sync: Operation<[]>;
+  /** Runs the source's sign-in in the system browser; answers the connection it made. */
+  connect: Operation<[], InboxConnectionAnswer>;
+  disconnect: Operation<[], InboxDisconnectAnswer>;
+  sync: Operation<[], InboxSyncsAnswer>;
+}
+
+/** What the item list may ask for; each key only when set. */
+export interface InboxItemQuery {
+  ids?: string[];
+  limit?: number;
+  provider?: string;
+  status?: string;
+}
+
+/** What the sync history may ask for; each key only when set. */
+export interface InboxSyncQuery {
+  limit?: number;
+  provider?: string;
 }
 
 export type InboxApi = {
   items: {
-    list: Operation<[params: Params]>;
-    dismiss: Operation<[itemId: string]>;
-    seen: Operation<[itemId: string]>;
-    generateBrief: Operation<[itemId: string]>;
-    undo: Operation<[itemId: string]>;
-    promote: Operation<[itemId: string, params?: Params]>;
+    list: Operation<[params?: InboxItemQuery], InboxItemsAnswer>;
+    dismiss: Operation<[itemId: string], InboxItemAnswer>;
+    seen: Operation<[itemId: string], InboxItemAnswer>;
+    generateBrief: Operation<[itemId: string], InboxBriefAnswer>;
+    undo: Operation<[itemId: string], InboxItemAnswer>;
+    promote: Operation<[itemId: string, params?: Params], InboxItemAnswer>;
   };
-  connections: { list: Operation<[]> };
-  syncs: { list: Operation<[params: Params]> };
-  credentials: { connect: Operation<[provider: 'imap' | 'github', input: Params]> };
-  github: { disconnect: Operation<[]>; sync: Operation<[]> };
-  imap: { disconnect: Operation<[connectionId?: string]>; sync: Operation<[connectionId?: string]> };
+  connections: { list: Operation<[], InboxConnectionsAnswer> };
+  syncs: { list: Operation<[params?: InboxSyncQuery], InboxSyncsAnswer> };
+  credentials: {
+    connect: Operation<[provider: 'imap' | 'github', input: Params], InboxConnectionAnswer>;
+  };
+  github: {
+    disconnect: Operation<[], InboxDisconnectAnswer>;
+    sync: Operation<[], InboxSyncsAnswer>;
+  };
+  imap: {
+    disconnect: Operation<[connectionId?: string], InboxDisconnectAnswer>;
+    sync: Operation<[connectionId?: string], InboxSyncsAnswer>;
+  };
   asana: InboxProviderGroup & {
     projects: {
-      list: Operation<[]>;
-      search: Operation<[query: string]>;
-      select: Operation<[projectId: string]>;
-      remove: Operation<[projectId: string]>;
+      list: Operation<[], AsanaProjectsAnswer>;
+      search: Operation<[query: string], AsanaProjectsAnswer>;
+      select: Operation<[projectId: string], AsanaProjectAnswer>;
+      remove: Operation<[projectId: string], void>;
     };
   };
   figma: InboxProviderGroup & {
     files: {
-      list: Operation<[]>;
-      select: Operation<[fileKey: string]>;
-      remove: Operation<[fileKey: string]>;
+      list: Operation<[], FigmaFilesAnswer>;
+      select: Operation<[fileKey: string], FigmaFileAnswer>;
+      remove: Operation<[fileKey: string], void>;
     };
   };
   teams: InboxProviderGroup & { readonly supportsConnect: boolean };
 } & { [P in Exclude<InboxBrowserProvider, 'asana' | 'figma' | 'teams'>]: InboxProviderGroup };
 
 export interface InsightsApi {
-  poll: Operation<[todoIds: string[]]>;
-  generate: Operation<[todoId: string, timeZone: string]>;
-  update: Operation<[insightId: string, params: Params]>;
+  poll: Operation<[todoIds: string[]], TodoInsightPollAnswer>;
+  generate: Operation<[todoId: string, timeZone: string], TodoInsightAnswer>;
+  update: Operation<[insightId: string, params: TodoInsightUpdate], TodoInsightAnswer>;
 }
 
 export interface ItemReferencesApi {
@@ -188,31 +246,33 @@ export interface NotionImportsApi {
 
 export interface PlanningApi {
   pillars: {
-    list: Operation<[]>;
-    create: Operation<[params: Params]>;
-    update: Operation<[id: string, params: Params]>;
-    delete: Operation<[id: string]>;
+    list: Operation<[], PillarsListAnswer>;
+    create: Operation<[params: PillarBody], PillarAnswer>;
+    update: Operation<[id: string, params: Partial<PillarBody>], PillarAnswer>;
+    delete: Operation<[id: string], PillarAnswer>;
   };
   goals: {
-    list: Operation<[quarter: string, tagFilter?: Params]>;
-    create: Operation<[params: Params]>;
-    update: Operation<[id: string, params: Params]>;
-    delete: Operation<[id: string]>;
+    /** Without a quarter, the current one; the answer names the quarter listed. */
+    list: Operation<[quarter?: string | null, tagFilter?: TagFilter], GoalsListAnswer>;
+    create: Operation<[params: GoalBody], GoalAnswer>;
+    update: Operation<[id: string, params: Partial<GoalBody>], GoalAnswer>;
+    delete: Operation<[id: string], GoalAnswer>;
   };
   weekly: {
-    getOrCreate: Operation<[weekStart?: string]>;
-    find: Operation<[weekStart: string]>;
-    get: Operation<[planId: string]>;
-    lock: Operation<[planId: string]>;
+    getOrCreate: Operation<[weekStart?: string], WeeklyPlanAnswer>;
+    find: Operation<[weekStart: string], WeeklyPlanFindAnswer>;
+    get: Operation<[planId: string], WeeklyPlanAnswer>;
+    lock: Operation<[planId: string], WeeklyPlanAnswer>;
   };
   cards: {
-    list: Operation<[weeklyPlanId: string, tagFilter?: Params]>;
-    create: Operation<[params: Params]>;
-    update: Operation<[id: string, params: Params]>;
-    delete: Operation<[id: string]>;
-    restore: Operation<[id: string, weeklyCard: Params]>;
-    updateStatus: Operation<[id: string, status: string]>;
-    updatePlacement: Operation<[id: string, placement: Params]>;
+    list: Operation<[weeklyPlanId: string, tagFilter?: TagFilter], WeeklyCardsListAnswer>;
+    create: Operation<[params: WeeklyCardCreateBody], WeeklyCardAnswer>;
+    update: Operation<[id: string, params: WeeklyCardUpdateBody], WeeklyCardAnswer>;
+    delete: Operation<[id: string], WeeklyCardAnswer>;
+    /** Puts a deleted card back under its own id, from the copy the window kept. */
+    restore: Operation<[id: string, weeklyCard: WeeklyCard], WeeklyCardAnswer>;
+    updateStatus: Operation<[id: string, status: WeeklyCardStatus], WeeklyCardAnswer>;
+    updatePlacement: Operation<[id: string, placement: WeeklyCardPlacement], WeeklyCardAnswer>;
   };
 }
 

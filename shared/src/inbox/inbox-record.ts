@@ -1,0 +1,106 @@
+// The inbox as it crosses from the backend through the main process to the windows: gathered items,
+// connected sources and their state, sync runs, and the Asana projects and Figma files chosen to watch;
+// what the `inbox` operations of the bridge answer, and the one reader of each answer. Records pass on as
+// they came, so a member the backend adds later reaches the windows.
+import { z } from 'zod';
+import { answerReader } from '../wire/answer-reader.js';
+
+// Provider and status texts are kept as the backend wrote them: an item from a source this client does not
+// know yet must not empty the whole inbox.
+
+export const inboxItemSchema = z.looseObject({
+  id: z.string().min(1),
+  connectionId: z.string(),
+  provider: z.string(),
+  title: z.string(),
+  snippet: z.string(),
+  sender: z.string(),
+  status: z.string(),
+  seen: z.boolean(),
+  seenAt: z.string().nullable(),
+  brief: z.string().nullable(),
+  receivedAt: z.string(),
+  updatedAt: z.string(),
+});
+
+/** A connected source and its state. */
+export const inboxConnectionSchema = z.looseObject({
+  id: z.string().min(1),
+  provider: z.string(),
+  accountLabel: z.string(),
+  status: z.string(),
+  connectedAt: z.string(),
+  lastSyncAt: z.string().nullable(),
+});
+
+/** One sync run of one connection. */
+export const inboxSyncSchema = z.looseObject({
+  id: z.string().min(1),
+  provider: z.string(),
+  connectionId: z.string(),
+  status: z.string(),
+  fetched: z.number(),
+  changed: z.number(),
+  startedAt: z.string(),
+  finishedAt: z.string(),
+});
+
+export const inboxBriefSchema = z.looseObject({ itemId: z.string().min(1), text: z.string() });
+export const asanaProjectSchema = z.looseObject({ gid: z.string().min(1), name: z.string() });
+export const figmaFileSchema = z.looseObject({ fileKey: z.string().min(1), name: z.string() });
+
+export type InboxItem = z.infer<typeof inboxItemSchema>;
+export type InboxConnection = z.infer<typeof inboxConnectionSchema>;
+export type InboxSync = z.infer<typeof inboxSyncSchema>;
+export type InboxBrief = z.infer<typeof inboxBriefSchema>;
+export type AsanaProject = z.infer<typeof asanaProjectSchema>;
+export type FigmaFile = z.infer<typeof figmaFileSchema>;
+
+const itemsSchema = z.looseObject({ items: z.array(inboxItemSchema) });
+const itemSchema = z.looseObject({ item: inboxItemSchema });
+const briefSchema = z.looseObject({ brief: inboxBriefSchema });
+const connectionsSchema = z.looseObject({ connections: z.array(inboxConnectionSchema) });
+const connectionSchema = z.looseObject({ connection: inboxConnectionSchema });
+const syncsSchema = z.looseObject({ syncs: z.array(inboxSyncSchema) });
+const disconnectSchema = z.looseObject({ disconnected: z.number() });
+const projectsSchema = z.looseObject({ projects: z.array(asanaProjectSchema) });
+const projectSchema = z.looseObject({ project: asanaProjectSchema });
+const filesSchema = z.looseObject({ files: z.array(figmaFileSchema) });
+const fileSchema = z.looseObject({ file: figmaFileSchema });
+
+/** What `list` of `items` answers. */
+export type InboxItemsAnswer = z.infer<typeof itemsSchema>;
+/** What an item's dismiss, seen, undo and promote answer. */
+export type InboxItemAnswer = z.infer<typeof itemSchema>;
+/** What `generateBrief` answers. */
+export type InboxBriefAnswer = z.infer<typeof briefSchema>;
+/** What `list` of `connections` answers. */
+export type InboxConnectionsAnswer = z.infer<typeof connectionsSchema>;
+/** What a source's connect answers: the connection made. */
+export type InboxConnectionAnswer = z.infer<typeof connectionSchema>;
+/** What `list` of `syncs` and a source's sync answer. */
+export type InboxSyncsAnswer = z.infer<typeof syncsSchema>;
+/** What a source's disconnect answers: how many connections it removed. */
+export type InboxDisconnectAnswer = z.infer<typeof disconnectSchema>;
+/** What the Asana project list and search answer. */
+export type AsanaProjectsAnswer = z.infer<typeof projectsSchema>;
+/** What choosing an Asana project answers. */
+export type AsanaProjectAnswer = z.infer<typeof projectSchema>;
+/** What the Figma file list answers. */
+export type FigmaFilesAnswer = z.infer<typeof filesSchema>;
+/** What choosing a Figma file answers. */
+export type FigmaFileAnswer = z.infer<typeof fileSchema>;
+
+const WHAT = 'inbox';
+
+export const readInboxItems = answerReader<InboxItemsAnswer>(itemsSchema, WHAT);
+export const readInboxItem = answerReader<InboxItemAnswer>(itemSchema, WHAT);
+export const readInboxBrief = answerReader<InboxBriefAnswer>(briefSchema, WHAT);
+export const readInboxConnections = answerReader<InboxConnectionsAnswer>(connectionsSchema, WHAT);
+export const readInboxConnection = answerReader<InboxConnectionAnswer>(connectionSchema, WHAT);
+export const readInboxSyncs = answerReader<InboxSyncsAnswer>(syncsSchema, WHAT);
+export const readInboxDisconnect = answerReader<InboxDisconnectAnswer>(disconnectSchema, WHAT);
+export const readAsanaProjects = answerReader<AsanaProjectsAnswer>(projectsSchema, WHAT);
+export const readAsanaProject = answerReader<AsanaProjectAnswer>(projectSchema, WHAT);
+export const readFigmaFiles = answerReader<FigmaFilesAnswer>(filesSchema, WHAT);
+export const readFigmaFile = answerReader<FigmaFileAnswer>(fileSchema, WHAT);

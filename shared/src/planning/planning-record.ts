@@ -1,0 +1,146 @@
+// Planning as it crosses from the backend through the main process to the windows: pillars, quarterly
+// goals, one weekly plan per week and the week's cards, the bodies the planning members send, and the one
+// reader of each answer. Records pass on as they came; a member the backend adds later reaches the windows.
+import { z } from 'zod';
+import { answerReader } from '../wire/answer-reader.js';
+
+export const PLANNING_GOAL_STATUSES = ['active', 'completed'] as const;
+export const WEEKLY_CARD_STATUSES = ['active', 'completed', 'skipped'] as const;
+/** The three slots of a pillar a quarterly goal sits in. */
+export const PLANNING_GOAL_POSITIONS = [1, 2, 3] as const;
+
+export type PlanningGoalStatus = (typeof PLANNING_GOAL_STATUSES)[number];
+export type WeeklyCardStatus = (typeof WEEKLY_CARD_STATUSES)[number];
+
+// Times are texts the backend wrote; their form is not checked again here.
+const ownedBy = {
+  createdAt: z.string(),
+  updatedAt: z.string(),
+  createdBy: z.string(),
+  workspaceId: z.string(),
+};
+
+export const planningPillarSchema = z.looseObject({
+  id: z.string().min(1),
+  title: z.string(),
+  position: z.string(),
+  ...ownedBy,
+});
+
+export const quarterlyGoalSchema = z.looseObject({
+  id: z.string().min(1),
+  title: z.string(),
+  pillarId: z.string(),
+  position: z.number().int(),
+  quarter: z.string(),
+  status: z.enum(PLANNING_GOAL_STATUSES),
+  completedAt: z.string().nullable(),
+  ...ownedBy,
+});
+
+export const weeklyPlanSchema = z.looseObject({
+  id: z.string().min(1),
+  /** The date key of the week's Monday. */
+  weekStart: z.string(),
+  lockedAt: z.string().nullable(),
+  ...ownedBy,
+});
+
+export const weeklyCardSchema = z.looseObject({
+  id: z.string().min(1),
+  weeklyPlanId: z.string(),
+  title: z.string(),
+  position: z.string(),
+  status: z.enum(WEEKLY_CARD_STATUSES),
+  scheduledDay: z.string().nullable(),
+  deferredToNextWeek: z.boolean(),
+  carriedForwardFromId: z.string().nullable(),
+  quarterlyGoalId: z.string().nullable(),
+  completedAt: z.string().nullable(),
+  ...ownedBy,
+});
+
+export type PlanningPillar = z.infer<typeof planningPillarSchema>;
+export type QuarterlyGoal = z.infer<typeof quarterlyGoalSchema>;
+export type WeeklyPlan = z.infer<typeof weeklyPlanSchema>;
+export type WeeklyCard = z.infer<typeof weeklyCardSchema>;
+
+const pillarsListSchema = z.looseObject({ pillars: z.array(planningPillarSchema) });
+const pillarAnswerSchema = z.looseObject({ pillar: planningPillarSchema });
+const goalsListSchema = z.looseObject({ quarter: z.string(), goals: z.array(quarterlyGoalSchema) });
+const goalAnswerSchema = z.looseObject({ goal: quarterlyGoalSchema });
+const weeklyPlanAnswerSchema = z.looseObject({ weeklyPlan: weeklyPlanSchema });
+const weeklyPlanFindSchema = z.looseObject({ weeklyPlan: weeklyPlanSchema.nullable() });
+const weeklyCardsListSchema = z.looseObject({ weeklyCards: z.array(weeklyCardSchema) });
+const weeklyCardAnswerSchema = z.looseObject({
+  weeklyCard: weeklyCardSchema,
+  replayed: z.boolean().optional(),
+});
+
+/** What `list` of `pillars` answers. */
+export type PillarsListAnswer = z.infer<typeof pillarsListSchema>;
+/** What a pillar's create, update and delete answer. */
+export type PillarAnswer = z.infer<typeof pillarAnswerSchema>;
+/** What `list` of `goals` answers: the quarter asked for (the current one when none was) and its goals. */
+export type GoalsListAnswer = z.infer<typeof goalsListSchema>;
+/** What a goal's create, update and delete answer. */
+export type GoalAnswer = z.infer<typeof goalAnswerSchema>;
+/** What `getOrCreate`, `get` and `lock` of `weekly` answer. */
+export type WeeklyPlanAnswer = z.infer<typeof weeklyPlanAnswerSchema>;
+/** What `find` of `weekly` answers: null when the week has no plan yet. */
+export type WeeklyPlanFindAnswer = z.infer<typeof weeklyPlanFindSchema>;
+/** What `list` of `cards` answers. */
+export type WeeklyCardsListAnswer = z.infer<typeof weeklyCardsListSchema>;
+/** What a card's writes answer; `replayed` when a create with `allowReplay` found its card already made. */
+export type WeeklyCardAnswer = z.infer<typeof weeklyCardAnswerSchema>;
+
+/** The body of a pillar's create; an update sends any of its fields. */
+export interface PillarBody {
+  title: string;
+}
+
+/** The body of a goal's create; an update sends any of its fields. */
+export interface GoalBody {
+  title: string;
+  pillarId: string;
+  position: number;
+  quarter: string;
+  status?: PlanningGoalStatus;
+  tagIds?: string[];
+}
+
+/** The body of a card's create. */
+export interface WeeklyCardCreateBody {
+  weeklyPlanId: string;
+  title: string;
+  allowReplay?: true;
+  carriedForwardFromId?: string;
+  deferredToNextWeek?: true;
+  position?: string;
+  quarterlyGoalId?: string;
+  scheduledDay?: string;
+  tagIds?: string[];
+}
+
+/** The body of a card's update. */
+export interface WeeklyCardUpdateBody {
+  title?: string;
+  position?: string;
+  scheduledDay?: string | null;
+  deferredToNextWeek?: boolean;
+  quarterlyGoalId?: string | null;
+}
+
+/** Where a card sits: no day yet, next week, or a day (its date key). */
+export type WeeklyCardPlacement = { kind: 'inbox' } | { kind: 'next-week' } | { kind: 'day'; day: string };
+
+const WHAT = 'planning';
+
+export const readPillarsList = answerReader<PillarsListAnswer>(pillarsListSchema, WHAT);
+export const readPillarAnswer = answerReader<PillarAnswer>(pillarAnswerSchema, WHAT);
+export const readGoalsList = answerReader<GoalsListAnswer>(goalsListSchema, WHAT);
+export const readGoalAnswer = answerReader<GoalAnswer>(goalAnswerSchema, WHAT);
+export const readWeeklyPlanAnswer = answerReader<WeeklyPlanAnswer>(weeklyPlanAnswerSchema, WHAT);
+export const readWeeklyPlanFind = answerReader<WeeklyPlanFindAnswer>(weeklyPlanFindSchema, WHAT);
+export const readWeeklyCardsList = answerReader<WeeklyCardsListAnswer>(weeklyCardsListSchema, WHAT);
+export const readWeeklyCardAnswer = answerReader<WeeklyCardAnswer>(weeklyCardAnswerSchema, WHAT);

@@ -1,0 +1,84 @@
+// Inbox records as the backend answers them, and the answer of each inbox route, for tests of what reads
+// inbox answers.
+import type {
+  AsanaProject,
+  FigmaFile,
+  InboxConnection,
+  InboxItem,
+  InboxSync,
+} from '../inbox/inbox-record.js';
+
+const AT = '2030-03-05T09:00:00.000Z';
+
+export const inboxItemFixture = (members: Partial<InboxItem> = {}): InboxItem => ({
+  id: 'item-1',
+  connectionId: 'connection-1',
+  provider: 'gmail',
+  title: 'Quarterly numbers',
+  snippet: 'The draft is attached.',
+  sender: 'ana@example.com',
+  status: 'open',
+  seen: false,
+  seenAt: null,
+  brief: null,
+  receivedAt: AT,
+  updatedAt: AT,
+  ...members,
+});
+
+export const inboxConnectionFixture = (members: Partial<InboxConnection> = {}): InboxConnection => ({
+  id: 'connection-1',
+  provider: 'gmail',
+  accountLabel: 'ana@example.com',
+  status: 'connected',
+  connectedAt: AT,
+  lastSyncAt: null,
+  ...members,
+});
+
+export const inboxSyncFixture = (members: Partial<InboxSync> = {}): InboxSync => ({
+  id: 'sync-1',
+  provider: 'gmail',
+  connectionId: 'connection-1',
+  status: 'completed',
+  fetched: 1,
+  changed: 1,
+  startedAt: AT,
+  finishedAt: AT,
+  ...members,
+});
+
+export const asanaProjectFixture = (members: Partial<AsanaProject> = {}): AsanaProject => ({
+  gid: '1201',
+  name: 'Website relaunch',
+  ...members,
+});
+
+export const figmaFileFixture = (members: Partial<FigmaFile> = {}): FigmaFile => ({
+  fileKey: 'file-1',
+  name: 'Figma file file-1',
+  ...members,
+});
+
+/** The answer the backend gives an inbox request, by its method and path; a removal answers nothing. */
+export function inboxAnswerOf(method: string, path: string): unknown {
+  const [, first, second, third] = path.split('/');
+  if (method === 'DELETE') return undefined;
+  if (first === 'items') {
+    if (second === undefined) return { items: [inboxItemFixture()] };
+    if (third === 'brief') return { brief: { itemId: second, text: 'ana@example.com: Quarterly numbers.' } };
+    return { item: inboxItemFixture({ id: second }) };
+  }
+  if (first === 'connections') return { connections: [inboxConnectionFixture()] };
+  if (first === 'syncs') return { syncs: [inboxSyncFixture()] };
+  if (first === 'asana' && second === 'projects') {
+    return method === 'GET' ? { projects: [asanaProjectFixture()] } : { project: asanaProjectFixture() };
+  }
+  if (first === 'figma' && second === 'files') {
+    return method === 'GET' ? { files: [figmaFileFixture()] } : { file: figmaFileFixture() };
+  }
+  const provider = first ?? 'gmail';
+  if (second === 'disconnect') return { disconnected: 1 };
+  if (second === 'sync') return { syncs: [inboxSyncFixture({ provider })] };
+  return { connection: inboxConnectionFixture({ id: `${provider}-1`, provider }) };
+}
