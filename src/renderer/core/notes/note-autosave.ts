@@ -16,7 +16,7 @@ import {
 } from './constants.js';
 import { asNoteRecord } from './fetch-note.js';
 import type { NoteRecord } from './note-record.js';
-import type { NoteTextUpdate, NoteUpdate, NotesServices } from './notes-services.js';
+import type { NoteCaptureOptions, NoteTextUpdate, NoteUpdate, NotesServices } from './notes-services.js';
 
 type NoteMetadata = Pick<NoteUpdate, 'eventId' | 'calendarId'>;
 
@@ -137,26 +137,38 @@ export class NoteAutosave {
     }
   }
 
-  private capture(noteId: string, text: NoteTextUpdate, services: NotesServices): Promise<unknown> {
+  private capture(
+    noteId: string,
+    text: NoteTextUpdate,
+    services: NotesServices,
+    options: NoteCaptureOptions | undefined,
+  ): Promise<unknown> {
     const note = this.queryClient.getQueryData<NoteRecord>(getCurrentNoteDetailQueryKey(noteId));
     let capture: Promise<unknown>;
     if (!note) capture = Promise.reject(new Error(NOTE_SNAPSHOT_UNAVAILABLE));
     else if (!services.noteSync) capture = Promise.reject(new Error(NOTE_DRAFT_SESSION_UNAVAILABLE));
-    else capture = services.noteSync.captureNoteDraft(note, text);
+    // Only an edit that knows what it was edited from says so.
+    else if (options === undefined) capture = services.noteSync.captureNoteDraft(note, text);
+    else capture = services.noteSync.captureNoteDraft(note, text, options);
     capture.catch((error: unknown) =>
       this.report('captureNoteDraft', 'Note draft capture failed', noteId, error),
     );
     return capture;
   }
 
-  /** Queues an edit; never throws (failures are reported and fail the save). */
-  debouncedUpdate(noteId: string, update: NoteUpdate): void {
+  /**
+   * Queues an edit; never throws (failures are reported and fail the save). `options` say what the text
+   * was edited from.
+   */
+  debouncedUpdate(noteId: string, update: NoteUpdate, options?: NoteCaptureOptions): void {
     const services = this.services();
     if (this.queued && this.queued.noteId !== noteId) void this.flushUpdate();
     const token = randomUuid();
     this.publish({ pending: { noteId, token } });
     const { text, metadata } = splitUpdate(update);
-    const capture = isNoteSnapshotUpdate(update) ? this.capture(noteId, text, services) : Promise.resolve();
+    const capture = isNoteSnapshotUpdate(update)
+      ? this.capture(noteId, text, services, options)
+      : Promise.resolve();
     const previous = this.queued;
     this.queued = {
       noteId,

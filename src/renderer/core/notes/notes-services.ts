@@ -20,6 +20,14 @@ export interface NoteSyncState {
   errors: Readonly<Record<string, boolean>>;
   /** Per note, the latest checked-only rebase of its queued draft onto a newer head. */
   checkedRebases?: Readonly<Record<string, CheckedRebase>>;
+  /** Per note, present while its unsent text was set aside as history versions (raised on each). */
+  setAside?: Readonly<Record<string, number>>;
+}
+
+/** What a capture knows of the text it carries. */
+export interface NoteCaptureOptions {
+  /** The revision whose text the editor's text was edited from. */
+  editedFrom?: string;
 }
 
 /** Edits of an open note: its text goes to note sync's drafts; the event link is sent as an update. */
@@ -36,7 +44,7 @@ export type NoteTextUpdate = Pick<NoteUpdate, 'title' | 'content' | 'summary'>;
 export interface NotesNoteSync {
   fetchHistoryNote(noteId: string): Promise<NoteRecord>;
   fetchSavedNotes(): Promise<NoteRecord[]>;
-  captureNoteDraft(note: NoteRecord, updates: NoteTextUpdate): Promise<unknown>;
+  captureNoteDraft(note: NoteRecord, updates: NoteTextUpdate, options?: NoteCaptureOptions): Promise<unknown>;
   drainNoteSaves(noteId: string): Promise<unknown>;
   acceptRemoteNote(note: NoteRecord): Promise<unknown>;
   getNoteSyncSessionKey(): string;

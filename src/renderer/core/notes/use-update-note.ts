@@ -4,6 +4,7 @@ import { fetchHistoryNote } from './fetch-note.js';
 import { NoteAutosave } from './note-autosave.js';
 import {
   resolveNotesServices,
+  type NoteCaptureOptions,
   type NoteSyncState,
   type NoteUpdate,
   type NotesServices,
@@ -44,7 +45,8 @@ export function useUpdateNote(noteId: string, overrides?: Partial<NotesServices>
   const saving = status === 'local-saving' || status === 'waiting';
   return {
     ...mutation,
-    debouncedUpdate: (update: NoteUpdate) => autosave.debouncedUpdate(noteId, update),
+    debouncedUpdate: (update: NoteUpdate, options?: NoteCaptureOptions) =>
+      autosave.debouncedUpdate(noteId, update, options),
     flushUpdate: () => autosave.flushUpdate(),
     isPending: mutation.isPending || saving,
     isError: mutation.isError || syncError,

@@ -59,6 +59,7 @@ function scriptedSync() {
     errors: {} as Record<string, boolean>,
     notices: {} as Record<string, number>,
     checkedRebases: {} as Record<string, CheckedRebase>,
+    setAside: {} as Record<string, number>,
   };
   const drafts = new Map<string, NoteTextUpdate>();
   const listeners = new Set<() => void>();
@@ -96,6 +97,7 @@ interface Props {
 function setup(initial: Props, options: { recorder?: Partial<NoteSummaryRecorder>; now?: number } = {}) {
   const scripted = scriptedSync();
   const updates: NoteUpdate[] = [];
+  const editedFrom: (string | undefined)[] = [];
   const titles: string[] = [];
   const toasts: [unknown, unknown][] = [];
   const reports: RendererActionFailure[] = [];
@@ -120,7 +122,10 @@ function setup(initial: Props, options: { recorder?: Partial<NoteSummaryRecorder
         isNoteUpdatePending: false,
         isNoteUpdateError: false,
         isNoteUpdateSuccess: false,
-        debouncedUpdate: (update) => void updates.push(update),
+        debouncedUpdate: (update, options) => {
+          updates.push(update);
+          editedFrom.push(options?.editedFrom);
+        },
         flushUpdate: () => Promise.reject(new Error('offline')),
         updateCurrentTitle: (title) => void titles.push(title),
         resetDidUpdateTranscript: () => void (transcriptResets += 1),
@@ -152,6 +157,7 @@ function setup(initial: Props, options: { recorder?: Partial<NoteSummaryRecorder
       hook.rerender(props);
     },
     updates,
+    editedFrom,
     titles,
     toasts,
     reports,
@@ -234,6 +240,35 @@ describe('useNoteEditingState: taking in the note', () => {
     expect(view.state.localTitle).toBe('Renamed elsewhere');
     expect(view.state.contentRevision).toBe(revision + 1);
     expect(view.hook.result.current.history.hasNotice).toBe(true);
+  });
+
+  it('shows the server’s text at once when the unsent text is set aside, though its saves still wait', () => {
+    const view = setup({ note: record({ contentRevisionId: 'rev-1' }) });
+    act(() => view.state.handleContentChange([para('c1', 'Mine')]));
+    view.report({ statuses: { n1: 'waiting' } }, { content: doc(para('c1', 'Mine')) });
+    // The last keystroke's save is still pending in the screen while the other side's head arrives.
+    view.rerender({ hasPendingUpdate: true });
+    const theirs = doc(para('c1', 'Theirs'));
+    view.rerender({ note: record({ content: theirs, contentRevisionId: 'rev-2' }) });
+    expect(view.state.currentContentBlocks).toEqual([para('c1', 'Mine')]);
+    const nonce = view.state.conflictReloadNonce;
+
+    // Set aside for history: its rows still wait to be sent.
+    view.report({ statuses: { n1: 'waiting' }, notices: { n1: 1 }, setAside: { n1: 1 } }, null);
+    expect(view.state.adoptionBlocked).toBe(false);
+    expect(view.state.currentContent).toBe(theirs);
+    expect(view.state.conflictReloadNonce).toBe(nonce + 1);
+    expect(view.hook.result.current.history.hasNotice).toBe(true);
+
+    // Edits name the revision their text came from: the first one, until the new head was shown.
+    act(() => view.state.handleContentChange([para('c1', 'Theirs, and more')]));
+    expect(view.editedFrom).toEqual(['rev-1', 'rev-2']);
+
+    // Typing that was set aside on its way (the sync raises the mark again) brings the head back once more.
+    act(() => view.state.handleContentChange([para('c1', 'Typed before the head showed')]));
+    view.report({ setAside: { n1: 2 } });
+    expect(view.state.currentContent).toBe(theirs);
+    expect(view.state.conflictReloadNonce).toBe(nonce + 2);
   });
 
   it('never lets the server overwrite a title whose draft is stored and waiting to be sent', () => {

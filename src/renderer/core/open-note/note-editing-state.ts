@@ -19,6 +19,7 @@ import { dashboardBannerStore } from '../meeting-banner/dashboard-banner-store.j
 import type { NoteRecord } from '../notes/note-record.js';
 import {
   resolveNotesServices,
+  type NoteCaptureOptions,
   type NoteSyncState,
   type NoteUpdate,
   type NotesNoteSync,
@@ -58,7 +59,7 @@ export interface NoteEditingStateInput {
   isNoteUpdatePending: boolean;
   isNoteUpdateError: boolean;
   isNoteUpdateSuccess: boolean;
-  debouncedUpdate: (update: NoteUpdate) => void;
+  debouncedUpdate: (update: NoteUpdate, options?: NoteCaptureOptions) => void;
   flushUpdate: () => Promise<unknown> | null | undefined | void;
   updateCurrentTitle: (title: string) => void;
   resetDidUpdateTranscript: () => void;
@@ -88,6 +89,8 @@ interface Work {
   summaryRevision: number;
   previousInProgress: boolean;
   requestStart: number | null;
+  /** The revision whose text the editors were last given; edits are made from it. */
+  textRevisionId: string | undefined;
 }
 
 const INITIAL_WORK: Work = {
@@ -105,6 +108,7 @@ const INITIAL_WORK: Work = {
   summaryRevision: 0,
   previousInProgress: false,
   requestStart: null,
+  textRevisionId: undefined,
 };
 
 const reportToLog = (failure: RendererActionFailure): void => void reportRendererActionFailure(failure);
@@ -175,6 +179,7 @@ export function takeInServerState(input: PassInput, before: Work, selectedTab: N
     w.currentSummaryBlocks = parseNoteContentBlocks(summary);
     tab = input.retainedTab ?? (summary !== null ? 'summary' : 'myNotes');
     w.capturedNoteId = noteId;
+    w.textRevisionId = note.contentRevisionId;
     // Progress seen on another note says nothing about this one.
     w.previousInProgress = false;
     w.isLocalProcessing = false;
@@ -195,6 +200,7 @@ export function takeInServerState(input: PassInput, before: Work, selectedTab: N
       w.conflictReloadNonce += 1;
       w.contentRevision += 1;
     }
+    w.textRevisionId = note.contentRevisionId;
   }
 
   // 3. Settled summary.
@@ -338,9 +344,12 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   );
   const syncError = syncState.errors[noteId] === true;
   const status = syncState.statuses[noteId];
+  const setAside = syncState.setAside?.[noteId];
   // A draft stored and waiting to be sent holds the server's text back even where the sync does not
-  // expose it as a visible draft.
-  const adoptionBlocked = syncError || hasDraft || status === 'waiting' || input.hasPendingUpdate;
+  // expose it as a visible draft; text set aside for history does not, and neither does an edit still
+  // on its way to the sync then, which joins the set-aside text.
+  const adoptionBlocked =
+    syncError || hasDraft || (setAside === undefined && (status === 'waiting' || input.hasPendingUpdate));
   const canPreview = sync?.canPreviewNoteSummary?.(noteId) ?? !hasDraft;
 
   const [selectedTab, setSelectedTab, memory] = useRetainedNoteTab();
@@ -382,6 +391,8 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     canPreview,
     memory,
     setSelectedTab,
+    // Each set-aside hands the editors the server's text again, also when nothing else changed.
+    setAside,
   ]);
 
   const captured = work.capturedNoteId === noteId && effectiveNote !== null;
@@ -393,15 +404,24 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
       content: {
         current: work.currentContent,
         head: effectiveNote ? contentOf(effectiveNote) : null,
-        apply: (value, blocks) =>
-          setWork((w) => ({ ...w, currentContent: value, currentContentBlocks: blocks })),
+        apply: (value, blocks) => {
+          const textRevisionId = effectiveNote?.contentRevisionId;
+          setWork((w) => ({ ...w, currentContent: value, currentContentBlocks: blocks, textRevisionId }));
+        },
       },
       summary: {
         current: work.currentSummary,
         head: effectiveNote ? summaryOf(effectiveNote) : null,
         apply: (value, blocks) => {
           const initialSummary = effectiveNote ? summaryOf(effectiveNote) : null;
-          setWork((w) => ({ ...w, currentSummary: value, currentSummaryBlocks: blocks, initialSummary }));
+          const textRevisionId = effectiveNote?.contentRevisionId;
+          setWork((w) => ({
+            ...w,
+            currentSummary: value,
+            currentSummaryBlocks: blocks,
+            initialSummary,
+            textRevisionId,
+          }));
         },
       },
     },
@@ -434,10 +454,17 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
       latest.current.input.toast?.show(t('summary_generation_failed'), 'danger');
   }, [noteSummary, hasSummaryFailure, summaryFailure, failures, noteId]);
 
+  // Every edit names the revision its text was edited from, so that text of a replaced head is never
+  // saved as a change of the new one.
+  const handOn = (update: NoteUpdate) => {
+    const editedFrom = latest.current.work.textRevisionId;
+    if (editedFrom === undefined) input.debouncedUpdate(update);
+    else input.debouncedUpdate(update, { editedFrom });
+  };
   const handleTitleChange = (title: string) => {
     setWork((w) => ({ ...w, localTitle: title }));
     input.updateCurrentTitle(title);
-    input.debouncedUpdate({ title });
+    handOn({ title });
   };
   const handleTitleBlur = () => {
     const sent = input.flushUpdate();
@@ -446,12 +473,12 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const handleContentChange = (blocks: EditorBlock[]) => {
     const content = serializeNoteContentBlocks(blocks);
     setWork((w) => ({ ...w, currentContent: content, currentContentBlocks: blocks }));
-    input.debouncedUpdate({ content });
+    handOn({ content });
   };
   const handleSummaryChange = (blocks: EditorBlock[]) => {
     const summary = serializeNoteContentBlocks(blocks);
     setWork((w) => ({ ...w, currentSummary: summary, currentSummaryBlocks: blocks }));
-    input.debouncedUpdate({ summary });
+    handOn({ summary });
   };
 
   const requestSummary = useCallback(

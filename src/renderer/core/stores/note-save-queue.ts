@@ -249,11 +249,13 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
   ): NoteDraftRow {
     const same = rows.find((candidate) => candidate.key === row.key);
     if (same && !isOpenRow(same)) return same;
+    const sameNote = (other: NoteDraftRow) => other.noteId === row.noteId;
+    // Text set aside for history is a row of its own: merged, it would close the open row with it.
+    if (row.detached) return put(capturedLast(rows, row, sameNote));
     const open = rows.find(
       (candidate) =>
         candidate.noteId === row.noteId && candidate.editorId === row.editorId && isOpenRow(candidate),
     );
-    const sameNote = (other: NoteDraftRow) => other.noteId === row.noteId;
     if (!open) return put(capturedLast(rows, row, sameNote));
     const merged: NoteDraftRow = {
       ...row,

@@ -331,6 +331,63 @@ describe('heads', () => {
     expect(h.cached('n1')?.title).toBe('Weekly');
   });
 
+  it('keeps typing from the replaced head beside the set-aside text, never as a commit on the new head', async () => {
+    const { h, note } = await withUnsentDraft();
+    const foreign = {
+      ...note,
+      content: checklist(false, 'Send all notes'),
+      contentRevisionId: 'rev-word',
+      contentRevisionNumber: 2,
+      contentRevisionRequestId: 'someone-else',
+      updatedAt: '2026-01-01T11:00:00.000Z',
+    };
+    h.server.put(foreign);
+    await h.engine.acceptRemoteNote({ ...foreign });
+    expect(h.engine.getSyncState().setAside.n1).toBe(1);
+    // A keystroke the editor made before it showed the new head: its text is the first revision's.
+    await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'my title, on' }, { editedFrom: 'rev-n1-1' });
+    const rows = await h.queue.list(h.scope());
+    expect(rows.map((row) => [row.baseRevisionId, row.detached, row.updates.title])).toEqual([
+      ['rev-n1-1', true, 'my title'],
+      ['rev-n1-1', true, 'my title, on'],
+    ]);
+    expect(h.engine.getVisibleNoteDraft('n1')).toBeNull();
+    expect(h.engine.getSyncState()).toMatchObject({ notices: { n1: 1 }, setAside: { n1: 2 } });
+    h.state.online = true;
+    await h.clock.advance(30_000);
+    expect(h.server.commits.map((entry) => entry.body.baseRevisionId)).toEqual(['rev-n1-1', 'rev-n1-1']);
+    expect(h.server.notes.get('n1')?.contentRevisionId).toBe('rev-word');
+    expect(h.cached('n1')?.content).toBe(foreign.content);
+    // Told once: the text's arrival in history is no news.
+    expect(h.engine.getSyncState().notices.n1).toBe(1);
+    expect(h.engine.getSyncState().setAside.n1).toBeUndefined();
+
+    // Typing from the head it shows is a draft on that head again.
+    await h.engine.captureNoteDraft(
+      h.cached('n1')!,
+      { title: 'on the new head' },
+      { editedFrom: 'rev-word' },
+    );
+    expect(h.engine.getVisibleNoteDraft('n1')?.title).toBe('on the new head');
+    await h.clock.advance(5_000);
+    expect(h.server.commits.at(-1)?.body.baseRevisionId).toBe('rev-word');
+    expect(h.server.notes.get('n1')?.title).toBe('on the new head');
+  });
+
+  it('takes typing from a revision that only its own saves replaced as typing on the head', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    await h.engine.captureNoteDraft(note, { title: 'first' });
+    await h.clock.advance(5_000);
+    expect(h.cached('n1')?.contentRevisionId).toBe('rev-s1');
+    await h.engine.captureNoteDraft(h.cached('n1')!, { title: 'second' }, { editedFrom: 'rev-n1-1' });
+    expect(h.engine.getVisibleNoteDraft('n1')?.title).toBe('second');
+    await h.clock.advance(5_000);
+    expect(h.server.commits.map((entry) => entry.body.baseRevisionId)).toEqual(['rev-n1-1', 'rev-s1']);
+    expect(h.server.notes.get('n1')?.title).toBe('second');
+    expect(h.engine.getSyncState().notices.n1).toBeUndefined();
+  });
+
   it('never sets the draft aside for an own head, and ignores a lower revision number', async () => {
     const h = await started();
     const note = h.seed({ id: 'n1' });

@@ -238,6 +238,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const ownRequests = new Set<string>();
   const acknowledgedHeads = new Map<string, AcknowledgedHead>();
   const acknowledgedTips = new Map<string, NoteRecord>();
+  /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
+  const noticedBases = new Map<string, Set<string>>();
   const restored = new Map<string, RestoredEntry>();
   let restoredScope: DraftScope | undefined;
 
@@ -255,6 +257,21 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const setStorageError = (id: string, value: boolean) =>
     setEntry(store, 'storageErrors', id, value || undefined);
   const notify = (id: string) => setEntry(store, 'notices', id, (store.getState().notices[id] ?? 0) + 1);
+  const markSetAside = (id: string) =>
+    setEntry(store, 'setAside', id, (store.getState().setAside[id] ?? 0) + 1);
+  const clearSetAside = (id: string) => setEntry(store, 'setAside', id, undefined);
+  /** Raises the note's notice for text of `base` that goes to history, once for all of it. */
+  const noticeHistory = (id: string, base: string) => {
+    const bases = noticedBases.get(id) ?? new Set<string>();
+    noticedBases.set(id, bases);
+    if (bases.has(base)) return;
+    bases.add(base);
+    notify(id);
+  };
+  const noticeSetAside = (id: string, base: string) => {
+    markSetAside(id);
+    noticeHistory(id, base);
+  };
   const schedule = (delay?: number) => pendingRetry.schedule(delay);
   const trace = (
     stage: string,
@@ -401,6 +418,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     ownRequests.clear();
     acknowledgedHeads.clear();
     acknowledgedTips.clear();
+    noticedBases.clear();
     resetState();
     pendingRetry.cancel();
     if (previous) await deps.queue.release(previous, owner).catch(() => undefined);
@@ -548,7 +566,23 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     return { ...moved, snapshot: overlayFields(snapshotOf(tip), moved.updates) };
   }
 
-  async function captureNoteDraft(note: NoteRecord, updates: NoteTextFields): Promise<NoteDraftRow> {
+  /** Whether text edited from revision `from` is `head`'s text: the same, or only this window's saves since. */
+  function editedUpTo(noteId: string, from: string, head: string): boolean {
+    const visited = new Set<string>();
+    for (let at = from; at !== head;) {
+      const ack = acknowledgedHeads.get(`${noteId}:${at}`);
+      if (visited.has(at) || !ack || ack.editorId !== owner) return false;
+      visited.add(at);
+      at = ack.revisionId;
+    }
+    return true;
+  }
+
+  async function captureNoteDraft(
+    note: NoteRecord,
+    updates: NoteTextFields,
+    options: { editedFrom?: string } = {},
+  ): Promise<NoteDraftRow> {
     await waitForRefresh();
     const s = scope;
     const g = generation;
@@ -578,8 +612,17 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       noteMetadata: metadataOf(note),
     };
     if (predecessor !== undefined) draft.predecessorRequestId = predecessor;
+    const editedFrom = options.editedFrom ?? '';
+    const head = note.contentRevisionId ?? '';
+    if (!prior && editedFrom !== '' && head !== '' && !editedUpTo(note.id, editedFrom, head)) {
+      // Typed on a head that another side has replaced since (the editor had not shown the new head
+      // yet): the text joins what was set aside on that head, as its history version, never as a commit
+      // on the new head; the editor is told to show the new head.
+      return keepStaleCapture(s, g, { ...draft, baseRevisionId: editedFrom, detached: true, frozen: true });
+    }
     draft = advanceAcknowledgedCapture(draft);
     memoryDrafts.set(note.id, draft);
+    clearSetAside(note.id);
 
     const step = chainOn(captureChains, note.id, async () => {
       try {
@@ -620,6 +663,27 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       }
     });
     return step;
+  }
+
+  function keepStaleCapture(s: DraftScope, g: number, row: NoteDraftRow): Promise<NoteDraftRow> {
+    const id = row.noteId;
+    setStatus(id, 'waiting');
+    noticeSetAside(id, row.baseRevisionId);
+    return chainOn(captureChains, id, async () => {
+      try {
+        if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+        const persisted = await onDevice(deps.queue.capture(row), 'capture');
+        if (current(s, g)) {
+          trace('draft_committed', 'success', id, row.requestId);
+          trace('write_capture', 'success', id, row.requestId);
+          schedule();
+        }
+        return persisted;
+      } catch (error) {
+        if (current(s, g)) failure(id, error);
+        throw error;
+      }
+    });
   }
 
   const getVisibleNoteDraft = (id: string): NoteTextFields | null => memoryDrafts.get(id)?.snapshot ?? null;
@@ -960,7 +1024,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       const still = memoryDrafts.get(id);
       if (still && still.baseRevisionId === row.baseRevisionId) {
         memoryDrafts.delete(id);
-        notify(id);
+        noticeSetAside(id, row.baseRevisionId);
       }
     }
     await acceptHead(answer.note, s, g, ownAck ? row.requestId : undefined, !ownAck);
@@ -980,7 +1044,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       void queryClient?.invalidateQueries({ queryKey: ['tagAssignments', ...key] }).catch(() => undefined);
       void queryClient?.invalidateQueries({ queryKey: ['notes'] }).catch(() => undefined);
     }
-    if (answer.disposition === 'recovered') notify(id);
+    if (answer.disposition === 'recovered') noticeHistory(id, row.baseRevisionId);
     setError(id, quarantinedNotes.has(id));
     await settleNoteStatus(id, s, g);
   }
@@ -1043,6 +1107,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     authoritativeNotes.clear();
     blockedSummaryPreviews.clear();
     quarantinedNotes.clear();
+    noticedBases.clear();
     resetState();
   }
 
@@ -1069,7 +1134,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const mine = rows.filter((row) => row.noteId === id);
     if (mine.some((row) => row.quarantined)) setStatus(id, 'failed');
     else if (memoryDrafts.has(id) || mine.length > 0) setStatus(id, 'waiting');
-    else setStatus(id, 'saved');
+    else {
+      setStatus(id, 'saved');
+      clearSetAside(id);
+    }
   }
 
   function checkedOnlyHeadChanges(
@@ -1230,7 +1298,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? ''), 'head');
         if (!current(s, g)) return;
         memoryDrafts.delete(id);
-        if (setAside && !noticed) notify(id);
+        if (setAside) {
+          const base =
+            draft?.baseRevisionId ??
+            rows.find((row) => !row.detached && row.baseRevisionId !== head.contentRevisionId)
+              ?.baseRevisionId ??
+            '';
+          if (noticed) markSetAside(id);
+          else noticeSetAside(id, base);
+        }
       }
     }
     if (!current(s, g)) return;

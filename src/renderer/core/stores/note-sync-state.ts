@@ -2,7 +2,8 @@ import { createStore } from 'zustand/vanilla';
 import type { ItemSyncStatus } from './connectivity-store.js';
 
 // What the note sync engine shows per note: the save badge, the error flags, the notice counter of the
-// history control and the last checked-only rebase for open editors to replay. The keys "session" and
+// history control, the last checked-only rebase for open editors to replay, and whether the note's unsent
+// text was set aside for history, so that an open editor shows the server's text. The keys "session" and
 // "queue" stand for failures of the engine as a whole and of a pump pass before its first note.
 
 export interface CheckedRebase {
@@ -17,6 +18,11 @@ export interface NoteSyncStoreState {
   storageErrors: Readonly<Record<string, boolean>>;
   notices: Readonly<Record<string, number>>;
   checkedRebases: Readonly<Record<string, CheckedRebase>>;
+  /**
+   * Present while everything the window has unsent of the note was set aside as history versions: raised
+   * on every set-aside, removed once the window captures a new draft of the note or nothing is unsent.
+   */
+  setAside: Readonly<Record<string, number>>;
 }
 
 export const emptyNoteSyncState = (): NoteSyncStoreState => ({
@@ -25,6 +31,7 @@ export const emptyNoteSyncState = (): NoteSyncStoreState => ({
   storageErrors: {},
   notices: {},
   checkedRebases: {},
+  setAside: {},
 });
 
 export const createNoteSyncStore = () => createStore<NoteSyncStoreState>(() => emptyNoteSyncState());
