@@ -3,9 +3,8 @@
 import { TODO_DATE_FIELDS } from '@quorvane/shared/todos/statuses';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { createHash } from 'node:crypto';
-import { MAX_READ_CONTENT_DEPTH } from '@quorvane/shared/offline/constants';
 import { isOfflineUuid } from '@quorvane/shared/offline/offline-scalars';
-import { isJsonWithinDepth } from '@quorvane/shared/offline/offline-read-scalars';
+import { isSavedContentWithinDepth } from '@quorvane/shared/offline/offline-read-scalars';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { parseJson, type ContentScope } from './content-scope.js';
 import { findTodoState, todoRecord, type TodoState } from './todos-record.js';
@@ -223,7 +222,7 @@ export function documentProjection(
   const content = parseJson<unknown>(row.content);
   const editBase = withEditBase ? editBaseOf(row) : undefined;
   return {
-    supported: isJsonWithinDepth(content, MAX_READ_CONTENT_DEPTH),
+    supported: isSavedContentWithinDepth(content),
     sourceVersion: sourceVersionOf(row.updated_at),
     data: {
       title: row.title,

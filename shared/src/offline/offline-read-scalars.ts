@@ -1,3 +1,4 @@
+import { MAX_READ_CONTENT_DEPTH } from './constants.js';
 import { isRealDay } from './offline-scalars.js';
 
 // Value checks of the offline read answers.
@@ -62,3 +63,11 @@ export function isJsonWithinDepth(root: unknown, maxDepth: number): boolean {
   }
   return true;
 }
+
+/**
+ * Whether a saved document's content nests within the limit of saved copies. The read check of an answer,
+ * the saved projection and the server's offline copy all ask this one question, so a document one of them
+ * takes is never refused by another for its depth.
+ */
+export const isSavedContentWithinDepth = (content: unknown): boolean =>
+  isJsonWithinDepth(content, MAX_READ_CONTENT_DEPTH);

@@ -4,6 +4,7 @@ import { offlineActionRequestSchema } from './offline-action-schemas.js';
 import { checkServerScope, scopeKey } from './offline-scope.js';
 import { OfflineGateError, OfflineStorageError } from './offline-storage-error.js';
 import { parseOfflineEditBase, safeProjection, sameJson } from './saved-projection.js';
+import { validateOfflineItem } from './validate-offline-read-answers.js';
 import {
   FIXTURE_IDS,
   SAVED_SERVER_SCOPE,
@@ -199,6 +200,28 @@ describe('safeProjection', () => {
   it('passes a to-do without userPreferences', () => {
     const { userPreferences: _left, ...todo } = savedTodo();
     expect(codeOf(() => safeProjection(savedProjection('todo', todo)))).toBe('passed');
+  });
+});
+
+describe('the depth of a saved document', () => {
+  /** Toggle blocks nested `levels` deep around a paragraph of text. */
+  const nested = (levels: number): unknown[] => {
+    let blocks: unknown[] = [{ type: 'paragraph', content: [{ type: 'text', text: 'x', styles: {} }] }];
+    for (let level = 0; level < levels; level += 1) blocks = [{ type: 'toggleListItem', children: blocks }];
+    return blocks;
+  };
+
+  it.each([
+    [30, true],
+    [62, true],
+    [63, false],
+    [100, false],
+  ])('a document %s levels deep is taken alike by the read check and the saved copy: %s', (levels, taken) => {
+    const answer = savedProjection('document', { ...savedDocumentData, content: nested(levels) });
+    const expected = { scope: SAVED_SERVER_SCOPE, kind: 'document' as const, id: answer.id as string };
+    const read = codeOf(() => validateOfflineItem(answer, expected));
+    const saved = codeOf(() => safeProjection(answer));
+    expect([read === 'passed', saved === 'passed']).toEqual([taken, taken]);
   });
 });
 

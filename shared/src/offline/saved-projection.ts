@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { safeSavedBlocks } from './block-projection.js';
+import { isSavedContentWithinDepth } from './offline-read-scalars.js';
 import { OFFLINE_ITEM_KINDS, type OfflineItemKind, type OfflineServerScope } from './offline-read-types.js';
 import { offlineUuidSchema } from './offline-scalars.js';
 import { OfflineStorageError } from './offline-storage-error.js';
@@ -118,7 +119,7 @@ function noteData(data: Record<string, unknown>): OfflineNoteData {
 }
 
 function documentData(data: Record<string, unknown>): OfflineDocumentData {
-  if (!Object.hasOwn(data, 'content')) invalid();
+  if (!Object.hasOwn(data, 'content') || !isSavedContentWithinDepth(data.content)) invalid();
   return {
     title: text(data.title),
     content: safeSavedBlocks(data.content),

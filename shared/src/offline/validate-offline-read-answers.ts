@@ -1,16 +1,11 @@
-import {
-  MAX_MANIFEST_CURSOR,
-  MAX_MANIFEST_PAGE_ITEMS,
-  MAX_MANIFEST_TOTAL,
-  MAX_READ_CONTENT_DEPTH,
-} from './constants.js';
+import { MAX_MANIFEST_CURSOR, MAX_MANIFEST_PAGE_ITEMS, MAX_MANIFEST_TOTAL } from './constants.js';
 import {
   hasOnlyKeys,
-  isJsonWithinDepth,
   isNonEmptyText,
   isNullableText,
   isReadInstant,
   isRecord,
+  isSavedContentWithinDepth,
   isText,
   isVersion,
 } from './offline-read-scalars.js';
@@ -173,7 +168,7 @@ function checkNoteData(value: unknown): void {
 function checkDocumentData(value: unknown): void {
   ensure(isRecord(value) && hasOnlyKeys(value, DOCUMENT_DATA_KEYS) && hasAll(value, DOCUMENT_DATA_KEYS));
   const data = value as Record<string, unknown>;
-  ensure(isText(data.title) && isJsonWithinDepth(data.content, MAX_READ_CONTENT_DEPTH));
+  ensure(isText(data.title) && isSavedContentWithinDepth(data.content));
   ensure(isNullableText(data.icon) && isNullableText(data.coverImage) && isNullableText(data.parentId));
   ensure(isText(data.position));
   ensure(typeof data.isArchived === 'boolean' && typeof data.isFavorite === 'boolean');

@@ -173,6 +173,20 @@ describe('offline read store', () => {
     expect((await second.listMembership()).items).toEqual([ref('x1')]);
   });
 
+  it('reads the membership again once another instance owned the database in between', async () => {
+    const store = await scopedStore([ref('x1')]);
+    await store.writeSnapshot(store.captureSession(), note(3));
+    expect(await store.availability('note', 'x1')).toMatchObject({ state: 'available' });
+
+    const second = newStore();
+    await second.setScope(SCOPE);
+    await second.publishManifest(second.beginManifest(), [page([ref('x2')])]);
+    await store.setScope(SCOPE);
+    expect((await store.listMembership()).items).toEqual([ref('x2')]);
+    expect(await store.availability('note', 'x1')).toEqual({ state: 'unavailable', refreshedAt: null });
+    expect(await store.readSnapshot('note', 'x1')).toBeNull();
+  });
+
   it('deletes every row of the old scope when the scope changes', async () => {
     const store = await scopedStore();
     await store.writeSnapshot(store.captureSession(), note(3));

@@ -12,7 +12,7 @@ import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-er
 import { safeProjection, type OfflineItemProjection } from '@quorvane/shared/offline/saved-projection';
 import { randomUuid } from '../ids/random-uuid.js';
 import type { RowWriter, StoredRow } from '../storage/object-store-database.js';
-import { createOfflineDisk, type OfflineDisk } from './offline-disk.js';
+import { createOfflineDisk, type OfflineKeyedDisk } from './offline-disk.js';
 import {
   parseOfflineManifest,
   type ManifestReference,
@@ -22,6 +22,11 @@ import {
 // The local library of saved copies for one scope: the published manifest, selection receipts the server
 // has not reflected yet, item snapshots and the confirmed to-do list. The instance that set the scope last
 // owns the database; every operation of another instance, or of an older session, fails "session_changed".
+//
+// An operation reads only the rows it needs: an item by its key (scope, kind, id), the scope's rows only
+// for the lists. The membership (manifest and receipts) is read from the scope's rows once per session and
+// then kept in memory: while this instance owns the database it is the only one that writes those rows,
+// and every write of them forgets what was kept.
 
 export const OFFLINE_READS_DATABASE = 'quorvane-offline-reads';
 const ACTIVE_KEY = 'active';
@@ -106,7 +111,7 @@ export interface OfflineReadStore {
 
 export interface OfflineReadStoreOptions {
   now?: () => number;
-  disk?: OfflineDisk;
+  disk?: OfflineKeyedDisk;
   newUuid?: () => string;
 }
 
@@ -161,38 +166,74 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
   }
 
   interface Context {
+    /** The rows read: "active", the keys asked for, and every row of the scope when `scopeRows`. */
     rows: Map<string, StoredRow>;
     store: RowWriter;
     scope: OfflineScope;
     prefix: string;
+    epoch: number;
+    scopeRows: boolean;
   }
 
-  async function fenced<T>(step: (context: Context) => T): Promise<T> {
+  /** What an operation reads besides "active". */
+  interface Reads {
+    /** Rows by key, given the scope's key prefix. */
+    keys?: (prefix: string) => string[];
+    /** Every row of the scope. */
+    scope?: boolean;
+    /** The membership: the scope's rows are read for it unless this session's is known. */
+    membership?: boolean;
+  }
+
+  interface KnownMembership {
+    epoch: number;
+    members: OfflineMembership;
+    byItem: Map<string, ManifestReference>;
+  }
+  /** This session's membership, kept from the last time it was read; none once a write changed it. */
+  let known: KnownMembership | null = null;
+
+  async function fenced<T>(reads: Reads, step: (context: Context) => T): Promise<T> {
     const remembered = scope;
     if (!remembered) return fail('session_changed');
     const rememberedEpoch = epoch;
     const key = scopeKey(remembered);
-    const result = await disk((rows, store) => {
-      const byKey = new Map(rows.map((row) => [row.key, row]));
-      const active = byKey.get(ACTIVE_KEY);
-      if (
-        epoch !== rememberedEpoch ||
-        !active ||
-        active.scopeKey !== key ||
-        active.owner !== owner ||
-        active.epoch !== rememberedEpoch
-      ) {
-        fail('session_changed');
-      }
-      return step({ rows: byKey, store, scope: remembered, prefix: `${key}:` });
-    });
+    const prefix = `${key}:`;
+    let scopeRows = false;
+    const result = await disk.keyed(
+      {
+        keys: [ACTIVE_KEY, ...(reads.keys?.(prefix) ?? [])],
+        prefix: () => {
+          scopeRows = reads.scope === true || (reads.membership === true && known?.epoch !== rememberedEpoch);
+          return scopeRows ? prefix : null;
+        },
+      },
+      (rows, store) => {
+        const active = rows.get(ACTIVE_KEY);
+        if (
+          epoch !== rememberedEpoch ||
+          !active ||
+          active.scopeKey !== key ||
+          active.owner !== owner ||
+          active.epoch !== rememberedEpoch
+        ) {
+          fail('session_changed');
+        }
+        return step({ rows, store, scope: remembered, prefix, epoch: rememberedEpoch, scopeRows });
+      },
+    );
     if (epoch !== rememberedEpoch) fail('session_changed');
     return result;
   }
 
+  const snapshotKey = (prefix: string, kind: string, id: string): string => `${prefix}${itemKey(kind, id)}`;
+  const itemReads = (kind: string, id: string, membership = false): Reads => ({
+    keys: (prefix) => [snapshotKey(prefix, kind, id)],
+    membership,
+  });
+
   function readSnapshotRow(context: Context, kind: string, id: string): OfflineSnapshot | null {
-    const key = `${context.prefix}${itemKey(kind, id)}`;
-    const row = context.rows.get(key);
+    const row = context.rows.get(snapshotKey(context.prefix, kind, id));
     return row ? checkSnapshot(context, row) : null;
   }
 
@@ -227,7 +268,24 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
       .filter((row) => row.key.startsWith(context.prefix) && row.key.endsWith(':selection'))
       .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 
-  function membership(context: Context): OfflineMembership {
+  /** The session's membership with its items by key: kept in memory, else read from the scope's rows. */
+  function knownMembership(context: Context): KnownMembership {
+    if (known && known.epoch === context.epoch) return known;
+    // The scope's rows were read for this: `fenced` reads them whenever the membership is not known.
+    if (!context.scopeRows) return fail('storage_unavailable');
+    const members = readMembership(context);
+    const byItem = new Map(members.items.map((item) => [itemKey(item.kind, item.id), item]));
+    known = { epoch: context.epoch, members, byItem };
+    return known;
+  }
+
+  const membership = (context: Context): OfflineMembership => knownMembership(context).members;
+
+  /** The item's membership reference, or null. */
+  const memberOf = (context: Context, kind: string, id: string): ManifestReference | null =>
+    knownMembership(context).byItem.get(itemKey(kind, id)) ?? null;
+
+  function readMembership(context: Context): OfflineMembership {
     const manifest = context.rows.get(`${context.prefix}manifest`);
     if (!manifest) return { generation: null, items: [] };
     try {
@@ -288,7 +346,7 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
       const parsed = todos.map((todo) => stripTodo.parse(todo) as OfflinePublicTodo);
       if (parsed.some((todo) => todo.workspaceId !== current.workspaceId)) fail('invalid_projection');
       if (typeof timeZone !== 'string' || !isKnownTimeZone(timeZone)) fail('invalid_projection');
-      await fenced((context) => {
+      await fenced({}, (context) => {
         verify(token);
         context.store.put({
           key: `${context.prefix}confirmed-todos`,
@@ -301,7 +359,7 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
     },
 
     readConfirmedTodos: () =>
-      fenced((context) => {
+      fenced({ keys: (prefix) => [`${prefix}confirmed-todos`] }, (context) => {
         const row = context.rows.get(`${context.prefix}confirmed-todos`);
         if (!row) return null;
         const { todos, timeZone, refreshedAt } = row;
@@ -334,8 +392,9 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
     async publishManifest(token, pages) {
       verify(token);
       const parsed = parseOfflineManifest(pages, scope as OfflineScope);
-      await fenced((context) => {
+      await fenced({ scope: true }, (context) => {
         if (token.epoch !== epoch || token.sequence !== sequence) fail('session_changed');
+        known = null;
         context.store.put({
           key: `${context.prefix}manifest`,
           schemaVersion: 1,
@@ -369,11 +428,12 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
       verify(token);
       const normalized = normalizeReceipt(receipt, scope as OfflineScope);
       const { kind, id, version } = normalized.selection;
-      await fenced((context) => {
-        const listed = findItem(membership(context), kind, id);
+      await fenced({ membership: true }, (context) => {
+        const listed = memberOf(context, kind, id);
         // A receipt the membership would ignore changes nothing, and the saved copy stays.
         if (listed && listed.selectionVersion !== null && listed.selectionVersion >= version) return;
-        const key = `${context.prefix}${itemKey(kind, id)}`;
+        known = null;
+        const key = snapshotKey(context.prefix, kind, id);
         context.store.put({
           key: `${key}:selection`,
           schemaVersion: 1,
@@ -391,7 +451,7 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
       checkServerScope(current, projection.scope);
       const requestedAt = writeOptions.editBaseRequestedAt;
       if (requestedAt !== undefined && !isCount(requestedAt)) fail('invalid_projection');
-      return fenced((context) => {
+      return fenced(itemReads(projection.kind, projection.id), (context) => {
         const stored = readSnapshotRow(context, projection.kind, projection.id);
         if (stored && stored.projection.sourceVersion > projection.sourceVersion) return stored;
         const keepsEditBase =
@@ -408,7 +468,7 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
           return rewritten;
         }
         const snapshot: OfflineSnapshot = {
-          key: `${context.prefix}${itemKey(projection.kind, projection.id)}`,
+          key: snapshotKey(context.prefix, projection.kind, projection.id),
           type: 'snapshot',
           schemaVersion: 1,
           scope: { ...context.scope },
@@ -423,26 +483,26 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
 
     async discardSnapshot(token, kind, id) {
       verify(token);
-      await fenced((context) => context.store.delete(`${context.prefix}${itemKey(kind, id)}`));
+      await fenced({}, (context) => context.store.delete(snapshotKey(context.prefix, kind, id)));
     },
 
     readSnapshot: (kind, id) =>
-      fenced((context) => {
-        const listed = findItem(membership(context), kind, id);
+      fenced(itemReads(kind, id, true), (context) => {
+        const listed = memberOf(context, kind, id);
         if (!listed || listed.availability === 'unavailable') return null;
         return readSnapshotRow(context, kind, id);
       }),
 
     readItemSnapshot: (kind, id) =>
-      fenced((context) => {
+      fenced(itemReads(kind, id, true), (context) => {
         const members = membership(context);
-        const reference = findItem(members, kind, id);
+        const reference = memberOf(context, kind, id);
         const snapshot = reference?.availability === 'available' ? readSnapshotRow(context, kind, id) : null;
         return { generation: members.generation, reference, snapshot };
       }),
 
     readSelectedSnapshots: (kind) =>
-      fenced((context) => {
+      fenced({ scope: true, membership: true }, (context) => {
         const members = membership(context);
         const snapshots = members.items
           .filter((item) => item.kind === kind && item.availability !== 'unavailable')
@@ -453,7 +513,7 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
       }),
 
     readTodoSnapshots: () =>
-      fenced((context) => {
+      fenced({ scope: true, membership: true }, (context) => {
         const members = membership(context);
         const items = members.items
           .filter((item) => item.kind === 'todo' && item.availability !== 'unavailable')
@@ -462,17 +522,17 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
       }),
 
     listSnapshots: () =>
-      fenced((context) =>
+      fenced({ scope: true }, (context) =>
         [...context.rows.values()]
           .filter((row) => row.key.startsWith(context.prefix) && row.key.endsWith(']'))
           .map((row) => checkSnapshot(context, row)),
       ),
 
-    listMembership: () => fenced(membership),
+    listMembership: () => fenced({ membership: true }, membership),
 
     availability: (kind, id) =>
-      fenced((context) => {
-        const listed = findItem(membership(context), kind, id);
+      fenced(itemReads(kind, id, true), (context) => {
+        const listed = memberOf(context, kind, id);
         if (!listed || listed.availability === 'unavailable')
           return { state: 'unavailable' as const, refreshedAt: null };
         const snapshot = readSnapshotRow(context, kind, id);

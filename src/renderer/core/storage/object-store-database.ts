@@ -138,33 +138,13 @@ export function createObjectStoreConnection(options: ObjectStoreConnectionOption
   };
 }
 
-/**
- * Runs `step` once over every row of the store in one read-write transaction and answers its value when
- * the transaction has completed. The step must not wait on anything. A step that throws aborts the
- * transaction, so nothing it wrote is kept. Fails with an `ObjectStoreFailure` that says where it failed.
- */
-export function runReadWriteTransaction<T>(
-  database: IDBDatabase,
-  storeName: string,
-  step: (rows: StoredRow[], writer: RowWriter) => T,
-): Promise<T> {
-  let transaction: IDBTransaction;
-  try {
-    transaction = database.transaction(storeName, 'readwrite');
-  } catch (error) {
-    return Promise.reject(new ObjectStoreFailure('begin', error));
-  }
+/** Settles a read-write transaction: with the step's value once it has committed, or with its failure. */
+function settled<T>(transaction: IDBTransaction, start: (run: (step: () => T) => void) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let outcome: { value: T } | { error: unknown } | null = null;
-    const store = transaction.objectStore(storeName);
-    const writer: RowWriter = {
-      put: (row) => void store.put(row),
-      delete: (key) => void store.delete(key),
-    };
-    const read = store.getAll();
-    read.onsuccess = () => {
+    const run = (step: () => T): void => {
       try {
-        outcome = { value: step(read.result as StoredRow[], writer) };
+        outcome = { value: step() };
       } catch (error) {
         outcome = { error };
         transaction.abort();
@@ -178,6 +158,115 @@ export function runReadWriteTransaction<T>(
       if (outcome && 'error' in outcome) reject(new ObjectStoreFailure('step', outcome.error));
       else reject(new ObjectStoreFailure('abort', transaction.error ?? null));
     };
+    start(run);
+  });
+}
+
+function readWriteTransaction(
+  database: IDBDatabase,
+  storeNames: string | readonly string[],
+): IDBTransaction | ObjectStoreFailure {
+  try {
+    return database.transaction(typeof storeNames === 'string' ? storeNames : [...storeNames], 'readwrite');
+  } catch (error) {
+    return new ObjectStoreFailure('begin', error);
+  }
+}
+
+const writerOf = (store: IDBObjectStore): RowWriter => ({
+  put: (row) => void store.put(row),
+  delete: (key) => void store.delete(key),
+});
+
+/**
+ * Runs `step` once over every row of the store in one read-write transaction and answers its value when
+ * the transaction has completed. The step must not wait on anything. A step that throws aborts the
+ * transaction, so nothing it wrote is kept. Fails with an `ObjectStoreFailure` that says where it failed.
+ */
+export function runReadWriteTransaction<T>(
+  database: IDBDatabase,
+  storeName: string,
+  step: (rows: StoredRow[], writer: RowWriter) => T,
+): Promise<T> {
+  const transaction = readWriteTransaction(database, storeName);
+  if (transaction instanceof ObjectStoreFailure) return Promise.reject(transaction);
+  return settled<T>(transaction, (run) => {
+    const store = transaction.objectStore(storeName);
+    const read = store.getAll();
+    read.onsuccess = () => run(() => step(read.result as StoredRow[], writerOf(store)));
+  });
+}
+
+/** The rows a keyed transaction reads: rows by key, then, when `prefix` names one, every row under it. */
+export interface KeyedReads {
+  keys: readonly string[];
+  /**
+   * Asked inside the transaction once the keyed rows are read: a key prefix whose rows are all read too
+   * before the step runs, or null for none.
+   */
+  prefix?: (rows: ReadonlyMap<string, StoredRow>) => string | null;
+}
+
+/**
+ * Every text key that starts with `prefix`: from the prefix itself up to, not including, the prefix with its
+ * last code unit raised by one.
+ */
+function prefixRange(prefix: string): IDBKeyRange {
+  const last = prefix.charCodeAt(prefix.length - 1);
+  if (prefix === '' || last === 0xffff) throw new RangeError('A key prefix must end below U+FFFF');
+  const after = `${prefix.slice(0, -1)}${String.fromCharCode(last + 1)}`;
+  return IDBKeyRange.bound(prefix, after, false, true);
+}
+
+/**
+ * `runReadWriteTransaction` reading only the rows it is told (by key, and under a key prefix), so that
+ * what an operation costs follows what it reads, not how many rows the store holds. The step gets the rows
+ * found by key; a key that is absent is absent from the map.
+ */
+export function runKeyedReadWriteTransaction<T>(
+  database: IDBDatabase,
+  storeName: string,
+  reads: KeyedReads,
+  step: (rows: Map<string, StoredRow>, writer: RowWriter) => T,
+): Promise<T> {
+  const transaction = readWriteTransaction(database, storeName);
+  if (transaction instanceof ObjectStoreFailure) return Promise.reject(transaction);
+  return settled<T>(transaction, (run) => {
+    const store = transaction.objectStore(storeName);
+    const rows = new Map<string, StoredRow>();
+    const finish = () => run(() => step(rows, writerOf(store)));
+    const readPrefix = () => {
+      let range: IDBKeyRange | null;
+      try {
+        const prefix = reads.prefix?.(rows) ?? null;
+        range = prefix === null ? null : prefixRange(prefix);
+      } catch (error) {
+        run(() => {
+          throw error;
+        });
+        return;
+      }
+      if (range === null) {
+        finish();
+        return;
+      }
+      const under = store.getAll(range);
+      under.onsuccess = () => {
+        for (const row of under.result as StoredRow[]) rows.set(row.key, row);
+        finish();
+      };
+    };
+    let waiting = reads.keys.length;
+    if (waiting === 0) readPrefix();
+    for (const key of reads.keys) {
+      const read = store.get(key);
+      read.onsuccess = () => {
+        const row = read.result as StoredRow | undefined;
+        if (row) rows.set(key, row);
+        waiting -= 1;
+        if (waiting === 0) readPrefix();
+      };
+    }
   });
 }
 
@@ -190,43 +279,21 @@ export function runReadWriteTransactionOverStores<T>(
   storeNames: readonly string[],
   step: (rows: ReadonlyMap<string, StoredRow[]>, writers: ReadonlyMap<string, RowWriter>) => T,
 ): Promise<T> {
-  let transaction: IDBTransaction;
-  try {
-    transaction = database.transaction([...storeNames], 'readwrite');
-  } catch (error) {
-    return Promise.reject(new ObjectStoreFailure('begin', error));
-  }
-  return new Promise<T>((resolve, reject) => {
-    let outcome: { value: T } | { error: unknown } | null = null;
+  const transaction = readWriteTransaction(database, storeNames);
+  if (transaction instanceof ObjectStoreFailure) return Promise.reject(transaction);
+  return settled<T>(transaction, (run) => {
     const rows = new Map<string, StoredRow[]>();
     const writers = new Map<string, RowWriter>();
     let waiting = storeNames.length;
     for (const storeName of storeNames) {
       const store = transaction.objectStore(storeName);
-      writers.set(storeName, {
-        put: (row) => void store.put(row),
-        delete: (key) => void store.delete(key),
-      });
+      writers.set(storeName, writerOf(store));
       const read = store.getAll();
       read.onsuccess = () => {
         rows.set(storeName, read.result as StoredRow[]);
         waiting -= 1;
-        if (waiting > 0) return;
-        try {
-          outcome = { value: step(rows, writers) };
-        } catch (error) {
-          outcome = { error };
-          transaction.abort();
-        }
+        if (waiting === 0) run(() => step(rows, writers));
       };
     }
-    transaction.oncomplete = () => {
-      if (outcome && 'value' in outcome) resolve(outcome.value);
-      else reject(new ObjectStoreFailure('abort', null));
-    };
-    transaction.onabort = () => {
-      if (outcome && 'error' in outcome) reject(new ObjectStoreFailure('step', outcome.error));
-      else reject(new ObjectStoreFailure('abort', transaction.error ?? null));
-    };
   });
 }

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { PARKED_RETRY_MS } from './document-sync-engine.js';
+import { deferred } from '../../../shared/testing/deferred.js';
 import { createDocumentSyncHarness, refusal } from './testing/document-sync-harness.js';
 import { settle } from './testing/note-sync-harness.js';
 
@@ -140,6 +141,35 @@ describe('refused commits', () => {
     await h.clock.advance(5_000);
     expect(h.shown('here')).toBeNull();
     expect(await h.queue.list(h.scope())).toEqual([]);
+  });
+
+  it('keeps the page when the user moves to another workspace while a capture is still being written', async () => {
+    const h = await started();
+    const doc = h.seed('here');
+    h.server.pages.delete('here');
+    const capture = h.queue.capture;
+    const written = deferred<void>();
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      // More typing arrives while the commit is on its way; its write is slow.
+      h.queue.capture = async (row) => {
+        h.queue.capture = capture;
+        await written.promise;
+        return capture(row);
+      };
+      void h.engine.captureDocumentDraft({ ...doc, title: 'gone' }, { title: 'gone again' });
+      return commit(id, body);
+    };
+    await h.engine.captureDocumentDraft(doc, { title: 'gone' });
+    await h.clock.advance(500);
+    expect(h.server.commits).toHaveLength(1);
+    h.state.workspace = 'ws-2';
+    h.state.epoch += 1;
+    written.resolve();
+    await h.clock.advance(0);
+    await settle();
+    expect(h.shown('here')).not.toBeNull();
+    expect((await h.queue.list(h.scope())).map((row) => row.updates)).toContainEqual({ title: 'gone again' });
   });
 
   it('folds every row onto the head after base-missing, with typing made during the fold on top', async () => {
@@ -350,6 +380,83 @@ describe('revision restores', () => {
     expect(h.shown('d1')?.title).toBe('Restored');
     expect(h.engine.getSyncState().notices.d1).toBeGreaterThan(0);
   });
+
+  it('reports typing a head set aside as "remote-head" once, when the restore that overtook it failed meanwhile', async () => {
+    const h = await started();
+    const doc = h.seed('d1', { title: 'Before' });
+    h.state.online = false;
+    await h.engine.captureDocumentDraft(doc, { title: 'older typing' });
+    await h.clock.advance(10);
+    const fence = h.engine.beginDocumentRestore('d1');
+    // The restore fails while the head writes the overtaken typing to the queue.
+    const capture = h.queue.capture;
+    h.queue.capture = async (row) => {
+      h.queue.capture = capture;
+      h.engine.abandonDocumentRestore('d1', fence);
+      return capture(row);
+    };
+    const head = h.server.pages.get('d1')!;
+    h.server.put({ ...head, title: 'Elsewhere', contentRevisionId: 'rev-2', contentRevisionNumber: 2 });
+    await h.engine.acceptRemoteDocument({ ...h.server.pages.get('d1')! });
+    const remoteHead = () => h.failures.filter((failure) => failure.context?.reason === 'remote-head');
+    expect(remoteHead()).toMatchObject([
+      {
+        action: 'documentDraftSuperseded',
+        context: { documentId: 'd1', headRevisionId: 'rev-2', staleDraft: true, storeRevisionId: 'rev-d1-1' },
+      },
+    ]);
+    expect(h.engine.getSyncState().notices.d1).toBe(1);
+    h.state.online = true;
+    await h.clock.advance(500);
+    await h.clock.advance(5_000);
+    // The failed restore makes the typing this window's again: it is merged over the head, not lost.
+    expect(remoteHead()).toHaveLength(1);
+    expect(h.server.pages.get('d1')?.title).toBe('older typing');
+  });
+
+  it.each(['reads the base', 'reads the rows'])(
+    'merges nothing into the head when a restore begins while the merge %s',
+    async (step) => {
+      const h = await started();
+      const doc = h.seed('d1', { title: 'Before', content: [block('a', 'one')] });
+      h.state.online = false;
+      await h.engine.captureDocumentDraft(doc, { title: 'older typing' });
+      // Another device changed the body: the commit lands in history and its answer is merged.
+      h.server.put({
+        ...doc,
+        content: [block('a', 'theirs')],
+        contentRevisionId: 'rev-other',
+        contentRevisionNumber: 2,
+        contentRevisionRequestId: 'elsewhere',
+        updatedAt: '2026-01-01T11:00:00.000Z',
+      });
+      const getRevision = h.server.api.getRevision;
+      h.server.api.getRevision = async (id, revisionId) => {
+        h.server.api.getRevision = getRevision;
+        if (step === 'reads the base') {
+          h.engine.beginDocumentRestore('d1');
+          return getRevision(id, revisionId);
+        }
+        const list = h.queue.list;
+        h.queue.list = async (scope) => {
+          h.queue.list = list;
+          const rows = await list(scope);
+          h.engine.beginDocumentRestore('d1');
+          return rows;
+        };
+        return getRevision(id, revisionId);
+      };
+      await h.clock.advance(10);
+      h.state.online = true;
+      await h.clock.advance(500);
+      await h.clock.advance(5_000);
+      expect(h.server.commits.map((commit) => commit.body.updates)).toEqual([{ title: 'older typing' }]);
+      expect(await h.queue.list(h.scope())).toEqual([]);
+      expect(h.shown('d1')).toMatchObject({ title: 'Before', content: [block('a', 'theirs')] });
+      expect(h.engine.getSyncState().notices.d1).toBe(1);
+      expect(h.failures).toEqual([]);
+    },
+  );
 
   it('puts the held typing back when the restore fails', async () => {
     const h = await started();

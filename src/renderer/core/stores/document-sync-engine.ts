@@ -950,7 +950,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   async function dropRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
     const id = row.documentId;
     await pendingCapture(id);
-    if (!current(s, g)) return;
+    // The user may have moved to another workspace meanwhile: the page and its rows then wait.
+    if (!current(s, g) || !inCurrentWorkspace(row)) return;
     await onDevice(deps.queue.dropItem(s, id));
     if (!current(s, g)) return;
     memoryDrafts.delete(id);
@@ -1152,6 +1153,16 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
           await onDevice(deps.queue.detachStale(s, id, head.contentRevisionId ?? '', spare), 'head');
           if (!current(s, g)) return;
           setStorage(id, 'head', false);
+          // While the restore still overtakes the typing, the restore answers for it; once the restore
+          // has gone (abandoned meanwhile), the typing went to history for this head and is reported.
+          if (!supersededByRestore(draft)) {
+            reportSupersededDraft(draft, head, 'remote-head', {
+              storeRevisionId: stored?.contentRevisionId,
+              headChanged,
+              staleDraft: stale,
+              forceExternal: forceForeign,
+            });
+          }
           holdForPendingRestore(draft);
           notify(id);
         }
@@ -1309,10 +1320,14 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       }
       if (!current(s, g)) return;
       let conflict = false;
+      let superseded = false;
       await chainOn(id, async () => {
-        if (!current(s, g)) return;
+        // A restore begun while the rows are read overtakes the sent row as well: nothing of it is merged.
+        superseded = supersededByRestore(sent);
+        if (!current(s, g) || superseded) return;
         const rows = await onDevice(deps.queue.list(s));
-        if (!current(s, g)) return;
+        superseded = supersededByRestore(sent);
+        if (!current(s, g) || superseded) return;
         const draft = memoryDrafts.get(id);
         const later = oldestFirst(
           rows.filter(
@@ -1384,7 +1399,16 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         if (provisional && memoryDrafts.get(id) === provisional) memoryDrafts.set(id, requeued);
       });
       if (!current(s, g)) return;
-      if (conflict) {
+      if (superseded) {
+        await onDevice(deps.queue.complete(s, sent, head.contentRevisionId, false, undefined, retain));
+        if (!current(s, g)) return;
+        const memory = memoryDrafts.get(id);
+        if (memory?.requestId === sent.requestId) {
+          holdForPendingRestore(memory);
+          memoryDrafts.delete(id);
+        }
+        notify(id);
+      } else if (conflict) {
         notify(id);
         reportSupersededDraft(sent, head, 'merge-conflict', extra);
       }

@@ -1,0 +1,61 @@
+// The offline refresh of the window's read store: one scan that saves 4,500 fresh items (a manifest of
+// 4,500 notes, none saved yet) against one that saves 450, each in an object store of its own, on the
+// in-memory object store the unit tests use. A store that answers an item from its key costs the same per
+// item at any size, so the ratio stays near 10; the 450-item scan is also set against one second.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { performance } from 'node:perf_hooks';
+import { importTs } from './support/import-ts.mjs';
+
+const { createOfflineReadStore } = await importTs('src/renderer/core/offline/offline-read-store.ts');
+const { createOfflineRefresh } = await importTs('src/renderer/core/offline/offline-refresh.ts');
+const { createFakeOfflineApi, manifestItem } = await importTs(
+  'src/renderer/core/offline/testing/fake-offline-api.ts',
+);
+
+const SCOPE = {
+  backend: 'http://localhost:3001',
+  accountId: 'user-1',
+  workspaceId: 'ws-1',
+  sessionGeneration: 'g1',
+};
+
+/** Milliseconds of one scan that saves `count` fresh notes into an empty store. */
+async function refreshMs(count) {
+  globalThis.indexedDB = new IDBFactory();
+  const items = Array.from({ length: count }, (_, index) => manifestItem('note', `n${index}`));
+  const store = createOfflineReadStore();
+  const refresh = createOfflineRefresh({ api: createFakeOfflineApi(items), store });
+  await refresh.setScope(SCOPE);
+  const started = performance.now();
+  const result = await refresh.requestRefresh();
+  const elapsed = performance.now() - started;
+  if (result.status !== 'success' || result.downloaded !== count) {
+    throw new Error(`The scan of ${count} items ended ${result.status} with ${result.downloaded} saved`);
+  }
+  return elapsed;
+}
+
+// A small scan first, so that the bundles and the object store are warm for both measured ones.
+await refreshMs(45);
+const small = await refreshMs(450);
+const large = await refreshMs(4_500);
+const ms = (value) => `${value.toFixed(0)} ms`;
+console.log(
+  JSON.stringify({
+    bench: 'offline-refresh',
+    case: '4,500 fresh saved items against 450 (goal: at most 12)',
+    figure: ms(large),
+    reference: ms(small),
+    ratio: large / small,
+  }),
+);
+console.log(
+  JSON.stringify({
+    bench: 'offline-refresh',
+    case: '450 fresh saved items against one second (goal: below 1)',
+    figure: ms(small),
+    reference: '1000 ms',
+    ratio: small / 1000,
+  }),
+);
