@@ -3,20 +3,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
+import { signUpInWindow } from './window-account.js';
 
 // A note saved by another client with blocks this editor does not know, opened in the built application
 // against the local stack: the window stays, the other blocks show, nothing in the odd blocks runs, and
 // the stored note is left as it was.
 
-const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 
 let env: RuntimeOnStack;
 let page: Page;
-let token: string;
-
-type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
 
 const run = (text: string) => ({ type: 'text', text, styles: {} });
 const STORED = JSON.stringify({
@@ -41,16 +38,6 @@ const STORED = JSON.stringify({
   ],
 });
 
-async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
-
 beforeAll(async () => {
   env = await startRuntimeOnStack('note-unknown-blocks');
   page = env.page;
@@ -67,19 +54,12 @@ describe('a note holding blocks the editor does not know', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    const email = `unknown-blocks-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    token = await env.idTokenOf(email, PASSWORD);
-    const note = await rest<{ id: string; contentRevisionId: string }>('POST', 'notes', {
+    const account = await signUpInWindow(env, page, 'unknown-blocks');
+    const note = await account.backend<{ id: string; contentRevisionId: string }>('POST', 'notes', {
       title: 'Imported notes',
       content: '',
     });
-    await rest('POST', `notes/${note.id}/commits`, {
+    await account.backend('POST', `notes/${note.id}/commits`, {
       requestId: `seed-${note.id}`,
       baseRevisionId: note.contentRevisionId,
       updates: { content: STORED },
@@ -114,6 +94,6 @@ describe('a note holding blocks the editor does not know', () => {
     await page.screenshot({ path: path.join(SHOTS, 'note-unknown-blocks-1200.png') });
 
     // Opening it changed nothing in what the backend holds.
-    expect((await rest<{ content: string }>('GET', `notes/${note.id}`)).content).toBe(STORED);
+    expect((await account.backend<{ content: string }>('GET', `notes/${note.id}`)).content).toBe(STORED);
   });
 });
