@@ -227,3 +227,39 @@ describe('phone screens', () => {
     expect(await log(page)).toEqual(['open']);
   });
 });
+
+describe('a row of the phone meetings list in Chromium', () => {
+  const timeShows = (page: Page, id: string) =>
+    page
+      .locator(`[data-note-id="${id}"] .mobile-note-row__time`)
+      .evaluate((time) => getComputedStyle(time).visibility === 'visible');
+  const dotsShow = (page: Page, id: string) =>
+    page
+      .locator(`[data-note-id="${id}"] .mobile-note-row__dots`)
+      .evaluate((dots) => getComputedStyle(dots).opacity === '1');
+
+  it.each([
+    ['keyboard focus on the dots', 390, 'focus'],
+    ['the open menu', 390, 'menu'],
+    ['a hovering pointer on a tablet', 820, 'hover'],
+  ] as const)('gives the time way to the dots button while %s shows it', async (_name, width, how) => {
+    const page = await kit.open('note-row', { width, height: 700 });
+    await page.locator('[data-note-id="a"]').waitFor();
+    expect([await timeShows(page, 'a'), await dotsShow(page, 'a')]).toEqual([true, false]);
+    if (how === 'hover') await page.locator('[data-note-id="a"]').hover();
+    else {
+      // From the first row's open button, Tab reaches its dots button.
+      await page.locator('[data-note-id="a"] .mobile-note-row__open').focus();
+      await page.keyboard.press('Tab');
+      if (how === 'menu') {
+        await page.keyboard.press('Enter');
+        await page.getByTestId('note-row-menu').waitFor();
+      }
+    }
+    await expect.poll(() => dotsShow(page, 'a')).toBe(true);
+    expect(await timeShows(page, 'a')).toBe(false);
+    // The other row keeps its time.
+    expect(await timeShows(page, 'b')).toBe(true);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/note-row-${how}.png` });
+  });
+});

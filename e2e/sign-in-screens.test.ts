@@ -112,4 +112,31 @@ describe('the sign-in screens in Chromium', () => {
     await phone.getByRole('progressbar').waitFor();
     await shot(phone, 'phone-calendar');
   });
+
+  it('a short desktop window with the iCloud step scrolls the column only, and the drag strip stays at the top', async () => {
+    const page = await kit.open('calendar', { width: 1000, height: 420 });
+    await page.getByText(strings.calendar_connect_picker_prompt).waitFor();
+    await page.getByRole('button', { name: strings.calendar_connect_icloud }).click();
+    const column = page.locator('.paper-sign-in__column');
+    await expect
+      .poll(() => column.evaluate((element) => element.scrollHeight > element.clientHeight))
+      .toBe(true);
+    await shot(page, 'desktop-short-icloud-top');
+    await page.mouse.move(500, 300);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => column.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await shot(page, 'desktop-short-icloud-scrolled');
+    // The page itself never scrolls, so the strip is still the window's top 24 px.
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+    const strip = await page.locator('.paper-sign-in__drag').boundingBox();
+    expect(strip && { y: strip.y, height: strip.height, width: strip.width }).toEqual({
+      y: 0,
+      height: 24,
+      width: 1000,
+    });
+    // The column's last control is reachable by scrolling it.
+    const signOut = page.getByRole('button', { name: strings.sign_out });
+    const box = await signOut.boundingBox();
+    expect(box && box.y + box.height).toBeLessThanOrEqual(420);
+  });
 });

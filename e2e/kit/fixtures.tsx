@@ -8,6 +8,7 @@ import { ItemReferencesFixture, NoteBarFixture } from './item-references-fixture
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
 import { MobileSwipeFixture } from './mobile-swipe-fixture.js';
+import { NoteRowFixture } from './note-row-fixture.js';
 import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
 import { ScreensFixture } from './screens-fixture.js';
@@ -31,6 +32,7 @@ export const fixtures = {
   menus: MenusFixture,
   'menus-pane': MenusPaneFixture,
   'mobile-swipe': MobileSwipeFixture,
+  'note-row': NoteRowFixture,
   'offline-desktop': OfflineDesktopFixture,
   'offline-item': OfflineItemFixture,
   'offline-tablet': OfflineTabletFixture,

@@ -632,15 +632,15 @@ interface EditorBuildBoundaryState {
   documentId: string;
 }
 
-/**
- * Content the editor cannot build, or that breaks it while it draws, is shown read-only with a notice in
- * place of the editor, so that one bad block never takes the window down. A new document tries again.
- */
 interface EditorBuildBoundaryProps {
   /** The editor's inputs, its handle among them (a class component would take `ref` for itself). */
   editor: ContentEditorProps;
 }
 
+/**
+ * Content the editor cannot build, or that breaks it while it draws, is shown read-only with a notice in
+ * place of the editor, so that one bad block never takes the window down. A new document tries again.
+ */
 class EditorBuildBoundary extends Component<EditorBuildBoundaryProps, EditorBuildBoundaryState> {
   override state: EditorBuildBoundaryState = { failed: false, documentId: this.props.editor.documentId };
 

@@ -2,6 +2,7 @@
 // zone; calendar days and times of day are formatted at UTC, so that no zone arithmetic can move them.
 import { appLocale } from '../i18n/index.js';
 import { MEETING_DATE_TIME_OPTIONS } from './constants.js';
+import { getDatePartsInTimeZone } from './date-keys.js';
 import { getBrowserTimeZone, normalizeTimeZone } from './time-zones.js';
 
 export interface DateFormattingOptions {
@@ -24,10 +25,23 @@ export interface DateFormatting {
   formatDateKeyLabel(key: string, options?: Intl.DateTimeFormatOptions): string;
   formatTimeOfDayLabel(text: string): string;
   formatMeetingDateTime(text: string | null | undefined, options?: { seconds?: boolean }): string;
+  /**
+   * When something was last edited, as lists show it: the clock time when that was today, else the day and
+   * short month, with the year only when it is not this year; empty for a text that is not a time.
+   */
+  formatEditedLabel(text: string | null | undefined, now?: Date | number): string;
   localDateFormat(locale: string | (() => string), options?: Intl.DateTimeFormatOptions): ReusableDateFormat;
 }
 
 const DAY_MONTH_DEFAULTS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
+/** An edit of today shows only its clock time. */
+const EDITED_TODAY_OPTIONS: Intl.DateTimeFormatOptions = {
+  day: undefined,
+  month: undefined,
+  hour: 'numeric',
+  minute: '2-digit',
+};
+const EDITED_OTHER_YEAR_OPTIONS: Intl.DateTimeFormatOptions = { ...DAY_MONTH_DEFAULTS, year: 'numeric' };
 
 /** An option set to undefined removes a default, so it is part of a formatter's key. */
 const keepUndefined = (_key: string, value: unknown): unknown => (value === undefined ? null : value);
@@ -122,6 +136,22 @@ export function createDateFormatting(options: DateFormattingOptions): DateFormat
       }).format(date);
     },
 
+    formatEditedLabel(text, now = Date.now()) {
+      if (typeof text !== 'string' || text.trim() === '') return '';
+      const date = toDate(text);
+      if (!date) return '';
+      const zone = normalizeTimeZone(getDeviceTimeZone());
+      const day = getDatePartsInTimeZone(date, zone);
+      const today = getDatePartsInTimeZone(now, zone);
+      const options: Intl.DateTimeFormatOptions =
+        day.year === today.year && day.month === today.month && day.day === today.day
+          ? EDITED_TODAY_OPTIONS
+          : day.year === today.year
+            ? DAY_MONTH_DEFAULTS
+            : EDITED_OTHER_YEAR_OPTIONS;
+      return keptFormatter(getLocale(), zone, options).format(date);
+    },
+
     localDateFormat,
   };
 }
@@ -132,5 +162,6 @@ export const {
   formatDateKeyLabel,
   formatTimeOfDayLabel,
   formatMeetingDateTime,
+  formatEditedLabel,
   localDateFormat,
 } = createDateFormatting({ getLocale: () => appLocale });

@@ -18,6 +18,7 @@ export {
 export {
   createDateFormatting,
   formatDateKeyLabel,
+  formatEditedLabel,
   formatInstantInTimeZone,
   formatMeetingDateTime,
   formatTimeOfDayLabel,

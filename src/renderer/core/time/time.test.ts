@@ -191,6 +191,22 @@ describe('labels', () => {
     }
   });
 
+  it.each([
+    ['earlier today, by the device zone', '2026-03-10T14:05:00.000Z', 'en-US', /^10:05\sAM$/],
+    ['today in French', '2026-03-10T14:05:00.000Z', 'fr-FR', /^10:05$/],
+    ['yesterday', '2026-03-09T23:00:00.000Z', 'en-US', /^Mar 9$/],
+    ['the UTC day before the device day', '2026-03-10T03:30:00.000Z', 'en-US', /^Mar 9$/],
+    ['another month this year, in German', '2026-01-02T12:00:00.000Z', 'de-DE', /^2\. Jan\.?$/],
+    ['last year', '2025-12-31T12:00:00.000Z', 'en-US', /^Dec 31, 2025$/],
+    ['not a time', 'soon', 'en-US', /^$/],
+    ['no time', null, 'en-US', /^$/],
+  ])('labels an edit %s', (_name, text, given, expected) => {
+    locale = given;
+    // Noon in New York on 10 March 2026.
+    const now = Date.parse('2026-03-10T16:00:00.000Z');
+    expect(formatting.formatEditedLabel(text, now)).toMatch(expected);
+  });
+
   it('gives the meeting date line in the device zone, with seconds when asked, and "" for no date', () => {
     const line = formatting.formatMeetingDateTime('2026-01-01T04:30:15.000Z');
     expect(line).toContain('Dec 31, 2025');

@@ -166,8 +166,12 @@ export function MobileMeetingNoteRow({
         type="button"
         className="mobile-note-row__open"
         aria-current={selected ? 'true' : undefined}
-        onClick={() => {
-          if (!menuOpen && !tookPress.current) onOpen(note.id);
+        onClick={(event) => {
+          // A long press swallows the one pointer click that ends it, never a keyboard or screen-reader
+          // activation (those click with no pointer detail).
+          const swallowed = tookPress.current && event.detail !== 0;
+          tookPress.current = false;
+          if (!menuOpen && !swallowed) onOpen(note.id);
         }}
       >
         <span className="mobile-note-row__line">

@@ -289,36 +289,25 @@ describe('the phone groups', () => {
 });
 
 describe('a row of the phone list', () => {
-  it('keeps its menu to mouse right clicks and touch long presses, never a mouse press', async () => {
-    vi.useFakeTimers();
-    try {
-      const { MobileMeetingNoteRow } = await import('./MobileMeetingNoteRow.js');
-      const onOpen = vi.fn();
-      render(
-        <MobileMeetingNoteRow
-          note={{
-            id: 'n',
-            title: 'Standup',
-            untitled: false,
-            summary: null,
-            participantsText: '',
-            time: '',
-            participantNames: [],
-            participantPictures: [],
-            organizerInitial: '',
-            organizerPhotoUrl: null,
-            participantCount: 0,
-          }}
-          onOpen={onOpen}
-          onDelete={vi.fn()}
-        />,
-      );
-      const element = document.querySelector('[data-note-id="n"]')!;
-      fireEvent.pointerDown(element, { pointerType: 'mouse', isPrimary: true, pointerId: 1 });
-      act(() => vi.advanceTimersByTime(1_000));
-      expect(screen.queryByTestId('note-row-menu')).toBeNull();
-      fireEvent.pointerUp(element, { pointerType: 'mouse', pointerId: 1 });
-
+  const note: NoteRowViewModel = {
+    id: 'n',
+    title: 'Standup',
+    untitled: false,
+    summary: null,
+    participantsText: '',
+    time: '9:30',
+    participantNames: [],
+    participantPictures: [],
+    organizerInitial: '',
+    organizerPhotoUrl: null,
+    participantCount: 0,
+  };
+  async function renderRow() {
+    const { MobileMeetingNoteRow } = await import('./MobileMeetingNoteRow.js');
+    const onOpen = vi.fn();
+    render(<MobileMeetingNoteRow note={note} onOpen={onOpen} onDelete={vi.fn()} />);
+    const element = document.querySelector('[data-note-id="n"]')!;
+    const longPress = () => {
       fireEvent.pointerDown(element, {
         pointerType: 'touch',
         isPrimary: true,
@@ -327,12 +316,55 @@ describe('a row of the phone list', () => {
         clientY: 5,
       });
       act(() => vi.advanceTimersByTime(600));
+    };
+    return { element, onOpen, longPress, open: element.querySelector('.mobile-note-row__open')! };
+  }
+
+  it('keeps its menu to mouse right clicks and touch long presses, never a mouse press', async () => {
+    vi.useFakeTimers();
+    try {
+      const { element, onOpen, longPress, open } = await renderRow();
+      fireEvent.pointerDown(element, { pointerType: 'mouse', isPrimary: true, pointerId: 1 });
+      act(() => vi.advanceTimersByTime(1_000));
+      expect(screen.queryByTestId('note-row-menu')).toBeNull();
+      fireEvent.pointerUp(element, { pointerType: 'mouse', pointerId: 1 });
+
+      longPress();
       expect(screen.getByTestId('note-row-menu')).toBeTruthy();
       // The click that ends the long press opens nothing.
-      fireEvent.click(element.querySelector('.mobile-note-row__open')!);
+      fireEvent.click(open);
       expect(onOpen).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['a keyboard or screen-reader activation', 0, 1],
+    ['a stray pointer click, the one the long press swallows', 1, 0],
+  ])(
+    'after a long press whose menu closed, %s of the row opens the note as it should',
+    async (_name, detail, opens) => {
+      vi.useFakeTimers();
+      // The menu's exit runs without animations here, so that it ends within the fake clock.
+      const animate = vi
+        .spyOn(HTMLElement.prototype, 'animate')
+        .mockImplementation(() => ({ finished: Promise.resolve() }) as unknown as Animation);
+      try {
+        const { onOpen, longPress, open } = await renderRow();
+        longPress();
+        fireEvent.keyDown(screen.getByTestId('note-row-menu'), { key: 'Escape' });
+        await act(() => vi.advanceTimersByTimeAsync(1_000));
+        expect(screen.queryByTestId('note-row-menu')).toBeNull();
+        fireEvent.click(open, { detail });
+        expect(onOpen).toHaveBeenCalledTimes(opens);
+        // Whatever that click was, the next keyboard activation opens the note.
+        fireEvent.click(open, { detail: 0 });
+        expect(onOpen).toHaveBeenCalledTimes(opens + 1);
+      } finally {
+        animate.mockRestore();
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { X } from 'lucide-react';
 import { useMemo } from 'react';
 import { DlsButton, DlsDialog, DlsSpinner } from '../../../core/components/index.js';
 import { t } from '../../../core/i18n/index.js';
-import { formatMeetingDateTime } from '../../../core/time/index.js';
+import { formatEditedLabel } from '../../../core/time/index.js';
 import {
   noteHistoryDiff,
   noteHistoryEvidence,
@@ -57,7 +57,7 @@ function VersionsPane({ history }: { history: NoteHistory }) {
             {revisionLine(revision, history.currentRevisionId)}
           </span>
           <span className="note-history__version-time">
-            {formatMeetingDateTime(typeof revision.createdAt === 'string' ? revision.createdAt : null)}
+            {formatEditedLabel(typeof revision.createdAt === 'string' ? revision.createdAt : null)}
           </span>
         </button>
       ))}

@@ -2,6 +2,7 @@ import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-libr
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readySync, signedInAccount } from './history-test-parts.js';
+import { NoteHistoryDialog } from './NoteHistoryDialog.js';
 import { NoteHistoryHostProvider, useNoteHistory, type NoteHistoryHost } from './use-note-history.js';
 
 afterEach(cleanup);
@@ -126,5 +127,36 @@ describe('note history', () => {
     await clicked;
     await waitFor(() => expect(screen.getByRole('button').textContent).toBe('Restored'));
     expect(fake.host.restoreRevision).toHaveBeenCalledTimes(1);
+  });
+
+  it('labels each version with the edited-label form: the clock time today, else day and month, the year only when not this one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+      const at = (...parts: [number, number, number, number, number]) => new Date(...parts).toISOString();
+      const fake = fakeHost();
+      vi.mocked(fake.host.listRevisions).mockResolvedValue({
+        revisions: [
+          { id: 'r3', sequence: 3, isCurrent: true, createdAt: at(2026, 2, 10, 9, 30) },
+          { id: 'r2', sequence: 2, createdAt: at(2026, 0, 2, 18, 0) },
+          { id: 'r1', sequence: 1, createdAt: at(2025, 11, 31, 8, 0) },
+        ],
+        nextCursor: null,
+      });
+      render(
+        <NoteHistoryHostProvider value={fake.host}>
+          <NoteHistoryDialog noteId="n1" open onOpenChange={() => undefined} />
+        </NoteHistoryHostProvider>,
+      );
+      await settle();
+      const times = [...document.querySelectorAll('.note-history__version-time')].map(
+        (time) => time.textContent,
+      );
+      expect(times).toHaveLength(3);
+      expect(times[0]).toMatch(/^9:30\sAM$/);
+      expect(times.slice(1)).toEqual(['Jan 2', 'Dec 31, 2025']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
