@@ -116,26 +116,26 @@ describe('Markdown', () => {
     expect(blocksToMarkdown([heading(level)])).toBe(expected);
   });
 
-  it('writes numbered items all as "1. " and indents children by the marker width', () => {
+  it('writes numbered items all as "1. " and indents children by the marker width, a blank line apart', () => {
     const numbered = [1, 2, 3].map((n) => block('numberedListItem', `n${n}`));
     expect(blocksToMarkdown(numbered)).toBe('1. n1\n\n1. n2\n\n1. n3\n\n');
     const child = block('paragraph', 'kid');
     expect(blocksToMarkdown([block('numberedListItem', 'p', { children: [child] })])).toBe(
-      '1. p\n   kid\n\n',
+      '1. p\n\n   kid\n\n',
     );
-    expect(blocksToMarkdown([block('bulletListItem', 'p', { children: [child] })])).toBe('- p\n  kid\n\n');
+    expect(blocksToMarkdown([block('bulletListItem', 'p', { children: [child] })])).toBe('- p\n\n  kid\n\n');
   });
 
   it('writes check-list items with their tick, also an empty one that has children', () => {
     const ticked = block('checkListItem', 'done', { props: { checked: true } });
     const open = block('checkListItem', [], { children: [block('paragraph', 'sub')] });
-    expect(blocksToMarkdown([ticked, open])).toBe('- [x] done\n\n- [ ] \n  sub\n\n');
+    expect(blocksToMarkdown([ticked, open])).toBe('- [x] done\n\n- [ ] \n\n  sub\n\n');
     expect(blocksToMarkdown([block('checkListItem', '  ')])).toBe('');
   });
 
   it('keeps empty lines of indented children empty', () => {
     const children = [block('paragraph', 'a'), block('paragraph', 'b')];
-    expect(blocksToMarkdown([block('bulletListItem', 'p', { children })])).toBe('- p\n  a\n\n  b\n\n');
+    expect(blocksToMarkdown([block('bulletListItem', 'p', { children })])).toBe('- p\n\n  a\n\n  b\n\n');
   });
 
   it('writes code blocks without a language, leaves out empty blocks and follows children unindented', () => {

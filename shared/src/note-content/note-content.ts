@@ -41,22 +41,65 @@ export function serializeNoteContentBlocks(blocks: unknown): string {
   return JSON.stringify({ blocks: Array.isArray(blocks) ? blocks : [], format: NOTE_CONTENT_FORMAT });
 }
 
+/** A run of backticks longer than any inside `text`, and at least `shortest` long. */
+function backtickFence(text: string, shortest: number): string {
+  let longest = 0;
+  for (const run of text.match(/`+/g) ?? []) longest = Math.max(longest, run.length);
+  return '`'.repeat(Math.max(shortest, longest + 1));
+}
+
+/**
+ * Inline code that reads back as `text`: fenced by a backtick run longer than any inside it, and padded
+ * with a space on each side where a reader would otherwise take an edge backtick for the fence or strip
+ * the text's own edge spaces.
+ */
+function codeSpan(text: string): string {
+  const fence = backtickFence(text, 1);
+  const edgeSpaces = text.startsWith(' ') && text.endsWith(' ') && text.trim() !== '';
+  const pad = text.startsWith('`') || text.endsWith('`') || edgeSpaces ? ' ' : '';
+  return `${fence}${pad}${text}${pad}${fence}`;
+}
+
+/** A link destination as written: in angle brackets when a space or an unpaired parenthesis would end it. */
+function linkDestination(href: string): string {
+  let depth = 0;
+  for (const character of href) {
+    if (character === '(') depth += 1;
+    if (character === ')') depth -= 1;
+    if (depth < 0) break;
+  }
+  return depth !== 0 || /\s/.test(href) ? `<${href}>` : href;
+}
+
 function itemText(item: unknown, mode: Mode): string {
   if (!isRecord(item)) return '';
   if (item.type === 'link') {
     const label = inlineText(item.content, mode);
     if (label === '') return '';
-    return mode === 'markdown' && typeof item.href === 'string' ? `[${label}](${item.href})` : label;
+    return mode === 'markdown' && typeof item.href === 'string'
+      ? `[${label}](${linkDestination(item.href)})`
+      : label;
   }
   if (item.type !== 'text' || typeof item.text !== 'string') return '';
   const { text, styles } = item;
-  if (mode === 'plain' || !isRecord(styles)) return text;
-  let marked = text;
-  if (styles.code) marked = `\`${marked}\``;
-  if (styles.strike) marked = `~~${marked}~~`;
-  if (styles.italic) marked = `*${marked}*`;
-  if (styles.bold) marked = `**${marked}**`;
-  return marked;
+  if (mode === 'plain' || !isRecord(styles) || text === '') return text;
+  let marked = styles.code ? codeSpan(text) : text;
+  const marks: string[] = [];
+  if (styles.strike) marks.push('~~');
+  if (styles.italic) marks.push('*');
+  if (styles.bold) marks.push('**');
+  if (marks.length === 0) return marked;
+  // A mark cannot open before or close after white space: the run's edge spaces go outside its marks.
+  let [lead, trail] = ['', ''];
+  if (!styles.code) {
+    const core = text.trim();
+    if (core === '') return text;
+    lead = text.slice(0, text.length - text.trimStart().length);
+    trail = text.slice(text.trimEnd().length);
+    marked = core;
+  }
+  for (const mark of marks) marked = `${mark}${marked}${mark}`;
+  return `${lead}${marked}${trail}`;
 }
 
 /** The text of a block's `content`: a plain string as it is, a list of inline items joined. */
@@ -109,6 +152,40 @@ function headingLevel(props: unknown): number {
   return Math.min(6, Math.max(1, Math.trunc(level)));
 }
 
+/**
+ * A block's text over several lines as one paragraph: every line break a hard break (two spaces, or a
+ * backslash on an empty line), and every following line indented four columns past the block's own
+ * indent, where nothing it holds can start a heading, a list or any other block.
+ */
+function paragraphLines(text: string, indentWidth: number): string {
+  if (!text.includes('\n')) return text;
+  const pad = ' '.repeat(indentWidth + 4);
+  const lines = text.split('\n');
+  return lines
+    .map((line, index) => {
+      const lead = index === 0 ? '' : pad;
+      if (index === lines.length - 1) return `${lead}${line}`;
+      return line.trim() === '' ? `${lead}\\` : `${lead}${line}  `;
+    })
+    .join('\n');
+}
+
+/** A code block's text: its trailing white space and leading empty lines dropped, its indentation kept. */
+const codeText = (content: unknown): string =>
+  inlineText(content, 'markdown')
+    .replace(/^(?:[ \t]*\n)+/, '')
+    .trimEnd();
+
+const oneLine = (text: string): string =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join(' ');
+
+/** Whether Markdown opens with a list item that has text on its first line, which a paragraph cannot absorb. */
+const opensWithList = (markdown: string): boolean => /^(?:- |1\. )\S/.test(markdown);
+
 function blockMarkdown(block: unknown): string {
   if (!isRecord(block)) return '';
   const text = inlineText(block.content, 'markdown').trim();
@@ -116,15 +193,23 @@ function blockMarkdown(block: unknown): string {
   const marker = listMarker(block);
   if (marker !== null) {
     if (text === '' && children === '') return '';
-    if (children === '') return `${marker}${text}\n\n`;
     const width = block.type === 'numberedListItem' ? 3 : 2;
-    return `${marker}${text}\n${indent(children, width)}\n\n`;
+    const head = `${marker}${paragraphLines(text, width)}`;
+    if (children === '') return `${head}\n\n`;
+    // A paragraph right under the item's own line would be read as part of it: a blank line parts them.
+    const hasLine = text !== '' || block.type === 'checkListItem';
+    const apart = hasLine && !opensWithList(children) ? '\n' : '';
+    return `${head}\n${apart}${indent(children, width)}\n\n`;
   }
   let own = '';
-  if (text !== '') {
-    if (block.type === 'heading') own = `${'#'.repeat(headingLevel(block.props))} ${text}\n\n`;
-    else if (block.type === 'codeBlock') own = `\`\`\`\n${text}\n\`\`\`\n\n`;
-    else own = `${text}\n\n`;
+  if (block.type === 'codeBlock') {
+    const code = codeText(block.content);
+    const fence = backtickFence(code, 3);
+    if (code !== '') own = `${fence}\n${code}\n${fence}\n\n`;
+  } else if (text !== '') {
+    // A heading is one line: its line breaks become spaces.
+    if (block.type === 'heading') own = `${'#'.repeat(headingLevel(block.props))} ${oneLine(text)}\n\n`;
+    else own = `${paragraphLines(text, 0)}\n\n`;
   }
   return children === '' ? own : `${own}${children}\n\n`;
 }
