@@ -9,6 +9,7 @@ import {
   type LogSink,
 } from '../local-stack/src/index.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
+import { registerProtocolBridge } from '../src/desktop/main/bootstrap/main-process-app-setup.js';
 import { createPendingDeeplinkController } from '../src/desktop/main/bootstrap/pending-deeplink-controller.js';
 import {
   createMainProcessRuntime,
@@ -158,11 +159,20 @@ export async function startRuntimeOnStack(
     `e2e-${name}`,
     { isPackaged: false },
   );
+  // The application's URL scheme as the start-up sets it up: the system browser hands its redirects over.
+  const authConfig = authConfigFromBuildConfig(buildConfig);
+  const deeplinkController = createPendingDeeplinkController();
+  const stopProtocolBridge = registerProtocolBridge(
+    authConfig.googleUrlScheme,
+    (url) => deeplinkController.handleNavigationDeeplink(url),
+    { app: host.app, platform: host.platform, dirname: path.join(outDir, 'main') },
+  );
+  host.app.on('open-url', (url) => deeplinkController.handleNavigationDeeplink(url));
   const runtime = createMainProcessRuntime({
     host,
-    authConfig: authConfigFromBuildConfig(buildConfig),
+    authConfig,
     buildConfig,
-    deeplinkController: createPendingDeeplinkController(),
+    deeplinkController,
     dirname: path.join(outDir, 'main'),
     localBuildInfo: null,
     hostRendererUrl: host.rendererUrl ?? undefined,
@@ -176,6 +186,7 @@ export async function startRuntimeOnStack(
   let stopped: Promise<void> | null = null;
   const stopRuntime = (): Promise<void> =>
     (stopped ??= (async () => {
+      stopProtocolBridge();
       await runtime.dispose();
       if (crashReporting) {
         await crashReporting.close(2000);

@@ -23,6 +23,30 @@ export const NOTE_CHAT_OPTIONS = ['Summarise this note', 'What are the action it
 
 const WORKSHEET_SLUG = /^[a-z0-9-]{1,120}$/;
 
+/** How far ahead the home's greeting counts meetings: the rest of a working day. */
+export const GREETING_LOOKAHEAD_MS = 12 * 60 * 60 * 1000;
+
+/** The home's greeting: how many of the account's meetings are coming up. */
+function greeting(ctx: AccountRouteContext) {
+  const now = ctx.now();
+  const starts = ctx.db
+    .prepare<[string], { start: string }>(
+      `SELECT calendar_events.start FROM calendar_events
+       JOIN calendars ON calendars.id = calendar_events.calendar_id
+       WHERE calendar_events.account_id = ? AND calendars.watched = 1 AND calendar_events.out_of_office = 0`,
+    )
+    .all(ctx.accountId);
+  const coming = starts.filter((row) => {
+    const start = Date.parse(row.start);
+    return start > now && start - now <= GREETING_LOOKAHEAD_MS;
+  }).length;
+  const message =
+    coming === 0
+      ? 'Nothing on your calendar for the next few hours. A good moment to catch up on your notes.'
+      : `You have ${coming === 1 ? 'one meeting' : `${coming} meetings`} coming up. Good luck!`;
+  return jsonResponse(200, { message });
+}
+
 interface NoteChatRow {
   id: string;
   role: 'user' | 'assistant';
@@ -115,9 +139,7 @@ function worksheetAi(ctx: AccountRouteContext) {
 }
 
 export const aiRoutes: RouteDefinition[] = [
-  accountRoute('GET', '/api/ai/greetings', () =>
-    jsonResponse(200, { message: 'Hi! Ask me anything about this meeting.' }),
-  ),
+  accountRoute('GET', '/api/ai/greetings', greeting),
   accountRoute('POST', '/api/notes/:noteId/chat', noteChat),
   accountRoute('POST', '/api/notes/:noteId/chat/feedback', noteChatFeedback),
   accountRoute('POST', '/api/worksheets/ai', worksheetAi),

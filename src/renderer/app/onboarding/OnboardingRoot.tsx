@@ -41,10 +41,8 @@ import { OnboardingLoadingScreen } from '../shells/loading-shells.js';
 import { RememberShellMode } from '../shells/persisted-shell-mode.js';
 import type { OnboardingCompletion } from './onboarding-completion.js';
 import {
-  CALENDAR_STEP_POSITION,
-  ONBOARDING_STEP_TOTAL,
-  PERMISSIONS_STEP_POSITION,
-  QUESTIONS_STEP_POSITION,
+  onboardingStepNumbers,
+  type NumberedOnboardingStep,
   calendarStepEnabledFor,
   chooseOnboardingScreen,
   landingTabForIntent,
@@ -153,6 +151,21 @@ function UserOnboarding({ user, SignedInApp, completion }: Required<OnboardingRo
   });
 
   const calendarStep = calendarStepEnabledFor(intent, arrival.calendarArrival) && !calendarSkipped;
+  // The calendar step keeps its number once this run has shown it, however it ended.
+  const [calendarShown, setCalendarShown] = useState(false);
+  if (screen === 'calendarLink' && !calendarShown) setCalendarShown(true);
+  const shownSteps = new Set<NumberedOnboardingStep>([
+    ...(answeredHere || screen === 'questions' ? (['questions'] as const) : []),
+    ...(calendarShown ? (['calendarLink'] as const) : []),
+  ]);
+  const questionsAhead = questionsEnabled && !questionsAnswered;
+  const stepNumbers = (step: NumberedOnboardingStep) =>
+    onboardingStepNumbers(step, {
+      shown: shownSteps,
+      questionsAhead,
+      calendarAhead: (questionsAhead || calendarStep) && !calendarSkipped && calendarLinkState !== 'linked',
+      permissionsAhead: capabilities.osPermissionOnboarding && capabilities.recording && !permissionStepDone,
+    });
   useEffect(() => {
     if (screen === 'loading' && calendarStep && calendarLinkState === 'unknown') {
       void authStore.refreshCalendarLinkState();
@@ -194,8 +207,7 @@ function UserOnboarding({ user, SignedInApp, completion }: Required<OnboardingRo
       return (
         <OnboardingQuestionsScreen
           phone={phoneShell}
-          stepPosition={QUESTIONS_STEP_POSITION}
-          stepTotal={ONBOARDING_STEP_TOTAL}
+          {...stepNumbers('questions')}
           userId={user.id}
           onComplete={(answers) => {
             markOnboardingQuestionsAnswered(user.id);
@@ -217,8 +229,7 @@ function UserOnboarding({ user, SignedInApp, completion }: Required<OnboardingRo
           error={calendarError}
           intent={intent}
           connectingAppName={arrival.connectingAppName}
-          stepPosition={CALENDAR_STEP_POSITION}
-          stepTotal={ONBOARDING_STEP_TOTAL}
+          {...stepNumbers('calendarLink')}
           onConnect={(request) => authStore.connectOnboardingCalendar(request)}
           onClearError={authStore.clearError}
           onSkip={() => {
@@ -236,8 +247,7 @@ function UserOnboarding({ user, SignedInApp, completion }: Required<OnboardingRo
           <RememberShellMode mode="permissions" />
           <OnboardingPermissions
             headlineVariant={answeredHere ? 'weHearYou' : 'default'}
-            stepPosition={PERMISSIONS_STEP_POSITION}
-            stepTotal={ONBOARDING_STEP_TOTAL}
+            {...stepNumbers('grantPermissions')}
             onContinue={(accessibility: PermissionStatus) => {
               const due =
                 capabilities.host === 'desktop' &&

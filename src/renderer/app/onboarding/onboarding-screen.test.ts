@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   chooseOnboardingScreen,
   landingTabForIntent,
+  onboardingStepNumbers,
   type OnboardingScreenInput,
 } from './onboarding-screen.js';
 
@@ -90,5 +91,58 @@ describe('the onboarding screen of the signed-in user', () => {
     [null, 'notes'],
   ])('lands intent %s on %s', (intent, tab) => {
     expect(landingTabForIntent(intent)).toBe(tab);
+  });
+});
+
+describe('the numbers of the onboarding steps', () => {
+  const none = new Set<never>();
+  it.each([
+    // A fresh run: the calendar counts while the questions may still ask for it.
+    ['questions', { shown: none, questionsAhead: true, calendarAhead: true, permissionsAhead: true }, 1, 3],
+    // Answered for meetings: the calendar step is the second of three.
+    [
+      'calendarLink',
+      {
+        shown: new Set(['questions'] as const),
+        questionsAhead: false,
+        calendarAhead: true,
+        permissionsAhead: true,
+      },
+      2,
+      3,
+    ],
+    // Answered for something else: the permission step closes a run of two.
+    [
+      'grantPermissions',
+      {
+        shown: new Set(['questions'] as const),
+        questionsAhead: false,
+        calendarAhead: false,
+        permissionsAhead: true,
+      },
+      2,
+      2,
+    ],
+    // A run that starts at the calendar (questions answered before on this device).
+    [
+      'calendarLink',
+      { shown: none, questionsAhead: false, calendarAhead: true, permissionsAhead: true },
+      1,
+      2,
+    ],
+    // The calendar shown, then linked: it keeps its place behind the permission step.
+    [
+      'grantPermissions',
+      {
+        shown: new Set(['questions', 'calendarLink'] as const),
+        questionsAhead: false,
+        calendarAhead: false,
+        permissionsAhead: true,
+      },
+      3,
+      3,
+    ],
+  ] as const)('%s with %o is step %d of %d', (step, plan, position, total) => {
+    expect(onboardingStepNumbers(step, plan)).toEqual({ stepPosition: position, stepTotal: total });
   });
 });

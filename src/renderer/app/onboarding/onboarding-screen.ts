@@ -87,8 +87,36 @@ export function landingTabForIntent(intent: string | null): ProductTab {
   }
 }
 
-/** The step numbers of the four-step onboarding: sign-in, questions, calendar, permissions. */
-export const ONBOARDING_STEP_TOTAL = 4;
-export const QUESTIONS_STEP_POSITION = 2;
-export const CALENDAR_STEP_POSITION = 3;
-export const PERMISSIONS_STEP_POSITION = 4;
+/**
+ * The numbered steps of onboarding, in the order they run. The dictation offer ("One more thing") and the
+ * work-account review that may follow onboarding carry no number.
+ */
+export const NUMBERED_ONBOARDING_STEPS = ['questions', 'calendarLink', 'grantPermissions'] as const;
+export type NumberedOnboardingStep = (typeof NUMBERED_ONBOARDING_STEPS)[number];
+
+export interface OnboardingStepPlan {
+  /** The numbered steps this run has shown so far: they keep their numbers. */
+  shown: ReadonlySet<NumberedOnboardingStep>;
+  questionsAhead: boolean;
+  /** The calendar step may still run (its intent may still be answered, or it applies and is not done). */
+  calendarAhead: boolean;
+  permissionsAhead: boolean;
+}
+
+/**
+ * A step's place among the steps this user's run shows: those already shown and those still ahead. A
+ * step that may not run after all (the calendar, before the questions are answered) counts until it is
+ * known not to, so the total can only shrink.
+ */
+export function onboardingStepNumbers(
+  step: NumberedOnboardingStep,
+  plan: OnboardingStepPlan,
+): { stepPosition: number; stepTotal: number } {
+  const ahead: Record<NumberedOnboardingStep, boolean> = {
+    questions: plan.questionsAhead,
+    calendarLink: plan.calendarAhead,
+    grantPermissions: plan.permissionsAhead,
+  };
+  const steps = NUMBERED_ONBOARDING_STEPS.filter((s) => s === step || plan.shown.has(s) || ahead[s]);
+  return { stepPosition: steps.indexOf(step) + 1, stepTotal: steps.length };
+}

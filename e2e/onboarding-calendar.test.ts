@@ -1,0 +1,87 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir } from './support.js';
+
+// A newcomer on a fresh user-data folder against the local stack: signs up, answers the questions for
+// meeting notes, connects the stand-in calendar on its consent page in the system browser (the page sends
+// the browser back through the app's URL scheme), passes the permission step and reaches the home. Every
+// numbered step says where it stands in the run.
+
+const SHOTS = path.join(outDir, 'screens');
+const WAIT = { timeout: 20_000 };
+const PASSWORD = 'onboarding-calendar-1';
+
+let env: RuntimeOnStack;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  env = await startRuntimeOnStack('onboarding-calendar', { accountsOnboarded: false });
+}, 90_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const stepLabel = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+describe('onboarding with a calendar', () => {
+  it('connects the calendar through its consent page and numbers every step of the run', async () => {
+    const { page } = env;
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const email = `calendar-onboarding-${Date.now()}@example.test`;
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    await page.evaluate(
+      ([address, password]) =>
+        (
+          window as unknown as { api: { auth: { signUpWithPassword(a: string, p: string): Promise<void> } } }
+        ).api.auth.signUpWithPassword(address!, password!),
+      [email, PASSWORD],
+    );
+    await page.getByText(strings.onboarding_question_usage_context_prompt).waitFor(WAIT);
+    // Three numbered steps while the questions may still ask for the calendar.
+    await stepLabel(page, 'Step 1 of 3').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-1-questions-1200.png') });
+    await page.getByRole('radio', { name: strings.onboarding_option_work }).click();
+    await page.getByRole('radio', { name: strings.onboarding_option_auto_meeting_notes }).click(WAIT);
+
+    await page.getByText(strings.calendar_link_headline_lead).waitFor(WAIT);
+    await stepLabel(page, 'Step 2 of 3').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-2-calendar-1200.png') });
+    const opened = env.host.systemBrowserPages().length;
+    await page.getByRole('button', { name: strings.calendar_connect_google }).click();
+    await expect.poll(() => env.host.systemBrowserPages().length, WAIT).toBe(opened + 1);
+    const consent = env.host.systemBrowserPages().at(-1)!;
+    await consent.getByRole('button', { name: 'Allow access' }).waitFor(WAIT);
+    await consent.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-consent.png') });
+    await consent.getByRole('button', { name: 'Allow access' }).click();
+
+    await page.getByRole('heading', { name: strings.permissions_headline_we_hear_you_lead }).waitFor(WAIT);
+    await stepLabel(page, 'Step 3 of 3').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-3-permissions-1200.png') });
+    // The calendar the consent page approved is the account's, stored by the stack.
+    const connections = env.stack.db
+      .prepare<[], { account_email: string }>('SELECT account_email FROM calendar_connections')
+      .all();
+    expect(connections.map((row) => row.account_email)).toEqual(['google.calendar@example.test']);
+
+    env.host.control.mediaAccess.setPromptAnswer('microphone', true);
+    const continueButton = page.getByRole('button', { name: strings.permissions_continue });
+    await page.getByRole('button', { name: strings.permissions_grant }).first().click();
+    await page.getByRole('button', { name: strings.permissions_grant }).first().click();
+    await expect.poll(() => continueButton.isDisabled(), WAIT).toBe(false);
+    await continueButton.click();
+    // The dictation offer follows the last numbered step as "One more thing", with no number of its own.
+    await page.getByText(strings.dictation_opt_in_headline_lead).waitFor(WAIT);
+    expect(await page.getByText(/^Step \d of \d$/).count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-4-dictation-1200.png') });
+    await page.getByRole('button', { name: strings.dictation_opt_in_secondary_cta }).click();
+
+    // Meeting notes land on the Meetings home.
+    await page.locator('[data-screen="NotesScreen"]').waitFor({ ...WAIT, state: 'attached' });
+    await page.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-5-home-1200.png') });
+  }, 120_000);
+});
