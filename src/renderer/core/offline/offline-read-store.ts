@@ -279,7 +279,11 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
     return known;
   }
 
-  const membership = (context: Context): OfflineMembership => knownMembership(context).members;
+  /** A copy of the membership: what leaves the store never shares the kept one. */
+  const membership = (context: Context): OfflineMembership => {
+    const { generation, items } = knownMembership(context).members;
+    return { generation, items: items.map((item) => ({ ...item })) };
+  };
 
   /** The item's membership reference, or null. */
   const memberOf = (context: Context, kind: string, id: string): ManifestReference | null =>
@@ -495,10 +499,10 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
 
     readItemSnapshot: (kind, id) =>
       fenced(itemReads(kind, id, true), (context) => {
-        const members = membership(context);
+        const { members } = knownMembership(context);
         const reference = memberOf(context, kind, id);
         const snapshot = reference?.availability === 'available' ? readSnapshotRow(context, kind, id) : null;
-        return { generation: members.generation, reference, snapshot };
+        return { generation: members.generation, reference: reference && { ...reference }, snapshot };
       }),
 
     readSelectedSnapshots: (kind) =>

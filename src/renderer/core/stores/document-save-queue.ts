@@ -1,32 +1,20 @@
-import {
-  freezeOfflineWritePacket,
-  offlineWriteFailure,
-  type OfflineWritePacket,
-} from '@quorvane/shared/offline/index';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import type { RowWriter } from '../storage/object-store-database.js';
 import { isParkedEntry } from './commit-rejection.js';
 import { TEXT_FIELD_NAMES } from './document-collections.js';
 import {
-  SEND_LEASE_MS,
-  capturedLast,
-  dropItemRows,
+  createDraftRowQueue,
   isOpenRow,
+  leasedToOther,
   oldestFirst,
   overlayFields,
-  releasePacketOf,
   released,
   without,
+  type DraftQueueBase,
+  type DraftQueueOptions,
   type DraftRowBase,
   type NextDraftIdentity,
 } from './draft-queue-rows.js';
-import {
-  DOCUMENT_DRAFTS_DATABASE,
-  createDraftStorage,
-  type DraftRow,
-  type DraftScope,
-  type DraftStorage,
-} from './draft-storage.js';
+import type { DraftScope } from './draft-storage.js';
 
 // The durable queue of unsent document edits, the twin of the note queue. Beyond it: an editor lease that
 // keeps a live window's unsent rows its own, the body base of database-row bodies, parking of rows whose
@@ -76,52 +64,16 @@ const bodyBaseOf = (head: DocumentTextFields): DocumentBodyBase => ({
   yjsState: head.yjsState ?? null,
 });
 
-/** Leased to another owner: a named owner other than the asking one, whose lease has not run out. */
-const leasedToOther = (
-  row: DocumentDraftRow,
-  owner: string,
-  now: number,
-  liveOwners?: ReadonlySet<string>,
-): boolean =>
-  row.leaseOwner !== undefined &&
-  row.leaseOwner !== owner &&
-  (row.leaseUntil ?? 0) > now &&
-  (liveOwners === undefined || liveOwners.has(row.leaseOwner));
-
 const finallyQuarantined = (row: DocumentDraftRow): boolean =>
   row.quarantined === true && row.parkedAt === undefined;
 
-export interface DocumentSaveQueue {
-  list(scope: DraftScope): Promise<DocumentDraftRow[]>;
-  capture(row: DocumentDraftRow): Promise<DocumentDraftRow>;
-  prepareDelivery(
-    scope: DraftScope,
-    documentId: string,
-    owner: string,
-    build: (row: DocumentDraftRow) => unknown,
-  ): Promise<{ entry: DocumentDraftRow; packet: OfflineWritePacket } | undefined>;
+export interface DocumentSaveQueue extends DraftQueueBase<DocumentDraftRow> {
   prepareBodyCommit(
     scope: DraftScope,
     key: string,
     head: DocumentHead,
   ): Promise<DocumentDraftRow | undefined>;
-  bindBaseline(
-    scope: DraftScope,
-    documentId: string,
-    baseRevisionId: string,
-    workspaceId: string,
-  ): Promise<void>;
-  /** Leases the next row to `owner`; a lease of an owner missing from `liveOwners` counts as lapsed. */
-  claim(
-    scope: DraftScope,
-    documentId: string,
-    owner: string,
-    liveOwners?: ReadonlySet<string>,
-  ): Promise<DocumentDraftRow | undefined>;
-  quarantine(scope: DraftScope, key: string): Promise<void>;
-  renew(scope: DraftScope, key: string, owner: string): Promise<void>;
   renewEditor(scope: DraftScope, editorId: string): Promise<void>;
-  release(scope: DraftScope, owner: string): Promise<void>;
   detach(
     scope: DraftScope,
     documentId: string,
@@ -142,8 +94,6 @@ export interface DocumentSaveQueue {
     head?: DocumentTextFields,
     retainForReconciliation?: boolean,
   ): Promise<void>;
-  releasePacket(scope: DraftScope, identity: string): Promise<DocumentDraftRow | undefined>;
-  dropItem(scope: DraftScope, documentId: string): Promise<number>;
   rebaseItemOntoHead(
     scope: DraftScope,
     documentId: string,
@@ -167,44 +117,18 @@ export interface DocumentSaveQueue {
     requester?: string,
     retainForReconciliation?: boolean,
   ): Promise<DocumentDraftRow>;
-  finishReconciliation(scope: DraftScope, row: DocumentDraftRow): Promise<void>;
-  purge(scope: DraftScope): Promise<void>;
 }
 
-export interface DocumentSaveQueueOptions {
-  storage?: DraftStorage;
-  now?: () => number;
-}
+export type DocumentSaveQueueOptions = DraftQueueOptions;
 
 export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}): DocumentSaveQueue {
-  const now = options.now ?? Date.now;
-  const storage =
-    options.storage ??
-    createDraftStorage({
-      databaseName: DOCUMENT_DRAFTS_DATABASE,
-      errorPrefix: 'document-draft',
-      logTag: 'renderer.document-save-queue',
-    });
-
-  function run<T>(
-    scope: DraftScope,
-    step: (rows: DocumentDraftRow[], put: (row: DocumentDraftRow) => DocumentDraftRow, store: RowWriter) => T,
-  ) {
-    return storage.transaction(scope, (rows, store) => {
-      const put = (row: DocumentDraftRow): DocumentDraftRow => {
-        store.put(row as unknown as DraftRow);
-        return row;
-      };
-      return step(rows as unknown as DocumentDraftRow[], put, store);
-    });
-  }
-
-  const sendLeased = (row: DocumentDraftRow, owner: string, at = now()): DocumentDraftRow => ({
-    ...row,
-    frozen: true,
-    leaseOwner: owner,
-    leaseUntil: at + SEND_LEASE_MS,
+  const queue = createDraftRowQueue<DocumentTextFields, DocumentDraftRow>(options, {
+    kind: 'document',
+    itemOf: (row) => row.documentId,
+    stored: (row) => row,
+    missing: DOCUMENT_DRAFT_MISSING,
   });
+  const { now, run, sendLeased } = queue;
   const editorLeased = (row: DocumentDraftRow, owner: string): DocumentDraftRow => ({
     ...row,
     leaseOwner: owner,
@@ -219,42 +143,15 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
     return parked !== undefined && row.capturedAt > parked.capturedAt;
   }
 
-  function detachWhere(
-    rows: DocumentDraftRow[],
-    put: (row: DocumentDraftRow) => unknown,
-    pick: (row: DocumentDraftRow) => boolean,
-  ) {
-    for (const row of rows) {
-      if (!pick(row) || (row.detached && row.frozen)) continue;
-      put({ ...row, detached: true, frozen: true });
-    }
-  }
-
   return {
-    list: (scope) => run(scope, (rows) => oldestFirst(rows)),
+    list: queue.list,
 
     capture(row) {
       return run(row.scope, (rows, put) => {
-        // A row that is no longer open is never written over: that would reopen a row being sent by this
-        // or another window, drop its lease, and send the request twice.
-        const same = rows.find((candidate) => candidate.key === row.key);
-        if (same && !isOpenRow(same)) return same;
-        const open = rows.find(
-          (candidate) =>
-            candidate.documentId === row.documentId &&
-            candidate.editorId === row.editorId &&
-            isOpenRow(candidate),
-        );
-        const sameDocument = (other: DocumentDraftRow) => other.documentId === row.documentId;
-        if (!open) return put(editorLeased(capturedLast(rows, row, sameDocument), row.editorId));
-        const merged: DocumentDraftRow = {
-          ...row,
-          key: open.key,
-          requestId: open.requestId,
-          baseRevisionId: open.baseRevisionId,
-          updates: overlayFields(open.updates, row.updates),
-        };
-        if (open.rebasedAfterMissingBase) merged.rebasedAfterMissingBase = true;
+        const target = queue.captureTarget(rows, row);
+        if ('kept' in target) return target.kept;
+        if ('alone' in target) return put(editorLeased(target.alone, row.editorId));
+        const { open, merged } = target;
         const documentMetadata = row.documentMetadata ?? open.documentMetadata;
         if (documentMetadata !== undefined) merged.documentMetadata = documentMetadata;
         const navigation = row.navigation ?? open.navigation;
@@ -263,7 +160,7 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
         if (bodyBase !== undefined) merged.bodyBase = bodyBase;
         // A row body is not replaced by the editor's snapshot: only its own updates apply to the base.
         if (open.bodyBase) merged.snapshot = overlayFields(open.snapshot, row.updates);
-        return put(editorLeased(capturedLast(rows, merged, sameDocument, open.key), row.editorId));
+        return put(editorLeased(queue.afterOthers(rows, target), row.editorId));
       });
     },
 
@@ -273,24 +170,7 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
           rows.filter((row) => row.documentId === documentId && row.quarantined !== true),
         )[0];
         if (!head || leasedToOther(head, owner, now()) || behindParked(rows, head)) return undefined;
-        if (head.reconciliationPending || head.replayBody !== undefined) return undefined;
-        if (head.deliveryPacket)
-          return { entry: head, packet: freezeOfflineWritePacket(head.deliveryPacket) };
-        if (head.frozen || head.detached || head.predecessorRequestId !== undefined) return undefined;
-        const candidate = build(head);
-        if (candidate === undefined || candidate === null) return undefined;
-        const packet = freezeOfflineWritePacket(candidate);
-        if (
-          packet.kind !== 'document.commit' ||
-          packet.identity !== head.requestId ||
-          packet.entityId !== documentId ||
-          packet.scope.accountId !== scope.accountId ||
-          packet.scope.backend !== scope.backend ||
-          packet.scope.workspaceId !== head.workspaceId
-        ) {
-          throw offlineWriteFailure('invalid_input');
-        }
-        return { entry: put({ ...sendLeased(head, owner), deliveryPacket: packet }), packet };
+        return queue.deliver(scope, head, owner, build, put);
       });
     },
 
@@ -339,19 +219,8 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
       });
     },
 
-    quarantine(scope, key) {
-      return run(scope, (rows, put) => {
-        const row = rows.find((candidate) => candidate.key === key);
-        if (row) put(released({ ...without(row, 'parkedAt'), quarantined: true, frozen: true }));
-      });
-    },
-
-    renew(scope, key, owner) {
-      return run(scope, (rows, put) => {
-        const row = rows.find((candidate) => candidate.key === key);
-        if (row && row.leaseOwner === owner) put({ ...row, leaseUntil: now() + SEND_LEASE_MS });
-      });
-    },
+    quarantine: (scope, key) => queue.quarantine(scope, key, (row) => without(row, 'parkedAt')),
+    renew: queue.renew,
 
     renewEditor(scope, editorId) {
       return run(scope, (rows, put) => {
@@ -362,34 +231,9 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
       });
     },
 
-    release(scope, owner) {
-      return run(scope, (rows, put) => {
-        for (const row of rows) if (row.leaseOwner === owner) put(released(row));
-      });
-    },
-
-    detach(scope, documentId, baseRevisionId, keep) {
-      return run(scope, (rows, put) =>
-        detachWhere(
-          rows,
-          put,
-          (row) =>
-            row.documentId === documentId &&
-            (baseRevisionId === undefined || row.baseRevisionId === baseRevisionId) &&
-            !keep?.(row),
-        ),
-      );
-    },
-
-    detachStale(scope, documentId, currentRevisionId, keep) {
-      return run(scope, (rows, put) =>
-        detachWhere(
-          rows,
-          put,
-          (row) => row.documentId === documentId && row.baseRevisionId !== currentRevisionId && !keep?.(row),
-        ),
-      );
-    },
+    release: queue.release,
+    detach: queue.detach,
+    detachStale: queue.detachStale,
 
     complete(scope, sent, nextBaseRevisionId, allowRebase, head, retainForReconciliation = false) {
       return run(scope, (rows, put, store) => {
@@ -401,61 +245,35 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
           store.delete(sent.key);
         }
         if (!allowRebase || !nextBaseRevisionId) return;
-        for (const row of rows) {
-          if (row.key === sent.key || row.documentId !== sent.documentId || !isOpenRow(row)) continue;
-          const follows = row.editorId === sent.editorId || row.predecessorRequestId === sent.requestId;
-          if (!follows || row.baseRevisionId !== sent.baseRevisionId) continue;
-          let moved: DocumentDraftRow = { ...row, baseRevisionId: nextBaseRevisionId };
-          if (row.predecessorRequestId === sent.requestId) moved = without(moved, 'predecessorRequestId');
-          if (row.bodyBase && head) {
-            moved.bodyBase = bodyBaseOf(head);
-            moved.snapshot = overlayFields(headText(head), row.updates);
-          }
-          put(moved);
-        }
+        // A row body that moves takes the head's body as its new base.
+        queue.moveFollowers(rows, sent, nextBaseRevisionId, put, (moved, row) =>
+          row.bodyBase && head
+            ? { ...moved, bodyBase: bodyBaseOf(head), snapshot: overlayFields(headText(head), row.updates) }
+            : moved,
+        );
       });
     },
 
-    releasePacket: (scope, identity) => run(scope, (rows, put) => releasePacketOf(rows, identity, put)),
+    releasePacket: queue.releasePacket,
+    dropItem: queue.dropItem,
 
-    dropItem: (scope, documentId) =>
-      run(scope, (rows, _put, store) => dropItemRows(rows, (row) => row.documentId === documentId, store)),
-
-    rebaseItemOntoHead(scope, documentId, head, next) {
-      return run(scope, (rows, put, store) => {
-        const folded = oldestFirst(rows.filter((row) => row.documentId === documentId));
-        const newest = folded.at(-1);
-        if (!newest || folded.some((row) => row.reconciliationPending)) return undefined;
-        let updates: DocumentTextFields = {};
-        for (const row of folded) updates = overlayFields(updates, row.updates);
+    rebaseItemOntoHead: (scope, documentId, head, next) =>
+      queue.rebaseItemOntoHead(scope, documentId, head, next, ({ folded, rebuilt: base, updates }) => {
         const newestFirst = [...folded].reverse();
         const documentMetadata = newestFirst.find(
           (row) => row.documentMetadata !== undefined,
         )?.documentMetadata;
         const navigation = newestFirst.find((row) => row.navigation !== undefined)?.navigation;
         const rebuilt: DocumentDraftRow = {
-          key: next.key,
-          scope: newest.scope,
-          workspaceId: newest.workspaceId,
+          ...base,
           documentId,
-          editorId: next.editorId,
-          generation: newest.generation,
-          capturedAt: Math.max(now(), newest.capturedAt + 1),
-          frozen: false,
-          detached: false,
-          requestId: next.requestId,
-          baseRevisionId: head.contentRevisionId,
-          rebasedAfterMissingBase: true,
           snapshot: overlayFields(headText(head), updates),
-          updates,
         };
         if (documentMetadata !== undefined) rebuilt.documentMetadata = documentMetadata;
         if (navigation !== undefined) rebuilt.navigation = navigation;
         if (folded.some((row) => row.bodyBase)) rebuilt.bodyBase = bodyBaseOf(head);
-        for (const row of folded) store.delete(row.key);
-        return put(rebuilt);
-      });
-    },
+        return rebuilt;
+      }),
 
     park(scope, key, time) {
       return run(scope, (rows, put) => {
@@ -527,17 +345,8 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
       });
     },
 
-    finishReconciliation(scope, sent) {
-      return run(scope, (rows, _put, store) => {
-        const row = rows.find(
-          (candidate) => candidate.key === sent.key && candidate.requestId === sent.requestId,
-        );
-        if (!row?.reconciliationPending) throw new Error(DOCUMENT_DRAFT_MISSING);
-        store.delete(row.key);
-      });
-    },
-
-    purge: (scope) => storage.purge(scope),
+    finishReconciliation: queue.finishReconciliation,
+    purge: queue.purge,
   };
 }
 

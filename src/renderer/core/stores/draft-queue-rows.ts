@@ -1,8 +1,21 @@
-import type { OfflineWritePacket } from '@quorvane/shared/offline/index';
-import type { DraftScope } from './draft-storage.js';
+import {
+  freezeOfflineWritePacket,
+  offlineWriteFailure,
+  type OfflineWritePacket,
+} from '@quorvane/shared/offline/index';
+import type { RowWriter } from '../storage/object-store-database.js';
+import {
+  DOCUMENT_DRAFTS_DATABASE,
+  NOTE_DRAFTS_DATABASE,
+  createDraftStorage,
+  type DraftRow,
+  type DraftScope,
+  type DraftStorage,
+} from './draft-storage.js';
 
-// What the note and document draft queues agree on: the members every draft row has, the send lease and
-// the order rows are taken in. Each queue keeps its own rules for the rest.
+// What the note and document draft queues agree on: the members every draft row has, the send lease, the
+// order rows are taken in, and the operations that treat a note's rows and a document's alike
+// (`createDraftRowQueue`). Each queue keeps its own rules for the rest.
 
 /** A send lease lasts this long from the moment it is taken or renewed. */
 export const SEND_LEASE_MS = 60_000;
@@ -133,4 +146,348 @@ export function dropItemRows<R extends { key: string }>(
     deleted += 1;
   }
   return deleted;
+}
+
+/**
+ * Leased to another owner: a named owner other than the asking one, whose lease has not run out, held by a
+ * window still alive when the live owners are known.
+ */
+export const leasedToOther = (
+  row: { leaseOwner?: string; leaseUntil?: number },
+  owner: string,
+  now: number,
+  liveOwners?: ReadonlySet<string>,
+): boolean =>
+  row.leaseOwner !== undefined &&
+  row.leaseOwner !== owner &&
+  (row.leaseUntil ?? 0) > now &&
+  (liveOwners === undefined || liveOwners.has(row.leaseOwner));
+
+/** The operations both draft queues offer alike; `item` is the note's or the document's id. */
+export interface DraftQueueBase<R> {
+  list(scope: DraftScope): Promise<R[]>;
+  capture(row: R): Promise<R>;
+  /** Freezes the item's head row into the packet `build` makes, or offers its packet again. */
+  prepareDelivery(
+    scope: DraftScope,
+    item: string,
+    owner: string,
+    build: (row: R) => unknown,
+  ): Promise<{ entry: R; packet: OfflineWritePacket } | undefined>;
+  bindBaseline(scope: DraftScope, item: string, baseRevisionId: string, workspaceId: string): Promise<void>;
+  /**
+   * Leases the item's next row to send to `owner`; a lease of an owner missing from `liveOwners` counts
+   * as lapsed.
+   */
+  claim(
+    scope: DraftScope,
+    item: string,
+    owner: string,
+    liveOwners?: ReadonlySet<string>,
+  ): Promise<R | undefined>;
+  quarantine(scope: DraftScope, key: string): Promise<void>;
+  renew(scope: DraftScope, key: string, owner: string): Promise<void>;
+  release(scope: DraftScope, owner: string): Promise<void>;
+  releasePacket(scope: DraftScope, identity: string): Promise<R | undefined>;
+  dropItem(scope: DraftScope, item: string): Promise<number>;
+  finishReconciliation(scope: DraftScope, row: R): Promise<void>;
+  purge(scope: DraftScope): Promise<void>;
+}
+
+/** What a draft queue is built from: its storage (the window's database by default) and its clock. */
+export interface DraftQueueOptions {
+  storage?: DraftStorage;
+  now?: () => number;
+}
+
+/** What a draft queue tells the shared operations about its kind of item. */
+export interface DraftQueueKind<R extends DraftRowBase<object>> {
+  /** Names the queue's database, its error and log texts and its packets. */
+  kind: 'note' | 'document';
+  /** The note or document a row belongs to. */
+  itemOf(row: R): string;
+  /** The row as it is stored (its clean form). */
+  stored(row: R): R;
+  /** The error text of a row that an operation needs and does not find. */
+  missing: string;
+  /** The clean stored form the storage rewrites rows to, where the queue has one. */
+  clean?: (row: DraftRow) => DraftRow;
+}
+
+export type PutRow<R> = (row: R) => R;
+export type QueueStep<R, T> = (rows: R[], put: PutRow<R>, store: RowWriter) => T;
+
+/** A captured row merged into the open row of its item and editor: the open row's identity, both updates. */
+export interface OpenRowMerge<R> {
+  open: R;
+  merged: R;
+}
+
+/** The rows of an item folded into one row on the server's head (`rebaseItemOntoHead` of both queues). */
+export interface FoldedRows<R, F extends object> {
+  folded: R[];
+  newest: R;
+  /** Every row's updates, overlaid in capture order. */
+  updates: F;
+  /** The members every rebuilt row has; the queue adds its item's own. */
+  rebuilt: Omit<DraftRowBase<F>, 'snapshot'>;
+}
+
+/**
+ * The operations the note and document queues share, over one scope's rows in one transaction each. The
+ * queue runs on the given storage and clock, else on its kind's own database and the wall clock.
+ */
+export function createDraftRowQueue<F extends object, R extends DraftRowBase<F>>(
+  options: DraftQueueOptions,
+  kind: DraftQueueKind<R>,
+) {
+  const now = options.now ?? Date.now;
+  const storage =
+    options.storage ??
+    createDraftStorage({
+      databaseName: kind.kind === 'note' ? NOTE_DRAFTS_DATABASE : DOCUMENT_DRAFTS_DATABASE,
+      errorPrefix: `${kind.kind}-draft`,
+      logTag: `renderer.${kind.kind}-save-queue`,
+      ...(kind.clean ? { clean: kind.clean } : {}),
+    });
+  const packetKind: OfflineWritePacket['kind'] = `${kind.kind}.commit`;
+  const { itemOf } = kind;
+
+  function run<T>(scope: DraftScope, step: QueueStep<R, T>): Promise<T> {
+    return storage.transaction(scope, (rows, store) => {
+      const put = (row: R): R => {
+        const clean = kind.stored(row);
+        store.put(clean as unknown as DraftRow);
+        return clean;
+      };
+      return step(rows as unknown as R[], put, store);
+    });
+  }
+
+  const sendLeased = (row: R, owner: string, at = now()): R => ({
+    ...row,
+    frozen: true,
+    leaseOwner: owner,
+    leaseUntil: at + SEND_LEASE_MS,
+  });
+
+  const byKey = (rows: readonly R[], key: string): R | undefined =>
+    rows.find((candidate) => candidate.key === key);
+
+  /**
+   * Where a captured row goes: a row with its key that is no longer open is never written over (that would
+   * reopen a row being sent by this or another window, drop its lease, and send the request twice); else
+   * into the open row of its item and editor, keeping that row's key, request id and base; else a row of
+   * its own.
+   */
+  function captureTarget(rows: readonly R[], row: R): { kept: R } | OpenRowMerge<R> | { alone: R } {
+    const same = byKey(rows, row.key);
+    if (same && !isOpenRow(same)) return { kept: same };
+    const item = itemOf(row);
+    const sameItem = (other: R) => itemOf(other) === item;
+    // Text set aside for history is a row of its own: merged, it would close the open row with it.
+    if (row.detached) return { alone: capturedLast(rows, row, sameItem) };
+    const open = rows.find(
+      (candidate) =>
+        itemOf(candidate) === item && candidate.editorId === row.editorId && isOpenRow(candidate),
+    );
+    if (!open) return { alone: capturedLast(rows, row, sameItem) };
+    const merged: R = {
+      ...row,
+      key: open.key,
+      requestId: open.requestId,
+      baseRevisionId: open.baseRevisionId,
+      updates: overlayFields(open.updates, row.updates),
+    };
+    if (open.rebasedAfterMissingBase) merged.rebasedAfterMissingBase = true;
+    return { open, merged };
+  }
+
+  /** `merged` placed after every other row of its item, written over the open row it came from. */
+  const afterOthers = (rows: readonly R[], { open, merged }: OpenRowMerge<R>): R =>
+    capturedLast(rows, merged, (other) => itemOf(other) === itemOf(merged), open.key);
+
+  /**
+   * `prepareDelivery` of both queues once the head row is chosen: an existing packet is offered again
+   * unchanged; a frozen, detached or following row, a row awaiting reconciliation or with a replay body
+   * gets none; otherwise the built packet, checked against the row, is stored with a send lease.
+   */
+  function deliver(
+    scope: DraftScope,
+    head: R,
+    owner: string,
+    build: (row: R) => unknown,
+    put: PutRow<R>,
+  ): { entry: R; packet: OfflineWritePacket } | undefined {
+    if (head.reconciliationPending || head.replayBody !== undefined) return undefined;
+    if (head.deliveryPacket) return { entry: head, packet: freezeOfflineWritePacket(head.deliveryPacket) };
+    if (head.frozen || head.detached || head.predecessorRequestId !== undefined) return undefined;
+    const candidate = build(head);
+    if (candidate === undefined || candidate === null) return undefined;
+    const packet = freezeOfflineWritePacket(candidate);
+    if (
+      packet.kind !== packetKind ||
+      packet.identity !== head.requestId ||
+      packet.entityId !== itemOf(head) ||
+      packet.scope.accountId !== scope.accountId ||
+      packet.scope.backend !== scope.backend ||
+      packet.scope.workspaceId !== head.workspaceId
+    ) {
+      throw offlineWriteFailure('invalid_input');
+    }
+    return { entry: put({ ...sendLeased(head, owner), deliveryPacket: packet }), packet };
+  }
+
+  /** Sets aside every picked row that is not yet both detached and frozen. */
+  function detachWhere(rows: readonly R[], put: PutRow<R>, pick: (row: R) => boolean): void {
+    for (const row of rows) {
+      if (!pick(row) || (row.detached && row.frozen)) continue;
+      put({ ...row, detached: true, frozen: true });
+    }
+  }
+
+  /**
+   * `complete` with rebase: the open rows that follow the sent one (same editor, or naming it as
+   * predecessor) on its base move onto the next base; `moved` lets the queue adjust what else moves.
+   */
+  function moveFollowers(
+    rows: readonly R[],
+    sent: R,
+    nextBaseRevisionId: string,
+    put: PutRow<R>,
+    moved: (row: R, original: R) => R = (row) => row,
+  ): void {
+    for (const row of rows) {
+      if (row.key === sent.key || itemOf(row) !== itemOf(sent) || !isOpenRow(row)) continue;
+      const follows = row.editorId === sent.editorId || row.predecessorRequestId === sent.requestId;
+      if (!follows || row.baseRevisionId !== sent.baseRevisionId) continue;
+      const next = { ...row, baseRevisionId: nextBaseRevisionId };
+      put(
+        moved(
+          row.predecessorRequestId === sent.requestId ? without(next, 'predecessorRequestId') : next,
+          row,
+        ),
+      );
+    }
+  }
+
+  /** The item's rows to fold onto the head, or nothing while one of them awaits reconciliation. */
+  function foldItem(
+    rows: readonly R[],
+    item: string,
+    head: { contentRevisionId: string },
+    next: NextDraftIdentity,
+  ): FoldedRows<R, F> | undefined {
+    const folded = oldestFirst(rows.filter((row) => itemOf(row) === item));
+    const newest = folded.at(-1);
+    if (!newest || folded.some((row) => row.reconciliationPending)) return undefined;
+    let updates = {} as F;
+    for (const row of folded) updates = overlayFields(updates, row.updates);
+    const rebuilt: Omit<DraftRowBase<F>, 'snapshot'> = {
+      key: next.key,
+      scope: newest.scope,
+      workspaceId: newest.workspaceId,
+      editorId: next.editorId,
+      generation: newest.generation,
+      capturedAt: Math.max(now(), newest.capturedAt + 1),
+      frozen: false,
+      detached: false,
+      requestId: next.requestId,
+      baseRevisionId: head.contentRevisionId,
+      rebasedAfterMissingBase: true,
+      updates,
+    };
+    return { folded, newest, updates, rebuilt };
+  }
+
+  return {
+    now,
+    run,
+    sendLeased,
+    captureTarget,
+    afterOthers,
+    deliver,
+    detachWhere,
+    moveFollowers,
+
+    /**
+     * `rebaseItemOntoHead` of both queues: every row of the item folded into one open row on the head,
+     * made by `rebuild` from the folded rows, stored in their place; nothing while a row of the item
+     * awaits reconciliation.
+     */
+    rebaseItemOntoHead: (
+      scope: DraftScope,
+      item: string,
+      head: { contentRevisionId: string },
+      next: NextDraftIdentity,
+      rebuild: (fold: FoldedRows<R, F>) => R,
+    ) =>
+      run(scope, (rows, put, store) => {
+        const fold = foldItem(rows, item, head, next);
+        if (!fold) return undefined;
+        const rebuilt = rebuild(fold);
+        for (const row of fold.folded) store.delete(row.key);
+        return put(rebuilt);
+      }),
+
+    list: (scope: DraftScope) => run(scope, (rows) => oldestFirst(rows)),
+
+    /** The row with the key, through `mark`, quarantined and frozen with its lease released. */
+    quarantine: (scope: DraftScope, key: string, mark: (row: R) => R = (row) => row) =>
+      run(scope, (rows, put) => {
+        const row = byKey(rows, key);
+        if (row) put(released({ ...mark(row), quarantined: true, frozen: true }));
+      }),
+
+    renew: (scope: DraftScope, key: string, owner: string) =>
+      run(scope, (rows, put) => {
+        const row = byKey(rows, key);
+        if (row && row.leaseOwner === owner) put({ ...row, leaseUntil: now() + SEND_LEASE_MS });
+      }),
+
+    release: (scope: DraftScope, owner: string) =>
+      run(scope, (rows, put) => {
+        for (const row of rows) if (row.leaseOwner === owner) put(released(row));
+      }),
+
+    /** Every row of the item (on the base, when one is given) set aside, but for the ones `keep` spares. */
+    detach: (scope: DraftScope, item: string, baseRevisionId?: string, keep?: (row: R) => boolean) =>
+      run(scope, (rows, put) =>
+        detachWhere(
+          rows,
+          put,
+          (row) =>
+            itemOf(row) === item &&
+            (baseRevisionId === undefined || row.baseRevisionId === baseRevisionId) &&
+            !keep?.(row),
+        ),
+      ),
+
+    /** Every row of the item on another base than the current revision set aside, but for spared ones. */
+    detachStale: (scope: DraftScope, item: string, currentRevisionId: string, keep?: (row: R) => boolean) =>
+      run(scope, (rows, put) =>
+        detachWhere(
+          rows,
+          put,
+          (row) => itemOf(row) === item && row.baseRevisionId !== currentRevisionId && !keep?.(row),
+        ),
+      ),
+
+    releasePacket: (scope: DraftScope, identity: string) =>
+      run(scope, (rows, put) => releasePacketOf(rows, identity, put)),
+
+    dropItem: (scope: DraftScope, item: string) =>
+      run(scope, (rows, _put, store) => dropItemRows(rows, (row) => itemOf(row) === item, store)),
+
+    finishReconciliation: (scope: DraftScope, sent: R) =>
+      run(scope, (rows, _put, store) => {
+        const row = rows.find(
+          (candidate) => candidate.key === sent.key && candidate.requestId === sent.requestId,
+        );
+        if (!row?.reconciliationPending) throw new Error(kind.missing);
+        store.delete(row.key);
+      }),
+
+    purge: (scope: DraftScope) => storage.purge(scope),
+  };
 }

@@ -1,30 +1,17 @@
-import {
-  freezeOfflineWritePacket,
-  offlineWriteFailure,
-  type OfflineWritePacket,
-} from '@quorvane/shared/offline/index';
 import type { NoteRecord } from '../notes/note-record.js';
-import type { RowWriter } from '../storage/object-store-database.js';
 import {
-  SEND_LEASE_MS,
-  capturedLast,
-  dropItemRows,
+  createDraftRowQueue,
   isOpenRow,
+  leasedToOther,
   oldestFirst,
   overlayFields,
-  releasePacketOf,
-  released,
-  without,
+  type DraftQueueBase,
+  type DraftQueueOptions,
   type DraftRowBase,
   type NextDraftIdentity,
+  type PutRow,
 } from './draft-queue-rows.js';
-import {
-  NOTE_DRAFTS_DATABASE,
-  createDraftStorage,
-  type DraftRow,
-  type DraftScope,
-  type DraftStorage,
-} from './draft-storage.js';
+import type { DraftRow, DraftScope } from './draft-storage.js';
 
 // The durable queue of unsent note edits. Every operation is one transaction over one scope's rows, so each
 // decision holds across all windows; leases, freezing and the other flags live in the rows themselves.
@@ -136,56 +123,23 @@ export function persistableNoteRow(row: DraftRow | NoteDraftRow): NoteDraftRow {
   return out as unknown as NoteDraftRow;
 }
 
-/**
- * Leased to another owner: another owner's lease that has not run out, held by a window still alive when
- * the live owners are known.
- */
-const leasedToOther = (
-  row: NoteDraftRow,
-  owner: string,
-  now: number,
-  liveOwners?: ReadonlySet<string>,
-): boolean =>
-  row.leaseOwner !== owner &&
-  (row.leaseUntil ?? 0) > now &&
-  (liveOwners === undefined || (row.leaseOwner !== undefined && liveOwners.has(row.leaseOwner)));
-
 /** The note's head row: the oldest of its rows that are not quarantined. */
 const headRow = (rows: NoteDraftRow[], noteId: string): NoteDraftRow | undefined =>
   oldestFirst(rows.filter((row) => row.noteId === noteId && row.quarantined !== true))[0];
 
-export interface NoteSaveQueue {
-  list(scope: DraftScope): Promise<NoteDraftRow[]>;
-  capture(row: NoteDraftRow): Promise<NoteDraftRow>;
+export interface NoteSaveQueue extends DraftQueueBase<NoteDraftRow> {
   /**
    * Writes a memory draft back: into its own row while that row is open; into a row of its own only when
    * `create` is set (the draft never reached the device). A row of its request that is no longer open
    * (being sent, set aside) or is gone (delivered, perhaps by another window) is left as it is.
    */
   keep(row: NoteDraftRow, create: boolean): Promise<NoteDraftRow | undefined>;
-  prepareDelivery(
-    scope: DraftScope,
-    noteId: string,
-    owner: string,
-    build: (row: NoteDraftRow) => unknown,
-  ): Promise<{ entry: NoteDraftRow; packet: OfflineWritePacket } | undefined>;
   rebase(
     scope: DraftScope,
     key: string,
     requestId: string,
     move: (row: NoteDraftRow) => NoteDraftRow,
   ): Promise<NoteDraftRow | undefined>;
-  bindBaseline(scope: DraftScope, noteId: string, baseRevisionId: string, workspaceId: string): Promise<void>;
-  /** Leases the note's head row to `owner`; a lease of an owner missing from `liveOwners` counts as lapsed. */
-  claim(
-    scope: DraftScope,
-    noteId: string,
-    owner: string,
-    liveOwners?: ReadonlySet<string>,
-  ): Promise<NoteDraftRow | undefined>;
-  quarantine(scope: DraftScope, key: string): Promise<void>;
-  renew(scope: DraftScope, key: string, owner: string): Promise<void>;
-  release(scope: DraftScope, owner: string): Promise<void>;
   detach(scope: DraftScope, noteId: string, baseRevisionId?: string): Promise<void>;
   detachStale(scope: DraftScope, noteId: string, currentRevisionId: string): Promise<void>;
   complete(
@@ -195,88 +149,35 @@ export interface NoteSaveQueue {
     allowRebase: boolean,
     retainForReconciliation?: boolean,
   ): Promise<void>;
-  releasePacket(scope: DraftScope, identity: string): Promise<NoteDraftRow | undefined>;
-  dropItem(scope: DraftScope, noteId: string): Promise<number>;
   rebaseItemOntoHead(
     scope: DraftScope,
     noteId: string,
     head: NoteHead,
     next: NextDraftIdentity,
   ): Promise<NoteDraftRow | undefined>;
-  finishReconciliation(scope: DraftScope, row: NoteDraftRow): Promise<void>;
-  purge(scope: DraftScope): Promise<void>;
 }
 
-export interface NoteSaveQueueOptions {
-  storage?: DraftStorage;
-  now?: () => number;
-}
+export type NoteSaveQueueOptions = DraftQueueOptions;
 
 export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSaveQueue {
-  const now = options.now ?? Date.now;
-  const storage =
-    options.storage ??
-    createDraftStorage({
-      databaseName: NOTE_DRAFTS_DATABASE,
-      errorPrefix: 'note-draft',
-      logTag: 'renderer.note-save-queue',
-      clean: (row) => persistableNoteRow(row) as unknown as DraftRow,
-    });
-
-  function run<T>(
-    scope: DraftScope,
-    step: (rows: NoteDraftRow[], put: (row: NoteDraftRow) => NoteDraftRow, store: RowWriter) => T,
-  ) {
-    return storage.transaction(scope, (rows, store) => {
-      const put = (row: NoteDraftRow): NoteDraftRow => {
-        const clean = persistableNoteRow(row);
-        store.put(clean as unknown as DraftRow);
-        return clean;
-      };
-      return step(rows as unknown as NoteDraftRow[], put, store);
-    });
-  }
-
-  /**
-   * Stores a captured row: merged into the open row of its note and editor, else as a row of its own. A row
-   * with its key that is no longer open is never written over: that would reopen a row being sent by this
-   * or another window and drop its lease, and the request would go out twice.
-   */
-  function captureInto(
-    rows: NoteDraftRow[],
-    row: NoteDraftRow,
-    put: (row: NoteDraftRow) => NoteDraftRow,
-  ): NoteDraftRow {
-    const same = rows.find((candidate) => candidate.key === row.key);
-    if (same && !isOpenRow(same)) return same;
-    const sameNote = (other: NoteDraftRow) => other.noteId === row.noteId;
-    // Text set aside for history is a row of its own: merged, it would close the open row with it.
-    if (row.detached) return put(capturedLast(rows, row, sameNote));
-    const open = rows.find(
-      (candidate) =>
-        candidate.noteId === row.noteId && candidate.editorId === row.editorId && isOpenRow(candidate),
-    );
-    if (!open) return put(capturedLast(rows, row, sameNote));
-    const merged: NoteDraftRow = {
-      ...row,
-      key: open.key,
-      requestId: open.requestId,
-      baseRevisionId: open.baseRevisionId,
-      updates: overlayFields(open.updates, row.updates),
-    };
-    if (open.rebasedAfterMissingBase) merged.rebasedAfterMissingBase = true;
-    return put(capturedLast(rows, merged, sameNote, open.key));
-  }
-
-  const leased = (row: NoteDraftRow, owner: string): NoteDraftRow => ({
-    ...row,
-    frozen: true,
-    leaseOwner: owner,
-    leaseUntil: now() + SEND_LEASE_MS,
+  const queue = createDraftRowQueue<NoteTextFields, NoteDraftRow>(options, {
+    kind: 'note',
+    itemOf: (row) => row.noteId,
+    stored: persistableNoteRow,
+    missing: NOTE_DRAFT_MISSING,
+    clean: (row) => persistableNoteRow(row) as unknown as DraftRow,
   });
+  const { now, run } = queue;
+
+  /** Stores a captured row: merged into the open row of its note and editor, else as a row of its own. */
+  function captureInto(rows: NoteDraftRow[], row: NoteDraftRow, put: PutRow<NoteDraftRow>): NoteDraftRow {
+    const target = queue.captureTarget(rows, row);
+    if ('kept' in target) return target.kept;
+    return put('alone' in target ? target.alone : queue.afterOthers(rows, target));
+  }
 
   return {
-    list: (scope) => run(scope, (rows) => oldestFirst(rows)),
+    list: queue.list,
 
     capture: (row) => run(row.scope, (rows, put) => captureInto(rows, row, put)),
 
@@ -293,25 +194,7 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
       return run(scope, (rows, put) => {
         const head = headRow(rows, noteId);
         if (!head || leasedToOther(head, owner, now())) return undefined;
-        if (head.reconciliationPending || head.replayBody !== undefined) return undefined;
-        if (head.deliveryPacket)
-          return { entry: head, packet: freezeOfflineWritePacket(head.deliveryPacket) };
-        if (head.frozen || head.detached || head.predecessorRequestId !== undefined) return undefined;
-        const candidate = build(head);
-        if (candidate === undefined || candidate === null) return undefined;
-        const packet = freezeOfflineWritePacket(candidate);
-        if (
-          packet.kind !== 'note.commit' ||
-          packet.identity !== head.requestId ||
-          packet.entityId !== noteId ||
-          packet.scope.accountId !== scope.accountId ||
-          packet.scope.backend !== scope.backend ||
-          packet.scope.workspaceId !== head.workspaceId
-        ) {
-          throw offlineWriteFailure('invalid_input');
-        }
-        const entry = put({ ...leased(head, owner), deliveryPacket: packet });
-        return { entry, packet };
+        return queue.deliver(scope, head, owner, build, put);
       });
     },
 
@@ -337,112 +220,42 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
       return run(scope, (rows, put) => {
         const head = headRow(rows, noteId);
         if (!head || head.deliveryPacket || leasedToOther(head, owner, now(), liveOwners)) return undefined;
-        return put(leased(head, owner));
+        return put(queue.sendLeased(head, owner));
       });
     },
 
-    quarantine(scope, key) {
-      return run(scope, (rows, put) => {
-        const row = rows.find((candidate) => candidate.key === key);
-        if (row) put(released({ ...row, quarantined: true, frozen: true }));
-      });
-    },
-
-    renew(scope, key, owner) {
-      return run(scope, (rows, put) => {
-        const row = rows.find((candidate) => candidate.key === key);
-        if (row && row.leaseOwner === owner) put({ ...row, leaseUntil: now() + SEND_LEASE_MS });
-      });
-    },
-
-    release(scope, owner) {
-      return run(scope, (rows, put) => {
-        for (const row of rows) if (row.leaseOwner === owner) put(released(row));
-      });
-    },
-
-    detach(scope, noteId, baseRevisionId) {
-      return run(scope, (rows, put) => {
-        for (const row of rows) {
-          if (row.noteId !== noteId) continue;
-          if (baseRevisionId !== undefined && row.baseRevisionId !== baseRevisionId) continue;
-          if (!row.detached || !row.frozen) put({ ...row, detached: true, frozen: true });
-        }
-      });
-    },
-
-    detachStale(scope, noteId, currentRevisionId) {
-      return run(scope, (rows, put) => {
-        for (const row of rows) {
-          if (row.noteId !== noteId || row.baseRevisionId === currentRevisionId) continue;
-          if (!row.detached || !row.frozen) put({ ...row, detached: true, frozen: true });
-        }
-      });
-    },
+    quarantine: (scope, key) => queue.quarantine(scope, key),
+    renew: queue.renew,
+    release: queue.release,
+    detach: (scope, noteId, baseRevisionId) => queue.detach(scope, noteId, baseRevisionId),
+    detachStale: (scope, noteId, currentRevisionId) => queue.detachStale(scope, noteId, currentRevisionId),
 
     complete(scope, sent, nextBaseRevisionId, allowRebase, retainForReconciliation = false) {
       return run(scope, (rows, put, store) => {
         if (!rows.some((row) => row.key === sent.key && row.requestId === sent.requestId)) return;
         if (retainForReconciliation) put({ ...sent, reconciliationPending: true });
         else store.delete(sent.key);
-        if (!allowRebase || !nextBaseRevisionId) return;
-        for (const row of rows) {
-          if (row.key === sent.key || row.noteId !== sent.noteId || !isOpenRow(row)) continue;
-          const follows = row.editorId === sent.editorId || row.predecessorRequestId === sent.requestId;
-          if (!follows || row.baseRevisionId !== sent.baseRevisionId) continue;
-          const moved = { ...row, baseRevisionId: nextBaseRevisionId };
-          put(row.predecessorRequestId === sent.requestId ? without(moved, 'predecessorRequestId') : moved);
-        }
+        if (allowRebase && nextBaseRevisionId) queue.moveFollowers(rows, sent, nextBaseRevisionId, put);
       });
     },
 
-    releasePacket: (scope, identity) => run(scope, (rows, put) => releasePacketOf(rows, identity, put)),
+    releasePacket: queue.releasePacket,
+    dropItem: queue.dropItem,
 
-    dropItem: (scope, noteId) =>
-      run(scope, (rows, _put, store) => dropItemRows(rows, (row) => row.noteId === noteId, store)),
-
-    rebaseItemOntoHead(scope, noteId, head, next) {
-      return run(scope, (rows, put, store) => {
-        const folded = oldestFirst(rows.filter((row) => row.noteId === noteId));
-        const newest = folded.at(-1);
-        if (!newest || folded.some((row) => row.reconciliationPending)) return undefined;
-        let updates: NoteTextFields = {};
-        for (const row of folded) updates = overlayFields(updates, row.updates);
+    rebaseItemOntoHead: (scope, noteId, head, next) =>
+      queue.rebaseItemOntoHead(scope, noteId, head, next, ({ folded, rebuilt, updates }) => {
         const headText = pick(head as unknown as Loose, TEXT_FIELDS) as NoteTextFields;
         const metadata = [...folded].reverse().find((row) => row.noteMetadata)?.noteMetadata;
-        const rebuilt: NoteDraftRow = {
-          key: next.key,
-          scope: newest.scope,
-          workspaceId: newest.workspaceId,
+        return {
+          ...rebuilt,
           noteId,
-          editorId: next.editorId,
-          generation: newest.generation,
-          capturedAt: Math.max(now(), newest.capturedAt + 1),
-          frozen: false,
-          detached: false,
-          requestId: next.requestId,
-          baseRevisionId: head.contentRevisionId,
-          rebasedAfterMissingBase: true,
           snapshot: overlayFields(headText, updates),
-          updates,
           ...(metadata ? { noteMetadata: metadata } : {}),
         };
-        for (const row of folded) store.delete(row.key);
-        return put(rebuilt);
-      });
-    },
+      }),
 
-    finishReconciliation(scope, sent) {
-      return run(scope, (rows, _put, store) => {
-        const row = rows.find(
-          (candidate) => candidate.key === sent.key && candidate.requestId === sent.requestId,
-        );
-        if (!row?.reconciliationPending) throw new Error(NOTE_DRAFT_MISSING);
-        store.delete(row.key);
-      });
-    },
-
-    purge: (scope) => storage.purge(scope),
+    finishReconciliation: queue.finishReconciliation,
+    purge: queue.purge,
   };
 }
 
