@@ -1,12 +1,6 @@
 // The to-do as stored and as answered (`TodoRecord`), and the checked fields a write may set.
 import { TODO_STATUSES, type TodoStatus } from '@quorvane/shared/todos/statuses';
-import {
-  TODO_FIELDS,
-  todoRecordSchema,
-  type TodoLinkedEntity,
-  type TodoRecord,
-  type TodoRecurrence,
-} from '@quorvane/shared/todos/todo-record';
+import type { TodoLinkedEntity, TodoRecord, TodoRecurrence } from '@quorvane/shared/todos/todo-record';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { isValidKey } from '@quorvane/shared/positions/index';
 import { invalid, isRecord, notFoundOf, parseJson, type Body, type ContentScope } from './content-scope.js';
@@ -19,16 +13,6 @@ export type TodoState = Omit<TodoRecord, 'userPreferences' | 'recurrence'> & {
   waitingOn: string | null;
   blockSource: string | null;
 };
-
-type NullableField = { [K in keyof TodoRecord]-?: null extends TodoRecord[K] ? K : never }[keyof TodoRecord];
-
-/** Every field the record lets be null, set to null: what a new to-do starts with unless told otherwise. */
-export const NULL_TODO_FIELDS = Object.fromEntries(
-  TODO_FIELDS.filter((field) => todoRecordSchema.shape[field].safeParse(null).success).map((field) => [
-    field,
-    null,
-  ]),
-) as Record<NullableField, null>;
 
 interface TodoRow {
   id: string;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TODO_FIELDS } from '@quorvane/shared/todos/todo-record';
 import { startContentStack, type ContentStack } from './content-routes-harness.js';
 
 let t: ContentStack;
@@ -8,35 +9,6 @@ beforeAll(async () => {
 afterAll(() => t.dispose());
 
 type Todo = Record<string, unknown> & { id: string; position: string; goalPosition: number | null };
-const TODO_FIELDS = [
-  'id',
-  'title',
-  'status',
-  'position',
-  'goalPosition',
-  'dayDate',
-  'dueDate',
-  'goalSetAt',
-  'goalActivityAt',
-  'recommitted',
-  'snoozedUntil',
-  'lastSnoozedAt',
-  'snoozeCount',
-  'snoozeReason',
-  'completedAt',
-  'archivedAt',
-  'waitingEnteredAt',
-  'waitingFollowUpAt',
-  'userPreferences',
-  'somedayEnteredAt',
-  'limboEnteredAt',
-  'linkedEntities',
-  'recurrence',
-  'createdAt',
-  'updatedAt',
-  'createdBy',
-  'workspaceId',
-].sort();
 
 const create = async (account: string, body: Record<string, unknown>, route = '/api/todos') =>
   t.call<{ todo: Todo }>(account, 'POST', route, body);
@@ -45,7 +17,7 @@ describe('to-dos', () => {
   it('answers exactly the fields of the to-do record, trimmed, with waitingOn inside the preferences', async () => {
     const { status, body } = await create('shape', { title: '  Call Ana ', waitingOn: 'Ana' });
     expect(status).toBe(201);
-    expect(Object.keys(body.todo).sort()).toEqual(TODO_FIELDS);
+    expect(Object.keys(body.todo).sort()).toEqual([...TODO_FIELDS].sort());
     expect(body.todo).toMatchObject({
       title: 'Call Ana',
       status: 'active',

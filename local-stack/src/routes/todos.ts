@@ -20,9 +20,9 @@ import {
   type ContentScope,
 } from './content-scope.js';
 import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from './content-tags.js';
+import { TODO_NULL_FIELDS } from '@quorvane/shared/todos/todo-record';
 import {
   GOAL_MOVE_FIELDS,
-  NULL_TODO_FIELDS,
   applyTodoPatch,
   findTodoState,
   insertTodoState,
@@ -53,7 +53,7 @@ function assertSlotFree(db: SqliteDatabase, scope: ContentScope, state: TodoStat
 
 function newTodo(scope: ContentScope, patch: Partial<TodoState>, position: string, at: string): TodoState {
   return {
-    ...NULL_TODO_FIELDS,
+    ...TODO_NULL_FIELDS,
     id: newId(),
     workspaceId: scope.workspaceId,
     title: '',
@@ -63,6 +63,7 @@ function newTodo(scope: ContentScope, patch: Partial<TodoState>, position: strin
     snoozeCount: 0,
     waitingOn: null,
     linkedEntities: [],
+    recurrence: null,
     blockSource: null,
     createdAt: at,
     updatedAt: at,

@@ -91,6 +91,20 @@ export type FigmaFilesAnswer = z.infer<typeof filesSchema>;
 /** What choosing a Figma file answers. */
 export type FigmaFileAnswer = z.infer<typeof fileSchema>;
 
+/** What the item list may ask for; each key only when set. */
+export interface InboxItemQuery {
+  ids?: string[];
+  limit?: number;
+  provider?: string;
+  status?: string;
+}
+
+/** What the sync history may ask for; each key only when set. */
+export interface InboxSyncQuery {
+  limit?: number;
+  provider?: string;
+}
+
 const WHAT = 'inbox';
 
 export const readInboxItems = answerReader<InboxItemsAnswer>(itemsSchema, WHAT);

@@ -63,6 +63,18 @@ export type TodoLinkedEntity = z.infer<typeof todoLinkedEntitySchema>;
 /** The to-do's field names, in the schema's order. */
 export const TODO_FIELDS = todoRecordSchema.keyof().options;
 
+type NullField = {
+  [K in keyof TodoRecord]-?: undefined extends TodoRecord[K] ? never : null extends TodoRecord[K] ? K : never;
+}[keyof TodoRecord];
+
+/** Every required field that may be null, set to null: where a new to-do's fields start. */
+export const TODO_NULL_FIELDS = Object.fromEntries(
+  TODO_FIELDS.filter((field) => {
+    const schema = todoRecordSchema.shape[field];
+    return schema.safeParse(null).success && !schema.safeParse(undefined).success;
+  }).map((field) => [field, null]),
+) as Record<NullField, null>;
+
 /**
  * A to-do as a window's list holds it: the id, title and status always, the record's other fields where
  * the list has them, and anything else as it came.

@@ -1,5 +1,6 @@
 // Sample offline records for tests of the packet, the delivery and the backend stand-in.
 import type { OfflineScope } from '../offline-packet-schemas.js';
+import { TODO_NULL_FIELDS } from '../../todos/todo-record.js';
 
 export const FIXTURE_IDS = {
   operation: '0b0e6a5e-4c1c-4f5e-9a51-3c0f3a8b2d11',
@@ -84,31 +85,19 @@ export const fixtureDocumentCommitPacket = (overrides: Record<string, unknown> =
 });
 
 export const fixturePublicTodo = (overrides: Record<string, unknown> = {}) => ({
+  ...TODO_NULL_FIELDS,
   id: 'todo-1',
-  archivedAt: null,
   completedAt: '2030-01-01T10:00:00.000Z',
   createdAt: '2029-12-31T09:00:00.000Z',
   createdBy: 'account-1',
-  dayDate: null,
-  dueDate: null,
-  goalActivityAt: null,
-  goalPosition: null,
-  goalSetAt: null,
-  lastSnoozedAt: null,
-  limboEnteredAt: null,
   linkedEntities: [],
   position: 'a0',
   recommitted: false,
   snoozeCount: 0,
-  snoozeReason: null,
-  snoozedUntil: null,
-  somedayEnteredAt: null,
   status: 'completed',
   title: 'Ship it',
   updatedAt: '2030-01-01T10:00:00.000Z',
   userPreferences: {},
-  waitingEnteredAt: null,
-  waitingFollowUpAt: null,
   workspaceId: 'workspace-1',
   ...overrides,
 });
@@ -226,13 +215,12 @@ export const fixtureEnvelope = (kind: string, body: unknown, identity: string = 
 export const SAVED_SERVER_SCOPE = { userId: 'user-1', workspaceId: 'ws-1' };
 
 export const savedTodo = (overrides: Record<string, unknown> = {}) => ({
+  ...TODO_NULL_FIELDS,
   id: 't1',
   title: 'Call back',
   status: 'active',
   position: 'a0',
-  goalPosition: null,
   snoozeCount: 0,
-  snoozeReason: null,
   recommitted: false,
   linkedEntities: [{ entityId: 'n1', featureId: 'notes' }],
   userPreferences: { waitingOn: null },
@@ -241,18 +229,6 @@ export const savedTodo = (overrides: Record<string, unknown> = {}) => ({
   updatedAt: '2030-01-01T10:00:00.123Z',
   createdBy: 'user-1',
   workspaceId: 'ws-1',
-  dayDate: null,
-  dueDate: null,
-  goalSetAt: null,
-  goalActivityAt: null,
-  snoozedUntil: null,
-  lastSnoozedAt: null,
-  completedAt: null,
-  archivedAt: null,
-  waitingEnteredAt: null,
-  waitingFollowUpAt: null,
-  somedayEnteredAt: null,
-  limboEnteredAt: null,
   ...overrides,
 });
 

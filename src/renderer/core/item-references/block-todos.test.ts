@@ -1,4 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
+import type { TodoFromBlockAnswer } from '@quorvane/shared/todos/todo-record';
+import { fixturePublicTodo } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import { createBlockTodoStore } from './block-todos.js';
 
@@ -8,10 +10,13 @@ describe('a line’s to-do attempts', () => {
     const answers: ((outcome: { ok: boolean }) => void)[] = [];
     const createFromBlock = vi.fn(
       () =>
-        new Promise((resolve, reject) =>
+        new Promise<TodoFromBlockAnswer>((resolve, reject) =>
           answers.push(({ ok }) =>
             ok
-              ? resolve({ todo: { id: 't1', title: 'Line' }, created: false })
+              ? resolve({
+                  todo: fixturePublicTodo({ id: 't1', title: 'Line' }),
+                  created: false,
+                } as TodoFromBlockAnswer)
               : reject(new Error('HTTP 500')),
           ),
         ),

@@ -1,12 +1,13 @@
 // To-dos made from checklist lines: one creation per line at a time, a client request id that a retry of
 // the same line reuses, the line's to-do found in its item's references, and a version that moves whenever
 // an attempt starts or ends so that views of the lines re-evaluate.
+import type { TodoFromBlockAnswer } from '@quorvane/shared/todos/todo-record';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { randomUuid } from '../ids/random-uuid.js';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
 import { readPageApi } from '../query/page-api.js';
-import { todosStore, type StoreTodo } from '../todos/todos-store.js';
+import { todosStore } from '../todos/todos-store.js';
 import { queryKeys } from '../query/query-keys.js';
 import { getTagScope, tagScopeKey, useTagScope, type TagScope } from '../query/tag-scope.js';
 import { isTerminalEntityError } from '../entity-errors/index.js';
@@ -71,7 +72,7 @@ export function findBlockTodo(
 }
 
 export interface BlockTodoStoreDeps {
-  createFromBlock: (params: Record<string, unknown>) => Promise<unknown>;
+  createFromBlock: (params: Record<string, unknown>) => Promise<TodoFromBlockAnswer>;
   reportFailure: (failure: RendererActionFailure) => void;
   newRequestId: () => string;
   /** The account scope whose cached record of the source takes the new line's entry; any when absent. */
@@ -130,40 +131,30 @@ export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
           clientRequestId,
         });
         requestIds.delete(key);
-        const todo = isRecord(answer) && isRecord(answer.todo) ? answer.todo : undefined;
-        if (todo && typeof todo.id === 'string') {
-          const reference: ItemReference = {
-            referenceId: null,
-            origin: 'source',
-            field: source.field,
-            blockId: block.id,
-            excerpt: block.text,
-            removable: false,
-            item: {
-              type: 'todo',
-              id: todo.id,
-              title: typeof todo.title === 'string' ? todo.title : null,
-              state: 'available',
-              status: typeof todo.status === 'string' ? todo.status : null,
-            },
-          };
-          const exact = scope === undefined ? null : itemReferencesQueryKey(scope, source.type, source.id);
-          client.setQueriesData<ItemReferences>(
-            {
-              queryKey: [...queryKeys.itemReferences.all],
-              predicate: (q) =>
-                exact
-                  ? JSON.stringify(q.queryKey) === JSON.stringify(exact)
-                  : q.queryKey.at(-1) === source.id,
-            },
-            (current) =>
-              current && !findBlockTodo(current, source.field, block)
-                ? { ...current, outgoing: [...current.outgoing, reference] }
-                : current,
-          );
-        }
+        const { todo } = answer;
+        const reference: ItemReference = {
+          referenceId: null,
+          origin: 'source',
+          field: source.field,
+          blockId: block.id,
+          excerpt: block.text,
+          removable: false,
+          item: { type: 'todo', id: todo.id, title: todo.title, state: 'available', status: todo.status },
+        };
+        const exact = scope === undefined ? null : itemReferencesQueryKey(scope, source.type, source.id);
+        client.setQueriesData<ItemReferences>(
+          {
+            queryKey: [...queryKeys.itemReferences.all],
+            predicate: (q) =>
+              exact ? JSON.stringify(q.queryKey) === JSON.stringify(exact) : q.queryKey.at(-1) === source.id,
+          },
+          (current) =>
+            current && !findBlockTodo(current, source.field, block)
+              ? { ...current, outgoing: [...current.outgoing, reference] }
+              : current,
+        );
         void client.invalidateQueries({ queryKey: [...queryKeys.itemReferences.all] });
-        return isRecord(answer) && answer.created === false ? 'existing' : 'created';
+        return answer.created === false ? 'existing' : 'created';
       } catch (error) {
         failed.add(key);
         deps.reportFailure({
@@ -206,10 +197,9 @@ export const blockTodoStore = createBlockTodoStore({
   createFromBlock: async (params) => {
     const todos = readPageApi()?.workspace?.todos;
     if (!todos) throw new Error('The to-dos bridge is not available');
-    const answer: unknown = await todos.createFromBlock(params);
+    const answer = await todos.createFromBlock(params);
     // The window's one to-do list holds the new to-do at once, so the note's linked to-dos show it.
-    if (isRecord(answer) && isRecord(answer.todo) && typeof answer.todo.id === 'string')
-      todosStore.getState().upsertTodo(answer.todo as StoreTodo);
+    todosStore.getState().upsertTodo(answer.todo);
     return answer;
   },
   reportFailure: (failure) => void reportRendererActionFailure(failure),

@@ -1,4 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { TodoFromBlockAnswer } from '@quorvane/shared/todos/todo-record';
+import { fixturePublicTodo } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -107,8 +109,8 @@ describe('the checklist accessory', () => {
   ) {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
     if (data) client.setQueryData(itemReferencesQueryKey(null, 'note', 'n1'), data);
-    let release!: (value: unknown) => void;
-    const createFromBlock = vi.fn(() => new Promise((resolve) => (release = resolve)));
+    let release!: (value: TodoFromBlockAnswer) => void;
+    const createFromBlock = vi.fn(() => new Promise<TodoFromBlockAnswer>((resolve) => (release = resolve)));
     const store = createBlockTodoStore({
       createFromBlock,
       reportFailure: vi.fn(),
@@ -119,7 +121,7 @@ describe('the checklist accessory', () => {
         <Harness {...props} store={store} />
       </QueryClientProvider>,
     );
-    return { view, client, createFromBlock, release: (value: unknown) => release(value) };
+    return { view, client, createFromBlock, release: (value: TodoFromBlockAnswer) => release(value) };
   }
 
   it.each([
@@ -153,7 +155,12 @@ describe('the checklist accessory', () => {
     expect(states()).toEqual(['linked', 'linked', 'creating']);
     expect(screen.getByRole('status').textContent).toBe('Adding…');
     expect(createFromBlock).toHaveBeenCalledTimes(1);
-    await act(async () => release({ todo: { id: 't5', title: 'x', status: 'active' }, created: true }));
+    await act(async () =>
+      release({
+        todo: fixturePublicTodo({ id: 't5', title: 'x', status: 'active' }),
+        created: true,
+      } as TodoFromBlockAnswer),
+    );
     // The new line's entry joins the cached record at once; the control follows it.
     expect(
       linkedLineTodo(client.getQueryData(itemReferencesQueryKey(null, 'note', 'n1')), 'content', { id: 'c5' })

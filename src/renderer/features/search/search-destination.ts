@@ -109,8 +109,8 @@ export async function openSearchDestination(options: OpenSearchDestinationOption
       return true;
     }
     if (item.entityType === 'todo') {
-      const todo = (await api.workspace.todos.get(item.id)) as { id?: unknown; status?: unknown } | null;
-      if (!counts() || todo?.id !== item.id || todo.status === 'archived') return false;
+      const { todo } = await api.workspace.todos.get(item.id);
+      if (!counts() || todo.id !== item.id || todo.status === 'archived') return false;
     } else if (item.entityType === 'voice-memo') {
       const memos = await api.voiceMemos.getAll();
       if (!counts() || !memos.some((memo) => isRecord(memo) && memo.id === item.id)) return false;

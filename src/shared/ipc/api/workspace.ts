@@ -41,7 +41,9 @@ import type {
   InboxConnectionsAnswer,
   InboxDisconnectAnswer,
   InboxItemAnswer,
+  InboxItemQuery,
   InboxItemsAnswer,
+  InboxSyncQuery,
   InboxSyncsAnswer,
 } from '@quorvane/shared/inbox/inbox-record';
 import type {
@@ -161,20 +163,6 @@ export interface InboxProviderGroup {
   connect: Operation<[], InboxConnectionAnswer>;
   disconnect: Operation<[], InboxDisconnectAnswer>;
   sync: Operation<[], InboxSyncsAnswer>;
-}
-
-/** What the item list may ask for; each key only when set. */
-export interface InboxItemQuery {
-  ids?: string[];
-  limit?: number;
-  provider?: string;
-  status?: string;
-}
-
-/** What the sync history may ask for; each key only when set. */
-export interface InboxSyncQuery {
-  limit?: number;
-  provider?: string;
 }
 
 export type InboxApi = {

@@ -1,4 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
+import type { TodoFromBlockAnswer } from '@quorvane/shared/todos/todo-record';
+import { fixturePublicTodo } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import { createBlockTodoStore, itemReferencesQueryKey } from '../../../core/item-references/block-todos.js';
 import { addAllOutcomeToast } from './AddAllActionItemsButton.js';
@@ -122,7 +124,10 @@ describe('block to-dos', () => {
       createFromBlock: async (params) => {
         requests.push(params);
         if (fail) throw new Error('offline');
-        return { created: true, todo: { id: 't1', title: 'One' } };
+        return {
+          created: true,
+          todo: fixturePublicTodo({ id: 't1', title: 'One', status: 'active' }),
+        } as TodoFromBlockAnswer;
       },
       reportFailure: vi.fn(),
       newRequestId: () => `req-${++ids}`,

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { fixturePublicTodo } from '@quorvane/shared/offline/testing/offline-fixtures';
+import type { TodoGetAnswer } from '@quorvane/shared/todos/todo-record';
+import type { DesktopApi } from '../../../shared/ipc/api/desktop-api.js';
+import type { SearchResultItem } from '#renderer/core/search/search-records';
+import { createNavigationStore } from '#renderer/core/stores/navigation-store';
+import { openSearchDestination } from './search-destination.js';
+
+const item: SearchResultItem = {
+  entityType: 'todo',
+  id: 'todo-1',
+  title: 'Ship it',
+  titleRanges: [],
+  updatedAt: '2030-01-01T10:00:00.000Z',
+  matches: [],
+  destination: {},
+};
+
+const apiAnswering = (answer: TodoGetAnswer) =>
+  ({ workspace: { todos: { get: async () => answer } } }) as unknown as DesktopApi;
+
+describe('opening a to-do result', () => {
+  it.each([
+    ['an open to-do opens the to-dos tab', 'active', true],
+    ['an archived to-do is refused', 'archived', false],
+  ] as const)('%s', async (_case, status, opened) => {
+    const navigation = createNavigationStore({ storage: () => null });
+    const api = apiAnswering({ todo: fixturePublicTodo({ status }) as TodoGetAnswer['todo'] });
+    await expect(
+      openSearchDestination({ item, query: 'ship', accountKey: 'account-1', api, navigation }),
+    ).resolves.toBe(opened);
+    expect(navigation.getState().currentTab === 'todos').toBe(opened);
+  });
+});
