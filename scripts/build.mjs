@@ -1,5 +1,5 @@
 // Builds every bundle into out/: the renderer (Vite), the main process, the bridge scripts and the local
-// stack (esbuild). `--only=stack` builds the local stack alone.
+// stack (esbuild). `--only=stack` builds the local stack alone, `--only=doctor` the desktop doctor.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -32,6 +32,10 @@ const nodeBundle = (entry, outfile) =>
     external,
     logLevel: 'warning',
   });
+
+async function buildDoctor() {
+  await nodeBundle('src/desktop/doctor/main.ts', out('doctor', 'main.js'));
+}
 
 async function buildStack() {
   await nodeBundle('local-stack/src/main.ts', out('local-stack', 'main.js'));
@@ -86,4 +90,5 @@ async function buildRenderer() {
 
 mkdirSync(out(), { recursive: true });
 if (only === 'stack') await buildStack();
-else await Promise.all([buildStack(), buildMain(), buildPreloads(), buildRenderer()]);
+else if (only === 'doctor') await buildDoctor();
+else await Promise.all([buildStack(), buildDoctor(), buildMain(), buildPreloads(), buildRenderer()]);

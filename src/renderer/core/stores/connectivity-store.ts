@@ -187,11 +187,14 @@ export function createConnectivity(environment: ConnectivityEnvironment = {}) {
     for (const handler of [...retryHandlers]) handler();
   }
 
-  function setRawOnline(online: boolean): void {
-    const previous = store.getState().rawOnline;
-    if (previous !== online) store.setState({ rawOnline: online });
-    if (online && !previous) wakeRetryHandlers();
-    if (online) {
+  /**
+   * Runs the chip's show and hide timers on the effective connection: the device online and the backend
+   * answering. A backend that stops answering while the device stays online (its REST port refused, the
+   * websocket still up) shows the outage as going offline does.
+   */
+  function followConnection(): void {
+    const { rawOnline, serverReachable } = store.getState();
+    if (rawOnline && serverReachable) {
       if (showTimer !== null) disarm(showTimer);
       showTimer = null;
       if (store.getState().offlineShown && hideTimer === null) {
@@ -210,6 +213,13 @@ export function createConnectivity(environment: ConnectivityEnvironment = {}) {
         store.setState({ offlineShown: true });
       }, SHOW_DELAY_MS);
     }
+  }
+
+  function setRawOnline(online: boolean): void {
+    const previous = store.getState().rawOnline;
+    if (previous !== online) store.setState({ rawOnline: online });
+    if (online && !previous) wakeRetryHandlers();
+    followConnection();
   }
 
   function ensureConnectionWatcher(): void {
@@ -273,7 +283,9 @@ export function createConnectivity(environment: ConnectivityEnvironment = {}) {
       }, RETRY_BUSY_MS);
     },
     setServerReachable(reachable: boolean): void {
-      if (store.getState().serverReachable !== reachable) store.setState({ serverReachable: reachable });
+      if (store.getState().serverReachable === reachable) return;
+      store.setState({ serverReachable: reachable });
+      followConnection();
     },
     markSynced(at: number): void {
       const last = store.getState().lastSyncedAt;

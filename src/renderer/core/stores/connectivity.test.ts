@@ -93,6 +93,37 @@ describe('connectivity store', () => {
     expect(state().offlineShown).toBe(false);
   });
 
+  it('shows a backend that stops answering while the device stays online, with the same delays', () => {
+    const { connectivity, state } = setup();
+    connectivity.setServerReachable(false);
+    vi.advanceTimersByTime(1_499);
+    expect(state().offlineShown).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(selectChipVisible(state())).toBe(true);
+    // Reported again while it stays down: the chip stays, no timer restarts.
+    connectivity.setServerReachable(false);
+    connectivity.setServerReachable(true);
+    vi.advanceTimersByTime(1_499);
+    expect(state().offlineShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state().offlineShown).toBe(false);
+    // Back while the device itself is offline: the chip waits for the device.
+    connectivity.setServerReachable(false);
+    connectivity.setRawOnline(false);
+    vi.advanceTimersByTime(1_500);
+    connectivity.setServerReachable(true);
+    vi.advanceTimersByTime(5_000);
+    expect(state().offlineShown).toBe(true);
+    // A blip shorter than the delay never shows.
+    connectivity.setRawOnline(true);
+    vi.advanceTimersByTime(1_500);
+    connectivity.setServerReachable(false);
+    vi.advanceTimersByTime(1_000);
+    connectivity.setServerReachable(true);
+    vi.advanceTimersByTime(5_000);
+    expect(state().offlineShown).toBe(false);
+  });
+
   it('wakes the retry handlers once per return, visible page and press of "Try Again"', () => {
     const { connectivity, wakes, fire, showPage, setBrowserOnline } = setup();
     const order: string[] = [];

@@ -1,0 +1,71 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHOW_DELAY_MS } from '../src/renderer/core/stores/connectivity-store.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir } from './support.js';
+import { signUpInWindow } from './window-account.js';
+
+// The backend's REST port refusing for seven seconds while its websocket stays up, in the built
+// application: the failed saves and reads show the outage in the offline chip, the open note keeps its
+// edit waiting, and once the port answers again the edit is saved and the chip goes.
+
+const WAIT = { timeout: 20_000 };
+const SHOTS = path.join(outDir, 'screens');
+const OUTAGE_MS = 7_000;
+
+let env: RuntimeOnStack;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('rest-outage', { restOutages: true });
+  page = env.page;
+}, 90_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+// The desktop chip sits in the title bar beside the collapsed sidebar's toggle.
+const chip = () => page.getByTestId('offline-chip-desktop-titlebar');
+const noteScreen = () => page.locator('[data-screen="NoteDetailsScreen"]');
+
+describe('a REST outage with the websocket up', () => {
+  it('shows the offline chip and the waiting edit, then saves it and hides the chip', async () => {
+    const account = await signUpInWindow(env, page, 'rest-outage');
+    const { id } = await account.backend<{ id: string }>('POST', 'notes', {
+      title: 'Outage probe',
+      content: '',
+    });
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByRole('button', { name: 'Outage probe' }).click(WAIT);
+    await page.getByTestId('sidebar-toggle').click();
+    await noteScreen().waitFor(WAIT);
+    await page.getByRole('tab', { name: 'My Notes', exact: true }).click(WAIT);
+    const editor = page.getByTestId('note-body-editor').locator('.ProseMirror');
+    await editor.click(WAIT);
+
+    await env.stack.setRestRefusing(true);
+    const refusedAt = Date.now();
+    await page.keyboard.insertText('Written during the outage');
+    // The failed save counts as being offline: the chip shows after its delay, the edit waits.
+    await chip()
+      .first()
+      .waitFor({ timeout: SHOW_DELAY_MS + 5_000 });
+    const shownAfter = Date.now() - refusedAt;
+    expect(await chip().getAttribute('aria-label')).toMatch(/Offline/);
+    expect(await noteScreen().getByText('Saving…').count()).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, 'rest-outage-offline-1200.png') });
+    expect(shownAfter).toBeLessThan(OUTAGE_MS);
+
+    await page.waitForTimeout(Math.max(0, OUTAGE_MS - (Date.now() - refusedAt)));
+    await env.stack.setRestRefusing(false);
+    await noteScreen().getByText('Saved', { exact: true }).waitFor(WAIT);
+    await chip()
+      .first()
+      .waitFor({ state: 'detached', ...WAIT });
+    await page.screenshot({ path: path.join(SHOTS, 'rest-outage-back-1200.png') });
+    const stored = await account.backend<{ content: string }>('GET', `notes/${id}`);
+    expect(stored.content).toContain('Written during the outage');
+  }, 120_000);
+});
