@@ -16,6 +16,7 @@ import type {
   WorkspaceRequestOptions,
 } from '@quorvane/shared/notes/note-record';
 import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
+import type { TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
 import type {
   TagAnswer,
   TagAssignmentAnswer,
@@ -106,9 +107,16 @@ export interface NotesApi {
   delete: Operation<[id: string], void>;
   /** The note's transcript lines, or the unavailable result when the saved transcript could not be read. */
   getTranscript: Operation<[noteId: string], TranscriptAnswer>;
-  renameTranscriptSpeaker: Operation<[noteId: string, speakerId: string, displayName: string]>;
+  /** The note's speaker registry after the rename. */
+  renameTranscriptSpeaker: Operation<
+    [noteId: string, speakerId: string, displayName: string],
+    TranscriptSpeaker[]
+  >;
   getMeetingParticipants: Operation<[noteId: string], string[]>;
-  renameSpeakerCluster: Operation<[noteId: string, clusterId: string, displayName: string]>;
+  renameSpeakerCluster: Operation<
+    [noteId: string, clusterId: string, displayName: string],
+    TranscriptSpeaker[]
+  >;
   exportData: Operation<[range: string], NotesExportFile>;
   onExportProgress: Subscription<NotesExportProgress>;
 }

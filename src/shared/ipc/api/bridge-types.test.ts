@@ -8,6 +8,7 @@ import type { DocumentCommitAnswer } from '@quorvane/shared/documents/document-r
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
 import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
 import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
+import type { TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
 import type { TodosListAnswer, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import { describe, expectTypeOf, it } from 'vitest';
 import type { BridgeAnswer } from './bridge-answers.js';
@@ -40,6 +41,8 @@ export function wrongCalls(): void {
   void api.workspace.todos.setGoalMoves([{ todoId: 't1', set: { goalPosition: 1 } }]);
   // @ts-expect-error the settings update writes the flag map or the time zone
   void api.workspace.settings.update({ timeZone: 'Europe/Paris' });
+  // @ts-expect-error a voice group is named with a text
+  void api.notes.renameSpeakerCluster('n1', 'c1', { name: 'Bo' });
   // @ts-expect-error a thread page has either cursor as text
   void api.workspace.chat.threads.get('t1', { before: 3 });
   // @ts-expect-error a draft is approved, rejected or dismissed
@@ -74,6 +77,11 @@ describe('the typed bridge', () => {
     expectTypeOf<
       DesktopApi['workspace']['settings']['get']
     >().returns.resolves.toEqualTypeOf<WorkspaceSettingsAnswer>();
+  });
+
+  it('answers a speaker rename with the shared speaker registry', () => {
+    expectTypeOf<Notes['renameTranscriptSpeaker']>().returns.resolves.toEqualTypeOf<TranscriptSpeaker[]>();
+    expectTypeOf<BridgeAnswer<'notes:renameSpeakerCluster'>>().toEqualTypeOf<TranscriptSpeaker[]>();
   });
 
   it('answers chat and the proactive assistant as the shared chat records', () => {
