@@ -15,6 +15,7 @@ import type {
   NotesPageRequest,
   WorkspaceRequestOptions,
 } from '@quorvane/shared/notes/note-record';
+import type { AccountLanguageSettings, UserPreferences } from '@quorvane/shared/settings/preferences-record';
 import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
 import type { TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
 import type {
@@ -156,10 +157,12 @@ export interface VoiceMemosApi {
 }
 
 export interface PreferencesApi {
-  get: Operation<[]>;
-  update: Operation<[preferences: Params], void>;
-  getLanguageSettings: Operation<[]>;
-  setLanguageSettings: Operation<[locale: string]>;
+  get: Operation<[], UserPreferences>;
+  /** Writes the named preferences only. */
+  update: Operation<[preferences: Partial<UserPreferences>], void>;
+  /** The account language; the main process hands it to the desktop language service. */
+  getLanguageSettings: Operation<[], AccountLanguageSettings>;
+  setLanguageSettings: Operation<[locale: string], AccountLanguageSettings>;
   getContentLanguage: Operation<[], string | null>;
   setContentLanguage: Operation<[locale: string], string>;
 }

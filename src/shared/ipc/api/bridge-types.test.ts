@@ -6,6 +6,7 @@ import type { OmbrelSettingsAnswer, OmbrelStatus } from '@quorvane/shared/chat/o
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type { DocumentCommitAnswer } from '@quorvane/shared/documents/document-record';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
+import type { AccountLanguageSettings, UserPreferences } from '@quorvane/shared/settings/preferences-record';
 import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
 import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
 import type { TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
@@ -41,6 +42,10 @@ export function wrongCalls(): void {
   void api.workspace.todos.setGoalMoves([{ todoId: 't1', set: { goalPosition: 1 } }]);
   // @ts-expect-error the settings update writes the flag map or the time zone
   void api.workspace.settings.update({ timeZone: 'Europe/Paris' });
+  // @ts-expect-error a recording mode is one of the three modes
+  void api.preferences.update({ meetingRecordingMode: 'always' });
+  // @ts-expect-error the account language is a language tag
+  void api.preferences.setLanguageSettings({ locale: 'fr' });
   // @ts-expect-error a voice group is named with a text
   void api.notes.renameSpeakerCluster('n1', 'c1', { name: 'Bo' });
   // @ts-expect-error a thread page has either cursor as text
@@ -77,6 +82,14 @@ describe('the typed bridge', () => {
     expectTypeOf<
       DesktopApi['workspace']['settings']['get']
     >().returns.resolves.toEqualTypeOf<WorkspaceSettingsAnswer>();
+  });
+
+  it('answers preferences and the account language as the shared settings records', () => {
+    expectTypeOf<DesktopApi['preferences']['get']>().returns.resolves.toEqualTypeOf<UserPreferences>();
+    expectTypeOf<
+      DesktopApi['preferences']['setLanguageSettings']
+    >().returns.resolves.toEqualTypeOf<AccountLanguageSettings>();
+    expectTypeOf<BridgeAnswer<'preferences:getLanguageSettings'>>().toEqualTypeOf<AccountLanguageSettings>();
   });
 
   it('answers a speaker rename with the shared speaker registry', () => {
