@@ -4,7 +4,12 @@ import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
 import type { ChatDraftsAnswer, ChatThreadPage, ChatThreadsAnswer } from '@quorvane/shared/chat/chat-record';
 import type { OmbrelSettingsAnswer, OmbrelStatus } from '@quorvane/shared/chat/ombrel-record';
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
-import type { DocumentCommitAnswer } from '@quorvane/shared/documents/document-record';
+import type {
+  DocumentCommitAnswer,
+  DocumentImageAnswer,
+  DocumentRevisionDetail,
+  DocumentRevisionsPage,
+} from '@quorvane/shared/documents/document-record';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
 import type { AccountLanguageSettings, UserPreferences } from '@quorvane/shared/settings/preferences-record';
 import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
@@ -46,6 +51,8 @@ export function wrongCalls(): void {
   void api.preferences.update({ meetingRecordingMode: 'always' });
   // @ts-expect-error the account language is a language tag
   void api.preferences.setLanguageSettings({ locale: 'fr' });
+  // @ts-expect-error a revision page starts before a cursor text
+  void api.workspace.documents.listRevisions('d1', 2);
   // @ts-expect-error a voice group is named with a text
   void api.notes.renameSpeakerCluster('n1', 'c1', { name: 'Bo' });
   // @ts-expect-error a thread page has either cursor as text
@@ -90,6 +97,13 @@ describe('the typed bridge', () => {
       DesktopApi['preferences']['setLanguageSettings']
     >().returns.resolves.toEqualTypeOf<AccountLanguageSettings>();
     expectTypeOf<BridgeAnswer<'preferences:getLanguageSettings'>>().toEqualTypeOf<AccountLanguageSettings>();
+  });
+
+  it('answers document history and images as the shared document records', () => {
+    type Documents = DesktopApi['workspace']['documents'];
+    expectTypeOf<Documents['listRevisions']>().returns.resolves.toEqualTypeOf<DocumentRevisionsPage>();
+    expectTypeOf<Documents['getRevision']>().returns.resolves.toEqualTypeOf<DocumentRevisionDetail>();
+    expectTypeOf<BridgeAnswer<'documents:upload-image'>>().toEqualTypeOf<DocumentImageAnswer>();
   });
 
   it('answers a speaker rename with the shared speaker registry', () => {

@@ -24,7 +24,11 @@ import type {
 import type {
   DocumentAnswer,
   DocumentCommitAnswer,
+  DocumentImageAnswer,
   DocumentRecord,
+  DocumentRestoreAnswer,
+  DocumentRevisionDetail,
+  DocumentRevisionsPage,
   DocumentsListAnswer,
 } from '@quorvane/shared/documents/document-record';
 import type {
@@ -109,16 +113,16 @@ export interface DocumentsApi {
   update: Operation<[id: string, params: Params], DocumentAnswer>;
   delete: Operation<[id: string], DocumentAnswer>;
   commit: Operation<[id: string, params: Params, options?: { workspaceId?: string }], DocumentCommitAnswer>;
-  listRevisions: Operation<[id: string, before?: string]>;
-  getRevision: Operation<[id: string, revisionId: string]>;
-  restoreRevision: Operation<[id: string, revisionId: string, params: Params]>;
+  listRevisions: Operation<[id: string, before?: string], DocumentRevisionsPage>;
+  getRevision: Operation<[id: string, revisionId: string], DocumentRevisionDetail>;
+  restoreRevision: Operation<[id: string, revisionId: string, params: Params], DocumentRestoreAnswer>;
   move: Operation<[id: string, params: Params], DocumentAnswer>;
   duplicate: Operation<[id: string, params?: Params], DocumentAnswer>;
   favorite: Operation<[id: string], DocumentAnswer>;
   archive: Operation<[id: string], DocumentAnswer>;
   restore: Operation<[id: string], DocumentAnswer>;
   /** Uploads an image for a document: the bytes, their content type and an optional file name. */
-  uploadImage: Operation<[id: string, params: Params]>;
+  uploadImage: Operation<[id: string, params: Params], DocumentImageAnswer>;
 }
 
 export interface InboxProviderGroup {
