@@ -17,6 +17,12 @@ import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
 import type { TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
 import type { TodosListAnswer, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import { describe, expectTypeOf, it } from 'vitest';
+import type {
+  DatabaseAnswer,
+  DatabaseRowAnswer,
+  DatabaseWriteResult,
+  DocumentOpenTarget,
+} from '../../databases/database-schemas.js';
 import type { BridgeAnswer } from './bridge-answers.js';
 import type { DesktopApi } from './desktop-api.js';
 
@@ -51,6 +57,8 @@ export function wrongCalls(): void {
   void api.preferences.update({ meetingRecordingMode: 'always' });
   // @ts-expect-error the account language is a language tag
   void api.preferences.setLanguageSettings({ locale: 'fr' });
+  // @ts-expect-error a database row is addressed by its database and its own id
+  void api.workspace.databases.updateRow('db-1', { values: {} });
   // @ts-expect-error a revision page starts before a cursor text
   void api.workspace.documents.listRevisions('d1', 2);
   // @ts-expect-error a voice group is named with a text
@@ -97,6 +105,15 @@ describe('the typed bridge', () => {
       DesktopApi['preferences']['setLanguageSettings']
     >().returns.resolves.toEqualTypeOf<AccountLanguageSettings>();
     expectTypeOf<BridgeAnswer<'preferences:getLanguageSettings'>>().toEqualTypeOf<AccountLanguageSettings>();
+  });
+
+  it('answers databases as the shared database records, writes as a write result', () => {
+    type Databases = DesktopApi['workspace']['databases'];
+    expectTypeOf<Databases['get']>().returns.resolves.toEqualTypeOf<DatabaseAnswer>();
+    expectTypeOf<Databases['updateRow']>().returns.resolves.toEqualTypeOf<
+      DatabaseWriteResult<DatabaseRowAnswer>
+    >();
+    expectTypeOf<BridgeAnswer<'databases:document-target'>>().toEqualTypeOf<DocumentOpenTarget>();
   });
 
   it('answers document history and images as the shared document records', () => {
