@@ -30,6 +30,7 @@ import type {
   TagRenameRequest,
   TagsPage,
 } from '@quorvane/shared/tags/tag-record';
+import type { NoteChatAnswer } from './answer-shapes.js';
 import type { Message, Operation, Params, SignalSubscription, Subscription } from './members.js';
 
 export type CalendarProvider = 'google' | 'microsoft';
@@ -137,8 +138,9 @@ export interface TagsApi {
 
 export interface AiApi {
   getGreeting: Operation<[], string>;
-  sendSuggestion: Operation<[noteId: string, prompt: string]>;
-  fetchHistory: Operation<[noteId: string]>;
+  /** The note's chat after the question, or with its server message when the backend refused it. */
+  sendSuggestion: Operation<[noteId: string, prompt: string], NoteChatAnswer>;
+  fetchHistory: Operation<[noteId: string], NoteChatAnswer>;
   sendFeedback: Operation<[noteId: string, messageId: string, source: string], void>;
 }
 
