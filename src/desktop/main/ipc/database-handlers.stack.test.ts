@@ -13,23 +13,17 @@ import {
   readDocumentMembership,
   type DatabaseWriteResult,
 } from '../../../shared/databases/database-schemas.js';
-import { toBackendApiRoot } from '../services/backend/api-root.js';
-import { createBackendClient } from '../services/backend/backend-client.js';
 import { registerDatabaseHandlers } from './database-handlers.js';
-import { answerVariants } from './handler-testing/answer-variants.js';
+import { expectReaderVerdicts } from './handler-testing/answer-variants.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
-import { useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
+import { stackBackendClient, useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
 
 const SECRET = 'database-handlers-stack-secret';
 const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 'database-handlers-' });
 
 function setup() {
   const harness = createHandlerHarness();
-  const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-    getToken: async () => stackHandle.tokenFor('database-stack'),
-    logger: () => null,
-  });
+  const backend = stackBackendClient(stackHandle, 'database-stack');
   registerDatabaseHandlers(harness.registry, { backend });
   return { ...harness, backend };
 }
@@ -120,19 +114,11 @@ describe('database answers of the local stack', () => {
         'database revisions',
       ],
     ] as const;
-    for (const [name, answer, read, field, what] of [...exact, ...open]) {
-      expect(read(answer), name).toBe(answer);
-      const variants = answerVariants(answer, field);
-      const refusal = `Invalid ${what} answer: ${field.join('.')}`;
-      expect(() => read(variants.wrongType), name).toThrow(refusal);
-      expect(() => read(variants.missing), name).toThrow(refusal);
-    }
     for (const [name, answer, read, field, what] of exact) {
-      expect(() => read(answerVariants(answer, field).extra), name).toThrow(`Invalid ${what} answer`);
+      expectReaderVerdicts({ name, answer, read, field, what, extra: 'refused' });
     }
-    for (const [name, answer, read, field] of open) {
-      const extra = answerVariants(answer, field).extra;
-      expect(read(extra), name).toBe(extra);
+    for (const [name, answer, read, field, what] of open) {
+      expectReaderVerdicts({ name, answer, read, field, what, extra: 'kept' });
     }
   });
 });

@@ -6,24 +6,18 @@ import {
   readDocumentRevisionDetail,
   readDocumentRevisionsPage,
 } from '@quorvane/shared/documents/document-record';
-import { describe, expect, it } from 'vitest';
-import { toBackendApiRoot } from '../services/backend/api-root.js';
-import { createBackendClient } from '../services/backend/backend-client.js';
+import { describe, it } from 'vitest';
 import { registerDocumentHandlers } from './documents-handlers.js';
-import { answerVariants } from './handler-testing/answer-variants.js';
+import { expectReaderVerdicts } from './handler-testing/answer-variants.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
-import { useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
+import { stackBackendClient, useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
 
 const SECRET = 'documents-handlers-stack-secret';
 const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 'documents-handlers-' });
 
 function setup() {
   const harness = createHandlerHarness();
-  const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-    getToken: async () => stackHandle.tokenFor('documents-stack'),
-    logger: () => null,
-  });
+  const backend = stackBackendClient(stackHandle, 'documents-stack');
   registerDocumentHandlers(harness.registry, { backend, logger: harness.logger });
   return harness;
 }
@@ -72,15 +66,10 @@ describe('document history and image answers of the local stack', () => {
         'document image',
       ],
     ] as const;
+    // History and image records keep members they do not name.
     for (const [channel, args, read, field, what] of cases) {
       const answer = await invoke(channel, ...args);
-      expect(read(answer), channel).toBe(answer);
-      const variants = answerVariants(answer, field);
-      const refusal = `Invalid ${what} answer: ${field.join('.')}`;
-      expect(() => read(variants.wrongType), channel).toThrow(refusal);
-      expect(() => read(variants.missing), channel).toThrow(refusal);
-      // History and image records keep members they do not name.
-      expect(read(variants.extra), channel).toBe(variants.extra);
+      expectReaderVerdicts({ name: channel, answer, read, field, what, extra: 'kept' });
     }
   });
 });

@@ -4,11 +4,9 @@ import { readUserPreferences } from '@quorvane/shared/settings/preferences-recor
 import { readWorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
 import { describe, expect, it } from 'vitest';
 import { readAccountLanguageSettings } from '../../../shared/i18n/index.js';
-import { toBackendApiRoot } from '../services/backend/api-root.js';
-import { createBackendClient } from '../services/backend/backend-client.js';
-import { answerVariants } from './handler-testing/answer-variants.js';
+import { answerVariants, expectReaderVerdicts } from './handler-testing/answer-variants.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
-import { useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
+import { stackBackendClient, useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
 import { registerPreferencesHandlers } from './preferences-handlers.js';
 import { registerWorkspaceSettingsHandlers } from './workspace-settings-handlers.js';
 
@@ -18,11 +16,7 @@ const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 's
 
 function setup() {
   const harness = createHandlerHarness();
-  const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-    getToken: async () => stackHandle.tokenFor(ACCOUNT),
-    logger: () => null,
-  });
+  const backend = stackBackendClient(stackHandle, ACCOUNT);
   registerPreferencesHandlers(harness.registry, { backend, logger: harness.logger });
   registerWorkspaceSettingsHandlers(harness.registry, { backend, logger: harness.logger });
   return { ...harness, backend };
@@ -36,26 +30,26 @@ describe('settings and preferences answers of the local stack', () => {
     await expect(invoke('preferences:setLanguageSettings', 'fr')).resolves.toMatchObject({ locale: 'fr-FR' });
 
     const settings = await invoke('workspace-settings:get');
-    expect(readWorkspaceSettingsAnswer(settings)).toBe(settings);
-    const timezone = answerVariants(settings, ['settings', 'timezone']);
-    expect(() => readWorkspaceSettingsAnswer(timezone.wrongType)).toThrow(
-      'Invalid workspace settings answer: settings.timezone',
-    );
-    expect(() => readWorkspaceSettingsAnswer(timezone.missing)).toThrow(
-      'Invalid workspace settings answer: settings.timezone',
-    );
-    expect(readWorkspaceSettingsAnswer(timezone.extra)).toBe(timezone.extra);
+    expectReaderVerdicts({
+      name: 'workspace settings',
+      answer: settings,
+      read: readWorkspaceSettingsAnswer,
+      field: ['settings', 'timezone'],
+      what: 'workspace settings',
+      extra: 'kept',
+    });
 
     // The preferences answer is the main process's own projection: exactly the seven keys.
     const preferences = await invoke('preferences:get');
     expect(preferences).toMatchObject({ eventReminder: false, meetingRecordingMode: 'auto' });
-    expect(readUserPreferences(preferences)).toBe(preferences);
-    const reminder = answerVariants(preferences, ['eventReminder']);
-    expect(() => readUserPreferences(reminder.wrongType)).toThrow(
-      'Invalid preferences answer: eventReminder',
-    );
-    expect(() => readUserPreferences(reminder.missing)).toThrow('Invalid preferences answer: eventReminder');
-    expect(() => readUserPreferences(reminder.extra)).toThrow('Invalid preferences answer');
+    expectReaderVerdicts({
+      name: 'preferences',
+      answer: preferences,
+      read: readUserPreferences,
+      field: ['eventReminder'],
+      what: 'preferences',
+      extra: 'refused',
+    });
 
     // The account language is read out of the same resource, with its own messages.
     const raw = await backend.get('settings');

@@ -6,12 +6,10 @@ import {
   savedTranscriptSchema,
 } from '@quorvane/shared/transcripts/transcript-record';
 import { describe, expect, it } from 'vitest';
-import { toBackendApiRoot } from '../services/backend/api-root.js';
-import { createBackendClient } from '../services/backend/backend-client.js';
 import { answerVariants } from './handler-testing/answer-variants.js';
 import { NO_RECORDING } from './content-handler-deps.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
-import { useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
+import { stackBackendClient, useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
 import { registerNotesHandlers } from './notes-handlers.js';
 
 const SECRET = 'transcript-handlers-stack-secret';
@@ -20,11 +18,7 @@ const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 't
 
 function setup() {
   const harness = createHandlerHarness();
-  const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-    getToken: async () => stackHandle.tokenFor(ACCOUNT),
-    logger: () => null,
-  });
+  const backend = stackBackendClient(stackHandle, ACCOUNT);
   registerNotesHandlers(harness.registry, {
     backend,
     logger: harness.logger,
