@@ -23,6 +23,7 @@ import type {
   DatabaseWriteResult,
   DocumentOpenTarget,
 } from '../../databases/database-schemas.js';
+import type { NoteChatAnswer } from './answer-shapes.js';
 import type { BridgeAnswer } from './bridge-answers.js';
 import type { DesktopApi } from './desktop-api.js';
 
@@ -63,6 +64,8 @@ export function wrongCalls(): void {
   void api.workspace.documents.listRevisions('d1', 2);
   // @ts-expect-error a voice group is named with a text
   void api.notes.renameSpeakerCluster('n1', 'c1', { name: 'Bo' });
+  // @ts-expect-error a note chat question is a text
+  void api.ai.sendSuggestion('n1', { prompt: 'Why?' });
   // @ts-expect-error a thread page has either cursor as text
   void api.workspace.chat.threads.get('t1', { before: 3 });
   // @ts-expect-error a draft is approved, rejected or dismissed
@@ -129,6 +132,7 @@ describe('the typed bridge', () => {
   });
 
   it('answers chat and the proactive assistant as the shared chat records', () => {
+    expectTypeOf<DesktopApi['ai']['fetchHistory']>().returns.resolves.toEqualTypeOf<NoteChatAnswer>();
     expectTypeOf<Chat['threads']['list']>().returns.resolves.toEqualTypeOf<ChatThreadsAnswer>();
     expectTypeOf<Chat['threads']['get']>().returns.resolves.toEqualTypeOf<ChatThreadPage>();
     expectTypeOf<Chat['drafts']['list']>().returns.resolves.toEqualTypeOf<ChatDraftsAnswer>();
