@@ -78,6 +78,8 @@ function documentMembership(ctx: AccountRouteContext, store: DatabaseStore) {
     documentId,
     databases: owned,
     row: row ? { databaseId: row.databaseId, rowId: row.id } : null,
+    // Whether the document is the page of a row rather than a page of the navigation tree.
+    isDatabaseRow: row !== undefined,
   });
 }
 

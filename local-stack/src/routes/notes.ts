@@ -2,6 +2,12 @@
 // transcript with its speaker registry and meeting roster.
 import type { NoteParticipant, NoteRecord } from '@quorvane/shared/notes/note-record';
 import { NOTES_PAGE_SIZE } from '@quorvane/shared/notes/page-size';
+import {
+  SAVED_TRANSCRIPT_SOURCES,
+  type SavedTranscript,
+  type SavedTranscriptLine,
+  type TranscriptSpeaker,
+} from '@quorvane/shared/transcripts/transcript-record';
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -362,7 +368,7 @@ const noteRevisionRoutes = revisionRoutes(
 
 interface MessageRow {
   text: string;
-  source: string;
+  source: SavedTranscriptLine['source'];
   timestamp: string;
   session_id: string | null;
   segment_id: string | null;
@@ -371,7 +377,7 @@ interface MessageRow {
   speaker_cluster_id: string | null;
 }
 
-const speakersOfNote = (db: SqliteDatabase, noteId: string) =>
+const speakersOfNote = (db: SqliteDatabase, noteId: string): TranscriptSpeaker[] =>
   db
     .prepare<[string], { id: string; display_name: string; origin: string }>(
       'SELECT id, display_name, origin FROM note_speakers WHERE note_id = ? ORDER BY id',
@@ -388,7 +394,11 @@ function getTranscript(ctx: AccountRouteContext) {
     )
     .all(row.id)
     .map((message) => {
-      const line: Body = { text: message.text, source: message.source, timestamp: message.timestamp };
+      const line: SavedTranscriptLine = {
+        text: message.text,
+        source: message.source,
+        timestamp: message.timestamp,
+      };
       if (message.session_id !== null) line.sessionId = message.session_id;
       if (message.segment_id !== null) line.segmentId = message.segment_id;
       if (message.sequence !== null) line.sequence = message.sequence;
@@ -402,13 +412,14 @@ function getTranscript(ctx: AccountRouteContext) {
     )
     .all(row.id)
     .map((entry) => ({ displayName: entry.display_name }));
-  return jsonResponse(200, { messages, speakers: speakersOfNote(ctx.db, row.id), meetingRoster });
+  const transcript: SavedTranscript = { messages, speakers: speakersOfNote(ctx.db, row.id), meetingRoster };
+  return jsonResponse(200, transcript);
 }
 
 /** The largest batch of transcript lines one save takes. */
 export const TRANSCRIPT_SAVE_MAX_MESSAGES = 500;
 
-const TRANSCRIPT_SOURCES: ReadonlySet<unknown> = new Set(['CurrentUser', 'Other']);
+const TRANSCRIPT_SOURCES: ReadonlySet<unknown> = new Set(SAVED_TRANSCRIPT_SOURCES);
 
 interface SavedLine {
   text: string;

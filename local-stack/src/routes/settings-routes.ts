@@ -1,5 +1,7 @@
 // The account's settings resource: its language, its preferences, its per-workspace values and its time
 // zone. A PUT changes only the fields it names, each from an allow-list with a checked type.
+import { storedPreferencesSchema } from '@quorvane/shared/settings/preferences-record';
+import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -22,22 +24,14 @@ export const MAX_FEATURE_FLAGS = 200;
 /** Longest text of a per-workspace value (a preferred name, for instance). */
 export const MAX_FEATURE_FLAG_TEXT = 1000;
 
-type PreferenceRule = 'boolean' | 'text';
+interface PreferenceRule {
+  safeParse(value: unknown): { success: boolean };
+}
 
-/** The preferences an account may store, and the type of each. */
-const PREFERENCE_RULES: ReadonlyMap<string, PreferenceRule> = new Map<string, PreferenceRule>([
-  ['liveSessionOverlay', 'boolean'],
-  ['eventReminder', 'boolean'],
-  ['noteGeneratedAlert', 'boolean'],
-  ['meetingRecordingMode', 'text'],
-  ['meetingDetectedPrompt', 'boolean'],
-  ['showSoloEvents', 'boolean'],
-  ['morningNudge', 'boolean'],
-  ['morningNudgeTime', 'text'],
-]);
-
-const MEETING_RECORDING_MODES = new Set(['ask', 'auto', 'manual']);
-const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
+/** The preferences an account may store, each with the schema of its value. */
+const PREFERENCE_RULES: ReadonlyMap<string, PreferenceRule> = new Map(
+  Object.entries(storedPreferencesSchema.shape),
+);
 
 interface SettingsRow {
   id: string;
@@ -62,7 +56,7 @@ function readRow(ctx: AccountRouteContext): SettingsRow {
   return select.get(ctx.accountId) as SettingsRow;
 }
 
-function answerOf(db: SqliteDatabase, ctx: AccountRouteContext, row: SettingsRow) {
+function answerOf(db: SqliteDatabase, ctx: AccountRouteContext, row: SettingsRow): WorkspaceSettingsAnswer {
   return {
     settings: {
       id: row.id,
@@ -99,13 +93,8 @@ function mergedPreferences(stored: Record<string, unknown>, patch: unknown): Rec
       delete next[key];
       continue;
     }
-    const fits =
-      rule === 'boolean'
-        ? typeof value === 'boolean'
-        : typeof value === 'string' &&
-          (key !== 'meetingRecordingMode' || MEETING_RECORDING_MODES.has(value)) &&
-          (key !== 'morningNudgeTime' || TIME_OF_DAY.test(value));
-    if (!fits) throw invalid('invalid_preferences', `preferences.${key} has the wrong type or value`);
+    if (!rule.safeParse(value).success)
+      throw invalid('invalid_preferences', `preferences.${key} has the wrong type or value`);
     next[key] = value;
   }
   return next;

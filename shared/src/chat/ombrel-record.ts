@@ -2,10 +2,8 @@
 // the backend answers them, and the one reader of each answer of `ombrel` in the bridge's `workspace`
 // namespace. Members beyond the named ones pass through; a reader hands back the object it was given.
 import { z } from 'zod';
+import { clockTimeSchema } from '../settings/preferences-record.js';
 import { answerReader } from '../wire/answer-reader.js';
-
-/** A time of day, hours and minutes: "08:30". */
-export const clockTimeSchema = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
 
 export const OMBREL_WEEKDAYS = [
   'monday',

@@ -11,6 +11,7 @@ import {
   MAX_RELATION_LINKS,
 } from './property-types.js';
 import { UUID_PATTERN } from '../ids/uuid.js';
+import { answerReader } from '../wire/answer-reader.js';
 import { z } from 'zod';
 
 export const DATABASE_LIMITS = {
@@ -315,5 +316,120 @@ export const documentOpenTargetSchema = z.discriminatedUnion('kind', [
     ),
 ]);
 
+/** One database of the list: where it lives and the title of the document that owns it. */
+const databaseListEntrySchema = z.looseObject({
+  id: databaseUuidSchema,
+  name: z.string(),
+  ownerDocumentId: databaseUuidSchema,
+  ownerTitle: z.string(),
+});
+
+/** The databases a document owns, and the row the document is the page of (null for a plain document). */
+const documentMembershipSchema = z.looseObject({
+  workspaceId: databaseUuidSchema,
+  documentId: databaseUuidSchema,
+  databases: z.array(z.looseObject({ id: databaseUuidSchema, name: z.string() })),
+  row: z.looseObject({ databaseId: databaseUuidSchema, rowId: databaseUuidSchema }).nullable(),
+  /** Whether the document is the page of a row rather than a page of the navigation tree. */
+  isDatabaseRow: z.boolean(),
+});
+
+const databaseRevisionMetadataSchema = z.looseObject({
+  id: databaseUuidSchema,
+  databaseId: databaseUuidSchema,
+  revision,
+  createdAt: timestamp,
+  /** False once the snapshot can no longer be restored. */
+  available: z.boolean(),
+});
+
+const pageCursor = z.string().min(1).nullable();
+
+const databaseListAnswerSchema = z.looseObject({ databases: z.array(databaseListEntrySchema) });
+const databaseAnswerSchema = z.looseObject({ database: databaseSchema });
+/** A created database, and the block (inline) or page reference (full page) that shows it. */
+const databaseCreateAnswerSchema = z.looseObject({
+  database: databaseSchema,
+  reference: z.record(z.string(), z.unknown()),
+});
+const databaseAbortAnswerSchema = z.looseObject({ aborted: z.literal(true) });
+/** What a change of a property's type would do to the rows, and the token that allows the change. */
+const databaseConversionPreviewAnswerSchema = z.looseObject({
+  total: z.number().int().min(0),
+  converted: z.number().int().min(0),
+  unchanged: z.number().int().min(0),
+  cleared: z.number().int().min(0),
+  previewToken: z.string().min(1),
+});
+/** One page of the rows a query matches, with the display data of the rows they link to. */
+const databaseRowsPageSchema = z.looseObject({
+  rows: z.array(databaseRowSchema),
+  nextCursor: pageCursor,
+  matchingCount: z.number().int().min(0),
+  relatedRows: databaseRelatedRowsDisplaySchema,
+});
+const databaseRowAnswerSchema = z.looseObject({ row: databaseRowSchema });
+const databaseRevisionsPageSchema = z.looseObject({
+  revisions: z.array(databaseRevisionMetadataSchema),
+  nextCursor: pageCursor,
+});
+/** One revision: the database and its rows as they were. */
+const databaseRevisionAnswerSchema = z.looseObject({
+  snapshot: z.looseObject({
+    metadata: databaseRevisionMetadataSchema,
+    database: databaseSchema,
+    rows: z.array(databaseRowSchema),
+  }),
+});
+
 export type DatabaseConflictBody = z.infer<typeof databaseConflictSchema>;
 export type DocumentOpenTarget = z.infer<typeof documentOpenTargetSchema>;
+export type DatabaseRecord = z.infer<typeof databaseSchema>;
+export type DatabaseRowRecord = z.infer<typeof databaseRowSchema>;
+export type DatabaseListAnswer = z.infer<typeof databaseListAnswerSchema>;
+export type DocumentMembership = z.infer<typeof documentMembershipSchema>;
+export type DatabaseAnswer = z.infer<typeof databaseAnswerSchema>;
+export type DatabaseCreateAnswer = z.infer<typeof databaseCreateAnswerSchema>;
+export type DatabaseAbortAnswer = z.infer<typeof databaseAbortAnswerSchema>;
+export type DatabaseConversionPreviewAnswer = z.infer<typeof databaseConversionPreviewAnswerSchema>;
+export type DatabaseRowsPage = z.infer<typeof databaseRowsPageSchema>;
+export type DatabaseRowAnswer = z.infer<typeof databaseRowAnswerSchema>;
+export type DatabaseRevisionsPage = z.infer<typeof databaseRevisionsPageSchema>;
+export type DatabaseRevisionAnswer = z.infer<typeof databaseRevisionAnswerSchema>;
+
+/** The body of a write refused with 409, read as the conflict the window merges or retries with. */
+export type DatabaseConflict = DatabaseConflictBody;
+
+/** Every database write answers this: the backend's answer, or the conflict to merge or retry with. */
+export type DatabaseWriteResult<T = unknown> =
+  { ok: true; value: T } | { ok: false; conflict: DatabaseConflict };
+
+// A bad answer fails "Invalid database <what> answer: <first bad member>".
+export const readDatabaseList = answerReader<DatabaseListAnswer>(databaseListAnswerSchema, 'database list');
+export const readDocumentMembership = answerReader<DocumentMembership>(
+  documentMembershipSchema,
+  'database membership',
+);
+export const readDatabaseAnswer = answerReader<DatabaseAnswer>(databaseAnswerSchema, 'database');
+export const readDatabaseCreateAnswer = answerReader<DatabaseCreateAnswer>(
+  databaseCreateAnswerSchema,
+  'database create',
+);
+export const readDatabaseAbortAnswer = answerReader<DatabaseAbortAnswer>(
+  databaseAbortAnswerSchema,
+  'database abort creation',
+);
+export const readDatabaseConversionPreview = answerReader<DatabaseConversionPreviewAnswer>(
+  databaseConversionPreviewAnswerSchema,
+  'database conversion preview',
+);
+export const readDatabaseRowsPage = answerReader<DatabaseRowsPage>(databaseRowsPageSchema, 'database rows');
+export const readDatabaseRowAnswer = answerReader<DatabaseRowAnswer>(databaseRowAnswerSchema, 'database row');
+export const readDatabaseRevisionsPage = answerReader<DatabaseRevisionsPage>(
+  databaseRevisionsPageSchema,
+  'database revisions',
+);
+export const readDatabaseRevisionAnswer = answerReader<DatabaseRevisionAnswer>(
+  databaseRevisionAnswerSchema,
+  'database revision',
+);

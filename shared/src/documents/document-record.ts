@@ -9,56 +9,15 @@ import { answerReader } from '../wire/answer-reader.js';
 export const DOCUMENT_VISIBILITIES = ['private', 'unlisted'] as const;
 export type DocumentVisibility = (typeof DOCUMENT_VISIBILITIES)[number];
 
-export interface DocumentRecord {
-  id: string;
-  workspaceId: string;
-  contentRevisionId?: string;
-  contentRevisionNumber?: number;
-  contentRevisionRequestId?: string | null;
-  title: string;
-  archivedAt: string | null;
-  /** The body; null when the answer leaves it out (lists, deletes). */
-  content: EditorBlock[] | null;
-  icon: string | null;
-  coverImage: string | null;
-  /** The body's second form, as the editor encodes it; passed on unread. */
-  yjsState: string | null;
-  parentId: string | null;
-  position: string;
-  slug: string | null;
-  visibility: DocumentVisibility;
-  isArchived: boolean;
-  isFavorite: boolean;
-  searchText: string | null;
-  createdAt: string;
-  updatedAt: string;
-  createdBy: string;
-}
-
-export interface DocumentsListAnswer {
-  documents: DocumentRecord[];
-}
-
-/** What reading, creating, changing, marking, moving, duplicating and deleting one document answer. */
-export interface DocumentAnswer {
-  document: DocumentRecord;
-}
-
-export type DocumentCommitDisposition = 'saved' | 'recovered' | 'restored';
-
-/** What a commit answers: the document at its new head, the revision it landed in, and how. */
-export interface DocumentCommitAnswer {
-  document: DocumentRecord;
-  /** `number` only on backends that group commits; other members of the revision are left open. */
-  revision: { id: string; number?: number };
-  disposition: DocumentCommitDisposition;
-}
-
 const nullableText = z.string().nullable();
 
 // The members every document answer carries; the body (`content`) and its second form are the editor's and
 // are not looked into here.
 const documentSchema = z.looseObject({
+  /** The body; null when the answer leaves it out (lists, deletes). */
+  content: z.custom<EditorBlock[] | null>(),
+  /** The body's second form, as the editor encodes it; passed on unread. */
+  yjsState: z.custom<string | null>(),
   id: z.string().min(1),
   workspaceId: z.string(),
   contentRevisionId: z.string().optional(),
@@ -80,22 +39,112 @@ const documentSchema = z.looseObject({
   createdBy: z.string(),
 });
 
+export const DOCUMENT_COMMIT_DISPOSITIONS = ['saved', 'recovered', 'restored'] as const;
+/** How a revision came to be: the first the server made, the user's own edit, or a restore. */
+export const DOCUMENT_REVISION_PROVENANCES = ['baseline', 'manual', 'restore'] as const;
+
+const documentsListSchema = z.looseObject({ documents: z.array(documentSchema) });
+/** What reading, creating, changing, marking, moving, duplicating and deleting one document answer. */
+const documentAnswerSchema = z.looseObject({ document: documentSchema });
+/** What a commit answers: the document at its new head, the revision it landed in, and how. */
+const documentCommitAnswerSchema = z.looseObject({
+  document: documentSchema,
+  /** `number` only on backends that group commits; other members of the revision are left open. */
+  revision: z.looseObject({ id: z.string().min(1), number: z.number().optional() }),
+  disposition: z.enum(DOCUMENT_COMMIT_DISPOSITIONS),
+});
+
+/** The texts of a document as one revision holds them, by field. */
+const revisionSnapshotSchema = z.record(z.string(), z.unknown());
+
+/** One revision of a document's history, with what changed against its base. */
+export const documentRevisionSchema = z.looseObject({
+  id: z.string().min(1),
+  documentId: z.string().min(1),
+  /** Its place in the document's history, from 1. */
+  sequence: z.number().int(),
+  /** The version shown to the user. */
+  number: z.number(),
+  kind: z.string(),
+  provenance: z.enum(DOCUMENT_REVISION_PROVENANCES),
+  baseRevisionId: nullableText,
+  restoredFromRevisionId: nullableText,
+  requestId: nullableText,
+  createdAt: z.string(),
+  createdBy: z.string(),
+  isCurrent: z.boolean(),
+  summary: z.looseObject({
+    /** The text fields the revision changed. */
+    fields: z.array(z.string()),
+    addedBlocks: z.number().int().min(0),
+    removedBlocks: z.number().int().min(0),
+    changedBlocks: z.number().int().min(0),
+    excerpts: z.array(z.unknown()),
+  }),
+});
+
+/** One page of a document's history, newest first; `nextCursor` is null on the last page. */
+const documentRevisionsPageSchema = z.looseObject({
+  revisions: z.array(documentRevisionSchema),
+  nextCursor: z.string().min(1).nullable(),
+  currentRevisionId: z.string().min(1),
+});
+/** One revision with its snapshot and the snapshot of its base (null for the first revision). */
+const documentRevisionDetailSchema = z.looseObject({
+  revision: documentRevisionSchema.extend({ snapshot: revisionSnapshotSchema }),
+  snapshot: revisionSnapshotSchema,
+  baseSnapshot: revisionSnapshotSchema.nullable(),
+});
+/** A restore: the document at its new head and the revision the restore made. */
+const documentRestoreAnswerSchema = z.looseObject({
+  document: documentSchema,
+  revision: documentRevisionSchema,
+});
+/** An uploaded image of a document; `url` is where the editor loads it from. */
+const documentImageAnswerSchema = z.looseObject({
+  image: z.looseObject({
+    id: z.string().min(1),
+    documentId: z.string().min(1),
+    contentType: z.string().min(1),
+    fileName: nullableText,
+    size: z.number().int().min(0),
+    url: z.string().min(1),
+  }),
+});
+
+export type DocumentRecord = z.infer<typeof documentSchema>;
+export type DocumentsListAnswer = z.infer<typeof documentsListSchema>;
+export type DocumentAnswer = z.infer<typeof documentAnswerSchema>;
+export type DocumentCommitDisposition = (typeof DOCUMENT_COMMIT_DISPOSITIONS)[number];
+export type DocumentCommitAnswer = z.infer<typeof documentCommitAnswerSchema>;
+export type DocumentRevision = z.infer<typeof documentRevisionSchema>;
+export type DocumentRevisionsPage = z.infer<typeof documentRevisionsPageSchema>;
+export type DocumentRevisionDetail = z.infer<typeof documentRevisionDetailSchema>;
+export type DocumentRestoreAnswer = z.infer<typeof documentRestoreAnswerSchema>;
+export type DocumentImageAnswer = z.infer<typeof documentImageAnswerSchema>;
+
 /** A prefetch answer: the document's own fields, body included. */
 export const readDocumentRecord = answerReader<DocumentRecord>(documentSchema, 'document');
 
-export const readDocumentsList = answerReader<DocumentsListAnswer>(
-  z.looseObject({ documents: z.array(documentSchema) }),
-  'documents',
-);
-export const readDocumentAnswer = answerReader<DocumentAnswer>(
-  z.looseObject({ document: documentSchema }),
-  'document',
-);
+export const readDocumentsList = answerReader<DocumentsListAnswer>(documentsListSchema, 'documents');
+export const readDocumentAnswer = answerReader<DocumentAnswer>(documentAnswerSchema, 'document');
 export const readDocumentCommitAnswer = answerReader<DocumentCommitAnswer>(
-  z.looseObject({
-    document: documentSchema,
-    revision: z.looseObject({ id: z.string().min(1), number: z.number().optional() }),
-    disposition: z.enum(['saved', 'recovered', 'restored']),
-  }),
+  documentCommitAnswerSchema,
   'document commit',
+);
+export const readDocumentRevisionsPage = answerReader<DocumentRevisionsPage>(
+  documentRevisionsPageSchema,
+  'document revisions',
+);
+export const readDocumentRevisionDetail = answerReader<DocumentRevisionDetail>(
+  documentRevisionDetailSchema,
+  'document revision',
+);
+export const readDocumentRestoreAnswer = answerReader<DocumentRestoreAnswer>(
+  documentRestoreAnswerSchema,
+  'document restore',
+);
+export const readDocumentImageAnswer = answerReader<DocumentImageAnswer>(
+  documentImageAnswerSchema,
+  'document image',
 );

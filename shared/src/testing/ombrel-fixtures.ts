@@ -24,11 +24,11 @@ export const fixtureOmbrelRitualSettings = (
   overrides: Partial<OmbrelRitualSettings> = {},
 ): OmbrelRitualSettings => ({
   morningBriefEnabled: true,
-  morningBriefTime: '08:30',
-  eveningWrapEnabled: false,
-  eveningWrapTime: '18:00',
-  weeklyReviewEnabled: false,
-  weeklyReviewDay: 'friday',
+  morningBriefTime: '07:45',
+  eveningWrapEnabled: true,
+  eveningWrapTime: '17:30',
+  weeklyReviewEnabled: true,
+  weeklyReviewDay: 'monday',
   ...overrides,
 });
 

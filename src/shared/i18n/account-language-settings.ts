@@ -1,9 +1,6 @@
-/** The language stored in the user's account, as the backend's `settings` answer carries it. */
-export interface AccountLanguageSettings {
-  userId: string;
-  workspaceId: string;
-  locale: string | null;
-}
+import type { AccountLanguageSettings } from '@quorvane/shared/settings/preferences-record';
+
+export type { AccountLanguageSettings };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -15,12 +15,10 @@ import {
   readOmbrelTriggerAnswer,
 } from '@quorvane/shared/chat/ombrel-record';
 import { describe, expect, it } from 'vitest';
-import { toBackendApiRoot } from '../services/backend/api-root.js';
-import { createBackendClient } from '../services/backend/backend-client.js';
 import { registerChatHandlers } from './chat-handlers.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
-import { answerVariants } from './handler-testing/answer-variants.js';
-import { useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
+import { expectReaderVerdicts } from './handler-testing/answer-variants.js';
+import { stackBackendClient, useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
 import { registerOmbrelHandlers } from './ombrel-handlers.js';
 
 const SECRET = 'chat-handlers-stack-secret';
@@ -29,11 +27,7 @@ const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 'c
 
 function setup() {
   const harness = createHandlerHarness();
-  const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-    getToken: async () => stackHandle.tokenFor(ACCOUNT),
-    logger: () => null,
-  });
+  const backend = stackBackendClient(stackHandle, ACCOUNT);
   const chatStream = { startStream: async () => undefined, abort: () => undefined };
   registerChatHandlers(harness.registry, { backend, chatStream, logger: harness.logger });
   registerOmbrelHandlers(harness.registry, { backend, logger: harness.logger });
@@ -87,14 +81,10 @@ describe('chat and proactive assistant answers of the local stack', () => {
         'Ombrel ritual settings',
       ],
     ] as const;
+    // Every chat record keeps members it does not name, so the windows see what the backend added.
     for (const [channel, args, read, field, what] of cases) {
       const answer = await invoke(channel, ...args);
-      expect(read(answer), channel).toBe(answer);
-      const variants = answerVariants(answer, field);
-      expect(() => read(variants.wrongType), channel).toThrow(`Invalid ${what} answer: ${field.join('.')}`);
-      expect(() => read(variants.missing), channel).toThrow(`Invalid ${what} answer: ${field.join('.')}`);
-      // Every record keeps members it does not name, so the windows see what the backend added.
-      expect(read(variants.extra), channel).toBe(variants.extra);
+      expectReaderVerdicts({ name: channel, answer, read, field, what, extra: 'kept' });
     }
     const ran = await invoke('ombrel:trigger', 'evening_wrap');
     expect(readOmbrelTriggerAnswer(ran)).toEqual({ message: 'Evening wrap-up delivered.', delivered: 1 });

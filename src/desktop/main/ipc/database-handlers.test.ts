@@ -1,29 +1,20 @@
+import {
+  FIXTURE_DATABASE_IDS,
+  fixtureDatabaseAnswer,
+  fixtureDatabaseRow,
+} from '@quorvane/shared/testing/database-fixtures';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { registerDatabaseHandlers } from './database-handlers.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
 
-const DB = '11111111-1111-4111-8111-111111111111';
-const ROW = '22222222-2222-4222-8222-222222222222';
-const DOC = '33333333-3333-4333-8333-333333333333';
+const { database: DB, row: ROW, document: DOC, titleProperty: TITLE } = FIXTURE_DATABASE_IDS;
 const OP = '44444444-4444-4444-8444-444444444444';
-const TITLE = '55555555-5555-4555-8555-555555555555';
-const AT = '2030-01-01T10:00:00.000Z';
 
-const row = {
-  id: ROW,
-  databaseId: DB,
-  documentId: DOC,
-  values: { [TITLE]: 'Launch' },
-  position: 1,
-  revision: 4,
-  createdAt: AT,
-  updatedAt: AT,
-  archivedAt: null,
-};
+const row = fixtureDatabaseRow();
 
-function setup(responder?: Responder) {
+function setup(responder: Responder = (request) => fixtureDatabaseAnswer(request.method, request.path)) {
   const harness = createHandlerHarness();
   const backend = createRecordingBackend(responder);
   registerDatabaseHandlers(harness.registry, { backend: backend.client });
@@ -136,7 +127,7 @@ describe('database handlers', () => {
   });
 
   it('archives a row with DELETE and the checked body, and restores a revision', async () => {
-    const { invoke, backend } = setup(() => ({}));
+    const { invoke, backend } = setup();
     await invoke('databases:archive-row', DB, ROW, { operationId: OP, expectedRevision: 4 });
     await invoke('databases:restore-revision', DB, 'rev 1', { operationId: OP, expectedRevision: 9 });
     await invoke('databases:revisions', DB, {});
@@ -149,6 +140,34 @@ describe('database handlers', () => {
       { method: 'POST', path: `databases/${DB}/revisions/rev%201/restore` },
       { method: 'GET', path: `databases/${DB}/revisions`, query: { limit: 50, cursor: undefined } },
     ]);
+  });
+
+  it.each([
+    ['databases:list', [], { databases: [{ id: 'db-1' }] }, 'Invalid database list answer: databases.0.id'],
+    ['databases:get', [DB], { database: { ...row } }, 'Invalid database answer: database'],
+    [
+      'databases:query-rows',
+      [DB, {}],
+      { rows: [{ ...row, values: 'Launch' }], nextCursor: null, matchingCount: 1, relatedRows: {} },
+      'Invalid database rows answer: rows.0.values',
+    ],
+    [
+      'databases:revisions',
+      [DB, {}],
+      { revisions: [], nextCursor: '' },
+      'Invalid database revisions answer: nextCursor',
+    ],
+  ])('%s refuses a malformed answer', async (channel, args, answer, message) => {
+    const { invoke } = setup(() => answer);
+    await expect(invoke(channel, ...args)).rejects.toThrow(message);
+  });
+
+  it('fails a write whose answer is malformed, and never reads it as a conflict', async () => {
+    const { invoke, backend } = setup(() => ({ row: { ...row, revision: -1 } }));
+    await expect(invoke('databases:update-row', DB, ROW, rowUpdate)).rejects.toThrow(
+      'Invalid database row answer: row.revision',
+    );
+    expect(backend.requests).toHaveLength(1);
   });
 
   describe('document target', () => {

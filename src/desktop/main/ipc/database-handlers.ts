@@ -13,30 +13,47 @@ export interface DatabaseHandlerDeps {
 export function registerDatabaseHandlers(registry: IpcRegistry, deps: DatabaseHandlerDeps): Disposer {
   const api = createDatabaseHostApi(deps.backend);
   const handlers = createHandlerSet(registry);
-  const on = (path: Parameters<typeof channelOf>[0], run: (...args: unknown[]) => Promise<unknown>) =>
-    handlers.handle(channelOf(path), (_event, ...args) => run(...args));
+  const { handle } = handlers;
 
-  on('workspace.databases.list', (params) => api.list(params));
-  on('workspace.databases.getDocumentMembership', (workspaceId, documentId) =>
+  handle(channelOf('workspace.databases.list'), (_event, params) => api.list(params));
+  handle(channelOf('workspace.databases.getDocumentMembership'), (_event, workspaceId, documentId) =>
     api.getDocumentMembership(workspaceId, documentId),
   );
-  on('workspace.databases.create', (params) => api.create(params));
-  on('workspace.databases.abortCreation', (id, params) => api.abortCreation(id, params));
-  on('workspace.databases.get', (id) => api.get(id));
-  on('workspace.databases.update', (id, params) => api.update(id, params));
-  on('workspace.databases.conversionPreview', (id, params) => api.conversionPreview(id, params));
-  on('workspace.databases.queryRows', (id, params) => api.queryRows(id, params));
-  on('workspace.databases.createRow', (id, params) => api.createRow(id, params));
-  on('workspace.databases.updateRow', (id, row, params) => api.updateRow(id, row, params));
-  on('workspace.databases.duplicateRow', (id, row, params) => api.duplicateRow(id, row, params));
-  on('workspace.databases.archiveRow', (id, row, params) => api.archiveRow(id, row, params));
-  on('workspace.databases.restoreRow', (id, row, params) => api.restoreRow(id, row, params));
-  on('workspace.databases.listRevisions', (id, params) => api.listRevisions(id, params));
-  on('workspace.databases.getRevision', (id, revision) => api.getRevision(id, revision));
-  on('workspace.databases.restoreRevision', (id, revision, params) =>
+  handle(channelOf('workspace.databases.create'), (_event, params) => api.create(params));
+  handle(channelOf('workspace.databases.abortCreation'), (_event, id, params) =>
+    api.abortCreation(id, params),
+  );
+  handle(channelOf('workspace.databases.get'), (_event, id) => api.get(id));
+  handle(channelOf('workspace.databases.update'), (_event, id, params) => api.update(id, params));
+  handle(channelOf('workspace.databases.conversionPreview'), (_event, id, params) =>
+    api.conversionPreview(id, params),
+  );
+  handle(channelOf('workspace.databases.queryRows'), (_event, id, params) => api.queryRows(id, params));
+  handle(channelOf('workspace.databases.createRow'), (_event, id, params) => api.createRow(id, params));
+  handle(channelOf('workspace.databases.updateRow'), (_event, id, row, params) =>
+    api.updateRow(id, row, params),
+  );
+  handle(channelOf('workspace.databases.duplicateRow'), (_event, id, row, params) =>
+    api.duplicateRow(id, row, params),
+  );
+  handle(channelOf('workspace.databases.archiveRow'), (_event, id, row, params) =>
+    api.archiveRow(id, row, params),
+  );
+  handle(channelOf('workspace.databases.restoreRow'), (_event, id, row, params) =>
+    api.restoreRow(id, row, params),
+  );
+  handle(channelOf('workspace.databases.listRevisions'), (_event, id, params) =>
+    api.listRevisions(id, params),
+  );
+  handle(channelOf('workspace.databases.getRevision'), (_event, id, revision) =>
+    api.getRevision(id, revision),
+  );
+  handle(channelOf('workspace.databases.restoreRevision'), (_event, id, revision, params) =>
     api.restoreRevision(id, revision, params),
   );
-  on('workspace.databases.resolveDocumentTarget', (documentId) => api.resolveDocumentTarget(documentId));
+  handle(channelOf('workspace.databases.resolveDocumentTarget'), (_event, documentId) =>
+    api.resolveDocumentTarget(documentId),
+  );
 
   return handlers.dispose;
 }

@@ -1,3 +1,4 @@
+import { fixtureDocument, fixtureDocumentAnswer } from '@quorvane/shared/testing/document-fixtures';
 import { describe, expect, it } from 'vitest';
 import { buildDocumentListQuery, registerDocumentHandlers } from './documents-handlers.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
@@ -9,38 +10,11 @@ import {
 
 const TAG = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';
 
-const document = {
-  id: 'd1',
-  workspaceId: 'w1',
-  contentRevisionId: 'rev-1',
-  contentRevisionNumber: 1,
-  contentRevisionRequestId: null,
-  title: 'Plans',
-  archivedAt: null,
-  content: [{ id: 'b1', type: 'paragraph', content: [] }],
-  icon: null,
-  coverImage: null,
-  yjsState: null,
-  parentId: null,
-  position: 'a0',
-  slug: null,
-  visibility: 'private',
-  isArchived: false,
-  isFavorite: false,
-  searchText: null,
-  createdAt: '2026-12-01T09:00:00.000Z',
-  updatedAt: '2026-12-01T09:00:00.000Z',
-  createdBy: 'u1',
-};
+const document = fixtureDocument();
 
-/** What the backend answers on each route: the list, a commit, or one document. */
-function backendAnswer(request: RecordedRequest): unknown {
-  if (request.method === 'GET' && request.path === 'documents') return { documents: [document] };
-  if (request.path.endsWith('/commits')) return { document, revision: { id: 'rev-2' }, disposition: 'saved' };
-  if (request.path.includes('/revisions')) return { revisions: [], nextCursor: null };
-  if (request.path.endsWith('/prefetch')) return { ...document, history: [] };
-  return { document };
-}
+/** What the backend answers on each route. */
+const backendAnswer = (request: RecordedRequest): unknown =>
+  fixtureDocumentAnswer(request.method, request.path);
 
 function setup(responder: Responder = backendAnswer) {
   const harness = createHandlerHarness();
@@ -219,11 +193,34 @@ describe('document answers', () => {
     await expect(listed.invoke('documents:list')).resolves.toEqual(list);
   });
 
-  it('answers a prefetch as the document itself, and passes revision answers on unread', async () => {
+  it('answers a prefetch as the document itself', async () => {
     await expect(setup().invoke('documents:prefetch', 'd1')).resolves.toEqual({ ...document, history: [] });
     const wrapped = setup(() => ({ document }));
     await expect(wrapped.invoke('documents:prefetch', 'd1')).rejects.toThrow('Invalid document answer');
-    const { invoke } = setup(() => ({ anything: true }));
-    await expect(invoke('documents:revisions', 'd1')).resolves.toEqual({ anything: true });
+  });
+
+  it.each([
+    ['documents:revisions', ['d1'], { anything: true }, 'Invalid document revisions answer: revisions'],
+    [
+      'documents:revision',
+      ['d1', 'rev-1'],
+      { revision: { id: 'rev-1' }, snapshot: {}, baseSnapshot: null },
+      'Invalid document revision answer: revision.documentId',
+    ],
+    [
+      'documents:restore-revision',
+      ['d1', 'rev-1', {}],
+      { document, revision: null },
+      'Invalid document restore answer: revision',
+    ],
+    [
+      'documents:upload-image',
+      ['d1', { bytes: [1], contentType: 'image/png' }],
+      { image: { id: 'i1', url: '' } },
+      'Invalid document image answer: image.documentId',
+    ],
+  ])('%s refuses a malformed answer', async (channel, args, answer, message) => {
+    const { invoke } = setup(() => answer);
+    await expect(invoke(channel, ...args)).rejects.toThrow(message);
   });
 });

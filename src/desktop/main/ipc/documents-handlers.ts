@@ -10,6 +10,10 @@ import {
   readDocumentAnswer,
   readDocumentRecord,
   readDocumentCommitAnswer,
+  readDocumentImageAnswer,
+  readDocumentRestoreAnswer,
+  readDocumentRevisionDetail,
+  readDocumentRevisionsPage,
   readDocumentsList,
 } from '@quorvane/shared/documents/document-record';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
@@ -146,34 +150,39 @@ export function registerDocumentHandlers(registry: IpcRegistry, deps: DocumentHa
     return readDocumentCommitAnswer(await backend.post(route, body, workspaceOptionsOf(options)));
   });
 
-  handlers.handle(channelOf('workspace.documents.listRevisions'), (_event, id, before) => {
+  handlers.handle(channelOf('workspace.documents.listRevisions'), async (_event, id, before) => {
     const docId = documentId(id);
     if (before !== undefined && before !== null && typeof before !== 'string') {
       throw new Error('Invalid revision cursor');
     }
     const query = typeof before === 'string' && before !== '' ? { before } : undefined;
-    return backend.get(backendRoute`documents/${docId}/revisions`, query);
+    return readDocumentRevisionsPage(await backend.get(backendRoute`documents/${docId}/revisions`, query));
   });
 
-  handlers.handle(channelOf('workspace.documents.getRevision'), (_event, id, revision) =>
-    backend.get(backendRoute`documents/${documentId(id)}/revisions/${revisionId(revision)}`),
+  handlers.handle(channelOf('workspace.documents.getRevision'), async (_event, id, revision) =>
+    readDocumentRevisionDetail(
+      await backend.get(backendRoute`documents/${documentId(id)}/revisions/${revisionId(revision)}`),
+    ),
   );
 
-  handlers.handle(channelOf('workspace.documents.restoreRevision'), (_event, id, revision, params) => {
+  handlers.handle(channelOf('workspace.documents.restoreRevision'), async (_event, id, revision, params) => {
     const path = backendRoute`documents/${documentId(id)}/revisions/${revisionId(revision)}/restore`;
-    return backend.post(path, requireRecord(params, 'Invalid document request'));
+    return readDocumentRestoreAnswer(
+      await backend.post(path, requireRecord(params, 'Invalid document request')),
+    );
   });
 
-  handlers.handle(channelOf('workspace.documents.uploadImage'), (_event, id, params) => {
+  handlers.handle(channelOf('workspace.documents.uploadImage'), async (_event, id, params) => {
     const docId = documentId(id);
     const upload = checkArgument(imageUploadSchema, params, 'Invalid image upload');
     debug(`Upload document image id=${docId}`);
-    return backend.postBinary(backendRoute`documents/${docId}/image`, upload.bytes, {
+    const answer = await backend.postBinary(backendRoute`documents/${docId}/image`, upload.bytes, {
       contentType: upload.contentType,
       ...(upload.fileName !== undefined
         ? { headers: { [UPLOAD_FILENAME_HEADER]: cleanUploadFileName(upload.fileName) } }
         : {}),
     });
+    return readDocumentImageAnswer(answer);
   });
 
   handlers.handle(channelOf('workspace.documents.move'), async (_event, id, params) => {

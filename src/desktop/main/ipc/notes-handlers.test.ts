@@ -1,3 +1,4 @@
+import { fixtureTranscriptSpeakersAnswer } from '@quorvane/shared/testing/transcript-fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import { noteFixture } from '@quorvane/shared/testing/note-fixtures';
 import { ApiError } from '../../../shared/backend/api-error.js';
@@ -424,7 +425,7 @@ describe('transcripts', () => {
   });
 
   it('checks a voice group rename but not a speaker rename, and answers the speakers', async () => {
-    const { invoke, backend } = setup({ responder: () => ({ speakers: [{ id: 'x' }] }) });
+    const { invoke, backend } = setup({ responder: fixtureTranscriptSpeakersAnswer });
     await expect(invoke('notes:renameSpeakerCluster', 'n1', 's:c1', '   ')).rejects.toThrow(
       'Invalid voice group rename request',
     );
@@ -432,15 +433,20 @@ describe('transcripts', () => {
       'Invalid voice group rename request',
     );
     expect(backend.requests).toEqual([]);
-    await expect(invoke('notes:renameSpeakerCluster', 'n1', 's:c1/2', ' Bo ')).resolves.toEqual([
-      { id: 'x' },
-    ]);
+    await expect(invoke('notes:renameSpeakerCluster', 'n1', 's:c1/2', ' Bo ')).resolves.toEqual(
+      fixtureTranscriptSpeakersAnswer().speakers,
+    );
     await invoke('notes:renameTranscriptSpeaker', 'n1', 'me', '   ');
     backend.respond(() => ({}));
     await expect(invoke('notes:renameTranscriptSpeaker', 'n1', 'me', 'Ana')).resolves.toEqual([]);
+    backend.respond(() => ({ speakers: [{ id: 'me' }] }));
+    await expect(invoke('notes:renameTranscriptSpeaker', 'n1', 'me', 'Ana')).rejects.toThrow(
+      'Invalid transcript speakers answer: speakers.0.displayName',
+    );
     expect(backend.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['PUT', 'notes/n1/transcript/speaker-clusters/s%3Ac1%2F2/name', { displayName: ' Bo ' }],
       ['PATCH', 'notes/n1/transcript/speakers', { displayName: '   ', speakerId: 'me' }],
+      ['PATCH', 'notes/n1/transcript/speakers', { displayName: 'Ana', speakerId: 'me' }],
       ['PATCH', 'notes/n1/transcript/speakers', { displayName: 'Ana', speakerId: 'me' }],
     ]);
   });

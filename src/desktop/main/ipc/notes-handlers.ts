@@ -17,6 +17,7 @@ import type { BackendQuery } from '../services/backend/index.js';
 import type { NoteRecordingHooks, RecordingSessionInfo } from './content-handler-deps.js';
 import { workspaceOptionsOf } from './content-request-options.js';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
+import { readTranscriptSpeakers } from '@quorvane/shared/transcripts/transcript-record';
 import { requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
@@ -106,11 +107,6 @@ const sessionFields = (session: RecordingSessionInfo | null | undefined): string
     `activeSessionEventId=${session?.eventId ?? 'null'}`,
     `activeSessionHasTranscript=${session?.hasTranscript === true}`,
   ].join(' ');
-
-const speakersOf = (answer: unknown): unknown[] => {
-  const speakers = (answer as Record<string, unknown> | undefined)?.speakers;
-  return Array.isArray(speakers) ? speakers : [];
-};
 
 /** The meeting roster's names: trimmed, empty ones skipped, the first form of a repeated name kept. */
 export function rosterNames(roster: unknown): string[] {
@@ -325,7 +321,7 @@ export function registerNotesHandlers(registry: IpcRegistry, deps: NotesHandlerD
       displayName,
       speakerId,
     });
-    return speakersOf(answer);
+    return readTranscriptSpeakers(answer);
   });
 
   handlers.handle(channelOf('notes.renameSpeakerCluster'), async (_event, id, clusterId, displayName) => {
@@ -338,7 +334,7 @@ export function registerNotesHandlers(registry: IpcRegistry, deps: NotesHandlerD
     }
     logger.i(NOTES_LOG_TAG, `Name transcript voice group — noteId=${noteId}`);
     const path = backendRoute`notes/${noteId}/transcript/speaker-clusters/${clusterId}/name`;
-    return speakersOf(await backend.put(path, { displayName }));
+    return readTranscriptSpeakers(await backend.put(path, { displayName }));
   });
 
   handlers.handle(channelOf('notes.getMeetingParticipants'), async (_event, id) => {

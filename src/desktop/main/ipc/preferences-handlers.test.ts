@@ -1,3 +1,7 @@
+import {
+  fixtureUserPreferences,
+  fixtureWorkspaceSettingsAnswer,
+} from '@quorvane/shared/testing/settings-fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import type { AccountLanguageAuthority } from '../services/preferences/account-language-guard.js';
 import {
@@ -85,6 +89,16 @@ describe('meeting recording mode', () => {
         settings: { preferences: { eventReminder: false, morningNudgeTime: null, showSoloEvents: true } },
       }),
     ).toEqual({ ...DEFAULT_PREFERENCES, eventReminder: false, showSoloEvents: true });
+  });
+
+  it('answers the stored preferences of a settings record, and refuses a stored value of the wrong type', async () => {
+    const { invoke, backend } = setup();
+    backend.respond(() => fixtureWorkspaceSettingsAnswer());
+    await expect(invoke('preferences:get')).resolves.toEqual(fixtureUserPreferences());
+    backend.respond(() =>
+      fixtureWorkspaceSettingsAnswer({ preferences: { eventReminder: 'yes', morningNudgeTime: '8:30' } }),
+    );
+    await expect(invoke('preferences:get')).rejects.toThrow('Invalid preferences answer: eventReminder');
   });
 });
 
@@ -311,7 +325,7 @@ describe('content language', () => {
 describe('workspace settings', () => {
   it('reads and writes the settings resource as it is', async () => {
     const harness = createHandlerHarness();
-    const answer = { settings: { id: 's1', userId: 'u1', featureFlags: { preferredName: 'Ana' } } };
+    const answer = fixtureWorkspaceSettingsAnswer();
     const backend = createRecordingBackend(() => answer);
     registerWorkspaceSettingsHandlers(harness.registry, { backend: backend.client, logger: harness.logger });
     await expect(harness.invoke('workspace-settings:get')).resolves.toEqual(answer);
@@ -323,7 +337,7 @@ describe('workspace settings', () => {
     );
     backend.respond(() => ({ settings: null }));
     await expect(harness.invoke('workspace-settings:get')).rejects.toThrow(
-      'Workspace settings answer has no settings record',
+      'Invalid workspace settings answer: settings',
     );
     expect(backend.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['GET', 'settings', undefined],

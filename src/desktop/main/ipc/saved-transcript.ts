@@ -1,26 +1,16 @@
 // The saved transcript as the backend answers it (GET `notes/<id>/transcript`), read into the windows'
 // transcript lines. Shared by the note handlers and the notes export.
+import type { SavedTranscriptLine, TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
 import type { TranscriptEntry, TranscriptSource } from '../../../shared/ipc/api/content-answers.js';
 
 /** The backend's name of the user's side; every other saved source is the other side. */
 export const SAVED_CURRENT_USER_SOURCE = 'CurrentUser';
 
-export interface SavedTranscriptMessage {
-  text?: unknown;
-  source?: unknown;
-  timestamp?: unknown;
-  sessionId?: unknown;
-  segmentId?: unknown;
-  sequence?: unknown;
-  speakerId?: unknown;
-  speakerClusterId?: unknown;
-}
+/** A saved line as read here: any of the record's members, each of any type until it is checked. */
+export type SavedTranscriptMessage = { [K in keyof SavedTranscriptLine]?: unknown };
 
-export interface SavedSpeaker {
-  id?: unknown;
-  displayName?: unknown;
-  origin?: unknown;
-}
+/** A registry entry as read here, each member unchecked. */
+export type SavedSpeaker = { [K in keyof TranscriptSpeaker]?: unknown };
 
 export interface SavedTranscript {
   messages: SavedTranscriptMessage[];

@@ -1,10 +1,8 @@
 // The tag and search registrars end to end: a page's request through the registry, the real backend
 // client over HTTP, and the local stack's tag and search routes.
 import { describe, expect, it } from 'vitest';
-import { toBackendApiRoot } from '../services/backend/api-root.js';
-import { createBackendClient } from '../services/backend/backend-client.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
-import { useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
+import { stackBackendClient, useTemporaryLocalStack } from './handler-testing/temporary-local-stack.js';
 import { registerSearchHandlers } from './search-handlers.js';
 import { registerTagHandlers } from './tags-handlers.js';
 
@@ -14,11 +12,7 @@ const stackHandle = useTemporaryLocalStack({ jwtSecret: SECRET, folderPrefix: 't
 
 function setup(account: string) {
   const harness = createHandlerHarness();
-  const backend = createBackendClient({
-    baseUrl: toBackendApiRoot(stackHandle.current().urls.rest),
-    getToken: async () => stackHandle.tokenFor(account),
-    logger: () => null,
-  });
+  const backend = stackBackendClient(stackHandle, account);
   registerTagHandlers(harness.registry, { backend, logger: harness.logger });
   registerSearchHandlers(harness.registry, { backend, logger: harness.logger });
   return { ...harness, backend };

@@ -1,7 +1,4 @@
-import {
-  readWorkspaceSettingsAnswer,
-  type WorkspaceSettingsAnswer,
-} from '@quorvane/shared/settings/workspace-settings-record';
+import { readWorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { Logger } from '../../../shared/logging/logger.js';
@@ -18,13 +15,7 @@ export interface WorkspaceSettingsHandlerDeps {
   logger: Pick<Logger, 'd'>;
 }
 
-/** The backend's answer as it is, once it is known to hold a settings record. */
-function settingsAnswer(answer: unknown): WorkspaceSettingsAnswer {
-  readWorkspaceSettingsAnswer(answer);
-  return answer as WorkspaceSettingsAnswer;
-}
-
-/** `settings` of `workspace`: the backend's settings resource, read and written as it is. */
+/** `settings` of `workspace`: the backend's settings resource, read and written as it is, once checked. */
 export function registerWorkspaceSettingsHandlers(
   registry: IpcRegistry,
   deps: WorkspaceSettingsHandlerDeps,
@@ -33,12 +24,12 @@ export function registerWorkspaceSettingsHandlers(
   const handlers = createHandlerSet(registry);
   handlers.handle(channelOf('workspace.settings.get'), async () => {
     logger.d(WORKSPACE_SETTINGS_LOG_TAG, 'Get settings');
-    return settingsAnswer(await backend.get('settings'));
+    return readWorkspaceSettingsAnswer(await backend.get('settings'));
   });
   handlers.handle(channelOf('workspace.settings.update'), async (_event, fields) => {
     const body = requireRecord(fields, INVALID_SETTINGS_UPDATE_MESSAGE);
     logger.d(WORKSPACE_SETTINGS_LOG_TAG, 'Update settings');
-    return settingsAnswer(await backend.put('settings', body));
+    return readWorkspaceSettingsAnswer(await backend.put('settings', body));
   });
   return handlers.dispose;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createLocaleRuntime,
+  type AccountLanguageSettings,
   type LanguagePreference,
   type LocaleRuntime,
 } from '../../../shared/i18n/index.js';
@@ -104,7 +105,11 @@ function androidLanguage(initial: LanguagePreference = 'system') {
   };
 }
 
-const settingsOf = (userId: string, locale: string | null, workspaceId = 'ws-1') => ({
+const settingsOf = (
+  userId: string,
+  locale: string | null,
+  workspaceId = 'ws-1',
+): AccountLanguageSettings => ({
   userId,
   workspaceId,
   locale,
@@ -115,8 +120,8 @@ let runtime: LocaleRuntime;
 let storage: ReturnType<typeof memoryStorage>;
 let pageControl: ReturnType<typeof controllablePage>;
 let preferences: {
-  getLanguageSettings: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
-  setLanguageSettings: ReturnType<typeof vi.fn<(locale: string) => Promise<unknown>>>;
+  getLanguageSettings: ReturnType<typeof vi.fn<() => Promise<AccountLanguageSettings>>>;
+  setLanguageSettings: ReturnType<typeof vi.fn<(locale: string) => Promise<AccountLanguageSettings>>>;
 };
 let native: NativeLanguageBridge | null;
 let diagnostics: ReturnType<typeof recordingDiagnostics>;
@@ -197,18 +202,13 @@ describe('following the signed-in account', () => {
     expect(runtime.getEffectiveLocale()).toBe('en');
   });
 
+  // The main process refuses a blank workspace or locale before the answer reaches the page.
   it.each([
     [
       'another user',
       settingsOf('user-2', 'fr'),
       'Account language response does not match the current account scope',
     ],
-    [
-      'a blank workspace',
-      settingsOf('user-1', 'fr', ' '),
-      'Account language response does not match the current account scope',
-    ],
-    ['a blank locale', settingsOf('user-1', ' '), 'Account language response contains an invalid locale'],
   ])('refuses an answer for %s and keeps the device language', async (_case, answer, message) => {
     preferences.getLanguageSettings.mockResolvedValueOnce(answer);
     start();
@@ -222,7 +222,7 @@ describe('following the signed-in account', () => {
   });
 
   it('drops an answer that arrives after the account signed out', async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<AccountLanguageSettings>();
     preferences.getLanguageSettings.mockImplementationOnce(() => answer.promise);
     start();
     auth.set(signedIn());
@@ -277,7 +277,7 @@ describe('changing the language', () => {
 
     auth.set(signedIn());
     await flushPromises();
-    const save = deferred<unknown>();
+    const save = deferred<AccountLanguageSettings>();
     preferences.setLanguageSettings.mockImplementationOnce(() => save.promise);
     const first = store.changeLanguage('es');
     await expect(store.changeLanguage('pt-BR')).resolves.toBeUndefined();
@@ -305,7 +305,7 @@ describe('changing the language', () => {
     auth.set(signedIn());
     start();
     await flushPromises();
-    const save = deferred<unknown>();
+    const save = deferred<AccountLanguageSettings>();
     preferences.setLanguageSettings.mockImplementationOnce(() => save.promise);
     const changing = store.changeLanguage('es');
     preferences.getLanguageSettings.mockResolvedValueOnce(settingsOf('user-2', 'de'));

@@ -13,7 +13,6 @@ import type { AuthStatus } from '../auth/auth-status.js';
 import { errorMessage } from '../api/errors/index.js';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
 import {
-  ACCOUNT_INVALID_LOCALE_MESSAGE,
   ACCOUNT_LANGUAGE_LOG_TAG,
   ACCOUNT_LANGUAGE_POLL_MS,
   ACCOUNT_SCOPE_MISMATCH_MESSAGE,
@@ -145,7 +144,6 @@ function pageStorage(): KeyValueStorage | null {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isNonBlankText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 /** What the phone host's language state is compared by. */
 function fingerprint(state: LanguageState | null): string {
@@ -228,20 +226,16 @@ export function createAccountLanguageStore(options: AccountLanguageStoreOptions)
     }, NATIVE_LANGUAGE_RETRY_MS);
   }
 
-  function accept(answer: unknown): void {
+  /** Takes the main process's checked answer when it is the signed-in account's, in the same workspace. */
+  function accept(settings: AccountLanguageSettings): void {
     const held = store.getState().settings;
     if (
       owner === null ||
-      !isRecord(answer) ||
-      answer.userId !== owner ||
-      !isNonBlankText(answer.workspaceId) ||
-      (held !== null && answer.workspaceId !== held.workspaceId)
+      settings.userId !== owner ||
+      (held !== null && settings.workspaceId !== held.workspaceId)
     ) {
       throw new Error(ACCOUNT_SCOPE_MISMATCH_MESSAGE);
     }
-    const { locale } = answer;
-    if (locale !== null && !isNonBlankText(locale)) throw new Error(ACCOUNT_INVALID_LOCALE_MESSAGE);
-    const settings: AccountLanguageSettings = { userId: owner, workspaceId: answer.workspaceId, locale };
     update({ settings, error: null });
     // An account that never chose a language is shown in English, whatever the device speaks.
     runtime.setAccountLocale(settings.locale ?? 'en');

@@ -11,5 +11,4 @@ export const NATIVE_LANGUAGE_RETRY_MS = 5_000;
 
 export const ACCOUNT_SCOPE_MISMATCH_MESSAGE =
   'Account language response does not match the current account scope';
-export const ACCOUNT_INVALID_LOCALE_MESSAGE = 'Account language response contains an invalid locale';
 export const INVALID_RESTORATION_RECORD_MESSAGE = 'Invalid native language restoration record';

@@ -14,7 +14,7 @@ describe('the account language hooks', () => {
       storage: () => null,
       preferences: () => ({
         getLanguageSettings: vi.fn(async () => ({ userId: 'user-1', workspaceId: 'ws-1', locale: 'de' })),
-        setLanguageSettings: vi.fn(async () => ({})),
+        setLanguageSettings: vi.fn(async () => ({ userId: 'user-1', workspaceId: 'ws-1', locale: 'de' })),
       }),
       nativeLanguage: () => null,
     });

@@ -13,6 +13,7 @@ import {
   type UploadEditor,
 } from './image-upload.js';
 import { createDocumentImageUpload } from './document-image-upload.js';
+import { fixtureDocumentImageAnswer } from '@quorvane/shared/testing/document-fixtures';
 
 const logs = vi.hoisted(() => [] as { level: string; tag: string; message: string; options?: unknown }[]);
 vi.mock('../logging/index.js', () => ({
@@ -232,24 +233,21 @@ describe('the document page upload', () => {
     const upload = createDocumentImageUpload('doc-7', () => ({
       uploadImage: async (...args: unknown[]) => {
         calls.push(args);
-        return { image: { url: 'data:image/png;base64,AQID' } };
+        return fixtureDocumentImageAnswer();
       },
     }));
-    await expect(upload(picture)).resolves.toBe('data:image/png;base64,AQID');
+    await expect(upload(picture)).resolves.toBe(fixtureDocumentImageAnswer().image.url);
     expect(calls).toEqual([
       ['doc-7', { bytes: new Uint8Array([1, 2, 3]), contentType: 'image/png', fileName: 'photo.png' }],
     ]);
   });
 
   it.each([
-    [
-      'a file that is not a picture',
-      new File(['x'], 'a.pdf', { type: 'application/pdf' }),
-      { image: { url: 'x' } },
-    ],
-    ['an answer without an image address', picture, { image: { url: 'javascript:alert(1)' } }],
-    ['an answer without an image', picture, {}],
-  ])('fails for %s', async (_name, file, answer) => {
+    ['a file that is not a picture', new File(['x'], 'a.pdf', { type: 'application/pdf' }), 'x'],
+    ['an address the editor does not load', picture, 'javascript:alert(1)'],
+  ])('fails for %s', async (_name, file, url) => {
+    const answer = fixtureDocumentImageAnswer();
+    answer.image.url = url;
     const upload = createDocumentImageUpload('doc-7', () => ({ uploadImage: async () => answer }));
     await expect(upload(file)).rejects.toThrow();
   });

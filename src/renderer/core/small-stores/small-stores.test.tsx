@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fixtureChatTask } from '@quorvane/shared/testing/chat-fixtures';
 import { ApiError } from '../api/errors/index.js';
 import { createRecordingPolicyStore, useRecordingPolicyStore } from './recording-policy-store.js';
 import {
@@ -37,15 +38,9 @@ describe('transcript words', () => {
 });
 
 const task = (id: string, updatedAt: string, extra: Partial<ScheduledTask> = {}): ScheduledTask => ({
-  id,
-  prompt: `prompt ${id}`,
-  scheduleType: 'daily',
-  scheduleValue: '09:00',
-  status: 'active',
-  nextRun: null,
+  ...fixtureChatTask({ id, updatedAt, title: `title ${id}` }),
   latestRun: null,
   runs: [],
-  updatedAt,
   ...extra,
 });
 
@@ -53,7 +48,7 @@ describe('scheduled tasks', () => {
   function setup(bridge: Partial<TasksBridge>) {
     const full: TasksBridge = {
       list: vi.fn(async () => ({ tasks: [] })),
-      update: vi.fn(async () => ({})),
+      update: vi.fn(async (id: string) => ({ task: fixtureChatTask({ id }) })),
       ...bridge,
     };
     return { store: createTasksStore({ bridge: () => full }), bridge: full };
@@ -87,7 +82,10 @@ describe('scheduled tasks', () => {
         ],
       }),
       update: vi.fn(async (id: string) => ({
-        task: { id, status: 'paused', updatedAt: '2026-04-01T00:00:00Z', latestRun: null },
+        task: {
+          ...fixtureChatTask({ id, status: 'paused', updatedAt: '2026-04-01T00:00:00Z' }),
+          latestRun: null,
+        },
       })),
     });
     await store.getState().loadTasks();
@@ -98,7 +96,6 @@ describe('scheduled tasks', () => {
     expect(first).toMatchObject({
       id: 'a',
       status: 'paused',
-      prompt: 'prompt a',
       runs: [run],
       latestRun: run,
     });

@@ -1,9 +1,15 @@
 // The chat assistant's scheduled tasks, newest change first.
+import type {
+  ChatTask,
+  ChatTaskAnswer,
+  ChatTasksAnswer,
+  ChatTaskStatus,
+} from '@quorvane/shared/chat/chat-record';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { requirePageApi } from '../query/page-api.js';
 import { bindStoreHook } from './bound-store.js';
 
-export type ScheduledTaskStatus = 'active' | 'paused' | 'cancelled';
+export type ScheduledTaskStatus = ChatTaskStatus;
 
 export interface ScheduledTaskRun {
   status: string;
@@ -11,19 +17,11 @@ export interface ScheduledTaskRun {
   durationMs: number | null;
 }
 
-export interface ScheduledTask {
-  id: string;
-  prompt: string;
-  scheduleType: string;
-  scheduleValue: string;
-  status: ScheduledTaskStatus;
-  nextRun: string | null;
-  latestRun: ScheduledTaskRun | null;
-  runs: ScheduledTaskRun[];
-  /** ISO time. */
-  updatedAt: string;
-  [member: string]: unknown;
-}
+/** A scheduled task: the chat task record, with the runs a backend may report beside it. */
+export type ScheduledTask = ChatTask & {
+  latestRun?: ScheduledTaskRun | null;
+  runs?: ScheduledTaskRun[];
+};
 
 export interface TasksStoreState {
   tasks: ScheduledTask[];
@@ -33,10 +31,10 @@ export interface TasksStoreState {
   reset(): void;
 }
 
-/** The `tasks` group of `chat` in the bridge's `workspace` namespace. */
+/** The `tasks` group of `chat` in the bridge's `workspace` namespace; its answers are checked already. */
 export interface TasksBridge {
-  list(): Promise<unknown>;
-  update(taskId: string, params: { status: ScheduledTaskStatus }): Promise<unknown>;
+  list(): Promise<ChatTasksAnswer>;
+  update(taskId: string, params: { status: ScheduledTaskStatus }): Promise<ChatTaskAnswer>;
 }
 
 const updatedAtValue = (task: ScheduledTask): number => {
@@ -46,16 +44,6 @@ const updatedAtValue = (task: ScheduledTask): number => {
 
 const newestFirst = (tasks: readonly ScheduledTask[]): ScheduledTask[] =>
   [...tasks].sort((a, b) => updatedAtValue(b) - updatedAtValue(a));
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The task of an update answer: `{ task }` as the backend sends it, or the task itself. */
-function returnedTask(answer: unknown): ScheduledTask {
-  const task = isRecord(answer) && isRecord(answer.task) ? answer.task : answer;
-  if (!isRecord(task) || typeof task.id !== 'string') throw new Error('Invalid scheduled task answer');
-  return task as ScheduledTask;
-}
 
 function mergeTask(listed: ScheduledTask, returned: ScheduledTask): ScheduledTask {
   return {
@@ -67,23 +55,21 @@ function mergeTask(listed: ScheduledTask, returned: ScheduledTask): ScheduledTas
 }
 
 export function createTasksStore(options: { bridge?: () => TasksBridge } = {}): StoreApi<TasksStoreState> {
-  const bridge = options.bridge ?? (() => requirePageApi().workspace.chat.tasks as TasksBridge);
+  const bridge = options.bridge ?? (() => requirePageApi().workspace.chat.tasks);
   return createStore<TasksStoreState>()((set, get) => ({
     tasks: [],
     isLoading: false,
     async loadTasks() {
       set({ isLoading: true });
       try {
-        const answer = await bridge().list();
-        const tasks = isRecord(answer) ? answer.tasks : undefined;
-        if (!Array.isArray(tasks)) throw new Error('Invalid scheduled tasks answer');
+        const { tasks } = await bridge().list();
         set({ tasks: newestFirst(tasks as ScheduledTask[]) });
       } finally {
         set({ isLoading: false });
       }
     },
     async updateTaskStatus(taskId, status) {
-      const returned = returnedTask(await bridge().update(taskId, { status }));
+      const returned = (await bridge().update(taskId, { status })).task as ScheduledTask;
       const { tasks } = get();
       if (tasks.some((task) => task.id === taskId)) {
         set({

@@ -1,10 +1,7 @@
 // The renderer's copy of the user's settings record: workspace, time zone and per-workspace values.
 export { PREFERRED_NAME_KEY } from './constants.js';
 export { useWorkspaceSettingsStore, workspaceSettingsStore } from './use-workspace-settings-store.js';
-export {
-  readWorkspaceSettingsAnswer,
-  type WorkspaceSettingsRecord,
-} from '@quorvane/shared/settings/workspace-settings-record';
+export type { WorkspaceSettingsRecord } from '@quorvane/shared/settings/workspace-settings-record';
 export {
   createWorkspaceSettingsStore,
   type WorkspaceSettingsState,

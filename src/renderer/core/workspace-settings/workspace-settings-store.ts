@@ -2,10 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { WorkspaceSettingsApi } from '../../../shared/ipc/api/workspace.js';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
 import { PREFERRED_NAME_KEY, WORKSPACE_SETTINGS_LOG_TAG } from './constants.js';
-import {
-  readWorkspaceSettingsAnswer,
-  type WorkspaceSettingsRecord,
-} from '@quorvane/shared/settings/workspace-settings-record';
+import type { WorkspaceSettingsRecord } from '@quorvane/shared/settings/workspace-settings-record';
 
 export interface WorkspaceSettingsState {
   /** The record, or null before the first load. */
@@ -118,9 +115,7 @@ export function createWorkspaceSettingsStore(
         for (const unsaved of unsavedKeys.keys()) {
           if (Object.hasOwn(current, unsaved)) changes[unsaved] = current[unsaved];
         }
-        const saved = readWorkspaceSettingsAnswer(
-          await requireApi(settingsApi()).update({ featureFlags: changes }),
-        );
+        const { settings: saved } = await requireApi(settingsApi()).update({ featureFlags: changes });
         if (token === commitToken) set({ settings: saved });
       } catch (error) {
         report(failure.action, failure.message, error, { setting: key });
@@ -143,7 +138,7 @@ export function createWorkspaceSettingsStore(
         loading = true;
         set({ isLoading: true, loadError: false });
         try {
-          const settings = readWorkspaceSettingsAnswer(await requireApi(settingsApi()).get());
+          const { settings } = await requireApi(settingsApi()).get();
           set({ settings, isLoading: false });
         } catch (error) {
           report('loadWorkspaceSettings', 'Workspace settings load failed', error);
@@ -181,9 +176,7 @@ export function createWorkspaceSettingsStore(
             if (!settings || settings.timezone === target) break;
             attempted = target;
             try {
-              const saved = readWorkspaceSettingsAnswer(
-                await requireApi(settingsApi()).update({ timezone: target }),
-              );
+              const { settings: saved } = await requireApi(settingsApi()).update({ timezone: target });
               const current = get().settings;
               // Only the zone and its stamp: optimistic edits made meanwhile stay.
               if (current && current.id === saved.id) {

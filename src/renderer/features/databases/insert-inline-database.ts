@@ -1,6 +1,6 @@
 // Creating an inline database for a document and handing its block to the editor: the owning document is
 // stored and its edits saved first, and a creation whose block cannot be inserted is rolled back.
-import type { DatabaseWriteResult } from '#shared/ipc/api/answer-shapes';
+import type { DatabaseWriteResult } from '@quorvane/shared/databases/database-schemas';
 import { randomUuid } from '#renderer/core/ids/random-uuid';
 
 export const EXPECTED_INLINE_REFERENCE = 'Expected inline database reference';

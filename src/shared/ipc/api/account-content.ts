@@ -15,7 +15,9 @@ import type {
   NotesPageRequest,
   WorkspaceRequestOptions,
 } from '@quorvane/shared/notes/note-record';
+import type { AccountLanguageSettings, UserPreferences } from '@quorvane/shared/settings/preferences-record';
 import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
+import type { TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
 import type {
   TagAnswer,
   TagAssignmentAnswer,
@@ -28,6 +30,7 @@ import type {
   TagRenameRequest,
   TagsPage,
 } from '@quorvane/shared/tags/tag-record';
+import type { NoteChatAnswer } from './answer-shapes.js';
 import type { Message, Operation, Params, SignalSubscription, Subscription } from './members.js';
 
 export type CalendarProvider = 'google' | 'microsoft';
@@ -106,9 +109,16 @@ export interface NotesApi {
   delete: Operation<[id: string], void>;
   /** The note's transcript lines, or the unavailable result when the saved transcript could not be read. */
   getTranscript: Operation<[noteId: string], TranscriptAnswer>;
-  renameTranscriptSpeaker: Operation<[noteId: string, speakerId: string, displayName: string]>;
+  /** The note's speaker registry after the rename. */
+  renameTranscriptSpeaker: Operation<
+    [noteId: string, speakerId: string, displayName: string],
+    TranscriptSpeaker[]
+  >;
   getMeetingParticipants: Operation<[noteId: string], string[]>;
-  renameSpeakerCluster: Operation<[noteId: string, clusterId: string, displayName: string]>;
+  renameSpeakerCluster: Operation<
+    [noteId: string, clusterId: string, displayName: string],
+    TranscriptSpeaker[]
+  >;
   exportData: Operation<[range: string], NotesExportFile>;
   onExportProgress: Subscription<NotesExportProgress>;
 }
@@ -128,8 +138,9 @@ export interface TagsApi {
 
 export interface AiApi {
   getGreeting: Operation<[], string>;
-  sendSuggestion: Operation<[noteId: string, prompt: string]>;
-  fetchHistory: Operation<[noteId: string]>;
+  /** The note's chat after the question, or with its server message when the backend refused it. */
+  sendSuggestion: Operation<[noteId: string, prompt: string], NoteChatAnswer>;
+  fetchHistory: Operation<[noteId: string], NoteChatAnswer>;
   sendFeedback: Operation<[noteId: string, messageId: string, source: string], void>;
 }
 
@@ -148,10 +159,12 @@ export interface VoiceMemosApi {
 }
 
 export interface PreferencesApi {
-  get: Operation<[]>;
-  update: Operation<[preferences: Params], void>;
-  getLanguageSettings: Operation<[]>;
-  setLanguageSettings: Operation<[locale: string]>;
+  get: Operation<[], UserPreferences>;
+  /** Writes the named preferences only. */
+  update: Operation<[preferences: Partial<UserPreferences>], void>;
+  /** The account language; the main process hands it to the desktop language service. */
+  getLanguageSettings: Operation<[], AccountLanguageSettings>;
+  setLanguageSettings: Operation<[locale: string], AccountLanguageSettings>;
   getContentLanguage: Operation<[], string | null>;
   setContentLanguage: Operation<[locale: string], string>;
 }

@@ -1,7 +1,6 @@
 // Answers of bridge operations whose form the main process shapes: the note chat panel's message list, the
-// write result of databases, the result record of the Notion import, the checked share, the worksheet AI
-// answer and one event of the chat reply stream.
-import type { DatabaseConflictCode } from '@quorvane/shared/databases/property-types';
+// result record of the Notion import, the checked share, the worksheet AI answer and one event of the chat
+// reply stream. The database write result is the database records' own.
 
 /** One message of the note chat panel. */
 export interface NoteChatMessage {
@@ -16,17 +15,6 @@ export interface NoteChatAnswer {
   options: unknown[];
   remainingMessages: number | null;
 }
-
-/** The body of a write the backend refused with 409: why, and its present copy of what was written. */
-export interface DatabaseConflict {
-  code: DatabaseConflictCode;
-  /** The current database, the current row, or null. */
-  current: unknown;
-}
-
-/** Every database write answers this: the backend's answer, or the conflict to merge or retry with. */
-export type DatabaseWriteResult<T = unknown> =
-  { ok: true; value: T } | { ok: false; conflict: DatabaseConflict };
 
 export interface ImportIssue {
   path: string;

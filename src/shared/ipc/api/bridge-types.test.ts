@@ -4,7 +4,12 @@ import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
 import type { ChatDraftsAnswer, ChatThreadPage, ChatThreadsAnswer } from '@quorvane/shared/chat/chat-record';
 import type { OmbrelSettingsAnswer, OmbrelStatus } from '@quorvane/shared/chat/ombrel-record';
 import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
-import type { DocumentCommitAnswer } from '@quorvane/shared/documents/document-record';
+import type {
+  DocumentCommitAnswer,
+  DocumentImageAnswer,
+  DocumentRevisionDetail,
+  DocumentRevisionsPage,
+} from '@quorvane/shared/documents/document-record';
 import type {
   AsanaProjectsAnswer,
   InboxConnectionAnswer,
@@ -24,8 +29,10 @@ import type {
   WeeklyPlanAnswer,
   WeeklyPlanFindAnswer,
 } from '@quorvane/shared/planning/planning-record';
+import type { AccountLanguageSettings, UserPreferences } from '@quorvane/shared/settings/preferences-record';
 import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
 import type { TagAnswer, TagsPage } from '@quorvane/shared/tags/tag-record';
+import type { TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
 import type {
   TodoInsight,
   TodoInsightAnswer,
@@ -33,6 +40,13 @@ import type {
 } from '@quorvane/shared/todos/todo-insight-record';
 import type { TodoGetAnswer, TodosListAnswer, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import { describe, expectTypeOf, it } from 'vitest';
+import type {
+  DatabaseAnswer,
+  DatabaseRowAnswer,
+  DatabaseWriteResult,
+  DocumentOpenTarget,
+} from '@quorvane/shared/databases/database-schemas';
+import type { NoteChatAnswer } from './answer-shapes.js';
 import type { BridgeAnswer } from './bridge-answers.js';
 import type { DesktopApi } from './desktop-api.js';
 
@@ -80,6 +94,18 @@ export function wrongCalls(): void {
   void api.workspace.inbox.credentials.connect('slack', { token: 't' });
   // @ts-expect-error the settings update writes the flag map or the time zone
   void api.workspace.settings.update({ timeZone: 'Europe/Paris' });
+  // @ts-expect-error a recording mode is one of the three modes
+  void api.preferences.update({ meetingRecordingMode: 'always' });
+  // @ts-expect-error the account language is a language tag
+  void api.preferences.setLanguageSettings({ locale: 'fr' });
+  // @ts-expect-error a database row is addressed by its database and its own id
+  void api.workspace.databases.updateRow('db-1', { values: {} });
+  // @ts-expect-error a revision page starts before a cursor text
+  void api.workspace.documents.listRevisions('d1', 2);
+  // @ts-expect-error a voice group is named with a text
+  void api.notes.renameSpeakerCluster('n1', 'c1', { name: 'Bo' });
+  // @ts-expect-error a note chat question is a text
+  void api.ai.sendSuggestion('n1', { prompt: 'Why?' });
   // @ts-expect-error a thread page has either cursor as text
   void api.workspace.chat.threads.get('t1', { before: 3 });
   // @ts-expect-error a draft is approved, rejected or dismissed
@@ -116,7 +142,37 @@ describe('the typed bridge', () => {
     >().returns.resolves.toEqualTypeOf<WorkspaceSettingsAnswer>();
   });
 
+  it('answers preferences and the account language as the shared settings records', () => {
+    expectTypeOf<DesktopApi['preferences']['get']>().returns.resolves.toEqualTypeOf<UserPreferences>();
+    expectTypeOf<
+      DesktopApi['preferences']['setLanguageSettings']
+    >().returns.resolves.toEqualTypeOf<AccountLanguageSettings>();
+    expectTypeOf<BridgeAnswer<'preferences:getLanguageSettings'>>().toEqualTypeOf<AccountLanguageSettings>();
+  });
+
+  it('answers databases as the shared database records, writes as a write result', () => {
+    type Databases = DesktopApi['workspace']['databases'];
+    expectTypeOf<Databases['get']>().returns.resolves.toEqualTypeOf<DatabaseAnswer>();
+    expectTypeOf<Databases['updateRow']>().returns.resolves.toEqualTypeOf<
+      DatabaseWriteResult<DatabaseRowAnswer>
+    >();
+    expectTypeOf<BridgeAnswer<'databases:document-target'>>().toEqualTypeOf<DocumentOpenTarget>();
+  });
+
+  it('answers document history and images as the shared document records', () => {
+    type Documents = DesktopApi['workspace']['documents'];
+    expectTypeOf<Documents['listRevisions']>().returns.resolves.toEqualTypeOf<DocumentRevisionsPage>();
+    expectTypeOf<Documents['getRevision']>().returns.resolves.toEqualTypeOf<DocumentRevisionDetail>();
+    expectTypeOf<BridgeAnswer<'documents:upload-image'>>().toEqualTypeOf<DocumentImageAnswer>();
+  });
+
+  it('answers a speaker rename with the shared speaker registry', () => {
+    expectTypeOf<Notes['renameTranscriptSpeaker']>().returns.resolves.toEqualTypeOf<TranscriptSpeaker[]>();
+    expectTypeOf<BridgeAnswer<'notes:renameSpeakerCluster'>>().toEqualTypeOf<TranscriptSpeaker[]>();
+  });
+
   it('answers chat and the proactive assistant as the shared chat records', () => {
+    expectTypeOf<DesktopApi['ai']['fetchHistory']>().returns.resolves.toEqualTypeOf<NoteChatAnswer>();
     expectTypeOf<Chat['threads']['list']>().returns.resolves.toEqualTypeOf<ChatThreadsAnswer>();
     expectTypeOf<Chat['threads']['get']>().returns.resolves.toEqualTypeOf<ChatThreadPage>();
     expectTypeOf<Chat['drafts']['list']>().returns.resolves.toEqualTypeOf<ChatDraftsAnswer>();

@@ -1,28 +1,8 @@
 // Answers of the content operations whose form the main process shapes: upcoming calendar events, note
 // transcripts and the notes export.
+import type { TranscriptEntry, TranscriptSource } from '@quorvane/shared/transcripts/transcript-record';
 
-/** Which side of a call spoke: the microphone (the user) or the system audio (everyone else). */
-export type TranscriptSource = 'currentUser' | 'other';
-
-/** One transcript line as the windows receive it. */
-export interface TranscriptEntry {
-  text: string;
-  source: TranscriptSource;
-  timestamp: string;
-  isFinal: boolean;
-  noteId?: string;
-  speakerId?: string;
-  speakerLabel?: string;
-  speakerOrigin?: string;
-  speakerClusterId?: string;
-  sessionId?: string;
-  segmentId?: string;
-  sequence?: number;
-  /** On committed system-audio lines with timestamp attribution: the stream's connection epoch. */
-  streamEpoch?: number;
-  /** With `streamEpoch`: the commit's running number on that connection, from 0 at each epoch. */
-  commitSequence?: number;
-}
+export type { TranscriptEntry, TranscriptSource } from '@quorvane/shared/transcripts/transcript-record';
 
 /**
  * What `getTranscript` of `notes` answers when the saved transcript could not be read: the window tells it

@@ -24,7 +24,11 @@ import type {
 import type {
   DocumentAnswer,
   DocumentCommitAnswer,
+  DocumentImageAnswer,
   DocumentRecord,
+  DocumentRestoreAnswer,
+  DocumentRevisionDetail,
+  DocumentRevisionsPage,
   DocumentsListAnswer,
 } from '@quorvane/shared/documents/document-record';
 import type {
@@ -83,6 +87,20 @@ import type {
   TodoStatusTransition,
   TodoWriteAnswer,
 } from '@quorvane/shared/todos/todo-record';
+import type {
+  DatabaseAbortAnswer,
+  DatabaseAnswer,
+  DatabaseConversionPreviewAnswer,
+  DatabaseCreateAnswer,
+  DatabaseListAnswer,
+  DatabaseRevisionAnswer,
+  DatabaseRevisionsPage,
+  DatabaseRowAnswer,
+  DatabaseRowsPage,
+  DatabaseWriteResult,
+  DocumentMembership,
+  DocumentOpenTarget,
+} from '@quorvane/shared/databases/database-schemas';
 import type { InboxBrowserProvider } from '../channels.js';
 import type { Operation, Params, Subscription } from './members.js';
 
@@ -116,24 +134,34 @@ export interface ChatApi {
   };
 }
 
+/** Every write answers a `DatabaseWriteResult`: the checked answer, or the conflict to merge or retry with. */
 export interface DatabasesApi {
-  list: Operation<[params: Params]>;
-  getDocumentMembership: Operation<[workspaceId: string, documentId: string]>;
-  create: Operation<[params: Params]>;
-  abortCreation: Operation<[id: string, params: Params]>;
-  get: Operation<[id: string]>;
-  update: Operation<[id: string, params: Params]>;
-  conversionPreview: Operation<[id: string, params: Params]>;
-  queryRows: Operation<[id: string, params: Params]>;
-  createRow: Operation<[id: string, params: Params]>;
-  updateRow: Operation<[id: string, rowId: string, params: Params]>;
-  duplicateRow: Operation<[id: string, rowId: string, params: Params]>;
-  archiveRow: Operation<[id: string, rowId: string, params: Params]>;
-  restoreRow: Operation<[id: string, rowId: string, params: Params]>;
-  listRevisions: Operation<[id: string, params: Params]>;
-  getRevision: Operation<[id: string, revisionId: string]>;
-  restoreRevision: Operation<[id: string, revisionId: string, params: Params]>;
-  resolveDocumentTarget: Operation<[documentId: string]>;
+  list: Operation<[params: Params], DatabaseListAnswer>;
+  getDocumentMembership: Operation<[workspaceId: string, documentId: string], DocumentMembership>;
+  create: Operation<[params: Params], DatabaseWriteResult<DatabaseCreateAnswer>>;
+  abortCreation: Operation<[id: string, params: Params], DatabaseWriteResult<DatabaseAbortAnswer>>;
+  get: Operation<[id: string], DatabaseAnswer>;
+  update: Operation<[id: string, params: Params], DatabaseWriteResult<DatabaseAnswer>>;
+  conversionPreview: Operation<
+    [id: string, params: Params],
+    DatabaseWriteResult<DatabaseConversionPreviewAnswer>
+  >;
+  queryRows: Operation<[id: string, params: Params], DatabaseRowsPage>;
+  createRow: Operation<[id: string, params: Params], DatabaseWriteResult<DatabaseRowAnswer>>;
+  updateRow: Operation<[id: string, rowId: string, params: Params], DatabaseWriteResult<DatabaseRowAnswer>>;
+  duplicateRow: Operation<
+    [id: string, rowId: string, params: Params],
+    DatabaseWriteResult<DatabaseRowAnswer>
+  >;
+  archiveRow: Operation<[id: string, rowId: string, params: Params], DatabaseWriteResult<DatabaseRowAnswer>>;
+  restoreRow: Operation<[id: string, rowId: string, params: Params], DatabaseWriteResult<DatabaseRowAnswer>>;
+  listRevisions: Operation<[id: string, params: Params], DatabaseRevisionsPage>;
+  getRevision: Operation<[id: string, revisionId: string], DatabaseRevisionAnswer>;
+  restoreRevision: Operation<
+    [id: string, revisionId: string, params: Params],
+    DatabaseWriteResult<DatabaseAnswer>
+  >;
+  resolveDocumentTarget: Operation<[documentId: string], DocumentOpenTarget>;
 }
 
 export interface DocumentsApi {
@@ -146,16 +174,16 @@ export interface DocumentsApi {
   update: Operation<[id: string, params: Params], DocumentAnswer>;
   delete: Operation<[id: string], DocumentAnswer>;
   commit: Operation<[id: string, params: Params, options?: { workspaceId?: string }], DocumentCommitAnswer>;
-  listRevisions: Operation<[id: string, before?: string]>;
-  getRevision: Operation<[id: string, revisionId: string]>;
-  restoreRevision: Operation<[id: string, revisionId: string, params: Params]>;
+  listRevisions: Operation<[id: string, before?: string], DocumentRevisionsPage>;
+  getRevision: Operation<[id: string, revisionId: string], DocumentRevisionDetail>;
+  restoreRevision: Operation<[id: string, revisionId: string, params: Params], DocumentRestoreAnswer>;
   move: Operation<[id: string, params: Params], DocumentAnswer>;
   duplicate: Operation<[id: string, params?: Params], DocumentAnswer>;
   favorite: Operation<[id: string], DocumentAnswer>;
   archive: Operation<[id: string], DocumentAnswer>;
   restore: Operation<[id: string], DocumentAnswer>;
   /** Uploads an image for a document: the bytes, their content type and an optional file name. */
-  uploadImage: Operation<[id: string, params: Params]>;
+  uploadImage: Operation<[id: string, params: Params], DocumentImageAnswer>;
 }
 
 export interface InboxProviderGroup {

@@ -1,5 +1,7 @@
 // Changed copies of a real backend answer for reader tests: one field of the wrong type, the same field
-// missing, and an extra member beside it.
+// missing, and an extra member beside it; and the verdicts a reader must give on them.
+import { expect } from 'vitest';
+
 type Path = readonly (string | number)[];
 
 function changed(
@@ -43,4 +45,31 @@ export function answerVariants(answer: unknown, path: Path): AnswerVariants {
       holder.addedByTheBackend = 'later field';
     }),
   };
+}
+
+export interface ReaderCase {
+  /** Names the case in a failure. */
+  name: string;
+  answer: unknown;
+  read: (answer: unknown) => unknown;
+  /** The member to change; the refusal names it. */
+  field: Path;
+  /** The reader's word for the answer, as in "Invalid <what> answer". */
+  what: string;
+  /** Whether the record keeps a member it does not name, or refuses it. */
+  extra: 'kept' | 'refused';
+}
+
+/**
+ * The real answer passes its reader as the same object; a wrong type or a missing field at `field` is
+ * refused with the reader's text naming the field; an extra member is kept or refused as the record says.
+ */
+export function expectReaderVerdicts({ name, answer, read, field, what, extra }: ReaderCase): void {
+  expect(read(answer), name).toBe(answer);
+  const variants = answerVariants(answer, field);
+  const refusal = `Invalid ${what} answer: ${field.join('.')}`;
+  expect(() => read(variants.wrongType), name).toThrow(refusal);
+  expect(() => read(variants.missing), name).toThrow(refusal);
+  if (extra === 'kept') expect(read(variants.extra), name).toBe(variants.extra);
+  else expect(() => read(variants.extra), name).toThrow(`Invalid ${what} answer`);
 }

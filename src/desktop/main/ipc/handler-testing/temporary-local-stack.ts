@@ -1,6 +1,19 @@
-// The main-process tests start their local stack with the stack's own helper.
+// The main-process tests start their local stack with the stack's own helper, and reach it with the
+// process's own backend client.
+import type { TemporaryLocalStack } from '@quorvane/local-stack/testing';
+import { createBackendClient, toBackendApiRoot, type BackendClient } from '../../services/backend/index.js';
+
 export {
   useTemporaryLocalStack,
   type TemporaryLocalStack,
   type TemporaryLocalStackOptions,
 } from '@quorvane/local-stack/testing';
+
+/** The main process's own backend client, signed in on the running stack as `account`. */
+export function stackBackendClient(stack: TemporaryLocalStack, account: string): BackendClient {
+  return createBackendClient({
+    baseUrl: toBackendApiRoot(stack.current().urls.rest),
+    getToken: async () => stack.tokenFor(account),
+    logger: () => null,
+  });
+}

@@ -1,6 +1,9 @@
-/** What a detected meeting does: show the meeting prompt, record at once, or nothing. */
-export const MEETING_RECORDING_MODES = ['ask', 'auto', 'manual'] as const;
-export type MeetingRecordingMode = (typeof MEETING_RECORDING_MODES)[number];
+import {
+  MEETING_RECORDING_MODES,
+  type MeetingRecordingMode,
+} from '@quorvane/shared/settings/preferences-record';
+
+export { MEETING_RECORDING_MODES, type MeetingRecordingMode };
 
 export function isMeetingRecordingMode(value: unknown): value is MeetingRecordingMode {
   return typeof value === 'string' && (MEETING_RECORDING_MODES as readonly string[]).includes(value);

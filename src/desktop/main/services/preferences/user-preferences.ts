@@ -1,16 +1,8 @@
+import { readUserPreferences, type UserPreferences } from '@quorvane/shared/settings/preferences-record';
 import { DEFAULT_MORNING_NUDGE_TIME } from './constants.js';
-import { deriveMeetingRecordingMode, type MeetingRecordingMode } from './meeting-recording-mode.js';
+import { deriveMeetingRecordingMode } from './meeting-recording-mode.js';
 
-/** The account's preferences as the windows read them: every key present. */
-export interface UserPreferences {
-  liveSessionOverlay: boolean;
-  eventReminder: boolean;
-  noteGeneratedAlert: boolean;
-  meetingRecordingMode: MeetingRecordingMode;
-  showSoloEvents: boolean;
-  morningNudge: boolean;
-  morningNudgeTime: string;
-}
+export type { UserPreferences };
 
 /** The value of each preference that the stored settings do not hold. */
 export const DEFAULT_PREFERENCES: Readonly<UserPreferences> = Object.freeze({
@@ -40,11 +32,14 @@ const present = <T>(stored: Stored, key: keyof UserPreferences, fallback: T): T 
   return value === undefined || value === null ? fallback : (value as T);
 };
 
-/** The preferences of a settings answer: stored values where present, defaults elsewhere. */
+/**
+ * The preferences of a settings answer: stored values where present, defaults elsewhere. A stored value of
+ * the wrong type fails "Invalid preferences answer: <key>".
+ */
 export function toUserPreferences(answer: unknown): UserPreferences {
   const stored = storedPreferencesOf(answer);
   const d = DEFAULT_PREFERENCES;
-  return {
+  return readUserPreferences({
     liveSessionOverlay: present(stored, 'liveSessionOverlay', d.liveSessionOverlay),
     eventReminder: present(stored, 'eventReminder', d.eventReminder),
     noteGeneratedAlert: present(stored, 'noteGeneratedAlert', d.noteGeneratedAlert),
@@ -52,5 +47,5 @@ export function toUserPreferences(answer: unknown): UserPreferences {
     showSoloEvents: present(stored, 'showSoloEvents', d.showSoloEvents),
     morningNudge: present(stored, 'morningNudge', d.morningNudge),
     morningNudgeTime: present(stored, 'morningNudgeTime', d.morningNudgeTime),
-  };
+  });
 }
