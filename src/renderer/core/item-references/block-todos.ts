@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { randomUuid } from '../ids/random-uuid.js';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
 import { readPageApi } from '../query/page-api.js';
-import { todosStore, type StoreTodo } from '../todos/todos-store.js';
+import { todosStore, type TodoRecord } from '../todos/todos-store.js';
 import { queryKeys } from '../query/query-keys.js';
 import { getTagScope, tagScopeKey, useTagScope, type TagScope } from '../query/tag-scope.js';
 import { isTerminalEntityError } from '../entity-errors/index.js';
@@ -209,7 +209,7 @@ export const blockTodoStore = createBlockTodoStore({
     const answer: unknown = await todos.createFromBlock(params);
     // The window's one to-do list holds the new to-do at once, so the note's linked to-dos show it.
     if (isRecord(answer) && isRecord(answer.todo) && typeof answer.todo.id === 'string')
-      todosStore.getState().upsertTodo(answer.todo as StoreTodo);
+      todosStore.getState().upsertTodo(answer.todo as TodoRecord);
     return answer;
   },
   reportFailure: (failure) => void reportRendererActionFailure(failure),

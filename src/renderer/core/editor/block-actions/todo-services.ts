@@ -2,7 +2,7 @@
 // the store has never loaded), `create` of the bridge's to-dos, and the window's local storage.
 import type { TodoCreateBody, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import { readPageApi } from '../../query/page-api.js';
-import { todosStore, type StoreTodo, type TodosStore } from '../../todos/todos-store.js';
+import { todosStore, type TodosStore } from '../../todos/todos-store.js';
 import type { TodoSendServices } from './send-to-todo.js';
 
 interface TodosCreateBridge {
@@ -17,7 +17,7 @@ export function createDefaultTodoSendServices(
 ): TodoSendServices {
   return {
     async todayTodos() {
-      if (!store.getState().loaded) await store.getState().loadTodos();
+      if (!store.getState().hasLoaded) await store.getState().loadTodos();
       return store
         .getState()
         .getTodayTodos()
@@ -29,7 +29,7 @@ export function createDefaultTodoSendServices(
       const todos = bridge();
       if (!todos) throw new Error('The to-dos bridge is not available');
       const answer = await todos.create(params, options);
-      store.getState().upsertTodo(answer.todo as unknown as StoreTodo);
+      store.getState().upsertTodo(answer.todo);
       return answer;
     },
     get storage() {

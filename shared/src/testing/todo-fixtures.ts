@@ -1,0 +1,33 @@
+// A to-do as the backend answers it, for tests of what reads to-dos: an open to-do without a day.
+import type { TodoRecord } from '../todos/todo-record.js';
+
+export const todoFixture = (id: string, members: Partial<TodoRecord> = {}): TodoRecord => ({
+  id,
+  title: `To-do ${id}`,
+  status: 'active',
+  position: 'a0',
+  goalPosition: null,
+  dayDate: null,
+  dueDate: null,
+  goalSetAt: null,
+  goalActivityAt: null,
+  recommitted: false,
+  snoozedUntil: null,
+  lastSnoozedAt: null,
+  snoozeCount: 0,
+  snoozeReason: null,
+  completedAt: null,
+  archivedAt: null,
+  waitingEnteredAt: null,
+  waitingFollowUpAt: null,
+  userPreferences: {},
+  somedayEnteredAt: null,
+  limboEnteredAt: null,
+  linkedEntities: [],
+  recurrence: null,
+  createdAt: '2026-03-01T09:00:00.000Z',
+  updatedAt: '2026-03-01T09:00:00.000Z',
+  createdBy: 'user-1',
+  workspaceId: 'workspace-1',
+  ...members,
+});
