@@ -4,6 +4,7 @@ import type { TodosListAnswer } from '@quorvane/shared/todos/todo-record';
 import { deferred, type Deferred } from '#shared/testing/deferred';
 import {
   createTodosStore,
+  mapInsightResponse,
   mergeReceipt,
   TODO_LOAD_SESSION_CHANGED,
   type TodoIntent,
@@ -365,5 +366,16 @@ describe('intents and local changes', () => {
       timeZone: 'Asia/Tokyo',
     });
     expect(state.titleEdits.size + state.activeReorderIds.size).toBe(0);
+  });
+});
+
+describe('mapInsightResponse', () => {
+  it.each([
+    ['read', 'read'],
+    ['unread', 'pending'],
+    [null, 'pending'],
+  ] as const)('a brief with status %s is %s', (status, mapped) => {
+    const brief = { id: 'b1', contextSummary: 'Why', draftContent: '', suggestedSteps: ['Call'], status };
+    expect(mapInsightResponse(brief)).toEqual({ ...brief, status: mapped });
   });
 });
