@@ -42,6 +42,14 @@ interface SettingsRow {
   updated_at: string;
 }
 
+/** The account's stored zone; the default zone while it has stored no settings. */
+export function accountTimeZone(db: SqliteDatabase, accountId: string): string {
+  const row = db
+    .prepare<[string], { timezone: string }>('SELECT timezone FROM account_settings WHERE account_id = ?')
+    .get(accountId);
+  return row?.timezone ?? DEFAULT_SETTINGS_TIMEZONE;
+}
+
 function readRow(ctx: AccountRouteContext): SettingsRow {
   const select = ctx.db.prepare<[string], SettingsRow>(
     'SELECT id, locale, preferences, feature_flags, timezone, updated_at FROM account_settings WHERE account_id = ?',

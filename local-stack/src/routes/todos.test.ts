@@ -294,3 +294,56 @@ describe('item references', () => {
     expect(refused).toMatchObject({ status: 409, body: { error: 'too_many_links' } });
   });
 });
+
+describe('snoozed to-dos', () => {
+  const snooze = async (account: string, until: string) => {
+    const { body } = await create(account, { title: `Until ${until}` });
+    await t.call(account, 'PATCH', `/api/todos/${body.todo.id}/status`, {
+      status: 'snoozed',
+      snoozedUntil: `${until}T00:00:00.000Z`,
+    });
+    return body.todo.id;
+  };
+  const statuses = async (account: string) =>
+    (await t.call<{ todos: Todo[] }>(account, 'GET', '/api/todos')).body.todos.map((todo) => [
+      todo.title,
+      todo.status,
+      todo.snoozedUntil,
+    ]);
+
+  it('wake on their day in the account’s zone, east or west of UTC', async () => {
+    const start = t.now();
+    try {
+      // 10:30 at UTC on 6 March is already 00:30 on the 7th at UTC+14; at UTC-10 it is 00:30 on the 6th.
+      t.setNow(Date.parse('2030-03-06T10:30:00.000Z'));
+      await t.call('east', 'PUT', '/api/settings', { timezone: 'Pacific/Kiritimati' });
+      await t.call('west', 'PUT', '/api/settings', { timezone: 'Pacific/Honolulu' });
+      const ids = new Map<string, string>();
+      for (const account of ['east', 'west', 'utc']) {
+        await snooze(account, '2030-03-06');
+        ids.set(account, await snooze(account, '2030-03-07'));
+      }
+      const woken = (until: string) => [`Until ${until}`, 'active', null];
+      const asleep = (until: string) => [`Until ${until}`, 'snoozed', `${until}T00:00:00.000Z`];
+      expect(await statuses('east')).toEqual([woken('2030-03-06'), woken('2030-03-07')]);
+      expect(await statuses('west')).toEqual([woken('2030-03-06'), asleep('2030-03-07')]);
+      expect(await statuses('utc')).toEqual([woken('2030-03-06'), asleep('2030-03-07')]);
+
+      // 05:00 at UTC on the 7th: the 7th has come at UTC, not yet at UTC-10.
+      t.setNow(Date.parse('2030-03-07T05:00:00.000Z'));
+      expect(await statuses('utc')).toEqual([woken('2030-03-06'), woken('2030-03-07')]);
+      expect(await statuses('west')).toEqual([woken('2030-03-06'), asleep('2030-03-07')]);
+
+      // Midnight at UTC-10: reading the one to-do wakes it, stamped with the stack's one ISO form.
+      t.setNow(Date.parse('2030-03-07T10:00:00.000Z'));
+      const { body } = await t.call<{ todo: Todo }>('west', 'GET', `/api/todos/${ids.get('west')}`);
+      expect(body.todo).toMatchObject({
+        status: 'active',
+        snoozedUntil: null,
+        updatedAt: '2030-03-07T10:00:00.000Z',
+      });
+    } finally {
+      t.setNow(start);
+    }
+  });
+});

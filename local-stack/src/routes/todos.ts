@@ -1,6 +1,7 @@
 // To-dos: list, read, create (also idempotently and from a note or document block), update, delete,
 // reorder, status transitions and the atomic goal moves.
 import { keyBetween } from '@quorvane/shared/positions/index';
+import { zoneDateKey } from '@quorvane/shared/time/zone-date-key';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -21,6 +22,7 @@ import {
 } from './content-scope.js';
 import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from './content-tags.js';
 import { TODO_NULL_FIELDS } from '@quorvane/shared/todos/todo-record';
+import { accountTimeZone } from './settings-routes.js';
 import {
   GOAL_MOVE_FIELDS,
   applyTodoPatch,
@@ -95,8 +97,44 @@ function createTodoFromBody(ctx: AccountRouteContext, scope: ContentScope, body:
   return state;
 }
 
+/** Today's "YYYY-MM-DD" in the account's zone. */
+function accountToday(ctx: AccountRouteContext, scope: ContentScope): string {
+  const zone = accountTimeZone(ctx.db, scope.accountId);
+  try {
+    return zoneDateKey(ctx.now(), zone) ?? isoAt(ctx).slice(0, 10);
+  } catch {
+    // A zone stored before zones were checked: the day at UTC.
+    return isoAt(ctx).slice(0, 10);
+  }
+}
+
+/**
+ * Brings back every snoozed to-do of the workspace whose snooze day has come in the account's zone: it is
+ * open again and no longer snoozed. Runs before the to-dos are read, in place of a timer.
+ */
+function wakeSnoozedTodos(ctx: AccountRouteContext, scope: ContentScope): void {
+  const today = accountToday(ctx, scope);
+  const due = listTodoStates(ctx.db, scope).filter(
+    (todo) =>
+      todo.status === 'snoozed' && todo.snoozedUntil !== null && todo.snoozedUntil.slice(0, 10) <= today,
+  );
+  if (due.length === 0) return;
+  const at = isoAt(ctx);
+  ctx.db.transaction(() => {
+    for (const todo of due) {
+      saveTodoState(
+        ctx.db,
+        applyTodoPatch(todo, { status: 'active', snoozedUntil: null }, at),
+        scope.accountId,
+      );
+    }
+  })();
+  for (const todo of due) pushChange(ctx, 'todo.changed', 'updated', todo.id);
+}
+
 function listTodos(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
+  wakeSnoozedTodos(ctx, scope);
   const tags = tagFilterOf(ctx.query);
   const tagged = tags ? entitiesWithTags(ctx.db, scope.workspaceId, 'todo', tags) : null;
   const todos = listTodoStates(ctx.db, scope).filter((todo) => !tagged || tagged.has(todo.id));
@@ -104,7 +142,9 @@ function listTodos(ctx: AccountRouteContext): RouteResponse {
 }
 
 function getTodo(ctx: AccountRouteContext): RouteResponse {
-  const state = requireTodoState(ctx.db, contentScope(ctx), ctx.params.todoId as string);
+  const scope = contentScope(ctx);
+  wakeSnoozedTodos(ctx, scope);
+  const state = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
   return jsonResponse(200, { todo: todoRecord(state) });
 }
 

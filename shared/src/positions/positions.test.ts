@@ -3,6 +3,8 @@ import {
   comparePositions,
   generateKeyBetween,
   getAppendPosition,
+  getGeneratedPosition,
+  getPrependPosition,
   isValidKey,
   keyBetween,
   MIDDLE_POSITION_KEY,
@@ -115,5 +117,47 @@ describe('getAppendPosition', () => {
   it('gives the middle key for an empty list or one whose keys are all invalid', () => {
     expect(getAppendPosition([])).toBe('a0');
     expect(getAppendPosition([{ position: '0' }, { position: null }, { position: 'A0' }])).toBe('a0');
+  });
+});
+
+describe('getPrependPosition', () => {
+  it('gives a key before the smallest valid key, and the middle key without one', () => {
+    const key = getPrependPosition([{ position: 'a1' }, { position: 'A0' }, { position: 'a0' }]);
+    expect(key < 'a0' && isValidKey(key)).toBe(true);
+    expect(getPrependPosition([])).toBe('a0');
+    expect(getPrependPosition([{ position: '1' }])).toBe('a0');
+  });
+});
+
+describe('getGeneratedPosition', () => {
+  const todo = (id: string, position: string, status = 'active') => ({ id, position, status });
+  const list = [
+    todo('c', 'a2'),
+    todo('a', 'a0'),
+    todo('done', 'a1', 'completed'),
+    todo('bad', 'a10'),
+    todo('d', 'a3', 'completed'),
+  ];
+
+  it.each([
+    ['after a target, skipping a completed and an invalid neighbour', 'a', true, 'a0', 'a2'],
+    ['before a target, skipping a completed neighbour', 'c', false, 'a0', 'a2'],
+    ['after the last open to-do: nothing above', 'c', true, 'a2', null],
+    ['before the first: nothing below', 'a', false, null, 'a0'],
+    ['a completed target is still found', 'd', true, 'a3', null],
+    ['a completed target, before it', 'done', false, 'a0', 'a1'],
+  ])('%s', (_name, target, after, lower, upper) => {
+    const key = getGeneratedPosition(list, target, after);
+    if (lower !== null) expect(key > lower).toBe(true);
+    if (upper !== null) expect(key < upper).toBe(true);
+  });
+
+  it('gives the middle key for a target that is not in the list', () => {
+    expect(getGeneratedPosition(list, 'gone', true)).toBe('a0');
+  });
+
+  it('skips an invalid neighbour for the next valid one in the same direction', () => {
+    const key = getGeneratedPosition([todo('t', 'a0'), todo('x', 'a10'), todo('n', 'a5')], 't', true);
+    expect(key > 'a0' && key < 'a5').toBe(true);
   });
 });

@@ -1,6 +1,24 @@
-// A to-do's brief as the backend answers it, and the answer of each brief route, for tests of what reads
-// them. The to-do itself is the offline fixtures' `fixturePublicTodo`.
+// A to-do and its brief as the backend answers them, for tests of what reads them: an open to-do without a
+// day, and the answer of each brief route.
 import type { TodoInsight } from '../todos/todo-insight-record.js';
+import { TODO_NULL_FIELDS, type TodoRecord } from '../todos/todo-record.js';
+
+export const todoFixture = (id: string, members: Partial<TodoRecord> = {}): TodoRecord => ({
+  ...TODO_NULL_FIELDS,
+  id,
+  title: `To-do ${id}`,
+  status: 'active',
+  position: 'a0',
+  recommitted: false,
+  snoozeCount: 0,
+  userPreferences: {},
+  linkedEntities: [],
+  createdAt: '2026-03-01T09:00:00.000Z',
+  updatedAt: '2026-03-01T09:00:00.000Z',
+  createdBy: 'user-1',
+  workspaceId: 'workspace-1',
+  ...members,
+});
 
 export const todoInsightFixture = (members: Partial<TodoInsight> = {}): TodoInsight => ({
   id: 'insight-1',

@@ -37,7 +37,7 @@ import {
 import { listenForPushActions } from '../core/push-actions/pending-push-action.js';
 import { configureNotesServices } from '../core/notes/notes-services.js';
 import { hintOfflineLibrary } from '../core/offline/offline-library-lifecycle.js';
-import { todosStore, type StoreTodo } from '../core/todos/todos-store.js';
+import { todosStore, type TodoRecord } from '../core/todos/todos-store.js';
 import { configurePushEventServices } from '../core/push-events/push-event-services.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
 import { documentSync } from '../core/stores/document-sync.js';
@@ -204,7 +204,7 @@ export function pageBootDeps(): BootRendererDeps {
       getTodos: () => todosStore.getState().confirmedTodos,
       // The note side changes only the links of copies of the store's own to-dos.
       replaceTodos: (update) =>
-        todosStore.getState().replaceTodos((todos) => update(todos) as unknown as StoreTodo[]),
+        todosStore.getState().replaceTodos((todos) => update(todos) as unknown as TodoRecord[]),
       unlinkEntity: (featureId, entityId) => todosStore.getState().unlinkEntity(featureId, entityId),
     },
   });

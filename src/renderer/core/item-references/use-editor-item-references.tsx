@@ -46,7 +46,7 @@ export function useEditorItemReferences(owner: { type: string; id: string | null
         }),
         ensureTodos: () => {
           const state = todosStore.getState();
-          return state.todos.length === 0 && !state.loaded ? state.loadTodos() : null;
+          return state.todos.length === 0 && !state.hasLoaded ? state.loadTodos() : null;
         },
         linkOrigin,
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

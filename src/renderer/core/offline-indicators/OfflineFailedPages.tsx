@@ -21,8 +21,8 @@ export interface FailedTodo {
 
 /** Where the list finds a to-do by id: the to-do store. */
 export type FailedTodoLookup = (id: string) => FailedTodo | undefined;
-export const FailedTodoLookupContext = createContext<FailedTodoLookup>((id) =>
-  todosStore.getState().getTodoById(id),
+export const FailedTodoLookupContext = createContext<FailedTodoLookup>(
+  (id) => todosStore.getState().getTodoById(id) ?? undefined,
 );
 
 export interface OfflineFailedPagesProps {

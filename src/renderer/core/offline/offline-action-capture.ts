@@ -7,9 +7,9 @@ import {
   offlinePublicTagAssignmentSchema,
   offlinePublicTagSchema,
 } from '@quorvane/shared/offline/offline-public-records';
+import { MAX_ITEM_TAGS } from '@quorvane/shared/tags/constants';
 import { normalizeTagName } from '@quorvane/shared/tags/tag-name';
 import {
-  MAX_ITEM_TAGS,
   PENDING_TAG_PREFIX,
   findTagByName,
   overlayTagAssignments,
@@ -179,11 +179,16 @@ export function createActionServiceWithCapture(service: OfflineLibraryService): 
       };
       const chain = chainOf(opened.actions, entityType, entityId);
       const overlaid = overlayTagAssignments(
-        saved.tagIds.map((id) => catalogById.get(id) as TagRecord),
+        {
+          entityType,
+          entityId,
+          tagIds: saved.tagIds,
+          tags: saved.tagIds.map((id) => catalogById.get(id) as TagRecord),
+        },
         asQueued(chain),
         createdTags,
         catalog,
-      );
+      ).tags;
       const holds = (id: string) => overlaid.some((tag) => tag.id === id);
       const entity = { type: entityType, id: entityId };
       const previous = chain.at(-1);

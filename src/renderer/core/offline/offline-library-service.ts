@@ -9,7 +9,8 @@ import type { OfflineWritesCapabilities } from '../../../shared/ipc/offline-writ
 import type { TagsApi } from '../../../shared/ipc/api/account-content.js';
 import type { RendererActionFailure } from '../logging/action-failure-report.js';
 import type { TagScope } from '../query/tag-scope.js';
-import { todoIntents, type TodosStore } from '../todos/todos-store.js';
+import type { TodosStore } from '../todos/todos-store.js';
+import { todoIntents } from './offline-action-overlays.js';
 import type { CleanupScope, OfflineAccountCleanupObject } from './offline-account-cleanup.js';
 import { isCleanupStorageUnavailable } from './offline-account-cleanup.js';
 import type {

@@ -4,9 +4,6 @@ export const FALLBACK_TIME_ZONE = 'UTC';
 /** Locale of the zone check and the date-parts reader: its numeric parts are plain ASCII digits. */
 export const DATE_PARTS_LOCALE = 'en-US';
 
-/** Locale whose numeric date is written year-month-day, the order of a "YYYY-MM-DD" key. */
-export const DATE_KEY_LOCALE = 'en-CA';
-
 /** Milliseconds of one day at UTC, where no day is shorter or longer. */
 export const UTC_DAY_MS = 86_400_000;
 

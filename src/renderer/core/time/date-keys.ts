@@ -1,7 +1,8 @@
 // Calendar days as date keys. A day key is either "YYYY-MM-DD" text or a Date at midnight UTC whose UTC
 // year, month and day are that calendar day: the Z labels the day and is never the real instant of local
 // midnight, which would move stored days (to-do days, insight dates) to other days.
-import { DATE_KEY_LOCALE, DATE_PARTS_LOCALE, UTC_DAY_MS } from './constants.js';
+import { DATE_PARTS_LOCALE, UTC_DAY_MS } from './constants.js';
+import { zoneDateKey } from '@quorvane/shared/time/zone-date-key';
 import { normalizeTimeZone } from './time-zones.js';
 
 export type DateKey = string | Date;
@@ -88,24 +89,11 @@ export function startOfDayAfterTomorrowForTimeZone(
   return startOfLocalDateOffsetForTimeZone(zone, 2, now);
 }
 
-/** "YYYY-MM-DD" of the instant's local day in the zone. */
-/** One formatter per zone: building one costs far more than formatting with it, and lists key every row. */
-const dateKeyFormatters = new Map<string, Intl.DateTimeFormat>();
-
+/** "YYYY-MM-DD" of the instant's local day in the zone (normalised). */
 export function dateKeyInTimeZone(zone?: string | null, instant: Date | number = new Date()): string {
-  const timeZone = normalizeTimeZone(zone);
-  let formatter = dateKeyFormatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(DATE_KEY_LOCALE, {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-    dateKeyFormatters.set(timeZone, formatter);
-  }
-  const parts = new Map(formatter.formatToParts(toInstant(instant)).map((part) => [part.type, part.value]));
-  return `${parts.get('year')}-${parts.get('month')}-${parts.get('day')}`;
+  const key = zoneDateKey(instant, normalizeTimeZone(zone));
+  if (key === null) throw new RangeError('Invalid time value');
+  return key;
 }
 
 /** The "YYYY-MM-DD" text of a day key, or null for nothing, an empty text or an invalid date. */

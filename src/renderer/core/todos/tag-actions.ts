@@ -1,10 +1,19 @@
-// Tags as the queue of offline tag actions changes them: the assignment with queued actions laid over it,
-// and the rebuild of a failed chain against what the server now holds.
+// Tags as the queue of offline tag actions changes them: an item's assignment with its queued actions laid
+// over it, and the rebuild of a failed chain against what the server now holds.
+import { MAX_ITEM_TAGS } from '@quorvane/shared/tags/constants';
 
 export interface TagRecord {
   id: string;
   name: string;
   [key: string]: unknown;
+}
+
+/** The tags of one item, `tagIds` and `tags` in the same order. */
+export interface TagAssignment {
+  entityType: string;
+  entityId: string;
+  tagIds: string[];
+  tags: TagRecord[];
 }
 
 export type TagReference = { tagId: string } | { createdByOperationId: string };
@@ -22,74 +31,105 @@ export interface QueuedTagAction {
     expected?: unknown;
     desired?: unknown;
   };
+  prepareAfter?: string;
 }
 
+/** The id under which a tag that only a queued creation makes is shown: this prefix and the action's id. */
 export const PENDING_TAG_PREFIX = 'pending:';
-export const MAX_ITEM_TAGS = 20;
 
-const lower = (name: string) => name.toLocaleLowerCase();
+/** The failure of a chain that cannot be rebuilt as it stands. */
+export const RETRY_UNAVAILABLE = 'retry_unavailable';
 
-/** The tag of that name, compared after lower-casing. */
+// Names are already normalised by the backend's rule; only case is folded, the same way in every locale,
+// so that a name matches in the overlay, the catalog and the rebase alike.
+const folded = (name: string) => name.toLowerCase();
+
+/** The first tag of that name, case ignored. */
 export function findTagByName<T extends { name: string }>(tags: readonly T[], name: string): T | undefined {
-  const wanted = lower(name);
-  return tags.find((tag) => lower(tag.name) === wanted);
+  const wanted = folded(name);
+  return tags.find((tag) => folded(tag.name) === wanted);
 }
 
 const bySequence = <T extends { sequence: number }>(actions: readonly T[]) =>
   [...actions].sort((a, b) => a.sequence - b.sequence);
 
-/** The tags of an assignment with the entity's queued tag actions applied in sequence order. */
+const readCreatedTag = (createdTags: Readonly<Record<string, unknown>>, operationId: string) => {
+  if (!Object.hasOwn(createdTags, operationId)) return undefined;
+  const tag = createdTags[operationId] as TagRecord | undefined;
+  return tag && typeof tag.id === 'string' && typeof tag.name === 'string' ? tag : undefined;
+};
+
+const pendingTag = (identity: string, name: string): TagRecord => ({
+  id: `${PENDING_TAG_PREFIX}${identity}`,
+  name,
+  createdAt: '',
+  updatedAt: '',
+});
+
+const TAG_KINDS = new Set(['tag.membership', 'tag.create-and-attach']);
+
+/**
+ * The assignment with the item's queued tag actions laid over it in capture order. The same object comes
+ * back when no tag action of the item is queued.
+ */
 export function overlayTagAssignments(
-  assignment: readonly TagRecord[],
+  assignment: TagAssignment,
   actions: readonly QueuedTagAction[],
   createdTags: Readonly<Record<string, unknown>>,
-  catalog: readonly TagRecord[],
-): TagRecord[] {
-  let tags = [...assignment];
-  const created = (operationId: string): TagRecord | undefined => {
-    const tag = createdTags[operationId] as TagRecord | undefined;
-    return tag && typeof tag.id === 'string' ? tag : undefined;
-  };
-  const placeholders = new Map<string, TagRecord>();
-  for (const action of bySequence(actions)) {
-    const request = action.request;
-    if (request.kind === 'tag.create-and-attach' && typeof request.name === 'string') {
-      const tag = created(request.operationId) ??
-        findTagByName(tags, request.name) ??
-        findTagByName(catalog, request.name) ?? {
-          id: `${PENDING_TAG_PREFIX}${request.operationId}`,
-          name: request.name,
-        };
-      placeholders.set(request.operationId, tag);
-      if (!tags.some((held) => held.id === tag.id)) tags = [...tags, tag];
-    } else if (request.kind === 'tag.membership') {
-      for (const change of request.changes ?? []) {
-        const tag =
-          'tagId' in change.tag
-            ? (catalog.find((known) => known.id === (change.tag as { tagId: string }).tagId) ??
-              tags.find((held) => held.id === (change.tag as { tagId: string }).tagId))
-            : (created(change.tag.createdByOperationId) ?? placeholders.get(change.tag.createdByOperationId));
-        if (!tag) continue;
-        tags = tags.filter((held) => held.id !== tag.id);
-        if (change.desired) tags = [...tags, tag];
+  catalog: readonly TagRecord[] = [],
+): TagAssignment {
+  const ours = bySequence(actions).filter(
+    (action) =>
+      TAG_KINDS.has(action.request.kind) &&
+      action.request.entity.type === assignment.entityType &&
+      action.request.entity.id === assignment.entityId,
+  );
+  if (ours.length === 0) return assignment;
+  const tags = new Map(assignment.tags.map((tag) => [tag.id, tag]));
+  const created = new Map<string, TagRecord>();
+  const createdBy = (operationId: string) =>
+    created.get(operationId) ?? readCreatedTag(createdTags, operationId);
+  for (const { identity, request } of ours) {
+    if (request.kind === 'tag.create-and-attach') {
+      const name = request.name ?? '';
+      const tag =
+        createdBy(identity) ?? findTagByName([...tags.values()], name) ?? pendingTag(identity, name);
+      created.set(identity, tag);
+      tags.set(tag.id, tag);
+      continue;
+    }
+    for (const change of request.changes ?? []) {
+      const byOperation = 'createdByOperationId' in change.tag ? change.tag.createdByOperationId : null;
+      const id =
+        byOperation === null
+          ? (change.tag as { tagId: string }).tagId
+          : (createdBy(byOperation)?.id ?? `${PENDING_TAG_PREFIX}${byOperation}`);
+      if (!change.desired) {
+        tags.delete(id);
+        continue;
       }
+      const tag = byOperation === null ? catalog.find((known) => known.id === id) : createdBy(byOperation);
+      // Map.set keeps a present key in its place and puts a new one at the end.
+      if (tag) tags.set(tag.id, tag);
     }
   }
-  return tags;
+  return { ...assignment, tagIds: [...tags.keys()], tags: [...tags.values()] };
 }
 
 export interface RebuiltTagAction {
   request: Record<string, unknown>;
   dependencies: string[];
+  prepareAfter?: string;
 }
 
-const unavailable = () => new Error('retry_unavailable');
+const unavailable = () => new Error(RETRY_UNAVAILABLE);
 
 /**
- * Rebuilds a failed chain with new operation ids, each depending on the one before it: a creation whose
- * name the catalog now holds becomes an attach of that tag, and expected flags follow the server's
- * assignment. Fails "retry_unavailable" when a change names a tag that no longer exists or the item would
- * hold more than 20 tags.
+ * Rebuilds a failed chain, in the given order, under new operation ids, each depending on the one before
+ * it: a creation whose name the catalog now holds becomes an attach of that tag, and every expected flag
+ * follows the server's assignment. The action named by `drop` is left out. Fails "retry_unavailable" when
+ * a change names a tag that no longer exists or a creation that is left out, or when the item would hold
+ * more tags than it may.
  */
 export function rebaseTagActions(
   actions: readonly QueuedTagAction[],
@@ -99,46 +139,45 @@ export function rebaseTagActions(
   newId: () => string,
   options: { drop?: string } = {},
 ): RebuiltTagAction[] {
-  const held = new Set(assignmentTagIds);
+  const selection = new Set(assignmentTagIds);
   const known = new Set(catalog.map((tag) => tag.id));
   const renamed = new Map<string, string>();
   // What an old creation stands for now: an existing tag's id, or the rebuilt creation's operation id.
   const creations = new Map<string, TagReference>();
   const rebuilt: RebuiltTagAction[] = [];
   let previous: string | undefined;
-  const createdTagId = (operationId: string) => {
-    const tag = createdTags[operationId] as { id?: unknown } | undefined;
-    return typeof tag?.id === 'string' ? tag.id : undefined;
-  };
   const keyOf = (reference: TagReference) =>
     'tagId' in reference ? reference.tagId : `${PENDING_TAG_PREFIX}${reference.createdByOperationId}`;
 
-  for (const action of bySequence(actions)) {
+  for (const action of actions) {
     if (action.identity === options.drop) continue;
     const request = action.request;
     const operationId = newId();
-    renamed.set(request.operationId, operationId);
+    renamed.set(action.identity, operationId);
     const common: Record<string, unknown> = {
       schemaVersion: 1,
       operationId,
       entity: request.entity,
       ...(previous ? { predecessorOperationId: previous } : {}),
     };
+    const dependencies = previous ? [previous] : [];
     let next: Record<string, unknown>;
-    if (request.kind === 'tag.create-and-attach' && typeof request.name === 'string') {
-      const existing = createdTagId(request.operationId) ?? findTagByName(catalog, request.name)?.id;
+    let prepareAfter: string | undefined;
+    if (request.kind === 'tag.create-and-attach') {
+      const name = request.name ?? '';
+      const existing = findTagByName(catalog, name)?.id;
       if (existing !== undefined) {
-        creations.set(request.operationId, { tagId: existing });
+        creations.set(action.identity, { tagId: existing });
         next = {
           ...common,
           kind: 'tag.membership',
-          changes: [{ tag: { tagId: existing }, expected: held.has(existing), desired: true }],
+          changes: [{ tag: { tagId: existing }, expected: selection.has(existing), desired: true }],
         };
-        held.add(existing);
+        selection.add(existing);
       } else {
-        creations.set(request.operationId, { createdByOperationId: operationId });
-        next = { ...common, kind: 'tag.create-and-attach', name: request.name };
-        held.add(`${PENDING_TAG_PREFIX}${operationId}`);
+        creations.set(action.identity, { createdByOperationId: operationId });
+        next = { ...common, kind: 'tag.create-and-attach', name };
+        selection.add(`${PENDING_TAG_PREFIX}${operationId}`);
       }
     } else if (request.kind === 'tag.membership') {
       const changes = (request.changes ?? []).map((change) => {
@@ -148,29 +187,40 @@ export function rebaseTagActions(
           reference = change.tag;
         } else {
           const creation = creations.get(change.tag.createdByOperationId);
-          const madeEarlier = createdTagId(change.tag.createdByOperationId);
+          const delivered = readCreatedTag(createdTags, change.tag.createdByOperationId)?.id;
           if (creation) reference = creation;
-          else if (madeEarlier !== undefined) reference = { tagId: madeEarlier };
+          else if (delivered !== undefined) reference = { tagId: delivered };
           else throw unavailable();
+          if ('createdByOperationId' in reference && !dependencies.includes(reference.createdByOperationId)) {
+            dependencies.push(reference.createdByOperationId);
+          }
         }
         const key = keyOf(reference);
-        const expected = held.has(key);
-        if (change.desired) held.add(key);
-        else held.delete(key);
+        const expected = selection.has(key);
+        if (change.desired) selection.add(key);
+        else selection.delete(key);
         return { tag: reference, expected, desired: change.desired };
       });
       next = { ...common, kind: 'tag.membership', changes };
     } else {
       next = { ...request, ...common };
+      if (request.predecessorOperationId !== undefined && !previous) delete next.predecessorOperationId;
       const expected = request.expected as { fromOperationId?: string } | undefined;
       if (expected?.fromOperationId !== undefined) {
-        const from = renamed.get(expected.fromOperationId);
-        if (!from) throw unavailable();
-        next.expected = { fromOperationId: from };
+        next.expected = {
+          fromOperationId: renamed.get(expected.fromOperationId) ?? expected.fromOperationId,
+        };
+      }
+      if (action.prepareAfter !== undefined) {
+        prepareAfter = renamed.get(action.prepareAfter) ?? action.prepareAfter;
       }
     }
-    if (held.size > MAX_ITEM_TAGS) throw unavailable();
-    rebuilt.push({ request: next, dependencies: previous ? [previous] : [] });
+    if (selection.size > MAX_ITEM_TAGS) throw unavailable();
+    rebuilt.push({
+      request: next,
+      dependencies,
+      ...(prepareAfter !== undefined ? { prepareAfter } : {}),
+    });
     previous = operationId;
   }
   return rebuilt;

@@ -1,95 +1,381 @@
-import { describe, expect, it } from 'vitest';
-import { createTodosStore, todayTodosOf, type StoreTodo } from './todos-store.js';
+import { describe, expect, it, vi } from 'vitest';
+import { todoFixture as todo } from '@quorvane/shared/testing/todo-fixtures';
+import type { TodosListAnswer } from '@quorvane/shared/todos/todo-record';
+import { deferred, type Deferred } from '#shared/testing/deferred';
+import {
+  createTodosStore,
+  mapInsightResponse,
+  mergeReceipt,
+  TODO_LOAD_SESSION_CHANGED,
+  type TodoIntent,
+  type TodoReceipt,
+  type TodoRecord,
+} from './todos-store.js';
 
-const todo = (id: string, fields: Partial<StoreTodo> = {}): StoreTodo => ({
-  id,
-  title: id,
-  status: 'active',
-  position: 'a0',
-  dayDate: null,
-  completedAt: null,
-  goalPosition: null,
-  linkedEntities: [],
-  ...fields,
+/** A store whose list requests answer when the test says. */
+function controlledStore() {
+  const answers: Deferred<TodosListAnswer>[] = [];
+  const reportFailure = vi.fn();
+  const store = createTodosStore({
+    todosApi: () => ({
+      list: () => {
+        const answer = deferred<TodosListAnswer>();
+        answers.push(answer);
+        return answer.promise;
+      },
+    }),
+    reportFailure,
+    timeZone: () => 'Europe/Berlin',
+  });
+  return { store, answers, reportFailure };
+}
+
+const at = (minute: number) => `2026-03-10T10:${String(minute).padStart(2, '0')}:00.000Z`;
+const intent = (entityId: string, sequence: number, status: TodoIntent['status']): TodoIntent => ({
+  identity: `i${sequence}`,
+  sequence,
+  entityId,
+  status,
+  attention: false,
 });
+const receipt = (state: TodoReceipt['state']): TodoReceipt => ({ kind: 'todo.status', state });
 
-describe("today's to-dos", () => {
-  // 23:30 on the 14th in New York is already the 15th in UTC.
-  const now = new Date('2026-03-15T03:30:00Z');
+describe('loads', () => {
+  it('leaves the newest answer when two loads answer in reverse order, and both resolve with it', async () => {
+    const { store, answers } = controlledStore();
+    const first = store.getState().loadTodos();
+    const second = store.getState().loadTodos();
+    const newest = { todos: [todo('new')] };
+    answers[1]!.resolve(newest);
+    await expect(second).resolves.toBe(newest);
+    answers[0]!.resolve({ todos: [todo('old')] });
+    await expect(first).resolves.toBe(newest);
+    const state = store.getState();
+    expect(state.todos.map((entry) => entry.id)).toEqual(['new']);
+    expect(state).toMatchObject({ isLoading: false, hasLoaded: true, loadVersion: 1, savedState: 'live' });
+    expect(state.timeZone).toBe('Europe/Berlin');
+  });
 
   it.each([
-    ['an active one without a day', todo('a'), true],
-    ['an active one from an earlier day', todo('a', { dayDate: '2026-03-10T12:00:00Z' }), true],
-    ['an active one dated later', todo('a', { dayDate: '2026-03-15T12:00:00Z' }), false],
-    ['a top goal', todo('a', { goalPosition: 1 }), false],
-    ['one completed today', todo('a', { status: 'completed', completedAt: '2026-03-14T20:00:00Z' }), true],
-    [
-      'one completed yesterday',
-      todo('a', { status: 'completed', completedAt: '2026-03-13T20:00:00Z' }),
-      false,
-    ],
-    ['a snoozed one', todo('a', { status: 'snoozed' }), false],
-  ])('in New York: %s counts: %s', (_, given, counts) => {
-    expect(todayTodosOf([given], now, 'America/New_York')).toHaveLength(counts ? 1 : 0);
+    [false, ['shown']],
+    [true, []],
+  ])('rejects a load overtaken by an invalidation (clear: %s)', async (clear, left) => {
+    const { store, answers } = controlledStore();
+    store.getState().setTodos([todo('shown')]);
+    const load = store.getState().loadTodos();
+    expect(store.getState().isLoading).toBe(true);
+    store.getState().invalidatePendingLoads(clear);
+    answers[0]!.resolve({ todos: [todo('late')] });
+    await expect(load).rejects.toThrow(TODO_LOAD_SESSION_CHANGED);
+    const state = store.getState();
+    expect(state.isLoading).toBe(false);
+    expect(state.todos.map((entry) => entry.id)).toEqual(left);
+    expect(state.hasLoaded).toBe(!clear);
+    expect(state.loadVersion).toBe(0);
   });
 
-  it('takes the day in the user’s zone', () => {
-    const dated = todo('a', { dayDate: '2026-03-15T01:00:00Z' });
-    expect(todayTodosOf([dated], now, 'America/New_York')).toHaveLength(1);
-    expect(todayTodosOf([dated], new Date('2026-03-14T23:30:00Z'), 'UTC')).toHaveLength(0);
-  });
-});
-
-describe('the to-do store', () => {
-  it('lists through the bridge, records a failure and rejects, and unlinks a removed note', async () => {
-    let answer: unknown = { todos: [] };
-    const store = createTodosStore({
-      todosApi: () => ({ list: async () => answer as never }),
-      reportFailure: () => undefined,
-    });
-    answer = { nope: true };
-    await expect(store.getState().loadTodos()).rejects.toThrow();
-    expect(store.getState().loadError).not.toBeNull();
-    expect(store.getState().loaded).toBe(false);
-
-    store.getState().upsertTodo(
-      todo('t1', {
-        linkedEntities: [
-          { featureId: 'notes', entityId: 'n1' },
-          { featureId: 'notes', entityId: 'n2' },
-        ],
-      }),
+  it('keeps the saved copy and no error when a load fails while it shows', async () => {
+    const { store, answers, reportFailure } = controlledStore();
+    store.getState().hydrateSavedTodos([todo('saved')], 'Asia/Tokyo');
+    const load = store.getState().loadTodos();
+    answers[0]!.reject(new Error('HTTP 503'));
+    await expect(load).rejects.toThrow('HTTP 503');
+    expect(store.getState()).toMatchObject({ loadError: null, savedState: 'saved', timeZone: 'Asia/Tokyo' });
+    expect(store.getState().todos.map((entry) => entry.id)).toEqual(['saved']);
+    expect(reportFailure).toHaveBeenCalledWith(
+      expect.objectContaining({ action: 'loadTodos', feature: 'todos', tag: 'renderer.todos' }),
     );
-    store.getState().unlinkEntity('notes', 'n1');
-    expect(store.getState().todos[0]!.linkedEntities).toEqual([{ featureId: 'notes', entityId: 'n2' }]);
+  });
+
+  it.each([
+    [
+      'a server error shows the fallback',
+      new Error('HTTP 500 {"error":"boom"}'),
+      'Your to-dos could not be loaded.',
+    ],
+    [
+      'a bad answer shows its reader text',
+      new Error('Invalid todos answer: todos.0.id'),
+      'Invalid todos answer: todos.0.id',
+    ],
+  ])('%s and keeps what was shown', async (_name, error, message) => {
+    const { store, answers } = controlledStore();
+    store.getState().setTodos([todo('shown')]);
+    const load = store.getState().loadTodos();
+    answers[0]!.reject(error);
+    await expect(load).rejects.toBe(error);
+    expect(store.getState()).toMatchObject({ loadError: message, isLoading: false, hasLoaded: true });
+    expect(store.getState().todos.map((entry) => entry.id)).toEqual(['shown']);
+  });
+
+  it('keeps local changes made during a load: the later copy, a new to-do and a removal', async () => {
+    const { store, answers } = controlledStore();
+    store.getState().setTodos([todo('moved'), todo('tie'), todo('gone')]);
+    const load = store.getState().loadTodos();
+    const { upsertTodo } = store.getState();
+    upsertTodo(todo('moved', { title: 'Moved', updatedAt: at(5) }));
+    upsertTodo(todo('tie', { title: 'Local', updatedAt: at(2) }));
+    upsertTodo(todo('created', { updatedAt: at(3) }));
+    store.getState().removeTodo('gone');
+    answers[0]!.resolve({
+      todos: [
+        todo('moved', { updatedAt: at(1) }),
+        todo('tie', { title: 'Server', updatedAt: at(2) }),
+        todo('gone', { updatedAt: at(1) }),
+      ],
+    });
+    await load;
+    expect(store.getState().confirmedTodos.map((entry) => [entry.id, entry.title])).toEqual([
+      ['moved', 'Moved'],
+      ['tie', 'Server'],
+      ['created', 'To-do created'],
+    ]);
+    // A later load that started after those changes takes its answer as it is.
+    const next = store.getState().loadTodos();
+    answers[1]!.resolve({ todos: [todo('moved', { updatedAt: at(1) })] });
+    await next;
+    expect(store.getState().todos.map((entry) => entry.updatedAt)).toEqual([at(1)]);
+  });
+
+  it('keeps the optimistic position of a to-do whose reorder is in flight', async () => {
+    const { store, answers } = controlledStore();
+    store.getState().setTodos([todo('r', { position: 'a5' }), todo('s', { position: 'a1' })]);
+    store.getState().markReorderStart('r');
+    const load = store.getState().loadTodos();
+    answers[0]!.resolve({ todos: [todo('r', { position: 'a0' }), todo('s', { position: 'a2' })] });
+    await load;
+    expect(store.getState().todos.map((entry) => entry.position)).toEqual(['a5', 'a2']);
   });
 });
 
-describe('links a removed note leaves behind', () => {
-  it('unlinks and puts links back on the confirmed list, keeping queued status changes laid over it', () => {
-    const store = createTodosStore({ reportFailure: () => undefined });
-    const linked = todo('t1', { linkedEntities: [{ featureId: 'notes', entityId: 'n1' }] });
-    store.getState().hydrateSavedTodos([linked, todo('t2')], 'UTC');
+describe('receipts', () => {
+  const completed = (updatedAt: string) => todo('t', { status: 'completed', updatedAt });
+  const successor = todo('next', { updatedAt: at(3) });
+
+  it.each([
+    [
+      'a completion lands with its successor',
+      [todo('t', { updatedAt: at(1) })],
+      receipt({ todo: completed(at(2)), successorTodo: successor }),
+      ['t:completed', 'next:active'],
+    ],
+    [
+      'one older than the list copy changes nothing, no successor either',
+      [todo('t', { updatedAt: at(5) })],
+      receipt({ todo: completed(at(2)), successorTodo: successor }),
+      ['t:active'],
+    ],
+    [
+      'an equal one applies',
+      [todo('t', { updatedAt: at(2) })],
+      receipt({ todo: completed(at(2)) }),
+      ['t:completed'],
+    ],
+    [
+      'a reopening removes the successor',
+      [completed(at(1)), successor],
+      receipt({ todo: todo('t', { updatedAt: at(4) }), removedSuccessorTodoId: 'next' }),
+      ['t:active'],
+    ],
+    ['a to-do not in the list is appended', [], receipt({ todo: completed(at(2)) }), ['t:completed']],
+  ])('%s', (_name, list, given, shown) => {
+    expect(mergeReceipt(list, given).map((entry) => `${entry.id}:${entry.status}`)).toEqual(shown);
+  });
+
+  it('lays a receipt that arrives during a load over its answer, and ignores other kinds', async () => {
+    const { store, answers } = controlledStore();
+    const load = store.getState().loadTodos();
+    store.getState().applyTodoReceipt({ kind: 'document.favorite', state: { document: { id: 't' } } });
+    store.getState().applyTodoReceipt(receipt({ todo: completed(at(2)) }));
+    answers[0]!.resolve({ todos: [todo('t', { updatedAt: at(1) }), todo('u')] });
+    await load;
+    expect(store.getState().todos.map((entry) => `${entry.id}:${entry.status}`)).toEqual([
+      't:completed',
+      'u:active',
+    ]);
+  });
+
+  it('does not replay a receipt that came before the load started', async () => {
+    const { store, answers } = controlledStore();
+    store.getState().applyTodoReceipt(receipt({ todo: completed(at(2)) }));
+    const load = store.getState().loadTodos();
+    answers[0]!.resolve({ todos: [todo('t', { updatedAt: at(1) })] });
+    await load;
+    expect(store.getState().todos[0]!.status).toBe('active');
+  });
+});
+
+describe('aliases', () => {
+  it.each([
+    [
+      'A to B to C with only C present gives C',
+      ['C'],
+      [
+        ['A', 'B'],
+        ['B', 'C'],
+      ],
+      'A',
+      'C',
+    ],
+    [
+      'with B present too, B',
+      ['B', 'C'],
+      [
+        ['A', 'B'],
+        ['B', 'C'],
+      ],
+      'A',
+      'B',
+    ],
+    ['a present id is its own answer', ['A', 'B'], [['A', 'B']], 'A', 'A'],
+    ['an alias to itself is not recorded', [], [['A', 'A']], 'A', 'A'],
+    [
+      'a later alias overwrites',
+      ['C'],
+      [
+        ['A', 'B'],
+        ['A', 'C'],
+      ],
+      'A',
+      'C',
+    ],
+  ])('%s', (_name, present, pairs, id, resolved) => {
+    const store = createTodosStore();
+    store.getState().setTodos(present.map((entry) => todo(entry)));
+    for (const [from, to] of pairs) store.aliasTodoId(from!, to!);
+    expect(store.resolveTodoId(id)).toBe(resolved);
+    expect(store.getState().getTodoById(id)?.id ?? null).toBe(present.includes(resolved) ? resolved : null);
+  });
+
+  it('stops a cycle after 64 moves, and forgets aliases on clearing', () => {
+    const store = createTodosStore();
+    // A 3-cycle: 64 moves from A end on B (64 = 3 * 21 + 1).
+    store.aliasTodoId('A', 'B');
+    store.aliasTodoId('B', 'C');
+    store.aliasTodoId('C', 'A');
+    expect(store.resolveTodoId('A')).toBe('B');
+    store.getState().invalidatePendingLoads(true);
+    expect(store.resolveTodoId('A')).toBe('A');
+  });
+});
+
+describe('intents and local changes', () => {
+  it('shows the status of the latest intent; one asking for the held status leaves the same object', () => {
+    const store = createTodosStore();
+    store.getState().setTodos([todo('a'), todo('b'), todo('c', { status: 'completed' })]);
+    const [, b] = store.getState().confirmedTodos;
     store
       .getState()
       .setTodoIntents([
-        { identity: 'i1', sequence: 1, entityId: 't1', status: 'completed', attention: false },
+        intent('a', 2, 'active'),
+        intent('a', 1, 'completed'),
+        intent('b', 3, 'active'),
+        intent('c', 4, 'active'),
+        intent('missing', 5, 'completed'),
       ]);
+    const { todos, confirmedTodos } = store.getState();
+    expect(todos.map((entry) => entry.status)).toEqual(['active', 'active', 'active']);
+    expect(todos[1]).toBe(b);
+    expect(todos[2]).not.toBe(confirmedTodos[2]);
+    expect(confirmedTodos[2]!.status).toBe('completed');
+  });
+
+  it('stores a to-do without preferences with an empty record, in place or at the end', () => {
+    const store = createTodosStore();
+    store.getState().setTodos([todo('a'), todo('b')]);
+    const { userPreferences: _dropped, ...bare } = todo('a', { title: 'New' });
+    store.getState().upsertTodo(bare);
+    store.getState().upsertTodo(todo('c'));
+    expect(store.getState().todos.map((entry) => [entry.id, entry.title, entry.userPreferences])).toEqual([
+      ['a', 'New', {}],
+      ['b', 'To-do b', {}],
+      ['c', 'To-do c', {}],
+    ]);
+  });
+
+  it('notifies once for a repeated reorder mark, and tells removals to listeners in order', () => {
+    const store = createTodosStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.getState().markReorderStart('a');
+    store.getState().markReorderStart('a');
+    store.getState().markReorderEnd('b');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.getState().isReorderInFlight('a')).toBe(true);
+
+    const heard: string[] = [];
+    const stop = store.subscribeTodoRemovals((id) => heard.push(`first:${id}`));
+    store.subscribeTodoRemovals((id) => heard.push(`second:${id}`));
+    store.getState().notifyTodoDeleted('x');
+    stop();
+    store.getState().notifyTodoDeleted('y');
+    expect(heard).toEqual(['first:x', 'second:x', 'second:y']);
+  });
+
+  it('unlinks a removed note from both lists and puts links back through replaceTodos', () => {
+    const store = createTodosStore();
+    const links = [
+      { featureId: 'notes', entityId: 'n1' },
+      { featureId: 'notes', entityId: 'n2' },
+    ];
+    store.getState().hydrateSavedTodos([todo('t1', { linkedEntities: links }), todo('t2')], 'UTC');
+    store.getState().setTodoIntents([intent('t1', 1, 'completed')]);
+    const untouched = store.getState().confirmedTodos[1];
     store.getState().unlinkEntity('notes', 'n1');
-    expect(store.getState().confirmedTodos[0]!.linkedEntities).toEqual([]);
-    expect(store.getState().todos[0]).toMatchObject({ status: 'completed', linkedEntities: [] });
+    expect(store.getState().confirmedTodos[0]!.linkedEntities).toEqual([links[1]]);
+    expect(store.getState().todos[0]).toMatchObject({ status: 'completed', linkedEntities: [links[1]] });
+    expect(store.getState().confirmedTodos[1]).toBe(untouched);
 
     store
       .getState()
       .replaceTodos((todos) =>
-        todos.map((entry) =>
-          entry.id === 't1' ? { ...entry, linkedEntities: linked.linkedEntities } : entry,
-        ),
+        todos.map((entry) => (entry.id === 't1' ? { ...entry, linkedEntities: links } : entry)),
       );
-    expect(store.getState().todos[0]).toMatchObject({
-      status: 'completed',
-      linkedEntities: linked.linkedEntities,
+    expect(store.getState().todos[0]).toMatchObject({ status: 'completed', linkedEntities: links });
+  });
+
+  it('hands back the same lists while nothing changed, and new ones after a change', () => {
+    const store = createTodosStore({ timeZone: () => 'UTC' });
+    store.getState().setTodos([todo('a'), todo('w', { status: 'waiting' })]);
+    const today = store.getState().getTodayTodos();
+    expect(store.getState().getTodayTodos()).toBe(today);
+    expect(
+      store
+        .getState()
+        .getWaitingTodos()
+        .map((entry: TodoRecord) => entry.id),
+    ).toEqual(['w']);
+    store.getState().upsertTodo(todo('b'));
+    expect(store.getState().getTodayTodos()).not.toBe(today);
+    expect(store.getState().getTodayTodos()).toHaveLength(2);
+  });
+
+  it('clears everything observable with clear, and only load state without', () => {
+    const store = createTodosStore();
+    store.getState().hydrateSavedTodos([todo('a')], 'Asia/Tokyo');
+    store.getState().setTitleEdit('a', { rawDraft: 'x' });
+    store.getState().markReorderStart('a');
+    store.getState().invalidatePendingLoads(false);
+    expect(store.getState()).toMatchObject({ savedState: 'saved', hasLoaded: true });
+    store.getState().invalidatePendingLoads(true);
+    const state = store.getState();
+    expect(state).toMatchObject({
+      savedState: 'unknown',
+      hasLoaded: false,
+      todos: [],
+      timeZone: 'Asia/Tokyo',
     });
-    expect(store.getState().todos[1]!.id).toBe('t2');
+    expect(state.titleEdits.size + state.activeReorderIds.size).toBe(0);
+  });
+});
+
+describe('mapInsightResponse', () => {
+  it.each([
+    ['read', 'read'],
+    ['unread', 'pending'],
+    [null, 'pending'],
+  ] as const)('a brief with status %s is %s', (status, mapped) => {
+    const brief = { id: 'b1', contextSummary: 'Why', draftContent: '', suggestedSteps: ['Call'], status };
+    expect(mapInsightResponse(brief)).toEqual({ ...brief, status: mapped });
   });
 });

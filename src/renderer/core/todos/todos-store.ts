@@ -1,281 +1,545 @@
-// The window's to-do store: the list as the server last confirmed it, queued offline status changes laid
-// over it, the saved offline copy in its place while the library shows saved data, today's list derived in
-// the user's time zone, and the links a removed note leaves behind.
-import type { TodoStatus } from '@quorvane/shared/todos/statuses';
-import type { TodoListEntry } from '@quorvane/shared/todos/todo-record';
+// The window's to-do store: the list as the backend (or the offline library's saved copy) last confirmed
+// it, the status changes waiting in the offline queue, and the list screens show, the first with the second
+// laid over it. Loads carry a session and a generation number so that a late answer never writes; receipts
+// and in-flight reorders survive a load that was running while they happened.
+import type { TodoRecord, TodosListAnswer } from '@quorvane/shared/todos/todo-record';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TodosApi } from '../../../shared/ipc/api/workspace.js';
-import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
+import { t } from '../i18n/index.js';
+import {
+  getUserFacingErrorMessage,
+  reportRendererActionFailure,
+  type RendererActionFailure,
+} from '../logging/index.js';
+import { overlayTodos } from '../offline/offline-action-overlays.js';
 import { readPageApi } from '../query/page-api.js';
+import { getBrowserTimeZone, normalizeTimeZone } from '../time/index.js';
+import { deriveTodoLists, type ScheduledTodoGroup, type TodoIntent, type TodoLists } from './todo-lists.js';
 
-/** A to-do as the store holds it; the fields the list reads, anything else kept as it came. */
-export type StoreTodo = TodoListEntry;
+export { comparePositions } from '@quorvane/shared/positions/index';
+export type { TodoLinkedEntity, TodoRecord, TodoRecurrence } from '@quorvane/shared/todos/todo-record';
+export {
+  deriveTodoLists,
+  groupScheduledTodos,
+  selectTodayTodos,
+  selectTodoCreationSiblings,
+  sortByCompletion,
+  type ScheduledTodoGroup,
+  type TodoIntent,
+  type TodoLists,
+} from './todo-lists.js';
 
-/** A queued offline status change of one to-do. */
-export interface TodoIntent {
-  identity: string;
-  sequence: number;
-  entityId: string;
-  status: TodoStatus;
-  /** The change has a recorded failure. */
-  attention: boolean;
+/** A to-do as answers and saved copies may bring it: without `userPreferences`, which the store fills. */
+export type TodoRecordInput = Omit<TodoRecord, 'userPreferences'> & {
+  userPreferences?: TodoRecord['userPreferences'];
+};
+
+/** An inline title draft kept across remounts of a row. */
+export interface TodoTitleEdit {
+  /** The text as typed, not trimmed. */
+  rawDraft: string;
+  /** The edit session that wrote it. */
+  owner?: string;
+  /** The typed date this edit already saved as a move: its ISO text, "|" and the repeat frequency. */
+  savedSchedule?: string;
+  /** Takes that saved move back. */
+  savedMoveUndo?: () => unknown;
 }
 
-/** Where the list came from: not yet known, the server, the saved copy, or no saved copy to show. */
+/** A to-do's AI brief. */
+export interface TodoInsight {
+  id: string;
+  contextSummary: string;
+  draftContent?: string;
+  suggestedSteps: string[];
+  status: 'read' | 'pending';
+}
+
+/** Where `confirmedTodos` came from: not yet known, a live load, the saved copy, or a saved read without one. */
 export type TodoSavedState = 'unknown' | 'live' | 'saved' | 'unavailable';
 
-export interface TodosState {
-  /** The list shown: the confirmed to-dos with the intents applied. */
-  todos: StoreTodo[];
-  confirmedTodos: StoreTodo[];
-  todoIntents: TodoIntent[];
-  timeZone: string | null;
-  loadError: string | null;
-  /** Raised by every successful live load. */
-  loadVersion: number;
-  savedState: TodoSavedState;
-  /** True once a live list has answered. */
-  loaded: boolean;
-  loadTodos(): Promise<StoreTodo[]>;
-  /** Today's to-dos: active ones that are not top goals dated today, earlier or not at all, and those completed today. */
-  getTodayTodos(now?: Date): StoreTodo[];
-  /** Puts a to-do the bridge answered into the confirmed list, replacing one with its id. */
-  upsertTodo(todo: StoreTodo): void;
-  /** Drops the links of every to-do to an entity that no longer exists. */
-  unlinkEntity(featureId: string, entityId: string): void;
-  /** Replaces the confirmed to-dos with a function of them (a failed removal puts its links back). */
-  replaceTodos(update: (todos: readonly StoreTodo[]) => StoreTodo[]): void;
-  invalidatePendingLoads(clear: boolean): void;
-  hydrateSavedTodos(todos: readonly StoreTodo[] | null, timeZone: string | null): void;
-  setTodoIntents(intents: readonly TodoIntent[]): void;
-  applyTodoReceipt(body: unknown): void;
-  getTodoById(id: string): StoreTodo | undefined;
-  notifyTodoDeleted(id: string): void;
-  onTodoDeleted(listener: (id: string) => void): () => void;
+/** A delivered offline status change: the to-do as the backend confirmed it, with a repeating one's successor. */
+export interface TodoReceipt {
+  kind: 'todo.status';
+  state: { todo: TodoRecordInput; successorTodo?: TodoRecordInput; removedSuccessorTodoId?: string };
 }
 
-export type TodosStore = StoreApi<TodosState>;
+export interface TodosState {
+  /** What every screen shows: `confirmedTodos` with `todoIntents` laid over. */
+  todos: TodoRecord[];
+  /** The list as last confirmed (live load, saved copy, receipts), plus the write actions' upserts. */
+  confirmedTodos: TodoRecord[];
+  todoIntents: TodoIntent[];
+  savedState: TodoSavedState;
+  /** The zone of every day boundary of the lists. */
+  timeZone: string;
+  insights: ReadonlyMap<string, TodoInsight>;
+  titleEdits: ReadonlyMap<string, TodoTitleEdit>;
+  activeReorderIds: ReadonlySet<string>;
+  /** A load has ended, or a saved copy or a list was applied, since the start or the last clearing. */
+  hasLoaded: boolean;
+  isLoading: boolean;
+  /** The user-facing message of the last failed load. */
+  loadError: string | null;
+  /** How many live loads were applied. */
+  loadVersion: number;
+
+  loadTodos(): Promise<TodosListAnswer>;
+  invalidatePendingLoads(clear: boolean): void;
+  hydrateSavedTodos(todos: readonly TodoRecordInput[] | null, timeZone: string | null): void;
+  setTodoIntents(intents: readonly TodoIntent[]): void;
+  /** Lays a delivered offline action's result over the confirmed list; other kinds are ignored. */
+  applyTodoReceipt(result: unknown): void;
+  upsertTodo(todo: TodoRecordInput): void;
+  removeTodo(id: string): void;
+  setTodos(todos: readonly TodoRecordInput[]): void;
+  /** Replaces the confirmed to-dos with a function of them (a failed note removal puts its links back). */
+  replaceTodos(update: (todos: readonly TodoRecord[]) => readonly TodoRecordInput[]): void;
+  unlinkEntity(featureId: string, entityId: string): void;
+  notifyTodoDeleted(id: string): void;
+  markReorderStart(id: string): void;
+  markReorderEnd(id: string): void;
+  isReorderInFlight(id: string): boolean;
+  setTitleEdit(id: string, edit: TodoTitleEdit | null): void;
+  setInsight(id: string, insight: TodoInsight): void;
+  setInsights(insights: ReadonlyMap<string, TodoInsight>): void;
+  removeInsight(id: string): void;
+  setLoadError(message: string | null): void;
+  clearLoadError(): void;
+  setLoading(loading: boolean): void;
+  setTimeZone(zone: string): void;
+  getGoals(): TodoRecord[];
+  getTodayTodos(): TodoRecord[];
+  getTomorrowTodos(): TodoRecord[];
+  getScheduledTodoGroups(): ScheduledTodoGroup[];
+  getWaitingTodos(): TodoRecord[];
+  getLimboTodos(): TodoRecord[];
+  getSomedayTodos(): TodoRecord[];
+  /** The to-do of the id, followed through its aliases; null when none is present. */
+  getTodoById(id: string): TodoRecord | null;
+}
+
+/** What the store keeps beside its observable state. */
+export interface TodosStoreModule {
+  /** Calls the listener with every id `notifyTodoDeleted` announces; returns its remover. */
+  subscribeTodoRemovals(listener: (id: string) => void): () => void;
+  /** Records that a to-do came back under a new id. */
+  aliasTodoId(oldId: string, newId: string): void;
+  /** The id a to-do goes by now: its own when present, else followed through the aliases. */
+  resolveTodoId(id: string): string;
+}
+
+export type TodosStore = StoreApi<TodosState> & TodosStoreModule;
 
 export interface TodosStoreOptions {
   todosApi?: () => Pick<TodosApi, 'list'> | null;
   reportFailure?: (failure: RendererActionFailure) => void;
+  /** The device's zone, taken after every live load. */
   timeZone?: () => string;
+  /** The current time of the list getters. */
   now?: () => Date;
 }
 
+/** The rejection of a load that an invalidation overtook. */
+export const TODO_LOAD_SESSION_CHANGED = 'Todo load session changed';
+
+/** Alias moves `resolveTodoId` follows at most, so that a cycle ends. */
+const MAX_ALIAS_MOVES = 64;
+
 const pageTodosApi = () => readPageApi()?.workspace?.todos ?? null;
-const browserTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-/** The intents of the queued "todo.status" actions; an action with a failure needs attention. */
-export function todoIntents(
-  actions: readonly {
-    identity: string;
-    sequence: number;
-    request: { kind: string; entity: { id: string } };
-  }[],
-  failures: readonly string[],
-): TodoIntent[] {
-  const failed = new Set(failures);
-  return actions
-    .filter((action) => action.request.kind === 'todo.status')
-    .map((action) => ({
-      identity: action.identity,
-      sequence: action.sequence,
-      entityId: action.request.entity.id,
-      status: (action.request as unknown as { desired: { status: TodoStatus } }).desired.status,
-      attention: failed.has(action.identity),
-    }));
+const EMPTY_PREFERENCES: TodoRecord['userPreferences'] = Object.freeze({});
+
+/** The to-do with an empty preferences record when it came without one; otherwise the same object. */
+function normalizeTodo(todo: TodoRecordInput): TodoRecord {
+  return todo.userPreferences ? (todo as TodoRecord) : { ...todo, userPreferences: { ...EMPTY_PREFERENCES } };
 }
 
-/** The confirmed list with the last queued status of each to-do laid over it. */
-export function applyIntents(confirmed: readonly StoreTodo[], intents: readonly TodoIntent[]): StoreTodo[] {
-  if (intents.length === 0) return [...confirmed];
-  const last = new Map<string, TodoStatus>();
-  for (const intent of [...intents].sort((a, b) => a.sequence - b.sequence)) {
-    last.set(intent.entityId, intent.status);
+/** Replaces the to-do of the same id in place, or appends it; a new list. */
+function replaceOrAppend(list: readonly TodoRecord[], todo: TodoRecordInput): TodoRecord[] {
+  const normalized = normalizeTodo(todo);
+  const at = list.findIndex((entry) => entry.id === normalized.id);
+  if (at < 0) return [...list, normalized];
+  const next = [...list];
+  next[at] = normalized;
+  return next;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isTodoInput = (value: unknown): value is TodoRecordInput =>
+  isRecord(value) && typeof value.id === 'string' && typeof value.updatedAt === 'string';
+
+function readReceipt(result: unknown): TodoReceipt | null {
+  if (!isRecord(result) || result.kind !== 'todo.status' || !isRecord(result.state)) return null;
+  const { todo, successorTodo, removedSuccessorTodoId } = result.state;
+  if (!isTodoInput(todo)) return null;
+  return {
+    kind: 'todo.status',
+    state: {
+      todo,
+      ...(isTodoInput(successorTodo) ? { successorTodo } : {}),
+      ...(typeof removedSuccessorTodoId === 'string' ? { removedSuccessorTodoId } : {}),
+    },
+  };
+}
+
+/**
+ * The list with a delivered status change merged in. A receipt older (`updatedAt`) than the list's copy
+ * changes nothing, its successor parts neither.
+ */
+export function mergeReceipt(list: readonly TodoRecord[], receipt: TodoReceipt): TodoRecord[] {
+  const { todo, successorTodo, removedSuccessorTodoId } = receipt.state;
+  const held = list.find((entry) => entry.id === todo.id);
+  if (held && held.updatedAt > todo.updatedAt) return [...list];
+  let next = replaceOrAppend(list, todo);
+  if (removedSuccessorTodoId !== undefined)
+    next = next.filter((entry) => entry.id !== removedSuccessorTodoId);
+  if (successorTodo) next = replaceOrAppend(next, successorTodo);
+  return next;
+}
+
+/** A brief as the backend sends it, as the store keeps it. */
+export function mapInsightResponse(response: {
+  id: string;
+  contextSummary: string;
+  draftContent?: string;
+  suggestedSteps: string[];
+  status?: string | null;
+}): TodoInsight {
+  return {
+    contextSummary: response.contextSummary,
+    draftContent: response.draftContent,
+    id: response.id,
+    suggestedSteps: response.suggestedSteps,
+    status: response.status === 'read' ? 'read' : 'pending',
+  };
+}
+
+/** A change made beside the loads: a receipt, or a write action's upsert or removal. */
+type LocalChange =
+  | { kind: 'receipt'; receipt: TodoReceipt }
+  | { kind: 'upsert'; todo: TodoRecord }
+  | { kind: 'remove'; id: string };
+
+/**
+ * Lays what happened while a load was in flight over its answer: receipts merge as they would have; an
+ * upsert keeps the later of its copy and the answer's (equal: the answer's), and a to-do created meanwhile
+ * stays; a removal stays removed.
+ */
+function replayLocalChanges(list: TodoRecord[], changes: readonly LocalChange[]): TodoRecord[] {
+  let next = list;
+  for (const change of changes) {
+    if (change.kind === 'receipt') next = mergeReceipt(next, change.receipt);
+    else if (change.kind === 'remove') next = next.filter((todo) => todo.id !== change.id);
+    else {
+      const answered = next.find((todo) => todo.id === change.todo.id);
+      if (!answered || change.todo.updatedAt > answered.updatedAt) next = replaceOrAppend(next, change.todo);
+    }
   }
-  return confirmed.map((todo) => {
-    const status = last.get(todo.id);
-    return status === undefined || status === todo.status ? todo : { ...todo, status };
-  });
+  return next;
 }
-
-/** The calendar day of an instant in a time zone, as "YYYY-MM-DD". */
-export function dayKeyIn(instant: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(instant);
-  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
-}
-
-export function todayTodosOf<T extends StoreTodo>(todos: readonly T[], now: Date, timeZone: string): T[] {
-  const today = dayKeyIn(now, timeZone);
-  const dayOf = (instant: string | null | undefined) =>
-    instant ? dayKeyIn(new Date(instant), timeZone) : null;
-  return todos.filter((todo) => {
-    const day = dayOf(todo.dayDate);
-    if (todo.status === 'active')
-      return (todo.goalPosition ?? null) === null && (day === null || day <= today);
-    if (todo.status === 'completed') return day === today || dayOf(todo.completedAt) === today;
-    return false;
-  });
-}
-
-const isTodo = (value: unknown): value is StoreTodo =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as StoreTodo).id === 'string' &&
-  typeof (value as StoreTodo).status === 'string';
 
 export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
   const todosApi = options.todosApi ?? pageTodosApi;
   const reportFailure = options.reportFailure ?? ((failure) => void reportRendererActionFailure(failure));
-  const timeZone = options.timeZone ?? browserTimeZone;
+  const deviceZone = options.timeZone ?? (() => getBrowserTimeZone());
   const now = options.now ?? (() => new Date());
-  const deletedListeners = new Set<(id: string) => void>();
-  let loadGeneration = 0;
-  // Receipts confirmed while a load was in flight: the load's older answer must not undo them.
-  let receiptsInFlight = new Map<string, StoreTodo>();
 
-  return createStore<TodosState>((set, get) => ({
-    todos: [],
-    confirmedTodos: [],
-    todoIntents: [],
-    timeZone: null,
-    loadError: null,
-    loadVersion: 0,
-    savedState: 'unknown',
-    loaded: false,
+  const removalListeners = new Set<(id: string) => void>();
+  const aliases = new Map<string, string>();
+  let session = 0;
+  let generation = 0;
+  let latestLoad: Promise<TodosListAnswer> | null = null;
+  // The local changes made while loads are in flight, numbered in arrival order.
+  let changes: { serial: number; change: LocalChange }[] = [];
+  let nextSerial = 0;
+  const loadsInFlight = new Map<number, number>();
 
-    async loadTodos() {
-      const generation = ++loadGeneration;
-      receiptsInFlight = new Map();
+  // A load replays only what came after its own start, so nothing older than the oldest load is kept.
+  const record = (change: LocalChange) => {
+    if (loadsInFlight.size > 0) changes.push({ serial: nextSerial, change });
+    nextSerial += 1;
+  };
+  const forget = (loadGeneration: number) => {
+    loadsInFlight.delete(loadGeneration);
+    const oldest = Math.min(...loadsInFlight.values());
+    changes = changes.filter((entry) => entry.serial >= oldest);
+  };
+
+  const store = createStore<TodosState>((set, get) => {
+    /** The confirmed list and the overlay shown for it. */
+    const confirmed = (list: TodoRecord[]) => ({
+      confirmedTodos: list,
+      todos: overlayTodos(list, get().todoIntents),
+    });
+    const lists = (): TodoLists => {
+      const state = get();
+      return deriveTodoLists(state.todos, state.timeZone, state.todoIntents, now());
+    };
+
+    async function runLoad(loadSession: number, loadGeneration: number, serial: number) {
+      const stale = () => session !== loadSession || generation !== loadGeneration;
+      const settleLate = (): Promise<TodosListAnswer> => {
+        if (session !== loadSession) throw new Error(TODO_LOAD_SESSION_CHANGED);
+        return latestLoad!;
+      };
+      let answer: TodosListAnswer;
       try {
         const api = todosApi();
         if (!api) throw new Error('The to-do bridge is not available');
-        const answer = await api.list();
-        if (generation !== loadGeneration) return get().todos;
-        const confirmed = answer.todos.map((todo) => receiptsInFlight.get(todo.id) ?? (todo as StoreTodo));
-        set({
-          confirmedTodos: confirmed,
-          todos: applyIntents(confirmed, get().todoIntents),
-          savedState: 'live',
-          loaded: true,
-          timeZone: timeZone(),
-          loadError: null,
-          loadVersion: get().loadVersion + 1,
-        });
-        return get().todos;
+        // The main process checked the answer against the record's reader.
+        answer = await api.list();
       } catch (error) {
-        if (generation === loadGeneration) {
-          reportFailure({
-            feature: 'todos',
-            action: 'loadTodos',
-            tag: 'renderer.todos',
-            message: 'To-dos could not be loaded',
-            error,
-          });
-          if (get().savedState !== 'saved') {
-            set({ loadError: error instanceof Error ? error.message : String(error) });
-          }
-        }
+        if (stale()) return settleLate();
+        reportFailure({
+          feature: 'todos',
+          action: 'loadTodos',
+          tag: 'renderer.todos',
+          message: 'Todos load failed',
+          error,
+        });
+        set({
+          loadError:
+            get().savedState === 'saved' ? null : getUserFacingErrorMessage(error, t('todos_load_failed')),
+          hasLoaded: true,
+          isLoading: false,
+        });
         throw error;
       }
-    },
-
-    invalidatePendingLoads(clear) {
-      loadGeneration += 1;
-      set(
-        clear
-          ? {
-              loadError: null,
-              todos: [],
-              confirmedTodos: [],
-              todoIntents: [],
-              savedState: 'unknown',
-              loaded: false,
-            }
-          : { loadError: null },
-      );
-    },
-
-    hydrateSavedTodos(todos, zone) {
-      if (todos === null) {
-        set({ savedState: 'unavailable' });
-        return;
-      }
-      const confirmed = [...todos];
-      set({
-        confirmedTodos: confirmed,
-        todos: applyIntents(confirmed, get().todoIntents),
-        savedState: 'saved',
-        loadError: null,
-        ...(zone ? { timeZone: zone } : {}),
+      if (stale()) return settleLate();
+      const reordering = get().activeReorderIds;
+      const shown = reordering.size > 0 ? new Map(get().todos.map((todo) => [todo.id, todo])) : null;
+      const answered = answer.todos.map((todo) => {
+        const normalized = normalizeTodo(todo);
+        const optimistic = shown && reordering.has(normalized.id) ? shown.get(normalized.id) : undefined;
+        return optimistic && optimistic.position !== normalized.position
+          ? { ...normalized, position: optimistic.position }
+          : normalized;
       });
-    },
+      const since = changes.filter((entry) => entry.serial >= serial).map((entry) => entry.change);
+      set({
+        ...confirmed(replayLocalChanges(answered, since)),
+        savedState: 'live',
+        timeZone: normalizeTimeZone(deviceZone()),
+        loadVersion: get().loadVersion + 1,
+        loadError: null,
+        hasLoaded: true,
+        isLoading: false,
+      });
+      return answer;
+    }
 
-    setTodoIntents(intents) {
-      set({ todoIntents: [...intents], todos: applyIntents(get().confirmedTodos, intents) });
-    },
+    return {
+      todos: [],
+      confirmedTodos: [],
+      todoIntents: [],
+      savedState: 'unknown',
+      timeZone: normalizeTimeZone(deviceZone()),
+      insights: new Map(),
+      titleEdits: new Map(),
+      activeReorderIds: new Set(),
+      hasLoaded: false,
+      isLoading: false,
+      loadError: null,
+      loadVersion: 0,
 
-    applyTodoReceipt(body) {
-      const record = body as { kind?: unknown; state?: { todo?: unknown; successorTodo?: unknown } };
-      if (record?.kind !== 'todo.status' || !isTodo(record.state?.todo)) return;
-      const confirmedTodo = record.state.todo;
-      receiptsInFlight.set(confirmedTodo.id, confirmedTodo);
-      const successor = isTodo(record.state.successorTodo) ? record.state.successorTodo : null;
-      const list = get().confirmedTodos;
-      const merged = list.some((todo) => todo.id === confirmedTodo.id)
-        ? list.map((todo) => (todo.id === confirmedTodo.id ? confirmedTodo : todo))
-        : [...list, confirmedTodo];
-      const withSuccessor =
-        successor && !merged.some((todo) => todo.id === successor.id) ? [...merged, successor] : merged;
-      set({ confirmedTodos: withSuccessor, todos: applyIntents(withSuccessor, get().todoIntents) });
-    },
+      loadTodos() {
+        const loadSession = session;
+        const loadGeneration = ++generation;
+        const serial = nextSerial;
+        loadsInFlight.set(loadGeneration, serial);
+        set({ isLoading: true, loadError: null });
+        const load = runLoad(loadSession, loadGeneration, serial).finally(() => forget(loadGeneration));
+        latestLoad = load;
+        return load;
+      },
 
-    getTodoById: (id) => get().todos.find((todo) => todo.id === id),
+      invalidatePendingLoads(clear) {
+        session += 1;
+        changes = [];
+        latestLoad = null;
+        if (clear) aliases.clear();
+        set(
+          clear
+            ? {
+                isLoading: false,
+                loadError: null,
+                titleEdits: new Map(),
+                hasLoaded: false,
+                todos: [],
+                confirmedTodos: [],
+                todoIntents: [],
+                savedState: 'unknown',
+                insights: new Map(),
+                activeReorderIds: new Set(),
+              }
+            : { isLoading: false, loadError: null },
+        );
+      },
 
-    getTodayTodos(at = now()) {
-      return todayTodosOf(get().todos, at, get().timeZone ?? timeZone());
-    },
+      hydrateSavedTodos(todos, zone) {
+        if (todos === null) {
+          set({ savedState: 'unavailable', isLoading: false });
+          return;
+        }
+        set({
+          ...confirmed(todos.map(normalizeTodo)),
+          savedState: 'saved',
+          hasLoaded: true,
+          isLoading: false,
+          loadError: null,
+          ...(zone ? { timeZone: normalizeTimeZone(zone) } : {}),
+        });
+      },
 
-    upsertTodo(todo) {
-      const confirmed = [...get().confirmedTodos.filter((entry) => entry.id !== todo.id), todo];
-      set({ confirmedTodos: confirmed, todos: applyIntents(confirmed, get().todoIntents) });
-    },
+      setTodoIntents(intents) {
+        const next = [...intents];
+        set({ todoIntents: next, todos: overlayTodos(get().confirmedTodos, next) });
+      },
 
-    replaceTodos(update) {
-      const confirmed = update(get().confirmedTodos);
-      set({ confirmedTodos: confirmed, todos: applyIntents(confirmed, get().todoIntents) });
-    },
+      applyTodoReceipt(result) {
+        const receipt = readReceipt(result);
+        if (!receipt) return;
+        record({ kind: 'receipt', receipt });
+        set(confirmed(mergeReceipt(get().confirmedTodos, receipt)));
+      },
 
-    unlinkEntity(featureId, entityId) {
-      const linked = (link: { featureId: string; entityId: string }) =>
-        link.featureId === featureId && link.entityId === entityId;
-      const confirmed = get().confirmedTodos;
-      if (!confirmed.some((todo) => todo.linkedEntities?.some(linked))) return;
-      const unlinked = confirmed.map((todo) =>
-        todo.linkedEntities?.some(linked)
-          ? { ...todo, linkedEntities: todo.linkedEntities.filter((link) => !linked(link)) }
-          : todo,
-      );
-      set({ confirmedTodos: unlinked, todos: applyIntents(unlinked, get().todoIntents) });
-    },
+      upsertTodo(todo) {
+        const normalized = normalizeTodo(todo);
+        record({ kind: 'upsert', todo: normalized });
+        set(confirmed(replaceOrAppend(get().confirmedTodos, normalized)));
+      },
 
-    notifyTodoDeleted(id) {
-      for (const listener of [...deletedListeners]) listener(id);
-    },
+      removeTodo(id) {
+        const state = get();
+        if (
+          !state.confirmedTodos.some((todo) => todo.id === id) &&
+          !state.todos.some((todo) => todo.id === id)
+        ) {
+          return;
+        }
+        record({ kind: 'remove', id });
+        set({
+          confirmedTodos: state.confirmedTodos.filter((todo) => todo.id !== id),
+          todos: state.todos.filter((todo) => todo.id !== id),
+        });
+      },
 
-    onTodoDeleted(listener) {
-      deletedListeners.add(listener);
-      return () => void deletedListeners.delete(listener);
+      setTodos(todos) {
+        set({ ...confirmed(todos.map(normalizeTodo)), hasLoaded: true });
+      },
+
+      replaceTodos(update) {
+        set(confirmed(update(get().confirmedTodos).map(normalizeTodo)));
+      },
+
+      unlinkEntity(featureId, entityId) {
+        const linked = (link: { featureId: string; entityId: string }) =>
+          link.featureId === featureId && link.entityId === entityId;
+        const unlink = (list: readonly TodoRecord[]) =>
+          list.map((todo) => {
+            const links = todo.linkedEntities as TodoRecord['linkedEntities'] | undefined;
+            if (links === undefined) return { ...todo, linkedEntities: [] };
+            return links.some(linked)
+              ? { ...todo, linkedEntities: links.filter((link) => !linked(link)) }
+              : todo;
+          });
+        const state = get();
+        const touches = (todo: TodoRecord) => {
+          const links = todo.linkedEntities as TodoRecord['linkedEntities'] | undefined;
+          return links === undefined || links.some(linked);
+        };
+        if (!state.confirmedTodos.some(touches) && !state.todos.some(touches)) return;
+        set(confirmed(unlink(state.confirmedTodos)));
+      },
+
+      notifyTodoDeleted(id) {
+        for (const listener of [...removalListeners]) listener(id);
+      },
+
+      markReorderStart(id) {
+        if (get().activeReorderIds.has(id)) return;
+        set({ activeReorderIds: new Set([...get().activeReorderIds, id]) });
+      },
+
+      markReorderEnd(id) {
+        const current = get().activeReorderIds;
+        if (!current.has(id)) return;
+        const next = new Set(current);
+        next.delete(id);
+        set({ activeReorderIds: next });
+      },
+
+      isReorderInFlight: (id) => get().activeReorderIds.has(id),
+
+      setTitleEdit(id, edit) {
+        const current = get().titleEdits;
+        if (edit === null && !current.has(id)) return;
+        const next = new Map(current);
+        if (edit === null) next.delete(id);
+        else next.set(id, edit);
+        set({ titleEdits: next });
+      },
+
+      setInsight(id, insight) {
+        set({ insights: new Map(get().insights).set(id, insight) });
+      },
+
+      setInsights(insights) {
+        set({ insights: new Map(insights) });
+      },
+
+      removeInsight(id) {
+        if (!get().insights.has(id)) return;
+        const next = new Map(get().insights);
+        next.delete(id);
+        set({ insights: next });
+      },
+
+      setLoadError: (message) => set({ loadError: message }),
+      clearLoadError: () => set({ loadError: null }),
+      setLoading: (loading) => set({ isLoading: loading }),
+      setTimeZone: (zone) => set({ timeZone: normalizeTimeZone(zone) }),
+
+      getGoals: () => lists().goals,
+      getTodayTodos: () => lists().todayTodos,
+      getTomorrowTodos: () => lists().tomorrowTodos,
+      getScheduledTodoGroups: () => lists().scheduledTodoGroups,
+      getWaitingTodos: () => lists().waitingTodos,
+      getLimboTodos: () => lists().limboTodos,
+      getSomedayTodos: () => lists().somedayTodos,
+
+      getTodoById(id) {
+        const resolved = resolveTodoId(id);
+        return get().todos.find((todo) => todo.id === resolved) ?? null;
+      },
+    };
+  });
+
+  function resolveTodoId(id: string): string {
+    const present = new Set(store.getState().todos.map((todo) => todo.id));
+    let current = id;
+    for (let moves = 0; moves < MAX_ALIAS_MOVES && !present.has(current); moves += 1) {
+      const next = aliases.get(current);
+      if (next === undefined) break;
+      current = next;
+    }
+    return current;
+  }
+
+  return Object.assign(store, {
+    subscribeTodoRemovals(listener: (id: string) => void) {
+      removalListeners.add(listener);
+      return () => void removalListeners.delete(listener);
     },
-  }));
+    aliasTodoId(oldId: string, newId: string) {
+      if (oldId !== newId) aliases.set(oldId, newId);
+    },
+    resolveTodoId,
+  });
 }
 
 /** The window's one to-do store. */
@@ -284,3 +548,8 @@ export const todosStore: TodosStore = createTodosStore();
 export function useTodosStore<T>(select: (state: TodosState) => T, store: TodosStore = todosStore): T {
   return useStore(store, select);
 }
+
+export const subscribeTodoRemovals = (listener: (id: string) => void) =>
+  todosStore.subscribeTodoRemovals(listener);
+export const aliasTodoId = (oldId: string, newId: string) => todosStore.aliasTodoId(oldId, newId);
+export const resolveTodoId = (id: string) => todosStore.resolveTodoId(id);

@@ -83,7 +83,7 @@ export function useAppSearch(options: AppSearchOptions): SearchSnapshot & { cont
   const [controller] = useState(() => new SearchController((options.deps ?? defaultSearchDeps)()));
   useEffect(() => {
     controller.setHoldLateHits(true);
-    const stopDeletions = (options.todos ?? todosStore).getState().onTodoDeleted(controller.dropTodo);
+    const stopDeletions = (options.todos ?? todosStore).subscribeTodoRemovals(controller.dropTodo);
     return () => {
       stopDeletions();
       controller.dispose();

@@ -2,28 +2,31 @@
 // once when the store has never answered, open to-dos first and completed ones after them, each group in
 // list order; nothing is drawn while no to-do is linked.
 import { useEffect, useMemo } from 'react';
-import { comparePositions } from '@quorvane/shared/positions/compare-positions';
 import { t } from '#renderer/core/i18n/t';
-import { todosStore, useTodosStore, type StoreTodo } from '#renderer/core/todos/todos-store';
+import {
+  sortByCompletion,
+  todosStore,
+  useTodosStore,
+  type TodoRecord,
+} from '#renderer/core/todos/todos-store';
 import './linked-todos.css';
 
-const byPosition = (a: StoreTodo, b: StoreTodo): number =>
-  typeof a.position === 'string' && typeof b.position === 'string'
-    ? comparePositions(a.position, b.position)
-    : 0;
-
-export function linkedTodosOf(todos: readonly StoreTodo[], featureId: string, entityId: string): StoreTodo[] {
-  const linked = todos.filter((todo) =>
-    todo.linkedEntities?.some((link) => link.featureId === featureId && link.entityId === entityId),
+export function linkedTodosOf(
+  todos: readonly TodoRecord[],
+  featureId: string,
+  entityId: string,
+): TodoRecord[] {
+  return sortByCompletion(
+    todos.filter((todo) =>
+      todo.linkedEntities.some((link) => link.featureId === featureId && link.entityId === entityId),
+    ),
   );
-  const done = (todo: StoreTodo) => todo.status === 'completed';
-  return [...linked.filter((todo) => !done(todo)).sort(byPosition), ...linked.filter(done).sort(byPosition)];
 }
 
 export function LinkedTodosPanel({ entityId, featureId }: { entityId: string; featureId: string }) {
   const todos = useTodosStore((state) => state.todos);
   useEffect(() => {
-    if (todosStore.getState().loaded || todosStore.getState().todos.length > 0) return;
+    if (todosStore.getState().hasLoaded || todosStore.getState().todos.length > 0) return;
     // A failed load is recorded by the store; the panel stays hidden.
     todosStore
       .getState()

@@ -1,7 +1,8 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TodoStatus } from '@quorvane/shared/todos/statuses';
-import { todosStore, type StoreTodo } from '#renderer/core/todos/todos-store';
+import { todoFixture } from '@quorvane/shared/testing/todo-fixtures';
+import { todosStore, type TodoRecord } from '#renderer/core/todos/todos-store';
 import { LinkedTodosPanel } from './LinkedTodosPanel.js';
 
 afterEach(() => {
@@ -10,12 +11,8 @@ afterEach(() => {
   delete (globalThis as { api?: unknown }).api;
 });
 
-const todo = (id: string, status: TodoStatus, entityId: string | null): StoreTodo => ({
-  id,
-  title: `To-do ${id}`,
-  status,
-  linkedEntities: entityId ? [{ featureId: 'notes', entityId }] : [],
-});
+const todo = (id: string, status: TodoStatus, entityId: string | null): TodoRecord =>
+  todoFixture(id, { status, linkedEntities: entityId ? [{ featureId: 'notes', entityId }] : [] });
 
 describe('the linked to-dos panel', () => {
   it('lists the store once when it never answered, then shows only the to-dos linked to the item', async () => {

@@ -17,7 +17,7 @@ export function createDefaultTodoSendServices(
 ): TodoSendServices {
   return {
     async todayTodos() {
-      if (!store.getState().loaded) await store.getState().loadTodos();
+      if (!store.getState().hasLoaded) await store.getState().loadTodos();
       return store
         .getState()
         .getTodayTodos()

@@ -3,7 +3,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import { createManualTimers } from '#shared/testing/manual-timers';
-import { createTodosStore, type StoreTodo } from '../../todos/todos-store.js';
+import { createTodosStore, type TodoRecord } from '../../todos/todos-store.js';
 import { createOfflineActionStore } from '../offline-action-store.js';
 import type { OfflineActionRuntime } from '../offline-action-runtime.js';
 import { createOfflineLibraryChannels } from '../offline-library-channels.js';
@@ -57,7 +57,7 @@ export function libraryHarness(options: HarnessOptions = {}) {
         accountId: SCOPE.accountId,
         workspaceId: SCOPE.workspaceId,
       } as OfflineLibraryContext),
-    serverTodos: [] as StoreTodo[],
+    serverTodos: [] as TodoRecord[],
   };
   const store = createOfflineActionStore();
   const open = vi.spyOn(store, 'open');

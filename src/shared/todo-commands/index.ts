@@ -1,0 +1,1 @@
+export { goalCommandPatch, todoCompletionPatch, type GoalPatchCommand } from './todo-commands.js';
