@@ -5,6 +5,7 @@ import {
   type ChatDraft,
   type ChatMemoryEntry,
   type ChatTask,
+  type ChatThreadPage,
 } from '@quorvane/shared/chat/chat-record';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
@@ -44,12 +45,13 @@ function getThread(ctx: AccountRouteContext) {
   const page = messagePage(ctx.db, ctx.accountId, thread.id, { before, after }, CHAT_PAGE_SIZE);
   const first = page.rows[0];
   const last = page.rows[page.rows.length - 1];
-  return jsonResponse(200, {
+  const answer: ChatThreadPage = {
     thread: toThread(thread),
     messages: page.rows.map(toMessage),
     olderCursor: page.hasOlder && first ? String(first.seq) : null,
     newerCursor: page.hasNewer && last ? String(last.seq) : null,
-  });
+  };
+  return jsonResponse(200, answer);
 }
 
 function updateThread(ctx: AccountRouteContext) {

@@ -4,6 +4,8 @@ import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import {
   DOCUMENT_VISIBILITIES,
   type DocumentAnswer,
+  type DocumentCommitAnswer,
+  type DocumentImageAnswer,
   type DocumentRecord,
   type DocumentVisibility,
   type DocumentsListAnswer,
@@ -551,7 +553,7 @@ function uploadImage(ctx: AccountRouteContext): RouteResponse {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(id, scope.accountId, scope.workspaceId, row.id, contentType, fileName, bytes, isoAt(ctx));
-  return jsonResponse(201, {
+  const answer: DocumentImageAnswer = {
     image: {
       id,
       documentId: row.id,
@@ -560,7 +562,8 @@ function uploadImage(ctx: AccountRouteContext): RouteResponse {
       size: bytes.length,
       url: `data:${contentType};base64,${bytes.toString('base64')}`,
     },
-  });
+  };
+  return jsonResponse(201, answer);
 }
 
 export const documentsRoutes: RouteDefinition[] = [
