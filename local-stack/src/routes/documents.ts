@@ -4,7 +4,6 @@ import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import {
   DOCUMENT_VISIBILITIES,
   type DocumentAnswer,
-  type DocumentCommitAnswer,
   type DocumentImageAnswer,
   type DocumentRecord,
   type DocumentVisibility,
