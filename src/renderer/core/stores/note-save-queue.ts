@@ -41,6 +41,8 @@ export interface NoteTextFields {
 export interface NoteDraftRow extends DraftRowBase<NoteTextFields> {
   noteId: string;
   noteMetadata?: Partial<NoteRecord>;
+  /** Why the backend refuses a quarantined row for good, when it said so. */
+  quarantineReason?: string;
 }
 
 /** The server's head of a note, as a lost base is rebuilt onto it. */
@@ -65,6 +67,7 @@ const ROW_FIELDS = [
   'reconciliationPending',
   'detached',
   'quarantined',
+  'quarantineReason',
   'leaseOwner',
   'leaseUntil',
   'requestId',
@@ -183,7 +186,7 @@ export interface NoteSaveQueue {
     owner: string,
     liveOwners?: ReadonlySet<string>,
   ): Promise<NoteDraftRow | undefined>;
-  quarantine(scope: DraftScope, key: string): Promise<void>;
+  quarantine(scope: DraftScope, key: string, reason?: string): Promise<void>;
   renew(scope: DraftScope, key: string, owner: string): Promise<void>;
   release(scope: DraftScope, owner: string): Promise<void>;
   detach(scope: DraftScope, noteId: string, baseRevisionId?: string): Promise<void>;
@@ -341,10 +344,11 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
       });
     },
 
-    quarantine(scope, key) {
+    quarantine(scope, key, reason) {
       return run(scope, (rows, put) => {
         const row = rows.find((candidate) => candidate.key === key);
-        if (row) put(released({ ...row, quarantined: true, frozen: true }));
+        const why = reason === undefined ? {} : { quarantineReason: reason };
+        if (row) put(released({ ...row, quarantined: true, frozen: true, ...why }));
       });
     },
 
