@@ -1,6 +1,7 @@
 // Meeting notes: paging, reading, creating, updating, deleting, commits with revisions, and the saved
 // transcript with its speaker registry and meeting roster.
 import type { NoteParticipant, NoteRecord } from '@quorvane/shared/notes/note-record';
+import { isNoteSnapshotDigest, noteSnapshotDigest } from '@quorvane/shared/note-content/index';
 import { NOTES_PAGE_SIZE } from '@quorvane/shared/notes/page-size';
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../http/route-response.js';
@@ -9,6 +10,7 @@ import type { SqliteDatabase } from '../db/open-database.js';
 import {
   applyCommit,
   assertBlockTreeDepth,
+  commitUpdates,
   createRevisionStore,
   pickSnapshot,
   revisionDetail,
@@ -377,6 +379,30 @@ function deleteNote(ctx: AccountRouteContext) {
   return emptyResponse(204);
 }
 
+/**
+ * A commit may send, in place of the text it leaves as it was, a digest of its whole text: it must be one,
+ * and it should be the digest of the base with the updates laid over; a commit whose text was not edited
+ * from the base it names is logged.
+ */
+function checkSnapshotDigest(
+  ctx: AccountRouteContext,
+  store: RevisionStore,
+  noteId: string,
+  body: Body,
+): void {
+  const digest = body.snapshotDigest;
+  if (digest === undefined) return;
+  if (!isNoteSnapshotDigest(digest))
+    throw invalid('invalid_request', 'snapshotDigest must be a SHA-256 digest');
+  const base = typeof body.baseRevisionId === 'string' ? store.byId(noteId, body.baseRevisionId) : undefined;
+  // A base the note does not have is answered by the commit itself.
+  if (!base) return;
+  const text = { ...(parseJson<Snapshot>(base.snapshot) ?? {}), ...commitUpdates(store, body.updates) };
+  if (noteSnapshotDigest(text) !== digest) {
+    ctx.log(`Note commit text differs from its base with its updates — noteId=${noteId}`);
+  }
+}
+
 function commitNote(ctx: AccountRouteContext) {
   const scope = contentScope(ctx);
   const row = findNote(ctx.db, scope, ctx.params.noteId as string);
@@ -384,6 +410,7 @@ function commitNote(ctx: AccountRouteContext) {
   const refusal = ctx.faults?.take('note');
   if (refusal) return jsonResponse(refusal.status, refusal.body);
   const store = revisionsOf(ctx.db);
+  checkSnapshotDigest(ctx, store, row.id, bodyOf(ctx));
   const at = isoAt(ctx);
   const outcome = ctx.db.transaction(() => {
     const result = applyCommit(store, row.id, row.content_revision_id, bodyOf(ctx), scope.accountId, at);
