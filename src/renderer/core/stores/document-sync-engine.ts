@@ -36,6 +36,14 @@ import { countUnsentDrafts, oldestFirst, overlayFields } from './draft-queue-row
 import type { DraftScope } from './draft-storage.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
+import {
+  CATCH_UP_INTERVAL_MS,
+  DRAIN_POLL_MS,
+  DRAIN_TIMEOUT_MS,
+  IDLE_PUMP_DELAY_MS,
+  LEASE_RENEW_MS,
+  LOCAL_RETRY_DELAY_MS,
+} from '../sync/sync-timing.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
 // once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
@@ -55,10 +63,6 @@ export const INVALID_DOCUMENT_MEMBERSHIP = 'invalid-document-membership';
 export const DOCUMENT_DRAFT_MISSING = 'document-draft-missing';
 
 export const PARKED_RETRY_MS = 900_000;
-export const DOCUMENT_LEASE_RENEW_MS = 20_000;
-export const DOCUMENT_CATCH_UP_INTERVAL_MS = 30_000;
-export const DOCUMENT_DRAIN_TIMEOUT_MS = 10_000;
-const DRAIN_POLL_MS = 100;
 const SHARED_KEYS = new Set(['session', 'queue']);
 const TAG = 'renderer.document-sync';
 
@@ -520,7 +524,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       pendingRetry.wake();
       void catchUp();
     });
-    const interval = every(() => void catchUp(), DOCUMENT_CATCH_UP_INTERVAL_MS);
+    const interval = every(() => void catchUp(), CATCH_UP_INTERVAL_MS);
     return () => {
       unregister();
       stopEvery(interval);
@@ -744,9 +748,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       running = false;
       if (current(s, g)) {
         if (retryFailed) pendingRetry.retry();
-        else if (localRetry) schedule(5_000);
+        else if (localRetry) schedule(LOCAL_RETRY_DELAY_MS);
         else if (hadQueuedWork) pendingRetry.retry(false);
-        else schedule(30_000);
+        else schedule(IDLE_PUMP_DELAY_MS);
       }
     }
   }
@@ -873,7 +877,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         deps.queue.renew(s, sent.key, owner).catch((error: unknown) => {
           if (current(s, g)) failure(id, error);
         });
-      }, DOCUMENT_LEASE_RENEW_MS);
+      }, LEASE_RENEW_MS);
       const backendNow = await deps.getBackendUrl();
       if (!current(s, g) || backendNow !== backend || !deps.online()) return 'stop';
       trace('upload_attempt', 'started', id, sent.requestId);
@@ -1665,7 +1669,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const s = scope;
     const g = generation;
     if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    const deadline = now() + DOCUMENT_DRAIN_TIMEOUT_MS;
+    const deadline = now() + DRAIN_TIMEOUT_MS;
     while (current(s, g)) {
       if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
       if (syncState.getState().statuses[id] === 'failed') throw failureOf(DOCUMENT_SAVE_FAILED);

@@ -53,6 +53,14 @@ import {
   prepareNoteTextPacket,
   type NoteTextRow,
 } from '#renderer/core/offline/offline-text-packets';
+import {
+  CATCH_UP_INTERVAL_MS,
+  DRAIN_POLL_MS,
+  DRAIN_TIMEOUT_MS,
+  IDLE_PUMP_DELAY_MS,
+  LEASE_RENEW_MS,
+  LOCAL_RETRY_DELAY_MS,
+} from '../sync/sync-timing.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
@@ -71,11 +79,6 @@ export const NOTE_HISTORY_BASELINE_UNAVAILABLE = 'note-history-baseline-unavaila
 export const NOTE_SAVE_FAILED = 'note-save-failed';
 export const NOTE_SAVE_NOT_SETTLED = 'note-save-not-settled';
 
-export const DRAIN_TIMEOUT_MS = 10_000;
-export const DRAIN_POLL_MS = 100;
-export const LEASE_RENEW_MS = 20_000;
-export const CATCH_UP_INTERVAL_MS = 30_000;
-export const IDLE_PUMP_DELAY_MS = 30_000;
 export const READY_WAIT_MS = 1_000;
 
 const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
@@ -764,7 +767,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       running = false;
       if (current(s, g)) {
         if (retryFailed) pendingRetry.retry();
-        else if (localRetry) schedule(5_000);
+        else if (localRetry) schedule(LOCAL_RETRY_DELAY_MS);
         else if (hadQueuedWork) pendingRetry.retry(false);
         else schedule(IDLE_PUMP_DELAY_MS);
       }
