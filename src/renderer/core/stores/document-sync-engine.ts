@@ -36,6 +36,7 @@ import { countUnsentDrafts, oldestFirst, overlayFields } from './draft-queue-row
 import type { DraftScope } from './draft-storage.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
+import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import {
   CATCH_UP_INTERVAL_MS,
   DRAIN_POLL_MS,
@@ -190,7 +191,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   let running = false;
 
   const memoryDrafts = new Map<string, DocumentDraftRow>();
-  const captureChains = new Map<string, Promise<unknown>>();
+  const captureChains: ItemChains = new Map();
   const quarantinedDocuments = new Set<string>();
   const recoveredDocuments = new Set<string>();
   const restoredVisible = new Set<string>();
@@ -329,17 +330,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     else setStatus(id, 'saved');
   }
 
-  function chainOn<T>(id: string, step: () => Promise<T>): Promise<T> {
-    const previous = captureChains.get(id) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(step);
-    const tail = next.catch(() => undefined);
-    captureChains.set(id, tail);
-    void tail.then(() => {
-      if (captureChains.get(id) === tail) captureChains.delete(id);
-    });
-    return next;
-  }
-  const pendingCapture = (id: string) => (captureChains.get(id) ?? Promise.resolve()).catch(() => undefined);
+  const chainOn = <T>(id: string, step: () => Promise<T>): Promise<T> => chainOnItem(captureChains, id, step);
+  const pendingCapture = (id: string) => pendingOn(captureChains, id);
 
   /** A draft captured before its document's restore fence: the restore overtook it. */
   const supersededByRestore = (draft: DocumentDraftRow | undefined): boolean => {

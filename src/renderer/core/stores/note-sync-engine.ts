@@ -61,6 +61,7 @@ import {
   LEASE_RENEW_MS,
   LOCAL_RETRY_DELAY_MS,
 } from '../sync/sync-timing.js';
+import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
@@ -255,8 +256,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // Per-note state.
   const memoryDrafts = new Map<string, NoteDraftRow>();
-  const captureChains = new Map<string, Promise<unknown>>();
-  const headChains = new Map<string, Promise<unknown>>();
+  const captureChains: ItemChains = new Map();
+  const headChains: ItemChains = new Map();
   const authoritativeNotes = new Map<string, NoteRecord>();
   const blockedSummaryPreviews = new Set<string>();
   const quarantinedNotes = new Set<string>();
@@ -327,22 +328,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     } as RendererActionFailure);
   }
 
-  const chainOn = <T>(
-    chains: Map<string, Promise<unknown>>,
-    id: string,
-    step: () => Promise<T>,
-  ): Promise<T> => {
-    const previous = chains.get(id) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(step);
-    chains.set(id, next);
-    const settle = () => {
-      if (chains.get(id) === next) chains.delete(id);
-    };
-    next.then(settle, settle);
-    return next;
-  };
-  const pendingCapture = (id: string): Promise<unknown> =>
-    (captureChains.get(id) ?? Promise.resolve()).catch(() => undefined);
+  const pendingCapture = (id: string): Promise<unknown> => pendingOn(captureChains, id);
 
   // ---- The query cache -------------------------------------------------------------------------------
 
