@@ -37,6 +37,7 @@ import type { DraftScope } from './draft-storage.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
 import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { settledStatus } from '../sync/item-status.js';
 import {
   CATCH_UP_INTERVAL_MS,
   DRAIN_POLL_MS,
@@ -316,18 +317,14 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   function settleStatus(id: string, rows: readonly DocumentDraftRow[]): void {
     if (syncState.getState().statuses[id] !== 'failed') return;
     const mine = rows.filter((row) => row.documentId === id);
-    if (mine.some((row) => row.quarantined)) setStatus(id, 'failed');
-    else if (memoryDrafts.has(id) || mine.length > 0) setStatus(id, 'waiting');
-    else setStatus(id, 'saved');
+    setStatus(id, settledStatus(mine, memoryDrafts.has(id)));
   }
 
   async function settleDocumentStatus(id: string, s: DraftScope, g: number): Promise<void> {
     const rows = await deps.queue.list(s);
     if (!current(s, g)) return;
     const mine = rows.filter((row) => row.documentId === id);
-    if (mine.some((row) => row.quarantined)) setStatus(id, 'failed');
-    else if (memoryDrafts.has(id) || mine.length > 0) setStatus(id, 'waiting');
-    else setStatus(id, 'saved');
+    setStatus(id, settledStatus(mine, memoryDrafts.has(id)));
   }
 
   const chainOn = <T>(id: string, step: () => Promise<T>): Promise<T> => chainOnItem(captureChains, id, step);

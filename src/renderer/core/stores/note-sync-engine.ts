@@ -62,6 +62,7 @@ import {
   LOCAL_RETRY_DELAY_MS,
 } from '../sync/sync-timing.js';
 import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
@@ -1147,12 +1148,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!current(s, g)) return;
     const mine = rows.filter((row) => row.noteId === id);
     if (!mine.some((row) => row.quarantineReason === NOTE_TOO_LARGE)) setRefusal(id, undefined);
-    if (mine.some((row) => row.quarantined)) setStatus(id, 'failed');
-    else if (memoryDrafts.has(id) || mine.length > 0) setStatus(id, 'waiting');
-    else {
-      setStatus(id, 'saved');
-      clearSetAside(id);
-    }
+    const status = settledStatus(mine, memoryDrafts.has(id));
+    setStatus(id, status);
+    if (status === 'saved') clearSetAside(id);
   }
 
   function checkedOnlyHeadChanges(
