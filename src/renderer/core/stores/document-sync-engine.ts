@@ -37,11 +37,10 @@ import type { DraftScope } from './draft-storage.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
 import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { drainItem } from '../sync/item-drain.js';
 import { settledStatus } from '../sync/item-status.js';
 import {
   CATCH_UP_INTERVAL_MS,
-  DRAIN_POLL_MS,
-  DRAIN_TIMEOUT_MS,
   IDLE_PUMP_DELAY_MS,
   LEASE_RENEW_MS,
   LOCAL_RETRY_DELAY_MS,
@@ -1658,22 +1657,27 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const s = scope;
     const g = generation;
     if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    const deadline = now() + DRAIN_TIMEOUT_MS;
-    while (current(s, g)) {
-      if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
-      if (syncState.getState().statuses[id] === 'failed') throw failureOf(DOCUMENT_SAVE_FAILED);
-      if (now() >= deadline || !deps.online()) throw failureOf(DOCUMENT_SAVE_NOT_SETTLED);
-      const rows = await deps.queue.list(s);
-      if (!current(s, g)) break;
-      const mine = rows.filter((row) => row.documentId === id);
-      if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
-      if (mine.some((row) => row.quarantined)) throw failureOf(DOCUMENT_SAVE_FAILED);
-      if (!memoryDrafts.has(id) && mine.length === 0) return;
-      if (!(await deps.requestNativeForeground('document', id, true))) void pump();
-      if (!current(s, g)) break;
-      await sleep(DRAIN_POLL_MS);
-    }
-    throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    const failures = {
+      failed: DOCUMENT_SAVE_FAILED,
+      notSettled: DOCUMENT_SAVE_NOT_SETTLED,
+      changed: DOCUMENT_DRAFT_SESSION_CHANGED,
+    };
+    await drainItem({
+      current: () => current(s, g),
+      now,
+      sleep,
+      online: deps.online,
+      failed: () => syncState.getState().statuses[id] === 'failed',
+      check: () => {
+        if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
+      },
+      rows: async () => (await deps.queue.list(s)).filter((row) => row.documentId === id),
+      hasMemoryDraft: () => memoryDrafts.has(id),
+      push: async () => {
+        if (!(await deps.requestNativeForeground('document', id, true))) void pump();
+      },
+      failure: (kind) => failureOf(failures[kind]),
+    });
   }
 
   async function purgeDeletedAccountDrafts(target?: DraftScope): Promise<void> {

@@ -55,13 +55,12 @@ import {
 } from '#renderer/core/offline/offline-text-packets';
 import {
   CATCH_UP_INTERVAL_MS,
-  DRAIN_POLL_MS,
-  DRAIN_TIMEOUT_MS,
   IDLE_PUMP_DELAY_MS,
   LEASE_RENEW_MS,
   LOCAL_RETRY_DELAY_MS,
 } from '../sync/sync-timing.js';
 import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { drainItem } from '../sync/item-drain.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
@@ -1094,23 +1093,26 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const s = scope;
     const g = generation;
     if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
-    const deadline = now() + DRAIN_TIMEOUT_MS;
-    while (current(s, g)) {
-      if (store.getState().statuses[id] === 'failed') throw failureMessage(NOTE_SAVE_FAILED);
-      if (now() >= deadline || !deps.online()) throw failureMessage(NOTE_SAVE_NOT_SETTLED);
-      const rows = await deps.queue.list(s);
-      if (!current(s, g)) break;
-      const mine = rows.filter((row) => row.noteId === id);
-      if (mine.some((row) => row.quarantined)) throw failureMessage(NOTE_SAVE_FAILED);
-      if (!memoryDrafts.has(id) && mine.length === 0) return;
-      if (!(await deps.requestNativeForeground('note', id, true))) {
+    const failures = {
+      failed: NOTE_SAVE_FAILED,
+      notSettled: NOTE_SAVE_NOT_SETTLED,
+      changed: NOTE_DRAFT_SESSION_CHANGED,
+    };
+    await drainItem({
+      current: () => current(s, g),
+      now,
+      sleep,
+      online: deps.online,
+      failed: () => store.getState().statuses[id] === 'failed',
+      rows: async () => (await deps.queue.list(s)).filter((row) => row.noteId === id),
+      hasMemoryDraft: () => memoryDrafts.has(id),
+      push: async (deadline) => {
+        if (await deps.requestNativeForeground('note', id, true)) return;
         // A pass that hangs on its commit must not hold the drain past its deadline.
         await Promise.race([pump(), sleep(Math.max(0, deadline - now()))]);
-      }
-      if (!current(s, g)) break;
-      await sleep(DRAIN_POLL_MS);
-    }
-    throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+      },
+      failure: (kind) => failureMessage(failures[kind]),
+    });
   }
 
   async function purgeDeletedAccountNoteDrafts(target?: DraftScope): Promise<void> {
