@@ -38,13 +38,9 @@ import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
 import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { drainItem } from '../sync/item-drain.js';
+import { askForNextPass } from '../sync/next-pass.js';
 import { settledStatus } from '../sync/item-status.js';
-import {
-  CATCH_UP_INTERVAL_MS,
-  IDLE_PUMP_DELAY_MS,
-  LEASE_RENEW_MS,
-  LOCAL_RETRY_DELAY_MS,
-} from '../sync/sync-timing.js';
+import { CATCH_UP_INTERVAL_MS, LEASE_RENEW_MS } from '../sync/sync-timing.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
 // once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
@@ -734,12 +730,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       if (current(s, g)) failure(processing, error);
     } finally {
       running = false;
-      if (current(s, g)) {
-        if (retryFailed) pendingRetry.retry();
-        else if (localRetry) schedule(LOCAL_RETRY_DELAY_MS);
-        else if (hadQueuedWork) pendingRetry.retry(false);
-        else schedule(IDLE_PUMP_DELAY_MS);
-      }
+      if (current(s, g)) askForNextPass(pendingRetry, { retryFailed, localRetry, hadQueuedWork });
     }
   }
 

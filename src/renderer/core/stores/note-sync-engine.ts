@@ -53,14 +53,10 @@ import {
   prepareNoteTextPacket,
   type NoteTextRow,
 } from '#renderer/core/offline/offline-text-packets';
-import {
-  CATCH_UP_INTERVAL_MS,
-  IDLE_PUMP_DELAY_MS,
-  LEASE_RENEW_MS,
-  LOCAL_RETRY_DELAY_MS,
-} from '../sync/sync-timing.js';
+import { CATCH_UP_INTERVAL_MS, LEASE_RENEW_MS } from '../sync/sync-timing.js';
 import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { drainItem } from '../sync/item-drain.js';
+import { askForNextPass } from '../sync/next-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
@@ -751,12 +747,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (current(s, g)) failure(processing, error);
     } finally {
       running = false;
-      if (current(s, g)) {
-        if (retryFailed) pendingRetry.retry();
-        else if (localRetry) schedule(LOCAL_RETRY_DELAY_MS);
-        else if (hadQueuedWork) pendingRetry.retry(false);
-        else schedule(IDLE_PUMP_DELAY_MS);
-      }
+      if (current(s, g)) askForNextPass(pendingRetry, { retryFailed, localRetry, hadQueuedWork });
     }
   }
 
