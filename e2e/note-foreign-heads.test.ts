@@ -153,6 +153,8 @@ describe('a note edited in the window and elsewhere at once', () => {
       (revision) => revision.requestId !== null && !revision.requestId.startsWith('rest-'),
     );
     expect(commitRequests(note.id) - restCommits).toBe(windowSaves.length);
+    // The stack checks each save's text against the base it names: none named a base it was not typed on.
+    expect(stackLines.filter((line) => line.includes('differs from its base'))).toEqual([]);
     // Told once per head: the set-aside text reaching history raised no notice of its own.
     expect(await badge.count()).toBe(0);
   }, 300_000);

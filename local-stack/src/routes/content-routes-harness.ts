@@ -38,7 +38,7 @@ export interface ContentStack {
 
 export async function startContentStack(
   startAt = Date.parse('2030-03-06T10:00:00.000Z'),
-  options: { commitFaults?: boolean } = {},
+  options: { commitFaults?: boolean; log?: (line: string) => void } = {},
 ): Promise<ContentStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'content-routes-'));
   let now = startAt;
@@ -49,7 +49,7 @@ export async function startContentStack(
     frontendPort: 0,
     jwtSecret: SECRET,
     now: () => now,
-    log: () => undefined,
+    log: options.log ?? (() => undefined),
     ...(options.commitFaults ? { commitFaults: true } : {}),
   });
   const signedUp = new Set<string>();

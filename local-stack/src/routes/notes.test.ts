@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noteSnapshotDigest } from '@quorvane/shared/note-content/index';
 import { startContentStack, type ContentStack } from './content-routes-harness.js';
 
 let t: ContentStack;
+const logLines: string[] = [];
 beforeAll(async () => {
-  t = await startContentStack();
+  t = await startContentStack(undefined, { log: (line) => void logLines.push(line) });
 });
 afterAll(() => t.dispose());
 
@@ -120,6 +122,44 @@ describe('notes', () => {
       note: { title: 'Old idea' },
       revision: { kind: 'restored', isCurrent: true },
     });
+  });
+
+  it('checks the digest a commit sends of its whole text against its base and updates', async () => {
+    const account = 'digester';
+    const note = await createNote(account, 'Plan');
+    const path = `/api/notes/${note.id}/commits`;
+    const base = await t.call<{ snapshot: Record<string, unknown> }>(
+      account,
+      'GET',
+      `/api/notes/${note.id}/revisions/${note.contentRevisionId}`,
+    );
+    const updates = { title: 'Plan v2' };
+    const commit = (requestId: string, snapshotDigest: unknown) =>
+      t.call(account, 'POST', path, {
+        requestId,
+        baseRevisionId: note.contentRevisionId,
+        updates,
+        snapshotDigest,
+      });
+    const mismatches = () =>
+      logLines.filter((line) => line.includes(`differs from its base`) && line.includes(note.id));
+
+    expect(await commit('not-a-digest', 'abc')).toMatchObject({
+      status: 400,
+      body: { error: 'invalid_request' },
+    });
+    expect(await commit('d1', noteSnapshotDigest({ ...base.body.snapshot, ...updates }))).toMatchObject({
+      status: 200,
+      body: { disposition: 'saved' },
+    });
+    expect(mismatches()).toEqual([]);
+    // Text that was not edited from the base it names is still taken, and logged.
+    expect(await commit('d2', noteSnapshotDigest({ title: 'Plan v2', content: 'other text' }))).toMatchObject(
+      {
+        status: 200,
+      },
+    );
+    expect(mismatches()).toHaveLength(1);
   });
 
   it('refuses a read or commit that names another workspace', async () => {

@@ -1,6 +1,7 @@
 // Meeting notes: paging, reading, creating, updating, deleting, commits with revisions, and the saved
 // transcript with its speaker registry and meeting roster.
 import type { NoteParticipant, NoteRecord } from '@quorvane/shared/notes/note-record';
+import { isNoteSnapshotDigest, noteSnapshotDigest } from '@quorvane/shared/note-content/index';
 import { NOTES_PAGE_SIZE } from '@quorvane/shared/notes/page-size';
 import {
   SAVED_TRANSCRIPT_SOURCES,
@@ -15,6 +16,7 @@ import type { SqliteDatabase } from '../db/open-database.js';
 import {
   addServerRevision,
   assertBlockTreeDepth,
+  commitUpdates,
   createRevisionStore,
   pickSnapshot,
   type Snapshot,
@@ -353,6 +355,30 @@ function deleteNote(ctx: AccountRouteContext) {
   return emptyResponse(204);
 }
 
+/**
+ * A commit may send, in place of the text it leaves as it was, a digest of its whole text: it must be one,
+ * and it should be the digest of the base with the updates laid over; a commit whose text was not edited
+ * from the base it names is logged.
+ */
+function checkSnapshotDigest(
+  ctx: AccountRouteContext,
+  store: ReturnType<typeof revisionsOf>,
+  noteId: string,
+  body: Body,
+): void {
+  const digest = body.snapshotDigest;
+  if (digest === undefined) return;
+  if (!isNoteSnapshotDigest(digest))
+    throw invalid('invalid_request', 'snapshotDigest must be a SHA-256 digest');
+  const base = typeof body.baseRevisionId === 'string' ? store.byId(noteId, body.baseRevisionId) : undefined;
+  // A base the note does not have is answered by the commit itself.
+  if (!base) return;
+  const text = { ...(parseJson<Snapshot>(base.snapshot) ?? {}), ...commitUpdates(store, body.updates) };
+  if (noteSnapshotDigest(text) !== digest) {
+    ctx.log(`Note commit text differs from its base with its updates — noteId=${noteId}`);
+  }
+}
+
 const noteRevisionRoutes = revisionRoutes(
   {
     kind: 'note',
@@ -361,6 +387,7 @@ const noteRevisionRoutes = revisionRoutes(
     find: findNote,
     record: (db, row) => noteRecord(db, row, true),
     writeHead,
+    checkCommit: (ctx, row, body) => checkSnapshotDigest(ctx, revisionsOf(ctx.db), row.id, body),
     historyPage: (query) => ({ before: query.get('cursor'), limit: pageLimit(query.get('limit')) }),
   },
   '/api/notes/:noteId',

@@ -1,6 +1,12 @@
 // Stored note content: its payload, plain text, Markdown and the clean-up of copied links.
 export { unwrapAutolinkedUrls } from './autolinks.js';
 export {
+  compactNoteContent,
+  isNoteSnapshotDigest,
+  noteSnapshotDigest,
+  type NoteTextSnapshot,
+} from './compact-content.js';
+export {
   NOTE_CONTENT_FORMAT,
   blocksToMarkdown,
   blocksToPlainText,

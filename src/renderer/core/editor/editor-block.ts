@@ -8,12 +8,4 @@ export type {
   EditorTextRun,
 } from '@quorvane/shared/blocks/editor-block';
 
-/** The default value of each block prop the application reads. */
-export const BLOCK_PROP_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
-  textColor: 'default',
-  backgroundColor: 'default',
-  textAlignment: 'left',
-  level: 1,
-  checked: false,
-  isToggleable: false,
-});
+export { BLOCK_PROP_DEFAULTS } from '@quorvane/shared/blocks/block-prop-defaults';

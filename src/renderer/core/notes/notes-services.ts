@@ -22,6 +22,8 @@ export interface NoteSyncState {
   checkedRebases?: Readonly<Record<string, CheckedRebase>>;
   /** Per note, present while its unsent text was set aside as history versions (raised on each). */
   setAside?: Readonly<Record<string, number>>;
+  /** Per note, why the backend refuses its unsent text for good ("note_too_large"), when it said so. */
+  refusals?: Readonly<Record<string, string>>;
 }
 
 /** What a capture knows of the text it carries. */

@@ -307,6 +307,8 @@ export interface NoteEditingState {
   noteSaveStatus: NoteSaveStatus;
   /** Whether the user's local state holds the server's changes back. */
   adoptionBlocked: boolean;
+  /** Why the backend refuses the note's unsent text for good ("note_too_large"), or null. */
+  saveRefusal: string | null;
   handleTitleChange: (title: string) => void;
   handleTitleBlur: () => void;
   handleContentChange: (blocks: EditorBlock[]) => void;
@@ -537,6 +539,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     hasSummaryFailure,
     noteSaveStatus,
     adoptionBlocked,
+    saveRefusal: syncState.refusals?.[noteId] ?? null,
     handleTitleChange,
     handleTitleBlur,
     handleContentChange,

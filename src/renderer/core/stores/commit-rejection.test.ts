@@ -155,6 +155,18 @@ describe('commit rejection classes', () => {
     expect(terminalCommitFailure(new ApiError(500, json('boom')))).toBe(false);
     expect(commitFailureStatus(flattened(409, '{}'))).toBe(409);
   });
+
+  it('takes the backend’s refusal of a body over its size limit as final, as it arrives from the bridge', () => {
+    for (const failure of [
+      new ApiError(413, json('payload_too_large')),
+      flattened(413, json('payload_too_large')),
+    ]) {
+      expect(classifyCommitRejection(failure, 'note', null)).toBe('quarantine');
+      expect(terminalCommitFailure(failure)).toBe(true);
+    }
+    // A gateway's own page says nothing of the body: it stays a failure to try again.
+    expect(terminalCommitFailure(new ApiError(413, '<html></html>'))).toBe(false);
+  });
 });
 
 describe('device storage tagging', () => {

@@ -25,6 +25,8 @@ export type DeviceStorageSource = 'capture' | 'progress' | 'head';
 export const DATABASE_UNAVAILABLE = 'database_unavailable';
 export const DATABASE_OWNER_ARCHIVED = 'database_owner_archived';
 export const WORKSPACE_MISMATCH = 'workspace_mismatch';
+/** The backend's code for a request body over its size limit: the same body is refused every time. */
+export const PAYLOAD_TOO_LARGE = 'payload_too_large';
 
 /** The status of a failure, or not-a-number when none can be read. */
 export const commitFailureStatus = failureStatus;
@@ -116,8 +118,15 @@ export function temporaryCommitFailure(failure: unknown): boolean {
 
 const TERMINAL_COMMIT_STATUSES: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
 
-/** True for a refusal of 400, 403, 404, 409 or 422 that is not an outage. */
+/** True for the backend's own refusal of a body over its size limit (a gateway's page says nothing). */
+export function payloadTooLarge(failure: unknown): boolean {
+  const status = commitFailureStatus(failure);
+  return status === 413 && apiErrorCode(failure, status) === PAYLOAD_TOO_LARGE;
+}
+
+/** True for a refusal of 400, 403, 404, 409 or 422 that is not an outage, or of a body too large. */
 export function terminalCommitFailure(failure: unknown): boolean {
+  if (payloadTooLarge(failure)) return true;
   return TERMINAL_COMMIT_STATUSES.has(commitFailureStatus(failure)) && !temporaryCommitFailure(failure);
 }
 
@@ -138,6 +147,7 @@ export function classifyCommitRejection(
   }
   if (kind === 'document' && status === 409 && code === DATABASE_OWNER_ARCHIVED) return 'park';
   if (status === 403 && code === WORKSPACE_MISMATCH) return 'keep';
+  if (status === 413 && code === PAYLOAD_TOO_LARGE) return 'quarantine';
   if (TERMINAL_COMMIT_STATUSES.has(status)) return 'quarantine';
   return 'other';
 }

@@ -5,7 +5,7 @@ import {
   stableJson,
   withCheckedState,
 } from '@quorvane/shared/checklist/index';
-import { BLOCK_PROP_DEFAULTS } from '../editor/editor-block.js';
+import { isDefaultBlockProp } from '@quorvane/shared/blocks/block-prop-defaults';
 
 // The three-way merge of a document's text: base (the revision a draft was made on), mine (this window's
 // text) and theirs (the server's head). Content merges block by block where blocks can be matched safely,
@@ -45,7 +45,7 @@ export function canonicalBlock(block: unknown): unknown {
   if (isRecord(block.props)) {
     for (const name of Object.keys(block.props).sort()) {
       const value = block.props[name];
-      if (Object.hasOwn(BLOCK_PROP_DEFAULTS, name) && BLOCK_PROP_DEFAULTS[name] === value) continue;
+      if (isDefaultBlockProp(name, value)) continue;
       props[name] = value;
     }
   }

@@ -36,6 +36,11 @@ import { countUnsentDrafts, oldestFirst, overlayFields } from './draft-queue-row
 import type { DraftScope } from './draft-storage.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
+import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { drainItem } from '../sync/item-drain.js';
+import { askForNextPass } from '../sync/next-pass.js';
+import { settledStatus } from '../sync/item-status.js';
+import { CATCH_UP_INTERVAL_MS, LEASE_RENEW_MS } from '../sync/sync-timing.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
 // once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
@@ -55,10 +60,6 @@ export const INVALID_DOCUMENT_MEMBERSHIP = 'invalid-document-membership';
 export const DOCUMENT_DRAFT_MISSING = 'document-draft-missing';
 
 export const PARKED_RETRY_MS = 900_000;
-export const DOCUMENT_LEASE_RENEW_MS = 20_000;
-export const DOCUMENT_CATCH_UP_INTERVAL_MS = 30_000;
-export const DOCUMENT_DRAIN_TIMEOUT_MS = 10_000;
-const DRAIN_POLL_MS = 100;
 const SHARED_KEYS = new Set(['session', 'queue']);
 const TAG = 'renderer.document-sync';
 
@@ -186,7 +187,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   let running = false;
 
   const memoryDrafts = new Map<string, DocumentDraftRow>();
-  const captureChains = new Map<string, Promise<unknown>>();
+  const captureChains: ItemChains = new Map();
   const quarantinedDocuments = new Set<string>();
   const recoveredDocuments = new Set<string>();
   const restoredVisible = new Set<string>();
@@ -311,31 +312,18 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   function settleStatus(id: string, rows: readonly DocumentDraftRow[]): void {
     if (syncState.getState().statuses[id] !== 'failed') return;
     const mine = rows.filter((row) => row.documentId === id);
-    if (mine.some((row) => row.quarantined)) setStatus(id, 'failed');
-    else if (memoryDrafts.has(id) || mine.length > 0) setStatus(id, 'waiting');
-    else setStatus(id, 'saved');
+    setStatus(id, settledStatus(mine, memoryDrafts.has(id)));
   }
 
   async function settleDocumentStatus(id: string, s: DraftScope, g: number): Promise<void> {
     const rows = await deps.queue.list(s);
     if (!current(s, g)) return;
     const mine = rows.filter((row) => row.documentId === id);
-    if (mine.some((row) => row.quarantined)) setStatus(id, 'failed');
-    else if (memoryDrafts.has(id) || mine.length > 0) setStatus(id, 'waiting');
-    else setStatus(id, 'saved');
+    setStatus(id, settledStatus(mine, memoryDrafts.has(id)));
   }
 
-  function chainOn<T>(id: string, step: () => Promise<T>): Promise<T> {
-    const previous = captureChains.get(id) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(step);
-    const tail = next.catch(() => undefined);
-    captureChains.set(id, tail);
-    void tail.then(() => {
-      if (captureChains.get(id) === tail) captureChains.delete(id);
-    });
-    return next;
-  }
-  const pendingCapture = (id: string) => (captureChains.get(id) ?? Promise.resolve()).catch(() => undefined);
+  const chainOn = <T>(id: string, step: () => Promise<T>): Promise<T> => chainOnItem(captureChains, id, step);
+  const pendingCapture = (id: string) => pendingOn(captureChains, id);
 
   /** A draft captured before its document's restore fence: the restore overtook it. */
   const supersededByRestore = (draft: DocumentDraftRow | undefined): boolean => {
@@ -520,7 +508,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       pendingRetry.wake();
       void catchUp();
     });
-    const interval = every(() => void catchUp(), DOCUMENT_CATCH_UP_INTERVAL_MS);
+    const interval = every(() => void catchUp(), CATCH_UP_INTERVAL_MS);
     return () => {
       unregister();
       stopEvery(interval);
@@ -742,12 +730,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       if (current(s, g)) failure(processing, error);
     } finally {
       running = false;
-      if (current(s, g)) {
-        if (retryFailed) pendingRetry.retry();
-        else if (localRetry) schedule(5_000);
-        else if (hadQueuedWork) pendingRetry.retry(false);
-        else schedule(30_000);
-      }
+      if (current(s, g)) askForNextPass(pendingRetry, { retryFailed, localRetry, hadQueuedWork });
     }
   }
 
@@ -873,7 +856,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         deps.queue.renew(s, sent.key, owner).catch((error: unknown) => {
           if (current(s, g)) failure(id, error);
         });
-      }, DOCUMENT_LEASE_RENEW_MS);
+      }, LEASE_RENEW_MS);
       const backendNow = await deps.getBackendUrl();
       if (!current(s, g) || backendNow !== backend || !deps.online()) return 'stop';
       trace('upload_attempt', 'started', id, sent.requestId);
@@ -1689,22 +1672,27 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const s = scope;
     const g = generation;
     if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    const deadline = now() + DOCUMENT_DRAIN_TIMEOUT_MS;
-    while (current(s, g)) {
-      if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
-      if (syncState.getState().statuses[id] === 'failed') throw failureOf(DOCUMENT_SAVE_FAILED);
-      if (now() >= deadline || !deps.online()) throw failureOf(DOCUMENT_SAVE_NOT_SETTLED);
-      const rows = await deps.queue.list(s);
-      if (!current(s, g)) break;
-      const mine = rows.filter((row) => row.documentId === id);
-      if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
-      if (mine.some((row) => row.quarantined)) throw failureOf(DOCUMENT_SAVE_FAILED);
-      if (!memoryDrafts.has(id) && mine.length === 0) return;
-      if (!(await deps.requestNativeForeground('document', id, true))) void pump();
-      if (!current(s, g)) break;
-      await sleep(DRAIN_POLL_MS);
-    }
-    throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    const failures = {
+      failed: DOCUMENT_SAVE_FAILED,
+      notSettled: DOCUMENT_SAVE_NOT_SETTLED,
+      changed: DOCUMENT_DRAFT_SESSION_CHANGED,
+    };
+    await drainItem({
+      current: () => current(s, g),
+      now,
+      sleep,
+      online: deps.online,
+      failed: () => syncState.getState().statuses[id] === 'failed',
+      check: () => {
+        if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
+      },
+      rows: async () => (await deps.queue.list(s)).filter((row) => row.documentId === id),
+      hasMemoryDraft: () => memoryDrafts.has(id),
+      push: async () => {
+        if (!(await deps.requestNativeForeground('document', id, true))) void pump();
+      },
+      failure: (kind) => failureOf(failures[kind]),
+    });
   }
 
   async function purgeDeletedAccountDrafts(target?: DraftScope): Promise<void> {

@@ -28,6 +28,8 @@ export interface NoteTextFields {
 export interface NoteDraftRow extends DraftRowBase<NoteTextFields> {
   noteId: string;
   noteMetadata?: Partial<NoteRecord>;
+  /** Why the backend refuses a quarantined row for good, when it said so. */
+  quarantineReason?: string;
 }
 
 /** The server's head of a note, as a lost base is rebuilt onto it. */
@@ -52,6 +54,7 @@ const ROW_FIELDS = [
   'reconciliationPending',
   'detached',
   'quarantined',
+  'quarantineReason',
   'leaseOwner',
   'leaseUntil',
   'requestId',
@@ -140,6 +143,8 @@ export interface NoteSaveQueue extends DraftQueueBase<NoteDraftRow> {
     requestId: string,
     move: (row: NoteDraftRow) => NoteDraftRow,
   ): Promise<NoteDraftRow | undefined>;
+  /** Quarantines the row with the key for good; `reason` says why the backend refuses it. */
+  quarantine(scope: DraftScope, key: string, reason?: string): Promise<void>;
   detach(scope: DraftScope, noteId: string, baseRevisionId?: string): Promise<void>;
   detachStale(scope: DraftScope, noteId: string, currentRevisionId: string): Promise<void>;
   complete(
@@ -224,7 +229,10 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
       });
     },
 
-    quarantine: (scope, key) => queue.quarantine(scope, key),
+    quarantine: (scope, key, reason) =>
+      queue.quarantine(scope, key, (row) =>
+        reason === undefined ? row : { ...row, quarantineReason: reason },
+      ),
     renew: queue.renew,
     release: queue.release,
     detach: (scope, noteId, baseRevisionId) => queue.detach(scope, noteId, baseRevisionId),

@@ -1,6 +1,10 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { checkedOnlyChanges, findBlockById, withCheckedState } from '@quorvane/shared/checklist/index';
-import { parseNoteContentBlocks, serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import {
+  compactNoteContent,
+  parseNoteContentBlocks,
+  serializeNoteContentBlocks,
+} from '@quorvane/shared/note-content/index';
 import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord, NotesCacheValue } from '../notes/note-record.js';
 import {
@@ -15,6 +19,7 @@ import {
   classifyCommitRejection,
   inOtherWorkspace,
   onDevice,
+  payloadTooLarge,
   temporaryCommitFailure,
   terminalCommitFailure,
   workspaceRequest,
@@ -36,7 +41,9 @@ import {
 import {
   createNoteSyncStore,
   emptyNoteSyncState,
+  NOTE_TOO_LARGE,
   setEntry,
+  type NoteRefusal,
   type NoteSyncStoreState,
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from './connectivity-store.js';
@@ -46,6 +53,12 @@ import {
   prepareNoteTextPacket,
   type NoteTextRow,
 } from '#renderer/core/offline/offline-text-packets';
+import { CATCH_UP_INTERVAL_MS, LEASE_RENEW_MS } from '../sync/sync-timing.js';
+import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { drainItem } from '../sync/item-drain.js';
+import { askForNextPass } from '../sync/next-pass.js';
+import { settledStatus } from '../sync/item-status.js';
+import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
 
@@ -63,11 +76,6 @@ export const NOTE_HISTORY_BASELINE_UNAVAILABLE = 'note-history-baseline-unavaila
 export const NOTE_SAVE_FAILED = 'note-save-failed';
 export const NOTE_SAVE_NOT_SETTLED = 'note-save-not-settled';
 
-export const DRAIN_TIMEOUT_MS = 10_000;
-export const DRAIN_POLL_MS = 100;
-export const LEASE_RENEW_MS = 20_000;
-export const CATCH_UP_INTERVAL_MS = 30_000;
-export const IDLE_PUMP_DELAY_MS = 30_000;
 export const READY_WAIT_MS = 1_000;
 
 const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
@@ -163,6 +171,20 @@ const showsFields = (note: NoteRecord, fields: NoteTextFields): boolean =>
       value === undefined || ((note as Record<string, unknown>)[name] ?? null) === (value ?? null),
   );
 
+/**
+ * Saves go out compact, so the server's text can be this window's in another form: where it means the
+ * same, the window's form stays, so that the echo of a save reloads nothing.
+ */
+function inOwnForm(head: NoteRecord, mine: NoteTextFields | undefined): NoteRecord {
+  let out = head;
+  for (const field of CHECKED_FIELDS) {
+    const own = mine?.[field];
+    if (typeof own === 'string' && own !== out[field] && compactNoteContent(own) === out[field])
+      out = { ...out, [field]: own };
+  }
+  return out;
+}
+
 /** Everything of a note except its snapshot fields. */
 function metadataOf(note: NoteRecord): Partial<NoteRecord> {
   const out: Record<string, unknown> = {};
@@ -230,8 +252,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // Per-note state.
   const memoryDrafts = new Map<string, NoteDraftRow>();
-  const captureChains = new Map<string, Promise<unknown>>();
-  const headChains = new Map<string, Promise<unknown>>();
+  const captureChains: ItemChains = new Map();
+  const headChains: ItemChains = new Map();
   const authoritativeNotes = new Map<string, NoteRecord>();
   const blockedSummaryPreviews = new Set<string>();
   const quarantinedNotes = new Set<string>();
@@ -260,6 +282,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const markSetAside = (id: string) =>
     setEntry(store, 'setAside', id, (store.getState().setAside[id] ?? 0) + 1);
   const clearSetAside = (id: string) => setEntry(store, 'setAside', id, undefined);
+  const setRefusal = (id: string, refusal: NoteRefusal | undefined) =>
+    setEntry(store, 'refusals', id, refusal);
   /** Raises the note's notice for text of `base` that goes to history, once for all of it. */
   const noticeHistory = (id: string, base: string) => {
     const bases = noticedBases.get(id) ?? new Set<string>();
@@ -300,22 +324,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     } as RendererActionFailure);
   }
 
-  const chainOn = <T>(
-    chains: Map<string, Promise<unknown>>,
-    id: string,
-    step: () => Promise<T>,
-  ): Promise<T> => {
-    const previous = chains.get(id) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(step);
-    chains.set(id, next);
-    const settle = () => {
-      if (chains.get(id) === next) chains.delete(id);
-    };
-    next.then(settle, settle);
-    return next;
-  };
-  const pendingCapture = (id: string): Promise<unknown> =>
-    (captureChains.get(id) ?? Promise.resolve()).catch(() => undefined);
+  const pendingCapture = (id: string): Promise<unknown> => pendingOn(captureChains, id);
 
   // ---- The query cache -------------------------------------------------------------------------------
 
@@ -434,6 +443,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     for (const row of rows) if (row.quarantined) quarantinedNotes.add(row.noteId);
     for (const row of oldestFirst(rows)) {
       if (row.quarantined) setError(row.noteId, true);
+      if (row.quarantined && row.quarantineReason === NOTE_TOO_LARGE) setRefusal(row.noteId, NOTE_TOO_LARGE);
       if (row.frozen) ownRequests.add(row.requestId);
       setStatus(row.noteId, row.quarantined ? 'failed' : 'waiting');
       if (!row.detached && !row.quarantined) {
@@ -737,12 +747,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (current(s, g)) failure(processing, error);
     } finally {
       running = false;
-      if (current(s, g)) {
-        if (retryFailed) pendingRetry.retry();
-        else if (localRetry) schedule(5_000);
-        else if (hadQueuedWork) pendingRetry.retry(false);
-        else schedule(IDLE_PUMP_DELAY_MS);
-      }
+      if (current(s, g)) askForNextPass(pendingRetry, { retryFailed, localRetry, hadQueuedWork });
     }
   }
 
@@ -815,14 +820,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       trace('upload_attempt', 'started', noteId, row.requestId);
       trace('write_send', 'started', noteId, row.requestId);
       const body =
-        row.replayBody !== undefined
-          ? (row.replayBody as Record<string, unknown>)
-          : {
-              requestId: row.requestId,
-              baseRevisionId: row.baseRevisionId,
-              updates: row.updates,
-              snapshot: row.snapshot,
-            };
+        row.replayBody !== undefined ? (row.replayBody as Record<string, unknown>) : noteCommitBody(row);
       fromCommit = true;
       const answer = await deps.notes().commit(noteId, body, ...workspaceRequest(row.workspaceId));
       fromCommit = false;
@@ -849,14 +847,17 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       }
       if (!current(s, g)) return 'stop';
       if (terminal && rejection !== 'other') {
+        const refusal = payloadTooLarge(error) ? NOTE_TOO_LARGE : undefined;
         try {
-          await onDevice(deps.queue.quarantine(s, row.key));
+          if (refusal === undefined) await onDevice(deps.queue.quarantine(s, row.key));
+          else await onDevice(deps.queue.quarantine(s, row.key, refusal));
         } catch (storageError) {
           failure(noteId, storageError);
           return 'next';
         }
         if (!current(s, g)) return 'stop';
         quarantinedNotes.add(noteId);
+        setRefusal(noteId, refusal);
         const draft = memoryDrafts.get(noteId);
         if (draft?.requestId === row.requestId)
           memoryDrafts.set(noteId, { ...draft, quarantined: true, frozen: true });
@@ -898,6 +899,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!current(s, g)) return;
     memoryDrafts.delete(id);
     quarantinedNotes.delete(id);
+    setRefusal(id, undefined);
     authoritativeNotes.delete(id);
     restored.delete(id);
     setError(id, false);
@@ -963,6 +965,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         memoryDrafts.set(id, folded);
       }
       quarantinedNotes.delete(id);
+      setRefusal(id, undefined);
       setError(id, false);
       setStatus(id, 'waiting');
       trace('write_recovered', 'success', id, folded.requestId, { reason: 'base_missing' });
@@ -983,13 +986,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       answer.note.contentRevisionId === answer.revision.id &&
       answer.note.contentRevisionRequestId === row.requestId &&
       revisionNumber(cached) <= revisionNumber(answer.note);
+    // The head of an own save is this window's text, which the window keeps in the form it sent it in.
+    const head = ownAck ? inOwnForm(answer.note, row.snapshot) : answer.note;
     if (ownAck && current(s, g) && !inOtherWorkspace(row.workspaceId, currentWorkspace())) {
       acknowledgedHeads.set(`${id}:${row.baseRevisionId}`, {
         revisionId: answer.revision.id,
         requestId: row.requestId,
         editorId: row.editorId,
       });
-      acknowledgedTips.set(id, answer.note);
+      acknowledgedTips.set(id, head);
     }
     await pendingCapture(id);
     if (!current(s, g)) return;
@@ -1027,7 +1032,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         noticeSetAside(id, row.baseRevisionId);
       }
     }
-    await acceptHead(answer.note, s, g, ownAck ? row.requestId : undefined, !ownAck);
+    await acceptHead(head, s, g, ownAck ? row.requestId : undefined, !ownAck);
     if (!current(s, g)) return;
     await onDevice(deps.queue.complete(s, row, answer.revision.id, ownAck, row.deliveryPacket !== undefined));
     if (
@@ -1079,23 +1084,26 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const s = scope;
     const g = generation;
     if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
-    const deadline = now() + DRAIN_TIMEOUT_MS;
-    while (current(s, g)) {
-      if (store.getState().statuses[id] === 'failed') throw failureMessage(NOTE_SAVE_FAILED);
-      if (now() >= deadline || !deps.online()) throw failureMessage(NOTE_SAVE_NOT_SETTLED);
-      const rows = await deps.queue.list(s);
-      if (!current(s, g)) break;
-      const mine = rows.filter((row) => row.noteId === id);
-      if (mine.some((row) => row.quarantined)) throw failureMessage(NOTE_SAVE_FAILED);
-      if (!memoryDrafts.has(id) && mine.length === 0) return;
-      if (!(await deps.requestNativeForeground('note', id, true))) {
+    const failures = {
+      failed: NOTE_SAVE_FAILED,
+      notSettled: NOTE_SAVE_NOT_SETTLED,
+      changed: NOTE_DRAFT_SESSION_CHANGED,
+    };
+    await drainItem({
+      current: () => current(s, g),
+      now,
+      sleep,
+      online: deps.online,
+      failed: () => store.getState().statuses[id] === 'failed',
+      rows: async () => (await deps.queue.list(s)).filter((row) => row.noteId === id),
+      hasMemoryDraft: () => memoryDrafts.has(id),
+      push: async (deadline) => {
+        if (await deps.requestNativeForeground('note', id, true)) return;
         // A pass that hangs on its commit must not hold the drain past its deadline.
         await Promise.race([pump(), sleep(Math.max(0, deadline - now()))]);
-      }
-      if (!current(s, g)) break;
-      await sleep(DRAIN_POLL_MS);
-    }
-    throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+      },
+      failure: (kind) => failureMessage(failures[kind]),
+    });
   }
 
   async function purgeDeletedAccountNoteDrafts(target?: DraftScope): Promise<void> {
@@ -1132,12 +1140,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const rows = await deps.queue.list(s);
     if (!current(s, g)) return;
     const mine = rows.filter((row) => row.noteId === id);
-    if (mine.some((row) => row.quarantined)) setStatus(id, 'failed');
-    else if (memoryDrafts.has(id) || mine.length > 0) setStatus(id, 'waiting');
-    else {
-      setStatus(id, 'saved');
-      clearSetAside(id);
-    }
+    if (!mine.some((row) => row.quarantineReason === NOTE_TOO_LARGE)) setRefusal(id, undefined);
+    const status = settledStatus(mine, memoryDrafts.has(id));
+    setStatus(id, status);
+    if (status === 'saved') clearSetAside(id);
   }
 
   function checkedOnlyHeadChanges(
@@ -1332,6 +1338,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       shown = { ...head };
       delete shown.summaryStreamVersion;
     }
+    shown = inOwnForm(shown, cached);
     const finalDraft = memoryDrafts.get(id);
     if (
       finalDraft &&

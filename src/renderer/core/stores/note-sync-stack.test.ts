@@ -165,3 +165,84 @@ describe('refused note commits against the local stack', () => {
     }
   });
 });
+
+describe('note saves by size against the local stack', () => {
+  const DEFAULT_PROPS = { textColor: 'default', backgroundColor: 'default', textAlignment: 'left' };
+  /** A note of `count` paragraphs, as the editor hands it over (every default prop) or as stored compact. */
+  const paragraphs = (count: number, editor: boolean, last = 'The end.', words = 'Paragraph') =>
+    JSON.stringify({
+      blocks: Array.from({ length: count }, (_, index) => ({
+        id: `block-${index}`,
+        type: 'paragraph',
+        props: editor ? DEFAULT_PROPS : {},
+        content: [{ type: 'text', text: index === count - 1 ? last : `${words} ${index}`, styles: {} }],
+        children: [],
+      })),
+      format: 'blocknote-v1',
+    });
+
+  async function until(h: ReturnType<typeof createNoteSyncHarness>, done: () => Promise<boolean> | boolean) {
+    for (let step = 0; step < 300 && !(await done()); step += 1) await h.clock.advance(100);
+    expect(await done()).toBe(true);
+  }
+
+  it('saves a one-word edit of a 5,000-paragraph note, and the echo leaves the window’s text as it is', async () => {
+    const { h, api, note: empty } = await engineWithNote('Long minutes');
+    const stored = await api.commit(empty.id, {
+      requestId: 'seed',
+      baseRevisionId: empty.contentRevisionId,
+      updates: { content: paragraphs(5_000, false) },
+    });
+    const note = (stored as { note: NoteRecord }).note;
+    h.queryClient.setQueryData(['notes', note.id, ACCOUNT], note);
+    const typed = paragraphs(5_000, true, 'The end. Agreed.');
+    await h.engine.captureNoteDraft(note, { content: typed });
+    const onStack = async () => ((await api.get(note.id)) as NoteRecord).content ?? '';
+    await until(h, async () => (await onStack()).includes('The end. Agreed.'));
+    await until(h, () => h.engine.getSyncState().statuses[note.id] === 'saved');
+    expect(h.failures).toEqual([]);
+    // Stored compact; the window keeps the form its editor gave, also after the stack's echo.
+    expect(await onStack()).not.toContain('"textColor"');
+    await h.engine.acceptRemoteNote((await api.get(note.id)) as NoteRecord);
+    expect(h.cached(note.id)?.content).toBe(typed);
+  });
+
+  it('refuses a note over the size limit for good as "note_too_large", and another note’s edit still goes out', async () => {
+    const { h, api, note: huge } = await engineWithNote('Huge');
+    const created = await t.call<NoteRecord>(ACCOUNT, 'POST', '/api/notes', { title: 'Small' });
+    const small = (await api.get(String(created.body.id))) as NoteRecord;
+    h.queryClient.setQueryData(['notes', small.id, ACCOUNT], small);
+    const sent: string[] = [];
+    const commit = api.commit;
+    api.commit = (id, body, options) => {
+      sent.push(id);
+      return commit(id, body, options);
+    };
+    const words = 'A paragraph long enough that nine thousand of them pass the size a save may have';
+    await h.engine.captureNoteDraft(huge, { content: paragraphs(9_000, true, 'The end.', words) });
+    await until(h, () => sent.includes(huge.id));
+    await h.clock.advance(30_000);
+    expect(h.engine.getSyncState().refusals[huge.id]).toBe('note_too_large');
+    expect(h.engine.getSyncState().statuses[huge.id]).toBe('failed');
+    // The text stays on the note, and it is not sent again.
+    expect(h.engine.getVisibleNoteDraft(huge.id)?.content).toContain(words);
+    expect(sent).toEqual([huge.id]);
+
+    // An edit of another note goes out as any edit does, with nothing to wait for.
+    await h.engine.captureNoteDraft(small, { title: 'Small, edited' });
+    const title = async () => ((await api.get(small.id)) as NoteRecord).title;
+    for (let step = 0; step < 30 && (await title()) !== 'Small, edited'; step += 1)
+      await h.clock.advance(100);
+    expect(await title()).toBe('Small, edited');
+    await h.clock.advance(120_000);
+    expect(sent.filter((id) => id === huge.id)).toHaveLength(1);
+    const [row] = (await h.queue.list(h.scope())).filter((entry) => entry.noteId === huge.id);
+    expect(row).toMatchObject({ quarantined: true, quarantineReason: 'note_too_large' });
+
+    // A window that opens later reads the same state from the queue.
+    const later = createNoteSyncHarness({ queue: h.queue, notes: () => api });
+    later.state.account = ACCOUNT;
+    later.engine.startNoteSync(later.queryClient);
+    await until(later, () => later.engine.getSyncState().refusals[huge.id] === 'note_too_large');
+  });
+});

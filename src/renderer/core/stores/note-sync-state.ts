@@ -23,7 +23,13 @@ export interface NoteSyncStoreState {
    * on every set-aside, removed once the window captures a new draft of the note or nothing is unsent.
    */
   setAside: Readonly<Record<string, number>>;
+  /** Why the backend refuses the note's quarantined text for good, when it said so. */
+  refusals: Readonly<Record<string, NoteRefusal>>;
 }
+
+/** The note's text is over the size the backend takes in one save. */
+export const NOTE_TOO_LARGE = 'note_too_large';
+export type NoteRefusal = typeof NOTE_TOO_LARGE;
 
 export const emptyNoteSyncState = (): NoteSyncStoreState => ({
   statuses: {},
@@ -32,6 +38,7 @@ export const emptyNoteSyncState = (): NoteSyncStoreState => ({
   notices: {},
   checkedRebases: {},
   setAside: {},
+  refusals: {},
 });
 
 export const createNoteSyncStore = () => createStore<NoteSyncStoreState>(() => emptyNoteSyncState());

@@ -524,6 +524,8 @@ export const germanStrings: MessageCatalog = {
   summary: 'Zusammenfassung',
   my_notes: 'Meine Notizen',
   transcript: 'Transkript',
+  note_too_large:
+    'Diese Notiz ist zu groß zum Speichern. Kürze sie, um deine Änderungen zu speichern; dein Text bleibt hier.',
   note_save_before_navigation_failed:
     'Deine letzten Änderungen konnten nicht gespeichert werden. Versuche es erneut.',
   mobile_note_in_todo: 'In To-dos',

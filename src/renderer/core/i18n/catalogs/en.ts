@@ -505,6 +505,8 @@ export const strings = {
   summary: 'Summary',
   my_notes: 'My Notes',
   transcript: 'Transcript',
+  note_too_large:
+    'This note is too large to save. Make it shorter to save your changes; your text stays here.',
   note_save_before_navigation_failed: 'Your latest changes could not be saved. Try again.',
   mobile_note_in_todo: 'In To Do',
   mobile_note_in_todo_archived: 'In To Do (archived)',

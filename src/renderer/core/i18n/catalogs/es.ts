@@ -532,6 +532,8 @@ export const spanishStrings: MessageCatalog = {
   summary: 'Resumen',
   my_notes: 'Mis notas',
   transcript: 'Transcripción',
+  note_too_large:
+    'Esta nota es demasiado grande para guardarla. Acórtala para guardar tus cambios; tu texto se queda aquí.',
   note_save_before_navigation_failed: 'No se pudieron guardar tus últimos cambios. Inténtalo de nuevo.',
   mobile_note_in_todo: 'En Pendientes',
   mobile_note_add_to_todo: 'Añadir a Pendientes',

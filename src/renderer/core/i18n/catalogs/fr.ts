@@ -535,6 +535,8 @@ export const frenchStrings: MessageCatalog = {
   summary: 'Résumé',
   my_notes: 'Mes notes',
   transcript: 'Transcription',
+  note_too_large:
+    'Cette note est trop volumineuse pour être enregistrée. Raccourcissez-la pour enregistrer vos modifications ; votre texte reste ici.',
   note_save_before_navigation_failed:
     'Vos dernières modifications n’ont pas pu être enregistrées. Réessayez.',
   mobile_note_in_todo: 'Dans À faire',

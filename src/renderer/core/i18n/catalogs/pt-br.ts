@@ -527,6 +527,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   summary: 'Resumo',
   my_notes: 'Minhas notas',
   transcript: 'Transcrição',
+  note_too_large:
+    'Esta nota é grande demais para ser salva. Encurte-a para salvar suas alterações; seu texto fica aqui.',
   note_save_before_navigation_failed: 'Não foi possível salvar suas últimas alterações. Tente novamente.',
   mobile_note_in_todo: 'Em Tarefas',
   mobile_note_add_to_todo: 'Adicionar às Tarefas',

@@ -8,6 +8,7 @@ import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import { Breadcrumbs, ScrollEdgeFade, useScrolledFromTop } from '../../../core/components/shared-parts.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { LazyContentEditor } from '../../../core/editor/LazyContentEditor.js';
+import { NOTE_TOO_LARGE } from '../../../core/stores/note-sync-state.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useSearchAccountKey } from '#renderer/core/search/navigation-store';
 import { t } from '#renderer/core/i18n/t';
@@ -281,7 +282,11 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   }, [flushUpdate, hasPendingUpdate, noteId]);
   const runAfterSave = useSaveBeforeNavigate(flushBeforeLeaving, onSaveError, {
     isDeferred: (error) =>
-      isDeferredNoteSave(error, { offline: host.isOffline(), draftQueued: syncStatus === 'waiting' }),
+      isDeferredNoteSave(error, {
+        offline: host.isOffline(),
+        draftQueued: syncStatus === 'waiting',
+        refused: editing.saveRefusal !== null,
+      }),
   });
   const leaveMeetingFocus = () => host.leaveMeetingFocusFor(noteId);
   const onBack = () =>
@@ -664,6 +669,16 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               onTitleChange={editing.handleTitleChange}
               onTitleBlur={editing.handleTitleBlur}
             />
+            {editing.saveRefusal === NOTE_TOO_LARGE ? (
+              <p
+                className="note-details__refusal"
+                role="alert"
+                data-testid="note-save-refusal"
+                data-refusal={NOTE_TOO_LARGE}
+              >
+                {t('note_too_large')}
+              </p>
+            ) : null}
             {offlineNotice !== '' ? (
               <p className="note-details__notice" data-testid="note-offline-notice">
                 {offlineNotice}

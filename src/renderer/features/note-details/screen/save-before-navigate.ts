@@ -1,7 +1,7 @@
 // Every step that leaves a note's view first sends the note's pending edit and runs only once it is saved,
 // so the draft queue holds the last keystrokes before another note, tab or search result shows.
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { NOTE_SAVE_NOT_SETTLED } from '#renderer/core/stores/note-sync-engine';
+import { NOTE_SAVE_FAILED, NOTE_SAVE_NOT_SETTLED } from '#renderer/core/stores/note-sync-engine';
 
 export type SaveFlush = () => Promise<unknown> | null | undefined | void;
 
@@ -13,12 +13,17 @@ export interface SaveBeforeNavigateOptions {
   isDeferred?: (error: unknown) => boolean;
 }
 
-/** A save that did not settle only because the backend cannot be reached, with the note's draft queued. */
+/**
+ * A save that did not settle only because the backend cannot be reached, with the note's draft queued; or
+ * one the backend refuses for good (`refused`), whose text stays queued on this device: staying on the
+ * note would not save it either.
+ */
 export function isDeferredNoteSave(
   error: unknown,
-  state: { offline: boolean; draftQueued: boolean },
+  state: { offline: boolean; draftQueued: boolean; refused?: boolean },
 ): boolean {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  if (message === NOTE_SAVE_FAILED && state.refused === true) return true;
   return message === NOTE_SAVE_NOT_SETTLED && state.offline && state.draftQueued;
 }
 

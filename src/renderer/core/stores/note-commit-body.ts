@@ -1,0 +1,36 @@
+import { compactNoteContent, noteSnapshotDigest } from '@quorvane/shared/note-content/index';
+import type { NoteDraftRow, NoteTextFields } from './note-save-queue.js';
+
+// What a note save sends: each changed field once, in `updates`, its blocks without props at their default
+// values, and of the snapshot only what `updates` does not carry, with a digest of the whole snapshot that
+// the backend checks against the base and the updates. Without a base the backend has nothing to check the
+// digest against, so the snapshot goes whole.
+
+export interface NoteCommitBody {
+  requestId: string;
+  baseRevisionId: string;
+  updates: NoteTextFields;
+  snapshot: NoteTextFields;
+  snapshotDigest?: string;
+  [member: string]: unknown;
+}
+
+const BLOCK_FIELDS = ['content', 'summary'] as const;
+
+const compactFields = (fields: NoteTextFields): NoteTextFields => {
+  const out: NoteTextFields = { ...fields };
+  for (const field of BLOCK_FIELDS)
+    if (typeof out[field] === 'string') out[field] = compactNoteContent(out[field]);
+  return out;
+};
+
+export function noteCommitBody(
+  row: Pick<NoteDraftRow, 'requestId' | 'baseRevisionId' | 'updates' | 'snapshot'>,
+): NoteCommitBody {
+  const updates = compactFields(row.updates);
+  const body = { requestId: row.requestId, baseRevisionId: row.baseRevisionId, updates };
+  if (!row.baseRevisionId) return { ...body, snapshot: compactFields(row.snapshot) };
+  const snapshot = compactFields(row.snapshot);
+  for (const field of BLOCK_FIELDS) if (updates[field] !== undefined) delete snapshot[field];
+  return { ...body, snapshot, snapshotDigest: noteSnapshotDigest(row.snapshot) };
+}
