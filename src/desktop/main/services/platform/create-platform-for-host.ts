@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Host } from '#host/contract/index';
 import { systemTimers } from '#host/os/default-timers';
@@ -24,6 +25,7 @@ export type AdapterPlatform = 'darwin' | 'win32';
 export const HOST_PLATFORM_SETTING = 'TESSMARK_HOST_PLATFORM';
 /** A WAV file the stand-in microphone plays (default: a tone). */
 export const CAPTURE_WAV_SETTING = 'TESSMARK_CAPTURE_WAV';
+const SAMPLE_MEETING_LOG_TAG = 'Platform';
 /** The sample meeting's folder inside the application's resources. */
 export const SAMPLE_MEETING_FOLDER = 'audio';
 /** The two tracks of the sample meeting: you on the microphone, the other side on the system audio. */
@@ -62,6 +64,21 @@ export interface PlatformForHostDeps {
   timers?: PlatformTimers;
 }
 
+/** The sample meeting's two tracks in `folder`, or none (with a warning) when they are not both there. */
+function sampleMeetingFiles(
+  folder: string | undefined,
+  logger: Logger,
+): { microphone: string; system: string } | null {
+  if (!folder) return null;
+  const files = {
+    microphone: path.join(folder, SAMPLE_MEETING_FILES.microphone),
+    system: path.join(folder, SAMPLE_MEETING_FILES.system),
+  };
+  if (existsSync(files.microphone) && existsSync(files.system)) return files;
+  logger.i(SAMPLE_MEETING_LOG_TAG, 'Sample meeting not found; the stand-in captures play a tone and silence');
+  return null;
+}
+
 /** `darwin` unless the setting says `win32`; any other value is refused. */
 export function resolveAdapterPlatform(env: Readonly<Record<string, string | undefined>>): AdapterPlatform {
   const value = env[HOST_PLATFORM_SETTING];
@@ -90,13 +107,13 @@ export function createPlatformForHost(deps: PlatformForHostDeps): PlatformSelect
       ));
   const isNative = (deps.osPlatform ?? process.platform) === os;
   const wav = env[CAPTURE_WAV_SETTING];
-  const sample = deps.sampleMeetingFolder;
+  const sample = sampleMeetingFiles(deps.sampleMeetingFolder, logger);
   const audio = wav
     ? { microphone: () => loadWavFilePcmSource(wav) }
     : sample
       ? {
-          microphone: () => loadWavFilePcmSource(path.join(sample, SAMPLE_MEETING_FILES.microphone)),
-          systemAudio: loadWavFilePcmSource(path.join(sample, SAMPLE_MEETING_FILES.system)),
+          microphone: () => loadWavFilePcmSource(sample.microphone),
+          systemAudio: loadWavFilePcmSource(sample.system),
         }
       : {};
 
