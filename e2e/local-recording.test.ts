@@ -60,8 +60,12 @@ describe('recording on the local channel', () => {
     await page.getByRole('button', { name: 'Summarize' }).click(WAIT);
     await expect.poll(() => tab('Summary').getAttribute('aria-selected'), WAIT).toBe('true');
     const summary = page.getByTestId('note-summary-editor');
-    await expect.poll(() => summary.textContent(), WAIT).toContain('Meeting summary');
-    expect(await summary.textContent()).toContain('Morning! Ready when you are.');
+    // The summary streams in block by block: the heading, then the transcript's lines as bullets.
+    await expect.poll(() => summary.textContent(), WAIT).toMatch(/^Meeting summary/);
+    await expect.poll(() => summary.textContent(), WAIT).toContain('Morning! Ready when you are.');
+    expect(await summary.locator('li, [data-content-type="bulletListItem"]').count()).toBeGreaterThanOrEqual(
+      2,
+    );
     await page.screenshot({ path: path.join(SHOTS, 'local-recording-summary-1200.png') });
   }, 150_000);
 });
