@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { signUpIntoOnboarding } from './window-account.js';
 import { outDir } from './support.js';
 
 // A newcomer on a fresh user-data folder against the local stack: signs up, answers the questions for
@@ -32,16 +33,7 @@ describe('onboarding with a calendar', () => {
   it('connects the calendar through its consent page and numbers every step of the run', async () => {
     const { page } = env;
     await page.setViewportSize({ width: 1200, height: 800 });
-    const email = `calendar-onboarding-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) =>
-        (
-          window as unknown as { api: { auth: { signUpWithPassword(a: string, p: string): Promise<void> } } }
-        ).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await page.getByText(strings.onboarding_question_usage_context_prompt).waitFor(WAIT);
+    await signUpIntoOnboarding(page, 'calendar-onboarding', PASSWORD);
     // Three numbered steps while the questions may still ask for the calendar.
     await stepLabel(page, 'Step 1 of 3').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-1-questions-1200.png') });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY } from '../src/renderer/core/permissions/constants.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { signUpIntoOnboarding } from './window-account.js';
 
 // A new account on a fresh device, against the local stack: it signs up, passes the onboarding steps the
 // screen table shows and lands in the workspace; the local backend stores the completion.
@@ -28,16 +29,7 @@ describe('onboarding a new account', () => {
   it('signs up, answers the questions, passes the permission step and lands in the workspace', async () => {
     const { page } = env;
     await page.setViewportSize({ width: 1200, height: 800 });
-    const email = `onboarding-${Date.now()}@example.test`;
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-    await page.evaluate(
-      ([address, password]) =>
-        (
-          window as unknown as { api: { auth: { signUpWithPassword(a: string, p: string): Promise<void> } } }
-        ).api.auth.signUpWithPassword(address!, password!),
-      [email, PASSWORD],
-    );
-    await page.getByText(strings.onboarding_question_usage_context_prompt).waitFor(WAIT);
+    await signUpIntoOnboarding(page, 'onboarding', PASSWORD);
     await page.screenshot({ path: path.join(SHOTS, 'flow-questions.png') });
     await page.getByRole('radio', { name: strings.onboarding_option_work }).click();
     await page.getByRole('radio', { name: strings.onboarding_option_plan_my_days }).click(WAIT);

@@ -30,7 +30,7 @@ import { CRASH_REPORT_FOLDER_NAME } from '../src/shared/logging/crash-reporting-
 import { publishCrashReporting } from '../src/shared/logging/crash-reporting-global.js';
 import { createCrashReporting, type CrashReporting } from '../src/shared/logging/crash-reporting-sentry.js';
 import { createCrashReportFolderTransport } from '../src/shared/logging/crash-reporting-transport.js';
-import { assertBuilt, outDir } from './support.js';
+import { assertBuilt, outDir, repoRoot } from './support.js';
 
 /** The whole main-process runtime on the Chromium host against a local stack of its own. */
 export interface RuntimeOnStack {
@@ -95,6 +95,14 @@ export interface RuntimeOnStackOptions {
   restartOf?: Pick<RuntimeOnStack, 'dir' | 'stack'>;
   /** Starts the stack with its REST outage switch (`setRestRefusing`). */
   restOutages?: boolean;
+  /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
+  speech?: boolean;
+}
+
+/** The words of the sample meeting the local host plays. */
+function sampleMeetingLines(): string[] {
+  const file = path.join(repoRoot, 'resources', 'audio', 'sample-meeting-script.json');
+  return (JSON.parse(readFileSync(file, 'utf8')) as { lines: string[] }).lines;
 }
 
 /** A project key of the crash-reporting service's form; nothing is sent anywhere, envelopes stay on disk. */
@@ -117,6 +125,7 @@ export async function startRuntimeOnStack(
       ...(options.authProviders ? { authProviders: options.authProviders } : {}),
       onboardingTestSwitches: { everyAccountCompleted: options.accountsOnboarded !== false },
       ...(options.restOutages ? { restOutages: true } : {}),
+      ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
   const host = createChromiumHost({
     rendererDir: path.join(outDir, 'renderer'),
@@ -152,7 +161,14 @@ export async function startRuntimeOnStack(
   };
   const buildConfig = getBuildConfig(
     'local',
-    { BACKEND_URL: stack.urls.rest, WEBSOCKET_URL: stack.urls.websocket, FRONTEND_URL: stack.urls.frontend },
+    {
+      BACKEND_URL: stack.urls.rest,
+      WEBSOCKET_URL: stack.urls.websocket,
+      FRONTEND_URL: stack.urls.frontend,
+      ...(stack.speech
+        ? { REALTIME_SPEECH_URL: stack.speech.realtime, FALLBACK_SPEECH_URL: stack.speech.fallback }
+        : {}),
+    },
     dir,
     host.app.getPath('userData'),
     null,

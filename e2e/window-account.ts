@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import type { RuntimeOnStack } from './runtime-support.js';
 
 // A password account signed up in the main window, and the backend's REST routes called as that account,
@@ -44,4 +45,19 @@ export async function signUpInWindow(
   };
   const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
   return { email, userId: me.user.id, backend };
+}
+
+/**
+ * Signs a fresh account up in a window whose accounts run the real onboarding, and waits for its first
+ * question; answers the address.
+ */
+export async function signUpIntoOnboarding(page: Page, prefix: string, password: string): Promise<string> {
+  const email = `${prefix}-${Date.now()}@example.test`;
+  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+  await page.evaluate(
+    ([address, secret]) => (window as unknown as SignUpWindow).api.auth.signUpWithPassword(address!, secret!),
+    [email, password],
+  );
+  await page.getByText(strings.onboarding_question_usage_context_prompt).waitFor(WAIT);
+  return email;
 }

@@ -6,12 +6,12 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const children = [];
 
-function run(name, script, env = {}) {
+function run(name, script, env = {}, stdout = 'inherit') {
   const child = spawn(
     process.execPath,
     ['--enable-source-maps', path.join(root, script), ...process.argv.slice(2)],
     {
-      stdio: 'inherit',
+      stdio: ['inherit', stdout, 'inherit'],
       env: { ...process.env, ...env },
     },
   );
@@ -34,8 +34,20 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-run('local stack', 'out/local-stack/main.js');
-// The local identity-service stand-in answers on the stack's REST port (honoured by unpackaged builds only).
-run('application', 'out/main/index.js', {
-  FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:3001',
+// The application reads the stack's description (its speech stand-ins' addresses among them) as it starts,
+// so it starts once the stack has written it.
+const stack = run('local stack', 'out/local-stack/main.js', {}, 'pipe');
+let appStarted = false;
+let pending = '';
+stack.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (appStarted) return;
+  pending += chunk.toString();
+  if (!pending.includes('Local stack ready')) return;
+  appStarted = true;
+  pending = '';
+  // The local identity-service stand-in answers on the stack's REST port (honoured by unpackaged builds only).
+  run('application', 'out/main/index.js', {
+    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:3001',
+  });
 });

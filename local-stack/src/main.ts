@@ -1,5 +1,6 @@
 // Command-line entry of the local stack: reads its settings from the environment, starts it, prints its
 // addresses and shuts down cleanly on SIGINT or SIGTERM.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { consoleLogSink } from './log-sink.js';
@@ -8,6 +9,13 @@ import { startLocalStack } from './start-local-stack.js';
 
 // Both this file (local-stack/src) and its bundle (out/local-stack) sit two folders below the repository.
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The words of the sample meeting the local host plays, which the speech stand-in transcribes. */
+function sampleMeetingLines(): string[] {
+  const file = path.join(repoRoot, 'resources', 'audio', 'sample-meeting-script.json');
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as { lines?: unknown };
+  return Array.isArray(parsed.lines) ? parsed.lines.filter((line) => typeof line === 'string') : [];
+}
 
 async function main(): Promise<void> {
   const settings = readStackSettings(process.env, repoRoot);
@@ -18,9 +26,10 @@ async function main(): Promise<void> {
     log: consoleLogSink,
     // The end-to-end runtime's test identity headers are honoured only when this is asked for explicitly.
     identityEmulatorMode: process.env.LOCAL_STACK_IDENTITY_EMULATOR_MODE === '1',
+    speech: { lines: sampleMeetingLines() },
   });
   consoleLogSink(
-    `Local stack ready: rest ${stack.urls.rest}/api, websocket ${stack.urls.websocket}, frontend ${stack.urls.frontend}, identity emulator host ${stack.identity.emulatorHost}`,
+    `Local stack ready: rest ${stack.urls.rest}/api, websocket ${stack.urls.websocket}, frontend ${stack.urls.frontend}, identity emulator host ${stack.identity.emulatorHost}, speech ${stack.speech?.realtime ?? 'off'}`,
   );
 
   let stopping = false;

@@ -42,8 +42,12 @@ import {
   createOnboardingCompletionRoutes,
   type OnboardingTestSwitches,
 } from './routes/onboarding-routes.js';
+import { consumeRealtimeSpeechToken } from './routes/realtime-speech-tokens.js';
+import { createCueTranscriber } from './speech/cue-transcriber.js';
+import { startDeepgramSpeechStandIn } from './speech/deepgram-speech-stand-in.js';
+import { startRealtimeSpeechStandIn } from './speech/realtime-speech-stand-in.js';
 import { writeStackInfo } from './stack-info.js';
-import type { StackUrls } from './stack-info.js';
+import type { SpeechUrls, StackUrls } from './stack-info.js';
 import { urlOf } from './url-of.js';
 import type { PushEvent } from './websocket/push-event.js';
 import { startWebsocketServer } from './websocket/websocket-server.js';
@@ -87,6 +91,12 @@ export interface LocalStackOptions {
   onboardingTestSwitches?: Partial<OnboardingTestSwitches>;
   /** Test mode: `setRestRefusing` may close the REST port (connections are refused) and open it again. */
   restOutages?: boolean;
+  /**
+   * Runs the speech-to-text stand-ins beside the stack, their addresses in the stack description: the
+   * realtime one transcribes each stretch of speech it hears as the next of `lines` (the sample recording's
+   * words), the fallback one answers nothing.
+   */
+  speech?: { lines: readonly string[] };
 }
 
 /** The identity service stand-in, served on the REST port under the identity service's host names. */
@@ -99,6 +109,8 @@ export interface LocalIdentityService {
 
 export interface LocalStack {
   urls: StackUrls;
+  /** The speech-to-text stand-ins' addresses, when the stack runs them. */
+  speech: SpeechUrls | null;
   db: SqliteDatabase;
   /** Path of the stack description written at start. */
   stackInfoPath: string;
@@ -221,9 +233,23 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       frontend: urlOf('http', host, frontendActual),
     };
     recordFrontendOrigin(db, urls.frontend);
-    const stackInfoPath = writeStackInfo(options.stackInfoDir ?? options.dataDir, urls);
+    let speech: SpeechUrls | null = null;
+    if (options.speech) {
+      const realtime = await startRealtimeSpeechStandIn({
+        verifyToken: (token) => consumeRealtimeSpeechToken(db, token, now(), 'elevenlabs'),
+      });
+      resources.add(() => realtime.dispose());
+      realtime.setScript(createCueTranscriber(options.speech.lines));
+      const fallback = await startDeepgramSpeechStandIn({
+        verifyToken: (token) => consumeRealtimeSpeechToken(db, token, now(), 'deepgram'),
+      });
+      resources.add(() => fallback.dispose());
+      speech = { realtime: realtime.url, fallback: fallback.url };
+    }
+    const stackInfoPath = writeStackInfo(options.stackInfoDir ?? options.dataDir, urls, speech);
     return {
       urls,
+      speech,
       db,
       stackInfoPath,
       pushEvent: websocket.pushEvent,

@@ -99,14 +99,42 @@ describe('saving a note\u2019s transcript', () => {
         error: 'transcript_required',
       });
       await t.call('summarizer', 'POST', `/api/notes/${note}/transcript`, {
-        messages: [message('a', 0, 'we ship friday')],
+        messages: [message('a', 0, 'we ship friday'), message('b', 1, 'who writes the notes?')],
       });
       expect((await t.call('summarizer', 'POST', `/api/notes/${note}/transcript/process`)).status).toBe(202);
+      const during = await t.call<{ summaryInProgress: boolean }>('summarizer', 'GET', `/api/notes/${note}`);
+      expect(during.body.summaryInProgress).toBe(true);
+      // The heading and one bullet per line stream first, each with the summary so far.
+      const streamed: unknown[] = [];
+      for (let index = 0; index < 3; index += 1) {
+        const block = await nextOfType(socket, 'transcriptSummaryBlock');
+        expect(block.data).toMatchObject({ noteId: note, index });
+        streamed.push(JSON.parse((block.data as { summary: string }).summary));
+      }
       const summary = await nextOfType(socket, 'transcriptSummary');
-      expect(summary.data).toMatchObject({
-        noteId: note,
-        summary: expect.stringContaining('we ship friday'),
-      });
+      const data = summary.data as { noteId: string; summary: string };
+      expect(data.noteId).toBe(note);
+      const blocks = (JSON.parse(data.summary) as { blocks: { type: string; content: { text: string }[] }[] })
+        .blocks;
+      expect(blocks.map((block) => [block.type, block.content[0]!.text])).toEqual([
+        ['heading', 'Meeting summary'],
+        ['bulletListItem', 'we ship friday'],
+        ['bulletListItem', 'who writes the notes?'],
+      ]);
+      expect(streamed.at(-1)).toEqual(JSON.parse(data.summary));
+      // Written to the note as a revision of its own, the run no longer in progress.
+      const after = await t.call<{ summary: string; summaryInProgress: boolean }>(
+        'summarizer',
+        'GET',
+        `/api/notes/${note}`,
+      );
+      expect(after.body).toMatchObject({ summary: data.summary, summaryInProgress: false });
+      const revisions = await t.call<{ revisions: { requestId: string | null }[] }>(
+        'summarizer',
+        'GET',
+        `/api/notes/${note}/revisions`,
+      );
+      expect(revisions.body.revisions[0]!.requestId).toMatch(/^summary-/);
     } finally {
       socket.close();
     }

@@ -43,6 +43,7 @@ import {
 } from './content-scope.js';
 import { entitiesWithTags, removeTags } from './content-tags.js';
 import { publishEvent } from '../websocket/publish-change.js';
+import { summaryBlocks, summaryDocument } from './transcript-summary.js';
 
 const NOTE_TEXT_FIELDS = ['title', 'content', 'summary'] as const;
 const EMPTY_NOTE_CONTENT = JSON.stringify({ blocks: [], format: 'blocknote-v1' });
@@ -523,9 +524,18 @@ const transcriptTextOf = (db: SqliteDatabase, noteId: string): string[] =>
     .all(noteId)
     .map((line) => line.text);
 
+/** The wait between streamed summary blocks, so that the note shows its summary arriving. */
+const SUMMARY_BLOCK_INTERVAL_MS = 200;
+
+const markSummaryInProgress = (db: SqliteDatabase, noteId: string, on: boolean): void => {
+  db.prepare('UPDATE notes SET summary_in_progress = ? WHERE id = ?').run(on ? 1 : 0, noteId);
+};
+
 /**
- * Accepts a summary request and answers at once; the result follows on the account's websocket: a summary
- * built from the saved lines, or a failure when the note or its transcript is gone by then.
+ * Accepts a summary request and answers at once; the result follows on the account's websocket as a
+ * summarising backend sends it: the note is marked as summarising, each block of the summary streams as
+ * `transcriptSummaryBlock` with the summary so far, the summary is written to the note as a revision of
+ * its own, and `transcriptSummary` closes the run. A note or transcript gone by then fails the run.
  */
 function processTranscript(ctx: AccountRouteContext) {
   const scope = contentScope(ctx);
@@ -533,26 +543,57 @@ function processTranscript(ctx: AccountRouteContext) {
   if (transcriptTextOf(ctx.db, row.id).length === 0) {
     throw invalid('transcript_required', 'The note has no saved transcript');
   }
-  setImmediate(() => {
+  markSummaryInProgress(ctx.db, row.id, true);
+  pushChange(ctx, 'note.changed', 'updated', row.id);
+  const current = () =>
+    ctx.db
+      .prepare<[string, string, string], NoteRow>(
+        'SELECT * FROM notes WHERE id = ? AND account_id = ? AND workspace_id = ?',
+      )
+      .get(row.id, scope.accountId, scope.workspaceId);
+  const lines = transcriptTextOf(ctx.db, row.id);
+  const blocks = summaryBlocks(lines, `summary-${newId()}`);
+  const finish = () => {
+    const head = current();
+    if (!head || transcriptTextOf(ctx.db, row.id).length === 0) {
+      if (head) markSummaryInProgress(ctx.db, row.id, false);
+      publishEvent(ctx, 'transcriptSummaryFailed', { noteId: row.id, error: 'The note has no transcript' });
+      return;
+    }
+    const summary = summaryDocument(blocks);
+    const store = revisionsOf(ctx.db);
+    const at = isoAt(ctx);
+    ctx.db.transaction(() => {
+      const commit = {
+        requestId: `summary-${newId()}`,
+        baseRevisionId: head.content_revision_id,
+        updates: { summary },
+      };
+      const result = applyCommit(store, row.id, head.content_revision_id, commit, scope.accountId, at);
+      if (result.newHead) writeHead(ctx.db, row.id, result.newHead, result.revision, at);
+      markSummaryInProgress(ctx.db, row.id, false);
+    })();
+    pushChange(ctx, 'note.changed', 'updated', row.id);
+    publishEvent(ctx, 'transcriptSummary', { noteId: row.id, summary });
+  };
+  const stream = (index: number) => {
     try {
-      const still = ctx.db
-        .prepare<[string, string, string], { id: string }>(
-          'SELECT id FROM notes WHERE id = ? AND account_id = ? AND workspace_id = ?',
-        )
-        .get(row.id, scope.accountId, scope.workspaceId);
-      const lines = still ? transcriptTextOf(ctx.db, row.id) : [];
-      if (lines.length === 0) {
-        publishEvent(ctx, 'transcriptSummaryFailed', { noteId: row.id });
+      if (index < blocks.length && current()) {
+        publishEvent(ctx, 'transcriptSummaryBlock', {
+          noteId: row.id,
+          index,
+          summary: summaryDocument(blocks.slice(0, index + 1)),
+        });
+        setTimeout(() => stream(index + 1), SUMMARY_BLOCK_INTERVAL_MS).unref();
         return;
       }
-      const words = lines.join(' ').split(/\s+/).filter(Boolean);
-      const summary = `${lines.length} transcript line(s), ${words.length} word(s): ${words.slice(0, 30).join(' ')}`;
-      publishEvent(ctx, 'transcriptSummary', { noteId: row.id, summary });
+      finish();
     } catch {
       // The stack was closed meanwhile: nobody is left to tell.
       ctx.log(`Transcript summary not delivered — noteId=${row.id}`);
     }
-  });
+  };
+  setImmediate(() => stream(0));
   return jsonResponse(202, { status: 'processing' });
 }
 

@@ -67,6 +67,7 @@ export interface MainProcessRuntimeFactories {
     host: Host;
     logger: Logger;
     env: Readonly<Record<string, string | undefined>>;
+    sampleMeetingFolder?: string;
   }) => Pick<PlatformSelection, 'platform' | 'loadKeyHook'>;
   initializeLoginItemDefault: typeof initializeLoginItemDefault;
   createLanguageService: (host: Host) => DesktopLanguageService;
@@ -134,8 +135,14 @@ export const MAIN_PROCESS_RUNTIME_FACTORIES: MainProcessRuntimeFactories = {
   },
   installProcessErrorHooks: (logger) => installProcessErrorHooks(logger),
   createChildProcessGoneRuntime,
-  createPlatform: ({ host, logger, env }) =>
-    createPlatformForHost({ host, logger, env, reportSecureStorageFailure }),
+  createPlatform: ({ host, logger, env, sampleMeetingFolder }) =>
+    createPlatformForHost({
+      host,
+      logger,
+      env,
+      reportSecureStorageFailure,
+      ...(sampleMeetingFolder ? { sampleMeetingFolder } : {}),
+    }),
   initializeLoginItemDefault,
   createLanguageService: (host) => getDesktopLanguageService(host.app),
   createWindowServices,

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { createSyncDisposerStack } from '@quorvane/shared/disposal/disposer-stack';
 import type { Host, HostWindow } from '../../../host/contract/index.js';
 import { systemTimers } from '../../../host/os/default-timers.js';
@@ -9,7 +10,7 @@ import type { AuthConfig } from '../services/auth/index.js';
 import { getBackendTestAuthHeaders } from '../services/backend/index.js';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
 import { createLinkOpeners } from './main-process-runtime-links.js';
-import { createPermissionsService } from '../services/platform/index.js';
+import { SAMPLE_MEETING_FOLDER, createPermissionsService } from '../services/platform/index.js';
 import { readE2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
 import { loadScriptedTranscriptScript } from '../services/transcription/audio-engines.js';
 import {
@@ -40,6 +41,7 @@ import { createDesktopPostCallDiarizationConfig } from './minimal-services/meeti
 import type { TrayWebSocketRuntime } from './push-event-runtime-tray.js';
 import type { PendingDeeplinkController } from './pending-deeplink-controller.js';
 import { createSystemAvailableCatchUp } from './system-available-catch-up.js';
+import { resourcesFolder } from './default-configs.js';
 
 export interface MainProcessRuntimeOptions {
   /** The desktop shell every service talks to. */
@@ -163,7 +165,21 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   disposers.add(f.installProcessErrorHooks(log), 'processErrorHooks');
   const childProcessGone = f.createChildProcessGoneRuntime({ logger: log, app: host.app });
   disposers.add(() => childProcessGone.dispose(), 'childProcessGone');
-  const { platform, loadKeyHook } = f.createPlatform({ host, logger: log, env });
+  // On the local channel the stand-in captures play the sample meeting, which the stack's speech
+  // stand-ins transcribe.
+  const { platform, loadKeyHook } = f.createPlatform({
+    host,
+    logger: log,
+    env,
+    ...(buildEnv === 'local'
+      ? {
+          sampleMeetingFolder: path.join(
+            resourcesFolder({ dirname, isPackaged: host.app.isPackaged }),
+            SAMPLE_MEETING_FOLDER,
+          ),
+        }
+      : {}),
+  });
 
   // 10. Launch at login.
   try {
@@ -250,6 +266,15 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     broadcast: (channel, payload) => windows.broadcast(channel, payload),
     micSilenceAlertWindow: windows.floating.micSilenceAlert,
     scriptedTranscript: testSwitches.scriptedTranscription ? loadScriptedTranscriptScript(env) : null,
+    // The local channel transcribes with the stack's speech stand-ins; other builds keep the real services.
+    ...(buildConfig.speech
+      ? {
+          transcriptionClientOptions: {
+            primaryOptions: { streamDefaults: { url: buildConfig.speech.realtime } },
+            fallbackOptions: { streamDefaults: { url: buildConfig.speech.fallback } },
+          },
+        }
+      : {}),
   });
   disposers.add(() => audioRuntime.dispose(), 'audioRuntime');
   transcriptPersistence = audioRuntime.transcriptPersistence;

@@ -237,6 +237,44 @@ describe('getBuildConfig', () => {
     );
   });
 
+  it.each([
+    [
+      'local, from the stack description',
+      'local',
+      {},
+      { realtime: 'ws://127.0.0.1:4501/rt', fallback: 'ws://127.0.0.1:4502/fb' },
+    ],
+    [
+      'local, from the settings over the description',
+      'local',
+      { REALTIME_SPEECH_URL: 'ws://127.0.0.1:9/rt', FALLBACK_SPEECH_URL: 'ws://127.0.0.1:9/fb' },
+      { realtime: 'ws://127.0.0.1:9/rt', fallback: 'ws://127.0.0.1:9/fb' },
+    ],
+    [
+      'staging, never',
+      'staging',
+      { REALTIME_SPEECH_URL: 'ws://127.0.0.1:9/rt', FALLBACK_SPEECH_URL: 'ws://127.0.0.1:9/fb' },
+      null,
+    ],
+  ])('names the speech services for %s', (_case, buildEnv, env, expected) => {
+    writeStackInfo(cwd, {
+      backend: 'http://127.0.0.1:4500',
+      speech: { realtime: 'ws://127.0.0.1:4501/rt', fallback: 'ws://127.0.0.1:4502/fb' },
+    });
+    expect(getBuildConfig(buildEnv, env, cwd, userData, null, null, { isPackaged: false }).speech).toEqual(
+      expected,
+    );
+  });
+
+  it('takes no speech services from half a description or a non-websocket address', () => {
+    writeStackInfo(cwd, {
+      speech: { realtime: 'http://127.0.0.1:4501/rt', fallback: 'ws://127.0.0.1:4502/fb' },
+    });
+    expect(getBuildConfig('local', {}, cwd, userData, null, null, { isPackaged: false }).speech).toBeNull();
+    writeStackInfo(cwd, { speech: { realtime: 'ws://127.0.0.1:4501/rt' } });
+    expect(getBuildConfig('local', {}, cwd, userData, null, null, { isPackaged: false }).speech).toBeNull();
+  });
+
   it('ignores a malformed QA file', () => {
     writeFileSync(path.join(userData, 'qa-settings.json'), '[1, 2');
     expect(getBuildConfig('staging', {}, cwd, userData, null, null, { isPackaged: false }).backendUrl).toBe(

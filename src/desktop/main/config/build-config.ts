@@ -2,7 +2,13 @@ import { normalizeAcquisitionSource } from './acquisition-source.js';
 import { resolveBuildEnv, type BuildEnvironmentVariables } from './build-env.js';
 import { CHANNEL_DEFAULTS, toChannelIdentity, type ChannelIdentity } from './channel-defaults.js';
 import { DEFAULT_ACQUISITION_SOURCE, type AcquisitionSource } from './constants.js';
-import { readQaBackendUrl, readStackInfo, type StackInfoEndpoints } from './development-overrides.js';
+import {
+  readQaBackendUrl,
+  readStackInfo,
+  speechEndpointsOf,
+  type SpeechEndpoints,
+  type StackInfoEndpoints,
+} from './development-overrides.js';
 import {
   deriveFrontendUrlFromBackendUrl,
   deriveWebSocketUrlFromBackendUrl,
@@ -24,6 +30,11 @@ export interface BuildConfig extends ChannelIdentity {
   acquisitionSource: AcquisitionSource;
   showQaPanel: boolean;
   autoUpdateEnabled: boolean;
+  /**
+   * The `local` channel's speech-to-text services (the stack's stand-ins, from its description or the
+   * REALTIME_SPEECH_URL and FALLBACK_SPEECH_URL settings); null elsewhere, where the real services serve.
+   */
+  speech: SpeechEndpoints | null;
 }
 
 export interface BuildRuntimeOptions {
@@ -84,8 +95,14 @@ export function getBuildConfig(
     stack?.frontend ??
     (derives ? deriveFrontendUrlFromBackendUrl(backendUrl) : defaults.frontendUrl);
 
+  const speech =
+    channel === 'local'
+      ? (speechEndpointsOf(env.REALTIME_SPEECH_URL, env.FALLBACK_SPEECH_URL) ?? stack?.speech ?? null)
+      : null;
+
   return {
     ...toChannelIdentity(defaults),
+    speech,
     backendUrl,
     deeplinkScheme,
     webSocketUrl,

@@ -10,6 +10,33 @@ export interface StackInfoEndpoints {
   backend: string | null;
   frontend: string | null;
   websocket: string | null;
+  /** The stack's speech-to-text stand-ins, when it runs them. */
+  speech: SpeechEndpoints | null;
+}
+
+/** Where a build sends meeting audio for live transcription: the realtime service and its fallback. */
+export interface SpeechEndpoints {
+  realtime: string;
+  fallback: string;
+}
+
+/** A websocket address (`ws:` or `wss:`), or null for anything else. */
+function webSocketAddress(value: unknown): string | null {
+  const text = nonBlankText(value);
+  if (text === null) return null;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'ws:' || protocol === 'wss:' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Both addresses, or none: a build never sends audio to half a configuration. */
+export function speechEndpointsOf(realtime: unknown, fallback: unknown): SpeechEndpoints | null {
+  const primary = webSocketAddress(realtime);
+  const secondary = webSocketAddress(fallback);
+  return primary && secondary ? { realtime: primary, fallback: secondary } : null;
 }
 
 function readJsonRecord(filePath: string): Record<string, unknown> | null {
@@ -74,13 +101,15 @@ export function readStackInfo(cwd: string): StackInfoEndpoints {
     const description = readJsonRecord(candidate);
     if (!description) continue;
     const local = isRecord(description.local) ? description.local : {};
+    const speech = isRecord(local.speech) ? local.speech : {};
     return {
       backend: nonBlankText(local.backend),
       frontend: nonBlankText(local.frontend),
       websocket: nonBlankText(local.websocket),
+      speech: speechEndpointsOf(speech.realtime, speech.fallback),
     };
   }
-  return { backend: null, frontend: null, websocket: null };
+  return { backend: null, frontend: null, websocket: null, speech: null };
 }
 
 export function readStackInfoBackendUrl(cwd: string): string | null {

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { Host } from '#host/contract/index';
 import { systemTimers } from '#host/os/default-timers';
 import { createNodeCommandRunner } from '#host/os/node-command-runner';
@@ -23,6 +25,14 @@ export type AdapterPlatform = 'darwin' | 'win32';
 export const HOST_PLATFORM_SETTING = 'TESSMARK_HOST_PLATFORM';
 /** A WAV file the stand-in microphone plays (default: a tone). */
 export const CAPTURE_WAV_SETTING = 'TESSMARK_CAPTURE_WAV';
+const SAMPLE_MEETING_LOG_TAG = 'Platform';
+/** The sample meeting's folder inside the application's resources. */
+export const SAMPLE_MEETING_FOLDER = 'audio';
+/** The two tracks of the sample meeting: you on the microphone, the other side on the system audio. */
+export const SAMPLE_MEETING_FILES = {
+  microphone: 'sample-meeting-microphone.wav',
+  system: 'sample-meeting-system.wav',
+} as const;
 
 interface SelectionCommon {
   /**
@@ -46,7 +56,27 @@ export interface PlatformForHostDeps {
   env?: Readonly<Record<string, string | undefined>>;
   /** The machine's own operating system (default: this process's). */
   osPlatform?: string;
+  /**
+   * A folder holding a two-track sample meeting (`SAMPLE_MEETING_FILES`) that the stand-in microphone and
+   * system audio play, when no WAV is set for the microphone. Without it they play a tone and silence.
+   */
+  sampleMeetingFolder?: string;
   timers?: PlatformTimers;
+}
+
+/** The sample meeting's two tracks in `folder`, or none (with a warning) when they are not both there. */
+function sampleMeetingFiles(
+  folder: string | undefined,
+  logger: Logger,
+): { microphone: string; system: string } | null {
+  if (!folder) return null;
+  const files = {
+    microphone: path.join(folder, SAMPLE_MEETING_FILES.microphone),
+    system: path.join(folder, SAMPLE_MEETING_FILES.system),
+  };
+  if (existsSync(files.microphone) && existsSync(files.system)) return files;
+  logger.i(SAMPLE_MEETING_LOG_TAG, 'Sample meeting not found; the stand-in captures play a tone and silence');
+  return null;
 }
 
 /** `darwin` unless the setting says `win32`; any other value is refused. */
@@ -77,7 +107,15 @@ export function createPlatformForHost(deps: PlatformForHostDeps): PlatformSelect
       ));
   const isNative = (deps.osPlatform ?? process.platform) === os;
   const wav = env[CAPTURE_WAV_SETTING];
-  const audio = wav ? { microphone: () => loadWavFilePcmSource(wav) } : {};
+  const sample = sampleMeetingFiles(deps.sampleMeetingFolder, logger);
+  const audio = wav
+    ? { microphone: () => loadWavFilePcmSource(wav) }
+    : sample
+      ? {
+          microphone: () => loadWavFilePcmSource(sample.microphone),
+          systemAudio: loadWavFilePcmSource(sample.system),
+        }
+      : {};
 
   if (os === 'darwin') {
     if (isNative) {

@@ -56,6 +56,7 @@ export {
   type AdapterPlatform,
   type PlatformForHostDeps,
   type PlatformSelection,
+  SAMPLE_MEETING_FOLDER,
 } from './create-platform-for-host.js';
 export {
   createEncryptedFileSecureStorage,

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { createCueTranscriber } from './cue-transcriber.js';
+import type { RealtimeConnection } from './realtime-speech-stand-in.js';
+
+const RATE = 16_000;
+
+/** A chunk of `ms` milliseconds at a constant level, as the client sends audio. */
+const chunk = (ms: number, level: number) => {
+  const samples = new Int16Array((RATE * ms) / 1000).fill(level);
+  return {
+    message_type: 'input_audio_chunk',
+    audio_base_64: Buffer.from(samples.buffer).toString('base64'),
+    sample_rate: RATE,
+  };
+};
+
+function connection(query = ''): RealtimeConnection & { sent: Record<string, unknown>[] } {
+  const sent: Record<string, unknown>[] = [];
+  return {
+    query,
+    params: new URLSearchParams(query),
+    received: [],
+    sent,
+    send: (message) => void sent.push(message),
+    close: () => undefined,
+    drop: () => undefined,
+  };
+}
+
+describe('the cue transcriber', () => {
+  it('transcribes each stretch of speech as the next line, across connections, once its pause ends it', () => {
+    const script = createCueTranscriber(['Morning, everyone.', 'Ready when you are.', 'Great.']);
+    const mic = connection();
+    const system = connection('include_timestamps=true');
+    const hear = (to: RealtimeConnection, ms: number, level: number) => script.onAudio!(to, chunk(ms, level));
+
+    hear(mic, 100, 0);
+    hear(mic, 300, 4000);
+    // A pause inside the line does not end it.
+    hear(mic, 200, 0);
+    hear(mic, 300, 4000);
+    expect(mic.sent).toEqual([{ message_type: 'partial_transcript', text: 'Morning, everyone.' }]);
+    hear(system, 300, 4000);
+    hear(mic, 400, 0);
+    expect(mic.sent.at(-1)).toEqual({ message_type: 'committed_transcript', text: 'Morning, everyone.' });
+    hear(system, 400, 0);
+    expect(system.sent).toEqual([
+      { message_type: 'partial_transcript', text: 'Ready when you are.' },
+      { message_type: 'committed_transcript', text: 'Ready when you are.' },
+      { message_type: 'committed_transcript_with_timestamps', text: 'Ready when you are.', words: [] },
+    ]);
+    // Quiet audio and a commit with nothing under way say nothing; a commit mid-stretch ends it.
+    hear(mic, 1000, 100);
+    expect(script.transcriptForCommit!(mic, 0)).toBeNull();
+    hear(mic, 200, 4000);
+    expect(script.transcriptForCommit!(mic, 1)).toBe('Great.');
+    // The script starts over once every line was heard.
+    hear(system, 200, 4000);
+    expect(system.sent.at(-1)).toEqual({ message_type: 'partial_transcript', text: 'Morning, everyone.' });
+  });
+});
