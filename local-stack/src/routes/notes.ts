@@ -15,6 +15,7 @@ import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
 import {
   addServerRevision,
+  applyCommit,
   assertBlockTreeDepth,
   commitUpdates,
   createRevisionStore,
