@@ -273,7 +273,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const syncStatus = useNoteSyncState((state) => state.statuses[noteId]);
   // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed)
   // is then drained, so a step never leaves an unsaved edit behind.
-  const { flushUpdate, hasPendingUpdate } = update;
+  const { hasPendingUpdate } = update;
+  const { flushUpdate } = editing;
   const flushBeforeLeaving = useCallback(async () => {
     await flushUpdate();
     const sync = resolveNotesServices().noteSync;
