@@ -13,7 +13,7 @@
 // one frame at 60 Hz (17 ms p50); the load of 5,000 blocks within 1 s.
 /* global window */
 import { writeFileSync } from 'node:fs';
-import { summarizeProfile } from './support/cpu-profile.mjs';
+import { profiledStep } from './support/cpu-profile.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { argument, sized } from './support/options.mjs';
 import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
@@ -38,22 +38,6 @@ const row = (name, figure, reference) =>
     reference: ms(reference),
     ratio: Math.round((figure / reference) * 100) / 100,
   });
-
-/** Runs one step, under the CDP profiler when `to` names where its profile goes, and prints its summary. */
-async function profiledStep(page, to, label, step) {
-  if (!to) return step();
-  const session = await page.context().newCDPSession(page);
-  await session.send('Profiler.enable');
-  await session.send('Profiler.setSamplingInterval', { interval: 200 });
-  await session.send('Profiler.start');
-  const result = await step();
-  const { profile } = await session.send('Profiler.stop');
-  writeFileSync(`${to}.cpuprofile`, JSON.stringify(profile));
-  console.log(`Profile of ${label} (${to}.cpuprofile):`);
-  for (const text of await summarizeProfile(profile)) console.log(`  ${text}`);
-  await session.detach();
-  return result;
-}
 
 const runnerEnv = process.env.NODE_ENV;
 process.env.NODE_ENV = 'production';
