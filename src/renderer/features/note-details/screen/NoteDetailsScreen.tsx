@@ -341,10 +341,25 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     toast,
   );
 
-  // Sharing and printing.
+  // Sharing and printing. What is read from the note's text is read once for each text: a long note costs
+  // a parse of its whole content each time.
   const storedContent = editing.currentContent ?? summaryOf(note?.content);
   const storedSummary = editing.currentSummary ?? summaryOf(note?.summary);
-  const canShare = sharingFlag && (hasActualContent(storedContent) || hasActualContent(storedSummary));
+  const hasShareableText = useMemo(
+    () => hasActualContent(storedContent) || hasActualContent(storedSummary),
+    [storedContent, storedSummary],
+  );
+  const canShare = sharingFlag && hasShareableText;
+  const copyText = useMemo(
+    () =>
+      noteShareText({
+        title: displayTitle,
+        dateText,
+        content: editing.currentContent,
+        summary: editing.currentSummary,
+      }),
+    [displayTitle, dateText, editing.currentContent, editing.currentSummary],
+  );
   const [printTarget, setPrintTarget] = useState<NotePrintTarget | null>(null);
   const onPrint =
     contentReady && host.canPrint()
@@ -429,7 +444,11 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     summaryBlocks: render.displayedSummaryBlocks,
     onAddFailed: addToTodoFailed,
   });
-  const hasSavedSummaryText = noteContentToPlainText(summaryOf(note?.summary) ?? '').trim() !== '';
+  const savedSummary = summaryOf(note?.summary);
+  const hasSavedSummaryText = useMemo(
+    () => noteContentToPlainText(savedSummary ?? '').trim() !== '',
+    [savedSummary],
+  );
 
   // Transcript.
   const list = useRef<VirtualizedTranscriptListHandle | null>(null);
@@ -463,8 +482,9 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     savedLoading: transcript.isLoadingSavedTranscript,
     savedError: transcript.savedTranscriptError,
   });
-  const contentKind = classifySearchSource(storedContent);
-  const summaryKind = classifySearchSource(editing.initialSummary ?? storedSummary);
+  const contentKind = useMemo(() => classifySearchSource(storedContent), [storedContent]);
+  const summarySource = editing.initialSummary ?? storedSummary;
+  const summaryKind = useMemo(() => classifySearchSource(summarySource), [summarySource]);
   const legacyText = (stored: string | null | undefined): string => {
     try {
       const parsed: unknown = JSON.parse(stored ?? '');
@@ -498,12 +518,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           shareTitle={displayTitle}
           linkDescription={t('note_public_link_description')}
           copySuccessMessage={t('note_copied')}
-          copyText={noteShareText({
-            title: displayTitle,
-            dateText,
-            content: editing.currentContent,
-            summary: editing.currentSummary,
-          })}
+          copyText={copyText}
           shareUrl={host.shareUrlOf(noteId)}
           emailDraft={(url) => noteShareEmailDraft(url, displayTitle)}
           writeText={host.writeText}
