@@ -46,9 +46,10 @@ export function readDevToolsPort(profileDir) {
 
 /**
  * Starts the built entry. `startedAt` is the wall clock just before the process was spawned; `mainWindowUrl`
- * settles with the address the log names once the main window has opened.
+ * settles with the address the log names once the main window has opened. `env` adds to or replaces the
+ * settings below (a backend to sign in to, say).
  */
-export function startBuiltApp() {
+export function startBuiltApp(env = {}) {
   assertBuilt();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
   const wrapper = path.join(dir, 'chromium-with-cdp.sh');
@@ -66,6 +67,7 @@ export function startBuiltApp() {
       // Nothing answers here: the main window shows its signed-out state, which is what is measured.
       BACKEND_URL: 'http://127.0.0.1:9',
       WEBSOCKET_URL: 'ws://127.0.0.1:9',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -83,6 +85,7 @@ export function startBuiltApp() {
   });
   return {
     startedAt,
+    pid: child.pid,
     mainWindowUrl,
     profileDir: path.join(userData, 'chromium-profile'),
     output: () => output,

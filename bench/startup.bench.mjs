@@ -34,6 +34,8 @@ async function measureApp() {
             const paint = performance.getEntriesByName('first-contentful-paint')[0];
             if (!navigation || !navigation.loadEventEnd || !paint) return null;
             return {
+              navigation: performance.timeOrigin,
+              parsed: performance.timeOrigin + navigation.domContentLoadedEventStart,
               load: performance.timeOrigin + navigation.loadEventEnd,
               commit: performance.timeOrigin + paint.startTime,
             };
@@ -41,7 +43,13 @@ async function measureApp() {
         15_000,
         'the first paint of the main window',
       );
-      return { load: marks.load - app.startedAt, commit: marks.commit - app.startedAt };
+      const since = (at) => at - app.startedAt;
+      return {
+        navigation: since(marks.navigation),
+        parsed: since(marks.parsed),
+        load: since(marks.load),
+        commit: since(marks.commit),
+      };
     } finally {
       await browser.close();
     }
@@ -100,7 +108,9 @@ for (let run = 0; run < runs; run += 1) {
   bare.push(await measureBareChromium());
   app.push(await measureApp());
   console.log(
-    `run ${run + 1}: first load ${app[run].load.toFixed(0)} ms, first commit ${app[run].commit.toFixed(0)} ms, bare Chromium ${bare[run].toFixed(0)} ms`,
+    `run ${run + 1}: navigation start ${app[run].navigation.toFixed(0)} ms, page parsed ` +
+      `${app[run].parsed.toFixed(0)} ms, first load ${app[run].load.toFixed(0)} ms, first commit ` +
+      `${app[run].commit.toFixed(0)} ms, bare Chromium ${bare[run].toFixed(0)} ms`,
   );
 }
 const reference = median(bare);
