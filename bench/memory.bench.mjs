@@ -6,7 +6,7 @@
 //   node bench/memory.bench.mjs [--idle=5000]
 // Goal, printed and not asserted: the main process and Chromium together at most 350 MB.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromiumPath, connectToMainWindow, readDevToolsPort, startBuiltApp, until } from './built-app.mjs';
@@ -26,23 +26,41 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const mb = (kb) => kb / 1024;
 const text = (kb) => `${mb(kb).toFixed(1)} MB`;
 
+/**
+ * The pages a process holds alone (private clean and dirty), in kilobytes: unlike its PSS, this does not
+ * move with what other programs on the machine share with it.
+ */
+function privateKb(pid) {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB$`, 'm').exec(rollup)?.[1] ?? 0);
+    return field('Private_Clean') + field('Private_Dirty');
+  } catch {
+    return 0;
+  }
+}
+
 /** Chromium's processes of a profile summed by role: "Browser", "Tab", "GPU", "Utility: <sub-type>". */
 function byRole(profileDir) {
   const roles = new Map();
   for (const metric of readAppMetrics(profileDir)) {
     const role = metric.type === 'Utility' ? `Utility: ${metric.name}` : metric.type;
-    const entry = roles.get(role) ?? { count: 0, kb: 0 };
+    const entry = roles.get(role) ?? { count: 0, kb: 0, privateKb: 0 };
     entry.count += 1;
     entry.kb += metric.proportionalSetSizeKb ?? metric.workingSetSizeKb;
+    entry.privateKb += privateKb(metric.pid);
     roles.set(role, entry);
   }
   return roles;
 }
-const totalOf = (roles) => [...roles.values()].reduce((sum, entry) => sum + entry.kb, 0);
+const totalOf = (roles, field = 'kb') => [...roles.values()].reduce((sum, entry) => sum + entry[field], 0);
 const describe = (roles) =>
   [...roles]
     .sort((a, b) => b[1].kb - a[1].kb)
-    .map(([role, { count, kb }]) => `${role} ${count > 1 ? `x${count} ` : ''}${text(kb)}`)
+    .map(
+      ([role, entry]) =>
+        `${role} ${entry.count > 1 ? `x${entry.count} ` : ''}${text(entry.kb)} (${text(entry.privateKb)} own)`,
+    )
     .join(', ');
 
 /** A bare Chromium, headless with one blank page, left idle as long; its processes by role. */
@@ -152,8 +170,15 @@ try {
   const nodeKb = proportionalKb(app.pid) ?? 0;
   const chromiumKb = totalOf(ours);
   const bareKb = totalOf(bare);
-  console.log(`ours: Node main process ${text(nodeKb)}; Chromium ${text(chromiumKb)}: ${describe(ours)}`);
-  console.log(`bare: Node ${text(bareNodeKb)}; Chromium ${text(bareKb)}: ${describe(bare)}`);
+  console.log('PSS by process role, with the pages each holds alone ("own") in brackets:');
+  console.log(
+    `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own); Chromium ` +
+      `${text(chromiumKb)} (${text(totalOf(ours, 'privateKb'))} own): ${describe(ours)}`,
+  );
+  console.log(
+    `bare: Node ${text(bareNodeKb)}; Chromium ${text(bareKb)} (${text(totalOf(bare, 'privateKb'))} own): ` +
+      describe(bare),
+  );
   console.log(
     `Goal: the main process and Chromium together at most ${GOAL_MB} MB; now ${text(nodeKb + chromiumKb)}`,
   );

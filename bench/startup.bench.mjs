@@ -1,6 +1,9 @@
 // Start-up: the built entry to the main window's first load and to React's first commit, five runs,
 // against the same Chromium launched bare with one blank page.
 //
+// Goal, printed and not asserted: the first commit at most 1.5 s after the entry, and at most four times
+// the bare Chromium's start.
+//
 // The first commit is read back from the page as its first contentful paint: the page is empty until
 // React's first commit puts the shell in it, and that paint is the frame that shows the commit.
 //   node bench/startup.bench.mjs [--runs=5]
@@ -123,7 +126,7 @@ printRow(
 );
 printRow(
   'startup',
-  `entry to first React commit (median of ${runs})`,
+  `entry to first React commit (median of ${runs}; goal <= 1500 ms, ratio <= 4)`,
   median(app.map((r) => r.commit)),
   reference,
   0,
