@@ -99,6 +99,36 @@ export function startBuiltApp(env = {}) {
   };
 }
 
+/**
+ * The same Chromium started bare, as a benchmark's reference: headless with one blank page and a profile
+ * folder of its own (`dir`, which the caller removes once `stop` has ended the browser).
+ */
+export function startBareChromium() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-bare-'));
+  const startedAt = Date.now();
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${dir}`,
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    dir,
+    startedAt,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 /** The application's main window page, over a debugging connection of the benchmark's own. */
 export async function connectToMainWindow(app) {
   const { chromium } = await import('playwright-core');

@@ -14,6 +14,7 @@
 /* global window */
 import { writeFileSync } from 'node:fs';
 import { profiledStep } from './support/cpu-profile.mjs';
+import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { argument, sized } from './support/options.mjs';
 import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
@@ -24,20 +25,7 @@ const traceTo = argument('trace');
 const KEYSTROKES = sized(60, 5);
 const PRESSES = sized(10, 2);
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-const rows = [];
-const row = (name, figure, reference) =>
-  rows.push({
-    bench: 'editor',
-    case: name,
-    figure: ms(figure),
-    reference: ms(reference),
-    ratio: Math.round((figure / reference) * 100) / 100,
-  });
+const { rows, row } = timingRows('editor');
 
 const runnerEnv = process.env.NODE_ENV;
 process.env.NODE_ENV = 'production';

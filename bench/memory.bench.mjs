@@ -1,4 +1,4 @@
-/* global window, document */
+/* global window */
 // Memory at rest: the built application signed in to an account of 1,000 notes on the local stack, its
 // notes list shown, left idle; then the proportional set size (PSS) of each of its processes by role (the
 // Node main process, Chromium's browser, renderers, GPU and utility processes), against a bare Chromium
@@ -9,7 +9,13 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromiumPath, connectToMainWindow, readDevToolsPort, startBuiltApp, until } from './built-app.mjs';
+import {
+  connectToMainWindow,
+  readDevToolsPort,
+  startBareChromium,
+  startBuiltApp,
+  until,
+} from './built-app.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { argument, sized } from './support/options.mjs';
 
@@ -65,29 +71,15 @@ const describe = (roles) =>
 
 /** A bare Chromium, headless with one blank page, left idle as long; its processes by role. */
 async function bareChromium() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-bare-'));
-  const child = spawn(
-    chromiumPath(),
-    [
-      '--headless',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${dir}`,
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ],
-    { stdio: 'ignore' },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const bare = startBareChromium();
   try {
-    await until(() => readDevToolsPort(dir), 15_000, 'the bare Chromium');
+    await until(() => readDevToolsPort(bare.dir), 15_000, 'the bare Chromium');
     await sleep(IDLE_MS);
-    return byRole(dir);
+    return byRole(bare.dir);
   } finally {
-    child.kill('SIGTERM');
-    await exited;
+    await bare.stop();
     await sleep(500);
-    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    rmSync(bare.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 

@@ -11,6 +11,7 @@
 // Goals, printed and not asserted: ours/bare at most 1.0 everywhere; at 5,000 blocks a keystroke within
 // one frame at 60 Hz (17 ms p50).
 import { profiledStep } from './support/cpu-profile.mjs';
+import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { argument, sized } from './support/options.mjs';
 
@@ -22,20 +23,7 @@ const PASSWORD = 'correct horse battery staple';
 const VIEWPORT = { width: 1280, height: 900 };
 const WAIT = { timeout: 120_000 };
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-const rows = [];
-const row = (name, figure, reference) =>
-  rows.push({
-    bench: 'note-screen',
-    case: name,
-    figure: ms(figure),
-    reference: ms(reference),
-    ratio: Math.round((figure / reference) * 100) / 100,
-  });
+const { rows, row } = timingRows('note-screen');
 
 // The kit page is built as the application is: for production.
 const runnerEnv = process.env.NODE_ENV;

@@ -7,16 +7,13 @@
 // The first commit is read back from the page as its first contentful paint: the page is empty until
 // React's first commit puts the shell in it, and that paint is the frame that shows the commit.
 //   node bench/startup.bench.mjs [--runs=5]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import {
-  chromiumPath,
   connectToMainWindow,
   median,
   printRow,
   readDevToolsPort,
+  startBareChromium,
   startBuiltApp,
   until,
 } from './built-app.mjs';
@@ -63,21 +60,8 @@ async function measureApp() {
 
 /** Spawn of the same Chromium, headless with one blank page, to that page being listed as loaded. */
 async function measureBareChromium() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-bare-'));
-  const startedAt = Date.now();
-  const child = spawn(
-    chromiumPath(),
-    [
-      '--headless',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${dir}`,
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ],
-    { stdio: 'ignore' },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const bare = startBareChromium();
+  const { dir, startedAt } = bare;
   try {
     const port = await until(() => readDevToolsPort(dir), 15_000, 'the bare Chromium');
     await until(
@@ -92,8 +76,7 @@ async function measureBareChromium() {
     );
     return Date.now() - startedAt;
   } finally {
-    child.kill('SIGTERM');
-    await exited;
+    await bare.stop();
     // Chromium's helper processes may still be writing the profile after the browser has gone: what
     // cannot go now goes at the end of the run.
     try {
