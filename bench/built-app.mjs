@@ -46,9 +46,10 @@ export function readDevToolsPort(profileDir) {
 
 /**
  * Starts the built entry. `startedAt` is the wall clock just before the process was spawned; `mainWindowUrl`
- * settles with the address the log names once the main window has opened.
+ * settles with the address the log names once the main window has opened. `env` adds to or replaces the
+ * settings below (a backend to sign in to, say).
  */
-export function startBuiltApp() {
+export function startBuiltApp(env = {}) {
   assertBuilt();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
   const wrapper = path.join(dir, 'chromium-with-cdp.sh');
@@ -66,6 +67,7 @@ export function startBuiltApp() {
       // Nothing answers here: the main window shows its signed-out state, which is what is measured.
       BACKEND_URL: 'http://127.0.0.1:9',
       WEBSOCKET_URL: 'ws://127.0.0.1:9',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -83,6 +85,7 @@ export function startBuiltApp() {
   });
   return {
     startedAt,
+    pid: child.pid,
     mainWindowUrl,
     profileDir: path.join(userData, 'chromium-profile'),
     output: () => output,
@@ -92,6 +95,36 @@ export function startBuiltApp() {
       if (!ended) child.kill('SIGKILL');
       await exited;
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The same Chromium started bare, as a benchmark's reference: headless with one blank page and a profile
+ * folder of its own (`dir`, which the caller removes once `stop` has ended the browser).
+ */
+export function startBareChromium() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-bare-'));
+  const startedAt = Date.now();
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${dir}`,
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    dir,
+    startedAt,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
     },
   };
 }

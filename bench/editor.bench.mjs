@@ -13,7 +13,8 @@
 // one frame at 60 Hz (17 ms p50); the load of 5,000 blocks within 1 s.
 /* global window */
 import { writeFileSync } from 'node:fs';
-import { summarizeProfile } from './support/cpu-profile.mjs';
+import { profiledStep } from './support/cpu-profile.mjs';
+import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { argument, sized } from './support/options.mjs';
 import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
@@ -24,36 +25,7 @@ const traceTo = argument('trace');
 const KEYSTROKES = sized(60, 5);
 const PRESSES = sized(10, 2);
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-const rows = [];
-const row = (name, figure, reference) =>
-  rows.push({
-    bench: 'editor',
-    case: name,
-    figure: ms(figure),
-    reference: ms(reference),
-    ratio: Math.round((figure / reference) * 100) / 100,
-  });
-
-/** Runs one step, under the CDP profiler when `to` names where its profile goes, and prints its summary. */
-async function profiledStep(page, to, label, step) {
-  if (!to) return step();
-  const session = await page.context().newCDPSession(page);
-  await session.send('Profiler.enable');
-  await session.send('Profiler.setSamplingInterval', { interval: 200 });
-  await session.send('Profiler.start');
-  const result = await step();
-  const { profile } = await session.send('Profiler.stop');
-  writeFileSync(`${to}.cpuprofile`, JSON.stringify(profile));
-  console.log(`Profile of ${label} (${to}.cpuprofile):`);
-  for (const text of await summarizeProfile(profile)) console.log(`  ${text}`);
-  await session.detach();
-  return result;
-}
+const { rows, row } = timingRows('editor');
 
 const runnerEnv = process.env.NODE_ENV;
 process.env.NODE_ENV = 'production';

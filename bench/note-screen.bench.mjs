@@ -5,33 +5,25 @@
 // blocks in a page of the same Chromium. Both are driven by real key events (`page.keyboard`): 60
 // keystrokes at the end of the middle block, 10 Enters there and 10 Backspaces joining a block to the one
 // above, each timed in the page from its keydown to the end of the next animation frame.
-//   node bench/note-screen.bench.mjs [--sizes=100,1000,5000]
+//   node bench/note-screen.bench.mjs [--sizes=100,1000,5000] [--profile=out/note-screen-profile]
+// With --profile, each step at the largest size runs under the CDP profiler, its profile written beside the
+// prefix and summed up (script, browser work, the largest costs).
 // Goals, printed and not asserted: ours/bare at most 1.0 everywhere; at 5,000 blocks a keystroke within
 // one frame at 60 Hz (17 ms p50).
+import { profiledStep } from './support/cpu-profile.mjs';
+import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { argument, sized } from './support/options.mjs';
 
 const sizes = (argument('sizes') ?? sized('100,1000,5000', '100')).split(',').map(Number);
+const profileTo = argument('profile');
 const KEYSTROKES = sized(60, 5);
 const PRESSES = sized(10, 2);
 const PASSWORD = 'correct horse battery staple';
 const VIEWPORT = { width: 1280, height: 900 };
 const WAIT = { timeout: 120_000 };
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-const rows = [];
-const row = (name, figure, reference) =>
-  rows.push({
-    bench: 'note-screen',
-    case: name,
-    figure: ms(figure),
-    reference: ms(reference),
-    ratio: Math.round((figure / reference) * 100) / 100,
-  });
+const { rows, row } = timingRows('note-screen');
 
 // The kit page is built as the application is: for production.
 const runnerEnv = process.env.NODE_ENV;
@@ -104,29 +96,42 @@ async function timedPress(page, key) {
   return page.evaluate(() => window.benchProbe.pending);
 }
 
-/** The keystrokes, Enters and joins of one side, on the editor its probe is attached to. */
-async function drive(page) {
+/**
+ * The keystrokes, Enters and joins of one side, on the editor its probe is attached to; each step profiled
+ * when `profile` names a prefix.
+ */
+async function drive(page, profile) {
   // Only the page in front draws at the display's rate: both sides share one browser.
   await page.bringToFront();
+  const step = (name, run) => profiledStep(page, profile && `${profile}-${name}`, name, run);
   const middle = Math.floor((await blockCount(page)) / 2);
   await placeCaret(page, middle, 'end');
-  const typed = [];
-  for (let index = 0; index < KEYSTROKES; index += 1)
-    typed.push(await timedPress(page, 'abcdefghij'[index % 10]));
-  const enter = [];
-  for (let index = 0; index < PRESSES; index += 1) {
-    await placeCaret(page, Math.floor((await blockCount(page)) / 2), 'end');
-    enter.push(await timedPress(page, 'Enter'));
-  }
-  const join = [];
-  for (let index = 0; index < PRESSES; index += 1) {
-    const before = await blockCount(page);
-    await placeCaret(page, Math.floor(before / 2) + 3 + index * 2, 'start');
-    let time = await timedPress(page, 'Backspace');
-    // A list item's first press turns it into a paragraph; the next one joins.
-    if ((await blockCount(page)) === before) time += await timedPress(page, 'Backspace');
-    join.push(time);
-  }
+  const typed = await step('keystrokes', async () => {
+    const times = [];
+    for (let index = 0; index < KEYSTROKES; index += 1)
+      times.push(await timedPress(page, 'abcdefghij'[index % 10]));
+    return times;
+  });
+  const enter = await step('enter', async () => {
+    const times = [];
+    for (let index = 0; index < PRESSES; index += 1) {
+      await placeCaret(page, Math.floor((await blockCount(page)) / 2), 'end');
+      times.push(await timedPress(page, 'Enter'));
+    }
+    return times;
+  });
+  const join = await step('join', async () => {
+    const times = [];
+    for (let index = 0; index < PRESSES; index += 1) {
+      const before = await blockCount(page);
+      await placeCaret(page, Math.floor(before / 2) + 3 + index * 2, 'start');
+      let time = await timedPress(page, 'Backspace');
+      // A list item's first press turns it into a paragraph; the next one joins.
+      if ((await blockCount(page)) === before) time += await timedPress(page, 'Backspace');
+      times.push(time);
+    }
+    return times;
+  });
   return { typed, enter, join };
 }
 
@@ -178,7 +183,8 @@ try {
   for (const size of sizes) {
     await reference.evaluate((n) => window.editorBench.mount('bare', n), size);
     await attach(reference, '#root .ProseMirror', size);
-    const bare = await drive(reference);
+    const profiled = profileTo && size === Math.max(...sizes);
+    const bare = await drive(reference, profiled && `${profileTo}-bare`);
 
     const title = `Bench ${size} blocks`;
     await page.getByRole('button', { name: title }).click(WAIT);
@@ -187,7 +193,7 @@ try {
     await myNotes.waitFor(WAIT);
     if ((await myNotes.getAttribute('aria-selected')) !== 'true') await myNotes.click();
     await attach(page, '[data-testid="note-body-editor"] .ProseMirror', size);
-    const ours = await drive(page);
+    const ours = await drive(page, profiled && `${profileTo}-ours`);
     // Back to the list by a reload of the window: leaving waits for the note's save, which the stack
     // refuses for a note this long today.
     await page.reload();

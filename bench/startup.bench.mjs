@@ -1,19 +1,19 @@
 // Start-up: the built entry to the main window's first load and to React's first commit, five runs,
 // against the same Chromium launched bare with one blank page.
 //
+// Goal, printed and not asserted: the first commit at most 1.5 s after the entry, and at most four times
+// the bare Chromium's start.
+//
 // The first commit is read back from the page as its first contentful paint: the page is empty until
 // React's first commit puts the shell in it, and that paint is the frame that shows the commit.
 //   node bench/startup.bench.mjs [--runs=5]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import {
-  chromiumPath,
   connectToMainWindow,
   median,
   printRow,
   readDevToolsPort,
+  startBareChromium,
   startBuiltApp,
   until,
 } from './built-app.mjs';
@@ -34,6 +34,8 @@ async function measureApp() {
             const paint = performance.getEntriesByName('first-contentful-paint')[0];
             if (!navigation || !navigation.loadEventEnd || !paint) return null;
             return {
+              navigation: performance.timeOrigin,
+              parsed: performance.timeOrigin + navigation.domContentLoadedEventStart,
               load: performance.timeOrigin + navigation.loadEventEnd,
               commit: performance.timeOrigin + paint.startTime,
             };
@@ -41,7 +43,13 @@ async function measureApp() {
         15_000,
         'the first paint of the main window',
       );
-      return { load: marks.load - app.startedAt, commit: marks.commit - app.startedAt };
+      const since = (at) => at - app.startedAt;
+      return {
+        navigation: since(marks.navigation),
+        parsed: since(marks.parsed),
+        load: since(marks.load),
+        commit: since(marks.commit),
+      };
     } finally {
       await browser.close();
     }
@@ -52,21 +60,8 @@ async function measureApp() {
 
 /** Spawn of the same Chromium, headless with one blank page, to that page being listed as loaded. */
 async function measureBareChromium() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-bare-'));
-  const startedAt = Date.now();
-  const child = spawn(
-    chromiumPath(),
-    [
-      '--headless',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${dir}`,
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ],
-    { stdio: 'ignore' },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const bare = startBareChromium();
+  const { dir, startedAt } = bare;
   try {
     const port = await until(() => readDevToolsPort(dir), 15_000, 'the bare Chromium');
     await until(
@@ -81,8 +76,7 @@ async function measureBareChromium() {
     );
     return Date.now() - startedAt;
   } finally {
-    child.kill('SIGTERM');
-    await exited;
+    await bare.stop();
     // Chromium's helper processes may still be writing the profile after the browser has gone: what
     // cannot go now goes at the end of the run.
     try {
@@ -100,7 +94,9 @@ for (let run = 0; run < runs; run += 1) {
   bare.push(await measureBareChromium());
   app.push(await measureApp());
   console.log(
-    `run ${run + 1}: first load ${app[run].load.toFixed(0)} ms, first commit ${app[run].commit.toFixed(0)} ms, bare Chromium ${bare[run].toFixed(0)} ms`,
+    `run ${run + 1}: navigation start ${app[run].navigation.toFixed(0)} ms, page parsed ` +
+      `${app[run].parsed.toFixed(0)} ms, first load ${app[run].load.toFixed(0)} ms, first commit ` +
+      `${app[run].commit.toFixed(0)} ms, bare Chromium ${bare[run].toFixed(0)} ms`,
   );
 }
 const reference = median(bare);
@@ -113,7 +109,7 @@ printRow(
 );
 printRow(
   'startup',
-  `entry to first React commit (median of ${runs})`,
+  `entry to first React commit (median of ${runs}; goal <= 1500 ms, ratio <= 4)`,
   median(app.map((r) => r.commit)),
   reference,
   0,

@@ -2,6 +2,8 @@
 // bundle's source maps, fetched from the page's own server), the split between script, the browser's own
 // work (style, layout, paint: "(program)") and idle time, and the largest costs by self and by total time.
 
+import { writeFileSync } from 'node:fs';
+
 /** Maps a profile's call frames to "name source:line" through the source maps beside the bundles. */
 export async function originsOf(profile) {
   let SourceMapConsumer = null;
@@ -109,4 +111,20 @@ export async function summarizeProfile(profile, { count = 10, ours = /(^| )src\/
     'largest total costs in our code:',
     ...top(inclusive).map((text) => `  ${text}`),
   ];
+}
+
+/** Runs one step, under the CDP profiler when `to` names where its profile goes, and prints its summary. */
+export async function profiledStep(page, to, label, step) {
+  if (!to) return step();
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  const result = await step();
+  const { profile } = await session.send('Profiler.stop');
+  writeFileSync(`${to}.cpuprofile`, JSON.stringify(profile));
+  console.log(`Profile of ${label} (${to}.cpuprofile):`);
+  for (const text of await summarizeProfile(profile)) console.log(`  ${text}`);
+  await session.detach();
+  return result;
 }

@@ -15,6 +15,12 @@ export const QUIET_NETWORK_ARGS = [
  */
 export const SINGLE_PROCESS_PER_WINDOW_ARGS = ['--disable-site-isolation-trials'];
 
+/**
+ * The windows of one origin (the main window and the small windows load the same page) share one renderer
+ * process instead of one each: the pages stay apart, and a window costs its page alone, not a process.
+ */
+export const SHARED_RENDERER_ARGS = ['--process-per-site'];
+
 /** Media capture works without a sound card or camera, with Chromium's fake devices. */
 export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream'];
 

@@ -37,6 +37,7 @@ import {
   PROFILE_FOLDER,
   QUIET_NETWORK_ARGS,
   SINGLE_PROCESS_PER_WINDOW_ARGS,
+  SHARED_RENDERER_ARGS,
 } from './constants.js';
 import type { LoopbackServer } from './loopback-server.js';
 import type { ChromiumHostOptions, HostLogger } from './options.js';
@@ -372,6 +373,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     const args = [
       ...QUIET_NETWORK_ARGS,
       ...SINGLE_PROCESS_PER_WINDOW_ARGS,
+      ...SHARED_RENDERER_ARGS,
       ...FAKE_MEDIA_ARGS,
       ...FILE_ACCESS_ARGS,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -462,7 +464,10 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       'permissions',
       'only media requests made through getUserMedia reach the permission request handler; permission checks are not consulted',
     );
-    approximateGlobal('siteIsolation', 'every frame of a window shares the window\u2019s renderer process');
+    approximateGlobal(
+      'siteIsolation',
+      'every frame of a window shares the window\u2019s renderer process, which windows of one origin share',
+    );
     await Promise.race([onItsWay, browserUp.catch(() => undefined)]);
     if (disposed) throw new Error('The host was disposed while starting');
     core.markReady();

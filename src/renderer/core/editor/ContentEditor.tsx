@@ -106,6 +106,10 @@ export interface ContentEditorProps {
   initialContent?: unknown;
   contentRevision?: number;
   editable?: boolean;
+  /**
+   * Each emitted snapshot. With a `debounceMs` of 0 or less it is the editor's own block list, handed on
+   * uncopied at every change: the caller reads it and never changes it, and copies what it keeps.
+   */
   onChange?: (blocks: EditorBlock[]) => void;
   onTouch?: () => void;
   debounceMs?: number;
@@ -307,24 +311,31 @@ function EditableContentEditor(props: ContentEditorProps) {
 
   // A keystroke costs no more than marking the change: the whole document is copied and compared once,
   // when the emit runs, except for the first change, which tells the caller at once that the user edited.
-  const emitNow = useCallback((): boolean => {
-    emitTimer.current = null;
-    pendingEmit.current = null;
-    const previews = temporaryPreviewUrls.current.size > 0;
-    const stripped = previews ? snapshot() : null;
-    const hash = stripped ? JSON.stringify(stripped) : documentJson();
-    if (hash === lastKnownHash.current) return false;
-    // The caller's copy: read back from the JSON, which costs less than copying the blocks themselves.
-    const copy = stripped ?? (JSON.parse(hash) as EditorBlock[]);
-    lastKnownHash.current = hash;
-    if (!touched.current) {
-      touched.current = true;
-      latest.current.onTouch?.();
-    }
-    dispatch({ type: 'USER_INPUT', hash });
-    latest.current.onChange?.(copy);
-    return true;
-  }, [snapshot, documentJson, dispatch]);
+  // An emit without a pause (`uncopied`) hands on the framework's own blocks, whose JSON is written out
+  // only for the blocks the change touched: a caller that pauses of its own copies them once per pause.
+  const emitNow = useCallback(
+    (uncopied = false): boolean => {
+      emitTimer.current = null;
+      pendingEmit.current = null;
+      const previews = temporaryPreviewUrls.current.size > 0;
+      const stripped = previews ? snapshot() : null;
+      const blocks = stripped ? null : editor.document;
+      const hash = stripped ? JSON.stringify(stripped) : jsonOf(blocks!);
+      if (hash === lastKnownHash.current) return false;
+      // The caller's copy: read back from the JSON, which costs less than copying the blocks themselves.
+      const copy =
+        stripped ?? (uncopied ? (blocks as unknown as EditorBlock[]) : (JSON.parse(hash) as EditorBlock[]));
+      lastKnownHash.current = hash;
+      if (!touched.current) {
+        touched.current = true;
+        latest.current.onTouch?.();
+      }
+      dispatch({ type: 'USER_INPUT', hash });
+      latest.current.onChange?.(copy);
+      return true;
+    },
+    [snapshot, editor, jsonOf, dispatch],
+  );
 
   const handleChange = useCallback(() => {
     if (adopting.current) return;
@@ -332,7 +343,7 @@ function EditableContentEditor(props: ContentEditorProps) {
     if (emitTimer.current !== null) clearTimeout(emitTimer.current);
     emitTimer.current = null;
     if (delay <= 0) {
-      emitNow();
+      emitNow(true);
       return;
     }
     if (!touched.current) {

@@ -93,6 +93,13 @@ describe('syncReducer', () => {
       ['b'],
     ],
     [
+      'a later echo, which settles the earlier emits too',
+      pending('a', 'b', 'c'),
+      { type: 'PROP_CHANGED', hash: 'b', editable: true } as const,
+      'local_pending',
+      ['c'],
+    ],
+    [
       'foreign content',
       pending('a'),
       { type: 'PROP_CHANGED', hash: 'z', editable: true } as const,

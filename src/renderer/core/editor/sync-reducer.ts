@@ -4,7 +4,7 @@ export type SyncStatus = 'clean' | 'local_pending' | 'external_streaming';
 
 export interface SyncState {
   status: SyncStatus;
-  /** Content hashes emitted and not yet seen back as input. */
+  /** Content hashes emitted and not yet seen back as input, oldest first. */
   pendingEmits: ReadonlySet<string>;
 }
 
@@ -30,8 +30,14 @@ export function syncReducer(state: SyncState, action: SyncAction): SyncState {
     case 'PROP_CHANGED': {
       if (!action.editable) return { status: 'external_streaming', pendingEmits: new Set() };
       if (!state.pendingEmits.has(action.hash)) return state;
-      const pendingEmits = new Set(state.pendingEmits);
-      pendingEmits.delete(action.hash);
+      // The caller has taken in this snapshot, and with it every one emitted before: a caller that passes
+      // on only the latest of a burst never sends the earlier ones back, and they are not kept waiting.
+      const pendingEmits = new Set<string>();
+      let passed = false;
+      for (const hash of state.pendingEmits) {
+        if (passed) pendingEmits.add(hash);
+        else passed = hash === action.hash;
+      }
       return { status: pendingEmits.size === 0 ? 'clean' : 'local_pending', pendingEmits };
     }
   }

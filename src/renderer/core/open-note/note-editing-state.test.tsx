@@ -1,6 +1,6 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { ApiError } from '../api/errors/index.js';
@@ -16,13 +16,26 @@ import {
   useNoteHistoryAccess,
 } from '../../features/note-details/history/use-note-history.js';
 import {
+  NOTE_EDIT_PAUSE_MS,
   isNoteSummaryTooShort,
   useNoteEditingState,
   type NoteEditingStateInput,
   type NoteSummaryRecorder,
 } from './note-editing-state.js';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** The pause after an edit of the own notes or the summary, after which it is queued. */
+const pause = () => act(() => void vi.advanceTimersByTime(NOTE_EDIT_PAUSE_MS));
+/** The pause, with the autosave reporting in the same pass the update it was handed as pending. */
+const pauseIntoAutosave = (view: { rerender(change: { hasPendingUpdate: boolean }): void }) =>
+  act(() => {
+    vi.advanceTimersByTime(NOTE_EDIT_PAUSE_MS);
+    view.rerender({ hasPendingUpdate: true });
+  });
 
 const para = (id: string, text: string): EditorBlock =>
   ({
@@ -208,9 +221,11 @@ describe('useNoteEditingState: taking in the note', () => {
   });
 
   it('takes the user’s own summary edit coming back as the initial summary only', () => {
+    vi.useFakeTimers();
     const view = setup({ note: record({ summary: doc(para('s', 'Old')) }) });
     const before = { ...view.state };
     act(() => view.state.handleSummaryChange([para('s', 'Mine')]));
+    pause();
     const mine = doc(para('s', 'Mine'));
     expect(view.updates).toEqual([{ summary: mine }]);
     view.report({ statuses: { n1: 'waiting' } }, { summary: mine });
@@ -224,8 +239,10 @@ describe('useNoteEditingState: taking in the note', () => {
   });
 
   it('keeps a local edit while another device changes the note, and shows the server’s text once it is set aside', () => {
+    vi.useFakeTimers();
     const view = setup({ note: record() });
     act(() => view.state.handleContentChange([para('c1', 'Mine')]));
+    pauseIntoAutosave(view);
     view.report({ statuses: { n1: 'waiting' } }, { content: doc(para('c1', 'Mine')) });
     const theirs = doc(para('c1', 'Theirs'));
     view.rerender({ note: record({ content: theirs, title: 'Renamed elsewhere' }) });
@@ -235,6 +252,7 @@ describe('useNoteEditingState: taking in the note', () => {
     const revision = view.state.contentRevision;
 
     // The draft queue moves the local edit into history and raises the note's notice.
+    view.rerender({ hasPendingUpdate: false });
     view.report({ statuses: { n1: 'saved' }, notices: { n1: 1 } }, null);
     expect(view.state.currentContent).toBe(theirs);
     expect(view.state.localTitle).toBe('Renamed elsewhere');
@@ -242,9 +260,28 @@ describe('useNoteEditingState: taking in the note', () => {
     expect(view.hook.result.current.history.hasNotice).toBe(true);
   });
 
+  it('queues text still held for its pause as an edit of the head it was typed on, once another head shows', () => {
+    vi.useFakeTimers();
+    const view = setup({ note: record({ contentRevisionId: 'rev-1' }) });
+    // Typed on rev-1, still held for its pause, when the sync sets the note's unsent text aside.
+    act(() => view.state.handleContentChange([para('c1', 'Typed on the first head')]));
+    const theirs = doc(para('c1', 'Theirs'));
+    view.rerender({ note: record({ content: theirs, contentRevisionId: 'rev-2' }) });
+    view.report({ statuses: { n1: 'waiting' }, notices: { n1: 1 }, setAside: { n1: 1 } }, null);
+    expect(view.state.currentContent).toBe(theirs);
+
+    pause();
+    // The held text goes to the sync as rev-1's, and the editors keep the server's text.
+    expect(view.editedFrom).toEqual(['rev-1']);
+    expect(view.updates.at(-1)?.content).toBe(doc(para('c1', 'Typed on the first head')));
+    expect(view.state.currentContent).toBe(theirs);
+  });
+
   it('shows the server’s text at once when the unsent text is set aside, though its saves still wait', () => {
+    vi.useFakeTimers();
     const view = setup({ note: record({ contentRevisionId: 'rev-1' }) });
     act(() => view.state.handleContentChange([para('c1', 'Mine')]));
+    pauseIntoAutosave(view);
     view.report({ statuses: { n1: 'waiting' } }, { content: doc(para('c1', 'Mine')) });
     // The last keystroke's save is still pending in the screen while the other side's head arrives.
     view.rerender({ hasPendingUpdate: true });
@@ -262,10 +299,12 @@ describe('useNoteEditingState: taking in the note', () => {
 
     // Edits name the revision their text came from: the first one, until the new head was shown.
     act(() => view.state.handleContentChange([para('c1', 'Theirs, and more')]));
+    pause();
     expect(view.editedFrom).toEqual(['rev-1', 'rev-2']);
 
     // Typing that was set aside on its way (the sync raises the mark again) brings the head back once more.
     act(() => view.state.handleContentChange([para('c1', 'Typed before the head showed')]));
+    pause();
     view.report({ setAside: { n1: 2 } });
     expect(view.state.currentContent).toBe(theirs);
     expect(view.state.conflictReloadNonce).toBe(nonce + 2);
@@ -421,12 +460,54 @@ describe('useNoteEditingState: failure toasts', () => {
 
 describe('useNoteEditingState: edits', () => {
   it('hands each edit to the autosave and swallows a failed send on title blur', () => {
+    vi.useFakeTimers();
     const view = setup({ note: record() });
     act(() => view.state.handleTitleChange('New title'));
     act(() => view.state.handleContentChange([para('c1', 'More')]));
+    pauseIntoAutosave(view);
     expect(view.state.localTitle).toBe('New title');
     expect(view.titles.at(-1)).toBe('New title');
     expect(view.updates).toEqual([{ title: 'New title' }, { content: doc(para('c1', 'More')) }]);
     expect(() => view.state.handleTitleBlur()).not.toThrow();
+  });
+
+  it('copies a burst of edits once, after the pause, holding the server’s text back until then', () => {
+    vi.useFakeTimers();
+    const view = setup({ note: record() });
+    act(() => view.state.handleContentChange([para('c1', 'A')]));
+    act(() => void vi.advanceTimersByTime(NOTE_EDIT_PAUSE_MS - 1));
+    act(() => view.state.handleContentChange([para('c1', 'AB')]));
+    act(() => view.state.handleSummaryChange([para('s', 'Sum')]));
+    expect(view.updates).toEqual([]);
+    expect(view.state.adoptionBlocked).toBe(true);
+    // Another device's text arriving meanwhile waits, as it does for a queued edit.
+    view.rerender({ note: record({ content: doc(para('c1', 'Theirs')) }) });
+    expect(view.state.currentContent).toBe(doc(para('c1', 'Agenda')));
+    pauseIntoAutosave(view);
+    expect(view.updates).toEqual([{ content: doc(para('c1', 'AB')), summary: doc(para('s', 'Sum')) }]);
+    expect(view.state.currentContentBlocks).toEqual([para('c1', 'AB')]);
+    expect(view.state.adoptionBlocked).toBe(true);
+  });
+
+  it('queues nothing for a burst that ends where it began, and queues at once on a flush', () => {
+    vi.useFakeTimers();
+    const view = setup({ note: record() });
+    act(() => view.state.handleContentChange([para('c1', 'Agendas')]));
+    act(() => view.state.handleContentChange([para('c1', 'Agenda')]));
+    pause();
+    expect(view.updates).toEqual([]);
+    act(() => view.state.handleContentChange([para('c1', 'Agenda!')]));
+    act(() => void view.state.flushUpdate()?.catch(() => undefined));
+    expect(view.updates).toEqual([{ content: doc(para('c1', 'Agenda!')) }]);
+    pause();
+    expect(view.updates).toHaveLength(1);
+  });
+
+  it('queues what is held when the screen goes', () => {
+    vi.useFakeTimers();
+    const view = setup({ note: record() });
+    act(() => view.state.handleContentChange([para('c1', 'Last words')]));
+    view.hook.unmount();
+    expect(view.updates).toEqual([{ content: doc(para('c1', 'Last words')) }]);
   });
 });

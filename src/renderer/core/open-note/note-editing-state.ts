@@ -38,6 +38,21 @@ import { isCheckedOnlySummaryChange } from './summary-changes.js';
 
 export type NoteSaveStatus = 'idle' | 'saving' | 'saved' | 'error';
 
+/**
+ * How long the own notes and the summary wait after an edit before they are copied, compared with what the
+ * screen holds and queued for the save: the editors hand on every keystroke uncopied.
+ */
+export const NOTE_EDIT_PAUSE_MS = 250;
+
+/** Edits of the own notes and the summary not yet copied, with the save queue of the note they belong to. */
+interface HeldEdits {
+  content?: EditorBlock[];
+  summary?: EditorBlock[];
+  queue: (update: NoteUpdate, options?: NoteCaptureOptions) => void;
+  /** The revision whose text the held edits were typed on. */
+  editedFrom: string | undefined;
+}
+
 /** What the note screen asks of the recorder to get a summary (both reject on failure). */
 export interface NoteSummaryRecorder {
   /** Ends the note's recording session and asks for its summary. */
@@ -313,6 +328,8 @@ export interface NoteEditingState {
   handleTitleBlur: () => void;
   handleContentChange: (blocks: EditorBlock[]) => void;
   handleSummaryChange: (blocks: EditorBlock[]) => void;
+  /** Queues the edits still held for their pause, then sends the note's queued update now. */
+  flushUpdate: () => Promise<unknown> | null | undefined | void;
   handleSummarize: () => Promise<void>;
   handleAutoSummarize: () => Promise<void>;
 }
@@ -347,11 +364,15 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   const syncError = syncState.errors[noteId] === true;
   const status = syncState.statuses[noteId];
   const setAside = syncState.setAside?.[noteId];
+  // Edits held for their pause hold the server's text back like a queued one.
+  const [holdingEdits, setHoldingEdits] = useState(false);
   // A draft stored and waiting to be sent holds the server's text back even where the sync does not
   // expose it as a visible draft; text set aside for history does not, and neither does an edit still
-  // on its way to the sync then, which joins the set-aside text.
+  // on its way to the sync then (queued or held for its pause), which joins the set-aside text.
   const adoptionBlocked =
-    syncError || hasDraft || (setAside === undefined && (status === 'waiting' || input.hasPendingUpdate));
+    syncError ||
+    hasDraft ||
+    (setAside === undefined && (status === 'waiting' || input.hasPendingUpdate || holdingEdits));
   const canPreview = sync?.canPreviewNoteSummary?.(noteId) ?? !hasDraft;
 
   const [selectedTab, setSelectedTab, memory] = useRetainedNoteTab();
@@ -463,25 +484,72 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     if (editedFrom === undefined) input.debouncedUpdate(update);
     else input.debouncedUpdate(update, { editedFrom });
   };
+
+  // The editors' blocks are held as handed on, and copied, compared and queued once per pause in typing.
+  const held = useRef<HeldEdits | null>(null);
+  const heldTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const releaseHeld = useCallback((showInScreen: boolean) => {
+    if (heldTimer.current !== null) clearTimeout(heldTimer.current);
+    heldTimer.current = null;
+    const edits = held.current;
+    held.current = null;
+    if (!edits) return;
+    const { work: shown } = latest.current;
+    // Text typed on a head the screen has since replaced goes to the sync as that head's edit, never
+    // back into the editors.
+    const current = edits.editedFrom === shown.textRevisionId;
+    const update: NoteUpdate = {};
+    const next: Partial<Work> = {};
+    if (edits.content) {
+      const content = serializeNoteContentBlocks(edits.content);
+      if (content !== shown.currentContent) {
+        update.content = content;
+        Object.assign(next, { currentContent: content, currentContentBlocks: edits.content });
+      }
+    }
+    if (edits.summary) {
+      const summary = serializeNoteContentBlocks(edits.summary);
+      if (summary !== shown.currentSummary) {
+        update.summary = summary;
+        Object.assign(next, { currentSummary: summary, currentSummaryBlocks: edits.summary });
+      }
+    }
+    setHoldingEdits(false);
+    if (showInScreen && current) {
+      latest.current.work = { ...shown, ...next };
+      setWork((w) => ({ ...w, ...next }));
+    }
+    if (Object.keys(update).length === 0) return;
+    if (edits.editedFrom === undefined) edits.queue(update);
+    else edits.queue(update, { editedFrom: edits.editedFrom });
+  }, []);
+  const hold = (field: 'content' | 'summary', blocks: EditorBlock[]) => {
+    const editedFrom = latest.current.work.textRevisionId;
+    if (held.current && held.current.editedFrom !== editedFrom) releaseHeld(false);
+    held.current = { ...(held.current ?? { queue: input.debouncedUpdate, editedFrom }), [field]: blocks };
+    if (heldTimer.current === null) setHoldingEdits(true);
+    else clearTimeout(heldTimer.current);
+    heldTimer.current = setTimeout(() => releaseHeld(true), NOTE_EDIT_PAUSE_MS);
+  };
+  // Leaving the note, or the screen, queues what is held with the note's own save queue; the queue itself
+  // sends it as the screen goes.
+  useLayoutEffect(() => () => releaseHeld(false), [noteId, releaseHeld]);
+  const flushUpdate = () => {
+    releaseHeld(true);
+    return input.flushUpdate();
+  };
+
   const handleTitleChange = (title: string) => {
     setWork((w) => ({ ...w, localTitle: title }));
     input.updateCurrentTitle(title);
     handOn({ title });
   };
   const handleTitleBlur = () => {
-    const sent = input.flushUpdate();
+    const sent = flushUpdate();
     if (sent && typeof sent.catch === 'function') sent.catch(() => undefined);
   };
-  const handleContentChange = (blocks: EditorBlock[]) => {
-    const content = serializeNoteContentBlocks(blocks);
-    setWork((w) => ({ ...w, currentContent: content, currentContentBlocks: blocks }));
-    handOn({ content });
-  };
-  const handleSummaryChange = (blocks: EditorBlock[]) => {
-    const summary = serializeNoteContentBlocks(blocks);
-    setWork((w) => ({ ...w, currentSummary: summary, currentSummaryBlocks: blocks }));
-    handOn({ summary });
-  };
+  const handleContentChange = (blocks: EditorBlock[]) => hold('content', blocks);
+  const handleSummaryChange = (blocks: EditorBlock[]) => hold('summary', blocks);
 
   const requestSummary = useCallback(
     async (call: 'summarize' | 'processTranscript') => {
@@ -544,6 +612,7 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
     handleTitleBlur,
     handleContentChange,
     handleSummaryChange,
+    flushUpdate,
     handleSummarize: () => requestSummary('summarize'),
     handleAutoSummarize: () => requestSummary('processTranscript'),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blocksMeeting, nextStretch, type Stretch } from './drawn-blocks.js';
+import { blocksMeeting, drawnIndices, FIRST_DRAWN, nextStretch, type Stretch } from './drawn-blocks.js';
 
 // Blocks of 30 px one below the other, the first one's top `scrolled` px above the view's top.
 const rows = (scrolled: number) => (index: number) => ({
@@ -26,5 +26,14 @@ describe('the stretch of blocks drawn', () => {
     const next = nextStretch(current, count, rows(scrolled), 0, 900);
     if (expected === 'kept') expect(next).toBe(current);
     else expect(next).toEqual(expected);
+  });
+
+  it.each([
+    ['the first blocks before any measure', null, [0, 0], Array.from({ length: FIRST_DRAWN }, (_, i) => i)],
+    ['the stretch, with the selection inside it', { from: 10, to: 13 }, [11, 12], [10, 11, 12, 13]],
+    ['the selection ends out of the stretch, once each', { from: 10, to: 12 }, [3, 3], [3, 10, 11, 12]],
+    ['a stretch past the end, cut at the last block', { from: 498, to: 520 }, [600, 499], [498, 499]],
+  ])('marks %s as drawn', (_name, stretch: Stretch | null, selected, expected) => {
+    expect(drawnIndices(500, stretch, selected)).toEqual(expected);
   });
 });

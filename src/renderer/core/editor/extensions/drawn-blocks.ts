@@ -1,13 +1,14 @@
 // In a long document only the top-level blocks near the view are drawn: the others skip style, layout and
 // paint and keep the height they last had on screen. The drawn stretch follows the view as it scrolls or
-// resizes and as blocks come and go; the blocks holding the ends of the selection are always drawn. One
-// style sheet per view names the drawn blocks by their place, so the document's own elements are never
-// touched and a keystroke inside a block costs nothing here. (Letting the browser decide per block, with
+// resizes and as blocks come and go; the blocks holding the ends of the selection are always drawn. The
+// drawn blocks carry a mark of their own (a node decoration), and one style sheet per view leaves the
+// unmarked ones undrawn: a block added or taken away restyles itself and the few marks that move, never
+// its siblings, as a rule naming blocks by their place would. (Letting the browser decide per block, with
 // `content-visibility: auto`, makes it check every block against the view on every frame.) The block being
 // typed in is, besides, laid out apart from the others (see below).
 import { createExtension } from '@blocknote/core';
 import type { ResolvedPos } from '@tiptap/pm/model';
-import { Plugin, PluginKey, type EditorState } from '@tiptap/pm/state';
+import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 
 /** From this many top-level blocks on, the blocks out of sight are not drawn until they come near the view. */
@@ -22,6 +23,8 @@ export const FIRST_DRAWN = 100;
 const ESTIMATED_BLOCK_PX = 30;
 
 export const DRAWN_SCOPE_ATTRIBUTE = 'data-drawn-scope';
+/** The mark of a drawn top-level block in a long document. */
+export const DRAWN_ATTRIBUTE = 'data-drawn';
 
 /** A stretch of top-level blocks by index, both ends included. */
 export interface Stretch {
@@ -82,30 +85,27 @@ export function nextStretch(
   );
 }
 
-/**
- * The style sheet of one view: nothing for a short document, else which blocks are not drawn. The blocks
- * holding the ends of the selection are always drawn, wherever the view is.
- */
-export function drawnBlockRules(
-  scope: string,
-  count: number,
-  stretch: Stretch | null,
-  selected: readonly number[],
-): string {
+/** The style sheet of one view: nothing for a short document, else that its unmarked blocks are not drawn. */
+export function drawnBlockRules(scope: string, count: number): string {
   if (count < LONG_DOCUMENT_BLOCKS) return '';
-  const block = '.bn-block-outer';
-  const { from, to } = stretch ?? { from: 0, to: FIRST_DRAWN - 1 };
-  const drawn = [`:nth-child(n+${from + 1} of ${block}):nth-child(-n+${to + 1} of ${block})`]
-    .concat(
-      [...new Set(selected)]
-        .filter((index) => index < from || index > to)
-        .map((index) => `:nth-child(${index + 1} of ${block})`),
-    )
-    .join(', ');
   return (
-    `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > ${block}:not(${drawn}) ` +
+    `[${DRAWN_SCOPE_ATTRIBUTE}="${scope}"] > .bn-block-group > .bn-block-outer:not([${DRAWN_ATTRIBUTE}]) ` +
     `{ content-visibility: hidden; contain-intrinsic-size: auto ${ESTIMATED_BLOCK_PX}px; }`
   );
+}
+
+/**
+ * The top-level blocks to draw, by index, in order: the stretch (or the first blocks before the view has
+ * been measured) and the blocks holding the ends of the selection, wherever the view is.
+ */
+export function drawnIndices(count: number, stretch: Stretch | null, selected: readonly number[]): number[] {
+  const { from, to } = stretch ?? { from: 0, to: FIRST_DRAWN - 1 };
+  const last = Math.min(to, count - 1);
+  const indices: number[] = [];
+  for (const index of new Set(selected))
+    if ((index < from || index > last) && index < count) indices.push(index);
+  for (let index = from; index <= last; index += 1) indices.push(index);
+  return indices.sort((a, b) => a - b);
 }
 
 /** The top-level block a selection end lies in. */
@@ -122,13 +122,66 @@ function selectedBlocks(state: EditorState): number[] {
 }
 
 let scopes = 0;
-/** The plugin's state: the scope that names the view's document element in its style sheet. */
-const drawnBlocksKey = new PluginKey<string>('drawnBlocks');
+/**
+ * The plugin's state: the scope that names the view's document element in its style sheet, and the
+ * stretch its view last measured (null before the first measure).
+ */
+interface DrawnState {
+  scope: string;
+  stretch: Stretch | null;
+}
+const drawnBlocksKey = new PluginKey<DrawnState>('drawnBlocks');
+
+/** The marks of the drawn blocks of a long document: a node decoration on each. */
+function drawnDecorations(state: EditorState): DecorationSet | null {
+  const top = state.doc.firstChild;
+  const count = top?.childCount ?? 0;
+  if (!top || count < LONG_DOCUMENT_BLOCKS) return null;
+  const indices = drawnIndices(count, drawnBlocksKey.getState(state)?.stretch ?? null, selectedBlocks(state));
+  const marks: Decoration[] = [];
+  // Positions by the blocks' sizes, from the start of the group to the last drawn block.
+  let pos = 1;
+  let next = 0;
+  for (let index = 0; index < count && next < indices.length; index += 1) {
+    const node = top.child(index);
+    if (indices[next] === index) {
+      marks.push(Decoration.node(pos, pos + node.nodeSize, { [DRAWN_ATTRIBUTE]: '' }));
+      next += 1;
+    }
+    pos += node.nodeSize;
+  }
+  return DecorationSet.create(state.doc, marks);
+}
+
+/**
+ * The ends of a long document from the keyboard (Ctrl or Cmd with Home or End, Shift to extend): the
+ * browser's own caret moves cannot reach into blocks that are not drawn, so the editor moves there itself.
+ */
+function documentEndKey(view: EditorView, event: KeyboardEvent): boolean {
+  if (!(event.ctrlKey || event.metaKey) || event.altKey || (event.key !== 'Home' && event.key !== 'End'))
+    return false;
+  const { state } = view;
+  if ((state.doc.firstChild?.childCount ?? 0) < LONG_DOCUMENT_BLOCKS) return false;
+  const end = event.key === 'Home' ? Selection.atStart(state.doc) : Selection.atEnd(state.doc);
+  const selection = event.shiftKey ? TextSelection.between(state.selection.$anchor, end.$head) : end;
+  view.dispatch(state.tr.setSelection(selection).scrollIntoView());
+  return true;
+}
+
+/** One set of marks per state, whoever asks. */
+const drawnMarks = new WeakMap<EditorState, DecorationSet | null>();
+function drawnDecorationsOf(state: EditorState): DecorationSet | null {
+  let marks = drawnMarks.get(state);
+  if (marks === undefined) {
+    marks = drawnDecorations(state);
+    drawnMarks.set(state, marks);
+  }
+  return marks;
+}
 
 class DrawnBlocksView {
   private readonly style: HTMLStyleElement;
   private stretch: Stretch | null = null;
-  private selected: number[];
   private count: number;
   private frame = 0;
   private readonly onMove = () => this.measure();
@@ -142,7 +195,6 @@ class DrawnBlocksView {
     this.style = document.createElement('style');
     document.head.append(this.style);
     this.count = view.state.doc.firstChild?.childCount ?? 0;
-    this.selected = selectedBlocks(view.state);
     this.write();
     // Scrolls of any box around the editor; they come once a frame, before it is drawn.
     document.addEventListener('scroll', this.onMove, { capture: true, passive: true });
@@ -150,12 +202,11 @@ class DrawnBlocksView {
     this.schedule();
   }
 
-  update(view: EditorView) {
+  update(view: EditorView, previous: EditorState) {
+    if (view.state.doc === previous.doc) return;
     const count = view.state.doc.firstChild?.childCount ?? 0;
-    const selected = selectedBlocks(view.state);
-    if (count === this.count && selected[0] === this.selected[0] && selected[1] === this.selected[1]) return;
+    if (count === this.count) return;
     this.count = count;
-    this.selected = selected;
     this.write();
     this.schedule();
   }
@@ -174,18 +225,21 @@ class DrawnBlocksView {
   }
 
   private write() {
-    const scope = drawnBlocksKey.getState(this.view.state) ?? '';
-    const rules = drawnBlockRules(scope, this.count, this.stretch, this.selected);
+    const scope = drawnBlocksKey.getState(this.view.state)?.scope ?? '';
+    const rules = drawnBlockRules(scope, this.count);
     if (this.style.textContent !== rules) this.style.textContent = rules;
   }
 
-  /** The top-level block elements, in order. */
-  private blockElements(): HTMLElement[] {
+  /**
+   * The top-level block elements, in order: the group's live list of children, read by index and never
+   * copied, while it holds the blocks alone; else a list of the blocks among them.
+   */
+  private blockElements(): ArrayLike<Element> {
     const group = this.view.dom.querySelector(':scope > .bn-block-group');
     if (!group) return [];
-    return Array.from(group.children).filter((element): element is HTMLElement =>
-      element.classList.contains('bn-block-outer'),
-    );
+    const children = group.children;
+    if (children.length === this.count) return children;
+    return Array.from(children).filter((element) => element.classList.contains('bn-block-outer'));
   }
 
   private measure() {
@@ -203,7 +257,7 @@ class DrawnBlocksView {
     );
     if (next === this.stretch) return;
     this.stretch = next;
-    this.write();
+    this.view.dispatch(this.view.state.tr.setMeta(drawnBlocksKey, next).setMeta('addToHistory', false));
   }
 }
 
@@ -357,14 +411,19 @@ export const drawnBlocks = createExtension({
     new Plugin({
       key: drawnBlocksKey,
       state: {
-        init: () => String((scopes += 1)),
-        apply: (_transaction, scope) => scope,
+        init: (): DrawnState => ({ scope: String((scopes += 1)), stretch: null }),
+        apply: (transaction, drawn): DrawnState => {
+          const stretch = transaction.getMeta(drawnBlocksKey) as Stretch | null | undefined;
+          return stretch === undefined ? drawn : { scope: drawn.scope, stretch };
+        },
       },
       view: (view) => new DrawnBlocksView(view),
       props: {
         attributes: (state): Record<string, string> => ({
-          [DRAWN_SCOPE_ATTRIBUTE]: drawnBlocksKey.getState(state) ?? '',
+          [DRAWN_SCOPE_ATTRIBUTE]: drawnBlocksKey.getState(state)?.scope ?? '',
         }),
+        decorations: drawnDecorationsOf,
+        handleKeyDown: documentEndKey,
       },
     }),
     heldBlock,

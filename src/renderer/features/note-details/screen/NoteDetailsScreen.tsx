@@ -274,7 +274,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const syncStatus = useNoteSyncState((state) => state.statuses[noteId]);
   // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed)
   // is then drained, so a step never leaves an unsaved edit behind.
-  const { flushUpdate, hasPendingUpdate } = update;
+  const { hasPendingUpdate } = update;
+  const { flushUpdate } = editing;
   const flushBeforeLeaving = useCallback(async () => {
     await flushUpdate();
     const sync = resolveNotesServices().noteSync;
@@ -345,10 +346,25 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     toast,
   );
 
-  // Sharing and printing.
+  // Sharing and printing. What is read from the note's text is read once for each text: a long note costs
+  // a parse of its whole content each time.
   const storedContent = editing.currentContent ?? summaryOf(note?.content);
   const storedSummary = editing.currentSummary ?? summaryOf(note?.summary);
-  const canShare = sharingFlag && (hasActualContent(storedContent) || hasActualContent(storedSummary));
+  const hasShareableText = useMemo(
+    () => hasActualContent(storedContent) || hasActualContent(storedSummary),
+    [storedContent, storedSummary],
+  );
+  const canShare = sharingFlag && hasShareableText;
+  const copyText = useMemo(
+    () =>
+      noteShareText({
+        title: displayTitle,
+        dateText,
+        content: editing.currentContent,
+        summary: editing.currentSummary,
+      }),
+    [displayTitle, dateText, editing.currentContent, editing.currentSummary],
+  );
   const [printTarget, setPrintTarget] = useState<NotePrintTarget | null>(null);
   const onPrint =
     contentReady && host.canPrint()
@@ -433,7 +449,11 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     summaryBlocks: render.displayedSummaryBlocks,
     onAddFailed: addToTodoFailed,
   });
-  const hasSavedSummaryText = noteContentToPlainText(summaryOf(note?.summary) ?? '').trim() !== '';
+  const savedSummary = summaryOf(note?.summary);
+  const hasSavedSummaryText = useMemo(
+    () => noteContentToPlainText(savedSummary ?? '').trim() !== '',
+    [savedSummary],
+  );
 
   // Transcript.
   const list = useRef<VirtualizedTranscriptListHandle | null>(null);
@@ -467,8 +487,9 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     savedLoading: transcript.isLoadingSavedTranscript,
     savedError: transcript.savedTranscriptError,
   });
-  const contentKind = classifySearchSource(storedContent);
-  const summaryKind = classifySearchSource(editing.initialSummary ?? storedSummary);
+  const contentKind = useMemo(() => classifySearchSource(storedContent), [storedContent]);
+  const summarySource = editing.initialSummary ?? storedSummary;
+  const summaryKind = useMemo(() => classifySearchSource(summarySource), [summarySource]);
   const legacyText = (stored: string | null | undefined): string => {
     try {
       const parsed: unknown = JSON.parse(stored ?? '');
@@ -502,12 +523,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           shareTitle={displayTitle}
           linkDescription={t('note_public_link_description')}
           copySuccessMessage={t('note_copied')}
-          copyText={noteShareText({
-            title: displayTitle,
-            dateText,
-            content: editing.currentContent,
-            summary: editing.currentSummary,
-          })}
+          copyText={copyText}
           shareUrl={host.shareUrlOf(noteId)}
           emailDraft={(url) => noteShareEmailDraft(url, displayTitle)}
           writeText={host.writeText}

@@ -1,0 +1,203 @@
+/* global window */
+// Memory at rest: the built application signed in to an account of 1,000 notes on the local stack, its
+// notes list shown, left idle; then the proportional set size (PSS) of each of its processes by role (the
+// Node main process, Chromium's browser, renderers, GPU and utility processes), against a bare Chromium
+// with one blank page and a bare Node process, both measured the same way in this run.
+//   node bench/memory.bench.mjs [--idle=5000]
+// Goal, printed and not asserted: the main process and Chromium together at most 350 MB.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  connectToMainWindow,
+  readDevToolsPort,
+  startBareChromium,
+  startBuiltApp,
+  until,
+} from './built-app.mjs';
+import { importTs } from './support/import-ts.mjs';
+import { argument, sized } from './support/options.mjs';
+
+const NOTES = 1000;
+const IDLE_MS = Number(argument('idle') ?? sized(5000, 1000));
+const PASSWORD = 'correct horse battery staple';
+const GOAL_MB = 350;
+
+const { proportionalKb, readAppMetrics } = await importTs('src/host/chromium/process-metrics.ts');
+const { startLocalStack } = await importTs('local-stack/src/index.ts');
+const { workspaceOfAccount } = await importTs('local-stack/src/routes/content-scope.ts');
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const mb = (kb) => kb / 1024;
+const text = (kb) => `${mb(kb).toFixed(1)} MB`;
+
+/**
+ * The pages a process holds alone (private clean and dirty), in kilobytes: unlike its PSS, this does not
+ * move with what other programs on the machine share with it.
+ */
+function privateKb(pid) {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB$`, 'm').exec(rollup)?.[1] ?? 0);
+    return field('Private_Clean') + field('Private_Dirty');
+  } catch {
+    return 0;
+  }
+}
+
+/** Chromium's processes of a profile summed by role: "Browser", "Tab", "GPU", "Utility: <sub-type>". */
+function byRole(profileDir) {
+  const roles = new Map();
+  for (const metric of readAppMetrics(profileDir)) {
+    const role = metric.type === 'Utility' ? `Utility: ${metric.name}` : metric.type;
+    const entry = roles.get(role) ?? { count: 0, kb: 0, privateKb: 0 };
+    entry.count += 1;
+    entry.kb += metric.proportionalSetSizeKb ?? metric.workingSetSizeKb;
+    entry.privateKb += privateKb(metric.pid);
+    roles.set(role, entry);
+  }
+  return roles;
+}
+const totalOf = (roles, field = 'kb') => [...roles.values()].reduce((sum, entry) => sum + entry[field], 0);
+const describe = (roles) =>
+  [...roles]
+    .sort((a, b) => b[1].kb - a[1].kb)
+    .map(
+      ([role, entry]) =>
+        `${role} ${entry.count > 1 ? `x${entry.count} ` : ''}${text(entry.kb)} (${text(entry.privateKb)} own)`,
+    )
+    .join(', ');
+
+/** A bare Chromium, headless with one blank page, left idle as long; its processes by role. */
+async function bareChromium() {
+  const bare = startBareChromium();
+  try {
+    await until(() => readDevToolsPort(bare.dir), 15_000, 'the bare Chromium');
+    await sleep(IDLE_MS);
+    return byRole(bare.dir);
+  } finally {
+    await bare.stop();
+    await sleep(500);
+    rmSync(bare.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
+}
+
+/** A bare Node process left idle as long: its PSS. */
+async function bareNode() {
+  const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await sleep(IDLE_MS);
+  const kb = proportionalKb(child.pid) ?? 0;
+  child.kill('SIGTERM');
+  await exited;
+  return kb;
+}
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-memory-'));
+const stack = await startLocalStack({
+  dataDir: path.join(dir, 'stack'),
+  restPort: 0,
+  websocketPort: 0,
+  frontendPort: 0,
+  log: () => undefined,
+  onboardingTestSwitches: { everyAccountCompleted: true },
+});
+
+/** A password account with `NOTES` notes, written into the stack's database as the notes routes store them. */
+async function accountWithNotes() {
+  const email = `bench-memory-${Date.now()}@example.test`;
+  const signUp = await fetch(`${stack.urls.rest}/api/auth/password/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  if (signUp.status !== 200) throw new Error(`Sign-up answered ${signUp.status}`);
+  const account = stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email);
+  if (!account) throw new Error('The signed-up account is not in the database');
+  const workspaceId = workspaceOfAccount(stack.db, account.id, Date.now());
+  const insert = stack.db.prepare(
+    `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
+       content_revision_number, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, '[]', '{"blocks":[],"format":"blocknote-v1"}', ?, 1, ?, ?)`,
+  );
+  stack.db.transaction(() => {
+    for (let n = 0; n < NOTES; n += 1) {
+      const date = new Date(Date.UTC(2026, 0, 1) - n * 3_600_000).toISOString();
+      insert.run(`memory-${n}`, account.id, workspaceId, `Note ${n}`, date, `rev-${n}`, date, date);
+    }
+  })();
+  return email;
+}
+
+let app = null;
+try {
+  const email = await accountWithNotes();
+  const bare = await bareChromium();
+  const bareNodeKb = await bareNode();
+  app = startBuiltApp({
+    BACKEND_URL: stack.urls.rest,
+    WEBSOCKET_URL: stack.urls.websocket,
+    FRONTEND_URL: stack.urls.frontend,
+    FIREBASE_AUTH_EMULATOR_HOST: stack.identity.emulatorHost,
+  });
+  const { browser, page } = await connectToMainWindow(app);
+  await page
+    .getByTestId('auth-state')
+    .filter({ hasText: /^Signed out/ })
+    .waitFor({ timeout: 60_000 });
+  await page.evaluate(
+    ([address, password]) => window.api.auth.signInWithPassword(address, password),
+    [email, PASSWORD],
+  );
+  await page
+    .getByTestId('auth-state')
+    .filter({ hasText: /^Signed in/ })
+    .waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid="notes-list"] [data-note-id]').first().waitFor({ timeout: 60_000 });
+  // The benchmark's own debugging connection goes before the measure.
+  await browser.close();
+  await sleep(IDLE_MS);
+  const ours = byRole(app.profileDir);
+  const nodeKb = proportionalKb(app.pid) ?? 0;
+  const chromiumKb = totalOf(ours);
+  const bareKb = totalOf(bare);
+  console.log('PSS by process role, with the pages each holds alone ("own") in brackets:');
+  console.log(
+    `ours: Node main process ${text(nodeKb)} (${text(privateKb(app.pid))} own); Chromium ` +
+      `${text(chromiumKb)} (${text(totalOf(ours, 'privateKb'))} own): ${describe(ours)}`,
+  );
+  console.log(
+    `bare: Node ${text(bareNodeKb)}; Chromium ${text(bareKb)} (${text(totalOf(bare, 'privateKb'))} own): ` +
+      describe(bare),
+  );
+  console.log(
+    `Goal: the main process and Chromium together at most ${GOAL_MB} MB; now ${text(nodeKb + chromiumKb)}`,
+  );
+  const row = (name, figure, reference) =>
+    console.log(
+      JSON.stringify({
+        bench: 'memory',
+        case: name,
+        figure: text(figure),
+        reference: text(reference),
+        ratio: Math.round((figure / reference) * 100) / 100,
+      }),
+    );
+  const rest = `idle, signed in, ${NOTES.toLocaleString('en')} notes`;
+  row(`${rest}: Node main process PSS vs bare Node`, nodeKb, bareNodeKb);
+  row(
+    `${rest}: Chromium PSS, ${readAppMetrics(app.profileDir).length} processes, vs bare Chromium`,
+    chromiumKb,
+    bareKb,
+  );
+  row(
+    `${rest}: total PSS (goal <= ${GOAL_MB} MB) vs bare Node and Chromium`,
+    nodeKb + chromiumKb,
+    bareNodeKb + bareKb,
+  );
+} finally {
+  await app?.stop();
+  await stack.dispose();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,24 @@
+// The figures the timing benchmarks print: quantiles of their samples, and rows of milliseconds with the
+// ratio to the reference measured in the same run.
+
+/** The sample at quantile `q` (0.5 for the median) of `values`. */
+export const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+
+export const ms = (value) => `${value.toFixed(1)} ms`;
+
+/** The rows of one benchmark, and `row` to add one from a figure and its reference in milliseconds. */
+export function timingRows(bench) {
+  const rows = [];
+  const row = (name, figure, reference) =>
+    rows.push({
+      bench,
+      case: name,
+      figure: ms(figure),
+      reference: ms(reference),
+      ratio: Math.round((figure / reference) * 100) / 100,
+    });
+  return { rows, row };
+}
