@@ -22,16 +22,18 @@ describe('shared parts', () => {
 
   it('swaps a row’s resting time for its actions on hover at desktop widths', async () => {
     const page = await kit.open('parts', { width: 1024, height: 1800 });
-    const rest = page.locator('[data-row-rest]');
     const actions = page.locator('[data-row-actions]');
-    const opacity = (locator: typeof rest) =>
+    const opacity = (locator: typeof actions) =>
       locator.evaluate((element) => getComputedStyle(element).opacity);
     await expect(opacity(actions)).resolves.toBe('0');
     await page.getByTestId('row').hover();
     await page.waitForFunction(
       () => getComputedStyle(document.querySelector('[data-row-actions]')!).opacity === '1',
     );
-    await expect(opacity(rest)).resolves.toBe('0');
+    // The time fades out on its own transition, which a loaded machine can end a frame after the actions'.
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-row-rest]')!).opacity === '0',
+    );
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/parts-desktop-1024.png`, fullPage: true });
   });
 });
