@@ -1,13 +1,36 @@
-// Checks of database request bodies: ids, revisions, properties, views, values and relation changes.
-import { DATABASE_PROPERTY_TYPES, MAX_RELATION_LINKS } from '@quorvane/shared/databases/property-types';
+// Checks of database request bodies: ids, revisions, properties, views, values and relation changes. What a
+// check lets through is the shared record's form, so nothing the stack stores is refused by the app's readers.
+import {
+  databasePropertiesSchema,
+  databaseValuesSchema,
+  databaseViewSchema,
+} from '@quorvane/shared/databases/database-schemas';
+import {
+  isDatabasePropertyType,
+  MAX_RELATION_LINKS,
+  type DatabasePropertyType,
+} from '@quorvane/shared/databases/property-types';
+import type { ZodType } from 'zod';
 import { invalid, isRecord, isUuid, type Body } from './content-scope.js';
-import type { DatabaseRecord, Json } from './databases-store.js';
+import type { DatabaseRecord, RowRecord } from './databases-store.js';
 
-/** The property types; a relation value with more than `MAX_RELATION_LINKS` links is the `relation_limit` conflict. */
-export const PROPERTY_TYPES: ReadonlySet<string> = new Set(DATABASE_PROPERTY_TYPES);
+/** A relation value with more than `MAX_RELATION_LINKS` links is the `relation_limit` conflict. */
 export { MAX_RELATION_LINKS };
 
-export const EMPTY_VIEW: Json = { search: '', filters: [], sorts: [], visiblePropertyIds: [] };
+/** The view with every member at its default. */
+export const EMPTY_VIEW: DatabaseRecord['view'] = databaseViewSchema.parse({});
+
+/**
+ * A request member read into its shared record; one the record refuses answers 400 with the member's code,
+ * naming the first broken part and its rule.
+ */
+export function recordField<T>(schema: ZodType<T>, value: unknown, code: string, field: string): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const where = [field, ...(issue?.path ?? []).map(String)].join('.');
+  throw invalid(code, `${where}: ${issue?.message ?? 'invalid'}`);
+}
 
 export function uuidField(body: Body, field: string): string {
   const value = body[field];
@@ -38,7 +61,7 @@ export function propertiesField(value: unknown): DatabaseRecord['properties'] {
     ) {
       throw invalid('invalid_properties', 'Each property has a UUID id and a name');
     }
-    if (typeof property.type !== 'string' || !PROPERTY_TYPES.has(property.type)) {
+    if (typeof property.type !== 'string' || !isDatabasePropertyType(property.type)) {
       throw invalid('invalid_properties', 'Unknown property type');
     }
     if (ids.has(property.id)) throw invalid('invalid_properties', 'Duplicate property IDs');
@@ -46,31 +69,41 @@ export function propertiesField(value: unknown): DatabaseRecord['properties'] {
     if (property.type === 'title') titles += 1;
   }
   if (titles !== 1) throw invalid('invalid_properties', 'Exactly one title property is required');
-  return value as DatabaseRecord['properties'];
+  return recordField(databasePropertiesSchema, value, 'invalid_properties', 'properties');
 }
 
-export function viewField(value: unknown): Json {
+/** A view: members left out take their defaults. */
+export function viewField(value: unknown): DatabaseRecord['view'] {
   if (!isRecord(value)) throw invalid('invalid_view', 'view must be an object');
-  return { ...EMPTY_VIEW, ...value };
+  return recordField(databaseViewSchema, value, 'invalid_view', 'view');
 }
 
 /** Cell values of known properties only. */
-export function valuesField(value: unknown, database: DatabaseRecord): Record<string, unknown> {
+export function valuesField(value: unknown, database: DatabaseRecord): RowRecord['values'] {
   if (!isRecord(value)) throw invalid('invalid_values', 'values must be an object');
   const known = new Set(database.properties.map((property) => property.id));
   for (const id of Object.keys(value)) {
     if (!known.has(id)) throw invalid('unknown_property', 'A value names no property of the database');
   }
-  return value;
+  return savedValues(value);
 }
+
+/**
+ * The values a write leaves on its row, after the row's own values and the relation changes are merged in:
+ * still within the values record, its byte limit included.
+ */
+export const savedValues = (values: unknown): RowRecord['values'] =>
+  recordField(databaseValuesSchema, values, 'invalid_values', 'values');
+
+const isUuidList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isUuid);
 
 /** Applies relation changes to row values; a value over the link limit is a conflict of the caller's. */
 export function applyRelationChanges(
-  values: Record<string, unknown>,
+  values: RowRecord['values'],
   changes: unknown,
   database: DatabaseRecord,
   onLimit: () => never,
-): Record<string, unknown> {
+): RowRecord['values'] {
   if (changes === undefined) return values;
   if (!isRecord(changes)) throw invalid('invalid_relation_changes', 'relationChanges must be an object');
   const next = { ...values };
@@ -81,22 +114,22 @@ export function applyRelationChanges(
     if (!isRecord(change) || !Array.isArray(change.add) || !Array.isArray(change.remove)) {
       throw invalid('invalid_relation_changes', 'A relation change has add and remove lists');
     }
-    const add = change.add as unknown[];
-    const remove = new Set(change.remove as unknown[]);
-    if (![...add, ...remove].every(isUuid))
+    const { add, remove: removed } = change;
+    if (!isUuidList(add) || !isUuidList(removed))
       throw invalid('invalid_relation_changes', 'Relation ids are UUIDs');
+    const remove = new Set(removed);
     if (add.some((id) => remove.has(id)))
       throw invalid('invalid_relation_changes', 'Relation ID is in both add and remove');
-    const current = Array.isArray(next[propertyId]) ? (next[propertyId] as string[]) : [];
-    const linked = current.filter((id) => !remove.has(id));
-    for (const id of add as string[]) if (!linked.includes(id)) linked.push(id);
+    const value = next[propertyId];
+    const linked = (Array.isArray(value) ? value : []).filter((id) => !remove.has(id));
+    for (const id of add) if (!linked.includes(id)) linked.push(id);
     if (linked.length > MAX_RELATION_LINKS) onLimit();
     next[propertyId] = linked;
   }
   return next;
 }
 
-const VALUE_CLASS: ReadonlyMap<string, string> = new Map([
+const VALUE_CLASS: ReadonlyMap<DatabasePropertyType, string> = new Map<DatabasePropertyType, string>([
   ['title', 'text'],
   ['text', 'text'],
   ['url', 'text'],
@@ -112,7 +145,11 @@ const VALUE_CLASS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** A cell value after its property changes type: kept when both types hold the same kind of value. */
-export function convertValue(value: unknown, fromType: string, toType: string): unknown {
+export function convertValue(
+  value: RowRecord['values'][string] | undefined,
+  fromType: DatabasePropertyType,
+  toType: DatabasePropertyType,
+): RowRecord['values'][string] {
   if (value === null || value === undefined) return null;
   return VALUE_CLASS.get(fromType) === VALUE_CLASS.get(toType) && toType !== 'select' && toType !== 'status'
     ? value

@@ -1,20 +1,18 @@
 // Row queries of the local stack: search on the title, the view's filters and sorts, and opaque cursors.
 import {
+  databaseFilterSchema,
+  databaseSortSchema,
+  type DatabaseRowsPage,
+} from '@quorvane/shared/databases/database-schemas';
+import {
   DATABASE_PAGE_DEFAULT_LIMIT,
   DATABASE_PAGE_MAX_LIMIT,
 } from '@quorvane/shared/databases/property-types';
-import { invalid, isRecord } from './content-scope.js';
+import type { z } from 'zod';
+import { invalid } from './content-scope.js';
 import type { DatabaseRecord, RowRecord } from './databases-store.js';
 
-interface Filter {
-  propertyId: string;
-  operator: string;
-  value?: unknown;
-}
-interface Sort {
-  propertyId: string;
-  direction: 'asc' | 'desc';
-}
+type Filter = z.infer<typeof databaseFilterSchema>;
 
 const isEmptyValue = (value: unknown): boolean =>
   value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
@@ -39,7 +37,7 @@ function matches(row: RowRecord, filter: Filter): boolean {
     case 'notEquals':
       return JSON.stringify(value ?? null) !== JSON.stringify(filter.value ?? null);
     case 'contains':
-      if (Array.isArray(value)) return value.includes(filter.value);
+      if (Array.isArray(value)) return typeof filter.value === 'string' && value.includes(filter.value);
       return typeof value === 'string' && value.toLowerCase().includes(String(filter.value).toLowerCase());
     case 'gt':
       return !isEmptyValue(value) && compare(value, filter.value) > 0;
@@ -49,8 +47,6 @@ function matches(row: RowRecord, filter: Filter): boolean {
       return !isEmptyValue(value) && compare(value, filter.value) < 0;
     case 'lte':
       return !isEmptyValue(value) && compare(value, filter.value) <= 0;
-    default:
-      throw invalid('invalid_filter', 'Unknown filter operator');
   }
 }
 
@@ -68,18 +64,25 @@ function decodeCursor(cursor: unknown): number {
   throw invalid('invalid_cursor', 'The cursor is not one this server gave');
 }
 
-const listOf = <T>(value: unknown, field: string): T[] => {
+/** The filters or sorts of a query, each read into its record; an unknown filter operator has its own code. */
+function listOf<T>(schema: z.ZodType<T>, value: unknown, field: string): T[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw invalid('invalid_request', `${field} must be a list`);
   return value.map((entry: unknown) => {
-    if (!isRecord(entry) || typeof entry.propertyId !== 'string')
-      throw invalid('invalid_request', `Invalid ${field}`);
-    return entry as unknown as T;
+    const result = schema.safeParse(entry);
+    if (result.success) return result.data;
+    if (result.error.issues[0]?.path[0] === 'operator')
+      throw invalid('invalid_filter', 'Unknown filter operator');
+    throw invalid('invalid_request', `Invalid ${field}`);
   });
-};
+}
 
 /** One page of the rows that match a query, with the count over all pages. */
-export function queryRows(database: DatabaseRecord, rows: RowRecord[], body: Record<string, unknown>) {
+export function queryRows(
+  database: DatabaseRecord,
+  rows: RowRecord[],
+  body: Record<string, unknown>,
+): Pick<DatabaseRowsPage, 'rows' | 'nextCursor' | 'matchingCount'> {
   const state = body.state ?? 'active';
   if (state !== 'active' && state !== 'archived')
     throw invalid('invalid_request', 'state must be active or archived');
@@ -88,8 +91,8 @@ export function queryRows(database: DatabaseRecord, rows: RowRecord[], body: Rec
     throw invalid('invalid_request', `limit must be 1 to ${DATABASE_PAGE_MAX_LIMIT}`);
   }
   const search = typeof body.search === 'string' ? body.search.trim().toLowerCase() : '';
-  const filters = listOf<Filter>(body.filters, 'filters');
-  const sorts = listOf<Sort>(body.sorts, 'sorts');
+  const filters = listOf(databaseFilterSchema, body.filters, 'filters');
+  const sorts = listOf(databaseSortSchema, body.sorts, 'sorts');
   const title = database.properties.find((property) => property.type === 'title')?.id;
 
   const matching = rows

@@ -2,10 +2,22 @@
 // revisions, property conversion previews, and revision history with restore.
 import { randomBytes } from 'node:crypto';
 import {
+  DATABASE_LIMITS,
+  databaseConversionPreviewRequestSchema,
+  databaseSchema,
+  readDatabaseAbortAnswer,
+  readDatabaseAnswer,
+  readDatabaseCreateAnswer,
+  type DatabaseAnswer,
+  type DatabaseCreateAnswer,
+  type DatabaseRecord,
+} from '@quorvane/shared/databases/database-schemas';
+import {
   DATABASE_LIST_DEFAULT_LIMIT,
   DATABASE_LIST_MAX_LIMIT,
   DATABASE_PAGE_DEFAULT_LIMIT,
   DATABASE_PAGE_MAX_LIMIT,
+  isDatabasePropertyType,
 } from '@quorvane/shared/databases/property-types';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
@@ -13,29 +25,24 @@ import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { bodyOf, invalid, isoAt, isUuid, newId, optionalText } from './content-scope.js';
 import {
   EMPTY_VIEW,
-  PROPERTY_TYPES,
   convertValue,
   propertiesField,
+  recordField,
   revisionField,
   uuidField,
   viewField,
 } from './databases-checks.js';
 import { decodeDatabaseCursor, encodeDatabaseCursor } from './databases-query.js';
 import { databaseRoute } from './databases-route.js';
-import {
-  DatabaseConflictAnswer,
-  type DatabaseRecord,
-  type DatabaseStore,
-  type RowRecord,
-} from './databases-store.js';
+import { conflict, readDatabaseSnapshot, type DatabaseStore, type RowRecord } from './databases-store.js';
 import { databaseRowRoutes, relatedRowsOf } from './databases-rows-routes.js';
 
 /** How long a conversion preview's token may be applied. */
 export const CONVERSION_PREVIEW_TTL_MS = 10 * 60 * 1000;
 
-const conflict = (code: string, current: DatabaseRecord | RowRecord | null): never => {
-  throw new DatabaseConflictAnswer(code, current);
-};
+/** A database as it is about to be saved: still one record, its byte limit included. */
+const savedDatabase = (database: DatabaseRecord): DatabaseRecord =>
+  recordField(databaseSchema, database, 'invalid_request', 'database');
 
 const databaseIdOf = (ctx: AccountRouteContext): string => ctx.params.databaseId as string;
 
@@ -109,7 +116,7 @@ function createDatabase(ctx: AccountRouteContext, store: DatabaseStore) {
     throw invalid('invalid_request', 'mode must be inline or fullPage');
   const at = isoAt(ctx);
   const answer = store.transaction(() =>
-    store.oncePer(operationId, `create:${id}`, at, () => {
+    store.oncePer(operationId, `create:${id}`, at, readDatabaseCreateAnswer, (): DatabaseCreateAnswer => {
       const existing = store.findDatabase(id);
       if (existing) conflict('operation_conflict', existing.record);
       const database: DatabaseRecord = {
@@ -149,14 +156,14 @@ function abortCreation(ctx: AccountRouteContext, store: DatabaseStore) {
   const creationOperationId = uuidField(body, 'creationOperationId');
   const id = databaseIdOf(ctx);
   const answer = store.transaction(() =>
-    store.oncePer(operationId, `abort:${id}`, isoAt(ctx), () => {
+    store.oncePer(operationId, `abort:${id}`, isoAt(ctx), readDatabaseAbortAnswer, () => {
       const found = store.findDatabase(id);
       if (!found) throw new HttpError(404, 'database_not_found', 'The database does not exist');
       if (found.creationOperationId !== creationOperationId || found.record.revision !== expectedRevision) {
         conflict('creation_abort_conflict', found.record);
       }
       store.deleteDatabase(id);
-      return { aborted: true };
+      return { aborted: true as const };
     }),
   );
   return jsonResponse(200, answer);
@@ -167,14 +174,14 @@ function updateDatabase(ctx: AccountRouteContext, store: DatabaseStore) {
   const operationId = uuidField(body, 'operationId');
   const expectedRevision = revisionField(body, 'expectedRevision');
   const expectedSchemaRevision = revisionField(body, 'expectedSchemaRevision');
-  const name = optionalText(body, 'name', 10_000);
+  const name = optionalText(body, 'name', DATABASE_LIMITS.string);
   const properties = body.properties === undefined ? undefined : propertiesField(body.properties);
   const view = body.view === undefined ? undefined : viewField(body.view);
   const token = optionalText(body, 'conversionPreviewToken', 4096);
   const id = databaseIdOf(ctx);
   const at = isoAt(ctx);
   const answer = store.transaction(() =>
-    store.oncePer(operationId, `update:${id}`, at, () => {
+    store.oncePer(operationId, `update:${id}`, at, readDatabaseAnswer, (): DatabaseAnswer => {
       const current = store.requireDatabase(id);
       if (current.revision !== expectedRevision) conflict('revision_conflict', current);
       if (current.schemaRevision !== expectedSchemaRevision) conflict('schema_conflict', current);
@@ -198,7 +205,7 @@ function updateDatabase(ctx: AccountRouteContext, store: DatabaseStore) {
         }
         const kept = new Set(properties.map((property) => property.id));
         for (const row of store.rowsOf(id)) {
-          const values: Record<string, unknown> = {};
+          const values: RowRecord['values'] = {};
           for (const [propertyId, value] of Object.entries(row.values)) {
             if (!kept.has(propertyId)) continue;
             const change = converted.find((property) => property.id === propertyId);
@@ -210,20 +217,24 @@ function updateDatabase(ctx: AccountRouteContext, store: DatabaseStore) {
         next.properties = properties;
         next.schemaRevision = current.schemaRevision + 1;
       }
-      store.saveDatabase(next);
-      store.recordRevision(next, at);
-      return { database: next };
+      const saved = savedDatabase(next);
+      store.saveDatabase(saved);
+      store.recordRevision(saved, at);
+      return { database: saved };
     }),
   );
   return jsonResponse(200, answer);
 }
 
+const previewOptionsSchema = databaseConversionPreviewRequestSchema.shape.options;
+
 function conversionPreview(ctx: AccountRouteContext, store: DatabaseStore) {
   const body = bodyOf(ctx);
   const propertyId = uuidField(body, 'propertyId');
   const type = body.type;
-  if (typeof type !== 'string' || !PROPERTY_TYPES.has(type))
+  if (typeof type !== 'string' || !isDatabasePropertyType(type))
     throw invalid('invalid_request', 'Unknown property type');
+  const options = recordField(previewOptionsSchema, body.options, 'invalid_request', 'options');
   const expectedSchemaRevision = revisionField(body, 'expectedSchemaRevision');
   const database = store.requireDatabase(databaseIdOf(ctx));
   if (database.schemaRevision !== expectedSchemaRevision) conflict('schema_conflict', database);
@@ -255,7 +266,7 @@ function conversionPreview(ctx: AccountRouteContext, store: DatabaseStore) {
   return jsonResponse(200, {
     ...counts,
     previewToken,
-    ...(Array.isArray(body.options) ? { options: body.options } : {}),
+    ...(options === undefined ? {} : { options }),
   });
 }
 
@@ -309,7 +320,7 @@ function getRevision(ctx: AccountRouteContext, store: DatabaseStore) {
   store.requireDatabase(databaseIdOf(ctx));
   const row = findRevision(ctx);
   if (!row) throw new HttpError(404, 'revision_not_found', 'The revision does not exist');
-  const snapshot = JSON.parse(row.snapshot) as { database: DatabaseRecord; rows: RowRecord[] };
+  const snapshot = readDatabaseSnapshot(row.snapshot);
   return jsonResponse(200, {
     snapshot: { metadata: metadataOf(row), database: snapshot.database, rows: snapshot.rows },
   });
@@ -321,16 +332,14 @@ function restoreRevision(ctx: AccountRouteContext, store: DatabaseStore) {
   const expectedRevision = revisionField(body, 'expectedRevision');
   const id = databaseIdOf(ctx);
   const at = isoAt(ctx);
+  const target = `restore:${id}:${String(ctx.params.revisionId)}`;
   const answer = store.transaction(() =>
-    store.oncePer(operationId, `restore:${id}:${String(ctx.params.revisionId)}`, at, () => {
+    store.oncePer(operationId, target, at, readDatabaseAnswer, () => {
       const current = store.requireDatabase(id);
       if (current.revision !== expectedRevision) conflict('revision_conflict', current);
       const revision = findRevision(ctx);
       if (!revision) conflict('revision_unavailable', current);
-      const snapshot = JSON.parse((revision as RevisionRow).snapshot) as {
-        database: DatabaseRecord;
-        rows: RowRecord[];
-      };
+      const snapshot = readDatabaseSnapshot(revision.snapshot);
       const next: DatabaseRecord = {
         ...current,
         name: snapshot.database.name,

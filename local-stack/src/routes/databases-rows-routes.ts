@@ -1,55 +1,67 @@
 // Rows of a database: queries, creation, updates, duplicates, archive and restore, all with expected revisions.
+import {
+  DOCUMENT_TARGET_LIMITS,
+  databaseJsonBytes,
+  readDatabaseRowAnswer,
+  type DatabaseRowsPage,
+} from '@quorvane/shared/databases/database-schemas';
 import { HttpError } from '../http/http-error.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { bodyOf, isoAt } from './content-scope.js';
-import { applyRelationChanges, revisionField, uuidField, valuesField } from './databases-checks.js';
+import {
+  applyRelationChanges,
+  revisionField,
+  savedValues,
+  uuidField,
+  valuesField,
+} from './databases-checks.js';
 import { queryRows } from './databases-query.js';
 import { databaseRoute } from './databases-route.js';
-import {
-  DatabaseConflictAnswer,
-  type DatabaseRecord,
-  type DatabaseStore,
-  type RowRecord,
-} from './databases-store.js';
-
-/** Most related rows described with one answer. */
-export const MAX_RELATED_ROWS = 200;
-
-const conflict = (code: string, current: DatabaseRecord | RowRecord | null): never => {
-  throw new DatabaseConflictAnswer(code, current);
-};
+import { conflict, type DatabaseRecord, type DatabaseStore, type RowRecord } from './databases-store.js';
 
 const databaseIdOf = (ctx: AccountRouteContext): string => ctx.params.databaseId as string;
 const rowIdOf = (ctx: AccountRouteContext): string => ctx.params.rowId as string;
 
-/** Display data of the rows that the given rows link to. */
-export function relatedRowsOf(store: DatabaseStore, database: DatabaseRecord, rows: RowRecord[]) {
+type RelatedRows = DatabaseRowsPage['relatedRows'];
+
+/**
+ * Display data of the rows that the given rows link to, as many as one answer may describe: a link past the
+ * count or the byte limit of related rows is left undescribed.
+ */
+export function relatedRowsOf(
+  store: DatabaseStore,
+  database: DatabaseRecord,
+  rows: RowRecord[],
+): RelatedRows {
   const relationIds = database.properties
     .filter((property) => property.type === 'relation')
     .map((property) => property.id);
-  const related = new Map<
-    string,
-    { title: string; documentId: string; databaseId: string; available: boolean }
-  >();
+  const related = new Map<string, RelatedRows[string]>();
+  let bytes = databaseJsonBytes({});
   for (const row of rows) {
     for (const propertyId of relationIds) {
       const links = row.values[propertyId];
       if (!Array.isArray(links)) continue;
-      for (const linkId of links as string[]) {
-        if (related.has(linkId) || related.size >= MAX_RELATED_ROWS) continue;
+      for (const linkId of links) {
+        if (related.has(linkId) || related.size >= DOCUMENT_TARGET_LIMITS.relatedRows) continue;
         const target = store.rowById(linkId);
-        const targetDatabase = target ? store.findDatabase(target.databaseId)?.record : undefined;
+        if (!target) continue;
+        const targetDatabase = store.findDatabase(target.databaseId)?.record;
         const titleId = targetDatabase?.properties.find((property) => property.type === 'title')?.id;
-        const title = target && titleId !== undefined ? target.values[titleId] : undefined;
-        if (target) {
-          related.set(linkId, {
-            title: typeof title === 'string' ? title : '',
-            documentId: target.documentId,
-            databaseId: target.databaseId,
-            available: target.archivedAt === null,
-          });
-        }
+        const title = titleId === undefined ? undefined : target.values[titleId];
+        const entry = {
+          title: typeof title === 'string' ? title : '',
+          documentId: target.documentId,
+          databaseId: target.databaseId,
+          available: target.archivedAt === null,
+        };
+        // The entry as a member of the answer's map: its key, a colon, and a comma after the first.
+        const entryBytes =
+          databaseJsonBytes(linkId) + 1 + databaseJsonBytes(entry) + (related.size > 0 ? 1 : 0);
+        if (bytes + entryBytes > DOCUMENT_TARGET_LIMITS.relatedRowBytes) continue;
+        bytes += entryBytes;
+        related.set(linkId, entry);
       }
     }
   }
@@ -71,15 +83,14 @@ function createRow(ctx: AccountRouteContext, store: DatabaseStore) {
   const at = isoAt(ctx);
   const databaseId = databaseIdOf(ctx);
   const answer = store.transaction(() =>
-    store.oncePer(operationId, `row-create:${databaseId}:${id}`, at, () => {
+    store.oncePer(operationId, `row-create:${databaseId}:${id}`, at, readDatabaseRowAnswer, () => {
       const database = store.requireDatabase(databaseId);
       if (database.schemaRevision !== expectedSchemaRevision) conflict('schema_conflict', database);
       if (store.rowById(id)) conflict('operation_conflict', null);
-      const values = applyRelationChanges(
-        valuesField(body.values, database),
-        body.relationChanges,
-        database,
-        () => conflict('relation_limit', null),
+      const values = savedValues(
+        applyRelationChanges(valuesField(body.values, database), body.relationChanges, database, () =>
+          conflict('relation_limit', null),
+        ),
       );
       const row: RowRecord = {
         id,
@@ -114,7 +125,7 @@ function rowWrite(
     const rowId = rowIdOf(ctx);
     const at = isoAt(ctx);
     const answer = store.transaction(() =>
-      store.oncePer(operationId, `${kind}:${databaseId}:${rowId}`, at, () => {
+      store.oncePer(operationId, `${kind}:${databaseId}:${rowId}`, at, readDatabaseRowAnswer, () => {
         const database = store.requireDatabase(databaseId);
         const row = store.requireRow(databaseId, rowId);
         if (row.revision !== expectedRevision) conflict('revision_conflict', row);
@@ -134,11 +145,13 @@ const updateRow = rowWrite(
   'row-update',
   (ctx, database, row, at) => {
     const body = bodyOf(ctx);
-    const values = applyRelationChanges(
-      { ...row.values, ...valuesField(body.values, database) },
-      body.relationChanges,
-      database,
-      () => conflict('relation_limit', row),
+    const values = savedValues(
+      applyRelationChanges(
+        { ...row.values, ...valuesField(body.values, database) },
+        body.relationChanges,
+        database,
+        () => conflict('relation_limit', row),
+      ),
     );
     return { ...row, values, revision: row.revision + 1, updatedAt: at };
   },

@@ -1,43 +1,41 @@
 // Storage of databases, rows, revision snapshots and applied write operations, scoped to the account.
+// What is read back from SQLite is narrowed to the shared records again, so an answer built from it is one
+// the app's readers accept.
+import {
+  databaseRowSchema,
+  databaseSchema,
+  type DatabaseConflictBody,
+  type DatabaseRecord,
+  type DatabaseRowRecord,
+} from '@quorvane/shared/databases/database-schemas';
+import type { DatabaseConflictCode } from '@quorvane/shared/databases/property-types';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { HttpError } from '../http/http-error.js';
-import { newId } from './content-scope.js';
+import { isRecord, newId } from './content-scope.js';
 
-export type Json = Record<string, unknown>;
-
-export interface DatabaseRecord {
-  id: string;
-  ownerDocumentId: string;
-  name: string;
-  properties: { id: string; name: string; type: string; options?: { id: string }[]; relation?: unknown }[];
-  schemaRevision: number;
-  revision: number;
-  view: Json;
-  createdAt: string;
-  updatedAt: string;
-  archivedAt: string | null;
-}
-
-export interface RowRecord {
-  id: string;
-  databaseId: string;
-  documentId: string;
-  values: Record<string, unknown>;
-  position: number;
-  revision: number;
-  createdAt: string;
-  updatedAt: string;
-  archivedAt: string | null;
+/** A database as the stack stores and answers it: the record the app reads. */
+export type { DatabaseRecord };
+/** A row as the stack stores and answers it: the record the app reads. */
+export type RowRecord = DatabaseRowRecord;
+/** A revision snapshot as stored: the database and its rows as they were. */
+export interface DatabaseSnapshot {
+  database: DatabaseRecord;
+  rows: RowRecord[];
 }
 
 /** A write the backend refuses with 409 and the conflict body `{ code, current }`. */
 export class DatabaseConflictAnswer extends Error {
   constructor(
-    readonly code: string,
-    readonly current: DatabaseRecord | RowRecord | null,
+    readonly code: DatabaseConflictCode,
+    readonly current: DatabaseConflictBody['current'],
   ) {
     super(code);
   }
+}
+
+/** Refuses the write with 409: the conflict code and the current database, row or null. */
+export function conflict(code: DatabaseConflictCode, current: DatabaseConflictBody['current']): never {
+  throw new DatabaseConflictAnswer(code, current);
 }
 
 interface DatabaseRow {
@@ -72,30 +70,41 @@ const DATABASE_COLUMNS =
 const ROW_COLUMNS =
   'id, database_id, document_id, "values", position, revision, created_at, updated_at, archived_at';
 
-const toDatabase = (row: DatabaseRow): DatabaseRecord => ({
-  id: row.id,
-  ownerDocumentId: row.owner_document_id,
-  name: row.name,
-  properties: JSON.parse(row.properties) as DatabaseRecord['properties'],
-  schemaRevision: row.schema_revision,
-  revision: row.revision,
-  view: JSON.parse(row.view) as Json,
-  createdAt: row.created_at,
-  updatedAt: row.updated_at,
-  archivedAt: row.archived_at,
-});
+const toDatabase = (row: DatabaseRow): DatabaseRecord =>
+  databaseSchema.parse({
+    id: row.id,
+    ownerDocumentId: row.owner_document_id,
+    name: row.name,
+    properties: JSON.parse(row.properties) as unknown,
+    schemaRevision: row.schema_revision,
+    revision: row.revision,
+    view: JSON.parse(row.view) as unknown,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    archivedAt: row.archived_at,
+  });
 
-const toRow = (row: StoredRow): RowRecord => ({
-  id: row.id,
-  databaseId: row.database_id,
-  documentId: row.document_id,
-  values: JSON.parse(row.values) as Record<string, unknown>,
-  position: row.position,
-  revision: row.revision,
-  createdAt: row.created_at,
-  updatedAt: row.updated_at,
-  archivedAt: row.archived_at,
-});
+const toRow = (row: StoredRow): RowRecord =>
+  databaseRowSchema.parse({
+    id: row.id,
+    databaseId: row.database_id,
+    documentId: row.document_id,
+    values: JSON.parse(row.values) as unknown,
+    position: row.position,
+    revision: row.revision,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    archivedAt: row.archived_at,
+  });
+
+const rowListSchema = databaseRowSchema.array();
+
+/** A stored revision snapshot, read back as the records it was made of. */
+export function readDatabaseSnapshot(text: string): DatabaseSnapshot {
+  const stored = JSON.parse(text) as unknown;
+  if (!isRecord(stored)) throw new Error('A stored database snapshot is not an object');
+  return { database: databaseSchema.parse(stored.database), rows: rowListSchema.parse(stored.rows) };
+}
 
 export function createDatabaseStore(db: SqliteDatabase, accountId: string) {
   const findDatabase = (id: string) => {
@@ -220,16 +229,10 @@ export function createDatabaseStore(db: SqliteDatabase, accountId: string) {
       .get(accountId, databaseId)?.top ?? 0) + 1;
 
   const recordRevision = (database: DatabaseRecord, at: string): void => {
+    const snapshot: DatabaseSnapshot = { database, rows: rowsOf(database.id) };
     db.prepare(
       'INSERT INTO database_revisions (account_id, id, database_id, revision, snapshot, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      accountId,
-      newId(),
-      database.id,
-      database.revision,
-      JSON.stringify({ database, rows: rowsOf(database.id) }),
-      at,
-    );
+    ).run(accountId, newId(), database.id, database.revision, JSON.stringify(snapshot), at);
   };
 
   const deleteDatabase = (id: string): void => {
@@ -244,17 +247,24 @@ export function createDatabaseStore(db: SqliteDatabase, accountId: string) {
 
   /**
    * Runs a write once per operation id: a retry of the same operation on the same target answers what the
-   * first run answered; the same id on another target is an operation conflict.
+   * first run answered, read back by the answer's reader; the same id on another target is an operation
+   * conflict.
    */
-  const oncePer = <T>(operationId: string, target: string, at: string, run: () => T): T => {
+  const oncePer = <T>(
+    operationId: string,
+    target: string,
+    at: string,
+    read: (stored: unknown) => T,
+    run: () => T,
+  ): T => {
     const done = db
       .prepare<[string, string], { target: string; answer: string }>(
         'SELECT target, answer FROM database_operations WHERE account_id = ? AND operation_id = ?',
       )
       .get(accountId, operationId);
     if (done) {
-      if (done.target !== target) throw new DatabaseConflictAnswer('operation_conflict', null);
-      return JSON.parse(done.answer) as T;
+      if (done.target !== target) conflict('operation_conflict', null);
+      return read(JSON.parse(done.answer) as unknown);
     }
     const answer = run();
     db.prepare(
