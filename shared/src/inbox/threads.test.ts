@@ -9,6 +9,7 @@ import {
   deriveVisibleInboxItems,
   groupInboxItemsByThread,
   inboxSectionCards,
+  isCalendarInvitationMessage,
   resolveNextExpandedInboxItemId,
 } from './threads.js';
 
@@ -32,6 +33,17 @@ describe('visible thread cards', () => {
     expect(deriveVisibleInboxItems(items, 'all')).toMatchObject([
       { id: 'c', threadCount: 2, itemIds: ['c', 'a'] },
     ]);
+  });
+
+  it.each([
+    ['Invitation: Planning @ Tue 10:00', 'ana@example.com', true],
+    ['Updated invitation: Planning', 'ana@example.com', true],
+    ['Accepted: Planning', 'ana@example.com', true],
+    ['Weekly digest', 'Google Calendar <calendar-notification@google.com>', true],
+    ['Re: your invitation to speak', 'ana@example.com', false],
+    ['Invitations are out', 'ana@example.com', false],
+  ])('takes %j from %j for a calendar invitation: %s', (subject, sender, invitation) => {
+    expect(isCalendarInvitationMessage(subject, sender)).toBe(invitation);
   });
 
   it('makes an item without a thread id a thread of its own', () => {
