@@ -26,12 +26,12 @@ describe('inbox routes', () => {
     ]);
     expect((await t.call('POST', 'inbox/imap/sync')).body.syncs).toMatchObject([{ fetched: 0 }]);
     const { body } = await t.call('GET', 'inbox/items?provider=imap&limit=10');
-    expect(body.items).toMatchObject([{ provider: 'imap', status: 'open', seen: false }]);
+    expect(body.items).toMatchObject([{ provider: 'imap', status: 'new', seen: false }]);
     expect((await t.call('GET', 'inbox/syncs?limit=1')).body.syncs).toHaveLength(1);
 
     const itemId = body.items[0].id as string;
     await t.call('PATCH', `inbox/items/${itemId}/dismiss`);
-    expect((await t.call('PATCH', `inbox/items/${itemId}/undo`)).body.item.status).toBe('open');
+    expect((await t.call('PATCH', `inbox/items/${itemId}/undo`)).body.item.status).toBe('new');
     expect((await t.call('PATCH', `inbox/items/${itemId}/seen`, undefined, BOB)).status).toBe(404);
     expect((await t.call('GET', `inbox/items?ids=${itemId}`, undefined, BOB)).body.items).toEqual([]);
   });

@@ -218,7 +218,7 @@ function sync(ctx: AccountRouteContext) {
         ctx.db
           .prepare<[string, string, string, string, string, string, string, string, string]>(
             `INSERT INTO inbox_items (id, account_id, connection_id, provider, title, snippet, sender, status,
-             received_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+             received_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'new', ?, ?)`,
           )
           .run(
             newId(),
@@ -240,14 +240,14 @@ function sync(ctx: AccountRouteContext) {
       ctx.db
         .prepare<[string, string, string, string, number, number, string, string]>(
           `INSERT INTO inbox_syncs (id, account_id, provider, connection_id, status, fetched, changed, started_at,
-           finished_at) VALUES (?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
+           finished_at) VALUES (?, ?, ?, ?, 'success', ?, ?, ?, ?)`,
         )
         .run(id, ctx.accountId, provider, connection.id, first ? 1 : 0, first ? 1 : 0, at, at);
       return {
         id,
         provider,
         connectionId: connection.id,
-        status: 'completed',
+        status: 'success',
         fetched: first ? 1 : 0,
         changed: first ? 1 : 0,
         startedAt: at,

@@ -4,9 +4,46 @@
 // they came, so a member the backend adds later reaches the windows.
 import { z } from 'zod';
 import { answerReader } from '../wire/answer-reader.js';
+import { isInboxProvider } from './providers.js';
 
 // Provider and status texts are kept as the backend wrote them: an item from a source this client does not
-// know yet must not empty the whole inbox.
+// know yet must not empty the whole inbox. The value sets below say which texts the views understand; a
+// record outside them is left out where it is shown (`isKnownInboxItem`, `isKnownInboxConnection`).
+
+/** An item's triage state: not yet triaged, looked at (still open), archived, or made a to-do. */
+export const INBOX_STATUSES = ['new', 'reviewed', 'dismissed', 'promoted'] as const;
+export type InboxTriageStatus = (typeof INBOX_STATUSES)[number];
+
+/** What the backend's classifier found an item asks of the user; null when it is not classified. */
+export const INBOX_ACTION_TYPES = ['needs_reply', 'waiting', 'fyi'] as const;
+export type InboxActionType = (typeof INBOX_ACTION_TYPES)[number];
+
+/** A source account's state; a source without any connection counts as `not_connected`. */
+export const INBOX_CONNECTION_STATUSES = [
+  'connected',
+  'needs_admin_approval',
+  'needs_reconnect',
+  'not_connected',
+] as const;
+export type InboxConnectionStatus = (typeof INBOX_CONNECTION_STATUSES)[number];
+
+/** A sync run's state. */
+export const INBOX_SYNC_RUN_STATUSES = ['running', 'success', 'failed'] as const;
+export type InboxSyncRunStatus = (typeof INBOX_SYNC_RUN_STATUSES)[number];
+
+const TRIAGE_STATUSES: ReadonlySet<string> = new Set(INBOX_STATUSES);
+const CONNECTION_STATUSES: ReadonlySet<string> = new Set(INBOX_CONNECTION_STATUSES);
+const ACTION_TYPES: ReadonlySet<string> = new Set(INBOX_ACTION_TYPES);
+
+export const isInboxTriageStatus = (value: string): value is InboxTriageStatus => TRIAGE_STATUSES.has(value);
+export const isInboxConnectionStatus = (value: string): value is InboxConnectionStatus =>
+  CONNECTION_STATUSES.has(value);
+
+/** The action type of an item, null for a missing or unknown one (which the lists show with the rest). */
+export const inboxActionTypeOf = (item: { actionType?: string | null }): InboxActionType | null =>
+  typeof item.actionType === 'string' && ACTION_TYPES.has(item.actionType)
+    ? (item.actionType as InboxActionType)
+    : null;
 
 export const inboxItemSchema = z.looseObject({
   id: z.string().min(1),
@@ -21,6 +58,20 @@ export const inboxItemSchema = z.looseObject({
   brief: z.string().nullable(),
   receivedAt: z.string(),
   updatedAt: z.string(),
+  // What the classifier and the source add; older backends leave them out. An item without a thread id is a
+  // thread of its own.
+  userId: z.string().optional(),
+  workspaceId: z.string().optional(),
+  externalMessageId: z.string().optional(),
+  externalThreadId: z.string().optional(),
+  createdAt: z.string().optional(),
+  actionType: z.string().nullable().optional(),
+  actionSummary: z.string().nullable().optional(),
+  highlight: z.string().nullable().optional(),
+  confidence: z.number().nullable().optional(),
+  promotedTodoId: z.string().nullable().optional(),
+  sourceUrl: z.string().nullable().optional(),
+  rawMetadata: z.record(z.string(), z.unknown()).optional(),
 });
 
 /** A connected source and its state. */
@@ -43,6 +94,8 @@ export const inboxSyncSchema = z.looseObject({
   changed: z.number(),
   startedAt: z.string(),
   finishedAt: z.string(),
+  /** The backend's code of why a failed run failed. */
+  error: z.string().nullable().optional(),
 });
 
 export const inboxBriefSchema = z.looseObject({ itemId: z.string().min(1), text: z.string() });
@@ -55,6 +108,17 @@ export type InboxSync = z.infer<typeof inboxSyncSchema>;
 export type InboxBrief = z.infer<typeof inboxBriefSchema>;
 export type AsanaProject = z.infer<typeof asanaProjectSchema>;
 export type FigmaFile = z.infer<typeof figmaFileSchema>;
+
+/** An item standing for its whole thread: how many visible items the thread has and their ids, own id first. */
+export type InboxThreadCard = InboxItem & { threadCount: number; itemIds: string[] };
+
+/** Whether the views understand an item's source and triage state. */
+export const isKnownInboxItem = (item: InboxItem): boolean =>
+  isInboxProvider(item.provider) && isInboxTriageStatus(item.status);
+
+/** Whether the views understand a connection's source and state. */
+export const isKnownInboxConnection = (connection: InboxConnection): boolean =>
+  isInboxProvider(connection.provider) && isInboxConnectionStatus(connection.status);
 
 const itemsSchema = z.looseObject({ items: z.array(inboxItemSchema) });
 const itemSchema = z.looseObject({ item: inboxItemSchema });

@@ -1,20 +1,20 @@
 // The inbox source kinds that the app and the backend agree on.
 
-/** Every inbox source kind this client can show, in the order the client announces them. */
+/** Every inbox source kind this client can show, in the order of every per-source list of the interface. */
 export const INBOX_PROVIDERS = [
-  'gmail',
-  'outlook',
-  'imap',
   'google-chat',
   'teams',
+  'outlook',
+  'gmail',
+  'imap',
   'slack',
   'trello',
   'jira',
   'linear',
   'asana',
   'clickup',
-  'figma',
   'github',
+  'figma',
 ] as const;
 export type InboxProvider = (typeof INBOX_PROVIDERS)[number];
 

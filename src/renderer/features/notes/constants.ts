@@ -1,8 +1,5 @@
 // The meetings home's fixed values.
 
-/** The QA setting that points the application at another backend. */
-export const CUSTOM_BACKEND_URL_SETTING = 'customBackendUrl';
-
 /** The QA setting that shows the work-account banner whatever the prompt says. */
 export const FORCE_WORK_ACCOUNT_BANNER_SETTING = 'forceWorkAccountBanner';
 

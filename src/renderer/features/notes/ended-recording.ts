@@ -15,7 +15,7 @@ import {
   type AudioState,
   type RecordingSessionInfo,
 } from '#renderer/core/recording-session/index';
-import { CUSTOM_BACKEND_URL_SETTING } from './constants.js';
+import { CUSTOM_BACKEND_URL_SETTING } from '#renderer/core/qa-settings/constants';
 
 export interface EndedRecording {
   noteId: string;

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { localeRuntime } from '#renderer/core/i18n/locale-runtime';
+import { t } from '#renderer/core/i18n/t';
+import {
+  formatActionType,
+  hasTeamsInboxConnectCapability,
+  hasTeamsInboxHostCapability,
+  INBOX_PROVIDER_LABELS,
+  INBOX_PROVIDER_META,
+} from './provider-meta.js';
+
+afterEach(() => localeRuntime.setEffectiveLocale('en'));
+
+describe('source table', () => {
+  it('reads labels in the current language, the services’ own names unchanged', () => {
+    localeRuntime.setEffectiveLocale('en');
+    const english = { ...INBOX_PROVIDER_LABELS };
+    localeRuntime.setEffectiveLocale('fr');
+    expect(INBOX_PROVIDER_LABELS.imap).not.toBe(english.imap);
+    expect(INBOX_PROVIDER_META.imap.description).toBe(t('inbox_imap_provider_description'));
+    expect(INBOX_PROVIDER_LABELS.teams).toBe(t('inbox_teams_label'));
+    expect([INBOX_PROVIDER_LABELS.gmail, INBOX_PROVIDER_LABELS.slack, INBOX_PROVIDER_LABELS.trello]).toEqual([
+      'Gmail',
+      'Slack',
+      'Trello',
+    ]);
+    expect(Object.keys(INBOX_PROVIDER_LABELS)[0]).toBe('google-chat');
+  });
+
+  it.each([
+    ['no bridge', undefined, false, false],
+    ['no teams member', { api: { workspace: { inbox: {} } } }, false, false],
+    ['a teams member without supportsConnect', { api: { workspace: { inbox: { teams: {} } } } }, true, false],
+    [
+      'supportsConnect "true"',
+      { api: { workspace: { inbox: { teams: { supportsConnect: 'true' } } } } },
+      true,
+      false,
+    ],
+    [
+      'supportsConnect true',
+      { api: { workspace: { inbox: { teams: { supportsConnect: true } } } } },
+      true,
+      true,
+    ],
+  ])('with %s the host serves Teams %s and connects it %s', (_, scope, host, connect) => {
+    expect([hasTeamsInboxHostCapability(scope), hasTeamsInboxConnectCapability(scope)]).toEqual([
+      host,
+      connect,
+    ]);
+  });
+
+  it.each([
+    ['needs_reply', 'Needs Reply'],
+    ['x_y', 'x y'],
+    ['awaiting_their_reply', 'awaiting their reply'],
+  ])('labels the action type %s as %s', (type, label) => {
+    expect(formatActionType(type)).toBe(label);
+  });
+});

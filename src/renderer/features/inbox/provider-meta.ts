@@ -1,0 +1,97 @@
+// The source table as the interface reads it: names, link captions and descriptions in the current
+// language, read anew at every access, and whether the host can serve Microsoft Teams.
+import { INBOX_PROVIDERS, type InboxProvider } from '@quorvane/shared/inbox/providers';
+import {
+  INBOX_SOURCE_TABLE,
+  type InboxConnectMode,
+  type InboxConnectorGroup,
+  type InboxSourceName,
+} from '@quorvane/shared/inbox/source-table';
+import { pageScope } from '#renderer/core/platform/host-scope';
+import { t } from '#renderer/core/i18n/t';
+
+export { INBOX_PROVIDERS } from '@quorvane/shared/inbox/providers';
+export { INBOX_CONNECTOR_GROUPS } from '@quorvane/shared/inbox/source-table';
+
+export interface InboxProviderMeta {
+  readonly label: string;
+  readonly openLabel: string;
+  readonly description: string;
+  readonly group: InboxConnectorGroup;
+  readonly connectMode: InboxConnectMode;
+}
+
+const nameText = (name: InboxSourceName): string => ('key' in name ? t(name.key) : name.literal);
+
+const metaOf = (provider: InboxProvider): InboxProviderMeta => {
+  const entry = INBOX_SOURCE_TABLE[provider];
+  return Object.freeze({
+    get label() {
+      return nameText(entry.name);
+    },
+    get openLabel() {
+      return t(entry.openLabelKey);
+    },
+    get description() {
+      return t(entry.descriptionKey);
+    },
+    group: entry.group,
+    connectMode: entry.connectMode,
+  });
+};
+
+export const INBOX_PROVIDER_META: Readonly<Record<InboxProvider, InboxProviderMeta>> = Object.freeze(
+  Object.fromEntries(INBOX_PROVIDERS.map((provider) => [provider, metaOf(provider)])) as Record<
+    InboxProvider,
+    InboxProviderMeta
+  >,
+);
+
+/** A map from source to text whose every entry reads the table when accessed, never a copy. */
+function liveTextMap(read: (meta: InboxProviderMeta) => string): Readonly<Record<InboxProvider, string>> {
+  const map = {} as Record<InboxProvider, string>;
+  for (const provider of INBOX_PROVIDERS) {
+    Object.defineProperty(map, provider, {
+      enumerable: true,
+      get: () => read(INBOX_PROVIDER_META[provider]),
+    });
+  }
+  return Object.freeze(map);
+}
+
+export const INBOX_PROVIDER_LABELS = liveTextMap((meta) => meta.label);
+export const INBOX_PROVIDER_OPEN_LABELS = liveTextMap((meta) => meta.openLabel);
+
+const ACTION_TYPE_KEYS: ReadonlyMap<string, string> = new Map([
+  ['needs_reply', 'inbox_action_needs_reply'],
+  ['waiting', 'inbox_action_waiting'],
+  ['fyi', 'inbox_action_fyi'],
+]);
+
+/** The label of an action type: its catalog text for the known ones, else the value with "_" read as spaces. */
+export function formatActionType(actionType: string): string {
+  const key = ACTION_TYPE_KEYS.get(actionType);
+  return key ? t(key) : actionType.replace(/_/g, ' ');
+}
+
+/** The `teams` member of the bridge's inbox namespace, when the host has one. */
+function teamsMember(scope: unknown): unknown {
+  const api = (scope as { api?: { workspace?: { inbox?: { teams?: unknown } } } } | undefined)?.api;
+  return api?.workspace?.inbox?.teams;
+}
+
+/** Whether the host can serve Teams history at all (older hosts lack the member). */
+export function hasTeamsInboxHostCapability(scope: unknown = pageScope()): boolean {
+  const teams = teamsMember(scope);
+  return typeof teams === 'object' && teams !== null;
+}
+
+/** Whether the host can start a Teams sign-in: only when it says so exactly. */
+export function hasTeamsInboxConnectCapability(scope: unknown = pageScope()): boolean {
+  const teams = teamsMember(scope);
+  return (
+    typeof teams === 'object' &&
+    teams !== null &&
+    (teams as { supportsConnect?: unknown }).supportsConnect === true
+  );
+}
