@@ -286,6 +286,18 @@ describe('chat stream relay over a socket', () => {
     ]);
   });
 
+  it('still tells the window an upgrade is required when the upgrade hook fails', async () => {
+    const { bridge, events, lines } = setup({
+      onUpgradeRequired: () => {
+        throw new Error('hook broke');
+      },
+    });
+    scripts.push(answer(426, '{"error":"upgrade_required"}'));
+    await bridge.startStream(1, {});
+    expect(events(1)).toEqual([{ type: 'error', data: { message: 'upgrade_required', status: 426 } }]);
+    expect(lines).toEqual(['E Upgrade hook failed: hook broke']);
+  });
+
   it('reports a socket reset mid-stream as the sanitised summary and logs it at error level', async () => {
     const { bridge, events, lines } = setup();
     scripts.push(async (_req, res) => {

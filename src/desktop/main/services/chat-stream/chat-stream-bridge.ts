@@ -52,9 +52,9 @@ export interface SseBridgeConfig {
   logger?: () => Pick<Logger, 'd' | 'i' | 'e'> | null;
 }
 
-function failureEvent(status: number, body: string, onUpgradeRequired?: () => void): ChatStreamEvent {
+function failureEvent(status: number, body: string, onUpgradeRequired: () => void): ChatStreamEvent {
   if (status === 426) {
-    onUpgradeRequired?.();
+    onUpgradeRequired();
     return { type: 'error', data: { message: CHAT_STREAM_UPGRADE_REQUIRED_MESSAGE, status } };
   }
   const error = new ApiError(status, body);
@@ -81,6 +81,18 @@ export function createSseBridge(config: SseBridgeConfig): ChatStreamBridge {
       if (logger) write(logger);
     } catch {
       // A failing log sink never ends a stream; there is nowhere left to report it.
+    }
+  };
+
+  // A failing forced-update hook never changes what the window is told.
+  const tellUpgradeRequired = (): void => {
+    try {
+      config.onUpgradeRequired?.();
+    } catch (error) {
+      const { summary } = sanitizeErrorForLog(error);
+      log((logger) =>
+        logger.e(CHAT_STREAM_LOG_TAG, `Upgrade hook failed: ${summary}`, createSanitizedLogError(error)),
+      );
     }
   };
 
@@ -131,7 +143,7 @@ export function createSseBridge(config: SseBridgeConfig): ChatStreamBridge {
       if (!response.ok) {
         const body = await response.text().catch(() => `HTTP ${response.status}`);
         if (!isCurrent()) return;
-        emit(failureEvent(response.status, body, config.onUpgradeRequired));
+        emit(failureEvent(response.status, body, tellUpgradeRequired));
         return;
       }
       if (!response.body) {
