@@ -359,6 +359,21 @@ describe('chat stream relay over a socket', () => {
     ]);
   });
 
+  it('never calls the backend for a stream superseded while its token was awaited', async () => {
+    let giveFirstToken: (token: string) => void = () => undefined;
+    const tokens = [new Promise<string>((resolve) => (giveFirstToken = resolve)), Promise.resolve('second')];
+    const { bridge, events } = setup({ getToken: () => tokens.shift() ?? Promise.resolve('later') });
+    scripts.push(streamPieces([DONE]));
+    const first = bridge.startStream(1, { message: 'first' });
+    await bridge.startStream(2, { message: 'second' });
+    giveFirstToken('first');
+    await first;
+    expect(received.map((request) => request.body)).toEqual(['{"message":"second"}']);
+    expect(received[0]?.headers.authorization).toBe('Bearer second');
+    expect(events(1)).toEqual([]);
+    expect(events(2)).toEqual([{ type: 'done', data: {} }]);
+  });
+
   it('drops the events of a closed window and runs its stream to the end', async () => {
     const { bridge, events, destroy } = setup();
     let ended = false;
