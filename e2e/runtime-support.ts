@@ -95,6 +95,8 @@ export interface RuntimeOnStackOptions {
   restartOf?: Pick<RuntimeOnStack, 'dir' | 'stack'>;
   /** Starts the stack with its REST outage switch (`setRestRefusing`). */
   restOutages?: boolean;
+  /** Starts the stack with its chat reply hooks (`faults.scriptNextChatReply`, `faults.refuseNextChatReply`). */
+  chatStreamFaults?: boolean;
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
   speech?: boolean;
 }
@@ -125,6 +127,7 @@ export async function startRuntimeOnStack(
       ...(options.authProviders ? { authProviders: options.authProviders } : {}),
       onboardingTestSwitches: { everyAccountCompleted: options.accountsOnboarded !== false },
       ...(options.restOutages ? { restOutages: true } : {}),
+      ...(options.chatStreamFaults ? { chatStreamFaults: true } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
   const host = createChromiumHost({

@@ -51,6 +51,11 @@ import type { SpeechUrls, StackUrls } from './stack-info.js';
 import { urlOf } from './url-of.js';
 import type { PushEvent } from './websocket/push-event.js';
 import { startWebsocketServer } from './websocket/websocket-server.js';
+import {
+  NO_CHAT_STREAM_FAULTS,
+  createChatStreamFaults,
+  type ChatStreamFaults,
+} from './http/chat-stream-faults.js';
 import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
 import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
 
@@ -85,6 +90,8 @@ export interface LocalStackOptions {
   identityEmulatorMode?: boolean;
   /** Test mode: `faults.refuseNextCommit` makes the next note or document commit answer a refusal. */
   commitFaults?: boolean;
+  /** Test mode: `faults.refuseNextChatReply` and `faults.scriptNextChatReply` shape the next chat reply. */
+  chatStreamFaults?: boolean;
   /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
   authProviders?: Partial<AuthProviderSettings>;
   /** Test switches of the onboarding-completion routes (default: all off); changeable later. */
@@ -117,7 +124,8 @@ export interface LocalStack {
   pushEvent: PushEvent;
   identity: LocalIdentityService;
   /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
-  faults: Pick<CommitFaults, 'refuseNextCommit'>;
+  faults: Pick<CommitFaults, 'refuseNextCommit'> &
+    Pick<ChatStreamFaults, 'refuseNextChatReply' | 'scriptNextChatReply'>;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
@@ -177,10 +185,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     resources.add(() => websocket.dispose());
 
     const faults = options.commitFaults ? createCommitFaults() : NO_COMMIT_FAULTS;
+    const chatFaults = options.chatStreamFaults ? createChatStreamFaults() : NO_CHAT_STREAM_FAULTS;
     const received = createReceivedBodies();
     const shared = {
       db,
       faults,
+      chatFaults,
       received,
       requireAccount: options.identityEmulatorMode
         ? createEmulatorRequireAccount(verifier, isAccountKnown)
@@ -258,7 +268,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         callCounts: identity.callCounts,
         revokeRefreshTokens: identity.revokeRefreshTokens,
       },
-      faults: { refuseNextCommit: faults.refuseNextCommit },
+      faults: {
+        refuseNextCommit: faults.refuseNextCommit,
+        refuseNextChatReply: chatFaults.refuseNextChatReply,
+        scriptNextChatReply: chatFaults.scriptNextChatReply,
+      },
       offlineActionBodies: () => received.list(),
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTemporaryLocalStack } from '../testing/temporary-local-stack.js';
 import { ensureAccount, migrations, signIdToken, type LocalStack } from '../index.js';
+import type { EventStreamWire } from './chat-stream-faults.js';
 import { eventStreamResponse, jsonResponse } from './route-response.js';
 import type { RouteDefinition } from './route.js';
 
@@ -28,13 +29,13 @@ const routes: RouteDefinition[] = [
     path: '/api/test-stream',
     auth: 'account',
     handle: ({ body }) => {
-      const count = (body as { count: number }).count;
+      const { count, wire } = body as { count: number; wire?: EventStreamWire };
       async function* events() {
         for (let i = 0; i < count; i += 1) yield { event: 'text', data: { i } };
         yield { data: 'plain' };
         yield { event: 'done', data: {} };
       }
-      return eventStreamResponse(events());
+      return eventStreamResponse(events(), undefined, wire);
     },
   },
   {
@@ -102,6 +103,33 @@ describe('event streams', () => {
     expect(await answer.text()).toBe(
       'event: text\ndata: {"i":0}\n\nevent: text\ndata: {"i":1}\n\ndata: "plain"\n\nevent: done\ndata: {}\n\n',
     );
+  });
+
+  it.each([
+    [
+      { lineBreak: 'crlf' },
+      'event: text\r\ndata: {"i":0}\r\n\r\ndata: "plain"\r\n\r\nevent: done\r\ndata: {}\r\n\r\n',
+    ],
+    [
+      { finalBlankLine: false, pieceBytes: 3 },
+      'event: text\ndata: {"i":0}\n\ndata: "plain"\n\nevent: done\ndata: {}\n',
+    ],
+    [
+      { lineBreak: 'crlf', finalBlankLine: false },
+      'event: text\r\ndata: {"i":0}\r\n\r\ndata: "plain"\r\n\r\nevent: done\r\ndata: {}\r\n',
+    ],
+  ])('writes the wire shape %j', async (wire, text) => {
+    const answer = await post('/api/test-stream', JSON.stringify({ count: 1, wire }), 'application/json');
+    expect(await answer.text()).toBe(text);
+  });
+
+  it('resets the socket after the given number of events', async () => {
+    const answer = await post(
+      '/api/test-stream',
+      JSON.stringify({ count: 3, wire: { resetAfterEvents: 2 } }),
+      'application/json',
+    );
+    await expect(answer.text()).rejects.toThrow();
   });
 
   it('ends the iteration when the client goes away', async () => {

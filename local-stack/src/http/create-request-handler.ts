@@ -12,6 +12,7 @@ import type { RouteResponse } from './route-response.js';
 import type { Router } from './router.js';
 import { writeEventStream } from './write-event-stream.js';
 import { writeError, writeResponse } from './write-response.js';
+import type { ChatStreamFaults } from './chat-stream-faults.js';
 import type { CommitFaults } from './commit-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 
@@ -27,6 +28,7 @@ export interface RequestHandlerOptions {
   maxBodyBytes: number;
   /** Refusals a test arranged for commits; none outside tests. */
   faults?: CommitFaults;
+  chatFaults?: ChatStreamFaults;
   /** Raw request bodies recorded by the routes that keep them. */
   received?: ReceivedBodies;
 }
@@ -49,7 +51,19 @@ const isRouteResponse = (value: unknown): value is RouteResponse =>
  * other failure 500 with no detail. One log line per request: method, path without query, status, time.
  */
 export function createRequestHandler(options: RequestHandlerOptions): RequestListener {
-  const { router, db, requireAccount, pushEvent, now, log, logTag, maxBodyBytes, faults, received } = options;
+  const {
+    router,
+    db,
+    requireAccount,
+    pushEvent,
+    now,
+    log,
+    logTag,
+    maxBodyBytes,
+    faults,
+    chatFaults,
+    received,
+  } = options;
 
   const handle = async (
     req: IncomingMessage,
@@ -78,6 +92,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       log,
       pushEvent,
       ...(faults ? { faults } : {}),
+      ...(chatFaults ? { chatFaults } : {}),
       ...(received ? { received } : {}),
     });
     const bodyLimit = route.maxBodyBytes ?? maxBodyBytes;
@@ -93,7 +108,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     }
     if (!isRouteResponse(response)) throw new Error(`Route ${method} ${route.path} answered no response`);
     if ('events' in response) {
-      await writeEventStream(res, response.status, response.events, response.headers);
+      await writeEventStream(res, response.status, response.events, response.headers, response.wire);
       return;
     }
     writeResponse(res, response);

@@ -1,3 +1,5 @@
+import type { EventStreamWire } from './chat-stream-faults.js';
+
 /** One server-sent event: its name (none for a plain message) and its data, written as JSON. */
 export interface ServerSentEvent {
   event?: string;
@@ -12,7 +14,13 @@ export interface ServerSentEvent {
 export type RouteResponse =
   | { status: number; json: unknown; headers?: Readonly<Record<string, string>> }
   | { status: number; html: string; headers?: Readonly<Record<string, string>> }
-  | { status: number; events: AsyncIterable<ServerSentEvent>; headers?: Readonly<Record<string, string>> }
+  | {
+      status: number;
+      events: AsyncIterable<ServerSentEvent>;
+      headers?: Readonly<Record<string, string>>;
+      /** How the events go on the wire, when a test shaped it; LF lines and whole events otherwise. */
+      wire?: EventStreamWire;
+    }
   | { status: number; headers?: Readonly<Record<string, string>> };
 
 export const jsonResponse = (
@@ -29,4 +37,5 @@ export const emptyResponse = (status: number, headers?: Readonly<Record<string, 
 export const eventStreamResponse = (
   events: AsyncIterable<ServerSentEvent>,
   headers?: Readonly<Record<string, string>>,
-): RouteResponse => (headers ? { status: 200, events, headers } : { status: 200, events });
+  wire?: EventStreamWire,
+): RouteResponse => ({ status: 200, events, ...(headers ? { headers } : {}), ...(wire ? { wire } : {}) });

@@ -1,3 +1,4 @@
+import type { ChatStreamFaults } from './chat-stream-faults.js';
 import type { CommitFaults } from './commit-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 import type { IncomingHttpHeaders } from 'node:http';
@@ -26,6 +27,8 @@ export interface RouteContext {
   pushEvent: PushEvent;
   /** Refusals a test arranged for commits (stacks started with `commitFaults` only). */
   faults?: CommitFaults;
+  /** What a test arranged for the next chat replies (stacks started with `chatStreamFaults` only). */
+  chatFaults?: ChatStreamFaults;
   /** Where routes that record their raw request bodies put them. */
   received?: ReceivedBodies;
 }

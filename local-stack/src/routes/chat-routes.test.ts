@@ -20,6 +20,11 @@ const stream = (body: unknown) =>
   });
 
 describe('chat routes', () => {
+  it('takes no arranged chat replies unless the stack was started for them', () => {
+    expect(() => t.stack.faults.scriptNextChatReply({ hold: true })).toThrow(/chatStreamFaults/);
+    expect(() => t.stack.faults.refuseNextChatReply(500, { error: 'x' })).toThrow(/chatStreamFaults/);
+  });
+
   it('streams a reply as server-sent events ending in done, and keeps both messages in the thread', async () => {
     const { body: created } = await t.call('POST', 'chat/threads', {});
     const threadId = created.thread.id as string;

@@ -1,5 +1,11 @@
 // The chat reply stream: POST a message, receive the reply as server-sent events.
-import { eventStreamResponse, type ServerSentEvent } from '../http/route-response.js';
+import type { ChatReplyScript } from '../http/chat-stream-faults.js';
+import {
+  emptyResponse,
+  eventStreamResponse,
+  jsonResponse,
+  type ServerSentEvent,
+} from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { addMessage, createThread, findThread } from './chat-store.js';
 import { bodyOf, isoAt, newId, optionalText, requiredText } from './content-scope.js';
@@ -12,6 +18,14 @@ export const CHAT_TITLE_CHARS = 60;
 export const localChatReply = (message: string): string =>
   `The local development stack runs no assistant model, so here is your message back: ${message}`;
 
+/** The progress line every reply starts with. */
+export const LOCAL_CHAT_PROGRESS_MESSAGE = 'Reading your message';
+/** The tool a scripted reply calls, and the draft type it proposes. */
+export const LOCAL_CHAT_TOOL_NAME = 'search_notes';
+export const LOCAL_CHAT_DRAFT_TYPE = 'note';
+
+const EMPTY_SCRIPT: ChatReplyScript = {};
+
 function chatMessage(ctx: AccountRouteContext) {
   const body = bodyOf(ctx);
   const message = requiredText(body, 'message', MAX_CHAT_MESSAGE_CHARS);
@@ -22,6 +36,12 @@ function chatMessage(ctx: AccountRouteContext) {
     typeof threadId === 'string'
       ? findThread(ctx.db, ctx.accountId, threadId)
       : createThread(ctx.db, ctx.accountId, at, 'chat', null);
+  const fault = ctx.chatFaults?.takeChatReplyFault();
+  if (fault?.kind === 'refuse') {
+    ctx.log(`[chat] reply refused as arranged status=${fault.status}`);
+    return fault.body === undefined ? emptyResponse(fault.status) : jsonResponse(fault.status, fault.body);
+  }
+  const script = fault?.script ?? EMPTY_SCRIPT;
   const reply = localChatReply(message);
   const { userId, assistantId } = ctx.db.transaction(() => ({
     userId: addMessage(ctx.db, ctx.accountId, thread.id, 'user', message, at),
@@ -33,14 +53,60 @@ function chatMessage(ctx: AccountRouteContext) {
       .prepare<[string, string, string]>('UPDATE chat_threads SET title = ? WHERE id = ? AND account_id = ?')
       .run(title, thread.id, ctx.accountId);
   }
+  const draftId = script.draft ? newId() : null;
+  const draftData = { title: `Notes on: ${title}` };
+  if (draftId !== null) {
+    ctx.db
+      .prepare<[string, string, string, string, string, string, string]>(
+        `INSERT INTO chat_drafts (id, account_id, thread_id, message_id, draft_type, data, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      )
+      .run(
+        draftId,
+        ctx.accountId,
+        thread.id,
+        assistantId,
+        LOCAL_CHAT_DRAFT_TYPE,
+        JSON.stringify(draftData),
+        at,
+      );
+  }
 
   async function* events(): AsyncGenerator<ServerSentEvent> {
     yield { event: 'turn_started', data: { turnId: newId(), threadId: thread.id, userMessageId: userId } };
     if (thread.title === null) yield { event: 'thread_title', data: { threadId: thread.id, title } };
-    for (const piece of reply.split(/(?<= )/)) yield { event: 'text', data: { text: piece } };
+    yield { event: 'progress', data: { message: LOCAL_CHAT_PROGRESS_MESSAGE } };
+    if (script.toolCall) {
+      const toolCallId = newId();
+      const query = message.slice(0, CHAT_TITLE_CHARS);
+      yield { event: 'tool_call', data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, arguments: { query } } };
+      yield {
+        event: 'tool_result',
+        data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, result: { matches: [] } },
+      };
+    }
+    const pieces = reply.split(/(?<= )/);
+    for (const [index, piece] of pieces.entries()) {
+      yield { event: 'text', data: { text: piece } };
+      if (index === 0 && script.hold && fault?.kind === 'script') await fault.released;
+    }
+    if (draftId !== null) {
+      yield {
+        event: 'draft',
+        data: {
+          draftId,
+          messageId: assistantId,
+          threadId: thread.id,
+          draftType: LOCAL_CHAT_DRAFT_TYPE,
+          data: draftData,
+          createdAt: at,
+          threadTitle: title,
+        },
+      };
+    }
     yield { event: 'done', data: { threadId: thread.id, messageId: assistantId } };
   }
-  return eventStreamResponse(events());
+  return eventStreamResponse(events(), undefined, script);
 }
 
 export const chatStreamRoutes: RouteDefinition[] = [

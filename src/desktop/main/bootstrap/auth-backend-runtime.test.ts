@@ -299,6 +299,34 @@ describe('backend requests', () => {
     app.runtime.dispose();
   });
 
+  it('include the chat stream: its address, version, locale and token, and a 426 that reaches the forced update', async () => {
+    const seen: Array<{ url: string; headers: Record<string, string> }> = [];
+    const app = launch({
+      storage: memoryStorage(),
+      backendUrl: 'http://127.0.0.1:1/',
+      env: { TESSMARK_TEST_RUNTIME: '1', TESSMARK_TEST_BACKEND_TOKEN: 'e2e-token' },
+      overrides: {
+        chatFetchFn: async (url, init) => {
+          seen.push({ url, headers: { ...(init.headers as Record<string, string>) } });
+          return new Response('{"error":"upgrade_required"}', { status: 426 });
+        },
+      },
+    });
+    await app.runtime.chatStreamBridge.startStream(null, { message: 'Hi' });
+    expect(seen).toEqual([
+      {
+        url: 'http://127.0.0.1:1/api/chat/message',
+        headers: expect.objectContaining({
+          Authorization: 'Bearer e2e-token',
+          'x-tessmark-app-version': '9.9.9',
+          'x-tessmark-app-locale': 'fr',
+        }),
+      },
+    ]);
+    expect(app.forcedUpdates).toEqual(['required']);
+    app.runtime.dispose();
+  });
+
   it('leave out a time zone the runtime does not know and every test switch of a packaged build', async () => {
     const record = recordingFetch();
     const app = launch({

@@ -23,8 +23,7 @@ import {
 } from '../services/backend/index.js';
 import { createCalendarLinkService, type CalendarLinkService } from '../services/calendar-link/index.js';
 import {
-  CHAT_STREAM_ROUTE,
-  createChatStreamBridge,
+  createSseBridge,
   type ChatStreamBridge,
   type ChatStreamFetch,
 } from '../services/chat-stream/index.js';
@@ -230,10 +229,11 @@ export function createAuthBackendRuntime<F extends AuthBackendForcedUpdate>(
   });
 
   // 9. The chat stream bridge.
-  const chatStreamBridge = createChatStreamBridge({
-    streamUrl: `${apiRoot}/${CHAT_STREAM_ROUTE}`,
+  const chatStreamBridge = createSseBridge({
+    backendUrl: buildConfig.backendUrl,
     getToken: getBackendToken,
-    getHeaders: clientHeaders,
+    getLocale,
+    appVersion: host.app.getVersion(),
     onUpgradeRequired: () => forcedUpdateRuntime.notifyUpgradeRequired(),
     windows: host.windows,
     logger: () => logger,

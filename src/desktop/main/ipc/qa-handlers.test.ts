@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../shared/backend/api-error.js';
-import { parseSseChunk } from '../services/qa/prompt-lab-sse.js';
+import { parseSseChunk } from '../services/chat-stream/index.js';
 import { assertQaAccess } from '../services/qa/qa-gate.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';

@@ -1,10 +1,11 @@
 import type { Disposer, HostWindows } from '../../../host/contract/index.js';
+import type { ChatStreamEvent } from '../../../shared/ipc/api/answer-shapes.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { createSanitizedLogError, sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import { toBackendApiRoot } from '../services/backend/index.js';
 import type { BackendClient } from '../services/backend/index.js';
-import { parseSseChunk, splitSseBuffer, type PromptLabSseEvent } from '../services/qa/prompt-lab-sse.js';
+import { readSseBody } from '../services/chat-stream/index.js';
 import { assertQaAccess, QA_PROMPT_LAB_LOG_TAG, type QaAccess } from '../services/qa/qa-gate.js';
 import { describeArgument, requireRecord } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
@@ -36,8 +37,6 @@ export interface PromptLabHandlerDeps {
   logger: Pick<Logger, 'd' | 'w' | 'e'>;
   fetchFn?: PromptLabFetch;
 }
-
-const TERMINAL_TYPES = new Set(['done', 'error']);
 
 function summaryLine(request: Record<string, unknown>): string {
   const transcript = request.transcript as { messages?: unknown } | undefined;
@@ -85,7 +84,7 @@ export function registerQaPromptLabHandlers(registry: IpcRegistry, deps: PromptL
     streams.set(windowId, controller);
     const window = deps.windows.fromId(windowId);
     const stopWatching = window ? window.once('closed', () => controller.abort()) : () => undefined;
-    const send = (relayed: PromptLabSseEvent): void => {
+    const send = (relayed: ChatStreamEvent): void => {
       const target = deps.windows.fromId(windowId);
       if (!target || target.isDestroyed()) return;
       target.send(PROMPT_LAB_STREAM_EVENT_CHANNEL, { ...relayed, runId: request.runId });
@@ -122,7 +121,7 @@ export function registerQaPromptLabHandlers(registry: IpcRegistry, deps: PromptL
   async function relayStream(run: {
     request: Record<string, unknown>;
     controller: AbortController;
-    send: (event: PromptLabSseEvent) => void;
+    send: (event: ChatStreamEvent) => void;
   }): Promise<void> {
     const { controller, send } = run;
     const token = await deps.getToken();
@@ -151,32 +150,7 @@ export function registerQaPromptLabHandlers(registry: IpcRegistry, deps: PromptL
       send({ type: 'error', data: { message: STREAM_BODY_MISSING_MESSAGE } });
       return;
     }
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder('utf-8');
-    let buffer = '';
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (controller.signal.aborted) return;
-        if (done) break;
-        buffer += decoder.decode(value, { stream: true });
-        const { chunks, rest } = splitSseBuffer(buffer);
-        buffer = rest;
-        for (const chunk of chunks) {
-          const parsed = parseSseChunk(chunk);
-          if (!parsed) continue;
-          send(parsed);
-          if (TERMINAL_TYPES.has(parsed.type)) return;
-        }
-      }
-      buffer += decoder.decode();
-      if (buffer.trim() !== '') {
-        const parsed = parseSseChunk(buffer);
-        if (parsed) send(parsed);
-      }
-    } finally {
-      void reader.cancel().catch(() => undefined);
-    }
+    await readSseBody(response.body, { isCurrent: () => !controller.signal.aborted, send });
   }
 
   return () => {

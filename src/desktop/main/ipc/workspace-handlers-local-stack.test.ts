@@ -6,7 +6,7 @@ import { useTemporaryLocalStack } from '@quorvane/local-stack/testing';
 import { apiRoutes, ensureAccount, migrations, signIdToken, type LocalStack } from '@quorvane/local-stack';
 import { CHAT_STREAM_EVENT_CHANNEL } from '../../../shared/ipc/channels.js';
 import { createBackendClient, type BackendClient } from '../services/backend/index.js';
-import { createChatStreamBridge } from '../services/chat-stream/index.js';
+import { createSseBridge } from '../services/chat-stream/index.js';
 import { createFakeCrashReporter } from '../services/feedback/feedback-testing.js';
 import { INBOX_OAUTH_OPERATIONS } from '../services/inbox-oauth/index.js';
 import { createWorksheetFrameBridge } from '../services/window/worksheet-frame-bridge.js';
@@ -55,8 +55,9 @@ beforeAll(async () => {
   registerChatHandlers(registry, {
     backend,
     logger,
-    chatStream: createChatStreamBridge({
-      streamUrl: `${stack.urls.rest}/api/chat/message`,
+    chatStream: createSseBridge({
+      backendUrl: stack.urls.rest,
+      appVersion: '9.9.9',
       getToken: async () => token,
       windows: host.windows,
     }),

@@ -7,8 +7,7 @@ export const FORCED_UPDATE_POLL_INTERVAL_MS = 30 * 60 * 1000;
 /** The backend's client configuration route, which may name a minimum desktop version. */
 export const CLIENT_CONFIG_ROUTE = 'client-config';
 
-/** The header carrying the application version, on backend requests and the forced-update poll. */
-export const X_APP_VERSION_HEADER = 'x-tessmark-app-version';
+export { X_APP_VERSION_HEADER } from '../../services/auth/index.js';
 
 /** The launch-at-login default is applied once per user-data folder; this marker says it was. */
 export const LOGIN_ITEM_DEFAULT_MARKER_FILE_NAME = 'login-item-default.json';

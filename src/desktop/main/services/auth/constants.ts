@@ -41,6 +41,8 @@ export const TOKEN_REFRESH_MARGIN_MS = 5 * 60_000;
 export const X_TESSMARK_CLIENT_HEADER = 'x-tessmark-client';
 export const X_TESSMARK_DESKTOP_PLATFORM_HEADER = 'x-tessmark-desktop-platform';
 export const X_APP_LOCALE_HEADER = 'x-tessmark-app-locale';
+/** The header carrying the application version, on backend requests, the chat stream and the forced-update poll. */
+export const X_APP_VERSION_HEADER = 'x-tessmark-app-version';
 
 /** The client kind this application announces. */
 export const DESKTOP_CLIENT_KIND = 'desktop';

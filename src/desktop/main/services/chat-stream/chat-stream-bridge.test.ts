@@ -1,99 +1,251 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHost } from '#host/memory/index';
+// The relay against a real HTTP server on a loopback port: each test scripts what the server writes, byte
+// piece by byte piece, and reads what reached each window.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHAT_STREAM_EVENT_CHANNEL } from '#shared/ipc/channels';
-import { createChatStreamBridge, type ChatStreamFetch } from './chat-stream-bridge.js';
+import { createSseBridge, type ChatStreamTargetWindow, type SseBridgeConfig } from './chat-stream-bridge.js';
+import { CHAT_STREAM_NO_TOKEN_MESSAGE } from './constants.js';
 
-/** A response body the test writes to piece by piece. */
-function controlledBody() {
-  let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const stream = new ReadableStream<Uint8Array>({
-    start(c) {
-      controller = c;
-    },
-  });
-  const encoder = new TextEncoder();
-  return {
-    stream,
-    write: (text: string) => controller.enqueue(encoder.encode(text)),
-    writeBytes: (bytes: Uint8Array) => controller.enqueue(bytes),
-    end: () => controller.close(),
-  };
+type Script = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+interface ReceivedRequest {
+  method: string | undefined;
+  url: string | undefined;
+  headers: IncomingMessage['headers'];
+  body: string;
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const scripts: Script[] = [];
+const received: ReceivedRequest[] = [];
+let baseUrl = '';
+const server = createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    received.push({
+      method: req.method,
+      url: req.url,
+      headers: req.headers,
+      body: Buffer.concat(chunks).toString('utf8'),
+    });
+    const script = scripts.shift();
+    if (!script) {
+      res.writeHead(599).end();
+      return;
+    }
+    void Promise.resolve(script(req, res)).catch(() => res.destroy());
+  });
+});
 
-function setup(fetchFn: ChatStreamFetch) {
-  const host = createMemoryHost();
-  const first = host.windows.create({});
-  const second = host.windows.create({});
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+/** Lets the bytes written so far travel as their own read. */
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+/** A 200 event stream that writes the pieces one by one, then ends. */
+const streamPieces =
+  (pieces: readonly (string | Uint8Array)[], end = true): Script =>
+  async (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+    res.flushHeaders();
+    for (const piece of pieces) {
+      res.write(piece);
+      await pause();
+    }
+    if (end) res.end();
+  };
+
+const answer =
+  (status: number, body?: string): Script =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(body);
+  };
+
+const DONE = 'event: done\ndata: {}\n\n';
+
+function fakeWindows() {
+  const sent = new Map<number, unknown[]>();
+  const destroyed = new Set<number>();
+  const sends = vi.fn();
+  const windows = {
+    fromId(id: number): ChatStreamTargetWindow | null {
+      return {
+        isDestroyed: () => destroyed.has(id),
+        send: (channel, payload) => {
+          sends(id, channel);
+          if (destroyed.has(id)) throw new Error('Sent to a destroyed window');
+          expect(channel).toBe(CHAT_STREAM_EVENT_CHANNEL);
+          sent.set(id, [...(sent.get(id) ?? []), payload]);
+        },
+      };
+    },
+  };
+  return { windows, events: (id: number) => sent.get(id) ?? [], destroy: (id: number) => destroyed.add(id) };
+}
+
+function setup(overrides: Partial<SseBridgeConfig> = {}) {
+  scripts.length = 0;
+  received.length = 0;
+  const target = fakeWindows();
   const lines: string[] = [];
   const onUpgradeRequired = vi.fn();
-  const bridge = createChatStreamBridge({
-    streamUrl: 'http://127.0.0.1:9/api/chat/message',
-    getToken: async () => 'token-1',
-    getHeaders: () => ({ 'x-app-version': '1.2.3' }),
+  const bridge = createSseBridge({
+    backendUrl: `${baseUrl}/`,
+    getToken: async () => 'secret-token',
+    getLocale: () => 'de',
+    appVersion: '4.5.6',
     onUpgradeRequired,
-    windows: host.windows,
-    fetchFn,
-    logger: () => ({ d: (_t, m) => lines.push(`D ${m}`), e: (_t, m) => lines.push(`E ${m}`) }),
+    windows: target.windows,
+    logger: () => ({
+      d: (_tag, message) => lines.push(`D ${message}`),
+      i: (_tag, message) => lines.push(`I ${message}`),
+      e: (_tag, message) => lines.push(`E ${message}`),
+    }),
+    ...overrides,
   });
-  const events = (id: number) =>
-    host.control
-      .sent(id)
-      .filter((m) => m.channel === CHAT_STREAM_EVENT_CHANNEL)
-      .map((m) => m.args[0]);
-  return { bridge, host, first: first.id, second: second.id, events, lines, onUpgradeRequired };
+  return { bridge, ...target, lines, onUpgradeRequired };
 }
 
-describe('chat stream bridge', () => {
-  it('pushes each event to the calling window, joins split reads and stops after done', async () => {
-    const body = controlledBody();
-    const fetchFn = vi.fn<ChatStreamFetch>(async () => new Response(body.stream, { status: 200 }));
-    const { bridge, first, second, events } = setup(fetchFn);
-    const done = bridge.startStream(first, { message: 'Hi', threadId: 't1' });
-    await flush();
-    const [url, init] = fetchFn.mock.calls[0] as [string, RequestInit];
-    expect(url).toBe('http://127.0.0.1:9/api/chat/message');
-    expect(init.headers).toMatchObject({
-      Authorization: 'Bearer token-1',
-      Accept: 'text/event-stream',
-      'x-app-version': '1.2.3',
-    });
-    expect(JSON.parse(init.body as string)).toEqual({ message: 'Hi', threadId: 't1' });
+const euro = new TextEncoder().encode('event: text\ndata: {"text":"5 €"}\n\n');
+const cut = euro.indexOf(0xe2) + 1;
 
-    body.write('event: turn_started\ndata: {"turnId":"u1"}\n\nevent: text\nda');
-    const euro = new TextEncoder().encode('ta: {"text":"5 €');
-    body.writeBytes(euro.slice(0, euro.length - 1));
-    body.writeBytes(euro.slice(euro.length - 1));
-    body.write(
-      '"}\r\n\r\ndata: plain words\n\nevent: done\ndata: {}\n\nevent: text\ndata: {"text":"late"}\n\n',
-    );
-    await done;
-    expect(events(first)).toEqual([
-      { type: 'turn_started', data: { turnId: 'u1' } },
-      { type: 'text', data: { text: '5 €' } },
-      { type: 'progress', data: 'plain words' },
-      { type: 'done', data: {} },
-    ]);
-    expect(events(second)).toEqual([]);
+describe('chat stream relay over a socket', () => {
+  it.each([
+    ['LF LF', ['event: text\ndata: {"text":"a"}\n\n', DONE], [{ type: 'text', data: { text: 'a' } }]],
+    [
+      'CR LF CR LF',
+      ['event: text\r\ndata: {"text":"a"}\r\n\r\n', DONE],
+      [{ type: 'text', data: { text: 'a' } }],
+    ],
+    ['LF CR LF', ['event: text\ndata: {"text":"a"}\n\r\n', DONE], [{ type: 'text', data: { text: 'a' } }]],
+    ['CR LF LF', ['event: text\r\ndata: {"text":"a"}\r\n\n', DONE], [{ type: 'text', data: { text: 'a' } }]],
+    [
+      'an event split across reads, and a blank line cut between them',
+      ['event: te', 'xt\ndata: {"te', 'xt":"a"}\r\n', '\r\n', DONE],
+      [{ type: 'text', data: { text: 'a' } }],
+    ],
+    [
+      'a character cut between reads',
+      [euro.slice(0, cut), euro.slice(cut), DONE],
+      [{ type: 'text', data: { text: '5 €' } }],
+    ],
+    ['a comment-only chunk', [': ping\n\n', DONE], []],
+    ['an id-only chunk', ['id: 9\n\n', DONE], [{ type: 'progress', data: null }]],
+    ['two data lines', ['data: one\ndata: two\n\n', DONE], [{ type: 'progress', data: 'one\ntwo' }]],
+    [
+      'plain words',
+      ['event: progress\ndata: Looking it up\n\n', DONE],
+      [{ type: 'progress', data: 'Looking it up' }],
+    ],
+    [
+      'a later event line',
+      ['event: text\nevent: usage\ndata: {"n":1}\n\n', DONE],
+      [{ type: 'usage', data: { n: 1 } }],
+    ],
+  ])('%s', async (_name, pieces, before) => {
+    const { bridge, events } = setup();
+    scripts.push(streamPieces(pieces));
+    await bridge.startStream(1, { message: 'Hi' });
+    expect(events(1)).toEqual([...before, { type: 'done', data: {} }]);
   });
 
-  it('delivers a last event that lacks its closing blank line', async () => {
-    const { bridge, first, events } = setup(
-      async () => new Response('event: text\ndata: {"text":"a"}\n\nevent: done\ndata: {}', { status: 200 }),
-    );
-    await bridge.startStream(first, {});
-    expect(events(first)).toEqual([
+  it('delivers the last event of a body without a final blank line', async () => {
+    const { bridge, events } = setup();
+    scripts.push(streamPieces(['event: text\ndata: {"text":"a"}\n\nevent: done\ndata: {"m":1}']));
+    await bridge.startStream(1, {});
+    expect(events(1)).toEqual([
       { type: 'text', data: { text: 'a' } },
-      { type: 'done', data: {} },
+      { type: 'done', data: { m: 1 } },
     ]);
   });
 
   it.each([
-    [426, '{"error":"upgrade_required"}', { message: 'upgrade_required', status: 426 }, 1],
+    ['done', DONE],
+    ['error', 'event: error\ndata: {"message":"model failed"}\n\n'],
+  ])('sends nothing after %s and stops reading', async (type, terminal) => {
+    const { bridge, events } = setup();
+    // The body never ends: the relay must leave it by itself.
+    scripts.push(
+      streamPieces(
+        [`event: text\ndata: {"text":"a"}\n\n${terminal}event: text\ndata: {"text":"b"}\n\n`],
+        false,
+      ),
+    );
+    await bridge.startStream(1, {});
+    expect(events(1).map((event) => (event as { type: string }).type)).toEqual(['text', type]);
+  });
+
+  it('posts the parameters exactly as given with the stream headers, once', async () => {
+    const { bridge } = setup();
+    const params = {
+      message: 'Plan my day ✓',
+      pageContext: { route: '/notes' },
+      threadId: 't1',
+      timeZone: 'Europe/Berlin',
+      extra: [1],
+    };
+    scripts.push(streamPieces([DONE]));
+    await bridge.startStream(1, params);
+    expect(received).toHaveLength(1);
+    const [request] = received;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api/chat/message');
+    expect(request?.body).toBe(JSON.stringify(params));
+    expect(request?.headers).toMatchObject({
+      accept: 'text/event-stream',
+      authorization: 'Bearer secret-token',
+      'content-type': 'application/json',
+      'x-tessmark-app-version': '4.5.6',
+      'x-tessmark-app-locale': 'de',
+    });
+    expect(Object.keys(request?.headers ?? {}).filter((name) => name.includes('request-id'))).toEqual([]);
+  });
+
+  it.each([
+    ['an empty locale function', { getLocale: () => '' }],
+    ['no locale at all', { getLocale: undefined }],
+  ])('sends no locale header for %s', async (_name, overrides) => {
+    const { bridge } = setup(overrides);
+    scripts.push(streamPieces([DONE]));
+    await bridge.startStream(1, {});
+    expect(received[0]?.headers['x-tessmark-app-locale']).toBeUndefined();
+  });
+
+  it('takes the locale value when no locale function is given', async () => {
+    const { bridge } = setup({ getLocale: undefined, locale: 'fr' });
+    scripts.push(streamPieces([DONE]));
+    await bridge.startStream(1, {});
+    expect(received[0]?.headers['x-tessmark-app-locale']).toBe('fr');
+  });
+
+  it.each([null, undefined, ''])(
+    'sends an error without calling the backend when the token is %j',
+    async (token) => {
+      const { bridge, events, lines } = setup({ getToken: async () => token });
+      await bridge.startStream(1, {});
+      expect(received).toEqual([]);
+      expect(events(1)).toEqual([{ type: 'error', data: { message: CHAT_STREAM_NO_TOKEN_MESSAGE } }]);
+      expect(lines.filter((line) => line.startsWith('E '))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['426', answer(426, '{"error":"upgrade_required"}'), { message: 'upgrade_required', status: 426 }, 1],
     [
-      429,
-      '{"error":"chat_rate_limited","resetsAt":"2030-01-01T10:00:00Z","message":"Try again at ten."}',
+      'a rate limit',
+      answer(
+        429,
+        '{"error":"chat_rate_limited","resetsAt":"2030-01-01T10:00:00Z","message":"Try again at ten."}',
+      ),
       {
         rateLimitError: {
           error: 'chat_rate_limited',
@@ -105,54 +257,136 @@ describe('chat stream bridge', () => {
       },
       0,
     ],
+    ['500', answer(500, '{"error":"x"}'), { message: 'HTTP 500 code=x (details redacted)', status: 500 }, 0],
     [
-      500,
-      '{"error":"internal_error","message":"boom"}',
-      { message: 'HTTP 500 code=internal_error (details redacted)', status: 500 },
+      '401, never replayed',
+      answer(401, '{"error":"unauthorized"}'),
+      { message: 'HTTP 401 code=unauthorized (details redacted)', status: 401 },
       0,
     ],
-  ])('turns an answer of %i into one error event', async (status, text, data, upgrades) => {
-    const { bridge, first, events, onUpgradeRequired } = setup(async () => new Response(text, { status }));
-    await expect(bridge.startStream(first, {})).resolves.toBeUndefined();
-    expect(events(first)).toEqual([{ type: 'error', data }]);
+    [
+      'a body of personal text',
+      answer(503, 'Ada Lovelace <ada@example.test>'),
+      { message: 'HTTP 503 (details redacted)', status: 503 },
+      0,
+    ],
+    ['204', answer(204), { message: 'Chat stream response body missing' }, 0],
+  ])('turns %s into one error event and works again afterwards', async (_name, script, data, upgrades) => {
+    const { bridge, events, onUpgradeRequired, lines } = setup();
+    scripts.push(script, streamPieces([DONE]));
+    await bridge.startStream(1, {});
+    expect(received).toHaveLength(1);
+    expect(events(1)).toEqual([{ type: 'error', data }]);
     expect(onUpgradeRequired).toHaveBeenCalledTimes(upgrades);
-  });
-
-  it('turns a network failure into an error event and logs it', async () => {
-    const { bridge, first, events, lines } = setup(async () => {
-      throw new TypeError('fetch failed');
-    });
-    await bridge.startStream(first, {});
-    expect(events(first)).toEqual([
-      { type: 'error', data: { message: expect.stringContaining('fetch failed') } },
+    expect(lines).toEqual([]);
+    await bridge.startStream(1, {});
+    expect(events(1)).toEqual([
+      { type: 'error', data },
+      { type: 'done', data: {} },
     ]);
-    expect(lines).toEqual([expect.stringMatching(/^E Chat stream failed: /)]);
   });
 
-  it('lets a newer stream of another window supersede the running one silently', async () => {
-    const firstBody = controlledBody();
-    const bodies = [firstBody.stream, new Response('event: done\ndata: {}\n\n').body];
-    const fetchFn: ChatStreamFetch = async () =>
-      new Response(bodies.shift() as ReadableStream<Uint8Array>, { status: 200 });
-    const { bridge, first, second, events } = setup(fetchFn);
-    const older = bridge.startStream(first, {});
-    await flush();
-    firstBody.write('event: text\ndata: {"text":"one"}\n\n');
-    await flush();
-    await bridge.startStream(second, {});
-    await expect(older).resolves.toBeUndefined();
-    expect(events(first)).toEqual([{ type: 'text', data: { text: 'one' } }]);
-    expect(events(second)).toEqual([{ type: 'done', data: {} }]);
+  it('still tells the window an upgrade is required when the upgrade hook fails', async () => {
+    const { bridge, events, lines } = setup({
+      onUpgradeRequired: () => {
+        throw new Error('hook broke');
+      },
+    });
+    scripts.push(answer(426, '{"error":"upgrade_required"}'));
+    await bridge.startStream(1, {});
+    expect(events(1)).toEqual([{ type: 'error', data: { message: 'upgrade_required', status: 426 } }]);
+    expect(lines).toEqual(['E Upgrade hook failed: hook broke']);
   });
 
-  it('ends the running stream on abort without another event', async () => {
-    const body = controlledBody();
-    const { bridge, first, events, lines } = setup(async () => new Response(body.stream, { status: 200 }));
-    const running = bridge.startStream(first, {});
-    await flush();
+  it('reports a socket reset mid-stream as the sanitised summary and logs it at error level', async () => {
+    const { bridge, events, lines } = setup();
+    scripts.push(async (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('event: text\ndata: {"text":"a"}\n\nevent: text\ndata: {"te');
+      await pause();
+      res.socket?.resetAndDestroy();
+    });
+    scripts.push(streamPieces([DONE]));
+    await bridge.startStream(1, { message: 'private words' });
+    const all = events(1) as { type: string; data: { message?: unknown } }[];
+    expect(all.map((event) => event.type)).toEqual(['text', 'error']);
+    const message = all[1]?.data.message;
+    expect(typeof message).toBe('string');
+    expect(lines).toEqual([`E Chat stream failed: ${String(message)}`]);
+    expect(lines.join('\n')).not.toMatch(/secret-token|private words/);
+    await bridge.startStream(1, {});
+    expect(events(1)).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'before the answer',
+      (_req: IncomingMessage, _res: ServerResponse) => undefined,
+      'D Chat stream aborted',
+    ],
+    ['while reading', streamPieces(['event: text\ndata: {"text":"a"}\n\n'], false), null],
+  ])('ends on abort %s with no further event', async (_name, script, line) => {
+    const { bridge, events, lines } = setup();
+    scripts.push(script, streamPieces([DONE]));
+    const running = bridge.startStream(1, {});
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    if (line === null) await vi.waitFor(() => expect(events(1)).toHaveLength(1));
+    const before = events(1).length;
     bridge.abort();
     await expect(running).resolves.toBeUndefined();
-    expect(events(first)).toEqual([]);
-    expect(lines.filter((line) => line.startsWith('E '))).toEqual([]);
+    expect(events(1)).toHaveLength(before);
+    expect(lines.filter((entry) => !entry.startsWith('D '))).toEqual([]);
+    if (line !== null) expect(lines).toEqual([line]);
+    await bridge.startStream(1, {});
+    expect(events(1).at(-1)).toEqual({ type: 'done', data: {} });
+  });
+
+  it('lets a send of another window end the open stream silently', async () => {
+    const { bridge, events } = setup();
+    scripts.push(streamPieces(['event: text\ndata: {"text":"A1"}\n\n'], false));
+    scripts.push(
+      streamPieces(['event: text\ndata: {"text":"B1"}\n\n', 'event: text\ndata: {"text":"B2"}\n\n', DONE]),
+    );
+    const first = bridge.startStream(1, { message: 'from A' });
+    await vi.waitFor(() => expect(events(1)).toHaveLength(1));
+    await bridge.startStream(2, { message: 'from B' });
+    await expect(first).resolves.toBeUndefined();
+    expect(events(1)).toEqual([{ type: 'text', data: { text: 'A1' } }]);
+    expect(events(2)).toEqual([
+      { type: 'text', data: { text: 'B1' } },
+      { type: 'text', data: { text: 'B2' } },
+      { type: 'done', data: {} },
+    ]);
+  });
+
+  it('never calls the backend for a stream superseded while its token was awaited', async () => {
+    let giveFirstToken: (token: string) => void = () => undefined;
+    const tokens = [new Promise<string>((resolve) => (giveFirstToken = resolve)), Promise.resolve('second')];
+    const { bridge, events } = setup({ getToken: () => tokens.shift() ?? Promise.resolve('later') });
+    scripts.push(streamPieces([DONE]));
+    const first = bridge.startStream(1, { message: 'first' });
+    await bridge.startStream(2, { message: 'second' });
+    giveFirstToken('first');
+    await first;
+    expect(received.map((request) => request.body)).toEqual(['{"message":"second"}']);
+    expect(received[0]?.headers.authorization).toBe('Bearer second');
+    expect(events(1)).toEqual([]);
+    expect(events(2)).toEqual([{ type: 'done', data: {} }]);
+  });
+
+  it('drops the events of a closed window and runs its stream to the end', async () => {
+    const { bridge, events, destroy } = setup();
+    let ended = false;
+    scripts.push(async (req, res) => {
+      await streamPieces(['event: text\ndata: {"text":"a"}\n\n'], false)(req, res);
+      await vi.waitFor(() => expect(events(1)).toHaveLength(1));
+      destroy(1);
+      res.write('event: text\ndata: {"text":"b"}\n\n');
+      await pause();
+      res.end(DONE, () => (ended = true));
+    });
+    await bridge.startStream(1, {});
+    expect(ended).toBe(true);
+    expect(events(1)).toEqual([{ type: 'text', data: { text: 'a' } }]);
   });
 });

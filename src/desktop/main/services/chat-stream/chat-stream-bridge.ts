@@ -1,54 +1,60 @@
-import { createParser } from 'eventsource-parser';
-import type { HostWindows } from '#host/contract/index';
 import { ApiError } from '#shared/backend/api-error';
 import { tryParseRateLimitError } from '#shared/backend/rate-limit-error';
 import type { ChatStreamEvent } from '#shared/ipc/api/answer-shapes';
 import { CHAT_STREAM_EVENT_CHANNEL } from '#shared/ipc/channels';
 import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
-import { toChatStreamEvent } from './chat-stream-event.js';
+import { normalizeBackendApiBaseUrl } from '@quorvane/shared/platform/api-base-url';
+import { X_APP_LOCALE_HEADER, X_APP_VERSION_HEADER } from '../auth/index.js';
 import {
   CHAT_STREAM_BODY_MISSING_MESSAGE,
   CHAT_STREAM_LOG_TAG,
-  CHAT_STREAM_TERMINAL_TYPES,
+  CHAT_STREAM_NO_TOKEN_MESSAGE,
+  CHAT_STREAM_ROUTE,
   CHAT_STREAM_UPGRADE_REQUIRED_MESSAGE,
 } from './constants.js';
+import { readSseBody } from './sse-chunk.js';
 
 /** The one chat reply stream of the main process, whatever window started it. */
 export interface ChatStreamBridge {
   /**
-   * Aborts a stream still running, posts the message parameters to the backend's chat stream and pushes
+   * Ends a stream still running, posts the message parameters to the backend's chat stream and pushes
    * each event of the reply to that window only. Settles when the stream has ended; never rejects for a
    * stream failure, which reaches the window as an `error` event.
    */
   startStream(windowId: number | null, params: unknown): Promise<void>;
-  /** Ends the running stream, if any; its window receives nothing more. */
+  /** Ends the running stream, if any, whoever started it; its window receives nothing more. */
   abort(): void;
 }
 
 export type ChatStreamFetch = (url: string, init: RequestInit) => Promise<Response>;
 
-export interface ChatStreamBridgeDeps {
-  /** Full address of the backend's chat message stream. */
-  streamUrl: string;
-  /** The signed-in session's bearer token. */
-  getToken: () => Promise<string>;
-  /** Extra request headers (application version, locale), read when a stream starts. */
-  getHeaders?: () => Readonly<Record<string, string>>;
-  /** Told when the backend answers 426. */
-  onUpgradeRequired?: () => void;
-  windows: Pick<HostWindows, 'fromId'>;
-  fetchFn?: ChatStreamFetch;
-  logger?: () => Pick<Logger, 'd' | 'e'> | null;
+/** What the relay needs of a window: whether it is gone, and a push to its page. */
+export interface ChatStreamTargetWindow {
+  isDestroyed(): boolean;
+  send(channel: string, payload: unknown): void;
 }
 
-function failureEvent(status: number, body: string, onUpgradeRequired?: () => void): ChatStreamEvent {
+export interface SseBridgeConfig {
+  /** The backend's base address; the stream is its API root followed by the chat message route. */
+  backendUrl: string;
+  /** The signed-in session's bearer token; nothing when there is no session. */
+  getToken: () => Promise<string | null | undefined>;
+  /** The UI locale, read when a stream starts; wins over `locale`. */
+  getLocale?: () => string | null | undefined;
+  locale?: string | null;
+  /** Told when the backend answers 426. */
+  onUpgradeRequired?: () => void;
+  /** The application's version, sent in the version header. */
+  appVersion: string;
+  windows: { fromId(id: number): ChatStreamTargetWindow | null | undefined };
+  fetchFn?: ChatStreamFetch;
+  logger?: () => Pick<Logger, 'd' | 'i' | 'e'> | null;
+}
+
+function failureEvent(status: number, body: string, onUpgradeRequired: () => void): ChatStreamEvent {
   if (status === 426) {
-    try {
-      onUpgradeRequired?.();
-    } catch {
-      // The forced-update hook never changes what the window is told.
-    }
+    onUpgradeRequired();
     return { type: 'error', data: { message: CHAT_STREAM_UPGRADE_REQUIRED_MESSAGE, status } };
   }
   const error = new ApiError(status, body);
@@ -59,22 +65,40 @@ function failureEvent(status: number, body: string, onUpgradeRequired?: () => vo
   return { type: 'error', data: { message: sanitizeErrorForLog(error).summary, status } };
 }
 
-export function createChatStreamBridge(deps: ChatStreamBridgeDeps): ChatStreamBridge {
-  const fetchFn: ChatStreamFetch = deps.fetchFn ?? ((url, init) => fetch(url, init));
+/**
+ * The chat stream relay. At most one stream is open for all windows together: a new one ends the open
+ * one, and a stream that is no longer current ends silently, sending nothing more. No failure leaves the
+ * relay unusable.
+ */
+export function createSseBridge(config: SseBridgeConfig): ChatStreamBridge {
+  const streamUrl = `${normalizeBackendApiBaseUrl(config.backendUrl)}/${CHAT_STREAM_ROUTE}`;
+  const fetchFn: ChatStreamFetch = config.fetchFn ?? ((url, init) => fetch(url, init));
   let current: AbortController | null = null;
 
-  const log = (write: (logger: Pick<Logger, 'd' | 'e'>) => void): void => {
+  const log = (write: (logger: Pick<Logger, 'd' | 'i' | 'e'>) => void): void => {
     try {
-      const logger = deps.logger?.();
+      const logger = config.logger?.();
       if (logger) write(logger);
     } catch {
-      // Logging never ends a stream.
+      // A failing log sink never ends a stream; there is nowhere left to report it.
+    }
+  };
+
+  // A failing forced-update hook never changes what the window is told.
+  const tellUpgradeRequired = (): void => {
+    try {
+      config.onUpgradeRequired?.();
+    } catch (error) {
+      const { summary } = sanitizeErrorForLog(error);
+      log((logger) =>
+        logger.e(CHAT_STREAM_LOG_TAG, `Upgrade hook failed: ${summary}`, createSanitizedLogError(error)),
+      );
     }
   };
 
   const sendTo = (windowId: number | null, event: ChatStreamEvent): void => {
     if (windowId === null) return;
-    const win = deps.windows.fromId(windowId);
+    const win = config.windows.fromId(windowId);
     if (!win || win.isDestroyed()) return;
     win.send(CHAT_STREAM_EVENT_CHANNEL, event);
   };
@@ -86,6 +110,7 @@ export function createChatStreamBridge(deps: ChatStreamBridgeDeps): ChatStreamBr
   };
 
   const startStream = async (windowId: number | null, params: unknown): Promise<void> => {
+    const locale = config.getLocale ? config.getLocale() : config.locale;
     abort();
     const controller = new AbortController();
     current = controller;
@@ -94,60 +119,38 @@ export function createChatStreamBridge(deps: ChatStreamBridgeDeps): ChatStreamBr
       if (isCurrent()) sendTo(windowId, event);
     };
     try {
-      const token = await deps.getToken();
+      const token = await config.getToken();
       if (!isCurrent()) return;
-      const response = await fetchFn(deps.streamUrl, {
+      if (!token) {
+        log((logger) => logger.i(CHAT_STREAM_LOG_TAG, 'Chat stream not started: no session token'));
+        emit({ type: 'error', data: { message: CHAT_STREAM_NO_TOKEN_MESSAGE } });
+        return;
+      }
+      const headers: Record<string, string> = {
+        Accept: 'text/event-stream',
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        [X_APP_VERSION_HEADER]: config.appVersion,
+      };
+      if (locale) headers[X_APP_LOCALE_HEADER] = locale;
+      const response = await fetchFn(streamUrl, {
         method: 'POST',
-        headers: {
-          ...deps.getHeaders?.(),
-          Accept: 'text/event-stream',
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/json',
-        },
-        body: JSON.stringify(params ?? {}),
+        headers,
+        body: JSON.stringify(params),
         signal: controller.signal,
       });
       if (!isCurrent()) return;
       if (!response.ok) {
         const body = await response.text().catch(() => `HTTP ${response.status}`);
         if (!isCurrent()) return;
-        emit(failureEvent(response.status, body, deps.onUpgradeRequired));
+        emit(failureEvent(response.status, body, tellUpgradeRequired));
         return;
       }
       if (!response.body) {
         emit({ type: 'error', data: { message: CHAT_STREAM_BODY_MISSING_MESSAGE } });
         return;
       }
-
-      let finished = false;
-      const parser = createParser({
-        onEvent(message) {
-          if (finished || !isCurrent()) return;
-          const event = toChatStreamEvent(message);
-          emit(event);
-          if (CHAT_STREAM_TERMINAL_TYPES.has(event.type)) finished = true;
-        },
-      });
-      const decoder = new TextDecoder();
-      const reader = response.body.getReader();
-      // Not every fetch ends a body read on abort: cancelling the reader does, whatever the platform.
-      const stopReading = () => void reader.cancel().catch(() => undefined);
-      controller.signal.addEventListener('abort', stopReading, { once: true });
-      try {
-        while (!finished) {
-          const { done, value } = await reader.read();
-          if (!isCurrent()) return;
-          if (done) {
-            // A last event without its closing blank line still counts.
-            parser.feed(`${decoder.decode()}\n\n`);
-            break;
-          }
-          parser.feed(decoder.decode(value, { stream: true }));
-        }
-      } finally {
-        controller.signal.removeEventListener('abort', stopReading);
-        if (finished) await reader.cancel().catch(() => undefined);
-      }
+      await readSseBody(response.body, { isCurrent, send: emit }, controller.signal);
     } catch (error) {
       if (controller.signal.aborted) {
         log((logger) => logger.d(CHAT_STREAM_LOG_TAG, 'Chat stream aborted'));

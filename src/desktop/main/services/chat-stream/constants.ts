@@ -1,8 +1,11 @@
-/** Log tag of the chat stream bridge. */
+/** Log tag of the chat stream relay. */
 export const CHAT_STREAM_LOG_TAG = 'chat.stream';
 
 /** The backend's chat message stream, under the API root. */
 export const CHAT_STREAM_ROUTE = 'chat/message';
+
+/** The type of an event whose chunk names none. */
+export const CHAT_STREAM_DEFAULT_EVENT_TYPE = 'progress';
 
 /** The event sent when the answer has no body to read. */
 export const CHAT_STREAM_BODY_MISSING_MESSAGE = 'Chat stream response body missing';
@@ -10,5 +13,8 @@ export const CHAT_STREAM_BODY_MISSING_MESSAGE = 'Chat stream response body missi
 /** The message of the error event for an answer of 426 (the application is older than the backend accepts). */
 export const CHAT_STREAM_UPGRADE_REQUIRED_MESSAGE = 'upgrade_required';
 
-/** The stream types after which nothing more is read. */
-export const CHAT_STREAM_TERMINAL_TYPES: ReadonlySet<string> = new Set(['done', 'error']);
+/**
+ * The message of the error event when there is no session token: the relay never calls the backend with
+ * an empty bearer. Plain words, as the window shows an error message it does not know as it stands.
+ */
+export const CHAT_STREAM_NO_TOKEN_MESSAGE = 'Chat stream needs a signed-in session';

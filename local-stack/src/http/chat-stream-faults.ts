@@ -1,0 +1,79 @@
+// What a test arranges for the next chat reply stream: a refusal (a status with a JSON body, or an empty
+// answer such as 204), or a scripted reply (tool call, draft, line breaks, byte pieces, a missing final
+// blank line, a socket reset, a hold until released). Only a stack started with `chatStreamFaults` takes
+// them; the hook is a method of the in-process stack, never a route.
+
+/** How the events of a reply go on the wire. */
+export interface EventStreamWire {
+  /** The line break of every line and blank line (LF by default). */
+  lineBreak?: 'lf' | 'crlf';
+  /** Writes the stream in pieces of this many bytes, each its own write (a character may be cut). */
+  pieceBytes?: number;
+  /** False: the last event ends without its blank line. */
+  finalBlankLine?: boolean;
+  /** Resets the socket after this many events instead of ending the stream. */
+  resetAfterEvents?: number;
+}
+
+export interface ChatReplyScript extends EventStreamWire {
+  /** A tool call and its result before the text. */
+  toolCall?: boolean;
+  /** A pending draft proposed by the reply, stored as the drafts route lists it. */
+  draft?: boolean;
+  /** The reply waits after its first text piece until the script is released. */
+  hold?: boolean;
+}
+
+export type ChatStreamFault =
+  | { kind: 'refuse'; status: number; body: unknown }
+  | { kind: 'script'; script: ChatReplyScript; released: Promise<void> };
+
+export interface ArrangedChatReply {
+  /** Lets a held reply go on; does nothing for other scripts. */
+  release(): void;
+}
+
+export interface ChatStreamFaults {
+  /** The next chat reply answers this status once, with this JSON body (none: an empty answer). */
+  refuseNextChatReply(status: number, body?: unknown): void;
+  /** The next chat reply streams as the script says. */
+  scriptNextChatReply(script: ChatReplyScript): ArrangedChatReply;
+  /** What was arranged for this reply, taken off the queue; none when nothing is queued. */
+  takeChatReplyFault(): ChatStreamFault | undefined;
+}
+
+export function createChatStreamFaults(): ChatStreamFaults {
+  const queued: ChatStreamFault[] = [];
+  return {
+    refuseNextChatReply(status, body) {
+      if (!Number.isInteger(status) || status < 200 || status > 599 || (status < 400 && status !== 204)) {
+        throw new Error(`A chat reply refusal needs 204 or a status from 400 to 599, got ${status}`);
+      }
+      queued.push({ kind: 'refuse', status, body });
+    },
+    scriptNextChatReply(script) {
+      if (
+        script.pieceBytes !== undefined &&
+        (!Number.isInteger(script.pieceBytes) || script.pieceBytes < 1)
+      ) {
+        throw new Error(`A chat reply's pieces need at least one byte, got ${script.pieceBytes}`);
+      }
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      queued.push({ kind: 'script', script, released });
+      return { release: () => release() };
+    },
+    takeChatReplyFault: () => queued.shift(),
+  };
+}
+
+/** The hook of a stack started without `chatStreamFaults`: arranging a reply is an error. */
+export const NO_CHAT_STREAM_FAULTS: ChatStreamFaults = {
+  refuseNextChatReply() {
+    throw new Error('Chat reply faults are only taken by a stack started with chatStreamFaults');
+  },
+  scriptNextChatReply() {
+    throw new Error('Chat reply faults are only taken by a stack started with chatStreamFaults');
+  },
+  takeChatReplyFault: () => undefined,
+};
