@@ -120,7 +120,7 @@ describe('page flush', () => {
     const order: string[] = [];
     const Host = hostsSettling(settles, order);
     function Page() {
-      const { registerContentFlush } = useDocumentEditFlushRegistration(
+      const { registerContentFlush, registerTitleFlush } = useDocumentEditFlushRegistration(
         { documentId: 'local-1', persistedDocumentId, savePromiseRef },
         fake.services,
       );
@@ -135,6 +135,7 @@ describe('page flush', () => {
         },
       );
       useEffect(() => {
+        registerTitleFlush(async () => void order.push('title'));
         databases.registerEditorFlush(() => {
           order.push('editor');
           // The editor's emission starts a capture, which the flush waits for.
@@ -142,7 +143,7 @@ describe('page flush', () => {
             () => void order.push('capture'),
           );
         });
-      }, [databases]);
+      }, [databases, registerTitleFlush]);
       return (
         <>
           {databases.renderDatabase('block-a', 'db-a', true, undefined, undefined)}
@@ -157,7 +158,8 @@ describe('page flush', () => {
   it("hands over the editor's change, flushes each database in turn and waits for the capture", async () => {
     const { fake, order } = openPage({});
     await act(() => fake.services.flushAndSettleDocumentEdits('local-1'));
-    expect(order).toEqual(['editor', 'db-a', 'db-b', 'capture']);
+    // A typed title not yet blurred is saved first.
+    expect(order).toEqual(['title', 'editor', 'db-a', 'db-b', 'capture']);
   });
 
   it('rejects "database-draft-flush-failed" and skips the databases after one that cannot settle', async () => {
@@ -165,7 +167,7 @@ describe('page flush', () => {
     await expect(fake.services.flushAndSettleDocumentEdits('local-1')).rejects.toThrow(
       'database-draft-flush-failed',
     );
-    expect(order).toEqual(['editor', 'db-a']);
+    expect(order).toEqual(['title', 'editor', 'db-a']);
   });
 
   it('flushes a page under its local and its server id, and withdraws both when it closes', async () => {
@@ -177,7 +179,7 @@ describe('page flush', () => {
     // The local capture hands over the editor's change only.
     order.length = 0;
     await act(() => fake.flushes.get('local-1')!.captureLocal!());
-    expect(order).toEqual(['editor']);
+    expect(order).toEqual(['title', 'editor']);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     view.unmount();
     expect(fake.flushes.size).toBe(0);

@@ -12,24 +12,34 @@ export interface DocumentEditFlushRegistrationOptions {
 }
 
 export type RegisterContentFlush = (flushPendingChange: Callback, captureLocal?: Callback) => void;
+/** The title field's commit of a typed title not yet saved; null when the field goes. */
+export type RegisterTitleFlush = (commit: Callback | null) => void;
 
 export function useDocumentEditFlushRegistration(
   { documentId, persistedDocumentId, savePromiseRef }: DocumentEditFlushRegistrationOptions,
   services: Pick<DocumentPageServices, 'registerDocumentEditFlush'> = windowDocumentPageServices,
-): { registerContentFlush: RegisterContentFlush } {
+): { registerContentFlush: RegisterContentFlush; registerTitleFlush: RegisterTitleFlush } {
   const remembered = useRef<{ flush: Callback; captureLocal: Callback } | null>(null);
+  const titleCommit = useRef<Callback | null>(null);
 
   const registerContentFlush = useCallback<RegisterContentFlush>((flushPendingChange, captureLocal) => {
     remembered.current = { flush: flushPendingChange, captureLocal: captureLocal ?? flushPendingChange };
   }, []);
 
+  const registerTitleFlush = useCallback<RegisterTitleFlush>((commit) => {
+    titleCommit.current = commit;
+  }, []);
+
   useEffect(() => {
+    // A title typed and not yet blurred is saved first, so that leaving the page never drops it.
     const flush = async () => {
+      await titleCommit.current?.();
       await remembered.current?.flush();
       // Read after the content flush: it is the capture that flush started.
       await savePromiseRef.current;
     };
     const captureLocal = async () => {
+      await titleCommit.current?.();
       await remembered.current?.captureLocal();
     };
     const ids = [documentId];
@@ -40,5 +50,5 @@ export function useDocumentEditFlushRegistration(
     };
   }, [documentId, persistedDocumentId, savePromiseRef, services]);
 
-  return { registerContentFlush };
+  return { registerContentFlush, registerTitleFlush };
 }
