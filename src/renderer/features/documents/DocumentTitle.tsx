@@ -8,6 +8,7 @@ import { useLatest } from '#renderer/shell/sidebar/use-latest';
 import { TagTitleInput } from '../tags/TagTitleInput.js';
 import { NEW_PAGE_TITLE_FOCUS_MS } from './constants.js';
 import { useDocumentTitleController } from './use-document-title-controller.js';
+import './document-title.css';
 
 export interface DocumentTitleHandle {
   /** Focuses the field with the caret after the last character. */
