@@ -3,7 +3,10 @@
 // hand in a fake store and queue; the page uses the window's own.
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
+import {
+  documentSaveCoordination,
+  type DocumentSaveCoordination,
+} from '#renderer/core/stores/document-save-coordination';
 import { documentSync, useDocumentsStore } from '#renderer/core/stores/document-sync';
 import type { DocumentSyncState } from '#renderer/core/stores/document-sync-engine';
 
@@ -15,12 +18,8 @@ export interface DocumentPageServices {
   reconcileOpenDocuments(): Promise<void>;
   getSyncState(): DocumentSyncState;
   subscribeSyncState(listener: () => void): () => void;
-  registerDocumentEditFlush(
-    documentId: string,
-    flush: () => Promise<void>,
-    captureLocal?: () => Promise<void>,
-  ): () => void;
-  flushAndSettleDocumentEdits(documentId: string): Promise<void>;
+  registerDocumentEditFlush: DocumentSaveCoordination['registerDocumentEditFlush'];
+  flushAndSettleDocumentEdits: DocumentSaveCoordination['flushAndSettleDocumentEdits'];
   drainDocumentSaves(documentId: string): Promise<void>;
   reportFailure(failure: RendererActionFailure): void;
   nowIso(): string;

@@ -4,6 +4,7 @@ import type { RendererActionFailure } from '#renderer/core/logging/index';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import type { DocumentSyncState } from '#renderer/core/stores/document-sync-engine';
 import type { DocumentPageServices } from '../document-page-services.js';
+import { placeholderDocument } from '../use-document-draft-controller.js';
 
 export interface Capture {
   document: WorkspaceDocument;
@@ -13,25 +14,14 @@ export interface Capture {
 }
 
 export function documentFixture(fields: Partial<WorkspaceDocument> = {}): WorkspaceDocument {
+  const at = { createdAt: '2026-01-01T00:00:00.000Z', parentId: null };
   return {
-    id: 'doc-1',
+    ...placeholderDocument('doc-1', at, () => at.createdAt),
     title: 'Plan',
     workspaceId: 'ws-1',
     createdBy: 'user-1',
     position: 'a0',
     content: [],
-    icon: null,
-    coverImage: null,
-    yjsState: null,
-    archivedAt: null,
-    slug: null,
-    searchText: null,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    parentId: null,
-    visibility: 'private',
-    isArchived: false,
-    isFavorite: false,
     ...fields,
   };
 }
