@@ -1,5 +1,6 @@
 import { BlockActionsFixture } from './block-actions-fixture.js';
 import { DeviceFixture } from './device-fixture.js';
+import { DocumentPageFixture } from './document-page-fixture.js';
 import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
@@ -22,6 +23,7 @@ import { ToastFixture } from './toast-fixture.js';
 export const fixtures = {
   'block-actions': BlockActionsFixture,
   device: DeviceFixture,
+  'document-page': DocumentPageFixture,
   editor: EditorFixture,
   floating: FloatingFixture,
   focus: FocusFixture,

@@ -9,3 +9,4 @@ export {
   type CubicBezier,
   type TimedTransition,
 } from './tokens.js';
+export { beginScreenTransition, whenScreenSettled } from './screen-settled.js';

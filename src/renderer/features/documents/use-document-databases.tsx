@@ -1,0 +1,160 @@
+// The databases inside a page (inline blocks and the full-page database): their flushes join the page's
+// content flush, and a new inline database is created for the page and handed to the editor.
+import { useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/index';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { t } from '#renderer/core/i18n/t';
+import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { DatabaseHost, type DatabaseHostFlush, type DatabaseHostProps } from '../databases/DatabaseHost.js';
+import { insertInlineDatabase, type InlineDatabaseReference } from '../databases/insert-inline-database.js';
+import { DATABASE_DRAFT_FLUSH_FAILED } from './constants.js';
+import { windowDocumentPageServices, type DocumentPageServices } from './document-page-services.js';
+import type { RegisterContentFlush } from './use-document-edit-flush-registration.js';
+
+export const FULL_PAGE_DATABASE_KEY = 'fullPage';
+
+type EditorFlush = () => Promise<unknown> | unknown;
+type InsertReference = (reference: InlineDatabaseReference) => void;
+
+export interface DocumentDatabases {
+  insert?: (insertReference: InsertReference) => Promise<void>;
+  renderDatabase(
+    blockId: string,
+    databaseId: string,
+    editable: boolean,
+    view: string | undefined,
+    onViewChange: ((view: string) => void) | undefined,
+  ): ReactNode;
+  renderFullPage(databaseId: string, editable: boolean): ReactNode;
+  registerEditorFlush(flush: EditorFlush | null): void;
+  flushDatabases(): Promise<void>;
+}
+
+export interface DocumentDatabasesCollaborators {
+  services?: Pick<
+    DocumentPageServices,
+    'flushAndSettleDocumentEdits' | 'drainDocumentSaves' | 'reportFailure'
+  >;
+  insertInlineDatabase?: typeof insertInlineDatabase;
+  toast?: ToastApi | null;
+  databasesEnabled?: boolean;
+  /** The component that shows one database; the window's `DatabaseHost` by default. */
+  Host?: ComponentType<DatabaseHostProps>;
+}
+
+export function useDocumentDatabases(
+  documentId: string,
+  ensureCreated: () => Promise<unknown>,
+  registerContentFlush: RegisterContentFlush,
+  collaborators: DocumentDatabasesCollaborators = {},
+): DocumentDatabases {
+  const flagOn = useFeatureFlag('databases');
+  const enabled = collaborators.databasesEnabled ?? flagOn;
+  const Host = collaborators.Host ?? DatabaseHost;
+  const providedToast = useOptionalToast();
+  const flushes = useRef(new Map<string, DatabaseHostFlush>());
+  const editorFlush = useRef<EditorFlush | null>(null);
+  const latest = useLatest({
+    documentId,
+    ensureCreated,
+    collaborators,
+    toast: collaborators.toast ?? providedToast,
+  });
+
+  const flushDatabases = useCallback(async () => {
+    for (const flush of [...flushes.current.values()]) {
+      if (!(await flush())) throw new Error(DATABASE_DRAFT_FLUSH_FAILED);
+    }
+  }, []);
+
+  useEffect(() => {
+    registerContentFlush(
+      async () => {
+        await editorFlush.current?.();
+        await flushDatabases();
+      },
+      async () => {
+        await editorFlush.current?.();
+      },
+    );
+  }, [registerContentFlush, flushDatabases]);
+
+  // One stable registrar per key, so that a host re-rendering does not withdraw and re-add its flush.
+  const registrars = useRef(new Map<string, (flush: DatabaseHostFlush | null) => void>());
+  const registrarFor = useCallback((key: string) => {
+    let registrar = registrars.current.get(key);
+    if (!registrar) {
+      registrar = (flush) => {
+        if (flush) flushes.current.set(key, flush);
+        else flushes.current.delete(key);
+      };
+      registrars.current.set(key, registrar);
+    }
+    return registrar;
+  }, []);
+
+  const insert = useCallback(
+    async (insertReference: InsertReference) => {
+      const { documentId: pageId, ensureCreated: ensure, collaborators: c, toast } = latest.current;
+      const services = c.services ?? windowDocumentPageServices;
+      const create = c.insertInlineDatabase ?? insertInlineDatabase;
+      try {
+        await create(
+          pageId,
+          async () => {
+            const id = await ensure();
+            return typeof id === 'string' ? id : undefined;
+          },
+          async (ownerId) => {
+            await services.flushAndSettleDocumentEdits(pageId);
+            await services.drainDocumentSaves(ownerId);
+          },
+          insertReference,
+        );
+      } catch (error) {
+        services.reportFailure({
+          action: 'insertDatabase',
+          feature: 'databases',
+          tag: 'renderer.databases',
+          message: 'Database insertion failed',
+          context: { documentId: pageId },
+          error,
+        });
+        toast?.show(t('database.creationFailed'), 'danger');
+      }
+    },
+    [latest],
+  );
+
+  return useMemo(
+    () => ({
+      ...(enabled ? { insert } : {}),
+      renderDatabase: (blockId, databaseId, editable, view, onViewChange) => (
+        <Host
+          key={blockId}
+          ownerDocumentId={documentId}
+          databaseId={databaseId}
+          editable={editable}
+          mode="inline"
+          {...(view === undefined ? {} : { initialView: view })}
+          {...(onViewChange ? { onViewChange } : {})}
+          onRegisterFlush={registrarFor(blockId)}
+        />
+      ),
+      renderFullPage: (databaseId, editable) => (
+        <Host
+          ownerDocumentId={documentId}
+          databaseId={databaseId}
+          editable={editable}
+          mode="fullPage"
+          onRegisterFlush={registrarFor(FULL_PAGE_DATABASE_KEY)}
+        />
+      ),
+      registerEditorFlush: (flush) => {
+        editorFlush.current = flush;
+      },
+      flushDatabases,
+    }),
+    [enabled, insert, documentId, registrarFor, flushDatabases, Host],
+  );
+}
