@@ -1,20 +1,23 @@
 // The tags of listed items: one batched read per list and entity type, offered to the rows below through
 // a context that holds one entry per entity type, so providers of several types nest.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { overlayTagAssignments } from '#renderer/core/todos/tag-actions';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { tagScopeKey, useTagScope } from '#renderer/core/query/tag-scope';
 import { useTagSessionEpoch } from '#renderer/core/query/tag-session';
 import {
+  OFFLINE_ASSIGNMENT_UNAVAILABLE,
   assignmentIds,
   readAssignments,
   sameAssignments,
   tagAssignmentsKey,
+  type AssignmentRead,
   type TagAssignment,
   type TagEntityType,
 } from './tag-data.js';
 import type { TagEdit } from './tag-writes.js';
-import { windowTagReads } from './use-tags.js';
+import { useReadAgainOnSnapshot, useTagSnapshot, windowTagReads } from './use-tags.js';
 
 export interface TagAssignmentsEntry {
   entityType: TagEntityType;
@@ -30,8 +33,15 @@ export type AssignmentsContextValue = ReadonlyMap<TagEntityType, TagAssignmentsE
 
 const NO_ENTRIES: AssignmentsContextValue = new Map();
 const NO_ASSIGNMENTS: ReadonlyMap<string, TagAssignment> = new Map();
+const NO_READ: AssignmentRead = { assignments: new Map(), offlineReady: false };
 
 export const AssignmentsContext = createContext<AssignmentsContextValue>(NO_ENTRIES);
+
+/** Hands back the map it gave last time while a new map holds the same content. */
+function keeperOfEqualMaps() {
+  let last: ReadonlyMap<string, TagAssignment> = NO_ASSIGNMENTS;
+  return (next: ReadonlyMap<string, TagAssignment>) => (last = sameAssignments(last, next) ? last : next);
+}
 
 export interface TagAssignmentData {
   entityType: TagEntityType;
@@ -65,8 +75,15 @@ export function useTagAssignmentData(
     networkMode: 'always',
     retry: false,
     // An equal read keeps the map the rows already hold, so they do not draw again.
-    structuralSharing: (old: unknown, next: unknown) =>
-      old instanceof Map && next instanceof Map && sameAssignments(old, next) ? old : next,
+    structuralSharing: (old: unknown, next: unknown) => {
+      const before = old as AssignmentRead | undefined;
+      const after = next as AssignmentRead;
+      return before &&
+        before.offlineReady === after.offlineReady &&
+        sameAssignments(before.assignments, after.assignments)
+        ? before
+        : after;
+    },
     placeholderData: (previous, previousQuery) => {
       const key = previousQuery?.queryKey;
       return key && key[1] === user && key[2] === workspace && key[3] === epoch && key[4] === entityType
@@ -74,13 +91,36 @@ export function useTagAssignmentData(
         : undefined;
     },
   });
-  const answered = enabled ? (query.data ?? NO_ASSIGNMENTS) : NO_ASSIGNMENTS;
+  const read = enabled ? (query.data ?? NO_READ) : NO_READ;
   const { refetch } = query;
+  const snapshot = useTagSnapshot();
+  useReadAgainOnSnapshot(
+    snapshot,
+    flagOn && query.error?.message === OFFLINE_ASSIGNMENT_UNAVAILABLE,
+    refetch,
+  );
+  // The queued tag actions laid over the confirmed tags; an overlay equal to the last keeps its map.
+  const [keepEqual] = useState(keeperOfEqualMaps);
+  const assignments = useMemo(() => {
+    const next = new Map<string, TagAssignment>();
+    for (const [id, assignment] of read.assignments) {
+      next.set(
+        id,
+        overlayTagAssignments(
+          assignment as unknown as Parameters<typeof overlayTagAssignments>[0],
+          snapshot.actions as never,
+          snapshot.createdTags,
+          snapshot.catalog as Parameters<typeof overlayTagAssignments>[3],
+        ) as unknown as TagAssignment,
+      );
+    }
+    return keepEqual(next);
+  }, [read, snapshot, keepEqual]);
   const retry = useMemo(() => () => void refetch(), [refetch]);
   return {
     entityType,
-    assignments: answered,
-    offlineReady: false,
+    assignments,
+    offlineReady: enabled && query.isSuccess && read.offlineReady,
     isPending: enabled && query.isPending,
     isError: enabled && query.isError,
     retry,

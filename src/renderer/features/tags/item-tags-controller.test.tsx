@@ -98,9 +98,11 @@ describe('the item tags controller', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const tags = fakeTags([tag(2)], [tag(2)]);
     const { result } = controllerOver(tags, false);
-    await waitFor(() => expect(result.current.selected).toEqual([uuid(2)]), LOAD);
+    // Offline the tags come from the saved copy, which this device does not hold.
+    await waitFor(() => expect(result.current.missingOfflineMetadata).toBe(true), LOAD);
     expect(result.current.writeUnavailable).toBe(true);
-    expect(result.current.missingOfflineMetadata).toBe(true);
+    expect(tags.queryAssignments).not.toHaveBeenCalled();
+    await act(() => result.current.edit([uuid(2)], []));
     await act(() => result.current.edit([], [uuid(2)]));
     await act(() => result.current.create('fresh'));
     expect(tags.updateAssignment).not.toHaveBeenCalled();
