@@ -117,7 +117,7 @@ export interface LocalStack {
   pushEvent: PushEvent;
   identity: LocalIdentityService;
   /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
-  faults: Pick<CommitFaults, 'refuseNextCommit'>;
+  faults: Pick<CommitFaults, 'refuseNextCommit' | 'repeatTagCursor'>;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
@@ -258,7 +258,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         callCounts: identity.callCounts,
         revokeRefreshTokens: identity.revokeRefreshTokens,
       },
-      faults: { refuseNextCommit: faults.refuseNextCommit },
+      faults: { refuseNextCommit: faults.refuseNextCommit, repeatTagCursor: faults.repeatTagCursor },
       offlineActionBodies: () => received.list(),
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };
