@@ -9,15 +9,17 @@ import { useTagSessionEpoch } from '#renderer/core/query/tag-session';
 import {
   OFFLINE_ASSIGNMENT_UNAVAILABLE,
   assignmentIds,
+  createRetainedAssignments,
   readAssignments,
   sameAssignments,
   tagAssignmentsKey,
+  tagSurfaceFor,
   type AssignmentRead,
   type TagAssignment,
   type TagEntityType,
 } from './tag-data.js';
 import type { TagEdit } from './tag-writes.js';
-import { useReadAgainOnSnapshot, useTagSnapshot, windowTagReads } from './use-tags.js';
+import { useOfflineTagCatalog, useReadAgainOnSnapshot, useTagSnapshot, windowTagReads } from './use-tags.js';
 
 export interface TagAssignmentsEntry {
   entityType: TagEntityType;
@@ -61,6 +63,15 @@ export function useTagAssignmentData(
   entityType: TagEntityType,
   entityIds: readonly string[],
 ): TagAssignmentData {
+  const { settled: _settled, ...data } = useAssignmentRead(entityType, entityIds);
+  return data;
+}
+
+/** The read of the items' tags, and whether its answer is the one of this very list (not a placeholder). */
+function useAssignmentRead(
+  entityType: TagEntityType,
+  entityIds: readonly string[],
+): TagAssignmentData & { settled: boolean } {
   const flagOn = useFeatureFlag('tags');
   const scope = useTagScope();
   const epoch = useTagSessionEpoch();
@@ -124,18 +135,41 @@ export function useTagAssignmentData(
     isPending: enabled && query.isPending,
     isError: enabled && query.isError,
     retry,
+    settled: enabled && query.isSuccess && !query.isPlaceholderData,
   };
 }
 
-/** The assignments of a list whose rows may be in motion: retained ids are read along with the listed ones. */
+/**
+ * The assignments of a list whose rows may be in motion: retained ids (a card while its move plays out) are
+ * read along with the listed ones and keep their tags from the last complete read while the list's read
+ * changes under them; once nothing is retained, the last read's tags of listed items stay until the next
+ * read completes.
+ */
 export function useTagAssignmentsController(
   entityType: TagEntityType,
   entityIds: readonly string[],
   retainedEntityIds: readonly string[] = [],
 ): Omit<TagAssignmentData, 'entityType'> {
+  const scope = useTagScope();
+  const epoch = useTagSessionEpoch();
   const ids = useMemo(() => [...entityIds, ...retainedEntityIds], [entityIds, retainedEntityIds]);
-  const { entityType: _type, ...data } = useTagAssignmentData(entityType, ids);
-  return data;
+  const { entityType: _type, settled, assignments: answered, ...data } = useAssignmentRead(entityType, ids);
+  const [retained] = useState(createRetainedAssignments);
+  const identity = JSON.stringify([...tagScopeKey(scope), epoch, entityType]);
+  const listedText = JSON.stringify(assignmentIds(entityIds));
+  const retainedText = JSON.stringify(assignmentIds(retainedEntityIds));
+  const assignments = useMemo(
+    () =>
+      retained.step({
+        identity,
+        listed: new Set(JSON.parse(listedText) as string[]),
+        retained: JSON.parse(retainedText) as string[],
+        answer: answered,
+        settled,
+      }),
+    [retained, identity, listedText, retainedText, answered, settled],
+  );
+  return { ...data, assignments };
 }
 
 export interface TagAssignmentsProps {
@@ -155,6 +189,8 @@ export function TagAssignments({
   children,
 }: TagAssignmentsProps) {
   const outer = useContext(AssignmentsContext);
+  // A list that shows account items with their tags keeps the catalog's offline copy.
+  useOfflineTagCatalog(tagSurfaceFor(entityType));
   const data = useTagAssignmentsController(entityType, entityIds, retainedEntityIds);
   const { assignments, offlineReady, isPending, isError, retry } = data;
   const value = useMemo(() => {

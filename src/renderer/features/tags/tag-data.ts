@@ -425,5 +425,67 @@ export function sameAssignments(
   return true;
 }
 
+type AssignmentMap = ReadonlyMap<string, TagAssignment>;
+
+export interface RetainedStep {
+  /** The scope pair, epoch and entity type of the read, as one text. */
+  identity: string;
+  listed: ReadonlySet<string>;
+  retained: readonly string[];
+  /** The read's assignments now: its own answer, or while it loads the previous list's. */
+  answer: AssignmentMap;
+  /** Whether `answer` is this list's own complete answer. */
+  settled: boolean;
+}
+
+/**
+ * The state behind a list whose rows may be in motion. Each step takes the list as it is now and answers
+ * the map the rows show: the handoff of a motion that just ended, then the retained items, then the read's
+ * answer, later ones winning; a map equal to the last one given is given again.
+ */
+export function createRetainedAssignments() {
+  let identity: string | null = null;
+  let kept = new Map<string, TagAssignment>();
+  let lastRead: AssignmentMap | null = null;
+  let handoff = new Map<string, TagAssignment>();
+  let active = false;
+  let given: AssignmentMap = new Map();
+  return {
+    step(input: RetainedStep): AssignmentMap {
+      if (input.identity !== identity) {
+        identity = input.identity;
+        kept = new Map();
+        lastRead = null;
+        handoff = new Map();
+        active = false;
+      }
+      const retained = new Set(input.retained);
+      if (active && retained.size === 0 && lastRead) {
+        handoff = new Map([...lastRead].filter(([id]) => input.listed.has(id)));
+      }
+      active = retained.size > 0;
+      for (const id of [...handoff.keys()]) if (!input.listed.has(id)) handoff.delete(id);
+      for (const id of [...kept.keys()]) if (!retained.has(id)) kept.delete(id);
+      if (input.settled) {
+        for (const id of retained) {
+          const assignment = input.answer.get(id);
+          if (assignment) kept.set(id, assignment);
+          else kept.delete(id);
+        }
+        lastRead = input.answer;
+        handoff = new Map();
+      } else if (lastRead) {
+        for (const id of retained) {
+          const assignment = lastRead.get(id);
+          if (assignment) kept.set(id, assignment);
+        }
+      }
+      const next = new Map([...handoff, ...kept, ...input.answer]);
+      if (!sameAssignments(given, next)) given = next;
+      return given;
+    },
+  };
+}
+
 /** Two tag names are one tag name when they are equal ignoring case. */
 export const sameTagName = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();

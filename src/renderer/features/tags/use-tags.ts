@@ -281,3 +281,26 @@ export function prefetchTagCatalog(client: QueryClient): void {
     })
     .catch(() => undefined);
 }
+
+/**
+ * Keeps the account catalog's offline copy: while the tags and offline library flags are on and a scope
+ * exists, warms the unfiltered catalog (which saves the copy) for each session epoch and on every return
+ * online, so that the copy exists before a picker was ever opened.
+ */
+export function useOfflineTagCatalog(surface: TagSurface = 'account'): void {
+  const tagsOn = useFeatureFlag('tags');
+  const offlineOn = useFeatureFlag('offline_library');
+  const scope = useTagScope();
+  const epoch = useTagSessionEpoch();
+  const client = useQueryClient();
+  const active = tagsOn && offlineOn && scope !== null && surface === 'account';
+  useEffect(() => {
+    if (!active) return undefined;
+    const warm = () => {
+      if (isBrowserOnline()) prefetchTagCatalog(client);
+    };
+    warm();
+    globalThis.addEventListener?.('online', warm);
+    return () => globalThis.removeEventListener?.('online', warm);
+  }, [active, client, epoch, scope]);
+}
