@@ -362,6 +362,30 @@ export function queuedCatalogTags(
   return added;
 }
 
+/**
+ * The tag of the item's queued creation of that name (any case): its created tag once known, else its
+ * pending tag; none when no such creation is queued.
+ */
+export function queuedCreationTag(
+  snapshot: OfflineTagSnapshot,
+  entity: { type: string; id: string },
+  name: string,
+): TagRecord | undefined {
+  const creation = [...snapshot.actions]
+    .sort((a, b) => a.sequence - b.sequence)
+    .find((action) => {
+      const request = requestOf(action);
+      return (
+        request.kind === 'tag.create-and-attach' &&
+        request.entity?.type === entity.type &&
+        request.entity?.id === entity.id &&
+        typeof request.name === 'string' &&
+        findTagByName([{ name: request.name }], name) !== undefined
+      );
+    });
+  return creation && (createdTagIn(snapshot, creation.identity) ?? pendingTagOf(creation.identity, name));
+}
+
 export interface TagResolveDeps {
   snapshot(): OfflineTagSnapshot;
   /** The saved catalog of the current scope, complete or not; none without a scope or when the read fails. */
@@ -387,22 +411,8 @@ export async function resolveTag(
   const createdTags = Object.keys(snapshot.createdTags).flatMap((id) => createdTagIn(snapshot, id) ?? []);
   const byName = findTagByName(createdTags, tag.name);
   if (byName) return byName;
-  const creation = [...snapshot.actions]
-    .sort((a, b) => a.sequence - b.sequence)
-    .find((action) => {
-      const request = requestOf(action);
-      return (
-        request.kind === 'tag.create-and-attach' &&
-        request.entity?.type === entity.type &&
-        request.entity?.id === entity.id &&
-        typeof request.name === 'string' &&
-        findTagByName([{ name: request.name }], tag.name) !== undefined
-      );
-    });
-  if (creation)
-    return (
-      createdTagIn(snapshot, creation.identity) ?? { ...tag, id: `${PENDING_TAG_PREFIX}${creation.identity}` }
-    );
+  const queued = queuedCreationTag(snapshot, entity, tag.name);
+  if (queued) return queued;
   const inSnapshot = findTagByName(snapshot.catalog as TagRecord[], tag.name);
   if (inSnapshot) return inSnapshot;
   return findTagByName((await deps.savedCatalog()) ?? [], tag.name) ?? null;

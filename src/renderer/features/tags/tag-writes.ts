@@ -10,7 +10,7 @@ import { PENDING_TAG_PREFIX, findTagByName } from '../../core/todos/tag-actions.
 import {
   TAG_SESSION_CHANGED,
   UNSAVED_ID_PREFIX,
-  pendingTagOf,
+  queuedCreationTag,
   scopeKeyText,
   tagSurfaceFor,
   type TagEntityType,
@@ -261,25 +261,7 @@ export function createTagMembershipWrites(deps: TagWriteDeps): TagMembershipWrit
   function queuedTagOf(entity: TagEntity, name: string): TagRecord | undefined {
     const snapshot = deps.queue?.snapshot();
     if (!snapshot) return undefined;
-    const creation = [...snapshot.actions]
-      .sort((a, b) => b.sequence - a.sequence)
-      .find((action) => {
-        const request = action.request as unknown as { kind?: string; name?: string; entity?: TagEntity };
-        return (
-          request.kind === 'tag.create-and-attach' &&
-          request.entity?.type === entity.type &&
-          request.entity?.id === entity.id &&
-          typeof request.name === 'string' &&
-          findTagByName([{ name: request.name }], name) !== undefined
-        );
-      });
-    if (creation) {
-      const created = Object.hasOwn(snapshot.createdTags, creation.identity)
-        ? (snapshot.createdTags[creation.identity] as TagRecord | undefined)
-        : undefined;
-      return created ?? pendingTagOf(creation.identity, name);
-    }
-    return findTagByName(snapshot.catalog as TagRecord[], name);
+    return queuedCreationTag(snapshot, entity, name) ?? findTagByName(snapshot.catalog as TagRecord[], name);
   }
 
   async function create(entity: TagEntity, rawName: string, guard: TagWriteGuard): Promise<TagWriteResult> {
