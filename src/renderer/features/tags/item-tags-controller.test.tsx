@@ -134,4 +134,20 @@ describe('the item tags controller', () => {
       removeTagIds: [uuid(3)],
     });
   });
+
+  it('undoes the edit of its own toast even after a later edit', async () => {
+    const tags = fakeTags([], [tag(2), tag(3)]);
+    const toast = { show: vi.fn(), dismiss: vi.fn(), visible: false };
+    const { result } = controllerOver(tags, true, toast);
+    await waitFor(() => expect(result.current.catalog.isSuccess).toBe(true), LOAD);
+    await act(() => result.current.edit([uuid(2)], []));
+    await act(() => result.current.edit([uuid(3)], []));
+    const first = toast.show.mock.calls[0]![3] as ToastAction;
+    await act(async () => first.onClick());
+    await waitFor(() => expect(tags.updateAssignment).toHaveBeenCalledTimes(3));
+    expect(tags.updateAssignment).toHaveBeenLastCalledWith('note', NOTE, {
+      addTagIds: [],
+      removeTagIds: [uuid(2)],
+    });
+  });
 });
