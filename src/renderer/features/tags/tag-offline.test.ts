@@ -3,8 +3,10 @@ import type { OfflineActionMetadata } from '../../core/offline/offline-action-st
 import { emptyTagSnapshot, type OfflineTagSnapshot } from '../../core/offline/offline-library-channels.js';
 import {
   OFFLINE_ASSIGNMENT_UNAVAILABLE,
+  MAX_CATALOG_PAGES,
   OFFLINE_CATALOG_UNAVAILABLE,
   TAG_CATALOG_CURSOR_REPEATED,
+  TAG_CATALOG_TOO_LONG,
   TAG_SESSION_CHANGED,
   queuedCatalogTags,
   readAssignments,
@@ -125,6 +127,14 @@ describe('the catalog with its offline copy', () => {
     );
     expect(f.list).toHaveBeenCalledTimes(2);
     expect(f.state.metadata?.catalog.complete).toBe(false);
+  });
+
+  it('fails a read that goes on past the most pages any catalog holds', async () => {
+    const f = fixture(metadataOf([tag(1)]));
+    let page = 0;
+    f.list.mockImplementation(async () => ({ tags: [], nextCursor: `o${++page}` }));
+    await expect(readCatalogPage(f.deps, SCOPE, 1, '', undefined)).rejects.toThrow(TAG_CATALOG_TOO_LONG);
+    expect(f.list).toHaveBeenCalledTimes(MAX_CATALOG_PAGES);
   });
 
   it('saves nothing when another account signs in while the read waits between pages', async () => {
