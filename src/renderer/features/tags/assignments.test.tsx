@@ -1,12 +1,10 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TagAssignment, TagRecord } from '@quorvane/shared/tags/tag-record';
-import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { emptyTagSnapshot, publishTagSnapshot } from '#renderer/core/offline/offline-library-channels';
-import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { endTagSession, startTagSession } from './testing/tag-session.js';
 import { useTagAssignmentData } from './assignments.js';
 import { createRetainedAssignments } from './tag-data.js';
 
@@ -37,18 +35,8 @@ function fakeBridge(onItem: TagRecord[]) {
   };
 }
 
-beforeEach(() => {
-  bindFakeAccount(signedInAs('u1')).setSettings({ userId: 'u1', workspaceId: 'w1' });
-  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => flag === 'tags');
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetQueryAccountSources();
-  publishTagSnapshot(emptyTagSnapshot());
-  delete (globalThis as { api?: unknown }).api;
-});
+beforeEach(startTagSession);
+afterEach(endTagSession);
 
 describe('assignment data of a list', () => {
   it('reads nothing and is not pending for a list of only unsaved items', async () => {

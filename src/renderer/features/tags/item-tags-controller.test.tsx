@@ -1,11 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TagRecord } from '@quorvane/shared/tags/tag-record';
-import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
-import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { endTagSession, startTagSession } from './testing/tag-session.js';
 import { ToastContext, type ToastAction, type ToastApi } from '../../core/components/toast/toast-context.js';
 import { TagAssignments } from './assignments.js';
 import { useItemTagsController } from './item-tags-controller.js';
@@ -41,17 +39,8 @@ function controllerOver(tags: ReturnType<typeof fakeTags>, open = true, toast?: 
   return renderHook(() => useItemTagsController('note', NOTE, { open }), { wrapper });
 }
 
-beforeEach(() => {
-  bindFakeAccount(signedInAs('u1')).setSettings({ userId: 'u1', workspaceId: 'w1' });
-  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => flag === 'tags');
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetQueryAccountSources();
-  delete (globalThis as { api?: unknown }).api;
-});
+beforeEach(startTagSession);
+afterEach(endTagSession);
 
 describe('the item tags controller', () => {
   it('creates nothing for an item that carries 20 tags', async () => {
