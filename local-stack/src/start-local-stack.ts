@@ -124,7 +124,7 @@ export interface LocalStack {
   pushEvent: PushEvent;
   identity: LocalIdentityService;
   /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
-  faults: Pick<CommitFaults, 'refuseNextCommit'> &
+  faults: Pick<CommitFaults, 'refuseNextCommit' | 'repeatTagCursor'> &
     Pick<ChatStreamFaults, 'refuseNextChatReply' | 'scriptNextChatReply'>;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
@@ -270,6 +270,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       },
       faults: {
         refuseNextCommit: faults.refuseNextCommit,
+        repeatTagCursor: faults.repeatTagCursor,
         refuseNextChatReply: chatFaults.refuseNextChatReply,
         scriptNextChatReply: chatFaults.scriptNextChatReply,
       },

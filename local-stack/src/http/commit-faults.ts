@@ -1,6 +1,7 @@
-// Refusals a test arranges for the next commit of a note or a document: the commit route answers with the
-// given status and JSON body once, after its usual checks of the caller and the item. Only a stack started
-// with `commitFaults` takes them; the hook is a method of the in-process stack, never a route.
+// Faults a test arranges: refusals for the next commit of a note or a document (the commit route answers
+// with the given status and JSON body once, after its usual checks of the caller and the item), and a tag
+// list that answers the cursor it was asked with as its next cursor. Only a stack started with
+// `commitFaults` takes them; the hooks are methods of the in-process stack, never routes.
 
 export type CommitFaultKind = 'note' | 'document';
 
@@ -14,11 +15,20 @@ export interface CommitFaults {
   refuseNextCommit(kind: CommitFaultKind, status: number, body: unknown): void;
   /** The refusal queued for this commit, taken off the queue; none when nothing is queued. */
   take(kind: CommitFaultKind): CommitRefusal | undefined;
+  /** From now on (or, with false, no longer) every tag list page repeats the cursor it was asked with. */
+  repeatTagCursor(on?: boolean): void;
+  /** Whether tag list pages repeat their cursor now. */
+  repeatsTagCursor(): boolean;
 }
 
 export function createCommitFaults(): CommitFaults {
   const queued = new Map<CommitFaultKind, CommitRefusal[]>();
+  let repeatCursor = false;
   return {
+    repeatTagCursor(on = true) {
+      repeatCursor = on;
+    },
+    repeatsTagCursor: () => repeatCursor,
     refuseNextCommit(kind, status, body) {
       if (!Number.isInteger(status) || status < 400 || status > 599) {
         throw new Error(`A commit refusal needs a status from 400 to 599, got ${status}`);
@@ -40,4 +50,8 @@ export const NO_COMMIT_FAULTS: CommitFaults = {
     throw new Error('Commit faults are only taken by a stack started with commitFaults');
   },
   take: () => undefined,
+  repeatTagCursor() {
+    throw new Error('Tag cursor faults are only taken by a stack started with commitFaults');
+  },
+  repeatsTagCursor: () => false,
 };

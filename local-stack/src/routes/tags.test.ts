@@ -65,6 +65,44 @@ describe('tag catalog', () => {
     expect(found.body.tags.map((tag) => tag.name)).toEqual(['Tree']);
   });
 
+  it('refuses a rename expecting a name of a tag deleted elsewhere as changed, and is a 404 without one', async () => {
+    const account = 'changed-elsewhere';
+    const gone = await create(account, 'Gone');
+    await t.call(account, 'DELETE', `/api/tags/${gone.id}`);
+    expect(
+      await t.call(account, 'PATCH', `/api/tags/${gone.id}`, { name: 'Back', expectedName: 'Gone' }),
+    ).toMatchObject({ status: 409, body: { error: 'tag_changed' } });
+    expect(await t.call(account, 'PATCH', `/api/tags/${gone.id}`, { name: 'Back' })).toMatchObject({
+      status: 404,
+    });
+    // Another account's deleted tag is not found, whatever it expects.
+    expect(
+      await t.call('someone-else', 'PATCH', `/api/tags/${gone.id}`, { name: 'Back', expectedName: 'Gone' }),
+    ).toMatchObject({ status: 404 });
+  });
+
+  it('repeats the asked cursor while a test arranges it, and only on a stack that takes faults', async () => {
+    expect(() => t.stack.faults.repeatTagCursor()).toThrow();
+    const faulty = await startContentStack(undefined, { commitFaults: true });
+    try {
+      for (const name of ['a1', 'a2']) await faulty.call('cursor', 'POST', '/api/tags', { name });
+      faulty.stack.faults.repeatTagCursor();
+      const first = await faulty.call<{ nextCursor: string }>('cursor', 'GET', '/api/tags?limit=1');
+      const again = await faulty.call<{ nextCursor: string }>(
+        'cursor',
+        'GET',
+        `/api/tags?limit=1&cursor=${first.body.nextCursor}`,
+      );
+      expect(again.body.nextCursor).toBe(first.body.nextCursor);
+      faulty.stack.faults.repeatTagCursor(false);
+      expect((await faulty.call('cursor', 'GET', '/api/tags?limit=5')).body).toMatchObject({
+        nextCursor: null,
+      });
+    } finally {
+      await faulty.dispose();
+    }
+  });
+
   it('refuses names against the tag rule', async () => {
     for (const name of ['', '##x', 'a'.repeat(41), 'has space', '___']) {
       expect(await t.call('rules', 'POST', '/api/tags', { name })).toMatchObject({

@@ -92,7 +92,11 @@ function listTags(ctx: AccountRouteContext): RouteResponse {
   const offset = match ? Number(match[1]) : 0;
   const rows = listLiveTags(ctx.db, scope, search);
   const page = rows.slice(offset, offset + limit);
-  const nextCursor = offset + limit < rows.length ? `o${offset + limit}` : null;
+  const nextCursor = ctx.faults?.repeatsTagCursor()
+    ? `o${offset}`
+    : offset + limit < rows.length
+      ? `o${offset + limit}`
+      : null;
   return jsonResponse(200, { tags: page.map(publicTag), nextCursor });
 }
 
@@ -109,9 +113,16 @@ function createTag(ctx: AccountRouteContext): RouteResponse {
 
 function renameTagRoute(ctx: AccountRouteContext): RouteResponse {
   const scope = workspaceScopeOf(ctx);
-  const row = findLiveTag(ctx.db, scope, tagIdOf(ctx));
-  if (!row) throw tagNotFound();
+  const id = tagIdOf(ctx);
+  const row = findLiveTag(ctx.db, scope, id);
   const body = bodyOf(ctx);
+  if (!row) {
+    // A rename that names the name it expects, of a tag deleted since, meets a change made elsewhere.
+    if (body.expectedName !== undefined && findTag(ctx.db, scope, id)) {
+      throw new HttpError(409, 'tag_changed', 'The tag was changed elsewhere');
+    }
+    throw tagNotFound();
+  }
   const name = nameOf(body.name);
   if (body.expectedName !== undefined && nameOf(body.expectedName) !== row.name) {
     throw new HttpError(409, 'tag_name_changed', 'The tag was renamed elsewhere');

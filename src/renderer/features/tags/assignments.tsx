@@ -1,20 +1,25 @@
 // The tags of listed items: one batched read per list and entity type, offered to the rows below through
 // a context that holds one entry per entity type, so providers of several types nest.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { overlayTagAssignments } from '#renderer/core/todos/tag-actions';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { tagScopeKey, useTagScope } from '#renderer/core/query/tag-scope';
 import { useTagSessionEpoch } from '#renderer/core/query/tag-session';
 import {
+  OFFLINE_ASSIGNMENT_UNAVAILABLE,
   assignmentIds,
+  createRetainedAssignments,
   readAssignments,
   sameAssignments,
   tagAssignmentsKey,
+  tagSurfaceFor,
+  type AssignmentRead,
   type TagAssignment,
   type TagEntityType,
 } from './tag-data.js';
 import type { TagEdit } from './tag-writes.js';
-import { windowTagReads } from './use-tags.js';
+import { useOfflineTagCatalog, useReadAgainOnSnapshot, useTagSnapshot, windowTagReads } from './use-tags.js';
 
 export interface TagAssignmentsEntry {
   entityType: TagEntityType;
@@ -30,8 +35,15 @@ export type AssignmentsContextValue = ReadonlyMap<TagEntityType, TagAssignmentsE
 
 const NO_ENTRIES: AssignmentsContextValue = new Map();
 const NO_ASSIGNMENTS: ReadonlyMap<string, TagAssignment> = new Map();
+const NO_READ: AssignmentRead = { assignments: new Map(), offlineReady: false };
 
 export const AssignmentsContext = createContext<AssignmentsContextValue>(NO_ENTRIES);
+
+/** Hands back the map it gave last time while a new map holds the same content. */
+function keeperOfEqualMaps() {
+  let last: ReadonlyMap<string, TagAssignment> = NO_ASSIGNMENTS;
+  return (next: ReadonlyMap<string, TagAssignment>) => (last = sameAssignments(last, next) ? last : next);
+}
 
 export interface TagAssignmentData {
   entityType: TagEntityType;
@@ -51,6 +63,15 @@ export function useTagAssignmentData(
   entityType: TagEntityType,
   entityIds: readonly string[],
 ): TagAssignmentData {
+  const { settled: _settled, ...data } = useAssignmentRead(entityType, entityIds);
+  return data;
+}
+
+/** The read of the items' tags, and whether its answer is the one of this very list (not a placeholder). */
+function useAssignmentRead(
+  entityType: TagEntityType,
+  entityIds: readonly string[],
+): TagAssignmentData & { settled: boolean } {
   const flagOn = useFeatureFlag('tags');
   const scope = useTagScope();
   const epoch = useTagSessionEpoch();
@@ -65,8 +86,15 @@ export function useTagAssignmentData(
     networkMode: 'always',
     retry: false,
     // An equal read keeps the map the rows already hold, so they do not draw again.
-    structuralSharing: (old: unknown, next: unknown) =>
-      old instanceof Map && next instanceof Map && sameAssignments(old, next) ? old : next,
+    structuralSharing: (old: unknown, next: unknown) => {
+      const before = old as AssignmentRead | undefined;
+      const after = next as AssignmentRead;
+      return before &&
+        before.offlineReady === after.offlineReady &&
+        sameAssignments(before.assignments, after.assignments)
+        ? before
+        : after;
+    },
     placeholderData: (previous, previousQuery) => {
       const key = previousQuery?.queryKey;
       return key && key[1] === user && key[2] === workspace && key[3] === epoch && key[4] === entityType
@@ -74,28 +102,74 @@ export function useTagAssignmentData(
         : undefined;
     },
   });
-  const answered = enabled ? (query.data ?? NO_ASSIGNMENTS) : NO_ASSIGNMENTS;
+  const read = enabled ? (query.data ?? NO_READ) : NO_READ;
   const { refetch } = query;
+  const snapshot = useTagSnapshot();
+  useReadAgainOnSnapshot(
+    snapshot,
+    flagOn && query.error?.message === OFFLINE_ASSIGNMENT_UNAVAILABLE,
+    refetch,
+  );
+  // The queued tag actions laid over the confirmed tags; an overlay equal to the last keeps its map.
+  const [keepEqual] = useState(keeperOfEqualMaps);
+  const assignments = useMemo(() => {
+    const next = new Map<string, TagAssignment>();
+    for (const [id, assignment] of read.assignments) {
+      next.set(
+        id,
+        overlayTagAssignments(
+          assignment as unknown as Parameters<typeof overlayTagAssignments>[0],
+          snapshot.actions as never,
+          snapshot.createdTags,
+          snapshot.catalog as Parameters<typeof overlayTagAssignments>[3],
+        ) as unknown as TagAssignment,
+      );
+    }
+    return keepEqual(next);
+  }, [read, snapshot, keepEqual]);
   const retry = useMemo(() => () => void refetch(), [refetch]);
   return {
     entityType,
-    assignments: answered,
-    offlineReady: false,
+    assignments,
+    offlineReady: enabled && query.isSuccess && read.offlineReady,
     isPending: enabled && query.isPending,
     isError: enabled && query.isError,
     retry,
+    settled: enabled && query.isSuccess && !query.isPlaceholderData,
   };
 }
 
-/** The assignments of a list whose rows may be in motion: retained ids are read along with the listed ones. */
+/**
+ * The assignments of a list whose rows may be in motion: retained ids (a card while its move plays out) are
+ * read along with the listed ones and keep their tags from the last complete read while the list's read
+ * changes under them; once nothing is retained, the last read's tags of listed items stay until the next
+ * read completes.
+ */
 export function useTagAssignmentsController(
   entityType: TagEntityType,
   entityIds: readonly string[],
   retainedEntityIds: readonly string[] = [],
 ): Omit<TagAssignmentData, 'entityType'> {
+  const scope = useTagScope();
+  const epoch = useTagSessionEpoch();
   const ids = useMemo(() => [...entityIds, ...retainedEntityIds], [entityIds, retainedEntityIds]);
-  const { entityType: _type, ...data } = useTagAssignmentData(entityType, ids);
-  return data;
+  const { entityType: _type, settled, assignments: answered, ...data } = useAssignmentRead(entityType, ids);
+  const [retained] = useState(createRetainedAssignments);
+  const identity = JSON.stringify([...tagScopeKey(scope), epoch, entityType]);
+  const listedText = JSON.stringify(assignmentIds(entityIds));
+  const retainedText = JSON.stringify(assignmentIds(retainedEntityIds));
+  const assignments = useMemo(
+    () =>
+      retained.step({
+        identity,
+        listed: new Set(JSON.parse(listedText) as string[]),
+        retained: JSON.parse(retainedText) as string[],
+        answer: answered,
+        settled,
+      }),
+    [retained, identity, listedText, retainedText, answered, settled],
+  );
+  return { ...data, assignments };
 }
 
 export interface TagAssignmentsProps {
@@ -115,6 +189,8 @@ export function TagAssignments({
   children,
 }: TagAssignmentsProps) {
   const outer = useContext(AssignmentsContext);
+  // A list that shows account items with their tags keeps the catalog's offline copy.
+  useOfflineTagCatalog(tagSurfaceFor(entityType));
   const data = useTagAssignmentsController(entityType, entityIds, retainedEntityIds);
   const { assignments, offlineReady, isPending, isError, retry } = data;
   const value = useMemo(() => {

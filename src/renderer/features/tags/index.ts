@@ -19,6 +19,18 @@ export {
 export { useItemTagsController, validTagName, type ItemTagsController } from './item-tags-controller.js';
 export { TagChip, TagChipRemove } from './TagChip.js';
 export { TagPicker, type TagPickerHandle } from './TagPicker.js';
-export { tagSurfaceFor, type TagAssignment, type TagEntityType, type TagRecord } from './tag-data.js';
-export type { TagEdit, TagWriteResult } from './tag-writes.js';
-export { useTags } from './use-tags.js';
+export {
+  resolveTag,
+  tagSurfaceFor,
+  type TagAssignment,
+  type TagEntityType,
+  type TagRecord,
+} from './tag-data.js';
+export {
+  isTagSandboxSurface,
+  setPlanningTagSandbox,
+  tagsApi,
+  type PlanningTagSandbox,
+} from './tag-surfaces.js';
+export type { TagEdit, TagWriteGuard, TagWriteResult } from './tag-writes.js';
+export { tagMembershipWrites, useOfflineTagCatalog, useTags, windowTagResolve } from './use-tags.js';

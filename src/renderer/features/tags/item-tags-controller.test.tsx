@@ -1,11 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TagRecord } from '@quorvane/shared/tags/tag-record';
-import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
-import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
-import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { endTagSession, startTagSession } from './testing/tag-session.js';
 import { ToastContext, type ToastAction, type ToastApi } from '../../core/components/toast/toast-context.js';
 import { TagAssignments } from './assignments.js';
 import { useItemTagsController } from './item-tags-controller.js';
@@ -41,17 +39,8 @@ function controllerOver(tags: ReturnType<typeof fakeTags>, open = true, toast?: 
   return renderHook(() => useItemTagsController('note', NOTE, { open }), { wrapper });
 }
 
-beforeEach(() => {
-  bindFakeAccount(signedInAs('u1')).setSettings({ userId: 'u1', workspaceId: 'w1' });
-  vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => flag === 'tags');
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetQueryAccountSources();
-  delete (globalThis as { api?: unknown }).api;
-});
+beforeEach(startTagSession);
+afterEach(endTagSession);
 
 describe('the item tags controller', () => {
   it('creates nothing for an item that carries 20 tags', async () => {
@@ -98,9 +87,11 @@ describe('the item tags controller', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const tags = fakeTags([tag(2)], [tag(2)]);
     const { result } = controllerOver(tags, false);
-    await waitFor(() => expect(result.current.selected).toEqual([uuid(2)]), LOAD);
+    // Offline the tags come from the saved copy, which this device does not hold.
+    await waitFor(() => expect(result.current.missingOfflineMetadata).toBe(true), LOAD);
     expect(result.current.writeUnavailable).toBe(true);
-    expect(result.current.missingOfflineMetadata).toBe(true);
+    expect(tags.queryAssignments).not.toHaveBeenCalled();
+    await act(() => result.current.edit([uuid(2)], []));
     await act(() => result.current.edit([], [uuid(2)]));
     await act(() => result.current.create('fresh'));
     expect(tags.updateAssignment).not.toHaveBeenCalled();
@@ -130,6 +121,22 @@ describe('the item tags controller', () => {
     expect(tags.updateAssignment).toHaveBeenLastCalledWith('note', NOTE, {
       addTagIds: [],
       removeTagIds: [uuid(3)],
+    });
+  });
+
+  it('undoes the edit of its own toast even after a later edit', async () => {
+    const tags = fakeTags([], [tag(2), tag(3)]);
+    const toast = { show: vi.fn(), dismiss: vi.fn(), visible: false };
+    const { result } = controllerOver(tags, true, toast);
+    await waitFor(() => expect(result.current.catalog.isSuccess).toBe(true), LOAD);
+    await act(() => result.current.edit([uuid(2)], []));
+    await act(() => result.current.edit([uuid(3)], []));
+    const first = toast.show.mock.calls[0]![3] as ToastAction;
+    await act(async () => first.onClick());
+    await waitFor(() => expect(tags.updateAssignment).toHaveBeenCalledTimes(3));
+    expect(tags.updateAssignment).toHaveBeenLastCalledWith('note', NOTE, {
+      addTagIds: [],
+      removeTagIds: [uuid(2)],
     });
   });
 });

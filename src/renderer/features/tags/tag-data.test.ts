@@ -107,8 +107,8 @@ describe('assignment reads', () => {
     const answer = await readAssignments(deps, SCOPE, 1, 'note', ids);
     expect(sizes).toEqual([100, 100, 50]);
     expect(queryAssignments.mock.calls[1]![0].entityIds[0]).toBe(ids[100]);
-    expect(answer.size).toBe(250);
-    expect(answer.get(ids[249]!)?.tags).toEqual([tag(900)]);
+    expect(answer.assignments.size).toBe(250);
+    expect(answer.assignments.get(ids[249]!)?.tags).toEqual([tag(900)]);
   });
 
   it('saves nothing for a read that outlived its account', async () => {

@@ -6,8 +6,12 @@ import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
 import { isTagUuid } from '@quorvane/shared/tags/tag-ids';
 import type { TagAssignment, TagRecord } from '@quorvane/shared/tags/tag-record';
 import type { TagsApi } from '../../../shared/ipc/api/account-content.js';
+import type { OfflineActionMetadata } from '../../core/offline/offline-action-store.js';
+import type { OfflineTagSnapshot } from '../../core/offline/offline-library-channels.js';
+import { validCatalog } from '../../core/offline/offline-library-service.js';
 import { TAG_ASSIGNMENTS_ROOT, TAG_CATALOG_ROOT } from '../../core/query/query-keys.js';
 import { tagScopeKey, type TagScope, type TagSurface } from '../../core/query/tag-scope.js';
+import { PENDING_TAG_PREFIX, findTagByName } from '../../core/todos/tag-actions.js';
 
 export type { TagAssignment, TagEntityType, TagRecord, TagScope, TagSurface };
 
@@ -16,6 +20,20 @@ export const TAG_CATALOG_STALE_MS = 30_000;
 
 /** The failure of a read whose account, workspace or session epoch changed while it ran. */
 export const TAG_SESSION_CHANGED = 'tag-session-changed';
+
+/** The failures of offline reads that lack a saved copy that counts; read again when the queue changes. */
+export const OFFLINE_CATALOG_UNAVAILABLE = 'offline-tag-catalog-unavailable';
+export const OFFLINE_ASSIGNMENT_UNAVAILABLE = 'offline-tag-assignment-unavailable';
+
+/** The failure of a full catalog read whose backend answered a cursor it had answered before. */
+export const TAG_CATALOG_CURSOR_REPEATED = 'tag-catalog-cursor-repeated';
+/** The failure of a full catalog read that went on for more pages than any catalog holds. */
+export const TAG_CATALOG_TOO_LONG = 'tag-catalog-too-long';
+/** Most pages of 100 that one full catalog read asks for. */
+export const MAX_CATALOG_PAGES = 500;
+
+/** The entity types whose assignments the offline copy holds and the offline queue can write. */
+export const OFFLINE_TAGGED_TYPES: ReadonlySet<TagEntityType> = new Set(['todo', 'document', 'note']);
 
 /** Ids of items not saved yet; they carry no tags. */
 export const UNSAVED_ID_PREFIX = 'temp-';
@@ -27,12 +45,45 @@ export interface TagCatalogPage {
   offlineReady: boolean;
 }
 
-/** What the reads need of the window: the bridge's tag operations and the live tag session. */
+/** The offline copy as the reads use it: the saved metadata of a scope and the rule for using it. */
+export interface TagOfflineCopy {
+  /** Whether the platform reports the device offline. */
+  isOffline(): boolean;
+  /** Whether saved copies may serve a read that failed with this failure. */
+  mayUseSavedItems(error: unknown): boolean;
+  read(scope: TagScope): Promise<OfflineActionMetadata | null>;
+  /** Answers whether the change was saved (false without an offline library lease for the scope). */
+  update(scope: TagScope, change: (old: OfflineActionMetadata) => unknown): Promise<boolean>;
+  report(action: 'readTagMetadata' | 'saveTagMetadata', message: string, error: unknown): void;
+  snapshot(): OfflineTagSnapshot;
+}
+
+/** What the reads need of the window: the tag operations of a surface and the live tag session. */
 export interface TagReadDeps {
-  tags: () => Pick<TagsApi, 'list' | 'queryAssignments'>;
+  tags: (surface: TagSurface) => Pick<TagsApi, 'list' | 'queryAssignments'>;
   scope: () => TagScope | null;
   epoch: () => number;
+  /** The offline copy; without it every read goes to the backend and nothing is saved. */
+  offline?: TagOfflineCopy;
+  /** Whether the surface is the planning sandbox's, which never reads or writes the offline copy. */
+  isSandbox?: (surface: TagSurface) => boolean;
 }
+
+const CATALOG_SAVE_FAILED = 'Personal tag metadata save failed';
+const ASSIGNMENT_SAVE_FAILED = 'Personal tag assignment metadata save failed';
+const METADATA_READ_FAILED = 'Personal tag metadata read failed';
+
+/** A name contains the search text, both lower-cased for the current locale. */
+export const tagNameMatches = (name: string, search: string): boolean =>
+  name.toLocaleLowerCase().includes(search.toLocaleLowerCase());
+
+/** The saved catalog when it is complete and every tag passes the public tag check, else none. */
+export function countingCatalog(metadata: OfflineActionMetadata | null | undefined): TagRecord[] | null {
+  if (!metadata || metadata.catalog?.complete !== true) return null;
+  return validCatalog(metadata) as TagRecord[] | null;
+}
+
+const itemKey = (entityType: TagEntityType, entityId: string) => `${entityType}:${entityId}`;
 
 export const tagSurfaceFor = (entityType: TagEntityType): TagSurface =>
   entityType === 'weekly-card' || entityType === 'quarterly-goal' ? 'planning' : 'account';
@@ -65,9 +116,48 @@ function sessionChanged(): Error {
   return new Error(TAG_SESSION_CHANGED);
 }
 
+async function readMetadata(offline: TagOfflineCopy, scope: TagScope): Promise<OfflineActionMetadata | null> {
+  try {
+    return await offline.read(scope);
+  } catch (error) {
+    offline.report('readTagMetadata', METADATA_READ_FAILED, error);
+    return null;
+  }
+}
+
+async function saveMetadata(
+  offline: TagOfflineCopy,
+  scope: TagScope,
+  message: string,
+  change: (old: OfflineActionMetadata) => unknown,
+): Promise<boolean> {
+  try {
+    return await offline.update(scope, change);
+  } catch (error) {
+    offline.report('saveTagMetadata', message, error);
+    return false;
+  }
+}
+
+/** The saved catalog of a scope whose names contain the search, as the one last page. */
+async function savedCatalogPage(
+  offline: TagOfflineCopy | undefined,
+  scope: TagScope,
+  search: string,
+): Promise<TagCatalogPage> {
+  const tags = offline ? countingCatalog(await readMetadata(offline, scope)) : null;
+  if (!tags) throw new Error(OFFLINE_CATALOG_UNAVAILABLE);
+  return {
+    tags: tags.filter((tag) => tagNameMatches(tag.name, search)),
+    nextCursor: null,
+    offlineReady: true,
+  };
+}
+
 /**
  * One page of the catalog. The unfiltered first page is the whole catalog, read page after page of 100
- * and answered as one page; a search or a cursor reads one page of the backend.
+ * and answered as one page, and saved as the offline copy; a search or a cursor reads one page of the
+ * backend. Offline, or after a connectivity failure, the saved catalog answers instead.
  */
 export async function readCatalogPage(
   deps: TagReadDeps,
@@ -75,54 +165,257 @@ export async function readCatalogPage(
   epoch: number,
   search: string,
   cursor: string | undefined,
+  surface: TagSurface = 'account',
 ): Promise<TagCatalogPage> {
   if (!scope) throw sessionChanged();
-  const scopeText = scopeKeyText(scope);
-  const unchanged = () => scopeKeyText(deps.scope()) === scopeText && deps.epoch() === epoch;
-  if (search !== '' || cursor !== undefined) {
-    const page = await deps.tags().list({
+  const api = deps.tags(surface);
+  if (deps.isSandbox?.(surface)) {
+    const page = await api.list({
       search,
       limit: MAX_TAG_PAGE_SIZE,
       ...(cursor !== undefined ? { cursor } : {}),
     });
+    return { tags: page.tags, nextCursor: page.nextCursor, offlineReady: false };
+  }
+  const scopeText = scopeKeyText(scope);
+  const unchanged = () => scopeKeyText(deps.scope()) === scopeText && deps.epoch() === epoch;
+  const { offline } = deps;
+  if (offline?.isOffline()) return savedCatalogPage(offline, scope, search);
+  if (search !== '' || cursor !== undefined) {
+    let page: Awaited<ReturnType<typeof api.list>>;
+    try {
+      page = await api.list({
+        search,
+        limit: MAX_TAG_PAGE_SIZE,
+        ...(cursor !== undefined ? { cursor } : {}),
+      });
+    } catch (error) {
+      if (offline?.mayUseSavedItems(error)) return savedCatalogPage(offline, scope, search);
+      throw error;
+    }
     if (!unchanged()) throw sessionChanged();
     return { tags: page.tags, nextCursor: page.nextCursor, offlineReady: false };
   }
+  const previous = offline ? await readMetadata(offline, scope) : null;
   const all: TagRecord[] = [];
-  let next: string | undefined;
-  do {
-    const page = await deps.tags().list({
-      search: '',
-      limit: MAX_TAG_PAGE_SIZE,
-      ...(next !== undefined ? { cursor: next } : {}),
-    });
-    if (!unchanged()) throw sessionChanged();
-    all.push(...page.tags);
-    next = page.nextCursor ?? undefined;
-  } while (next !== undefined);
-  return { tags: all, nextCursor: null, offlineReady: false };
+  try {
+    const seen = new Set<string>();
+    let next: string | undefined;
+    let pages = 0;
+    do {
+      if (++pages > MAX_CATALOG_PAGES) throw new Error(TAG_CATALOG_TOO_LONG);
+      const page = await api.list({
+        search: '',
+        limit: MAX_TAG_PAGE_SIZE,
+        ...(next !== undefined ? { cursor: next } : {}),
+      });
+      if (!unchanged()) throw sessionChanged();
+      all.push(...page.tags);
+      next = page.nextCursor ?? undefined;
+      // A backend that hands back a cursor it gave before would keep this loop going for ever.
+      if (next !== undefined) {
+        if (seen.has(next)) throw new Error(TAG_CATALOG_CURSOR_REPEATED);
+        seen.add(next);
+      }
+    } while (next !== undefined);
+  } catch (error) {
+    if (!unchanged() || !offline) throw error;
+    if (!offline.mayUseSavedItems(error) || previous?.catalog?.complete === false) {
+      // What the device holds can no longer be trusted to be the whole catalog.
+      await saveMetadata(offline, scope, CATALOG_SAVE_FAILED, (old) => ({
+        ...old,
+        catalog: { ...old.catalog, complete: false },
+      }));
+      throw error;
+    }
+    return savedCatalogPage(offline, scope, '');
+  }
+  const saved = offline
+    ? await saveMetadata(offline, scope, CATALOG_SAVE_FAILED, (old) => ({
+        ...old,
+        catalog: { complete: true, tags: all },
+      }))
+    : false;
+  return { tags: all, nextCursor: null, offlineReady: saved };
 }
 
-/** The assignments of the items, asked in slices of 100 ids one after another, keyed by item id. */
+/** The tags of listed items as one read answered them, keyed by item id. */
+export interface AssignmentRead {
+  assignments: Map<string, TagAssignment>;
+  offlineReady: boolean;
+}
+
+/** The saved assignments of every listed item; one item without a saved assignment that counts fails all. */
+async function savedAssignments(
+  offline: TagOfflineCopy | undefined,
+  scope: TagScope,
+  entityType: TagEntityType,
+  ids: readonly string[],
+): Promise<AssignmentRead> {
+  const unavailable = () => new Error(OFFLINE_ASSIGNMENT_UNAVAILABLE);
+  if (!offline || !OFFLINE_TAGGED_TYPES.has(entityType)) throw unavailable();
+  const metadata = await readMetadata(offline, scope);
+  const catalog = countingCatalog(metadata);
+  if (!metadata || !catalog) throw unavailable();
+  const byId = new Map(catalog.map((tag) => [tag.id, tag]));
+  const saved = metadata.assignments ?? {};
+  const assignments = new Map<string, TagAssignment>();
+  for (const entityId of ids) {
+    const key = itemKey(entityType, entityId);
+    const entry = Object.hasOwn(saved, key) ? saved[key] : undefined;
+    if (entry?.complete !== true || !Array.isArray(entry.tagIds)) throw unavailable();
+    const tags = entry.tagIds.map((id) => byId.get(id));
+    if (tags.some((tag) => tag === undefined)) throw unavailable();
+    assignments.set(entityId, { entityType, entityId, tagIds: [...entry.tagIds], tags: tags as TagRecord[] });
+  }
+  return { assignments, offlineReady: true };
+}
+
+/**
+ * The assignments of the items, asked in slices of 100 ids one after another, keyed by item id. An online
+ * read saves every listed item's tags as the offline copy, an item the answer left out with none.
+ */
 export async function readAssignments(
   deps: TagReadDeps,
   scope: TagScope | null,
   epoch: number,
   entityType: TagEntityType,
   ids: readonly string[],
-): Promise<Map<string, TagAssignment>> {
+  surface: TagSurface = tagSurfaceFor(entityType),
+): Promise<AssignmentRead> {
   if (!scope) throw sessionChanged();
+  const sandbox = deps.isSandbox?.(surface) ?? false;
+  const { offline } = deps;
+  if (!sandbox && offline?.isOffline()) return savedAssignments(offline, scope, entityType, ids);
   const scopeText = scopeKeyText(scope);
+  const unchanged = () => scopeKeyText(deps.scope()) === scopeText && deps.epoch() === epoch;
   const answered = new Map<string, TagAssignment>();
-  for (let start = 0; start < ids.length; start += MAX_ASSIGNMENT_QUERY_IDS) {
-    const entityIds = ids.slice(start, start + MAX_ASSIGNMENT_QUERY_IDS);
-    const { assignments } = await deps.tags().queryAssignments({ entityType, entityIds });
-    for (const assignment of assignments) {
-      if (assignment.entityType === entityType) answered.set(assignment.entityId, assignment);
+  try {
+    for (let start = 0; start < ids.length; start += MAX_ASSIGNMENT_QUERY_IDS) {
+      const entityIds = ids.slice(start, start + MAX_ASSIGNMENT_QUERY_IDS);
+      const { assignments } = await deps.tags(surface).queryAssignments({ entityType, entityIds });
+      for (const assignment of assignments) {
+        if (assignment.entityType === entityType) answered.set(assignment.entityId, assignment);
+      }
     }
+  } catch (error) {
+    if (!offline?.mayUseSavedItems(error) || !unchanged()) throw error;
+    return savedAssignments(offline, scope, entityType, ids);
   }
-  if (scopeKeyText(deps.scope()) !== scopeText || deps.epoch() !== epoch) throw sessionChanged();
-  return answered;
+  if (!unchanged()) throw sessionChanged();
+  if (sandbox || !offline || !OFFLINE_TAGGED_TYPES.has(entityType))
+    return { assignments: answered, offlineReady: false };
+  const entries: Record<string, { complete: true; tagIds: string[] }> = {};
+  for (const entityId of ids) {
+    entries[itemKey(entityType, entityId)] = { complete: true, tagIds: answered.get(entityId)?.tagIds ?? [] };
+  }
+  const saved = await saveMetadata(offline, scope, ASSIGNMENT_SAVE_FAILED, (old) => ({
+    ...old,
+    assignments: { ...old.assignments, ...entries },
+  }));
+  return { assignments: answered, offlineReady: saved };
+}
+
+/** The tag that a queued creation stands for until it is delivered. */
+export const pendingTagOf = (operationId: string, name: string): TagRecord => ({
+  id: `${PENDING_TAG_PREFIX}${operationId}`,
+  name,
+  createdAt: '',
+  updatedAt: '',
+});
+
+const createdTagIn = (snapshot: OfflineTagSnapshot, operationId: string): TagRecord | undefined => {
+  if (!Object.hasOwn(snapshot.createdTags, operationId)) return undefined;
+  const tag = snapshot.createdTags[operationId] as TagRecord | undefined;
+  return tag && typeof tag.id === 'string' && typeof tag.name === 'string' ? tag : undefined;
+};
+
+interface QueuedRequest {
+  kind?: string;
+  name?: string;
+  entity?: { type?: string; id?: string };
+}
+const requestOf = (action: OfflineTagSnapshot['actions'][number]) =>
+  action.request as unknown as QueuedRequest;
+
+/**
+ * The queued creations' tags that a catalog lists after its loaded tags: each queued create's created tag
+ * or pending tag, in queue order, when its name contains the search and no listed tag has its id or name.
+ */
+export function queuedCatalogTags(
+  listed: readonly TagRecord[],
+  snapshot: OfflineTagSnapshot,
+  search: string,
+): TagRecord[] {
+  const all = [...listed];
+  const added: TagRecord[] = [];
+  const queued = [...snapshot.actions].sort((a, b) => a.sequence - b.sequence);
+  for (const action of queued) {
+    const request = requestOf(action);
+    if (request.kind !== 'tag.create-and-attach' || typeof request.name !== 'string') continue;
+    const tag = createdTagIn(snapshot, action.identity) ?? pendingTagOf(action.identity, request.name);
+    if (!tagNameMatches(tag.name, search)) continue;
+    if (all.some((known) => known.id === tag.id) || findTagByName(all, tag.name)) continue;
+    all.push(tag);
+    added.push(tag);
+  }
+  return added;
+}
+
+/**
+ * The tag of the item's queued creation of that name (any case): its created tag once known, else its
+ * pending tag; none when no such creation is queued.
+ */
+export function queuedCreationTag(
+  snapshot: OfflineTagSnapshot,
+  entity: { type: string; id: string },
+  name: string,
+): TagRecord | undefined {
+  const creation = [...snapshot.actions]
+    .sort((a, b) => a.sequence - b.sequence)
+    .find((action) => {
+      const request = requestOf(action);
+      return (
+        request.kind === 'tag.create-and-attach' &&
+        request.entity?.type === entity.type &&
+        request.entity?.id === entity.id &&
+        typeof request.name === 'string' &&
+        findTagByName([{ name: request.name }], name) !== undefined
+      );
+    });
+  return creation && (createdTagIn(snapshot, creation.identity) ?? pendingTagOf(creation.identity, name));
+}
+
+export interface TagResolveDeps {
+  snapshot(): OfflineTagSnapshot;
+  /** The saved catalog of the current scope, complete or not; none without a scope or when the read fails. */
+  savedCatalog(): Promise<TagRecord[] | null>;
+}
+
+/**
+ * The tag a given tag stands for now: a real tag is itself; a pending tag is its created tag once known,
+ * stays pending while its creation is queued, and otherwise is found by name among the created tags, the
+ * item's queued creations, the snapshot's catalog and the saved catalog.
+ */
+export async function resolveTag(
+  deps: TagResolveDeps,
+  tag: TagRecord,
+  entity: { type: TagEntityType; id: string },
+): Promise<TagRecord | null> {
+  if (!tag.id.startsWith(PENDING_TAG_PREFIX)) return tag;
+  const snapshot = deps.snapshot();
+  const operationId = tag.id.slice(PENDING_TAG_PREFIX.length);
+  const created = createdTagIn(snapshot, operationId);
+  if (created) return created;
+  if (snapshot.actions.some((action) => action.identity === operationId)) return tag;
+  const createdTags = Object.keys(snapshot.createdTags).flatMap((id) => createdTagIn(snapshot, id) ?? []);
+  const byName = findTagByName(createdTags, tag.name);
+  if (byName) return byName;
+  const queued = queuedCreationTag(snapshot, entity, tag.name);
+  if (queued) return queued;
+  const inSnapshot = findTagByName(snapshot.catalog as TagRecord[], tag.name);
+  if (inSnapshot) return inSnapshot;
+  return findTagByName((await deps.savedCatalog()) ?? [], tag.name) ?? null;
 }
 
 /** Two assignment maps with the same items holding the same tags in the same order. */
@@ -140,6 +433,68 @@ export function sameAssignments(
       return false;
   }
   return true;
+}
+
+type AssignmentMap = ReadonlyMap<string, TagAssignment>;
+
+export interface RetainedStep {
+  /** The scope pair, epoch and entity type of the read, as one text. */
+  identity: string;
+  listed: ReadonlySet<string>;
+  retained: readonly string[];
+  /** The read's assignments now: its own answer, or while it loads the previous list's. */
+  answer: AssignmentMap;
+  /** Whether `answer` is this list's own complete answer. */
+  settled: boolean;
+}
+
+/**
+ * The state behind a list whose rows may be in motion. Each step takes the list as it is now and answers
+ * the map the rows show: the handoff of a motion that just ended, then the retained items, then the read's
+ * answer, later ones winning; a map equal to the last one given is given again.
+ */
+export function createRetainedAssignments() {
+  let identity: string | null = null;
+  let kept = new Map<string, TagAssignment>();
+  let lastRead: AssignmentMap | null = null;
+  let handoff = new Map<string, TagAssignment>();
+  let active = false;
+  let given: AssignmentMap = new Map();
+  return {
+    step(input: RetainedStep): AssignmentMap {
+      if (input.identity !== identity) {
+        identity = input.identity;
+        kept = new Map();
+        lastRead = null;
+        handoff = new Map();
+        active = false;
+      }
+      const retained = new Set(input.retained);
+      if (active && retained.size === 0 && lastRead) {
+        handoff = new Map([...lastRead].filter(([id]) => input.listed.has(id)));
+      }
+      active = retained.size > 0;
+      for (const id of [...handoff.keys()]) if (!input.listed.has(id)) handoff.delete(id);
+      for (const id of [...kept.keys()]) if (!retained.has(id)) kept.delete(id);
+      if (input.settled) {
+        for (const id of retained) {
+          const assignment = input.answer.get(id);
+          if (assignment) kept.set(id, assignment);
+          else kept.delete(id);
+        }
+        lastRead = input.answer;
+        handoff = new Map();
+      } else if (lastRead) {
+        for (const id of retained) {
+          const assignment = lastRead.get(id);
+          if (assignment) kept.set(id, assignment);
+        }
+      }
+      const next = new Map([...handoff, ...kept, ...input.answer]);
+      if (!sameAssignments(given, next)) given = next;
+      return given;
+    },
+  };
 }
 
 /** Two tag names are one tag name when they are equal ignoring case. */

@@ -4,13 +4,19 @@
 // retry record, which the failure notice offers again.
 import { normalizeTagName } from '@quorvane/shared/tags/tag-name';
 import type { TagsApi } from '../../../shared/ipc/api/account-content.js';
-import { PENDING_TAG_PREFIX } from '../../core/todos/tag-actions.js';
+import { isTagUuid } from '@quorvane/shared/tags/tag-ids';
+import type { OfflineTagSnapshot } from '../../core/offline/offline-library-channels.js';
+import { PENDING_TAG_PREFIX, findTagByName } from '../../core/todos/tag-actions.js';
 import {
   TAG_SESSION_CHANGED,
+  UNSAVED_ID_PREFIX,
+  queuedCreationTag,
   scopeKeyText,
+  tagSurfaceFor,
   type TagEntityType,
   type TagRecord,
   type TagScope,
+  type TagSurface,
 } from './tag-data.js';
 
 /** The session a write belongs to: the epoch and the scope's key text when the person acted. */
@@ -24,7 +30,15 @@ export interface TagEntity {
   id: string;
 }
 
-export type TagRefusalReason = 'session' | 'missing' | 'limit' | 'failed' | 'offline' | 'retry_first';
+export type TagRefusalReason =
+  | 'session'
+  | 'missing'
+  | 'limit'
+  | 'failed'
+  | 'offline'
+  | 'retry_first'
+  /** The item is not saved yet, so the backend has nothing to tag. */
+  | 'unsaved';
 
 export interface TagWriteResult {
   status: 'saved' | 'queued' | 'refused';
@@ -50,12 +64,36 @@ export interface TagEdit {
   removed: TagRecord[];
 }
 
+/** What a write needs of the offline action service: its lease and the tag operations of its queue. */
+export interface TagQueueService {
+  lease(): { scope: { accountId: string; workspaceId: string | null; backend: string } } | null;
+  captureTag(
+    entityType: string,
+    entityId: string,
+    change: { name: string } | { add: string[]; remove: string[]; names: Record<string, string> },
+  ): Promise<'queued' | 'unsupported'>;
+  undoFailedTag(entityType: string, entityId: string, identity: string): Promise<void>;
+}
+
+export interface TagQueueDeps {
+  /** The `offline_library` flag, read directly. */
+  flagOn(): boolean;
+  service(): TagQueueService | null;
+  backendUrl(): Promise<string>;
+  snapshot(): OfflineTagSnapshot;
+}
+
 export interface TagWriteDeps {
-  tags: () => Pick<TagsApi, 'create' | 'updateAssignment'>;
+  tags: (surface: TagSurface) => Pick<TagsApi, 'create' | 'updateAssignment'>;
   scope: () => TagScope | null;
   epoch: () => number;
   /** Marks every catalog and assignment entry of the scope stale. */
   invalidate: (scope: TagScope) => void;
+  isSandbox?: (surface: TagSurface) => boolean;
+  /** The offline queue; without it every write goes to the backend. */
+  queue?: TagQueueDeps;
+  /** The tag a given (possibly pending) tag stands for now, or none; without it a tag stands for itself. */
+  resolve?: (tag: TagRecord, entity: TagEntity) => Promise<TagRecord | null>;
 }
 
 const SESSION_MESSAGES: ReadonlySet<string> = new Set([
@@ -64,15 +102,22 @@ const SESSION_MESSAGES: ReadonlySet<string> = new Set([
   'signing_out',
 ]);
 
+const messageOf = (error: unknown): string | undefined =>
+  error instanceof Error ? error.message : undefined;
+
 /** Whether a failure means the tag session changed or is ending. */
-export const isSessionError = (error: unknown): boolean =>
-  error instanceof Error && SESSION_MESSAGES.has(error.message);
+export const isSessionError = (error: unknown): boolean => SESSION_MESSAGES.has(messageOf(error) ?? '');
 
 export const isPendingTagId = (id: string): boolean => id.startsWith(PENDING_TAG_PREFIX);
 
 const refused = (reason: TagRefusalReason): TagWriteResult => ({ status: 'refused', reason });
 
 const entityKey = (entity: TagEntity): string => `${entity.type}:${entity.id}`;
+
+/** A direct write of an item the backend cannot hold yet is refused before it is sent. */
+function restBlocked(entity: TagEntity): TagWriteResult | null {
+  return entity.id.startsWith(UNSAVED_ID_PREFIX) || !isTagUuid(entity.id) ? refused('unsaved') : null;
+}
 
 export interface TagMembershipWrites {
   apply(
@@ -82,6 +127,7 @@ export interface TagMembershipWrites {
     guard: TagWriteGuard,
   ): Promise<TagWriteResult>;
   create(entity: TagEntity, name: string, guard: TagWriteGuard): Promise<TagWriteResult>;
+  undoFailed(entity: TagEntity, identity: string, guard: TagWriteGuard): Promise<TagWriteResult>;
   retry(entity: TagEntity, guard: TagWriteGuard): Promise<TagWriteResult>;
   retryFor(entity: TagEntity): TagRetryRecord | null;
   subscribe(listener: () => void): () => void;
@@ -95,6 +141,8 @@ export function createTagMembershipWrites(deps: TagWriteDeps): TagMembershipWrit
   const announce = () => {
     for (const listener of [...listeners]) listener();
   };
+  const surfaceOf = (entity: TagEntity) => tagSurfaceFor(entity.type);
+  const resolve = deps.resolve ?? (async (tag: TagRecord) => tag);
 
   // Both surfaces of an account share one scope key, so the entity type does not change the guard.
   const guardFor = (_entityType: TagEntityType): TagWriteGuard => ({
@@ -105,6 +153,20 @@ export function createTagMembershipWrites(deps: TagWriteDeps): TagMembershipWrit
     const now = guardFor(entityType);
     return deps.scope() !== null && now.epoch === guard.epoch && now.scope === guard.scope;
   };
+
+  /** The offline action service that takes this item's writes now, or none. */
+  async function queueFor(entity: TagEntity, guard: TagWriteGuard): Promise<TagQueueService | null> {
+    const queue = deps.queue;
+    if (!queue || deps.isSandbox?.(surfaceOf(entity)) || !queue.flagOn()) return null;
+    const service = queue.service();
+    const lease = service?.lease();
+    const scope = deps.scope();
+    if (!service || !lease || !scope) return null;
+    if (lease.scope.accountId !== scope.userId || lease.scope.workspaceId !== scope.workspaceId) return null;
+    const backend = await queue.backendUrl();
+    if (!holds(entity.type, guard)) throw new Error(TAG_SESSION_CHANGED);
+    return service.lease() === lease && backend === lease.scope.backend ? service : null;
+  }
 
   function finish(
     entity: TagEntity,
@@ -125,6 +187,15 @@ export function createTagMembershipWrites(deps: TagWriteDeps): TagMembershipWrit
     return result;
   }
 
+  /** What a failed capture means: a refusal to answer, or "not_ready" to write directly instead. */
+  function captureFailure(error: unknown): TagWriteResult | 'not_ready' {
+    const message = messageOf(error);
+    if (message === 'not_ready') return 'not_ready';
+    if (message === 'limit') return refused('limit');
+    if (isSessionError(error)) return refused('session');
+    return { status: 'refused', via: 'queue', reason: 'failed', error };
+  }
+
   async function apply(
     entity: TagEntity,
     add: TagRecord[],
@@ -134,37 +205,97 @@ export function createTagMembershipWrites(deps: TagWriteDeps): TagMembershipWrit
     const retry: TagRetryRecord = { add, remove };
     try {
       if (!holds(entity.type, guard)) return refused('session');
+      const adds: TagRecord[] = [];
+      const removes: TagRecord[] = [];
+      for (const [given, into] of [
+        [add, adds],
+        [remove, removes],
+      ] as const) {
+        for (const tag of given) {
+          const now = await resolve(tag, entity);
+          if (!holds(entity.type, guard)) return refused('session');
+          if (!now) return refused('missing');
+          into.push(now);
+        }
+      }
+      const names: Record<string, string> = {};
+      for (const tag of [...adds, ...removes]) names[tag.id] = tag.name;
+      const addTagIds = adds.map((tag) => tag.id);
+      const removeTagIds = removes.map((tag) => tag.id);
+      let notReady = false;
+      const service = await queueFor(entity, guard);
+      if (service) {
+        try {
+          const answer = await service.captureTag(entity.type, entity.id, {
+            add: addTagIds,
+            remove: removeTagIds,
+            names,
+          });
+          if (answer === 'queued') return finish(entity, guard, { status: 'queued', via: 'queue' }, retry);
+        } catch (error) {
+          const failure = captureFailure(error);
+          if (failure !== 'not_ready') return finish(entity, guard, failure, retry);
+          notReady = true;
+        }
+      }
+      const blocked = restBlocked(entity);
+      if (blocked) return finish(entity, guard, blocked, retry);
       // A tag whose creation still waits in the offline queue has no id the backend knows.
-      if ([...add, ...remove].some((tag) => isPendingTagId(tag.id))) return refused('missing');
+      if ([...addTagIds, ...removeTagIds].some(isPendingTagId)) return refused('missing');
+      if (!holds(entity.type, guard)) return refused('session');
       try {
-        await deps.tags().updateAssignment(entity.type, entity.id, {
-          addTagIds: add.map((tag) => tag.id),
-          removeTagIds: remove.map((tag) => tag.id),
-        });
+        await deps
+          .tags(surfaceOf(entity))
+          .updateAssignment(entity.type, entity.id, { addTagIds, removeTagIds });
       } catch (error) {
         return finish(entity, guard, { status: 'refused', via: 'rest', reason: 'failed', error }, retry);
       }
-      return finish(entity, guard, { status: 'saved', via: 'rest' }, retry);
+      return finish(entity, guard, { status: 'saved', via: notReady ? 'rest-not-ready' : 'rest' }, retry);
     } catch (error) {
       if (isSessionError(error)) return refused('session');
       return finish(entity, guard, { status: 'refused', reason: 'failed', error }, retry);
     }
   }
 
+  /** The tag a queued create put on the item: its created or pending tag, or the catalog tag of that name. */
+  function queuedTagOf(entity: TagEntity, name: string): TagRecord | undefined {
+    const snapshot = deps.queue?.snapshot();
+    if (!snapshot) return undefined;
+    return queuedCreationTag(snapshot, entity, name) ?? findTagByName(snapshot.catalog as TagRecord[], name);
+  }
+
   async function create(entity: TagEntity, rawName: string, guard: TagWriteGuard): Promise<TagWriteResult> {
     if (!holds(entity.type, guard)) return refused('session');
     const name = normalizeTagName(rawName);
     try {
+      let notReady = false;
+      const service = await queueFor(entity, guard);
+      if (service) {
+        try {
+          if ((await service.captureTag(entity.type, entity.id, { name })) === 'queued') {
+            const tag = queuedTagOf(entity, name);
+            return finish(entity, guard, { status: 'queued', via: 'queue', ...(tag ? { tag } : {}) }, null);
+          }
+        } catch (error) {
+          const failure = captureFailure(error);
+          if (failure !== 'not_ready') return failure;
+          notReady = true;
+        }
+      }
+      const blocked = restBlocked(entity);
+      if (blocked) return blocked;
+      if (!holds(entity.type, guard)) return refused('session');
+      const api = deps.tags(surfaceOf(entity));
       let tag: TagRecord;
       try {
-        ({ tag } = await deps.tags().create({ name }));
+        ({ tag } = await api.create({ name }));
       } catch (error) {
         return { status: 'refused', via: 'rest', reason: 'failed', error };
       }
       // The tag stays created, unattached, when the session changed meanwhile.
       if (!holds(entity.type, guard)) return refused('session');
       try {
-        await deps.tags().updateAssignment(entity.type, entity.id, { addTagIds: [tag.id], removeTagIds: [] });
+        await api.updateAssignment(entity.type, entity.id, { addTagIds: [tag.id], removeTagIds: [] });
       } catch (error) {
         return finish(
           entity,
@@ -173,11 +304,31 @@ export function createTagMembershipWrites(deps: TagWriteDeps): TagMembershipWrit
           { add: [tag], remove: [] },
         );
       }
-      return finish(entity, guard, { status: 'saved', via: 'rest', tag }, null);
+      return finish(entity, guard, { status: 'saved', via: notReady ? 'rest-not-ready' : 'rest', tag }, null);
     } catch (error) {
       if (isSessionError(error)) return refused('session');
       return { status: 'refused', reason: 'failed', error };
     }
+  }
+
+  async function undoFailed(
+    entity: TagEntity,
+    identity: string,
+    guard: TagWriteGuard,
+  ): Promise<TagWriteResult> {
+    if (!holds(entity.type, guard)) return refused('session');
+    const service = deps.queue?.service() ?? null;
+    if (!service) return refused('offline');
+    try {
+      await service.undoFailedTag(entity.type, entity.id, identity);
+    } catch (error) {
+      const message = messageOf(error);
+      if (message === 'retry_first') return refused('retry_first');
+      if (message === 'undo_unavailable') return refused('offline');
+      if (isSessionError(error)) return refused('session');
+      return { status: 'refused', via: 'queue', reason: 'failed', error };
+    }
+    return finish(entity, guard, { status: 'queued', via: 'queue' }, null);
   }
 
   async function retry(entity: TagEntity, guard: TagWriteGuard): Promise<TagWriteResult> {
@@ -190,6 +341,7 @@ export function createTagMembershipWrites(deps: TagWriteDeps): TagMembershipWrit
   return {
     apply,
     create,
+    undoFailed,
     retry,
     retryFor: (entity) => retries.get(entityKey(entity)) ?? null,
     subscribe(listener) {

@@ -7,43 +7,111 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
+import { mayUseSavedItems } from '#renderer/core/offline/offline-library-lifecycle';
+import {
+  getActiveOfflineActionService,
+  getTagSnapshot,
+  readOfflineActionMetadata,
+  subscribeTagSnapshot,
+  updateOfflineActionMetadata,
+} from '#renderer/core/offline/offline-library-singleton';
+import { validCatalog } from '#renderer/core/offline/offline-library-service';
 import { requirePageApi } from '#renderer/core/query/page-api';
+import { isBrowserOnline } from '#renderer/core/stores/pending-save-retry';
 import { TAG_ASSIGNMENTS_ROOT, TAG_CATALOG_ROOT } from '#renderer/core/query/query-keys';
 import { getTagScope, tagScopeKey, useTagScope } from '#renderer/core/query/tag-scope';
 import { getTagSessionEpoch, useTagSessionEpoch } from '#renderer/core/query/tag-session';
 import { invalidateTagQueries } from '#renderer/core/query/offline-query-bridge';
 import {
+  OFFLINE_CATALOG_UNAVAILABLE,
   TAG_CATALOG_STALE_MS,
   TAG_SESSION_CHANGED,
+  queuedCatalogTags,
   readCatalogPage,
+  resolveTag,
   scopeKeyText,
   tagCatalogKey,
   type TagCatalogPage,
+  type TagOfflineCopy,
   type TagReadDeps,
   type TagRecord,
+  type TagResolveDeps,
   type TagScope,
   type TagSurface,
 } from './tag-data.js';
+import { isTagSandboxSurface, tagsApi } from './tag-surfaces.js';
 import { createTagMembershipWrites, type TagCatalogRun } from './tag-writes.js';
 
-/** The window's tag reads: the page's bridge and the live tag session. */
+const reportTagMetadata = (action: string, message: string, error: unknown) =>
+  void reportRendererActionFailure({ feature: 'tags', action, tag: 'renderer.tags', message, error });
+
+/** The window's offline copy of tags: the offline library's metadata of the scope. */
+export const windowTagOfflineCopy: TagOfflineCopy = {
+  isOffline: () => !isBrowserOnline(),
+  mayUseSavedItems: (error) => mayUseSavedItems(error),
+  read: readOfflineActionMetadata,
+  update: updateOfflineActionMetadata,
+  report: reportTagMetadata,
+  snapshot: getTagSnapshot,
+};
+
+/** The window's tag reads: the surfaces' operations, the live tag session and the offline copy. */
 export const windowTagReads: TagReadDeps = {
-  tags: () => requirePageApi().tags,
+  tags: tagsApi,
   scope: getTagScope,
   epoch: getTagSessionEpoch,
+  offline: windowTagOfflineCopy,
+  isSandbox: isTagSandboxSurface,
+};
+
+/** Resolution of tags against the window's queue and the live scope's saved catalog. */
+export const windowTagResolve: TagResolveDeps = {
+  snapshot: getTagSnapshot,
+  async savedCatalog() {
+    const scope = getTagScope();
+    if (!scope) return null;
+    const metadata = await readOfflineActionMetadata(scope).catch(() => null);
+    return metadata ? (validCatalog(metadata) as TagRecord[] | null) : null;
+  },
 };
 
 /** The window's one write service: its retry records are shared by every view of an item. */
 export const tagMembershipWrites = createTagMembershipWrites({
-  tags: () => requirePageApi().tags,
+  tags: tagsApi,
   scope: getTagScope,
   epoch: getTagSessionEpoch,
   invalidate: invalidateTagQueries,
+  isSandbox: isTagSandboxSurface,
+  queue: {
+    flagOn: () => pageFeatureFlags.isFeatureEnabled('offline_library'),
+    service: getActiveOfflineActionService,
+    backendUrl: () => requirePageApi().app.runtime.getBackendUrl(),
+    snapshot: getTagSnapshot,
+  },
+  resolve: (tag, entity) => resolveTag(windowTagResolve, tag, entity),
 });
+
+/** The window's tag snapshot of the offline queue, in a component. */
+export const useTagSnapshot = () =>
+  useSyncExternalStore(subscribeTagSnapshot, getTagSnapshot, getTagSnapshot);
+
+/** Reads again when the queue publishes a new snapshot while the last read lacked a saved copy. */
+export function useReadAgainOnSnapshot(
+  snapshot: unknown,
+  failedUnavailable: boolean,
+  read: () => unknown,
+): void {
+  const seen = useRef(snapshot);
+  useEffect(() => {
+    if (seen.current === snapshot) return;
+    seen.current = snapshot;
+    if (failedUnavailable) void read();
+  }, [snapshot, failedUnavailable, read]);
+}
 
 export interface CatalogRunDeps {
   client: QueryClient;
@@ -142,7 +210,7 @@ export function useTags(search = '', enabled = true, surface: TagSurface = 'acco
     string | undefined
   >({
     queryKey: key,
-    queryFn: ({ pageParam }) => readCatalogPage(windowTagReads, scope, epoch, search, pageParam),
+    queryFn: ({ pageParam }) => readCatalogPage(windowTagReads, scope, epoch, search, pageParam, surface),
     initialPageParam: undefined,
     getNextPageParam: (last) => last.nextCursor ?? undefined,
     enabled: flagOn && scope !== null && enabled,
@@ -166,8 +234,14 @@ export function useTags(search = '', enabled = true, surface: TagSurface = 'acco
     [client, scope, epoch],
   );
   const pages = query.data?.pages;
-  const tags = useMemo(() => pages?.flatMap((page) => page.tags) ?? [], [pages]);
+  const snapshot = useTagSnapshot();
+  const sandbox = isTagSandboxSurface(surface);
+  const tags = useMemo(() => {
+    const loaded = pages?.flatMap((page) => page.tags) ?? [];
+    return sandbox ? loaded : [...loaded, ...queuedCatalogTags(loaded, snapshot, search)];
+  }, [pages, snapshot, search, sandbox]);
   const { refetch, fetchNextPage } = query;
+  useReadAgainOnSnapshot(snapshot, query.error?.message === OFFLINE_CATALOG_UNAVAILABLE, refetch);
   const refetchCatalog = useCallback(() => void refetch(), [refetch]);
   const nextPage = useCallback(() => void fetchNextPage(), [fetchNextPage]);
   return {
@@ -206,4 +280,27 @@ export function prefetchTagCatalog(client: QueryClient): void {
       staleTime: TAG_CATALOG_STALE_MS,
     })
     .catch(() => undefined);
+}
+
+/**
+ * Keeps the account catalog's offline copy: while the tags and offline library flags are on and a scope
+ * exists, warms the unfiltered catalog (which saves the copy) for each session epoch and on every return
+ * online, so that the copy exists before a picker was ever opened.
+ */
+export function useOfflineTagCatalog(surface: TagSurface = 'account'): void {
+  const tagsOn = useFeatureFlag('tags');
+  const offlineOn = useFeatureFlag('offline_library');
+  const scope = useTagScope();
+  const epoch = useTagSessionEpoch();
+  const client = useQueryClient();
+  const active = tagsOn && offlineOn && scope !== null && surface === 'account';
+  useEffect(() => {
+    if (!active) return undefined;
+    const warm = () => {
+      if (isBrowserOnline()) prefetchTagCatalog(client);
+    };
+    warm();
+    globalThis.addEventListener?.('online', warm);
+    return () => globalThis.removeEventListener?.('online', warm);
+  }, [active, client, epoch, scope]);
 }

@@ -1,0 +1,137 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TagAssignment, TagRecord } from '@quorvane/shared/tags/tag-record';
+import { emptyTagSnapshot, publishTagSnapshot } from '#renderer/core/offline/offline-library-channels';
+import { endTagSession, startTagSession } from './testing/tag-session.js';
+import { useTagAssignmentData } from './assignments.js';
+import { createRetainedAssignments } from './tag-data.js';
+
+const LOAD = { timeout: 5_000 };
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const tag = (n: number, name = `tag${n}`): TagRecord => ({ id: uuid(n), name, createdAt: '', updatedAt: '' });
+const NOTE = uuid(1);
+const on = (id: string, ...tags: TagRecord[]): TagAssignment => ({
+  entityType: 'note',
+  entityId: id,
+  tagIds: tags.map((t) => t.id),
+  tags,
+});
+
+function hookOver(ids: string[], tags: ReturnType<typeof fakeBridge>) {
+  (globalThis as { api?: unknown }).api = { tags };
+  const client = new QueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return renderHook(() => useTagAssignmentData('note', ids), { wrapper });
+}
+
+function fakeBridge(onItem: TagRecord[]) {
+  return {
+    list: vi.fn(),
+    queryAssignments: vi.fn(async () => ({ assignments: [on(NOTE, ...onItem)] })),
+  };
+}
+
+beforeEach(startTagSession);
+afterEach(endTagSession);
+
+describe('assignment data of a list', () => {
+  it('reads nothing and is not pending for a list of only unsaved items', async () => {
+    const bridge = fakeBridge([]);
+    const { result } = hookOver(['temp-1', 'temp-2'], bridge);
+    await act(async () => undefined);
+    expect(result.current.isPending).toBe(false);
+    expect(bridge.queryAssignments).not.toHaveBeenCalled();
+  });
+
+  it('lays a queued create over the confirmed tags as its pending tag', async () => {
+    const bridge = fakeBridge([tag(2)]);
+    const { result } = hookOver([NOTE], bridge);
+    await waitFor(() => expect(result.current.assignments.get(NOTE)?.tagIds).toEqual([uuid(2)]), LOAD);
+    act(() =>
+      publishTagSnapshot({
+        ...emptyTagSnapshot(),
+        actions: [
+          {
+            identity: uuid(500),
+            sequence: 1,
+            request: { kind: 'tag.create-and-attach', entity: { type: 'note', id: NOTE }, name: 'Launch' },
+          },
+        ] as never,
+      }),
+    );
+    expect(result.current.assignments.get(NOTE)?.tagIds).toEqual([uuid(2), `pending:${uuid(500)}`]);
+    expect(bridge.queryAssignments).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline without a saved copy fails, and reads again when the queue publishes a change', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const bridge = fakeBridge([tag(2)]);
+    const { result } = hookOver([NOTE], bridge);
+    await waitFor(() => expect(result.current.isError).toBe(true), LOAD);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    act(() => publishTagSnapshot(emptyTagSnapshot()));
+    await waitFor(() => expect(result.current.assignments.get(NOTE)?.tagIds).toEqual([uuid(2)]), LOAD);
+  });
+});
+
+describe('assignments of a list with items in motion', () => {
+  const A = uuid(1);
+  const B = uuid(2);
+  const id = JSON.stringify(['u1', 'w1', 1, 'weekly-card']);
+  const read = (...entries: TagAssignment[]) => new Map(entries.map((entry) => [entry.entityId, entry]));
+
+  it('keeps a retained card that left the list, then hands off the last read until the next completes', () => {
+    const state = createRetainedAssignments();
+    const first = read(on(A, tag(10)), on(B, tag(11)));
+    state.step({ identity: id, listed: new Set([A, B]), retained: [A], answer: first, settled: true });
+    // The card moved away: the new list loads without an answer of its own.
+    const moving = state.step({
+      identity: id,
+      listed: new Set([B]),
+      retained: [A],
+      answer: new Map(),
+      settled: false,
+    });
+    expect(moving.get(A)?.tagIds).toEqual([uuid(10)]);
+    // The motion ended; the listed items keep the last read's tags while the read runs.
+    const ended = state.step({
+      identity: id,
+      listed: new Set([B]),
+      retained: [],
+      answer: new Map(),
+      settled: false,
+    });
+    expect([...ended.keys()]).toEqual([B]);
+    const fresh = state.step({
+      identity: id,
+      listed: new Set([B]),
+      retained: [],
+      answer: read(on(B)),
+      settled: true,
+    });
+    expect(fresh.get(B)?.tagIds).toEqual([]);
+  });
+
+  it('starts empty under another account and gives back the same map for an equal read', () => {
+    const state = createRetainedAssignments();
+    const answer = read(on(A, tag(10)));
+    const once = state.step({ identity: id, listed: new Set([A]), retained: [A], answer, settled: true });
+    const again = state.step({
+      identity: id,
+      listed: new Set([A]),
+      retained: [A],
+      answer: read(on(A, tag(10))),
+      settled: true,
+    });
+    expect(again).toBe(once);
+    const other = JSON.stringify(['u2', 'w1', 2, 'weekly-card']);
+    expect(
+      state.step({ identity: other, listed: new Set([A]), retained: [A], answer: new Map(), settled: false })
+        .size,
+    ).toBe(0);
+  });
+});
