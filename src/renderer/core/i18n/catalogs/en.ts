@@ -783,6 +783,18 @@ export const strings = {
   'app_search_match_note-transcript': 'Transcript',
   app_search_match_document: 'Page',
   editor_save_failed: 'Your changes could not be saved.',
+  tags_undo_offline: 'Tag changes can only be undone while online.',
+  tags_undo_changed_elsewhere: 'This tag was changed elsewhere, so the change was not undone.',
+  tags_undo_name_taken: 'Another tag is already called "%s".',
+  todo_completed_toast: 'Completed "%s"',
+  client_todo_deleted: 'To-do deleted',
+  inbox_undo_failed: 'Undo failed.',
+  client_failed_to_delete_todo: 'The to-do could not be deleted.',
+  change_not_saved: 'Your change was not saved.',
+  todo_goal_slot_taken: 'Top goal %d is already taken.',
+  client_moved_to_someday: 'Moved to Someday',
+  client_snoozed_to: 'Snoozed to %s',
+  mobile_todos_waiting_on_detail: 'Waiting on %s',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;
