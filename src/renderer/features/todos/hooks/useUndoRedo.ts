@@ -160,7 +160,7 @@ export function createUndoHistory(onChange: () => void = () => {}): UndoHistory 
 }
 
 /** One history per holder; the render version keeps `canUndo` and `canRedo` current. */
-export function useUndoRedo(): UndoHistory & { version: number } {
+export function useUndoRedo(): UndoHistory & { version: number; history: UndoHistory } {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
   const history = useMemo(() => createUndoHistory(bump), []);
   return {
@@ -173,5 +173,6 @@ export function useUndoRedo(): UndoHistory & { version: number } {
     canUndo: history.canUndo,
     canRedo: history.canRedo,
     version,
+    history,
   };
 }
