@@ -31,7 +31,8 @@ export interface TodoActionDeps {
   now: () => number;
   track: (event: string, properties?: Record<string, unknown>) => void;
   report: (failure: TodoActionFailure) => void;
-  warn: (message: string, context: Record<string, unknown>) => void;
+  /** A WARN line; an error goes only through the log sanitiser. */
+  warn: (message: string, context: Record<string, unknown>, error?: unknown) => void;
 }
 
 export interface TodoActionShell {

@@ -10,6 +10,7 @@ import {
   getMovePosition,
   undoPatchFor,
 } from './todo-core-actions.js';
+import { createOrderWrites } from './todo-order-writes.js';
 import { createUndoHistory } from './useUndoRedo.js';
 
 const NOW = Date.parse('2026-03-05T12:00:00.000Z');
@@ -18,7 +19,17 @@ const notFound = () => new Error('HTTP 404 {"error":"todo_not_found"}');
 
 function setup(options: { offline?: boolean; capture?: string; storeTodos?: TodoRecord[] } = {}) {
   const clock = { now: NOW };
-  const store = createTodosStore({ timeZone: () => 'UTC', now: () => new Date(clock.now) });
+  const listed = { todos: [] as TodoRecord[], fail: false };
+  const store = createTodosStore({
+    timeZone: () => 'UTC',
+    now: () => new Date(clock.now),
+    todosApi: () => ({
+      list: vi.fn(async () => {
+        if (listed.fail) throw new Error('list failed');
+        return { todos: listed.todos };
+      }),
+    }),
+  });
   store.getState().setTimeZone('UTC');
   for (const item of options.storeTodos ?? []) store.getState().upsertTodo(item);
   const server = new Map<string, TodoRecord>();
@@ -40,6 +51,16 @@ function setup(options: { offline?: boolean; capture?: string; storeTodos?: Todo
     }),
     update: vi.fn(async (id: string, patch: Record<string, unknown>) => {
       const updated = { ...(server.get(id) ?? todo(id)), ...patch } as TodoRecord;
+      server.set(id, updated);
+      return { todo: updated };
+    }),
+    reorder: vi.fn(
+      async (id: string, _body: unknown): Promise<{ todo: TodoRecord; rebalanced?: boolean }> => ({
+        todo: { ...(server.get(id) ?? todo(id)), position: 'server-key' },
+      }),
+    ),
+    transitionStatus: vi.fn(async (id: string, body: Record<string, unknown>) => {
+      const updated = { ...(server.get(id) ?? todo(id)), ...body } as TodoRecord;
       server.set(id, updated);
       return { todo: updated };
     }),
@@ -75,7 +96,7 @@ function setup(options: { offline?: boolean; capture?: string; storeTodos?: Todo
     assertTagSnapshotScope: vi.fn(),
   };
   const captureTodo = vi.fn(async () => (options.capture ?? 'unsupported') as never);
-  const actions = createCoreTodoActions({
+  const core = createCoreTodoActions({
     shell,
     captureTodo,
     tagScope: () => null,
@@ -83,7 +104,8 @@ function setup(options: { offline?: boolean; capture?: string; storeTodos?: Todo
     snapshots,
     unconfirmed: new Map(),
   });
-  return { actions, api, server, store, toast, history, clock, deps, snapshots, captureTodo };
+  const actions = { ...core, ...createOrderWrites(shell) };
+  return { actions, api, server, store, toast, history, clock, deps, snapshots, captureTodo, listed };
 }
 
 describe('createTodo', () => {
@@ -282,5 +304,112 @@ describe('shared helpers', () => {
       recurrence: before.recurrence,
     });
     expect(undoPatchFor(todo('b'), { title: 'x' })).toEqual({ title: 'To-do b' });
+  });
+});
+
+describe('order, day, goal and status writes', () => {
+  const day = (id: string, position: string, members: Partial<TodoRecord> = {}) =>
+    todo(id, { dayDate: TODAY, position, ...members });
+
+  it('keeps the server position of a plain reorder and anchors on a completed target', async () => {
+    const items = [day('a', 'a1'), day('b', 'a2', { status: 'completed' }), day('c', 'a3'), day('m', 'a4')];
+    const { actions, api, store } = setup({ storeTodos: items });
+    api.reorder.mockImplementationOnce(async (id) => {
+      expect(store.getState().getTodoById(id)!.position > 'a2').toBe(true);
+      expect(store.getState().getTodoById(id)!.position < 'a3').toBe(true);
+      expect(store.getState().isReorderInFlight(id)).toBe(true);
+      return { todo: day('m', 'b9') };
+    });
+    await expect(actions.reorderTodayTodo('m', 'b', true)).resolves.toMatchObject({ position: 'b9' });
+    expect(store.getState().getTodoById('m')!.position).toBe('b9');
+    expect(store.getState().isReorderInFlight('m')).toBe(false);
+  });
+
+  it('reloads once after a rebalanced reorder and shows the reloaded positions; a failed reload still answers', async () => {
+    const items = [day('a', 'a1'), day('m', 'a4')];
+    const { actions, api, store, listed, deps } = setup({ storeTodos: items });
+    listed.todos = [day('a', 'c1'), day('m', 'c0')];
+    api.reorder.mockResolvedValueOnce({ todo: day('m', 'c0'), rebalanced: true });
+    await actions.reorderTodayTodo('m', 'a', false);
+    expect(store.getState().getTodoById('a')!.position).toBe('c1');
+    listed.fail = true;
+    api.reorder.mockResolvedValueOnce({ todo: day('m', 'd0'), rebalanced: true });
+    await expect(actions.reorderTodayTodo('m', 'a', true)).resolves.toMatchObject({ position: 'd0' });
+    expect(store.getState().getTodoById('m')!.position).toBe('d0');
+    expect(deps.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts the to-do back and answers null when the target is gone on the server', async () => {
+    const { actions, api, store } = setup({ storeTodos: [day('a', 'a1'), day('m', 'a4')] });
+    api.reorder.mockRejectedValueOnce(new Error('HTTP 404 {"error":"todo_reorder_target_not_found"}'));
+    await expect(actions.reorderTodayTodo('m', 'a', false)).resolves.toBeNull();
+    expect(store.getState().getTodoById('m')!.position).toBe('a4');
+    api.reorder.mockRejectedValueOnce(new Error('boom'));
+    await expect(actions.reorderTodayTodo('m', 'a', false)).rejects.toThrow('boom');
+  });
+
+  it('generates a scheduled reorder position from no neighbours when the day has no group', async () => {
+    const { actions, api } = setup({ storeTodos: [todo('m')] });
+    await actions.reorderScheduledTodo('m', 'zz', '2026-03-09T00:00:00.000Z', true);
+    expect(api.reorder).toHaveBeenCalledWith('m', {
+      placeAfter: true,
+      targetId: 'zz',
+      scope: { date: '2026-03-09T00:00:00.000Z', list: 'scheduled' },
+    });
+  });
+
+  it('shows todo_goal_slot_taken and writes nothing for a held slot; a repeating to-do keeps its day', async () => {
+    const repeating = todo('r', {
+      dayDate: TODAY,
+      recurrence: { frequency: 'daily', anchorDate: '2026-03-01', timeZone: 'UTC' },
+    });
+    const { actions, api, toast } = setup({
+      storeTodos: [todo('g', { goalPosition: 1 }), repeating, day('p', 'a1')],
+    });
+    await expect(actions.assignGoalPosition(repeating, 1)).resolves.toBeNull();
+    expect(toast.show).toHaveBeenCalledWith('Top goal 1 is already taken.', 'default');
+    expect(api.update).not.toHaveBeenCalled();
+    await actions.assignGoalPosition(repeating, 2);
+    expect(api.update.mock.calls[0]![1]).toMatchObject({ dayDate: TODAY, recurrence: repeating.recurrence });
+    await actions.assignGoalPosition(day('p', 'a1'), 3);
+    expect(api.update.mock.calls[1]![1]).toMatchObject({ dayDate: null });
+    expect(api.update.mock.calls[1]![1]).not.toHaveProperty('recurrence');
+  });
+
+  it('undo of someday restores the waiting fields; undo of a snooze leaves them', async () => {
+    const waiting = todo('w', {
+      status: 'waiting',
+      waitingEnteredAt: '2026-03-01T00:00:00.000Z',
+      userPreferences: { waitingOn: 'Ana' },
+    });
+    const { actions, api, history } = setup({ storeTodos: [waiting] });
+    await actions.moveToSomeday(waiting);
+    await history.undo();
+    expect(api.update.mock.calls[0]![1]).toMatchObject({ status: 'waiting', waitingOn: 'Ana' });
+    await actions.snoozeTodo(waiting, '2026-03-07T00:00:00.000Z', 'later');
+    await history.undo();
+    expect(api.update.mock.calls[1]![1]).not.toHaveProperty('waitingOn');
+  });
+
+  it('redo of waiting writes a new waitingEnteredAt', async () => {
+    const { actions, api, history, clock } = setup({ storeTodos: [todo('a')] });
+    await actions.setWaiting(todo('a'), 'Bo');
+    await history.undo();
+    clock.now += 60_000;
+    await history.redo();
+    const [first, , again] = api.update.mock.calls.map((call) => call[1]);
+    expect(again!.waitingEnteredAt).not.toBe(first!.waitingEnteredAt);
+  });
+
+  it('a move to today with a completed target appends after the last open to-do, and a failure puts it back', async () => {
+    const items = [day('a', 'a1'), day('b', 'a5', { status: 'completed' })];
+    const moving = todo('m', { dayDate: '2026-03-09T00:00:00.000Z' });
+    const { actions, api, store } = setup({ storeTodos: [...items, moving] });
+    await actions.moveTodoToToday(moving, { targetId: 'b', placeAfter: false });
+    const sent = api.update.mock.calls[0]![1] as { position: string };
+    expect(sent.position > 'a1').toBe(true);
+    api.update.mockRejectedValueOnce(new Error('boom'));
+    await expect(actions.moveTodoToTomorrow(moving)).rejects.toThrow('boom');
+    expect(store.getState().getTodoById('m')!.dayDate).toBe(moving.dayDate);
   });
 });

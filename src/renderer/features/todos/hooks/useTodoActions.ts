@@ -19,6 +19,7 @@ import { queryClient } from '../../../core/query/query-client.js';
 import { assertTagSnapshotScope, reattachTags, snapshotActiveTags } from '../tag-snapshot.js';
 import { createTodoActionShell, TODO_ACTIONS_LOG_TAG } from './todo-action-shell.js';
 import { createCoreTodoActions } from './todo-core-actions.js';
+import { createOrderWrites } from './todo-order-writes.js';
 import { useUndoRedo, type UndoHistory } from './useUndoRedo.js';
 
 /** Offline writes on, and whether the offline library holds to-do writes back; read when a write runs. */
@@ -48,7 +49,8 @@ export function createWindowTodoActions(toast: ToastApi | null, history: UndoHis
         error,
         context,
       }),
-    warn: (message, context) => void writeRendererLog('WARN', TODO_ACTIONS_LOG_TAG, message, { context }),
+    warn: (message, context, error) =>
+      void writeRendererLog('WARN', TODO_ACTIONS_LOG_TAG, message, { context, error }),
   });
   const core = createCoreTodoActions({
     shell,
@@ -60,6 +62,7 @@ export function createWindowTodoActions(toast: ToastApi | null, history: UndoHis
   });
   return {
     ...core,
+    ...createOrderWrites(shell),
     blockOffline: shell.blockOffline,
     runWithUndo: shell.runWithUndo,
     pushUndo: shell.pushUndo,
