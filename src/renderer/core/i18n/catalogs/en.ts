@@ -795,6 +795,9 @@ export const strings = {
   client_moved_to_someday: 'Moved to Someday',
   client_snoozed_to: 'Snoozed to %s',
   mobile_todos_waiting_on_detail: 'Waiting on %s',
+  client_failed_to_generate_todo_brief: 'The brief could not be written.',
+  client_failed_to_update_todo_brief: 'The brief could not be updated.',
+  client_failed_to_regenerate_todo_brief: 'The brief could not be written again.',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

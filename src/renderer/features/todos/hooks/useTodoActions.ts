@@ -17,10 +17,11 @@ import { getTagScope } from '#renderer/core/query/tag-scope';
 import { todosStore } from '#renderer/core/todos/todos-store';
 import { queryClient } from '../../../core/query/query-client.js';
 import { assertTagSnapshotScope, reattachTags, snapshotActiveTags } from '../tag-snapshot.js';
-import { createTodoActionShell, TODO_ACTIONS_LOG_TAG } from './todo-action-shell.js';
+import { createTodoActionShell, TODO_ACTIONS_LOG_TAG, type TodoActionFailure } from './todo-action-shell.js';
 import { createCoreTodoActions } from './todo-core-actions.js';
 import { createOrderWrites } from './todo-order-writes.js';
 import { useUndoRedo, type UndoHistory } from './useUndoRedo.js';
+import { createTodoInsightActions, createTodoLinkActions } from '../todo-links.js';
 
 /** Offline writes on, and whether the offline library holds to-do writes back; read when a write runs. */
 function windowConnectivity() {
@@ -30,6 +31,17 @@ function windowConnectivity() {
 
 /** The actions over the window's services. */
 export function createWindowTodoActions(toast: ToastApi | null, history: UndoHistory) {
+  const report = ({ action, message, error, context }: TodoActionFailure) =>
+    void reportRendererActionFailure({
+      feature: 'todos',
+      action,
+      tag: TODO_ACTIONS_LOG_TAG,
+      message,
+      error,
+      context,
+    });
+  const warn = (message: string, context: Record<string, unknown>, error?: unknown) =>
+    void writeRendererLog('WARN', TODO_ACTIONS_LOG_TAG, message, { context, error });
   const shell = createTodoActionShell({
     store: todosStore,
     api: () => requirePageApi().workspace.todos,
@@ -40,17 +52,8 @@ export function createWindowTodoActions(toast: ToastApi | null, history: UndoHis
     openBlockedPanel: () => openBlockedOfflinePanel({ kind: 'todo' }),
     now: () => Date.now(),
     track: (event, properties) => trackEvent(event, properties as never),
-    report: ({ action, message, error, context }) =>
-      void reportRendererActionFailure({
-        feature: 'todos',
-        action,
-        tag: TODO_ACTIONS_LOG_TAG,
-        message,
-        error,
-        context,
-      }),
-    warn: (message, context, error) =>
-      void writeRendererLog('WARN', TODO_ACTIONS_LOG_TAG, message, { context, error }),
+    report,
+    warn,
   });
   const core = createCoreTodoActions({
     shell,
@@ -63,6 +66,18 @@ export function createWindowTodoActions(toast: ToastApi | null, history: UndoHis
   return {
     ...core,
     ...createOrderWrites(shell),
+    ...createTodoInsightActions({
+      insights: () => requirePageApi().workspace.insights,
+      store: todosStore,
+      danger: shell.danger,
+      report,
+      warn,
+    }),
+    ...createTodoLinkActions({
+      todos: () => requirePageApi().workspace.todos,
+      store: todosStore,
+      blockOffline: shell.blockOffline,
+    }),
     blockOffline: shell.blockOffline,
     runWithUndo: shell.runWithUndo,
     pushUndo: shell.pushUndo,
