@@ -23,6 +23,7 @@ import {
 import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from './content-tags.js';
 import { TODO_NULL_FIELDS } from '@quorvane/shared/todos/todo-record';
 import { accountTimeZone } from './settings-routes.js';
+import { isOpenSuccessor, successorFields } from './todo-successors.js';
 import {
   GOAL_MOVE_FIELDS,
   applyTodoPatch,
@@ -228,9 +229,49 @@ function updateTodo(ctx: AccountRouteContext): RouteResponse {
   const state = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
   const next = applyTodoPatch(state, readTodoPatch(bodyOf(ctx)), isoAt(ctx));
   assertSlotFree(ctx.db, scope, next);
-  saveTodoState(ctx.db, next, scope.accountId);
+  return saveWithSuccessor(ctx, scope, state, next);
+}
+
+/**
+ * Saves a write of a to-do; completing a repeating one also writes its next occurrence, and reopening it
+ * removes that occurrence while it is still open. The answer names what happened to the successor.
+ */
+function saveWithSuccessor(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  before: TodoState,
+  next: TodoState,
+): RouteResponse {
+  const today = accountToday(ctx, scope);
+  const completing = before.status !== 'completed' && next.status === 'completed' && next.recurrence !== null;
+  const reopening =
+    before.status === 'completed' && next.status !== 'completed' && before.recurrence !== null;
+  const at = isoAt(ctx);
+  let successor: TodoState | null = null;
+  let removedId: string | null = null;
+  ctx.db.transaction(() => {
+    saveTodoState(ctx.db, next, scope.accountId);
+    if (completing) {
+      successor = newTodo(scope, successorFields(next, today), appendPosition(ctx.db, scope), at);
+      insertTodoState(ctx.db, successor, scope.accountId);
+    } else if (reopening) {
+      const open = listTodoStates(ctx.db, scope).find((todo) => isOpenSuccessor(before, todo, today));
+      if (open) {
+        ctx.db.prepare('DELETE FROM todos WHERE id = ?').run(open.id);
+        removeTags(ctx.db, scope.workspaceId, 'todo', open.id);
+        removedId = open.id;
+      }
+    }
+  })();
   pushChange(ctx, 'todo.changed', 'updated', next.id);
-  return jsonResponse(200, { todo: todoRecord(next) });
+  const written = successor as TodoState | null;
+  if (written) pushChange(ctx, 'todo.changed', 'created', written.id);
+  if (removedId) pushChange(ctx, 'todo.changed', 'deleted', removedId);
+  return jsonResponse(200, {
+    todo: todoRecord(next),
+    ...(written ? { successorTodo: todoRecord(written) } : {}),
+    ...(removedId ? { removedSuccessorId: removedId } : {}),
+  });
 }
 
 function deleteTodo(ctx: AccountRouteContext): RouteResponse {
@@ -357,9 +398,7 @@ function transitionTodoStatus(ctx: AccountRouteContext): RouteResponse {
   const state = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
   const at = isoAt(ctx);
   const next = applyTodoPatch(state, transitionPatch(state, bodyOf(ctx), at), at);
-  saveTodoState(ctx.db, next, scope.accountId);
-  pushChange(ctx, 'todo.changed', 'updated', next.id);
-  return jsonResponse(200, { todo: todoRecord(next) });
+  return saveWithSuccessor(ctx, scope, state, next);
 }
 
 const goalMovesConflict = (reason: string): RouteResponse =>
