@@ -52,6 +52,7 @@ import { urlOf } from './url-of.js';
 import type { PushEvent } from './websocket/push-event.js';
 import { startWebsocketServer } from './websocket/websocket-server.js';
 import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
+import { NO_TODO_FAULTS, createTodoFaults, type TodoFaults } from './http/todo-faults.js';
 import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
 
 export interface LocalStackOptions {
@@ -85,6 +86,8 @@ export interface LocalStackOptions {
   identityEmulatorMode?: boolean;
   /** Test mode: `faults.refuseNextCommit` makes the next note or document commit answer a refusal. */
   commitFaults?: boolean;
+  /** Test mode: `todoFaults` may drop the reply of a committed to-do write, or fail the next lists. */
+  todoFaults?: boolean;
   /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
   authProviders?: Partial<AuthProviderSettings>;
   /** Test switches of the onboarding-completion routes (default: all off); changeable later. */
@@ -118,6 +121,8 @@ export interface LocalStack {
   identity: LocalIdentityService;
   /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
   faults: Pick<CommitFaults, 'refuseNextCommit'>;
+  /** Lost replies and failing lists of to-dos; arranging one throws unless started with `todoFaults`. */
+  todoFaults: Pick<TodoFaults, 'dropNextReply' | 'failNextLists'>;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
@@ -177,10 +182,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     resources.add(() => websocket.dispose());
 
     const faults = options.commitFaults ? createCommitFaults() : NO_COMMIT_FAULTS;
+    const todoFaults = options.todoFaults ? createTodoFaults() : NO_TODO_FAULTS;
     const received = createReceivedBodies();
     const shared = {
       db,
       faults,
+      todoFaults,
       received,
       requireAccount: options.identityEmulatorMode
         ? createEmulatorRequireAccount(verifier, isAccountKnown)
@@ -259,6 +266,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         revokeRefreshTokens: identity.revokeRefreshTokens,
       },
       faults: { refuseNextCommit: faults.refuseNextCommit },
+      todoFaults: { dropNextReply: todoFaults.dropNextReply, failNextLists: todoFaults.failNextLists },
       offlineActionBodies: () => received.list(),
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };

@@ -13,6 +13,7 @@ import type { Router } from './router.js';
 import { writeEventStream } from './write-event-stream.js';
 import { writeError, writeResponse } from './write-response.js';
 import type { CommitFaults } from './commit-faults.js';
+import type { TodoFaults } from './todo-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 
 export interface RequestHandlerOptions {
@@ -27,6 +28,8 @@ export interface RequestHandlerOptions {
   maxBodyBytes: number;
   /** Refusals a test arranged for commits; none outside tests. */
   faults?: CommitFaults;
+  /** Faults a test arranged for to-do routes; none outside tests. */
+  todoFaults?: TodoFaults;
   /** Raw request bodies recorded by the routes that keep them. */
   received?: ReceivedBodies;
 }
@@ -49,7 +52,19 @@ const isRouteResponse = (value: unknown): value is RouteResponse =>
  * other failure 500 with no detail. One log line per request: method, path without query, status, time.
  */
 export function createRequestHandler(options: RequestHandlerOptions): RequestListener {
-  const { router, db, requireAccount, pushEvent, now, log, logTag, maxBodyBytes, faults, received } = options;
+  const {
+    router,
+    db,
+    requireAccount,
+    pushEvent,
+    now,
+    log,
+    logTag,
+    maxBodyBytes,
+    faults,
+    todoFaults,
+    received,
+  } = options;
 
   const handle = async (
     req: IncomingMessage,
@@ -78,6 +93,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       log,
       pushEvent,
       ...(faults ? { faults } : {}),
+      ...(todoFaults ? { todoFaults } : {}),
       ...(received ? { received } : {}),
     });
     const bodyLimit = route.maxBodyBytes ?? maxBodyBytes;

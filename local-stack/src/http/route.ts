@@ -1,4 +1,5 @@
 import type { CommitFaults } from './commit-faults.js';
+import type { TodoFaults } from './todo-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { SqliteDatabase } from '../db/open-database.js';
@@ -26,6 +27,8 @@ export interface RouteContext {
   pushEvent: PushEvent;
   /** Refusals a test arranged for commits (stacks started with `commitFaults` only). */
   faults?: CommitFaults;
+  /** Lost replies and failing lists a test arranged for to-dos (stacks started with `todoFaults` only). */
+  todoFaults?: TodoFaults;
   /** Where routes that record their raw request bodies put them. */
   received?: ReceivedBodies;
 }

@@ -3,6 +3,13 @@
 import { keyBetween } from '@quorvane/shared/positions/index';
 import { zoneDateKey } from '@quorvane/shared/time/zone-date-key';
 import { HttpError } from '../http/http-error.js';
+import {
+  FAILED_LIST_BODY,
+  FAILED_LIST_STATUS,
+  LOST_REPLY_BODY,
+  LOST_REPLY_STATUS,
+  type TodoWriteKind,
+} from '../http/todo-faults.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
@@ -133,7 +140,12 @@ function wakeSnoozedTodos(ctx: AccountRouteContext, scope: ContentScope): void {
   for (const todo of due) pushChange(ctx, 'todo.changed', 'updated', todo.id);
 }
 
+/** The write's own answer, or a lost reply when a test arranged one (the write stays committed). */
+const answerWrite = (ctx: AccountRouteContext, kind: TodoWriteKind, answer: RouteResponse): RouteResponse =>
+  ctx.todoFaults?.takeDroppedReply(kind) ? jsonResponse(LOST_REPLY_STATUS, LOST_REPLY_BODY) : answer;
+
 function listTodos(ctx: AccountRouteContext): RouteResponse {
+  if (ctx.todoFaults?.takeFailedList()) return jsonResponse(FAILED_LIST_STATUS, FAILED_LIST_BODY);
   const scope = contentScope(ctx);
   wakeSnoozedTodos(ctx, scope);
   const tags = tagFilterOf(ctx.query);
@@ -151,7 +163,7 @@ function getTodo(ctx: AccountRouteContext): RouteResponse {
 
 function createTodo(ctx: AccountRouteContext): RouteResponse {
   const state = createTodoFromBody(ctx, contentScope(ctx), bodyOf(ctx));
-  return jsonResponse(201, { todo: todoRecord(state) });
+  return answerWrite(ctx, 'create', jsonResponse(201, { todo: todoRecord(state) }));
 }
 
 /** A create that repeats one made moments ago (same title, day, snooze date and status) answers that one. */
@@ -169,7 +181,11 @@ function createTodoIdempotently(ctx: AccountRouteContext): RouteResponse {
       Date.parse(todo.createdAt) >= since,
   );
   if (repeat) return jsonResponse(200, { todo: todoRecord(repeat) });
-  return jsonResponse(201, { todo: todoRecord(createTodoFromBody(ctx, scope, body)) });
+  return answerWrite(
+    ctx,
+    'create',
+    jsonResponse(201, { todo: todoRecord(createTodoFromBody(ctx, scope, body)) }),
+  );
 }
 
 function createTodoFromBlock(ctx: AccountRouteContext): RouteResponse {
@@ -229,7 +245,7 @@ function updateTodo(ctx: AccountRouteContext): RouteResponse {
   const state = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
   const next = applyTodoPatch(state, readTodoPatch(bodyOf(ctx)), isoAt(ctx));
   assertSlotFree(ctx.db, scope, next);
-  return saveWithSuccessor(ctx, scope, state, next);
+  return answerWrite(ctx, 'update', saveWithSuccessor(ctx, scope, state, next));
 }
 
 /**
@@ -290,7 +306,11 @@ function deleteTodo(ctx: AccountRouteContext): RouteResponse {
     removeTags(ctx.db, scope.workspaceId, 'todo', state.id);
   })();
   pushChange(ctx, 'todo.changed', 'deleted', state.id);
-  return jsonResponse(200, { todo: todoRecord(state), canResumeRecurrence: state.recurrence !== null });
+  return answerWrite(
+    ctx,
+    'delete',
+    jsonResponse(200, { todo: todoRecord(state), canResumeRecurrence: state.recurrence !== null }),
+  );
 }
 
 const dayKey = (value: string | null): string | null => (value === null ? null : value.slice(0, 10));
