@@ -238,28 +238,37 @@ export function buildInboxLinksByTodoId(
   return links;
 }
 
-/** Each to-do's first note link, titled "" until the note is loaded. */
-export function buildNoteLinksByTodoId(
+/** Each to-do's first link of the feature, titled "" until its item is loaded. */
+function titledLinksByTodoId<T>(
   todos: readonly TodoRecord[],
+  featureId: string,
   titles: ReadonlyMap<string, string>,
-): Record<string, TodoNoteLink> {
-  const links: Record<string, TodoNoteLink> = {};
+  record: (id: string, title: string) => T,
+): Record<string, T> {
+  const links: Record<string, T> = {};
   for (const todo of todos) {
-    const noteId = firstLink(todo, NOTE_LINKED_ENTITY_FEATURE_ID);
-    if (noteId) links[todo.id] = { noteId, title: titles.get(noteId) ?? '' };
+    const id = firstLink(todo, featureId);
+    if (id) links[todo.id] = record(id, titles.get(id) ?? '');
   }
   return links;
 }
 
-/** Each to-do's first document link, titled "" until the document is loaded. */
-export function buildDocumentLinksByTodoId(
+export const buildNoteLinksByTodoId = (todos: readonly TodoRecord[], titles: ReadonlyMap<string, string>) =>
+  titledLinksByTodoId<TodoNoteLink>(todos, NOTE_LINKED_ENTITY_FEATURE_ID, titles, (noteId, title) => ({
+    noteId,
+    title,
+  }));
+
+export const buildDocumentLinksByTodoId = (
   todos: readonly TodoRecord[],
   titles: ReadonlyMap<string, string>,
-): Record<string, TodoDocumentLink> {
-  const links: Record<string, TodoDocumentLink> = {};
-  for (const todo of todos) {
-    const documentId = firstLink(todo, DOCUMENT_LINKED_ENTITY_FEATURE_ID);
-    if (documentId) links[todo.id] = { documentId, title: titles.get(documentId) ?? '' };
-  }
-  return links;
-}
+) =>
+  titledLinksByTodoId<TodoDocumentLink>(
+    todos,
+    DOCUMENT_LINKED_ENTITY_FEATURE_ID,
+    titles,
+    (documentId, title) => ({
+      documentId,
+      title,
+    }),
+  );
