@@ -57,6 +57,7 @@ import {
   type ChatStreamFaults,
 } from './http/chat-stream-faults.js';
 import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
+import { NO_TODO_FAULTS, createTodoFaults, type TodoFaults } from './http/todo-faults.js';
 import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
 
 export interface LocalStackOptions {
@@ -92,6 +93,8 @@ export interface LocalStackOptions {
   commitFaults?: boolean;
   /** Test mode: `faults.refuseNextChatReply` and `faults.scriptNextChatReply` shape the next chat reply. */
   chatStreamFaults?: boolean;
+  /** Test mode: `todoFaults` may drop the reply of a committed to-do write, or fail the next lists. */
+  todoFaults?: boolean;
   /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
   authProviders?: Partial<AuthProviderSettings>;
   /** Test switches of the onboarding-completion routes (default: all off); changeable later. */
@@ -126,6 +129,8 @@ export interface LocalStack {
   /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
   faults: Pick<CommitFaults, 'refuseNextCommit' | 'repeatTagCursor'> &
     Pick<ChatStreamFaults, 'refuseNextChatReply' | 'scriptNextChatReply'>;
+  /** Lost replies and failing lists of to-dos; arranging one throws unless started with `todoFaults`. */
+  todoFaults: Pick<TodoFaults, 'dropNextReply' | 'failNextLists'>;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
@@ -186,11 +191,13 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
 
     const faults = options.commitFaults ? createCommitFaults() : NO_COMMIT_FAULTS;
     const chatFaults = options.chatStreamFaults ? createChatStreamFaults() : NO_CHAT_STREAM_FAULTS;
+    const todoFaults = options.todoFaults ? createTodoFaults() : NO_TODO_FAULTS;
     const received = createReceivedBodies();
     const shared = {
       db,
       faults,
       chatFaults,
+      todoFaults,
       received,
       requireAccount: options.identityEmulatorMode
         ? createEmulatorRequireAccount(verifier, isAccountKnown)
@@ -274,6 +281,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         refuseNextChatReply: chatFaults.refuseNextChatReply,
         scriptNextChatReply: chatFaults.scriptNextChatReply,
       },
+      todoFaults: { dropNextReply: todoFaults.dropNextReply, failNextLists: todoFaults.failNextLists },
       offlineActionBodies: () => received.list(),
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };

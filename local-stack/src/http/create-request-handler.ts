@@ -14,6 +14,7 @@ import { writeEventStream } from './write-event-stream.js';
 import { writeError, writeResponse } from './write-response.js';
 import type { ChatStreamFaults } from './chat-stream-faults.js';
 import type { CommitFaults } from './commit-faults.js';
+import type { TodoFaults } from './todo-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 
 export interface RequestHandlerOptions {
@@ -29,6 +30,8 @@ export interface RequestHandlerOptions {
   /** Refusals a test arranged for commits; none outside tests. */
   faults?: CommitFaults;
   chatFaults?: ChatStreamFaults;
+  /** Faults a test arranged for to-do routes; none outside tests. */
+  todoFaults?: TodoFaults;
   /** Raw request bodies recorded by the routes that keep them. */
   received?: ReceivedBodies;
 }
@@ -62,6 +65,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     maxBodyBytes,
     faults,
     chatFaults,
+    todoFaults,
     received,
   } = options;
 
@@ -93,6 +97,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       pushEvent,
       ...(faults ? { faults } : {}),
       ...(chatFaults ? { chatFaults } : {}),
+      ...(todoFaults ? { todoFaults } : {}),
       ...(received ? { received } : {}),
     });
     const bodyLimit = route.maxBodyBytes ?? maxBodyBytes;

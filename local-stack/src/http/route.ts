@@ -1,5 +1,6 @@
 import type { ChatStreamFaults } from './chat-stream-faults.js';
 import type { CommitFaults } from './commit-faults.js';
+import type { TodoFaults } from './todo-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { SqliteDatabase } from '../db/open-database.js';
@@ -29,6 +30,8 @@ export interface RouteContext {
   faults?: CommitFaults;
   /** What a test arranged for the next chat replies (stacks started with `chatStreamFaults` only). */
   chatFaults?: ChatStreamFaults;
+  /** Lost replies and failing lists a test arranged for to-dos (stacks started with `todoFaults` only). */
+  todoFaults?: TodoFaults;
   /** Where routes that record their raw request bodies put them. */
   received?: ReceivedBodies;
 }

@@ -197,6 +197,31 @@ describe('to-dos', () => {
     expect((await t.call('status', 'GET', `/api/todos/${todo.id}`)).status).toBe(404);
   });
 
+  it('writes the next occurrence on completing a repeating to-do and removes it on reopening', async () => {
+    const recurrence = { frequency: 'monthly', anchorDate: '2030-01-31', timeZone: 'UTC' };
+    const todo = (await create('repeat', { title: 'Rent', dayDate: '2030-01-31T00:00:00.000Z', recurrence }))
+      .body.todo;
+    const done = await t.call<{ todo: Todo; successorTodo: Todo }>('repeat', 'PUT', `/api/todos/${todo.id}`, {
+      status: 'completed',
+    });
+    expect(done.body.successorTodo).toMatchObject({
+      title: 'Rent',
+      status: 'active',
+      dayDate: '2030-02-28T00:00:00.000Z',
+      recurrence,
+    });
+    const reopened = await t.call<{ removedSuccessorId: string }>('repeat', 'PUT', `/api/todos/${todo.id}`, {
+      status: 'active',
+      completedAt: null,
+      recurrence,
+    });
+    expect(reopened.body.removedSuccessorId).toBe(done.body.successorTodo.id);
+    expect((await t.call('repeat', 'GET', `/api/todos/${done.body.successorTodo.id}`)).status).toBe(404);
+    const plain = (await create('repeat', { title: 'Once' })).body.todo;
+    const plainDone = await t.call('repeat', 'PUT', `/api/todos/${plain.id}`, { status: 'completed' });
+    expect(plainDone.body).not.toHaveProperty('successorTodo');
+  });
+
   it('writes and polls briefs of the account’s own to-dos', async () => {
     const todo = (await create('briefs', { title: 'Prepare review' })).body.todo;
     const generated = await t.call<{ insight: Record<string, unknown> }>(

@@ -3,6 +3,13 @@
 import { keyBetween } from '@quorvane/shared/positions/index';
 import { zoneDateKey } from '@quorvane/shared/time/zone-date-key';
 import { HttpError } from '../http/http-error.js';
+import {
+  FAILED_LIST_BODY,
+  FAILED_LIST_STATUS,
+  LOST_REPLY_BODY,
+  LOST_REPLY_STATUS,
+  type TodoWriteKind,
+} from '../http/todo-faults.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
@@ -23,6 +30,7 @@ import {
 import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from './content-tags.js';
 import { TODO_NULL_FIELDS } from '@quorvane/shared/todos/todo-record';
 import { accountTimeZone } from './settings-routes.js';
+import { isOpenSuccessor, successorFields } from './todo-successors.js';
 import {
   GOAL_MOVE_FIELDS,
   applyTodoPatch,
@@ -132,7 +140,12 @@ function wakeSnoozedTodos(ctx: AccountRouteContext, scope: ContentScope): void {
   for (const todo of due) pushChange(ctx, 'todo.changed', 'updated', todo.id);
 }
 
+/** The write's own answer, or a lost reply when a test arranged one (the write stays committed). */
+const answerWrite = (ctx: AccountRouteContext, kind: TodoWriteKind, answer: RouteResponse): RouteResponse =>
+  ctx.todoFaults?.takeDroppedReply(kind) ? jsonResponse(LOST_REPLY_STATUS, LOST_REPLY_BODY) : answer;
+
 function listTodos(ctx: AccountRouteContext): RouteResponse {
+  if (ctx.todoFaults?.takeFailedList()) return jsonResponse(FAILED_LIST_STATUS, FAILED_LIST_BODY);
   const scope = contentScope(ctx);
   wakeSnoozedTodos(ctx, scope);
   const tags = tagFilterOf(ctx.query);
@@ -150,7 +163,7 @@ function getTodo(ctx: AccountRouteContext): RouteResponse {
 
 function createTodo(ctx: AccountRouteContext): RouteResponse {
   const state = createTodoFromBody(ctx, contentScope(ctx), bodyOf(ctx));
-  return jsonResponse(201, { todo: todoRecord(state) });
+  return answerWrite(ctx, 'create', jsonResponse(201, { todo: todoRecord(state) }));
 }
 
 /** A create that repeats one made moments ago (same title, day, snooze date and status) answers that one. */
@@ -168,7 +181,11 @@ function createTodoIdempotently(ctx: AccountRouteContext): RouteResponse {
       Date.parse(todo.createdAt) >= since,
   );
   if (repeat) return jsonResponse(200, { todo: todoRecord(repeat) });
-  return jsonResponse(201, { todo: todoRecord(createTodoFromBody(ctx, scope, body)) });
+  return answerWrite(
+    ctx,
+    'create',
+    jsonResponse(201, { todo: todoRecord(createTodoFromBody(ctx, scope, body)) }),
+  );
 }
 
 function createTodoFromBlock(ctx: AccountRouteContext): RouteResponse {
@@ -228,9 +245,49 @@ function updateTodo(ctx: AccountRouteContext): RouteResponse {
   const state = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
   const next = applyTodoPatch(state, readTodoPatch(bodyOf(ctx)), isoAt(ctx));
   assertSlotFree(ctx.db, scope, next);
-  saveTodoState(ctx.db, next, scope.accountId);
+  return answerWrite(ctx, 'update', saveWithSuccessor(ctx, scope, state, next));
+}
+
+/**
+ * Saves a write of a to-do; completing a repeating one also writes its next occurrence, and reopening it
+ * removes that occurrence while it is still open. The answer names what happened to the successor.
+ */
+function saveWithSuccessor(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  before: TodoState,
+  next: TodoState,
+): RouteResponse {
+  const today = accountToday(ctx, scope);
+  const completing = before.status !== 'completed' && next.status === 'completed' && next.recurrence !== null;
+  const reopening =
+    before.status === 'completed' && next.status !== 'completed' && before.recurrence !== null;
+  const at = isoAt(ctx);
+  let successor: TodoState | null = null;
+  let removedId: string | null = null;
+  ctx.db.transaction(() => {
+    saveTodoState(ctx.db, next, scope.accountId);
+    if (completing) {
+      successor = newTodo(scope, successorFields(next, today), appendPosition(ctx.db, scope), at);
+      insertTodoState(ctx.db, successor, scope.accountId);
+    } else if (reopening) {
+      const open = listTodoStates(ctx.db, scope).find((todo) => isOpenSuccessor(before, todo, today));
+      if (open) {
+        ctx.db.prepare('DELETE FROM todos WHERE id = ?').run(open.id);
+        removeTags(ctx.db, scope.workspaceId, 'todo', open.id);
+        removedId = open.id;
+      }
+    }
+  })();
   pushChange(ctx, 'todo.changed', 'updated', next.id);
-  return jsonResponse(200, { todo: todoRecord(next) });
+  const written = successor as TodoState | null;
+  if (written) pushChange(ctx, 'todo.changed', 'created', written.id);
+  if (removedId) pushChange(ctx, 'todo.changed', 'deleted', removedId);
+  return jsonResponse(200, {
+    todo: todoRecord(next),
+    ...(written ? { successorTodo: todoRecord(written) } : {}),
+    ...(removedId ? { removedSuccessorId: removedId } : {}),
+  });
 }
 
 function deleteTodo(ctx: AccountRouteContext): RouteResponse {
@@ -249,7 +306,11 @@ function deleteTodo(ctx: AccountRouteContext): RouteResponse {
     removeTags(ctx.db, scope.workspaceId, 'todo', state.id);
   })();
   pushChange(ctx, 'todo.changed', 'deleted', state.id);
-  return jsonResponse(200, { todo: todoRecord(state), canResumeRecurrence: state.recurrence !== null });
+  return answerWrite(
+    ctx,
+    'delete',
+    jsonResponse(200, { todo: todoRecord(state), canResumeRecurrence: state.recurrence !== null }),
+  );
 }
 
 const dayKey = (value: string | null): string | null => (value === null ? null : value.slice(0, 10));
@@ -357,9 +418,7 @@ function transitionTodoStatus(ctx: AccountRouteContext): RouteResponse {
   const state = requireTodoState(ctx.db, scope, ctx.params.todoId as string);
   const at = isoAt(ctx);
   const next = applyTodoPatch(state, transitionPatch(state, bodyOf(ctx), at), at);
-  saveTodoState(ctx.db, next, scope.accountId);
-  pushChange(ctx, 'todo.changed', 'updated', next.id);
-  return jsonResponse(200, { todo: todoRecord(next) });
+  return saveWithSuccessor(ctx, scope, state, next);
 }
 
 const goalMovesConflict = (reason: string): RouteResponse =>

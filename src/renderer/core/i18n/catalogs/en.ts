@@ -881,6 +881,21 @@ export const strings = {
   inbox_sample_trello_2_action: 'Note the new due date',
   mobile_inbox_to_triage_one: '%d to triage',
   mobile_inbox_to_triage_other: '%d to triage',
+  tags_undo_offline: 'Tag changes can only be undone while online.',
+  tags_undo_changed_elsewhere: 'This tag was changed elsewhere, so the change was not undone.',
+  tags_undo_name_taken: 'Another tag is already called "%s".',
+  todo_completed_toast: 'Completed "%s"',
+  client_todo_deleted: 'To-do deleted',
+  inbox_undo_failed: 'Undo failed.',
+  client_failed_to_delete_todo: 'The to-do could not be deleted.',
+  change_not_saved: 'Your change was not saved.',
+  todo_goal_slot_taken: 'Top goal %d is already taken.',
+  client_moved_to_someday: 'Moved to Someday',
+  client_snoozed_to: 'Snoozed to %s',
+  mobile_todos_waiting_on_detail: 'Waiting on %s',
+  client_failed_to_generate_todo_brief: 'The brief could not be written.',
+  client_failed_to_update_todo_brief: 'The brief could not be updated.',
+  client_failed_to_regenerate_todo_brief: 'The brief could not be written again.',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

@@ -1,0 +1,61 @@
+// Faults a test arranges for to-do routes: a write that commits and then loses its reply (the caller sees a
+// failure although the row is stored), and a list that fails. Only a stack started with `todoFaults` takes
+// them; the hook is a method of the in-process stack, never a route.
+
+export type TodoWriteKind = 'create' | 'update' | 'delete';
+
+/** The status and body that stand for a reply lost after the write committed. */
+export const LOST_REPLY_STATUS = 504;
+export const LOST_REPLY_BODY = { error: 'reply_lost', message: 'The write was saved but its reply was lost' };
+export const FAILED_LIST_STATUS = 503;
+export const FAILED_LIST_BODY = { error: 'list_failed', message: 'The to-do list is unavailable' };
+
+export interface TodoFaults {
+  /** The next write of that kind commits, then answers as a lost reply. */
+  dropNextReply(kind: TodoWriteKind): void;
+  /** The next `count` lists of to-dos fail. */
+  failNextLists(count: number): void;
+  /** Whether this write's reply is to be dropped; takes the arrangement. */
+  takeDroppedReply(kind: TodoWriteKind): boolean;
+  /** Whether this list fails; takes the arrangement. */
+  takeFailedList(): boolean;
+}
+
+export function createTodoFaults(): TodoFaults {
+  const dropped = new Map<TodoWriteKind, number>();
+  let failingLists = 0;
+  return {
+    dropNextReply(kind) {
+      dropped.set(kind, (dropped.get(kind) ?? 0) + 1);
+    },
+    failNextLists(count) {
+      if (!Number.isInteger(count) || count < 1)
+        throw new Error(`A list fault needs a positive count, got ${count}`);
+      failingLists += count;
+    },
+    takeDroppedReply(kind) {
+      const left = dropped.get(kind) ?? 0;
+      if (left === 0) return false;
+      if (left === 1) dropped.delete(kind);
+      else dropped.set(kind, left - 1);
+      return true;
+    },
+    takeFailedList() {
+      if (failingLists === 0) return false;
+      failingLists -= 1;
+      return true;
+    },
+  };
+}
+
+const notStarted = () => {
+  throw new Error('To-do faults are only taken by a stack started with todoFaults');
+};
+
+/** The hook of a stack started without `todoFaults`: arranging a fault is an error. */
+export const NO_TODO_FAULTS: TodoFaults = {
+  dropNextReply: notStarted,
+  failNextLists: notStarted,
+  takeDroppedReply: () => false,
+  takeFailedList: () => false,
+};
