@@ -5,8 +5,6 @@ import {
   prepareDocumentTextPacket,
   type DocumentTextRow,
 } from '#renderer/core/offline/offline-text-packets';
-import type { RendererActionFailure } from '../logging/action-failure-report.js';
-import type { TagScope } from '../query/tag-scope.js';
 import {
   classifyCommitRejection,
   inOtherWorkspace,
@@ -34,13 +32,16 @@ import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './
 import type { DocumentsState } from './documents-store.js';
 import { countUnsentDrafts, oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
-import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
+import { createOwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
-import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { allPending, chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { syncTimers } from '../sync/sync-clock.js';
+import type { SyncHostDependencies } from '../sync/sync-host.js';
+import { createRefreshChain, sessionKeyOf, watchSession } from '../sync/sync-session.js';
 import { drainItem } from '../sync/item-drain.js';
 import { askForNextPass } from '../sync/next-pass.js';
 import { settledStatus } from '../sync/item-status.js';
-import { CATCH_UP_INTERVAL_MS, LEASE_RENEW_MS } from '../sync/sync-timing.js';
+import { LEASE_RENEW_MS } from '../sync/sync-timing.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
 // once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
@@ -64,7 +65,6 @@ const SHARED_KEYS = new Set(['session', 'queue']);
 const TAG = 'renderer.document-sync';
 
 type Handle = unknown;
-type Unsubscribe = () => void;
 
 export interface DocumentSyncState {
   statuses: Record<string, ItemSyncStatus>;
@@ -82,7 +82,7 @@ const emptyState = (): DocumentSyncState => ({
   remoteHeads: {},
 });
 
-export interface DocumentSyncDependencies {
+export interface DocumentSyncDependencies extends SyncHostDependencies {
   queue: DocumentSaveQueue;
   documents(): {
     get(id: string, options?: { workspaceId?: string }): Promise<unknown>;
@@ -97,33 +97,14 @@ export interface DocumentSyncDependencies {
     stillCurrent: () => boolean,
   ): Promise<DocumentCommitAnswer>;
   forgetCommitGroupingSupport(): void;
-  getBackendUrl(): Promise<string>;
   store(): DocumentsState;
-  auth: { accountId(): string | undefined; subscribe(listener: () => void): Unsubscribe };
-  workspace: { tagScope(): TagScope | null; epoch(): number; subscribe(listener: () => void): Unsubscribe };
   readDatabaseRowIds(scope: DraftScope | undefined): Set<string>;
-  registerRetryHandler(handler: () => void): Unsubscribe;
-  setServerReachable(reachable: boolean): void;
-  online(): boolean;
-  reportFailure(failure: RendererActionFailure): void;
-  recordEvent(event: Record<string, unknown>): void;
   requestNativeForeground(kind: 'document', id: string, drain?: boolean): Promise<boolean>;
   readSavedDocuments(): Promise<{ workspaceId?: string; documents: DocumentRecord[] }>;
   /** The open editor's flush of a document's pending edits into its queue, without sending. */
   flushDocumentLocalEdits?(documentId: string): Promise<void> | void;
   /** Whether the backend groups commits by edit session; none means it is not asked. */
   documentCommitGroupingEnabled?(backendUrl: string): boolean;
-  randomUUID(): string;
-  /** Which queue owners are alive; by default the browser's locks tell. */
-  presence?: (owner: string) => OwnerPresence;
-  clock?: {
-    now?: () => number;
-    setTimeout?: (callback: () => void, ms: number) => Handle;
-    clearTimeout?: (handle: Handle) => void;
-    setInterval?: (callback: () => void, ms: number) => Handle;
-    clearInterval?: (handle: Handle) => void;
-    random?: () => number;
-  };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -168,13 +149,8 @@ function commitAnswerOf(answer: unknown): CommitAnswer {
 
 export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const clock = deps.clock ?? {};
-  const now = clock.now ?? Date.now;
-  const arm = clock.setTimeout ?? ((callback: () => void, ms: number) => globalThis.setTimeout(callback, ms));
-  const disarm = clock.clearTimeout ?? ((handle: Handle) => globalThis.clearTimeout(handle as number));
-  const every =
-    clock.setInterval ?? ((callback: () => void, ms: number) => globalThis.setInterval(callback, ms));
-  const stopEvery = clock.clearInterval ?? ((handle: Handle) => globalThis.clearInterval(handle as number));
-  const sleep = (ms: number) => new Promise<void>((resolve) => arm(resolve, ms));
+  const timers = syncTimers(clock);
+  const { now, arm, disarm, every, stopEvery, sleep } = timers;
 
   const syncState = createStore<DocumentSyncState>(() => emptyState());
   const owner = deps.randomUUID();
@@ -183,7 +159,6 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   let scope: DraftScope | undefined;
   let generation = 0;
   let suspended = false;
-  let backendRefresh: Promise<void> | undefined;
   let running = false;
 
   const memoryDrafts = new Map<string, DocumentDraftRow>();
@@ -429,19 +404,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if (current(next, mine)) schedule(0);
   }
 
-  function restartSession(): Promise<void> {
-    const run = (backendRefresh ?? Promise.resolve()).catch(() => undefined).then(refreshSession);
-    backendRefresh = run;
-    const settle = () => {
-      if (backendRefresh === run) backendRefresh = undefined;
-    };
-    run.then(settle, settle);
-    return run;
-  }
-
-  async function waitForDocumentSyncReady(): Promise<void> {
-    while (backendRefresh) await backendRefresh.catch(() => undefined);
-  }
+  const refreshes = createRefreshChain(refreshSession);
+  const restartSession = refreshes.restart;
+  const waitForDocumentSyncReady = refreshes.ready;
 
   function clearRestoredDocuments(keepWorkspaceId?: string | null): void {
     const store = deps.store();
@@ -478,12 +443,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   function startDocumentSync(): () => void {
     void restartSession().catch((error) => failure('session', error));
-    let epoch = deps.workspace.epoch();
-    let account = deps.auth.accountId();
-    const onChange = () => {
-      const nextEpoch = deps.workspace.epoch();
-      if (nextEpoch !== epoch) {
-        epoch = nextEpoch;
+    return watchSession({
+      host: deps,
+      timers,
+      workspaceChanged: (nextEpoch) => {
         clearRestoredDocuments(currentWorkspace());
         deps.store().setLoading(false);
         if (deps.workspace.tagScope()) {
@@ -496,37 +459,29 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
             if (current(s, g) && deps.workspace.epoch() === nextEpoch) await deps.store().loadDocuments();
           })().catch((error) => failure('session', error));
         }
-      }
-      const nextAccount = deps.auth.accountId();
-      if (nextAccount !== account) {
-        account = nextAccount;
-        void restartSession().catch((error) => failure('session', error));
-      }
-    };
-    const subscriptions = [deps.auth.subscribe(onChange), deps.workspace.subscribe(onChange)];
-    const unregister = deps.registerRetryHandler(() => {
-      pendingRetry.wake();
-      void catchUp();
+      },
+      accountChanged: () => void restartSession().catch((error) => failure('session', error)),
+      retry: () => {
+        pendingRetry.wake();
+        void catchUp();
+      },
+      catchUp: () => void catchUp(),
+      stopped: () => {
+        pendingRetry.cancel();
+        generation += 1;
+        deps.store().setLoading(false);
+        const previous = scope;
+        scope = undefined;
+        if (previous) void deps.queue.release(previous, owner).catch(() => undefined);
+      },
     });
-    const interval = every(() => void catchUp(), CATCH_UP_INTERVAL_MS);
-    return () => {
-      unregister();
-      stopEvery(interval);
-      for (const unsubscribe of subscriptions) unsubscribe();
-      pendingRetry.cancel();
-      generation += 1;
-      deps.store().setLoading(false);
-      const previous = scope;
-      scope = undefined;
-      if (previous) void deps.queue.release(previous, owner).catch(() => undefined);
-    };
   }
 
   async function suspendDocumentSends(): Promise<DraftScope | undefined> {
     await waitForDocumentSyncReady();
     suspended = true;
     generation += 1;
-    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
+    await allPending(captureChains);
     pendingRetry.cancel();
     return scope;
   }
@@ -536,8 +491,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     schedule(0);
   }
 
-  const getDocumentSyncSessionKey = (): string =>
-    JSON.stringify([scope?.accountId ?? null, scope?.backend ?? null, generation]);
+  const getDocumentSyncSessionKey = (): string => sessionKeyOf(scope, generation);
 
   // ---- Capture -------------------------------------------------------------------------------------
 
@@ -1709,7 +1663,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     // Nothing is known of the queue before the session has read it: a window that just opened answers
     // once its rows are in.
     await waitForDocumentSyncReady();
-    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
+    await allPending(captureChains);
     const s = scope;
     if (!s) return 0;
     const rows = await deps.queue.list(s);

@@ -53,14 +53,17 @@ import {
   prepareNoteTextPacket,
   type NoteTextRow,
 } from '#renderer/core/offline/offline-text-packets';
-import { CATCH_UP_INTERVAL_MS, LEASE_RENEW_MS } from '../sync/sync-timing.js';
-import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { LEASE_RENEW_MS } from '../sync/sync-timing.js';
+import { allPending, chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { syncTimers } from '../sync/sync-clock.js';
+import type { SyncHostDependencies } from '../sync/sync-host.js';
+import { createRefreshChain, sessionKeyOf, watchSession } from '../sync/sync-session.js';
 import { drainItem } from '../sync/item-drain.js';
 import { askForNextPass } from '../sync/next-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
-import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
+import { createOwnerPresence } from './owner-presence.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
 // that survive restarts, sends them as commits on a base revision, recovers refused commits by class and
@@ -95,42 +98,18 @@ export interface SavedNoteSelection {
   notes: NoteRecord[];
 }
 
-export interface NoteSyncDependencies {
+export interface NoteSyncDependencies extends SyncHostDependencies {
   queue: NoteSaveQueue;
   notes: () => {
     get(id: string, options?: Record<string, unknown>): Promise<unknown>;
     commit(id: string, body: Record<string, unknown>, options?: Record<string, unknown>): Promise<unknown>;
   };
-  getBackendUrl: () => Promise<string>;
-  /** The signed-in user's backend id, or none. */
-  auth: { accountId(): string | undefined; subscribe(listener: () => void): Unsubscribe };
-  workspace: {
-    tagScope(): TagScope | null;
-    epoch(): number;
-    subscribe(listener: () => void): Unsubscribe;
-  };
   detailKey: (noteId: string) => QueryKey;
   listKey: () => QueryKey;
-  registerRetryHandler: (handler: () => void) => Unsubscribe;
-  setServerReachable: (reachable: boolean) => void;
-  online: () => boolean;
-  reportFailure: (failure: RendererActionFailure) => void;
-  recordEvent: (event: Record<string, unknown>) => void;
   requestNativeForeground: (kind: 'note', id: string, drain?: boolean) => Promise<boolean>;
   offline: {
     mayUseSavedItems(error?: unknown): boolean;
     readSavedNotes(): Promise<SavedNoteSelection>;
-  };
-  randomUUID: () => string;
-  /** Which queue owners are alive; by default the browser's locks tell. */
-  presence?: (owner: string) => OwnerPresence;
-  clock?: {
-    now?: () => number;
-    setTimeout?: (callback: () => void, ms: number) => Handle;
-    clearTimeout?: (handle: Handle) => void;
-    setInterval?: (callback: () => void, ms: number) => Handle;
-    clearInterval?: (handle: Handle) => void;
-    random?: () => number;
   };
 }
 
@@ -228,13 +207,8 @@ const asNote = (value: unknown): NoteRecord => {
 
 export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const clock = deps.clock ?? {};
-  const now = clock.now ?? Date.now;
-  const arm = clock.setTimeout ?? ((callback: () => void, ms: number) => globalThis.setTimeout(callback, ms));
-  const disarm = clock.clearTimeout ?? ((handle: Handle) => globalThis.clearTimeout(handle as number));
-  const every =
-    clock.setInterval ?? ((callback: () => void, ms: number) => globalThis.setInterval(callback, ms));
-  const stopEvery = clock.clearInterval ?? ((handle: Handle) => globalThis.clearInterval(handle as number));
-  const sleep = (ms: number) => new Promise<void>((resolve) => arm(resolve, ms));
+  const timers = syncTimers(clock);
+  const { now, arm, disarm, every, stopEvery, sleep } = timers;
 
   const store = createNoteSyncStore();
   const owner = deps.randomUUID();
@@ -245,7 +219,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   let generation = 0;
   let suspended = false;
   let coordinatorStarted = false;
-  let backendRefresh: Promise<void> | undefined;
   let queryClient: QueryClient | undefined;
   let running = false;
   const startupWaiters = new Set<() => void>();
@@ -456,19 +429,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     schedule(0);
   }
 
-  function restart(): Promise<void> {
-    const run = (backendRefresh ?? Promise.resolve()).catch(() => undefined).then(refreshSession);
-    backendRefresh = run;
-    const settle = () => {
-      if (backendRefresh === run) backendRefresh = undefined;
-    };
-    run.then(settle, settle);
-    return run;
-  }
-
-  async function waitForRefresh(): Promise<void> {
-    while (backendRefresh) await backendRefresh.catch(() => undefined);
-  }
+  const refreshes = createRefreshChain(refreshSession);
+  const restart = refreshes.restart;
+  const waitForRefresh = refreshes.ready;
 
   async function waitForNoteSyncReady(): Promise<void> {
     if (!coordinatorStarted && deps.auth.accountId()) {
@@ -501,47 +464,37 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     coordinatorStarted = true;
     void restart().catch((error) => failure('session', error));
     for (const waiter of [...startupWaiters]) waiter();
-    let epoch = deps.workspace.epoch();
-    let account = deps.auth.accountId();
-    const onChange = () => {
-      const nextEpoch = deps.workspace.epoch();
-      if (nextEpoch !== epoch) {
-        epoch = nextEpoch;
+    return watchSession({
+      host: deps,
+      timers,
+      workspaceChanged: () => {
         acknowledgedHeads.clear();
         acknowledgedTips.clear();
         clearRestored();
         restoreVisibleDrafts();
-      }
-      const nextAccount = deps.auth.accountId();
-      if (nextAccount !== account) {
-        account = nextAccount;
-        void restart().catch((error) => failure('session', error));
-      }
-    };
-    const subscriptions = [deps.auth.subscribe(onChange), deps.workspace.subscribe(onChange)];
-    const unregister = deps.registerRetryHandler(() => {
-      pendingRetry.wake();
-      void catchUp();
+      },
+      accountChanged: () => void restart().catch((error) => failure('session', error)),
+      retry: () => {
+        pendingRetry.wake();
+        void catchUp();
+      },
+      catchUp: () => void catchUp(),
+      stopped: () => {
+        pendingRetry.cancel();
+        coordinatorStarted = false;
+        generation += 1;
+        const previous = scope;
+        scope = undefined;
+        if (previous) void deps.queue.release(previous, owner).catch(() => undefined);
+      },
     });
-    const interval = every(() => void catchUp(), CATCH_UP_INTERVAL_MS);
-    return () => {
-      unregister();
-      stopEvery(interval);
-      for (const unsubscribe of subscriptions) unsubscribe();
-      pendingRetry.cancel();
-      coordinatorStarted = false;
-      generation += 1;
-      const previous = scope;
-      scope = undefined;
-      if (previous) void deps.queue.release(previous, owner).catch(() => undefined);
-    };
   }
 
   async function suspendNoteSends(): Promise<DraftScope | undefined> {
     await waitForRefresh();
     suspended = true;
     generation += 1;
-    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
+    await allPending(captureChains);
     pendingRetry.cancel();
     return scope;
   }
@@ -551,8 +504,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     schedule(0);
   }
 
-  const getNoteSyncSessionKey = (): string =>
-    JSON.stringify([scope?.accountId ?? null, scope?.backend ?? null, generation]);
+  const getNoteSyncSessionKey = (): string => sessionKeyOf(scope, generation);
 
   // ---- Capture ---------------------------------------------------------------------------------------
 
@@ -702,7 +654,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     // Nothing is known of the queue before the session has read it: a window that just opened answers
     // once its rows are in.
     await waitForNoteSyncReady();
-    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
+    await allPending(captureChains);
     const s = scope;
     if (!s) return 0;
     const rows = await deps.queue.list(s);
