@@ -39,9 +39,8 @@ import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
 import { createRefreshChain, sessionKeyOf, watchSession } from '../sync/sync-session.js';
 import { drainItem } from '../sync/item-drain.js';
-import { askForNextPass } from '../sync/next-pass.js';
+import { offerToNative, renewLease, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
-import { LEASE_RENEW_MS } from '../sync/sync-timing.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
 // once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
@@ -150,7 +149,7 @@ function commitAnswerOf(answer: unknown): CommitAnswer {
 export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const clock = deps.clock ?? {};
   const timers = syncTimers(clock);
-  const { now, arm, disarm, every, stopEvery, sleep } = timers;
+  const { now, arm, disarm, stopEvery, sleep } = timers;
 
   const syncState = createStore<DocumentSyncState>(() => emptyState());
   const owner = deps.randomUUID();
@@ -639,52 +638,48 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if (running || !s || suspended || !deps.online()) return;
     running = true;
     const g = generation;
-    let retryFailed = false;
-    let localRetry = false;
-    let hadQueuedWork = false;
-    let processing = 'queue';
-    try {
-      await recoverLocalDrafts();
-      if (!current(s, g) || !pendingRetry.canSend()) return;
-      const backend = await deps.getBackendUrl();
-      if (!current(s, g)) return;
-      if (backend !== s.backend) {
-        void restartSession().catch((error) => failure('session', error));
-        return;
-      }
-      setCause('queue', 'sync', false);
-      await onDevice(deps.queue.renewEditor(s, owner));
-      if (!current(s, g)) return;
-      const rows = await onDevice(deps.queue.list(s));
-      if (!current(s, g)) return;
-      hadQueuedWork = rows.some((row) => !row.quarantined || isParkedEntry(row));
-      setStorage('queue', 'progress', false);
-      await reviveLiveDrafts(s, g, rows);
-      if (!current(s, g)) return;
-      for (const key of [...storageSources.keys()]) {
-        if (SHARED_KEYS.has(key) || !storageSources.get(key)?.has('progress')) continue;
-        if (rows.some((row) => row.documentId === key && !row.quarantined)) continue;
-        setStorage(key, 'progress', false);
-        if (memoryDrafts.get(key)?.editorId !== owner) memoryDrafts.delete(key);
-        settleStatus(key, rows);
-      }
-      const sendable = oldestFirst(rows.filter((row) => !row.quarantined));
-      const ids = [...new Set(sendable.map((row) => row.documentId))];
-      for (const id of ids) {
-        if (!current(s, g) || !deps.online()) break;
-        processing = id;
-        const outcome = await sendDocument(s, g, id, rows, backend);
-        if (outcome === 'stop') break;
-        if (outcome === 'retry') retryFailed = true;
-        if (outcome === 'local') localRetry = true;
-      }
-      if (current(s, g)) await retryParkedDocuments(s, g, rows);
-    } catch (error) {
-      localRetry = true;
-      if (current(s, g)) failure(processing, error);
-    } finally {
-      running = false;
-      if (current(s, g)) askForNextPass(pendingRetry, { retryFailed, localRetry, hadQueuedWork });
+    let rows: DocumentDraftRow[] = [];
+    let backend = s.backend;
+    await runSendPass({
+      current: () => current(s, g),
+      retry: pendingRetry,
+      online: deps.online,
+      backend: s.backend,
+      backendUrl: () => deps.getBackendUrl(),
+      restart: () => void restartSession().catch((error) => failure('session', error)),
+      recoverLocalDrafts,
+      list: async (url, queued) => {
+        backend = url;
+        setCause('queue', 'sync', false);
+        await onDevice(deps.queue.renewEditor(s, owner));
+        if (!current(s, g)) return undefined;
+        rows = await onDevice(deps.queue.list(s));
+        if (!current(s, g)) return undefined;
+        if (rows.some((row) => !row.quarantined || isParkedEntry(row))) queued();
+        setStorage('queue', 'progress', false);
+        await reviveLiveDrafts(s, g, rows);
+        if (!current(s, g)) return undefined;
+        settleProgressOfSentItems(rows);
+        const sendable = oldestFirst(rows.filter((row) => !row.quarantined));
+        return [...new Set(sendable.map((row) => row.documentId))];
+      },
+      send: (id) => sendDocument(s, g, id, rows, backend),
+      after: () => retryParkedDocuments(s, g, rows),
+      settle: () => {
+        running = false;
+      },
+      failure,
+    });
+  }
+
+  /** Items whose rows have all gone from the queue no longer show their storage as in progress. */
+  function settleProgressOfSentItems(rows: readonly DocumentDraftRow[]): void {
+    for (const key of [...storageSources.keys()]) {
+      if (SHARED_KEYS.has(key) || !storageSources.get(key)?.has('progress')) continue;
+      if (rows.some((row) => row.documentId === key && !row.quarantined)) continue;
+      setStorage(key, 'progress', false);
+      if (memoryDrafts.get(key)?.editorId !== owner) memoryDrafts.delete(key);
+      settleStatus(key, rows);
     }
   }
 
@@ -728,15 +723,13 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     }
   }
 
-  type Outcome = 'next' | 'stop' | 'retry' | 'local';
-
   async function sendDocument(
     s: DraftScope,
     g: number,
     id: string,
     rows: DocumentDraftRow[],
     backend: string,
-  ): Promise<Outcome> {
+  ): Promise<SendOutcome> {
     const mine = oldestFirst(rows.filter((row) => row.documentId === id));
     const row = mine.find((candidate) => !candidate.quarantined);
     if (!row || row.deliveryPacket || row.reconciliationPending) return 'next';
@@ -748,19 +741,16 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     let renewal: Handle | undefined;
     try {
       if (row.replayBody === undefined) {
-        let native = false;
-        try {
-          native = await deps.requestNativeForeground('document', id);
-        } catch (error) {
-          if (!current(s, g)) return 'stop';
-          const again = (await deps.queue.list(s)).find((candidate) => candidate.key === row.key);
-          if (!current(s, g)) return 'stop';
-          if (again?.deliveryPacket) {
-            failure(id, error);
-            return 'next';
-          }
-        }
-        if (native) return 'next';
+        const offered = await offerToNative({
+          current: () => current(s, g),
+          request: () => deps.requestNativeForeground('document', id),
+          packetHeld: async () =>
+            Boolean(
+              (await deps.queue.list(s)).find((candidate) => candidate.key === row.key)?.deliveryPacket,
+            ),
+          failure: (error) => failure(id, error),
+        });
+        if (offered) return offered;
       }
       if (!current(s, g)) return 'stop';
       if (!row.baseRevisionId) {
@@ -806,11 +796,12 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       ownRequests.add(sent.requestId);
       const draft = memoryDrafts.get(id);
       if (draft?.requestId === sent.requestId) memoryDrafts.set(id, { ...sent, frozen: true });
-      renewal = every(() => {
-        deps.queue.renew(s, sent.key, owner).catch((error: unknown) => {
-          if (current(s, g)) failure(id, error);
-        });
-      }, LEASE_RENEW_MS);
+      renewal = renewLease(
+        timers,
+        () => deps.queue.renew(s, sent.key, owner),
+        () => current(s, g),
+        (error) => failure(id, error),
+      );
       const backendNow = await deps.getBackendUrl();
       if (!current(s, g) || backendNow !== backend || !deps.online()) return 'stop';
       trace('upload_attempt', 'started', id, sent.requestId);

@@ -53,13 +53,12 @@ import {
   prepareNoteTextPacket,
   type NoteTextRow,
 } from '#renderer/core/offline/offline-text-packets';
-import { LEASE_RENEW_MS } from '../sync/sync-timing.js';
 import { allPending, chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
 import { createRefreshChain, sessionKeyOf, watchSession } from '../sync/sync-session.js';
 import { drainItem } from '../sync/item-drain.js';
-import { askForNextPass } from '../sync/next-pass.js';
+import { offerToNative, renewLease, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
@@ -208,7 +207,7 @@ const asNote = (value: unknown): NoteRecord => {
 export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const clock = deps.clock ?? {};
   const timers = syncTimers(clock);
-  const { now, arm, disarm, every, stopEvery, sleep } = timers;
+  const { now, arm, disarm, stopEvery, sleep } = timers;
 
   const store = createNoteSyncStore();
   const owner = deps.randomUUID();
@@ -668,42 +667,27 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     running = true;
     const s = scope;
     const g = generation;
-    let retryFailed = false;
-    let localRetry = false;
-    let hadQueuedWork = false;
-    let processing = 'queue';
-    try {
-      await recoverLocalDrafts();
-      if (!current(s, g) || !pendingRetry.canSend()) return;
-      const backend = await deps.getBackendUrl();
-      if (!current(s, g)) return;
-      if (backend !== s.backend) {
-        void restart().catch((error) => failure('session', error));
-        return;
-      }
-      const rows = await deps.queue.list(s);
-      if (!current(s, g)) return;
-      const sendable = rows.filter((row) => !row.quarantined);
-      hadQueuedWork = sendable.length > 0;
-      const noteIds = [...new Set(oldestFirst(sendable).map((row) => row.noteId))];
-      for (const noteId of noteIds) {
-        if (!current(s, g) || !deps.online()) break;
-        processing = noteId;
-        const outcome = await sendNote(s, g, noteId, sendable);
-        if (outcome === 'stop') break;
-        if (outcome === 'retry') retryFailed = true;
-        if (outcome === 'local') localRetry = true;
-      }
-    } catch (error) {
-      localRetry = true;
-      if (current(s, g)) failure(processing, error);
-    } finally {
-      running = false;
-      if (current(s, g)) askForNextPass(pendingRetry, { retryFailed, localRetry, hadQueuedWork });
-    }
+    let sendable: NoteDraftRow[] = [];
+    await runSendPass({
+      current: () => current(s, g),
+      retry: pendingRetry,
+      online: deps.online,
+      backend: s.backend,
+      backendUrl: deps.getBackendUrl,
+      restart: () => void restart().catch((error) => failure('session', error)),
+      recoverLocalDrafts,
+      list: async (_backend, queued) => {
+        sendable = (await deps.queue.list(s)).filter((row) => !row.quarantined);
+        if (sendable.length > 0) queued();
+        return [...new Set(oldestFirst(sendable).map((row) => row.noteId))];
+      },
+      send: (noteId) => sendNote(s, g, noteId, sendable),
+      settle: () => {
+        running = false;
+      },
+      failure,
+    });
   }
-
-  type SendOutcome = 'next' | 'stop' | 'retry' | 'local';
 
   async function sendNote(
     s: DraftScope,
@@ -720,19 +704,14 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     let renewal: Handle | undefined;
     try {
       if (pending.replayBody === undefined) {
-        let native = false;
-        try {
-          native = await deps.requestNativeForeground('note', noteId);
-        } catch (error) {
-          if (!current(s, g)) return 'stop';
-          const again = (await deps.queue.list(s)).find((row) => row.key === pending.key);
-          if (!current(s, g)) return 'stop';
-          if (again?.deliveryPacket) {
-            failure(noteId, error);
-            return 'next';
-          }
-        }
-        if (native) return 'next';
+        const offered = await offerToNative({
+          current: () => current(s, g),
+          request: () => deps.requestNativeForeground('note', noteId),
+          packetHeld: async () =>
+            Boolean((await deps.queue.list(s)).find((row) => row.key === pending.key)?.deliveryPacket),
+          failure: (error) => failure(noteId, error),
+        });
+        if (offered) return offered;
       }
       if (!current(s, g)) return 'stop';
       if (!pending.baseRevisionId || !pending.workspaceId) {
@@ -761,11 +740,12 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       ownRequests.add(row.requestId);
       const draft = memoryDrafts.get(noteId);
       if (draft?.requestId === row.requestId) memoryDrafts.set(noteId, { ...draft, frozen: true });
-      renewal = every(() => {
-        deps.queue.renew(s, row.key, owner).catch((error: unknown) => {
-          if (current(s, g)) failure(noteId, error);
-        });
-      }, LEASE_RENEW_MS);
+      renewal = renewLease(
+        timers,
+        () => deps.queue.renew(s, row.key, owner),
+        () => current(s, g),
+        (error) => failure(noteId, error),
+      );
       const backend = await deps.getBackendUrl();
       if (!current(s, g) || backend !== s.backend || !deps.online()) return 'stop';
       const workspaceAtSend = deps.workspace.tagScope();
