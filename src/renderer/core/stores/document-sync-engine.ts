@@ -30,16 +30,25 @@ import {
 import type { DocumentRecord } from './document-record.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
 import type { DocumentsState } from './documents-store.js';
-import { countUnsentDrafts, oldestFirst, overlayFields } from './draft-queue-rows.js';
+import { oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
 import { createOwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
-import { allPending, chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
-import { createRefreshChain, sessionKeyOf, watchSession } from '../sync/sync-session.js';
-import { drainItem } from '../sync/item-drain.js';
-import { offerToNative, renewLease, runSendPass, type SendOutcome } from '../sync/send-pass.js';
+import {
+  createRefreshChain,
+  createSessionCell,
+  endSession,
+  isCurrent,
+  sessionKeyOf,
+  suspendSends,
+  watchSession,
+} from '../sync/sync-session.js';
+import { countUnsent, drainCodes, drainSaves, type DrainKind } from '../sync/item-drain.js';
+import { offerToNative, takeBackPacket } from '../sync/native-delivery.js';
+import { recoverBy, renewLease, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
@@ -149,15 +158,13 @@ function commitAnswerOf(answer: unknown): CommitAnswer {
 export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const clock = deps.clock ?? {};
   const timers = syncTimers(clock);
-  const { now, arm, disarm, stopEvery, sleep } = timers;
+  const { now, arm, disarm, stopEvery } = timers;
 
   const syncState = createStore<DocumentSyncState>(() => emptyState());
   const owner = deps.randomUUID();
   const presence = (deps.presence ?? createOwnerPresence)(owner);
 
-  let scope: DraftScope | undefined;
-  let generation = 0;
-  let suspended = false;
+  const session = createSessionCell();
   let running = false;
 
   const memoryDrafts = new Map<string, DocumentDraftRow>();
@@ -186,11 +193,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   });
   const schedule = (delay?: number) => pendingRetry.schedule(delay);
 
-  const current = (s: DraftScope | undefined, g: number): boolean =>
-    s !== undefined && scope === s && generation === g;
+  const current = (s: DraftScope | undefined, g: number): boolean => isCurrent(session, s, g);
   const currentWorkspace = (): string | null => deps.workspace.tagScope()?.workspaceId ?? null;
   const trace = (stage: string, outcome: string, itemId: string, traceId: string, extra = {}) =>
-    deps.recordEvent({ stage, outcome, sessionId: String(generation), itemId, traceId, ...extra });
+    deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
 
   // ---- Observable state ----------------------------------------------------------------------------
 
@@ -309,7 +315,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const isActive = (draft: DocumentDraftRow | undefined): boolean =>
     draft !== undefined &&
     draft.editorId === owner &&
-    draft.generation === generation &&
+    draft.generation === session.generation &&
     capturedRequests.has(draft.requestId) &&
     !supersededByRestore(draft);
 
@@ -369,15 +375,15 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function refreshSession(): Promise<void> {
     const account = deps.auth.accountId();
-    generation += 1;
-    const mine = generation;
+    session.generation += 1;
+    const mine = session.generation;
     deps.store().setLoading(false);
     deps.forgetCommitGroupingSupport();
     restoreFences.clear();
     pendingRestores.clear();
     heldForRestore.clear();
-    const previous = scope;
-    scope = undefined;
+    const previous = session.scope;
+    session.scope = undefined;
     if (previous && previous.accountId !== account) clearRestoredDocuments();
     memoryDrafts.clear();
     quarantinedDocuments.clear();
@@ -394,11 +400,11 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if (previous) await deps.queue.release(previous, owner).catch(() => undefined);
     if (!account) return;
     const backend = await deps.getBackendUrl();
-    if (generation !== mine || deps.auth.accountId() !== account) return;
+    if (session.generation !== mine || deps.auth.accountId() !== account) return;
     if (previous && previous.backend !== backend) clearRestoredDocuments();
     const next: DraftScope = { accountId: account, backend };
-    scope = next;
-    suspended = false;
+    session.scope = next;
+    session.suspended = false;
     await restoreSessionDrafts(next, mine);
     if (current(next, mine)) schedule(0);
   }
@@ -418,13 +424,14 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
 
   async function catchUp(): Promise<void> {
-    const g0 = generation;
+    const g0 = session.generation;
     try {
       const backend = await deps.getBackendUrl();
-      if (generation !== g0 || suspended) return;
-      if (deps.auth.accountId() && (!scope || scope.backend !== backend)) await restartSession();
-      const s = scope;
-      const g = generation;
+      if (session.generation !== g0 || session.suspended) return;
+      if (deps.auth.accountId() && (!session.scope || session.scope.backend !== backend))
+        await restartSession();
+      const s = session.scope;
+      const g = session.generation;
       if (!current(s, g) || !s) return;
       if (storageSources.get('session')?.has('progress')) await restoreSessionDrafts(s, g);
       if (!current(s, g)) return;
@@ -436,7 +443,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       setStatus('session', 'saved');
       schedule(0);
     } catch (error) {
-      if (!suspended) failure('session', error);
+      if (!session.suspended) failure('session', error);
     }
   }
 
@@ -451,8 +458,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         if (deps.workspace.tagScope()) {
           void (async () => {
             await waitForDocumentSyncReady();
-            const s = scope;
-            const g = generation;
+            const s = session.scope;
+            const g = session.generation;
             if (!s || !current(s, g) || deps.workspace.epoch() !== nextEpoch) return;
             await restoreSessionDrafts(s, g);
             if (current(s, g) && deps.workspace.epoch() === nextEpoch) await deps.store().loadDocuments();
@@ -467,30 +474,21 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       catchUp: () => void catchUp(),
       stopped: () => {
         pendingRetry.cancel();
-        generation += 1;
         deps.store().setLoading(false);
-        const previous = scope;
-        scope = undefined;
-        if (previous) void deps.queue.release(previous, owner).catch(() => undefined);
+        endSession(session, deps.queue, owner);
       },
     });
   }
 
-  async function suspendDocumentSends(): Promise<DraftScope | undefined> {
-    await waitForDocumentSyncReady();
-    suspended = true;
-    generation += 1;
-    await allPending(captureChains);
-    pendingRetry.cancel();
-    return scope;
-  }
+  const suspendDocumentSends = (): Promise<DraftScope | undefined> =>
+    suspendSends(session, waitForDocumentSyncReady, captureChains, pendingRetry);
 
   function resumeDocumentSends(): void {
-    suspended = false;
+    session.suspended = false;
     schedule(0);
   }
 
-  const getDocumentSyncSessionKey = (): string => sessionKeyOf(scope, generation);
+  const getDocumentSyncSessionKey = (): string => sessionKeyOf(session.scope, session.generation);
 
   // ---- Capture -------------------------------------------------------------------------------------
 
@@ -502,8 +500,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const fields = textFields(updates) as DocumentTextFields;
     if (document.offlineReadCopy?.readOnly) throw failureOf(DOCUMENT_OFFLINE_COPY_READ_ONLY);
     await waitForDocumentSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     const store = deps.store();
     if (
@@ -592,9 +590,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
 
   async function recoverLocalDrafts(): Promise<void> {
-    const s = scope;
-    const g = generation;
-    if (!s || suspended) return;
+    const s = session.scope;
+    const g = session.generation;
+    if (!s || session.suspended) return;
     for (const [id, draft] of [...memoryDrafts]) {
       if (
         draft.editorId !== owner ||
@@ -634,10 +632,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
 
   async function pump(): Promise<void> {
-    const s = scope;
-    if (running || !s || suspended || !deps.online()) return;
+    const s = session.scope;
+    if (running || !s || session.suspended || !deps.online()) return;
     running = true;
-    const g = generation;
+    const g = session.generation;
     let rows: DocumentDraftRow[] = [];
     let backend = s.backend;
     await runSendPass({
@@ -858,21 +856,12 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     row: DocumentDraftRow,
     rejection: CommitRejectionClass,
   ): Promise<boolean> {
-    if (rejection === 'keep') return true;
-    if ((rejection === 'drop' || rejection === 'rebase') && !inCurrentWorkspace(row)) return true;
-    if (rejection === 'drop') {
-      await dropRejectedDocument(s, g, row);
-      return true;
-    }
-    if (rejection === 'rebase') {
-      await rebaseRejectedDocument(s, g, row);
-      return true;
-    }
-    if (rejection === 'park') {
-      await parkRejectedDocument(s, g, row);
-      return true;
-    }
-    return false;
+    // A refusal kept for later, or one of another workspace's page, stays in the queue as it is.
+    const keep = () => Promise.resolve();
+    const recoveries = inCurrentWorkspace(row)
+      ? { keep, drop: dropRejectedDocument, rebase: rebaseRejectedDocument, park: parkRejectedDocument }
+      : { keep, drop: keep, rebase: keep, park: parkRejectedDocument };
+    return recoverBy(recoveries, rejection, s, g, row);
   }
 
   async function dropRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
@@ -1152,15 +1141,15 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function acceptRemoteDocument(document: DocumentRecord): Promise<void> {
     await waitForDocumentSyncReady();
-    const s = scope;
+    const s = session.scope;
     if (!s) return;
-    await acceptHead(document, s, generation);
+    await acceptHead(document, s, session.generation);
   }
 
   async function reconcileOpenDocuments(): Promise<void> {
     await waitForDocumentSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) return;
     const store = deps.store();
     const active = store.activeDocumentId;
@@ -1195,7 +1184,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         headRevisionVersion: head.contentRevisionNumber,
         headRequestId: head.contentRevisionRequestId,
         ownDraft: draft.editorId === owner,
-        restoredDraft: draft.editorId !== owner || draft.generation !== generation,
+        restoredDraft: draft.editorId !== owner || draft.generation !== session.generation,
         hasPredecessor: draft.predecessorRequestId !== undefined,
         draftAgeMs: now() - draft.capturedAt,
         reason,
@@ -1424,8 +1413,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   // ---- Results delivered by the native journal -----------------------------------------------------
 
   async function stagedRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: DocumentDraftRow }> {
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     const rows = await deps.queue.list(s);
     if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
@@ -1437,8 +1426,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     documentId: string,
     delivery: OfflineScope,
   ): Promise<OfflineWritePacket | null> {
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) return null;
     if (delivery.accountId !== s.accountId || delivery.backend !== s.backend) return null;
     const workspaceNow = () => deps.workspace.tagScope()?.workspaceId ?? null;
@@ -1503,8 +1492,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   /** Accepts again a result applied earlier whose row is gone. */
   async function restoreAppliedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     ownRequests.add(requestId);
     const parsed = commitAnswerOf(answer);
@@ -1515,14 +1504,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   /** Takes back a packet the native journal gave up on; this window sends its body once as kept. */
   async function releaseNativeDocumentFailure(documentId: string, identity: string): Promise<void> {
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) return;
-    const released = await deps.queue.releasePacket(s, identity);
-    if (!current(s, g)) return;
-    if (released && memoryDrafts.get(documentId)?.requestId === identity)
-      memoryDrafts.set(documentId, released);
-    schedule(0);
+    if (await takeBackPacket(session, deps.queue, memoryDrafts, documentId, identity)) schedule(0);
   }
 
   // ---- Revision restores ---------------------------------------------------------------------------
@@ -1537,8 +1519,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function acceptRestoredDocument(document: DocumentRecord): Promise<void> {
     await waitForDocumentSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) return;
     const id = document.id;
     heldForRestore.delete(id);
@@ -1581,8 +1563,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function fetchSavedDocuments(): Promise<DocumentRecord[]> {
     await waitForDocumentSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     const epoch = deps.workspace.epoch();
     const selection = await deps.readSavedDocuments();
@@ -1612,37 +1594,40 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     return [...byId.values()].sort((a, b) => String(a.position).localeCompare(String(b.position)));
   }
 
-  async function drainDocumentSaves(id: string): Promise<void> {
-    await waitForDocumentSyncReady();
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    const failures = {
-      failed: DOCUMENT_SAVE_FAILED,
-      notSettled: DOCUMENT_SAVE_NOT_SETTLED,
-      changed: DOCUMENT_DRAFT_SESSION_CHANGED,
-    };
-    await drainItem({
-      current: () => current(s, g),
-      now,
-      sleep,
-      online: deps.online,
+  const drainKind: DrainKind = {
+    session,
+    ready: waitForDocumentSyncReady,
+    timers,
+    online: () => deps.online(),
+    codes: drainCodes(
+      DOCUMENT_DRAFT_SESSION_UNAVAILABLE,
+      DOCUMENT_SAVE_FAILED,
+      DOCUMENT_SAVE_NOT_SETTLED,
+      DOCUMENT_DRAFT_SESSION_CHANGED,
+    ),
+  };
+
+  const drainDocumentSaves = (id: string): Promise<void> =>
+    drainSaves(drainKind, {
       failed: () => syncState.getState().statuses[id] === 'failed',
+      // A page whose text was kept in history by a recovery does not count as saved.
       check: () => {
         if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
       },
-      rows: async () => (await deps.queue.list(s)).filter((row) => row.documentId === id),
+      rows: async (s) => (await deps.queue.list(s)).filter((row) => row.documentId === id),
       hasMemoryDraft: () => memoryDrafts.has(id),
       push: async () => {
         if (!(await deps.requestNativeForeground('document', id, true))) void pump();
       },
-      failure: (kind) => failureOf(failures[kind]),
     });
-  }
 
   async function purgeDeletedAccountDrafts(target?: DraftScope): Promise<void> {
     if (target) await deps.queue.purge(target);
-    if (target && (target.accountId !== scope?.accountId || target.backend !== scope?.backend)) return;
+    if (
+      target &&
+      (target.accountId !== session.scope?.accountId || target.backend !== session.scope?.backend)
+    )
+      return;
     memoryDrafts.clear();
     quarantinedDocuments.clear();
     recoveredDocuments.clear();
@@ -1650,22 +1635,20 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     syncState.setState(emptyState());
   }
 
-  async function countUnsentDocumentDrafts(): Promise<number> {
-    // Nothing is known of the queue before the session has read it: a window that just opened answers
-    // once its rows are in.
-    await waitForDocumentSyncReady();
-    await allPending(captureChains);
-    const s = scope;
-    if (!s) return 0;
-    const rows = await deps.queue.list(s);
-    return countUnsentDrafts(rows, (row) => row.documentId, memoryDrafts.keys());
-  }
+  const countUnsentDocumentDrafts = (): Promise<number> =>
+    countUnsent(
+      drainKind,
+      captureChains,
+      (s) => deps.queue.list(s),
+      (row) => row.documentId,
+      memoryDrafts.keys(),
+    );
 
   return {
     startDocumentSync,
     captureDocumentDraft,
     getDocumentSyncSessionKey,
-    getDocumentSyncStorageScope: () => scope,
+    getDocumentSyncStorageScope: () => session.scope,
     getVisibleDocumentDraft: (id: string) => memoryDrafts.get(id)?.snapshot ?? null,
     waitForDocumentSyncReady,
     suspendDocumentSends,

@@ -24,13 +24,7 @@ import {
   terminalCommitFailure,
   workspaceRequest,
 } from './commit-rejection.js';
-import {
-  countUnsentDrafts,
-  isOpenRow,
-  oldestFirst,
-  overlayFields,
-  requestQueued,
-} from './draft-queue-rows.js';
+import { isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
 import {
   NOTE_DRAFT_MISSING,
@@ -53,12 +47,21 @@ import {
   prepareNoteTextPacket,
   type NoteTextRow,
 } from '#renderer/core/offline/offline-text-packets';
-import { allPending, chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
-import { createRefreshChain, sessionKeyOf, watchSession } from '../sync/sync-session.js';
-import { drainItem } from '../sync/item-drain.js';
-import { offerToNative, renewLease, runSendPass, type SendOutcome } from '../sync/send-pass.js';
+import {
+  createRefreshChain,
+  createSessionCell,
+  endSession,
+  isCurrent,
+  sessionKeyOf,
+  suspendSends,
+  watchSession,
+} from '../sync/sync-session.js';
+import { countUnsent, drainCodes, drainSaves, type DrainKind } from '../sync/item-drain.js';
+import { offerToNative, takeBackPacket } from '../sync/native-delivery.js';
+import { recoverBy, renewLease, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
@@ -214,9 +217,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const presence = (deps.presence ?? createOwnerPresence)(owner);
 
   // Session values.
-  let scope: DraftScope | undefined;
-  let generation = 0;
-  let suspended = false;
+  const session = createSessionCell();
   let coordinatorStarted = false;
   let queryClient: QueryClient | undefined;
   let running = false;
@@ -244,8 +245,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     random: clock.random,
   });
 
-  const current = (s: DraftScope | undefined, g: number): boolean =>
-    s !== undefined && scope === s && generation === g;
+  const current = (s: DraftScope | undefined, g: number): boolean => isCurrent(session, s, g);
   const setStatus = (id: string, status: ItemSyncStatus) => setEntry(store, 'statuses', id, status);
   const setError = (id: string, value: boolean) => setEntry(store, 'errors', id, value);
   const setStorageError = (id: string, value: boolean) =>
@@ -275,7 +275,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     itemId: string,
     traceId: string,
     extra: Record<string, unknown> = {},
-  ) => deps.recordEvent({ stage, outcome, sessionId: String(generation), itemId, traceId, ...extra });
+  ) => deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
   const resetState = () => store.setState(emptyNoteSyncState());
   const currentWorkspace = (): string | null => deps.workspace.tagScope()?.workspaceId ?? null;
 
@@ -327,7 +327,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   }
 
   function track(note: NoteRecord, detail: boolean, list: boolean): void {
-    if (!queryClient || !scope) return;
+    if (!queryClient || !session.scope) return;
     const previous = restored.get(note.id);
     restored.set(note.id, {
       noteId: note.id,
@@ -337,13 +337,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       detail: detail || previous?.detail === true,
       list: list || previous?.list === true,
     });
-    restoredScope = scope;
+    restoredScope = session.scope;
   }
 
   function restoreVisibleDrafts(): void {
-    const s = scope;
+    const s = session.scope;
     const client = queryClient;
-    if (!client || !s || !current(s, generation)) return;
+    if (!client || !s || !current(s, session.generation)) return;
     const workspace = deps.workspace.tagScope();
     if (!workspace || workspace.userId !== s.accountId) return;
     for (const draft of memoryDrafts.values()) {
@@ -387,10 +387,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function refreshSession(): Promise<void> {
     const account = deps.auth.accountId();
-    generation += 1;
-    const mine = generation;
-    const previous = scope;
-    scope = undefined;
+    session.generation += 1;
+    const mine = session.generation;
+    const previous = session.scope;
+    session.scope = undefined;
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
     memoryDrafts.clear();
     authoritativeNotes.clear();
@@ -405,11 +405,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (previous) await deps.queue.release(previous, owner).catch(() => undefined);
     if (!account) return;
     const backend = await deps.getBackendUrl();
-    if (generation !== mine || deps.auth.accountId() !== account) return;
+    if (session.generation !== mine || deps.auth.accountId() !== account) return;
     if (restoredScope && restoredScope.backend !== backend) clearRestored();
     const next: DraftScope = { accountId: account, backend };
-    scope = next;
-    suspended = false;
+    session.scope = next;
+    session.suspended = false;
     const rows = await deps.queue.list(next);
     if (!current(next, mine) || deps.auth.accountId() !== account) return;
     for (const row of rows) if (row.quarantined) quarantinedNotes.add(row.noteId);
@@ -450,7 +450,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   async function catchUp(): Promise<void> {
     try {
       const backend = await deps.getBackendUrl();
-      if (deps.auth.accountId() && (!scope || scope.backend !== backend)) await restart();
+      if (deps.auth.accountId() && (!session.scope || session.scope.backend !== backend)) await restart();
       await reconcileOpenNotes();
       schedule(0);
     } catch (error) {
@@ -481,29 +481,20 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       stopped: () => {
         pendingRetry.cancel();
         coordinatorStarted = false;
-        generation += 1;
-        const previous = scope;
-        scope = undefined;
-        if (previous) void deps.queue.release(previous, owner).catch(() => undefined);
+        endSession(session, deps.queue, owner);
       },
     });
   }
 
-  async function suspendNoteSends(): Promise<DraftScope | undefined> {
-    await waitForRefresh();
-    suspended = true;
-    generation += 1;
-    await allPending(captureChains);
-    pendingRetry.cancel();
-    return scope;
-  }
+  const suspendNoteSends = (): Promise<DraftScope | undefined> =>
+    suspendSends(session, waitForRefresh, captureChains, pendingRetry);
 
   function resumeNoteSends(): void {
-    suspended = false;
+    session.suspended = false;
     schedule(0);
   }
 
-  const getNoteSyncSessionKey = (): string => sessionKeyOf(scope, generation);
+  const getNoteSyncSessionKey = (): string => sessionKeyOf(session.scope, session.generation);
 
   // ---- Capture ---------------------------------------------------------------------------------------
 
@@ -545,8 +536,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     options: { editedFrom?: string } = {},
   ): Promise<NoteDraftRow> {
     await waitForRefresh();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
     const prior = memoryDrafts.get(note.id);
     if (!noteIsHydrated(note) && !prior) throw failureMessage(NOTE_SNAPSHOT_NOT_HYDRATED);
@@ -649,24 +640,22 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   const getVisibleNoteDraft = (id: string): NoteTextFields | null => memoryDrafts.get(id)?.snapshot ?? null;
 
-  async function countUnsentNoteDrafts(): Promise<number> {
-    // Nothing is known of the queue before the session has read it: a window that just opened answers
-    // once its rows are in.
-    await waitForNoteSyncReady();
-    await allPending(captureChains);
-    const s = scope;
-    if (!s) return 0;
-    const rows = await deps.queue.list(s);
-    return countUnsentDrafts(rows, (row) => row.noteId, memoryDrafts.keys());
-  }
+  const countUnsentNoteDrafts = (): Promise<number> =>
+    countUnsent(
+      { session, ready: waitForNoteSyncReady },
+      captureChains,
+      (s) => deps.queue.list(s),
+      (row) => row.noteId,
+      memoryDrafts.keys(),
+    );
 
   // ---- Pump ------------------------------------------------------------------------------------------
 
   async function pump(): Promise<void> {
-    if (running || !scope || suspended || !deps.online()) return;
+    if (running || !session.scope || session.suspended || !deps.online()) return;
     running = true;
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     let sendable: NoteDraftRow[] = [];
     await runSendPass({
       current: () => current(s, g),
@@ -808,20 +797,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     row: NoteDraftRow,
     rejection: ReturnType<typeof classifyCommitRejection>,
   ): Promise<boolean> {
-    const here = !inOtherWorkspace(row.workspaceId, currentWorkspace());
-    if (rejection === 'keep' || (!here && (rejection === 'drop' || rejection === 'rebase'))) {
+    // A refusal kept for later, or one of another workspace's note, gives the lease back.
+    const giveBack = async () => {
       await onDevice(deps.queue.release(s, owner));
-      return true;
-    }
-    if (rejection === 'drop') {
-      await dropRejectedNote(s, g, row);
-      return true;
-    }
-    if (rejection === 'rebase') {
-      await rebaseRejectedNote(s, g, row);
-      return true;
-    }
-    return false;
+    };
+    const here = !inOtherWorkspace(row.workspaceId, currentWorkspace());
+    const recoveries = here
+      ? { keep: giveBack, drop: dropRejectedNote, rebase: rebaseRejectedNote }
+      : { keep: giveBack, drop: giveBack, rebase: giveBack };
+    return recoverBy(recoveries, rejection, s, g, row);
   }
 
   async function dropRejectedNote(s: DraftScope, g: number, row: NoteDraftRow): Promise<void> {
@@ -987,9 +971,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   }
 
   async function recoverLocalDrafts(): Promise<void> {
-    const s = scope;
-    if (!s || suspended) return;
-    const g = generation;
+    const s = session.scope;
+    if (!s || session.suspended) return;
+    const g = session.generation;
     for (const [id, draft] of [...memoryDrafts]) {
       if (draft.editorId !== owner || draft.quarantined) continue;
       if (draft.scope.accountId !== s.accountId || draft.scope.backend !== s.backend) continue;
@@ -1011,36 +995,38 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     }
   }
 
-  async function drainNoteSaves(id: string): Promise<void> {
-    await waitForRefresh();
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
-    const failures = {
-      failed: NOTE_SAVE_FAILED,
-      notSettled: NOTE_SAVE_NOT_SETTLED,
-      changed: NOTE_DRAFT_SESSION_CHANGED,
-    };
-    await drainItem({
-      current: () => current(s, g),
-      now,
-      sleep,
-      online: deps.online,
+  const drainKind: DrainKind = {
+    session,
+    ready: waitForRefresh,
+    timers,
+    online: deps.online,
+    codes: drainCodes(
+      NOTE_DRAFT_SESSION_UNAVAILABLE,
+      NOTE_SAVE_FAILED,
+      NOTE_SAVE_NOT_SETTLED,
+      NOTE_DRAFT_SESSION_CHANGED,
+    ),
+  };
+
+  const drainNoteSaves = (id: string): Promise<void> =>
+    drainSaves(drainKind, {
       failed: () => store.getState().statuses[id] === 'failed',
-      rows: async () => (await deps.queue.list(s)).filter((row) => row.noteId === id),
+      rows: async (s) => (await deps.queue.list(s)).filter((row) => row.noteId === id),
       hasMemoryDraft: () => memoryDrafts.has(id),
       push: async (deadline) => {
         if (await deps.requestNativeForeground('note', id, true)) return;
         // A pass that hangs on its commit must not hold the drain past its deadline.
         await Promise.race([pump(), sleep(Math.max(0, deadline - now()))]);
       },
-      failure: (kind) => failureMessage(failures[kind]),
     });
-  }
 
   async function purgeDeletedAccountNoteDrafts(target?: DraftScope): Promise<void> {
     if (target) await deps.queue.purge(target);
-    if (target && (target.accountId !== scope?.accountId || target.backend !== scope?.backend)) return;
+    if (
+      target &&
+      (target.accountId !== session.scope?.accountId || target.backend !== session.scope?.backend)
+    )
+      return;
     acknowledgedHeads.clear();
     acknowledgedTips.clear();
     memoryDrafts.clear();
@@ -1297,10 +1283,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function acceptRemoteNote(note: NoteRecord): Promise<void> {
     await waitForNoteSyncReady();
-    const s = scope;
+    const s = session.scope;
     if (!s) return;
     try {
-      await acceptHead(note, s, generation);
+      await acceptHead(note, s, session.generation);
     } catch (error) {
       failure(note.id, error);
       throw error;
@@ -1315,8 +1301,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function protectPendingNoteDraft(id: string): Promise<void> {
     await waitForNoteSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
     await (captureChains.get(id) ?? Promise.resolve());
     if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
@@ -1330,8 +1316,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function reconcileOpenNotes(): Promise<void> {
     await waitForNoteSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g) || !queryClient) return;
     const open = new Map<string, NoteRecord>();
     for (const query of queryClient.getQueryCache().getAll()) {
@@ -1351,8 +1337,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function fetchSavedNotes(): Promise<NoteRecord[]> {
     await waitForNoteSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
     const epoch = deps.workspace.epoch();
     const selection = await deps.offline.readSavedNotes();
@@ -1412,15 +1398,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function fetchHistoryNote(id: string): Promise<NoteRecord> {
     const account = deps.auth.accountId();
-    const startedGeneration = coordinatorStarted ? generation : undefined;
+    const startedGeneration = coordinatorStarted ? session.generation : undefined;
     await waitForNoteSyncReady();
     if (
       deps.auth.accountId() !== account ||
-      (startedGeneration !== undefined && generation !== startedGeneration)
+      (startedGeneration !== undefined && session.generation !== startedGeneration)
     )
       throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
     if (deps.offline.mayUseSavedItems()) return savedNote(id, s, g);
     let head: NoteRecord;
@@ -1467,7 +1453,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   function acceptNoteSummaryPreview(id: string, summary: string, index: number): void {
     try {
-      if (!scope || !current(scope, generation) || !canPreviewNoteSummary(id)) return;
+      if (!session.scope || !current(session.scope, session.generation) || !canPreviewNoteSummary(id)) return;
       const cached = readNote(id);
       if (!cached || !cached.summaryInProgress) return;
       const shownIndex =
@@ -1490,8 +1476,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     summaryShort?: string | null;
   }): Promise<void> {
     await waitForNoteSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) return;
     if (event.userId !== undefined && event.userId !== s.accountId) return;
     const cached = readNote(event.noteId);
@@ -1519,8 +1505,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     noteId: string,
     delivery: OfflineScope,
   ): Promise<OfflineWritePacket | null> {
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) return null;
     if (delivery.accountId !== s.accountId || delivery.backend !== s.backend) return null;
     if (currentWorkspace() !== delivery.workspaceId) return null;
@@ -1547,8 +1533,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   }
 
   async function stagedNoteRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: NoteDraftRow }> {
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
     const rows = await deps.queue.list(s);
     if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
@@ -1591,8 +1577,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   /** Accepts again the head of a result applied earlier; no row is touched. */
   async function restoreAppliedNoteCommit(requestId: string, answer: unknown): Promise<void> {
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
     const parsed = stagedAnswerOf(answer);
     ownRequests.add(requestId);
@@ -1603,13 +1589,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   /** Takes back a packet the journal gave up on: this window sends its exact body once. */
   async function releaseNativeNoteFailure(noteId: string, identity: string): Promise<void> {
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) return;
-    const released = await deps.queue.releasePacket(s, identity);
-    if (!current(s, g)) return;
-    if (released && memoryDrafts.get(noteId)?.requestId === identity) memoryDrafts.set(noteId, released);
-    schedule(0);
+    if (await takeBackPacket(session, deps.queue, memoryDrafts, noteId, identity)) schedule(0);
   }
 
   return {
@@ -1638,7 +1618,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     trackSavedNote: (note: NoteRecord) => track(note, true, false),
     /** Lets the engine own a saved copy the offline import put into the engine's cache. */
     trackImportedSavedNote(note: NoteRecord, client: QueryClient): void {
-      if (client !== queryClient || !scope || !current(scope, generation)) return;
+      if (client !== queryClient || !session.scope || !current(session.scope, session.generation)) return;
       if (typeof note.offlineReadCopy !== 'object' || note.offlineReadCopy === null) return;
       if (note.workspaceId !== currentWorkspace()) return;
       track(note, true, false);

@@ -67,32 +67,6 @@ export async function runSendPass(pass: SendPass): Promise<void> {
   }
 }
 
-export interface NativeOffer {
-  current(): boolean;
-  /** Hands the item to the native journal; answers whether it took it. */
-  request(): Promise<boolean>;
-  /** Whether the row has a packet with the journal after the hand-over failed. */
-  packetHeld(): Promise<boolean>;
-  failure(error: unknown): void;
-}
-
-/**
- * Offers an item to the native journal before the window sends it: answers the outcome once the journal
- * took it (or holds its packet), none when the window sends it itself.
- */
-export async function offerToNative(offer: NativeOffer): Promise<SendOutcome | undefined> {
-  try {
-    return (await offer.request()) ? 'next' : undefined;
-  } catch (error) {
-    if (!offer.current()) return 'stop';
-    const held = await offer.packetHeld();
-    if (!offer.current()) return 'stop';
-    if (!held) return undefined;
-    offer.failure(error);
-    return 'next';
-  }
-}
-
 /** Renews the lease of a row being sent until the answered handle is stopped. */
 export function renewLease(
   timers: Pick<SyncTimers, 'every'>,

@@ -1,4 +1,6 @@
 import type { DraftScope } from '../stores/draft-storage.js';
+import type { PendingSaveRetry } from '../stores/pending-save-retry.js';
+import { allPending, type ItemChains } from './item-chains.js';
 import type { SyncHostDependencies } from './sync-host.js';
 import type { SyncTimers } from './sync-clock.js';
 import { CATCH_UP_INTERVAL_MS } from './sync-timing.js';
@@ -76,4 +78,47 @@ export function watchSession(watch: SessionWatch): () => void {
     for (const unsubscribe of subscriptions) unsubscribe();
     watch.stopped();
   };
+}
+
+/**
+ * The session an engine sends in: the account and backend its queue rows belong to, a generation that
+ * moves whenever a step must stop at its next check, and whether sends are held.
+ */
+export interface SessionCell {
+  scope: DraftScope | undefined;
+  generation: number;
+  suspended: boolean;
+}
+
+export const createSessionCell = (): SessionCell => ({ scope: undefined, generation: 0, suspended: false });
+
+/** Whether a step that started in scope `s` at generation `g` may go on. */
+export const isCurrent = (cell: SessionCell, s: DraftScope | undefined, g: number): boolean =>
+  s !== undefined && cell.scope === s && cell.generation === g;
+
+/** Holds sends once pending refreshes and captures have settled; answers the held scope. */
+export async function suspendSends(
+  cell: SessionCell,
+  ready: () => Promise<void>,
+  captures: ItemChains,
+  retry: PendingSaveRetry,
+): Promise<DraftScope | undefined> {
+  await ready();
+  cell.suspended = true;
+  cell.generation += 1;
+  await allPending(captures);
+  retry.cancel();
+  return cell.scope;
+}
+
+/** Ends the session: every pending step stops, and this window's leases are given back. */
+export function endSession(
+  cell: SessionCell,
+  queue: { release(scope: DraftScope, owner: string): Promise<unknown> },
+  owner: string,
+): void {
+  cell.generation += 1;
+  const previous = cell.scope;
+  cell.scope = undefined;
+  if (previous) void queue.release(previous, owner).catch(() => undefined);
 }
