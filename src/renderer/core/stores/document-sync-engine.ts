@@ -40,16 +40,16 @@ import type { SyncHostDependencies } from '../sync/sync-host.js';
 import {
   createRefreshChain,
   createSessionCell,
-  endSession,
   isCurrent,
-  sessionKeyOf,
-  suspendSends,
+  sessionControls,
   watchSession,
 } from '../sync/sync-session.js';
 import { countUnsent, drainCodes, drainSaves, type DrainKind } from '../sync/item-drain.js';
 import { offerToNative, takeBackPacket } from '../sync/native-delivery.js';
 import { recoverBy, renewLease, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
+import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
+import * as codes from './document-sync-codes.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
 // once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
@@ -57,18 +57,9 @@ import { settledStatus } from '../sync/item-status.js';
 // recovers refusals by class: dropped, folded onto the head, parked while the database owner is archived,
 // kept for its workspace, or quarantined. Windows share the queue; leases decide who sends what.
 
-export const DOCUMENT_DRAFT_SESSION_UNAVAILABLE = 'document-draft-session-unavailable';
-export const DOCUMENT_DRAFT_SESSION_CHANGED = 'document-draft-session-changed';
-export const DOCUMENT_SNAPSHOT_NOT_HYDRATED = 'document-snapshot-not-hydrated';
-export const DOCUMENT_OFFLINE_COPY_READ_ONLY = 'document-offline-copy-read-only';
-export const DOCUMENT_HISTORY_BASELINE_UNAVAILABLE = 'document-history-baseline-unavailable';
-export const DOCUMENT_SAVE_RECOVERED = 'document-save-recovered';
-export const DOCUMENT_SAVE_FAILED = 'document-save-failed';
-export const DOCUMENT_SAVE_NOT_SETTLED = 'document-save-not-settled';
-export const INVALID_DOCUMENT_MEMBERSHIP = 'invalid-document-membership';
-export const DOCUMENT_DRAFT_MISSING = 'document-draft-missing';
+export * from './document-sync-codes.js';
 
-export const PARKED_RETRY_MS = 900_000;
+export { PARKED_RETRY_MS } from '../sync/sync-timing.js';
 const SHARED_KEYS = new Set(['session', 'queue']);
 const TAG = 'renderer.document-sync';
 
@@ -452,6 +443,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     return watchSession({
       host: deps,
       timers,
+      session,
+      queue: deps.queue,
+      owner,
+      pendingRetry,
       workspaceChanged: (nextEpoch) => {
         clearRestoredDocuments(currentWorkspace());
         deps.store().setLoading(false);
@@ -466,29 +461,19 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
           })().catch((error) => failure('session', error));
         }
       },
-      accountChanged: () => void restartSession().catch((error) => failure('session', error)),
-      retry: () => {
-        pendingRetry.wake();
-        void catchUp();
-      },
+      restart: () => void restartSession().catch((error) => failure('session', error)),
       catchUp: () => void catchUp(),
       stopped: () => {
-        pendingRetry.cancel();
         deps.store().setLoading(false);
-        endSession(session, deps.queue, owner);
       },
     });
   }
 
-  const suspendDocumentSends = (): Promise<DraftScope | undefined> =>
-    suspendSends(session, waitForDocumentSyncReady, captureChains, pendingRetry);
-
-  function resumeDocumentSends(): void {
-    session.suspended = false;
-    schedule(0);
-  }
-
-  const getDocumentSyncSessionKey = (): string => sessionKeyOf(session.scope, session.generation);
+  const {
+    suspend: suspendDocumentSends,
+    resume: resumeDocumentSends,
+    key: getDocumentSyncSessionKey,
+  } = sessionControls(session, waitForDocumentSyncReady, captureChains, pendingRetry);
 
   // ---- Capture -------------------------------------------------------------------------------------
 
@@ -498,18 +483,18 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     options: { preserveBodyBase?: boolean } = {},
   ): Promise<DocumentDraftRow | undefined> {
     const fields = textFields(updates) as DocumentTextFields;
-    if (document.offlineReadCopy?.readOnly) throw failureOf(DOCUMENT_OFFLINE_COPY_READ_ONLY);
+    if (document.offlineReadCopy?.readOnly) throw failureOf(codes.DOCUMENT_OFFLINE_COPY_READ_ONLY);
     await waitForDocumentSyncReady();
     const s = session.scope;
     const g = session.generation;
-    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     const store = deps.store();
     if (
       !options.preserveBodyBase &&
       store.getDocumentById(document.id) &&
       !store.isDocumentContentHydrated(document.id)
     )
-      throw failureOf(DOCUMENT_SNAPSHOT_NOT_HYDRATED);
+      throw failureOf(codes.DOCUMENT_SNAPSHOT_NOT_HYDRATED);
     recoveredDocuments.delete(document.id);
     const prior = memoryDrafts.get(document.id);
     const record = document as unknown as Record<string, unknown>;
@@ -553,14 +538,14 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
     return chainOn(document.id, async () => {
       try {
-        if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+        if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
         if ((mergeEpochs.get(document.id) ?? 0) !== mergeCount && memoryDrafts.get(document.id) !== draft) {
           setStatus(document.id, 'waiting');
           schedule();
           return memoryDrafts.get(document.id);
         }
         const stored = await onDevice(deps.queue.capture(draft), 'capture');
-        if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+        if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
         trace('draft_committed', 'success', document.id, stored.requestId);
         trace('write_capture', 'success', document.id, stored.requestId);
         capturedRequests.add(stored.requestId);
@@ -756,7 +741,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         if (!current(s, g)) return 'stop';
         const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
         if (!current(s, g)) return 'stop';
-        if (!head.contentRevisionId) throw failureOf(DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
+        if (!head.contentRevisionId) throw failureOf(codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
         await onDevice(deps.queue.bindBaseline(s, id, head.contentRevisionId, head.workspaceId));
         if (!current(s, g)) return 'stop';
         const draft = memoryDrafts.get(id);
@@ -904,7 +889,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     }
     if (!current(s, g)) return;
     const revision = head.contentRevisionId;
-    if (!revision) throw failureOf(DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
+    if (!revision) throw failureOf(codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
     await chainOn(id, async () => {
       if (!current(s, g)) return;
       const before = memoryDrafts.get(id);
@@ -1096,13 +1081,13 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         const membership = await deps.getDocumentMembership(head.workspaceId, id);
         if (!current(s, g)) return;
         const isRow = isRecord(membership) ? membership.isDatabaseRow : undefined;
-        if (typeof isRow !== 'boolean') throw failureOf(INVALID_DOCUMENT_MEMBERSHIP);
+        if (typeof isRow !== 'boolean') throw failureOf(codes.INVALID_DOCUMENT_MEMBERSHIP);
         if (isRow) store.registerDatabaseRowDocumentIds([id]);
         navigation = !isRow;
         unclassifiedHeads.delete(id);
       } catch (error) {
         if (!current(s, g)) return;
-        if (error instanceof Error && error.message === INVALID_DOCUMENT_MEMBERSHIP) throw error;
+        if (error instanceof Error && error.message === codes.INVALID_DOCUMENT_MEMBERSHIP) throw error;
         unclassifiedHeads.set(id, head);
       }
     }
@@ -1415,9 +1400,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   async function stagedRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: DocumentDraftRow }> {
     const s = session.scope;
     const g = session.generation;
-    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     const rows = await deps.queue.list(s);
-    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
     return { s, g, row: rows.find((row) => row.requestId === requestId) };
   }
 
@@ -1468,12 +1453,12 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   /** Applies a staged result of the native journal; a result applied before only brings its head in. */
   async function applyStagedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
     const { s, g, row } = await stagedRow(requestId);
-    if (!row) throw failureOf(DOCUMENT_DRAFT_MISSING);
+    if (!row) throw failureOf(codes.DOCUMENT_DRAFT_MISSING);
     ownRequests.add(requestId);
     const parsed = commitAnswerOf(answer);
     if (row.reconciliationPending) await acceptHead(parsed.document, s, g, undefined, true);
     else await applyDocumentCommit(row, parsed, s, g);
-    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
   }
 
   /** Removes the row of a staged result once the journal has stored that it was applied. */
@@ -1494,12 +1479,12 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   async function restoreAppliedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
     const s = session.scope;
     const g = session.generation;
-    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     ownRequests.add(requestId);
     const parsed = commitAnswerOf(answer);
     const own = parsed.disposition === 'saved' && parsed.document.contentRevisionRequestId === requestId;
     await acceptHead(parsed.document, s, g, own ? requestId : undefined, !own);
-    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
   }
 
   /** Takes back a packet the native journal gave up on; this window sends its body once as kept. */
@@ -1565,10 +1550,11 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     await waitForDocumentSyncReady();
     const s = session.scope;
     const g = session.generation;
-    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     const epoch = deps.workspace.epoch();
     const selection = await deps.readSavedDocuments();
-    if (deps.workspace.epoch() !== epoch || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    if (deps.workspace.epoch() !== epoch || !current(s, g))
+      throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
     const byId = new Map(selection.documents.map((document) => [document.id, document]));
     const store = deps.store();
     for (const draft of memoryDrafts.values()) {
@@ -1600,10 +1586,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     timers,
     online: () => deps.online(),
     codes: drainCodes(
-      DOCUMENT_DRAFT_SESSION_UNAVAILABLE,
-      DOCUMENT_SAVE_FAILED,
-      DOCUMENT_SAVE_NOT_SETTLED,
-      DOCUMENT_DRAFT_SESSION_CHANGED,
+      codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE,
+      codes.DOCUMENT_SAVE_FAILED,
+      codes.DOCUMENT_SAVE_NOT_SETTLED,
+      codes.DOCUMENT_DRAFT_SESSION_CHANGED,
     ),
   };
 
@@ -1612,7 +1598,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       failed: () => syncState.getState().statuses[id] === 'failed',
       // A page whose text was kept in history by a recovery does not count as saved.
       check: () => {
-        if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
+        if (recoveredDocuments.has(id)) throw failureOf(codes.DOCUMENT_SAVE_RECOVERED);
       },
       rows: async (s) => (await deps.queue.list(s)).filter((row) => row.documentId === id),
       hasMemoryDraft: () => memoryDrafts.has(id),

@@ -53,10 +53,8 @@ import type { SyncHostDependencies } from '../sync/sync-host.js';
 import {
   createRefreshChain,
   createSessionCell,
-  endSession,
   isCurrent,
-  sessionKeyOf,
-  suspendSends,
+  sessionControls,
   watchSession,
 } from '../sync/sync-session.js';
 import { countUnsent, drainCodes, drainSaves, type DrainKind } from '../sync/item-drain.js';
@@ -66,22 +64,17 @@ import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence } from './owner-presence.js';
+import { READY_WAIT_MS } from '../sync/sync-timing.js';
+import * as codes from './note-sync-codes.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
 // that survive restarts, sends them as commits on a base revision, recovers refused commits by class and
 // reconciles the server's heads with what the user has not sent yet. Every asynchronous step remembers the
 // scope and generation it started with and stops at its next step once they moved.
 
-export const NOTE_DRAFT_SESSION_UNAVAILABLE = 'note-draft-session-unavailable';
-export const NOTE_DRAFT_SESSION_CHANGED = 'note-draft-session-changed';
-export const NOTE_SNAPSHOT_NOT_HYDRATED = 'note-snapshot-not-hydrated';
-export const NOTE_OFFLINE_COPY_READ_ONLY = 'note-offline-copy-read-only';
-export const NOTE_OFFLINE_COPY_UNAVAILABLE = 'note-offline-copy-unavailable';
-export const NOTE_HISTORY_BASELINE_UNAVAILABLE = 'note-history-baseline-unavailable';
-export const NOTE_SAVE_FAILED = 'note-save-failed';
-export const NOTE_SAVE_NOT_SETTLED = 'note-save-not-settled';
+export * from './note-sync-codes.js';
 
-export const READY_WAIT_MS = 1_000;
+export { READY_WAIT_MS } from '../sync/sync-timing.js';
 
 const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
 const CHECKED_FIELDS = ['content', 'summary'] as const;
@@ -466,35 +459,29 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     return watchSession({
       host: deps,
       timers,
+      session,
+      queue: deps.queue,
+      owner,
+      pendingRetry,
       workspaceChanged: () => {
         acknowledgedHeads.clear();
         acknowledgedTips.clear();
         clearRestored();
         restoreVisibleDrafts();
       },
-      accountChanged: () => void restart().catch((error) => failure('session', error)),
-      retry: () => {
-        pendingRetry.wake();
-        void catchUp();
-      },
+      restart: () => void restart().catch((error) => failure('session', error)),
       catchUp: () => void catchUp(),
       stopped: () => {
-        pendingRetry.cancel();
         coordinatorStarted = false;
-        endSession(session, deps.queue, owner);
       },
     });
   }
 
-  const suspendNoteSends = (): Promise<DraftScope | undefined> =>
-    suspendSends(session, waitForRefresh, captureChains, pendingRetry);
-
-  function resumeNoteSends(): void {
-    session.suspended = false;
-    schedule(0);
-  }
-
-  const getNoteSyncSessionKey = (): string => sessionKeyOf(session.scope, session.generation);
+  const {
+    suspend: suspendNoteSends,
+    resume: resumeNoteSends,
+    key: getNoteSyncSessionKey,
+  } = sessionControls(session, waitForRefresh, captureChains, pendingRetry);
 
   // ---- Capture ---------------------------------------------------------------------------------------
 
@@ -538,10 +525,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     await waitForRefresh();
     const s = session.scope;
     const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     const prior = memoryDrafts.get(note.id);
-    if (!noteIsHydrated(note) && !prior) throw failureMessage(NOTE_SNAPSHOT_NOT_HYDRATED);
-    if (readOnlyCopy(note)) throw failureMessage(NOTE_OFFLINE_COPY_READ_ONLY);
+    if (!noteIsHydrated(note) && !prior) throw failureMessage(codes.NOTE_SNAPSHOT_NOT_HYDRATED);
+    if (readOnlyCopy(note)) throw failureMessage(codes.NOTE_OFFLINE_COPY_READ_ONLY);
     setStatus(note.id, 'local-saving');
     if (updates.summary !== undefined) blockedSummaryPreviews.add(note.id);
     const requestId = deps.randomUUID();
@@ -578,14 +565,14 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
     const step = chainOn(captureChains, note.id, async () => {
       try {
-        if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+        if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
         const persisted = await onDevice(deps.queue.capture(advanceAcknowledgedCapture(draft)), 'capture');
         if (current(s, g)) {
           setStorageError(note.id, false);
           trace('draft_committed', 'success', note.id, draft.requestId);
           trace('write_capture', 'success', note.id, draft.requestId);
         }
-        if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+        if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
         const shown = memoryDrafts.get(note.id);
         if (shown?.requestId === draft.requestId) {
           const headMoved = shown.baseRevisionId !== draft.baseRevisionId;
@@ -623,7 +610,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     noticeSetAside(id, row.baseRevisionId);
     return chainOn(captureChains, id, async () => {
       try {
-        if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+        if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
         const persisted = await onDevice(deps.queue.capture(row), 'capture');
         if (current(s, g)) {
           trace('draft_committed', 'success', id, row.requestId);
@@ -707,7 +694,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         const head = asNote(await deps.notes().get(noteId, { includeHistory: true }));
         if (!current(s, g)) return 'stop';
         if (!head.contentRevisionId || !head.workspaceId)
-          throw failureMessage(NOTE_HISTORY_BASELINE_UNAVAILABLE);
+          throw failureMessage(codes.NOTE_HISTORY_BASELINE_UNAVAILABLE);
         await onDevice(deps.queue.bindBaseline(s, noteId, head.contentRevisionId, head.workspaceId));
         if (!current(s, g)) return 'stop';
         const draft = memoryDrafts.get(noteId);
@@ -855,7 +842,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       return;
     }
     if (!current(s, g)) return;
-    if (!head.contentRevisionId) throw failureMessage(NOTE_HISTORY_BASELINE_UNAVAILABLE);
+    if (!head.contentRevisionId) throw failureMessage(codes.NOTE_HISTORY_BASELINE_UNAVAILABLE);
     const revision = head.contentRevisionId;
     await chainOn(captureChains, id, async () => {
       if (!current(s, g)) return;
@@ -1001,10 +988,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     timers,
     online: deps.online,
     codes: drainCodes(
-      NOTE_DRAFT_SESSION_UNAVAILABLE,
-      NOTE_SAVE_FAILED,
-      NOTE_SAVE_NOT_SETTLED,
-      NOTE_DRAFT_SESSION_CHANGED,
+      codes.NOTE_DRAFT_SESSION_UNAVAILABLE,
+      codes.NOTE_SAVE_FAILED,
+      codes.NOTE_SAVE_NOT_SETTLED,
+      codes.NOTE_DRAFT_SESSION_CHANGED,
     ),
   };
 
@@ -1303,15 +1290,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     await waitForNoteSyncReady();
     const s = session.scope;
     const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     await (captureChains.get(id) ?? Promise.resolve());
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     const draft = memoryDrafts.get(id);
     if (draft && draft.editorId === owner)
       await deps.queue.keep(draft, store.getState().storageErrors[id] === true);
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     await deps.queue.detach(s, id);
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
   }
 
   async function reconcileOpenNotes(): Promise<void> {
@@ -1339,10 +1326,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     await waitForNoteSyncReady();
     const s = session.scope;
     const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     const epoch = deps.workspace.epoch();
     const selection = await deps.offline.readSavedNotes();
-    if (deps.workspace.epoch() !== epoch || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (deps.workspace.epoch() !== epoch || !current(s, g))
+      throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     const byId = new Map(selection.notes.map((note) => [note.id, note]));
     if (selection.workspaceId) {
       for (const draft of memoryDrafts.values()) {
@@ -1372,7 +1360,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   async function savedNote(id: string, s: DraftScope, g: number): Promise<NoteRecord> {
     const epoch = deps.workspace.epoch();
     const selection = await deps.offline.readSavedNotes();
-    if (deps.workspace.epoch() !== epoch || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (deps.workspace.epoch() !== epoch || !current(s, g))
+      throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     const draft = memoryDrafts.get(id);
     let answer: NoteRecord | undefined;
     if (
@@ -1391,7 +1380,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     } else {
       answer = selection.notes.find((note) => note.id === id);
     }
-    if (!answer) throw failureMessage(NOTE_OFFLINE_COPY_UNAVAILABLE);
+    if (!answer) throw failureMessage(codes.NOTE_OFFLINE_COPY_UNAVAILABLE);
     track(answer, true, false);
     return answer;
   }
@@ -1404,32 +1393,33 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       deps.auth.accountId() !== account ||
       (startedGeneration !== undefined && session.generation !== startedGeneration)
     )
-      throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+      throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     const s = session.scope;
     const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     if (deps.offline.mayUseSavedItems()) return savedNote(id, s, g);
     let head: NoteRecord;
     try {
       head = asNote(await deps.notes().get(id, { includeHistory: true }));
     } catch (error) {
-      if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+      if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
       if (!deps.offline.mayUseSavedItems(error)) throw error;
       try {
         return await savedNote(id, s, g);
       } catch (savedError) {
-        if (savedError instanceof Error && savedError.message === NOTE_OFFLINE_COPY_UNAVAILABLE) throw error;
+        if (savedError instanceof Error && savedError.message === codes.NOTE_OFFLINE_COPY_UNAVAILABLE)
+          throw error;
         throw savedError;
       }
     }
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     try {
       await acceptHead(head, s, g);
     } catch (error) {
       failure(id, error);
       throw error;
     }
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     schedule(0);
     return readNote(id) ?? head;
   }
@@ -1535,9 +1525,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   async function stagedNoteRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: NoteDraftRow }> {
     const s = session.scope;
     const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     const rows = await deps.queue.list(s);
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     return { s, g, row: rows.find((row) => row.requestId === requestId) };
   }
 
@@ -1562,7 +1552,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     } else {
       await applyNoteCommit(row, parsed, s, g, deps.workspace.tagScope());
     }
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
   }
 
   /** Removes the row of a staged result once its applied-result marker is stored. */
@@ -1579,12 +1569,12 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   async function restoreAppliedNoteCommit(requestId: string, answer: unknown): Promise<void> {
     const s = session.scope;
     const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     const parsed = stagedAnswerOf(answer);
     ownRequests.add(requestId);
     const mine = ownStagedAnswer(requestId, parsed);
     await acceptHead(parsed.note, s, g, mine ? requestId : undefined, !mine);
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
   }
 
   /** Takes back a packet the journal gave up on: this window sends its exact body once. */

@@ -34,25 +34,29 @@ export function createRefreshChain(refresh: () => Promise<void>): RefreshChain {
   };
 }
 
-/** The key that changes whenever the session (account, backend or generation) does. */
-export const sessionKeyOf = (scope: DraftScope | undefined, generation: number): string =>
+const sessionKeyOf = (scope: DraftScope | undefined, generation: number): string =>
   JSON.stringify([scope?.accountId ?? null, scope?.backend ?? null, generation]);
 
 export interface SessionWatch {
   host: Pick<SyncHostDependencies, 'auth' | 'workspace' | 'registerRetryHandler'>;
   timers: Pick<SyncTimers, 'every' | 'stopEvery'>;
+  session: SessionCell;
+  queue: LeaseQueue;
+  owner: string;
+  pendingRetry: PendingSaveRetry;
   /** The open workspace moved to another epoch. */
   workspaceChanged(epoch: number): void;
-  /** Another account signed in, or the user signed out. */
-  accountChanged(): void;
-  /** The host's retry signal. */
-  retry(): void;
+  /** Starts the session again (another account signed in, or the user signed out). */
+  restart(): void;
   catchUp(): void;
-  /** The watch ended; the kind lets go of its session. */
-  stopped(): void;
+  /** The watch ended; the kind lets go of what it holds beyond the session. */
+  stopped?(): void;
 }
 
-/** Follows account and workspace until the answered stop is called. */
+/**
+ * Follows account and workspace until the answered stop is called, which ends the session: pending steps
+ * stop and the window's leases are given back.
+ */
 export function watchSession(watch: SessionWatch): () => void {
   const { auth, workspace } = watch.host;
   let epoch = workspace.epoch();
@@ -66,17 +70,22 @@ export function watchSession(watch: SessionWatch): () => void {
     const nextAccount = auth.accountId();
     if (nextAccount !== account) {
       account = nextAccount;
-      watch.accountChanged();
+      watch.restart();
     }
   };
   const subscriptions = [auth.subscribe(onChange), workspace.subscribe(onChange)];
-  const unregister = watch.host.registerRetryHandler(() => watch.retry());
+  const unregister = watch.host.registerRetryHandler(() => {
+    watch.pendingRetry.wake();
+    watch.catchUp();
+  });
   const interval = watch.timers.every(() => watch.catchUp(), CATCH_UP_INTERVAL_MS);
   return () => {
     unregister();
     watch.timers.stopEvery(interval);
     for (const unsubscribe of subscriptions) unsubscribe();
-    watch.stopped();
+    watch.pendingRetry.cancel();
+    watch.stopped?.();
+    endSession(watch.session, watch.queue, watch.owner);
   };
 }
 
@@ -96,27 +105,43 @@ export const createSessionCell = (): SessionCell => ({ scope: undefined, generat
 export const isCurrent = (cell: SessionCell, s: DraftScope | undefined, g: number): boolean =>
   s !== undefined && cell.scope === s && cell.generation === g;
 
-/** Holds sends once pending refreshes and captures have settled; answers the held scope. */
-export async function suspendSends(
+export interface SessionControls {
+  /** Holds sends once pending refreshes and captures have settled; answers the held scope. */
+  suspend(): Promise<DraftScope | undefined>;
+  resume(): void;
+  /** The key that changes whenever the session (account, backend or generation) does. */
+  key(): string;
+}
+
+export function sessionControls(
   cell: SessionCell,
   ready: () => Promise<void>,
   captures: ItemChains,
   retry: PendingSaveRetry,
-): Promise<DraftScope | undefined> {
-  await ready();
-  cell.suspended = true;
-  cell.generation += 1;
-  await allPending(captures);
-  retry.cancel();
-  return cell.scope;
+): SessionControls {
+  return {
+    async suspend() {
+      await ready();
+      cell.suspended = true;
+      cell.generation += 1;
+      await allPending(captures);
+      retry.cancel();
+      return cell.scope;
+    },
+    resume() {
+      cell.suspended = false;
+      retry.schedule(0);
+    },
+    key: () => sessionKeyOf(cell.scope, cell.generation),
+  };
+}
+
+interface LeaseQueue {
+  release(scope: DraftScope, owner: string): Promise<unknown>;
 }
 
 /** Ends the session: every pending step stops, and this window's leases are given back. */
-export function endSession(
-  cell: SessionCell,
-  queue: { release(scope: DraftScope, owner: string): Promise<unknown> },
-  owner: string,
-): void {
+export function endSession(cell: SessionCell, queue: LeaseQueue, owner: string): void {
   cell.generation += 1;
   const previous = cell.scope;
   cell.scope = undefined;
