@@ -12,7 +12,6 @@ import {
   onDevice,
   storageSource,
   temporaryCommitFailure,
-  terminalCommitFailure,
   workspaceRequest,
   type CommitRejectionClass,
   type DeviceStorageSource,
@@ -45,10 +44,11 @@ import {
   watchSession,
 } from '../sync/sync-session.js';
 import { countUnsent, drainCodes, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { offerToNative, takeBackPacket } from '../sync/native-delivery.js';
-import { recoverBy, renewLease, runSendPass, type SendOutcome } from '../sync/send-pass.js';
+import { takeBackPacket } from '../sync/native-delivery.js';
+import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
+import { sendItem } from '../sync/send-item.js';
 import * as codes from './document-sync-codes.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
@@ -62,8 +62,6 @@ export * from './document-sync-codes.js';
 export { PARKED_RETRY_MS } from '../sync/sync-timing.js';
 const SHARED_KEYS = new Set(['session', 'queue']);
 const TAG = 'renderer.document-sync';
-
-type Handle = unknown;
 
 export interface DocumentSyncState {
   statuses: Record<string, ItemSyncStatus>;
@@ -149,7 +147,7 @@ function commitAnswerOf(answer: unknown): CommitAnswer {
 export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const clock = deps.clock ?? {};
   const timers = syncTimers(clock);
-  const { now, arm, disarm, stopEvery } = timers;
+  const { now, arm, disarm } = timers;
 
   const syncState = createStore<DocumentSyncState>(() => emptyState());
   const owner = deps.randomUUID();
@@ -719,101 +717,47 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const oldestLive = mine.find((candidate) => !candidate.quarantined || isParkedEntry(candidate));
     if (oldestLive && isParkedEntry(oldestLive)) return 'next';
     if (inOtherWorkspace(row.workspaceId, currentWorkspace())) return 'next';
-    let claimed: DocumentDraftRow | undefined;
-    let duringSend = false;
-    let renewal: Handle | undefined;
-    try {
-      if (row.replayBody === undefined) {
-        const offered = await offerToNative({
-          current: () => current(s, g),
-          request: () => deps.requestNativeForeground('document', id),
-          packetHeld: async () =>
-            Boolean(
-              (await deps.queue.list(s)).find((candidate) => candidate.key === row.key)?.deliveryPacket,
-            ),
-          failure: (error) => failure(id, error),
-        });
-        if (offered) return offered;
-      }
-      if (!current(s, g)) return 'stop';
-      if (!row.baseRevisionId) {
-        await deps.store().ensurePersistedDocument(id);
-        if (!current(s, g)) return 'stop';
-        const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
-        if (!current(s, g)) return 'stop';
-        if (!head.contentRevisionId) throw failureOf(codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
-        await onDevice(deps.queue.bindBaseline(s, id, head.contentRevisionId, head.workspaceId));
-        if (!current(s, g)) return 'stop';
-        const draft = memoryDrafts.get(id);
-        if (draft && !draft.baseRevisionId)
-          memoryDrafts.set(id, {
-            ...draft,
-            baseRevisionId: head.contentRevisionId,
-            workspaceId: draft.workspaceId || head.workspaceId,
-          });
-      }
-      if (row.bodyBase && !row.frozen && !row.detached) {
-        // A database row's body moves onto the head only while the server's body is still its base.
-        const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
-        if (!current(s, g)) return 'stop';
-        const moved = await onDevice(
-          deps.queue.prepareBodyCommit(s, row.key, {
-            ...snapshotOf(head),
-            contentRevisionId: head.contentRevisionId,
-          }),
-        );
-        if (!current(s, g)) return 'stop';
-        if (moved && memoryDrafts.get(id)?.requestId === row.requestId) memoryDrafts.set(id, moved);
-      }
-      // Rows held by a window that has gone (closed, reloaded, crashed) are taken over at once.
-      const liveOwners = await presence.liveOwners();
-      if (!current(s, g)) return 'stop';
-      claimed = await onDevice(deps.queue.claim(s, id, owner, liveOwners));
-      if (!current(s, g)) return 'stop';
-      if (!claimed) {
+    return sendItem<DocumentDraftRow>({
+      kind: 'document',
+      id,
+      row,
+      current: () => current(s, g),
+      backend,
+      backendUrl: () => deps.getBackendUrl(),
+      online: () => deps.online(),
+      timers,
+      trace: (stage, outcome, requestId, extra) => trace(stage, outcome, id, requestId, extra),
+      failure: (error) => failure(id, error),
+      requestNative: () => deps.requestNativeForeground('document', id),
+      listRows: () => deps.queue.list(s),
+      prepare: () => prepareDocumentRow(s, g, id, row),
+      liveOwners: () => presence.liveOwners(),
+      claim: (liveOwners) => onDevice(deps.queue.claim(s, id, owner, liveOwners)),
+      unclaimed: () => {
         setStorage(id, 'progress', false);
         settleStatus(id, rows);
-        return 'next';
-      }
-      const sent = claimed;
-      ownRequests.add(sent.requestId);
-      const draft = memoryDrafts.get(id);
-      if (draft?.requestId === sent.requestId) memoryDrafts.set(id, { ...sent, frozen: true });
-      renewal = renewLease(
-        timers,
-        () => deps.queue.renew(s, sent.key, owner),
-        () => current(s, g),
-        (error) => failure(id, error),
-      );
-      const backendNow = await deps.getBackendUrl();
-      if (!current(s, g) || backendNow !== backend || !deps.online()) return 'stop';
-      trace('upload_attempt', 'started', id, sent.requestId);
-      trace('write_send', 'started', id, sent.requestId);
-      duringSend = true;
-      const answer = commitAnswerOf(await sendClaimed(id, backend, sent, s, g));
-      duringSend = false;
-      if (!current(s, g)) return 'stop';
-      await applyDocumentCommit(sent, answer, s, g);
-      if (current(s, g)) {
-        pendingRetry.reset();
-        deps.setServerReachable(true);
-      }
-      trace('write_reconciled', 'success', id, sent.requestId);
-      return current(s, g) ? 'next' : 'stop';
-    } catch (error) {
-      if (!current(s, g)) return 'stop';
-      const terminal = terminalCommitFailure(error);
-      const target = claimed ?? row;
-      trace('upload_attempt', 'failure', id, target.requestId, { reason: 'unknown' });
-      const rejection = classifyCommitRejection(error, 'document', target);
-      try {
-        if (await recoverRejectedDocument(s, g, target, rejection)) return current(s, g) ? 'next' : 'stop';
-      } catch (recoveryError) {
-        if (current(s, g)) failure(id, recoveryError);
-        return current(s, g) ? 'next' : 'stop';
-      }
-      if (!current(s, g)) return 'stop';
-      if (terminal) {
+      },
+      hold: (sent) => {
+        ownRequests.add(sent.requestId);
+        const draft = memoryDrafts.get(id);
+        if (draft?.requestId === sent.requestId) memoryDrafts.set(id, { ...sent, frozen: true });
+      },
+      renew: (sent) => deps.queue.renew(s, sent.key, owner),
+      commit: async (sent, during) => {
+        const answer = await during(async () => commitAnswerOf(await sendClaimed(id, backend, sent, s, g)));
+        if (!current(s, g)) return 'stop';
+        await applyDocumentCommit(sent, answer, s, g);
+        return undefined;
+      },
+      succeeded: (sent) => {
+        if (current(s, g)) {
+          pendingRetry.reset();
+          deps.setServerReachable(true);
+        }
+        trace('write_reconciled', 'success', id, sent.requestId);
+      },
+      recover: (target, rejection) => recoverRejectedDocument(s, g, target, rejection),
+      quarantine: async (target) => {
         try {
           await onDevice(deps.queue.quarantine(s, target.key));
         } catch (storageError) {
@@ -824,13 +768,50 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         setStorage(id, 'progress', false);
         quarantinedDocuments.add(id);
         if (memoryDrafts.get(id)?.requestId === target.requestId) memoryDrafts.delete(id);
-      }
-      failure(id, error);
-      if (terminal) return 'next';
-      return duringSend ? 'retry' : 'local';
-    } finally {
-      if (renewal !== undefined) stopEvery(renewal);
+        return undefined;
+      },
+    });
+  }
+
+  /**
+   * Readies a row before its claim: one queued before its page had a baseline is bound to the head, and a
+   * database row's body moves onto the head while the server's body is still its base.
+   */
+  async function prepareDocumentRow(
+    s: DraftScope,
+    g: number,
+    id: string,
+    row: DocumentDraftRow,
+  ): Promise<'stop' | undefined> {
+    if (!row.baseRevisionId) {
+      await deps.store().ensurePersistedDocument(id);
+      if (!current(s, g)) return 'stop';
+      const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
+      if (!current(s, g)) return 'stop';
+      if (!head.contentRevisionId) throw failureOf(codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
+      await onDevice(deps.queue.bindBaseline(s, id, head.contentRevisionId, head.workspaceId));
+      if (!current(s, g)) return 'stop';
+      const draft = memoryDrafts.get(id);
+      if (draft && !draft.baseRevisionId)
+        memoryDrafts.set(id, {
+          ...draft,
+          baseRevisionId: head.contentRevisionId,
+          workspaceId: draft.workspaceId || head.workspaceId,
+        });
     }
+    if (row.bodyBase && !row.frozen && !row.detached) {
+      const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
+      if (!current(s, g)) return 'stop';
+      const moved = await onDevice(
+        deps.queue.prepareBodyCommit(s, row.key, {
+          ...snapshotOf(head),
+          contentRevisionId: head.contentRevisionId,
+        }),
+      );
+      if (!current(s, g)) return 'stop';
+      if (moved && memoryDrafts.get(id)?.requestId === row.requestId) memoryDrafts.set(id, moved);
+    }
+    return undefined;
   }
 
   const inCurrentWorkspace = (row: DocumentDraftRow) => row.workspaceId === currentWorkspace();

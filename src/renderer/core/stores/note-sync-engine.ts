@@ -21,7 +21,6 @@ import {
   onDevice,
   payloadTooLarge,
   temporaryCommitFailure,
-  terminalCommitFailure,
   workspaceRequest,
 } from './commit-rejection.js';
 import { isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
@@ -58,13 +57,14 @@ import {
   watchSession,
 } from '../sync/sync-session.js';
 import { countUnsent, drainCodes, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { offerToNative, takeBackPacket } from '../sync/native-delivery.js';
-import { recoverBy, renewLease, runSendPass, type SendOutcome } from '../sync/send-pass.js';
+import { takeBackPacket } from '../sync/native-delivery.js';
+import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence } from './owner-presence.js';
 import { READY_WAIT_MS } from '../sync/sync-timing.js';
+import { sendItem } from '../sync/send-item.js';
 import * as codes from './note-sync-codes.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
@@ -80,7 +80,6 @@ const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
 const CHECKED_FIELDS = ['content', 'summary'] as const;
 
 type Unsubscribe = () => void;
-type Handle = unknown;
 
 export interface NoteCommitAnswer {
   note: NoteRecord;
@@ -203,7 +202,7 @@ const asNote = (value: unknown): NoteRecord => {
 export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const clock = deps.clock ?? {};
   const timers = syncTimers(clock);
-  const { now, arm, disarm, stopEvery, sleep } = timers;
+  const { now, arm, disarm, sleep } = timers;
 
   const store = createNoteSyncStore();
   const owner = deps.randomUUID();
@@ -675,86 +674,49 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!pending) return 'next';
     if (pending.deliveryPacket || pending.reconciliationPending) return 'next';
     if (inOtherWorkspace(pending.workspaceId, currentWorkspace())) return 'next';
-    let claimed: NoteDraftRow | undefined;
-    let fromCommit = false;
-    let renewal: Handle | undefined;
-    try {
-      if (pending.replayBody === undefined) {
-        const offered = await offerToNative({
-          current: () => current(s, g),
-          request: () => deps.requestNativeForeground('note', noteId),
-          packetHeld: async () =>
-            Boolean((await deps.queue.list(s)).find((row) => row.key === pending.key)?.deliveryPacket),
-          failure: (error) => failure(noteId, error),
-        });
-        if (offered) return offered;
-      }
-      if (!current(s, g)) return 'stop';
-      if (!pending.baseRevisionId || !pending.workspaceId) {
-        const head = asNote(await deps.notes().get(noteId, { includeHistory: true }));
-        if (!current(s, g)) return 'stop';
-        if (!head.contentRevisionId || !head.workspaceId)
-          throw failureMessage(codes.NOTE_HISTORY_BASELINE_UNAVAILABLE);
-        await onDevice(deps.queue.bindBaseline(s, noteId, head.contentRevisionId, head.workspaceId));
-        if (!current(s, g)) return 'stop';
+    return sendItem<NoteDraftRow>({
+      kind: 'note',
+      id: noteId,
+      row: pending,
+      current: () => current(s, g),
+      backend: s.backend,
+      backendUrl: () => deps.getBackendUrl(),
+      online: () => deps.online(),
+      timers,
+      trace: (stage, outcome, requestId, extra) => trace(stage, outcome, noteId, requestId, extra),
+      failure: (error) => failure(noteId, error),
+      requestNative: () => deps.requestNativeForeground('note', noteId),
+      listRows: () => deps.queue.list(s),
+      prepare: () => bindNoteBaseline(s, g, noteId, pending),
+      liveOwners: () => presence.liveOwners(),
+      claim: (liveOwners) => onDevice(deps.queue.claim(s, noteId, owner, liveOwners)),
+      hold: (row) => {
+        ownRequests.add(row.requestId);
         const draft = memoryDrafts.get(noteId);
-        if (draft && (!draft.baseRevisionId || !draft.workspaceId)) {
-          memoryDrafts.set(noteId, {
-            ...draft,
-            baseRevisionId: draft.baseRevisionId || head.contentRevisionId,
-            workspaceId: draft.workspaceId || head.workspaceId,
-          });
-        }
-      }
-      // A lease whose window has gone (closed, reloaded, crashed) is taken over at once; the request goes
-      // again with its own id, which the backend applies once.
-      const liveOwners = await presence.liveOwners();
-      if (!current(s, g)) return 'stop';
-      claimed = await onDevice(deps.queue.claim(s, noteId, owner, liveOwners));
-      if (!claimed || !current(s, g)) return current(s, g) ? 'next' : 'stop';
-      const row = claimed;
-      ownRequests.add(row.requestId);
-      const draft = memoryDrafts.get(noteId);
-      if (draft?.requestId === row.requestId) memoryDrafts.set(noteId, { ...draft, frozen: true });
-      renewal = renewLease(
-        timers,
-        () => deps.queue.renew(s, row.key, owner),
-        () => current(s, g),
-        (error) => failure(noteId, error),
-      );
-      const backend = await deps.getBackendUrl();
-      if (!current(s, g) || backend !== s.backend || !deps.online()) return 'stop';
-      const workspaceAtSend = deps.workspace.tagScope();
-      trace('upload_attempt', 'started', noteId, row.requestId);
-      trace('write_send', 'started', noteId, row.requestId);
-      const body =
-        row.replayBody !== undefined ? (row.replayBody as Record<string, unknown>) : noteCommitBody(row);
-      fromCommit = true;
-      const answer = await deps.notes().commit(noteId, body, ...workspaceRequest(row.workspaceId));
-      fromCommit = false;
-      if (!current(s, g)) return 'stop';
-      if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
-      await applyNoteCommit(row, answer, s, g, workspaceAtSend);
-      if (current(s, g)) {
+        if (draft?.requestId === row.requestId) memoryDrafts.set(noteId, { ...draft, frozen: true });
+      },
+      renew: (row) => deps.queue.renew(s, row.key, owner),
+      commit: async (row, during) => {
+        const workspaceAtSend = deps.workspace.tagScope();
+        const body =
+          row.replayBody !== undefined ? (row.replayBody as Record<string, unknown>) : noteCommitBody(row);
+        const answer = await during(() =>
+          deps.notes().commit(noteId, body, ...workspaceRequest(row.workspaceId)),
+        );
+        if (!current(s, g)) return 'stop';
+        if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
+        await applyNoteCommit(row, answer, s, g, workspaceAtSend);
+        return undefined;
+      },
+      succeeded: (row) => {
+        if (!current(s, g)) return;
         pendingRetry.reset();
         deps.setServerReachable(true);
         trace('write_reconciled', 'success', noteId, row.requestId);
-      }
-      return current(s, g) ? 'next' : 'stop';
-    } catch (error) {
-      if (!current(s, g)) return 'stop';
-      const terminal = terminalCommitFailure(error);
-      trace('upload_attempt', 'failure', noteId, (claimed ?? pending).requestId, { reason: 'unknown' });
-      const row = claimed ?? pending;
-      const rejection = classifyCommitRejection(error, 'note', row);
-      try {
-        if (await recoverRejectedNote(s, g, row, rejection)) return current(s, g) ? 'next' : 'stop';
-      } catch (recoveryError) {
-        if (current(s, g)) failure(noteId, recoveryError);
-        return current(s, g) ? 'next' : 'stop';
-      }
-      if (!current(s, g)) return 'stop';
-      if (terminal && rejection !== 'other') {
+      },
+      recover: (row, rejection) => recoverRejectedNote(s, g, row, rejection),
+      quarantine: async (row, rejection, error) => {
+        if (rejection === 'other') return undefined;
         const refusal = payloadTooLarge(error) ? NOTE_TOO_LARGE : undefined;
         try {
           if (refusal === undefined) await onDevice(deps.queue.quarantine(s, row.key));
@@ -769,13 +731,34 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         const draft = memoryDrafts.get(noteId);
         if (draft?.requestId === row.requestId)
           memoryDrafts.set(noteId, { ...draft, quarantined: true, frozen: true });
-      }
-      failure(noteId, error);
-      if (terminal) return 'next';
-      return fromCommit ? 'retry' : 'local';
-    } finally {
-      if (renewal !== undefined) stopEvery(renewal);
+        return undefined;
+      },
+    });
+  }
+
+  /** Binds a row queued before its note had a baseline to the note's head; answers 'stop' once moved. */
+  async function bindNoteBaseline(
+    s: DraftScope,
+    g: number,
+    noteId: string,
+    pending: NoteDraftRow,
+  ): Promise<'stop' | undefined> {
+    if (pending.baseRevisionId && pending.workspaceId) return undefined;
+    const head = asNote(await deps.notes().get(noteId, { includeHistory: true }));
+    if (!current(s, g)) return 'stop';
+    if (!head.contentRevisionId || !head.workspaceId)
+      throw failureMessage(codes.NOTE_HISTORY_BASELINE_UNAVAILABLE);
+    await onDevice(deps.queue.bindBaseline(s, noteId, head.contentRevisionId, head.workspaceId));
+    if (!current(s, g)) return 'stop';
+    const draft = memoryDrafts.get(noteId);
+    if (draft && (!draft.baseRevisionId || !draft.workspaceId)) {
+      memoryDrafts.set(noteId, {
+        ...draft,
+        baseRevisionId: draft.baseRevisionId || head.contentRevisionId,
+        workspaceId: draft.workspaceId || head.workspaceId,
+      });
     }
+    return undefined;
   }
 
   async function recoverRejectedNote(
