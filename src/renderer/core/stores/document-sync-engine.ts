@@ -48,7 +48,7 @@ import { takeBackPacket } from '../sync/native-delivery.js';
 import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
-import { sendItem } from '../sync/send-item.js';
+import { sendBasics, sendItem } from '../sync/send-item.js';
 import * as codes from './document-sync-codes.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
@@ -717,22 +717,11 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const oldestLive = mine.find((candidate) => !candidate.quarantined || isParkedEntry(candidate));
     if (oldestLive && isParkedEntry(oldestLive)) return 'next';
     if (inOtherWorkspace(row.workspaceId, currentWorkspace())) return 'next';
+    const host = { session, host: deps, timers, queue: deps.queue, presence, owner, trace, failure };
     return sendItem<DocumentDraftRow>({
-      kind: 'document',
-      id,
+      ...sendBasics({ ...host, kind: 'document', id: id, s, g }),
       row,
-      current: () => current(s, g),
-      backend,
-      backendUrl: () => deps.getBackendUrl(),
-      online: () => deps.online(),
-      timers,
-      trace: (stage, outcome, requestId, extra) => trace(stage, outcome, id, requestId, extra),
-      failure: (error) => failure(id, error),
-      requestNative: () => deps.requestNativeForeground('document', id),
-      listRows: () => deps.queue.list(s),
       prepare: () => prepareDocumentRow(s, g, id, row),
-      liveOwners: () => presence.liveOwners(),
-      claim: (liveOwners) => onDevice(deps.queue.claim(s, id, owner, liveOwners)),
       unclaimed: () => {
         setStorage(id, 'progress', false);
         settleStatus(id, rows);
@@ -742,7 +731,6 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         const draft = memoryDrafts.get(id);
         if (draft?.requestId === sent.requestId) memoryDrafts.set(id, { ...sent, frozen: true });
       },
-      renew: (sent) => deps.queue.renew(s, sent.key, owner),
       commit: async (sent, during) => {
         const answer = await during(async () => commitAnswerOf(await sendClaimed(id, backend, sent, s, g)));
         if (!current(s, g)) return 'stop';

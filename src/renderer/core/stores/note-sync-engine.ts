@@ -64,7 +64,7 @@ import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence } from './owner-presence.js';
 import { READY_WAIT_MS } from '../sync/sync-timing.js';
-import { sendItem } from '../sync/send-item.js';
+import { sendBasics, sendItem } from '../sync/send-item.js';
 import * as codes from './note-sync-codes.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
@@ -674,28 +674,16 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!pending) return 'next';
     if (pending.deliveryPacket || pending.reconciliationPending) return 'next';
     if (inOtherWorkspace(pending.workspaceId, currentWorkspace())) return 'next';
+    const host = { session, host: deps, timers, queue: deps.queue, presence, owner, trace, failure };
     return sendItem<NoteDraftRow>({
-      kind: 'note',
-      id: noteId,
+      ...sendBasics({ ...host, kind: 'note', id: noteId, s, g }),
       row: pending,
-      current: () => current(s, g),
-      backend: s.backend,
-      backendUrl: () => deps.getBackendUrl(),
-      online: () => deps.online(),
-      timers,
-      trace: (stage, outcome, requestId, extra) => trace(stage, outcome, noteId, requestId, extra),
-      failure: (error) => failure(noteId, error),
-      requestNative: () => deps.requestNativeForeground('note', noteId),
-      listRows: () => deps.queue.list(s),
       prepare: () => bindNoteBaseline(s, g, noteId, pending),
-      liveOwners: () => presence.liveOwners(),
-      claim: (liveOwners) => onDevice(deps.queue.claim(s, noteId, owner, liveOwners)),
       hold: (row) => {
         ownRequests.add(row.requestId);
         const draft = memoryDrafts.get(noteId);
         if (draft?.requestId === row.requestId) memoryDrafts.set(noteId, { ...draft, frozen: true });
       },
-      renew: (row) => deps.queue.renew(s, row.key, owner),
       commit: async (row, during) => {
         const workspaceAtSend = deps.workspace.tagScope();
         const body =

@@ -2,11 +2,14 @@ import {
   classifyCommitRejection,
   terminalCommitFailure,
   type CommitItemKind,
+  onDevice,
   type CommitRejectionClass,
 } from '../stores/commit-rejection.js';
+import type { DraftScope } from '../stores/draft-storage.js';
 import { offerToNative } from './native-delivery.js';
 import { renewLease, type SendOutcome } from './send-pass.js';
 import type { SyncTimers, TimerHandle } from './sync-clock.js';
+import { isCurrent, type SessionCell } from './sync-session.js';
 
 // How both engines send one item's oldest row: offered to the native journal first, readied by the kind
 // (its baseline), claimed under this window's lease (renewed while it is out), sent once the backend is
@@ -136,4 +139,60 @@ async function refused<R extends SendableRow>(
   item.failure(error);
   if (terminal) return 'next';
   return duringSend ? 'retry' : 'local';
+}
+
+export interface SendBasics<K extends CommitItemKind, R extends SendableRow> {
+  kind: K;
+  id: string;
+  /** The scope and generation the pass started in. */
+  s: DraftScope;
+  g: number;
+  session: SessionCell;
+  host: {
+    getBackendUrl(): Promise<string>;
+    online(): boolean;
+    requestNativeForeground(kind: K, id: string): Promise<boolean>;
+  };
+  timers: Pick<SyncTimers, 'every' | 'stopEvery'>;
+  queue: {
+    list(scope: DraftScope): Promise<readonly (R & { deliveryPacket?: unknown })[]>;
+    claim(
+      scope: DraftScope,
+      id: string,
+      owner: string,
+      liveOwners: ReadonlySet<string> | undefined,
+    ): Promise<R | undefined>;
+    renew(scope: DraftScope, key: string, owner: string): Promise<unknown>;
+  };
+  presence: { liveOwners(): Promise<ReadonlySet<string> | undefined> };
+  owner: string;
+  /** The engine's trace and failure report, by item. */
+  trace(stage: string, outcome: string, id: string, requestId: string, extra?: Record<string, unknown>): void;
+  failure(id: string, error: unknown): void;
+}
+
+/** The parts of a send both kinds answer alike, from the engine's session, queue and host. */
+export function sendBasics<K extends CommitItemKind, R extends SendableRow>(
+  b: SendBasics<K, R>,
+): Omit<
+  SendItem<R>,
+  'row' | 'prepare' | 'unclaimed' | 'hold' | 'commit' | 'succeeded' | 'recover' | 'quarantine'
+> {
+  const { s, g, id } = b;
+  return {
+    kind: b.kind,
+    id,
+    current: () => isCurrent(b.session, s, g),
+    backend: s.backend,
+    backendUrl: () => b.host.getBackendUrl(),
+    online: () => b.host.online(),
+    timers: b.timers,
+    trace: (stage, outcome, requestId, extra) => b.trace(stage, outcome, id, requestId, extra),
+    failure: (error) => b.failure(id, error),
+    requestNative: () => b.host.requestNativeForeground(b.kind, id),
+    listRows: () => b.queue.list(s),
+    liveOwners: () => b.presence.liveOwners(),
+    claim: (liveOwners) => onDevice(b.queue.claim(s, id, b.owner, liveOwners)),
+    renew: (row) => b.queue.renew(s, row.key, b.owner),
+  };
 }
