@@ -37,9 +37,12 @@ import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
 import {
+  clearAll,
   createRefreshChain,
   createSessionCell,
   isCurrent,
+  isSessionScope,
+  openSession,
   sessionControls,
   watchSession,
 } from '../sync/sync-session.js';
@@ -374,26 +377,23 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const previous = session.scope;
     session.scope = undefined;
     if (previous && previous.accountId !== account) clearRestoredDocuments();
-    memoryDrafts.clear();
-    quarantinedDocuments.clear();
-    recoveredDocuments.clear();
-    storageSources.clear();
-    ownRequests.clear();
-    capturedRequests.clear();
-    mergeEpochs.clear();
-    ownEdits.clear();
-    unclassifiedHeads.clear();
-    reportedFailures.clear();
+    clearAll(memoryDrafts, quarantinedDocuments, recoveredDocuments, storageSources, ownRequests);
+    clearAll(capturedRequests, mergeEpochs, ownEdits, unclassifiedHeads, reportedFailures);
     syncState.setState(emptyState());
     pendingRetry.cancel();
-    if (previous) await deps.queue.release(previous, owner).catch(() => undefined);
-    if (!account) return;
-    const backend = await deps.getBackendUrl();
-    if (session.generation !== mine || deps.auth.accountId() !== account) return;
-    if (previous && previous.backend !== backend) clearRestoredDocuments();
-    const next: DraftScope = { accountId: account, backend };
-    session.scope = next;
-    session.suspended = false;
+    const next = await openSession({
+      cell: session,
+      mine,
+      account,
+      previous,
+      host: deps,
+      queue: deps.queue,
+      owner,
+      backendKnown: (backend) => {
+        if (previous && previous.backend !== backend) clearRestoredDocuments();
+      },
+    });
+    if (!next) return;
     await restoreSessionDrafts(next, mine);
     if (current(next, mine)) schedule(0);
   }
@@ -1578,15 +1578,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function purgeDeletedAccountDrafts(target?: DraftScope): Promise<void> {
     if (target) await deps.queue.purge(target);
-    if (
-      target &&
-      (target.accountId !== session.scope?.accountId || target.backend !== session.scope?.backend)
-    )
-      return;
-    memoryDrafts.clear();
-    quarantinedDocuments.clear();
-    recoveredDocuments.clear();
-    storageSources.clear();
+    if (target && !isSessionScope(session, target)) return;
+    clearAll(memoryDrafts, quarantinedDocuments, recoveredDocuments, storageSources);
     syncState.setState(emptyState());
   }
 

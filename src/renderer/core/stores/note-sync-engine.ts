@@ -50,9 +50,12 @@ import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
 import {
+  clearAll,
   createRefreshChain,
   createSessionCell,
   isCurrent,
+  isSessionScope,
+  openSession,
   sessionControls,
   watchSession,
 } from '../sync/sync-session.js';
@@ -384,24 +387,23 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const previous = session.scope;
     session.scope = undefined;
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
-    memoryDrafts.clear();
-    authoritativeNotes.clear();
-    blockedSummaryPreviews.clear();
-    quarantinedNotes.clear();
-    ownRequests.clear();
-    acknowledgedHeads.clear();
-    acknowledgedTips.clear();
-    noticedBases.clear();
+    clearAll(memoryDrafts, authoritativeNotes, blockedSummaryPreviews, quarantinedNotes, ownRequests);
+    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases);
     resetState();
     pendingRetry.cancel();
-    if (previous) await deps.queue.release(previous, owner).catch(() => undefined);
-    if (!account) return;
-    const backend = await deps.getBackendUrl();
-    if (session.generation !== mine || deps.auth.accountId() !== account) return;
-    if (restoredScope && restoredScope.backend !== backend) clearRestored();
-    const next: DraftScope = { accountId: account, backend };
-    session.scope = next;
-    session.suspended = false;
+    const next = await openSession({
+      cell: session,
+      mine,
+      account,
+      previous,
+      host: deps,
+      queue: deps.queue,
+      owner,
+      backendKnown: (backend) => {
+        if (restoredScope && restoredScope.backend !== backend) clearRestored();
+      },
+    });
+    if (!next) return;
     const rows = await deps.queue.list(next);
     if (!current(next, mine) || deps.auth.accountId() !== account) return;
     for (const row of rows) if (row.quarantined) quarantinedNotes.add(row.noteId);
@@ -980,18 +982,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function purgeDeletedAccountNoteDrafts(target?: DraftScope): Promise<void> {
     if (target) await deps.queue.purge(target);
-    if (
-      target &&
-      (target.accountId !== session.scope?.accountId || target.backend !== session.scope?.backend)
-    )
-      return;
-    acknowledgedHeads.clear();
-    acknowledgedTips.clear();
-    memoryDrafts.clear();
-    authoritativeNotes.clear();
-    blockedSummaryPreviews.clear();
-    quarantinedNotes.clear();
-    noticedBases.clear();
+    if (target && !isSessionScope(session, target)) return;
+    clearAll(acknowledgedHeads, acknowledgedTips, memoryDrafts, authoritativeNotes, blockedSummaryPreviews);
+    clearAll(quarantinedNotes, noticedBases);
     resetState();
   }
 

@@ -147,3 +147,42 @@ export function endSession(cell: SessionCell, queue: LeaseQueue, owner: string):
   cell.scope = undefined;
   if (previous) void queue.release(previous, owner).catch(() => undefined);
 }
+
+/** Whether `target` names the session's account and backend. */
+export const isSessionScope = (cell: SessionCell, target: DraftScope): boolean =>
+  target.accountId === cell.scope?.accountId && target.backend === cell.scope?.backend;
+
+/** Empties every collection of per-item state a session held. */
+export function clearAll(...collections: { clear(): void }[]): void {
+  for (const collection of collections) collection.clear();
+}
+
+export interface SessionOpening {
+  cell: SessionCell;
+  /** The generation the refresh took. */
+  mine: number;
+  account: string | undefined;
+  previous: DraftScope | undefined;
+  host: Pick<SyncHostDependencies, 'auth' | 'getBackendUrl'>;
+  queue: LeaseQueue;
+  owner: string;
+  /** The backend the new session will use, before it is taken. */
+  backendKnown?(backend: string): void;
+}
+
+/**
+ * Gives the previous scope's leases back and opens the signed-in account's session on the current backend;
+ * answers the new scope, or none when nobody is signed in or the account or generation moved meanwhile.
+ */
+export async function openSession(opening: SessionOpening): Promise<DraftScope | undefined> {
+  const { cell, mine, account, previous } = opening;
+  if (previous) await opening.queue.release(previous, opening.owner).catch(() => undefined);
+  if (!account) return undefined;
+  const backend = await opening.host.getBackendUrl();
+  if (cell.generation !== mine || opening.host.auth.accountId() !== account) return undefined;
+  opening.backendKnown?.(backend);
+  const next: DraftScope = { accountId: account, backend };
+  cell.scope = next;
+  cell.suspended = false;
+  return next;
+}
