@@ -29,29 +29,21 @@ import {
 import type { DocumentRecord } from './document-record.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
 import type { DocumentsState } from './documents-store.js';
-import { oldestFirst, overlayFields } from './draft-queue-rows.js';
+import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
 import { createOwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
 import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
-import {
-  clearAll,
-  createRefreshChain,
-  createSessionCell,
-  isCurrent,
-  isSessionScope,
-  openSession,
-  sessionControls,
-  watchSession,
-} from '../sync/sync-session.js';
-import { countUnsent, drainCodes, drainSaves, type DrainKind } from '../sync/item-drain.js';
+import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
+import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
+import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
 import { takeBackPacket } from '../sync/native-delivery.js';
 import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
-import { sendBasics, sendItem } from '../sync/send-item.js';
+import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
 import * as codes from './document-sync-codes.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
@@ -157,6 +149,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const presence = (deps.presence ?? createOwnerPresence)(owner);
 
   const session = createSessionCell();
+  const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
   let running = false;
 
   const memoryDrafts = new Map<string, DocumentDraftRow>();
@@ -381,17 +374,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     clearAll(capturedRequests, mergeEpochs, ownEdits, unclassifiedHeads, reportedFailures);
     syncState.setState(emptyState());
     pendingRetry.cancel();
-    const next = await openSession({
-      cell: session,
-      mine,
-      account,
-      previous,
-      host: deps,
-      queue: deps.queue,
-      owner,
-      backendKnown: (backend) => {
-        if (previous && previous.backend !== backend) clearRestoredDocuments();
-      },
+    const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
+      if (previous && previous.backend !== backend) clearRestoredDocuments();
     });
     if (!next) return;
     await restoreSessionDrafts(next, mine);
@@ -721,7 +705,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     return sendItem<DocumentDraftRow>({
       ...sendBasics({ ...host, kind: 'document', id: id, s, g }),
       row,
-      prepare: () => prepareDocumentRow(s, g, id, row),
+      prepare: () => prepareDocumentRow(s, g, row),
       unclaimed: () => {
         setStorage(id, 'progress', false);
         settleStatus(id, rows);
@@ -765,12 +749,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
    * Readies a row before its claim: one queued before its page had a baseline is bound to the head, and a
    * database row's body moves onto the head while the server's body is still its base.
    */
-  async function prepareDocumentRow(
-    s: DraftScope,
-    g: number,
-    id: string,
-    row: DocumentDraftRow,
-  ): Promise<'stop' | undefined> {
+  async function prepareDocumentRow(s: DraftScope, g: number, row: DocumentDraftRow): Promise<Readied> {
+    const id = row.documentId;
     if (!row.baseRevisionId) {
       await deps.store().ensurePersistedDocument(id);
       if (!current(s, g)) return 'stop';
@@ -1291,14 +1271,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       if (draft?.requestId === sent.requestId) {
         holdForPendingRestore(draft);
         memoryDrafts.delete(id);
-      } else if (
-        clean &&
-        draft &&
-        (draft.editorId === sent.editorId || draft.predecessorRequestId === sent.requestId) &&
-        !draft.frozen &&
-        !draft.detached &&
-        draft.baseRevisionId === sent.baseRevisionId
-      ) {
+      } else if (clean && draft && continuesSent(draft, sent)) {
         const moved: DocumentDraftRow = {
           ...draft,
           baseRevisionId: head.contentRevisionId ?? draft.baseRevisionId,
@@ -1554,12 +1527,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     ready: waitForDocumentSyncReady,
     timers,
     online: () => deps.online(),
-    codes: drainCodes(
-      codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE,
-      codes.DOCUMENT_SAVE_FAILED,
-      codes.DOCUMENT_SAVE_NOT_SETTLED,
-      codes.DOCUMENT_DRAFT_SESSION_CHANGED,
-    ),
+    codes: codes.DOCUMENT_DRAIN_CODES,
   };
 
   const drainDocumentSaves = (id: string): Promise<void> =>

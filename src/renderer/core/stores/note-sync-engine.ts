@@ -23,7 +23,7 @@ import {
   temporaryCommitFailure,
   workspaceRequest,
 } from './commit-rejection.js';
-import { isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
+import { continuesSent, isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
 import {
   NOTE_DRAFT_MISSING,
@@ -49,17 +49,9 @@ import {
 import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
-import {
-  clearAll,
-  createRefreshChain,
-  createSessionCell,
-  isCurrent,
-  isSessionScope,
-  openSession,
-  sessionControls,
-  watchSession,
-} from '../sync/sync-session.js';
-import { countUnsent, drainCodes, drainSaves, type DrainKind } from '../sync/item-drain.js';
+import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
+import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
+import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
 import { takeBackPacket } from '../sync/native-delivery.js';
 import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
@@ -67,7 +59,7 @@ import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence } from './owner-presence.js';
 import { READY_WAIT_MS } from '../sync/sync-timing.js';
-import { sendBasics, sendItem } from '../sync/send-item.js';
+import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
 import * as codes from './note-sync-codes.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
@@ -213,6 +205,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // Session values.
   const session = createSessionCell();
+  const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
   let coordinatorStarted = false;
   let queryClient: QueryClient | undefined;
   let running = false;
@@ -391,17 +384,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     clearAll(acknowledgedHeads, acknowledgedTips, noticedBases);
     resetState();
     pendingRetry.cancel();
-    const next = await openSession({
-      cell: session,
-      mine,
-      account,
-      previous,
-      host: deps,
-      queue: deps.queue,
-      owner,
-      backendKnown: (backend) => {
-        if (restoredScope && restoredScope.backend !== backend) clearRestored();
-      },
+    const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
+      if (restoredScope && restoredScope.backend !== backend) clearRestored();
     });
     if (!next) return;
     const rows = await deps.queue.list(next);
@@ -680,7 +664,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     return sendItem<NoteDraftRow>({
       ...sendBasics({ ...host, kind: 'note', id: noteId, s, g }),
       row: pending,
-      prepare: () => bindNoteBaseline(s, g, noteId, pending),
+      prepare: () => bindNoteBaseline(s, g, pending),
       hold: (row) => {
         ownRequests.add(row.requestId);
         const draft = memoryDrafts.get(noteId);
@@ -727,13 +711,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   }
 
   /** Binds a row queued before its note had a baseline to the note's head; answers 'stop' once moved. */
-  async function bindNoteBaseline(
-    s: DraftScope,
-    g: number,
-    noteId: string,
-    pending: NoteDraftRow,
-  ): Promise<'stop' | undefined> {
+  async function bindNoteBaseline(s: DraftScope, g: number, pending: NoteDraftRow): Promise<Readied> {
     if (pending.baseRevisionId && pending.workspaceId) return undefined;
+    const noteId = pending.noteId;
     const head = asNote(await deps.notes().get(noteId, { includeHistory: true }));
     if (!current(s, g)) return 'stop';
     if (!head.contentRevisionId || !head.workspaceId)
@@ -884,14 +864,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const draft = memoryDrafts.get(id);
     if (draft?.requestId === row.requestId) {
       memoryDrafts.delete(id);
-    } else if (
-      ownAck &&
-      draft &&
-      (draft.editorId === row.editorId || draft.predecessorRequestId === row.requestId) &&
-      !draft.frozen &&
-      !draft.detached &&
-      draft.baseRevisionId === row.baseRevisionId
-    ) {
+    } else if (ownAck && draft && continuesSent(draft, row)) {
       const moved: NoteDraftRow = {
         ...draft,
         baseRevisionId: answer.note.contentRevisionId ?? draft.baseRevisionId,
@@ -960,12 +933,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     ready: waitForRefresh,
     timers,
     online: deps.online,
-    codes: drainCodes(
-      codes.NOTE_DRAFT_SESSION_UNAVAILABLE,
-      codes.NOTE_SAVE_FAILED,
-      codes.NOTE_SAVE_NOT_SETTLED,
-      codes.NOTE_DRAFT_SESSION_CHANGED,
-    ),
+    codes: codes.NOTE_DRAIN_CODES,
   };
 
   const drainNoteSaves = (id: string): Promise<void> =>

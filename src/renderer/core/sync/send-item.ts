@@ -16,6 +16,9 @@ import { isCurrent, type SessionCell } from './sync-session.js';
 // still the session's, and, when refused, recovered by class or set aside for good. The kind says how a
 // row is readied, sent, applied and set aside.
 
+/** A kind's step before a claim: 'stop' once the session moved. */
+export type Readied = 'stop' | undefined;
+
 export interface SendableRow {
   key: string;
   requestId: string;
@@ -40,7 +43,7 @@ export interface SendItem<R extends SendableRow> {
   /** The queue's rows as they stand now. */
   listRows(): Promise<readonly (R & { deliveryPacket?: unknown })[]>;
   /** Readies the row before its claim; answers 'stop' once the session moved. */
-  prepare(): Promise<'stop' | undefined>;
+  prepare(): Promise<Readied>;
   /** The queue owners alive now; none when that cannot be told. */
   liveOwners(): Promise<ReadonlySet<string> | undefined>;
   claim(liveOwners: ReadonlySet<string> | undefined): Promise<R | undefined>;
