@@ -43,6 +43,7 @@ import { takeBackPacket } from '../sync/native-delivery.js';
 import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
+import { capturedRow } from '../sync/item-capture.js';
 import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
 import * as codes from './document-sync-codes.js';
 
@@ -486,26 +487,22 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const requestId = deps.randomUUID();
     const knownRow =
       store.databaseRowDocumentIds.has(document.id) || deps.readDatabaseRowIds(s).has(document.id);
-    const predecessor =
-      prior && (prior.frozen || prior.editorId !== owner) ? prior.requestId : prior?.predecessorRequestId;
     const draft: DocumentDraftRow = {
-      key: requestId,
-      requestId,
-      scope: s,
-      workspaceId: document.workspaceId ?? '',
+      ...capturedRow({
+        requestId,
+        scope: s,
+        generation: g,
+        owner,
+        capturedAt: now(),
+        head: document,
+        headFields: snapshotOf(document),
+        fields,
+        prior,
+      }),
       documentId: document.id,
-      editorId: owner,
-      generation: g,
-      capturedAt: now(),
-      frozen: false,
-      detached: false,
-      baseRevisionId: prior?.baseRevisionId ?? document.contentRevisionId ?? '',
-      updates: overlayFields(prior?.updates, fields),
-      snapshot: overlayFields(overlayFields(snapshotOf(document), prior?.snapshot), fields),
       documentMetadata: metadataOf(document),
       navigation: !options.preserveBodyBase && !knownRow,
     };
-    if (predecessor !== undefined) draft.predecessorRequestId = predecessor;
     const bodyBase =
       prior?.bodyBase ??
       (options.preserveBodyBase

@@ -59,6 +59,7 @@ import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { createOwnerPresence } from './owner-presence.js';
 import { READY_WAIT_MS } from '../sync/sync-timing.js';
+import { capturedRow } from '../sync/item-capture.js';
 import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
 import * as codes from './note-sync-codes.js';
 
@@ -517,25 +518,21 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     setStatus(note.id, 'local-saving');
     if (updates.summary !== undefined) blockedSummaryPreviews.add(note.id);
     const requestId = deps.randomUUID();
-    const predecessor =
-      prior && (prior.frozen || prior.editorId !== owner) ? prior.requestId : prior?.predecessorRequestId;
     let draft: NoteDraftRow = {
-      key: requestId,
-      requestId,
-      scope: s,
-      generation: g,
-      workspaceId: note.workspaceId ?? '',
+      ...capturedRow({
+        requestId,
+        scope: s,
+        generation: g,
+        owner,
+        capturedAt: now(),
+        head: note,
+        headFields: snapshotOf(note),
+        fields: updates,
+        prior,
+      }),
       noteId: note.id,
-      editorId: owner,
-      capturedAt: now(),
-      frozen: false,
-      detached: false,
-      baseRevisionId: prior?.baseRevisionId ?? note.contentRevisionId ?? '',
-      updates: overlayFields(prior?.updates, updates),
-      snapshot: overlayFields(overlayFields(snapshotOf(note), prior?.snapshot), updates),
       noteMetadata: metadataOf(note),
     };
-    if (predecessor !== undefined) draft.predecessorRequestId = predecessor;
     const editedFrom = options.editedFrom ?? '';
     const head = note.contentRevisionId ?? '';
     if (!prior && editedFrom !== '' && head !== '' && !editedUpTo(note.id, editedFrom, head)) {
