@@ -39,7 +39,7 @@ import type { SyncHostDependencies } from '../sync/sync-host.js';
 import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { takeBackPacket } from '../sync/native-delivery.js';
+import { deliverySession, stagedRowOf, takeBackPacket } from '../sync/native-delivery.js';
 import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
@@ -424,11 +424,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   function startDocumentSync(): () => void {
     void restartSession().catch((error) => failure('session', error));
     return watchSession({
+      ...sessionHost,
       host: deps,
       timers,
-      session,
-      queue: deps.queue,
-      owner,
       pendingRetry,
       workspaceChanged: (nextEpoch) => {
         clearRestoredDocuments(currentWorkspace());
@@ -1336,24 +1334,17 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
-  async function stagedRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: DocumentDraftRow }> {
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    const rows = await deps.queue.list(s);
-    if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
-    return { s, g, row: rows.find((row) => row.requestId === requestId) };
-  }
+  const stagedRow = (requestId: string) =>
+    stagedRowOf(session, deps.queue, requestId, codes.DOCUMENT_DRAIN_CODES);
 
   /** The document's queue head frozen as a packet the journal may take, or null when the window sends it. */
   async function prepareDocumentDelivery(
     documentId: string,
     delivery: OfflineScope,
   ): Promise<OfflineWritePacket | null> {
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) return null;
-    if (delivery.accountId !== s.accountId || delivery.backend !== s.backend) return null;
+    const taken = deliverySession(session, delivery);
+    if (!taken) return null;
+    const { s, g } = taken;
     const workspaceNow = () => deps.workspace.tagScope()?.workspaceId ?? null;
     if (workspaceNow() !== delivery.workspaceId) return null;
     const stillHere = () => current(s, g) && workspaceNow() === delivery.workspaceId;

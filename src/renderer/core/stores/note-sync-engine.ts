@@ -52,7 +52,7 @@ import type { SyncHostDependencies } from '../sync/sync-host.js';
 import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { takeBackPacket } from '../sync/native-delivery.js';
+import { deliverySession, stagedRowOf, takeBackPacket } from '../sync/native-delivery.js';
 import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
@@ -443,11 +443,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     void restart().catch((error) => failure('session', error));
     for (const waiter of [...startupWaiters]) waiter();
     return watchSession({
+      ...sessionHost,
       host: deps,
       timers,
-      session,
-      queue: deps.queue,
-      owner,
       pendingRetry,
       workspaceChanged: () => {
         acknowledgedHeads.clear();
@@ -1424,10 +1422,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     noteId: string,
     delivery: OfflineScope,
   ): Promise<OfflineWritePacket | null> {
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) return null;
-    if (delivery.accountId !== s.accountId || delivery.backend !== s.backend) return null;
+    const taken = deliverySession(session, delivery);
+    if (!taken) return null;
+    const { s, g } = taken;
     if (currentWorkspace() !== delivery.workspaceId) return null;
     const stillHere = () => current(s, g) && currentWorkspace() === delivery.workspaceId;
     await (captureChains.get(noteId) ?? Promise.resolve());
@@ -1451,14 +1448,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     return prepared.packet;
   }
 
-  async function stagedNoteRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: NoteDraftRow }> {
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
-    const rows = await deps.queue.list(s);
-    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
-    return { s, g, row: rows.find((row) => row.requestId === requestId) };
-  }
+  const stagedNoteRow = (requestId: string) =>
+    stagedRowOf(session, deps.queue, requestId, codes.NOTE_DRAIN_CODES);
 
   function stagedAnswerOf(answer: unknown): NoteCommitAnswer {
     if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');

@@ -47,3 +47,30 @@ export async function takeBackPacket<R extends { requestId: string }>(
   if (released && drafts.get(id)?.requestId === identity) drafts.set(id, released);
   return true;
 }
+
+/** The session a delivery to the journal is prepared in, when the journal's scope is the session's. */
+export function deliverySession(
+  session: SessionCell,
+  delivery: { accountId: string; backend: string },
+): { s: DraftScope; g: number } | undefined {
+  const s = session.scope;
+  const g = session.generation;
+  if (!s || !isCurrent(session, s, g)) return undefined;
+  if (delivery.accountId !== s.accountId || delivery.backend !== s.backend) return undefined;
+  return { s, g };
+}
+
+/** The session and the queued row of a request the journal reports on. */
+export async function stagedRowOf<R extends { requestId: string }>(
+  session: SessionCell,
+  queue: { list(scope: DraftScope): Promise<readonly R[]> },
+  requestId: string,
+  codes: { unavailable: string; changed: string },
+): Promise<{ s: DraftScope; g: number; row?: R }> {
+  const s = session.scope;
+  const g = session.generation;
+  if (!s || !isCurrent(session, s, g)) throw new Error(codes.unavailable);
+  const rows = await queue.list(s);
+  if (!isCurrent(session, s, g)) throw new Error(codes.changed);
+  return { s, g, row: rows.find((row) => row.requestId === requestId) };
+}

@@ -10,9 +10,9 @@ import { CATCH_UP_INTERVAL_MS } from './sync-timing.js';
 // host's retry signal and catches up on its own at an interval, until it is stopped.
 
 export interface SessionWatch {
+  cell: SessionCell;
   host: Pick<SyncHostDependencies, 'auth' | 'workspace' | 'registerRetryHandler'>;
   timers: Pick<SyncTimers, 'every' | 'stopEvery'>;
-  session: SessionCell;
   queue: LeaseQueue;
   owner: string;
   pendingRetry: PendingSaveRetry;
@@ -57,7 +57,7 @@ export function watchSession(watch: SessionWatch): () => void {
     for (const unsubscribe of subscriptions) unsubscribe();
     watch.pendingRetry.cancel();
     watch.stopped?.();
-    endSession(watch.session, watch.queue, watch.owner);
+    endSession(watch.cell, watch.queue, watch.owner);
   };
 }
 
