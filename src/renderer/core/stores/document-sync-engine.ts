@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
+import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
 import {
   carriedPacketFor,
   prepareDocumentTextPacket,
@@ -39,7 +39,7 @@ import type { SyncHostDependencies } from '../sync/sync-host.js';
 import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { deliverySession, stagedRowOf, takeBackPacket } from '../sync/native-delivery.js';
+import { deliverySession, stagedRowOf, takeBackPacket, type JournalPacket } from '../sync/native-delivery.js';
 import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
@@ -1338,16 +1338,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     stagedRowOf(session, deps.queue, requestId, codes.DOCUMENT_DRAIN_CODES);
 
   /** The document's queue head frozen as a packet the journal may take, or null when the window sends it. */
-  async function prepareDocumentDelivery(
-    documentId: string,
-    delivery: OfflineScope,
-  ): Promise<OfflineWritePacket | null> {
-    const taken = deliverySession(session, delivery);
+  async function prepareDocumentDelivery(documentId: string, delivery: OfflineScope): Promise<JournalPacket> {
+    const taken = deliverySession(session, delivery, currentWorkspace);
     if (!taken) return null;
-    const { s, g } = taken;
-    const workspaceNow = () => deps.workspace.tagScope()?.workspaceId ?? null;
-    if (workspaceNow() !== delivery.workspaceId) return null;
-    const stillHere = () => current(s, g) && workspaceNow() === delivery.workspaceId;
+    const { s, g, stillHere } = taken;
     await deps.flushDocumentLocalEdits?.(documentId);
     await (captureChains.get(documentId) ?? Promise.resolve());
     if (!stillHere()) return null;

@@ -40,7 +40,7 @@ import {
   type NoteSyncStoreState,
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from './connectivity-store.js';
-import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
+import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
 import {
   carriedPacketFor,
   prepareNoteTextPacket,
@@ -52,7 +52,7 @@ import type { SyncHostDependencies } from '../sync/sync-host.js';
 import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { deliverySession, stagedRowOf, takeBackPacket } from '../sync/native-delivery.js';
+import { deliverySession, stagedRowOf, takeBackPacket, type JournalPacket } from '../sync/native-delivery.js';
 import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
@@ -1067,7 +1067,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     requestId?: string,
     foreign = false,
   ): Promise<void> {
-    if (!current(s, g)) return;
     await pendingCapture(head.id);
     if (!current(s, g)) return;
     const id = head.id;
@@ -1418,15 +1417,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   // ---- Results delivered by the native journal -----------------------------------------------------
 
   /** The note's queue head frozen as a packet the journal may take, or null when the window sends it. */
-  async function prepareNoteDelivery(
-    noteId: string,
-    delivery: OfflineScope,
-  ): Promise<OfflineWritePacket | null> {
-    const taken = deliverySession(session, delivery);
+  async function prepareNoteDelivery(noteId: string, delivery: OfflineScope): Promise<JournalPacket> {
+    const taken = deliverySession(session, delivery, currentWorkspace);
     if (!taken) return null;
-    const { s, g } = taken;
-    if (currentWorkspace() !== delivery.workspaceId) return null;
-    const stillHere = () => current(s, g) && currentWorkspace() === delivery.workspaceId;
+    const { s, g, stillHere } = taken;
     await (captureChains.get(noteId) ?? Promise.resolve());
     if (!stillHere()) return null;
     const carried = await deps.queue.prepareDelivery(s, noteId, owner, () => undefined);

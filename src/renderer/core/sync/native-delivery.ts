@@ -1,3 +1,4 @@
+import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
 import type { DraftScope } from '../stores/draft-storage.js';
 import type { SendOutcome } from './send-pass.js';
 import { isCurrent, type SessionCell } from './sync-session.js';
@@ -48,16 +49,24 @@ export async function takeBackPacket<R extends { requestId: string }>(
   return true;
 }
 
-/** The session a delivery to the journal is prepared in, when the journal's scope is the session's. */
+/** What a kind answers the journal when it asks for an item's packet: none when the window sends it. */
+export type JournalPacket = OfflineWritePacket | null;
+
+/**
+ * The session a delivery to the journal is prepared in, when the journal's scope and workspace are the
+ * session's; `stillHere` tells whether they still are.
+ */
 export function deliverySession(
   session: SessionCell,
-  delivery: { accountId: string; backend: string },
-): { s: DraftScope; g: number } | undefined {
+  delivery: OfflineScope,
+  workspace: () => string | null,
+): { s: DraftScope; g: number; stillHere: () => boolean } | undefined {
   const s = session.scope;
   const g = session.generation;
   if (!s || !isCurrent(session, s, g)) return undefined;
   if (delivery.accountId !== s.accountId || delivery.backend !== s.backend) return undefined;
-  return { s, g };
+  if (workspace() !== delivery.workspaceId) return undefined;
+  return { s, g, stillHere: () => isCurrent(session, s, g) && workspace() === delivery.workspaceId };
 }
 
 /** The session and the queued row of a request the journal reports on. */
