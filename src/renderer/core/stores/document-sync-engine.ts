@@ -1,12 +1,10 @@
 import { createStore } from 'zustand/vanilla';
-import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
+import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
 import {
   carriedPacketFor,
   prepareDocumentTextPacket,
   type DocumentTextRow,
 } from '#renderer/core/offline/offline-text-packets';
-import type { RendererActionFailure } from '../logging/action-failure-report.js';
-import type { TagScope } from '../query/tag-scope.js';
 import {
   classifyCommitRejection,
   inOtherWorkspace,
@@ -14,7 +12,6 @@ import {
   onDevice,
   storageSource,
   temporaryCommitFailure,
-  terminalCommitFailure,
   workspaceRequest,
   type CommitRejectionClass,
   type DeviceStorageSource,
@@ -32,15 +29,23 @@ import {
 import type { DocumentRecord } from './document-record.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
 import type { DocumentsState } from './documents-store.js';
-import { countUnsentDrafts, oldestFirst, overlayFields } from './draft-queue-rows.js';
+import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
-import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
+import { createOwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
 import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
-import { drainItem } from '../sync/item-drain.js';
-import { askForNextPass } from '../sync/next-pass.js';
+import { syncTimers } from '../sync/sync-clock.js';
+import type { SyncHostDependencies } from '../sync/sync-host.js';
+import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
+import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
+import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
+import { deliverySession, stagedRowOf, takeBackPacket, type JournalPacket } from '../sync/native-delivery.js';
+import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
-import { CATCH_UP_INTERVAL_MS, LEASE_RENEW_MS } from '../sync/sync-timing.js';
+import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
+import { capturedRow } from '../sync/item-capture.js';
+import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
+import * as codes from './document-sync-codes.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
 // once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
@@ -48,23 +53,11 @@ import { CATCH_UP_INTERVAL_MS, LEASE_RENEW_MS } from '../sync/sync-timing.js';
 // recovers refusals by class: dropped, folded onto the head, parked while the database owner is archived,
 // kept for its workspace, or quarantined. Windows share the queue; leases decide who sends what.
 
-export const DOCUMENT_DRAFT_SESSION_UNAVAILABLE = 'document-draft-session-unavailable';
-export const DOCUMENT_DRAFT_SESSION_CHANGED = 'document-draft-session-changed';
-export const DOCUMENT_SNAPSHOT_NOT_HYDRATED = 'document-snapshot-not-hydrated';
-export const DOCUMENT_OFFLINE_COPY_READ_ONLY = 'document-offline-copy-read-only';
-export const DOCUMENT_HISTORY_BASELINE_UNAVAILABLE = 'document-history-baseline-unavailable';
-export const DOCUMENT_SAVE_RECOVERED = 'document-save-recovered';
-export const DOCUMENT_SAVE_FAILED = 'document-save-failed';
-export const DOCUMENT_SAVE_NOT_SETTLED = 'document-save-not-settled';
-export const INVALID_DOCUMENT_MEMBERSHIP = 'invalid-document-membership';
-export const DOCUMENT_DRAFT_MISSING = 'document-draft-missing';
+export * from './document-sync-codes.js';
 
-export const PARKED_RETRY_MS = 900_000;
+export { PARKED_RETRY_MS } from '../sync/sync-timing.js';
 const SHARED_KEYS = new Set(['session', 'queue']);
 const TAG = 'renderer.document-sync';
-
-type Handle = unknown;
-type Unsubscribe = () => void;
 
 export interface DocumentSyncState {
   statuses: Record<string, ItemSyncStatus>;
@@ -82,7 +75,7 @@ const emptyState = (): DocumentSyncState => ({
   remoteHeads: {},
 });
 
-export interface DocumentSyncDependencies {
+export interface DocumentSyncDependencies extends SyncHostDependencies {
   queue: DocumentSaveQueue;
   documents(): {
     get(id: string, options?: { workspaceId?: string }): Promise<unknown>;
@@ -97,33 +90,14 @@ export interface DocumentSyncDependencies {
     stillCurrent: () => boolean,
   ): Promise<DocumentCommitAnswer>;
   forgetCommitGroupingSupport(): void;
-  getBackendUrl(): Promise<string>;
   store(): DocumentsState;
-  auth: { accountId(): string | undefined; subscribe(listener: () => void): Unsubscribe };
-  workspace: { tagScope(): TagScope | null; epoch(): number; subscribe(listener: () => void): Unsubscribe };
   readDatabaseRowIds(scope: DraftScope | undefined): Set<string>;
-  registerRetryHandler(handler: () => void): Unsubscribe;
-  setServerReachable(reachable: boolean): void;
-  online(): boolean;
-  reportFailure(failure: RendererActionFailure): void;
-  recordEvent(event: Record<string, unknown>): void;
   requestNativeForeground(kind: 'document', id: string, drain?: boolean): Promise<boolean>;
   readSavedDocuments(): Promise<{ workspaceId?: string; documents: DocumentRecord[] }>;
   /** The open editor's flush of a document's pending edits into its queue, without sending. */
   flushDocumentLocalEdits?(documentId: string): Promise<void> | void;
   /** Whether the backend groups commits by edit session; none means it is not asked. */
   documentCommitGroupingEnabled?(backendUrl: string): boolean;
-  randomUUID(): string;
-  /** Which queue owners are alive; by default the browser's locks tell. */
-  presence?: (owner: string) => OwnerPresence;
-  clock?: {
-    now?: () => number;
-    setTimeout?: (callback: () => void, ms: number) => Handle;
-    clearTimeout?: (handle: Handle) => void;
-    setInterval?: (callback: () => void, ms: number) => Handle;
-    clearInterval?: (handle: Handle) => void;
-    random?: () => number;
-  };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -168,22 +142,15 @@ function commitAnswerOf(answer: unknown): CommitAnswer {
 
 export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const clock = deps.clock ?? {};
-  const now = clock.now ?? Date.now;
-  const arm = clock.setTimeout ?? ((callback: () => void, ms: number) => globalThis.setTimeout(callback, ms));
-  const disarm = clock.clearTimeout ?? ((handle: Handle) => globalThis.clearTimeout(handle as number));
-  const every =
-    clock.setInterval ?? ((callback: () => void, ms: number) => globalThis.setInterval(callback, ms));
-  const stopEvery = clock.clearInterval ?? ((handle: Handle) => globalThis.clearInterval(handle as number));
-  const sleep = (ms: number) => new Promise<void>((resolve) => arm(resolve, ms));
+  const timers = syncTimers(clock);
+  const { now, arm, disarm } = timers;
 
   const syncState = createStore<DocumentSyncState>(() => emptyState());
   const owner = deps.randomUUID();
   const presence = (deps.presence ?? createOwnerPresence)(owner);
 
-  let scope: DraftScope | undefined;
-  let generation = 0;
-  let suspended = false;
-  let backendRefresh: Promise<void> | undefined;
+  const session = createSessionCell();
+  const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
   let running = false;
 
   const memoryDrafts = new Map<string, DocumentDraftRow>();
@@ -212,11 +179,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   });
   const schedule = (delay?: number) => pendingRetry.schedule(delay);
 
-  const current = (s: DraftScope | undefined, g: number): boolean =>
-    s !== undefined && scope === s && generation === g;
+  const current = (s: DraftScope | undefined, g: number): boolean => isCurrent(session, s, g);
   const currentWorkspace = (): string | null => deps.workspace.tagScope()?.workspaceId ?? null;
   const trace = (stage: string, outcome: string, itemId: string, traceId: string, extra = {}) =>
-    deps.recordEvent({ stage, outcome, sessionId: String(generation), itemId, traceId, ...extra });
+    deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
 
   // ---- Observable state ----------------------------------------------------------------------------
 
@@ -335,7 +301,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const isActive = (draft: DocumentDraftRow | undefined): boolean =>
     draft !== undefined &&
     draft.editorId === owner &&
-    draft.generation === generation &&
+    draft.generation === session.generation &&
     capturedRequests.has(draft.requestId) &&
     !supersededByRestore(draft);
 
@@ -395,53 +361,31 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function refreshSession(): Promise<void> {
     const account = deps.auth.accountId();
-    generation += 1;
-    const mine = generation;
+    session.generation += 1;
+    const mine = session.generation;
     deps.store().setLoading(false);
     deps.forgetCommitGroupingSupport();
     restoreFences.clear();
     pendingRestores.clear();
     heldForRestore.clear();
-    const previous = scope;
-    scope = undefined;
+    const previous = session.scope;
+    session.scope = undefined;
     if (previous && previous.accountId !== account) clearRestoredDocuments();
-    memoryDrafts.clear();
-    quarantinedDocuments.clear();
-    recoveredDocuments.clear();
-    storageSources.clear();
-    ownRequests.clear();
-    capturedRequests.clear();
-    mergeEpochs.clear();
-    ownEdits.clear();
-    unclassifiedHeads.clear();
-    reportedFailures.clear();
+    clearAll(memoryDrafts, quarantinedDocuments, recoveredDocuments, storageSources, ownRequests);
+    clearAll(capturedRequests, mergeEpochs, ownEdits, unclassifiedHeads, reportedFailures);
     syncState.setState(emptyState());
     pendingRetry.cancel();
-    if (previous) await deps.queue.release(previous, owner).catch(() => undefined);
-    if (!account) return;
-    const backend = await deps.getBackendUrl();
-    if (generation !== mine || deps.auth.accountId() !== account) return;
-    if (previous && previous.backend !== backend) clearRestoredDocuments();
-    const next: DraftScope = { accountId: account, backend };
-    scope = next;
-    suspended = false;
+    const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
+      if (previous && previous.backend !== backend) clearRestoredDocuments();
+    });
+    if (!next) return;
     await restoreSessionDrafts(next, mine);
     if (current(next, mine)) schedule(0);
   }
 
-  function restartSession(): Promise<void> {
-    const run = (backendRefresh ?? Promise.resolve()).catch(() => undefined).then(refreshSession);
-    backendRefresh = run;
-    const settle = () => {
-      if (backendRefresh === run) backendRefresh = undefined;
-    };
-    run.then(settle, settle);
-    return run;
-  }
-
-  async function waitForDocumentSyncReady(): Promise<void> {
-    while (backendRefresh) await backendRefresh.catch(() => undefined);
-  }
+  const refreshes = createRefreshChain(refreshSession);
+  const restartSession = refreshes.restart;
+  const waitForDocumentSyncReady = refreshes.ready;
 
   function clearRestoredDocuments(keepWorkspaceId?: string | null): void {
     const store = deps.store();
@@ -454,13 +398,14 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
 
   async function catchUp(): Promise<void> {
-    const g0 = generation;
+    const g0 = session.generation;
     try {
       const backend = await deps.getBackendUrl();
-      if (generation !== g0 || suspended) return;
-      if (deps.auth.accountId() && (!scope || scope.backend !== backend)) await restartSession();
-      const s = scope;
-      const g = generation;
+      if (session.generation !== g0 || session.suspended) return;
+      if (deps.auth.accountId() && (!session.scope || session.scope.backend !== backend))
+        await restartSession();
+      const s = session.scope;
+      const g = session.generation;
       if (!current(s, g) || !s) return;
       if (storageSources.get('session')?.has('progress')) await restoreSessionDrafts(s, g);
       if (!current(s, g)) return;
@@ -472,72 +417,44 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       setStatus('session', 'saved');
       schedule(0);
     } catch (error) {
-      if (!suspended) failure('session', error);
+      if (!session.suspended) failure('session', error);
     }
   }
 
   function startDocumentSync(): () => void {
     void restartSession().catch((error) => failure('session', error));
-    let epoch = deps.workspace.epoch();
-    let account = deps.auth.accountId();
-    const onChange = () => {
-      const nextEpoch = deps.workspace.epoch();
-      if (nextEpoch !== epoch) {
-        epoch = nextEpoch;
+    return watchSession({
+      ...sessionHost,
+      host: deps,
+      timers,
+      pendingRetry,
+      workspaceChanged: (nextEpoch) => {
         clearRestoredDocuments(currentWorkspace());
         deps.store().setLoading(false);
         if (deps.workspace.tagScope()) {
           void (async () => {
             await waitForDocumentSyncReady();
-            const s = scope;
-            const g = generation;
+            const s = session.scope;
+            const g = session.generation;
             if (!s || !current(s, g) || deps.workspace.epoch() !== nextEpoch) return;
             await restoreSessionDrafts(s, g);
             if (current(s, g) && deps.workspace.epoch() === nextEpoch) await deps.store().loadDocuments();
           })().catch((error) => failure('session', error));
         }
-      }
-      const nextAccount = deps.auth.accountId();
-      if (nextAccount !== account) {
-        account = nextAccount;
-        void restartSession().catch((error) => failure('session', error));
-      }
-    };
-    const subscriptions = [deps.auth.subscribe(onChange), deps.workspace.subscribe(onChange)];
-    const unregister = deps.registerRetryHandler(() => {
-      pendingRetry.wake();
-      void catchUp();
+      },
+      restart: () => void restartSession().catch((error) => failure('session', error)),
+      catchUp: () => void catchUp(),
+      stopped: () => {
+        deps.store().setLoading(false);
+      },
     });
-    const interval = every(() => void catchUp(), CATCH_UP_INTERVAL_MS);
-    return () => {
-      unregister();
-      stopEvery(interval);
-      for (const unsubscribe of subscriptions) unsubscribe();
-      pendingRetry.cancel();
-      generation += 1;
-      deps.store().setLoading(false);
-      const previous = scope;
-      scope = undefined;
-      if (previous) void deps.queue.release(previous, owner).catch(() => undefined);
-    };
   }
 
-  async function suspendDocumentSends(): Promise<DraftScope | undefined> {
-    await waitForDocumentSyncReady();
-    suspended = true;
-    generation += 1;
-    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
-    pendingRetry.cancel();
-    return scope;
-  }
-
-  function resumeDocumentSends(): void {
-    suspended = false;
-    schedule(0);
-  }
-
-  const getDocumentSyncSessionKey = (): string =>
-    JSON.stringify([scope?.accountId ?? null, scope?.backend ?? null, generation]);
+  const {
+    suspend: suspendDocumentSends,
+    resume: resumeDocumentSends,
+    key: getDocumentSyncSessionKey,
+  } = sessionControls(session, waitForDocumentSyncReady, captureChains, pendingRetry);
 
   // ---- Capture -------------------------------------------------------------------------------------
 
@@ -547,18 +464,18 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     options: { preserveBodyBase?: boolean } = {},
   ): Promise<DocumentDraftRow | undefined> {
     const fields = textFields(updates) as DocumentTextFields;
-    if (document.offlineReadCopy?.readOnly) throw failureOf(DOCUMENT_OFFLINE_COPY_READ_ONLY);
+    if (document.offlineReadCopy?.readOnly) throw failureOf(codes.DOCUMENT_OFFLINE_COPY_READ_ONLY);
     await waitForDocumentSyncReady();
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    const s = session.scope;
+    const g = session.generation;
+    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     const store = deps.store();
     if (
       !options.preserveBodyBase &&
       store.getDocumentById(document.id) &&
       !store.isDocumentContentHydrated(document.id)
     )
-      throw failureOf(DOCUMENT_SNAPSHOT_NOT_HYDRATED);
+      throw failureOf(codes.DOCUMENT_SNAPSHOT_NOT_HYDRATED);
     recoveredDocuments.delete(document.id);
     const prior = memoryDrafts.get(document.id);
     const record = document as unknown as Record<string, unknown>;
@@ -568,26 +485,22 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const requestId = deps.randomUUID();
     const knownRow =
       store.databaseRowDocumentIds.has(document.id) || deps.readDatabaseRowIds(s).has(document.id);
-    const predecessor =
-      prior && (prior.frozen || prior.editorId !== owner) ? prior.requestId : prior?.predecessorRequestId;
     const draft: DocumentDraftRow = {
-      key: requestId,
-      requestId,
-      scope: s,
-      workspaceId: document.workspaceId ?? '',
+      ...capturedRow({
+        requestId,
+        scope: s,
+        generation: g,
+        owner,
+        capturedAt: now(),
+        head: document,
+        headFields: snapshotOf(document),
+        fields,
+        prior,
+      }),
       documentId: document.id,
-      editorId: owner,
-      generation: g,
-      capturedAt: now(),
-      frozen: false,
-      detached: false,
-      baseRevisionId: prior?.baseRevisionId ?? document.contentRevisionId ?? '',
-      updates: overlayFields(prior?.updates, fields),
-      snapshot: overlayFields(overlayFields(snapshotOf(document), prior?.snapshot), fields),
       documentMetadata: metadataOf(document),
       navigation: !options.preserveBodyBase && !knownRow,
     };
-    if (predecessor !== undefined) draft.predecessorRequestId = predecessor;
     const bodyBase =
       prior?.bodyBase ??
       (options.preserveBodyBase
@@ -602,14 +515,14 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
     return chainOn(document.id, async () => {
       try {
-        if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+        if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
         if ((mergeEpochs.get(document.id) ?? 0) !== mergeCount && memoryDrafts.get(document.id) !== draft) {
           setStatus(document.id, 'waiting');
           schedule();
           return memoryDrafts.get(document.id);
         }
         const stored = await onDevice(deps.queue.capture(draft), 'capture');
-        if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+        if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
         trace('draft_committed', 'success', document.id, stored.requestId);
         trace('write_capture', 'success', document.id, stored.requestId);
         capturedRequests.add(stored.requestId);
@@ -639,9 +552,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
 
   async function recoverLocalDrafts(): Promise<void> {
-    const s = scope;
-    const g = generation;
-    if (!s || suspended) return;
+    const s = session.scope;
+    const g = session.generation;
+    if (!s || session.suspended) return;
     for (const [id, draft] of [...memoryDrafts]) {
       if (
         draft.editorId !== owner ||
@@ -681,56 +594,52 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
 
   async function pump(): Promise<void> {
-    const s = scope;
-    if (running || !s || suspended || !deps.online()) return;
+    const s = session.scope;
+    if (running || !s || session.suspended || !deps.online()) return;
     running = true;
-    const g = generation;
-    let retryFailed = false;
-    let localRetry = false;
-    let hadQueuedWork = false;
-    let processing = 'queue';
-    try {
-      await recoverLocalDrafts();
-      if (!current(s, g) || !pendingRetry.canSend()) return;
-      const backend = await deps.getBackendUrl();
-      if (!current(s, g)) return;
-      if (backend !== s.backend) {
-        void restartSession().catch((error) => failure('session', error));
-        return;
-      }
-      setCause('queue', 'sync', false);
-      await onDevice(deps.queue.renewEditor(s, owner));
-      if (!current(s, g)) return;
-      const rows = await onDevice(deps.queue.list(s));
-      if (!current(s, g)) return;
-      hadQueuedWork = rows.some((row) => !row.quarantined || isParkedEntry(row));
-      setStorage('queue', 'progress', false);
-      await reviveLiveDrafts(s, g, rows);
-      if (!current(s, g)) return;
-      for (const key of [...storageSources.keys()]) {
-        if (SHARED_KEYS.has(key) || !storageSources.get(key)?.has('progress')) continue;
-        if (rows.some((row) => row.documentId === key && !row.quarantined)) continue;
-        setStorage(key, 'progress', false);
-        if (memoryDrafts.get(key)?.editorId !== owner) memoryDrafts.delete(key);
-        settleStatus(key, rows);
-      }
-      const sendable = oldestFirst(rows.filter((row) => !row.quarantined));
-      const ids = [...new Set(sendable.map((row) => row.documentId))];
-      for (const id of ids) {
-        if (!current(s, g) || !deps.online()) break;
-        processing = id;
-        const outcome = await sendDocument(s, g, id, rows, backend);
-        if (outcome === 'stop') break;
-        if (outcome === 'retry') retryFailed = true;
-        if (outcome === 'local') localRetry = true;
-      }
-      if (current(s, g)) await retryParkedDocuments(s, g, rows);
-    } catch (error) {
-      localRetry = true;
-      if (current(s, g)) failure(processing, error);
-    } finally {
-      running = false;
-      if (current(s, g)) askForNextPass(pendingRetry, { retryFailed, localRetry, hadQueuedWork });
+    const g = session.generation;
+    let rows: DocumentDraftRow[] = [];
+    let backend = s.backend;
+    await runSendPass({
+      current: () => current(s, g),
+      retry: pendingRetry,
+      online: deps.online,
+      backend: s.backend,
+      backendUrl: () => deps.getBackendUrl(),
+      restart: () => void restartSession().catch((error) => failure('session', error)),
+      recoverLocalDrafts,
+      list: async (url, queued) => {
+        backend = url;
+        setCause('queue', 'sync', false);
+        await onDevice(deps.queue.renewEditor(s, owner));
+        if (!current(s, g)) return undefined;
+        rows = await onDevice(deps.queue.list(s));
+        if (!current(s, g)) return undefined;
+        if (rows.some((row) => !row.quarantined || isParkedEntry(row))) queued();
+        setStorage('queue', 'progress', false);
+        await reviveLiveDrafts(s, g, rows);
+        if (!current(s, g)) return undefined;
+        settleProgressOfSentItems(rows);
+        const sendable = oldestFirst(rows.filter((row) => !row.quarantined));
+        return [...new Set(sendable.map((row) => row.documentId))];
+      },
+      send: (id) => sendDocument(s, g, id, rows, backend),
+      after: () => retryParkedDocuments(s, g, rows),
+      settle: () => {
+        running = false;
+      },
+      failure,
+    });
+  }
+
+  /** Items whose rows have all gone from the queue no longer show their storage as in progress. */
+  function settleProgressOfSentItems(rows: readonly DocumentDraftRow[]): void {
+    for (const key of [...storageSources.keys()]) {
+      if (SHARED_KEYS.has(key) || !storageSources.get(key)?.has('progress')) continue;
+      if (rows.some((row) => row.documentId === key && !row.quarantined)) continue;
+      setStorage(key, 'progress', false);
+      if (memoryDrafts.get(key)?.editorId !== owner) memoryDrafts.delete(key);
+      settleStatus(key, rows);
     }
   }
 
@@ -774,118 +683,48 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     }
   }
 
-  type Outcome = 'next' | 'stop' | 'retry' | 'local';
-
   async function sendDocument(
     s: DraftScope,
     g: number,
     id: string,
     rows: DocumentDraftRow[],
     backend: string,
-  ): Promise<Outcome> {
+  ): Promise<SendOutcome> {
     const mine = oldestFirst(rows.filter((row) => row.documentId === id));
     const row = mine.find((candidate) => !candidate.quarantined);
     if (!row || row.deliveryPacket || row.reconciliationPending) return 'next';
     const oldestLive = mine.find((candidate) => !candidate.quarantined || isParkedEntry(candidate));
     if (oldestLive && isParkedEntry(oldestLive)) return 'next';
     if (inOtherWorkspace(row.workspaceId, currentWorkspace())) return 'next';
-    let claimed: DocumentDraftRow | undefined;
-    let duringSend = false;
-    let renewal: Handle | undefined;
-    try {
-      if (row.replayBody === undefined) {
-        let native = false;
-        try {
-          native = await deps.requestNativeForeground('document', id);
-        } catch (error) {
-          if (!current(s, g)) return 'stop';
-          const again = (await deps.queue.list(s)).find((candidate) => candidate.key === row.key);
-          if (!current(s, g)) return 'stop';
-          if (again?.deliveryPacket) {
-            failure(id, error);
-            return 'next';
-          }
-        }
-        if (native) return 'next';
-      }
-      if (!current(s, g)) return 'stop';
-      if (!row.baseRevisionId) {
-        await deps.store().ensurePersistedDocument(id);
-        if (!current(s, g)) return 'stop';
-        const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
-        if (!current(s, g)) return 'stop';
-        if (!head.contentRevisionId) throw failureOf(DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
-        await onDevice(deps.queue.bindBaseline(s, id, head.contentRevisionId, head.workspaceId));
-        if (!current(s, g)) return 'stop';
-        const draft = memoryDrafts.get(id);
-        if (draft && !draft.baseRevisionId)
-          memoryDrafts.set(id, {
-            ...draft,
-            baseRevisionId: head.contentRevisionId,
-            workspaceId: draft.workspaceId || head.workspaceId,
-          });
-      }
-      if (row.bodyBase && !row.frozen && !row.detached) {
-        // A database row's body moves onto the head only while the server's body is still its base.
-        const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
-        if (!current(s, g)) return 'stop';
-        const moved = await onDevice(
-          deps.queue.prepareBodyCommit(s, row.key, {
-            ...snapshotOf(head),
-            contentRevisionId: head.contentRevisionId,
-          }),
-        );
-        if (!current(s, g)) return 'stop';
-        if (moved && memoryDrafts.get(id)?.requestId === row.requestId) memoryDrafts.set(id, moved);
-      }
-      // Rows held by a window that has gone (closed, reloaded, crashed) are taken over at once.
-      const liveOwners = await presence.liveOwners();
-      if (!current(s, g)) return 'stop';
-      claimed = await onDevice(deps.queue.claim(s, id, owner, liveOwners));
-      if (!current(s, g)) return 'stop';
-      if (!claimed) {
+    const host = { session, host: deps, timers, queue: deps.queue, presence, owner, trace, failure };
+    return sendItem<DocumentDraftRow>({
+      ...sendBasics({ ...host, kind: 'document', id: id, s, g }),
+      row,
+      prepare: () => prepareDocumentRow(s, g, row),
+      unclaimed: () => {
         setStorage(id, 'progress', false);
         settleStatus(id, rows);
-        return 'next';
-      }
-      const sent = claimed;
-      ownRequests.add(sent.requestId);
-      const draft = memoryDrafts.get(id);
-      if (draft?.requestId === sent.requestId) memoryDrafts.set(id, { ...sent, frozen: true });
-      renewal = every(() => {
-        deps.queue.renew(s, sent.key, owner).catch((error: unknown) => {
-          if (current(s, g)) failure(id, error);
-        });
-      }, LEASE_RENEW_MS);
-      const backendNow = await deps.getBackendUrl();
-      if (!current(s, g) || backendNow !== backend || !deps.online()) return 'stop';
-      trace('upload_attempt', 'started', id, sent.requestId);
-      trace('write_send', 'started', id, sent.requestId);
-      duringSend = true;
-      const answer = commitAnswerOf(await sendClaimed(id, backend, sent, s, g));
-      duringSend = false;
-      if (!current(s, g)) return 'stop';
-      await applyDocumentCommit(sent, answer, s, g);
-      if (current(s, g)) {
-        pendingRetry.reset();
-        deps.setServerReachable(true);
-      }
-      trace('write_reconciled', 'success', id, sent.requestId);
-      return current(s, g) ? 'next' : 'stop';
-    } catch (error) {
-      if (!current(s, g)) return 'stop';
-      const terminal = terminalCommitFailure(error);
-      const target = claimed ?? row;
-      trace('upload_attempt', 'failure', id, target.requestId, { reason: 'unknown' });
-      const rejection = classifyCommitRejection(error, 'document', target);
-      try {
-        if (await recoverRejectedDocument(s, g, target, rejection)) return current(s, g) ? 'next' : 'stop';
-      } catch (recoveryError) {
-        if (current(s, g)) failure(id, recoveryError);
-        return current(s, g) ? 'next' : 'stop';
-      }
-      if (!current(s, g)) return 'stop';
-      if (terminal) {
+      },
+      hold: (sent) => {
+        ownRequests.add(sent.requestId);
+        const draft = memoryDrafts.get(id);
+        if (draft?.requestId === sent.requestId) memoryDrafts.set(id, { ...sent, frozen: true });
+      },
+      commit: async (sent, during) => {
+        const answer = await during(async () => commitAnswerOf(await sendClaimed(id, backend, sent, s, g)));
+        if (!current(s, g)) return 'stop';
+        await applyDocumentCommit(sent, answer, s, g);
+        return undefined;
+      },
+      succeeded: (sent) => {
+        if (current(s, g)) {
+          pendingRetry.reset();
+          deps.setServerReachable(true);
+        }
+        trace('write_reconciled', 'success', id, sent.requestId);
+      },
+      recover: (target, rejection) => recoverRejectedDocument(s, g, target, rejection),
+      quarantine: async (target) => {
         try {
           await onDevice(deps.queue.quarantine(s, target.key));
         } catch (storageError) {
@@ -896,13 +735,46 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         setStorage(id, 'progress', false);
         quarantinedDocuments.add(id);
         if (memoryDrafts.get(id)?.requestId === target.requestId) memoryDrafts.delete(id);
-      }
-      failure(id, error);
-      if (terminal) return 'next';
-      return duringSend ? 'retry' : 'local';
-    } finally {
-      if (renewal !== undefined) stopEvery(renewal);
+        return undefined;
+      },
+    });
+  }
+
+  /**
+   * Readies a row before its claim: one queued before its page had a baseline is bound to the head, and a
+   * database row's body moves onto the head while the server's body is still its base.
+   */
+  async function prepareDocumentRow(s: DraftScope, g: number, row: DocumentDraftRow): Promise<Readied> {
+    const id = row.documentId;
+    if (!row.baseRevisionId) {
+      await deps.store().ensurePersistedDocument(id);
+      if (!current(s, g)) return 'stop';
+      const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
+      if (!current(s, g)) return 'stop';
+      if (!head.contentRevisionId) throw failureOf(codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
+      await onDevice(deps.queue.bindBaseline(s, id, head.contentRevisionId, head.workspaceId));
+      if (!current(s, g)) return 'stop';
+      const draft = memoryDrafts.get(id);
+      if (draft && !draft.baseRevisionId)
+        memoryDrafts.set(id, {
+          ...draft,
+          baseRevisionId: head.contentRevisionId,
+          workspaceId: draft.workspaceId || head.workspaceId,
+        });
     }
+    if (row.bodyBase && !row.frozen && !row.detached) {
+      const head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
+      if (!current(s, g)) return 'stop';
+      const moved = await onDevice(
+        deps.queue.prepareBodyCommit(s, row.key, {
+          ...snapshotOf(head),
+          contentRevisionId: head.contentRevisionId,
+        }),
+      );
+      if (!current(s, g)) return 'stop';
+      if (moved && memoryDrafts.get(id)?.requestId === row.requestId) memoryDrafts.set(id, moved);
+    }
+    return undefined;
   }
 
   const inCurrentWorkspace = (row: DocumentDraftRow) => row.workspaceId === currentWorkspace();
@@ -913,21 +785,12 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     row: DocumentDraftRow,
     rejection: CommitRejectionClass,
   ): Promise<boolean> {
-    if (rejection === 'keep') return true;
-    if ((rejection === 'drop' || rejection === 'rebase') && !inCurrentWorkspace(row)) return true;
-    if (rejection === 'drop') {
-      await dropRejectedDocument(s, g, row);
-      return true;
-    }
-    if (rejection === 'rebase') {
-      await rebaseRejectedDocument(s, g, row);
-      return true;
-    }
-    if (rejection === 'park') {
-      await parkRejectedDocument(s, g, row);
-      return true;
-    }
-    return false;
+    // A refusal kept for later, or one of another workspace's page, stays in the queue as it is.
+    const keep = () => Promise.resolve();
+    const recoveries = inCurrentWorkspace(row)
+      ? { keep, drop: dropRejectedDocument, rebase: rebaseRejectedDocument, park: parkRejectedDocument }
+      : { keep, drop: keep, rebase: keep, park: parkRejectedDocument };
+    return recoverBy(recoveries, rejection, s, g, row);
   }
 
   async function dropRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
@@ -970,7 +833,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     }
     if (!current(s, g)) return;
     const revision = head.contentRevisionId;
-    if (!revision) throw failureOf(DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
+    if (!revision) throw failureOf(codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
     await chainOn(id, async () => {
       if (!current(s, g)) return;
       const before = memoryDrafts.get(id);
@@ -1162,13 +1025,13 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         const membership = await deps.getDocumentMembership(head.workspaceId, id);
         if (!current(s, g)) return;
         const isRow = isRecord(membership) ? membership.isDatabaseRow : undefined;
-        if (typeof isRow !== 'boolean') throw failureOf(INVALID_DOCUMENT_MEMBERSHIP);
+        if (typeof isRow !== 'boolean') throw failureOf(codes.INVALID_DOCUMENT_MEMBERSHIP);
         if (isRow) store.registerDatabaseRowDocumentIds([id]);
         navigation = !isRow;
         unclassifiedHeads.delete(id);
       } catch (error) {
         if (!current(s, g)) return;
-        if (error instanceof Error && error.message === INVALID_DOCUMENT_MEMBERSHIP) throw error;
+        if (error instanceof Error && error.message === codes.INVALID_DOCUMENT_MEMBERSHIP) throw error;
         unclassifiedHeads.set(id, head);
       }
     }
@@ -1207,15 +1070,15 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function acceptRemoteDocument(document: DocumentRecord): Promise<void> {
     await waitForDocumentSyncReady();
-    const s = scope;
+    const s = session.scope;
     if (!s) return;
-    await acceptHead(document, s, generation);
+    await acceptHead(document, s, session.generation);
   }
 
   async function reconcileOpenDocuments(): Promise<void> {
     await waitForDocumentSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) return;
     const store = deps.store();
     const active = store.activeDocumentId;
@@ -1250,7 +1113,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         headRevisionVersion: head.contentRevisionNumber,
         headRequestId: head.contentRevisionRequestId,
         ownDraft: draft.editorId === owner,
-        restoredDraft: draft.editorId !== owner || draft.generation !== generation,
+        restoredDraft: draft.editorId !== owner || draft.generation !== session.generation,
         hasPredecessor: draft.predecessorRequestId !== undefined,
         draftAgeMs: now() - draft.capturedAt,
         reason,
@@ -1403,14 +1266,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       if (draft?.requestId === sent.requestId) {
         holdForPendingRestore(draft);
         memoryDrafts.delete(id);
-      } else if (
-        clean &&
-        draft &&
-        (draft.editorId === sent.editorId || draft.predecessorRequestId === sent.requestId) &&
-        !draft.frozen &&
-        !draft.detached &&
-        draft.baseRevisionId === sent.baseRevisionId
-      ) {
+      } else if (clean && draft && continuesSent(draft, sent)) {
         const moved: DocumentDraftRow = {
           ...draft,
           baseRevisionId: head.contentRevisionId ?? draft.baseRevisionId,
@@ -1478,27 +1334,14 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
-  async function stagedRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: DocumentDraftRow }> {
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    const rows = await deps.queue.list(s);
-    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
-    return { s, g, row: rows.find((row) => row.requestId === requestId) };
-  }
+  const stagedRow = (requestId: string) =>
+    stagedRowOf(session, deps.queue, requestId, codes.DOCUMENT_DRAIN_CODES);
 
   /** The document's queue head frozen as a packet the journal may take, or null when the window sends it. */
-  async function prepareDocumentDelivery(
-    documentId: string,
-    delivery: OfflineScope,
-  ): Promise<OfflineWritePacket | null> {
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) return null;
-    if (delivery.accountId !== s.accountId || delivery.backend !== s.backend) return null;
-    const workspaceNow = () => deps.workspace.tagScope()?.workspaceId ?? null;
-    if (workspaceNow() !== delivery.workspaceId) return null;
-    const stillHere = () => current(s, g) && workspaceNow() === delivery.workspaceId;
+  async function prepareDocumentDelivery(documentId: string, delivery: OfflineScope): Promise<JournalPacket> {
+    const taken = deliverySession(session, delivery, currentWorkspace);
+    if (!taken) return null;
+    const { s, g, stillHere } = taken;
     await deps.flushDocumentLocalEdits?.(documentId);
     await (captureChains.get(documentId) ?? Promise.resolve());
     if (!stillHere()) return null;
@@ -1534,12 +1377,12 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   /** Applies a staged result of the native journal; a result applied before only brings its head in. */
   async function applyStagedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
     const { s, g, row } = await stagedRow(requestId);
-    if (!row) throw failureOf(DOCUMENT_DRAFT_MISSING);
+    if (!row) throw failureOf(codes.DOCUMENT_DRAFT_MISSING);
     ownRequests.add(requestId);
     const parsed = commitAnswerOf(answer);
     if (row.reconciliationPending) await acceptHead(parsed.document, s, g, undefined, true);
     else await applyDocumentCommit(row, parsed, s, g);
-    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
   }
 
   /** Removes the row of a staged result once the journal has stored that it was applied. */
@@ -1558,26 +1401,19 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   /** Accepts again a result applied earlier whose row is gone. */
   async function restoreAppliedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    const s = session.scope;
+    const g = session.generation;
+    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     ownRequests.add(requestId);
     const parsed = commitAnswerOf(answer);
     const own = parsed.disposition === 'saved' && parsed.document.contentRevisionRequestId === requestId;
     await acceptHead(parsed.document, s, g, own ? requestId : undefined, !own);
-    if (!current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
   }
 
   /** Takes back a packet the native journal gave up on; this window sends its body once as kept. */
   async function releaseNativeDocumentFailure(documentId: string, identity: string): Promise<void> {
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) return;
-    const released = await deps.queue.releasePacket(s, identity);
-    if (!current(s, g)) return;
-    if (released && memoryDrafts.get(documentId)?.requestId === identity)
-      memoryDrafts.set(documentId, released);
-    schedule(0);
+    if (await takeBackPacket(session, deps.queue, memoryDrafts, documentId, identity)) schedule(0);
   }
 
   // ---- Revision restores ---------------------------------------------------------------------------
@@ -1592,8 +1428,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function acceptRestoredDocument(document: DocumentRecord): Promise<void> {
     await waitForDocumentSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) return;
     const id = document.id;
     heldForRestore.delete(id);
@@ -1636,12 +1472,13 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function fetchSavedDocuments(): Promise<DocumentRecord[]> {
     await waitForDocumentSyncReady();
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
+    const s = session.scope;
+    const g = session.generation;
+    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
     const epoch = deps.workspace.epoch();
     const selection = await deps.readSavedDocuments();
-    if (deps.workspace.epoch() !== epoch || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_CHANGED);
+    if (deps.workspace.epoch() !== epoch || !current(s, g))
+      throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
     const byId = new Map(selection.documents.map((document) => [document.id, document]));
     const store = deps.store();
     for (const draft of memoryDrafts.values()) {
@@ -1667,60 +1504,49 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     return [...byId.values()].sort((a, b) => String(a.position).localeCompare(String(b.position)));
   }
 
-  async function drainDocumentSaves(id: string): Promise<void> {
-    await waitForDocumentSyncReady();
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureOf(DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    const failures = {
-      failed: DOCUMENT_SAVE_FAILED,
-      notSettled: DOCUMENT_SAVE_NOT_SETTLED,
-      changed: DOCUMENT_DRAFT_SESSION_CHANGED,
-    };
-    await drainItem({
-      current: () => current(s, g),
-      now,
-      sleep,
-      online: deps.online,
+  const drainKind: DrainKind = {
+    session,
+    ready: waitForDocumentSyncReady,
+    timers,
+    online: () => deps.online(),
+    codes: codes.DOCUMENT_DRAIN_CODES,
+  };
+
+  const drainDocumentSaves = (id: string): Promise<void> =>
+    drainSaves(drainKind, {
       failed: () => syncState.getState().statuses[id] === 'failed',
+      // A page whose text was kept in history by a recovery does not count as saved.
       check: () => {
-        if (recoveredDocuments.has(id)) throw failureOf(DOCUMENT_SAVE_RECOVERED);
+        if (recoveredDocuments.has(id)) throw failureOf(codes.DOCUMENT_SAVE_RECOVERED);
       },
-      rows: async () => (await deps.queue.list(s)).filter((row) => row.documentId === id),
+      rows: async (s) => (await deps.queue.list(s)).filter((row) => row.documentId === id),
       hasMemoryDraft: () => memoryDrafts.has(id),
       push: async () => {
         if (!(await deps.requestNativeForeground('document', id, true))) void pump();
       },
-      failure: (kind) => failureOf(failures[kind]),
     });
-  }
 
   async function purgeDeletedAccountDrafts(target?: DraftScope): Promise<void> {
     if (target) await deps.queue.purge(target);
-    if (target && (target.accountId !== scope?.accountId || target.backend !== scope?.backend)) return;
-    memoryDrafts.clear();
-    quarantinedDocuments.clear();
-    recoveredDocuments.clear();
-    storageSources.clear();
+    if (target && !isSessionScope(session, target)) return;
+    clearAll(memoryDrafts, quarantinedDocuments, recoveredDocuments, storageSources);
     syncState.setState(emptyState());
   }
 
-  async function countUnsentDocumentDrafts(): Promise<number> {
-    // Nothing is known of the queue before the session has read it: a window that just opened answers
-    // once its rows are in.
-    await waitForDocumentSyncReady();
-    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
-    const s = scope;
-    if (!s) return 0;
-    const rows = await deps.queue.list(s);
-    return countUnsentDrafts(rows, (row) => row.documentId, memoryDrafts.keys());
-  }
+  const countUnsentDocumentDrafts = (): Promise<number> =>
+    countUnsent(
+      drainKind,
+      captureChains,
+      (s) => deps.queue.list(s),
+      (row) => row.documentId,
+      memoryDrafts.keys(),
+    );
 
   return {
     startDocumentSync,
     captureDocumentDraft,
     getDocumentSyncSessionKey,
-    getDocumentSyncStorageScope: () => scope,
+    getDocumentSyncStorageScope: () => session.scope,
     getVisibleDocumentDraft: (id: string) => memoryDrafts.get(id)?.snapshot ?? null,
     waitForDocumentSyncReady,
     suspendDocumentSends,

@@ -491,3 +491,22 @@ export function createDraftRowQueue<F extends object, R extends DraftRowBase<F>>
     purge: (scope: DraftScope) => storage.purge(scope),
   };
 }
+
+/**
+ * Whether a window's live draft was typed on top of the sent row (by its editor, or as its successor) on
+ * the same base, so that the row's answer moves the draft along with it.
+ */
+export const continuesSent = (
+  draft: {
+    editorId?: string;
+    predecessorRequestId?: string;
+    frozen?: boolean;
+    detached?: boolean;
+    baseRevisionId?: string;
+  },
+  sent: { editorId?: string; requestId: string; baseRevisionId?: string },
+): boolean =>
+  (draft.editorId === sent.editorId || draft.predecessorRequestId === sent.requestId) &&
+  !draft.frozen &&
+  !draft.detached &&
+  draft.baseRevisionId === sent.baseRevisionId;

@@ -21,16 +21,9 @@ import {
   onDevice,
   payloadTooLarge,
   temporaryCommitFailure,
-  terminalCommitFailure,
   workspaceRequest,
 } from './commit-rejection.js';
-import {
-  countUnsentDrafts,
-  isOpenRow,
-  oldestFirst,
-  overlayFields,
-  requestQueued,
-} from './draft-queue-rows.js';
+import { continuesSent, isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
 import {
   NOTE_DRAFT_MISSING,
@@ -47,42 +40,42 @@ import {
   type NoteSyncStoreState,
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from './connectivity-store.js';
-import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
+import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
 import {
   carriedPacketFor,
   prepareNoteTextPacket,
   type NoteTextRow,
 } from '#renderer/core/offline/offline-text-packets';
-import { CATCH_UP_INTERVAL_MS, LEASE_RENEW_MS } from '../sync/sync-timing.js';
 import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
-import { drainItem } from '../sync/item-drain.js';
-import { askForNextPass } from '../sync/next-pass.js';
+import { syncTimers } from '../sync/sync-clock.js';
+import type { SyncHostDependencies } from '../sync/sync-host.js';
+import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
+import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
+import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
+import { deliverySession, stagedRowOf, takeBackPacket, type JournalPacket } from '../sync/native-delivery.js';
+import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
-import { createOwnerPresence, type OwnerPresence } from './owner-presence.js';
+import { createOwnerPresence } from './owner-presence.js';
+import { READY_WAIT_MS } from '../sync/sync-timing.js';
+import { capturedRow } from '../sync/item-capture.js';
+import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
+import * as codes from './note-sync-codes.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
 // that survive restarts, sends them as commits on a base revision, recovers refused commits by class and
 // reconciles the server's heads with what the user has not sent yet. Every asynchronous step remembers the
 // scope and generation it started with and stops at its next step once they moved.
 
-export const NOTE_DRAFT_SESSION_UNAVAILABLE = 'note-draft-session-unavailable';
-export const NOTE_DRAFT_SESSION_CHANGED = 'note-draft-session-changed';
-export const NOTE_SNAPSHOT_NOT_HYDRATED = 'note-snapshot-not-hydrated';
-export const NOTE_OFFLINE_COPY_READ_ONLY = 'note-offline-copy-read-only';
-export const NOTE_OFFLINE_COPY_UNAVAILABLE = 'note-offline-copy-unavailable';
-export const NOTE_HISTORY_BASELINE_UNAVAILABLE = 'note-history-baseline-unavailable';
-export const NOTE_SAVE_FAILED = 'note-save-failed';
-export const NOTE_SAVE_NOT_SETTLED = 'note-save-not-settled';
+export * from './note-sync-codes.js';
 
-export const READY_WAIT_MS = 1_000;
+export { READY_WAIT_MS } from '../sync/sync-timing.js';
 
 const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
 const CHECKED_FIELDS = ['content', 'summary'] as const;
 
 type Unsubscribe = () => void;
-type Handle = unknown;
 
 export interface NoteCommitAnswer {
   note: NoteRecord;
@@ -95,42 +88,18 @@ export interface SavedNoteSelection {
   notes: NoteRecord[];
 }
 
-export interface NoteSyncDependencies {
+export interface NoteSyncDependencies extends SyncHostDependencies {
   queue: NoteSaveQueue;
   notes: () => {
     get(id: string, options?: Record<string, unknown>): Promise<unknown>;
     commit(id: string, body: Record<string, unknown>, options?: Record<string, unknown>): Promise<unknown>;
   };
-  getBackendUrl: () => Promise<string>;
-  /** The signed-in user's backend id, or none. */
-  auth: { accountId(): string | undefined; subscribe(listener: () => void): Unsubscribe };
-  workspace: {
-    tagScope(): TagScope | null;
-    epoch(): number;
-    subscribe(listener: () => void): Unsubscribe;
-  };
   detailKey: (noteId: string) => QueryKey;
   listKey: () => QueryKey;
-  registerRetryHandler: (handler: () => void) => Unsubscribe;
-  setServerReachable: (reachable: boolean) => void;
-  online: () => boolean;
-  reportFailure: (failure: RendererActionFailure) => void;
-  recordEvent: (event: Record<string, unknown>) => void;
   requestNativeForeground: (kind: 'note', id: string, drain?: boolean) => Promise<boolean>;
   offline: {
     mayUseSavedItems(error?: unknown): boolean;
     readSavedNotes(): Promise<SavedNoteSelection>;
-  };
-  randomUUID: () => string;
-  /** Which queue owners are alive; by default the browser's locks tell. */
-  presence?: (owner: string) => OwnerPresence;
-  clock?: {
-    now?: () => number;
-    setTimeout?: (callback: () => void, ms: number) => Handle;
-    clearTimeout?: (handle: Handle) => void;
-    setInterval?: (callback: () => void, ms: number) => Handle;
-    clearInterval?: (handle: Handle) => void;
-    random?: () => number;
   };
 }
 
@@ -228,24 +197,17 @@ const asNote = (value: unknown): NoteRecord => {
 
 export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const clock = deps.clock ?? {};
-  const now = clock.now ?? Date.now;
-  const arm = clock.setTimeout ?? ((callback: () => void, ms: number) => globalThis.setTimeout(callback, ms));
-  const disarm = clock.clearTimeout ?? ((handle: Handle) => globalThis.clearTimeout(handle as number));
-  const every =
-    clock.setInterval ?? ((callback: () => void, ms: number) => globalThis.setInterval(callback, ms));
-  const stopEvery = clock.clearInterval ?? ((handle: Handle) => globalThis.clearInterval(handle as number));
-  const sleep = (ms: number) => new Promise<void>((resolve) => arm(resolve, ms));
+  const timers = syncTimers(clock);
+  const { now, arm, disarm, sleep } = timers;
 
   const store = createNoteSyncStore();
   const owner = deps.randomUUID();
   const presence = (deps.presence ?? createOwnerPresence)(owner);
 
   // Session values.
-  let scope: DraftScope | undefined;
-  let generation = 0;
-  let suspended = false;
+  const session = createSessionCell();
+  const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
   let coordinatorStarted = false;
-  let backendRefresh: Promise<void> | undefined;
   let queryClient: QueryClient | undefined;
   let running = false;
   const startupWaiters = new Set<() => void>();
@@ -272,8 +234,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     random: clock.random,
   });
 
-  const current = (s: DraftScope | undefined, g: number): boolean =>
-    s !== undefined && scope === s && generation === g;
+  const current = (s: DraftScope | undefined, g: number): boolean => isCurrent(session, s, g);
   const setStatus = (id: string, status: ItemSyncStatus) => setEntry(store, 'statuses', id, status);
   const setError = (id: string, value: boolean) => setEntry(store, 'errors', id, value);
   const setStorageError = (id: string, value: boolean) =>
@@ -303,7 +264,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     itemId: string,
     traceId: string,
     extra: Record<string, unknown> = {},
-  ) => deps.recordEvent({ stage, outcome, sessionId: String(generation), itemId, traceId, ...extra });
+  ) => deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
   const resetState = () => store.setState(emptyNoteSyncState());
   const currentWorkspace = (): string | null => deps.workspace.tagScope()?.workspaceId ?? null;
 
@@ -355,7 +316,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   }
 
   function track(note: NoteRecord, detail: boolean, list: boolean): void {
-    if (!queryClient || !scope) return;
+    if (!queryClient || !session.scope) return;
     const previous = restored.get(note.id);
     restored.set(note.id, {
       noteId: note.id,
@@ -365,13 +326,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       detail: detail || previous?.detail === true,
       list: list || previous?.list === true,
     });
-    restoredScope = scope;
+    restoredScope = session.scope;
   }
 
   function restoreVisibleDrafts(): void {
-    const s = scope;
+    const s = session.scope;
     const client = queryClient;
-    if (!client || !s || !current(s, generation)) return;
+    if (!client || !s || !current(s, session.generation)) return;
     const workspace = deps.workspace.tagScope();
     if (!workspace || workspace.userId !== s.accountId) return;
     for (const draft of memoryDrafts.values()) {
@@ -415,29 +376,19 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function refreshSession(): Promise<void> {
     const account = deps.auth.accountId();
-    generation += 1;
-    const mine = generation;
-    const previous = scope;
-    scope = undefined;
+    session.generation += 1;
+    const mine = session.generation;
+    const previous = session.scope;
+    session.scope = undefined;
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
-    memoryDrafts.clear();
-    authoritativeNotes.clear();
-    blockedSummaryPreviews.clear();
-    quarantinedNotes.clear();
-    ownRequests.clear();
-    acknowledgedHeads.clear();
-    acknowledgedTips.clear();
-    noticedBases.clear();
+    clearAll(memoryDrafts, authoritativeNotes, blockedSummaryPreviews, quarantinedNotes, ownRequests);
+    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases);
     resetState();
     pendingRetry.cancel();
-    if (previous) await deps.queue.release(previous, owner).catch(() => undefined);
-    if (!account) return;
-    const backend = await deps.getBackendUrl();
-    if (generation !== mine || deps.auth.accountId() !== account) return;
-    if (restoredScope && restoredScope.backend !== backend) clearRestored();
-    const next: DraftScope = { accountId: account, backend };
-    scope = next;
-    suspended = false;
+    const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
+      if (restoredScope && restoredScope.backend !== backend) clearRestored();
+    });
+    if (!next) return;
     const rows = await deps.queue.list(next);
     if (!current(next, mine) || deps.auth.accountId() !== account) return;
     for (const row of rows) if (row.quarantined) quarantinedNotes.add(row.noteId);
@@ -456,19 +407,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     schedule(0);
   }
 
-  function restart(): Promise<void> {
-    const run = (backendRefresh ?? Promise.resolve()).catch(() => undefined).then(refreshSession);
-    backendRefresh = run;
-    const settle = () => {
-      if (backendRefresh === run) backendRefresh = undefined;
-    };
-    run.then(settle, settle);
-    return run;
-  }
-
-  async function waitForRefresh(): Promise<void> {
-    while (backendRefresh) await backendRefresh.catch(() => undefined);
-  }
+  const refreshes = createRefreshChain(refreshSession);
+  const restart = refreshes.restart;
+  const waitForRefresh = refreshes.ready;
 
   async function waitForNoteSyncReady(): Promise<void> {
     if (!coordinatorStarted && deps.auth.accountId()) {
@@ -488,7 +429,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   async function catchUp(): Promise<void> {
     try {
       const backend = await deps.getBackendUrl();
-      if (deps.auth.accountId() && (!scope || scope.backend !== backend)) await restart();
+      if (deps.auth.accountId() && (!session.scope || session.scope.backend !== backend)) await restart();
       await reconcileOpenNotes();
       schedule(0);
     } catch (error) {
@@ -501,58 +442,30 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     coordinatorStarted = true;
     void restart().catch((error) => failure('session', error));
     for (const waiter of [...startupWaiters]) waiter();
-    let epoch = deps.workspace.epoch();
-    let account = deps.auth.accountId();
-    const onChange = () => {
-      const nextEpoch = deps.workspace.epoch();
-      if (nextEpoch !== epoch) {
-        epoch = nextEpoch;
+    return watchSession({
+      ...sessionHost,
+      host: deps,
+      timers,
+      pendingRetry,
+      workspaceChanged: () => {
         acknowledgedHeads.clear();
         acknowledgedTips.clear();
         clearRestored();
         restoreVisibleDrafts();
-      }
-      const nextAccount = deps.auth.accountId();
-      if (nextAccount !== account) {
-        account = nextAccount;
-        void restart().catch((error) => failure('session', error));
-      }
-    };
-    const subscriptions = [deps.auth.subscribe(onChange), deps.workspace.subscribe(onChange)];
-    const unregister = deps.registerRetryHandler(() => {
-      pendingRetry.wake();
-      void catchUp();
+      },
+      restart: () => void restart().catch((error) => failure('session', error)),
+      catchUp: () => void catchUp(),
+      stopped: () => {
+        coordinatorStarted = false;
+      },
     });
-    const interval = every(() => void catchUp(), CATCH_UP_INTERVAL_MS);
-    return () => {
-      unregister();
-      stopEvery(interval);
-      for (const unsubscribe of subscriptions) unsubscribe();
-      pendingRetry.cancel();
-      coordinatorStarted = false;
-      generation += 1;
-      const previous = scope;
-      scope = undefined;
-      if (previous) void deps.queue.release(previous, owner).catch(() => undefined);
-    };
   }
 
-  async function suspendNoteSends(): Promise<DraftScope | undefined> {
-    await waitForRefresh();
-    suspended = true;
-    generation += 1;
-    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
-    pendingRetry.cancel();
-    return scope;
-  }
-
-  function resumeNoteSends(): void {
-    suspended = false;
-    schedule(0);
-  }
-
-  const getNoteSyncSessionKey = (): string =>
-    JSON.stringify([scope?.accountId ?? null, scope?.backend ?? null, generation]);
+  const {
+    suspend: suspendNoteSends,
+    resume: resumeNoteSends,
+    key: getNoteSyncSessionKey,
+  } = sessionControls(session, waitForRefresh, captureChains, pendingRetry);
 
   // ---- Capture ---------------------------------------------------------------------------------------
 
@@ -594,34 +507,30 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     options: { editedFrom?: string } = {},
   ): Promise<NoteDraftRow> {
     await waitForRefresh();
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    const s = session.scope;
+    const g = session.generation;
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     const prior = memoryDrafts.get(note.id);
-    if (!noteIsHydrated(note) && !prior) throw failureMessage(NOTE_SNAPSHOT_NOT_HYDRATED);
-    if (readOnlyCopy(note)) throw failureMessage(NOTE_OFFLINE_COPY_READ_ONLY);
+    if (!noteIsHydrated(note) && !prior) throw failureMessage(codes.NOTE_SNAPSHOT_NOT_HYDRATED);
+    if (readOnlyCopy(note)) throw failureMessage(codes.NOTE_OFFLINE_COPY_READ_ONLY);
     setStatus(note.id, 'local-saving');
     if (updates.summary !== undefined) blockedSummaryPreviews.add(note.id);
     const requestId = deps.randomUUID();
-    const predecessor =
-      prior && (prior.frozen || prior.editorId !== owner) ? prior.requestId : prior?.predecessorRequestId;
     let draft: NoteDraftRow = {
-      key: requestId,
-      requestId,
-      scope: s,
-      generation: g,
-      workspaceId: note.workspaceId ?? '',
+      ...capturedRow({
+        requestId,
+        scope: s,
+        generation: g,
+        owner,
+        capturedAt: now(),
+        head: note,
+        headFields: snapshotOf(note),
+        fields: updates,
+        prior,
+      }),
       noteId: note.id,
-      editorId: owner,
-      capturedAt: now(),
-      frozen: false,
-      detached: false,
-      baseRevisionId: prior?.baseRevisionId ?? note.contentRevisionId ?? '',
-      updates: overlayFields(prior?.updates, updates),
-      snapshot: overlayFields(overlayFields(snapshotOf(note), prior?.snapshot), updates),
       noteMetadata: metadataOf(note),
     };
-    if (predecessor !== undefined) draft.predecessorRequestId = predecessor;
     const editedFrom = options.editedFrom ?? '';
     const head = note.contentRevisionId ?? '';
     if (!prior && editedFrom !== '' && head !== '' && !editedUpTo(note.id, editedFrom, head)) {
@@ -636,14 +545,14 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
     const step = chainOn(captureChains, note.id, async () => {
       try {
-        if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+        if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
         const persisted = await onDevice(deps.queue.capture(advanceAcknowledgedCapture(draft)), 'capture');
         if (current(s, g)) {
           setStorageError(note.id, false);
           trace('draft_committed', 'success', note.id, draft.requestId);
           trace('write_capture', 'success', note.id, draft.requestId);
         }
-        if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+        if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
         const shown = memoryDrafts.get(note.id);
         if (shown?.requestId === draft.requestId) {
           const headMoved = shown.baseRevisionId !== draft.baseRevisionId;
@@ -681,7 +590,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     noticeSetAside(id, row.baseRevisionId);
     return chainOn(captureChains, id, async () => {
       try {
-        if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+        if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
         const persisted = await onDevice(deps.queue.capture(row), 'capture');
         if (current(s, g)) {
           trace('draft_committed', 'success', id, row.requestId);
@@ -698,60 +607,43 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   const getVisibleNoteDraft = (id: string): NoteTextFields | null => memoryDrafts.get(id)?.snapshot ?? null;
 
-  async function countUnsentNoteDrafts(): Promise<number> {
-    // Nothing is known of the queue before the session has read it: a window that just opened answers
-    // once its rows are in.
-    await waitForNoteSyncReady();
-    await Promise.all([...captureChains.values()].map((chain) => chain.catch(() => undefined)));
-    const s = scope;
-    if (!s) return 0;
-    const rows = await deps.queue.list(s);
-    return countUnsentDrafts(rows, (row) => row.noteId, memoryDrafts.keys());
-  }
+  const countUnsentNoteDrafts = (): Promise<number> =>
+    countUnsent(
+      { session, ready: waitForNoteSyncReady },
+      captureChains,
+      (s) => deps.queue.list(s),
+      (row) => row.noteId,
+      memoryDrafts.keys(),
+    );
 
   // ---- Pump ------------------------------------------------------------------------------------------
 
   async function pump(): Promise<void> {
-    if (running || !scope || suspended || !deps.online()) return;
+    if (running || !session.scope || session.suspended || !deps.online()) return;
     running = true;
-    const s = scope;
-    const g = generation;
-    let retryFailed = false;
-    let localRetry = false;
-    let hadQueuedWork = false;
-    let processing = 'queue';
-    try {
-      await recoverLocalDrafts();
-      if (!current(s, g) || !pendingRetry.canSend()) return;
-      const backend = await deps.getBackendUrl();
-      if (!current(s, g)) return;
-      if (backend !== s.backend) {
-        void restart().catch((error) => failure('session', error));
-        return;
-      }
-      const rows = await deps.queue.list(s);
-      if (!current(s, g)) return;
-      const sendable = rows.filter((row) => !row.quarantined);
-      hadQueuedWork = sendable.length > 0;
-      const noteIds = [...new Set(oldestFirst(sendable).map((row) => row.noteId))];
-      for (const noteId of noteIds) {
-        if (!current(s, g) || !deps.online()) break;
-        processing = noteId;
-        const outcome = await sendNote(s, g, noteId, sendable);
-        if (outcome === 'stop') break;
-        if (outcome === 'retry') retryFailed = true;
-        if (outcome === 'local') localRetry = true;
-      }
-    } catch (error) {
-      localRetry = true;
-      if (current(s, g)) failure(processing, error);
-    } finally {
-      running = false;
-      if (current(s, g)) askForNextPass(pendingRetry, { retryFailed, localRetry, hadQueuedWork });
-    }
+    const s = session.scope;
+    const g = session.generation;
+    let sendable: NoteDraftRow[] = [];
+    await runSendPass({
+      current: () => current(s, g),
+      retry: pendingRetry,
+      online: deps.online,
+      backend: s.backend,
+      backendUrl: deps.getBackendUrl,
+      restart: () => void restart().catch((error) => failure('session', error)),
+      recoverLocalDrafts,
+      list: async (_backend, queued) => {
+        sendable = (await deps.queue.list(s)).filter((row) => !row.quarantined);
+        if (sendable.length > 0) queued();
+        return [...new Set(oldestFirst(sendable).map((row) => row.noteId))];
+      },
+      send: (noteId) => sendNote(s, g, noteId, sendable),
+      settle: () => {
+        running = false;
+      },
+      failure,
+    });
   }
-
-  type SendOutcome = 'next' | 'stop' | 'retry' | 'local';
 
   async function sendNote(
     s: DraftScope,
@@ -763,90 +655,37 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!pending) return 'next';
     if (pending.deliveryPacket || pending.reconciliationPending) return 'next';
     if (inOtherWorkspace(pending.workspaceId, currentWorkspace())) return 'next';
-    let claimed: NoteDraftRow | undefined;
-    let fromCommit = false;
-    let renewal: Handle | undefined;
-    try {
-      if (pending.replayBody === undefined) {
-        let native = false;
-        try {
-          native = await deps.requestNativeForeground('note', noteId);
-        } catch (error) {
-          if (!current(s, g)) return 'stop';
-          const again = (await deps.queue.list(s)).find((row) => row.key === pending.key);
-          if (!current(s, g)) return 'stop';
-          if (again?.deliveryPacket) {
-            failure(noteId, error);
-            return 'next';
-          }
-        }
-        if (native) return 'next';
-      }
-      if (!current(s, g)) return 'stop';
-      if (!pending.baseRevisionId || !pending.workspaceId) {
-        const head = asNote(await deps.notes().get(noteId, { includeHistory: true }));
-        if (!current(s, g)) return 'stop';
-        if (!head.contentRevisionId || !head.workspaceId)
-          throw failureMessage(NOTE_HISTORY_BASELINE_UNAVAILABLE);
-        await onDevice(deps.queue.bindBaseline(s, noteId, head.contentRevisionId, head.workspaceId));
-        if (!current(s, g)) return 'stop';
+    const host = { session, host: deps, timers, queue: deps.queue, presence, owner, trace, failure };
+    return sendItem<NoteDraftRow>({
+      ...sendBasics({ ...host, kind: 'note', id: noteId, s, g }),
+      row: pending,
+      prepare: () => bindNoteBaseline(s, g, pending),
+      hold: (row) => {
+        ownRequests.add(row.requestId);
         const draft = memoryDrafts.get(noteId);
-        if (draft && (!draft.baseRevisionId || !draft.workspaceId)) {
-          memoryDrafts.set(noteId, {
-            ...draft,
-            baseRevisionId: draft.baseRevisionId || head.contentRevisionId,
-            workspaceId: draft.workspaceId || head.workspaceId,
-          });
-        }
-      }
-      // A lease whose window has gone (closed, reloaded, crashed) is taken over at once; the request goes
-      // again with its own id, which the backend applies once.
-      const liveOwners = await presence.liveOwners();
-      if (!current(s, g)) return 'stop';
-      claimed = await onDevice(deps.queue.claim(s, noteId, owner, liveOwners));
-      if (!claimed || !current(s, g)) return current(s, g) ? 'next' : 'stop';
-      const row = claimed;
-      ownRequests.add(row.requestId);
-      const draft = memoryDrafts.get(noteId);
-      if (draft?.requestId === row.requestId) memoryDrafts.set(noteId, { ...draft, frozen: true });
-      renewal = every(() => {
-        deps.queue.renew(s, row.key, owner).catch((error: unknown) => {
-          if (current(s, g)) failure(noteId, error);
-        });
-      }, LEASE_RENEW_MS);
-      const backend = await deps.getBackendUrl();
-      if (!current(s, g) || backend !== s.backend || !deps.online()) return 'stop';
-      const workspaceAtSend = deps.workspace.tagScope();
-      trace('upload_attempt', 'started', noteId, row.requestId);
-      trace('write_send', 'started', noteId, row.requestId);
-      const body =
-        row.replayBody !== undefined ? (row.replayBody as Record<string, unknown>) : noteCommitBody(row);
-      fromCommit = true;
-      const answer = await deps.notes().commit(noteId, body, ...workspaceRequest(row.workspaceId));
-      fromCommit = false;
-      if (!current(s, g)) return 'stop';
-      if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
-      await applyNoteCommit(row, answer, s, g, workspaceAtSend);
-      if (current(s, g)) {
+        if (draft?.requestId === row.requestId) memoryDrafts.set(noteId, { ...draft, frozen: true });
+      },
+      commit: async (row, during) => {
+        const workspaceAtSend = deps.workspace.tagScope();
+        const body =
+          row.replayBody !== undefined ? (row.replayBody as Record<string, unknown>) : noteCommitBody(row);
+        const answer = await during(() =>
+          deps.notes().commit(noteId, body, ...workspaceRequest(row.workspaceId)),
+        );
+        if (!current(s, g)) return 'stop';
+        if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
+        await applyNoteCommit(row, answer, s, g, workspaceAtSend);
+        return undefined;
+      },
+      succeeded: (row) => {
+        if (!current(s, g)) return;
         pendingRetry.reset();
         deps.setServerReachable(true);
         trace('write_reconciled', 'success', noteId, row.requestId);
-      }
-      return current(s, g) ? 'next' : 'stop';
-    } catch (error) {
-      if (!current(s, g)) return 'stop';
-      const terminal = terminalCommitFailure(error);
-      trace('upload_attempt', 'failure', noteId, (claimed ?? pending).requestId, { reason: 'unknown' });
-      const row = claimed ?? pending;
-      const rejection = classifyCommitRejection(error, 'note', row);
-      try {
-        if (await recoverRejectedNote(s, g, row, rejection)) return current(s, g) ? 'next' : 'stop';
-      } catch (recoveryError) {
-        if (current(s, g)) failure(noteId, recoveryError);
-        return current(s, g) ? 'next' : 'stop';
-      }
-      if (!current(s, g)) return 'stop';
-      if (terminal && rejection !== 'other') {
+      },
+      recover: (row, rejection) => recoverRejectedNote(s, g, row, rejection),
+      quarantine: async (row, rejection, error) => {
+        if (rejection === 'other') return undefined;
         const refusal = payloadTooLarge(error) ? NOTE_TOO_LARGE : undefined;
         try {
           if (refusal === undefined) await onDevice(deps.queue.quarantine(s, row.key));
@@ -861,13 +700,30 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         const draft = memoryDrafts.get(noteId);
         if (draft?.requestId === row.requestId)
           memoryDrafts.set(noteId, { ...draft, quarantined: true, frozen: true });
-      }
-      failure(noteId, error);
-      if (terminal) return 'next';
-      return fromCommit ? 'retry' : 'local';
-    } finally {
-      if (renewal !== undefined) stopEvery(renewal);
+        return undefined;
+      },
+    });
+  }
+
+  /** Binds a row queued before its note had a baseline to the note's head; answers 'stop' once moved. */
+  async function bindNoteBaseline(s: DraftScope, g: number, pending: NoteDraftRow): Promise<Readied> {
+    if (pending.baseRevisionId && pending.workspaceId) return undefined;
+    const noteId = pending.noteId;
+    const head = asNote(await deps.notes().get(noteId, { includeHistory: true }));
+    if (!current(s, g)) return 'stop';
+    if (!head.contentRevisionId || !head.workspaceId)
+      throw failureMessage(codes.NOTE_HISTORY_BASELINE_UNAVAILABLE);
+    await onDevice(deps.queue.bindBaseline(s, noteId, head.contentRevisionId, head.workspaceId));
+    if (!current(s, g)) return 'stop';
+    const draft = memoryDrafts.get(noteId);
+    if (draft && (!draft.baseRevisionId || !draft.workspaceId)) {
+      memoryDrafts.set(noteId, {
+        ...draft,
+        baseRevisionId: draft.baseRevisionId || head.contentRevisionId,
+        workspaceId: draft.workspaceId || head.workspaceId,
+      });
     }
+    return undefined;
   }
 
   async function recoverRejectedNote(
@@ -876,20 +732,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     row: NoteDraftRow,
     rejection: ReturnType<typeof classifyCommitRejection>,
   ): Promise<boolean> {
-    const here = !inOtherWorkspace(row.workspaceId, currentWorkspace());
-    if (rejection === 'keep' || (!here && (rejection === 'drop' || rejection === 'rebase'))) {
+    // A refusal kept for later, or one of another workspace's note, gives the lease back.
+    const giveBack = async () => {
       await onDevice(deps.queue.release(s, owner));
-      return true;
-    }
-    if (rejection === 'drop') {
-      await dropRejectedNote(s, g, row);
-      return true;
-    }
-    if (rejection === 'rebase') {
-      await rebaseRejectedNote(s, g, row);
-      return true;
-    }
-    return false;
+    };
+    const here = !inOtherWorkspace(row.workspaceId, currentWorkspace());
+    const recoveries = here
+      ? { keep: giveBack, drop: dropRejectedNote, rebase: rebaseRejectedNote }
+      : { keep: giveBack, drop: giveBack, rebase: giveBack };
+    return recoverBy(recoveries, rejection, s, g, row);
   }
 
   async function dropRejectedNote(s: DraftScope, g: number, row: NoteDraftRow): Promise<void> {
@@ -939,7 +790,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       return;
     }
     if (!current(s, g)) return;
-    if (!head.contentRevisionId) throw failureMessage(NOTE_HISTORY_BASELINE_UNAVAILABLE);
+    if (!head.contentRevisionId) throw failureMessage(codes.NOTE_HISTORY_BASELINE_UNAVAILABLE);
     const revision = head.contentRevisionId;
     await chainOn(captureChains, id, async () => {
       if (!current(s, g)) return;
@@ -1008,14 +859,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const draft = memoryDrafts.get(id);
     if (draft?.requestId === row.requestId) {
       memoryDrafts.delete(id);
-    } else if (
-      ownAck &&
-      draft &&
-      (draft.editorId === row.editorId || draft.predecessorRequestId === row.requestId) &&
-      !draft.frozen &&
-      !draft.detached &&
-      draft.baseRevisionId === row.baseRevisionId
-    ) {
+    } else if (ownAck && draft && continuesSent(draft, row)) {
       const moved: NoteDraftRow = {
         ...draft,
         baseRevisionId: answer.note.contentRevisionId ?? draft.baseRevisionId,
@@ -1055,9 +899,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   }
 
   async function recoverLocalDrafts(): Promise<void> {
-    const s = scope;
-    if (!s || suspended) return;
-    const g = generation;
+    const s = session.scope;
+    if (!s || session.suspended) return;
+    const g = session.generation;
     for (const [id, draft] of [...memoryDrafts]) {
       if (draft.editorId !== owner || draft.quarantined) continue;
       if (draft.scope.accountId !== s.accountId || draft.scope.backend !== s.backend) continue;
@@ -1079,43 +923,31 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     }
   }
 
-  async function drainNoteSaves(id: string): Promise<void> {
-    await waitForRefresh();
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
-    const failures = {
-      failed: NOTE_SAVE_FAILED,
-      notSettled: NOTE_SAVE_NOT_SETTLED,
-      changed: NOTE_DRAFT_SESSION_CHANGED,
-    };
-    await drainItem({
-      current: () => current(s, g),
-      now,
-      sleep,
-      online: deps.online,
+  const drainKind: DrainKind = {
+    session,
+    ready: waitForRefresh,
+    timers,
+    online: deps.online,
+    codes: codes.NOTE_DRAIN_CODES,
+  };
+
+  const drainNoteSaves = (id: string): Promise<void> =>
+    drainSaves(drainKind, {
       failed: () => store.getState().statuses[id] === 'failed',
-      rows: async () => (await deps.queue.list(s)).filter((row) => row.noteId === id),
+      rows: async (s) => (await deps.queue.list(s)).filter((row) => row.noteId === id),
       hasMemoryDraft: () => memoryDrafts.has(id),
       push: async (deadline) => {
         if (await deps.requestNativeForeground('note', id, true)) return;
         // A pass that hangs on its commit must not hold the drain past its deadline.
         await Promise.race([pump(), sleep(Math.max(0, deadline - now()))]);
       },
-      failure: (kind) => failureMessage(failures[kind]),
     });
-  }
 
   async function purgeDeletedAccountNoteDrafts(target?: DraftScope): Promise<void> {
     if (target) await deps.queue.purge(target);
-    if (target && (target.accountId !== scope?.accountId || target.backend !== scope?.backend)) return;
-    acknowledgedHeads.clear();
-    acknowledgedTips.clear();
-    memoryDrafts.clear();
-    authoritativeNotes.clear();
-    blockedSummaryPreviews.clear();
-    quarantinedNotes.clear();
-    noticedBases.clear();
+    if (target && !isSessionScope(session, target)) return;
+    clearAll(acknowledgedHeads, acknowledgedTips, memoryDrafts, authoritativeNotes, blockedSummaryPreviews);
+    clearAll(quarantinedNotes, noticedBases);
     resetState();
   }
 
@@ -1235,7 +1067,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     requestId?: string,
     foreign = false,
   ): Promise<void> {
-    if (!current(s, g)) return;
     await pendingCapture(head.id);
     if (!current(s, g)) return;
     const id = head.id;
@@ -1365,10 +1196,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function acceptRemoteNote(note: NoteRecord): Promise<void> {
     await waitForNoteSyncReady();
-    const s = scope;
+    const s = session.scope;
     if (!s) return;
     try {
-      await acceptHead(note, s, generation);
+      await acceptHead(note, s, session.generation);
     } catch (error) {
       failure(note.id, error);
       throw error;
@@ -1383,23 +1214,23 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function protectPendingNoteDraft(id: string): Promise<void> {
     await waitForNoteSyncReady();
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    const s = session.scope;
+    const g = session.generation;
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     await (captureChains.get(id) ?? Promise.resolve());
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     const draft = memoryDrafts.get(id);
     if (draft && draft.editorId === owner)
       await deps.queue.keep(draft, store.getState().storageErrors[id] === true);
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     await deps.queue.detach(s, id);
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
   }
 
   async function reconcileOpenNotes(): Promise<void> {
     await waitForNoteSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g) || !queryClient) return;
     const open = new Map<string, NoteRecord>();
     for (const query of queryClient.getQueryCache().getAll()) {
@@ -1419,12 +1250,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   async function fetchSavedNotes(): Promise<NoteRecord[]> {
     await waitForNoteSyncReady();
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    const s = session.scope;
+    const g = session.generation;
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     const epoch = deps.workspace.epoch();
     const selection = await deps.offline.readSavedNotes();
-    if (deps.workspace.epoch() !== epoch || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (deps.workspace.epoch() !== epoch || !current(s, g))
+      throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     const byId = new Map(selection.notes.map((note) => [note.id, note]));
     if (selection.workspaceId) {
       for (const draft of memoryDrafts.values()) {
@@ -1454,7 +1286,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   async function savedNote(id: string, s: DraftScope, g: number): Promise<NoteRecord> {
     const epoch = deps.workspace.epoch();
     const selection = await deps.offline.readSavedNotes();
-    if (deps.workspace.epoch() !== epoch || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (deps.workspace.epoch() !== epoch || !current(s, g))
+      throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     const draft = memoryDrafts.get(id);
     let answer: NoteRecord | undefined;
     if (
@@ -1473,45 +1306,46 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     } else {
       answer = selection.notes.find((note) => note.id === id);
     }
-    if (!answer) throw failureMessage(NOTE_OFFLINE_COPY_UNAVAILABLE);
+    if (!answer) throw failureMessage(codes.NOTE_OFFLINE_COPY_UNAVAILABLE);
     track(answer, true, false);
     return answer;
   }
 
   async function fetchHistoryNote(id: string): Promise<NoteRecord> {
     const account = deps.auth.accountId();
-    const startedGeneration = coordinatorStarted ? generation : undefined;
+    const startedGeneration = coordinatorStarted ? session.generation : undefined;
     await waitForNoteSyncReady();
     if (
       deps.auth.accountId() !== account ||
-      (startedGeneration !== undefined && generation !== startedGeneration)
+      (startedGeneration !== undefined && session.generation !== startedGeneration)
     )
-      throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+      throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
+    const s = session.scope;
+    const g = session.generation;
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     if (deps.offline.mayUseSavedItems()) return savedNote(id, s, g);
     let head: NoteRecord;
     try {
       head = asNote(await deps.notes().get(id, { includeHistory: true }));
     } catch (error) {
-      if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+      if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
       if (!deps.offline.mayUseSavedItems(error)) throw error;
       try {
         return await savedNote(id, s, g);
       } catch (savedError) {
-        if (savedError instanceof Error && savedError.message === NOTE_OFFLINE_COPY_UNAVAILABLE) throw error;
+        if (savedError instanceof Error && savedError.message === codes.NOTE_OFFLINE_COPY_UNAVAILABLE)
+          throw error;
         throw savedError;
       }
     }
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     try {
       await acceptHead(head, s, g);
     } catch (error) {
       failure(id, error);
       throw error;
     }
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
     schedule(0);
     return readNote(id) ?? head;
   }
@@ -1535,7 +1369,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   function acceptNoteSummaryPreview(id: string, summary: string, index: number): void {
     try {
-      if (!scope || !current(scope, generation) || !canPreviewNoteSummary(id)) return;
+      if (!session.scope || !current(session.scope, session.generation) || !canPreviewNoteSummary(id)) return;
       const cached = readNote(id);
       if (!cached || !cached.summaryInProgress) return;
       const shownIndex =
@@ -1558,8 +1392,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     summaryShort?: string | null;
   }): Promise<void> {
     await waitForNoteSyncReady();
-    const s = scope;
-    const g = generation;
+    const s = session.scope;
+    const g = session.generation;
     if (!s || !current(s, g)) return;
     if (event.userId !== undefined && event.userId !== s.accountId) return;
     const cached = readNote(event.noteId);
@@ -1583,16 +1417,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   // ---- Results delivered by the native journal -----------------------------------------------------
 
   /** The note's queue head frozen as a packet the journal may take, or null when the window sends it. */
-  async function prepareNoteDelivery(
-    noteId: string,
-    delivery: OfflineScope,
-  ): Promise<OfflineWritePacket | null> {
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) return null;
-    if (delivery.accountId !== s.accountId || delivery.backend !== s.backend) return null;
-    if (currentWorkspace() !== delivery.workspaceId) return null;
-    const stillHere = () => current(s, g) && currentWorkspace() === delivery.workspaceId;
+  async function prepareNoteDelivery(noteId: string, delivery: OfflineScope): Promise<JournalPacket> {
+    const taken = deliverySession(session, delivery, currentWorkspace);
+    if (!taken) return null;
+    const { s, g, stillHere } = taken;
     await (captureChains.get(noteId) ?? Promise.resolve());
     if (!stillHere()) return null;
     const carried = await deps.queue.prepareDelivery(s, noteId, owner, () => undefined);
@@ -1614,14 +1442,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     return prepared.packet;
   }
 
-  async function stagedNoteRow(requestId: string): Promise<{ s: DraftScope; g: number; row?: NoteDraftRow }> {
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
-    const rows = await deps.queue.list(s);
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
-    return { s, g, row: rows.find((row) => row.requestId === requestId) };
-  }
+  const stagedNoteRow = (requestId: string) =>
+    stagedRowOf(session, deps.queue, requestId, codes.NOTE_DRAIN_CODES);
 
   function stagedAnswerOf(answer: unknown): NoteCommitAnswer {
     if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
@@ -1644,7 +1466,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     } else {
       await applyNoteCommit(row, parsed, s, g, deps.workspace.tagScope());
     }
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
   }
 
   /** Removes the row of a staged result once its applied-result marker is stored. */
@@ -1659,25 +1481,19 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   /** Accepts again the head of a result applied earlier; no row is touched. */
   async function restoreAppliedNoteCommit(requestId: string, answer: unknown): Promise<void> {
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_UNAVAILABLE);
+    const s = session.scope;
+    const g = session.generation;
+    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
     const parsed = stagedAnswerOf(answer);
     ownRequests.add(requestId);
     const mine = ownStagedAnswer(requestId, parsed);
     await acceptHead(parsed.note, s, g, mine ? requestId : undefined, !mine);
-    if (!current(s, g)) throw failureMessage(NOTE_DRAFT_SESSION_CHANGED);
+    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
   }
 
   /** Takes back a packet the journal gave up on: this window sends its exact body once. */
   async function releaseNativeNoteFailure(noteId: string, identity: string): Promise<void> {
-    const s = scope;
-    const g = generation;
-    if (!s || !current(s, g)) return;
-    const released = await deps.queue.releasePacket(s, identity);
-    if (!current(s, g)) return;
-    if (released && memoryDrafts.get(noteId)?.requestId === identity) memoryDrafts.set(noteId, released);
-    schedule(0);
+    if (await takeBackPacket(session, deps.queue, memoryDrafts, noteId, identity)) schedule(0);
   }
 
   return {
@@ -1706,7 +1522,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     trackSavedNote: (note: NoteRecord) => track(note, true, false),
     /** Lets the engine own a saved copy the offline import put into the engine's cache. */
     trackImportedSavedNote(note: NoteRecord, client: QueryClient): void {
-      if (client !== queryClient || !scope || !current(scope, generation)) return;
+      if (client !== queryClient || !session.scope || !current(session.scope, session.generation)) return;
       if (typeof note.offlineReadCopy !== 'object' || note.offlineReadCopy === null) return;
       if (note.workspaceId !== currentWorkspace()) return;
       track(note, true, false);

@@ -19,3 +19,7 @@ export function chainOn<T>(chains: ItemChains, id: string, step: () => Promise<T
 /** Settles once the item's pending steps have; never fails. */
 export const pendingOn = (chains: ItemChains, id: string): Promise<unknown> =>
   chains.get(id) ?? Promise.resolve();
+
+/** Settles once every item's pending steps have; never fails. */
+export const allPending = (chains: ItemChains): Promise<unknown> =>
+  Promise.all([...chains.values()].map((chain) => chain.catch(() => undefined)));

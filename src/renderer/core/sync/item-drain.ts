@@ -1,3 +1,8 @@
+import { countUnsentDrafts } from '../stores/draft-queue-rows.js';
+import type { DraftScope } from '../stores/draft-storage.js';
+import { allPending, type ItemChains } from './item-chains.js';
+import type { SyncTimers } from './sync-clock.js';
+import { isCurrent, type SessionCell } from './sync-session.js';
 import { DRAIN_POLL_MS, DRAIN_TIMEOUT_MS } from './sync-timing.js';
 
 // The drain an item's screen waits on before it leaves: it looks at the queue until nothing of the item is
@@ -40,4 +45,67 @@ export async function drainItem(steps: DrainSteps): Promise<void> {
     await steps.sleep(DRAIN_POLL_MS);
   }
   throw steps.failure('changed');
+}
+
+/** The failure codes of a kind's drain, the first when no session is there to drain in. */
+export interface DrainCodes extends Record<DrainFailure, string> {
+  unavailable: string;
+}
+
+export const drainCodes = (
+  unavailable: string,
+  failed: string,
+  notSettled: string,
+  changed: string,
+): DrainCodes => ({ unavailable, failed, notSettled, changed });
+
+/** What a kind's engine gives each of its drains. */
+export interface DrainKind {
+  session: SessionCell;
+  /** Settles once pending session refreshes have. */
+  ready(): Promise<void>;
+  timers: Pick<SyncTimers, 'now' | 'sleep'>;
+  online(): boolean;
+  codes: DrainCodes;
+}
+
+/** One item's part of a drain. */
+export type ItemDrainSteps = Pick<DrainSteps, 'failed' | 'check' | 'hasMemoryDraft' | 'push'> & {
+  rows(scope: DraftScope): Promise<readonly { quarantined?: boolean }[]>;
+};
+
+/** Drains one item in the session that is current once pending refreshes settled. */
+export async function drainSaves(kind: DrainKind, item: ItemDrainSteps): Promise<void> {
+  await kind.ready();
+  const { session, codes } = kind;
+  const s = session.scope;
+  const g = session.generation;
+  if (!s || !isCurrent(session, s, g)) throw new Error(codes.unavailable);
+  await drainItem({
+    ...item,
+    current: () => isCurrent(session, s, g),
+    now: kind.timers.now,
+    sleep: kind.timers.sleep,
+    online: kind.online,
+    rows: () => item.rows(s),
+    failure: (failure) => new Error(codes[failure]),
+  });
+}
+
+/**
+ * How many items have text not sent yet. Nothing is known of the queue before the session has read it: a
+ * window that just opened answers once its rows are in and its pending captures have settled.
+ */
+export async function countUnsent<R>(
+  kind: Pick<DrainKind, 'session' | 'ready'>,
+  captures: ItemChains,
+  list: (scope: DraftScope) => Promise<readonly R[]>,
+  itemOf: (row: R) => string,
+  drafts: Iterable<string>,
+): Promise<number> {
+  await kind.ready();
+  await allPending(captures);
+  const s = kind.session.scope;
+  if (!s) return 0;
+  return countUnsentDrafts(await list(s), itemOf, drafts);
 }

@@ -12,3 +12,7 @@ export const DRAIN_POLL_MS = 100;
 export const IDLE_PUMP_DELAY_MS = 30_000;
 /** The next pass after one that failed before or after a send, short of the commit itself. */
 export const LOCAL_RETRY_DELAY_MS = 5_000;
+/** How long a note save waits for the window to start its sync before it goes on without. */
+export const READY_WAIT_MS = 1_000;
+/** How long a row parked while its database owner is archived waits before it is tried again. */
+export const PARKED_RETRY_MS = 900_000;
