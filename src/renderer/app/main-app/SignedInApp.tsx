@@ -7,8 +7,8 @@ import {
   useDashboardBannerStore,
 } from '../../core/meeting-banner/dashboard-banner-store.js';
 import { useWebSocketEvents } from '../../core/push-events/use-web-socket-events.js';
-import { bindAudioStoreToHost } from '../../core/recording-session/audio-store.js';
-import { getRecordingSessionBridge } from '../../core/recording-session/recording-bridge.js';
+import { writeRendererLog } from '../../core/logging/renderer-log.js';
+import { AUDIO_STORE_LOG_TAG, audioStore } from '../../core/recording-session/audio-store.js';
 import { useNavigationStore } from '../../core/stores/navigation-store.js';
 import { keepPlaceAcrossReload, takeReopenPlaceRequest } from '../../core/stores/reload-place.js';
 import { getBrowserStorage } from '../../core/storage/index.js';
@@ -25,17 +25,17 @@ const isWebLink = (url: string): boolean => {
   }
 };
 
-/** The window's recording state follows the host's pushes while the signed-in application is mounted. */
+/** The window's recording store follows the host's pushes while the signed-in application is mounted. */
 function useAudioStoreFromHost(): void {
   useEffect(() => {
-    let bridge;
     try {
-      bridge = getRecordingSessionBridge();
-    } catch {
+      audioStore.initialize();
+    } catch (error) {
       // A page without the recording bridge (a web host, a test page) has no recording to follow.
-      return;
+      void writeRendererLog('INFO', AUDIO_STORE_LOG_TAG, 'No recording to follow in this window', { error });
+      return undefined;
     }
-    return bindAudioStoreToHost(bridge);
+    return () => audioStore.reset();
   }, []);
 }
 
@@ -81,7 +81,7 @@ export function SignedInApp() {
   }, []);
   const onBannerPauseRecording = useCallback(() => {
     Promise.resolve()
-      .then(() => getRecordingSessionBridge().pause())
+      .then(() => audioStore.pauseRecording())
       .catch((error: unknown) =>
         reportRendererActionFailure({
           feature: 'meetingIsland',
@@ -92,7 +92,7 @@ export function SignedInApp() {
         }),
       );
   }, []);
-  const onBannerResumeRecording = useCallback(() => getRecordingSessionBridge().resume(), []);
+  const onBannerResumeRecording = useCallback(() => audioStore.resumeRecording(), []);
   const onBannerSummarize = useCallback(() => {
     const noteId = dashboardBannerStore.getSnapshot()?.noteId;
     if (noteId) dashboardBannerStore.markSummarizeRequested(noteId);
