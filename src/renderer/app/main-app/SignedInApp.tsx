@@ -14,6 +14,7 @@ import { keepPlaceAcrossReload, takeReopenPlaceRequest } from '../../core/stores
 import { getBrowserStorage } from '../../core/storage/index.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
+import { useTrayRecordingActions } from '../../features/note-details/recording/use-tray-recording-actions.js';
 
 /** Only web links open from the meeting banner. */
 const isWebLink = (url: string): boolean => {
@@ -47,6 +48,7 @@ export function SignedInApp() {
   useWindowModeEligibility('sidebar');
   useWebSocketEvents();
   useWindowSync();
+  useTrayRecordingActions();
   useAudioStoreFromHost();
   useEffect(
     () =>
