@@ -23,3 +23,37 @@ describe('the e-mail opener', () => {
     expect(opened[0]).not.toMatch(/&bcc=|\n/);
   });
 });
+
+describe('the meeting opener', () => {
+  const setup = () => {
+    const opened: string[] = [];
+    const openers = createLinkOpeners({
+      policy: createExternalUrlPolicy(externalUrlSettingsForBuild('https://app.example')),
+      openExternal: (url) => {
+        opened.push(url);
+        return Promise.resolve();
+      },
+      frontendUrl: 'https://app.example',
+    });
+    return { opened, openers };
+  };
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a link'])(
+    'refuses an organiser link %s and opens nothing',
+    async (url) => {
+      const { opened, openers } = setup();
+      await expect(openers.openMeeting(url, 'a@example.com')).rejects.toThrow();
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it('opens a web meeting link with the account where the host picks it from the address', async () => {
+    const { opened, openers } = setup();
+    await openers.openMeeting('https://meet.google.com/abc-defg-hij', 'a@example.com');
+    await openers.openMeeting('https://video.example/room', 'a@example.com');
+    expect(opened).toEqual([
+      'https://meet.google.com/abc-defg-hij?authuser=a%40example.com',
+      'https://video.example/room',
+    ]);
+  });
+});
