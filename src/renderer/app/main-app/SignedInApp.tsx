@@ -14,6 +14,8 @@ import { keepPlaceAcrossReload, takeReopenPlaceRequest } from '../../core/stores
 import { getBrowserStorage } from '../../core/storage/index.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
+import { RecordingIssueToastHost } from '../../shell/mobile/RecordingIssueToastHost.js';
+import { getPlatformCapabilities } from '../../core/platform/capabilities.js';
 import { useTrayRecordingActions } from '../../features/note-details/recording/use-tray-recording-actions.js';
 
 /** Only web links open from the meeting banner. */
@@ -100,16 +102,21 @@ export function SignedInApp() {
     if (noteId) dashboardBannerStore.markSummarizeRequested(noteId);
   }, []);
 
+  // Only phone and tablet hosts report recording issues.
+  const issueToasts = getPlatformCapabilities().host === 'mobile';
   return (
-    <AdaptiveWorkspaceShell
-      compact={compact}
-      banner={banner}
-      onBannerTap={onBannerTap}
-      onBannerJoinMeeting={onBannerJoinMeeting}
-      onBannerDismiss={onBannerDismiss}
-      onBannerPauseRecording={onBannerPauseRecording}
-      onBannerResumeRecording={onBannerResumeRecording}
-      onBannerSummarize={onBannerSummarize}
-    />
+    <>
+      {issueToasts ? <RecordingIssueToastHost /> : null}
+      <AdaptiveWorkspaceShell
+        compact={compact}
+        banner={banner}
+        onBannerTap={onBannerTap}
+        onBannerJoinMeeting={onBannerJoinMeeting}
+        onBannerDismiss={onBannerDismiss}
+        onBannerPauseRecording={onBannerPauseRecording}
+        onBannerResumeRecording={onBannerResumeRecording}
+        onBannerSummarize={onBannerSummarize}
+      />
+    </>
   );
 }
