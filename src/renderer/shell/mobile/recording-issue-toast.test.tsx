@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
@@ -30,6 +30,7 @@ function setup() {
 }
 
 afterEach(() => {
+  cleanup();
   audioStateContainer.reset();
   useNavigationStore.getState().navigateFromDeeplink('notes', { type: 'notesRoot' });
 });
