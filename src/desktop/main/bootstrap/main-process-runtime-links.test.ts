@@ -2,17 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
 import { createLinkOpeners } from './main-process-runtime-links.js';
 
+/** The openers over the build's real policy, with every opened address recorded. */
+const setup = () => {
+  const opened: string[] = [];
+  const openers = createLinkOpeners({
+    policy: createExternalUrlPolicy(externalUrlSettingsForBuild('https://app.example')),
+    openExternal: (url) => {
+      opened.push(url);
+      return Promise.resolve();
+    },
+    frontendUrl: 'https://app.example',
+  });
+  return { opened, openers };
+};
+
 describe('the e-mail opener', () => {
   it('encodes the subject and the body, so text from an invite adds no field or recipient', async () => {
-    const opened: string[] = [];
-    const openers = createLinkOpeners({
-      policy: createExternalUrlPolicy(externalUrlSettingsForBuild('https://app.example')),
-      openExternal: (url) => {
-        opened.push(url);
-        return Promise.resolve();
-      },
-      frontendUrl: 'https://app.example',
-    });
+    const { opened, openers } = setup();
     const subject = 'Meeting notes: Plan &bcc=x@y\nnext';
     await openers.composeEmail(subject, 'Intro\n\nhttps://share.example/n/abc');
     expect(opened).toHaveLength(1);
@@ -25,19 +31,6 @@ describe('the e-mail opener', () => {
 });
 
 describe('the meeting opener', () => {
-  const setup = () => {
-    const opened: string[] = [];
-    const openers = createLinkOpeners({
-      policy: createExternalUrlPolicy(externalUrlSettingsForBuild('https://app.example')),
-      openExternal: (url) => {
-        opened.push(url);
-        return Promise.resolve();
-      },
-      frontendUrl: 'https://app.example',
-    });
-    return { opened, openers };
-  };
-
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a link'])(
     'refuses an organiser link %s and opens nothing',
     async (url) => {

@@ -1,20 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAudioStateContainer, selectLiveSession } from './audio-state.js';
 import { createAudioStore } from './audio-store.js';
-import type { RecordingSessionInfo } from './session-info.js';
+import { sessionFixture } from './testing/session-fixture.js';
 
-const session = (extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo => ({
-  noteId: 'n1',
-  eventId: null,
-  state: 'recording',
-  startedAt: 1_000,
-  pausedAt: null,
-  totalPausedMs: 0,
-  hasTranscript: false,
-  transcriptWordCount: 0,
-  showReengagementPrompt: false,
-  ...extra,
-});
+const session = sessionFixture;
 
 type Listener = (value?: unknown) => void;
 

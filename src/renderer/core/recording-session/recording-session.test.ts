@@ -2,20 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAudioLevelStream } from './audio-levels.js';
 import { INITIAL_AUDIO_STATE, createAudioStateContainer, selectLiveSession } from './audio-state.js';
 import { getRecordingSessionBridge } from './recording-bridge.js';
-import { recordingSessionKey, type RecordingSessionInfo } from './session-info.js';
+import { recordingSessionKey } from './session-info.js';
+import { sessionFixture } from './testing/session-fixture.js';
 
-const session = (extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo => ({
-  noteId: 'n1',
-  eventId: null,
-  state: 'recording',
-  startedAt: 1_000,
-  pausedAt: null,
-  totalPausedMs: 0,
-  hasTranscript: false,
-  transcriptWordCount: 0,
-  showReengagementPrompt: false,
-  ...extra,
-});
+const session = sessionFixture;
 
 describe('the live session', () => {
   const first = session();

@@ -38,7 +38,7 @@ export function NoteRecordingIssueBanner({
         </div>
         <button
           type="button"
-          className="note-issue-banner__dismiss"
+          className="toast-glass__action"
           onClick={() => {
             haptics.emit('light');
             onDismiss();
