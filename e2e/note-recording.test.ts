@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
 // The recording controls of an open note in the built application, against the local stack: a note of a
@@ -114,6 +114,14 @@ describe('the recording controls of an open note', () => {
     expect(env.host.control.log.find('shell', 'openExternal').at(-1)?.args).toEqual([MEETING_URL]);
 
     await pill.click();
+    // A first recording explains itself once; closing it leaves the recording running.
+    const first = page.getByTestId('first-recording-dialog');
+    await first.waitFor(WAIT);
+    await untilStill(first);
+    expect(await first.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'first-recording-dialog-1200.png') });
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await first.waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => pill.getAttribute('data-kind'), WAIT).toBe('pause');
     await expect.poll(() => pill.textContent(), WAIT).toContain('Pause Recording');
     expect(await pill.getByTestId('audio-wave').count()).toBe(1);

@@ -16,6 +16,7 @@ import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
 import { RecordingIssueToastHost } from '../../shell/mobile/RecordingIssueToastHost.js';
 import { getPlatformCapabilities } from '../../core/platform/capabilities.js';
+import { FirstRecordingDialogHost } from '../../features/note-details/recording/FirstRecordingDialog.js';
 import { useTrayRecordingActions } from '../../features/note-details/recording/use-tray-recording-actions.js';
 
 /** Only web links open from the meeting banner. */
@@ -107,6 +108,7 @@ export function SignedInApp() {
   return (
     <>
       {issueToasts ? <RecordingIssueToastHost /> : null}
+      <FirstRecordingDialogHost />
       <AdaptiveWorkspaceShell
         compact={compact}
         banner={banner}
