@@ -1,10 +1,19 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
+import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { FirstRecordingDialog } from './FirstRecordingDialog.js';
 import { isFirstRecordingDue, markFirstRecordingShown } from './first-recording-mark.js';
+import {
+  dismissFirstRecordingExplanation,
+  offerFirstRecordingExplanation,
+  useFirstRecordingExplanationOpen,
+} from './first-recording-offer.js';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  qaSettingsStore.setState({ values: {} });
+});
 
 const memoryStorage = () => {
   const values = new Map<string, string>();
@@ -50,5 +59,21 @@ describe('the first-recording dialog', () => {
     fireEvent.click(cta);
     fireEvent.keyDown(dialog, { key: 'Escape' });
     expect(onDismiss).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('offering the explanation', () => {
+  it('opens only when due: never without a signed-in user, at every start when QA forces it', () => {
+    const { result } = renderHook(() => useFirstRecordingExplanationOpen());
+    act(() => offerFirstRecordingExplanation());
+    expect(result.current).toBe(false);
+    qaSettingsStore.setState({ values: { forceFirstRecordingDialog: true } });
+    act(() => offerFirstRecordingExplanation());
+    expect(result.current).toBe(true);
+    act(() => dismissFirstRecordingExplanation());
+    expect(result.current).toBe(false);
+    act(() => offerFirstRecordingExplanation());
+    expect(result.current).toBe(true);
+    act(() => dismissFirstRecordingExplanation());
   });
 });
