@@ -16,6 +16,7 @@ type Handles = {
     setEligible(on: boolean): void;
     report(issue: unknown): void;
     open(noteId: string, title: string): void;
+    offerFirstRecording(): void;
   };
 };
 
@@ -55,5 +56,20 @@ describe('recording issues on a phone', () => {
     await page.screenshot({ path: path.join(SHOTS, 'recording-issue-banner-390.png') });
     await page.getByRole('button', { name: 'Dismiss' }).click();
     await banner.waitFor({ state: 'detached' });
+  });
+
+  it('draws the first-recording card of the phone shell with its button focused', async () => {
+    const page = await kit.open('recording-issues', PHONE);
+    await drive(page, (handles) => handles.setEligible(true));
+    await drive(page, (handles) => handles.offerFirstRecording());
+    const card = page.getByTestId('first-recording-dialog');
+    await card.waitFor();
+    await untilStill(card);
+    const box = await card.boundingBox();
+    expect(Math.round(box!.width)).toBe(350);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Got it');
+    await page.screenshot({ path: path.join(SHOTS, 'first-recording-phone-390.png') });
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
   });
 });

@@ -5,14 +5,21 @@ import { audioStateContainer } from '../../src/renderer/core/recording-session/a
 import type { RecordingIssue } from '../../src/renderer/core/recording-session/host-records.js';
 import { useNavigationStore } from '../../src/renderer/core/stores/navigation-store.js';
 import { NoteRecordingIssueBanner } from '../../src/renderer/features/note-details/mobile/NoteRecordingIssueBanner.js';
+import { FirstRecordingDialogHost } from '../../src/renderer/features/note-details/recording/FirstRecordingDialog.js';
+import { offerFirstRecordingExplanation } from '../../src/renderer/features/note-details/recording/first-recording-offer.js';
+import { qaSettingsStore } from '../../src/renderer/core/qa-settings/qa-settings-store.js';
 import { RecordingIssueToastHost } from '../../src/renderer/shell/mobile/RecordingIssueToastHost.js';
 import { exposeKit } from './kit-handles.js';
 
-// A phone note screen with the recording issue surfaces: the toast host beside it and the banner of the
-// open note's issue.
+// A phone note screen with the recording surfaces around it: the issue toast host, the banner of the open
+// note's issue and the first-recording dialog.
 exposeKit({
   setEligible: (eligible: boolean) => setMobileUiEligible(eligible),
   report: (issue: RecordingIssue | null) => audioStateContainer.setState({ recordingIssue: issue }),
+  offerFirstRecording: () => {
+    qaSettingsStore.setState({ values: { forceFirstRecordingDialog: true } });
+    offerFirstRecordingExplanation();
+  },
   open: (noteId: string, title: string) =>
     useNavigationStore.getState().push({ type: 'noteDetails', noteId, title }),
 });
@@ -48,6 +55,7 @@ export function RecordingIssuesFixture() {
   return (
     <ToastProvider>
       <RecordingIssueToastHost />
+      <FirstRecordingDialogHost />
       <NoteScreen />
     </ToastProvider>
   );
