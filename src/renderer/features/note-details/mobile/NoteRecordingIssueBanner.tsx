@@ -21,7 +21,7 @@ export function NoteRecordingIssueBanner({
   return (
     <div className="note-issue-banner" style={{ bottom: PHONE_NOTICE_BOTTOM }}>
       <div
-        className="note-issue-banner__capsule"
+        className="note-issue-banner__capsule dls-glass-surface"
         role="alert"
         aria-live="assertive"
         data-testid="recording-issue-banner"
