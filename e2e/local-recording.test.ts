@@ -38,7 +38,11 @@ describe('recording on the local channel', () => {
     const started = Date.now();
     await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
     await expect.poll(() => pill().getAttribute('data-kind'), WAIT).toMatch(/^(start|pause)$/);
-    if ((await pill().getAttribute('data-kind')) === 'start') await pill().click();
+    if ((await pill().getAttribute('data-kind')) === 'start') {
+      await pill().click();
+      // Record on a first recording explains itself once.
+      await page.getByRole('button', { name: 'Got it' }).click(WAIT);
+    }
     await tab('Transcript').click(WAIT);
     await page.locator('.transcript-bubble--self').first().waitFor(LIVE_WITHIN);
     await page

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
 // The recording controls of an open note in the built application, against the local stack: a note of a
@@ -79,7 +79,7 @@ async function seedMeeting(email: string): Promise<string> {
 describe('the recording controls of an open note', () => {
   it('offers Record and Join for a meeting in progress; Join opens the link, Record leads to Pause', async () => {
     const { email } = await signUpInWindow(env, page, 'note-recording');
-    await seedMeeting(email);
+    const noteId = await seedMeeting(email);
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.reload();
     // The note of a meeting in progress is reached from the Up Next card.
@@ -114,11 +114,33 @@ describe('the recording controls of an open note', () => {
     expect(env.host.control.log.find('shell', 'openExternal').at(-1)?.args).toEqual([MEETING_URL]);
 
     await pill.click();
+    // A first recording explains itself once; closing it leaves the recording running.
+    const first = page.getByTestId('first-recording-dialog');
+    await first.waitFor(WAIT);
+    await untilStill(first);
+    expect(await first.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'first-recording-dialog-1200.png') });
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await first.waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => pill.getAttribute('data-kind'), WAIT).toBe('pause');
     await expect.poll(() => pill.textContent(), WAIT).toContain('Pause Recording');
     expect(await pill.getByTestId('audio-wave').count()).toBe(1);
     await page.screenshot({ path: path.join(SHOTS, 'note-recording-pause-1200.png') });
 
+    await page.evaluate(() => (window as unknown as Bridge).api.recording.session.stop());
+    await expect.poll(() => controls.getByText('Pause Recording').count(), WAIT).toBe(0);
+
+    // The main process's messages: a navigation request opens the note, and the tray's Resume of the
+    // ended recording starts it again.
+    const main = env.host.windows.all().find((window) => window.getURL() === page.url());
+    const screen = page.locator('[data-screen="NoteDetailsScreen"]');
+    main!.send('tray:navigate', { tab: 'notes', location: { type: 'notesRoot' } });
+    await screen.waitFor({ state: 'detached', ...WAIT });
+    main!.send('tray:navigate', { tab: 'notes', location: { type: 'noteDetails', noteId, title: '' } });
+    await screen.waitFor(WAIT);
+    await expect.poll(() => screen.getAttribute('aria-label'), WAIT).toBe('Plan review');
+    main!.send('tray:recordingAction', { kind: 'resume', noteId, meetingUrl: null, accountEmail: null });
+    await expect.poll(() => pill.getAttribute('data-kind'), WAIT).toBe('pause');
     await page.evaluate(() => (window as unknown as Bridge).api.recording.session.stop());
     await expect.poll(() => controls.getByText('Pause Recording').count(), WAIT).toBe(0);
   }, 120_000);

@@ -13,6 +13,7 @@ import { MobileSwipeFixture } from './mobile-swipe-fixture.js';
 import { NoteRowFixture } from './note-row-fixture.js';
 import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
+import { RecordingIssuesFixture } from './recording-issues-fixture.js';
 import { ScreensFixture } from './screens-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
 import { SearchNavigationFixture } from './search-navigation-fixture.js';
@@ -41,6 +42,7 @@ export const fixtures = {
   'offline-item': OfflineItemFixture,
   'offline-tablet': OfflineTabletFixture,
   parts: PartsFixture,
+  'recording-issues': RecordingIssuesFixture,
   screens: ScreensFixture,
   'scroll-memory': ScrollMemoryFixture,
   'search-navigation': SearchNavigationFixture,

@@ -7,13 +7,17 @@ import {
   useDashboardBannerStore,
 } from '../../core/meeting-banner/dashboard-banner-store.js';
 import { useWebSocketEvents } from '../../core/push-events/use-web-socket-events.js';
-import { bindAudioStoreToHost } from '../../core/recording-session/audio-store.js';
-import { getRecordingSessionBridge } from '../../core/recording-session/recording-bridge.js';
+import { writeRendererLog } from '../../core/logging/renderer-log.js';
+import { AUDIO_STORE_LOG_TAG, audioStore } from '../../core/recording-session/audio-store.js';
 import { useNavigationStore } from '../../core/stores/navigation-store.js';
 import { keepPlaceAcrossReload, takeReopenPlaceRequest } from '../../core/stores/reload-place.js';
 import { getBrowserStorage } from '../../core/storage/index.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
+import { RecordingIssueToastHost } from '../../shell/mobile/RecordingIssueToastHost.js';
+import { getPlatformCapabilities } from '../../core/platform/capabilities.js';
+import { FirstRecordingDialogHost } from '../../features/note-details/recording/FirstRecordingDialog.js';
+import { useTrayRecordingActions } from '../../features/note-details/recording/use-tray-recording-actions.js';
 
 /** Only web links open from the meeting banner. */
 const isWebLink = (url: string): boolean => {
@@ -25,17 +29,17 @@ const isWebLink = (url: string): boolean => {
   }
 };
 
-/** The window's recording state follows the host's pushes while the signed-in application is mounted. */
+/** The window's recording store follows the host's pushes while the signed-in application is mounted. */
 function useAudioStoreFromHost(): void {
   useEffect(() => {
-    let bridge;
     try {
-      bridge = getRecordingSessionBridge();
-    } catch {
+      audioStore.initialize();
+    } catch (error) {
       // A page without the recording bridge (a web host, a test page) has no recording to follow.
-      return;
+      void writeRendererLog('INFO', AUDIO_STORE_LOG_TAG, 'No recording to follow in this window', { error });
+      return undefined;
     }
-    return bindAudioStoreToHost(bridge);
+    return () => audioStore.reset();
   }, []);
 }
 
@@ -47,6 +51,7 @@ export function SignedInApp() {
   useWindowModeEligibility('sidebar');
   useWebSocketEvents();
   useWindowSync();
+  useTrayRecordingActions();
   useAudioStoreFromHost();
   useEffect(
     () =>
@@ -81,7 +86,7 @@ export function SignedInApp() {
   }, []);
   const onBannerPauseRecording = useCallback(() => {
     Promise.resolve()
-      .then(() => getRecordingSessionBridge().pause())
+      .then(() => audioStore.pauseRecording())
       .catch((error: unknown) =>
         reportRendererActionFailure({
           feature: 'meetingIsland',
@@ -92,22 +97,28 @@ export function SignedInApp() {
         }),
       );
   }, []);
-  const onBannerResumeRecording = useCallback(() => getRecordingSessionBridge().resume(), []);
+  const onBannerResumeRecording = useCallback(() => audioStore.resumeRecording(), []);
   const onBannerSummarize = useCallback(() => {
     const noteId = dashboardBannerStore.getSnapshot()?.noteId;
     if (noteId) dashboardBannerStore.markSummarizeRequested(noteId);
   }, []);
 
+  // Only phone and tablet hosts report recording issues.
+  const issueToasts = getPlatformCapabilities().host === 'mobile';
   return (
-    <AdaptiveWorkspaceShell
-      compact={compact}
-      banner={banner}
-      onBannerTap={onBannerTap}
-      onBannerJoinMeeting={onBannerJoinMeeting}
-      onBannerDismiss={onBannerDismiss}
-      onBannerPauseRecording={onBannerPauseRecording}
-      onBannerResumeRecording={onBannerResumeRecording}
-      onBannerSummarize={onBannerSummarize}
-    />
+    <>
+      {issueToasts ? <RecordingIssueToastHost /> : null}
+      <FirstRecordingDialogHost />
+      <AdaptiveWorkspaceShell
+        compact={compact}
+        banner={banner}
+        onBannerTap={onBannerTap}
+        onBannerJoinMeeting={onBannerJoinMeeting}
+        onBannerDismiss={onBannerDismiss}
+        onBannerPauseRecording={onBannerPauseRecording}
+        onBannerResumeRecording={onBannerResumeRecording}
+        onBannerSummarize={onBannerSummarize}
+      />
+    </>
   );
 }

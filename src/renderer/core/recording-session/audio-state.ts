@@ -1,5 +1,6 @@
 // The audio store's state record, its initial value and the way it changes: a shallow merge into a new
 // record, then every listener once, in the order they subscribed. Readers compare records by identity.
+import type { RecordingIssue } from './host-records.js';
 import type { RecordingSessionInfo } from './session-info.js';
 import { recordingSessionKey } from './session-info.js';
 
@@ -22,7 +23,7 @@ export interface AudioState {
   micSilenceAlert: boolean;
   meetingMaxDurationReached: boolean;
   meetingMaxDurationNoteId: string | null;
-  recordingIssue: unknown;
+  recordingIssue: RecordingIssue | null;
   /** Key of the session whose stop the user asked for. */
   stoppingSessionKey: string | null;
 }

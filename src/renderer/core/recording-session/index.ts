@@ -27,11 +27,19 @@ export {
 export { audioLevelStream, emitSimulatedAudioLevels, subscribeLevels } from './window-audio-levels.js';
 export {
   audioStateContainer,
+  AUDIO_STORE_LOG_TAG,
   audioStore,
-  bindAudioStoreToHost,
   createAudioStore,
   readRecordingSessionInfo,
   useAudioStore,
   type AudioStore,
+  type AudioStoreDeps,
 } from './audio-store.js';
+export {
+  RECORDING_ISSUE_CODES,
+  readAudioDevices,
+  readRecordingIssue,
+  type RecordingIssue,
+  type RecordingIssueCode,
+} from './host-records.js';
 export { getRecordingStartFailureMessageKey, isTriggerBlockedByActiveSessionError } from './start-failure.js';

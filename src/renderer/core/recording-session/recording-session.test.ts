@@ -1,22 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAudioLevelStream } from './audio-levels.js';
 import { INITIAL_AUDIO_STATE, createAudioStateContainer, selectLiveSession } from './audio-state.js';
-import { bindAudioStoreToHost } from './audio-store.js';
 import { getRecordingSessionBridge } from './recording-bridge.js';
-import { recordingSessionKey, type RecordingSessionInfo } from './session-info.js';
+import { recordingSessionKey } from './session-info.js';
+import { sessionFixture } from './testing/session-fixture.js';
 
-const session = (extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo => ({
-  noteId: 'n1',
-  eventId: null,
-  state: 'recording',
-  startedAt: 1_000,
-  pausedAt: null,
-  totalPausedMs: 0,
-  hasTranscript: false,
-  transcriptWordCount: 0,
-  showReengagementPrompt: false,
-  ...extra,
-});
+const session = sessionFixture;
 
 describe('the live session', () => {
   const first = session();
@@ -105,44 +94,5 @@ describe('audio levels', () => {
 
   it('sends a synthetic sample nowhere without listeners or host', () => {
     expect(() => createAudioLevelStream().emitSimulatedAudioLevels({ mic: 1 })).not.toThrow();
-  });
-});
-
-describe('the maximum length from the host', () => {
-  it('names the note of the session that hit it, and a new recording clears it', () => {
-    const container = createAudioStateContainer();
-    const listeners: { session?: (value: unknown) => void; max?: () => void } = {};
-    const remove = bindAudioStoreToHost(
-      {
-        onStatusChange: () => () => undefined,
-        onSessionChange: (listener) => {
-          listeners.session = listener;
-          return () => undefined;
-        },
-        onMeetingMaxDurationReached: (listener) => {
-          listeners.max = listener;
-          return () => {
-            listeners.max = undefined;
-          };
-        },
-      },
-      container,
-    );
-    listeners.session!(session({ noteId: 'A' }));
-    listeners.max!();
-    expect(container.getState()).toMatchObject({
-      meetingMaxDurationReached: true,
-      meetingMaxDurationNoteId: 'A',
-    });
-    // The same recording pushed again keeps the flag; the next recording clears it.
-    listeners.session!(session({ noteId: 'A' }));
-    expect(container.getState().meetingMaxDurationReached).toBe(true);
-    listeners.session!(session({ noteId: 'B', startedAt: 5_000 }));
-    expect(container.getState()).toMatchObject({
-      meetingMaxDurationReached: false,
-      meetingMaxDurationNoteId: null,
-    });
-    remove();
-    expect(listeners.max).toBeUndefined();
   });
 });

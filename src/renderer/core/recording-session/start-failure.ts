@@ -1,21 +1,25 @@
-// The toast key of a recording start or resume that failed, by what the host's refusal says.
+// The toast key of a recording start or resume that the host refused, by what its refusal text says.
+// A resume of an ended session is a start, so both read the same rules, tested in this order.
+import { errorMessage } from '../../../shared/backend/error-message.js';
+import { isTransientNetworkError } from '../../../shared/logging/action-failure-transient-network.js';
+import { hasTranscriptPersistenceFailure } from '../../../shared/transcript/transcript-persistence-errors.js';
 
-const PREVIOUS_TRANSCRIPT = /lines are unsaved|previous transcript/i;
-const ACTIVE_SESSION = /triggerBlockedByActiveSession|sessionAlreadyActive|another recording/i;
-const MAX_LENGTH = /meeting_max_duration/i;
-const CONNECTION = /network|connect|timed? ?out|fetch|offline|ECONN|ENOTFOUND/i;
+/** The policy's reason for refusing a start while another recording runs, as the host's refusal carries it. */
+const BLOCKED_BY_ACTIVE_SESSION = 'triggerBlockedByActiveSession';
+const MAX_DURATION = 'meeting_max_duration';
+
+const textOf = (error: unknown): string => (error === undefined || error === null ? '' : errorMessage(error));
 
 export function getRecordingStartFailureMessageKey(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  if (PREVIOUS_TRANSCRIPT.test(message)) return 'recording_previous_transcript_save_failed';
-  if (ACTIVE_SESSION.test(message)) return 'recording_blocked_by_active_session';
-  if (MAX_LENGTH.test(message)) return 'recording_max_length_reached';
-  if (CONNECTION.test(message)) return 'recording_start_failed_connection';
+  const text = textOf(error);
+  if (hasTranscriptPersistenceFailure(text)) return 'recording_previous_transcript_save_failed';
+  if (text.includes(BLOCKED_BY_ACTIVE_SESSION)) return 'recording_blocked_by_active_session';
+  if (text.includes(MAX_DURATION)) return 'recording_max_length_reached';
+  if (isTransientNetworkError(error)) return 'recording_start_failed_connection';
   return 'recording_start_failed';
 }
 
 /** An automatic start that the recorder refused because another recording session is running. */
 export function isTriggerBlockedByActiveSessionError(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return /triggerBlockedByActiveSession/.test(message);
+  return textOf(error).includes(BLOCKED_BY_ACTIVE_SESSION);
 }

@@ -1,14 +1,9 @@
-// The window's level stream, over the host's levels when the host has a recording bridge.
-import { createAudioLevelStream } from './audio-levels.js';
-import { getRecordingSessionBridge } from './recording-bridge.js';
+// The window's level stream: the recording store's, over the host's levels and the QA simulation.
+import type { AudioLevelStream } from './audio-levels.js';
+import { audioStore } from './audio-store.js';
 
-export const audioLevelStream = createAudioLevelStream({
-  hostLevels: () => {
-    try {
-      return getRecordingSessionBridge();
-    } catch {
-      return null;
-    }
-  },
-});
+export const audioLevelStream: AudioLevelStream = {
+  subscribeLevels: (listener) => audioStore.subscribeLevels(listener),
+  emitSimulatedAudioLevels: (sample) => audioStore.emitSimulatedAudioLevels(sample),
+};
 export const { emitSimulatedAudioLevels, subscribeLevels } = audioLevelStream;

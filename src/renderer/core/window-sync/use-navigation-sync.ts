@@ -1,10 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import {
-  isProductTab,
-  parseNavigationLocation,
-  type NavigationLocation,
-  type ProductTab,
-} from '../../../types/navigation.js';
+import { readTrayNavigatePayload } from '../../../shared/navigation/main-window-messages.js';
 import { AnalyticsEvent } from '../analytics/index.js';
 import { fireAndForget, resolveWindowSyncServices, type WindowSyncServices } from './window-sync-services.js';
 
@@ -33,35 +28,21 @@ export function useRendererNavigationLocationSync(overrides?: Partial<WindowSync
   );
 }
 
-interface NavigationRequest {
-  tab: ProductTab;
-  location: NavigationLocation;
-  createdNote: boolean;
-}
-
-function readNavigationRequest(payload: unknown): NavigationRequest | null {
-  if (typeof payload !== 'object' || payload === null) return null;
-  const { tab, location, createdNote } = payload as {
-    tab?: unknown;
-    location?: unknown;
-    createdNote?: unknown;
-  };
-  const parsed = parseNavigationLocation(location);
-  return isProductTab(tab) && parsed ? { tab, location: parsed, createdNote: createdNote === true } : null;
-}
-
 /** Follows the navigation requests of the main process (tray, notifications, dictation, meeting starts). */
 export function useTrayNavigation(overrides?: Partial<WindowSyncServices>): void {
   const services = resolveWindowSyncServices(overrides);
-  const { bridge, navigation, track } = services;
+  const { bridge, navigation, track, warn } = services;
   useEffect(() => {
     const tray = bridge()?.navigation?.tray;
     if (!tray || !navigation) return undefined;
     return tray.onNavigate((payload) => {
-      const request = readNavigationRequest(payload);
-      if (!request) return;
+      const request = readTrayNavigatePayload(payload);
+      if (!request) {
+        warn('Dropped a navigation request that is not one');
+        return;
+      }
       if (request.createdNote) track(AnalyticsEvent.MEETING_NOTE_CREATED);
       navigation.navigateFromDeeplink(request.tab, request.location);
     });
-  }, [bridge, navigation, track]);
+  }, [bridge, navigation, track, warn]);
 }

@@ -5,11 +5,14 @@
 import type { NavigationApi, WindowApi } from '../../../shared/ipc/api/shell.js';
 import type { NavigationLocation, ProductTab } from '../../../types/navigation.js';
 import { trackEvent } from '../analytics/index.js';
+import { writeRendererLog } from '../logging/renderer-log.js';
 import { readPageApi } from '../query/page-api.js';
 import type { RecordingSessionInfo } from '../recording-session/session-info.js';
 import { readDeviceTimeZone } from '../time/time-zones.js';
 
 export type { NavigationLocation };
+
+export const WINDOW_SYNC_LOG_TAG = 'renderer.windowSync';
 
 export interface WindowNavigationStore {
   /** The current location (the same object until it changes). */
@@ -28,6 +31,8 @@ export interface WindowAudioStore {
 export interface WindowSyncServices {
   bridge: () => { navigation?: NavigationApi; window?: WindowApi } | null;
   track: (event: string) => void;
+  /** A message of the main process that the window dropped. */
+  warn: (message: string) => void;
   readDeviceTimeZone: () => string | null;
   navigation?: WindowNavigationStore;
   audio?: WindowAudioStore;
@@ -38,6 +43,7 @@ export interface WindowSyncServices {
 const windowDefaults: WindowSyncServices = {
   bridge: readPageApi,
   track: (event) => trackEvent(event),
+  warn: (message) => void writeRendererLog('WARN', WINDOW_SYNC_LOG_TAG, message),
   readDeviceTimeZone: () => readDeviceTimeZone(),
 };
 

@@ -95,14 +95,16 @@ describe('the note the window shows', () => {
 });
 
 describe('navigation requests of the main process', () => {
-  it('records a created note once and opens the location; ignores a malformed request', () => {
+  it('records a created note once and opens the location; drops a malformed request with a warning', () => {
     const fake = fakeBridge();
     const track = vi.fn();
+    const warn = vi.fn();
     const navigateFromDeeplink = vi.fn();
     renderHook(() =>
       useTrayNavigation({
         bridge: fake.bridge,
         track,
+        warn,
         navigation: { getLocation: () => null, subscribe: () => () => undefined, navigateFromDeeplink },
       }),
     );
@@ -117,6 +119,7 @@ describe('navigation requests of the main process', () => {
       ['notes', location],
       ['notes', { type: 'notesRoot' }],
     ]);
+    expect(warn).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -6,6 +6,7 @@ import type { AuthStatus } from '#renderer/core/auth/auth-status';
 import { createAudioStateContainer, type AudioState } from '#renderer/core/recording-session/audio-state';
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/session-info';
 import { deferred } from '#shared/testing/deferred';
+import { sessionFixture } from '#renderer/core/recording-session/testing/session-fixture';
 import {
   createEndedRecordingWatch,
   nextEndedRecording,
@@ -15,18 +16,8 @@ import {
 
 afterEach(cleanup);
 
-const session = (noteId: string, extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo => ({
-  noteId,
-  eventId: null,
-  state: 'recording',
-  startedAt: 1_000,
-  pausedAt: null,
-  totalPausedMs: 0,
-  hasTranscript: false,
-  transcriptWordCount: 0,
-  showReengagementPrompt: false,
-  ...extra,
-});
+const session = (noteId: string, extra: Partial<RecordingSessionInfo> = {}): RecordingSessionInfo =>
+  sessionFixture({ noteId, ...extra });
 
 function observable<T extends object>(initial: T) {
   let state = initial;

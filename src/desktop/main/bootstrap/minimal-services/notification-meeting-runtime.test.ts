@@ -192,6 +192,20 @@ describe('Join and Take notes on an event reminder', () => {
     t.runtime.dispose();
   });
 
+  it('sends nothing and throws nothing while there is no main window', async () => {
+    const focused: string[] = [];
+    const t = setup(async () => ({}), {
+      mainWindow: { getMainWindow: () => null, getWindowMode: () => 'sidebar' },
+      focusMainWindow: () => void focused.push('focus'),
+    });
+    const service = t.runtime.notificationService;
+    await service.handleEventReminder(pushed);
+    expect(() => service.openNote(reminder)).not.toThrow();
+    expect(t.navigations()).toEqual([]);
+    expect(focused).toEqual([]);
+    t.runtime.dispose();
+  });
+
   it('joins a new note of the event and opens the meeting link', async () => {
     const opened: string[] = [];
     const t = setup(async () => ({}), { openMeeting: async (url) => void opened.push(url) });

@@ -1,6 +1,7 @@
 import { isDesktopFeatureEnabled } from '@quorvane/shared/feature-flags/feature-flag-defaults';
 import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
+import type { TrayNavigatePayload } from '#shared/navigation/main-window-messages';
 import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import { createSanitizedLogError, type Logger } from '#shared/logging/index';
 import { normalizeCalendarEvents, upcomingRange } from '../../ipc/calendar-event-record.js';
@@ -147,7 +148,7 @@ export function createNotificationMeetingRuntime(
   const modeListeners = new Set<() => void>();
   // Made below once meeting detection is known to be on for the build.
   let coordinatorRef: MeetingRecordingCoordinator | null = null;
-  const navigateMain = (payload: unknown, { show }: { show: boolean }): void => {
+  const navigateMain = (payload: TrayNavigatePayload, { show }: { show: boolean }): void => {
     const window = deps.mainWindow.getMainWindow();
     if (!window || window.isDestroyed()) return;
     window.send(channelOf('navigation.tray.onNavigate'), payload);

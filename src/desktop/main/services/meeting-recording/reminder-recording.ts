@@ -4,6 +4,7 @@
 import type { EventReminderData } from '#shared/ipc/websocket-events';
 import type { Logger } from '#shared/logging/logger';
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
+import type { TrayNavigatePayload } from '#shared/navigation/main-window-messages';
 import type { NewNoteLocation, NoteDetailsLocation, RecordingRequestFields } from '#types/navigation';
 import type { RecordingSource } from '../deeplink/index.js';
 import { buildMeetingEventKey } from './meeting-event-match.js';
@@ -22,10 +23,9 @@ export interface EventReminderRecord {
   meetingUrl: string | null;
 }
 
-export interface ReminderNavigationPayload {
+export type ReminderNavigationPayload = TrayNavigatePayload<NoteDetailsLocation | NewNoteLocation> & {
   tab: 'notes';
-  location: NoteDetailsLocation | NewNoteLocation;
-}
+};
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 

@@ -6,6 +6,10 @@ import type { ActionFailureReport } from '#shared/logging/action-failure-classif
 import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
 import {
+  TRANSCRIPT_PERSISTENCE_ERRORS,
+  type TranscriptPersistenceErrorCode,
+} from '#shared/transcript/transcript-persistence-errors';
+import {
   BATCH_SIZE,
   FINALIZE_FLUSH_ATTEMPTS,
   FINALIZE_FLUSH_RETRY_DELAY_MS,
@@ -41,12 +45,7 @@ export const SOURCE_MAP: Readonly<Record<TranscriptSource, TranscriptMessage['so
   other: 'Other',
 });
 
-export const TRANSCRIPT_PERSISTENCE_ERRORS = Object.freeze({
-  SWITCH_NOTE_WITH_PENDING_MESSAGES: 'Cannot bind the transcript to another session while lines are unsaved',
-  FINALIZE_PENDING_MESSAGES_FAILED: 'Transcript lines were still unsaved when the recording ended',
-});
-
-export type TranscriptPersistenceErrorCode = keyof typeof TRANSCRIPT_PERSISTENCE_ERRORS;
+export { TRANSCRIPT_PERSISTENCE_ERRORS, type TranscriptPersistenceErrorCode };
 
 export class TranscriptPersistenceError extends Error {
   constructor(readonly code: TranscriptPersistenceErrorCode) {

@@ -45,7 +45,7 @@ export function GlassToastOverlay({ toast, leaving, onDismiss }: ToastOverlayPro
       className="toast-glass-row"
       style={{ bottom: bottom === null ? PHONE_NOTICE_BOTTOM : `${bottom}px` }}
     >
-      <div className="toast-glass" {...liveProps(toast, leaving)}>
+      <div className="toast-glass dls-glass-surface" {...liveProps(toast, leaving)}>
         <button type="button" className="toast-glass__message" onClick={leaving ? undefined : onDismiss}>
           {toast.message}
         </button>

@@ -31,6 +31,7 @@ import {
   resumeRecordingForNote,
   startRecordingForNote,
 } from './recording-actions.js';
+import { offerFirstRecordingExplanation } from './first-recording-offer.js';
 import { DesktopOnlyCta } from './DesktopOnlyCta.js';
 import {
   FORCE_MEETING_EXTRA_BUTTONS_SETTING,
@@ -183,7 +184,10 @@ export function RecordingButtons(props: RecordingButtonsProps) {
           icon: <RecordingDot />,
           label: t('record_meeting'),
           onClick: () =>
-            run(setStarting, () => startRecordingForNote(services, noteId, 'manualRecord', toast)),
+            run(setStarting, async () => {
+              if (await startRecordingForNote(services, noteId, 'manualRecord', toast))
+                offerFirstRecordingExplanation();
+            }),
           isLoading: starting,
           showAudioWave: false,
         };
@@ -193,7 +197,10 @@ export function RecordingButtons(props: RecordingButtonsProps) {
           icon: <RecordingDot />,
           label: t('switch_meeting'),
           onClick: () =>
-            run(setStarting, () => startRecordingForNote(services, noteId, 'switchMeeting', toast)),
+            run(
+              setStarting,
+              async () => void (await startRecordingForNote(services, noteId, 'switchMeeting', toast)),
+            ),
           isLoading: starting,
           showAudioWave: false,
         };

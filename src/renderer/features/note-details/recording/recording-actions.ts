@@ -12,14 +12,16 @@ export interface ActionToast {
 
 type Services = Pick<NoteRecordingServices, 'audio' | 'reportFailure'>;
 
+/** Answers whether the host accepted the start. */
 export async function startRecordingForNote(
   services: Services,
   noteId: string,
   source: RecordingSource,
   toast: ActionToast | null,
-): Promise<void> {
+): Promise<boolean> {
   try {
     await services.audio.startRecording(noteId, null, source);
+    return true;
   } catch (error) {
     services.reportFailure({
       action: 'startRecording',
@@ -30,6 +32,7 @@ export async function startRecordingForNote(
       error,
     });
     toast?.show(t(getRecordingStartFailureMessageKey(error)), 'danger');
+    return false;
   }
 }
 

@@ -4,7 +4,8 @@
 import { createContext } from 'react';
 import type { NoteSummaryRecorder } from '#renderer/core/open-note/index';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
-import { readPageApi, requirePageApi } from '#renderer/core/query/page-api';
+import { readPageApi } from '#renderer/core/query/page-api';
+import { audioStore } from '#renderer/core/recording-session/audio-store';
 import { isOfflineNow } from '#renderer/core/stores/connectivity-store';
 import type { NotePrintTarget } from './share-and-print.js';
 
@@ -27,13 +28,10 @@ const unavailable = (member: string) => Promise.reject(new Error(`The ${member} 
 
 export const pageNoteDetailsHost: NoteDetailsHost = {
   recorder: {
-    summarize: (noteId) => requirePageApi().recording.session.summarize(noteId),
-    processTranscript: (noteId) => requirePageApi().recording.session.processTranscript(noteId),
+    summarize: (noteId) => audioStore.summarize(noteId),
+    processTranscript: (noteId) => audioStore.processTranscript(noteId),
   },
-  setDevice: (deviceId) => {
-    const session = readPageApi()?.recording?.session;
-    return session ? Promise.resolve(session.setDevice(deviceId)) : unavailable('recording');
-  },
+  setDevice: (deviceId) => audioStore.setDevice(deviceId),
   writeText: (text) => {
     const clipboard = readPageApi()?.os?.clipboard;
     return clipboard ? Promise.resolve(clipboard.writeText(text)) : unavailable('clipboard');
