@@ -34,3 +34,4 @@ export {
 } from './tag-surfaces.js';
 export type { TagEdit, TagWriteGuard, TagWriteResult } from './tag-writes.js';
 export { tagMembershipWrites, useOfflineTagCatalog, useTags, windowTagResolve } from './use-tags.js';
+export { tagRefusalMessage, useTagHistory, type TagHistory } from './use-tag-history.js';
