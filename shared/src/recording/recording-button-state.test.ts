@@ -86,6 +86,18 @@ describe('the recording controls a note offers', () => {
       ['switch'],
     ],
     [
+      'another note recording, this one heard within grace during its meeting: switch, then join',
+      {
+        session: { noteId: 'n2', state: 'recording' },
+        hasTranscript: true,
+        lastTranscriptAt: NOW - 40 * MIN,
+        eventStartTime: live.start,
+        eventEndTime: live.end,
+        meetingUrl: live.url,
+      },
+      ['switch', 'join'],
+    ],
+    [
       'another note recording, this one heard long ago: join alone',
       {
         session: { noteId: 'n2', state: 'recording' },

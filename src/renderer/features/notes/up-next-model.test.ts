@@ -69,6 +69,7 @@ const meeting = event('e1', min(10), min(40));
 describe('the Up Next card state over the clock', () => {
   it.each([
     ['upcoming more than 5 minutes ahead', min(4), { kind: 'upcoming' }],
+    ['upcoming 5 minutes and 1 ms before', min(5) - 1, { kind: 'upcoming' }],
     ['starting 5 minutes before', min(5), { kind: 'starting', minutesUntilStart: 5 }],
     ['starting, minutes rounded up', min(9) + 1_000, { kind: 'starting', minutesUntilStart: 1 }],
     ['in progress at its start', min(10), { kind: 'inProgress', minutesIn: 0, minutesLeft: 30, progress: 0 }],
@@ -108,6 +109,11 @@ describe('the Up Next card state over the clock', () => {
       { kind: 'paused', elapsedMs: 60_000, noteId: 'n1', autoEndInMinutes: 21 },
     ],
     [
+      'paused 31 minutes ago, with the default grace',
+      session({ state: 'paused', pausedAt: min(-31), startedAt: min(-40) }),
+      { kind: 'paused', elapsedMs: 540_000, noteId: 'n1', autoEndInMinutes: 0 },
+    ],
+    [
       'paused past its grace period',
       session({ state: 'paused', pausedAt: min(-45), startedAt: min(-50) }),
       { kind: 'paused', elapsedMs: 300_000, noteId: 'n1', autoEndInMinutes: 0 },
@@ -126,6 +132,11 @@ describe('the ended state', () => {
       { kind: 'upcoming' },
     ],
     ['otherwise, in whole minutes', { ended: ended() }, { kind: 'ended', noteId: 'n-ended', minutes: 25 }],
+    [
+      'a 20-second recording as 1 minute',
+      { ended: ended({ durationMs: 20_000 }) },
+      { kind: 'ended', noteId: 'n-ended', minutes: 1 },
+    ],
     [
       'at least 1 minute',
       { ended: ended({ durationMs: 10_000 }) },
