@@ -18,6 +18,7 @@ export async function startRecordingForNote(
   noteId: string,
   source: RecordingSource,
   toast: ActionToast | null,
+  tag: string = RECORDING_LOG_TAG,
 ): Promise<boolean> {
   try {
     await services.audio.startRecording(noteId, null, source);
@@ -26,7 +27,7 @@ export async function startRecordingForNote(
     services.reportFailure({
       action: 'startRecording',
       feature: 'recording',
-      tag: RECORDING_LOG_TAG,
+      tag,
       message: 'Recording start failed',
       context: { noteId, source },
       error,
@@ -40,6 +41,7 @@ export async function pauseRecordingForNote(
   services: Services,
   noteId: string,
   toast: ActionToast | null,
+  tag: string = RECORDING_LOG_TAG,
 ): Promise<void> {
   try {
     await services.audio.pauseRecording();
@@ -47,7 +49,7 @@ export async function pauseRecordingForNote(
     services.reportFailure({
       action: 'pauseRecording',
       feature: 'recording',
-      tag: RECORDING_LOG_TAG,
+      tag,
       message: 'Recording pause failed',
       context: { noteId },
       error,
@@ -62,6 +64,7 @@ export async function resumeRecordingForNote(
   noteId: string,
   session: Pick<RecordingSessionInfo, 'noteId' | 'state'> | null,
   toast: ActionToast | null,
+  tag: string = RECORDING_LOG_TAG,
 ): Promise<void> {
   try {
     if (session?.noteId === noteId && session.state === 'paused') await services.audio.resumeRecording();
@@ -70,7 +73,7 @@ export async function resumeRecordingForNote(
     services.reportFailure({
       action: 'resumeRecording',
       feature: 'recording',
-      tag: RECORDING_LOG_TAG,
+      tag,
       message: 'Recording resume failed',
       context: { noteId },
       error,
@@ -79,9 +82,29 @@ export async function resumeRecordingForNote(
   }
 }
 
+type JoinServices = Pick<NoteRecordingServices, 'openMeeting' | 'reportFailure' | 'meetingFocus'>;
+
+function tellOpenFailed(
+  services: JoinServices,
+  noteId: string,
+  toast: ActionToast | null,
+  tag: string,
+  error: unknown,
+): void {
+  services.reportFailure({
+    action: 'openMeeting',
+    feature: 'recording',
+    tag,
+    message: 'Open meeting failed',
+    context: { noteId },
+    error,
+  });
+  toast?.show(t('recording_action_failed'), 'danger');
+}
+
 /** Opens the meeting link and enters meeting focus for the note at once; without a link, nothing. */
 export function joinMeetingForNote(
-  services: Pick<NoteRecordingServices, 'openMeeting' | 'reportFailure' | 'meetingFocus'>,
+  services: JoinServices,
   noteId: string,
   meetingUrl: string | null | undefined,
   accountEmail: string | null | undefined,
@@ -90,16 +113,29 @@ export function joinMeetingForNote(
   if (!meetingUrl) return;
   Promise.resolve()
     .then(() => services.openMeeting(meetingUrl, accountEmail ?? null))
-    .catch((error: unknown) => {
-      services.reportFailure({
-        action: 'openMeeting',
-        feature: 'recording',
-        tag: RECORDING_LOG_TAG,
-        message: 'Open meeting failed',
-        context: { noteId },
-        error,
-      });
-      toast?.show(t('recording_action_failed'), 'danger');
-    });
+    .catch((error: unknown) => tellOpenFailed(services, noteId, toast, RECORDING_LOG_TAG, error));
   services.meetingFocus.enter(noteId);
+}
+
+/**
+ * Opens the meeting link and, once it opened, enters meeting focus for the note; a link that fails to open
+ * is told and enters nothing. Without a link, nothing. Answers whether the meeting was joined.
+ */
+export async function joinMeetingWhenOpened(
+  services: JoinServices,
+  noteId: string,
+  meetingUrl: string | null | undefined,
+  accountEmail: string | null | undefined,
+  toast: ActionToast | null,
+  tag: string = RECORDING_LOG_TAG,
+): Promise<boolean> {
+  if (!meetingUrl) return false;
+  try {
+    await services.openMeeting(meetingUrl, accountEmail ?? null);
+  } catch (error) {
+    tellOpenFailed(services, noteId, toast, tag, error);
+    return false;
+  }
+  services.meetingFocus.enter(noteId);
+  return true;
 }
