@@ -14,10 +14,11 @@ export const SEPARATOR_CHARS = /[\s\p{P}]+/u;
 export const WORD_SEPARATOR = '[\\s\\p{P}]+';
 
 /**
- * What must follow the phrase: separators, which belong to the match so that the command starts at its
- * first word, or the end of the transcript. A word that merely begins with the phrase does not match.
+ * What must follow the phrase: the end of the transcript, or white space and punctuation, which belong to
+ * the match so that the command starts at its first word. An opening bracket or quote starts the command
+ * and stays with it. A word that merely begins with the phrase does not match.
  */
-export const BOUNDARY = '(?:[\\s\\p{P}]+|$)';
+export const BOUNDARY = '(?:[\\s\\p{Po}\\p{Pd}\\p{Pe}\\p{Pf}]+|(?=[\\p{Ps}\\p{Pi}])|$)';
 
 /** The canonical form: Unicode-composed, trimmed, each run of white space one space. */
 export function normalizeVoiceCommandWakePhrase(phrase: string): string {
