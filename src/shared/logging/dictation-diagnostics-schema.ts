@@ -87,33 +87,73 @@ export const BOOLEAN_DIAGNOSTIC_ATTRIBUTES: ReadonlySet<string> = new Set([
   'elevenlabs_committed_received',
 ]);
 
+/** The speech-to-text providers dictation can use. */
+export const DICTATION_PROVIDERS = ['deepgram', 'elevenLabsRealtime', 'elevenLabs'] as const;
+
+/** Where an attempt ended. */
+export const DICTATION_STAGES = ['connect', 'finalize', 'timeout', 'provider_error', 'paste'] as const;
+
+/** How an attempt ended. */
+export const DICTATION_OUTCOMES = [
+  'success',
+  'ready_to_paste',
+  'recovered_after_retry',
+  'blocked',
+  'no_transcript',
+  'failed',
+] as const;
+
+/** Why a failed attempt failed, one code per failure. */
+export const DICTATION_FAILURE_CAUSES = [
+  'timeout',
+  'provider_rejected',
+  'auth',
+  'websocket_close',
+  'websocket_error',
+  'upgrade_required',
+  'tls_untrusted',
+  'engine_dead',
+  'internal_error',
+  'rate_limit',
+  'parse_error',
+  'unknown',
+] as const;
+
+/** What became of the text of an attempt. */
+export const DICTATION_PASTE_RESULTS = [
+  'autoPasted',
+  'clipboardOnly',
+  'blocked',
+  'noEditableTarget',
+] as const;
+
+/** Why an attempt without a transcript had none. */
+export const DICTATION_EMPTY_REASONS = ['unexplained', 'local_short_hold'] as const;
+
+/** The realtime stream's record of its key-up commit; "not_requested" is its value before any commit. */
+export const REALTIME_STOP_COMMIT_STATES = [
+  'not_requested',
+  'submitted',
+  'skipped_not_open',
+  'threw',
+] as const;
+
+/** The operating systems a record names. */
+export const DIAGNOSTIC_PLATFORMS = ['darwin', 'win32', 'linux', 'unknown'] as const;
+
 /** The allowed values of every enumerated attribute. */
 export const ENUMERATED_DIAGNOSTIC_VALUES: Readonly<Record<string, readonly string[]>> = {
   app_type: [CRASH_REPORT_APP_TYPE],
-  platform: ['darwin', 'win32', 'linux', 'unknown'],
+  platform: DIAGNOSTIC_PLATFORMS,
   feature: ['dictation'],
-  provider: ['deepgram', 'elevenLabsRealtime', 'elevenLabs'],
-  stage: ['connect', 'finalize', 'timeout', 'provider_error', 'paste'],
-  outcome: ['success', 'ready_to_paste', 'recovered_after_retry', 'blocked', 'no_transcript', 'failed'],
-  cause: [
-    'no_transcript',
-    'timeout',
-    'provider_rejected',
-    'auth',
-    'websocket_close',
-    'websocket_error',
-    'upgrade_required',
-    'tls_untrusted',
-    'engine_dead',
-    'internal_error',
-    'rate_limit',
-    'parse_error',
-    'unknown',
-  ],
-  paste_result: ['autoPasted', 'clipboardOnly', 'blocked', 'noEditableTarget'],
-  empty_reason: ['unexplained', 'local_short_hold'],
-  // "not_requested" is the stream's starting value, before any key-up commit.
-  elevenlabs_stop_commit_state: ['not_requested', 'submitted', 'skipped_not_open', 'threw'],
+  provider: DICTATION_PROVIDERS,
+  stage: DICTATION_STAGES,
+  outcome: DICTATION_OUTCOMES,
+  // An attempt without a transcript carries the outcome's own name as its cause.
+  cause: ['no_transcript', ...DICTATION_FAILURE_CAUSES],
+  paste_result: DICTATION_PASTE_RESULTS,
+  empty_reason: DICTATION_EMPTY_REASONS,
+  elevenlabs_stop_commit_state: REALTIME_STOP_COMMIT_STATES,
 };
 
 const RELEASE_TEXT =

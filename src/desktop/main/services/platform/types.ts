@@ -1,3 +1,4 @@
+import type { DictationShortcut } from '../dictation/index.js';
 import type { ExternalMeetingSource } from './external-meeting-source.js';
 
 export type { ExternalMeetingSource } from './external-meeting-source.js';
@@ -119,12 +120,8 @@ export interface PlatformSystem {
 // ---------------------------------------------------------------------------------------------------------
 // Dictation (Windows)
 
-export type DictationShortcutKey = 'control' | 'option' | 'command' | 'shift' | 'fn';
-
-/** The dictation preferences' shortcut record, only read here. */
-export interface DictationShortcut {
-  keys: readonly DictationShortcutKey[];
-}
+// The dictation engine owns the shortcut type; the platform only reads it.
+export type { DictationShortcut, DictationShortcutKey } from '../dictation/index.js';
 
 export interface HotkeyCallbacks {
   onKeyDown(): void;

@@ -1,0 +1,179 @@
+// The dictation engine's fixed values: names, limits and the defaults a fresh profile starts from.
+import type {
+  CleanupStyle,
+  DictationRuntimeSettings,
+  StatusBarPosition,
+  StatusBarTheme,
+  StatusBarVisibility,
+  TranscriptionProvider,
+  VoiceCommandTrigger,
+} from './preferences-types.js';
+import type { DictationShortcut, DictationShortcutKey } from './shortcut-types.js';
+
+/** The log tag of the dictation engine and its preferences. */
+export const DICTATION_LOG_TAG = 'Dictation';
+
+/** The preferences file in the user-data folder. */
+export const DICTATION_PREFERENCES_FILE_NAME = 'dictation-preferences.json';
+
+/** The key names a shortcut may hold, in the order of its canonical form. */
+export const VALID_KEYS: readonly DictationShortcutKey[] = ['fn', 'control', 'option', 'command', 'shift'];
+
+/** Dictation is on for a new profile: the shortcut does nothing until the user has granted its permissions. */
+export const DEFAULT_DICTATION_ENABLED = true;
+
+/** macOS: the fn key alone, which no application binds and which is held comfortably with one finger. */
+export const DEFAULT_MACOS_DICTATION_SHORTCUT: DictationShortcut = { keys: ['fn'] };
+
+/** Elsewhere (no fn key): Ctrl+Alt+Win, a chord that no common application or system shortcut holds. */
+export const DEFAULT_DICTATION_SHORTCUT: DictationShortcut = { keys: ['control', 'option', 'command'] };
+
+/** macOS voice commands: Control+Option, clear of the fn dictation chord. */
+export const DEFAULT_MACOS_VOICE_COMMAND_SHORTCUT: DictationShortcut = { keys: ['control', 'option'] };
+
+/**
+ * Elsewhere: Ctrl+Alt+Shift. Neither it nor the dictation chord holds the other, and unlike Alt+Shift or
+ * Ctrl+Shift it does not switch the keyboard layout on Windows.
+ */
+export const DEFAULT_VOICE_COMMAND_SHORTCUT: DictationShortcut = { keys: ['control', 'option', 'shift'] };
+
+/** The wake phrase a new profile listens for. */
+export const DEFAULT_VOICE_COMMAND_WAKE_PHRASE = 'Hey Quorvane';
+
+/** The longest wake phrase, in characters: a few words, short enough to say before every command. */
+export const MAX_WAKE_PHRASE_LENGTH = 40;
+
+/**
+ * Spellings a transcriber gives the default phrase, lower-cased: the made-up name is often heard as two
+ * words or with a common word's spelling.
+ */
+export const DEFAULT_PHRASE_ALIASES: readonly string[] = [
+  'hey quorvane',
+  'hey quor vane',
+  'hey quorvain',
+  'hey corvane',
+  'hey corvain',
+  'hi quorvane',
+  'heyquorvane',
+];
+
+/** The speech-to-text provider a profile without a valid choice uses: the realtime stream. */
+export const DEFAULT_TRANSCRIPTION_PROVIDER: TranscriptionProvider = 'elevenLabsRealtime';
+
+/** Raised whenever every profile has to move to one provider once; 1 is the move to the realtime stream. */
+export const FORCED_PROVIDER_EPOCH = 1;
+
+/** The provider the current forced change moves every profile to. */
+export const FORCED_TRANSCRIPTION_PROVIDER: TranscriptionProvider = 'elevenLabsRealtime';
+
+/** The bar a new user gets once dictation is usable: quiet, but enough to show that dictation is there. */
+export const DEFAULT_STATUS_BAR_VISIBILITY: Exclude<StatusBarVisibility, 'hidden'> = 'subtle';
+
+/** The bottom edge, where the bar stays clear of title bars and menus. */
+export const DEFAULT_STATUS_BAR_POSITION: StatusBarPosition = 'bottom';
+
+/** Dark: the bar floats over arbitrary applications and reads best as a dark capsule. */
+export const DEFAULT_STATUS_BAR_THEME: StatusBarTheme = 'dark';
+
+/** The wake phrase: it works with the dictation shortcut alone, with no second chord to learn. */
+export const DEFAULT_VOICE_COMMAND_TRIGGER: VoiceCommandTrigger = 'wakePhrase';
+
+/** How often the hold hint may ever be shown. */
+export const MAX_HOLD_HINT_DISPLAYS = 3;
+
+/** The styles a cleanup context may take. */
+export const CLEANUP_STYLES: readonly CleanupStyle[] = ['formal', 'casual', 'excited'];
+
+/** The formatter settings assumed when nothing is stored, the same the runtime assumes for the backend's copy. */
+export const DEFAULT_DICTATION_RUNTIME_SETTINGS: DictationRuntimeSettings = {
+  formatterEnabled: true,
+  contextStyles: { personalMessages: 'casual', workMessages: 'formal', email: 'formal', other: 'casual' },
+};
+
+/**
+ * The websocket close code of a refused credential: 1008, the standard "policy violation" close that a
+ * realtime service sends when the token it was handed is not accepted.
+ */
+export const AUTH_CLOSE_CODE = 1008;
+
+/** The close code of a connection that ended without a close frame: the network went away. */
+export const ABNORMAL_CLOSE_CODE = 1006;
+
+/** Transport error codes that say the network connection dropped, rather than the service ending it. */
+export const CONNECTIVITY_ERROR_CODES: ReadonlySet<string> = new Set([
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENETDOWN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+/** Certificate errors of a TLS peer that no trusted root vouches for. */
+export const UNTRUSTED_TLS_ERROR_CODES: ReadonlySet<string> = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'CERT_UNTRUSTED',
+  'CERT_SIGNATURE_FAILURE',
+]);
+
+/** How deep the classifiers follow an error's `cause` chain (fetch wraps the socket's error in its own). */
+export const MAX_ERROR_CAUSE_DEPTH = 5;
+
+/** The websocket library's words for a handshake that got an HTTP answer instead of an upgrade. */
+export const UNEXPECTED_HANDSHAKE_RESPONSE = /unexpected server response/;
+
+/** The formatter model the client names in its logs; the backend formats with its own settings. */
+export const DEFAULT_FORMATTER_MODEL = 'dictation-cleanup-v1';
+
+/** The largest and smallest 16-bit samples. */
+export const PCM16_MAX = 32767;
+export const PCM16_MIN = -32768;
+
+/** The high-pass filter's cut-off: below the voice, above rumble and hum. */
+export const HIGH_PASS_CUTOFF_HZ = 90;
+
+/** The normaliser's loudness target, its peak ceiling and its largest gain, in dB of full scale. */
+export const TARGET_RMS_DB = -27;
+export const TRUE_PEAK_LIMIT_DB = -6;
+export const MAX_GAIN_DB = 20;
+
+/** The segment policy's quiet threshold: an absolute floor and a share of the segment's loudest buffer. */
+export const ABSOLUTE_QUIET_RMS = 0.003;
+export const RELATIVE_QUIET_RATIO = 0.1;
+
+/** A segment is cut once it holds this much audio. */
+export const SEGMENT_HARD_CUT_MS = 30_000;
+/** A segment at least this long is cut at the next pause of `SEGMENT_SOFT_CUT_QUIET_MS`. */
+export const SEGMENT_SOFT_CUT_MS = 20_000;
+export const SEGMENT_SOFT_CUT_QUIET_MS = 400;
+
+/** The quietest level a statistic reads, for silence: 20 × log10 of this is -120 dB. */
+export const MIN_DBFS_RMS = 0.000001;
+
+/** The lowest level the compander reads a sample at; quieter samples count as this. */
+export const COMPAND_FLOOR_DB = -80;
+
+/**
+ * The compander's level curve, input dB to output dB: a downward expander under -55 dB that pushes room
+ * noise further down, a lift of quiet speech, and a 2:1 compression of loud speech toward -8 dB.
+ */
+export const COMPAND_POINTS: readonly { inputDb: number; outputDb: number }[] = [
+  { inputDb: -80, outputDb: -95 },
+  { inputDb: -55, outputDb: -60 },
+  { inputDb: -40, outputDb: -34 },
+  { inputDb: -20, outputDb: -18 },
+  { inputDb: 0, outputDb: -8 },
+];
+
+/** The gain after the curve: small, so the loudest output stays under the limit below. */
+export const POST_GAIN_DB = 2;
+
+/** The compander's largest output sample, -1 dB of full scale, which leaves the resamplers headroom. */
+export const LIMIT_ABSOLUTE_SAMPLE = 29_204;

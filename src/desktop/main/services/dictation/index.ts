@@ -1,0 +1,16 @@
+// The dictation engine's foundations: preferences and shortcuts, configuration, failure causes and
+// telemetry, and the audio chain with its segment policy.
+export * from './audio-chain.js';
+export * from './constants.js';
+export * from './dictation-config.js';
+export * from './dictation-errors.js';
+export * from './dictation-preferences-service.js';
+export * from './failure-cause.js';
+export * from './preferences-errors.js';
+export * from './preferences-rules.js';
+export type * from './preferences-types.js';
+export * from './segment-policy.js';
+export * from './shortcut.js';
+export type * from './shortcut-types.js';
+export * from './telemetry.js';
+export * from './wake-phrase.js';
