@@ -82,7 +82,8 @@ export const nodePreferencesFiles: DictationPreferencesFiles = {
       throw error;
     }
   },
-  writeTextAtomically: (filePath, text) => writeFileAtomicallySync(filePath, text),
+  writeTextAtomically: (filePath, text) =>
+    writeFileAtomicallySync(filePath, text, { temporaryName: 'pid-uuid' }),
 };
 
 /** The keys of the file in the order they are written; anything else is dropped on a rewrite. */

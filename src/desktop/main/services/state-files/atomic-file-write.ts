@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -12,6 +12,11 @@ export interface AtomicWriteOptions {
   mode?: number;
   /** The permissions of folders that have to be created. */
   folderMode?: number;
+  /**
+   * How the temporary file is named: `{file}.{random}.tmp` by default, or `{file}.{pid}.{uuid}.tmp`, which
+   * also tells which process left a temporary behind.
+   */
+  temporaryName?: 'random' | 'pid-uuid';
 }
 
 export interface AtomicWriteSyncOptions extends AtomicWriteOptions {
@@ -46,9 +51,13 @@ const DEFAULT_FILE_MODE = 0o600;
 
 /**
  * A temporary name beside the file, unique per write, so that two writes of one file that overlap never
- * share (and tear) one temporary file.
+ * share (and tear) one temporary file. It is created exclusively: an existing file of that name fails the
+ * write instead of being written through.
  */
-const temporaryPathOf = (filePath: string): string => `${filePath}.${randomBytes(6).toString('hex')}.tmp`;
+const temporaryPathOf = (filePath: string, options: AtomicWriteOptions): string =>
+  options.temporaryName === 'pid-uuid'
+    ? `${filePath}.${process.pid}.${randomUUID()}.tmp`
+    : `${filePath}.${randomBytes(6).toString('hex')}.tmp`;
 
 const folderOptions = (options: AtomicWriteOptions) => ({
   recursive: true,
@@ -67,9 +76,10 @@ export async function writeFileAtomically(
   options: AtomicWriteOptions = {},
 ): Promise<void> {
   await mkdir(path.dirname(filePath), folderOptions(options));
-  const temporaryPath = temporaryPathOf(filePath);
+  const temporaryPath = temporaryPathOf(filePath, options);
+  // A temporary that is not this write's own is never removed.
+  const handle = await open(temporaryPath, 'wx', options.mode ?? DEFAULT_FILE_MODE);
   try {
-    const handle = await open(temporaryPath, 'w', options.mode ?? DEFAULT_FILE_MODE);
     try {
       await handle.writeFile(data);
       await handle.sync();
@@ -95,9 +105,9 @@ export function writeFileAtomicallySync(
   options: AtomicWriteSyncOptions = {},
 ): void {
   mkdirSync(path.dirname(filePath), folderOptions(options));
-  const temporaryPath = temporaryPathOf(filePath);
+  const temporaryPath = temporaryPathOf(filePath, options);
+  const fd = openSync(temporaryPath, 'wx', options.mode ?? DEFAULT_FILE_MODE);
   try {
-    const fd = openSync(temporaryPath, 'w', options.mode ?? DEFAULT_FILE_MODE);
     try {
       const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
       let written = 0;
