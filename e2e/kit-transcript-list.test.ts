@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKit, type Kit } from './kit-support.js';
+import { untilStill } from './support.js';
 
 // The transcript list in real Chromium: a window of mounted rows, following the newest line, and the
 // centring jump to a far row.
@@ -141,5 +142,52 @@ describe('correcting a speaker name on a bubble', () => {
     expect(await page.getByTestId('bubble').filter({ hasText: 'Line 2996' }).textContent()).toContain(
       'Priya Natarajan',
     );
+  });
+});
+
+describe('the phone transcript block', () => {
+  let phone: Page;
+  const call = (name: string) =>
+    phone.evaluate(
+      (method) => (window as never as { kit: Record<string, () => unknown> }).kit[method]!(),
+      name,
+    );
+
+  beforeAll(async () => {
+    phone = await kit.open('note-transcript', { width: 390, height: 844 });
+  }, 60_000);
+
+  it('shows the picker while recording, the consent line, short labels, and names a voice group in place', async () => {
+    const block = phone.getByTestId('mobile-note-transcript');
+    await block.waitFor();
+    await untilStill(block);
+    expect(await phone.getByTestId('mic-selector').textContent()).toContain('Device microphone');
+    expect(await phone.getByTestId('mobile-transcript-consent').textContent()).toContain('Learn more');
+    const rows = phone.getByTestId('bubble');
+    await expect.poll(() => rows.count()).toBe(4);
+    // A two-word name shows its first word; the button names both, then the correction.
+    const ada = phone.getByRole('button', { name: 'Ada Lovelace. Correct speaker name' });
+    expect((await ada.textContent())?.trim()).toBe('Ada');
+    expect(await rows.nth(2).textContent()).toContain('Speaker 3');
+    await phone.screenshot({ path: '/tmp/note-transcript-390.png' });
+
+    await phone.getByRole('button', { name: 'Speaker 3. Correct speaker name' }).click();
+    const field = phone.getByRole('textbox', { name: 'Speaker name' });
+    expect(await field.inputValue()).toBe('');
+    await field.fill('  Grace Hopper ');
+    await phone.keyboard.press('Enter');
+    expect(await call('renames')).toEqual(['rec-1:B=Grace Hopper']);
+    await expect.poll(() => rows.nth(2).textContent()).toContain('Grace');
+
+    await phone.getByRole('button', { name: 'Choose a microphone' }).click();
+    await phone.getByRole('option', { name: 'USB Headset' }).click();
+    expect(await phone.getByTestId('mic-selector').textContent()).toContain('USB Headset');
+
+    await call('empty');
+    await phone.getByTestId('mobile-no-transcript').waitFor();
+    await call('gate');
+    await phone.getByTestId('desktop-only-cta').waitFor();
+    expect(await phone.getByTestId('mobile-no-transcript').count()).toBe(0);
+    await phone.screenshot({ path: '/tmp/note-transcript-390-gate.png' });
   });
 });

@@ -57,6 +57,11 @@ describe('recording on the local channel', () => {
     expect(await page.locator('.transcript-bubble--other').first().textContent()).toContain(
       'Morning! Ready when you are.',
     );
+    // The stand-in sends each phrase as a partial while it is spoken, then commits it: only the committed
+    // line becomes a bubble, once.
+    for (const phrase of ['Morning, everyone.', 'Morning! Ready when you are.']) {
+      expect(await page.getByTestId('bubble').filter({ hasText: phrase }).count()).toBe(1);
+    }
     await page.screenshot({ path: path.join(SHOTS, 'local-recording-live-1200.png') });
 
     await expect.poll(() => pill().getAttribute('data-kind'), WAIT).toBe('pause');

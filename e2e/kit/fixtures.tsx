@@ -11,6 +11,7 @@ import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
 import { MobileSwipeFixture } from './mobile-swipe-fixture.js';
 import { NoteRowFixture } from './note-row-fixture.js';
+import { NoteTranscriptFixture } from './note-transcript-fixture.js';
 import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
 import { RecordingIssuesFixture } from './recording-issues-fixture.js';
@@ -38,6 +39,7 @@ export const fixtures = {
   'menus-pane': MenusPaneFixture,
   'mobile-swipe': MobileSwipeFixture,
   'note-row': NoteRowFixture,
+  'note-transcript': NoteTranscriptFixture,
   'offline-desktop': OfflineDesktopFixture,
   'offline-item': OfflineItemFixture,
   'offline-tablet': OfflineTabletFixture,

@@ -424,6 +424,12 @@ describe('transcripts', () => {
     await expect(invoke('notes:getMeetingParticipants', 'n1')).resolves.toEqual([]);
   });
 
+  it('puts a note id that needs it into the speaker rename route encoded', async () => {
+    const { invoke, backend } = setup({ responder: () => ({ speakers: [] }) });
+    await invoke('notes:renameTranscriptSpeaker', 'n/1?x', 'me', 'Ana');
+    expect(backend.requests.map((r) => r.path)).toEqual(['notes/n%2F1%3Fx/transcript/speakers']);
+  });
+
   it('checks a voice group rename but not a speaker rename, and answers the speakers', async () => {
     const { invoke, backend } = setup({ responder: fixtureTranscriptSpeakersAnswer });
     await expect(invoke('notes:renameSpeakerCluster', 'n1', 's:c1', '   ')).rejects.toThrow(

@@ -52,11 +52,12 @@ import {
   VirtualizedTranscriptList,
   type VirtualizedTranscriptListHandle,
 } from '../transcript-list/VirtualizedTranscriptList.js';
+import { MicSelector } from '../transcript-list/MicSelector.js';
+import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessingPill.js';
 import {
   AiSuggestionPanel,
   CopyTranscriptButton,
   EntitySharePopover,
-  MicSelector,
   NoteDetailsTabs,
   NoteEditorHeader,
   PrintDialog,
@@ -543,12 +544,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   if (contentReady && tab === 'summary') {
     body = (
       <>
-        {editing.isProcessingSummary && !render.hasStreamingSummary ? (
-          <div className="note-processing-pill" role="status" data-testid="summary-processing">
-            <span className="note-processing-pill__dot" aria-hidden="true" />
-            {t('summary_processing')}
-          </div>
-        ) : null}
+        {editing.isProcessingSummary && !render.hasStreamingSummary ? <TranscriptProcessingPill /> : null}
         {summaryTooShort ? <SummaryTooShort /> : null}
         {editing.hasSummaryFailure && !summaryTooShort ? (
           <SummaryGenerationFailed onRetry={() => void editing.handleSummarize()} />
@@ -709,8 +705,8 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               <div className="note-details__toolbar" data-testid="transcript-toolbar">
                 <MicSelector
                   devices={devices}
-                  onSelect={(deviceId) =>
-                    host.setDevice(deviceId).catch(() => toast?.show(t('recording_action_failed'), 'danger'))
+                  onDeviceSelect={(device) =>
+                    host.setDevice(device.id).catch(() => toast?.show(t('recording_action_failed'), 'danger'))
                   }
                 />
                 <CopyTranscriptButton bubbles={transcript.bubbles} writeText={host.writeText} />

@@ -1,7 +1,7 @@
 // The pieces of the note details screen: the header with title, date, history and participants, the tab
-// strip, the Transcript toolbar's microphone picker and copy button, the share control, the print dialog
+// strip, the Transcript toolbar's copy button, the share control, the print dialog
 // and the AI suggestion panel with its launcher.
-import { Check, Copy, History, Mic, Share2, Sparkles, X } from 'lucide-react';
+import { Check, Copy, History, Share2, Sparkles, X } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { DlsDialog } from '../../../core/components/DlsDialog.js';
@@ -10,7 +10,6 @@ import { DlsPopover } from '../../../core/components/DlsPopover.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import type { NoteTab } from '#renderer/core/open-note/index';
-import type { AudioInputDevice } from '#renderer/core/recording-session/audio-state';
 import { useCopyTranscript } from '../transcript/transcript-copy.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
 import type { EmailDraft, NotePrintTarget } from './share-and-print.js';
@@ -177,29 +176,6 @@ export function CopyTranscriptButton({
       {copied ? <Check {...GLYPH} data-mark="check" /> : <Copy {...GLYPH} data-mark="copy" />}
       {t('copy_transcript')}
     </DlsButton>
-  );
-}
-
-export function MicSelector({
-  devices,
-  onSelect,
-}: {
-  devices: readonly AudioInputDevice[];
-  onSelect: (deviceId: string) => void;
-}) {
-  if (devices.length === 0) return null;
-  const current = devices.find((device) => device.isCurrent)?.id ?? devices[0]!.id;
-  return (
-    <label className="note-mic">
-      <Mic {...GLYPH} />
-      <select aria-label={t('microphone')} value={current} onChange={(event) => onSelect(event.target.value)}>
-        {devices.map((device) => (
-          <option key={device.id} value={device.id}>
-            {typeof device.label === 'string' && device.label !== '' ? device.label : device.id}
-          </option>
-        ))}
-      </select>
-    </label>
   );
 }
 

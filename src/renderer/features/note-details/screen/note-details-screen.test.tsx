@@ -4,11 +4,15 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FeatureFlagName } from '@quorvane/shared/feature-flags/index';
 import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import { t } from '#renderer/core/i18n/t';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import type { NoteRecord } from '#renderer/core/notes/index';
 import { getAuthScopeSource } from '#renderer/core/query/account-sources';
 import { getNoteDetailQueryKeyForStatus } from '#renderer/core/query/current-keys';
 import { NOTE_SAVE_FAILED, NOTE_SAVE_NOT_SETTLED } from '#renderer/core/stores/note-sync-engine';
+import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toast-context';
+import type { AudioInputDevice } from '#renderer/core/recording-session/audio-state';
+import { audioStateContainer, createAudioStore } from '#renderer/core/recording-session/audio-store';
 import { TranscriptHostProvider } from '../transcript/use-transcript-state.js';
 import { NoteDetailsHostProvider, type NoteDetailsHost } from './note-details-host.js';
 import { NoteDetailsScreen } from './NoteDetailsScreen.js';
@@ -37,6 +41,7 @@ function mount(
   note: Partial<NoteRecord> & { id: string },
   flags: FeatureFlagName[] = [],
   host: NoteDetailsHost = hostStub(),
+  toast: ToastApi | null = null,
 ) {
   const on = new Set<string>(['recording_transcription', ...flags]);
   vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => on.has(flag));
@@ -57,9 +62,11 @@ function mount(
   };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
-      <NoteDetailsHostProvider value={host}>
-        <TranscriptHostProvider value={transcriptHost}>{children}</TranscriptHostProvider>
-      </NoteDetailsHostProvider>
+      <ToastContext.Provider value={toast}>
+        <NoteDetailsHostProvider value={host}>
+          <TranscriptHostProvider value={transcriptHost}>{children}</TranscriptHostProvider>
+        </NoteDetailsHostProvider>
+      </ToastContext.Provider>
     </QueryClientProvider>
   );
   return render(
@@ -108,7 +115,7 @@ describe('note details states', () => {
   it('shows the processing pill and no editor while a summary is made and nothing has streamed', async () => {
     mount({ id: 'n1', summaryInProgress: true, hasTranscript: true });
     fireEvent.click(await screen.findByRole('tab', { name: 'Summary' }));
-    await screen.findByTestId('summary-processing');
+    await screen.findByTestId('transcript-processing-pill');
     expect(screen.queryByTestId('note-summary-editor')).toBeNull();
   });
 
@@ -134,6 +141,34 @@ describe('note details states', () => {
     expect((screen.getByRole('button', { name: 'Copy transcript' }) as HTMLButtonElement).disabled).toBe(
       true,
     );
+  });
+
+  it('keeps the current microphone when the host refuses a switch, and says the action failed', async () => {
+    const desk: AudioInputDevice = { id: 'desk', name: 'Desk', isInput: true, isCurrent: true };
+    const usb: AudioInputDevice = { id: 'usb', name: 'USB Headset', isInput: true, isCurrent: false };
+    act(() => audioStateContainer.setState({ devices: [desk, usb] }));
+    const refusing = createAudioStore(
+      audioStateContainer,
+      () =>
+        ({
+          setDevice: () => Promise.reject(new Error('device busy')),
+        }) as never,
+    );
+    const host = { ...hostStub(), setDevice: (id: string) => refusing.setDevice(id) };
+    const toast = { show: vi.fn(), dismiss: vi.fn(), visible: false } satisfies ToastApi;
+    try {
+      mount({ id: 'n1' }, [], host, toast);
+      fireEvent.click(await screen.findByRole('tab', { name: 'Transcript' }));
+      fireEvent.click(await screen.findByRole('button', { name: t('mic_choose') }));
+      await act(async () => fireEvent.click(screen.getByRole('option', { name: 'USB Headset' })));
+      expect(toast.show).toHaveBeenCalledWith(t('recording_action_failed'), 'danger');
+      expect(screen.getAllByRole('button', { name: /Desk/ })[0]!.getAttribute('aria-haspopup')).toBe(
+        'listbox',
+      );
+      expect(audioStateContainer.getState().devices.find((device) => device.isCurrent)?.id).toBe('desk');
+    } finally {
+      audioStateContainer.reset();
+    }
   });
 
   it('shows no tag row, write status or references for a temp- note', async () => {
