@@ -13,7 +13,7 @@ export type DiarizerProgramBehaviour =
   | { kind: 'noOutput' }
   /** Writes a partial output file, prints `stderr` and exits with `exitCode`. */
   | { kind: 'fail'; exitCode: number; stderr: string }
-  /** Writes a partial output file and never ends by itself. */
+  /** Writes a partial output file and never ends by itself (it ignores SIGTERM, as do the next). */
   | { kind: 'hang' }
   /** Writes `bytes` bytes to its standard output, then never ends by itself. */
   | { kind: 'flood'; bytes: number };
@@ -38,7 +38,8 @@ import('node:fs').then((fs) => {
   const at = args.indexOf('--output');
   const output = at >= 0 ? args[at + 1] : undefined;
   const write = (text) => { if (output) fs.writeFileSync(output, text); };
-  const hold = () => setInterval(() => {}, 1 << 30);
+  // A hung program ignores the polite signal, as a stuck one would: only SIGKILL ends it.
+  const hold = () => { process.on('SIGTERM', () => {}); setInterval(() => {}, 1 << 30); };
   switch (behaviour.kind) {
     case 'succeed': write(JSON.stringify({ segments: behaviour.segments })); process.exit(0); break;
     case 'writeRaw': write(behaviour.text); process.exit(0); break;
