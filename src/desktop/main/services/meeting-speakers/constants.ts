@@ -45,7 +45,10 @@ export const HELPER_NAME = 'quorvane-diarizer';
 export const MAC_MODELS_DIR_NAME = 'diarizer-models';
 /** The program ships for macOS 13 and later (Darwin 22). */
 export const MIN_DARWIN_MAJOR = 22;
-/** Larger caps are no hint at all: the program then decides the number of voices alone. */
+/**
+ * Calls with more than ten voices are rare and a cap that high no longer helps the clustering: a larger
+ * cap is passed as no hint, and the program decides the number of voices alone.
+ */
 export const MAX_SPEAKERS_HINT = 10;
 /** The program writes its result to a file; its streams carry at most a failure code and a few lines. */
 export const MAX_HELPER_OUTPUT_BYTES = 64 * 1024;

@@ -269,9 +269,13 @@ describe('diarization spool: limits, files and lifecycle', () => {
     expect(await h.spool.close()).toBeNull();
     const other = harness();
     other.at(0);
-    other.spool.discardNow();
+    other.at(10);
+    other.spool.discardNow(); // writes still queued are dropped quietly
     other.spool.discardNow();
     expect(existsSync(path.join(other.directory, `${SESSION}.pcm`))).toBe(false);
+    expect(await other.spool.close()).toBeNull();
+    expect(other.log).toEqual([]);
+    expect(h.log).toEqual([]);
   });
 
   it('after a write error ignores frames, gives no checkpoint and deletes the spool at close', async () => {

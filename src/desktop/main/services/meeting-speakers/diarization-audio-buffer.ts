@@ -71,6 +71,8 @@ export class DiarizationAudioBuffer {
   private output: SpoolFile | null = null;
   private unsubscribe: (() => void) | null = null;
   private outputFailed = false;
+  /** Discarded at quit: queued writes are dropped without a word. */
+  private abandoned = false;
   private writtenSamples = 0;
   /** Samples whose write has reached the file; never more than `writtenSamples`. */
   private samplesOnDisk = 0;
@@ -139,15 +141,17 @@ export class DiarizationAudioBuffer {
     }
     if (separator > 0) {
       this.silences.push({ atSample: this.writtenSamples, samples: separator });
-      this.queueWrite(Buffer.alloc(separator * BYTES_PER_SAMPLE));
       this.writtenSamples += separator;
     }
     for (const pending of this.pendingEpochs) {
       if (pending.timestampOffsetMs <= t) pending.separate = false;
     }
     this.chunks.push({ capturedAtMs: t, fileOffsetSamples: this.writtenSamples });
-    // A copy: the resampler hands back the caller's own memory when the rates are equal.
-    this.queueWrite(Buffer.from(resampled.subarray(0, frameSamples * BYTES_PER_SAMPLE)));
+    // One write of the separator's zeros and a copy of the frame (the resampler hands back the caller's
+    // own memory when the rates are equal), so the file never ends inside a separator.
+    const data = Buffer.alloc((separator + frameSamples) * BYTES_PER_SAMPLE);
+    data.set(resampled.subarray(0, frameSamples * BYTES_PER_SAMPLE), separator * BYTES_PER_SAMPLE);
+    this.queueWrite(data);
     this.writtenSamples += frameSamples;
     this.lastChunkAtMs = t;
     this.resolvePendingEpochs(false);
@@ -215,6 +219,7 @@ export class DiarizationAudioBuffer {
   /** The same without waiting, for quit: what cannot be deleted now is left to the next start-up's sweep. */
   discardNow(): void {
     this.stopListening();
+    this.abandoned = true;
     this.output?.closeNow();
     this.output = null;
     if (!this.filePath) return;
@@ -230,7 +235,7 @@ export class DiarizationAudioBuffer {
     if (!output) return;
     const samples = data.byteLength / BYTES_PER_SAMPLE;
     this.writes = this.writes.then(async () => {
-      if (this.outputFailed) return;
+      if (this.outputFailed || this.abandoned) return;
       try {
         await output.write(data);
         this.samplesOnDisk += samples;

@@ -145,6 +145,14 @@ describe('macOS engine: a run of the program', () => {
     expect(existsSync(outputPath)).toBe(false);
   });
 
+  it('never reads a file left by an earlier run as the result', async () => {
+    writeFileSync(outputPath, JSON.stringify({ segments: [{ clusterId: 'old', startMs: 0, endMs: 10 }] }));
+    program.setBehaviour({ kind: 'noOutput' });
+    await expect(engine().diarize(wavPath, { timeoutMs: 10_000 })).rejects.toMatchObject({
+      helperCode: 'invalid_output',
+    });
+  });
+
   it('fails with the code from standard error, never its other text, and deletes the output', async () => {
     program.setBehaviour({
       kind: 'fail',

@@ -96,6 +96,8 @@ export function createMacDiarizerEngine(deps: DiarizerEngineDeps): DiarizerEngin
     async diarize(wavPath, options) {
       const outputPath = diarizationOutputPathFor(wavPath);
       try {
+        // A file left by an earlier run must never be read as this run's result.
+        await rm(outputPath, { force: true });
         try {
           await runner.run(program, buildHelperArgs(wavPath, outputPath, modelsDir, options.maxSpeakers), {
             timeoutMs: options.timeoutMs,
