@@ -281,7 +281,10 @@ describe('diarization spool: limits, files and lifecycle', () => {
   it('after a write error ignores frames, gives no checkpoint and deletes the spool at close', async () => {
     const failing: OpenSpoolFile = (filePath) => {
       const file = openSpoolFile(filePath);
-      return { ...file, write: () => Promise.reject(new Error('ENOSPC: no space left on device')) };
+      const failure = Object.assign(new Error(`ENOSPC: no space left on device, write '${filePath}'`), {
+        code: 'ENOSPC',
+      });
+      return { ...file, write: () => Promise.reject(failure) };
     };
     const h = harness({ openFile: failing });
     h.at(0);
@@ -289,7 +292,7 @@ describe('diarization spool: limits, files and lifecycle', () => {
     h.at(10);
     expect(await h.spool.close()).toBeNull();
     expect(existsSync(path.join(h.directory, `${SESSION}.pcm`))).toBe(false);
-    expect(h.log).toEqual(['E Diarization spool write failed: ENOSPC: no space left on device']);
+    expect(h.log).toEqual(['E Diarization spool write failed: code=ENOSPC']);
   });
 });
 

@@ -3,7 +3,6 @@
 import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
 import { CAPTURE_SAMPLE_RATE, resamplePcm16ToRealtime, type AudioManager } from '../audio/index.js';
@@ -18,7 +17,7 @@ import {
   EPOCH_GAP_SILENCE_SAMPLES,
   MEETING_SPEAKERS_LOG_TAG,
 } from './constants.js';
-import { checkpointFileName, sanitizeFileStem, spoolFileName } from './diarization-files.js';
+import { checkpointFileName, fileErrorForLog, sanitizeFileStem, spoolFileName } from './diarization-files.js';
 import {
   DiarizationTimeIndex,
   type CaptureChunk,
@@ -175,12 +174,12 @@ export class DiarizationAudioBuffer {
     } catch (error) {
       this.logger().e(
         MEETING_SPEAKERS_LOG_TAG,
-        `Diarization checkpoint copy failed: ${sanitizeErrorForLog(error).summary}`,
+        `Diarization checkpoint copy failed: ${fileErrorForLog(error)}`,
       );
       await rm(copyPath, { force: true }).catch((removeError: unknown) =>
         this.logger().e(
           MEETING_SPEAKERS_LOG_TAG,
-          `Diarization checkpoint copy could not be deleted: ${sanitizeErrorForLog(removeError).summary}`,
+          `Diarization checkpoint copy could not be deleted: ${fileErrorForLog(removeError)}`,
         ),
       );
       return null;
@@ -248,10 +247,7 @@ export class DiarizationAudioBuffer {
   private failOutput(error: unknown): void {
     if (this.outputFailed) return;
     this.outputFailed = true;
-    this.logger().e(
-      MEETING_SPEAKERS_LOG_TAG,
-      `Diarization spool write failed: ${sanitizeErrorForLog(error).summary}`,
-    );
+    this.logger().e(MEETING_SPEAKERS_LOG_TAG, `Diarization spool write failed: ${fileErrorForLog(error)}`);
   }
 
   private async finish(output: SpoolFile): Promise<void> {
@@ -270,7 +266,7 @@ export class DiarizationAudioBuffer {
     } catch (error) {
       this.logger().e(
         MEETING_SPEAKERS_LOG_TAG,
-        `Diarization spool could not be deleted: ${sanitizeErrorForLog(error).summary}`,
+        `Diarization spool could not be deleted: ${fileErrorForLog(error)}`,
       );
     }
   }

@@ -7,6 +7,18 @@ import type { Logger } from '#shared/logging/logger';
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import { DIARIZATION_DIR_NAME, MEETING_SPEAKERS_LOG_TAG } from './constants.js';
 
+const ERROR_CODE = /^[A-Z][A-Z0-9_]{0,39}$/;
+
+/**
+ * A file failure as a log value: its error code ("code=ENOSPC"), never the message, which names paths under
+ * the user's folder; other failures as their sanitised summary.
+ */
+export function fileErrorForLog(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && ERROR_CODE.test(code)) return `code=${code}`;
+  return sanitizeErrorForLog(error).summary;
+}
+
 const UNSAFE_STEM_CHARACTER = /[^A-Za-z0-9_-]/g;
 const MAX_STEM_LENGTH = 100;
 
@@ -63,7 +75,7 @@ export async function sweepDiarizationLeftovers(
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
     logger().e(
       MEETING_SPEAKERS_LOG_TAG,
-      `Diarization leftover sweep could not read the folder: ${sanitizeErrorForLog(error).summary}`,
+      `Diarization leftover sweep could not read the folder: ${fileErrorForLog(error)}`,
     );
     return 0;
   }
