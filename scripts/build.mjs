@@ -46,7 +46,14 @@ async function buildStack() {
 async function buildMain() {
   rmSync(out('main'), { recursive: true, force: true });
   await esbuild({
-    entryPoints: { index: path.join(root, 'src/desktop/main/index.ts') },
+    entryPoints: {
+      index: path.join(root, 'src/desktop/main/index.ts'),
+      // The Windows diarizer worker runs in its own child process, started from the file beside the entry.
+      'windows-diarizer-worker': path.join(
+        root,
+        'src/desktop/main/services/meeting-speakers/windows-diarizer-worker.ts',
+      ),
+    },
     outdir: out('main'),
     splitting: true,
     chunkNames: '[name]-[hash]',

@@ -32,8 +32,13 @@ export function createUtilityProcessPool(
           serialization: 'json',
         });
         running.add(child);
-        const events = createEmitter<{ message: (m: unknown) => void; exit: (code: number) => void }>();
+        const events = createEmitter<{
+          message: (m: unknown) => void;
+          exit: (code: number) => void;
+          spawn: () => void;
+        }>();
         let killedByUs = false;
+        child.on('spawn', () => events.emit('spawn'));
         child.on('message', (message) => events.emit('message', message));
         child.on('error', () => undefined);
         child.on('exit', (code, signal) => {
@@ -54,7 +59,10 @@ export function createUtilityProcessPool(
           postMessage(message) {
             if (child.connected) child.send(message as never);
           },
-          on(event: 'message' | 'exit', listener: ((m: unknown) => void) | ((c: number) => void)): Disposer {
+          on(
+            event: 'message' | 'exit' | 'spawn',
+            listener: ((m: unknown) => void) | ((c: number) => void) | (() => void),
+          ): Disposer {
             return events.on(event, listener as never);
           },
           kill() {

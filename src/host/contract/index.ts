@@ -568,6 +568,8 @@ export interface UtilityProcess {
   postMessage(message: unknown): void;
   on(event: 'message', listener: (message: unknown) => void): Disposer;
   on(event: 'exit', listener: (code: number) => void): Disposer;
+  /** The child has started and can receive messages (once; never after a failed start). */
+  on(event: 'spawn', listener: () => void): Disposer;
   kill(): boolean;
 }
 

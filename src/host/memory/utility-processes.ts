@@ -25,9 +25,13 @@ export interface UtilityProcessesControl {
   list(): FakeUtilityProcess[];
 }
 
-type UtilityEvents = { message: (message: unknown) => void; exit: (code: number) => void };
+type UtilityEvents = {
+  message: (message: unknown) => void;
+  exit: (code: number) => void;
+  spawn: () => void;
+};
 
-/** Child utility processes as in-memory fakes that tests drive. */
+/** Child utility processes as in-memory fakes that tests drive; each reports its start in a microtask. */
 export function createFakeUtilityProcesses(
   log: CallLog,
   onGone: (details: ChildProcessGoneDetails) => void,
@@ -67,12 +71,19 @@ export function createFakeUtilityProcesses(
           },
         };
         processes.push(fake);
+        // As a real child, it reports its start after `fork` has returned.
+        queueMicrotask(() => {
+          if (fake.alive) events.emit('spawn');
+        });
         const child: UtilityProcess = {
           pid: 50_000 + id,
           postMessage(message) {
             if (fake.alive) fake.received.push(message);
           },
-          on(event: 'message' | 'exit', listener: ((m: unknown) => void) | ((c: number) => void)): Disposer {
+          on(
+            event: 'message' | 'exit' | 'spawn',
+            listener: ((m: unknown) => void) | ((c: number) => void) | (() => void),
+          ): Disposer {
             return events.on(event, listener as never);
           },
           kill() {

@@ -1,4 +1,7 @@
-/** Why a command failed: its exit status, or "ETIMEDOUT" (time limit), or the start error's code. */
+/**
+ * Why a command failed: its exit status, "ETIMEDOUT" (time limit), "EOUTPUTLIMIT" (output cap), or the start
+ * error's code.
+ */
 export class CommandError extends Error {
   override readonly name = 'CommandError';
 
@@ -13,3 +16,5 @@ export class CommandError extends Error {
 }
 
 export const COMMAND_TIMED_OUT_CODE = 'ETIMEDOUT';
+
+export const COMMAND_OUTPUT_LIMIT_CODE = 'EOUTPUTLIMIT';

@@ -1,7 +1,7 @@
 // What the operating system and its companion programs give the platform adapters: the shapes, the real
 // command runner, and the stand-ins this machine uses in their place.
 export type * from './types.js';
-export { CommandError, COMMAND_TIMED_OUT_CODE } from './command-error.js';
+export { CommandError, COMMAND_OUTPUT_LIMIT_CODE, COMMAND_TIMED_OUT_CODE } from './command-error.js';
 export { systemTimers } from './default-timers.js';
 export { createNodeCommandRunner } from './node-command-runner.js';
 export {
@@ -64,3 +64,11 @@ export {
   type SimulatedWindows,
   type SimulatedWindowsControl,
 } from './simulated-windows.js';
+export {
+  installDiarizerProgram,
+  installDiarizerWorkerStandIn,
+  type DiarizerProgramBehaviour,
+  type DiarizerProgramStandIn,
+  type DiarizerWorkerBehaviour,
+  type DiarizerWorkerStandIn,
+} from './diarizer-program.js';

@@ -33,6 +33,18 @@ describe('real command runner', () => {
     });
   });
 
+  it('kills a program that passes its output cap, and one that ignores SIGTERM with SIGKILL', async () => {
+    const runner = createNodeCommandRunner();
+    const flood = 'process.stdout.write("x".repeat(5000)); setInterval(() => {}, 1000)';
+    await expect(
+      runner.run(node, ['-e', flood], { timeoutMs: 10_000, maxOutputBytes: 1000 }),
+    ).rejects.toMatchObject({ code: 'EOUTPUTLIMIT' });
+    const stubborn = 'process.on("SIGTERM", () => {}); setInterval(() => {}, 1000)';
+    await expect(
+      runner.run(node, ['-e', stubborn], { timeoutMs: 300, killSignal: 'SIGKILL' }),
+    ).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+  });
+
   it('streams the output of a long-running program and reports its end', async () => {
     const runner = createNodeCommandRunner();
     const stream = runner.spawn(node, [

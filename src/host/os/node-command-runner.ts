@@ -1,8 +1,11 @@
 import { execFile, execFileSync, spawn } from 'node:child_process';
-import { CommandError, COMMAND_TIMED_OUT_CODE } from './command-error.js';
+import { CommandError, COMMAND_OUTPUT_LIMIT_CODE, COMMAND_TIMED_OUT_CODE } from './command-error.js';
 import type { CommandOutput, CommandRunner, StreamingCommand } from './types.js';
 
 const MAX_OUTPUT_BYTES = 8 * 1024 * 1024;
+
+/** Node's codes for a run whose output passed `maxBuffer` (asynchronous and synchronous runs). */
+const OUTPUT_LIMIT_CODES: ReadonlySet<unknown> = new Set(['ERR_CHILD_PROCESS_STDIO_MAXBUFFER', 'ENOBUFS']);
 
 interface ExecFailure {
   code?: unknown;
@@ -17,6 +20,14 @@ const text = (value: unknown): string =>
   typeof value === 'string' ? value : Buffer.isBuffer(value) ? value.toString('utf8') : '';
 
 function toCommandError(file: string, failure: ExecFailure): CommandError {
+  if (OUTPUT_LIMIT_CODES.has(failure.code)) {
+    return new CommandError(
+      `${file} wrote too much output`,
+      COMMAND_OUTPUT_LIMIT_CODE,
+      text(failure.stdout),
+      text(failure.stderr),
+    );
+  }
   const timedOut = failure.code === COMMAND_TIMED_OUT_CODE || (failure.killed === true && failure.signal);
   const code = timedOut
     ? COMMAND_TIMED_OUT_CODE
@@ -28,8 +39,8 @@ function toCommandError(file: string, failure: ExecFailure): CommandError {
 }
 
 /**
- * The real command runner: `execFile` and `spawn` with argument arrays (no shell), UTF-8 output and a time
- * limit on every finite run.
+ * The real command runner: `execFile` and `spawn` with argument arrays (no shell), UTF-8 output, a time
+ * limit and an output cap on every finite run.
  */
 export function createNodeCommandRunner(): CommandRunner {
   return {
@@ -41,8 +52,9 @@ export function createNodeCommandRunner(): CommandRunner {
           {
             encoding: 'utf8',
             timeout: options.timeoutMs,
+            killSignal: options.killSignal ?? 'SIGTERM',
             windowsHide: options.windowsHide ?? true,
-            maxBuffer: MAX_OUTPUT_BYTES,
+            maxBuffer: options.maxOutputBytes ?? MAX_OUTPUT_BYTES,
             shell: false,
           },
           (error, stdout, stderr) => {
@@ -57,8 +69,9 @@ export function createNodeCommandRunner(): CommandRunner {
         const stdout = execFileSync(file, [...args], {
           encoding: 'utf8',
           timeout: options.timeoutMs,
+          killSignal: options.killSignal ?? 'SIGTERM',
           windowsHide: options.windowsHide ?? true,
-          maxBuffer: MAX_OUTPUT_BYTES,
+          maxBuffer: options.maxOutputBytes ?? MAX_OUTPUT_BYTES,
           stdio: ['ignore', 'pipe', 'pipe'],
           shell: false,
         });

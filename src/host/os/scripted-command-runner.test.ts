@@ -37,6 +37,20 @@ describe('scripted command runner', () => {
     expect(failure).toMatchObject({ code: 1, stderr: 'ERROR' });
   });
 
+  it('holds output to the cap of the run, as the real runner does', async () => {
+    const runner = createScriptedCommandRunner();
+    runner.control.script('helper', { stdout: 'x'.repeat(11) });
+    await expect(runner.run('helper', [], { timeoutMs: 10, maxOutputBytes: 10 })).rejects.toMatchObject({
+      code: 'EOUTPUTLIMIT',
+    });
+    await expect(runner.run('helper', [], { timeoutMs: 10, maxOutputBytes: 11 })).resolves.toMatchObject({
+      stdout: 'x'.repeat(11),
+    });
+    expect(() => runner.runSync('helper', [], { timeoutMs: 10, maxOutputBytes: 4 })).toThrow(
+      expect.objectContaining({ code: 'EOUTPUTLIMIT' }) as unknown as Error,
+    );
+  });
+
   it('honours time limits: a slow or hanging run fails with ETIMEDOUT when the limit passes', async () => {
     const runner = createScriptedCommandRunner();
     runner.control.script('slow', { stdout: 'late', durationMs: 3_000 });

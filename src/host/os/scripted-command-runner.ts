@@ -1,4 +1,4 @@
-import { CommandError, COMMAND_TIMED_OUT_CODE } from './command-error.js';
+import { CommandError, COMMAND_OUTPUT_LIMIT_CODE, COMMAND_TIMED_OUT_CODE } from './command-error.js';
 import { systemTimers } from './default-timers.js';
 import type {
   CommandOptions,
@@ -74,10 +74,17 @@ const sameArgs = (a: readonly string[], b: readonly string[]): boolean =>
 const timedOut = (file: string): CommandError =>
   new CommandError(`${file} timed out`, COMMAND_TIMED_OUT_CODE);
 
+/** The cap a run holds its scripted output to, as the real runner would: none when not asked for. */
+const overLimit = (reply: { stdout?: string; stderr?: string }, limit: CommandOptions): boolean =>
+  limit.maxOutputBytes !== undefined &&
+  Math.max(Buffer.byteLength(reply.stdout ?? ''), Buffer.byteLength(reply.stderr ?? '')) >
+    limit.maxOutputBytes;
+
 /**
  * A command runner that runs nothing: each program answers what a test or a simulation scripted for it.
  * Time limits hold as for real programs: a reply that takes longer than the limit (or never ends) fails
- * with "ETIMEDOUT" when the limit has passed on the given timers; a synchronous run fails at once.
+ * with "ETIMEDOUT" when the limit has passed on the given timers; a synchronous run fails at once. A reply
+ * whose output passes the run's `maxOutputBytes` fails with "EOUTPUTLIMIT".
  */
 export function createScriptedCommandRunner(options: { timers?: OsTimers } = {}): ScriptedCommandRunner {
   const timers = options.timers ?? systemTimers;
@@ -101,9 +108,12 @@ export function createScriptedCommandRunner(options: { timers?: OsTimers } = {})
   const record = (mode: CommandMode, file: string, args: readonly string[], limit: CommandOptions | null) =>
     calls.push({ mode, file, args: [...args], timeoutMs: limit ? limit.timeoutMs : null });
 
-  const outcome = (file: string, reply: ScriptedReply): CommandOutput => {
+  const outcome = (file: string, reply: ScriptedReply, limit: CommandOptions): CommandOutput => {
     if ('startError' in reply) throw new CommandError(`${file} could not be started`, reply.startError);
     if ('hang' in reply) throw timedOut(file);
+    if (overLimit(reply, limit)) {
+      throw new CommandError(`${file} wrote too much output`, COMMAND_OUTPUT_LIMIT_CODE);
+    }
     const stdout = reply.stdout ?? '';
     const stderr = reply.stderr ?? '';
     const exitCode = reply.exitCode ?? 0;
@@ -119,7 +129,7 @@ export function createScriptedCommandRunner(options: { timers?: OsTimers } = {})
       return new Promise<CommandOutput>((resolve, reject) => {
         const settle = (): void => {
           try {
-            resolve(outcome(file, reply));
+            resolve(outcome(file, reply, limit));
           } catch (error) {
             reject(error);
           }
@@ -135,7 +145,7 @@ export function createScriptedCommandRunner(options: { timers?: OsTimers } = {})
       if (!('startError' in reply) && !('hang' in reply) && (reply.durationMs ?? 0) >= limit.timeoutMs) {
         throw timedOut(file);
       }
-      return outcome(file, reply);
+      return outcome(file, reply, limit);
     },
     spawn(file, args): StreamingCommand {
       record('spawn', file, args, null);

@@ -20,6 +20,13 @@ export interface CommandOptions {
   timeoutMs: number;
   /** Windows: no console window. */
   windowsHide?: boolean;
+  /** The signal that ends a run at its time limit; "SIGTERM" when not given. */
+  killSignal?: 'SIGTERM' | 'SIGKILL';
+  /**
+   * The most output kept of each stream, in bytes. A program that writes more is killed and the run fails
+   * with code "EOUTPUTLIMIT". The runner's own cap when not given.
+   */
+  maxOutputBytes?: number;
 }
 
 export interface CommandOutput {

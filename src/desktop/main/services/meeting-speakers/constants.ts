@@ -1,0 +1,94 @@
+// Values of post-call diarization: the spool's format and limits, the diarizer engines' names and folders,
+// and the thresholds of cluster assignment.
+
+export const MEETING_SPEAKERS_LOG_TAG = 'MeetingSpeakers';
+
+// ---------------------------------------------------------------------------------------------------------
+// The spool
+
+/** The folder of every diarization file, directly under the user-data folder. */
+export const DIARIZATION_DIR_NAME = 'diarization';
+
+/** The rate of the spool and of every WAV an engine reads; the Windows models accept no other. */
+export const DIARIZATION_SAMPLE_RATE = 16_000;
+export const SAMPLES_PER_MS = DIARIZATION_SAMPLE_RATE / 1000;
+export const BYTES_PER_SAMPLE = 2;
+
+/** Three hours at the diarization rate. */
+export const DEFAULT_MAX_SPOOL_SAMPLES = 172_800_000;
+
+/**
+ * Frames arrive every few tens of milliseconds while capture runs; a gap of over a second means capture
+ * stalled (a device change, a paused recording), and the audio on each side must not be joined as one turn.
+ */
+export const CAPTURE_GAP_THRESHOLD_MS = 1_000;
+
+/**
+ * Half a second of zeros: longer than the engines' minimum gap (0.5 s merges shorter gaps), so speech on
+ * either side of a separator is never merged into one turn.
+ */
+export const EPOCH_GAP_SILENCE_SAMPLES = 8_000;
+
+/** Owner-only access for the folder and for every file that holds meeting audio. */
+export const DIARIZATION_DIR_MODE = 0o700;
+export const DIARIZATION_FILE_MODE = 0o600;
+
+// ---------------------------------------------------------------------------------------------------------
+// The engines
+
+/** The 44-byte canonical PCM header of a WAV file. */
+export const HEADER_BYTES = 44;
+
+/** The macOS diarizer program, in the `bin` folder of the resources folder. */
+export const HELPER_NAME = 'quorvane-diarizer';
+/** The macOS program's models folder in the resources folder. */
+export const MAC_MODELS_DIR_NAME = 'diarizer-models';
+/** The program ships for macOS 13 and later (Darwin 22). */
+export const MIN_DARWIN_MAJOR = 22;
+/**
+ * Calls with more than ten voices are rare and a cap that high no longer helps the clustering: a larger
+ * cap is passed as no hint, and the program decides the number of voices alone.
+ */
+export const MAX_SPEAKERS_HINT = 10;
+/** The program writes its result to a file; its streams carry at most a failure code and a few lines. */
+export const MAX_HELPER_OUTPUT_BYTES = 64 * 1024;
+
+/**
+ * Failure codes the macOS program may write to its standard error. Nothing else of its text is kept: a code
+ * outside the list becomes `HELPER_FALLBACK_CODE`.
+ */
+export const HELPER_ERROR_CODES = [
+  'invalid_arguments',
+  'models_missing',
+  'input_unreadable',
+  'sample_rate_mismatch',
+  'diarization_failed',
+  'output_unwritable',
+] as const;
+export const HELPER_FALLBACK_CODE = 'helper_failed';
+
+/** The Windows models folder in the resources folder, and its two model files. */
+export const WINDOWS_MODELS_DIR_NAME = 'diarization-models';
+export const SEGMENTATION_MODEL = 'segmentation.onnx';
+export const EMBEDDING_MODEL = 'embedding.onnx';
+/** The Windows worker's script, beside the main process's code, and its service name. */
+export const WORKER_FILE_NAME = 'windows-diarizer-worker.js';
+export const SERVICE_NAME = 'Quorvane Diarizer';
+/** The diarization library's package, loaded only inside the worker. */
+export const DIARIZATION_LIBRARY_PACKAGE = 'sherpa-onnx-node';
+/** Its native module ships as one package per platform and architecture: this prefix, then "win-x64". */
+export const DIARIZATION_ADDON_PACKAGE_PREFIX = 'sherpa-onnx-';
+
+/** The Windows worker's fixed tuning. */
+export const WORKER_CLUSTERING_THRESHOLD = 0.4;
+export const WORKER_MIN_SPEECH_SECONDS = 0.2;
+export const WORKER_MIN_GAP_SECONDS = 0.5;
+export const WORKER_MAX_THREADS = 4;
+
+// ---------------------------------------------------------------------------------------------------------
+// Cluster assignment
+
+/** A line takes a voice only when the voice covers at least this much of it... */
+export const MIN_ASSIGNED_OVERLAP_MS = 200;
+/** ...and at least this share of the line. */
+export const MIN_ASSIGNED_OVERLAP_SHARE = 0.6;

@@ -1,0 +1,56 @@
+// Post-call diarization: the audio spool and its time index, the diarizer engines, and the assignment of
+// voices to the saved transcript lines.
+export {
+  ALREADY_OPEN_MESSAGE,
+  DiarizationAudioBuffer,
+  type DiarizationAudioBufferOptions,
+  type DiarizationAudioFile,
+} from './diarization-audio-buffer.js';
+export {
+  DiarizationTimeIndex,
+  type CaptureChunk,
+  type EpochAnchor,
+  type InsertedSilence,
+  type SpeechEdge,
+} from './diarization-time-index.js';
+export {
+  checkpointFileName,
+  diarizationDirectory,
+  diarizationOutputPathFor,
+  isDiarizationLeftover,
+  sanitizeFileStem,
+  spoolFileName,
+  sweepDiarizationLeftovers,
+  wavPathFor,
+} from './diarization-files.js';
+export { buildHeader, writeWavFromPcm } from './wav-writer.js';
+export {
+  DiarizerEngineError,
+  type DiarizationSegment,
+  type DiarizeOptions,
+  type DiarizerEngine,
+  type DiarizerEngineDeps,
+  type DiarizerEngineErrorKind,
+} from './diarizer-engine.js';
+export { createDiarizerEngine, type DiarizerPlatformName } from './create-diarizer-engine.js';
+export { createMacDiarizerEngine, darwinMajor, helperErrorCode } from './mac-diarizer-engine.js';
+export { createWindowsDiarizerEngine, WINDOWS_DIARIZER_UNAVAILABLE } from './windows-diarizer-engine.js';
+export {
+  WORKER_ERROR_CODES,
+  isRequest,
+  toSegments,
+  type DiarizationWorkerReply,
+  type DiarizationWorkerRequest,
+} from './diarization-worker-protocol.js';
+export { handleDiarizationRequest } from './windows-diarizer-worker-handler.js';
+export {
+  SessionSpeechIndex,
+  speechCommitKey,
+  type SessionSpeechSnapshot,
+  type SpeechLine,
+} from './session-speech-index.js';
+export {
+  assignClusterGroups,
+  type ClusterGrouping,
+  type SpeakerClusterAssignment,
+} from './cluster-assignment.js';
