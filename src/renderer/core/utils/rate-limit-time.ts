@@ -1,6 +1,6 @@
 // When a throttled feature may be used again: whether a reset time still lies ahead, and its labels in the
 // app language (the device's zone).
-import { appLocale } from '../i18n/index.js';
+import { appLocale } from '../i18n/locale-runtime.js';
 import { localDateFormat } from '../time/date-formatting.js';
 
 const resetTimeFormat = localDateFormat(() => appLocale, { hour: '2-digit', minute: '2-digit' });
