@@ -8,7 +8,7 @@ import {
   groupPendingDrafts,
   resolveApprovalDraftGroup,
 } from './drafts-store.js';
-import { deferred } from './testing/chat-bridge-fake.js';
+import { deferred } from '#shared/testing/deferred';
 
 const draft = (id: string, overrides: Partial<ChatDraft> = {}): ChatDraft => ({
   id,

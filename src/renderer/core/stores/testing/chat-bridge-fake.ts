@@ -7,24 +7,9 @@ import {
   fixtureChatThreadPage,
 } from '@quorvane/shared/testing/chat-fixtures';
 import { vi } from 'vitest';
+import { deferred, type Deferred } from '#shared/testing/deferred';
 import type { RendererActionFailure } from '../../logging/action-failure-report.js';
 import { createChatStore, type ChatBridge } from '../chat-store.js';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export const wireThread = (id: string, overrides: Partial<WireThread> = {}): WireThread =>
   fixtureChatThread({ id, title: `Thread ${id}`, ...overrides });
