@@ -822,7 +822,12 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
           };
         });
         try {
-          await deps.bridge().sendMessage({ ...resolved });
+          await deps.bridge().sendMessage({
+            message: resolved.message,
+            pageContext: resolved.pageContext,
+            threadId: resolved.threadId,
+            timeZone: resolved.timeZone,
+          });
         } catch (error) {
           report({
             action: 'sendMessage',
