@@ -216,6 +216,16 @@ describe('sending and folding the reply', () => {
     expect(h.drafts.loadDrafts).toHaveBeenCalledTimes(1);
   });
 
+  it('a reload after done that fails keeps the local copies and logs the failure', async () => {
+    const h = await sending('Plan my week');
+    h.emit('text', { text: 'Monday.' });
+    h.bridge.threads.get.mockRejectedValueOnce(new Error('HTTP 503'));
+    h.emit('done');
+    await h.settle();
+    expect(textsOf(h.store.getState().getThread('t1')).slice(-2)).toEqual(['Plan my week', 'Monday.']);
+    expect(h.logs).toMatchObject([{ level: 'ERROR', message: 'Chat reload after reply failed: thread' }]);
+  });
+
   it('sendMessage during a send resolves at once and changes nothing', async () => {
     const h = await sending();
     const before = h.store.getState();

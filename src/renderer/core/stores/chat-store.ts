@@ -356,7 +356,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     };
 
     const background = (what: string, run: () => Promise<unknown>) => {
-      run().catch((error: unknown) => log('WARN', `Chat reload after reply failed: ${what}`, { error }));
+      run().catch((error: unknown) => log('ERROR', `Chat reload after reply failed: ${what}`, { error }));
     };
 
     /** The relay answered: when no terminal event of this send arrives soon, the send ends here. */
@@ -933,7 +933,9 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
           deps
             .bridge()
             .cancelStream()
-            .catch((error: unknown) => log('WARN', 'Chat stream cancel on account change failed', { error }));
+            .catch((error: unknown) =>
+              log('ERROR', 'Chat stream cancel on account change failed', { error }),
+            );
         }
       }),
   });
