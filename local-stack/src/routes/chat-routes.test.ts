@@ -90,4 +90,38 @@ describe('chat routes', () => {
     ).toMatchObject({ enabled: false });
     expect((await t.call('PATCH', 'chat/ombrel/proactive-settings', { admin: true })).status).toBe(400);
   });
+  it('creates a to-do thread from the window’s origin and refuses an origin it does not know', async () => {
+    const { status, body } = await t.call('POST', 'chat/threads', {
+      originType: 'todo',
+      originId: 'todo-7',
+      title: 'Call Bo',
+    });
+    expect(status).toBe(201);
+    expect(body.thread).toMatchObject({ kind: 'todo', todoId: 'todo-7', title: 'Call Bo' });
+    expect((await t.call('POST', 'chat/threads', { originType: 'todo' })).status).toBe(400);
+    expect((await t.call('POST', 'chat/threads', { originType: 'ombrel' })).status).toBe(400);
+    expect((await t.call('POST', 'chat/threads', { originType: 'user' })).body.thread.kind).toBe('chat');
+  });
+
+  it('resolves a draft as accepted or dismissed, once, and only for its own account', async () => {
+    const { body } = await t.call('POST', 'chat/threads', {});
+    const seed = (id: string) =>
+      t.stack.db
+        .prepare(
+          `INSERT INTO chat_drafts (id, account_id, thread_id, message_id, draft_type, data, status, created_at)
+           VALUES (?, 'alice', ?, 'm1', 'todo', '{}', 'pending', '2026-03-02T09:00:00.000Z')`,
+        )
+        .run(id, body.thread.id);
+    seed('draft-a');
+    seed('draft-b');
+    expect((await t.call('PATCH', 'chat/drafts/draft-a', { status: 'approved' })).status).toBe(400);
+    expect((await t.call('PATCH', 'chat/drafts/draft-a', { status: 'accepted' }, BOB)).status).toBe(404);
+    const accepted = await t.call('PATCH', 'chat/drafts/draft-a', { status: 'accepted' });
+    expect(accepted.body.draft).toMatchObject({ draftId: 'draft-a', status: 'accepted' });
+    expect((await t.call('PATCH', 'chat/drafts/draft-a', { status: 'dismissed' })).status).toBe(409);
+    expect((await t.call('PATCH', 'chat/drafts/draft-b', { status: 'dismissed' })).body.draft.status).toBe(
+      'dismissed',
+    );
+    expect((await t.call('GET', 'chat/drafts')).body.drafts).toEqual([]);
+  });
 });

@@ -54,6 +54,24 @@ function getThread(ctx: AccountRouteContext) {
   return jsonResponse(200, answer);
 }
 
+/** The window names what a thread is for: a conversation of the user's own, or one about a to-do. */
+const THREAD_ORIGINS: ReadonlyMap<string, 'chat' | 'todo'> = new Map([
+  ['user', 'chat'],
+  ['todo', 'todo'],
+]);
+
+function createThreadRoute(ctx: AccountRouteContext) {
+  const body = bodyOf(ctx);
+  const title = optionalText(body, 'title', 200) ?? null;
+  const origin = optionalText(body, 'originType', 20) ?? 'user';
+  const kind = THREAD_ORIGINS.get(origin);
+  if (kind === undefined) throw invalid('invalid_origin', 'originType must be user or todo');
+  const todoId = kind === 'todo' ? requiredText(body, 'originId', 200) : null;
+  return jsonResponse(201, {
+    thread: toThread(createThread(ctx.db, ctx.accountId, isoAt(ctx), kind, title, todoId)),
+  });
+}
+
 function updateThread(ctx: AccountRouteContext) {
   const thread = findThread(ctx.db, ctx.accountId, ctx.params.threadId as string);
   const body = bodyOf(ctx);
@@ -102,8 +120,7 @@ const DRAFT_COLUMNS = 'id, thread_id, message_id, draft_type, data, status, crea
 
 function resolveDraft(ctx: AccountRouteContext) {
   const status = requiredText(bodyOf(ctx), 'status', 20);
-  if (!DRAFT_RESOLUTIONS.has(status))
-    throw invalid('invalid_status', 'status must be approved, rejected or dismissed');
+  if (!DRAFT_RESOLUTIONS.has(status)) throw invalid('invalid_status', 'status must be accepted or dismissed');
   const find = () =>
     ctx.db
       .prepare<[string, string], DraftRow>(
@@ -210,12 +227,7 @@ export const chatRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/chat/threads', (ctx) =>
     jsonResponse(200, { threads: listThreads(ctx.db, ctx.accountId).map(toThread) }),
   ),
-  accountRoute('POST', '/api/chat/threads', (ctx) => {
-    const title = optionalText(bodyOf(ctx), 'title', 200) ?? null;
-    return jsonResponse(201, {
-      thread: toThread(createThread(ctx.db, ctx.accountId, isoAt(ctx), 'chat', title)),
-    });
-  }),
+  accountRoute('POST', '/api/chat/threads', createThreadRoute),
   accountRoute('GET', '/api/chat/threads/sidebar', (ctx) =>
     jsonResponse(200, {
       thread: toThread(singleThread(ctx.db, ctx.accountId, isoAt(ctx), 'sidebar', 'Assistant')),

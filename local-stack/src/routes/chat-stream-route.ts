@@ -43,9 +43,11 @@ function chatMessage(ctx: AccountRouteContext) {
   }
   const script = fault?.script ?? EMPTY_SCRIPT;
   const reply = localChatReply(message);
+  // The reply is a moment younger than the question, so that ordering by time keeps them in turn.
+  const replyAt = new Date(ctx.now() + 1).toISOString();
   const { userId, assistantId } = ctx.db.transaction(() => ({
     userId: addMessage(ctx.db, ctx.accountId, thread.id, 'user', message, at),
-    assistantId: addMessage(ctx.db, ctx.accountId, thread.id, 'assistant', reply, at),
+    assistantId: addMessage(ctx.db, ctx.accountId, thread.id, 'assistant', reply, replyAt),
   }))();
   const title = thread.title ?? message.slice(0, CHAT_TITLE_CHARS);
   if (thread.title === null) {

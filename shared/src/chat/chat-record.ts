@@ -9,7 +9,7 @@ export const CHAT_THREAD_KINDS = ['chat', 'sidebar', 'ombrel', 'todo'] as const;
 export const CHAT_THREAD_STATUSES = ['active', 'archived'] as const;
 export const CHAT_MESSAGE_ROLES = ['user', 'assistant', 'system'] as const;
 /** How the user settles a draft; a draft nobody settled yet is `pending`. */
-export const CHAT_DRAFT_RESOLUTIONS = ['approved', 'rejected', 'dismissed'] as const;
+export const CHAT_DRAFT_RESOLUTIONS = ['accepted', 'dismissed'] as const;
 export const CHAT_DRAFT_STATUSES = ['pending', ...CHAT_DRAFT_RESOLUTIONS] as const;
 export const CHAT_TASK_STATUSES = ['active', 'paused', 'cancelled'] as const;
 

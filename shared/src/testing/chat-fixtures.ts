@@ -75,7 +75,7 @@ export function fixtureChatAnswer(method: string, path: string): unknown {
   if (method === 'GET' && path === 'chat/threads') return { threads: [fixtureChatThread()] };
   if (method === 'GET' && path === 'chat/drafts') return { drafts: [fixtureChatDraft()] };
   if (method === 'PATCH' && path.startsWith('chat/drafts/')) {
-    return { draft: fixtureChatDraft({ status: 'approved', resolvedAt: AT }) };
+    return { draft: fixtureChatDraft({ status: 'accepted', resolvedAt: AT }) };
   }
   if (method === 'GET' && path === 'chat/memory') return { memory: [fixtureChatMemoryEntry()] };
   if (method === 'POST' && path === 'chat/memory') return { memory: fixtureChatMemoryEntry() };

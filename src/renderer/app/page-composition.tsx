@@ -40,6 +40,7 @@ import { hintOfflineLibrary } from '../core/offline/offline-library-lifecycle.js
 import { todosStore, type TodoRecord } from '../core/todos/todos-store.js';
 import { configurePushEventServices } from '../core/push-events/push-event-services.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
+import { chatStore, draftsStore } from '../core/stores/chat-stores.js';
 import { documentSync } from '../core/stores/document-sync.js';
 import { noteSync } from '../core/stores/note-sync.js';
 import { QueryProvider } from '../core/query/query-client.js';
@@ -216,6 +217,12 @@ export function pageBootDeps(): BootRendererDeps {
       notifyTodoDeleted: (id) => todosStore.getState().notifyTodoDeleted(id),
       loadTodos: () => todosStore.getState().loadTodos(),
     },
+    chat: {
+      getThread: (threadId) => chatStore.getState().getThread(threadId),
+      loadThreads: (options) => chatStore.getState().loadThreads(options),
+      ensureThreadLoaded: (threadId) => chatStore.getState().ensureThreadLoaded(threadId),
+    },
+    drafts: { loadDrafts: () => draftsStore.getState().loadDrafts() },
   });
   // The signed-in window keeps the account's stored zone on the device's through the settings store.
   configureWindowSyncServices({

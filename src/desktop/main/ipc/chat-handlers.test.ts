@@ -49,9 +49,9 @@ describe('chat handlers', () => {
     ['chat:drafts:list', [], { method: 'GET', path: 'chat/drafts' }, 'List chat drafts'],
     [
       'chat:drafts:resolve',
-      ['d1', 'approved'],
-      { method: 'PATCH', path: 'chat/drafts/d1', body: { status: 'approved' } },
-      'Resolve chat draft id=d1 status=approved',
+      ['d1', 'accepted'],
+      { method: 'PATCH', path: 'chat/drafts/d1', body: { status: 'accepted' } },
+      'Resolve chat draft id=d1 status=accepted',
     ],
     ['chat:memory:list', [], { method: 'GET', path: 'chat/memory' }, 'List chat memory'],
     [

@@ -108,8 +108,8 @@ export function wrongCalls(): void {
   void api.ai.sendSuggestion('n1', { prompt: 'Why?' });
   // @ts-expect-error a thread page has either cursor as text
   void api.workspace.chat.threads.get('t1', { before: 3 });
-  // @ts-expect-error a draft is approved, rejected or dismissed
-  void api.workspace.chat.drafts.resolve('d1', 'accepted');
+  // @ts-expect-error a draft is accepted or dismissed
+  void api.workspace.chat.drafts.resolve('d1', 'approved');
   // @ts-expect-error the proactive assistant delivers a whole number of items a day
   void api.workspace.ombrel.updateSettings({ maxPerDay: 'three' });
 }
