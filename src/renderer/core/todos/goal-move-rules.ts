@@ -213,8 +213,8 @@ export function replaceChanges(options: {
 
 /** Each to-do's slot before and after a confirmed atomic move, under the ids the caller gave. */
 export interface GoalSlotsRecord {
-  before: ReadonlyMap<string, number | null>;
-  after: ReadonlyMap<string, number | null>;
+  before: ReadonlyMap<string, TodoRecord['goalPosition']>;
+  after: ReadonlyMap<string, TodoRecord['goalPosition']>;
 }
 
 /** The slots record of a confirmed reply; rows missing or unchanged are left out; none when all are. */
@@ -222,12 +222,12 @@ export function buildUndoRecord(
   changes: readonly GoalMoveChange[],
   answer: GoalMovesAnswer,
 ): GoalSlotsRecord | null {
-  const before = new Map<string, number | null>();
-  const after = new Map<string, number | null>();
+  const before = new Map<string, TodoRecord['goalPosition']>();
+  const after = new Map<string, TodoRecord['goalPosition']>();
   changes.forEach((change, index) => {
     const row = answer.todos[index];
     if (!row || row.unchanged === true) return;
-    before.set(change.todoId, change.expected.goalPosition);
+    before.set(change.todoId, change.expected.goalPosition as TodoRecord['goalPosition']);
     after.set(change.todoId, row.todo.goalPosition);
   });
   return before.size === 0 ? null : { before, after };
