@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react';
+import { cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -70,6 +70,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(WEDNESDAY));
 });
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
   delete (globalThis as { api?: unknown }).api;
 });
