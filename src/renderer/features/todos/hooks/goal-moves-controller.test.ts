@@ -117,6 +117,38 @@ describe('goal moves', () => {
     }
   });
 
+  it("an automatic collect judges 'completed today' in the store's zone, not by the UTC day", async () => {
+    const h = fresh();
+    // 09:00 UTC on 6 March is 23:00 on 6 March at UTC+14; the stack's clock (10:00 UTC) is already 7 March there.
+    const goal = await h.seed({
+      title: 'Goal',
+      goalPosition: 1,
+      status: 'completed',
+      completedAt: '2030-03-06T09:00:00.000Z',
+    });
+    h.store.getState().setTimeZone('Pacific/Kiritimati');
+    expect(await h.goals.collect(goal, { auto: true })).toBe('saved');
+    expect((await h.onServer(goal.id)).goalPosition).toBeNull();
+  });
+
+  it('offline, every goal move refuses at once with one message and writes nothing', async () => {
+    const h = fresh();
+    const goal = await h.seed({ title: 'Goal', goalPosition: 1 });
+    h.connectivity.enabled = true;
+    h.connectivity.online = false;
+    h.clear();
+    expect(await h.goals.moveGoal(goal, 2)).toBe('handled');
+    expect(await h.goals.goalToDay(goal, { day: 'today' })).toBe('handled');
+    expect(await h.goals.snooze(goal, { until: TOMORROW, reason: '' })).toBe('handled');
+    expect(h.toasts.map((toast) => toast.message)).toEqual([
+      translate('goal_moves_offline'),
+      translate('goal_moves_offline'),
+      translate('offline_todo_requires_connection'),
+    ]);
+    expect(h.writes()).toEqual([]);
+    expect(h.shown(goal.id)?.goalPosition).toBe(1);
+  });
+
   it('a held collect whose goal was reopened during the hold answers unchanged', async () => {
     const h = fresh();
     const goal = await h.seed({ title: 'Goal', goalPosition: 2, status: 'completed' });
