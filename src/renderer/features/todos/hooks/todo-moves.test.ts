@@ -177,4 +177,26 @@ describe('runMove', () => {
     expect(h.writes()).toEqual([expect.objectContaining({ method: 'PUT', path: `/api/todos/${goal.id}` })]);
     expect(h.toasts.map((toast) => toast.message)).toEqual([translate('mobile_todos_goal_moved_back', 3)]);
   });
+
+  it('restoreTodos puts two to-dos back whose slot changed hands, freeing it before it is taken', async () => {
+    const h = fresh();
+    const holder = await h.seed({ title: 'Holder', goalPosition: 1 });
+    const newcomer = await h.seed({ title: 'Newcomer', dayDate: TODAY });
+    const snapshots = [h.shown(holder.id)!, h.shown(newcomer.id)!];
+    await h.goals.replace({ newcomer, holder, slot: 1 });
+    expect((await h.onServer(newcomer.id)).goalPosition).toBe(1);
+    await h.moves.restoreTodos(snapshots);
+    expect((await h.onServer(holder.id)).goalPosition).toBe(1);
+    expect(await h.onServer(newcomer.id)).toMatchObject({ goalPosition: null, dayDate: TODAY });
+    expect(h.shown(holder.id)?.goalPosition).toBe(1);
+  });
+
+  it('restoreTodos that fails puts the store back as it was before the restore and rethrows', async () => {
+    const h = fresh();
+    const todo = await h.seed({ title: 'Row', dayDate: TODAY });
+    const snapshot = { ...h.shown(todo.id)!, position: '!!' };
+    const before = h.shown(todo.id);
+    await expect(h.moves.restoreTodos([snapshot])).rejects.toThrow('HTTP 400');
+    expect(h.shown(todo.id)).toEqual(before);
+  });
 });

@@ -11,6 +11,7 @@ import {
 import type { WeeklyCard, WeeklyPlan } from '@quorvane/shared/planning/planning-record';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { createPlanningWeekMutations } from '../../planning/api/usePlanningWeekMutations.js';
+import { usePlanningWeekSurface } from '../../planning/api/usePlanningWeekSurface.js';
 import { useTodoPlanningSurfaceController } from './useTodoPlanningSurfaceController.js';
 
 // Today's focus over the planning week surface, with a fake planning bridge whose calls are logged.
@@ -109,6 +110,28 @@ describe('Today’s focus', () => {
         'weekly.find 2030-02-25T00:00:00.000Z',
       ].sort(),
     );
+  });
+
+  it("a failed read of last week's plan sets isError but still builds the week, without candidates", async () => {
+    const { planning } = fakePlanning(
+      { [WEEK]: weeklyPlanFixture() },
+      { 'plan-1': [card({ id: 'c1', scheduledDay: TODAY })] },
+    );
+    planning.weekly.find.mockImplementation(async (weekStart: string) => {
+      if (weekStart !== WEEK) throw new Error('HTTP 503: {}');
+      return { weeklyPlan: weeklyPlanFixture() };
+    });
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(() => usePlanningWeekSurface({ timeZone: 'UTC' }), { wrapper });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    await waitFor(() => expect(result.current.data).toBeDefined());
+    expect(result.current.data?.board.dayColumns[2]?.cards.map((entry) => entry.id)).toEqual(['c1']);
+    expect(result.current.data?.board.carryForwardCards).toEqual([]);
+    expect(result.current.isSuccess).toBe(false);
+    expect(planning.weekly.getOrCreate).not.toHaveBeenCalled();
   });
 
   it('on a Sunday the week is the coming Monday’s, so the focus is empty', async () => {
