@@ -199,4 +199,43 @@ describe('runMove', () => {
     await expect(h.moves.restoreTodos([snapshot])).rejects.toThrow('HTTP 400');
     expect(h.shown(todo.id)).toEqual(before);
   });
+
+  it("a Someday move records only the action's own entry and toast; Waiting without the action refusing too", async () => {
+    const h = fresh();
+    const todo = await h.seed({ title: 'Row', dayDate: TODAY });
+    h.clear();
+    expect(
+      await h.moves.runMove(move(todo.id, { source: 'today', target: { kind: 'tray', tray: 'someday' } })),
+    ).toBe('saved');
+    expect(h.toasts.map((toast) => toast.message)).toEqual([translate('client_moved_to_someday')]);
+    await h.history.undo();
+    expect(h.history.canUndo).toBe(false);
+    expect((await h.onServer(todo.id)).status).toBe('active');
+    h.clear();
+    const waiting = move(todo.id, {
+      source: 'today',
+      target: { kind: 'tray', tray: 'waiting' },
+      extra: { waitingOn: 'Ana' },
+    });
+    expect(await h.moves.runMove(waiting)).toBe('saved');
+    expect(await h.onServer(todo.id)).toMatchObject({
+      status: 'waiting',
+      userPreferences: { waitingOn: 'Ana' },
+    });
+    expect(h.toasts.map((toast) => toast.message)).toEqual([
+      translate('mobile_todos_waiting_on_detail', 'Ana'),
+    ]);
+  });
+
+  it('completing a row through toggleTodo shows the completion toast with Undo; reopening shows nothing', async () => {
+    const h = fresh();
+    const todo = await h.seed({ title: 'Row', dayDate: TODAY });
+    h.clear();
+    await h.moves.toggleTodo(todo);
+    expect(h.toasts).toEqual([{ message: translate('todo_completed_toast', 'Row'), kind: 'default' }]);
+    h.clear();
+    await h.moves.toggleTodo(h.shown(todo.id)!);
+    expect(h.toasts).toEqual([]);
+    expect((await h.onServer(todo.id)).status).toBe('active');
+  });
 });
