@@ -93,7 +93,10 @@ export interface LocalStackOptions {
   commitFaults?: boolean;
   /** Test mode: `faults.refuseNextChatReply` and `faults.scriptNextChatReply` shape the next chat reply. */
   chatStreamFaults?: boolean;
-  /** Test mode: `todoFaults` may drop the reply of a committed to-do write, or fail the next lists. */
+  /**
+   * Test mode: `todoFaults` may drop the reply of a committed to-do write, fail the next lists, refuse the
+   * next goal-moves request (503 `goal_moves_busy` among others) or commit it and drop its connection.
+   */
   todoFaults?: boolean;
   /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
   authProviders?: Partial<AuthProviderSettings>;
@@ -130,7 +133,14 @@ export interface LocalStack {
   faults: Pick<CommitFaults, 'refuseNextCommit' | 'repeatTagCursor'> &
     Pick<ChatStreamFaults, 'refuseNextChatReply' | 'scriptNextChatReply'>;
   /** Lost replies and failing lists of to-dos; arranging one throws unless started with `todoFaults`. */
-  todoFaults: Pick<TodoFaults, 'dropNextReply' | 'failNextLists'>;
+  todoFaults: Pick<
+    TodoFaults,
+    | 'dropNextReply'
+    | 'failNextLists'
+    | 'busyNextGoalMoves'
+    | 'refuseNextGoalMoves'
+    | 'dropNextGoalMovesConnection'
+  >;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
@@ -281,7 +291,13 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         refuseNextChatReply: chatFaults.refuseNextChatReply,
         scriptNextChatReply: chatFaults.scriptNextChatReply,
       },
-      todoFaults: { dropNextReply: todoFaults.dropNextReply, failNextLists: todoFaults.failNextLists },
+      todoFaults: {
+        dropNextReply: todoFaults.dropNextReply,
+        failNextLists: todoFaults.failNextLists,
+        busyNextGoalMoves: todoFaults.busyNextGoalMoves,
+        refuseNextGoalMoves: todoFaults.refuseNextGoalMoves,
+        dropNextGoalMovesConnection: todoFaults.dropNextGoalMovesConnection,
+      },
       offlineActionBodies: () => received.list(),
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };

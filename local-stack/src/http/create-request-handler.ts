@@ -112,6 +112,10 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       response = await route.handle(contextWith(await readBody()));
     }
     if (!isRouteResponse(response)) throw new Error(`Route ${method} ${route.path} answered no response`);
+    if ('dropConnection' in response) {
+      req.socket.destroy();
+      return;
+    }
     if ('events' in response) {
       await writeEventStream(res, response.status, response.events, response.headers, response.wire);
       return;

@@ -21,7 +21,8 @@ export type RouteResponse =
       /** How the events go on the wire, when a test shaped it; LF lines and whole events otherwise. */
       wire?: EventStreamWire;
     }
-  | { status: number; headers?: Readonly<Record<string, string>> };
+  | { status: number; headers?: Readonly<Record<string, string>> }
+  | { status: number; dropConnection: true; headers?: Readonly<Record<string, string>> };
 
 export const jsonResponse = (
   status: number,
@@ -39,3 +40,6 @@ export const eventStreamResponse = (
   headers?: Readonly<Record<string, string>>,
   wire?: EventStreamWire,
 ): RouteResponse => ({ status: 200, events, ...(headers ? { headers } : {}), ...(wire ? { wire } : {}) });
+
+/** No answer at all: the connection is destroyed, as a network failure after the work was done would. */
+export const dropConnectionResponse = (): RouteResponse => ({ status: 0, dropConnection: true });

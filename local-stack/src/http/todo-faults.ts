@@ -1,5 +1,6 @@
 // Faults a test arranges for to-do routes: a write that commits and then loses its reply (the caller sees a
-// failure although the row is stored), and a list that fails. Only a stack started with `todoFaults` takes
+// failure although the row is stored), a list that fails, and for the goal-moves request a refusal that
+// writes nothing (503 `goal_moves_busy`, or any status and body) or a commit whose connection is dropped. Only a stack started with `todoFaults` takes
 // them; the hook is a method of the in-process stack, never a route.
 
 export type TodoWriteKind = 'create' | 'update' | 'delete';
@@ -10,7 +11,22 @@ export const LOST_REPLY_BODY = { error: 'reply_lost', message: 'The write was sa
 export const FAILED_LIST_STATUS = 503;
 export const FAILED_LIST_BODY = { error: 'list_failed', message: 'The to-do list is unavailable' };
 
+/** The answer of a goal-moves request whose transaction could not take its lock. */
+export const GOAL_MOVES_BUSY_STATUS = 503;
+export const GOAL_MOVES_BUSY_BODY = { error: 'goal_moves_busy', message: 'The goal slots are busy' };
+
+/** What a test arranged for the next goal-moves request. */
+export type GoalMovesFault = { kind: 'refuse'; status: number; body: unknown } | { kind: 'drop' };
+
 export interface TodoFaults {
+  /** The next goal-moves request answers 503 `goal_moves_busy` and writes nothing. */
+  busyNextGoalMoves(): void;
+  /** The next goal-moves request answers this status and body and writes nothing. */
+  refuseNextGoalMoves(status: number, body: unknown): void;
+  /** The next goal-moves request commits, then its connection is dropped before any answer. */
+  dropNextGoalMovesConnection(): void;
+  /** The fault arranged for this goal-moves request, taken off the queue. */
+  takeGoalMovesFault(): GoalMovesFault | undefined;
   /** The next write of that kind commits, then answers as a lost reply. */
   dropNextReply(kind: TodoWriteKind): void;
   /** The next `count` lists of to-dos fail. */
@@ -24,7 +40,17 @@ export interface TodoFaults {
 export function createTodoFaults(): TodoFaults {
   const dropped = new Map<TodoWriteKind, number>();
   let failingLists = 0;
+  const goalMoves: GoalMovesFault[] = [];
+  const refuse = (status: number, body: unknown) => {
+    if (!Number.isInteger(status) || status < 400 || status > 599)
+      throw new Error(`A goal-moves refusal needs a status from 400 to 599, got ${status}`);
+    goalMoves.push({ kind: 'refuse', status, body });
+  };
   return {
+    busyNextGoalMoves: () => refuse(GOAL_MOVES_BUSY_STATUS, GOAL_MOVES_BUSY_BODY),
+    refuseNextGoalMoves: refuse,
+    dropNextGoalMovesConnection: () => void goalMoves.push({ kind: 'drop' }),
+    takeGoalMovesFault: () => goalMoves.shift(),
     dropNextReply(kind) {
       dropped.set(kind, (dropped.get(kind) ?? 0) + 1);
     },
@@ -54,6 +80,10 @@ const notStarted = () => {
 
 /** The hook of a stack started without `todoFaults`: arranging a fault is an error. */
 export const NO_TODO_FAULTS: TodoFaults = {
+  busyNextGoalMoves: notStarted,
+  refuseNextGoalMoves: notStarted,
+  dropNextGoalMovesConnection: notStarted,
+  takeGoalMovesFault: () => undefined,
   dropNextReply: notStarted,
   failNextLists: notStarted,
   takeDroppedReply: () => false,

@@ -251,23 +251,6 @@ const FIELD_READERS: { [K in keyof TodoState]?: (value: unknown, field: string) 
 /** Every field of a to-do write that may be set. */
 export const TODO_WRITE_FIELDS = Object.keys(FIELD_READERS) as (keyof TodoState)[];
 
-/** The goal-moves route sets these fields only. */
-export const GOAL_MOVE_FIELDS: readonly (keyof TodoState)[] = [
-  'dayDate',
-  'goalActivityAt',
-  'goalPosition',
-  'goalSetAt',
-  'limboEnteredAt',
-  'position',
-  'recommitted',
-  'snoozedUntil',
-  'somedayEnteredAt',
-  'status',
-  'waitingEnteredAt',
-  'waitingFollowUpAt',
-  'waitingOn',
-];
-
 /** The checked values of the allowed fields present in a body; other members are ignored. */
 export function readTodoPatch(
   body: Body,

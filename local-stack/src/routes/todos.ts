@@ -10,7 +10,7 @@ import {
   LOST_REPLY_STATUS,
   type TodoWriteKind,
 } from '../http/todo-faults.js';
-import { jsonResponse, type RouteResponse } from '../http/route-response.js';
+import { dropConnectionResponse, jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
 import {
@@ -29,10 +29,14 @@ import {
 } from './content-scope.js';
 import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from './content-tags.js';
 import { TODO_NULL_FIELDS } from '@quorvane/shared/todos/todo-record';
+import {
+  GOAL_MOVE_FIELDS,
+  GOAL_MOVES_CONFLICT_CODE,
+  type GoalMovesConflictReason,
+} from '@quorvane/shared/todos/goal-move-fields';
 import { accountTimeZone } from './settings-routes.js';
 import { isOpenSuccessor, successorFields } from './todo-successors.js';
 import {
-  GOAL_MOVE_FIELDS,
   applyTodoPatch,
   findTodoState,
   insertTodoState,
@@ -421,67 +425,103 @@ function transitionTodoStatus(ctx: AccountRouteContext): RouteResponse {
   return saveWithSuccessor(ctx, scope, state, next);
 }
 
-const goalMovesConflict = (reason: string): RouteResponse =>
-  jsonResponse(409, { error: 'goal_moves_conflict', message: 'The goal slots changed', reason });
+const goalMovesConflict = (reason: GoalMovesConflictReason): RouteResponse =>
+  jsonResponse(409, { error: GOAL_MOVES_CONFLICT_CODE, message: 'The goal slots changed', reason });
+
+const SLOT_VALUES: readonly unknown[] = [null, 1, 2, 3];
+
+interface GoalMoveRequest {
+  todoId: string;
+  set: Body;
+  expected: TodoState['goalPosition'];
+}
+
+/** The changes of a goal-moves body, checked whole before anything is read or written (400 otherwise). */
+function readGoalMoveChanges(body: Body): GoalMoveRequest[] {
+  const { changes } = body;
+  if (!Array.isArray(changes)) throw invalid('invalid_request', 'changes must be a list');
+  return changes.map((change: unknown) => {
+    if (
+      !isRecord(change) ||
+      typeof change.todoId !== 'string' ||
+      change.todoId === '' ||
+      !isRecord(change.set)
+    )
+      throw invalid('invalid_request', 'each change needs todoId and set');
+    const fields = Object.keys(change.set);
+    if (
+      !fields.every((field) => (GOAL_MOVE_FIELDS as readonly string[]).includes(field)) ||
+      !Object.hasOwn(change.set, 'goalPosition')
+    )
+      throw invalid('invalid_request', 'set holds goal-move fields only and always goalPosition');
+    const { expected } = change;
+    if (
+      !isRecord(expected) ||
+      !Object.hasOwn(expected, 'goalPosition') ||
+      !SLOT_VALUES.includes(expected.goalPosition)
+    )
+      throw invalid('invalid_request', 'expected must name the goalPosition held now: 1, 2, 3 or null');
+    // Every value is checked here, so a bad one refuses the request before the transaction starts.
+    readTodoPatch(change.set, GOAL_MOVE_FIELDS);
+    return {
+      todoId: change.todoId,
+      set: change.set,
+      expected: expected.goalPosition as TodoState['goalPosition'],
+    };
+  });
+}
+
+type GoalMovesPlan =
+  | { conflict: GoalMovesConflictReason }
+  | { rows: { todo: TodoState; unchanged: boolean }[]; written: string[] };
 
 /**
- * Writes every change or none: each to-do must still hold its expected slot, and no two to-dos of the
- * workspace may end in the same slot.
+ * Writes every change or none, in one transaction: each to-do must still hold its expected slot, and no two
+ * to-dos of the workspace may end in the same slot (the unique slot index is the last guard of that).
  */
 function setGoalMoves(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
-  const changes = bodyOf(ctx).changes;
-  if (!Array.isArray(changes)) throw invalid('invalid_request', 'changes must be a list');
+  const requests = readGoalMoveChanges(bodyOf(ctx));
+  const fault = ctx.todoFaults?.takeGoalMovesFault();
+  if (fault?.kind === 'refuse') return jsonResponse(fault.status, fault.body);
   const at = isoAt(ctx);
-  const all = listTodoStates(ctx.db, scope);
-  const planned: { before: TodoState; after: TodoState; unchanged: boolean }[] = [];
-  for (const change of changes) {
-    if (!isRecord(change) || typeof change.todoId !== 'string' || !isRecord(change.set)) {
-      throw invalid('invalid_request', 'each change needs todoId and set');
+  const plan = ctx.db.transaction((): GoalMovesPlan => {
+    const byId = new Map(listTodoStates(ctx.db, scope).map((todo) => [todo.id, todo]));
+    const planned: { id: string; unchanged: boolean }[] = [];
+    const moved = new Set<string>();
+    for (const request of requests) {
+      const before = byId.get(request.todoId);
+      if (!before) throw new HttpError(404, 'todo_not_found', 'The to-do does not exist');
+      if (before.goalPosition !== request.expected) return { conflict: 'expected_mismatch' };
+      const patch = readTodoPatch(request.set, GOAL_MOVE_FIELDS);
+      const unchanged = Object.entries(patch).every(
+        ([field, value]) => JSON.stringify(before[field as keyof TodoState]) === JSON.stringify(value),
+      );
+      if (!unchanged) {
+        byId.set(before.id, applyTodoPatch(before, patch, at));
+        moved.add(before.id);
+      }
+      planned.push({ id: before.id, unchanged });
     }
-    const unknown = Object.keys(change.set).filter(
-      (field) => !(GOAL_MOVE_FIELDS as string[]).includes(field),
-    );
-    if (unknown.length > 0 || !('goalPosition' in change.set)) {
-      throw invalid('invalid_request', 'set holds goal-move fields only and always goalPosition');
+    const slots = new Set<number>();
+    for (const todo of byId.values()) {
+      if (todo.goalPosition === null) continue;
+      if (slots.has(todo.goalPosition)) return { conflict: 'slot_taken' };
+      slots.add(todo.goalPosition);
     }
-    const before =
-      planned.find((entry) => entry.before.id === change.todoId)?.after ??
-      all.find((todo) => todo.id === change.todoId);
-    if (!before) throw new HttpError(404, 'todo_not_found', 'The to-do does not exist');
-    if (isRecord(change.expected) && 'goalPosition' in change.expected) {
-      if (before.goalPosition !== (change.expected.goalPosition ?? null))
-        return goalMovesConflict('expected_mismatch');
-    }
-    const patch = readTodoPatch(change.set, GOAL_MOVE_FIELDS);
-    const unchanged = Object.entries(patch).every(
-      ([field, value]) => JSON.stringify(before[field as keyof TodoState]) === JSON.stringify(value),
-    );
-    planned.push({ before, after: unchanged ? before : applyTodoPatch(before, patch, at), unchanged });
-  }
-  const finalById = new Map(all.map((todo) => [todo.id, todo]));
-  for (const entry of planned) finalById.set(entry.after.id, entry.after);
-  const slots = new Set<number>();
-  for (const todo of finalById.values()) {
-    if (todo.goalPosition === null) continue;
-    if (slots.has(todo.goalPosition)) return goalMovesConflict('slot_taken');
-    slots.add(todo.goalPosition);
-  }
-  ctx.db.transaction(() => {
-    const moving = planned.filter((entry) => !entry.unchanged);
     // Slots are freed first so that two to-dos can trade them.
-    for (const entry of moving)
-      ctx.db.prepare('UPDATE todos SET goal_position = NULL WHERE id = ?').run(entry.after.id);
-    for (const entry of moving)
-      saveTodoState(ctx.db, finalById.get(entry.after.id) as TodoState, scope.accountId);
+    for (const id of moved) ctx.db.prepare('UPDATE todos SET goal_position = NULL WHERE id = ?').run(id);
+    for (const id of moved) saveTodoState(ctx.db, byId.get(id)!, scope.accountId);
+    return {
+      rows: planned.map((entry) => ({ todo: byId.get(entry.id)!, unchanged: entry.unchanged })),
+      written: [...moved],
+    };
   })();
-  for (const entry of planned)
-    if (!entry.unchanged) pushChange(ctx, 'todo.changed', 'updated', entry.after.id);
+  if ('conflict' in plan) return goalMovesConflict(plan.conflict);
+  for (const id of plan.written) pushChange(ctx, 'todo.changed', 'updated', id);
+  if (fault?.kind === 'drop') return dropConnectionResponse();
   return jsonResponse(200, {
-    todos: planned.map((entry) => ({
-      todo: todoRecord(finalById.get(entry.after.id) as TodoState),
-      unchanged: entry.unchanged,
-    })),
+    todos: plan.rows.map((row) => ({ todo: todoRecord(row.todo), unchanged: row.unchanged })),
   });
 }
 

@@ -105,6 +105,38 @@ describe('to-do handlers', () => {
     ]);
   });
 
+  it.each([
+    ['not a list', { changes: [] }],
+    ['a change without expected', [{ todoId: 't1', set: { goalPosition: 1 } }]],
+    [
+      'a set without goalPosition',
+      [{ todoId: 't1', set: { status: 'active' }, expected: { goalPosition: null } }],
+    ],
+    [
+      'a field outside the goal-move list',
+      [{ todoId: 't1', set: { goalPosition: 1, title: 'x' }, expected: { goalPosition: null } }],
+    ],
+    ['a slot out of range', [{ todoId: 't1', set: { goalPosition: 4 }, expected: { goalPosition: null } }]],
+    ['an empty id', [{ todoId: '', set: { goalPosition: 1 }, expected: { goalPosition: null } }]],
+  ])('refuses goal moves with %s before any request', async (_case, changes) => {
+    const { invoke, backend } = setup(() => ({ todos: [] }));
+    await expect(invoke('todos:setGoalMoves', changes)).rejects.toThrow('Invalid goal moves');
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('sends valid goal moves as they came', async () => {
+    const { invoke, backend } = setup(() => ({ todos: [] }));
+    const changes = [
+      {
+        todoId: 't1',
+        set: { goalPosition: null, dayDate: null, waitingOn: null },
+        expected: { goalPosition: 2 },
+      },
+    ];
+    await invoke('todos:setGoalMoves', changes);
+    expect(backend.requests[0]?.body).toEqual({ changes });
+  });
+
   it('logs a status without a text form by its kind and leaves the refusal to the backend', async () => {
     const { invoke, backend, debugLines } = setup(() => ({ todo: fixturePublicTodo() }));
     await invoke('todos:transition-status', 't1', { status: { toString: 1 } });

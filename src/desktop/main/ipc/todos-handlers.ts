@@ -10,7 +10,9 @@ import {
   readTodosList,
   type TodoFromBlockAnswer,
 } from '@quorvane/shared/todos/todo-record';
-import { describeArgument, requireRecord, requireText } from './handler-checks.js';
+import { GOAL_MOVE_FIELDS } from '@quorvane/shared/todos/goal-move-fields';
+import { z } from 'zod';
+import { checkArgument, describeArgument, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 import { registerItemReferenceHandlers } from './item-references-handlers.js';
@@ -24,6 +26,22 @@ export interface TodoHandlerDeps {
 
 const requireTodoId = (value: unknown): string => requireText(value, 'Invalid todo id');
 const requireBody = (value: unknown): Record<string, unknown> => requireRecord(value, 'Invalid todo request');
+
+const slotSchema = z.union([z.literal(1), z.literal(2), z.literal(3), z.null()]);
+
+/**
+ * The changes of a goal-moves request: each names its to-do, sets goal-move fields only and always
+ * `goalPosition`, and names the slot the to-do must still hold. The backend checks the values.
+ */
+const goalMoveChangesSchema = z.array(
+  z.strictObject({
+    todoId: z.string().min(1),
+    set: z
+      .record(z.enum(GOAL_MOVE_FIELDS), z.unknown())
+      .refine((set) => Object.hasOwn(set, 'goalPosition') && slotSchema.safeParse(set.goalPosition).success),
+    expected: z.strictObject({ goalPosition: slotSchema }),
+  }),
+);
 
 /** Whether a create must go through the backend's idempotent route: only for exactly `true`. */
 function requiresIdempotency(options: unknown): boolean {
@@ -66,9 +84,9 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
   });
 
   handlers.handle(channelOf('workspace.todos.setGoalMoves'), async (_event, changes) => {
-    if (!Array.isArray(changes)) throw new Error('Invalid goal moves');
-    debug(`Set goal moves count=${changes.length}`);
-    return readGoalMovesAnswer(await backend.post('todos/goal-moves', { changes }));
+    const checked = checkArgument(goalMoveChangesSchema, changes, 'Invalid goal moves');
+    debug(`Set goal moves count=${checked.length}`);
+    return readGoalMovesAnswer(await backend.post('todos/goal-moves', { changes: checked }));
   });
 
   handlers.handle(channelOf('workspace.todos.update'), async (_event, id, params) => {

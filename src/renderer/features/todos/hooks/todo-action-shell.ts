@@ -6,6 +6,7 @@ import type { TodosApi } from '../../../../shared/ipc/api/workspace.js';
 import type { ToastApi } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import type { TodosStore } from '#renderer/core/todos/todos-store';
+import { applyTodoWriteAnswer } from '#renderer/core/todos/todo-write-answer';
 import type { HistoryEntry, HistoryStep, UndoHistory } from './useUndoRedo.js';
 
 export const TODO_ACTIONS_LOG_TAG = 'renderer.todos.actions';
@@ -88,13 +89,7 @@ export function createTodoActionShell(deps: TodoActionDeps): TodoActionShell {
   }
 
   function upsertResponse(answer: TodoWriteAnswer) {
-    const state = deps.store.getState();
-    state.upsertTodo(answer.todo);
-    if (answer.successorTodo) state.upsertTodo(answer.successorTodo);
-    if (answer.removedSuccessorId) {
-      state.removeTodo(answer.removedSuccessorId);
-      state.notifyTodoDeleted(answer.removedSuccessorId);
-    }
+    applyTodoWriteAnswer(deps.store, answer);
   }
 
   function record(

@@ -7,7 +7,11 @@ import type {
   TodoReorderRequest,
   TodoWriteAnswer,
 } from '@quorvane/shared/todos/todo-record';
-import { goalCommandPatch, type GoalPatchCommand } from '../../../../shared/todo-commands/index.js';
+import {
+  goalCommandPatch,
+  goalPatch,
+  type GoalPatchCommand,
+} from '../../../../shared/todo-commands/index.js';
 import { AnalyticsEvent } from '#renderer/core/analytics/events';
 import { t } from '#renderer/core/i18n/t';
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
@@ -138,20 +142,10 @@ export function createOrderWrites(shell: TodoActionShell) {
       base.toast?.show(t('todo_goal_slot_taken', slot), 'default');
       return null;
     }
-    const now = nowIso();
-    const patch: TodoPatch = {
-      dayDate: todo.recurrence ? todo.dayDate : null,
-      goalActivityAt: now,
-      goalSetAt: now,
-      goalPosition: slot,
-      recommitted: false,
-      status: 'active',
-    };
-    state().upsertTodo({ ...todo, ...patch } as TodoRecord);
+    const { recurrence: _rule, ...shown } = goalPatch(todo, slot, nowIso());
+    state().upsertTodo({ ...todo, ...shown } as TodoRecord);
     try {
-      const answer = await base
-        .api()
-        .update(todo.id, todo.recurrence ? { ...patch, recurrence: todo.recurrence } : patch);
+      const answer = await base.api().update(todo.id, goalPatch(todo, slot, shown.goalSetAt!));
       shell.upsertResponse(answer);
       base.track(AnalyticsEvent.TOP_GOAL_CREATED, { goalPosition: slot, source: 'promoted' });
       return answer.todo;

@@ -24,7 +24,7 @@ import { useUndoRedo, type UndoHistory } from './useUndoRedo.js';
 import { createTodoInsightActions, createTodoLinkActions } from '../todo-links.js';
 
 /** Offline writes on, and whether the offline library holds to-do writes back; read when a write runs. */
-function windowConnectivity() {
+export function windowConnectivity() {
   const enabled = isFeatureEnabled('offline_library');
   return { enabled, active: enabled && getBuiltLibrary()?.getSnapshot().active === true };
 }

@@ -1,0 +1,234 @@
+// Every write on a week's cards and the week's lock, each shown in the query cache before its request and
+// put back as it was when the request fails.
+import type {
+  WeeklyCard,
+  WeeklyCardPlacement,
+  WeeklyCardStatus,
+  WeeklyCardUpdateBody,
+  WeeklyPlan,
+} from '@quorvane/shared/planning/planning-record';
+import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { AnalyticsEvent, AnalyticsEventValue } from '#renderer/core/analytics/events';
+import { trackEvent } from '#renderer/core/analytics/tracker';
+import {
+  applyPlacement,
+  getAnalyticsPlannedPlacement,
+  getAppendPosition,
+  isPlanningSandboxOn,
+  isWeeklyCardUnplanned,
+} from '#renderer/core/planning/planning-helpers';
+import {
+  getPlanningCarryForwardCardsQueryKeyForStatus,
+  getPlanningWeeklyCardsQueryKeyForStatus,
+  getPlanningWeeklyPlanQueryKeyForStatus,
+} from '#renderer/core/query/current-keys';
+import { queryKeys } from '#renderer/core/query/query-keys';
+import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
+import { planningApi } from './planning-api.js';
+import { PENDING_PLAN_ID } from './usePlanningWeekSurface.js';
+
+export interface CreateCardInput {
+  title: string;
+  allowReplay?: true;
+  carriedForwardFromId?: string;
+  deferredToNextWeek?: true;
+  position?: string;
+  quarterlyGoalId?: string;
+  scheduledDay?: string;
+  tagIds?: string[];
+}
+
+const OPTIMISTIC_PREFIX = 'temp-';
+
+type Cards = WeeklyCard[] | undefined;
+
+function replaceCard(cards: Cards, card: WeeklyCard): WeeklyCard[] {
+  if (!cards) return [card];
+  return cards.map((entry) => (entry.id === card.id ? card : entry));
+}
+
+/** The create body: the plan and title, then each optional field only when set (tags only when some). */
+function createBody(weeklyPlanId: string, input: CreateCardInput) {
+  const { tagIds, ...rest } = input;
+  const body: Record<string, unknown> = { weeklyPlanId };
+  for (const [field, value] of Object.entries(rest)) if (value !== undefined) body[field] = value;
+  if (tagIds && tagIds.length > 0) body.tagIds = tagIds;
+  return body as { weeklyPlanId: string; title: string };
+}
+
+export function createPlanningWeekMutations(options: {
+  client: QueryClient;
+  cardsKey: QueryKey;
+  carryForwardKey: QueryKey;
+  planKey: (weekStart: string) => QueryKey;
+  weeklyPlanId: string;
+  weekStartIso: string;
+  now?: () => number;
+  newUuid?: () => string;
+}) {
+  const { client, cardsKey, carryForwardKey, weeklyPlanId, weekStartIso } = options;
+  const now = options.now ?? (() => Date.now());
+  const newUuid = options.newUuid ?? (() => crypto.randomUUID());
+  const cards = () => client.getQueryData<WeeklyCard[]>(cardsKey);
+  const setCards = (update: (cards: Cards) => WeeklyCard[] | undefined) =>
+    client.setQueryData<WeeklyCard[]>(cardsKey, (current) => update(current));
+  const cancel = (key: QueryKey) => client.cancelQueries({ queryKey: key, exact: true });
+  const track = (event: string, properties: Record<string, unknown>) => {
+    if (!isPlanningSandboxOn()) trackEvent(event, properties as never);
+  };
+
+  async function moveCard(cardId: string, placement: WeeklyCardPlacement) {
+    const snapshot = cards();
+    const before = snapshot?.find((card) => card.id === cardId);
+    setCards((current) =>
+      current?.map((card) => (card.id === cardId ? applyPlacement(card, placement) : card)),
+    );
+    // The drop lands in this frame; earlier reads are cancelled behind it.
+    void cancel(cardsKey);
+    try {
+      const { weeklyCard } = await planningApi().cards.updatePlacement(cardId, placement);
+      setCards((current) => replaceCard(current, weeklyCard));
+      const planned = getAnalyticsPlannedPlacement(placement);
+      if (before && isWeeklyCardUnplanned(before) && planned)
+        track(AnalyticsEvent.WEEKLY_GOAL_PLANNED, { placement: planned });
+      return weeklyCard;
+    } catch (error) {
+      client.setQueryData(cardsKey, snapshot);
+      throw error;
+    }
+  }
+
+  async function createCard(input: CreateCardInput) {
+    await cancel(cardsKey);
+    const optimisticId = `${OPTIMISTIC_PREFIX}${newUuid()}`;
+    const at = new Date(now()).toISOString();
+    const optimistic: WeeklyCard = {
+      id: optimisticId,
+      weeklyPlanId,
+      title: input.title,
+      position: input.position ?? (cards()?.length ? getAppendPosition(cards()!) : 'a0'),
+      status: 'active',
+      scheduledDay: input.scheduledDay ?? null,
+      deferredToNextWeek: input.deferredToNextWeek ?? false,
+      carriedForwardFromId: input.carriedForwardFromId ?? null,
+      quarterlyGoalId: input.quarterlyGoalId ?? null,
+      completedAt: null,
+      createdAt: at,
+      updatedAt: at,
+      createdBy: 'local-user',
+      workspaceId: 'local-workspace',
+    };
+    setCards((current) => [...(current ?? []), optimistic]);
+    const without = (current: Cards, ...ids: string[]) => current?.filter((card) => !ids.includes(card.id));
+    try {
+      const answer = await planningApi().cards.create(createBody(weeklyPlanId, input));
+      setCards((current) => [
+        ...(without(current, optimisticId, answer.weeklyCard.id) ?? []),
+        answer.weeklyCard,
+      ]);
+      if (answer.replayed !== true) {
+        track(AnalyticsEvent.WEEKLY_GOAL_CREATED, {
+          source: input.carriedForwardFromId
+            ? AnalyticsEventValue.WEEKLY_GOAL_SOURCE.CARRIED_FORWARD
+            : AnalyticsEventValue.WEEKLY_GOAL_SOURCE.MANUAL,
+        });
+      }
+      return answer.weeklyCard;
+    } catch (error) {
+      setCards((current) => without(current, optimisticId));
+      throw error;
+    }
+  }
+
+  async function createCardInWeek(
+    weekStart: string,
+    input: Omit<CreateCardInput, 'deferredToNextWeek' | 'position'>,
+  ) {
+    try {
+      const { weeklyPlan } = await planningApi().weekly.getOrCreate(weekStart);
+      return (await planningApi().cards.create(createBody(weeklyPlan.id, input))).weeklyCard;
+    } finally {
+      void client.invalidateQueries({ queryKey: queryKeys.planning.weeklyPlan(weekStart) });
+    }
+  }
+
+  async function deleteCard(cardId: string) {
+    await cancel(cardsKey);
+    const snapshot = cards();
+    setCards((current) => current?.filter((card) => card.id !== cardId));
+    try {
+      return (await planningApi().cards.delete(cardId)).weeklyCard;
+    } catch (error) {
+      client.setQueryData(cardsKey, snapshot);
+      throw error;
+    }
+  }
+
+  async function updateCard(cardId: string, fields: WeeklyCardUpdateBody) {
+    await cancel(cardsKey);
+    const snapshot = cards();
+    setCards((current) =>
+      current?.map((card) => (card.id === cardId ? ({ ...card, ...fields } as WeeklyCard) : card)),
+    );
+    try {
+      const { weeklyCard } = await planningApi().cards.update(cardId, fields);
+      setCards((current) => replaceCard(current, weeklyCard));
+      return weeklyCard;
+    } catch (error) {
+      client.setQueryData(cardsKey, snapshot);
+      throw error;
+    }
+  }
+
+  async function updateCardStatus(cardId: string, status: WeeklyCardStatus) {
+    await Promise.all([cancel(cardsKey), cancel(carryForwardKey)]);
+    const snapshots = [
+      [cardsKey, client.getQueryData<WeeklyCard[]>(cardsKey)],
+      [carryForwardKey, client.getQueryData<WeeklyCard[]>(carryForwardKey)],
+    ] as const;
+    const completedAt = status === 'completed' ? new Date(now()).toISOString() : null;
+    for (const [key] of snapshots) {
+      client.setQueryData<WeeklyCard[]>(key, (current) =>
+        current?.map((card) => (card.id === cardId ? { ...card, status, completedAt } : card)),
+      );
+    }
+    try {
+      return (await planningApi().cards.updateStatus(cardId, status)).weeklyCard;
+    } catch (error) {
+      for (const [key, snapshot] of snapshots) if (snapshot !== undefined) client.setQueryData(key, snapshot);
+      throw error;
+    } finally {
+      void client.invalidateQueries({ queryKey: queryKeys.planning.weeklyCards(weeklyPlanId) });
+      void client.invalidateQueries({ queryKey: queryKeys.planning.carryForwardCards(weekStartIso) });
+    }
+  }
+
+  async function lockWeek() {
+    const { weeklyPlan } = await planningApi().weekly.lock(weeklyPlanId);
+    client.setQueryData<WeeklyPlan | null>(options.planKey(weekStartIso), weeklyPlan);
+    return weeklyPlan;
+  }
+
+  return { moveCard, createCard, createCardInWeek, deleteCard, updateCard, updateCardStatus, lockWeek };
+}
+
+export type PlanningWeekMutations = ReturnType<typeof createPlanningWeekMutations>;
+
+/** The mutations of one week, each started with its arguments and awaitable; card writes are not retried. */
+export function usePlanningWeekMutations(weekStartIso: string, weeklyPlanId: string): PlanningWeekMutations {
+  const client = useQueryClient();
+  const status = useAuthScopeStatus();
+  return useMemo(
+    () =>
+      createPlanningWeekMutations({
+        client,
+        cardsKey: getPlanningWeeklyCardsQueryKeyForStatus(status, weeklyPlanId || PENDING_PLAN_ID),
+        carryForwardKey: getPlanningCarryForwardCardsQueryKeyForStatus(status, weekStartIso),
+        planKey: (weekStart) => getPlanningWeeklyPlanQueryKeyForStatus(status, weekStart),
+        weeklyPlanId,
+        weekStartIso,
+      }),
+    [client, status, weekStartIso, weeklyPlanId],
+  );
+}
