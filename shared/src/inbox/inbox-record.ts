@@ -104,7 +104,12 @@ export const inboxSyncSchema = z.looseObject({
   error: z.string().nullable().optional(),
 });
 
-export const inboxBriefSchema = z.looseObject({ itemId: z.string().min(1), text: z.string() });
+/** The backend's brief of one item, for Sweep. */
+export const inboxBriefSchema = z.looseObject({
+  contextSummary: z.string(),
+  draftContent: z.string().nullable(),
+  suggestedSteps: z.array(z.string()),
+});
 
 /** An Asana project found by a search, not yet chosen. */
 export const asanaProjectCandidateSchema = z.looseObject({

@@ -71,7 +71,9 @@ export function inboxAnswerOf(method: string, path: string): unknown {
   if (method === 'DELETE') return undefined;
   if (first === 'items') {
     if (second === undefined) return { items: [inboxItemFixture()] };
-    if (third === 'brief') return { brief: { itemId: second, text: 'ana@example.com: Quarterly numbers.' } };
+    if (third === 'brief') {
+      return { brief: { contextSummary: 'Ana asks for numbers.', draftContent: null, suggestedSteps: [] } };
+    }
     if (third === 'promote') return { todoId: `todo-${second}` };
     return { item: inboxItemFixture({ id: second }) };
   }
