@@ -38,6 +38,7 @@ import { listenForPushActions } from '../core/push-actions/pending-push-action.j
 import { configureNotesServices } from '../core/notes/notes-services.js';
 import { hintOfflineLibrary } from '../core/offline/offline-library-lifecycle.js';
 import { todosStore, type TodoRecord } from '../core/todos/todos-store.js';
+import { inboxStore } from '../core/inbox/window-inbox-store.js';
 import { configurePushEventServices } from '../core/push-events/push-event-services.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
 import { documentSync } from '../core/stores/document-sync.js';
@@ -216,6 +217,8 @@ export function pageBootDeps(): BootRendererDeps {
       notifyTodoDeleted: (id) => todosStore.getState().notifyTodoDeleted(id),
       loadTodos: () => todosStore.getState().loadTodos(),
     },
+    // A finished sync refreshes the window's inbox whether or not an inbox screen is open.
+    inbox: { refresh: () => inboxStore.getState().refresh() },
   });
   // The signed-in window keeps the account's stored zone on the device's through the settings store.
   configureWindowSyncServices({
