@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getInboxErrorCopy } from '../src/renderer/core/inbox/store-errors.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 
 // A sync finished elsewhere reaches the window as a pushed event: the whole runtime on the Chromium host
@@ -15,7 +16,10 @@ let page: Page;
 const stackLines: string[] = [];
 
 type Bridge = {
-  api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } };
+  api: {
+    auth: { signUpWithPassword(email: string, password: string): Promise<unknown> };
+    workspace: { inbox: { clickup: { sync(): Promise<unknown> } } };
+  };
 };
 
 async function backend(token: string, method: string, route: string, body?: unknown) {
@@ -32,7 +36,10 @@ const answeredSince = (from: number, method: string, path: string): number =>
   stackLines.slice(from).filter((line) => line.includes(` ${method} ${path} 200 `)).length;
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('inbox-sync-push', { stackLog: (line) => void stackLines.push(line) });
+  env = await startRuntimeOnStack('inbox-sync-push', {
+    stackLog: (line) => void stackLines.push(line),
+    commitFaults: true,
+  });
   page = env.page;
 }, 90_000);
 
@@ -76,5 +83,30 @@ describe('a finished inbox sync', () => {
       .poll(() => env.logLines().some((line) => line.includes('Inbox refresh completed')), WAIT)
       .toBe(true);
     expect(env.logLines().some((line) => line.includes('app-password'))).toBe(false);
+  });
+
+  it('words a refused sync by the code the real bridge text carries', async () => {
+    // The account signed in by the test above, which connected a mailbox.
+    const account = env.stack.db
+      .prepare("SELECT account_id AS id FROM inbox_connections WHERE provider = 'imap'")
+      .get() as { id: string } | undefined;
+    env.stack.db
+      .prepare(
+        `INSERT INTO inbox_connections (id, account_id, provider, account_label, status, connected_at)
+         VALUES ('clickup-1', ?, 'clickup', 'ClickUp', 'connected', ?)`,
+      )
+      .run(account?.id, new Date().toISOString());
+    env.stack.faults.refuseNextInboxRequest('POST', 'inbox/clickup/sync', 409, 'clickup_needs_reconnect');
+    const message = await page.evaluate(() =>
+      (window as unknown as Bridge).api.workspace.inbox.clickup.sync().then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(message).toContain('clickup_needs_reconnect');
+    expect(getInboxErrorCopy(new Error(message), 'inbox_sync_provider_failed')).toEqual({
+      kind: 'catalog',
+      key: 'inbox_clickup_not_connected',
+    });
   });
 });
