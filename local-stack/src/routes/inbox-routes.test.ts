@@ -134,6 +134,15 @@ describe('inbox syncs and items', () => {
     const after = (await t.call('GET', 'todos')).body.todos;
     expect(after.some((todo: { id: string }) => todo.id === todoId)).toBe(false);
 
+    // An archived promotion stays one to-do: promoting again answers it, and undoing the archive keeps it.
+    const again = (await t.call('POST', `inbox/items/${itemId}/promote`, body)).body.todoId as string;
+    await t.call('PATCH', `inbox/items/${itemId}/dismiss`);
+    expect((await t.call('POST', `inbox/items/${itemId}/promote`, body)).body.todoId).toBe(again);
+    expect((await t.call('PATCH', `inbox/items/${itemId}/undo`)).body.item).toMatchObject({
+      status: 'promoted',
+      promotedTodoId: again,
+    });
+
     const seen = await t.call('PATCH', `inbox/items/${itemId}/seen`);
     expect((await t.call('PATCH', `inbox/items/${itemId}/seen`)).body.seenAt).toBe(seen.body.seenAt);
     for (const [method, path] of [

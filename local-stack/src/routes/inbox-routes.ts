@@ -32,6 +32,7 @@ import {
   isRecord,
   newId,
   optionalText,
+  pushChange,
   requiredText,
   type Body,
   type ContentScope,
@@ -251,22 +252,26 @@ function undoItem(ctx: AccountRouteContext) {
     )
     .get(item.id, ctx.accountId)?.previous_status;
   if (!previous) throw new HttpError(409, 'nothing_to_undo', 'The item has no change to undo');
-  ctx.db.transaction(() => {
-    // Taking a promotion back removes the to-do it made, unless the user has changed it since.
-    if (item.status === 'promoted' && item.promoted_todo_id !== null) {
-      ctx.db
-        .prepare<[string, string]>(
-          'DELETE FROM todos WHERE id = ? AND account_id = ? AND created_at = updated_at',
-        )
-        .run(item.promoted_todo_id, ctx.accountId);
-    }
+  // Taking a promotion back removes the to-do it made, unless the user has changed it since (then it stays,
+  // still linked to the item). Taking back an archive keeps the item's to-do, if it has one.
+  const undoesPromotion = item.status === 'promoted' && item.promoted_todo_id !== null;
+  const removed = ctx.db.transaction(() => {
+    const { changes } = undoesPromotion
+      ? ctx.db
+          .prepare<[string, string]>(
+            'DELETE FROM todos WHERE id = ? AND account_id = ? AND created_at = updated_at',
+          )
+          .run(item.promoted_todo_id as string, ctx.accountId)
+      : { changes: 0 };
     ctx.db
-      .prepare<[string, string, string, string]>(
-        `UPDATE inbox_items SET status = ?, previous_status = NULL, promoted_todo_id = NULL, updated_at = ?
+      .prepare<[string, string | null, string, string, string]>(
+        `UPDATE inbox_items SET status = ?, previous_status = NULL, promoted_todo_id = ?, updated_at = ?
          WHERE id = ? AND account_id = ?`,
       )
-      .run(previous, isoAt(ctx), item.id, ctx.accountId);
+      .run(previous, undoesPromotion ? null : item.promoted_todo_id, isoAt(ctx), item.id, ctx.accountId);
+    return changes > 0;
   })();
+  if (removed) pushChange(ctx, 'todo.changed', 'deleted', item.promoted_todo_id as string);
   return jsonResponse(200, { item: itemAnswer(ctx) });
 }
 
@@ -298,7 +303,7 @@ const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 /** Makes a to-do of the item (once: an item already promoted answers the to-do it made). */
 function promoteItem(ctx: AccountRouteContext) {
   const item = findItem(ctx);
-  if (item.status === 'promoted' && item.promoted_todo_id !== null) {
+  if (item.promoted_todo_id !== null) {
     return jsonResponse(200, { todoId: item.promoted_todo_id, item: toItem(item, ctx.accountId) });
   }
   const body = bodyOf(ctx);
@@ -345,6 +350,7 @@ function promoteItem(ctx: AccountRouteContext) {
     insertTodoState(ctx.db, todo, scope.accountId);
     setStatus(ctx, item, 'promoted', todo.id);
   })();
+  pushChange(ctx, 'todo.changed', 'created', todo.id);
   return jsonResponse(200, { todoId: todo.id, item: itemAnswer(ctx) });
 }
 
