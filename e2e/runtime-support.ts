@@ -97,6 +97,8 @@ export interface RuntimeOnStackOptions {
   restOutages?: boolean;
   /** Starts the stack with its chat reply hooks (`faults.scriptNextChatReply`, `faults.refuseNextChatReply`). */
   chatStreamFaults?: boolean;
+  /** Starts the stack with its refusal hooks (`faults.refuseNextCommit`, `faults.refuseNextInboxRequest`). */
+  commitFaults?: boolean;
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
   speech?: boolean;
 }
@@ -128,6 +130,7 @@ export async function startRuntimeOnStack(
       onboardingTestSwitches: { everyAccountCompleted: options.accountsOnboarded !== false },
       ...(options.restOutages ? { restOutages: true } : {}),
       ...(options.chatStreamFaults ? { chatStreamFaults: true } : {}),
+      ...(options.commitFaults ? { commitFaults: true } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
   const host = createChromiumHost({

@@ -130,7 +130,7 @@ export interface LocalStack {
   pushEvent: PushEvent;
   identity: LocalIdentityService;
   /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
-  faults: Pick<CommitFaults, 'refuseNextCommit' | 'repeatTagCursor'> &
+  faults: Pick<CommitFaults, 'refuseNextCommit' | 'refuseNextInboxRequest' | 'repeatTagCursor'> &
     Pick<ChatStreamFaults, 'refuseNextChatReply' | 'scriptNextChatReply'>;
   /** Lost replies and failing lists of to-dos; arranging one throws unless started with `todoFaults`. */
   todoFaults: Pick<
@@ -287,6 +287,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       },
       faults: {
         refuseNextCommit: faults.refuseNextCommit,
+        refuseNextInboxRequest: faults.refuseNextInboxRequest,
         repeatTagCursor: faults.repeatTagCursor,
         refuseNextChatReply: chatFaults.refuseNextChatReply,
         scriptNextChatReply: chatFaults.scriptNextChatReply,

@@ -1,6 +1,7 @@
 // Faults a test arranges: refusals for the next commit of a note or a document (the commit route answers
-// with the given status and JSON body once, after its usual checks of the caller and the item), and a tag
-// list that answers the cursor it was asked with as its next cursor. Only a stack started with
+// with the given status and JSON body once, after its usual checks of the caller and the item), refusals of
+// the next inbox request of a method and path (`{error: code}` with the given status, after the caller's
+// check), and a tag list that answers the cursor it was asked with as its next cursor. Only a stack started with
 // `commitFaults` takes them; the hooks are methods of the in-process stack, never routes.
 
 export type CommitFaultKind = 'note' | 'document';
@@ -10,11 +11,21 @@ export interface CommitRefusal {
   body: unknown;
 }
 
+/** A refusal of one inbox request: its status and the code of its `error` member. */
+export interface InboxRefusal {
+  status: number;
+  code: string;
+}
+
 export interface CommitFaults {
   /** Queues a refusal for the next commit of that kind. */
   refuseNextCommit(kind: CommitFaultKind, status: number, body: unknown): void;
   /** The refusal queued for this commit, taken off the queue; none when nothing is queued. */
   take(kind: CommitFaultKind): CommitRefusal | undefined;
+  /** Queues a refusal for the next inbox request of that method and path below `/api/` ("inbox/gmail/sync"). */
+  refuseNextInboxRequest(method: string, path: string, status: number, code: string): void;
+  /** The refusal queued for this inbox request, taken off the queue. */
+  takeInboxRefusal(method: string, path: string): InboxRefusal | undefined;
   /** From now on (or, with false, no longer) every tag list page repeats the cursor it was asked with. */
   repeatTagCursor(on?: boolean): void;
   /** Whether tag list pages repeat their cursor now. */
@@ -23,8 +34,23 @@ export interface CommitFaults {
 
 export function createCommitFaults(): CommitFaults {
   const queued = new Map<CommitFaultKind, CommitRefusal[]>();
+  const inbox = new Map<string, InboxRefusal[]>();
   let repeatCursor = false;
   return {
+    refuseNextInboxRequest(method, path, status, code) {
+      if (!Number.isInteger(status) || status < 400 || status > 599) {
+        throw new Error(`An inbox refusal needs a status from 400 to 599, got ${status}`);
+      }
+      const key = `${method.toUpperCase()} ${path}`;
+      inbox.set(key, [...(inbox.get(key) ?? []), { status, code }]);
+    },
+    takeInboxRefusal(method, path) {
+      const key = `${method.toUpperCase()} ${path}`;
+      const list = inbox.get(key);
+      const next = list?.shift();
+      if (list && list.length === 0) inbox.delete(key);
+      return next;
+    },
     repeatTagCursor(on = true) {
       repeatCursor = on;
     },
@@ -50,6 +76,10 @@ export const NO_COMMIT_FAULTS: CommitFaults = {
     throw new Error('Commit faults are only taken by a stack started with commitFaults');
   },
   take: () => undefined,
+  refuseNextInboxRequest() {
+    throw new Error('Inbox faults are only taken by a stack started with commitFaults');
+  },
+  takeInboxRefusal: () => undefined,
   repeatTagCursor() {
     throw new Error('Tag cursor faults are only taken by a stack started with commitFaults');
   },

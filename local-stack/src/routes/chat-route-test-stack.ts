@@ -24,7 +24,8 @@ export interface RouteTestStack {
   dispose(): Promise<void>;
 }
 
-export async function startRouteTestStack(): Promise<RouteTestStack> {
+/** With `commitFaults`, the stack takes the refusals a test arranges through `stack.faults`. */
+export async function startRouteTestStack(options: { commitFaults?: boolean } = {}): Promise<RouteTestStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-routes-'));
   const stack = await startLocalStack({
     dataDir,
@@ -35,6 +36,7 @@ export async function startRouteTestStack(): Promise<RouteTestStack> {
     log: () => undefined,
     routes: apiRoutes,
     migrations,
+    commitFaults: options.commitFaults,
   });
   for (const account of ['alice', 'bob']) ensureAccount(stack.db, account, undefined, Date.now());
   const alice = tokenFor('alice');

@@ -64,6 +64,9 @@ export const inboxItemSchema = z.looseObject({
   workspaceId: z.string().optional(),
   externalMessageId: z.string().optional(),
   externalThreadId: z.string().optional(),
+  /** The subject and sender as the source gave them; `title` and `sender` carry the same for older readers. */
+  subject: z.string().optional(),
+  fromAddress: z.string().optional(),
   createdAt: z.string().optional(),
   actionType: z.string().nullable().optional(),
   actionSummary: z.string().nullable().optional(),
@@ -82,6 +85,9 @@ export const inboxConnectionSchema = z.looseObject({
   status: z.string(),
   connectedAt: z.string(),
   lastSyncAt: z.string().nullable(),
+  /** The account at the source (for IMAP the mailbox address), when the source names one. */
+  accountEmail: z.string().nullable().optional(),
+  createdAt: z.string().optional(),
 });
 
 /** One sync run of one connection. */
@@ -98,16 +104,76 @@ export const inboxSyncSchema = z.looseObject({
   error: z.string().nullable().optional(),
 });
 
-export const inboxBriefSchema = z.looseObject({ itemId: z.string().min(1), text: z.string() });
-export const asanaProjectSchema = z.looseObject({ gid: z.string().min(1), name: z.string() });
-export const figmaFileSchema = z.looseObject({ fileKey: z.string().min(1), name: z.string() });
+/** The backend's brief of one item, for Sweep. */
+export const inboxBriefSchema = z.looseObject({
+  contextSummary: z.string(),
+  draftContent: z.string().nullable(),
+  suggestedSteps: z.array(z.string()),
+});
+
+/** An Asana project found by a search, not yet chosen. */
+export const asanaProjectCandidateSchema = z.looseObject({
+  projectGid: z.string().min(1),
+  projectName: z.string(),
+  workspaceGid: z.string(),
+  workspaceName: z.string(),
+});
+
+/** A chosen Asana project; `health` "unavailable" when Asana no longer gives access to it. */
+export const asanaProjectSchema = asanaProjectCandidateSchema.extend({
+  health: z.string(),
+  selectedAt: z.string(),
+});
+
+/**
+ * A Figma selection entry. A key without a colon is a file; "folder:" and an id is a folder; "exclude:" and
+ * a file key keeps that file out of the inbox.
+ */
+export const figmaFileSchema = z.looseObject({
+  fileKey: z.string().min(1),
+  fileName: z.string(),
+  health: z.string(),
+});
+
+/** The prefix of a Figma key that keeps the file it names out of the inbox. */
+export const FIGMA_EXCLUDE_PREFIX = 'exclude:';
+/** The prefix of a Figma key that chooses a whole folder. */
+export const FIGMA_FOLDER_PREFIX = 'folder:';
+
+/** The answer of a source's sync: counts, and what some sources add. */
+export const inboxSyncResultSchema = z.looseObject({
+  fetched: z.number(),
+  changed: z.number(),
+  /** Teams: more history remains, and how long to wait before asking for it. */
+  continuationRequired: z.boolean().optional(),
+  retryAfterMs: z.number().optional(),
+  /** Figma: whether the replay of the source's events finished, else why not. */
+  complete: z.boolean().optional(),
+  reason: z.string().optional(),
+  /** Gmail and Outlook: to-dos waiting on someone that the new mail unblocked. */
+  unblockedTodos: z.array(z.looseObject({ waitingOn: z.string().nullable().optional() })).optional(),
+  /** IMAP: mailboxes that failed when every mailbox was synced at once. */
+  failedConnections: z.number().optional(),
+});
 
 export type InboxItem = z.infer<typeof inboxItemSchema>;
 export type InboxConnection = z.infer<typeof inboxConnectionSchema>;
 export type InboxSync = z.infer<typeof inboxSyncSchema>;
 export type InboxBrief = z.infer<typeof inboxBriefSchema>;
-export type AsanaProject = z.infer<typeof asanaProjectSchema>;
-export type FigmaFile = z.infer<typeof figmaFileSchema>;
+export type InboxAsanaProject = z.infer<typeof asanaProjectSchema>;
+export type InboxAsanaProjectCandidate = z.infer<typeof asanaProjectCandidateSchema>;
+export type InboxFigmaFile = z.infer<typeof figmaFileSchema>;
+export type InboxSyncResult = z.infer<typeof inboxSyncResultSchema>;
+
+/** The body of making an item a to-do; passed on as it is. */
+export interface InboxPromoteRequest {
+  todoTitle: string;
+  timeZone: string;
+  /** "YYYY-MM-DD": the later day the to-do is for; absent means today. */
+  dayDate?: string;
+  /** Sent by Sweep only. */
+  ignitionBrief?: { contextSummary: string; draftContent: string | null; suggestedSteps: string[] };
+}
 
 /** An item standing for its whole thread: how many visible items the thread has and their ids, own id first. */
 export type InboxThreadCard = InboxItem & { threadCount: number; itemIds: string[] };
@@ -127,7 +193,9 @@ const connectionsSchema = z.looseObject({ connections: z.array(inboxConnectionSc
 const connectionSchema = z.looseObject({ connection: inboxConnectionSchema });
 const syncsSchema = z.looseObject({ syncs: z.array(inboxSyncSchema) });
 const disconnectSchema = z.looseObject({ disconnected: z.number() });
+const promoteSchema = z.looseObject({ todoId: z.string().min(1) });
 const projectsSchema = z.looseObject({ projects: z.array(asanaProjectSchema) });
+const candidatesSchema = z.looseObject({ projects: z.array(asanaProjectCandidateSchema) });
 const projectSchema = z.looseObject({ project: asanaProjectSchema });
 const filesSchema = z.looseObject({ files: z.array(figmaFileSchema) });
 const fileSchema = z.looseObject({ file: figmaFileSchema });
@@ -142,12 +210,16 @@ export type InboxBriefAnswer = z.infer<typeof briefSchema>;
 export type InboxConnectionsAnswer = z.infer<typeof connectionsSchema>;
 /** What a source's connect answers: the connection made. */
 export type InboxConnectionAnswer = z.infer<typeof connectionSchema>;
-/** What `list` of `syncs` and a source's sync answer. */
+/** What `list` of `syncs` answers. */
 export type InboxSyncsAnswer = z.infer<typeof syncsSchema>;
 /** What a source's disconnect answers: how many connections it removed. */
 export type InboxDisconnectAnswer = z.infer<typeof disconnectSchema>;
-/** What the Asana project list and search answer. */
+/** What promoting an item answers: the to-do made (or made before, for an item already promoted). */
+export type InboxPromoteAnswer = z.infer<typeof promoteSchema>;
+/** What the Asana project list answers. */
 export type AsanaProjectsAnswer = z.infer<typeof projectsSchema>;
+/** What the Asana project search answers. */
+export type AsanaProjectSearchAnswer = z.infer<typeof candidatesSchema>;
 /** What choosing an Asana project answers. */
 export type AsanaProjectAnswer = z.infer<typeof projectSchema>;
 /** What the Figma file list answers. */
@@ -178,7 +250,10 @@ export const readInboxConnections = answerReader<InboxConnectionsAnswer>(connect
 export const readInboxConnection = answerReader<InboxConnectionAnswer>(connectionSchema, WHAT);
 export const readInboxSyncs = answerReader<InboxSyncsAnswer>(syncsSchema, WHAT);
 export const readInboxDisconnect = answerReader<InboxDisconnectAnswer>(disconnectSchema, WHAT);
+export const readInboxSyncResult = answerReader<InboxSyncResult>(inboxSyncResultSchema, WHAT);
+export const readInboxPromote = answerReader<InboxPromoteAnswer>(promoteSchema, WHAT);
 export const readAsanaProjects = answerReader<AsanaProjectsAnswer>(projectsSchema, WHAT);
+export const readAsanaProjectSearch = answerReader<AsanaProjectSearchAnswer>(candidatesSchema, WHAT);
 export const readAsanaProject = answerReader<AsanaProjectAnswer>(projectSchema, WHAT);
 export const readFigmaFiles = answerReader<FigmaFilesAnswer>(filesSchema, WHAT);
 export const readFigmaFile = answerReader<FigmaFileAnswer>(fileSchema, WHAT);

@@ -1,9 +1,9 @@
 // Inbox records as the backend answers them, and the answer of each inbox route, for tests of what reads
 // inbox answers.
 import type {
-  AsanaProject,
-  FigmaFile,
+  InboxAsanaProject,
   InboxConnection,
+  InboxFigmaFile,
   InboxItem,
   InboxSync,
 } from '../inbox/inbox-record.js';
@@ -48,15 +48,20 @@ export const inboxSyncFixture = (members: Partial<InboxSync> = {}): InboxSync =>
   ...members,
 });
 
-export const asanaProjectFixture = (members: Partial<AsanaProject> = {}): AsanaProject => ({
-  gid: '1201',
-  name: 'Website relaunch',
+export const asanaProjectFixture = (members: Partial<InboxAsanaProject> = {}): InboxAsanaProject => ({
+  projectGid: '1201',
+  projectName: 'Website relaunch',
+  workspaceGid: 'ws-1',
+  workspaceName: 'Studio',
+  health: 'ok',
+  selectedAt: AT,
   ...members,
 });
 
-export const figmaFileFixture = (members: Partial<FigmaFile> = {}): FigmaFile => ({
+export const figmaFileFixture = (members: Partial<InboxFigmaFile> = {}): InboxFigmaFile => ({
   fileKey: 'file-1',
-  name: 'Figma file file-1',
+  fileName: 'Figma file file-1',
+  health: 'ok',
   ...members,
 });
 
@@ -66,7 +71,10 @@ export function inboxAnswerOf(method: string, path: string): unknown {
   if (method === 'DELETE') return undefined;
   if (first === 'items') {
     if (second === undefined) return { items: [inboxItemFixture()] };
-    if (third === 'brief') return { brief: { itemId: second, text: 'ana@example.com: Quarterly numbers.' } };
+    if (third === 'brief') {
+      return { brief: { contextSummary: 'Ana asks for numbers.', draftContent: null, suggestedSteps: [] } };
+    }
+    if (third === 'promote') return { todoId: `todo-${second}` };
     return { item: inboxItemFixture({ id: second }) };
   }
   if (first === 'connections') return { connections: [inboxConnectionFixture()] };
@@ -79,6 +87,6 @@ export function inboxAnswerOf(method: string, path: string): unknown {
   }
   const provider = first ?? 'gmail';
   if (second === 'disconnect') return { disconnected: 1 };
-  if (second === 'sync') return { syncs: [inboxSyncFixture({ provider })] };
+  if (second === 'sync') return { fetched: 1, changed: 1 };
   return { connection: inboxConnectionFixture({ id: `${provider}-1`, provider }) };
 }

@@ -38,6 +38,7 @@ import { listenForPushActions } from '../core/push-actions/pending-push-action.j
 import { configureNotesServices } from '../core/notes/notes-services.js';
 import { hintOfflineLibrary } from '../core/offline/offline-library-lifecycle.js';
 import { todosStore, type TodoRecord } from '../core/todos/todos-store.js';
+import { inboxStore } from '../core/inbox/window-inbox-store.js';
 import { configurePushEventServices } from '../core/push-events/push-event-services.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
 import { chatStore, draftsStore } from '../core/stores/chat-stores.js';
@@ -223,6 +224,8 @@ export function pageBootDeps(): BootRendererDeps {
       ensureThreadLoaded: (threadId) => chatStore.getState().ensureThreadLoaded(threadId),
     },
     drafts: { loadDrafts: () => draftsStore.getState().loadDrafts() },
+    // A finished sync refreshes the window's inbox whether or not an inbox screen is open.
+    inbox: { refresh: () => inboxStore.getState().refresh() },
   });
   // The signed-in window keeps the account's stored zone on the device's through the settings store.
   configureWindowSyncServices({

@@ -27,6 +27,7 @@ import { speechTokenProvidersMigration } from './0601-speech-token-providers.js'
 import { desktopLinkEmailsMigration } from './0504-desktop-link-emails.js';
 import { calendarLinksMigration } from './0400-calendar-links.js';
 import { inboxOAuthMigration } from './0401-inbox-oauth.js';
+import { inboxRecordsMigration } from './0700-inbox-records.js';
 import { connectRequestsMigration } from './0510-connect-requests.js';
 import { revisionRequestDigestsMigration } from './0108-revision-request-digests.js';
 
@@ -65,4 +66,5 @@ export const migrations: readonly Migration[] = [
   connectRequestsMigration,
   desktopLinkEmailsMigration,
   revisionRequestDigestsMigration,
+  inboxRecordsMigration,
 ];

@@ -231,6 +231,15 @@ describe('inbox answers', () => {
       'connections',
     ],
     ['a disconnect without its count', 'inbox:slack:disconnect', [], {}, 'disconnected'],
+    ['a sync answer whose counts are text', 'inbox:teams:sync', [], { fetched: '2', changed: 0 }, 'fetched'],
+    ['a promotion without the to-do it made', 'inbox:items:promote', ['item-1', {}], { item: {} }, 'todoId'],
+    [
+      'an Asana search hit without its workspace',
+      'inbox:asana:projects:search',
+      ['web'],
+      { projects: [{ projectGid: '1', projectName: 'Web', workspaceName: 'Studio' }] },
+      'projects.0.workspaceGid',
+    ],
   ])('refuses %s with the inbox answer text', async (_case, channel, args, answer, where) => {
     const { invoke, backend } = setup();
     backend.respond(() => answer);

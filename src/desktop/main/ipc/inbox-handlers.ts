@@ -1,5 +1,6 @@
 import {
   readAsanaProject,
+  readAsanaProjectSearch,
   readAsanaProjects,
   readFigmaFile,
   readFigmaFiles,
@@ -9,6 +10,8 @@ import {
   readInboxDisconnect,
   readInboxItem,
   readInboxItems,
+  readInboxPromote,
+  readInboxSyncResult,
   readInboxSyncs,
 } from '@quorvane/shared/inbox/inbox-record';
 import { inboxProviderNamesOf } from '@quorvane/shared/inbox/providers';
@@ -131,7 +134,7 @@ export function registerInboxHandlers(registry: IpcRegistry, deps: InboxHandlerD
     const checked = itemId(id);
     const body = optionalRecord(params, 'Invalid inbox promote parameters');
     debug(`Promote inbox item id=${checked}`);
-    return readInboxItem(await backend.post(backendRoute`inbox/items/${checked}/promote`, body));
+    return readInboxPromote(await backend.post(backendRoute`inbox/items/${checked}/promote`, body));
   });
   handlers.handle(channelOf('workspace.inbox.connections.list'), async () => {
     debug('List inbox connections');
@@ -166,7 +169,7 @@ export function registerInboxHandlers(registry: IpcRegistry, deps: InboxHandlerD
     });
     handlers.handle(channelOf(`workspace.inbox.${provider}.sync`), async () => {
       line('Sync');
-      return readInboxSyncs(await backend.post(backendRoute`inbox/${provider}/sync`));
+      return readInboxSyncResult(await backend.post(backendRoute`inbox/${provider}/sync`));
     });
   }
 
@@ -174,7 +177,7 @@ export function registerInboxHandlers(registry: IpcRegistry, deps: InboxHandlerD
     readInboxDisconnect(await backend.post('inbox/github/disconnect')),
   );
   handlers.handle(channelOf('workspace.inbox.github.sync'), async () =>
-    readInboxSyncs(await backend.post('inbox/github/sync')),
+    readInboxSyncResult(await backend.post('inbox/github/sync')),
   );
 
   const imapBody = (connectionId: unknown) => {
@@ -185,7 +188,7 @@ export function registerInboxHandlers(registry: IpcRegistry, deps: InboxHandlerD
     readInboxDisconnect(await backend.post('inbox/imap/disconnect', imapBody(connectionId))),
   );
   handlers.handle(channelOf('workspace.inbox.imap.sync'), async (_event, connectionId) =>
-    readInboxSyncs(await backend.post('inbox/imap/sync', imapBody(connectionId))),
+    readInboxSyncResult(await backend.post('inbox/imap/sync', imapBody(connectionId))),
   );
 
   const projectGid = (value: unknown) => requireText(value, 'Invalid Asana project id');
@@ -194,7 +197,7 @@ export function registerInboxHandlers(registry: IpcRegistry, deps: InboxHandlerD
   );
   handlers.handle(channelOf('workspace.inbox.asana.projects.search'), async (_event, query) => {
     if (typeof query !== 'string') throw new Error('Invalid Asana project search');
-    return readAsanaProjects(await backend.get('inbox/asana/projects/search', { query }));
+    return readAsanaProjectSearch(await backend.get('inbox/asana/projects/search', { query }));
   });
   handlers.handle(channelOf('workspace.inbox.asana.projects.select'), async (_event, gid) =>
     readAsanaProject(await backend.post('inbox/asana/projects', { projectGid: projectGid(gid) })),

@@ -7,6 +7,7 @@ import {
   readInboxConnections,
   readInboxItem,
   readInboxItems,
+  readInboxSyncResult,
   readInboxSyncs,
 } from '@quorvane/shared/inbox/inbox-record';
 import {
@@ -216,10 +217,10 @@ describe('inbox answers of the local stack', () => {
       },
       {
         real: sync,
-        read: readInboxSyncs,
-        wrongType: [['syncs', 0, 'changed'], '1'],
-        required: ['syncs', 0, 'startedAt'],
-        record: ['syncs', 0],
+        read: readInboxSyncResult,
+        wrongType: [['changed'], '1'],
+        required: ['fetched'],
+        record: [],
       },
       {
         real: items,
@@ -238,8 +239,8 @@ describe('inbox answers of the local stack', () => {
       {
         real: brief,
         read: readInboxBrief,
-        wrongType: [['brief', 'text'], null],
-        required: ['brief', 'itemId'],
+        wrongType: [['brief', 'suggestedSteps'], 'read it'],
+        required: ['brief', 'contextSummary'],
         record: ['brief'],
       },
       {

@@ -37,6 +37,7 @@ import type {
 } from '@quorvane/shared/settings/workspace-settings-record';
 import type {
   AsanaProjectAnswer,
+  AsanaProjectSearchAnswer,
   AsanaProjectsAnswer,
   FigmaFileAnswer,
   FigmaFilesAnswer,
@@ -47,7 +48,10 @@ import type {
   InboxItemAnswer,
   InboxItemQuery,
   InboxItemsAnswer,
+  InboxPromoteAnswer,
+  InboxPromoteRequest,
   InboxSyncQuery,
+  InboxSyncResult,
   InboxSyncsAnswer,
 } from '@quorvane/shared/inbox/inbox-record';
 import type {
@@ -190,7 +194,7 @@ export interface InboxProviderGroup {
   /** Runs the source's sign-in in the system browser; answers the connection it made. */
   connect: Operation<[], InboxConnectionAnswer>;
   disconnect: Operation<[], InboxDisconnectAnswer>;
-  sync: Operation<[], InboxSyncsAnswer>;
+  sync: Operation<[], InboxSyncResult>;
 }
 
 export type InboxApi = {
@@ -200,7 +204,7 @@ export type InboxApi = {
     seen: Operation<[itemId: string], InboxItemAnswer>;
     generateBrief: Operation<[itemId: string], InboxBriefAnswer>;
     undo: Operation<[itemId: string], InboxItemAnswer>;
-    promote: Operation<[itemId: string, params?: Params], InboxItemAnswer>;
+    promote: Operation<[itemId: string, params?: InboxPromoteRequest], InboxPromoteAnswer>;
   };
   connections: { list: Operation<[], InboxConnectionsAnswer> };
   syncs: { list: Operation<[params?: InboxSyncQuery], InboxSyncsAnswer> };
@@ -209,16 +213,16 @@ export type InboxApi = {
   };
   github: {
     disconnect: Operation<[], InboxDisconnectAnswer>;
-    sync: Operation<[], InboxSyncsAnswer>;
+    sync: Operation<[], InboxSyncResult>;
   };
   imap: {
     disconnect: Operation<[connectionId?: string], InboxDisconnectAnswer>;
-    sync: Operation<[connectionId?: string], InboxSyncsAnswer>;
+    sync: Operation<[connectionId?: string], InboxSyncResult>;
   };
   asana: InboxProviderGroup & {
     projects: {
       list: Operation<[], AsanaProjectsAnswer>;
-      search: Operation<[query: string], AsanaProjectsAnswer>;
+      search: Operation<[query: string], AsanaProjectSearchAnswer>;
       select: Operation<[projectId: string], AsanaProjectAnswer>;
       remove: Operation<[projectId: string], void>;
     };

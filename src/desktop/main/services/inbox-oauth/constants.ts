@@ -28,7 +28,7 @@ export const LOOPBACK_REQUEST_BASE = 'http://localhost';
 /** The completion page closes its tab this long after it loaded. */
 export const COMPLETION_PAGE_CLOSE_DELAY_MS = 500;
 
-export const INBOX_OAUTH_IN_PROGRESS_MESSAGE = 'An inbox OAuth flow is already in progress';
+export { INBOX_OAUTH_IN_PROGRESS_MESSAGE } from '@quorvane/shared/inbox/oauth-in-progress';
 export const REDIRECT_TIMEOUT_MESSAGE = 'Timed out waiting for inbox OAuth redirect';
 export const LISTENER_START_FAILED_MESSAGE = 'Failed to start inbox OAuth callback listener';
 
