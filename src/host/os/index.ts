@@ -64,3 +64,11 @@ export {
   type SimulatedWindows,
   type SimulatedWindowsControl,
 } from './simulated-windows.js';
+export {
+  PRINT_CANCELLED_REASON,
+  createPrintDialogStandIn,
+  type PendingPrint,
+  type PrintDialogAnswer,
+  type PrintDialogControl,
+  type PrintDialogStandIn,
+} from './print-dialog.js';
