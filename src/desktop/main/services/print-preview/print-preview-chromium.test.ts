@@ -14,6 +14,7 @@ import type { ChromiumHost } from '#host/chromium/index';
 import { createChromiumHost } from '#host/chromium/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import { registerPrintHandlers } from '../../ipc/print-handlers.js';
+import { setupContentSecurityPolicy } from '../window/index.js';
 import { createPrintPreviewBridge } from './print-preview-bridge.js';
 import type { PrintPreviewService } from './print-preview-service.js';
 import { createPrintPreviewService } from './print-preview-service.js';
@@ -71,7 +72,9 @@ const PRINT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Prin
       const answer = await window.renderJob({ kind: 'html', html: window.previewHtml });
       if (answer.superseded) return;
       jobId = answer.jobId;
-      document.getElementById('preview').src = answer.previewUrl;
+      const preview = document.getElementById('preview');
+      preview.onload = () => { preview.dataset.loaded = 'true'; };
+      preview.src = answer.previewUrl;
       document.getElementById('print').disabled = false;
       status('Preview ready', 'ready');
     } catch (error) {
@@ -210,6 +213,12 @@ beforeAll(async () => {
     sessionFactory: (partition) => host.sessions.fromPartition(partition),
   });
   await host.start();
+  // The page runs under the application's own policy, which frames print previews only.
+  setupContentSecurityPolicy(host.session, {
+    isPackaged: false,
+    rendererDevUrl: host.rendererUrl ?? undefined,
+    packagedRendererDir: rendererDir,
+  });
   service = createPrintPreviewService({
     registry: bridge.registry,
     sessionFactory: () => bridge.getPrintSession(),
@@ -292,7 +301,9 @@ describe('the print preview on Chromium', () => {
     }, '<!doctype html><h1>Weekly review</h1><p>Three goals, two done.</p>');
     await page.getByRole('button', { name: 'Render preview' }).click();
     await page.getByText('Preview ready').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await page.locator('iframe[data-loaded="true"]').waitFor();
+    // The PDF viewer paints its page a moment after the frame loaded.
+    await page.waitForTimeout(1000);
     const shots = path.join(process.cwd(), 'out', 'screens');
     mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: path.join(shots, 'print-preview-ready.png') });
