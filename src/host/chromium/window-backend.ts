@@ -67,26 +67,26 @@ interface PausedRequest {
 }
 
 /** CDP resource types in the names session request filters use. */
-const RESOURCE_TYPES: Record<string, string> = {
-  Stylesheet: 'stylesheet',
-  Image: 'image',
-  Media: 'media',
-  Font: 'font',
-  Script: 'script',
-  XHR: 'xhr',
-  Fetch: 'xhr',
-  EventSource: 'xhr',
-  WebSocket: 'webSocket',
-  Ping: 'ping',
-  CSPViolationReport: 'cspReport',
-};
+const RESOURCE_TYPES = new Map<string, string>([
+  ['Stylesheet', 'stylesheet'],
+  ['Image', 'image'],
+  ['Media', 'media'],
+  ['Font', 'font'],
+  ['Script', 'script'],
+  ['XHR', 'xhr'],
+  ['Fetch', 'xhr'],
+  ['EventSource', 'xhr'],
+  ['WebSocket', 'webSocket'],
+  ['Ping', 'ping'],
+  ['CSPViolationReport', 'cspReport'],
+]);
 
 const routedResourceType = (e: PausedRequest, topFrameId: string): string =>
   e.resourceType === 'Document'
     ? e.frameId === topFrameId
       ? 'mainFrame'
       : 'subFrame'
-    : (RESOURCE_TYPES[e.resourceType] ?? 'other');
+    : (RESOURCE_TYPES.get(e.resourceType) ?? 'other');
 
 const CONSOLE_LEVELS: Record<string, 'debug' | 'info' | 'warning' | 'error'> = {
   debug: 'debug',
