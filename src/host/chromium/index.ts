@@ -23,7 +23,10 @@ import type { NotificationsControl } from '../memory/notifications.js';
 import { createRecordedNotifications } from '../memory/notifications.js';
 import type { PowerControl } from '../memory/power.js';
 import { createRecordedPower } from '../memory/power.js';
+import { createPartitionSessions, PERSISTENT_PARTITION_PREFIX } from '../memory/partition-sessions.js';
 import { createProtocolRegistry } from '../memory/protocol-registry.js';
+import type { PrintDialogControl } from '../os/print-dialog.js';
+import { createPrintDialogStandIn } from '../os/print-dialog.js';
 import type { ScreenControl } from '../memory/screen.js';
 import { createRecordedScreen } from '../memory/screen.js';
 import { createSessionHooks } from '../memory/session-hooks.js';
@@ -45,6 +48,7 @@ import { resolveChromiumOptions } from './options.js';
 import { findBrowserProcess, readAppMetrics } from './process-metrics.js';
 import type { RendererServer } from './renderer-server.js';
 import { startRendererServer } from './renderer-server.js';
+import { createPartitionRouting } from './partition-routing.js';
 import { schemeSources, schemeToLoadableUrl } from './scheme-origins.js';
 import { startSchemeServer } from './scheme-server.js';
 import { keepLoopbackPorts, readLoopbackPorts } from './loopback-ports.js';
@@ -69,6 +73,8 @@ export interface ChromiumHostControl {
   readonly dialogs: DialogsControl;
   readonly mediaAccess: MediaAccessControl;
   readonly globalShortcuts: GlobalShortcutsControl;
+  /** The system print dialog stand-in: prints wait for a test to answer them. */
+  readonly printDialog: PrintDialogControl;
 }
 
 export interface ChromiumHost extends Host {
@@ -154,6 +160,39 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const crash = createRecordedCrashReporter(log);
   const media = createRecordedMediaAccess(log);
   const shortcuts = createRecordedGlobalShortcuts(log);
+  const printDialog = createPrintDialogStandIn();
+
+  // Partition sessions are browser contexts of their own, in memory, opened with their first window.
+  const partitionContexts = new Map<string, Promise<BrowserContext>>();
+  const partitions = createPartitionSessions(log, (partition) => ({
+    storage: async () => {
+      const ctx = await partitionContexts.get(partition)?.catch(() => null);
+      await ctx?.clearCookies().catch(() => undefined);
+    },
+  }));
+  const partitionContext = (partition: string): Promise<BrowserContext> => {
+    let ctx = partitionContexts.get(partition);
+    if (!ctx) {
+      ctx = (async () => {
+        await whenBrowserUp();
+        const browser = context?.browser();
+        if (!browser) throw new Error('The browser is not running');
+        if (partition.startsWith(PERSISTENT_PARTITION_PREFIX))
+          approximateGlobal('partition', `'${partition}' is kept in memory, not on disk`);
+        return browser.newContext({ viewport: null });
+      })();
+      partitionContexts.set(partition, ctx);
+    }
+    return ctx;
+  };
+  const openPartitionPage = async (partition: string, size: { width: number; height: number }) => {
+    const ctx = await partitionContext(partition);
+    const page = await ctx.newPage();
+    await page.setViewportSize(size);
+    const cdp = await ctx.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    return { page, cdp, targetId: targetInfo.targetId };
+  };
 
   const originsOf = (scheme: string): string[] | null =>
     schemeServer &&
@@ -195,16 +234,35 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     onAllClosed: () => onAllClosed(),
     createBackend: (window) => {
       if (!browserUp) throw new Error('Windows can only be created once the application is ready');
+      const partition = window.state.options.partition;
+      if (partition !== undefined) partitions.service.fromPartition(partition);
+      const parts = partition !== undefined ? partitions.get(partition) : null;
       const backend = createChromiumWindowBackend(window, {
         headless,
-        openPage,
+        openPage:
+          partition !== undefined
+            ? (bounds) => openPartitionPage(partition, { width: bounds.width, height: bounds.height })
+            : openPage,
+        ...(parts
+          ? {
+              routing: createPartitionRouting({
+                parts,
+                windowId: window.id,
+                schemePort: () => schemeServer?.port ?? null,
+                onError,
+              }),
+            }
+          : {}),
+        printDialog: (o) => printDialog.show(window.id, o),
         ipc,
         requestPermission: (event, permission, mediaTypes) =>
           requestPermission(event, permission, mediaTypes),
         approximate: (feature, detail) => approximateOf(window.id)(feature, detail),
         loadableUrl: (url) => {
           const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-          return scheme && protocols.isProtocolHandled(scheme) && schemeServer
+          const handled = (s: string) =>
+            parts ? parts.protocols.isProtocolHandled(s) : protocols.isProtocolHandled(s);
+          return scheme && handled(scheme) && schemeServer
             ? schemeToLoadableUrl(url, schemeServer.port)
             : url;
         },
@@ -233,6 +291,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     ['nativeTheme', 'the system appearance is a stand-in, light until changed'],
     ['clipboard', 'a private clipboard kept in memory'],
     ['crashReporter', 'start options are recorded; nothing is uploaded'],
+    ['print', 'the system print dialog is a stand-in that waits for a test to answer it; nothing is printed'],
   ] as const) {
     approximateGlobal(feature, detail);
   }
@@ -481,6 +540,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       await browserUp?.catch(() => undefined);
       await windows.destroyAll().catch(onError);
       await systemBrowser.dispose().catch(onError);
+      for (const ctx of partitionContexts.values()) await ctx.then((c) => c.close()).catch(() => undefined);
       await anchor?.detach().catch(() => undefined);
       await context?.close().catch(onError);
       context = null;
@@ -560,6 +620,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       },
     },
     session: session.service,
+    sessions: partitions.service,
     secureStrings,
     notifications: notifications.service,
     trays: trays.service,
@@ -605,6 +666,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       dialogs: dialogs.control,
       mediaAccess: media.control,
       globalShortcuts: shortcuts.control,
+      printDialog: printDialog.control,
     },
     start: async () => {
       await core.app.whenReady();

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import type { IpcEvent, PrintToPdfOptions, WindowOptions } from '../contract/index.js';
+import type { IpcEvent, PrintOptions, PrintToPdfOptions, WindowOptions } from '../contract/index.js';
 import type { IpcRegistry } from '../memory/ipc-registry.js';
 import type { RecordedWindow, WindowBackend } from '../memory/recorded-window.js';
 import type { BridgeChannel } from './bridge-channel.js';
@@ -28,6 +28,27 @@ export interface ChromiumWindowDeps {
   loadableUrl: (url: string) => string;
   browserPid: () => number;
   onError: (error: unknown) => void;
+  /** Windows of a partition session: every request of theirs goes through the session's routing. */
+  routing?: PartitionRouting;
+  /** The system print dialog (a stand-in on this machine). */
+  printDialog: (options: PrintOptions) => Promise<{ success: boolean; failureReason: string }>;
+}
+
+/** A request of a partition window, as its session's routing sees it. */
+export interface RoutedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  resourceType: string;
+}
+
+export type RoutingDecision =
+  | { kind: 'continue' }
+  | { kind: 'fail' }
+  | { kind: 'fulfill'; status: number; headers: [string, string][]; body: Uint8Array };
+
+export interface PartitionRouting {
+  route(request: RoutedRequest): Promise<RoutingDecision>;
 }
 
 export interface ChromiumWindowBackend extends WindowBackend {
@@ -42,8 +63,30 @@ interface PausedRequest {
   frameId: string;
   resourceType: string;
   redirectedRequestId?: string;
-  request: { url: string; urlFragment?: string };
+  request: { url: string; urlFragment?: string; method?: string; headers?: Record<string, string> };
 }
+
+/** CDP resource types in the names session request filters use. */
+const RESOURCE_TYPES = new Map<string, string>([
+  ['Stylesheet', 'stylesheet'],
+  ['Image', 'image'],
+  ['Media', 'media'],
+  ['Font', 'font'],
+  ['Script', 'script'],
+  ['XHR', 'xhr'],
+  ['Fetch', 'xhr'],
+  ['EventSource', 'xhr'],
+  ['WebSocket', 'webSocket'],
+  ['Ping', 'ping'],
+  ['CSPViolationReport', 'cspReport'],
+]);
+
+const routedResourceType = (e: PausedRequest, topFrameId: string): string =>
+  e.resourceType === 'Document'
+    ? e.frameId === topFrameId
+      ? 'mainFrame'
+      : 'subFrame'
+    : (RESOURCE_TYPES.get(e.resourceType) ?? 'other');
 
 const CONSOLE_LEVELS: Record<string, 'debug' | 'info' | 'warning' | 'error'> = {
   debug: 'debug',
@@ -139,6 +182,58 @@ export function createChromiumWindowBackend(
       .catch(() => undefined);
   };
 
+  /**
+   * Every request of a partition window: the top frame's own navigations and redirects go to the
+   * window's listeners first, then the session's routing serves, passes or stops the request.
+   */
+  const onPartitionRequest = async (
+    session: CDPSession,
+    topFrameId: string,
+    routing: PartitionRouting,
+    e: PausedRequest,
+  ): Promise<void> => {
+    const fail = (): void => {
+      session
+        .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' })
+        .catch(() => undefined);
+    };
+    if (e.frameId === topFrameId && e.resourceType === 'Document') {
+      const url = e.request.url + (e.request.urlFragment ?? '');
+      if (e.redirectedRequestId !== undefined) {
+        if (!window.notifyWillRedirect(url)) return fail();
+      } else {
+        const own = ownNavigations.indexOf(documentAddress(e.request.url));
+        if (own !== -1) ownNavigations.splice(own, 1);
+        else if (!window.notifyWillNavigate(url)) return fail();
+      }
+    }
+    let decision: RoutingDecision;
+    try {
+      decision = await routing.route({
+        url: e.request.url,
+        method: e.request.method ?? 'GET',
+        headers: e.request.headers ?? {},
+        resourceType: routedResourceType(e, topFrameId),
+      });
+    } catch (error) {
+      deps.onError(error);
+      decision = { kind: 'fail' };
+    }
+    if (decision.kind === 'fail') return fail();
+    if (decision.kind === 'continue') {
+      session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
+      return;
+    }
+    session
+      .send('Fetch.fulfillRequest', {
+        requestId: e.requestId,
+        responseCode: decision.status,
+        responseHeaders: decision.headers.map(([name, value]) => ({ name, value })),
+        body: Buffer.from(decision.body).toString('base64'),
+      })
+      .catch(() => undefined);
+  };
+
   /** Runs a load the main process asked for, so that its document request is not taken for the page's. */
   const asOwnNavigation = async <T>(url: string, run: () => Promise<T>): Promise<T> => {
     const address = documentAddress(url);
@@ -178,10 +273,28 @@ export function createChromiumWindowBackend(
     }
     const p = page;
     const session = cdp;
-    session.on('Fetch.requestPaused', (e) => onDocumentRequest(session, opened.targetId, e));
-    await session.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    const routing = deps.routing;
+    if (routing) {
+      session.on('Fetch.requestPaused', (e) => {
+        void onPartitionRequest(session, opened.targetId, routing, e);
+      });
+      await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+    } else {
+      session.on('Fetch.requestPaused', (e) => onDocumentRequest(session, opened.targetId, e));
+      await session.send('Fetch.enable', {
+        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      });
+    }
+    if (options.javascript === false) {
+      await session.send('Emulation.setScriptExecutionDisabled', { value: true });
+    }
+    session.on('Page.frameNavigated', (e) => {
+      if (p !== page || e.frame.parentId !== undefined) return;
+      // The blank page a new window starts with is not a navigation of the application's.
+      if (e.frame.url === 'about:blank' && window.state.loadedUrls.length === 0) return;
+      window.notifyNavigated(e.frame.url + (e.frame.urlFragment ?? ''));
     });
+    await session.send('Page.enable');
     deps.approximate(
       'willNavigate',
       'only navigations fetched over the network (http, https, the served schemes) are reported and can be cancelled',
@@ -324,6 +437,7 @@ export function createChromiumWindowBackend(
               : {}),
           landscape: pdf.landscape ?? false,
           printBackground: pdf.printBackground ?? false,
+          ...(pdf.scale !== undefined ? { scale: pdf.scale } : {}),
           ...(pdf.margins
             ? {
                 margin: Object.fromEntries(Object.entries(pdf.margins).map(([k, v]) => [k, `${v}in`])),
@@ -332,6 +446,12 @@ export function createChromiumWindowBackend(
         });
         return new Uint8Array(bytes);
       });
+    },
+    print(options) {
+      return withPage(() => deps.printDialog(options));
+    },
+    executeJavaScript(code) {
+      return withPage((p) => p.evaluate(code));
     },
     async destroy() {
       const wasClosed = closed;

@@ -177,6 +177,10 @@ export interface WindowOptions {
   offscreen?: boolean;
   /** macOS: the window may be larger than the screen (a card covering a whole display). */
   enableLargerThanScreen?: boolean;
+  /** The web session the window's pages use (`HostSessions.fromPartition`); the default session when absent. */
+  partition?: string;
+  /** Whether the page's own scripts run (default true). */
+  javascript?: boolean;
 }
 
 /** A navigation the page itself started (a link, a form, a script); `preventDefault` cancels it. */
@@ -216,6 +220,10 @@ export interface WindowEvents {
   /** Only navigations of the top frame that the page started; loads asked by the main process do not count. */
   'will-navigate': (event: WillNavigateEvent) => void;
   'page-title-updated': (event: PageTitleUpdatedEvent) => void;
+  /** A server redirect of the top frame's navigation; `preventDefault` stops it. */
+  'will-redirect': (event: WillNavigateEvent) => void;
+  /** The top frame committed a new document (a load, a reload, a navigation; not a change within the page). */
+  'did-navigate': (url: string) => void;
 }
 
 export type WindowOpenDecision = { action: 'deny' } | { action: 'allow' };
@@ -224,8 +232,25 @@ export interface PrintToPdfOptions {
   pageSize?: 'A4' | 'Letter' | { width: number; height: number };
   landscape?: boolean;
   printBackground?: boolean;
+  /** In inches. */
+  margins?: { top?: number; bottom?: number; left?: number; right?: number };
+  /** Zoom of the rendered page, 1 meaning 100 %. */
+  scale?: number;
+}
+
+export interface PrintOptions {
+  /** False shows the system print dialog. */
+  silent?: boolean;
+  printBackground?: boolean;
+  pageSize?: PrintToPdfOptions['pageSize'];
+  /** Zoom of the printed page in percent. */
+  scaleFactor?: number;
+  /** In points. */
   margins?: { top?: number; bottom?: number; left?: number; right?: number };
 }
+
+/** How a print ended: `failureReason` is the system's own text (empty on success). */
+export type PrintCallback = (success: boolean, failureReason: string) => void;
 
 export interface HostWindow {
   readonly id: number;
@@ -284,6 +309,10 @@ export interface HostWindow {
   send(channel: string, ...args: unknown[]): void;
   setWindowOpenHandler(handler: (details: { url: string }) => WindowOpenDecision): void;
   printToPDF(options?: PrintToPdfOptions): Promise<Uint8Array>;
+  /** Prints the page (through the system print dialog unless silent); `callback` is called once it ended. */
+  print(options: PrintOptions, callback: PrintCallback): void;
+  /** Evaluates an expression in the page and answers its (JSON-copyable) value. */
+  executeJavaScript(code: string): Promise<unknown>;
   getOSProcessId(): number;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): Disposer;
   once<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): Disposer;
@@ -417,6 +446,34 @@ export interface HostSession {
   ): void;
   clearCache(): Promise<void>;
   clearStorageData(): Promise<void>;
+}
+
+/** A request a page of a partition session is about to make. */
+export interface SessionRequestDetails {
+  url: string;
+  /** `mainFrame`, `subFrame`, `stylesheet`, `script`, `image`, `font`, `media`, `xhr`, `other` and the like. */
+  resourceType: string;
+  /** The window whose page made the request, or null when it is not known. */
+  windowId: number | null;
+}
+
+export type SessionRequestFilter = (details: SessionRequestDetails) => { cancel: boolean };
+
+/** A web session of its own (storage, scheme handlers, request filter), apart from the default session. */
+export interface HostPartitionSession extends HostSession {
+  readonly partition: string;
+  /** Scheme handlers of this session alone: it does not inherit the default session's. */
+  readonly protocol: Pick<HostProtocols, 'handle' | 'isProtocolHandled'>;
+  /** The one filter of every request the session's pages make, before it leaves; null lets all pass. */
+  setRequestFilter(filter: SessionRequestFilter | null): void;
+}
+
+export interface HostSessions {
+  /**
+   * The session of a partition name, the same one for the same name: a name starting "persist:" keeps its
+   * storage on disk, any other lives in memory only.
+   */
+  fromPartition(partition: string): HostPartitionSession;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -620,6 +677,8 @@ export interface Host {
   readonly protocols: HostProtocols;
   /** The default web session. */
   readonly session: HostSession;
+  /** Sessions of their own, by partition name. */
+  readonly sessions: HostSessions;
   readonly secureStrings: HostSecureStrings;
   readonly notifications: HostNotifications;
   readonly trays: HostTrays;

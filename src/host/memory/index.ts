@@ -7,8 +7,12 @@ import type {
   HostPlatform,
   IpcEvent,
   PermissionDetails,
+  PrintToPdfOptions,
   ProcessMetric,
+  SessionRequestDetails,
 } from '../contract/index.js';
+import type { PrintDialogControl } from '../os/print-dialog.js';
+import { createPrintDialogStandIn } from '../os/print-dialog.js';
 import type { AppCoreState } from './app-core.js';
 import { createAppCore } from './app-core.js';
 import type { CallLog } from './call-log.js';
@@ -31,6 +35,7 @@ import type { NotificationsControl } from './notifications.js';
 import { createRecordedNotifications } from './notifications.js';
 import type { PowerControl } from './power.js';
 import { createRecordedPower } from './power.js';
+import { createPartitionSessions } from './partition-sessions.js';
 import { createProtocolRegistry } from './protocol-registry.js';
 import type { RecordedWindow, WindowState } from './recorded-window.js';
 import type { ScreenControl } from './screen.js';
@@ -105,6 +110,18 @@ export interface MemoryHostControl {
   crashRenderer(id: number, details?: { reason: string; exitCode: number }): void;
   /** Messages pushed to a window with `send`. */
   sent(id: number): { channel: string; args: unknown[] }[];
+  /** A server redirects the window's navigation: `will-redirect` listeners may stop it. Answers whether it went. */
+  redirect(id: number, url: string): boolean;
+  /** How pages load (default: at once); a rejection is a failed load. Null restores the default. */
+  setLoadHandler(handler: ((windowId: number, url: string) => void | Promise<void>) | null): void;
+  /** How pages render to PDF (default: a small fixed PDF). */
+  setPdfHandler(
+    handler: ((windowId: number, options: PrintToPdfOptions) => Uint8Array | Promise<Uint8Array>) | null,
+  ): void;
+  /** What `executeJavaScript` of a page answers (default: undefined). */
+  setScriptHandler(handler: ((windowId: number, code: string) => unknown) | null): void;
+  /** The system print dialog stand-in: prints wait for a test to answer them. */
+  readonly printDialog: PrintDialogControl;
 
   // IPC from pages
   /**
@@ -118,6 +135,8 @@ export interface MemoryHostControl {
   // schemes and the web session
   /** A page's request of a custom-scheme URL, answered by its handler with the header hooks applied. */
   fetchScheme(url: string, init?: RequestInit): Promise<Response>;
+  /** A request of a page of a partition session: null when its filter cancelled it, else the answer of the partition's scheme handler (404 for addresses no handler serves). */
+  fetchInPartition(partition: string, details: SessionRequestDetails): Promise<Response | null>;
   applyHeadersReceived(details: HeadersReceivedDetails): {
     cancel: boolean;
     responseHeaders: Record<string, string[]>;
@@ -177,6 +196,12 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
   const ipc = createIpcRegistry();
   const protocols = createProtocolRegistry(log);
   const session = createSessionHooks(log);
+  const partitions = createPartitionSessions(log);
+  const printDialog = createPrintDialogStandIn();
+  let loadHandler: ((windowId: number, url: string) => void | Promise<void>) | null = null;
+  let pdfHandler:
+    ((windowId: number, options: PrintToPdfOptions) => Uint8Array | Promise<Uint8Array>) | null = null;
+  let scriptHandler: ((windowId: number, code: string) => unknown) | null = null;
   const secure = createMemorySecureStrings();
   const notifications = createRecordedNotifications(log);
   const trays = createRecordedTrays(log);
@@ -200,17 +225,23 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     onCreated: (w) => everCreated.set(w.id, w),
     createBackend: (window) => ({
       async load(url) {
-        window.notifyUrl(url);
+        if (loadHandler) await loadHandler(window.id, url);
+        if (window.isDestroyed()) throw new Error('The window is destroyed');
+        window.notifyNavigated(url);
         window.notifyLoaded();
       },
       reload() {
+        window.notifyNavigated(window.getURL());
         window.notifyLoaded();
       },
       applyBounds: () => undefined,
       applyVisibility: () => undefined,
       applyFullScreen: () => undefined,
       send: () => undefined,
-      printToPDF: async () => FAKE_PDF.slice(),
+      printToPDF: async (options) =>
+        pdfHandler ? pdfHandler(window.id, structuredClone(options)) : FAKE_PDF.slice(),
+      print: (options) => printDialog.show(window.id, options),
+      executeJavaScript: async (code) => (scriptHandler ? scriptHandler(window.id, code) : undefined),
       destroy: async () => undefined,
       osProcessId: () => 10_000 + window.id,
     }),
@@ -300,10 +331,27 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     navigate(id, url) {
       const w = liveWindow(id);
       if (!w.notifyWillNavigate(url)) return false;
-      w.notifyUrl(url);
+      w.notifyNavigated(url);
       w.notifyLoaded();
       return true;
     },
+    redirect(id, url) {
+      const w = liveWindow(id);
+      if (!w.notifyWillRedirect(url)) return false;
+      w.notifyNavigated(url);
+      w.notifyLoaded();
+      return true;
+    },
+    setLoadHandler(handler) {
+      loadHandler = handler;
+    },
+    setPdfHandler(handler) {
+      pdfHandler = handler;
+    },
+    setScriptHandler(handler) {
+      scriptHandler = handler;
+    },
+    printDialog: printDialog.control,
     setPageTitle: (id, title) => liveWindow(id).notifyPageTitle(title),
     failLoad(id, code, description) {
       const w = liveWindow(id);
@@ -344,6 +392,13 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
         headers: out,
       });
     },
+    async fetchInPartition(partition, details) {
+      const parts = partitions.get(partition);
+      if (!parts) throw new Error(`No session of the partition '${partition}'`);
+      if (!parts.allows(details)) return null;
+      const response = await parts.protocols.serve(new Request(details.url));
+      return response;
+    },
     applyHeadersReceived: (details) => session.applyHeadersReceived(details),
     requestPermission: (windowId, permission, details) => {
       const who = requester(windowId) ?? { windowId: null, pageUrl: '' };
@@ -382,6 +437,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
       toLoadableUrl: (url) => url,
     },
     session: session.service,
+    sessions: partitions.service,
     secureStrings: secure.service,
     notifications: notifications.service,
     trays: trays.service,

@@ -2,6 +2,8 @@ import { pathToFileURL } from 'node:url';
 import type {
   Disposer,
   HostWindow,
+  PrintCallback,
+  PrintOptions,
   PrintToPdfOptions,
   Rectangle,
   WindowEvents,
@@ -26,6 +28,9 @@ export interface WindowBackend {
   applyFullScreen(fullScreen: boolean): void;
   send(channel: string, args: unknown[]): void;
   printToPDF(options: PrintToPdfOptions): Promise<Uint8Array>;
+  /** Prints through the system print dialog (a stand-in on this machine). */
+  print(options: PrintOptions): Promise<{ success: boolean; failureReason: string }>;
+  executeJavaScript(code: string): Promise<unknown>;
   destroy(): Promise<void>;
   osProcessId(): number;
 }
@@ -222,6 +227,21 @@ export class RecordedWindow implements HostWindow {
     if (!this.live()) return false;
     const event = createPreventableEvent({ url });
     this.emit('will-navigate', event);
+    if (event.defaultPrevented) this.state.cancelledNavigations.push(url);
+    return !event.defaultPrevented;
+  }
+
+  /** The top frame committed a new document at `url`. */
+  notifyNavigated(url: string): void {
+    this.state.url = url;
+    if (this.live()) this.emit('did-navigate', url);
+  }
+
+  /** A server redirects the top frame's navigation to `url`: answers whether it may go ahead. */
+  notifyWillRedirect(url: string): boolean {
+    if (!this.live()) return false;
+    const event = createPreventableEvent({ url });
+    this.emit('will-redirect', event);
     if (event.defaultPrevented) this.state.cancelledNavigations.push(url);
     return !event.defaultPrevented;
   }
@@ -562,6 +582,24 @@ export class RecordedWindow implements HostWindow {
     this.record('printToPDF', [options]);
     if (!this.live()) return Promise.reject(new Error('The window is destroyed'));
     return this.backend.printToPDF(options);
+  }
+
+  print(options: PrintOptions, callback: PrintCallback): void {
+    this.record('print', [options]);
+    if (!this.live()) {
+      callback(false, 'The window is destroyed');
+      return;
+    }
+    this.backend.print(options).then(
+      (outcome) => callback(outcome.success, outcome.failureReason),
+      (error: unknown) => callback(false, error instanceof Error ? error.message : String(error)),
+    );
+  }
+
+  executeJavaScript(code: string): Promise<unknown> {
+    this.record('executeJavaScript', [code]);
+    if (!this.live()) return Promise.reject(new Error('The window is destroyed'));
+    return this.backend.executeJavaScript(code);
   }
 
   getOSProcessId(): number {

@@ -55,6 +55,8 @@ export function createWindowRegistry(deps: WindowRegistryDeps): WindowRegistry {
           applyFullScreen: (f) => backend().applyFullScreen(f),
           send: (c, a) => backend().send(c, a),
           printToPDF: (o) => backend().printToPDF(o),
+          print: (o) => backend().print(o),
+          executeJavaScript: (code) => backend().executeJavaScript(code),
           destroy: () => backend().destroy(),
           osProcessId: () => backend().osProcessId(),
         },

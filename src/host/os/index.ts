@@ -72,3 +72,11 @@ export {
   type DiarizerWorkerBehaviour,
   type DiarizerWorkerStandIn,
 } from './diarizer-program.js';
+export {
+  PRINT_CANCELLED_REASON,
+  createPrintDialogStandIn,
+  type PendingPrint,
+  type PrintDialogAnswer,
+  type PrintDialogControl,
+  type PrintDialogStandIn,
+} from './print-dialog.js';

@@ -46,6 +46,8 @@ import { registerTodoHandlers } from '../ipc/todos-handlers.js';
 import { registerVoiceMemosHandlers } from '../ipc/voice-memos-handlers.js';
 import { registerWindowMainIpcHandlers as registerWindowBoundHandlers } from '../ipc/window-main-ipc-handlers.js';
 import { registerWorksheetHandlers } from '../ipc/worksheet-handlers.js';
+import { registerPrintHandlers } from '../ipc/print-handlers.js';
+import type { PrintPreviewService } from '../services/print-preview/index.js';
 import { registerWorkspaceSettingsHandlers } from '../ipc/workspace-settings-handlers.js';
 import type { AuthService, AuthStatus } from '../services/auth/index.js';
 import { createBackendClient, toBackendApiRoot, type BackendClient } from '../services/backend/index.js';
@@ -80,7 +82,6 @@ import {
   type RemoteConfigObserver,
 } from './minimal-services/morning-nudge-catch-up-runtime.js';
 import type { NotificationService } from './minimal-services/notification-meeting-runtime.js';
-import type { PrintPreviewService } from './minimal-services/print-preview.js';
 import {
   createBugReportService,
   triggerQaDictationStatus,
@@ -298,6 +299,10 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
         logger: c.logger,
         frames: c.worksheetFrameRegistry,
       }),
+  ],
+  [
+    'registerPrintHandlers',
+    (c) => (c.printPreviewService ? registerPrintHandlers(c.registry, c.printPreviewService) : undefined),
   ],
   ['registerWorkspaceSettingsHandlers', backendOnly(registerWorkspaceSettingsHandlers)],
   ['registerTodoHandlers', backendOnly(registerTodoHandlers)],

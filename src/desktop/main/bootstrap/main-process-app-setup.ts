@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { HostApp, HostPlatform, HostProtocols, SchemePrivileges } from '../../../host/contract/index.js';
 import { WORKSHEET_FRAME_SCHEME_PRIVILEGES } from '../services/window/index.js';
 import { WORKSHEET_FRAME_SCHEME } from '../services/window/index.js';
+import { PRINT_PREVIEW_SCHEME } from '../services/print-preview/index.js';
 import {
   listenForProtocolUrls,
   protocolPipeName,
@@ -16,7 +17,7 @@ import {
 export { listenForProtocolUrls, protocolPipeName, trySendProtocolUrl };
 
 /** The print preview's scheme: pages of print jobs load from it. */
-export const PRINT_PREVIEW_SCHEME = 'tessmark-print';
+export { PRINT_PREVIEW_SCHEME };
 
 /** Both schemes load as standard, secure origins that pages may fetch from; neither bypasses a page's policy. */
 export const PRIVILEGED_SCHEMES: readonly { scheme: string; privileges: SchemePrivileges }[] = [

@@ -42,7 +42,7 @@ import {
   createMeetingSpeakerLiveRuntime,
   type MeetingSpeakerLiveRuntime,
 } from './minimal-services/meeting-speaker-live-runtime.js';
-import { createPrintPreviewBridge, createPrintPreviewService } from './minimal-services/print-preview.js';
+import { createPrintPreviewBridge, createPrintPreviewService } from '../services/print-preview/index.js';
 import { loadTranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
 import { createTrayRuntime } from './minimal-services/tray-runtime.js';
 import { startupCrashReporting } from './startup-crash-reporting.js';

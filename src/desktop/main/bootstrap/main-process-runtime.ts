@@ -142,11 +142,14 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   const worksheetFrameRegistry = f.createWorksheetFrameBridge({ protocols: host.protocols });
   const printBridge = f.createPrintPreviewBridge({
     protocols: host.protocols,
-    sessionFactory: () => host.session,
+    sessionFactory: (partition) => host.sessions.fromPartition(partition),
   });
   const printPreviewService = f.createPrintPreviewService({
     registry: printBridge.registry,
     sessionFactory: () => printBridge.getPrintSession(),
+    windows: host.windows,
+    toLoadableUrl: (url) => host.protocols.toLoadableUrl(url),
+    logger: () => logger,
   });
   f.configureDockIcon(dirname, buildConfig.iconBasename, { app: host.app, platform: host.platform });
 

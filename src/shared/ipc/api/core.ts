@@ -1,6 +1,7 @@
 // Namespaces of the main window's `api` that reach one concern each: offline reads, printing, remote
 // configuration, search, the backend websocket, logs, feedback, bug reports, the meeting recording
 // coordinator.
+import type { PrintOutcome, PrintPreviewAnswer, PrintPreviewRequest } from '../../print/print-preview.js';
 import type { Message, Operation, Params, Subscription } from './members.js';
 
 export interface OfflineApi {
@@ -13,8 +14,8 @@ export interface OfflineApi {
 }
 
 export interface PrintApi {
-  renderPreview: Operation<[request: Params]>;
-  print: Operation<[jobId: string]>;
+  renderPreview: Operation<[request: PrintPreviewRequest], PrintPreviewAnswer>;
+  print: Operation<[jobId: string], PrintOutcome>;
   release: Operation<[jobId: string], void>;
 }
 

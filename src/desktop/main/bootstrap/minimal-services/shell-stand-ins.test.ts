@@ -10,7 +10,6 @@ import {
   createMorningNudgeCatchUpRuntime,
   mainFeatureFlagPlatform,
 } from './morning-nudge-catch-up-runtime.js';
-import { createPrintPreviewBridge } from './print-preview.js';
 import { createTrayRuntime } from './tray-runtime.js';
 
 const signedIn = (id: string): AuthStatus => ({
@@ -52,24 +51,6 @@ describe('the platform the main process evaluates its flags for', () => {
     ['linux', 'web'],
   ])('%s evaluates as %s', (hostPlatform, expected) => {
     expect(mainFeatureFlagPlatform(hostPlatform)).toBe(expected);
-  });
-});
-
-describe('the print scheme', () => {
-  it('serves a registered print page until it is released, and nothing else', async () => {
-    const host = createMemoryHost();
-    const bridge = createPrintPreviewBridge({
-      protocols: host.protocols,
-      sessionFactory: () => host.session,
-    });
-    const job = bridge.registry.register('<p>Agenda</p>');
-    const page = await host.control.fetchScheme(job.url);
-    expect([page.status, await page.text()]).toEqual([200, '<p>Agenda</p>']);
-    for (const url of ['tessmark-print://job/unknown', 'tessmark-print://other/' + job.jobId]) {
-      expect((await host.control.fetchScheme(url)).status).toBe(404);
-    }
-    expect(bridge.registry.release(job.jobId)).toBe(true);
-    expect((await host.control.fetchScheme(job.url)).status).toBe(404);
   });
 });
 

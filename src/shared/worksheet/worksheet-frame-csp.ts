@@ -1,0 +1,16 @@
+/**
+ * The content security policy of every worksheet document: the live frame, its print preview and the
+ * main process's worksheet print jobs. Scripts load only from the document's own origin (so a page
+ * carries its scripts as separate files), styles are the page's own, and nothing is fetched from outside.
+ */
+export const WORKSHEET_FRAME_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
