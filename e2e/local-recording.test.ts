@@ -35,7 +35,6 @@ describe('recording on the local channel', () => {
     env.host.control.mediaAccess.setPromptAnswer('microphone', true);
     // A new note from the home starts recording at once; otherwise Record starts it.
     await page.getByRole('button', { name: 'New Note' }).first().click(WAIT);
-    const started = Date.now();
     await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
     await expect.poll(() => pill().getAttribute('data-kind'), WAIT).toMatch(/^(start|pause)$/);
     if ((await pill().getAttribute('data-kind')) === 'start') {
@@ -43,6 +42,10 @@ describe('recording on the local channel', () => {
       // Record on a first recording explains itself once.
       await page.getByRole('button', { name: 'Got it' }).click(WAIT);
     }
+    // The lines are timed from the moment the recording runs (Pause is offered), not from the note's
+    // creation and the connection to the speech service before it.
+    await expect.poll(() => pill().getAttribute('data-kind'), WAIT).toBe('pause');
+    const started = Date.now();
     await tab('Transcript').click(WAIT);
     await page.locator('.transcript-bubble--self').first().waitFor(LIVE_WITHIN);
     await page
