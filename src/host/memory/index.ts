@@ -10,6 +10,8 @@ import type {
   ProcessMetric,
 } from '../contract/index.js';
 import type { AppCoreState } from './app-core.js';
+import type { AutoUpdaterControl } from './auto-updater.js';
+import { createRecordedAutoUpdater } from './auto-updater.js';
 import { createAppCore } from './app-core.js';
 import type { CallLog } from './call-log.js';
 import { createCallLog } from './call-log.js';
@@ -148,6 +150,7 @@ export interface MemoryHostControl {
   readonly shell: ShellControl;
   readonly secureStrings: SecureStringsControl;
   readonly utilityProcesses: UtilityProcessesControl;
+  readonly autoUpdater: AutoUpdaterControl;
   crashReporterOptions(): CrashReporterStartOptions | null;
   clipboardText(): string;
   isDisposed(): boolean;
@@ -187,6 +190,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
   const dialogs = createRecordedDialogs(log);
   const clipboard = createRecordedClipboard(log);
   const crash = createRecordedCrashReporter(log);
+  const updater = createRecordedAutoUpdater(log);
   const media = createRecordedMediaAccess(log);
   const shortcuts = createRecordedGlobalShortcuts(log);
 
@@ -363,6 +367,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     shell: shell.control,
     secureStrings: secure.control,
     utilityProcesses: utility.control,
+    autoUpdater: updater.control,
     crashReporterOptions: () => crash.startOptions(),
     clipboardText: () => clipboard.readText(),
     isDisposed: () => disposed,
@@ -372,6 +377,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     kind: 'memory',
     platform,
     app: core.app,
+    autoUpdater: updater.service,
     windows,
     ipc,
     protocols: {

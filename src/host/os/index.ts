@@ -64,3 +64,16 @@ export {
   type SimulatedWindows,
   type SimulatedWindowsControl,
 } from './simulated-windows.js';
+export {
+  DEFAULT_FEED_CHANNEL,
+  FEED_REQUEST_TIMEOUT_MS,
+  MalformedFeedError,
+  createStaticFeedUpdater,
+  parseStaticFeedRelease,
+  sha512Base64,
+  type FeedFetch,
+  type FeedResponse,
+  type StaticFeedRelease,
+  type StaticFeedUpdater,
+  type StaticFeedUpdaterDeps,
+} from './static-feed-updater.js';
