@@ -3,6 +3,11 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import semver from 'semver';
 import { parse as parseYaml } from 'yaml';
+import {
+  DEFAULT_UPDATE_FEED_CHANNEL,
+  updateFeedVersionFileName,
+  type UpdateFeedRelease,
+} from '@quorvane/shared/platform/update-feed';
 import type {
   AutoUpdaterEvents,
   CertificateVerifyRequest,
@@ -19,20 +24,13 @@ import type {
 // the application quits are handed in: a platform's installer is a thin wrapper around this.
 
 /** The feed channel read when none is set. */
-export const DEFAULT_FEED_CHANNEL = 'latest';
+export const DEFAULT_FEED_CHANNEL = DEFAULT_UPDATE_FEED_CHANNEL;
 
 /** How long one feed or package request may take before it counts as failed. */
 export const FEED_REQUEST_TIMEOUT_MS = 60_000;
 
 /** The release a version file describes. */
-export interface StaticFeedRelease {
-  version: string;
-  /** The package's file name, relative to the feed. */
-  path: string;
-  /** Base64 SHA-512 of the package. */
-  sha512: string;
-  size?: number;
-}
+export type StaticFeedRelease = UpdateFeedRelease;
 
 export interface FeedResponse {
   ok: boolean;
@@ -163,7 +161,7 @@ export function createStaticFeedUpdater(deps: StaticFeedUpdaterDeps): StaticFeed
 
   const check = async (): Promise<UpdateReleaseInfo | null> => {
     try {
-      const response = await fetchFn(feedFileUrl(`${updater.channel ?? DEFAULT_FEED_CHANNEL}.yml`), {
+      const response = await fetchFn(feedFileUrl(updateFeedVersionFileName(updater.channel)), {
         signal: AbortSignal.timeout(timeoutMs),
       });
       if (!response.ok) throw new Error(`Update feed answered HTTP ${response.status}`);
