@@ -30,6 +30,7 @@ import { createSessionHooks } from '../memory/session-hooks.js';
 import type { TraysControl } from '../memory/trays.js';
 import { createRecordedTrays } from '../memory/trays.js';
 import { createWindowRegistry } from '../memory/window-registry.js';
+import { createObservedFeedFetch } from '../os/observed-feed-fetch.js';
 import { createStaticFeedUpdater } from '../os/static-feed-updater.js';
 import {
   FAKE_MEDIA_ARGS,
@@ -235,7 +236,6 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     ['nativeTheme', 'the system appearance is a stand-in, light until changed'],
     ['clipboard', 'a private clipboard kept in memory'],
     ['crashReporter', 'start options are recorded; nothing is uploaded'],
-    ['certificateHook', "the updater's requests go through Node, whose verifications are not observed"],
   ] as const) {
     approximateGlobal(feature, detail);
   }
@@ -542,6 +542,10 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       approximateGlobal('autoUpdater', 'a verified package is recorded, not installed');
     },
     quit: () => core.app.quit(),
+    // Its requests go through Node's TLS, whose verdicts the certificate hook observes.
+    fetchFn: createObservedFeedFetch({
+      onVerification: (request) => autoUpdater.reportCertificateVerification(request),
+    }),
   });
   core.app.on('will-quit', () => void autoUpdater.handleAppQuit());
 

@@ -77,3 +77,10 @@ export {
   type StaticFeedUpdater,
   type StaticFeedUpdaterDeps,
 } from './static-feed-updater.js';
+export {
+  CertificateRefusedError,
+  certificateVerdictOf,
+  createObservedFeedFetch,
+  verifiedChainOf,
+  type ObservedFeedFetchOptions,
+} from './observed-feed-fetch.js';
