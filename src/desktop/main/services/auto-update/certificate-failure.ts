@@ -1,7 +1,13 @@
 import os from 'node:os';
 import type { CertificateVerifyRequest, HostAutoUpdater, VerifiedCertificate } from '#host/contract/index';
 import { errorMessage } from '#shared/backend/error-message';
-import { CERTIFICATE_ERROR_PATTERN, CERTIFICATE_VERIFIED_RESULT, MAX_CHAIN_LENGTH } from './constants.js';
+import {
+  CERTIFICATE_ERROR_PATTERN,
+  CERTIFICATE_VERIFIED_RESULT,
+  type CLOCK_STATES,
+  type INTERCEPTOR_VENDORS,
+  MAX_CHAIN_LENGTH,
+} from './constants.js';
 
 /** A refused certificate verification of one of the updater's requests, as crash reports describe it. */
 export interface CertificateFailure {
@@ -24,10 +30,10 @@ export interface UpdateCertificateProbe {
 }
 
 /** The kind of TLS-intercepting product whose root signed a chain. */
-export type InterceptorVendor = 'antivirus' | 'corporateProxy' | 'debuggingProxy' | 'unknown';
+export type InterceptorVendor = (typeof INTERCEPTOR_VENDORS)[number];
 
 /** Where the device clock stands against the leaf's validity window. */
-export type ClockState = 'beforeValidity' | 'withinValidity' | 'afterValidity' | 'unknown';
+export type ClockState = (typeof CLOCK_STATES)[number];
 
 export type CertificateContext = Record<string, string | number | boolean>;
 

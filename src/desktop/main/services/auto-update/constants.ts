@@ -26,3 +26,12 @@ export const CERTIFICATE_DATE_INVALID_CODE = 'ERR_CERT_DATE_INVALID';
 
 /** The platform's verdict of a chain it accepted. */
 export const CERTIFICATE_VERIFIED_RESULT = 'net::OK';
+
+/**
+ * The kinds of TLS-intercepting product a crash report names for a chain with an unknown root: the three
+ * kinds that need different advice (security software, the employer's network, a developer's proxy).
+ */
+export const INTERCEPTOR_VENDORS = ['antivirus', 'corporateProxy', 'debuggingProxy', 'unknown'] as const;
+
+/** Where the device clock stands against the leaf's validity: before, inside or after it, or unknowable. */
+export const CLOCK_STATES = ['beforeValidity', 'withinValidity', 'afterValidity', 'unknown'] as const;
