@@ -440,6 +440,20 @@ describe('the update flows', () => {
     expect(t.ui.calls).toEqual([]);
   });
 
+  it('keeps the flow going when a surface that answers nothing throws', async () => {
+    const t = setup();
+    t.service.initialize();
+    t.ui.ui.showChecking = () => {
+      throw new Error('no window');
+    };
+    t.updater.answerChecks(never());
+    void t.service.checkForUpdatesManually();
+    t.updater.emit('update-not-available', null);
+    await flush();
+    expect(t.service.getFlowState()).toBe('idle');
+    expect(t.lines).toContain("ERROR Update UI 'showChecking' failed: no window");
+  });
+
   it('goes on as after a no when a prompt cannot be shown, and logs the surface failure', async () => {
     const t = setup();
     await driveTo(t, 'manualChecking');

@@ -158,6 +158,19 @@ export function createAutoUpdaterService(
     }
   };
 
+  /** A surface call that answers nothing: a failure is logged, and the flow goes on without it. */
+  const showSafely = (label: string, operation: () => void): void => {
+    try {
+      operation();
+    } catch (error) {
+      logUpdater(
+        'ERROR',
+        `Update UI '${label}' failed: ${summaryOf(error)}`,
+        error instanceof Error ? error : undefined,
+      );
+    }
+  };
+
   const reportUpdaterFailure = (
     action: string,
     failure: unknown,
@@ -216,7 +229,7 @@ export function createAutoUpdaterService(
   };
 
   const installNow = async (version: string): Promise<void> => {
-    ui.showInstalling(version);
+    showSafely('showInstalling', () => ui.showInstalling(version));
     installing = true;
     try {
       config.pendingInstallStore?.save({
@@ -261,8 +274,8 @@ export function createAutoUpdaterService(
   };
 
   const download = async (version: string): Promise<void> => {
-    ui.showDownloadProgress(version);
-    ui.updateDownloadProgress(0);
+    showSafely('showDownloadProgress', () => ui.showDownloadProgress(version));
+    showSafely('updateDownloadProgress', () => ui.updateDownloadProgress(0));
     try {
       await updater.downloadUpdate();
     } catch (error) {
@@ -307,7 +320,7 @@ export function createAutoUpdaterService(
     const clamped = clampProgressPercent(percent);
     logUpdater('DEBUG', `Download progress percent=${clamped}`);
     if (flowState === 'manualDownloading' || flowState === 'requiredDownloading') {
-      ui.updateDownloadProgress(clamped);
+      showSafely('updateDownloadProgress', () => ui.updateDownloadProgress(clamped));
     }
   };
 
@@ -377,7 +390,7 @@ export function createAutoUpdaterService(
   const startCheck = async (state: 'manualChecking' | 'requiredChecking'): Promise<void> => {
     if (!config.enabled || flowState !== 'idle') return;
     flowState = state;
-    ui.showChecking();
+    showSafely('showChecking', () => ui.showChecking());
     if (feedRefusal) {
       void handleManualError(feedRefusal);
       return;
