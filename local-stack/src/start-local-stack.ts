@@ -33,8 +33,10 @@ import { apiRoutes } from './routes/index.js';
 import {
   CLIENT_CONFIG_PATH,
   DEFAULT_AUTH_PROVIDERS,
+  OPEN_DESKTOP_VERSION_POLICY,
   createAuthClientConfigRoutes,
   type AuthProviderSettings,
+  type DesktopVersionPolicy,
 } from './routes/auth-client-config.js';
 import {
   NO_ONBOARDING_TEST_SWITCHES,
@@ -43,6 +45,8 @@ import {
   type OnboardingTestSwitches,
 } from './routes/onboarding-routes.js';
 import { consumeRealtimeSpeechToken } from './routes/realtime-speech-tokens.js';
+import { createUpdateFeed, type PublishedDesktopRelease } from './routes/update-feed-routes.js';
+import type { UpdateFeedRelease } from '@quorvane/shared/platform/update-feed';
 import { createCueTranscriber } from './speech/cue-transcriber.js';
 import { startDeepgramSpeechStandIn } from './speech/deepgram-speech-stand-in.js';
 import { startRealtimeSpeechStandIn } from './speech/realtime-speech-stand-in.js';
@@ -100,6 +104,8 @@ export interface LocalStackOptions {
   todoFaults?: boolean;
   /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
   authProviders?: Partial<AuthProviderSettings>;
+  /** The desktop version policy of `client-config` (default: no minimum); changeable later. */
+  desktopVersions?: Partial<DesktopVersionPolicy>;
   /** Test switches of the onboarding-completion routes (default: all off); changeable later. */
   onboardingTestSwitches?: Partial<OnboardingTestSwitches>;
   /** Test mode: `setRestRefusing` may close the REST port (connections are refused) and open it again. */
@@ -145,6 +151,13 @@ export interface LocalStack {
   offlineActionBodies(): readonly ReceivedBody[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
   setAuthProviders(providers: Partial<AuthProviderSettings>): void;
+  /**
+   * Changes what `client-config` says of desktop versions from the next request on: a minimum version,
+   * or 426 for every version while `upgradeRequired`.
+   */
+  setDesktopVersionPolicy(policy: Partial<DesktopVersionPolicy>): void;
+  /** Publishes a release on the local update feed (its version file per channel, the package, its sha512). */
+  publishDesktopRelease(release: PublishedDesktopRelease): UpdateFeedRelease;
   /** Changes the onboarding-completion test switches from the next request on. */
   setOnboardingTestSwitches(switches: Partial<OnboardingTestSwitches>): void;
   /**
@@ -237,7 +250,15 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       return listen(server, port, host, name);
     };
     let authProviders: AuthProviderSettings = { ...DEFAULT_AUTH_PROVIDERS, ...options.authProviders };
-    const [clientConfigRoute] = createAuthClientConfigRoutes(() => authProviders);
+    let desktopVersions: DesktopVersionPolicy = {
+      ...OPEN_DESKTOP_VERSION_POLICY,
+      ...options.desktopVersions,
+    };
+    const [clientConfigRoute] = createAuthClientConfigRoutes(
+      () => authProviders,
+      () => desktopVersions,
+    );
+    const updateFeed = createUpdateFeed();
     let onboardingSwitches: OnboardingTestSwitches = {
       ...NO_ONBOARDING_TEST_SWITCHES,
       ...options.onboardingTestSwitches,
@@ -251,7 +272,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       if (route.path !== ONBOARDING_COMPLETION_PATH) return route;
       return completionRoutes.find((switched) => switched.method === route.method) ?? route;
     });
-    const restActual = await startHttp('rest', restPort, restRoutes);
+    const restActual = await startHttp('rest', restPort, [...restRoutes, ...updateFeed.routes]);
     const frontendActual = await startHttp('frontend', frontendPort, frontendRoutes);
 
     const urls: StackUrls = {
@@ -303,6 +324,10 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };
       },
+      setDesktopVersionPolicy(policy) {
+        desktopVersions = { ...desktopVersions, ...policy };
+      },
+      publishDesktopRelease: (release) => updateFeed.publish(release),
       setOnboardingTestSwitches(switches) {
         onboardingSwitches = { ...onboardingSwitches, ...switches };
       },

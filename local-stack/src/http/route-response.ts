@@ -7,13 +7,14 @@ export interface ServerSentEvent {
 }
 
 /**
- * What a route handler answers: JSON, an HTML page, a stream of server-sent events, or an empty body
+ * What a route handler answers: JSON, an HTML page, bytes of a file, a stream of server-sent events, or an empty body
  * (redirects, 204). A stream is written as its events come; when the client goes away the iteration is
  * ended (a generator's `finally` runs), so a stream never outlives its request.
  */
 export type RouteResponse =
   | { status: number; json: unknown; headers?: Readonly<Record<string, string>> }
   | { status: number; html: string; headers?: Readonly<Record<string, string>> }
+  | { status: number; bytes: Uint8Array; contentType: string; headers?: Readonly<Record<string, string>> }
   | {
       status: number;
       events: AsyncIterable<ServerSentEvent>;
@@ -31,6 +32,12 @@ export const jsonResponse = (
 ): RouteResponse => (headers ? { status, json, headers } : { status, json });
 
 export const htmlResponse = (status: number, html: string): RouteResponse => ({ status, html });
+
+export const bytesResponse = (status: number, bytes: Uint8Array, contentType: string): RouteResponse => ({
+  status,
+  bytes,
+  contentType,
+});
 
 export const emptyResponse = (status: number, headers?: Readonly<Record<string, string>>): RouteResponse =>
   headers ? { status, headers } : { status };

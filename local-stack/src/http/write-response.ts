@@ -1,11 +1,15 @@
 import type { ServerResponse } from 'node:http';
 import type { RouteResponse } from './route-response.js';
 
-/** Writes a handler's answer: JSON or HTML with its content type, or an empty body. */
+/** Writes a handler's answer: JSON, HTML or bytes with its content type, or an empty body. */
 export function writeResponse(res: ServerResponse, response: RouteResponse): void {
   res.statusCode = response.status;
   for (const [name, value] of Object.entries(response.headers ?? {})) res.setHeader(name, value);
-  if ('html' in response) {
+  if ('bytes' in response) {
+    res.setHeader('Content-Type', response.contentType);
+    res.setHeader('Content-Length', String(response.bytes.byteLength));
+    res.end(response.bytes);
+  } else if ('html' in response) {
     res.setHeader('Content-Type', 'text/html; charset=utf-8');
     res.end(response.html);
   } else if ('json' in response && response.json !== undefined) {

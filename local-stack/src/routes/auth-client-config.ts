@@ -17,19 +17,46 @@ export const DEFAULT_AUTH_PROVIDERS: Readonly<AuthProviderSettings> = Object.fre
 
 export const CLIENT_CONFIG_PATH = '/api/client-config';
 
+/** What the client configuration says of desktop versions: a minimum, or a refusal of every version (426). */
+export interface DesktopVersionPolicy {
+  minimumDesktopVersion: string | null;
+  upgradeRequired: boolean;
+}
+
+/** No minimum, and every version served. */
+export const OPEN_DESKTOP_VERSION_POLICY: Readonly<DesktopVersionPolicy> = Object.freeze({
+  minimumDesktopVersion: null,
+  upgradeRequired: false,
+});
+
+/** The status with which the backend refuses a client version that has become too old. */
+export const UPGRADE_REQUIRED_STATUS = 426;
+
 /**
- * The public client configuration: the sign-in methods come from the stack's setting, read at every
- * request; of the calendar accounts only the primary Google route is promised.
+ * The public client configuration: the sign-in methods and the desktop version policy come from the
+ * stack's settings, read at every request; of the calendar accounts only the primary Google route is
+ * promised. While the policy refuses every version, the answer is 426.
  */
-export function createAuthClientConfigRoutes(authProviders: () => AuthProviderSettings): RouteDefinition[] {
+export function createAuthClientConfigRoutes(
+  authProviders: () => AuthProviderSettings,
+  desktopVersions: () => DesktopVersionPolicy = () => OPEN_DESKTOP_VERSION_POLICY,
+): RouteDefinition[] {
   return [
     {
       method: 'GET',
       path: CLIENT_CONFIG_PATH,
       auth: 'public',
       handle: () => {
+        const { minimumDesktopVersion, upgradeRequired } = desktopVersions();
+        if (upgradeRequired) {
+          return jsonResponse(UPGRADE_REQUIRED_STATUS, {
+            error: 'upgrade_required',
+            message: 'This version of the desktop app is no longer supported',
+          });
+        }
         const { google, apple, password } = authProviders();
         return jsonResponse(200, {
+          minimumDesktopVersion,
           authProviders: { google, apple, password },
           calendarProviders: {
             connectionRoutes: false,

@@ -50,3 +50,6 @@ export const LAUNCH_TIMEOUT_MS = 60_000;
 
 /** The stand-in system browser's window for `openExternal`. */
 export const SYSTEM_BROWSER_VIEWPORT = { width: 1024, height: 768 };
+
+/** The user-data subfolder where the updater keeps a downloaded package until it is installed. */
+export const UPDATE_DOWNLOAD_FOLDER = 'pending-update';

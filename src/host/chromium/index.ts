@@ -33,9 +33,12 @@ import { createSessionHooks } from '../memory/session-hooks.js';
 import type { TraysControl } from '../memory/trays.js';
 import { createRecordedTrays } from '../memory/trays.js';
 import { createWindowRegistry } from '../memory/window-registry.js';
+import { createObservedFeedFetch } from '../os/observed-feed-fetch.js';
+import { createStaticFeedUpdater } from '../os/static-feed-updater.js';
 import {
   FAKE_MEDIA_ARGS,
   FILE_ACCESS_ARGS,
+  UPDATE_DOWNLOAD_FOLDER,
   LAUNCH_TIMEOUT_MS,
   PROFILE_FOLDER,
   QUIET_NETWORK_ARGS,
@@ -589,12 +592,29 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   };
 
   const secureStrings = createFileKeySecureStrings(() => core.app.getPath('userData'));
+  // The updater reads the feed and downloads for real; a verified package is not run, since no installer
+  // exists on this machine: the application quits as for an install and starts again on its old version.
+  const autoUpdater = createStaticFeedUpdater({
+    currentVersion: () => core.app.getVersion(),
+    downloadFolder: path.join(core.app.getPath('userData'), UPDATE_DOWNLOAD_FOLDER),
+    install: (packagePath) => {
+      log.record('autoUpdater', 'install', [path.basename(packagePath)]);
+      approximateGlobal('autoUpdater', 'a verified package is recorded, not installed');
+    },
+    quit: () => core.app.quit(),
+    // Its requests go through Node's TLS, whose verdicts the certificate hook observes.
+    fetchFn: createObservedFeedFetch({
+      onVerification: (request) => autoUpdater.reportCertificateVerification(request),
+    }),
+  });
+  core.app.on('will-quit', () => void autoUpdater.handleAppQuit());
 
   const host: ChromiumHost = {
     kind: 'chromium',
     headless,
     platform,
     app: core.app,
+    autoUpdater,
     windows: {
       create: (o) => windows.create(o),
       all: () => windows.all(),

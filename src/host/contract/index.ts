@@ -648,6 +648,82 @@ export interface HostCrashReporter {
   }): void;
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// Auto-updater: a generic static feed per build channel with named feed channels, automatic download,
+// installation when the application quits, and its reports.
+
+/** What the feed says of a release. */
+export interface UpdateReleaseInfo {
+  version: string;
+}
+
+export interface UpdateDownloadProgress {
+  /** 0 to 100 as the updater counts it; callers clamp. */
+  percent: number;
+  transferred?: number;
+  total?: number;
+}
+
+export interface AutoUpdaterEvents {
+  'update-available': (info: UpdateReleaseInfo) => void;
+  'update-not-available': (info: UpdateReleaseInfo | null) => void;
+  error: (error: Error) => void;
+  'download-progress': (progress: UpdateDownloadProgress) => void;
+  'update-downloaded': (info: UpdateReleaseInfo) => void;
+  /** The updater is about to quit the application to install. */
+  'before-quit-for-update': () => void;
+}
+
+export interface UpdateFeedOptions {
+  provider: 'generic';
+  url: string;
+}
+
+/** One certificate of a chain as the platform's verifier saw it; validity bounds in seconds. */
+export interface VerifiedCertificate {
+  subjectName: string;
+  issuerName: string;
+  validStart: number;
+  validExpiry: number;
+  /** The certificate that issued this one; absent at the top of the chain. */
+  issuerCert?: VerifiedCertificate;
+}
+
+/** One certificate verification of an outgoing request, with the platform's verdict. */
+export interface CertificateVerifyRequest {
+  hostname: string;
+  certificate: VerifiedCertificate;
+  /** "net::OK" when the platform accepted the chain, otherwise its error text. */
+  verificationResult: string;
+  isIssuedByKnownRoot: boolean;
+}
+
+export interface HostAutoUpdater {
+  /** Download as soon as an update is found. */
+  autoDownload: boolean;
+  /** Install a downloaded update when the application quits. */
+  autoInstallOnAppQuit: boolean;
+  /** The feed channel whose version file is read; null keeps the updater's default ("latest"). */
+  channel: string | null;
+  /** Whether the updater writes log lines of its own. */
+  setLogging(enabled: boolean): void;
+  setFeedURL(options: UpdateFeedOptions): void;
+  /** Reads the feed; rejects when it cannot (an `error` report comes too). */
+  checkForUpdates(): Promise<UpdateReleaseInfo | null>;
+  /** The same check, as the background check at start makes it. */
+  checkForUpdatesAndNotify(): Promise<UpdateReleaseInfo | null>;
+  /** Downloads the update the last check found. */
+  downloadUpdate(): Promise<void>;
+  /** Quits the application and installs the downloaded update. */
+  quitAndInstall(): void;
+  on<K extends keyof AutoUpdaterEvents>(event: K, listener: AutoUpdaterEvents[K]): Disposer;
+  /**
+   * Observes each certificate verification of the updater's own requests. It only watches: the
+   * platform's verdict stands, and nothing a listener does can accept a refused chain.
+   */
+  onCertificateVerify(listener: (request: CertificateVerifyRequest) => void): Disposer;
+}
+
 export type MediaAccessType = 'microphone' | 'camera' | 'screen';
 export type MediaAccessStatus = 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown';
 
@@ -672,6 +748,8 @@ export interface Host {
   /** The operating system the application behaves as (a setting on hosts that stand in for another OS). */
   readonly platform: HostPlatform;
   readonly app: HostApp;
+  /** The updater of the installed application. */
+  readonly autoUpdater: HostAutoUpdater;
   readonly windows: HostWindows;
   readonly ipc: HostIpc;
   readonly protocols: HostProtocols;

@@ -14,6 +14,8 @@ import type {
 import type { PrintDialogControl } from '../os/print-dialog.js';
 import { createPrintDialogStandIn } from '../os/print-dialog.js';
 import type { AppCoreState } from './app-core.js';
+import type { AutoUpdaterControl } from './auto-updater.js';
+import { createRecordedAutoUpdater } from './auto-updater.js';
 import { createAppCore } from './app-core.js';
 import type { CallLog } from './call-log.js';
 import { createCallLog } from './call-log.js';
@@ -167,6 +169,7 @@ export interface MemoryHostControl {
   readonly shell: ShellControl;
   readonly secureStrings: SecureStringsControl;
   readonly utilityProcesses: UtilityProcessesControl;
+  readonly autoUpdater: AutoUpdaterControl;
   crashReporterOptions(): CrashReporterStartOptions | null;
   clipboardText(): string;
   isDisposed(): boolean;
@@ -212,6 +215,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
   const dialogs = createRecordedDialogs(log);
   const clipboard = createRecordedClipboard(log);
   const crash = createRecordedCrashReporter(log);
+  const updater = createRecordedAutoUpdater(log);
   const media = createRecordedMediaAccess(log);
   const shortcuts = createRecordedGlobalShortcuts(log);
 
@@ -418,6 +422,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     shell: shell.control,
     secureStrings: secure.control,
     utilityProcesses: utility.control,
+    autoUpdater: updater.control,
     crashReporterOptions: () => crash.startOptions(),
     clipboardText: () => clipboard.readText(),
     isDisposed: () => disposed,
@@ -427,6 +432,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     kind: 'memory',
     platform,
     app: core.app,
+    autoUpdater: updater.service,
     windows,
     ipc,
     protocols: {

@@ -80,3 +80,23 @@ export {
   type PrintDialogControl,
   type PrintDialogStandIn,
 } from './print-dialog.js';
+export {
+  DEFAULT_FEED_CHANNEL,
+  FEED_REQUEST_TIMEOUT_MS,
+  MalformedFeedError,
+  createStaticFeedUpdater,
+  parseStaticFeedRelease,
+  sha512Base64,
+  type FeedFetch,
+  type FeedResponse,
+  type StaticFeedRelease,
+  type StaticFeedUpdater,
+  type StaticFeedUpdaterDeps,
+} from './static-feed-updater.js';
+export {
+  CertificateRefusedError,
+  certificateVerdictOf,
+  createObservedFeedFetch,
+  verifiedChainOf,
+  type ObservedFeedFetchOptions,
+} from './observed-feed-fetch.js';

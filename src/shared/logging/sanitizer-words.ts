@@ -99,6 +99,11 @@ export const SAFE_STRING_KEYS: ReadonlySet<string> = new Set([
   'appleNestedDomain',
   'appleNestedCode',
   'action',
+  // The update flow's install attempt: a time and version texts, never personal.
+  'attemptedAt',
+  'currentVersion',
+  'fromVersion',
+  'targetVersion',
   'buildEnv',
   'certificateIssuer',
   'certificateRootIssuer',

@@ -327,6 +327,22 @@ describe('backend requests', () => {
     app.runtime.dispose();
   });
 
+  it('hand a backend request that the backend finally refuses with 426 to the forced update at once', async () => {
+    const app = launch({ storage: memoryStorage() });
+    stackHandle.current().setDesktopVersionPolicy({ upgradeRequired: true });
+    try {
+      await expect(
+        app.runtime.backendClient.get('client-config', undefined, { auth: 'none' }),
+      ).rejects.toMatchObject({
+        status: 426,
+      });
+    } finally {
+      stackHandle.current().setDesktopVersionPolicy({ upgradeRequired: false });
+    }
+    expect(app.forcedUpdates).toEqual([expect.objectContaining({ status: 426 })]);
+    app.runtime.dispose();
+  });
+
   it('leave out a time zone the runtime does not know and every test switch of a packaged build', async () => {
     const record = recordingFetch();
     const app = launch({

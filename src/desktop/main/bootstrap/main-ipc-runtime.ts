@@ -74,7 +74,7 @@ import {
   registerDictationHandlers,
   type DictationService,
 } from './minimal-services/dictation-shell-runtime.js';
-import type { ForcedUpdateRuntime } from './minimal-services/forced-update-runtime.js';
+import type { ForcedUpdateRuntime } from './forced-update-runtime.js';
 import {
   createMorningNudgeCatchUpRuntime,
   mainFeatureFlagPlatform,

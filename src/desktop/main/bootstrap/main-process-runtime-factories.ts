@@ -31,13 +31,10 @@ import { installProcessErrorHooks } from './main-process-runtime-error-hooks.js'
 import { initializeLoginItemDefault } from './main-process-runtime-login-item.js';
 import { createWindowServices, type WindowServices } from './main-process-runtime-windows.js';
 import { createAudioTranscriptionRuntime } from './minimal-services/audio-transcription-runtime.js';
-import { createAutoUpdateRuntime } from './minimal-services/auto-update-runtime.js';
+import { createAutoUpdateRuntime } from './auto-update-runtime.js';
 import { writeDefaultConfigs } from './default-configs.js';
 import { installDictationStatusE2eHook } from './minimal-services/dictation-shell-runtime.js';
-import {
-  createForcedUpdateRuntime,
-  type ForcedUpdateRuntime,
-} from './minimal-services/forced-update-runtime.js';
+import { createForcedUpdateRuntime, type ForcedUpdateRuntime } from './forced-update-runtime.js';
 import {
   createMeetingSpeakerLiveRuntime,
   type MeetingSpeakerLiveRuntime,

@@ -98,6 +98,8 @@ export function createWindowServices(deps: WindowServicesDeps): WindowServices {
     colorScheme,
     activationPolicy,
     externalUrlPolicy: deps.externalUrlPolicy,
+    // The updater quits the application to install: the windows close instead of hiding.
+    onBeforeQuitForUpdate: (listener) => host.autoUpdater.on('before-quit-for-update', listener),
   });
   const floating = createFloatingWindows({ host, environment, logger });
   const listenForMousePresses = (listener: (point: Point) => void): Disposer =>

@@ -220,6 +220,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         backendUrl: buildConfig.backendUrl,
         currentVersion: host.app.getVersion(),
         broadcast: (required) => windows.broadcast(channelOf('app.forcedUpdate.onRequired'), required),
+        logger: log,
       }),
     logger: log,
     platform,
@@ -468,6 +469,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         environment,
         colorScheme: windows.colorScheme,
         getLocale,
+        logger: log,
       }),
   });
   disposers.add(() => tray.dispose(), 'trayWebSocket');

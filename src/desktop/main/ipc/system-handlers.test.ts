@@ -18,7 +18,11 @@ import { createLinkOpeners } from '../bootstrap/main-process-runtime-links.js';
 import { getBuildConfig } from '../config/build-config.js';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
 import { createHandlerHarness, type HandlerHarness } from './handler-testing/handler-harness.js';
-import { registerSystemHandlers, type SystemHandlerDeps } from './system-handlers.js';
+import {
+  REQUIRED_UPDATE_UNAVAILABLE_MESSAGE,
+  registerSystemHandlers,
+  type SystemHandlerDeps,
+} from './system-handlers.js';
 import { createManualTimers } from '../../../shared/testing/manual-timers.js';
 
 const folders: string[] = [];
@@ -497,12 +501,14 @@ describe('main window and operating system', () => {
     expect(t.host.clipboard.readText()).toBe('hello');
   });
 
-  it('installs the required update through the update check when no installer is given', async () => {
+  it('refuses a required install when no installer is given, instead of a check that leaves the screen waiting', async () => {
     const t = setup();
-    await t.invoke('system:installRequiredUpdate');
+    await expect(t.invoke('system:installRequiredUpdate')).rejects.toThrow(
+      REQUIRED_UPDATE_UNAVAILABLE_MESSAGE,
+    );
     await t.invoke('system:setWindowMode', 'compact');
     await t.invoke('system:slideMainWindowToTopRight');
-    expect(t.calls).toEqual(['checkForUpdates', 'setWindowMode(compact)', 'slideMainWindowToTopRight']);
+    expect(t.calls).toEqual(['setWindowMode(compact)', 'slideMainWindowToTopRight']);
   });
 });
 

@@ -102,9 +102,12 @@ export interface SystemWindowActions {
 export interface SystemUpdateActions {
   isForcedUpdateRequired(): boolean;
   checkForUpdates(): Promise<void> | void;
-  /** The check for updates when not given. */
+  /** Without it a required install is refused: a plain check would leave the blocking screen waiting. */
   installRequiredUpdate?: () => Promise<void> | void;
 }
+
+/** The refusal of a required install where this build has no installer. */
+export const REQUIRED_UPDATE_UNAVAILABLE_MESSAGE = 'This build cannot install updates';
 
 export interface SystemLanguageService {
   getState(legacyPreference?: unknown): DesktopLanguageState;
@@ -299,7 +302,8 @@ export function registerSystemHandlers(registry: IpcRegistry, deps: SystemHandle
     await deps.updates.checkForUpdates();
   });
   handleValidated(channelOf('app.update.installRequired'), async () => {
-    await (deps.updates.installRequiredUpdate ?? deps.updates.checkForUpdates)();
+    if (!deps.updates.installRequiredUpdate) throw new Error(REQUIRED_UPDATE_UNAVAILABLE_MESSAGE);
+    await deps.updates.installRequiredUpdate();
   });
   handleValidated(channelOf('app.feedback.openWindow'), () => {
     info('Open feedback window');

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { DlsButton } from '../components/DlsButton.js';
 import { DlsDialog } from '../components/DlsDialog.js';
 import { reportRendererActionFailure } from '../logging/action-failure.js';
@@ -24,9 +25,13 @@ export function ForcedUpdateScreen({ currentVersion, translate, install }: Force
   const text = (key: string, args?: readonly string[]) =>
     catalogText(key, FORCED_UPDATE_TEXTS_EN, translate, args);
 
+  const [failed, setFailed] = useState(false);
+
   const onInstall = () => {
+    setFailed(false);
     installRequiredUpdate().catch((error: unknown) => {
-      // The button is enabled again; the user may press it once more.
+      // The button is enabled again and the failure is said; the user may press it once more.
+      setFailed(true);
       void reportRendererActionFailure({
         tag: 'renderer.forcedUpdate',
         feature: 'update',
@@ -56,6 +61,15 @@ export function ForcedUpdateScreen({ currentVersion, translate, install }: Force
         {currentVersion ? (
           <p style={{ margin: 0, opacity: 0.7, fontSize: 13 }}>
             {text('forced_update_current_version', [currentVersion])}
+          </p>
+        ) : null}
+        {failed ? (
+          <p
+            role="alert"
+            data-testid="forced-update-failed"
+            style={{ margin: 0, color: 'var(--dls-danger, #c0392b)' }}
+          >
+            {text('forced_update_install_failed')}
           </p>
         ) : null}
         <DlsButton size="large" fullWidth disabled={starting} onClick={onInstall} data-dls-autofocus="">

@@ -77,8 +77,15 @@ describe('ForcedUpdateScreen', () => {
     expect(button.disabled).toBe(true);
     expect(install).toHaveBeenCalledTimes(1);
 
+    expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => attempt.reject(new Error('download failed')));
     expect(button.disabled).toBe(false);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'The update could not be installed. Please download the latest installer from the website.',
+    );
+    // A new press takes the failure away while it runs.
+    fireEvent.click(button);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('stays open on Escape', () => {

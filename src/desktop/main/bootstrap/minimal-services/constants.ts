@@ -1,12 +1,6 @@
 // Open choices of the minimal services the runtime composes until their subsystems are built, each with
 // the reason for its value.
 
-/** The client configuration poll of the forced update: every 30 minutes, cheap next to a day of use. */
-export const FORCED_UPDATE_POLL_INTERVAL_MS = 30 * 60 * 1000;
-
-/** The backend's client configuration route, which may name a minimum desktop version. */
-export const CLIENT_CONFIG_ROUTE = 'client-config';
-
 export { X_APP_VERSION_HEADER } from '../../services/auth/index.js';
 
 /** The launch-at-login default is applied once per user-data folder; this marker says it was. */

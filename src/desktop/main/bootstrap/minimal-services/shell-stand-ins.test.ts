@@ -3,9 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHost } from '#host/memory/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import type { AuthStatus } from '../../services/auth/index.js';
-import { createAppColorSchemeHolder } from '../../services/window/index.js';
-import { createAutoUpdateRuntime, NO_UPDATE_FEED_DETAIL } from './auto-update-runtime.js';
-import { createForcedUpdateRuntime } from './forced-update-runtime.js';
 import {
   createMorningNudgeCatchUpRuntime,
   mainFeatureFlagPlatform,
@@ -89,70 +86,5 @@ describe('the tray', () => {
     host.control.send(main.id, 'tray:refreshEvents');
     expect(calls).toEqual(['focus', 'refresh']);
     expect(host.control.trays.list()[0]!.destroyed).toBe(true);
-  });
-});
-
-describe('automatic updates', () => {
-  const DEV_URL = 'http://localhost:5173/';
-  function setup(isPackaged: boolean, autoUpdateEnabled = true) {
-    const host = createMemoryHost({ isPackaged });
-    const registry = createIpcRegistry({
-      ipc: host.ipc,
-      trust: { appPath: null, devRendererUrl: () => DEV_URL },
-      logger: () => null,
-    });
-    const forced = createForcedUpdateRuntime({
-      backendUrl: 'https://api.example.test',
-      currentVersion: '1.0.0',
-      broadcast: () => undefined,
-    });
-    const runtime = createAutoUpdateRuntime({
-      host,
-      isPackaged,
-      buildConfig: { autoUpdateEnabled },
-      forcedUpdateRuntime: forced,
-      dictationService: { dispose: () => undefined },
-      dirname: '/opt/quorvane/out/main',
-      mainWindow: { getMainWindow: () => null },
-      registry,
-      environment: { rendererDevUrl: DEV_URL },
-      colorScheme: createAppColorSchemeHolder(),
-      getLocale: () => 'en',
-    });
-    return { host, forced, runtime };
-  }
-
-  it.each([
-    ['a development run', false, true],
-    ['a build with updates turned off', true, false],
-  ])('%s has no updater, no window and no update channel', async (_name, isPackaged, enabled) => {
-    const s = setup(isPackaged, enabled);
-    await s.runtime.checkForUpdates();
-    await s.runtime.installRequiredUpdate();
-    expect(s.runtime.getService()).toBeNull();
-    expect(s.host.control.windowIds()).toEqual([]);
-  });
-
-  it('says in the update window that it cannot look for updates, and stops listening at dispose', async () => {
-    const s = setup(true);
-    const check = s.runtime.checkForUpdates();
-    const [windowId] = s.host.control.windowIds();
-    s.host.control.send(windowId!, 'update:ready');
-    expect(s.host.control.sent(windowId!).map((m) => m.args[0])).toEqual([
-      { kind: 'error', reason: 'checkFailed', systemDetail: NO_UPDATE_FEED_DETAIL },
-    ]);
-    s.host.control.send(windowId!, 'update:respond', ['ok']);
-    await check;
-    expect(s.host.control.window(windowId!).destroyed).toBe(true);
-
-    s.runtime.dispose();
-    const again = s.runtime.checkForUpdates();
-    const next = s.host.control.windowIds().at(-1);
-    expect(next).not.toBe(windowId);
-    s.host.control.send(next!, 'update:ready');
-    expect(s.host.control.sent(next!)).toEqual([]);
-    s.forced.notifyUpgradeRequired();
-    expect(s.host.control.window(next!).destroyed).toBe(false);
-    void again;
   });
 });

@@ -170,5 +170,11 @@ export {
   parseFrameUrl,
   type FrameRoute,
 } from './worksheet-frame-url.js';
-export { createUpdateWindow, type UpdateUi } from './update-window.js';
+export {
+  clampPercent,
+  createUpdateWindow,
+  type UpdateErrorReason,
+  type UpdateUi,
+  type UpdateWindow,
+} from './update-window.js';
 export { registerUpdateHandlers } from './update-window-handlers.js';

@@ -94,6 +94,7 @@ function setup(
     activationPolicy: policy,
     externalUrlPolicy: createExternalUrlPolicy(externalUrlSettingsForBuild('https://app.example.com')),
     devConsole: { log: () => undefined, error: () => undefined },
+    onBeforeQuitForUpdate: (listener) => host.autoUpdater.on('before-quit-for-update', listener),
     ...(options.now ? { now: options.now } : {}),
   });
   manager.registerOtherWindows({ getSecondaryAppWindows: () => secondary });
@@ -466,6 +467,14 @@ describe('closing, quitting and destruction', () => {
     await s.host.control.whenQuitSettled();
     expect(win.isDestroyed()).toBe(true);
     expect(s.manager.getMainWindow()).toBeNull();
+  });
+
+  it('lets the window close instead of hiding once the updater quits to install', async () => {
+    const s = setup();
+    const win = openMain(s);
+    s.host.control.autoUpdater.emit('before-quit-for-update');
+    expect(await s.host.control.closeWindow(win.id)).toBe(true);
+    expect(win.isDestroyed()).toBe(true);
   });
 
   it('destroys every window in order and starts afresh', async () => {

@@ -1,0 +1,20 @@
+// The generic static update feed, as the desktop updater reads it and the development backend serves it:
+// beside the packages, one version file per feed channel naming the release.
+
+/** The feed channel whose version file is read when none is named. */
+export const DEFAULT_UPDATE_FEED_CHANNEL = 'latest';
+
+/** What a version file says of a release. */
+export interface UpdateFeedRelease {
+  version: string;
+  /** The package's file name, beside the version file. */
+  path: string;
+  /** Base64 SHA-512 of the package. */
+  sha512: string;
+  /** The package's size in bytes. */
+  size?: number;
+}
+
+/** The version file of a feed channel. */
+export const updateFeedVersionFileName = (channel: string | null | undefined): string =>
+  `${channel || DEFAULT_UPDATE_FEED_CHANNEL}.yml`;
