@@ -2,13 +2,13 @@ import type { ZodType } from 'zod';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import type { BackendClient } from '../services/backend/index.js';
-import { checkArgument, requireText } from './handler-checks.js';
+import { checkArgument } from './handler-checks.js';
 import {
   abortDatabaseCreationRequestSchema,
   archiveDatabaseRowRequestSchema,
   createDatabaseRequestSchema,
   createDatabaseRowRequestSchema,
-  databaseConflictSchema,
+  conflictSchema,
   databaseConversionPreviewRequestSchema,
   databaseListQuerySchema,
   databaseRevisionQuerySchema,
@@ -87,7 +87,7 @@ export function readDatabaseConflict(error: unknown): DatabaseConflict | null {
   } catch {
     return null;
   }
-  const parsed = databaseConflictSchema.safeParse(body);
+  const parsed = conflictSchema.safeParse(body);
   return parsed.success ? parsed.data : null;
 }
 
@@ -108,9 +108,12 @@ export async function runDatabaseWrite<T>(
   }
 }
 
-const databaseId = (value: unknown): string => requireText(value, 'Invalid database id');
-const rowId = (value: unknown): string => requireText(value, 'Invalid database row id');
-const revisionId = (value: unknown): string => requireText(value, 'Invalid database revision id');
+// Every id that reaches a route is a UUID, checked before the route is built.
+const databaseId = (value: unknown): string =>
+  checkArgument(databaseUuidSchema, value, 'Invalid database id');
+const rowId = (value: unknown): string => checkArgument(databaseUuidSchema, value, 'Invalid database row id');
+const revisionId = (value: unknown): string =>
+  checkArgument(databaseUuidSchema, value, 'Invalid database revision id');
 
 /** One database: `databases/<id>`. */
 export const resourcePath = (id: unknown): string => backendRoute`databases/${databaseId(id)}`;
