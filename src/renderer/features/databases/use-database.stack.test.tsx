@@ -277,6 +277,78 @@ describe('schema writes', () => {
   });
 });
 
+describe('relations and views', () => {
+  it('shows new links at once and puts the old ones back while a failed change waits for Retry', async () => {
+    const seeded = await seed(2);
+    const view = mount(seeded);
+    await view.settled();
+    const database = view.controller().database!;
+    const links: DatabaseProperty = {
+      id: randomUUID(),
+      name: 'Blocks',
+      type: 'relation',
+      relation: { databaseId: seeded.databaseId, pairedPropertyId: randomUUID() },
+    };
+    await act(async () => expect(await view.controller().addProperty(links)).toBe(true));
+    await view.settled();
+    const [row, other] = view.controller().rows as [DatabaseRowRecord, DatabaseRowRecord];
+    const release = view.holdNext();
+    let linking!: Promise<boolean>;
+    act(() => {
+      linking = view.controller().updateRelation(row, links, { add: [other.id], remove: [] });
+    });
+    await waitFor(() => expect(view.controller().rowFor(row).values[links.id]).toEqual([other.id]));
+    release();
+    await act(async () => expect(await linking).toBe(true));
+    await view.settled();
+
+    // A change that fails puts the old links back while it waits for Retry.
+    const saved = view.controller().rowFor(row);
+    view.failNext('lose-request');
+    await act(async () =>
+      expect(await view.controller().updateRelation(saved, links, { add: [], remove: [other.id] })).toBe(
+        false,
+      ),
+    );
+    expect(view.controller().blocked).toBe(true);
+    expect(view.controller().rowFor(saved).values[links.id]).toEqual([other.id]);
+    // Retry shows the change at once again and saves it.
+    await act(async () => expect(await view.controller().retry()).toBe(true));
+    await waitFor(() => expect(view.controller().rowFor(saved).values[links.id]).toEqual([]));
+    expect(database.properties).toHaveLength(1);
+  });
+
+  it('drops a working filter whose property was deleted elsewhere at the next load', async () => {
+    const seeded = await seed();
+    const view = mount(seeded);
+    await view.settled();
+    const note: DatabaseProperty = { id: randomUUID(), name: 'Note', type: 'text' };
+    await act(async () => expect(await view.controller().addProperty(note)).toBe(true));
+    await view.settled();
+    act(() =>
+      view.controller().changeView({
+        ...view.controller().view,
+        filters: [
+          { propertyId: note.id, operator: 'isEmpty' },
+          { propertyId: seeded.title.id, operator: 'isNotEmpty' },
+        ],
+        visiblePropertyIds: [note.id, seeded.title.id],
+      }),
+    );
+    const database = view.controller().database!;
+    await seeded.call('PATCH', `databases/${seeded.databaseId}`, {
+      operationId: randomUUID(),
+      expectedRevision: database.revision,
+      expectedSchemaRevision: database.schemaRevision,
+      properties: [seeded.title],
+    });
+    await view.push({ type: 'documentChanged', documentId: seeded.ownerId });
+    await waitFor(() => expect(view.controller().database?.properties).toHaveLength(1));
+    expect(view.controller().view.filters).toEqual([{ propertyId: seeded.title.id, operator: 'isNotEmpty' }]);
+    expect(view.controller().view.visiblePropertyIds).toEqual([seeded.title.id]);
+  });
+});
+
 describe('reloads and the saved cache', () => {
   it('refetches three pages after a pushed change of the owner and keeps the 120 rows listed by two load-more steps', async () => {
     const seeded = await seed(120);
