@@ -10,7 +10,7 @@ import {
   MAX_RELATION_LINKS,
   type DatabasePropertyType,
 } from '@quorvane/shared/databases/property-types';
-import { isDatabaseValueValid } from '@quorvane/shared/databases/database-values';
+import { applyRelationDelta, isDatabaseValueValid } from '@quorvane/shared/databases/database-values';
 import type { ZodType } from 'zod';
 import { invalid, isRecord, isUuid, type Body } from './content-scope.js';
 import type { DatabaseRecord, RowRecord } from './databases-store.js';
@@ -117,17 +117,14 @@ export function applyRelationChanges(
     if (!isRecord(change) || !Array.isArray(change.add) || !Array.isArray(change.remove)) {
       throw invalid('invalid_relation_changes', 'A relation change has add and remove lists');
     }
-    const { add, remove: removed } = change;
-    if (!isUuidList(add) || !isUuidList(removed))
+    const { add, remove } = change;
+    if (!isUuidList(add) || !isUuidList(remove))
       throw invalid('invalid_relation_changes', 'Relation ids are UUIDs');
-    const remove = new Set(removed);
-    if (add.some((id) => remove.has(id)))
-      throw invalid('invalid_relation_changes', 'Relation ID is in both add and remove');
     const value = next[propertyId];
-    const linked = (Array.isArray(value) ? value : []).filter((id) => !remove.has(id));
-    for (const id of add) if (!linked.includes(id)) linked.push(id);
-    if (linked.length > MAX_RELATION_LINKS) onLimit();
-    next[propertyId] = linked;
+    const delta = applyRelationDelta(Array.isArray(value) ? value : [], { add, remove });
+    if (!delta.ok) throw invalid('invalid_relation_changes', delta.message);
+    if (delta.next.length > MAX_RELATION_LINKS) onLimit();
+    next[propertyId] = delta.next;
   }
   return next;
 }

@@ -303,6 +303,17 @@ describe('database writes announce their owner page', () => {
     }
   });
 
+  it('refuses a row query whose filters do not fit the database', async () => {
+    const database = await createDatabase();
+    const title = database.properties[0]?.id as string;
+    const query = (filters: unknown[]) => call('POST', `databases/${database.id}/rows/query`, { filters });
+    expect(await query([{ propertyId: title, operator: 'gt', value: 'a' }])).toMatchObject({
+      status: 400,
+      body: { error: 'invalid_view', message: 'Comparison requires number or date' },
+    });
+    expect((await query([{ propertyId: title, operator: 'contains', value: 'a' }])).status).toBe(200);
+  });
+
   it('refuses a cell value its property does not accept', async () => {
     const database = await createDatabase();
     const title = database.properties[0]?.id as string;
