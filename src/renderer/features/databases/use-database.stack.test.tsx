@@ -277,6 +277,43 @@ describe('schema writes', () => {
   });
 });
 
+describe('writes that need no request', () => {
+  it('answers true without a request for a property whose lost answer was in fact saved', async () => {
+    const seeded = await seed();
+    const view = mount(seeded);
+    await view.settled();
+    const property: DatabaseProperty = { id: randomUUID(), name: 'Owner', type: 'text' };
+    view.failNext('lose-answer');
+    await act(async () => expect(await view.controller().addProperty(property)).toBe(false));
+    await view.push({ type: 'documentChanged', documentId: seeded.ownerId });
+    await waitFor(() => expect(view.controller().database?.properties).toHaveLength(2));
+    const updates = view.sentOf('update').length;
+    await act(async () => expect(await view.controller().addProperty(property)).toBe(true));
+    expect(view.controller().error).toBeNull();
+    await act(async () =>
+      expect(await view.controller().addProperty({ ...property, name: 'Someone else' })).toBe(false),
+    );
+    expect(view.controller().error).toBe('database.schemaRetry');
+    expect(view.sentOf('update')).toHaveLength(updates);
+  });
+
+  it('sends no row action while a cell draft cannot be saved', async () => {
+    const seeded = await seed();
+    const view = mount(seeded);
+    await view.settled();
+    const [row] = view.controller().rows as [DatabaseRowRecord];
+    const key = `${row.id}:${seeded.title.id}`;
+    view.controller().cellDrafts.set(key, '');
+    const unregister = view.controller().registerCellFlush(key, async () => false);
+    await act(async () => expect(await view.controller().rowAction(row, 'archive')).toBeUndefined());
+    expect(view.sentOf('archiveRow')).toHaveLength(0);
+    unregister();
+    view.controller().cellDrafts.delete(key);
+    await act(async () => expect(await view.controller().rowAction(row, 'archive')).toBe(true));
+    expect(view.sentOf('archiveRow')).toHaveLength(1);
+  });
+});
+
 describe('relations and views', () => {
   it('shows new links at once and puts the old ones back while a failed change waits for Retry', async () => {
     const seeded = await seed(2);
@@ -346,6 +383,32 @@ describe('relations and views', () => {
     await waitFor(() => expect(view.controller().database?.properties).toHaveLength(1));
     expect(view.controller().view.filters).toEqual([{ propertyId: seeded.title.id, operator: 'isNotEmpty' }]);
     expect(view.controller().view.visiblePropertyIds).toEqual([seeded.title.id]);
+  });
+});
+
+describe('the saved view of a full page', () => {
+  it('keeps an unsaved filter across a reload until another window saves a different view', async () => {
+    const seeded = await seed();
+    const view = mount(seeded);
+    await view.settled();
+    const mine = { propertyId: seeded.title.id, operator: 'isNotEmpty' as const };
+    act(() => view.controller().changeView({ ...view.controller().view, filters: [mine] }));
+    const loads = view.sentOf('get').length;
+    act(() => view.controller().refresh());
+    await waitFor(() => expect(view.sentOf('get').length).toBe(loads + 1));
+    await view.settled();
+    expect(view.controller().view.filters).toEqual([mine]);
+
+    const database = view.controller().database!;
+    await seeded.call('PATCH', `databases/${seeded.databaseId}`, {
+      operationId: randomUUID(),
+      expectedRevision: database.revision,
+      expectedSchemaRevision: database.schemaRevision,
+      view: { search: 'Row', filters: [], sorts: [], visiblePropertyIds: [] },
+    });
+    await view.push({ type: 'documentChanged', documentId: seeded.ownerId });
+    await waitFor(() => expect(view.controller().view.search).toBe('Row'));
+    expect(view.controller().view.filters).toEqual([]);
   });
 });
 

@@ -38,7 +38,10 @@ export function stackCall(
         method,
         headers: {
           authorization: `Bearer ${token}`,
-          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          // A DELETE carries its body only with a length: Node sends no chunked body for it.
+          ...(payload === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
         },
       },
       (res) => {
