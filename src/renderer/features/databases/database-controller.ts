@@ -395,20 +395,22 @@ export function createDatabaseController(
     saving = true;
     changed();
     const operationId = draft.idFor(attempt.write.payload);
-    const request = (async () => {
-      try {
-        const result = await attempt.write.action(operationId, { ...attempt.rebased });
-        return settle(attempt, result);
-      } catch (error) {
-        return fail(attempt, error);
-      }
-    })();
-    inFlight = request;
-    void request.finally(() => {
+    // The request is no longer in flight once its answer is being handled: a write that the handling
+    // starts (a cell saving its next draft) is a request of its own, not a share of this one.
+    const finish = (outcome: () => boolean): boolean => {
       if (inFlight === request) inFlight = null;
       saving = inFlight !== null;
+      const answer = outcome();
       changed();
-    });
+      return answer;
+    };
+    const request: Promise<boolean> = Promise.resolve()
+      .then(() => attempt.write.action(operationId, { ...attempt.rebased }))
+      .then(
+        (result) => finish(() => settle(attempt, result)),
+        (error: unknown) => finish(() => fail(attempt, error)),
+      );
+    inFlight = request;
     return request;
   }
 

@@ -136,6 +136,25 @@ describe('the write protocol', () => {
     expect(view.controller().blocked).toBe(false);
   });
 
+  it('sends a write that a saved cell starts from its onSaved as a request of its own', async () => {
+    const seeded = await seed();
+    const view = mount(seeded);
+    await view.settled();
+    const [row] = view.controller().rows as [DatabaseRowRecord];
+    let next: Promise<boolean> | undefined;
+    await act(async () => {
+      const saved = await view.controller().updateCell(row, seeded.title, 'First', () => {
+        next = view.controller().updateCell(row, seeded.title, 'Second');
+      });
+      expect(saved).toBe(true);
+      expect(await next).toBe(true);
+    });
+    expect(view.sentOf('updateRow').map((request) => request.body?.values)).toEqual([
+      { [seeded.title.id]: 'First' },
+      { [seeded.title.id]: 'Second' },
+    ]);
+  });
+
   it('rebases a cell write that met a conflict on the stack row, and Retry sends the same value', async () => {
     const seeded = await seed();
     const view = mount(seeded);
