@@ -135,6 +135,28 @@ describe('database handlers', () => {
     expect(backend.requests).toEqual([]);
   });
 
+  it('names every rule a refused request breaks', async () => {
+    const { invoke, backend } = setup();
+    const relation = {
+      id: OP,
+      name: 'Links',
+      type: 'relation',
+      relation: { databaseId: DB, pairedPropertyId: ROW },
+      options: [],
+    };
+    await expect(
+      invoke('databases:update', DB, {
+        operationId: OP,
+        expectedRevision: 1,
+        expectedSchemaRevision: 1,
+        properties: [{ id: TITLE, name: 'Name', type: 'title' }, relation],
+      }),
+    ).rejects.toThrow(
+      'Invalid database update request: Relation properties have no options; Only selectable properties have options',
+    );
+    expect(backend.requests).toEqual([]);
+  });
+
   it('archives a row with DELETE and the checked body, and restores a revision', async () => {
     const { invoke, backend } = setup();
     await invoke('databases:archive-row', DB, ROW, { operationId: OP, expectedRevision: 4 });

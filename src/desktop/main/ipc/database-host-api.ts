@@ -124,8 +124,19 @@ export const rowPath = (id: unknown, row: unknown): string =>
 export const revisionPath = (id: unknown, revision: unknown): string =>
   backendRoute`databases/${databaseId(id)}/revisions/${revisionId(revision)}`;
 
-const check = <T>(schema: ZodType<T>, value: unknown, operation: string): T =>
-  checkArgument(schema, value, `Invalid database ${operation} request`);
+/**
+ * A request checked by its record; a refused one names every rule of the record it broke (the records' own
+ * sentences, never the values), so the window can say what to change.
+ */
+function check<T>(schema: ZodType<T>, value: unknown, operation: string): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const rules = [
+    ...new Set(result.error.issues.filter((issue) => issue.code === 'custom').map((issue) => issue.message)),
+  ];
+  const refusal = `Invalid database ${operation} request`;
+  throw new Error(rules.length > 0 ? `${refusal}: ${rules.join('; ')}` : refusal);
+}
 
 export function createDatabaseHostApi(backend: BackendClient): DatabaseHostApi {
   return {
