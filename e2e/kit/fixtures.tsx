@@ -1,4 +1,5 @@
 import { BlockActionsFixture } from './block-actions-fixture.js';
+import { DatabaseRowBodyFixture } from './database-row-body-fixture.js';
 import { DeviceFixture } from './device-fixture.js';
 import { DocumentPageFixture } from './document-page-fixture.js';
 import { EditorFixture } from './editor-fixture.js';
@@ -24,6 +25,7 @@ import { ToastFixture } from './toast-fixture.js';
 
 export const fixtures = {
   'block-actions': BlockActionsFixture,
+  'database-row-body': DatabaseRowBodyFixture,
   device: DeviceFixture,
   'document-page': DocumentPageFixture,
   editor: EditorFixture,

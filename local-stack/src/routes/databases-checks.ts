@@ -10,6 +10,7 @@ import {
   MAX_RELATION_LINKS,
   type DatabasePropertyType,
 } from '@quorvane/shared/databases/property-types';
+import { applyRelationDelta, isDatabaseValueValid } from '@quorvane/shared/databases/database-values';
 import type { ZodType } from 'zod';
 import { invalid, isRecord, isUuid, type Body } from './content-scope.js';
 import type { DatabaseRecord, RowRecord } from './databases-store.js';
@@ -78,12 +79,14 @@ export function viewField(value: unknown): DatabaseRecord['view'] {
   return recordField(databaseViewSchema, value, 'invalid_view', 'view');
 }
 
-/** Cell values of known properties only. */
+/** Cell values of known properties only, each one its property accepts. */
 export function valuesField(value: unknown, database: DatabaseRecord): RowRecord['values'] {
   if (!isRecord(value)) throw invalid('invalid_values', 'values must be an object');
-  const known = new Set(database.properties.map((property) => property.id));
-  for (const id of Object.keys(value)) {
-    if (!known.has(id)) throw invalid('unknown_property', 'A value names no property of the database');
+  const known = new Map(database.properties.map((property) => [property.id, property]));
+  for (const [id, cell] of Object.entries(value)) {
+    const property = known.get(id);
+    if (!property) throw invalid('unknown_property', 'A value names no property of the database');
+    if (!isDatabaseValueValid(property, cell)) throw invalid('invalid_values', `values.${id}: Invalid value`);
   }
   return savedValues(value);
 }
@@ -114,17 +117,14 @@ export function applyRelationChanges(
     if (!isRecord(change) || !Array.isArray(change.add) || !Array.isArray(change.remove)) {
       throw invalid('invalid_relation_changes', 'A relation change has add and remove lists');
     }
-    const { add, remove: removed } = change;
-    if (!isUuidList(add) || !isUuidList(removed))
+    const { add, remove } = change;
+    if (!isUuidList(add) || !isUuidList(remove))
       throw invalid('invalid_relation_changes', 'Relation ids are UUIDs');
-    const remove = new Set(removed);
-    if (add.some((id) => remove.has(id)))
-      throw invalid('invalid_relation_changes', 'Relation ID is in both add and remove');
     const value = next[propertyId];
-    const linked = (Array.isArray(value) ? value : []).filter((id) => !remove.has(id));
-    for (const id of add) if (!linked.includes(id)) linked.push(id);
-    if (linked.length > MAX_RELATION_LINKS) onLimit();
-    next[propertyId] = linked;
+    const delta = applyRelationDelta(Array.isArray(value) ? value : [], { add, remove });
+    if (!delta.ok) throw invalid('invalid_relation_changes', delta.message);
+    if (delta.next.length > MAX_RELATION_LINKS) onLimit();
+    next[propertyId] = delta.next;
   }
   return next;
 }

@@ -8,6 +8,7 @@ import {
   DATABASE_PAGE_DEFAULT_LIMIT,
   DATABASE_PAGE_MAX_LIMIT,
 } from '@quorvane/shared/databases/property-types';
+import { validateDatabaseView } from '@quorvane/shared/databases/database-values';
 import type { z } from 'zod';
 import { invalid } from './content-scope.js';
 import type { DatabaseRecord, RowRecord } from './databases-store.js';
@@ -93,6 +94,9 @@ export function queryRows(
   const search = typeof body.search === 'string' ? body.search.trim().toLowerCase() : '';
   const filters = listOf(databaseFilterSchema, body.filters, 'filters');
   const sorts = listOf(databaseSortSchema, body.sorts, 'sorts');
+  // The query's filters and sorts follow the same rules as a view of the database.
+  const fits = validateDatabaseView(database.properties, { filters, sorts });
+  if (!fits.ok) throw invalid('invalid_view', fits.message);
   const title = database.properties.find((property) => property.type === 'title')?.id;
 
   const matching = rows

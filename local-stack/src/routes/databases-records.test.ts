@@ -240,11 +240,11 @@ describe('database records the app reads back', () => {
     );
 
     const page = readDatabaseRowsPage((await call('POST', `databases/${database.id}/rows/query`, {})).body);
-    const described = Object.keys(page.relatedRows);
+    const described = Object.keys(page.relatedRows ?? {});
     expect(described.length).toBeGreaterThan(0);
     expect(described.length).toBeLessThan(linked.length);
     expect(described.every((id) => linked.includes(id))).toBe(true);
-    expect(Object.values(page.relatedRows).every((row) => row.title === LONGEST_TEXT)).toBe(true);
+    expect(Object.values(page.relatedRows ?? {}).every((row) => row.title === LONGEST_TEXT)).toBe(true);
     expect(databaseJsonBytes(page.relatedRows)).toBeLessThanOrEqual(DOCUMENT_TARGET_LIMITS.relatedRowBytes);
 
     const opened = await call('GET', `databases/document-target?documentId=${documentId}`);

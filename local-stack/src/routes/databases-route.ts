@@ -1,8 +1,12 @@
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, HttpMethod, RouteDefinition } from '../http/route.js';
+import { pushChange } from './content-scope.js';
 import { createDatabaseStore, DatabaseConflictAnswer, type DatabaseStore } from './databases-store.js';
 
-/** A database route: the account's store, and a refused write answered as 409 with `{ code, current }`. */
+/**
+ * A database route: the account's store, and a refused write answered as 409 with `{ code, current }`. A
+ * write that went through announces a change of each owner page it touched, so other windows reload.
+ */
 export const databaseRoute = (
   method: HttpMethod,
   path: string,
@@ -12,8 +16,11 @@ export const databaseRoute = (
   path,
   auth: 'account',
   handle: (ctx) => {
+    const store = createDatabaseStore(ctx.db, ctx.accountId);
     try {
-      return handle(ctx, createDatabaseStore(ctx.db, ctx.accountId));
+      const response = handle(ctx, store);
+      for (const owner of store.changedOwners()) pushChange(ctx, 'document.changed', 'updated', owner);
+      return response;
     } catch (error) {
       if (error instanceof DatabaseConflictAnswer) {
         return jsonResponse(409, { code: error.code, current: error.current });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from './chat-route-test-stack.js';
 
 const BOB = tokenFor('bob');
@@ -236,5 +237,93 @@ describe('database routes', () => {
       ).status,
     ).toBe(404);
     expect((await call('GET', 'databases?search=&limit=50', undefined, BOB)).body?.databases).toEqual([]);
+  });
+});
+
+describe('database writes announce their owner page', () => {
+  /** Opens a desktop socket for alice and gathers the frames it receives. */
+  async function openSocket(): Promise<{
+    frames: { eventType: string; data: Record<string, unknown> }[];
+    close(): void;
+  }> {
+    const socket = new WebSocket(t.stack.urls.websocket, { headers: { authorization: `Bearer ${ALICE}` } });
+    const frames: { eventType: string; data: Record<string, unknown> }[] = [];
+    socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as (typeof frames)[number]));
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    return { frames, close: () => socket.terminate() };
+  }
+
+  it('pushes document.changed for the owner after a write, and nothing for a refused one', async () => {
+    const socket = await openSocket();
+    try {
+      const ownerDocumentId = randomUUID();
+      const id = randomUUID();
+      const created = await call('POST', 'databases', {
+        operationId: randomUUID(),
+        id,
+        ownerDocumentId,
+        mode: 'inline',
+      });
+      const title = created.body.database.properties[0].id as string;
+      const row = await call('POST', `databases/${id}/rows`, {
+        operationId: randomUUID(),
+        id: randomUUID(),
+        documentId: randomUUID(),
+        expectedSchemaRevision: 1,
+        values: { [title]: 'Launch' },
+      });
+      expect(row.status).toBe(201);
+      const stale = await call('PATCH', `databases/${id}`, {
+        operationId: randomUUID(),
+        expectedRevision: 0,
+        expectedSchemaRevision: 1,
+        name: 'Stale',
+      });
+      expect(stale.status).toBe(409);
+      await call('GET', `databases/${id}`);
+      // A write of another owner's database closes the sequence: frames arrive in order on one socket.
+      const other = randomUUID();
+      await call('POST', 'databases', {
+        operationId: randomUUID(),
+        id: randomUUID(),
+        ownerDocumentId: other,
+        mode: 'fullPage',
+      });
+      const owners = () =>
+        socket.frames
+          .filter((frame) => frame.eventType === 'document.changed')
+          .map((frame) => frame.data.entityId);
+      await expect.poll(() => owners().includes(other)).toBe(true);
+      expect(owners()).toEqual([ownerDocumentId, ownerDocumentId, other]);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it('refuses a row query whose filters do not fit the database', async () => {
+    const database = await createDatabase();
+    const title = database.properties[0]?.id as string;
+    const query = (filters: unknown[]) => call('POST', `databases/${database.id}/rows/query`, { filters });
+    expect(await query([{ propertyId: title, operator: 'gt', value: 'a' }])).toMatchObject({
+      status: 400,
+      body: { error: 'invalid_view', message: 'Comparison requires number or date' },
+    });
+    expect((await query([{ propertyId: title, operator: 'contains', value: 'a' }])).status).toBe(200);
+  });
+
+  it('refuses a cell value its property does not accept', async () => {
+    const database = await createDatabase();
+    const title = database.properties[0]?.id as string;
+    const blank = await call('POST', `databases/${database.id}/rows`, {
+      operationId: randomUUID(),
+      id: randomUUID(),
+      documentId: randomUUID(),
+      expectedSchemaRevision: database.schemaRevision,
+      values: { [title]: '   ' },
+    });
+    expect(blank).toMatchObject({ status: 400, body: { error: 'invalid_values' } });
   });
 });

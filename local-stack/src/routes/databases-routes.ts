@@ -133,7 +133,7 @@ function createDatabase(ctx: AccountRouteContext, store: DatabaseStore) {
       };
       store.insertDatabase(database, mode, operationId);
       store.recordRevision(database, at);
-      const reference =
+      const reference: DatabaseCreateAnswer['reference'] =
         mode === 'inline'
           ? {
               id: newId(),

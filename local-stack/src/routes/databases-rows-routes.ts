@@ -23,7 +23,7 @@ import { conflict, type DatabaseRecord, type DatabaseStore, type RowRecord } fro
 const databaseIdOf = (ctx: AccountRouteContext): string => ctx.params.databaseId as string;
 const rowIdOf = (ctx: AccountRouteContext): string => ctx.params.rowId as string;
 
-type RelatedRows = DatabaseRowsPage['relatedRows'];
+type RelatedRows = NonNullable<DatabaseRowsPage['relatedRows']>;
 
 /**
  * Display data of the rows that the given rows link to, as many as one answer may describe: a link past the

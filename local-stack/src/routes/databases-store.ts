@@ -107,6 +107,9 @@ export function readDatabaseSnapshot(text: string): DatabaseSnapshot {
 }
 
 export function createDatabaseStore(db: SqliteDatabase, accountId: string) {
+  /** The owner pages of the databases this request wrote: each is announced once the write is committed. */
+  const changedOwners = new Set<string>();
+
   const findDatabase = (id: string) => {
     const row = db
       .prepare<[string, string], DatabaseRow>(
@@ -164,6 +167,7 @@ export function createDatabaseStore(db: SqliteDatabase, accountId: string) {
   };
 
   const insertDatabase = (record: DatabaseRecord, mode: string, creationOperationId: string): void => {
+    changedOwners.add(record.ownerDocumentId);
     db.prepare(
       `INSERT INTO databases (account_id, id, owner_document_id, mode, name, properties, view, schema_revision,
        revision, creation_operation_id, created_at, updated_at, archived_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -185,6 +189,7 @@ export function createDatabaseStore(db: SqliteDatabase, accountId: string) {
   };
 
   const saveDatabase = (record: DatabaseRecord): void => {
+    changedOwners.add(record.ownerDocumentId);
     db.prepare(
       `UPDATE databases SET name = ?, properties = ?, view = ?, schema_revision = ?, revision = ?, updated_at = ?,
        archived_at = ? WHERE account_id = ? AND id = ?`,
@@ -202,6 +207,8 @@ export function createDatabaseStore(db: SqliteDatabase, accountId: string) {
   };
 
   const saveRow = (row: RowRecord): void => {
+    const owner = findDatabase(row.databaseId)?.record.ownerDocumentId;
+    if (owner !== undefined) changedOwners.add(owner);
     db.prepare(
       `INSERT INTO database_rows (account_id, id, database_id, document_id, "values", position, revision, created_at,
        updated_at, archived_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -236,6 +243,8 @@ export function createDatabaseStore(db: SqliteDatabase, accountId: string) {
   };
 
   const deleteDatabase = (id: string): void => {
+    const owner = findDatabase(id)?.record.ownerDocumentId;
+    if (owner !== undefined) changedOwners.add(owner);
     db.prepare('DELETE FROM database_rows WHERE account_id = ? AND database_id = ?').run(accountId, id);
     db.prepare('DELETE FROM database_revisions WHERE account_id = ? AND database_id = ?').run(accountId, id);
     db.prepare('DELETE FROM database_conversion_previews WHERE account_id = ? AND database_id = ?').run(
@@ -289,6 +298,7 @@ export function createDatabaseStore(db: SqliteDatabase, accountId: string) {
     deleteDatabase,
     oncePer,
     transaction: <T>(run: () => T): T => db.transaction(run)(),
+    changedOwners: (): string[] => [...changedOwners],
   };
 }
 

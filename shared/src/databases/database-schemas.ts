@@ -1,6 +1,7 @@
-// The database request, answer and conflict schemas that the main process's handlers and the renderer's
-// inline database block check against. The full shared module (property rules against cell values, view validation,
-// relation deltas, display text) belongs to the databases subsystem, which will replace this file.
+// The records of databases: limits, properties, values, views, databases, rows, revisions, the backend's
+// replies, the conflict body of a refused write, the two references a document holds to a database, and the
+// body of every request. Every record is closed: a member it does not list makes it invalid. The main
+// process, the renderer and the local stack all check against these.
 import {
   DATABASE_LIST_DEFAULT_LIMIT,
   DATABASE_LIST_MAX_LIMIT,
@@ -11,8 +12,12 @@ import {
   MAX_RELATION_LINKS,
 } from './property-types.js';
 import { UUID_PATTERN } from '../ids/uuid.js';
+import { isoDatetime } from '../offline/offline-scalars.js';
 import { answerReader } from '../wire/answer-reader.js';
+import { databaseJsonBytes } from './database-json-bytes.js';
 import { z } from 'zod';
+
+export { databaseJsonBytes };
 
 export const DATABASE_LIMITS = {
   properties: 100,
@@ -33,12 +38,6 @@ export const DOCUMENT_TARGET_LIMITS = {
 
 export const PAYLOAD_EXCEEDS_BYTE_LIMIT = 'Payload exceeds byte limit';
 
-/** The size of a value as compact JSON in UTF-8 bytes. */
-export function databaseJsonBytes(value: unknown): number {
-  const text = JSON.stringify(value);
-  return text === undefined ? 0 : new TextEncoder().encode(text).length;
-}
-
 const withinBytes = (limit: number, message = PAYLOAD_EXCEEDS_BYTE_LIMIT) =>
   [(value: unknown) => databaseJsonBytes(value) <= limit, { message }] as const;
 
@@ -47,7 +46,7 @@ const distinct = (values: readonly unknown[]) => new Set(values).size === values
 export const databaseUuidSchema = z.string().regex(UUID_PATTERN);
 const text = z.string().max(DATABASE_LIMITS.string);
 const revision = z.number().int().min(0);
-const timestamp = z.iso.datetime({ offset: true });
+const timestamp = isoDatetime({ offset: true });
 
 export { DATABASE_PROPERTY_TYPES };
 const SELECTABLE = new Set(['select', 'multiSelect', 'status']);
@@ -97,22 +96,25 @@ export const databasePropertiesSchema = z
   })
   .refine(...withinBytes(DATABASE_LIMITS.schemaBytes));
 
-export const databaseValueSchema = z.union([
-  text,
-  z.number(),
-  z.boolean(),
-  z
-    .array(databaseUuidSchema)
-    .max(DATABASE_LIMITS.relationLinks)
-    .refine(distinct, { message: 'Duplicate IDs' }),
-  z.null(),
-]);
+/** One cell value: text, a finite number, a boolean, a distinct list of UUIDs, or null. */
+export const databaseValueSchema = z
+  .union([
+    text,
+    z.number(),
+    z.boolean(),
+    z.array(databaseUuidSchema).max(DATABASE_LIMITS.relationLinks),
+    z.null(),
+  ])
+  .superRefine((value, context) => {
+    if (Array.isArray(value) && !distinct(value))
+      context.addIssue({ code: 'custom', message: 'Duplicate IDs' });
+  });
 
 export const databaseValuesSchema = z
   .record(databaseUuidSchema, databaseValueSchema)
   .refine(...withinBytes(DATABASE_LIMITS.rowBytes));
 
-const FILTER_OPERATORS = [
+export const DATABASE_FILTER_OPERATORS = [
   'equals',
   'notEquals',
   'isEmpty',
@@ -126,7 +128,7 @@ const FILTER_OPERATORS = [
 
 export const databaseFilterSchema = z.strictObject({
   propertyId: databaseUuidSchema,
-  operator: z.enum(FILTER_OPERATORS),
+  operator: z.enum(DATABASE_FILTER_OPERATORS),
   value: databaseValueSchema.optional(),
 });
 
@@ -275,13 +277,52 @@ export const restoreDatabaseRevisionRequestSchema = z.strictObject({
   expectedRevision: revision,
 });
 
+// References a document holds to a database.
+
+/** The view of an inline block as JSON text: at most `viewBytes` characters, and a valid view once parsed. */
+const viewJsonSchema = z
+  .string()
+  .max(DATABASE_LIMITS.viewBytes)
+  .refine(
+    (json) => {
+      let value: unknown;
+      try {
+        value = JSON.parse(json);
+      } catch {
+        return false; // Not JSON: refused with the same message as a bad view.
+      }
+      return databaseViewSchema.safeParse(value).success;
+    },
+    { message: 'Invalid view JSON' },
+  );
+
+/** The whole content of a document page that is a database page. */
+export const databaseFullPageContentSchema = z.strictObject({
+  type: z.literal('database'),
+  version: z.literal(1),
+  databaseId: databaseUuidSchema,
+  view: databaseViewSchema,
+});
+
+/** A block of the editor that shows a database inside a page; its children are the editor's own. */
+export const databaseInlineBlockSchema = z.strictObject({
+  id: z.string().min(1),
+  type: z.literal('database'),
+  props: z.strictObject({ databaseId: databaseUuidSchema, viewJson: viewJsonSchema }),
+  content: z.tuple([]),
+  children: z.array(z.unknown()),
+});
+
 // Answers.
 
-/** The body of a write refused with 409: exactly a known code and the current database, row or null. */
-export const databaseConflictSchema = z.strictObject({
-  code: z.enum(DATABASE_CONFLICT_CODES),
-  current: z.union([databaseSchema, databaseRowSchema, z.null()]),
-});
+export const databaseConflictCodeSchema = z.enum(DATABASE_CONFLICT_CODES);
+
+/** The conflict body of a write refused with 409, over the forms `current` may take. */
+export const databaseConflictSchema = <T extends z.ZodType>(current: T) =>
+  z.strictObject({ code: databaseConflictCodeSchema, current });
+
+/** The conflict body of any database write: the current database, row or null. */
+export const conflictSchema = databaseConflictSchema(z.union([databaseSchema, databaseRowSchema, z.null()]));
 
 export const databaseRelatedRowDisplaySchema = z.strictObject({
   title: z.string().max(DATABASE_LIMITS.string),
@@ -316,13 +357,90 @@ export const documentOpenTargetSchema = z.discriminatedUnion('kind', [
     ),
 ]);
 
-/** One database of the list: where it lives and the title of the document that owns it. */
-const databaseListEntrySchema = z.looseObject({
-  id: databaseUuidSchema,
-  name: z.string(),
-  ownerDocumentId: databaseUuidSchema,
-  ownerTitle: z.string(),
+/** The targets of a database's relation properties, for display: their names and whether they can be opened. */
+const relatedDatabasesSchema = z.record(
+  databaseUuidSchema,
+  z.strictObject({ name: z.string().nullable(), available: z.boolean() }),
+);
+
+export const databaseResponseSchema = z.strictObject({
+  database: databaseSchema,
+  relatedDatabases: relatedDatabasesSchema.optional(),
 });
+
+/** A created database, and the block (inline) or page content (full page) that shows it. */
+export const createDatabaseResponseSchema = z.strictObject({
+  database: databaseSchema,
+  relatedDatabases: relatedDatabasesSchema.optional(),
+  reference: z.union([databaseInlineBlockSchema, databaseFullPageContentSchema]),
+});
+
+export const abortDatabaseCreationResponseSchema = z.strictObject({ aborted: z.literal(true) });
+
+/** One database of the list: where it lives and the title of the document that owns it. */
+export const databaseListResponseSchema = z.strictObject({
+  databases: z.array(
+    z.strictObject({
+      id: databaseUuidSchema,
+      name: z.string(),
+      ownerDocumentId: databaseUuidSchema,
+      ownerTitle: z.string(),
+    }),
+  ),
+});
+
+const relatedRowsOfQuery = z.record(
+  databaseUuidSchema,
+  z.strictObject({
+    title: z.string(),
+    documentId: databaseUuidSchema,
+    databaseId: databaseUuidSchema,
+    available: z.boolean(),
+  }),
+);
+
+/** One page of the rows a query matches, with the display data of the rows they link to. */
+export const databaseRowQueryResponseSchema = z.strictObject({
+  rows: z.array(databaseRowSchema).max(DATABASE_LIMITS.pageSize),
+  nextCursor: z.string().nullable(),
+  matchingCount: z.number().int().min(0),
+  relatedRows: relatedRowsOfQuery.optional(),
+});
+
+export const databaseRowResponseSchema = z.strictObject({ row: databaseRowSchema });
+
+/** What a change of a property's type would do to the rows, and the token that allows the change. */
+export const databaseConversionPreviewResponseSchema = z.strictObject({
+  total: z.number().int().min(0),
+  converted: z.number().int().min(0),
+  unchanged: z.number().int().min(0),
+  cleared: z.number().int().min(0),
+  previewToken: z.string().min(1).max(4096),
+  options: z.array(databaseOptionSchema).max(DATABASE_LIMITS.options).optional(),
+});
+
+export const databaseRevisionMetadataSchema = z.strictObject({
+  id: databaseUuidSchema,
+  databaseId: databaseUuidSchema,
+  revision,
+  createdAt: timestamp,
+  /** False once the snapshot can no longer be loaded. */
+  available: z.boolean(),
+});
+
+/** One revision: the database and its rows as they were. */
+export const databaseRevisionSnapshotSchema = z.strictObject({
+  metadata: databaseRevisionMetadataSchema,
+  database: databaseSchema,
+  rows: z.array(databaseRowSchema),
+});
+
+export const databaseRevisionListResponseSchema = z.strictObject({
+  revisions: z.array(databaseRevisionMetadataSchema).max(DATABASE_LIMITS.pageSize),
+  nextCursor: z.string().nullable(),
+});
+
+export const databaseRevisionResponseSchema = z.strictObject({ snapshot: databaseRevisionSnapshotSchema });
 
 /** The databases a document owns, and the row the document is the page of (null for a plain document). */
 const documentMembershipSchema = z.looseObject({
@@ -334,68 +452,35 @@ const documentMembershipSchema = z.looseObject({
   isDatabaseRow: z.boolean(),
 });
 
-const databaseRevisionMetadataSchema = z.looseObject({
-  id: databaseUuidSchema,
-  databaseId: databaseUuidSchema,
-  revision,
-  createdAt: timestamp,
-  /** False once the snapshot can no longer be restored. */
-  available: z.boolean(),
-});
-
-const pageCursor = z.string().min(1).nullable();
-
-const databaseListAnswerSchema = z.looseObject({ databases: z.array(databaseListEntrySchema) });
-const databaseAnswerSchema = z.looseObject({ database: databaseSchema });
-/** A created database, and the block (inline) or page reference (full page) that shows it. */
-const databaseCreateAnswerSchema = z.looseObject({
-  database: databaseSchema,
-  reference: z.record(z.string(), z.unknown()),
-});
-const databaseAbortAnswerSchema = z.looseObject({ aborted: z.literal(true) });
-/** What a change of a property's type would do to the rows, and the token that allows the change. */
-const databaseConversionPreviewAnswerSchema = z.looseObject({
-  total: z.number().int().min(0),
-  converted: z.number().int().min(0),
-  unchanged: z.number().int().min(0),
-  cleared: z.number().int().min(0),
-  previewToken: z.string().min(1),
-});
-/** One page of the rows a query matches, with the display data of the rows they link to. */
-const databaseRowsPageSchema = z.looseObject({
-  rows: z.array(databaseRowSchema),
-  nextCursor: pageCursor,
-  matchingCount: z.number().int().min(0),
-  relatedRows: databaseRelatedRowsDisplaySchema,
-});
-const databaseRowAnswerSchema = z.looseObject({ row: databaseRowSchema });
-const databaseRevisionsPageSchema = z.looseObject({
-  revisions: z.array(databaseRevisionMetadataSchema),
-  nextCursor: pageCursor,
-});
-/** One revision: the database and its rows as they were. */
-const databaseRevisionAnswerSchema = z.looseObject({
-  snapshot: z.looseObject({
-    metadata: databaseRevisionMetadataSchema,
-    database: databaseSchema,
-    rows: z.array(databaseRowSchema),
-  }),
-});
-
-export type DatabaseConflictBody = z.infer<typeof databaseConflictSchema>;
+export type DatabaseConflictBody = z.infer<typeof conflictSchema>;
+export type DatabaseConflictCode = z.infer<typeof databaseConflictCodeSchema>;
 export type DocumentOpenTarget = z.infer<typeof documentOpenTargetSchema>;
 export type DatabaseRecord = z.infer<typeof databaseSchema>;
 export type DatabaseRowRecord = z.infer<typeof databaseRowSchema>;
-export type DatabaseListAnswer = z.infer<typeof databaseListAnswerSchema>;
+export type DatabaseProperty = z.infer<typeof databasePropertySchema>;
+export type DatabaseOption = z.infer<typeof databaseOptionSchema>;
+export type DatabaseValue = z.infer<typeof databaseValueSchema>;
+export type DatabaseValues = z.infer<typeof databaseValuesSchema>;
+export type DatabaseView = z.infer<typeof databaseViewSchema>;
+export type DatabaseFilter = z.infer<typeof databaseFilterSchema>;
+export type DatabaseSort = z.infer<typeof databaseSortSchema>;
+export type DatabaseFilterOperator = (typeof DATABASE_FILTER_OPERATORS)[number];
+export type DatabaseRelationChange = { add: string[]; remove: string[] };
+export type DatabaseRelatedRowDisplay = z.infer<typeof databaseRelatedRowDisplaySchema>;
+export type DatabaseRowQuery = z.input<typeof databaseRowQuerySchema>;
+export type DatabaseInlineBlock = z.infer<typeof databaseInlineBlockSchema>;
+export type DatabaseFullPageContent = z.infer<typeof databaseFullPageContentSchema>;
+export type DatabaseRevisionMetadata = z.infer<typeof databaseRevisionMetadataSchema>;
+export type DatabaseListAnswer = z.infer<typeof databaseListResponseSchema>;
 export type DocumentMembership = z.infer<typeof documentMembershipSchema>;
-export type DatabaseAnswer = z.infer<typeof databaseAnswerSchema>;
-export type DatabaseCreateAnswer = z.infer<typeof databaseCreateAnswerSchema>;
-export type DatabaseAbortAnswer = z.infer<typeof databaseAbortAnswerSchema>;
-export type DatabaseConversionPreviewAnswer = z.infer<typeof databaseConversionPreviewAnswerSchema>;
-export type DatabaseRowsPage = z.infer<typeof databaseRowsPageSchema>;
-export type DatabaseRowAnswer = z.infer<typeof databaseRowAnswerSchema>;
-export type DatabaseRevisionsPage = z.infer<typeof databaseRevisionsPageSchema>;
-export type DatabaseRevisionAnswer = z.infer<typeof databaseRevisionAnswerSchema>;
+export type DatabaseAnswer = z.infer<typeof databaseResponseSchema>;
+export type DatabaseCreateAnswer = z.infer<typeof createDatabaseResponseSchema>;
+export type DatabaseAbortAnswer = z.infer<typeof abortDatabaseCreationResponseSchema>;
+export type DatabaseConversionPreviewAnswer = z.infer<typeof databaseConversionPreviewResponseSchema>;
+export type DatabaseRowsPage = z.infer<typeof databaseRowQueryResponseSchema>;
+export type DatabaseRowAnswer = z.infer<typeof databaseRowResponseSchema>;
+export type DatabaseRevisionsPage = z.infer<typeof databaseRevisionListResponseSchema>;
+export type DatabaseRevisionAnswer = z.infer<typeof databaseRevisionResponseSchema>;
 
 /** The body of a write refused with 409, read as the conflict the window merges or retries with. */
 export type DatabaseConflict = DatabaseConflictBody;
@@ -404,32 +489,46 @@ export type DatabaseConflict = DatabaseConflictBody;
 export type DatabaseWriteResult<T = unknown> =
   { ok: true; value: T } | { ok: false; conflict: DatabaseConflict };
 
+/** The view with every member at its default. */
+export const emptyView: DatabaseView = Object.freeze({
+  search: '',
+  filters: [],
+  sorts: [],
+  visiblePropertyIds: [],
+}) as DatabaseView;
+
 // A bad answer fails "Invalid database <what> answer: <first bad member>".
-export const readDatabaseList = answerReader<DatabaseListAnswer>(databaseListAnswerSchema, 'database list');
+export const readDatabaseList = answerReader<DatabaseListAnswer>(databaseListResponseSchema, 'database list');
 export const readDocumentMembership = answerReader<DocumentMembership>(
   documentMembershipSchema,
   'database membership',
 );
-export const readDatabaseAnswer = answerReader<DatabaseAnswer>(databaseAnswerSchema, 'database');
+export const readDatabaseAnswer = answerReader<DatabaseAnswer>(databaseResponseSchema, 'database');
 export const readDatabaseCreateAnswer = answerReader<DatabaseCreateAnswer>(
-  databaseCreateAnswerSchema,
+  createDatabaseResponseSchema,
   'database create',
 );
 export const readDatabaseAbortAnswer = answerReader<DatabaseAbortAnswer>(
-  databaseAbortAnswerSchema,
+  abortDatabaseCreationResponseSchema,
   'database abort creation',
 );
 export const readDatabaseConversionPreview = answerReader<DatabaseConversionPreviewAnswer>(
-  databaseConversionPreviewAnswerSchema,
+  databaseConversionPreviewResponseSchema,
   'database conversion preview',
 );
-export const readDatabaseRowsPage = answerReader<DatabaseRowsPage>(databaseRowsPageSchema, 'database rows');
-export const readDatabaseRowAnswer = answerReader<DatabaseRowAnswer>(databaseRowAnswerSchema, 'database row');
+export const readDatabaseRowsPage = answerReader<DatabaseRowsPage>(
+  databaseRowQueryResponseSchema,
+  'database rows',
+);
+export const readDatabaseRowAnswer = answerReader<DatabaseRowAnswer>(
+  databaseRowResponseSchema,
+  'database row',
+);
 export const readDatabaseRevisionsPage = answerReader<DatabaseRevisionsPage>(
-  databaseRevisionsPageSchema,
+  databaseRevisionListResponseSchema,
   'database revisions',
 );
 export const readDatabaseRevisionAnswer = answerReader<DatabaseRevisionAnswer>(
-  databaseRevisionAnswerSchema,
+  databaseRevisionResponseSchema,
   'database revision',
 );

@@ -89,9 +89,6 @@ describe('database answers of the local stack', () => {
         ['snapshot', 'database', 'schemaRevision'],
         'database revision',
       ],
-    ] as const;
-    // Lists and pages keep members they do not name.
-    const open = [
       [
         'list',
         await invoke('databases:list', {}),
@@ -100,18 +97,21 @@ describe('database answers of the local stack', () => {
         'database list',
       ],
       [
-        'membership',
-        await invoke('databases:document-membership', owner.workspaceId, owner.id),
-        readDocumentMembership,
-        ['databases', 0, 'name'],
-        'database membership',
-      ],
-      [
         'revisions',
         revisions,
         readDatabaseRevisionsPage,
         ['revisions', 0, 'available'],
         'database revisions',
+      ],
+    ] as const;
+    // The membership answer is not a database record: it keeps members it does not name.
+    const open = [
+      [
+        'membership',
+        await invoke('databases:document-membership', owner.workspaceId, owner.id),
+        readDocumentMembership,
+        ['databases', 0, 'name'],
+        'database membership',
       ],
     ] as const;
     for (const [name, answer, read, field, what] of exact) {

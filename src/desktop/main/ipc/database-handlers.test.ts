@@ -9,7 +9,13 @@ import { registerDatabaseHandlers } from './database-handlers.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
 
-const { database: DB, row: ROW, document: DOC, titleProperty: TITLE } = FIXTURE_DATABASE_IDS;
+const {
+  database: DB,
+  row: ROW,
+  document: DOC,
+  titleProperty: TITLE,
+  revision: REVISION,
+} = FIXTURE_DATABASE_IDS;
 const OP = '44444444-4444-4444-8444-444444444444';
 
 const row = fixtureDatabaseRow();
@@ -108,6 +114,9 @@ describe('database handlers', () => {
     ['a membership with a document id that is no UUID', 'databases:document-membership', [DB, 'doc-1']],
     ['a list limit of 51', 'databases:list', [{ limit: 51 }]],
     ['an empty database id', 'databases:get', ['']],
+    ['a database id that climbs out of its route', 'databases:get', ['../todos']],
+    ['a row id that is no UUID', 'databases:update-row', [DB, 'row 1', rowUpdate]],
+    ['a revision id that is no UUID', 'databases:revision', [DB, 'rev%2F1']],
   ])('refuses %s without a request', async (_case, channel, args) => {
     const { invoke, backend } = setup();
     await expect(invoke(channel, ...args)).rejects.toThrow(/Invalid /);
@@ -126,10 +135,32 @@ describe('database handlers', () => {
     expect(backend.requests).toEqual([]);
   });
 
+  it('names every rule a refused request breaks', async () => {
+    const { invoke, backend } = setup();
+    const relation = {
+      id: OP,
+      name: 'Links',
+      type: 'relation',
+      relation: { databaseId: DB, pairedPropertyId: ROW },
+      options: [],
+    };
+    await expect(
+      invoke('databases:update', DB, {
+        operationId: OP,
+        expectedRevision: 1,
+        expectedSchemaRevision: 1,
+        properties: [{ id: TITLE, name: 'Name', type: 'title' }, relation],
+      }),
+    ).rejects.toThrow(
+      'Invalid database update request: Relation properties have no options; Only selectable properties have options',
+    );
+    expect(backend.requests).toEqual([]);
+  });
+
   it('archives a row with DELETE and the checked body, and restores a revision', async () => {
     const { invoke, backend } = setup();
     await invoke('databases:archive-row', DB, ROW, { operationId: OP, expectedRevision: 4 });
-    await invoke('databases:restore-revision', DB, 'rev 1', { operationId: OP, expectedRevision: 9 });
+    await invoke('databases:restore-revision', DB, REVISION, { operationId: OP, expectedRevision: 9 });
     await invoke('databases:revisions', DB, {});
     expect(backend.requests).toMatchObject([
       {
@@ -137,7 +168,7 @@ describe('database handlers', () => {
         path: `databases/${DB}/rows/${ROW}`,
         body: { operationId: OP, expectedRevision: 4 },
       },
-      { method: 'POST', path: `databases/${DB}/revisions/rev%201/restore` },
+      { method: 'POST', path: `databases/${DB}/revisions/${REVISION}/restore` },
       { method: 'GET', path: `databases/${DB}/revisions`, query: { limit: 50, cursor: undefined } },
     ]);
   });
@@ -154,7 +185,7 @@ describe('database handlers', () => {
     [
       'databases:revisions',
       [DB, {}],
-      { revisions: [], nextCursor: '' },
+      { revisions: [], nextCursor: 5 },
       'Invalid database revisions answer: nextCursor',
     ],
   ])('%s refuses a malformed answer', async (channel, args, answer, message) => {

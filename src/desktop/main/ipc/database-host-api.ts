@@ -2,13 +2,13 @@ import type { ZodType } from 'zod';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import type { BackendClient } from '../services/backend/index.js';
-import { checkArgument, requireText } from './handler-checks.js';
+import { checkArgument } from './handler-checks.js';
 import {
   abortDatabaseCreationRequestSchema,
   archiveDatabaseRowRequestSchema,
   createDatabaseRequestSchema,
   createDatabaseRowRequestSchema,
-  databaseConflictSchema,
+  conflictSchema,
   databaseConversionPreviewRequestSchema,
   databaseListQuerySchema,
   databaseRevisionQuerySchema,
@@ -87,7 +87,7 @@ export function readDatabaseConflict(error: unknown): DatabaseConflict | null {
   } catch {
     return null;
   }
-  const parsed = databaseConflictSchema.safeParse(body);
+  const parsed = conflictSchema.safeParse(body);
   return parsed.success ? parsed.data : null;
 }
 
@@ -108,9 +108,12 @@ export async function runDatabaseWrite<T>(
   }
 }
 
-const databaseId = (value: unknown): string => requireText(value, 'Invalid database id');
-const rowId = (value: unknown): string => requireText(value, 'Invalid database row id');
-const revisionId = (value: unknown): string => requireText(value, 'Invalid database revision id');
+// Every id that reaches a route is a UUID, checked before the route is built.
+const databaseId = (value: unknown): string =>
+  checkArgument(databaseUuidSchema, value, 'Invalid database id');
+const rowId = (value: unknown): string => checkArgument(databaseUuidSchema, value, 'Invalid database row id');
+const revisionId = (value: unknown): string =>
+  checkArgument(databaseUuidSchema, value, 'Invalid database revision id');
 
 /** One database: `databases/<id>`. */
 export const resourcePath = (id: unknown): string => backendRoute`databases/${databaseId(id)}`;
@@ -121,8 +124,19 @@ export const rowPath = (id: unknown, row: unknown): string =>
 export const revisionPath = (id: unknown, revision: unknown): string =>
   backendRoute`databases/${databaseId(id)}/revisions/${revisionId(revision)}`;
 
-const check = <T>(schema: ZodType<T>, value: unknown, operation: string): T =>
-  checkArgument(schema, value, `Invalid database ${operation} request`);
+/**
+ * A request checked by its record; a refused one names every rule of the record it broke (the records' own
+ * sentences, never the values), so the window can say what to change.
+ */
+function check<T>(schema: ZodType<T>, value: unknown, operation: string): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const rules = [
+    ...new Set(result.error.issues.filter((issue) => issue.code === 'custom').map((issue) => issue.message)),
+  ];
+  const refusal = `Invalid database ${operation} request`;
+  throw new Error(rules.length > 0 ? `${refusal}: ${rules.join('; ')}` : refusal);
+}
 
 export function createDatabaseHostApi(backend: BackendClient): DatabaseHostApi {
   return {

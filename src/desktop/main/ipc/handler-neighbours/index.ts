@@ -2,7 +2,7 @@
 // template and worksheet handlers need before those subsystems are built. Each file is replaced by its
 // owner's module, which keeps the names used here.
 //
-// - database-schemas: the shared database request, answer and conflict schemas (databases subsystem).
+// - database-schemas: the databases subsystem's own records (requests, answers, conflict body), re-exported.
 // - notion-import-schemas: the import's request and answer schemas, limits and upload helpers (Notion import).
 // - template-locale: `normalizeTemplateLocale` and `TEMPLATE_LOCALES` (backend connection subsystem).
 export * from '@quorvane/shared/databases/database-schemas';

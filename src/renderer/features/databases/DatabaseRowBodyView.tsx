@@ -1,0 +1,68 @@
+// The document body of an opened row: its editor, and while its edits cannot be saved or delivered, the
+// error with Retry. What was typed stays in the editor whatever the outcome.
+import { DlsButton } from '../../core/components/DlsButton.js';
+import { DlsSpinner } from '../../core/components/DlsSpinner.js';
+import { ContentEditor } from '../../core/editor/ContentEditor.js';
+import { t } from '#renderer/core/i18n/t';
+import type { DatabaseRowBody } from './use-database-row-body.js';
+import './database-row-body.css';
+
+export interface DatabaseRowBodyViewProps {
+  body: DatabaseRowBody;
+  editable: boolean;
+  /** Milliseconds the editor waits after the last keystroke before it hands its content to `save`. */
+  debounceMs?: number;
+}
+
+const ROW_BODY_SAVE_DEBOUNCE_MS = 300;
+
+export function DatabaseRowBodyView({
+  body,
+  editable,
+  debounceMs = ROW_BODY_SAVE_DEBOUNCE_MS,
+}: DatabaseRowBodyViewProps) {
+  const { document, databases } = body;
+  const failure = body.error ? (
+    <div className="database-row-body-error" role="alert">
+      <span>{document ? t('database.rowBodyError') : t('database.error')}</span>
+      <DlsButton
+        variant="outline"
+        size="small"
+        onClick={() => void body.retry()}
+        testId="database-row-body-retry"
+      >
+        {t('database.retry')}
+      </DlsButton>
+    </div>
+  ) : null;
+  if (!document) {
+    return (
+      <section className="database-row-body" aria-busy={!body.error}>
+        {failure ?? <DlsSpinner size="md" />}
+      </section>
+    );
+  }
+  return (
+    <section className="database-row-body" data-document-id={document.id}>
+      {failure}
+      <ContentEditor
+        documentId={document.id}
+        initialContent={document.content ?? []}
+        editable={editable}
+        debounceMs={debounceMs}
+        onChange={(blocks) => void body.save(blocks)}
+        onRegisterFlush={(flush) => databases.registerEditorFlush(flush)}
+        renderDatabase={(input) =>
+          databases.renderDatabase(
+            input.blockId,
+            input.databaseId,
+            input.editable,
+            JSON.stringify(input.view),
+            (view) => input.onViewChange(JSON.parse(view)),
+          )
+        }
+        {...(databases.insert ? { onInsertDatabase: databases.insert } : {})}
+      />
+    </section>
+  );
+}
