@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 import {
   deriveRecordingButtonState,
   type RecordingButtonState,
-  type RecordingTime,
 } from '@quorvane/shared/recording/recording-button-state';
 import { RECORDING_SOURCE_MAP } from '@quorvane/shared/recording/recording-source';
 import { haptics } from '../../../core/components/mobile/haptics.js';
@@ -18,14 +17,14 @@ import { selectLiveSession, type AudioStatus } from '#renderer/core/recording-se
 import { useRecordingPolicyStore } from '#renderer/core/small-stores/recording-policy-store';
 import type { RecordingSource } from '#types/navigation';
 import { recordingElapsedMs } from '../../notes/ended-recording.js';
-import { useNowMs, type NowClock } from '../../notes/use-now-ms.js';
+import { useNowMs } from '../../notes/use-now-ms.js';
 import {
   joinMeetingWhenOpened,
   pauseRecordingForNote,
   resumeRecordingForNote,
   startRecordingForNote,
 } from '../recording/recording-actions.js';
-import { BUTTON_TIME_TICK_MS } from '../recording/RecordingButtons.js';
+import { BUTTON_TIME_TICK_MS, type RecordingButtonsProps } from '../recording/RecordingButtons.js';
 import {
   FORCE_MEETING_EXTRA_BUTTONS_SETTING,
   isJoinableMeetingUrl,
@@ -38,23 +37,24 @@ export const LIVE_CLOCK_TICK_MS = 1_000;
 /** Otherwise the clock only has minutes to show. */
 export const IDLE_CLOCK_TICK_MS = 60_000;
 
-export interface MobileRecordingDockInput {
-  noteId: string;
-  hasTranscript: boolean;
-  transcriptMessageCount?: number;
-  hasSummary: boolean;
-  didUpdateTranscript?: boolean;
+export type MobileRecordingDockInput = Pick<
+  RecordingButtonsProps,
+  | 'noteId'
+  | 'hasTranscript'
+  | 'transcriptMessageCount'
+  | 'hasSummary'
+  | 'didUpdateTranscript'
+  | 'isLoading'
+  | 'lastTranscriptAt'
+  | 'eventStartTime'
+  | 'eventEndTime'
+  | 'meetingUrl'
+  | 'accountEmail'
+  | 'onSummarize'
+  | 'clock'
+> & {
   isProcessingSummary: boolean;
-  isLoading?: boolean;
-  lastTranscriptAt?: RecordingTime;
-  eventStartTime?: RecordingTime;
-  eventEndTime?: RecordingTime;
-  meetingUrl?: string | null;
-  accountEmail?: string | null;
-  onSummarize?: () => void;
-  /** The clock of the time rules and the live clock; the window's by default. */
-  clock?: NowClock;
-}
+};
 
 export interface MobileRecordingDockController extends Pick<
   RecordingButtonState,

@@ -22,6 +22,7 @@ import type {
   GoalMoveOptions,
   GoalMoveResult,
   GoalMovesController,
+  GoalMovesDeps,
   RepeatFrequency,
 } from './goal-moves-controller.js';
 import { completionHistory } from './history-entries.js';
@@ -129,14 +130,9 @@ export interface TodoMovesDeps {
   /** The latest goal moves controller. */
   goals: () => GoalMovesController;
   announceQuietEdits?: boolean;
-  report: (failure: {
-    action: string;
-    message: string;
-    error: unknown;
-    context?: Record<string, unknown>;
-  }) => void;
-  track: (event: string, properties?: Record<string, unknown>) => void;
-  now: () => number;
+  report: GoalMovesDeps['report'];
+  track: GoalMovesDeps['track'];
+  now: GoalMovesDeps['now'];
 }
 
 const GOAL_SLOTS: readonly GoalSlot[] = [1, 2, 3];
