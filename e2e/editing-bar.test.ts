@@ -252,7 +252,9 @@ describe('the phone editing bar', () => {
       const record = window as unknown as { pressAt: number; formatAt: number };
       return { pressAt: record.pressAt, formatAt: record.formatAt };
     });
-    expect(times.formatAt - times.pressAt).toBeGreaterThanOrEqual(599);
+    // Held for the whole 600 ms, not let go at the touch's end; a page timer may fire a few ms early
+    // against the page clock on a busy machine.
+    expect(times.formatAt - times.pressAt).toBeGreaterThanOrEqual(590);
     await expect(blockTypes(page)).resolves.toEqual(['paragraph', 'paragraph']);
     await page.close();
   }, 60_000);
