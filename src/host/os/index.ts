@@ -64,3 +64,10 @@ export {
   type SimulatedWindows,
   type SimulatedWindowsControl,
 } from './simulated-windows.js';
+export {
+  SYSTEM_ROOT_BUNDLE_FILES,
+  createTlsRootStore,
+  splitPemBundle,
+  type TlsRootStore,
+  type TlsRootStoreOptions,
+} from './certificate-roots.js';

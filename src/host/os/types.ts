@@ -175,3 +175,18 @@ export interface Win32Api {
   ): boolean;
   CloseHandle(handle: Win32ProcessHandle): boolean;
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// TLS roots
+
+/**
+ * The process's TLS trust as the main process uses it: the built-in default roots, the operating system's
+ * store, and the set every later outgoing connection trusts. A runtime that cannot read the system store
+ * or replace the roots leaves the members out.
+ */
+export interface TlsFacility {
+  /** PEM texts: "default" the built-in roots, "system" the operating system's store. */
+  getCACertificates?(store: 'default' | 'system'): string[];
+  /** Replaces the roots trusted by every later outgoing connection. */
+  setDefaultCACertificates?(certificates: readonly string[]): void;
+}
