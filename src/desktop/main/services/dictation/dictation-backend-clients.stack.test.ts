@@ -1,4 +1,5 @@
-// The batch transcriber, the formatter and the dictation token query against the local stack.
+// The batch transcriber, the formatter, the learn-candidate route and the dictation token query against
+// the local stack.
 import {
   DICTATION_REALTIME_TOKEN_TTL_SECONDS,
   REALTIME_TOKEN_ROUTE,
@@ -9,6 +10,7 @@ import {
   useTemporaryLocalStack,
 } from '../../ipc/handler-testing/temporary-local-stack.js';
 import type { BackendClient } from '../backend/index.js';
+import { DictationFormatterService, resolveDictationContext } from './dictation-formatter-service.js';
 import { ElevenLabsSpeechToTextClient } from './elevenlabs-speech-to-text-client.js';
 
 const stack = useTemporaryLocalStack({ jwtSecret: 'dictation-clients-secret', folderPrefix: 'dictation-' });
@@ -125,5 +127,100 @@ describe('the dictation token query', () => {
     await expect(backend.get(REALTIME_TOKEN_ROUTE, { purpose: 'mining' })).rejects.toMatchObject({
       status: 400,
     });
+  });
+});
+
+describe('the formatter', () => {
+  const config = (enabled: boolean) => ({
+    contexts: {
+      personalMessages: { style: 'casual' as const },
+      workMessages: { style: 'formal' as const },
+      email: { style: 'formal' as const },
+      other: { style: 'casual' as const },
+    },
+    enabled,
+    model: 'dictation-cleanup-v1',
+    overridePrompt: null,
+    prompts: {},
+  });
+
+  it('formats through the stack with the context of the foreground application', async () => {
+    const backend = stackBackendClient(stack, 'formatter');
+    const post = vi.fn(backend.post);
+    const lines: string[] = [];
+    const formatter = new DictationFormatterService({
+      backendClient: { post: post as BackendClient['post'] },
+      logger: () => ({ d: (_t, m) => lines.push(m), i: () => {}, w: (_t, m) => lines.push(m), e: () => {} }),
+    });
+    await expect(
+      formatter.format('  see you   at noon ', { formatter: config(true) }, 'com.apple.mail'),
+    ).resolves.toBe('See you at noon.');
+    expect(post).toHaveBeenCalledWith('dictation/format', { text: '  see you   at noon ', context: 'email' });
+    expect(lines).toEqual([
+      'Formatting dictation via backend — bundleId=com.apple.mail context=email model=dictation-cleanup-v1',
+    ]);
+  });
+
+  it.each([
+    ['formatting is off', config(false), 'hello', async () => ({ text: 'Hello.' }), false],
+    ['the transcript is blank', config(true), ' \n ', async () => ({ text: 'Hello.' }), false],
+    ['the backend answers white space', config(true), 'hello', async () => ({ text: '   ' }), true],
+    ['the answer has no text', config(true), 'hello', async () => ({}), true],
+    [
+      'the request fails',
+      config(true),
+      'hello',
+      async () => {
+        throw new Error('HTTP 500');
+      },
+      true,
+    ],
+  ])('gives null when %s', async (_case, formatterConfig, text, answer, requested) => {
+    const post = vi.fn(answer);
+    const formatter = new DictationFormatterService({
+      backendClient: { post: post as never },
+      logger: () => ({ d: () => {}, i: () => {}, w: () => {}, e: () => {} }),
+    });
+    await expect(formatter.format(text, formatterConfig, null)).resolves.toBeNull();
+    expect(post).toHaveBeenCalledTimes(requested ? 1 : 0);
+  });
+
+  it.each([
+    ['com.tinyspeck.slackmacgap', 'workMessages'],
+    ['Outlook.exe', 'email'],
+    ['net.whatsapp.WhatsApp', 'personalMessages'],
+    ['com.example.editor', 'other'],
+    [null, 'other'],
+  ])('resolves %s to the context %s', (bundleId, context) => {
+    expect(resolveDictationContext(bundleId)).toBe(context);
+  });
+});
+
+describe('the learn-candidate route', () => {
+  it('learns a candidate into the dictionary once, for the caller only', async () => {
+    const backend = stackBackendClient(stack, 'learner');
+    const body = {
+      baselineText: 'meet at the cafe',
+      candidatePhrase: 'Café',
+      currentText: 'meet at the Café',
+      originalPhrase: 'cafe',
+    };
+    const learned = await backend.post<{ learned: boolean; entry: { phrase: string; source: string } }>(
+      'dictation/dictionary/learn-candidate',
+      body,
+    );
+    expect(learned).toMatchObject({ learned: true, entry: { phrase: 'Café', source: 'auto' } });
+    await expect(backend.post('dictation/dictionary/learn-candidate', body)).resolves.toEqual({
+      learned: false,
+      reason: 'already_in_dictionary',
+    });
+    await expect(
+      backend.post('dictation/dictionary/learn-candidate', { ...body, currentText: 'meet at the cafe' }),
+    ).resolves.toMatchObject({ learned: false, reason: 'phrase_not_in_text' });
+    await expect(
+      backend.post('dictation/dictionary/learn-candidate', { ...body, currentText: 'x'.repeat(20_001) }),
+    ).rejects.toMatchObject({ status: 400 });
+    const other = stackBackendClient(stack, 'someone-else');
+    await expect(other.get('dictation/dictionary')).resolves.toEqual({ entries: [] });
   });
 });

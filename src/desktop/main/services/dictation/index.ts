@@ -21,3 +21,7 @@ export * from './realtime-token-manager.js';
 export * from './system-certificate-trust.js';
 export * from './trusted-sockets.js';
 export type * from './transcription-client-types.js';
+export * from './correction-analysis.js';
+export * from './dictation-correction-learning-service.js';
+export * from './dictation-formatter-service.js';
+export * from './dictation-platform-types.js';
