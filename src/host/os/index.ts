@@ -71,3 +71,12 @@ export {
   type TlsRootStore,
   type TlsRootStoreOptions,
 } from './certificate-roots.js';
+export {
+  HOTKEY_MONITOR_STATE_ENV,
+  appendMonitorOutput,
+  eventsFileOf,
+  runHotkeyMonitorStandIn,
+  writeStandInState,
+  type HotkeyMonitorStandInState,
+  type StandInIo,
+} from './hotkey-monitor-stand-in.js';

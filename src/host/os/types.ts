@@ -33,7 +33,10 @@ export interface StreamingCommand {
   onStderr(listener: (chunk: string) => void): Disposer;
   /** Called once, when the process has ended or could not be started at all. */
   onExit(listener: (code: number | null, error: Error | null) => void): Disposer;
-  kill(): void;
+  /** Sends the signal (default SIGTERM); the process may ignore SIGTERM, never SIGKILL. */
+  kill(signal?: 'SIGTERM' | 'SIGKILL'): void;
+  /** How the process ended: its signal, or null (also while it runs). */
+  exitSignal?(): string | null;
 }
 
 /**

@@ -222,3 +222,27 @@ export const DEFAULT_POLL_INTERVAL_MS = 1_500;
 export const MAX_LEARNED_PHRASE_LENGTH = 100;
 /** A learned phrase holds at most this many words: a name or a term, never a sentence. */
 export const MAX_LEARNED_PHRASE_WORDS = 4;
+
+// Platforms
+
+export const DICTATION_PLATFORM_LOG_TAG = 'DictationPlatform';
+
+/** The macOS companion program, in the `bin` folder of the resources. */
+export const HOTKEY_MONITOR_FILE_NAME = 'tessmark-hotkey-monitor';
+
+/** Time limits of the companion's subcommands. */
+export const ACTIVATE_TIMEOUT_MS = 2_000;
+export const PASTE_TIMEOUT_MS = 4_000;
+export const TEXT_FIELD_CONTEXT_TIMEOUT_MS = 2_000;
+/**
+ * The bound on "frontmost-bundle-id": it answers from the window server at once, so 2 s means it hung,
+ * and a press then goes on without a target rather than waiting.
+ */
+export const FRONTMOST_BUNDLE_ID_TIMEOUT_MS = 2_000;
+
+/** A stopping monitor gets this long to exit after the termination request, then this long after SIGKILL. */
+export const MONITOR_TERMINATE_WAIT_MS = 1_500;
+export const MONITOR_KILL_WAIT_MS = 500;
+
+/** Companion standard error is logged up to this many characters. */
+export const HELPER_STDERR_LOG_CHARS = 200;

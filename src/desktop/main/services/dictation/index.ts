@@ -25,3 +25,5 @@ export * from './correction-analysis.js';
 export * from './dictation-correction-learning-service.js';
 export * from './dictation-formatter-service.js';
 export * from './dictation-platform-types.js';
+export * from './macos-dictation-platform.js';
+export * from './windows-dictation-platform.js';
