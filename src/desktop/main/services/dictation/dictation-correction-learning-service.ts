@@ -5,6 +5,7 @@ import {
   DICTATION_LEARN_CANDIDATE_ROUTE,
   LEARN_CANDIDATE_CONTEXT_CHARS,
 } from '@quorvane/shared/dictation/dictation-routes';
+import { createSanitizedLogError } from '#shared/logging/error-summary';
 import { getLogger } from '#shared/logging/global-logger';
 import type { BackendClient } from '../backend/index.js';
 import { CORRECTION_LEARNING_LOG_TAG, DEFAULT_MAX_ATTEMPTS, DEFAULT_POLL_INTERVAL_MS } from './constants.js';
@@ -70,9 +71,9 @@ const endOff = (text: string, index: number): number => {
 };
 
 /**
- * The part of both texts the backend needs: the pasted text and the change with up to
- * `LEARN_CANDIDATE_CONTEXT_CHARS` either side, cut at the same places in both (what lies outside the
- * change is the same in both texts).
+ * The part of both texts the backend needs: the change with up to `contextChars` either side, kept within
+ * that distance of the pasted text, cut at the same places in both texts (what lies outside the change is
+ * the same in both). The rest of the field (a mail draft, a chat) never leaves the machine.
  */
 export function candidateWindow(
   candidate: CorrectionCandidate,
@@ -81,13 +82,20 @@ export function candidateWindow(
 ): { baselineText: string; currentText: string } {
   const { baselineText, currentText } = candidate;
   const diff = diffText(baselineText, currentText);
-  const changeStart = Math.min(insertedRange.location, diff?.original.location ?? insertedRange.location);
-  const changeEnd = Math.max(
-    insertedRange.location + insertedRange.length,
-    diff ? diff.original.location + diff.original.length : 0,
+  if (!diff) return { baselineText: '', currentText: '' };
+  const changeStart = diff.original.location;
+  const changeEnd = changeStart + diff.original.length;
+  const insertedEnd = insertedRange.location + insertedRange.length;
+  const from = Math.min(
+    changeStart,
+    Math.max(0, changeStart - contextChars, insertedRange.location - contextChars),
   );
-  const start = startOff(baselineText, Math.max(0, changeStart - contextChars));
-  const baselineEnd = endOff(baselineText, Math.min(baselineText.length, changeEnd + contextChars));
+  const to = Math.max(
+    changeEnd,
+    Math.min(baselineText.length, changeEnd + contextChars, insertedEnd + contextChars),
+  );
+  const start = startOff(baselineText, from);
+  const baselineEnd = endOff(baselineText, to);
   const tail = baselineText.length - baselineEnd;
   return {
     baselineText: baselineText.slice(start, baselineEnd),
@@ -109,7 +117,11 @@ export class DictationCorrectionLearningService {
   /** Starts one watch in the background; the returned promise settles when it ends and never rejects. */
   observePastedText(request: ObservePastedTextRequest): Promise<void> {
     return this.watch(request).catch((error: unknown) => {
-      this.logger().e(CORRECTION_LEARNING_LOG_TAG, 'Correction learning failed', error);
+      this.logger().e(
+        CORRECTION_LEARNING_LOG_TAG,
+        'Correction learning failed',
+        createSanitizedLogError(error),
+      );
     });
   }
 

@@ -102,19 +102,34 @@ describe('the correction rules', () => {
     );
   });
 
-  it('cuts the texts a candidate sends to a window around the pasted text and the change', () => {
+  it('cuts the texts a candidate sends to a window around the change, inside the reach of the pasted text', () => {
     const before = 'x'.repeat(500);
     const after = 'y'.repeat(500);
-    const baselineText = `${before} meet at the cafe ${after}`;
-    const currentText = `${before} meet at the Café ${after}`;
+    const pasted = `meet at the cafe ${'and more words '.repeat(100)}`;
+    const baselineText = `${before} ${pasted}${after}`;
+    const currentText = `${before} ${pasted.replace('cafe', 'Café')}${after}`;
     const window = candidateWindow(
       { baselineText, currentText, originalPhrase: 'cafe', phrase: 'Café' },
-      { location: 501, length: 16 },
-      10,
+      { location: 501, length: pasted.length },
+      20,
     );
-    expect(window).toEqual({
-      baselineText: 'xxxxxxxxx meet at the cafe yyyyyyyyy',
-      currentText: 'xxxxxxxxx meet at the Café yyyyyyyyy',
+    // 20 units either side of the change: into the text before the paste, but never the long rest after it.
+    expect(window.baselineText).toBe(`${'x'.repeat(7)} meet at the cafe and more words and `);
+    expect(window.currentText).toBe(`${'x'.repeat(7)} meet at the Café and more words and `);
+    const farBefore = candidateWindow(
+      { baselineText, currentText, originalPhrase: 'cafe', phrase: 'Café' },
+      { location: 501, length: pasted.length },
+      5,
+    );
+    expect(farBefore.baselineText).toBe(' the cafe and ');
+    expect(
+      candidateWindow(
+        { baselineText: 'same', currentText: 'same', originalPhrase: '', phrase: '' },
+        { location: 0, length: 4 },
+      ),
+    ).toEqual({
+      baselineText: '',
+      currentText: '',
     });
   });
 });
