@@ -9,7 +9,7 @@ import {
 const FIFTEEN_MINUTES_S = 900;
 
 /** A minter whose mints the test settles one by one, and a clock and timers it moves by hand. */
-function harness(options: { sessionFree?: boolean } = {}) {
+function harness(options: { sessionFree?: boolean; lifetimeS?: number } = {}) {
   let clock = 0;
   let session: string | null = 'session-a';
   const mints: { sessionId: string | null; resolve: (token: string) => void; reject: (e: Error) => void }[] =
@@ -21,7 +21,7 @@ function harness(options: { sessionFree?: boolean } = {}) {
       new Promise((resolve, reject) => {
         mints.push({
           sessionId,
-          resolve: (token) => resolve({ token, expiresInSeconds: FIFTEEN_MINUTES_S }),
+          resolve: (token) => resolve({ token, expiresInSeconds: options.lifetimeS ?? FIFTEEN_MINUTES_S }),
           reject,
         });
       }),
@@ -105,6 +105,19 @@ describe('ElevenLabsRealtimeTokenManager', () => {
     // The renewed token is fresh at 850 s; the first one would have been stale from 840 s.
     await expect(t.manager.getForConnect()).resolves.toBe('renewed');
     expect(t.mints).toHaveLength(3);
+  });
+
+  it.each([
+    [120, [60_000]],
+    [60, []],
+    [30, []],
+  ])('renews a %i s token without a mint loop (timers %j)', async (lifetimeS, delays) => {
+    const t = harness({ lifetimeS });
+    void t.manager.prefetch();
+    await t.settle(0, 'short');
+    expect(t.timers.delays()).toEqual(delays);
+    t.timers.fireAll();
+    expect(t.mints).toHaveLength(1 + delays.length);
   });
 
   it('mints at connect time for a held token that turned stale', async () => {

@@ -157,15 +157,20 @@ export class ElevenLabsRealtimeTokenManager {
     this.scheduleRefresh(lifetimeMs);
   }
 
+  /**
+   * Renews `refreshLeadMs` before expiry. A token that lives no longer than that would be renewed at once,
+   * and its replacement too, without end: it is renewed when it turns stale instead, and one stale from
+   * the start is not renewed (the next connection mints).
+   */
   private scheduleRefresh(lifetimeMs: number): void {
     this.cancelRefresh();
-    this.refreshHandle = this.setTimeoutFn(
-      () => {
-        this.refreshHandle = null;
-        void this.warm(true);
-      },
-      Math.max(0, lifetimeMs - this.refreshLeadMs),
-    );
+    const delayMs =
+      lifetimeMs > this.refreshLeadMs ? lifetimeMs - this.refreshLeadMs : lifetimeMs - this.staleMarginMs;
+    if (delayMs <= 0) return;
+    this.refreshHandle = this.setTimeoutFn(() => {
+      this.refreshHandle = null;
+      void this.warm(true);
+    }, delayMs);
   }
 
   private cancelRefresh(): void {
