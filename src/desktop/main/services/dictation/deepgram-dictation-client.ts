@@ -30,6 +30,8 @@ export class DeepgramDictationClient implements DictationTranscriptionClient {
   }
 
   async connect(): Promise<void> {
+    // A second connect (after the trusted roots were extended) starts over: the old stream goes first.
+    this.stream?.disconnect();
     const options = this.options;
     const stream = new DeepgramStream({
       source: 'currentUser',

@@ -56,6 +56,8 @@ export class ElevenLabsRealtimeClient implements DictationTranscriptionClient {
   }
 
   async connect(): Promise<void> {
+    // A second connect (after the trusted roots were extended) starts over: the old stream goes first.
+    this.stream?.disconnect();
     const options = this.options;
     this.lastDiagnostics = null;
     this.segmentPolicy = new DictationSegmentPolicy({ sampleRate: CAPTURE_SAMPLE_RATE });
