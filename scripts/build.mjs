@@ -65,6 +65,8 @@ async function buildMain() {
     external,
     logLevel: 'warning',
   });
+  // The stand-in of the macOS companion program, which `resources/bin/tessmark-hotkey-monitor` runs.
+  await nodeBundle('src/host/os/hotkey-monitor-stand-in-main.ts', out('bin', 'tessmark-hotkey-monitor.js'));
 }
 
 // Bridge scripts run inside pages: one self-contained script each, exposing `install` on a local name

@@ -37,6 +37,7 @@ import { readinessRoutes } from './readiness-routes.js';
 import { remoteConfigRoutes } from './remote-config-routes.js';
 import { settingsRoutes } from './settings-routes.js';
 import { voiceMemosRoutes } from './voice-memos-routes.js';
+import { dictationRoutes } from './dictation-routes.js';
 import { realtimeSpeechTokenRoutes } from './realtime-speech-tokens.js';
 import { productEventRoutes } from './product-events.js';
 
@@ -82,6 +83,7 @@ export const apiRoutes: readonly RouteDefinition[] = [
   ...connectRequestRoutes,
   ...remoteConfigRoutes,
   ...voiceMemosRoutes,
+  ...dictationRoutes,
   ...actionTokensRoutes,
   ...realtimeSpeechTokenRoutes,
   ...productEventRoutes,

@@ -7,9 +7,12 @@ import {
   DEEPGRAM_TOKEN_TTL_SECONDS,
 } from '@quorvane/shared/transcription/deepgram-token';
 import {
+  DICTATION_REALTIME_TOKEN_TTL_SECONDS,
+  DICTATION_TOKEN_PURPOSE,
   REALTIME_TOKEN_ROUTE,
   REALTIME_TOKEN_SESSION_QUERY_KEY,
   REALTIME_TOKEN_TTL_SECONDS,
+  TRANSCRIPTION_TOKEN_PURPOSE_QUERY_KEY,
 } from '@quorvane/shared/transcription/realtime-token';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { jsonResponse } from '../http/route-response.js';
@@ -21,6 +24,14 @@ export type SpeechTokenProvider = 'elevenlabs' | 'deepgram';
 const digestOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 const SESSION_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Whether the token is for dictation; any other named purpose is refused. */
+function isDictationPurpose(ctx: AccountRouteContext): boolean {
+  const purpose = ctx.query.get(TRANSCRIPTION_TOKEN_PURPOSE_QUERY_KEY);
+  if (purpose === null) return false;
+  if (purpose !== DICTATION_TOKEN_PURPOSE) throw invalid('invalid_request', 'purpose is not known');
+  return true;
+}
 
 function issueToken(
   ctx: AccountRouteContext,
@@ -58,15 +69,19 @@ export function consumeRealtimeSpeechToken(
 }
 
 export const realtimeSpeechTokenRoutes: RouteDefinition[] = [
-  accountRoute('GET', `/api/${REALTIME_TOKEN_ROUTE}`, (ctx) =>
-    jsonResponse(200, {
-      token: issueToken(ctx, 'elevenlabs', REALTIME_TOKEN_SESSION_QUERY_KEY, REALTIME_TOKEN_TTL_SECONDS),
-      expiresInSeconds: REALTIME_TOKEN_TTL_SECONDS,
-    }),
-  ),
-  accountRoute('GET', `/api/${DEEPGRAM_TOKEN_ROUTE}`, (ctx) =>
-    jsonResponse(200, {
+  accountRoute('GET', `/api/${REALTIME_TOKEN_ROUTE}`, (ctx) => {
+    const ttlSeconds = isDictationPurpose(ctx)
+      ? DICTATION_REALTIME_TOKEN_TTL_SECONDS
+      : REALTIME_TOKEN_TTL_SECONDS;
+    return jsonResponse(200, {
+      token: issueToken(ctx, 'elevenlabs', REALTIME_TOKEN_SESSION_QUERY_KEY, ttlSeconds),
+      expiresInSeconds: ttlSeconds,
+    });
+  }),
+  accountRoute('GET', `/api/${DEEPGRAM_TOKEN_ROUTE}`, (ctx) => {
+    isDictationPurpose(ctx);
+    return jsonResponse(200, {
       token: issueToken(ctx, 'deepgram', DEEPGRAM_TOKEN_SESSION_QUERY_KEY, DEEPGRAM_TOKEN_TTL_SECONDS),
-    }),
-  ),
+    });
+  }),
 ];

@@ -27,7 +27,7 @@ const memoOf = (row: MemoRow) => ({
   createdAt: row.created_at,
 });
 
-interface EntryRow {
+export interface EntryRow {
   id: string;
   phrase: string;
   source: string;
@@ -35,7 +35,7 @@ interface EntryRow {
   updated_at: string;
 }
 
-const entryOf = (row: EntryRow) => ({
+export const entryOf = (row: EntryRow) => ({
   id: row.id,
   phrase: row.phrase,
   source: row.source,
@@ -67,7 +67,7 @@ function saveMemo(ctx: AccountRouteContext) {
   return emptyResponse(204);
 }
 
-function phraseOf(value: unknown): { phrase: string; key: string } {
+export function phraseOf(value: unknown): { phrase: string; key: string } {
   const phrase = typeof value === 'string' ? value.trim() : '';
   if (phrase === '' || phrase.length > MAX_DICTIONARY_PHRASE_LENGTH) {
     throw invalid('invalid_phrase', 'phrase must be a non-empty text');
@@ -75,7 +75,7 @@ function phraseOf(value: unknown): { phrase: string; key: string } {
   return { phrase, key: phrase.toLocaleLowerCase('en-US') };
 }
 
-const findEntry = (ctx: AccountRouteContext, id: string): EntryRow | undefined =>
+export const findEntry = (ctx: AccountRouteContext, id: string): EntryRow | undefined =>
   ctx.db
     .prepare<[string, string], EntryRow>(
       'SELECT id, phrase, source, created_at, updated_at FROM dictation_dictionary_entries WHERE id = ? AND account_id = ?',

@@ -22,6 +22,7 @@ function connection(query = ''): RealtimeConnection & { sent: Record<string, unk
     received: [],
     sent,
     send: (message) => void sent.push(message),
+    commitNow: (text) => void sent.push({ message_type: 'committed_transcript', text }),
     close: () => undefined,
     drop: () => undefined,
   };

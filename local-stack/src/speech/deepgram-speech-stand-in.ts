@@ -27,6 +27,8 @@ export interface DeepgramConnection {
   send(message: Record<string, unknown>): void;
   /** A "Results" message with the first alternative's words and transcript. */
   sendResults(result: { transcript?: string; words?: DeepgramResultWord[]; isFinal?: boolean }): void;
+  /** A final result the service sends on its own, at an end of speech it detected, unasked. */
+  commitNow(transcript: string): void;
   /** Closes the session from the service's side. */
   close(code?: number, reason?: string): void;
   /** Drops the connection without a closing handshake. */
@@ -108,6 +110,14 @@ export async function startDeepgramSpeechStandIn(
           type: 'Results',
           channel: { alternatives: [{ transcript, words }] },
           ...(isFinal === undefined ? {} : { is_final: isFinal }),
+        }),
+      commitNow: (transcript) =>
+        send({
+          type: 'Results',
+          channel: { alternatives: [{ transcript, words: [] }] },
+          is_final: true,
+          speech_final: true,
+          from_finalize: false,
         }),
       close: (code = 1000, reason = '') => socket.close(code, reason),
       drop: () => socket.terminate(),

@@ -15,6 +15,8 @@ export interface RealtimeConnection {
   /** Every text message the client sent, parsed. */
   readonly received: Record<string, unknown>[];
   send(message: Record<string, unknown>): void;
+  /** A commit the service makes on its own, unasked: a committed transcript of `text`. */
+  commitNow(text: string): void;
   /** Closes the session from the service's side. */
   close(code?: number, reason?: string): void;
   /** Drops the connection without a closing handshake. */
@@ -76,6 +78,7 @@ export async function startRealtimeSpeechStandIn(
       params: new URLSearchParams(query),
       received: [],
       send: (message) => socket.send(JSON.stringify(message)),
+      commitNow: (text) => socket.send(JSON.stringify({ message_type: 'committed_transcript', text })),
       close: (code = 1000, reason = '') => socket.close(code, reason),
       drop: () => socket.terminate(),
     };

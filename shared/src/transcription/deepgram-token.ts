@@ -10,3 +10,6 @@ export const DEEPGRAM_TOKEN_TTL_SECONDS = 60;
 export interface DeepgramTokenAnswer {
   token: string;
 }
+
+/** The route takes the same `purpose` key as the realtime token route. */
+export { DICTATION_TOKEN_PURPOSE, TRANSCRIPTION_TOKEN_PURPOSE_QUERY_KEY } from './realtime-token.js';

@@ -11,3 +11,14 @@ export interface RealtimeTokenAnswer {
   token: string;
   expiresInSeconds: number;
 }
+
+/**
+ * The query key that names what a token is for; absent for a meeting's recording session. A dictation
+ * token (`purpose` "dictation") is warmed ahead of the shortcut press, so it lives longer.
+ */
+export const TRANSCRIPTION_TOKEN_PURPOSE_QUERY_KEY = 'purpose';
+export const DICTATION_TOKEN_PURPOSE = 'dictation';
+export type TranscriptionTokenPurpose = typeof DICTATION_TOKEN_PURPOSE;
+
+/** A dictation realtime token opens one connection within 15 minutes of being issued. */
+export const DICTATION_REALTIME_TOKEN_TTL_SECONDS = 15 * 60;

@@ -100,3 +100,19 @@ export {
   verifiedChainOf,
   type ObservedFeedFetchOptions,
 } from './observed-feed-fetch.js';
+export {
+  SYSTEM_ROOT_BUNDLE_FILES,
+  createTlsRootStore,
+  splitPemBundle,
+  type TlsRootStore,
+  type TlsRootStoreOptions,
+} from './certificate-roots.js';
+export {
+  HOTKEY_MONITOR_STATE_ENV,
+  appendMonitorOutput,
+  eventsFileOf,
+  runHotkeyMonitorStandIn,
+  writeStandInState,
+  type HotkeyMonitorStandInState,
+  type StandInIo,
+} from './hotkey-monitor-stand-in.js';

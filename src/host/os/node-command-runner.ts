@@ -89,6 +89,7 @@ export function createNodeCommandRunner(): CommandRunner {
       child.stdout.setEncoding('utf8');
       child.stderr.setEncoding('utf8');
       let ended = false;
+      let endSignal: string | null = null;
       const exitListeners = new Set<(code: number | null, error: Error | null) => void>();
       const end = (code: number | null, error: Error | null): void => {
         if (ended) return;
@@ -96,7 +97,10 @@ export function createNodeCommandRunner(): CommandRunner {
         for (const listener of [...exitListeners]) listener(code, error);
       };
       child.on('error', (error) => end(null, error));
-      child.on('close', (code) => end(code, null));
+      child.on('close', (code, signal) => {
+        endSignal = signal;
+        end(code, null);
+      });
       const subscribe = (stream: NodeJS.ReadableStream, listener: (chunk: string) => void) => {
         const forward = (chunk: string | Buffer): void => listener(String(chunk));
         stream.on('data', forward);
@@ -109,9 +113,10 @@ export function createNodeCommandRunner(): CommandRunner {
           exitListeners.add(listener);
           return () => void exitListeners.delete(listener);
         },
-        kill() {
-          if (!ended) child.kill();
+        kill(signal = 'SIGTERM') {
+          if (!ended) child.kill(signal);
         },
+        exitSignal: () => endSignal,
       };
     },
   };

@@ -39,6 +39,12 @@ export interface ScriptedStream {
   exit(code?: number): void;
   isKilled(): boolean;
   isEnded(): boolean;
+  /** The program ignores SIGTERM from now on (as a hung program does); SIGKILL still ends it. */
+  ignoreTerminate(): void;
+  /** The program does not report its end after SIGKILL either (stuck in an uninterruptible wait). */
+  ignoreKill(): void;
+  /** The signals sent to it, in order. */
+  signals(): string[];
 }
 
 export type FileMatcher = string | ((file: string) => boolean);
@@ -155,6 +161,10 @@ export function createScriptedCommandRunner(options: { timers?: OsTimers } = {})
       const exits = new Set<(code: number | null, error: Error | null) => void>();
       let ended = false;
       let killed = false;
+      let ignoresTerminate = false;
+      let ignoresKill = false;
+      let endSignal: string | null = null;
+      const signals: string[] = [];
       const end = (code: number | null, error: Error | null): void => {
         if (ended) return;
         ended = true;
@@ -172,6 +182,13 @@ export function createScriptedCommandRunner(options: { timers?: OsTimers } = {})
         exit: (code = 0) => end(code, null),
         isKilled: () => killed,
         isEnded: () => ended,
+        ignoreTerminate() {
+          ignoresTerminate = true;
+        },
+        ignoreKill() {
+          ignoresKill = true;
+        },
+        signals: () => [...signals],
       };
       streams.push(stream);
       if ('startError' in reply) {
@@ -188,11 +205,15 @@ export function createScriptedCommandRunner(options: { timers?: OsTimers } = {})
         onStdout: (listener) => subscribe(stdout, listener),
         onStderr: (listener) => subscribe(stderr, listener),
         onExit: (listener) => subscribe(exits, listener),
-        kill() {
+        kill(signal = 'SIGTERM') {
           if (ended) return;
+          signals.push(signal);
+          if (signal === 'SIGTERM' ? ignoresTerminate : ignoresKill) return;
           killed = true;
+          endSignal = signal;
           end(null, null);
         },
+        exitSignal: () => endSignal,
       };
     },
     control: {

@@ -40,7 +40,10 @@ export interface StreamingCommand {
   onStderr(listener: (chunk: string) => void): Disposer;
   /** Called once, when the process has ended or could not be started at all. */
   onExit(listener: (code: number | null, error: Error | null) => void): Disposer;
-  kill(): void;
+  /** Sends the signal (default SIGTERM); the process may ignore SIGTERM, never SIGKILL. */
+  kill(signal?: 'SIGTERM' | 'SIGKILL'): void;
+  /** How the process ended: its signal, or null (also while it runs). */
+  exitSignal?(): string | null;
 }
 
 /**
@@ -181,4 +184,19 @@ export interface Win32Api {
     size: { value: number },
   ): boolean;
   CloseHandle(handle: Win32ProcessHandle): boolean;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// TLS roots
+
+/**
+ * The process's TLS trust as the main process uses it: the built-in default roots, the operating system's
+ * store, and the set every later outgoing connection trusts. A runtime that cannot read the system store
+ * or replace the roots leaves the members out.
+ */
+export interface TlsFacility {
+  /** PEM texts: "default" the built-in roots, "system" the operating system's store. */
+  getCACertificates?(store: 'default' | 'system'): string[];
+  /** Replaces the roots trusted by every later outgoing connection. */
+  setDefaultCACertificates?(certificates: readonly string[]): void;
 }

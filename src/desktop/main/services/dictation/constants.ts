@@ -177,3 +177,72 @@ export const POST_GAIN_DB = 2;
 
 /** The compander's largest output sample, -1 dB of full scale, which leaves the resamplers headroom. */
 export const LIMIT_ABSOLUTE_SAMPLE = 29_204;
+
+// Speech-to-text clients and tokens
+
+/** Log tags of the clients and the token manager, by their class names. */
+export const DEEPGRAM_DICTATION_CLIENT_LOG_TAG = 'DeepgramDictationClient';
+export const ELEVENLABS_REALTIME_CLIENT_LOG_TAG = 'ElevenLabsRealtimeClient';
+export const ELEVENLABS_SPEECH_TO_TEXT_CLIENT_LOG_TAG = 'ElevenLabsSpeechToTextClient';
+export const REALTIME_TOKEN_MANAGER_LOG_TAG = 'ElevenLabsRealtimeTokenManager';
+export const SYSTEM_CERTIFICATE_TRUST_LOG_TAG = 'SystemCertificateTrust';
+
+/** The last realtime piece holds at least this much audio, so the provider has enough to commit. */
+export const MIN_FINAL_COMMIT_AUDIO_MS = 400;
+
+/** The batch transcriber's rate: the backend route takes 16,000 samples per second. */
+export const BATCH_TRANSCRIBE_SAMPLE_RATE = 16_000;
+
+/**
+ * The batch transcriber's keyterm limits: the realtime session's 50 terms of 20 characters, so a phrase
+ * biases both providers alike, and the header (each character escaped to at most 12 bytes) stays near 12 KB.
+ */
+export const BATCH_KEYTERM_MAX_CHARS = 20;
+export const BATCH_KEYTERM_MAX_TERMS = 50;
+
+/** A realtime token is renewed this long before it expires: a slow mint still finishes in time. */
+export const REALTIME_TOKEN_REFRESH_LEAD_MS = 180_000;
+/** A held token this close to its expiry is not handed out: a connection takes a moment to open. */
+export const REALTIME_TOKEN_STALE_MARGIN_MS = 60_000;
+
+// Formatter and correction learning
+
+export const DICTATION_FORMATTER_LOG_TAG = 'DictationFormatter';
+export const CORRECTION_LEARNING_LOG_TAG = 'DictationCorrectionLearning';
+
+/**
+ * Polls of the focused field after a paste: with `DEFAULT_POLL_INTERVAL_MS` a 30 s window, long enough to
+ * read the text back and fix a word, short enough that later typing is not taken for a correction.
+ */
+export const DEFAULT_MAX_ATTEMPTS = 20;
+/** One read of the focused field every 1.5 s: a correction is two polls apart, the companion is idle. */
+export const DEFAULT_POLL_INTERVAL_MS = 1_500;
+
+/** The longest phrase learned: the dictionary's own limit for an entry. */
+export const MAX_LEARNED_PHRASE_LENGTH = 100;
+/** A learned phrase holds at most this many words: a name or a term, never a sentence. */
+export const MAX_LEARNED_PHRASE_WORDS = 4;
+
+// Platforms
+
+export const DICTATION_PLATFORM_LOG_TAG = 'DictationPlatform';
+
+/** The macOS companion program, in the `bin` folder of the resources. */
+export const HOTKEY_MONITOR_FILE_NAME = 'tessmark-hotkey-monitor';
+
+/** Time limits of the companion's subcommands. */
+export const ACTIVATE_TIMEOUT_MS = 2_000;
+export const PASTE_TIMEOUT_MS = 4_000;
+export const TEXT_FIELD_CONTEXT_TIMEOUT_MS = 2_000;
+/**
+ * The bound on "frontmost-bundle-id": it answers from the window server at once, so 2 s means it hung,
+ * and a press then goes on without a target rather than waiting.
+ */
+export const FRONTMOST_BUNDLE_ID_TIMEOUT_MS = 2_000;
+
+/** A stopping monitor gets this long to exit after the termination request, then this long after SIGKILL. */
+export const MONITOR_TERMINATE_WAIT_MS = 1_500;
+export const MONITOR_KILL_WAIT_MS = 500;
+
+/** Companion standard error is logged up to this many characters. */
+export const HELPER_STDERR_LOG_CHARS = 200;

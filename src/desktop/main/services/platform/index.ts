@@ -48,6 +48,7 @@ export { getExternalMeetingSourceForExeName, prettifyExeName } from './windows-m
 export { startGlobalKeyHookListener, type GlobalInputEventName } from './global-key-hook.js';
 export { createMacOSPlatform, type MacOSPlatformDeps } from './create-macos-platform.js';
 export { createWindowsPlatform, type WindowsPlatformDeps } from './create-windows-platform.js';
+export { createWindowsPlatformDictation, type WindowsDictationDeps } from './windows-platform-dictation.js';
 export {
   CAPTURE_WAV_SETTING,
   HOST_PLATFORM_SETTING,
