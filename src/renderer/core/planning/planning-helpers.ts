@@ -101,6 +101,26 @@ export function getPlacementForColumnId(id: string): WeeklyCardPlacement | null 
   return null;
 }
 
+/** Cards shown before the server confirmed them carry this prefix; nothing is ever written for them. */
+export const PLANNING_TEMP_ID_PREFIX = 'temp-';
+
+export const isTemporaryPlanningId = (id: string): boolean => id.startsWith(PLANNING_TEMP_ID_PREFIX);
+
+/**
+ * What a planning write that reports back answers: `accepted` with the item now holding the result, `noop`
+ * when nothing was sent, `rejected` when the write failed or was refused. Anything but `accepted` means the
+ * item stays where it was.
+ */
+export type PlanningReceipt =
+  { status: 'accepted'; id: string } | { status: 'noop' } | { status: 'rejected' };
+
+export const acceptedReceipt = (id: string): PlanningReceipt => ({ status: 'accepted', id });
+export const NOOP_RECEIPT: PlanningReceipt = Object.freeze({ status: 'noop' });
+export const REJECTED_RECEIPT: PlanningReceipt = Object.freeze({ status: 'rejected' });
+
+/** The week start seven days later. */
+export const nextWeekStartIso = (weekStartIso: string): string => addDays(weekStartIso, 7);
+
 export function applyPlacement<T extends WeeklyCard>(card: T, placement: WeeklyCardPlacement): T {
   return {
     ...card,
