@@ -8,9 +8,9 @@ import type {
   WeeklyCard,
   WeeklyCardPlacement,
 } from '@quorvane/shared/planning/planning-record';
-import { isTagSandboxSurface } from '../../features/tags/tag-surfaces.js';
 import { failureStatus } from '../api/errors/index.js';
 import { UTC_DAY_MS } from '../time/constants.js';
+import { getPlanningSandboxId } from './planning-sandbox.js';
 import { startOfDayForTimeZone, weekStartForDate } from '../time/date-keys.js';
 
 export { comparePositions, getAppendPosition };
@@ -140,7 +140,7 @@ export function getAnalyticsPlannedPlacement(placement: WeeklyCardPlacement): 'd
 }
 
 /** The planning QA sandbox (a simulated new planning user) is on: no planning analytics are sent. */
-export const isPlanningSandboxOn = (): boolean => isTagSandboxSurface('planning');
+export const isPlanningSandboxOn = (): boolean => getPlanningSandboxId() !== null;
 
 /** Retries of a planning read; a refusal of the request itself (4xx other than 408 and 429) is not retried. */
 export const PLANNING_QUERY_MAX_RETRIES = 2;

@@ -11,6 +11,7 @@ import { t } from '#renderer/core/i18n/t';
 import { getUserFacingErrorMessage } from '#renderer/core/logging/index';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { isPlanningSandboxOn } from '#renderer/core/planning/planning-helpers';
+import { getPlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
 import {
   getPlanningWeeklyCardsQueryKeyForStatus,
   getPlanningWeeklyPlanQueryKeyForStatus,
@@ -33,9 +34,10 @@ export interface LinkedActionParams {
   tagIds?: string[];
 }
 
+/** The account, workspace and sandbox that writes go to; none while no one is signed in. */
 const planningScopeText = (): string | null => {
   const scope = getTagScope();
-  return scope ? JSON.stringify(tagScopeKey(scope, 'planning')) : null;
+  return scope ? JSON.stringify([...tagScopeKey(scope, 'planning'), getPlanningSandboxId()]) : null;
 };
 
 export function usePlanningLinkedActions({

@@ -27,12 +27,11 @@ import {
 } from '#renderer/core/query/current-keys';
 import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import { weekStartForDate } from '#renderer/core/time/date-keys';
-import {
-  assertTagSnapshotScope,
-  reattachTags,
-  snapshotActiveTags,
-  type ActiveTagSnapshot,
-} from '../todos/tag-snapshot.js';
+import { getTagScope, tagScopeKey } from '#renderer/core/query/tag-scope';
+import { usePlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
+import { tagsApi } from '../tags/tag-surfaces.js';
+import { tagMembershipWrites } from '../tags/use-tags.js';
+import { createTagSnapshots, type ActiveTagSnapshot } from '../todos/tag-snapshot.js';
 import { planningApi } from './api/planning-api.js';
 import {
   usePlanningWeekMutations,
@@ -74,13 +73,15 @@ export interface CarryAttempt {
   busy: boolean;
 }
 
-export interface PlanningTagSnapshots {
-  snapshotActiveTags: typeof snapshotActiveTags;
-  assertTagSnapshotScope: typeof assertTagSnapshotScope;
-  reattachTags: typeof reattachTags;
-}
+export type PlanningTagSnapshots = ReturnType<typeof createTagSnapshots>;
 
-const windowTagSnapshots: PlanningTagSnapshots = { snapshotActiveTags, assertTagSnapshotScope, reattachTags };
+// Card tags are read and put back through the planning tag surface: the sandbox's catalog while it is on.
+const planningTagSnapshots: PlanningTagSnapshots = createTagSnapshots({
+  tags: () => tagsApi('planning'),
+  guardFor: (entityType) => tagMembershipWrites.guardFor(entityType),
+  hasScope: () => getTagScope() !== null,
+  scopeKey: () => tagScopeKey(getTagScope()),
+});
 
 export interface PlanningWeekSurfaceLike {
   data?: Pick<PlanningWeekData, 'weekStartIso' | 'weeklyPlan' | 'board'>;
@@ -111,7 +112,7 @@ const dateKeyOf = (date: Date): string =>
 
 export function createPlanningWeekController(options: PlanningWeekControllerOptions) {
   const { client, mutations, toast, data, attempts, isLockedNow, locale } = options;
-  const tags = options.tags ?? windowTagSnapshots;
+  const tags = options.tags ?? planningTagSnapshots;
   const weekStartIso = data?.weekStartIso ?? '';
   const weeklyPlanId = data?.weeklyPlan?.id ?? '';
   const board: PlanningWeekBoard | undefined = data?.board;
@@ -544,6 +545,7 @@ export function usePlanningWeekController({
   const toast = useOptionalToast();
   const locale = useAppLocale();
   const status = useAuthScopeStatus();
+  const sandboxId = usePlanningSandboxId();
   const data = surface.data;
   const weekStartIso = data?.weekStartIso ?? '';
   const weeklyPlanId = data?.weeklyPlan?.id ?? '';
@@ -565,6 +567,8 @@ export function usePlanningWeekController({
         locale,
         tags,
       }),
-    [client, mutations, toast, data, status, weeklyPlanId, weekStartIso, instance, locale, tags],
+    // The keys built inside read the sandbox id, so a new sandbox makes new operations.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [client, mutations, toast, data, status, sandboxId, weeklyPlanId, weekStartIso, instance, locale, tags],
   );
 }

@@ -24,6 +24,7 @@ import {
   getPlanningWeeklyCardsQueryKeyForStatus,
   getPlanningWeeklyPlanQueryKeyForStatus,
 } from '#renderer/core/query/current-keys';
+import { usePlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import { planningApi } from './planning-api.js';
@@ -227,6 +228,7 @@ export type PlanningWeekMutations = ReturnType<typeof createPlanningWeekMutation
 export function usePlanningWeekMutations(weekStartIso: string, weeklyPlanId: string): PlanningWeekMutations {
   const client = useQueryClient();
   const status = useAuthScopeStatus();
+  const sandboxId = usePlanningSandboxId();
   return useMemo(
     () =>
       createPlanningWeekMutations({
@@ -237,6 +239,8 @@ export function usePlanningWeekMutations(weekStartIso: string, weeklyPlanId: str
         weeklyPlanId,
         weekStartIso,
       }),
-    [client, status, weekStartIso, weeklyPlanId],
+    // The keys built inside read the sandbox id, so a new sandbox makes new operations.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [client, status, sandboxId, weekStartIso, weeklyPlanId],
   );
 }
