@@ -12,6 +12,7 @@ import {
   getPlacementForColumnId,
   isoWeekNumber,
   movePlanningWeekCardOptimistically,
+  planningCardIds,
   planningQueryRetry,
   planningWeekStartForTimeZone,
   previousWeekStartIso,
@@ -225,4 +226,22 @@ describe('the board’s lists', () => {
       expect(board.carryForwardCards.map((entry) => entry.id)).toEqual(['open']);
     },
   );
+});
+
+describe('planningCardIds', () => {
+  it('lists every card of the board once, carry-forward cards last, and nothing without a board', () => {
+    const board = buildPlanningWeekModel({
+      cards: [
+        card({ id: 'mon', scheduledDay: '2030-03-04T00:00:00.000Z' }),
+        card({ id: 'inbox', scheduledDay: null }),
+        card({ id: 'later', scheduledDay: null, deferredToNextWeek: true }),
+      ],
+      goals: [],
+      pillars: [],
+      previousWeekCards: [card({ id: 'open' })],
+      weekStartIso: '2030-03-04T00:00:00.000Z',
+    });
+    expect(planningCardIds(board)).toEqual(['mon', 'inbox', 'later', 'open']);
+    expect(planningCardIds(undefined)).toEqual([]);
+  });
 });

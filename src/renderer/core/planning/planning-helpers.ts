@@ -255,6 +255,14 @@ export function flattenPlanningWeekCards(board: PlanningWeekBoard): HydratedWeek
   ];
 }
 
+/** The ids of a board's cards, its carry-forward cards after them, each once; none without a board. */
+export function planningCardIds(board: PlanningWeekBoard | null | undefined): string[] {
+  if (!board) return [];
+  return [
+    ...new Set([...flattenPlanningWeekCards(board), ...board.carryForwardCards].map((card) => card.id)),
+  ];
+}
+
 /** The board with one card placed and positioned anew, its carry-forward cards kept. */
 export function movePlanningWeekCardOptimistically(
   board: PlanningWeekBoard,
