@@ -9,6 +9,7 @@ import { tagsApi } from '../../tags/tag-surfaces.js';
 import { getPlanningSandboxTagsApi, planningApi } from '../api/planning-api.js';
 import { usePlanningWeekSurface } from '../api/usePlanningWeekSurface.js';
 import { usePlanningWeekController } from '../usePlanningWeekController.js';
+import { createPlanningSandboxStore } from './planning-sandbox-store.js';
 
 const tracked = vi.hoisted(() => [] as unknown[]);
 vi.mock('#renderer/core/analytics/tracker', () => ({
@@ -122,5 +123,41 @@ describe('planning sandbox', () => {
     expect(sandboxKeys.length).toBeGreaterThan(0);
     expect(sandboxKeys.every((key) => key.at(-2) === 'fb-user-1')).toBe(true);
     expect(client.getQueryCache().getAll().length - sandboxKeys.length).toBe(accountEntries);
+  });
+});
+
+describe('planning sandbox store', () => {
+  it('keeps the rules of the planning members: replays, goal slots, a locked week and goal deletes', async () => {
+    const { planning } = createPlanningSandboxStore();
+    const { pillar } = await planning.pillars.create({ title: 'Health' });
+    for (const title of ['Run', 'Sleep', 'Eat'])
+      await planning.goals.create({ title, pillarId: pillar.id, quarter: '2030-Q1' } as never);
+    await expect(
+      planning.goals.create({ title: 'Read', pillarId: pillar.id, quarter: '2030-Q1' } as never),
+    ).rejects.toThrow('HTTP 409');
+    const { goals } = await planning.goals.list('2030-Q1');
+    const { weeklyPlan } = await planning.weekly.getOrCreate(WEEK);
+    const body = {
+      weeklyPlanId: weeklyPlan.id,
+      title: 'Go',
+      carriedForwardFromId: 'last',
+      allowReplay: true,
+    } as const;
+    const first = await planning.cards.create({ ...body, quarterlyGoalId: goals[0]!.id });
+    await expect(planning.cards.create(body)).resolves.toMatchObject({
+      replayed: true,
+      weeklyCard: { id: first.weeklyCard.id },
+    });
+    await planning.weekly.lock(weeklyPlan.id);
+    await expect(planning.cards.updatePlacement(first.weeklyCard.id, { kind: 'next-week' })).rejects.toThrow(
+      'HTTP 409',
+    );
+    await expect(planning.cards.update(first.weeklyCard.id, { position: 'a9' })).rejects.toThrow('HTTP 409');
+    await expect(planning.cards.update(first.weeklyCard.id, { title: 'Go far' })).resolves.toMatchObject({
+      weeklyCard: { title: 'Go far' },
+    });
+    await planning.pillars.delete(pillar.id);
+    expect((await planning.goals.list('2030-Q1')).goals).toEqual([]);
+    expect((await planning.cards.list(weeklyPlan.id)).weeklyCards[0]?.quarterlyGoalId).toBeNull();
   });
 });
