@@ -166,4 +166,55 @@ describe('planning', () => {
       ).status,
     ).toBe(404);
   });
+
+  it('a locked week refuses moving its cards and takes their other writes', async () => {
+    const plan = (
+      await t.call<{ weeklyPlan: Row }>('locked', 'POST', '/api/planning/weekly-plans', {
+        weekStart: '2030-03-11T00:00:00.000Z',
+      })
+    ).body.weeklyPlan;
+    const day = '2030-03-12T00:00:00.000Z';
+    const card = (
+      await t.call<{ weeklyCard: Row }>('locked', 'POST', '/api/planning/weekly-cards', {
+        title: 'Plan the offsite',
+        weeklyPlanId: plan.id,
+        scheduledDay: day,
+        position: 'a0',
+      })
+    ).body.weeklyCard;
+    await t.call('locked', 'PATCH', `/api/planning/weekly-plans/${plan.id}/lock`);
+    const path = `/api/planning/weekly-cards/${card.id}`;
+    const refused = [
+      ['PATCH', `${path}/placement`, { kind: 'next-week' }],
+      ['PATCH', `${path}/placement`, { kind: 'inbox' }],
+      ['PATCH', `${path}/placement`, { kind: 'day', day: '2030-03-13T00:00:00.000Z' }],
+      ['PUT', path, { position: 'a5' }],
+      ['PUT', path, { scheduledDay: null }],
+      ['PUT', path, { deferredToNextWeek: true }],
+    ] as const;
+    for (const [method, route, body] of refused) {
+      expect(await t.call('locked', method, route, body)).toMatchObject({
+        status: 409,
+        body: { error: 'weekly_plan_locked' },
+      });
+    }
+    const renamed = await t.call<{ weeklyCard: Row }>('locked', 'PUT', path, {
+      title: 'Plan the offsite (2 days)',
+      scheduledDay: day,
+      position: 'a0',
+    });
+    expect(renamed.status).toBe(200);
+    expect(
+      (await t.call<{ weeklyCard: Row }>('locked', 'PATCH', `${path}/status`, { status: 'completed' })).body
+        .weeklyCard,
+    ).toMatchObject({ status: 'completed', scheduledDay: day, position: 'a0', deferredToNextWeek: false });
+    expect(
+      (await t.call('locked', 'POST', '/api/planning/weekly-cards', { title: 'Late', weeklyPlanId: plan.id }))
+        .status,
+    ).toBe(201);
+    expect(
+      (await t.call<{ weeklyPlan: Row }>('locked', 'GET', `/api/planning/weekly-plans/${plan.id}`)).body
+        .weeklyPlan.lockedAt,
+    ).not.toBeNull();
+  });
 });

@@ -540,6 +540,17 @@ function saveCard(ctx: AccountRouteContext, scope: ContentScope, card: CardRow):
   return jsonResponse(200, { weeklyCard: cardRecord(findCard(ctx.db, scope, card.id)) });
 }
 
+/** A locked week keeps its cards where they are: a change of day, next-week flag or position is refused. */
+function assertPlacementOpen(ctx: AccountRouteContext, scope: ContentScope, before: CardRow, after: CardRow) {
+  const moved =
+    before.scheduled_day !== after.scheduled_day ||
+    before.deferred_to_next_week !== after.deferred_to_next_week ||
+    before.position !== after.position;
+  if (moved && findPlan(ctx.db, scope, before.weekly_plan_id).locked_at !== null) {
+    throw new HttpError(409, 'weekly_plan_locked', 'The week is locked; its cards keep their places');
+  }
+}
+
 function updateCard(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const row = findCard(ctx.db, scope, ctx.params.cardId as string);
@@ -547,7 +558,7 @@ function updateCard(ctx: AccountRouteContext): RouteResponse {
   const scheduledDay = dateKeyOrNull(body, 'scheduledDay');
   const deferred = optionalBoolean(body, 'deferredToNextWeek');
   const goalId = goalIdOrNull(ctx, scope, body);
-  return saveCard(ctx, scope, {
+  const next: CardRow = {
     ...row,
     title: body.title === undefined ? row.title : requiredText(body, 'title', 1000),
     position: positionOrUndefined(body) ?? row.position,
@@ -555,7 +566,9 @@ function updateCard(ctx: AccountRouteContext): RouteResponse {
     deferred_to_next_week: deferred === undefined ? row.deferred_to_next_week : deferred ? 1 : 0,
     quarterly_goal_id: goalId === undefined ? row.quarterly_goal_id : goalId,
     updated_at: isoAt(ctx),
-  });
+  };
+  assertPlacementOpen(ctx, scope, row, next);
+  return saveCard(ctx, scope, next);
 }
 
 function deleteCard(ctx: AccountRouteContext): RouteResponse {
@@ -629,15 +642,20 @@ function updateCardPlacement(ctx: AccountRouteContext): RouteResponse {
   const row = findCard(ctx.db, scope, ctx.params.cardId as string);
   const body = bodyOf(ctx);
   const at = isoAt(ctx);
+  const placed = (scheduledDay: string | null, deferred: 0 | 1): RouteResponse => {
+    const next = { ...row, scheduled_day: scheduledDay, deferred_to_next_week: deferred, updated_at: at };
+    assertPlacementOpen(ctx, scope, row, next);
+    return saveCard(ctx, scope, next);
+  };
   switch (body.kind) {
     case 'inbox':
-      return saveCard(ctx, scope, { ...row, scheduled_day: null, deferred_to_next_week: 0, updated_at: at });
+      return placed(null, 0);
     case 'next-week':
-      return saveCard(ctx, scope, { ...row, scheduled_day: null, deferred_to_next_week: 1, updated_at: at });
+      return placed(null, 1);
     case 'day': {
       const day = dateKeyOrNull(body, 'day');
       if (!day) throw invalid('invalid_request', 'A day placement needs its day');
-      return saveCard(ctx, scope, { ...row, scheduled_day: day, deferred_to_next_week: 0, updated_at: at });
+      return placed(day, 0);
     }
     default:
       throw invalid('invalid_request', 'kind must be "inbox", "next-week" or "day"');

@@ -142,5 +142,37 @@ export const readGoalsList = answerReader<GoalsListAnswer>(goalsListSchema, WHAT
 export const readGoalAnswer = answerReader<GoalAnswer>(goalAnswerSchema, WHAT);
 export const readWeeklyPlanAnswer = answerReader<WeeklyPlanAnswer>(weeklyPlanAnswerSchema, WHAT);
 export const readWeeklyPlanFind = answerReader<WeeklyPlanFindAnswer>(weeklyPlanFindSchema, WHAT);
-export const readWeeklyCardsList = answerReader<WeeklyCardsListAnswer>(weeklyCardsListSchema, WHAT);
-export const readWeeklyCardAnswer = answerReader<WeeklyCardAnswer>(weeklyCardAnswerSchema, WHAT);
+const DAY_ONLY = /^(\d{4}-\d{2}-\d{2})(?:T00:00(?::00(?:\.0{1,9})?)?(?:Z|[+-]00:?00)?)?$/;
+
+/**
+ * A day written in another form of the same date key ("2025-03-05", no milliseconds) as the full
+ * "2025-03-05T00:00:00.000Z", which the board matches exactly; anything else (another instant, no date at
+ * all) stays as it came.
+ */
+export function normalizeDateKey(value: string): string {
+  const match = DAY_ONLY.exec(value);
+  if (!match) return value;
+  const key = `${match[1]}T00:00:00.000Z`;
+  return Number.isNaN(Date.parse(key)) || new Date(key).toISOString() !== key ? value : key;
+}
+
+// A card's day is put in its full form where the answer enters, on the answer itself (readers keep the
+// object they were given).
+function normalizeCardDay(card: WeeklyCard): void {
+  if (card.scheduledDay !== null) card.scheduledDay = normalizeDateKey(card.scheduledDay);
+}
+
+const readCardsChecked = answerReader<WeeklyCardsListAnswer>(weeklyCardsListSchema, WHAT);
+const readCardChecked = answerReader<WeeklyCardAnswer>(weeklyCardAnswerSchema, WHAT);
+
+export function readWeeklyCardsList(answer: unknown): WeeklyCardsListAnswer {
+  const checked = readCardsChecked(answer);
+  checked.weeklyCards.forEach(normalizeCardDay);
+  return checked;
+}
+
+export function readWeeklyCardAnswer(answer: unknown): WeeklyCardAnswer {
+  const checked = readCardChecked(answer);
+  normalizeCardDay(checked.weeklyCard);
+  return checked;
+}

@@ -129,6 +129,33 @@ describe('planning handlers', () => {
     );
   });
 
+  it("puts a card's day that differs only in form into the full date key, and keeps other instants", async () => {
+    const { invoke, backend } = setup(() => ({
+      weeklyCards: [
+        weeklyCardFixture({ id: 'short', scheduledDay: '2030-03-05' }),
+        weeklyCardFixture({ id: 'no-ms', scheduledDay: '2030-03-05T00:00:00Z' }),
+        weeklyCardFixture({ id: 'noon', scheduledDay: '2030-03-05T12:00:00.000Z' }),
+        weeklyCardFixture({ id: 'none', scheduledDay: null }),
+      ],
+    }));
+    const listed = (await invoke('planning:cards:list', 'p1')) as {
+      weeklyCards: { scheduledDay: unknown }[];
+    };
+    expect(listed.weeklyCards.map((card) => card.scheduledDay)).toEqual([
+      '2030-03-05T00:00:00.000Z',
+      '2030-03-05T00:00:00.000Z',
+      '2030-03-05T12:00:00.000Z',
+      null,
+    ]);
+    backend.respond(() => ({
+      weeklyCard: weeklyCardFixture({ scheduledDay: '2030-03-06' }),
+      replayed: false,
+    }));
+    await expect(invoke('planning:cards:update', 'c1', { title: 'x' })).resolves.toMatchObject({
+      weeklyCard: { scheduledDay: '2030-03-06T00:00:00.000Z' },
+    });
+  });
+
   it('refuses a bad tag filter before any request', async () => {
     const { invoke, backend } = setup();
     await expect(invoke('planning:cards:list', 'p1', { tagIds: 'x' })).rejects.toThrow('Invalid ID list');

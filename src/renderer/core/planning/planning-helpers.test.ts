@@ -12,11 +12,14 @@ import {
   getPlacementForColumnId,
   isoWeekNumber,
   movePlanningWeekCardOptimistically,
+  planningCardIds,
   planningQueryRetry,
   planningWeekStartForTimeZone,
   previousWeekStartIso,
+  todayIsoForTimeZone,
   weekStartForTimeZone,
 } from './planning-helpers.js';
+import type { WeeklyCard } from '@quorvane/shared/planning/planning-record';
 
 const WEEK = '2030-03-04T00:00:00.000Z';
 const day = (offset: number) => new Date(Date.parse(WEEK) + offset * 86_400_000).toISOString();
@@ -139,5 +142,106 @@ describe('buildPlanningWeekModel', () => {
       { id: 'a', position: 'a5', deferredToNextWeek: true, scheduledDay: null },
     ]);
     expect(moved.carryForwardCards.map((entry) => entry.id)).toEqual(['open']);
+  });
+});
+
+describe('planning formats', () => {
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'a Sunday plans the next Monday’s week',
+      () => planningWeekStartForTimeZone('UTC', new Date('2025-03-09T12:00:00.000Z')),
+      '2025-03-10T00:00:00.000Z',
+    ],
+    [
+      'a Monday plans its own week',
+      () => planningWeekStartForTimeZone('UTC', new Date('2025-03-10T12:00:00.000Z')),
+      '2025-03-10T00:00:00.000Z',
+    ],
+    [
+      'New Year in UTC is still Q4 in Los Angeles',
+      () => currentQuarterForTimeZone('America/Los_Angeles', new Date('2025-01-01T05:00:00.000Z')),
+      '2024-Q4',
+    ],
+    ['the quarter label', () => formatQuarterLabel('2025-Q1'), 'Q1 2025'],
+    ['the week of 29 December 2025', () => isoWeekNumber('2025-12-29T00:00:00.000Z'), 1],
+    ['the week of 28 December 2020', () => isoWeekNumber('2020-12-28T00:00:00.000Z'), 53],
+    ['"day:" and any text', () => getPlacementForColumnId('day:whenever'), { kind: 'day', day: 'whenever' }],
+    ['"day:" alone', () => getPlacementForColumnId('day:'), { kind: 'day', day: '' }],
+    ['"week"', () => getPlacementForColumnId('week'), null],
+    ['the empty id', () => getPlacementForColumnId(''), null],
+    [
+      'an invalid zone reads as UTC',
+      () => todayIsoForTimeZone('Not/AZone', new Date('2025-03-09T23:30:00.000Z')),
+      '2025-03-09T00:00:00.000Z',
+    ],
+    [
+      'an empty zone reads as UTC',
+      () => planningWeekStartForTimeZone('', new Date('2025-03-09T23:30:00.000Z')),
+      '2025-03-10T00:00:00.000Z',
+    ],
+  ])('%s', (_case, compute, expected) => {
+    expect(compute()).toEqual(expected);
+  });
+});
+
+describe('the board’s lists', () => {
+  const MONDAY = '2025-03-03T00:00:00.000Z';
+  const where = (board: ReturnType<typeof buildPlanningWeekModel>, id: string): string[] => [
+    ...board.dayColumns.filter((column) => column.cards.some((entry) => entry.id === id)).map((c) => c.id),
+    ...(board.unscheduledCards.some((entry) => entry.id === id) ? ['inbox'] : []),
+    ...(board.nextWeekCards.some((entry) => entry.id === id) ? ['next-week'] : []),
+  ];
+
+  it.each<[string, Partial<WeeklyCard>, string[]]>([
+    [
+      'deferred with a day',
+      { scheduledDay: '2025-03-04T00:00:00.000Z', deferredToNextWeek: true },
+      ['next-week'],
+    ],
+    ['a day of another week', { scheduledDay: '2025-03-11T00:00:00.000Z' }, []],
+    ['skipped', { scheduledDay: '2025-03-04T00:00:00.000Z', status: 'skipped' }, []],
+    ['no day', { scheduledDay: null }, ['inbox']],
+    ['a day of this week', { scheduledDay: '2025-03-09T00:00:00.000Z' }, ['day:2025-03-09T00:00:00.000Z']],
+  ])('%s', (_case, members, lists) => {
+    const board = buildPlanningWeekModel({
+      cards: [card({ id: 'c', ...members })],
+      goals: [],
+      pillars: [],
+      previousWeekCards: [],
+      weekStartIso: MONDAY,
+    });
+    expect(where(board, 'c')).toEqual(lists);
+  });
+
+  it.each(['active', 'completed', 'skipped'] as const)(
+    'a continued previous-week card leaves carry-forward when its successor is %s',
+    (status) => {
+      const board = buildPlanningWeekModel({
+        cards: [card({ id: 'next', carriedForwardFromId: 'last', status })],
+        goals: [],
+        pillars: [],
+        previousWeekCards: [card({ id: 'last' }), card({ id: 'open' })],
+        weekStartIso: MONDAY,
+      });
+      expect(board.carryForwardCards.map((entry) => entry.id)).toEqual(['open']);
+    },
+  );
+});
+
+describe('planningCardIds', () => {
+  it('lists every card of the board once, carry-forward cards last, and nothing without a board', () => {
+    const board = buildPlanningWeekModel({
+      cards: [
+        card({ id: 'mon', scheduledDay: '2030-03-04T00:00:00.000Z' }),
+        card({ id: 'inbox', scheduledDay: null }),
+        card({ id: 'later', scheduledDay: null, deferredToNextWeek: true }),
+      ],
+      goals: [],
+      pillars: [],
+      previousWeekCards: [card({ id: 'open' })],
+      weekStartIso: '2030-03-04T00:00:00.000Z',
+    });
+    expect(planningCardIds(board)).toEqual(['mon', 'inbox', 'later', 'open']);
+    expect(planningCardIds(undefined)).toEqual([]);
   });
 });

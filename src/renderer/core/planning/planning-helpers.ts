@@ -8,9 +8,9 @@ import type {
   WeeklyCard,
   WeeklyCardPlacement,
 } from '@quorvane/shared/planning/planning-record';
-import { isTagSandboxSurface } from '../../features/tags/tag-surfaces.js';
 import { failureStatus } from '../api/errors/index.js';
 import { UTC_DAY_MS } from '../time/constants.js';
+import { getPlanningSandboxId } from './planning-sandbox.js';
 import { startOfDayForTimeZone, weekStartForDate } from '../time/date-keys.js';
 
 export { comparePositions, getAppendPosition };
@@ -101,6 +101,26 @@ export function getPlacementForColumnId(id: string): WeeklyCardPlacement | null 
   return null;
 }
 
+/** Cards shown before the server confirmed them carry this prefix; nothing is ever written for them. */
+export const PLANNING_TEMP_ID_PREFIX = 'temp-';
+
+export const isTemporaryPlanningId = (id: string): boolean => id.startsWith(PLANNING_TEMP_ID_PREFIX);
+
+/**
+ * What a planning write that reports back answers: `accepted` with the item now holding the result, `noop`
+ * when nothing was sent, `rejected` when the write failed or was refused. Anything but `accepted` means the
+ * item stays where it was.
+ */
+export type PlanningReceipt =
+  { status: 'accepted'; id: string } | { status: 'noop' } | { status: 'rejected' };
+
+export const acceptedReceipt = (id: string): PlanningReceipt => ({ status: 'accepted', id });
+export const NOOP_RECEIPT: PlanningReceipt = Object.freeze({ status: 'noop' });
+export const REJECTED_RECEIPT: PlanningReceipt = Object.freeze({ status: 'rejected' });
+
+/** The week start seven days later. */
+export const nextWeekStartIso = (weekStartIso: string): string => addDays(weekStartIso, 7);
+
 export function applyPlacement<T extends WeeklyCard>(card: T, placement: WeeklyCardPlacement): T {
   return {
     ...card,
@@ -120,7 +140,7 @@ export function getAnalyticsPlannedPlacement(placement: WeeklyCardPlacement): 'd
 }
 
 /** The planning QA sandbox (a simulated new planning user) is on: no planning analytics are sent. */
-export const isPlanningSandboxOn = (): boolean => isTagSandboxSurface('planning');
+export const isPlanningSandboxOn = (): boolean => getPlanningSandboxId() !== null;
 
 /** Retries of a planning read; a refusal of the request itself (4xx other than 408 and 429) is not retried. */
 export const PLANNING_QUERY_MAX_RETRIES = 2;
@@ -232,6 +252,14 @@ export function flattenPlanningWeekCards(board: PlanningWeekBoard): HydratedWeek
     ...board.dayColumns.flatMap((column) => column.cards),
     ...board.unscheduledCards,
     ...board.nextWeekCards,
+  ];
+}
+
+/** The ids of a board's cards, its carry-forward cards after them, each once; none without a board. */
+export function planningCardIds(board: PlanningWeekBoard | null | undefined): string[] {
+  if (!board) return [];
+  return [
+    ...new Set([...flattenPlanningWeekCards(board), ...board.carryForwardCards].map((card) => card.id)),
   ];
 }
 

@@ -7,6 +7,7 @@ import {
   getSignedInAuthUserId,
   type AuthScopeStatus,
 } from './account-sources.js';
+import { getPlanningSandboxId } from '../planning/planning-sandbox.js';
 import { SIGNED_OUT_SCOPE } from './constants.js';
 import { queryKeys } from './query-keys.js';
 
@@ -14,7 +15,12 @@ import { queryKeys } from './query-keys.js';
 export const accountScopeOf = (status: AuthScopeStatus): string =>
   getSignedInAuthUserId(status) ?? SIGNED_OUT_SCOPE;
 
-const planningScopeOf = (status: AuthScopeStatus): string => getPlanningScope(status) ?? SIGNED_OUT_SCOPE;
+/** The user of planning keys, then the QA sandbox id while one is on, so sandbox data never meets the account's. */
+const planningScopeOf = (status: AuthScopeStatus): string[] => {
+  const user = getPlanningScope(status) ?? SIGNED_OUT_SCOPE;
+  const sandboxId = getPlanningSandboxId();
+  return sandboxId ? [user, sandboxId] : [user];
+};
 
 export const getUpcomingEventsQueryKeyForStatus = (status: AuthScopeStatus) =>
   queryKeys.events.upcomingScoped(accountScopeOf(status));
@@ -33,15 +39,15 @@ export const getVoiceMemosQueryKeyForStatus = (status: AuthScopeStatus) =>
 export const getDictationDictionaryQueryKeyForStatus = (status: AuthScopeStatus) =>
   queryKeys.voiceMemos.dictionaryScoped(accountScopeOf(status));
 export const getPlanningPillarsQueryKeyForStatus = (status: AuthScopeStatus) =>
-  queryKeys.planning.pillarsScoped(planningScopeOf(status));
+  queryKeys.planning.pillarsScoped(...planningScopeOf(status));
 export const getPlanningGoalsQueryKeyForStatus = (status: AuthScopeStatus, quarter: string) =>
-  queryKeys.planning.goalsScoped(quarter, planningScopeOf(status));
+  queryKeys.planning.goalsScoped(quarter, ...planningScopeOf(status));
 export const getPlanningWeeklyPlanQueryKeyForStatus = (status: AuthScopeStatus, weekStart: string) =>
-  queryKeys.planning.weeklyPlanScoped(weekStart, planningScopeOf(status));
+  queryKeys.planning.weeklyPlanScoped(weekStart, ...planningScopeOf(status));
 export const getPlanningWeeklyCardsQueryKeyForStatus = (status: AuthScopeStatus, weeklyPlanId: string) =>
-  queryKeys.planning.weeklyCardsScoped(weeklyPlanId, planningScopeOf(status));
+  queryKeys.planning.weeklyCardsScoped(weeklyPlanId, ...planningScopeOf(status));
 export const getPlanningCarryForwardCardsQueryKeyForStatus = (status: AuthScopeStatus, weekStart: string) =>
-  queryKeys.planning.carryForwardCardsScoped(weekStart, planningScopeOf(status));
+  queryKeys.planning.carryForwardCardsScoped(weekStart, ...planningScopeOf(status));
 
 export const getCurrentUpcomingEventsQueryKey = () =>
   getUpcomingEventsQueryKeyForStatus(getCurrentAuthStatus());

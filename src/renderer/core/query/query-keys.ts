@@ -44,19 +44,20 @@ export const queryKeys = {
     dictionaryScoped: (scope: string) => ['voiceMemos', 'dictionary', scope] as const,
   },
   planning: {
+    // The scope is the user, then the QA sandbox id while a sandbox is on.
     pillars: ['planning', 'pillars'] as const,
-    pillarsScoped: (scope: string) => ['planning', 'pillars', scope] as const,
+    pillarsScoped: (...scope: string[]) => ['planning', 'pillars', ...scope] as const,
     goals: (quarter: string) => ['planning', 'goals', quarter] as const,
-    goalsScoped: (quarter: string, scope: string) => ['planning', 'goals', quarter, scope] as const,
+    goalsScoped: (quarter: string, ...scope: string[]) => ['planning', 'goals', quarter, ...scope] as const,
     weeklyPlan: (weekStart: string) => ['planning', 'weeklyPlan', weekStart] as const,
-    weeklyPlanScoped: (weekStart: string, scope: string) =>
-      ['planning', 'weeklyPlan', weekStart, scope] as const,
+    weeklyPlanScoped: (weekStart: string, ...scope: string[]) =>
+      ['planning', 'weeklyPlan', weekStart, ...scope] as const,
     weeklyCards: (weeklyPlanId: string) => ['planning', 'weeklyCards', weeklyPlanId] as const,
-    weeklyCardsScoped: (weeklyPlanId: string, scope: string) =>
-      ['planning', 'weeklyCards', weeklyPlanId, scope] as const,
+    weeklyCardsScoped: (weeklyPlanId: string, ...scope: string[]) =>
+      ['planning', 'weeklyCards', weeklyPlanId, ...scope] as const,
     carryForwardCards: (weekStart: string) => ['planning', 'carryForwardCards', weekStart] as const,
-    carryForwardCardsScoped: (weekStart: string, scope: string) =>
-      ['planning', 'carryForwardCards', weekStart, scope] as const,
+    carryForwardCardsScoped: (weekStart: string, ...scope: string[]) =>
+      ['planning', 'carryForwardCards', weekStart, ...scope] as const,
   },
 } as const;
 

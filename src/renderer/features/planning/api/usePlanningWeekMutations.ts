@@ -17,12 +17,14 @@ import {
   getAppendPosition,
   isPlanningSandboxOn,
   isWeeklyCardUnplanned,
+  PLANNING_TEMP_ID_PREFIX,
 } from '#renderer/core/planning/planning-helpers';
 import {
   getPlanningCarryForwardCardsQueryKeyForStatus,
   getPlanningWeeklyCardsQueryKeyForStatus,
   getPlanningWeeklyPlanQueryKeyForStatus,
 } from '#renderer/core/query/current-keys';
+import { usePlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import { planningApi } from './planning-api.js';
@@ -38,8 +40,6 @@ export interface CreateCardInput {
   scheduledDay?: string;
   tagIds?: string[];
 }
-
-const OPTIMISTIC_PREFIX = 'temp-';
 
 type Cards = WeeklyCard[] | undefined;
 
@@ -101,7 +101,7 @@ export function createPlanningWeekMutations(options: {
 
   async function createCard(input: CreateCardInput) {
     await cancel(cardsKey);
-    const optimisticId = `${OPTIMISTIC_PREFIX}${newUuid()}`;
+    const optimisticId = `${PLANNING_TEMP_ID_PREFIX}${newUuid()}`;
     const at = new Date(now()).toISOString();
     const optimistic: WeeklyCard = {
       id: optimisticId,
@@ -134,7 +134,7 @@ export function createPlanningWeekMutations(options: {
             : AnalyticsEventValue.WEEKLY_GOAL_SOURCE.MANUAL,
         });
       }
-      return answer.weeklyCard;
+      return answer;
     } catch (error) {
       setCards((current) => without(current, optimisticId));
       throw error;
@@ -147,7 +147,7 @@ export function createPlanningWeekMutations(options: {
   ) {
     try {
       const { weeklyPlan } = await planningApi().weekly.getOrCreate(weekStart);
-      return (await planningApi().cards.create(createBody(weeklyPlan.id, input))).weeklyCard;
+      return await planningApi().cards.create(createBody(weeklyPlan.id, input));
     } finally {
       void client.invalidateQueries({ queryKey: queryKeys.planning.weeklyPlan(weekStart) });
     }
@@ -168,12 +168,21 @@ export function createPlanningWeekMutations(options: {
   async function updateCard(cardId: string, fields: WeeklyCardUpdateBody) {
     await cancel(cardsKey);
     const snapshot = cards();
+    const before = snapshot?.find((card) => card.id === cardId);
     setCards((current) =>
       current?.map((card) => (card.id === cardId ? ({ ...card, ...fields } as WeeklyCard) : card)),
     );
     try {
       const { weeklyCard } = await planningApi().cards.update(cardId, fields);
       setCards((current) => replaceCard(current, weeklyCard));
+      // A positioned move is an update too: a card that had no place and now has one was planned.
+      if (before && isWeeklyCardUnplanned(before) && !isWeeklyCardUnplanned(weeklyCard)) {
+        track(AnalyticsEvent.WEEKLY_GOAL_PLANNED, {
+          placement: weeklyCard.deferredToNextWeek
+            ? AnalyticsEventValue.WEEKLY_GOAL_PLACEMENT.NEXT_WEEK
+            : AnalyticsEventValue.WEEKLY_GOAL_PLACEMENT.DAY,
+        });
+      }
       return weeklyCard;
     } catch (error) {
       client.setQueryData(cardsKey, snapshot);
@@ -219,6 +228,7 @@ export type PlanningWeekMutations = ReturnType<typeof createPlanningWeekMutation
 export function usePlanningWeekMutations(weekStartIso: string, weeklyPlanId: string): PlanningWeekMutations {
   const client = useQueryClient();
   const status = useAuthScopeStatus();
+  const sandboxId = usePlanningSandboxId();
   return useMemo(
     () =>
       createPlanningWeekMutations({
@@ -229,6 +239,8 @@ export function usePlanningWeekMutations(weekStartIso: string, weeklyPlanId: str
         weeklyPlanId,
         weekStartIso,
       }),
-    [client, status, weekStartIso, weeklyPlanId],
+    // The keys built inside read the sandbox id, so a new sandbox makes new operations.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [client, status, sandboxId, weekStartIso, weeklyPlanId],
   );
 }

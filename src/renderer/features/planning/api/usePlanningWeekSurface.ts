@@ -25,6 +25,7 @@ import {
   getPlanningWeeklyCardsQueryKeyForStatus,
   getPlanningWeeklyPlanQueryKeyForStatus,
 } from '#renderer/core/query/current-keys';
+import { usePlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
 import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import { getBrowserTimeZone, normalizeTimeZone } from '#renderer/core/time/time-zones';
 import { planningApi } from './planning-api.js';
@@ -51,6 +52,8 @@ export interface PlanningWeekData {
 
 export function usePlanningWeekSurface(options: PlanningWeekSurfaceOptions = {}) {
   const status = useAuthScopeStatus();
+  // The keys carry the sandbox id; drawing again when it changes reads the sandbox's own records.
+  usePlanningSandboxId();
   const locale = useAppLocale();
   const timeZone = normalizeTimeZone(options.timeZone ?? getBrowserTimeZone());
   const createIfMissing = options.createIfMissing === true;
