@@ -178,8 +178,12 @@ describe('page flush', () => {
     expect(order.filter((step) => step === 'editor')).toHaveLength(2);
     // The local capture hands over the editor's change only.
     order.length = 0;
-    await act(() => fake.flushes.get('local-1')!.captureLocal!());
-    expect(order).toEqual(['title', 'editor']);
+    // What had run when the capture resolved: the capture the editor's change starts runs only later.
+    let atResolve: string[] = [];
+    await act(async () => {
+      atResolve = await fake.flushes.get('local-1')!.captureLocal!().then(() => [...order]);
+    });
+    expect(atResolve).toEqual(['title', 'editor']);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     view.unmount();
     expect(fake.flushes.size).toBe(0);
