@@ -12,8 +12,7 @@ import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
 import { IpadRecordingLayer } from '../../features/note-details/mobile/IpadRecordingLayer.js';
 import type { PhoneBar } from '../../features/note-details/mobile/rec-bar-geometry.js';
-import { followSimulatedVoice } from '../../features/note-details/mobile/simulated-voice.js';
-import { useIpadRecordingStore } from './ipad-recording-store.js';
+import { watchNoteTitles } from './recording-page.js';
 import { selectTabFromBar, tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
 import './mobile-shell.css';
 
@@ -148,8 +147,7 @@ export function MobileShell({
   const minimised = useMobileTabBarStore((state) => state.minimised);
   const [tabBar, setTabBar] = useState<HTMLElement | null>(null);
   const scrollTops = useRef(new WeakMap<EventTarget, number>());
-
-  useEffect(() => followSimulatedVoice(useIpadRecordingStore), []);
+  useEffect(watchNoteTitles, []);
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     if (!compact || !(event.target instanceof HTMLElement)) return;

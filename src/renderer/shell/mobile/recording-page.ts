@@ -37,6 +37,42 @@ export function titleFromStacks(
   return null;
 }
 
+/** Titles of notes seen on the stacks, newest last, so a recording's bar keeps its note's title after the
+ * user left the note. */
+const seenNoteTitles = new Map<string, string>();
+const SEEN_NOTE_TITLES_LIMIT = 50;
+let watchingTitles = false;
+
+function noteTitles(stacks: NavigationStacks): void {
+  for (const tab of PRODUCT_TABS) {
+    for (const location of stacks[tab]) {
+      if (location.type !== 'noteDetails') continue;
+      seenNoteTitles.delete(location.noteId);
+      seenNoteTitles.set(location.noteId, location.title);
+    }
+  }
+  for (const noteId of seenNoteTitles.keys()) {
+    if (seenNoteTitles.size <= SEEN_NOTE_TITLES_LIMIT) break;
+    seenNoteTitles.delete(noteId);
+  }
+}
+
+/** Starts remembering the titles of the notes the window opens; later calls do nothing. */
+export function watchNoteTitles(): void {
+  if (watchingTitles) return;
+  watchingTitles = true;
+  noteTitles(useNavigationStore.getState().stacks);
+  useNavigationStore.subscribe((state, previous) => {
+    if (state.stacks !== previous.stacks) noteTitles(state.stacks);
+  });
+}
+
+/** A recording's note title: from the stacks while the note is open, else the last one seen, else null. */
+export function useRecordingTitle(noteId: string): string | null {
+  const fromStacks = useNavigationStore((state) => titleFromStacks(noteId, state.stacks));
+  return fromStacks ?? seenNoteTitles.get(noteId) ?? null;
+}
+
 /** A location's identity, unchanged when its title changes. */
 export function paneLocationKey(location: NavigationLocation): string {
   switch (location.type) {

@@ -1,15 +1,22 @@
 // The floating recording bar's host on phones and tablets: which form shows (a live recording away from
 // its note, the QA simulation, or the saved record after a stop from the bar) and the bar that draws it.
 import { AnimatePresence } from 'motion/react';
+import { useEffect } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/index';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 import { simElapsedMs, useIpadRecordingStore } from '../../../shell/mobile/ipad-recording-store.js';
-import { recordingPageOpen, titleFromStacks, useTick } from '../../../shell/mobile/recording-page.js';
+import {
+  recordingPageOpen,
+  useRecordingTitle,
+  useTick,
+  watchNoteTitles,
+} from '../../../shell/mobile/recording-page.js';
+import { recordingElapsedMs } from '../../notes/ended-recording.js';
 import { openRecording } from './open-recording.js';
 import type { PhoneBar, RecBarVariant } from './rec-bar-geometry.js';
 import { RecBar } from './RecBar.js';
+import { useSimulatedVoice } from './simulated-voice.js';
 import { useMobileRecordingDockController } from './use-mobile-recording-dock-controller.js';
 
 export interface IpadRecordingLayerProps {
@@ -38,7 +45,15 @@ export function useIpadRecordingShown(
   return saved ? 'saved' : null;
 }
 
-function RealRecording({ session, ...area }: Area & { session: RecordingSessionInfo }) {
+/**
+ * Stays mounted while the session is live, so that the note's title is still known once the user has left
+ * the note; draws the mini bar only while `shown`.
+ */
+function RealRecording({
+  session,
+  shown,
+  ...area
+}: Area & { session: RecordingSessionInfo; shown: boolean }) {
   const noteId = session.noteId;
   const controller = useMobileRecordingDockController({
     noteId,
@@ -46,32 +61,38 @@ function RealRecording({ session, ...area }: Area & { session: RecordingSessionI
     hasSummary: false,
     isProcessingSummary: false,
   });
-  const title = useNavigationStore((state) => titleFromStacks(noteId, state.stacks));
+  const title = useRecordingTitle(noteId);
   const showSaved = useIpadRecordingStore((state) => state.showSaved);
-  if (!controller.isLiveHere) return null;
+  const visible = shown && controller.isLiveHere;
   const onStop = () => {
-    const seconds = Math.round(controller.elapsedMs / 1000);
+    // The time at the tap itself, not the clock's last tick.
+    const seconds = Math.round(recordingElapsedMs(session, Date.now()) / 1000);
     void controller.handleStop().then((stopped) => {
       if (stopped)
         showSaved({ kind: 'meeting', noteId, title: title || t('mobile_upnext_recording'), seconds });
     });
   };
   return (
-    <RecBar
-      variant="mini"
-      {...area}
-      model={{
-        kind: 'meeting',
-        noteId,
-        title,
-        elapsedMs: controller.elapsedMs,
-        paused: controller.isPaused,
-        busy: controller.isStarting || controller.isStopping,
-        onPause: () => void controller.handlePause(),
-        onResume: () => void controller.handleResume(),
-        onStop,
-      }}
-    />
+    <AnimatePresence>
+      {visible ? (
+        <RecBar
+          key="bar"
+          variant="mini"
+          {...area}
+          model={{
+            kind: 'meeting',
+            noteId,
+            title,
+            elapsedMs: controller.elapsedMs,
+            paused: controller.isPaused,
+            busy: controller.isStarting || controller.isStopping,
+            onPause: () => void controller.handlePause(),
+            onResume: () => void controller.handleResume(),
+            onStop,
+          }}
+        />
+      ) : null}
+    </AnimatePresence>
   );
 }
 
@@ -117,15 +138,17 @@ function SavedBar(area: Area) {
 }
 
 export function IpadRecordingLayer({ liveSession, currentTab, location, ...area }: IpadRecordingLayerProps) {
+  useSimulatedVoice(useIpadRecordingStore);
+  useEffect(watchNoteTitles, []);
   const shown = useIpadRecordingShown(liveSession, currentTab, location);
   const sim = useIpadRecordingStore((state) => state.sim);
-  let bar = null;
   if (liveSession) {
-    if (shown === 'mini') bar = <RealRecording key="bar" session={liveSession} {...area} />;
-  } else if (sim && shown) {
-    bar = <SimulatedRecordingBar key="bar" variant={shown} {...area} />;
-  } else if (shown === 'saved') {
-    bar = <SavedBar key="bar" {...area} />;
+    return (
+      <RealRecording key={liveSession.noteId} session={liveSession} shown={shown === 'mini'} {...area} />
+    );
   }
+  let bar = null;
+  if (sim && shown) bar = <SimulatedRecordingBar key="bar" variant={shown} {...area} />;
+  else if (shown === 'saved') bar = <SavedBar key="bar" {...area} />;
   return <AnimatePresence>{bar}</AnimatePresence>;
 }

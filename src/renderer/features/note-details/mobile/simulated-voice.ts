@@ -1,5 +1,6 @@
 // The QA simulation's level stream: while a simulated recording runs, one level of the speech envelope
 // every step reaches the recording store's level subscribers, exactly as a host's levels would.
+import { useEffect } from 'react';
 import { emitSimulatedAudioLevels } from '#renderer/core/recording-session/window-audio-levels';
 import type { IpadRecordingStore, SimulatedRecording } from '../../../shell/mobile/ipad-recording-store.js';
 import {
@@ -66,4 +67,22 @@ export function followSimulatedVoice(
     stop();
     sync(null);
   };
+}
+
+let followers = 0;
+let stopFollowing: (() => void) | null = null;
+
+/** Keeps the window's voice following the tablet recording store while any recording bar host is mounted. */
+export function useSimulatedVoice(store: IpadRecordingStore): void {
+  useEffect(() => {
+    followers += 1;
+    if (followers === 1) stopFollowing = followSimulatedVoice(store);
+    return () => {
+      followers -= 1;
+      if (followers === 0) {
+        stopFollowing?.();
+        stopFollowing = null;
+      }
+    };
+  }, [store]);
 }
