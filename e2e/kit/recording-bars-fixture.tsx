@@ -48,6 +48,8 @@ const host = {
   processTranscript: async () => undefined,
   summarize: async () => undefined,
 };
+document.body.style.margin = '0';
+
 const pageApi = (window as unknown as { api: { capabilities: object } }).api;
 (window as unknown as { api: unknown }).api = Object.freeze({
   ...pageApi,
