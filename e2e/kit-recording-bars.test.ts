@@ -21,6 +21,7 @@ interface Handles {
   back(): void;
   selectTab(tab: string): void;
   minimise(on: boolean): void;
+  forceExtras(on: boolean): void;
   startSim(kind: string, noteId: string | null, title: string | null, elapsedMs: number): void;
   state(): { saved: unknown; currentTab: string; notes: unknown[] };
 }
@@ -179,4 +180,34 @@ describe('the phone recording bar', () => {
     await untilStill(bar);
     await shot(page, 'recording-bar-saved-phone-390');
   });
+});
+
+describe('the note dock buttons', () => {
+  it.each([
+    ['phone', 'recording-bars-phone', PHONE, true],
+    ['tablet', 'recording-bars-tablet', TABLET, false],
+  ] as const)(
+    'on a %s lays out Record, Join, Summarize and the trailing control',
+    async (name, fixture, size, ownLine) => {
+      const page = await kit.open(fixture, size);
+      await drive(page, (handles) => handles.forceExtras(true));
+      await drive(page, (handles) => handles.open('n3', 'Customer call'));
+      const dock = page.getByTestId('mobile-recording-dock');
+      await dock.waitFor();
+      await untilStill(dock);
+      await shot(page, `recording-dock-buttons-${name}-${size.width}`);
+      const box = async (label: string) => (await dock.getByRole('button', { name: label }).boundingBox())!;
+      const record = await box('Record Meeting');
+      const summarize = await box('Summarize');
+      const share = await box('Share');
+      // Summarize takes a line of its own above the others only on a dock narrower than 480 px.
+      expect(summarize.y + summarize.height <= record.y).toBe(ownLine);
+      // The row wraps: on the phone the trailing control may start a line of its own.
+      if (!ownLine) expect(Math.abs(share.y - record.y)).toBeLessThan(2);
+      // The trailing control sits at the row's end.
+      const dockBox = (await dock.boundingBox())!;
+      expect(dockBox.x + dockBox.width - (share.x + share.width)).toBeLessThanOrEqual(16.5);
+      await shot(page, `recording-dock-buttons-${name}-${size.width}`);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
+import { qaSettingsStore } from '../../src/renderer/core/qa-settings/qa-settings-store.js';
 import { selectLiveSession } from '../../src/renderer/core/recording-session/audio-state.js';
 import { audioStateContainer } from '../../src/renderer/core/recording-session/audio-store.js';
 import { useNavigationStore } from '../../src/renderer/core/stores/navigation-store.js';
@@ -84,6 +85,9 @@ exposeKit({
     useNavigationStore.getState().push({ type: 'noteDetails', noteId, title }),
   back: () => useNavigationStore.getState().pop(),
   selectTab: (tab: ProductTab) => useNavigationStore.getState().selectTab(tab),
+  /** The QA setting that always shows Join and Summarize on meeting notes. */
+  forceExtras: (on: boolean) =>
+    qaSettingsStore.setState({ values: on ? { forceMeetingExtraButtons: true } : {} }),
   minimise: (on: boolean) => useMobileTabBarStore.getState().setMinimised(on),
   startSim: (kind: 'meeting' | 'memo', noteId: string | null, title: string | null, elapsedMs: number) =>
     useIpadRecordingStore.getState().startSim(kind, noteId, title, elapsedMs),
@@ -129,9 +133,14 @@ function NoteScreen({ location }: { location: Extract<NavigationLocation, { type
       </div>
       <MobileRecordingDock
         noteId={location.noteId}
-        hasTranscript
+        hasTranscript={false}
         hasSummary={false}
         isProcessingSummary={false}
+        trailing={
+          <button type="button" className="mobile-recording-dock__button" data-variant="secondary">
+            Share
+          </button>
+        }
       />
     </div>
   );
