@@ -15,6 +15,7 @@ import { NoteRowFixture } from './note-row-fixture.js';
 import { NoteTranscriptFixture } from './note-transcript-fixture.js';
 import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
+import { RecordingBarsPhoneFixture, RecordingBarsTabletFixture } from './recording-bars-fixture.js';
 import { RecordingIssuesFixture } from './recording-issues-fixture.js';
 import { ScreensFixture } from './screens-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
@@ -46,6 +47,8 @@ export const fixtures = {
   'offline-item': OfflineItemFixture,
   'offline-tablet': OfflineTabletFixture,
   parts: PartsFixture,
+  'recording-bars-phone': RecordingBarsPhoneFixture,
+  'recording-bars-tablet': RecordingBarsTabletFixture,
   'recording-issues': RecordingIssuesFixture,
   screens: ScreensFixture,
   'scroll-memory': ScrollMemoryFixture,

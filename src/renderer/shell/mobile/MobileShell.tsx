@@ -1,13 +1,19 @@
 // The phone-style shell: one layer per tab root and per pushed location of the current tab, the top one
 // shown and the ones beneath kept mounted (so an open item's owner survives), and on a phone the tab bar.
 // Inside the desktop frame (`adaptiveDesktop`) it draws no chrome of its own.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { MobileScreenContext, type MobileScreenState } from '../../core/components/mobile/profile-entry.js';
 import { t } from '#renderer/core/i18n/t';
 import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { PRODUCT_TABS, type NavigationLocation, type ProductTab } from '#types/navigation';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
+import { useAudioStore } from '#renderer/core/recording-session/audio-store';
+import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
+import { IpadRecordingLayer } from '../../features/note-details/mobile/IpadRecordingLayer.js';
+import type { PhoneBar } from '../../features/note-details/mobile/rec-bar-geometry.js';
+import { watchNoteTitles } from './recording-page.js';
+import { selectTabFromBar, tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
 import './mobile-shell.css';
 
 export interface MobileShellProps {
@@ -77,6 +83,51 @@ function Layer({
   );
 }
 
+/** The tab bar's band and bottom edge, measured before paint and on every resize. */
+function usePhoneBar(element: HTMLElement | null, minimised: boolean): PhoneBar | null {
+  const [band, setBand] = useState<Omit<PhoneBar, 'minimised'> | null>(null);
+  useLayoutEffect(() => {
+    if (!element) return undefined;
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      const next = {
+        left: Math.round(box.left),
+        width: Math.round(box.width),
+        bottom: Math.round(window.innerHeight - box.bottom),
+      };
+      setBand((last) =>
+        last && last.left === next.left && last.width === next.width && last.bottom === next.bottom
+          ? last
+          : next,
+      );
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [element]);
+  return band ? { ...band, minimised } : null;
+}
+
+/** The recording bar over the phone tab bar, while the tab bar shows. */
+function PhoneRecordingBar({ tabBar }: { tabBar: HTMLElement | null }) {
+  const minimised = useMobileTabBarStore((state) => state.minimised);
+  const phoneBar = usePhoneBar(tabBar, minimised);
+  const liveSession = useAudioStore(selectLiveSession);
+  const currentTab = useNavigationStore((state) => state.currentTab);
+  const location = useNavigationStore((state) => state.currentLocation);
+  if (!phoneBar) return null;
+  return (
+    <IpadRecordingLayer
+      liveSession={liveSession}
+      currentTab={currentTab}
+      location={location}
+      areaLeft={phoneBar.left}
+      areaWidth={phoneBar.width}
+      phoneBar={phoneBar}
+    />
+  );
+}
+
 export function MobileShell({
   embedded = false,
   adaptiveDesktop = false,
@@ -86,7 +137,6 @@ export function MobileShell({
   const currentTab = useNavigationStore((state) => state.currentTab);
   const stack = useNavigationStore((state) => state.stacks[state.currentTab]);
   const pop = useNavigationStore((state) => state.pop);
-  const selectTab = useNavigationStore((state) => state.selectTab);
   const push = useNavigationStore((state) => state.push);
   const enabled = useEnabledProductTabs();
   const compact = !adaptiveDesktop;
@@ -94,6 +144,18 @@ export function MobileShell({
   // The root is implied: the stack holds only what was pushed over it.
   const pushed = stack;
   const topIndex = pushed.length;
+  const minimised = useMobileTabBarStore((state) => state.minimised);
+  const [tabBar, setTabBar] = useState<HTMLElement | null>(null);
+  const scrollTops = useRef(new WeakMap<EventTarget, number>());
+  useEffect(watchNoteTitles, []);
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    if (!compact || !(event.target instanceof HTMLElement)) return;
+    const top = event.target.scrollTop;
+    const next = tabBarAfterScroll(scrollTops.current.get(event.target) ?? 0, top);
+    scrollTops.current.set(event.target, top);
+    if (next !== null) useMobileTabBarStore.getState().setMinimised(next);
+  };
 
   useEffect(() => {
     if (!compact || typeof document === 'undefined') return undefined;
@@ -113,7 +175,7 @@ export function MobileShell({
       data-adaptive-desktop={adaptiveDesktop ? 'true' : 'false'}
       data-testid={compact ? 'phone-shell' : 'desktop-workspace'}
     >
-      <div className="mobile-shell__layers">
+      <div className="mobile-shell__layers" onScrollCapture={onScroll}>
         <Layer
           key={`root-${currentTab}`}
           screen={{ layer: 'root', covered: topIndex > 0 }}
@@ -140,9 +202,11 @@ export function MobileShell({
       </div>
       {compact && topIndex === 0 ? (
         <nav
+          ref={setTabBar}
           className="mobile-shell__tab-bar"
           id="mobile-tab-bar"
           data-placement="bottom"
+          data-minimised={minimised ? '' : undefined}
           aria-label={t('mobile_tabs')}
         >
           {primary.map((tab) => (
@@ -151,7 +215,7 @@ export function MobileShell({
               type="button"
               className="mobile-shell__tab"
               aria-current={tab === currentTab ? 'page' : undefined}
-              onClick={() => selectTab(tab)}
+              onClick={() => selectTabFromBar(tab)}
             >
               <span className="mobile-shell__tab-dot" aria-hidden="true" />
               {t(TAB_LABEL_KEYS[tab])}
@@ -170,6 +234,7 @@ export function MobileShell({
           ) : null}
         </nav>
       ) : null}
+      {compact && topIndex === 0 ? <PhoneRecordingBar tabBar={tabBar} /> : null}
     </div>
   );
 }

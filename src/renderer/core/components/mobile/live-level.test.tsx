@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAudioLevelStream } from '../../recording-session/audio-levels.js';
-import { LiveLevelBars, RecordingRingDot, barHeight, levelOfSample } from './live-level.js';
+import { LiveLevelBars, RecordingRingDot, barHeight, levelOfSample, levelToHeight } from './live-level.js';
 
 afterEach(cleanup);
 
@@ -53,5 +53,33 @@ describe('the live input level', () => {
     act(() => stream.emitSimulatedAudioLevels({ mic: 1 }));
     expect(scales()).toEqual(['0.200', '0.200', '0.200', '0.200', '0.200']);
     expect(ring()).toBe('0.000');
+  });
+
+  it.each([
+    [0, 0],
+    [10 ** (-70 / 20), 0],
+    [10 ** (-42 / 20), 0.5],
+    [1, 1],
+  ])('puts the linear level %s at height %s of the scrolling meter', (level, height) => {
+    expect(levelToHeight(level)).toBeCloseTo(height, 6);
+  });
+
+  it('scrolls the recent levels in from the end of the row and starts flat again when re-activated', () => {
+    const stream = createAudioLevelStream();
+    const meter = (active: boolean) => (
+      <LiveLevelBars active={active} bars={4} layout="scroll" floor={0.1} source={stream} />
+    );
+    const { rerender, getByTestId } = render(meter(true));
+    const scales = () =>
+      Array.from(getByTestId('live-level-bars').children).map((bar) =>
+        (bar as HTMLElement).style.getPropertyValue('--bar-scale'),
+      );
+    act(() => stream.emitSimulatedAudioLevels({ mic: 1 }));
+    act(() => stream.emitSimulatedAudioLevels({ mic: 10 ** (-42 / 20) }));
+    expect(scales()).toEqual(['0.100', '0.100', '1.000', '0.550']);
+    rerender(meter(false));
+    rerender(meter(true));
+    act(() => stream.emitSimulatedAudioLevels({ mic: 1 }));
+    expect(scales()).toEqual(['0.100', '0.100', '0.100', '1.000']);
   });
 });

@@ -34,6 +34,16 @@ export function barWeights(bars: number): number[] {
   );
 }
 
+/** The lowest level in dBFS the scrolling meter shows above its floor, and the span up to a full bar. */
+const SCROLL_FLOOR_DB = -60;
+const SCROLL_SPAN_DB = 36;
+
+/** A linear level as a height between 0 and 1 on a decibel scale: speech fills the bars, silence is flat. */
+export function levelToHeight(level: number): number {
+  if (!(level > 0)) return 0;
+  return clampLevel((20 * Math.log10(level) - SCROLL_FLOOR_DB) / SCROLL_SPAN_DB);
+}
+
 /** A bar's height as a share of the full height: never below the floor. */
 export const barHeight = (level: number, weight: number, floor: number): number =>
   floor + (1 - floor) * clampLevel(level) * weight;
@@ -53,8 +63,11 @@ function useLevel(active: boolean, source: LevelSource, write: (level: number) =
 export interface LiveLevelBarsProps {
   active: boolean;
   bars?: number;
-  /** "center" grows each bar from the middle, "bottom" from the baseline. */
-  layout?: 'center' | 'bottom';
+  /**
+   * "center" grows each bar from the middle, "bottom" from the baseline; "scroll" shows the recent levels,
+   * the newest at the row's end, each grown from the middle.
+   */
+  layout?: 'center' | 'bottom' | 'scroll';
   /** The resting height, as a share of the full height. */
   floor?: number;
   source?: LevelSource;
@@ -71,10 +84,24 @@ export function LiveLevelBars({
 }: LiveLevelBarsProps) {
   const root = useRef<HTMLSpanElement>(null);
   const weights = barWeights(bars);
+  const history = useRef<number[]>([]);
+  // A meter that turns active again scrolls in from flat.
+  useEffect(() => {
+    history.current = [];
+  }, [active]);
   useLevel(active, source, (level) => {
     const element = root.current;
     if (!element) return;
-    element.querySelectorAll<HTMLElement>('[data-level-bar]').forEach((bar, index) => {
+    const rows = element.querySelectorAll<HTMLElement>('[data-level-bar]');
+    if (layout === 'scroll') {
+      history.current = [levelToHeight(level), ...history.current].slice(0, bars);
+      rows.forEach((bar, index) => {
+        const height = history.current[bars - 1 - index] ?? 0;
+        bar.style.setProperty('--bar-scale', barHeight(height, 1, floor).toFixed(3));
+      });
+      return;
+    }
+    rows.forEach((bar, index) => {
       bar.style.setProperty('--bar-scale', barHeight(level, weights[index] ?? 1, floor).toFixed(3));
     });
   });

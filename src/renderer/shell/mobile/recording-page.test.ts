@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { createEmptyStacks } from '#renderer/core/stores/navigation-store';
+import type { NavigationLocation } from '#types/navigation';
+import { createIpadRecordingStore } from './ipad-recording-store.js';
+import { paneLocationKey, recordingPageOpen, titleFromStacks } from './recording-page.js';
+import { tabBarAfterScroll } from './tab-bar-store.js';
+
+describe('paneLocationKey', () => {
+  it.each<[NavigationLocation, string]>([
+    [
+      { type: 'mobilePage', page: { id: 'inboxThread', itemId: '7' }, title: 'Re: launch' },
+      'page:inboxThread:7',
+    ],
+    [{ type: 'mobilePage', page: { id: 'planning' }, title: 'Planning' }, 'page:planning:'],
+    [{ type: 'mobilePage', page: { id: 'planning', view: 'week' }, title: 'Planning' }, 'page:planning:week'],
+    [{ type: 'mobilePage', page: { id: 'tarsel' }, title: 'Tarsel' }, 'page:tarsel:'],
+    [{ type: 'mobilePage', page: { id: 'library' }, title: 'Library' }, 'page:library:'],
+    [{ type: 'noteDetails', noteId: 'n1', title: 'Weekly sync' }, 'note:n1'],
+    [{ type: 'documentDetails', documentId: 'd9', title: 'Plan' }, 'doc:d9'],
+    [{ type: 'notesRoot' }, 'notesRoot'],
+    [{ type: 'newNote', title: '' }, 'newNote'],
+  ])('%j → %s', (location, key) => {
+    expect(paneLocationKey(location)).toBe(key);
+  });
+
+  it('keeps the key of a note when its title changes', () => {
+    expect(paneLocationKey({ type: 'noteDetails', noteId: 'n1', title: 'Old' })).toBe(
+      paneLocationKey({ type: 'noteDetails', noteId: 'n1', title: 'New' }),
+    );
+  });
+});
+
+describe('the recording page and the title of a note', () => {
+  const note: NavigationLocation = { type: 'noteDetails', noteId: 'n1', title: 'Weekly sync' };
+  it.each([
+    ['meeting', 'n1', 'notes', note, true],
+    ['meeting', 'n2', 'notes', note, false],
+    ['meeting', null, 'notes', note, false],
+    ['meeting', 'n1', 'notes', { type: 'notesRoot' }, false],
+    ['memo', null, 'voiceMemos', { type: 'voiceMemosRoot' }, true],
+    ['memo', null, 'notes', note, false],
+  ] as const)('%s %s on %s', (kind, noteId, tab, location, open) => {
+    expect(recordingPageOpen(kind, noteId, tab, location as NavigationLocation)).toBe(open);
+  });
+
+  it('finds the title in any tab stack, or none', () => {
+    const stacks = { ...createEmptyStacks(), inbox: [note] };
+    expect(titleFromStacks('n1', stacks)).toBe('Weekly sync');
+    expect(titleFromStacks('n2', stacks)).toBeNull();
+  });
+});
+
+describe('the tablet recording store', () => {
+  function setUp() {
+    let now = 10_000;
+    const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
+    const store = createIpadRecordingStore({
+      now: () => now,
+      setTimeout: (run, ms) => {
+        const timer = { run, ms, cleared: false };
+        timers.push(timer);
+        return timer;
+      },
+      clearTimeout: (handle) => {
+        (handle as { cleared: boolean }).cleared = true;
+      },
+      holdMs: 6_000,
+    });
+    return { store, timers, advance: (ms: number) => (now += ms) };
+  }
+
+  it('banks time across a pause and saves the rounded whole seconds', () => {
+    const { store, advance } = setUp();
+    store.getState().startSim('meeting', 'n1', 'Weekly sync', 724_000);
+    advance(10_400);
+    store.getState().pauseSim();
+    advance(60_000);
+    store.getState().resumeSim();
+    advance(5_200);
+    store.getState().stopSim();
+    expect(store.getState().sim).toBeNull();
+    expect(store.getState().saved).toEqual({
+      kind: 'meeting',
+      noteId: 'n1',
+      title: 'Weekly sync',
+      seconds: 740,
+    });
+  });
+
+  it('clears the saved record after the hold, and a new saved record restarts the hold', () => {
+    const { store, timers } = setUp();
+    const first = { kind: 'meeting' as const, noteId: 'n1', title: 'A', seconds: 120 };
+    store.getState().showSaved(first);
+    store.getState().showSaved({ ...first, title: 'B' });
+    expect(timers[0]!.cleared).toBe(true);
+    // A stale timer that fires anyway removes nothing.
+    timers[0]!.run();
+    expect(store.getState().saved?.title).toBe('B');
+    timers[1]!.run();
+    expect(store.getState().saved).toBeNull();
+  });
+
+  it('drops the saved record when a new simulation starts', () => {
+    const { store } = setUp();
+    store.getState().showSaved({ kind: 'memo', noteId: null, title: 'Memo', seconds: 3 });
+    store.getState().startSim('memo', null, 'Memo', 42_000);
+    expect(store.getState().saved).toBeNull();
+  });
+});
+
+describe('tab bar minimisation by scrolling', () => {
+  it.each([
+    [0, 10, false],
+    [30, 80, true],
+    [80, 40, false],
+    [80, 80, null],
+  ])('from %d to %d', (from, to, result) => {
+    expect(tabBarAfterScroll(from, to)).toBe(result);
+  });
+});

@@ -1,0 +1,98 @@
+// Where a recording's page is and how the shell names locations: the recording page rule the bars follow,
+// a note's title from the open stacks, and the stable key of a location that the tablet panes remember.
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import {
+  PRODUCT_TABS,
+  type NavigationLocation,
+  type NavigationStacks,
+  type ProductTab,
+} from '#types/navigation';
+import { useNowMs } from '../../features/notes/use-now-ms.js';
+import type { RecordingKind } from './ipad-recording-store.js';
+
+const TICK_MS = 1_000;
+const IDLE_TICK_MS = 60_000;
+
+/** A memo's page is the voice memos tab; a meeting's page is its note's detail. */
+export function recordingPageOpen(
+  kind: RecordingKind,
+  noteId: string | null,
+  currentTab: ProductTab,
+  location: NavigationLocation,
+): boolean {
+  if (kind === 'memo') return currentTab === 'voiceMemos';
+  return noteId !== null && location.type === 'noteDetails' && location.noteId === noteId;
+}
+
+/** The title of the first detail location of the note in any tab's stack, or null. */
+export function titleFromStacks(
+  noteId: string,
+  stacks: NavigationStacks = useNavigationStore.getState().stacks,
+): string | null {
+  for (const tab of PRODUCT_TABS) {
+    for (const location of stacks[tab]) {
+      if (location.type === 'noteDetails' && location.noteId === noteId) return location.title;
+    }
+  }
+  return null;
+}
+
+/** Titles of notes seen on the stacks, newest last, so a recording's bar keeps its note's title after the
+ * user left the note. */
+const seenNoteTitles = new Map<string, string>();
+const SEEN_NOTE_TITLES_LIMIT = 50;
+let watchingTitles = false;
+
+function noteTitles(stacks: NavigationStacks): void {
+  for (const tab of PRODUCT_TABS) {
+    for (const location of stacks[tab]) {
+      if (location.type !== 'noteDetails') continue;
+      seenNoteTitles.delete(location.noteId);
+      seenNoteTitles.set(location.noteId, location.title);
+    }
+  }
+  for (const noteId of seenNoteTitles.keys()) {
+    if (seenNoteTitles.size <= SEEN_NOTE_TITLES_LIMIT) break;
+    seenNoteTitles.delete(noteId);
+  }
+}
+
+/** Starts remembering the titles of the notes the window opens; later calls do nothing. */
+export function watchNoteTitles(): void {
+  if (watchingTitles) return;
+  watchingTitles = true;
+  noteTitles(useNavigationStore.getState().stacks);
+  useNavigationStore.subscribe((state, previous) => {
+    if (state.stacks !== previous.stacks) noteTitles(state.stacks);
+  });
+}
+
+/** A recording's note title: from the stacks while the note is open, else the last one seen, else null. */
+export function useRecordingTitle(noteId: string): string | null {
+  const fromStacks = useNavigationStore((state) => titleFromStacks(noteId, state.stacks));
+  return fromStacks ?? seenNoteTitles.get(noteId) ?? null;
+}
+
+/** A location's identity, unchanged when its title changes. */
+export function paneLocationKey(location: NavigationLocation): string {
+  switch (location.type) {
+    case 'noteDetails':
+      return `note:${location.noteId}`;
+    case 'documentDetails':
+      return `doc:${location.documentId}`;
+    case 'mobilePage': {
+      const page = location.page;
+      let tail = '';
+      if ('itemId' in page) tail = page.itemId;
+      else if (page.id === 'tarsel' || page.id === 'planning') tail = page.view ?? '';
+      return `page:${page.id}:${tail}`;
+    }
+    default:
+      return location.type;
+  }
+}
+
+/** The current time, refreshed every second while `active` (and only once a minute otherwise). */
+export function useTick(active: boolean): number {
+  return useNowMs(active ? TICK_MS : IDLE_TICK_MS);
+}
