@@ -7,6 +7,8 @@ import { MessageBubble, type BubbleMessage } from './MessageBubble.js';
 import { PhoneAssistantMessage, PhoneConversationSkeleton, PhoneUserMessage } from './PhoneMessages.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
 
+const noop = (): void => undefined;
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -56,17 +58,17 @@ describe('MessageBubble', () => {
 
   it.each([
     ['desktop without a retry', { layout: 'desktop' as const }, true, false],
-    ['desktop with a retry', { layout: 'desktop' as const, onRetryAnswer: () => undefined }, true, true],
+    ['desktop with a retry', { layout: 'desktop' as const, onRetryAnswer: noop }, true, true],
     [
       'desktop while streaming',
-      { layout: 'desktop' as const, onRetryAnswer: () => undefined, showCursor: true },
+      { layout: 'desktop' as const, onRetryAnswer: noop, showCursor: true },
       false,
       false,
     ],
-    ['phone', { layout: 'phone' as const, onRetryAnswer: () => undefined }, true, true],
+    ['phone', { layout: 'phone' as const, onRetryAnswer: noop }, true, true],
     [
       'phone with hideAnswerActions',
-      { layout: 'phone' as const, onRetryAnswer: () => undefined, hideAnswerActions: true },
+      { layout: 'phone' as const, onRetryAnswer: noop, hideAnswerActions: true },
       false,
       false,
     ],
