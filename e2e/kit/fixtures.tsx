@@ -1,3 +1,4 @@
+import { AssistantDesktopFixture, AssistantPhoneFixture } from './assistant-fixture.js';
 import { BlockActionsFixture } from './block-actions-fixture.js';
 import { DeviceFixture } from './device-fixture.js';
 import { DocumentPageFixture } from './document-page-fixture.js';
@@ -23,6 +24,8 @@ import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
 
 export const fixtures = {
+  'assistant-desktop': AssistantDesktopFixture,
+  'assistant-phone': AssistantPhoneFixture,
   'block-actions': BlockActionsFixture,
   device: DeviceFixture,
   'document-page': DocumentPageFixture,
