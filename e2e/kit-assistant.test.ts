@@ -42,6 +42,13 @@ describe('the desktop conversation', () => {
     const conversation = page.getByTestId('kit-conversation');
     await conversation.getByText('Plan my week').waitFor();
     await conversation.locator('.chat-markdown table').waitFor();
+    // The question comes before its answer.
+    const order = await conversation
+      .locator('.chat-message')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => (node.classList.contains('chat-message--user') ? 'user' : 'assistant')),
+      );
+    expect(order).toEqual(['user', 'assistant']);
     expect(await field(page).inputValue()).toBe('');
     expect(await field(page).evaluate((element) => element === document.activeElement)).toBe(true);
     // Links of a reply are never links.

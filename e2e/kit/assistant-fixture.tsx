@@ -53,8 +53,14 @@ function kitChatBridge() {
       );
       emit('turn_started', { turnId: 'turn' });
       emit('text', { text: REPLY });
+      const later = new Date(Date.parse(at) + 1).toISOString();
       messages.push(
-        fixtureChatMessage({ id: `a-${messages.length}`, role: 'assistant', content: REPLY, createdAt: at }),
+        fixtureChatMessage({
+          id: `a-${messages.length}`,
+          role: 'assistant',
+          content: REPLY,
+          createdAt: later,
+        }),
       );
       emit('done');
     },

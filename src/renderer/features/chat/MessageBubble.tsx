@@ -141,7 +141,7 @@ export function MessageBubble({
         {time ? <span className="chat-message__time">{time}</span> : null}
       </div>
       {text !== '' ? (
-        <div className="chat-message__body">
+        <div className={showCursor ? 'chat-message__body chat-streaming-body' : 'chat-message__body'}>
           <MarkdownBody text={text} className="chat-markdown" />
           {showCursor ? <StreamingCaret /> : null}
         </div>

@@ -89,7 +89,11 @@ export function PhoneAssistantMessage({
 }: PhoneAssistantMessageProps) {
   const body =
     text !== '' ? (
-      <div className="phone-chat-assistant__body">
+      <div
+        className={
+          showCursor ? 'phone-chat-assistant__body chat-streaming-body' : 'phone-chat-assistant__body'
+        }
+      >
         <MarkdownBody text={text} className="chat-markdown" />
         {showCursor ? <StreamingCaret /> : null}
       </div>
@@ -138,7 +142,9 @@ export function PhoneSumiArt({ anchor = 'top-right' }: { anchor?: SumiSceneAncho
         width: PHONE_SPRIG_WIDTH_PX,
         height: PHONE_SPRIG_HEIGHT_PX,
         maskImage: SPRIG_MASK,
+        maskComposite: 'intersect',
         WebkitMaskImage: SPRIG_MASK,
+        WebkitMaskComposite: 'source-in',
       }}
     >
       <SumiScene

@@ -14,4 +14,6 @@ export const DEFAULT_ASSISTANT_LABEL = 'Tarsel';
 export const PHONE_SPRIG_WIDTH_PX = 300;
 export const PHONE_SPRIG_HEIGHT_PX = 170;
 /** Fades the sprig's box out towards all four edges, so it never reads as a cropped rectangle. */
-export const SPRIG_MASK = 'radial-gradient(ellipse 50% 50% at 50% 50%, #000 55%, transparent 100%)';
+export const SPRIG_MASK =
+  'linear-gradient(to right, transparent, #000 14%, #000 86%, transparent), ' +
+  'linear-gradient(to bottom, transparent, #000 14%, #000 86%, transparent)';
