@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
 import { ChatSendError } from '#renderer/core/stores/chat-errors';
 import { deferred } from '#shared/testing/deferred';
+import { readCarriedDraft } from '#renderer/core/carried-draft/carried-draft';
 import { ChatInput } from './ChatInput.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
 
@@ -157,5 +158,28 @@ describe('inserts', () => {
     fireEvent.change(field(), { target: { value: '  ' } });
     await act(async () => h.store.setState({ composerInsert: { nonce: 2, text: 'again' } }));
     expect(field().value).toBe('again');
+  });
+});
+
+describe('focus and carried text', () => {
+  it('takes the focus on desktop at mount and on a later focus request when on screen', async () => {
+    const h = chatEnvironmentHarness();
+    render(<ChatInput onSend={async () => undefined} />, { wrapper: h.wrapper });
+    expect(document.activeElement).toBe(field());
+    field().blur();
+    await act(async () => h.store.getState().requestComposerFocus());
+    expect(document.activeElement).toBe(field());
+  });
+
+  it('holds its text under the draft key while mounted, and drops it on unmount without a layout switch', async () => {
+    const h = chatEnvironmentHarness();
+    const view = render(<ChatInput onSend={async () => undefined} draftKey="tarsel:t9" />, {
+      wrapper: h.wrapper,
+    });
+    type('half a thought');
+    await flush();
+    expect(readCarriedDraft('tarsel:t9')).toBe('half a thought');
+    view.unmount();
+    expect(readCarriedDraft('tarsel:t9')).toBe('');
   });
 });

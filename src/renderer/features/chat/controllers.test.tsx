@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
 import type { ChatDraft, ChatThreadDetail } from '#renderer/core/stores/chat-types';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
+import { wirePage, wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
 import {
   resolveAssistantSelection,
   useAssistantSelectionStore,
@@ -12,6 +12,7 @@ import {
 import { getChatPageRoute } from './page-route.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
 import { useAssistantController } from './use-assistant-controller.js';
+import { useChatHistoryPaging } from './use-chat-history-paging.js';
 import { useTarselChatController } from './use-tarsel-chat-controller.js';
 
 const settle = async () => {
@@ -274,5 +275,30 @@ describe('archiving', () => {
     ]);
     expect(h.toasts).toEqual([{ message: t('audit_chat_failed_to_archive_thread'), mode: 'danger' }]);
     expect(h.bridge.threads.list).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('history paging', () => {
+  it('reads the active thread’s cursors and loads older messages of it only', async () => {
+    const h = chatEnvironmentHarness();
+    h.pages.set('t1', wirePage('t1', 2, { olderCursor: 'c1' }));
+    const { result } = renderHook(() => useChatHistoryPaging(), { wrapper: h.wrapper });
+    expect(result.current.hasOlderMessages).toBe(false);
+    act(() => result.current.onLoadOlderMessages());
+    expect(h.bridge.threads.get).not.toHaveBeenCalled();
+    await act(async () => {
+      await h.store.getState().ensureThreadLoaded('t1');
+      h.store.getState().selectThread('t1');
+    });
+    expect(result.current).toMatchObject({
+      hasOlderMessages: true,
+      hasNewerMessages: false,
+      olderMessagesError: false,
+    });
+    h.bridge.threads.get.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => result.current.onLoadOlderMessages());
+    await settle();
+    expect(h.bridge.threads.get).toHaveBeenLastCalledWith('t1', { before: 'c1' });
+    expect(result.current.olderMessagesError).toBe(true);
   });
 });
