@@ -673,7 +673,8 @@ export const germanStrings: MessageCatalog = {
   tarsel_welcome_eyebrow: 'Dein Assistent',
   tarsel_welcome_headline_lead: 'Frag nach deiner',
   tarsel_welcome_headline_italic: 'Arbeit',
-  tarsel_welcome_body: 'Durchsuche deine Notizen, plane deinen Tag oder entwirf eine Antwort. Beginne mit einem dieser Vorschläge.',
+  tarsel_welcome_body:
+    'Durchsuche deine Notizen, plane deinen Tag oder entwirf eine Antwort. Beginne mit einem dieser Vorschläge.',
   drafts_refresh_failed: 'Die Entwürfe konnten nicht aktualisiert werden.',
   audit_chat_failed_to_archive_thread: 'Das Gespräch konnte nicht archiviert werden.',
   hello: 'Hallo %s',

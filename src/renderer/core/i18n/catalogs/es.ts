@@ -684,7 +684,8 @@ export const spanishStrings: MessageCatalog = {
   tarsel_welcome_eyebrow: 'Tu asistente',
   tarsel_welcome_headline_lead: 'Pregunta sobre tu',
   tarsel_welcome_headline_italic: 'trabajo',
-  tarsel_welcome_body: 'Busca en tus notas, planifica tu día o redacta una respuesta. Empieza con una de estas.',
+  tarsel_welcome_body:
+    'Busca en tus notas, planifica tu día o redacta una respuesta. Empieza con una de estas.',
   drafts_refresh_failed: 'No se pudieron actualizar los borradores.',
   audit_chat_failed_to_archive_thread: 'No se pudo archivar la conversación.',
   hello: 'Hola %s',

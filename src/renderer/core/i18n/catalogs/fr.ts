@@ -687,7 +687,8 @@ export const frenchStrings: MessageCatalog = {
   tarsel_welcome_eyebrow: 'Votre assistant',
   tarsel_welcome_headline_lead: 'Interrogez votre',
   tarsel_welcome_headline_italic: 'travail',
-  tarsel_welcome_body: 'Cherchez dans vos notes, planifiez votre journée ou rédigez une réponse. Commencez par l’une de ces idées.',
+  tarsel_welcome_body:
+    'Cherchez dans vos notes, planifiez votre journée ou rédigez une réponse. Commencez par l’une de ces idées.',
   drafts_refresh_failed: 'Les brouillons n’ont pas pu être actualisés.',
   audit_chat_failed_to_archive_thread: 'La conversation n’a pas pu être archivée.',
   hello: 'Bonjour %s',
