@@ -4,6 +4,7 @@ import { t } from '#renderer/core/i18n/t';
 import { ChatSendError } from '#renderer/core/stores/chat-errors';
 import { deferred } from '#shared/testing/deferred';
 import { readCarriedDraft } from '#renderer/core/carried-draft/carried-draft';
+import { holdKeyboardInGesture } from '../../core/components/mobile/keyboard-proxy.js';
 import { ChatInput } from './ChatInput.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
 
@@ -181,5 +182,20 @@ describe('focus and carried text', () => {
     expect(readCarriedDraft('tarsel:t9')).toBe('half a thought');
     view.unmount();
     expect(readCarriedDraft('tarsel:t9')).toBe('');
+  });
+});
+
+describe('the phone keyboard', () => {
+  it('takes the keyboard from the proxy field at mount, and takes no focus on its own', () => {
+    const h = chatEnvironmentHarness();
+    const first = render(<ChatInput layout="phone" onSend={async () => undefined} />, { wrapper: h.wrapper });
+    expect(document.activeElement).not.toBe(field());
+    first.unmount();
+    holdKeyboardInGesture();
+    expect((document.activeElement as HTMLElement).dataset.keyboardProxy).toBe('');
+    render(<ChatInput layout="phone" onSend={async () => undefined} />, { wrapper: h.wrapper });
+    expect(document.activeElement).toBe(field());
+    expect(field().getAttribute('enterkeyhint')).toBe('send');
+    expect(field().getAttribute('aria-label')).toBe(t('chat_input_placeholder'));
   });
 });
