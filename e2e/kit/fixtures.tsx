@@ -1,3 +1,4 @@
+import { AssistantDesktopFixture, AssistantPhoneFixture } from './assistant-fixture.js';
 import { BlockActionsFixture } from './block-actions-fixture.js';
 import { DatabaseRowBodyFixture } from './database-row-body-fixture.js';
 import { DeviceFixture } from './device-fixture.js';
@@ -25,6 +26,8 @@ import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
 
 export const fixtures = {
+  'assistant-desktop': AssistantDesktopFixture,
+  'assistant-phone': AssistantPhoneFixture,
   'block-actions': BlockActionsFixture,
   'database-row-body': DatabaseRowBodyFixture,
   device: DeviceFixture,

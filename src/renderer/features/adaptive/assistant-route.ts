@@ -1,14 +1,11 @@
 // On desktop the proactive assistant lives inside the chat assistant's tab.
 import { useEffect } from 'react';
-import { create } from 'zustand';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { useWorkspaceTabEnabled } from '#renderer/core/stores/product-tabs';
 import type { ProductTab } from '#types/navigation';
+import { selectAssistantOmbrel } from '../chat/assistant-selection.js';
 
-/** Which assistant the desktop assistant view shows. */
-export const useAssistantViewStore = create<{ selected: 'chat' | 'ombrel' }>()(() => ({ selected: 'chat' }));
-
-export const selectAssistantOmbrel = (): void => useAssistantViewStore.setState({ selected: 'ombrel' });
+export { selectAssistantOmbrel };
 
 /** The desktop moves from the proactive assistant's own tab into the chat assistant's, when that tab exists. */
 export const desktopAssistantRedirect = (currentTab: ProductTab, tarselEnabled: boolean): boolean =>

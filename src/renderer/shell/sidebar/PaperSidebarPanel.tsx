@@ -20,7 +20,8 @@ import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { useOmbrelStatusStore } from '#renderer/core/stores/ombrel-status-store';
 import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
 import { isBrowserOnline } from '#renderer/core/stores/pending-save-retry';
-import { useAssistantViewStore, selectAssistantOmbrel } from '../../features/adaptive/assistant-route.js';
+import { selectAssistantOmbrel } from '../../features/adaptive/assistant-route.js';
+import { showsOmbrel, useAssistantSelectionStore } from '../../features/chat/assistant-selection.js';
 import type { ProductTab } from '#types/navigation';
 import { DocumentRow } from './DocumentRow.js';
 import { collectExpandedParentsWithChildren } from './drop-rules.js';
@@ -117,7 +118,7 @@ export function PaperSidebarPanel({
   const toast = useOptionalToast();
   const currentTab = useNavigationStore((state) => state.currentTab);
   const selectTab = useNavigationStore((state) => state.selectTab);
-  const assistantSelected = useAssistantViewStore((state) => state.selected);
+  const assistantPick = useAssistantSelectionStore((state) => state.selection);
   const tabs = useEnabledProductTabs();
   const storeDocuments = useStore(documentsStore, (state) => state.documents);
   const rowIds = useStore(documentsStore, (state) => state.databaseRowDocumentIds);
@@ -200,7 +201,7 @@ export function PaperSidebarPanel({
   useDocumentSidebarReveal(living, listRef, { expanded: expandedStore, getDocumentSyncSessionKey });
 
   const proactiveVisible =
-    currentTab === 'ombrel' || (currentTab === 'tarselAi' && tabs.ombrel && assistantSelected === 'ombrel');
+    currentTab === 'ombrel' || (currentTab === 'tarselAi' && showsOmbrel(assistantPick, tabs.ombrel));
   usePaperSidebarOmbrelController({
     currentTab,
     enabled: tabs.ombrel,

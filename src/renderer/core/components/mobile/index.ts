@@ -364,3 +364,4 @@ export {
   type MobileScreenProps,
   type MobileSectionHeaderProps,
 } from './MobileScreen.js';
+export { holdKeyboardInGesture, takeKeyboardFromProxy } from './keyboard-proxy.js';

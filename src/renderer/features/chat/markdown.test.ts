@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { MARKDOWN_TAGS, markdownToHtml } from './markdown.js';
+
+describe('markdownToHtml', () => {
+  it.each([
+    [
+      'a script tag shows as text',
+      'Hi <script>alert(1)</script>',
+      '<p>Hi &lt;script&gt;alert(1)&lt;/script&gt;</p>',
+    ],
+    ['quotes and ampersands are escaped', `"a" & 'b'`, '<p>&quot;a&quot; &amp; &#39;b&#39;</p>'],
+    ['four number signs stay text', '#### x', '<p>#### x</p>'],
+    ['three number signs make h3', '### x', '<h3>x</h3>'],
+    ['one number sign makes h1', '# Title\n\nBody', '<h1>Title</h1><p>Body</p>'],
+    ['two numbered lines make one ol', '1. a\n2. b', '<ol><li>a</li><li>b</li></ol>'],
+    ['a single 7. line makes a one-item ol', '7. x', '<ol><li>x</li></ol>'],
+    ['bullets make a ul', '- a\n- b', '<ul><li>a</li><li>b</li></ul>'],
+    ['a star is no bullet', '* a', '<p>* a</p>'],
+    ['one line break gives br', 'a\nb', '<p>a<br>b</p>'],
+    ['two line breaks start a new p', 'a\n\nb', '<p>a</p><p>b</p>'],
+    [
+      'emphasis of three, two and one asterisks',
+      '***a*** **b** *c*',
+      '<p><strong><em>a</em></strong> <strong>b</strong> <em>c</em></p>',
+    ],
+    ['underscores are no emphasis', '_a_ __b__', '<p>_a_ __b__</p>'],
+    ['emphasis never spans lines', '*a\nb*', '<p>*a<br>b*</p>'],
+    ['a rule', 'a\n\n---\n\nb', '<p>a</p><hr><p>b</p>'],
+    ['inline code', 'run `npm ci` now', '<p>run <code>npm ci</code> now</p>'],
+    [
+      'fenced code drops the language and trims',
+      '```ts\n const a = 1;\n```',
+      '<pre><code>const a = 1;</code></pre>',
+    ],
+    [
+      'asterisks pairing on one line in a fence still become emphasis',
+      '```\nx *y* z\n```',
+      '<pre><code>x <em>y</em> z</code></pre>',
+    ],
+    ['a link stays plain text', '[site](https://example.com)', '<p>[site](https://example.com)</p>'],
+    [
+      'an image stays plain text',
+      '![a](https://example.com/a.png)',
+      '<p>![a](https://example.com/a.png)</p>',
+    ],
+    ['a quote stays text', '> quoted', '<p>&gt; quoted</p>'],
+    [
+      'raw markup with attributes stays text',
+      '<a href="x" onclick="y">z</a>',
+      '<p>&lt;a href=&quot;x&quot; onclick=&quot;y&quot;&gt;z&lt;/a&gt;</p>',
+    ],
+  ])('%s', (_, input, expected) => {
+    expect(markdownToHtml(input)).toBe(expected);
+  });
+
+  it('makes a table of a header, a separator and rows, set off from the text around it', () => {
+    expect(markdownToHtml('Plan:\n| Day | Task |\n|:---|---:|\n| Mon | Write |\n| Tue | Ship |\nDone')).toBe(
+      '<p>Plan:</p><table><thead><tr><th>Day</th><th>Task</th></tr></thead>' +
+        '<tbody><tr><td>Mon</td><td>Write</td></tr><tr><td>Tue</td><td>Ship</td></tr></tbody></table><p>Done</p>',
+    );
+  });
+
+  it('leaves a table without its separator line as text', () => {
+    expect(markdownToHtml('| a | b |\n| 1 | 2 |')).toBe('<p>| a | b |<br>| 1 | 2 |</p>');
+  });
+
+  it('takes the line break before a list with the list', () => {
+    expect(markdownToHtml('Steps\n1. a\n2. b')).toBe('<p>Steps<ol><li>a</li><li>b</li></ol></p>');
+  });
+});
+
+describe('markdownToHtml over random input', () => {
+  const ALPHABET = [
+    '#',
+    '# ',
+    '### ',
+    '*',
+    '**',
+    '`',
+    '```',
+    '```js\n',
+    '|',
+    '| a |',
+    '|---|',
+    '-',
+    '- ',
+    '---',
+    '1. ',
+    '\n',
+    '\n\n',
+    ' ',
+    'x',
+    '<',
+    '>',
+    '"',
+    "'",
+    '&',
+    '<script>',
+    '</p>',
+    '<img src=x onerror=alert(1)>',
+    'href="',
+    '=',
+    ':',
+    '_',
+    '[',
+    ']',
+    '(',
+    ')',
+  ];
+  /** A small seeded generator, so a failure can be replayed. */
+  const generator = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+
+  it('writes only tags of the fixed set, none with an attribute, and no stray angle brackets', () => {
+    const allowed = new Set<string>(MARKDOWN_TAGS);
+    const next = generator(7);
+    for (let run = 0; run < 2000; run += 1) {
+      const length = 1 + Math.floor(next() * 40);
+      const input = Array.from({ length }, () => ALPHABET[Math.floor(next() * ALPHABET.length)]).join('');
+      const html = markdownToHtml(input);
+      const tags = html.match(/<[^>]*>/g) ?? [];
+      for (const tag of tags) {
+        const match = /^<\/?([a-z0-9]+)>$/.exec(tag);
+        expect(match, `${JSON.stringify(input)} gave ${tag}`).not.toBeNull();
+        expect(allowed.has(match![1]!), `${JSON.stringify(input)} gave ${tag}`).toBe(true);
+      }
+      expect(html.replace(/<[^>]*>/g, '')).not.toMatch(/[<>]/);
+    }
+  });
+});

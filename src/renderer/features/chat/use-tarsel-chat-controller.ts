@@ -1,0 +1,228 @@
+// The chat assistant's screens talk to the chat and drafts stores through this controller: it binds the
+// stream, loads the threads and drafts once the screen has settled, keys the composer per thread, sends with
+// the page the user is on, resolves drafts with a toast and archives threads.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { useToast } from '#renderer/core/components/toast/index';
+import { t } from '#renderer/core/i18n/t';
+import { whenScreenSettled } from '#renderer/core/motion/screen-settled';
+import { CHAT_FEATURE, CHAT_LOG_TAG } from '#renderer/core/stores/chat-constants';
+import type {
+  ChatDraftGroup,
+  ChatDraftResolutionStatus,
+  ChatThreadDetail,
+} from '#renderer/core/stores/chat-types';
+import {
+  getDraftGroupResolutionMessage,
+  groupPendingDrafts,
+  resolveApprovalDraftGroup,
+} from '#renderer/core/stores/drafts-store';
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { getBrowserTimeZone } from '#renderer/core/time/index';
+import {
+  getDraftResolutionFailureMessage,
+  getDraftResolutionSuccessMessage,
+} from '#renderer/shell/sidebar/draft-resolution-messages';
+import { useChatEnvironment } from './chat-environment.js';
+import { getChatPageRoute } from './page-route.js';
+import { useChatHistoryPaging, type ChatHistoryPaging } from './use-chat-history-paging.js';
+
+export interface TarselChatControllerOptions {
+  /** Loading the threads keeps the proactive assistant's thread active (both are shown side by side). */
+  keepOmbrelActive?: boolean;
+}
+
+/** The key of the composer of a new thread not yet created. */
+export const draftComposerKey = (draftSessionKey: number): string => `draft-${draftSessionKey}`;
+
+// Start-up loads and thread loads may fail: the stores then keep their state, and the screens show it.
+const ignore = (): void => undefined;
+
+function useStoreSelection() {
+  const { chat } = useChatEnvironment();
+  return chat(
+    useShallow((state) => ({
+      activeThreadId: state.activeThreadId,
+      bindStreamEvents: state.bindStreamEvents,
+      draftSessionKey: state.draftSessionKey,
+      ensureThreadLoaded: state.ensureThreadLoaded,
+      getActiveThread: state.getActiveThread,
+      getVisibleMessages: state.getVisibleMessages,
+      failedSendsById: state.failedSendsById,
+      isLoadingThread: state.isLoadingThread,
+      isStreaming: state.isStreaming,
+      loadThreads: state.loadThreads,
+      progressMessages: state.progressMessages,
+      rateLimitedUntil: state.rateLimitedUntil,
+      selectThread: state.selectThread,
+      sendMessage: state.sendMessage,
+      startDraftThread: state.startDraftThread,
+      stopStream: state.stopStream,
+      streamError: state.streamError,
+      streamingText: state.streamingText,
+      threads: state.threads,
+      toolCalls: state.toolCalls,
+      // Read with the selection so that a change of the active thread's detail or history redraws.
+      activeDetail:
+        state.activeThreadId !== null && Object.hasOwn(state.threadDetailsById, state.activeThreadId)
+          ? state.threadDetailsById[state.activeThreadId]
+          : undefined,
+    })),
+  );
+}
+
+export type TarselChatController = Omit<ReturnType<typeof useStoreSelection>, 'activeDetail'> & {
+  activeThread: ChatThreadDetail | null;
+  messages: ReturnType<ReturnType<typeof useStoreSelection>['getVisibleMessages']>;
+  draftGroups: ChatDraftGroup[];
+  paging: ChatHistoryPaging;
+  composerKey: string;
+  sendMessageToThread(text: string): Promise<void>;
+  resolveDraft: (draftId: string, status: ChatDraftResolutionStatus) => Promise<unknown>;
+  resolveDraftWithFeedback(draftId: string, status: ChatDraftResolutionStatus): Promise<void>;
+  resolveGroupWithFeedback(group: ChatDraftGroup, status: ChatDraftResolutionStatus): Promise<void>;
+  archiveThread(threadId: string): Promise<void>;
+};
+
+export function useTarselChatController(options: TarselChatControllerOptions = {}): TarselChatController {
+  const env = useChatEnvironment();
+  const { chat, drafts: draftsStore } = env;
+  const toast = useToast();
+  const selection = useStoreSelection();
+  const { activeDetail, ...store } = selection;
+  const { activeThreadId, draftSessionKey } = store;
+  const drafts = draftsStore((state) => state.drafts);
+  const resolveDraft = draftsStore((state) => state.resolveDraft);
+  const draftGroups = useMemo(() => groupPendingDrafts(drafts), [drafts]);
+  const paging = useChatHistoryPaging();
+  const keepOmbrelActive = options.keepOmbrelActive ?? false;
+  const keepOmbrelAtStart = useRef(keepOmbrelActive);
+
+  useEffect(() => {
+    chat.getState().bindStreamEvents();
+    const loadOptions = {
+      preserveDraftThread: true,
+      ...(keepOmbrelAtStart.current ? { preserveHiddenActiveThread: true } : {}),
+    };
+    return whenScreenSettled(() => {
+      chat.getState().loadThreads(loadOptions).catch(ignore);
+      draftsStore.getState().loadDrafts().catch(ignore);
+    });
+  }, [chat, draftsStore]);
+
+  useEffect(() => {
+    if (activeThreadId !== null) chat.getState().ensureThreadLoaded(activeThreadId).catch(ignore);
+  }, [chat, activeThreadId]);
+
+  // The composer key: one composer per thread and per new thread, kept through a draft's promotion.
+  const [composerKey, setComposerKey] = useState(() => activeThreadId ?? draftComposerKey(draftSessionKey));
+  const seen = useRef({ activeThreadId, draftSessionKey });
+  const promotionFor = useRef<number | null>(null);
+  useEffect(() => {
+    const last = seen.current;
+    if (last.activeThreadId === activeThreadId && last.draftSessionKey === draftSessionKey) return;
+    const promotion = last.activeThreadId === null && promotionFor.current === draftSessionKey;
+    const next =
+      last.draftSessionKey !== draftSessionKey || activeThreadId === null
+        ? draftComposerKey(draftSessionKey)
+        : promotion
+          ? null
+          : activeThreadId;
+    // The key follows the chat store (outside React), compared with the pair seen last.
+    if (next !== null) setComposerKey(next);
+    seen.current = { activeThreadId, draftSessionKey };
+  }, [activeThreadId, draftSessionKey]);
+
+  const sendMessageToThread = useCallback(
+    async (text: string) => {
+      const state = chat.getState();
+      const sessionKey = state.draftSessionKey;
+      if (state.activeThreadId === null) promotionFor.current = sessionKey;
+      try {
+        await state.sendMessage({
+          message: text,
+          pageContext: { route: getChatPageRoute(useNavigationStore.getState().currentTab) },
+          threadId: state.activeThreadId,
+          timeZone: getBrowserTimeZone(),
+        });
+      } finally {
+        if (promotionFor.current === sessionKey) promotionFor.current = null;
+      }
+    },
+    [chat],
+  );
+
+  const resolveDraftWithFeedback = useCallback(
+    async (draftId: string, status: ChatDraftResolutionStatus) => {
+      let threadId: string | null = null;
+      try {
+        threadId = (await draftsStore.getState().resolveDraft(draftId, status))?.threadId || null;
+      } catch {
+        // The store changed nothing; the card stays for another try.
+        toast.show(getDraftResolutionFailureMessage(status), 'danger');
+        return;
+      }
+      try {
+        if (threadId !== null) await chat.getState().ensureThreadLoaded(threadId);
+      } catch {
+        // The draft was resolved; only the thread behind it is stale.
+        toast.show(t('drafts_refresh_failed'), 'danger');
+        return;
+      }
+      toast.show(getDraftResolutionSuccessMessage(status));
+    },
+    [chat, draftsStore, toast],
+  );
+
+  const resolveGroupWithFeedback = useCallback(
+    async (group: ChatDraftGroup, status: ChatDraftResolutionStatus) => {
+      const result = await resolveApprovalDraftGroup(group, status, draftsStore.getState().resolveDraft);
+      try {
+        await draftsStore.getState().loadDrafts();
+        if (group.threadId) await chat.getState().ensureThreadLoaded(group.threadId);
+      } catch {
+        toast.show(t('drafts_refresh_failed'), 'danger');
+        return;
+      }
+      toast.show(
+        getDraftGroupResolutionMessage(status, result),
+        result.failedCount > 0 ? 'danger' : 'default',
+      );
+    },
+    [chat, draftsStore, toast],
+  );
+
+  const archiveThread = useCallback(
+    async (threadId: string) => {
+      try {
+        await env.archiveThread(threadId);
+        await chat.getState().loadThreads();
+      } catch (error) {
+        env.reportFailure({
+          action: 'archiveThread',
+          context: { threadId },
+          error,
+          feature: CHAT_FEATURE,
+          tag: CHAT_LOG_TAG,
+          message: 'Chat thread archive failed',
+        });
+        toast.show(t('audit_chat_failed_to_archive_thread'), 'danger');
+      }
+    },
+    [chat, env, toast],
+  );
+
+  return {
+    ...store,
+    activeThread: activeDetail ?? null,
+    messages: store.getVisibleMessages(),
+    draftGroups,
+    paging,
+    composerKey,
+    sendMessageToThread,
+    resolveDraft,
+    resolveDraftWithFeedback,
+    resolveGroupWithFeedback,
+    archiveThread,
+  };
+}
