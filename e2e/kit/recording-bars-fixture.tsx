@@ -49,14 +49,22 @@ const host = {
   processTranscript: async () => undefined,
   summarize: async () => undefined,
 };
-document.body.style.margin = '0';
-
-const pageApi = (window as unknown as { api: { capabilities: object } }).api;
-(window as unknown as { api: unknown }).api = Object.freeze({
-  ...pageApi,
-  capabilities: { ...pageApi.capabilities, recording: true },
-  recording: { session: host },
-});
+let hostInstalled = false;
+/**
+ * The page's body margin and a recording host for these fixtures only: every fixture module loads on every
+ * kit page, so nothing of this may happen at load.
+ */
+function installRecordingHost(): void {
+  if (hostInstalled) return;
+  hostInstalled = true;
+  document.body.style.margin = '0';
+  const pageApi = (window as unknown as { api: { capabilities: object } }).api;
+  (window as unknown as { api: unknown }).api = Object.freeze({
+    ...pageApi,
+    capabilities: { ...pageApi.capabilities, recording: true },
+    recording: { session: host },
+  });
+}
 
 const sessionAt = (noteId: string, elapsedMs: number) => ({
   noteId,
@@ -70,36 +78,40 @@ const sessionAt = (noteId: string, elapsedMs: number) => ({
   showReengagementPrompt: false,
 });
 
-exposeKit({
-  record: (noteId: string, elapsedMs: number) =>
-    audioStateContainer.setState({ status: 'recording', session: sessionAt(noteId, elapsedMs) }),
-  /** Sets the running recording's clock. */
-  setElapsed: (elapsedMs: number) => {
-    const session = audioStateContainer.getState().session;
-    if (session) audioStateContainer.setState({ session: { ...session, startedAt: Date.now() - elapsedMs } });
-  },
-  refuseNextStop: () => {
-    refuseNextStop = true;
-  },
-  open: (noteId: string, title: string) =>
-    useNavigationStore.getState().push({ type: 'noteDetails', noteId, title }),
-  back: () => useNavigationStore.getState().pop(),
-  selectTab: (tab: ProductTab) => useNavigationStore.getState().selectTab(tab),
-  /** The QA setting that always shows Join and Summarize on meeting notes. */
-  forceExtras: (on: boolean) =>
-    qaSettingsStore.setState({ values: on ? { forceMeetingExtraButtons: true } : {} }),
-  minimise: (on: boolean) => useMobileTabBarStore.getState().setMinimised(on),
-  startSim: (kind: 'meeting' | 'memo', noteId: string | null, title: string | null, elapsedMs: number) =>
-    useIpadRecordingStore.getState().startSim(kind, noteId, title, elapsedMs),
-  state: () => {
-    const navigation = useNavigationStore.getState();
-    return {
-      saved: useIpadRecordingStore.getState().saved,
-      currentTab: navigation.currentTab,
-      notes: navigation.stacks.notes,
-    };
-  },
-});
+// Every fixture module loads on every kit page, so these handles are put on the page only by the two
+// fixtures below, never at load, where they would shadow other fixtures' handles of the same names.
+const exposeRecordingBarHandles = () =>
+  exposeKit({
+    record: (noteId: string, elapsedMs: number) =>
+      audioStateContainer.setState({ status: 'recording', session: sessionAt(noteId, elapsedMs) }),
+    /** Sets the running recording's clock. */
+    setElapsed: (elapsedMs: number) => {
+      const session = audioStateContainer.getState().session;
+      if (session)
+        audioStateContainer.setState({ session: { ...session, startedAt: Date.now() - elapsedMs } });
+    },
+    refuseNextStop: () => {
+      refuseNextStop = true;
+    },
+    open: (noteId: string, title: string) =>
+      useNavigationStore.getState().push({ type: 'noteDetails', noteId, title }),
+    back: () => useNavigationStore.getState().pop(),
+    selectTab: (tab: ProductTab) => useNavigationStore.getState().selectTab(tab),
+    /** The QA setting that always shows Join and Summarize on meeting notes. */
+    forceExtras: (on: boolean) =>
+      qaSettingsStore.setState({ values: on ? { forceMeetingExtraButtons: true } : {} }),
+    minimise: (on: boolean) => useMobileTabBarStore.getState().setMinimised(on),
+    startSim: (kind: 'meeting' | 'memo', noteId: string | null, title: string | null, elapsedMs: number) =>
+      useIpadRecordingStore.getState().startSim(kind, noteId, title, elapsedMs),
+    state: () => {
+      const navigation = useNavigationStore.getState();
+      return {
+        saved: useIpadRecordingStore.getState().saved,
+        currentTab: navigation.currentTab,
+        notes: navigation.stacks.notes,
+      };
+    },
+  });
 
 const MEETINGS = ['Weekly sync', 'Design review', 'Customer call', 'Hiring loop', 'Roadmap', 'Retro'];
 
@@ -173,6 +185,8 @@ function Page({ children }: { children: ReactNode }) {
 }
 
 export function RecordingBarsPhoneFixture() {
+  installRecordingHost();
+  exposeRecordingBarHandles();
   return (
     <Page>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
@@ -190,6 +204,8 @@ export function RecordingBarsPhoneFixture() {
 const SIDEBAR_WIDTH = 320;
 
 export function RecordingBarsTabletFixture() {
+  installRecordingHost();
+  exposeRecordingBarHandles();
   const width = useWindowWidth();
   const audio = useSyncExternalStore(audioStateContainer.subscribe, audioStateContainer.getState);
   const currentTab = useNavigationStore((state) => state.currentTab);
