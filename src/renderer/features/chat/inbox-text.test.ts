@@ -50,6 +50,7 @@ describe('localizeInboxSnippet', () => {
     ['asana', 'inbox_clickup_task_assigned', false],
     ['gmail', 'inbox_jira_new_comment', false],
   ])('%s with %s translated: %s', (provider, key, translated) => {
+    expect(t(key)).not.toBe(key);
     expect(localizeInboxSnippet(provider, { snippetFallbackKey: key }, 'raw')).toBe(
       translated ? t(key) : 'raw',
     );

@@ -51,8 +51,16 @@ export const PREVIEW_FORBIDDEN_ATTRIBUTES = [
 /** A whole HTML document rather than a fragment. */
 export const DOCUMENT_PATTERN = /^\s*(?:<!doctype[^<>]{0,200}>\s*)?<html[\s>]/i;
 
+const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
 /** The sender's HTML less everything that could run, load a frame, submit or move the page. */
 export function sanitizePreviewHtml(html: string, wholeDocument: boolean): string {
+  // Without a DOM to sanitise in, the markup is shown as text rather than passed through unchecked.
+  if (!DOMPurify.isSupported)
+    return wholeDocument
+      ? `<html><body><pre>${escapeHtml(html)}</pre></body></html>`
+      : `<pre>${escapeHtml(html)}</pre>`;
   return DOMPurify.sanitize(html, {
     WHOLE_DOCUMENT: wholeDocument,
     FORBID_TAGS: PREVIEW_FORBIDDEN_TAGS,
