@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import { splitInboxBodyLinks } from '../text/url-text.js';
 import { InboxLinkChip } from './InboxLinkChip.js';
+import { asBodyText } from './body-text.js';
 import './body.css';
 
 export interface InboxBodyTextProps {
@@ -10,7 +11,7 @@ export interface InboxBodyTextProps {
 }
 
 export function InboxBodyText({ text, onOpenLink }: InboxBodyTextProps) {
-  const segments = useMemo(() => splitInboxBodyLinks(typeof text === 'string' ? text : ''), [text]);
+  const segments = useMemo(() => splitInboxBodyLinks(asBodyText(text)), [text]);
   return (
     <p className="inbox-body-text">
       {segments.map((segment, index) =>

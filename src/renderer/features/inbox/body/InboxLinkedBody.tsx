@@ -12,6 +12,7 @@ import {
 import { withMentions } from './mentions.js';
 import { PlainLink } from './PlainLink.js';
 import { useInboxLinkCopy } from './use-inbox-link-copy.js';
+import { asBodyText } from './body-text.js';
 import './body.css';
 
 /** Lines shown while the body is closed. */
@@ -58,7 +59,7 @@ export function InboxLinkedBody({
   footer,
   quietMentions = false,
 }: InboxLinkedBodyProps) {
-  const body = typeof text === 'string' ? text : '';
+  const body = asBodyText(text);
   const [showAllLinks, setShowAllLinks] = useState(false);
   const [open, setOpen] = useState(false);
   const [overflows, setOverflows] = useState(false);

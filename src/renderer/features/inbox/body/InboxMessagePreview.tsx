@@ -2,13 +2,11 @@
 import { useMemo } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import { createInboxMessagePreviewDocument } from '../text/preview-document.js';
+import { asBodyText } from './body-text.js';
 import './body.css';
 
 export function InboxMessagePreview({ html }: { html: string }) {
-  const document = useMemo(
-    () => createInboxMessagePreviewDocument(typeof html === 'string' ? html : ''),
-    [html],
-  );
+  const document = useMemo(() => createInboxMessagePreviewDocument(asBodyText(html)), [html]);
   return (
     <div className="inbox-message-preview">
       <iframe
