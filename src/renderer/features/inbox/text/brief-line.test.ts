@@ -158,3 +158,20 @@ describe('resolveSummary and briefLineText', () => {
     });
   });
 });
+
+describe('hostile notification mail', () => {
+  it('reads a long adversarial Trello and Slack body quickly', () => {
+    const line = `${'Jane '.repeat(30)}commented on the card ${'[https://trello.com/c/x] '.repeat(60)} on ${'b '.repeat(80)}`;
+    const started = performance.now();
+    for (const sender of ['x@trello.com', 'x@slack.com', 'notifications@github.com']) {
+      notificationSummary(
+        card({
+          provider: 'gmail',
+          sender,
+          rawMetadata: { body: `${line}\n`.repeat(200) + 'You have '.repeat(5_000) },
+        }),
+      );
+    }
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+});

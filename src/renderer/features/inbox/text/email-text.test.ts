@@ -119,3 +119,23 @@ describe('readableThreadBody', () => {
     expect(inboxThreadBody(mail({ body: 'Tom &am' }))).toBe('Tom &am');
   });
 });
+
+describe('hostile text', () => {
+  it('cleans long adversarial bodies and snippets quickly', () => {
+    const bodies = [
+      `${'A'.repeat(50_000)} logo`,
+      `${'Jane '.repeat(20_000)}x`,
+      `${' '.repeat(50_000)}x`,
+      `[${'a'.repeat(50_000)}`,
+      `${'w'.repeat(70)}\n`.repeat(5_000),
+      `<a ${'x'.repeat(50_000)}`,
+      `:${'a'.repeat(50_000)}:`,
+    ];
+    const started = performance.now();
+    for (const body of bodies) {
+      cleanEmailBody(body, { notification: true });
+      cleanEmailSnippet(body, 'Jane');
+    }
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+});

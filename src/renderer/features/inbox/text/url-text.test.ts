@@ -65,3 +65,13 @@ describe('splitInboxBodyLinks', () => {
     ]);
   });
 });
+
+describe('hostile links', () => {
+  it('splits a link with a very long bracket tail quickly and leaves the tail as text', () => {
+    const tail = ')'.repeat(100_000);
+    const started = performance.now();
+    const segments = splitInboxBodyLinks(`https://example.com/a-long-enough-path-for-a-chip/x${tail}`);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(segments[1]).toEqual({ kind: 'text', text: tail });
+  });
+});

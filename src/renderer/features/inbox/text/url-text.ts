@@ -94,20 +94,27 @@ const CLOSERS: ReadonlyMap<string, string> = new Map([
   ['>', '<'],
 ]);
 
-const count = (text: string, char: string): number => text.split(char).length - 1;
-
 /**
  * A link less the characters after it that belong to the sentence: closing punctuation, and a closing
  * bracket that has no opening one inside the link.
  */
 export function trimUrlTail(url: string): { url: string; tail: string } {
+  // Bracket balance counted once, then kept as characters come off the end.
+  const balance = new Map<string, number>();
+  for (const char of url) {
+    if (CLOSERS.has(char)) balance.set(char, (balance.get(char) ?? 0) + 1);
+    else
+      for (const [closer, opener] of CLOSERS)
+        if (char === opener) balance.set(closer, (balance.get(closer) ?? 0) - 1);
+  }
   let end = url.length;
   while (end > 0) {
     const last = url[end - 1] ?? '';
-    const body = url.slice(0, end);
     if (TRAILING_PUNCTUATION.test(last)) end -= 1;
-    else if (CLOSERS.has(last) && count(body, CLOSERS.get(last) ?? '') < count(body, last)) end -= 1;
-    else break;
+    else if (CLOSERS.has(last) && (balance.get(last) ?? 0) > 0) {
+      balance.set(last, (balance.get(last) ?? 0) - 1);
+      end -= 1;
+    } else break;
   }
   // Never cut a link down to its scheme.
   if (!/^https?:\/\/[^/]/i.test(url.slice(0, end))) return { url, tail: '' };
