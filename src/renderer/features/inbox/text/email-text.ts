@@ -85,29 +85,36 @@ const splitLines = (text: string): string[] => text.replace(/\r\n?/g, '\n').spli
 
 /** The text with the sender's hard wrap undone. */
 export function unwrapEmailText(text: string): string {
-  const out: string[] = [];
+  // Each output line is kept as its pieces (the first physical line, then the trimmed lines joined to it),
+  // so a long run of joins never copies the growing line.
+  const out: string[][] = [];
   let previous: string | null = null;
   for (const line of splitLines(text)) {
     const trimmed = line.trim();
-    const last = out.length > 0 ? (out[out.length - 1] ?? '') : null;
+    const last = out[out.length - 1];
     let join = false;
-    if (last !== null && !isBlank(last) && trimmed !== '') {
-      const lastTrimmed = last.trim();
+    if (last && trimmed !== '' && !(last.length === 1 && isBlank(last[0] ?? ''))) {
+      const tail = (last[last.length - 1] ?? '').trimEnd();
+      const head = (last[0] ?? '').trimStart();
       join =
         BRACKETED_CONTINUATION.test(trimmed) ||
-        (lastTrimmed.endsWith(']') && BRACKET_ITEM.test(trimmed)) ||
+        (tail.endsWith(']') && BRACKET_ITEM.test(trimmed)) ||
         (previous !== null &&
           previous.length >= WRAP_COLUMN &&
-          !CLOSING_PUNCTUATION.test(lastTrimmed) &&
+          !CLOSING_PUNCTUATION.test(tail) &&
           !LIST_ITEM_PATTERN.test(line) &&
           !trimmed.startsWith('[') &&
-          !lastTrimmed.startsWith('>'));
+          !head.startsWith('>'));
     }
-    if (join) out[out.length - 1] = `${(last ?? '').trimEnd()} ${trimmed}`;
-    else out.push(line);
+    if (join && last) last.push(trimmed);
+    else out.push([line]);
     previous = trimmed;
   }
-  return out.join('\n');
+  return out
+    .map((pieces) =>
+      pieces.length === 1 ? (pieces[0] ?? '') : `${(pieces[0] ?? '').trimEnd()} ${pieces.slice(1).join(' ')}`,
+    )
+    .join('\n');
 }
 
 export interface CleanedEmailBody {
