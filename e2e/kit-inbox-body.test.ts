@@ -137,6 +137,10 @@ describe('message body views', () => {
     const doc = (await frame.getAttribute('srcdoc')) ?? '';
     expect(doc).not.toMatch(/<script|onerror/i);
     expect(doc).toContain('Three things happened this week.');
+    // The message is drawn in the frame, and neither its script nor its handler ran there.
+    const content = page.frameLocator('[data-testid="preview"] iframe');
+    await content.getByText('Three things happened this week.').waitFor();
+    expect(await content.locator('script, [onerror]').count()).toBe(0);
     await page.waitForTimeout(300);
     expect(await handles(page, (k) => k.frameMessages)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/inbox-body-preview-1024.png`, fullPage: true });
