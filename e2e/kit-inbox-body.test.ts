@@ -105,6 +105,15 @@ describe('message body views', () => {
     // The short link stays in the text; the long one became the chip.
     expect(await page.getByTestId('body-text').textContent()).toContain('short one https://x.com/a stays.');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/inbox-body-390.png`, fullPage: true });
+    // With hold to copy on, an inline link of the linked body copies the same way.
+    await page.waitForTimeout(600);
+    await touchHold(page, '[data-testid="five-links"] .inbox-body-link', 800);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { kit: { inboxBody: { copies: string[] } } }).kit.inboxBody.copies.length === 2,
+    );
+    expect((await handles(page, (k) => k.copies))[1]).toBe('https://docs.example.com/plan');
+    expect(await handles(page, (k) => k.opened)).toEqual([]);
     // A tap, once the hold is over, opens it.
     await page.waitForTimeout(600);
     await page.locator('[data-testid="body-text"] .inbox-link-chip').tap();

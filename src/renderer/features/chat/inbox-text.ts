@@ -15,9 +15,8 @@ export const HTML_NAMED_ENTITIES: ReadonlyMap<string, string> = new Map([
   ['nbsp', '\u00a0'],
 ]);
 
-// One pass: decimal, hexadecimal or one of the six names, each closed by ";". Digit runs are bounded so a
-// long run never builds a huge number.
-const ENTITY_PATTERN = /&(?:#(\d{1,8})|#[xX]([0-9a-fA-F]{1,7})|(amp|lt|gt|quot|apos|nbsp));/gi;
+// One pass: decimal, hexadecimal or one of the six names, each closed by ";".
+const ENTITY_PATTERN = /&(?:#(\d+)|#[xX]([0-9a-fA-F]+)|(amp|lt|gt|quot|apos|nbsp));/gi;
 
 /** The text with its HTML character references replaced; a replacement is never read again. */
 export function decodeHtmlEntities(value: string): string {
