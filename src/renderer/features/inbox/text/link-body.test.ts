@@ -80,6 +80,12 @@ describe('linkInboxBody', () => {
     ]);
   });
 
+  it('makes links of web addresses only: a script or file address stays text', () => {
+    const reading = linkInboxBody('[x](javascript:alert(1)) <file:///etc/passwd|y> <data:text/html,hi>');
+    expect(links(reading)).toEqual([]);
+    expect(text(reading)).toEqual(['[x](javascript:alert(1)) <file:///etc/passwd|y> <data:text/html,hi>']);
+  });
+
   it('keeps the sentence punctuation after a plain URL as text', () => {
     expect(text(linkInboxBody('Go to https://x.com/a.'))).toEqual(['Go to [x.com/a].']);
   });
