@@ -8,6 +8,7 @@ import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { ItemReferencesFixture, NoteBarFixture } from './item-references-fixture.js';
+import { InboxBodyFixture } from './inbox-body-fixture.js';
 import { InboxConnectorsFixture } from './inbox-connectors-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
@@ -37,6 +38,7 @@ export const fixtures = {
   focus: FocusFixture,
   gestures: GesturesFixture,
   grouped: GroupedFixture,
+  'inbox-body': InboxBodyFixture,
   'inbox-connectors': InboxConnectorsFixture,
   'item-references': ItemReferencesFixture,
   'note-bar': NoteBarFixture,

@@ -55,3 +55,11 @@ export {
 export { captionInsetFor, useTopChromeInset, useWindowsTitlebarInset } from './top-insets.js';
 export { useWindowModeEligibility } from './use-window-mode-eligibility.js';
 export { readHinge, setHinge, useHinge, type Hinge } from './use-hinge.js';
+export {
+  LONG_PRESS_CLICK_SWALLOW_MS,
+  LONG_PRESS_HOLD_MS,
+  LONG_PRESS_SLOP_PX,
+  useLongPress,
+  type LongPressDetail,
+  type LongPressHandlers,
+} from './use-long-press.js';
