@@ -2,6 +2,7 @@
 // put back as it was when the request fails.
 import type {
   WeeklyCard,
+  WeeklyCardCreateBody,
   WeeklyCardPlacement,
   WeeklyCardStatus,
   WeeklyCardUpdateBody,
@@ -30,16 +31,8 @@ import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import { planningApi } from './planning-api.js';
 import { PENDING_PLAN_ID } from './usePlanningWeekSurface.js';
 
-export interface CreateCardInput {
-  title: string;
-  allowReplay?: true;
-  carriedForwardFromId?: string;
-  deferredToNextWeek?: true;
-  position?: string;
-  quarterlyGoalId?: string;
-  scheduledDay?: string;
-  tagIds?: string[];
-}
+/** A card's create as the week asks for it: the plan is the week's own. */
+export type CreateCardInput = Omit<WeeklyCardCreateBody, 'weeklyPlanId'>;
 
 type Cards = WeeklyCard[] | undefined;
 
