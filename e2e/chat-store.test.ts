@@ -1,10 +1,9 @@
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localChatReply } from '../local-stack/src/routes/chat-stream-route.js';
 import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/stores/chat-errors.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { repoRoot } from './support.js';
+import { bundleForPage } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
 // The chat store in the built application's main window, over the window's real bridge: the main process
@@ -115,15 +114,8 @@ const items = () =>
 const texts = async () => (await items()).map((item) => item.text);
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: { contents: ENTRY, resolveDir: repoRoot, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    define: { 'process.env.NODE_ENV': '"production"' },
-  });
-  script = bundle.outputFiles[0]!.text;
+  const bundled = await bundleForPage(ENTRY);
+  script = bundled;
   env = await startRuntimeOnStack('chat-store', { chatStreamFaults: true });
   page = env.page;
 }, 120_000);

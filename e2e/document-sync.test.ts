@@ -1,9 +1,8 @@
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentStack, type ContentStack } from '../local-stack/src/routes/content-routes-harness.js';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
-import { repoRoot, startForeignServer } from './support.js';
+import { startForeignServer, bundleForPage, scriptPageHtml } from './support.js';
 
 // The documents store and document sync engine in a real Chromium window over the real draft database,
 // sending through a bridge stand-in (a binding into this process) to the local stack's document routes.
@@ -184,16 +183,8 @@ const type = (page: Page, id: string, fields: Record<string, unknown>) =>
   ] as const);
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: { contents: ENTRY, resolveDir: repoRoot, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    define: { 'process.env.NODE_ENV': '"production"' },
-  });
-  const script = bundle.outputFiles[0]!.text.replace(/<\/script/gi, '<\\/script');
-  server = await startForeignServer(`<!doctype html><html><body><script>${script}</script></body></html>`);
+  const bundled = await bundleForPage(ENTRY);
+  server = await startForeignServer(scriptPageHtml(bundled));
   t = await startContentStack(Date.now(), { commitFaults: true });
   browser = await chromium.launch({
     executablePath: resolveChromiumOptions({ headless: true }, process.env).executablePath,

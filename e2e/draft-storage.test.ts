@@ -1,8 +1,7 @@
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveChromiumOptions } from '../src/host/chromium/options.js';
-import { repoRoot, startForeignServer } from './support.js';
+import { startForeignServer, bundleForPage, scriptPageHtml } from './support.js';
 
 // The draft databases in real Chromium: two windows of one origin share them, each through its own
 // connection, and a purge touches one scope only.
@@ -49,15 +48,8 @@ const keys = (page: Page, scope: typeof A) =>
   );
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: { contents: ENTRY, resolveDir: repoRoot, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-  });
-  const script = bundle.outputFiles[0]!.text.replace(/<\/script/gi, '<\\/script');
-  server = await startForeignServer(`<!doctype html><html><body><script>${script}</script></body></html>`);
+  const bundled = await bundleForPage(ENTRY);
+  server = await startForeignServer(scriptPageHtml(bundled));
   browser = await chromium.launch({
     executablePath: resolveChromiumOptions({ headless: true }, process.env).executablePath,
     headless: true,

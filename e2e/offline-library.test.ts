@@ -1,7 +1,6 @@
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot } from './support.js';
+import { bundleForPage } from './support.js';
 import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { signUpInWindow } from './window-account.js';
@@ -62,14 +61,8 @@ beforeAll(async () => {
   env = await startRuntimeOnStack('offline-library');
   page = env.page;
   await withoutWindowOfflineLibrary(page);
-  const bundle = await build({
-    stdin: { contents: ENTRY, resolveDir: repoRoot, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-  });
-  await page.evaluate(bundle.outputFiles[0]!.text);
+  const bundled = await bundleForPage(ENTRY);
+  await page.evaluate(bundled);
 }, 120_000);
 
 afterAll(async () => {

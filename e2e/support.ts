@@ -1,3 +1,4 @@
+import { build } from 'esbuild';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import http from 'node:http';
@@ -17,6 +18,26 @@ export function assertBuilt(): void {
 }
 
 /** A loopback server of another origin serving one page. */
+/**
+ * A test entry written against the repository's sources, bundled into one browser script (React in its
+ * production build, as the app ships it), to run in a page the test opens or in the app's own window.
+ */
+export async function bundleForPage(entry: string): Promise<string> {
+  const bundle = await build({
+    stdin: { contents: entry, resolveDir: repoRoot, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  return bundle.outputFiles[0]!.text;
+}
+
+/** A page that runs one inline script; a "</script" inside the script cannot end it early. */
+export const scriptPageHtml = (script: string): string =>
+  `<!doctype html><html><body><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
+
 export async function startForeignServer(html: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
