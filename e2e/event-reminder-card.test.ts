@@ -8,7 +8,7 @@ import { outDir } from './support.js';
 
 // A calendar reminder pushed by the stack on the whole runtime in Chromium: the card in the floating
 // notification window, closed when the meeting it reminds of is detected and prompted for, and Take notes
-// sending the main window to the event's note with a recording request.
+// sending the main window to the event's note with a recording request (with no main window, nothing).
 
 const WAIT = { timeout: 20_000 };
 const ZOOM = 'us.zoom.xos';
@@ -153,5 +153,35 @@ describe('an event reminder', () => {
       },
     });
     await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
+
+    // With the main window gone, Take notes sends nothing anywhere and throws nothing: the card goes, no
+    // window is made or focused in its place, and the log holds no error.
+    pushReminder(accountId, {
+      eventId: 'ev-tomorrow',
+      calendarId: 'cal-1',
+      summary: 'Retro',
+      start: new Date(Date.now() + 24 * 60 * 60_000).toISOString(),
+      minutesBefore: 10,
+    });
+    const third = await cardPage();
+    await third.page.getByTestId('event-reminder-card').waitFor(WAIT);
+    const mainWindow = env.host.windows.all().find((window) => window.getURL() === main.url())!;
+    mainWindow.destroy();
+    await expect.poll(() => mainWindow.isDestroyed(), WAIT).toBe(true);
+    const before = env.logLines().length;
+    const living = () =>
+      env.host.windows
+        .all()
+        .filter((window) => !window.isDestroyed() && !window.getURL().includes('notification'))
+        .map((window) => window.id);
+    const others = living();
+    await third.page.getByRole('button', { name: 'Take notes', exact: true }).click();
+    await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
+    const after = env.logLines().slice(before);
+    expect(after.some((line) => line.includes('Open note from notification — kind=eventReminder'))).toBe(
+      true,
+    );
+    expect(after.filter((line) => /\[ERROR\]/.test(line))).toEqual([]);
+    expect(living()).toEqual(others);
   }, 120_000);
 });
