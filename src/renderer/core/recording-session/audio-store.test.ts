@@ -266,6 +266,8 @@ describe('the recording store: host pushes and lifetime', () => {
     };
     const remove = store.subscribeLevels((sample) => seen.push(sample));
     hostLevels!({ mic: 0.2, system: 0.1 });
+    // A malformed host sample reaches nobody.
+    hostLevels!({ mic: 'loud' });
     remove();
     expect(hostLevels).toBeNull();
     expect(seen).toEqual([

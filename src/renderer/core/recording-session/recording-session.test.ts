@@ -84,15 +84,18 @@ describe('audio levels', () => {
     });
     const seen: unknown[] = [];
     const remove = stream.subscribeLevels((sample) => seen.push(sample));
-    hostListener!({ mic: 0.4 });
-    stream.emitSimulatedAudioLevels({ mic: 0.9 });
+    hostListener!({ mic: 0.4, system: 0 });
+    stream.emitSimulatedAudioLevels({ mic: 0.9, system: 0.2 });
     remove();
-    stream.emitSimulatedAudioLevels({ mic: 0.1 });
-    expect(seen).toEqual([{ mic: 0.4 }, { mic: 0.9 }]);
+    stream.emitSimulatedAudioLevels({ mic: 0.1, system: 0 });
+    expect(seen).toEqual([
+      { mic: 0.4, system: 0 },
+      { mic: 0.9, system: 0.2 },
+    ]);
     expect(removeHost).toHaveBeenCalledTimes(1);
   });
 
   it('sends a synthetic sample nowhere without listeners or host', () => {
-    expect(() => createAudioLevelStream().emitSimulatedAudioLevels({ mic: 1 })).not.toThrow();
+    expect(() => createAudioLevelStream().emitSimulatedAudioLevels({ mic: 1, system: 0 })).not.toThrow();
   });
 });

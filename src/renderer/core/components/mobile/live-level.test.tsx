@@ -1,22 +1,25 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAudioLevelStream } from '../../recording-session/audio-levels.js';
+import { createAudioLevelStream, readAudioLevelSample } from '../../recording-session/audio-levels.js';
 import { LiveLevelBars, RecordingRingDot, barHeight, levelOfSample, levelToHeight } from './live-level.js';
 
 afterEach(cleanup);
 
 describe('the live input level', () => {
   it.each([
-    [0.4, 0.4],
     [{ mic: 0.3, system: 0.7 }, 0.7],
-    [{ mic: 2 }, 1],
-    [{ mic: -1 }, 0],
-    [{ mic: Number.NaN }, 0],
-    [{ mic: '0.9' }, 0],
-    [null, 0],
-    ['loud', 0],
-  ])('reads %j as %s', (sample, level) => {
-    expect(levelOfSample(sample)).toBe(level);
+    [{ mic: 2, system: 0 }, 1],
+    [{ mic: -1, system: 0.25 }, 0.25],
+    [{ mic: Number.NaN, system: 0 }, null],
+    [{ mic: '0.9', system: 0 }, null],
+    [{ mic: 0.5 }, null],
+    [Object.create({ mic: 0.5, system: 0.5 }), null],
+    [0.4, null],
+    [null, null],
+    ['loud', null],
+  ])('reads the host sample %j as level %s', (value, level) => {
+    const sample = readAudioLevelSample(value);
+    expect(sample === null ? null : levelOfSample(sample)).toBe(level);
   });
 
   it('keeps every bar at its floor in silence and never past full height', () => {
@@ -40,7 +43,7 @@ describe('the live input level', () => {
     const ring = () => getByTestId('recording-ring-dot').style.getPropertyValue('--ring-level');
     expect(scales()).toEqual(['0.200', '0.200', '0.200', '0.200', '0.200']);
 
-    act(() => stream.emitSimulatedAudioLevels({ mic: 1 }));
+    act(() => stream.emitSimulatedAudioLevels({ mic: 1, system: 0 }));
     expect(scales()).toEqual(['0.600', '0.800', '1.000', '0.800', '0.600']);
     expect(ring()).toBe('1.000');
 
@@ -50,7 +53,7 @@ describe('the live input level', () => {
         <RecordingRingDot active={false} source={stream} />
       </>,
     );
-    act(() => stream.emitSimulatedAudioLevels({ mic: 1 }));
+    act(() => stream.emitSimulatedAudioLevels({ mic: 1, system: 0 }));
     expect(scales()).toEqual(['0.200', '0.200', '0.200', '0.200', '0.200']);
     expect(ring()).toBe('0.000');
   });
@@ -74,12 +77,12 @@ describe('the live input level', () => {
       Array.from(getByTestId('live-level-bars').children).map((bar) =>
         (bar as HTMLElement).style.getPropertyValue('--bar-scale'),
       );
-    act(() => stream.emitSimulatedAudioLevels({ mic: 1 }));
-    act(() => stream.emitSimulatedAudioLevels({ mic: 10 ** (-42 / 20) }));
+    act(() => stream.emitSimulatedAudioLevels({ mic: 1, system: 0 }));
+    act(() => stream.emitSimulatedAudioLevels({ mic: 10 ** (-42 / 20), system: 0 }));
     expect(scales()).toEqual(['0.100', '0.100', '1.000', '0.550']);
     rerender(meter(false));
     rerender(meter(true));
-    act(() => stream.emitSimulatedAudioLevels({ mic: 1 }));
+    act(() => stream.emitSimulatedAudioLevels({ mic: 1, system: 0 }));
     expect(scales()).toEqual(['0.100', '0.100', '0.100', '1.000']);
   });
 });

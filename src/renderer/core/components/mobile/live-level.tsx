@@ -2,28 +2,19 @@
 // Samples arrive many times a second, so they are written straight to the elements' style, never through
 // React state.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { AudioLevelSample, AudioLevelStream } from '../../recording-session/audio-levels.js';
+import {
+  clampLevel,
+  type AudioLevelSample,
+  type AudioLevelStream,
+} from '../../recording-session/audio-levels.js';
 import { audioLevelStream } from '../../recording-session/window-audio-levels.js';
 import './live-level.css';
 
 type LevelSource = Pick<AudioLevelStream, 'subscribeLevels'>;
 
-const clampLevel = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
-
-/**
- * The level of one sample between 0 and 1: a bare number, or the loudest of the microphone's and the
- * system's levels; anything else reads as silence.
- */
+/** The level of one sample between 0 and 1: the louder of the microphone's and the system's. */
 export function levelOfSample(sample: AudioLevelSample): number {
-  if (typeof sample === 'number') return clampLevel(sample);
-  if (typeof sample !== 'object' || sample === null) return 0;
-  let level = 0;
-  for (const key of ['mic', 'system', 'level'] as const) {
-    if (!Object.prototype.hasOwnProperty.call(sample, key)) continue;
-    const value = (sample as Record<string, unknown>)[key];
-    if (typeof value === 'number') level = Math.max(level, clampLevel(value));
-  }
-  return level;
+  return Math.max(sample.mic, sample.system);
 }
 
 /** The share of the level each bar shows: the middle bar the most, the outer bars the least. */
