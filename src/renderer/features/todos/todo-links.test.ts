@@ -7,6 +7,7 @@ import {
   buildInboxLinksByTodoId,
   buildNoteLinksByTodoId,
   createLinkedTodoWith,
+  createTodoDocumentLinkActions,
   createTodoInsightActions,
   createTodoLinkActions,
 } from './todo-links.js';
@@ -145,5 +146,63 @@ describe('linked to-dos and briefs', () => {
     expect(buildDocumentLinksByTodoId(todos, new Map([['d1', 'Doc']]))).toEqual({
       c: { documentId: 'd1', title: 'Doc' },
     });
+  });
+});
+
+describe('opening a linked document', () => {
+  const page = { id: 'd1', title: 'Plan' } as never;
+  function setup(
+    options: { stored?: boolean; get?: () => Promise<unknown>; reload?: () => Promise<void> } = {},
+  ) {
+    const calls: string[] = [];
+    const report = vi.fn();
+    const danger = vi.fn();
+    const store = {
+      getDocumentById: (id: string) => (options.stored && id === 'd1' ? page : null),
+      upsertDocument: vi.fn(() => void calls.push('upsert')),
+      setActiveDocument: vi.fn((id: string | null) => void calls.push(`active ${id}`)),
+      reloadDocumentsFresh: vi.fn(options.reload ?? (async () => void calls.push('reload'))),
+    };
+    const get = vi.fn(options.get ?? (async () => ({ document: page })));
+    const { openDocumentLink } = createTodoDocumentLinkActions({
+      documents: () => ({ get }) as never,
+      documentsStore: () => store,
+      selectTab: (tab) => void calls.push(`tab ${tab}`),
+      danger,
+      report,
+    });
+    return { openDocumentLink, calls, report, danger, get };
+  }
+
+  it.each([
+    ['held by the window', true, ['active d1', 'tab documents', 'reload']],
+    ['missing from the window', false, ['upsert', 'active d1', 'tab documents', 'reload']],
+  ])('opens a page %s on the Docs tab and reloads the list', async (_name, stored, expected) => {
+    const t = setup({ stored });
+    await t.openDocumentLink('d1');
+    expect(t.calls).toEqual(expected);
+    expect(t.get).toHaveBeenCalledTimes(stored ? 0 : 1);
+    expect(t.danger).not.toHaveBeenCalled();
+  });
+
+  it('tells a failed fetch with the fallback text and opens nothing; a failed reload is reported only', async () => {
+    const failed = setup({ get: async () => Promise.reject(new Error('HTTP 500: {"error":"boom"}')) });
+    await failed.openDocumentLink('d1');
+    expect(failed.calls).toEqual([]);
+    expect(failed.danger).toHaveBeenCalledWith("The linked page couldn't be opened.");
+    expect(failed.report).toHaveBeenCalledWith(
+      expect.objectContaining({ action: 'openDocumentLink', context: { documentId: 'd1' } }),
+    );
+
+    const reload = setup({ stored: true, reload: async () => Promise.reject(new Error('offline')) });
+    await reload.openDocumentLink('d1');
+    expect(reload.calls).toEqual(['active d1', 'tab documents']);
+    expect(reload.danger).not.toHaveBeenCalled();
+    expect(reload.report).toHaveBeenCalledWith(
+      expect.objectContaining({
+        action: 'refreshDocumentLinkOpen',
+        message: 'Linked document refresh failed after open',
+      }),
+    );
   });
 });

@@ -4,6 +4,8 @@ import type { InboxItem } from '@quorvane/shared/inbox/inbox-record';
 import type { TodoCreateBody, TodoRecord, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import type { InsightsApi, TodosApi } from '../../../shared/ipc/api/workspace.js';
 import { t } from '#renderer/core/i18n/t';
+import { getUserFacingErrorMessage } from '#renderer/core/logging/user-facing-error';
+import type { DocumentRecord } from '#renderer/core/stores/document-record';
 import { mapInsightResponse, type TodoInsight, type TodosStore } from '#renderer/core/todos/todos-store';
 import type { TodoActionFailure } from './hooks/todo-action-shell.js';
 
@@ -129,6 +131,55 @@ export function createTodoLinkActions(deps: LinkActionDeps) {
     unlinkNoteLink: unlink(NOTE_LINKED_ENTITY_FEATURE_ID),
     unlinkDocumentLink: unlink(DOCUMENT_LINKED_ENTITY_FEATURE_ID),
   };
+}
+
+export interface DocumentLinkActionDeps {
+  documents: () => { get(documentId: string): Promise<{ document: DocumentRecord }> };
+  documentsStore: () => {
+    getDocumentById(id: string): DocumentRecord | null;
+    upsertDocument(document: DocumentRecord): void;
+    setActiveDocument(id: string | null): void;
+    /** Settles after a fresh list load; rejects when that load failed. */
+    reloadDocumentsFresh(): Promise<void>;
+  };
+  selectTab: (tab: 'documents') => void;
+  danger: (message: string) => void;
+  report: (failure: TodoActionFailure) => void;
+}
+
+export function createTodoDocumentLinkActions(deps: DocumentLinkActionDeps) {
+  /** Opens the document a to-do links to on the Docs tab, fetching it first when the window lacks it. */
+  async function openDocumentLink(documentId: string): Promise<void> {
+    try {
+      const store = deps.documentsStore();
+      if (!store.getDocumentById(documentId)) {
+        const answer = await deps.documents().get(documentId);
+        store.upsertDocument(answer.document);
+      }
+      store.setActiveDocument(documentId);
+      deps.selectTab('documents');
+    } catch (error) {
+      deps.report({
+        action: 'openDocumentLink',
+        message: 'Linked document open failed',
+        error,
+        context: { documentId },
+      });
+      deps.danger(getUserFacingErrorMessage(error, t('documents_open_link_failed')));
+      return;
+    }
+    try {
+      await deps.documentsStore().reloadDocumentsFresh();
+    } catch (error) {
+      deps.report({
+        action: 'refreshDocumentLinkOpen',
+        message: 'Linked document refresh failed after open',
+        error,
+        context: { documentId },
+      });
+    }
+  }
+  return { openDocumentLink };
 }
 
 export interface InsightActionDeps {

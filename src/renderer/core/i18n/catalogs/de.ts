@@ -28,6 +28,7 @@ export const germanStrings: MessageCatalog = {
   offline_popover_last_synced: 'Zuletzt synchronisiert',
   offline_try_again: 'Erneut versuchen',
   offline_todo_requires_connection: 'Diese Aufgabenänderung braucht eine Verbindung.',
+  documents_open_link_failed: 'Die verknüpfte Seite konnte nicht geöffnet werden.',
   offline_todo_write_unavailable: 'Diese Änderung ist offline nicht möglich.',
   todos_load_failed: 'Deine To-dos konnten nicht geladen werden.',
   client_lightning_fast: 'Blitzschnell!',

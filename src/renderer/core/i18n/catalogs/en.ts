@@ -25,6 +25,7 @@ export const strings = {
   offline_popover_last_synced: 'Last synced',
   offline_try_again: 'Try Again',
   offline_todo_requires_connection: 'This to-do change needs a connection.',
+  documents_open_link_failed: "The linked page couldn't be opened.",
   offline_todo_write_unavailable: 'This change cannot be made offline.',
   todos_load_failed: 'Your to-dos could not be loaded.',
   client_lightning_fast: 'Lightning fast!',

@@ -29,6 +29,7 @@ export const spanishStrings: MessageCatalog = {
   offline_popover_last_synced: 'Última sincronización',
   offline_try_again: 'Reintentar',
   offline_todo_requires_connection: 'Este cambio de la tarea necesita conexión.',
+  documents_open_link_failed: 'No se pudo abrir la página vinculada.',
   offline_todo_write_unavailable: 'Este cambio no se puede hacer sin conexión.',
   todos_load_failed: 'No se pudieron cargar tus tareas.',
   client_lightning_fast: '¡Rapidísimo!',

@@ -29,6 +29,7 @@ export const frenchStrings: MessageCatalog = {
   offline_popover_last_synced: 'Dernière synchronisation',
   offline_try_again: 'Réessayer',
   offline_todo_requires_connection: 'Cette modification de tâche nécessite une connexion.',
+  documents_open_link_failed: "La page liée n'a pas pu être ouverte.",
   offline_todo_write_unavailable: 'Cette modification est impossible hors ligne.',
   todos_load_failed: 'Impossible de charger vos tâches.',
   client_lightning_fast: 'En un éclair !',

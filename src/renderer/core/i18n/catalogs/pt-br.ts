@@ -27,6 +27,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   offline_popover_last_synced: 'Última sincronização',
   offline_try_again: 'Tentar novamente',
   offline_todo_requires_connection: 'Esta alteração da tarefa precisa de conexão.',
+  documents_open_link_failed: 'Não foi possível abrir a página vinculada.',
   offline_todo_write_unavailable: 'Esta alteração não pode ser feita offline.',
   todos_load_failed: 'Não foi possível carregar suas tarefas.',
   client_lightning_fast: 'Rapidíssimo!',

@@ -21,7 +21,13 @@ import { createTodoActionShell, TODO_ACTIONS_LOG_TAG, type TodoActionFailure } f
 import { createCoreTodoActions } from './todo-core-actions.js';
 import { createOrderWrites } from './todo-order-writes.js';
 import { useUndoRedo, type UndoHistory } from './useUndoRedo.js';
-import { createTodoInsightActions, createTodoLinkActions } from '../todo-links.js';
+import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import {
+  createTodoDocumentLinkActions,
+  createTodoInsightActions,
+  createTodoLinkActions,
+} from '../todo-links.js';
 
 /** Offline writes on, and whether the offline library holds to-do writes back; read when a write runs. */
 export function windowConnectivity() {
@@ -77,6 +83,13 @@ export function createWindowTodoActions(toast: ToastApi | null, history: UndoHis
       todos: () => requirePageApi().workspace.todos,
       store: todosStore,
       blockOffline: shell.blockOffline,
+    }),
+    ...createTodoDocumentLinkActions({
+      documents: () => requirePageApi().workspace.documents,
+      documentsStore: () => useDocumentsStore.getState(),
+      selectTab: (tab) => useNavigationStore.getState().selectTab(tab),
+      danger: shell.danger,
+      report,
     }),
     blockOffline: shell.blockOffline,
     runWithUndo: shell.runWithUndo,
