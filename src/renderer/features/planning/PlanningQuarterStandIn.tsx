@@ -2,7 +2,8 @@
 // quarter's label and pillar count, each pillar with its goals by slot, and the controls that add a pillar.
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
-import { formatQuarterLabel } from '#renderer/core/planning/planning-helpers';
+import { currentQuarterForTimeZone, formatQuarterLabel } from '#renderer/core/planning/planning-helpers';
+import { getBrowserTimeZone, normalizeTimeZone } from '#renderer/core/time/time-zones';
 import { usePlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
 import { PLANNING_PILLAR_LIMIT, PlanningQuarterAddPillar } from './PlanningQuarterAddPillar.js';
 import { usePlanningQuarterController } from './usePlanningQuarterController.js';
@@ -10,11 +11,13 @@ import { usePlanningRetry } from './usePlanningRetry.js';
 import './planning-quarter.css';
 
 export function PlanningQuarterStandIn({ quarter, timeZone }: { quarter?: string; timeZone?: string }) {
-  const surface = usePlanningQuarterSurface({ quarter, timeZone });
+  const zone = normalizeTimeZone(timeZone ?? getBrowserTimeZone());
+  // The writes edit the goal list the surface reads: the one of the quarter asked for.
+  const quarterKey = quarter ?? currentQuarterForTimeZone(zone);
+  const surface = usePlanningQuarterSurface({ quarter: quarterKey, timeZone: zone });
   const data = surface.data;
-  const shownQuarter = data?.quarter ?? quarter ?? '';
   const pillars = data?.pillars ?? [];
-  const controller = usePlanningQuarterController({ quarter: shownQuarter, pillars });
+  const controller = usePlanningQuarterController({ quarter: quarterKey, pillars });
   const retry = usePlanningRetry();
 
   if (!data) {

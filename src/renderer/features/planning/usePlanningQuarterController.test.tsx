@@ -120,7 +120,7 @@ async function setup(initial = { pillars: [health, work], goals: [run, sleep, sh
     const goal = hook.result.current.surface.data!.goals.find((entry) => entry.id === goalId);
     return goal ? [goal.pillarId, goal.position] : null;
   };
-  return { planning, toast, controller, slotOf };
+  return { planning, toast, controller, slotOf, hook };
 }
 
 const deferred = () => {
@@ -164,6 +164,26 @@ describe('goal moves', () => {
     await expect(first).resolves.toEqual({ status: 'accepted', id: 'run' });
     expect(planning.goals.update.mock.calls).toEqual([['run', { pillarId: 'health', position: 3 }]]);
     await waitFor(() => expect(controller().isMoving).toBe(false));
+  });
+
+  it('does not move a goal the server has not confirmed yet', async () => {
+    const { planning, controller, hook } = await setup();
+    const gate = deferred();
+    const create = planning.goals.create.getMockImplementation()!;
+    planning.goals.create.mockImplementationOnce(async (body) => (await gate.promise, create(body)));
+    let created!: Promise<unknown>;
+    act(() => {
+      created = controller().createGoal({ title: 'Swim', pillarId: 'health', position: 3 });
+    });
+    await waitFor(() => expect(hook.result.current.surface.data!.pillars[0]!.goals).toHaveLength(3));
+    const provisional = hook.result.current.surface.data!.pillars[0]!.goals[2]!;
+    expect(provisional.id).toMatch(/^optimistic-goal-/);
+    await expect(
+      controller().moveGoalWithReceipt(provisional.id, { pillarId: 'work', position: 1 }),
+    ).resolves.toEqual({ status: 'noop' });
+    await act(async () => gate.resolve());
+    await created;
+    expect(planning.goals.update).not.toHaveBeenCalled();
   });
 
   it.each([

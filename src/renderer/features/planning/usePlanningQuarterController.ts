@@ -9,6 +9,7 @@ import { reportRendererActionFailure } from '#renderer/core/logging/action-failu
 import { getUserFacingErrorMessage } from '#renderer/core/logging/index';
 import {
   acceptedReceipt,
+  isOptimisticPlanningId,
   NOOP_RECEIPT,
   REJECTED_RECEIPT,
   type PlanningReceipt,
@@ -63,7 +64,8 @@ export function usePlanningQuarterMoveController(
 
   const moveGoalWithReceipt = useCallback(
     async (goalId: string, destination: QuarterGoalDestination): Promise<PlanningReceipt> => {
-      if (moving.current) return NOOP_RECEIPT;
+      // A goal the server has not confirmed yet is not moved.
+      if (moving.current || isOptimisticPlanningId(goalId)) return NOOP_RECEIPT;
       const { pillars, updateGoal, onBlocked } = latest.current;
       const resolution = resolveQuarterGoalMove(pillars, goalId, destination);
       if (resolution.kind === 'blocked') {

@@ -6,6 +6,8 @@ import type {
   PlanningPillar,
   QuarterlyGoal,
 } from '@quorvane/shared/planning/planning-record';
+import { setPlanningSandbox } from '#renderer/core/planning/planning-sandbox';
+import { planningApi } from './planning-api.js';
 import { createPlanningQuarterMutations } from './usePlanningQuarterMutations.js';
 
 const tracked = vi.hoisted(() => [] as string[]);
@@ -141,6 +143,21 @@ describe('goal creates', () => {
     await expect(first).rejects.toBe(refused);
     expect(goals().map((entry) => entry.id)).toEqual(['run', 'stretch']);
     expect(tracked).toEqual(['Quarter Goal Created']);
+  });
+
+  it('records no analytics event while the planning sandbox is on', async () => {
+    const { writes } = setup({ goals: [] });
+    setPlanningSandbox(true);
+    try {
+      // The sandbox keeps its own records.
+      const { pillar } = await planningApi().pillars.create({ title: 'Health' });
+      const { goal: made } = await writes.createGoal({ title: 'Swim', pillarId: pillar.id, position: 1 });
+      expect(goals().map((entry) => entry.id)).toEqual([made.id]);
+    } finally {
+      setPlanningSandbox(false);
+    }
+    expect(planning.goals.create).not.toHaveBeenCalled();
+    expect(tracked).toEqual([]);
   });
 });
 
