@@ -106,6 +106,13 @@ export const PLANNING_TEMP_ID_PREFIX = 'temp-';
 
 export const isTemporaryPlanningId = (id: string): boolean => id.startsWith(PLANNING_TEMP_ID_PREFIX);
 
+/** Goals and pillars shown before the server confirmed them carry one of these; nothing is written for them. */
+export const PLANNING_OPTIMISTIC_ID_PREFIX = 'optimistic-';
+export const PLANNING_OPTIMISTIC_GOAL_ID_PREFIX = 'optimistic-goal-';
+export const PLANNING_OPTIMISTIC_PILLAR_ID_PREFIX = 'optimistic-pillar-';
+
+export const isOptimisticPlanningId = (id: string): boolean => id.startsWith(PLANNING_OPTIMISTIC_ID_PREFIX);
+
 /**
  * What a planning write that reports back answers: `accepted` with the item now holding the result, `noop`
  * when nothing was sent, `rejected` when the write failed or was refused. Anything but `accepted` means the

@@ -6,6 +6,7 @@ import { t } from '#renderer/core/i18n/t';
 import type { ProductTab } from '#types/navigation';
 import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
+import { PlanningQuarterStandIn } from '../planning/PlanningQuarterStandIn.js';
 import './adaptive.css';
 
 export interface PlainScreenProps {
@@ -84,7 +85,14 @@ export const TodosView = screen('TodosView', 'todos', false);
 export const MobileTodosScreen = screen('MobileTodosScreen', 'todos', true);
 export const InboxView = screen('InboxView', 'inbox', false);
 export const MobileInboxScreen = screen('MobileInboxScreen', 'inbox', true);
-export const PlanningView = screen('PlanningView', 'planning', false);
+/** The desktop planning screen; until its own view lands it shows the quarter's pillars. */
+export function PlanningView() {
+  return (
+    <PlainScreen name="PlanningView" title={tabTitle('planning')} compact={false}>
+      <PlanningQuarterStandIn />
+    </PlainScreen>
+  );
+}
 export const MobilePlanningScreen = screen('MobilePlanningScreen', 'planning', true);
 export const OmbrelView = screen('OmbrelView', 'ombrel', false);
 export const MobileOmbrelScreen = screen('MobileOmbrelScreen', 'ombrel', true);

@@ -13,25 +13,23 @@ import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import {
   buildPlanningWeekModel,
   currentQuarterForTimeZone,
-  planningQueryRetry,
   planningWeekStartForTimeZone,
   previousWeekStartIso,
   type PlanningWeekBoard,
 } from '#renderer/core/planning/planning-helpers';
-import {
-  getPlanningCarryForwardCardsQueryKeyForStatus,
-  getPlanningGoalsQueryKeyForStatus,
-  getPlanningPillarsQueryKeyForStatus,
-  getPlanningWeeklyCardsQueryKeyForStatus,
-  getPlanningWeeklyPlanQueryKeyForStatus,
-} from '#renderer/core/query/current-keys';
+import { getPlanningCarryForwardCardsQueryKeyForStatus } from '#renderer/core/query/current-keys';
 import { usePlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
 import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import { getBrowserTimeZone, normalizeTimeZone } from '#renderer/core/time/time-zones';
 import { planningApi } from './planning-api.js';
+import {
+  planningGoalsQuery,
+  planningPillarsQuery,
+  planningWeeklyCardsQuery,
+  planningWeeklyPlanFindQuery,
+} from './planning-queries.js';
 
-/** The key part of a plan's cards while no plan id is known. */
-export const PENDING_PLAN_ID = 'pending';
+export { PENDING_PLAN_ID } from './planning-queries.js';
 
 export interface PlanningWeekSurfaceOptions {
   createIfMissing?: boolean;
@@ -62,24 +60,14 @@ export function usePlanningWeekSurface(options: PlanningWeekSurfaceOptions = {})
   const weekStartIso = options.weekStart ?? planningWeekStartForTimeZone(timeZone);
   const previousStart = previousWeekStartIso(weekStartIso);
 
-  const pillars = useQuery({
-    queryKey: getPlanningPillarsQueryKeyForStatus(status),
-    queryFn: async () => (await planningApi().pillars.list()).pillars,
-    retry: planningQueryRetry,
-  });
-  const goals = useQuery({
-    queryKey: getPlanningGoalsQueryKeyForStatus(status, quarter),
-    queryFn: () => planningApi().goals.list(quarter),
-    retry: planningQueryRetry,
-  });
+  const pillars = useQuery(planningPillarsQuery(status));
+  const goals = useQuery(planningGoalsQuery(status, quarter));
   const plan = useQuery({
-    queryKey: getPlanningWeeklyPlanQueryKeyForStatus(status, weekStartIso),
-    queryFn: async (): Promise<WeeklyPlan | null> =>
-      createIfMissing
-        ? (await planningApi().weekly.getOrCreate(weekStartIso)).weeklyPlan
-        : (await planningApi().weekly.find(weekStartIso)).weeklyPlan,
+    ...planningWeeklyPlanFindQuery(status, weekStartIso),
     ...(createIfMissing
       ? {
+          queryFn: async (): Promise<WeeklyPlan | null> =>
+            (await planningApi().weekly.getOrCreate(weekStartIso)).weeklyPlan,
           // A cached answer without a plan is asked again on every mount, so that this surface creates it.
           refetchOnMount: (query: Query<WeeklyPlan | null>) => (query.state.data ? false : 'always'),
           refetchOnReconnect: false,
@@ -88,17 +76,10 @@ export function usePlanningWeekSurface(options: PlanningWeekSurfaceOptions = {})
         }
       : {}),
   });
-  const previousPlan = useQuery({
-    queryKey: getPlanningWeeklyPlanQueryKeyForStatus(status, previousStart),
-    queryFn: async () => (await planningApi().weekly.find(previousStart)).weeklyPlan,
-  });
+  const previousPlan = useQuery(planningWeeklyPlanFindQuery(status, previousStart));
   const planId = plan.data?.id ?? null;
   const previousPlanId = previousPlan.data?.id ?? null;
-  const cards = useQuery({
-    queryKey: getPlanningWeeklyCardsQueryKeyForStatus(status, planId ?? PENDING_PLAN_ID),
-    queryFn: async (): Promise<WeeklyCard[]> => (await planningApi().cards.list(planId!)).weeklyCards,
-    enabled: planId !== null,
-  });
+  const cards = useQuery(planningWeeklyCardsQuery(status, planId));
   const previousCards = useQuery({
     queryKey: getPlanningCarryForwardCardsQueryKeyForStatus(status, weekStartIso),
     queryFn: async (): Promise<WeeklyCard[]> => (await planningApi().cards.list(previousPlanId!)).weeklyCards,
