@@ -85,7 +85,9 @@ export function useFavoriteDocumentAction(): (id: string) => Promise<boolean> {
 }
 
 /** Restores a page from the Trash; resolves true when the restore saved. */
-export function useRestoreDocumentAction(tag: string = DOCUMENTS_PAGE_LOG_TAG): (id: string) => Promise<boolean> {
+export function useRestoreDocumentAction(
+  tag: string = DOCUMENTS_PAGE_LOG_TAG,
+): (id: string) => Promise<boolean> {
   const { services, fail } = useFailureReporter();
   return useCallback(
     async (id) => {
@@ -102,7 +104,10 @@ export function useRestoreDocumentAction(tag: string = DOCUMENTS_PAGE_LOG_TAG): 
 }
 
 /** The phone's trashed-page restore: busy from the tap until the restore settles. */
-export function useDocumentRestoreController(documentId: string): { busy: boolean; restore(): Promise<void> } {
+export function useDocumentRestoreController(documentId: string): {
+  busy: boolean;
+  restore(): Promise<void>;
+} {
   const restoreAction = useRestoreDocumentAction(MOBILE_DOCUMENTS_LOG_TAG);
   const [busy, setBusy] = useState(false);
   const restore = useCallback(async () => {

@@ -74,7 +74,8 @@ export function SidebarIconPicker({
   ownerId,
 }: SidebarIconPickerProps) {
   const phoneShell = useIsMobile();
-  const theme: PickerTheme = useWorkspaceThemeStore((state) => state.colorScheme) === 'dark' ? 'dark' : 'light';
+  const theme: PickerTheme =
+    useWorkspaceThemeStore((state) => state.colorScheme) === 'dark' ? 'dark' : 'light';
   // Controlled when `open` is given; every change goes to the own state and to `onOpenChange` alike.
   const [ownOpen, setOwnOpen] = useState(false);
   const shownOpen = open ?? ownOpen;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenTransitionSettled } from '#renderer/core/motion/screen-settled';
 import { PENDING_ROW_HOLD_MS } from '../constants.js';
 
@@ -7,42 +7,71 @@ import { PENDING_ROW_HOLD_MS } from '../constants.js';
 
 type Phase = 'waiting' | 'moving';
 
+export interface PendingRowsHold {
+  shown: ReadonlySet<string>;
+  phases: ReadonlyMap<string, Phase>;
+}
+
+/** One render's step of the hold: the same record when nothing changes. */
+export function stepPendingRowsHold(
+  hold: PendingRowsHold,
+  pending: readonly { id: string }[],
+  settled: boolean,
+): PendingRowsHold {
+  let shown: Set<string> | null = null;
+  let phases: Map<string, Phase> | null = null;
+  for (const { id } of pending) {
+    if (hold.shown.has(id)) continue;
+    const phase = hold.phases.get(id);
+    if (!settled) {
+      if (phase === 'moving') continue;
+      phases ??= new Map(hold.phases);
+      phases.set(id, 'moving');
+    } else if (phase === 'moving') {
+      phases ??= new Map(hold.phases);
+      phases.delete(id);
+      shown ??= new Set(hold.shown);
+      shown.add(id);
+    } else if (phase === undefined) {
+      phases ??= new Map(hold.phases);
+      phases.set(id, 'waiting');
+    }
+  }
+  return shown || phases ? { shown: shown ?? hold.shown, phases: phases ?? hold.phases } : hold;
+}
+
+/** Every held entry shown: what the hold timer does when it fires. */
+const releaseAll = (hold: PendingRowsHold): PendingRowsHold => ({
+  shown: new Set([...hold.shown, ...hold.phases.keys()]),
+  phases: new Map(),
+});
+
 /** The pending entries to draw now: a sub-list of `pending`, in its order. */
 export function useSettledPendingRows<P extends { id: string }>(pending: readonly P[]): P[] {
   const settled = useScreenTransitionSettled();
-  const shown = useRef<Set<string> | null>(null);
-  const phases = useRef(new Map<string, Phase>());
+  // The entries present when the list mounts are shown at once.
+  const [hold, setHold] = useState<PendingRowsHold>(() => ({
+    shown: new Set(pending.map((entry) => entry.id)),
+    phases: new Map(),
+  }));
+  const next = stepPendingRowsHold(hold, pending, settled);
+  if (next !== hold) setHold(next);
+  const holding = pending.some((entry) => !next.shown.has(entry.id));
+
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-
-  if (shown.current === null) shown.current = new Set(pending.map((entry) => entry.id));
-  const seen = shown.current;
-  for (const { id } of pending) {
-    if (seen.has(id)) continue;
-    const phase = phases.current.get(id);
-    if (!settled) phases.current.set(id, 'moving');
-    else if (phase === 'moving') {
-      phases.current.delete(id);
-      seen.add(id);
-    } else if (phase === undefined) phases.current.set(id, 'waiting');
-  }
-  const holding = pending.some((entry) => !seen.has(entry.id));
-
   useEffect(() => {
     if (!holding) {
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
       return;
     }
+    // One timer while entries are held back, started by the first and not restarted by later ones.
     if (timer.current) return;
     timer.current = setTimeout(() => {
       timer.current = null;
-      for (const id of phases.current.keys()) seen.add(id);
-      phases.current.clear();
-      redraw();
+      setHold(releaseAll);
     }, PENDING_ROW_HOLD_MS);
-  }, [holding, seen]);
-
+  }, [holding]);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -51,5 +80,5 @@ export function useSettledPendingRows<P extends { id: string }>(pending: readonl
     [],
   );
 
-  return pending.filter((entry) => seen.has(entry.id));
+  return pending.filter((entry) => next.shown.has(entry.id));
 }
