@@ -9,6 +9,7 @@ import { useWorkspaceThemeStore } from '#renderer/core/theme/index';
 import { loadEmojiPickerData } from '../../core/editor/component-block-spec.js';
 import { CATEGORY_ICONS, EMOJI_PICKER_STYLE } from './icons.js';
 import { useLatest } from './use-latest.js';
+import './sidebar.css';
 
 export interface SidebarIconPickerProps {
   currentIcon: string | null;
