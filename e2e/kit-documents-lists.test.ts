@@ -48,7 +48,7 @@ const rowAnimations = (page: Page) =>
   page.evaluate(() =>
     document.getAnimations().map((animation) => {
       const effect = animation.effect as KeyframeEffect;
-      const first = effect.getKeyframes()[0] ?? {};
+      const first: Partial<ComputedKeyframe> = effect.getKeyframes()[0] ?? {};
       return {
         id: (effect.target as HTMLElement | null)?.dataset.testid ?? '',
         opacity: first.opacity ?? null,
