@@ -13,8 +13,12 @@ import {
   useDocumentRestoreController,
   useDuplicateDocumentAction,
   useFavoriteDocumentAction,
+  useFavoriteDocuments,
   usePendingDocumentCreation,
 } from './document-actions.js';
+import type { DocumentRecord } from '#renderer/core/stores/document-record';
+import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
 import { DocumentActionServicesContext, type DocumentActionServices } from './document-action-services.js';
 
 function fakeServices(overrides: Partial<DocumentActionServices> = {}) {
@@ -135,6 +139,38 @@ describe('favourite and the favourites order', () => {
     const { result } = renderHook(() => useFavoriteDocumentAction(), { wrapper: wrapperOf(fake.services) });
     await expect(act(() => result.current('a'))).resolves.toBe(true);
     expect(toastText()).toBeNull();
+  });
+});
+
+describe('the visible favourites', () => {
+  it('lists favourites that are neither archived nor database rows, in the device order then by position', () => {
+    const page = (id: string, position: string, fields: Partial<DocumentRecord> = {}) =>
+      ({
+        id,
+        title: id.toUpperCase(),
+        position,
+        isFavorite: true,
+        isArchived: false,
+        ...fields,
+      }) as DocumentRecord;
+    useDocumentsStore.setState({
+      documents: [
+        page('a', 'a0'),
+        page('b', 'a1'),
+        page('c', 'a2'),
+        page('gone', 'a3', { isArchived: true }),
+        page('row', 'a4'),
+        page('plain', 'a5', { isFavorite: false }),
+      ],
+      databaseRowDocumentIds: new Set(['row']),
+    });
+    useExpandedDocumentsStore.setState({ favoriteOrder: ['c', 'gone'] });
+    const { result } = renderHook(() => useFavoriteDocuments());
+    expect(result.current).toEqual([
+      { id: 'c', title: 'C' },
+      { id: 'a', title: 'A' },
+      { id: 'b', title: 'B' },
+    ]);
   });
 });
 

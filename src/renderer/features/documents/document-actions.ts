@@ -15,6 +15,7 @@ import {
   type DocumentActionServices,
   type VisibleDocument,
 } from './document-action-services.js';
+import { selectVisibleDocuments } from './visible-documents.js';
 
 /** The restore controller's log tag: the phone's trashed-page state owns it. */
 export const MOBILE_DOCUMENTS_LOG_TAG = 'renderer.mobileDocuments';
@@ -234,10 +235,10 @@ export function useFavoriteDocuments(): FavoriteDocumentEntry[] {
   const favoriteOrder = useStore(useExpandedDocumentsStore, (state) => state.favoriteOrder);
   return useMemo(
     () =>
-      orderFavorites(
-        documents.filter((document) => !document.isArchived && !rowIds.has(document.id)),
-        favoriteOrder,
-      ).map((document) => ({ id: document.id, title: document.title ?? '' })),
+      orderFavorites(selectVisibleDocuments(documents, rowIds), favoriteOrder).map((document) => ({
+        id: document.id,
+        title: document.title ?? '',
+      })),
     [documents, rowIds, favoriteOrder],
   );
 }

@@ -13,6 +13,9 @@ import {
   type PendingDocumentsState,
 } from '#renderer/core/stores/pending-documents-store';
 import { usePendingDocumentCreation } from './document-actions.js';
+import { selectVisibleDocuments } from './visible-documents.js';
+
+export { selectVisibleDocuments };
 
 export type DocumentsListState = 'ready' | 'loading' | 'error' | 'empty';
 
@@ -26,14 +29,6 @@ export interface DocumentsController {
   reloadDocuments(): Promise<void>;
   createDocument(): string;
   createDatabase?: (parentId?: string | null) => string;
-}
-
-/** The pages of the list that are shown: not archived, and not the pages of database rows. */
-export function selectVisibleDocuments(
-  documents: readonly DocumentRecord[],
-  rowIds: ReadonlySet<string> = new Set(),
-): DocumentRecord[] {
-  return documents.filter((document) => !document.isArchived && !rowIds.has(document.id));
 }
 
 export function documentsListState(input: {
