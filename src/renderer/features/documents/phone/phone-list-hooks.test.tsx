@@ -7,6 +7,7 @@ import { createMemoryStorage } from '#renderer/core/storage/testing/memory-stora
 import { REVEAL_ATTEMPTS, REVEAL_FLASH_CLASS, REVEAL_FLASH_MS, REVEAL_INTERVAL_MS } from '../constants.js';
 import { createNewPageRevealStore } from '../new-page-reveal-store.js';
 import { useNewPageReveal } from './use-new-page-reveal.js';
+import { useMobileDocumentsList } from './use-mobile-documents-list.js';
 import { useSettledPendingRows } from './use-settled-pending-rows.js';
 import { rowMotionKeyframes } from './use-tree-row-motion.js';
 
@@ -160,6 +161,26 @@ describe('the new-page reveal', () => {
     expect(reveal.getState().request).toMatchObject({ id: 'new', nonce: 'n2' });
     reveal.getState().consume('n2');
     expect(reveal.getState().request).toBeNull();
+  });
+});
+
+describe('the lists hook', () => {
+  it('recomputes only when an input changes, and starts each mount with an empty query', () => {
+    const expanded = createExpandedDocumentsStore(() => createMemoryStorage());
+    const visible = [{ id: 'a', title: 'Alpha', position: 'a0', updatedAt: '2026-01-01T00:00:00.000Z' }];
+    const pending: never[] = [];
+    const view = renderHook(() => useMobileDocumentsList(visible, pending, expanded));
+    const first = view.result.current.tree;
+    view.rerender();
+    expect(view.result.current.tree).toBe(first);
+    act(() => view.result.current.setQuery('alp'));
+    expect(view.result.current.results?.map((document) => document.id)).toEqual(['a']);
+    act(() => expanded.getState().setFavoriteOrder(['a']));
+    expect(view.result.current.tree).not.toBe(first);
+    view.unmount();
+    const again = renderHook(() => useMobileDocumentsList(visible, pending, expanded));
+    expect(again.result.current.query).toBe('');
+    expect(again.result.current.results).toBeNull();
   });
 });
 
