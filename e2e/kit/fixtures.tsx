@@ -3,6 +3,7 @@ import { BlockActionsFixture } from './block-actions-fixture.js';
 import { DatabaseRowBodyFixture } from './database-row-body-fixture.js';
 import { DeviceFixture } from './device-fixture.js';
 import { DocumentPageFixture } from './document-page-fixture.js';
+import { DocumentsListsFixture } from './documents-lists-fixture.js';
 import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
@@ -33,6 +34,7 @@ export const fixtures = {
   'database-row-body': DatabaseRowBodyFixture,
   device: DeviceFixture,
   'document-page': DocumentPageFixture,
+  'documents-lists': DocumentsListsFixture,
   editor: EditorFixture,
   floating: FloatingFixture,
   focus: FocusFixture,

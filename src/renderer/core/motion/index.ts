@@ -9,4 +9,10 @@ export {
   type CubicBezier,
   type TimedTransition,
 } from './tokens.js';
-export { beginScreenTransition, whenScreenSettled } from './screen-settled.js';
+export {
+  beginScreenTransition,
+  isScreenSettled,
+  subscribeScreenTransitions,
+  useScreenTransitionSettled,
+  whenScreenSettled,
+} from './screen-settled.js';

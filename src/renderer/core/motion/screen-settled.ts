@@ -2,8 +2,15 @@
 // screens have landed. A transition announces itself with `beginScreenTransition` and calls the answer
 // when it lands.
 
+import { useSyncExternalStore } from 'react';
+
 const moving = new Set<symbol>();
 const waiting = new Set<() => void>();
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
 
 function runWaiting(): void {
   const callbacks = [...waiting];
@@ -15,9 +22,12 @@ function runWaiting(): void {
 export function beginScreenTransition(): () => void {
   const token = Symbol('screen-transition');
   moving.add(token);
+  if (moving.size === 1) notify();
   return () => {
     if (!moving.delete(token)) return;
-    if (moving.size === 0) runWaiting();
+    if (moving.size !== 0) return;
+    runWaiting();
+    notify();
   };
 }
 
@@ -30,4 +40,18 @@ export function whenScreenSettled(callback: () => void): () => void {
   const entry = () => callback();
   waiting.add(entry);
   return () => void waiting.delete(entry);
+}
+
+/** True while no screen transition is moving. */
+export const isScreenSettled = (): boolean => moving.size === 0;
+
+/** Calls the listener when the first transition starts moving and when the last one lands. */
+export function subscribeScreenTransitions(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** True while no screen transition is moving; re-renders once as one starts and once as it lands. */
+export function useScreenTransitionSettled(): boolean {
+  return useSyncExternalStore(subscribeScreenTransitions, isScreenSettled, isScreenSettled);
 }

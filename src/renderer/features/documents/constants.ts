@@ -11,3 +11,40 @@ export const NEW_PAGE_TITLE_FOCUS_MS = 900;
 
 /** The message of a page flush refused because a database in the page could not settle its writes. */
 export const DATABASE_DRAFT_FLUSH_FAILED = 'database-draft-flush-failed';
+
+/** How long the "moved to Trash" toast offers its Undo: the toast host's default time. */
+export const ARCHIVE_UNDO_TOAST_MS = 5_000;
+
+/** A pending page's default position starts with this: it sorts after the saved keys a workspace holds. */
+export const PENDING_POSITION_PREFIX = 'zzz-';
+
+/** The pending page's index is padded to this many digits, so "zzz-000010" sorts after "zzz-000002". */
+export const PENDING_POSITION_INDEX_WIDTH = 6;
+
+/** How long a held-back pending row waits at most for the slide over the list to land (ms). */
+export const PENDING_ROW_HOLD_MS = 1_200;
+
+/** How far below its place a new tree row starts its fade-in (px): enough to read as arriving, not jumping. */
+export const ARRIVE_FROM = 6;
+
+/** Added to the phone's swap duration for a row's glide, so a glide ends just after the swap it follows (ms). */
+export const ROW_MOTION_EXTRA_MS = 60;
+
+/** Rows whose offset changed by this much or less are not animated (px). */
+export const ROW_MOTION_MIN_SHIFT_PX = 0.5;
+
+/** Tries to find a newly created row: with the interval below they span 4 s, past the 1.2 s hold of a pending row. */
+export const REVEAL_ATTEMPTS = 16;
+
+/** The pause between two tries to find a newly created row (ms). */
+export const REVEAL_INTERVAL_MS = 250;
+
+/** How long a revealed row keeps its flash class: the 1.2 s flash animation and a little to spare (ms). */
+export const REVEAL_FLASH_MS = 1_400;
+
+/** The class that flashes a revealed phone row. */
+export const REVEAL_FLASH_CLASS = 'mobile-doc-row-flash';
+
+/** The test-id prefixes of the phone Docs rows, read by the reveal and the row motion. */
+export const MOBILE_DOCUMENT_ROW_PREFIX = 'mobile-document-row-';
+export const MOBILE_PENDING_DOCUMENT_PREFIX = 'mobile-pending-document-';

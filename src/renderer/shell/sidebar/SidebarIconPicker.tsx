@@ -1,12 +1,15 @@
 // The page icon picker: a popover under its trigger with a remove row (while an icon is set) and the
 // emoji picker. Its content is marked with its owner's id, so the panel that opened it counts it as its own.
-import { useEffect, useRef, type ReactElement } from 'react';
+// The one icon picker of the application: in the workspace's colour scheme, without a preview pane.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
+import { useWorkspaceThemeStore } from '#renderer/core/theme/index';
 import { loadEmojiPickerData } from '../../core/editor/component-block-spec.js';
 import { CATEGORY_ICONS, EMOJI_PICKER_STYLE } from './icons.js';
 import { useLatest } from './use-latest.js';
+import './sidebar.css';
 
 export interface SidebarIconPickerProps {
   currentIcon: string | null;
@@ -14,10 +17,20 @@ export interface SidebarIconPickerProps {
   children: ReactElement;
   open?: boolean;
   onOpenChange?: (open: boolean) => void;
-  ownerId: string;
+  ownerId?: string;
 }
 
-function EmojiPicker({ onPick, autoFocus }: { onPick: (emoji: string) => void; autoFocus: boolean }) {
+type PickerTheme = 'dark' | 'light';
+
+function EmojiPicker({
+  onPick,
+  autoFocus,
+  theme,
+}: {
+  onPick: (emoji: string) => void;
+  autoFocus: boolean;
+  theme: PickerTheme;
+}) {
   const host = useRef<HTMLDivElement>(null);
   const pick = useLatest(onPick);
   useEffect(() => {
@@ -31,7 +44,7 @@ function EmojiPicker({ onPick, autoFocus }: { onPick: (emoji: string) => void; a
         previewPosition: 'none',
         perLine: 8,
         skinTonePosition: 'none',
-        theme: 'light',
+        theme,
         categoryIcons: CATEGORY_ICONS,
         onEmojiSelect: (emoji: { native?: string }) => {
           if (emoji.native) pick.current(emoji.native);
@@ -43,7 +56,7 @@ function EmojiPicker({ onPick, autoFocus }: { onPick: (emoji: string) => void; a
       alive = false;
       element?.remove();
     };
-  }, [autoFocus, pick]);
+  }, [autoFocus, pick, theme]);
   return (
     <div
       ref={host}
@@ -62,14 +75,23 @@ export function SidebarIconPicker({
   ownerId,
 }: SidebarIconPickerProps) {
   const phoneShell = useIsMobile();
+  const theme: PickerTheme =
+    useWorkspaceThemeStore((state) => state.colorScheme) === 'dark' ? 'dark' : 'light';
+  // Controlled when `open` is given; every change goes to the own state and to `onOpenChange` alike.
+  const [ownOpen, setOwnOpen] = useState(false);
+  const shownOpen = open ?? ownOpen;
+  const change = (next: boolean) => {
+    setOwnOpen(next);
+    onOpenChange?.(next);
+  };
   const choose = (emoji: string | null) => {
     onSelect(emoji);
-    onOpenChange?.(false);
+    change(false);
   };
   return (
     <DlsPopover
-      open={open ?? false}
-      onOpenChange={(next) => onOpenChange?.(next)}
+      open={shownOpen}
+      onOpenChange={change}
       side="bottom"
       align="start"
       sideOffset={4}
@@ -79,7 +101,7 @@ export function SidebarIconPicker({
       trigger={children}
     >
       <div
-        data-icon-picker-owner={ownerId}
+        data-icon-picker-owner={ownerId ?? ''}
         onClick={(event) => event.stopPropagation()}
         onPointerDown={(event) => event.stopPropagation()}
       >
@@ -88,7 +110,7 @@ export function SidebarIconPicker({
             {t('audit_documents_remove_icon')}
           </button>
         ) : null}
-        <EmojiPicker onPick={choose} autoFocus={!phoneShell} />
+        <EmojiPicker onPick={choose} autoFocus={!phoneShell} theme={theme} />
       </div>
     </DlsPopover>
   );

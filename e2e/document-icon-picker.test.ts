@@ -1,0 +1,95 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir } from './support.js';
+
+// The page icon picker of the sidebar rows in the built application against the local stack: a page without
+// an icon offers no remove row and takes a chosen emoji, a page with one loses it through the remove row, and
+// both changes reach the server.
+
+const PASSWORD = 'correct horse battery staple';
+const WAIT = { timeout: 20_000 };
+const SHOTS = path.join(outDir, 'screens');
+mkdirSync(SHOTS, { recursive: true });
+
+type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
+type DocumentAnswer = { document: { id: string; icon: string | null } };
+
+let env: RuntimeOnStack;
+let page: Page;
+let token: string;
+
+async function rest(method: string, route: string, body?: unknown): Promise<DocumentAnswer> {
+  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(answer.ok).toBe(true);
+  return (await answer.json()) as DocumentAnswer;
+}
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('document-icon-picker');
+  page = env.page;
+}, 90_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const row = (id: string) => page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+const picker = () => page.locator('[data-icon-picker-owner]');
+const iconOnServer = async (id: string) => (await rest('GET', `documents/${id}`)).document.icon;
+
+describe('the sidebar icon picker', () => {
+  it('takes an emoji for a page without an icon and removes the icon of a page with one', async () => {
+    const email = `icons-${Date.now()}@example.test`;
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    await page.evaluate(
+      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
+      [email, PASSWORD],
+    );
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    token = await env.idTokenOf(email, PASSWORD);
+    const plain = (await rest('POST', 'documents', { title: 'Roadmap', content: null })).document.id;
+    const marked = (await rest('POST', 'documents', { title: 'Launch notes', content: null, icon: '📘' }))
+      .document.id;
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.reload();
+    await row(marked).waitFor(WAIT);
+
+    await row(plain).locator('[data-row-icon]').click();
+    await picker().locator('em-emoji-picker').waitFor(WAIT);
+    expect(await picker().getByRole('button', { name: 'Remove Icon' }).count()).toBe(0);
+    // On the desktop the picker's search takes the focus as it opens.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              document
+                .querySelector('[data-icon-picker-owner] em-emoji-picker')
+                ?.shadowRoot?.activeElement?.matches('input') === true,
+          ),
+        WAIT,
+      )
+      .toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'sidebar-icon-picker-1200.png') });
+    await picker().locator('em-emoji-picker').locator('button[aria-label="😀"]').first().click();
+    await picker().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => iconOnServer(plain), WAIT).toBe('😀');
+
+    await row(marked).locator('[data-row-icon]').click();
+    const remove = picker().getByRole('button', { name: 'Remove Icon' });
+    await remove.waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'sidebar-icon-picker-remove-1200.png') });
+    await remove.click();
+    await picker().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => iconOnServer(marked), WAIT).toBeNull();
+    // A press inside the picker never reached the row beneath: neither page was opened by it.
+    expect(await row(marked).getAttribute('data-active')).toBeNull();
+  }, 120_000);
+});
