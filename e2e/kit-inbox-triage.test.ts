@@ -129,6 +129,35 @@ describe('phone triage controls', () => {
     await expect(logOf(page, 'inboxTriagePhoneLog')).resolves.toEqual([`pick:slack-1:${tomorrow}`]);
   });
 
+  it('pops the schedule sheet up 330 px wide where the layout pops sheets up', async () => {
+    const page = await kit.open('inbox-triage-phone', {
+      width: 820,
+      height: 1180,
+      hasTouch: true,
+      host: 'mobile',
+    });
+    await page.getByTestId('phone-more').click();
+    const menu = page.getByRole('menu', { name: 'Can you look at the launch checklist?' });
+    await menu.waitFor();
+    await settle(page);
+    await menu.getByRole('menuitem', { name: /Schedule for Later/ }).click();
+    await settle(page);
+    await page
+      .getByRole('menu')
+      .last()
+      .getByRole('menuitem', { name: /Pick a Date/ })
+      .click();
+    const sheet = page.getByTestId('mobile-inbox-schedule-sheet');
+    await sheet.waitFor();
+    await settle(page);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/inbox-phone-schedule-popup-820.png` });
+    const box = (await sheet.boundingBox())!;
+    expect(Math.round(box.width)).toBe(330);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect(logOf(page, 'inboxTriagePhoneLog')).resolves.toEqual([]);
+  });
+
   it('confirms archiving everything in a centred alert', async () => {
     const page = await kit.open('inbox-triage-phone', { width: 390, height: 844, hasTouch: true });
     await page.getByTestId('archive-all').click();
