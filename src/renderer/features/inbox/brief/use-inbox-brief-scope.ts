@@ -30,11 +30,11 @@ const defaultDeps = (): BriefBackendLookupDeps => ({
   target: window,
 });
 
-/** The backend address, null until a try has succeeded. */
+/** The backend address, null until a try has succeeded; the collaborators are taken once per mount. */
 export function useBriefBackendUrl(given?: BriefBackendLookupDeps): string | null {
   const [backend, setBackend] = useState<string | null>(null);
+  const [deps] = useState(() => given ?? defaultDeps());
   useEffect(() => {
-    const deps = given ?? defaultDeps();
     let tries = 0;
     let running = false;
     let done = false;
@@ -70,7 +70,7 @@ export function useBriefBackendUrl(given?: BriefBackendLookupDeps): string | nul
       deps.target.removeEventListener('focus', attempt);
       deps.target.removeEventListener('online', attempt);
     };
-  }, [given]);
+  }, [deps]);
   return backend;
 }
 
