@@ -1,6 +1,8 @@
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { inboxItemFixture } from '@quorvane/shared/testing/inbox-fixtures';
 import { describe, expect, it, vi } from 'vitest';
+import { createInboxStore } from '#renderer/core/inbox/inbox-store';
+import type { InboxApi } from '../../../../shared/ipc/api/workspace.js';
 import { createTriageFlows, TRIAGE_UNDO_TOAST_MS, type TriageFlowDeps } from './triage-flows.js';
 
 const card = (id: string, itemIds = [id]): InboxThreadCard => ({
@@ -66,7 +68,7 @@ function harness(cards: InboxThreadCard[], options: { sample?: boolean } = {}) {
     store.promoteItem.mockImplementationOnce(() => held.promise);
     return held;
   };
-  return { flows, store, toast, toasts, brief, listed, stored, scope, undoOfToast, holdPromote };
+  return { deps, flows, store, toast, toasts, brief, listed, stored, scope, undoOfToast, holdPromote };
 }
 
 const notFound = () => new Error('workspace:inbox:promote HTTP 404: {"error":"inbox_item_not_found"}');
@@ -96,6 +98,29 @@ describe('archive flow', () => {
     await h.undoOfToast()();
     await h.flows.runLastUndo();
     expect(h.store.undoItem).toHaveBeenCalledTimes(3);
+  });
+
+  it('sends one dismiss and then one undo request per item of the thread through the store', async () => {
+    const items = {
+      list: vi.fn(async () => ({ items: [] })),
+      dismiss: vi.fn(async (id: string) => ({ item: inboxItemFixture({ id }) })),
+      undo: vi.fn(async (id: string) => ({ item: inboxItemFixture({ id }) })),
+    };
+    const store = createInboxStore({
+      api: () => ({ items }) as unknown as InboxApi,
+      isFeatureEnabled: () => false,
+      loadTodos: async () => undefined,
+      log: () => undefined,
+      reportFailure: () => undefined,
+      translate: (key) => key,
+      subscribeLocale: () => () => undefined,
+    });
+    const h = harness([card('a', ['a', 'a2', 'a3'])]);
+    const flows = createTriageFlows({ ...h.deps, store: () => store.getState() });
+    await flows.archive('a');
+    expect(items.dismiss.mock.calls.map(([id]) => id)).toEqual(['a', 'a2', 'a3']);
+    await flows.runLastUndo();
+    expect(items.undo.mock.calls.map(([id]) => id)).toEqual(['a', 'a2', 'a3']);
   });
 
   it('brings the card back with the danger copy when the archive fails', async () => {
