@@ -11,6 +11,7 @@ import { GesturesFixture } from './gestures-fixture.js';
 import { ItemReferencesFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
 import { InboxConnectorsFixture } from './inbox-connectors-fixture.js';
+import { InboxTriageDesktopFixture, InboxTriagePhoneFixture } from './inbox-triage-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
 import { MobileSwipeFixture } from './mobile-swipe-fixture.js';
@@ -42,6 +43,8 @@ export const fixtures = {
   grouped: GroupedFixture,
   'inbox-body': InboxBodyFixture,
   'inbox-connectors': InboxConnectorsFixture,
+  'inbox-triage-desktop': InboxTriageDesktopFixture,
+  'inbox-triage-phone': InboxTriagePhoneFixture,
   'item-references': ItemReferencesFixture,
   'note-bar': NoteBarFixture,
   lists: ListsFixture,
