@@ -7,6 +7,8 @@ import {
   hasTeamsInboxHostCapability,
   INBOX_PROVIDER_LABELS,
   INBOX_PROVIDER_META,
+  INBOX_PROVIDER_OPEN_LABELS,
+  INBOX_PROVIDERS,
 } from './provider-meta.js';
 
 afterEach(() => localeRuntime.setEffectiveLocale('en'));
@@ -25,6 +27,29 @@ describe('source table', () => {
       'Trello',
     ]);
     expect(Object.keys(INBOX_PROVIDER_LABELS)[0]).toBe('google-chat');
+  });
+
+  it('lists the 13 sources in the table order, with every label table in that order', () => {
+    const order = [
+      'google-chat',
+      'teams',
+      'outlook',
+      'gmail',
+      'imap',
+      'slack',
+      'trello',
+      'jira',
+      'linear',
+      'asana',
+      'clickup',
+      'github',
+      'figma',
+    ];
+    expect([...INBOX_PROVIDERS]).toEqual(order);
+    expect(Object.keys(INBOX_PROVIDER_META)).toEqual(order);
+    expect(Object.keys(INBOX_PROVIDER_LABELS)).toEqual(order);
+    expect(Object.keys(INBOX_PROVIDER_OPEN_LABELS)).toEqual(order);
+    expect(INBOX_PROVIDER_OPEN_LABELS.teams).toBe(INBOX_PROVIDER_META.teams.openLabel);
   });
 
   it.each([
