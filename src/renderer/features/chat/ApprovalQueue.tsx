@@ -4,6 +4,8 @@ import { SquareCheck } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { SectionHeader } from '../../core/components/shared-parts.js';
 import { t } from '#renderer/core/i18n/t';
+import { writeRendererLog } from '#renderer/core/logging/renderer-log';
+import { CHAT_LOG_TAG } from '#renderer/core/stores/chat-constants';
 import type { ChatDraftGroup } from '#renderer/core/stores/chat-types';
 import { DraftGroupCard, type DraftDecision } from './DraftCards.js';
 import './drafts.css';
@@ -33,8 +35,13 @@ export function ApprovalQueue({
       resolving.current.delete(messageId);
       setResolvingIds(new Set(resolving.current));
     };
-    // The handlers report their own outcome; a rejection still reaches the page's error reporting.
-    void Promise.resolve().then(run).finally(release);
+    // The handlers show their own outcome; one that rejects anyway is logged, and the group is freed.
+    Promise.resolve()
+      .then(run)
+      .catch((error: unknown) =>
+        writeRendererLog('ERROR', CHAT_LOG_TAG, 'Draft decision handler rejected', { error }),
+      )
+      .finally(release);
   };
 
   if (draftGroups.length === 0) return null;

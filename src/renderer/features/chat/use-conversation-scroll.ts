@@ -49,15 +49,14 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
   const previous = useRef({ count: 0, streaming: false, firstId: null as string | null });
   const pendingOlderRestore = useRef<{ scrollHeight: number; scrollTop: number } | null>(null);
   const initialPinPending = useRef(false);
-  // Each render numbers itself; an edge asked for during render N is not asked again until render N + 1
-  // shows whether its page is loading.
-  const renderSerial = useRef(0);
-  const asked = useRef({ older: -1, newer: -1 });
+  // An edge once asked for is not asked again until its page is seen loading or the messages change.
+  const asked = useRef({ older: false, newer: false });
   const snapshot = useRef(inputs.paging);
   const paging = inputs.paging;
   useLayoutEffect(() => {
-    renderSerial.current += 1;
     snapshot.current = paging;
+    if (paging.isLoadingOlderMessages) asked.current.older = false;
+    if (paging.isLoadingNewerMessages) asked.current.newer = false;
   });
 
   const currentScroller = (): HTMLElement | null =>
@@ -97,15 +96,14 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
       else if (distance <= FOLLOW_RESUME_PX) follow.current = true;
       setShowJumpToLatest(distance > JUMP_TO_LATEST_PX);
       const paging = snapshot.current;
-      const serial = renderSerial.current;
       if (
         offset <= EDGE_DISTANCE_PX &&
         paging.hasOlderMessages &&
         !paging.isLoadingOlderMessages &&
         paging.onLoadOlderMessages &&
-        asked.current.older !== serial
+        !asked.current.older
       ) {
-        asked.current.older = serial;
+        asked.current.older = true;
         pendingOlderRestore.current = { scrollHeight: element.scrollHeight, scrollTop: offset };
         paging.onLoadOlderMessages();
       }
@@ -114,9 +112,9 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
         paging.hasNewerMessages &&
         !paging.isLoadingNewerMessages &&
         paging.onLoadNewerMessages &&
-        asked.current.newer !== serial
+        !asked.current.newer
       ) {
-        asked.current.newer = serial;
+        asked.current.newer = true;
         paging.onLoadNewerMessages();
       }
     };
@@ -192,6 +190,7 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
       streaming: inputs.isStreaming,
       firstId: inputs.firstVisibleId,
     };
+    if (countChanged) asked.current = { older: false, newer: false };
 
     const restore = pendingOlderRestore.current;
     if (restore && countChanged) {
