@@ -166,13 +166,19 @@ export function ConversationView(props: ConversationViewProps) {
 
   const timeline = (
     <>
-      {isLoadingOlderMessages ? (
-        <div className="chat-history-loading" role="status" data-testid="chat-history-loading">
-          <InkMotion variant="stagger" size={14} aria-hidden />
-          <span>{t('chat_loading_history')}</span>
+      {/* While older history exists its edge keeps its room, so the loading row never pushes the reader's
+          content down; the room goes with the last page, which the older restore accounts for. */}
+      {hasOlderMessages || isLoadingOlderMessages || (olderMessagesError && onLoadOlderMessages) ? (
+        <div className="chat-history-edge">
+          {isLoadingOlderMessages ? (
+            <div className="chat-history-loading" role="status" data-testid="chat-history-loading">
+              <InkMotion variant="stagger" size={14} aria-hidden />
+              <span>{t('chat_loading_history')}</span>
+            </div>
+          ) : olderMessagesError && onLoadOlderMessages ? (
+            <HistoryLoadError onRetry={onLoadOlderMessages} />
+          ) : null}
         </div>
-      ) : olderMessagesError && onLoadOlderMessages ? (
-        <HistoryLoadError onRetry={onLoadOlderMessages} />
       ) : null}
       {visible.map((message, index) => {
         const label = dayDividerLabel(visible, index, nowTime);
@@ -276,12 +282,7 @@ export function ConversationView(props: ConversationViewProps) {
               {t('chat_jump_to_latest')}
             </button>
           ) : (
-            <DlsButton
-              variant="secondary"
-              size="small"
-              onClick={jumpToLatest}
-              testId="chat-jump-to-latest"
-            >
+            <DlsButton variant="secondary" size="small" onClick={jumpToLatest} testId="chat-jump-to-latest">
               <ArrowDown size={14} aria-hidden="true" />
               {t('chat_jump_to_latest')}
             </DlsButton>
@@ -323,11 +324,7 @@ export function ConversationView(props: ConversationViewProps) {
       {showWelcome && onSendStarterPrompt ? (
         <TarselWelcome onSendStarterPrompt={onSendStarterPrompt} shellVariant={shellVariant} />
       ) : (
-        <div
-          className="conversation__scroller"
-          ref={ownScrollerRef}
-          data-testid="conversation-scroller"
-        >
+        <div className="conversation__scroller" ref={ownScrollerRef} data-testid="conversation-scroller">
           <div className="conversation__column conversation__timeline" data-shell={shellVariant}>
             {timeline}
           </div>

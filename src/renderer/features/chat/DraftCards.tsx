@@ -28,7 +28,7 @@ export interface DraftItemActionsProps {
 
 export function DraftItemActions({ draftId, disabled = false, onResolve }: DraftItemActionsProps) {
   return (
-    <div className="draft-item__actions" data-draft-id={draftId}>
+    <div className="draft-item__actions" data-actions-for={draftId}>
       <DlsButton variant="secondary" size="small" disabled={disabled} onClick={() => onResolve('dismissed')}>
         {t('drafts_item_dismiss')}
       </DlsButton>

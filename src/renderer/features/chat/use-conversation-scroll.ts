@@ -95,6 +95,10 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
       if (movedUp) follow.current = false;
       else if (distance <= FOLLOW_RESUME_PX) follow.current = true;
       setShowJumpToLatest(distance > JUMP_TO_LATEST_PX);
+      // While an older page is on its way, the place to keep is where the reader is now.
+      if (pendingOlderRestore.current) {
+        pendingOlderRestore.current = { scrollHeight: element.scrollHeight, scrollTop: offset };
+      }
       const paging = snapshot.current;
       if (
         offset <= EDGE_DISTANCE_PX &&
