@@ -223,13 +223,42 @@ describe('the phone conversation and the cards', () => {
     await page.screenshot({ path: path.join(SHOTS, shot) });
   });
 
+  it.each([
+    ['notices', { width: 1280, height: 800 }, 'conversation-notices-1280.png'],
+    [
+      'notices-phone',
+      { width: 390, height: 844, hasTouch: true, host: 'mobile' as const },
+      'conversation-notices-390.png',
+    ],
+  ])('draws a streaming reply with its notices (%s)', async (fixture, options, shot) => {
+    const page = await kit.open(fixture, options);
+    await page.getByTestId('chat-stream-error').waitFor(WAIT);
+    expect(await page.getByTestId('chat-rate-limit').count()).toBe(1);
+    expect(await page.getByTestId('chat-history-error').count()).toBe(1);
+    expect(await page.getByTestId('chat-tool-call').count()).toBe(2);
+    expect(await page.getByTestId('tarsel-welcome').count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, shot), fullPage: true });
+  });
+
   it('draws the cards, tray and context card on desktop and phone', async () => {
     const desktop = await kit.open('drafts-desktop', { width: 1280, height: 900 });
     await desktop.getByTestId('approval-queue').waitFor(WAIT);
     expect(await desktop.getByTestId('approval-queue-badge').textContent()).toBe('3');
     const toggle = desktop.getByTestId('thread-linked-context').getByRole('button');
     await toggle.click();
-    await desktop.getByTestId('thread-linked-panel').waitFor(WAIT);
+    const panel = desktop.getByTestId('thread-linked-panel');
+    await panel.waitFor(WAIT);
+    // The disclosure has finished opening.
+    await expect
+      .poll(
+        () =>
+          panel.evaluate(
+            (element) =>
+              getComputedStyle(element).opacity === '1' && element.clientHeight >= element.scrollHeight,
+          ),
+        WAIT,
+      )
+      .toBe(true);
     expect(await toggle.isDisabled()).toBe(true);
     expect(await desktop.getByRole('heading').first().textContent()).toBe(
       'Reply to Ana about the Q3 numbers',

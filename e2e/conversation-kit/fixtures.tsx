@@ -481,3 +481,71 @@ export function DraftsPhoneFixture() {
     </Page>
   );
 }
+
+/** A thread mid-reply with every notice: the older edge's error, progress, tool calls, the stream error. */
+export function ConversationNoticesFixture() {
+  const environment = useKitStores();
+  const phone = new URLSearchParams(location.search).get('fixture') === 'notices-phone';
+  const [now] = useState(() => Date.now());
+  const messages = [
+    {
+      id: 'n1',
+      threadId: THREAD_ID,
+      userId: 'user',
+      workspaceId: 'workspace',
+      role: 'user' as const,
+      blocks: [{ type: 'text' as const, text: 'Find the budget numbers from last week' }],
+      metadata: null,
+      createdAt: new Date(now - DAY).toISOString(),
+    },
+    {
+      id: 'n2',
+      threadId: THREAD_ID,
+      userId: 'user',
+      workspaceId: 'workspace',
+      role: 'user' as const,
+      blocks: [{ type: 'text' as const, text: 'And compare them with this week' }],
+      metadata: null,
+      createdAt: new Date(now - 60_000).toISOString(),
+    },
+  ];
+  return (
+    <Page phone={phone}>
+      <ChatEnvironmentProvider value={environment}>
+        <div
+          style={{
+            width: '100%',
+            height: '100%',
+            overflowY: 'auto',
+            padding: phone ? 16 : 0,
+            boxSizing: 'border-box',
+          }}
+        >
+          <ConversationView
+            layout={phone ? 'phone' : 'desktop'}
+            messages={messages}
+            isLoading={false}
+            isStreaming
+            streamingText="Last week the budget was **€42k**; this week"
+            progressMessages={['Searching your notes', 'Reading 3 meeting notes']}
+            toolCalls={[
+              {
+                toolCallId: 't1',
+                name: 'search_notes',
+                status: 'complete',
+                result: { hits: 3, titles: ['Budget sync', 'Weekly review', 'Q3 planning'] },
+              },
+              { toolCallId: 't2', name: 'readMeetingNote', status: 'running' },
+            ]}
+            streamError="The assistant lost the connection. Try again."
+            rateLimitedUntil={new Date(now + 2 * 3_600_000).toISOString()}
+            threadContext={{ todoTitle: 'Compare the budget', brief: null }}
+            hasOlderMessages
+            olderMessagesError
+            onLoadOlderMessages={() => undefined}
+          />
+        </div>
+      </ChatEnvironmentProvider>
+    </Page>
+  );
+}

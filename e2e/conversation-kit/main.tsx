@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { renderFixture } from '../kit/mount-fixture.js';
 import {
   ConversationDesktopFixture,
+  ConversationNoticesFixture,
   ConversationPhoneFixture,
   ConversationWelcomeFixture,
   DraftsDesktopFixture,
@@ -17,6 +18,8 @@ const fixtures = {
   'conversation-phone': ConversationPhoneFixture,
   welcome: ConversationWelcomeFixture,
   'welcome-phone': ConversationWelcomeFixture,
+  notices: ConversationNoticesFixture,
+  'notices-phone': ConversationNoticesFixture,
   'drafts-desktop': DraftsDesktopFixture,
   'drafts-phone': DraftsPhoneFixture,
 };
