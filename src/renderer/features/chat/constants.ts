@@ -20,7 +20,7 @@ export const SPRIG_MASK =
 /** The assistant's name above the conversation view's desktop messages when its host gives none. */
 export const CONVERSATION_ASSISTANT_LABEL = 'Tarsel AI';
 /** Within this distance of an edge of the conversation, the next page at that edge is asked for. */
-export const EDGE_DISTANCE_PX = 48;
+export const EDGE_DISTANCE = 48;
 /** Scrolling down to within this distance of the bottom follows new content again: about two lines. */
 export const FOLLOW_RESUME_PX = 64;
 /** Beyond this distance from the bottom the jump-to-latest button shows: more than a short answer away. */

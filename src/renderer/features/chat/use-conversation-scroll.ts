@@ -3,7 +3,7 @@
 // the latest message. Follow mode and the saved positions live in refs, so only the jump flag renders.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { prefersReducedMotion } from '#renderer/core/motion/index';
-import { EDGE_DISTANCE_PX, FOLLOW_RESUME_PX, JUMP_TO_LATEST_PX } from './constants.js';
+import { EDGE_DISTANCE, FOLLOW_RESUME_PX, JUMP_TO_LATEST_PX } from './constants.js';
 
 export interface ConversationPaging {
   hasOlderMessages: boolean;
@@ -101,7 +101,7 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
       }
       const paging = snapshot.current;
       if (
-        offset <= EDGE_DISTANCE_PX &&
+        offset <= EDGE_DISTANCE &&
         paging.hasOlderMessages &&
         !paging.isLoadingOlderMessages &&
         paging.onLoadOlderMessages &&
@@ -112,7 +112,7 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
         paging.onLoadOlderMessages();
       }
       if (
-        distance <= EDGE_DISTANCE_PX &&
+        distance <= EDGE_DISTANCE &&
         paging.hasNewerMessages &&
         !paging.isLoadingNewerMessages &&
         paging.onLoadNewerMessages &&
