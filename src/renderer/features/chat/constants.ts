@@ -17,3 +17,15 @@ export const PHONE_SPRIG_HEIGHT_PX = 170;
 export const SPRIG_MASK =
   'linear-gradient(to right, transparent, #000 14%, #000 86%, transparent), ' +
   'linear-gradient(to bottom, transparent, #000 14%, #000 86%, transparent)';
+/** The assistant's name above the conversation view's desktop messages when its host gives none. */
+export const CONVERSATION_ASSISTANT_LABEL = 'Tarsel AI';
+/** Within this distance of an edge of the conversation, the next page at that edge is asked for. */
+export const EDGE_DISTANCE = 48;
+/** Scrolling down to within this distance of the bottom follows new content again: about two lines. */
+export const FOLLOW_RESUME_PX = 64;
+/** Beyond this distance from the bottom the jump-to-latest button shows: more than a short answer away. */
+export const JUMP_TO_LATEST_PX = 240;
+/** How the jump-to-latest button comes and goes: a short fade while it rises or sinks 8 px. */
+export const AFFORDANCE_TRANSITION = { duration: 0.18, ease: 'easeOut' } as const;
+/** A tool result's preview stays on one line: longer texts end with an ellipsis. */
+export const TOOL_RESULT_PREVIEW_CHARS = 140;

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import { decodeHtmlEntities, localizeInboxSender, localizeInboxSnippet } from './inbox-text.js';
+import {
+  cleanSlackMarkup,
+  cleanTrelloMarkup,
+  decodeHtmlEntities,
+  localizeInboxSender,
+  localizeInboxSnippet,
+  SLACK_UNKNOWN_MENTION,
+} from './inbox-text.js';
 
 describe('decodeHtmlEntities', () => {
   it.each([
@@ -60,5 +67,38 @@ describe('localizeInboxSnippet', () => {
 
   it('keeps the snippet without metadata', () => {
     expect(localizeInboxSnippet('jira', undefined, 'raw')).toBe('raw');
+  });
+});
+
+describe('cleanSlackMarkup', () => {
+  it.each([
+    ['<@U123|ana> can you look?', '@ana can you look?'],
+    ['ping <@U123>', `ping ${SLACK_UNKNOWN_MENTION}`],
+    ['see <#C42|launch> and <#C43>', 'see #launch and #C43'],
+    ['<!subteam^S9|@design> please', '@design please'],
+    ['<!here> <!channel> <!everyone>', '@here @channel @everyone'],
+    ['read <https://x.com/a?b=1|the plan> now', 'read the plan now'],
+    ['read <https://x.com/a>', 'read https://x.com/a'],
+    ['one\ttwo  three', 'one two three'],
+    ['  first line  \n\n   second\t\n', 'first line\n\nsecond'],
+    ['a < b and <https://x.com>', 'a < b and https://x.com'],
+  ])('%j reads %j', (input, expected) => {
+    expect(cleanSlackMarkup(input)).toBe(expected);
+  });
+});
+
+describe('cleanTrelloMarkup', () => {
+  it.each([
+    ['Done [Launch](https://trello.com/1/cards/abc123) today', 'Done today'],
+    ['See (https://trello.com/1/cards/abc123) here', 'See here'],
+    ['Read [the spec](https://docs.example.com/spec) first', 'Read the spec first'],
+    ['Read [the spec](https://docs.example.com/spec "Spec") first', 'Read the spec first'],
+    ['Card https://trello.com/1/cards/abc123 moved', 'Card moved'],
+    ['Board https://trello.com/b/XyZ/product stays', 'Board https://trello.com/b/XyZ/product stays'],
+    ['\\*bold\\* and 1\\. item \\[x\\]', '*bold* and 1. item [x]'],
+    ['a\n\n\n\n\nb', 'a\n\nb'],
+    ['  a   b  \n  c ', 'a b\nc'],
+  ])('%j reads %j', (input, expected) => {
+    expect(cleanTrelloMarkup(input)).toBe(expected);
   });
 });

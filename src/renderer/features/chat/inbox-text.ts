@@ -1,6 +1,8 @@
-// Text rules for what inbox sources write: character references decoded, and the sender and preview shown in
-// the user's language where the backend names a fallback text for them. Pure; they depend only on the catalog.
+// Text rules for what inbox sources write: character references decoded, Slack and Trello markup read as
+// plain text, and the sender and preview shown in the user's language where the backend names a fallback
+// text for them. Pure; they depend only on the catalog. Their results are texts, never markup.
 import { t } from '#renderer/core/i18n/t';
+import { TRELLO_WEB_HOST } from '../inbox/text/hosts.js';
 
 /** The largest Unicode code point; a numeric reference above it stays as written. */
 const MAX_CODE_POINT = 0x10ffff;
@@ -82,4 +84,52 @@ export function localizeInboxSnippet(provider: string, rawMetadata: RawMetadata,
   const key = ownText(rawMetadata, 'snippetFallbackKey');
   if (key === undefined) return snippet;
   return SNIPPET_KEYS_BY_PROVIDER.get(provider)?.has(key) ? t(key) : snippet;
+}
+
+/** What a Slack user mention without a name reads as. */
+export const SLACK_UNKNOWN_MENTION = '@someone';
+
+// Slack's message markup, in the order the rules apply (word characters: A-Z, a-z, 0-9 and "_").
+const SLACK_RULES: readonly (readonly [RegExp, string])[] = [
+  [/<@[A-Za-z0-9_]+\|([^<>]+)>/g, '@$1'],
+  [/<@[A-Za-z0-9_]+>/g, SLACK_UNKNOWN_MENTION],
+  [/<#[A-Za-z0-9_]+\|([^<>]+)>/g, '#$1'],
+  [/<!subteam\^[A-Za-z0-9_]+\|([^<>]+)>/g, '$1'],
+  [/<!(here|channel|everyone)>/g, '@$1'],
+  [/<[^|<>]+\|([^<>]+)>/g, '$1'],
+  [/<([^<>]+)>/g, '$1'],
+  [/[^\S\r\n]+/g, ' '],
+  [/^ +| +$/gm, ''],
+];
+
+/** A Slack message as plain text: mentions, channels and links read as their names and labels. */
+export function cleanSlackMarkup(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of SLACK_RULES) out = out.replace(pattern, replacement);
+  return out.trim();
+}
+
+const escapeForPattern = (value: string): string => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A card address of Trello's public interface: the secure scheme, Trello's web host, then "/1/cards". */
+const TRELLO_CARD = `https://${escapeForPattern(TRELLO_WEB_HOST)}/1/cards`;
+
+// Trello's Markdown, in the order the rules apply.
+const TRELLO_RULES: readonly (readonly [RegExp, string])[] = [
+  [new RegExp(`\\[[^\\]]*\\]\\(${TRELLO_CARD}(?:[/?#][^)]*)?\\)`, 'gi'), ''],
+  [new RegExp(`\\(${TRELLO_CARD}(?:[/?#][^)]*)?\\)`, 'gi'), ''],
+  [/\[([^\]]*)\]\([^")\s]+\s*"[^"]*"\)/g, '$1'],
+  [/\[([^\]]*)\]\([^)]*\)/g, '$1'],
+  [new RegExp(`${TRELLO_CARD}(?:[/?#]\\S*)?(?!\\S)`, 'gi'), ''],
+  [/\\([*_~`\-[\]()#.])/g, '$1'],
+  [/(?:\r?\n){3,}/g, '\n\n'],
+  [/ {2,}/g, ' '],
+  [/^ +| +$/gm, ''],
+];
+
+/** A Trello text as plain text: links read as their labels, links to cards and escapes removed. */
+export function cleanTrelloMarkup(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of TRELLO_RULES) out = out.replace(pattern, replacement);
+  return out.trim();
 }
