@@ -5,6 +5,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createStore } from 'zustand/vanilla';
 import type { DocumentHistorySync } from './document-history-host.js';
 import { useDocumentHistoryHost } from './use-document-history.js';
+import { windowDocumentHistoryHost } from './window-document-history-host.js';
 
 export interface HistoryAcknowledgmentsState {
   /** Notice key to the highest notice number the user has seen. */
@@ -29,7 +30,7 @@ export function acknowledgeDocumentHistoryNotice(
   documentId: string,
   observedNotice: number,
   sessionKey: string,
-  sync: DocumentHistorySync,
+  sync: DocumentHistorySync = windowDocumentHistoryHost().sync,
 ): void {
   if (observedNotice <= 0 || sessionKey !== sync.getDocumentSyncSessionKey()) return;
   const key = historyNoticeKey(sessionKey, documentId);
