@@ -34,11 +34,28 @@ async function bridge(operation: string, args: unknown[]) {
     'content-type': 'application/json',
   };
   const base = `${stack.stack.urls.rest}/api/documents`;
-  const [id, second, third] = args as [string, string | null, Record<string, unknown>?];
+  const [first, second, third] = args as [unknown, unknown, Record<string, unknown>?];
+  const id = String(first);
   const item = `${base}/${encodeURIComponent(id)}`;
   let answer: Response;
-  if (operation === 'get') answer = await fetch(item, { headers });
-  else if (operation === 'listRevisions') {
+  if (operation === 'list') {
+    const query = new URLSearchParams(
+      Object.entries((first ?? {}) as Record<string, unknown>).map(([name, value]) => [name, String(value)]),
+    );
+    answer = await fetch(`${base}?${query.toString()}`, { headers });
+  } else if (operation === 'get') answer = await fetch(`${item}?history=true`, { headers });
+  else if (operation === 'prefetch') {
+    const read = await fetch(`${item}?history=true`, { headers });
+    const text = await read.text();
+    if (!read.ok) return { ok: false, status: read.status, text };
+    return {
+      ok: true,
+      status: 200,
+      text: JSON.stringify((JSON.parse(text) as { document: unknown }).document),
+    };
+  } else if (operation === 'commit') {
+    answer = await fetch(`${item}/commits`, { method: 'POST', headers, body: JSON.stringify(second) });
+  } else if (operation === 'listRevisions') {
     const query = typeof second === 'string' ? `?before=${encodeURIComponent(second)}` : '';
     answer = await fetch(`${item}/revisions${query}`, { headers });
   } else if (operation === 'getRevision') {
@@ -82,16 +99,23 @@ async function pageSavedTwice(title: string): Promise<string> {
 
 type HistoryKit = {
   kit: {
-    historyShow(id: string): Promise<void>;
+    historyShow(account: string, id: string): Promise<void>;
     historySyncCalls(): string[];
-    historyNotice(id: string): void;
+    historyType(fields: Record<string, unknown>): Promise<void>;
+    historyUnsent(): Promise<number>;
   };
 };
+
+const show = (page: Page, id: string) =>
+  page.evaluate(([account, target]) => (window as unknown as HistoryKit).kit.historyShow(account!, target!), [
+    ACCOUNT,
+    id,
+  ] as const);
 
 async function openPage(fixture: string, id: string, options: Parameters<typeof kit.open>[1]): Promise<Page> {
   const page = await kit.open(fixture, options);
   await page.exposeFunction('__historyBridge', bridge);
-  await page.evaluate((target) => (window as unknown as HistoryKit).kit.historyShow(target), id);
+  await show(page, id);
   return page;
 }
 
@@ -125,15 +149,11 @@ describe('the desktop history dialog', () => {
     const body = page.getByTestId('history-page-body');
     await body.getByText('We ship on Monday.').waitFor(WAIT);
 
-    // Another device's edit shows on the History button until the history opens.
-    await page.evaluate((target) => (window as unknown as HistoryKit).kit.historyNotice(target), id);
-    await expect.poll(() => page.getByTestId('history-open').textContent(), WAIT).toBe('History •');
     await page.getByTestId('history-open').click();
     const dialog = page.getByTestId('document-history-dialog');
     await dialog.waitFor(WAIT);
     const rows = dialog.locator('[data-testid^="document-history-version-"]');
     await expect.poll(() => rows.count(), WAIT).toBe(2);
-    await expect.poll(() => page.getByTestId('history-open').textContent(), WAIT).toBe('History');
     const latest = dialog.getByTestId('document-history-version-2');
     expect(await latest.getAttribute('aria-pressed')).toBe('true');
     expect(await latest.textContent()).toContain('Current');
@@ -184,17 +204,31 @@ describe('the desktop history dialog', () => {
     expect(restoreRequestIds[0]).toBe(restoreRequestIds[1]);
     expect(await page.evaluate(() => (window as unknown as HistoryKit).kit.historySyncCalls())).toEqual([
       `begin:${id}`,
-      `abandon:${id}:1`,
+      `abandon:${id}`,
       `begin:${id}`,
       `accept:${id}`,
-      `abandon:${id}:2`,
+      `abandon:${id}`,
     ]);
+    const stored = await stack.call<{ document: { content: unknown } }>(
+      ACCOUNT,
+      'GET',
+      `/api/documents/${id}`,
+    );
+    expect(JSON.stringify(stored.body.document.content)).toContain('We ship on Friday.');
+    expect(JSON.stringify(stored.body.document.content)).not.toContain('Monday');
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/history-dialog-restored-1200.png` });
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached', ...WAIT });
+    // The restore is this user's own change: the History button announces no update from elsewhere.
+    expect(await page.getByTestId('history-open').textContent()).toBe('History');
 
     // A restart reads the page and its history from the stack again.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as HistoryKit).kit.historyUnsent()), WAIT)
+      .toBe(0);
     await reloadKit(page);
-    await page.evaluate((target) => (window as unknown as HistoryKit).kit.historyShow(target), id);
+    await show(page, id);
     await body.getByText('We ship on Friday.').waitFor(WAIT);
     await page.getByTestId('history-open').click();
     await expect.poll(() => rows.count(), WAIT).toBe(3);

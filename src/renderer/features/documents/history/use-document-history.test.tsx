@@ -158,6 +158,25 @@ describe('the document history controller', () => {
     expect(fake.failures.map((failure) => failure.action)).toEqual(['restoreHistory']);
   });
 
+  it('takes the notice document sync raises for its own restore as seen', async () => {
+    const fake = fakeHistoryHost();
+    fake.host.sync.acceptRestoredDocument = async () => {
+      fake.sync.notices.d1 = 1;
+      fake.sync.emit();
+    };
+    const { result } = renderHistory(fake);
+    const indicator = renderHook(() => useDocumentHistoryIndicator('d1'), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <DocumentHistoryHostProvider value={fake.host}>{children}</DocumentHistoryHostProvider>
+      ),
+    });
+    await answer(fake.held.list, page([r3, r2], null));
+    await answer(fake.held.detail, detailOf(r3, {}));
+    act(() => result.current.restore());
+    await answer(fake.held.restore, { document: { id: 'd1', contentRevisionId: 'r4' }, revision: r3 });
+    expect(indicator.result.current).toMatchObject({ observedNotice: 1, hasIncomingUpdate: false });
+  });
+
   it('hands a restore the server made to document sync even when the history closed meanwhile', async () => {
     const fake = fakeHistoryHost();
     const { result, rerender } = renderHistory(fake);

@@ -12,6 +12,7 @@ import {
   type DocumentRevision,
   type DocumentRevisionDetail,
 } from './document-history-host.js';
+import { acknowledgeDocumentHistoryNotice, noticeOf } from './history-acknowledgments.js';
 import { windowDocumentHistoryHost } from './window-document-history-host.js';
 
 export const DOCUMENT_HISTORY_LOG_TAG = 'renderer.document-history';
@@ -288,6 +289,13 @@ export function useDocumentHistory(documentId: string, open: boolean): DocumentH
         await host.sync.acceptRestoredDocument(document);
         if (!sameAccount()) return;
         run.requestIds.delete(key);
+        // The notice document sync raised for this restore is the user's own change, not one from elsewhere.
+        acknowledgeDocumentHistoryNotice(
+          documentId,
+          noticeOf(host.sync, documentId),
+          host.sync.getDocumentSyncSessionKey(),
+          host.sync,
+        );
         run.toast?.show(t('documentHistory.restoredNotice'));
         if (!shown()) return;
         const made = isRecord(answer.revision) ? answer.revision.id : undefined;
