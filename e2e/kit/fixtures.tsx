@@ -2,6 +2,7 @@ import { AssistantDesktopFixture, AssistantPhoneFixture } from './assistant-fixt
 import { BlockActionsFixture } from './block-actions-fixture.js';
 import { DatabaseRowBodyFixture } from './database-row-body-fixture.js';
 import { DeviceFixture } from './device-fixture.js';
+import { DocumentHistoryDesktopFixture, DocumentHistoryPhoneFixture } from './document-history-fixture.js';
 import { DocumentPageFixture } from './document-page-fixture.js';
 import { DocumentsListsFixture } from './documents-lists-fixture.js';
 import { EditorFixture } from './editor-fixture.js';
@@ -34,6 +35,8 @@ export const fixtures = {
   'block-actions': BlockActionsFixture,
   'database-row-body': DatabaseRowBodyFixture,
   device: DeviceFixture,
+  'document-history-desktop': DocumentHistoryDesktopFixture,
+  'document-history-phone': DocumentHistoryPhoneFixture,
   'document-page': DocumentPageFixture,
   'documents-lists': DocumentsListsFixture,
   editor: EditorFixture,

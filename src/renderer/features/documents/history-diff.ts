@@ -1,11 +1,17 @@
 // What a saved version of a document changed against the version it was based on: field changes, then
-// blocks removed, added, moved, with changed text or changed formatting. Content comes from the backend in
-// any size and shape, so every walk draws on one fixed budget and reports when it stopped early; nothing
-// here changes its input or throws on odd shapes.
+// blocks removed, added, moved, with changed text or changed formatting; and a worksheet's stored answers
+// as plain key and value pairs. Content comes from the backend in any size and shape, so every walk draws
+// on one fixed budget and reports when it stopped early; nothing here changes its input or throws on odd
+// shapes.
+import { isWorksheetContent } from './worksheet-content.js';
 
+/** Nodes one comparison may visit: a few thousand blocks with their inline runs stay well under it. */
 export const MAX_NODES = 20_000;
+/** Nesting deeper than any editor produces; deeper content is cut rather than recursed into. */
 export const MAX_DEPTH = 64;
+/** Characters kept of one text: more than a long paragraph, little enough to draw quickly. */
 export const MAX_TEXT = 4_000;
+/** Entries one result lists: more than a reader goes through, few enough to render at once. */
 export const MAX_CHANGES = 500;
 
 export type HistoryChangeKind =
@@ -50,13 +56,20 @@ type RawRecord = Record<string, unknown>;
 const isRecord = (value: unknown): value is RawRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Takes one node at `depth` from the budget; a refusal marks the walk as limited. */
+/** Counts one node at `depth`; refuses, and marks the walk as limited, past the budget or the depth. */
 function take(budget: DiffBudget, depth: number): boolean {
-  if (budget.remaining <= 0 || depth > MAX_DEPTH) {
+  budget.remaining -= 1;
+  if (budget.remaining < 0 || depth > MAX_DEPTH) {
     budget.limited = true;
     return false;
   }
-  budget.remaining -= 1;
+  return true;
+}
+
+/** Whether the walk must stop before its next item or key; stopping marks it as limited. */
+function spent(budget: DiffBudget): boolean {
+  if (budget.remaining > 0) return false;
+  budget.limited = true;
   return true;
 }
 
@@ -73,7 +86,8 @@ export function textContent(value: unknown, budget: DiffBudget, depth = 0): stri
   const joined = (items: unknown[], separator: string): string => {
     let text = '';
     for (const item of items) {
-      if (budget.remaining <= 0 || text.length >= MAX_TEXT) {
+      if (spent(budget)) break;
+      if (text.length >= MAX_TEXT) {
         budget.limited = true;
         break;
       }
@@ -102,19 +116,19 @@ export interface FlatBlock {
 /** Every block of a block list, depth first in document order, keyed by its id (or its path). */
 export function flatten(value: unknown, budget: DiffBudget): Map<string, FlatBlock> {
   const map = new Map<string, FlatBlock>();
-  const walk = (list: unknown[], parent: string, depth: number, path: string) => {
+  const walk = (list: unknown[], parent: string, depth: number) => {
     let previous: string | null = null;
     for (let index = 0; index < list.length; index += 1) {
       if (!take(budget, depth)) return;
       const block = list[index];
       if (!isRecord(block)) continue;
-      const key = typeof block.id === 'string' && block.id !== '' ? block.id : `${path}${index}`;
+      const key = typeof block.id === 'string' && block.id !== '' ? block.id : `${parent}/${index}`;
       map.set(key, { block, parent, previous, text: textContent(block.content, budget, 0) });
       previous = key;
-      if (Array.isArray(block.children)) walk(block.children, key, depth + 1, `${key}/`);
+      if (Array.isArray(block.children)) walk(block.children, key, depth + 1);
     }
   };
-  if (Array.isArray(value)) walk(value, 'root', 0, '');
+  if (Array.isArray(value)) walk(value, 'root', 0);
   return map;
 }
 
@@ -124,27 +138,26 @@ export function formatting(value: unknown, budget: DiffBudget, depth = 0): unkno
   if (typeof value === 'string') return 'text';
   if (Array.isArray(value)) {
     const shapes: unknown[] = [];
-    const kinds: boolean[] = [];
+    const runs: boolean[] = [];
     for (const item of value) {
-      if (budget.remaining <= 0) {
-        budget.limited = true;
-        break;
-      }
-      const shape = formatting(item, budget, depth + 1);
-      const run = isRecord(item) && item.type === 'text';
-      if (run && kinds.at(-1) === true && JSON.stringify(shapes.at(-1)) === JSON.stringify(shape)) continue;
-      shapes.push(shape);
-      kinds.push(run);
+      if (spent(budget)) break;
+      shapes.push(formatting(item, budget, depth + 1));
+      runs.push(isRecord(item) && item.type === 'text');
     }
-    return shapes;
+    return shapes.filter(
+      (shape, index) =>
+        !(
+          index > 0 &&
+          runs[index] &&
+          runs[index - 1] &&
+          JSON.stringify(shape) === JSON.stringify(shapes[index - 1])
+        ),
+    );
   }
   if (isRecord(value)) {
     const shape: RawRecord = {};
     for (const key of Object.keys(value)) {
-      if (budget.remaining <= 0) {
-        budget.limited = true;
-        break;
-      }
+      if (spent(budget)) break;
       if (key === 'text') continue;
       shape[key] =
         key === 'content' || key === 'rows' || key === 'cells'
@@ -156,15 +169,28 @@ export function formatting(value: unknown, budget: DiffBudget, depth = 0): unkno
   return value;
 }
 
-/** A key-order-independent text of a value; nodes the budget refuses read as "…". */
+/** A key-order-independent text of a value for equality tests; nodes the budget refuses read as "…". */
 export function signature(value: unknown, budget: DiffBudget, depth = 0): string {
   if (!take(budget, depth)) return '…';
-  if (Array.isArray(value)) return `[${value.map((item) => signature(item, budget, depth + 1)).join(',')}]`;
-  if (isRecord(value)) {
-    const keys = Object.keys(value).sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${signature(value[key], budget, depth + 1)}`).join(',')}}`;
+  if (typeof value === 'string') return JSON.stringify(cut(value, budget));
+  if (Array.isArray(value)) {
+    const items: string[] = [];
+    for (const item of value) {
+      if (spent(budget)) break;
+      items.push(signature(item, budget, depth + 1));
+    }
+    return `[${items.join(',')}]`;
   }
-  return JSON.stringify(value) ?? 'undefined';
+  if (isRecord(value)) {
+    const keys: string[] = [];
+    for (const key of Object.keys(value).sort()) {
+      if (spent(budget)) break;
+      keys.push(`${JSON.stringify(key)}:${signature(value[key], budget, depth + 1)}`);
+    }
+    return `{${keys.join(',')}}`;
+  }
+  // An absent value has a word of its own, unlike null.
+  return value === undefined ? 'undefined' : String(value);
 }
 
 /** The common start, the removed and added middles and the common end of two texts, by words. */
@@ -206,6 +232,11 @@ function sharedPredecessor(
   return null;
 }
 
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+const orNull = (value: unknown): unknown => value ?? null;
+const opaque = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
+
+/** The changes of `snapshot` against `base`; a null base is an empty title and no blocks. */
 export function documentHistoryDiff(base: HistorySnapshot | null, snapshot: HistorySnapshot): HistoryDiff {
   const budget = newBudget();
   const changes: HistoryChange[] = [];
@@ -213,31 +244,41 @@ export function documentHistoryDiff(base: HistorySnapshot | null, snapshot: Hist
     if (changes.length < MAX_CHANGES) changes.push(change);
     else budget.limited = true;
   };
-  const asText = (value: unknown) => (typeof value === 'string' ? value : '');
 
   const baseTitle = base?.title ?? '';
-  if (baseTitle !== (snapshot.title ?? '')) {
-    add({ id: 'title', kind: 'changed', before: asText(baseTitle), after: asText(snapshot.title) });
+  const title = snapshot.title ?? '';
+  if (baseTitle !== title) {
+    add({ id: 'title', kind: 'changed', before: textOrEmpty(baseTitle), after: textOrEmpty(title) });
   }
-  const baseIcon = base?.icon ?? null;
-  if (baseIcon !== (snapshot.icon ?? null)) {
-    add({ id: 'icon', kind: 'changed', before: asText(baseIcon), after: asText(snapshot.icon) });
+  if (orNull(base?.icon) !== orNull(snapshot.icon)) {
+    add({ id: 'icon', kind: 'changed', before: textOrEmpty(base?.icon), after: textOrEmpty(snapshot.icon) });
   }
-  if ((base?.coverImage ?? null) !== (snapshot.coverImage ?? null)) add({ id: 'coverImage', kind: 'image' });
-  if ((base?.yjsState ?? null) !== (snapshot.yjsState ?? null)) add({ id: 'yjsState', kind: 'changed' });
+  if (orNull(base?.coverImage) !== orNull(snapshot.coverImage)) add({ id: 'coverImage', kind: 'image' });
+  if (orNull(base?.yjsState) !== orNull(snapshot.yjsState)) add({ id: 'yjsState', kind: 'changed' });
 
-  const opaque = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
-  if (opaque(base?.content) || opaque(snapshot.content)) {
-    if (signature(base?.content ?? null, budget) !== signature(snapshot.content ?? null, budget)) {
+  const baseContent = base?.content;
+  const content = snapshot.content;
+  if (isWorksheetContent(content) || isWorksheetContent(baseContent)) {
+    if (signature(baseContent, budget) !== signature(content, budget))
+      add({ id: 'content', kind: 'worksheet' });
+    return { changes, limited: budget.limited };
+  }
+  if (opaque(baseContent) || opaque(content)) {
+    if (signature(baseContent ?? null, budget) !== signature(content ?? null, budget)) {
       add({ id: 'content', kind: 'changed' });
     }
   }
 
-  const before = flatten(base?.content, budget);
-  const after = flatten(snapshot.content, budget);
+  const before = flatten(baseContent, budget);
+  const after = flatten(content, budget);
   for (const [id, entry] of before) {
     if (!after.has(id)) add({ id, kind: 'removed', before: entry.text, image: isImage(entry) });
   }
+  const shape = (flat: FlatBlock) =>
+    signature(
+      { type: flat.block.type, props: flat.block.props, content: formatting(flat.block.content, budget) },
+      budget,
+    );
   for (const [id, entry] of after) {
     const old = before.get(id);
     if (!old) {
@@ -259,14 +300,53 @@ export function documentHistoryDiff(base: HistorySnapshot | null, snapshot: Hist
         words: wordChanges(old.text, entry.text),
       });
     }
-    const shape = (flat: FlatBlock) =>
-      signature(
-        { type: flat.block.type, props: flat.block.props, content: formatting(flat.block.content, budget) },
-        budget,
-      );
-    if (shape(old) !== shape(entry)) {
+    const oldShape = shape(old);
+    if (oldShape !== shape(entry)) {
       add({ id: `${id}:properties`, kind: isImage(old) || isImage(entry) ? 'image' : 'formatting' });
     }
   }
   return { changes, limited: budget.limited };
+}
+
+export interface WorksheetAnswerEntry {
+  key: string;
+  value: string;
+}
+
+export interface WorksheetAnswers {
+  entries: WorksheetAnswerEntry[];
+  limited: boolean;
+}
+
+/** A worksheet's stored answers as key and value pairs, nested keys joined by " · "; no bundle is read. */
+export function worksheetHistoryAnswers(value: unknown): WorksheetAnswers {
+  if (!isWorksheetContent(value)) return { entries: [], limited: false };
+  const budget = newBudget();
+  const entries: WorksheetAnswerEntry[] = [];
+  const full = () => {
+    if (entries.length < MAX_CHANGES) return false;
+    budget.limited = true;
+    return true;
+  };
+  const walk = (item: unknown, key: string, depth: number): void => {
+    if (full() || !take(budget, depth)) {
+      budget.limited = true;
+      return;
+    }
+    if (Array.isArray(item) || isRecord(item)) {
+      const names = Array.isArray(item) ? null : Object.keys(item);
+      const count = names ? names.length : (item as unknown[]).length;
+      for (let index = 0; index < count; index += 1) {
+        if (spent(budget) || full()) return;
+        const name = names ? names[index]! : String(index);
+        const child = names ? (item as RawRecord)[name] : (item as unknown[])[index];
+        walk(child, key === '' ? name : `${key} · ${name}`, depth + 1);
+      }
+      return;
+    }
+    const text = item === null || item === undefined ? '—' : cut(String(item), budget);
+    entries.push({ key, value: text });
+  };
+  walk(value.answers, '', 0);
+  return { entries, limited: budget.limited };
 }
