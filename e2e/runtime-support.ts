@@ -101,6 +101,11 @@ export interface RuntimeOnStackOptions {
   commitFaults?: boolean;
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
   speech?: boolean;
+  /**
+   * Runs as an installed package of this version would (the updater and its window then run), on the
+   * given platform (the host's default otherwise).
+   */
+  packaged?: { version: string; platform?: 'darwin' | 'win32' };
 }
 
 /** The words of the sample meeting the local host plays. */
@@ -137,6 +142,13 @@ export async function startRuntimeOnStack(
     rendererDir: path.join(outDir, 'renderer'),
     userDataDir: path.join(dir, 'user-data'),
     logger: () => undefined,
+    ...(options.packaged
+      ? {
+          isPackaged: true,
+          version: options.packaged.version,
+          ...(options.packaged.platform ? { platform: options.packaged.platform } : {}),
+        }
+      : {}),
   });
   await host.app.whenReady();
   const crashReportFolder = path.join(host.app.getPath('userData'), CRASH_REPORT_FOLDER_NAME);
@@ -179,7 +191,7 @@ export async function startRuntimeOnStack(
     host.app.getPath('userData'),
     null,
     `e2e-${name}`,
-    { isPackaged: false },
+    { isPackaged: options.packaged !== undefined },
   );
   // The application's URL scheme as the start-up sets it up: the system browser hands its redirects over.
   const authConfig = authConfigFromBuildConfig(buildConfig);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { stringify as stringifyYaml } from 'yaml';
 import {
   DEFAULT_UPDATE_FEED_CHANNEL,
+  LOCAL_UPDATE_FEED_PATH,
   updateFeedVersionFileName,
   type UpdateFeedRelease,
 } from '@quorvane/shared/platform/update-feed';
@@ -12,7 +13,7 @@ import { bytesResponse, jsonResponse } from '../http/route-response.js';
 // beside them. Nothing is published until a test (or a developer) publishes a release.
 
 /** Where the feed's files are served. */
-export const UPDATE_FEED_PATH = '/updates/local/:file';
+export const UPDATE_FEED_PATH = `${LOCAL_UPDATE_FEED_PATH}/:file`;
 
 export interface PublishedDesktopRelease {
   version: string;

@@ -4,6 +4,13 @@
 /** The feed channel whose version file is read when none is named. */
 export const DEFAULT_UPDATE_FEED_CHANNEL = 'latest';
 
+/** Where the local stack serves the local channel's feed, below its REST address. */
+export const LOCAL_UPDATE_FEED_PATH = '/updates/local';
+
+/** The local channel's feed: the one of the local stack the build talks to. */
+export const localUpdateFeedUrl = (backendUrl: string): string =>
+  `${backendUrl.replace(/\/+$/, '')}${LOCAL_UPDATE_FEED_PATH}`;
+
 /** What a version file says of a release. */
 export interface UpdateFeedRelease {
   version: string;

@@ -42,6 +42,7 @@ import type { TrayWebSocketRuntime } from './push-event-runtime-tray.js';
 import type { PendingDeeplinkController } from './pending-deeplink-controller.js';
 import { createSystemAvailableCatchUp } from './system-available-catch-up.js';
 import { resourcesFolder } from './default-configs.js';
+import type { MenuAutoUpdater } from '../services/app-menu/application-menu.js';
 
 export interface MainProcessRuntimeOptions {
   /** The desktop shell every service talks to. */
@@ -455,6 +456,18 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         trayIconBasename: buildConfig.trayIconBasename,
         focusMainWindow,
         refreshEvents: wiring.refreshEvents,
+        appMenu: {
+          menus: host.menus,
+          dialogs: host.dialogs,
+          languageService,
+          appName: buildConfig.appName,
+          canCheckForUpdates: isPackaged && buildConfig.autoUpdateEnabled,
+          platform: host.platform,
+          focusMainWindow,
+          getMainWindow: () => windows.mainWindow.getMainWindow(),
+          getAutoUpdaterService: () => wiring.getAutoUpdaterService() as MenuAutoUpdater | null,
+          logger: log,
+        },
       }),
     createAutoUpdateRuntime: () =>
       f.createAutoUpdateRuntime({

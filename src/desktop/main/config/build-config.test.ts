@@ -309,4 +309,14 @@ describe('getBuildConfig', () => {
       /^Unknown buildEnv " prod" — expected 'local', 'staging', or 'prod'\./,
     );
   });
+
+  it.each([
+    ['local', { BACKEND_URL: 'http://127.0.0.1:4100/' }, 'http://127.0.0.1:4100/updates/local'],
+    ['local', {}, 'http://localhost:3001/updates/local'],
+    ['staging', { BACKEND_URL: 'http://127.0.0.1:4100' }, CHANNEL_DEFAULTS.staging.updateFeedUrl],
+    ['prod', { BACKEND_URL: 'http://127.0.0.1:4100' }, CHANNEL_DEFAULTS.prod.updateFeedUrl],
+  ])('a packaged %s build with %j reads the feed %s', (buildEnv, env, feed) => {
+    const config = getBuildConfig(buildEnv, env, cwd, userData, null, null, { isPackaged: true });
+    expect(config.updateFeedUrl).toBe(feed);
+  });
 });

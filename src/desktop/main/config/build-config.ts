@@ -17,6 +17,7 @@ import {
   stripUrlSuffix,
 } from './endpoint-derivation.js';
 import { resolveDeeplinkScheme } from './url-scheme.js';
+import { localUpdateFeedUrl } from '@quorvane/shared/platform/update-feed';
 
 /** The build configuration every main-process service reads; built once before ready. */
 export interface BuildConfig extends ChannelIdentity {
@@ -115,5 +116,8 @@ export function getBuildConfig(
     acquisitionSource: normalizeAcquisitionSource(acquisitionSource),
     showQaPanel,
     autoUpdateEnabled: env.TESSMARK_DISABLE_AUTO_UPDATE !== '1',
+    // Staging and production read their channel's feed and nothing else; the local channel reads the
+    // feed of the local stack it talks to.
+    updateFeedUrl: channel === 'local' ? localUpdateFeedUrl(backendUrl) : defaults.updateFeedUrl,
   };
 }

@@ -37,7 +37,8 @@ export const BUILD_SETTINGS: BuildSettings = {
       backendUrl: 'http://localhost:3001',
       webSocketUrl: 'ws://localhost:8787',
       frontendUrl: 'http://localhost:3000',
-      updateFeedUrl: 'https://downloads.quorvane.invalid/local',
+      // The local stack's feed at its default address; the build follows the stack it talks to.
+      updateFeedUrl: 'http://localhost:3001/updates/local',
       firebaseApiKey: DUMMY_STAGING_FIREBASE_API_KEY,
     },
     staging: {

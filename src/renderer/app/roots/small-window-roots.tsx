@@ -47,9 +47,7 @@ export function FeedbackWindowApp() {
   return <WindowRootScreen title="Feedback" kind="feedback" />;
 }
 
-export function UpdateWindowView() {
-  return <WindowRootScreen title="Update" kind="update" />;
-}
+export { UpdateWindowView } from '../../features/update-window/UpdateWindowView.js';
 
 export function QaApp({ initialView }: { initialView: QaInitialView }) {
   return (

@@ -4,6 +4,7 @@
 import type { AppPlatform } from '@quorvane/shared/platform/app-platform';
 import type { ClientDiagnostics } from '../client-diagnostics/types.js';
 import type { Message, Operation, Params, Remover, SignalSubscription, Subscription } from './members.js';
+import type { UpdateWindowAction } from '../../window/update-window-state.js';
 
 export type BuildEnv = 'local' | 'staging' | 'prod';
 export type LanguagePreference = 'system' | 'en' | 'es' | 'fr' | 'de' | 'pt-BR';
@@ -255,7 +256,7 @@ export interface PushApi {
   onNotificationAction: Subscription<unknown>;
 }
 
-export type UpdateWindowAction = 'later' | 'download' | 'install' | 'ok';
+export type { UpdateWindowAction };
 
 /** The update window's own namespace. */
 export interface UpdateWindowApi {

@@ -4,12 +4,13 @@ import type { HostApp, HostTrays, HostTray } from '#host/contract/index';
 import type { CalendarEvent } from '#shared/ipc/api/content-answers';
 import { channelOf } from '#shared/ipc/channels';
 import type { IpcRegistry } from '../../ipc/ipc-registration.js';
+import { createAppMenuService, type AppMenuServiceDeps } from '../../services/app-menu/app-menu-service.js';
 import { TRAY_TOOLTIP } from './constants.js';
 
 // The tray as the composition holds it. The desktop shell subsystem (the tray's menu of upcoming events,
-// recording and dictation entries, the QA submenu, and the application menus) replaces this file. The
-// stand-in keeps the tray icon, remembers what the websocket runtime feeds it, follows the dock icon's
-// activation and answers the windows' request to refresh the upcoming events.
+// recording and dictation entries, the QA submenu) replaces this file. The stand-in keeps the tray icon,
+// remembers what the websocket runtime feeds it, follows the dock icon's activation, answers the windows'
+// request to refresh the upcoming events, and keeps the application menu in the effective language.
 
 export interface TrayRuntime {
   updateCalendarEvents(events: CalendarEvent[]): void;
@@ -29,6 +30,8 @@ export interface TrayRuntimeDeps {
   refreshEvents: () => void;
   /** The packaged application's resources folder. */
   resourcesPath?: string;
+  /** The application menu's collaborators; installed at start and on every change of language. */
+  appMenu?: AppMenuServiceDeps;
 }
 
 export function createTrayRuntime(deps: TrayRuntimeDeps): TrayRuntime {
@@ -39,7 +42,9 @@ export function createTrayRuntime(deps: TrayRuntimeDeps): TrayRuntime {
   tray.setToolTip(TRAY_TOOLTIP);
   let events: readonly CalendarEvent[] = [];
   let connected = false;
+  const appMenu = deps.appMenu ? createAppMenuService(deps.appMenu) : null;
   const removers = syncDisposerStackOf([
+    () => appMenu?.dispose(),
     deps.app.on('activate', () => deps.focusMainWindow()),
     deps.registry.registerValidatedOn(channelOf('navigation.tray.refreshEvents'), () => deps.refreshEvents()),
   ]);

@@ -131,6 +131,11 @@ describe('the update window', () => {
     expect(s.states()).toEqual([{ kind: 'available', version: '2.0.0' }]);
     // "download" keeps the window for the next step of the flow.
     expect(s.updates.getWindow()).toBe(window);
+    // An answer outside the four reaches the flow as it came (a no there) and keeps the window too.
+    const unknown = s.updates.promptInstallReady('2.0.0', 'installNow');
+    s.fromUpdatePage('update:respond', 'maybe');
+    await expect(unknown).resolves.toBe('maybe');
+    expect(s.updates.getWindow()).toBe(window);
 
     s.dispose();
     s.updates.showChecking();

@@ -15,26 +15,20 @@ import {
 } from './update-window-constants.js';
 import { resolveWindowBridgeScriptPath } from './window-bridge-scripts.js';
 import type { WindowEnvironment } from './window-environment.js';
+import type {
+  UpdateErrorReason,
+  UpdateReadyMode,
+  UpdateWindowState,
+  UpdateWindowStateKind,
+} from '#shared/window/update-window-state';
 
-/** What the update panel shows: one step of an update flow. */
-export type UpdateWindowState =
-  | { kind: 'checking' }
-  | { kind: 'available'; version: string }
-  | { kind: 'downloading'; version: string; percent: number; indeterminate: boolean }
-  | { kind: 'ready'; version: string; mode: UpdateReadyMode }
-  | { kind: 'installing'; version: string }
-  | { kind: 'upToDate' }
-  | { kind: 'error'; reason: UpdateErrorReason; version?: string; systemDetail?: string };
-
-export type UpdateWindowStateKind = UpdateWindowState['kind'];
-
-/** "restart" after a download the user asked for, "installNow" after a download in the background. */
-export type UpdateReadyMode = 'restart' | 'installNow';
-
-export type UpdateErrorReason = 'checkFailed' | 'installFailed' | 'didNotApply';
-
-/** The page's answers; anything else it sends is passed on unchanged and counts as no. */
-export type UpdateWindowAction = 'download' | 'install' | 'later' | 'ok';
+export type {
+  UpdateErrorReason,
+  UpdateReadyMode,
+  UpdateWindowAction,
+  UpdateWindowState,
+  UpdateWindowStateKind,
+} from '#shared/window/update-window-state';
 
 /** The surface the auto-update service shows every step of a flow through. */
 export interface UpdateUi {
