@@ -402,6 +402,33 @@ export function windowPageEditsOffline(): boolean {
   return getBuiltLibrary()?.getSnapshot().active === true || !navigator.onLine;
 }
 
+/** The page edits over the window's store, bridge, tags and offline state. */
+export function createWindowTodoPageEdits(
+  actions: PageEditActions,
+  goals: TodoPageEditsDeps['goals'],
+  focus: FocusSurface | null,
+  announceQuietEdits: boolean,
+): TodoPageEdits {
+  return createTodoPageEdits({
+    actions,
+    goals,
+    focus,
+    store: todosStore,
+    api: () => requirePageApi().workspace.todos,
+    isOffline: windowPageEditsOffline,
+    tags: {
+      snapshot: (id) => snapshotActiveTags('todo', id),
+      reattach: (id, snapshot) => reattachTags('todo', id, snapshot, queryClient),
+      entry: (edit, notify) =>
+        tagHistoryEntry(edit, notify, { writes: tagMembershipWrites, refusalText: tagRefusalMessage }),
+    },
+    warn: (message, context, error) =>
+      void writeRendererLog('WARN', TODO_PAGE_EDITS_LOG_TAG, message, { context, error }),
+    now: () => Date.now(),
+    announceQuietEdits,
+  });
+}
+
 export function useTodoPageEdits(
   actions: PageEditActions,
   goals: TodoPageEditsDeps['goals'],
@@ -409,26 +436,9 @@ export function useTodoPageEdits(
   options: { announceQuietEdits?: boolean } = {},
 ): TodoPageEdits {
   const announce = options.announceQuietEdits === true;
+  const surface = focus ?? null;
   return useMemo(
-    () =>
-      createTodoPageEdits({
-        actions,
-        goals,
-        focus: focus ?? null,
-        store: todosStore,
-        api: () => requirePageApi().workspace.todos,
-        isOffline: windowPageEditsOffline,
-        tags: {
-          snapshot: (id) => snapshotActiveTags('todo', id),
-          reattach: (id, snapshot) => reattachTags('todo', id, snapshot, queryClient),
-          entry: (edit, notify) =>
-            tagHistoryEntry(edit, notify, { writes: tagMembershipWrites, refusalText: tagRefusalMessage }),
-        },
-        warn: (message, context, error) =>
-          void writeRendererLog('WARN', TODO_PAGE_EDITS_LOG_TAG, message, { context, error }),
-        now: () => Date.now(),
-        announceQuietEdits: announce,
-      }),
-    [actions, goals, focus, announce],
+    () => createWindowTodoPageEdits(actions, goals, surface, announce),
+    [actions, goals, surface, announce],
   );
 }

@@ -3,7 +3,8 @@
 // the chat assistant. It loads the to-dos when it mounts and again when the local date changes.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
+import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
@@ -15,7 +16,7 @@ import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { deriveTodoLists } from '#renderer/core/todos/todo-lists';
 import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';
 import { SEARCH_FLASH_MS } from '../constants.js';
-import type { TodoDocumentLink, TodoNoteLink } from '../todo-links.js';
+import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from '../todo-links.js';
 import type { TypedSchedule } from '../typed-title-save.js';
 import {
   createTodosControllerCore,
@@ -26,8 +27,9 @@ import {
 import { useGoalMovesController } from './useGoalMovesController.js';
 import { useTodoActions, windowConnectivity } from './useTodoActions.js';
 import { useTodoLinkedContext } from './useTodoLinkedContext.js';
+import type { TodoMoves } from './todo-moves.js';
 import { createWindowTodoMoves } from './useTodoMoves.js';
-import { useTodoPageEdits } from './useTodoPageEdits.js';
+import { useTodoPageEdits, type TodoPageEdits } from './useTodoPageEdits.js';
 import { useTodoPlanningSurfaceController } from './useTodoPlanningSurfaceController.js';
 
 export interface TodosControllerOptions {
@@ -38,7 +40,9 @@ export interface TodosControllerOptions {
 /** Loads with briefs on mount, and again without them when the local date changes. */
 export function useTodosLoadController(pollInsights: (ids: string[]) => Promise<unknown>) {
   const poll = useRef(pollInsights);
-  poll.current = pollInsights;
+  useEffect(() => {
+    poll.current = pollInsights;
+  });
   const reloadTodos = useCallback(
     () =>
       todosStore
@@ -58,14 +62,12 @@ export function useTodosLoadController(pollInsights: (ids: string[]) => Promise<
       .then(
         (answer) => {
           if (!live) return;
-          poll
-            .current(answer.todos.map((todo) => todo.id))
-            .catch(
-              (error: unknown) =>
-                void writeRendererLog('ERROR', TODOS_CONTROLLER_LOG_TAG, 'Todo insight polling failed', {
-                  error,
-                }),
-            );
+          poll.current(answer.todos.map((todo) => todo.id)).catch(
+            (error: unknown) =>
+              void writeRendererLog('ERROR', TODOS_CONTROLLER_LOG_TAG, 'Todo insight polling failed', {
+                error,
+              }),
+          );
         },
         // The store holds the load error; the page shows it with a retry.
         () => undefined,
@@ -103,6 +105,39 @@ const offlineGateClosed = () => {
   return enabled && (active || !navigator.onLine);
 };
 
+interface WindowControllerLatest {
+  linked: { inboxLinksByTodoId: Readonly<Record<string, TodoInboxLink>> };
+  openTarsel: (() => void) | undefined;
+}
+
+function createWindowControllerCore(
+  actions: Pick<ReturnType<typeof useTodoActions>, 'createTodo'>,
+  moves: Pick<TodoMoves, 'runMove'>,
+  edits: Pick<TodoPageEdits, 'renameTodo'>,
+  toast: ToastApi | null,
+  latest: () => WindowControllerLatest,
+) {
+  return createTodosControllerCore({
+    store: todosStore,
+    createTodo: actions.createTodo,
+    runMove: moves.runMove,
+    renameTodo: edits.renameTodo,
+    offlineGateClosed,
+    toast,
+    report: ({ action, message, error, tag, context }) =>
+      void reportRendererActionFailure({ feature: 'todos', action, message, error, tag, context }),
+    now: () => Date.now(),
+    chat: () => chatStore.getState(),
+    openTarsel: () => {
+      const open = latest().openTarsel;
+      if (open) open();
+      else useNavigationStore.getState().selectTab('tarselAi');
+    },
+    insights: () => todosStore.getState().insights,
+    inboxLinks: () => latest().linked.inboxLinksByTodoId,
+  });
+}
+
 export function useTodosController(options: TodosControllerOptions = {}) {
   const announce = options.announceQuietEdits === true;
   const toast = useOptionalToast();
@@ -124,32 +159,11 @@ export function useTodosController(options: TodosControllerOptions = {}) {
   const planningSurface = useTodoPlanningSurfaceController(timeZone);
   const pageEdits = useTodoPageEdits(baseActions, goals, planningSurface, { announceQuietEdits: announce });
   const linked = useTodoLinkedContext(todos);
-  const linkedRef = useRef(linked);
-  linkedRef.current = linked;
-  const openTarselRef = useRef(options.openTarsel);
-  openTarselRef.current = options.openTarsel;
+  const latest = useLatest<WindowControllerLatest>({ linked, openTarsel: options.openTarsel });
 
   const core = useMemo(
-    () =>
-      createTodosControllerCore({
-        store: todosStore,
-        createTodo: baseActions.createTodo,
-        runMove: moves.runMove,
-        renameTodo: pageEdits.renameTodo,
-        offlineGateClosed,
-        toast,
-        report: ({ action, message, error, tag, context }) =>
-          void reportRendererActionFailure({ feature: 'todos', action, message, error, tag, context }),
-        now: () => Date.now(),
-        chat: () => chatStore.getState(),
-        openTarsel: () => {
-          if (openTarselRef.current) openTarselRef.current();
-          else useNavigationStore.getState().selectTab('tarselAi');
-        },
-        insights: () => todosStore.getState().insights,
-        inboxLinks: () => linkedRef.current.inboxLinksByTodoId,
-      }),
-    [baseActions, moves, pageEdits, toast],
+    () => createWindowControllerCore(baseActions, moves, pageEdits, toast, () => latest.current),
+    [baseActions, moves, pageEdits, toast, latest],
   );
 
   const actions = useMemo(
@@ -229,13 +243,11 @@ export function useTodosController(options: TodosControllerOptions = {}) {
         .getState()
         .navigateFromDeeplink('notes', { type: 'noteDetails', noteId: link.noteId, title: link.title }),
     openDocumentLink: (link: TodoDocumentLink) =>
-      useNavigationStore
-        .getState()
-        .navigateFromDeeplink('documents', {
-          type: 'documentDetails',
-          documentId: link.documentId,
-          title: link.title,
-        }),
+      useNavigationStore.getState().navigateFromDeeplink('documents', {
+        type: 'documentDetails',
+        documentId: link.documentId,
+        title: link.title,
+      }),
     openPlanning: () => useNavigationStore.getState().selectTab('planning'),
     reloadTodos,
   };
