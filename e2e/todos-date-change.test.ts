@@ -32,10 +32,16 @@ afterAll(async () => {
 });
 
 const dayKey = (zone: string, at = new Date()) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(at);
 const nextDay = (key: string) =>
   new Date(Date.parse(`${key}T00:00:00.000Z`) + 86_400_000).toISOString().slice(0, 10);
-const listOf = (title: string) => page.locator('[data-testid="todo-row"]', { hasText: title }).getAttribute('data-list');
+const listOf = (title: string) =>
+  page.locator('[data-testid="todo-row"]', { hasText: title }).getAttribute('data-list');
 
 describe('the to-do page when the local date changes', () => {
   it('loads the to-dos again and lists them for the new day', async () => {

@@ -8,7 +8,12 @@ import { createChatStore } from '#renderer/core/stores/chat-store';
 import { parseNaturalDate, toNaturalDateSchedule } from '../natural-date/natural-date.js';
 import { TODO_MOVE_NOT_SAVED, TodoTitlePartialSaveError, saveTypedTodoTitle } from '../typed-title-save.js';
 import { createTodoStackHarness } from './testing/todo-stack-harness.js';
-import { createTodosControllerCore, normalTodoIds, searchReveal } from './todos-controller.js';
+import {
+  createTodosControllerCore,
+  normalTodoIds,
+  scheduledTodoFields,
+  searchReveal,
+} from './todos-controller.js';
 import { createTodoPageEdits } from './useTodoPageEdits.js';
 
 // The page controller's own operations against the local stack (to-dos and chat threads).
@@ -296,5 +301,38 @@ describe('page controller', () => {
     await expect(core.startDiscussion(todo)).resolves.toBe(false);
     expect(toasts).toEqual([{ message: translate('todos_discussion_failed'), kind: 'danger' }]);
     await expect(core.startDiscussion(todo)).resolves.toBe(false);
+  });
+});
+
+describe('scheduledTodoFields', () => {
+  it.each([
+    [
+      'a later day without a repeat',
+      '2030-03-09T00:00:00.000Z',
+      'never',
+      { dayDate: '2030-03-09T00:00:00.000Z' },
+    ],
+    [
+      'a later day with a weekly repeat',
+      '2030-03-09T00:00:00.000Z',
+      'weekly',
+      {
+        dayDate: '2030-03-09T00:00:00.000Z',
+        recurrence: { frequency: 'weekly', anchorDate: '2030-03-09', timeZone: 'Europe/Berlin' },
+      },
+    ],
+    ['today: a plain to-do of today, no snooze', TODAY, 'never', { dayDate: TODAY }],
+  ] as const)('%s', (_name, date, frequency, expected) => {
+    expect(scheduledTodoFields(date, TODAY, frequency, 'Europe/Berlin')).toEqual(expected);
+  });
+
+  it('a scheduled create lands on its day with its repeat, tags kept', async () => {
+    const { h, core } = await setup();
+    const made = await core.createScheduledTodo('Standup', '2030-03-11T00:00:00.000Z', 'weekly');
+    expect(await h.onServer(made.id)).toMatchObject({
+      dayDate: '2030-03-11T00:00:00.000Z',
+      recurrence: { frequency: 'weekly', anchorDate: '2030-03-11' },
+      snoozedUntil: null,
+    });
   });
 });

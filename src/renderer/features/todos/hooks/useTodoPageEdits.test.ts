@@ -136,6 +136,32 @@ describe('page edits', () => {
     expect(h.history.canUndo).toBe(false);
   });
 
+  it('a tag snapshot that cannot be read does not stop the Undo of an add', async () => {
+    const { h, edits } = setup();
+    const created = await edits.added(h.actions.createTodo('Untaggable'), new Set());
+    const failing = createTodoPageEdits({
+      actions: h.actions as never,
+      goals: h.goals,
+      store: h.store,
+      api: () => h.api as never,
+      isOffline: () => false,
+      tags: {
+        snapshot: async () => {
+          throw new Error('HTTP 503');
+        },
+        reattach: vi.fn(),
+        entry: vi.fn(),
+      },
+      warn: vi.fn(),
+      now: () => t.now(),
+    });
+    const entry = failing.createdEntry(created!);
+    await expect(entry.undo()).resolves.toBe('done');
+    expect(h.shown(created!.id)).toBeNull();
+    await expect(entry.redo()).resolves.toBe('done');
+    expect(h.store.getState().todos.map((todo) => todo.title)).toEqual(['Untaggable']);
+  });
+
   it("a goal rename's Undo puts back its title, goalActivityAt, snoozeCount and snoozeReason", async () => {
     const { h, edits, call } = setup();
     const goal = await h.seed({ title: 'Ship v2', goalPosition: 1 });

@@ -146,6 +146,7 @@ export function useTodosController(options: TodosControllerOptions = {}) {
   const timeZone = useTodosStore((state) => state.timeZone);
   const isLoading = useTodosStore((state) => state.isLoading);
   const loadError = useTodosStore((state) => state.loadError);
+  const hasLoaded = useTodosStore((state) => state.hasLoaded);
   const insights = useTodosStore((state) => state.insights);
   const lists = deriveTodoLists(todos, timeZone, intents, new Date());
   const scheduledTodos = lists.scheduledTodoGroups.flatMap((group) => group.todos);
@@ -198,7 +199,8 @@ export function useTodosController(options: TodosControllerOptions = {}) {
     normalIds,
   );
   const focusIds = revealedTodo ? [...normalIds, revealedTodo.id] : [...normalIds];
-  useSearchItemFocus('todo', !isLoading && loadError === null, focusIds, loadError !== null);
+  // Ready once a load has ended without an error: before the first one the lists are not yet known.
+  useSearchItemFocus('todo', hasLoaded && !isLoading && loadError === null, focusIds, loadError !== null);
   useEffect(
     () => () => {
       const held = searchNavigationStore.getItemSnapshot();
