@@ -5,7 +5,7 @@ import { t } from '#renderer/core/i18n/t';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { PlainScreen } from '../adaptive/plain-screens.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
-import { useTodosController, type TodosController } from './hooks/useTodosController.js';
+import { useTodoSearchFlash, useTodosController, type TodosController } from './hooks/useTodosController.js';
 
 /** Each to-do's list by id, of the lists the controller gives. */
 function listsById(controller: TodosController): Map<string, string> {
@@ -25,6 +25,7 @@ function listsById(controller: TodosController): Map<string, string> {
 
 function TodoList() {
   const controller = useTodosController();
+  useTodoSearchFlash();
   const savedState = useTodosStore((state) => state.savedState);
   const { todos } = controller;
   if (todos.length === 0) return <p className="plain-screen__empty">{t('workspace_screen_empty')}</p>;

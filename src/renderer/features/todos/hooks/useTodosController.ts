@@ -9,7 +9,11 @@ import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { readPageApi } from '#renderer/core/query/page-api';
-import { searchNavigationStore, useSearchItemTarget } from '#renderer/core/search/navigation-store';
+import {
+  searchNavigationStore,
+  useSearchItemTarget,
+  type SearchNavigationStore,
+} from '#renderer/core/search/navigation-store';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
 import { chatStore } from '#renderer/core/stores/chat-stores';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
@@ -82,22 +86,32 @@ export function useTodosLoadController(pollInsights: (ids: string[]) => Promise<
 }
 
 /** The landing look on a row opened from search, once per activation, after its row was focused. */
-export function useTodoSearchFlash() {
-  const target = useSearchItemTarget();
+export function useTodoSearchFlash(store: SearchNavigationStore = searchNavigationStore) {
+  const target = useSearchItemTarget(store);
   const flashed = useRef<string | null>(null);
+  const timer = useRef<number | null>(null);
   useEffect(() => {
-    if (!target || target.entityType !== 'todo' || !target.consumed) return undefined;
-    if (flashed.current === target.activationId) return undefined;
+    if (!target || target.entityType !== 'todo' || !target.consumed) return;
+    if (flashed.current === target.activationId) return;
     const row = document.querySelector<HTMLElement>(`[data-todo-id="${CSS.escape(target.id)}"]`);
-    if (!row) return undefined;
+    if (!row) return;
     flashed.current = target.activationId;
     row.classList.remove('todo-landed', 'todo-flash');
     void row.offsetWidth;
     row.classList.add('todo-landed');
     if (row.dataset.dragSource !== 'goal') row.classList.add('todo-flash');
-    const timer = window.setTimeout(() => row.classList.remove('todo-landed', 'todo-flash'), SEARCH_FLASH_MS);
-    return () => window.clearTimeout(timer);
+    // The look ends after its time even when the target moves on meanwhile.
+    timer.current = window.setTimeout(
+      () => row.classList.remove('todo-landed', 'todo-flash'),
+      SEARCH_FLASH_MS,
+    );
   }, [target]);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) window.clearTimeout(timer.current);
+    },
+    [],
+  );
 }
 
 const offlineGateClosed = () => {
