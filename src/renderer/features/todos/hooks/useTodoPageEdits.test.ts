@@ -119,11 +119,13 @@ describe('page edits', () => {
     const pending = h.actions.createTodo('Call the bank', { dayDate: TOMORROW });
     if (trays === 'open-late') open.add('tomorrow');
     const given = trays === 'open-late' ? () => open : trays;
-    await edits.added(pending, given);
+    const created = await edits.added(pending, given);
     expect(h.toasts).toEqual(
       announced ? [{ message: translate('todo_added_tomorrow'), kind: 'default' }] : [],
     );
     expect(h.history.peekUndo()?.label).toBe('add');
+    await h.history.undo();
+    expect(h.shown(created!.id)).toBeNull();
   });
 
   it('an Undo of an add while offline is refused and the to-do stays', async () => {
