@@ -122,9 +122,11 @@ const followedByWord = (text: string, at: number, words: readonly string[]) =>
 
 /**
  * A match with a digit that is one end of a range ("3/5 - 3/7", "Jan 5 - 7", "2 to 3"), not a date: a
- * dash or "to" leads on to another number, or a number and a dash lead into it.
+ * dash or "to" leads on to another number, or a number and a dash lead into it; or two numbers joined by
+ * a dash after "at" or "around", which are hours ("at 5-6").
  */
-export function isRange(text: string, start: number, end: number, _rule: string): boolean {
+export function isRange(text: string, start: number, end: number, rule: string): boolean {
+  if (rule === 'dash' && /^(?:at|around)$/u.test(previousWord(text, start))) return true;
   const after = text.slice(end);
   if (new RegExp(`^\\s*(?:${DASH}|to\\s)\\s*\\d`, 'iu').test(after)) return true;
   return new RegExp(`\\d\\s*${DASH}\\s*$`, 'u').test(text.slice(0, start));

@@ -68,6 +68,8 @@ const TABLE: Row[] = [
   { text: 'Read pages 3-5', due: null },
   { text: 'Call 3-5 pm', due: null },
   { text: 'Trip 3/5 - 3/9', due: null },
+  { text: 'Call mom at 5-6', title: 'Call mom at 5-6', due: null },
+  { text: 'What we sat on', title: 'What we sat on', due: null },
   { text: 'Dinner 14.3.2025', title: 'Dinner', due: '2025-03-14' },
   { text: 'Ship the 5th of April', title: 'Ship', due: '2025-04-05' },
   {

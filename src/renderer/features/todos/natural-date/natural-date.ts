@@ -138,6 +138,8 @@ const TRAILING_WORD = /\s+(?:on|by|due|for|from|starting|and|&)$/iu;
 
 /** The title without the active tokens' words, tidied. */
 export function cleanTitle(text: string, tokens: readonly TextRange[]): string {
+  // Nothing was read: the title stays as typed ("What we sat on" keeps its last word).
+  if (tokens.length === 0) return text;
   let cleaned = '';
   let at = 0;
   for (const token of tokens) {
