@@ -255,6 +255,53 @@ describe('page edits', () => {
   });
 });
 
+describe('goal edits', () => {
+  it('setting a goal says which slot, and its Undo takes the goal away', async () => {
+    const { h, edits } = setup();
+    const goal = await edits.createGoal('Launch', 2);
+    expect(goal.goalPosition).toBe(2);
+    expect(h.toasts).toEqual([{ message: translate('todo_goal_set_toast', 2), kind: 'default' }]);
+    await h.history.undo();
+    expect(h.store.getState().getGoals()).toEqual([]);
+  });
+
+  it.each([
+    ['keeping', 'keepGoal', 'todo_goal_keep_toast', { goalActivityAt: '2030-03-01T09:00:00.000Z' }],
+    [
+      'recommitting',
+      'recommitGoal',
+      'todo_goal_recommitted_toast',
+      { goalActivityAt: '2030-03-01T09:00:00.000Z', recommitted: false, title: 'Launch' },
+    ],
+  ] as const)('%s a goal is undone to its earlier state', async (_name, edit, key, restored) => {
+    const { h, edits, call } = setup();
+    const seeded = await h.seed({ title: 'Launch', goalPosition: 3 });
+    await call('PUT', `/api/todos/${seeded.id}`, { goalActivityAt: '2030-03-01T09:00:00.000Z' });
+    await h.store.getState().loadTodos();
+    const goal = h.shown(seeded.id)!;
+    if (edit === 'keepGoal') await edits.keepGoal(goal);
+    else await edits.recommitGoal(goal, ' Launch, smaller ');
+    expect(h.toasts.at(-1)?.message).toBe(translate(key, 3));
+    expect((await h.onServer(goal.id)).goalActivityAt).not.toBe(restored.goalActivityAt);
+    await h.history.undo();
+    expect(await h.onServer(goal.id)).toMatchObject(restored);
+  });
+
+  it('checking a goal records quietly; offline, when the write is refused, nothing is recorded', async () => {
+    const { h, edits, goOffline } = setup();
+    const goal = await h.seed({ title: 'Launch', goalPosition: 1 });
+    await edits.toggleGoal(goal);
+    expect(h.history.peekUndo()?.label).toBe('goal-complete');
+    expect(h.toasts).toEqual([]);
+    await h.history.undo();
+    expect((await h.onServer(goal.id)).status).toBe('active');
+    const other = await h.seed({ title: 'Second', goalPosition: 2 });
+    goOffline();
+    await edits.toggleGoal(other);
+    expect(h.history.peekUndo()?.label).not.toBe('goal-complete');
+  });
+});
+
 describe('recreateParams', () => {
   it('leaves out the fields a to-do does not have', () => {
     const todo = {
