@@ -1,5 +1,7 @@
 // The search hit waiting to be shown: the search layer stores a note's hit here and navigates to the note,
-// whose screen carries it into the open note and clears it. One note target at a time.
+// whose screen carries it into the open note and clears it. One note target at a time; beside it one item
+// target (a to-do, say) that the item's screen scrolls to, focuses and marks consumed.
+import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { useSyncExternalStore } from 'react';
 import { getAuthScopeSource, getWorkspaceSettingsSource } from '../query/account-sources.js';
 import { getTagSessionEpoch, subscribeTagSession } from '../query/tag-session.js';
@@ -28,31 +30,63 @@ export interface NoteSearchTarget {
   anchor: NoteSearchAnchor;
 }
 
+/** An item search asked to show: its row is focused once, which marks it consumed. */
+export interface SearchItemTarget {
+  entityType: string;
+  id: string;
+  activationId: string;
+  consumed: boolean;
+  /** For a to-do, the to-do as search read it. */
+  todo?: TodoRecord;
+}
+
 export interface SearchNavigationStore {
   getSnapshot(): NoteSearchTarget | null;
+  getItemSnapshot(): SearchItemTarget | null;
   subscribe(listener: () => void): () => void;
   activate(target: NoteSearchTarget): void;
-  /** Removes the target with that activation id, or any target without one. */
+  /** Makes the item target the one to show, in place of any earlier one. */
+  activateItem(target: Omit<SearchItemTarget, 'consumed'>): void;
+  /** Marks the item target of that activation as focused. */
+  consumeItem(activationId: string): void;
+  /** Removes the targets with that activation id, or any target without one. */
   clear(activationId?: string): void;
 }
 
 export function createSearchNavigationStore(): SearchNavigationStore {
   let target: NoteSearchTarget | null = null;
+  let item: SearchItemTarget | null = null;
   const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
   const set = (next: NoteSearchTarget | null) => {
     if (next === target) return;
     target = next;
-    for (const listener of [...listeners]) listener();
+    notify();
   };
+  const setItem = (next: SearchItemTarget | null) => {
+    if (next === item) return;
+    item = next;
+    notify();
+  };
+  const matches = (activationId: string | undefined, held: { activationId: string } | null) =>
+    held !== null && (activationId === undefined || held.activationId === activationId);
   return {
     getSnapshot: () => target,
+    getItemSnapshot: () => item,
     subscribe(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
     activate: (next) => set(next),
+    activateItem: (next) => setItem({ ...next, consumed: false }),
+    consumeItem(activationId) {
+      if (item && item.activationId === activationId && !item.consumed) setItem({ ...item, consumed: true });
+    },
     clear(activationId) {
-      if (target && (activationId === undefined || target.activationId === activationId)) set(null);
+      if (matches(activationId, target)) set(null);
+      if (matches(activationId, item)) setItem(null);
     },
   };
 }
@@ -61,6 +95,11 @@ export const searchNavigationStore = createSearchNavigationStore();
 
 export function useSearchNavigationTarget(store: SearchNavigationStore = searchNavigationStore) {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/** The item target search asked to show, or null. */
+export function useSearchItemTarget(store: SearchNavigationStore = searchNavigationStore) {
+  return useSyncExternalStore(store.subscribe, store.getItemSnapshot, store.getItemSnapshot);
 }
 
 /** The account key of a search: user, workspace and tag session epoch; empty without a signed-in user. */

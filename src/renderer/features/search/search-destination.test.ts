@@ -3,6 +3,7 @@ import { fixturePublicTodo } from '@quorvane/shared/offline/testing/offline-fixt
 import type { TodoGetAnswer } from '@quorvane/shared/todos/todo-record';
 import type { DesktopApi } from '../../../shared/ipc/api/desktop-api.js';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
+import { createSearchNavigationStore } from '#renderer/core/search/navigation-store';
 import { createNavigationStore } from '#renderer/core/stores/navigation-store';
 import { openSearchDestination } from './search-destination.js';
 
@@ -30,5 +31,37 @@ describe('opening a to-do result', () => {
       openSearchDestination({ item, query: 'ship', accountKey: 'account-1', api, navigation }),
     ).resolves.toBe(opened);
     expect(navigation.getState().currentTab === 'todos').toBe(opened);
+  });
+
+  it('hands the opened to-do to its screen as the item target, and a refused one hands nothing', async () => {
+    const navigation = createNavigationStore({ storage: () => null });
+    const store = createSearchNavigationStore();
+    const todo = fixturePublicTodo({ status: 'completed' }) as TodoGetAnswer['todo'];
+    const open = (answer: TodoGetAnswer) =>
+      openSearchDestination({
+        item: { ...item, id: todo.id },
+        query: 'ship',
+        accountKey: 'account-1',
+        api: apiAnswering(answer),
+        navigation,
+        store,
+        newActivationId: () => 'activation-1',
+      });
+    await open({ todo: { ...todo, status: 'archived' } });
+    expect(store.getItemSnapshot()).toBeNull();
+    await open({ todo });
+    expect(store.getItemSnapshot()).toEqual({
+      entityType: 'todo',
+      id: todo.id,
+      activationId: 'activation-1',
+      consumed: false,
+      todo,
+    });
+    store.consumeItem('activation-1');
+    expect(store.getItemSnapshot()?.consumed).toBe(true);
+    store.clear('another');
+    expect(store.getItemSnapshot()).not.toBeNull();
+    store.clear('activation-1');
+    expect(store.getItemSnapshot()).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/sto
 import type { DesktopApi } from '#shared/ipc/api/desktop-api';
 import type { ProductTab } from '#types/navigation';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
+import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 
 const NOTE_SOURCES: ReadonlySet<string> = new Set<NoteSearchSource>([
   'note-body',
@@ -108,9 +109,11 @@ export async function openSearchDestination(options: OpenSearchDestinationOption
       }
       return true;
     }
+    let found: TodoRecord | undefined;
     if (item.entityType === 'todo') {
       const { todo } = await api.workspace.todos.get(item.id);
       if (!counts() || todo.id !== item.id || todo.status === 'archived') return false;
+      found = todo;
     } else if (item.entityType === 'voice-memo') {
       const memos = await api.voiceMemos.getAll();
       if (!counts() || !memos.some((memo) => isRecord(memo) && memo.id === item.id)) return false;
@@ -119,6 +122,15 @@ export async function openSearchDestination(options: OpenSearchDestinationOption
     if (!tab || !counts()) return false;
     navigation.getState().selectTab(tab);
     navigation.getState().popToRoot(tab);
+    if (found) {
+      store.clear();
+      store.activateItem({
+        entityType: 'todo',
+        id: item.id,
+        activationId: (options.newActivationId ?? (() => crypto.randomUUID()))(),
+        todo: found,
+      });
+    }
     return true;
   } catch {
     return false;

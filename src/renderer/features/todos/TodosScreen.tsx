@@ -1,26 +1,45 @@
-// The to-do tab as far as this build has it: the to-do store's list, loaded when the screen opens. While
-// the offline library shows the saved copy, the list is the saved to-dos.
-import { useEffect } from 'react';
+// The to-do tab as far as this build has it: the to-do store's list through the page controller, which
+// loads it when the screen opens and again when the local date changes. Each row says which list holds
+// it. While the offline library shows the saved copy, the list is the saved to-dos.
 import { t } from '#renderer/core/i18n/t';
-import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';
+import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { PlainScreen } from '../adaptive/plain-screens.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
+import { useTodoSearchFlash, useTodosController, type TodosController } from './hooks/useTodosController.js';
+
+/** Each to-do's list by id, of the lists the controller gives. */
+function listsById(controller: TodosController): Map<string, string> {
+  const lists = new Map<string, string>();
+  const mark = (name: string, todos: readonly { id: string }[]) => {
+    for (const todo of todos) if (!lists.has(todo.id)) lists.set(todo.id, name);
+  };
+  mark('goal', controller.goals);
+  mark('today', controller.todayTodos);
+  mark('tomorrow', controller.tomorrowTodos);
+  mark('scheduled', controller.scheduledTodos);
+  mark('waiting', controller.waitingTodos);
+  mark('limbo', controller.limboTodos);
+  mark('someday', controller.somedayTodos);
+  return lists;
+}
 
 function TodoList() {
-  const todos = useTodosStore((state) => state.todos);
+  const controller = useTodosController();
+  useTodoSearchFlash();
   const savedState = useTodosStore((state) => state.savedState);
-  useEffect(() => {
-    // A failed load is recorded by the store and switches the offline library to the saved copy.
-    todosStore
-      .getState()
-      .loadTodos()
-      .catch(() => undefined);
-  }, []);
+  const { todos } = controller;
   if (todos.length === 0) return <p className="plain-screen__empty">{t('workspace_screen_empty')}</p>;
+  const lists = listsById(controller);
   return (
     <ul className="todo-list" data-testid="todo-list" data-source={savedState}>
       {todos.map((todo) => (
-        <li key={todo.id} data-testid="todo-row" data-status={todo.status}>
+        <li
+          key={todo.id}
+          data-testid="todo-row"
+          data-todo-id={todo.id}
+          data-list={lists.get(todo.id) ?? 'none'}
+          data-status={todo.status}
+        >
           {todo.title}
         </li>
       ))}
