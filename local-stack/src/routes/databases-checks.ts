@@ -187,6 +187,7 @@ export function convertCell(
   if (after.type === 'multiSelect') {
     if (before.type === 'multiSelect' && Array.isArray(value)) {
       const kept = value.filter((id) => ids.has(id));
+      if (kept.length === value.length) return value;
       return kept.length === 0 ? null : kept;
     }
     if (fromClass === 'text') {
