@@ -161,4 +161,33 @@ describe('the property editor of an inline database', () => {
     ).resolves.toEqual(['Alpha', '']);
     await page.screenshot({ path: `${SHOTS}/history-preview-1024.png` });
   });
+
+  it('shows the history as a sheet on a phone, with a viewing page that goes back to the list', async () => {
+    const account = 'kit-database-editor-2';
+    const seeded = await seed(account);
+    const page = await kit.open('database-editor', {
+      width: 390,
+      height: 844,
+      hasTouch: true,
+      host: 'mobile',
+    });
+    await bindStack(page, account);
+    await showDatabase(page, seeded);
+    await page.getByTestId('database-history-open').click();
+    const sheet = page.getByTestId('database-history-sheet');
+    await sheet.waitFor(WAIT);
+    const list = sheet.getByRole('button', { name: /Revision 2/ });
+    await list.waitFor(WAIT);
+    await settledMotion(page);
+    await page.screenshot({ path: `${SHOTS}/history-sheet-list-390.png` });
+    await list.click();
+    const preview = sheet.getByRole('region', { name: 'Preview' });
+    await preview.waitFor(WAIT);
+    await expect(preview.locator('th').allTextContents()).resolves.toEqual([expect.any(String), 'Notes']);
+    await sheet.getByRole('button', { name: 'Restore' }).waitFor(WAIT);
+    await settledMotion(page);
+    await page.screenshot({ path: `${SHOTS}/history-sheet-viewing-390.png` });
+    await sheet.getByRole('button', { name: 'Back' }).click();
+    await sheet.getByRole('button', { name: /Revision 1/ }).waitFor(WAIT);
+  });
 });

@@ -7,6 +7,7 @@ import { t } from '#renderer/core/i18n/t';
 import { databaseViewSchema, type DatabaseView } from '@quorvane/shared/databases/database-schemas';
 import { formatDatabaseValue } from '@quorvane/shared/databases/database-values';
 import { DlsButton } from '../../core/components/DlsButton.js';
+import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import type { DatabaseControllerServices } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import { DatabaseHistoryDialog } from './DatabaseHistoryDialog.js';
@@ -62,6 +63,8 @@ export function DatabaseHost({
   useEffect(() => () => onRegisterFlush?.(null), [onRegisterFlush]);
   const [editing, setEditing] = useState<string | null>(null);
   const [historyOpen, setHistoryOpen] = useState(false);
+  // Phone and tablet layouts show the history as a sheet.
+  const touch = useIsMobile();
   const { database } = controller;
   const properties = database?.properties ?? [];
   const edited = properties.find((property) => property.id === editing);
@@ -149,6 +152,7 @@ export function DatabaseHost({
         <DatabaseHistoryDialog
           controller={controller}
           editable={editable}
+          touch={touch}
           onClose={() => setHistoryOpen(false)}
           services={services?.editing}
         />

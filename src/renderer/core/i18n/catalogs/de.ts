@@ -312,7 +312,6 @@ export const germanStrings: MessageCatalog = {
   'database.loadingRevision': 'Revision wird geladen…',
   'database.name': 'Name der Datenbank',
   'database.nameRequired': 'Eine Datenbank braucht einen Namen.',
-  'database.invalidValue': 'Dieser Wert passt nicht zur Eigenschaft.',
   'database.editProperty': 'Eigenschaft %s bearbeiten',
   editor_more: 'Mehr',
   image_upload_status: 'Wird hochgeladen …',

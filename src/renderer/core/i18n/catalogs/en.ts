@@ -304,7 +304,6 @@ export const strings = {
   'database.loadingRevision': 'Loading revision…',
   'database.name': 'Database name',
   'database.nameRequired': 'A database needs a name.',
-  'database.invalidValue': 'This value does not fit the property.',
   'database.editProperty': 'Edit property %s',
   editor_more: 'More',
   image_upload_status: 'Uploading…',

@@ -325,7 +325,6 @@ export const spanishStrings: MessageCatalog = {
   'database.loadingRevision': 'Cargando revisión…',
   'database.name': 'Nombre de la base de datos',
   'database.nameRequired': 'Una base de datos necesita un nombre.',
-  'database.invalidValue': 'Este valor no encaja con la propiedad.',
   'database.editProperty': 'Editar la propiedad %s',
   editor_more: 'Más',
   image_upload_status: 'Subiendo…',

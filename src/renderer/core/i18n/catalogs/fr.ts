@@ -327,7 +327,6 @@ export const frenchStrings: MessageCatalog = {
   'database.loadingRevision': 'Chargement de la révision…',
   'database.name': 'Nom de la base de données',
   'database.nameRequired': 'Une base de données a besoin d’un nom.',
-  'database.invalidValue': 'Cette valeur ne correspond pas à la propriété.',
   'database.editProperty': 'Modifier la propriété %s',
   editor_more: 'Plus',
   image_upload_status: 'Envoi en cours…',

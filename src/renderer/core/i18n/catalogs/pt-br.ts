@@ -323,7 +323,6 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   'database.loadingRevision': 'Carregando revisão…',
   'database.name': 'Nome do banco de dados',
   'database.nameRequired': 'Um banco de dados precisa de um nome.',
-  'database.invalidValue': 'Este valor não combina com a propriedade.',
   'database.editProperty': 'Editar a propriedade %s',
   editor_more: 'Mais',
   image_upload_status: 'Enviando…',
