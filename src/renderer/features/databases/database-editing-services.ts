@@ -11,6 +11,7 @@ import type {
 } from '@quorvane/shared/databases/database-schemas';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import type { DatabaseBridge, DatabaseControllerServices } from './database-controller.js';
+export { DATABASES_TAG } from './database-controller.js';
 import { windowDatabaseServices } from './database-services.js';
 
 type Params = Record<string, unknown>;
@@ -53,5 +54,3 @@ export const windowDatabaseEditingServices: DatabaseEditingServices = {
   reportFailure: windowDatabaseServices.reportFailure,
   translate: windowDatabaseServices.translate,
 };
-
-export const DATABASES_TAG = 'renderer.databases';
