@@ -1,5 +1,6 @@
 import { AssistantDesktopFixture, AssistantPhoneFixture } from './assistant-fixture.js';
 import { BlockActionsFixture } from './block-actions-fixture.js';
+import { DatabaseEditorFixture } from './database-editor-fixture.js';
 import { DatabaseRowBodyFixture } from './database-row-body-fixture.js';
 import { DeviceFixture } from './device-fixture.js';
 import { DocumentHistoryDesktopFixture, DocumentHistoryPhoneFixture } from './document-history-fixture.js';
@@ -33,6 +34,7 @@ export const fixtures = {
   'assistant-desktop': AssistantDesktopFixture,
   'assistant-phone': AssistantPhoneFixture,
   'block-actions': BlockActionsFixture,
+  'database-editor': DatabaseEditorFixture,
   'database-row-body': DatabaseRowBodyFixture,
   device: DeviceFixture,
   'document-history-desktop': DocumentHistoryDesktopFixture,

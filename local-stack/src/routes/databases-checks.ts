@@ -155,3 +155,46 @@ export function convertValue(
     ? value
     : null;
 }
+
+type PropertyShape = {
+  type: DatabasePropertyType;
+  options?: readonly { id: string; name: string }[] | undefined;
+};
+
+const OPTION_TYPES: ReadonlySet<string> = new Set(['select', 'status']);
+
+/**
+ * A cell value after its property's type or options change: an option kept while the new options still hold
+ * it, a text matched by name to one of the new options, a multi-select without the options that left, and
+ * otherwise the rule of `convertValue`.
+ */
+export function convertCell(
+  value: RowRecord['values'][string] | undefined,
+  before: PropertyShape,
+  after: PropertyShape,
+): RowRecord['values'][string] {
+  if (value === null || value === undefined) return null;
+  const ids = new Set((after.options ?? []).map((option) => option.id));
+  const byName = (text: unknown) =>
+    typeof text === 'string'
+      ? ((after.options ?? []).find((option) => option.name.trim() === text.trim())?.id ?? null)
+      : null;
+  const fromClass = VALUE_CLASS.get(before.type);
+  if (OPTION_TYPES.has(after.type)) {
+    if (OPTION_TYPES.has(before.type)) return typeof value === 'string' && ids.has(value) ? value : null;
+    return fromClass === 'text' ? byName(value) : null;
+  }
+  if (after.type === 'multiSelect') {
+    if (before.type === 'multiSelect' && Array.isArray(value)) {
+      const kept = value.filter((id) => ids.has(id));
+      if (kept.length === value.length) return value;
+      return kept.length === 0 ? null : kept;
+    }
+    if (fromClass === 'text') {
+      const id = byName(value);
+      return id === null ? null : [id];
+    }
+    return null;
+  }
+  return convertValue(value, before.type, after.type);
+}

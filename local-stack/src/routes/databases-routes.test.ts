@@ -182,6 +182,84 @@ describe('database routes', () => {
     expect(applied.body?.database.properties[1]).toMatchObject({ type: 'number' });
   });
 
+  it('counts and clears the values whose option leaves, and matches texts to options by name', async () => {
+    const database = await createDatabase();
+    const [titleProperty] = database.properties;
+    const opt = (name: string) => ({ id: randomUUID(), name, color: 'default' });
+    const [red, blue, green] = [opt('Red'), opt('Blue'), opt('Green')];
+    const stage = { id: randomUUID(), name: 'Stage', type: 'select', options: [red, blue, green] };
+    const tags = { id: randomUUID(), name: 'Tags', type: 'multiSelect', options: [red, blue, green] };
+    const notes = { id: randomUUID(), name: 'Notes', type: 'text' };
+    const schema = await call('PATCH', `databases/${database.id}`, {
+      operationId: randomUUID(),
+      expectedRevision: 1,
+      expectedSchemaRevision: 1,
+      properties: [titleProperty, stage, tags, notes],
+    });
+    const revision = schema.body?.database.revision as number;
+    for (const [chosen, labels, text] of [
+      [red, [red, blue], 'Blue'],
+      [blue, [blue], ' Green '],
+      [null, [], 'Purple'],
+    ] as const) {
+      await call('POST', `databases/${database.id}/rows`, {
+        operationId: randomUUID(),
+        id: randomUUID(),
+        documentId: randomUUID(),
+        expectedSchemaRevision: 2,
+        values: {
+          [titleProperty!.id]: 'Row',
+          [stage.id]: chosen?.id ?? null,
+          [tags.id]: labels.map((label) => label.id),
+          [notes.id]: text,
+        },
+      });
+    }
+    const preview = (body: object) =>
+      call('POST', `databases/${database.id}/conversion-preview`, { expectedSchemaRevision: 2, ...body });
+    // Removing Red: one row's select and one row's tags lose it.
+    expect(
+      (await preview({ propertyId: stage.id, type: 'select', options: [blue, green] })).body,
+    ).toMatchObject({
+      total: 3,
+      unchanged: 2,
+      cleared: 1,
+    });
+    expect(
+      (await preview({ propertyId: tags.id, type: 'multiSelect', options: [blue, green] })).body,
+    ).toMatchObject({ unchanged: 2, cleared: 1 });
+    // Removing Green, which no row uses, clears nothing.
+    expect(
+      (await preview({ propertyId: stage.id, type: 'select', options: [red, blue] })).body,
+    ).toMatchObject({
+      cleared: 0,
+    });
+    // Text to a select with the options Blue and Green: two texts match by name, one is cleared.
+    const toSelect = await preview({ propertyId: notes.id, type: 'select', options: [blue, green] });
+    expect(toSelect.body).toMatchObject({ converted: 2, cleared: 1 });
+    const applied = await call('PATCH', `databases/${database.id}`, {
+      operationId: randomUUID(),
+      expectedRevision: revision,
+      expectedSchemaRevision: 2,
+      conversionPreviewToken: toSelect.body?.previewToken,
+      properties: [
+        titleProperty,
+        { ...stage, options: [blue, green] },
+        { ...tags, options: [blue, green] },
+        { ...notes, type: 'select', options: [blue, green] },
+      ],
+    });
+    expect(applied.status).toBe(200);
+    const rows = (await call('POST', `databases/${database.id}/rows/query`, {})).body?.rows as {
+      values: Record<string, unknown>;
+    }[];
+    expect(rows.map((row) => [row.values[stage.id], row.values[tags.id], row.values[notes.id]])).toEqual([
+      [null, [blue.id], blue.id],
+      [blue.id, [blue.id], green.id],
+      [null, [], null],
+    ]);
+  });
+
   it('restores a revision and answers a row target for its document', async () => {
     const database = await createDatabase();
     await call('PATCH', `databases/${database.id}`, {

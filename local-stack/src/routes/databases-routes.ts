@@ -1,6 +1,7 @@
 // Databases: listing, document membership and open targets, creation and its abort, updates with expected
 // revisions, property conversion previews, and revision history with restore.
 import { randomBytes } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import {
   DATABASE_LIMITS,
   databaseConversionPreviewRequestSchema,
@@ -25,7 +26,7 @@ import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import { bodyOf, invalid, isoAt, isUuid, newId, optionalText } from './content-scope.js';
 import {
   EMPTY_VIEW,
-  convertValue,
+  convertCell,
   propertiesField,
   recordField,
   revisionField,
@@ -194,6 +195,14 @@ function updateDatabase(ctx: AccountRouteContext, store: DatabaseStore) {
           const before = current.properties.find((candidate) => candidate.id === property.id);
           return before !== undefined && before.type !== property.type;
         });
+        // Values follow a change of type and also a change of options: an option that left empties them.
+        const reshaped = properties.filter((property) => {
+          const before = current.properties.find((candidate) => candidate.id === property.id);
+          return (
+            before !== undefined &&
+            (before.type !== property.type || !isDeepStrictEqual(before.options, property.options))
+          );
+        });
         for (const property of converted) {
           const preview = ctx.db
             .prepare<[string, string, string, string, string, number, string], { token: string }>(
@@ -208,9 +217,9 @@ function updateDatabase(ctx: AccountRouteContext, store: DatabaseStore) {
           const values: RowRecord['values'] = {};
           for (const [propertyId, value] of Object.entries(row.values)) {
             if (!kept.has(propertyId)) continue;
-            const change = converted.find((property) => property.id === propertyId);
+            const change = reshaped.find((property) => property.id === propertyId);
             const before = current.properties.find((candidate) => candidate.id === propertyId);
-            values[propertyId] = change && before ? convertValue(value, before.type, change.type) : value;
+            values[propertyId] = change && before ? convertCell(value, before, change) : value;
           }
           store.saveRow({ ...row, values, revision: row.revision + 1, updatedAt: at });
         }
@@ -244,9 +253,20 @@ function conversionPreview(ctx: AccountRouteContext, store: DatabaseStore) {
   for (const row of store.rowsOf(database.id).filter((candidate) => candidate.archivedAt === null)) {
     counts.total += 1;
     const value = row.values[propertyId];
-    if (value === null || value === undefined) counts.unchanged += 1;
-    else if (convertValue(value, property.type, type) === null) counts.cleared += 1;
-    else counts.converted += 1;
+    const after = convertCell(value, property, { type, options: options ?? property.options });
+    if (
+      value === null ||
+      value === undefined ||
+      (type === property.type && isDeepStrictEqual(after, value))
+    ) {
+      counts.unchanged += 1;
+    } else if (
+      after === null ||
+      (Array.isArray(value) && Array.isArray(after) && after.length < value.length)
+    ) {
+      // A multi-select that loses some of its options loses values too.
+      counts.cleared += 1;
+    } else counts.converted += 1;
   }
   const previewToken = randomBytes(24).toString('base64url');
   ctx.db

@@ -149,7 +149,9 @@ interface PendingWrite {
   rebased: Revisions;
 }
 
-const TAG = 'renderer.databases';
+/** The log tag of every database report. */
+export const DATABASES_TAG = 'renderer.databases';
+const TAG = DATABASES_TAG;
 const isDatabaseRecord = (value: unknown): value is DatabaseRecord =>
   typeof value === 'object' && value !== null && 'schemaRevision' in value;
 const isRowRecord = (value: unknown): value is DatabaseRowRecord =>

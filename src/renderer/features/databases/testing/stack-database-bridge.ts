@@ -5,6 +5,10 @@ import { request } from 'node:http';
 import {
   conflictSchema,
   createDatabaseRowRequestSchema,
+  databaseConversionPreviewRequestSchema,
+  databaseListQuerySchema,
+  databaseRevisionQuerySchema,
+  restoreDatabaseRevisionRequestSchema,
   databaseRowQuerySchema,
   duplicateDatabaseRowRequestSchema,
   archiveDatabaseRowRequestSchema,
@@ -15,6 +19,7 @@ import {
 } from '@quorvane/shared/databases/database-schemas';
 import type { ZodType } from 'zod';
 import type { DatabaseBridge } from '../database-controller.js';
+import type { DatabaseEditingBridge } from '../database-editing-services.js';
 
 export interface StackAnswer {
   status: number;
@@ -59,7 +64,7 @@ export function stackCall(
 }
 
 export interface SentRequest {
-  operation: keyof DatabaseBridge;
+  operation: keyof DatabaseBridge | keyof DatabaseEditingBridge;
   method: string;
   route: string;
   body: Record<string, unknown> | undefined;
@@ -69,6 +74,8 @@ export type StackFault = 'lose-request' | 'lose-answer';
 
 export interface StackDatabaseBridge {
   bridge: DatabaseBridge;
+  /** The operations of the editing hooks and the history, over the same stack and the same record. */
+  editing: DatabaseEditingBridge;
   sent: SentRequest[];
   /** The next request fails as a transport failure: before it reaches the stack, or after it was applied. */
   failNext(fault: StackFault): void;
@@ -82,7 +89,7 @@ export function stackDatabaseBridge(restUrl: string, token: () => string): Stack
   let hold: Promise<void> | null = null;
 
   async function send(
-    operation: keyof DatabaseBridge,
+    operation: SentRequest['operation'],
     method: string,
     route: string,
     body?: Record<string, unknown>,
@@ -167,8 +174,51 @@ export function stackDatabaseBridge(restUrl: string, token: () => string): Stack
       ),
   };
 
+  const queryOf = (params: Record<string, unknown>) =>
+    new URLSearchParams(
+      Object.entries(params).map(([key, value]) => [key, String(value)] as [string, string]),
+    ).toString();
+
+  const editing: DatabaseEditingBridge = {
+    get: bridge.get,
+    queryRows: bridge.queryRows,
+    conversionPreview: (id, params) =>
+      writeOf(
+        send(
+          'conversionPreview',
+          'POST',
+          `databases/${id}/conversion-preview`,
+          checked(databaseConversionPreviewRequestSchema, params),
+        ),
+      ),
+    list: async (query) =>
+      (await read(
+        send('list', 'GET', `databases?${queryOf(checked(databaseListQuerySchema, query))}`),
+      )) as never,
+    listRevisions: async (id, query) =>
+      (await read(
+        send(
+          'listRevisions',
+          'GET',
+          `databases/${id}/revisions?${queryOf(checked(databaseRevisionQuerySchema, query))}`,
+        ),
+      )) as never,
+    getRevision: async (id, revisionId) =>
+      (await read(send('getRevision', 'GET', `databases/${id}/revisions/${revisionId}`))) as never,
+    restoreRevision: (id, revisionId, params) =>
+      writeOf(
+        send(
+          'restoreRevision',
+          'POST',
+          `databases/${id}/revisions/${revisionId}/restore`,
+          checked(restoreDatabaseRevisionRequestSchema, params),
+        ),
+      ),
+  };
+
   return {
     bridge,
+    editing,
     sent,
     failNext(next) {
       fault = next;
