@@ -9,6 +9,12 @@ import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { ItemReferencesFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
+import {
+  InboxConnectDesktopFixture,
+  InboxConnectPhoneFixture,
+  InboxFiltersDesktopFixture,
+  InboxFiltersPhoneFixture,
+} from './inbox-connect-fixture.js';
 import { InboxConnectorsFixture } from './inbox-connectors-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
@@ -39,7 +45,11 @@ export const fixtures = {
   gestures: GesturesFixture,
   grouped: GroupedFixture,
   'inbox-body': InboxBodyFixture,
+  'inbox-connect-desktop': InboxConnectDesktopFixture,
+  'inbox-connect-phone': InboxConnectPhoneFixture,
   'inbox-connectors': InboxConnectorsFixture,
+  'inbox-filters-desktop': InboxFiltersDesktopFixture,
+  'inbox-filters-phone': InboxFiltersPhoneFixture,
   'item-references': ItemReferencesFixture,
   'note-bar': NoteBarFixture,
   lists: ListsFixture,

@@ -6,6 +6,8 @@ import {
   filterGithubItems,
   githubPreset,
   parseGithubFilters,
+  readStoredGithubFilters,
+  writeStoredGithubFilters,
   serializeGithubFilters,
   toggleGithubKind,
   toggleGithubRepository,
@@ -45,6 +47,26 @@ describe('stored GitHub filter', () => {
     });
     const filters = { repositories: ['acme/api'], kinds: ['assignment' as const] };
     expect(parseGithubFilters(serializeGithubFilters(filters))).toEqual(filters);
+  });
+
+  it('reads storage that refuses as the default and writes what it reads back', () => {
+    const refusing = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('denied');
+      },
+    };
+    expect(readStoredGithubFilters(refusing)).toBe(DEFAULT_GITHUB_FILTERS);
+    expect(writeStoredGithubFilters(refusing, ALL_GITHUB_FILTERS)).toBe(false);
+    const saved = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => saved.get(key) ?? null,
+      setItem: (key: string, value: string) => void saved.set(key, value),
+    };
+    expect(writeStoredGithubFilters(storage, ALL_GITHUB_FILTERS)).toBe(true);
+    expect(readStoredGithubFilters(storage)).toEqual(ALL_GITHUB_FILTERS);
   });
 
   it('tells the presets apart and matches neither for other records', () => {
