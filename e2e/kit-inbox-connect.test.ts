@@ -68,7 +68,7 @@ describe('inbox connect forms against the local stack', () => {
     await field(page, 'App password').fill(STAND_IN_REFUSED_IMAP_PASSWORD);
     await field(page, 'Port').fill('65536');
     await page.getByTestId('imap-submit').click();
-    await expect(page.getByText('Enter a port from 1 to 65535.').isVisible()).resolves.toBe(true);
+    await page.getByText('Enter a port from 1 to 65535.').waitFor();
     expect(sent).toHaveLength(0);
     await expect(field(page, 'App password').inputValue()).resolves.toBe(STAND_IN_REFUSED_IMAP_PASSWORD);
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-invalid'))).resolves.toBe(
@@ -93,21 +93,21 @@ describe('inbox connect forms against the local stack', () => {
       ),
     );
     expect(values).toEqual(['imap.poczta.onet.pl', '993', 'ana@onet.test', 'ana@onet.test', '']);
-    expect(sent.at(-1)?.args[0]).toBe('imap');
-    // Neither the page's text nor the store's error slot holds the password.
+    expect(sent.findLast((call) => call.path.endsWith('.connect'))?.args[0]).toBe('imap');
+    // The password is gone from the page, the value attribute React keeps in step included.
     await expect(page.content()).resolves.not.toContain(STAND_IN_REFUSED_IMAP_PASSWORD);
     await alert.getByRole('button').first().click();
-    await expect(
-      page.evaluate(
-        () => (window as unknown as { kit: { inboxConnectOpened: string[] } }).kit.inboxConnectOpened,
-      ),
-    ).resolves.toHaveLength(1);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { kit: { inboxConnectOpened: string[] } }).kit.inboxConnectOpened.length === 1,
+    );
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/inbox-imap-refused-1024.png` });
 
     await field(page, 'App password').fill('a-real-app-password');
     await page.getByTestId('imap-submit').click();
     await page.getByTestId('connected').getByText('imap: ana@onet.test').waitFor();
-    await expect(page.getByTestId('imap-error').count()).resolves.toBe(0);
+    // The host clears its IMAP error once the connect has settled, a moment after the list shows it.
+    await page.getByTestId('imap-error').waitFor({ state: 'detached' });
   });
 
   it('empties the GitHub token of a refused connect and shows the store error until the next edit', async () => {
@@ -124,7 +124,7 @@ describe('inbox connect forms against the local stack', () => {
     await expect(page.content()).resolves.not.toContain('ghp_secretvalue1234');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/inbox-github-refused-1024.png` });
     await token.fill('g');
-    await expect(error.count()).resolves.toBe(0);
+    await error.waitFor({ state: 'detached' });
   });
 
   it('sends a phone preset account with its server and port without opening the server fields', async () => {
