@@ -47,6 +47,12 @@ const MEMBERS = [
   'workspace.inbox.items.list',
   'workspace.inbox.syncs.list',
   'workspace.inbox.figma.files.list',
+  'workspace.inbox.figma.files.select',
+  'workspace.inbox.figma.files.remove',
+  'workspace.inbox.asana.projects.list',
+  'workspace.inbox.asana.projects.search',
+  'workspace.inbox.asana.projects.select',
+  'workspace.inbox.asana.projects.remove',
 ] as const;
 
 const withStack: KitPageOptions = {
@@ -149,6 +155,40 @@ describe('inbox connect forms against the local stack', () => {
     await expect(field(page, 'App password').inputValue()).resolves.toBe('');
     await expect(field(page, 'E-mail').inputValue()).resolves.toBe('bo@fastmail.test');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/inbox-connect-phone-390.png`, fullPage: true });
+  });
+});
+
+describe('Asana and Figma settings against the local stack', () => {
+  it('adds an Asana project from its hit and Figma files from a paste, leaving the bad piece out', async () => {
+    for (const provider of ['asana', 'figma']) {
+      t.stack.db
+        .prepare(
+          `INSERT INTO inbox_connections (id, account_id, provider, account_label, status, connected_at)
+           VALUES (?, ?, ?, ?, 'connected', ?)`,
+        )
+        .run(`${provider}-kit`, ACCOUNT, provider, provider, new Date().toISOString());
+    }
+    const page = await kit.open('inbox-sources-desktop', { width: 1280, height: 800, ...withStack });
+    const hits = page.getByTestId('asana-hits');
+    await hits.getByText('Hiring').waitFor();
+    await page.getByRole('button', { name: 'Add Hiring' }).click();
+    await page.getByTestId('asana-selected').getByText('Hiring').waitFor();
+    await expect(hits.getByText('Hiring').count()).resolves.toBe(0);
+
+    const link = 'https://www.figma.com/design/KitFile01/Landing-page';
+    await page.getByLabel('Figma links').fill(`${link}, ${link}  word`);
+    await expect(page.locator('.inbox-figma-chips > li').allInnerTexts()).resolves.toHaveLength(3);
+    await page.getByRole('button', { name: 'Add 1' }).click();
+    await page.locator('.inbox-figma-rows').getByText('Figma file KitFile01').waitFor();
+    await expect(page.getByLabel('Figma links').inputValue()).resolves.toBe('');
+    await expect(page.getByTestId('figma-exclusions').getByRole('checkbox').count()).resolves.toBe(1);
+    const row = page.locator('.inbox-figma-rows > li').first();
+    await page.mouse.move(5, 700);
+    await expect(row.getByRole('button', { name: 'Leave out' }).isVisible()).resolves.toBe(false);
+    await row.hover();
+    await expect(row.getByRole('button', { name: 'Leave out' }).isVisible()).resolves.toBe(true);
+    await page.getByLabel('Figma links').fill('https://www.figma.com/design/KitFile02/Brand, nope');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/inbox-sources-1280.png` });
   });
 });
 

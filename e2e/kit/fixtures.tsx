@@ -14,6 +14,7 @@ import {
   InboxConnectPhoneFixture,
   InboxFiltersDesktopFixture,
   InboxFiltersPhoneFixture,
+  InboxSourcesDesktopFixture,
 } from './inbox-connect-fixture.js';
 import { InboxConnectorsFixture } from './inbox-connectors-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
@@ -50,6 +51,7 @@ export const fixtures = {
   'inbox-connectors': InboxConnectorsFixture,
   'inbox-filters-desktop': InboxFiltersDesktopFixture,
   'inbox-filters-phone': InboxFiltersPhoneFixture,
+  'inbox-sources-desktop': InboxSourcesDesktopFixture,
   'item-references': ItemReferencesFixture,
   'note-bar': NoteBarFixture,
   lists: ListsFixture,

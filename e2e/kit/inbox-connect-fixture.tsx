@@ -22,11 +22,14 @@ import {
 } from '../../src/renderer/features/inbox/forms/GithubConnectionForm.js';
 import { ImapConnectionForm } from '../../src/renderer/features/inbox/forms/ImapConnectionForm.js';
 import { MobileImapForm } from '../../src/renderer/features/inbox/forms/MobileImapForm.js';
+import { AsanaProjectSelection } from '../../src/renderer/features/inbox/sources/AsanaProjectSelection.js';
+import { FigmaConnectorDetail } from '../../src/renderer/features/inbox/sources/FigmaConnectorDetail.js';
+import { FigmaExclusions } from '../../src/renderer/features/inbox/sources/FigmaExclusions.js';
 import { exposeKit } from './kit-handles.js';
 
 // The inbox connect forms as a connector detail hosts them, over the window's inbox store and the page's
-// bridge (a test gives it the real inbox handlers and the local stack), and the inbox filters with the
-// filter state a view controller would hold.
+// bridge (a test gives it the real inbox handlers and the local stack), the Asana and Figma settings over
+// the same, and the inbox filters with the filter state a view controller would hold.
 
 /** What a connector detail does for its forms: connects through the store and keeps the last IMAP error. */
 function useConnectHost() {
@@ -207,6 +210,25 @@ export function InboxFiltersPhoneFixture() {
         onFiltersChange={state.onChange}
         showFigma={false}
       />
+    </main>
+  );
+}
+
+/** A connected Asana and Figma source's settings as the desktop connector detail shows them. */
+export function InboxSourcesDesktopFixture() {
+  return (
+    <main
+      style={{ display: 'flex', gap: 32, padding: 24, alignItems: 'flex-start', fontFamily: 'system-ui' }}
+    >
+      <div style={{ width: 380 }}>
+        <AsanaProjectSelection />
+      </div>
+      <div style={{ width: 380 }}>
+        <FigmaConnectorDetail variant="pointer" />
+      </div>
+      <div style={{ width: 300 }}>
+        <FigmaExclusions variant="popover" />
+      </div>
     </main>
   );
 }
