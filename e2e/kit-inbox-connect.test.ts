@@ -131,6 +131,9 @@ describe('inbox connect forms against the local stack', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/inbox-github-refused-1024.png` });
     await token.fill('g');
     await error.waitFor({ state: 'detached' });
+    const logged = JSON.stringify(harness.logger.lines);
+    expect(logged).not.toContain('ghp_secretvalue1234');
+    expect(logged).not.toContain(STAND_IN_REFUSED_IMAP_PASSWORD);
   });
 
   it('sends a phone preset account with its server and port without opening the server fields', async () => {
