@@ -276,8 +276,22 @@ describe('inbox filters in Chromium', () => {
     const panel = page.getByRole('region', { name: 'GitHub' });
     await panel.waitFor();
     await page.waitForTimeout(400); // the sheet and the fold settle before the picture
-    await panel.getByText('Repositories', { exact: true }).scrollIntoViewIfNeeded();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/inbox-filters-phone-390.png` });
+    // Where sheets show as popups (a tablet), the sheet is the 380 px input popup with the fold in view.
+    const tablet = await kit.open('inbox-filters-phone', {
+      width: 834,
+      height: 1194,
+      host: 'mobile',
+      hasTouch: true,
+    });
+    await tablet.getByTestId('github-fold').click();
+    await tablet.getByRole('region', { name: 'GitHub' }).waitFor();
+    await tablet.waitForTimeout(400);
+    const popup = await tablet
+      .getByRole('region', { name: 'GitHub' })
+      .evaluate((element) => element.closest('[role="dialog"]')?.getBoundingClientRect().width ?? 0);
+    expect(Math.round(popup)).toBe(380);
+    if (SHOTS) await tablet.screenshot({ path: `${SHOTS}/inbox-filters-tablet-834.png` });
     await expect(page.getByText('Only', { exact: true }).count()).resolves.toBe(2);
   });
 });

@@ -81,6 +81,7 @@ export function MobileInboxFiltersSheet(props: MobileInboxFiltersSheetProps) {
       title={t('inbox_filters')}
       popup="input"
       popupWidth={FILTERS_POPUP_WIDTH}
+      formMaxWidth={FILTERS_POPUP_WIDTH}
       headerAction={
         <PhoneButton variant="link" onClick={() => onOpenChange(false)}>
           {t('mobile_todos_done')}
