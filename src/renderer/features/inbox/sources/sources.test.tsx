@@ -7,7 +7,7 @@ import {
 } from '@quorvane/shared/testing/inbox-fixtures';
 import { inboxStore, type InboxState } from '#renderer/core/inbox/index';
 import { useAsanaProjectSelectionController } from './asana-controller.js';
-import { useFigmaConnectorDetailController } from './figma-controllers.js';
+import { useFigmaConnectorDetailController, usePruneFigmaSelection } from './figma-controllers.js';
 import { deriveFigmaExclusions, parseFigmaLinks } from './figma-rules.js';
 
 const initial = inboxStore.getState();
@@ -140,6 +140,19 @@ describe('Figma connector detail batches', () => {
     expect(onSettled.mock.calls).toEqual([[[]], [[]]]);
     await act(() => result.current.setIncluded(['K1'], true, onSettled));
     expect(writes).toEqual(['-exclude:K1']);
+  });
+});
+
+describe('usePruneFigmaSelection', () => {
+  it('drops selected keys whose rows a sync removed, and leaves a selection within the rows alone', () => {
+    const onPrune = vi.fn();
+    const selected = new Set(['a', 'b']);
+    const { rerender } = renderHook(({ rows }) => usePruneFigmaSelection(rows, selected, onPrune), {
+      initialProps: { rows: [{ key: 'a' }, { key: 'b' }, { key: 'c' }] },
+    });
+    expect(onPrune).not.toHaveBeenCalled();
+    rerender({ rows: [{ key: 'a' }, { key: 'c' }] });
+    expect(onPrune).toHaveBeenCalledWith(new Set(['a']));
   });
 });
 
