@@ -30,6 +30,12 @@ export interface KitPageOptions {
   keyboard?: boolean;
   /** Opens the page in this context (of another browser; the caller closes it) instead of one of the kit's. */
   context?: BrowserContext;
+  /**
+   * Bridge members the page's `api` gains (dotted paths such as "workspace.inbox.credentials.connect"),
+   * each answered in this process by `bridgeCall`; a rejection reaches the page as an Error of its message.
+   */
+  bridgeMembers?: readonly string[];
+  bridgeCall?: (path: string, args: unknown[]) => Promise<unknown>;
 }
 
 export interface Kit {
@@ -120,7 +126,18 @@ export async function startKit(root = 'e2e/kit'): Promise<Kit> {
         host: options.host ?? 'desktop',
         platform: options.platform ?? 'macos',
         keyboard: options.keyboard ?? false,
+        members: options.bridgeMembers ?? [],
       };
+      const { bridgeCall } = options;
+      if (bridgeCall) {
+        await page.exposeFunction('__kitBridgeCall', async (path: string, args: unknown[]) => {
+          try {
+            return { ok: true, value: await bridgeCall(path, args) };
+          } catch (error) {
+            return { ok: false, message: error instanceof Error ? error.message : String(error) };
+          }
+        });
+      }
       await page.addInitScript((given) => {
         const shown = new Set<(height: number) => void>();
         const hidden = new Set<() => void>();
@@ -141,7 +158,25 @@ export async function startKit(root = 'e2e/kit'): Promise<Kit> {
         // Each file declares the handles its fixture exposes as `kitOf()`.
         (window as unknown as { kitOf: () => unknown }).kitOf = () =>
           (window as unknown as { kit: unknown }).kit;
+        type Answer = { ok: true; value: unknown } | { ok: false; message: string };
+        const callOf = () =>
+          (window as unknown as { __kitBridgeCall?: (p: string, a: unknown[]) => Promise<Answer> })
+            .__kitBridgeCall;
+        const members: Record<string, unknown> = {};
+        for (const path of given.members) {
+          const names = path.split('.');
+          let node = members;
+          for (const name of names.slice(0, -1)) node = (node[name] ??= {}) as Record<string, unknown>;
+          node[names.at(-1) as string] = async (...args: unknown[]) => {
+            const call = callOf();
+            if (!call) throw new Error('The kit page has no bridge call');
+            const answer = await call(path, args);
+            if (!answer.ok) throw new Error(answer.message);
+            return answer.value;
+          };
+        }
         (window as unknown as { api: unknown }).api = Object.freeze({
+          ...members,
           capabilities: { host: given.host, recording: given.host === 'desktop' },
           app: { platform: given.platform },
           ...(given.keyboard ? { keyboard } : {}),

@@ -12,6 +12,13 @@ import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { ItemReferencesFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
+import {
+  InboxConnectDesktopFixture,
+  InboxConnectPhoneFixture,
+  InboxFiltersDesktopFixture,
+  InboxFiltersPhoneFixture,
+  InboxSourcesDesktopFixture,
+} from './inbox-connect-fixture.js';
 import { InboxConnectorsFixture } from './inbox-connectors-fixture.js';
 import { InboxTriageDesktopFixture, InboxTriagePhoneFixture } from './inbox-triage-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
@@ -47,9 +54,14 @@ export const fixtures = {
   gestures: GesturesFixture,
   grouped: GroupedFixture,
   'inbox-body': InboxBodyFixture,
+  'inbox-connect-desktop': InboxConnectDesktopFixture,
+  'inbox-connect-phone': InboxConnectPhoneFixture,
   'inbox-connectors': InboxConnectorsFixture,
   'inbox-triage-desktop': InboxTriageDesktopFixture,
   'inbox-triage-phone': InboxTriagePhoneFixture,
+  'inbox-filters-desktop': InboxFiltersDesktopFixture,
+  'inbox-filters-phone': InboxFiltersPhoneFixture,
+  'inbox-sources-desktop': InboxSourcesDesktopFixture,
   'item-references': ItemReferencesFixture,
   'note-bar': NoteBarFixture,
   lists: ListsFixture,
