@@ -116,3 +116,16 @@ export {
   type HotkeyMonitorStandInState,
   type StandInIo,
 } from './hotkey-monitor-stand-in.js';
+export {
+  READER_BLIND_REASONS,
+  createFakeMeetingSpeakerReader,
+  type FakeMeetingSpeakerReaderControl,
+  type MeetingRosterParticipant,
+  type MeetingRosterSnapshot,
+  type MeetingRosterSnapshotCallback,
+  type MeetingSpeakerReader,
+  type MeetingSpeakerReaderStartOptions,
+  type MeetingSpeakerTarget,
+  type NativeReaderFailure,
+  type NativeReaderState,
+} from './meeting-speaker-reader.js';

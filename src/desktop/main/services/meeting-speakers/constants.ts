@@ -92,3 +92,50 @@ export const WORKER_MAX_THREADS = 4;
 export const MIN_ASSIGNED_OVERLAP_MS = 200;
 /** ...and at least this share of the line. */
 export const MIN_ASSIGNED_OVERLAP_SHARE = 0.6;
+
+// ---------------------------------------------------------------------------------------------------------
+// The live speaker timeline
+
+/**
+ * A closed blind gap up to this long (a speaker indicator flickering while the layout redraws) does not
+ * block attribution; a longer one may have hidden a speaker change.
+ */
+export const MAX_CLOSED_BLIND_GAP_MS = 1_500;
+/** Meeting applications light their speaker indicator about this long after the voice is heard. */
+export const SPEAKER_DETECTION_LAG_MS = 300;
+/** A speaker span shorter than this is indicator noise, whatever the calibrated threshold says. */
+export const MIN_SPEAKER_INTERVAL_MS = 100;
+/** How far a span is widened before and after for the expanded overlap: about one indicator's jitter. */
+export const CORRELATION_BEFORE_MS = 250;
+export const CORRELATION_AFTER_MS = 250;
+/** Overlap only the widened span reaches counts half: it is likely, not seen. */
+export const EXPANDED_ONLY_WEIGHT = 0.5;
+/** The cap of closed spans while the timeline has no valid thresholds. */
+export const UNCALIBRATED_MAX_SPANS = 2_048;
+
+// ---------------------------------------------------------------------------------------------------------
+// The roster and mute timeline
+
+/** Snapshots of the same muted set up to this far apart extend one stretch. */
+export const MAX_SNAPSHOT_JOIN_MS = 2_000;
+/**
+ * A stretch reaches at most this far past its last snapshot: readers report every second or so, so a
+ * stretch is not carried over a longer silence of the reader.
+ */
+export const MAX_SNAPSHOT_SPAN_MS = 3_000;
+/** The step in which a diarized segment is walked onto the capture clock: fine enough for mute edges. */
+export const STEP_MS = 100;
+/** The key that joins the muted participant keys of a stretch into its signature. */
+export const MUTE_SIGNATURE_SEPARATOR = '\u0000';
+/** The cause of a gap marked without one. */
+export const DEFAULT_GAP_CAUSE = 'gap';
+/** The cause noted for a snapshot whose participant rows could not all be read. */
+export const UNREADABLE_ROW_CAUSE = 'unreadableRow';
+/** The blind reason of a roster that was cut off. */
+export const PARTICIPANT_LIMIT_REASON = 'participantLimit';
+
+// ---------------------------------------------------------------------------------------------------------
+// Recording diagnostics
+
+/** The dominant reason of a count with nothing counted. */
+export const NO_DOMINANT_REASON = 'none';

@@ -54,3 +54,33 @@ export {
   type ClusterGrouping,
   type SpeakerClusterAssignment,
 } from './cluster-assignment.js';
+export {
+  SpeakerTimeline,
+  validThresholds,
+  type AttributedInterval,
+  type BlindGap,
+  type SpeakerAttribution,
+  type SpeakerSkipReason,
+  type SpeakerSpan,
+  type SpeakerThresholds,
+  type TimelineParticipant,
+} from './speaker-timeline.js';
+export {
+  RosterMuteTimeline,
+  toCapturePieces,
+  type CapturePiece,
+  type MuteSpan,
+  type RosterDiagnostics,
+  type RosterObservation,
+  type RosterObservationParticipant,
+} from './roster-mute-timeline.js';
+export {
+  MeetingSpeakerRecordingDiagnostics,
+  dominantReason,
+  nativeReaderAttributes,
+  type MeetingSpeakerRecordingOutcome,
+  type MeetingSpeakerRecordingSummary,
+  type MeetingSpeakerSourcesStarted,
+  type NativeReaderAttributes,
+  type TimedCommitResult,
+} from './recording-diagnostics.js';
