@@ -129,3 +129,12 @@ export {
   type NativeReaderFailure,
   type NativeReaderState,
 } from './meeting-speaker-reader.js';
+export {
+  MEET_NATIVE_HOST_SOCKET_PREFIX,
+  connectMeetNativeHost,
+  meetNativeHostSocketPath,
+  type ConnectMeetNativeHostOptions,
+  type MeetHostFrame,
+  type MeetHostLeaseIds,
+  type MeetNativeHostStandIn,
+} from './meet-native-host.js';

@@ -139,3 +139,34 @@ export const PARTICIPANT_LIMIT_REASON = 'participantLimit';
 
 /** The dominant reason of a count with nothing counted. */
 export const NO_DOMINANT_REASON = 'none';
+
+// ---------------------------------------------------------------------------------------------------------
+// The browser extension bridge
+
+/** The extension's local socket: this prefix, 12 hexadecimal digits of the home folder's digest, the suffix. */
+export const MEET_EXTENSION_SOCKET_PREFIX = '/tmp/tessmark-meet-speaker-';
+export const MEET_EXTENSION_SOCKET_SUFFIX = '.sock';
+export const MEET_EXTENSION_SOCKET_DIGEST_CHARS = 12;
+/** The private folder the socket is bound in before it is linked into place (in the socket's folder). */
+export const MEET_EXTENSION_BIND_DIR_PREFIX = '.tessmark-meet-bind-';
+export const MEET_EXTENSION_SOCKET_MODE = 0o600;
+
+/** An envelope with eight participants of the longest names stays well inside 32 KiB. */
+export const MAX_FRAME_BYTES = 32 * 1024;
+/** A line or unfinished buffer past twice the largest envelope is no frame of the extension's. */
+export const MAX_BUFFER_BYTES = 64 * 1024;
+/** A page that sends nothing for half a minute (it heartbeats every few seconds) is gone. */
+export const LEASE_LIFETIME_MS = 30_000;
+/** Three renewals per lifetime: a connected extension always holds a lease with time left. */
+export const LEASE_RENEWAL_MS = 10_000;
+/** The page notices a speaker change a moment after it is heard, and the relay adds a little. */
+export const SPEAKER_LAG_MS = 200;
+export const EXTENSION_SWEEP_INTERVAL_MS = 1_000;
+/** Expired pages remembered per connection for a revival. */
+export const MAX_EXPIRED_DOCUMENTS = 8;
+export const MAX_SELF_PARTICIPANT_IDS = 4;
+export const MAX_EXTENSION_PARTICIPANTS = 8;
+export const MAX_IDENTIFIER_LENGTH = 128;
+
+export const SOCKET_UNSAFE_MESSAGE = 'Refusing to replace unsafe Meet extension socket path';
+export const SOCKET_ACTIVE_MESSAGE = 'Meet extension socket is already active';

@@ -84,3 +84,27 @@ export {
   type NativeReaderAttributes,
   type TimedCommitResult,
 } from './recording-diagnostics.js';
+export {
+  EXTENSION_PROVIDERS,
+  EXTENSION_VERSION,
+  documentIdentity,
+  isIdentifier,
+  isLayoutRegime,
+  isName,
+  meetExtensionSocketPath,
+  pageSourceOf,
+  parseEnvelope,
+  type ExtensionBlindReason,
+  type ExtensionPageSource,
+  type ExtensionParticipant,
+  type ExtensionProvider,
+  type ExtensionSpeakerEvent,
+  type MeetExtensionEnvelope,
+} from './meet-extension-protocol.js';
+export {
+  MeetExtensionServer,
+  type ExtensionEventSink,
+  type ExtensionTimers,
+  type MeetExtensionLease,
+  type MeetExtensionServerOptions,
+} from './meet-extension-server.js';
