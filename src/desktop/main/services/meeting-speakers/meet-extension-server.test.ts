@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { lstatSync, mkdtempSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { lstatSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import {
   LEASE_LIFETIME_MS,
   MAX_BUFFER_BYTES,
   MAX_EXPIRED_DOCUMENTS,
+  MAX_FRAME_BYTES,
   SOCKET_ACTIVE_MESSAGE,
   SOCKET_UNSAFE_MESSAGE,
   SPEAKER_LAG_MS,
@@ -246,11 +247,21 @@ describe('MeetExtensionServer envelopes', () => {
     const { h, client } = await recordingWithClient();
     client.send(build(client));
     client.sendRaw('not json\n');
-    await h.sync(client);
-    expect(h.events).toEqual([
+    // The connection goes on: the next valid frames are handled.
+    await send(h, client, { sequence: 0 }, { sequence: 1, ...active('p1', 'Ana') });
+    expect(h.events.slice(0, 2)).toEqual([
       { kind: 'blind', reason: 'invalidEnvelope', observedAtMonotonicMs: 100_000 },
       { kind: 'blind', reason: 'invalidEnvelope', observedAtMonotonicMs: 100_000 },
     ]);
+    expect(reasons(h.events.slice(2))).toEqual(['active']);
+  });
+
+  it('an envelope over MAX_FRAME_BYTES is invalidEnvelope, however valid its content', async () => {
+    const { h, client } = await recordingWithClient();
+    const text = JSON.stringify(envelope(client, { sequence: 0 }));
+    client.sendRaw(`${text.slice(0, -1)}${' '.repeat(MAX_FRAME_BYTES)}}\n`);
+    await send(h, client, { sequence: 0 }, { sequence: 1, ...heartbeat });
+    expect(reasons(h.events)).toEqual(['invalidEnvelope', 'heartbeat']);
   });
 
   it('accepts version 1 with ["meet", "teams"] and hands on its speaker, dated back by the lag', async () => {
@@ -476,6 +487,8 @@ describe('MeetExtensionServer socket file', () => {
     const status = lstatSync(socketPath);
     expect(status.isSocket()).toBe(true);
     expect(status.mode & 0o777).toBe(0o600);
+    // The private folder it was bound in is gone.
+    expect(readdirSync(dir)).toEqual([path.basename(socketPath)]);
   });
 
   it('replaces a dead socket and removes the file it made on dispose', async () => {

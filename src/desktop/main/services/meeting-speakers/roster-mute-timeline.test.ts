@@ -70,6 +70,26 @@ describe('RosterMuteTimeline completeness', () => {
     expect(diagnostics.incompleteCauses).toEqual({ [cause]: 2 });
   });
 
+  it('leaves out a malformed row, counts it once per snapshot, and keeps the rest of the roster', () => {
+    const roster = new RosterMuteTimeline();
+    const broken = {
+      participantKey: 'x',
+      displayName: 7,
+      isSelf: false,
+    } as unknown as RosterObservationParticipant;
+    roster.record({
+      observedAtMs: 1000,
+      rosterIncomplete: true,
+      participants: [broken, person('a', 'Ana', true)],
+    });
+    roster.record({ observedAtMs: 2000, participants: [person('b', 'Bo')] });
+    expect(roster.diagnostics()).toEqual({
+      complete: false,
+      remoteParticipants: 2,
+      incompleteCauses: { unreadableRow: 1 },
+    });
+  });
+
   it('a participant-limit snapshot touches no names; another blind one with participants updates them', () => {
     const roster = new RosterMuteTimeline();
     roster.record({

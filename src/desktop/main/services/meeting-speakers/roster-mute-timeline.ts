@@ -62,6 +62,13 @@ interface OpenStretch {
   muted: Set<string>;
 }
 
+const isReadableRow = (row: RosterObservationParticipant): boolean =>
+  typeof row === 'object' &&
+  row !== null &&
+  typeof row.participantKey === 'string' &&
+  row.participantKey.length > 0 &&
+  typeof row.displayName === 'string';
+
 /** The runs of a segment (file time) that are contiguous on the process clock. */
 export function toCapturePieces(segment: Pick<DiarizationSegment, 'startMs' | 'endMs'>, index: CaptureIndex) {
   const pieces: CapturePiece[] = [];
@@ -106,9 +113,13 @@ export class RosterMuteTimeline {
       this.closeOpen(at);
       return;
     }
-    if (observation.rosterIncomplete === true) this.noteCause(UNREADABLE_ROW_CAUSE);
+    // A row without a usable key or name is left out like a row the reader could not read.
+    const rows = observation.participants.filter(isReadableRow);
+    if (observation.rosterIncomplete === true || rows.length < observation.participants.length) {
+      this.noteCause(UNREADABLE_ROW_CAUSE);
+    }
     const muted = new Set<string>();
-    for (const participant of observation.participants) {
+    for (const participant of rows) {
       if (participant.isSelf) continue;
       this.names.set(participant.participantKey, participant.displayName.trim());
       if (participant.audioMuted === true) muted.add(participant.participantKey);
