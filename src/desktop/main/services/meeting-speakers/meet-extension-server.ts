@@ -230,6 +230,7 @@ export class MeetExtensionServer {
 
   startRecording(recordingSessionId: string, emit: ExtensionEventSink): void {
     this.stopRecording();
+    this.forgetDocuments();
     this.recording = { recordingSessionId, leaseToken: this.randomUuid(), emit };
     for (const client of this.clients) this.sendLease(client);
   }
