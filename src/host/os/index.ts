@@ -116,3 +116,25 @@ export {
   type HotkeyMonitorStandInState,
   type StandInIo,
 } from './hotkey-monitor-stand-in.js';
+export {
+  READER_BLIND_REASONS,
+  createFakeMeetingSpeakerReader,
+  type FakeMeetingSpeakerReaderControl,
+  type MeetingRosterParticipant,
+  type MeetingRosterSnapshot,
+  type MeetingRosterSnapshotCallback,
+  type MeetingSpeakerReader,
+  type MeetingSpeakerReaderStartOptions,
+  type MeetingSpeakerTarget,
+  type NativeReaderFailure,
+  type NativeReaderState,
+} from './meeting-speaker-reader.js';
+export {
+  MEET_NATIVE_HOST_SOCKET_PREFIX,
+  connectMeetNativeHost,
+  meetNativeHostSocketPath,
+  type ConnectMeetNativeHostOptions,
+  type MeetHostFrame,
+  type MeetHostLeaseIds,
+  type MeetNativeHostStandIn,
+} from './meet-native-host.js';

@@ -92,3 +92,81 @@ export const WORKER_MAX_THREADS = 4;
 export const MIN_ASSIGNED_OVERLAP_MS = 200;
 /** ...and at least this share of the line. */
 export const MIN_ASSIGNED_OVERLAP_SHARE = 0.6;
+
+// ---------------------------------------------------------------------------------------------------------
+// The live speaker timeline
+
+/**
+ * A closed blind gap up to this long (a speaker indicator flickering while the layout redraws) does not
+ * block attribution; a longer one may have hidden a speaker change.
+ */
+export const MAX_CLOSED_BLIND_GAP_MS = 1_500;
+/** Meeting applications light their speaker indicator about this long after the voice is heard. */
+export const SPEAKER_DETECTION_LAG_MS = 300;
+/** A speaker span shorter than this is indicator noise, whatever the calibrated threshold says. */
+export const MIN_SPEAKER_INTERVAL_MS = 100;
+/** How far a span is widened before and after for the expanded overlap: about one indicator's jitter. */
+export const CORRELATION_BEFORE_MS = 250;
+export const CORRELATION_AFTER_MS = 250;
+/** Overlap only the widened span reaches counts half: it is likely, not seen. */
+export const EXPANDED_ONLY_WEIGHT = 0.5;
+/** The cap of closed spans while the timeline has no valid thresholds. */
+export const UNCALIBRATED_MAX_SPANS = 2_048;
+
+// ---------------------------------------------------------------------------------------------------------
+// The roster and mute timeline
+
+/** Snapshots of the same muted set up to this far apart extend one stretch. */
+export const MAX_SNAPSHOT_JOIN_MS = 2_000;
+/**
+ * A stretch reaches at most this far past its last snapshot: readers report every second or so, so a
+ * stretch is not carried over a longer silence of the reader.
+ */
+export const MAX_SNAPSHOT_SPAN_MS = 3_000;
+/** The step in which a diarized segment is walked onto the capture clock: fine enough for mute edges. */
+export const STEP_MS = 100;
+/** The key that joins the muted participant keys of a stretch into its signature. */
+export const MUTE_SIGNATURE_SEPARATOR = '\u0000';
+/** The cause of a gap marked without one. */
+export const DEFAULT_GAP_CAUSE = 'gap';
+/** The cause noted for a snapshot whose participant rows could not all be read. */
+export const UNREADABLE_ROW_CAUSE = 'unreadableRow';
+/** The blind reason of a roster that was cut off. */
+export const PARTICIPANT_LIMIT_REASON = 'participantLimit';
+
+// ---------------------------------------------------------------------------------------------------------
+// Recording diagnostics
+
+/** The dominant reason of a count with nothing counted. */
+export const NO_DOMINANT_REASON = 'none';
+
+// ---------------------------------------------------------------------------------------------------------
+// The browser extension bridge
+
+/** The extension's local socket: this prefix, 12 hexadecimal digits of the home folder's digest, the suffix. */
+export const MEET_EXTENSION_SOCKET_PREFIX = '/tmp/tessmark-meet-speaker-';
+export const MEET_EXTENSION_SOCKET_SUFFIX = '.sock';
+export const MEET_EXTENSION_SOCKET_DIGEST_CHARS = 12;
+/** The private folder the socket is bound in before it is linked into place (in the socket's folder). */
+export const MEET_EXTENSION_BIND_DIR_PREFIX = '.tessmark-meet-bind-';
+export const MEET_EXTENSION_SOCKET_MODE = 0o600;
+
+/** An envelope with eight participants of the longest names stays well inside 32 KiB. */
+export const MAX_FRAME_BYTES = 32 * 1024;
+/** A line or unfinished buffer past twice the largest envelope is no frame of the extension's. */
+export const MAX_BUFFER_BYTES = 64 * 1024;
+/** A page that sends nothing for half a minute (it heartbeats every few seconds) is gone. */
+export const LEASE_LIFETIME_MS = 30_000;
+/** Three renewals per lifetime: a connected extension always holds a lease with time left. */
+export const LEASE_RENEWAL_MS = 10_000;
+/** The page notices a speaker change a moment after it is heard, and the relay adds a little. */
+export const SPEAKER_LAG_MS = 200;
+export const EXTENSION_SWEEP_INTERVAL_MS = 1_000;
+/** Expired pages remembered per connection for a revival. */
+export const MAX_EXPIRED_DOCUMENTS = 8;
+export const MAX_SELF_PARTICIPANT_IDS = 4;
+export const MAX_EXTENSION_PARTICIPANTS = 8;
+export const MAX_IDENTIFIER_LENGTH = 128;
+
+export const SOCKET_UNSAFE_MESSAGE = 'Refusing to replace unsafe Meet extension socket path';
+export const SOCKET_ACTIVE_MESSAGE = 'Meet extension socket is already active';

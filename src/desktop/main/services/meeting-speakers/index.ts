@@ -54,3 +54,57 @@ export {
   type ClusterGrouping,
   type SpeakerClusterAssignment,
 } from './cluster-assignment.js';
+export {
+  SpeakerTimeline,
+  validThresholds,
+  type AttributedInterval,
+  type BlindGap,
+  type SpeakerAttribution,
+  type SpeakerSkipReason,
+  type SpeakerSpan,
+  type SpeakerThresholds,
+  type TimelineParticipant,
+} from './speaker-timeline.js';
+export {
+  RosterMuteTimeline,
+  toCapturePieces,
+  type CapturePiece,
+  type MuteSpan,
+  type RosterDiagnostics,
+  type RosterObservation,
+  type RosterObservationParticipant,
+} from './roster-mute-timeline.js';
+export {
+  MeetingSpeakerRecordingDiagnostics,
+  dominantReason,
+  nativeReaderAttributes,
+  type MeetingSpeakerRecordingOutcome,
+  type MeetingSpeakerRecordingSummary,
+  type MeetingSpeakerSourcesStarted,
+  type NativeReaderAttributes,
+  type TimedCommitResult,
+} from './recording-diagnostics.js';
+export {
+  EXTENSION_PROVIDERS,
+  EXTENSION_VERSION,
+  documentIdentity,
+  isIdentifier,
+  isLayoutRegime,
+  isName,
+  meetExtensionSocketPath,
+  pageSourceOf,
+  parseEnvelope,
+  type ExtensionBlindReason,
+  type ExtensionPageSource,
+  type ExtensionParticipant,
+  type ExtensionProvider,
+  type ExtensionSpeakerEvent,
+  type MeetExtensionEnvelope,
+} from './meet-extension-protocol.js';
+export {
+  MeetExtensionServer,
+  type ExtensionEventSink,
+  type ExtensionTimers,
+  type MeetExtensionLease,
+  type MeetExtensionServerOptions,
+} from './meet-extension-server.js';
