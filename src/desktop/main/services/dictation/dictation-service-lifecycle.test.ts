@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createEngineHarness,
   deferred,
@@ -390,5 +390,77 @@ describe('voice commands', () => {
     expect(t.statuses.at(-1)).toEqual({ status: 'commandNotRecognized', message: null });
     expect(t.logs.some((line) => line.message.includes('did not answer within 10000 ms'))).toBe(true);
     expect(t.engine.getStatus()).toBe('idle');
+  });
+});
+
+describe('retry', () => {
+  it('with the batch provider sends nothing live and transcribes the retained frames after the tail', async () => {
+    const transcribe = vi.fn(async () => ' batch text ');
+    const t = createEngineHarness({
+      format: async () => null,
+      deps: { elevenLabsTranscriber: { transcribe } },
+    });
+    await holdAndRelease(t, 3_000, 3_400);
+    await t.clock.advance(10_000);
+    expect(kinds(t.statuses).at(-1)).toBe('failed');
+    t.preferences.transcriptionProvider = 'elevenLabs';
+    const retried = t.engine.retry();
+    await t.clock.advance(999);
+    expect(transcribe).not.toHaveBeenCalled();
+    await t.clock.advance(1);
+    await expect(retried).resolves.toBe(true);
+    expect(t.clients).toHaveLength(1);
+    expect(transcribe).toHaveBeenCalledWith({ audioBuffers: [expect.any(Uint8Array)], sampleRate: 44_100 });
+    expect(t.pastes.map((paste) => paste.text)).toEqual(['batch text']);
+  });
+
+  it('answers false while an attempt records or processes, changing nothing', async () => {
+    const t = createEngineHarness();
+    await holdAndRelease(t, 3_000, 3_400);
+    await t.clock.advance(10_000);
+    await press(t);
+    await t.clock.advance(500);
+    await expect(t.engine.retry()).resolves.toBe(false);
+    expect(t.engine.getStatus()).toBe('recording');
+    await release(t);
+    await expect(t.engine.retry()).resolves.toBe(false);
+    expect(t.engine.getStatus()).toBe('processing');
+  });
+
+  it('keeps audio the provider heard nothing in for a retry, but not a mis-press', async () => {
+    const t = createEngineHarness({
+      preferences: { transcriptionProvider: 'deepgram' },
+      format: async () => null,
+    });
+    await holdAndRelease(t, 3_000, 3_400);
+    await t.clock.advance(10_000);
+    expect(kinds(t.statuses).at(-1)).toBe('completed');
+    const retried = t.engine.retry();
+    await t.clock.advance(1_000);
+    t.lastClient().callbacks.onTranscript({ text: 'heard now', isFinal: true });
+    await expect(retried).resolves.toBe(true);
+    expect(t.pastes.map((paste) => paste.text)).toEqual(['heard now']);
+
+    await holdAndRelease(t, 500, t.clock.now() + 900);
+    await t.clock.advance(10_000);
+    await expect(t.engine.retry()).resolves.toBe(false);
+  });
+});
+
+describe('the members the shell uses', () => {
+  it('previews a status, reports the tray state and stops monitoring and the attempt on dispose', async () => {
+    const t = createEngineHarness();
+    const shell = t.engine;
+    await t.engine.initialize();
+    shell.previewStatus('failed');
+    expect(t.statuses).toEqual(['failed']);
+    await press(t);
+    await t.clock.to(500);
+    expect(shell.getStatus()).toBe('recording');
+    await shell.dispose();
+    expect(t.monitor.dictationStops).toBe(1);
+    expect(t.micStops).toBe(1);
+    expect(t.lastClient().disconnected).toBe(true);
+    expect(shell.getStatus()).toBe('idle');
   });
 });

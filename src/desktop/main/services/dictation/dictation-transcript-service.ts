@@ -284,8 +284,14 @@ export abstract class DictationTranscriptService extends DictationCaptureService
 
   protected abstract resolveRawTranscript(): Promise<string>;
 
+  /**
+   * Ends the attempt with nothing to deliver. Audio long enough to hold words stays for `retry`, so a
+   * provider that heard nothing cannot lose a real dictation; a mis-press's audio is dropped.
+   */
   protected async completeWithoutTranscript(stage: DictationStage): Promise<void> {
     this.failedDictationAudio = null;
+    if (this.currentAudioBuffers.length > 0 && !this.hasOnlyMisPressAudio())
+      this.captureFailedDictationAudio();
     this.recordAttemptOutcome('no_transcript', stage, { cause: 'no_transcript', transcriptCharCount: 0 });
     this.emitCompletionStatus();
     await this.cleanup();
