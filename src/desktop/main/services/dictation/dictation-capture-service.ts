@@ -2,10 +2,14 @@
 // attempt from key-down through the audio pipeline and the provider connection to key-up, plus the retry
 // of a failed attempt over its retained audio.
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
-import { MAX_ERROR_CAUSE_DEPTH } from './constants.js';
+import { DICTATION_LOG_TAG, MAX_ERROR_CAUSE_DEPTH } from './constants.js';
 import type { DictationHotkeyHandlers } from './dictation-platform-types.js';
 import { DictationServiceState } from './dictation-service-state.js';
-import type { DictationStatus, DictationTrigger } from './dictation-service-types.js';
+import type {
+  DictationEngineTrayStatus,
+  DictationStatus,
+  DictationTrigger,
+} from './dictation-service-types.js';
 import { mergeSettings } from './preferences-rules.js';
 import type {
   DictationPreferences,
@@ -116,11 +120,11 @@ export abstract class DictationCaptureService extends DictationServiceState {
     this.enabled = !this.enabled;
     this.deps.preferences.setEnabled(this.enabled);
     this.emitPreferencesChange(this.getPreferences());
-    this.log().d('Dictation', `Dictation toggled: ${this.enabled}`);
+    this.log().d(DICTATION_LOG_TAG, `Dictation toggled: ${this.enabled}`);
     return this.enabled;
   }
 
-  getTrayStatus(): 'idle' | 'recording' | 'processing' {
+  getTrayStatus(): DictationEngineTrayStatus {
     if (this.isStopping) return 'processing';
     if (this.isActive) return 'recording';
     return 'idle';

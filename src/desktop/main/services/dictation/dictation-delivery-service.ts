@@ -31,20 +31,26 @@ export const formatComparisonError = (error: unknown): string => sanitizeErrorFo
 export const formatComparisonPasteText = (entries: readonly [TranscriptionProvider, string][]): string =>
   entries.map(([provider, text]) => `${formatComparisonProviderLabel(provider)}: ${text}`).join('\n\n');
 
-/** The rule of the streaming raw transcript: the finals joined, else the last non-blank interim. */
-export function assembleMessages(messages: readonly DictationTranscriptMessage[]): string {
-  const finals = messages
+/** The texts of the final messages, in arrival order, joined with one space and trimmed. */
+export const joinFinalMessages = (messages: readonly DictationTranscriptMessage[]): string =>
+  messages
     .filter((message) => message.isFinal)
     .map((message) => message.text)
     .join(' ')
     .trim();
-  if (finals !== '') return finals;
+
+/** The last non-final message with non-blank text, trimmed; empty when there is none. */
+export function lastInterimMessage(messages: readonly DictationTranscriptMessage[]): string {
   for (let index = messages.length - 1; index >= 0; index -= 1) {
     const message = messages[index]!;
     if (!message.isFinal && message.text.trim() !== '') return message.text.trim();
   }
   return '';
 }
+
+/** The rule of the streaming raw transcript: the finals joined, else the last non-blank interim. */
+export const assembleMessages = (messages: readonly DictationTranscriptMessage[]): string =>
+  joinFinalMessages(messages) || lastInterimMessage(messages);
 
 const isBlocked = (result: DictationPasteResult): boolean => result === 'blocked';
 
@@ -68,16 +74,12 @@ export abstract class DictationDeliveryService extends DictationTranscriptServic
   }
 
   protected assembleTranscript(): string {
-    const finals = this.collectedMessages
-      .filter((message) => message.isFinal)
-      .map((message) => message.text)
-      .join(' ')
-      .trim();
+    const finals = joinFinalMessages(this.collectedMessages);
     if (finals !== '') return finals;
-    const assembled = assembleMessages(this.collectedMessages);
-    if (assembled !== '') {
-      this.info(`No final transcript — using interim (${assembled.length} chars)`);
-      return assembled;
+    const interim = lastInterimMessage(this.collectedMessages);
+    if (interim !== '') {
+      this.info(`No final transcript — using interim (${interim.length} chars)`);
+      return interim;
     }
     this.warn(
       `No transcript — nothing to paste | +${this.sinceKeyUpMs()}ms, total_messages=${this.collectedMessages.length}`,

@@ -4,6 +4,7 @@
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import {
   DICTATION_INPUT_VOLUME,
+  DICTATION_LOG_TAG,
   HOLD_HINT_STREAK_LENGTH,
   HOLD_HINT_STREAK_RESET_MS,
   SHORT_ATTEMPT_AUDIO_MS,
@@ -17,6 +18,7 @@ import {
   type DictationAnalyticsEvent,
   type DictationAttemptRef,
   type DictationClientCallbacks,
+  type DictationEngineTrayStatus,
   type DictationStatus,
 } from './dictation-service-types.js';
 import { classifyDictationFailureCause, type DictationFailureCause } from './failure-cause.js';
@@ -35,7 +37,7 @@ const summary = (error: unknown): string => sanitizeErrorForLog(error).summary;
 
 export class DictationService extends DictationDeliveryService {
   /** The tray's view, under the name the shell's callers use. */
-  getStatus(): 'idle' | 'recording' | 'processing' {
+  getStatus(): DictationEngineTrayStatus {
     return this.getTrayStatus();
   }
 
@@ -307,13 +309,13 @@ export class DictationService extends DictationDeliveryService {
     this.comparisonBatchResults = new Map();
     const ref = this.currentAttemptRef();
     this.comparisonClients = STREAMING_COMPARISON_PROVIDERS.map((provider) => {
-      const label = formatProviderForLog(provider);
+      const label = provider;
       const client = this.createClient(provider, {
         onError: (error) => {
           if (!this.isCurrentAttempt(ref, `${label} QA comparison error`)) return;
           if (this.hasFinalComparisonTranscript(provider)) {
             this.log().d(
-              'Dictation',
+              DICTATION_LOG_TAG,
               `Ignoring ${label} QA comparison error after final transcript — error=${summary(error)}`,
             );
             return;
@@ -569,5 +571,3 @@ export class DictationService extends DictationDeliveryService {
     return { ...preferences, settings: this.backendRuntimeSettings };
   }
 }
-
-const formatProviderForLog = (provider: TranscriptionProvider): string => provider;
