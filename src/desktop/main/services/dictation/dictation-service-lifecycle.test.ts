@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '#shared/backend/api-error';
 import {
   createEngineHarness,
   deferred,
@@ -462,5 +463,75 @@ describe('the members the shell uses', () => {
     expect(t.micStops).toBe(1);
     expect(t.lastClient().disconnected).toBe(true);
     expect(shell.getStatus()).toBe('idle');
+  });
+});
+
+describe('the provider connection', () => {
+  it('sends frames captured while connecting once it is up, in order and once each', async () => {
+    const connected = deferred<void>();
+    const t = createEngineHarness({ connect: () => connected.promise });
+    await press(t);
+    await t.clock.to(400);
+    t.emitFrame(100);
+    t.emitFrame(200);
+    expect(t.lastClient().sent).toEqual([]);
+    connected.resolve();
+    await settle();
+    t.emitFrame(300);
+    expect(t.lastClient().sent.map((frame) => frame.byteLength)).toEqual([8_820, 17_640, 26_460]);
+  });
+
+  it.each([
+    ['trusted on the retry', true, ['recording'], 2],
+    ['refused when the store cannot be added', false, ['recording', 'failed'], 1],
+  ])(
+    'retries a missing issuer certificate once with the OS store: %s',
+    async (_name, trusted, statuses, connects) => {
+      let attempts = 0;
+      const trustSystemCertificates = vi.fn(() => trusted);
+      const t = createEngineHarness({
+        connect: async () => {
+          attempts += 1;
+          if (attempts === 1) {
+            throw Object.assign(new Error('fetch failed'), {
+              cause: Object.assign(new Error('unable to get local issuer certificate'), {
+                code: 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+              }),
+            });
+          }
+        },
+        deps: { trustSystemCertificates },
+      });
+      await press(t);
+      await t.clock.to(400);
+      expect(kinds(t.statuses)).toEqual(statuses);
+      expect(attempts).toBe(connects);
+      expect(trustSystemCertificates).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['at connect', 'connect'],
+    ['while the key is held', 'held'],
+    ['after key-up', 'keyUp'],
+  ])('ends with "completed" and no outcome on a minimum-version answer %s', async (_name, when) => {
+    const upgrade = new ApiError(426, '{"error":"upgrade_required"}');
+    const t = createEngineHarness({
+      connect: when === 'connect' ? () => Promise.reject(upgrade) : undefined,
+    });
+    await press(t);
+    await t.clock.to(500);
+    t.emitFrame(1_500);
+    if (when === 'held') t.lastClient().callbacks.onError(upgrade);
+    if (when === 'keyUp') {
+      t.lastClient().requestFinalize = () => {
+        throw upgrade;
+      };
+      await release(t);
+    }
+    await t.clock.advance(10_000);
+    expect(kinds(t.statuses).at(-1)).toBe('completed');
+    expect(t.outcomes()).toEqual([]);
+    expect(t.engine.getStatus()).toBe('idle');
   });
 });
