@@ -384,6 +384,18 @@ describe('voice commands', () => {
     expect(t.pastes).toHaveLength(1);
   });
 
+  it('shows nothing for a turn that answers after the engine was disposed', async () => {
+    const answer = deferred<{ sessionId: string; outcome: string; reply: string }>();
+    const t = createEngineHarness({ preferences: wakePhrase, turn: () => answer.promise });
+    await dictate(t, 'Hey Quorvane open my notes');
+    await t.engine.dispose();
+    const shown = t.statuses.length;
+    answer.resolve({ sessionId: 's1', outcome: 'completed', reply: 'Done' });
+    await settle();
+    expect(t.statuses).toHaveLength(shown);
+    expect(t.analytics.some((event) => event.type === 'commandFinished')).toBe(false);
+  });
+
   it('treats an assistant that misses its deadline as not recognised', async () => {
     const t = createEngineHarness({ preferences: wakePhrase, turn: () => new Promise(() => undefined) });
     await dictate(t, 'Hey Quorvane open my notes');
@@ -533,5 +545,72 @@ describe('the provider connection', () => {
     expect(kinds(t.statuses).at(-1)).toBe('completed');
     expect(t.outcomes()).toEqual([]);
     expect(t.engine.getStatus()).toBe('idle');
+  });
+});
+
+describe('cleanup settings kept in the backend', () => {
+  it('loads them at start, merges an update into them and formats with them', async () => {
+    const stored = {
+      formatterEnabled: true,
+      contextStyles: { personalMessages: 'casual', workMessages: 'formal', email: 'formal', other: 'casual' },
+    } as const;
+    const update = vi.fn(async (settings: typeof stored) => ({ ...settings }));
+    const format = vi.fn(async () => null);
+    const t = createEngineHarness({
+      format,
+      deps: {
+        cleanupSettings: {
+          get: async () => ({ ...stored, contextStyles: { ...stored.contextStyles, email: 'excited' } }),
+          update,
+        },
+      },
+    });
+    await t.engine.initialize();
+    expect(t.engine.getPreferences().settings.contextStyles.email).toBe('excited');
+    const changed = t.engine.onPreferencesChange(() => undefined);
+    const result = await t.engine.updatePreferences({ settings: { formatterEnabled: false } });
+    changed();
+    expect(update).toHaveBeenCalledWith({
+      formatterEnabled: false,
+      contextStyles: {
+        personalMessages: 'casual',
+        workMessages: 'formal',
+        email: 'excited',
+        other: 'casual',
+      },
+    });
+    expect(result.settings.formatterEnabled).toBe(false);
+    await holdAndRelease(t, 1_500, 1_900);
+    await t.clock.advance(1_000);
+    t.lastClient().callbacks.onTranscript({ text: 'words', isFinal: true });
+    t.lastClient().callbacks.onFinalized?.();
+    await settle();
+    expect(format).toHaveBeenCalledWith(
+      'words',
+      expect.objectContaining({ formatter: expect.objectContaining({ enabled: false }) }),
+      'com.example.editor',
+    );
+  });
+
+  it('keeps the stored settings when loading fails, and propagates a failed write without an event', async () => {
+    const t = createEngineHarness({
+      deps: {
+        cleanupSettings: {
+          get: () => Promise.reject(new Error('offline')),
+          update: () => Promise.reject(new Error('offline')),
+        },
+      },
+    });
+    await t.engine.initialize();
+    expect(t.logs.some((line) => line.message.startsWith('Failed to load backend cleanup settings'))).toBe(
+      true,
+    );
+    const events: unknown[] = [];
+    t.engine.onPreferencesChange((preferences) => events.push(preferences));
+    await expect(
+      t.engine.updatePreferences({ muteOutputDuringDictation: true, settings: { formatterEnabled: false } }),
+    ).rejects.toThrow('offline');
+    expect(t.preferences.muteOutputDuringDictation).toBe(true);
+    expect(events).toEqual([]);
   });
 });

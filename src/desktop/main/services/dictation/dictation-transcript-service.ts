@@ -329,6 +329,7 @@ export abstract class DictationTranscriptService extends DictationCaptureService
       turnKey: this.deps.createTurnKey?.() ?? crypto.randomUUID(),
     };
     if (this.assistantSessionId !== null) body.sessionId = this.assistantSessionId;
+    const attemptId = this.currentAttemptId;
     let result: AssistantTurnResult | null = null;
     try {
       result = await this.interpretWithinDeadline(assistant, body);
@@ -338,6 +339,8 @@ export abstract class DictationTranscriptService extends DictationCaptureService
     } catch (error) {
       this.warn(`Dictation command request failed — error=${sanitizeErrorForLog(error).summary}`);
     }
+    // The engine was disposed or the attempt cleaned up while the assistant thought: nothing to show.
+    if (this.currentAttemptId !== attemptId) return;
     const reply = typeof result?.reply === 'string' ? result.reply : null;
     let status: DictationStatus;
     let outcome: DictationCommandOutcome;
