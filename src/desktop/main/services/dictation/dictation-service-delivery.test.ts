@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createDictationAudioRestoreFile } from './dictation-audio-restore-file.js';
+import { DictationPreferencesService } from './dictation-preferences-service.js';
 import type { DictationPasteResult } from './dictation-platform-types.js';
 import type { DictationTranscriptMessage } from './dictation-service-types.js';
 import {
@@ -281,6 +282,25 @@ describe('status and devices', () => {
     await settleAttempt(spent);
     await shortAttempt(spent);
     expect(await settleAttempt(spent)).toBe('completed');
+  });
+
+  it('claims converted hints from the preferences file, at most three across runs', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'dictation-hints-'));
+    const logger = () => ({ i: () => undefined, e: () => undefined });
+    try {
+      const shown: (string | undefined)[] = [];
+      for (let run = 0; run < 4; run += 1) {
+        const preferences = new DictationPreferencesService(folder, 'linux', { logger });
+        const t = createEngineHarness({ deps: { preferences } });
+        await shortAttempt(t);
+        await settleAttempt(t);
+        await shortAttempt(t);
+        shown.push(await settleAttempt(t));
+      }
+      expect(shown).toEqual(['holdHint', 'holdHint', 'holdHint', 'completed']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('forgets the streak when the next attempt begins 120000 ms after the last outcome', async () => {
