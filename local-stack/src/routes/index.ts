@@ -38,6 +38,7 @@ import { remoteConfigRoutes } from './remote-config-routes.js';
 import { settingsRoutes } from './settings-routes.js';
 import { voiceMemosRoutes } from './voice-memos-routes.js';
 import { dictationRoutes } from './dictation-routes.js';
+import { assistantTurnRoutes } from './assistant-turn-routes.js';
 import { realtimeSpeechTokenRoutes } from './realtime-speech-tokens.js';
 import { productEventRoutes } from './product-events.js';
 
@@ -84,6 +85,7 @@ export const apiRoutes: readonly RouteDefinition[] = [
   ...remoteConfigRoutes,
   ...voiceMemosRoutes,
   ...dictationRoutes,
+  ...assistantTurnRoutes,
   ...actionTokensRoutes,
   ...realtimeSpeechTokenRoutes,
   ...productEventRoutes,

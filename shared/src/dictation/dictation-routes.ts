@@ -36,3 +36,6 @@ export function asciiJson(value: unknown): string {
     (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
+
+/** One voice command turn of the assistant: the command text, the time zone, a turn key and the session. */
+export const ASSISTANT_TURN_ROUTE = 'assistant/turn';

@@ -30,6 +30,7 @@ import { inboxOAuthMigration } from './0401-inbox-oauth.js';
 import { inboxRecordsMigration } from './0700-inbox-records.js';
 import { connectRequestsMigration } from './0510-connect-requests.js';
 import { revisionRequestDigestsMigration } from './0108-revision-request-digests.js';
+import { assistantTurnsMigration } from './0505-assistant-turns.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -67,4 +68,5 @@ export const migrations: readonly Migration[] = [
   desktopLinkEmailsMigration,
   revisionRequestDigestsMigration,
   inboxRecordsMigration,
+  assistantTurnsMigration,
 ];

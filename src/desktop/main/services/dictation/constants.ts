@@ -246,3 +246,47 @@ export const MONITOR_KILL_WAIT_MS = 500;
 
 /** Companion standard error is logged up to this many characters. */
 export const HELPER_STDERR_LOG_CHARS = 200;
+
+// The engine
+
+/** Minimum hold: a shorter press is a tap, and no provider connection is opened for it. */
+export const DEFAULT_MIN_HOLD_MS = 400;
+/** Capture goes on this long after key-up, so the last word is not cut off. */
+export const DEFAULT_FINALIZE_DELAY_MS = 1_000;
+/** The longest wait for the provider's answer after finalize is requested. */
+export const DEFAULT_MAX_WAIT_MS = 6_000;
+/** Captured audio shorter than this is a mis-press. */
+export const DEFAULT_MIN_SALVAGEABLE_AUDIO_MS = 1_000;
+/** The deadline of one assistant turn of a voice command. */
+export const DEFAULT_VOICE_COMMAND_INTERPRET_TIMEOUT_MS = 10_000;
+/**
+ * The finalize wait of a mis-press on the acknowledging provider: its commit of under a second of audio
+ * is acknowledged within a few hundred ms, so 1.5 s collects any last word without holding the bar for 6 s.
+ */
+export const MIS_PRESS_TRANSCRIPT_WAIT_MS = 1_500;
+/** The finalize wait once Deepgram has delivered a final transcript. */
+export const DEEPGRAM_FINAL_TRANSCRIPT_WAIT_MS = 250;
+/**
+ * The finalize wait once Deepgram has delivered any text: a stream already speaking flushes its last
+ * final within a few hundred ms of the finalize, so 1 s is ample.
+ */
+export const DEEPGRAM_EXISTING_INTERIM_TRANSCRIPT_WAIT_MS = 1_000;
+/**
+ * The longest wait for the backend formatter: a cleanup answers in one or two seconds; past 5 s the user is
+ * better served by the raw text than by a bar that stays busy and blocks the next dictation.
+ */
+export const FORMATTER_TIMEOUT_MS = 5_000;
+/** The sample rate of captured dictation audio. */
+export const DICTATION_CAPTURE_SAMPLE_RATE = 44_100;
+/** A streak of short attempts is forgotten when the next one begins this long after the last outcome. */
+export const HOLD_HINT_STREAK_RESET_MS = 120_000;
+/** The streak length from which the next "completed" becomes the hold hint. */
+export const HOLD_HINT_STREAK_LENGTH = 2;
+/** Captured audio below which an attempt counts as short for the hold hint. */
+export const SHORT_ATTEMPT_AUDIO_MS = 1_000;
+/** The input volume during capture (the platform's scale is 0 to 100). */
+export const DICTATION_INPUT_VOLUME = 100;
+/** The streaming providers the QA comparison runs beside the batch transcriber. */
+export const STREAMING_COMPARISON_PROVIDERS = ['deepgram'] as const;
+/** The file that holds audio settings still to be put back after a capture. */
+export const DICTATION_AUDIO_RESTORE_FILE_NAME = 'dictation-audio-restore.json';

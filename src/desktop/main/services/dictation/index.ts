@@ -27,3 +27,7 @@ export * from './dictation-formatter-service.js';
 export * from './dictation-platform-types.js';
 export * from './macos-dictation-platform.js';
 export * from './windows-dictation-platform.js';
+export * from './dictation-audio-restore-file.js';
+export * from './dictation-delivery-service.js';
+export * from './dictation-service.js';
+export * from './dictation-service-types.js';

@@ -1,0 +1,49 @@
+// The audio settings a dictation changed and has not yet put back, in a small owner-only file of the
+// user-data folder: written before a change, removed after the restore, read again at the next start.
+import { readFileSync, rmSync } from 'node:fs';
+import { writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
+import type { DictationAudioRestoreRecord, DictationAudioRestoreStore } from './dictation-service-types.js';
+
+const isVolume = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100;
+
+/** The record a file holds, keeping only the members of an allowed value; null when nothing is left. */
+export function readAudioRestoreRecord(text: string): DictationAudioRestoreRecord | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const source = parsed as Record<string, unknown>;
+  const record: DictationAudioRestoreRecord = {};
+  if (Object.hasOwn(source, 'outputMuted') && typeof source.outputMuted === 'boolean') {
+    record.outputMuted = source.outputMuted;
+  }
+  if (Object.hasOwn(source, 'inputVolume') && isVolume(source.inputVolume)) {
+    record.inputVolume = source.inputVolume;
+  }
+  return record.outputMuted === undefined && record.inputVolume === undefined ? null : record;
+}
+
+export function createDictationAudioRestoreFile(filePath: string): DictationAudioRestoreStore {
+  return {
+    read() {
+      let text: string;
+      try {
+        text = readFileSync(filePath, 'utf8');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+      return readAudioRestoreRecord(text);
+    },
+    write(record) {
+      writeFileAtomicallySync(filePath, JSON.stringify(record), { mode: 0o600 });
+    },
+    clear() {
+      rmSync(filePath, { force: true });
+    },
+  };
+}
