@@ -258,12 +258,7 @@ export function useTodosController(options: TodosControllerOptions = {}) {
       useNavigationStore
         .getState()
         .navigateFromDeeplink('notes', { type: 'noteDetails', noteId: link.noteId, title: link.title }),
-    openDocumentLink: (link: TodoDocumentLink) =>
-      useNavigationStore.getState().navigateFromDeeplink('documents', {
-        type: 'documentDetails',
-        documentId: link.documentId,
-        title: link.title,
-      }),
+    openDocumentLink: (link: TodoDocumentLink) => baseActions.openDocumentLink(link.documentId),
     openPlanning: () => useNavigationStore.getState().selectTab('planning'),
     reloadTodos,
   };
