@@ -7,6 +7,7 @@ import {
   useEffect,
   useId,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type FocusEvent,
@@ -66,21 +67,36 @@ export function TagPicker({ controller, handleRef }: TagPickerProps) {
   const state = { busy, blocked, selected };
   const trimmed = search.trim();
 
-  useImperativeHandle(
-    handleRef,
-    () => ({
-      consumeEscape: () => {
-        if (renaming || confirming) {
-          backToSearch();
-          return true;
-        }
-        if (search === '') return false;
-        setSearch('');
-        return true;
-      },
-    }),
-    [search, setSearch, renaming, confirming],
-  );
+  const consumeEscape = (): boolean => {
+    if (renaming || confirming) {
+      backToSearch();
+      return true;
+    }
+    if (search === '') return false;
+    setSearch('');
+    return true;
+  };
+  const latestConsume = useRef(consumeEscape);
+  useLayoutEffect(() => {
+    latestConsume.current = consumeEscape;
+  });
+  useImperativeHandle(handleRef, () => ({ consumeEscape: () => latestConsume.current() }), []);
+
+  // An Escape inside the picker goes to it first, before any surface around it (a popover, or a phone
+  // sheet that would close at once) sees it; only one the picker did not use reaches the surface.
+  const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      const root = rootRef.current;
+      if (!root || !(event.target instanceof Node) || !root.contains(event.target)) return;
+      if (!latestConsume.current()) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
 
   /** Leaves any rename (unsaved) or delete confirmation and puts the focus back in the search field. */
   function backToSearch() {
@@ -367,7 +383,12 @@ export function TagPicker({ controller, handleRef }: TagPickerProps) {
   }
 
   return (
-    <div className="tag-picker" data-testid="tag-picker" data-phone={phone ? 'true' : undefined}>
+    <div
+      ref={rootRef}
+      className="tag-picker"
+      data-testid="tag-picker"
+      data-phone={phone ? 'true' : undefined}
+    >
       <div className="tag-picker__header">
         <Tag size={16} aria-hidden="true" />
         <input

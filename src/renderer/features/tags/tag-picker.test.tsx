@@ -175,11 +175,13 @@ describe('the tag picker', { timeout: 20_000 }, () => {
     const field = screen.getByRole('textbox', { name: t('tags_name') }) as HTMLInputElement;
     expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: 'edited' } });
-    let used: boolean[] = [];
-    act(() => {
-      used = [handle.current!.consumeEscape()];
-    });
+    // A real Escape in the field is taken by the picker before any surface around it.
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    act(() => void field.dispatchEvent(escape));
+    expect(escape.defaultPrevented).toBe(true);
     expect(screen.queryByRole('textbox', { name: t('tags_name') })).toBeNull();
+    expect(document.activeElement).toBe(search());
+    const used: boolean[] = [];
     expect(search().value).toBe('des');
     act(() => {
       used.push(handle.current!.consumeEscape());
@@ -188,7 +190,7 @@ describe('the tag picker', { timeout: 20_000 }, () => {
     act(() => {
       used.push(handle.current!.consumeEscape());
     });
-    expect(used).toEqual([true, true, false]);
+    expect(used).toEqual([true, false]);
     expect(bridge.rename).not.toHaveBeenCalled();
   });
 
