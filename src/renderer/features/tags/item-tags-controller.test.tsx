@@ -8,6 +8,7 @@ import { ToastContext, type ToastAction, type ToastApi } from '../../core/compon
 import { TagAssignments } from './assignments.js';
 import { tagWritesUnavailable, useItemTagsController } from './item-tags-controller.js';
 import { useManageTags } from './use-manage-tags.js';
+import { publishTagSnapshot } from '#renderer/core/offline/offline-library-channels';
 import { useTags } from './use-tags.js';
 import { t } from '#renderer/core/i18n/t';
 
@@ -148,6 +149,36 @@ describe('the item tags controller', () => {
       addTagIds: [],
       removeTagIds: [uuid(2)],
     });
+  });
+});
+
+describe("the item's failed queued tag action", () => {
+  it('shows as a failure, and a retry without an offline action service fails again and sends nothing', async () => {
+    const tags = fakeTags([tag(2)], [tag(2)]);
+    const { result } = controllerOver(tags);
+    await waitFor(() => expect(result.current.catalog.isSuccess).toBe(true), LOAD);
+    expect(result.current.failed).toBe(false);
+    act(() =>
+      publishTagSnapshot({
+        actions: [
+          {
+            identity: 'op-1',
+            sequence: 1,
+            dependencies: [],
+            request: { kind: 'tag.membership', entity: { type: 'note', id: NOTE } },
+          } as never,
+        ],
+        failures: ['op-1'],
+        catalog: [],
+        createdTags: {},
+      }),
+    );
+    expect(result.current.failed).toBe(true);
+    await act(async () => result.current.retryAction());
+    await waitFor(() => expect(result.current.busy).toBe(false));
+    expect(result.current.failed).toBe(true);
+    expect(tags.updateAssignment).not.toHaveBeenCalled();
+    expect(tags.create).not.toHaveBeenCalled();
   });
 });
 
