@@ -21,7 +21,7 @@ import { t } from '#renderer/core/i18n/t';
 import { tagScopeKey, useTagScope } from '#renderer/core/query/tag-scope';
 import { TagAssignments, useTagAssignments } from './assignments.js';
 import { useItemTagsController, type ItemTagsController } from './item-tags-controller.js';
-import { UNSAVED_ID_PREFIX, tagSurfaceFor, type TagEntityType } from './tag-data.js';
+import { UNSAVED_ID_PREFIX, tagSurfaceFor, type TagEntityType, type TagSurface } from './tag-data.js';
 import { TagChip, TagChipRemove } from './TagChip.js';
 import { TagPicker, type TagPickerHandle } from './TagPicker.js';
 import { prefetchTagCatalog } from './use-tags.js';
@@ -68,30 +68,38 @@ const TagPlusGlyph = () => (
 );
 
 /** A control's pointer-enter and focus handlers that also warm the tag catalog, after the caller's own. */
-function useCatalogWarming({
-  onPointerEnter,
-  onFocus,
-}: Pick<ComponentPropsWithRef<'button'>, 'onPointerEnter' | 'onFocus'>) {
+function useCatalogWarming(
+  { onPointerEnter, onFocus }: Pick<ComponentPropsWithRef<'button'>, 'onPointerEnter' | 'onFocus'>,
+  surface: TagSurface,
+) {
   const client = useQueryClient();
   return {
     onPointerEnter: (event: PointerEvent<HTMLButtonElement>) => {
       onPointerEnter?.(event);
-      prefetchTagCatalog(client);
+      prefetchTagCatalog(client, surface);
     },
     onFocus: (event: FocusEvent<HTMLButtonElement>) => {
       onFocus?.(event);
-      prefetchTagCatalog(client);
+      prefetchTagCatalog(client, surface);
     },
   };
 }
 
 export interface TagButtonProps extends Omit<ComponentPropsWithRef<'button'>, 'size'> {
   size?: 'sm' | 'md';
+  /** The tag surface whose catalog pointing at the button warms. */
+  surface?: TagSurface;
 }
 
 /** The icon button that opens an item's picker; pointing at it warms the catalog. */
-export function TagButton({ size = 'sm', onPointerEnter, onFocus, ...rest }: TagButtonProps) {
-  const warming = useCatalogWarming({ onPointerEnter, onFocus });
+export function TagButton({
+  size = 'sm',
+  surface = 'account',
+  onPointerEnter,
+  onFocus,
+  ...rest
+}: TagButtonProps) {
+  const warming = useCatalogWarming({ onPointerEnter, onFocus }, surface);
   return (
     <DlsIconButton
       {...rest}
@@ -109,11 +117,19 @@ export function TagButton({ size = 'sm', onPointerEnter, onFocus, ...rest }: Tag
 export interface AddTagChipProps extends ComponentPropsWithRef<'button'> {
   hasTags: boolean;
   open?: boolean;
+  surface?: TagSurface;
 }
 
 /** The dashed chip that opens the picker; with tags it shrinks to its plus on desktop. */
-export function AddTagChip({ hasTags, open = false, onPointerEnter, onFocus, ...rest }: AddTagChipProps) {
-  const warming = useCatalogWarming({ onPointerEnter, onFocus });
+export function AddTagChip({
+  hasTags,
+  open = false,
+  surface = 'account',
+  onPointerEnter,
+  onFocus,
+  ...rest
+}: AddTagChipProps) {
+  const warming = useCatalogWarming({ onPointerEnter, onFocus }, surface);
   return (
     <button
       type="button"
@@ -306,7 +322,14 @@ export function ItemTagsControl({
       <PickerPopover
         controller={controller}
         align="start"
-        trigger={<AddTagChip hasTags={tags.length > 0} open={controller.open} disabled={disabled} />}
+        trigger={
+          <AddTagChip
+            hasTags={tags.length > 0}
+            open={controller.open}
+            disabled={disabled}
+            surface={controller.catalog.surface}
+          />
+        }
       />
       {failure}
     </span>
@@ -353,7 +376,16 @@ export function ItemTagsPickerControl({
       controller={controller}
       side={side}
       align={align}
-      trigger={trigger ?? <TagButton size={buttonSize} disabled={disabled} aria-expanded={controller.open} />}
+      trigger={
+        trigger ?? (
+          <TagButton
+            size={buttonSize}
+            disabled={disabled}
+            surface={controller.catalog.surface}
+            aria-expanded={controller.open}
+          />
+        )
+      }
     />
   );
 }

@@ -1,11 +1,18 @@
 // The desktop tag chip, its remove button, and the width rule that keeps a hovered chip at the end of a
 // wrapping row from widening onto the next line.
 import { X } from 'lucide-react';
-import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import './tags.css';
 
-/** How much wider a chip grows while its action shows, in px. */
+/** How much wider a chip grows while its action shows, in px: the slot of the action. */
 export const ACTION_GROWTH = 18;
+/** The horizontal inset of a chip's name, in px. */
+export const TAG_CHIP_INSET = 8;
+
+const chipSpacing = {
+  '--tag-chip-inset': `${TAG_CHIP_INSET}px`,
+  '--tag-chip-action-growth': `${ACTION_GROWTH}px`,
+} as CSSProperties;
 
 const px = (value: string): number => {
   const parsed = Number.parseFloat(value);
@@ -43,6 +50,7 @@ export function TagChip({ name, action, selected = false }: TagChipProps) {
     <span
       ref={ref}
       className="tag-chip"
+      style={chipSpacing}
       data-testid="item-tag-chip"
       data-selected={selected ? 'true' : undefined}
       data-has-action={action ? 'true' : undefined}

@@ -1,23 +1,47 @@
 // The tag picker of one item: a search over the catalog, one row per tag that toggles it on the item, a row
-// that creates the searched name, and the notices for loading, failures, offline and the per-item limit.
+// that creates the searched name, rename and delete of catalog tags in place, and the notices for loading,
+// failures, offline and the per-item limit.
 import { MAX_ITEM_TAGS } from '@quorvane/shared/tags/constants';
-import { Check, Plus, Tag } from 'lucide-react';
-import { useEffect, useId, useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { Check, Pencil, Plus, Tag, Trash2, X } from 'lucide-react';
+import {
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { t } from '#renderer/core/i18n/t';
-import type { ItemTagsController } from './item-tags-controller.js';
+import { validTagName, type ItemTagsController } from './item-tags-controller.js';
+import { sameTagName, type TagRecord } from './tag-data.js';
+import { useManageTags } from './use-manage-tags.js';
 import { atTagLimit, moveHighlight, pickerRows, rowUsable, type TagPickerRow } from './picker-rows.js';
 import './tags.css';
 
 export interface TagPickerHandle {
-  /** Takes an Escape when there is something to undo in the picker (a search to clear); else false. */
+  /**
+   * Takes an Escape when there is something to undo in the picker: a rename or delete confirmation to leave,
+   * else a search to clear; false when there was nothing.
+   */
   consumeEscape(): boolean;
 }
 
 export interface TagPickerProps {
   controller: ItemTagsController;
   handleRef?: Ref<TagPickerHandle>;
+}
+
+/** Focuses an element once, when it first mounts. */
+function focusOnce(element: HTMLElement | null, select = false) {
+  if (!element || element.dataset.opened === 'true') return;
+  element.dataset.opened = 'true';
+  element.focus();
+  if (select && element instanceof HTMLInputElement) element.select();
 }
 
 export function TagPicker({ controller, handleRef }: TagPickerProps) {
@@ -27,6 +51,13 @@ export function TagPicker({ controller, handleRef }: TagPickerProps) {
   const [highlight, setHighlight] = useState<number | null>(null);
   const [pointerHighlight, setPointerHighlight] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const manage = useManageTags(catalog);
+  const [renaming, setRenaming] = useState<{ tag: TagRecord; name: string } | null>(null);
+  const [renameProblem, setRenameProblem] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState<TagRecord | null>(null);
+  /** The opened rename has been saved or left: nothing more is written for it. */
+  const renameEnded = useRef(false);
   const blocked = controller.writeUnavailable || controller.missingOfflineMetadata;
   const rows = pickerRows({
     tags: catalog.tags,
@@ -36,17 +67,76 @@ export function TagPicker({ controller, handleRef }: TagPickerProps) {
   const state = { busy, blocked, selected };
   const trimmed = search.trim();
 
-  useImperativeHandle(
-    handleRef,
-    () => ({
-      consumeEscape: () => {
-        if (search === '') return false;
-        setSearch('');
-        return true;
-      },
-    }),
-    [search, setSearch],
-  );
+  const consumeEscape = (): boolean => {
+    if (renaming || confirming) {
+      backToSearch();
+      return true;
+    }
+    if (search === '') return false;
+    setSearch('');
+    return true;
+  };
+  const latestConsume = useRef(consumeEscape);
+  useLayoutEffect(() => {
+    latestConsume.current = consumeEscape;
+  });
+  useImperativeHandle(handleRef, () => ({ consumeEscape: () => latestConsume.current() }), []);
+
+  // An Escape inside the picker goes to it first, before any surface around it (a popover, or a phone
+  // sheet that would close at once) sees it; only one the picker did not use reaches the surface.
+  const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      const root = rootRef.current;
+      if (!root || !(event.target instanceof Node) || !root.contains(event.target)) return;
+      if (!latestConsume.current()) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+
+  /** Leaves any rename (unsaved) or delete confirmation and puts the focus back in the search field. */
+  function backToSearch() {
+    renameEnded.current = true;
+    setRenaming(null);
+    setRenameProblem(null);
+    setConfirming(null);
+    searchRef.current?.focus();
+  }
+
+  const startRename = (tag: TagRecord) => {
+    renameEnded.current = false;
+    setConfirming(null);
+    setRenameProblem(null);
+    setRenaming({ tag, name: tag.name });
+  };
+
+  /** Why a typed name cannot be the tag's new name, or null when it can (or is unchanged). */
+  const problemOf = (tag: TagRecord, typed: string): string | null => {
+    const name = validTagName(typed);
+    if (name === null) return t('tags_name_rules');
+    if (catalog.tags.some((other) => other.id !== tag.id && sameTagName(other.name, name)))
+      return t('tags_name_taken', name);
+    return null;
+  };
+
+  /** Saves the opened rename once; a bad name on Enter keeps the field open with its message. */
+  const saveRename = (keepOnProblem: boolean) => {
+    if (!renaming || renameEnded.current) return;
+    const problem = problemOf(renaming.tag, renaming.name);
+    if (problem && keepOnProblem) {
+      setRenameProblem(problem);
+      return;
+    }
+    renameEnded.current = true;
+    const { tag, name } = renaming;
+    setRenaming(null);
+    setRenameProblem(null);
+    if (!problem) void manage.rename(tag, name);
+  };
 
   // A new search highlights its first row; an empty one nothing.
   const [lastTrimmed, setLastTrimmed] = useState(trimmed);
@@ -165,31 +255,144 @@ export function TagPicker({ controller, handleRef }: TagPickerProps) {
         );
       }
       const on = selected.includes(row.tag.id);
+      const tag = row.tag;
+      if (renaming?.tag.id === tag.id) {
+        const deleteId = `${id}-delete`;
+        return (
+          <div
+            key={tag.id}
+            {...common}
+            role="option"
+            aria-selected={on}
+            className="tag-picker__row tag-picker__row--editing"
+            data-tag-id={tag.id}
+          >
+            <div className="tag-picker__rename">
+              <input
+                className="tag-picker__rename-field"
+                aria-label={t('tags_name')}
+                aria-invalid={validTagName(renaming.name) === null || renameProblem !== null}
+                aria-describedby={renameProblem ? `${id}-problem` : undefined}
+                value={renaming.name}
+                ref={(element) => focusOnce(element, true)}
+                onChange={(event) => {
+                  setRenameProblem(null);
+                  setRenaming({ tag, name: event.target.value });
+                }}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                  event.preventDefault();
+                  saveRename(true);
+                  if (renameEnded.current) searchRef.current?.focus();
+                }}
+                onBlur={(event: FocusEvent<HTMLInputElement>) => {
+                  const next = event.relatedTarget;
+                  if (next instanceof HTMLElement && next.id === deleteId) return;
+                  saveRename(false);
+                }}
+              />
+              {renameProblem ? (
+                <span id={`${id}-problem`} className="tag-picker__rename-problem" role="alert">
+                  {renameProblem}
+                </span>
+              ) : null}
+            </div>
+            <button
+              type="button"
+              id={deleteId}
+              className="tag-picker__icon-button"
+              aria-label={t('tags_delete_one', tag.name)}
+              onPointerDown={(event) => event.preventDefault()}
+              onClick={() => {
+                renameEnded.current = true;
+                setRenaming(null);
+                setRenameProblem(null);
+                setConfirming(tag);
+              }}
+            >
+              <Trash2 size={14} aria-hidden="true" />
+            </button>
+          </div>
+        );
+      }
+      if (confirming?.id === tag.id) {
+        return (
+          <div
+            key={tag.id}
+            {...common}
+            role="option"
+            aria-selected={on}
+            className="tag-picker__row tag-picker__row--confirm"
+            data-tag-id={tag.id}
+          >
+            <span className="tag-picker__name" title={t('tags_delete_confirm')}>
+              {t('tags_delete_inline')}
+            </span>
+            <button
+              type="button"
+              className="tag-picker__danger"
+              aria-label={t('tags_confirm_delete')}
+              ref={focusOnce}
+              onClick={() => {
+                backToSearch();
+                void manage.remove(tag);
+              }}
+            >
+              {t('tags_delete')}
+            </button>
+            <button
+              type="button"
+              className="tag-picker__icon-button"
+              aria-label={t('cancel')}
+              onClick={backToSearch}
+            >
+              <X size={14} aria-hidden="true" />
+            </button>
+          </div>
+        );
+      }
       return (
         <div
-          key={row.tag.id}
+          key={tag.id}
           {...common}
           role="option"
           aria-selected={on}
           aria-disabled={!usable}
           className="tag-picker__row"
-          data-tag-id={row.tag.id}
+          data-tag-id={tag.id}
           onClick={() => activate(row)}
         >
-          <span className="tag-picker__name" title={row.tag.name}>
-            {row.tag.name}
+          <span className="tag-picker__name" title={tag.name}>
+            {tag.name}
           </span>
           {on ? <Check size={14} aria-hidden="true" className="tag-picker__check" /> : null}
+          <button
+            type="button"
+            className="tag-picker__icon-button tag-picker__rename-button"
+            aria-label={t('tags_rename_one', tag.name)}
+            onClick={(event) => {
+              event.stopPropagation();
+              startRename(tag);
+            }}
+          >
+            <Pencil size={13} aria-hidden="true" />
+          </button>
         </div>
       );
     });
   }
 
   return (
-    <div className="tag-picker" data-testid="tag-picker">
+    <div
+      ref={rootRef}
+      className="tag-picker"
+      data-testid="tag-picker"
+      data-phone={phone ? 'true' : undefined}
+    >
       <div className="tag-picker__header">
         <Tag size={16} aria-hidden="true" />
         <input
+          ref={searchRef}
           className="tag-picker__search"
           value={search}
           placeholder={t('tags_placeholder')}
@@ -240,6 +443,11 @@ export function TagPicker({ controller, handleRef }: TagPickerProps) {
             <DlsButton variant="ghost" size="small" disabled={busy} onClick={() => controller.retryAction()}>
               {t('tags_retry')}
             </DlsButton>
+          </div>
+        ) : null}
+        {manage.failed ? (
+          <div className="tag-picker__notice" role="alert" data-testid="tag-manage-failed">
+            <span>{t('tags_write_failed')}</span>
           </div>
         ) : null}
         {atTagLimit(selected) ? (

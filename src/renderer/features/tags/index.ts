@@ -8,8 +8,12 @@ export {
   type TagAssignmentsEntry,
 } from './assignments.js';
 export {
+  AddTagChip,
+  InlineItemTags,
   ItemTags,
+  ItemTagsControl,
   ItemTagsPicker,
+  ItemTagsPickerControl,
   ReadOnlyItemTags,
   TagButton,
   WithAssignments,
@@ -17,7 +21,17 @@ export {
   type ItemTagsProps,
 } from './ItemTags.js';
 export { useItemTagsController, validTagName, type ItemTagsController } from './item-tags-controller.js';
-export { TagChip, TagChipRemove } from './TagChip.js';
+export { TagChip, TagChipRemove, holdWidthWhenTight, releaseWidth, ACTION_GROWTH } from './TagChip.js';
+export { MobileAddChip, MobileTagChip, type MobileAddChipProps } from './MobileAddChip.js';
+export {
+  EnabledTagMenu,
+  MobileTagChips,
+  TagMenu,
+  TagMenuBody,
+  useEntityTags,
+  type TagMenuProps,
+} from './TagMenu.js';
+export { useManageTags, type ManageTags } from './use-manage-tags.js';
 export { TagPicker, type TagPickerHandle } from './TagPicker.js';
 export {
   resolveTag,

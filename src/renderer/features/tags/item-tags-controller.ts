@@ -3,16 +3,31 @@
 import { MAX_ITEM_TAGS } from '@quorvane/shared/tags/constants';
 import { normalizeTagName } from '@quorvane/shared/tags/tag-name';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useOptionalToast } from '../../core/components/toast/toast-context.js';
-import { t } from '#renderer/core/i18n/t';
+import { haptics } from '../../core/components/mobile/haptics.js';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
+import {
+  getOfflineTodoWriteAvailability,
+  getTagSnapshot,
+  subscribeOfflineTodoWriteAvailability,
+} from '#renderer/core/offline/offline-library-channels';
+import { getActiveOfflineActionService } from '#renderer/core/offline/offline-library-singleton';
 import { useOnlineStatus } from '#renderer/core/stores/connectivity-store';
 import { useTagAssignments, type TagAssignmentsEntry } from './assignments.js';
-import { tagSurfaceFor, type TagAssignment, type TagEntityType, type TagRecord } from './tag-data.js';
+import {
+  itemTagActionFailed,
+  itemTagChain,
+  tagSurfaceFor,
+  type TagAssignment,
+  type TagEntityType,
+  type TagRecord,
+} from './tag-data.js';
+import { isTagSandboxSurface } from './tag-surfaces.js';
 import { runTagWrite, type TagEdit, type TagEntity, type TagWriteResult } from './tag-writes.js';
-import { tagMembershipWrites, useTags, type UseTagsResult } from './use-tags.js';
+import { useTagHistory } from './use-tag-history.js';
+import { tagMembershipWrites, useTagSnapshot, useTags, type UseTagsResult } from './use-tags.js';
 
-/** How long the toast of a tag edit, with its Undo, stays. */
-export const TAG_EDIT_TOAST_MS = 5000;
+export { TAG_EDIT_TOAST_MS, tagEditMessage } from './use-tag-history.js';
 
 export interface ItemTagsControllerOptions {
   open?: boolean;
@@ -46,15 +61,28 @@ export function validTagName(value: string): string | null {
   }
 }
 
-/** The toast text of an applied edit. */
-export function tagEditMessage(edit: Pick<TagEdit, 'added' | 'removed'>): string {
-  if (edit.added.length === 1 && edit.removed.length === 0) return t('tags_added_toast', edit.added[0]!.name);
-  if (edit.removed.length === 1 && edit.added.length === 0)
-    return t('tags_removed_toast', edit.removed[0]!.name);
-  return t('tags_updated_toast');
+const NO_TAGS: string[] = [];
+
+/**
+ * Whether tag writes cannot be made now: offline while the offline library is off, or while its write
+ * availability is anything but ready to capture ("ready:false").
+ */
+export function tagWritesUnavailable(
+  online: boolean,
+  offlineLibrary: boolean,
+  availability: string,
+): boolean {
+  return !online && (!offlineLibrary || availability !== 'ready:false');
 }
 
-const NO_TAGS: string[] = [];
+/** The identity of the item's newest queued tag action when it was not queued before. */
+function newestQueuedIdentity(entity: TagEntity, before: ReadonlySet<string>): string | undefined {
+  const newest = itemTagChain(getTagSnapshot(), entity).at(-1);
+  return newest && !before.has(newest.identity) ? newest.identity : undefined;
+}
+
+const queuedIdentities = (entity: TagEntity): Set<string> =>
+  new Set(itemTagChain(getTagSnapshot(), entity).map((action) => action.identity));
 
 export function useItemTagsController(
   entityType: TagEntityType,
@@ -67,7 +95,7 @@ export function useItemTagsController(
   const [search, setSearch] = useState('');
   const [busy, setBusy] = useState(false);
   const [refused, setRefused] = useState(false);
-  const [retryName, setRetryName] = useState<string | null>(null);
+  const retryName = useRef<string | null>(null);
   const lock = useRef(false);
   const present = useRef(true);
   useEffect(() => {
@@ -83,18 +111,25 @@ export function useItemTagsController(
   const assignment = assignments?.assignments.get(entityId);
   const selected = assignment?.tagIds ?? NO_TAGS;
   const online = useOnlineStatus();
+  const offlineLibrary = useFeatureFlag('offline_library');
+  const availability = useSyncExternalStore(
+    subscribeOfflineTodoWriteAvailability,
+    getOfflineTodoWriteAvailability,
+    getOfflineTodoWriteAvailability,
+  );
+  const snapshot = useTagSnapshot();
   const entity: TagEntity = { type: entityType, id: entityId };
+  const queuedFailure = itemTagActionFailed(snapshot, entity);
   const retryRecord = useSyncExternalStore(
     tagMembershipWrites.subscribe,
     () => tagMembershipWrites.retryFor({ type: entityType, id: entityId }),
     () => null,
   );
-  const toast = useOptionalToast();
+  const history = useTagHistory();
   const metadataMissing =
     !catalog.isSuccess || !assignments || assignments.isPending || assignments.isError || !assignment;
   const missingOfflineMetadata = !online && metadataMissing;
-  // Tag writes are never queued here, so offline they cannot be made.
-  const writeUnavailable = !online;
+  const writeUnavailable = tagWritesUnavailable(online, offlineLibrary, availability);
 
   const setOpen = useCallback(
     (next: boolean) => {
@@ -104,55 +139,46 @@ export function useItemTagsController(
     [onOpenChange],
   );
 
-  /** Runs a direct write under the lock; answers whether it was done. */
+  /** Whether the offline queue is likely to take a write of this item now. */
+  const queueLikely = (): boolean =>
+    pageFeatureFlags.isFeatureEnabled('offline_library') &&
+    !isTagSandboxSurface(surface) &&
+    (getActiveOfflineActionService()?.lease() ?? null) !== null;
+
+  /**
+   * Runs a write: under the lock (with `busy` shown) unless the queue is likely to take it, so that several
+   * queued writes may be under way. Answers the result, or null when nothing was written.
+   */
   const guarded = async (write: () => Promise<TagWriteResult | null>): Promise<TagWriteResult | null> => {
     if (lock.current || !present.current) return null;
-    lock.current = true;
-    setBusy(true);
+    const locking = !queueLikely();
+    if (locking) {
+      lock.current = true;
+      setBusy(true);
+    }
     setRefused(false);
     try {
       const result = await write();
       if (present.current && result?.status === 'refused' && result.reason !== 'session') setRefused(true);
       return result;
     } finally {
-      lock.current = false;
-      if (present.current) setBusy(false);
+      if (locking) {
+        lock.current = false;
+        if (present.current) setBusy(false);
+      }
     }
   };
   const done = (result: TagWriteResult | null): boolean =>
     result !== null && (result.status === 'saved' || result.status === 'queued');
 
-  const undoEdit = (edit: TagEdit) => {
-    const guard = tagMembershipWrites.guardFor(edit.entityType);
-    void runTagWrite(catalog.run, () =>
-      tagMembershipWrites.apply(
-        { type: edit.entityType, id: edit.entityId },
-        edit.removed,
-        edit.added,
-        guard,
-      ),
-    ).then((result) => {
-      if (result?.status === 'refused' && result.reason !== 'session')
-        toast?.show(t('tags_write_failed'), 'danger');
-    });
-  };
-
-  const report = (edit: TagEdit) => {
+  const report = (edit: TagEdit, queuedIdentity?: string) => {
     if (edit.added.length === 0 && edit.removed.length === 0) return;
     if (surface === 'planning' && edit.removed.length === 0) return;
     if (assignments?.onEdit) {
       assignments.onEdit(edit);
       return;
     }
-    let undone = false;
-    toast?.show(tagEditMessage(edit), 'default', TAG_EDIT_TOAST_MS, {
-      label: t('common_undo'),
-      onClick: () => {
-        if (undone) return;
-        undone = true;
-        undoEdit(edit);
-      },
-    });
+    history.record(edit, queuedIdentity);
   };
 
   const edit = async (add: readonly string[], remove: readonly string[]): Promise<void> => {
@@ -163,15 +189,20 @@ export function useItemTagsController(
     const added = add.map(find);
     const removed = remove.map(find);
     if ([...added, ...removed].some((tag) => tag === undefined)) return;
+    haptics.selection();
     const guard = tagMembershipWrites.guardFor(entityType);
+    const before = queuedIdentities(entity);
     const result = await guarded(() => {
-      setRetryName(null);
+      retryName.current = null;
       return runTagWrite(catalog.run, () =>
         tagMembershipWrites.apply(entity, added as TagRecord[], removed as TagRecord[], guard),
       );
     });
     if (done(result) && present.current) {
-      report({ entityType, entityId, added: added as TagRecord[], removed: removed as TagRecord[] });
+      report(
+        { entityType, entityId, added: added as TagRecord[], removed: removed as TagRecord[] },
+        result?.status === 'queued' ? newestQueuedIdentity(entity, before) : undefined,
+      );
     }
   };
 
@@ -182,17 +213,45 @@ export function useItemTagsController(
     const name = validTagName(given ?? search);
     if (name === null) return;
     const guard = tagMembershipWrites.guardFor(entityType);
+    const before = queuedIdentities(entity);
     const result = await guarded(() => {
-      setRetryName(name);
+      retryName.current = name;
       return runTagWrite(catalog.run, () => tagMembershipWrites.create(entity, name, guard));
     });
     if (!done(result) || !present.current) return;
-    setRetryName(null);
-    report({ entityType, entityId, added: result?.tag ? [result.tag] : [], removed: [] });
+    retryName.current = null;
+    report(
+      { entityType, entityId, added: result?.tag ? [result.tag] : [], removed: [] },
+      result?.status === 'queued' ? newestQueuedIdentity(entity, before) : undefined,
+    );
     setSearch('');
   };
 
+  /** Rebuilds and resends the item's failed queued chain. */
+  const retryQueued = async () => {
+    if (lock.current || !present.current) return;
+    lock.current = true;
+    setBusy(true);
+    setRefused(false);
+    try {
+      await catalog.run(async () => {
+        const service = getActiveOfflineActionService();
+        if (!service) throw new Error('retry_unavailable');
+        await service.retryTags(entityType, entityId);
+      });
+    } catch {
+      if (present.current) setRefused(true);
+    } finally {
+      lock.current = false;
+      if (present.current) setBusy(false);
+    }
+  };
+
   const retryAction = () => {
+    if (queuedFailure) {
+      void retryQueued();
+      return;
+    }
     if (retryRecord) {
       const guard = tagMembershipWrites.guardFor(entityType);
       void guarded(() => runTagWrite(catalog.run, () => tagMembershipWrites.retry(entity, guard))).then(
@@ -204,7 +263,7 @@ export function useItemTagsController(
       );
       return;
     }
-    if (retryName !== null) void create(retryName);
+    if (retryName.current !== null) void create(retryName.current);
   };
 
   return {
@@ -215,7 +274,7 @@ export function useItemTagsController(
     busy,
     writeUnavailable,
     missingOfflineMetadata,
-    failed: refused || retryRecord !== null,
+    failed: refused || queuedFailure || retryRecord !== null,
     retryAction,
     catalog,
     assignments,

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TagAssignment, TagRecord } from '@quorvane/shared/tags/tag-record';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
@@ -10,7 +10,10 @@ import { MobileMeetingNoteRow } from '../notes/MobileMeetingNoteRow.js';
 import type { NoteRowViewModel } from '../notes/note-groups.js';
 import { NoteRow } from '../notes/NoteRow.js';
 import { TagAssignments } from './assignments.js';
-import { ItemTags } from './ItemTags.js';
+import { ItemTags, ItemTagsPicker } from './ItemTags.js';
+import { MobileAddChip, MobileTagChip } from './MobileAddChip.js';
+import { MobileTagChips, TagMenu } from './TagMenu.js';
+import { useState } from 'react';
 
 // The tag controls of the notes lists over a fake bridge that keeps the tags of its items.
 
@@ -211,5 +214,101 @@ describe('note tags in the notes lists', { timeout: 20_000 }, () => {
       }),
     );
     expect(openCard).not.toHaveBeenCalled();
+  });
+});
+
+describe('the item tag controls of one item', { timeout: 20_000 }, () => {
+  const mountAll = (tagsOn: boolean, ui: React.ReactNode) => {
+    tags = fakeTags();
+    (globalThis as { api?: unknown }).api = { tags };
+    vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => flag === 'tags' && tagsOn);
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    return render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
+  };
+
+  it('an unsaved to-do shows a disabled add chip and tag button, and reads nothing', async () => {
+    mountAll(
+      true,
+      <>
+        <ItemTags entityType="todo" entityId="temp-1" />
+        <ItemTagsPicker entityType="todo" entityId="temp-1" />
+      </>,
+    );
+    const buttons = await screen.findAllByRole('button', { name: t('tags_title') });
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) expect((button as HTMLButtonElement).disabled).toBe(true);
+    expect(tags.queryAssignments).not.toHaveBeenCalled();
+  });
+
+  it('with tags off, none of the controls shows anything', async () => {
+    const { container } = mountAll(
+      false,
+      <>
+        <ItemTags entityType="note" entityId={TAGGED} />
+        <ItemTags entityType="note" entityId={TAGGED} layout="inline" />
+        <ItemTags entityType="note" entityId={TAGGED} readOnly />
+        <ItemTagsPicker entityType="note" entityId={TAGGED} />
+        <MobileTagChips entityType="note" entityId={TAGGED} />
+        <TagMenu entityType="note" entityId={TAGGED} open onOpenChange={vi.fn()} />
+      </>,
+    );
+    await act(async () => undefined);
+    expect(container.innerHTML).toBe('');
+    expect(document.body.querySelector('[data-testid="tag-picker"]')).toBeNull();
+    expect(tags.queryAssignments).not.toHaveBeenCalled();
+  });
+
+  it('the phone tag sheet reads the catalog while open and reopens with an empty search', async () => {
+    function Host() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen((was) => !was)}>
+            toggle
+          </button>
+          <TagMenu entityType="note" entityId={PLAIN} open={open} onOpenChange={setOpen} />
+        </>
+      );
+    }
+    mountAll(true, <Host />);
+    const picker = await screen.findByTestId('tag-picker', {}, LOAD);
+    await waitFor(() => expect(within(picker).getAllByRole('option')).toHaveLength(2), LOAD);
+    fireEvent.change(within(picker).getByRole('combobox'), { target: { value: 'road' } });
+    expect((within(picker).getByRole('combobox') as HTMLInputElement).value).toBe('road');
+    fireEvent.click(screen.getByText('toggle'));
+    await waitFor(() => expect(screen.queryByTestId('tag-picker')).toBeNull(), LOAD);
+    fireEvent.click(screen.getByText('toggle'));
+    const again = await screen.findByTestId('tag-picker', {}, LOAD);
+    expect((within(again).getByRole('combobox') as HTMLInputElement).value).toBe('');
+  });
+
+  it('the add sheet chips keep the focus in the title field', () => {
+    const onTag = vi.fn();
+    mountAll(
+      true,
+      <>
+        <input aria-label="title" />
+        <MobileAddChip icon={<span>d</span>} selected typed ariaHasPopup="menu" testId="day-chip">
+          Today
+        </MobileAddChip>
+        <MobileTagChip rowOpen onClick={onTag} />
+      </>,
+    );
+    const field = screen.getByRole('textbox', { name: 'title' });
+    field.focus();
+    const day = screen.getByTestId('day-chip');
+    expect(day.getAttribute('aria-pressed')).toBe('true');
+    expect(day.dataset.typed).toBe('true');
+    const tag = screen.getByRole('button', { name: t('tags_title') });
+    expect(tag.getAttribute('aria-pressed')).toBeNull();
+    expect(tag.getAttribute('aria-expanded')).toBe('true');
+    expect(tag.hasAttribute('data-tag-row-toggle')).toBe(true);
+    for (const chip of [day, tag]) {
+      expect(fireEvent.pointerDown(chip)).toBe(false);
+      expect(fireEvent.mouseDown(chip)).toBe(false);
+    }
+    fireEvent.click(tag);
+    expect(onTag).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(field);
   });
 });

@@ -499,3 +499,33 @@ export function createRetainedAssignments() {
 
 /** Two tag names are one tag name when they are equal ignoring case. */
 export const sameTagName = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+
+/** The item's queued tag actions in queue order. */
+export function itemTagChain(
+  snapshot: OfflineTagSnapshot,
+  entity: { type: string; id: string },
+): OfflineTagSnapshot['actions'] {
+  return snapshot.actions
+    .filter((action) => {
+      const request = requestOf(action);
+      return (
+        request.kind?.startsWith('tag.') === true &&
+        request.entity?.type === entity.type &&
+        request.entity?.id === entity.id
+      );
+    })
+    .sort((a, b) => a.sequence - b.sequence);
+}
+
+/** Whether one of the item's queued tag actions failed. */
+export const itemTagActionFailed = (snapshot: OfflineTagSnapshot, entity: { type: string; id: string }) =>
+  itemTagChain(snapshot, entity).some((action) => snapshot.failures.includes(action.identity));
+
+/** The identity of the item's first queued tag action when it failed, else none. */
+export function failedTagHead(
+  snapshot: OfflineTagSnapshot,
+  entity: { type: string; id: string },
+): string | null {
+  const head = itemTagChain(snapshot, entity)[0];
+  return head && snapshot.failures.includes(head.identity) ? head.identity : null;
+}

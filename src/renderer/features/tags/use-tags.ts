@@ -263,7 +263,7 @@ export function useTags(search = '', enabled = true, surface: TagSurface = 'acco
 }
 
 /** Warms the unfiltered catalog of the live scope so that a picker opens with it at hand. */
-export function prefetchTagCatalog(client: QueryClient): void {
+export function prefetchTagCatalog(client: QueryClient, surface: TagSurface = 'account'): void {
   if (!pageFeatureFlags.isFeatureEnabled('tags')) return;
   const scope = getTagScope();
   if (!scope) return;
@@ -272,7 +272,7 @@ export function prefetchTagCatalog(client: QueryClient): void {
     .prefetchInfiniteQuery({
       queryKey: tagCatalogKey(scope, epoch, ''),
       queryFn: ({ pageParam }: { pageParam: string | undefined }) =>
-        readCatalogPage(windowTagReads, scope, epoch, '', pageParam),
+        readCatalogPage(windowTagReads, scope, epoch, '', pageParam, surface),
       initialPageParam: undefined as string | undefined,
       getNextPageParam: (last: TagCatalogPage) => last.nextCursor ?? undefined,
       networkMode: 'always',

@@ -94,6 +94,7 @@ import {
   useOfflineTextUnavailable,
 } from '../../../core/offline-indicators/OfflineWriteStatus.js';
 import { useIndicatorExplainsPage } from '../../../core/offline-indicators/connectivity-view.js';
+import { ItemTags } from '../../tags/ItemTags.js';
 import './note-details.css';
 
 export interface NoteDetailsScreenProps {
@@ -699,7 +700,11 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
             {savedNoteId && !savedNoteId.startsWith('temp-') ? (
               <EntityOfflineWriteStatus type="note" id={savedNoteId} />
             ) : null}
-            {tagsFlag && note && !noteId.startsWith('temp-') ? <NoteTagRow note={note} /> : null}
+            {tagsFlag && note && !noteId.startsWith('temp-') ? (
+              <div className="note-tags" data-testid="note-tags">
+                <ItemTags entityType="note" entityId={noteId} />
+              </div>
+            ) : null}
             {contentReady ? <NoteDetailsTabs tabs={tabs} selected={tab} onSelect={onTabChange} /> : null}
             {contentReady && tab === 'transcript' && transcriptEnabled ? (
               <div className="note-details__toolbar" data-testid="transcript-toolbar">
@@ -814,27 +819,3 @@ const MicMark = () => (
     <path d="M5 11a7 7 0 0 0 14 0M12 18v3" strokeLinecap="round" />
   </svg>
 );
-
-/** The note's tags as a row of chips; nothing while it has none. */
-function NoteTagRow({ note }: { note: object }) {
-  const stored = (note as { tags?: unknown }).tags;
-  const tags = Array.isArray(stored)
-    ? stored.flatMap((tag: unknown) =>
-        typeof tag === 'string'
-          ? [tag]
-          : typeof tag === 'object' && tag !== null && typeof (tag as { name?: unknown }).name === 'string'
-            ? [(tag as { name: string }).name]
-            : [],
-      )
-    : [];
-  if (tags.length === 0) return null;
-  return (
-    <ul className="note-tags" data-testid="note-tags">
-      {tags.map((tag) => (
-        <li key={tag} className="note-tags__tag">
-          {tag}
-        </li>
-      ))}
-    </ul>
-  );
-}

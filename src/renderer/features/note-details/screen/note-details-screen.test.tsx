@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -173,14 +173,15 @@ describe('note details states', () => {
 
   it('shows no tag row, write status or references for a temp- note', async () => {
     const flags: FeatureFlagName[] = ['tags', 'offline_library', 'referenced_from'];
-    mount({ id: 'temp-1', tags: ['design'] } as Partial<NoteRecord> & { id: string }, flags);
+    mount({ id: 'temp-1' }, flags);
     await screen.findByRole('tab', { name: 'My Notes' });
     expect(screen.queryByTestId('note-tags')).toBeNull();
     expect(screen.queryByTestId('note-offline-write-status')).toBeNull();
     expect(screen.queryByTestId('item-more-trigger')).toBeNull();
     cleanup();
-    mount({ id: 'n1', tags: ['design'] } as Partial<NoteRecord> & { id: string }, flags);
-    expect((await screen.findByTestId('note-tags')).textContent).toBe('design');
+    mount({ id: 'n1' }, flags);
+    const row = await screen.findByTestId('note-tags');
+    expect(within(row).getByRole('button', { name: t('tags_title') })).toBeTruthy();
     expect(screen.getByTestId('item-more-trigger')).toBeTruthy();
   });
 
