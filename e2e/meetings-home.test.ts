@@ -424,11 +424,14 @@ describe('the meetings home', () => {
       await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
     }
 
-    /** Until the window has made no list read for a second: a sign-in may read the list again. */
+    /**
+     * Until the window has made no list read for two seconds: a sign-in may read the list again, and on a
+     * busy machine that read can come more than a second after the first page.
+     */
     async function quiet(): Promise<void> {
       for (let seen = -1; seen !== pageReads.length;) {
         seen = pageReads.length;
-        await page.waitForTimeout(1000);
+        await page.waitForTimeout(2000);
       }
     }
     const listed = () =>
