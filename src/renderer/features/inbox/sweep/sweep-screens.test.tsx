@@ -90,7 +90,7 @@ describe('details sheet', () => {
     expect(events).toEqual(['open:false', 'promote']);
   });
 
-  it.each([
+  it.each<[string, Partial<SweepDetailsSheetProps['sweep']>, string, boolean]>([
     ['no brief', {}, t('client_generate_ai_brief_draft'), false],
     ['writing', { isGeneratingBrief: true }, t('client_analyzing_thread'), false],
     [
@@ -105,7 +105,7 @@ describe('details sheet', () => {
       'Ana asks',
       true,
     ],
-  ] as const)('brief section: %s', (_name, members, text, list) => {
+  ])('brief section: %s', (_name, members, text, list) => {
     renderDetails(card(), sweepOf(members));
     const section = screen.getByTestId('sweep-details-brief');
     expect(section.textContent).toContain(text);
