@@ -65,6 +65,7 @@ export function SweepDone({ limboCount, onRescue, onClose }: SweepDoneProps) {
           motionSeconds={PETAL_SECONDS}
           opacity={0.9}
           scale={0.42}
+          className="sweep-scene"
         />
       </div>
       <div className="sweep-done__foot">
@@ -118,6 +119,7 @@ export function SweepDoneDesktop({
             motionSeconds={PETAL_SECONDS}
             opacity={0.9}
             scale={0.3}
+            className="sweep-scene"
           />
         </div>
         <p className="sweep-eyebrow">{t('mobile_inbox_sweep_complete')}</p>
