@@ -505,6 +505,15 @@ describe('brief outcomes', () => {
     expect(h.queueIds()[0]).toBe('c[c]');
   });
 
+  it('an undo that worked clears the outcome of its card', async () => {
+    const h = harness([card('a')]);
+    await h.engine.handleDismiss();
+    expect(h.brief.recordOutcome).toHaveBeenCalledWith(h.brief.snapshot('a'), 'archive');
+    expect(h.brief.clearOutcome).not.toHaveBeenCalled();
+    await h.engine.handleUndo();
+    expect(h.brief.clearOutcome).toHaveBeenCalledWith('a');
+  });
+
   it('writes nothing when the brief scope is not the store one', async () => {
     const h = harness([card('a')]);
     h.state.briefScope = { ...SCOPE, userId: 'someone-else' };
