@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { askForReviewAfterWeekLock } from '#renderer/core/platform/store-review';
 import { HeaderLockButton, type HeaderLockButtonProps } from './HeaderLockButton.js';
 import { useLockWaveLingering } from './lock-wave.js';
+import { PlanningHeaderLockProvider, useRegisterPlanningHeaderLock } from './planning-header-lock.js';
 
 // The hold runs on a driven clock: fake timers drive `performance.now`, timers and animation frames.
 
@@ -256,6 +257,73 @@ describe('lock result', () => {
     fireEvent.pointerDown(screen.getByRole('status'), { button: 0 });
     await advance(3000);
     expect(onLock).not.toHaveBeenCalled();
+  });
+});
+
+describe('celebration motion', () => {
+  it('under reduced motion only the week pulses', async () => {
+    const week = document.createElement('div');
+    const day = document.createElement('div');
+    const collectTargets = () => [
+      { kind: 'day' as const, element: day, ghosts: [] },
+      { kind: 'week' as const, element: week },
+    ];
+    setup({ reducedMotion: true, collectTargets });
+    hold();
+    await advance(2520);
+    expect(phase()).toBe('landing');
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(animate.mock.contexts[0]).toBe(week);
+  });
+
+  it('going away mid-request ignores the result and switches the lingering flag off', async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    const onLock = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const haptics = { press: vi.fn(), tick: vi.fn(), success: vi.fn() };
+    setup({ onLock, haptics });
+    hold();
+    await advance(2520);
+    cleanup();
+    await act(async () => answer(true));
+    await advance(2000);
+    expect(haptics.success).not.toHaveBeenCalled();
+    const probe = render(<LingerProbe />);
+    expect(probe.getByTestId('linger').textContent).toBe('off');
+  });
+});
+
+describe('header registration', () => {
+  function WeekView(props: { locked: boolean; lockWeek: () => Promise<boolean> }) {
+    useRegisterPlanningHeaderLock({ ready: true, contextKey: 'w1', ...props });
+    return null;
+  }
+
+  it('registers a stable lock that calls the latest one, and absent when the view goes away', async () => {
+    const register = vi.fn();
+    const first = vi.fn(async () => true);
+    const second = vi.fn(async () => false);
+    const view = render(
+      <PlanningHeaderLockProvider register={register}>
+        <WeekView locked={false} lockWeek={first} />
+      </PlanningHeaderLockProvider>,
+    );
+    const registered = register.mock.calls.at(-1)![0];
+    expect(registered).toMatchObject({ ready: true, locked: false, contextKey: 'w1' });
+    const calls = register.mock.calls.length;
+    view.rerender(
+      <PlanningHeaderLockProvider register={register}>
+        <WeekView locked={false} lockWeek={second} />
+      </PlanningHeaderLockProvider>,
+    );
+    expect(register.mock.calls.length).toBe(calls);
+    await expect(registered.lockWeek()).resolves.toBe(false);
+    expect(second).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(register.mock.calls.at(-1)![0]).toBeUndefined();
+  });
+
+  it('does nothing without a provider', () => {
+    expect(() => render(<WeekView locked={false} lockWeek={async () => true} />)).not.toThrow();
   });
 });
 
