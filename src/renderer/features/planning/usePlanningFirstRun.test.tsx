@@ -17,6 +17,7 @@ import {
   setForcePlanningFirstRun,
   setSimulateNewPlanningUser,
   SIMULATE_NEW_PLANNING_USER_KEY,
+  FORCE_PLANNING_FIRST_RUN_KEY,
   startPlanningQa,
 } from './sandbox/planning-qa.js';
 import { usePlanningFirstRun, type PlanningFirstRunInput } from './usePlanningFirstRun.js';
@@ -169,6 +170,17 @@ describe('QA switches', () => {
     await qa(false);
     expect(localStorage.getItem(SIMULATE_NEW_PLANNING_USER_KEY)).toBeNull();
     expect(getPlanningSandboxId()).toBeNull();
+  });
+
+  it('follows a switch changed in another window', async () => {
+    await qa(true);
+    const { result } = hookOf({ pillars: [pillarFixture()] });
+    expect(result.current.visible).toBe(false);
+    localStorage.setItem(FORCE_PLANNING_FIRST_RUN_KEY, 'true');
+    act(() => {
+      window.dispatchEvent(new StorageEvent('storage', { key: FORCE_PLANNING_FIRST_RUN_KEY }));
+    });
+    expect(result.current.visible).toBe(true);
   });
 
   it('a confirmation restores the stored sandbox; a failed question counts as a refusal', async () => {
