@@ -18,11 +18,27 @@ const SHOTS = path.join(outDir, 'screens');
 
 /** Draws one of the assistant pages over the signed-in window, with its styles, through the real bridge. */
 const PAGE_ENTRY = `
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToastProvider } from './src/renderer/core/components/toast/index.ts';
+import { useDraftsStore } from './src/renderer/core/stores/chat-stores.ts';
+import { groupPendingDrafts } from './src/renderer/core/stores/drafts-store.ts';
+import { DraftsView } from './src/renderer/features/chat/DraftsView.tsx';
 import { MemoryInspector } from './src/renderer/features/chat/MemoryInspector.tsx';
 import { ScheduledTasks } from './src/renderer/features/chat/ScheduledTasks.tsx';
+import { useDraftResolutionFeedback } from './src/renderer/features/chat/use-draft-resolution-feedback.ts';
+
+function DraftsPage() {
+  const drafts = useDraftsStore((state) => state.drafts);
+  const feedback = useDraftResolutionFeedback();
+  useEffect(() => void useDraftsStore.getState().loadDrafts(), []);
+  return createElement(DraftsView, {
+    draftGroups: groupPendingDrafts(drafts),
+    onResolveDraft: feedback.resolveDraftWithFeedback,
+    onResolveGroup: feedback.resolveGroupWithFeedback,
+  });
+}
+const PAGES = { memory: MemoryInspector, tasks: ScheduledTasks, drafts: DraftsPage };
 
 window.__showAssistantPage = (name) => {
   document.getElementById('assistant-page-host')?.remove();
@@ -30,7 +46,7 @@ window.__showAssistantPage = (name) => {
   host.id = 'assistant-page-host';
   host.style.cssText = 'position:fixed;inset:0;z-index:9000;background:#fbf8f3';
   document.body.append(host);
-  const page = name === 'memory' ? MemoryInspector : ScheduledTasks;
+  const page = PAGES[name];
   createRoot(host).render(createElement(ToastProvider, null, createElement(page)));
 };
 `;
@@ -89,7 +105,7 @@ async function openOmbrel(): Promise<void> {
   await page.getByTestId('ombrel-view').waitFor(WAIT);
 }
 
-async function showPage(name: 'memory' | 'tasks'): Promise<void> {
+async function showPage(name: 'memory' | 'tasks' | 'drafts'): Promise<void> {
   await page.evaluate(pagesScript);
   await page.evaluate(
     (which) => (window as unknown as { __showAssistantPage(n: string): void }).__showAssistantPage(which),
@@ -161,6 +177,25 @@ describe('the proactive assistant page in the window', () => {
     await page.setViewportSize({ width: 900, height: 700 });
     await page.screenshot({ path: path.join(SHOTS, 'ombrel-brief-tray-900.png') });
     await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  it('lists the waiting drafts on the drafts page and approves one of them', async () => {
+    await showPage('drafts');
+    const subhead = page.getByTestId('drafts-page-subhead');
+    await subhead.waitFor(WAIT);
+    expect(await subhead.textContent()).toBe('2 drafts in one reply');
+    await page.screenshot({ path: path.join(SHOTS, 'drafts-page-1280.png') });
+    await page
+      .getByTestId('drafts-page')
+      .getByText(strings.drafts_item_approve, { exact: true })
+      .first()
+      .click();
+    await expect.poll(() => page.getByTestId('drafts-page').getByTestId('draft-item').count(), WAIT).toBe(1);
+    const left = stack.db.prepare("SELECT COUNT(*) AS n FROM chat_drafts WHERE status = 'pending'").get() as {
+      n: number;
+    };
+    expect(left.n).toBe(1);
+    await page.evaluate(() => document.getElementById('assistant-page-host')?.remove());
   });
 });
 
