@@ -85,6 +85,7 @@ beforeAll(async () => {
     frontendPort: 0,
     log: () => undefined,
     onboardingTestSwitches: { everyAccountCompleted: true },
+    restOutages: true,
   });
   pagesScript = await bundlePages();
   env = await startRuntimeOnStack('ombrel', { restartOf: { dir, stack } });
@@ -271,5 +272,19 @@ describe('the memory bank and scheduled tasks in the window', () => {
     };
     expect(stored.status).toBe('paused');
     await page.screenshot({ path: path.join(SHOTS, 'scheduled-tasks-paused-1280.png') });
+  });
+
+  it('shows the error state while the backend is unreachable, and its button retries into the thread', async () => {
+    // A window started afresh holds no copy of the thread.
+    await page.evaluate(() => document.getElementById('assistant-page-host')?.remove());
+    await stack.setRestRefusing(true);
+    await openOmbrel();
+    await page.getByTestId('ombrel-empty-state').waitFor(WAIT);
+    expect(await page.getByTestId('ombrel-empty-state').textContent()).toContain(strings.ombrel_error_body);
+    await page.getByTestId('ombrel-empty-action').focus();
+    await page.screenshot({ path: path.join(SHOTS, 'ombrel-error-1280.png') });
+    await stack.setRestRefusing(false);
+    await page.keyboard.press('Enter');
+    await page.getByText('Good morning! Here is your brief for today.').waitFor(WAIT);
   });
 });
