@@ -82,8 +82,14 @@ describe('chat routes', () => {
       unread: true,
       latestProactiveLabel: 'Morning brief',
     });
+    // The one thread of the account comes with its newest page.
     const { body: thread } = await t.call('GET', 'chat/threads/ombrel');
-    expect((await t.call('GET', `chat/threads/${thread.thread.id as string}`)).body.messages).toHaveLength(1);
+    expect(thread.messages.map((m: { content: string }) => m.content)).toEqual([
+      'Good morning! Here is your brief for today.',
+    ]);
+    expect(thread).toMatchObject({ olderCursor: null, newerCursor: null });
+    expect((await t.call('GET', 'chat/threads/ombrel')).body.thread.id).toBe(thread.thread.id);
+    expect((await t.call('GET', 'chat/threads/ombrel', undefined, BOB)).body.messages).toEqual([]);
     expect((await t.call('POST', 'chat/ombrel/trigger', { playbook: 'unknown' })).status).toBe(400);
     expect(
       (await t.call('PATCH', 'chat/ombrel/proactive-settings', { enabled: false })).body.settings,
@@ -123,5 +129,51 @@ describe('chat routes', () => {
       'dismissed',
     );
     expect((await t.call('GET', 'chat/drafts')).body.drafts).toEqual([]);
+  });
+
+  it('lists tasks newest change first with their recent runs, and changes only the status of its own', async () => {
+    const db = t.stack.db;
+    const task = db.prepare(
+      `INSERT INTO chat_tasks (id, account_id, thread_id, prompt, schedule_type, schedule_value, status, next_run,
+         created_at, updated_at) VALUES (?, 'alice', NULL, ?, 'cron', '0 7 * * *', 'active', ?, ?, ?)`,
+    );
+    task.run(
+      'task-old',
+      'Morning brief',
+      '2026-03-03T07:00:00.000Z',
+      '2026-03-01T00:00:00.000Z',
+      '2026-03-01T00:00:00.000Z',
+    );
+    task.run('task-new', 'Weekly review', null, '2026-03-01T00:00:00.000Z', '2026-03-02T00:00:00.000Z');
+    const run = db.prepare(
+      `INSERT INTO chat_task_runs (id, account_id, task_id, status, started_at, duration_ms)
+       VALUES (?, 'alice', 'task-old', ?, ?, ?)`,
+    );
+    for (let day = 1; day <= 7; day += 1)
+      run.run(`run-${day}`, day === 7 ? 'failed' : 'completed', `2026-03-0${day}T07:00:00.000Z`, day * 100);
+    const answer = await t.call('GET', 'chat/tasks');
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    const listed = answer.body.tasks;
+    expect(listed.map((entry: { id: string }) => entry.id)).toEqual(['task-new', 'task-old']);
+    expect(listed[0]).toMatchObject({ runs: [], latestRun: null, nextRun: null });
+    expect(listed[1].runs.map((entry: { startedAt: string }) => entry.startedAt.slice(8, 10))).toEqual([
+      '07',
+      '06',
+      '05',
+      '04',
+      '03',
+    ]);
+    expect(listed[1].latestRun).toEqual({
+      status: 'failed',
+      startedAt: '2026-03-07T07:00:00.000Z',
+      durationMs: 700,
+    });
+
+    expect((await t.call('PATCH', 'chat/tasks/task-old', { status: 'paused' }, BOB)).status).toBe(404);
+    expect((await t.call('PATCH', 'chat/tasks/task-old', { status: 'stopped' })).status).toBe(400);
+    const paused = await t.call('PATCH', 'chat/tasks/task-old', { status: 'paused', prompt: 'Other' });
+    expect(paused.body.task).toMatchObject({ id: 'task-old', status: 'paused', prompt: 'Morning brief' });
+    const relisted = (await t.call('GET', 'chat/tasks')).body.tasks;
+    expect(relisted.map((entry: { id: string }) => entry.id)).toEqual(['task-old', 'task-new']);
   });
 });

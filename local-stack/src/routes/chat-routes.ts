@@ -36,7 +36,14 @@ const readCursor = (value: string | null): number | undefined => {
 };
 
 function getThread(ctx: AccountRouteContext) {
-  const thread = findThread(ctx.db, ctx.accountId, ctx.params.threadId as string);
+  return jsonResponse(200, threadPage(ctx, findThread(ctx.db, ctx.accountId, ctx.params.threadId as string)));
+}
+
+/** One page of the thread's messages: the newest, or the one the query's cursor names. */
+function threadPage(
+  ctx: AccountRouteContext,
+  thread: { id: string } & Parameters<typeof toThread>[0],
+): ChatThreadPage {
   const before = readCursor(ctx.query.get('before'));
   const after = readCursor(ctx.query.get('after'));
   if (before !== undefined && after !== undefined) {
@@ -51,7 +58,7 @@ function getThread(ctx: AccountRouteContext) {
     olderCursor: page.hasOlder && first ? String(first.seq) : null,
     newerCursor: page.hasNewer && last ? String(last.seq) : null,
   };
-  return jsonResponse(200, answer);
+  return answer;
 }
 
 /** The window names what a thread is for: a conversation of the user's own, or one about a to-do. */
@@ -175,23 +182,49 @@ function deleteMemory(ctx: AccountRouteContext) {
 interface TaskRow {
   id: string;
   thread_id: string | null;
-  title: string;
-  schedule: string;
+  prompt: string;
+  schedule_type: string;
+  schedule_value: string;
   status: ChatTask['status'];
+  next_run: string | null;
   created_at: string;
   updated_at: string;
 }
-const toTask = (row: TaskRow): ChatTask => ({
-  id: row.id,
-  threadId: row.thread_id,
-  title: row.title,
-  schedule: row.schedule,
-  status: row.status,
-  createdAt: row.created_at,
-  updatedAt: row.updated_at,
-});
-const TASK_COLUMNS = 'id, thread_id, title, schedule, status, created_at, updated_at';
+interface TaskRunRow {
+  status: string;
+  started_at: string;
+  duration_ms: number | null;
+}
+/** Runs a task answers with, newest first: the strip of recent runs the windows draw. */
+export const TASK_RUNS_SHOWN = 5;
 
+const TASK_COLUMNS =
+  'id, thread_id, prompt, schedule_type, schedule_value, status, next_run, created_at, updated_at';
+
+function toTask(ctx: AccountRouteContext, row: TaskRow): ChatTask {
+  const runs = ctx.db
+    .prepare<[string, string, number], TaskRunRow>(
+      `SELECT status, started_at, duration_ms FROM chat_task_runs WHERE account_id = ? AND task_id = ?
+       ORDER BY started_at DESC LIMIT ?`,
+    )
+    .all(ctx.accountId, row.id, TASK_RUNS_SHOWN)
+    .map((run) => ({ status: run.status, startedAt: run.started_at, durationMs: run.duration_ms }));
+  return {
+    id: row.id,
+    threadId: row.thread_id,
+    prompt: row.prompt,
+    scheduleType: row.schedule_type,
+    scheduleValue: row.schedule_value,
+    status: row.status,
+    nextRun: row.next_run,
+    latestRun: runs[0] ?? null,
+    runs,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** A status change is the one change the windows make to a task. */
 function updateTask(ctx: AccountRouteContext) {
   const find = () =>
     ctx.db
@@ -201,26 +234,15 @@ function updateTask(ctx: AccountRouteContext) {
       .get(ctx.params.taskId as string, ctx.accountId);
   const task = find();
   if (!task) throw new HttpError(404, 'task_not_found', 'The scheduled task does not exist');
-  const body = bodyOf(ctx);
-  const status = optionalText(body, 'status', 20);
-  const title = optionalText(body, 'title', 200);
-  const schedule = optionalText(body, 'schedule', 200);
-  if (status !== undefined && (status === null || !TASK_STATUSES.has(status))) {
+  const status = requiredText(bodyOf(ctx), 'status', 20);
+  if (!TASK_STATUSES.has(status))
     throw invalid('invalid_status', 'status must be active, paused or cancelled');
-  }
   ctx.db
-    .prepare<[string, string, string, string, string, string]>(
-      'UPDATE chat_tasks SET status = ?, title = ?, schedule = ?, updated_at = ? WHERE id = ? AND account_id = ?',
+    .prepare<[string, string, string, string]>(
+      'UPDATE chat_tasks SET status = ?, updated_at = ? WHERE id = ? AND account_id = ?',
     )
-    .run(
-      status ?? task.status,
-      title ?? task.title,
-      schedule ?? task.schedule,
-      isoAt(ctx),
-      task.id,
-      ctx.accountId,
-    );
-  return jsonResponse(200, { task: toTask(find() as TaskRow) });
+    .run(status, isoAt(ctx), task.id, ctx.accountId);
+  return jsonResponse(200, { task: toTask(ctx, find() as TaskRow) });
 }
 
 export const chatRoutes: RouteDefinition[] = [
@@ -234,9 +256,7 @@ export const chatRoutes: RouteDefinition[] = [
     }),
   ),
   accountRoute('GET', '/api/chat/threads/ombrel', (ctx) =>
-    jsonResponse(200, {
-      thread: toThread(singleThread(ctx.db, ctx.accountId, isoAt(ctx), 'ombrel', 'Ombrel')),
-    }),
+    jsonResponse(200, threadPage(ctx, singleThread(ctx.db, ctx.accountId, isoAt(ctx), 'ombrel', 'Ombrel'))),
   ),
   accountRoute('POST', '/api/chat/threads/todos/:todoId', (ctx) =>
     jsonResponse(200, {
@@ -274,10 +294,10 @@ export const chatRoutes: RouteDefinition[] = [
     jsonResponse(200, {
       tasks: ctx.db
         .prepare<[string], TaskRow>(
-          `SELECT ${TASK_COLUMNS} FROM chat_tasks WHERE account_id = ? ORDER BY created_at`,
+          `SELECT ${TASK_COLUMNS} FROM chat_tasks WHERE account_id = ? ORDER BY updated_at DESC, id`,
         )
         .all(ctx.accountId)
-        .map(toTask),
+        .map((row) => toTask(ctx, row)),
     }),
   ),
   accountRoute('PATCH', '/api/chat/tasks/:taskId', updateTask),

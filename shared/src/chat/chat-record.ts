@@ -56,12 +56,25 @@ export const chatMemoryEntrySchema = z.looseObject({
   updatedAt: z.string(),
 });
 
+/** One run of a scheduled task; a status beyond the known ones is shown as neutral. */
+export const chatTaskRunSchema = z.looseObject({
+  status: z.string(),
+  startedAt: z.string(),
+  durationMs: z.number().nullable(),
+});
+
+/** A prompt the backend runs on a schedule, such as the cron schedule "0 7 * * *". */
 export const chatTaskSchema = z.looseObject({
   id,
   threadId: nullableText,
-  title: z.string(),
-  schedule: z.string(),
+  prompt: z.string(),
+  scheduleType: z.string(),
+  scheduleValue: z.string(),
   status: z.enum(CHAT_TASK_STATUSES),
+  nextRun: nullableText,
+  latestRun: chatTaskRunSchema.nullable().optional(),
+  /** The recent runs, newest first. */
+  runs: z.array(chatTaskRunSchema).optional(),
   createdAt: z.string(),
   updatedAt: z.string(),
 });
@@ -76,6 +89,7 @@ export type ChatMessage = z.infer<typeof chatMessageSchema>;
 export type ChatDraft = z.infer<typeof chatDraftSchema>;
 export type ChatMemoryEntry = z.infer<typeof chatMemoryEntrySchema>;
 export type ChatTask = z.infer<typeof chatTaskSchema>;
+export type ChatTaskRun = z.infer<typeof chatTaskRunSchema>;
 
 // Answers, one schema each.
 const chatThreadsAnswerSchema = z.looseObject({ threads: z.array(chatThreadSchema) });

@@ -62,9 +62,11 @@ export const fixtureChatMemoryEntry = (overrides: Partial<ChatMemoryEntry> = {})
 export const fixtureChatTask = (overrides: Partial<ChatTask> = {}): ChatTask => ({
   id: 'task-1',
   threadId: 'thread-1',
-  title: 'Weekly summary',
-  schedule: 'every monday 09:00',
+  prompt: 'Weekly summary',
+  scheduleType: 'cron',
+  scheduleValue: '0 9 * * 1',
   status: 'active',
+  nextRun: null,
   createdAt: AT,
   updatedAt: AT,
   ...overrides,
@@ -87,7 +89,7 @@ export function fixtureChatAnswer(method: string, path: string): unknown {
     return { thread: fixtureChatThread({ kind: 'sidebar', title: 'Assistant' }) };
   }
   if (method === 'GET' && path === 'chat/threads/ombrel') {
-    return { thread: fixtureChatThread({ kind: 'ombrel', title: 'Ombrel' }) };
+    return fixtureChatThreadPage({ thread: fixtureChatThread({ kind: 'ombrel', title: 'Ombrel' }) });
   }
   if (method === 'POST' && path.startsWith('chat/threads/todos/')) {
     return { thread: fixtureChatThread({ kind: 'todo', todoId: 'todo 1', title: 'To-do' }) };

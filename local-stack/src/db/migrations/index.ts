@@ -31,6 +31,7 @@ import { inboxRecordsMigration } from './0700-inbox-records.js';
 import { connectRequestsMigration } from './0510-connect-requests.js';
 import { revisionRequestDigestsMigration } from './0108-revision-request-digests.js';
 import { assistantTurnsMigration } from './0505-assistant-turns.js';
+import { scheduledTaskRunsMigration } from './0206-scheduled-task-runs.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -69,4 +70,5 @@ export const migrations: readonly Migration[] = [
   revisionRequestDigestsMigration,
   inboxRecordsMigration,
   assistantTurnsMigration,
+  scheduledTaskRunsMigration,
 ];

@@ -4,7 +4,6 @@ import {
   readChatDrafts,
   readChatMemoryList,
   readChatTasks,
-  readChatThreadAnswer,
   readChatThreadPageAnswer,
   readChatThreads,
 } from '@quorvane/shared/chat/chat-record';
@@ -43,9 +42,14 @@ function seedDraftAndTask(threadId: string): void {
      VALUES ('draft-1', ?, ?, 'message-1', 'todo', '{"title":"Send the report"}', 'pending', ?)`,
   ).run(ACCOUNT, threadId, at);
   db.prepare(
-    `INSERT INTO chat_tasks (id, account_id, thread_id, title, schedule, status, created_at, updated_at)
-     VALUES ('task-1', ?, ?, 'Weekly summary', 'every monday 09:00', 'active', ?, ?)`,
-  ).run(ACCOUNT, threadId, at, at);
+    `INSERT INTO chat_tasks (id, account_id, thread_id, prompt, schedule_type, schedule_value, status, next_run,
+       created_at, updated_at)
+     VALUES ('task-1', ?, ?, 'Weekly summary', 'cron', '0 9 * * 1', 'active', ?, ?, ?)`,
+  ).run(ACCOUNT, threadId, at, at, at);
+  db.prepare(
+    `INSERT INTO chat_task_runs (id, account_id, task_id, status, started_at, duration_ms)
+     VALUES ('run-1', ?, 'task-1', 'completed', ?, 1200)`,
+  ).run(ACCOUNT, at);
 }
 
 describe('chat and proactive assistant answers of the local stack', () => {
@@ -67,10 +71,11 @@ describe('chat and proactive assistant answers of the local stack', () => {
         ['messages', 0, 'role'],
         'chat thread page',
       ],
-      ['chat:threads:ombrel', [], readChatThreadAnswer, ['thread', 'status'], 'chat thread'],
+      ['chat:threads:ombrel', [], readChatThreadPageAnswer, ['messages', 0, 'role'], 'chat thread page'],
       ['chat:drafts:list', [], readChatDrafts, ['drafts', 0, 'draftType'], 'chat drafts'],
       ['chat:memory:list', [], readChatMemoryList, ['memory', 0, 'content'], 'chat memory'],
       ['chat:tasks:list', [], readChatTasks, ['tasks', 0, 'status'], 'chat tasks'],
+      ['chat:tasks:list', [], readChatTasks, ['tasks', 0, 'runs', 0, 'durationMs'], 'chat tasks'],
       ['ombrel:status', [], readOmbrelStatus, ['unreadCount'], 'Ombrel status'],
       ['ombrel:settings:get', [], readOmbrelSettingsAnswer, ['settings', 'maxPerDay'], 'Ombrel settings'],
       [

@@ -103,7 +103,7 @@ export function registerChatHandlers(registry: IpcRegistry, deps: ChatHandlerDep
 
   handlers.handle(channelOf('workspace.chat.threads.getOmbrel'), async () => {
     debug('Get Ombrel chat thread');
-    return readChatThreadAnswer(await backend.get('chat/threads/ombrel'));
+    return readChatThreadPageAnswer(await backend.get('chat/threads/ombrel'));
   });
 
   handlers.handle(channelOf('workspace.chat.sendMessage'), async (event, params) => {

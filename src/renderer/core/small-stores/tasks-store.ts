@@ -2,6 +2,7 @@
 import type {
   ChatTask,
   ChatTaskAnswer,
+  ChatTaskRun,
   ChatTasksAnswer,
   ChatTaskStatus,
 } from '@quorvane/shared/chat/chat-record';
@@ -11,17 +12,10 @@ import { bindStoreHook } from './bound-store.js';
 
 export type ScheduledTaskStatus = ChatTaskStatus;
 
-export interface ScheduledTaskRun {
-  status: string;
-  startedAt: string;
-  durationMs: number | null;
-}
+export type ScheduledTaskRun = ChatTaskRun;
 
-/** A scheduled task: the chat task record, with the runs a backend may report beside it. */
-export type ScheduledTask = ChatTask & {
-  latestRun?: ScheduledTaskRun | null;
-  runs?: ScheduledTaskRun[];
-};
+/** A scheduled task: the chat task record, with its latest and recent runs. */
+export type ScheduledTask = ChatTask;
 
 export interface TasksStoreState {
   tasks: ScheduledTask[];

@@ -1,6 +1,6 @@
-// The window's chat and drafts stores over the window's bridge, auth store, documents store, log and
-// failure reporting. Both empty themselves on every change of the signed-in account, so one account's
-// threads, stream and drafts never show to the next.
+// The window's chat, drafts and memory stores over the window's bridge, auth store, documents store, log and
+// failure reporting. They, and the scheduled tasks, empty themselves on every change of the signed-in
+// account, so one account's threads, stream, drafts, memory and tasks never show to the next.
 import type { ChatDraftResolution } from '@quorvane/shared/chat/chat-record';
 import { authStore } from '../auth/default-auth-store.js';
 import { t } from '../i18n/t.js';
@@ -8,14 +8,16 @@ import { reportRendererActionFailure } from '../logging/action-failure.js';
 import { writeRendererLog } from '../logging/renderer-log.js';
 import { requirePageApi } from '../query/page-api.js';
 import { bindStoreHook } from '../small-stores/bound-store.js';
-import type { AccountIdSource } from './account-id-watch.js';
+import { tasksStore } from '../small-stores/tasks-store.js';
+import { watchAccountId, type AccountIdSource } from './account-id-watch.js';
 import { createChatStore } from './chat-store.js';
 import { useDocumentsStore } from './document-sync.js';
 import { createDraftsStore } from './drafts-store.js';
+import { createMemoryStore } from './memory-store.js';
 
 const chatApi = () => requirePageApi().workspace.chat;
 
-const accountIdSource: AccountIdSource = {
+export const accountIdSource: AccountIdSource = {
   getAccountId: () => {
     const { status } = authStore.getState();
     return status.type === 'signedIn' ? status.user.id : null;
@@ -41,5 +43,10 @@ export const chatStore = createChatStore({
 });
 export const useChatStore = bindStoreHook(chatStore);
 
+export const memoryStore = createMemoryStore(() => chatApi().memory);
+export const useMemoryStore = bindStoreHook(memoryStore);
+
 draftsStore.watchAccount(accountIdSource);
 chatStore.watchAccount(accountIdSource);
+memoryStore.watchAccount(accountIdSource);
+watchAccountId(accountIdSource, () => tasksStore.getState().reset());

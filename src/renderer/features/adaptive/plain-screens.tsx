@@ -94,7 +94,7 @@ export function PlanningView() {
   );
 }
 export const MobilePlanningScreen = screen('MobilePlanningScreen', 'planning', true);
-export const OmbrelView = screen('OmbrelView', 'ombrel', false);
+export { OmbrelView } from '../ombrel/OmbrelView.js';
 export const MobileOmbrelScreen = screen('MobileOmbrelScreen', 'ombrel', true);
 export const AssistantView = screen('AssistantView', 'tarselAi', false);
 export const MobileTarselScreen = screen('MobileTarselScreen', 'tarselAi', true);

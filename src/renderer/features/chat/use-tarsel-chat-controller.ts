@@ -12,20 +12,13 @@ import type {
   ChatDraftResolutionStatus,
   ChatThreadDetail,
 } from '#renderer/core/stores/chat-types';
-import {
-  getDraftGroupResolutionMessage,
-  groupPendingDrafts,
-  resolveApprovalDraftGroup,
-} from '#renderer/core/stores/drafts-store';
+import { groupPendingDrafts } from '#renderer/core/stores/drafts-store';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { getBrowserTimeZone } from '#renderer/core/time/index';
-import {
-  getDraftResolutionFailureMessage,
-  getDraftResolutionSuccessMessage,
-} from '#renderer/shell/sidebar/draft-resolution-messages';
 import { useChatEnvironment } from './chat-environment.js';
 import { getChatPageRoute } from './page-route.js';
 import { useChatHistoryPaging, type ChatHistoryPaging } from './use-chat-history-paging.js';
+import { useDraftResolutionFeedback } from './use-draft-resolution-feedback.js';
 
 export interface TarselChatControllerOptions {
   /** Loading the threads keeps the proactive assistant's thread active (both are shown side by side). */
@@ -152,45 +145,7 @@ export function useTarselChatController(options: TarselChatControllerOptions = {
     [chat],
   );
 
-  const resolveDraftWithFeedback = useCallback(
-    async (draftId: string, status: ChatDraftResolutionStatus) => {
-      let threadId: string | null = null;
-      try {
-        threadId = (await draftsStore.getState().resolveDraft(draftId, status))?.threadId || null;
-      } catch {
-        // The store changed nothing; the card stays for another try.
-        toast.show(getDraftResolutionFailureMessage(status), 'danger');
-        return;
-      }
-      try {
-        if (threadId !== null) await chat.getState().ensureThreadLoaded(threadId);
-      } catch {
-        // The draft was resolved; only the thread behind it is stale.
-        toast.show(t('drafts_refresh_failed'), 'danger');
-        return;
-      }
-      toast.show(getDraftResolutionSuccessMessage(status));
-    },
-    [chat, draftsStore, toast],
-  );
-
-  const resolveGroupWithFeedback = useCallback(
-    async (group: ChatDraftGroup, status: ChatDraftResolutionStatus) => {
-      const result = await resolveApprovalDraftGroup(group, status, draftsStore.getState().resolveDraft);
-      try {
-        await draftsStore.getState().loadDrafts();
-        if (group.threadId) await chat.getState().ensureThreadLoaded(group.threadId);
-      } catch {
-        toast.show(t('drafts_refresh_failed'), 'danger');
-        return;
-      }
-      toast.show(
-        getDraftGroupResolutionMessage(status, result),
-        result.failedCount > 0 ? 'danger' : 'default',
-      );
-    },
-    [chat, draftsStore, toast],
-  );
+  const { resolveDraftWithFeedback, resolveGroupWithFeedback } = useDraftResolutionFeedback();
 
   const archiveThread = useCallback(
     async (threadId: string) => {

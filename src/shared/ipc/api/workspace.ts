@@ -114,7 +114,8 @@ export interface ChatApi {
     get: Operation<[threadId: string, page?: { before?: string; after?: string }], ChatThreadPage>;
     create: Operation<[params?: Params], ChatThreadAnswer>;
     archive: Operation<[threadId: string], ChatThreadAnswer>;
-    getOmbrel: Operation<[], ChatThreadAnswer>;
+    /** The proactive assistant's one thread with its newest page of messages. */
+    getOmbrel: Operation<[], ChatThreadPage>;
     /** Opens the thread about a to-do. */
     openForTodo: Operation<[todoId: string], ChatThreadAnswer>;
     getSidebar: Operation<[], ChatThreadAnswer>;
