@@ -15,6 +15,7 @@ import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
 import { useDatabaseCell } from './database-cell-editor/use-database-cell.js';
 import { RevealAboveKeyboard } from './database-cell-keyboard.js';
 import type { DatabaseController } from './database-controller.js';
+import type { DatabaseEditingServices } from './database-editing-services.js';
 import {
   CellTrigger,
   DatabaseChoiceRows,
@@ -71,10 +72,20 @@ export interface DatabaseCellProps {
   editable: boolean;
   presentation?: DatabasePresentation;
   placement?: TouchCellPlacement;
+  /** Where the relation picker reads rows; the window's own by default. */
+  services?: DatabaseEditingServices;
 }
 
 export function DatabaseCell(props: DatabaseCellProps) {
-  const { controller, row, property, editable, presentation = 'desktop', placement = 'grid' } = props;
+  const {
+    controller,
+    row,
+    property,
+    editable,
+    presentation = 'desktop',
+    placement = 'grid',
+    services,
+  } = props;
   const label = cellLabel(controller, row, property);
   const [open, setOpen] = useState(false);
   const model = useDatabaseCell(controller, row, property, open);
@@ -88,6 +99,7 @@ export function DatabaseCell(props: DatabaseCellProps) {
         label={label}
         presentation={presentation}
         placement={placement}
+        services={services}
       />
     );
   }

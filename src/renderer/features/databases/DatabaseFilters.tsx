@@ -1,7 +1,7 @@
 // Where the filters of a view are built: the desktop panel, and the touch sheet that drills from property
 // to condition to value. Each add or remove hands the changed view to the host at once.
 import { ChevronLeft, Check, Plus, Trash2, X } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type {
   DatabaseProperty,
@@ -28,6 +28,7 @@ import {
   rowTitleFrom,
   takesOperand,
 } from './database-filter-text.js';
+import type { DatabaseEditingServices } from './database-editing-services.js';
 import { DatabaseDatePicker, EmptyText, OptionChip, RelationRowPicker } from './database-pickers.js';
 import { PropertyTypeIcon } from './property-editor-vocabulary.js';
 import { useDatabaseFilterModel, type DatabaseFilterModel } from './use-database-filter-model.js';
@@ -40,6 +41,8 @@ export interface DatabaseFilterControlsProps {
   view: DatabaseView;
   onChange(next: DatabaseView): void;
   relatedRows?: RelatedRows;
+  /** Where relation rows are read; the window's own by default. */
+  services?: DatabaseEditingServices;
 }
 
 /** The operand text a freshly chosen property starts from. */
@@ -51,6 +54,7 @@ export function DatabaseFilterControls({
   view,
   onChange,
   relatedRows,
+  services,
 }: DatabaseFilterControlsProps) {
   const model = useDatabaseFilterModel(properties, view, onChange);
   const [picked] = useState(() => new Map<string, string>());
@@ -88,7 +92,13 @@ export function DatabaseFilterControls({
           </select>
         </label>
         {model.property && takesOperand(model.operator) && (
-          <DesktopOperand model={model} property={model.property} titleOf={titleOf} picked={picked} />
+          <DesktopOperand
+            model={model}
+            property={model.property}
+            titleOf={titleOf}
+            picked={picked}
+            services={services}
+          />
         )}
         <DlsButton variant="secondary" size="small" onClick={model.add}>
           {t('database.addFilter')}
@@ -130,15 +140,17 @@ function DesktopOperand({
   property,
   titleOf,
   picked,
+  services,
 }: {
   model: DatabaseFilterModel;
   property: DatabaseProperty;
   titleOf: (id: string) => string;
   picked: Map<string, string>;
+  services: DatabaseEditingServices | undefined;
 }) {
   const [open, setOpen] = useState(false);
   const label = t('database.filterValue');
-  const field = (control: React.ReactNode) => (
+  const field = (control: ReactNode) => (
     <div className="database-editor-field">
       <span className="database-editor-label">{label}</span>
       {control}
@@ -160,6 +172,7 @@ function DesktopOperand({
       >
         <RelationRowPicker
           targetDatabaseId={target}
+          services={services}
           selectedIds={model.value === '' ? [] : [model.value]}
           onToggle={(row, selected) => {
             if (selected) picked.set(row.id, row.title);
@@ -250,10 +263,11 @@ export interface DatabaseTouchFilterSheetProps {
   onChange(next: DatabaseView): void;
   relatedRows?: RelatedRows;
   preselect?: FilterPreselect | null;
+  services?: DatabaseEditingServices;
 }
 
 export function DatabaseTouchFilterSheet(props: DatabaseTouchFilterSheetProps) {
-  const { open, onOpenChange, properties, view, onChange, relatedRows, preselect } = props;
+  const { open, onOpenChange, properties, view, onChange, relatedRows, preselect, services } = props;
   const model = useDatabaseFilterModel(properties, view, onChange);
   const [picked] = useState(() => new Map<string, string>());
   const titleOf = rowTitleFrom(relatedRows, picked);
@@ -433,6 +447,7 @@ export function DatabaseTouchFilterSheet(props: DatabaseTouchFilterSheetProps) {
                 onChange={model.setValue}
                 onSubmit={model.add}
                 onPickRow={(id, title) => picked.set(id, title)}
+                services={services}
               />
             )}
             {model.invalid && (
@@ -460,9 +475,11 @@ export interface TouchFilterValueProps {
   onChange(value: string): void;
   onSubmit(): void;
   onPickRow(id: string, title: string): void;
+  services?: DatabaseEditingServices;
 }
 
-export function TouchFilterValue({ property, value, onChange, onSubmit, onPickRow }: TouchFilterValueProps) {
+export function TouchFilterValue(props: TouchFilterValueProps) {
+  const { property, value, onChange, onSubmit, onPickRow, services } = props;
   const label = t('database.filterValue');
   const choose = (next: string) => {
     haptics.selection();
@@ -475,6 +492,7 @@ export function TouchFilterValue({ property, value, onChange, onSubmit, onPickRo
         value={value}
         onChange={onChange}
         onPickRow={onPickRow}
+        services={services}
       />
     );
   }
@@ -559,6 +577,7 @@ export interface TouchRelationValueProps {
   value: string;
   onChange(value: string): void;
   onPickRow(id: string, title: string): void;
+  services?: DatabaseEditingServices;
 }
 
 export function TouchRelationValue({
@@ -566,9 +585,10 @@ export function TouchRelationValue({
   value,
   onChange,
   onPickRow,
+  services,
 }: TouchRelationValueProps) {
   const [search, setSearch] = useState('');
-  const { rows, failed } = useRelationPickerRows(targetDatabaseId, search);
+  const { rows, failed } = useRelationPickerRows(targetDatabaseId, search, services);
   return (
     <div className="database-relation-picker">
       <input

@@ -162,6 +162,7 @@ export function DatabaseHost({
                 view={view}
                 onChange={controller.changeView}
                 relatedRows={controller.relatedRows}
+                services={services?.editing}
               />
             </DlsPopover>
           )}
@@ -235,6 +236,7 @@ export function DatabaseHost({
                           property={property}
                           editable={editable}
                           presentation={presentation}
+                          services={services?.editing}
                         />
                       </td>
                     ))}
@@ -274,6 +276,7 @@ export function DatabaseHost({
             onChange={controller.changeView}
             relatedRows={controller.relatedRows}
             preselect={preselect}
+            services={services?.editing}
           />
           <DatabaseSortSheet
             open={sortOpen}

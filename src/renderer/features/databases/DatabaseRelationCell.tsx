@@ -9,6 +9,7 @@ import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { haptics } from '../../core/components/mobile/haptics.js';
 import { RELATION_PICKER_CARD_WIDTH } from './constants.js';
 import type { DatabaseController } from './database-controller.js';
+import type { DatabaseEditingServices } from './database-editing-services.js';
 import type { DatabasePresentation, TouchCellPlacement } from './DatabaseCell.js';
 import { relationChipTitle } from './database-filter-text.js';
 import {
@@ -27,6 +28,7 @@ export interface DatabaseRelationCellProps {
   label: string;
   presentation?: DatabasePresentation;
   placement?: TouchCellPlacement;
+  services?: DatabaseEditingServices;
 }
 
 interface Chip {
@@ -42,7 +44,16 @@ const RelationChip = ({ chip }: { chip: Chip }) => (
 );
 
 export function DatabaseRelationCell(props: DatabaseRelationCellProps) {
-  const { controller, row, property, editable, label, presentation = 'desktop', placement = 'grid' } = props;
+  const {
+    controller,
+    row,
+    property,
+    editable,
+    label,
+    presentation = 'desktop',
+    placement = 'grid',
+    services,
+  } = props;
   const [remembered] = useState(() => new Map<string, string>());
   const [open, setOpen] = useState(false);
   const relation = property.relation;
@@ -100,6 +111,7 @@ export function DatabaseRelationCell(props: DatabaseRelationCellProps) {
           targetDatabaseId={relation.databaseId}
           selectedIds={linked}
           disabled={locked}
+          services={services}
           onToggle={(picked, selected) => {
             if (selected) remembered.set(picked.id, picked.title);
             link(picked.id, selected);
