@@ -19,7 +19,7 @@ import { DatabaseDatePanel, DatabasePickerSurface } from './database-pickers.js'
 
 const device = vi.hoisted(() => ({ mobile: false, tier: 'compact' as string }));
 vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({
-  ...(await original<typeof import('../../core/hooks/device-adaptation.js')>()),
+  ...(await original<object>()),
   useIsMobile: () => device.mobile,
   useMobileTier: () => device.tier,
 }));
