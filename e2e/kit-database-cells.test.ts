@@ -175,6 +175,59 @@ describe('database cells on a phone', () => {
   });
 });
 
+describe('database menus on a phone', () => {
+  it("opens a column's Filter on its operator page, and sorts and lists properties from the sheets", async () => {
+    const account = 'kit-database-cells-3';
+    const seeded = await seed(account);
+    const page = await kit.open('database-editor', {
+      width: 390,
+      height: 844,
+      hasTouch: true,
+      host: 'mobile',
+    });
+    await showSeeded(page, account, seeded);
+
+    await page.getByRole('button', { name: 'Status, column menu' }).tap();
+    const menu = page.getByTestId('database-column-sheet');
+    await menu.waitFor(WAIT);
+    await settledMotion(page);
+    await page.screenshot({ path: `${SHOTS}/column-menu-390.png` });
+    await menu.getByRole('button', { name: 'Filter' }).tap();
+    const filters = page.getByTestId('database-filter-sheet');
+    await filters.getByRole('button', { name: 'is empty', exact: true }).waitFor(WAIT);
+    await settledMotion(page);
+    await page.screenshot({ path: `${SHOTS}/filter-operator-390.png` });
+    await filters.getByRole('button', { name: 'Back' }).tap();
+    await filters.getByRole('button', { name: 'Due' }).waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await filters.waitFor({ state: 'detached', ...WAIT });
+
+    const names = () =>
+      page
+        .locator('.database-host-table tbody tr')
+        .evaluateAll((rows) => rows.map((row) => row.querySelector('input')?.value ?? ''));
+    await page.getByTestId('database-sort-open').tap();
+    const sort = page.getByTestId('database-sort-sheet');
+    await sort.waitFor(WAIT);
+    await sort.getByRole('button', { name: 'Name' }).tap();
+    await expect.poll(names, WAIT).toEqual(['Book the venue', 'Write the brief']);
+    await sort.getByRole('radio', { name: 'Descending' }).tap();
+    await expect.poll(names, WAIT).toEqual(['Write the brief', 'Book the venue']);
+    await settledMotion(page);
+    await page.screenshot({ path: `${SHOTS}/sort-sheet-390.png` });
+    await page.keyboard.press('Escape');
+    await sort.waitFor({ state: 'detached', ...WAIT });
+
+    await page.getByTestId('database-settings-open').tap();
+    const settings = page.getByTestId('database-settings-sheet');
+    await settings.getByRole('button', { name: /Properties/ }).tap();
+    await settings.getByRole('switch', { name: 'Due, shown' }).tap();
+    await expect.poll(() => page.locator('.database-host-table thead th').count(), WAIT).toBe(2);
+    await settledMotion(page);
+    await page.screenshot({ path: `${SHOTS}/settings-properties-390.png` });
+  });
+});
+
 describe('database cells with a pointer', () => {
   it('opens the option and date pickers as cards beside their cell and stores the choices', async () => {
     const account = 'kit-database-cells-2';
