@@ -393,3 +393,41 @@ describe('the picker surface', () => {
     },
   );
 });
+
+describe('lifting a typed-in cell above the keyboard', () => {
+  function scroller(room: number) {
+    const box = document.createElement('div');
+    box.style.overflowY = 'auto';
+    let top = 0;
+    Object.defineProperties(box, {
+      scrollHeight: { value: 1000 },
+      clientHeight: { value: 1000 - room },
+      scrollTop: {
+        get: () => top,
+        set: (next: number) => {
+          top = Math.max(0, Math.min(next, room));
+        },
+      },
+    });
+    return box;
+  }
+
+  it('scrolls the nearest scroller by the overlap it can take and the window by the rest', async () => {
+    const { revealCellAboveKeyboard } = await import('./database-cell-keyboard.js');
+    const outer = scroller(0);
+    const inner = scroller(50);
+    const field = document.createElement('input');
+    inner.append(field);
+    outer.append(inner);
+    document.body.append(outer);
+    // The field's bottom 100 px above the window's, under a 300 px keyboard: 208 px with the 8 px margin.
+    field.getBoundingClientRect = () => ({ bottom: window.innerHeight - 100 }) as DOMRect;
+    const scrollBy = vi.spyOn(window, 'scrollBy').mockImplementation(() => undefined);
+    revealCellAboveKeyboard(field, 300);
+    expect(inner.scrollTop).toBe(50);
+    expect(outer.scrollTop).toBe(0);
+    expect(scrollBy).toHaveBeenCalledWith(0, 158);
+    outer.remove();
+    scrollBy.mockRestore();
+  });
+});
