@@ -225,6 +225,20 @@ describe('database menus on a phone', () => {
     await expect.poll(() => page.locator('.database-host-table thead th').count(), WAIT).toBe(2);
     await settledMotion(page);
     await page.screenshot({ path: `${SHOTS}/settings-properties-390.png` });
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'detached', ...WAIT });
+
+    // The edit sheet of a column: the touch property form with the options of the select.
+    await page.getByRole('button', { name: 'Status, column menu' }).tap();
+    await page
+      .getByTestId('database-column-sheet')
+      .getByRole('button', { name: /^Edit property/ })
+      .tap();
+    const edit = page.getByTestId('database-edit-sheet');
+    await edit.getByRole('button', { name: 'Type: Select' }).waitFor(WAIT);
+    await expect(edit.getByRole('textbox', { name: 'Option name' }).count()).resolves.toBe(2);
+    await settledMotion(page);
+    await page.screenshot({ path: `${SHOTS}/edit-sheet-390.png` });
   });
 });
 
