@@ -240,3 +240,29 @@ describe('the view menu and the sort and settings sheets', () => {
     expect(sheet().queryByRole('button', { name: 'Add property' })).toBeNull();
   });
 });
+
+describe('the clipped end of a sideways row', () => {
+  it('is clipped while content lies more than a pixel beyond the right edge, and follows scrolling', async () => {
+    const { useClippedEnd } = await import('./DatabaseColumnMenu.js');
+    const { renderHook, act } = await import('@testing-library/react');
+    const element = document.createElement('div');
+    let left = 0;
+    Object.defineProperties(element, {
+      scrollWidth: { value: 500 },
+      clientWidth: { value: 300 },
+      scrollLeft: { get: () => left },
+    });
+    const hook = renderHook(() => useClippedEnd({ current: element }));
+    expect(hook.result.current).toBe(true);
+    left = 199.5;
+    act(() => {
+      element.dispatchEvent(new Event('scroll'));
+    });
+    expect(hook.result.current).toBe(false);
+    left = 150;
+    act(() => {
+      element.dispatchEvent(new Event('scroll'));
+    });
+    expect(hook.result.current).toBe(true);
+  });
+});
