@@ -35,6 +35,7 @@ import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { noteSheetOrigin } from '../../core/components/mobile/sheet-surfaces.js';
 import { CLIPPED_END_SLOP_PX, PROPERTY_SHEET_WIDTH, VIEW_SHEET_WIDTH } from './constants.js';
 import type { DatabaseController } from './database-controller.js';
+import type { DatabaseEditingServices } from './database-editing-services.js';
 import { columnMenuGroups, type ColumnActionKey } from './database-menu-items.js';
 import {
   DatabaseConfirmSheet,
@@ -78,13 +79,15 @@ export interface DatabaseColumnMenuProps {
   changeView(next: DatabaseView): void;
   onFilter?: (property: DatabaseProperty) => void;
   children?: ReactNode;
+  /** The editor's collaborators; the window's own by default. */
+  services?: DatabaseEditingServices;
 }
 
 export function DatabaseColumnMenu(props: DatabaseColumnMenuProps) {
-  const { controller, property, view, visibleIds, changeView, onFilter, children } = props;
+  const { controller, property, view, visibleIds, changeView, onFilter, children, services } = props;
   const [step, setStep] = useState<ColumnStep>('none');
   const button = useRef<HTMLButtonElement>(null);
-  const editor = useDatabasePropertyEditor(controller, property, false, () => setStep('none'));
+  const editor = useDatabasePropertyEditor(controller, property, false, () => setStep('none'), services);
   const compact = useMobileTier() === 'compact';
   const menuOpen = step === 'menu';
   const { active, source } = useChoiceMenu(menuOpen && !compact);
@@ -195,6 +198,7 @@ export function DatabaseColumnMenu(props: DatabaseColumnMenuProps) {
           controller={controller}
           property={property}
           creating={false}
+          services={services}
         />
       </DetentSheet>
       <DatabaseConfirmSheet
@@ -227,6 +231,7 @@ export interface DatabaseTouchPropertyFormProps {
   property: DatabaseProperty;
   creating: boolean;
   onCancel?: () => void;
+  services?: DatabaseEditingServices;
 }
 
 export function DatabaseTouchPropertyForm({
@@ -235,6 +240,7 @@ export function DatabaseTouchPropertyForm({
   property,
   creating,
   onCancel,
+  services,
 }: DatabaseTouchPropertyFormProps) {
   const [typesOpen, setTypesOpen] = useState(false);
   const { draft, saving } = model;
@@ -296,7 +302,11 @@ export function DatabaseTouchPropertyForm({
           <p className="database-editor-quiet">{`${t('database.relationTarget')}: ${model.relationTargetName ?? ''}`}</p>
         )}
         {draft.type === 'relation' && (creating || saved?.type !== 'relation') && (
-          <RelationTargets selectedId={draft.relation?.databaseId} onPick={model.pickRelationTarget} />
+          <RelationTargets
+            selectedId={draft.relation?.databaseId}
+            onPick={model.pickRelationTarget}
+            services={services}
+          />
         )}
         {options && (
           <section className="database-touch-options">
@@ -431,9 +441,10 @@ export interface DatabaseNewPropertyProps {
   controller: DatabaseController;
   onClose(): void;
   onCreated(property: DatabaseProperty): void;
+  services?: DatabaseEditingServices;
 }
 
-export function DatabaseNewProperty({ controller, onClose, onCreated }: DatabaseNewPropertyProps) {
+export function DatabaseNewProperty({ controller, onClose, onCreated, services }: DatabaseNewPropertyProps) {
   const [stage, setStage] = useState<NewStage>('type');
   const [draft, setDraft] = useState(() => newProperty());
   const stageRef = useRef(stage);
@@ -465,6 +476,7 @@ export function DatabaseNewProperty({ controller, onClose, onCreated }: Database
           draft={draft}
           onClose={onClose}
           onCreated={onCreated}
+          services={services}
         />
       )}
     </>
@@ -476,10 +488,11 @@ export interface NewPropertyFormProps {
   draft: DatabaseProperty;
   onClose(): void;
   onCreated(property: DatabaseProperty): void;
+  services?: DatabaseEditingServices;
 }
 
-export function NewPropertyForm({ controller, draft, onClose, onCreated }: NewPropertyFormProps) {
-  const model = useDatabasePropertyEditor(controller, draft, true, onCreated);
+export function NewPropertyForm({ controller, draft, onClose, onCreated, services }: NewPropertyFormProps) {
+  const model = useDatabasePropertyEditor(controller, draft, true, onCreated, services);
   return (
     <DetentSheet
       open
@@ -500,6 +513,7 @@ export function NewPropertyForm({ controller, draft, onClose, onCreated }: NewPr
         property={draft}
         creating
         onCancel={onClose}
+        services={services}
       />
     </DetentSheet>
   );

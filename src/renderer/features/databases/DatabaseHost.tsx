@@ -197,6 +197,7 @@ export function DatabaseHost({
                         view={view}
                         visibleIds={visibleIds}
                         changeView={controller.changeView}
+                        services={services?.editing}
                         onFilter={(picked) => {
                           setPreselect({ propertyId: picked.id });
                           setFiltersOpen(true);
@@ -305,6 +306,7 @@ export function DatabaseHost({
               controller={controller}
               onClose={() => setAdding(false)}
               onCreated={() => setAdding(false)}
+              services={services?.editing}
             />
           )}
         </>

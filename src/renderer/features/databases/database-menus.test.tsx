@@ -11,6 +11,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseController } from './database-controller.js';
+import type { DatabaseEditingBridge, DatabaseEditingServices } from './database-editing-services.js';
 import { columnMenuGroups } from './database-menu-items.js';
 import {
   DatabaseColumnMenu,
@@ -56,6 +57,13 @@ function fakeController(): DatabaseController {
   } as unknown as DatabaseController;
 }
 
+const services: DatabaseEditingServices = {
+  bridge: { list: async () => ({ databases: [] }) } as unknown as DatabaseEditingBridge,
+  randomUuid: () => randomUUID(),
+  reportFailure: vi.fn(),
+  translate: (key) => key,
+};
+
 const keysOf = (groups: ReturnType<typeof columnMenuGroups>) =>
   groups.map((group) => group.map((action) => action.key));
 
@@ -98,6 +106,7 @@ describe('the touch column menu', () => {
         view={emptyView}
         visibleIds={ids}
         changeView={changeView}
+        services={services}
       >
         {property.name}
       </DatabaseColumnMenu>,
@@ -147,14 +156,28 @@ describe('the touch column menu', () => {
 describe('the add-property flow', () => {
   it('ends without a sheet when the type list is dismissed', () => {
     const onClose = vi.fn();
-    render(<DatabaseNewProperty controller={fakeController()} onClose={onClose} onCreated={vi.fn()} />);
+    render(
+      <DatabaseNewProperty
+        controller={fakeController()}
+        onClose={onClose}
+        onCreated={vi.fn()}
+        services={services}
+      />,
+    );
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('database-new-property-sheet')).toBeNull();
   });
 
   it('opens the form for the picked type; a relation without a target keeps Create disabled', async () => {
-    render(<DatabaseNewProperty controller={fakeController()} onClose={vi.fn()} onCreated={vi.fn()} />);
+    render(
+      <DatabaseNewProperty
+        controller={fakeController()}
+        onClose={vi.fn()}
+        onCreated={vi.fn()}
+        services={services}
+      />,
+    );
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Relation' }));
     const form = within(await screen.findByTestId('database-new-property-sheet'));
     expect((form.getByRole('button', { name: 'Add property' }) as HTMLButtonElement).disabled).toBe(true);
