@@ -84,10 +84,18 @@ const settledMotion = (page: Page) =>
     WAIT,
   );
 
+/** What each row's cell of the column holds: a field's text, an option's name, or nothing when empty. */
 const cells = (page: Page, column: number) =>
-  page
-    .locator('.database-host-table tbody tr')
-    .evaluateAll((rows, at) => rows.map((row) => row.querySelectorAll('td')[at]?.textContent ?? ''), column);
+  page.locator('.database-host-table tbody tr').evaluateAll(
+    (rows, at) =>
+      rows.map((row) => {
+        const cell = row.querySelectorAll('td')[at];
+        const field = cell?.querySelector('input');
+        if (field) return field.value;
+        return cell?.querySelector('.database-cell-empty') ? '' : (cell?.textContent ?? '');
+      }),
+    column,
+  );
 
 describe('the property editor of an inline database', () => {
   it('retypes a text column to a select after confirming the count of values it clears', async () => {

@@ -1,0 +1,67 @@
+// Moving between the cells of a table with Alt and an arrow key, and lifting a typed-in touch cell above
+// the on-screen keyboard.
+import { useEffect, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { fieldOverlap } from '../../core/components/mobile/field-reveal.js';
+import { useMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
+import { CELL_KEYBOARD_SETTLE_MS } from './constants.js';
+
+const ARROWS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
+const CONTROL = 'input, select, button';
+
+type CellKeyEvent = Pick<KeyboardEvent, 'key' | 'altKey' | 'target' | 'preventDefault'>;
+
+/** Moves focus to the neighbouring cell; leaves the key alone when there is none. */
+export function navigateCell(event: CellKeyEvent | ReactKeyboardEvent): void {
+  if (!event.altKey || !ARROWS.has(event.key)) return;
+  const target = event.target as Element | null;
+  const cell = target?.closest?.('td, th');
+  const row = cell?.parentElement;
+  if (!cell || !row || row.tagName !== 'TR') return;
+  const cells = Array.from(row.children);
+  const at = cells.indexOf(cell);
+  let next: Element | undefined;
+  if (event.key === 'ArrowLeft') next = cells[at - 1];
+  else if (event.key === 'ArrowRight') next = cells[at + 1];
+  else {
+    const rows = Array.from(row.parentElement?.children ?? []);
+    const other = rows[rows.indexOf(row) + (event.key === 'ArrowUp' ? -1 : 1)];
+    next = other?.children[at];
+  }
+  const control = next?.querySelector<HTMLElement>(CONTROL);
+  if (!control) return;
+  control.focus();
+  event.preventDefault();
+}
+
+const scrolls = (element: HTMLElement) => {
+  const overflow = getComputedStyle(element).overflowY;
+  return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight;
+};
+
+/** One lift of a field above a keyboard of the given height, nearest scroller first, then the window. */
+export function revealCellAboveKeyboard(field: HTMLElement, keyboardHeight: number): void {
+  field.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  let remaining = fieldOverlap(field.getBoundingClientRect().bottom, window.innerHeight, keyboardHeight);
+  for (let node = field.parentElement; node && remaining > 0; node = node.parentElement) {
+    if (!scrolls(node)) continue;
+    const before = node.scrollTop;
+    node.scrollTop = before + remaining;
+    remaining -= node.scrollTop - before;
+  }
+  if (remaining > 0) window.scrollBy(0, remaining);
+}
+
+/** Mounted only while a touch text cell is typed in: lifts it each time the keyboard's height changes. */
+export function RevealAboveKeyboard({ field }: { field: HTMLElement | null }) {
+  const { height } = useMobileKeyboard();
+  useEffect(() => {
+    if (!field || height <= 0) return undefined;
+    const frame = requestAnimationFrame(() => revealCellAboveKeyboard(field, height));
+    const settle = setTimeout(() => revealCellAboveKeyboard(field, height), CELL_KEYBOARD_SETTLE_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(settle);
+    };
+  }, [field, height]);
+  return null;
+}
