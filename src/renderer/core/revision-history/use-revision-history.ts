@@ -4,6 +4,8 @@
 // are still those that asked for them.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useOptionalToast } from '../components/toast/index.js';
+import type { RendererActionFailure } from '../logging/index.js';
+import type { AuthScopeSource } from '../query/account-sources.js';
 
 export interface RevisionHistoryState<R extends { id: string }, D extends { revision: { id: string } }> {
   revisions: R[];
@@ -39,16 +41,11 @@ export interface RevisionPageReading<R> {
   currentRevisionId: string | null;
 }
 
-/** The account a history's answers belong to. */
-export interface RevisionHistoryAccount {
-  /** The account (and whatever else fences answers) as one text: it changes whenever they do. */
-  identity(): string;
-  subscribe(listener: () => void): () => void;
-  /**
-   * Whether each opening takes the identity afresh. Set where the identity holds more than the account
-   * (a sync session) and so can change without a notice; otherwise it is taken once and followed.
-   */
-  retakenOnOpen: boolean;
+/** What every surface's host gives its history: the account, request ids and the failure reporter. */
+export interface RevisionHistoryHost {
+  auth: AuthScopeSource;
+  newRequestId(): string;
+  reportFailure(failure: RendererActionFailure): void;
 }
 
 /** One restore in flight, as the kernel hands it to the surface's restore flow. */
@@ -67,7 +64,16 @@ export interface RevisionRestoreAttempt {
 }
 
 export interface RevisionHistorySource<R extends { id: string }, D extends { revision: { id: string } }> {
-  account: RevisionHistoryAccount;
+  host: RevisionHistoryHost;
+  /** The account (and whatever else fences answers) as one text: it changes whenever they do. */
+  identity(): string;
+  /**
+   * Whether each opening takes the identity afresh. Set where the identity holds more than the account
+   * (a sync session) and so can change without an account notice; otherwise it is taken once and followed.
+   */
+  identityRetakenOnOpen: boolean;
+  /** Where failures are reported from. */
+  failure: { feature: string; tag: string; context: Record<string, unknown> };
   listRevisions(cursor: string | undefined): Promise<unknown>;
   readPage(
     page: unknown,
@@ -77,8 +83,6 @@ export interface RevisionHistorySource<R extends { id: string }, D extends { rev
   isDetail(detail: unknown): detail is D;
   /** Runs the surface's restore; it settles every failure itself, through `failed` where it shows one. */
   restore(attempt: RevisionRestoreAttempt): Promise<void>;
-  newRequestId(): string;
-  report(action: 'listHistory' | 'previewHistory' | 'restoreHistory', error: unknown): void;
   /** Called whenever a first page is asked for. */
   onFirstPage?(): void;
 }
@@ -98,7 +102,7 @@ const INITIAL: RevisionHistoryState<never, never> = {
   restoreNotice: false,
 };
 
-/** `source` is memoised by the surface on what it reads (its host and `itemId`); `account` on the host alone. */
+/** `source` is memoised by the surface on what it reads: its host and `itemId`. */
 export function useRevisionHistory<R extends { id: string }, D extends { revision: { id: string } }>(
   itemId: string,
   open: boolean,
@@ -108,7 +112,7 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
   const toast = useOptionalToast();
   const [state, setState] = useState<State>(INITIAL);
   const patch = useCallback((next: Partial<State>) => setState((s) => ({ ...s, ...next })), []);
-  const { account } = source;
+  const { host } = source;
   const live = useRef({
     generation: 0,
     listRequest: 0,
@@ -120,12 +124,20 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
     identity: null as string | null,
     state: INITIAL as State,
     toast,
+    source,
   });
   // Synced in the commit itself: a click can land as soon as a detail is drawn, before passive effects run.
   useLayoutEffect(() => {
     live.current.state = state;
     live.current.toast = toast;
+    live.current.source = source;
   });
+
+  const report = useCallback(
+    (action: 'listHistory' | 'previewHistory' | 'restoreHistory', error: unknown) =>
+      host.reportFailure({ action, ...source.failure, error }),
+    [host, source],
+  );
 
   const load = useCallback(
     (cursor?: string) => {
@@ -133,13 +145,13 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
       if (cursor !== undefined && run.listBusy) return;
       const generation = run.generation;
       const request = ++run.listRequest;
-      const identity = account.identity();
+      const identity = source.identity();
       run.listBusy = true;
       run.lastListCursor = cursor;
       if (cursor === undefined) source.onFirstPage?.();
       patch({ loading: true, listError: false });
       const stale = () =>
-        run.generation !== generation || run.listRequest !== request || account.identity() !== identity;
+        run.generation !== generation || run.listRequest !== request || source.identity() !== identity;
       source
         .listRevisions(cursor)
         .then(
@@ -165,7 +177,7 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
           (error: unknown) => {
             if (stale()) return;
             patch({ listError: true });
-            source.report('listHistory', error);
+            report('listHistory', error);
           },
         )
         .finally(() => {
@@ -175,7 +187,7 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
           }
         });
     },
-    [source, account, patch],
+    [source, patch, report],
   );
 
   // Opening, closing and changing item start over: the state is reset while rendering, fenced below.
@@ -201,20 +213,20 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
     run.generation += 1;
     run.listBusy = false;
     run.restoreBusy = false;
-    if (account.retakenOnOpen) run.identity = account.identity();
-    else run.identity ??= account.identity();
+    if (source.identityRetakenOnOpen) run.identity = source.identity();
+    else run.identity ??= source.identity();
     if (open) load();
     return () => {
       run.generation += 1;
     };
-  }, [itemId, open, load, account]);
+  }, [itemId, open, load, source]);
 
   // A change of account empties the history and shows its error until it is reloaded.
   useEffect(
     () =>
-      account.subscribe(() => {
+      host.auth.subscribe(() => {
         const run = live.current;
-        const identity = account.identity();
+        const identity = run.source.identity();
         if (identity === run.identity) return;
         run.identity = identity;
         run.generation += 1;
@@ -223,7 +235,7 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
         run.restoreBusy = false;
         setState({ ...INITIAL, listError: true });
       }),
-    [account],
+    [host],
   );
 
   // The selected revision's detail.
@@ -246,9 +258,9 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
     if (!open || selectedId === null) return;
     const generation = run.generation;
     const request = ++run.detailRequest;
-    const identity = account.identity();
+    const identity = source.identity();
     const stale = () =>
-      run.generation !== generation || run.detailRequest !== request || account.identity() !== identity;
+      run.generation !== generation || run.detailRequest !== request || source.identity() !== identity;
     source
       .getRevision(selectedId)
       .then((detail) => {
@@ -259,7 +271,7 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
       .catch((error: unknown) => {
         if (stale()) return;
         patch({ detailError: true });
-        source.report('previewHistory', error);
+        report('previewHistory', error);
       })
       .finally(() => {
         if (run.generation === generation && run.detailRequest === request) patch({ detailLoading: false });
@@ -267,7 +279,7 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
     return () => {
       run.detailRequest += 1;
     };
-  }, [source, account, open, selectedId, detailAttempt, patch]);
+  }, [source, open, selectedId, detailAttempt, patch, report]);
 
   const restore = useCallback(() => {
     const run = live.current;
@@ -284,7 +296,7 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
         sameHistory: () => run.generation === generation,
         requestIdFor: (identity) => {
           const key = keyOf(identity);
-          const requestId = run.requestIds.get(key) ?? source.newRequestId();
+          const requestId = run.requestIds.get(key) ?? host.newRequestId();
           run.requestIds.set(key, requestId);
           return requestId;
         },
@@ -296,7 +308,7 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
         },
         failed: (error) => {
           patch({ restoreError: true });
-          source.report('restoreHistory', error);
+          report('restoreHistory', error);
         },
       })
       .finally(() => {
@@ -305,7 +317,7 @@ export function useRevisionHistory<R extends { id: string }, D extends { revisio
           patch({ restoring: false });
         }
       });
-  }, [source, itemId, patch, load]);
+  }, [source, host, itemId, patch, load, report]);
 
   return {
     ...state,

@@ -109,37 +109,23 @@ export function useDocumentHistory(documentId: string, open: boolean): DocumentH
   const host = useDocumentHistoryHost();
   /** The store's head when the last first page was asked for: a head the list may not know yet. */
   const headAtLoad = useRef<string | null>(null);
-  const account = useMemo(
-    () => ({
-      identity: () => accountIdentityOf(host.auth.getStatus()),
-      subscribe: (listener: () => void) => host.auth.subscribe(listener),
-      retakenOnOpen: false,
-    }),
-    [host],
-  );
   const source = useMemo(
     (): RevisionHistorySource<DocumentRevision, DocumentRevisionDetail> => ({
-      account,
+      host,
+      identity: () => accountIdentityOf(host.auth.getStatus()),
+      identityRetakenOnOpen: false,
+      failure: { feature: 'documents', tag: DOCUMENT_HISTORY_LOG_TAG, context: { documentId } },
       listRevisions: (cursor) =>
         cursor === undefined ? host.listRevisions(documentId) : host.listRevisions(documentId, cursor),
       readPage: readDocumentPage,
       getRevision: (revisionId) => host.getRevision(documentId, revisionId),
       isDetail: isDocumentDetail,
       restore: (attempt) => restoreDocument(host, documentId, attempt),
-      newRequestId: () => host.newRequestId(),
-      report: (action, error) =>
-        host.reportFailure({
-          action,
-          feature: 'documents',
-          tag: DOCUMENT_HISTORY_LOG_TAG,
-          context: { documentId },
-          error,
-        }),
       onFirstPage: () => {
         headAtLoad.current = host.heads.headOf(documentId);
       },
     }),
-    [host, documentId, account],
+    [host, documentId],
   );
   const history = useRevisionHistory(documentId, open, source);
 

@@ -170,18 +170,13 @@ async function restoreNote(host: NoteHistoryHost, noteId: string, attempt: Revis
 
 export function useNoteHistory(noteId: string, open: boolean): NoteHistory {
   const host = useNoteHistoryHost();
-  const account = useMemo(
-    () => ({
-      identity: () => accountIdentity(host),
-      subscribe: (listener: () => void) => host.auth.subscribe(listener),
-      // The identity holds the note sync session, which changes without an account notice.
-      retakenOnOpen: true,
-    }),
-    [host],
-  );
   const source = useMemo(
     (): RevisionHistorySource<RevisionEntry, RevisionDetail> => ({
-      account,
+      host,
+      identity: () => accountIdentity(host),
+      // The identity holds the note sync session, which changes without an account notice.
+      identityRetakenOnOpen: true,
+      failure: { feature: 'notes', tag: 'renderer.note-history', context: { noteId } },
       listRevisions: (cursor) =>
         host.listRevisions(
           noteId,
@@ -191,17 +186,8 @@ export function useNoteHistory(noteId: string, open: boolean): NoteHistory {
       getRevision: (revisionId) => host.getRevision(noteId, revisionId),
       isDetail: isNoteDetail,
       restore: (attempt) => restoreNote(host, noteId, attempt),
-      newRequestId: () => host.newRequestId(),
-      report: (action, error) =>
-        host.reportFailure({
-          action,
-          feature: 'notes',
-          tag: 'renderer.note-history',
-          context: { noteId },
-          error,
-        }),
     }),
-    [host, noteId, account],
+    [host, noteId],
   );
   const history = useRevisionHistory(noteId, open, source);
 
