@@ -1,12 +1,26 @@
 // The desktop history of a document: the version list beside a preview that shows the selected version's
 // changes against its base or the whole version read-only, with the restore of any version but the current.
-import { History, X } from 'lucide-react';
+import { History } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { DlsBadge, DlsButton, DlsDialog, DlsSpinner } from '#renderer/core/components/index';
+import { DlsBadge } from '#renderer/core/components/index';
 import { t } from '#renderer/core/i18n/index';
+import {
+  HistoryPaneStatus,
+  RestoreFooter,
+  RevisionHistoryDialogFrame,
+  RevisionVersionList,
+  restoreLabel,
+} from '../../../core/revision-history/RevisionHistoryParts.js';
 import { formatEditedLabel } from '#renderer/core/time/index';
 import { useDocumentHistoryAcknowledgment } from './history-notices.js';
-import { DiffList, SnapshotPreview, Summary, detailSnapshot, versionNumber } from './history-parts.js';
+import {
+  DiffList,
+  DocumentRestoreMessages,
+  SnapshotPreview,
+  Summary,
+  detailSnapshot,
+  versionNumber,
+} from './history-parts.js';
 import { useDocumentHistory, type DocumentHistory } from './use-document-history.js';
 import './document-history.css';
 
@@ -19,72 +33,41 @@ export interface DocumentHistorySurfaceProps {
 type Tab = 'changes' | 'document';
 const TABS: readonly Tab[] = ['changes', 'document'];
 const GLYPH = { size: 16, strokeWidth: 1.75, 'aria-hidden': true } as const;
+const BLOCK = 'document-history';
 
-export function restoreLabel(history: Pick<DocumentHistory, 'restoring' | 'restoreError'>): string {
-  if (history.restoring) return t('documentHistory.restoring');
-  return t(history.restoreError ? 'documentHistory.retryRestore' : 'documentHistory.restore');
-}
+export { restoreLabel };
 
 function VersionList({ history }: { history: DocumentHistory }) {
   return (
-    <nav className="document-history__versions" aria-label={t('documentHistory.versions')}>
-      {history.revisions.map((revision) => {
-        const selected = revision.id === history.selectedId;
-        return (
-          <button
-            key={revision.id}
-            type="button"
-            className="document-history__version"
-            aria-pressed={selected}
-            onClick={() => history.select(revision.id)}
-            data-testid={`document-history-version-${revision.sequence}`}
-          >
-            <span className="document-history__version-head">
-              <span className="document-history__version-name">
-                {t('documentHistory.version', versionNumber(revision))}
-              </span>
-              {revision.id === history.currentRevisionId ? (
-                <DlsBadge variant="status" tone="success">
-                  {t('documentHistory.current')}
-                </DlsBadge>
-              ) : null}
-              {revision.kind !== 'saved' ? (
-                <DlsBadge variant="status" tone="info">
-                  {t(`documentHistory.kind.${revision.kind}`)}
-                </DlsBadge>
-              ) : null}
+    <RevisionVersionList
+      block={BLOCK}
+      history={history}
+      versionTestId={(revision) => `document-history-version-${revision.sequence}`}
+      spinnerLabel={t('documentHistory.loading')}
+      loadMore={{ fullWidth: true, hiddenOnListError: true }}
+    >
+      {(revision) => (
+        <>
+          <span className="document-history__version-head">
+            <span className="document-history__version-name">
+              {t('documentHistory.version', versionNumber(revision))}
             </span>
-            <span className="document-history__muted">{formatEditedLabel(revision.createdAt)}</span>
-            <Summary revision={revision} />
-          </button>
-        );
-      })}
-      {history.loading ? (
-        <DlsSpinner className="document-history__spinner" aria-label={t('documentHistory.loading')} />
-      ) : null}
-      {history.listError ? (
-        <div role="alert" className="document-history__alert">
-          <p>{t('documentHistory.listError')}</p>
-          <DlsButton variant="outline" size="small" onClick={history.retryList}>
-            {t('documentHistory.retry')}
-          </DlsButton>
-        </div>
-      ) : null}
-      {!history.loading && !history.listError && history.revisions.length === 0 ? (
-        <p className="document-history__muted">{t('documentHistory.empty')}</p>
-      ) : null}
-      {history.cursor !== null && !history.listError ? (
-        <DlsButton
-          variant="ghost"
-          size="small"
-          fullWidth
-          disabled={history.loading}
-          onClick={history.loadMore}
-        >
-          {t('documentHistory.loadMore')}
-        </DlsButton>
-      ) : null}
-    </nav>
+            {revision.id === history.currentRevisionId ? (
+              <DlsBadge variant="status" tone="success">
+                {t('documentHistory.current')}
+              </DlsBadge>
+            ) : null}
+            {revision.kind !== 'saved' ? (
+              <DlsBadge variant="status" tone="info">
+                {t(`documentHistory.kind.${revision.kind}`)}
+              </DlsBadge>
+            ) : null}
+          </span>
+          <span className="document-history__muted">{formatEditedLabel(revision.createdAt)}</span>
+          <Summary revision={revision} />
+        </>
+      )}
+    </RevisionVersionList>
   );
 }
 
@@ -119,7 +102,10 @@ function Preview({ history, tab, onTab }: { history: DocumentHistory; tab: Tab; 
   const detail = history.detail;
   const showsFooter = detail !== null && detail.revision.id !== history.currentRevisionId;
   return (
-    <section className="document-history__preview" aria-label={t('documentHistory.preview')}>
+    <section
+      className="document-history__preview revision-history__preview"
+      aria-label={t('documentHistory.preview')}
+    >
       <div className="document-history__tabs" role="tablist" aria-label={t('documentHistory.preview')}>
         {TABS.map((name) => (
           <button
@@ -147,17 +133,14 @@ function Preview({ history, tab, onTab }: { history: DocumentHistory; tab: Tab; 
         aria-labelledby={`history-tab-${tab}`}
         className="document-history__panel-body"
       >
-        {history.detailLoading ? (
-          <DlsSpinner className="document-history__spinner" aria-label={t('documentHistory.loading')} />
-        ) : null}
-        {history.detailError ? (
-          <div role="alert" className="document-history__alert">
-            <p>{t('documentHistory.detailError')}</p>
-            <DlsButton variant="outline" size="small" onClick={history.retryDetail}>
-              {t('documentHistory.retry')}
-            </DlsButton>
-          </div>
-        ) : null}
+        <HistoryPaneStatus
+          block={BLOCK}
+          loading={history.detailLoading}
+          spinnerLabel={t('documentHistory.loading')}
+          error={history.detailError}
+          errorText={t('documentHistory.detailError')}
+          onRetry={history.retryDetail}
+        />
         {detail && tab === 'document' ? (
           <>
             <p className="document-history__muted">
@@ -177,27 +160,9 @@ function Preview({ history, tab, onTab }: { history: DocumentHistory; tab: Tab; 
         ) : null}
       </div>
       {showsFooter ? (
-        <footer className="document-history__footer" data-testid="document-history-restore-footer">
-          {history.restoreNotice ? (
-            <p role="status" className="document-history__notice">
-              {t('documentHistory.restoredNotice')}
-            </p>
-          ) : null}
-          {history.restoreError ? (
-            <p role="alert" className="document-history__alert">
-              {t('documentHistory.restoreError')}
-            </p>
-          ) : null}
-          <p className="document-history__muted">{t('documentHistory.restoreExplanation')}</p>
-          <DlsButton
-            fullWidth
-            disabled={history.restoring || history.detailLoading}
-            onClick={history.restore}
-            testId="document-history-restore"
-          >
-            {restoreLabel(history)}
-          </DlsButton>
-        </footer>
+        <RestoreFooter block={BLOCK} history={history} explanation={t('documentHistory.restoreExplanation')}>
+          <DocumentRestoreMessages history={history} />
+        </RestoreFooter>
       ) : null}
     </section>
   );
@@ -213,29 +178,16 @@ export function DocumentHistoryDialog({ documentId, open, onOpenChange }: Docume
     if (open) setTab('changes');
   }
   return (
-    <DlsDialog
+    <RevisionHistoryDialogFrame
+      block={BLOCK}
+      title={t('documentHistory.title')}
+      testId="document-history-dialog"
+      icon={<History {...GLYPH} />}
       open={open}
       onOpenChange={onOpenChange}
-      title={t('documentHistory.title')}
-      className="document-history"
-      testId="document-history-dialog"
     >
-      <header className="document-history__header">
-        <History {...GLYPH} />
-        <h2>{t('documentHistory.title')}</h2>
-        <button
-          type="button"
-          className="document-history__close"
-          aria-label={t('shared_close')}
-          onClick={() => onOpenChange(false)}
-        >
-          <X {...GLYPH} />
-        </button>
-      </header>
-      <div className="document-history__panes">
-        <VersionList history={history} />
-        <Preview history={history} tab={tab} onTab={setTab} />
-      </div>
-    </DlsDialog>
+      <VersionList history={history} />
+      <Preview history={history} tab={tab} onTab={setTab} />
+    </RevisionHistoryDialogFrame>
   );
 }

@@ -18,7 +18,13 @@ import { t } from '#renderer/core/i18n/index';
 import { formatEditedLabel } from '#renderer/core/time/index';
 import { restoreLabel, type DocumentHistorySurfaceProps } from './DocumentHistoryDialog.js';
 import { useDocumentHistoryAcknowledgment } from './history-notices.js';
-import { DiffList, SnapshotPreview, detailSnapshot, summaryLines } from './history-parts.js';
+import {
+  DiffList,
+  DocumentRestoreMessages,
+  SnapshotPreview,
+  detailSnapshot,
+  summaryLines,
+} from './history-parts.js';
 import { useDocumentHistory, type DocumentHistory } from './use-document-history.js';
 import './document-history.css';
 
@@ -165,16 +171,7 @@ export function DocumentHistorySheet({ documentId, open, onOpenChange }: Documen
       footer={
         showsFooter ? (
           <div className="document-history-sheet__footer" data-testid="document-history-restore-footer">
-            {history.restoreNotice ? (
-              <p role="status" className="document-history__notice">
-                {t('documentHistory.restoredNotice')}
-              </p>
-            ) : null}
-            {history.restoreError ? (
-              <p role="alert" className="document-history__alert">
-                {t('documentHistory.restoreError')}
-              </p>
-            ) : null}
+            <DocumentRestoreMessages history={history} />
             <PhoneButton
               size="lg"
               block

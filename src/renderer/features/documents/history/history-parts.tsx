@@ -1,9 +1,10 @@
 // The pieces both history surfaces share: a version's two summary lines, one change card with its before
 // and after panels, a worksheet version's static answer list, the read-only preview of a version and the
-// list of changes of a loaded detail.
+// list of changes of a loaded detail, and the restore's messages.
 import { useMemo, type ReactNode } from 'react';
 import { LazyContentEditor } from '../../../core/editor/LazyContentEditor.js';
 import { t } from '#renderer/core/i18n/index';
+import { RestoreMessages } from '../../../core/revision-history/RevisionHistoryParts.js';
 import {
   documentHistoryDiff,
   worksheetHistoryAnswers,
@@ -13,6 +14,7 @@ import {
 } from '../history-diff.js';
 import { isWorksheetContent, type WorksheetContent } from '../worksheet-content.js';
 import type { DocumentRevision, DocumentRevisionDetail } from './document-history-host.js';
+import type { DocumentHistory } from './use-document-history.js';
 
 /** The number a version is shown by on every surface: its place in the document's history. */
 export const versionNumber = (revision: Pick<DocumentRevision, 'sequence'>): number => revision.sequence;
@@ -232,3 +234,19 @@ export function DiffList({ detail }: { detail: DocumentRevisionDetail }) {
 /** The snapshot a loaded detail previews. */
 export const detailSnapshot = (detail: DocumentRevisionDetail): HistorySnapshot =>
   (detail.revision.snapshot ?? detail.snapshot ?? {}) as HistorySnapshot;
+
+/** The restore's notice and error, above the restore button on both surfaces. */
+export function DocumentRestoreMessages({
+  history,
+}: {
+  history: Pick<DocumentHistory, 'restoreNotice' | 'restoreError'>;
+}) {
+  return (
+    <RestoreMessages
+      block="document-history"
+      history={history}
+      noticeText={t('documentHistory.restoredNotice')}
+      noticeClass="notice"
+    />
+  );
+}

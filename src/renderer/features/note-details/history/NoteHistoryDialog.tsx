@@ -1,9 +1,14 @@
 // The wide-layout dialog in which the user browses a note's saved versions, reads one (title, own notes,
 // summary and its sources), sees what it changed against the version before it, and restores it.
-import { X } from 'lucide-react';
 import { useMemo } from 'react';
-import { DlsButton, DlsDialog, DlsSpinner } from '../../../core/components/index.js';
 import { t } from '../../../core/i18n/index.js';
+import {
+  HistoryPaneStatus,
+  RestoreFooter,
+  RestoreMessages,
+  RevisionHistoryDialogFrame,
+  RevisionVersionList,
+} from '../../../core/revision-history/RevisionHistoryParts.js';
 import { formatEditedLabel } from '../../../core/time/index.js';
 import {
   noteHistoryDiff,
@@ -25,7 +30,7 @@ export interface NoteHistoryDialogProps {
   onOpenChange: (open: boolean) => void;
 }
 
-const GLYPH = { size: 16, strokeWidth: 1.75, 'aria-hidden': true } as const;
+const BLOCK = 'note-history';
 
 const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -38,18 +43,15 @@ function revisionLine(revision: RevisionEntry, currentRevisionId: string | null)
 }
 
 function VersionsPane({ history }: { history: NoteHistory }) {
-  const loaded = !history.loading && !history.listError;
   return (
-    <nav className="note-history__versions" aria-label={t('documentHistory.versions')}>
-      {history.revisions.map((revision) => (
-        <button
-          key={revision.id}
-          type="button"
-          className="note-history__version"
-          aria-pressed={revision.id === history.selectedId}
-          onClick={() => history.select(revision.id)}
-          data-testid="note-history-version"
-        >
+    <RevisionVersionList
+      block={BLOCK}
+      history={history}
+      versionTestId={() => 'note-history-version'}
+      loadMore={{ fullWidth: false, hiddenOnListError: false }}
+    >
+      {(revision) => (
+        <>
           <span className="note-history__version-name">
             {t('documentHistory.version', Number(revision.sequence ?? 0))}
           </span>
@@ -59,26 +61,9 @@ function VersionsPane({ history }: { history: NoteHistory }) {
           <span className="note-history__version-time">
             {formatEditedLabel(typeof revision.createdAt === 'string' ? revision.createdAt : null)}
           </span>
-        </button>
-      ))}
-      {history.loading ? <DlsSpinner className="note-history__spinner" /> : null}
-      {history.listError ? (
-        <div role="alert" className="note-history__alert">
-          <p>{t('documentHistory.listError')}</p>
-          <DlsButton variant="outline" size="small" onClick={history.retryList}>
-            {t('documentHistory.retry')}
-          </DlsButton>
-        </div>
-      ) : null}
-      {loaded && history.revisions.length === 0 ? (
-        <p className="note-history__muted">{t('documentHistory.empty')}</p>
-      ) : null}
-      {history.cursor !== null ? (
-        <DlsButton variant="ghost" size="small" disabled={history.loading} onClick={history.loadMore}>
-          {t('documentHistory.loadMore')}
-        </DlsButton>
-      ) : null}
-    </nav>
+        </>
+      )}
+    </RevisionVersionList>
   );
 }
 
@@ -166,47 +151,29 @@ function DetailView({ detail }: { detail: RevisionDetail }) {
 function PreviewPane({ history }: { history: NoteHistory }) {
   const detail = history.detail;
   const showsOther = detail !== null && detail.revision.id !== history.currentRevisionId;
-  const label = history.restoring
-    ? t('documentHistory.restoring')
-    : history.restoreError
-      ? t('documentHistory.retryRestore')
-      : t('documentHistory.restore');
   return (
-    <section className="note-history__preview" aria-label={t('noteHistory.preview')}>
+    <section
+      className="note-history__preview revision-history__preview"
+      aria-label={t('noteHistory.preview')}
+    >
       <div className="note-history__preview-body">
-        {history.detailLoading ? <DlsSpinner className="note-history__spinner" /> : null}
-        {history.detailError ? (
-          <div role="alert" className="note-history__alert">
-            <p>{t('documentHistory.detailError')}</p>
-            <DlsButton variant="outline" size="small" onClick={history.retryDetail}>
-              {t('documentHistory.retry')}
-            </DlsButton>
-          </div>
-        ) : null}
+        <HistoryPaneStatus
+          block={BLOCK}
+          loading={history.detailLoading}
+          error={history.detailError}
+          errorText={t('documentHistory.detailError')}
+          onRetry={history.retryDetail}
+        />
         {detail ? <DetailView detail={detail} /> : null}
-        {history.restoreNotice ? (
-          <p role="status" className="note-history__status">
-            {t('noteHistory.restoredNotice')}
-          </p>
-        ) : null}
-        {history.restoreError ? (
-          <p role="alert" className="note-history__alert">
-            {t('documentHistory.restoreError')}
-          </p>
-        ) : null}
+        <RestoreMessages
+          block={BLOCK}
+          history={history}
+          noticeText={t('noteHistory.restoredNotice')}
+          noticeClass="status"
+        />
       </div>
       {showsOther ? (
-        <footer className="note-history__footer" data-testid="note-history-restore-footer">
-          <p className="note-history__muted">{t('noteHistory.restoreExplanation')}</p>
-          <DlsButton
-            fullWidth
-            disabled={history.restoring || history.detailLoading}
-            onClick={history.restore}
-            testId="note-history-restore"
-          >
-            {label}
-          </DlsButton>
-        </footer>
+        <RestoreFooter block={BLOCK} history={history} explanation={t('noteHistory.restoreExplanation')} />
       ) : null}
     </section>
   );
@@ -215,28 +182,15 @@ function PreviewPane({ history }: { history: NoteHistory }) {
 export function NoteHistoryDialog({ noteId, open, onOpenChange }: NoteHistoryDialogProps) {
   const history = useNoteHistory(noteId, open);
   return (
-    <DlsDialog
+    <RevisionHistoryDialogFrame
+      block={BLOCK}
+      title={t('noteHistory.title')}
+      testId="note-history-dialog"
       open={open}
       onOpenChange={onOpenChange}
-      title={t('noteHistory.title')}
-      className="note-history"
-      testId="note-history-dialog"
     >
-      <header className="note-history__header">
-        <h2>{t('noteHistory.title')}</h2>
-        <button
-          type="button"
-          className="note-history__close"
-          aria-label={t('shared_close')}
-          onClick={() => onOpenChange(false)}
-        >
-          <X {...GLYPH} />
-        </button>
-      </header>
-      <div className="note-history__panes">
-        <VersionsPane history={history} />
-        <PreviewPane history={history} />
-      </div>
-    </DlsDialog>
+      <VersionsPane history={history} />
+      <PreviewPane history={history} />
+    </RevisionHistoryDialogFrame>
   );
 }
