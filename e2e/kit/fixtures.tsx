@@ -36,6 +36,7 @@ import { SearchNavigationFixture } from './search-navigation-fixture.js';
 import { SummaryPopoverFixture } from './summary-popover-fixture.js';
 import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
+import { WorksheetPageFixture } from './worksheet-fixture.js';
 
 export const fixtures = {
   'assistant-desktop': AssistantDesktopFixture,
@@ -83,4 +84,5 @@ export const fixtures = {
   'summary-popover': SummaryPopoverFixture,
   'transcript-list': TranscriptListFixture,
   toast: ToastFixture,
+  'worksheet-page': WorksheetPageFixture,
 };

@@ -115,7 +115,6 @@ var scale=payload&&typeof payload.scale==='number'&&isFinite(payload.scale)&&pay
 var root=document.documentElement;
 var zoom=root.style.zoom;
 root.style.zoom=String(scale);
-w.__tessmarkWorksheetPrintScale=scale;
 send('printStarted');
 setTimeout(function(){
 try{w.print();}catch(e){}
