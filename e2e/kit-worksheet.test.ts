@@ -114,6 +114,7 @@ interface KitHandles {
   worksheetCounts(): { changes: number; touches: number };
   worksheetRefuseSaves(refuse: boolean): void;
   worksheetReadOnly(readOnly: boolean): void;
+  worksheetForwardWheel(forward: boolean): void;
 }
 async function call<K extends keyof KitHandles>(page: Page, name: K, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(
@@ -260,6 +261,44 @@ describe('the worksheet page', () => {
     expect(await page.evaluate(() => document.querySelector('iframe')!.style.height)).toBe('540px');
   });
 
+  it('forwards wheel scrolling the worksheet cannot use to the page, and lets its own field scroll', async () => {
+    const page = await openPage();
+    await call(page, 'worksheetForwardWheel', true);
+    await call(page, 'worksheetOpen', 'doc-wheel', worksheet());
+    const frame = await sheetFrame(page);
+    // The frame takes its content's height, so the sheet itself has no room to scroll.
+    await page.waitForFunction(() => document.querySelector('iframe')?.style.height !== '', undefined, WAIT);
+    const scroller = page.getByTestId('worksheet-scroller');
+    const top = () => scroller.evaluate((element) => element.scrollTop);
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { wheelMessages: unknown[] }).wheelMessages = seen;
+      window.addEventListener('message', (event) => {
+        const data = event.data as { type?: string; payload?: unknown };
+        if (data?.type === 'wheelForwarded') seen.push(data.payload);
+      });
+    });
+    const wheelMessages = () =>
+      page.evaluate(() => (window as unknown as { wheelMessages: unknown[] }).wheelMessages);
+    const box = (await page.locator('iframe').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(top, WAIT).toBe(120);
+    expect(await wheelMessages()).toEqual([{ deltaX: 0, deltaY: 120, deltaMode: 0 }]);
+
+    // A field that can still scroll keeps the wheel for itself.
+    await frame.locator('#q1').fill(Array.from({ length: 40 }, (_, n) => `line ${n}`).join('\n'));
+    await frame.locator('#q1').evaluate((element) => (element.scrollTop = 0));
+    const field = (await frame.locator('#q1').boundingBox())!;
+    await page.mouse.move(field.x + field.width / 2, field.y + field.height / 2);
+    await page.mouse.wheel(0, 60);
+    await expect
+      .poll(() => frame.locator('#q1').evaluate((element) => element.scrollTop), WAIT)
+      .toBeGreaterThan(0);
+    expect(await top()).toBe(120);
+    expect(await wheelMessages()).toHaveLength(1);
+  });
+
   it('prints at a scale from 0.5 to 1 and at 1 otherwise', async () => {
     const page = await openPage();
     await call(page, 'worksheetOpen', 'doc-print', worksheet());
@@ -373,6 +412,30 @@ describe('the worksheet page', () => {
       'doc-save': { answers: { q1: 'kept' } },
     });
     await page.screenshot({ path: `${SHOTS}/worksheet-save-failed.png` });
+  });
+
+  it('gives a frame that loaded again no state, so a page it navigated to never sees the answers', async () => {
+    const page = await openPage();
+    await call(page, 'worksheetOpen', 'doc-nav', worksheet('reflection.html', { q1: 'private' }));
+    const frame = await sheetFrame(page);
+    await frame.evaluate(() => location.reload());
+    await frame.waitForFunction(
+      () => (window as unknown as { worksheetStateCount?: number }).worksheetStateCount === 0,
+      undefined,
+      WAIT,
+    );
+    await call(
+      page,
+      'worksheetReplace',
+      'doc-nav',
+      worksheet('reflection.html', { q1: 'changed elsewhere' }),
+    );
+    await page.waitForTimeout(300);
+    expect(await frameValue<number>(frame, 'window.worksheetStateCount')).toBe(0);
+    await expect(frame.locator('#q1').inputValue()).resolves.toBe('');
+    expect((await logs(page)).map((line) => line.message)).toContain(
+      'Worksheet frame loaded again; state withheld',
+    );
   });
 
   it('releases a registration that completes after the page moved on', async () => {

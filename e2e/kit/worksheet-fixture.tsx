@@ -25,11 +25,14 @@ export function WorksheetPageFixture() {
     logs: [] as { level: string; message: string; context?: Record<string, unknown> }[],
     changes: 0,
     touches: 0,
+    forwardWheel: false,
   }));
   const [services] = useState<WorksheetServices>(() => ({
     ...windowWorksheetServices,
     // The kit stands for the local channel, whose bundles come from the stack over http.
     loadBundle: (source) => loadVerifiedWorksheetBundleHtml(source, { allowHttp: async () => true }),
+    // Wheel forwarding is on where the phone layout is up; the tests switch it directly.
+    isMobileUiNow: () => state.forwardWheel,
     log: (level, message, context) => state.logs.push({ level, message, context }),
     reportFailure: (action, error, context) =>
       state.logs.push({
@@ -62,6 +65,9 @@ export function WorksheetPageFixture() {
         state.refuseSaves = refuse;
       },
       worksheetReadOnly: setReadOnly,
+      worksheetForwardWheel(forward: boolean) {
+        state.forwardWheel = forward;
+      },
     });
   }, [state]);
 
