@@ -218,6 +218,7 @@ describe('the worksheet page', () => {
         },
         '*',
       );
+      (w as unknown as { worksheetAutoHeight: boolean }).worksheetAutoHeight = false;
       w.worksheetPost('callAI', { requestId: 'inside', inputs: {}, taskId: 'reflect' });
       w.worksheetPost('contentResized', { height: 539.5 });
     });
@@ -372,6 +373,7 @@ describe('the worksheet page', () => {
     const frame = await sheetFrame(page);
     await frame.evaluate(() => {
       const w = window as unknown as { worksheetPost(t: string, p: unknown): void };
+      (w as unknown as { worksheetAutoHeight: boolean }).worksheetAutoHeight = false;
       w.worksheetPost('answerChanged', { fieldId: '', value: 'refused anywhere else' });
       w.worksheetPost('answerChanged', { fieldId: 'q1', value: 'typed' });
       w.worksheetPost('contentResized', { height: 700 });

@@ -58,7 +58,9 @@ const REFLECTION_SCRIPT = `<script>
     asked += 1;
     post('callAI', { inputs: { text: field.value }, taskId: 'reflect' }, { requestId: 'ask-' + asked });
   });
-  function reportHeight() { post('contentResized', { height: document.documentElement.scrollHeight }); }
+  // Tests that report heights themselves turn this off.
+  w.worksheetAutoHeight = true;
+  function reportHeight() { if (w.worksheetAutoHeight) post('contentResized', { height: document.documentElement.scrollHeight }); }
   new ResizeObserver(reportHeight).observe(document.body);
 })();
 </script>`;
