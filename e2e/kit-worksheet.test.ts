@@ -480,7 +480,16 @@ describe('the worksheet page', () => {
     expect(await page.locator('iframe').count()).toBe(0);
     expect(((await call(page, 'worksheetDocuments')) as Record<string, unknown>)['doc-bad']).toEqual(content);
     expect((await logs(page)).some((line) => line.message === 'failed load_bundle')).toBe(true);
-    if (name === 'a digest of other bytes')
-      await page.screenshot({ path: `${SHOTS}/worksheet-load-failed.png` });
+    if (name !== 'a digest of other bytes') return;
+    await page.screenshot({ path: `${SHOTS}/worksheet-load-failed.png` });
+    // Retry loads (and verifies) again.
+    await status.getByRole('button', { name: 'Retry' }).click();
+    await expect
+      .poll(
+        async () => (await logs(page)).filter((line) => line.message === 'failed load_bundle').length,
+        WAIT,
+      )
+      .toBe(2);
+    await status.getByText("This worksheet couldn't be loaded.").waitFor();
   });
 });
