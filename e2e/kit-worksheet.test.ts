@@ -164,7 +164,7 @@ describe('the worksheet page', () => {
     // The page saving the answer and handing it back sends no state.
     await page.waitForTimeout(200);
     expect(await frameValue<number>(frame, 'window.worksheetStateCount')).toBe(1);
-    await expect(page.getByTestId('worksheet-host').getAttribute('data-save-status')).resolves.toBe('saved');
+    await page.waitForSelector('[data-testid="worksheet-host"][data-save-status="saved"]', WAIT);
     await page.screenshot({ path: `${SHOTS}/worksheet-desktop.png` });
 
     await reloadKit(page);
