@@ -38,6 +38,7 @@ import { SearchNavigationFixture } from './search-navigation-fixture.js';
 import { SummaryPopoverFixture } from './summary-popover-fixture.js';
 import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
+import { WorksheetPageFixture } from './worksheet-fixture.js';
 
 export const fixtures = {
   'assistant-desktop': AssistantDesktopFixture,
@@ -89,4 +90,5 @@ export const fixtures = {
   'summary-popover': SummaryPopoverFixture,
   'transcript-list': TranscriptListFixture,
   toast: ToastFixture,
+  'worksheet-page': WorksheetPageFixture,
 };

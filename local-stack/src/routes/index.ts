@@ -41,6 +41,7 @@ import { dictationRoutes } from './dictation-routes.js';
 import { assistantTurnRoutes } from './assistant-turn-routes.js';
 import { realtimeSpeechTokenRoutes } from './realtime-speech-tokens.js';
 import { productEventRoutes } from './product-events.js';
+import { worksheetBundleRoutes } from './worksheet-bundles.js';
 
 /**
  * Every REST route of the stack. A feature adds `routes/<feature>.ts` exporting its `RouteDefinition[]`
@@ -61,6 +62,7 @@ export const apiRoutes: readonly RouteDefinition[] = [
   ...documentsRoutes,
   ...calendarEventsRoutes,
   ...aiRoutes,
+  ...worksheetBundleRoutes,
   ...chatRoutes,
   ...chatStreamRoutes,
   ...proactiveRoutes,

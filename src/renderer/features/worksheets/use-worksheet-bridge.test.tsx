@@ -1,0 +1,95 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WorksheetContent } from '#renderer/features/documents/worksheet-content';
+import { WORKSHEET_PRINT_START_TIMEOUT_MS } from './constants.js';
+import { useWorksheetBridge } from './use-worksheet-bridge.js';
+import type { WorksheetServices } from './worksheet-services.js';
+
+const content: WorksheetContent = {
+  contentType: 'interactive-worksheet-v1',
+  slug: 'sheet',
+  bundleVersion: '1.0.0',
+  schemaVersion: 1,
+  answers: {},
+  bundleDescriptor: { url: 'https://b.test/sheet.html', integrityHash: 'sha384-AAAA', version: '1.0.0' },
+};
+
+function harness() {
+  const posted: { type: string; payload?: unknown }[] = [];
+  const frameWindow = { postMessage: (message: { type: string; payload?: unknown }) => posted.push(message) };
+  const services: WorksheetServices = {
+    worksheets: () => ({ callAI: vi.fn(), registerFrame: vi.fn(), releaseFrame: vi.fn() }),
+    loadBundle: vi.fn(async () => '<p>sheet</p>'),
+    hostOrigin: () => 'http://127.0.0.1:4000',
+    isMobileUiNow: () => false,
+    registerRetryHandler: () => () => undefined,
+    retry: () => undefined,
+    log: () => undefined,
+    reportFailure: () => undefined,
+  };
+  const hook = renderHook(
+    ({ documentId }) => useWorksheetBridge({ content, documentId, onChange: vi.fn(), services }),
+    { initialProps: { documentId: 'doc-1' } },
+  );
+  const frame = {
+    contentWindow: frameWindow,
+    getAttribute: () => 'tessmark-worksheet://frame/f1/index.html',
+  } as unknown as HTMLIFrameElement;
+  hook.result.current.iframeRef.current = frame;
+  act(() => hook.result.current.sendState());
+  const token = (posted[0] as unknown as { bridgeToken: string }).bridgeToken;
+  const fromFrame = (type: string) =>
+    act(() => {
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { source: 'tessmark-worksheet', type, bridgeToken: token },
+          origin: 'null',
+          source: frameWindow as unknown as Window,
+        }),
+      );
+    });
+  return { hook, posted, fromFrame, token };
+}
+
+describe('print requests of the worksheet bridge', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails a request the frame never starts, and completes one it started and finished', async () => {
+    vi.useFakeTimers();
+    const { hook, posted, fromFrame } = harness();
+    const never = hook.result.current.requestPrint(0.8);
+    const failed = expect(never).rejects.toThrow('Worksheet frame did not start printing');
+    expect(posted.at(-1)).toMatchObject({ type: 'print', payload: { scale: 0.8 } });
+    await act(async () => vi.advanceTimersByTimeAsync(WORKSHEET_PRINT_START_TIMEOUT_MS));
+    await failed;
+
+    const printed = hook.result.current.requestPrint(1);
+    fromFrame('printStarted');
+    await act(async () => vi.advanceTimersByTimeAsync(WORKSHEET_PRINT_START_TIMEOUT_MS * 3));
+    let done = false;
+    void printed.then(() => (done = true));
+    await act(async () => undefined);
+    expect(done).toBe(false);
+    fromFrame('printFinished');
+    await expect(printed).resolves.toBeUndefined();
+  });
+
+  it('completes a started request when the host goes away, and mints a new token for a new document', async () => {
+    vi.useFakeTimers();
+    const { hook, fromFrame, token } = harness();
+    const printed = hook.result.current.requestPrint(1);
+    fromFrame('printStarted');
+    hook.unmount();
+    await expect(printed).resolves.toBeUndefined();
+
+    const other = harness();
+    other.hook.rerender({ documentId: 'doc-2' });
+    other.hook.result.current.iframeRef.current = {
+      contentWindow: { postMessage: (m: unknown) => other.posted.push(m as { type: string }) },
+      getAttribute: () => 'tessmark-worksheet://frame/f2/index.html',
+    } as unknown as HTMLIFrameElement;
+    act(() => other.hook.result.current.sendState());
+    const tokens = other.posted.map((m) => (m as unknown as { bridgeToken: string }).bridgeToken);
+    expect(new Set([token, ...tokens]).size).toBe(3);
+  });
+});
