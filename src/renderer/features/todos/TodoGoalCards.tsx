@@ -84,12 +84,18 @@ function GoalEditor({ position, mode, goal, actions, onClose }: GoalEditorProps)
     field.setSelectionRange(field.value.length, field.value.length);
   }, []);
 
+  // Once the editor has closed, a late blur (the field leaving the page) is no new request.
+  const closed = useRef(false);
+  const close = (refocus: boolean) => {
+    closed.current = true;
+    onClose(refocus);
+  };
   const save = async (refocus: boolean) => {
-    if (inFlight.current) return;
+    if (inFlight.current || closed.current) return;
     const submitted = textRef.current;
     const trimmed = submitted.trim();
     if (!trimmed || (mode !== 'new' && trimmed === (goal?.title ?? '').trim())) {
-      onClose(refocus);
+      close(refocus);
       return;
     }
     inFlight.current = true;
@@ -106,7 +112,7 @@ function GoalEditor({ position, mode, goal, actions, onClose }: GoalEditorProps)
     } finally {
       inFlight.current = false;
     }
-    if (textRef.current === submitted) onClose(refocus);
+    if (textRef.current === submitted) close(refocus);
   };
 
   const clickAway = useClickAwayCommit({
@@ -155,7 +161,7 @@ function GoalEditor({ position, mode, goal, actions, onClose }: GoalEditorProps)
             event.preventDefault();
             clickAway.skipNextBlur();
             leaving.current = true;
-            onClose(true);
+            close(true);
           }
         }}
       />
