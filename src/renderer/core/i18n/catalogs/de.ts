@@ -408,7 +408,8 @@ export const germanStrings: MessageCatalog = {
   client_snooze_intervention_one: 'Du hast das %d Mal verschoben.',
   client_snooze_intervention_other: 'Du hast das %d Mal verschoben.',
   client_break_it_down: 'Aufteilen',
-  client_rewrite_this_into_something_you_can_actually_start: 'Formuliere es so, dass du wirklich anfangen kannst',
+  client_rewrite_this_into_something_you_can_actually_start:
+    'Formuliere es so, dass du wirklich anfangen kannst',
   client_drop_to_someday: 'Nach Irgendwann',
   client_acknowledge_you_are_not_doing_this_right_now: 'Gib zu, dass du das gerade nicht machst',
   client_force_snooze: 'Trotzdem verschieben',
@@ -436,13 +437,15 @@ export const germanStrings: MessageCatalog = {
   client_goal_day: 'Tag %d',
   todo_goal_carried_title: 'Seit %d Tagen mitgenommen',
   mobile_todos_collect_goal: 'Ziel einsammeln',
-  client_goals_sharpen_with_fresh_eyes_rewrite_this_one_to_recommit: 'Mit frischem Blick schärfen: neu formulieren, um dich erneut zu verpflichten',
+  client_goals_sharpen_with_fresh_eyes_rewrite_this_one_to_recommit:
+    'Mit frischem Blick schärfen: neu formulieren, um dich erneut zu verpflichten',
   todo_goal_n_label: 'Ziel %d',
   client_rewrite_your_goal: 'Formuliere dein Ziel neu',
   client_what_s_your_goal: 'Was ist dein Ziel?',
   client_still_a_priority: 'Noch eine Priorität?',
   todo_goal_untouched_title: 'Seit %d Tagen unberührt',
-  todo_goal_untouched_body: 'Dieses Ziel hat sich seit %d Tagen nicht bewegt. Behalte, überarbeite oder parke es.',
+  todo_goal_untouched_body:
+    'Dieses Ziel hat sich seit %d Tagen nicht bewegt. Behalte, überarbeite oder parke es.',
   client_keep_going: 'Weitermachen',
   client_recommit: 'Neu verpflichten',
   client_shelve: 'Parken',

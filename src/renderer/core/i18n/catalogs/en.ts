@@ -399,7 +399,8 @@ export const strings = {
   client_snooze_intervention_one: 'You have snoozed this %d time.',
   client_snooze_intervention_other: 'You have snoozed this %d times.',
   client_break_it_down: 'Break it down',
-  client_rewrite_this_into_something_you_can_actually_start: 'Rewrite this into something you can actually start',
+  client_rewrite_this_into_something_you_can_actually_start:
+    'Rewrite this into something you can actually start',
   client_drop_to_someday: 'Drop to Someday',
   client_acknowledge_you_are_not_doing_this_right_now: 'Acknowledge you are not doing this right now',
   client_force_snooze: 'Snooze anyway',
@@ -427,7 +428,8 @@ export const strings = {
   client_goal_day: 'Day %d',
   todo_goal_carried_title: 'Carried for %d days',
   mobile_todos_collect_goal: 'Collect goal',
-  client_goals_sharpen_with_fresh_eyes_rewrite_this_one_to_recommit: 'Sharpen with fresh eyes: rewrite this one to recommit',
+  client_goals_sharpen_with_fresh_eyes_rewrite_this_one_to_recommit:
+    'Sharpen with fresh eyes: rewrite this one to recommit',
   todo_goal_n_label: 'Goal %d',
   client_rewrite_your_goal: 'Rewrite your goal',
   client_what_s_your_goal: 'What’s your goal?',

@@ -420,8 +420,10 @@ export const spanishStrings: MessageCatalog = {
   client_getting_heavy: 'Se está volviendo pesado',
   client_snooze_intervention_one: 'Has pospuesto esto %d vez.',
   client_snooze_intervention_other: 'Has pospuesto esto %d veces.',
+  client_snooze_intervention_many: 'Has pospuesto esto %d veces.',
   client_break_it_down: 'Divídelo',
-  client_rewrite_this_into_something_you_can_actually_start: 'Reescríbelo como algo que realmente puedas empezar',
+  client_rewrite_this_into_something_you_can_actually_start:
+    'Reescríbelo como algo que realmente puedas empezar',
   client_drop_to_someday: 'Pasar a Algún día',
   client_acknowledge_you_are_not_doing_this_right_now: 'Reconoce que no lo harás ahora',
   client_force_snooze: 'Posponer de todos modos',
@@ -449,7 +451,8 @@ export const spanishStrings: MessageCatalog = {
   client_goal_day: 'Día %d',
   todo_goal_carried_title: 'Arrastrado durante %d días',
   mobile_todos_collect_goal: 'Recoger objetivo',
-  client_goals_sharpen_with_fresh_eyes_rewrite_this_one_to_recommit: 'Afínalo con otra mirada: reescríbelo para volver a comprometerte',
+  client_goals_sharpen_with_fresh_eyes_rewrite_this_one_to_recommit:
+    'Afínalo con otra mirada: reescríbelo para volver a comprometerte',
   todo_goal_n_label: 'Objetivo %d',
   client_rewrite_your_goal: 'Reescribe tu objetivo',
   client_what_s_your_goal: '¿Cuál es tu objetivo?',

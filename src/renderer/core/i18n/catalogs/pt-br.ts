@@ -418,8 +418,10 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   client_getting_heavy: 'Está ficando pesado',
   client_snooze_intervention_one: 'Você adiou isto %d vez.',
   client_snooze_intervention_other: 'Você adiou isto %d vezes.',
+  client_snooze_intervention_many: 'Você adiou isto %d vezes.',
   client_break_it_down: 'Divida em partes',
-  client_rewrite_this_into_something_you_can_actually_start: 'Reescreva como algo que você realmente consiga começar',
+  client_rewrite_this_into_something_you_can_actually_start:
+    'Reescreva como algo que você realmente consiga começar',
   client_drop_to_someday: 'Mover para Algum dia',
   client_acknowledge_you_are_not_doing_this_right_now: 'Admita que não vai fazer isso agora',
   client_force_snooze: 'Adiar mesmo assim',
@@ -447,7 +449,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   client_goal_day: 'Dia %d',
   todo_goal_carried_title: 'Carregada há %d dias',
   mobile_todos_collect_goal: 'Recolher meta',
-  client_goals_sharpen_with_fresh_eyes_rewrite_this_one_to_recommit: 'Refine com novos olhos: reescreva para se recomprometer',
+  client_goals_sharpen_with_fresh_eyes_rewrite_this_one_to_recommit:
+    'Refine com novos olhos: reescreva para se recomprometer',
   todo_goal_n_label: 'Meta %d',
   client_rewrite_your_goal: 'Reescreva sua meta',
   client_what_s_your_goal: 'Qual é a sua meta?',
