@@ -132,6 +132,37 @@ describe('the new-goal editor', () => {
   });
 });
 
+describe('the goal editor on a card', () => {
+  it('keeps the text after a failed rename, stays open when typing went on during the save, and saves on blur', async () => {
+    const h = handlers();
+    let finish!: () => void;
+    h.onUpdateGoalTitle
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
+    render(<TodoGoalCards goals={[goal({})]} {...h} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Ship the beta' }));
+    const field = screen.getByLabelText('Goal 1') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'Ship the beta to ten teams' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await flush();
+    expect(screen.getByLabelText('Goal 1')).toBe(field);
+    expect(field.value).toBe('Ship the beta to ten teams');
+
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.change(field, { target: { value: 'Ship the beta to twelve teams' } });
+    await act(async () => finish());
+    expect(screen.getByLabelText('Goal 1')).toBe(field);
+
+    fireEvent.blur(field);
+    await flush();
+    expect(h.onUpdateGoalTitle).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: 'g1' }),
+      'Ship the beta to twelve teams',
+    );
+    expect(screen.queryByTestId('goal-card-editor')).toBeNull();
+  });
+});
+
 describe('goal cards', () => {
   it('writes nothing for an unchanged recommit and recommits a changed title', async () => {
     const h = handlers();
