@@ -15,6 +15,7 @@ import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useRetainAdaptivePresentation } from '../../core/hooks/adaptive-presentation.js';
 import { t } from '#renderer/core/i18n/t';
 import { prefersReducedMotion } from '#renderer/core/motion/index';
+import { useOnlineStatus } from '#renderer/core/stores/connectivity-store';
 import { TodoSyncStatus } from '../../core/offline-indicators/OfflineWriteStatus.js';
 import { getGoalAgingState, isGoalCompletionStale, type GoalAging } from '#shared/goal-aging/index';
 import { ItemTags, ItemTagsPicker } from '../tags/index.js';
@@ -548,8 +549,14 @@ export function TodoGoalCards({ goals, onMoveGoalToToday, timeZone, ...handlers 
     timeZone,
   });
   const glow = useEmptySlotHighlight(goals.length, dayKey);
+  const online = useOnlineStatus();
   return (
-    <section className="goal-cards" aria-label={t('todo_top_goals_label')} data-testid="goal-cards-view">
+    <section
+      className="goal-cards"
+      aria-label={t('todo_top_goals_label')}
+      data-testid="goal-cards-view"
+      data-offline={online ? undefined : 'true'}
+    >
       <TodoStripHeading>
         <span>{t('todo_top_goals_label')}</span>
         <span className="goal-cards__count">{t('todo_top_goals_count', goals.length)}</span>
