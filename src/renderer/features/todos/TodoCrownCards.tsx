@@ -35,6 +35,14 @@ export interface CrownCardHandlers {
   timeZone?: string;
 }
 
+/** The weekday alone: the day labels leave out the day and month the formatter adds by default. */
+const weekdayOnly = (weekday: 'long' | 'narrow'): Intl.DateTimeFormatOptions => ({
+  weekday,
+  year: undefined,
+  month: undefined,
+  day: undefined,
+});
+
 export function crownBreadcrumb(card: CrownCard): string | null {
   const goal = card.quarterlyGoal;
   if (!goal) return null;
@@ -168,13 +176,13 @@ export function TodoCrownCardItem({
                       key={key}
                       type="button"
                       className="todo-crown-days__day"
-                      aria-label={t('todo_crown_reschedule_to', formatDateKeyLabel(key, { weekday: 'long' }))}
+                      aria-label={t('todo_crown_reschedule_to', formatDateKeyLabel(key, weekdayOnly('long')))}
                       onClick={() => {
                         setDayPickerOpen(false);
                         void leave(() => onReschedule(card.id, day));
                       }}
                     >
-                      {formatDateKeyLabel(key, { weekday: 'narrow' })}
+                      {formatDateKeyLabel(key, weekdayOnly('narrow'))}
                     </button>
                   );
                 })}

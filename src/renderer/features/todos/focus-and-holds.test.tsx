@@ -156,6 +156,41 @@ describe("Today's focus", () => {
   });
 });
 
+describe('focus reschedule', () => {
+  it('offers the seven week days Monday first, closes the picker, then reschedules to that instant', async () => {
+    reducedMotion(true);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-11T10:00:00Z')); // a Wednesday in UTC
+    const onReschedule = vi.fn();
+    const client = new QueryClient();
+    render(
+      <QueryClientProvider client={client}>
+        <TodoCrownCards
+          cards={[cards[1]!]}
+          onComplete={vi.fn()}
+          onReschedule={onReschedule}
+          onSkip={vi.fn()}
+        />
+      </QueryClientProvider>,
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reschedule' })));
+    const days = screen.getAllByRole('button', { name: /^Move to / });
+    expect(days.map((day) => day.getAttribute('aria-label'))).toEqual([
+      'Move to Monday',
+      'Move to Tuesday',
+      'Move to Wednesday',
+      'Move to Thursday',
+      'Move to Friday',
+      'Move to Saturday',
+      'Move to Sunday',
+    ]);
+    expect(days.map((day) => day.textContent).join('')).toBe('MTWTFSS');
+    await act(async () => fireEvent.click(days[0]!));
+    expect(screen.queryByTestId('todo-crown-reschedule')).toBeNull();
+    expect(onReschedule).toHaveBeenCalledWith('c2', new Date('2026-03-09T00:00:00.000Z'));
+  });
+});
+
 describe('planningWeekDays', () => {
   it('offers the current week from Monday, midnight UTC of each day', () => {
     const days = planningWeekDays('Asia/Tokyo', new Date('2026-03-11T20:00:00Z')); // Thursday 12 March in Tokyo
