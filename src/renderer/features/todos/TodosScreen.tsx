@@ -6,6 +6,34 @@ import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { PlainScreen } from '../adaptive/plain-screens.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { useTodoSearchFlash, useTodosController, type TodosController } from './hooks/useTodosController.js';
+import { TodoPlanningSurface } from './TodoPlanningSurface.js';
+
+/** The top of the desktop page: Today's focus and the Top goals, bound to the page's edits and moves. */
+function PlanningSurface({ controller }: { controller: TodosController }) {
+  const { edits, moves, actions, planningSurface } = controller;
+  const move = (goal: { id: string }, target: Parameters<typeof moves.runMove>[0]['target']) =>
+    moves.runMove({ id: goal.id, method: 'menu', source: 'goal', target });
+  return (
+    <TodoPlanningSurface
+      crownCards={planningSurface.crownCards}
+      goals={controller.goals}
+      timeZone={planningSurface.timeZone}
+      todoTimeZone={controller.timeZone}
+      onCompleteCrownCard={edits.completeFocus}
+      onSkipCrownCard={edits.skipFocus}
+      onRescheduleCrownCard={edits.rescheduleFocus}
+      onCreateGoal={(title, position, tagIds) => edits.createGoal(title, position as 1 | 2 | 3, tagIds)}
+      onUpdateGoalTitle={(goal, title) => edits.renameTodo(goal, title)}
+      onRecommitGoal={edits.recommitGoal}
+      onKeepGoal={edits.keepGoal}
+      onToggleGoal={edits.toggleGoal}
+      onCollectGoal={edits.collectGoal}
+      onDeleteGoal={actions.deleteTodo}
+      onShelveGoal={(goal) => move(goal, { kind: 'tray', tray: 'limbo' })}
+      onMoveGoalToToday={(goal) => move(goal, { kind: 'list', list: 'today', index: 0 })}
+    />
+  );
+}
 
 /** Each to-do's list by id, of the lists the controller gives. */
 function listsById(controller: TodosController): Map<string, string> {
@@ -23,27 +51,37 @@ function listsById(controller: TodosController): Map<string, string> {
   return lists;
 }
 
-function TodoList() {
+function TodoList({ compact }: { compact: boolean }) {
   const controller = useTodosController();
   useTodoSearchFlash();
   const savedState = useTodosStore((state) => state.savedState);
   const { todos } = controller;
-  if (todos.length === 0) return <p className="plain-screen__empty">{t('workspace_screen_empty')}</p>;
+  const surface = compact ? null : <PlanningSurface controller={controller} />;
+  if (todos.length === 0)
+    return (
+      <>
+        {surface}
+        <p className="plain-screen__empty">{t('workspace_screen_empty')}</p>
+      </>
+    );
   const lists = listsById(controller);
   return (
-    <ul className="todo-list" data-testid="todo-list" data-source={savedState}>
-      {todos.map((todo) => (
-        <li
-          key={todo.id}
-          data-testid="todo-row"
-          data-todo-id={todo.id}
-          data-list={lists.get(todo.id) ?? 'none'}
-          data-status={todo.status}
-        >
-          {todo.title}
-        </li>
-      ))}
-    </ul>
+    <>
+      {surface}
+      <ul className="todo-list" data-testid="todo-list" data-source={savedState}>
+        {todos.map((todo) => (
+          <li
+            key={todo.id}
+            data-testid="todo-row"
+            data-todo-id={todo.id}
+            data-list={lists.get(todo.id) ?? 'none'}
+            data-status={todo.status}
+          >
+            {todo.title}
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }
 
@@ -54,7 +92,7 @@ export function TodosScreen({ compact }: { compact: boolean }) {
       title={t(TAB_LABEL_KEYS.todos)}
       compact={compact}
     >
-      <TodoList />
+      <TodoList compact={compact} />
     </PlainScreen>
   );
 }

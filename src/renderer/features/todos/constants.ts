@@ -20,3 +20,6 @@ export const ADDED_MESSAGE_KEYS = {
   goal: 'todo_added_goal',
   other: 'todo_added',
 } as const;
+
+/** A snooze reason is a sentence, not a note: longer text is cut where it is typed. */
+export const SNOOZE_REASON_MAX_LENGTH = 280;

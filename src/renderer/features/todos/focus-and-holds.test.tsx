@@ -1,0 +1,219 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TodoCrownCards, planningWeekDays, type CrownCard } from './TodoCrownCards.js';
+import { selectDoneTodos, useCompletionHold, useJustCompleted } from './useCompletionHold.js';
+
+type Row = { id: string; status: 'active' | 'completed' };
+const open = (id: string): Row => ({ id, status: 'active' });
+const done = (id: string): Row => ({ id, status: 'completed' });
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('useCompletionHold', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('keeps the previous order for 600 ms after a completion; rows added meanwhile come last', () => {
+    const { result, rerender } = renderHook(({ todos }) => useCompletionHold(todos), {
+      initialProps: { todos: [open('a'), open('b'), open('c')] },
+    });
+    rerender({ todos: [open('b'), open('c'), open('x'), done('a')] });
+    expect(result.current.map((todo) => todo.id)).toEqual(['a', 'b', 'c', 'x']);
+    act(() => vi.advanceTimersByTime(300));
+    // A further completion neither extends the hold nor starts another.
+    rerender({ todos: [open('c'), open('x'), done('a'), done('b')] });
+    expect(result.current.map((todo) => todo.id)).toEqual(['a', 'b', 'c', 'x']);
+    act(() => vi.advanceTimersByTime(300));
+    expect(result.current.map((todo) => todo.id)).toEqual(['c', 'x', 'a', 'b']);
+  });
+});
+
+describe('useJustCompleted and the Done fold', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('keeps two completions within 600 ms out of the fold until 600 ms after the second', () => {
+    const beforeRelease = vi.fn();
+    const { result, rerender } = renderHook(({ todos }) => useJustCompleted(todos, beforeRelease), {
+      initialProps: { todos: [open('a'), open('b'), done('old')] },
+    });
+    const fold = (todos: Row[]) => selectDoneTodos(todos, result.current).map((todo) => todo.id);
+    const first = [done('a'), open('b'), done('old')];
+    rerender({ todos: first });
+    expect(fold(first)).toEqual(['old']);
+    act(() => vi.advanceTimersByTime(400));
+    const second = [done('a'), done('b'), done('old')];
+    rerender({ todos: second });
+    act(() => vi.advanceTimersByTime(500));
+    expect(fold(second)).toEqual(['old']);
+    expect(beforeRelease).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(100));
+    expect(beforeRelease).toHaveBeenCalledTimes(1);
+    expect(fold(second)).toEqual(['a', 'b', 'old']);
+  });
+
+  it('selects nothing from a list without completed to-dos', () => {
+    expect(selectDoneTodos([open('a')], new Set())).toEqual([]);
+  });
+});
+
+const cards: CrownCard[] = [
+  { id: 'c1', title: 'Write the brief', quarterlyGoal: { title: 'Launch', pillar: { title: 'Growth' } } },
+  { id: 'c2', title: 'Call Sam', quarterlyGoal: null },
+];
+
+function renderFocus(onComplete: (id: string) => unknown, list = cards) {
+  const client = new QueryClient();
+  return render(
+    <QueryClientProvider client={client}>
+      <TodoCrownCards cards={list} onComplete={onComplete} onReschedule={vi.fn()} onSkip={vi.fn()} />
+    </QueryClientProvider>,
+  );
+}
+
+const reducedMotion = (reduce: boolean) =>
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: reduce && query.includes('reduce'),
+    media: query,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }));
+
+/** A row element whose exit is a controllable animation. */
+function stubAnimate() {
+  const finishes: Array<() => void> = [];
+  const animations: Array<{ cancel: ReturnType<typeof vi.fn>; options: KeyframeAnimationOptions }> = [];
+  vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (_frames, options) {
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    finishes.push(finish);
+    const animation = { finished, cancel: vi.fn(), options: options as KeyframeAnimationOptions };
+    animations.push(animation);
+    return animation as unknown as Animation;
+  });
+  return { finishes, animations };
+}
+
+describe("Today's focus", () => {
+  it('shows neither heading nor section without cards', () => {
+    renderFocus(vi.fn(), []);
+    expect(screen.queryByTestId('todo-crown-cards')).toBeNull();
+    expect(screen.queryByText("Today's Focus")).toBeNull();
+  });
+
+  it('labels a quarter goal card with its breadcrumb', () => {
+    renderFocus(vi.fn());
+    const rows = screen.getAllByTestId('todo-crown-row');
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+      'Write the brief. Growth › Launch',
+      'Call Sam',
+    ]);
+  });
+
+  it('fades 180 ms, then calls once for two quick presses', async () => {
+    reducedMotion(false);
+    const { finishes, animations } = stubAnimate();
+    const onComplete = vi.fn(async () => undefined);
+    renderFocus(onComplete);
+    const [complete] = screen.getAllByRole('button', { name: 'Complete' });
+    fireEvent.click(complete!);
+    fireEvent.click(complete!);
+    expect(animations).toHaveLength(1);
+    expect(animations[0]!.options).toMatchObject({ duration: 180, easing: 'ease-in', fill: 'forwards' });
+    expect(onComplete).not.toHaveBeenCalled();
+    await act(async () => finishes[0]!());
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(onComplete).toHaveBeenCalledWith('c1');
+  });
+
+  it('cancels the exit after a failure, so the row shows at full opacity again', async () => {
+    reducedMotion(false);
+    const { finishes, animations } = stubAnimate();
+    const onComplete = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    renderFocus(onComplete);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Complete' })[0]!);
+    await act(async () => finishes[0]!());
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(animations[0]!.cancel).toHaveBeenCalled();
+    // The row takes a new press once the failed one has settled.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Complete' })[0]!);
+    expect(animations).toHaveLength(2);
+  });
+
+  it('acts at once under reduced motion', async () => {
+    reducedMotion(true);
+    const { animations } = stubAnimate();
+    const onComplete = vi.fn();
+    renderFocus(onComplete);
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Complete' })[0]!));
+    expect(animations).toHaveLength(0);
+    expect(onComplete).toHaveBeenCalledWith('c1');
+  });
+});
+
+describe('focus reschedule', () => {
+  it('offers the seven week days Monday first, closes the picker, then reschedules to that instant', async () => {
+    reducedMotion(true);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-11T10:00:00Z')); // a Wednesday in UTC
+    const onReschedule = vi.fn();
+    const client = new QueryClient();
+    render(
+      <QueryClientProvider client={client}>
+        <TodoCrownCards
+          cards={[cards[1]!]}
+          onComplete={vi.fn()}
+          onReschedule={onReschedule}
+          onSkip={vi.fn()}
+        />
+      </QueryClientProvider>,
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reschedule' })));
+    const days = screen.getAllByRole('button', { name: /^Move to / });
+    expect(days.map((day) => day.getAttribute('aria-label'))).toEqual([
+      'Move to Monday',
+      'Move to Tuesday',
+      'Move to Wednesday',
+      'Move to Thursday',
+      'Move to Friday',
+      'Move to Saturday',
+      'Move to Sunday',
+    ]);
+    expect(days.map((day) => day.textContent).join('')).toBe('MTWTFSS');
+    await act(async () => fireEvent.click(days[0]!));
+    expect(screen.queryByTestId('todo-crown-reschedule')).toBeNull();
+    expect(onReschedule).toHaveBeenCalledWith('c2', new Date('2026-03-09T00:00:00.000Z'));
+  });
+});
+
+describe('planningWeekDays', () => {
+  it('offers the current week from Monday, midnight UTC of each day', () => {
+    const days = planningWeekDays('Asia/Tokyo', new Date('2026-03-11T20:00:00Z')); // Thursday 12 March in Tokyo
+    expect(days.map((day) => day.toISOString().slice(0, 10))).toEqual([
+      '2026-03-09',
+      '2026-03-10',
+      '2026-03-11',
+      '2026-03-12',
+      '2026-03-13',
+      '2026-03-14',
+      '2026-03-15',
+    ]);
+  });
+});
+
+describe('focus cards on a Sunday', () => {
+  it('are none: the board has no column for the day', async () => {
+    const { selectCrownCards } = await import('./hooks/useTodoPlanningSurfaceController.js');
+    const monday = Date.parse('2026-03-16T00:00:00Z');
+    const dayColumns = Array.from({ length: 6 }, (_, index) => ({
+      dateIso: new Date(monday + index * 86_400_000).toISOString(),
+      cards: [],
+    }));
+    expect(selectCrownCards({ dayColumns }, '2026-03-15T00:00:00.000Z')).toEqual([]);
+  });
+});
