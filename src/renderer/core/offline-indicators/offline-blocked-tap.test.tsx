@@ -16,8 +16,8 @@ afterEach(cleanup);
 const REASON: OfflineBlockedReason = { kind: 'page-stale', transcripts: true };
 
 interface Harness {
-  openPanel: ReturnType<typeof vi.fn>;
-  toast: ToastApi & { show: ReturnType<typeof vi.fn> };
+  openPanel: ReturnType<typeof vi.fn<(reason: OfflineBlockedReason, near: Element | null) => boolean>>;
+  toast: ToastApi & { show: ReturnType<typeof vi.fn<ToastApi['show']>> };
   state: { popover: unknown; chipVisible: boolean };
   clock: { now: number };
   selection: { text: string };
@@ -25,8 +25,8 @@ interface Harness {
 
 function harness(panelOpens: boolean): Harness {
   return {
-    openPanel: vi.fn(() => panelOpens),
-    toast: { show: vi.fn(), dismiss: vi.fn(), visible: false },
+    openPanel: vi.fn((_reason: OfflineBlockedReason, _near: Element | null) => panelOpens),
+    toast: { show: vi.fn<ToastApi['show']>(), dismiss: vi.fn(), visible: false },
     state: { popover: null, chipVisible: true },
     clock: { now: 10_000 },
     selection: { text: '' },
