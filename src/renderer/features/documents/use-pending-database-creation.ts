@@ -1,7 +1,7 @@
 // Creates on the server a database page added on this device, as soon as its page opens, with an error
 // state and a retry. Every attempt sends the database id and creation operation id fixed when the pending
 // page was added; the documents store joins attempts that overlap and skips a page no longer pending.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import {
@@ -29,25 +29,27 @@ export function usePendingDatabaseCreation(
   handleUpdate: (updates: Record<string, unknown>) => Promise<void>,
   collaborators: PendingDatabaseCreationCollaborators = {},
 ): PendingDatabaseCreation {
-  const [error, setError] = useState(false);
-  const latest = useLatest({ pending, handleUpdate, collaborators });
+  // The page the last failed creation belongs to: a new page id starts without an error.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const ensurePersisted =
+    collaborators.ensurePersistedDocument ??
+    ((id: string) => useDocumentsStore.getState().ensurePersistedDocument(id));
+  const updatePending =
+    collaborators.updatePendingDocument ??
+    ((id: string, fields: Partial<Omit<PendingDocument, 'id' | 'scope'>>) =>
+      usePendingDocumentsStore.getState().updatePendingDocument(id, fields));
+  const report = collaborators.reportFailure ?? ((entry) => void reportRendererActionFailure(entry));
 
-  const ensureCreated = useCallback(async () => {
-    const ensure =
-      latest.current.collaborators.ensurePersistedDocument ??
-      ((id: string) => useDocumentsStore.getState().ensurePersistedDocument(id));
-    await ensure(documentId);
+  const ensureCreated = async () => {
+    await ensurePersisted(documentId);
     return documentId;
-  }, [documentId, latest]);
+  };
 
-  const create = useCallback(async () => {
-    setError(false);
+  const attempt = async () => {
     try {
       await ensureCreated();
     } catch (failure) {
-      setError(true);
-      const report =
-        latest.current.collaborators.reportFailure ?? ((entry) => void reportRendererActionFailure(entry));
+      setFailedFor(documentId);
       report({
         action: 'createDatabase',
         context: { documentId },
@@ -57,27 +59,27 @@ export function usePendingDatabaseCreation(
         error: failure,
       });
     }
-  }, [documentId, ensureCreated, latest]);
+  };
+
+  const create = () => {
+    setFailedFor(null);
+    return attempt();
+  };
 
   const isDatabase = pending?.kind === 'database';
+  const latestAttempt = useLatest(attempt);
   useEffect(() => {
-    if (isDatabase) void create();
+    if (isDatabase) void latestAttempt.current();
     // Runs on opening the page and for each new page id, not on every change of the pending record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [documentId]);
 
-  const updateTitle = useCallback(
-    async (title: string) => {
-      const current = latest.current;
-      const updatePending =
-        current.collaborators.updatePendingDocument ??
-        ((id, fields) => usePendingDocumentsStore.getState().updatePendingDocument(id, fields));
-      if (current.pending) updatePending(documentId, { title });
-      if (current.pending?.kind === 'database') await ensureCreated();
-      await current.handleUpdate({ title });
-    },
-    [documentId, ensureCreated, latest],
-  );
+  const updateTitle = async (title: string) => {
+    if (pending) updatePending(documentId, { title });
+    if (pending?.kind === 'database') await ensureCreated();
+    await handleUpdate({ title });
+  };
 
+  const error = failedFor === documentId;
   return { error, create, ensureCreated, updateTitle };
 }
