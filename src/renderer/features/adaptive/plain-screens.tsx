@@ -7,6 +7,8 @@ import type { ProductTab } from '#types/navigation';
 import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { PlanningQuarterStandIn } from '../planning/PlanningQuarterStandIn.js';
+import { DocumentEditor } from '../documents/DocumentEditor.js';
+import { useDocumentsController } from '../documents/use-documents-controller.js';
 import './adaptive.css';
 
 export interface PlainScreenProps {
@@ -105,9 +107,17 @@ export const MobilePracticesScreen = screen('MobilePracticesScreen', 'templates'
 export const MobileDocumentsScreen = screen('MobileDocumentsScreen', 'documents', true);
 
 export function DocumentsView({ autoSelect }: { autoSelect: boolean }) {
+  const { activeDocumentId, visibleDocuments, pendingDocuments } = useDocumentsController();
+  // With nothing chosen, the Docs view opens the first page it lists when asked to pick one itself.
+  const fallback = autoSelect ? (pendingDocuments[0]?.id ?? visibleDocuments[0]?.id ?? null) : null;
+  const shownId = activeDocumentId ?? fallback;
   return (
     <section data-auto-select={autoSelect ? 'true' : 'false'} className="plain-screen-host">
-      <PlainScreen name="DocumentsView" title={tabTitle('documents')} compact={false} />
+      {shownId ? (
+        <DocumentEditor documentId={shownId} />
+      ) : (
+        <PlainScreen name="DocumentsView" title={tabTitle('documents')} compact={false} />
+      )}
     </section>
   );
 }

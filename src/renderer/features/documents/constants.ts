@@ -66,3 +66,19 @@ export const PAGE_DETAILS_GLIDE = 'transform 300ms cubic-bezier(0.16, 1, 0.3, 1)
 
 /** A column that moved by this much or less is not glided (px). */
 export const PAGE_DETAILS_GLIDE_MIN_PX = 0.5;
+
+/** The glyph between two crumbs of the location bar. */
+export const LOCATION_SEPARATOR = '/';
+
+/** An ancestor crumb is cut at this width so one long title cannot take the row (px). */
+export const LOCATION_ANCESTOR_CAP_PX = 160;
+
+/** The pause between two looks for a page's sidebar row (ms); with the attempts below they span 3 s. */
+export const SIDEBAR_REVEAL_INTERVAL_MS = 150;
+
+/** How many times the sidebar reveal looks for the page's row before it gives up. */
+export const SIDEBAR_REVEAL_ATTEMPTS = 20;
+
+/** The class of a revealed sidebar row's warm wash, and how long it stays (ms). */
+export const SIDEBAR_REVEAL_FLASH_CLASS = 'document-row-flash';
+export const SIDEBAR_REVEAL_FLASH_MS = 1_400;
