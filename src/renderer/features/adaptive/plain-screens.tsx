@@ -8,7 +8,6 @@ import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { PlanningQuarterStandIn } from '../planning/PlanningQuarterStandIn.js';
 import { DocumentEditor } from '../documents/DocumentEditor.js';
-import { useDocumentsController } from '../documents/use-documents-controller.js';
 import './adaptive.css';
 
 export interface PlainScreenProps {
@@ -107,17 +106,9 @@ export const MobilePracticesScreen = screen('MobilePracticesScreen', 'templates'
 export const MobileDocumentsScreen = screen('MobileDocumentsScreen', 'documents', true);
 
 export function DocumentsView({ autoSelect }: { autoSelect: boolean }) {
-  const { activeDocumentId, visibleDocuments, pendingDocuments } = useDocumentsController();
-  // With nothing chosen, the Docs view opens the first page it lists when asked to pick one itself.
-  const fallback = autoSelect ? (pendingDocuments[0]?.id ?? visibleDocuments[0]?.id ?? null) : null;
-  const shownId = activeDocumentId ?? fallback;
   return (
     <section data-auto-select={autoSelect ? 'true' : 'false'} className="plain-screen-host">
-      {shownId ? (
-        <DocumentEditor documentId={shownId} />
-      ) : (
-        <PlainScreen name="DocumentsView" title={tabTitle('documents')} compact={false} />
-      )}
+      <PlainScreen name="DocumentsView" title={tabTitle('documents')} compact={false} />
     </section>
   );
 }
@@ -135,6 +126,14 @@ export function MobileDocumentDetailScreen({
   compact: boolean;
   onBack?: () => void;
 }) {
+  // On the desktop the pushed page is the document page itself.
+  if (!compact) {
+    return (
+      <section className="plain-screen-host" data-screen="MobileDocumentDetailScreen">
+        <DocumentEditor documentId={location.documentId} />
+      </section>
+    );
+  }
   return (
     <PlainScreen
       name="MobileDocumentDetailScreen"

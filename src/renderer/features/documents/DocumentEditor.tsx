@@ -3,7 +3,7 @@
 // navigation, the creation of a pending database page, and the Page details panel.
 import { PanelRight } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { ContentEditor } from '../../core/editor/ContentEditor.js';
+import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
