@@ -32,9 +32,19 @@ const row = (id: string) => page.locator('[data-sidebar-tree]').getByTestId(`doc
 const editorOf = (id: string) => page.locator(`[data-testid="document-editor"][data-document-id="${id}"]`);
 
 async function openPage(id: string) {
-  await row(id).waitFor(WAIT);
-  await row(id).click();
-  await editorOf(id).waitFor(WAIT);
+  await row(id)
+    .waitFor(WAIT)
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: path.join(SHOTS, 'document-page-row-missing.png') });
+      throw error;
+    });
+  await row(id).locator('.document-row__title').click();
+  await editorOf(id)
+    .waitFor(WAIT)
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: path.join(SHOTS, 'document-page-not-open.png') });
+      throw error;
+    });
 }
 
 beforeAll(async () => {
@@ -112,6 +122,12 @@ describe('the document page', () => {
         .evaluateAll((crumbs) => crumbs.map((crumb) => crumb.getAttribute('data-crumb')));
     expect(await shown(bar())).toEqual(['root', 'title']);
 
+    for (const title of ['Company', 'Engineering', 'Platform']) {
+      const toggle = page.locator('[data-sidebar-tree]').getByTestId(`document-toggle-${ids[title]!}`);
+      await toggle.waitFor(WAIT);
+      if ((await toggle.getAttribute('aria-expanded')) !== 'true')
+        await toggle.evaluate((button: HTMLElement) => button.click());
+    }
     await openPage(ids.deep!);
     const deepBar = () => editorOf(ids.deep!).getByTestId('document-location-bar');
     await expect.poll(() => deepBar().getAttribute('data-fitted'), WAIT).toBe('true');
