@@ -15,7 +15,7 @@ import {
 } from 'lucide-react';
 import { useId, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
-import { t } from '#renderer/core/i18n/t';
+import { pt, t } from '#renderer/core/i18n/t';
 import { ItemOfflineSection } from '../../core/offline-indicators/OfflineItemControl.js';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { ItemReferencesSection } from '../../shell/frame/ItemMoreActions.js';
@@ -142,9 +142,7 @@ export interface DocumentDetailsPanelProps {
 export function versionsHint(versions: RevisionCount | null | undefined): string | undefined {
   if (!versions || versions.count <= 0) return undefined;
   if (versions.more) return t('page_details_versions_more', versions.count);
-  return versions.count === 1
-    ? t('page_details_versions_one', versions.count)
-    : t('page_details_versions_other', versions.count);
+  return pt('page_details_versions', versions.count);
 }
 
 /** The header strip is at least this tall when the panel covers the window's top strip (px). */

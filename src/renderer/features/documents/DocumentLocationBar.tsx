@@ -4,7 +4,7 @@ import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { CloudOff, FileText, Trash2, Undo2 } from 'lucide-react';
 import { Fragment, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PhoneCallout } from '#renderer/core/components/mobile/index';
-import { t } from '#renderer/core/i18n/t';
+import { pt, t } from '#renderer/core/i18n/t';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
@@ -98,11 +98,7 @@ export function HiddenCrumbsMenu({
           type="button"
           className="document-location__crumb"
           data-crumb="more"
-          aria-label={
-            count === 1
-              ? t('document_location_hidden_one', count)
-              : t('document_location_hidden_other', count)
-          }
+          aria-label={pt('document_location_hidden', count)}
           title={documents.map(titleOf).join(' › ')}
         >
           …
