@@ -132,6 +132,21 @@ describe('the document page', () => {
     const deepBar = () => editorOf(ids.deep!).getByTestId('document-location-bar');
     await expect.poll(() => deepBar().getAttribute('data-fitted'), WAIT).toBe('true');
     await page.screenshot({ path: path.join(SHOTS, 'document-location-1400.png') });
+    // The first ancestor crumb opens that page; renaming it there refits the deep page's bar.
+    await deepBar().locator('.document-location__crumbs [data-crumb="ancestor"]').first().click();
+    const title = editorOf(ids.Company!).getByTestId('document-title-input');
+    await title.waitFor(WAIT);
+    await title.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' handbook');
+    await page.keyboard.press('Enter');
+    await openPage(ids.deep!);
+    await expect
+      .poll(
+        () => deepBar().locator('.document-location__crumbs [data-crumb="ancestor"]').first().textContent(),
+        WAIT,
+      )
+      .toBe('Company handbook');
     const seen: string[] = [];
     for (const width of [1400, 1000, 860, 760, 700]) {
       await page.setViewportSize({ width, height: 860 });
@@ -157,7 +172,7 @@ describe('the document page', () => {
       const items = page.locator('.document-location__menu-item');
       await items.first().waitFor(WAIT);
       const titles = await items.allTextContents();
-      expect(titles.slice(0, 1)).toEqual(['Company']);
+      expect(titles.slice(0, 1)).toEqual(['Company handbook']);
       await page.screenshot({ path: path.join(SHOTS, 'document-location-menu.png') });
       await page.keyboard.press('Escape');
     }
