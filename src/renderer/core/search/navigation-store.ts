@@ -38,6 +38,17 @@ export interface SearchItemTarget {
   consumed: boolean;
   /** For a to-do, the to-do as search read it. */
   todo?: TodoRecord;
+  /** The search account key the target was made under; a page drops a target made under another. */
+  accountKey?: string;
+  /** For a hit inside a document: the matched text and where it sits. */
+  search?: DocumentSearchHit;
+}
+
+/** A hit inside a document: the quote (empty for a reference to a block), its context and its block. */
+export interface DocumentSearchHit {
+  quote: string;
+  context?: { text: string; offset: number };
+  blockId?: string;
 }
 
 export interface SearchNavigationStore {

@@ -7,6 +7,7 @@ import type { ProductTab } from '#types/navigation';
 import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { PlanningQuarterStandIn } from '../planning/PlanningQuarterStandIn.js';
+import { DocumentEditor } from '../documents/DocumentEditor.js';
 import './adaptive.css';
 
 export interface PlainScreenProps {
@@ -125,6 +126,14 @@ export function MobileDocumentDetailScreen({
   compact: boolean;
   onBack?: () => void;
 }) {
+  // On the desktop the pushed page is the document page itself.
+  if (!compact) {
+    return (
+      <section className="plain-screen-host" data-screen="MobileDocumentDetailScreen">
+        <DocumentEditor documentId={location.documentId} />
+      </section>
+    );
+  }
   return (
     <PlainScreen
       name="MobileDocumentDetailScreen"

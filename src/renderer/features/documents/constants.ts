@@ -48,3 +48,37 @@ export const REVEAL_FLASH_CLASS = 'mobile-doc-row-flash';
 /** The test-id prefixes of the phone Docs rows, read by the reveal and the row motion. */
 export const MOBILE_DOCUMENT_ROW_PREFIX = 'mobile-document-row-';
 export const MOBILE_PENDING_DOCUMENT_PREFIX = 'mobile-pending-document-';
+
+/** The revision count is re-read only after edits have paused this long (ms). */
+export const REVISION_COUNT_EDIT_DEBOUNCE_MS = 2_000;
+
+/** The width of the Page details panel (px). */
+export const PAGE_DETAILS_WIDTH = 320;
+
+/**
+ * The width from the page's left edge to the window's right edge at which the panel docks: a reading
+ * column of about 640 px beside the 320 px panel still reads comfortably.
+ */
+export const PAGE_DETAILS_DOCKING_MIN = 960;
+
+/** The reading column's glide when the docked panel opens or closes. */
+export const PAGE_DETAILS_GLIDE = 'transform 300ms cubic-bezier(0.16, 1, 0.3, 1)';
+
+/** A column that moved by this much or less is not glided (px). */
+export const PAGE_DETAILS_GLIDE_MIN_PX = 0.5;
+
+/** The glyph between two crumbs of the location bar. */
+export const LOCATION_SEPARATOR = '/';
+
+/** An ancestor crumb is cut at this width so one long title cannot take the row (px). */
+export const LOCATION_ANCESTOR_CAP_PX = 160;
+
+/** The pause between two looks for a page's sidebar row (ms); with the attempts below they span 3 s. */
+export const SIDEBAR_REVEAL_INTERVAL_MS = 150;
+
+/** How many times the sidebar reveal looks for the page's row before it gives up. */
+export const SIDEBAR_REVEAL_ATTEMPTS = 20;
+
+/** The class of a revealed sidebar row's warm wash, and how long it stays (ms). */
+export const SIDEBAR_REVEAL_FLASH_CLASS = 'document-row-flash';
+export const SIDEBAR_REVEAL_FLASH_MS = 1_400;

@@ -83,7 +83,8 @@ import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-hos
 import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
 import { useNoteTodoSend } from './note-todo-send.js';
 import { useNoteActionItemChips, useNoteSummarySourceMarks } from './summary-decorations.js';
-import { noteOfflineNotice, useOfflineBlockedTap } from './offline-notice.js';
+import { noteOfflineNotice } from './offline-notice.js';
+import { useOfflineBlockedTap } from '#renderer/core/offline-indicators/offline-blocked-tap';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
 import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
 import { useLinkedBlockTodo } from '#renderer/core/item-references/linked-block-todos';
@@ -345,7 +346,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const offlineNotice = noteOfflineNotice({ savedCopy, readOnly, textUnavailable, indicatorExplains });
   const blockedTap = useOfflineBlockedTap(
     readOnly ? { kind: textUnavailable ? 'page-edit' : 'page-stale', transcripts: savedCopy } : null,
-    toast,
+    noteId,
   );
 
   // Sharing and printing. What is read from the note's text is read once for each text: a long note costs

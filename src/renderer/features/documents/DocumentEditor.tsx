@@ -1,0 +1,162 @@
+// The desktop document page for one page id: the location bar and its Page details toggle, the notices,
+// the icon and title, the content editor saving through the page's save controller, the search-hit
+// navigation, the creation of a pending database page, and the Page details panel.
+import { PanelRight } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
+import { t } from '#renderer/core/i18n/t';
+import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
+import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
+import { selectDockTaken, useRightDockStore } from '#renderer/core/stores/right-dock-store';
+import {
+  useArchiveDocumentAction,
+  useDuplicateDocumentAction,
+  useFavoriteDocumentAction,
+  useRestoreDocumentAction,
+} from './document-actions.js';
+import { DocumentDetailsPanel } from './DocumentDetailsPanel.js';
+import { DocumentPageNotices, DocumentPageTopRow } from './DocumentLocationBar.js';
+import { DocumentTitle } from './DocumentTitle.js';
+import { DocumentHistoryDialog } from './history/DocumentHistoryDialog.js';
+import { useDocumentHistoryIndicator } from './history/history-notices.js';
+import { DocumentPageIcon } from './page-icon.js';
+import { useDocumentContentHydration } from './use-document-content-hydration.js';
+import { useDocumentDraftController } from './use-document-draft-controller.js';
+import { useDocumentSearchNavigation } from './use-document-search-navigation.js';
+import { usePageDetails } from './use-page-details.js';
+import { usePendingDatabaseCreation } from './use-pending-database-creation.js';
+import { useRevisionCount } from './use-revision-count.js';
+import './document-editor.css';
+
+/** How long the editor waits after the last keystroke before it hands the content over (ms). */
+const CONTENT_DEBOUNCE_MS = 400;
+
+export interface DocumentEditorProps {
+  documentId: string;
+  onTitleChange?: (title: string) => void;
+  showShareControl?: boolean;
+}
+
+export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProps) {
+  const document = useDocumentsStore((state) => state.getDocumentById(documentId));
+  const hydrated = useDocumentsStore((state) => state.isDocumentContentHydrated(documentId));
+  const pending = usePendingDocumentsStore((state) => state.getPendingDocument(documentId));
+  const controller = useDocumentDraftController({ documentId, document, pendingDocument: pending });
+  useDocumentContentHydration({
+    document,
+    hydrateDocumentContent: (id) => useDocumentsStore.getState().hydrateDocumentContent(id),
+    isContentHydrated: hydrated,
+    pendingDocument: pending,
+  });
+  const creation = usePendingDatabaseCreation(documentId, pending, controller.handleUpdate);
+  const contentReady = pending !== null || (document !== null && (hydrated || document.content !== null));
+  const onSearchNavigationReady = useDocumentSearchNavigation(documentId, contentReady);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
+  const toggleRef = useRef<HTMLButtonElement>(null);
+  const dockTaken = useRightDockStore(selectDockTaken);
+  const details = usePageDetails(
+    rootRef,
+    columnRef,
+    document !== null,
+    prefersReducedMotion(),
+    dockTaken,
+    () => toggleRef.current?.focus(),
+  );
+  const versions = useRevisionCount(documentId, details.open && document !== null, document?.updatedAt);
+  const indicator = useDocumentHistoryIndicator(documentId);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [iconPickerOpen, setIconPickerOpen] = useState(false);
+
+  const favorite = useFavoriteDocumentAction();
+  const restore = useRestoreDocumentAction();
+  const duplicate = useDuplicateDocumentAction();
+  const archive = useArchiveDocumentAction({
+    archiveDocument: (id) => useDocumentsStore.getState().archiveDocument(id),
+    restoreDocument: (id) => useDocumentsStore.getState().restoreDocument(id),
+  });
+
+  const archived = document?.isArchived === true;
+  const initialTitle = document?.title ?? pending?.title ?? '';
+  const initialContent = Array.isArray(document?.content) ? document.content : [];
+
+  return (
+    <div
+      ref={rootRef}
+      className="document-editor"
+      data-testid="document-editor"
+      data-document-id={documentId}
+      style={{ paddingRight: details.reserve }}
+    >
+      <DocumentPageTopRow documentId={documentId}>
+        {document ? (
+          <button
+            ref={toggleRef}
+            type="button"
+            className="document-editor__details-toggle"
+            aria-label={t('page_details')}
+            aria-pressed={details.open}
+            data-testid="page-details-toggle"
+            onClick={details.toggle}
+          >
+            <PanelRight size={16} strokeWidth={1.75} aria-hidden="true" />
+          </button>
+        ) : null}
+      </DocumentPageTopRow>
+      <div ref={columnRef} className="document-editor__column">
+        <DocumentPageNotices archived={archived} onRestore={() => void restore(documentId)} />
+        <div className="document-editor__heading">
+          <DocumentPageIcon
+            documentId={documentId}
+            icon={document?.icon ?? null}
+            pickerOpen={iconPickerOpen}
+            onPickerOpenChange={setIconPickerOpen}
+          />
+          <DocumentTitle
+            key={`${documentId}:${controller.remoteTitleReload}`}
+            documentId={documentId}
+            initialTitle={initialTitle}
+            readOnly={archived}
+            onUpdate={(title) => (pending ? creation.updateTitle(title) : controller.handleUpdate({ title }))}
+            onTitleChange={onTitleChange}
+          />
+        </div>
+        {contentReady ? (
+          <ContentEditor
+            key={`${documentId}:${controller.remoteContentReloadNonce}`}
+            documentId={documentId}
+            initialContent={initialContent}
+            editable={!archived}
+            debounceMs={CONTENT_DEBOUNCE_MS}
+            saveStatus={controller.saveStatus}
+            onChange={(blocks) => void controller.handleUpdate({ content: blocks }).catch(() => undefined)}
+            onSearchNavigationReady={onSearchNavigationReady}
+          />
+        ) : null}
+      </div>
+      {document ? (
+        <>
+          <DocumentDetailsPanel
+            document={document}
+            open={details.open}
+            docked={details.docked}
+            top={details.top}
+            onClose={details.close}
+            hasIncomingUpdate={indicator.hasIncomingUpdate}
+            onOpenHistory={() => setHistoryOpen(true)}
+            isPublic={null}
+            versions={versions}
+            onToggleFavorite={() => void favorite(documentId)}
+            onChangeIcon={() => setIconPickerOpen(true)}
+            onDuplicate={() => void duplicate(documentId)}
+            onArchive={() => void archive(documentId)}
+            onRestore={() => void restore(documentId)}
+          />
+          <DocumentHistoryDialog documentId={documentId} open={historyOpen} onOpenChange={setHistoryOpen} />
+        </>
+      ) : null}
+    </div>
+  );
+}

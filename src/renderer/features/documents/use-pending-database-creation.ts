@@ -1,0 +1,85 @@
+// Creates on the server a database page added on this device, as soon as its page opens, with an error
+// state and a retry. Every attempt sends the database id and creation operation id fixed when the pending
+// page was added; the documents store joins attempts that overlap and skips a page no longer pending.
+import { useEffect, useState } from 'react';
+import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
+import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import {
+  usePendingDocumentsStore,
+  type PendingDocument,
+} from '#renderer/core/stores/pending-documents-store';
+import { useLatest } from '#renderer/shell/sidebar/use-latest';
+
+export interface PendingDatabaseCreationCollaborators {
+  ensurePersistedDocument?: (id: string) => Promise<void>;
+  updatePendingDocument?: (id: string, fields: Partial<Omit<PendingDocument, 'id' | 'scope'>>) => void;
+  reportFailure?: (failure: RendererActionFailure) => void;
+}
+
+export interface PendingDatabaseCreation {
+  error: boolean;
+  create(): Promise<void>;
+  ensureCreated(): Promise<string>;
+  updateTitle(title: string): Promise<void>;
+}
+
+export function usePendingDatabaseCreation(
+  documentId: string,
+  pending: PendingDocument | null | undefined,
+  handleUpdate: (updates: Record<string, unknown>) => Promise<void>,
+  collaborators: PendingDatabaseCreationCollaborators = {},
+): PendingDatabaseCreation {
+  // The page the last failed creation belongs to: a new page id starts without an error.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const ensurePersisted =
+    collaborators.ensurePersistedDocument ??
+    ((id: string) => useDocumentsStore.getState().ensurePersistedDocument(id));
+  const updatePending =
+    collaborators.updatePendingDocument ??
+    ((id: string, fields: Partial<Omit<PendingDocument, 'id' | 'scope'>>) =>
+      usePendingDocumentsStore.getState().updatePendingDocument(id, fields));
+  const report = collaborators.reportFailure ?? ((entry) => void reportRendererActionFailure(entry));
+
+  const ensureCreated = async () => {
+    await ensurePersisted(documentId);
+    return documentId;
+  };
+
+  const attempt = async () => {
+    try {
+      await ensureCreated();
+    } catch (failure) {
+      setFailedFor(documentId);
+      report({
+        action: 'createDatabase',
+        context: { documentId },
+        feature: 'databases',
+        tag: 'renderer.databases',
+        message: 'Database creation failed',
+        error: failure,
+      });
+    }
+  };
+
+  const create = () => {
+    setFailedFor(null);
+    return attempt();
+  };
+
+  const isDatabase = pending?.kind === 'database';
+  const latestAttempt = useLatest(attempt);
+  useEffect(() => {
+    if (isDatabase) void latestAttempt.current();
+    // Runs on opening the page and for each new page id, not on every change of the pending record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [documentId]);
+
+  const updateTitle = async (title: string) => {
+    if (pending) updatePending(documentId, { title });
+    if (pending?.kind === 'database') await ensureCreated();
+    await handleUpdate({ title });
+  };
+
+  const error = failedFor === documentId;
+  return { error, create, ensureCreated, updateTitle };
+}
