@@ -91,8 +91,8 @@ describe('cleanTrelloMarkup', () => {
   it.each([
     ['Done [Launch](https://trello.com/1/cards/abc123) today', 'Done today'],
     ['See (https://trello.com/1/cards/abc123) here', 'See here'],
-    ['Read [the spec](https://docs.example.com/spec) first', 'Read the spec first'],
-    ['Read [the spec](https://docs.example.com/spec "Spec") first', 'Read the spec first'],
+    ['Read [the brief](https://docs.example.com/brief) first', 'Read the brief first'],
+    ['Read [the brief](https://docs.example.com/brief "Brief") first', 'Read the brief first'],
     ['Card https://trello.com/1/cards/abc123 moved', 'Card moved'],
     ['Board https://trello.com/b/XyZ/product stays', 'Board https://trello.com/b/XyZ/product stays'],
     ['\\*bold\\* and 1\\. item \\[x\\]', '*bold* and 1. item [x]'],
