@@ -17,6 +17,7 @@ import { DlsIconButton } from './DlsIconButton.js';
 import { DlsPopover } from './DlsPopover.js';
 import { MiniCalendar } from './MiniCalendar.js';
 import './snooze-picker.css';
+import { useMaybeControlledOpen } from '../hooks/use-maybe-controlled-open.js';
 
 /** A person's or thing's name is a line, not a note: longer text is cut where it is typed. */
 export const WAITING_TEXT_MAX_LENGTH = 200;
@@ -225,17 +226,6 @@ export interface SnoozePickerProps extends Omit<SnoozePickerPanelProps, 'onClose
   triggerTooltipLabel?: string;
   open?: boolean;
   onOpenChange?: (open: boolean) => void;
-}
-
-/** Open state stays the caller's when it gives `open`; every change is reported either way. */
-export function useMaybeControlledOpen(open: boolean | undefined, onOpenChange?: (open: boolean) => void) {
-  const [own, setOwn] = useState(false);
-  const current = open ?? own;
-  const change = (next: boolean) => {
-    if (open === undefined) setOwn(next);
-    onOpenChange?.(next);
-  };
-  return [current, change] as const;
 }
 
 export function SnoozePicker({

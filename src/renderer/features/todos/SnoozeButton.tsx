@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsPopover } from '../../core/components/DlsPopover.js';
-import { useMaybeControlledOpen } from '../../core/components/SnoozePicker.js';
+import { useMaybeControlledOpen } from '../../core/hooks/use-maybe-controlled-open.js';
 import { isComposingKeyEvent, isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { InkMotion, type InkMotionVariant } from '../../core/ink/motion/index.js';
 import { pt, t } from '#renderer/core/i18n/t';

@@ -1,7 +1,8 @@
 // The page icon picker: a popover under its trigger with a remove row (while an icon is set) and the
 // emoji picker. Its content is marked with its owner's id, so the panel that opened it counts it as its own.
 // The one icon picker of the application: in the workspace's colour scheme, without a preview pane.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { useMaybeControlledOpen } from '../../core/hooks/use-maybe-controlled-open.js';
 import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
@@ -77,13 +78,7 @@ export function SidebarIconPicker({
   const phoneShell = useIsMobile();
   const theme: PickerTheme =
     useWorkspaceThemeStore((state) => state.colorScheme) === 'dark' ? 'dark' : 'light';
-  // Controlled when `open` is given; every change goes to the own state and to `onOpenChange` alike.
-  const [ownOpen, setOwnOpen] = useState(false);
-  const shownOpen = open ?? ownOpen;
-  const change = (next: boolean) => {
-    setOwnOpen(next);
-    onOpenChange?.(next);
-  };
+  const [shownOpen, change] = useMaybeControlledOpen(open, onOpenChange);
   const choose = (emoji: string | null) => {
     onSelect(emoji);
     change(false);
