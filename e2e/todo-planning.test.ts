@@ -180,4 +180,20 @@ describe('surfaces at rest', () => {
     await atRest(page);
     await shot(page, 'todo-focus-row-hover');
   });
+
+  it('keeps the waiting popover open and focused when the closing menu is slower than the fallback', async () => {
+    const page = await kit.open('todo-planning', { width: 1280, height: 900 });
+    // A busy machine: the menu's exit outlasts the wait for focus to come back to its trigger.
+    await page.addStyleTag({
+      content: ".dls-menu[data-state='closed'] { animation-duration: 900ms !important; }",
+    });
+    await page.getByTestId('row-menu').getByTestId('todo-more-actions').click();
+    await page.getByTestId('todo-menu-waiting').click();
+    await expect.poll(() => page.getByTestId('todo-more-menu').count(), { timeout: 5000 }).toBe(0);
+    await atRest(page);
+    expect(await page.getByTestId('todo-waiting-popover').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'snooze-waiting-input',
+    );
+  });
 });

@@ -113,8 +113,10 @@ export function TodoRowMenu({
 }: TodoRowMenuProps) {
   const { defer, run } = usePendingAction();
   const [waitingOpen, setWaitingOpen] = useState(false);
+  const waitingShown = useRef(false);
   const hasWaiting = Boolean(onWaiting && onSnooze);
   const setWaiting = (next: boolean) => {
+    waitingShown.current = next;
     setWaitingOpen(next);
     onOverlayOpenChange?.(next);
   };
@@ -228,6 +230,11 @@ export function TodoRowMenu({
       sideOffset={8}
       ariaLabel={t('todo_action_more')}
       testId="todo-more-menu"
+      onCloseAutoFocus={(event) => {
+        // A slow close can end after the waiting popover already opened: focus stays in the popover
+        // rather than going back to the trigger, which would dismiss it.
+        if (waitingShown.current) event.preventDefault();
+      }}
       trigger={
         <DlsIconButton
           tone="muted"
