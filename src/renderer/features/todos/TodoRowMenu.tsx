@@ -15,6 +15,7 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
+import { useIsCoarsePointer } from '../../core/hooks/device-adaptation.js';
 import * as Popover from '@radix-ui/react-popover';
 import { DlsDropdownMenu, DlsDropdownMenuItem, POPOVER_FIT_STYLE } from '../../core/components/DlsPopover.js';
 import { paperShadowRaised } from '#renderer/core/components/tokens';
@@ -63,8 +64,12 @@ export function MenuItem({ icon, label, testId, tone = 'default', onSelect }: Me
   );
 }
 
-/** One action run when focus lands back on the trigger, or at the latest after the fallback delay. */
-function usePendingAction() {
+/**
+ * One action run when focus lands back on the trigger, or at the latest after the fallback delay. A menu
+ * drawn as a popup starts that delay only once it has finished closing: an overlay opened while the menu is
+ * still on its way out would lose focus to it, or to the trigger it hands focus back to.
+ */
+function usePendingAction(sheet: boolean) {
   const pending = useRef<(() => void) | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const run = useCallback(() => {
@@ -73,13 +78,16 @@ function usePendingAction() {
     pending.current = null;
     action?.();
   }, []);
+  const arm = useCallback(() => {
+    clearTimeout(timer.current);
+    if (pending.current) timer.current = setTimeout(run, OVERLAY_OPEN_FALLBACK_MS);
+  }, [run]);
   const defer = useCallback(
     (action: () => void) => {
       pending.current = action;
-      clearTimeout(timer.current);
-      timer.current = setTimeout(run, OVERLAY_OPEN_FALLBACK_MS);
+      if (sheet) arm();
     },
-    [run],
+    [arm, sheet],
   );
   useEffect(
     () => () => {
@@ -88,7 +96,7 @@ function usePendingAction() {
     },
     [],
   );
-  return { defer, run };
+  return { defer, run, closed: arm };
 }
 
 const ICON = 15;
@@ -111,12 +119,10 @@ export function TodoRowMenu({
   moveToTodayDown = false,
   onOverlayOpenChange,
 }: TodoRowMenuProps) {
-  const { defer, run } = usePendingAction();
+  const { defer, run, closed } = usePendingAction(useIsCoarsePointer());
   const [waitingOpen, setWaitingOpen] = useState(false);
-  const waitingShown = useRef(false);
   const hasWaiting = Boolean(onWaiting && onSnooze);
   const setWaiting = (next: boolean) => {
-    waitingShown.current = next;
     setWaitingOpen(next);
     onOverlayOpenChange?.(next);
   };
@@ -230,11 +236,7 @@ export function TodoRowMenu({
       sideOffset={8}
       ariaLabel={t('todo_action_more')}
       testId="todo-more-menu"
-      onCloseAutoFocus={(event) => {
-        // A slow close can end after the waiting popover already opened: focus stays in the popover
-        // rather than going back to the trigger, which would dismiss it.
-        if (waitingShown.current) event.preventDefault();
-      }}
+      onCloseAutoFocus={closed}
       trigger={
         <DlsIconButton
           tone="muted"

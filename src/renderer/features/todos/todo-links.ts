@@ -49,6 +49,8 @@ export interface LinkedTodoInput {
   title: string;
   entityId: string;
   featureId?: string;
+  /** Where the to-do goes in its list; the server places it when none is given. */
+  position?: string;
   dayDate?: string | null;
   snoozedUntil?: string | null;
   status?: TodoRecord['status'];
@@ -56,7 +58,14 @@ export interface LinkedTodoInput {
   waitingOn?: string | null;
 }
 
-const TIMING_FIELDS = ['dayDate', 'snoozedUntil', 'status', 'waitingFollowUpAt', 'waitingOn'] as const;
+const TIMING_FIELDS = [
+  'position',
+  'dayDate',
+  'snoozedUntil',
+  'status',
+  'waitingFollowUpAt',
+  'waitingOn',
+] as const;
 
 export interface LinkedTodoDeps {
   todos: () => Pick<TodosApi, 'create'>;

@@ -8,26 +8,22 @@ describe('sending a note block to To Do', () => {
   ];
 
   it('puts the to-do before today’s open ones, linked to the note, then says so', async () => {
-    const createTodo = vi.fn(async () => ({ todo: { id: 't1' } }) as never);
+    const createLinkedTodo = vi.fn(async () => ({ todo: { id: 't1' } }) as never);
     const notify = vi.fn();
-    await sendNoteBlockToTodo('n1', 'Call the venue', { todayTodos: today, createTodo }, notify);
-    const [body, options] = createTodo.mock.calls[0] as unknown as [Record<string, unknown>, unknown];
-    expect(body).toMatchObject({
-      title: 'Call the venue',
-      linkedEntities: [{ featureId: 'notes', entityId: 'n1' }],
-    });
-    expect((body.position as string) < 'a5').toBe(true);
-    expect(options).toEqual({ requireIdempotency: true });
+    await sendNoteBlockToTodo('n1', ' Call the venue ', { todayTodos: today, createLinkedTodo }, notify);
+    const [input] = createLinkedTodo.mock.calls[0] as unknown as [Record<string, unknown>];
+    expect(input).toMatchObject({ title: 'Call the venue', entityId: 'n1' });
+    expect((input.position as string) < 'a5').toBe(true);
     expect(notify).toHaveBeenCalledOnce();
   });
 
   it('hands a failed create back to the editor without the success message', async () => {
     const notify = vi.fn();
-    const createTodo = vi.fn(async () => {
+    const createLinkedTodo = vi.fn(async () => {
       throw new Error('HTTP 500');
     });
     await expect(
-      sendNoteBlockToTodo('n1', 'Call', { todayTodos: today, createTodo }, notify),
+      sendNoteBlockToTodo('n1', 'Call', { todayTodos: today, createLinkedTodo }, notify),
     ).rejects.toThrow('HTTP 500');
     expect(notify).not.toHaveBeenCalled();
   });

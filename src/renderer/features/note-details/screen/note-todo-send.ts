@@ -1,24 +1,37 @@
 // "Send to To Do" from a block of a note: the block's text becomes a to-do at the top of today's open ones,
 // linked to the note. A failure goes back to the editor that asked, which reports and shows it.
 import { useCallback } from 'react';
+import type { TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import {
   positionBeforeOpenTodos,
   type TodoSendServices,
 } from '#renderer/core/editor/block-actions/send-to-todo';
 import { defaultTodoSendServices } from '#renderer/core/editor/block-actions/todo-services';
+import { createLinkedTodo } from '#renderer/features/todos/createLinkedTodo';
+import { noteLinkedTodoFromContent, type LinkedTodoInput } from '#renderer/features/todos/todo-links';
 
-/** Creates the linked to-do of a block's text; `notify` is told once it exists. */
+export interface NoteTodoSendServices extends Pick<TodoSendServices, 'todayTodos'> {
+  createLinkedTodo(input: LinkedTodoInput): Promise<TodoWriteAnswer>;
+}
+
+const defaultNoteTodoSendServices: NoteTodoSendServices = {
+  todayTodos: () => defaultTodoSendServices.todayTodos(),
+  createLinkedTodo,
+};
+
+/**
+ * Creates the linked to-do of a block's text; `notify` is told once it exists. A plain create, not the
+ * idempotent one: that one matches on title and day alone, so the same line sent from another note within
+ * its window would answer the first note's to-do.
+ */
 export async function sendNoteBlockToTodo(
   noteId: string,
   text: string,
-  services: Pick<TodoSendServices, 'todayTodos' | 'createTodo'>,
+  services: NoteTodoSendServices,
   notify: () => void,
 ): Promise<void> {
   const position = positionBeforeOpenTodos(await services.todayTodos());
-  await services.createTodo(
-    { position, title: text, linkedEntities: [{ featureId: 'notes', entityId: noteId }] },
-    { requireIdempotency: true },
-  );
+  await services.createLinkedTodo({ ...noteLinkedTodoFromContent(noteId, text), position });
   notify();
 }
 
@@ -27,7 +40,7 @@ export function useNoteTodoSend(
   savedNoteId: string | null,
   enabled: boolean,
   notify: () => void,
-  services: Pick<TodoSendServices, 'todayTodos' | 'createTodo'> = defaultTodoSendServices,
+  services: NoteTodoSendServices = defaultNoteTodoSendServices,
 ): ((text: string) => Promise<void>) | undefined {
   const send = useCallback(
     (text: string) => sendNoteBlockToTodo(savedNoteId ?? '', text, services, notify),
