@@ -82,7 +82,7 @@ import {
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
 import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
 import { useNoteTodoSend } from './note-todo-send.js';
-import { useNoteActionItemChips, useNoteSummarySourceMarks } from './summary-decorations.js';
+import { useActionItemChips, useSummaryActionItemSend, useSummarySourceMarks } from './summary-decorations.js';
 import { noteOfflineNotice } from './offline-notice.js';
 import { useOfflineBlockedTap } from '#renderer/core/offline-indicators/offline-blocked-tap';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
@@ -407,12 +407,11 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     (blockId: string) => setOpenSourceBlockId((open) => (open === blockId ? null : blockId)),
     [],
   );
-  const summarySourceMarks = useNoteSummarySourceMarks({
-    noteId: savedNoteId,
-    blocks: contextBlocks,
-    openBlockId: openSourceBlockId,
-    onOpen: toggleSourceBlock,
-  });
+  const summarySourceMarks = useSummarySourceMarks(
+    savedNoteId === null ? null : contextBlocks,
+    openSourceBlockId,
+    toggleSourceBlock,
+  );
   // The checklist controls, the lines' to-do lookups and the item links of both editors: keyed by the saved
   // note id, inactive while the note is unsaved.
   const summaryTodosOn = todosFlag && !editing.isProcessingSummary && !readOnly;
@@ -444,14 +443,19 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     () => ({ enableSendToTodo: onSendToTodo !== undefined, onSendToTodo, findLinkedTodo: bodyLinkedTodo }),
     [onSendToTodo, bodyLinkedTodo],
   );
-  const addToTodoFailed = useCallback(() => toast?.show(t('sent_to_todo_failed'), 'danger'), [toast]);
-  const actionItemChips = useNoteActionItemChips({
+  const actionItemSent = useCallback(
+    (outcome: 'sent' | 'failed') =>
+      outcome === 'sent' ? toast?.show(t('sent_to_todo')) : toast?.show(t('sent_to_todo_failed'), 'danger'),
+    [toast],
+  );
+  const sendActionItem = useSummaryActionItemSend({
     noteId: savedNoteId,
     // The checklist controls take the pills' place whenever they are drawn.
     enabled: todosFlag && !editing.isProcessingSummary && !readOnly && summaryAccessory === undefined,
     summaryBlocks: render.displayedSummaryBlocks,
-    onAddFailed: addToTodoFailed,
+    notify: actionItemSent,
   });
+  const actionItemChips = useActionItemChips(savedNoteId, sendActionItem);
   const savedSummary = summaryOf(note?.summary);
   const hasSavedSummaryText = useMemo(
     () => noteContentToPlainText(savedSummary ?? '').trim() !== '',
