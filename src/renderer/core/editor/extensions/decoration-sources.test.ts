@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { createActionItemChipSource, createSummarySourceMarkSource } from './decoration-sources.js';
 
 const marks = (blocks: unknown, openBlockId: string | null = null) =>
-  createSummarySourceMarkSource({ blocks, openBlockId, onOpen: () => undefined, labelFor: (count) => `${count}` });
+  createSummarySourceMarkSource({
+    blocks,
+    openBlockId,
+    onOpen: () => undefined,
+    labelFor: (count) => `${count}`,
+  });
 
 describe('the decoration source makers', () => {
   it('give a pill status by normalised title, with a version that follows the linked titles only', () => {

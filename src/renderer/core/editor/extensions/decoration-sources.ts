@@ -44,7 +44,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The entries of a summary context's `blocks`, a record or a map of block id to context, in their order. */
 function blockEntries(blocks: unknown): Array<[string, BlockContextLike]> {
   const entries: Array<[string, unknown]> =
-    blocks instanceof Map ? [...(blocks as Map<string, unknown>)] : isRecord(blocks) ? Object.entries(blocks) : [];
+    blocks instanceof Map
+      ? [...(blocks as Map<string, unknown>)]
+      : isRecord(blocks)
+        ? Object.entries(blocks)
+        : [];
   return entries.filter((entry): entry is [string, BlockContextLike] => isRecord(entry[1]));
 }
 

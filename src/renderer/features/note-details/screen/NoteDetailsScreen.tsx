@@ -82,7 +82,11 @@ import {
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
 import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
 import { useNoteTodoSend } from './note-todo-send.js';
-import { useActionItemChips, useSummaryActionItemSend, useSummarySourceMarks } from './summary-decorations.js';
+import {
+  useActionItemChips,
+  useSummaryActionItemSend,
+  useSummarySourceMarks,
+} from './summary-decorations.js';
 import { noteOfflineNotice } from './offline-notice.js';
 import { useOfflineBlockedTap } from '#renderer/core/offline-indicators/offline-blocked-tap';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';

@@ -19,9 +19,7 @@ describe('useActionItemChips', () => {
     ['only the other note links it', 'Call Ana', 'add'],
   ])('an item whose text has %s shows %s', (_case, text, status) => {
     act(() =>
-      todosStore
-        .getState()
-        .setTodos([linked('t1', 'Send  the Deck', 'n1'), linked('t2', 'Call Ana', 'n2')]),
+      todosStore.getState().setTodos([linked('t1', 'Send  the Deck', 'n1'), linked('t2', 'Call Ana', 'n2')]),
     );
     const { result } = renderHook(() => useActionItemChips('n1', () => Promise.resolve(true)));
     expect(result.current?.statusFor(text)).toBe(status);
@@ -33,9 +31,7 @@ describe('useActionItemChips', () => {
     const send: SendActionItem = () => Promise.resolve(true);
     const { result } = renderHook(() => useActionItemChips('n1', send));
     const first = result.current;
-    act(() =>
-      todosStore.getState().setTodos([linked('t1', 'Send deck', 'n1'), linked('t9', 'Other', 'n2')]),
-    );
+    act(() => todosStore.getState().setTodos([linked('t1', 'Send deck', 'n1'), linked('t9', 'Other', 'n2')]));
     expect(result.current).toBe(first);
     act(() =>
       todosStore.getState().setTodos([linked('t1', 'Send deck', 'n1'), linked('t2', 'Book room', 'n1')]),

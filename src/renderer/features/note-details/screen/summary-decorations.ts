@@ -36,12 +36,9 @@ export function useActionItemChips(
       if (!onSendToTodo) return;
       const failed = () => setRedraw((count) => count + 1);
       // Not awaited: the pill has disabled itself, and only a failure needs it drawn again.
-      void Promise.resolve(onSendToTodo(text)).then(
-        (sent) => {
-          if (sent === false) failed();
-        },
-        failed,
-      );
+      void Promise.resolve(onSendToTodo(text)).then((sent) => {
+        if (sent === false) failed();
+      }, failed);
     },
     [onSendToTodo],
   );
