@@ -38,7 +38,8 @@ import { formatMeetingDateTime } from '#renderer/core/time/index';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
 import { ItemMoreActions } from '../../../shell/frame/ItemMoreActions.js';
 import { TitleStripPortal, useTitleStripLeftRoom } from '../../../shell/frame/TitleStrip.js';
-import { formatParticipants, type NoteParticipant } from '../helpers/note-detail-helpers.js';
+import { resolveNoteDisplayParticipants } from '#renderer/core/participants/index';
+import { formatParticipants } from '../helpers/note-detail-helpers.js';
 import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
 import { useNoteHistoryAccess } from '../history/use-note-history.js';
 import { SearchLegacySource } from '../search/SearchLegacySource.js';
@@ -58,11 +59,10 @@ import {
   AiSuggestionPanel,
   CopyTranscriptButton,
   EntitySharePopover,
-  NoteDetailsTabs,
-  NoteEditorHeader,
   PrintDialog,
-  type NoteTabOption,
 } from './note-details-parts.js';
+import { NoteDetailsTabs, type NoteDetailsTab } from './NoteDetailsTabs.js';
+import { NoteEditorHeader } from './NoteEditorHeader.js';
 import { useAutoSummarize, useManualNewMeetingEditorFocus } from './open-rules.js';
 import { useGoneNoteHandler, useMeetingMaxDurationNotice } from '../recording/note-notices.js';
 import { RecordingButtons } from '../recording/RecordingButtons.js';
@@ -331,18 +331,23 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const bottomRoom = contentBottomRoom({ recordingBarHeight, panelReserved, tab, launcherShown, phone });
 
   // Derived texts.
-  const participants = (note?.participants ?? []) as NoteParticipant[];
+  const noteParticipants = note?.participants;
+  const eventParticipants = recordingEvent?.participants;
+  const participants = useMemo(
+    () => resolveNoteDisplayParticipants(noteParticipants, eventParticipants),
+    [noteParticipants, eventParticipants],
+  );
   const participantsText = formatParticipants(participants, ownEmail);
   const displayTitle = editing.localTitle.trim() === '' ? t('note_untitled') : editing.localTitle;
   const displayDate = typeof note?.date === 'string' && note.date !== '' ? note.date : null;
   const dateText = formatMeetingDateTime(displayDate);
   const history = useNoteHistoryAccess(savedNoteId ?? '');
 
-  const tabs = useMemo<NoteTabOption[]>(() => {
-    const list: NoteTabOption[] = [];
-    if (render.showSummary) list.push({ id: 'summary', labelKey: 'summary' });
-    list.push({ id: 'myNotes', labelKey: 'my_notes' });
-    if (transcriptEnabled) list.push({ id: 'transcript', labelKey: 'transcript' });
+  const tabs = useMemo<NoteDetailsTab[]>(() => {
+    const list: NoteDetailsTab[] = [];
+    if (render.showSummary) list.push({ id: 'summary', label: t('summary') });
+    list.push({ id: 'myNotes', label: t('my_notes') });
+    if (transcriptEnabled) list.push({ id: 'transcript', label: t('transcript') });
     return list;
   }, [render.showSummary, transcriptEnabled]);
 
@@ -683,11 +688,12 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               readOnly={readOnly}
               noteId={savedNoteId ?? ''}
               title={editing.localTitle}
-              dateText={dateText}
-              participantsText={participantsText}
+              dateDisplayText={dateText}
+              participants={participants}
+              participantsDisplayText={participantsText}
               isLoading={render.isHeaderLoading}
-              hasHistoryNotice={history.hasNotice}
-              onOpenHistory={() => history.setOpen(true)}
+              hasNewVersion={history.hasNotice}
+              onOpenHistory={savedNoteId ? () => history.setOpen(true) : undefined}
               onTitleChange={editing.handleTitleChange}
               onTitleBlur={editing.handleTitleBlur}
             />
@@ -714,7 +720,9 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
                 <ItemTags entityType="note" entityId={noteId} />
               </div>
             ) : null}
-            {contentReady ? <NoteDetailsTabs tabs={tabs} selected={tab} onSelect={onTabChange} /> : null}
+            {contentReady ? (
+              <NoteDetailsTabs tabs={tabs} selectedTab={tab} onTabChange={onTabChange} />
+            ) : null}
             {contentReady && tab === 'transcript' && transcriptEnabled ? (
               <div className="note-details__toolbar" data-testid="transcript-toolbar">
                 <MicSelector
