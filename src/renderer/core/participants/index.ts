@@ -1,4 +1,9 @@
-export { MAX_VISIBLE_AVATARS, UNKNOWN_INITIAL } from './constants.js';
+export {
+  INITIAL_SOURCES,
+  MAX_VISIBLE_AVATARS,
+  PARTICIPANT_IDENTITY_FIELDS,
+  UNKNOWN_INITIAL,
+} from './constants.js';
 export {
   compactParticipants,
   friendlyPersonName,

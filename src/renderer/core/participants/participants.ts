@@ -1,7 +1,7 @@
 // How note surfaces name and list people: which participants a note shows (its own, else its meeting's,
 // with the meeting's photos filled in), the friendly short form of a name or an address, and the initial of
 // an avatar without a photo. Pure rules over values that come from calendars: nothing here logs them.
-import { UNKNOWN_INITIAL } from './constants.js';
+import { INITIAL_SOURCES, PARTICIPANT_IDENTITY_FIELDS, UNKNOWN_INITIAL } from './constants.js';
 
 /** A participant of a note or of its calendar event. */
 export interface Participant {
@@ -21,8 +21,7 @@ export function compactParticipants(list: readonly unknown[] | null | undefined)
   if (!Array.isArray(list)) return [];
   return list.filter((entry): entry is Participant => {
     if (typeof entry !== 'object' || entry === null) return false;
-    const { email, name } = entry as Participant;
-    return !blank(email) || !blank(name);
+    return PARTICIPANT_IDENTITY_FIELDS.some((field) => !blank((entry as Participant)[field]));
   });
 }
 
@@ -83,11 +82,11 @@ export function friendlyPersonName(value: string | null | undefined): string {
 
 /** The letter an avatar without a photo shows: the first character of the name, else of the address. */
 export function getInitial(participant: Participant): string {
-  const source = !blank(participant.name)
-    ? participant.name!.trim()
-    : friendlyPersonName(participant.email ?? '');
-  const first = [...source][0];
-  return first === undefined ? UNKNOWN_INITIAL : first.toLocaleUpperCase();
+  for (const field of INITIAL_SOURCES) {
+    const first = [...friendlyPersonName(participant[field])][0];
+    if (first !== undefined) return first.toLocaleUpperCase();
+  }
+  return UNKNOWN_INITIAL;
 }
 
 /** The organizer: the first entry marked so, else the first entry; none for an empty list. */
