@@ -99,6 +99,12 @@ describe('action item pills', () => {
     await add.click({ force: true });
     expect(await add.isDisabled()).toBe(true);
     expect(await page.evaluate(() => kitOf().added())).toEqual(['Call Ana']);
+    // A refused send gives the same links under a new version: the pill is drawn anew, pressable again.
+    await update(page, { chipSource: { version: 'v1-redraw', linked: ['send notes'], none: ['skip me'] } });
+    await expect.poll(() => add.isDisabled()).toBe(false);
+    expect(await page.locator('[data-id="call"] .bn-inline-content').first().textContent()).toBe(
+      'Call Ana+ Add to To Do',
+    );
 
     await update(page, {
       chipSource: { version: 'v2', linked: ['send notes', 'call ana'], none: ['skip me'] },

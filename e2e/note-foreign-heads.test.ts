@@ -95,7 +95,7 @@ describe('a note edited in the window and elsewhere at once', () => {
     await page.getByRole('tab', { name: 'My Notes', exact: true }).click();
     const editor = screen.getByTestId('note-body-editor');
     await expect.poll(() => editor.textContent(), WAIT).toContain('Theirs:');
-    const badge = screen.getByTestId('note-history-badge');
+    const badge = screen.getByText('Newer version available', { exact: true });
 
     for (let round = 1; round <= ROUNDS; round += 1) {
       // Odd rounds the other side edits the very block the window types in, even rounds another one.

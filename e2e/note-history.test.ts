@@ -88,9 +88,7 @@ describe('the note history dialog', () => {
       .toBe('Roadmap');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached', ...WAIT });
-    await expect
-      .poll(() => screen.getByRole('textbox', { name: 'Note title' }).inputValue(), WAIT)
-      .toBe('Roadmap');
+    await expect.poll(() => screen.getByTestId('note-title-input').inputValue(), WAIT).toBe('Roadmap');
     await expect
       .poll(() => screen.getByTestId('note-body-editor').textContent(), WAIT)
       .toContain('We ship on Friday.');

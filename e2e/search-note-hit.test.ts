@@ -244,7 +244,7 @@ describe('a search hit in a note’s own notes', () => {
     await tab('Summary').click();
     await expect.poll(() => selected('Summary'), WAIT).toBe(true);
     // A pending edit of the title, so that the hit waits for its save.
-    const title = screenOf().getByRole('textbox', { name: 'Note title' });
+    const title = screenOf().getByTestId('note-title-input');
     await title.click();
     await page.keyboard.press('End');
     await page.keyboard.insertText(' edited');

@@ -36,6 +36,7 @@ import { ScreensFixture } from './screens-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
 import { SearchNavigationFixture } from './search-navigation-fixture.js';
 import { SummaryPopoverFixture } from './summary-popover-fixture.js';
+import { SummarySourcesFixture } from './summary-sources-fixture.js';
 import { TodoPlanningFixture } from './todo-planning-fixture.js';
 import { TranscriptListFixture } from './transcript-list-fixture.js';
 import { ToastFixture } from './toast-fixture.js';
@@ -89,6 +90,7 @@ export const fixtures = {
   'scroll-memory': ScrollMemoryFixture,
   'search-navigation': SearchNavigationFixture,
   'summary-popover': SummaryPopoverFixture,
+  'summary-sources': SummarySourcesFixture,
   'todo-planning': TodoPlanningFixture,
   'transcript-list': TranscriptListFixture,
   toast: ToastFixture,

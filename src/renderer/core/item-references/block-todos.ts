@@ -1,6 +1,7 @@
 // To-dos made from checklist lines: one creation per line at a time, a client request id that a retry of
 // the same line reuses, the line's to-do found in its item's references, and a version that moves whenever
 // an attempt starts or ends so that views of the lines re-evaluate.
+import { normalizeActionItemText } from '@quorvane/shared/todos/action-item-text';
 import type { TodoFromBlockAnswer } from '@quorvane/shared/todos/todo-record';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
@@ -54,10 +55,7 @@ export function itemReferencesQueryKey(scope: TagScope | null | undefined, type:
   return [...queryKeys.itemReferences.all, ...tagScopeKey(scope), type, id] as const;
 }
 
-/** The comparison key of an action item: case, width forms and runs of white space do not matter. */
-export function normalizeActionItemText(text: string): string {
-  return text.normalize('NFKC').trim().replace(/\s+/g, ' ').toLocaleLowerCase();
-}
+export { normalizeActionItemText };
 
 /** The to-do linked to a block of the given field, among an item's outgoing references. */
 export function findBlockTodo(

@@ -309,7 +309,7 @@ describe('note owner', () => {
     await vi.waitFor(() =>
       expect(screen.getByRole('tab', { name: 'Transcript' }).getAttribute('aria-selected')).toBe('true'),
     );
-    const title = screen.getByRole('textbox', { name: 'Note title' });
+    const title = screen.getByTestId('note-title-input');
     act(() => title.focus());
     rerender(tree(true));
     expect(document.querySelector('[data-presentation]')!.getAttribute('data-presentation')).toBe('desktop');

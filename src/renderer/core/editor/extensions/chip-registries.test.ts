@@ -244,4 +244,8 @@ describe('action item pill keys', () => {
     expect(actionItemChipKey('add', 'Send  NOTES ')).toBe(actionItemChipKey('add', 'send notes'));
     expect(actionItemChipKey('add', 'send notes')).not.toBe(actionItemChipKey('inTodo', 'send notes'));
   });
+
+  it('differ between source versions, so a redraw replaces a pressed pill', () => {
+    expect(actionItemChipKey('add', 'send notes', 'a')).not.toBe(actionItemChipKey('add', 'send notes', 'b'));
+  });
 });

@@ -5,7 +5,7 @@ import { createExtension, type ExtensionOptions } from '@blocknote/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
-import { normalizeActionItemText } from '#renderer/core/item-references/block-todos';
+import { normalizeActionItemText } from '@quorvane/shared/todos/action-item-text';
 import { sourceIcon } from './editor-glyphs.js';
 import {
   nextBuiltState,
@@ -81,8 +81,9 @@ export function chipElement(
   return row;
 }
 
-export const actionItemChipKey = (status: ActionItemStatus, text: string) =>
-  `${status}:${normalizeActionItemText(text)}`;
+/** A pill's identity; a new source version makes a new pill, so a pressed and disabled one is not kept. */
+export const actionItemChipKey = (status: ActionItemStatus, text: string, version = '') =>
+  `${status}:${normalizeActionItemText(text)}:${version}`;
 
 export function buildActionItemChips(
   doc: PmNode,
@@ -101,7 +102,7 @@ export function buildActionItemChips(
       Decoration.node(pos, pos + node.nodeSize, { class: 'editor-list-item-with-chips' }),
       Decoration.widget(end, () => chipElement(status, text, source), {
         side: 1,
-        key: actionItemChipKey(status, text),
+        key: actionItemChipKey(status, text, source.version),
         ignoreSelection: true,
         stopEvent: keepAll,
       }),

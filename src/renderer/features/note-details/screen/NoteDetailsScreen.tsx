@@ -38,7 +38,8 @@ import { formatMeetingDateTime } from '#renderer/core/time/index';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
 import { ItemMoreActions } from '../../../shell/frame/ItemMoreActions.js';
 import { TitleStripPortal, useTitleStripLeftRoom } from '../../../shell/frame/TitleStrip.js';
-import { formatParticipants, type NoteParticipant } from '../helpers/note-detail-helpers.js';
+import { resolveNoteDisplayParticipants } from '#renderer/core/participants/index';
+import { formatParticipants } from '../helpers/note-detail-helpers.js';
 import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
 import { useNoteHistoryAccess } from '../history/use-note-history.js';
 import { SearchLegacySource } from '../search/SearchLegacySource.js';
@@ -58,11 +59,10 @@ import {
   AiSuggestionPanel,
   CopyTranscriptButton,
   EntitySharePopover,
-  NoteDetailsTabs,
-  NoteEditorHeader,
   PrintDialog,
-  type NoteTabOption,
 } from './note-details-parts.js';
+import { NoteDetailsTabs, type NoteDetailsTab } from './NoteDetailsTabs.js';
+import { NoteEditorHeader } from './NoteEditorHeader.js';
 import { useAutoSummarize, useManualNewMeetingEditorFocus } from './open-rules.js';
 import { useGoneNoteHandler, useMeetingMaxDurationNotice } from '../recording/note-notices.js';
 import { RecordingButtons } from '../recording/RecordingButtons.js';
@@ -82,7 +82,11 @@ import {
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
 import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
 import { useNoteTodoSend } from './note-todo-send.js';
-import { useNoteActionItemChips, useNoteSummarySourceMarks } from './summary-decorations.js';
+import {
+  useActionItemChips,
+  useSummaryActionItemSend,
+  useSummarySourceMarks,
+} from './summary-decorations.js';
 import { noteOfflineNotice } from './offline-notice.js';
 import { useOfflineBlockedTap } from '#renderer/core/offline-indicators/offline-blocked-tap';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
@@ -327,18 +331,23 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const bottomRoom = contentBottomRoom({ recordingBarHeight, panelReserved, tab, launcherShown, phone });
 
   // Derived texts.
-  const participants = (note?.participants ?? []) as NoteParticipant[];
+  const noteParticipants = note?.participants;
+  const eventParticipants = recordingEvent?.participants;
+  const participants = useMemo(
+    () => resolveNoteDisplayParticipants(noteParticipants, eventParticipants),
+    [noteParticipants, eventParticipants],
+  );
   const participantsText = formatParticipants(participants, ownEmail);
   const displayTitle = editing.localTitle.trim() === '' ? t('note_untitled') : editing.localTitle;
   const displayDate = typeof note?.date === 'string' && note.date !== '' ? note.date : null;
   const dateText = formatMeetingDateTime(displayDate);
   const history = useNoteHistoryAccess(savedNoteId ?? '');
 
-  const tabs = useMemo<NoteTabOption[]>(() => {
-    const list: NoteTabOption[] = [];
-    if (render.showSummary) list.push({ id: 'summary', labelKey: 'summary' });
-    list.push({ id: 'myNotes', labelKey: 'my_notes' });
-    if (transcriptEnabled) list.push({ id: 'transcript', labelKey: 'transcript' });
+  const tabs = useMemo<NoteDetailsTab[]>(() => {
+    const list: NoteDetailsTab[] = [];
+    if (render.showSummary) list.push({ id: 'summary', label: t('summary') });
+    list.push({ id: 'myNotes', label: t('my_notes') });
+    if (transcriptEnabled) list.push({ id: 'transcript', label: t('transcript') });
     return list;
   }, [render.showSummary, transcriptEnabled]);
 
@@ -407,12 +416,11 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     (blockId: string) => setOpenSourceBlockId((open) => (open === blockId ? null : blockId)),
     [],
   );
-  const summarySourceMarks = useNoteSummarySourceMarks({
-    noteId: savedNoteId,
-    blocks: contextBlocks,
-    openBlockId: openSourceBlockId,
-    onOpen: toggleSourceBlock,
-  });
+  const summarySourceMarks = useSummarySourceMarks(
+    savedNoteId === null ? null : contextBlocks,
+    openSourceBlockId,
+    toggleSourceBlock,
+  );
   // The checklist controls, the lines' to-do lookups and the item links of both editors: keyed by the saved
   // note id, inactive while the note is unsaved.
   const summaryTodosOn = todosFlag && !editing.isProcessingSummary && !readOnly;
@@ -444,14 +452,19 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     () => ({ enableSendToTodo: onSendToTodo !== undefined, onSendToTodo, findLinkedTodo: bodyLinkedTodo }),
     [onSendToTodo, bodyLinkedTodo],
   );
-  const addToTodoFailed = useCallback(() => toast?.show(t('sent_to_todo_failed'), 'danger'), [toast]);
-  const actionItemChips = useNoteActionItemChips({
+  const actionItemSent = useCallback(
+    (outcome: 'sent' | 'failed') =>
+      outcome === 'sent' ? toast?.show(t('sent_to_todo')) : toast?.show(t('sent_to_todo_failed'), 'danger'),
+    [toast],
+  );
+  const sendActionItem = useSummaryActionItemSend({
     noteId: savedNoteId,
     // The checklist controls take the pills' place whenever they are drawn.
     enabled: todosFlag && !editing.isProcessingSummary && !readOnly && summaryAccessory === undefined,
     summaryBlocks: render.displayedSummaryBlocks,
-    onAddFailed: addToTodoFailed,
+    notify: actionItemSent,
   });
+  const actionItemChips = useActionItemChips(savedNoteId, sendActionItem);
   const savedSummary = summaryOf(note?.summary);
   const hasSavedSummaryText = useMemo(
     () => noteContentToPlainText(savedSummary ?? '').trim() !== '',
@@ -675,11 +688,12 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
               readOnly={readOnly}
               noteId={savedNoteId ?? ''}
               title={editing.localTitle}
-              dateText={dateText}
-              participantsText={participantsText}
+              dateDisplayText={dateText}
+              participants={participants}
+              participantsDisplayText={participantsText}
               isLoading={render.isHeaderLoading}
-              hasHistoryNotice={history.hasNotice}
-              onOpenHistory={() => history.setOpen(true)}
+              hasNewVersion={history.hasNotice}
+              onOpenHistory={savedNoteId ? () => history.setOpen(true) : undefined}
               onTitleChange={editing.handleTitleChange}
               onTitleBlur={editing.handleTitleBlur}
             />
@@ -706,7 +720,9 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
                 <ItemTags entityType="note" entityId={noteId} />
               </div>
             ) : null}
-            {contentReady ? <NoteDetailsTabs tabs={tabs} selected={tab} onSelect={onTabChange} /> : null}
+            {contentReady ? (
+              <NoteDetailsTabs tabs={tabs} selectedTab={tab} onTabChange={onTabChange} />
+            ) : null}
             {contentReady && tab === 'transcript' && transcriptEnabled ? (
               <div className="note-details__toolbar" data-testid="transcript-toolbar">
                 <MicSelector

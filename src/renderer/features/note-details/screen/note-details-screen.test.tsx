@@ -97,7 +97,9 @@ describe('note details states', () => {
         { email: 'a@x.io', name: 'Ann' },
       ],
     });
-    expect((await screen.findByTestId('note-participants')).textContent).toBe('Olga and Ann');
+    expect(
+      (await screen.findByTestId('note-participants')).querySelector('.note-participants__text')?.textContent,
+    ).toBe('Olga and Ann');
   });
 
   it('offers no Transcript tab for an offline read copy and names what is missing', async () => {
@@ -109,7 +111,7 @@ describe('note details states', () => {
     expect(screen.getByTestId('note-offline-notice').textContent).toBe(
       'The transcript is not kept offline. This saved copy is read-only.',
     );
-    expect((screen.getByRole('textbox', { name: 'Note title' }) as HTMLInputElement).readOnly).toBe(true);
+    expect((screen.getByTestId('note-title-input') as HTMLTextAreaElement).readOnly).toBe(true);
   });
 
   it('shows the processing pill and no editor while a summary is made and nothing has streamed', async () => {
@@ -213,7 +215,7 @@ describe('keyboard', () => {
   it('ends title editing on Enter and moves between tabs with the arrow keys', async () => {
     mount({ id: 'n1', summary: paragraph('Decided') });
     const summary = await screen.findByRole('tab', { name: 'Summary' });
-    const title = screen.getByRole('textbox', { name: 'Note title' });
+    const title = screen.getByTestId('note-title-input');
     act(() => title.focus());
     fireEvent.keyDown(title, { key: 'Enter' });
     expect(document.activeElement).not.toBe(title);

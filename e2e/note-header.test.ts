@@ -1,0 +1,170 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir, untilStill } from './support.js';
+
+// The top of an open note in the real window: the title field, the date with the way to the history, the
+// participants with their avatars, and the summary's source marks.
+
+const PASSWORD = 'correct horse battery staple';
+const WAIT = { timeout: 20_000 };
+const SHOTS = path.join(outDir, 'screens');
+
+let env: RuntimeOnStack;
+let page: Page;
+let token: string;
+
+type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
+
+async function rest<T>(method: string, route: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${env.stack.urls.rest}/api/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
+  return (await answer.json()) as T;
+}
+
+const line = (id: string, text: string) => ({
+  id,
+  type: 'paragraph',
+  props: {},
+  content: [{ type: 'text', text, styles: {} }],
+  children: [],
+});
+
+const screenOf = () => page.locator('[data-screen="NoteDetailsScreen"]');
+const header = () => screenOf().getByTestId('note-header');
+
+async function openNote(title: string) {
+  await page.getByRole('button', { name: title }).click();
+  await header().waitFor(WAIT);
+}
+
+/** Waits until the window's auth state reads as given. */
+const authState = (pattern: RegExp) =>
+  page.waitForFunction(
+    (source) =>
+      new RegExp(source).test(document.querySelector('[data-testid="auth-state"]')?.textContent ?? ''),
+    pattern.source,
+    WAIT,
+  );
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('note-header');
+  page = env.page;
+  const email = `note-header-${Date.now()}@example.test`;
+  await authState(/^Signed out$/);
+  await page.evaluate(
+    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
+    [email, PASSWORD],
+  );
+  await authState(/^Signed in/);
+  token = await env.idTokenOf(email, PASSWORD);
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+describe('the note header', () => {
+  it('shows the participants once each with avatars, and the summary marks of sourced blocks only', async () => {
+    const note = await rest<{ id: string; contentRevisionId: string }>('POST', 'notes', {
+      title: 'Quarterly review',
+      content: '',
+    });
+    await rest('PUT', `notes/${note.id}`, {
+      participants: [
+        { email: 'ann.lee@example.com', name: 'Ann Lee', isOrganizer: true },
+        { email: 'bo@example.com', name: '<img src=x onerror=alert(1)>' },
+        { email: 'Ann.Lee@example.com', name: 'Ann Lee' },
+        { email: 'cy@example.com', name: 'Cy' },
+        { email: 'dee@example.com' },
+      ],
+    });
+    await rest('POST', `notes/${note.id}/commits`, {
+      requestId: `seed-${note.id}`,
+      baseRevisionId: note.contentRevisionId,
+      updates: {
+        summary: JSON.stringify({
+          format: 'blocknote-v1',
+          blocks: [
+            line('why', 'The launch moves to Monday.'),
+            line('quoted', 'Billing ships with the fix.'),
+            line('bare', 'Marketing is ready.'),
+          ],
+        }),
+      },
+    });
+    const db = new Database(path.join(env.dir, 'stack', DATABASE_FILE_NAME));
+    db.prepare('UPDATE notes SET summary_context = ? WHERE id = ?').run(
+      JSON.stringify({
+        format: 'summary-context-v1',
+        blocks: {
+          why: { context: 'Two bugs were open.', evidence: [] },
+          quoted: {
+            context: '',
+            evidence: [{ timestamp: '2026-12-27T10:04:12Z', quote: 'Fix first', speaker: 'Ann' }],
+          },
+          bare: { context: '', evidence: [] },
+        },
+      }),
+      note.id,
+    );
+    db.close();
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await openNote('Quarterly review');
+
+    const people = header().getByTestId('note-participants');
+    await expect
+      .poll(() => people.locator('.note-participants__text').textContent(), WAIT)
+      .toBe('Ann Lee and 3 others');
+    // The organizer's second entry is not drawn again; three avatars, the last one carrying the fourth.
+    expect(await people.locator('.participant-avatar').count()).toBe(3);
+    expect(await people.locator('.participant-avatar__badge').allTextContents()).toEqual(['1']);
+    expect(await people.locator('.participant-avatar__initial').allTextContents()).toEqual(['A', '<', 'C']);
+    expect(await people.locator('img').count()).toBe(0);
+    await header().getByRole('button', { name: 'Version History' }).waitFor(WAIT);
+
+    const editor = page.getByTestId('note-summary-editor');
+    const marks = editor.locator('.summary-source-mark');
+    await expect.poll(() => marks.count(), WAIT).toBe(2);
+    expect(await editor.locator('.summary-source-mark[data-block-id="why"]').getAttribute('aria-label')).toBe(
+      'Sources',
+    );
+    expect(
+      await editor.locator('.summary-source-mark[data-block-id="why"] .summary-source-mark__count').count(),
+    ).toBe(0);
+    expect(await editor.locator('.summary-source-mark[data-block-id="quoted"]').textContent()).toBe('1');
+    await untilStill(header());
+    await page.screenshot({ path: path.join(SHOTS, 'note-header-participants-1200.png') });
+  }, 120_000);
+
+  it('keeps a pasted title on one line and saves it on Enter; Escape keeps the text and the focus', async () => {
+    const note = await rest<{ id: string }>('POST', 'notes', { title: '', content: '' });
+    await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+    await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+    await page.locator(`[data-testid="notes-list"] [data-note-id="${note.id}"]`).click(WAIT);
+    await header().waitFor(WAIT);
+    const title = header().getByRole('textbox', { name: 'Untitled Meeting' });
+    expect(await header().getByTestId('note-participants').count()).toBe(0);
+    await untilStill(header());
+    await page.screenshot({ path: path.join(SHOTS, 'note-header-untitled-1200.png') });
+
+    await title.click();
+    await page.keyboard.insertText('Offsite\nplanning\r\nday');
+    expect(await title.inputValue()).toBe('Offsite planning day');
+    await page.keyboard.press('Escape');
+    expect(await title.evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await title.inputValue()).toBe('Offsite planning day');
+    await page.keyboard.press('Enter');
+    expect(await title.evaluate((field) => field === document.activeElement)).toBe(false);
+    await expect
+      .poll(async () => (await rest<{ title: string }>('GET', `notes/${note.id}`)).title, WAIT)
+      .toBe('Offsite planning day');
+  }, 120_000);
+});
