@@ -27,6 +27,9 @@ export const printPageFooterCss = (footer: string): string =>
     ? ''
     : `@page{@bottom-center{content:${cssString(footer)};font:9pt sans-serif;color:#6b6b6b;}}`;
 
+/** A page's margins: room for the footer below, and a comfortable edge on A4 and Letter alike. */
+export const PAGE_MARGIN = '16mm 16mm 18mm';
+
 const SANS = 'system-ui, -apple-system, "Segoe UI", sans-serif';
 const SERIF = 'Georgia, "Times New Roman", serif';
 
@@ -42,6 +45,8 @@ const em = (value: number): string => `${Number(value.toFixed(3))}em`;
 export function printDocumentCss(size: PrintSize | string, footer: string): string {
   const { body: b, lineHeight, gap: g } = MEASURES[size === 'concise' ? 'concise' : 'normal'];
   return [
+    // The PDF renderer and the system print add no margins: the page keeps its own, the footer sits in the bottom one.
+    `@page{margin:${PAGE_MARGIN};}`,
     `body{font-family:${SANS};font-size:${pt(b)};line-height:${lineHeight};color:#000;margin:0;}`,
     `h1,h2,h3{font-family:${SERIF};color:#000;break-after:avoid;page-break-after:avoid;}`,
     `h1{font-size:${pt(2 * b)};margin:0 0 ${em(g)};}`,
@@ -231,7 +236,7 @@ export function createPrintBlockExporter(
     const text = `<p>${inlineHtml(block.content)}</p>`;
     if (block.type === 'checkListItem') {
       const checked = props.checked === true;
-      return `<li data-checked="${checked}"><input type="checkbox" disabled${checked ? ' checked' : ''}>${text}${children}</li>`;
+      return `<li data-checked="${checked}"><input type="checkbox"${checked ? ' checked' : ''}>${text}${children}</li>`;
     }
     return `<li>${text}${children}</li>`;
   }

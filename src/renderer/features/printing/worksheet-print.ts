@@ -13,7 +13,7 @@ import {
 } from '../worksheets/worksheet-frame-document.js';
 import type { WorksheetBridgeState } from '../worksheets/worksheet-messages.js';
 import { WORKSHEET_SCALES } from './constants.js';
-import { printPageFooterCss } from './print-html.js';
+import { PAGE_MARGIN, printPageFooterCss } from './print-html.js';
 import type { PrintSize, PrintStyle } from './print-types.js';
 
 /** The scale a worksheet prints at for a size. */
@@ -21,8 +21,7 @@ export const worksheetScale = (size: PrintSize): number => WORKSHEET_SCALES[size
 
 /** The print styles of a worksheet: as shown (colours kept), or ink-saving black on white. */
 export function worksheetPrintCss(style: PrintStyle): string {
-  const base =
-    '@media print{html,body{background:#fff !important;}}\nhtml.tessmark-print-card body{margin:0;}';
+  const base = `@page{margin:${PAGE_MARGIN};}\n@media print{html,body{background:#fff !important;}}`;
   if (style === 'ink') {
     return `${base}\n*,*::before,*::after{color:#000 !important;background:transparent !important;box-shadow:none !important;text-shadow:none !important;border-color:#000 !important;}\nimg{filter:grayscale(1);}`;
   }
