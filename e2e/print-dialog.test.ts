@@ -46,11 +46,11 @@ async function shoot(name: string) {
 }
 
 /** Waits for the PDF preview, and for Print to be offered for it. */
-async function waitForPdfPreview() {
+async function waitForPdfPreview(paintMs = 700) {
   await pdfFrame().waitFor(WAIT);
   await expect.poll(() => printButton().isEnabled(), WAIT).toBe(true);
   // The PDF viewer paints its page a moment after the frame loaded.
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(paintMs);
 }
 
 /** Presses Print and answers the system print dialog it opens. */
@@ -207,7 +207,7 @@ describe('the print dialog', () => {
     await openDocument(id);
     await openPrintFromPageDetails(id);
     await dialog().getByTestId('print-style').waitFor(WAIT);
-    await waitForPdfPreview();
+    await waitForPdfPreview(3000);
     // The job's hidden window rendered the bundle with the answer replayed into it, then marked it ready.
     const jobPages = [];
     for (const window of env.host.windows.all()) {
