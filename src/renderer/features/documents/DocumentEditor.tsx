@@ -26,6 +26,10 @@ import { useDocumentDraftController } from './use-document-draft-controller.js';
 import { useDocumentSearchNavigation } from './use-document-search-navigation.js';
 import { usePageDetails } from './use-page-details.js';
 import { usePendingDatabaseCreation } from './use-pending-database-creation.js';
+import { PrintDialog } from '../printing/PrintDialog.js';
+import { canPrintWith, windowPrintServices } from '../printing/print-services.js';
+import type { PrintTarget } from '../printing/print-types.js';
+import { isWorksheetContent } from './worksheet-content.js';
 import { useRevisionCount } from './use-revision-count.js';
 import './document-editor.css';
 
@@ -69,6 +73,7 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
   const indicator = useDocumentHistoryIndicator(documentId);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [iconPickerOpen, setIconPickerOpen] = useState(false);
+  const [printTarget, setPrintTarget] = useState<PrintTarget | null>(null);
 
   const favorite = useFavoriteDocumentAction();
   const restore = useRestoreDocumentAction();
@@ -81,6 +86,16 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
   const archived = document?.isArchived === true;
   const initialTitle = document?.title ?? pending?.title ?? '';
   const initialContent = Array.isArray(document?.content) ? document.content : [];
+  // What the page prints: a worksheet as its bundle, any other page as its title and blocks.
+  const onPrint =
+    document && contentReady && canPrintWith(windowPrintServices)
+      ? () =>
+          setPrintTarget(
+            isWorksheetContent(document.content)
+              ? { kind: 'worksheet', documentId, content: document.content }
+              : { kind: 'document', title: document.title, blocks: initialContent },
+          )
+      : undefined;
 
   return (
     <div
@@ -153,6 +168,12 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
             onDuplicate={() => void duplicate(documentId)}
             onArchive={() => void archive(documentId)}
             onRestore={() => void restore(documentId)}
+            onPrint={onPrint}
+          />
+          <PrintDialog
+            open={printTarget !== null}
+            onOpenChange={(open) => !open && setPrintTarget(null)}
+            target={printTarget}
           />
           <DocumentHistoryDialog documentId={documentId} open={historyOpen} onOpenChange={setHistoryOpen} />
         </>

@@ -30,6 +30,8 @@ export interface WorksheetBridgeOptions {
   onChange(content: WorksheetContent): unknown;
   onTouch?(): void;
   printStyle?: WorksheetPrintStyle;
+  /** Scripts that style the sheet for print, placed after the bootstrap when a print style is given. */
+  printScripts?: readonly string[];
   readOnly?: boolean;
   services?: WorksheetServices;
 }
@@ -88,6 +90,7 @@ interface PageState {
 
 export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBridge {
   const { content, documentId, printStyle, readOnly = false } = options;
+  const printScriptsKey = JSON.stringify(options.printScripts ?? []);
   const services = options.services ?? windowWorksheetServices;
   const token = useMemo(() => mintTokenFor(documentId), [documentId]);
   const hostOrigin = services.hostOrigin();
@@ -109,6 +112,7 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
     token,
     hostOrigin,
     printStyle,
+    printScriptsKey,
   ]);
   const pageKey = JSON.stringify([documentId, slug]);
   // State of another load or page counts as none: a new load shows the loading state, a new page has no
@@ -173,6 +177,7 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
             frameHtml = createWorksheetBridgeHtml(html, token, hostOrigin, {
               printStyle,
               forwardWheel: services.isMobileUiNow(),
+              printScripts: JSON.parse(printScriptsKey) as string[],
             });
           } catch (error) {
             services.reportFailure('load_bundle', error, { bundleVersion, slug });
@@ -212,6 +217,7 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
     token,
     hostOrigin,
     printStyle,
+    printScriptsKey,
     services,
   ]);
 

@@ -59,7 +59,6 @@ import {
   AiSuggestionPanel,
   CopyTranscriptButton,
   EntitySharePopover,
-  PrintDialog,
 } from './note-details-parts.js';
 import { NoteDetailsTabs, type NoteDetailsTab } from './NoteDetailsTabs.js';
 import { NoteEditorHeader } from './NoteEditorHeader.js';
@@ -80,6 +79,7 @@ import {
   type NotePrintTarget,
 } from './share-and-print.js';
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
+import { PrintDialog } from '../../printing/PrintDialog.js';
 import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
 import { useNoteTodoSend } from './note-todo-send.js';
 import {
@@ -806,7 +806,11 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           onExpandedChange={changePanel}
         />
       ) : null}
-      <PrintDialog target={printTarget} onClose={() => setPrintTarget(null)} onPrint={host.print} />
+      <PrintDialog
+        open={printTarget !== null}
+        onOpenChange={(open) => !open && setPrintTarget(null)}
+        target={printTarget}
+      />
       {savedNoteId ? (
         <NoteHistoryDialog noteId={savedNoteId} open={history.open} onOpenChange={history.setOpen} />
       ) : null}

@@ -8,6 +8,7 @@ import { readPageApi } from '#renderer/core/query/page-api';
 import { audioStore } from '#renderer/core/recording-session/audio-store';
 import { isOfflineNow } from '#renderer/core/stores/connectivity-store';
 import type { NotePrintTarget } from './share-and-print.js';
+import { canPrintWith, windowPrintServices } from '../../printing/print-services.js';
 
 export interface NoteDetailsHost {
   recorder: NoteSummaryRecorder;
@@ -41,8 +42,8 @@ export const pageNoteDetailsHost: NoteDetailsHost = {
     return links ? Promise.resolve(links.composeEmail(subject, body)) : unavailable('links');
   },
   shareUrlOf: () => null,
-  // Printing has no handler in the main process yet.
-  canPrint: () => false,
+  canPrint: () => canPrintWith(windowPrintServices),
+  // The print dialog prints through the page's print services.
   print: null,
   leaveMeetingFocusFor(noteId) {
     const focus = resolveNotesServices().meetingFocus;

@@ -3,14 +3,13 @@
 import { Check, Copy, Share2, Sparkles, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
-import { DlsDialog } from '../../../core/components/DlsDialog.js';
 import { DlsIconButton } from '../../../core/components/DlsIconButton.js';
 import { DlsPopover } from '../../../core/components/DlsPopover.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import { useCopyTranscript } from '../transcript/transcript-copy.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
-import type { EmailDraft, NotePrintTarget } from './share-and-print.js';
+import type { EmailDraft } from './share-and-print.js';
 
 const GLYPH = { size: 16, strokeWidth: 1.75, 'aria-hidden': true } as const;
 
@@ -121,38 +120,6 @@ export function EntitySharePopover(props: EntitySharePopoverProps) {
         ) : null}
       </div>
     </DlsPopover>
-  );
-}
-
-/** The print dialog: what will be printed, and the print itself where the host can print. */
-export function PrintDialog({
-  target,
-  onClose,
-  onPrint,
-}: {
-  target: NotePrintTarget | null;
-  onClose: () => void;
-  onPrint: ((target: NotePrintTarget) => void) | null;
-}) {
-  return (
-    <DlsDialog open={target !== null} onOpenChange={(open) => !open && onClose()} title={t('print')}>
-      {target ? (
-        <div className="note-print">
-          <p className="note-print__title">{target.title}</p>
-          {target.participantsText !== '' ? <p>{target.participantsText}</p> : null}
-          <div className="note-print__actions">
-            <DlsButton variant="secondary" size="small" onClick={onClose}>
-              {t('shared_cancel')}
-            </DlsButton>
-            {onPrint ? (
-              <DlsButton size="small" onClick={() => onPrint(target)}>
-                {t('print')}
-              </DlsButton>
-            ) : null}
-          </div>
-        </div>
-      ) : null}
-    </DlsDialog>
   );
 }
 

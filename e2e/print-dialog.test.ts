@@ -1,0 +1,247 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { worksheetFixtureDescriptor } from '../local-stack/src/worksheets/fixture-bundles.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The print dialog in the built application against the local stack: a note, a document and a worksheet
+// are printed from where a user reaches Print, through a PDF the main process renders, and the system print
+// dialog's answers (printed, cancelled, failed) leave the dialog as they should.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(outDir, 'screens');
+
+let env: RuntimeOnStack;
+let page: Page;
+let account: WindowAccount;
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('print-dialog');
+  page = env.page;
+  mkdirSync(SHOTS, { recursive: true });
+}, 120_000);
+
+/** The account of this file's tests, signed up in the window by the first test that needs it. */
+let signedUp: Promise<WindowAccount> | null = null;
+async function signIn() {
+  account = await (signedUp ??= signUpInWindow(env, page, 'print-dialog'));
+}
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const dialog = () => page.getByTestId('print-dialog');
+const mainWindowId = () =>
+  env.host.windows.all().find((window) => window.getURL() === env.host.rendererUrl)?.id;
+const pdfFrame = () => dialog().getByTestId('print-preview-pdf');
+const printButton = () => dialog().getByTestId('print-action');
+const pendingPrints = () => env.host.control.printDialog.pending();
+
+async function shoot(name: string) {
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** Waits for the PDF preview, and for Print to be offered for it. */
+async function waitForPdfPreview(paintMs = 700) {
+  await pdfFrame().waitFor(WAIT);
+  await expect.poll(() => printButton().isEnabled(), WAIT).toBe(true);
+  // The PDF viewer paints its page a moment after the frame loaded.
+  await page.waitForTimeout(paintMs);
+}
+
+/** Presses Print and answers the system print dialog it opens. */
+async function printAnswering(answer: 'printed' | 'cancelled' | { failureReason: string }) {
+  const before = pendingPrints().length;
+  await printButton().click();
+  await expect.poll(() => pendingPrints().length, WAIT).toBe(before + 1);
+  const shown = pendingPrints().at(-1)!;
+  env.host.control.printDialog.answer(shown.id, answer);
+}
+
+describe('the print dialog', () => {
+  it('prints a note through a PDF preview and stays open on a cancel or a failure', async () => {
+    await signIn();
+    const note = await account.backend<{ id: string; contentRevisionId: string }>('POST', 'notes', {
+      title: 'Budget & <review>',
+      content: '',
+    });
+    const summary = JSON.stringify({
+      format: 'blocknote-v1',
+      blocks: [
+        {
+          id: 's1',
+          type: 'paragraph',
+          props: {},
+          content: [{ type: 'text', text: 'We agreed to move the launch to May.', styles: {} }],
+          children: [],
+        },
+      ],
+    });
+    await account.backend('POST', `notes/${note.id}/commits`, {
+      requestId: `seed-${note.id}`,
+      baseRevisionId: note.contentRevisionId,
+      updates: { summary },
+    });
+    await account.backend('POST', `notes/${note.id}/transcript`, {
+      messages: [0, 1, 2].map((sequence) => ({
+        text: ['Shall we start?', 'Yes, the budget first.', 'And then the launch.'][sequence],
+        source: sequence === 0 ? 'CurrentUser' : 'Other',
+        timestamp: new Date(Date.UTC(2026, 11, 28, 9, 0, sequence * 5)).toISOString(),
+        sessionId: 'rec-1',
+        segmentId: `seg-${sequence}`,
+        sequence,
+      })),
+    });
+
+    await page.setViewportSize({ width: 1400, height: 860 });
+    await page.getByRole('button', { name: 'Budget & <review>' }).click(WAIT);
+    await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+    await page.getByRole('button', { name: 'More Actions' }).first().click(WAIT);
+    await page
+      .getByRole('menuitem', { name: 'Print' })
+      .or(page.getByRole('button', { name: 'Print' }))
+      .first()
+      .click(WAIT);
+    await dialog().waitFor(WAIT);
+    await waitForPdfPreview();
+    expect(await pdfFrame().getAttribute('src')).toMatch(/#toolbar=0$/);
+    // Every section the note holds is offered and ticked.
+    for (const section of ['summary', 'myNotes', 'transcript']) {
+      const box = dialog().getByTestId(`print-section-${section}`);
+      if (section === 'myNotes') {
+        expect(await box.isDisabled()).toBe(true);
+      } else {
+        expect(await box.getAttribute('aria-checked')).toBe('true');
+      }
+    }
+    await shoot('print-dialog-note-1400');
+
+    await printAnswering('cancelled');
+    await expect.poll(() => printButton().isEnabled(), WAIT).toBe(true);
+    expect(await dialog().isVisible()).toBe(true);
+    expect(await dialog().getByRole('alert').count()).toBe(0);
+
+    await printAnswering({ failureReason: 'Printer jammed' });
+    await dialog().getByRole('alert').waitFor(WAIT);
+    expect(await dialog().getByRole('alert').textContent()).toBe("Printing didn't work. Try again.");
+    await shoot('print-dialog-note-failed-1400');
+
+    await printAnswering('printed');
+    await dialog().waitFor({ state: 'detached', ...WAIT });
+
+    // A narrow window stacks the choices above the preview.
+    await page.setViewportSize({ width: 640, height: 820 });
+    await page.getByRole('button', { name: 'More Actions' }).first().click(WAIT);
+    await page
+      .getByRole('menuitem', { name: 'Print' })
+      .or(page.getByRole('button', { name: 'Print' }))
+      .first()
+      .click(WAIT);
+    await waitForPdfPreview();
+    await shoot('print-dialog-note-640');
+    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    await dialog().waitFor({ state: 'detached', ...WAIT });
+  }, 180_000);
+
+  it('prints a document from its Page details', async () => {
+    await signIn();
+    const created = await account.backend<{ document: { id: string } }>('POST', 'documents', {
+      title: 'Launch checklist',
+      content: [
+        {
+          id: 'b1',
+          type: 'heading',
+          props: { level: 2 },
+          content: [{ type: 'text', text: 'Before launch', styles: {} }],
+          children: [],
+        },
+        {
+          id: 'b2',
+          type: 'checkListItem',
+          props: { checked: true },
+          content: [{ type: 'text', text: 'Freeze the scope', styles: {} }],
+          children: [],
+        },
+        {
+          id: 'b3',
+          type: 'checkListItem',
+          props: { checked: false },
+          content: [{ type: 'text', text: 'Write the release notes', styles: {} }],
+          children: [],
+        },
+      ],
+    });
+    const id = created.document.id;
+    await page.setViewportSize({ width: 1400, height: 860 });
+    await page.reload();
+    await openDocument(id);
+    await openPrintFromPageDetails(id);
+    await waitForPdfPreview();
+    await shoot('print-dialog-document-1400');
+    await printAnswering('printed');
+    await dialog().waitFor({ state: 'detached', ...WAIT });
+  }, 180_000);
+
+  it('prints a worksheet through a job that shows its saved answer, "<" included', async () => {
+    await signIn();
+    const answer = 'Shipped <b>two</b> features & fixed a bug';
+    const descriptor = worksheetFixtureDescriptor(env.stack.urls.rest, 'reflection.html', '1.0.0');
+    const created = await account.backend<{ document: { id: string } }>('POST', 'documents', {
+      title: 'Weekly reflection',
+      content: {
+        contentType: 'interactive-worksheet-v1',
+        slug: 'weekly-reflection',
+        bundleVersion: '1.0.0',
+        schemaVersion: 1,
+        answers: { q1: answer },
+        bundleDescriptor: descriptor,
+      },
+    });
+    const id = created.document.id;
+    await page.setViewportSize({ width: 1400, height: 860 });
+    await page.reload();
+    await openDocument(id);
+    await openPrintFromPageDetails(id);
+    await dialog().getByTestId('print-style').waitFor(WAIT);
+    await waitForPdfPreview(3000);
+    // The job's hidden window rendered the bundle with the answer replayed into it, then marked it ready.
+    const jobPages = [];
+    for (const window of env.host.windows.all()) {
+      if (window.id === mainWindowId()) continue;
+      const value: unknown = await window
+        .executeJavaScript("document.getElementById('q1') ? document.getElementById('q1').value : null")
+        .catch(() => null);
+      if (value !== null) {
+        jobPages.push({
+          value,
+          ready: await window.executeJavaScript('document.documentElement.dataset.tessmarkPrintReady'),
+        });
+      }
+    }
+    expect(jobPages).toEqual([{ value: answer, ready: 'true' }]);
+    await shoot('print-dialog-worksheet-1400');
+    await printAnswering('printed');
+    await dialog().waitFor({ state: 'detached', ...WAIT });
+  }, 180_000);
+});
+
+const row = (id: string) => page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+const editorOf = (id: string) => page.locator(`[data-testid="document-editor"][data-document-id="${id}"]`);
+
+async function openDocument(id: string) {
+  await row(id).waitFor(WAIT);
+  await row(id).locator('.document-row__title').click();
+  await editorOf(id).waitFor(WAIT);
+}
+
+async function openPrintFromPageDetails(id: string) {
+  const toggle = editorOf(id).getByTestId('page-details-toggle');
+  await toggle.waitFor(WAIT);
+  if ((await toggle.getAttribute('aria-pressed')) !== 'true') await toggle.click();
+  await page.getByRole('button', { name: 'Print', exact: true }).first().click(WAIT);
+  await dialog().waitFor(WAIT);
+}
