@@ -86,7 +86,9 @@ export {
 } from './recording-diagnostics.js';
 export {
   MacOSMeetingSpeakerCoordinator,
+  broadcastAttributionUpdates,
   followSavedLines,
+  patchAttributionsThrough,
   type MeetingSpeakerCoordinatorOptions,
   type MeetingSpeakerExtensionSource,
   type MeetingSpeakerRecording,

@@ -12,6 +12,8 @@ import type {
   MeetingSpeakerTarget,
   NativeReaderState,
 } from '#host/os/meeting-speaker-reader';
+import { backendRoute } from '#shared/backend/route-builder';
+import { channelOf } from '#shared/ipc/channels';
 import type { Logger } from '#shared/logging/logger';
 import type { SpeechInterval } from '../transcription/elevenlabs-realtime-stream.js';
 import type {
@@ -986,4 +988,23 @@ export function followSavedLines(
     transcriptSaved: (_noteId, messages) =>
       Promise.all(messages.map((message) => coordinator.transcriptSaved(message))),
   };
+}
+
+/** Announces each applied update to every window of the application. */
+export function broadcastAttributionUpdates(
+  broadcast: (channel: string, payload: unknown) => void,
+): (update: TranscriptAttributionUpdate) => void {
+  const channel = channelOf('recording.session.onTranscriptAttributionUpdated');
+  return (update) => broadcast(channel, { ...update });
+}
+
+/** Sends the attribution of one saved line to the backend. */
+export function patchAttributionsThrough(backend: {
+  patch<T>(path: string, body: unknown): Promise<T | undefined>;
+}): MeetingSpeakerCoordinatorOptions['patchAttributions'] {
+  return async (noteId, body) =>
+    (await backend.patch<SpeakerAttributionReply>(
+      backendRoute`notes/${noteId}/transcript/attributions`,
+      body,
+    )) ?? {};
 }
