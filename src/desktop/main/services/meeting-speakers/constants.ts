@@ -195,8 +195,12 @@ export const MAX_PENDING_COMMITS = 512;
 export const MAX_REMEMBERED_MEETING_APPS = 16;
 /** Readers report about once a second; three seconds of silence means the reader can no longer tell. */
 export const NATIVE_STALE_MS = 3_000;
-/** The extension bridge moves its events back by its own lag; the page adds a little before it reports. */
-export const EXTENSION_DETECTION_LAG_MS = 0;
+/**
+ * The extension bridge already dates its events back by the page's own lag, while the timeline dates every
+ * span back by a meeting application's indicator lag: moving extension events forward by that lag puts
+ * both sources on the footing of a native snapshot.
+ */
+export const EXTENSION_DETECTION_LAG_MS = SPEAKER_DETECTION_LAG_MS;
 /** The system audio of a loud speaker reaches the microphone and both streams commit the same words. */
 export const ECHO_WINDOW_MS = 5_000;
 /** An echo is taken only for lines of at least this many characters and words: short replies repeat. */
