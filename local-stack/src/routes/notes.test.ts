@@ -257,4 +257,95 @@ describe('notes', () => {
       ).status,
     ).toBe(400);
   });
+  describe('live speaker attributions', () => {
+    type Results = { results: { segmentId: string; sessionId: string; sequence: number; status: string }[] };
+    const patch = (account: string, noteId: string, body: unknown) =>
+      t.call<Results>(account, 'PATCH', `/api/notes/${noteId}/transcript/attributions`, body);
+    const attribution = (segmentId: string, speakerId: string, displayName: string, sequence = 1) => ({
+      assignments: [{ segmentId, sequence, sessionId: 's1', speakerId }],
+      speakers: [{ displayName, id: speakerId }],
+    });
+    async function noteWithLines(account: string) {
+      const note = await createNote(account);
+      const insert = t.stack.db.prepare(
+        `INSERT INTO note_transcript_messages (note_id, position, text, source, timestamp, session_id, segment_id, sequence, speaker_id)
+         VALUES (?, ?, ?, 'Other', '2030-03-06T10:00:00.000Z', 's1', ?, 1, ?)`,
+      );
+      insert.run(note.id, 0, 'One', 'g1', null);
+      insert.run(note.id, 1, 'Two', 'g2', 'hand');
+      t.stack.db
+        .prepare("INSERT INTO note_speakers VALUES (?, 'hand', 'Named by hand', 'manual')")
+        .run(note.id);
+      const read = async () =>
+        (
+          await t.call<{ messages: { segmentId: string; speakerId?: string }[]; speakers: unknown[] }>(
+            account,
+            'GET',
+            `/api/notes/${note.id}/transcript`,
+          )
+        ).body;
+      return { note, read };
+    }
+
+    it('stores the speaker on the line, answers a repeat as already applied and keeps a hand-named line', async () => {
+      const account = 'live-speaker';
+      const { note, read } = await noteWithLines(account);
+      const first = await patch(account, note.id, attribution('g1', 'sp-1', 'Bo Chen'));
+      expect(first.body.results).toEqual([
+        { segmentId: 'g1', sessionId: 's1', sequence: 1, status: 'applied' },
+      ]);
+      expect(
+        (await patch(account, note.id, attribution('g1', 'sp-1', 'Bo Chen'))).body.results[0]?.status,
+      ).toBe('already_applied');
+      expect(
+        (await patch(account, note.id, attribution('g2', 'sp-1', 'Bo Chen'))).body.results[0]?.status,
+      ).toBe('protected');
+      expect(
+        (await patch(account, note.id, attribution('g9', 'sp-1', 'Bo Chen'))).body.results[0]?.status,
+      ).toBe('not_found');
+      const transcript = await read();
+      expect(transcript.messages.map((m) => [m.segmentId, m.speakerId])).toEqual([
+        ['g1', 'sp-1'],
+        ['g2', 'hand'],
+      ]);
+      expect(transcript.speakers).toEqual([
+        { id: 'hand', displayName: 'Named by hand', origin: 'manual' },
+        { id: 'sp-1', displayName: 'Bo Chen', origin: 'meetingApp' },
+      ]);
+    });
+
+    it('keeps a hand-made name when a live speaker reuses a renamed speaker id', async () => {
+      const account = 'live-speaker-renamed';
+      const { note, read } = await noteWithLines(account);
+      expect(
+        (await patch(account, note.id, attribution('g1', 'hand', 'Other Name'))).body.results[0]?.status,
+      ).toBe('applied');
+      const transcript = await read();
+      expect(transcript.messages[0]?.speakerId).toBe('hand');
+      expect(transcript.speakers).toEqual([{ id: 'hand', displayName: 'Named by hand', origin: 'manual' }]);
+    });
+
+    it('answers 404 for another account and refuses anything but one assignment and one speaker', async () => {
+      const { note, read } = await noteWithLines('live-speaker-owner');
+      expect((await patch('live-speaker-stranger', note.id, attribution('g1', 'sp-1', 'Bo'))).status).toBe(
+        404,
+      );
+      const one = attribution('g1', 'sp-1', 'Bo');
+      const refused: unknown[] = [
+        { ...one, assignments: [...one.assignments, { ...one.assignments[0], segmentId: 'g2' }] },
+        { ...one, speakers: [] },
+        { assignments: one.assignments },
+        { ...one, extra: true },
+        { ...one, speakers: [{ displayName: 'Bo', id: 'sp-2' }] },
+        { ...one, speakers: [{ displayName: '   ', id: 'sp-1' }] },
+        { ...one, assignments: [{ ...one.assignments[0], sequence: -1 }] },
+        { ...one, assignments: [{ ...one.assignments[0], sequence: '1' }] },
+        { ...one, assignments: [{ ...one.assignments[0], role: 'x' }] },
+      ];
+      for (const body of refused) {
+        expect((await patch('live-speaker-owner', note.id, body)).status).toBe(400);
+      }
+      expect((await read()).messages[0]?.speakerId).toBeUndefined();
+    });
+  });
 });

@@ -647,6 +647,103 @@ function nameSpeakerCluster(ctx: AccountRouteContext) {
   return jsonResponse(200, { speakers: speakersOfNote(ctx.db, row.id) });
 }
 
+/** The most a live speaker's id may be: a UUID, or another id of the recording's own making. */
+const MAX_SPEAKER_ID_LENGTH = 128;
+const ownField = (record: Body, key: string): unknown =>
+  Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+const onlyKeys = (record: Body, keys: readonly string[]): boolean =>
+  Object.keys(record).every((key) => keys.includes(key));
+
+interface LiveAttribution {
+  segmentId: string;
+  sessionId: string;
+  sequence: number;
+  speakerId: string;
+  displayName: string;
+}
+
+/** The one assignment and the one speaker of a live attribution, checked. */
+function liveAttributionOf(body: Body): LiveAttribution {
+  const assignments = ownField(body, 'assignments');
+  const speakers = ownField(body, 'speakers');
+  if (!onlyKeys(body, ['assignments', 'speakers'])) {
+    throw invalid('invalid_request', 'Only assignments and speakers may be sent');
+  }
+  if (
+    !Array.isArray(assignments) ||
+    assignments.length !== 1 ||
+    !Array.isArray(speakers) ||
+    speakers.length !== 1
+  ) {
+    throw invalid('invalid_request', 'Exactly one assignment and one speaker are required');
+  }
+  const [assignment] = assignments as unknown[];
+  const [speaker] = speakers as unknown[];
+  if (!isRecord(assignment) || !onlyKeys(assignment, ['segmentId', 'sequence', 'sessionId', 'speakerId'])) {
+    throw invalid('invalid_request', 'The assignment must hold segmentId, sequence, sessionId and speakerId');
+  }
+  if (!isRecord(speaker) || !onlyKeys(speaker, ['displayName', 'id'])) {
+    throw invalid('invalid_request', 'The speaker must hold displayName and id');
+  }
+  const segmentId = ownField(assignment, 'segmentId');
+  const sessionId = ownField(assignment, 'sessionId');
+  const sequence = ownField(assignment, 'sequence');
+  const speakerId = ownField(assignment, 'speakerId');
+  const id = ownField(speaker, 'id');
+  const isId = (value: unknown): value is string =>
+    typeof value === 'string' && value !== '' && value.length <= MAX_SPEAKER_ID_LENGTH;
+  if (!isId(segmentId) || !isId(sessionId) || !isId(speakerId)) {
+    throw invalid('invalid_request', 'segmentId, sessionId and speakerId must be ids');
+  }
+  if (typeof sequence !== 'number' || !Number.isSafeInteger(sequence) || sequence < 0) {
+    throw invalid('invalid_request', 'sequence must be a whole number of at least 0');
+  }
+  if (id !== speakerId)
+    throw invalid('invalid_request', "The speaker's id must be the assignment's speakerId");
+  return { segmentId, sessionId, sequence, speakerId, displayName: displayNameOf(speaker) };
+}
+
+/**
+ * A speaker the meeting application named, stored on one saved line. A line whose speaker was named by
+ * hand keeps it ("protected"); a speaker renamed by hand keeps the hand-made name.
+ */
+function attributeTranscriptLine(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  const live = liveAttributionOf(bodyOf(ctx));
+  const status = ctx.db.transaction((): string => {
+    const line = ctx.db
+      .prepare<[string, string, string, number], { position: number; speaker_id: string | null }>(
+        `SELECT position, speaker_id FROM note_transcript_messages
+         WHERE note_id = ? AND session_id = ? AND segment_id = ? AND sequence = ?`,
+      )
+      .get(row.id, live.sessionId, live.segmentId, live.sequence);
+    if (!line) return 'not_found';
+    const speakerOf = ctx.db.prepare<[string, string], { display_name: string; origin: string }>(
+      'SELECT display_name, origin FROM note_speakers WHERE note_id = ? AND id = ?',
+    );
+    const current = line.speaker_id === null ? undefined : speakerOf.get(row.id, line.speaker_id);
+    if (current?.origin === 'manual') return 'protected';
+    if (line.speaker_id === live.speakerId && current?.display_name === live.displayName) {
+      return 'already_applied';
+    }
+    ctx.db
+      .prepare(
+        `INSERT INTO note_speakers (note_id, id, display_name, origin) VALUES (?, ?, ?, 'meetingApp')
+         ON CONFLICT (note_id, id) DO UPDATE SET display_name = excluded.display_name
+         WHERE note_speakers.origin <> 'manual'`,
+      )
+      .run(row.id, live.speakerId, live.displayName);
+    ctx.db
+      .prepare('UPDATE note_transcript_messages SET speaker_id = ? WHERE note_id = ? AND position = ?')
+      .run(live.speakerId, row.id, line.position);
+    return 'applied';
+  })();
+  return jsonResponse(200, {
+    results: [{ segmentId: live.segmentId, sessionId: live.sessionId, sequence: live.sequence, status }],
+  });
+}
+
 function getNote(ctx: AccountRouteContext) {
   const scope = contentScope(ctx);
   const row = findNote(ctx.db, scope, ctx.params.noteId as string);
@@ -665,5 +762,6 @@ export const notesRoutes: RouteDefinition[] = [
   accountRoute('POST', '/api/notes/:noteId/transcript', saveTranscript),
   accountRoute('POST', '/api/notes/:noteId/transcript/process', processTranscript),
   accountRoute('PATCH', '/api/notes/:noteId/transcript/speakers', renameSpeaker),
+  accountRoute('PATCH', '/api/notes/:noteId/transcript/attributions', attributeTranscriptLine),
   accountRoute('PUT', '/api/notes/:noteId/transcript/speaker-clusters/:clusterId/name', nameSpeakerCluster),
 ];

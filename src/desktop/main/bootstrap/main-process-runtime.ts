@@ -10,6 +10,7 @@ import type { AuthConfig } from '../services/auth/index.js';
 import { getBackendTestAuthHeaders } from '../services/backend/index.js';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
 import { createLinkOpeners } from './main-process-runtime-links.js';
+import { broadcastAttributionUpdates } from '../services/meeting-speakers/index.js';
 import { SAMPLE_MEETING_FOLDER, createPermissionsService } from '../services/platform/index.js';
 import { readE2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
 import { loadScriptedTranscriptScript } from '../services/transcription/audio-engines.js';
@@ -239,6 +240,9 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     getTranscriptPersistence: () => transcriptPersistence,
     onOpenApp: focusMainWindow,
     meetingDetection: platform.meetingDetection,
+    onAttributionUpdated: broadcastAttributionUpdates((channel, payload) =>
+      windows.broadcast(channel, payload),
+    ),
   });
   let speakerDisposal: Promise<void> = Promise.resolve();
   disposers.add(() => {

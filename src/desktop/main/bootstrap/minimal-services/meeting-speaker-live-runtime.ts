@@ -1,5 +1,6 @@
 import type { BackendClient } from '../../services/backend/index.js';
 import type { PlatformMeetingDetection } from '../../services/platform/index.js';
+import type { TranscriptAttributionUpdate } from '../../services/transcription/transcript-persistence.js';
 import type { TranscriptPersistence } from './audio-transcription-runtime.js';
 
 /**
@@ -21,6 +22,8 @@ export interface MeetingSpeakerLiveRuntimeDeps {
   getTranscriptPersistence: () => TranscriptPersistence | null;
   onOpenApp: () => void;
   meetingDetection: PlatformMeetingDetection;
+  /** Announces a live speaker applied to a saved line to every window. */
+  onAttributionUpdated?: (update: TranscriptAttributionUpdate) => void;
 }
 
 export function createMeetingSpeakerLiveRuntime(

@@ -170,3 +170,92 @@ export const MAX_IDENTIFIER_LENGTH = 128;
 
 export const SOCKET_UNSAFE_MESSAGE = 'Refusing to replace unsafe Meet extension socket path';
 export const SOCKET_ACTIVE_MESSAGE = 'Meet extension socket is already active';
+
+// ---------------------------------------------------------------------------------------------------------
+// Live speaker sources and the scripted reader
+
+/** The schema line of a scripted reader's file. */
+export const MEETING_SPEAKER_SCRIPT_SCHEMA = 'tessmark-meeting-speaker-script-v2';
+/** A header and ten thousand frames: an hour of snapshots at a few a second, more than a test needs. */
+export const MAX_SCRIPT_LINES = 10_001;
+/** A frame with two hundred participants of long names is about 40 KiB; ten thousand small ones fit too. */
+export const MAX_BYTES = 8 * 1024 * 1024;
+/** Participants of one scripted snapshot; a longer roster is no meeting a test plays. */
+export const MAX_SCRIPTED_PARTICIPANTS = 200;
+
+// ---------------------------------------------------------------------------------------------------------
+// The live speaker coordinator
+
+/**
+ * Joins waiting for their other half, processed keys and recent microphone lines: the realtime stream
+ * commits every few seconds, so a few hundred cover many minutes while a line or an interval is late.
+ */
+export const MAX_PENDING_COMMITS = 512;
+/** Sessions whose meeting app and roster post-call diarization may still ask for. */
+export const MAX_REMEMBERED_MEETING_APPS = 16;
+/** Readers report about once a second; three seconds of silence means the reader can no longer tell. */
+export const NATIVE_STALE_MS = 3_000;
+/**
+ * The extension bridge already dates its events back by the page's own lag, while the timeline dates every
+ * span back by a meeting application's indicator lag: moving extension events forward by that lag puts
+ * both sources on the footing of a native snapshot.
+ */
+export const EXTENSION_DETECTION_LAG_MS = SPEAKER_DETECTION_LAG_MS;
+/** The system audio of a loud speaker reaches the microphone and both streams commit the same words. */
+export const ECHO_WINDOW_MS = 5_000;
+/** An echo is taken only for lines of at least this many characters and words: short replies repeat. */
+export const ECHO_MIN_CHARACTERS = 10;
+export const ECHO_MIN_WORDS = 2;
+/** How long a finished recording's summary waits for the joins still in flight. */
+export const DEFAULT_SUMMARY_SETTLE_TIMEOUT_MS = 10_000;
+/** Samples of the reader's clock taken at each start; the median offset is kept. */
+export const CLOCK_CALIBRATION_SAMPLES = 9;
+/** The logger tag of live attribution. */
+export const LIVE_SPEAKERS_LOG_TAG = 'LiveSpeakers';
+
+/** Extension blind reasons that mean the meeting page is gone. */
+export const EXTENSION_ABSENT_REASONS: ReadonlySet<string> = new Set([
+  'meetingSurfaceAbsent',
+  'missingMeetingSurface',
+  'extensionHeartbeatExpired',
+  'extensionDisconnected',
+]);
+/** Native blind reasons under which the meeting is still shown (the reader only cannot read the speaker). */
+export const NATIVE_PRESENT_REASONS: ReadonlySet<string> = new Set([
+  'participantLimit',
+  'speakerIndicatorHidden',
+]);
+/** Native blind reasons under which no meeting is shown. */
+export const NATIVE_ABSENT_REASONS: ReadonlySet<string> = new Set(['noMeetingSurface', 'meetingEnded']);
+export const MULTIPLE_MEETING_SURFACES = 'multipleMeetingSurfaces';
+export const UNKNOWN_MEETING_SURFACE = 'unknownMeetingSurface';
+
+// ---------------------------------------------------------------------------------------------------------
+// The speaker health monitor
+
+/** Closed call windows remembered for the booking of late speech. */
+export const MAX_CLOSED_WINDOWS = 32;
+/** Unreadable stretches kept per call window. */
+export const MAX_STRETCHES = 64;
+/** The extension reports a meeting tab every few seconds; a report older than this is stale. */
+export const MEETING_TAB_FRESH_MS = 15_000;
+/** Lines saved this soon after a window closed may belong to it: they are not booked anywhere. */
+export const LATE_MESSAGE_GRACE_MS = 5_000;
+/** Half a minute of the other side's speech without one name means names could not be read. */
+export const NAMES_UNAVAILABLE_MIN_OTHER_SPEECH_MS = 30_000;
+/** Commits a named call needs before none of them being attributed counts as a failure. */
+export const ATTRIBUTION_FAILED_MIN_OTHER_COMMITS = 5;
+/** A call shorter than this with nothing said is a misdetection, not a call. */
+export const OUTCOME_MIN_CALL_MS = 60_000;
+/** Less speech than this is too little to judge attribution by. */
+export const OUTCOME_MIN_OTHER_SPEECH_MS = 10_000;
+/** An unreadable stretch this long with this much speech in it means the reader does not know the screen. */
+export const UI_UNRECOGNIZED_MIN_STRETCH_MS = 60_000;
+export const UI_UNRECOGNIZED_MIN_SPEECH_MS = 15_000;
+/** Blind reasons under which missing names are expected (no meeting on screen, a roster cut off). */
+export const BENIGN_NAMES_UNAVAILABLE_REASONS: ReadonlySet<string> = new Set([
+  'noMeetingSurface',
+  'participantLimit',
+  'meetingSurfaceAbsent',
+  'extensionDisconnected',
+]);

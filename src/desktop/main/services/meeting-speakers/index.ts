@@ -85,6 +85,30 @@ export {
   type TimedCommitResult,
 } from './recording-diagnostics.js';
 export {
+  MacOSMeetingSpeakerCoordinator,
+  broadcastAttributionUpdates,
+  followSavedLines,
+  patchAttributionsThrough,
+  type MeetingSpeakerCoordinatorOptions,
+  type MeetingSpeakerExtensionSource,
+  type MeetingSpeakerRecording,
+  type SpeakerAttributionPatch,
+  type SpeakerAttributionReply,
+} from './live-speaker-coordinator.js';
+export {
+  MeetingSpeakerHealthMonitor,
+  type CaptureMessageOptions,
+  type MeetingSpeakerCallOutcome,
+  type MeetingSpeakerHealthMonitorOptions,
+  type MeetingSpeakerHealthSink,
+} from './meeting-speaker-health-monitor.js';
+export {
+  MeetingSpeakerAdapterRegistry,
+  resolveMeetingSpeakerSources,
+  type MeetingSpeakerSources,
+} from './meeting-speaker-sources.js';
+export { ScriptedMeetingSpeakerReader } from './scripted-meeting-speaker-reader.js';
+export {
   EXTENSION_PROVIDERS,
   EXTENSION_VERSION,
   documentIdentity,
