@@ -204,6 +204,21 @@ describe('the runtime composition', () => {
   });
 });
 
+describe('the dictation status test hook', () => {
+  const HOOK = '__tessmarkE2eShowDictationStatusWindow';
+  it.each([
+    ['an unpackaged start with the test runtime switch installs it', false, true],
+    ['a packaged start never installs it, whatever the environment says', true, false],
+  ])('%s', async (_name, isPackaged, installed) => {
+    const f = fixture({ isPackaged, env: { TESSMARK_TEST_RUNTIME: '1' } });
+    const runtime = f.build();
+    await runtime.loaded;
+    expect(typeof (globalThis as Record<string, unknown>)[HOOK]).toBe(installed ? 'function' : 'undefined');
+    await runtime.dispose();
+    expect(HOOK in globalThis).toBe(false);
+  });
+});
+
 describe('quitting waits for the live speaker runtime, within a time limit', () => {
   const speakerSettlingIn = (ms: number | null) => ({
     createMeetingSpeakerLiveRuntime: (
