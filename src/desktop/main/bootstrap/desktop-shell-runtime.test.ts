@@ -23,7 +23,11 @@ describe('the desktop shell runtime', () => {
       },
       createDictationShellRuntime: (deps) => {
         order.push(`build:dictation(${deps.platform !== undefined})`);
-        return { dictationService, dispose: () => void order.push('dispose:dictation') };
+        return {
+          dictationService,
+          saveVoiceMemo: async () => undefined,
+          dispose: () => void order.push('dispose:dictation'),
+        };
       },
     };
     const shell = createDesktopShellRuntime({

@@ -30,6 +30,7 @@ import type {
   AssistantTurnResult,
   DictationAnalyticsEvent,
   DictationServiceDeps,
+  VoiceMemoSaveRequest,
 } from './dictation-service-types.js';
 import { ElevenLabsRealtimeClient } from './elevenlabs-realtime-client.js';
 import { ElevenLabsSpeechToTextClient } from './elevenlabs-speech-to-text-client.js';
@@ -81,6 +82,8 @@ export interface DesktopDictationComposition {
   getFreshKeyterms(): Promise<readonly string[]>;
   sessionIdHolder: SessionIdHolder;
   correctionLearner: DictationCorrectionLearningService | null;
+  /** The voice memo saver the engine delivers memos through. */
+  saveVoiceMemo(request: VoiceMemoSaveRequest): Promise<void>;
   /** Ends the subscription to the accessibility grant. */
   stopWatchingGrants(): void;
 }
@@ -169,6 +172,7 @@ export function composeDesktopDictationService(
       : null;
 
   // 8. The engine.
+  const saveVoiceMemo = createVoiceMemoSaver(backendClient, deps.notifyVoiceMemosChanged, logger);
   const service = new DictationService({
     auth: deps.authService,
     emitAnalytics: deps.emitAnalytics,
@@ -208,7 +212,7 @@ export function composeDesktopDictationService(
       getKeyterms: getFreshKeyterms,
       logger,
     }),
-    saveVoiceMemo: createVoiceMemoSaver(backendClient, deps.notifyVoiceMemosChanged, logger),
+    saveVoiceMemo,
     assistant: {
       turn: async (body: AssistantTurnRequest) =>
         ((await backendClient.post<AssistantTurnResult>(ASSISTANT_TURN_ROUTE, body)) ??
@@ -232,6 +236,7 @@ export function composeDesktopDictationService(
     getFreshKeyterms,
     sessionIdHolder,
     correctionLearner,
+    saveVoiceMemo,
     stopWatchingGrants,
   };
 }

@@ -17,11 +17,13 @@ import {
 } from './desktop-dictation-service.js';
 import { DESKTOP_SHELL_RUNTIME_LOG_TAG } from './dictation-backend-runtime-clients.js';
 import type { DictationService } from './dictation-service.js';
-import type { DictationAnalyticsEvent } from './dictation-service-types.js';
+import type { DictationAnalyticsEvent, VoiceMemoSaveRequest } from './dictation-service-types.js';
 import { bindDictationStatusWindow } from './dictation-status-binding.js';
 
 export interface DictationShellRuntime {
   dictationService: DictationService;
+  /** The saver the engine delivers voice memos through (the main window hears of each saved one). */
+  saveVoiceMemo(request: VoiceMemoSaveRequest): Promise<void>;
   dispose(): void;
 }
 
@@ -109,6 +111,7 @@ export function createDictationShellRuntime(deps: DictationShellRuntimeDeps): Di
   let disposed = false;
   return {
     dictationService,
+    saveVoiceMemo: composition.saveVoiceMemo,
     dispose() {
       if (disposed) return;
       disposed = true;
