@@ -90,7 +90,11 @@ describe('the tray', () => {
 
   it('starts dictation once with the tray and hands a failed start to its reporter', async () => {
     const host = createMemoryHost();
-    const registry = createIpcRegistry({ ipc: host.ipc, trust: { appPath: null }, logger: () => null });
+    const registry = createIpcRegistry({
+      ipc: host.ipc,
+      trust: { appPath: null, devRendererUrl: () => 'http://localhost:5173/' },
+      logger: () => null,
+    });
     const failure = new Error('monitor missing');
     const initialize = vi.fn(() => Promise.reject(failure));
     const failed: unknown[] = [];
