@@ -2,6 +2,10 @@
 // zone. A PUT changes only the fields it names, each from an allow-list with a checked type.
 import { storedPreferencesSchema } from '@quorvane/shared/settings/preferences-record';
 import type { WorkspaceSettingsAnswer } from '@quorvane/shared/settings/workspace-settings-record';
+import {
+  DICTATION_CLEANUP_PREFERENCE,
+  dictationCleanupSchema,
+} from '@quorvane/shared/settings/dictation-cleanup-record';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
@@ -29,9 +33,10 @@ interface PreferenceRule {
 }
 
 /** The preferences an account may store, each with the schema of its value. */
-const PREFERENCE_RULES: ReadonlyMap<string, PreferenceRule> = new Map(
-  Object.entries(storedPreferencesSchema.shape),
-);
+const PREFERENCE_RULES: ReadonlyMap<string, PreferenceRule> = new Map<string, PreferenceRule>([
+  ...Object.entries(storedPreferencesSchema.shape),
+  [DICTATION_CLEANUP_PREFERENCE, dictationCleanupSchema],
+]);
 
 interface SettingsRow {
   id: string;

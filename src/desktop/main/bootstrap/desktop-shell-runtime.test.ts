@@ -4,7 +4,7 @@ import {
   type DesktopShellRuntimeFactories,
   type DesktopShellRuntimeOptions,
 } from './desktop-shell-runtime.js';
-import type { DictationService } from './minimal-services/dictation-shell-runtime.js';
+import type { DictationService } from '../services/dictation/index.js';
 import type { NotificationService } from './minimal-services/notification-meeting-runtime.js';
 
 describe('the desktop shell runtime', () => {
@@ -23,7 +23,11 @@ describe('the desktop shell runtime', () => {
       },
       createDictationShellRuntime: (deps) => {
         order.push(`build:dictation(${deps.platform !== undefined})`);
-        return { dictationService, dispose: () => void order.push('dispose:dictation') };
+        return {
+          dictationService,
+          saveVoiceMemo: async () => undefined,
+          dispose: () => void order.push('dispose:dictation'),
+        };
       },
     };
     const shell = createDesktopShellRuntime({

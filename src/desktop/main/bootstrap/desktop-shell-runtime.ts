@@ -9,7 +9,7 @@ import {
   type DictationService,
   type DictationShellRuntime,
   type DictationShellRuntimeDeps,
-} from './minimal-services/dictation-shell-runtime.js';
+} from '../services/dictation/index.js';
 import type { MorningNudgeCatchUpHost } from './minimal-services/morning-nudge-catch-up-runtime.js';
 import {
   createNotificationMeetingRuntime,
@@ -64,6 +64,9 @@ export interface DesktopShellRuntimeOptions {
   hostPlatform: string;
   /** The dictation status bar's window, which the dictation runtime binds. */
   dictationStatusWindow: DictationShellRuntimeDeps['statusWindow'];
+  /** What dictation needs of the shell beside the services: clipboard, companion program, key hook. */
+  dictationHost: DictationShellRuntimeDeps['host'];
+  loadKeyHook: DictationShellRuntimeDeps['loadKeyHook'];
   logger: Logger;
   factories?: Partial<DesktopShellRuntimeFactories>;
 }
@@ -105,6 +108,10 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     platform,
     userDataPath: options.userDataPath,
     statusWindow: options.dictationStatusWindow,
+    mainWindow: options.windows.mainWindow,
+    host: options.dictationHost,
+    loadKeyHook: options.loadKeyHook,
+    logger: () => options.logger,
   });
   let disposed = false;
   return {

@@ -70,10 +70,7 @@ import {
   mapSessionToInfo,
   type AudioTranscriptionRuntime,
 } from './minimal-services/audio-transcription-runtime.js';
-import {
-  registerDictationHandlers,
-  type DictationService,
-} from './minimal-services/dictation-shell-runtime.js';
+import { registerDictationHandlers, type DictationService } from '../services/dictation/index.js';
 import type { ForcedUpdateRuntime } from './forced-update-runtime.js';
 import {
   createMorningNudgeCatchUpRuntime,

@@ -33,7 +33,7 @@ import { createWindowServices, type WindowServices } from './main-process-runtim
 import { createAudioTranscriptionRuntime } from './minimal-services/audio-transcription-runtime.js';
 import { createAutoUpdateRuntime } from './auto-update-runtime.js';
 import { writeDefaultConfigs } from './default-configs.js';
-import { installDictationStatusE2eHook } from './minimal-services/dictation-shell-runtime.js';
+import { installDictationStatusE2eHook } from '../services/dictation/index.js';
 import { createForcedUpdateRuntime, type ForcedUpdateRuntime } from './forced-update-runtime.js';
 import {
   createMeetingSpeakerLiveRuntime,

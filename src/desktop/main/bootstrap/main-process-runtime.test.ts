@@ -204,6 +204,32 @@ describe('the runtime composition', () => {
   });
 });
 
+describe('the dictation status test hook', () => {
+  const HOOK = '__tessmarkE2eShowDictationStatusWindow';
+  it.each([
+    [
+      'an unpackaged start with the test runtime switch installs it',
+      false,
+      { TESSMARK_TEST_RUNTIME: '1' },
+      true,
+    ],
+    ['an unpackaged start without the switch does not', false, {}, false],
+    [
+      'a packaged start never installs it, whatever the environment says',
+      true,
+      { TESSMARK_TEST_RUNTIME: '1' },
+      false,
+    ],
+  ])('%s', async (_name, isPackaged, env, installed) => {
+    const f = fixture({ isPackaged, env });
+    const runtime = f.build();
+    await runtime.loaded;
+    expect(typeof (globalThis as Record<string, unknown>)[HOOK]).toBe(installed ? 'function' : 'undefined');
+    await runtime.dispose();
+    expect(HOOK in globalThis).toBe(false);
+  });
+});
+
 describe('quitting waits for the live speaker runtime, within a time limit', () => {
   const speakerSettlingIn = (ms: number | null) => ({
     createMeetingSpeakerLiveRuntime: (

@@ -42,6 +42,7 @@ import { createDesktopPostCallDiarizationConfig } from './minimal-services/meeti
 import type { TrayWebSocketRuntime } from './push-event-runtime-tray.js';
 import type { PendingDeeplinkController } from './pending-deeplink-controller.js';
 import { createSystemAvailableCatchUp } from './system-available-catch-up.js';
+import { createNodeCommandRunner } from '#host/os/node-command-runner';
 import { resourcesFolder } from './default-configs.js';
 import type { MenuAutoUpdater } from '../services/app-menu/application-menu.js';
 
@@ -366,6 +367,15 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
       }).openMeeting(url, email);
     },
     dictationStatusWindow: windows.dictationStatus,
+    dictationHost: {
+      os: host.platform,
+      clipboard: host.clipboard,
+      commandRunner: createNodeCommandRunner(),
+      isPackaged,
+      resourcesPath: resourcesFolder({ dirname, isPackaged }),
+      mainCodeDir: dirname,
+    },
+    loadKeyHook,
     logger: log,
   });
   disposers.add(() => desktopShell.dispose(), 'desktopShell');
@@ -429,7 +439,13 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
   });
   disposers.add(windowHandlersCleanup, 'windowHandlers');
   disposers.add(
-    f.installDictationStatusE2eHook(desktopShell.dictationService, isPackaged ? {} : env),
+    f.installDictationStatusE2eHook(
+      {
+        dictationService: desktopShell.dictationService,
+        getStatusWindow: () => windows.dictationStatus.getDictationStatusWindow(),
+      },
+      isPackaged ? {} : env,
+    ),
     'dictationStatusE2eHook',
   );
 
@@ -460,6 +476,9 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
         trayIconBasename: buildConfig.trayIconBasename,
         focusMainWindow,
         refreshEvents: wiring.refreshEvents,
+        dictation: desktopShell.dictationService,
+        onDictationStartFailed: (error) =>
+          log.e(MAIN_LOG_TAG, 'Failed to start dictation', createSanitizedLogError(error)),
         appMenu: {
           menus: host.menus,
           dialogs: host.dialogs,

@@ -2,7 +2,7 @@
 // zone have window defaults; the navigation store, the audio store and the workspace settings store's
 // `syncTimezone` are handed in by the application root with `configureWindowSyncServices` (the settings
 // record itself comes from the query layer's bound settings source). A hook whose store is absent stays idle.
-import type { NavigationApi, WindowApi } from '../../../shared/ipc/api/shell.js';
+import type { NavigationApi, RecordingDictationApi, WindowApi } from '../../../shared/ipc/api/shell.js';
 import type { NavigationLocation, ProductTab } from '../../../types/navigation.js';
 import { trackEvent } from '../analytics/index.js';
 import { writeRendererLog } from '../logging/renderer-log.js';
@@ -29,7 +29,11 @@ export interface WindowAudioStore {
 }
 
 export interface WindowSyncServices {
-  bridge: () => { navigation?: NavigationApi; window?: WindowApi } | null;
+  bridge: () => {
+    navigation?: NavigationApi;
+    window?: WindowApi;
+    recording?: { dictation?: Pick<RecordingDictationApi, 'onAnalyticsEvent'> };
+  } | null;
   track: (event: string) => void;
   /** A message of the main process that the window dropped. */
   warn: (message: string) => void;

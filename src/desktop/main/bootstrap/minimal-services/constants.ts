@@ -14,6 +14,3 @@ export const BUG_REPORT_ROUTE = 'bug-reports';
 
 /** The message of the QA notification samples until the notification subsystem provides them. */
 export const QA_NOTIFICATION_SAMPLES_UNAVAILABLE_MESSAGE = 'QA notification samples are not available yet';
-
-/** The process-wide entry that the end-to-end runtime calls to show the dictation status window. */
-export const DICTATION_STATUS_E2E_HOOK_KEY = '__tessmarkShowDictationStatus';

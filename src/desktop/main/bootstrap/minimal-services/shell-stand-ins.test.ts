@@ -1,5 +1,5 @@
 import { toFeatureFlagRemoteConfigKey } from '@quorvane/shared/feature-flags/remote-config';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHost } from '#host/memory/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
 import type { AuthStatus } from '../../services/auth/index.js';
@@ -86,5 +86,33 @@ describe('the tray', () => {
     host.control.send(main.id, 'tray:refreshEvents');
     expect(calls).toEqual(['focus', 'refresh']);
     expect(host.control.trays.list()[0]!.destroyed).toBe(true);
+  });
+
+  it('starts dictation once with the tray and hands a failed start to its reporter', async () => {
+    const host = createMemoryHost();
+    const registry = createIpcRegistry({
+      ipc: host.ipc,
+      trust: { appPath: null, devRendererUrl: () => 'http://localhost:5173/' },
+      logger: () => null,
+    });
+    const failure = new Error('monitor missing');
+    const initialize = vi.fn(() => Promise.reject(failure));
+    const failed: unknown[] = [];
+    const tray = createTrayRuntime({
+      app: host.app,
+      trays: host.trays,
+      registry,
+      dirname: '/opt/quorvane/out/main',
+      trayIconBasename: 'trayLocalTemplate',
+      focusMainWindow: () => undefined,
+      refreshEvents: () => undefined,
+      dictation: { initialize },
+      onDictationStartFailed: (error) => failed.push(error),
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(failed).toEqual([failure]);
+    tray.dispose();
   });
 });

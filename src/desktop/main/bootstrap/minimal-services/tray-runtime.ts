@@ -32,6 +32,10 @@ export interface TrayRuntimeDeps {
   resourcesPath?: string;
   /** The application menu's collaborators; installed at start and on every change of language. */
   appMenu?: AppMenuServiceDeps;
+  /** The dictation engine, started with the tray (its settings load and its shortcut monitoring). */
+  dictation?: { initialize(): Promise<void> };
+  /** Where a failed dictation start is told. */
+  onDictationStartFailed?: (error: unknown) => void;
 }
 
 export function createTrayRuntime(deps: TrayRuntimeDeps): TrayRuntime {
@@ -43,6 +47,7 @@ export function createTrayRuntime(deps: TrayRuntimeDeps): TrayRuntime {
   let events: readonly CalendarEvent[] = [];
   let connected = false;
   const appMenu = deps.appMenu ? createAppMenuService(deps.appMenu) : null;
+  deps.dictation?.initialize().catch((error: unknown) => deps.onDictationStartFailed?.(error));
   const removers = syncDisposerStackOf([
     () => appMenu?.dispose(),
     deps.app.on('activate', () => deps.focusMainWindow()),

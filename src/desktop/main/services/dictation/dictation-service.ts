@@ -42,8 +42,8 @@ export class DictationService extends DictationDeliveryService {
   }
 
   /** Shows a status to the listeners without dictating (QA and test triggers). */
-  previewStatus(kind: string): void {
-    for (const entry of [...this.listeners]) entry.listener(kind as DictationStatus);
+  previewStatus(status: DictationStatus | string): void {
+    for (const entry of [...this.listeners]) entry.listener(status as DictationStatus);
   }
 
   // ---------------------------------------------------------------------------------------------------

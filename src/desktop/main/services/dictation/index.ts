@@ -31,3 +31,8 @@ export * from './dictation-audio-restore-file.js';
 export * from './dictation-delivery-service.js';
 export * from './dictation-service.js';
 export * from './dictation-service-types.js';
+export * from './dictation-backend-runtime-clients.js';
+export * from './desktop-dictation-service.js';
+export * from './dictation-status-binding.js';
+export * from './dictation-ipc-handlers.js';
+export * from './dictation-shell-runtime.js';
