@@ -11,6 +11,7 @@ import {
   TRANSCRIPTION_TOKEN_PURPOSE_QUERY_KEY,
 } from '@quorvane/shared/transcription/realtime-token';
 import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
+import { NOT_SIGNED_IN_MESSAGE } from '../auth/index.js';
 import type { BackendClient } from '../backend/index.js';
 import { CLEANUP_STYLES, DEFAULT_DICTATION_RUNTIME_SETTINGS } from './constants.js';
 import type { DictationCleanupSettingsClient, VoiceMemoSaveRequest } from './dictation-service-types.js';
@@ -74,10 +75,14 @@ export function createBackendDictationKeytermsClient(
       const answer = await backendClient.get(DICTATION_DICTIONARY_ROUTE);
       lastGood = keytermsOfDictionary(answer);
     } catch (error) {
-      logger().w(
-        DICTATION_RUNTIME_LOG_TAG,
-        `Dictation dictionary keyterms refresh failed; using cached keyterms — error=${sanitizeErrorForLog(error).summary}`,
-      );
+      // Signed out is a state, not a failure: the list loads again once someone signs in.
+      if (error instanceof Error && error.message === NOT_SIGNED_IN_MESSAGE)
+        logger().i(DICTATION_RUNTIME_LOG_TAG, 'Dictation dictionary keyterms not loaded; not signed in');
+      else
+        logger().w(
+          DICTATION_RUNTIME_LOG_TAG,
+          `Dictation dictionary keyterms refresh failed; using cached keyterms — error=${sanitizeErrorForLog(error).summary}`,
+        );
     }
     return lastGood;
   };

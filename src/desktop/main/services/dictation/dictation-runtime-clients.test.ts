@@ -83,6 +83,15 @@ describe('the keyterms', () => {
     );
     expect(client.getCached()).toEqual(['kept']);
   });
+
+  it('say at info, not as a failure, that nothing loads while signed out', async () => {
+    const log = logger();
+    const get = vi.fn().mockRejectedValue(new Error('Not signed in'));
+    const client = createBackendDictationKeytermsClient({ get } as never, () => log);
+    await expect(client.getFresh()).resolves.toEqual([]);
+    expect(log.i).toHaveBeenCalledWith('DictationRuntime', expect.stringContaining('not signed in'));
+    expect(log.w).not.toHaveBeenCalled();
+  });
 });
 
 describe('the token minters', () => {
