@@ -55,11 +55,7 @@ import {
 } from '../transcript-list/VirtualizedTranscriptList.js';
 import { MicSelector } from '../transcript-list/MicSelector.js';
 import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessingPill.js';
-import {
-  AiSuggestionPanel,
-  CopyTranscriptButton,
-  EntitySharePopover,
-} from './note-details-parts.js';
+import { AiSuggestionPanel, CopyTranscriptButton, EntitySharePopover } from './note-details-parts.js';
 import { NoteDetailsTabs, type NoteDetailsTab } from './NoteDetailsTabs.js';
 import { NoteEditorHeader } from './NoteEditorHeader.js';
 import { useAutoSummarize, useManualNewMeetingEditorFocus } from './open-rules.js';
