@@ -1,10 +1,15 @@
-import type { InboxSyncResult } from '@quorvane/shared/inbox/inbox-record';
+import type { InboxConnection, InboxSyncResult } from '@quorvane/shared/inbox/inbox-record';
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '#renderer/core/api/errors/index';
 import { InboxActionError } from '#renderer/core/inbox/store-errors';
 import { startTeamsContinuation, type TeamsLoopCallbacks } from './teams-continuation.js';
-import { useTeamsContinuation, type TeamsContinuationInput } from './use-teams-continuation.js';
+import {
+  teamsConnectionKey,
+  teamsConnectionOf,
+  useTeamsContinuation,
+  type TeamsContinuationInput,
+} from './use-teams-continuation.js';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -153,5 +158,36 @@ describe('useTeamsContinuation', () => {
     expect(sync).toHaveBeenCalledTimes(2);
     view.unmount();
     expect(onProgress).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe('the Teams connection key', () => {
+  const teams = (members: Partial<InboxConnection> = {}): InboxConnection => ({
+    id: 't1',
+    provider: 'teams',
+    accountLabel: 'Teams',
+    status: 'connected',
+    connectedAt: '2030-03-01T00:00:00Z',
+    lastSyncAt: null,
+    workspaceId: 'w1',
+    createdAt: '2030-03-01T00:00:00Z',
+    ...members,
+  });
+
+  it.each<[string, string | null, InboxConnection[], string | null]>([
+    ['signed out', null, [teams()], null],
+    ['no Teams account', 'u1', [], null],
+    ['an account that needs reconnecting', 'u1', [teams({ status: 'needs_reconnect' })], null],
+    ["another user's account", 'u1', [teams({ userId: 'u2' })], null],
+    [
+      'the user, workspace, id, creation time and revision',
+      'u1',
+      [teams({ userId: 'u1' })],
+      'u1:w1:t1:2030-03-01T00:00:00Z:3',
+    ],
+  ])('%s', (_name, userId, connections, key) => {
+    expect(teamsConnectionKey(userId, userId ? teamsConnectionOf(connections, userId) : undefined, 3)).toBe(
+      key,
+    );
   });
 });
