@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,6 +34,8 @@ const itemRow = (id: string) =>
     { id: string; status: string; seenAt: string | null } | undefined;
 /** The item a card stands for: the newest message of its thread. */
 let renewalId = '';
+/** The Slack message, with an id of the backend's form. */
+const SLACK_ID = randomUUID();
 
 async function openInbox() {
   await page.setViewportSize({ width: 1200, height: 800 });
@@ -68,10 +71,10 @@ describe('the inbox page', () => {
         `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
            status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type,
            source_url)
-         VALUES ('slack-1', ?, ?, 'slack-c', 'slack', 'Launch checklist', 'Can you look?', 'Jo', 'new', ?, ?, ?,
+         VALUES (?, ?, ?, 'slack-c', 'slack', 'Launch checklist', 'Can you look?', 'Jo', 'new', ?, ?, ?,
            'slack-m1', 'slack-t1', 'needs_reply', 'slack://channel?team=T1&id=C1')`,
       )
-      .run(mailbox.accountId, mailbox.workspaceId, now, now, now);
+      .run(SLACK_ID, mailbox.accountId, mailbox.workspaceId, now, now, now);
 
     await openInbox();
     await cardOf('Contract renewal').waitFor(WAIT);
@@ -113,7 +116,8 @@ describe('the inbox page', () => {
       )
       .toBe(true);
     expect(await card.count()).toBe(1);
-    expect(itemRow('slack-1')?.status).toBe('new');
+    expect(itemRow(SLACK_ID)?.status).toBe('new');
+    await expect.poll(() => itemRow(SLACK_ID)?.seenAt ?? null, WAIT).not.toBeNull();
     await page.screenshot({ path: path.join(SHOTS, 'inbox-view-refused-open-1200.png') });
   }, 60_000);
 
@@ -127,6 +131,7 @@ describe('the inbox page', () => {
     await openInbox();
     await cardOf('Contract renewal').waitFor(WAIT);
     expect(await cardOf('Contract renewal').getAttribute('data-seen')).toBe('true');
+    expect(await cardOf('Launch checklist').getAttribute('data-seen')).toBe('true');
     expect(itemRow(renewalId)?.seenAt).toBe(seenAt);
     await page.setViewportSize({ width: 900, height: 700 });
     await page.screenshot({ path: path.join(SHOTS, 'inbox-view-900.png') });
