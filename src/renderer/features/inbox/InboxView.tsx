@@ -10,6 +10,7 @@ import { DlsDialog } from '../../core/components/DlsDialog.js';
 import { t } from '#renderer/core/i18n/t';
 import { useInboxStore } from '#renderer/core/inbox/window-inbox-store';
 import { InboxBodyText } from './body/InboxBodyText.js';
+import { InboxFilters } from './filters/InboxFilters.js';
 import { useInboxViewController, type InboxViewController } from './controller/use-inbox-view-controller.js';
 import { groupInboxThreads, type InboxSection } from './inbox-sections.js';
 import { INBOX_PROVIDER_OPEN_LABELS } from './provider-meta.js';
@@ -112,6 +113,7 @@ export function InboxView() {
   const noise = groups.find((group) => group.key === 'noise');
   const { emptyState } = controller;
   const count = controller.flatItems.length;
+  const filtered = controller.hiddenGithubCount > 0 || controller.providerFilter !== 'all';
 
   return (
     <section className="inbox-view" data-screen="InboxView" aria-label={t('inbox')}>
@@ -120,6 +122,16 @@ export function InboxView() {
           {t('inbox')}
         </h1>
         <div className="inbox-view__actions">
+          <InboxFilters
+            filters={controller.githubFilters}
+            repositories={controller.githubRepositories}
+            hiddenCount={controller.hiddenGithubCount}
+            onChange={controller.setGithubFilters}
+            activeSource={controller.providerFilter}
+            availableProviders={controller.availableProviders}
+            onSourceChange={controller.setProviderFilter}
+            showGithub={controller.showGithubFilters}
+          />
           {controller.effectiveIsConnected && !controller.useSampleData ? (
             <button
               type="button"
@@ -185,8 +197,17 @@ export function InboxView() {
                   <Archive size={20} aria-hidden />
                 )}
               </div>
-              <h2 className="inbox-view__empty-title">{emptyState.title}</h2>
-              <p className="inbox-view__empty-body">{emptyState.body}</p>
+              <h2 className="inbox-view__empty-title">
+                {filtered ? t('inbox_filters_no_match') : emptyState.title}
+              </h2>
+              <p className="inbox-view__empty-body">
+                {filtered ? t('inbox_filters_no_match_body') : emptyState.body}
+              </p>
+              {filtered ? (
+                <DlsButton size="small" onClick={controller.resetInboxFilters}>
+                  {t('inbox_filters_reset')}
+                </DlsButton>
+              ) : null}
             </div>
           ) : null}
         </div>

@@ -30,6 +30,14 @@ import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { useInboxBrief, type InboxBriefView } from '../brief/use-inbox-brief.js';
 import { useInboxBriefScope } from '../brief/use-inbox-brief-scope.js';
 import { buildInboxDiscussionSystemPrompt } from '../discussion-prompt.js';
+import {
+  DEFAULT_GITHUB_FILTERS,
+  filterGithubItems,
+  loadedGithubRepositories,
+  readStoredGithubFilters,
+  writeStoredGithubFilters,
+  type GithubFilters,
+} from '../filters/github-filters.js';
 import { selectInboxEmptyState, type InboxEmptyState } from '../inbox-sections.js';
 import { INBOX_SAMPLE_CONNECTIONS, INBOX_SAMPLE_THREAD_CARDS } from '../sample-deck.js';
 import { threadItemIdsFor } from '../sweep/thread-cards.js';
@@ -54,6 +62,12 @@ export interface InboxViewController {
   availableProviders: InboxProvider[];
   providerFilter: InboxProviderFilter;
   setProviderFilter: (filter: InboxProviderFilter) => void;
+  githubFilters: GithubFilters;
+  setGithubFilters: (filters: GithubFilters) => void;
+  githubRepositories: string[];
+  hiddenGithubCount: number;
+  showGithubFilters: boolean;
+  resetInboxFilters: () => void;
   brief: InboxBriefView;
   ignitionItems: InboxThreadCard[];
   isIgnitionOpen: boolean;
@@ -163,6 +177,9 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
   const [isIgnitionOpen, setIsIgnitionOpen] = useState(false);
   const [showArchiveConfirm, setShowArchiveConfirm] = useState(false);
   const [imapConnectError, setImapConnectError] = useState<string | null>(null);
+  const [githubFilters, setGithubFilterState] = useState<GithubFilters>(() =>
+    readStoredGithubFilters(getBrowserStorage() ?? undefined),
+  );
 
   // The lists the screen shows: the visible thread cards less those a triage flow took off just now.
   const visible = useMemo(() => {
@@ -173,15 +190,25 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
     );
     return deriveVisibleInboxItems(items, providerFilter, { excludedFigmaKeys });
   }, [items, providerFilter, figmaFiles]);
+  const githubVisible = useMemo(() => filterGithubItems(visible, githubFilters), [visible, githubFilters]);
+  const hiddenGithubCount = visible.length - githubVisible.length;
+  const githubRepositories = useMemo(() => loadedGithubRepositories(items), [items]);
+  const showGithubFilters = useMemo(
+    () =>
+      !useSampleData &&
+      (items.some((item) => item.provider === 'github') ||
+        connections.some((connection) => connection.provider === 'github')),
+    [items, connections, useSampleData],
+  );
   const sections = useMemo(() => {
     const sampleItems = INBOX_SAMPLE_THREAD_CARDS.filter((card) => !removedIds.has(card.id));
     return buildInboxItemSections({
-      items: visible.filter((card) => !removedIds.has(card.id)),
+      items: githubVisible.filter((card) => !removedIds.has(card.id)),
       providerFilter,
       sampleItems,
       useSampleItems: useSampleData,
     });
-  }, [visible, removedIds, providerFilter, useSampleData]);
+  }, [githubVisible, removedIds, providerFilter, useSampleData]);
   const { flatItems, priorityItems, normalItems } = sections;
 
   const displayConnections = useMemo(
@@ -311,6 +338,23 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
     scope: briefScope,
     enabled: !useSampleData,
   });
+
+  const setGithubFilters = useCallback((filters: GithubFilters) => {
+    setGithubFilterState(filters);
+    // A refused write keeps the filter for this page only.
+    writeStoredGithubFilters(getBrowserStorage() ?? undefined, filters);
+  }, []);
+  const setProviderFilter = useCallback((filter: InboxProviderFilter) => {
+    inboxStore.getState().setProviderFilter(filter);
+    inboxStore
+      .getState()
+      .loadItems()
+      .catch(() => undefined);
+  }, []);
+  const resetInboxFilters = useCallback(() => {
+    setGithubFilters(DEFAULT_GITHUB_FILTERS);
+    if (inboxStore.getState().providerFilter !== 'all') setProviderFilter('all');
+  }, [setGithubFilters, setProviderFilter]);
 
   const handleOpenSource = useCallback((url: string) => openInboxSource(url, windowOpenSourceDeps()), []);
   const handlePromote = useCallback(
@@ -502,13 +546,13 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
     normalItems,
     availableProviders,
     providerFilter,
-    setProviderFilter: (filter) => {
-      inboxStore.getState().setProviderFilter(filter);
-      void inboxStore
-        .getState()
-        .loadItems()
-        .catch(() => undefined);
-    },
+    setProviderFilter,
+    githubFilters,
+    setGithubFilters,
+    githubRepositories,
+    hiddenGithubCount,
+    showGithubFilters,
+    resetInboxFilters,
     brief,
     ignitionItems,
     isIgnitionOpen,
