@@ -194,3 +194,76 @@ describe('triage scope', () => {
     expect(view.result.current.flatItems.map((card) => card.id)).not.toContain(first!.id);
   });
 });
+
+describe('archive all', () => {
+  it('archives every id of every listed card at once, holds the flag until all settle, and says when one failed', async () => {
+    const { view, bridge, toast } = await mount([
+      item('a', { externalThreadId: 't' }),
+      item('a2', { externalThreadId: 't' }),
+      item('bb'),
+    ]);
+    expect(view.result.current.flatItems).toHaveLength(2);
+    const pending: Array<{ id: string; settle: () => void }> = [];
+    bridge.items.dismiss.mockImplementation(
+      (id: string) =>
+        new Promise((resolve, reject) =>
+          pending.push({
+            id,
+            settle: () => (id === 'bb' ? reject(new Error('HTTP 500')) : resolve({ item: item(id) })),
+          }),
+        ),
+    );
+    let run: Promise<void> = Promise.resolve();
+    act(() => void (run = view.result.current.handleArchiveAll()));
+    expect(pending.map((entry) => entry.id).sort()).toEqual(['a', 'a2', 'bb']);
+    expect(view.result.current.archivingAll).toBe(true);
+    await act(async () => {
+      pending[0]!.settle();
+      await Promise.resolve();
+    });
+    expect(view.result.current.archivingAll).toBe(true);
+    await act(async () => {
+      for (const entry of pending.slice(1)) entry.settle();
+      await run;
+    });
+    expect(view.result.current.archivingAll).toBe(false);
+    expect(toast.show).toHaveBeenLastCalledWith(t('inbox_failed_archive_item'), 'danger');
+  });
+});
+
+describe('discussing a thread', () => {
+  it('selects the thread made for the card before, else makes a user thread whose origin is the card', async () => {
+    const { chatStore } = await import('#renderer/core/stores/chat-stores');
+    const openDiscussion = vi.fn();
+    fakeBridge([item('a')]);
+    const view = renderHook(() => useInboxViewController({ openDiscussion }), {
+      wrapper: toastSpy().wrapper,
+    });
+    await act(async () => {
+      await inboxStore.getState().refresh();
+    });
+    const card = view.result.current.flatItems[0]!;
+    const selectThread = vi.fn();
+    const createThread = vi.fn(async () => ({ id: 'new-thread' }));
+    const loadThreads = vi.fn(async () => undefined);
+    const original = chatStore.getState();
+    chatStore.setState({
+      threads: [{ id: 'old', originType: 'user', originId: card.id }] as never,
+      selectThread,
+      createThread: createThread as never,
+      loadThreads,
+    });
+    await act(() => view.result.current.handleStartDiscussion(card));
+    expect(selectThread).toHaveBeenCalledWith('old');
+    expect(createThread).not.toHaveBeenCalled();
+
+    chatStore.setState({ threads: [] });
+    await act(() => view.result.current.handleStartDiscussion(card));
+    expect(loadThreads).toHaveBeenCalledWith({ preserveHiddenActiveThread: true });
+    expect(createThread).toHaveBeenCalledWith(
+      expect.objectContaining({ originType: 'user', originId: card.id, title: card.subject }),
+    );
+    expect(openDiscussion).toHaveBeenCalledTimes(2);
+    chatStore.setState(original, true);
+  });
+});
