@@ -30,6 +30,12 @@ export function isInteractiveTarget(target: EventTarget | null): boolean {
   return target.closest('[contenteditable="true"], [contenteditable=""]') !== null;
 }
 
+/** A dialog or a menu in front has the keys to itself. */
+const insideOverlay = (target: EventTarget | null): boolean =>
+  typeof Element !== 'undefined' &&
+  target instanceof Element &&
+  target.closest('[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]') !== null;
+
 /** Buttons and links answer Enter themselves. */
 const activatesOnEnter = (target: EventTarget | null): boolean =>
   typeof Element !== 'undefined' &&
@@ -55,7 +61,7 @@ const ACTION_KEYS = new Set(['j', 'k', 'ArrowDown', 'ArrowUp', 't', 'Enter', 'e'
 export function isInboxKeyEvent(event: KeyboardEvent, sweepOpen: boolean): boolean {
   if (sweepOpen || event.metaKey || event.ctrlKey || event.altKey) return false;
   if (!ACTION_KEYS.has(event.key)) return false;
-  if (isInteractiveTarget(event.target)) return false;
+  if (isInteractiveTarget(event.target) || insideOverlay(event.target)) return false;
   return !(event.key === 'Enter' && activatesOnEnter(event.target));
 }
 

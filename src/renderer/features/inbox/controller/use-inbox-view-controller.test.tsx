@@ -109,7 +109,7 @@ describe('inbox keys', () => {
     expect(view.result.current.expandedId).toBe(ids[1]);
   });
 
-  it('is inert in a text field, with a modifier held and while Sweep is open', async () => {
+  it('is inert in a text field, with a modifier held, in or behind a dialog and while Sweep is open', async () => {
     const { view, bridge } = await mount([item('a'), item('bb')]);
     press('j');
     const input = document.body.appendChild(document.createElement('input'));
@@ -117,9 +117,17 @@ describe('inbox keys', () => {
     expect(typed.defaultPrevented).toBe(false);
     press('e', { metaKey: true });
     press('j', { ctrlKey: true });
+    const dialog = document.body.appendChild(document.createElement('div'));
+    dialog.setAttribute('role', 'dialog');
+    const confirm = dialog.appendChild(document.createElement('button'));
+    press('e', {}, confirm);
+    act(() => view.result.current.setShowArchiveConfirm(true));
+    press('e');
+    act(() => view.result.current.setShowArchiveConfirm(false));
     act(() => view.result.current.setIsIgnitionOpen(true));
     press('j');
     press('e');
+    dialog.remove();
     await settle();
     expect(bridge.items.dismiss).not.toHaveBeenCalled();
     expect(view.result.current.flatItems).toHaveLength(2);

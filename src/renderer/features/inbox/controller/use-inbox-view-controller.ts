@@ -137,6 +137,8 @@ interface Latest {
   flatItems: InboxThreadCard[];
   expandedId: string | null;
   isIgnitionOpen: boolean;
+  /** The connectors sheet or the archive-all dialog is open. */
+  overlayOpen: boolean;
   renderEpoch: number;
   useSampleData: boolean;
   timeZone: string;
@@ -249,6 +251,7 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
       flatItems,
       expandedId,
       isIgnitionOpen,
+      overlayOpen: connectorsOpen || showArchiveConfirm,
       renderEpoch,
       useSampleData,
       timeZone,
@@ -263,6 +266,7 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
       flatItems,
       expandedId,
       isIgnitionOpen,
+      overlayOpen: connectorsOpen || showArchiveConfirm,
       renderEpoch,
       useSampleData,
       timeZone,
@@ -368,7 +372,7 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const now = latest.get();
-      if (!isInboxKeyEvent(event, now.isIgnitionOpen)) return;
+      if (!isInboxKeyEvent(event, now.isIgnitionOpen || now.overlayOpen)) return;
       event.preventDefault();
       runInboxKey(event.key, {
         cards: now.flatItems,
