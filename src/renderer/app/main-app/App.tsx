@@ -3,6 +3,7 @@ import type { Translate } from '../../core/app-hooks/catalog-text.js';
 import { useAppMenuSettingsNavigation } from '../../core/app-hooks/use-app-menu-settings-navigation.js';
 import { useDeeplinkNavigation } from '../../core/app-hooks/use-deeplink-navigation.js';
 import { useOfflineCleanupToast } from '../../core/app-hooks/use-offline-cleanup-toast.js';
+import { useTeamsAppOpenContinuation } from '../../features/inbox/sync/use-teams-continuation.js';
 import { useThemeClassSync } from '../../core/app-hooks/use-theme-class.js';
 import type { AuthStatus, SignedInUser } from '../../core/auth/auth-status.js';
 import { ForcedUpdateScreen } from '../../core/forced-update/ForcedUpdateScreen.js';
@@ -119,6 +120,8 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
   }, [required, readVersion]);
 
   const { status } = useSyncExternalStore(auth.subscribe, auth.getState, auth.getState);
+  // Teams history keeps loading while the user has a connected account, whether or not the inbox is open.
+  useTeamsAppOpenContinuation(status.type === 'signedIn' ? status.user.id : null);
   const loadingReason = !featureFlagsReady
     ? 'feature_flags'
     : status.type === 'loading'

@@ -33,6 +33,11 @@ export const queryKeys = {
   itemReferences: {
     all: ['item-references'] as const,
   },
+  inbox: {
+    // The scope is the inbox's seen scope: the JSON text of [backend, user id, workspace id, epoch].
+    seen: ['inbox', 'seen'] as const,
+    seenScoped: (scope: string, itemId: string) => ['inbox', 'seen', scope, itemId] as const,
+  },
   ai: {
     greeting: ['ai', 'greeting'] as const,
     suggestionHistory: (noteId: string) => ['ai', 'suggestion', noteId, 'history'] as const,

@@ -77,7 +77,12 @@ function harness(cards: InboxThreadCard[], options: { snapshots?: InboxThreadCar
     undoItem: (id: string) => respond('undoItem', id) as Promise<void>,
   };
   const snapshots = new Map((options.snapshots ?? cards).map((c) => [c.id, c]));
-  const state = { epoch: 1, offline: false, briefScope: SCOPE as InboxBriefScope | null };
+  const state = {
+    epoch: 1,
+    offline: false,
+    briefScope: SCOPE as InboxBriefScope | null,
+    override: undefined as unknown,
+  };
   const brief = {
     scope: () => state.briefScope,
     snapshot: (id: string) => snapshots.get(id),
@@ -101,6 +106,7 @@ function harness(cards: InboxThreadCard[], options: { snapshots?: InboxThreadCar
     rescuePatch: (zone) => ({ status: 'active', dayDate: `today in ${zone}` }),
     brief,
     epoch: () => state.epoch,
+    backendOverride: () => state.override,
     isOffline: () => state.offline,
     toast,
     report,
@@ -356,6 +362,20 @@ describe('scope and a closed deck', () => {
     // A later action under the old render's epoch does nothing.
     await h.engine.handleDismiss();
     expect(h.calls).toEqual(['dismissItem:a']);
+  });
+
+  it('an archive answered after only the QA backend override changed shows no error and keeps the queue', async () => {
+    const h = harness([card('a'), card('b')]);
+    const held = deferred<unknown>();
+    h.answer('dismissItem', 'a', held);
+    const running = h.engine.handleDismiss();
+    const queueBefore = h.get().queue;
+    h.state.override = 'http://127.0.0.1:9';
+    held.reject(new Error('HTTP 500'));
+    await running;
+    expect(h.get().error).toBeNull();
+    expect(h.get().queue).toBe(queueBefore);
+    expect(h.toast.show).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -66,6 +66,8 @@ export interface SweepDeps {
   };
   /** The tag-scope epoch now. */
   epoch: () => number;
+  /** The QA backend override now; an action whose override changed since it began changes nothing. */
+  backendOverride?: () => unknown;
   isOffline: () => boolean;
   toast: Pick<ToastApi, 'show'>;
   report: (failure: RendererActionFailure) => void;
@@ -189,11 +191,12 @@ export function createSweepEngine(items: readonly InboxThreadCard[], deps: Sweep
   };
   const closeDetails = () => set({ isFlipped: false, showSchedulePicker: false, customScheduleDate: '' });
 
-  /** A guard for one action: true while the epoch still has the value the action started under. */
+  /** A guard for one action: true while the epoch and the backend override are those it started under. */
   const scopeGuard = () => {
     const epoch = renderEpoch;
     const briefScope = renderBriefScope;
-    const current = () => deps.epoch() === epoch;
+    const override = deps.backendOverride?.();
+    const current = () => deps.epoch() === epoch && Object.is(deps.backendOverride?.(), override);
     const briefWritable = () =>
       current() &&
       briefScope !== undefined &&

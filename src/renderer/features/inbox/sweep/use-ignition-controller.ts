@@ -20,6 +20,7 @@ import {
   type SweepEngine,
   type SweepState,
 } from './sweep-engine.js';
+import { readBackendOverride } from '../controller/qa-switches.js';
 import { buildIgnitionProgressLabel } from './sweep-rules.js';
 import type { InboxItemBrief, OnSweepCardMove, SweepAction } from './sweep-types.js';
 import { stillOpenIdsFrom } from './still-open.js';
@@ -84,6 +85,7 @@ export function windowSweepDeps(toast: SweepDeps['toast'] | null): SweepDeps {
       clearOutcome: (cardId) => brief.getState().clearOutcome(cardId),
     },
     epoch: getTagSessionEpoch,
+    backendOverride: readBackendOverride,
     isOffline: () => useConnectivityStore.getState().rawOnline === false,
     toast: toast ?? NO_TOAST,
     report: (failure) => {

@@ -26,6 +26,8 @@ export interface InboxPromoteParams {
 export interface TriageFlowDeps {
   /** Whether the account scope the view was set up for is still the current one. */
   isScopeCurrent: () => boolean;
+  /** Taken when an action begins: whether the scope of that moment still holds. `isScopeCurrent` unless given. */
+  beginScope?: () => () => boolean;
   /** A listed card by id. */
   findCard: (cardId: string) => InboxThreadCard | undefined;
   useSampleData: () => boolean;
@@ -71,7 +73,8 @@ export function createTriageFlows(deps: TriageFlowDeps): TriageFlows {
   };
 
   async function run(cardId: string, flow: Kind): Promise<void> {
-    if (!deps.isScopeCurrent()) return;
+    const isScopeCurrent = deps.beginScope ? deps.beginScope() : deps.isScopeCurrent;
+    if (!isScopeCurrent()) return;
     const card = deps.findCard(cardId);
     if (!card) return;
     if (deps.useSampleData()) {
@@ -99,7 +102,7 @@ export function createTriageFlows(deps: TriageFlowDeps): TriageFlows {
         timeZone: timeZone ?? deps.timeZone(),
         ...(dayDate ? { dayDate } : {}),
       });
-      if (!deps.isScopeCurrent()) return;
+      if (!isScopeCurrent()) return;
       writeHighlight(answer.todoId);
       if (siblings.length === 0) return;
       try {
@@ -120,15 +123,15 @@ export function createTriageFlows(deps: TriageFlowDeps): TriageFlows {
 
     let undoStarted = false;
     const undo = async () => {
-      if (undoStarted || failed || !deps.isScopeCurrent()) return;
+      if (undoStarted || failed || !isScopeCurrent()) return;
       undoStarted = true;
       if (lastUndo === undo) lastUndo = null;
       await settled;
-      if (failed || !deps.isScopeCurrent()) return;
+      if (failed || !isScopeCurrent()) return;
       deps.brief.clearOutcome(card.id);
       deps.list.restore(card.id);
       const results = await Promise.allSettled(threadIds.map((id) => store.undoItem(id)));
-      if (results.some((result) => result.status === 'rejected') && deps.isScopeCurrent()) {
+      if (results.some((result) => result.status === 'rejected') && isScopeCurrent()) {
         showToast(t('inbox_undo_failed'), 'danger');
       }
     };
@@ -140,7 +143,7 @@ export function createTriageFlows(deps: TriageFlowDeps): TriageFlows {
     const ownToast = toastSerial;
 
     const failure = await settled;
-    if (!deps.isScopeCurrent()) return;
+    if (!isScopeCurrent()) return;
     if (failure) {
       if (lastUndo === undo) lastUndo = null;
       if (isTerminalEntityError(failure.error)) {
