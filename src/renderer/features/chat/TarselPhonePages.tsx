@@ -31,6 +31,7 @@ import { draftGroupsOfThread, listTime, pendingDraftCount } from './thread-index
 import { useResolvingDraftGroups } from './use-resolving-draft-groups.js';
 import { useTarselChatController, type TarselChatController } from './use-tarsel-chat-controller.js';
 import './thread-index.css';
+import { PageBackButton } from './PageBackButton.js';
 
 /** The content's and the composer's widest measure on tablets. */
 export const PHONE_COLUMN_MAX_WIDTH_PX = 680;
@@ -262,6 +263,7 @@ export function TarselThreadScreen({ column }: { column: HTMLElement | null }) {
         maxContentWidth={PHONE_COLUMN_MAX_WIDTH_PX}
         bottomBarWidth={PHONE_COLUMN_MAX_WIDTH_PX}
         testId="tarsel-thread-screen"
+        leading={<PageBackButton />}
         trailing={
           activeThreadId !== null ? (
             <GlassIconButton
@@ -337,6 +339,7 @@ export function TarselDraftsScreen({ column }: { column: HTMLElement | null }) {
         }
         chrome
         testId="tarsel-drafts-screen"
+        leading={<PageBackButton />}
       >
         {groups.length === 0 ? (
           <PhoneEmptyState

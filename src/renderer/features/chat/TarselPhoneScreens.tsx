@@ -21,6 +21,7 @@ import { PhoneSumiArt } from './PhoneMessages.js';
 import { taskSubtitle, useScheduledTasks } from './scheduled-tasks.js';
 import { useMemoryEditorController, type MemoryEditorController } from './use-memory-bank.js';
 import './thread-index.css';
+import { PageBackButton } from './PageBackButton.js';
 
 /** The input popup's width where the kit shows sheets as popups. */
 const MEMORY_SHEET_POPUP_WIDTH_PX = 360;
@@ -105,6 +106,7 @@ export function TarselMemoryScreen() {
         title={t('audit_chat_memory_bank')}
         chrome
         testId="tarsel-memory-screen"
+        leading={<PageBackButton />}
         trailing={
           <GlassIconButton label={t('audit_chat_new_entry')} onClick={editor.startNew}>
             <Plus size={18} aria-hidden="true" />
@@ -263,6 +265,7 @@ export function TarselScheduledScreen() {
         subtitle={tasks.length > 0 ? t('scheduled_active_count', scheduled.activeCount) : undefined}
         chrome
         testId="tarsel-scheduled-screen"
+        leading={<PageBackButton />}
       >
         {scheduled.isLoading ? (
           <SkeletonRows count={3} leading="square" label={t('scheduled_loading')} />

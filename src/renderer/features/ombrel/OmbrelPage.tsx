@@ -20,6 +20,7 @@ import { PhoneConversationSkeleton, PhoneWelcome } from '../chat/PhoneMessages.j
 import { PaneHeading, PHONE_COLUMN_MAX_WIDTH_PX, TarselListColumn } from '../chat/TarselPhonePages.js';
 import { draftGroupsOutsideMessages, pendingDraftCount } from '../chat/thread-index.js';
 import { useOmbrelController } from './use-ombrel-controller.js';
+import { PageBackButton } from '../chat/PageBackButton.js';
 
 const OMBREL_SELECTION: AssistantSelection = Object.freeze({ kind: 'ombrel' });
 
@@ -114,6 +115,7 @@ export function OmbrelPage({ column, isRoot }: OmbrelPageProps) {
         maxContentWidth={PHONE_COLUMN_MAX_WIDTH_PX}
         bottomBarWidth={PHONE_COLUMN_MAX_WIDTH_PX}
         testId="ombrel-page"
+        leading={<PageBackButton />}
         trailing={showAvatar ? <MobileAvatarButton /> : undefined}
         bottomBar={
           <ChatInput

@@ -1,0 +1,191 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The chat assistant's pages in the built application's main window against the local stack: the desktop
+// page with its thread index, and at phone width the index, a thread and the swipe that archives a thread,
+// also when the backend cannot be reached.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(outDir, 'screens');
+
+let dir: string;
+let stack: LocalStack;
+let env: RuntimeOnStack;
+let page: Page;
+let account: WindowAccount;
+let touch: CDPSession;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-assistant-'));
+  stack = await startLocalStack({
+    dataDir: path.join(dir, 'stack'),
+    restPort: 0,
+    websocketPort: 0,
+    frontendPort: 0,
+    log: () => undefined,
+    onboardingTestSwitches: { everyAccountCompleted: true },
+    restOutages: true,
+  });
+  env = await startRuntimeOnStack('assistant', { restartOf: { dir, stack } });
+  page = env.page;
+  touch = await page.context().newCDPSession(page);
+}, 180_000);
+
+afterAll(async () => {
+  await touch?.detach().catch(() => undefined);
+  await env?.dispose();
+  await stack?.dispose();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const threadTitles = () =>
+  page
+    .getByTestId('tarsel-thread-list')
+    .locator('.tarsel-thread-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+
+/** A finger drag over the element from near its trailing edge towards its leading edge. */
+async function swipeLeft(selector: string, distance: number): Promise<void> {
+  // Measured once the screen stands still: a page transition or a scroll may still move it.
+  let box = await page.locator(selector).boundingBox();
+  await expect
+    .poll(async () => {
+      const last = box;
+      box = await page.locator(selector).boundingBox();
+      return last !== null && box !== null && last.y === box.y && last.x === box.x;
+    }, WAIT)
+    .toBe(true);
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 24;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(start) });
+  for (let step = 1; step <= 8; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(start - (distance * step) / 8),
+    });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const rowOf = (title: string) => `.mswipe-row:has(.tarsel-thread-row[aria-label="${title}"])`;
+
+async function archiveBySwipe(title: string): Promise<void> {
+  await swipeLeft(rowOf(title), 90);
+  const action = page
+    .locator(`${rowOf(title)}[data-swipe-open="trailing"]`)
+    .getByRole('button', { name: strings.archive });
+  await action.waitFor(WAIT);
+  await page.screenshot({ path: path.join(SHOTS, 'assistant-swipe-open-390.png') });
+  const box = (await action.boundingBox())!;
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 2 }],
+  });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('the chat assistant in the window', () => {
+  it('draws the desktop page with the pinned proactive row, the fixed rows and the recent threads', async () => {
+    account = await signUpInWindow(env, page, 'assistant');
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'tessmark.qa.remoteConfigOverrides',
+        JSON.stringify({
+          schemaVersion: 1,
+          values: {
+            feature_tarsel_ai: { value: 'true' },
+            feature_ombrel: { value: 'true' },
+            // Four tabs before the assistant's: the phone tab bar then holds it.
+            feature_documents: { value: 'false' },
+          },
+        }),
+      ),
+    );
+    for (const title of ['Quarterly budget', 'Trip to Lisbon', 'Hiring plan']) {
+      await account.backend('POST', 'chat/threads', { title });
+    }
+    await page.reload();
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId('sidebar-assistant').click();
+    await page.getByTestId('assistant-view').waitFor(WAIT);
+    await expect.poll(threadTitles, WAIT).toEqual(['Hiring plan', 'Trip to Lisbon', 'Quarterly budget']);
+    await page.getByTestId('ombrel-pinned-row').waitFor(WAIT);
+    await page.getByText(strings.sidebar_tarsel_ai, { exact: true }).waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-desktop-1280.png') });
+
+    await page.getByRole('button', { name: 'Trip to Lisbon' }).click();
+    await page.getByTestId('tarsel-surface').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Trip to Lisbon' }).getAttribute('aria-current')).toBe(
+      'true',
+    );
+    await page.getByTestId('tarsel-row-scheduled').click();
+    expect(await page.getByTestId('tarsel-row-scheduled').getAttribute('aria-current')).toBe('true');
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const column = await page.getByRole('navigation', { name: strings.mobile_tab_assistant }).boundingBox();
+    expect(Math.round(column!.width)).toBe(360);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-desktop-scheduled-1440.png') });
+    await page.getByTestId('tarsel-row-drafts').click();
+    await page.getByTestId('drafts-page').waitFor(WAIT);
+  });
+
+  it('opens a thread at phone width and comes back to the index with the tab bar', async () => {
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    const tabs = page.getByRole('navigation', { name: strings.mobile_tabs });
+    await tabs.waitFor(WAIT);
+    await tabs.getByText(strings.mobile_tab_assistant, { exact: true }).click();
+    await page.getByTestId('tarsel-index-screen').waitFor(WAIT);
+    await expect.poll(threadTitles, WAIT).toEqual(['Hiring plan', 'Trip to Lisbon', 'Quarterly budget']);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-index-390.png') });
+
+    await page.getByRole('button', { name: 'Hiring plan' }).click();
+    await page.getByTestId('tarsel-thread-screen').waitFor(WAIT);
+    await expect.poll(() => tabs.count(), WAIT).toBe(0);
+    await page.getByRole('button', { name: strings.mobile_more }).waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-thread-390.png') });
+    await page.getByRole('button', { name: strings.shared_go_back }).click();
+    await tabs.waitFor(WAIT);
+    await page.getByTestId('tarsel-index-screen').waitFor(WAIT);
+  });
+
+  it('archives a thread by swiping its row and choosing archive', async () => {
+    await archiveBySwipe('Trip to Lisbon');
+    await expect.poll(threadTitles, WAIT).toEqual(['Hiring plan', 'Quarterly budget']);
+    const stored = stack.db
+      .prepare('SELECT status FROM chat_threads WHERE title = ?')
+      .get('Trip to Lisbon') as {
+      status: string;
+    };
+    expect(stored.status).toBe('archived');
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-archived-390.png') });
+  });
+
+  it('slides the row back and shows the danger toast when the archive fails', async () => {
+    await stack.setRestRefusing(true);
+    try {
+      await archiveBySwipe('Quarterly budget');
+      const toast = page.getByTestId('toast');
+      await toast.filter({ hasText: strings.audit_chat_failed_to_archive_thread }).waitFor(WAIT);
+      expect(await toast.first().getAttribute('data-mode')).toBe('danger');
+      expect(await threadTitles()).toEqual(['Hiring plan', 'Quarterly budget']);
+      const face = page.locator(rowOf('Quarterly budget')).getByTestId('mobile-swipe-row-content');
+      await expect
+        .poll(() => face.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m41), WAIT)
+        .toBe(0);
+      await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-archive-failed-390.png') });
+    } finally {
+      await stack.setRestRefusing(false);
+    }
+  });
+});
