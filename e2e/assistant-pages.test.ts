@@ -85,6 +85,16 @@ async function archiveBySwipe(title: string): Promise<void> {
     .locator(`${rowOf(title)}[data-swipe-open="trailing"]`)
     .getByRole('button', { name: strings.archive });
   await action.waitFor(WAIT);
+  // The tray is tapped once the row has come to rest open.
+  const face = page.locator(rowOf(title)).getByTestId('mobile-swipe-row-content');
+  let offset = Number.NaN;
+  await expect
+    .poll(async () => {
+      const last = offset;
+      offset = await face.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m41);
+      return offset < 0 && offset === last;
+    }, WAIT)
+    .toBe(true);
   await page.screenshot({ path: path.join(SHOTS, 'assistant-swipe-open-390.png') });
   const box = (await action.boundingBox())!;
   await touch.send('Input.dispatchTouchEvent', {
@@ -187,5 +197,70 @@ describe('the chat assistant in the window', () => {
     } finally {
       await stack.setRestRefusing(false);
     }
+  });
+
+  it('draws the phone drafts, memory bank, scheduled and proactive pages pushed over the index', async () => {
+    const back = () => page.getByRole('button', { name: strings.shared_go_back }).click();
+    const index = page.getByTestId('tarsel-index-screen');
+
+    await page.getByTestId('tarsel-row-drafts').click();
+    await page.getByTestId('tarsel-drafts-empty').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-drafts-390.png') });
+    await back();
+    await index.waitFor(WAIT);
+
+    await page.getByTestId('tarsel-row-memory').click();
+    await page.getByTestId('memory-empty').waitFor(WAIT);
+    await page.getByRole('button', { name: strings.memory_empty_cta }).click();
+    await page.getByRole('textbox', { name: strings.tarsel_memory_key_label }).fill('identity.tone');
+    await page
+      .getByRole('textbox', { name: strings.tarsel_memory_value_label })
+      .fill('Prefers short answers');
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-memory-sheet-390.png') });
+    await page.getByRole('button', { name: strings.audit_chat_create_entry }).click();
+    await page.getByTestId('memory-row-identity.tone').waitFor(WAIT);
+    await expect.poll(() => page.getByTestId('memory-sheet').count(), WAIT).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-memory-390.png') });
+    await back();
+    await index.waitFor(WAIT);
+
+    stack.db
+      .prepare(
+        `INSERT INTO chat_tasks (id, account_id, thread_id, prompt, schedule_type, schedule_value, status, next_run,
+           created_at, updated_at) VALUES (?, ?, NULL, ?, 'cron', ?, 'active', ?, ?, ?)`,
+      )
+      .run(
+        'task-brief',
+        (stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(account.email) as { id: string }).id,
+        'Write my morning brief',
+        '0 7 * * *',
+        '2026-03-03T07:00:00.000Z',
+        '2026-03-01T00:00:00.000Z',
+        '2026-03-02T00:00:00.000Z',
+      );
+    await page.getByTestId('tarsel-row-scheduled').click();
+    const task = page.getByTestId('task-row-task-brief');
+    await task.waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-scheduled-390.png') });
+    await task.getByText('Write my morning brief').click();
+    const sheet = page.getByTestId('task-sheet');
+    await sheet.getByText(strings.scheduled_pause_task).click();
+    await sheet.getByText(strings.scheduled_resume_task).waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-task-sheet-390.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count(), WAIT).toBe(0);
+    await back();
+    await index.waitFor(WAIT);
+
+    await page.getByTestId('ombrel-pinned-row').getByRole('button').click();
+    await page.getByTestId('ombrel-page').waitFor(WAIT);
+    await page.getByText(strings.ombrel_welcome_headline_italic).waitFor(WAIT);
+    expect(await page.getByRole('navigation', { name: strings.mobile_tabs }).count()).toBe(0);
+    expect(await page.locator('[data-screen="OmbrelPage"]').getByTestId('mobile-avatar-button').count()).toBe(
+      0,
+    );
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-ombrel-390.png') });
+    await back();
+    await index.waitFor(WAIT);
   });
 });
