@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { useMobileTabBarHidden } from '../../core/components/mobile/chrome.js';
 import { readPaneRows, resetPaneRows } from '../../core/components/mobile/pane-rows.js';
 import { pt, t } from '#renderer/core/i18n/t';
+import { openTarsel } from '#renderer/core/navigation/assistant';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { wirePage, wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
@@ -206,5 +207,15 @@ describe('the phone drafts screen', () => {
     const draftIds = () =>
       [...document.querySelectorAll('[data-draft-id]')].map((node) => node.getAttribute('data-draft-id'));
     await waitFor(() => expect(draftIds()).toEqual(['d1']));
+  });
+});
+
+describe('openTarsel', () => {
+  it('selects the assistant tab and shows its threads page once', () => {
+    useNavigationStore.setState({ currentTab: 'notes' });
+    openTarsel();
+    openTarsel();
+    expect(useNavigationStore.getState().currentTab).toBe('tarselAi');
+    expect(stack()).toEqual([threadsPage]);
   });
 });
