@@ -141,6 +141,15 @@ describe('the chat assistant in the window', () => {
     );
     await page.getByTestId('tarsel-row-scheduled').click();
     expect(await page.getByTestId('tarsel-row-scheduled').getAttribute('aria-current')).toBe('true');
+    // From the keyboard: a focused row opens with Enter, and the new-thread button clears the selection.
+    const budget = page.getByRole('button', { name: 'Quarterly budget' });
+    await budget.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => budget.getAttribute('aria-current'), WAIT).toBe('true');
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-desktop-keyboard-1280.png') });
+    await page.getByRole('button', { name: strings.audit_chat_new_thread }).click();
+    await expect.poll(() => budget.getAttribute('aria-current'), WAIT).toBe(null);
+    await page.getByTestId('tarsel-row-scheduled').click();
     await page.setViewportSize({ width: 1440, height: 900 });
     const column = await page.getByRole('navigation', { name: strings.mobile_tab_assistant }).boundingBox();
     expect(Math.round(column!.width)).toBe(360);
