@@ -42,9 +42,3 @@ export function openAssistant(
   store.getState().selectTab(assistantTab(options.flags));
   if (page) pushMobilePage(page, store);
 }
-
-/** Opens the chat assistant's tab on its threads page, where the thread just selected shows. */
-export function openTarsel(store: NavigationStoreHook = useNavigationStore): void {
-  store.getState().selectTab('tarselAi');
-  pushMobilePage({ id: 'tarsel', view: 'threads' }, store);
-}

@@ -26,7 +26,6 @@ export {
   assistantTabFor,
   isAssistantPage,
   openAssistant,
-  openTarsel,
   type AssistantTab,
 } from './assistant.js';
 export { OWN_SCROLLER, READER_INPUT, SCROLL_MEMORY_RESTORE_EVENT, SCROLL_SETTLE_MS } from './constants.js';

@@ -4,13 +4,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { useMobileTabBarHidden } from '../../core/components/mobile/chrome.js';
 import { readPaneRows, resetPaneRows } from '../../core/components/mobile/pane-rows.js';
 import { pt, t } from '#renderer/core/i18n/t';
-import { openTarsel } from '#renderer/core/navigation/assistant';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { wirePage, wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
 import type { NavigationLocation } from '#types/navigation';
 import { MobileShell } from '../../shell/mobile/MobileShell.js';
+import { useAssistantSelectionStore } from './assistant-selection.js';
 import { MobileTarselScreen } from './MobileAssistantScreens.js';
+import { openTarsel } from './open-tarsel.js';
 import { TarselDraftsScreen, TarselIndexScreen, TarselThreadScreen } from './TarselPhonePages.js';
 import { assistantHarness, wireDraft } from './testing/assistant-harness.js';
 
@@ -211,11 +212,14 @@ describe('the phone drafts screen', () => {
 });
 
 describe('openTarsel', () => {
-  it('selects the assistant tab and shows its threads page once', () => {
+  it('selects the assistant tab on the thread just made active, and shows its threads page once', () => {
+    const h = room();
+    act(() => h.store.getState().selectThread('t2'));
     useNavigationStore.setState({ currentTab: 'notes' });
-    openTarsel();
-    openTarsel();
+    openTarsel({ chat: h.store });
+    openTarsel({ chat: h.store });
     expect(useNavigationStore.getState().currentTab).toBe('tarselAi');
     expect(stack()).toEqual([threadsPage]);
+    expect(useAssistantSelectionStore.getState().selection).toEqual({ kind: 'thread', threadId: 't2' });
   });
 });
