@@ -136,6 +136,8 @@ describe('the chat assistant in the window', () => {
 
     await page.getByRole('button', { name: 'Trip to Lisbon' }).click();
     await page.getByTestId('tarsel-surface').waitFor(WAIT);
+    await page.getByTestId('chat-input-field').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-desktop-thread-1280.png') });
     expect(await page.getByRole('button', { name: 'Trip to Lisbon' }).getAttribute('aria-current')).toBe(
       'true',
     );
