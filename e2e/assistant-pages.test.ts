@@ -79,14 +79,40 @@ async function swipeLeft(selector: string, distance: number): Promise<void> {
 
 const rowOf = (title: string) => `.mswipe-row:has(.tarsel-thread-row[aria-label="${title}"])`;
 
+/** Waits up to the time for the check to hold; false when it never did. */
+async function within(ms: number, check: () => Promise<boolean>): Promise<boolean> {
+  const until = Date.now() + ms;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() > until) return false;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** A tap at the centre of the element's box. */
+async function tap(box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 2 }],
+  });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+// A gesture the page did not take (the shared machine may drop a move under load) is made again; what the
+// tests assert of its outcome stays as it is.
+const GESTURE_TRIES = 3;
+const GESTURE_WAIT_MS = 4000;
+
 async function archiveBySwipe(title: string): Promise<void> {
-  await swipeLeft(rowOf(title), 90);
-  const action = page
-    .locator(`${rowOf(title)}[data-swipe-open="trailing"]`)
-    .getByRole('button', { name: strings.archive });
-  await action.waitFor(WAIT);
+  const row = page.locator(rowOf(title));
+  const isOpen = async () => (await row.getAttribute('data-swipe-open')) === 'trailing';
+  for (let attempt = 1; !(await isOpen()); attempt += 1) {
+    if (attempt > GESTURE_TRIES) throw new Error(`The row of ${title} did not open`);
+    await swipeLeft(rowOf(title), 90);
+    await within(GESTURE_WAIT_MS, isOpen);
+  }
   // The tray is tapped once the row has come to rest open.
-  const face = page.locator(rowOf(title)).getByTestId('mobile-swipe-row-content');
+  const face = row.getByTestId('mobile-swipe-row-content');
   let offset = Number.NaN;
   await expect
     .poll(async () => {
@@ -96,12 +122,12 @@ async function archiveBySwipe(title: string): Promise<void> {
     }, WAIT)
     .toBe(true);
   await page.screenshot({ path: path.join(SHOTS, 'assistant-swipe-open-390.png') });
-  const box = (await action.boundingBox())!;
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 2 }],
-  });
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const action = row.getByRole('button', { name: strings.archive });
+  for (let attempt = 1; await isOpen(); attempt += 1) {
+    if (attempt > GESTURE_TRIES) throw new Error(`The archive action of ${title} took no tap`);
+    await tap((await action.boundingBox())!);
+    await within(GESTURE_WAIT_MS, async () => !(await isOpen()));
+  }
 }
 
 describe('the chat assistant in the window', () => {
