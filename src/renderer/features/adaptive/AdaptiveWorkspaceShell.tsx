@@ -73,7 +73,7 @@ function PhonePage({ location }: { location: Extract<NavigationLocation, { type:
     case 'ombrel':
       return <Screens.MobileOmbrelScreen />;
     case 'tarsel':
-      return <Screens.MobileTarselScreen />;
+      return <Screens.MobileTarselScreen view={page.view} />;
     case 'planning':
       return <Screens.MobilePlanningScreen />;
     case 'inboxThread':

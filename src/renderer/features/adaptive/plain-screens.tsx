@@ -96,9 +96,8 @@ export function PlanningView() {
 }
 export const MobilePlanningScreen = screen('MobilePlanningScreen', 'planning', true);
 export { OmbrelView } from '../ombrel/OmbrelView.js';
-export const MobileOmbrelScreen = screen('MobileOmbrelScreen', 'ombrel', true);
-export const AssistantView = screen('AssistantView', 'tarselAi', false);
-export const MobileTarselScreen = screen('MobileTarselScreen', 'tarselAi', true);
+export { MobileOmbrelScreen, MobileTarselScreen } from '../chat/MobileAssistantScreens.js';
+export { AssistantView } from '../chat/AssistantView.js';
 export const VoiceMemosScreen = screen('VoiceMemosScreen', 'voiceMemos', false);
 export const MobileVoiceMemosScreen = screen('MobileVoiceMemosScreen', 'voiceMemos', true);
 export const TemplatesView = screen('TemplatesView', 'templates', false);

@@ -29,3 +29,5 @@ export const JUMP_TO_LATEST_PX = 240;
 export const AFFORDANCE_TRANSITION = { duration: 0.18, ease: 'easeOut' } as const;
 /** A tool result's preview stays on one line: longer texts end with an ellipsis. */
 export const TOOL_RESULT_PREVIEW_CHARS = 140;
+/** Below this width the index's Scheduled row shows the bare active count: "3 active" no longer fits. */
+export const NARROW_INDEX_WIDTH_PX = 300;

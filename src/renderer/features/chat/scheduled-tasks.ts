@@ -101,3 +101,22 @@ export function useScheduledTasks(): ScheduledTasks {
   const activeCount = tasks.filter((task) => task.status === 'active').length;
   return { tasks, isLoading, activeCount, isUpdating, setStatus };
 }
+
+// The next run on the phone: a short weekday with the clock time, in the app locale.
+const nextRunFormat = localDateFormat(() => appLocale, {
+  weekday: 'short',
+  hour: 'numeric',
+  minute: '2-digit',
+});
+
+/** The phone row's line under a task: its next run while active, then its latest run's outcome. */
+export function taskSubtitle(task: ScheduledTask): string {
+  const parts: string[] = [];
+  if (task.status === 'active' && task.nextRun) {
+    const time = Date.parse(task.nextRun);
+    parts.push(t('scheduled_next_run', Number.isNaN(time) ? task.nextRun : nextRunFormat.format(time)));
+  }
+  const latest = latestTaskRun(task);
+  if (latest) parts.push(t('tarsel_scheduled_last_run', formatRunStatus(latest.status)));
+  return parts.join(' · ');
+}

@@ -151,7 +151,13 @@ export function useTarselChatController(options: TarselChatControllerOptions = {
     async (threadId: string) => {
       try {
         await env.archiveThread(threadId);
-        await chat.getState().loadThreads();
+        // The archived active thread gives way to the first one; a new thread the user started meanwhile
+        // and a hidden active thread (the proactive assistant's) that was not archived stay.
+        const keepsActive = chat.getState().activeThreadId !== threadId;
+        await chat.getState().loadThreads({
+          preserveDraftThread: true,
+          ...(keepsActive ? { preserveHiddenActiveThread: true } : {}),
+        });
       } catch (error) {
         env.reportFailure({
           action: 'archiveThread',

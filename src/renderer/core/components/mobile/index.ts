@@ -224,6 +224,7 @@ export {
   submenuExit,
 } from './menu-motion.js';
 export { SkeletonRows, MetaChip, PhoneSwitch, TagChip } from './small-parts.js';
+export { PhoneSearchField, type PhoneSearchFieldProps } from './PhoneSearchField.js';
 export type { MetaChipProps, PhoneSwitchProps, SkeletonRowsProps } from './small-parts.js';
 export {
   ItemBadge,

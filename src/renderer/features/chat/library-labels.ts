@@ -1,0 +1,19 @@
+// The names of the destinations the phone Library lists.
+import { t } from '#renderer/core/i18n/t';
+
+export type LibraryDestination =
+  'ombrel' | 'tarselAi' | 'documents' | 'voiceMemos' | 'templates' | 'planning';
+
+const LABEL_KEYS: ReadonlyMap<LibraryDestination, string> = new Map([
+  ['ombrel', 'sidebar_ombrel'],
+  ['tarselAi', 'mobile_tab_assistant'],
+  ['documents', 'documents'],
+  ['voiceMemos', 'sidebar_voice_memos'],
+  ['templates', 'templates'],
+  ['planning', 'sidebar_planning'],
+]);
+
+/** The display text of a Library destination. */
+export function label(destination: LibraryDestination): string {
+  return t(LABEL_KEYS.get(destination) ?? destination);
+}
