@@ -1,6 +1,12 @@
 // The key-down handler a to-do field passes its keys to: it plays one keystroke per key that types, keeps a
 // held key from rattling, and loads the chosen pack whenever the field mounts or the setting changes.
-import { useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { useWorkspaceThemeStore } from '../theme/workspace-theme-store.js';
 import { initTypewriterSound, playKeystroke } from './typewriterSound.js';
 
