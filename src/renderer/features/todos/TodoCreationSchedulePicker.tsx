@@ -1,12 +1,12 @@
 // The composer's clock button and its popover: a day and a repeat for the to-do being typed. A press outside
 // the composer that closes it still saves the draft, with the picker's choices when the user made any.
 import { Clock } from 'lucide-react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { MiniCalendar } from '../../core/components/MiniCalendar.js';
 import { t } from '#renderer/core/i18n/t';
-import { afterPressGesture } from './afterPressGesture.js';
+import { afterPressGesture, watchPointerGestures } from './afterPressGesture.js';
 import type { NaturalDateFrequency } from './natural-date/natural-date.js';
 import {
   TODO_CREATION_FREQUENCY_OPTIONS,
@@ -36,6 +36,7 @@ export function TodoCreationSchedulePicker({
   onClickAway,
 }: TodoCreationSchedulePickerProps) {
   const outsidePress = useRef<Event | null>(null);
+  useEffect(watchPointerGestures, []);
   const label = t('client_schedule_options');
 
   const onOpenChange = (open: boolean) => {
