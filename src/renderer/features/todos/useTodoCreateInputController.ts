@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useTypewriterSound } from '#renderer/core/audio/useTypewriterSound';
 import { readCarriedDraft, useCarryDraft } from '#renderer/core/carried-draft/carried-draft';
+import { useRetainAdaptivePresentation } from '../../core/hooks/adaptive-presentation.js';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { withoutTrailingTagMarker, type DraftTag } from '#renderer/features/tags/tag-title';
 import type { NaturalDateFrequency, NaturalDateSchedule } from './natural-date/natural-date.js';
@@ -62,6 +63,8 @@ export function useTodoCreateInputController({
     },
   });
   useCarryDraft(carryDraftKey, draft.value);
+  // An unfinished draft keeps the window from swapping to the phone layout under it.
+  useRetainAdaptivePresentation(draft.value !== '' || draft.tags.length > 0 || draft.isSubmitting);
 
   const typedDates = onSubmitScheduled !== undefined;
   const naturalDate = useNaturalDateDraft({ value: draft.value, timeZone, enabled: typedDates });
