@@ -41,7 +41,8 @@ export const germanStrings: MessageCatalog = {
   todo_creation_monthly: 'Monatlich',
   todo_creation_create: 'Erstellen',
   nl_date_guide_label: 'Datumswörter',
-  nl_date_guide_intro: 'Schreibe einen Tag oder eine Wiederholung in den Titel, sie wird beim Tippen erkannt.',
+  nl_date_guide_intro:
+    'Schreibe einen Tag oder eine Wiederholung in den Titel, sie wird beim Tippen erkannt.',
   nl_date_guide_day: 'Tag',
   nl_date_guide_weekdays: 'Wochentage',
   nl_date_guide_months: 'Monate',

@@ -32,13 +32,7 @@ describe('the natural-date draft', () => {
       ['friday'],
       '2025-03-14',
     ],
-    [
-      'a refused lone day is skipped, leaving no day',
-      'Call tomorrow',
-      { acceptDate: () => false },
-      [],
-      null,
-    ],
+    ['a refused lone day is skipped, leaving no day', 'Call tomorrow', { acceptDate: () => false }, [], null],
     [
       'a day still refused after four rounds makes no result',
       'Call monday tuesday wednesday thursday friday',
