@@ -60,6 +60,17 @@ describe('the to-do composer in the app', () => {
     await untilStill(page.getByTestId('todo-composer-today'));
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'todo-composer-typed.png') });
 
+    // The date-words card opens over the title, which keeps its focus; Escape closes only the card.
+    await page.getByRole('button', { name: 'Date Words' }).click();
+    const guide = page.getByTestId('natural-date-guide');
+    await guide.waitFor(WAIT);
+    expect(await guide.textContent()).toContain('tomorrow');
+    await untilStill(guide);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'todo-composer-guide.png') });
+    await page.keyboard.press('Escape');
+    await guide.waitFor({ state: 'detached', ...WAIT });
+    expect(await fieldText()).toBe('Call mom tomorrow');
+
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await titled('Call mom')).length, WAIT).toBe(1);

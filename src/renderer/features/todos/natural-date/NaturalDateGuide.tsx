@@ -15,7 +15,7 @@ export const WORDS = {
   weekly: 'weekly · every week · every monday',
   monthly: 'monthly · every month',
   months: 'jan 5 · march 14th · 3rd of june',
-  dates: '3/14 · 14.03 · 2025-03-14',
+  dates: '3/14 · 14.03.2025 · 2025-03-14',
 } as const;
 
 type GuideWords = Record<keyof typeof WORDS, string>;
@@ -51,6 +51,9 @@ export function NaturalDateGuide({ className }: { className?: string }) {
       tooltipLabel={label}
       ariaLabel={label}
       onOpenAutoFocus={(event) => event.preventDefault()}
+      onCloseAutoFocus={(event) => event.preventDefault()}
+      // The title keeps focus while the card shows: its Escape closes the card, not the title's draft.
+      onEscapeKeyDown={(event) => event.stopPropagation()}
       trigger={
         <button
           type="button"
@@ -62,7 +65,7 @@ export function NaturalDateGuide({ className }: { className?: string }) {
         </button>
       }
     >
-      <div className="nl-guide">
+      <div className="nl-guide" data-testid="natural-date-guide">
         <p>{t('nl_date_guide_intro')}</p>
         <dl>
           {rows.map(([term, text]) => (
