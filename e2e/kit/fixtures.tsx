@@ -25,6 +25,7 @@ import { InboxTriageDesktopFixture, InboxTriagePhoneFixture } from './inbox-tria
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
 import { MenusFixture, MenusPaneFixture } from './menus-fixture.js';
 import { MobileSwipeFixture } from './mobile-swipe-fixture.js';
+import { NaturalDateFixture } from './natural-date-fixture.js';
 import { NoteRowFixture } from './note-row-fixture.js';
 import { NoteTranscriptFixture } from './note-transcript-fixture.js';
 import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
@@ -75,6 +76,7 @@ export const fixtures = {
   menus: MenusFixture,
   'menus-pane': MenusPaneFixture,
   'mobile-swipe': MobileSwipeFixture,
+  'natural-date': NaturalDateFixture,
   'note-row': NoteRowFixture,
   'note-transcript': NoteTranscriptFixture,
   'offline-desktop': OfflineDesktopFixture,

@@ -121,6 +121,7 @@ export interface DlsPopoverProps {
   onEscapeKeyDown?: (event: globalThis.KeyboardEvent) => void;
   onPointerDownOutside?: (event: Event) => void;
   onOpenAutoFocus?: (event: Event) => void;
+  onCloseAutoFocus?: (event: Event) => void;
   className?: string;
   testId?: string;
 }
@@ -141,6 +142,7 @@ export function DlsPopover({
   onEscapeKeyDown,
   onPointerDownOutside,
   onOpenAutoFocus,
+  onCloseAutoFocus,
   className,
   testId,
 }: DlsPopoverProps) {
@@ -185,6 +187,7 @@ export function DlsPopover({
           onEscapeKeyDown={onEscapeKeyDown}
           onPointerDownOutside={onPointerDownOutside}
           onOpenAutoFocus={onOpenAutoFocus}
+          onCloseAutoFocus={onCloseAutoFocus}
         >
           {children}
         </Popover.Content>

@@ -7,6 +7,8 @@ import { PlainScreen } from '../adaptive/plain-screens.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { useTodoSearchFlash, useTodosController, type TodosController } from './hooks/useTodosController.js';
 import { TodoPlanningSurface } from './TodoPlanningSurface.js';
+import { TodoCreateInput } from './TodoCreateInput.js';
+import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
 
 /** The top of the desktop page: Today's focus and the Top goals, bound to the page's edits and moves. */
 function PlanningSurface({ controller }: { controller: TodosController }) {
@@ -51,23 +53,59 @@ function listsById(controller: TodosController): Map<string, string> {
   return lists;
 }
 
+/** The trays this page shows open: Tomorrow, where the Tomorrow composer sits. */
+const OPEN_TRAYS: ReadonlySet<string> = new Set(['tomorrow']);
+
+/** The page's two composers: Today's reads day words and has the clock picker; Tomorrow's is plain. */
+function composersOf(controller: TodosController) {
+  const { edits } = controller;
+  return {
+    today: (
+      <TodoCreateInput
+        testId="todo-composer-today"
+        carryDraftKey={CARRIED_DRAFT.todoCreate}
+        onSubmit={(title, tagIds) =>
+          edits.added(controller.createTodayTodo(title, undefined, tagIds), OPEN_TRAYS)
+        }
+        onSubmitScheduled={(title, date, frequency, tagIds) =>
+          edits.added(controller.createScheduledTodo(title, date, frequency, tagIds), OPEN_TRAYS)
+        }
+      />
+    ),
+    tomorrow: (
+      <TodoCreateInput
+        testId="todo-composer-tomorrow"
+        placeholder={t('client_plan_for_tomorrow')}
+        variant="plain"
+        onSubmit={(title, tagIds) =>
+          edits.added(controller.createTomorrowTodo(title, undefined, tagIds), OPEN_TRAYS)
+        }
+      />
+    ),
+  };
+}
+
 function TodoList({ compact }: { compact: boolean }) {
   const controller = useTodosController();
   useTodoSearchFlash();
   const savedState = useTodosStore((state) => state.savedState);
   const { todos } = controller;
   const surface = compact ? null : <PlanningSurface controller={controller} />;
+  const composers = compact ? null : composersOf(controller);
   if (todos.length === 0)
     return (
       <>
         {surface}
+        {composers?.today}
         <p className="plain-screen__empty">{t('workspace_screen_empty')}</p>
+        {composers?.tomorrow}
       </>
     );
   const lists = listsById(controller);
   return (
     <>
       {surface}
+      {composers?.today}
       <ul className="todo-list" data-testid="todo-list" data-source={savedState}>
         {todos.map((todo) => (
           <li
@@ -81,6 +119,7 @@ function TodoList({ compact }: { compact: boolean }) {
           </li>
         ))}
       </ul>
+      {composers?.tomorrow}
     </>
   );
 }

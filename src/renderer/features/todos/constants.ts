@@ -23,3 +23,6 @@ export const ADDED_MESSAGE_KEYS = {
 
 /** A snooze reason is a sentence, not a note: longer text is cut where it is typed. */
 export const SNOOZE_REASON_MAX_LENGTH = 280;
+
+/** Keystrokes closer together than this make one undo step in a typed title: a pause ends a burst. */
+export const UNDO_MERGE_MS = 1000;
