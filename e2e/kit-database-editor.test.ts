@@ -107,7 +107,7 @@ describe('the property editor of an inline database', () => {
     expect(await cells(page, 1)).toEqual(['Alpha', 'Beta']);
     await expect(page.getByLabel('Database name').inputValue()).resolves.toBe('Launch tracker');
 
-    await page.getByRole('button', { name: 'Edit property Notes' }).click();
+    await page.getByRole('button', { name: 'Notes', exact: true }).click();
     const editor = page.locator('.database-property-editor');
     await editor.waitFor(WAIT);
     await page.screenshot({ path: `${SHOTS}/editor-text-1024.png` });

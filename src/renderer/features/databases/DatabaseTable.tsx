@@ -440,7 +440,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
                   {editable ? (
                     <DatabaseControl
                       header
-                      label={t('database.editProperty', property.name)}
+                      label={property.name}
                       icon={<PropertyTypeIcon type={property.type} size={14} />}
                     >
                       {(close) => (
