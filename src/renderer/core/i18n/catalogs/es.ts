@@ -492,6 +492,7 @@ export const spanishStrings: MessageCatalog = {
   'database.rowsShown': '%d de %d filas',
   'database.rowCount_one': '%d fila',
   'database.rowCount_other': '%d filas',
+  'database.rowCount_many': '%d filas',
   'database.loadMore': 'Cargar más',
   'database.loading': 'Cargando…',
   'database.currentValue': 'Guardado en otro lugar',

@@ -494,6 +494,7 @@ export const frenchStrings: MessageCatalog = {
   'database.rowsShown': '%d sur %d lignes',
   'database.rowCount_one': '%d ligne',
   'database.rowCount_other': '%d lignes',
+  'database.rowCount_many': '%d lignes',
   'database.loadMore': 'Charger plus',
   'database.loading': 'Chargement…',
   'database.currentValue': 'Enregistré ailleurs',

@@ -491,6 +491,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   'database.rowsShown': '%d de %d linhas',
   'database.rowCount_one': '%d linha',
   'database.rowCount_other': '%d linhas',
+  'database.rowCount_many': '%d linhas',
   'database.loadMore': 'Carregar mais',
   'database.loading': 'Carregando…',
   'database.currentValue': 'Salvo em outro lugar',
