@@ -69,7 +69,9 @@ export interface DatabaseControlProps {
   header?: boolean;
   /** The panel, or an operation that receives the panel's close and returns it. */
   children: ReactNode | ((close: () => void) => ReactNode);
+  /** Test ids of the panel and of the button. */
   testId?: string;
+  triggerTestId?: string;
 }
 
 export function DatabaseControl({
@@ -79,6 +81,7 @@ export function DatabaseControl({
   header = false,
   children,
   testId,
+  triggerTestId,
 }: DatabaseControlProps) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -95,6 +98,7 @@ export function DatabaseControl({
           className={header ? 'database-control database-control--header' : 'database-control'}
           data-active={!header && active ? 'true' : undefined}
           aria-label={label}
+          data-testid={triggerTestId}
         >
           {icon}
           <span className="database-control-text">{label}</span>
@@ -385,6 +389,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
           icon={<Filter size={14} aria-hidden="true" />}
           active={view.filters.length > 0}
           testId="database-filter-popover"
+          triggerTestId="database-filter-open"
         >
           <DatabaseFilterControls
             properties={properties}

@@ -113,6 +113,7 @@ export interface DatabaseTouchToolbarProps {
 
 function ToolButton(props: {
   label: string;
+  testId: string;
   icon: ReactNode;
   marked: boolean;
   marker?: ReactNode;
@@ -123,6 +124,7 @@ function ToolButton(props: {
       type="button"
       className="database-touch-tool"
       aria-label={props.label}
+      data-testid={props.testId}
       data-highlighted={props.marked || undefined}
       onClick={props.onPress}
     >
@@ -196,6 +198,7 @@ export function DatabaseTouchToolbar(props: DatabaseTouchToolbarProps) {
       <span className="database-touch-toolbar-gap" />
       <ToolButton
         label={filterChipLabel(view, properties)}
+        testId="database-filter-open"
         icon={<Filter size={18} aria-hidden="true" />}
         marked={filterCount > 0}
         marker={
@@ -207,18 +210,21 @@ export function DatabaseTouchToolbar(props: DatabaseTouchToolbarProps) {
       />
       <ToolButton
         label={sort ? `${t('database.sortLabel')}: ${sorted?.name ?? ''}` : t('database.sortLabel')}
+        testId="database-sort-open"
         icon={<ArrowUpDown size={18} aria-hidden="true" />}
         marked={sort !== undefined}
         onPress={() => setSheet('sort')}
       />
       <ToolButton
         label={t('database.search')}
+        testId="database-search-open"
         icon={<Search size={18} aria-hidden="true" />}
         marked={view.search !== ''}
         onPress={() => setSearchOpen(true)}
       />
       <ToolButton
         label={t('database_view_options')}
+        testId="database-settings-open"
         icon={<SlidersHorizontal size={18} aria-hidden="true" />}
         marked={model.state === 'archived'}
         onPress={() => setSheet('settings')}
