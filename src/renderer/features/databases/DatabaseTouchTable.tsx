@@ -504,7 +504,6 @@ export function DatabaseTouchRow({ model, row, visible, editable, onOpen, servic
   const compact = useMobileTier() === 'compact';
   const name = databaseRowName(model, row);
   const cellsEditable = editable && model.state === 'active';
-  const self = useRef<HTMLTableRowElement>(null);
   const titleCell = useRef<HTMLTableCellElement>(null);
   const [source, setSource] = useState<AnchoredMenuSource | null>(null);
   const press = useLongPress<HTMLTableRowElement>((detail: LongPressDetail) => {
@@ -524,7 +523,6 @@ export function DatabaseTouchRow({ model, row, visible, editable, onOpen, servic
   const close = () => setSource(null);
   return (
     <tr
-      ref={self}
       className="database-touch-row"
       data-row-id={row.id}
       data-menu-open={source ? 'true' : undefined}

@@ -13,7 +13,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHapticsSink } from '../../core/components/mobile/haptics.js';
 import { CLICK_CATCH_AFTER_RELEASE_MS, HOLD_MS } from './constants.js';
 import type { DatabaseController } from './database-controller.js';
-import { DatabaseNameInput, DatabaseTouchAlert, DatabaseTouchFooter } from './database-table-parts.js';
+import {
+  DatabaseNameInput,
+  DatabaseNameSheet,
+  DatabaseTouchAlert,
+  DatabaseTouchFooter,
+} from './database-table-parts.js';
 import { DatabaseDesktopRow } from './DatabaseTable.js';
 import { DatabaseTouchGrid, DatabaseTouchToolbar } from './DatabaseTouchTable.js';
 
@@ -285,6 +290,31 @@ describe('a touch table by mode', () => {
     expect(model.rowAction).toHaveBeenCalledWith(fresh, 'archive');
   });
 
+  it('attaches the menu to the held row on a regular tier and asks inside it before Delete', async () => {
+    vi.useFakeTimers();
+    device.tier = 'expanded';
+    const model = fakeController();
+    render(grid(model, true));
+    holdRow();
+    release();
+    const menu = screen.getByTestId('database-row-menu');
+    expect(menu.getAttribute('data-source')).toBe('row');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Open Row', 'Duplicate', 'Delete']);
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Delete' }));
+    await act(async () => void vi.advanceTimersByTime(1000));
+    const confirm = screen.getByTestId('database-row-menu-confirm');
+    expect(
+      within(confirm)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Delete', 'Cancel']);
+    expect(model.rowAction).not.toHaveBeenCalled();
+  });
+
   it('opens nothing for a press in a text field, and nothing when drafts cannot be saved', async () => {
     vi.useFakeTimers();
     const onOpenRow = vi.fn();
@@ -418,6 +448,32 @@ describe('the desktop name field', () => {
     fireEvent.change(field, { target: { value: ' Venue list ' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(model.renameDatabase).toHaveBeenCalledWith('Venue list');
+  });
+});
+
+describe('the name sheet', () => {
+  it('writes nothing for an unchanged or blank name, renames a new one and closes once the name changed', () => {
+    const onClose = vi.fn();
+    const model = fakeController();
+    const { rerender } = render(<DatabaseNameSheet controller={model} onClose={onClose} />);
+    const sheet = screen.getByTestId('database-name-sheet');
+    const field = within(sheet).getByRole('textbox', { name: 'Database name' });
+    for (const typed of ['Launch tracker', '  ']) {
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
+    }
+    expect(model.renameDatabase).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: 'Venue list ' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(model.renameDatabase).toHaveBeenCalledWith('Venue list');
+
+    const saving = fakeController({ database: model.database, saving: true });
+    rerender(<DatabaseNameSheet controller={saving} onClose={onClose} />);
+    expect((within(sheet).getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
+    const renamed = fakeController({ database: { ...model.database!, name: 'Venue list' } });
+    rerender(<DatabaseNameSheet controller={renamed} onClose={onClose} />);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 
