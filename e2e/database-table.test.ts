@@ -177,6 +177,11 @@ describe('the desktop table of an inline database', () => {
 
     await table().getByRole('button', { name: 'Trash' }).click();
     await expect.poll(() => table().getByTestId('database-footer').textContent(), WAIT).toBe('1 row · Trash');
+    // Keys pressed on the table's controls stay with the table: the page keeps its database block.
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Delete');
+    await page.waitForTimeout(600);
+    expect(await table().count()).toBe(1);
     expect(await bodyRow('Book the venue').locator('input:not([disabled]):not([readonly])').count()).toBe(0);
     await shot('database-table-trash-1200');
     expect(await rowCommand('Book the venue', 'Restore')).toEqual(['Restore']);
@@ -223,6 +228,23 @@ describe('the desktop table of an inline database', () => {
     await name.press('Enter');
     await expect.poll(() => names(), WAIT).toContain('Book the hall');
     await alert.waitFor({ state: 'detached', ...WAIT });
+  }, 60_000);
+
+  it('adds a property from the header panel', async () => {
+    await openOnDesktop();
+    await table().getByRole('button', { name: 'Add property' }).click();
+    const panel = page.getByTestId('database-add-property');
+    await panel.waitFor(WAIT);
+    await panel.getByRole('textbox', { name: 'Property name' }).fill('Owner');
+    await shot('database-add-property-1200');
+    await panel.getByRole('button', { name: 'Add property' }).click();
+    await panel.waitFor({ state: 'detached', ...WAIT });
+    await table().locator('thead th[data-property-id]').filter({ hasText: 'Owner' }).waitFor(WAIT);
+    const stored = await account.backend<{ database: { properties: { name: string }[] } }>(
+      'GET',
+      `databases/${ids.database}`,
+    );
+    expect(stored.database.properties.map((property) => property.name)).toEqual(['Name', 'Notes', 'Owner']);
   }, 60_000);
 });
 

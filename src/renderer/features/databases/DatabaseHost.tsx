@@ -1,6 +1,6 @@
 // A database shown in a page, as an inline block or as the page's whole content: its table in the
 // presentation of the window (touch on phones and tablets). Its flush saves the drafts of its cells.
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { databaseViewSchema, type DatabaseView } from '@quorvane/shared/databases/database-schemas';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import type { DatabaseControllerServices } from './database-controller.js';
@@ -49,9 +49,19 @@ export function DatabaseHost({
   const startView = useMemo(() => parseView(initialView), [initialView]);
   useEffect(() => () => onRegisterFlush?.(null), [onRegisterFlush]);
   const touch = useIsMobile();
+  // A press inside the table is the table's: the page's editor would otherwise select the whole database
+  // block and take the focus, so that the next Backspace removed the database from the page.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return undefined;
+    const keep = (event: MouseEvent) => event.stopPropagation();
+    element.addEventListener('mousedown', keep);
+    return () => element.removeEventListener('mousedown', keep);
+  }, []);
   const storeView = useCallback((view: DatabaseView) => onViewChange?.(JSON.stringify(view)), [onViewChange]);
   return (
-    <div className="database-host" data-mode={mode} data-database-id={databaseId}>
+    <div ref={root} className="database-host" data-mode={mode} data-database-id={databaseId}>
       <DatabaseTable
         databaseId={databaseId}
         editable={editable}

@@ -479,6 +479,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
                 {canAdd && (
                   <DatabaseControl
                     header
+                    testId="database-add-property"
                     label={t('database.addProperty')}
                     icon={<Plus size={14} aria-hidden="true" />}
                   >

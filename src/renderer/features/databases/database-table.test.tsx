@@ -375,6 +375,39 @@ describe('the column reveal', () => {
   });
 });
 
+describe('the row reveal', () => {
+  it('scrolls to the first row added since the request, once, waiting until it is loaded', () => {
+    const old = rowOf('Write the brief');
+    const added = rowOf('Book the venue');
+    const later = rowOf('Order food');
+    const scrolled: string[] = [];
+    const scrollIntoView = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      scrolled.push(this.getAttribute('data-row-id') ?? '');
+    });
+    const request = { nonce: 1, before: new Set([old.id]) };
+    const gridOf = (rows: DatabaseRowRecord[]) => (
+      <DatabaseTouchGrid
+        model={fakeController({ rows })}
+        visible={properties}
+        editable={false}
+        mode="inline"
+        changeView={vi.fn()}
+        onFilter={vi.fn()}
+        onAddProperty={vi.fn()}
+        revealRow={request}
+      />
+    );
+    const { rerender } = render(gridOf([old]));
+    expect(scrolled).toEqual([]);
+    rerender(gridOf([old, added]));
+    rerender(gridOf([old, added, later]));
+    expect(scrolled).toEqual([added.id]);
+    scrollIntoView.mockRestore();
+  });
+});
+
 describe('the alert strip', () => {
   it.each([
     {
