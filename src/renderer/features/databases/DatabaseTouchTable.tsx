@@ -148,8 +148,11 @@ export function DatabaseTouchToolbar(props: DatabaseTouchToolbarProps) {
   const [searchOpen, setSearchOpen] = useState(false);
   // The request present at the first showing counts as seen: an old request opens nothing.
   const [seenNonce, setSeenNonce] = useState(filterRequest?.nonce ?? null);
+  // The property a request preselects; the Filter button opens the sheet without one.
+  const [preselect, setPreselect] = useState<string | null>(null);
   if (filterRequest && filterRequest.nonce !== seenNonce) {
     setSeenNonce(filterRequest.nonce);
+    setPreselect(filterRequest.propertyId);
     setSheet('filter');
   }
   const searching = searchOpen || view.search !== '';
@@ -206,7 +209,10 @@ export function DatabaseTouchToolbar(props: DatabaseTouchToolbarProps) {
             {filterCount}
           </span>
         }
-        onPress={() => setSheet('filter')}
+        onPress={() => {
+          setPreselect(null);
+          setSheet('filter');
+        }}
       />
       <ToolButton
         label={sort ? `${t('database.sortLabel')}: ${sorted?.name ?? ''}` : t('database.sortLabel')}
@@ -316,7 +322,7 @@ export function DatabaseTouchToolbar(props: DatabaseTouchToolbarProps) {
         view={view}
         onChange={changeView}
         relatedRows={model.relatedRows}
-        preselect={filterRequest ? { propertyId: filterRequest.propertyId } : null}
+        preselect={preselect === null ? null : { propertyId: preselect }}
         services={props.services}
       />
       <DatabaseSortSheet
