@@ -43,6 +43,7 @@ import {
   databaseCanAdd,
   databaseVisiblePropertyIds,
   DatabaseNameInput,
+  DatabaseNameText,
   DatabaseTouchAlert,
   DatabaseTouchFooter,
   DatabaseTouchName,
@@ -336,7 +337,11 @@ export function DatabaseTable(props: DatabaseTableProps) {
         data-mode={mode}
         data-database-id={databaseId}
       >
-        <DatabaseTouchName controller={controller} />
+        {editable ? (
+          <DatabaseTouchName controller={controller} />
+        ) : (
+          <DatabaseNameText controller={controller} />
+        )}
         <DatabaseTouchAlert model={controller} />
         <DatabaseTouchToolbar
           model={controller}
@@ -380,7 +385,11 @@ export function DatabaseTable(props: DatabaseTableProps) {
       data-database-id={databaseId}
     >
       <header className="database-table-header">
-        <DatabaseNameInput controller={controller} />
+        {editable ? (
+          <DatabaseNameInput controller={controller} />
+        ) : (
+          <DatabaseNameText controller={controller} />
+        )}
       </header>
       <DatabaseTouchAlert model={controller} />
       <div className="database-table-toolbar" role="toolbar" aria-label={t('database.tableView')}>

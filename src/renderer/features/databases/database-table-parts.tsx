@@ -128,30 +128,48 @@ export function DatabaseTouchAlert({ model }: { model: DatabaseController }) {
 
 // ---- Name ----
 
-/** The inline name field of the desktop table: Enter or leaving commits, Escape puts the saved name back. */
+/**
+ * The inline name field of the desktop table: Enter or leaving commits, Escape puts the saved name back; a
+ * blank name is refused with a hint and writes nothing.
+ */
 export function DatabaseNameInput({ controller }: { controller: DatabaseController }) {
   const name = useDatabaseNameDraft(controller);
+  const errorId = `database-name-error-${controller.database?.id ?? 'none'}`;
   return (
-    <input
-      className="database-name-input"
-      aria-label={t('database.nameLabel')}
-      placeholder={t('database.untitled')}
-      maxLength={DATABASE_LIMITS.string}
-      value={name.draft}
-      disabled={name.locked}
-      onChange={(event) => name.setDraft(event.target.value)}
-      onBlur={() => name.commit()}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.preventDefault();
-          name.reset();
-        } else if (event.key === 'Enter' && !isComposingKeyEvent(event)) {
-          event.preventDefault();
-          name.commit();
-        }
-      }}
-    />
+    <div className="database-name">
+      <input
+        className="database-name-input"
+        aria-label={t('database.nameLabel')}
+        placeholder={t('database.untitled')}
+        maxLength={DATABASE_LIMITS.string}
+        value={name.draft}
+        disabled={name.locked}
+        aria-invalid={name.blank || undefined}
+        aria-describedby={name.blank ? errorId : undefined}
+        onChange={(event) => name.setDraft(event.target.value)}
+        onBlur={() => name.commit()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') {
+            event.preventDefault();
+            name.reset();
+          } else if (event.key === 'Enter' && !isComposingKeyEvent(event)) {
+            event.preventDefault();
+            name.commit();
+          }
+        }}
+      />
+      {name.blank && (
+        <p id={errorId} role="alert" className="database-editor-alert">
+          {t('database.nameRequired')}
+        </p>
+      )}
+    </div>
   );
+}
+
+/** The name of a database the user cannot rename. */
+export function DatabaseNameText({ controller }: { controller: DatabaseController }) {
+  return <h3 className="database-table-name">{controller.database?.name ?? ''}</h3>;
 }
 
 export function DatabaseTouchName({ controller }: { controller: DatabaseController }) {
