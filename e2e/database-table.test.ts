@@ -360,4 +360,25 @@ describe('the touch grid on a phone', () => {
     await wait(300);
     expect(await sheet().count()).toBe(0);
   }, 60_000);
+
+  it('renames the database from its name sheet', async () => {
+    await page.getByRole('button', { name: 'Database name: Launch tracker' }).click();
+    const sheet = page.getByTestId('database-name-sheet');
+    await sheet.waitFor(WAIT);
+    const field = sheet.getByRole('textbox', { name: 'Database name' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), WAIT)
+      .toBe('Database name');
+    await field.fill('Launch tracker 2027');
+    await page.waitForFunction(
+      () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+      null,
+      WAIT,
+    );
+    await shot('database-name-sheet-390');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    const stored = await account.backend<{ database: { name: string } }>('GET', `databases/${ids.database}`);
+    expect(stored.database.name).toBe('Launch tracker 2027');
+  }, 60_000);
 });
