@@ -20,6 +20,8 @@ const stack = useTemporaryLocalStack({
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-database-cells-shots');
 mkdirSync(SHOTS, { recursive: true });
 const WAIT = { timeout: 10_000 };
+/** The table of either presentation: the desktop table or the touch grid. */
+const GRID = '.database-host-table, .database-touch-grid';
 
 type Kit = { kit: { showDatabase(ids: { databaseId: string; ownerId: string }): void } };
 type Call = (method: string, route: string, body?: unknown) => Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -77,7 +79,7 @@ async function showSeeded(page: Page, account: string, seeded: Awaited<ReturnTyp
     databaseId: seeded.databaseId,
     ownerId: seeded.ownerId,
   });
-  await page.locator('.database-host-table tbody tr').first().waitFor(WAIT);
+  await page.locator(`${GRID} tbody tr`).first().waitFor(WAIT);
 }
 
 /** Waits until no entrance animation runs and a sheet's spring has come to rest. */
@@ -168,8 +170,10 @@ describe('database cells on a phone', () => {
     await page.screenshot({ path: `${SHOTS}/filter-applied-390.png` });
     await page.keyboard.press('Escape');
     await filters.waitFor({ state: 'detached', ...WAIT });
-    await expect.poll(() => page.locator('.database-host-table tbody tr').count(), WAIT).toBe(1);
-    await expect(page.getByTestId('database-filter-open').textContent()).resolves.toBe('Status: Open');
+    await expect.poll(() => page.locator(`${GRID} tbody tr`).count(), WAIT).toBe(1);
+    await expect(page.getByTestId('database-filter-open').getAttribute('aria-label')).resolves.toBe(
+      'Status: Open',
+    );
     await settledMotion(page);
     await page.screenshot({ path: `${SHOTS}/table-filtered-390.png` });
   });
@@ -204,8 +208,15 @@ describe('database menus on a phone', () => {
 
     const names = () =>
       page
-        .locator('.database-host-table tbody tr')
-        .evaluateAll((rows) => rows.map((row) => row.querySelector('input')?.value ?? ''));
+        .locator(`${GRID} tbody tr`)
+        .evaluateAll((rows) =>
+          rows.map(
+            (row) =>
+              row.querySelector('.database-touch-open-text')?.textContent ??
+              row.querySelector('input')?.value ??
+              '',
+          ),
+        );
     await page.getByTestId('database-sort-open').tap();
     const sort = page.getByTestId('database-sort-sheet');
     await sort.waitFor(WAIT);
@@ -222,7 +233,7 @@ describe('database menus on a phone', () => {
     const settings = page.getByTestId('database-settings-sheet');
     await settings.getByRole('button', { name: /Properties/ }).tap();
     await settings.getByRole('switch', { name: 'Due, shown' }).tap();
-    await expect.poll(() => page.locator('.database-host-table thead th').count(), WAIT).toBe(2);
+    await expect.poll(() => page.locator(`${GRID} thead th[data-property-id]`).count(), WAIT).toBe(2);
     await settledMotion(page);
     await page.screenshot({ path: `${SHOTS}/settings-properties-390.png` });
     await page.keyboard.press('Escape');

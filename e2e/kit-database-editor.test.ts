@@ -73,7 +73,7 @@ async function showDatabase(page: Page, ids: { databaseId: string; ownerId: stri
     databaseId: ids.databaseId,
     ownerId: ids.ownerId,
   });
-  await page.locator('.database-host-table').waitFor(WAIT);
+  await page.locator('.database-host-table, .database-touch-grid').first().waitFor(WAIT);
 }
 
 /** Waits until no entrance animation runs, so a screenshot shows the surfaces as they rest. */
@@ -107,7 +107,7 @@ describe('the property editor of an inline database', () => {
     expect(await cells(page, 1)).toEqual(['Alpha', 'Beta']);
     await expect(page.getByLabel('Database name').inputValue()).resolves.toBe('Launch tracker');
 
-    await page.getByRole('button', { name: 'Edit property Notes' }).click();
+    await page.getByRole('button', { name: 'Notes', exact: true }).click();
     const editor = page.locator('.database-property-editor');
     await editor.waitFor(WAIT);
     await page.screenshot({ path: `${SHOTS}/editor-text-1024.png` });
@@ -181,7 +181,9 @@ describe('the property editor of an inline database', () => {
     });
     await bindStack(page, account);
     await showDatabase(page, seeded);
-    await page.getByTestId('database-history-open').click();
+    // On a phone the history is an entry of the view options.
+    await page.getByRole('button', { name: 'View options' }).click();
+    await page.getByTestId('database-settings-sheet').getByText('History').click();
     const sheet = page.getByTestId('database-history-sheet');
     await sheet.waitFor(WAIT);
     const list = sheet.getByRole('button', { name: /Revision 2/ });

@@ -2,6 +2,7 @@
 // element, the pointer and the press point; the click that ends the hold is swallowed. A mouse never holds.
 import { useCallback, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { haptics } from '../components/mobile/haptics.js';
+import { swallowNextClick } from '../components/mobile/swallow-next-click.js';
 
 /** How long a press is held before it counts as a long press (ms). */
 export const LONG_PRESS_HOLD_MS = 500;
@@ -26,6 +27,16 @@ export interface LongPressHandlers<E extends HTMLElement = HTMLElement> {
   onClickCapture(event: MouseEvent<E>): void;
 }
 
+export interface LongPressOptions {
+  holdMs?: number;
+  slopPx?: number;
+  /**
+   * Catch the click of the lifting finger anywhere in the window (a menu or sheet opened over the press),
+   * letting go `afterReleaseMs` after the next release and at the latest `maxMs` after the long press.
+   */
+  windowCatch?: { afterReleaseMs: number; maxMs: number };
+}
+
 interface Pending {
   timer: ReturnType<typeof setTimeout>;
   pointerId: number;
@@ -35,7 +46,13 @@ interface Pending {
 
 export function useLongPress<E extends HTMLElement = HTMLElement>(
   onLongPress: (detail: LongPressDetail) => void,
+  options: LongPressOptions = {},
 ): LongPressHandlers<E> {
+  const { holdMs = LONG_PRESS_HOLD_MS, slopPx = LONG_PRESS_SLOP_PX } = options;
+  const windowCatch = useRef(options.windowCatch);
+  useEffect(() => {
+    windowCatch.current = options.windowCatch;
+  }, [options.windowCatch]);
   const callback = useRef(onLongPress);
   useEffect(() => {
     callback.current = onLongPress;
@@ -49,8 +66,10 @@ export function useLongPress<E extends HTMLElement = HTMLElement>(
   }, []);
   useEffect(() => cancel, [cancel]);
 
+  // With a window catcher the platform menu stays suppressed until the next press; the click is its job.
   const recentlyFired = () =>
-    firedAt.current !== null && Date.now() - firedAt.current < LONG_PRESS_CLICK_SWALLOW_MS;
+    firedAt.current !== null &&
+    (windowCatch.current !== undefined || Date.now() - firedAt.current < LONG_PRESS_CLICK_SWALLOW_MS);
 
   return useMemo(
     () => ({
@@ -68,14 +87,21 @@ export function useLongPress<E extends HTMLElement = HTMLElement>(
             pending.current = null;
             firedAt.current = Date.now();
             haptics.emit('light');
+            const catcher = windowCatch.current;
+            if (catcher)
+              swallowNextClick(catcher.afterReleaseMs, {
+                untilRelease: true,
+                pointerId,
+                maxMs: catcher.maxMs,
+              });
             callback.current({ element, pointerId, x, y });
-          }, LONG_PRESS_HOLD_MS),
+          }, holdMs),
         };
       },
       onPointerMove(event) {
         const press = pending.current;
         if (!press || press.pointerId !== event.pointerId) return;
-        if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > LONG_PRESS_SLOP_PX) cancel();
+        if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > slopPx) cancel();
       },
       onPointerUp: cancel,
       onPointerCancel: cancel,
@@ -83,12 +109,12 @@ export function useLongPress<E extends HTMLElement = HTMLElement>(
         if (pending.current || recentlyFired()) event.preventDefault();
       },
       onClickCapture(event) {
-        if (!recentlyFired()) return;
+        if (windowCatch.current || !recentlyFired()) return;
         firedAt.current = null;
         event.preventDefault();
         event.stopPropagation();
       },
     }),
-    [cancel],
+    [cancel, holdMs, slopPx],
   );
 }

@@ -139,7 +139,9 @@ export function MobileDocumentDetailScreen({
       title={location.title.trim() === '' ? t('document_untitled') : location.title}
       compact={compact}
       onBack={onBack}
-    />
+    >
+      <DocumentEditor documentId={location.documentId} />
+    </PlainScreen>
   );
 }
 

@@ -19,3 +19,43 @@ export const PROPERTY_SHEET_WIDTH = 380;
 export const VIEW_SHEET_WIDTH = 340;
 /** Content this close (px) to the right edge of a sideways row does not count as clipped (rounding). */
 export const CLIPPED_END_SLOP_PX = 1;
+
+// ---- Database tables ----
+
+/** A row held this long (ms) by touch or pen opens its menu: the platform's own long-press time. */
+export const HOLD_MS = 500;
+/** A held finger may drift this far (px) and still open the menu: a steady thumb, not a scroll. */
+export const MOVE_SLOP = 10;
+/** The click catcher armed by a long press lets go this long (ms) after the next release... */
+export const CLICK_CATCH_AFTER_RELEASE_MS = 400;
+/** ...and at the latest this long (ms) after it was armed, so a lost release never eats a later tap. */
+export const CLICK_CATCH_MAX_MS = 5000;
+
+/** Widths (px) of the add-property column: room for its icon and text, narrower on phones. */
+export const ADD_COLUMN = { compact: 132, regular: 148 } as const;
+/** Room (px) kept after the last column, so the last cell's edge is not flush with the box. */
+export const TRAILING_GAP = 24;
+/** Extra height (px) of the page around a full-page touch grid: toolbar, name and footer. */
+export const FULL_PAGE_GRID_CHROME = 232;
+
+type WidthPair = readonly [compact: number, regular: number];
+const TOUCH_WIDTHS: Readonly<Record<string, WidthPair>> = {
+  title: [168, 220],
+  text: [156, 200],
+  number: [96, 120],
+  select: [132, 160],
+  multiSelect: [156, 200],
+  status: [132, 160],
+  date: [128, 148],
+  checkbox: [72, 88],
+  url: [156, 200],
+  email: [164, 208],
+  phone: [132, 156],
+  relation: [168, 208],
+};
+
+/** A touch column's width (px) by property type and tier: wide enough for a typical value of the type. */
+export function touchColumnWidth(type: string, compact: boolean): number {
+  const pair = Object.hasOwn(TOUCH_WIDTHS, type) ? TOUCH_WIDTHS[type]! : TOUCH_WIDTHS.text!;
+  return compact ? pair[0] : pair[1];
+}

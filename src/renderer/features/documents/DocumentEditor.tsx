@@ -22,7 +22,9 @@ import { DocumentHistoryDialog } from './history/DocumentHistoryDialog.js';
 import { useDocumentHistoryIndicator } from './history/history-notices.js';
 import { DocumentPageIcon } from './page-icon.js';
 import { useDocumentContentHydration } from './use-document-content-hydration.js';
+import { useDocumentDatabases } from './use-document-databases.js';
 import { useDocumentDraftController } from './use-document-draft-controller.js';
+import { useDocumentEditFlushRegistration } from './use-document-edit-flush-registration.js';
 import { useDocumentSearchNavigation } from './use-document-search-navigation.js';
 import { usePageDetails } from './use-page-details.js';
 import { usePendingDatabaseCreation } from './use-pending-database-creation.js';
@@ -54,6 +56,12 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
     pendingDocument: pending,
   });
   const creation = usePendingDatabaseCreation(documentId, pending, controller.handleUpdate);
+  // The page's inline databases: drawn in the editor, their drafts saved with the page's own edits.
+  const { registerContentFlush } = useDocumentEditFlushRegistration({
+    documentId,
+    savePromiseRef: controller.savePromiseRef,
+  });
+  const databases = useDocumentDatabases(documentId, creation.ensureCreated, registerContentFlush);
   const contentReady = pending !== null || (document !== null && (hydrated || document.content !== null));
   const onSearchNavigationReady = useDocumentSearchNavigation(documentId, contentReady);
 
@@ -148,6 +156,17 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
             saveStatus={controller.saveStatus}
             onChange={(blocks) => void controller.handleUpdate({ content: blocks }).catch(() => undefined)}
             onSearchNavigationReady={onSearchNavigationReady}
+            onRegisterFlush={(flush) => databases.registerEditorFlush(flush)}
+            renderDatabase={(input) =>
+              databases.renderDatabase(
+                input.blockId,
+                input.databaseId,
+                input.editable,
+                JSON.stringify(input.view),
+                (view) => input.onViewChange(JSON.parse(view)),
+              )
+            }
+            {...(databases.insert ? { onInsertDatabase: databases.insert } : {})}
           />
         ) : null}
       </div>

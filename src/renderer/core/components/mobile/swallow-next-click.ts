@@ -6,6 +6,8 @@ export interface SwallowOptions {
   /** Swallow until the press is released (the sheet scrim), not only its next click. */
   untilRelease?: boolean;
   pointerId?: number;
+  /** The latest the catcher lets go (ms) while it waits for a release; the hold cap by default. */
+  maxMs?: number;
 }
 
 export function swallowNextClick(windowMs = 500, options: SwallowOptions = {}): () => void {
@@ -16,7 +18,7 @@ export function swallowNextClick(windowMs = 500, options: SwallowOptions = {}): 
   let ended = false;
   let moved = false;
   let start: { x: number; y: number } | null = null;
-  let timer = window.setTimeout(() => end(), untilRelease ? MAX_HOLD_MS : windowMs);
+  let timer = window.setTimeout(() => end(), untilRelease ? (options.maxMs ?? MAX_HOLD_MS) : windowMs);
 
   const onClick = (event: Event) => {
     event.preventDefault();

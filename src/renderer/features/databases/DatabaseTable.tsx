@@ -1,0 +1,532 @@
+// The table of one database as its host shows it: the touch grid and toolbar on phones and tablets, else
+// the desktop table whose toolbar controls and column headers open panels and whose rows end in their
+// actions. Both show the name, the alert strip of a failed load or write, the count line and Load More.
+import {
+  ChevronDown,
+  ExternalLink,
+  Filter,
+  History,
+  MoreHorizontal,
+  Plus,
+  RotateCcw,
+  Trash2,
+} from 'lucide-react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { t } from '#renderer/core/i18n/t';
+import type {
+  DatabaseProperty,
+  DatabaseRowRecord,
+  DatabaseView,
+} from '@quorvane/shared/databases/database-schemas';
+import { DlsButton } from '../../core/components/DlsButton.js';
+import { DlsIconButton } from '../../core/components/DlsIconButton.js';
+import {
+  DlsDropdownMenu,
+  DlsDropdownMenuItem,
+  DlsPopover,
+  DlsTooltip,
+} from '../../core/components/DlsPopover.js';
+import { DatabaseCell } from './DatabaseCell.js';
+import { navigateCell } from './database-cell-keyboard.js';
+import { DatabaseColumnQuickActions, DatabaseNewProperty, newProperty } from './DatabaseColumnMenu.js';
+import type {
+  DatabaseController,
+  DatabaseControllerServices,
+  DatabaseRowActionKind,
+} from './database-controller.js';
+import type { DatabaseEditingServices } from './database-editing-services.js';
+import { filterChipLabel } from './database-filter-text.js';
+import { DatabaseFilterControls } from './DatabaseFilters.js';
+import { DatabaseHistoryDialog } from './DatabaseHistoryDialog.js';
+import { DatabasePropertyEditor } from './DatabasePropertyEditor.js';
+import {
+  databaseCanAdd,
+  databaseVisiblePropertyIds,
+  DatabaseNameInput,
+  DatabaseNameText,
+  DatabaseTouchAlert,
+  DatabaseTouchFooter,
+  DatabaseTouchName,
+  sortOf,
+  type DatabaseTableMode,
+} from './database-table-parts.js';
+import {
+  DatabaseTouchGrid,
+  DatabaseTouchToolbar,
+  type FilterRequest,
+  type OpenDatabaseRow,
+  type RowReveal,
+} from './DatabaseTouchTable.js';
+import { PropertyTypeIcon } from './property-editor-vocabulary.js';
+import { useDatabase, type DatabaseFlush } from './use-database.js';
+import './database-table.css';
+
+// ---- Popover control and commands menu ----
+
+export interface DatabaseControlProps {
+  label: string;
+  icon: ReactNode;
+  active?: boolean;
+  header?: boolean;
+  /** The panel, or an operation that receives the panel's close and returns it. */
+  children: ReactNode | ((close: () => void) => ReactNode);
+  /** Test ids of the panel and of the button. */
+  testId?: string;
+  triggerTestId?: string;
+}
+
+export function DatabaseControl({
+  label,
+  icon,
+  active = false,
+  header = false,
+  children,
+  testId,
+  triggerTestId,
+}: DatabaseControlProps) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  return (
+    <DlsPopover
+      open={open}
+      onOpenChange={setOpen}
+      align="start"
+      ariaLabel={label}
+      testId={testId}
+      trigger={
+        <button
+          type="button"
+          className={header ? 'database-control database-control--header' : 'database-control'}
+          data-active={!header && active ? 'true' : undefined}
+          aria-label={label}
+          data-testid={triggerTestId}
+        >
+          {icon}
+          <span className="database-control-text">{label}</span>
+          {header && <ChevronDown size={12} aria-hidden="true" />}
+        </button>
+      }
+    >
+      {typeof children === 'function' ? children(close) : children}
+    </DlsPopover>
+  );
+}
+
+export interface DatabaseCommandItem {
+  key: string;
+  label: string;
+  icon?: ReactNode;
+  destructive?: boolean;
+  onSelect(): void;
+}
+
+export function DatabaseCommands({ label, items }: { label: string; items: readonly DatabaseCommandItem[] }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <DlsDropdownMenu
+      open={open}
+      onOpenChange={setOpen}
+      align="end"
+      ariaLabel={label}
+      trigger={
+        <DlsIconButton size="sm" aria-label={label}>
+          <MoreHorizontal size={16} aria-hidden="true" />
+        </DlsIconButton>
+      }
+    >
+      {items.map((item) => (
+        <DlsDropdownMenuItem
+          key={item.key}
+          tone={item.destructive ? 'destructive' : 'default'}
+          onSelect={() => item.onSelect()}
+        >
+          {item.icon}
+          {item.label}
+        </DlsDropdownMenuItem>
+      ))}
+    </DlsDropdownMenu>
+  );
+}
+
+// ---- Desktop row ----
+
+export interface DatabaseDesktopRowProps {
+  controller: DatabaseController;
+  row: DatabaseRowRecord;
+  visible: readonly DatabaseProperty[];
+  editable: boolean;
+  onOpenRow?: OpenDatabaseRow;
+  services?: DatabaseEditingServices;
+}
+
+export function DatabaseDesktopRow({
+  controller,
+  row,
+  visible,
+  editable,
+  onOpenRow,
+  services,
+}: DatabaseDesktopRowProps) {
+  const newest = controller.rowFor(row);
+  const cellsEditable = editable && controller.state === 'active';
+  const act = (kind: DatabaseRowActionKind) => () => void controller.rowAction(controller.rowFor(row), kind);
+  const commands: DatabaseCommandItem[] =
+    controller.state === 'archived'
+      ? [
+          {
+            key: 'restore',
+            label: t('database.restore'),
+            icon: <RotateCcw size={14} aria-hidden="true" />,
+            onSelect: act('restore'),
+          },
+        ]
+      : [
+          { key: 'duplicate', label: t('database.duplicate'), onSelect: act('duplicate') },
+          {
+            key: 'delete',
+            label: t('database.delete'),
+            icon: <Trash2 size={14} aria-hidden="true" />,
+            destructive: true,
+            onSelect: act('archive'),
+          },
+        ];
+  return (
+    <tr data-row-id={row.id}>
+      {visible.map((property) => (
+        <td key={property.id}>
+          <DatabaseCell
+            controller={controller}
+            row={newest}
+            property={property}
+            editable={cellsEditable}
+            presentation="desktop"
+            services={services}
+          />
+        </td>
+      ))}
+      <td className="database-row-actions">
+        {onOpenRow && (
+          <DlsTooltip content={t('database.openRow')}>
+            <DlsIconButton
+              size="sm"
+              aria-label={t('database.openRow')}
+              onClick={() =>
+                void controller.afterFlush(() => onOpenRow(controller.rowFor(row), controller.relatedRows))
+              }
+            >
+              <ExternalLink size={14} aria-hidden="true" />
+            </DlsIconButton>
+          </DlsTooltip>
+        )}
+        {editable && <DatabaseCommands label={t('database.rowActions')} items={commands} />}
+      </td>
+    </tr>
+  );
+}
+
+/** The desktop add-property panel: one fresh draft for as long as the panel is open. */
+function NewPropertyPanel(props: {
+  controller: DatabaseController;
+  onDone(created: DatabaseProperty | null): void;
+  services?: DatabaseEditingServices | undefined;
+}) {
+  const [draft] = useState(() => newProperty());
+  return (
+    <DatabasePropertyEditor
+      controller={props.controller}
+      property={draft}
+      editable
+      creating
+      onSaved={(created) => props.onDone(created)}
+      onCancel={() => props.onDone(null)}
+      services={props.services}
+    />
+  );
+}
+
+// ---- The table ----
+
+export interface DatabaseTableProps {
+  databaseId: string;
+  editable: boolean;
+  mode: DatabaseTableMode;
+  presentation?: 'touch';
+  initialView?: DatabaseView;
+  onViewChange?: (view: DatabaseView) => void;
+  onOpenRow?: OpenDatabaseRow;
+  onExpand?: () => void;
+  onRegisterFlush?: (flush: DatabaseFlush) => void;
+  onBeforeRowAction?: (rowId: string) => boolean | Promise<boolean>;
+  /** The table's collaborators; the window's own by default. */
+  services?: { controller?: DatabaseControllerServices; editing?: DatabaseEditingServices };
+}
+
+export function DatabaseTable(props: DatabaseTableProps) {
+  const { databaseId, editable, mode, presentation, onOpenRow, services } = props;
+  const controller = useDatabase(
+    databaseId,
+    editable,
+    props.initialView,
+    props.onRegisterFlush,
+    undefined,
+    props.onBeforeRowAction,
+    services?.controller,
+  );
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [filterRequest, setFilterRequest] = useState<FilterRequest | null>(null);
+  const [revealId, setRevealId] = useState<string | null>(null);
+  const [revealRow, setRevealRow] = useState<RowReveal | null>(null);
+  const { database, view } = controller;
+  const properties = database?.properties ?? [];
+  const shownIds = databaseVisiblePropertyIds(properties, view);
+  const visible = shownIds
+    .map((id) => properties.find((property) => property.id === id))
+    .filter((property): property is DatabaseProperty => property !== undefined);
+  const touch = presentation === 'touch';
+  const canAdd = databaseCanAdd(editable, controller.state);
+
+  // A changed view goes to the data hook and, for an inline database, into its block.
+  const changeView = (next: DatabaseView) => {
+    controller.changeView(next);
+  };
+  const addRow = () => {
+    const before = new Set(controller.rows.map((row) => row.id));
+    void controller.addRow().then((added) => {
+      if (added) setRevealRow({ nonce: Date.now(), before });
+    });
+  };
+  const filterBy = (property: DatabaseProperty) =>
+    setFilterRequest((last) => ({ nonce: (last?.nonce ?? 0) + 1, propertyId: property.id }));
+
+  if (!database) {
+    return (
+      <div className="database-table" data-database-id={databaseId}>
+        <DatabaseTouchAlert model={controller} />
+        {!controller.error && <p className="database-table-loading">{t('database.loading')}</p>}
+      </div>
+    );
+  }
+
+  const history = historyOpen && (
+    <DatabaseHistoryDialog
+      controller={controller}
+      editable={editable}
+      touch={touch}
+      onClose={() => setHistoryOpen(false)}
+      services={services?.editing}
+    />
+  );
+  const addProperty = adding && (
+    <DatabaseNewProperty
+      controller={controller}
+      onClose={() => setAdding(false)}
+      onCreated={(created) => {
+        setAdding(false);
+        setRevealId(created.id);
+      }}
+      services={services?.editing}
+    />
+  );
+
+  if (touch) {
+    return (
+      <div
+        className="database-table"
+        data-presentation="touch"
+        data-mode={mode}
+        data-database-id={databaseId}
+      >
+        {editable ? (
+          <DatabaseTouchName controller={controller} />
+        ) : (
+          <DatabaseNameText controller={controller} />
+        )}
+        <DatabaseTouchAlert model={controller} />
+        <DatabaseTouchToolbar
+          model={controller}
+          editable={editable}
+          mode={mode}
+          changeView={changeView}
+          {...(props.onViewChange ? { onViewChange: props.onViewChange } : {})}
+          {...(props.onExpand ? { onExpand: props.onExpand } : {})}
+          onHistory={() => setHistoryOpen(true)}
+          onAddProperty={() => setAdding(true)}
+          onAddRow={addRow}
+          filterRequest={filterRequest}
+          services={services?.editing}
+        />
+        <DatabaseTouchGrid
+          model={controller}
+          visible={visible}
+          editable={editable}
+          mode={mode}
+          {...(onOpenRow ? { onOpenRow } : {})}
+          changeView={changeView}
+          onFilter={filterBy}
+          onAddProperty={() => setAdding(true)}
+          revealId={revealId}
+          revealRow={revealRow}
+          services={services?.editing}
+        />
+        <DatabaseTouchFooter model={controller} />
+        {addProperty}
+        {history}
+      </div>
+    );
+  }
+
+  const archived = controller.state === 'archived';
+  return (
+    <div
+      className="database-table"
+      data-presentation="desktop"
+      data-mode={mode}
+      data-database-id={databaseId}
+    >
+      <header className="database-table-header">
+        {editable ? (
+          <DatabaseNameInput controller={controller} />
+        ) : (
+          <DatabaseNameText controller={controller} />
+        )}
+      </header>
+      <DatabaseTouchAlert model={controller} />
+      <div className="database-table-toolbar" role="toolbar" aria-label={t('database.tableView')}>
+        <DatabaseControl
+          label={filterChipLabel(view, properties)}
+          icon={<Filter size={14} aria-hidden="true" />}
+          active={view.filters.length > 0}
+          testId="database-filter-popover"
+          triggerTestId="database-filter-open"
+        >
+          <DatabaseFilterControls
+            properties={properties}
+            view={view}
+            onChange={changeView}
+            relatedRows={controller.relatedRows}
+            services={services?.editing}
+          />
+        </DatabaseControl>
+        <button
+          type="button"
+          className="database-control"
+          data-active={archived ? 'true' : undefined}
+          aria-pressed={archived}
+          onClick={() => controller.setState(archived ? 'active' : 'archived')}
+        >
+          <Trash2 size={14} aria-hidden="true" />
+          <span className="database-control-text">{t('database.trash')}</span>
+        </button>
+        <button
+          type="button"
+          className="database-control"
+          data-testid="database-history-open"
+          onClick={() => setHistoryOpen(true)}
+        >
+          <History size={14} aria-hidden="true" />
+          <span className="database-control-text">{t('database.history')}</span>
+        </button>
+        <span className="database-table-toolbar-gap" />
+        {canAdd && (
+          <DlsButton variant="secondary" size="small" disabled={controller.blocked} onClick={addRow}>
+            <Plus size={14} aria-hidden="true" />
+            {t('database.newRow')}
+          </DlsButton>
+        )}
+      </div>
+      <div className="database-table-scroll">
+        <table
+          className="database-host-table"
+          data-presentation="desktop"
+          aria-label={database.name}
+          onKeyDown={navigateCell}
+        >
+          <thead>
+            <tr>
+              {visible.map((property) => (
+                <th
+                  key={property.id}
+                  scope="col"
+                  aria-sort={sortOf(property, view)}
+                  data-property-id={property.id}
+                >
+                  {editable ? (
+                    <DatabaseControl
+                      header
+                      label={property.name}
+                      icon={<PropertyTypeIcon type={property.type} size={14} />}
+                    >
+                      {(close) => (
+                        <div className="database-column-panel">
+                          <DatabaseColumnQuickActions
+                            property={property}
+                            view={view}
+                            visibleIds={shownIds}
+                            changeView={changeView}
+                            onDone={close}
+                          />
+                          <DatabasePropertyEditor
+                            key={property.id}
+                            controller={controller}
+                            property={property}
+                            editable={editable}
+                            services={services?.editing}
+                          />
+                        </div>
+                      )}
+                    </DatabaseControl>
+                  ) : (
+                    <span className="database-control database-control--header">
+                      <PropertyTypeIcon type={property.type} size={14} />
+                      <span className="database-control-text">{property.name}</span>
+                    </span>
+                  )}
+                </th>
+              ))}
+              <th scope="col" className="database-row-actions-header">
+                {canAdd && (
+                  <DatabaseControl
+                    header
+                    testId="database-add-property"
+                    label={t('database.addProperty')}
+                    icon={<Plus size={14} aria-hidden="true" />}
+                  >
+                    {(close) => (
+                      <NewPropertyPanel
+                        controller={controller}
+                        onDone={(created) => {
+                          close();
+                          if (created) setRevealId(created.id);
+                        }}
+                        services={services?.editing}
+                      />
+                    )}
+                  </DatabaseControl>
+                )}
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {controller.rows.map((row) => (
+              <DatabaseDesktopRow
+                key={row.id}
+                controller={controller}
+                row={row}
+                visible={visible}
+                editable={editable}
+                {...(onOpenRow ? { onOpenRow } : {})}
+                services={services?.editing}
+              />
+            ))}
+          </tbody>
+        </table>
+        {controller.rows.length === 0 && !controller.loading && (
+          <p className="database-table-empty">{t(archived ? 'database.trashEmpty' : 'database.empty')}</p>
+        )}
+      </div>
+      <DatabaseTouchFooter model={controller} />
+      {history}
+    </div>
+  );
+}
