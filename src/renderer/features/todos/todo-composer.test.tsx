@@ -207,6 +207,22 @@ describe('the composer submission', () => {
   });
 });
 
+describe('a draft emptied by a success', () => {
+  it('sends nothing more, whatever title a caller still holding the old text hands in', async () => {
+    const onSubmit = vi.fn(async () => undefined);
+    const hook = renderHook(() => useTodoDraftSubmission<null>({ onSubmit }));
+    act(() => hook.result.current.setValue('Call mom tomorrow'));
+    await act(async () => void (await hook.result.current.submit(null, 'Call mom')));
+    expect(hook.result.current.value).toBe('');
+    let again!: boolean;
+    await act(async () => {
+      again = await hook.result.current.submit(null, 'Call mom');
+    });
+    expect(again).toBe(false);
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a draft with clearAtOnce', () => {
   it('empties at once and on failure gives the text back only while the field is still empty', async () => {
     const runs = [deferred(), deferred()];

@@ -55,6 +55,10 @@ export function useTodoDraftSubmission<Extra>({
     async (extra: Extra, submittedTitle?: string): Promise<boolean> => {
       const state = mirror.current;
       if (state.pending) return false;
+      // The draft's own text decides whether there is anything to send: a caller's title is read from a
+      // render that can be older than a success that just emptied the field (an Enter handled before the
+      // screen redrew), and must not send the same to-do again.
+      if (state.value.trim() === '') return false;
       const sentValue = state.value;
       const sentTags = state.tags;
       const title = (submittedTitle ?? sentValue).trim();
