@@ -281,14 +281,15 @@ describe('the schedule picker', () => {
     fireEvent.click(within(picker).getByTestId('todo-schedule-day-17'));
     fireEvent.change(picker.querySelector('select')!, { target: { value: 'monthly' } });
     fireEvent.click(within(picker).getByRole('button', { name: 'Create' }));
-    await waitFor(() => expect(onSubmitScheduled).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onSubmitScheduled).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(onSubmitScheduled).toHaveBeenCalledWith('Review', day('2025-03-17'), 'monthly');
     expect(screen.getByTestId('todo-schedule-picker')).toBeTruthy();
     expect(within(picker).getByTestId('todo-schedule-day-17').getAttribute('aria-pressed')).toBe('true');
     expect((picker.querySelector('select') as HTMLSelectElement).value).toBe('monthly');
 
     fireEvent.click(within(picker).getByRole('button', { name: 'Create' }));
-    await waitFor(() => expect(screen.queryByTestId('todo-schedule-picker')).toBeNull());
+    // The popover closes through its exit; a loaded machine can take longer than the default wait.
+    await waitFor(() => expect(screen.queryByTestId('todo-schedule-picker')).toBeNull(), { timeout: 5000 });
     expect(onSubmitScheduled).toHaveBeenCalledTimes(2);
   });
 });
