@@ -41,5 +41,7 @@ export {
 export {
   MALFORMED_SAVE_REQUEST_WARNING,
   MALFORMED_SAVE_RESULT,
+  answerSaveMorningGoals,
   parseSaveMorningGoalsRequest,
+  type SaveMorningGoalsHandlerDeps,
 } from './save-morning-goals-request.js';

@@ -1,9 +1,9 @@
 // The pure halves of the morning goals: the lines offered for empty slots, and the save payload's parser.
 import { describe, expect, it } from 'vitest';
-import type { MorningGoal } from '#shared/notifications/morning-goals';
+import type { MorningGoal, SaveMorningGoalsResult } from '#shared/notifications/morning-goals';
 import type { MorningTodo, MorningWeekCard } from './morning-goal-records.js';
 import { suggestMorningGoals } from './morning-goal-suggestions.js';
-import { parseSaveMorningGoalsRequest } from './save-morning-goals-request.js';
+import { answerSaveMorningGoals, parseSaveMorningGoalsRequest } from './save-morning-goals-request.js';
 
 const TODAY = '2026-03-11T00:00:00.000Z';
 const OTHER_DAY = '2026-03-12T00:00:00.000Z';
@@ -162,5 +162,46 @@ describe('parseSaveMorningGoalsRequest', () => {
     ['lists only on the prototype', Object.create({ newGoals: [], keepGoalIds: [] })],
   ])('%s is malformed', (_name, payload) => {
     expect(parseSaveMorningGoalsRequest(payload)).toBeNull();
+  });
+});
+
+describe('answering a save payload', () => {
+  const harness = () => {
+    const saved: unknown[] = [];
+    const lines: [string, string][] = [];
+    const deps = {
+      save: async (request: unknown): Promise<SaveMorningGoalsResult> => {
+        saved.push(request);
+        return { ok: true, createdGoalPositions: [2], promotedGoalPositions: [] };
+      },
+      logger: {
+        i: (_tag: string, message: string) => lines.push(['i', message]),
+        w: (_tag: string, message: string) => lines.push(['w', message]),
+      },
+    };
+    return { saved, lines, deps };
+  };
+
+  it('refuses a malformed payload without saving', async () => {
+    const h = harness();
+    expect(await answerSaveMorningGoals({ newGoals: 'x', keepGoalIds: [] }, h.deps)).toEqual({
+      ok: false,
+      reason: 'failed',
+      createdGoalPositions: [],
+      promotedGoalPositions: [],
+    });
+    expect(h.saved).toEqual([]);
+    expect(h.lines).toEqual([['w', 'Save morning goals rejected — malformed request']]);
+  });
+
+  it('hands a parsed request to the save and logs titles only by length', async () => {
+    const h = harness();
+    const result = await answerSaveMorningGoals(
+      { newGoals: [{ goalPosition: 2, title: ' Secret plan ' }], keepGoalIds: ['g1'] },
+      h.deps,
+    );
+    expect(result).toMatchObject({ ok: true, createdGoalPositions: [2] });
+    expect(h.saved).toEqual([{ newGoals: [{ goalPosition: 2, title: 'Secret plan' }], keepGoalIds: ['g1'] }]);
+    expect(h.lines.map(([, message]) => message).join('\n')).not.toContain('Secret');
   });
 });

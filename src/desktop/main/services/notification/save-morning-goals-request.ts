@@ -1,11 +1,13 @@
 // The save request of the morning card as the notification window sends it: the only road by which goal
 // titles and to-do ids from that window reach the backend.
+import type { Logger } from '#shared/logging/logger';
 import type {
   GoalSlot,
   SaveMorningGoalLine,
   SaveMorningGoalsRequest,
   SaveMorningGoalsResult,
 } from '#shared/notifications/morning-goals';
+import { MORNING_GOALS_LOG_TAG } from './constants.js';
 
 export const MALFORMED_SAVE_REQUEST_WARNING = 'Save morning goals rejected — malformed request';
 
@@ -53,4 +55,31 @@ export function parseSaveMorningGoalsRequest(payload: unknown): SaveMorningGoals
     keepGoalIds: keep,
     ...(own(payload, 'qaPreview') === true ? { qaPreview: true as const } : {}),
   };
+}
+
+export interface SaveMorningGoalsHandlerDeps {
+  /** The morning card's save of a parsed request. */
+  save: (request: SaveMorningGoalsRequest) => Promise<SaveMorningGoalsResult>;
+  logger: Pick<Logger, 'i' | 'w'>;
+}
+
+/**
+ * The answer to a save payload from the notification window: a malformed one is refused without writing,
+ * any other goes to the card's save. Titles reach the log only as their lengths.
+ */
+export async function answerSaveMorningGoals(
+  payload: unknown,
+  deps: SaveMorningGoalsHandlerDeps,
+): Promise<SaveMorningGoalsResult> {
+  const request = parseSaveMorningGoalsRequest(payload);
+  if (!request) {
+    deps.logger.w(MORNING_GOALS_LOG_TAG, MALFORMED_SAVE_REQUEST_WARNING);
+    return { ...MALFORMED_SAVE_RESULT, createdGoalPositions: [], promotedGoalPositions: [] };
+  }
+  const lines = request.newGoals.map((line) => `${line.goalPosition}:${line.title.length}`).join(',');
+  deps.logger.i(
+    MORNING_GOALS_LOG_TAG,
+    `Saving morning goals: new [${lines}] (slot:title length), ${request.keepGoalIds.length} kept`,
+  );
+  return deps.save(request);
 }
