@@ -173,7 +173,7 @@ describe('reading the morning slots', () => {
     expect(slots?.suggestedTodos).toEqual([]);
   });
 
-  it('answers null when the to-dos cannot be read, and skips a malformed to-do in the answer', async () => {
+  it('answers null when the to-dos cannot be read, and skips a malformed to-do or card in an answer', async () => {
     const t = setup();
     await t.create({ title: 'Goal one', goalPosition: 1 });
     t.setBefore((call) => {
@@ -184,13 +184,18 @@ describe('reading the morning slots', () => {
     const skewed: Pick<BackendClient, 'get'> = {
       get: async <T>(...args: Parameters<BackendClient['get']>) => {
         const answer = (await get(...args)) as { todos?: unknown[] };
-        const todos = [{ id: 7, goalPosition: 2 }, ...answer.todos!];
-        return (args[0] === 'todos' ? { todos } : answer) as T;
+        if (args[0] === 'todos') return { todos: [{ id: 7, goalPosition: 2 }, ...answer.todos!] } as T;
+        const cards = (answer as { weeklyCards?: unknown[] }).weeklyCards;
+        return (
+          cards ? { weeklyCards: [{ title: 'No position', status: 'active' }, ...cards] } : answer
+        ) as T;
       },
     };
     t.setBefore(() => undefined);
+    await t.plan([{ title: 'Call the printer', scheduledDay: TODAY.toISOString() }]);
     const slots = await readMorningGoalSlots(skewed, { now: NOW, timeZone: ZONE });
     expect(slots?.goals.map((goal) => goal.goalPosition)).toEqual([1]);
+    expect(slots?.suggestions.map((line) => line.title)).toEqual(['Call the printer']);
   });
 
   it('gives up on a read that outlasts its budget without failing', async () => {
