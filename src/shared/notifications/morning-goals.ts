@@ -16,9 +16,9 @@ export interface MorningGoal {
 
 /**
  * A line offered for an empty slot. "weekPlan": a card of this week's plan scheduled today; "said": heard
- * in the morning talk; otherwise the word for a to-do that belongs to today ("dueToday", "overdue").
+ * in the morning talk; otherwise the word for a to-do that belongs to today ("dueToday": its day is today).
  */
-export type MorningGoalSource = 'weekPlan' | 'said' | 'dueToday' | 'overdue';
+export type MorningGoalSource = 'weekPlan' | 'said' | 'dueToday';
 
 export interface MorningGoalSuggestion {
   goalPosition: GoalSlot;

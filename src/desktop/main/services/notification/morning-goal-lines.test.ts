@@ -80,11 +80,12 @@ describe('suggestMorningGoals', () => {
       expected: [],
     },
     {
-      name: 'cards in position order first, then to-dos by position with their source',
+      name: 'cards in position order first, then due to-dos by position; an overdue one is not offered',
       heldGoals: [],
       weeklyCards: [card('Second card', { position: 'a2' }), card('First card', { position: 'a1' })],
       todos: [
-        todo('late', 'Late task', { position: 'a2', dayDate: '2026-03-02T00:00:00.000Z' }),
+        todo('late', 'Late task', { position: 'a0', dayDate: '2026-03-02T00:00:00.000Z' }),
+        todo('later', 'Second due', { position: 'a2' }),
         todo('due', 'Due task', { position: 'a1' }),
       ],
       expected: [

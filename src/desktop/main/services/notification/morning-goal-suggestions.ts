@@ -1,7 +1,7 @@
 // The lines the morning card offers for its empty goal slots: today's cards of the week plan first, then
 // the to-dos that belong to today, one line per title, never a title already held by a shown goal.
 import { comparePositions } from '@quorvane/shared/positions/compare-positions';
-import { toDateKey, isBeforeDateKey } from '@quorvane/shared/time/zone-days';
+import { isSameDateKey, toDateKey } from '@quorvane/shared/time/zone-days';
 import { normalizeActionItemText } from '@quorvane/shared/todos/action-item-text';
 import {
   GOAL_SLOTS,
@@ -17,18 +17,14 @@ export const emptyGoalPositions = (heldGoals: readonly Pick<MorningGoal, 'goalPo
   GOAL_SLOTS.filter((slot) => !heldGoals.some((goal) => goal.goalPosition === slot));
 
 /**
- * The source word of an active to-do without a slot that belongs to today, the way today's list reads a
- * to-do's day: "dueToday" for its day today, "overdue" for an earlier day; nothing for the rest (no day,
- * a later day).
+ * The source word of an active to-do without a slot that belongs to today: "dueToday" when its day is
+ * today; nothing for the rest (no day, an earlier or a later day).
  */
 export function todoSource(
   todo: Pick<MorningTodo, 'dayDate'>,
   todayKey: string,
 ): Exclude<MorningGoalSource, 'weekPlan' | 'said'> | undefined {
-  const day = toDateKey(todo.dayDate ?? null);
-  if (day === null) return undefined;
-  if (day === todayKey) return 'dueToday';
-  return isBeforeDateKey(day, todayKey) ? 'overdue' : undefined;
+  return isSameDateKey(todo.dayDate ?? null, todayKey) ? 'dueToday' : undefined;
 }
 
 /** Sorted by position key; equal keys keep the list's order. */
