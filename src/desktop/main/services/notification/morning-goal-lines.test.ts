@@ -1,9 +1,10 @@
-// The pure halves of the morning goals: the lines offered for empty slots, and the save payload's parser.
+// The morning goals without a backend: the lines offered for empty slots, the save payload's parser and answer.
 import { describe, expect, it } from 'vitest';
 import type { MorningGoal, SaveMorningGoalsResult } from '#shared/notifications/morning-goals';
 import type { MorningTodo, MorningWeekCard } from './morning-goal-records.js';
 import { suggestMorningGoals } from './morning-goal-suggestions.js';
 import { answerSaveMorningGoals, parseSaveMorningGoalsRequest } from './save-morning-goals-request.js';
+import { writeMorningGoals } from './morning-goal-writes.js';
 
 const TODAY = '2026-03-11T00:00:00.000Z';
 const OTHER_DAY = '2026-03-12T00:00:00.000Z';
@@ -204,5 +205,27 @@ describe('answering a save payload', () => {
     expect(result).toMatchObject({ ok: true, createdGoalPositions: [2] });
     expect(h.saved).toEqual([{ newGoals: [{ goalPosition: 2, title: 'Secret plan' }], keepGoalIds: ['g1'] }]);
     expect(h.lines.map(([, message]) => message).join('\n')).not.toContain('Secret');
+  });
+});
+
+describe('writeMorningGoals never fails', () => {
+  it('answers failed when a collaborator of the save throws', async () => {
+    const untouched = () => Promise.reject(new Error('no request expected'));
+    const result = await writeMorningGoals(
+      { get: untouched, post: untouched, put: untouched },
+      { newGoals: [{ goalPosition: 1, title: 'One' }], keepGoalIds: [] },
+      null,
+      {
+        isCurrent: () => {
+          throw new Error('account store gone');
+        },
+      },
+    );
+    expect(result).toEqual({
+      ok: false,
+      reason: 'failed',
+      createdGoalPositions: [],
+      promotedGoalPositions: [],
+    });
   });
 });

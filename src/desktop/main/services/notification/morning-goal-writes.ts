@@ -190,24 +190,30 @@ export async function writeMorningGoals(
     return 'next';
   };
 
-  let stop = false;
-  for (const line of request.newGoals) {
-    if ((await writeLine(line)) === 'stop') {
-      stop = true;
-      break;
-    }
-  }
-  if (!stop && slots) {
-    const shownIds = new Set(shownGoals.map((goal) => goal.id));
-    for (const id of request.keepGoalIds) {
-      if (!shownIds.has(id)) continue;
-      if (stopped()) break;
-      try {
-        await backend.put(backendRoute`todos/${id}`, goalCommandPatch('keep', '', now()));
-      } catch (error) {
-        fail('keepGoal', error);
+  try {
+    let stop = false;
+    for (const line of request.newGoals) {
+      if ((await writeLine(line)) === 'stop') {
+        stop = true;
+        break;
       }
     }
+    if (!stop && slots) {
+      const shownIds = new Set(shownGoals.map((goal) => goal.id));
+      for (const id of request.keepGoalIds) {
+        if (!shownIds.has(id)) continue;
+        if (stopped()) break;
+        try {
+          await backend.put(backendRoute`todos/${id}`, goalCommandPatch('keep', '', now()));
+        } catch (error) {
+          fail('keepGoal', error);
+        }
+      }
+    }
+  } catch {
+    // Only a collaborator of the save (the account check, the clock, the error report) can throw here; the
+    // save still answers, as failed, rather than leaving the card waiting.
+    failed = true;
   }
 
   const result: SaveMorningGoalsResult = {
