@@ -4,7 +4,7 @@
 import type { Disposer, HostWindow, IpcEvent } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import type { IpcRegistry } from './ipc-registration.js';
-import type { EventReminderNotificationState } from '../services/meeting-recording/event-reminder-card.js';
+import type { EventReminderNotificationState } from '../services/notification/index.js';
 
 export interface NotificationHandlerDeps {
   getNotificationWindow: () => HostWindow | null;

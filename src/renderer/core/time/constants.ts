@@ -1,11 +1,4 @@
-/** The zone every invalid or missing zone name falls back to. */
-export const FALLBACK_TIME_ZONE = 'UTC';
-
-/** Locale of the zone check and the date-parts reader: its numeric parts are plain ASCII digits. */
-export const DATE_PARTS_LOCALE = 'en-US';
-
-/** Milliseconds of one day at UTC, where no day is shorter or longer. */
-export const UTC_DAY_MS = 86_400_000;
+export { DATE_PARTS_LOCALE, FALLBACK_TIME_ZONE, UTC_DAY_MS } from '@quorvane/shared/time/zone-days';
 
 /**
  * The meeting date-and-time line: weekday, day, month and year with the time of day, the same fields a

@@ -10,6 +10,7 @@ export {
   startOfLocalDateOffsetForTimeZone,
   startOfTodayForTimeZone,
   startOfTomorrowForTimeZone,
+  timeOfDayInTimeZone,
   toDateKey,
   weekStartForDate,
   type DateKey,

@@ -1,29 +1,7 @@
 // Zone names as the platform's date formatter accepts them, and the device's zone.
-import { DATE_PARTS_LOCALE, FALLBACK_TIME_ZONE } from './constants.js';
+import { isAcceptedZone, normalizeTimeZone } from '@quorvane/shared/time/zone-days';
 
-/** The validity of every zone name seen in this page; day computations run for every row of long lists. */
-const zoneValidity = new Map<string, boolean>();
-
-function isAcceptedZone(name: string): boolean {
-  const known = zoneValidity.get(name);
-  if (known !== undefined) return known;
-  let valid: boolean;
-  try {
-    new Intl.DateTimeFormat(DATE_PARTS_LOCALE, { timeZone: name });
-    valid = true;
-  } catch {
-    valid = false;
-  }
-  zoneValidity.set(name, valid);
-  return valid;
-}
-
-/** The trimmed name when the date formatter accepts it as a zone, else "UTC" (also for an empty name). */
-export function normalizeTimeZone(zone?: string | null): string {
-  const trimmed = typeof zone === 'string' ? zone.trim() : '';
-  if (trimmed === '') return FALLBACK_TIME_ZONE;
-  return isAcceptedZone(trimmed) ? trimmed : FALLBACK_TIME_ZONE;
-}
+export { normalizeTimeZone };
 
 /** The zone name the web view reports, as it reports it (may be missing). */
 function reportedZone(): string | undefined {

@@ -9,11 +9,13 @@ import type { IpcRegistry } from '../../ipc/ipc-registration.js';
 import { registerMeetingPromptHandlers } from '../../ipc/meeting-prompt-handlers.js';
 import { registerNotificationHandlers } from '../../ipc/notification-handlers.js';
 import {
-  buildNotificationState,
   createEventReminderCard,
   reminderOfCard,
-  type EventReminderNotificationState,
 } from '../../services/meeting-recording/event-reminder-card.js';
+import {
+  buildNotificationState,
+  type EventReminderNotificationState,
+} from '../../services/notification/index.js';
 import { MeetingDetectionService } from '../../services/meeting-recording/meeting-detection-service.js';
 import { createMeetingPromptWindowBridge } from '../../services/meeting-recording/meeting-prompt-bridge.js';
 import type { MeetingRecordingCoordinator } from '../../services/meeting-recording/meeting-recording-coordinator.js';

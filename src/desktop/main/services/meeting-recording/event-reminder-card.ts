@@ -1,8 +1,7 @@
-// The floating reminder card of an upcoming calendar event: its record, the one card on screen, the update
+// The floating reminder card of an upcoming calendar event: the one card on screen, the update
 // that marks it started at the event's start and its automatic close some minutes later. The buttons of the
 // card act on the record held here, never on what the card's page sends back.
-import type { EventReminderData } from '#shared/ipc/websocket-events';
-import type { ReminderCardFields } from '#shared/notifications/reminder-card-fields';
+import type { EventReminderNotificationState } from '#shared/notifications/notification-state';
 import type { Logger } from '#shared/logging/logger';
 import { buildMeetingEventKey } from './meeting-event-match.js';
 import type { EventReminderRecord } from './reminder-recording.js';
@@ -13,43 +12,6 @@ export const AUTO_DISMISS_DELAY_MS = 5 * 60_000;
 export const EVENT_REMINDER_LOG_TAG = 'Notifications';
 
 const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
-
-/** The card as the notification window draws it; every show and update carries the whole record. */
-export interface EventReminderNotificationState extends ReminderCardFields {
-  kind: 'eventReminder';
-  accountEmail: string | null;
-}
-
-const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
-const initialOf = (...candidates: unknown[]): string => {
-  for (const candidate of candidates) {
-    const value = text(candidate)?.trim();
-    if (value) return [...value][0]!.toUpperCase();
-  }
-  return '?';
-};
-
-/** The card of a pushed reminder; null without the calendar, the event or a start that parses. */
-export function buildNotificationState(data: EventReminderData): EventReminderNotificationState | null {
-  const eventId = text(data.eventId);
-  const calendarId = text(data.calendarId);
-  const startDate = text(data.start);
-  if (!eventId || !calendarId || !startDate || Number.isNaN(Date.parse(startDate))) return null;
-  return {
-    kind: 'eventReminder',
-    eventId,
-    calendarId,
-    summary: typeof data.summary === 'string' ? data.summary : '',
-    startDate,
-    organizerAvatarUrl: text(data.organizerAvatarUrl),
-    organizerInitial: initialOf(data.organizerName, data.organizerEmail),
-    meetingUrl: text(data.meetingUrl),
-    isStarted: false,
-    noteId: text(data.noteId),
-    accountEmail: text(data.accountEmail),
-  };
-}
 
 /** What Join and Take notes need of a card. */
 export function reminderOfCard(card: EventReminderNotificationState): EventReminderRecord {

@@ -7,13 +7,14 @@ import { isTerminalStatus } from '#shared/backend/terminal-status';
 import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
 import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
+import type { TranscriptionLostReason } from '#shared/notifications/notification-state';
 import { DEEPGRAM_CLIENT_LOG_TAG, RECONNECT_MAX_ELAPSED_MS } from './constants.js';
 import { DeepgramStream, type DeepgramStreamOptions } from './deepgram-stream.js';
 import type { MeetingTranscriptionClient } from './elevenlabs-meeting-client.js';
 import { ReconnectionManager, type ReconnectDelay } from './reconnection-manager.js';
 import type { TranscriptEntry, TranscriptSource } from './recording-session.js';
 
-export type TranscriptionLostReason = 'reconnectBudgetExhausted' | 'unrecoverableStatus';
+export type { TranscriptionLostReason };
 
 /** The part of a stream the client drives. */
 export type DeepgramMeetingStream = Pick<

@@ -1,0 +1,47 @@
+// The floating notification card's record and the morning card's goal slots, for the main process.
+export type {
+  EventReminderNotificationState,
+  MorningNudgeArrival,
+  MorningNudgeNotificationState,
+  MorningNudgeStyle,
+  NotificationKind,
+  NotificationState,
+  RecordingStartedNotificationState,
+  SummaryGeneratedNotificationState,
+  TranscriptionLostNotificationState,
+  TranscriptionLostReason,
+} from '#shared/notifications/notification-state';
+export type {
+  GoalSlot,
+  MorningGoal,
+  MorningGoalSource,
+  MorningGoalSuggestion,
+  MorningTalkState,
+  SaveMorningGoalLine,
+  SaveMorningGoalsRequest,
+  SaveMorningGoalsResult,
+} from '#shared/notifications/morning-goals';
+export { MORNING_GOALS_LOG_TAG, READ_GOALS_TIMEOUT_MS } from './constants.js';
+export { buildNotificationState, buildSessionNotification } from './notification-state.js';
+export type { MorningTodo, MorningWeekCard } from './morning-goal-records.js';
+export {
+  readMorningGoalSlots,
+  readWeekCards,
+  type MorningGoalSlots,
+  type ReadMorningGoalSlotsOptions,
+} from './morning-goal-slots.js';
+export { emptyGoalPositions, suggestMorningGoals, todoSource } from './morning-goal-suggestions.js';
+export {
+  readFinishedGoal,
+  readPromotableTodo,
+  writeMorningGoals,
+  type MorningGoalAction,
+  type WriteMorningGoalsOptions,
+} from './morning-goal-writes.js';
+export {
+  MALFORMED_SAVE_REQUEST_WARNING,
+  MALFORMED_SAVE_RESULT,
+  answerSaveMorningGoals,
+  parseSaveMorningGoalsRequest,
+  type SaveMorningGoalsHandlerDeps,
+} from './save-morning-goals-request.js';

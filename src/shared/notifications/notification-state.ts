@@ -1,0 +1,64 @@
+// The one record of the floating notification card, as the main process builds it and the notification
+// window draws it by its `kind`. Every show and every update carries the whole record; the window keeps no
+// other state about the card.
+import type { ReminderCardFields } from './reminder-card-fields.js';
+import type { MorningGoal, MorningGoalSuggestion, MorningTalkState } from './morning-goals.js';
+
+export const NOTIFICATION_KINDS = [
+  'eventReminder',
+  'summaryGenerated',
+  'transcriptionLost',
+  'recordingStarted',
+  'morningNudge',
+] as const;
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+
+/** Why the live transcription of a recording stopped for good. */
+export type TranscriptionLostReason = 'reconnectBudgetExhausted' | 'unrecoverableStatus';
+
+/** "card" for every live morning card; the other two exist for QA samples. */
+export type MorningNudgeStyle = 'card' | 'inkDrop' | 'postcard';
+/** The screen edge the morning card travels in from. */
+export type MorningNudgeArrival = 'dock' | 'notch';
+
+interface CardBase extends ReminderCardFields {
+  /** A QA sample card; no live card carries it. */
+  qaPreview?: true;
+}
+
+export interface EventReminderNotificationState extends CardBase {
+  kind: 'eventReminder';
+  accountEmail: string | null;
+}
+
+export interface SummaryGeneratedNotificationState extends CardBase {
+  kind: 'summaryGenerated';
+}
+
+export interface TranscriptionLostNotificationState extends CardBase {
+  kind: 'transcriptionLost';
+  transcriptionLostReason: TranscriptionLostReason;
+}
+
+export interface RecordingStartedNotificationState extends CardBase {
+  kind: 'recordingStarted';
+}
+
+export interface MorningNudgeNotificationState extends CardBase {
+  kind: 'morningNudge';
+  body: string;
+  morningNudgeStyle: MorningNudgeStyle;
+  morningNudgeArrival: MorningNudgeArrival;
+  /** The goals already in their slots; null when reading the goals failed. */
+  morningGoals: MorningGoal[] | null;
+  morningSuggestions: MorningGoalSuggestion[];
+  /** Present while a talk runs and after it ended. */
+  morningTalk?: MorningTalkState;
+}
+
+export type NotificationState =
+  | EventReminderNotificationState
+  | SummaryGeneratedNotificationState
+  | TranscriptionLostNotificationState
+  | RecordingStartedNotificationState
+  | MorningNudgeNotificationState;
