@@ -98,7 +98,7 @@ export function TodoBriefDialog({
       title={t('todo_brief_title')}
       description={t('todo_brief_description')}
       className="todo-brief-dialog"
-      style={{ width: `min(92vw, ${width}px)` }}
+      style={{ ['--todo-brief-width' as string]: `${width}px` }}
       testId="todo-brief-dialog"
     >
       <div className="todo-brief-dialog__frame" data-wide={hasDraft ? 'true' : 'false'}>
