@@ -12,6 +12,12 @@ import {
   type TodoSectionsProps,
 } from './TodoSections.js';
 import { COMPLETION_HOLD_MS } from './useCompletionHold.js';
+import { useIsTodayJustEmptied } from './TodoAllClearArt.js';
+
+/** Stands for the art: shows whether it was told that Today was just emptied. */
+function ArtProbe() {
+  return <span data-testid="art" data-just-emptied={String(useIsTodayJustEmptied())} />;
+}
 
 afterEach(() => {
   cleanup();
@@ -38,7 +44,7 @@ function props(overrides: Partial<TodoSectionsProps> = {}): TodoSectionsProps {
     noteLinksByTodoId: {},
     revealedTodo: null,
     searchTodoId: null,
-    emptyStateArt: <span data-testid="art" />,
+    emptyStateArt: <ArtProbe />,
     onCreateTodayTodo: call(),
     onCreateTomorrowTodo: call(),
     onCreateScheduledTodo: call(),
@@ -90,7 +96,10 @@ describe('Today and its Done fold', () => {
   it('an empty Today with done to-dos shows the empty state with its art and the Done count', () => {
     draw(props({ todayTodos: [done('a', 'a0'), done('b', 'a1')] }));
     expect(screen.getByTestId('todo-empty-today')).toBeTruthy();
-    expect(within(screen.getByTestId('todo-empty-today')).getByTestId('art')).toBeTruthy();
+    // Empty from the start: the art is not told that Today was just emptied.
+    expect(within(screen.getByTestId('todo-empty-today')).getByTestId('art').dataset.justEmptied).toBe(
+      'false',
+    );
     expect(screen.getByTestId('todo-done-count').textContent).toBe('2');
   });
 
@@ -102,7 +111,7 @@ describe('Today and its Done fold', () => {
     expect(todayRow('a').dataset.status).toBe('completed');
     expect(screen.queryByTestId('todo-empty-today')).toBeNull();
     act(() => vi.advanceTimersByTime(COMPLETION_HOLD_MS));
-    expect(screen.getByTestId('todo-empty-today')).toBeTruthy();
+    expect(screen.getByTestId('art').dataset.justEmptied).toBe('true');
     expect(screen.getByTestId('todo-done-count').textContent).toBe('2');
     expect(screen.getByTestId('todo-done-count').classList.contains('todo-bump')).toBe(true);
   });
