@@ -153,5 +153,17 @@ describe('the To Do page body', () => {
     await dialog.waitFor(WAIT);
     await page.waitForTimeout(300);
     expect(patches()).toBe(2);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', ...WAIT });
+
+    // The peek below the row holds the brief preview; the regenerated brief is new again, and showing
+    // the preview marks nothing.
+    await brief.getByTestId('todo-row-peek-toggle').click();
+    const preview = page.getByTestId('todo-brief-preview');
+    await preview.waitFor(WAIT);
+    expect(await preview.textContent()).toContain('New');
+    await untilStill(page.getByTestId('todo-row-peek').first());
+    await shoot('todo-row-peek-1200.png');
+    expect(patches()).toBe(2);
   }, 120_000);
 });
