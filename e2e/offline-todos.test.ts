@@ -23,8 +23,8 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-const rows = () => page.getByTestId('todo-row').allTextContents();
-const source = () => page.getByTestId('todo-list').getAttribute('data-source');
+const rows = () => page.getByTestId('todo-row-title').allTextContents();
+const source = () => page.getByTestId('todo-page-body').getAttribute('data-source');
 
 describe('the to-do page during an outage', () => {
   it('shows the saved to-dos while the server refuses, and the live list again once it answers', async () => {

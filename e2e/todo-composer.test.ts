@@ -42,6 +42,12 @@ const ready = () =>
     await page.getByTestId('todo-composer-today').waitFor(WAIT);
   })());
 
+/** Opens the Tomorrow tray unless it is open already. */
+const openTomorrow = async () => {
+  const toggle = page.getByTestId('todo-tray-tomorrow-toggle');
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+};
+
 const todos = async () => (await account.backend<{ todos: StoredTodo[] }>('GET', 'todos')).todos;
 const titled = async (title: string) => (await todos()).filter((todo) => todo.title === title);
 const todayField = () => page.getByTestId('todo-composer-today').getByRole('combobox');
@@ -80,6 +86,7 @@ describe('the to-do composer in the app', () => {
     // A moment later there is still one.
     await page.waitForTimeout(300);
     expect(await titled('Call mom')).toHaveLength(1);
+    await openTomorrow();
     await expect
       .poll(() => page.getByTestId('todo-row').filter({ hasText: 'Call mom' }).count(), WAIT)
       .toBe(1);
@@ -140,6 +147,7 @@ describe('the to-do composer in the app', () => {
 
   it('the Tomorrow composer saves day words as typed, for tomorrow', async () => {
     await ready();
+    await openTomorrow();
     const field = page.getByTestId('todo-composer-tomorrow').getByRole('textbox');
     await field.click();
     await page.keyboard.type('Read report friday');

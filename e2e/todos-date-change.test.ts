@@ -41,7 +41,7 @@ const dayKey = (zone: string, at = new Date()) =>
 const nextDay = (key: string) =>
   new Date(Date.parse(`${key}T00:00:00.000Z`) + 86_400_000).toISOString().slice(0, 10);
 const listOf = (title: string) =>
-  page.locator('[data-testid="todo-row"]', { hasText: title }).getAttribute('data-list');
+  page.locator('[data-testid="todo-row"]', { hasText: title }).getAttribute('data-drag-source');
 
 describe('the to-do page when the local date changes', () => {
   it('loads the to-dos again and lists them for the new day', async () => {
@@ -53,6 +53,7 @@ describe('the to-do page when the local date changes', () => {
 
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.getByTestId('sidebar-todos').click();
+    await page.getByTestId('todo-tray-tomorrow-toggle').click();
     await expect.poll(() => listOf('Pay the rent'), WAIT).toBe('tomorrow');
     expect(await listOf('Water the plants')).toBe('today');
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(BEFORE);
@@ -67,7 +68,7 @@ describe('the to-do page when the local date changes', () => {
 
     env.host.control.power.emit('resume');
     await expect.poll(() => listOf('Pay the rent'), WAIT).toBe('today');
-    expect(await page.getByTestId('todo-list').getAttribute('data-source')).toBe('live');
+    expect(await page.getByTestId('todo-page-body').getAttribute('data-source')).toBe('live');
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'todos-date-change.png') });
   }, 120_000);
 });

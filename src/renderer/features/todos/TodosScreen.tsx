@@ -7,8 +7,13 @@ import { PlainScreen } from '../adaptive/plain-screens.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { useTodoSearchFlash, useTodosController, type TodosController } from './hooks/useTodosController.js';
 import { TodoPlanningSurface } from './TodoPlanningSurface.js';
-import { TodoCreateInput } from './TodoCreateInput.js';
-import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
+import { dateKeyInTimeZone, startOfTomorrowForTimeZone } from '#renderer/core/time/date-keys';
+import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
+import { useRef, type MutableRefObject } from 'react';
+import { INBOX_PROVIDER_LABELS } from '../inbox/provider-meta.js';
+import { TodoAllClearArt } from './TodoAllClearArt.js';
+import { TodoSections } from './TodoSections.js';
+import type { TodoMoveSource } from './hooks/todo-moves.js';
 
 /** The top of the desktop page: Today's focus and the Top goals, bound to the page's edits and moves. */
 function PlanningSurface({ controller }: { controller: TodosController }) {
@@ -53,36 +58,109 @@ function listsById(controller: TodosController): Map<string, string> {
   return lists;
 }
 
-/** The trays this page shows open: Tomorrow, where the Tomorrow composer sits. */
-const OPEN_TRAYS: ReadonlySet<string> = new Set(['tomorrow']);
+/** The end of Today: an index past any list. */
+const END_OF_LIST = Number.MAX_SAFE_INTEGER;
 
-/** The page's two composers: Today's reads day words and has the clock picker; Tomorrow's is plain. */
-function composersOf(controller: TodosController) {
-  const { edits } = controller;
-  return {
-    today: (
-      <TodoCreateInput
-        testId="todo-composer-today"
-        carryDraftKey={CARRIED_DRAFT.todoCreate}
-        onSubmit={(title, tagIds) =>
-          edits.added(controller.createTodayTodo(title, undefined, tagIds), OPEN_TRAYS)
-        }
-        onSubmitScheduled={(title, date, frequency, tagIds) =>
-          edits.added(controller.createScheduledTodo(title, date, frequency, tagIds), OPEN_TRAYS)
-        }
-      />
-    ),
-    tomorrow: (
-      <TodoCreateInput
-        testId="todo-composer-tomorrow"
-        placeholder={t('client_plan_for_tomorrow')}
-        variant="plain"
-        onSubmit={(title, tagIds) =>
-          edits.added(controller.createTomorrowTodo(title, undefined, tagIds), OPEN_TRAYS)
-        }
-      />
-    ),
+/** The Later tray that holds a to-do due on the date: Tomorrow for tomorrow, else Scheduled. */
+function trayForDate(date: Date, timeZone: string): 'tomorrow' | 'scheduled' {
+  const tomorrow = dateKeyInTimeZone(timeZone, startOfTomorrowForTimeZone(timeZone));
+  return dateKeyInTimeZone(timeZone, date) <= tomorrow ? 'tomorrow' : 'scheduled';
+}
+
+/** The desktop body below the planning surface: Today with its Done fold, and Later's trays. */
+function DesktopSections({
+  controller,
+  openTraysRef,
+}: {
+  controller: TodosController;
+  openTraysRef: MutableRefObject<ReadonlySet<string>>;
+}) {
+  const { edits, moves, actions } = controller;
+  const lists = listsById(controller);
+  const sourceOf = (todo: TodoRecord): TodoMoveSource =>
+    (lists.get(todo.id) as TodoMoveSource | undefined) ?? 'today';
+  const move = (todo: TodoRecord, target: Parameters<typeof moves.runMove>[0]['target'], extra = {}) =>
+    moves.runMove({ id: todo.id, method: 'menu', source: sourceOf(todo), target, extra });
+  const snooze = (todo: TodoRecord, date: Date, reason?: string) =>
+    move(
+      todo,
+      { kind: 'tray', tray: trayForDate(date, controller.timeZone) },
+      { snoozeUntil: date.toISOString(), ...(reason ? { snoozeReason: reason } : {}) },
+    );
+  const toToday = (todo: TodoRecord) => move(todo, { kind: 'list', list: 'today', index: END_OF_LIST });
+  const openGoalSlot = (): 1 | 2 | 3 | null => {
+    const taken = new Set(controller.goals.map((goal) => goal.goalPosition));
+    return ([1, 2, 3] as const).find((slot) => !taken.has(slot)) ?? null;
   };
+  const added = <T,>(pending: Promise<T>) => edits.added(pending as never, () => openTraysRef.current);
+  return (
+    <TodoSections
+      todayTodos={controller.todayTodos}
+      tomorrowTodos={controller.tomorrowTodos}
+      scheduledGroups={controller.scheduledGroups}
+      waitingTodos={controller.waitingTodos}
+      limboTodos={controller.limboTodos}
+      somedayTodos={controller.somedayTodos}
+      timeZone={controller.timeZone}
+      briefsByTodoId={controller.insights}
+      documentLinksByTodoId={controller.documentLinksByTodoId}
+      inboxLinksByTodoId={controller.inboxLinksByTodoId}
+      noteLinksByTodoId={controller.noteLinksByTodoId}
+      revealedTodo={controller.revealedTodo}
+      searchTodoId={controller.searchTodoId}
+      emptyStateArt={<TodoAllClearArt surface="desktop" />}
+      openTraysRef={openTraysRef}
+      onCreateTodayTodo={(title, position, tagIds) =>
+        added(controller.createTodayTodo(title, position, tagIds))
+      }
+      onCreateTomorrowTodo={(title, position, tagIds) =>
+        added(controller.createTomorrowTodo(title, position, tagIds))
+      }
+      onCreateScheduledTodo={(title, date, frequency, tagIds) =>
+        added(controller.createScheduledTodo(title, date, frequency, tagIds))
+      }
+      onDeleteTodo={actions.deleteTodo}
+      onToggleTodo={moves.toggleTodo}
+      onUpdateTitle={(todo, title, schedule) => edits.renameTodo(todo, title, schedule ?? null)}
+      onSnoozeTodo={(todo, date) => snooze(todo, date)}
+      onForceSnooze={(todo, reason) => snooze(todo, startOfTomorrowForTimeZone(controller.timeZone), reason)}
+      onSetWaiting={(todo, who, followUp) =>
+        move(
+          todo,
+          { kind: 'tray', tray: 'waiting' },
+          { waitingOn: who, followUpAt: followUp ? followUp.toISOString() : null },
+        )
+      }
+      onMoveToSomeday={(todo) => move(todo, { kind: 'tray', tray: 'someday' })}
+      onMoveToToday={toToday}
+      onRescueTodo={toToday}
+      onMakeGoal={(todo) => {
+        const slot = openGoalSlot();
+        if (slot !== null) void move(todo, { kind: 'goal', slot });
+      }}
+      onMarkBriefRead={(todo, briefId) => actions.markInsightRead(todo.id, briefId)}
+      onRegenerateBrief={(todo, briefId) => actions.regenerateInsight(todo.id, briefId)}
+      {...(controller.tarselAiEnabled
+        ? { onStartDiscussion: (todo: TodoRecord) => controller.startDiscussion(todo) }
+        : {})}
+      onOpenNoteLink={(_todo, link) => controller.openNoteLink(link)}
+      onOpenDocumentLink={(_todo, link) => controller.openDocumentLink(link)}
+      onOpenInboxLink={(_todo, link) => {
+        if (link.sourceUrl) controller.openContentSource(link.sourceUrl);
+      }}
+      onUnlinkNote={(todo, link) => void edits.unlinkNote(todo, link.noteId)}
+      onUnlinkDocument={(todo, link) => void edits.unlinkDocument(todo, link.documentId)}
+      onUnlinkInbox={(todo, link) =>
+        void edits.unlinkInbox(
+          todo,
+          link.inboxItemId,
+          Object.hasOwn(INBOX_PROVIDER_LABELS, link.provider)
+            ? (INBOX_PROVIDER_LABELS as Readonly<Record<string, string>>)[link.provider]
+            : link.provider,
+        )
+      }
+    />
+  );
 }
 
 function TodoList({ compact }: { compact: boolean }) {
@@ -90,37 +168,30 @@ function TodoList({ compact }: { compact: boolean }) {
   useTodoSearchFlash();
   const savedState = useTodosStore((state) => state.savedState);
   const { todos } = controller;
-  const surface = compact ? null : <PlanningSurface controller={controller} />;
-  const composers = compact ? null : composersOf(controller);
-  if (todos.length === 0)
+  const openTraysRef = useRef<ReadonlySet<string>>(new Set());
+  if (!compact)
     return (
-      <>
-        {surface}
-        {composers?.today}
-        <p className="plain-screen__empty">{t('workspace_screen_empty')}</p>
-        {composers?.tomorrow}
-      </>
+      <div className="todo-desktop-body" data-source={savedState} data-testid="todo-page-body">
+        <PlanningSurface controller={controller} />
+        <DesktopSections controller={controller} openTraysRef={openTraysRef} />
+      </div>
     );
+  if (todos.length === 0) return <p className="plain-screen__empty">{t('workspace_screen_empty')}</p>;
   const lists = listsById(controller);
   return (
-    <>
-      {surface}
-      {composers?.today}
-      <ul className="todo-list" data-testid="todo-list" data-source={savedState}>
-        {todos.map((todo) => (
-          <li
-            key={todo.id}
-            data-testid="todo-row"
-            data-todo-id={todo.id}
-            data-list={lists.get(todo.id) ?? 'none'}
-            data-status={todo.status}
-          >
-            {todo.title}
-          </li>
-        ))}
-      </ul>
-      {composers?.tomorrow}
-    </>
+    <ul className="todo-list" data-testid="todo-list" data-source={savedState}>
+      {todos.map((todo) => (
+        <li
+          key={todo.id}
+          data-testid="todo-row"
+          data-todo-id={todo.id}
+          data-list={lists.get(todo.id) ?? 'none'}
+          data-status={todo.status}
+        >
+          {todo.title}
+        </li>
+      ))}
+    </ul>
   );
 }
 

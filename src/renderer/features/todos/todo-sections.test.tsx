@@ -1,0 +1,231 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
+import { keyBetween } from '@quorvane/shared/positions/key-between';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { todoFixture } from './testing/todo-fixture.js';
+import {
+  getInlineCreatePosition,
+  TodoSections,
+  waitingHint,
+  type TodoSectionsProps,
+} from './TodoSections.js';
+import { COMPLETION_HOLD_MS } from './useCompletionHold.js';
+import { useIsTodayJustEmptied } from './TodoAllClearArt.js';
+
+/** Stands for the art: shows whether it was told that Today was just emptied. */
+function ArtProbe() {
+  return <span data-testid="art" data-just-emptied={String(useIsTodayJustEmptied())} />;
+}
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const active = (id: string, position: string, extra: Partial<TodoRecord> = {}) =>
+  todoFixture({ id, position, title: `Task ${id}`, ...extra });
+const done = (id: string, position: string) => active(id, position, { status: 'completed' });
+
+function props(overrides: Partial<TodoSectionsProps> = {}): TodoSectionsProps {
+  const call = () => vi.fn(async () => undefined);
+  return {
+    todayTodos: [],
+    tomorrowTodos: [],
+    scheduledGroups: [],
+    waitingTodos: [],
+    limboTodos: [],
+    somedayTodos: [],
+    timeZone: 'UTC',
+    briefsByTodoId: new Map(),
+    documentLinksByTodoId: {},
+    inboxLinksByTodoId: {},
+    noteLinksByTodoId: {},
+    revealedTodo: null,
+    searchTodoId: null,
+    emptyStateArt: <ArtProbe />,
+    onCreateTodayTodo: call(),
+    onCreateTomorrowTodo: call(),
+    onCreateScheduledTodo: call(),
+    onDeleteTodo: call(),
+    onToggleTodo: call(),
+    onUpdateTitle: call(),
+    onSnoozeTodo: call(),
+    onForceSnooze: call(),
+    onSetWaiting: call(),
+    onMoveToSomeday: call(),
+    onMoveToToday: call(),
+    onRescueTodo: call(),
+    onMakeGoal: call(),
+    onMarkBriefRead: call(),
+    onRegenerateBrief: call(),
+    onOpenNoteLink: vi.fn(),
+    onOpenDocumentLink: vi.fn(),
+    onOpenInboxLink: vi.fn(),
+    onUnlinkNote: vi.fn(),
+    onUnlinkDocument: vi.fn(),
+    onUnlinkInbox: vi.fn(),
+    ...overrides,
+  };
+}
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={new QueryClient()}>{children}</QueryClientProvider>
+);
+const draw = (input: TodoSectionsProps) => render(<TodoSections {...input} />, { wrapper });
+const todayRow = (id: string) =>
+  within(screen.getByTestId('today-drop-target'))
+    .getByText(`Task ${id}`)
+    .closest<HTMLElement>('[data-todo-id]')!;
+const titleField = () => screen.getByTestId('todo-row-title-input') as HTMLTextAreaElement;
+const edit = (id: string) => fireEvent.click(within(todayRow(id)).getByTestId('todo-row-title'));
+
+describe('getInlineCreatePosition', () => {
+  const list = [active('a', 'a1'), active('b', 'a3'), done('c', 'a2')];
+  it.each([
+    ['the last active row, skipping the done rows after it', 'b', keyBetween('a3', null)],
+    ['a middle row, before the next active row', 'a', keyBetween('a1', 'a3')],
+    ['a row that is gone', 'zz', null],
+  ])('%s', (_case, id, expected) => {
+    expect(getInlineCreatePosition(list, id)).toBe(expected);
+  });
+});
+
+describe('Today and its Done fold', () => {
+  it('an empty Today with done to-dos shows the empty state with its art and the Done count', () => {
+    draw(props({ todayTodos: [done('a', 'a0'), done('b', 'a1')] }));
+    expect(screen.getByTestId('todo-empty-today')).toBeTruthy();
+    // Empty from the start: the art is not told that Today was just emptied.
+    expect(within(screen.getByTestId('todo-empty-today')).getByTestId('art').dataset.justEmptied).toBe(
+      'false',
+    );
+    expect(screen.getByTestId('todo-done-count').textContent).toBe('2');
+  });
+
+  it('ticking the last active row keeps it, completed, for the hold, then shows the empty state and a higher count', () => {
+    vi.useFakeTimers();
+    const view = draw(props({ todayTodos: [active('a', 'a0'), done('b', 'a1')] }));
+    expect(screen.getByTestId('todo-done-count').textContent).toBe('1');
+    view.rerender(<TodoSections {...props({ todayTodos: [done('a', 'a0'), done('b', 'a1')] })} />);
+    expect(todayRow('a').dataset.status).toBe('completed');
+    expect(screen.queryByTestId('todo-empty-today')).toBeNull();
+    act(() => vi.advanceTimersByTime(COMPLETION_HOLD_MS));
+    expect(screen.getByTestId('art').dataset.justEmptied).toBe('true');
+    expect(screen.getByTestId('todo-done-count').textContent).toBe('2');
+    expect(screen.getByTestId('todo-done-count').classList.contains('todo-bump')).toBe(true);
+  });
+});
+
+describe('the trays', () => {
+  it('Limbo is absent while empty; every other tray shows with 0', () => {
+    draw(props());
+    expect(screen.queryByTestId('todo-tray-limbo')).toBeNull();
+    for (const name of ['waiting', 'tomorrow', 'scheduled', 'someday']) {
+      const tray = screen.getByTestId(`todo-tray-${name}`);
+      expect(within(tray).getByTestId('todo-tray-count').textContent).toBe('0');
+      // Closed trays mount no rows.
+      expect(within(tray).queryByTestId('todo-list')).toBeNull();
+    }
+  });
+
+  it('the waiting hint joins the person, the follow-up and the others with no separator of its own', () => {
+    const first = active('w1', 'a0', {
+      userPreferences: { waitingOn: 'Dana' },
+      waitingFollowUpAt: '2026-03-15T10:00:00.000Z',
+    });
+    const hint = waitingHint([first, active('w2', 'a1'), active('w3', 'a2')], 'UTC');
+    expect(hint).toBe('Waiting on Dana' + ', follow up Mar 15' + ' +2 more');
+  });
+});
+
+describe('inline insert and delete in Today', () => {
+  const today = [active('a', 'a1'), active('b', 'a3'), done('c', 'a5')];
+
+  it.each([
+    ['the last active row', 'b', keyBetween('a3', null)],
+    ['a middle row', 'a', keyBetween('a1', 'a3')],
+  ])('Enter in %s opens an input whose to-do lands right after it', async (_case, id, position) => {
+    const input = props({ todayTodos: today });
+    draw(input);
+    edit(id);
+    fireEvent.keyDown(titleField(), { key: 'Enter' });
+    const field = await screen.findByTestId('todo-pending-input-field');
+    expect(todayRow(id).closest('[data-drag-row]')?.contains(field)).toBe(true);
+    fireEvent.change(field, { target: { value: '  New step ' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(input.onCreateTodayTodo).toHaveBeenCalledWith('New step', position);
+    expect(screen.queryByTestId('todo-pending-input')).toBeNull();
+  });
+
+  it('a failed create keeps the input open with its text', async () => {
+    const input = props({
+      todayTodos: today,
+      onCreateTodayTodo: vi.fn(async () => Promise.reject(new Error('x'))),
+    });
+    draw(input);
+    edit('b');
+    fireEvent.keyDown(titleField(), { key: 'Enter' });
+    const field = (await screen.findByTestId('todo-pending-input-field')) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'Kept' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(screen.getByTestId<HTMLTextAreaElement>('todo-pending-input-field').value).toBe('Kept');
+  });
+
+  it('Backspace in the empty title of the first row deletes it and moves no focus', () => {
+    const input = props({ todayTodos: today });
+    draw(input);
+    edit('a');
+    fireEvent.change(titleField(), { target: { value: '' } });
+    fireEvent.keyDown(titleField(), { key: 'Backspace' });
+    expect(input.onDeleteTodo).toHaveBeenCalledWith(today[0]);
+    expect(screen.queryByTestId('todo-row-title-input')).toBeNull();
+  });
+
+  it('Backspace in the empty title of a later row makes the row above edit with the caret at the end', () => {
+    const input = props({ todayTodos: today });
+    draw(input);
+    edit('b');
+    fireEvent.change(titleField(), { target: { value: '' } });
+    fireEvent.keyDown(titleField(), { key: 'Backspace' });
+    expect(input.onDeleteTodo).toHaveBeenCalledWith(today[1]);
+    const field = titleField();
+    expect(todayRow('a').contains(field)).toBe(true);
+    expect(field.value).toBe('Task a');
+    expect(field.selectionStart).toBe('Task a'.length);
+    expect(document.activeElement).toBe(field);
+  });
+});
+
+describe('search reveal', () => {
+  it('a hit in the scheduled tray opens it', () => {
+    const hit = active('s1', 'a0');
+    draw(props({ scheduledGroups: [{ date: '2026-04-02', todos: [hit] }], searchTodoId: 's1' }));
+    expect(screen.getByTestId('todo-tray-scheduled-toggle').getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByTestId('todo-tray-waiting-toggle').getAttribute('aria-expanded')).toBe('false');
+    expect(within(screen.getByTestId('todo-tray-scheduled')).getByText('Task s1')).toBeTruthy();
+  });
+
+  it('a hit among the done to-dos opens the Done fold', () => {
+    draw(props({ todayTodos: [active('a', 'a0'), done('d', 'a1')], searchTodoId: 'd' }));
+    expect(screen.getByTestId('todo-done-toggle').getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it.each([
+    ['with no day', null, 'Found by search · No date'],
+    ['with a day key of the 15th, west of UTC', '2026-03-15T00:00:00.000Z', 'Found by search · Mar 15'],
+  ])('a hit in no list shows the revealed section %s', (_case, dayDate, caption) => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      draw(props({ revealedTodo: active('r', 'a0', { dayDate }), searchTodoId: 'r' }));
+      expect(screen.getByTestId('todo-revealed-caption').textContent).toBe(caption);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+});
