@@ -815,6 +815,8 @@ function uploadSpeakerClusters(ctx: AccountRouteContext) {
   const body = bodyOf(ctx);
   const { sessionId, assignments } = clusterAssignmentsOf(body);
   const roster = rosterNamesOf(body);
+  const refusal = ctx.faults?.take('speakerClusters');
+  if (refusal) return jsonResponse(refusal.status, refusal.body);
   const named = { meetingApp: 0, roster: 0, mute: 0 };
   const results = ctx.db.transaction(() => {
     const findLine = ctx.db.prepare<

@@ -51,7 +51,8 @@ export interface PostCallDiarizationDeps {
   persistence: Pick<TranscriptPersistenceService, 'setMessagesSavedHandler'>;
   coordinator?: DiarizationSpeakerRuntime | null;
   config?: PostCallDiarizationConfig | null;
-  /** Replaces the runner's construction (tests). */
+  /** Replaces the engine's and the runner's construction (tests). */
+  createEngine?: typeof createDiarizerEngine;
   createRunner?: typeof createPostCallDiarizationRunner;
 }
 
@@ -76,11 +77,21 @@ const EMPTY_ENGINE_DEPS: DiarizerEngineDeps = {
 
 export function createPostCallDiarization(deps: PostCallDiarizationDeps): PostCallDiarization {
   const directory = diarizationDirectory(deps.userDataPath);
-  void sweepDiarizationLeftovers(directory).catch(() => undefined);
+  // Session changes wait for the sweep of earlier launches' leftovers, which would otherwise delete the
+  // spool of a recording that started while it ran.
+  let swept = false;
+  let afterSweep: Promise<void> = sweepDiarizationLeftovers(directory).then(
+    () => undefined,
+    () => undefined,
+  );
+  void afterSweep.then(() => (swept = true));
   const coordinator = deps.coordinator ?? null;
   const config = deps.config ?? null;
   const engine = config
-    ? createDiarizerEngine(config.platform ?? 'web', config.engineDeps ?? EMPTY_ENGINE_DEPS)
+    ? (deps.createEngine ?? createDiarizerEngine)(
+        config.platform ?? 'web',
+        config.engineDeps ?? EMPTY_ENGINE_DEPS,
+      )
     : null;
 
   let adapter: DiarizationCoordinator | null = null;
@@ -140,9 +151,12 @@ export function createPostCallDiarization(deps: PostCallDiarizationDeps): PostCa
       };
     },
     sessionChanged(session) {
-      runner?.sessionChanged(
-        session ? { noteId: session.noteId, sessionId: session.sessionId, state: session.state } : null,
-      );
+      if (!runner) return;
+      const change = session
+        ? { noteId: session.noteId, sessionId: session.sessionId, state: session.state }
+        : null;
+      if (swept) runner.sessionChanged(change);
+      else afterSweep = afterSweep.then(() => runner.sessionChanged(change));
     },
     dispose() {
       deps.persistence.setMessagesSavedHandler(null);
