@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeMeetingSpeakerReader } from '#host/os/meeting-speaker-reader';
 import { MeetExtensionServer, type MeetingSpeakerRecording } from '../services/meeting-speakers/index.js';
 import {
+  createDesktopPostCallDiarizationConfig,
   createMeetingSpeakerLiveRuntime,
   type MeetingSpeakerLiveRuntimeDeps,
 } from './meeting-speaker-live-runtime.js';
@@ -229,5 +230,59 @@ describe('building coordinators with the extension bridge', () => {
     expect(
       createMeetingSpeakerRuntime({ ...baseDeps({ platform: 'darwin', isPackaged: false }) }),
     ).toBeNull();
+  });
+});
+
+describe('the desktop diarization configuration', () => {
+  const report = {
+    outcome: 'timed_out' as const,
+    clusters: 0,
+    assignedLines: 0,
+    unassignedLines: 3,
+    notFoundLines: 0,
+    uploadFailedLines: 0,
+    audioMinutes: 1.5,
+    durationMs: 40,
+    namedMeetingApp: 0,
+    namedRoster: 0,
+    namedMute: 0,
+    failureCode: 'runner_deadline',
+  };
+
+  it.each([
+    ['darwin', 'macos'],
+    ['win32', 'windows'],
+    ['linux', 'web'],
+  ])('on %s picks the %s engine and logs each report once under its structured name', (platform, name) => {
+    const logs: unknown[][] = [];
+    let running = true;
+    const config = createDesktopPostCallDiarizationConfig({
+      platform,
+      isPackaged: true,
+      resourcesPath: '/res',
+      fork: () => {
+        throw new Error('unused');
+      },
+      reporter: {
+        isRunning: () => running,
+        captureMessage: () => undefined,
+        log: (...args) => void logs.push(args),
+      },
+    });
+    expect(config.platform).toBe(name);
+    config.report!(report);
+    running = false;
+    config.report!(report);
+    expect(logs).toEqual([
+      [
+        'error',
+        'meeting_speaker_diarization_completed',
+        expect.objectContaining({
+          outcome: 'timed_out',
+          unassigned_lines: 3,
+          failure_code: 'runner_deadline',
+        }),
+      ],
+    ]);
   });
 });
