@@ -186,6 +186,33 @@ describe('building coordinators with the extension bridge', () => {
     expect(existsSync(b.socketPath)).toBe(false);
   });
 
+  it('a reader load that throws leaves no socket; the next sign-in builds a coordinator that binds it', async () => {
+    const b = bridgeDeps();
+    let fail = true;
+    const runtime = createMeetingSpeakerLiveRuntime({
+      ...b.deps,
+      isPackaged: true,
+      loadReader: () => {
+        if (fail) throw new Error('no package');
+        return createFakeMeetingSpeakerReader().reader;
+      },
+    });
+    runtime.setSignedIn(true);
+    await runtime.whenSettled();
+    expect(b.servers).toEqual([]);
+    expect(existsSync(b.socketPath)).toBe(false);
+    expect(b.errors.map((e) => e.message)).toEqual(['Speaker runtime step failed']);
+    fail = false;
+    runtime.setSignedIn(false);
+    runtime.setSignedIn(true);
+    await vi.waitFor(() => expect(b.servers).toHaveLength(1));
+    b.gates[0]!.release();
+    await vi.waitFor(() => expect(b.installs).toEqual([1]));
+    expect(existsSync(b.socketPath)).toBe(true);
+    await runtime.dispose();
+    expect(existsSync(b.socketPath)).toBe(false);
+  });
+
   it('a reader that cannot be loaded opens no socket', () => {
     const b = bridgeDeps();
     expect(() =>
