@@ -88,9 +88,7 @@ export interface UploadCounts {
 export interface DiarizationCoordinator {
   awaitSettled(sessionId: string, timeoutMs: number): Promise<void>;
   sessionMeetingApp(sessionId: string): string | null | undefined;
-  sessionRoster?(
-    sessionId: string,
-  ):
+  sessionRoster?(sessionId: string):
     | (Pick<RosterMuteTimeline, 'complete' | 'remoteParticipantCount' | 'toUpload'> & {
         diagnostics?: RosterMuteTimeline['diagnostics'];
       })
