@@ -1,10 +1,11 @@
-// Faults a test arranges: refusals for the next commit of a note or a document (the commit route answers
-// with the given status and JSON body once, after its usual checks of the caller and the item), refusals of
+// Faults a test arranges: refusals for the next commit of a note or a document, or for the next voice-group
+// upload of a note's transcript (the route answers with the given status and JSON body once, after its usual
+// checks of the caller and the item), refusals of
 // the next inbox request of a method and path (`{error: code}` with the given status, after the caller's
 // check), and a tag list that answers the cursor it was asked with as its next cursor. Only a stack started with
 // `commitFaults` takes them; the hooks are methods of the in-process stack, never routes.
 
-export type CommitFaultKind = 'note' | 'document';
+export type CommitFaultKind = 'note' | 'document' | 'speakerClusters';
 
 export interface CommitRefusal {
   status: number;

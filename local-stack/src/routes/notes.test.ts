@@ -347,5 +347,95 @@ describe('notes', () => {
       }
       expect((await read()).messages[0]?.speakerId).toBeUndefined();
     });
+
+    describe('voice groups', () => {
+      type Upload = { results: { segmentId: string; status: string }[]; named: Record<string, number> };
+      const put = (account: string, noteId: string, body: unknown) =>
+        t.call<Upload>(account, 'PUT', `/api/notes/${noteId}/transcript/speaker-clusters`, body);
+      const assignment = (segmentId: string, clusterId: string) => ({ segmentId, sequence: 1, clusterId });
+
+      it('stores the groups per line, names a group by its live speaker and keeps hand-named lines', async () => {
+        const account = 'voice-groups';
+        const { note, read } = await noteWithLines(account);
+        await patch(account, note.id, attribution('g1', 'sp-1', 'Bo Chen'));
+        const reply = await put(account, note.id, {
+          sessionId: 's1',
+          assignments: [assignment('g1', 's1:c1'), assignment('g2', 's1:c2'), assignment('g9', 's1:c1')],
+        });
+        expect(reply.status).toBe(200);
+        expect(reply.body.results.map((r) => [r.segmentId, r.status])).toEqual([
+          ['g1', 'applied'],
+          ['g2', 'applied'],
+          ['g9', 'not_found'],
+        ]);
+        expect(reply.body.named).toEqual({ meetingApp: 1, roster: 0, mute: 0 });
+        const renumbered = await put(account, note.id, {
+          sessionId: 's1',
+          assignments: [assignment('g1', 's1:c2')],
+        });
+        expect(renumbered.body.results[0]?.status).toBe('applied');
+        const stored = t.stack.db
+          .prepare(
+            'SELECT segment_id, speaker_cluster_id, speaker_id FROM note_transcript_messages WHERE note_id = ? ORDER BY position',
+          )
+          .all(note.id);
+        expect(stored).toEqual([
+          { segment_id: 'g1', speaker_cluster_id: 's1:c2', speaker_id: 'sp-1' },
+          { segment_id: 'g2', speaker_cluster_id: 's1:c2', speaker_id: 'hand' },
+        ]);
+        expect((await read()).messages).toHaveLength(2);
+      });
+
+      it('names a lone group after the one participant of a complete roster and keeps the roster', async () => {
+        const account = 'voice-groups-roster';
+        const note = await createNote(account);
+        t.stack.db
+          .prepare(
+            `INSERT INTO note_transcript_messages (note_id, position, text, source, timestamp, session_id, segment_id, sequence)
+             VALUES (?, 0, 'Hi', 'Other', '2030-03-06T10:00:00.000Z', 's1', 'g1', 1)`,
+          )
+          .run(note.id);
+        const roster = {
+          complete: true,
+          participants: [
+            { participantKey: 'p1', displayName: 'Ada Ng', mutedRatioByCluster: { 's1:c1': 0 } },
+          ],
+        };
+        const reply = await put(account, note.id, {
+          sessionId: 's1',
+          assignments: [assignment('g1', 's1:c1')],
+          roster,
+        });
+        expect(reply.body.named).toEqual({ meetingApp: 0, roster: 1, mute: 0 });
+        const names = t.stack.db
+          .prepare('SELECT display_name FROM note_meeting_roster WHERE note_id = ?')
+          .all(note.id);
+        expect(names).toEqual([{ display_name: 'Ada Ng' }]);
+        const speakers = t.stack.db
+          .prepare('SELECT id, display_name, origin FROM note_speakers WHERE note_id = ?')
+          .all(note.id);
+        expect(speakers).toEqual([{ id: 'cluster:s1:c1', display_name: 'Ada Ng', origin: 'roster' }]);
+      });
+
+      it.each([
+        ['another account', 'voice-stranger', { sessionId: 's1', assignments: [] }, 404],
+        ['an unknown key', null, { sessionId: 's1', assignments: [], extra: 1 }, 400],
+        [
+          'a bad assignment',
+          null,
+          { sessionId: 's1', assignments: [{ segmentId: 'g1', sequence: -1, clusterId: 'c' }] },
+          400,
+        ],
+        [
+          'a roster without names',
+          null,
+          { sessionId: 's1', assignments: [], roster: { participants: [{}] } },
+          400,
+        ],
+      ])('refuses %s', async (_label, caller, body, status) => {
+        const { note } = await noteWithLines('voice-owner');
+        expect((await put(caller ?? 'voice-owner', note.id, body)).status).toBe(status);
+      });
+    });
   });
 });

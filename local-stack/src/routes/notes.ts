@@ -744,6 +744,150 @@ function attributeTranscriptLine(ctx: AccountRouteContext) {
   });
 }
 
+/** Assignments one voice-group upload may carry; the desktop sends far fewer per request. */
+const MAX_CLUSTER_ASSIGNMENTS = 2_000;
+const MAX_ROSTER_PARTICIPANTS = 200;
+
+interface ClusterAssignment {
+  segmentId: string;
+  sequence: number;
+  clusterId: string;
+}
+
+const isLineId = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '' && value.length <= MAX_SPEAKER_ID_LENGTH;
+
+function clusterAssignmentsOf(body: Body): { sessionId: string; assignments: ClusterAssignment[] } {
+  if (!onlyKeys(body, ['sessionId', 'assignments', 'roster'])) {
+    throw invalid('invalid_request', 'Only sessionId, assignments and roster may be sent');
+  }
+  const sessionId = ownField(body, 'sessionId');
+  const assignments = ownField(body, 'assignments');
+  if (!isLineId(sessionId)) throw invalid('invalid_request', 'sessionId must be an id');
+  if (!Array.isArray(assignments) || assignments.length > MAX_CLUSTER_ASSIGNMENTS) {
+    throw invalid('invalid_request', `assignments must be a list of at most ${MAX_CLUSTER_ASSIGNMENTS}`);
+  }
+  const checked = (assignments as unknown[]).map((entry): ClusterAssignment => {
+    if (!isRecord(entry) || !onlyKeys(entry, ['segmentId', 'sequence', 'clusterId'])) {
+      throw invalid('invalid_request', 'An assignment holds segmentId, sequence and clusterId');
+    }
+    const segmentId = ownField(entry, 'segmentId');
+    const sequence = ownField(entry, 'sequence');
+    const clusterId = ownField(entry, 'clusterId');
+    if (!isLineId(segmentId) || !isLineId(clusterId)) {
+      throw invalid('invalid_request', 'segmentId and clusterId must be ids');
+    }
+    if (typeof sequence !== 'number' || !Number.isSafeInteger(sequence) || sequence < 0) {
+      throw invalid('invalid_request', 'sequence must be a whole number of at least 0');
+    }
+    return { segmentId, sequence, clusterId };
+  });
+  return { sessionId, assignments: checked };
+}
+
+/** The roster's display names in order, or none when no roster was sent. */
+function rosterNamesOf(body: Body): { complete: boolean; names: string[] } | null {
+  const roster = ownField(body, 'roster');
+  if (roster === undefined) return null;
+  const participants = isRecord(roster) ? ownField(roster, 'participants') : undefined;
+  if (!isRecord(roster) || !Array.isArray(participants) || participants.length > MAX_ROSTER_PARTICIPANTS) {
+    throw invalid('invalid_request', 'roster must hold a list of participants');
+  }
+  const names = (participants as unknown[]).map((participant) => {
+    const name = isRecord(participant) ? ownField(participant, 'displayName') : undefined;
+    if (typeof name !== 'string' || name.trim() === '' || name.length > 200) {
+      throw invalid('invalid_request', 'Every participant needs a displayName');
+    }
+    return name;
+  });
+  return { complete: ownField(roster, 'complete') === true, names };
+}
+
+/**
+ * Voice groups of a session's other-side lines, from post-call diarization. Each assignment replaces the
+ * line's earlier group (groups are renumbered at every analysis). A group is named by the live speaker
+ * most of its lines already carry, else, when a complete roster has one other participant and the upload
+ * holds one group, by that participant; lines named by hand keep their speaker.
+ */
+function uploadSpeakerClusters(ctx: AccountRouteContext) {
+  const scope = contentScope(ctx);
+  const row = findNote(ctx.db, scope, ctx.params.noteId as string);
+  const body = bodyOf(ctx);
+  const { sessionId, assignments } = clusterAssignmentsOf(body);
+  const roster = rosterNamesOf(body);
+  const refusal = ctx.faults?.take('speakerClusters');
+  if (refusal) return jsonResponse(refusal.status, refusal.body);
+  const named = { meetingApp: 0, roster: 0, mute: 0 };
+  const results = ctx.db.transaction(() => {
+    const findLine = ctx.db.prepare<
+      [string, string, string, number],
+      { position: number; speaker_id: string | null }
+    >(
+      `SELECT position, speaker_id FROM note_transcript_messages
+       WHERE note_id = ? AND session_id = ? AND segment_id = ? AND sequence = ?`,
+    );
+    const setCluster = ctx.db.prepare(
+      'UPDATE note_transcript_messages SET speaker_cluster_id = ? WHERE note_id = ? AND position = ?',
+    );
+    const speakerOf = ctx.db.prepare<[string, string], { origin: string }>(
+      'SELECT origin FROM note_speakers WHERE note_id = ? AND id = ?',
+    );
+    const linesByCluster = new Map<
+      string,
+      { position: number; speakerId: string | null; manual: boolean }[]
+    >();
+    const statuses = assignments.map((assignment) => {
+      const line = findLine.get(row.id, sessionId, assignment.segmentId, assignment.sequence);
+      if (!line) return { ...assignment, status: 'not_found' };
+      setCluster.run(assignment.clusterId, row.id, line.position);
+      const manual = line.speaker_id !== null && speakerOf.get(row.id, line.speaker_id)?.origin === 'manual';
+      const lines = linesByCluster.get(assignment.clusterId) ?? [];
+      lines.push({ position: line.position, speakerId: line.speaker_id, manual });
+      linesByCluster.set(assignment.clusterId, lines);
+      return { ...assignment, status: 'applied' };
+    });
+    const setSpeaker = ctx.db.prepare(
+      'UPDATE note_transcript_messages SET speaker_id = ? WHERE note_id = ? AND position = ?',
+    );
+    const nameLines = (lines: { position: number; manual: boolean }[], speakerId: string) => {
+      for (const line of lines) if (!line.manual) setSpeaker.run(speakerId, row.id, line.position);
+    };
+    for (const [clusterId, lines] of linesByCluster) {
+      const counts = new Map<string, number>();
+      for (const line of lines) {
+        if (line.speakerId !== null && !line.manual && !line.speakerId.startsWith('cluster:')) {
+          counts.set(line.speakerId, (counts.get(line.speakerId) ?? 0) + 1);
+        }
+      }
+      const [top] = [...counts].sort((a, b) => b[1] - a[1]);
+      if (top && top[1] * 2 > lines.length) {
+        nameLines(lines, top[0]);
+        named.meetingApp += 1;
+      } else if (roster?.complete && roster.names.length === 1 && linesByCluster.size === 1) {
+        const speakerId = `cluster:${clusterId}`;
+        ctx.db
+          .prepare(
+            `INSERT INTO note_speakers (note_id, id, display_name, origin) VALUES (?, ?, ?, 'roster')
+             ON CONFLICT (note_id, id) DO UPDATE SET display_name = excluded.display_name
+             WHERE note_speakers.origin <> 'manual'`,
+          )
+          .run(row.id, speakerId, roster.names[0]!);
+        nameLines(lines, speakerId);
+        named.roster += 1;
+      }
+    }
+    if (roster) {
+      ctx.db.prepare('DELETE FROM note_meeting_roster WHERE note_id = ?').run(row.id);
+      const insert = ctx.db.prepare('INSERT INTO note_meeting_roster VALUES (?, ?, ?)');
+      roster.names.forEach((name, position) => insert.run(row.id, position, name));
+    }
+    return statuses;
+  })();
+  if (results.some((result) => result.status === 'applied'))
+    pushChange(ctx, 'note.changed', 'updated', row.id);
+  return jsonResponse(200, { results, named });
+}
+
 function getNote(ctx: AccountRouteContext) {
   const scope = contentScope(ctx);
   const row = findNote(ctx.db, scope, ctx.params.noteId as string);
@@ -763,5 +907,6 @@ export const notesRoutes: RouteDefinition[] = [
   accountRoute('POST', '/api/notes/:noteId/transcript/process', processTranscript),
   accountRoute('PATCH', '/api/notes/:noteId/transcript/speakers', renameSpeaker),
   accountRoute('PATCH', '/api/notes/:noteId/transcript/attributions', attributeTranscriptLine),
+  accountRoute('PUT', '/api/notes/:noteId/transcript/speaker-clusters', uploadSpeakerClusters),
   accountRoute('PUT', '/api/notes/:noteId/transcript/speaker-clusters/:clusterId/name', nameSpeakerCluster),
 ];

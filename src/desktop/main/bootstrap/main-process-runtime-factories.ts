@@ -38,7 +38,7 @@ import { createForcedUpdateRuntime, type ForcedUpdateRuntime } from './forced-up
 import {
   createMeetingSpeakerLiveRuntime,
   type MeetingSpeakerLiveRuntime,
-} from './minimal-services/meeting-speaker-live-runtime.js';
+} from './meeting-speaker-live-runtime.js';
 import { createPrintPreviewBridge, createPrintPreviewService } from '../services/print-preview/index.js';
 import { loadTranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
 import { createTrayRuntime } from './minimal-services/tray-runtime.js';

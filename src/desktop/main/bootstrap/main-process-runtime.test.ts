@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MeetingSpeakerLiveRuntime } from './minimal-services/meeting-speaker-live-runtime.js';
+import type { MeetingSpeakerLiveRuntime } from './meeting-speaker-live-runtime.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from './main-process-runtime-factories.js';
 import { SPEAKER_DISPOSE_TIME_LIMIT_MS } from './main-process-runtime-constants.js';
 import {

@@ -38,7 +38,7 @@ import {
   createRecordingStartObserver,
   type TranscriptPersistence,
 } from './minimal-services/audio-transcription-runtime.js';
-import { createDesktopPostCallDiarizationConfig } from './minimal-services/meeting-speaker-live-runtime.js';
+import { createDesktopPostCallDiarizationConfig } from './meeting-speaker-live-runtime.js';
 import type { TrayWebSocketRuntime } from './push-event-runtime-tray.js';
 import type { PendingDeeplinkController } from './pending-deeplink-controller.js';
 import { createSystemAvailableCatchUp } from './system-available-catch-up.js';
@@ -244,6 +244,13 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     onAttributionUpdated: broadcastAttributionUpdates((channel, payload) =>
       windows.broadcast(channel, payload),
     ),
+    platform: host.platform,
+    isPackaged,
+    resourcesPath: resourcesFolder({ dirname, isPackaged }),
+    appRoot: host.app.getAppPath(),
+    applicationSupport: host.app.getPath('appData'),
+    homeDir: host.app.getPath('home'),
+    env,
   });
   let speakerDisposal: Promise<void> = Promise.resolve();
   disposers.add(() => {
@@ -268,7 +275,12 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     notifyTranscriptionLost: (reason) => notificationService?.showTranscriptionLost(reason),
     meetingSpeakerCoordinator: speakerRuntime,
     speakerDiarization: {
-      ...createDesktopPostCallDiarizationConfig(),
+      ...createDesktopPostCallDiarizationConfig({
+        platform: host.platform,
+        isPackaged,
+        resourcesPath: resourcesFolder({ dirname, isPackaged }),
+        fork: (...args) => host.utilityProcesses.fork(...args),
+      }),
       onClustersUploaded: (noteId) =>
         windows.broadcast(channelOf('recording.session.onSpeakerClustersUpdated'), { noteId }),
     },

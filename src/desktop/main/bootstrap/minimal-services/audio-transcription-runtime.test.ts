@@ -40,6 +40,22 @@ function setup() {
     logger: createRecordingLogger().logger,
   });
   const notifyTranscriptionLost = vi.fn();
+  const speakers = {
+    isEnabled: vi.fn(() => true),
+    setSignedIn: vi.fn(),
+    isSignedIn: () => true,
+    recordingChanged: vi.fn(async () => undefined),
+    recordSpeechInterval: vi.fn(),
+    transcriptSaved: vi.fn(async () => undefined),
+    sessionMeetingApp: () => null,
+    sessionRoster: () => null,
+    awaitSettled: async () => undefined,
+    terminate: vi.fn(async () => undefined),
+    whenSettled: async () => undefined,
+    dispose: async () => undefined,
+  };
+  let fallback: () => void = () => undefined;
+  let attributionEnabled: () => boolean = () => false;
   const pushes: [string, unknown][] = [];
   let onTranscript: (entry: ReturnType<typeof line>) => void = () => undefined;
   const client = {
@@ -59,15 +75,14 @@ function setup() {
     platformAudio,
     transcriptionPolicyConfig: DEFAULT_POLICY_CONFIG,
     notifyTranscriptionLost,
-    meetingSpeakerCoordinator: {
-      setSignedIn: () => undefined,
-      isSignedIn: () => true,
-      dispose: async () => undefined,
-    },
+    meetingSpeakerCoordinator: speakers,
     speakerDiarization: { onClustersUploaded: () => undefined },
     recordingStartObserver: null,
     createTranscriptionClient: (options) => {
       onTranscript = options.onTranscript;
+      fallback = options.onProviderFallback ?? fallback;
+      const enabled = options.speakerAttributionEnabled;
+      attributionEnabled = typeof enabled === 'function' ? enabled : () => enabled === true;
       return client;
     },
     broadcast: (channel, payload) => pushes.push([channel, payload]),
@@ -81,6 +96,9 @@ function setup() {
     notifyTranscriptionLost,
     client,
     pushes,
+    speakers,
+    fallback: () => fallback(),
+    attributionEnabled: () => attributionEnabled(),
     provider: (entry: ReturnType<typeof line>) => onTranscript(entry),
   };
 }
@@ -93,6 +111,26 @@ const line = (text: string) => ({
 });
 
 describe('the audio transcription runtime', () => {
+  it('tells live speakers every session change, asks them whether to time speech, ends them on fallback', async () => {
+    const t = setup();
+    const hub = t.runtime.transcriptionHub;
+    t.speakers.isEnabled.mockReturnValue(false);
+    expect(t.attributionEnabled()).toBe(false);
+    await hub.handleCommand({ type: 'startRecording', noteId: 'n1', eventId: null, source: 'manualRecord' });
+    const sessionId = hub.getState().session!.sessionId;
+    expect(t.speakers.recordingChanged).toHaveBeenCalledWith(
+      expect.objectContaining({ noteId: 'n1', sessionId, state: 'recording' }),
+    );
+    t.fallback();
+    expect(t.speakers.terminate).toHaveBeenCalledTimes(1);
+    await hub.handleCommand({ type: 'stopRecording' });
+    expect(t.speakers.recordingChanged).toHaveBeenLastCalledWith(
+      expect.objectContaining({ sessionId, state: 'finalized' }),
+    );
+    t.runtime.dispose();
+    expect(t.speakers.terminate).toHaveBeenCalledTimes(2);
+  });
+
   it('publishes a provider line to every window with the session note, identity only on final lines', async () => {
     const t = setup();
     const hub = t.runtime.transcriptionHub;

@@ -37,7 +37,10 @@ import type { TranscriptPersistenceService } from '../../services/transcription/
 import { TranscriptionHub } from '../../services/transcription/transcription-hub.js';
 import { ConfigBasedTranscriptionPolicy } from '../../services/transcription/transcription-policy.js';
 import type { TranscriptionPolicyConfig } from '../../services/transcription/transcription-policy-config.js';
-import type { MeetingSpeakerLiveRuntime, PostCallDiarizationConfig } from './meeting-speaker-live-runtime.js';
+import type {
+  MeetingSpeakerLiveRuntime,
+  PostCallDiarizationConfig,
+} from '../meeting-speaker-live-runtime.js';
 
 // Meeting capture as the composition holds it: the recording session under its policy, the transcript's
 // persistence with the pending file and its salvage, post-call diarization, the transcription client with
@@ -154,9 +157,14 @@ export function createAudioTranscriptionRuntime(
     logger,
   });
   const persistence = salvage.transcriptPersistence;
+  const speakers = deps.meetingSpeakerCoordinator;
   const diarization = createPostCallDiarization({
-    transcriptPersistence: persistence,
-    speakerCoordinator: null,
+    userDataPath: deps.userDataPath,
+    audioManager,
+    backendClient: deps.backendClient,
+    persistence,
+    coordinator: speakers,
+    config: deps.speakerDiarization,
   });
   const requestSummary = (noteId: string) =>
     deps.backendClient.post(backendRoute`notes/${noteId}/transcript/process`);
@@ -191,11 +199,12 @@ export function createAudioTranscriptionRuntime(
     logger: () => logger,
     onTranscript: publish,
     onTranscriptionLost: lostHandler,
-    // The live speaker coordinator cannot say whether attribution runs: it runs whenever one exists.
-    speakerAttributionEnabled: () => deps.meetingSpeakerCoordinator !== null,
-    // The live coordinator keeps no per-recording attribution that a provider switch would need to end.
-    onProviderFallback: () =>
-      logger.i('AudioTranscriptionRuntime', 'Fallback provider took over the recording'),
+    speakerAttributionEnabled: () => speakers.isEnabled(),
+    // The fallback provider gives no speech timing: live attribution of this recording ends.
+    onProviderFallback: () => {
+      logger.i('AudioTranscriptionRuntime', 'Fallback provider took over the recording');
+      void speakers.terminate();
+    },
     ...(diarization.clientHooks.onSpeechInterval
       ? { onSpeechInterval: diarization.clientHooks.onSpeechInterval }
       : {}),
@@ -219,6 +228,16 @@ export function createAudioTranscriptionRuntime(
   hub = transcriptionHub;
   const followSession = (state: ReturnType<TranscriptionHub['getState']>) => {
     const session = state.session;
+    void speakers.recordingChanged(
+      session
+        ? {
+            noteId: session.noteId,
+            sessionId: session.sessionId,
+            state: session.state,
+            trigger: session.trigger,
+          }
+        : null,
+    );
     diarization.sessionChanged(
       session ? { noteId: session.noteId, sessionId: session.sessionId, state: session.state } : null,
     );
@@ -289,6 +308,7 @@ export function createAudioTranscriptionRuntime(
       transcriptionHub.dispose();
       transcriptionHub.off('stateChanged', followSession);
       diarization.dispose();
+      void speakers.terminate();
       silence.dispose();
       stopMic();
       stopSystem();

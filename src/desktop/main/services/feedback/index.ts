@@ -27,3 +27,9 @@ export {
   type FeedbackSubmission,
 } from './feedback-sender.js';
 export { createSentryFeedbackReporter, type SentryFeedbackReporterDeps } from './sentry-feedback-reporter.js';
+export {
+  createMeetingSpeakerReports,
+  processMeetingSpeakerCrashReporter,
+  type MeetingSpeakerCrashReporter,
+  type MeetingSpeakerReports,
+} from './meeting-speaker-reports.js';

@@ -33,6 +33,25 @@ export {
   type DiarizerEngineErrorKind,
 } from './diarizer-engine.js';
 export { createDiarizerEngine, type DiarizerPlatformName } from './create-diarizer-engine.js';
+export {
+  DIARIZATION_LOG_NAME,
+  DIARIZED_APPS,
+  ENGINE_TIMEOUT_MS_PER_AUDIO_MINUTE,
+  ERROR_OUTCOMES,
+  MIN_ENGINE_TIMEOUT_MS,
+  SETTLE_TIMEOUT_MS,
+  SUMMARY_WAIT_CAP_MS,
+  UPLOAD_CHUNK_SIZE,
+  createPostCallDiarizationRunner,
+  diarizationAttributes,
+  readUploadResponse,
+  type DiarizationCoordinator,
+  type DiarizationOutcome,
+  type DiarizationRunReport,
+  type DiarizationSessionChange,
+  type PostCallDiarizationRunner,
+  type PostCallDiarizationRunnerOptions,
+} from './post-call-diarization-runner.js';
 export { createMacDiarizerEngine, darwinMajor, helperErrorCode } from './mac-diarizer-engine.js';
 export { createWindowsDiarizerEngine, WINDOWS_DIARIZER_UNAVAILABLE } from './windows-diarizer-engine.js';
 export {
@@ -106,7 +125,18 @@ export {
   MeetingSpeakerAdapterRegistry,
   resolveMeetingSpeakerSources,
   type MeetingSpeakerSources,
+  type MeetingSpeakerTarget,
 } from './meeting-speaker-sources.js';
+export {
+  BROWSER_SUPPORT_DIRECTORIES,
+  INVALID_IDENTITY_MESSAGE,
+  installMeetNativeHostManifests,
+  type NativeHostManifestOptions,
+} from './meet-native-host-manifests.js';
+export {
+  loadMeetingSpeakerReader,
+  type MeetingSpeakerReaderLoaderOptions,
+} from './meeting-speaker-reader-loader.js';
 export { ScriptedMeetingSpeakerReader } from './scripted-meeting-speaker-reader.js';
 export {
   EXTENSION_PROVIDERS,

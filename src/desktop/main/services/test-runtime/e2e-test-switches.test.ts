@@ -54,4 +54,13 @@ describe('end-to-end test switches', () => {
     expect(readE2eTestSwitches(env, false).scriptedTranscription).toBe(true);
     expect(readE2eTestSwitches(env, true).scriptedTranscription).toBe(false);
   });
+
+  it('read the speaker script only in the unpackaged test runtime', () => {
+    const env = { TESSMARK_TEST_RUNTIME: '1', TESSMARK_TEST_MEETING_SPEAKER_SCRIPT: '/tmp/s.jsonl' };
+    expect(readE2eTestSwitches(env, false).meetingSpeakerScript).toBe('/tmp/s.jsonl');
+    expect(readE2eTestSwitches(env, true).meetingSpeakerScript).toBeUndefined();
+    expect(
+      readE2eTestSwitches({ ...env, TESSMARK_TEST_RUNTIME: '0' }, false).meetingSpeakerScript,
+    ).toBeUndefined();
+  });
 });

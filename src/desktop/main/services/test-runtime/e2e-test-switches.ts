@@ -21,6 +21,8 @@ export interface E2eTestSwitches {
   calendarLinkState: TestCalendarLinkState | null;
   /** Recordings publish a scripted transcript instead of capturing audio. */
   scriptedTranscription: boolean;
+  /** The scripted roster reader's file, which replaces the native reader. */
+  meetingSpeakerScript?: string | null;
 }
 
 export const NO_E2E_TEST_SWITCHES: Readonly<E2eTestSwitches> = Object.freeze({
@@ -47,6 +49,8 @@ export interface E2eTestEnvironment extends BackendTestAuthEnvironment {
   TESSMARK_TEST_ONBOARDING?: string;
   /** "1" records through the scripted transcription engine. */
   TESSMARK_TEST_SCRIPTED_TRANSCRIPTION?: string;
+  /** The scripted roster reader's file. */
+  TESSMARK_TEST_MEETING_SPEAKER_SCRIPT?: string;
 }
 
 const TEST_USER: SignedInUser = {
@@ -79,6 +83,7 @@ export function readE2eTestSwitches(env: E2eTestEnvironment, isPackaged: boolean
   const authStatusOverride = statusOverride(env.TESSMARK_TEST_AUTH);
   const signedInTestIdentity = authStatusOverride?.type === 'signedIn';
   const calendar = env.TESSMARK_TEST_CALENDAR_LINK_STATE?.trim();
+  const meetingSpeakerScript = env.TESSMARK_TEST_MEETING_SPEAKER_SCRIPT?.trim();
   return {
     authStatusOverride,
     signedInTestIdentity,
@@ -86,5 +91,6 @@ export function readE2eTestSwitches(env: E2eTestEnvironment, isPackaged: boolean
     testAccountOnboarded: signedInTestIdentity && env.TESSMARK_TEST_ONBOARDING !== 'real',
     calendarLinkState: calendar === 'linked' || calendar === 'notLinked' ? calendar : null,
     scriptedTranscription: env[SCRIPTED_TRANSCRIPTION_SWITCH] === '1',
+    ...(meetingSpeakerScript ? { meetingSpeakerScript } : {}),
   };
 }
