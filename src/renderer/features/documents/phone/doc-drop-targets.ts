@@ -7,6 +7,7 @@ import {
   type DocumentDropIntent,
   type SidebarDocument,
 } from '#renderer/shell/sidebar/drop-rules';
+import { MOBILE_DOCUMENT_ROW_PREFIX } from '../constants.js';
 
 /** One tree level: the sideways drag per level and the indent of a level. */
 export const LEVEL_WIDTH = 16;
@@ -23,8 +24,6 @@ export const POINTER_START_SLOP = 5;
 /** The row's leading inset, and the disclosure slot (24 px) with its gap before a row's glyph. */
 export const LEADING_INSET = 16;
 export const GLYPH_OFFSET = 30;
-
-export const ROW_TEST_ID_PREFIX = 'mobile-document-row-';
 
 export interface MeasuredTreeRow {
   id: string;
@@ -115,8 +114,8 @@ export function favoriteDropIndex(
 
 /** The page id of the document row that encloses `element`, read from the row's test id. */
 export function rowIdOf(element: Element | null): string | null {
-  const row = element?.closest(`[data-testid^="${ROW_TEST_ID_PREFIX}"]`);
-  const id = row?.getAttribute('data-testid')?.slice(ROW_TEST_ID_PREFIX.length);
+  const row = element?.closest(`[data-testid^="${MOBILE_DOCUMENT_ROW_PREFIX}"]`);
+  const id = row?.getAttribute('data-testid')?.slice(MOBILE_DOCUMENT_ROW_PREFIX.length);
   return id ? id : null;
 }
 
