@@ -42,7 +42,12 @@ const boxOf = async (page: Page, id: string) => {
 const parentOf = async (page: Page, id: string) =>
   (await handle(page, 'documents')).find((entry) => entry.id === id)?.parentId ?? null;
 
-async function touchAt(session: CDPSession, type: string, x: number, y: number) {
+async function touchAt(
+  session: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  x: number,
+  y: number,
+) {
   await session.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
