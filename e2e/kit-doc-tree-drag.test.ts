@@ -156,4 +156,21 @@ describe('the phone Docs row drag', () => {
     await sheet.getByTestId('document-move-choice-roadmap').click();
     await expect.poll(() => parentOf(page, 'budget'), WAIT).toBe('roadmap');
   });
+
+  it('under reduced motion drags without a ghost and still draws the line', async () => {
+    const page = await kit.open('doc-tree-drag', PHONE);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await treeRow(page, 'budget').waitFor(WAIT);
+    const budget = await boxOf(page, 'budget');
+    const launch = await boxOf(page, 'launch');
+    await page.mouse.move(budget.x + 120, budget.y + budget.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(budget.x + 120, launch.y + 4, { steps: 6 });
+    await expect.poll(() => page.locator('.doc-drop-line:not([hidden])').count(), WAIT).toBe(1);
+    expect(await page.locator('.doc-drag-ghost').count()).toBe(0);
+    expect(await treeRow(page, 'budget').getAttribute('data-doc-drag-source')).toBe('');
+    await page.screenshot({ path: `${SHOTS}/doc-drag-reduced-390.png` });
+    await page.mouse.up();
+    await expect.poll(() => treeRow(page, 'budget').getAttribute('data-doc-drag-source'), WAIT).toBeNull();
+  });
 });

@@ -79,6 +79,7 @@ function Harness() {
       <div ref={tree} data-testid="tree">
         {['a', 'b', 'c'].map((id) => row(id, 't'))}
       </div>
+      <div data-testid="results">{row('b', 'r')}</div>
     </div>
   );
 }
@@ -98,7 +99,7 @@ function mount() {
       rect(element, top + index * ROW, ROW);
     });
   }
-  const rowOf = (section: 'f' | 't', id: string) =>
+  const rowOf = (section: 'f' | 't' | 'r', id: string) =>
     view.container.querySelector<HTMLElement>(
       `[data-section="${section}"][data-testid="mobile-document-row-${id}"]`,
     )!;
@@ -191,11 +192,13 @@ describe('useDocTreeDrag', () => {
   it.each([
     ['the disclosure', '[data-testid="mobile-document-disclosure"]'],
     ['the options button', '.doc-row-dots'],
+    ['a search result', ''],
   ])('never drags from a press on %s', (_name, selector) => {
     const { rowOf } = mount();
-    pointer('pointerdown', rowOf('t', 'c').querySelector(selector)!, 20, 300);
+    const pressed = selector ? rowOf('t', 'c').querySelector(selector)! : rowOf('r', 'b');
+    pointer('pointerdown', pressed, 20, 300);
     pointer('pointermove', window, 20, 220);
-    expect(rowOf('t', 'c').hasAttribute('data-doc-drag-source')).toBe(false);
+    expect(document.querySelector('[data-doc-drag-source]')).toBeNull();
   });
 
   it('lets a finger that moves before its hold scroll, and lifts a held one past the touch slop', () => {

@@ -119,6 +119,10 @@ function buildGhost(source: HTMLElement): HTMLElement {
   ghost.setAttribute('aria-hidden', 'true');
   ghost.style.width = `${box.width}px`;
   ghost.style.height = `${box.height}px`;
+  // Outside the app's root the copy would lose the type it inherits there.
+  const type = getComputedStyle(source);
+  ghost.style.font = type.font;
+  ghost.style.color = type.color;
   const face = source.cloneNode(true) as HTMLElement;
   face.removeAttribute('data-testid');
   face.removeAttribute(SOURCE_MARK);
