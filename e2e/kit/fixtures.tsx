@@ -5,6 +5,7 @@ import { DatabaseRowBodyFixture } from './database-row-body-fixture.js';
 import { DeviceFixture } from './device-fixture.js';
 import { DocumentHistoryDesktopFixture, DocumentHistoryPhoneFixture } from './document-history-fixture.js';
 import { DocumentPageFixture } from './document-page-fixture.js';
+import { DocTreeDragFixture } from './doc-tree-drag-fixture.js';
 import { DocumentsListsFixture } from './documents-lists-fixture.js';
 import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
@@ -54,6 +55,7 @@ export const fixtures = {
   'document-history-phone': DocumentHistoryPhoneFixture,
   'document-page': DocumentPageFixture,
   'documents-lists': DocumentsListsFixture,
+  'doc-tree-drag': DocTreeDragFixture,
   editor: EditorFixture,
   floating: FloatingFixture,
   focus: FocusFixture,

@@ -78,6 +78,8 @@ const screen = (name: string, tab: ProductTab, compact: boolean) =>
     return <PlainScreen name={name} title={tabTitle(tab)} compact={compact} />;
   };
 
+import { PhoneDocumentsList } from '../documents/phone/PhoneDocumentsList.js';
+
 export { NotesScreen } from '../notes/NotesScreen.js';
 
 export { MobileMeetingScreen } from '../notes/MobileMeetingScreen.js';
@@ -102,7 +104,13 @@ export const VoiceMemosScreen = screen('VoiceMemosScreen', 'voiceMemos', false);
 export const MobileVoiceMemosScreen = screen('MobileVoiceMemosScreen', 'voiceMemos', true);
 export const TemplatesView = screen('TemplatesView', 'templates', false);
 export const MobilePracticesScreen = screen('MobilePracticesScreen', 'templates', true);
-export const MobileDocumentsScreen = screen('MobileDocumentsScreen', 'documents', true);
+export function MobileDocumentsScreen() {
+  return (
+    <PlainScreen name="MobileDocumentsScreen" title={tabTitle('documents')} compact>
+      <PhoneDocumentsList />
+    </PlainScreen>
+  );
+}
 
 export function DocumentsView({ autoSelect }: { autoSelect: boolean }) {
   return (

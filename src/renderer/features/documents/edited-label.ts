@@ -21,3 +21,9 @@ export function formatMobileDocumentEditedLabel(
     ...(at.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }),
   }).format(at);
 }
+
+/** The short label of when a page was last edited, shared by its row and its meta line; none without a time. */
+export function editedLabel(updatedAt: string | null | undefined, now: Date = new Date()): string | null {
+  const label = formatMobileDocumentEditedLabel(updatedAt, now);
+  return label === '' ? null : label;
+}

@@ -53,7 +53,7 @@ const TREE_SECTION = 'allNotes';
 const FAVORITES_SECTION = 'favorites';
 
 /** The browser's connection as the availability text; favourites are never queued offline here yet. */
-const browserFavoriteAvailability: FavoriteAvailabilitySource = {
+export const browserFavoriteAvailability: FavoriteAvailabilitySource = {
   get: () => `unsupported:${isBrowserOnline()}`,
   subscribe: (listener) => {
     window.addEventListener('online', listener);

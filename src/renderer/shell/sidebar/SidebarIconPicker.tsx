@@ -21,16 +21,20 @@ export interface SidebarIconPickerProps {
   ownerId?: string;
 }
 
-type PickerTheme = 'dark' | 'light';
+export type PickerTheme = 'dark' | 'light';
 
-function EmojiPicker({
+export function EmojiPicker({
   onPick,
   autoFocus,
   theme,
+  width = 320,
+  height = 350,
 }: {
   onPick: (emoji: string) => void;
   autoFocus: boolean;
   theme: PickerTheme;
+  width?: number | string;
+  height?: number;
 }) {
   const host = useRef<HTMLDivElement>(null);
   const pick = useLatest(onPick);
@@ -59,11 +63,7 @@ function EmojiPicker({
     };
   }, [autoFocus, pick, theme]);
   return (
-    <div
-      ref={host}
-      className="sidebar-icon-picker__emoji"
-      style={{ width: 320, height: 350, ...EMOJI_PICKER_STYLE }}
-    />
+    <div ref={host} className="sidebar-icon-picker__emoji" style={{ width, height, ...EMOJI_PICKER_STYLE }} />
   );
 }
 
