@@ -40,7 +40,7 @@ export async function signUpInWindow(
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}`);
+    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
     return (await answer.json()) as T;
   };
   const me = await backend<{ user: { id: string } }>('GET', 'auth/me');

@@ -185,8 +185,10 @@ export function createOrderWrites(shell: TodoActionShell) {
   async function snoozeTodo(todo: TodoRecord, until: Date | string, reason: string): Promise<TodoRecord> {
     if (shell.blockOffline()) return todo;
     const snoozedUntil = new Date(until).toISOString();
+    // A reason is text or nothing: a snooze without one sends none, which the server stores as null.
+    const because = reason.trim() === '' ? {} : { snoozeReason: reason };
     const transition = (id: string) =>
-      base.api().transitionStatus(id, { snoozeReason: reason, snoozedUntil, status: 'snoozed' });
+      base.api().transitionStatus(id, { ...because, snoozedUntil, status: 'snoozed' });
     const saved = await write(todo.id, transition);
     const back = statusUndoPatch(todo, false);
     shell.runWithUndo(

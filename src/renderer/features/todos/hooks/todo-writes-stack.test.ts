@@ -65,6 +65,24 @@ describe('a create whose reply is lost', () => {
   );
 });
 
+describe('a snooze', () => {
+  it.each([
+    ['without a reason, stored with none', '', null],
+    ['with a reason, stored with it', 'after the launch', 'after the launch'],
+  ])('%s', async (_case, reason, stored) => {
+    const { h } = fresh();
+    const todo = await h.seed({ title: `Renew the lease ${reason || 'plain'}` });
+    const until = new Date(t.now() + 2 * 86_400_000).toISOString();
+    const snoozed = await h.actions.snoozeTodo(todo, until, reason);
+    expect(snoozed).toMatchObject({ status: 'snoozed', snoozedUntil: until });
+    expect(await h.onServer(todo.id)).toMatchObject({
+      status: 'snoozed',
+      snoozeReason: stored,
+      snoozeCount: 1,
+    });
+  });
+});
+
 describe('every write while offline', () => {
   it('answers as the gate says and sends nothing to the stack', async () => {
     const { h } = fresh();
