@@ -20,6 +20,7 @@ import {
   InboxSourcesDesktopFixture,
 } from './inbox-connect-fixture.js';
 import { InboxConnectorsFixture } from './inbox-connectors-fixture.js';
+import { InboxDeckFixture } from './inbox-deck-fixture.js';
 import { InboxSweepDesktopFixture, InboxSweepPhoneFixture } from './inbox-sweep-fixture.js';
 import { InboxTriageDesktopFixture, InboxTriagePhoneFixture } from './inbox-triage-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
@@ -68,6 +69,7 @@ export const fixtures = {
   'inbox-filters-desktop': InboxFiltersDesktopFixture,
   'inbox-filters-phone': InboxFiltersPhoneFixture,
   'inbox-sources-desktop': InboxSourcesDesktopFixture,
+  'inbox-deck': InboxDeckFixture,
   'inbox-sweep-desktop': InboxSweepDesktopFixture,
   'inbox-sweep-phone': InboxSweepPhoneFixture,
   'item-references': ItemReferencesFixture,

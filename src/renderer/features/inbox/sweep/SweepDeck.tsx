@@ -218,41 +218,42 @@ export function SweepCard({
     };
   }, [x, y, progress]);
 
-  // Enter.
-  useEffect(() => {
-    const state = motionState.current;
-    const from = state?.enterFrom;
+  const enter = () => {
+    const from = motionState.current?.enterFrom;
     const lift = progress.get();
     progress.set(0);
     if (reducedMotion) {
+      x.jump(0);
+      y.jump(0);
       opacity.set(0);
       running.current.push(animate(opacity, 1, { duration: FADE_SECONDS }));
       return;
     }
+    opacity.jump(1);
     if (from) {
       const value = from.axis === 'x' ? x : y;
-      value.set(offscreen(from.axis, from.dir));
+      (from.axis === 'x' ? y : x).jump(0);
+      value.jump(offscreen(from.axis, from.dir));
       hintsOn.set(0);
       const controls = animate(value, 0, { ...SPRING.sheet, delay: UNDO_RETURN_DELAY });
       running.current.push(controls);
       void controls.then(() => hintsOn.set(1));
       return;
     }
-    y.set(STACK_STEP_Y * (1 - lift));
-    scale.set(1 - STACK_STEP_SCALE * (1 - lift));
+    x.jump(0);
+    y.jump(STACK_STEP_Y * (1 - lift));
+    scale.jump(1 - STACK_STEP_SCALE * (1 - lift));
     running.current.push(animate(y, 0, SPRING.sheet), animate(scale, 1, SPRING.sheet));
-    // Mount only: the motion state is read as the card first appears.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  };
 
-  // Leave.
-  useEffect(() => {
-    if (isPresent) return;
+  const leave = () => {
     marks.current.leaving = true;
-    stopAll();
     const state = motionState.current;
     const done = () => safeToRemove?.();
     if (reducedMotion) {
-      void animate(opacity, 0, { duration: FADE_SECONDS }).then(done);
+      const fade = animate(opacity, 0, { duration: FADE_SECONDS });
+      running.current.push(fade);
+      void fade.then(done);
       return;
     }
     if (!state || state.undo) {
@@ -264,7 +265,22 @@ export function SweepCard({
     const controls = state.velocity
       ? animate(value, target, { ...THROW_SPRING, velocity: state.velocity })
       : animate(value, target, { duration: THROW_SECONDS[state.axis], ease: THROW_EASE });
-    void controls.then(done);
+    running.current.push(controls);
+    void controls.then(() => {
+      if (marks.current.leaving) done();
+    });
+  };
+
+  // Enter on mount and again when a leaving card comes back on top before its exit ended; leave when
+  // the deck lets the card go. The motion state is read at those moments only.
+  useEffect(() => {
+    stopAll();
+    if (isPresent) {
+      marks.current.leaving = false;
+      enter();
+    } else {
+      leave();
+    }
   }, [isPresent]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const allowed = (axis: DeckAxis, offset: number) => axis === 'x' || offset < 0 || canSkip;
