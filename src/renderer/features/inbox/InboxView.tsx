@@ -3,7 +3,7 @@
 // archive-all dialog. Every list, flag and action comes from the inbox view controller.
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { isInboxProvider } from '@quorvane/shared/inbox/providers';
-import { Archive, ExternalLink, Loader2, MessageCircle, RefreshCw } from 'lucide-react';
+import { Archive, ExternalLink, Layers, Loader2, MessageCircle, RefreshCw } from 'lucide-react';
 import { useState } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDialog } from '../../core/components/DlsDialog.js';
@@ -17,6 +17,7 @@ import { useInboxViewController, type InboxViewController } from './controller/u
 import { groupInboxThreads, type InboxSection } from './inbox-sections.js';
 import { INBOX_PROVIDER_OPEN_LABELS } from './provider-meta.js';
 import { inboxRowText } from './text/row-text.js';
+import { MobileSweepView } from './sweep/SweepDeck.js';
 import { InboxTriageActions } from './triage/InboxTriageActions.js';
 import './inbox-view.css';
 
@@ -164,6 +165,16 @@ export function InboxView() {
               )}
             </button>
           ) : null}
+          {controller.ignitionItems.length > 0 ? (
+            <DlsButton
+              variant="outline"
+              size="small"
+              testId="inbox-sweep-start"
+              onClick={controller.openSweep}
+            >
+              <Layers size={14} aria-hidden /> {t('inbox_sweep_start')}
+            </DlsButton>
+          ) : null}
           {count > 0 ? (
             <DlsButton
               variant="outline"
@@ -255,6 +266,31 @@ export function InboxView() {
         <p className="inbox-view__status" role="status">
           {t('inbox_teams_history_in_progress')}
         </p>
+      ) : null}
+      {controller.isIgnitionOpen ? (
+        <div className="inbox-view__sweep" data-testid="inbox-sweep-layer">
+          <div className="inbox-view__sweep-deck">
+            <MobileSweepView
+              // A new daily batch starts a fresh deck.
+              key={brief.batchIds.join(',')}
+              items={controller.ignitionItems}
+              open
+              host="desktop"
+              onClose={() => controller.setIsIgnitionOpen(false)}
+              onOpenSource={(url) => void controller.handleOpenSource(url)}
+              {...(brief.hasBatch
+                ? {
+                    finish: {
+                      total: brief.total,
+                      counts: brief.counts,
+                      nextCount: brief.nextCandidates.length,
+                      onNext: brief.loadNextBatch,
+                    },
+                  }
+                : {})}
+            />
+          </div>
+        </div>
       ) : null}
       <DlsDialog
         open={controller.showArchiveConfirm}
