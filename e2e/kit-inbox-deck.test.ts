@@ -178,6 +178,37 @@ describe('Sweep deck gestures', () => {
     expect((await pose(page))?.id).toBe('gmail-2');
     expect(await hapticsOf(page)).toEqual([]);
   });
+
+  it('throws a to-do whose sibling stayed in the inbox to the right on Try Again, then archives the sibling', async () => {
+    const page = await kit.open('inbox-deck', PHONE);
+    await page.locator(TOP).waitFor();
+    await page.getByTestId('sweep-action-archive').click();
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-1');
+    await page.getByTestId('sweep-action-archive').click();
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
+    await page.evaluate(() => {
+      (window as unknown as { kit: { deckSwitches: { failing: string[] } } }).kit.deckSwitches.failing.push(
+        'gmail-2b',
+      );
+    });
+    await page.getByTestId('sweep-action-today').click();
+    await page.getByText('Added, but 1 message is still in your inbox').waitFor();
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
+    await rest(page);
+    await page.screenshot({ path: `${SHOTS}/deck-still-in-inbox-390.png` });
+    await page.evaluate(() => {
+      (
+        window as unknown as { kit: { deckSwitches: { failing: string[] } } }
+      ).kit.deckSwitches.failing.length = 0;
+    });
+    const sent = (await sentOf(page)).length;
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect
+      .poll(async () => (await pose(page, '[data-testid="sweep-leaving-card"]'))?.x ?? 0)
+      .toBeGreaterThan(20);
+    await expect.poll(async () => (await sentOf(page)).slice(sent)).toEqual(['dismiss:gmail-2b']);
+    await page.getByTestId('sweep-done').waitFor();
+  });
 });
 
 describe('Sweep deck with reduced motion', () => {

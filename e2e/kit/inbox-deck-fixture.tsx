@@ -35,8 +35,9 @@ const deckCards = (): InboxThreadCard[] =>
       snippet,
       receivedAt: new Date().toISOString(),
     }),
-    threadCount: 1,
-    itemIds: [id!],
+    // The last card stands for a thread of two messages.
+    threadCount: id === 'gmail-2' ? 2 : 1,
+    itemIds: id === 'gmail-2' ? [id, 'gmail-2b'] : [id!],
   }));
 
 function Deck() {

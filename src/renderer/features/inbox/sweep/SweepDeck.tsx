@@ -553,7 +553,12 @@ export function MobileSweepView({
     now: top?.id ?? null,
     before: null,
   });
-  if ((top?.id ?? null) !== tops.now) setTops({ now: top?.id ?? null, before: tops.now });
+  // The last card's exit plays over the deck before the done screen replaces it.
+  const [draining, setDraining] = useState(false);
+  if ((top?.id ?? null) !== tops.now) {
+    setTops({ now: top?.id ?? null, before: tops.now });
+    if (top === null && tops.now !== null) setDraining(true);
+  }
 
   const throwTop = useCallback(
     (action: DeckAction, velocity: number, run: () => unknown) => {
@@ -619,7 +624,7 @@ export function MobileSweepView({
   let body: ReactNode;
   if (sweep.isRescueMode) {
     body = <SweepRescue sweep={sweep} onClose={onClose} />;
-  } else if (empty) {
+  } else if (empty && !draining) {
     const rescue = () => sweep.setIsRescueMode(true);
     body =
       host === 'desktop' ? (
@@ -650,18 +655,20 @@ export function MobileSweepView({
               />
             ))
             .reverse()}
-          <AnimatePresence initial={false}>
-            <SweepCard
-              key={top.id}
-              item={top}
-              disabled={sweep.isFlipped}
-              motionState={motionState}
-              progress={progress}
-              onSwipe={act}
-              canSkip={canSkip}
-              onDetails={() => sweep.setIsFlipped(true)}
-              reducedMotion={reduced}
-            />
+          <AnimatePresence initial={false} onExitComplete={() => setDraining(false)}>
+            {top ? (
+              <SweepCard
+                key={top.id}
+                item={top}
+                disabled={sweep.isFlipped}
+                motionState={motionState}
+                progress={progress}
+                onSwipe={act}
+                canSkip={canSkip}
+                onDetails={() => sweep.setIsFlipped(true)}
+                reducedMotion={reduced}
+              />
+            ) : null}
           </AnimatePresence>
         </div>
         <div className="sweep-deck__actions">
