@@ -54,7 +54,7 @@ import { errorCopy } from './error-copy.js';
 import { SweepDetailsSheet } from './SweepDetailsSheet.js';
 import { SweepDone, SweepDoneDesktop, type SweepFinish } from './SweepDone.js';
 import { SweepRescue } from './SweepRescue.js';
-import type { SweepCardMove, SweepError } from './sweep-types.js';
+import type { SweepCardMove, SweepError, SweepHistoryEntry } from './sweep-types.js';
 import { useIgnitionController } from './use-ignition-controller.js';
 import type { SweepDeps } from './sweep-engine.js';
 import './sweep-deck.css';
@@ -89,6 +89,14 @@ const viewport = () =>
       };
 const offscreen = (axis: DeckAxis, dir: number) =>
   dir * OFFSCREEN_SHARE * (axis === 'x' ? viewport().width : viewport().height);
+
+/** Where an undone card flies back in from: the side it left by, else left for an archive, right for a to-do. */
+export function undoEdge(
+  entry: Pick<SweepHistoryEntry, 'action' | 'item'>,
+  exits: ReadonlyMap<string, SweepEdge>,
+): SweepEdge {
+  return exits.get(entry.item.id) ?? { axis: 'x', dir: entry.action === 'dismissed' ? -1 : 1 };
+}
 
 /** The face drawn on the top card and on the cards behind it. */
 export function SweepCardFace({ item }: { item: InboxThreadCard }) {
@@ -593,9 +601,7 @@ export function MobileSweepView({
   const undo = useCallback(() => {
     const entry = sweep.history[0];
     if (!entry) return;
-    const record = exits.current.get(entry.item.id);
-    const enterFrom: SweepEdge = record ?? { axis: 'x', dir: entry.action === 'dismissed' ? -1 : 1 };
-    motionState.current = { axis: 'x', exitDir: 1, undo: true, enterFrom };
+    motionState.current = { axis: 'x', exitDir: 1, undo: true, enterFrom: undoEdge(entry, exits.current) };
     void sweep.handleUndo();
   }, [sweep]);
 
