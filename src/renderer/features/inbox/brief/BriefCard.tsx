@@ -83,10 +83,14 @@ export function BriefLineItem({
   orderKey,
   children,
   line,
+  expanded = false,
+  seen,
 }: {
   orderKey: string;
   children: ReactNode;
   line: InboxBriefLine;
+  expanded?: boolean;
+  seen: boolean;
 }) {
   const reduced = useMobileReducedMotion();
   return (
@@ -98,6 +102,8 @@ export function BriefLineItem({
       data-testid="brief-line"
       data-item-id={line.item.id}
       data-done={line.done ? 'true' : 'false'}
+      data-expanded={expanded ? 'true' : 'false'}
+      data-seen={seen ? 'true' : 'false'}
     >
       {children}
     </motion.li>
@@ -240,7 +246,13 @@ export function InboxBriefCard(props: InboxBriefCardProps) {
       <InboxExpand open={!collapsed} testId="brief-card-body">
         <ul className="brief-lines">
           {lines.map((line) => (
-            <BriefLineItem key={line.item.id} orderKey={orderKey} line={line}>
+            <BriefLineItem
+              key={line.item.id}
+              orderKey={orderKey}
+              line={line}
+              expanded={!line.done && expandedId === line.item.id}
+              seen={brief.isSeen(line.item)}
+            >
               <BriefLineRow {...props} line={line} expanded={!line.done && expandedId === line.item.id} />
             </BriefLineItem>
           ))}

@@ -139,7 +139,7 @@ export function MobileInboxBrief(props: MobileInboxBriefProps) {
       </h2>
       <ul className="brief-lines">
         {lines.map((line) => (
-          <BriefLineItem key={line.item.id} orderKey={orderKey} line={line}>
+          <BriefLineItem key={line.item.id} orderKey={orderKey} line={line} seen={brief.isSeen(line.item)}>
             {line.done ? (
               <LineFace line={line} brief={brief} onOpen={() => props.onOpen(line.item)} />
             ) : (
