@@ -168,6 +168,23 @@ describe('the daily brief in the window', () => {
     await deck.getByRole('button', { name: 'Close Sweep' }).click();
     await deck.waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => lineOf(topId).getAttribute('data-done'), WAIT).toBe('true');
+    // Drawn last once its move to the bottom has ended.
+    const tops = () =>
+      page
+        .getByTestId('brief-line')
+        .evaluateAll((lines) =>
+          lines.map((l) => [(l as HTMLElement).dataset.itemId, Math.round(l.getBoundingClientRect().top)]),
+        );
+    await expect
+      .poll(async () => {
+        const drawn = await tops();
+        const sorted = [...drawn].sort((a, b) => Number(a[1]) - Number(b[1]));
+        const gaps = sorted
+          .slice(1)
+          .every((entry, index) => Number(entry[1]) - Number(sorted[index]![1]) >= 40);
+        return gaps ? sorted.at(-1)![0] : null;
+      }, WAIT)
+      .toBe(topId);
     await page.screenshot({ path: path.join(SHOTS, 'brief-after-sweep-1200.png') });
   }, 120_000);
 });
