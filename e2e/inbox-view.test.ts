@@ -28,7 +28,22 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-const cardOf = (subject: string) => page.locator('[data-testid="inbox-card"]', { hasText: subject }).first();
+/** A thread's open card: in its section, or a line of the daily brief above them. */
+const cardOf = (subject: string) =>
+  page
+    .locator('[data-testid="inbox-card"], [data-testid="brief-line"]:not([data-done="true"])', {
+      hasText: subject,
+    })
+    .first();
+const HEAD = '.inbox-card__head, .brief-line__cover';
+/** A thread's card by id, in its section or as a brief line, whose text may read a summary rather than the title. */
+const cardById = (id: string) =>
+  page
+    .locator(
+      `[data-testid="inbox-card"][data-item-id="${id}"], [data-testid="brief-line"][data-item-id="${id}"]`,
+    )
+    .first();
+const slackCard = () => cardById(SLACK_ID);
 const itemRow = (id: string) =>
   env.stack.db.prepare('SELECT id, status, seen_at AS seenAt FROM inbox_items WHERE id = ?').get(id) as
     { id: string; status: string; seenAt: string | null } | undefined;
@@ -78,13 +93,13 @@ describe('the inbox page', () => {
 
     await openInbox();
     await cardOf('Contract renewal').waitFor(WAIT);
-    await cardOf('Launch checklist').waitFor(WAIT);
+    await slackCard().waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'inbox-view-1200.png') });
 
     // Opening the thread reports it once; the backend keeps the time.
     renewalId = (await cardOf('Contract renewal').getAttribute('data-item-id')) ?? '';
     expect(itemRow(renewalId)?.seenAt).toBeNull();
-    await cardOf('Contract renewal').locator('.inbox-card__head').click();
+    await cardOf('Contract renewal').locator(HEAD).first().click();
     await expect.poll(() => itemRow(renewalId)?.seenAt ?? null, WAIT).not.toBeNull();
     expect(await cardOf('Contract renewal').getAttribute('data-expanded')).toBe('true');
     await page.screenshot({ path: path.join(SHOTS, 'inbox-view-expanded-1200.png') });
@@ -102,8 +117,8 @@ describe('the inbox page', () => {
 
   it('reports a refused open and keeps the card', async () => {
     const before = env.logLines().length;
-    const card = cardOf('Launch checklist');
-    await card.locator('.inbox-card__head').click();
+    const card = slackCard();
+    await card.locator(HEAD).first().click();
     await card.getByTestId('inbox-card-open').click();
     await expect
       .poll(
@@ -129,9 +144,9 @@ describe('the inbox page', () => {
     page = env.page;
     await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
     await openInbox();
-    await cardOf('Contract renewal').waitFor(WAIT);
-    expect(await cardOf('Contract renewal').getAttribute('data-seen')).toBe('true');
-    expect(await cardOf('Launch checklist').getAttribute('data-seen')).toBe('true');
+    await cardById(renewalId).waitFor(WAIT);
+    expect(await cardById(renewalId).getAttribute('data-seen')).toBe('true');
+    expect(await slackCard().getAttribute('data-seen')).toBe('true');
     expect(itemRow(renewalId)?.seenAt).toBe(seenAt);
     await page.setViewportSize({ width: 900, height: 700 });
     await page.screenshot({ path: path.join(SHOTS, 'inbox-view-900.png') });

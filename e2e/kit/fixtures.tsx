@@ -21,6 +21,8 @@ import {
   InboxSourcesDesktopFixture,
 } from './inbox-connect-fixture.js';
 import { InboxConnectorsFixture } from './inbox-connectors-fixture.js';
+import { InboxBriefPhoneFixture } from './inbox-brief-phone-fixture.js';
+import { InboxDeckFixture } from './inbox-deck-fixture.js';
 import { InboxSweepDesktopFixture, InboxSweepPhoneFixture } from './inbox-sweep-fixture.js';
 import { InboxTriageDesktopFixture, InboxTriagePhoneFixture } from './inbox-triage-fixture.js';
 import { GroupedFixture, ListsFixture } from './lists-fixture.js';
@@ -70,6 +72,8 @@ export const fixtures = {
   'inbox-filters-desktop': InboxFiltersDesktopFixture,
   'inbox-filters-phone': InboxFiltersPhoneFixture,
   'inbox-sources-desktop': InboxSourcesDesktopFixture,
+  'inbox-brief-phone': InboxBriefPhoneFixture,
+  'inbox-deck': InboxDeckFixture,
   'inbox-sweep-desktop': InboxSweepDesktopFixture,
   'inbox-sweep-phone': InboxSweepPhoneFixture,
   'item-references': ItemReferencesFixture,

@@ -3,30 +3,43 @@
 // archive-all dialog. Every list, flag and action comes from the inbox view controller.
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { isInboxProvider } from '@quorvane/shared/inbox/providers';
-import { Archive, ExternalLink, Loader2, MessageCircle, RefreshCw } from 'lucide-react';
+import { Archive, ExternalLink, Layers, Loader2, MessageCircle, RefreshCw } from 'lucide-react';
 import { useState } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDialog } from '../../core/components/DlsDialog.js';
 import { t } from '#renderer/core/i18n/t';
 import { useInboxStore } from '#renderer/core/inbox/window-inbox-store';
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { InboxBodyText } from './body/InboxBodyText.js';
+import { InboxBriefCard, InboxBriefFinish } from './brief/BriefCard.js';
 import { InboxFilters } from './filters/InboxFilters.js';
 import { useInboxViewController, type InboxViewController } from './controller/use-inbox-view-controller.js';
 import { groupInboxThreads, type InboxSection } from './inbox-sections.js';
 import { INBOX_PROVIDER_OPEN_LABELS } from './provider-meta.js';
 import { inboxRowText } from './text/row-text.js';
+import { MobileSweepView } from './sweep/SweepDeck.js';
 import { InboxTriageActions } from './triage/InboxTriageActions.js';
 import './inbox-view.css';
 
-function InboxQueueCard({ card, controller }: { card: InboxThreadCard; controller: InboxViewController }) {
-  const expanded = controller.expandAll || controller.expandedId === card.id;
+function InboxQueueCard({
+  card,
+  controller,
+  variant,
+}: {
+  card: InboxThreadCard;
+  controller: InboxViewController;
+  /** The brief variant: drawn under its brief line, always expanded, marked as priority. */
+  variant?: 'brief';
+}) {
+  const expanded = variant === 'brief' || controller.expandAll || controller.expandedId === card.id;
   const text = inboxRowText(card);
   const openLabel = isInboxProvider(card.provider) ? INBOX_PROVIDER_OPEN_LABELS[card.provider] : null;
   const bodyId = `inbox-card-body-${card.id}`;
   return (
     <article
-      className="inbox-card"
-      data-testid="inbox-card"
+      className={variant === 'brief' ? 'inbox-card inbox-card--brief' : 'inbox-card'}
+      data-testid={variant === 'brief' ? 'inbox-brief-card' : 'inbox-card'}
+      data-priority={variant === 'brief' ? 'true' : undefined}
       data-item-id={card.id}
       data-expanded={expanded ? 'true' : 'false'}
       data-seen={card.seenAt ? 'true' : 'false'}
@@ -108,7 +121,11 @@ export function InboxView() {
   const controller = useInboxViewController();
   const teamsHistoryInProgress = useInboxStore((state) => state.teamsHistoryInProgress);
   const [everythingElseOpen, setEverythingElseOpen] = useState(false);
-  const groups = groupInboxThreads(controller.flatItems);
+  const { brief } = controller;
+  // While the brief holds a batch its lines stand above the sections, and needs-reply lists the rest.
+  const groups = groupInboxThreads(controller.flatItems)
+    .map((group) => (brief.hasBatch && group.key === 'needs_reply' ? { ...group, items: brief.rest } : group))
+    .filter((group) => group.items.length > 0);
   const shown = groups.filter((group) => group.key !== 'noise');
   const noise = groups.find((group) => group.key === 'noise');
   const { emptyState } = controller;
@@ -148,6 +165,16 @@ export function InboxView() {
               )}
             </button>
           ) : null}
+          {controller.ignitionItems.length > 0 ? (
+            <DlsButton
+              variant="outline"
+              size="small"
+              testId="inbox-sweep-start"
+              onClick={controller.openSweep}
+            >
+              <Layers size={14} aria-hidden /> {t('inbox_sweep_start')}
+            </DlsButton>
+          ) : null}
           {count > 0 ? (
             <DlsButton
               variant="outline"
@@ -167,6 +194,29 @@ export function InboxView() {
             <p className="inbox-view__banner" role="alert">
               {controller.error}
             </p>
+          ) : null}
+          {brief.hasBatch && brief.active ? (
+            <InboxBriefCard
+              brief={brief}
+              expandedId={controller.expandedId}
+              displayBodyPreview={controller.displayBodyPreview}
+              onToggle={controller.handleToggleItem}
+              onArchive={(cardId) => void controller.handleDismiss(cardId)}
+              onPromote={(cardId, params) => void controller.handlePromote(cardId, params)}
+              onOpenSource={(url) => void controller.handleOpenSource(url)}
+              onStartDiscussion={(card) => void controller.handleStartDiscussion(card)}
+              onUndo={(cardId) => void controller.handleUndoItem(cardId)}
+              holdOrder={controller.isIgnitionOpen}
+              renderCard={(card) => <InboxQueueCard card={card} controller={controller} variant="brief" />}
+            />
+          ) : null}
+          {brief.hasBatch && !brief.active ? (
+            <InboxBriefFinish
+              brief={brief}
+              surface="desktop"
+              onSeeToday={() => useNavigationStore.getState().selectTab('todos')}
+              onNext={brief.loadNextBatch}
+            />
           ) : null}
           {shown.map((group) => (
             <Section key={group.key} section={group} controller={controller} />
@@ -216,6 +266,31 @@ export function InboxView() {
         <p className="inbox-view__status" role="status">
           {t('inbox_teams_history_in_progress')}
         </p>
+      ) : null}
+      {controller.isIgnitionOpen ? (
+        <div className="inbox-view__sweep" data-testid="inbox-sweep-layer">
+          <div className="inbox-view__sweep-deck">
+            <MobileSweepView
+              // A new daily batch starts a fresh deck.
+              key={brief.batchIds.join(',')}
+              items={controller.ignitionItems}
+              open
+              host="desktop"
+              onClose={() => controller.setIsIgnitionOpen(false)}
+              onOpenSource={(url) => void controller.handleOpenSource(url)}
+              {...(brief.hasBatch
+                ? {
+                    finish: {
+                      total: brief.total,
+                      counts: brief.counts,
+                      nextCount: brief.nextCandidates.length,
+                      onNext: brief.loadNextBatch,
+                    },
+                  }
+                : {})}
+            />
+          </div>
+        </div>
       ) : null}
       <DlsDialog
         open={controller.showArchiveConfirm}
