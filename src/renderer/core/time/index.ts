@@ -1,21 +1,5 @@
 // The renderer's calendar days and time zones.
-export {
-  dateKeyInTimeZone,
-  dateKeyToUtcDate,
-  getDatePartsInTimeZone,
-  isBeforeDateKey,
-  isSameDateKey,
-  startOfDayAfterTomorrowForTimeZone,
-  startOfDayForTimeZone,
-  startOfLocalDateOffsetForTimeZone,
-  startOfTodayForTimeZone,
-  startOfTomorrowForTimeZone,
-  timeOfDayInTimeZone,
-  toDateKey,
-  weekStartForDate,
-  type DateKey,
-  type DateParts,
-} from './date-keys.js';
+export * from './date-keys.js';
 export {
   createDateFormatting,
   formatDateKeyLabel,

@@ -4,6 +4,7 @@ import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { ContentEditor } from '../../core/editor/ContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
+import { editorDatabaseRenderer } from '../documents/use-document-databases.js';
 import type { DatabaseRowBody } from './use-database-row-body.js';
 import './database-row-body.css';
 
@@ -52,15 +53,7 @@ export function DatabaseRowBodyView({
         debounceMs={debounceMs}
         onChange={(blocks) => void body.save(blocks)}
         onRegisterFlush={(flush) => databases.registerEditorFlush(flush)}
-        renderDatabase={(input) =>
-          databases.renderDatabase(
-            input.blockId,
-            input.databaseId,
-            input.editable,
-            JSON.stringify(input.view),
-            (view) => input.onViewChange(JSON.parse(view)),
-          )
-        }
+        renderDatabase={editorDatabaseRenderer(databases)}
         {...(databases.insert ? { onInsertDatabase: databases.insert } : {})}
       />
     </section>

@@ -22,7 +22,7 @@ import { DocumentHistoryDialog } from './history/DocumentHistoryDialog.js';
 import { useDocumentHistoryIndicator } from './history/history-notices.js';
 import { DocumentPageIcon } from './page-icon.js';
 import { useDocumentContentHydration } from './use-document-content-hydration.js';
-import { useDocumentDatabases } from './use-document-databases.js';
+import { editorDatabaseRenderer, useDocumentDatabases } from './use-document-databases.js';
 import { useDocumentDraftController } from './use-document-draft-controller.js';
 import { useDocumentEditFlushRegistration } from './use-document-edit-flush-registration.js';
 import { useDocumentSearchNavigation } from './use-document-search-navigation.js';
@@ -157,15 +157,7 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
             onChange={(blocks) => void controller.handleUpdate({ content: blocks }).catch(() => undefined)}
             onSearchNavigationReady={onSearchNavigationReady}
             onRegisterFlush={(flush) => databases.registerEditorFlush(flush)}
-            renderDatabase={(input) =>
-              databases.renderDatabase(
-                input.blockId,
-                input.databaseId,
-                input.editable,
-                JSON.stringify(input.view),
-                (view) => input.onViewChange(JSON.parse(view)),
-              )
-            }
+            renderDatabase={editorDatabaseRenderer(databases)}
             {...(databases.insert ? { onInsertDatabase: databases.insert } : {})}
           />
         ) : null}

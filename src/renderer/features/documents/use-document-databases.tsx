@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, type ComponentType, type React
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/index';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
+import type { DatabaseRenderInput } from '../../core/editor/database-block.js';
 import { useLatest } from '#renderer/shell/sidebar/use-latest';
 import { DatabaseHost, type DatabaseHostFlush, type DatabaseHostProps } from '../databases/DatabaseHost.js';
 import { insertInlineDatabase, type InlineDatabaseReference } from '../databases/insert-inline-database.js';
@@ -29,6 +30,17 @@ export interface DocumentDatabases {
   registerEditorFlush(flush: EditorFlush | null): void;
   flushDatabases(): Promise<void>;
 }
+
+/** The editor's database input drawn through the page's databases, the view passed as JSON text. */
+export const editorDatabaseRenderer =
+  (databases: Pick<DocumentDatabases, 'renderDatabase'>) => (input: DatabaseRenderInput) =>
+    databases.renderDatabase(
+      input.blockId,
+      input.databaseId,
+      input.editable,
+      JSON.stringify(input.view),
+      (view) => input.onViewChange(JSON.parse(view)),
+    );
 
 export interface DocumentDatabasesCollaborators {
   services?: Pick<

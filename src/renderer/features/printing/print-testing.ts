@@ -2,23 +2,10 @@
 // records of what was released, reported, tracked and warned.
 import { vi } from 'vitest';
 import type { PrintOutcome, PrintPreviewAnswer, PrintPreviewRequest } from '#shared/print/print-preview';
+import { deferred, type Deferred } from '#shared/testing/deferred';
 import type { PrintFailureReport, PrintServices } from './print-services.js';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred };
 
 export interface FakePrintServices extends PrintServices {
   renders: { request: PrintPreviewRequest; answer: Deferred<PrintPreviewAnswer> }[];
