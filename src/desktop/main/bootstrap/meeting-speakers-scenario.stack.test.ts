@@ -1,7 +1,7 @@
 // A recorded meeting end to end in the main process, as an unpackaged macOS test runtime runs it: the live
 // speaker runtime replays a scripted roster, names the saved lines through the local stack, and at the stop
 // post-call diarization uploads the voice groups with the roster before the summary is asked for.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -12,6 +12,7 @@ import { createPostCallDiarization } from '../services/transcription/post-call-d
 import type { TranscriptEntry } from '../services/transcription/recording-session.js';
 import { TranscriptPersistenceService } from '../services/transcription/transcript-persistence.js';
 import { createMeetingSpeakerLiveRuntime } from './meeting-speaker-live-runtime.js';
+import { writeRosterScript } from '../services/meeting-speakers/testing/scripted-roster.js';
 
 const stackHandle = useTemporaryLocalStack({
   jwtSecret: 'speaker-scenario',
@@ -22,33 +23,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const ACCOUNT = 'speaker-scenario';
 const SESSION = 'rec-scenario-1';
-const ANA = { participantKey: 'ana', displayName: 'Ana Souza', active: true, isSelf: false };
-const ME = { participantKey: 'me', displayName: 'Me', active: false, isSelf: true };
-const snapshot = (sequence: number, observedAtMonotonicMs: number) => ({
-  protocolVersion: 2,
-  adapter: 'zoom',
-  sourceBundleId: 'us.zoom.xos',
-  engineBundleId: 'us.zoom.xos',
-  engineVersion: '6.1',
-  recordingSessionId: SESSION,
-  readerInstanceId: 'replaced-at-delivery',
-  meetingInstanceId: 'meeting-1',
-  clockEpochId: 'clock-1',
-  sequence,
-  observedAtMonotonicMs,
-  participants: [ANA, ME],
-});
-
-function writeScript(): string {
-  const file = path.join(folder, 'meeting.jsonl');
-  const lines = [
-    { schema: 'tessmark-meeting-speaker-script-v2', recordingSessionId: SESSION },
-    { afterMs: 0, snapshot: snapshot(0, 1_000) },
-    { afterMs: 400, snapshot: snapshot(1, 5_000) },
-  ];
-  writeFileSync(file, lines.map((line) => JSON.stringify(line)).join('\n'));
-  return file;
-}
+const writeScript = () => writeRosterScript(folder, SESSION);
 
 describe('a meeting recorded with live speakers and post-call diarization', () => {
   it('names the lines live, then uploads the voice groups with the roster, then asks for the summary', async () => {

@@ -1,7 +1,7 @@
 // Live speaker attribution end to end in the main process: the scripted roster reader replays a meeting,
 // the coordinator joins the transcript persistence's saved lines with their speech, and the attribution
 // goes through the real backend client to the local stack, into the live transcript and to the windows.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -17,6 +17,7 @@ import {
 } from './live-speaker-coordinator.js';
 import type { MeetingSpeakerRecordingSummary } from './recording-diagnostics.js';
 import { ScriptedMeetingSpeakerReader } from './scripted-meeting-speaker-reader.js';
+import { writeRosterScript } from './testing/scripted-roster.js';
 
 const stackHandle = useTemporaryLocalStack({
   jwtSecret: 'live-speakers-secret',
@@ -27,34 +28,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const ACCOUNT = 'live-speakers';
 const SESSION = 'rec-live-1';
-const ANA = { participantKey: 'ana', displayName: 'Ana Souza', active: true, isSelf: false };
-const ME = { participantKey: 'me', displayName: 'Me', active: false, isSelf: true };
-const snapshot = (sequence: number, observedAtMonotonicMs: number) => ({
-  protocolVersion: 2,
-  adapter: 'zoom',
-  sourceBundleId: 'us.zoom.xos',
-  engineBundleId: 'us.zoom.xos',
-  engineVersion: '6.1',
-  recordingSessionId: SESSION,
-  readerInstanceId: 'replaced-at-delivery',
-  meetingInstanceId: 'meeting-1',
-  clockEpochId: 'clock-1',
-  sequence,
-  observedAtMonotonicMs,
-  participants: [ANA, ME],
-});
-
-function writeScript(): string {
-  const file = path.join(folder, 'meeting.jsonl');
-  const lines = [
-    { schema: 'tessmark-meeting-speaker-script-v2', recordingSessionId: SESSION },
-    { afterMs: 0, snapshot: snapshot(0, 1_000) },
-    // The speech of both lines ends before this observation: their joins wait for it.
-    { afterMs: 400, snapshot: snapshot(1, 5_000) },
-  ];
-  writeFileSync(file, lines.map((line) => JSON.stringify(line)).join('\n'));
-  return file;
-}
+const writeScript = () => writeRosterScript(folder, SESSION);
 
 describe('live speaker attribution against the local stack', () => {
   it('names a line through one PATCH, updates the live transcript and broadcasts; a hand-named line stays', async () => {
