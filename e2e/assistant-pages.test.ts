@@ -182,8 +182,13 @@ describe('the chat assistant in the window', () => {
     const column = await page.getByRole('navigation', { name: strings.mobile_tab_assistant }).boundingBox();
     expect(Math.round(column!.width)).toBe(360);
     await page.screenshot({ path: path.join(SHOTS, 'assistant-desktop-scheduled-1440.png') });
+    await page.getByTestId('scheduled-tasks').waitFor(WAIT);
     await page.getByTestId('tarsel-row-drafts').click();
     await page.getByTestId('drafts-page').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-desktop-drafts-1440.png') });
+    await page.getByTestId('tarsel-row-memory').click();
+    await page.getByTestId('memory-inspector').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-desktop-memory-1440.png') });
   });
 
   it('opens a thread at phone width and comes back to the index with the tab bar', async () => {
