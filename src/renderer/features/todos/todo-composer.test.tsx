@@ -287,9 +287,11 @@ describe('the schedule picker', () => {
     expect(within(picker).getByTestId('todo-schedule-day-17').getAttribute('aria-pressed')).toBe('true');
     expect((picker.querySelector('select') as HTMLSelectElement).value).toBe('monthly');
 
-    fireEvent.click(within(picker).getByRole('button', { name: 'Create' }));
-    // The popover closes through its exit; a loaded machine can take longer than the default wait.
+    // The failed create has settled once Create is enabled again; a click before that is refused.
+    const create = within(picker).getByRole('button', { name: 'Create' }) as HTMLButtonElement;
+    await waitFor(() => expect(create.disabled).toBe(false), { timeout: 5000 });
+    fireEvent.click(create);
     await waitFor(() => expect(screen.queryByTestId('todo-schedule-picker')).toBeNull(), { timeout: 5000 });
     expect(onSubmitScheduled).toHaveBeenCalledTimes(2);
-  });
+  }, 20_000);
 });
