@@ -138,6 +138,8 @@ describe('surfaces at rest', () => {
     );
     await shot(page, 'todo-snooze-picker');
     await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('snooze-picker').count()).toBe(0);
+    await atRest(page);
 
     await page.getByTestId('snooze-heavy').getByTestId('todo-snooze-button').click();
     await atRest(page);
