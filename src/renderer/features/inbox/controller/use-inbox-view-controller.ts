@@ -246,35 +246,22 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
   const brief = useInboxBrief(priorityItems, { scope: briefScope });
 
   // A box the window's handlers and the flows read when they run; filled after every render.
-  const [latest] = useState(() =>
-    latestBox<Latest>({
-      flatItems,
-      expandedId,
-      isIgnitionOpen,
-      overlayOpen: connectorsOpen || showArchiveConfirm,
-      renderEpoch,
-      useSampleData,
-      timeZone,
-      googleChatDisabled,
-      brief,
-      toast,
-      openDiscussion: options.openDiscussion,
-    }),
-  );
+  const current: Latest = {
+    flatItems,
+    expandedId,
+    isIgnitionOpen,
+    overlayOpen: connectorsOpen || showArchiveConfirm,
+    renderEpoch,
+    useSampleData,
+    timeZone,
+    googleChatDisabled,
+    brief,
+    toast,
+    openDiscussion: options.openDiscussion,
+  };
+  const [latest] = useState(() => latestBox<Latest>(current));
   useLayoutEffect(() => {
-    latest.set({
-      flatItems,
-      expandedId,
-      isIgnitionOpen,
-      overlayOpen: connectorsOpen || showArchiveConfirm,
-      renderEpoch,
-      useSampleData,
-      timeZone,
-      googleChatDisabled,
-      brief,
-      toast,
-      openDiscussion: options.openDiscussion,
-    });
+    latest.set(current);
   });
 
   /** The scope an action began under: the render's epoch and the QA backend override of that moment. */
