@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   test: {
+    reporters: ['default', './scripts/retried-tests-reporter.ts'],
     projects: [
       {
         test: {
@@ -32,6 +33,9 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A real browser against a real stack on a shared machine: a case that fails once is run once more,
+          // and the run lists it as retried so the failure is still seen.
+          retry: 1,
         },
       },
     ],
