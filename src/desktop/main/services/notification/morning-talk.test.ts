@@ -345,6 +345,24 @@ describe('how a talk ends without a result', () => {
     expect(h.talk.isRunning).toBe(false);
   });
 
+  it('drops the permission answer of a talk cancelled while starting, when a new talk has begun', async () => {
+    const h = harness();
+    const grants: ((status: string) => void)[] = [];
+    vi.mocked(h.deps.ensureMicrophonePermission).mockImplementation(
+      () => new Promise((resolve) => grants.push(resolve)),
+    );
+    const first = h.talk.start(CONTEXT);
+    h.talk.cancel();
+    const second = h.talk.start(CONTEXT);
+    grants[0]!('denied');
+    await first;
+    expect(h.states).toEqual([]);
+    grants[1]!('authorized');
+    await second;
+    expect(stages(h)).toEqual(['listening']);
+    expect(h.deps.startMicCapture).toHaveBeenCalledTimes(1);
+  });
+
   it('cancels itself when the card is gone by the time the microphone is chosen', async () => {
     const h = harness();
     vi.mocked(h.deps.resolveDeviceId).mockImplementation(async () => {
