@@ -88,7 +88,9 @@ function readTalkRequest(body: Body): TalkRequest {
   return { talkId, transcript, durationSeconds: duration, todayIso, timeZone, heldGoals: held as string[] };
 }
 
-const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+/** A sentence as the title of what it files: capitalised, no longer than a to-do title may be. */
+const capitalised = (text: string): string =>
+  (text.charAt(0).toUpperCase() + text.slice(1)).slice(0, MAX_HELD_GOAL_TITLE_CHARS);
 
 /** The sentences of a transcript, trimmed, without their closing marks. */
 const sentencesOf = (transcript: string): string[] =>

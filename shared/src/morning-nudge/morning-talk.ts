@@ -15,8 +15,8 @@ export const MORNING_TALK_IN_PROGRESS_CODE = 'morning_talk_in_progress';
 export const MAX_HELD_GOALS = 3;
 /** The longest transcript the route takes: five minutes of fast speech is far below it. */
 export const MAX_MORNING_TALK_TRANSCRIPT_CHARS = 20_000;
-/** The longest goal title the route takes, as a to-do title. */
-export const MAX_HELD_GOAL_TITLE_CHARS = 500;
+/** The longest goal title the route takes: a goal is a to-do, and this is a to-do title's limit. */
+export const MAX_HELD_GOAL_TITLE_CHARS = 2_000;
 
 export interface MorningTalkRequest {
   /** A version 4 UUID, new per talk. */
