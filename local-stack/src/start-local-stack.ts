@@ -62,6 +62,11 @@ import {
 } from './http/chat-stream-faults.js';
 import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
 import { NO_TODO_FAULTS, createTodoFaults, type TodoFaults } from './http/todo-faults.js';
+import {
+  NO_MORNING_TALK_FAULTS,
+  createMorningTalkFaults,
+  type MorningTalkFaults,
+} from './http/morning-talk-faults.js';
 import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
 
 export interface LocalStackOptions {
@@ -102,6 +107,11 @@ export interface LocalStackOptions {
    * next goal-moves request (503 `goal_moves_busy` among others) or commit it and drop its connection.
    */
   todoFaults?: boolean;
+  /**
+   * Test mode: `morningTalkFaults` may keep the morning talk route answering that it is still sorting for
+   * the next posts, or drop the connection of its next answer after the talk was filed.
+   */
+  morningTalkFaults?: boolean;
   /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
   authProviders?: Partial<AuthProviderSettings>;
   /** The desktop version policy of `client-config` (default: no minimum); changeable later. */
@@ -147,6 +157,8 @@ export interface LocalStack {
     | 'refuseNextGoalMoves'
     | 'dropNextGoalMovesConnection'
   >;
+  /** Slow sorts and lost answers of the morning talk; arranging one throws unless started with `morningTalkFaults`. */
+  morningTalkFaults: Pick<MorningTalkFaults, 'answerInProgress' | 'dropNextAnswer'>;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
@@ -215,12 +227,14 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const faults = options.commitFaults ? createCommitFaults() : NO_COMMIT_FAULTS;
     const chatFaults = options.chatStreamFaults ? createChatStreamFaults() : NO_CHAT_STREAM_FAULTS;
     const todoFaults = options.todoFaults ? createTodoFaults() : NO_TODO_FAULTS;
+    const morningTalkFaults = options.morningTalkFaults ? createMorningTalkFaults() : NO_MORNING_TALK_FAULTS;
     const received = createReceivedBodies();
     const shared = {
       db,
       faults,
       chatFaults,
       todoFaults,
+      morningTalkFaults,
       received,
       requireAccount: options.identityEmulatorMode
         ? createEmulatorRequireAccount(verifier, isAccountKnown)
@@ -319,6 +333,10 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         busyNextGoalMoves: todoFaults.busyNextGoalMoves,
         refuseNextGoalMoves: todoFaults.refuseNextGoalMoves,
         dropNextGoalMovesConnection: todoFaults.dropNextGoalMovesConnection,
+      },
+      morningTalkFaults: {
+        answerInProgress: morningTalkFaults.answerInProgress,
+        dropNextAnswer: morningTalkFaults.dropNextAnswer,
       },
       offlineActionBodies: () => received.list(),
       setAuthProviders(providers) {

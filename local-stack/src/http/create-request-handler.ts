@@ -15,6 +15,7 @@ import { writeError, writeResponse } from './write-response.js';
 import type { ChatStreamFaults } from './chat-stream-faults.js';
 import type { CommitFaults } from './commit-faults.js';
 import type { TodoFaults } from './todo-faults.js';
+import type { MorningTalkFaults } from './morning-talk-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 
 export interface RequestHandlerOptions {
@@ -32,6 +33,8 @@ export interface RequestHandlerOptions {
   chatFaults?: ChatStreamFaults;
   /** Faults a test arranged for to-do routes; none outside tests. */
   todoFaults?: TodoFaults;
+  /** Faults a test arranged for the morning talk route; none outside tests. */
+  morningTalkFaults?: MorningTalkFaults;
   /** Raw request bodies recorded by the routes that keep them. */
   received?: ReceivedBodies;
 }
@@ -66,6 +69,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     faults,
     chatFaults,
     todoFaults,
+    morningTalkFaults,
     received,
   } = options;
 
@@ -98,6 +102,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       ...(faults ? { faults } : {}),
       ...(chatFaults ? { chatFaults } : {}),
       ...(todoFaults ? { todoFaults } : {}),
+      ...(morningTalkFaults ? { morningTalkFaults } : {}),
       ...(received ? { received } : {}),
     });
     const bodyLimit = route.maxBodyBytes ?? maxBodyBytes;

@@ -1,6 +1,7 @@
 import type { ChatStreamFaults } from './chat-stream-faults.js';
 import type { CommitFaults } from './commit-faults.js';
 import type { TodoFaults } from './todo-faults.js';
+import type { MorningTalkFaults } from './morning-talk-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { SqliteDatabase } from '../db/open-database.js';
@@ -32,6 +33,8 @@ export interface RouteContext {
   chatFaults?: ChatStreamFaults;
   /** Lost replies and failing lists a test arranged for to-dos (stacks started with `todoFaults` only). */
   todoFaults?: TodoFaults;
+  /** Slow sorts and lost answers a test arranged for the morning talk (`morningTalkFaults` stacks only). */
+  morningTalkFaults?: MorningTalkFaults;
   /** Where routes that record their raw request bodies put them. */
   received?: ReceivedBodies;
 }

@@ -594,3 +594,26 @@ export const documentsRoutes: RouteDefinition[] = [
     setMark(ctx, () => ({ is_archived: 0, archived_at: null })),
   ),
 ];
+
+/** Files a private top-level page with a title and one paragraph per line, as a route that sorts spoken text does. */
+export function fileTextDocument(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  title: string,
+  lines: readonly string[],
+): DocumentRecord {
+  const content: EditorBlock[] = lines.map((text) => ({
+    id: newId(),
+    type: 'paragraph',
+    props: {},
+    content: [{ type: 'text', text, styles: {} }],
+    children: [],
+  }));
+  const row = insertDocument(ctx, scope, {
+    id: newId(),
+    parentId: null,
+    position: appendKey(siblingsOf(ctx.db, scope, null)),
+    snapshot: { ...EMPTY_SNAPSHOT, title, content },
+  });
+  return documentRecord(row, false);
+}

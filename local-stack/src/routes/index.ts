@@ -42,6 +42,7 @@ import { assistantTurnRoutes } from './assistant-turn-routes.js';
 import { realtimeSpeechTokenRoutes } from './realtime-speech-tokens.js';
 import { productEventRoutes } from './product-events.js';
 import { worksheetBundleRoutes } from './worksheet-bundles.js';
+import { morningTalkRoutes } from './morning-talk-routes.js';
 
 /**
  * Every REST route of the stack. A feature adds `routes/<feature>.ts` exporting its `RouteDefinition[]`
@@ -91,4 +92,5 @@ export const apiRoutes: readonly RouteDefinition[] = [
   ...actionTokensRoutes,
   ...realtimeSpeechTokenRoutes,
   ...productEventRoutes,
+  ...morningTalkRoutes,
 ];

@@ -683,3 +683,45 @@ export const planningRoutes: RouteDefinition[] = [
   accountRoute('PATCH', '/api/planning/weekly-cards/:cardId/status', updateCardStatus),
   accountRoute('PATCH', '/api/planning/weekly-cards/:cardId/placement', updateCardPlacement),
 ];
+
+/**
+ * Files an active card at the end of the plan of the week that starts on `weekStart` (a Monday's date
+ * key), making the plan when the week has none, as a route that sorts spoken text does.
+ */
+export function fileWeeklyCard(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  title: string,
+  weekStart: string,
+): WeeklyCard {
+  const at = isoAt(ctx);
+  let plan = planOfWeek(ctx.db, scope, requireWeekStart(weekStart));
+  if (!plan) {
+    const id = newId();
+    ctx.db
+      .prepare(
+        `INSERT INTO weekly_plans (id, account_id, workspace_id, week_start, locked_at, created_at, updated_at, created_by)
+         VALUES (?, ?, ?, ?, NULL, ?, ?, ?)`,
+      )
+      .run(id, scope.accountId, scope.workspaceId, weekStart, at, at, scope.accountId);
+    plan = findPlan(ctx.db, scope, id);
+  }
+  const card: CardRow = {
+    id: newId(),
+    workspace_id: scope.workspaceId,
+    weekly_plan_id: plan.id,
+    title,
+    position: appendKey(cardsOfPlan(ctx.db, scope, plan.id).map((row) => row.position)),
+    status: 'active',
+    scheduled_day: null,
+    deferred_to_next_week: 0,
+    carried_forward_from_id: null,
+    quarterly_goal_id: null,
+    completed_at: null,
+    created_at: at,
+    updated_at: at,
+    created_by: scope.accountId,
+  };
+  insertCard(ctx, scope, card);
+  return cardRecord(findCard(ctx.db, scope, card.id));
+}

@@ -537,3 +537,16 @@ export const todosRoutes: RouteDefinition[] = [
   accountRoute('PATCH', '/api/todos/:todoId/position', reorderTodo),
   accountRoute('PATCH', '/api/todos/:todoId/status', transitionTodoStatus),
 ];
+
+/** Files an active to-do for a day at the end of the list, as a route that sorts spoken text does. */
+export function fileTodo(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  title: string,
+  dayDate: string | null,
+): TodoState {
+  const state = newTodo(scope, { title, dayDate }, appendPosition(ctx.db, scope), isoAt(ctx));
+  insertTodoState(ctx.db, state, scope.accountId);
+  pushChange(ctx, 'todo.changed', 'created', state.id);
+  return state;
+}

@@ -32,6 +32,7 @@ import { connectRequestsMigration } from './0510-connect-requests.js';
 import { revisionRequestDigestsMigration } from './0108-revision-request-digests.js';
 import { assistantTurnsMigration } from './0505-assistant-turns.js';
 import { scheduledTaskRunsMigration } from './0206-scheduled-task-runs.js';
+import { morningTalksMigration } from './0701-morning-talks.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -71,4 +72,5 @@ export const migrations: readonly Migration[] = [
   inboxRecordsMigration,
   assistantTurnsMigration,
   scheduledTaskRunsMigration,
+  morningTalksMigration,
 ];

@@ -3,7 +3,11 @@
 // routing of the result: nothing, a timeout, a voice command, or text for delivery.
 import { ApiError } from '#shared/backend/api-error';
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
-import type { PermissionStatus } from '../platform/index.js';
+import {
+  ensureMicrophonePermission,
+  resolveMicrophoneDeviceId,
+  type PermissionStatus,
+} from '../platform/index.js';
 import { DictationCaptureService } from './dictation-capture-service.js';
 import {
   DEEPGRAM_EXISTING_INTERIM_TRANSCRIPT_WAIT_MS,
@@ -30,21 +34,14 @@ const isNonBlank = (message: DictationTranscriptMessage): boolean => message.tex
 const RECOGNISED_COMMAND_OUTCOMES: ReadonlySet<string> = new Set(['completed', 'answered', 'cancelled']);
 
 export abstract class DictationTranscriptService extends DictationCaptureService {
-  protected async ensureMicrophonePermission(): Promise<PermissionStatus> {
-    const { permissions } = this.deps;
-    try {
-      const status = permissions.getMicrophoneStatus();
-      if (status === 'authorized') return status;
-      return await permissions.requestMicrophone();
-    } catch (error) {
-      this.warn(`Could not read the microphone permission: ${sanitizeErrorForLog(error).summary}`);
-      return 'unknown';
-    }
+  protected ensureMicrophonePermission(): Promise<PermissionStatus> {
+    return ensureMicrophonePermission(this.deps.permissions, (error) =>
+      this.warn(`Could not read the microphone permission: ${sanitizeErrorForLog(error).summary}`),
+    );
   }
 
-  /** The system's default input: the capture module follows it, and dictation has no device setting. */
   protected resolveDeviceId(): Promise<string> {
-    return Promise.resolve('');
+    return resolveMicrophoneDeviceId();
   }
 
   protected startMicCapture(deviceId: string): void {

@@ -21,7 +21,16 @@ export type {
   SaveMorningGoalsRequest,
   SaveMorningGoalsResult,
 } from '#shared/notifications/morning-goals';
-export { MORNING_GOALS_LOG_TAG, READ_GOALS_TIMEOUT_MS } from './constants.js';
+export {
+  IN_PROGRESS_RESEND_DELAY_MS,
+  LISTENING_INTERVAL_MS,
+  MORNING_GOALS_LOG_TAG,
+  MORNING_TALK_LIMIT_SECONDS,
+  PCM16_FULL_SCALE,
+  READ_GOALS_TIMEOUT_MS,
+  REQUEST_BUDGET_MS,
+  SERVER_SORT_DEADLINE_MS,
+} from './constants.js';
 export { buildNotificationState, buildSessionNotification } from './notification-state.js';
 export type { MorningTodo, MorningWeekCard } from './morning-goal-records.js';
 export {
@@ -30,7 +39,12 @@ export {
   type MorningGoalSlots,
   type ReadMorningGoalSlotsOptions,
 } from './morning-goal-slots.js';
-export { emptyGoalPositions, suggestMorningGoals, todoSource } from './morning-goal-suggestions.js';
+export {
+  emptyGoalPositions,
+  saidGoalSuggestions,
+  suggestMorningGoals,
+  todoSource,
+} from './morning-goal-suggestions.js';
 export {
   readFinishedGoal,
   readPromotableTodo,
@@ -45,3 +59,13 @@ export {
   parseSaveMorningGoalsRequest,
   type SaveMorningGoalsHandlerDeps,
 } from './save-morning-goals-request.js';
+export {
+  MorningTalk,
+  MorningTalkBudgetError,
+  type MorningTalkAudio,
+  type MorningTalkContext,
+  type MorningTalkDeps,
+  type MorningTalkStage,
+} from './morning-talk.js';
+export { createMorningTalkAudio, type MorningTalkAudioOptions } from './morning-talk-audio.js';
+export { levelOf, recordedSeconds } from './morning-talk-level.js';

@@ -1,5 +1,6 @@
 // The lines the morning card offers for its empty goal slots: today's cards of the week plan first, then
 // the to-dos that belong to today, one line per title, never a title already held by a shown goal.
+import type { MorningTalkHeardGoal } from '@quorvane/shared/morning-nudge/morning-talk';
 import { comparePositions } from '@quorvane/shared/positions/compare-positions';
 import { isSameDateKey, toDateKey } from '@quorvane/shared/time/zone-days';
 import { normalizeActionItemText } from '@quorvane/shared/todos/action-item-text';
@@ -93,4 +94,32 @@ export function suggestMorningGoals(input: SuggestMorningGoalsInput): MorningGoa
     source: candidate.source,
     ...(candidate.todoId !== undefined ? { todoId: candidate.todoId } : {}),
   }));
+}
+
+/**
+ * The lines of a sorted morning talk: the heard goals, in the route's order, laid into the slots no shown
+ * goal holds, ascending, one per slot. A heard goal that repeats a shown goal (or an earlier heard one) is
+ * skipped. None when nothing was heard, so the card keeps its own lines.
+ */
+export function saidGoalSuggestions(
+  shownGoals: readonly Pick<MorningGoal, 'goalPosition' | 'title'>[],
+  heardGoals: readonly MorningTalkHeardGoal[],
+): MorningGoalSuggestion[] {
+  const empty = emptyGoalPositions(shownGoals);
+  const seen = new Set(shownGoals.map((goal) => normalizeActionItemText(goal.title)));
+  const lines: MorningGoalSuggestion[] = [];
+  for (const heard of heardGoals) {
+    if (lines.length === empty.length) break;
+    const title = heard.title.trim();
+    const key = normalizeActionItemText(title);
+    if (key === '' || seen.has(key)) continue;
+    seen.add(key);
+    lines.push({
+      goalPosition: empty[lines.length]!,
+      title,
+      source: 'said',
+      ...(heard.todoId !== undefined ? { todoId: heard.todoId } : {}),
+    });
+  }
+  return lines;
 }

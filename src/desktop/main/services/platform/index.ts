@@ -72,6 +72,7 @@ export {
   type PermissionsService,
   type PermissionsServiceDeps,
 } from './permissions-service.js';
+export { ensureMicrophonePermission, resolveMicrophoneDeviceId } from './microphone-access.js';
 export {
   fallbackPermissionGuideBounds,
   normalizeSystemSettingsBounds,
