@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
 import { beginScreenTransition } from '#renderer/core/motion/index';
 import { DocumentTitle } from './DocumentTitle.js';
 import { titleNeedsSave, useDocumentTitleController } from './use-document-title-controller.js';
@@ -157,6 +159,10 @@ describe('useDocumentTitleController', () => {
   });
 });
 
+/** The title inside the query cache every window has. */
+const renderTitle = (ui: ReactElement) =>
+  render(<QueryClientProvider client={new QueryClient()}>{ui}</QueryClientProvider>);
+
 describe('DocumentTitle', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -167,7 +173,7 @@ describe('DocumentTitle', () => {
   it('focuses a new empty page within 900 ms though a screen transition never lands', () => {
     const land = beginScreenTransition();
     try {
-      render(<DocumentTitle documentId="new-1" initialTitle="" onUpdate={() => Promise.resolve()} />);
+      renderTitle(<DocumentTitle documentId="new-1" initialTitle="" onUpdate={() => Promise.resolve()} />);
       const field = screen.getByTestId('document-title-input');
       act(() => vi.advanceTimersByTime(899));
       expect(document.activeElement).not.toBe(field);
@@ -179,13 +185,13 @@ describe('DocumentTitle', () => {
   });
 
   it('focuses at once when nothing moves, but never a page that has a title', () => {
-    const { unmount } = render(
+    const { unmount } = renderTitle(
       <DocumentTitle documentId="old-1" initialTitle="Plan" onUpdate={() => Promise.resolve()} />,
     );
     act(() => vi.advanceTimersByTime(2000));
     expect(document.activeElement).not.toBe(screen.getByTestId('document-title-input'));
     unmount();
-    render(<DocumentTitle documentId="new-2" initialTitle="" onUpdate={() => Promise.resolve()} />);
+    renderTitle(<DocumentTitle documentId="new-2" initialTitle="" onUpdate={() => Promise.resolve()} />);
     expect(document.activeElement).toBe(screen.getByTestId('document-title-input'));
   });
 
@@ -194,7 +200,7 @@ describe('DocumentTitle', () => {
     const onEnter = vi.fn();
     const onTouch = vi.fn();
     let commit: (() => Promise<void>) | null = null;
-    render(
+    renderTitle(
       <DocumentTitle
         documentId="doc-1"
         initialTitle="Plan"
