@@ -185,6 +185,8 @@ function TaggedTitleInput({
   const [popup, setPopup] = useState<DropdownPosition | null>(null);
   const [sheet, setSheet] = useState<SheetPlacement | null>(null);
   const [browse, setBrowse] = useState(false);
+  // A field inside a sheet or dialog needs its list above that layer.
+  const [overLayer, setOverLayer] = useState(false);
   const [navigated, setNavigated] = useState(false);
   const composing = useRef(false);
   const listId = useId();
@@ -231,6 +233,7 @@ function TaggedTitleInput({
   const place = () => {
     const element = area.current;
     if (!element) return;
+    setOverLayer(inSheet || element.closest('[role="dialog"], [role="alertdialog"]') !== null);
     if (inSheet) setSheet(sheetDropdownPlacement(element, dropdown.current));
     else setPopup(caretPosition(element));
   };
@@ -496,7 +499,9 @@ function TaggedTitleInput({
   const listHeight = Math.min(DROPDOWN_MAX_HEIGHT, sheet && inSheet ? sheet.maxHeight : DROPDOWN_MAX_HEIGHT);
   const dropdownStyle: CSSProperties = {
     position: 'fixed',
-    zIndex: 201,
+    zIndex: overLayer ? 'calc(var(--dls-layer-popup, 1000) + 1)' : 201,
+    // Usable above a modal sheet, which turns pointer events off outside itself.
+    pointerEvents: 'auto',
     width: DROPDOWN_WIDTH,
     maxWidth: 'calc(100vw - 2rem)',
     ...(inSheet ? (sheet?.style ?? { left: 0, top: 0 }) : { left: popup?.left ?? 0, top: popup?.top ?? 0 }),
