@@ -1,7 +1,5 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
 import { beginScreenTransition } from '#renderer/core/motion/index';
 import { DocumentTitle } from './DocumentTitle.js';
 import { titleNeedsSave, useDocumentTitleController } from './use-document-title-controller.js';
@@ -159,10 +157,6 @@ describe('useDocumentTitleController', () => {
   });
 });
 
-/** The title inside the query cache every window has. */
-const renderTitle = (ui: ReactElement) =>
-  render(<QueryClientProvider client={new QueryClient()}>{ui}</QueryClientProvider>);
-
 describe('DocumentTitle', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -173,7 +167,7 @@ describe('DocumentTitle', () => {
   it('focuses a new empty page within 900 ms though a screen transition never lands', () => {
     const land = beginScreenTransition();
     try {
-      renderTitle(<DocumentTitle documentId="new-1" initialTitle="" onUpdate={() => Promise.resolve()} />);
+      render(<DocumentTitle documentId="new-1" initialTitle="" onUpdate={() => Promise.resolve()} />);
       const field = screen.getByTestId('document-title-input');
       act(() => vi.advanceTimersByTime(899));
       expect(document.activeElement).not.toBe(field);
@@ -185,13 +179,13 @@ describe('DocumentTitle', () => {
   });
 
   it('focuses at once when nothing moves, but never a page that has a title', () => {
-    const { unmount } = renderTitle(
+    const { unmount } = render(
       <DocumentTitle documentId="old-1" initialTitle="Plan" onUpdate={() => Promise.resolve()} />,
     );
     act(() => vi.advanceTimersByTime(2000));
     expect(document.activeElement).not.toBe(screen.getByTestId('document-title-input'));
     unmount();
-    renderTitle(<DocumentTitle documentId="new-2" initialTitle="" onUpdate={() => Promise.resolve()} />);
+    render(<DocumentTitle documentId="new-2" initialTitle="" onUpdate={() => Promise.resolve()} />);
     expect(document.activeElement).toBe(screen.getByTestId('document-title-input'));
   });
 
@@ -200,7 +194,7 @@ describe('DocumentTitle', () => {
     const onEnter = vi.fn();
     const onTouch = vi.fn();
     let commit: (() => Promise<void>) | null = null;
-    renderTitle(
+    render(
       <DocumentTitle
         documentId="doc-1"
         initialTitle="Plan"

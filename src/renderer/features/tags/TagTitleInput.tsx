@@ -21,6 +21,7 @@ import {
   type SyntheticEvent,
   type TextareaHTMLAttributes,
 } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
 import { createPortal } from 'react-dom';
 import { haptics } from '../../core/components/mobile/haptics.js';
 import { useMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
@@ -99,10 +100,14 @@ function writeAsEdit(area: HTMLTextAreaElement, text: string): void {
 
 const stopHere = (event: Event) => event.stopPropagation();
 
-/** The field; with the `tags` flag off, a plain text area that reads no tag data. */
+/**
+ * The field; with the `tags` flag off, a plain text area that reads no tag data. Drawn without the
+ * window's query cache (a part shown on its own), it is plain too.
+ */
 export function TagTitleInput(props: TagTitleInputProps) {
   const tagsOn = useFeatureFlag('tags');
-  return tagsOn ? <TaggedTitleInput {...props} /> : <PlainTitleInput {...props} />;
+  const queries = useContext(QueryClientContext);
+  return tagsOn && queries ? <TaggedTitleInput {...props} /> : <PlainTitleInput {...props} />;
 }
 
 function PlainTitleInput({

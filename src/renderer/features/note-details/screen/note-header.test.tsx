@@ -1,4 +1,3 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Participant } from '#renderer/core/participants/index';
@@ -21,11 +20,7 @@ function header(overrides: Partial<NoteEditorHeaderProps> = {}) {
     isLoading: false,
     ...overrides,
   };
-  const view = render(
-    <QueryClientProvider client={new QueryClient()}>
-      <NoteEditorHeader {...props} />
-    </QueryClientProvider>,
-  );
+  const view = render(<NoteEditorHeader {...props} />);
   return { ...view, props, field: () => screen.getByTestId('note-title-input') as HTMLTextAreaElement };
 }
 
