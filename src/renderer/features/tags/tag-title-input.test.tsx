@@ -6,6 +6,7 @@ import type { TagRecord } from '@quorvane/shared/tags/tag-record';
 import { SheetAccessoryContext } from '../../core/components/mobile/sheet-surfaces.js';
 import { TagAssignments } from './assignments.js';
 import { TagTitleInput, type TagSuggestionsHandle, type TagTitleInputProps } from './TagTitleInput.js';
+import { caretPosition } from './tag-placement.js';
 import type { DraftTag } from './tag-title.js';
 import { endTagSession, startTagSession } from './testing/tag-session.js';
 
@@ -201,5 +202,21 @@ describe('the title field with tag suggestions', () => {
     expect(tags.updateAssignment).not.toHaveBeenCalled();
     // The row stays open for the next tag.
     expect(screen.getByTestId('tag-title-suggestion-row').isConnected).toBe(true);
+  });
+});
+
+describe('caretPosition', () => {
+  it('measures the title as text, never as markup', () => {
+    const area = document.createElement('textarea');
+    area.value = 'Plan <img src="x" onerror="window.hit = 1"> #';
+    document.body.appendChild(area);
+    area.setSelectionRange(area.value.length, area.value.length);
+    const append = vi.spyOn(document.body, 'appendChild');
+    const position = caretPosition(area);
+    const mirror = append.mock.calls.at(-1)![0] as HTMLElement;
+    expect(mirror.querySelector('img')).toBeNull();
+    expect(mirror.textContent).toBe(`${area.value}\u200b`);
+    expect(mirror.isConnected).toBe(false);
+    expect(Number.isFinite(position.left) && Number.isFinite(position.top)).toBe(true);
   });
 });
