@@ -92,6 +92,32 @@ describe('tag tokens in a note title', () => {
     await page.getByTestId('toast').filter({ hasText: 'Added tag launch' }).waitFor(WAIT);
   }, 120_000);
 
+  it('tags a saved to-do from its row editor, keeping the words before the token', async () => {
+    const todo = (await rest<{ todo: { id: string } }>('POST', 'todos', { title: 'Call the bank' })).todo;
+    await page.getByTestId('sidebar-todos').click();
+    const row = page.locator('[data-testid="todo-row"]', { hasText: 'Call the bank' });
+    await row.getByTestId('todo-row-title').click();
+    const field = row.getByTestId('todo-row-title-input');
+    await field.press('End');
+    await field.pressSequentially(' #hir');
+    await suggestions().getByRole('option', { name: 'Create Tag “hir”' }).waitFor(WAIT);
+    expect(await suggestions().getByRole('option').allTextContents()).toEqual(['hiring', 'Create Tag “hir”']);
+    await untilStill(dropdown());
+    await page.screenshot({ path: path.join(SHOTS, 'tag-title-todo-row-1200.png') });
+    await field.press('Enter');
+    await dropdown().waitFor({ state: 'detached', ...WAIT });
+    expect(await field.inputValue()).toBe('Call the bank ');
+    expect(await field.evaluate((area: HTMLTextAreaElement) => area.selectionStart)).toBe(14);
+    const assigned = async () =>
+      (
+        await rest<{ assignments: { tags: { name: string }[] }[] }>('POST', 'tags/assignments/query', {
+          entityType: 'todo',
+          entityIds: [todo.id],
+        })
+      ).assignments.flatMap((entry) => entry.tags.map((item) => item.name));
+    await expect.poll(assigned, WAIT).toEqual(['hiring']);
+  }, 120_000);
+
   it('on a phone offers the tags in a document title, and Escape closes only the list', async () => {
     const doc = (
       await rest<{ document: { id: string } }>('POST', 'documents', { title: 'Roadmap', content: null })
