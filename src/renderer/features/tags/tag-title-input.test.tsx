@@ -200,8 +200,18 @@ describe('the title field with tag suggestions', () => {
     expect(keys).toEqual([]);
     expect(onAnnounce).toHaveBeenCalledWith('Added tag Launch');
     expect(tags.updateAssignment).not.toHaveBeenCalled();
-    // The row stays open for the next tag.
-    expect(screen.getByTestId('tag-title-suggestion-row').isConnected).toBe(true);
+    // The row stays open for the next tag; a press on the host's tag chip leaves it, one elsewhere closes it.
+    await waitFor(() =>
+      expect(screen.getByTestId('tag-title-suggestion-row').textContent).toContain('Planning'),
+    );
+    const chip = document.createElement('button');
+    chip.setAttribute('data-tag-row-toggle', '');
+    document.body.appendChild(chip);
+    fireEvent.pointerDown(chip);
+    expect(screen.queryByTestId('tag-title-suggestion-row')).not.toBeNull();
+    fireEvent.pointerDown(document.body);
+    await waitFor(() => expect(screen.queryByTestId('tag-title-suggestion-row')).toBeNull());
+    expect(onRowOpenChange).toHaveBeenLastCalledWith(false);
   });
 });
 
