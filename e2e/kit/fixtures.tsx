@@ -38,6 +38,7 @@ import { RecordingBarsPhoneFixture, RecordingBarsTabletFixture } from './recordi
 import { RecordingIssuesFixture } from './recording-issues-fixture.js';
 import { ScreensFixture } from './screens-fixture.js';
 import { ScrollMemoryFixture } from './scroll-memory-fixture.js';
+import { TagTitleFixture } from './tag-title-fixture.js';
 import { SearchNavigationFixture } from './search-navigation-fixture.js';
 import { SummaryPopoverFixture } from './summary-popover-fixture.js';
 import { SummarySourcesFixture } from './summary-sources-fixture.js';
@@ -98,6 +99,7 @@ export const fixtures = {
   'scroll-memory': ScrollMemoryFixture,
   'search-navigation': SearchNavigationFixture,
   'summary-popover': SummaryPopoverFixture,
+  'tag-title': TagTitleFixture,
   'summary-sources': SummarySourcesFixture,
   'todo-planning': TodoPlanningFixture,
   'transcript-list': TranscriptListFixture,

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
+import { bindFakeAccount, signedInAs } from '../../src/renderer/core/query/testing/fake-account.js';
 import type { DraftTag } from '../../src/renderer/features/tags/tag-title.js';
 import { NaturalDateTitleInput } from '../../src/renderer/features/todos/natural-date/NaturalDateTitleInput.js';
 import { useNaturalDateDraft } from '../../src/renderer/features/todos/natural-date/useNaturalDateDraft.js';
@@ -46,6 +47,8 @@ function Field({ id, baseline, tags }: { id: string; baseline?: string; tags?: D
 
 export function NaturalDateFixture() {
   const [client] = useState(() => new QueryClient());
+  // Tag suggestions are offered only to a signed-in account.
+  useState(() => bindFakeAccount(signedInAs('u1')).setSettings({ userId: 'u1', workspaceId: 'w1' }));
   useEffect(() => exposeKit({ naturalDateReady: true }), []);
   return (
     <QueryClientProvider client={client}>

@@ -49,3 +49,21 @@ export {
 export type { TagEdit, TagWriteGuard, TagWriteResult } from './tag-writes.js';
 export { tagMembershipWrites, useOfflineTagCatalog, useTags, windowTagResolve } from './use-tags.js';
 export { tagRefusalMessage, useTagHistory, type TagHistory } from './use-tag-history.js';
+export {
+  TagTitleInput,
+  type TagSuggestionsHandle,
+  type TagTitleInputProps,
+  type TagTitleMultiSelect,
+} from './TagTitleInput.js';
+export { TagSuggestionRow, type TagSuggestionRowProps } from './TagSuggestionRow.js';
+export { SHEET_GAP, SHEET_MIN_ROOM, caretPosition, sheetDropdownPlacement } from './tag-placement.js';
+export {
+  DRAFT_TAG_LIMIT,
+  tokenAt,
+  useTagTitleController,
+  withTagMarker,
+  withoutTrailingTagMarker,
+  type DraftTag,
+  type TagToken,
+  type TagTitleOption,
+} from './tag-title.js';

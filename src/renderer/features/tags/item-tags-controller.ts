@@ -76,12 +76,12 @@ export function tagWritesUnavailable(
 }
 
 /** The identity of the item's newest queued tag action when it was not queued before. */
-function newestQueuedIdentity(entity: TagEntity, before: ReadonlySet<string>): string | undefined {
+export function newestQueuedIdentity(entity: TagEntity, before: ReadonlySet<string>): string | undefined {
   const newest = itemTagChain(getTagSnapshot(), entity).at(-1);
   return newest && !before.has(newest.identity) ? newest.identity : undefined;
 }
 
-const queuedIdentities = (entity: TagEntity): Set<string> =>
+export const queuedIdentities = (entity: TagEntity): Set<string> =>
   new Set(itemTagChain(getTagSnapshot(), entity).map((action) => action.identity));
 
 export function useItemTagsController(

@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { kitOfThisFile, type KitPageOptions } from './kit-support.js';
+
+// The title field's tag suggestions in real Chromium, where the caret is measured and the dropdown placed:
+// under the caret of a wide field, above the window's bottom, inside a phone sheet, and as a row above the
+// on-screen keyboard.
+
+const kit = kitOfThisFile();
+const SHOTS = process.env.QUORVANE_KIT_SHOTS;
+
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const CATALOG = ['planning', 'launch', 'hiring', 'design-review', 'roadmap'].map((name, n) => ({
+  id: uuid(10 + n),
+  name,
+  createdAt: '2026-01-01T00:00:00.000Z',
+  updatedAt: '2026-01-01T00:00:00.000Z',
+}));
+
+/** The account's tag operations, answered in this process. */
+function tagBridge(): Pick<KitPageOptions, 'bridgeMembers' | 'bridgeCall'> {
+  return {
+    bridgeMembers: ['tags.list', 'tags.queryAssignments', 'tags.updateAssignment', 'tags.create'],
+    bridgeCall: async (path, args) => {
+      if (path === 'tags.list') {
+        const search = String((args[0] as { search?: string } | undefined)?.search ?? '').toLowerCase();
+        return { tags: CATALOG.filter((tag) => tag.name.includes(search)), nextCursor: null };
+      }
+      if (path === 'tags.queryAssignments') return { assignments: [] };
+      if (path === 'tags.updateAssignment') return { assignment: {} };
+      throw new Error(`unexpected ${path}`);
+    },
+  };
+}
+
+const boxOf = (page: Page, selector: string) =>
+  page.evaluate((query) => {
+    const rect = document.querySelector(query)!.getBoundingClientRect();
+    return { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+  }, selector);
+
+const dropdown = '[data-testid="tag-title-dropdown"]';
+
+async function typeInto(page: Page, id: string, text: string) {
+  await page.locator(`.fixture-${id}`).click();
+  await page.keyboard.type(text);
+}
+
+describe('the tag suggestions of a title field', () => {
+  it('keeps the dropdown inside a wide field and well above the window bottom', async () => {
+    const page = await kit.open('tag-title', { width: 1200, height: 800, ...tagBridge() });
+    await typeInto(page, 'wide', 'Prepare the quarterly planning review with the whole team #');
+    const list = page.getByRole('listbox', { name: 'Tag Suggestions' });
+    await list.getByRole('option').nth(4).waitFor();
+    const field = await boxOf(page, '.fixture-wide');
+    const wide = await boxOf(page, dropdown);
+    // The caret stands near the field's right end: the list is pulled back inside the field.
+    expect(field.right - field.left).toBeGreaterThan(256);
+    expect(wide.right).toBeLessThanOrEqual(field.right);
+    expect(wide.left).toBeGreaterThan(field.left + 8);
+    expect(wide.top).toBeGreaterThanOrEqual(field.top);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-title-wide-1200.png` });
+
+    await page.keyboard.press('Escape');
+    await page.locator(dropdown).waitFor({ state: 'detached' });
+    await typeInto(page, 'bottom', 'Ship it #la');
+    await page.getByRole('option', { name: 'launch' }).waitFor();
+    const low = await boxOf(page, dropdown);
+    expect(low.top).toBeLessThanOrEqual(800 - 248);
+    expect(low.bottom).toBeLessThanOrEqual(800);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-title-bottom-1200.png` });
+
+    // Choosing cuts out the token and leaves the caret where it began.
+    await page.keyboard.press('Enter');
+    await page.locator(dropdown).waitFor({ state: 'detached' });
+    const after = await page.locator('.fixture-bottom').evaluate((area: HTMLTextAreaElement) => ({
+      value: area.value,
+      caret: area.selectionStart,
+    }));
+    expect(after).toEqual({ value: 'Ship it ', caret: 8 });
+  });
+
+  it('in a phone sheet opens the list below a field near the top, and as a row above the keyboard', async () => {
+    const page = await kit.open('tag-title', {
+      width: 390,
+      height: 844,
+      hasTouch: true,
+      keyboard: true,
+      host: 'mobile',
+      ...tagBridge(),
+    });
+    await page.getByTestId('open-sheet').click();
+    const sheet = page.getByTestId('add-sheet');
+    await sheet.waitFor();
+    await typeInto(page, 'sheet', 'Call the team #');
+    await page.getByRole('option', { name: 'roadmap' }).waitFor();
+    const field = await boxOf(page, '.fixture-sheet');
+    const below = await boxOf(page, dropdown);
+    expect(field.top).toBeLessThan(844 / 2);
+    expect(below.top).toBeGreaterThanOrEqual(field.bottom);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-title-sheet-390.png` });
+
+    // Escape closes only the list: the sheet stays open; a second Escape reaches the sheet.
+    await page.keyboard.press('Escape');
+    await page.locator(dropdown).waitFor({ state: 'detached' });
+    expect(await sheet.getAttribute('data-state')).toBe('open');
+    await page.keyboard.press('Backspace');
+
+    await page.evaluate(() =>
+      (window as unknown as { hostKeyboard: { show(height: number): void } }).hostKeyboard.show(336),
+    );
+    const row = page.getByTestId('tag-title-suggestion-row');
+    const kitState = () =>
+      page.evaluate(() => (window as unknown as { kit: { hostKeys: string[]; announced: string[] } }).kit);
+    // The host's tag chip opens the whole catalog in the row; Enter without a typed token still submits.
+    await page.getByRole('button', { name: 'Tags' }).click();
+    await row.getByRole('button', { name: 'roadmap' }).waitFor();
+    expect(await page.locator(dropdown).count()).toBe(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await kitState()).hostKeys).toContain('sheet:Enter');
+    expect(await row.isVisible()).toBe(true);
+
+    // With a typed token Enter toggles the first match into the draft tags; the row stays for the next.
+    await page.keyboard.type('#r');
+    await row.getByRole('button', { name: 'Create Tag “r”' }).waitFor();
+    expect(await row.getByRole('button', { name: 'New Tag' }).getAttribute('aria-pressed')).toBe('true');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-title-row-390.png` });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tag-title-draft-tags').getByText('hiring').waitFor();
+    expect(await page.locator('.fixture-sheet').inputValue()).toBe('Call the team ');
+    await row.getByRole('button', { name: 'hiring', pressed: true }).waitFor();
+    const after = await kitState();
+    expect(after.announced).toEqual(['Added tag hiring']);
+    expect(after.hostKeys.filter((key) => key === 'sheet:Enter')).toHaveLength(1);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-title-row-toggled-390.png` });
+  });
+});

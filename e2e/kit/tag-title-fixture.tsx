@@ -1,0 +1,132 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useRef, useState, type CSSProperties } from 'react';
+import { DetentSheet } from '../../src/renderer/core/components/mobile/index.js';
+import {
+  AdaptivePresentation,
+  setMobileUiEligible,
+  useIsMobile,
+} from '../../src/renderer/core/hooks/index.js';
+import { bindFakeAccount, signedInAs } from '../../src/renderer/core/query/testing/fake-account.js';
+import { TagAssignments } from '../../src/renderer/features/tags/assignments.js';
+import {
+  TagTitleInput,
+  type TagSuggestionsHandle,
+  type TagTitleInputProps,
+} from '../../src/renderer/features/tags/TagTitleInput.js';
+import type { DraftTag } from '../../src/renderer/features/tags/tag-title.js';
+import { exposeKit } from './kit-handles.js';
+
+// Title fields with tag suggestions over a signed-in account whose tag operations the test answers through
+// the bridge: a wide field, a field at the window's bottom, and a phone add sheet with a multi-select field.
+
+export const TAG_TITLE_TODO = '00000000-0000-4000-8000-000000000001';
+
+const hostKeys: string[] = [];
+const announced: string[] = [];
+exposeKit({ hostKeys, announced });
+
+function Field({
+  id,
+  style,
+  ...props
+}: { id: string; style?: CSSProperties } & Omit<TagTitleInputProps, 'entityType'>) {
+  const [value, setValue] = useState('');
+  const [draftTags, setDraftTags] = useState<DraftTag[]>([]);
+  return (
+    <TagTitleInput
+      entityType="todo"
+      className={`fixture-${id}`}
+      aria-label={id}
+      value={value}
+      onChange={setValue}
+      draftTags={draftTags}
+      {...(props.entityId ? {} : { onDraftTagsChange: setDraftTags })}
+      onKeyDown={(event) => {
+        hostKeys.push(`${id}:${event.key}`);
+        // The host submits on Enter.
+        if (event.key === 'Enter') event.preventDefault();
+      }}
+      style={{
+        boxSizing: 'border-box',
+        padding: '8px 10px',
+        border: '1px solid #ccc',
+        borderRadius: 8,
+        font: '15px system-ui, sans-serif',
+        resize: 'none',
+        ...style,
+      }}
+      {...props}
+    />
+  );
+}
+
+/** The add sheet's title with its tag chip, which toggles the whole catalog in the row. */
+function SheetTitle() {
+  const suggestions = useRef<TagSuggestionsHandle | null>(null);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <Field
+        id="sheet"
+        style={{ width: '100%' }}
+        suggestionsRef={suggestions}
+        multiSelect={{ newTagLabel: 'New Tag', onAnnounce: (text) => announced.push(text) }}
+      />
+      <button
+        type="button"
+        data-tag-row-toggle=""
+        style={{ alignSelf: 'flex-start' }}
+        onPointerDown={(event) => event.preventDefault()}
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={() => suggestions.current?.toggleBrowse()}
+      >
+        Tags
+      </button>
+    </div>
+  );
+}
+
+function Screen() {
+  const phone = useIsMobile();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return (
+    <AdaptivePresentation compact={phone}>
+      {() => (
+        <main style={{ padding: 24, fontFamily: 'system-ui', minHeight: '100vh', boxSizing: 'border-box' }}>
+          <button type="button" data-testid="open-sheet" onClick={() => setSheetOpen(true)}>
+            New to-do
+          </button>
+          <div style={{ marginTop: 16 }}>
+            <Field id="wide" entityId={TAG_TITLE_TODO} style={{ width: 'min(600px, 100%)' }} />
+          </div>
+          <div style={{ position: 'absolute', left: 24, right: 24, bottom: 16 }}>
+            <Field id="bottom" entityId={TAG_TITLE_TODO} style={{ width: '100%' }} />
+          </div>
+          <DetentSheet
+            open={sheetOpen}
+            onOpenChange={setSheetOpen}
+            title="New To-do"
+            detents={['large']}
+            testId="add-sheet"
+          >
+            <SheetTitle />
+          </DetentSheet>
+        </main>
+      )}
+    </AdaptivePresentation>
+  );
+}
+
+export function TagTitleFixture() {
+  const [client] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  useState(() => {
+    setMobileUiEligible(true);
+    bindFakeAccount(signedInAs('u1')).setSettings({ userId: 'u1', workspaceId: 'w1' });
+  });
+  return (
+    <QueryClientProvider client={client}>
+      <TagAssignments entityType="todo" entityIds={[TAG_TITLE_TODO]}>
+        <Screen />
+      </TagAssignments>
+    </QueryClientProvider>
+  );
+}
