@@ -231,6 +231,16 @@ describe('the inbox page around the sheet', () => {
     insert.run(randomUUID(), owner, 'slack', 'ana@example.test', 'needs_admin_approval', now);
     insert.run(randomUUID(), owner, 'jira', 'ana@example.test', 'needs_reconnect', now);
     insert.run(randomUUID(), owner, 'linear', 'ana@example.test', 'needs_reconnect', now);
+    // Gmail's latest run failed (a run the backend recorded without a code).
+    const gmail = env.stack.db.prepare("SELECT id FROM inbox_connections WHERE provider = 'gmail'").get() as {
+      id: string;
+    };
+    env.stack.db
+      .prepare(
+        `INSERT INTO inbox_syncs (id, account_id, provider, connection_id, status, fetched, changed, started_at,
+           finished_at) VALUES (?, ?, 'gmail', ?, 'failed', 0, 0, ?, ?)`,
+      )
+      .run(randomUUID(), owner, gmail.id, now, now);
     await page.getByTestId('sidebar-todos').click();
     await openInbox();
     const notice = page.getByTestId('inbox-connector-notice');
@@ -265,6 +275,28 @@ describe('the inbox page around the sheet', () => {
     await expect
       .poll(() => detail.getByTestId('connector-connect').textContent(), WAIT)
       .toBe('Reconnect Jira');
+
+    // A failed run shows in Gmail's detail, which stays connected.
+    await page.getByTestId('connectors-row-gmail').click();
+    await expect
+      .poll(() => detail.getByTestId('connector-failure').textContent(), WAIT)
+      .toBe('Last sync failed: unknown error');
+    expect(await sectionRows('connected')).toEqual(['gmail', 'imap']);
+    await shot('connectors-gmail-failed-run-1200');
+
+    // A refused sync of a mailbox keeps it and says so.
+    await page.getByTestId('connectors-row-imap').click();
+    const mailbox = detail.getByTestId('connector-imap-account');
+    await expect(mailbox.textContent()).resolves.toContain('mailbox@example.test');
+    env.stack.faults.refuseNextInboxRequest('POST', 'inbox/imap/sync', 502, 'imap_unreachable');
+    await mailbox.getByTestId('connector-imap-sync').click();
+    const refused = page.getByTestId('toast').filter({ hasNotText: 'Archived' }).first();
+    await refused.waitFor(WAIT);
+    expect(await refused.getAttribute('data-mode')).toBe('danger');
+    expect(await detail.getByTestId('connector-imap-account').count()).toBe(1);
+    expect(await sectionRows('connected')).toEqual(['gmail', 'imap']);
+    await untilStill(sheet());
+    await shot('connectors-imap-sync-refused-1200');
     await page.keyboard.press('Escape');
     await closedSheet();
     await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
