@@ -221,6 +221,28 @@ describe('the inbox page around the sheet', () => {
     await page.locator(`[data-item-id="${id}"]`).first().waitFor(WAIT);
   }, 120_000);
 
+  it('moves the icon group of a narrow card into its ⋯ menu', async () => {
+    const card = page.locator('[data-testid="inbox-card"]').first();
+    await card.waitFor(WAIT);
+    if ((await card.getAttribute('data-expanded')) !== 'true')
+      await card.locator('.inbox-card__head').click();
+    await card.getByTestId('inbox-card-icons').waitFor(WAIT);
+    await page.setViewportSize({ width: 660, height: 800 });
+    await expect.poll(() => card.getAttribute('data-narrow'), WAIT).toBe('true');
+    expect((await card.boundingBox())!.width).toBeLessThan(470);
+    expect(await card.getByTestId('inbox-card-icons').count()).toBe(0);
+    await card.getByTestId('inbox-row-menu-trigger').click();
+    const menu = page.getByTestId('inbox-row-menu');
+    await menu.waitFor(WAIT);
+    await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual(['Archive', 'Discuss']);
+    await untilStill(menu);
+    await shot('inbox-card-narrow-menu-660');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached', ...WAIT });
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await expect.poll(() => card.getAttribute('data-narrow'), WAIT).toBeNull();
+  }, 60_000);
+
   it('shows the notice and the warm count when three sources need the user, and a detail for each', async () => {
     const owner = accountId();
     const now = new Date().toISOString();
