@@ -226,7 +226,7 @@ describe('the desktop inbox page', () => {
   );
 
   it('keeps the spinner while syncing even when the no-match texts show', () => {
-    controller = fakeController([], { hiddenGithubCount: 2, emptyState: emptyState('syncing') });
+    controller = fakeController([], { providerFilter: 'teams', emptyState: emptyState('syncing') });
     render(<InboxView />);
     expect(screen.getByText(t('inbox_filters_no_match'))).toBeTruthy();
     expect(screen.getByTestId('inbox-empty-spinner')).toBeTruthy();
