@@ -141,8 +141,22 @@ describe('the connectors sheet', () => {
 
   it('connects Gmail through the consent page; the detail stays on it as it moves to connected', async () => {
     await openSheet();
-    await page.getByTestId('connectors-row-gmail').click();
     const detail = page.getByTestId('connector-detail');
+    // A sign-in the person cancels connects nothing and says so; the button is usable again.
+    await page.getByTestId('connectors-row-outlook').click();
+    const before = env.host.systemBrowserPages().length;
+    await detail.getByTestId('connector-connect').click();
+    await expect.poll(() => env.host.systemBrowserPages().length, WAIT).toBe(before + 1);
+    await env.host.systemBrowserPages().at(-1)!.getByRole('button', { name: 'Cancel' }).click();
+    const refused = page.getByTestId('toast').first();
+    await refused.waitFor(WAIT);
+    expect(await refused.getAttribute('data-mode')).toBe('danger');
+    await expect.poll(() => detail.getByTestId('connector-connect').isEnabled(), WAIT).toBe(true);
+    expect(await page.getByTestId('connectors-section-connected').count()).toBe(0);
+    await untilStill(sheet());
+    await shot('connectors-outlook-cancelled-1200');
+
+    await page.getByTestId('connectors-row-gmail').click();
     await expect.poll(() => detail.getAttribute('data-provider'), WAIT).toBe('gmail');
     await expect(detail.locator('.dls-badge').first().textContent()).resolves.toBe('Not Connected');
     const opened = env.host.systemBrowserPages().length;
