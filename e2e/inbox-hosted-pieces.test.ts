@@ -33,7 +33,6 @@ const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}
 const sheet = () => page.getByTestId('connectors-sheet');
 const detail = () => page.getByTestId('connector-detail');
 const field = (label: string) => detail().getByLabel(label, { exact: true });
-const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 const sectionRows = (state: string) =>
   page
     .getByTestId(`connectors-section-${state}`)

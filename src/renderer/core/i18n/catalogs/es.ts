@@ -1999,5 +1999,6 @@ export const spanishStrings: MessageCatalog = {
   inbox_brief_rest_left: 'quedan %d',
   inbox_review: 'Revisar',
   inbox_connector_attention_one: '%d conexión requiere tu atención',
+  inbox_connector_attention_many: '%d conexiones requieren tu atención',
   inbox_connector_attention_other: '%d conexiones requieren tu atención',
 };

@@ -2021,5 +2021,6 @@ export const frenchStrings: MessageCatalog = {
   inbox_brief_rest_left: '%d restants',
   inbox_review: 'Vérifier',
   inbox_connector_attention_one: '%d connexion demande votre attention',
+  inbox_connector_attention_many: '%d connexions demandent votre attention',
   inbox_connector_attention_other: '%d connexions demandent votre attention',
 };

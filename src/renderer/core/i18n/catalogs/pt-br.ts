@@ -1993,5 +1993,6 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   inbox_brief_rest_left: 'faltam %d',
   inbox_review: 'Revisar',
   inbox_connector_attention_one: '%d conexão precisa da sua atenção',
+  inbox_connector_attention_many: '%d conexões precisam da sua atenção',
   inbox_connector_attention_other: '%d conexões precisam da sua atenção',
 };
