@@ -19,9 +19,15 @@ mkdirSync(SHOTS, { recursive: true });
 
 let env: RuntimeOnStack;
 let page: Page;
+/** The stack's request lines ("POST /api/inbox/imap/connect 401 ..."). */
+const stackLines: string[] = [];
+const imapConnects = () => stackLines.filter((line) => line.includes('POST /api/inbox/imap/connect ')).length;
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('inbox-hosted', { commitFaults: true });
+  env = await startRuntimeOnStack('inbox-hosted', {
+    commitFaults: true,
+    stackLog: (line) => void stackLines.push(line),
+  });
   page = env.page;
 }, 120_000);
 
@@ -77,9 +83,19 @@ describe('the connect forms in the sheet', () => {
     await form.getByLabel('Provider').selectOption('onet');
     await field('E-mail').fill('ana@onet.test');
     await field('App password').fill(STAND_IN_REFUSED_IMAP_PASSWORD);
+    // A bad port is refused at the field, before anything is sent.
+    await field('Port').fill('65536');
+    await form.getByTestId('imap-submit').click();
+    await form.getByText('Enter a port from 1 to 65535.').waitFor(WAIT);
+    await expect(field('App password').inputValue()).resolves.toBe(STAND_IN_REFUSED_IMAP_PASSWORD);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-invalid'))).toBe('true');
+    expect(imapConnects()).toBe(0);
+    await shot('sheet-imap-bad-port-1280');
+    await field('Port').fill('993');
     await form.getByTestId('imap-submit').click();
     const alert = form.getByTestId('imap-error');
     await alert.waitFor(WAIT);
+    expect(imapConnects()).toBe(1);
     await expect(alert.innerText()).resolves.toContain(
       'The mail server refused this e-mail address and password.',
     );
@@ -186,6 +202,34 @@ describe('the page controls', () => {
       page.locator('[role="radio"][aria-checked="true"]').getAttribute('data-source'),
     ).resolves.toBe('all');
     await page.keyboard.press('Escape');
+  }, 60_000);
+
+  it('unfolds a brief line without motion under reduced motion', async () => {
+    const line = page.getByTestId('brief-line').first();
+    await line.waitFor(WAIT);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await line.locator('.brief-line__cover').click();
+    const soon = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve(
+                document.querySelector('[data-testid="brief-line-expand"]')?.getBoundingClientRect().height ??
+                  -1,
+              ),
+            ),
+          ),
+        ),
+    );
+    const expand = page.getByTestId('brief-line-expand');
+    await untilStill(expand);
+    const settled = (await expand.boundingBox())!.height;
+    expect(settled).toBeGreaterThan(40);
+    expect(Math.round(soon)).toBe(Math.round(settled));
+    await line.locator('.brief-line__cover').click();
+    await expand.waitFor({ state: 'detached', ...WAIT });
+    await page.emulateMedia({ reducedMotion: null });
   }, 60_000);
 
   it('schedules a card from the calendar, brings it back with undo and reopens on the presets', async () => {
