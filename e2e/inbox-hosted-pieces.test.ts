@@ -26,6 +26,7 @@ const imapConnects = () => stackLines.filter((line) => line.includes('POST /api/
 beforeAll(async () => {
   env = await startRuntimeOnStack('inbox-hosted', {
     commitFaults: true,
+    restOutages: true,
     stackLog: (line) => void stackLines.push(line),
   });
   page = env.page;
@@ -280,23 +281,45 @@ describe('the page controls', () => {
       .prepare('SELECT account_id AS accountId, workspace_id AS workspaceId FROM inbox_items LIMIT 1')
       .get() as { accountId: string; workspaceId: string };
     const now = new Date().toISOString();
-    env.stack.db
-      .prepare(
-        `INSERT INTO todos (id, account_id, workspace_id, title, status, position, linked_entities, created_at,
-           updated_at, created_by, limbo_entered_at)
-         VALUES ('limbo-1', ?, ?, 'Answer the venue', 'limbo', 'a0', '[]', ?, ?, ?, ?)`,
-      )
-      .run(owner.accountId, owner.workspaceId, now, now, owner.accountId, now);
+    const limbo = env.stack.db.prepare(
+      `INSERT INTO todos (id, account_id, workspace_id, title, status, position, linked_entities, created_at,
+         updated_at, created_by, limbo_entered_at)
+       VALUES (?, ?, ?, ?, 'limbo', 'a0', '[]', ?, ?, ?, ?)`,
+    );
+    limbo.run(
+      'limbo-1',
+      owner.accountId,
+      owner.workspaceId,
+      'Answer the venue',
+      now,
+      now,
+      owner.accountId,
+      now,
+    );
+    limbo.run('limbo-2', owner.accountId, owner.workspaceId, 'Book the room', now, now, owner.accountId, now);
     await openInbox();
     await page.getByTestId('inbox-sweep-start').click();
     const deck = page.getByTestId('sweep-deck');
     await deck.waitFor(WAIT);
     await deck.getByTestId('sweep-top-card').waitFor(WAIT);
+    const topId = (await deck.getByTestId('sweep-top-card').getAttribute('data-item-id'))!;
     await deck.getByTestId('sweep-top-card').click();
     const details = page.getByTestId('sweep-details-sheet');
     await details.waitFor(WAIT);
     await untilStill(details);
     await shot('sweep-details-1280');
+    // A brief the backend cannot write keeps the typed draft and says so.
+    await details.getByRole('textbox').fill('Thanks, looking now.');
+    env.stack.faults.refuseNextInboxRequest('POST', `inbox/items/${topId}/brief`, 502, 'brief_failed');
+    await details.getByRole('button', { name: 'Generate AI Brief & Draft' }).click();
+    const failed = page
+      .getByTestId('toast')
+      .filter({ hasText: 'The brief could not be written. Try again.' });
+    await failed.waitFor(WAIT);
+    expect(await failed.getAttribute('data-mode')).toBe('danger');
+    await expect(details.getByRole('textbox').inputValue()).resolves.toBe('Thanks, looking now.');
+    await untilStill(details);
+    await shot('sweep-details-brief-failed-1280');
     await page.keyboard.press('Escape');
     await details.waitFor({ state: 'detached', ...WAIT });
     // Archive every card the deck deals.
@@ -316,18 +339,27 @@ describe('the page controls', () => {
     await done.getByTestId('sweep-rescue-link').click();
     const rescue = page.getByTestId('sweep-rescue');
     await rescue.waitFor(WAIT);
-    await rescue.getByRole('checkbox').first().click();
+    await rescue.getByRole('button', { name: 'Select All' }).click();
+    await expect(rescue.getByRole('checkbox', { checked: true }).count()).resolves.toBe(2);
     await untilStill(rescue);
     await shot('sweep-rescue-1280');
+    // With the backend out of reach nothing is rescued: both stay selected, and the user is told.
+    await env.stack.setRestRefusing(true);
     await rescue.getByTestId('sweep-rescue-selected').click();
-    const status = () =>
-      (env.stack.db.prepare("SELECT status FROM todos WHERE id = 'limbo-1'").get() as { status: string })
-        .status;
-    await expect.poll(status, WAIT).not.toBe('limbo');
-    await rescue
-      .getByRole('checkbox')
-      .first()
-      .waitFor({ state: 'detached', ...WAIT });
+    const refused = page.getByTestId('toast').filter({ hasText: /rescue/i });
+    await refused.waitFor(WAIT);
+    expect(await refused.getAttribute('data-mode')).toBe('danger');
+    await expect(rescue.getByRole('checkbox', { checked: true }).count()).resolves.toBe(2);
+    await untilStill(rescue);
+    await shot('sweep-rescue-refused-1280');
+    await env.stack.setRestRefusing(false);
+    const status = (id: string) =>
+      (env.stack.db.prepare('SELECT status FROM todos WHERE id = ?').get(id) as { status: string }).status;
+    // Back in reach: the same selection is rescued in one go.
+    const again = rescue.getByTestId('sweep-rescue-selected');
+    await expect.poll(() => again.isEnabled(), WAIT).toBe(true);
+    await again.click();
+    await expect.poll(() => [status('limbo-1'), status('limbo-2')].includes('limbo'), WAIT).toBe(false);
     await deck.getByRole('button', { name: 'Close Sweep' }).click();
     await deck.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
