@@ -129,8 +129,13 @@ describe('the connect forms in the sheet', () => {
     await expect(token.inputValue()).resolves.toBe('');
     await untilStill(sheet());
     await shot('sheet-github-refused-1280');
+    await token.fill('ghp_acceptedvalue5678');
+    await detail().getByTestId('github-submit').click();
+    await expect.poll(() => sectionRows('connected'), WAIT).toEqual(['imap', 'github']);
+    await expect.poll(() => detail().getByTestId('connector-disconnect-open').count(), WAIT).toBe(1);
     const logged = env.logLines().join('\n');
     expect(logged).not.toContain('ghp_secretvalue1234');
+    expect(logged).not.toContain('ghp_acceptedvalue5678');
     expect(logged).not.toContain(STAND_IN_REFUSED_IMAP_PASSWORD);
     expect(logged).not.toContain('a-real-app-password');
     await closeSheet();
@@ -202,6 +207,13 @@ describe('the page controls', () => {
     await expect(
       page.locator('[role="radio"][aria-checked="true"]').getAttribute('data-source'),
     ).resolves.toBe('all');
+    // GitHub is connected: its focus filters fold open under the sources, offering every repository.
+    await page.getByTestId('github-fold').click();
+    const fold = page.getByTestId('github-fold-panel');
+    await fold.waitFor(WAIT);
+    await fold.getByText('All repositories').waitFor(WAIT);
+    await untilStill(fold);
+    await shot('filters-github-1280');
     await page.keyboard.press('Escape');
   }, 60_000);
 
