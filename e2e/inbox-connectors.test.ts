@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -303,7 +304,11 @@ describe('the inbox page around the sheet', () => {
     await expect(detail.getByTestId('connector-advice').textContent()).resolves.toBe(
       'Ask your Slack admin to approve Tarsel before retrying this connector.',
     );
-    await detail.getByTestId('connector-copy-admin').waitFor(WAIT);
+    // The message for the admin goes to the clipboard through the bridge.
+    await detail.getByTestId('connector-copy-admin').click();
+    await expect
+      .poll(() => env.host.clipboard.readText(), WAIT)
+      .toBe(strings.client_slack_admin_approval_message);
     await detail.getByTestId('connector-connect').waitFor(WAIT);
     expect(await detail.getByTestId('connector-disconnect').count()).toBe(0);
     await shot('connectors-slack-approval-1200');
