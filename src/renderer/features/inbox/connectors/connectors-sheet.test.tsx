@@ -261,6 +261,28 @@ describe('the detail of one source', () => {
   });
 });
 
+describe('IMAP mailboxes', () => {
+  it('offers a mailbox that must sign in again its own filled reconnect form, apart from the form for another', () => {
+    const props = detailProps('imap', {
+      connections: [
+        connection('imap', 'connected', { id: 'box-1', accountLabel: 'one@example.test' }),
+        connection('imap', 'needs_reconnect', { id: 'box-2', accountLabel: 'two@example.test' }),
+      ],
+    });
+    render(<ConnectorDetail {...props} />);
+    expect(badge()).toBe(t('client_needs_reconnect'));
+    const [first, second] = screen.getAllByTestId('connector-imap-account');
+    expect(within(first!).queryByTestId('imap-expand')).toBeNull();
+    fireEvent.click(within(second!).getByTestId('imap-expand'));
+    expect((within(second!).getByLabelText(t('inbox_imap_email')) as HTMLInputElement).value).toBe(
+      'two@example.test',
+    );
+    const further = screen.getByTestId('connector-imap-new');
+    fireEvent.click(within(further).getByTestId('imap-expand'));
+    expect((within(further).getByLabelText(t('inbox_imap_email')) as HTMLInputElement).value).toBe('');
+  });
+});
+
 describe('disconnecting', () => {
   it('disconnects one IMAP mailbox at once, without asking', () => {
     const props = detailProps('imap', {
