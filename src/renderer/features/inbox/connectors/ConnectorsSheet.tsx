@@ -88,7 +88,9 @@ function SheetBody(props: ConnectorsSheetProps) {
     () => connectorDirectory({ connections, syncs, teamsDisabled, googleChatDisabled, canConnectProviders }),
     [connections, syncs, teamsDisabled, googleChatDisabled, canConnectProviders],
   );
-  const { selected, pick } = useStableConnectorSelection(directory, props.open);
+  // Mounted only while the sheet shows or slides out, so the closing panel keeps its detail; the next
+  // opening mounts it anew with an empty search and the default pick.
+  const { selected, pick } = useStableConnectorSelection(directory, true);
   const listed = filterConnectorDirectory(directory, search);
 
   return (
