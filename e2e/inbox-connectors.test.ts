@@ -70,6 +70,7 @@ describe('the connectors sheet', () => {
     await openInbox();
     const opener = page.getByTestId('inbox-empty-connectors');
     await expect.poll(() => opener.isEnabled(), WAIT).toBe(true);
+    await shot('inbox-empty-1200');
     await openSheet(opener);
     await expect(sheet().getAttribute('aria-labelledby')).resolves.toBeTruthy();
     await expect(page.getByRole('dialog', { name: 'Connectors' }).count()).resolves.toBe(1);
