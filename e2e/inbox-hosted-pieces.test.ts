@@ -375,4 +375,33 @@ describe('the page controls', () => {
     await deck.getByRole('button', { name: 'Close Sweep' }).click();
     await deck.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
+
+  it('keeps a chosen source that left the list unchecked, with the no-match state and its reset', async () => {
+    await page.getByTestId('inbox-filters-trigger').click();
+    await page.locator('[data-source="asana"]').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('inbox-filters-trigger').innerText(), WAIT).toContain('Asana');
+    // Asana goes away at the backend with everything it brought in.
+    env.stack.db.prepare("DELETE FROM inbox_items WHERE provider = 'asana'").run();
+    env.stack.db.prepare("DELETE FROM inbox_connections WHERE provider = 'asana'").run();
+    await openInbox();
+    const empty = page.getByTestId('inbox-empty');
+    await empty.getByText('No items match these filters').waitFor(WAIT);
+    await page.getByTestId('inbox-filters-trigger').click();
+    await page.locator('[data-source="all"]').waitFor(WAIT);
+    await expect
+      .poll(() =>
+        page
+          .locator('[role="radio"][tabindex="0"]')
+          .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.source)),
+      )
+      .toEqual(['all']);
+    expect(await page.locator('[role="radio"][aria-checked="true"]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await untilStill(empty);
+    await shot('filters-source-gone-1280');
+    await empty.getByRole('button', { name: 'Reset filters' }).click();
+    await page.locator('[data-testid="inbox-card"]').first().waitFor(WAIT);
+    await expect(page.getByTestId('inbox-empty').count()).resolves.toBe(0);
+  }, 60_000);
 });
