@@ -1942,4 +1942,45 @@ export const germanStrings: MessageCatalog = {
   inbox_asana_projects_empty: 'Noch keine Projekte gewählt.',
   inbox_github_filters_hidden_one: '%d GitHub-Eintrag ausgeblendet',
   inbox_github_filters_hidden_other: '%d GitHub-Einträge ausgeblendet',
+  client_close_connectors: 'Quellen schließen',
+  client_connect_and_manage_the_sources_that_feed_this_inbox:
+    'Verbinde und verwalte die Quellen dieses Posteingangs.',
+  connectors_needs_attention: 'Braucht Aufmerksamkeit',
+  connectors_connected: 'Verbunden',
+  connectors_available: 'Verfügbar',
+  connectors_search: 'Quellen suchen',
+  connectors_no_match: 'Keine Quelle passt zu „%s“.',
+  inbox_imap_sync: 'Synchronisieren',
+  inbox_imap_disconnect: 'Trennen',
+  inbox_github_disconnect: 'GitHub trennen',
+  inbox_teams_admin_approval:
+    'Deine Microsoft-Teams-Administration muss Tarsel freigeben, bevor Teams sich verbinden kann.',
+  client_ask_your_slack_admin_to_approve_tarsel_before_retrying_this_connector:
+    'Bitte deine Slack-Administration, Tarsel freizugeben, und versuche es dann erneut.',
+  client_copy_message_for_admin: 'Nachricht für die Administration kopieren',
+  inbox_teams_admin_message:
+    'Hallo! Könntest du die App Tarsel für Microsoft Teams in unserer Organisation freigeben? Sie liest meine Chats, damit Nachrichten, die mich brauchen, in meinem Quorvane-Posteingang landen. Danke!',
+  client_slack_admin_approval_message:
+    'Hallo! Könntest du die App Tarsel in unserem Slack-Workspace freigeben? Sie liest meine Nachrichten, damit die, die mich brauchen, in meinem Quorvane-Posteingang landen. Danke!',
+  client_reconnect_provider: '%s neu verbinden',
+  client_connect_provider: '%s verbinden',
+  desktop_cta_connect_from_desktop: 'Verbinde diese Quelle in der Quorvane-Desktop-App.',
+  connectors_settings: 'Einstellungen',
+  connectors_disconnect_note:
+    'Nach dem Trennen kommen keine neuen Einträge dieser Quelle mehr. Was schon im Posteingang ist, bleibt.',
+  connectors_disconnect_confirm: '%s trennen?',
+  connectors_disconnect_confirm_body: 'Neue Einträge kommen erst wieder, wenn du die Quelle neu verbindest.',
+  connectors_account: 'Konto',
+  connectors_last_sync: 'Letzte Synchronisierung',
+  inbox_sync_not_synced: 'Noch nicht synchronisiert',
+  connectors_brings_in: 'Bringt',
+  inbox_figma_disconnected_items_hint:
+    'Figma ist getrennt. Die Einträge von Figma bleiben im Posteingang, bis du sie archivierst.',
+  inbox_brief_sweep_count: 'Durchgehen %d',
+  inbox_actions: 'Posteingang-Aktionen',
+  inbox_brief_rest_more: '%d weitere',
+  inbox_brief_rest_left: '%d übrig',
+  inbox_review: 'Ansehen',
+  inbox_connector_attention_one: '%d Verbindung braucht deine Aufmerksamkeit',
+  inbox_connector_attention_other: '%d Verbindungen brauchen deine Aufmerksamkeit',
 };

@@ -1901,6 +1901,47 @@ export const strings = {
   inbox_asana_projects_empty: 'No projects chosen yet.',
   inbox_github_filters_hidden_one: '%d GitHub item hidden',
   inbox_github_filters_hidden_other: '%d GitHub items hidden',
+  client_close_connectors: 'Close connectors',
+  client_connect_and_manage_the_sources_that_feed_this_inbox:
+    'Connect and manage the sources that feed this inbox.',
+  connectors_needs_attention: 'Needs attention',
+  connectors_connected: 'Connected',
+  connectors_available: 'Available',
+  connectors_search: 'Search sources',
+  connectors_no_match: 'No source matches “%s”.',
+  inbox_imap_sync: 'Sync',
+  inbox_imap_disconnect: 'Disconnect',
+  inbox_github_disconnect: 'Disconnect GitHub',
+  inbox_teams_admin_approval:
+    'Your Microsoft Teams administrator has to approve Tarsel before Teams can connect.',
+  client_ask_your_slack_admin_to_approve_tarsel_before_retrying_this_connector:
+    'Ask your Slack admin to approve Tarsel before retrying this connector.',
+  client_copy_message_for_admin: 'Copy message for admin',
+  inbox_teams_admin_message:
+    'Hi! Could you approve the Tarsel app for Microsoft Teams in our organisation? It reads my chats so that the messages that need me reach my Quorvane inbox. Thank you!',
+  client_slack_admin_approval_message:
+    'Hi! Could you approve the Tarsel app in our Slack workspace? It reads my messages so that the ones that need me reach my Quorvane inbox. Thank you!',
+  client_reconnect_provider: 'Reconnect %s',
+  client_connect_provider: 'Connect %s',
+  desktop_cta_connect_from_desktop: 'Connect this source from the Quorvane desktop app.',
+  connectors_settings: 'Settings',
+  connectors_disconnect_note:
+    'Disconnecting stops new items from this source. What is already in your inbox stays.',
+  connectors_disconnect_confirm: 'Disconnect %s?',
+  connectors_disconnect_confirm_body: 'New items stop arriving until you connect it again.',
+  connectors_account: 'Account',
+  connectors_last_sync: 'Last sync',
+  inbox_sync_not_synced: 'Not synced yet',
+  connectors_brings_in: 'Brings in',
+  inbox_figma_disconnected_items_hint:
+    'Figma is disconnected. The items it brought in stay in your inbox until you archive them.',
+  inbox_brief_sweep_count: 'Sweep %d',
+  inbox_actions: 'Inbox actions',
+  inbox_brief_rest_more: '%d more',
+  inbox_brief_rest_left: '%d left',
+  inbox_review: 'Review',
+  inbox_connector_attention_one: '%d connection needs your attention',
+  inbox_connector_attention_other: '%d connections need your attention',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

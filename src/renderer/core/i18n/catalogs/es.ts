@@ -1962,4 +1962,46 @@ export const spanishStrings: MessageCatalog = {
   inbox_github_filters_hidden_one: '%d elemento de GitHub oculto',
   inbox_github_filters_hidden_many: '%d elementos de GitHub ocultos',
   inbox_github_filters_hidden_other: '%d elementos de GitHub ocultos',
+  client_close_connectors: 'Cerrar conectores',
+  client_connect_and_manage_the_sources_that_feed_this_inbox:
+    'Conecta y gestiona las fuentes de esta bandeja de entrada.',
+  connectors_needs_attention: 'Requiere atención',
+  connectors_connected: 'Conectadas',
+  connectors_available: 'Disponibles',
+  connectors_search: 'Buscar fuentes',
+  connectors_no_match: 'Ninguna fuente coincide con «%s».',
+  inbox_imap_sync: 'Sincronizar',
+  inbox_imap_disconnect: 'Desconectar',
+  inbox_github_disconnect: 'Desconectar GitHub',
+  inbox_teams_admin_approval:
+    'El administrador de Microsoft Teams debe aprobar Tarsel antes de que Teams pueda conectarse.',
+  client_ask_your_slack_admin_to_approve_tarsel_before_retrying_this_connector:
+    'Pide al administrador de Slack que apruebe Tarsel antes de volver a intentarlo.',
+  client_copy_message_for_admin: 'Copiar mensaje para el administrador',
+  inbox_teams_admin_message:
+    '¡Hola! ¿Podrías aprobar la app Tarsel para Microsoft Teams en nuestra organización? Lee mis chats para que los mensajes que me necesitan lleguen a mi bandeja de Quorvane. ¡Gracias!',
+  client_slack_admin_approval_message:
+    '¡Hola! ¿Podrías aprobar la app Tarsel en nuestro espacio de Slack? Lee mis mensajes para que los que me necesitan lleguen a mi bandeja de Quorvane. ¡Gracias!',
+  client_reconnect_provider: 'Volver a conectar %s',
+  client_connect_provider: 'Conectar %s',
+  desktop_cta_connect_from_desktop: 'Conecta esta fuente desde la app de escritorio de Quorvane.',
+  connectors_settings: 'Ajustes',
+  connectors_disconnect_note:
+    'Al desconectar dejan de llegar elementos de esta fuente. Lo que ya está en tu bandeja se queda.',
+  connectors_disconnect_confirm: '¿Desconectar %s?',
+  connectors_disconnect_confirm_body: 'No llegarán elementos nuevos hasta que vuelvas a conectarla.',
+  connectors_account: 'Cuenta',
+  connectors_last_sync: 'Última sincronización',
+  inbox_sync_not_synced: 'Aún sin sincronizar',
+  connectors_brings_in: 'Trae',
+  inbox_figma_disconnected_items_hint:
+    'Figma está desconectado. Sus elementos siguen en tu bandeja hasta que los archives.',
+  inbox_brief_sweep_count: 'Repasar %d',
+  inbox_actions: 'Acciones de la bandeja',
+  inbox_brief_rest_more: '%d más',
+  inbox_brief_rest_left: 'quedan %d',
+  inbox_review: 'Revisar',
+  inbox_connector_attention_one: '%d conexión requiere tu atención',
+  inbox_connector_attention_many: '%d conexiones requieren tu atención',
+  inbox_connector_attention_other: '%d conexiones requieren tu atención',
 };

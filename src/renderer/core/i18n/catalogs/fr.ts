@@ -1984,4 +1984,46 @@ export const frenchStrings: MessageCatalog = {
   inbox_github_filters_hidden_one: '%d élément GitHub masqué',
   inbox_github_filters_hidden_many: '%d éléments GitHub masqués',
   inbox_github_filters_hidden_other: '%d éléments GitHub masqués',
+  client_close_connectors: 'Fermer les connecteurs',
+  client_connect_and_manage_the_sources_that_feed_this_inbox:
+    'Connectez et gérez les sources de cette boîte de réception.',
+  connectors_needs_attention: 'À vérifier',
+  connectors_connected: 'Connectées',
+  connectors_available: 'Disponibles',
+  connectors_search: 'Rechercher une source',
+  connectors_no_match: 'Aucune source ne correspond à « %s ».',
+  inbox_imap_sync: 'Synchroniser',
+  inbox_imap_disconnect: 'Déconnecter',
+  inbox_github_disconnect: 'Déconnecter GitHub',
+  inbox_teams_admin_approval:
+    'L’administrateur Microsoft Teams doit approuver Tarsel avant que Teams puisse se connecter.',
+  client_ask_your_slack_admin_to_approve_tarsel_before_retrying_this_connector:
+    'Demandez à l’administrateur Slack d’approuver Tarsel avant de réessayer ce connecteur.',
+  client_copy_message_for_admin: 'Copier le message pour l’administrateur',
+  inbox_teams_admin_message:
+    'Bonjour ! Pourrais-tu approuver l’app Tarsel pour Microsoft Teams dans notre organisation ? Elle lit mes conversations pour que les messages qui m’attendent arrivent dans ma boîte Quorvane. Merci !',
+  client_slack_admin_approval_message:
+    'Bonjour ! Pourrais-tu approuver l’app Tarsel dans notre espace Slack ? Elle lit mes messages pour que ceux qui m’attendent arrivent dans ma boîte Quorvane. Merci !',
+  client_reconnect_provider: 'Reconnecter %s',
+  client_connect_provider: 'Connecter %s',
+  desktop_cta_connect_from_desktop: 'Connectez cette source depuis l’app de bureau Quorvane.',
+  connectors_settings: 'Réglages',
+  connectors_disconnect_note:
+    'Après la déconnexion, plus aucun élément n’arrive de cette source. Ce qui est déjà dans la boîte reste.',
+  connectors_disconnect_confirm: 'Déconnecter %s ?',
+  connectors_disconnect_confirm_body: 'Aucun nouvel élément n’arrivera avant une nouvelle connexion.',
+  connectors_account: 'Compte',
+  connectors_last_sync: 'Dernière synchro',
+  inbox_sync_not_synced: 'Pas encore synchronisé',
+  connectors_brings_in: 'Apporte',
+  inbox_figma_disconnected_items_hint:
+    'Figma est déconnecté. Ses éléments restent dans la boîte jusqu’à ce que vous les archiviez.',
+  inbox_brief_sweep_count: 'Passer en revue %d',
+  inbox_actions: 'Actions de la boîte',
+  inbox_brief_rest_more: '%d de plus',
+  inbox_brief_rest_left: '%d restants',
+  inbox_review: 'Vérifier',
+  inbox_connector_attention_one: '%d connexion demande votre attention',
+  inbox_connector_attention_many: '%d connexions demandent votre attention',
+  inbox_connector_attention_other: '%d connexions demandent votre attention',
 };

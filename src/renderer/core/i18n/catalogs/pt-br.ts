@@ -1956,4 +1956,46 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   inbox_github_filters_hidden_one: '%d item do GitHub oculto',
   inbox_github_filters_hidden_many: '%d itens do GitHub ocultos',
   inbox_github_filters_hidden_other: '%d itens do GitHub ocultos',
+  client_close_connectors: 'Fechar conectores',
+  client_connect_and_manage_the_sources_that_feed_this_inbox:
+    'Conecte e gerencie as fontes desta caixa de entrada.',
+  connectors_needs_attention: 'Precisa de atenção',
+  connectors_connected: 'Conectadas',
+  connectors_available: 'Disponíveis',
+  connectors_search: 'Buscar fontes',
+  connectors_no_match: 'Nenhuma fonte corresponde a “%s”.',
+  inbox_imap_sync: 'Sincronizar',
+  inbox_imap_disconnect: 'Desconectar',
+  inbox_github_disconnect: 'Desconectar GitHub',
+  inbox_teams_admin_approval:
+    'O administrador do Microsoft Teams precisa aprovar o Tarsel antes que o Teams possa se conectar.',
+  client_ask_your_slack_admin_to_approve_tarsel_before_retrying_this_connector:
+    'Peça ao administrador do Slack para aprovar o Tarsel antes de tentar de novo.',
+  client_copy_message_for_admin: 'Copiar mensagem para o administrador',
+  inbox_teams_admin_message:
+    'Oi! Você pode aprovar o app Tarsel para o Microsoft Teams na nossa organização? Ele lê meus chats para que as mensagens que precisam de mim cheguem à minha caixa do Quorvane. Obrigado!',
+  client_slack_admin_approval_message:
+    'Oi! Você pode aprovar o app Tarsel no nosso workspace do Slack? Ele lê minhas mensagens para que as que precisam de mim cheguem à minha caixa do Quorvane. Obrigado!',
+  client_reconnect_provider: 'Reconectar %s',
+  client_connect_provider: 'Conectar %s',
+  desktop_cta_connect_from_desktop: 'Conecte esta fonte pelo app de desktop do Quorvane.',
+  connectors_settings: 'Configurações',
+  connectors_disconnect_note:
+    'Ao desconectar, param de chegar itens desta fonte. O que já está na caixa continua.',
+  connectors_disconnect_confirm: 'Desconectar %s?',
+  connectors_disconnect_confirm_body: 'Novos itens só chegam depois de conectar de novo.',
+  connectors_account: 'Conta',
+  connectors_last_sync: 'Última sincronização',
+  inbox_sync_not_synced: 'Ainda não sincronizado',
+  connectors_brings_in: 'Traz',
+  inbox_figma_disconnected_items_hint:
+    'O Figma está desconectado. Os itens dele ficam na caixa até você arquivá-los.',
+  inbox_brief_sweep_count: 'Revisar %d',
+  inbox_actions: 'Ações da caixa de entrada',
+  inbox_brief_rest_more: 'mais %d',
+  inbox_brief_rest_left: 'faltam %d',
+  inbox_review: 'Revisar',
+  inbox_connector_attention_one: '%d conexão precisa da sua atenção',
+  inbox_connector_attention_many: '%d conexões precisam da sua atenção',
+  inbox_connector_attention_other: '%d conexões precisam da sua atenção',
 };

@@ -203,6 +203,36 @@ describe('triage scope', () => {
   });
 });
 
+describe('connecting from the sheet', () => {
+  it('tells of a refused sign-in in a toast, and of an IMAP refusal only in its form', async () => {
+    const { view, toast, bridge } = await mount([item('a')]);
+    const refuse = vi.fn(async () => {
+      throw new Error("Error invoking remote method 'inbox:slack:connect': Error: slack_oauth_failed");
+    });
+    Object.assign(bridge, {
+      slack: { connect: refuse },
+      credentials: { connect: vi.fn(async () => Promise.reject(new Error('imap_auth_failed'))) },
+    });
+    await act(() => view.result.current.handleConnectProvider('slack'));
+    expect(refuse).toHaveBeenCalledTimes(1);
+    expect(toast.show).toHaveBeenCalledTimes(1);
+    expect(toast.show.mock.calls[0]![1]).toBe('danger');
+    expect(inboxStore.getState().connectInFlight.slack).toBeUndefined();
+
+    await act(() =>
+      view.result.current.handleConnectProvider('imap', {
+        email: 'ana@example.test',
+        host: 'imap.example.test',
+        port: 993,
+        login: 'ana@example.test',
+        password: 'secret',
+      }),
+    );
+    expect(toast.show).toHaveBeenCalledTimes(1);
+    expect(view.result.current.imapConnectError).toBeTruthy();
+  });
+});
+
 describe('archive all', () => {
   it('archives every id of every listed card at once, holds the flag until all settle, and says when one failed', async () => {
     const { view, bridge, toast } = await mount([

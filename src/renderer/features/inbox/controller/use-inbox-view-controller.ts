@@ -474,17 +474,21 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
     [beginScope, latest],
   );
 
-  const handleConnectProvider = useCallback(async (provider: InboxProvider, input?: InboxConnectInput) => {
-    if (provider === 'imap') setImapConnectError(null);
-    try {
-      await inboxStore.getState().connectProvider(provider, input);
-    } catch (error) {
-      // The store has logged it; IMAP shows the copy in its form, the others in the error line.
-      if (provider === 'imap' && error instanceof InboxActionError) {
-        setImapConnectError(resolveInboxErrorCopy(error.copy));
+  const handleConnectProvider = useCallback(
+    async (provider: InboxProvider, input?: InboxConnectInput) => {
+      if (provider === 'imap') setImapConnectError(null);
+      try {
+        await inboxStore.getState().connectProvider(provider, input);
+      } catch (error) {
+        // The store has logged it. IMAP shows the copy in its form and GitHub in its own slot; a sign-in
+        // source says it in a toast, since the connectors sheet covers the page's error line.
+        if (!(error instanceof InboxActionError)) return;
+        if (provider === 'imap') setImapConnectError(resolveInboxErrorCopy(error.copy));
+        else if (provider !== 'github') latest.get().toast?.show(resolveInboxErrorCopy(error.copy), 'danger');
       }
-    }
-  }, []);
+    },
+    [latest],
+  );
 
   const handleDisconnectProvider = useCallback(
     async (provider: InboxProvider, connectionId?: string) => {
