@@ -425,6 +425,13 @@ export function PlanningActionRow({
                 aria-label={t('todo_action_more')}
                 data-testid="planning-row-more"
                 disabled={pending}
+                // The menu opens on a click, not on the press that may start a drag of the row.
+                onPointerDown={(event) => event.preventDefault()}
+                onClick={(event) => {
+                  event.preventDefault();
+                  if (menu) closeMenu();
+                  else openMenu('main');
+                }}
               >
                 <Ellipsis size={14} aria-hidden="true" />
               </button>
