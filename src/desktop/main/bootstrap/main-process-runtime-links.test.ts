@@ -62,10 +62,12 @@ describe('the content-source opener of title links', () => {
       'mailto:a@example.com',
       'ftp://files.example/x',
     ]) {
-      const refusal = await openers.openContentSource(url).then(
-        () => null,
-        (error: unknown) => String(error),
-      );
+      const refusal = await Promise.resolve()
+        .then(() => openers.openContentSource(url))
+        .then(
+          () => null,
+          (error: unknown) => String(error),
+        );
       // The refusal, which the handler logs, does not quote the address.
       expect(refusal).toBeTruthy();
       expect(refusal).not.toContain(url);
