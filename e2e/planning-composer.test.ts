@@ -26,11 +26,7 @@ interface ServerCard {
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('planning-composer', {
-    stackLog: (line) => {
-      if (line.includes('planning')) console.error('STACK', line);
-    },
-  });
+  env = await startRuntimeOnStack('planning-composer');
   page = env.page;
 }, 120_000);
 
@@ -171,9 +167,10 @@ describe('the planning week composer and rows', () => {
     await shot('planning-row-rename-1200');
     await page.keyboard.press('Enter');
     await editor.waitFor({ state: 'detached', ...WAIT });
+    await booked.getByText('Book physio early').waitFor(WAIT);
     await expect
-      .poll(async () => (await serverCards()).some((card) => card.title === 'Book physio'), WAIT)
-      .toBe(true);
+      .poll(async () => (await serverCards()).map((card) => card.title).sort(), WAIT)
+      .toEqual(['Book physio early', 'Call Bob', 'Plan the sprint']);
 
     // A title holding a web address shows it as a link beside a pencil.
     await typeInComposer('Read https://docs.example/plan first');

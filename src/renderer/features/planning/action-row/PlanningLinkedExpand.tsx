@@ -1,6 +1,7 @@
 // The region that opens under a quarter goal to show the cards linked to it.
-import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
+import { AnimatePresence, motion } from 'motion/react';
 import type { KeyboardEvent, ReactNode } from 'react';
+import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { PLANNING_EASE_OUT } from '../usePlanningRetry.js';
 
 export const LINKED_EXPAND_HEIGHT_S = 0.2;
@@ -15,7 +16,7 @@ export interface PlanningLinkedExpandProps {
 }
 
 export function PlanningLinkedExpand({ open, id, label, onEscape, children }: PlanningLinkedExpandProps) {
-  const reduced = useReducedMotion() === true;
+  const reduced = useMobileReducedMotion();
   const transition = {
     height: { duration: reduced ? 0 : LINKED_EXPAND_HEIGHT_S, ease: PLANNING_EASE_OUT },
     opacity: { duration: reduced ? 0 : LINKED_EXPAND_OPACITY_S, ease: PLANNING_EASE_OUT },
