@@ -1953,7 +1953,8 @@ export const germanStrings: MessageCatalog = {
   planning_linked_actions_count: 'Verknüpfte Aufgaben: %d',
   planning_goal_picker_search: 'Ziele suchen',
   client_no_matching_goals: 'Keine passenden Ziele',
-  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first: 'Noch keine Quartalsziele. Lege zuerst Ziele in diesem Quartal an.',
+  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first:
+    'Noch keine Quartalsziele. Lege zuerst Ziele in diesem Quartal an.',
   planning_goal_picker_new_goal: 'Neues Ziel „%s“',
   planning_goal_picker_pillar: 'Zur Säule hinzufügen',
   planning_goal_picker_all_full: 'Alle Säulen sind voll',

@@ -1912,7 +1912,8 @@ export const strings = {
   planning_linked_actions_count: 'Linked actions: %d',
   planning_goal_picker_search: 'Search goals',
   client_no_matching_goals: 'No matching goals',
-  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first: 'No quarterly goals yet. Create goals in this quarter first.',
+  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first:
+    'No quarterly goals yet. Create goals in this quarter first.',
   planning_goal_picker_new_goal: 'New goal “%s”',
   planning_goal_picker_pillar: 'Add to pillar',
   planning_goal_picker_all_full: 'Every pillar is full',

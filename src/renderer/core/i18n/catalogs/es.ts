@@ -1973,7 +1973,8 @@ export const spanishStrings: MessageCatalog = {
   planning_linked_actions_count: 'Acciones vinculadas: %d',
   planning_goal_picker_search: 'Buscar objetivos',
   client_no_matching_goals: 'No hay objetivos que coincidan',
-  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first: 'Aún no hay objetivos trimestrales. Crea primero objetivos en este trimestre.',
+  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first:
+    'Aún no hay objetivos trimestrales. Crea primero objetivos en este trimestre.',
   planning_goal_picker_new_goal: 'Nuevo objetivo «%s»',
   planning_goal_picker_pillar: 'Añadir al pilar',
   planning_goal_picker_all_full: 'Todos los pilares están llenos',

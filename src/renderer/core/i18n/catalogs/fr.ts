@@ -1995,7 +1995,8 @@ export const frenchStrings: MessageCatalog = {
   planning_linked_actions_count: 'Actions liées : %d',
   planning_goal_picker_search: 'Rechercher des objectifs',
   client_no_matching_goals: 'Aucun objectif correspondant',
-  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first: 'Pas encore d’objectifs trimestriels. Créez d’abord des objectifs pour ce trimestre.',
+  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first:
+    'Pas encore d’objectifs trimestriels. Créez d’abord des objectifs pour ce trimestre.',
   planning_goal_picker_new_goal: 'Nouvel objectif « %s »',
   planning_goal_picker_pillar: 'Ajouter au pilier',
   planning_goal_picker_all_full: 'Tous les piliers sont pleins',

@@ -1967,7 +1967,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   planning_linked_actions_count: 'Ações vinculadas: %d',
   planning_goal_picker_search: 'Buscar metas',
   client_no_matching_goals: 'Nenhuma meta correspondente',
-  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first: 'Ainda não há metas trimestrais. Crie metas neste trimestre primeiro.',
+  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first:
+    'Ainda não há metas trimestrais. Crie metas neste trimestre primeiro.',
   planning_goal_picker_new_goal: 'Nova meta “%s”',
   planning_goal_picker_pillar: 'Adicionar ao pilar',
   planning_goal_picker_all_full: 'Todos os pilares estão cheios',
