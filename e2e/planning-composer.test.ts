@@ -26,7 +26,7 @@ interface ServerCard {
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('planning-composer');
+  env = await startRuntimeOnStack('planning-composer', { restOutages: true });
   page = env.page;
 }, 120_000);
 
@@ -35,6 +35,7 @@ afterAll(async () => {
 });
 
 const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+const fieldText = async () => (await field().textContent())?.replace(/\u200b/gu, '');
 const composer = () => page.getByTestId('planning-week').getByTestId('planning-goal-composer');
 const field = () => composer().getByRole('combobox');
 const noDayTitles = () =>
@@ -182,4 +183,43 @@ describe('the planning week composer and rows', () => {
     await untilStill(linked);
     await shot('planning-row-link-1200');
   }, 240_000);
+
+  it('keeps the typed text of a rename or a card the server refused, and Escape gives the saved title back', async () => {
+    const call = page.locator('[data-planning-day] [data-planning-id]', { hasText: 'Call Bob' });
+    const danger = page.locator('[data-testid="toast"][data-mode="danger"]');
+    await env.stack.setRestRefusing(true);
+    await call.getByTestId('planning-row-title').click();
+    const editor = call.getByRole('combobox', { name: 'Rename card' });
+    await editor.waitFor(WAIT);
+    await page.keyboard.press('End');
+    await page.keyboard.type(' soon');
+    await page.keyboard.press('Enter');
+    await danger.first().waitFor(WAIT);
+    await expect
+      .poll(async () => (await editor.textContent())?.replace(/\u200b/gu, ''), WAIT)
+      .toBe('Call Bob soon');
+    await untilStill(call);
+    await shot('planning-row-rename-refused-1200');
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached', ...WAIT });
+    expect(await call.getByTestId('planning-row-title').textContent()).toBe('Call Bob');
+
+    await env.stack.setRestRefusing(false);
+    await danger.first().waitFor({ state: 'detached', ...WAIT });
+
+    // Each outage is kept short: a long one brings up the backend-unreachable dialog over the screen.
+    await typeInComposer('Offline card');
+    await env.stack.setRestRefusing(true);
+    await page.keyboard.press('Enter');
+    await danger.first().waitFor(WAIT);
+    await expect.poll(fieldText, WAIT).toBe('Offline card');
+    await env.stack.setRestRefusing(false);
+    await page.getByText('Backend unreachable').waitFor({ state: 'detached', ...WAIT });
+    await untilStill(composer());
+    await shot('planning-composer-refused-1200');
+    await field().click();
+    await page.keyboard.press('Enter');
+    await expect.poll(noDayTitles, WAIT).toContain('Offline card');
+    await expect.poll(fieldText, WAIT).toBe('');
+  }, 120_000);
 });

@@ -2,6 +2,7 @@
 // composer, the week's cards by day and last week's unfinished ones, each drawn by the card action row.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
+import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { queryKeys } from '#renderer/core/query/query-keys';
@@ -12,6 +13,7 @@ import { planningRenameCommand } from './action-row/planning-action-capabilities
 import { planningApi } from './api/planning-api.js';
 import { usePlanningWeekSurface } from './api/usePlanningWeekSurface.js';
 import { GoalAutocompleteInput } from './composer/GoalAutocompleteInput.js';
+import { usePlanningRetry } from './usePlanningRetry.js';
 import { usePlanningWeekController } from './usePlanningWeekController.js';
 import './planning-week-stand-in.css';
 
@@ -20,15 +22,18 @@ export function PlanningWeekStandIn({ timeZone }: { timeZone?: string }) {
   const surface = usePlanningWeekSurface({ createIfMissing: true, timeZone: zone });
   const week = usePlanningWeekController({ surface });
   const data = surface.data;
+  const retry = usePlanningRetry();
   useWeekPlan(data?.weeklyPlan === null ? data.weekStartIso : null);
   if (!data) {
-    return (
-      <p
-        className="planning-week"
-        data-testid="planning-week"
-        data-state={surface.isError ? 'error' : 'loading'}
-      >
-        {surface.isError ? null : t('shared_loading')}
+    return surface.isError ? (
+      <div className="planning-week" data-testid="planning-week" data-state="error">
+        <DlsButton variant="outline" size="small" onClick={retry}>
+          {t('shared_try_again')}
+        </DlsButton>
+      </div>
+    ) : (
+      <p className="planning-week" data-testid="planning-week" data-state="loading">
+        {t('shared_loading')}
       </p>
     );
   }
@@ -83,6 +88,7 @@ export function PlanningWeekStandIn({ timeZone }: { timeZone?: string }) {
           onAddCardToDay: week.addCardToDay,
           onAddCardToWeek: week.addCardToWeek,
         }}
+        onBlurSubmit
         onSubmit={week.addCard}
       />
       <ul className="planning-week__cards" data-testid="planning-no-day-cards">
