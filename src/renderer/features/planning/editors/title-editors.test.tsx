@@ -1,6 +1,7 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { todosStore } from '#renderer/core/todos/todos-store';
+import { useInlineTitleEditor, type InlineTitleEditorOptions } from './useInlineTitleEditor.js';
 import { usePillarTitleEditor } from './usePillarTitleEditor.js';
 import { usePlanningCardTitleEditor } from './usePlanningCardTitleEditor.js';
 
@@ -102,5 +103,46 @@ describe('renaming a pillar in place', () => {
     await act(async () => view.result.current.commit());
     expect(view.result.current.isEditing).toBe(false);
     expect(onSave).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('renaming a quarter goal in place', () => {
+  function GoalTitle(props: InlineTitleEditorOptions) {
+    const editor = useInlineTitleEditor(props);
+    return editor.isEditing ? (
+      <textarea aria-label="Goal title" rows={1} {...editor.editorProps} />
+    ) : (
+      <button type="button" onClick={editor.beginEdit}>
+        {props.sourceTitle}
+      </button>
+    );
+  }
+
+  it('opens focused at the end and sized to its text, and a refused save keeps the typed text', async () => {
+    const onCommit = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    Object.defineProperty(HTMLTextAreaElement.prototype, 'scrollHeight', {
+      configurable: true,
+      get: () => 64,
+    });
+    try {
+      render(<GoalTitle sourceTitle="Run a half marathon this spring" onCommit={onCommit} />);
+      fireEvent.click(screen.getByRole('button'));
+      const field = screen.getByRole('textbox') as HTMLTextAreaElement;
+      expect(document.activeElement).toBe(field);
+      expect(field.selectionStart).toBe(field.value.length);
+      expect(field.style.height).toBe('64px');
+
+      fireEvent.change(field, { target: { value: 'Run a full marathon' } });
+      fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+      expect(onCommit).not.toHaveBeenCalled();
+      await act(async () => void fireEvent.keyDown(field, { key: 'Enter' }));
+      expect(onCommit).toHaveBeenCalledExactlyOnceWith('Run a full marathon');
+      expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('Run a full marathon');
+
+      fireEvent.keyDown(screen.getByRole('textbox'), { key: 'Escape' });
+      expect(screen.getByRole('button').textContent).toBe('Run a half marathon this spring');
+    } finally {
+      delete (HTMLTextAreaElement.prototype as { scrollHeight?: number }).scrollHeight;
+    }
   });
 });
