@@ -1,10 +1,17 @@
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kitOfThisFile } from './kit-support.js';
+import { untilStill } from './support.js';
 
-// The linked-actions region under a quarter goal, in real Chromium: how it opens, and its Escape.
+// The planning card rows and composers, and the linked-actions region under a quarter goal, in real
+// Chromium: how the region opens, and its Escape.
 
 const kit = kitOfThisFile();
+const SHOTS = path.join(os.tmpdir(), 'planning-composer-screens');
+mkdirSync(SHOTS, { recursive: true });
 const REGION = '#planning-linked-goal-1';
 
 /** Clicks the trigger and samples the region on every frame until it stands at its full height. */
@@ -69,5 +76,22 @@ describe('the linked-actions region', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
       'linked-trigger',
     );
+  });
+});
+
+describe('the planning rows and composers', () => {
+  it('draws every row kind, the preview and the row and stack composers', async () => {
+    const page = await kit.open('planning-rows', { width: 640, height: 720 });
+    const rows = page.getByTestId('rows');
+    expect(
+      await rows
+        .locator('[data-planning-id]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-planning-disabled'))),
+    ).toEqual([null, null, null, 'true']);
+    expect(await rows.locator('[data-planning-projection]').getAttribute('aria-hidden')).toBe('true');
+    await page.getByTestId('composers').getByRole('textbox').last().waitFor();
+    await page.keyboard.type('Ice bath');
+    await untilStill(page.getByTestId('composers'));
+    await page.screenshot({ path: path.join(SHOTS, 'planning-rows-640.png') });
   });
 });
