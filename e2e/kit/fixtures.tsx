@@ -33,6 +33,7 @@ import { NoteRowFixture } from './note-row-fixture.js';
 import { NoteTranscriptFixture } from './note-transcript-fixture.js';
 import { OfflineDesktopFixture, OfflineItemFixture, OfflineTabletFixture } from './offline-fixture.js';
 import { PartsFixture } from './parts-fixture.js';
+import { PlanningLinkedFixture, PlanningRowsFixture } from './planning-rows-fixture.js';
 import { PlanningLockDesktopFixture, PlanningLockPhoneFixture } from './planning-lock-fixture.js';
 import { RecordingBarsPhoneFixture, RecordingBarsTabletFixture } from './recording-bars-fixture.js';
 import { RecordingIssuesFixture } from './recording-issues-fixture.js';
@@ -90,6 +91,8 @@ export const fixtures = {
   'offline-item': OfflineItemFixture,
   'offline-tablet': OfflineTabletFixture,
   parts: PartsFixture,
+  'planning-linked': PlanningLinkedFixture,
+  'planning-rows': PlanningRowsFixture,
   'planning-lock-desktop': PlanningLockDesktopFixture,
   'planning-lock-phone': PlanningLockPhoneFixture,
   'recording-bars-phone': RecordingBarsPhoneFixture,

@@ -50,3 +50,28 @@ describe('the meeting opener', () => {
     ]);
   });
 });
+
+describe('the content-source opener of title links', () => {
+  it('opens web addresses and refuses every other scheme, whatever the page took for a link', async () => {
+    const { opened, openers } = setup();
+    await openers.openContentSource('https://docs.example/plan?id=1');
+    await openers.openContentSource('http://intranet.example/wiki');
+    for (const url of [
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'mailto:a@example.com',
+      'ftp://files.example/x',
+    ]) {
+      const refusal = await Promise.resolve()
+        .then(() => openers.openContentSource(url))
+        .then(
+          () => null,
+          (error: unknown) => String(error),
+        );
+      // The refusal, which the handler logs, does not quote the address.
+      expect(refusal).toBeTruthy();
+      expect(refusal).not.toContain(url);
+    }
+    expect(opened).toEqual(['https://docs.example/plan?id=1', 'http://intranet.example/wiki']);
+  });
+});

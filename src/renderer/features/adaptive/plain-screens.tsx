@@ -7,6 +7,7 @@ import type { ProductTab } from '#types/navigation';
 import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { PlanningQuarterStandIn } from '../planning/PlanningQuarterStandIn.js';
+import { PlanningWeekStandIn } from '../planning/PlanningWeekStandIn.js';
 import { DocumentEditor } from '../documents/DocumentEditor.js';
 import './adaptive.css';
 
@@ -88,11 +89,12 @@ export const TodosView = screen('TodosView', 'todos', false);
 export const MobileTodosScreen = screen('MobileTodosScreen', 'todos', true);
 export { InboxView } from '../inbox/InboxView.js';
 export const MobileInboxScreen = screen('MobileInboxScreen', 'inbox', true);
-/** The desktop planning screen; until its own view lands it shows the quarter's pillars. */
+/** The desktop planning screen; until its own view lands it shows the quarter's pillars and the week's cards. */
 export function PlanningView() {
   return (
     <PlainScreen name="PlanningView" title={tabTitle('planning')} compact={false}>
       <PlanningQuarterStandIn />
+      <PlanningWeekStandIn />
     </PlainScreen>
   );
 }

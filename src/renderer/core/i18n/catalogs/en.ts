@@ -1942,6 +1942,31 @@ export const strings = {
   inbox_review: 'Review',
   inbox_connector_attention_one: '%d connection needs your attention',
   inbox_connector_attention_other: '%d connections need your attention',
+  // Planning composer, goal picker and card rows.
+  planning_no_day: 'No day',
+  planning_quarter_goal: 'Quarter goal',
+  planning_standalone_action: 'Standalone action',
+  planning_link_quarter_goal: 'Link quarter goal',
+  planning_rename_weekly_card_aria: 'Rename card',
+  mobile_planning_mark_active: 'Mark active',
+  mobile_planning_carry: 'Carry',
+  planning_move_action: 'Move to…',
+  client_delete_card: 'Delete card',
+  mobile_planning_next_week: 'Next week',
+  planning_linked_actions_count: 'Linked actions: %d',
+  planning_goal_picker_search: 'Search goals',
+  client_no_matching_goals: 'No matching goals',
+  client_no_quarterly_goals_yet_create_goals_in_this_quarter_first:
+    'No quarterly goals yet. Create goals in this quarter first.',
+  planning_goal_picker_new_goal: 'New goal “%s”',
+  planning_goal_picker_pillar: 'Add to pillar',
+  planning_goal_picker_all_full: 'Every pillar is full',
+  planning_goal_picker_no_pillars: 'Add a pillar first',
+  planning_goal_picker_pillar_full: '%1$d of %2$d slots',
+  client_capture_a_weekly_card_type_to_link_a_goal: 'Capture a weekly card, then link a goal',
+  client_clear_linked_goal: 'Clear linked goal',
+  client_link_to_goal: 'Link to goal',
+  mobile_planning_link_goal: 'Link goal',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

@@ -1,0 +1,485 @@
+// One weekly card on the desktop planning screens: its check, its title edited in place, its tags, the
+// quarter goal it serves, and its commands (tag picker and a menu whose pages move it and link a goal).
+// The row owns no data: every change goes through a command its host hands in.
+import type {
+  PlanningPillar,
+  QuarterlyGoal,
+  WeeklyCardPlacement,
+} from '@quorvane/shared/planning/planning-record';
+import { ArrowLeft, ArrowRight, Check, Ellipsis, Link2, Pencil } from 'lucide-react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { DlsDropdownMenu, DlsDropdownMenuItem, DlsTooltip } from '../../../core/components/DlsPopover.js';
+import { LinkedTitleText, findWebUrlRanges } from '#renderer/core/components/linked-title/index';
+import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
+import { t } from '#renderer/core/i18n/t';
+import {
+  isTemporaryPlanningId,
+  type HydratedWeeklyCard,
+  type PlanningDayColumn,
+} from '#renderer/core/planning/planning-helpers';
+import { ItemTags, ItemTagsPicker } from '../../tags/ItemTags.js';
+import type { NaturalDateSchedule } from '#renderer/features/todos/natural-date/natural-date';
+import { NaturalDateTitleInput } from '../../todos/natural-date/NaturalDateTitleInput.js';
+import { usePlanningCardTitleEditor } from '../editors/usePlanningCardTitleEditor.js';
+import { PlanningGoalPicker } from '../goal-picker/PlanningGoalPicker.js';
+import { getPlanningActionCapabilities } from './planning-action-capabilities.js';
+import './planning-action-row.css';
+
+export type PlanningRowKind = 'queue' | 'day' | 'carry' | 'linked';
+type MenuPage = 'main' | 'move' | 'link';
+
+export interface PlanningActionRowProps {
+  card: HydratedWeeklyCard;
+  kind?: PlanningRowKind;
+  locked?: boolean;
+  goals?: readonly QuarterlyGoal[];
+  pillars?: readonly Pick<PlanningPillar, 'id' | 'title'>[];
+  quarter?: string | null;
+  days?: readonly Pick<PlanningDayColumn, 'id' | 'label' | 'dateIso'>[];
+  moveToTodayDay?: string;
+  retained?: boolean;
+  onRename?: (title: string, schedule?: NaturalDateSchedule) => Promise<unknown>;
+  onLink?: (goalId: string | null) => void;
+  onMove?: (placement: WeeklyCardPlacement) => void;
+  onComplete?: () => void;
+  onSkip?: () => void;
+  onDelete?: () => void;
+  onCarry?: () => void;
+}
+
+const EDITABLE_TAG_CHIPS = 3;
+const NO_GOALS: readonly QuarterlyGoal[] = [];
+const NO_PILLARS: readonly Pick<PlanningPillar, 'id' | 'title'>[] = [];
+const NO_DAYS: readonly Pick<PlanningDayColumn, 'id' | 'label' | 'dateIso'>[] = [];
+
+/** The goal a card serves as "pillar › goal", or the goal's title alone. */
+export const planningRelation = (card: HydratedWeeklyCard): string | null => {
+  const goal = card.quarterlyGoal;
+  if (!goal) return null;
+  return goal.pillar.title ? `${goal.pillar.title} \u203a ${goal.title}` : goal.title;
+};
+
+const rowForm = (kind: PlanningRowKind) => (kind === 'queue' ? 'card' : 'row');
+
+/** What the goal chip shows for a card on a row of that kind; null where nothing shows. */
+function goalChipContent(card: HydratedWeeklyCard, kind: PlanningRowKind): ReactNode {
+  const goal = card.quarterlyGoal;
+  if (!goal) {
+    if (kind === 'carry') return null;
+    return (
+      <>
+        <Link2 size={12} aria-hidden="true" />
+        <span>{t('planning_link_quarter_goal')}</span>
+      </>
+    );
+  }
+  if (kind === 'queue')
+    return (
+      <span className="planning-row__goal-text">
+        {t('planning_quarter_goal')} · {goal.title}
+      </span>
+    );
+  if (kind === 'carry') return <span className="planning-row__goal-text">{planningRelation(card)}</span>;
+  return <span className="planning-row__goal-text">{goal.title}</span>;
+}
+
+function CheckCircle({ completed }: { completed: boolean }) {
+  return (
+    <span className="planning-row__check-circle" data-checked={completed ? 'true' : undefined}>
+      {completed ? <Check size={11} strokeWidth={3} aria-hidden="true" /> : null}
+    </span>
+  );
+}
+
+export function PlanningActionRow({
+  card,
+  kind = 'queue',
+  locked = false,
+  goals = NO_GOALS,
+  pillars = NO_PILLARS,
+  quarter = null,
+  days = NO_DAYS,
+  moveToTodayDay,
+  retained = false,
+  onRename,
+  onLink,
+  onMove,
+  onComplete,
+  onSkip,
+  onDelete,
+  onCarry,
+}: PlanningActionRowProps) {
+  const caps = getPlanningActionCapabilities(card, locked);
+  const pending = isTemporaryPlanningId(card.id);
+  const completed = card.status === 'completed';
+  const [menu, setMenu] = useState(false);
+  const [page, setPage] = useState<MenuPage>('main');
+  const [tagsOpen, setTagsOpen] = useState(false);
+  const editor = usePlanningCardTitleEditor(card.title, async (title, schedule) => {
+    await onRename?.(title, schedule);
+  });
+  const canRename = Boolean(onRename) && caps.rename;
+  const carry = kind === 'carry';
+
+  const openMenu = (next: MenuPage) => {
+    setPage(next);
+    setMenu(true);
+  };
+  const closeMenu = () => {
+    setMenu(false);
+    setPage('main');
+  };
+  const move = (placement: WeeklyCardPlacement) => {
+    closeMenu();
+    onMove?.(placement);
+  };
+
+  const onRowKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if ((event.key === 'm' || event.key === 'M') && onMove && !locked && !event.metaKey && !event.ctrlKey) {
+      event.preventDefault();
+      openMenu('move');
+    }
+  };
+
+  const urls = findWebUrlRanges(card.title);
+  let title: ReactNode;
+  if (editor.isEditing) {
+    title = (
+      <NaturalDateTitleInput
+        value={editor.draft}
+        onValueChange={editor.setDraft}
+        marks={editor.typed.marks}
+        onToggleMark={editor.typed.toggle}
+        entityType="weekly-card"
+        entityId={card.id}
+        autoFocus
+        aria-label={t('planning_rename_weekly_card_aria')}
+        className="planning-row__title-field"
+        onBlur={() => void editor.commit()}
+        onKeyDown={(event) => {
+          if (isSubmitEnter(event)) {
+            event.preventDefault();
+            void editor.commit();
+          } else if (event.key === 'Escape') {
+            event.preventDefault();
+            editor.cancel();
+          }
+        }}
+      />
+    );
+  } else if (urls.length > 0) {
+    title = (
+      <span className="planning-row__title planning-row__title--linked" data-testid="planning-row-title">
+        <span className="planning-row__title-text">
+          <LinkedTitleText text={card.title} urls={urls} />
+        </span>
+        {canRename ? (
+          <DlsTooltip content={t('planning_rename_weekly_card_aria')}>
+            <button
+              type="button"
+              className="planning-row__pencil"
+              aria-label={t('planning_rename_weekly_card_aria')}
+              onClick={editor.begin}
+            >
+              <Pencil size={12} aria-hidden="true" />
+            </button>
+          </DlsTooltip>
+        ) : null}
+      </span>
+    );
+  } else {
+    title = (
+      <button
+        type="button"
+        className="planning-row__title"
+        data-testid="planning-row-title"
+        disabled={!canRename}
+        onClick={editor.begin}
+      >
+        {card.title}
+      </button>
+    );
+  }
+
+  const chip = kind === 'linked' ? null : goalChipContent(card, kind);
+  const relation = planningRelation(card);
+  const goalChip =
+    chip === null ? null : (
+      <DlsTooltip content={relation ?? t('planning_standalone_action')}>
+        <button
+          type="button"
+          className="planning-row__goal"
+          data-linked={card.quarterlyGoal ? 'true' : 'false'}
+          data-testid="planning-row-goal"
+          disabled={!onLink || pending || carry}
+          onClick={() => openMenu('link')}
+        >
+          {chip}
+        </button>
+      </DlsTooltip>
+    );
+
+  const currentGoalId = card.quarterlyGoalId ?? null;
+  const mainItems: ReactNode[] = [];
+  if (onMove && moveToTodayDay && caps.move)
+    mainItems.push(
+      <DlsDropdownMenuItem
+        key="today"
+        testId="planning-menu-today"
+        onSelect={() => move({ kind: 'day', day: moveToTodayDay })}
+      >
+        {t('client_move_to_today')}
+      </DlsDropdownMenuItem>,
+    );
+  if (onMove)
+    mainItems.push(
+      <DlsDropdownMenuItem
+        key="move"
+        testId="planning-menu-move"
+        disabled={locked}
+        onSelect={(event) => {
+          event.preventDefault();
+          setPage('move');
+        }}
+      >
+        {t('planning_move_action')}
+        <ArrowRight size={12} aria-hidden="true" className="planning-menu__chevron" />
+      </DlsDropdownMenuItem>,
+    );
+  if (onLink)
+    mainItems.push(
+      <DlsDropdownMenuItem
+        key="link"
+        testId="planning-menu-link"
+        onSelect={(event) => {
+          event.preventDefault();
+          setPage('link');
+        }}
+      >
+        {t('planning_link_quarter_goal')}
+        <ArrowRight size={12} aria-hidden="true" className="planning-menu__chevron" />
+      </DlsDropdownMenuItem>,
+    );
+  if (onComplete && caps.complete)
+    mainItems.push(
+      <DlsDropdownMenuItem key="complete" testId="planning-menu-complete" onSelect={onComplete}>
+        {completed ? t('mobile_planning_mark_active') : t('mobile_planning_complete')}
+      </DlsDropdownMenuItem>,
+    );
+  if (onSkip && caps.skip)
+    mainItems.push(
+      <DlsDropdownMenuItem key="skip" testId="planning-menu-skip" onSelect={onSkip}>
+        {t('mobile_planning_skip')}
+      </DlsDropdownMenuItem>,
+    );
+  if (onDelete && caps.delete)
+    mainItems.push(
+      <DlsDropdownMenuItem key="delete" testId="planning-menu-delete" tone="destructive" onSelect={onDelete}>
+        {t('client_delete_card')}
+      </DlsDropdownMenuItem>,
+    );
+
+  const back = (
+    <DlsDropdownMenuItem
+      testId="planning-menu-back"
+      onSelect={(event) => {
+        event.preventDefault();
+        setPage('main');
+      }}
+    >
+      <ArrowLeft size={12} aria-hidden="true" />
+      {t('mobile_more')}
+    </DlsDropdownMenuItem>
+  );
+
+  let menuContent: ReactNode = mainItems;
+  if (page === 'move')
+    menuContent = (
+      <>
+        {back}
+        <DlsDropdownMenuItem testId="planning-move-inbox" onSelect={() => move({ kind: 'inbox' })}>
+          {t('planning_no_day')}
+        </DlsDropdownMenuItem>
+        {days.map((day) => (
+          <DlsDropdownMenuItem
+            key={day.id}
+            testId={`planning-move-${day.dateIso.slice(0, 10)}`}
+            onSelect={() => move({ kind: 'day', day: day.dateIso })}
+          >
+            {day.label}
+          </DlsDropdownMenuItem>
+        ))}
+        <DlsDropdownMenuItem testId="planning-move-next-week" onSelect={() => move({ kind: 'next-week' })}>
+          {t('mobile_planning_next_week')}
+        </DlsDropdownMenuItem>
+      </>
+    );
+  else if (page === 'link')
+    menuContent = (
+      <>
+        {back}
+        <PlanningGoalPicker
+          goals={goals}
+          pillars={pillars}
+          quarter={quarter}
+          selectedGoalId={currentGoalId}
+          defaultPillarId={card.quarterlyGoal?.pillar.id ?? null}
+          onCancel={closeMenu}
+          onSelect={(choice) => {
+            closeMenu();
+            const next = choice?.id ?? null;
+            if (next !== currentGoalId) onLink?.(next);
+          }}
+        />
+      </>
+    );
+
+  const disabled = locked || pending || kind === 'linked' || editor.isEditing || menu || tagsOpen;
+  const showCheck = (kind === 'day' || kind === 'linked') && caps.complete;
+
+  return (
+    <div
+      className="planning-row"
+      data-kind={kind}
+      tabIndex={0}
+      data-planning-id={card.id}
+      data-planning-source={carry ? 'carry' : 'card'}
+      data-planning-disabled={disabled ? 'true' : undefined}
+      data-planning-form={rowForm(kind)}
+      data-flip-id={`planning:${card.id}`}
+      data-search-item-id={card.id}
+      data-completed={completed ? 'true' : undefined}
+      data-retained={retained ? 'true' : undefined}
+      data-popup-open={menu || tagsOpen ? 'true' : undefined}
+      aria-hidden={retained || undefined}
+      onKeyDown={onRowKeyDown}
+    >
+      {showCheck ? (
+        <button
+          type="button"
+          className="planning-row__check"
+          data-testid="planning-row-check"
+          aria-label={completed ? t('mobile_planning_mark_active') : t('mobile_planning_complete')}
+          aria-pressed={completed}
+          disabled={pending || !onComplete}
+          onClick={onComplete}
+        >
+          <CheckCircle completed={completed} />
+        </button>
+      ) : null}
+      <div className="planning-row__body">
+        {title}
+        <div className="planning-row__meta">
+          <ItemTags
+            entityType="weekly-card"
+            entityId={card.id}
+            layout="chips"
+            readOnly={pending || carry}
+            {...(pending || carry ? {} : { max: EDITABLE_TAG_CHIPS, keepFocus: true })}
+          />
+          {goalChip}
+        </div>
+      </div>
+      {carry ? (
+        <div className="planning-row__carry">
+          <button
+            type="button"
+            className="planning-row__carry-button"
+            data-testid="planning-row-carry"
+            disabled={pending || locked || !onCarry}
+            onClick={onCarry}
+          >
+            {t('mobile_planning_carry')}
+            <ArrowRight size={12} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="planning-row__carry-button planning-row__carry-button--quiet"
+            data-testid="planning-row-skip"
+            disabled={pending || locked || !onSkip}
+            onClick={onSkip}
+          >
+            {t('mobile_planning_skip')}
+          </button>
+        </div>
+      ) : (
+        <div className="planning-row__tools">
+          <ItemTagsPicker
+            entityType="weekly-card"
+            entityId={card.id}
+            open={tagsOpen}
+            onOpenChange={setTagsOpen}
+            align="end"
+          />
+          <DlsDropdownMenu
+            open={menu}
+            onOpenChange={(open) => (open ? openMenu('main') : closeMenu())}
+            ariaLabel={t('todo_action_more')}
+            className="planning-menu"
+            testId="planning-row-menu"
+            trigger={
+              <button
+                type="button"
+                className="planning-row__more"
+                aria-label={t('todo_action_more')}
+                data-testid="planning-row-more"
+                disabled={pending}
+                // The menu opens on a click, not on the press that may start a drag of the row.
+                onPointerDown={(event) => event.preventDefault()}
+                onClick={(event) => {
+                  event.preventDefault();
+                  if (menu) closeMenu();
+                  else openMenu('main');
+                }}
+              >
+                <Ellipsis size={14} aria-hidden="true" />
+              </button>
+            }
+          >
+            {menuContent}
+          </DlsDropdownMenu>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The inert face of a row, drawn where a dragged card would land. */
+export function PlanningActionPreview({
+  card,
+  kind = 'queue',
+}: {
+  card: HydratedWeeklyCard;
+  kind?: PlanningRowKind;
+}) {
+  const completed = card.status === 'completed';
+  const chip = kind === 'linked' || kind === 'carry' ? null : goalChipContent(card, kind);
+  return (
+    <div
+      className="planning-row planning-row--preview"
+      data-kind={kind}
+      aria-hidden="true"
+      inert
+      data-planning-projection={card.id}
+      data-planning-form={rowForm(kind)}
+      data-completed={completed ? 'true' : undefined}
+    >
+      {kind === 'day' ? (
+        <span className="planning-row__check">
+          <CheckCircle completed={completed} />
+        </span>
+      ) : null}
+      <div className="planning-row__body">
+        <span className="planning-row__title">{card.title}</span>
+        <div className="planning-row__meta">
+          <ItemTags entityType="weekly-card" entityId={card.id} layout="chips" readOnly />
+          {chip ? <span className="planning-row__goal">{chip}</span> : null}
+        </div>
+      </div>
+      <span className="planning-row__more" aria-label={t('todo_action_more')}>
+        <Ellipsis size={14} aria-hidden="true" />
+      </span>
+    </div>
+  );
+}
