@@ -100,6 +100,9 @@ export function GoalAutocompleteInput({
       entityType="weekly-card"
       value={composer.value}
       onChange={composer.handleChange}
+      draftTags={composer.draftTags}
+      onDraftTagsChange={composer.setDraftTags}
+      draftTagsPlacement={inline ? 'inline' : 'below'}
       onKeyDown={composer.handleKeyDown}
       disabled={disabled}
       placeholder={placeholder}
