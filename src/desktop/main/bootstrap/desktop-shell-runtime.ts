@@ -10,7 +10,7 @@ import {
   type DictationShellRuntime,
   type DictationShellRuntimeDeps,
 } from '../services/dictation/index.js';
-import type { MorningNudgeCatchUpHost } from './minimal-services/morning-nudge-catch-up-runtime.js';
+import type { MorningNudgeCatchUpHost } from './morning-nudge-catch-up-runtime.js';
 import {
   createNotificationMeetingRuntime,
   type MeetingRecordingCoordinator,
