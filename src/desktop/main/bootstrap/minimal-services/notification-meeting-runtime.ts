@@ -17,7 +17,6 @@ import {
   buildNotificationState,
   createMorningTalkAudio,
   MorningNudge,
-  type EventReminderNotificationState,
   type MorningNudgeNotificationState,
   type NotificationState,
 } from '../../services/notification/index.js';
