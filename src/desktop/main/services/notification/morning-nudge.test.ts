@@ -13,7 +13,7 @@ import {
   type MorningNudgeCatchUpRuntime,
 } from '../../bootstrap/morning-nudge-catch-up-runtime.js';
 import type { AuthStatus } from '../auth/index.js';
-import { MorningNudge, type MorningNudgeNotificationHost } from './morning-nudge.js';
+import { MorningNudge, type MorningNudgeConfig, type MorningNudgeNotificationHost } from './morning-nudge.js';
 
 // The morning card on a fake clock in UTC, with the real catch-up host over a temporary user-data folder
 // and the memory host's idle state, a backend that answers from a few records, and a card host that keeps
@@ -154,7 +154,7 @@ function setUp(options: { startedAt?: number; now?: number; account?: string | n
   const nudge = new MorningNudge(
     {
       appStartedAt: options.startedAt ?? at('08:00'),
-      backendClient: client,
+      backendClient: client as unknown as MorningNudgeConfig['backendClient'],
       catchUpHost: catchUp.host,
       getTimeZone: () => 'UTC',
       getUserEmail: () => account,
