@@ -114,6 +114,8 @@ export interface NotificationMeetingRuntimeDeps {
   calendarLinkService: CalendarLinkService;
   dirname: string;
   morningNudgeCatchUp: MorningNudgeCatchUpHost;
+  /** The effective application locale, for the texts of a caught-up morning card. */
+  getLocale?: () => string | null | undefined;
   permissionsService: PermissionsService;
   platformAudio: PlatformAudio;
   platformMeetingDetection: PlatformMeetingDetection;
@@ -218,6 +220,7 @@ export function createNotificationMeetingRuntime(
       appStartedAt: now(),
       backendClient: deps.backendClient,
       catchUpHost: deps.morningNudgeCatchUp,
+      ...(deps.getLocale ? { getLocale: deps.getLocale } : {}),
       getUserEmail: userEmail,
       talkAudio: createMorningTalkAudio({
         backendClient: deps.backendClient,
