@@ -44,13 +44,13 @@ interface Todo {
   goalActivityAt?: string | null;
 }
 
-function setUp(options: { startedAt?: number; now?: number; account?: string | null } = {}) {
+function setUp(options: { startedAt?: number; now?: number; account?: string | null; talk?: boolean } = {}) {
   let clock = options.now ?? at('09:00');
   let account: string | null = options.account === undefined ? A : options.account;
   const memory = createMemoryHost();
   const logs: string[] = [];
   const log = (level: string) => (_tag: string, message: string) => void logs.push(`${level} ${message}`);
-  const logger = { d: log('debug'), i: log('info'), w: log('warn') };
+  const logger = { d: log('debug'), i: log('info'), w: log('warn'), e: log('error') };
   const status = (): AuthStatus =>
     account === null
       ? { type: 'signedOut' }
@@ -117,6 +117,18 @@ function setUp(options: { startedAt?: number; now?: number; account?: string | n
     },
   };
 
+  const capture = { starts: 0, stops: 0 };
+  const talkAudio = {
+    ensureMicrophonePermission: async () => 'authorized',
+    resolveDeviceId: async () => '',
+    startMicCapture: () => {
+      capture.starts += 1;
+      return { onData: () => undefined, stop: () => void (capture.stops += 1) };
+    },
+    transcribe: async () => 'Call the bank.',
+  };
+  const autoHide = { paused: 0, restarted: 0 };
+
   let active: NotificationState | null = null;
   let summaryOnItsWay = false;
   const shown: MorningNudgeNotificationState[] = [];
@@ -148,8 +160,11 @@ function setUp(options: { startedAt?: number; now?: number; account?: string | n
     },
     isDisposed: () => false,
     yields: () => summaryOnItsWay || (active !== null && active.kind !== 'morningNudge'),
-    pauseAutoHide: () => true,
-    restartAutoHide: () => undefined,
+    pauseAutoHide: () => {
+      autoHide.paused += 1;
+      return true;
+    },
+    restartAutoHide: () => void (autoHide.restarted += 1),
   };
   const nudge = new MorningNudge(
     {
@@ -160,6 +175,17 @@ function setUp(options: { startedAt?: number; now?: number; account?: string | n
       getUserEmail: () => account,
       now: () => clock,
       logger,
+      ...(options.talk
+        ? {
+            talkAudio,
+            timers: {
+              setTimeout: () => 0,
+              clearTimeout: () => undefined,
+              setInterval: () => 0,
+              clearInterval: () => undefined,
+            } as never,
+          }
+        : {}),
     },
     cardHost,
   );
@@ -181,6 +207,8 @@ function setUp(options: { startedAt?: number; now?: number; account?: string | n
       active = next;
     },
     active: () => active,
+    capture,
+    autoHide: () => autoHide,
     summaryArrives() {
       summaryOnItsWay = true;
     },
@@ -475,5 +503,39 @@ describe('the card’s actions', () => {
     t.setActive(t.shown[0]!);
     expect(await t.nudge.setEnabled({ enabled: false })).toEqual({ ok: true });
     expect(t.backend.writes).toEqual([['PUT', 'settings', { preferences: { morningNudge: false } }]]);
+  });
+
+  it('talks only on its own card, and a talk whose card was replaced is cancelled and posts nothing', async () => {
+    const t = setUp({ talk: true });
+    await t.nudge.show(PUSH);
+    await t.nudge.startTalk();
+    expect(t.capture.starts).toBe(1);
+    expect(t.autoHide().paused).toBe(1);
+    expect(t.active()).toMatchObject({ kind: 'morningNudge', morningTalk: { stage: 'listening' } });
+
+    t.setActive(reminder);
+    t.nudge.dropTalkIfCardGone();
+    expect(t.capture.stops).toBe(1);
+    await t.nudge.finishTalk();
+    expect(t.backend.writes).toEqual([]);
+
+    const u = setUp({ talk: true, account: B });
+    await u.nudge.show(PUSH);
+    u.setAccount(A);
+    await u.nudge.startTalk();
+    expect(u.capture.starts).toBe(0);
+    expect(u.logs).toContain(
+      'info Morning talk not started — no card of its own showing for the signed-in account',
+    );
+  });
+
+  it('cancelling a talk gives the card its lines back and restarts its auto-hide', async () => {
+    const t = setUp({ talk: true });
+    await t.nudge.show(PUSH);
+    await t.nudge.startTalk();
+    t.nudge.cancelTalk();
+    expect(t.active()).not.toHaveProperty('morningTalk');
+    expect(t.autoHide().restarted).toBe(1);
+    expect(t.capture.stops).toBe(1);
   });
 });

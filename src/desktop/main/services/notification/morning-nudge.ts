@@ -97,7 +97,7 @@ export interface MorningNudgeConfig {
   /** The clock in milliseconds; the real one unless a test hands its own. */
   now?: () => number;
   timers?: PlatformTimers;
-  logger: Pick<Logger, 'd' | 'i' | 'w'>;
+  logger: Pick<Logger, 'd' | 'i' | 'w' | 'e'>;
   reportActionFailure?: (report: ActionFailureReport) => void;
 }
 
@@ -202,10 +202,7 @@ export class MorningNudge {
           now: () => this.now(),
           timers: config.timers ?? globalThis,
           onState: (state, result) => this.showTalkState(state, result),
-          logger: () => ({
-            i: (tag, message) => config.logger.i(tag, message),
-            e: (tag, message) => config.logger.w(tag, message),
-          }),
+          logger: () => config.logger,
           ...(config.reportActionFailure ? { reportActionFailure: config.reportActionFailure } : {}),
         })
       : null;
