@@ -45,7 +45,10 @@ async function cardPage(): Promise<Page> {
   await expect.poll(() => windowsOf('notification').length, WAIT).toBe(1);
   const window = windowsOf('notification')[0]!;
   await expect.poll(() => env.host.pageOf(window.id) !== null, WAIT).toBe(true);
-  return env.host.pageOf(window.id)!;
+  const page = env.host.pageOf(window.id)!;
+  // Drawn once the page booted and told the main process it listens: it navigates no more.
+  await page.locator('[data-window-kind="notification"]').waitFor({ state: 'attached', ...WAIT });
+  return page;
 }
 
 const localDay = (instant: Date): string => {
