@@ -314,7 +314,13 @@ export function createNotificationMeetingRuntime(
       reminderCard.show(card);
     },
     handleSummaryGenerated: async (noteId) => note(`summary ready — noteId=${noteId}`),
-    showMorningNudge: (nudge) => void morningNudge.show(nudge),
+    showMorningNudge(nudge) {
+      morningNudge
+        .show(nudge)
+        .catch((error: unknown) =>
+          logger.e(NOTIFICATIONS_LOG_TAG, 'Morning nudge could not be shown', createSanitizedLogError(error)),
+        );
+    },
     closeMorningNudgeIfAccountChanged: () => morningNudge.closeIfAccountChanged(),
     setEventReminderEnabled(enabled) {
       preferences.eventReminderEnabled = enabled;
