@@ -290,6 +290,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     ['globalShortcuts', 'recorded stand-ins: no system-wide key is taken'],
     ['mediaAccess', 'recorded stand-ins: the operating system is never asked'],
     ['power', 'recorded stand-ins: no power event comes from the machine'],
+    ['idleState', 'the session always reads as "active": the browser cannot tell a locked screen'],
     ['screen', 'one stand-in display of 1440x900 with a 25px menu bar'],
     ['nativeTheme', 'the system appearance is a stand-in, light until changed'],
     ['clipboard', 'a private clipboard kept in memory'],
@@ -646,7 +647,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     trays: trays.service,
     menus: menus.service,
     screen: screen.service,
-    power: power.service,
+    power: { ...power.service, getSystemIdleState: () => 'active' },
     nativeTheme: theme.service,
     shell: {
       openExternal: (url) => {

@@ -566,12 +566,17 @@ export type PowerEvent =
   | 'on-battery'
   | 'shutdown';
 
+/** What the operating system says of the user's session: "locked" while the screen is locked. */
+export type IdleState = 'active' | 'idle' | 'locked' | 'unknown';
+
 export interface HostPower {
   on(event: PowerEvent, listener: () => void): Disposer;
   startBlocker(kind: 'prevent-app-suspension' | 'prevent-display-sleep'): number;
   stopBlocker(id: number): void;
   isBlockerStarted(id: number): boolean;
   getSystemIdleTime(): number;
+  /** The session's state, "idle" once no input came for `idleThresholdSeconds`. */
+  getSystemIdleState(idleThresholdSeconds: number): IdleState;
 }
 
 export interface HostNativeTheme {

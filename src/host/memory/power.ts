@@ -1,4 +1,4 @@
-import type { HostPower, PowerEvent } from '../contract/index.js';
+import type { HostPower, IdleState, PowerEvent } from '../contract/index.js';
 import type { CallLog } from './call-log.js';
 import { createEmitter } from './emitter.js';
 
@@ -6,6 +6,8 @@ export interface PowerControl {
   /** Fires a power or session event as the operating system would. */
   emit(event: PowerEvent): void;
   setSystemIdleTime(seconds: number): void;
+  /** The state every later idle-state query answers, whatever its threshold. */
+  setSystemIdleState(state: IdleState): void;
   blockers(): { id: number; kind: 'prevent-app-suspension' | 'prevent-display-sleep' }[];
 }
 
@@ -15,6 +17,7 @@ export function createRecordedPower(log: CallLog): { service: HostPower; control
   const blockers = new Map<number, 'prevent-app-suspension' | 'prevent-display-sleep'>();
   let nextId = 1;
   let idle = 0;
+  let idleState: IdleState = 'active';
   return {
     service: {
       on: (event, listener) => events.on(event, listener),
@@ -30,11 +33,15 @@ export function createRecordedPower(log: CallLog): { service: HostPower; control
       },
       isBlockerStarted: (id) => blockers.has(id),
       getSystemIdleTime: () => idle,
+      getSystemIdleState: () => idleState,
     },
     control: {
       emit: (event) => events.emit(event),
       setSystemIdleTime(seconds) {
         idle = seconds;
+      },
+      setSystemIdleState(state) {
+        idleState = state;
       },
       blockers: () => [...blockers].map(([id, kind]) => ({ id, kind })),
     },

@@ -10,7 +10,7 @@ import {
   type DictationShellRuntime,
   type DictationShellRuntimeDeps,
 } from '../services/dictation/index.js';
-import type { MorningNudgeCatchUpHost } from './minimal-services/morning-nudge-catch-up-runtime.js';
+import type { MorningNudgeCatchUpHost } from './morning-nudge-catch-up-runtime.js';
 import {
   createNotificationMeetingRuntime,
   type MeetingRecordingCoordinator,
@@ -44,6 +44,8 @@ export interface DesktopShellRuntimeOptions {
   calendarLinkService: CalendarLinkService;
   dirname: string;
   morningNudgeCatchUp: MorningNudgeCatchUpHost;
+  /** The effective application locale, for the texts of a caught-up morning card. */
+  getLocale?: () => string | null | undefined;
   permissionsService: PermissionsService;
   platform: Platform;
   transcriptionHub: TranscriptionHub;
@@ -85,6 +87,7 @@ export function createDesktopShellRuntime(options: DesktopShellRuntimeOptions): 
     calendarLinkService: options.calendarLinkService,
     dirname: options.dirname,
     morningNudgeCatchUp: options.morningNudgeCatchUp,
+    ...(options.getLocale ? { getLocale: options.getLocale } : {}),
     permissionsService: options.permissionsService,
     platformAudio: platform.audio,
     platformMeetingDetection: platform.meetingDetection,

@@ -77,7 +77,7 @@ import {
   mainFeatureFlagPlatform,
   type MorningNudgeCatchUpHost,
   type RemoteConfigObserver,
-} from './minimal-services/morning-nudge-catch-up-runtime.js';
+} from './morning-nudge-catch-up-runtime.js';
 import type { NotificationService } from './minimal-services/notification-meeting-runtime.js';
 import {
   createBugReportService,
@@ -238,8 +238,11 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
     (c) => {
       const catchUp = createMorningNudgeCatchUpRuntime({
         buildEnv: c.buildConfig.buildEnv,
-        authService: c.authService,
+        auth: c.authService,
         appPlatform: mainFeatureFlagPlatform(c.host.platform),
+        power: c.host.power,
+        userDataPath: c.host.app.getPath('userData'),
+        logger: c.logger,
       });
       c.result.morningNudgeCatchUp = catchUp.host;
       c.remoteConfigObserver = catchUp.remoteConfigObserver;

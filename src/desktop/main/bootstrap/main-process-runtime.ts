@@ -360,6 +360,7 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     calendarLinkService: authBackend.calendarLinkService,
     dirname,
     morningNudgeCatchUp: core.morningNudgeCatchUp,
+    getLocale,
     permissionsService: core.permissionsService,
     platform,
     transcriptionHub,

@@ -69,3 +69,56 @@ export function registerNotificationHandlers(
     for (const remove of removers) remove();
   };
 }
+
+export interface MorningCardHandlerDeps {
+  getNotificationWindow: () => HostWindow | null;
+  saveMorningGoals: (payload: unknown) => Promise<unknown>;
+  setMorningNudgeEnabled: (request: { enabled: boolean; qaPreview?: true }) => Promise<{ ok: boolean }>;
+  startMorningTalk: () => Promise<void>;
+  finishMorningTalk: () => Promise<void>;
+  cancelMorningTalk: () => void;
+}
+
+/** The morning card's actions; each answers only the top frame of the notification window's page. */
+export function registerMorningCardHandlers(
+  registry: Pick<IpcRegistry, 'registerValidatedHandle' | 'removeHandler'>,
+  deps: MorningCardHandlerDeps,
+): Disposer {
+  const fromCard =
+    <T>(refused: T, act: (...args: unknown[]) => Promise<T> | T) =>
+    async (event: IpcEvent, ...args: unknown[]): Promise<T> =>
+      fromTopFrameOf(deps.getNotificationWindow(), event) ? act(...args) : refused;
+  const handlers: [string, (event: IpcEvent, ...args: unknown[]) => Promise<unknown>][] = [
+    [
+      channelOf('notifications.desktop.saveMorningGoals'),
+      fromCard<unknown>(
+        { ok: false, reason: 'failed', createdGoalPositions: [], promotedGoalPositions: [] },
+        (payload) => deps.saveMorningGoals(payload),
+      ),
+    ],
+    [
+      channelOf('notifications.desktop.setMorningNudgeEnabled'),
+      fromCard({ ok: false }, (request) => {
+        const enabled = own(request, 'enabled');
+        if (typeof enabled !== 'boolean') return { ok: false };
+        return deps.setMorningNudgeEnabled({
+          enabled,
+          ...(own(request, 'qaPreview') === true ? { qaPreview: true as const } : {}),
+        });
+      }),
+    ],
+    [channelOf('notifications.desktop.startMorningTalk'), fromCard(undefined, () => deps.startMorningTalk())],
+    [
+      channelOf('notifications.desktop.finishMorningTalk'),
+      fromCard(undefined, () => deps.finishMorningTalk()),
+    ],
+    [
+      channelOf('notifications.desktop.cancelMorningTalk'),
+      fromCard(undefined, () => deps.cancelMorningTalk()),
+    ],
+  ];
+  for (const [channel, handler] of handlers) registry.registerValidatedHandle(channel, handler);
+  return () => {
+    for (const [channel] of handlers) registry.removeHandler(channel);
+  };
+}

@@ -365,3 +365,101 @@ describe('the event reminder card', () => {
     t.runtime.dispose();
   });
 });
+
+describe('the morning card in the notification window', () => {
+  const dayStore = () => {
+    const saved: unknown[] = [];
+    return {
+      saved,
+      host: {
+        isFlagOn: () => true,
+        isScreenLocked: () => false,
+        lastNudgeDay: {
+          load: () => null,
+          save: (entry: unknown) => void saved.push(entry),
+          forget: () => undefined,
+        },
+      },
+    };
+  };
+
+  function withMorningCard() {
+    const timers = createManualTimers();
+    const puts: unknown[] = [];
+    const store = dayStore();
+    const t = setup(async () => ({}), {
+      timers: timers as never,
+      morningNudgeCatchUp: store.host,
+      backendClient: {
+        get: async (route: string) => {
+          if (route === 'todos') return { todos: [] };
+          if (route === 'planning/weekly-plans') return { weeklyPlan: null };
+          if (route === 'calendars/events') return { events: [] };
+          throw new Error('offline');
+        },
+        put: async (route: string, body: unknown) => void puts.push([route, body]),
+      } as never,
+    });
+    const fromCard = (channel: string, ...args: unknown[]) =>
+      t.harness.host.control.invoke(t.cardWindow()!.id, channelOf(channel as never), args);
+    const fromMain = (channel: string, ...args: unknown[]) =>
+      t.harness.invoke(channelOf(channel as never), ...args);
+    return { ...t, timers, puts, store, fromCard, fromMain };
+  }
+
+  it('shows a pushed nudge, answers its switch only from its own window, and hides after two minutes', async () => {
+    const t = withMorningCard();
+    const service = t.runtime.notificationService;
+    service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
+    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    expect(service.getActiveNotification()).toMatchObject({ summary: 'Good morning', morningGoals: [] });
+    expect(t.store.saved).toHaveLength(1);
+    t.cardPage.markReady(t.cardWindow()!.id);
+    expect(t.cardMessages(t.cardWindow()!)[0]).toEqual([
+      'notification:show',
+      service.getActiveNotification(),
+    ]);
+
+    expect(await t.fromMain('notifications.desktop.setMorningNudgeEnabled', { enabled: false })).toEqual({
+      ok: false,
+    });
+    expect(await t.fromCard('notifications.desktop.setMorningNudgeEnabled', { enabled: 'no' })).toEqual({
+      ok: false,
+    });
+    expect(t.puts).toEqual([]);
+    expect(await t.fromCard('notifications.desktop.setMorningNudgeEnabled', { enabled: false })).toEqual({
+      ok: true,
+    });
+    expect(t.puts).toEqual([['settings', { preferences: { morningNudge: false } }]]);
+
+    const window = t.cardWindow()!;
+    t.timers.fire(2 * 60_000);
+    expect(t.cardMessages(window).at(-1)).toEqual(['notification:close']);
+    expect(service.getActiveNotification()).toBeNull();
+    t.runtime.dispose();
+  });
+
+  it('gives the window to an event reminder, after which the card’s switch writes nothing', async () => {
+    const t = withMorningCard();
+    const service = t.runtime.notificationService;
+    service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
+    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    await service.handleEventReminder({
+      calendarId: 'cal-1',
+      eventId: 'ev-1',
+      start: '2030-03-06T10:00:00.000Z',
+      summary: 'Standup',
+    });
+    expect(service.getActiveNotification()?.kind).toBe('eventReminder');
+    expect(await t.fromCard('notifications.desktop.setMorningNudgeEnabled', { enabled: false })).toEqual({
+      ok: false,
+    });
+    expect(t.puts).toEqual([]);
+
+    // While the reminder is up, a push yields and shows nothing.
+    service.showMorningNudge({ title: 'Again', body: 'Later' });
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(service.getActiveNotification()?.kind).toBe('eventReminder');
+    t.runtime.dispose();
+  });
+});

@@ -13,9 +13,14 @@ import {
   reminderOfCard,
 } from '../../services/meeting-recording/event-reminder-card.js';
 import {
+  answerSaveMorningGoals,
   buildNotificationState,
-  type EventReminderNotificationState,
+  createMorningTalkAudio,
+  MorningNudge,
+  type MorningNudgeNotificationState,
+  type NotificationState,
 } from '../../services/notification/index.js';
+import { registerMorningCardHandlers } from '../../ipc/notification-handlers.js';
 import { MeetingDetectionService } from '../../services/meeting-recording/meeting-detection-service.js';
 import { createMeetingPromptWindowBridge } from '../../services/meeting-recording/meeting-prompt-bridge.js';
 import type { MeetingRecordingCoordinator } from '../../services/meeting-recording/meeting-recording-coordinator.js';
@@ -30,7 +35,7 @@ import {
 } from '../../services/preferences/meeting-recording-mode.js';
 import { DEFAULT_PREFERENCES, toUserPreferences } from '../../services/preferences/user-preferences.js';
 import type { MeetingPromptWindowManager, NotificationWindowManager } from '../../services/window/index.js';
-import { mainFeatureFlagPlatform } from './morning-nudge-catch-up-runtime.js';
+import { mainFeatureFlagPlatform } from '../morning-nudge-catch-up-runtime.js';
 import type { AuthService } from '../../services/auth/index.js';
 import type { BackendClient } from '../../services/backend/index.js';
 import type { EventReminderData } from '../../services/backend/index.js';
@@ -42,17 +47,19 @@ import type {
   PlatformSystem,
 } from '../../services/platform/index.js';
 import type { TranscriptionHub } from './audio-transcription-runtime.js';
-import type { MorningNudgeCatchUpHost } from './morning-nudge-catch-up-runtime.js';
+import type { MorningNudgeCatchUpHost } from '../morning-nudge-catch-up-runtime.js';
 
 // Desktop notifications and meeting detection as the composition holds them. Meeting detection, the
-// meeting recording host and the event reminder card in the floating notification window (with Join, Take
-// notes, its close button and its timers) are real here; the other cards (summary, lost-transcription,
-// recording-started and morning cards) are not built yet: each such request is written to the log at DEBUG
+// meeting recording host, the event reminder card in the floating notification window (with Join, Take
+// notes, its close button and its timers) and the morning card (live or caught up, which gives way to a
+// reminder) are real here; the other cards (summary, lost-transcription,
+// recording-started cards) are not built yet: each such request is written to the log at DEBUG
 // and ends there. The account's notification preferences, the meeting recording mode among them, are kept
 // and followed.
 
 export type SystemEventReminderReason = 'resume' | 'unlock-screen' | 'periodic';
-export type MorningNudgeCatchUpReason = 'resume' | 'unlock-screen' | 'reconnect';
+export type { MorningNudgeCatchUpReason } from '../../services/notification/index.js';
+import type { MorningNudgeCatchUpReason } from '../../services/notification/index.js';
 
 export interface NotificationService {
   showTranscriptionLost(reason: string): void;
@@ -80,7 +87,7 @@ export interface NotificationService {
   /** The card's close button: closes the card on screen. */
   dismiss(): void;
   /** The card on screen, or none. */
-  getActiveNotification(): EventReminderNotificationState | null;
+  getActiveNotification(): NotificationState | null;
   /** Join on an event reminder: the event's note with a recording request, and the meeting link. */
   openNoteAndMeeting(reminder: EventReminderRecord): void;
   /** Take notes on an event reminder: the event's note with a recording request. */
@@ -107,13 +114,15 @@ export interface NotificationMeetingRuntimeDeps {
   calendarLinkService: CalendarLinkService;
   dirname: string;
   morningNudgeCatchUp: MorningNudgeCatchUpHost;
+  /** The effective application locale, for the texts of a caught-up morning card. */
+  getLocale?: () => string | null | undefined;
   permissionsService: PermissionsService;
   platformAudio: PlatformAudio;
   platformMeetingDetection: PlatformMeetingDetection;
   platformSystem: PlatformSystem;
   transcriptionHub: TranscriptionHub;
   /** The registry the meeting prompt's answers are registered with. */
-  registry: Pick<IpcRegistry, 'registerValidatedOn'>;
+  registry: Pick<IpcRegistry, 'registerValidatedOn' | 'registerValidatedHandle' | 'removeHandler'>;
   meetingPromptWindow: Pick<
     MeetingPromptWindowManager,
     'page' | 'showMeetingPromptWindow' | 'getMeetingPromptWindow' | 'closeMeetingPromptWindow'
@@ -165,6 +174,11 @@ export function createNotificationMeetingRuntime(
   const cardWindow = deps.notificationWindow;
   const reminderCard = createEventReminderCard({
     show(card) {
+      // A reminder takes the window from a morning card.
+      if (morningCard.shown) {
+        morningCard.clear();
+        morningNudgeRef?.dropTalkIfCardGone();
+      }
       const { notification } = cardWindow.showNotificationWindow(deps.dirname, card);
       cardWindow.page.deliver(channelOf('notifications.desktop.onShow'), notification);
     },
@@ -179,6 +193,72 @@ export function createNotificationMeetingRuntime(
     timers: deps.timers ?? globalThis,
     logger,
   });
+  const now = deps.now ?? Date.now;
+  const timers = deps.timers ?? globalThis;
+  const morningCard = createMorningCardWindow({
+    show(card) {
+      const { notification } = cardWindow.showNotificationWindow(deps.dirname, card);
+      cardWindow.page.deliver(channelOf('notifications.desktop.onShow'), notification);
+    },
+    update: (card) => cardWindow.page.deliver(channelOf('notifications.desktop.onUpdate'), card),
+    close() {
+      cardWindow.page.sendIfReady(channelOf('notifications.desktop.onClose'));
+      cardWindow.page.reset();
+      cardWindow.closeNotificationWindow();
+      morningNudgeRef?.dropTalkIfCardGone();
+    },
+    timers,
+  });
+  let disposedService = false;
+  let morningNudgeRef: MorningNudge | null = null;
+  const userEmail = (): string | null => {
+    const status = deps.authService.getStatus();
+    return status.type === 'signedIn' ? status.user.email : null;
+  };
+  const morningNudge = new MorningNudge(
+    {
+      appStartedAt: now(),
+      backendClient: deps.backendClient,
+      catchUpHost: deps.morningNudgeCatchUp,
+      ...(deps.getLocale ? { getLocale: deps.getLocale } : {}),
+      getUserEmail: userEmail,
+      talkAudio: createMorningTalkAudio({
+        backendClient: deps.backendClient,
+        permissions: deps.permissionsService,
+        platformAudio: deps.platformAudio,
+      }),
+      now,
+      logger,
+    },
+    {
+      active: () => reminderCard.current() ?? morningCard.shown,
+      baseState: () => ({
+        kind: 'morningNudge',
+        eventId: '',
+        calendarId: '',
+        summary: '',
+        startDate: new Date(now()).toISOString(),
+        organizerAvatarUrl: null,
+        organizerInitial: '',
+        meetingUrl: null,
+        isStarted: false,
+        noteId: null,
+      }),
+      show: (state, delay) => morningCard.show(state, delay),
+      update: (state) => morningCard.update(state),
+      closeCard: () => morningCard.close(),
+      isDisposed: () => disposedService,
+      yields() {
+        const shown = reminderCard.current();
+        if (!shown) return false;
+        logger.i(NOTIFICATIONS_LOG_TAG, `Morning nudge yields — ${shown.kind} shown`);
+        return true;
+      },
+      pauseAutoHide: () => morningCard.pauseAutoHide(),
+      restartAutoHide: (delay) => morningCard.restartAutoHide(delay),
+    },
+  );
+  morningNudgeRef = morningNudge;
   const setMode = (mode: MeetingRecordingMode): void => {
     preferences.meetingRecordingMode = mode;
     for (const listener of [...modeListeners]) {
@@ -196,7 +276,7 @@ export function createNotificationMeetingRuntime(
   const notificationService: NotificationService = {
     showTranscriptionLost: (reason) => note(`transcription lost — reason=${reason}`),
     handleSystemEventReminderCheck: async () => undefined,
-    catchUpMorningNudge: async () => undefined,
+    catchUpMorningNudge: (reason) => morningNudge.catchUp(reason),
     async initialize() {
       let mode: MeetingRecordingMode = DEFAULT_PREFERENCES.meetingRecordingMode;
       let eventReminder = DEFAULT_PREFERENCES.eventReminder;
@@ -234,8 +314,14 @@ export function createNotificationMeetingRuntime(
       reminderCard.show(card);
     },
     handleSummaryGenerated: async (noteId) => note(`summary ready — noteId=${noteId}`),
-    showMorningNudge: () => note('morning nudge'),
-    closeMorningNudgeIfAccountChanged: () => undefined,
+    showMorningNudge(nudge) {
+      morningNudge
+        .show(nudge)
+        .catch((error: unknown) =>
+          logger.e(NOTIFICATIONS_LOG_TAG, 'Morning nudge could not be shown', createSanitizedLogError(error)),
+        );
+    },
+    closeMorningNudgeIfAccountChanged: () => morningNudge.closeIfAccountChanged(),
     setEventReminderEnabled(enabled) {
       preferences.eventReminderEnabled = enabled;
     },
@@ -250,8 +336,11 @@ export function createNotificationMeetingRuntime(
     },
     showRecordingStarted: () => note('recording started'),
     dismissEventReminder: (eventKey) => void reminderCard.dismissFor(eventKey),
-    dismiss: () => reminderCard.dismiss('user'),
-    getActiveNotification: () => reminderCard.current(),
+    dismiss() {
+      if (morningCard.shown) morningCard.close();
+      else reminderCard.dismiss('user');
+    },
+    getActiveNotification: () => reminderCard.current() ?? morningCard.shown,
     openNoteAndMeeting(reminder) {
       reminderRecording.openNoteAndMeeting(reminder);
       reminderCard.dismiss('user');
@@ -270,8 +359,21 @@ export function createNotificationMeetingRuntime(
     onOpenNoteAndMeeting: (card) => notificationService.openNoteAndMeeting(reminderOfCard(card)),
     onDismiss: () => notificationService.dismiss(),
   });
+  const removeMorningHandlers = registerMorningCardHandlers(deps.registry, {
+    getNotificationWindow: () => cardWindow.getNotificationWindow(),
+    saveMorningGoals: (payload) =>
+      answerSaveMorningGoals(payload, { save: (r) => morningNudge.save(r), logger }),
+    setMorningNudgeEnabled: (request) => morningNudge.setEnabled(request),
+    startMorningTalk: () => morningNudge.startTalk(),
+    finishMorningTalk: () => morningNudge.finishTalk(),
+    cancelMorningTalk: () => morningNudge.cancelTalk(),
+  });
   const disposeCard = () => {
+    disposedService = true;
+    morningNudge.cancelTalk();
     removeNotificationHandlers();
+    removeMorningHandlers();
+    morningCard.dispose();
     reminderCard.dispose();
   };
 
@@ -346,6 +448,68 @@ export function createNotificationMeetingRuntime(
       coordinatorRef = null;
       host.dispose();
       disposeCard();
+    },
+  };
+}
+
+interface MorningCardWindowDeps {
+  show(card: MorningNudgeNotificationState): void;
+  update(card: MorningNudgeNotificationState): void;
+  close(): void;
+  timers: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
+}
+
+/** The morning card in the notification window, with the auto-hide timer that a talk may hold. */
+function createMorningCardWindow(deps: MorningCardWindowDeps) {
+  let shown: MorningNudgeNotificationState | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = (): boolean => {
+    if (timer === null) return false;
+    deps.timers.clearTimeout(timer);
+    timer = null;
+    return true;
+  };
+  const close = (): boolean => {
+    if (!shown) return false;
+    stop();
+    shown = null;
+    deps.close();
+    return true;
+  };
+  const start = (delayMs: number): void => {
+    stop();
+    timer = deps.timers.setTimeout(() => {
+      timer = null;
+      close();
+    }, delayMs);
+  };
+  return {
+    get shown() {
+      return shown;
+    },
+    show(card: MorningNudgeNotificationState, delayMs: number) {
+      shown = card;
+      deps.show(card);
+      start(delayMs);
+    },
+    update(card: MorningNudgeNotificationState) {
+      if (!shown) return;
+      shown = card;
+      deps.update(card);
+    },
+    close,
+    /** Forgets the card without closing the window: another card took it. */
+    clear() {
+      stop();
+      shown = null;
+    },
+    pauseAutoHide: stop,
+    restartAutoHide(delayMs: number) {
+      if (shown) start(delayMs);
+    },
+    dispose() {
+      stop();
+      shown = null;
     },
   };
 }

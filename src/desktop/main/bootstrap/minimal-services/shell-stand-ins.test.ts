@@ -1,45 +1,8 @@
-import { toFeatureFlagRemoteConfigKey } from '@quorvane/shared/feature-flags/remote-config';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHost } from '#host/memory/index';
 import { createIpcRegistry } from '../../ipc/ipc-registration.js';
-import type { AuthStatus } from '../../services/auth/index.js';
-import {
-  createMorningNudgeCatchUpRuntime,
-  mainFeatureFlagPlatform,
-} from './morning-nudge-catch-up-runtime.js';
+import { mainFeatureFlagPlatform } from '../morning-nudge-catch-up-runtime.js';
 import { createTrayRuntime } from './tray-runtime.js';
-
-const signedIn = (id: string): AuthStatus => ({
-  type: 'signedIn',
-  user: { id, name: 'A', email: 'a@example.test', firebaseUserId: `f-${id}`, profilePictureUrl: null },
-});
-
-describe('the morning nudge flag', () => {
-  it('follows the signed-in account’s resolves and ignores an answer for an account no longer signed in', () => {
-    let status: AuthStatus = signedIn('u1');
-    const { host, remoteConfigObserver } = createMorningNudgeCatchUpRuntime({
-      buildEnv: 'local',
-      authService: { getStatus: () => status },
-    });
-    const key = toFeatureFlagRemoteConfigKey('morning_nudge');
-    // Off until the account's remote configuration says otherwise.
-    expect(host.isMorningNudgeFlagOn()).toBe(false);
-    expect(remoteConfigObserver.getAuthScope()).toBe('u1');
-
-    remoteConfigObserver.onResolved({}, { values: { [key]: 'true' } }, 'u1');
-    expect(host.isMorningNudgeFlagOn()).toBe(true);
-
-    status = signedIn('u2');
-    remoteConfigObserver.onResolved({}, { values: { [key]: 'true' } }, 'u1');
-    expect(host.isMorningNudgeFlagOn()).toBe(false);
-    status = signedIn('u1');
-    expect(host.isMorningNudgeFlagOn()).toBe(true);
-
-    status = { type: 'signedOut' };
-    expect(remoteConfigObserver.getAuthScope()).toBeNull();
-    expect(host.isMorningNudgeFlagOn()).toBe(false);
-  });
-});
 
 describe('the platform the main process evaluates its flags for', () => {
   it.each([

@@ -69,3 +69,18 @@ export {
 } from './morning-talk.js';
 export { createMorningTalkAudio, type MorningTalkAudioOptions } from './morning-talk-audio.js';
 export { levelOf, recordedSeconds } from './morning-talk-level.js';
+export {
+  CATCH_UP_SETTINGS_TIMEOUT_MS,
+  MORNING_NUDGE_ARRIVAL,
+  MORNING_NUDGE_DISMISS_DELAY_MS,
+  MORNING_NUDGE_LOG_TAG,
+  MorningNudge,
+  OUT_OF_OFFICE_LOOKBACK_MS,
+  isMorningNudgeCatchUpDue,
+  isMorningNudgeCatchUpOpen,
+  isOutOfOfficeNow,
+  wasRunningAtNudgeTime,
+  type MorningNudgeCatchUpReason,
+  type MorningNudgeConfig,
+  type MorningNudgeNotificationHost,
+} from './morning-nudge.js';
