@@ -63,6 +63,7 @@ import {
 import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
 import { NO_TODO_FAULTS, createTodoFaults, type TodoFaults } from './http/todo-faults.js';
 import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
+import { createRequestLog, type LoggedRequest } from './http/request-log.js';
 
 export interface LocalStackOptions {
   /** Folder of the SQLite file and the stack description; created when missing. */
@@ -149,6 +150,8 @@ export interface LocalStack {
   >;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
+  /** The account's requests (method, path, parsed body), oldest first. */
+  requestLog(accountId: string): readonly LoggedRequest[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
   setAuthProviders(providers: Partial<AuthProviderSettings>): void;
   /**
@@ -216,12 +219,14 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const chatFaults = options.chatStreamFaults ? createChatStreamFaults() : NO_CHAT_STREAM_FAULTS;
     const todoFaults = options.todoFaults ? createTodoFaults() : NO_TODO_FAULTS;
     const received = createReceivedBodies();
+    const requestLog = createRequestLog();
     const shared = {
       db,
       faults,
       chatFaults,
       todoFaults,
       received,
+      requestLog,
       requireAccount: options.identityEmulatorMode
         ? createEmulatorRequireAccount(verifier, isAccountKnown)
         : createRequireAccount(verifier, isAccountKnown),
@@ -321,6 +326,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         dropNextGoalMovesConnection: todoFaults.dropNextGoalMovesConnection,
       },
       offlineActionBodies: () => received.list(),
+      requestLog: (accountId) => requestLog.of(accountId),
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };
       },

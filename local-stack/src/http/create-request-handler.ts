@@ -1,3 +1,4 @@
+import type { RequestLog } from './request-log.js';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { RequireAccount } from '../auth/require-account.js';
 import type { SqliteDatabase } from '../db/open-database.js';
@@ -34,6 +35,8 @@ export interface RequestHandlerOptions {
   todoFaults?: TodoFaults;
   /** Raw request bodies recorded by the routes that keep them. */
   received?: ReceivedBodies;
+  /** Every account request, by account. */
+  requestLog?: RequestLog;
 }
 
 const pathnameOf = (req: IncomingMessage): { pathname: string; query: URLSearchParams } | null => {
@@ -67,6 +70,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     chatFaults,
     todoFaults,
     received,
+    requestLog,
   } = options;
 
   const handle = async (
@@ -107,6 +111,11 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     if (route.auth === 'account') {
       const { accountId, email } = await requireAccount(req);
       const body = await readBody();
+      requestLog?.record(accountId, {
+        method,
+        path: url.pathname,
+        body: Buffer.isBuffer(body) ? null : body,
+      });
       response = await route.handle({ ...contextWith(body), accountId, email });
     } else {
       response = await route.handle(contextWith(await readBody()));

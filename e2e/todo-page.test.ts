@@ -1,0 +1,239 @@
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { seedTodoPage, type TodoPageSeed } from './todo-page-seed.js';
+
+// The desktop To Do page in the real window against the local stack: its frame with the seeded lists, and
+// the drag and drop of rows and goal cards, with the requests each drop sends (or does not send).
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = process.env.QUORVANE_KIT_SHOTS;
+
+let env: RuntimeOnStack;
+let page: Page;
+let account: WindowAccount;
+let seed: TodoPageSeed;
+
+beforeAll(async () => {
+  process.env.TZ = 'UTC';
+  env = await startRuntimeOnStack('todo-page');
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const shoot = async (name: string) => {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, name) });
+};
+const row = (title: string) => page.locator('[data-testid="todo-row"]', { hasText: title });
+/** The account's writes so far (every request but reads). */
+const writes = () => env.stack.requestLog(account.userId).filter((entry) => entry.method !== 'GET');
+const writesAfter = (mark: number) => writes().slice(mark);
+/** A point of the target once it stands still (the rows and trays slide while a lift closes its place). */
+const centre = async (target: Locator, down = 0.5) => {
+  await untilStill(target);
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height * down };
+};
+/** Waits until the rows and trays stopped sliding (their transitions are the page's only animations). */
+const settled = () =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+const dragging = () => page.locator('[data-todo-dragging="true"]');
+const idle = () => dragging().waitFor({ ...WAIT, state: 'detached' });
+
+/** Presses the row's title, lifts it with a move past the slop, and carries it to the point. */
+async function lift(title: string) {
+  const start = await centre(row(title).getByTestId('todo-row-title'), 0.3);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 8, start.y, { steps: 2 });
+  await dragging().waitFor(WAIT);
+  await settled();
+  return start;
+}
+
+/**
+ * Carries the held row onto the target. The page reflows as the zone under the pointer changes (trays
+ * slide up once no gap is open in Today), so the target is measured again once the page stood still.
+ */
+async function carry(target: Locator, shown: Locator) {
+  for (let step = 0; step < 3; step += 1) {
+    const to = await centre(target);
+    await page.mouse.move(to.x, to.y, { steps: 10 });
+    await settled();
+  }
+  await shown.waitFor({ ...WAIT, state: 'attached' });
+}
+
+describe('the To Do page', () => {
+  it('draws the header, the focus row, the goals, Today and the trays at both widths', async () => {
+    account = await signUpInWindow(env, page, 'todo-page');
+    seed = await seedTodoPage(account);
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByTestId('sidebar-todos').click();
+    await row(seed.today[0]!.title).waitFor(WAIT);
+    const layout = page.getByTestId('todo-page-layout');
+    await page.locator('[data-screen="TodosView"]').waitFor(WAIT);
+    expect(await page.getByTestId('todo-page-date').textContent()).toMatch(/\w+/);
+    await page.getByTestId('todo-plan-week').waitFor(WAIT);
+    await page.getByTestId('todo-crown-row').first().waitFor(WAIT);
+    for (const tray of ['tomorrow', 'scheduled', 'waiting', 'limbo', 'someday'])
+      await page.getByTestId(`todo-tray-${tray}`).waitFor(WAIT);
+    await untilStill(layout);
+    await shoot('todo-page-1200.png');
+    await page.setViewportSize({ width: 900, height: 700 });
+    await untilStill(layout);
+    await shoot('todo-page-900.png');
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await untilStill(layout);
+  }, 120_000);
+
+  it('keeps a press moved 4 px a click; 5 px lifts, and the click that ends the drag is swallowed', async () => {
+    const mark = writes().length;
+    const title = row(seed.today[1]!.title).getByTestId('todo-row-title');
+    // Grabbed above the middle: a point exactly between two rows' halves would count as the slot below.
+    const start = await centre(title, 0.3);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 4, start.y);
+    await page.mouse.up();
+    const field = row(seed.today[1]!.title).getByTestId('todo-row-title-input');
+    await field.waitFor(WAIT);
+    await field.press('Escape');
+    await field.waitFor({ ...WAIT, state: 'detached' });
+
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 5, start.y);
+    await dragging().waitFor(WAIT);
+    await page.mouse.up();
+    await idle();
+    expect(await row(seed.today[1]!.title).getByTestId('todo-row-title-input').count()).toBe(0);
+    // Dropped back at its own place: nothing to send.
+    expect(writesAfter(mark)).toEqual([]);
+  }, 60_000);
+
+  it('shows the drag held over a goal slot, then a row dropped on an occupied slot swaps it into Today', async () => {
+    const mark = writes().length;
+    const mover = seed.today[2]!;
+    await lift(mover.title);
+    const slot = page.locator('[data-goal-slot="1"]');
+    await carry(slot, page.locator('[data-goal-slot="1"][data-drop="swap"]'));
+    await untilStill(page.locator('.todo-ghost').first());
+    await shoot('todo-page-drag-held.png');
+    await page.mouse.up();
+    await idle();
+    await expect.poll(() => writesAfter(mark).length, WAIT).toBe(1);
+    const [request] = writesAfter(mark);
+    expect(request!.path).toBe('/api/todos/goal-moves');
+    const changes = (request!.body as { changes: { todoId: string; set: Record<string, unknown> }[] })
+      .changes;
+    expect(changes.find((change) => change.todoId === mover.id)?.set.goalPosition).toBe(1);
+    const displaced = changes.find((change) => change.todoId === seed.goals[0].id)?.set;
+    expect(displaced).toMatchObject({ goalPosition: null, status: 'active' });
+    expect(displaced).toHaveProperty('position');
+
+    await page.reload();
+    const first = page.locator('[data-goal-slot="1"] [data-drag-id]');
+    await first.first().waitFor(WAIT);
+    await expect.poll(() => first.first().getAttribute('data-drag-id'), WAIT).toBe(mover.id);
+    await row(seed.goals[0].title).waitFor(WAIT);
+  }, 90_000);
+
+  it.each([
+    ['the Limbo header', () => page.locator('[data-tray-head="limbo"]')],
+    ['a focus row', () => page.getByTestId('todo-crown-row').first()],
+  ])(
+    'flies a row dropped on %s home and sends nothing',
+    async (_name, target) => {
+      const mark = writes().length;
+      await lift(seed.today[0]!.title);
+      const shown =
+        _name === 'a focus row'
+          ? page.locator('[data-drop-refused="true"]')
+          : page.locator('.todo-ghost[data-mode="row"]');
+      await carry(target(), shown);
+      await page.mouse.up();
+      await idle();
+      expect(await page.getByTestId('todo-drag-live').textContent()).toBe('Drag cancelled');
+      expect(writesAfter(mark)).toEqual([]);
+    },
+    60_000,
+  );
+
+  it('parks the pill on the Waiting header, asks on whom, and sends the answer', async () => {
+    const mark = writes().length;
+    const mover = seed.today[0]!;
+    await lift(mover.title);
+    await carry(
+      page.locator('[data-tray-head="waiting"]'),
+      page.locator('[data-tray-head="waiting"][data-drop="ok"]'),
+    );
+    await page.mouse.up();
+    const panel = page.getByTestId('todo-anchored-panel');
+    const input = panel.getByTestId('snooze-waiting-input');
+    await input.waitFor(WAIT);
+    await untilStill(panel);
+    await shoot('todo-page-question.png');
+    expect(writesAfter(mark)).toEqual([]);
+    await input.fill('Robin');
+    await input.press('Enter');
+    await idle();
+    await expect.poll(() => writesAfter(mark).length, WAIT).toBe(1);
+    const [request] = writesAfter(mark);
+    expect(request!.path).toBe(`/api/todos/${mover.id}`);
+    expect(request!.body).toMatchObject({ status: 'waiting', waitingOn: 'Robin' });
+  }, 60_000);
+
+  it('offers no past day in the Scheduled question, and Escape cancels the drop without reaching the page', async () => {
+    const mark = writes().length;
+    // Tall enough that the header lies outside the auto-scroll band at the page's bottom edge.
+    await page.setViewportSize({ width: 1200, height: 1100 });
+    await lift(seed.today[1]!.title);
+    await carry(
+      page.locator('[data-tray-head="scheduled"]'),
+      page.locator('[data-tray-head="scheduled"][data-drop="ok"]'),
+    );
+    await page.mouse.up();
+    const ask = page.getByTestId('todo-schedule-ask');
+    await ask.waitFor(WAIT);
+    const today = new Date().toISOString().slice(0, 10);
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    expect(await ask.getByTestId(`todo-drop-schedule-day-${today}`).isDisabled()).toBe(true);
+    expect(await ask.getByTestId(`todo-drop-schedule-day-${tomorrow}`).isDisabled()).toBe(false);
+    expect(
+      await ask.getByTestId('todo-drop-schedule-repeat').locator('[aria-checked="true"]').textContent(),
+    ).toBe('Never');
+    await page.evaluate(() => {
+      (window as unknown as { pageKeys: string[] }).pageKeys = [];
+      window.addEventListener('keydown', (event) =>
+        (window as unknown as { pageKeys: string[] }).pageKeys.push(event.key),
+      );
+    });
+    await page.keyboard.press('Escape');
+    await ask.waitFor({ ...WAIT, state: 'detached' });
+    await idle();
+    expect(await page.evaluate(() => (window as unknown as { pageKeys: string[] }).pageKeys)).toEqual([]);
+    expect(writesAfter(mark)).toEqual([]);
+    await page.setViewportSize({ width: 1200, height: 800 });
+  }, 60_000);
+
+  it('announces the cancel of Escape mid-drag and sends nothing', async () => {
+    const mark = writes().length;
+    await lift(seed.today[1]!.title);
+    await page.getByTestId('todo-drag-live').filter({ hasText: 'Picked up' }).waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await idle();
+    expect(await page.getByTestId('todo-drag-live').textContent()).toBe('Drag cancelled');
+    await page.mouse.up();
+    expect(writesAfter(mark)).toEqual([]);
+  }, 60_000);
+});
