@@ -8,7 +8,7 @@ import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { formatInstantInTimeZone } from '#renderer/core/time/date-formatting';
-import { dateKeyInTimeZone, startOfTomorrowForTimeZone } from '#renderer/core/time/date-keys';
+import { startOfTomorrowForTimeZone, toDateKey } from '#renderer/core/time/date-keys';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { INBOX_PROVIDER_LABELS } from '../inbox/provider-meta.js';
 import { TagAssignments } from '../tags/index.js';
@@ -26,10 +26,14 @@ import './todo-page-frame.css';
 /** The end of Today: an index past any list. */
 export const END_OF_TODAY = Number.MAX_SAFE_INTEGER;
 
-/** The Later tray that holds a to-do due on the date: Tomorrow for tomorrow (or earlier), else Scheduled. */
+/**
+ * The Later tray that holds a to-do snoozed to the day: Tomorrow for tomorrow (or earlier), else Scheduled.
+ * The day and the start of tomorrow are day keys (midnight UTC labelled with the user's day), so they
+ * compare by their UTC dates; read in the zone they would fall a day early west of UTC.
+ */
 export function trayForDate(date: Date, timeZone: string, now: Date = new Date()): TodoTrayName {
-  const tomorrow = dateKeyInTimeZone(timeZone, startOfTomorrowForTimeZone(timeZone, now));
-  return dateKeyInTimeZone(timeZone, date) <= tomorrow ? 'tomorrow' : 'scheduled';
+  const tomorrow = toDateKey(startOfTomorrowForTimeZone(timeZone, now)) ?? '';
+  return (toDateKey(date) ?? '') <= tomorrow ? 'tomorrow' : 'scheduled';
 }
 
 /** Today's date as the page's date line, in the app language. */

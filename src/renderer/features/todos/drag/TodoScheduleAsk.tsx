@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import { SegmentedControl } from '../../../core/components/SegmentedControl.js';
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
-import { dateKeyInTimeZone, startOfTodayForTimeZone } from '#renderer/core/time/date-keys';
+import { startOfTodayForTimeZone, toDateKey } from '#renderer/core/time/date-keys';
 import type { NaturalDateFrequency } from '../natural-date/natural-date.js';
 import { TODO_CREATION_FREQUENCY_OPTIONS } from '../todo-creation-schedule.js';
 
@@ -14,7 +14,7 @@ const DAY_MS = 86_400_000;
 
 /** The grid's fourteen days as date-key dates (00:00 UTC labelled with the user's day), from today on. */
 export function twoWeekDays(timeZone: string, now: Date = new Date()): Date[] {
-  const start = Date.parse(`${dateKeyInTimeZone(timeZone, now)}T00:00:00.000Z`);
+  const start = startOfTodayForTimeZone(timeZone, now).getTime();
   return Array.from({ length: TWO_WEEK_DAY_COUNT }, (_, index) => new Date(start + index * DAY_MS));
 }
 
@@ -27,7 +27,8 @@ export interface TwoWeekGridCell {
 }
 
 export function twoWeekGridCells(timeZone: string, now: Date = new Date()): TwoWeekGridCell[] {
-  const today = dateKeyInTimeZone(timeZone, startOfTodayForTimeZone(timeZone, now));
+  // Day keys are midnight UTC labelled with the user's day: their key is their UTC date.
+  const today = toDateKey(startOfTodayForTimeZone(timeZone, now)) ?? '';
   return twoWeekDays(timeZone, now).map((date) => {
     const key = date.toISOString().slice(0, 10);
     return { date, dayOfMonth: date.getUTCDate(), key, isToday: key === today, pickable: key > today };

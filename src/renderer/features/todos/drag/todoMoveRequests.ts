@@ -2,7 +2,7 @@
 // menu move of a row inside a closed tray): built from the store, with no flight.
 import { useCallback } from 'react';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { dateKeyInTimeZone, startOfTomorrowForTimeZone } from '#renderer/core/time/date-keys';
+import { startOfTomorrowForTimeZone, toDateKey } from '#renderer/core/time/date-keys';
 import type { GoalSlot } from '#renderer/core/todos/goal-move-rules';
 import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import { useLatest } from '#renderer/shell/sidebar/use-latest';
@@ -17,8 +17,10 @@ export function todoDragSource(todo: TodoRecord, timeZone: string, now: Date = n
   if (todo.status === 'waiting' || todo.status === 'limbo' || todo.status === 'someday') return todo.status;
   const day = todo.status === 'snoozed' ? todo.snoozedUntil : todo.dayDate;
   if (!day) return 'today';
-  const key = dateKeyInTimeZone(timeZone, new Date(day));
-  const tomorrow = dateKeyInTimeZone(timeZone, startOfTomorrowForTimeZone(timeZone, now.getTime()));
+  // A stored day and the start of tomorrow are day keys (midnight UTC labelled with the user's day).
+  const key = toDateKey(day);
+  const tomorrow = toDateKey(startOfTomorrowForTimeZone(timeZone, now));
+  if (key === null || tomorrow === null) return 'today';
   if (key === tomorrow) return 'tomorrow';
   if (key > tomorrow) return 'scheduled';
   return 'today';
