@@ -50,3 +50,26 @@ describe('the meeting opener', () => {
     ]);
   });
 });
+
+describe('the content source opener', () => {
+  it.each(['javascript:alert(document.cookie)', 'file:///home/user/.ssh/id_rsa', 'mailto:boss@example.com'])(
+    'refuses a source address %s from mail or chat, opens nothing and never names the address',
+    async (url) => {
+      const { opened, openers } = setup();
+      const refusal = await Promise.resolve(openers.openContentSource(url)).then(
+        () => null,
+        (error: unknown) => error as Error,
+      );
+      expect(refusal).toBeInstanceOf(Error);
+      expect(refusal!.message).not.toContain(url);
+      expect(refusal!.message).not.toMatch(/cookie|id_rsa|boss/);
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it('opens a web source address', async () => {
+    const { opened, openers } = setup();
+    await openers.openContentSource('https://mail.example.com/thread/42');
+    expect(opened).toEqual(['https://mail.example.com/thread/42']);
+  });
+});
