@@ -237,3 +237,184 @@ describe('the To Do page', () => {
     expect(writesAfter(mark)).toEqual([]);
   }, 60_000);
 });
+
+describe('drops that do nothing', () => {
+  it.each([
+    ['its own tray header', 'tomorrow'],
+    ['empty space beside the page', 'outside'],
+  ])(
+    'flies a row dropped on %s home and sends nothing',
+    async (_name, where) => {
+      if (where === 'tomorrow' && (await row(seed.tomorrow.title).count()) === 0)
+        await page.getByTestId('todo-tray-tomorrow-toggle').click();
+      const title = where === 'tomorrow' ? seed.tomorrow.title : seed.today[1]!.title;
+      await row(title).waitFor(WAIT);
+      await untilStill(row(title));
+      const mark = writes().length;
+      await lift(title);
+      if (where === 'tomorrow') {
+        await carry(
+          page.locator('[data-tray-head="tomorrow"]'),
+          page.locator('.todo-ghost[data-mode="row"]'),
+        );
+        expect(await page.locator('[data-tray-head="tomorrow"][data-drop]').count()).toBe(0);
+      } else {
+        await page.mouse.move(100, 500, { steps: 8 });
+        await settled();
+      }
+      await page.mouse.up();
+      await idle();
+      expect(await page.getByTestId('todo-drag-live').textContent()).toBe('Drag cancelled');
+      expect(writesAfter(mark)).toEqual([]);
+    },
+    60_000,
+  );
+
+  it('flies a goal dropped on its own slot home and sends nothing', async () => {
+    const mark = writes().length;
+    const title = page.locator('[data-goal-slot="2"] .goal-card__title');
+    const start = await centre(title);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 12, start.y + 6, { steps: 3 });
+    await dragging().waitFor(WAIT);
+    await page.locator('.todo-ghost[data-mode="card"]').waitFor(WAIT);
+    await page.mouse.up();
+    await idle();
+    expect(writesAfter(mark)).toEqual([]);
+  }, 60_000);
+});
+
+describe('touch, blur and pointer cancel', () => {
+  /** Dispatches a touch pointer event at the point, on the element under it. */
+  const touch = (type: string, x: number, y: number) =>
+    page.evaluate(
+      ([kind, px, py]) => {
+        const target = document.elementFromPoint(px as number, py as number) ?? document.body;
+        target.dispatchEvent(
+          new PointerEvent(kind as string, {
+            bubbles: true,
+            cancelable: true,
+            clientX: px as number,
+            clientY: py as number,
+            pointerId: 7,
+            pointerType: 'touch',
+            isPrimary: true,
+            button: 0,
+          }),
+        );
+      },
+      [type, x, y] as const,
+    );
+
+  it('abandons a hold moved over 8 px, lifts one held 250 ms, and announces the cancel of a pointer cancel', async () => {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { announced: string[] }).announced = seen;
+      const region = document.querySelector('[data-testid="todo-drag-live"]')!;
+      new MutationObserver(() => seen.push(region.textContent ?? '')).observe(region, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    const mark = writes().length;
+    const first = await centre(row(seed.today[1]!.title).getByTestId('todo-row-title'), 0.3);
+    await touch('pointerdown', first.x, first.y);
+    await touch('pointermove', first.x + 9, first.y);
+    await touch('pointerup', first.x + 9, first.y);
+    // A page timer due after the hold's: timers fire in deadline order, so an abandoned hold had its turn.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    expect(await dragging().count()).toBe(0);
+
+    const second = await centre(row(seed.goals[0].title).getByTestId('todo-row-title'), 0.3);
+    await touch('pointerdown', second.x, second.y);
+    // Only drift: the lift follows the finger.
+    await touch('pointermove', second.x + 5, second.y);
+    await touch('pointermove', second.x + 10, second.y);
+    await dragging().waitFor(WAIT);
+    const announced = () => page.evaluate(() => (window as unknown as { announced: string[] }).announced);
+    expect(await announced()).toEqual([`Picked up ${seed.goals[0].title}`]);
+
+    await touch('pointercancel', second.x + 10, second.y);
+    await idle();
+    await expect.poll(announced, WAIT).toContain('Drag cancelled');
+    expect(writesAfter(mark)).toEqual([]);
+  }, 60_000);
+
+  it('cancels a live drag when the window loses focus', async () => {
+    const mark = writes().length;
+    await lift(seed.today[1]!.title);
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await idle();
+    expect(await page.getByTestId('todo-drag-live').textContent()).toBe('Drag cancelled');
+    await page.mouse.up();
+    expect(writesAfter(mark)).toEqual([]);
+  }, 60_000);
+});
+
+describe('reduced motion and offline', () => {
+  it('lands a menu move at once with reduced motion, with the page transitions off', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      const mover = seed.today[1]!;
+      await page.evaluate(() => {
+        const seen = new Set<string>();
+        (window as unknown as { ghostPlaces: Set<string> }).ghostPlaces = seen;
+        new MutationObserver(() => {
+          const ghost = document.querySelector<HTMLElement>('.todo-ghost');
+          if (ghost) seen.add(ghost.style.transform.replace(/ rotate.*/, ''));
+        }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+      });
+      const mark = writes().length;
+      await row(mover.title).hover();
+      await row(mover.title).getByTestId('todo-more-actions').click();
+      await page.getByTestId('todo-menu-someday').click();
+      await expect.poll(() => writesAfter(mark).length, WAIT).toBe(1);
+      await idle();
+      // Made where the row was, then snapped onto the tray: no frames in between.
+      const places = await page.evaluate(() => [
+        ...(window as unknown as { ghostPlaces: Set<string> }).ghostPlaces,
+      ]);
+      expect(places.length).toBeLessThanOrEqual(2);
+      const reflow = await page.evaluate(() => {
+        const root = document.querySelector<HTMLElement>('[data-testid="todo-page-layout"]')!;
+        root.dataset.todoReflow = 'true';
+        const duration = getComputedStyle(root.querySelector('[data-drag-row]')!).transitionDuration;
+        delete root.dataset.todoReflow;
+        return duration;
+      });
+      expect(reflow).toBe('0s');
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+    }
+  }, 60_000);
+
+  it('refuses a goal drop while offline with the offline message, sending nothing', async () => {
+    await page.evaluate(
+      (key) =>
+        localStorage.setItem(
+          key,
+          JSON.stringify({ schemaVersion: 1, values: { feature_offline_library: { value: 'true' } } }),
+        ),
+      'tessmark.qa.remoteConfigOverrides',
+    );
+    await page.reload();
+    // The rows moved so far left this one in Today.
+    await row(seed.goals[0].title).waitFor(WAIT);
+    await page.context().setOffline(true);
+    try {
+      await page.waitForFunction(() => !navigator.onLine);
+      const mark = writes().length;
+      await lift(seed.goals[0].title);
+      await carry(page.locator('[data-goal-slot="3"]'), page.locator('[data-goal-drop-hint="offline"]'));
+      expect(await page.locator('.todo-ghost[data-refused="true"]').count()).toBe(1);
+      await page.mouse.up();
+      await idle();
+      await page.getByText('Top goals can only be moved while online.').first().waitFor(WAIT);
+      expect(writesAfter(mark)).toEqual([]);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  }, 90_000);
+});
