@@ -285,6 +285,44 @@ describe('drops that do nothing', () => {
   }, 60_000);
 });
 
+describe('goal cards', () => {
+  it('crosses two goals when one is dropped on the other, in one goal-moves request', async () => {
+    const mark = writes().length;
+    const lifted = await page
+      .locator('[data-goal-slot="2"] [data-drag-id]')
+      .first()
+      .getAttribute('data-drag-id');
+    const occupant = await page
+      .locator('[data-goal-slot="1"] [data-drag-id]')
+      .first()
+      .getAttribute('data-drag-id');
+    const start = await centre(page.locator('[data-goal-slot="2"] .goal-card__title'));
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 10, start.y, { steps: 2 });
+    await dragging().waitFor(WAIT);
+    await carry(page.locator('[data-goal-slot="1"]'), page.locator('[data-goal-slot="1"][data-drop="swap"]'));
+    expect(await page.locator('[data-goal-slot="2"][data-vacating="true"]').count()).toBe(1);
+    await page.mouse.up();
+    await idle();
+    await expect.poll(() => writesAfter(mark).length, WAIT).toBe(1);
+    const [request] = writesAfter(mark);
+    expect(request!.path).toBe('/api/todos/goal-moves');
+    const slots = Object.fromEntries(
+      (request!.body as { changes: { todoId: string; set: { goalPosition: number | null } }[] }).changes.map(
+        (change) => [change.todoId, change.set.goalPosition],
+      ),
+    );
+    expect(slots).toEqual({ [lifted!]: 1, [occupant!]: 2 });
+    await expect
+      .poll(
+        () => page.locator('[data-goal-slot="1"] [data-drag-id]').first().getAttribute('data-drag-id'),
+        WAIT,
+      )
+      .toBe(lifted);
+  }, 60_000);
+});
+
 describe('touch, blur and pointer cancel', () => {
   /** Dispatches a touch pointer event at the point, on the element under it. */
   const touch = (type: string, x: number, y: number) =>
