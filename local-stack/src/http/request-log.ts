@@ -20,10 +20,12 @@ export function createRequestLog(limit = MAX_LOGGED_REQUESTS_PER_ACCOUNT): Reque
   return {
     record(accountId, entry) {
       const entries = byAccount.get(accountId) ?? [];
-      entries.push(structuredClone(entry));
+      // The parsed body as it arrived, not a copy: a body nested deeper than a copy can recurse (which the
+      // routes answer 400) must still reach its route.
+      entries.push({ ...entry });
       if (entries.length > limit) entries.splice(0, entries.length - limit);
       byAccount.set(accountId, entries);
     },
-    of: (accountId) => (byAccount.get(accountId) ?? []).map((entry) => structuredClone(entry)),
+    of: (accountId) => (byAccount.get(accountId) ?? []).map((entry) => ({ ...entry })),
   };
 }
