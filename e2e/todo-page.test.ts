@@ -182,6 +182,7 @@ describe('the To Do page', () => {
     const input = panel.getByTestId('snooze-waiting-input');
     await input.waitFor(WAIT);
     await untilStill(panel);
+    expect(await page.locator('.todo-ghost[data-mode="pill"]').count()).toBe(1);
     await shoot('todo-page-question.png');
     expect(writesAfter(mark)).toEqual([]);
     await input.fill('Robin');
@@ -455,4 +456,36 @@ describe('reduced motion and offline', () => {
       await page.context().setOffline(false);
     }
   }, 90_000);
+});
+
+describe('the Scheduled question answered', () => {
+  it('schedules the row on the picked day with the picked repeat', async () => {
+    await page.setViewportSize({ width: 1200, height: 1100 });
+    try {
+      const mover = seed.goals[0];
+      await row(mover.title).waitFor(WAIT);
+      const mark = writes().length;
+      await lift(mover.title);
+      await carry(
+        page.locator('[data-tray-head="scheduled"]'),
+        page.locator('[data-tray-head="scheduled"][data-drop="ok"]'),
+      );
+      await page.mouse.up();
+      const ask = page.getByTestId('todo-schedule-ask');
+      await ask.waitFor(WAIT);
+      await ask.getByTestId('todo-drop-schedule-repeat').getByText('Weekly').click();
+      const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+      await ask.getByTestId(`todo-drop-schedule-day-${day}`).click();
+      await idle();
+      await expect.poll(() => writesAfter(mark).length, WAIT).toBe(1);
+      const [request] = writesAfter(mark);
+      expect(request!.path).toBe(`/api/todos/${mover.id}`);
+      expect(request!.body).toMatchObject({
+        dayDate: `${day}T00:00:00.000Z`,
+        recurrence: { frequency: 'weekly', anchorDate: day },
+      });
+    } finally {
+      await page.setViewportSize({ width: 1200, height: 800 });
+    }
+  }, 60_000);
 });
