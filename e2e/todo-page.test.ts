@@ -489,3 +489,19 @@ describe('the Scheduled question answered', () => {
     }
   }, 60_000);
 });
+
+describe('menu moves of a goal', () => {
+  it('sends a Top goal from its menu to the top of Today', async () => {
+    const card = page.locator('[data-goal-slot="2"] [data-drag-id]').first();
+    const id = await card.getAttribute('data-drag-id');
+    const mark = writes().length;
+    await card.hover();
+    await page.locator('[data-goal-slot="2"]').getByTestId('todo-more-actions').click();
+    await page.getByTestId('todo-menu-today').click();
+    await expect.poll(() => writesAfter(mark).length, WAIT).toBe(1);
+    const first = page.locator('[data-drag-list="today"] [data-testid="todo-row"]').first();
+    await expect.poll(() => first.getAttribute('data-todo-id'), WAIT).toBe(id);
+    await idle();
+    expect(await page.locator('[data-goal-slot="2"] [data-drag-id]').count()).toBe(0);
+  }, 60_000);
+});
