@@ -30,6 +30,20 @@ describe('useCompletionHold', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(result.current.map((todo) => todo.id)).toEqual(['c', 'x', 'a', 'b']);
   });
+
+  it('tells its caller just before the hold lets go, while the held order is still drawn', () => {
+    const orders: string[][] = [];
+    const { result, rerender } = renderHook(
+      ({ todos }) => useCompletionHold(todos, () => orders.push(result.current.map((todo) => todo.id))),
+      { initialProps: { todos: [open('a'), open('b')] } },
+    );
+    rerender({ todos: [open('b'), done('a')] });
+    act(() => vi.advanceTimersByTime(599));
+    expect(orders).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(orders).toEqual([['a', 'b']]);
+    expect(result.current.map((todo) => todo.id)).toEqual(['b', 'a']);
+  });
 });
 
 describe('useJustCompleted and the Done fold', () => {
