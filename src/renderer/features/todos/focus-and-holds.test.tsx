@@ -33,8 +33,12 @@ describe('useCompletionHold', () => {
 
   it('tells its caller just before the hold lets go, while the held order is still drawn', () => {
     const orders: string[][] = [];
+    let drawn: readonly Row[] = [];
     const { result, rerender } = renderHook(
-      ({ todos }) => useCompletionHold(todos, () => orders.push(result.current.map((todo) => todo.id))),
+      ({ todos }) => {
+        drawn = useCompletionHold(todos, () => orders.push(drawn.map((todo) => todo.id)));
+        return drawn;
+      },
       { initialProps: { todos: [open('a'), open('b')] } },
     );
     rerender({ todos: [open('b'), done('a')] });

@@ -155,6 +155,33 @@ const AUTOSCROLL_EDGE = 70;
 const AUTOSCROLL_LIMIT = 1.5;
 const AUTOSCROLL_SPEED = 820;
 
+/** One 24-unit stroke icon per tray, drawn at 14 px on the pill's destination chip. */
+const TRAY_ICON_PATHS: Readonly<Record<TodoTrayName, string>> = {
+  waiting: 'M6 2h12M6 22h12M7 2v4a5 5 0 0 0 10 0V2M7 22v-4a5 5 0 0 1 10 0v4',
+  tomorrow: 'M12 3v5M5 10l1.5 1.5M19 10l-1.5 1.5M2 18h20M8 18a4 4 0 0 1 8 0',
+  scheduled: 'M4 5h16v16H4zM4 10h16M8 3v4M16 3v4',
+  limbo: 'M3 4h18v4H3zM5 8v12h14V8M10 12h4',
+  someday: 'M7 18a4 4 0 0 1 0-8 5 5 0 0 1 9.6-1.5A4 4 0 1 1 17 18z',
+};
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function trayIcon(tray: TodoTrayName): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '14');
+  svg.setAttribute('height', '14');
+  svg.setAttribute('fill', 'none');
+  svg.setAttribute('stroke', 'currentColor');
+  svg.setAttribute('stroke-width', '2');
+  svg.setAttribute('stroke-linecap', 'round');
+  svg.setAttribute('stroke-linejoin', 'round');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', TRAY_ICON_PATHS[tray]);
+  svg.appendChild(path);
+  return svg;
+}
+
 const SOURCES: readonly TodoMoveSource[] = [
   'today',
   'tomorrow',
@@ -1203,7 +1230,11 @@ export class TodoDragEngine {
     const el = drag.ghostEl;
     if (!el) return;
     const chip = el.querySelector<HTMLElement>('.todo-ghost__chip');
-    if (chip) chip.dataset.tray = tray;
+    if (chip && chip.dataset.tray !== tray) {
+      chip.dataset.tray = tray;
+      chip.querySelector('svg')?.remove();
+      chip.prepend(trayIcon(tray));
+    }
     const label = el.querySelector('.todo-ghost__chip-label');
     if (label) label.textContent = this.host.labels.tray(tray);
   }
