@@ -505,3 +505,43 @@ describe('menu moves of a goal', () => {
     expect(await page.locator('[data-goal-slot="2"] [data-drag-id]').count()).toBe(0);
   }, 60_000);
 });
+
+describe('reordering Today', () => {
+  it('drops a row above another in Today as one reorder before that row', async () => {
+    const create = async (title: string) =>
+      (await account.backend<{ todo: { id: string } }>('POST', 'todos', { title })).todo;
+    const upper = await create('Book the venue');
+    const lower = await create('Send the invoice');
+    await page.reload();
+    await row('Send the invoice').waitFor(WAIT);
+    const order = await page
+      .locator('[data-drag-list="today"] [data-testid="todo-row"]')
+      .evaluateAll((rows) => rows.map((element) => element.getAttribute('data-todo-id')));
+    expect(order.indexOf(upper.id)).toBeLessThan(order.indexOf(lower.id));
+    const mark = writes().length;
+    await lift('Send the invoice');
+    const target = row('Book the venue');
+    const to = await centre(target, 0.2);
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await settled();
+    await page.mouse.up();
+    await idle();
+    await expect.poll(() => writesAfter(mark).length, WAIT).toBe(1);
+    const [request] = writesAfter(mark);
+    expect(request!.path).toBe(`/api/todos/${lower.id}/position`);
+    expect(request!.body).toMatchObject({ targetId: upper.id, placeAfter: false });
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('[data-drag-list="today"] [data-testid="todo-row"]')
+            .evaluateAll((rows) => rows.map((element) => element.getAttribute('data-todo-id'))),
+        WAIT,
+      )
+      .toEqual(expect.arrayContaining([lower.id, upper.id]));
+    const after = await page
+      .locator('[data-drag-list="today"] [data-testid="todo-row"]')
+      .evaluateAll((rows) => rows.map((element) => element.getAttribute('data-todo-id')));
+    expect(after.indexOf(lower.id)).toBe(after.indexOf(upper.id) - 1);
+  }, 60_000);
+});
