@@ -68,6 +68,7 @@ import {
   type MorningTalkFaults,
 } from './http/morning-talk-faults.js';
 import { createReceivedBodies, type ReceivedBody } from './http/received-bodies.js';
+import { createRequestLog, type LoggedRequest } from './http/request-log.js';
 
 export interface LocalStackOptions {
   /** Folder of the SQLite file and the stack description; created when missing. */
@@ -161,6 +162,8 @@ export interface LocalStack {
   morningTalkFaults: Pick<MorningTalkFaults, 'answerInProgress' | 'dropNextAnswer'>;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
+  /** The account's requests (method, path, parsed body), oldest first. */
+  requestLog(accountId: string): readonly LoggedRequest[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
   setAuthProviders(providers: Partial<AuthProviderSettings>): void;
   /**
@@ -229,6 +232,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const todoFaults = options.todoFaults ? createTodoFaults() : NO_TODO_FAULTS;
     const morningTalkFaults = options.morningTalkFaults ? createMorningTalkFaults() : NO_MORNING_TALK_FAULTS;
     const received = createReceivedBodies();
+    const requestLog = createRequestLog();
     const shared = {
       db,
       faults,
@@ -236,6 +240,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       todoFaults,
       morningTalkFaults,
       received,
+      requestLog,
       requireAccount: options.identityEmulatorMode
         ? createEmulatorRequireAccount(verifier, isAccountKnown)
         : createRequireAccount(verifier, isAccountKnown),
@@ -339,6 +344,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         dropNextAnswer: morningTalkFaults.dropNextAnswer,
       },
       offlineActionBodies: () => received.list(),
+      requestLog: (accountId) => requestLog.of(accountId),
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };
       },

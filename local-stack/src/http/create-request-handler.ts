@@ -1,3 +1,4 @@
+import type { RequestLog } from './request-log.js';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { RequireAccount } from '../auth/require-account.js';
 import type { SqliteDatabase } from '../db/open-database.js';
@@ -37,6 +38,8 @@ export interface RequestHandlerOptions {
   morningTalkFaults?: MorningTalkFaults;
   /** Raw request bodies recorded by the routes that keep them. */
   received?: ReceivedBodies;
+  /** Every account request, by account. */
+  requestLog?: RequestLog;
 }
 
 const pathnameOf = (req: IncomingMessage): { pathname: string; query: URLSearchParams } | null => {
@@ -71,6 +74,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     todoFaults,
     morningTalkFaults,
     received,
+    requestLog,
   } = options;
 
   const handle = async (
@@ -112,6 +116,11 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     if (route.auth === 'account') {
       const { accountId, email } = await requireAccount(req);
       const body = await readBody();
+      requestLog?.record(accountId, {
+        method,
+        path: url.pathname,
+        body: Buffer.isBuffer(body) ? null : body,
+      });
       response = await route.handle({ ...contextWith(body), accountId, email });
     } else {
       response = await route.handle(contextWith(await readBody()));

@@ -1,5 +1,6 @@
 // Spring motion of held and flying drag cards on animation frames: a card follows the pointer with its
-// grab point, tilts with the horizontal speed, leans toward a magnet point, and flies to a destination.
+// grab point, tilts with the horizontal speed, leans toward a magnet point, and flies (or tracks a moving
+// destination) until it rests exactly on its rectangle, so the real item can take its place without a jump.
 
 export interface DriverRect {
   x: number;
@@ -28,7 +29,7 @@ export interface DriverPointer {
   magnet: (() => DragMagnet) | null;
 }
 
-interface Spring {
+export interface Spring {
   value: number;
   velocity: number;
   target: number;
@@ -36,33 +37,101 @@ interface Spring {
   damping: number;
 }
 
-interface Flight {
+export type SpringName =
+  'x' | 'y' | 'width' | 'height' | 'radius' | 'tilt' | 'lift' | 'opacity' | 'ox' | 'oy';
+
+interface Track {
   destination: () => DriverRect | null;
   ready: () => boolean;
-  resolve: (landed: boolean) => void;
-  readySince: number | null;
+  /** When `ready` first held, ms; 0 while not ready. */
+  readyAt: number;
 }
 
 export interface DragSurface {
   element: HTMLElement;
-  mode: 'card' | 'row';
-  springs: Record<
-    'x' | 'y' | 'width' | 'height' | 'radius' | 'tilt' | 'lift' | 'opacity' | 'ox' | 'oy',
-    Spring
-  >;
-  flight: Flight | null;
+  /** The caller's word for the surface's face. */
+  mode: string;
+  springs: Record<SpringName, Spring>;
+  flying: boolean;
+  absorb: boolean;
+  startedAt: number;
+  done: ((landed: boolean) => void) | null;
+  track: Track | null;
+  /** Landed this frame; its flight resolves on the next one. */
+  arrived: boolean;
 }
 
-const spring = (value: number, stiffness: number, damping: number): Spring => ({
-  value,
-  velocity: 0,
-  target: value,
-  stiffness,
-  damping,
-});
+/** Position springs: quick with little overshoot, so a flight reads as a throw that lands. */
+export const POSITION_SPRING = { stiffness: 340, damping: 34 } as const;
+/** Size and corners morph as fast as the card moves, so a face change never lags behind its place. */
+export const SIZE_SPRING = { stiffness: 340, damping: 34 } as const;
+export const TILT_SPRING = { stiffness: 260, damping: 22 } as const;
+export const LIFT_SPRING = { stiffness: 420, damping: 24 } as const;
+export const OPACITY_SPRING = { stiffness: 260, damping: 32 } as const;
+export const MAGNET_SPRING = { stiffness: 520, damping: 46 } as const;
+/** A flight that has not landed after this long ends anyway: twice the slowest settle of the springs. */
+export const FLIGHT_TIMEOUT_MS = 700;
 
-const FLIGHT_TIMEOUT_MS = 700;
-const MAX_FLIGHT_SPEED = 2500;
+/** A thrown card carries at most this much horizontal speed into its flight, px/s. */
+const MAX_THROW_SPEED = 2500;
+const THROW_CARRY = 0.35;
+/** The settle test's speed bound is this many times its distance bound, per second. */
+const SETTLE_SPEED_FACTOR = 10;
+/** A flight has arrived once position and size are this close to their targets, px. */
+const ARRIVE_TOLERANCE = 0.6;
+/** An absorbing flight has arrived once its opacity is below this. */
+const ABSORBED_OPACITY = 0.04;
+const ABSORB_SCALE = 0.6;
+/** A resting surface keeps the loop running until its face springs are this close to rest. */
+const REST_TOLERANCE = 0.02;
+/** A tracked flight lands once every edge is this close and position and size move slower than this. */
+const TRACK_EDGE_TOLERANCE = 0.5;
+const TRACK_MAX_SPEED = 8;
+
+export function createSpring(
+  value: number,
+  stiffness: number = SIZE_SPRING.stiffness,
+  damping: number = SIZE_SPRING.damping,
+): Spring {
+  return { value, velocity: 0, target: value, stiffness, damping };
+}
+
+/** Advances a spring of unit mass by dt seconds (semi-implicit Euler: stable at the clamped frame steps). */
+export function stepSpring(spring: Spring, dt: number): void {
+  const acceleration = spring.stiffness * (spring.target - spring.value) - spring.damping * spring.velocity;
+  spring.velocity += acceleration * dt;
+  spring.value += spring.velocity * dt;
+}
+
+export function snapSpring(spring: Spring): void {
+  spring.value = spring.target;
+  spring.velocity = 0;
+}
+
+/** At rest: within `tolerance` of the target and slower than `tolerance` × 10 per second. */
+export function isSpringSettled(spring: Spring, tolerance: number): boolean {
+  return (
+    Math.abs(spring.target - spring.value) <= tolerance &&
+    Math.abs(spring.velocity) <= tolerance * SETTLE_SPEED_FACTOR
+  );
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+const ALL: readonly SpringName[] = [
+  'x',
+  'y',
+  'width',
+  'height',
+  'radius',
+  'tilt',
+  'lift',
+  'opacity',
+  'ox',
+  'oy',
+];
+const BOX: readonly SpringName[] = ['x', 'y', 'width', 'height'];
+const SNAPPED_ON_ARRIVAL: readonly SpringName[] = ['x', 'y', 'width', 'height', 'tilt', 'lift'];
+const RESTING_FACE: readonly SpringName[] = ['width', 'height', 'radius', 'tilt', 'lift', 'ox', 'oy'];
 
 export interface PhysicalDragDriverOptions {
   pointer: () => DriverPointer | null;
@@ -74,9 +143,9 @@ export interface PhysicalDragDriverOptions {
 }
 
 export class PhysicalDragDriver {
-  private readonly surfaces = new Set<DragSurface>();
-  private frameHandle: number | null = null;
-  private lastTime: number | null = null;
+  private readonly surfaces: DragSurface[] = [];
+  private raf = 0;
+  private lastFrame: number | null = null;
 
   constructor(private readonly options: PhysicalDragDriverOptions) {}
 
@@ -84,30 +153,40 @@ export class PhysicalDragDriver {
     return this.options.now?.() ?? performance.now();
   }
 
-  create(element: HTMLElement, rect: DriverRect, radius: number, mode: 'card' | 'row'): DragSurface {
+  private get reduced(): boolean {
+    return this.options.reducedMotion();
+  }
+
+  create(element: HTMLElement, rect: DriverRect, radius: number, mode: string): DragSurface {
     const surface: DragSurface = {
       element,
       mode,
       springs: {
-        x: spring(rect.x, 340, 34),
-        y: spring(rect.y, 340, 34),
-        width: spring(rect.width, 340, 34),
-        height: spring(rect.height, 340, 34),
-        radius: spring(radius, 340, 34),
-        tilt: spring(0, 260, 22),
-        lift: spring(1, 420, 24),
-        opacity: spring(1, 260, 32),
-        ox: spring(0, 520, 46),
-        oy: spring(0, 520, 46),
+        x: createSpring(rect.x, POSITION_SPRING.stiffness, POSITION_SPRING.damping),
+        y: createSpring(rect.y, POSITION_SPRING.stiffness, POSITION_SPRING.damping),
+        width: createSpring(rect.width),
+        height: createSpring(rect.height),
+        radius: createSpring(radius),
+        tilt: createSpring(0, TILT_SPRING.stiffness, TILT_SPRING.damping),
+        lift: createSpring(1, LIFT_SPRING.stiffness, LIFT_SPRING.damping),
+        opacity: createSpring(1, OPACITY_SPRING.stiffness, OPACITY_SPRING.damping),
+        ox: createSpring(0, MAGNET_SPRING.stiffness, MAGNET_SPRING.damping),
+        oy: createSpring(0, MAGNET_SPRING.stiffness, MAGNET_SPRING.damping),
       },
-      flight: null,
+      flying: false,
+      absorb: false,
+      startedAt: 0,
+      done: null,
+      track: null,
+      arrived: false,
     };
     element.style.position = 'fixed';
     element.style.left = '0px';
     element.style.top = '0px';
     element.style.transformOrigin = '50% 50%';
-    this.surfaces.add(surface);
+    this.surfaces.push(surface);
     this.write(surface);
+    this.kick();
     return surface;
   }
 
@@ -116,47 +195,71 @@ export class PhysicalDragDriver {
     springs.width.target = width;
     springs.height.target = height;
     springs.radius.target = radius;
-    if (this.options.reducedMotion()) {
-      for (const name of ['width', 'height', 'radius'] as const) springs[name].value = springs[name].target;
+    if (this.reduced) {
+      snapSpring(springs.width);
+      snapSpring(springs.height);
+      snapSpring(springs.radius);
       this.write(surface);
     }
   }
 
-  fly(surface: DragSurface, rect: DriverRect): Promise<boolean> {
-    return this.track(
-      surface,
-      () => rect,
-      () => true,
-    );
+  fly(
+    surface: DragSurface,
+    rect: DriverRect,
+    options: { radius?: number; absorb?: boolean } = {},
+  ): Promise<boolean> {
+    this.settle(surface, false);
+    surface.track = null;
+    surface.arrived = false;
+    const { springs } = surface;
+    this.configure(surface, rect.width, rect.height, options.radius ?? rect.radius ?? springs.radius.target);
+    springs.x.target = rect.x;
+    springs.y.target = rect.y;
+    const pointer = this.options.pointer();
+    if (pointer && pointer.ghost === surface) {
+      springs.x.velocity = clamp(pointer.vx, -MAX_THROW_SPEED, MAX_THROW_SPEED) * THROW_CARRY;
+    }
+    const absorb = options.absorb === true;
+    springs.tilt.target = 0;
+    springs.lift.target = absorb ? ABSORB_SCALE : 1;
+    springs.opacity.target = absorb ? 0 : 1;
+    surface.element.dataset.resting = 'true';
+    surface.flying = true;
+    surface.absorb = absorb;
+    surface.startedAt = this.now;
+    const promise = new Promise<boolean>((resolve) => {
+      surface.done = resolve;
+    });
+    if (this.reduced) for (const name of ALL) snapSpring(springs[name]);
+    this.kick();
+    return promise;
   }
 
   track(surface: DragSurface, destination: () => DriverRect | null, ready: () => boolean): Promise<boolean> {
-    surface.flight?.resolve(false);
-    surface.element.dataset.resting = 'true';
-    const pointer = this.options.pointer();
-    const speed = pointer ? Math.max(-MAX_FLIGHT_SPEED, Math.min(MAX_FLIGHT_SPEED, pointer.vx * 0.35)) : 0;
-    surface.springs.x.velocity = speed;
-    surface.springs.ox.target = 0;
-    surface.springs.oy.target = 0;
-    surface.springs.tilt.target = 0;
-    return new Promise<boolean>((resolve) => {
-      surface.flight = {
-        destination,
-        ready,
-        readySince: null,
-        resolve: (landed) => {
-          surface.flight = null;
-          resolve(landed);
-        },
-      };
-      this.kick();
-    });
+    const first = destination();
+    const { springs } = surface;
+    const promise = this.fly(
+      surface,
+      first ?? {
+        x: springs.x.value,
+        y: springs.y.value,
+        width: springs.width.target,
+        height: springs.height.target,
+      },
+      first?.radius !== undefined ? { radius: first.radius } : {},
+    );
+    surface.track = { destination, ready, readyAt: 0 };
+    return promise;
   }
 
   remove(surface: DragSurface): void {
-    surface.flight?.resolve(false);
+    this.settle(surface, false);
+    surface.flying = false;
+    surface.track = null;
+    surface.arrived = false;
     surface.element.remove();
-    this.surfaces.delete(surface);
+    const index = this.surfaces.indexOf(surface);
+    if (index !== -1) this.surfaces.splice(index, 1);
   }
 
   clear(): void {
@@ -165,116 +268,155 @@ export class PhysicalDragDriver {
 
   destroy(): void {
     this.clear();
-    if (this.frameHandle !== null) (this.options.cancelFrame ?? cancelAnimationFrame)(this.frameHandle);
-    this.frameHandle = null;
-    this.lastTime = null;
+    if (this.raf !== 0) (this.options.cancelFrame ?? cancelAnimationFrame)(this.raf);
+    this.raf = 0;
+    this.lastFrame = null;
   }
 
   kick(): void {
-    if (this.frameHandle !== null) return;
-    this.frameHandle = (this.options.requestFrame ?? requestAnimationFrame)((time) => this.frame(time));
+    if (this.raf !== 0) return;
+    this.lastFrame = null;
+    this.raf = (this.options.requestFrame ?? requestAnimationFrame)((time) => this.tick(time));
   }
 
-  private frame(time: number): void {
-    this.frameHandle = null;
-    const dt = Math.min(
-      1 / 30,
-      Math.max(1 / 240, this.lastTime === null ? 1 / 60 : (time - this.lastTime) / 1000),
-    );
-    this.lastTime = time;
-    const reduced = this.options.reducedMotion();
+  /** Resolves the surface's current flight, if any, with the answer. */
+  private settle(surface: DragSurface, landed: boolean): void {
+    const done = surface.done;
+    surface.done = null;
+    done?.(landed);
+  }
+
+  private tick(time: number): void {
+    this.raf = 0;
+    const dt = clamp(this.lastFrame === null ? 1 / 60 : (time - this.lastFrame) / 1000, 1 / 240, 1 / 30);
+    this.lastFrame = time;
+    const reduced = this.reduced;
     const pointer = this.options.pointer();
     let busy = false;
     if (pointer?.live) {
-      busy = true;
       this.options.beforeFrame(dt);
       const instant = (pointer.px - pointer.lastPx) / dt;
-      pointer.vx = pointer.vx * 0.75 + instant * 0.25;
       pointer.lastPx = pointer.px;
-      const ghost = pointer.ghost;
-      if (ghost && !ghost.flight) {
-        const { springs } = ghost;
-        springs.x.target = pointer.px - pointer.fx * springs.width.value;
-        springs.y.target = pointer.py - pointer.fy * springs.height.value;
-        springs.tilt.target = reduced ? 0 : Math.max(-4, Math.min(4, pointer.vx * 0.0032));
-        const magnet = reduced ? null : pointer.magnet?.();
-        springs.ox.target = magnet ? (magnet.x - springs.x.target) * magnet.sx : 0;
-        springs.oy.target = magnet ? (magnet.y - springs.y.target) * magnet.sy : 0;
-        if (reduced) {
-          springs.x.value = springs.x.target;
-          springs.y.value = springs.y.target;
-        }
-      }
+      pointer.vx = 0.75 * pointer.vx + 0.25 * instant;
+      if (pointer.ghost) pointer.ghost.springs.tilt.target = reduced ? 0 : clamp(pointer.vx * 0.0032, -4, 4);
+      busy = true;
     }
+    const now = this.now;
     for (const surface of [...this.surfaces]) {
-      const { springs, flight } = surface;
-      if (flight) {
-        const rect = flight.destination();
-        if (rect) {
-          springs.x.target = rect.x;
-          springs.y.target = rect.y;
-          springs.width.target = rect.width;
-          springs.height.target = rect.height;
-          if (rect.radius !== undefined) springs.radius.target = rect.radius;
-        }
-        springs.lift.target = 1;
+      if (!this.surfaces.includes(surface)) continue;
+      if (surface.arrived) {
+        surface.arrived = false;
+        this.settle(surface, true);
+        continue;
       }
-      let moving = false;
-      for (const value of Object.values(springs)) {
+      if (surface.track) this.follow(surface);
+      const { springs } = surface;
+      for (const name of ALL) {
+        if ((name === 'x' || name === 'y') && !surface.flying) continue;
+        stepSpring(springs[name], dt);
+      }
+      if (pointer?.live && pointer.ghost === surface && !surface.flying) {
+        const heldX = pointer.px - pointer.fx * springs.width.value;
+        const heldY = pointer.py - pointer.fy * springs.height.value;
+        const magnet = reduced ? null : (pointer.magnet?.() ?? null);
+        springs.ox.target = magnet ? (magnet.x - heldX) * magnet.sx : 0;
+        springs.oy.target = magnet ? (magnet.y - heldY) * magnet.sy : 0;
         if (reduced) {
-          value.value = value.target;
-          value.velocity = 0;
-          continue;
+          snapSpring(springs.ox);
+          snapSpring(springs.oy);
         }
-        const acceleration = -value.stiffness * (value.value - value.target) - value.damping * value.velocity;
-        value.velocity += acceleration * dt;
-        value.value += value.velocity * dt;
-        if (Math.abs(value.velocity) > 0.01 || Math.abs(value.value - value.target) > 0.01) moving = true;
+        springs.x.value = heldX + springs.ox.value;
+        springs.y.value = heldY + springs.oy.value;
+        springs.x.target = springs.x.value;
+        springs.y.target = springs.y.value;
       }
-      if (flight) {
-        const ready = flight.ready();
-        const now = this.now;
-        if (ready && flight.readySince === null) flight.readySince = now;
-        if (!ready) flight.readySince = null;
-        const resting =
-          (['x', 'y', 'width', 'height'] as const).every(
-            (name) =>
-              Math.abs(springs[name].velocity) < 8 &&
-              Math.abs(springs[name].value - springs[name].target) <= 0.5,
-          ) &&
-          Math.abs(springs.lift.value - springs.lift.target) <= 0.5 &&
-          Math.abs(springs.tilt.value) <= 0.5 &&
-          Math.abs(springs.ox.value) <= 0.5 &&
-          Math.abs(springs.oy.value) <= 0.5;
-        const timedOut = flight.readySince !== null && now - flight.readySince > FLIGHT_TIMEOUT_MS;
-        if (ready && (resting || timedOut || reduced)) {
-          for (const value of Object.values(springs)) {
-            value.value = value.target;
-            value.velocity = 0;
-          }
-          springs.ox.value = 0;
-          springs.oy.value = 0;
+      if (surface.track) {
+        if (this.landed(surface, now)) {
+          for (const name of ['x', 'y', 'width', 'height', 'radius', 'tilt', 'lift', 'opacity'] as const)
+            snapSpring(springs[name]);
           this.write(surface);
-          flight.resolve(true);
-          continue;
+          surface.flying = false;
+          surface.track = null;
+          surface.arrived = true;
+        } else {
+          this.write(surface);
         }
         busy = true;
+        continue;
       }
-      if (moving) busy = true;
       this.write(surface);
+      if (surface.flying) {
+        const arrived =
+          BOX.every((name) => isSpringSettled(springs[name], ARRIVE_TOLERANCE)) &&
+          (!surface.absorb || springs.opacity.value < ABSORBED_OPACITY);
+        const exact = SNAPPED_ON_ARRIVAL.every((name) => springs[name].value === springs[name].target);
+        if (arrived && !exact) {
+          for (const name of SNAPPED_ON_ARRIVAL) snapSpring(springs[name]);
+          this.write(surface);
+          surface.flying = false;
+          surface.arrived = true;
+          busy = true;
+        } else if (arrived || now - surface.startedAt > FLIGHT_TIMEOUT_MS) {
+          surface.flying = false;
+          this.settle(surface, true);
+        } else {
+          busy = true;
+        }
+      } else if (!RESTING_FACE.every((name) => isSpringSettled(springs[name], REST_TOLERANCE))) {
+        busy = true;
+      }
     }
-    if (busy) this.kick();
-    else this.lastTime = null;
+    if (busy) {
+      this.raf = (this.options.requestFrame ?? requestAnimationFrame)((next) => this.tick(next));
+    }
+  }
+
+  /** A tracked flight re-targets at its destination's current rectangle. */
+  private follow(surface: DragSurface): void {
+    const rect = surface.track!.destination();
+    if (!rect) return;
+    const { springs } = surface;
+    springs.x.target = rect.x;
+    springs.y.target = rect.y;
+    springs.width.target = rect.width;
+    springs.height.target = rect.height;
+    if (rect.radius !== undefined) springs.radius.target = rect.radius;
+    if (this.reduced) for (const name of ALL) snapSpring(springs[name]);
+  }
+
+  /** Whether a tracked flight may land now: ready, at rest on every edge, or ready for too long. */
+  private landed(surface: DragSurface, now: number): boolean {
+    const track = surface.track!;
+    if (!track.ready()) {
+      track.readyAt = 0;
+      return false;
+    }
+    if (track.readyAt === 0) track.readyAt = now;
+    if (now - track.readyAt > FLIGHT_TIMEOUT_MS) return true;
+    const { x, y, width, height, lift, tilt } = surface.springs;
+    const reach = Math.max(width.value, height.value) / 2;
+    const drift =
+      Math.abs(lift.value - lift.target) * reach +
+      Math.abs(((tilt.value - tilt.target) * Math.PI) / 180) * reach;
+    const slow = [x, y, width, height].every((spring) => Math.abs(spring.velocity) < TRACK_MAX_SPEED);
+    const edges = Math.max(
+      Math.abs(x.value - x.target),
+      Math.abs(y.value - y.target),
+      Math.abs(x.value + width.value - (x.target + width.target)),
+      Math.abs(y.value + height.value - (y.target + height.target)),
+    );
+    return slow && edges + drift < TRACK_EDGE_TOLERANCE;
   }
 
   private write(surface: DragSurface): void {
     const { springs, element } = surface;
-    element.style.width = `${springs.width.value}px`;
-    element.style.height = `${springs.height.value}px`;
-    element.style.borderRadius = `${springs.radius.value}px`;
-    element.style.opacity = String(Math.max(0, Math.min(1, springs.opacity.value)));
+    const fixed = (value: number, digits: number) => value.toFixed(digits);
+    element.style.width = `${fixed(springs.width.value, 1)}px`;
+    element.style.height = `${fixed(springs.height.value, 1)}px`;
+    element.style.borderRadius = `${fixed(springs.radius.value, 1)}px`;
+    element.style.opacity = fixed(clamp(springs.opacity.value, 0, 1), 3);
     element.style.transform =
-      `translate3d(${springs.x.value + springs.ox.value}px, ${springs.y.value + springs.oy.value}px, 0) ` +
-      `rotate(${springs.tilt.value}deg) scale(${springs.lift.value})`;
+      `translate3d(${fixed(springs.x.value, 1)}px, ${fixed(springs.y.value, 1)}px, 0) ` +
+      `rotate(${fixed(springs.tilt.value, 2)}deg) scale(${fixed(springs.lift.value, 4)})`;
   }
 }

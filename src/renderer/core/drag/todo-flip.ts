@@ -1,9 +1,26 @@
 // After-render animation of list rows: rows marked `data-flip-id` slide from where they were captured to
-// where the new render put them, new ones fade in. Ids in the skip set are left to their owner.
+// where the new render put them, new ones fade in from just below, and rows that left fade out in place
+// as copies in a clipped layer over the scroller. Ids in the skip set are left to their owner.
 
-const SNAPSHOT_LIFETIME_MS = 1000;
-const DURATION_MS = 260;
-const EASING = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+/** Of several writes in quick succession the layout before the first counts; older snapshots are stale. */
+export const SNAPSHOT_TTL_MS = 1000;
+/** A new row fades in over this long. */
+export const ENTER_MS = 220;
+/** A moved row settles over this long, the same time as the drag's reflow, so both read as one motion. */
+export const FLIP_MS = 260;
+/** A departing copy fades quicker than rows move, so it is gone before the gap closes. */
+export const EXIT_MS = 180;
+/** A slight overshoot, as the drag's reflow has. */
+export const FLIP_SPRING = 'cubic-bezier(0.34, 1.32, 0.64, 1)';
+export const ENTER_EASING = 'cubic-bezier(0.22, 1, 0.36, 1)';
+export const EXIT_EASING = 'ease-in';
+/** A new row starts this far below its place. */
+const ENTER_OFFSET_PX = 6;
+/** A departing copy rises this far and shrinks to this scale. */
+const EXIT_RISE_PX = 4;
+const EXIT_SCALE = 0.99;
+/** Moves smaller than this in both axes are not animated. */
+const MIN_MOVE_PX = 1;
 
 export interface TodoFlipOptions {
   root: () => HTMLElement | null;
@@ -13,8 +30,21 @@ export interface TodoFlipOptions {
   now?: () => number;
 }
 
+interface Recorded {
+  rect: DOMRect;
+  element: HTMLElement;
+  placeholder: boolean;
+}
+
+/** Rendered with a box: an element inside a hidden subtree or with no layout is not shown. */
+const isShown = (element: HTMLElement): boolean => {
+  const rect = element.getBoundingClientRect();
+  return rect.width > 0 || rect.height > 0 || element.getClientRects().length > 0;
+};
+
 export class TodoFlip {
-  private snapshot: { at: number; rects: Map<string, DOMRect> } | null = null;
+  private snapshot: { takenAt: number; rects: Map<string, Recorded> } | null = null;
+  private running = new WeakMap<HTMLElement, Animation[]>();
 
   constructor(private readonly options: TodoFlipOptions) {}
 
@@ -22,43 +52,142 @@ export class TodoFlip {
     return this.options.now?.() ?? performance.now();
   }
 
-  private marked(): HTMLElement[] {
+  private shownMarked(): HTMLElement[] {
     const root = this.options.root();
-    return root ? Array.from(root.querySelectorAll<HTMLElement>('[data-flip-id]')) : [];
+    return root ? Array.from(root.querySelectorAll<HTMLElement>('[data-flip-id]')).filter(isShown) : [];
   }
 
   capture(): void {
     if (this.options.reducedMotion()) return;
-    if (this.snapshot && this.now - this.snapshot.at < SNAPSHOT_LIFETIME_MS) return;
-    const rects = new Map<string, DOMRect>();
-    for (const element of this.marked()) {
-      if (element.offsetParent !== null) rects.set(element.dataset.flipId!, element.getBoundingClientRect());
+    if (this.snapshot && this.now - this.snapshot.takenAt < SNAPSHOT_TTL_MS) return;
+    if (!this.options.root()) return;
+    const rects = new Map<string, Recorded>();
+    for (const element of this.shownMarked()) {
+      rects.set(element.dataset.flipId!, {
+        rect: element.getBoundingClientRect(),
+        element,
+        placeholder: element.dataset.dragPlaceholder === 'true',
+      });
     }
-    this.snapshot = { at: this.now, rects };
+    this.snapshot = { takenAt: this.now, rects };
   }
 
   play(): void {
     const skip = this.options.beforePlay();
     const snapshot = this.snapshot;
+    if (!snapshot) return;
     this.snapshot = null;
-    if (!snapshot || this.options.reducedMotion() || this.now - snapshot.at >= SNAPSHOT_LIFETIME_MS) return;
+    if (this.options.reducedMotion() || this.now - snapshot.takenAt >= SNAPSHOT_TTL_MS) return;
+    if (!this.options.root()) return;
     const skipped = (id: string) => skip.has(id) || (id.startsWith('row:') && skip.has(id.slice(4)));
-    for (const element of this.marked()) {
+    const elements = this.shownMarked();
+    for (const element of elements) {
+      for (const animation of this.running.get(element) ?? []) animation.cancel();
+      this.running.delete(element);
+    }
+    const present = new Set<string>();
+    const deltas = new Map<HTMLElement, { dx: number; dy: number }>();
+    const entering: HTMLElement[] = [];
+    for (const element of elements) {
       const id = element.dataset.flipId!;
-      if (skipped(id) || typeof element.animate !== 'function') continue;
+      present.add(id);
+      if (skipped(id)) continue;
       const before = snapshot.rects.get(id);
-      const after = element.getBoundingClientRect();
       if (!before) {
-        element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: DURATION_MS, easing: EASING });
+        entering.push(element);
         continue;
       }
-      const dx = before.left - after.left;
-      const dy = before.top - after.top;
-      if (Math.abs(dx) < 1 && Math.abs(dy) < 1) continue;
-      element.animate([{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'none' }], {
-        duration: DURATION_MS,
-        easing: EASING,
+      const after = element.getBoundingClientRect();
+      deltas.set(element, { dx: before.rect.left - after.left, dy: before.rect.top - after.top });
+    }
+    const own = new Map<HTMLElement, { dx: number; dy: number }>();
+    for (const [element, delta] of deltas) {
+      const parent = element.parentElement?.closest<HTMLElement>('[data-flip-id]');
+      const outer = parent ? deltas.get(parent) : undefined;
+      own.set(element, outer ? { dx: delta.dx - outer.dx, dy: delta.dy - outer.dy } : delta);
+    }
+    for (const element of entering) {
+      this.animate(
+        element,
+        [
+          { opacity: 0, transform: `translateY(${ENTER_OFFSET_PX}px)` },
+          { opacity: 1, transform: 'none' },
+        ],
+        { duration: ENTER_MS, easing: ENTER_EASING },
+      );
+    }
+    for (const [element, { dx, dy }] of own) {
+      if (Math.abs(dx) < MIN_MOVE_PX && Math.abs(dy) < MIN_MOVE_PX) continue;
+      this.animate(element, [{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'none' }], {
+        duration: FLIP_MS,
+        easing: FLIP_SPRING,
       });
     }
+    const left = [...snapshot.rects].filter(([id, recorded]) => {
+      if (present.has(id) || skipped(id) || recorded.placeholder) return false;
+      return true;
+    });
+    const leftElements = new Set(left.map(([, recorded]) => recorded.element));
+    for (const [, recorded] of left) {
+      let ancestor = recorded.element.parentElement?.closest<HTMLElement>('[data-flip-id]');
+      let carried = false;
+      while (ancestor) {
+        if (leftElements.has(ancestor)) carried = true;
+        ancestor = ancestor.parentElement?.closest<HTMLElement>('[data-flip-id]');
+      }
+      if (!carried) this.fadeOut(recorded.element, recorded.rect);
+    }
+  }
+
+  fadeOut(element: HTMLElement, rect: DOMRect): void {
+    const scroller = this.options.scroller();
+    if (!scroller || rect.height === 0) return;
+    const bounds = scroller.getBoundingClientRect();
+    const layer = document.createElement('div');
+    layer.setAttribute('aria-hidden', 'true');
+    layer.dataset.flipExitLayer = 'true';
+    Object.assign(layer.style, {
+      position: 'fixed',
+      left: `${bounds.left}px`,
+      top: `${bounds.top}px`,
+      width: `${bounds.width}px`,
+      height: `${bounds.height}px`,
+      overflow: 'hidden',
+      pointerEvents: 'none',
+      zIndex: '20',
+    });
+    // A deep copy of the drawn node: nothing of it is rebuilt from text.
+    const copy = element.cloneNode(true) as HTMLElement;
+    copy.removeAttribute('data-flip-id');
+    Object.assign(copy.style, {
+      position: 'absolute',
+      left: `${rect.left - bounds.left}px`,
+      top: `${rect.top - bounds.top}px`,
+      width: `${rect.width}px`,
+      height: `${rect.height}px`,
+      margin: '0',
+    });
+    layer.appendChild(copy);
+    document.body.appendChild(layer);
+    if (typeof copy.animate !== 'function') {
+      layer.remove();
+      return;
+    }
+    const animation = copy.animate(
+      [
+        { opacity: 1, transform: 'none' },
+        { opacity: 0, transform: `translateY(-${EXIT_RISE_PX}px) scale(${EXIT_SCALE})` },
+      ],
+      { duration: EXIT_MS, easing: EXIT_EASING, fill: 'forwards' },
+    );
+    const done = () => layer.remove();
+    animation.addEventListener('finish', done);
+    animation.addEventListener('cancel', done);
+  }
+
+  private animate(element: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions): void {
+    if (typeof element.animate !== 'function') return;
+    const animation = element.animate(keyframes, options);
+    this.running.set(element, [...(this.running.get(element) ?? []), animation]);
   }
 }

@@ -85,8 +85,6 @@ export { NotesScreen } from '../notes/NotesScreen.js';
 
 export { MobileMeetingScreen } from '../notes/MobileMeetingScreen.js';
 
-export const TodosView = screen('TodosView', 'todos', false);
-export const MobileTodosScreen = screen('MobileTodosScreen', 'todos', true);
 export { InboxView } from '../inbox/InboxView.js';
 export const MobileInboxScreen = screen('MobileInboxScreen', 'inbox', true);
 /** The desktop planning screen; until its own view lands it shows the quarter's pillars and the week's cards. */

@@ -26,8 +26,8 @@ import { useTodoTitleEdit } from './useTodoTitleEdit.js';
 
 export type TodoRowContext = 'today' | 'done' | 'waiting' | 'tomorrow' | 'scheduled' | 'limbo' | 'someday';
 
-/** Where a row's to-do lives, as the drag engine names its sources. */
-export function todoDragSource(context: TodoRowContext): string {
+/** Where a row of this context lives, as the drag engine names its sources (by to-do: `todoDragSource`). */
+export function rowDragSource(context: TodoRowContext): string {
   return context === 'done' ? 'today' : context;
 }
 
@@ -165,7 +165,7 @@ export function TodoItem(props: TodoItemProps) {
         data-testid="todo-row"
         data-todo-id={todo.id}
         data-drag-id={todo.id}
-        data-drag-source={todoDragSource(context)}
+        data-drag-source={rowDragSource(context)}
         data-drag-label={todo.title}
         data-status={todo.status}
         data-heavy={heavy ? 'true' : undefined}

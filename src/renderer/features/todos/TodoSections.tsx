@@ -34,6 +34,7 @@ import { TodoStripHeading } from './todo-row-parts.js';
 import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from './todo-links.js';
 import type { TypedSchedule } from './typed-title-save.js';
 import { selectDoneTodos, useCompletionHold, useJustCompleted } from './useCompletionHold.js';
+import { useTodoDrag } from './drag/TodoDragProvider.js';
 import './todo-sections.css';
 
 /** How long a closing fold keeps its content, matching its 240 ms closing animation. */
@@ -257,7 +258,12 @@ function defined<T extends object>(value: T): T {
 export function TodoList(props: TodoListProps) {
   const { todos, foldCompleted = false, showEmptyState = false } = props;
   const ownJust = useJustCompleted(todos);
-  const held = useCompletionHold(todos);
+  const drag = useTodoDrag();
+  const held = useCompletionHold(todos, drag?.captureLayout);
+  // The rows settle through the page's row animation when a hold lets go (a no-op without a capture).
+  useLayoutEffect(() => {
+    drag?.playLayout();
+  });
   const rows = useMemo(() => {
     if (!foldCompleted) return held;
     const set = props.justCompleted ?? ownJust;

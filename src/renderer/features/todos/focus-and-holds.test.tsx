@@ -30,6 +30,24 @@ describe('useCompletionHold', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(result.current.map((todo) => todo.id)).toEqual(['c', 'x', 'a', 'b']);
   });
+
+  it('tells its caller just before the hold lets go, while the held order is still drawn', () => {
+    const orders: string[][] = [];
+    let drawn: readonly Row[] = [];
+    const { result, rerender } = renderHook(
+      ({ todos }) => {
+        drawn = useCompletionHold(todos, () => orders.push(drawn.map((todo) => todo.id)));
+        return drawn;
+      },
+      { initialProps: { todos: [open('a'), open('b')] } },
+    );
+    rerender({ todos: [open('b'), done('a')] });
+    act(() => vi.advanceTimersByTime(599));
+    expect(orders).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(orders).toEqual([['a', 'b']]);
+    expect(result.current.map((todo) => todo.id)).toEqual(['b', 'a']);
+  });
 });
 
 describe('useJustCompleted and the Done fold', () => {

@@ -1,7 +1,7 @@
 // Keeps a just-completed row where it was while its check lands, so it does not jump away under the
 // pointer: the list's order is held for a moment, and the Done fold waits for the completions.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** How long a completion keeps a list in its order, and the Done fold waiting, in ms. */
 export const COMPLETION_HOLD_MS = 600;
@@ -23,7 +23,14 @@ interface HoldState<T> {
   held: readonly string[] | null;
 }
 
-export function useCompletionHold<T extends HeldTodo>(todos: readonly T[]): readonly T[] {
+/**
+ * The list with its just-completed rows held in place for a moment. `beforeRelease` runs just before the
+ * hold lets go, so a row animation can remember where the rows stood.
+ */
+export function useCompletionHold<T extends HeldTodo>(
+  todos: readonly T[],
+  beforeRelease?: () => void,
+): readonly T[] {
   const [state, setState] = useState<HoldState<T>>({ last: todos, held: null });
   let current = state;
   if (state.last !== todos) {
@@ -32,9 +39,16 @@ export function useCompletionHold<T extends HeldTodo>(todos: readonly T[]): read
     setState(current);
   }
   const holding = current.held !== null;
+  const release = useRef(beforeRelease);
+  useEffect(() => {
+    release.current = beforeRelease;
+  });
   useEffect(() => {
     if (!holding) return;
-    const timer = setTimeout(() => setState((previous) => ({ ...previous, held: null })), COMPLETION_HOLD_MS);
+    const timer = setTimeout(() => {
+      release.current?.();
+      setState((previous) => ({ ...previous, held: null }));
+    }, COMPLETION_HOLD_MS);
     return () => clearTimeout(timer);
   }, [holding]);
   if (!current.held) return todos;

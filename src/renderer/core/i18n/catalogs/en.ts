@@ -1967,6 +1967,18 @@ export const strings = {
   client_clear_linked_goal: 'Clear linked goal',
   client_link_to_goal: 'Link to goal',
   mobile_planning_link_goal: 'Link goal',
+  todo_drag_becomes: 'Becomes goal %d',
+  todo_drag_swap_back: 'Swap with goal %d',
+  todo_drag_swap_goals: 'Swap with goal %d',
+  todo_drag_schedule_for: 'Schedule for',
+  todo_goal_swap_title: 'Replace which goal?',
+  todo_plan_week_hide: 'Hide for today',
+  todo_plan_week_hidden_toast: 'Hidden until tomorrow',
+  mobile_todos_plan_week_title: 'Plan your week',
+  mobile_todos_plan_week_body: 'Pick your goals and the days they happen on',
+  todos_load_failed_title: 'Couldn’t load your to-dos',
+  todos_retry: 'Try again',
+  client_loading_todos: 'Loading to-dos',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

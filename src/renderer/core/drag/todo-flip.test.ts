@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FLIP_MS, SNAPSHOT_TTL_MS, TodoFlip } from './todo-flip.js';
+
+interface Box {
+  left: number;
+  top: number;
+  width?: number;
+  height?: number;
+}
+
+const boxes = new Map<Element, Box>();
+const animations: { el: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
+
+const rect = ({ left, top, width = 300, height = 40 }: Box) =>
+  ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
+
+/** A marked element whose drawn box the test sets, recording the animations played on it. */
+function marked(parent: Element, id: string, box: Box): HTMLElement {
+  const el = document.createElement('div');
+  el.dataset.flipId = id;
+  parent.appendChild(el);
+  boxes.set(el, box);
+  el.getBoundingClientRect = () => rect(boxes.get(el) ?? { left: 0, top: 0, width: 0, height: 0 });
+  el.animate = ((keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+    animations.push({ el, keyframes, options });
+    return { cancel: vi.fn(), addEventListener: vi.fn() } as unknown as Animation;
+  }) as HTMLElement['animate'];
+  return el;
+}
+
+function setup(options: { reduced?: boolean; skip?: string[] } = {}) {
+  let clock = 0;
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  root.getBoundingClientRect = () => rect({ left: 0, top: 0, width: 800, height: 600 });
+  const flip = new TodoFlip({
+    root: () => root,
+    scroller: () => root,
+    reducedMotion: () => options.reduced ?? false,
+    beforePlay: () => new Set(options.skip ?? []),
+    now: () => clock,
+  });
+  return { root, flip, advance: (ms: number) => (clock += ms) };
+}
+
+const movesOf = (el: Element) =>
+  animations
+    .filter((entry) => entry.el === el && entry.options.duration === FLIP_MS)
+    .map((entry) => entry.keyframes[0]);
+
+afterEach(() => {
+  boxes.clear();
+  animations.length = 0;
+  document.body.innerHTML = '';
+});
+
+describe('the row animation', () => {
+  it('animates nothing and keeps no snapshot with reduced motion', () => {
+    const { root, flip } = setup({ reduced: true });
+    const row = marked(root, 'a', { left: 0, top: 0 });
+    flip.capture();
+    boxes.set(row, { left: 0, top: 100 });
+    flip.play();
+    expect(animations).toEqual([]);
+  });
+
+  it('plays two writes 0 ms apart from the layout before the first, and drops a stale snapshot', () => {
+    const { root, flip, advance } = setup();
+    const row = marked(root, 'a', { left: 0, top: 0 });
+    flip.capture();
+    boxes.set(row, { left: 0, top: 50 });
+    flip.capture();
+    boxes.set(row, { left: 0, top: 120 });
+    flip.play();
+    expect(movesOf(row)).toEqual([{ transform: 'translate(0px, -120px)' }]);
+
+    flip.capture();
+    boxes.set(row, { left: 0, top: 0 });
+    advance(SNAPSHOT_TTL_MS);
+    flip.play();
+    expect(movesOf(row)).toHaveLength(1);
+  });
+
+  it('leaves a move under 1 px alone, and moves a card only by its own change inside a moving container', () => {
+    const { root, flip } = setup();
+    const still = marked(root, 'still', { left: 0, top: 0 });
+    const strip = marked(root, 'strip', { left: 0, top: 100 });
+    const card = marked(strip, 'card', { left: 10, top: 110 });
+    flip.capture();
+    boxes.set(still, { left: 0.6, top: 0.9 });
+    boxes.set(strip, { left: 0, top: 160 });
+    boxes.set(card, { left: 30, top: 170 });
+    flip.play();
+    expect(movesOf(still)).toEqual([]);
+    expect(movesOf(strip)).toEqual([{ transform: 'translate(0px, -60px)' }]);
+    expect(movesOf(card)).toEqual([{ transform: 'translate(-20px, 0px)' }]);
+  });
+
+  it('leaves a skipped row (and its row: twin) unmoved and unfaded, and fades a new row in from 6 px below', () => {
+    const { root, flip } = setup({ skip: ['landed'] });
+    const landed = marked(root, 'landed', { left: 0, top: 0 });
+    flip.capture();
+    boxes.set(landed, { left: 0, top: 200 });
+    marked(root, 'row:landed', { left: 0, top: 240 });
+    const created = marked(root, 'created', { left: 0, top: 280 });
+    flip.play();
+    expect(animations.filter((entry) => entry.el !== created)).toEqual([]);
+    expect(animations.filter((entry) => entry.el === created).map((entry) => entry.keyframes[0])).toEqual([
+      { opacity: 0, transform: 'translateY(6px)' },
+    ]);
+  });
+
+  it("fades a deleted row out in place as a clipped copy, but not the drag's placeholder", () => {
+    const { root, flip } = setup();
+    const deleted = marked(root, 'deleted', { left: 20, top: 80 });
+    deleted.textContent = 'Call the bank';
+    const placeholder = marked(root, 'lifted', { left: 20, top: 120 });
+    placeholder.dataset.dragPlaceholder = 'true';
+    flip.capture();
+    deleted.remove();
+    placeholder.remove();
+    flip.play();
+    const layers = document.body.querySelectorAll<HTMLElement>('[data-flip-exit-layer]');
+    expect(layers).toHaveLength(1);
+    const layer = layers[0]!;
+    expect(layer.style.overflow).toBe('hidden');
+    expect(layer.getAttribute('aria-hidden')).toBe('true');
+    const copy = layer.firstElementChild as HTMLElement;
+    expect(copy.textContent).toBe('Call the bank');
+    expect(copy.hasAttribute('data-flip-id')).toBe(false);
+    expect([copy.style.left, copy.style.top]).toEqual(['20px', '80px']);
+  });
+});

@@ -1,0 +1,1276 @@
+// The drag and drop of the desktop To Do page. A row or a Top goal card is lifted under the pointer as a
+// ghost moved by spring physics; while it is held the zone under the pointer is re-tested every frame, a
+// gap opens where the row would land, and the ghost morphs into its destination's face. A release flies
+// the ghost to its destination and hands exactly one move request to the page; a drop that can do
+// nothing flies it home. The engine owns no to-do data: it reads the page's markup and writes inline
+// transforms and data attributes straight onto the page's elements, never re-rendering the page mid-drag.
+import {
+  PhysicalDragDriver,
+  type DragMagnet,
+  type DragSurface,
+  type DriverRect,
+} from '#renderer/core/drag/physical-drag-driver';
+import {
+  collapsedTop,
+  insertionIndex,
+  placementForIndex,
+  rowOffsets,
+  type DragListInput,
+} from '#renderer/core/drag/list-geometry';
+import {
+  FOCUS_DROP_ZONE,
+  GOAL_DROP_HINT,
+  TODO_DRAG_CLASS,
+  TODO_DRAG_TEST_ID,
+} from '#renderer/core/drag/todo-drag-markup';
+import type { GoalSlot } from '#renderer/core/todos/goal-move-rules';
+import type { TodoDropZone, TodoMoveRequest, TodoMoveSource, TodoTrayName } from '../hooks/todo-moves.js';
+import { GHOST_RADIUS, PILL, TODAY_BAND_SLACK_PX } from './constants.js';
+
+export type GhostMode = 'row' | 'card' | 'pill';
+export type TodoMoveExtra = NonNullable<TodoMoveRequest['extra']>;
+type Method = TodoMoveRequest['method'];
+
+export interface TodoDragLabels {
+  becomes(slot: GoalSlot): string;
+  goal(slot: GoalSlot): string;
+  swapBack(slot: GoalSlot): string;
+  swapGoals(slot: GoalSlot): string;
+  pickedUp(title: string): string;
+  tray(tray: TodoTrayName): string;
+  cancelled: string;
+}
+
+export interface TodoDragHost {
+  root(): HTMLElement | null;
+  scroller(): HTMLElement | null;
+  occupant(slot: GoalSlot): { id: string; title: string } | null;
+  labels: TodoDragLabels;
+  commit(request: TodoMoveRequest): void;
+  ask(
+    tray: 'waiting' | 'scheduled',
+    anchor: HTMLElement,
+    answer: (extra: TodoMoveExtra) => void,
+    dismiss: () => void,
+  ): void;
+  closeAsk(): void;
+  announce(text: string): void;
+  reducedMotion(): boolean;
+  goalsUnavailable?(): boolean;
+  refused?(): void;
+  onDraggingChange?(dragging: boolean): void;
+}
+
+interface MeasuredList {
+  id: string;
+  el: HTMLElement;
+  input: DragListInput;
+  rowEls: HTMLElement[];
+  rowIds: string[];
+  /** The list's bottom in content coordinates. */
+  bottom: number;
+}
+
+interface MeasuredBlock {
+  el: HTMLElement;
+  top: number;
+}
+
+interface Gap {
+  list: string;
+  index: number;
+  height: number;
+}
+
+interface Drag {
+  id: string;
+  el: HTMLElement;
+  title: string;
+  source: TodoMoveSource;
+  sourceSlot: GoalSlot | undefined;
+  sourceList: string | null;
+  live: boolean;
+  px: number;
+  py: number;
+  lastPx: number;
+  vx: number;
+  fx: number;
+  fy: number;
+  height: number;
+  ghost: DragSurface | null;
+  ghostEl: HTMLElement | null;
+  mode: GhostMode;
+  lists: MeasuredList[];
+  blocks: MeasuredBlock[];
+  target: TodoDropZone;
+  gap: Gap | null;
+  magnet: (() => DragMagnet) | null;
+  method: Method;
+  extra: TodoMoveExtra | undefined;
+  dropping: boolean;
+  cancelling: boolean;
+  parked: boolean;
+}
+
+interface Press {
+  x: number;
+  y: number;
+  el: HTMLElement;
+  pointerId: number;
+  touch: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+interface PendingRelease {
+  skip: Set<string>;
+  land: string[];
+  timer: ReturnType<typeof setTimeout>;
+  focus: boolean;
+}
+
+const MOUSE_SLOP_PX = 4;
+const TOUCH_HOLD_MS = 250;
+const TOUCH_SLOP_PX = 8;
+const LIFT_SCALE = 1.035;
+const PAGE_SLACK_X = 20;
+const PAGE_SLACK_Y = 40;
+const GOAL_ABOVE = 26;
+const GOAL_BELOW = 20;
+const SIDE_REACH = 48;
+const TRAY_REACH_Y = 2;
+const TRAY_LIST_REACH_Y = 6;
+const TODAY_ABOVE_COMPOSER = 12;
+const ROW_HEIGHT = 44;
+const FALLBACK_ROW_WIDTH = 600;
+const PILL_INSET = 12;
+const ABSORB_RECT = { width: 140, height: 30 };
+const LAND_INSET_TOP = 2;
+const LAND_SHRINK = 4;
+const RELEASE_WITHOUT_RENDER_MS = 120;
+const PROGRAMMATIC_DROP_MS = 200;
+const PROGRAMMATIC_GRAB_X = 0.3;
+const LANDED_POP_MS = 420;
+const LANDED_CLASSES_MS = 2700;
+const AUTOSCROLL_EDGE = 70;
+const AUTOSCROLL_LIMIT = 1.5;
+const AUTOSCROLL_SPEED = 820;
+
+/** One 24-unit stroke icon per tray, drawn at 14 px on the pill's destination chip. */
+const TRAY_ICON_PATHS: Readonly<Record<TodoTrayName, string>> = {
+  waiting: 'M6 2h12M6 22h12M7 2v4a5 5 0 0 0 10 0V2M7 22v-4a5 5 0 0 1 10 0v4',
+  tomorrow: 'M12 3v5M5 10l1.5 1.5M19 10l-1.5 1.5M2 18h20M8 18a4 4 0 0 1 8 0',
+  scheduled: 'M4 5h16v16H4zM4 10h16M8 3v4M16 3v4',
+  limbo: 'M3 4h18v4H3zM5 8v12h14V8M10 12h4',
+  someday: 'M7 18a4 4 0 0 1 0-8 5 5 0 0 1 9.6-1.5A4 4 0 1 1 17 18z',
+};
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function trayIcon(tray: TodoTrayName): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '14');
+  svg.setAttribute('height', '14');
+  svg.setAttribute('fill', 'none');
+  svg.setAttribute('stroke', 'currentColor');
+  svg.setAttribute('stroke-width', '2');
+  svg.setAttribute('stroke-linecap', 'round');
+  svg.setAttribute('stroke-linejoin', 'round');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', TRAY_ICON_PATHS[tray]);
+  svg.appendChild(path);
+  return svg;
+}
+
+const SOURCES: readonly TodoMoveSource[] = [
+  'today',
+  'tomorrow',
+  'scheduled',
+  'waiting',
+  'limbo',
+  'someday',
+  'goal',
+];
+const NO_ZONE: TodoDropZone = { kind: 'none' };
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+const homeMode = (source: TodoMoveSource): GhostMode => (source === 'goal' ? 'card' : 'row');
+const asSlot = (value: string | undefined): GoalSlot | undefined =>
+  value === '1' || value === '2' || value === '3' ? (Number(value) as GoalSlot) : undefined;
+const isShown = (el: Element): boolean => {
+  const rect = el.getBoundingClientRect();
+  return rect.width > 0 || rect.height > 0;
+};
+const toDriverRect = (rect: DOMRect): DriverRect => ({
+  x: rect.left,
+  y: rect.top,
+  width: rect.width,
+  height: rect.height,
+});
+const INERT_TARGETS =
+  'a, input, textarea, select, [contenteditable=""], [contenteditable="true"], [data-peek-body], [role="menuitem"], [role="checkbox"]';
+
+export function sameZone(a: TodoDropZone, b: TodoDropZone): boolean {
+  if (a.kind !== b.kind) return false;
+  if (a.kind === 'goal' && b.kind === 'goal') return a.slot === b.slot;
+  if (a.kind === 'list' && b.kind === 'list') return a.list === b.list && a.index === b.index;
+  if (a.kind === 'tray' && b.kind === 'tray') return a.tray === b.tray;
+  return true;
+}
+
+/** Lists a row may be dropped into: Today, Tomorrow and a scheduled day; parked lists take none. */
+export function isListDroppable(id: string): boolean {
+  return id === 'today' || id === 'tomorrow' || id.startsWith('scheduled:');
+}
+
+export class TodoDragEngine {
+  private press: Press | null = null;
+  private drag: Drag | null = null;
+  private readonly driver: PhysicalDragDriver;
+  private attached: HTMLElement | null = null;
+  private suppressClick = false;
+  private pendingRelease: PendingRelease | null = null;
+  private programmaticTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly host: TodoDragHost) {
+    this.driver = new PhysicalDragDriver({
+      pointer: () => this.drag,
+      beforeFrame: (dt) => {
+        if (this.drag?.live) this.frame(this.drag, dt);
+      },
+      reducedMotion: () => host.reducedMotion(),
+    });
+  }
+
+  get isDragging(): boolean {
+    return this.drag !== null || this.pendingRelease !== null;
+  }
+
+  attach(element: HTMLElement): void {
+    this.detach();
+    this.attached = element;
+    element.addEventListener('pointerdown', this.onPointerDown);
+    window.addEventListener('pointermove', this.onPointerMove);
+    window.addEventListener('pointerup', this.onPointerUp);
+    window.addEventListener('pointercancel', this.onPointerCancel);
+    window.addEventListener('touchmove', this.onTouchMove, { passive: false });
+    window.addEventListener('contextmenu', this.onContextMenu, true);
+    window.addEventListener('keydown', this.onKeyDown, true);
+    window.addEventListener('blur', this.onBlur);
+    document.addEventListener('click', this.onClickCapture, true);
+  }
+
+  detach(): void {
+    this.attached?.removeEventListener('pointerdown', this.onPointerDown);
+    window.removeEventListener('pointermove', this.onPointerMove);
+    window.removeEventListener('pointerup', this.onPointerUp);
+    window.removeEventListener('pointercancel', this.onPointerCancel);
+    window.removeEventListener('touchmove', this.onTouchMove);
+    window.removeEventListener('contextmenu', this.onContextMenu, true);
+    window.removeEventListener('keydown', this.onKeyDown, true);
+    window.removeEventListener('blur', this.onBlur);
+    document.removeEventListener('click', this.onClickCapture, true);
+    this.attached = null;
+    this.clearPress();
+    this.clearProgrammaticTimer();
+    this.host.closeAsk();
+    if (this.pendingRelease) clearTimeout(this.pendingRelease.timer);
+    this.pendingRelease = null;
+    if (this.drag) this.release();
+    this.driver.destroy();
+  }
+
+  /** Animates a move of a row or goal card that is on screen; false when it cannot. */
+  programmaticMove(
+    id: string,
+    zone: TodoDropZone,
+    options: { method?: Method; extra?: TodoMoveExtra } = {},
+  ): boolean {
+    if (this.drag) return false;
+    const root = this.host.root();
+    const el = root ? this.findDraggable(root, id) : null;
+    if (!el || !isShown(el)) return false;
+    const scroller = this.host.scroller();
+    if (scroller) {
+      const box = scroller.getBoundingClientRect();
+      const rect = el.getBoundingClientRect();
+      if (rect.top < box.top || rect.bottom > box.bottom) el.scrollIntoView({ block: 'nearest' });
+    }
+    const rect = el.getBoundingClientRect();
+    this.start(
+      el,
+      rect.left + rect.width * PROGRAMMATIC_GRAB_X,
+      rect.top + rect.height / 2,
+      false,
+      options.method ?? 'menu',
+    );
+    const drag = this.drag as Drag | null;
+    if (!drag) return false;
+    drag.extra = options.extra;
+    this.applyTarget(drag, zone);
+    const wait = this.host.reducedMotion() ? 0 : PROGRAMMATIC_DROP_MS;
+    this.programmaticTimer = setTimeout(() => {
+      this.programmaticTimer = null;
+      if (this.drag === drag && !drag.cancelling) this.drop(drag);
+    }, wait);
+    return true;
+  }
+
+  /** Called by the row animation after the page rendered: lets go of a committed drag in that frame. */
+  releaseForRender = (): Set<string> => {
+    const pending = this.pendingRelease;
+    if (!pending) return new Set();
+    clearTimeout(pending.timer);
+    this.pendingRelease = null;
+    this.release();
+    this.settle(pending.land, pending.focus);
+    return pending.skip;
+  };
+
+  // Pointer rules.
+
+  private onPointerDown = (event: PointerEvent): void => {
+    if (event.button !== 0 || this.drag || this.pendingRelease) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const el = target?.closest<HTMLElement>('[data-drag-id]');
+    if (!target || !el) return;
+    if (el.closest('[inert]') || el.dataset.dragDisabled === 'true') return;
+    const button = target.closest('button');
+    if (
+      button &&
+      el.contains(button) &&
+      !button.hasAttribute('data-drag-grip') &&
+      !button.hasAttribute('data-drag-title')
+    )
+      return;
+    const inner = target.closest(INERT_TARGETS);
+    if (inner && (el.contains(inner) || inner === el)) return;
+    this.clearPress();
+    const touch = event.pointerType === 'touch';
+    const press: Press = {
+      x: event.clientX,
+      y: event.clientY,
+      el,
+      pointerId: event.pointerId,
+      touch,
+      timer: null,
+    };
+    if (touch) {
+      press.timer = setTimeout(() => {
+        if (this.press !== press || this.drag) return;
+        this.press = null;
+        window.getSelection()?.removeAllRanges();
+        this.start(press.el, press.x, press.y, true, 'drag');
+      }, TOUCH_HOLD_MS);
+    }
+    this.press = press;
+  };
+
+  private onPointerMove = (event: PointerEvent): void => {
+    const press = this.press;
+    if (press && press.pointerId === event.pointerId && !this.drag) {
+      const distance = Math.hypot(event.clientX - press.x, event.clientY - press.y);
+      if (press.touch) {
+        if (distance > TOUCH_SLOP_PX) this.clearPress();
+        else {
+          press.x = event.clientX;
+          press.y = event.clientY;
+        }
+      } else if (distance > MOUSE_SLOP_PX) {
+        this.clearPress();
+        window.getSelection()?.removeAllRanges();
+        this.start(press.el, event.clientX, event.clientY, true, 'drag');
+      }
+    }
+    const drag = this.drag;
+    if (drag?.live) {
+      drag.px = event.clientX;
+      drag.py = event.clientY;
+    }
+  };
+
+  private onPointerUp = (): void => {
+    this.clearPress();
+    const drag = this.drag;
+    if (drag?.live) this.drop(drag);
+    setTimeout(() => {
+      this.suppressClick = false;
+    }, 0);
+  };
+
+  private onPointerCancel = (): void => {
+    this.clearPress();
+    if (this.drag?.live) this.cancel(this.drag);
+  };
+
+  private onTouchMove = (event: TouchEvent): void => {
+    if (this.drag?.live && event.cancelable) event.preventDefault();
+  };
+
+  private onContextMenu = (event: Event): void => {
+    if (this.press?.touch || this.drag?.live) event.preventDefault();
+  };
+
+  private onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || !this.drag?.live) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.cancel(this.drag);
+  };
+
+  private onBlur = (): void => {
+    if (this.drag?.live) this.cancel(this.drag);
+  };
+
+  private onClickCapture = (event: MouseEvent): void => {
+    if (!this.suppressClick) return;
+    event.stopPropagation();
+    event.preventDefault();
+    this.suppressClick = false;
+  };
+
+  // Lift.
+
+  private findDraggable(root: HTMLElement, id: string): HTMLElement | null {
+    for (const el of root.querySelectorAll<HTMLElement>('[data-drag-id]'))
+      if (el.dataset.dragId === id) return el;
+    return null;
+  }
+
+  private contentOffset(): number {
+    return this.host.scroller()?.scrollTop ?? 0;
+  }
+
+  private measureList(list: HTMLElement, lifted: HTMLElement | null, sourceHeight: number): MeasuredList {
+    const wrappers = Array.from(list.children).filter(
+      (child): child is HTMLElement => child instanceof HTMLElement && child.hasAttribute('data-drag-row'),
+    );
+    const listTop = list.getBoundingClientRect().top;
+    const sourceIndex = lifted ? wrappers.indexOf(lifted) : -1;
+    const rows: DragListInput['rows'] = [];
+    const rowEls: HTMLElement[] = [];
+    wrappers.forEach((wrapper, index) => {
+      if (wrapper === lifted) return;
+      const rect = wrapper.getBoundingClientRect();
+      rows.push({
+        id: wrapper.dataset.flipId ?? '',
+        top: rect.top - listTop,
+        height: rect.height,
+        originalIndex: index,
+      });
+      rowEls.push(wrapper);
+    });
+    return {
+      id: list.dataset.dragList ?? '',
+      el: list,
+      input: {
+        rows,
+        sourceIndex: sourceIndex === -1 ? null : sourceIndex,
+        sourceHeight: sourceIndex === -1 ? 0 : sourceHeight,
+      },
+      rowEls,
+      rowIds: rows.map((row) => row.id),
+      bottom: list.getBoundingClientRect().bottom + this.contentOffset(),
+    };
+  }
+
+  private start(el: HTMLElement, px: number, py: number, pointer: boolean, method: Method): void {
+    const root = this.host.root();
+    if (!root) return;
+    this.host.closeAsk();
+    const id = el.dataset.dragId ?? '';
+    const sourceAttr = el.dataset.dragSource as TodoMoveSource | undefined;
+    const source: TodoMoveSource = sourceAttr && SOURCES.includes(sourceAttr) ? sourceAttr : 'today';
+    const sourceSlot = asSlot(el.dataset.goalSlotOf);
+    const title = el.dataset.dragLabel ?? el.textContent ?? '';
+    const rect = el.getBoundingClientRect();
+    const wrapper = el.closest<HTMLElement>('[data-drag-row]');
+    const sourceListEl = wrapper?.closest<HTMLElement>('[data-drag-list]') ?? null;
+    const height = wrapper ? wrapper.offsetHeight || wrapper.getBoundingClientRect().height : rect.height;
+    const offset = this.contentOffset();
+    const lists = Array.from(root.querySelectorAll<HTMLElement>('[data-drag-list]'))
+      .filter(isShown)
+      .map((list) => this.measureList(list, wrapper, height));
+    const blocks = Array.from(root.querySelectorAll<HTMLElement>('[data-drag-block]'))
+      .filter(isShown)
+      .map((block) => ({ el: block, top: block.getBoundingClientRect().top + offset }));
+    const mode = homeMode(source);
+    const { ghost, ghostEl } = this.makeGhost(title, mode, toDriverRect(rect), sourceSlot);
+    ghost.springs.lift.target = this.host.reducedMotion() ? 1 : LIFT_SCALE;
+    const drag: Drag = {
+      id,
+      el,
+      title,
+      source,
+      sourceSlot,
+      sourceList: sourceListEl?.dataset.dragList ?? null,
+      live: pointer,
+      px,
+      py,
+      lastPx: px,
+      vx: 0,
+      fx: clamp((px - rect.left) / (rect.width || 1), 0.04, 0.96),
+      fy: clamp((py - rect.top) / (rect.height || 1), 0.1, 0.9),
+      height,
+      ghost,
+      ghostEl,
+      mode,
+      lists,
+      blocks,
+      target: NO_ZONE,
+      gap: null,
+      magnet: null,
+      method,
+      extra: undefined,
+      dropping: false,
+      cancelling: false,
+      parked: false,
+    };
+    this.drag = drag;
+    (wrapper ?? el).dataset.dragPlaceholder = 'true';
+    root.dataset.todoDragging = 'true';
+    root.dataset.todoReflow = 'true';
+    this.host.onDraggingChange?.(true);
+    if (pointer) {
+      document.body.style.cursor = 'grabbing';
+      this.suppressClick = true;
+      this.applyTarget(drag, this.hitTest(px, py));
+    } else {
+      this.layout(drag, null);
+    }
+    this.host.announce(this.host.labels.pickedUp(title));
+    this.driver.kick();
+  }
+
+  // Zones.
+
+  private listOf(drag: Drag, id: string): MeasuredList | undefined {
+    return drag.lists.find((list) => list.id === id);
+  }
+
+  private hitTest(px: number, py: number): TodoDropZone {
+    const drag = this.drag;
+    const root = this.host.root();
+    const scroller = this.host.scroller();
+    if (!drag || !root || !scroller) return NO_ZONE;
+    const page = scroller.getBoundingClientRect();
+    if (
+      px < page.left - PAGE_SLACK_X ||
+      px > page.right + PAGE_SLACK_X ||
+      py < page.top - PAGE_SLACK_Y ||
+      py > page.bottom + PAGE_SLACK_Y
+    )
+      return NO_ZONE;
+    const grid = root.querySelector<HTMLElement>('[data-goal-grid]');
+    if (grid && isShown(grid)) {
+      const box = grid.getBoundingClientRect();
+      if (
+        py >= box.top - GOAL_ABOVE &&
+        py <= box.bottom + GOAL_BELOW &&
+        px >= box.left - SIDE_REACH &&
+        px <= box.right + SIDE_REACH
+      )
+        return { kind: 'goal', slot: this.nearestGoalSlot(grid, px, py) };
+    }
+    for (const focus of root.querySelectorAll<HTMLElement>(`[data-drop-zone="${FOCUS_DROP_ZONE}"]`)) {
+      const box = focus.getBoundingClientRect();
+      if (py >= box.top && py <= box.bottom && px >= box.left - SIDE_REACH && px <= box.right + SIDE_REACH)
+        return { kind: 'focus' };
+    }
+    for (const tray of root.querySelectorAll<HTMLElement>('[data-tray]')) {
+      const box = tray.getBoundingClientRect();
+      if (
+        py < box.top - TRAY_REACH_Y ||
+        py > box.bottom + TRAY_REACH_Y ||
+        px < box.left - SIDE_REACH ||
+        px > box.right + SIDE_REACH
+      )
+        continue;
+      for (const list of drag.lists) {
+        if (!tray.contains(list.el) || !isListDroppable(list.id)) continue;
+        if (list.id.startsWith('scheduled:') && list.id !== drag.sourceList) continue;
+        const rect = list.el.getBoundingClientRect();
+        if (py >= rect.top - TRAY_LIST_REACH_Y && py <= rect.bottom + TRAY_LIST_REACH_Y)
+          return { kind: 'list', list: list.id, index: insertionIndex(list.input, py - rect.top) };
+      }
+      const name = tray.dataset.tray as TodoTrayName;
+      if (name === 'limbo' || name === drag.source) return NO_ZONE;
+      return { kind: 'tray', tray: name };
+    }
+    const today = this.listOf(drag, 'today');
+    if (today) {
+      const listBox = today.el.getBoundingClientRect();
+      const composer = root.querySelector<HTMLElement>(`[data-testid="${TODO_DRAG_TEST_ID.createInput}"]`);
+      const top = (composer ? composer.getBoundingClientRect().top : listBox.top) - TODAY_ABOVE_COMPOSER;
+      const later = root.querySelector<HTMLElement>('[data-drag-later]');
+      const bottom = later ? later.getBoundingClientRect().top : page.bottom;
+      if (
+        py >= top &&
+        py < bottom &&
+        px >= page.left - TODAY_BAND_SLACK_PX &&
+        px <= page.right + TODAY_BAND_SLACK_PX
+      )
+        return { kind: 'list', list: 'today', index: insertionIndex(today.input, py - listBox.top) };
+    }
+    return NO_ZONE;
+  }
+
+  private nearestGoalSlot(grid: HTMLElement, px: number, py: number): GoalSlot {
+    let best: GoalSlot = 1;
+    let bestDistance = Infinity;
+    for (const slot of grid.querySelectorAll<HTMLElement>('[data-goal-slot]')) {
+      const value = asSlot(slot.dataset.goalSlot);
+      if (!value) continue;
+      const box = slot.getBoundingClientRect();
+      const distance = Math.hypot(px - (box.left + box.width / 2), py - (box.top + box.height / 2));
+      if (distance < bestDistance) {
+        bestDistance = distance;
+        best = value;
+      }
+    }
+    return best;
+  }
+
+  private slotEl(slot: GoalSlot): HTMLElement | null {
+    return this.host.root()?.querySelector<HTMLElement>(`[data-goal-slot="${slot}"]`) ?? null;
+  }
+
+  private trayHead(tray: string): HTMLElement | null {
+    return this.host.root()?.querySelector<HTMLElement>(`[data-tray-head="${tray}"]`) ?? null;
+  }
+
+  private movesGoal(drag: Drag, zone: TodoDropZone): boolean {
+    if (zone.kind === 'goal') return !(drag.source === 'goal' && zone.slot === drag.sourceSlot);
+    return drag.source === 'goal' && (zone.kind === 'list' || zone.kind === 'tray');
+  }
+
+  private offlineRefusal(drag: Drag, zone: TodoDropZone): boolean {
+    return (this.host.goalsUnavailable?.() ?? false) && this.movesGoal(drag, zone);
+  }
+
+  private clearFeedback(): void {
+    const root = this.host.root();
+    if (!root) return;
+    root.querySelectorAll<HTMLElement>('[data-goal-slot]').forEach((slot) => {
+      slot.removeAttribute('data-drop');
+      slot.removeAttribute('data-vacating');
+      const label = slot.querySelector<HTMLElement>('[data-goal-drop-label]');
+      if (label) label.textContent = '';
+    });
+    root.querySelectorAll('[data-tray-head]').forEach((head) => head.removeAttribute('data-drop'));
+    root.querySelectorAll('[data-drop-refused]').forEach((el) => el.removeAttribute('data-drop-refused'));
+    delete root.dataset.goalDropHint;
+  }
+
+  /** Where the occupant of a slot goes when a row takes it: the row's old place in Today, else the top. */
+  private displacedIndex(drag: Drag): number {
+    const today = this.listOf(drag, 'today');
+    if (drag.sourceList === 'today' && today && today.input.sourceIndex !== null) {
+      return today.input.rows.filter((row) => row.originalIndex < today.input.sourceIndex!).length;
+    }
+    return 0;
+  }
+
+  private applyTarget(drag: Drag, zone: TodoDropZone): void {
+    drag.target = zone;
+    this.clearFeedback();
+    const root = this.host.root();
+    const refused = this.offlineRefusal(drag, zone);
+    if (drag.ghostEl) drag.ghostEl.dataset.refused = zone.kind === 'focus' || refused ? 'true' : 'false';
+    if (
+      drag.source === 'goal' &&
+      drag.sourceSlot &&
+      !refused &&
+      !(zone.kind === 'goal' && zone.slot === drag.sourceSlot)
+    )
+      this.slotEl(drag.sourceSlot)?.setAttribute('data-vacating', 'true');
+    let mode: GhostMode = homeMode(drag.source);
+    drag.magnet = null;
+    let gap: Gap | null = null;
+    const gapHeight = (list: string) => (list === drag.sourceList ? drag.height : ROW_HEIGHT);
+    if (refused) {
+      if (zone.kind === 'goal' && root) root.dataset.goalDropHint = GOAL_DROP_HINT.offline;
+    } else if (zone.kind === 'goal') {
+      mode = 'card';
+      if (root) root.dataset.goalDropHint = GOAL_DROP_HINT.shown;
+      const home = drag.source === 'goal' && zone.slot === drag.sourceSlot;
+      const slot = this.slotEl(zone.slot);
+      const occupied = this.host.occupant(zone.slot) !== null;
+      if (slot && !home) {
+        const label = slot.querySelector<HTMLElement>('[data-goal-drop-label]');
+        if (occupied) {
+          slot.dataset.drop = 'swap';
+          if (label)
+            label.textContent =
+              drag.source === 'goal'
+                ? this.host.labels.swapGoals(zone.slot)
+                : this.host.labels.swapBack(zone.slot);
+          if (drag.source !== 'goal')
+            gap = { list: 'today', index: this.displacedIndex(drag), height: gapHeight('today') };
+        } else {
+          slot.dataset.drop = drag.source === 'goal' ? 'move' : 'ok';
+          if (label) label.textContent = this.host.labels.becomes(zone.slot);
+        }
+      }
+      if (slot) {
+        drag.magnet = () => {
+          const box = slot.getBoundingClientRect();
+          return { x: box.left, y: box.top, sx: 0.4, sy: 0.35 };
+        };
+      }
+      this.setGhostCard(
+        drag,
+        zone.slot,
+        occupied && !home ? this.host.labels.swapGoals(zone.slot) : this.host.labels.goal(zone.slot),
+      );
+    } else if (zone.kind === 'focus') {
+      mode = 'row';
+      root
+        ?.querySelector<HTMLElement>(`[data-drop-zone="${FOCUS_DROP_ZONE}"]`)
+        ?.setAttribute('data-drop-refused', 'true');
+    } else if (zone.kind === 'list') {
+      mode = 'row';
+      gap = { list: zone.list, index: zone.index, height: gapHeight(zone.list) };
+      const list = this.listOf(drag, zone.list);
+      if (list) {
+        drag.magnet = () => ({ x: list.el.getBoundingClientRect().left, y: 0, sx: 0.85, sy: 0 });
+      }
+    } else if (zone.kind === 'tray') {
+      mode = 'pill';
+      const head = this.trayHead(zone.tray);
+      if (head) {
+        head.dataset.drop = 'ok';
+        drag.magnet = () => {
+          const box = head.getBoundingClientRect();
+          return { x: box.right - PILL.width - PILL_INSET, y: box.top, sx: 0.3, sy: 0.4 };
+        };
+      }
+      this.setGhostChip(drag, zone.tray);
+    }
+    this.layout(drag, gap);
+    this.setGhostMode(drag, mode);
+    this.driver.kick();
+  }
+
+  // Layout of the gap.
+
+  private layout(drag: Drag, gap: Gap | null): void {
+    drag.gap = gap;
+    for (const list of drag.lists) {
+      const inList = gap !== null && gap.list === list.id;
+      const offsets = rowOffsets(list.input, inList ? gap.index : null, gap?.height ?? 0);
+      list.rowEls.forEach((el, index) => {
+        const offset = offsets[index] ?? 0;
+        el.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
+      });
+      const land = Array.from(list.el.children).find(
+        (child): child is HTMLElement =>
+          child instanceof HTMLElement && child.classList.contains(TODO_DRAG_CLASS.land),
+      );
+      if (!land) continue;
+      if (inList) {
+        const top = collapsedTop(list.input, gap.index) + LAND_INSET_TOP;
+        if (land.dataset.on !== 'true') {
+          const transition = land.style.transition;
+          land.style.transition = 'none';
+          land.style.transform = `translateY(${top}px)`;
+          void land.offsetHeight;
+          land.style.transition = transition;
+        }
+        land.style.height = `${Math.max(0, gap.height - LAND_SHRINK)}px`;
+        land.style.transform = `translateY(${top}px)`;
+        land.dataset.on = 'true';
+      } else {
+        land.dataset.on = 'false';
+      }
+    }
+    const sourceList = drag.lists.find((list) => list.input.sourceIndex !== null) ?? null;
+    const gapList = gap ? (this.listOf(drag, gap.list) ?? null) : null;
+    const after = (block: MeasuredBlock, list: MeasuredList | null) =>
+      list !== null && !block.el.contains(list.el) && block.top >= list.bottom - 1;
+    for (const block of drag.blocks) {
+      const afterSource = after(block, sourceList);
+      const afterGap = after(block, gapList);
+      const nested = drag.blocks.some(
+        (outer) =>
+          outer !== block &&
+          outer.el.contains(block.el) &&
+          (after(outer, sourceList) || after(outer, gapList)),
+      );
+      const shift = nested ? 0 : (afterGap ? (gap?.height ?? 0) : 0) - (afterSource ? drag.height : 0);
+      block.el.style.transform = shift === 0 ? '' : `translateY(${shift}px)`;
+    }
+  }
+
+  // Frames.
+
+  private frame(drag: Drag, dt: number): void {
+    this.autoscroll(drag, dt);
+    const zone = this.hitTest(drag.px, drag.py);
+    if (!sameZone(zone, drag.target)) this.applyTarget(drag, zone);
+  }
+
+  private autoscroll(drag: Drag, dt: number): void {
+    const scroller = this.host.scroller();
+    if (!scroller) return;
+    const box = scroller.getBoundingClientRect();
+    let speed = 0;
+    if (drag.py < box.top + AUTOSCROLL_EDGE) speed = -(1 - (drag.py - box.top) / AUTOSCROLL_EDGE);
+    else if (drag.py > box.bottom - AUTOSCROLL_EDGE) speed = 1 - (box.bottom - drag.py) / AUTOSCROLL_EDGE;
+    speed = clamp(speed, -AUTOSCROLL_LIMIT, AUTOSCROLL_LIMIT);
+    if (speed !== 0) scroller.scrollTop += speed * AUTOSCROLL_SPEED * dt;
+  }
+
+  // Drops.
+
+  private drop(drag: Drag): void {
+    if (drag.dropping) return;
+    drag.dropping = true;
+    drag.live = false;
+    document.body.style.cursor = '';
+    const zone = drag.target;
+    if (this.offlineRefusal(drag, zone)) {
+      this.host.refused?.();
+      this.cancel(drag);
+      return;
+    }
+    if (zone.kind === 'goal') void this.dropToGoal(drag, zone.slot);
+    else if (zone.kind === 'list') void this.dropToList(drag, zone.list, zone.index);
+    else if (zone.kind === 'tray') {
+      if ((zone.tray === 'waiting' || zone.tray === 'scheduled') && !drag.extra)
+        this.parkAndAsk(drag, zone.tray);
+      else void this.dropToTray(drag, zone.tray);
+    } else this.cancel(drag);
+  }
+
+  private stale(drag: Drag): boolean {
+    return this.drag !== drag || drag.cancelling;
+  }
+
+  private listRect(list: MeasuredList): DOMRect | null {
+    return list.el.isConnected ? list.el.getBoundingClientRect() : null;
+  }
+
+  private async dropToGoal(drag: Drag, slot: GoalSlot): Promise<void> {
+    const slotEl = this.slotEl(slot);
+    if ((drag.source === 'goal' && drag.sourceSlot === slot) || !slotEl) {
+      this.cancel(drag);
+      return;
+    }
+    const occupant = this.host.occupant(slot);
+    const flights: Promise<boolean>[] = [
+      this.fly(drag, drag.ghost, toDriverRect(slotEl.getBoundingClientRect()), 'card'),
+    ];
+    let displacedPlacement: TodoMoveRequest['displacedPlacement'];
+    const card = occupant
+      ? Array.from(slotEl.querySelectorAll<HTMLElement>('[data-drag-id]')).find(
+          (el) => el.dataset.dragId === occupant.id,
+        )
+      : undefined;
+    if (occupant && card) {
+      const rect = card.getBoundingClientRect();
+      card.dataset.dragPlaceholder = 'true';
+      slotEl.removeAttribute('data-drop');
+      const numeral = drag.source === 'goal' && drag.sourceSlot ? drag.sourceSlot : slot;
+      const second = this.makeGhost(occupant.title, 'card', toDriverRect(rect), numeral);
+      if (drag.source === 'goal' && drag.sourceSlot) {
+        const home = this.slotEl(drag.sourceSlot);
+        if (home)
+          flights.push(this.flySurface(second.ghost, toDriverRect(home.getBoundingClientRect()), 'card'));
+      } else {
+        const today = this.listOf(drag, 'today');
+        const index = this.displacedIndex(drag);
+        if (!drag.gap || drag.gap.list !== 'today' || drag.gap.index !== index)
+          this.layout(drag, {
+            list: 'today',
+            index,
+            height: drag.sourceList === 'today' ? drag.height : ROW_HEIGHT,
+          });
+        displacedPlacement = today ? placementForIndex(today.rowIds, index) : null;
+        const box = today ? this.listRect(today) : null;
+        if (today && box) {
+          this.setSurfaceMode(second.ghost, second.ghostEl, 'row', box.width, ROW_HEIGHT);
+          flights.push(
+            this.flySurface(
+              second.ghost,
+              {
+                x: box.left,
+                y: box.top + collapsedTop(today.input, index),
+                width: box.width,
+                height: ROW_HEIGHT,
+              },
+              'row',
+            ),
+          );
+        }
+      }
+    }
+    const landed = await Promise.all(flights);
+    if (this.stale(drag) || landed.includes(false)) return;
+    this.commit(
+      {
+        id: drag.id,
+        source: drag.source,
+        ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
+        target: { kind: 'goal', slot },
+        ...(occupant ? { displacedId: occupant.id, displacedPlacement: displacedPlacement ?? null } : {}),
+        method: drag.method,
+      },
+      occupant ? [drag.id, occupant.id] : [drag.id],
+    );
+  }
+
+  private async dropToList(drag: Drag, listId: string, index: number): Promise<void> {
+    const list = this.listOf(drag, listId);
+    const box = list ? this.listRect(list) : null;
+    if (!list || !box) {
+      this.cancel(drag);
+      return;
+    }
+    const own = listId === drag.sourceList;
+    if (!drag.gap || drag.gap.list !== listId || drag.gap.index !== index)
+      this.layout(drag, { list: listId, index, height: own ? drag.height : ROW_HEIGHT });
+    const height = own ? Math.min(drag.height, ROW_HEIGHT) : ROW_HEIGHT;
+    const landed = await this.fly(
+      drag,
+      drag.ghost,
+      { x: box.left, y: box.top + collapsedTop(list.input, index), width: box.width, height },
+      'row',
+    );
+    if (!landed || this.stale(drag)) return;
+    const ownIndex =
+      list.input.sourceIndex !== null
+        ? list.input.rows.filter((row) => row.originalIndex < list.input.sourceIndex!).length
+        : -1;
+    if (own && index === ownIndex) {
+      this.finishWithoutMove(drag);
+      return;
+    }
+    const placement = placementForIndex(list.rowIds, index);
+    this.commit(
+      {
+        id: drag.id,
+        source: drag.source,
+        ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
+        target: { kind: 'list', list: listId, index },
+        placement,
+        method: drag.method,
+      },
+      [drag.id],
+    );
+  }
+
+  private async dropToTray(drag: Drag, tray: TodoTrayName): Promise<void> {
+    const head = this.trayHead(tray);
+    if (head) head.dataset.drop = 'ok';
+    const count = head?.querySelector<HTMLElement>(`[data-testid="${TODO_DRAG_TEST_ID.trayCount}"]`) ?? head;
+    if (count) {
+      const box = count.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const landed = await this.fly(
+        drag,
+        drag.ghost,
+        {
+          x: cx - ABSORB_RECT.width / 2,
+          y: cy - ABSORB_RECT.height / 2,
+          width: ABSORB_RECT.width,
+          height: ABSORB_RECT.height,
+        },
+        'pill',
+        true,
+      );
+      if (!landed || this.stale(drag)) return;
+    }
+    this.commit(
+      {
+        id: drag.id,
+        source: drag.source,
+        ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
+        target: { kind: 'tray', tray },
+        ...(drag.extra ? { extra: drag.extra } : {}),
+        method: drag.method,
+      },
+      [drag.id],
+    );
+  }
+
+  private parkAndAsk(drag: Drag, tray: 'waiting' | 'scheduled'): void {
+    const head = this.trayHead(tray);
+    if (!head) {
+      this.cancel(drag);
+      return;
+    }
+    drag.parked = true;
+    head.dataset.drop = 'ok';
+    const box = head.getBoundingClientRect();
+    void this.fly(
+      drag,
+      drag.ghost,
+      {
+        x: box.right - PILL.width - PILL_INSET,
+        y: box.top + box.height / 2 - PILL.height / 2,
+        width: PILL.width,
+        height: PILL.height,
+      },
+      'pill',
+    );
+    this.host.ask(
+      tray,
+      head,
+      (extra) => {
+        if (this.drag !== drag || !drag.parked || drag.cancelling) return;
+        drag.parked = false;
+        drag.extra = extra;
+        this.host.closeAsk();
+        void this.dropToTray(drag, tray);
+      },
+      () => {
+        if (this.drag !== drag || !drag.parked || drag.cancelling) return;
+        this.cancel(drag);
+      },
+    );
+  }
+
+  private cancel(drag: Drag): void {
+    if (drag.cancelling) return;
+    drag.cancelling = true;
+    drag.live = false;
+    drag.parked = false;
+    document.body.style.cursor = '';
+    this.host.closeAsk();
+    this.clearFeedback();
+    this.layout(drag, null);
+    this.clearTransforms(drag);
+    const home = drag.el.closest<HTMLElement>('[data-drag-row]') ?? drag.el;
+    const announceCancel = () => {
+      if (this.drag !== drag) return;
+      this.release();
+      this.host.announce(this.host.labels.cancelled);
+    };
+    if (!home.isConnected || !drag.el.isConnected) {
+      announceCancel();
+      return;
+    }
+    void this.flySurface(
+      drag.ghost,
+      toDriverRect(drag.el.getBoundingClientRect()),
+      homeMode(drag.source),
+      drag,
+    ).then((landed) => {
+      if (landed) announceCancel();
+    });
+  }
+
+  private finishWithoutMove(drag: Drag): void {
+    if (this.drag === drag) this.release();
+  }
+
+  private commit(request: TodoMoveRequest, land: string[]): void {
+    const skip = new Set<string>([request.id]);
+    if (request.displacedId) skip.add(request.displacedId);
+    const timer = setTimeout(() => {
+      const pending = this.pendingRelease;
+      if (!pending || pending.timer !== timer) return;
+      this.pendingRelease = null;
+      this.release();
+      this.settle(pending.land, pending.focus);
+    }, RELEASE_WITHOUT_RENDER_MS);
+    this.pendingRelease = { skip, land, timer, focus: request.method === 'keyboard' };
+    try {
+      this.host.commit(request);
+    } catch {
+      // The move runner reports its own failures; here the lifted state only has to go at once.
+      clearTimeout(timer);
+      this.pendingRelease = null;
+      this.release();
+    }
+  }
+
+  private clearTransforms(drag: Drag): void {
+    for (const list of drag.lists) for (const el of list.rowEls) el.style.transform = '';
+    for (const block of drag.blocks) block.el.style.transform = '';
+  }
+
+  private release(): void {
+    this.clearProgrammaticTimer();
+    const drag = this.drag;
+    const root = this.host.root();
+    if (drag) {
+      this.clearTransforms(drag);
+      for (const list of drag.lists) {
+        for (const child of list.el.children)
+          if (child instanceof HTMLElement && child.classList.contains(TODO_DRAG_CLASS.land))
+            child.dataset.on = 'false';
+      }
+    }
+    this.clearFeedback();
+    root
+      ?.querySelectorAll('[data-drag-placeholder]')
+      .forEach((el) => el.removeAttribute('data-drag-placeholder'));
+    drag?.el.removeAttribute('data-drag-placeholder');
+    if (root) {
+      delete root.dataset.todoDragging;
+      delete root.dataset.todoReflow;
+    }
+    this.driver.clear();
+    document.body.style.cursor = '';
+    this.drag = null;
+    if (drag) this.host.onDraggingChange?.(false);
+  }
+
+  private settle(ids: readonly string[], focus: boolean): void {
+    const root = this.host.root();
+    if (!root) return;
+    let focused = false;
+    for (const id of ids) {
+      const el = this.findDraggable(root, id);
+      if (!el) continue;
+      if (focus && !focused && isShown(el)) {
+        el.focus({ preventScroll: true });
+        focused = true;
+      }
+      el.classList.add(TODO_DRAG_CLASS.landed);
+      const isGoal = el.dataset.dragSource === 'goal';
+      if (!isGoal) el.classList.add(TODO_DRAG_CLASS.flash);
+      if (!this.host.reducedMotion() && typeof el.animate === 'function') {
+        el.animate(
+          [
+            { transform: 'scale(1.03)' },
+            { transform: 'scale(0.994)', offset: 0.55 },
+            { transform: 'scale(1)' },
+          ],
+          { duration: LANDED_POP_MS, easing: 'ease-out' },
+        );
+      }
+      setTimeout(() => {
+        el.classList.remove(TODO_DRAG_CLASS.landed, TODO_DRAG_CLASS.flash);
+      }, LANDED_CLASSES_MS);
+    }
+  }
+
+  // The ghost.
+
+  private makeGhost(
+    title: string,
+    mode: GhostMode,
+    rect: DriverRect,
+    slot: GoalSlot | undefined,
+  ): { ghost: DragSurface; ghostEl: HTMLElement } {
+    const el = document.createElement('div');
+    el.className = TODO_DRAG_CLASS.ghost;
+    el.dataset.mode = mode;
+    el.setAttribute('aria-hidden', 'true');
+    const part = (className: string, parent: HTMLElement, tag = 'div') => {
+      const child = document.createElement(tag);
+      child.className = className;
+      parent.appendChild(child);
+      return child;
+    };
+    part('todo-ghost__shadow', el);
+    const face = part('todo-ghost__face', el);
+    const row = part('todo-ghost__row', face);
+    part('todo-ghost__check', row, 'span');
+    part('todo-ghost__title', row, 'span').textContent = title;
+    const chip = part('todo-ghost__chip', row, 'span');
+    part('todo-ghost__chip-label', chip, 'span');
+    const card = part('todo-ghost__card', face);
+    part('todo-ghost__numeral', card, 'span').textContent = slot ? String(slot) : '';
+    part('todo-ghost__check', card, 'span');
+    part('todo-ghost__card-title', card, 'span').textContent = title;
+    part('todo-ghost__foot', card, 'span');
+    document.body.appendChild(el);
+    const ghost = this.driver.create(el, rect, GHOST_RADIUS[mode], mode);
+    return { ghost, ghostEl: el };
+  }
+
+  private dimensionsFor(drag: Drag, mode: GhostMode): { width: number; height: number } {
+    if (mode === 'pill') return PILL;
+    if (mode === 'card') {
+      const slot = this.host.root()?.querySelector<HTMLElement>('[data-goal-slot]');
+      if (slot) {
+        const box = slot.getBoundingClientRect();
+        return { width: box.width, height: box.height };
+      }
+    }
+    const today = this.listOf(drag, 'today');
+    const width =
+      (today ? this.listRect(today)?.width : 0) || drag.ghost?.springs.width.value || FALLBACK_ROW_WIDTH;
+    return { width, height: ROW_HEIGHT };
+  }
+
+  private setGhostMode(drag: Drag, mode: GhostMode): void {
+    drag.mode = mode;
+    if (!drag.ghost || !drag.ghostEl) return;
+    const { width, height } = this.dimensionsFor(drag, mode);
+    this.setSurfaceMode(drag.ghost, drag.ghostEl, mode, width, height);
+  }
+
+  private setSurfaceMode(
+    surface: DragSurface,
+    el: HTMLElement,
+    mode: GhostMode,
+    width: number,
+    height: number,
+  ): void {
+    surface.mode = mode;
+    el.dataset.mode = mode;
+    this.driver.configure(surface, width, height, GHOST_RADIUS[mode]);
+  }
+
+  private setGhostCard(drag: Drag, slot: GoalSlot, foot: string): void {
+    const el = drag.ghostEl;
+    if (!el) return;
+    const numeral = el.querySelector('.todo-ghost__numeral');
+    if (numeral) numeral.textContent = String(slot);
+    const footEl = el.querySelector('.todo-ghost__foot');
+    if (footEl) footEl.textContent = foot;
+  }
+
+  private setGhostChip(drag: Drag, tray: TodoTrayName): void {
+    const el = drag.ghostEl;
+    if (!el) return;
+    const chip = el.querySelector<HTMLElement>('.todo-ghost__chip');
+    if (chip && chip.dataset.tray !== tray) {
+      chip.dataset.tray = tray;
+      chip.querySelector('svg')?.remove();
+      chip.prepend(trayIcon(tray));
+    }
+    const label = el.querySelector('.todo-ghost__chip-label');
+    if (label) label.textContent = this.host.labels.tray(tray);
+  }
+
+  private fly(
+    drag: Drag,
+    surface: DragSurface | null,
+    rect: DriverRect,
+    mode: GhostMode,
+    absorb = false,
+  ): Promise<boolean> {
+    if (!surface || !drag.ghostEl) return Promise.resolve(false);
+    drag.mode = mode;
+    this.setSurfaceMode(surface, drag.ghostEl, mode, rect.width, rect.height);
+    return this.driver.fly(surface, rect, { radius: GHOST_RADIUS[mode], absorb });
+  }
+
+  private flySurface(
+    surface: DragSurface | null,
+    rect: DriverRect,
+    mode: GhostMode,
+    drag?: Drag,
+  ): Promise<boolean> {
+    if (!surface) return Promise.resolve(false);
+    if (drag) drag.mode = mode;
+    this.setSurfaceMode(surface, surface.element, mode, rect.width, rect.height);
+    return this.driver.fly(surface, rect, { radius: GHOST_RADIUS[mode] });
+  }
+
+  private clearPress(): void {
+    if (this.press?.timer) clearTimeout(this.press.timer);
+    this.press = null;
+  }
+
+  private clearProgrammaticTimer(): void {
+    if (this.programmaticTimer) clearTimeout(this.programmaticTimer);
+    this.programmaticTimer = null;
+  }
+}
