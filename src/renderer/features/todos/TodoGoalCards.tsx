@@ -20,6 +20,7 @@ import { TodoSyncStatus } from '../../core/offline-indicators/OfflineWriteStatus
 import { getGoalAgingState, isGoalCompletionStale, type GoalAging } from '#shared/goal-aging/index';
 import { ItemTags, ItemTagsPicker } from '../tags/index.js';
 import { TagTitleInput } from '../tags/TagTitleInput.js';
+import type { DraftTag } from '../tags/tag-title.js';
 import { GOAL_HIGHLIGHT_MS, takeGoalHighlight } from './goal-highlight.js';
 import type { GoalMoveOptions } from './hooks/goal-moves-controller.js';
 import { getCompletionMessage } from './todo-helpers.js';
@@ -70,7 +71,7 @@ interface GoalEditorProps {
 
 function GoalEditor({ position, mode, goal, actions, onClose }: GoalEditorProps) {
   const [text, setText] = useState(mode === 'new' ? '' : (goal?.title ?? ''));
-  const [tagIds, setTagIds] = useState<string[]>([]);
+  const [draftTags, setDraftTags] = useState<DraftTag[]>([]);
   const textRef = useRef(text);
   const inFlight = useRef(false);
   // Set by Enter and Escape: the blur their close causes is no request of its own.
@@ -102,6 +103,7 @@ function GoalEditor({ position, mode, goal, actions, onClose }: GoalEditorProps)
     inFlight.current = true;
     try {
       if (mode === 'new') {
+        const tagIds = draftTags.map((tag) => tag.id);
         await (tagIds.length > 0
           ? actions.onCreateGoal(trimmed, position, tagIds)
           : actions.onCreateGoal(trimmed, position));
@@ -143,7 +145,7 @@ function GoalEditor({ position, mode, goal, actions, onClose }: GoalEditorProps)
           textRef.current = value;
           setText(value);
         }}
-        onTagAssigned={mode === 'new' ? (tagId) => setTagIds((ids) => [...ids, tagId]) : undefined}
+        {...(mode === 'new' ? { draftTags, onDraftTagsChange: setDraftTags } : {})}
         onFocus={clickAway.onFocus}
         onBlur={(event) => {
           if (mode === 'new') clickAway.onBlur(event);

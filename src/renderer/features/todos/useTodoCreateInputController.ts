@@ -53,7 +53,7 @@ export function useTodoCreateInputController({
     initialValue: readCarriedDraft(carryDraftKey),
     ...(onCleared ? { onCleared } : {}),
     onSubmit: async (title, extra) => {
-      const clean = withoutTrailingTagMarker(title);
+      const clean = withoutTrailingTagMarker(title, true);
       if (clean === '') throw new Error('todo_creation_empty');
       const tagArgs = extra.tagIds.length > 0 ? [extra.tagIds] : [];
       const { onSubmit: create, onSubmitScheduled: createScheduled } = creates.current;
@@ -79,7 +79,7 @@ export function useTodoCreateInputController({
     const { naturalDate: nl, schedule: typed, draft: current } = latest.current;
     const use = chosen === undefined ? typed : (chosen ?? undefined);
     const result = nl.result;
-    if (result && result.tokens.length > 0 && withoutTrailingTagMarker(result.title) === '') return false;
+    if (result && result.tokens.length > 0 && withoutTrailingTagMarker(result.title, true) === '') return false;
     const tagIds = current.getTags().map((tag: DraftTag) => tag.id);
     const extra: SubmitExtra = use
       ? { tagIds, schedule: { title: use.title, date: use.date, frequency: use.frequency } }
