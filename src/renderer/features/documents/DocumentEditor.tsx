@@ -2,7 +2,7 @@
 // the icon and title, the content editor saving through the page's save controller, the search-hit
 // navigation, the creation of a pending database page, and the Page details panel.
 import { PanelRight } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
@@ -42,9 +42,18 @@ export interface DocumentEditorProps {
   documentId: string;
   onTitleChange?: (title: string) => void;
   showShareControl?: boolean;
+  /** The phone page draws its own bar: the location bar and the Page details panel stay out. */
+  phone?: boolean;
+  /** Drawn right under the title (the phone page's meta line). */
+  belowTitle?: ReactNode;
 }
 
-export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProps) {
+export function DocumentEditor({
+  documentId,
+  onTitleChange,
+  phone = false,
+  belowTitle,
+}: DocumentEditorProps) {
   const document = useDocumentsStore((state) => state.getDocumentById(documentId));
   const hydrated = useDocumentsStore((state) => state.isDocumentContentHydrated(documentId));
   const pending = usePendingDocumentsStore((state) => state.getPendingDocument(documentId));
@@ -113,21 +122,23 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
       data-document-id={documentId}
       style={{ paddingRight: details.reserve }}
     >
-      <DocumentPageTopRow documentId={documentId}>
-        {document ? (
-          <button
-            ref={toggleRef}
-            type="button"
-            className="document-editor__details-toggle"
-            aria-label={t('page_details')}
-            aria-pressed={details.open}
-            data-testid="page-details-toggle"
-            onClick={details.toggle}
-          >
-            <PanelRight size={16} strokeWidth={1.75} aria-hidden="true" />
-          </button>
-        ) : null}
-      </DocumentPageTopRow>
+      {phone ? null : (
+        <DocumentPageTopRow documentId={documentId}>
+          {document ? (
+            <button
+              ref={toggleRef}
+              type="button"
+              className="document-editor__details-toggle"
+              aria-label={t('page_details')}
+              aria-pressed={details.open}
+              data-testid="page-details-toggle"
+              onClick={details.toggle}
+            >
+              <PanelRight size={16} strokeWidth={1.75} aria-hidden="true" />
+            </button>
+          ) : null}
+        </DocumentPageTopRow>
+      )}
       <div ref={columnRef} className="document-editor__column">
         <DocumentPageNotices archived={archived} onRestore={() => void restore(documentId)} />
         <div className="document-editor__heading">
@@ -146,6 +157,7 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
             onTitleChange={onTitleChange}
           />
         </div>
+        {belowTitle}
         {contentReady ? (
           <ContentEditor
             key={`${documentId}:${controller.remoteContentReloadNonce}`}
@@ -162,7 +174,7 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
           />
         ) : null}
       </div>
-      {document ? (
+      {document && !phone ? (
         <>
           <DocumentDetailsPanel
             document={document}

@@ -331,15 +331,18 @@ export function MobileDocumentDetailScreen({ location, compact = true }: MobileD
           documentId={documentId}
           onTitleChange={onTitleChange}
           showShareControl={!compact}
+          phone
+          belowTitle={
+            showMeta ? (
+              <DocumentMeta
+                documentId={documentId}
+                updatedAt={doc?.updatedAt ?? pending?.createdAt}
+                saving={doc === null}
+                onHistory={() => setSheet('history')}
+              />
+            ) : null
+          }
         />
-        {showMeta ? (
-          <DocumentMeta
-            documentId={documentId}
-            updatedAt={doc?.updatedAt ?? pending?.createdAt}
-            saving={doc === null}
-            onHistory={() => setSheet('history')}
-          />
-        ) : null}
         <EditingBarRoom />
       </div>
     );

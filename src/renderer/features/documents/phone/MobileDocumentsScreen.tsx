@@ -87,8 +87,11 @@ export interface DocsNewSheetProps {
   onNewDatabase?: () => void;
 }
 
-/** The New choice: a page, or a database where the controller offers one. A second pick while one waits is ignored. */
-export function DocsNewSheet({ open, onOpenChange, onNewDocument, onNewDatabase }: DocsNewSheetProps) {
+/**
+ * Runs a picked choice a moment after the sheet starts closing; a pick while an earlier one still waits is
+ * ignored, and a waiting pick is dropped when the sheet goes away.
+ */
+export function useDelayedChoice(onPicked: () => void): (run: () => void) => void {
   const waiting = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -97,14 +100,23 @@ export function DocsNewSheet({ open, onOpenChange, onNewDocument, onNewDatabase 
     },
     [],
   );
-  const pick = (run: () => void) => {
-    if (waiting.current) return;
-    onOpenChange(false);
-    waiting.current = setTimeout(() => {
-      waiting.current = null;
-      run();
-    }, NEW_SHEET_CHOICE_DELAY_MS);
-  };
+  return useCallback(
+    (run: () => void) => {
+      if (waiting.current) return;
+      onPicked();
+      waiting.current = setTimeout(() => {
+        waiting.current = null;
+        run();
+      }, NEW_SHEET_CHOICE_DELAY_MS);
+    },
+    [onPicked],
+  );
+}
+
+/** The New choice: a page, or a database where the controller offers one. */
+export function DocsNewSheet({ open, onOpenChange, onNewDocument, onNewDatabase }: DocsNewSheetProps) {
+  const close = useCallback(() => onOpenChange(false), [onOpenChange]);
+  const pick = useDelayedChoice(close);
   const items = [
     {
       key: 'doc',
