@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
@@ -35,6 +35,18 @@ async function openDocsTab(): Promise<void> {
   await page.getByTestId('phone-shell').waitFor(WAIT);
   await page.locator('#mobile-tab-bar').getByRole('button', { name: 'Docs' }).click();
   await page.getByTestId('mobile-documents-scroll').waitFor(WAIT);
+}
+
+async function touchAt(
+  session: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+  x: number,
+  y: number,
+) {
+  await session.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [{ x, y, id: 1 }],
+  });
 }
 
 const detail = () => page.locator('[data-mobile-document]').last();
@@ -148,5 +160,89 @@ describe('the phone Docs screen', () => {
     await history.waitFor(WAIT);
     await untilStill(history);
     await page.screenshot({ path: path.join(SHOTS, 'phone-doc-history-390.png') });
+    await page.keyboard.press('Escape');
+    await history.waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('page-back').click();
+    await detail().waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+
+  it('saves a page given no title as untitled and keeps what was typed into it', async () => {
+    await page.locator('[data-testid="mobile-new-document"]:visible').first().click();
+    const choice = page.getByTestId('docs-new-doc');
+    await choice.waitFor(WAIT);
+    await choice.click();
+    await expect.poll(titleFocused, WAIT).toBe(true);
+    await detail().locator('[contenteditable="true"]').first().click();
+    await page.keyboard.type('Only a body');
+    // Leaves at once, well within the editor's pause before it hands the typing over.
+    await done().click();
+    const id = await detail().getAttribute('data-mobile-document');
+    await page.getByTestId('page-back').click();
+    await detail().waitFor({ state: 'detached', ...WAIT });
+    await expect
+      .poll(async () => {
+        const { document } = await account
+          .backend<{ document: { title: string; content: unknown } }>('GET', `documents/${id!}`)
+          .catch(() => ({ document: { title: 'missing', content: null } }));
+        return [document.title, JSON.stringify(document.content).includes('Only a body')];
+      }, WAIT)
+      .toEqual(['', true]);
+    const listed = page.getByTestId('mobile-documents-all-notes').getByTestId(`mobile-document-row-${id!}`);
+    await listed.waitFor(WAIT);
+    expect(await listed.textContent()).toContain('Untitled');
+    await untilStill(listed);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-docs-untitled-390.png') });
+  }, 120_000);
+  it('keeps the menu of a held row while the finger slides onto an item, and a cancelled lift changes nothing', async () => {
+    const tree = page.getByTestId('mobile-documents-all-notes');
+    const { documents } = await account.backend<{
+      documents: { id: string; title: string; parentId: string | null }[];
+    }>('GET', 'documents');
+    const trip = documents.find((entry) => entry.title === 'Trip notes')!;
+    const row = tree.getByTestId(`mobile-document-row-${trip.id}`);
+    await untilStill(row);
+    const session = await page.context().newCDPSession(page);
+    const box = (await row.boundingBox())!;
+    const x = box.x + 140;
+    const y = box.y + box.height / 2;
+
+    await touchAt(session, 'touchStart', x, y);
+    const menu = page.getByTestId('document-options-menu');
+    await menu.waitFor(WAIT);
+    const rename = (await page.getByTestId('document-option-rename').boundingBox())!;
+    const target = { x: rename.x + rename.width / 2, y: rename.y + rename.height / 2 };
+    await touchAt(session, 'touchMove', target.x, target.y);
+    await touchAt(session, 'touchMove', target.x + 4, target.y);
+    expect(await menu.count()).toBe(1);
+    expect(await row.getAttribute('data-doc-drag-source')).toBeNull();
+    await touchAt(session, 'touchEnd', target.x, target.y);
+    await expect.poll(titleFocused, WAIT).toBe(true);
+    expect(await titleField().inputValue()).toBe('Trip notes');
+    await done().click();
+    await page.getByTestId('page-back').click();
+    await detail().waitFor({ state: 'detached', ...WAIT });
+    await menu.waitFor({ state: 'detached', ...WAIT });
+
+    // A lift that the system cancels puts the row back and moves nothing.
+    await untilStill(row);
+    const again = (await row.boundingBox())!;
+    const start = { x: again.x + 140, y: again.y + again.height / 2 };
+    await touchAt(session, 'touchStart', start.x, start.y);
+    await menu.waitFor(WAIT);
+    // Away from the menu, past the touch slop: the menu closes and the row lifts.
+    const item = (await page.getByTestId('document-option-rename').boundingBox())!;
+    const away = item.y > start.y ? -1 : 1;
+    for (let step = 1; step <= 4; step += 1)
+      await touchAt(session, 'touchMove', start.x, start.y + away * step * 10);
+    await expect.poll(() => row.getAttribute('data-doc-drag-source'), WAIT).toBe('');
+    await touchAt(session, 'touchCancel', start.x, start.y + away * 40);
+    await expect.poll(() => row.getAttribute('data-doc-drag-source'), WAIT).toBeNull();
+    await expect.poll(() => page.locator('.doc-drag-ghost').count(), WAIT).toBe(0);
+    const after = await account.backend<{ document: { parentId: string | null } }>(
+      'GET',
+      `documents/${trip.id}`,
+    );
+    expect(after.document.parentId).toBe(trip.parentId);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-docs-after-cancel-390.png') });
   }, 120_000);
 });

@@ -2,7 +2,7 @@
 // the icon and title, the content editor saving through the page's save controller, the search-hit
 // navigation, the creation of a pending database page, and the Page details panel.
 import { PanelRight } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
@@ -73,6 +73,21 @@ export function DocumentEditor({
   const databases = useDocumentDatabases(documentId, creation.ensureCreated, registerContentFlush);
   const contentReady = pending !== null || (document !== null && (hydrated || document.content !== null));
   const onSearchNavigationReady = useDocumentSearchNavigation(documentId, contentReady);
+
+  // What the editor and the title hold back (the content's debounce, a title not yet blurred) is handed over
+  // when the page goes, so leaving a page right after typing loses nothing.
+  const editorFlush = useRef<(() => void) | null>(null);
+  const titleFlush = useRef<(() => Promise<void>) | null>(null);
+  const registerTitleFlush = useCallback((commit: (() => Promise<void>) | null) => {
+    titleFlush.current = commit;
+  }, []);
+  useLayoutEffect(
+    () => () => {
+      editorFlush.current?.();
+      void titleFlush.current?.().catch(() => undefined);
+    },
+    [documentId],
+  );
 
   const rootRef = useRef<HTMLDivElement>(null);
   const columnRef = useRef<HTMLDivElement>(null);
@@ -155,6 +170,7 @@ export function DocumentEditor({
             readOnly={archived}
             onUpdate={(title) => (pending ? creation.updateTitle(title) : controller.handleUpdate({ title }))}
             onTitleChange={onTitleChange}
+            registerTitleFlush={registerTitleFlush}
           />
         </div>
         {belowTitle}
@@ -168,7 +184,10 @@ export function DocumentEditor({
             saveStatus={controller.saveStatus}
             onChange={(blocks) => void controller.handleUpdate({ content: blocks }).catch(() => undefined)}
             onSearchNavigationReady={onSearchNavigationReady}
-            onRegisterFlush={(flush) => databases.registerEditorFlush(flush)}
+            onRegisterFlush={(flush) => {
+              editorFlush.current = flush;
+              databases.registerEditorFlush(flush);
+            }}
             renderDatabase={editorDatabaseRenderer(databases)}
             {...(databases.insert ? { onInsertDatabase: databases.insert } : {})}
           />
