@@ -40,6 +40,7 @@ import { isWorksheetContent, type WorksheetContent } from '../worksheet-content.
 import { documentName } from './DocRow.js';
 import { DOCUMENT_MENU_TEST_ID, documentMenuGroups, pendingDocumentMenuGroups } from './document-menu.js';
 import { useEditingWithin } from './document-route.js';
+import { useDocumentScrollMemory } from './use-document-scroll-memory.js';
 import { DocumentIconSheet } from './document-sheets.js';
 import { DocumentShareSheet } from './DocumentShareSheet.js';
 import { MOBILE_DOCUMENT_ATTRIBUTE, useMobileDocumentDetail } from './use-mobile-document-detail.js';
@@ -217,6 +218,7 @@ export function MobileDocumentDetailScreen({ location, compact = true }: MobileD
   const favoriteUnavailable = useFavoriteWriteUnavailable(browserFavoriteAvailability);
   const moreItems = useItemMoreMenuItems(doc ? { type: 'document', id: documentId } : null);
   const rootRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useDocumentScrollMemory(documentId);
   const editing = useEditingWithin(rootRef);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [menu, setMenu] = useState<AnchoredMenuSource | null>(null);
@@ -357,6 +359,7 @@ export function MobileDocumentDetailScreen({ location, compact = true }: MobileD
         inlineTitleAt={kind === 'page' ? HANDOFF_PAGE : HANDOFF_OTHER}
         chrome={compact}
         testId="mobile-document-detail"
+        scrollRef={scrollRef}
         leading={compact ? <PageBackButton /> : undefined}
         trailing={trailing}
       >

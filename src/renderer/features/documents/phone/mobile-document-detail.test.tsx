@@ -16,6 +16,7 @@ import {
 import { documentFixture } from '../testing/fake-page-services.js';
 import { useDocumentRouteController } from './document-route.js';
 import { MobileDocumentDetailScreen } from './MobileDocumentDetailScreen.js';
+import { useDocumentScrollMemory } from './use-document-scroll-memory.js';
 import { useMobileDocumentDetail } from './use-mobile-document-detail.js';
 
 // The editor and the worksheet frame have their own tests; here they only mark where they are drawn.
@@ -241,3 +242,27 @@ describe('the page commands', () => {
 function ToastContextValue({ toast, children }: { toast: unknown; children: ReactNode }) {
   return <ToastContext.Provider value={toast as ToastApi}>{children}</ToastContext.Provider>;
 }
+
+describe('the page scroll memory', () => {
+  function Scroller({ id }: { id: string }) {
+    const ref = useDocumentScrollMemory(id);
+    return <div ref={ref} data-testid="scroller" />;
+  }
+  const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+  it('brings a page back where it was left, and a different page at its top', async () => {
+    const first = render(<Scroller id="doc-1" />);
+    const scroller = screen.getByTestId('scroller');
+    scroller.scrollTop = 320;
+    fireEvent.scroll(scroller);
+    first.unmount();
+
+    const other = render(<Scroller id="doc-2" />);
+    await frame();
+    expect(screen.getByTestId('scroller').scrollTop).toBe(0);
+    other.unmount();
+    render(<Scroller id="doc-1" />);
+    await frame();
+    expect(screen.getByTestId('scroller').scrollTop).toBe(320);
+  });
+});

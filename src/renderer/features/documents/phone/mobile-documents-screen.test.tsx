@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPaneSelection, resetPaneRows } from '#renderer/core/components/mobile/pane-rows';
+import { readPaneRows, resetPaneRows, setPaneSelection } from '#renderer/core/components/mobile/pane-rows';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
 import { beginScreenTransition } from '#renderer/core/motion/screen-settled';
@@ -113,6 +113,26 @@ describe('the phone Docs screen states', () => {
 });
 
 describe('search and sections', () => {
+  it('publishes the favourites, then every page in tree order, each once, as the pane rows', () => {
+    const docs = [
+      page('1', { title: 'B' }),
+      page('2', { title: 'A', isFavorite: true }),
+      page('3', { parentId: '1' }),
+    ];
+    render(<MobileDocumentsScreen controller={controller({ visibleDocuments: docs })} />);
+    expect(
+      readPaneRows('documents').map((row) => (row.type === 'documentDetails' ? row.documentId : null)),
+    ).toEqual(['2', '1', '3']);
+    const selected = screen.getAllByTestId('mobile-document-row-2');
+    expect(selected.every((row) => !row.hasAttribute('data-surface'))).toBe(true);
+    act(() => setPaneSelection('documents', { type: 'documentDetails', documentId: '2', title: 'A' }));
+    expect(
+      screen
+        .getAllByTestId('mobile-document-row-2')
+        .every((row) => row.getAttribute('data-surface') === 'pane'),
+    ).toBe(true);
+  });
+
   it.each([
     ['off', false, 'ready', false],
     ['on, loading', true, 'loading', false],
