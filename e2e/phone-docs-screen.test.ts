@@ -52,6 +52,19 @@ async function touchAt(
 const detail = () => page.locator('[data-mobile-document]').last();
 const done = () => detail().getByTestId('mobile-document-done');
 const titleField = () => detail().getByTestId('document-title-input');
+const body = () => detail().locator('[contenteditable="true"]').first();
+
+/** Puts the caret in the page's body once its editor is there, and types once the body has the focus. */
+async function typeInBody(text: string): Promise<void> {
+  await body().waitFor(WAIT);
+  await body().click();
+  await expect
+    .poll(() => body().evaluate((editor) => editor.contains(editor.ownerDocument.activeElement)), WAIT)
+    .toBe(true);
+  await page.keyboard.type(text);
+  await expect.poll(() => body().textContent(), WAIT).toContain(text);
+}
+
 const titleFocused = () => titleField().evaluate((field) => field === field.ownerDocument.activeElement);
 
 describe('the phone Docs screen', () => {
@@ -90,9 +103,9 @@ describe('the phone Docs screen', () => {
     await expect.poll(titleFocused, WAIT).toBe(true);
     expect(await done().isVisible()).toBe(true);
     await page.keyboard.type('Trip notes');
+    await expect.poll(() => titleField().inputValue(), WAIT).toBe('Trip notes');
     await page.screenshot({ path: path.join(SHOTS, 'phone-doc-new-title-390.png') });
-    await detail().locator('.bn-editor [contenteditable="true"], [contenteditable="true"]').first().click();
-    await page.keyboard.type('Pack the tent');
+    await typeInBody('Pack the tent');
     await done().click();
     await detail().getByTestId('mobile-document-options').waitFor(WAIT);
     expect(await done().count()).toBe(0);
@@ -122,9 +135,7 @@ describe('the phone Docs screen', () => {
     const row = page.getByTestId('mobile-documents-all-notes').getByRole('button', { name: 'Trip notes' });
     await row.waitFor(WAIT);
     await row.click();
-    await expect
-      .poll(() => detail().locator('[contenteditable="true"]').first().textContent(), WAIT)
-      .toContain('Pack the tent');
+    await expect.poll(() => body().textContent(), WAIT).toContain('Pack the tent');
     await detail().getByTestId('mobile-document-options').waitFor(WAIT);
     await detail().getByTestId('page-back').click();
     await detail().waitFor({ state: 'detached', ...WAIT });
@@ -172,8 +183,7 @@ describe('the phone Docs screen', () => {
     await choice.waitFor(WAIT);
     await choice.click();
     await expect.poll(titleFocused, WAIT).toBe(true);
-    await detail().locator('[contenteditable="true"]').first().click();
-    await page.keyboard.type('Only a body');
+    await typeInBody('Only a body');
     // Leaves at once, well within the editor's pause before it hands the typing over.
     await done().click();
     const id = await detail().getAttribute('data-mobile-document');

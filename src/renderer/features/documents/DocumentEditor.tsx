@@ -5,6 +5,7 @@ import { PanelRight } from 'lucide-react';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
+import { writeRendererLog } from '#renderer/core/logging/index';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
@@ -32,6 +33,7 @@ import { PrintDialog } from '../printing/PrintDialog.js';
 import { canPrintWith, windowPrintServices } from '../printing/print-services.js';
 import type { PrintTarget } from '../printing/print-types.js';
 import { isWorksheetContent } from './worksheet-content.js';
+import { DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
 import { useRevisionCount } from './use-revision-count.js';
 import './document-editor.css';
 
@@ -182,7 +184,16 @@ export function DocumentEditor({
             editable={!archived}
             debounceMs={CONTENT_DEBOUNCE_MS}
             saveStatus={controller.saveStatus}
-            onChange={(blocks) => void controller.handleUpdate({ content: blocks }).catch(() => undefined)}
+            onChange={(blocks) =>
+              void controller.handleUpdate({ content: blocks }).catch(
+                // A refused capture reports itself; one refused before it (no loaded body yet) would go unseen.
+                (error: unknown) =>
+                  void writeRendererLog('WARN', DOCUMENTS_PAGE_LOG_TAG, 'Document content change not saved', {
+                    context: { documentId },
+                    error,
+                  }),
+              )
+            }
             onSearchNavigationReady={onSearchNavigationReady}
             onRegisterFlush={(flush) => {
               editorFlush.current = flush;
