@@ -13,6 +13,7 @@ import {
   windowDocumentActionServices,
   type DocumentActionServices,
 } from '../document-action-services.js';
+import { getLastViewedDocumentId, setLastViewedDocumentId } from '../last-viewed-document.js';
 import { documentFixture } from '../testing/fake-page-services.js';
 import { useDocumentRouteController } from './document-route.js';
 import { MobileDocumentDetailScreen } from './MobileDocumentDetailScreen.js';
@@ -230,6 +231,16 @@ describe('the page commands', () => {
     expect(useDocumentsStore.getState().activeDocumentId).toBe('doc-2');
     pushed.unmount();
     expect(useDocumentsStore.getState().activeDocumentId).toBeNull();
+  });
+
+  it('records a saved page outside the Trash as the last viewed one', () => {
+    seed([{ id: 'doc-1' }, { id: 'doc-2', isArchived: true }]);
+    setLastViewedDocumentId(null);
+    renderHook(() => useDocumentRouteController('doc-2')).unmount();
+    renderHook(() => useDocumentRouteController('missing')).unmount();
+    expect(getLastViewedDocumentId()).toBeNull();
+    renderHook(() => useDocumentRouteController('doc-1')).unmount();
+    expect(getLastViewedDocumentId()).toBe('doc-1');
   });
 
   it('never takes the active page for a row menu', () => {
