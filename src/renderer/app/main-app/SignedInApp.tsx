@@ -1,4 +1,5 @@
 import { useCallback, useEffect } from 'react';
+import { usePendingDocumentsScope } from '../../features/documents/use-pending-documents-scope.js';
 import { reportRendererActionFailure } from '../../core/logging/action-failure.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { useWindowModeEligibility } from '../../core/hooks/use-window-mode-eligibility.js';
@@ -53,6 +54,7 @@ export function SignedInApp() {
   useWindowSync();
   useTrayRecordingActions();
   useAudioStoreFromHost();
+  usePendingDocumentsScope();
   useEffect(
     () =>
       keepPlaceAcrossReload({

@@ -7,6 +7,7 @@ import {
   useDocumentsStore,
   type DocumentsStoreHook,
 } from '#renderer/features/documents/documents-store';
+import { getLastViewedDocumentId } from '#renderer/features/documents/last-viewed-document';
 import type { DocumentDetailsLocation } from '#types/navigation';
 
 export interface DocumentsNavigationStores {
@@ -84,7 +85,7 @@ export function useAdaptiveDocumentsController(compact: boolean, stores: Documen
     const nav = navigation.getState();
     if (nav.currentTab !== 'documents' || nav.currentLocation.type !== 'documentsRoot') return;
     const docs = documents.getState();
-    const id = getDefaultDocumentId(docs);
+    const id = getDefaultDocumentId({ ...docs, lastViewedDocumentId: getLastViewedDocumentId() });
     if (id) nav.push({ type: 'documentDetails', documentId: id, title: documentTitleOf(docs, id) });
   }, [compact, navigation, documents]);
 

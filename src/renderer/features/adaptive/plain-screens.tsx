@@ -79,7 +79,7 @@ const screen = (name: string, tab: ProductTab, compact: boolean) =>
     return <PlainScreen name={name} title={tabTitle(tab)} compact={compact} />;
   };
 
-import { PhoneDocumentsList } from '../documents/phone/PhoneDocumentsList.js';
+import { MobileDocumentDetailScreen as PhoneDocumentDetailScreen } from '../documents/phone/MobileDocumentDetailScreen.js';
 
 export { NotesScreen } from '../notes/NotesScreen.js';
 
@@ -104,13 +104,7 @@ export const VoiceMemosScreen = screen('VoiceMemosScreen', 'voiceMemos', false);
 export const MobileVoiceMemosScreen = screen('MobileVoiceMemosScreen', 'voiceMemos', true);
 export const TemplatesView = screen('TemplatesView', 'templates', false);
 export const MobilePracticesScreen = screen('MobilePracticesScreen', 'templates', true);
-export function MobileDocumentsScreen() {
-  return (
-    <PlainScreen name="MobileDocumentsScreen" title={tabTitle('documents')} compact>
-      <PhoneDocumentsList />
-    </PlainScreen>
-  );
-}
+export { MobileDocumentsScreen } from '../documents/phone/MobileDocumentsScreen.js';
 
 export function DocumentsView({ autoSelect }: { autoSelect: boolean }) {
   return (
@@ -127,7 +121,6 @@ export function MobileLibraryScreen() {
 export function MobileDocumentDetailScreen({
   location,
   compact,
-  onBack,
 }: {
   location: { documentId: string; title: string };
   compact: boolean;
@@ -141,16 +134,7 @@ export function MobileDocumentDetailScreen({
       </section>
     );
   }
-  return (
-    <PlainScreen
-      name="MobileDocumentDetailScreen"
-      title={location.title.trim() === '' ? t('document_untitled') : location.title}
-      compact={compact}
-      onBack={onBack}
-    >
-      <DocumentEditor documentId={location.documentId} />
-    </PlainScreen>
-  );
+  return <PhoneDocumentDetailScreen location={location} compact />;
 }
 
 export function PhonePageScreen({

@@ -2,9 +2,10 @@
 // the icon and title, the content editor saving through the page's save controller, the search-hit
 // navigation, the creation of a pending database page, and the Page details panel.
 import { PanelRight } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
+import { writeRendererLog } from '#renderer/core/logging/index';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
@@ -32,6 +33,7 @@ import { PrintDialog } from '../printing/PrintDialog.js';
 import { canPrintWith, windowPrintServices } from '../printing/print-services.js';
 import type { PrintTarget } from '../printing/print-types.js';
 import { isWorksheetContent } from './worksheet-content.js';
+import { DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
 import { useRevisionCount } from './use-revision-count.js';
 import './document-editor.css';
 
@@ -42,9 +44,18 @@ export interface DocumentEditorProps {
   documentId: string;
   onTitleChange?: (title: string) => void;
   showShareControl?: boolean;
+  /** The phone page draws its own bar: the location bar and the Page details panel stay out. */
+  phone?: boolean;
+  /** Drawn right under the title (the phone page's meta line). */
+  belowTitle?: ReactNode;
 }
 
-export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProps) {
+export function DocumentEditor({
+  documentId,
+  onTitleChange,
+  phone = false,
+  belowTitle,
+}: DocumentEditorProps) {
   const document = useDocumentsStore((state) => state.getDocumentById(documentId));
   const hydrated = useDocumentsStore((state) => state.isDocumentContentHydrated(documentId));
   const pending = usePendingDocumentsStore((state) => state.getPendingDocument(documentId));
@@ -64,6 +75,21 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
   const databases = useDocumentDatabases(documentId, creation.ensureCreated, registerContentFlush);
   const contentReady = pending !== null || (document !== null && (hydrated || document.content !== null));
   const onSearchNavigationReady = useDocumentSearchNavigation(documentId, contentReady);
+
+  // What the editor and the title hold back (the content's debounce, a title not yet blurred) is handed over
+  // when the page goes, so leaving a page right after typing loses nothing.
+  const editorFlush = useRef<(() => void) | null>(null);
+  const titleFlush = useRef<(() => Promise<void>) | null>(null);
+  const registerTitleFlush = useCallback((commit: (() => Promise<void>) | null) => {
+    titleFlush.current = commit;
+  }, []);
+  useLayoutEffect(
+    () => () => {
+      editorFlush.current?.();
+      void titleFlush.current?.().catch(() => undefined);
+    },
+    [documentId],
+  );
 
   const rootRef = useRef<HTMLDivElement>(null);
   const columnRef = useRef<HTMLDivElement>(null);
@@ -113,21 +139,23 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
       data-document-id={documentId}
       style={{ paddingRight: details.reserve }}
     >
-      <DocumentPageTopRow documentId={documentId}>
-        {document ? (
-          <button
-            ref={toggleRef}
-            type="button"
-            className="document-editor__details-toggle"
-            aria-label={t('page_details')}
-            aria-pressed={details.open}
-            data-testid="page-details-toggle"
-            onClick={details.toggle}
-          >
-            <PanelRight size={16} strokeWidth={1.75} aria-hidden="true" />
-          </button>
-        ) : null}
-      </DocumentPageTopRow>
+      {phone ? null : (
+        <DocumentPageTopRow documentId={documentId}>
+          {document ? (
+            <button
+              ref={toggleRef}
+              type="button"
+              className="document-editor__details-toggle"
+              aria-label={t('page_details')}
+              aria-pressed={details.open}
+              data-testid="page-details-toggle"
+              onClick={details.toggle}
+            >
+              <PanelRight size={16} strokeWidth={1.75} aria-hidden="true" />
+            </button>
+          ) : null}
+        </DocumentPageTopRow>
+      )}
       <div ref={columnRef} className="document-editor__column">
         <DocumentPageNotices archived={archived} onRestore={() => void restore(documentId)} />
         <div className="document-editor__heading">
@@ -144,8 +172,10 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
             readOnly={archived}
             onUpdate={(title) => (pending ? creation.updateTitle(title) : controller.handleUpdate({ title }))}
             onTitleChange={onTitleChange}
+            registerTitleFlush={registerTitleFlush}
           />
         </div>
+        {belowTitle}
         {contentReady ? (
           <ContentEditor
             key={`${documentId}:${controller.remoteContentReloadNonce}`}
@@ -154,15 +184,27 @@ export function DocumentEditor({ documentId, onTitleChange }: DocumentEditorProp
             editable={!archived}
             debounceMs={CONTENT_DEBOUNCE_MS}
             saveStatus={controller.saveStatus}
-            onChange={(blocks) => void controller.handleUpdate({ content: blocks }).catch(() => undefined)}
+            onChange={(blocks) =>
+              void controller.handleUpdate({ content: blocks }).catch(
+                // A refused capture reports itself; one refused before it (no loaded body yet) would go unseen.
+                (error: unknown) =>
+                  void writeRendererLog('WARN', DOCUMENTS_PAGE_LOG_TAG, 'Document content change not saved', {
+                    context: { documentId },
+                    error,
+                  }),
+              )
+            }
             onSearchNavigationReady={onSearchNavigationReady}
-            onRegisterFlush={(flush) => databases.registerEditorFlush(flush)}
+            onRegisterFlush={(flush) => {
+              editorFlush.current = flush;
+              databases.registerEditorFlush(flush);
+            }}
             renderDatabase={editorDatabaseRenderer(databases)}
             {...(databases.insert ? { onInsertDatabase: databases.insert } : {})}
           />
         ) : null}
       </div>
-      {document ? (
+      {document && !phone ? (
         <>
           <DocumentDetailsPanel
             document={document}

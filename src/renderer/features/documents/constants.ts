@@ -82,3 +82,33 @@ export const SIDEBAR_REVEAL_ATTEMPTS = 20;
 /** The class of a revealed sidebar row's warm wash, and how long it stays (ms). */
 export const SIDEBAR_REVEAL_FLASH_CLASS = 'document-row-flash';
 export const SIDEBAR_REVEAL_FLASH_MS = 1_400;
+
+/** The width of a template card in the phone Docs strip (px): two cards and the start of a third at 390 px. */
+export const CARD_WIDTH = 148;
+
+/** The height of a template card's preview box (px): a little over two thirds of the card's width. */
+export const PREVIEW_HEIGHT = 104;
+
+/** The scale of a template card's preview: laid out twice as wide as the card, so it reads as a page. */
+export const PREVIEW_SCALE = 0.5;
+
+/** The template strip shows this many templates of the catalog at most. */
+export const TEMPLATE_STRIP_MAX = 6;
+
+/** How long after a pick in the New sheet its choice runs, so the sheet has begun to close (ms). */
+export const NEW_SHEET_CHOICE_DELAY_MS = 140;
+
+/** How long a rename looks for the pushed page's title field: a push lands well within this (ms). */
+export const TITLE_WAIT_MS = 2_000;
+
+/** The latest moment a found title field takes the focus when no transition reports landing (ms). */
+export const TITLE_SETTLE_WATCHDOG_MS = 700;
+
+/** The title field of a phone page screen. */
+export const TITLE_SELECTOR = '[data-mobile-document] [data-testid="document-title-input"]';
+
+/** How long Done stays on a new page after the push landed, so it does not flicker before the title focuses (ms). */
+export const TITLE_FOCUS_GRACE_MS = 300;
+
+/** The skeleton rows the phone Docs list shows while it loads. */
+export const DOCUMENTS_SKELETON_ROWS = 5;
