@@ -7,7 +7,7 @@ export default class RetriedTestsReporter implements Reporter {
 
   onTestCaseResult(testCase: TestCase): void {
     const retries = testCase.diagnostic()?.retryCount ?? 0;
-    if (retries > 0)
+    if (retries > 0 && testCase.result().state === 'passed')
       this.retried.push(
         `${path.relative(process.cwd(), testCase.module.moduleId)} > ${testCase.fullName} (${retries} retry)`,
       );

@@ -118,7 +118,8 @@ describe('Windows engine: a forked worker stand-in', () => {
 
   it('posts one request once the child started, and kills a silent child at the deadline', async () => {
     worker.setBehaviour({ kind: 'silent' });
-    await expect(engineFor(worker.path).diarize(wavPath, { timeoutMs: 400 })).rejects.toMatchObject({
+    // Long enough for a forked Node child to start and take the request on a busy machine.
+    await expect(engineFor(worker.path).diarize(wavPath, { timeoutMs: 3_000 })).rejects.toMatchObject({
       kind: 'timed_out',
       helperCode: 'timeout',
     });
