@@ -21,6 +21,7 @@ import {
   InboxSourcesDesktopFixture,
 } from './inbox-connect-fixture.js';
 import { InboxConnectorsFixture } from './inbox-connectors-fixture.js';
+import { InboxPhoneConnectorsFixture } from './inbox-phone-connectors-fixture.js';
 import { InboxBriefPhoneFixture } from './inbox-brief-phone-fixture.js';
 import { InboxDeckFixture } from './inbox-deck-fixture.js';
 import { InboxSweepDesktopFixture, InboxSweepPhoneFixture } from './inbox-sweep-fixture.js';
@@ -67,6 +68,7 @@ export const fixtures = {
   'inbox-connect-desktop': InboxConnectDesktopFixture,
   'inbox-connect-phone': InboxConnectPhoneFixture,
   'inbox-connectors': InboxConnectorsFixture,
+  'inbox-phone-connectors': InboxPhoneConnectorsFixture,
   'inbox-triage-desktop': InboxTriageDesktopFixture,
   'inbox-triage-phone': InboxTriagePhoneFixture,
   'inbox-filters-desktop': InboxFiltersDesktopFixture,

@@ -149,9 +149,11 @@ export function MobileConnectorDetail(props: MobileConnectorDetailProps) {
                       key={account.id}
                       testId={`imap-account-${account.id}`}
                       leading={<ProviderTile provider="imap" />}
-                      title={accountEmail ?? ''}
+                      truncate={false}
+                      title={<span className="inbox-connector-detail__email">{accountEmail ?? ''}</span>}
                       subtitle={statusFor(account).label}
-                      trailing={
+                      align="start"
+                      details={
                         account.status === 'needs_reconnect' ? (
                           <PhoneButton
                             size="sm"

@@ -358,15 +358,15 @@ export function MobileConnectorsSheet(props: MobileConnectorsSheetProps) {
         {...(sideBySide ? { formMaxWidth: FORM_MAX_WIDTH_SIDE_BY_SIDE } : {})}
         leading={
           pushedView ? (
-            <button
-              type="button"
+            <PhoneButton
+              variant="link"
               className="inbox-connectors-back"
+              icon={<ChevronLeft size={20} />}
               onClick={back}
               data-testid="connectors-back"
             >
-              <ChevronLeft size={20} aria-hidden="true" />
-              <span>{t('inbox_connectors')}</span>
-            </button>
+              {t('inbox_connectors')}
+            </PhoneButton>
           ) : undefined
         }
         headerAction={sideBySide ? undefined : (selectToggle ?? undefined)}
