@@ -87,7 +87,7 @@ export { MobileMeetingScreen } from '../notes/MobileMeetingScreen.js';
 export const TodosView = screen('TodosView', 'todos', false);
 export const MobileTodosScreen = screen('MobileTodosScreen', 'todos', true);
 export { InboxView } from '../inbox/InboxView.js';
-export const MobileInboxScreen = screen('MobileInboxScreen', 'inbox', true);
+export { MobileInboxScreen } from '../inbox/mobile/MobileInboxScreen.js';
 /** The desktop planning screen; until its own view lands it shows the quarter's pillars. */
 export function PlanningView() {
   return (

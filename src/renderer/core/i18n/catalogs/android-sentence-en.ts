@@ -15,4 +15,5 @@ export const androidSentenceStrings: Partial<Record<MessageKey, string>> = {
   client_copy_message_for_admin: 'Copy message for admin',
   mobile_inbox_add_account: 'Add account',
   mobile_inbox_asana_projects: 'Asana projects',
+  mobile_inbox_connect_source: 'Connect a source',
 };

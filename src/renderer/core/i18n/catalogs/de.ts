@@ -1984,4 +1984,11 @@ export const germanStrings: MessageCatalog = {
   mobile_inbox_asana_projects: 'Asana-Projekte',
   figma_select: 'Auswählen',
   figma_selected: '%d ausgewählt',
+  mobile_inbox_thread_count: '%d Nachrichten',
+  mobile_inbox_no_subject: '(Kein Betreff)',
+  inbox_actions: 'Aktionen',
+  mobile_pull_to_sync: 'Zum Synchronisieren ziehen',
+  inbox_start_sweep_mode: 'Posteingang durchgehen',
+  inbox_filter_all_short: 'Alle',
+  mobile_inbox_connect_source: 'Quelle verbinden',
 };

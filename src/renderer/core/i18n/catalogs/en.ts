@@ -1942,6 +1942,13 @@ export const strings = {
   mobile_inbox_asana_projects: 'Asana Projects',
   figma_select: 'Select',
   figma_selected: '%d selected',
+  mobile_inbox_thread_count: '%d messages',
+  mobile_inbox_no_subject: '(No subject)',
+  inbox_actions: 'Actions',
+  mobile_pull_to_sync: 'Pull to sync',
+  inbox_start_sweep_mode: 'Sweep the inbox',
+  inbox_filter_all_short: 'All',
+  mobile_inbox_connect_source: 'Connect a Source',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

@@ -2006,4 +2006,11 @@ export const spanishStrings: MessageCatalog = {
   mobile_inbox_asana_projects: 'Proyectos de Asana',
   figma_select: 'Seleccionar',
   figma_selected: '%d seleccionados',
+  mobile_inbox_thread_count: '%d mensajes',
+  mobile_inbox_no_subject: '(Sin asunto)',
+  inbox_actions: 'Acciones',
+  mobile_pull_to_sync: 'Desliza para sincronizar',
+  inbox_start_sweep_mode: 'Repasar la bandeja',
+  inbox_filter_all_short: 'Todo',
+  mobile_inbox_connect_source: 'Conectar una fuente',
 };

@@ -2028,4 +2028,11 @@ export const frenchStrings: MessageCatalog = {
   mobile_inbox_asana_projects: 'Projets Asana',
   figma_select: 'Sélectionner',
   figma_selected: '%d sélectionnés',
+  mobile_inbox_thread_count: '%d messages',
+  mobile_inbox_no_subject: '(Sans objet)',
+  inbox_actions: 'Actions',
+  mobile_pull_to_sync: 'Tirez pour synchroniser',
+  inbox_start_sweep_mode: 'Passer la boîte en revue',
+  inbox_filter_all_short: 'Tout',
+  mobile_inbox_connect_source: 'Connecter une source',
 };

@@ -1999,4 +1999,11 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_inbox_asana_projects: 'Projetos do Asana',
   figma_select: 'Selecionar',
   figma_selected: '%d selecionados',
+  mobile_inbox_thread_count: '%d mensagens',
+  mobile_inbox_no_subject: '(Sem assunto)',
+  inbox_actions: 'Ações',
+  mobile_pull_to_sync: 'Puxe para sincronizar',
+  inbox_start_sweep_mode: 'Revisar a caixa',
+  inbox_filter_all_short: 'Tudo',
+  mobile_inbox_connect_source: 'Conectar uma fonte',
 };

@@ -1,0 +1,126 @@
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STAND_IN_REFUSED_IMAP_PASSWORD } from '../local-stack/src/routes/inbox-routes.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The inbox tab at phone width in the real window against the local stack: the thread rows and the
+// attention callout, the Sync sheet with one row per connected source, and the connectors sheet whose
+// mailbox detail connects, refuses a wrong password keeping the typed fields, and disconnects a mailbox
+// only once the confirmation is accepted.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-inbox-phone-shots');
+mkdirSync(SHOTS, { recursive: true });
+
+let env: RuntimeOnStack;
+let page: Page;
+let account: WindowAccount;
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('inbox-phone');
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, name) });
+const mailboxes = () =>
+  env.stack.db.prepare("SELECT id FROM inbox_connections WHERE provider = 'imap'").all() as { id: string }[];
+const field = (label: string) => page.getByTestId('imap-phone-form').getByLabel(label, { exact: true });
+
+describe('the phone inbox', () => {
+  it('lists threads under the attention callout and opens the Sync sheet from the subtitle', async () => {
+    account = await signUpInWindow(env, page, 'inbox-phone');
+    await account.backend('POST', 'inbox/imap/connect', {
+      email: 'mailbox@example.test',
+      host: 'imap.example.test',
+      password: 'app-password',
+    });
+    await account.backend('POST', 'inbox/imap/sync');
+    const { accountId } = env.stack.db
+      .prepare("SELECT account_id AS accountId FROM inbox_connections WHERE provider = 'imap'")
+      .get() as { accountId: string };
+    env.stack.db
+      .prepare(
+        `INSERT INTO inbox_connections (id, account_id, provider, account_label, status, connected_at)
+         VALUES ('slack-1', ?, 'slack', 'team@example.test', 'needs_reconnect', ?)`,
+      )
+      .run(accountId, new Date().toISOString());
+
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByTestId('sidebar-inbox').click();
+    await page.setViewportSize({ width: 390, height: 844 });
+    const screen = page.locator('[data-screen="MobileInboxScreen"]');
+    await screen.getByTestId('inbox-phone-row').first().waitFor(WAIT);
+    const callout = page.getByTestId('inbox-attention-callout');
+    await expect(callout.innerText()).resolves.toContain('Reconnect Slack');
+    await expect(
+      page.getByRole('button', { name: 'Connectors, 1' }).getAttribute('data-testid'),
+    ).resolves.toBe('inbox-connectors-button');
+    await untilStill(screen);
+    await shot('inbox-phone-390.png');
+
+    await page.getByTestId('inbox-subtitle').click();
+    const sync = page.getByTestId('inbox-sync-sheet');
+    await sync.getByTestId('inbox-sync-all').waitFor(WAIT);
+    const rows = sync.locator('[data-testid^="inbox-sync-row-"]');
+    await expect.poll(() => rows.count(), WAIT).toBe(1);
+    await expect(rows.first().innerText()).resolves.toContain('IMAP Mail');
+    await expect(sync.getByTestId('inbox-sync-archive-all').count()).resolves.toBe(1);
+    await untilStill(sync);
+    await shot('inbox-phone-sync-sheet-390.png');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sync.count(), WAIT).toBe(0);
+  }, 120_000);
+
+  it('adds a mailbox, keeps the fields of a refused one, and disconnects one only when confirmed', async () => {
+    await page.getByTestId('inbox-attention-callout').click();
+    const sheet = page.getByTestId('connectors-sheet');
+    await sheet.getByTestId('connector-row-slack').waitFor(WAIT);
+    await untilStill(sheet);
+    await shot('inbox-phone-connectors-390.png');
+
+    await sheet.getByTestId('connector-row-imap').click();
+    await sheet.getByTestId('connector-detail-imap').waitFor(WAIT);
+    await sheet.getByTestId('imap-open-form').click();
+    await field('E-mail').fill('second@example.test');
+    await field('App password').fill(STAND_IN_REFUSED_IMAP_PASSWORD);
+    await sheet.getByTestId('imap-submit').click();
+    await sheet.getByTestId('imap-error').waitFor(WAIT);
+    await expect(field('E-mail').inputValue()).resolves.toBe('second@example.test');
+    await expect(field('App password').inputValue()).resolves.toBe('');
+    await untilStill(sheet);
+    await shot('inbox-phone-imap-refused-390.png');
+
+    await field('App password').fill('app-password');
+    await sheet.getByTestId('imap-submit').click();
+    await expect.poll(() => mailboxes().length, WAIT).toBe(2);
+    const accountRows = sheet.locator('[data-testid^="imap-account-"]');
+    await expect.poll(() => accountRows.count(), WAIT).toBe(2);
+    await untilStill(sheet);
+    await shot('inbox-phone-imap-detail-390.png');
+
+    const target = (await accountRows.nth(1).getAttribute('data-testid'))!.replace('imap-account-', '');
+    await sheet.getByTestId(`imap-disconnect-${target}`).click();
+    const confirm = page.getByTestId('connectors-disconnect-confirm');
+    await confirm.getByTestId('connectors-disconnect-confirm-cancel').waitFor(WAIT);
+    await confirm.getByTestId('connectors-disconnect-confirm-cancel').click();
+    await expect.poll(() => confirm.count(), WAIT).toBe(0);
+    expect(mailboxes()).toHaveLength(2);
+    await sheet.getByTestId(`imap-disconnect-${target}`).click();
+    await confirm.getByTestId('connectors-disconnect-confirm-yes').waitFor(WAIT);
+    await untilStill(confirm);
+    await shot('inbox-phone-disconnect-confirm-390.png');
+    await confirm.getByTestId('connectors-disconnect-confirm-yes').click();
+    await expect.poll(() => mailboxes().map((row) => row.id), WAIT).not.toContain(target);
+    expect(mailboxes()).toHaveLength(1);
+    await expect.poll(() => accountRows.count(), WAIT).toBe(1);
+  }, 120_000);
+});
