@@ -1991,4 +1991,8 @@ export const germanStrings: MessageCatalog = {
   inbox_start_sweep_mode: 'Posteingang durchgehen',
   inbox_filter_all_short: 'Alle',
   mobile_inbox_connect_source: 'Quelle verbinden',
+  inbox_imap_to_account: 'Gesendet an %s.',
+  mobile_inbox_summary: 'Zusammenfassung',
+  mobile_inbox_in_today: 'In Heute',
+  mobile_inbox_thread_gone: 'Diese Nachricht ist nicht mehr im Posteingang.',
 };

@@ -1949,6 +1949,10 @@ export const strings = {
   inbox_start_sweep_mode: 'Sweep the inbox',
   inbox_filter_all_short: 'All',
   mobile_inbox_connect_source: 'Connect a Source',
+  inbox_imap_to_account: 'Sent to %s.',
+  mobile_inbox_summary: 'Summary',
+  mobile_inbox_in_today: 'In Today',
+  mobile_inbox_thread_gone: 'This message is no longer in your inbox.',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

@@ -2013,4 +2013,8 @@ export const spanishStrings: MessageCatalog = {
   inbox_start_sweep_mode: 'Repasar la bandeja',
   inbox_filter_all_short: 'Todo',
   mobile_inbox_connect_source: 'Conectar una fuente',
+  inbox_imap_to_account: 'Enviado a %s.',
+  mobile_inbox_summary: 'Resumen',
+  mobile_inbox_in_today: 'En Hoy',
+  mobile_inbox_thread_gone: 'Este mensaje ya no está en tu bandeja.',
 };

@@ -2035,4 +2035,8 @@ export const frenchStrings: MessageCatalog = {
   inbox_start_sweep_mode: 'Passer la boîte en revue',
   inbox_filter_all_short: 'Tout',
   mobile_inbox_connect_source: 'Connecter une source',
+  inbox_imap_to_account: 'Envoyé à %s.',
+  mobile_inbox_summary: 'Résumé',
+  mobile_inbox_in_today: 'Dans Aujourd’hui',
+  mobile_inbox_thread_gone: 'Ce message n’est plus dans votre boîte.',
 };

@@ -2006,4 +2006,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   inbox_start_sweep_mode: 'Revisar a caixa',
   inbox_filter_all_short: 'Tudo',
   mobile_inbox_connect_source: 'Conectar uma fonte',
+  inbox_imap_to_account: 'Enviado para %s.',
+  mobile_inbox_summary: 'Resumo',
+  mobile_inbox_in_today: 'Em Hoje',
+  mobile_inbox_thread_gone: 'Esta mensagem não está mais na sua caixa.',
 };

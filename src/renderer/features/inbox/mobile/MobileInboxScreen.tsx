@@ -3,7 +3,7 @@
 // empty states, and every sheet the list opens. All lists and actions come from the inbox view controller.
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { Filter, Inbox, Layers, Loader2, Plug, RefreshCw } from 'lucide-react';
-import { useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { GlassIconButton } from '../../../core/components/mobile/chrome.js';
 import { SectionHeading } from '../../../core/components/mobile/GroupedList.js';
 import { haptics } from '../../../core/components/mobile/haptics.js';
@@ -33,6 +33,7 @@ import { MobileInboxConfirm } from './MobileInboxConfirm.js';
 import { MobileInboxList } from './MobileInboxList.js';
 import { MobileInboxScheduleSheet } from './MobileInboxScheduleSheet.js';
 import { MobileInboxSyncSheet } from './MobileInboxSyncSheet.js';
+import { usePublishMobileInboxBridge, type MobileInboxActions } from './mobile-inbox-bridge.js';
 import './mobile-inbox.css';
 
 /** While the first load runs nothing can be listed yet: neither load has finished and no card is known. */
@@ -108,6 +109,28 @@ export function MobileInboxScreen() {
   const [pullSyncing, setPullSyncing] = useState(false);
   const actions = useScreenActions(controller);
   const { brief, emptyState } = controller;
+  // The thread screens get actions of a fixed identity that run the latest flows.
+  const latest = useRef({ controller, actions });
+  useLayoutEffect(() => {
+    latest.current = { controller, actions };
+  });
+  const published = useMemo<MobileInboxActions>(
+    () => ({
+      promote: (cardId, params) => {
+        void latest.current.controller.handlePromote(cardId, params);
+        haptics.emit('success');
+      },
+      dismiss: (cardId) => {
+        void latest.current.controller.handleDismiss(cardId);
+        haptics.emit('success');
+      },
+      startDiscussion: (card) => void latest.current.controller.handleStartDiscussion(card),
+      openSource: (url) => void latest.current.controller.handleOpenSource(url),
+      schedule: (card) => setScheduleFor(card),
+    }),
+    [],
+  );
+  usePublishMobileInboxBridge(controller.flatItems, published);
 
   const filtered = controller.hiddenGithubCount > 0 || controller.providerFilter !== 'all';
   const briefIds = new Set(brief.hasBatch ? brief.lines.map((line) => line.item.id) : []);
