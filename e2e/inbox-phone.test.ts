@@ -123,4 +123,30 @@ describe('the phone inbox', () => {
     expect(mailboxes()).toHaveLength(1);
     await expect.poll(() => accountRows.count(), WAIT).toBe(1);
   }, 120_000);
+
+  it('opens a thread from its row and shows the gone state once the item is archived elsewhere', async () => {
+    await expect.poll(() => page.getByTestId('connectors-disconnect-confirm').count(), WAIT).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('connectors-sheet').count(), WAIT).toBe(0);
+    const row = page.getByTestId('inbox-phone-row').first();
+    const itemId = (await row.getAttribute('data-item-id'))!;
+    await row.locator('.inbox-phone-row__open').click();
+    const thread = page.locator('[data-screen="MobileInboxThreadScreen"]');
+    await thread.getByTestId('inbox-thread-body').waitFor(WAIT);
+    await expect(thread.getByTestId('thread-imap-note').innerText()).resolves.toContain(
+      'Mail from an IMAP account opens in your mail app.',
+    );
+    await untilStill(thread.getByTestId('inbox-thread-toolbar'));
+    await shot('inbox-phone-thread-390.png');
+
+    await account.backend('PATCH', `inbox/items/${itemId}/dismiss`);
+    await account.backend('POST', 'inbox/imap/sync');
+    const gone = page.getByTestId('inbox-thread-gone-state');
+    await gone.waitFor(WAIT);
+    await untilStill(gone);
+    await shot('inbox-phone-thread-gone-390.png');
+    await gone.getByRole('button', { name: 'Back to Inbox' }).click();
+    await page.locator('[data-screen="MobileInboxScreen"]').getByTestId('inbox-subtitle').waitFor(WAIT);
+    await expect.poll(() => page.locator(`[data-item-id="${itemId}"]`).count(), WAIT).toBe(0);
+  }, 120_000);
 });

@@ -27,6 +27,7 @@ import { Avatar, initialsOf } from '../../../core/components/mobile/small-parts.
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { PageBackButton } from '../../chat/PageBackButton.js';
 import { InboxLinkedBody } from '../body/InboxLinkedBody.js';
 import { InboxMessagePreview } from '../body/InboxMessagePreview.js';
 import { InboxProviderMark, ProviderTile } from '../connectors/InboxProviderMark.js';
@@ -226,7 +227,7 @@ export function MobileInboxThreadScreen({ itemId }: { itemId: string }) {
   if (!item || !actions) {
     return (
       <div className="inbox-phone" data-screen="MobileInboxThreadScreen" data-gone="true">
-        <LargeTitleScreen title={t('inbox')} chrome testId="inbox-thread-gone">
+        <LargeTitleScreen title={t('inbox')} chrome leading={<PageBackButton />} testId="inbox-thread-gone">
           <PhoneEmptyState
             icon={<Mail size={28} aria-hidden />}
             lead={t('mobile_inbox_thread_gone')}
@@ -273,6 +274,7 @@ export function MobileInboxThreadScreen({ itemId }: { itemId: string }) {
         maxContentWidth={CONTENT_MAX_WIDTH}
         chrome
         testId="inbox-thread"
+        leading={<PageBackButton />}
         trailing={
           <GlassIconButton
             label={t('inbox_actions')}
