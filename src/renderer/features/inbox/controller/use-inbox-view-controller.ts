@@ -49,6 +49,8 @@ import { openInboxSource, windowOpenSourceDeps } from './open-source.js';
 import { readBackendOverride, useInboxConnectorIssue, useInboxSampleData } from './qa-switches.js';
 import { runSyncAll } from './sync-all.js';
 import { useInboxSeen } from './use-inbox-seen.js';
+import { subscribeInboxThreadHandoff, takeInboxThreadHandoff } from '../../adaptive/phone-pages.js';
+import { useIsMobile } from '../../../core/hooks/device-adaptation.js';
 
 export interface InboxViewControllerOptions {
   /** Brings the chat assistant forward once a discussion has started; the Assistant tab unless given. */
@@ -172,6 +174,17 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
   const syncProvider = useInboxStore((state) => state.syncProvider);
 
   const [expandedId, setExpandedId] = useState<string | null>(null);
+  // The desktop view opens the thread a phone thread page handed over on widening.
+  const mobileShell = useIsMobile();
+  useLayoutEffect(() => {
+    if (mobileShell) return undefined;
+    const take = () => {
+      const handed = takeInboxThreadHandoff();
+      if (handed) setExpandedId(handed);
+    };
+    take();
+    return subscribeInboxThreadHandoff(take);
+  }, [mobileShell]);
   const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [syncing, setSyncing] = useState(false);
   const [archivingAll, setArchivingAll] = useState(false);
