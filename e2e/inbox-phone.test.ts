@@ -149,4 +149,41 @@ describe('the phone inbox', () => {
     await page.locator('[data-screen="MobileInboxScreen"]').getByTestId('inbox-subtitle').waitFor(WAIT);
     await expect.poll(() => page.locator(`[data-item-id="${itemId}"]`).count(), WAIT).toBe(0);
   }, 120_000);
+
+  it('hands an open thread to the desktop inbox on widening, expanded, and narrowing changes nothing', async () => {
+    const { accountId, workspaceId } = env.stack.db
+      .prepare(
+        "SELECT account_id AS accountId, workspace_id AS workspaceId FROM inbox_items WHERE provider = 'imap'",
+      )
+      .get() as { accountId: string; workspaceId: string };
+    const connectionId = mailboxes()[0]!.id;
+    const now = new Date().toISOString();
+    env.stack.db
+      .prepare(
+        `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
+           status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
+         VALUES ('wide-1', ?, ?, ?, 'imap', 'Venue for the offsite', 'Which hall do we book?', 'Jon Berg',
+           'new', ?, ?, ?, 'wide-m1', 'wide-t1', 'fyi')`,
+      )
+      .run(accountId, workspaceId, connectionId, now, now, now);
+    await account.backend('POST', 'inbox/imap/sync');
+    const row = page.locator('[data-testid="inbox-phone-row"][data-item-id="wide-1"]');
+    await row.waitFor(WAIT);
+    await row.locator('.inbox-phone-row__open').click();
+    await page
+      .locator('[data-screen="MobileInboxThreadScreen"]')
+      .getByTestId('inbox-thread-body')
+      .waitFor(WAIT);
+
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const card = page.locator('[data-testid="inbox-card"][data-item-id="wide-1"]');
+    await card.waitFor(WAIT);
+    await expect.poll(() => card.getAttribute('data-expanded'), WAIT).toBe('true');
+    await untilStill(card);
+    await shot('inbox-widened-1200.png');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('[data-screen="MobileInboxScreen"]').getByTestId('inbox-subtitle').waitFor(WAIT);
+    await expect(page.locator('[data-screen="MobileInboxThreadScreen"]').count()).resolves.toBe(0);
+  }, 120_000);
 });

@@ -45,7 +45,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 /** Puts the stacks in place and makes `tab` current, as the user's moves would have. */
-function arrange(tab: ProductTab, stacks: Partial<Record<ProductTab, NavigationLocation[]>>) {
+function arrange(tab: ProductTab, stacks: Partial<Record<ProductTab, readonly NavigationLocation[]>>) {
   const base = store.getState().stacks;
   const next = { ...base, ...stacks };
   store.setState({

@@ -50,11 +50,12 @@ import { readBackendOverride, useInboxConnectorIssue, useInboxSampleData } from 
 import { runSyncAll } from './sync-all.js';
 import { useInboxSeen } from './use-inbox-seen.js';
 import { subscribeInboxThreadHandoff, takeInboxThreadHandoff } from '../../adaptive/phone-pages.js';
-import { useIsMobile } from '../../../core/hooks/device-adaptation.js';
 
 export interface InboxViewControllerOptions {
   /** Brings the chat assistant forward once a discussion has started; the Assistant tab unless given. */
   openDiscussion?: () => void;
+  /** Whether this view opens a thread handed over from a phone thread page (the desktop view does). */
+  takesThreadHandoff?: boolean;
 }
 
 export interface InboxViewController {
@@ -175,16 +176,16 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
 
   const [expandedId, setExpandedId] = useState<string | null>(null);
   // The desktop view opens the thread a phone thread page handed over on widening.
-  const mobileShell = useIsMobile();
+  const takesHandoff = options.takesThreadHandoff !== false;
   useLayoutEffect(() => {
-    if (mobileShell) return undefined;
+    if (!takesHandoff) return undefined;
     const take = () => {
       const handed = takeInboxThreadHandoff();
       if (handed) setExpandedId(handed);
     };
     take();
     return subscribeInboxThreadHandoff(take);
-  }, [mobileShell]);
+  }, [takesHandoff]);
   const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [syncing, setSyncing] = useState(false);
   const [archivingAll, setArchivingAll] = useState(false);

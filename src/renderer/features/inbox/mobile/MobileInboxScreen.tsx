@@ -96,7 +96,10 @@ function useScreenActions(controller: InboxViewController) {
 
 export function MobileInboxScreen() {
   useAppLocale();
-  const controller = useInboxViewController({ openDiscussion: () => openTarsel() });
+  const controller = useInboxViewController({
+    openDiscussion: () => openTarsel(),
+    takesThreadHandoff: false,
+  });
   const teamsHistoryInProgress = useInboxStore((state) => state.teamsHistoryInProgress);
   const hasLoadedConnections = useInboxStore((state) => state.hasLoadedConnections);
   const hasLoadedItems = useInboxStore((state) => state.hasLoadedItems);
