@@ -186,4 +186,45 @@ describe('the phone inbox', () => {
     await page.locator('[data-screen="MobileInboxScreen"]').getByTestId('inbox-subtitle').waitFor(WAIT);
     await expect(page.locator('[data-screen="MobileInboxThreadScreen"]').count()).resolves.toBe(0);
   }, 120_000);
+
+  it('shows the daily brief above the rows, its threads only there, and opens the Sweep deck from it', async () => {
+    const { accountId, workspaceId } = env.stack.db
+      .prepare(
+        "SELECT account_id AS accountId, workspace_id AS workspaceId FROM inbox_items WHERE provider = 'imap'",
+      )
+      .get() as { accountId: string; workspaceId: string };
+    const now = Date.now();
+    [
+      'Can you look at the launch checklist?',
+      'Quarterly numbers for the board',
+      'Venue for the hall',
+    ].forEach((title, index) => {
+      const at = new Date(now - index * 420_000).toISOString();
+      env.stack.db
+        .prepare(
+          `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
+               status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
+             VALUES (?, ?, ?, 'slack-1', 'slack', ?, 'Could you answer today?', 'Mara Lind', 'new', ?, ?, ?, ?, ?,
+               'needs_reply')`,
+        )
+        .run(`brief-${index}`, accountId, workspaceId, title, at, at, at, `bm-${index}`, `bt-${index}`);
+    });
+    await account.backend('POST', 'inbox/imap/sync');
+    const brief = page.getByTestId('brief-card');
+    await brief.waitFor(WAIT);
+    await expect.poll(() => brief.locator('[data-testid="brief-line"]').count(), WAIT).toBe(3);
+    const screen = page.locator('[data-screen="MobileInboxScreen"]');
+    await expect(
+      screen.locator('[data-testid="inbox-phone-row"][data-item-id^="brief-"]').count(),
+    ).resolves.toBe(0);
+    await expect(screen.getByTestId('inbox-start-sweep').count()).resolves.toBe(0);
+    await untilStill(brief);
+    await shot('inbox-phone-brief-390.png');
+
+    await brief.getByTestId('brief-sweep').click();
+    const deck = page.getByTestId('sweep-deck');
+    await deck.waitFor(WAIT);
+    await untilStill(deck);
+    await shot('inbox-phone-sweep-390.png');
+  }, 120_000);
 });

@@ -4,7 +4,11 @@
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { Filter, Inbox, Layers, Loader2, Plug, RefreshCw } from 'lucide-react';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { GlassIconButton } from '../../../core/components/mobile/chrome.js';
+import {
+  GlassIconButton,
+  nextChromeId,
+  useHideMobileTabBar,
+} from '../../../core/components/mobile/chrome.js';
 import { SectionHeading } from '../../../core/components/mobile/GroupedList.js';
 import { haptics } from '../../../core/components/mobile/haptics.js';
 import { LargeTitleScreen } from '../../../core/components/mobile/LargeTitleScreen.js';
@@ -110,6 +114,9 @@ export function MobileInboxScreen() {
   const [actionsFor, setActionsFor] = useState<ActionsRequest | null>(null);
   const [scheduleFor, setScheduleFor] = useState<InboxThreadCard | null>(null);
   const [pullSyncing, setPullSyncing] = useState(false);
+  const [chromeId] = useState(() => nextChromeId('inbox-sweep'));
+  // Sweep takes the whole screen, the tab bar included.
+  useHideMobileTabBar(chromeId, controller.isIgnitionOpen);
   const actions = useScreenActions(controller);
   const { brief, emptyState } = controller;
   // The thread screens get actions of a fixed identity that run the latest flows.
@@ -412,13 +419,16 @@ export function MobileInboxScreen() {
         onSyncImap={(connectionId) => void controller.handleSyncConnection(connectionId)}
       />
       {controller.isIgnitionOpen ? (
-        <MobileSweepView
-          key={brief.batchIds.join(',')}
-          items={controller.ignitionItems}
-          open
-          onClose={() => controller.setIsIgnitionOpen(false)}
-          onOpenSource={(url) => void controller.handleOpenSource(url)}
-        />
+        <div className="inbox-phone__sweep" data-testid="inbox-sweep-layer">
+          <MobileSweepView
+            // A new daily batch starts a fresh deck.
+            key={brief.batchIds.join(',')}
+            items={controller.ignitionItems}
+            open
+            onClose={() => controller.setIsIgnitionOpen(false)}
+            onOpenSource={(url) => void controller.handleOpenSource(url)}
+          />
+        </div>
       ) : null}
     </div>
   );
