@@ -95,7 +95,12 @@ export function MobileInboxRow({
         className="inbox-phone-row__open"
         aria-label={inboxRowLabel(item)}
         aria-current={selected ? 'true' : undefined}
-        onClick={onOpen}
+        onClick={(event) => {
+          // While the enclosing swipe row shows its actions, a press only closes them.
+          const side = event.currentTarget.closest('.mswipe-row')?.getAttribute('data-swipe-open');
+          if (side && side !== 'none') return;
+          onOpen();
+        }}
       >
         {isInboxProvider(item.provider) ? <ProviderTile provider={item.provider} /> : null}
         <span className="inbox-phone-row__text">
