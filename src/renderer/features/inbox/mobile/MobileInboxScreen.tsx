@@ -2,6 +2,7 @@
 // attention and error callouts, the source chips, the daily brief, the grouped thread rows, the loading and
 // empty states, and every sheet the list opens. All lists and actions come from the inbox view controller.
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
+import type { NavigationLocation } from '#types/navigation';
 import { Filter, Inbox, Layers, Loader2, Plug, RefreshCw } from 'lucide-react';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -15,8 +16,11 @@ import { LargeTitleScreen } from '../../../core/components/mobile/LargeTitleScre
 import type { AnchoredMenuSource } from '../../../core/components/mobile/menu-placement.js';
 import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
 import { PhoneCallout, PhoneEmptyState } from '../../../core/components/mobile/phone-parts.js';
+import { usePaneRows, usePaneSelectedId } from '../../../core/components/mobile/pane-rows.js';
 import { MobileAvatarButton } from '../../../core/components/mobile/profile-entry.js';
+import { useSideToolbar } from '../../../core/components/mobile/side-toolbar.js';
 import { SkeletonRows } from '../../../core/components/mobile/small-parts.js';
+import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useInboxStore } from '#renderer/core/inbox/index';
@@ -161,12 +165,58 @@ export function MobileInboxScreen() {
   const openConnectors = () => controller.setConnectorsOpen(true);
   const openSync = () => setSheet('sync');
 
+  useSideToolbar('inbox-root', {
+    primary: {
+      id: 'sync',
+      title: t('inbox_sync_title'),
+      icon: <RefreshCw size={18} aria-hidden />,
+      onSelect: openSync,
+      busy: controller.syncing,
+      testId: 'inbox-side-sync',
+    },
+    groups: [
+      [
+        {
+          id: 'filters',
+          title: t('inbox_filters'),
+          icon: <Filter size={18} aria-hidden />,
+          onSelect: () => setSheet('filters'),
+          dot: filtered,
+        },
+        {
+          id: 'connectors',
+          title: t('inbox_connectors'),
+          icon: <Plug size={18} aria-hidden />,
+          onSelect: openConnectors,
+          ...(issues > 0 ? { badge: issues } : {}),
+        },
+      ],
+    ],
+    library: true,
+  });
+  // The tablet pane's default rows: each listed card's thread page, in list order.
+  const paneRows = useMemo<NavigationLocation[]>(
+    () =>
+      groups.flatMap((group) =>
+        group.items.map((card) => ({
+          type: 'mobilePage' as const,
+          page: { id: 'inboxThread' as const, itemId: card.id },
+          title: card.subject ?? card.title,
+        })),
+      ),
+    [groups],
+  );
+  usePaneRows('inbox', paneRows);
+  const paneSelectedId = usePaneSelectedId('inbox', (location) =>
+    location.type === 'mobilePage' && location.page.id === 'inboxThread' ? location.page.itemId : null,
+  );
+
   const body = () => {
     if (hasItems) {
       return (
         <MobileInboxList
           groups={groups}
-          selectedId={null}
+          selectedId={paneSelectedId}
           menuOpenId={actionsFor?.card.id ?? null}
           onOpen={actions.open}
           onActions={(card, source) => setActionsFor({ card, source })}
@@ -197,7 +247,15 @@ export function MobileInboxScreen() {
       return (
         <PhoneEmptyState
           testId="inbox-empty"
-          icon={<Inbox size={28} aria-hidden />}
+          art={
+            <SumiScene
+              kind="sakura"
+              anchor="top-left"
+              opacity={0.85}
+              scale={0.3}
+              className="inbox-phone__empty-art"
+            />
+          }
           lead={emptyState.title}
           body={emptyState.body}
           action={{
