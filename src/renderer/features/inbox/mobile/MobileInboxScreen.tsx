@@ -42,6 +42,7 @@ import { MobileInboxList } from './MobileInboxList.js';
 import { MobileInboxScheduleSheet } from './MobileInboxScheduleSheet.js';
 import { MobileInboxSyncSheet } from './MobileInboxSyncSheet.js';
 import { usePublishMobileInboxBridge, type MobileInboxActions } from './mobile-inbox-bridge.js';
+import { useChipRowFade } from './use-chip-row-fade.js';
 import './mobile-inbox.css';
 
 /** While the first load runs nothing can be listed yet: neither load has finished and no card is known. */
@@ -122,6 +123,12 @@ export function MobileInboxScreen() {
   // Sweep takes the whole screen, the tab bar included.
   useHideMobileTabBar(chromeId, controller.isIgnitionOpen);
   const actions = useScreenActions(controller);
+  const {
+    attach: attachChips,
+    style: chipStyle,
+    onScroll: onChipScroll,
+    faded: chipsFaded,
+  } = useChipRowFade();
   const { brief, emptyState } = controller;
   // The thread screens get actions of a fixed identity that run the latest flows.
   const latest = useRef({ controller, actions });
@@ -368,7 +375,11 @@ export function MobileInboxScreen() {
           ) : null}
           {controller.availableProviders.length > 0 ? (
             <div
+              ref={attachChips}
               className="inbox-phone__chips"
+              style={chipStyle}
+              onScroll={onChipScroll}
+              data-faded={chipsFaded ? 'true' : undefined}
               role="radiogroup"
               aria-label={t('mobile_inbox_filter_source')}
               data-testid="inbox-source-chips"
