@@ -128,8 +128,14 @@ describe('the phone inbox', () => {
     await expect.poll(() => page.getByTestId('connectors-disconnect-confirm').count(), WAIT).toBe(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('connectors-sheet').count(), WAIT).toBe(0);
-    const row = page.getByTestId('inbox-phone-row').first();
-    const itemId = (await row.getAttribute('data-item-id'))!;
+    // A thread of the mailbox still connected (the disconnected one's items are gone at the backend).
+    const { id: itemId } = env.stack.db
+      .prepare(
+        "SELECT id FROM inbox_items WHERE provider = 'imap' AND status = 'new' ORDER BY received_at DESC",
+      )
+      .get() as { id: string };
+    const row = page.locator(`[data-testid="inbox-phone-row"][data-item-id="${itemId}"]`);
+    await row.waitFor(WAIT);
     await row.locator('.inbox-phone-row__open').click();
     const thread = page.locator('[data-screen="MobileInboxThreadScreen"]');
     await thread.getByTestId('inbox-thread-body').waitFor(WAIT);
