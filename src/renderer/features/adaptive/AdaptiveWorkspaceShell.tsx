@@ -17,6 +17,7 @@ import { useActiveDocumentFollowsSelection } from './documents-navigation.js';
 import { useDesktopLeavesPhonePages } from './phone-pages.js';
 import * as Screens from './plain-screens.js';
 import { TodosScreen } from '../todos/TodosScreen.js';
+import { MobileInboxThreadScreen } from '../inbox/mobile/MobileInboxThreadScreen.js';
 import { useRecoverTypedTextOnWiden } from './use-recover-typed-text.js';
 import { joinTexts } from './typed-text.js';
 
@@ -77,9 +78,7 @@ function PhonePage({ location }: { location: Extract<NavigationLocation, { type:
     case 'planning':
       return <Screens.MobilePlanningScreen />;
     case 'inboxThread':
-      return (
-        <Screens.PhonePageScreen name="MobileInboxThreadScreen" title={location.title} onBack={onBack} />
-      );
+      return <MobileInboxThreadScreen itemId={page.itemId} />;
     case 'todo':
       return <Screens.PhonePageScreen name="MobileTodoDetailPage" title={location.title} onBack={onBack} />;
     case 'template':

@@ -1,37 +1,188 @@
-// On widening, the phone pages of the current tab give way to what the desktop shows in their place.
-import { useLayoutEffect } from 'react';
+// The desktop layout shows no phone pages: on widening every phone page leaves every tab's stack, and the
+// one that was in front hands its content to the desktop tab that shows the same thing. While the layout
+// stays desktop, a phone page that still lands on a stack leaves it at once.
+import { useLayoutEffect, useRef } from 'react';
+import {
+  searchAccountKey,
+  searchNavigationStore,
+  type SearchNavigationStore,
+} from '#renderer/core/search/navigation-store';
+import { useChatStore } from '#renderer/core/stores/chat-stores';
 import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
-import type { MobilePage, ProductTab } from '#types/navigation';
+import { todosStore } from '#renderer/core/todos/todos-store';
+import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
+import {
+  rootLocationForTab,
+  type MobilePage,
+  type MobilePageId,
+  type NavigationLocation,
+  type NavigationStacks,
+  type PlanningView,
+  type ProductTab,
+} from '#types/navigation';
+import {
+  selectAssistantOmbrel,
+  selectAssistantView,
+  useAssistantSelectionStore,
+} from '../chat/assistant-selection.js';
 
-/** The tab whose desktop screen stands for a phone page, if it has one. */
-const PAGE_TABS: Partial<Record<MobilePage['id'], ProductTab>> = {
+/** The desktop tab that takes over a phone page of each id; an id without one keeps the current tab. */
+export const DESKTOP_TAB_FOR_PHONE_PAGE: Readonly<Partial<Record<MobilePageId, ProductTab>>> = Object.freeze({
+  inboxThread: 'inbox',
+  todo: 'todos',
+  tarsel: 'tarselAi',
+  ombrel: 'ombrel',
+  planning: 'planning',
   voiceMemos: 'voiceMemos',
   templates: 'templates',
-  ombrel: 'ombrel',
-  tarsel: 'tarselAi',
-  planning: 'planning',
-};
+  template: 'templates',
+});
 
-export function leavePhonePages(store: NavigationStoreHook = useNavigationStore): void {
-  let target: ProductTab | undefined;
-  for (;;) {
-    const state = store.getState();
-    const location = state.currentLocation;
-    if (location.type !== 'mobilePage') break;
-    target ??= PAGE_TABS[location.page.id];
-    const depth = state.stacks[state.currentTab].length;
-    state.pop(state.currentTab);
-    if (store.getState().stacks[state.currentTab].length === depth) break;
-  }
-  if (target) store.getState().selectTab(target);
+// ---- Hand-over slots, each taken once by the desktop screen it is for ----
+
+let inboxThreadHandoff: string | null = null;
+const inboxHandoffListeners = new Set<() => void>();
+let planningTabHandoff: PlanningView | null = null;
+let lastPlanningTab: PlanningView | null = null;
+
+/** The inbox thread handed over by a widening, cleared as it is read. */
+export function takeInboxThreadHandoff(): string | null {
+  const id = inboxThreadHandoff;
+  inboxThreadHandoff = null;
+  return id;
+}
+/** Calls back whenever a thread is handed over to the desktop inbox. */
+export function subscribeInboxThreadHandoff(listener: () => void): () => void {
+  inboxHandoffListeners.add(listener);
+  return () => void inboxHandoffListeners.delete(listener);
+}
+/** The planning tab to start on after a widening, cleared as it is read. */
+export function takePlanningTabHandoff(): PlanningView | null {
+  const view = planningTabHandoff;
+  planningTabHandoff = null;
+  return view;
+}
+/** Written by the phone planning screen whenever it shows a tab. */
+export function rememberPlanningTab(view: PlanningView): void {
+  lastPlanningTab = view;
+}
+/** Fills the planning slot from the tab the phone planning screen showed last. */
+export function fillPlanningSlot(): void {
+  planningTabHandoff = lastPlanningTab;
 }
 
+export const isPhonePage = (
+  location: NavigationLocation,
+): location is Extract<NavigationLocation, { type: 'mobilePage' }> => location.type === 'mobilePage';
+
+export const hasPhonePages = (stacks: NavigationStacks): boolean =>
+  Object.values(stacks).some((stack) => stack.some(isPhonePage));
+
+export interface DesktopNavigation {
+  currentTab: ProductTab;
+  stacks: NavigationStacks;
+  front: MobilePage | null;
+}
+
+/** The tab to show and the stacks without phone pages; pure. */
+export function desktopNavigationFor(currentTab: ProductTab, stacks: NavigationStacks): DesktopNavigation {
+  const top = stacks[currentTab].at(-1);
+  const front = top && isPhonePage(top) ? top.page : null;
+  const next = { ...stacks } as Record<ProductTab, readonly NavigationLocation[]>;
+  for (const tab of Object.keys(stacks) as ProductTab[]) {
+    if (stacks[tab].some(isPhonePage)) next[tab] = stacks[tab].filter((location) => !isPhonePage(location));
+  }
+  const mapped = front ? DESKTOP_TAB_FOR_PHONE_PAGE[front.id] : undefined;
+  const target = mapped ?? currentTab;
+  if (target !== currentTab && next[target].length > 0) next[target] = [];
+  return { currentTab: target, stacks: next, front };
+}
+
+export interface HandOverDeps {
+  todos: () => readonly TodoRecord[];
+  search: Pick<SearchNavigationStore, 'activateItem'>;
+  accountKey: () => string;
+  activeThreadId: () => string | null;
+  randomId: () => string;
+}
+
+const windowHandOver: HandOverDeps = {
+  todos: () => todosStore.getState().todos,
+  search: searchNavigationStore,
+  accountKey: () => searchAccountKey(),
+  activeThreadId: () => useChatStore.getState().activeThreadId ?? null,
+  randomId: () => crypto.randomUUID(),
+};
+
+/** Passes what a phone page in front shows to the desktop screen that takes it over. */
+export function handOver(page: MobilePage, deps: HandOverDeps = windowHandOver): void {
+  switch (page.id) {
+    case 'inboxThread':
+      inboxThreadHandoff = page.itemId;
+      for (const listener of [...inboxHandoffListeners]) listener();
+      return;
+    case 'ombrel':
+      selectAssistantOmbrel();
+      return;
+    case 'tarsel':
+      if (page.view && page.view !== 'threads') selectAssistantView(page.view);
+      else useAssistantSelectionStore.getState().select({ kind: 'thread', threadId: deps.activeThreadId() });
+      return;
+    case 'todo': {
+      const todo = deps.todos().find((record) => record.id === page.itemId);
+      if (!todo) return;
+      deps.search.activateItem({
+        accountKey: deps.accountKey(),
+        activationId: deps.randomId(),
+        id: todo.id,
+        entityType: 'todo',
+        todo,
+      });
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/** Drops every phone page, hands over the one in front, and shows the tab that takes it over. */
+export function leavePhonePagesForDesktop(
+  store: NavigationStoreHook = useNavigationStore,
+  deps: HandOverDeps = windowHandOver,
+): void {
+  const { currentTab, stacks, lastMove } = store.getState();
+  if (!hasPhonePages(stacks)) return;
+  const next = desktopNavigationFor(currentTab, stacks);
+  const takeOver = () => {
+    if (next.front) handOver(next.front, deps);
+  };
+  // The to-do target is made once its tab is current: the search navigation drops a target whose tab is not.
+  if (next.front?.id !== 'todo') takeOver();
+  store.setState({
+    stacks: next.stacks,
+    currentLocation: next.stacks[currentTab].at(-1) ?? rootLocationForTab(currentTab),
+    lastMove: { kind: 'jump', seq: lastMove.seq + 1 },
+  });
+  store.getState().selectTab(next.currentTab);
+  if (next.front?.id === 'todo') takeOver();
+}
+
+/** The workspace shell's rule: no phone page stays on a stack while the layout is the desktop one. */
 export function useDesktopLeavesPhonePages(
   compact: boolean,
   store: NavigationStoreHook = useNavigationStore,
+  deps: HandOverDeps = windowHandOver,
 ): void {
-  const location = store((state) => state.currentLocation);
+  const previous = useRef<boolean | null>(null);
   useLayoutEffect(() => {
-    if (!compact && location.type === 'mobilePage') leavePhonePages(store);
-  }, [compact, location, store]);
+    const before = previous.current ?? compact;
+    previous.current = compact;
+    if (compact) return undefined;
+    if (before) fillPlanningSlot();
+    leavePhonePagesForDesktop(store, deps);
+    return store.subscribe((state, prior) => {
+      if (state.stacks !== prior.stacks && hasPhonePages(state.stacks))
+        leavePhonePagesForDesktop(store, deps);
+    });
+  }, [compact, store, deps]);
 }

@@ -86,7 +86,7 @@ export { NotesScreen } from '../notes/NotesScreen.js';
 export { MobileMeetingScreen } from '../notes/MobileMeetingScreen.js';
 
 export { InboxView } from '../inbox/InboxView.js';
-export const MobileInboxScreen = screen('MobileInboxScreen', 'inbox', true);
+export { MobileInboxScreen } from '../inbox/mobile/MobileInboxScreen.js';
 /** The desktop planning screen; until its own view lands it shows the quarter's pillars and the week's cards. */
 export function PlanningView() {
   return (

@@ -9,4 +9,11 @@ export const androidSentenceStrings: Partial<Record<MessageKey, string>> = {
   language_follow_system: 'Same as system',
   offline_failed_title_one: '%d change could not be saved',
   offline_failed_title_other: '%d changes could not be saved',
+  connectors_search: 'Search connectors',
+  connectors_needs_attention: 'Needs attention',
+  connectors_last_sync: 'Last sync',
+  client_copy_message_for_admin: 'Copy message for admin',
+  mobile_inbox_add_account: 'Add account',
+  mobile_inbox_asana_projects: 'Asana projects',
+  mobile_inbox_connect_source: 'Connect a source',
 };

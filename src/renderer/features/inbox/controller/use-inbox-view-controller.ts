@@ -49,10 +49,13 @@ import { openInboxSource, windowOpenSourceDeps } from './open-source.js';
 import { readBackendOverride, useInboxConnectorIssue, useInboxSampleData } from './qa-switches.js';
 import { runSyncAll } from './sync-all.js';
 import { useInboxSeen } from './use-inbox-seen.js';
+import { subscribeInboxThreadHandoff, takeInboxThreadHandoff } from '../../adaptive/phone-pages.js';
 
 export interface InboxViewControllerOptions {
   /** Brings the chat assistant forward once a discussion has started; the Assistant tab unless given. */
   openDiscussion?: () => void;
+  /** Whether this view opens a thread handed over from a phone thread page (the desktop view does). */
+  takesThreadHandoff?: boolean;
 }
 
 export interface InboxViewController {
@@ -172,6 +175,17 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
   const syncProvider = useInboxStore((state) => state.syncProvider);
 
   const [expandedId, setExpandedId] = useState<string | null>(null);
+  // The desktop view opens the thread a phone thread page handed over on widening.
+  const takesHandoff = options.takesThreadHandoff !== false;
+  useLayoutEffect(() => {
+    if (!takesHandoff) return undefined;
+    const take = () => {
+      const handed = takeInboxThreadHandoff();
+      if (handed) setExpandedId(handed);
+    };
+    take();
+    return subscribeInboxThreadHandoff(take);
+  }, [takesHandoff]);
   const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [syncing, setSyncing] = useState(false);
   const [archivingAll, setArchivingAll] = useState(false);
