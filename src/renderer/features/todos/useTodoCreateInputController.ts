@@ -79,7 +79,8 @@ export function useTodoCreateInputController({
     const { naturalDate: nl, schedule: typed, draft: current } = latest.current;
     const use = chosen === undefined ? typed : (chosen ?? undefined);
     const result = nl.result;
-    if (result && result.tokens.length > 0 && withoutTrailingTagMarker(result.title, true) === '') return false;
+    if (result && result.tokens.length > 0 && withoutTrailingTagMarker(result.title, true) === '')
+      return false;
     const tagIds = current.getTags().map((tag: DraftTag) => tag.id);
     const extra: SubmitExtra = use
       ? { tagIds, schedule: { title: use.title, date: use.date, frequency: use.frequency } }
