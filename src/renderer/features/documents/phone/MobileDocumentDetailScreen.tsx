@@ -269,7 +269,9 @@ export function MobileDocumentDetailScreen({ location, compact = true }: MobileD
         type="button"
         className="mobile-document-done"
         data-testid="mobile-document-done"
+        // The press must not take the focus: a blur would end editing and take Done away before its click.
         onPointerDown={(event) => event.preventDefault()}
+        onMouseDown={(event) => event.preventDefault()}
         onClick={endEditing}
       >
         {t('docs_editing_done')}

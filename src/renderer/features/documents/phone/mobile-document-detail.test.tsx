@@ -170,6 +170,9 @@ describe('the phone page states', () => {
     const view = renderScreen('doc-1');
     expect(document.activeElement).not.toBe(screen.getByTestId('document-title-input'));
     expect(screen.getByTestId('mobile-document-done').textContent).toBe(t('docs_editing_done'));
+    // Pressing Done keeps the focus where it is, so Done is still there when its click arrives.
+    expect(fireEvent.pointerDown(screen.getByTestId('mobile-document-done'))).toBe(false);
+    expect(fireEvent.mouseDown(screen.getByTestId('mobile-document-done'))).toBe(false);
     expect(screen.queryByTestId('mobile-document-options')).toBeNull();
     view.unmount();
     renderScreen('doc-2');
