@@ -17,6 +17,7 @@ import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { InboxBriefCard, InboxBriefFinish } from './brief/BriefCard.js';
 import { inboxConnectorAttentionText } from './connectors/attention-text.js';
 import { ConnectorsSheet } from './connectors/ConnectorsSheet.js';
+import { connectorsSheetProps } from './controller/connectors-sheet-props.js';
 import { useInboxViewController, type InboxViewController } from './controller/use-inbox-view-controller.js';
 import { InboxFilters } from './filters/InboxFilters.js';
 import { groupInboxThreads, type InboxSection } from './inbox-sections.js';
@@ -343,21 +344,7 @@ export function InboxView() {
           {t('inbox_teams_history_in_progress')}
         </p>
       ) : null}
-      <ConnectorsSheet
-        open={controller.connectorsOpen}
-        onOpenChange={controller.setConnectorsOpen}
-        connections={controller.displayConnections}
-        syncs={controller.syncs}
-        connectInFlight={controller.connectInFlight}
-        imapConnectError={controller.imapConnectError}
-        onConnect={(provider, input) => void controller.handleConnectProvider(provider, input)}
-        onDisconnect={(provider, connectionId) =>
-          void controller.handleDisconnectProvider(provider, connectionId)
-        }
-        onCopyAdminMessage={(text) => void controller.handleCopyAdminMessage(text)}
-        onOpenHelpLink={(url) => void controller.handleOpenSource(url)}
-        onSyncImap={(connectionId) => void controller.handleSyncConnection(connectionId)}
-      />
+      <ConnectorsSheet {...connectorsSheetProps(controller)} />
       {controller.isIgnitionOpen ? (
         <div className="inbox-view__sweep" data-testid="inbox-sweep-layer">
           <div className="inbox-view__sweep-deck">

@@ -1,10 +1,9 @@
 // The daily brief card at the top of the phone inbox: the lines as swipe rows (right for today, left for
 // schedule or archive), a button that starts Sweep, and the finish state once every line is handled.
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
-import { Archive, CalendarCheck, Clock, Layers } from 'lucide-react';
-import { useMemo } from 'react';
+import { Layers } from 'lucide-react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
-import { MobileSwipeRow, type MobileSwipeAction } from '../../../core/components/mobile/MobileSwipeRow.js';
+import { MobileSwipeRow } from '../../../core/components/mobile/MobileSwipeRow.js';
 import { pt, t } from '#renderer/core/i18n/t';
 import { supportsBrowserSwipeMotion } from '#renderer/core/platform/app-platform';
 import { briefHeading, briefSentence } from './brief-copy.js';
@@ -12,6 +11,7 @@ import { BriefDot, BriefLineItem, BriefLineText, BriefProviderTile, InboxBriefFi
 import type { InboxBriefLine } from './derive-brief.js';
 import { orderKeyOf, useHeldLineOrder } from './held-order.js';
 import type { InboxBriefView } from './use-inbox-brief.js';
+import { useInboxSwipeActions } from '../mobile/use-inbox-swipe-actions.js';
 
 export interface MobileInboxBriefProps {
   brief: InboxBriefView;
@@ -63,41 +63,8 @@ function SwipeLine({
   browserDrag: boolean;
 }) {
   const card = line.item;
-  const { onToday, onSchedule, onArchive, onOpen } = props;
-  const leading = useMemo<MobileSwipeAction[]>(
-    () => [
-      {
-        key: 'today',
-        label: t('mobile_inbox_today'),
-        icon: <CalendarCheck size={20} aria-hidden />,
-        tone: 'success',
-        outcome: 'remove',
-        onAction: () => onToday(card),
-      },
-    ],
-    [card, onToday],
-  );
-  const trailing = useMemo<MobileSwipeAction[]>(
-    () => [
-      {
-        key: 'schedule',
-        label: t('ignition_action_schedule'),
-        icon: <Clock size={20} aria-hidden />,
-        tone: 'accent',
-        outcome: 'reset',
-        onAction: () => onSchedule(card),
-      },
-      {
-        key: 'archive',
-        label: t('mobile_inbox_archive'),
-        icon: <Archive size={20} aria-hidden />,
-        tone: 'ink',
-        outcome: 'remove',
-        onAction: () => onArchive(card),
-      },
-    ],
-    [card, onSchedule, onArchive],
-  );
+  const { onOpen } = props;
+  const { leading, trailing } = useInboxSwipeActions(card, props);
   return (
     <MobileSwipeRow
       leading={leading}

@@ -11,6 +11,7 @@ import { t } from '#renderer/core/i18n/t';
 import { inboxStore } from '#renderer/core/inbox/window-inbox-store';
 import { ConnectorDetail, type ConnectorDetailProps } from './ConnectorDetail.js';
 import { ConnectorsSheet, type ConnectorsSheetProps } from './ConnectorsSheet.js';
+import { connectorsSheetFixture } from './testing/connectors-sheet-fixture.js';
 
 // The connectors sheet and one source's detail: which source stays selected as the lists change, what each
 // kind of source shows for its state, and when a disconnect asks first.
@@ -33,19 +34,7 @@ const failedRun = (provider: string, error: string | null = 'boom') =>
   });
 
 function sheetProps(members: Partial<ConnectorsSheetProps> = {}): ConnectorsSheetProps {
-  return {
-    open: true,
-    onOpenChange: vi.fn(),
-    connections: [],
-    syncs: [],
-    connectInFlight: {},
-    imapConnectError: null,
-    onConnect: vi.fn(),
-    onDisconnect: vi.fn(),
-    onCopyAdminMessage: vi.fn(),
-    onOpenHelpLink: vi.fn(),
-    ...members,
-  };
+  return { ...connectorsSheetFixture(), ...members };
 }
 
 const detailOf = () => screen.getByTestId('connector-detail');

@@ -3,16 +3,11 @@
 // button. The tray of everything else stays folded until asked for.
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { isInboxProvider } from '@quorvane/shared/inbox/providers';
-import { Archive, CalendarCheck, Clock, MoreHorizontal } from 'lucide-react';
-import { useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { MoreHorizontal } from 'lucide-react';
+import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { ChevronRight, GroupedList, GroupedSection } from '../../../core/components/mobile/GroupedList.js';
 import type { AnchoredMenuSource } from '../../../core/components/mobile/menu-placement.js';
-import {
-  MobileSwipeRow,
-  RowCollapse,
-  SwipeRowList,
-  type MobileSwipeAction,
-} from '../../../core/components/mobile/MobileSwipeRow.js';
+import { MobileSwipeRow, RowCollapse, SwipeRowList } from '../../../core/components/mobile/MobileSwipeRow.js';
 import { useLongPress } from '#renderer/core/hooks/use-long-press';
 import { t } from '#renderer/core/i18n/t';
 import { supportsBrowserSwipeMotion } from '#renderer/core/platform/app-platform';
@@ -20,6 +15,7 @@ import { ProviderTile } from '../connectors/InboxProviderMark.js';
 import type { InboxSection } from '../inbox-sections.js';
 import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import { inboxRowText } from '../text/row-text.js';
+import { useInboxSwipeActions } from './use-inbox-swipe-actions.js';
 import './mobile-inbox.css';
 
 /** The row's accessible name: its non-empty texts joined with ", ". */
@@ -152,41 +148,7 @@ function SwipeableRow({
   props: MobileInboxListProps;
   browserDrag: boolean;
 }) {
-  const { onToday, onSchedule, onArchive } = props;
-  const leading = useMemo<MobileSwipeAction[]>(
-    () => [
-      {
-        key: 'today',
-        label: t('mobile_inbox_today'),
-        icon: <CalendarCheck size={20} aria-hidden />,
-        tone: 'success',
-        outcome: 'remove',
-        onAction: () => onToday(item),
-      },
-    ],
-    [item, onToday],
-  );
-  const trailing = useMemo<MobileSwipeAction[]>(
-    () => [
-      {
-        key: 'schedule',
-        label: t('ignition_action_schedule'),
-        icon: <Clock size={20} aria-hidden />,
-        tone: 'accent',
-        outcome: 'reset',
-        onAction: () => onSchedule(item),
-      },
-      {
-        key: 'archive',
-        label: t('mobile_inbox_archive'),
-        icon: <Archive size={20} aria-hidden />,
-        tone: 'ink',
-        outcome: 'remove',
-        onAction: () => onArchive(item),
-      },
-    ],
-    [item, onSchedule, onArchive],
-  );
+  const { leading, trailing } = useInboxSwipeActions(item, props);
   return (
     <MobileSwipeRow
       leading={leading}

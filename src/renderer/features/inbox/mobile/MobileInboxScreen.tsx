@@ -28,6 +28,7 @@ import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { openTarsel } from '../../chat/open-tarsel.js';
 import { MobileInboxBrief } from '../brief/MobileInboxBrief.js';
+import { connectorsSheetProps } from '../controller/connectors-sheet-props.js';
 import { useInboxViewController, type InboxViewController } from '../controller/use-inbox-view-controller.js';
 import { MobileInboxFiltersSheet } from '../filters/MobileInboxFiltersSheet.js';
 import { groupInboxThreads, inboxSubtitle } from '../inbox-sections.js';
@@ -472,21 +473,7 @@ export function MobileInboxScreen() {
         onConfirm={actions.archiveAll}
         testId="inbox-archive-all-confirm"
       />
-      <MobileConnectorsSheet
-        open={controller.connectorsOpen}
-        onOpenChange={controller.setConnectorsOpen}
-        connections={controller.displayConnections}
-        syncs={controller.syncs}
-        connectInFlight={controller.connectInFlight}
-        imapConnectError={controller.imapConnectError}
-        onConnect={(provider, input) => void controller.handleConnectProvider(provider, input)}
-        onDisconnect={(provider, connectionId) =>
-          void controller.handleDisconnectProvider(provider, connectionId)
-        }
-        onCopyAdminMessage={(text) => void controller.handleCopyAdminMessage(text)}
-        onOpenHelpLink={(url) => void controller.handleOpenSource(url)}
-        onSyncImap={(connectionId) => void controller.handleSyncConnection(connectionId)}
-      />
+      <MobileConnectorsSheet {...connectorsSheetProps(controller)} />
       {controller.isIgnitionOpen ? (
         <div className="inbox-phone__sweep" data-testid="inbox-sweep-layer">
           <MobileSweepView

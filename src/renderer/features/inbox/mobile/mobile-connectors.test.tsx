@@ -15,6 +15,7 @@ import { t } from '#renderer/core/i18n/t';
 import { inboxStore, type InboxState } from '#renderer/core/inbox/index';
 import { formatRelativeTime } from '#renderer/core/time/relative-time';
 import { connectorState, type ConnectorState } from '../connectors/connector-state.js';
+import { connectorsSheetFixture } from '../connectors/testing/connectors-sheet-fixture.js';
 import { INBOX_PROVIDER_LABELS, INBOX_PROVIDER_META } from '../provider-meta.js';
 import { subtitleFor } from './connector-subtitle.js';
 import { MobileConnectorDetail, type MobileConnectorDetailProps } from './MobileConnectorDetail.js';
@@ -59,16 +60,7 @@ const stateOf = (provider: InboxProvider, connections: InboxConnection[], syncs:
 
 const sheet = (props: Partial<MobileConnectorsSheetProps> = {}) => {
   const all: MobileConnectorsSheetProps = {
-    open: true,
-    onOpenChange: vi.fn(),
-    connections: [],
-    syncs: [],
-    connectInFlight: {},
-    imapConnectError: null,
-    onConnect: vi.fn(),
-    onDisconnect: vi.fn(),
-    onCopyAdminMessage: vi.fn(),
-    onOpenHelpLink: vi.fn(),
+    ...connectorsSheetFixture(),
     onSyncImap: vi.fn(),
     ...props,
   };
