@@ -221,3 +221,46 @@ describe('surfaces at rest and held', () => {
     expect(ghost.springs.x.value).toBeGreaterThan(90);
   });
 });
+
+describe('the frame loop', () => {
+  it('runs one loop when a frame callback kicks the driver, so a held drag steps once per frame', () => {
+    let requests = 0;
+    let pending: ((time: number) => void) | null = null;
+    let steps = 0;
+    const pointer = {
+      live: true,
+      px: 0,
+      py: 0,
+      lastPx: 0,
+      vx: 0,
+      fx: 0.5,
+      fy: 0.5,
+      ghost: null,
+    } as DriverPointer;
+    const driver: PhysicalDragDriver = new PhysicalDragDriver({
+      pointer: () => pointer,
+      beforeFrame: () => {
+        steps += 1;
+        // An edge autoscroll moves the list under the pointer and asks for a frame from inside this one.
+        driver.kick();
+      },
+      reducedMotion: () => false,
+      requestFrame: (run) => {
+        requests += 1;
+        pending = run;
+        return requests;
+      },
+      cancelFrame: () => {
+        pending = null;
+      },
+    });
+    driver.kick();
+    for (let time = 16; time <= 160; time += 16) {
+      const run = pending as ((at: number) => void) | null;
+      pending = null;
+      run?.(time);
+    }
+    expect(steps).toBe(10);
+    expect(requests).toBe(11);
+  });
+});

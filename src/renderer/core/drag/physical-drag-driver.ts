@@ -366,7 +366,8 @@ export class PhysicalDragDriver {
         busy = true;
       }
     }
-    if (busy) {
+    // A frame callback may have kicked the loop already (an autoscroll moving the pointer's target): one loop only.
+    if (busy && this.raf === 0) {
       this.raf = (this.options.requestFrame ?? requestAnimationFrame)((next) => this.tick(next));
     }
   }
