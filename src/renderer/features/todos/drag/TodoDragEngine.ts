@@ -890,14 +890,11 @@ export class TodoDragEngine {
     const landed = await Promise.all(flights);
     if (this.stale(drag) || landed.includes(false)) return;
     this.commit(
-      {
-        id: drag.id,
-        source: drag.source,
-        ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
-        target: { kind: 'goal', slot },
-        ...(occupant ? { displacedId: occupant.id, displacedPlacement: displacedPlacement ?? null } : {}),
-        method: drag.method,
-      },
+      this.moveRequest(
+        drag,
+        { kind: 'goal', slot },
+        occupant ? { displacedId: occupant.id, displacedPlacement: displacedPlacement ?? null } : {},
+      ),
       occupant ? [drag.id, occupant.id] : [drag.id],
     );
   }
@@ -926,17 +923,7 @@ export class TodoDragEngine {
       return;
     }
     const placement = placementForIndex(list.rowIds, index);
-    this.commit(
-      {
-        id: drag.id,
-        source: drag.source,
-        ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
-        target: { kind: 'list', list: listId, index },
-        placement,
-        method: drag.method,
-      },
-      [drag.id],
-    );
+    this.commit(this.moveRequest(drag, { kind: 'list', list: listId, index }, { placement }), [drag.id]);
   }
 
   private async dropToTray(drag: Drag, tray: TodoTrayName): Promise<void> {
@@ -961,17 +948,25 @@ export class TodoDragEngine {
       );
       if (!landed || this.stale(drag)) return;
     }
-    this.commit(
-      {
-        id: drag.id,
-        source: drag.source,
-        ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
-        target: { kind: 'tray', tray },
-        ...(drag.extra ? { extra: drag.extra } : {}),
-        method: drag.method,
-      },
-      [drag.id],
-    );
+    this.commit(this.moveRequest(drag, { kind: 'tray', tray }, drag.extra ? { extra: drag.extra } : {}), [
+      drag.id,
+    ]);
+  }
+
+  /** The one move a drop hands over: the lifted item, where it came from, and the drop's own details. */
+  private moveRequest(
+    drag: Drag,
+    target: TodoDropZone,
+    details: Omit<TodoMoveRequest, 'id' | 'source' | 'sourceSlot' | 'target' | 'method'>,
+  ): TodoMoveRequest {
+    return {
+      id: drag.id,
+      source: drag.source,
+      ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
+      target,
+      ...details,
+      method: drag.method,
+    };
   }
 
   private parkAndAsk(drag: Drag, tray: 'waiting' | 'scheduled'): void {
