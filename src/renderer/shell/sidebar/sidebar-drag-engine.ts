@@ -12,8 +12,9 @@ import {
   type DragListInput,
   type DragListRow,
 } from '#renderer/core/drag/list-geometry';
+import type { PhysicalDragDriver } from '#renderer/core/drag/physical-drag-driver';
 import {
-  PhysicalDragDriver,
+  liveDragDriver,
   type DragMagnet,
   type DragSurface,
   type DriverRect,
@@ -121,13 +122,11 @@ export class SidebarDragEngine {
   private pendingRelease: PendingRelease | null = null;
 
   constructor(private readonly host: SidebarDragHost) {
-    this.motion = new PhysicalDragDriver({
-      pointer: () => this.drag,
-      beforeFrame: (dt) => {
-        if (this.drag?.live) this.frame(this.drag, dt);
-      },
-      reducedMotion: () => host.reducedMotion(),
-    });
+    this.motion = liveDragDriver(
+      () => this.drag,
+      (drag, dt) => this.frame(drag, dt),
+      () => host.reducedMotion(),
+    );
   }
 
   get isDragging(): boolean {

@@ -5,8 +5,9 @@
 // nothing flies it home. The engine owns no to-do data: it reads the page's markup and writes inline
 // transforms and data attributes straight onto the page's elements, never re-rendering the page mid-drag.
 import { autoscrollStep, listenForDrag, playLandedPop } from '#renderer/core/drag/drag-motion';
+import type { PhysicalDragDriver } from '#renderer/core/drag/physical-drag-driver';
 import {
-  PhysicalDragDriver,
+  liveDragDriver,
   type DragMagnet,
   type DragSurface,
   type DriverRect,
@@ -231,13 +232,11 @@ export class TodoDragEngine {
   private programmaticTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: TodoDragHost) {
-    this.driver = new PhysicalDragDriver({
-      pointer: () => this.drag,
-      beforeFrame: (dt) => {
-        if (this.drag?.live) this.frame(this.drag, dt);
-      },
-      reducedMotion: () => host.reducedMotion(),
-    });
+    this.driver = liveDragDriver(
+      () => this.drag,
+      (drag, dt) => this.frame(drag, dt),
+      () => host.reducedMotion(),
+    );
   }
 
   get isDragging(): boolean {
