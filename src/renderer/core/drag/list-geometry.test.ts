@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   collapsedTop,
+  homeIndex,
   insertionIndex,
   placementForIndex,
   rowOffsets,
@@ -73,5 +74,18 @@ describe('drag list ids', () => {
 
   it('builds a scheduled list id from a date-key instant', () => {
     expect(scheduledListId('2030-03-09T00:00:00.000Z')).toBe('scheduled:2030-03-09');
+  });
+});
+
+describe('homeIndex', () => {
+  it('counts the remaining rows that stood before the lifted block', () => {
+    expect(homeIndex(own)).toBe(1);
+    expect(homeIndex({ ...own, sourceIndex: 0, rows: [row('b', 1), row('c', 2)] })).toBe(0);
+    expect(homeIndex({ ...own, sourceIndex: 3, rows: [row('a', 0), row('b', 1), row('c', 2)] })).toBe(3);
+  });
+
+  it('is null for a list the lifted block is not in', () => {
+    expect(homeIndex(other)).toBeNull();
+    expect(homeIndex(empty)).toBeNull();
   });
 });

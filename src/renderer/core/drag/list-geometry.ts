@@ -71,3 +71,10 @@ export function subtreeEnd(depths: readonly number[], index: number): number {
   }
   return depths.length;
 }
+
+/** The slot the lifted block left: how many remaining rows stood before it; null when it is not in this list. */
+export function homeIndex(input: DragListInput): number | null {
+  const { sourceIndex } = input;
+  if (sourceIndex === null) return null;
+  return input.rows.filter((row) => row.originalIndex < sourceIndex).length;
+}

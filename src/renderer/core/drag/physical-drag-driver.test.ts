@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   FLIGHT_TIMEOUT_MS,
+  liveDragDriver,
   PhysicalDragDriver,
   type DriverPointer,
   type DriverRect,
@@ -262,5 +263,42 @@ describe('the frame loop', () => {
     }
     expect(steps).toBe(10);
     expect(requests).toBe(11);
+  });
+});
+
+describe('liveDragDriver', () => {
+  it("runs the engine's frame with its drag only while that drag is live", async () => {
+    const drag: DriverPointer = {
+      live: true,
+      px: 0,
+      py: 0,
+      lastPx: 0,
+      vx: 0,
+      fx: 0.5,
+      fy: 0.5,
+      ghost: null,
+      magnet: null,
+    };
+    let current: DriverPointer | null = drag;
+    const seen: DriverPointer[] = [];
+    const driver = liveDragDriver(
+      () => current,
+      (live) => seen.push(live),
+      () => false,
+    );
+    const frames = () => new Promise((resolve) => setTimeout(resolve, 80));
+    driver.kick();
+    await frames();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((live) => live === drag)).toBe(true);
+    drag.live = false;
+    const whileLive = seen.length;
+    driver.kick();
+    await frames();
+    current = null;
+    driver.kick();
+    await frames();
+    expect(seen.length).toBe(whileLive);
+    driver.destroy();
   });
 });

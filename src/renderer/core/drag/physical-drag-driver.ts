@@ -421,3 +421,19 @@ export class PhysicalDragDriver {
       `rotate(${fixed(springs.tilt.value, 2)}deg) scale(${fixed(springs.lift.value, 4)})`;
   }
 }
+
+/** A driver for an engine's current drag: the drag is its pointer, and `frame` runs each frame it is live. */
+export function liveDragDriver<T extends DriverPointer>(
+  current: () => T | null,
+  frame: (drag: T, dt: number) => void,
+  reducedMotion: () => boolean,
+): PhysicalDragDriver {
+  return new PhysicalDragDriver({
+    pointer: current,
+    beforeFrame: (dt) => {
+      const drag = current();
+      if (drag?.live) frame(drag, dt);
+    },
+    reducedMotion,
+  });
+}

@@ -3,6 +3,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
+import { wrapTabFocus } from '#renderer/core/components/focus-wrap';
 import { t } from '#renderer/core/i18n/t';
 import { PageIcon } from './icons.js';
 import { useLatest } from './use-latest.js';
@@ -121,18 +122,7 @@ export function DocumentRenamePopover({
     }
   };
   const onPanelKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Tab' || !panel.current) return;
-    const items = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
-    if (items.length === 0) return;
-    const first = items[0]!;
-    const last = items[items.length - 1]!;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    wrapTabFocus(event, panel.current, FOCUSABLE);
   };
 
   if (!position) return null;

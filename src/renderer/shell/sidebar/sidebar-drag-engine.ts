@@ -2,16 +2,19 @@
 // while the pointer moves: it lifts a row (with its drawn descendants) into a card, closes its place, opens
 // a landing gap or lights a nest target under the pointer every frame, scrolls near the edges, flies the
 // card to its slot on release and hands one move over, or flies it home on cancel.
+import { autoscrollStep, listenForDrag, playLandedPop } from '#renderer/core/drag/drag-motion';
 import {
   collapsedTop,
+  homeIndex,
   insertionIndex,
   rowOffsets,
   subtreeEnd,
   type DragListInput,
   type DragListRow,
 } from '#renderer/core/drag/list-geometry';
+import type { PhysicalDragDriver } from '#renderer/core/drag/physical-drag-driver';
 import {
-  PhysicalDragDriver,
+  liveDragDriver,
   type DragMagnet,
   type DragSurface,
   type DriverRect,
@@ -29,7 +32,6 @@ export const INDENT = 32;
 export const RADIUS = 8;
 export const PRESS_SLOP = 4;
 export const AUTOSCROLL_EDGE = 40;
-export const AUTOSCROLL_SPEED = 820;
 export const NO_LIFT = 'button, a, input, textarea, select, [contenteditable="true"], [role="menuitem"]';
 
 const LIFT_SCALE = 1.035;
@@ -39,7 +41,6 @@ const HIT_MARGIN_Y = 30;
 const FAVORITE_GAP = 34;
 const EMPTY_FAVORITES_MIN = 32;
 const RELEASE_FALLBACK_MS = 120;
-const LANDED_MS = 420;
 const LANDED_CLEAR_MS = 2700;
 
 export type ListId = 'favorites' | 'tree';
@@ -117,17 +118,15 @@ export class SidebarDragEngine {
   private drag: SidebarDragState | null = null;
   private readonly motion: PhysicalDragDriver;
   private suppressClick = false;
-  private attachedRoot: HTMLElement | null = null;
+  private unlisten: (() => void) | null = null;
   private pendingRelease: PendingRelease | null = null;
 
   constructor(private readonly host: SidebarDragHost) {
-    this.motion = new PhysicalDragDriver({
-      pointer: () => this.drag,
-      beforeFrame: (dt) => {
-        if (this.drag?.live) this.frame(this.drag, dt);
-      },
-      reducedMotion: () => host.reducedMotion(),
-    });
+    this.motion = liveDragDriver(
+      () => this.drag,
+      (drag, dt) => this.frame(drag, dt),
+      () => host.reducedMotion(),
+    );
   }
 
   get isDragging(): boolean {
@@ -136,25 +135,20 @@ export class SidebarDragEngine {
 
   attach(root: HTMLElement): void {
     this.detach();
-    this.attachedRoot = root;
-    root.addEventListener('pointerdown', this.onPointerDown);
-    window.addEventListener('pointermove', this.onPointerMove);
-    window.addEventListener('pointerup', this.onPointerUp);
-    window.addEventListener('pointercancel', this.onPointerCancel);
-    window.addEventListener('blur', this.onBlur);
-    window.addEventListener('keydown', this.onKeyDown, true);
-    document.addEventListener('click', this.onClickCapture, true);
+    this.unlisten = listenForDrag(root, {
+      pointerdown: this.onPointerDown,
+      pointermove: this.onPointerMove,
+      pointerup: this.onPointerUp,
+      pointercancel: this.onPointerCancel,
+      keydown: this.onKeyDown,
+      blur: this.onBlur,
+      click: this.onClickCapture,
+    });
   }
 
   detach(): void {
-    this.attachedRoot?.removeEventListener('pointerdown', this.onPointerDown);
-    window.removeEventListener('pointermove', this.onPointerMove);
-    window.removeEventListener('pointerup', this.onPointerUp);
-    window.removeEventListener('pointercancel', this.onPointerCancel);
-    window.removeEventListener('blur', this.onBlur);
-    window.removeEventListener('keydown', this.onKeyDown, true);
-    document.removeEventListener('click', this.onClickCapture, true);
-    this.attachedRoot = null;
+    this.unlisten?.();
+    this.unlisten = null;
     this.press = null;
     if (this.pendingRelease) clearTimeout(this.pendingRelease.timer);
     this.pendingRelease = null;
@@ -329,14 +323,10 @@ export class SidebarDragEngine {
     document.body.style.cursor = 'grabbing';
     this.suppressClick = true;
     const tree = lists.find((list) => list.id === 'tree');
+    const homeSlot = sourceList === 'tree' && tree ? homeIndex(tree.input) : null;
     const home: SidebarDropZone | null =
-      sourceList === 'tree' && tree && tree.input.sourceIndex !== null
-        ? {
-            kind: 'tree',
-            intent: { targetId: id, placement: 'before' },
-            index: tree.input.rows.filter((row) => row.originalIndex < tree.input.sourceIndex!).length,
-            depth: drag.depth,
-          }
+      homeSlot !== null
+        ? { kind: 'tree', intent: { targetId: id, placement: 'before' }, index: homeSlot, depth: drag.depth }
         : null;
     this.applyTarget(home ?? this.hitTest(px, py));
     this.host.announce(this.host.labels.pickedUp(this.host.titleOf(id)));
@@ -606,15 +596,7 @@ export class SidebarDragEngine {
 
   frame(drag: SidebarDragState, dt: number): void {
     const root = this.host.root();
-    if (root) {
-      const box = root.getBoundingClientRect();
-      let strength = 0;
-      if (drag.py < box.top + AUTOSCROLL_EDGE) strength = -(1 - (drag.py - box.top) / AUTOSCROLL_EDGE);
-      else if (drag.py > box.bottom - AUTOSCROLL_EDGE)
-        strength = 1 - (box.bottom - drag.py) / AUTOSCROLL_EDGE;
-      strength = Math.max(-1.5, Math.min(1.5, strength));
-      if (strength !== 0) root.scrollTop += strength * AUTOSCROLL_SPEED * dt;
-    }
+    if (root) autoscrollStep(root, drag.py, AUTOSCROLL_EDGE, dt);
     this.applyTarget(this.hitTest(drag.px, drag.py));
   }
 
@@ -652,18 +634,12 @@ export class SidebarDragEngine {
     };
     if (zone.kind === 'favorites') {
       const favorites = this.listOf('favorites');
-      const home =
-        drag.sourceList === 'favorites' &&
-        favorites?.input.sourceIndex !== null &&
-        zone.index ===
-          favorites!.input.rows.filter((row) => row.originalIndex < favorites!.input.sourceIndex!).length;
+      const own = drag.sourceList === 'favorites' && favorites ? homeIndex(favorites.input) : null;
+      const home = own !== null && zone.index === own;
       void flyTo('favorites', zone.index, 0, home, { kind: 'favorites', id: drag.id, index: zone.index });
     } else if (zone.kind === 'tree') {
       const tree = this.listOf('tree');
-      const own =
-        drag.sourceList === 'tree' && tree && tree.input.sourceIndex !== null
-          ? tree.input.rows.filter((row) => row.originalIndex < tree.input.sourceIndex!).length
-          : -1;
+      const own = (drag.sourceList === 'tree' && tree ? homeIndex(tree.input) : null) ?? -1;
       const home = zone.index === own && zone.depth === drag.depth;
       void flyTo('tree', zone.index, zone.depth, home, { kind: 'tree', id: drag.id, intent: zone.intent });
     } else if (zone.kind === 'inside') {
@@ -765,16 +741,7 @@ export class SidebarDragEngine {
     const surface = rowWrapper.querySelector<HTMLElement>('[data-drag-id]');
     if (!surface) return;
     surface.classList.add('sidebar-landed', 'sidebar-flash');
-    if (!this.host.reducedMotion() && typeof surface.animate === 'function') {
-      surface.animate(
-        [
-          { transform: 'scale(1.03)' },
-          { transform: 'scale(0.994)', offset: 0.55 },
-          { transform: 'scale(1)' },
-        ],
-        { duration: LANDED_MS, easing: 'ease-out' },
-      );
-    }
+    playLandedPop(surface, this.host.reducedMotion());
     setTimeout(() => surface.classList.remove('sidebar-landed', 'sidebar-flash'), LANDED_CLEAR_MS);
   }
 

@@ -2,6 +2,7 @@
 // inside, dismissed by a press outside or Escape. Keys pressed inside never reach the page's shortcuts.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { wrapTabFocus } from '#renderer/core/components/focus-wrap';
 import { useLatest } from '#renderer/shell/sidebar/use-latest';
 
 const GAP_PX = 6;
@@ -81,18 +82,7 @@ export function AnchoredPanel({ anchor, children, label, onDismiss, wide = false
 
   const onKeyDown = (event: React.KeyboardEvent<HTMLDivElement>) => {
     event.stopPropagation();
-    if (event.key !== 'Tab' || !panel.current) return;
-    const items = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
-    if (items.length === 0) return;
-    const first = items[0]!;
-    const last = items[items.length - 1]!;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    wrapTabFocus(event, panel.current, FOCUSABLE);
   };
 
   return createPortal(

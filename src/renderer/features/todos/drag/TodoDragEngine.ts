@@ -4,14 +4,17 @@
 // the ghost to its destination and hands exactly one move request to the page; a drop that can do
 // nothing flies it home. The engine owns no to-do data: it reads the page's markup and writes inline
 // transforms and data attributes straight onto the page's elements, never re-rendering the page mid-drag.
+import { autoscrollStep, listenForDrag, playLandedPop } from '#renderer/core/drag/drag-motion';
+import type { PhysicalDragDriver } from '#renderer/core/drag/physical-drag-driver';
 import {
-  PhysicalDragDriver,
+  liveDragDriver,
   type DragMagnet,
   type DragSurface,
   type DriverRect,
 } from '#renderer/core/drag/physical-drag-driver';
 import {
   collapsedTop,
+  homeIndex,
   insertionIndex,
   placementForIndex,
   rowOffsets,
@@ -149,11 +152,8 @@ const LAND_SHRINK = 4;
 const RELEASE_WITHOUT_RENDER_MS = 120;
 const PROGRAMMATIC_DROP_MS = 200;
 const PROGRAMMATIC_GRAB_X = 0.3;
-const LANDED_POP_MS = 420;
 const LANDED_CLASSES_MS = 2700;
 const AUTOSCROLL_EDGE = 70;
-const AUTOSCROLL_LIMIT = 1.5;
-const AUTOSCROLL_SPEED = 820;
 
 /** One 24-unit stroke icon per tray, drawn at 14 px on the pill's destination chip. */
 const TRAY_ICON_PATHS: Readonly<Record<TodoTrayName, string>> = {
@@ -226,19 +226,17 @@ export class TodoDragEngine {
   private press: Press | null = null;
   private drag: Drag | null = null;
   private readonly driver: PhysicalDragDriver;
-  private attached: HTMLElement | null = null;
+  private unlisten: (() => void) | null = null;
   private suppressClick = false;
   private pendingRelease: PendingRelease | null = null;
   private programmaticTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: TodoDragHost) {
-    this.driver = new PhysicalDragDriver({
-      pointer: () => this.drag,
-      beforeFrame: (dt) => {
-        if (this.drag?.live) this.frame(this.drag, dt);
-      },
-      reducedMotion: () => host.reducedMotion(),
-    });
+    this.driver = liveDragDriver(
+      () => this.drag,
+      (drag, dt) => this.frame(drag, dt),
+      () => host.reducedMotion(),
+    );
   }
 
   get isDragging(): boolean {
@@ -247,29 +245,22 @@ export class TodoDragEngine {
 
   attach(element: HTMLElement): void {
     this.detach();
-    this.attached = element;
-    element.addEventListener('pointerdown', this.onPointerDown);
-    window.addEventListener('pointermove', this.onPointerMove);
-    window.addEventListener('pointerup', this.onPointerUp);
-    window.addEventListener('pointercancel', this.onPointerCancel);
-    window.addEventListener('touchmove', this.onTouchMove, { passive: false });
-    window.addEventListener('contextmenu', this.onContextMenu, true);
-    window.addEventListener('keydown', this.onKeyDown, true);
-    window.addEventListener('blur', this.onBlur);
-    document.addEventListener('click', this.onClickCapture, true);
+    this.unlisten = listenForDrag(element, {
+      pointerdown: this.onPointerDown,
+      pointermove: this.onPointerMove,
+      pointerup: this.onPointerUp,
+      pointercancel: this.onPointerCancel,
+      touchmove: this.onTouchMove,
+      contextmenu: this.onContextMenu,
+      keydown: this.onKeyDown,
+      blur: this.onBlur,
+      click: this.onClickCapture,
+    });
   }
 
   detach(): void {
-    this.attached?.removeEventListener('pointerdown', this.onPointerDown);
-    window.removeEventListener('pointermove', this.onPointerMove);
-    window.removeEventListener('pointerup', this.onPointerUp);
-    window.removeEventListener('pointercancel', this.onPointerCancel);
-    window.removeEventListener('touchmove', this.onTouchMove);
-    window.removeEventListener('contextmenu', this.onContextMenu, true);
-    window.removeEventListener('keydown', this.onKeyDown, true);
-    window.removeEventListener('blur', this.onBlur);
-    document.removeEventListener('click', this.onClickCapture, true);
-    this.attached = null;
+    this.unlisten?.();
+    this.unlisten = null;
     this.clearPress();
     this.clearProgrammaticTimer();
     this.host.closeAsk();
@@ -664,10 +655,7 @@ export class TodoDragEngine {
   /** Where the occupant of a slot goes when a row takes it: the row's old place in Today, else the top. */
   private displacedIndex(drag: Drag): number {
     const today = this.listOf(drag, 'today');
-    if (drag.sourceList === 'today' && today && today.input.sourceIndex !== null) {
-      return today.input.rows.filter((row) => row.originalIndex < today.input.sourceIndex!).length;
-    }
-    return 0;
+    return (drag.sourceList === 'today' && today ? homeIndex(today.input) : null) ?? 0;
   }
 
   private applyTarget(drag: Drag, zone: TodoDropZone): void {
@@ -811,13 +799,7 @@ export class TodoDragEngine {
 
   private autoscroll(drag: Drag, dt: number): void {
     const scroller = this.host.scroller();
-    if (!scroller) return;
-    const box = scroller.getBoundingClientRect();
-    let speed = 0;
-    if (drag.py < box.top + AUTOSCROLL_EDGE) speed = -(1 - (drag.py - box.top) / AUTOSCROLL_EDGE);
-    else if (drag.py > box.bottom - AUTOSCROLL_EDGE) speed = 1 - (box.bottom - drag.py) / AUTOSCROLL_EDGE;
-    speed = clamp(speed, -AUTOSCROLL_LIMIT, AUTOSCROLL_LIMIT);
-    if (speed !== 0) scroller.scrollTop += speed * AUTOSCROLL_SPEED * dt;
+    if (scroller) autoscrollStep(scroller, drag.py, AUTOSCROLL_EDGE, dt);
   }
 
   // Drops.
@@ -907,14 +889,11 @@ export class TodoDragEngine {
     const landed = await Promise.all(flights);
     if (this.stale(drag) || landed.includes(false)) return;
     this.commit(
-      {
-        id: drag.id,
-        source: drag.source,
-        ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
-        target: { kind: 'goal', slot },
-        ...(occupant ? { displacedId: occupant.id, displacedPlacement: displacedPlacement ?? null } : {}),
-        method: drag.method,
-      },
+      this.moveRequest(
+        drag,
+        { kind: 'goal', slot },
+        occupant ? { displacedId: occupant.id, displacedPlacement: displacedPlacement ?? null } : {},
+      ),
       occupant ? [drag.id, occupant.id] : [drag.id],
     );
   }
@@ -937,26 +916,13 @@ export class TodoDragEngine {
       'row',
     );
     if (!landed || this.stale(drag)) return;
-    const ownIndex =
-      list.input.sourceIndex !== null
-        ? list.input.rows.filter((row) => row.originalIndex < list.input.sourceIndex!).length
-        : -1;
+    const ownIndex = homeIndex(list.input) ?? -1;
     if (own && index === ownIndex) {
       this.finishWithoutMove(drag);
       return;
     }
     const placement = placementForIndex(list.rowIds, index);
-    this.commit(
-      {
-        id: drag.id,
-        source: drag.source,
-        ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
-        target: { kind: 'list', list: listId, index },
-        placement,
-        method: drag.method,
-      },
-      [drag.id],
-    );
+    this.commit(this.moveRequest(drag, { kind: 'list', list: listId, index }, { placement }), [drag.id]);
   }
 
   private async dropToTray(drag: Drag, tray: TodoTrayName): Promise<void> {
@@ -981,17 +947,25 @@ export class TodoDragEngine {
       );
       if (!landed || this.stale(drag)) return;
     }
-    this.commit(
-      {
-        id: drag.id,
-        source: drag.source,
-        ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
-        target: { kind: 'tray', tray },
-        ...(drag.extra ? { extra: drag.extra } : {}),
-        method: drag.method,
-      },
-      [drag.id],
-    );
+    this.commit(this.moveRequest(drag, { kind: 'tray', tray }, drag.extra ? { extra: drag.extra } : {}), [
+      drag.id,
+    ]);
+  }
+
+  /** The one move a drop hands over: the lifted item, where it came from, and the drop's own details. */
+  private moveRequest(
+    drag: Drag,
+    target: TodoDropZone,
+    details: Omit<TodoMoveRequest, 'id' | 'source' | 'sourceSlot' | 'target' | 'method'>,
+  ): TodoMoveRequest {
+    return {
+      id: drag.id,
+      source: drag.source,
+      ...(drag.sourceSlot ? { sourceSlot: drag.sourceSlot } : {}),
+      target,
+      ...details,
+      method: drag.method,
+    };
   }
 
   private parkAndAsk(drag: Drag, tray: 'waiting' | 'scheduled'): void {
@@ -1132,16 +1106,7 @@ export class TodoDragEngine {
       el.classList.add(TODO_DRAG_CLASS.landed);
       const isGoal = el.dataset.dragSource === 'goal';
       if (!isGoal) el.classList.add(TODO_DRAG_CLASS.flash);
-      if (!this.host.reducedMotion() && typeof el.animate === 'function') {
-        el.animate(
-          [
-            { transform: 'scale(1.03)' },
-            { transform: 'scale(0.994)', offset: 0.55 },
-            { transform: 'scale(1)' },
-          ],
-          { duration: LANDED_POP_MS, easing: 'ease-out' },
-        );
-      }
+      playLandedPop(el, this.host.reducedMotion());
       setTimeout(() => {
         el.classList.remove(TODO_DRAG_CLASS.landed, TODO_DRAG_CLASS.flash);
       }, LANDED_CLASSES_MS);

@@ -26,6 +26,7 @@ import { AnchoredPanel } from './AnchoredPanel.js';
 import { TodoDragEngine, type TodoDragHost, type TodoMoveExtra } from './TodoDragEngine.js';
 import { TodoScheduleAsk } from './TodoScheduleAsk.js';
 import { useDirectTodoMove, type TodoMoveMethod } from './todoMoveRequests.js';
+import '../../../core/components/visually-hidden.css';
 import './todo-drag.css';
 
 /** The title key of each tray, as its header shows it; the pill names the tray the same way. */
@@ -236,7 +237,7 @@ export function TodoDragProvider({
   return (
     <TodoDragContext.Provider value={value}>
       {children}
-      <p className="todo-visually-hidden" aria-live="polite" data-testid="todo-drag-live">
+      <p className="dls-visually-hidden" aria-live="polite" data-testid="todo-drag-live">
         {announcement}
       </p>
       {ask?.tray === 'waiting' ? (

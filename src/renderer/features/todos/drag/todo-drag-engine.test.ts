@@ -79,4 +79,40 @@ describe('the drag engine', () => {
     expect(document.body.querySelector('.todo-ghost')).toBeNull();
     expect(document.body.querySelector('[data-drag-placeholder]')).toBeNull();
   });
+
+  it('hands over one move naming the row, its source, the tray and the answers given for it', async () => {
+    const { engine, host } = engineOn(page('Call the bank'));
+    const extra = { snoozeUntil: '2026-03-02T09:00:00.000Z' };
+    expect(engine.programmaticMove('r1', { kind: 'tray', tray: 'someday' }, { extra })).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.commit).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(host.commit).mock.calls[0]![0]).toStrictEqual({
+      id: 'r1',
+      source: 'today',
+      target: { kind: 'tray', tray: 'someday' },
+      extra,
+      method: 'menu',
+    });
+    engine.detach();
+  });
+
+  it('names the slot a Top goal card was lifted from in its move', async () => {
+    const root = page('Ship the launch');
+    const card = root.querySelector<HTMLElement>('[data-drag-id="r1"]')!;
+    card.dataset.dragSource = 'goal';
+    card.dataset.goalSlotOf = '2';
+    const { engine, host } = engineOn(root);
+    expect(engine.programmaticMove('r1', { kind: 'tray', tray: 'someday' }, { method: 'keyboard' })).toBe(
+      true,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vi.mocked(host.commit).mock.calls[0]![0]).toStrictEqual({
+      id: 'r1',
+      source: 'goal',
+      sourceSlot: 2,
+      target: { kind: 'tray', tray: 'someday' },
+      method: 'keyboard',
+    });
+    engine.detach();
+  });
 });
