@@ -75,9 +75,10 @@ describe('a finished inbox sync', () => {
 
     // The store's refresh: connections, the two status lists of the "new" filter, the history, Figma.
     await expect.poll(() => answeredSince(from, 'GET', '/api/inbox/items'), WAIT).toBe(2);
-    expect(answeredSince(from, 'GET', '/api/inbox/connections')).toBe(1);
-    expect(answeredSince(from, 'GET', '/api/inbox/syncs')).toBe(1);
-    expect(answeredSince(from, 'GET', '/api/inbox/figma/files')).toBe(1);
+    // The refresh's reads run side by side: each is waited for, none may come twice.
+    for (const route of ['/api/inbox/connections', '/api/inbox/syncs', '/api/inbox/figma/files']) {
+      await expect.poll(() => answeredSince(from, 'GET', route), WAIT).toBe(1);
+    }
     await expect.poll(() => answeredSince(from, 'GET', '/api/todos'), WAIT).toBeGreaterThanOrEqual(1);
     await expect
       .poll(() => env.logLines().some((line) => line.includes('Inbox refresh completed')), WAIT)
