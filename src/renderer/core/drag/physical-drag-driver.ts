@@ -146,6 +146,8 @@ export class PhysicalDragDriver {
   private readonly surfaces: DragSurface[] = [];
   private raf = 0;
   private lastFrame: number | null = null;
+  private ticking = false;
+  private kickedInTick = false;
 
   constructor(private readonly options: PhysicalDragDriverOptions) {}
 
@@ -274,6 +276,11 @@ export class PhysicalDragDriver {
   }
 
   kick(): void {
+    // Asked from inside a frame: that frame schedules the next one and keeps the frame clock.
+    if (this.ticking) {
+      this.kickedInTick = true;
+      return;
+    }
     if (this.raf !== 0) return;
     this.lastFrame = null;
     this.raf = (this.options.requestFrame ?? requestAnimationFrame)((time) => this.tick(time));
@@ -288,6 +295,16 @@ export class PhysicalDragDriver {
 
   private tick(time: number): void {
     this.raf = 0;
+    this.ticking = true;
+    this.kickedInTick = false;
+    try {
+      this.step(time);
+    } finally {
+      this.ticking = false;
+    }
+  }
+
+  private step(time: number): void {
     const dt = clamp(this.lastFrame === null ? 1 / 60 : (time - this.lastFrame) / 1000, 1 / 240, 1 / 30);
     this.lastFrame = time;
     const reduced = this.reduced;
@@ -366,8 +383,8 @@ export class PhysicalDragDriver {
         busy = true;
       }
     }
-    // A frame callback may have kicked the loop already (an autoscroll moving the pointer's target): one loop only.
-    if (busy && this.raf === 0) {
+    // A frame callback may have asked for more frames (an autoscroll moving the pointer's target): one loop only.
+    if ((busy || this.kickedInTick) && this.raf === 0) {
       this.raf = (this.options.requestFrame ?? requestAnimationFrame)((next) => this.tick(next));
     }
   }
