@@ -294,7 +294,7 @@ describe('the page controls', () => {
       .get() as { accountId: string; workspaceId: string };
     const now = new Date().toISOString();
     const limbo = env.stack.db.prepare(
-      `INSERT INTO todos (id, account_id, workspace_id, title, status, position, linked_entities, created_at,
+      `INSERT OR REPLACE INTO todos (id, account_id, workspace_id, title, status, position, linked_entities, created_at,
          updated_at, created_by, limbo_entered_at)
        VALUES (?, ?, ?, ?, 'limbo', 'a0', '[]', ?, ?, ?, ?)`,
     );
@@ -357,7 +357,10 @@ describe('the page controls', () => {
     await shot('sweep-rescue-1280');
     // With the backend out of reach nothing is rescued: both stay selected, and the user is told.
     await env.stack.setRestRefusing(true);
-    await rescue.getByTestId('sweep-rescue-selected').click();
+    // The development build covers the window once its readiness check fails, which may come before the
+    // press: the keyboard still reaches the button under the cover.
+    await rescue.getByTestId('sweep-rescue-selected').focus();
+    await page.keyboard.press('Enter');
     const refused = page.getByTestId('toast').filter({ hasText: /rescue/i });
     await refused.waitFor(WAIT);
     expect(await refused.getAttribute('data-mode')).toBe('danger');
@@ -365,6 +368,7 @@ describe('the page controls', () => {
     await untilStill(rescue);
     await shot('sweep-rescue-refused-1280');
     await env.stack.setRestRefusing(false);
+    await page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
     const status = (id: string) =>
       (env.stack.db.prepare('SELECT status FROM todos WHERE id = ?').get(id) as { status: string }).status;
     // Back in reach: the same selection is rescued in one go.

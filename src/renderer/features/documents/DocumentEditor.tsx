@@ -59,7 +59,16 @@ export function DocumentEditor({
   const document = useDocumentsStore((state) => state.getDocumentById(documentId));
   const hydrated = useDocumentsStore((state) => state.isDocumentContentHydrated(documentId));
   const pending = usePendingDocumentsStore((state) => state.getPendingDocument(documentId));
-  const controller = useDocumentDraftController({ documentId, document, pendingDocument: pending });
+  // What the editor and the title hold back (the content's debounce, a title not yet blurred) is handed over
+  // when the page goes, so leaving a page right after typing loses nothing; the content's is also handed
+  // over before a change from elsewhere reloads the editor.
+  const editorFlush = useRef<(() => void) | null>(null);
+  const controller = useDocumentDraftController({
+    documentId,
+    document,
+    pendingDocument: pending,
+    flushPendingContent: () => editorFlush.current?.(),
+  });
   useDocumentContentHydration({
     document,
     hydrateDocumentContent: (id) => useDocumentsStore.getState().hydrateDocumentContent(id),
@@ -76,9 +85,6 @@ export function DocumentEditor({
   const contentReady = pending !== null || (document !== null && (hydrated || document.content !== null));
   const onSearchNavigationReady = useDocumentSearchNavigation(documentId, contentReady);
 
-  // What the editor and the title hold back (the content's debounce, a title not yet blurred) is handed over
-  // when the page goes, so leaving a page right after typing loses nothing.
-  const editorFlush = useRef<(() => void) | null>(null);
   const titleFlush = useRef<(() => Promise<void>) | null>(null);
   const registerTitleFlush = useCallback((commit: (() => Promise<void>) | null) => {
     titleFlush.current = commit;

@@ -89,6 +89,49 @@ describe('useDocumentDraftController', () => {
     expect(view.result.current.remoteContentReloadNonce).toBe(1);
   });
 
+  it('hands typing still held in the editor over before a change from elsewhere reloads it, merged in', async () => {
+    const fake = createFakePageServices();
+    fake.documents.set('doc-1', documentFixture({ content: [paragraph('p1', 'shared')] }));
+    // The editor's pause holds one edit made on top of what it was loaded with.
+    let held: EditorBlock[] | null = [paragraph('p1', 'shared'), paragraph('p2', 'typed')];
+    const view = renderHook(
+      ({ document }: { document: WorkspaceDocument | null }) =>
+        useDocumentDraftController(
+          {
+            documentId: 'doc-1',
+            document,
+            flushPendingContent: () => {
+              const content = held;
+              held = null;
+              if (content) void view.result.current.handleUpdate({ content });
+            },
+          },
+          fake.services,
+        ),
+      { initialProps: { document: fake.documents.get('doc-1') ?? null } },
+    );
+    const refresh = () => view.rerender({ document: fake.documents.get('doc-1') ?? null });
+
+    fake.documents.set(
+      'doc-1',
+      documentFixture({ content: [paragraph('p1', 'shared'), paragraph('p3', 'theirs')] }),
+    );
+    await act(async () => refresh());
+    const saved = fake.captures[0]!.updates.content as { id: string }[];
+    expect(saved.map((block) => block.id).sort()).toEqual(['p1', 'p2', 'p3']);
+    expect(fake.documents.get('doc-1')!.content).toEqual(saved);
+    // The merged page differs from what the editor shows: one reload, with both edits in it.
+    await act(async () => refresh());
+    expect(view.result.current.remoteContentReloadNonce).toBe(1);
+    expect(fake.captures).toHaveLength(1);
+
+    // Nothing held back: a later change from elsewhere reloads at once.
+    fake.documents.set('doc-1', documentFixture({ content: [paragraph('p1', 'edited elsewhere')] }));
+    await act(async () => refresh());
+    expect(view.result.current.remoteContentReloadNonce).toBe(2);
+    expect(fake.captures).toHaveLength(1);
+  });
+
   it('raises the nonce for an outside change of a block page but never for worksheet content', async () => {
     const fake = createFakePageServices();
     fake.documents.set('doc-1', documentFixture({ content: worksheet({ q1: 'a' }) }));

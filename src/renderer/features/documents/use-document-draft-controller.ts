@@ -31,6 +31,8 @@ export interface DocumentDraftControllerOptions {
   documentId: string;
   document?: WorkspaceDocument | null;
   pendingDocument?: Pick<PendingDocument, 'createdAt' | 'parentId'> | null;
+  /** Hands over what the editor still holds back in its pause, right away. */
+  flushPendingContent?: () => void;
 }
 
 export interface DocumentDraftController {
@@ -85,7 +87,7 @@ export function placeholderDocument(
 const ownsContent = (updates: Record<string, unknown>): boolean => Object.hasOwn(updates, 'content');
 
 export function useDocumentDraftController(
-  { documentId, document, pendingDocument }: DocumentDraftControllerOptions,
+  { documentId, document, pendingDocument, flushPendingContent }: DocumentDraftControllerOptions,
   services: DocumentPageServices = windowDocumentPageServices,
 ): DocumentDraftController {
   const [localStatus, setLocalStatus] = useState<LocalSaveStatus>('idle');
@@ -94,7 +96,7 @@ export function useDocumentDraftController(
   const markRef = useRef<ContentMark | null>(null);
   const emissionRef = useRef<Emission | null>(null);
   const savePromiseRef = useRef<Promise<unknown>>(Promise.resolve());
-  const latest = useLatest({ document, pendingDocument, services });
+  const latest = useLatest({ document, pendingDocument, services, flushPendingContent });
 
   const readSync = useCallback(() => services.getSyncState(), [services]);
   const syncState = useSyncExternalStore(services.subscribeSyncState, readSync, readSync);
@@ -108,14 +110,27 @@ export function useDocumentDraftController(
 
   const pageContent = document?.content;
   useLayoutEffect(() => {
+    // What the editor is (re)loaded with is what its first emission is merged against.
+    const loadedWith = (content: unknown) => {
+      if (!isWorksheetContent(content))
+        emissionRef.current = { documentId, nonce: nonceRef.current, content };
+    };
     const signature = contentSignature(pageContent);
     const mark = markRef.current;
     if (mark?.documentId === documentId && mark.signature !== signature && !isWorksheetContent(pageContent)) {
+      // Typing still in the editor's pause was made on top of what the editor shows: it is handed over
+      // first, so the reload brings it back merged in rather than dropping it. Its save puts the page's
+      // content in the store again and that render decides about the reload.
+      latest.current.flushPendingContent?.();
+      if (markRef.current !== mark) return;
       nonceRef.current += 1;
       setNonce(nonceRef.current);
+      loadedWith(pageContent);
+    } else if (mark?.documentId !== documentId) {
+      loadedWith(pageContent);
     }
     markRef.current = { documentId, signature };
-  }, [documentId, pageContent]);
+  }, [documentId, pageContent, latest]);
 
   // The queue taking the draft over (waiting, saved) ends a local failure.
   const [seenSyncStatus, setSeenSyncStatus] = useState(syncStatus);

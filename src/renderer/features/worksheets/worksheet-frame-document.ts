@@ -112,11 +112,11 @@ s.textContent='@page{@bottom-center{content:'+JSON.stringify(footer)+';'+${scrip
 (document.head||document.documentElement).appendChild(s);
 }
 var scale=payload&&typeof payload.scale==='number'&&isFinite(payload.scale)&&payload.scale>=0.5&&payload.scale<=1?payload.scale:1;
+send('printStarted');
+setTimeout(function(){
 var root=document.documentElement;
 var zoom=root.style.zoom;
 root.style.zoom=String(scale);
-send('printStarted');
-setTimeout(function(){
 try{w.print();}catch(e){}
 root.style.zoom=zoom;
 send('printFinished');
