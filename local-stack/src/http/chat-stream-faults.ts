@@ -22,6 +22,8 @@ export interface ChatReplyScript extends EventStreamWire {
   draft?: boolean;
   /** The reply waits after its first text piece until the script is released. */
   hold?: boolean;
+  /** The reply waits before its first text piece (after its progress line) until the script is released. */
+  holdBeforeText?: boolean;
 }
 
 export type ChatStreamFault =
