@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addMessage, createThread } from '../local-stack/src/routes/chat-store.js';
 import { localChatReply } from '../local-stack/src/routes/chat-stream-route.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/stores/chat-errors.js';
@@ -25,11 +26,12 @@ beforeAll(async () => {
   touch = await page.context().newCDPSession(page);
 }, 180_000);
 
+let email = '';
 let opened: Promise<void> | null = null;
 /** The signed-in account with the chat assistant's tab on, made by the first test that needs it. */
 const ready = () =>
   (opened ??= (async () => {
-    await signUpInWindow(env, page, 'assistant-conversation');
+    ({ email } = await signUpInWindow(env, page, 'assistant-conversation'));
     await page.evaluate(() =>
       localStorage.setItem(
         'tessmark.qa.remoteConfigOverrides',
@@ -208,6 +210,52 @@ describe('the desktop conversation', () => {
 });
 
 const stack = () => env.stack;
+
+describe('the days of a thread', () => {
+  it('heads each day of an older thread with its divider: an earlier year, yesterday and today', async () => {
+    // Noon of the page's own calendar days, so that the zone the window runs in decides them.
+    const [lastYear, yesterday, today] = await page.evaluate(() => {
+      const noon = (shift: (day: Date) => void) => {
+        const day = new Date();
+        shift(day);
+        day.setHours(12, 0, 0, 0);
+        return day.toISOString();
+      };
+      return [
+        noon((day) => day.setFullYear(day.getFullYear() - 1)),
+        noon((day) => day.setDate(day.getDate() - 1)),
+        noon(() => undefined),
+      ];
+    });
+    const db = stack().db;
+    const accountId = (db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: string }).id;
+    const seeded = createThread(db, accountId, lastYear!, 'chat', 'Across the days');
+    for (const at of [lastYear!, yesterday!, today!]) {
+      addMessage(db, accountId, seeded.id, 'user', `Asked ${at}`, at);
+      // A minute later: the thread is in time order.
+      addMessage(
+        db,
+        accountId,
+        seeded.id,
+        'assistant',
+        `Answered ${at}`,
+        new Date(Date.parse(at) + 60_000).toISOString(),
+      );
+    }
+    // The list reloads when the assistant page mounts again.
+    await page.getByTestId('sidebar-todos').click();
+    await page.getByTestId('sidebar-assistant').click();
+    await page.getByRole('button', { name: 'Across the days' }).click();
+    const dividers = page.getByTestId('chat-day-divider');
+    await expect.poll(() => dividers.count(), WAIT).toBe(3);
+    const labels = await dividers.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('aria-label')),
+    );
+    expect(labels.slice(1)).toEqual([strings.chat_day_yesterday, strings.chat_day_today]);
+    expect(labels[0]).toContain(String(new Date(lastYear!).getFullYear()));
+    await shot('assistant-desktop-days-1280', page.getByTestId('tarsel-surface'));
+  });
+});
 
 describe('the phone conversation', () => {
   const tabs = () => page.getByRole('navigation', { name: strings.mobile_tabs });
