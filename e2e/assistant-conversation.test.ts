@@ -210,6 +210,8 @@ describe('the desktop conversation', () => {
 });
 
 const stack = () => env.stack;
+const LONG_READ = 'A long read';
+let longReadId = '';
 
 describe('the days of a thread', () => {
   it('heads each day of an older thread with its divider: an earlier year, yesterday and today', async () => {
@@ -229,6 +231,9 @@ describe('the days of a thread', () => {
     });
     const db = stack().db;
     const accountId = (db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: string }).id;
+    // A thread no window has loaded yet, for the phone's loading placeholder below.
+    longReadId = createThread(db, accountId, lastYear!, 'chat', LONG_READ).id;
+    addMessage(db, accountId, longReadId, 'user', 'Hello', lastYear!);
     const seeded = createThread(db, accountId, lastYear!, 'chat', 'Across the days');
     for (const at of [lastYear!, yesterday!, today!]) {
       addMessage(db, accountId, seeded.id, 'user', `Asked ${at}`, at);
@@ -337,5 +342,28 @@ describe('the phone conversation', () => {
       .toBe(1);
     expect(await welcome.count()).toBe(0);
     await shot('assistant-phone-starter-sent-390', thread());
+  });
+
+  it('holds the loading placeholder while a thread loads, and still under reduced motion', async () => {
+    await page.getByRole('button', { name: strings.shared_go_back }).click();
+    await page.getByTestId('tarsel-index-screen').waitFor(WAIT);
+    const held = stack().faults.holdThreadLoads(longReadId);
+    try {
+      await page.getByRole('button', { name: LONG_READ }).click();
+      const skeleton = thread().getByRole('status', { name: strings.audit_chat_loading_context });
+      await skeleton.waitFor(WAIT);
+      const pulses = () =>
+        skeleton
+          .locator('.phone-chat-skeleton__block')
+          .evaluateAll((blocks) => blocks.map((block) => getComputedStyle(block).animationName));
+      expect((await pulses()).map((name) => name !== 'none')).toEqual([true, true, true]);
+      await shot('assistant-phone-loading-390', thread());
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      expect(await pulses()).toEqual(['none', 'none', 'none']);
+      await page.emulateMedia({ reducedMotion: null });
+    } finally {
+      held.release();
+    }
+    await thread().locator('.phone-chat-user__bubble').filter({ hasText: 'Hello' }).waitFor(WAIT);
   });
 });
