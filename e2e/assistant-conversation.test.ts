@@ -96,7 +96,7 @@ describe('the desktop conversation', () => {
 
     // Spaces only: the button stays disabled and the submit key sends nothing.
     await field().fill('   ');
-    expect(await sendButton().isDisabled()).toBe(true);
+    await expect.poll(() => sendButton().isDisabled(), WAIT).toBe(true);
     await field().press('Enter');
     expect(await fieldValue()).toBe('   ');
     expect(await page.locator('.chat-message--user').count()).toBe(0);
