@@ -101,7 +101,10 @@ export interface LocalStackOptions {
   identityEmulatorMode?: boolean;
   /** Test mode: `faults.refuseNextCommit` makes the next note or document commit answer a refusal. */
   commitFaults?: boolean;
-  /** Test mode: `faults.refuseNextChatReply` and `faults.scriptNextChatReply` shape the next chat reply. */
+  /**
+   * Test mode: `faults.refuseNextChatReply` and `faults.scriptNextChatReply` shape the next chat reply, and
+   * `faults.holdThreadLoads` holds a thread's loads back.
+   */
   chatStreamFaults?: boolean;
   /**
    * Test mode: `todoFaults` may drop the reply of a committed to-do write, fail the next lists, refuse the
@@ -148,7 +151,7 @@ export interface LocalStack {
   identity: LocalIdentityService;
   /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
   faults: Pick<CommitFaults, 'refuseNextCommit' | 'refuseNextInboxRequest' | 'repeatTagCursor'> &
-    Pick<ChatStreamFaults, 'refuseNextChatReply' | 'scriptNextChatReply'>;
+    Pick<ChatStreamFaults, 'refuseNextChatReply' | 'scriptNextChatReply' | 'holdThreadLoads'>;
   /** Lost replies and failing lists of to-dos; arranging one throws unless started with `todoFaults`. */
   todoFaults: Pick<
     TodoFaults,
@@ -331,6 +334,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         repeatTagCursor: faults.repeatTagCursor,
         refuseNextChatReply: chatFaults.refuseNextChatReply,
         scriptNextChatReply: chatFaults.scriptNextChatReply,
+        holdThreadLoads: chatFaults.holdThreadLoads,
       },
       todoFaults: {
         dropNextReply: todoFaults.dropNextReply,

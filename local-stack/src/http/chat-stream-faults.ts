@@ -22,6 +22,8 @@ export interface ChatReplyScript extends EventStreamWire {
   draft?: boolean;
   /** The reply waits after its first text piece until the script is released. */
   hold?: boolean;
+  /** The reply waits before its first text piece (after its progress line) until the script is released. */
+  holdBeforeText?: boolean;
 }
 
 export type ChatStreamFault =
@@ -33,6 +35,11 @@ export interface ArrangedChatReply {
   release(): void;
 }
 
+/** A request a test holds back until it lets it go. */
+export interface HeldChatRequest {
+  release(): void;
+}
+
 export interface ChatStreamFaults {
   /** The next chat reply answers this status once, with this JSON body (none: an empty answer). */
   refuseNextChatReply(status: number, body?: unknown): void;
@@ -40,10 +47,15 @@ export interface ChatStreamFaults {
   scriptNextChatReply(script: ChatReplyScript): ArrangedChatReply;
   /** What was arranged for this reply, taken off the queue; none when nothing is queued. */
   takeChatReplyFault(): ChatStreamFault | undefined;
+  /** Every load of a page of this thread waits until released (a screen may load it twice at once). */
+  holdThreadLoads(threadId: string): HeldChatRequest;
+  /** What a load of the thread waits for; none when it is not held. */
+  threadLoadHold(threadId: string): Promise<void> | undefined;
 }
 
 export function createChatStreamFaults(): ChatStreamFaults {
   const queued: ChatStreamFault[] = [];
+  const holds = new Map<string, Promise<void>>();
   return {
     refuseNextChatReply(status, body) {
       if (!Number.isInteger(status) || status < 200 || status > 599 || (status < 400 && status !== 204)) {
@@ -64,6 +76,17 @@ export function createChatStreamFaults(): ChatStreamFaults {
       return { release: () => release() };
     },
     takeChatReplyFault: () => queued.shift(),
+    holdThreadLoads(threadId) {
+      let release: () => void = () => undefined;
+      holds.set(threadId, new Promise<void>((resolve) => (release = resolve)));
+      return {
+        release() {
+          holds.delete(threadId);
+          release();
+        },
+      };
+    },
+    threadLoadHold: (threadId) => holds.get(threadId),
   };
 }
 
@@ -76,4 +99,8 @@ export const NO_CHAT_STREAM_FAULTS: ChatStreamFaults = {
     throw new Error('Chat reply faults are only taken by a stack started with chatStreamFaults');
   },
   takeChatReplyFault: () => undefined,
+  holdThreadLoads() {
+    throw new Error('Thread load holds are only taken by a stack started with chatStreamFaults');
+  },
+  threadLoadHold: () => undefined,
 };

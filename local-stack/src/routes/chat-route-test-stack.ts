@@ -24,8 +24,10 @@ export interface RouteTestStack {
   dispose(): Promise<void>;
 }
 
-/** With `commitFaults`, the stack takes the refusals a test arranges through `stack.faults`. */
-export async function startRouteTestStack(options: { commitFaults?: boolean } = {}): Promise<RouteTestStack> {
+/** With `commitFaults` or `chatStreamFaults`, the stack takes what a test arranges through `stack.faults`. */
+export async function startRouteTestStack(
+  options: { commitFaults?: boolean; chatStreamFaults?: boolean } = {},
+): Promise<RouteTestStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-routes-'));
   const stack = await startLocalStack({
     dataDir,
@@ -37,6 +39,7 @@ export async function startRouteTestStack(options: { commitFaults?: boolean } = 
     routes: apiRoutes,
     migrations,
     commitFaults: options.commitFaults,
+    chatStreamFaults: options.chatStreamFaults,
   });
   for (const account of ['alice', 'bob']) ensureAccount(stack.db, account, undefined, Date.now());
   const alice = tokenFor('alice');

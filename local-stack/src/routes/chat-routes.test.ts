@@ -177,3 +177,33 @@ describe('chat routes', () => {
     expect(relisted.map((entry: { id: string }) => entry.id)).toEqual(['task-old', 'task-new']);
   });
 });
+
+describe('held thread loads', () => {
+  let held: RouteTestStack;
+  beforeAll(async () => {
+    held = await startRouteTestStack({ chatStreamFaults: true });
+  });
+  afterAll(() => held?.dispose());
+
+  it('answer every load of the thread once released, and hold that thread only', async () => {
+    const { body: a } = await held.call('POST', 'chat/threads', {});
+    const { body: b } = await held.call('POST', 'chat/threads', {});
+    const hold = held.stack.faults.holdThreadLoads(a.thread.id as string);
+    let answered = 0;
+    const load = () =>
+      held.call('GET', `chat/threads/${a.thread.id}`).then((answer) => {
+        answered += 1;
+        return answer;
+      });
+    const loads = [load(), load()];
+    // Another thread's load goes through meanwhile.
+    expect((await held.call('GET', `chat/threads/${b.thread.id}`)).status).toBe(200);
+    expect(answered).toBe(0);
+    hold.release();
+    expect((await Promise.all(loads)).map((answer) => answer.body.thread.id)).toEqual([
+      a.thread.id,
+      a.thread.id,
+    ]);
+    expect((await held.call('GET', `chat/threads/${a.thread.id}`)).status).toBe(200);
+  });
+});

@@ -35,7 +35,10 @@ const readCursor = (value: string | null): number | undefined => {
   return Number(value);
 };
 
-function getThread(ctx: AccountRouteContext) {
+async function getThread(ctx: AccountRouteContext) {
+  // A test may hold the load back, to see what the window shows while a thread loads.
+  const held = ctx.chatFaults?.threadLoadHold(ctx.params.threadId as string);
+  if (held) await held;
   return jsonResponse(200, threadPage(ctx, findThread(ctx.db, ctx.accountId, ctx.params.threadId as string)));
 }
 
@@ -265,7 +268,7 @@ export const chatRoutes: RouteDefinition[] = [
       ),
     }),
   ),
-  accountRoute('GET', '/api/chat/threads/:threadId', getThread),
+  { method: 'GET', path: '/api/chat/threads/:threadId', auth: 'account', handle: getThread },
   accountRoute('PATCH', '/api/chat/threads/:threadId', updateThread),
   accountRoute('GET', '/api/chat/drafts', (ctx) =>
     jsonResponse(200, {

@@ -87,6 +87,7 @@ function chatMessage(ctx: AccountRouteContext) {
         data: { toolCallId, name: LOCAL_CHAT_TOOL_NAME, result: { matches: [] } },
       };
     }
+    if (script.holdBeforeText && fault?.kind === 'script') await fault.released;
     const pieces = reply.split(/(?<= )/);
     for (const [index, piece] of pieces.entries()) {
       yield { event: 'text', data: { text: piece } };

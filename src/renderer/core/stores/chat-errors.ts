@@ -28,7 +28,10 @@ export const RAW_BACKEND_ERROR_PATTERNS = [
 
 /** Relay texts that are codes, not sentences: the forced-update answer and the sanitised HTTP summaries. */
 const RAW_RELAY_TEXTS = ['upgrade_required'];
-const RAW_RELAY_PREFIXES = ['HTTP '];
+/** The sanitised HTTP summaries, and the bridge's wrapper of an error thrown in the main process (it names a channel). */
+const RAW_RELAY_PREFIXES = ['HTTP ', 'Error invoking remote method '];
+/** Node's wording of a fetch that got no answer, besides the browser's in the list above. */
+const RAW_TRANSPORT_FRAGMENTS = ['fetch failed'];
 
 const messageOf = (failure: unknown): string => {
   if (failure instanceof Error) return failure.message;
@@ -41,7 +44,7 @@ export function toFriendlyChatErrorMessage(failure: unknown): string {
   const message = messageOf(failure).trim();
   if (message === '') return FRIENDLY_CHAT_ERROR_MESSAGE;
   const lower = message.toLowerCase();
-  if (RAW_BACKEND_ERROR_PATTERNS.some((pattern) => lower.includes(pattern)))
+  if ([...RAW_BACKEND_ERROR_PATTERNS, ...RAW_TRANSPORT_FRAGMENTS].some((pattern) => lower.includes(pattern)))
     return FRIENDLY_CHAT_ERROR_MESSAGE;
   if (message.startsWith('{') || message.startsWith('[')) return FRIENDLY_CHAT_ERROR_MESSAGE;
   if (RAW_RELAY_TEXTS.includes(lower) || RAW_RELAY_PREFIXES.some((prefix) => message.startsWith(prefix))) {

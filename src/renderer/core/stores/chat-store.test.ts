@@ -304,6 +304,20 @@ describe('sending and folding the reply', () => {
     expect(h.reports).toMatchObject([{ action: 'createThread', message: 'Chat thread create failed' }]);
   });
 
+  it('shows the failure of a new thread until another thread is opened, not over that thread', async () => {
+    const h = chatHarness();
+    await h.store.getState().ensureThreadLoaded('t1');
+    h.store.getState().startDraftThread();
+    h.bridge.threads.create.mockRejectedValueOnce(new Error('The workspace is full.'));
+    await expect(h.store.getState().sendMessage(params('Hi', null))).rejects.toMatchObject({
+      retained: false,
+    });
+    h.store.getState().selectThread(null);
+    expect(h.store.getState().streamError).toBe('The workspace is full.');
+    h.store.getState().selectThread('t1');
+    expect(h.store.getState()).toMatchObject({ activeThreadId: 't1', streamError: null });
+  });
+
   it('a send whose relay ends without done or error (superseded elsewhere) ends after the grace and reloads', async () => {
     const h = await sending();
     h.emit('turn_started', { turnId: 'turn-1' });

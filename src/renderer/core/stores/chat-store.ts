@@ -689,11 +689,14 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
 
       selectThread(threadId) {
         const detail = threadId === null ? undefined : own(get().threadDetailsById, threadId);
+        // The failure of a send belongs to the thread it was sent from: another thread does not show it.
+        const cleared = threadId === get().activeThreadId ? {} : { streamError: null };
         if (threadId === null || !detail) {
-          set({ activeThreadId: threadId });
+          set({ activeThreadId: threadId, ...cleared });
           return;
         }
         set((state) => ({
+          ...cleared,
           ...retainThreadDetail(
             state,
             detail,

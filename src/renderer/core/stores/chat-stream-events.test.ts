@@ -33,6 +33,12 @@ describe('toFriendlyChatErrorMessage', () => {
     ['[1,2]', FRIENDLY_CHAT_ERROR_MESSAGE],
     ['upgrade_required', FRIENDLY_CHAT_ERROR_MESSAGE],
     ['HTTP 500 code=boom (details redacted)', FRIENDLY_CHAT_ERROR_MESSAGE],
+    [
+      "Error invoking remote method 'chat:threads:create': TypeError: fetch failed",
+      FRIENDLY_CHAT_ERROR_MESSAGE,
+    ],
+    ["Error invoking remote method 'chat:send-message': Error: Thread gone", FRIENDLY_CHAT_ERROR_MESSAGE],
+    ['TypeError: fetch failed', FRIENDLY_CHAT_ERROR_MESSAGE],
     ['   ', FRIENDLY_CHAT_ERROR_MESSAGE],
     ['  Your message is too long.  ', 'Your message is too long.'],
     [new Error('That thread was archived.'), 'That thread was archived.'],
