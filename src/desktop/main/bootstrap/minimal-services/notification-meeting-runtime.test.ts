@@ -7,7 +7,7 @@ import { createSmallWindowPage } from '../../services/window/small-window-page.j
 import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import { createManualTimers } from '#shared/testing/manual-timers';
-import { AUTO_DISMISS_DELAY_MS } from '../../services/meeting-recording/event-reminder-card.js';
+import { AUTO_DISMISS_DELAY_MS } from '../../services/notification/index.js';
 import {
   createNotificationMeetingRuntime,
   type NotificationMeetingRuntimeDeps,
@@ -31,7 +31,14 @@ function setup(
     getState: () => ({ session: null }),
     handleCommand: async (command: unknown) => void hubCommands.push(command),
   });
+  const linked = new Set<() => void>();
   const runtime = createNotificationMeetingRuntime({
+    calendarLinkService: {
+      onLinked: (listener: () => void) => {
+        linked.add(listener);
+        return () => linked.delete(listener);
+      },
+    },
     authService: {
       getStatus: () => ({ type: 'signedIn', user: { id: 'u1' } }),
       onStatusChange: () => () => undefined,
@@ -103,6 +110,7 @@ function setup(
       .map((message) => [message.channel, ...message.args]);
   return {
     runtime,
+    linked,
     harness,
     hubCommands,
     detect,
@@ -146,12 +154,17 @@ describe('the notification and meeting runtime', () => {
 
 describe('Join and Take notes on an event reminder', () => {
   const reminder = {
+    kind: 'eventReminder' as const,
     calendarId: 'cal-1',
     eventId: 'ev-1',
     startDate: '2030-03-06T10:00:00.000Z',
-    noteId: 'note-7',
-    title: 'Standup',
+    noteId: 'note-7' as string | null,
+    summary: 'Standup',
     meetingUrl: 'https://meet.example.test/abc',
+    organizerAvatarUrl: null,
+    organizerInitial: '?',
+    isStarted: false,
+    accountEmail: null,
   };
   const pushed = {
     calendarId: 'cal-1',
@@ -183,11 +196,10 @@ describe('Join and Take notes on an event reminder', () => {
     expect(
       t.harness.logger.lines.filter((line) => line.tag === 'Notifications').map((line) => line.message),
     ).toEqual([
-      'Event reminder received — eventId=ev-1',
+      'Event reminder received — eventId=ev-1 (? min before)',
       'Open note from notification — kind=eventReminder noteId=note-7',
-      'Notification dismissed by user',
-      'Event reminder received — eventId=ev-1',
-      'Event reminder suppressed while its recording is busy — eventId=ev-1',
+      'Event reminder received — eventId=ev-1 (? min before)',
+      'Event reminder suppressed — recording busy eventId=ev-1',
     ]);
     t.runtime.dispose();
   });
@@ -208,7 +220,9 @@ describe('Join and Take notes on an event reminder', () => {
 
   it('joins a new note of the event and opens the meeting link', async () => {
     const opened: string[] = [];
-    const t = setup(async () => ({}), { openMeeting: async (url) => void opened.push(url) });
+    const t = setup(async () => ({}), {
+      openMeeting: async (url, accountEmail) => void opened.push(`${url} ${accountEmail}`),
+    });
     t.runtime.notificationService.openNoteAndMeeting({ ...reminder, noteId: null });
     expect(t.navigations()).toEqual([
       {
@@ -224,7 +238,7 @@ describe('Join and Take notes on an event reminder', () => {
         },
       },
     ]);
-    expect(opened).toEqual(['https://meet.example.test/abc']);
+    expect(opened).toEqual(['https://meet.example.test/abc null']);
     t.runtime.dispose();
   });
 });
