@@ -453,6 +453,49 @@ describe('the morning card in the notification window', () => {
     t.runtime.dispose();
   });
 
+  it('holds the morning card while its window has the focus, and opens Top goals from it', async () => {
+    const t = withMorningCard();
+    const service = t.runtime.notificationService;
+    service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
+    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    const window = t.cardWindow()!;
+    window.blur();
+    window.focus();
+    t.timers.fire(2 * 60_000);
+    expect(service.getActiveNotification()?.kind).toBe('morningNudge');
+    t.harness.host.control.send(window.id, channelOf('notifications.desktop.openTopGoals'), []);
+    expect(t.navigations()).toEqual([{ tab: 'todos', location: { type: 'todosRoot' } }]);
+    expect(service.getActiveNotification()).toBeNull();
+    t.runtime.dispose();
+  });
+
+  it('shows no summary for the note the main window reports open', async () => {
+    const t = setup(async () => ({ settings: { preferences: { noteGeneratedAlert: true } } }), {
+      backendClient: {
+        get: async (route: string) => {
+          if (route === 'settings') return { settings: { preferences: {} } };
+          if (route === 'notes/note-1') return { title: 'Plan' };
+          throw new Error('offline');
+        },
+        put: async () => ({}),
+      } as never,
+    });
+    const service = t.runtime.notificationService;
+    await service.initialize();
+    const main = t.harness.host.windows.all()[0]!;
+    await t.harness.host.control.invoke(main.id, channelOf('navigation.location.setCurrentNoteDetail'), [
+      'note-1',
+    ]);
+    await service.handleSummaryGenerated('note-1', '');
+    expect(service.getActiveNotification()).toBeNull();
+    await t.harness.host.control.invoke(main.id, channelOf('navigation.location.setCurrentNoteDetail'), [
+      null,
+    ]);
+    await service.handleSummaryGenerated('note-1', '');
+    expect(service.getActiveNotification()).toMatchObject({ kind: 'summaryGenerated', noteId: 'note-1' });
+    t.runtime.dispose();
+  });
+
   it('gives the window to an event reminder, after which the card’s switch writes nothing', async () => {
     const t = withMorningCard();
     const service = t.runtime.notificationService;

@@ -124,6 +124,7 @@ export function createNotificationMeetingRuntime(
     return status.type === 'signedIn' ? (status.user.email ?? null) : null;
   };
   const openMeeting = deps.openMeeting;
+  const heldOnFocus = new WeakSet<HostWindow>();
   const notificationService = new NotificationService({
     backendClient: deps.backendClient,
     ...(deps.getLocale ? { getLocale: deps.getLocale } : {}),
@@ -153,7 +154,12 @@ export function createNotificationMeetingRuntime(
       : {}),
     onNavigate: (payload) => navigateMain(payload, { show: true }),
     onShow(card) {
-      const { notification } = cardWindow.showNotificationWindow(deps.dirname, card);
+      const { window, notification } = cardWindow.showNotificationWindow(deps.dirname, card);
+      // Every focus of the card's window holds a morning card: the person is about to write.
+      if (!heldOnFocus.has(window)) {
+        heldOnFocus.add(window);
+        window.on('focus', () => notificationService.holdMorningNudge());
+      }
       cardWindow.page.deliver(channelOf('notifications.desktop.onShow'), notification);
     },
     // Held like the show while the page is not ready, so a card shown after its start is drawn started.

@@ -10,7 +10,9 @@ import {
   PERIODIC_REMINDER_CHECK_MS,
   RECORDING_STARTED_DISMISS_DELAY_MS,
   SUMMARY_DISMISS_DELAY_MS,
+  TALK_CLICK_FOCUS_MS,
 } from './constants.js';
+import { MORNING_NUDGE_DISMISS_DELAY_MS } from './morning-nudge.js';
 import { NotificationService, type NotificationServiceConfig } from './notification-service.js';
 
 const NOW = Date.parse('2030-03-06T09:58:00.000Z');
@@ -514,6 +516,77 @@ describe('the wake, unlock and periodic checks', () => {
     await none.service.handleSystemEventReminderCheck('resume');
     expect(none.logs).toEqual([
       'debug Wake reminder check skipped — no calendar event provider reason=resume',
+    ]);
+  });
+});
+
+describe('hosting the morning card', () => {
+  const talkAudio = () => {
+    const capture = { starts: 0, stops: 0 };
+    const audio = {
+      ensureMicrophonePermission: async () => 'authorized',
+      resolveDeviceId: async () => '',
+      startMicCapture: () => {
+        capture.starts += 1;
+        return { onData: () => undefined, stop: () => void (capture.stops += 1) };
+      },
+      transcribe: async () => 'Call the bank.',
+    } as unknown as NotificationServiceConfig['morningTalkAudio'];
+    return { capture, audio };
+  };
+  const morningRoutes: Routes = {
+    todos: async () => ({ todos: [] }),
+    'planning/weekly-plans': async () => ({ weeklyPlan: null }),
+    'calendars/events': async () => ({ events: [] }),
+  };
+  const nudge = { title: 'Good morning', body: 'Three goals?' };
+
+  it('hides after its delay unless a focus holds it for good', async () => {
+    const t = setUp({ getUserEmail: () => 'me@example.com' }, morningRoutes);
+    await t.service.showMorningNudge(nudge);
+    await vi.advanceTimersByTimeAsync(MORNING_NUDGE_DISMISS_DELAY_MS);
+    expect(t.kinds()).toEqual(['show morningNudge', 'close']);
+
+    await t.service.showMorningNudge(nudge);
+    t.service.holdMorningNudge();
+    await vi.advanceTimersByTimeAsync(10 * MORNING_NUDGE_DISMISS_DELAY_MS);
+    expect(t.service.getActiveNotification()?.kind).toBe('morningNudge');
+    expect(t.logs).toContain('info Morning nudge auto-hide paused — the person is writing');
+  });
+
+  it.each([
+    ['within the click’s focus span restarts the auto-hide when the talk ends', TALK_CLICK_FOCUS_MS, true],
+    ['later leaves the card held after the talk', TALK_CLICK_FOCUS_MS + 1, false],
+  ])('a talk started %s', async (_case, afterFocusMs, restarts) => {
+    const { audio } = talkAudio();
+    const t = setUp({ getUserEmail: () => 'me@example.com', morningTalkAudio: audio }, morningRoutes);
+    await t.service.showMorningNudge(nudge);
+    t.service.holdMorningNudge();
+    await vi.advanceTimersByTimeAsync(afterFocusMs);
+    await t.service.startMorningTalk();
+    t.service.cancelMorningTalk();
+    await vi.advanceTimersByTimeAsync(MORNING_NUDGE_DISMISS_DELAY_MS);
+    expect(t.service.getActiveNotification() === null).toBe(restarts);
+  });
+
+  it('gives way to a meeting alert, and a reminder that replaces it stops its talk', async () => {
+    const { audio, capture } = talkAudio();
+    const t = setUp({ getUserEmail: () => 'me@example.com', morningTalkAudio: audio }, morningRoutes);
+    t.service.showRecordingStarted();
+    await t.service.showMorningNudge(nudge);
+    expect(t.logs).toContain('info Morning nudge notification skipped — recordingStarted active');
+    t.service.dismiss();
+    await t.service.showMorningNudge(nudge);
+    await t.service.startMorningTalk();
+    expect(capture.starts).toBe(1);
+    await t.service.handleEventReminder(pushed());
+    expect(capture.stops).toBe(1);
+    expect(t.kinds()).toEqual([
+      'show recordingStarted',
+      'close',
+      'show morningNudge',
+      'update morningNudge',
+      'show eventReminder',
     ]);
   });
 });
