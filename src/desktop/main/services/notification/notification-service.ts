@@ -288,6 +288,7 @@ export class NotificationService {
   }
 
   private showEventReminder(data: EventReminderData, timing: ReminderTiming): void {
+    if (this.disposed) return;
     const card = buildNotificationState(data);
     if (!card) {
       this.log('i', 'Event reminder without its calendar, event or start — not shown');
@@ -441,6 +442,7 @@ export class NotificationService {
 
   async handleSummaryGenerated(noteId: string, _summary?: string): Promise<void> {
     this.log('i', `Summary generated for note ${noteId}`);
+    if (this.disposed) return;
     const shown = this.shownNotification;
     if (!this.summaryGeneratedAlertEnabled) {
       this.log('d', 'Summary generated alert skipped — disabled by preference');
@@ -489,6 +491,7 @@ export class NotificationService {
   }
 
   showTranscriptionLost(reason: TranscriptionLostReason | string): void {
+    if (this.disposed) return;
     this.log('w', `Transcription lost notification shown — reason=${reason}`);
     const record: TranscriptionLostNotificationState = {
       ...buildSessionNotification('transcriptionLost', new Date(this.now())),
@@ -498,6 +501,7 @@ export class NotificationService {
   }
 
   showRecordingStarted(): void {
+    if (this.disposed) return;
     const shown = this.shownNotification;
     if (shown?.kind === 'transcriptionLost' || shown?.kind === 'eventReminder') {
       this.log('i', `Recording started notification skipped — ${shown.kind} active`);
