@@ -19,6 +19,7 @@ import {
 import {
   answerSaveMorningGoals,
   createMorningTalkAudio,
+  NOTIFICATION_LOG_TAG,
   NotificationService,
   PERIODIC_REMINDER_CHECK_MS,
 } from '../../services/notification/index.js';
@@ -79,7 +80,7 @@ export interface NotificationMeetingRuntimeDeps {
     MeetingPromptWindowManager,
     'page' | 'showMeetingPromptWindow' | 'getMeetingPromptWindow' | 'closeMeetingPromptWindow'
   >;
-  /** The floating notification window the reminder card is shown in. */
+  /** The floating notification window the card is shown in. */
   notificationWindow: Pick<
     NotificationWindowManager,
     'page' | 'showNotificationWindow' | 'getNotificationWindow' | 'closeNotificationWindow'
@@ -97,8 +98,6 @@ export interface NotificationMeetingRuntimeDeps {
   now?: () => number;
   timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 }
-
-export const NOTIFICATIONS_LOG_TAG = 'Notifications';
 
 export function createNotificationMeetingRuntime(
   deps: NotificationMeetingRuntimeDeps,
@@ -145,7 +144,7 @@ export function createNotificationMeetingRuntime(
           onOpenUrl: (url: string, accountEmail: string | null) => {
             openMeeting(url, accountEmail).catch((error: unknown) => {
               logger.w(
-                NOTIFICATIONS_LOG_TAG,
+                NOTIFICATION_LOG_TAG,
                 `Meeting link could not be opened: ${sanitizeErrorForLog(error).summary}`,
               );
             });
