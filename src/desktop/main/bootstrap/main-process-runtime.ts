@@ -370,9 +370,9 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     focusMainWindow,
     hostPlatform: host.platform,
     // Join on a meeting reminder opens the meeting link as the system handlers' opener does.
-    openMeeting: async (url) => {
+    openMeeting: async (url, accountEmail) => {
       const status = authService.getStatus();
-      const email = status.type === 'signedIn' ? (status.user.email ?? null) : null;
+      const email = accountEmail ?? (status.type === 'signedIn' ? (status.user.email ?? null) : null);
       await createLinkOpeners({
         policy: externalUrlPolicy,
         openExternal: (target) => host.shell.openExternal(target),

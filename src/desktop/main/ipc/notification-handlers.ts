@@ -4,14 +4,15 @@
 import type { Disposer, HostWindow, IpcEvent } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import type { IpcRegistry } from './ipc-registration.js';
-import type { EventReminderNotificationState } from '../services/notification/index.js';
+import type { NotificationState } from '../services/notification/index.js';
 
 export interface NotificationHandlerDeps {
   getNotificationWindow: () => HostWindow | null;
   /** The card on screen, or none. */
-  shownCard: () => EventReminderNotificationState | null;
-  onOpenNote: (card: EventReminderNotificationState) => void;
-  onOpenNoteAndMeeting: (card: EventReminderNotificationState) => void;
+  shownCard: () => NotificationState | null;
+  onOpenNote: (card: NotificationState) => void;
+  onOpenNoteAndMeeting: (card: NotificationState) => void;
+  onOpenTopGoals?: () => void;
   onDismiss: () => void;
 }
 
@@ -28,10 +29,7 @@ const own = (value: unknown, key: string): unknown =>
     : undefined;
 
 /** The card on screen when the press names it (kind, calendar, event and start), else none. */
-function pressedCard(
-  named: unknown,
-  shown: EventReminderNotificationState | null,
-): EventReminderNotificationState | null {
+function pressedCard(named: unknown, shown: NotificationState | null): NotificationState | null {
   if (!shown) return null;
   const same =
     own(named, 'kind') === shown.kind &&
@@ -46,7 +44,7 @@ export function registerNotificationHandlers(
   deps: NotificationHandlerDeps,
 ): Disposer {
   const onCard =
-    (act: (card: EventReminderNotificationState) => void) =>
+    (act: (card: NotificationState) => void) =>
     (event: IpcEvent, named?: unknown): void => {
       if (!fromTopFrameOf(deps.getNotificationWindow(), event)) return;
       const card = pressedCard(named, deps.shownCard());
@@ -63,6 +61,9 @@ export function registerNotificationHandlers(
     ),
     registry.registerValidatedOn(channelOf('notifications.desktop.dismiss'), (event) => {
       if (fromTopFrameOf(deps.getNotificationWindow(), event)) deps.onDismiss();
+    }),
+    registry.registerValidatedOn(channelOf('notifications.desktop.openTopGoals'), (event) => {
+      if (fromTopFrameOf(deps.getNotificationWindow(), event)) deps.onOpenTopGoals?.();
     }),
   ];
   return () => {

@@ -7,7 +7,7 @@ import { createSmallWindowPage } from '../../services/window/small-window-page.j
 import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import { createManualTimers } from '#shared/testing/manual-timers';
-import { AUTO_DISMISS_DELAY_MS } from '../../services/meeting-recording/event-reminder-card.js';
+import { AUTO_DISMISS_DELAY_MS } from '../../services/notification/index.js';
 import {
   createNotificationMeetingRuntime,
   type NotificationMeetingRuntimeDeps,
@@ -31,7 +31,14 @@ function setup(
     getState: () => ({ session: null }),
     handleCommand: async (command: unknown) => void hubCommands.push(command),
   });
+  const linked = new Set<() => void>();
   const runtime = createNotificationMeetingRuntime({
+    calendarLinkService: {
+      onLinked: (listener: () => void) => {
+        linked.add(listener);
+        return () => linked.delete(listener);
+      },
+    },
     authService: {
       getStatus: () => ({ type: 'signedIn', user: { id: 'u1' } }),
       onStatusChange: () => () => undefined,
@@ -103,6 +110,7 @@ function setup(
       .map((message) => [message.channel, ...message.args]);
   return {
     runtime,
+    linked,
     harness,
     hubCommands,
     detect,
@@ -146,12 +154,17 @@ describe('the notification and meeting runtime', () => {
 
 describe('Join and Take notes on an event reminder', () => {
   const reminder = {
+    kind: 'eventReminder' as const,
     calendarId: 'cal-1',
     eventId: 'ev-1',
     startDate: '2030-03-06T10:00:00.000Z',
-    noteId: 'note-7',
-    title: 'Standup',
+    noteId: 'note-7' as string | null,
+    summary: 'Standup',
     meetingUrl: 'https://meet.example.test/abc',
+    organizerAvatarUrl: null,
+    organizerInitial: '?',
+    isStarted: false,
+    accountEmail: null,
   };
   const pushed = {
     calendarId: 'cal-1',
@@ -183,11 +196,10 @@ describe('Join and Take notes on an event reminder', () => {
     expect(
       t.harness.logger.lines.filter((line) => line.tag === 'Notifications').map((line) => line.message),
     ).toEqual([
-      'Event reminder received — eventId=ev-1',
+      'Event reminder received — eventId=ev-1 (? min before)',
       'Open note from notification — kind=eventReminder noteId=note-7',
-      'Notification dismissed by user',
-      'Event reminder received — eventId=ev-1',
-      'Event reminder suppressed while its recording is busy — eventId=ev-1',
+      'Event reminder received — eventId=ev-1 (? min before)',
+      'Event reminder suppressed — recording busy eventId=ev-1',
     ]);
     t.runtime.dispose();
   });
@@ -208,7 +220,9 @@ describe('Join and Take notes on an event reminder', () => {
 
   it('joins a new note of the event and opens the meeting link', async () => {
     const opened: string[] = [];
-    const t = setup(async () => ({}), { openMeeting: async (url) => void opened.push(url) });
+    const t = setup(async () => ({}), {
+      openMeeting: async (url, accountEmail) => void opened.push(`${url} ${accountEmail}`),
+    });
     t.runtime.notificationService.openNoteAndMeeting({ ...reminder, noteId: null });
     expect(t.navigations()).toEqual([
       {
@@ -224,7 +238,7 @@ describe('Join and Take notes on an event reminder', () => {
         },
       },
     ]);
-    expect(opened).toEqual(['https://meet.example.test/abc']);
+    expect(opened).toEqual(['https://meet.example.test/abc null']);
     t.runtime.dispose();
   });
 });
@@ -436,6 +450,49 @@ describe('the morning card in the notification window', () => {
     t.timers.fire(2 * 60_000);
     expect(t.cardMessages(window).at(-1)).toEqual(['notification:close']);
     expect(service.getActiveNotification()).toBeNull();
+    t.runtime.dispose();
+  });
+
+  it('holds the morning card while its window has the focus, and opens Top goals from it', async () => {
+    const t = withMorningCard();
+    const service = t.runtime.notificationService;
+    service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
+    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    const window = t.cardWindow()!;
+    window.blur();
+    window.focus();
+    t.timers.fire(2 * 60_000);
+    expect(service.getActiveNotification()?.kind).toBe('morningNudge');
+    t.harness.host.control.send(window.id, channelOf('notifications.desktop.openTopGoals'), []);
+    expect(t.navigations()).toEqual([{ tab: 'todos', location: { type: 'todosRoot' } }]);
+    expect(service.getActiveNotification()).toBeNull();
+    t.runtime.dispose();
+  });
+
+  it('shows no summary for the note the main window reports open', async () => {
+    const t = setup(async () => ({ settings: { preferences: { noteGeneratedAlert: true } } }), {
+      backendClient: {
+        get: async (route: string) => {
+          if (route === 'settings') return { settings: { preferences: {} } };
+          if (route === 'notes/note-1') return { title: 'Plan' };
+          throw new Error('offline');
+        },
+        put: async () => ({}),
+      } as never,
+    });
+    const service = t.runtime.notificationService;
+    await service.initialize();
+    const main = t.harness.host.windows.all()[0]!;
+    await t.harness.host.control.invoke(main.id, channelOf('navigation.location.setCurrentNoteDetail'), [
+      'note-1',
+    ]);
+    await service.handleSummaryGenerated('note-1', '');
+    expect(service.getActiveNotification()).toBeNull();
+    await t.harness.host.control.invoke(main.id, channelOf('navigation.location.setCurrentNoteDetail'), [
+      null,
+    ]);
+    await service.handleSummaryGenerated('note-1', '');
+    expect(service.getActiveNotification()).toMatchObject({ kind: 'summaryGenerated', noteId: 'note-1' });
     t.runtime.dispose();
   });
 

@@ -1,3 +1,5 @@
+import { DEFAULT_PREFERENCES } from '../preferences/user-preferences.js';
+
 /**
  * The morning card's one budget for reading the goals and this week's cards: long enough for a slow
  * morning network, short enough that the card never waits visibly for its lines.
@@ -37,3 +39,61 @@ export const LEVEL_FLOOR_DBFS = -60;
 
 /** The decibels from the floor to a full meter: speech near the microphone reaches −10 dBFS. */
 export const LEVEL_RANGE_DB = 50;
+
+/** The notification service's one log tag. */
+export const NOTIFICATION_LOG_TAG = 'Notifications';
+
+/**
+ * How long a reminder stays on screen once its event has started: five minutes covers the usual late
+ * join, and a check reminder shown near the end of its window still stays up for a minute or more.
+ */
+export const AUTO_DISMISS_DELAY_MS = 5 * 60_000;
+
+/** A recording that started on its own is told briefly: long enough to read one line. */
+export const RECORDING_STARTED_DISMISS_DELAY_MS = 8_000;
+
+/** A summary-ready card waits a little longer than a notice: the user may want to open the note. */
+export const SUMMARY_DISMISS_DELAY_MS = 15_000;
+
+/**
+ * A click on the talk button focuses the window a few milliseconds before the talk starts; two seconds
+ * covers a loaded machine without counting an earlier, deliberate focus.
+ */
+export const TALK_CLICK_FOCUS_MS = 2_000;
+
+/** A check may remind from five minutes before a start, as the backend's own reminder does. */
+export const WAKE_REMINDER_BEFORE_START_MS = 5 * 60_000;
+
+/**
+ * A check may still remind up to four minutes after a start: people join late after a wake, and a reminder
+ * shown that late still stays up a minute before its close at the start plus the auto-dismiss delay.
+ */
+export const WAKE_REMINDER_AFTER_START_MS = 4 * 60_000;
+
+/** An account without a calendar is asked again after half an hour; linking one ends the pause at once. */
+export const CALENDAR_NOT_CONNECTED_RECHECK_MS = 30 * 60_000;
+
+/** One check a minute finds a due event well inside the five-minute window before its start. */
+export const PERIODIC_REMINDER_CHECK_MS = 60_000;
+
+/** The card kinds the morning card gives way to: every meeting alert. */
+export const MORNING_NUDGE_YIELDS_TO: ReadonlySet<string> = new Set([
+  'eventReminder',
+  'transcriptionLost',
+  'recordingStarted',
+]);
+
+/** The QA tools' sample reminder: a made-up event that is plainly a test. */
+export const MOCK_NOTIFICATION_EVENT_ID = 'qa-mock-event';
+export const MOCK_NOTIFICATION_CALENDAR_ID = 'qa-mock-calendar';
+export const MOCK_NOTIFICATION_SUMMARY = 'Sample meeting';
+export const MOCK_NOTIFICATION_ORGANIZER_NAME = 'Sample Organizer';
+export const MOCK_NOTIFICATION_ORGANIZER_EMAIL = 'organizer@example.com';
+export const MOCK_NOTIFICATION_MEETING_URL = 'https://meet.example.com/sample';
+
+/** The account's notification switches and recording mode where its preferences hold none or fail to read. */
+export const DEFAULT_NOTIFICATION_PREFERENCES = Object.freeze({
+  eventReminder: DEFAULT_PREFERENCES.eventReminder,
+  noteGeneratedAlert: DEFAULT_PREFERENCES.noteGeneratedAlert,
+  meetingRecordingMode: DEFAULT_PREFERENCES.meetingRecordingMode,
+});

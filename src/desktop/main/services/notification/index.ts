@@ -84,3 +84,32 @@ export {
   type MorningNudgeConfig,
   type MorningNudgeNotificationHost,
 } from './morning-nudge.js';
+export {
+  NotificationService,
+  dismissedKeyOf,
+  type NotificationNavigationPayload,
+  type NotificationServiceConfig,
+  type NotificationTimers,
+  type ReminderRecordingEvent,
+  type ReminderRecordingOrigin,
+  type SystemEventReminderReason,
+} from './notification-service.js';
+export {
+  eventToReminderData,
+  findWakeReminderEvent,
+  getOrganizer,
+  isWakeReminderEligible,
+} from './reminder-checks.js';
+export {
+  AUTO_DISMISS_DELAY_MS,
+  CALENDAR_NOT_CONNECTED_RECHECK_MS,
+  DEFAULT_NOTIFICATION_PREFERENCES,
+  MORNING_NUDGE_YIELDS_TO,
+  NOTIFICATION_LOG_TAG,
+  PERIODIC_REMINDER_CHECK_MS,
+  RECORDING_STARTED_DISMISS_DELAY_MS,
+  SUMMARY_DISMISS_DELAY_MS,
+  TALK_CLICK_FOCUS_MS,
+  WAKE_REMINDER_AFTER_START_MS,
+  WAKE_REMINDER_BEFORE_START_MS,
+} from './constants.js';
