@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir, pageTimeWhen } from './support.js';
+import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The title-bar search of the built application against a local stack: a hit in a note's own notes opens
@@ -132,12 +132,49 @@ const offCentre = (id: string) =>
     return Math.abs(block.top + block.height / 2 - (pane.top + pane.height / 2));
   }, id);
 
-/** Waits for the mark on the block, checks it sits in the middle, and times how long the mark stays. */
+type MarkTimes = Record<string, { on?: number; off?: number }>;
+
+/**
+ * Notes, from now on, when the block's mark comes and goes, as the page sees it: the times stay right however
+ * late the test gets to look.
+ */
+const watchMark = (id: string) =>
+  page.evaluate((blockId) => {
+    const w = window as unknown as { markTimes?: MarkTimes };
+    const times: { on?: number; off?: number } = {};
+    w.markTimes = { ...w.markTimes, [blockId]: times };
+    const marked = () =>
+      document.querySelector(`.bn-block-outer[data-id="${blockId}"][data-search-highlight]`) !== null;
+    const seen = new MutationObserver(() => {
+      const now = marked();
+      if (now && times.on === undefined) times.on = performance.now();
+      if (!now && times.on !== undefined) {
+        times.off = performance.now();
+        seen.disconnect();
+      }
+    });
+    seen.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-search-highlight'],
+    });
+  }, id);
+
+const markTime = (id: string, edge: 'on' | 'off', timeout: number) =>
+  page
+    .waitForFunction(
+      ([blockId, which]) => (window as unknown as { markTimes?: MarkTimes }).markTimes?.[blockId]?.[which],
+      [id, edge] as const,
+      { timeout },
+    )
+    .then(async (handle) => (await handle.jsonValue()) as number);
+
+/** Waits for the mark on the block (watched since `watchMark`), checks it sits in the middle, and how long it stays. */
 async function expectMarkedInMiddle(id: string) {
-  const marked = `.bn-block-outer[data-id="${id}"][data-search-highlight]`;
-  const started = await pageTimeWhen(page, marked, true, WAIT.timeout);
+  const started = await markTime(id, 'on', WAIT.timeout);
   expect(await offCentre(id)).toBeLessThan(40);
-  const lasted = (await pageTimeWhen(page, marked, false, 8000)) - started;
+  const lasted = (await markTime(id, 'off', 8000)) - started;
   expect(lasted).toBeGreaterThan(1200);
   expect(lasted).toBeLessThan(4000);
 }
@@ -230,6 +267,7 @@ describe('a search hit in a note’s own notes', () => {
     await page.screenshot({ path: path.join(SHOTS, 'search-dialog-results-900.png') });
     await page.setViewportSize({ width: 1280, height: 800 });
 
+    await watchMark('hit-harbor');
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached', ...WAIT });
     await screenOf().waitFor(WAIT);
@@ -256,6 +294,7 @@ describe('a search hit in a note’s own notes', () => {
     // after the hit's, before the hit's attempt.
     await tab('Transcript').click();
     expect(await selected('Summary')).toBe(true);
+    await watchMark('hit-lantern');
     commits.release();
     await expectMarkedInMiddle('hit-lantern');
     expect(await selected('My Notes')).toBe(true);
@@ -285,6 +324,7 @@ describe('a search hit in a note’s own notes', () => {
     await page.waitForTimeout(500);
     expect(await retry.count()).toBe(1);
     expect(await hitBlock('hit-beacon').getAttribute('data-search-highlight')).toBeNull();
+    await watchMark('hit-beacon');
     await retry.click();
     await expectMarkedInMiddle('hit-beacon');
     expect(await selected('My Notes')).toBe(true);

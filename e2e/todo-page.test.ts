@@ -477,8 +477,10 @@ describe('the Scheduled question answered', () => {
       const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
       await ask.getByTestId(`todo-drop-schedule-day-${day}`).click();
       await idle();
-      await expect.poll(() => writesAfter(mark).length, WAIT).toBe(1);
-      const [request] = writesAfter(mark);
+      // Only to-do writes count: the window's other background writes may land meanwhile.
+      const todoWrites = () => writesAfter(mark).filter((entry) => entry.path.startsWith('/api/todos'));
+      await expect.poll(() => todoWrites().length, WAIT).toBe(1);
+      const [request] = todoWrites();
       expect(request!.path).toBe(`/api/todos/${mover.id}`);
       expect(request!.body).toMatchObject({
         dayDate: `${day}T00:00:00.000Z`,
