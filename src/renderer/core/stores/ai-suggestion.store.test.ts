@@ -315,7 +315,7 @@ describe('refused and failed sends', () => {
     expect(state.rows.map((row) => row.id)).toEqual(['q1', 'a1', 'actions_a1']);
     expect(h.toasts).toEqual([]);
     expect(h.reportFailure).not.toHaveBeenCalled();
-    expect(h.log).toHaveBeenCalledWith('info', 'renderer.aiSuggestion', 'AI suggestion rate limited', {
+    expect(h.log).toHaveBeenCalledWith('INFO', 'renderer.aiSuggestion', 'AI suggestion rate limited', {
       context: { action: 'sendSuggestion', noteId: 'note-1' },
     });
   });
@@ -365,7 +365,7 @@ describe('votes', () => {
     await up;
     expect(h.store.getState()).toMatchObject({ hasThumbsUp: false, hasThumbsDown: true });
     expect(h.toasts).toEqual([]);
-    expect(h.log).toHaveBeenCalledWith('warn', 'renderer.aiSuggestion', 'AI suggestion feedback failed', {
+    expect(h.log).toHaveBeenCalledWith('WARN', 'renderer.aiSuggestion', 'AI suggestion feedback failed', {
       context: { action: 'sendFeedback', feedback: 'thumb_up', messageId: 'a1', noteId: 'note-1' },
       error: expect.any(Error),
     });

@@ -274,7 +274,7 @@ export function createAiSuggestionStore(deps: AiSuggestionStoreDeps): AiSuggesti
       if (stale()) return;
       historyStatus = 'other';
       refreshPending = false;
-      log('warn', AI_SUGGESTION_LOG_TAG, 'AI suggestion history load failed', {
+      log('WARN', AI_SUGGESTION_LOG_TAG, 'AI suggestion history load failed', {
         context: { action: 'fetchHistory', noteId },
         error,
       });
@@ -355,7 +355,7 @@ export function createAiSuggestionStore(deps: AiSuggestionStoreDeps): AiSuggesti
       const resetsAt = isRateLimitedError(error) ? parseRateLimitResetsAt(error) : null;
       if (resetsAt !== null && isRateLimitActive(resetsAt, now())) {
         set({ ...restored, rateLimitedUntil: resetsAt });
-        log('info', AI_SUGGESTION_LOG_TAG, 'AI suggestion rate limited', {
+        log('INFO', AI_SUGGESTION_LOG_TAG, 'AI suggestion rate limited', {
           context: { action: 'sendSuggestion', noteId },
         });
         return;
@@ -414,7 +414,7 @@ export function createAiSuggestionStore(deps: AiSuggestionStoreDeps): AiSuggesti
     try {
       await deps.bridge().sendFeedback(noteId, messageId, source);
     } catch (error) {
-      log('warn', AI_SUGGESTION_LOG_TAG, 'AI suggestion feedback failed', {
+      log('WARN', AI_SUGGESTION_LOG_TAG, 'AI suggestion feedback failed', {
         context: { action: 'sendFeedback', feedback: source, messageId, noteId },
         error,
       });
