@@ -4,6 +4,7 @@ import type { NoteChatAnswer } from '../../../../shared/ipc/api/answer-shapes.js
 import { AI_SUGGESTION_PANEL_KEY } from '../../../core/open-note/module-tables.js';
 import { aiSuggestionStore } from '../../../core/stores/ai-suggestion.store.js';
 import { AiSuggestionPanel } from './AiSuggestionPanel.js';
+import { MobileAiSuggestionSheet } from './MobileAiSuggestionSheet.js';
 
 type Reply = { resolve(answer: NoteChatAnswer): void; reject(error: unknown): void };
 
@@ -158,5 +159,28 @@ describe('the AI suggestion panel', () => {
     expect(aiSuggestionStore.getState().context).toEqual({ type: 'notesList' });
     await act(async () => sends[0]!.resolve(chat([['Late?', 'Too late']])));
     expect(aiSuggestionStore.getState().messages).toEqual([]);
+  });
+});
+
+describe('the phone sheet', () => {
+  it('loads the chat before it opens and draws it with the touch look inside the sheet', async () => {
+    history = chat([['What was decided?', 'We ship **Friday**.']]);
+    const fetched = vi.spyOn(
+      (globalThis as { api: { ai: { fetchHistory(): unknown } } }).api.ai,
+      'fetchHistory',
+    );
+    render(<MobileAiSuggestionSheet noteId="note-1" />);
+    await act(async () => undefined);
+    expect(fetched).toHaveBeenCalledWith('note-1');
+    const launcher = screen.getByTestId('ai-phone-launcher');
+    expect(launcher.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(launcher);
+    expect(launcher.getAttribute('aria-expanded')).toBe('true');
+    const phoneField = await screen.findByRole('textbox', { name: 'Ask about this meeting…' });
+    expect(phoneField.getAttribute('enterkeyhint')).toBe('send');
+    expect(screen.getByTestId('ai-response').dataset.layout).toBe('phone');
+    const actions = within(screen.getByTestId('ai-actions'));
+    expect(actions.getByRole('button', { name: 'Copy answer' }).textContent).toBe('Copy answer');
+    expect(actions.getByRole('button', { name: 'Bad answer' }).textContent).toBe('');
   });
 });
