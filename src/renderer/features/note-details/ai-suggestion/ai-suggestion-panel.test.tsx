@@ -165,10 +165,8 @@ describe('the AI suggestion panel', () => {
 describe('the phone sheet', () => {
   it('loads the chat before it opens and draws it with the touch look inside the sheet', async () => {
     history = chat([['What was decided?', 'We ship **Friday**.']]);
-    const fetched = vi.spyOn(
-      (globalThis as { api: { ai: { fetchHistory(): unknown } } }).api.ai,
-      'fetchHistory',
-    );
+    const bridge = (globalThis as unknown as { api: { ai: { fetchHistory(): unknown } } }).api;
+    const fetched = vi.spyOn(bridge.ai, 'fetchHistory');
     render(<MobileAiSuggestionSheet noteId="note-1" />);
     await act(async () => undefined);
     expect(fetched).toHaveBeenCalledWith('note-1');
