@@ -227,7 +227,7 @@ describe('the note details screen', () => {
 
     // The launcher in place of the collapsed panel, and the Transcript tab with its toolbar.
     await page.setViewportSize({ width: 1200, height: 800 });
-    await panel.getByRole('button', { name: 'Hide AI suggestions' }).click();
+    await panel.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('ai-launcher').waitFor(WAIT);
     await tab('Transcript').click();
     await page.getByTestId('transcript-empty').waitFor(WAIT);

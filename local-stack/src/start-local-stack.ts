@@ -30,6 +30,7 @@ import type { LogSink } from './log-sink.js';
 import { isLoopbackHost } from './loopback-host.js';
 import { recordFrontendOrigin } from './routes/auth-sign-in-sessions.js';
 import { apiRoutes } from './routes/index.js';
+import { createNoteChatRoute, NOTE_CHAT_PATH } from './routes/ai-routes.js';
 import {
   CLIENT_CONFIG_PATH,
   DEFAULT_AUTH_PROVIDERS,
@@ -169,6 +170,8 @@ export interface LocalStack {
   requestLog(accountId: string): readonly LoggedRequest[];
   /** Changes the sign-in methods that `client-config` offers from the next request on. */
   setAuthProviders(providers: Partial<AuthProviderSettings>): void;
+  /** Refuses every note chat question with 429 "rate_limited" and this reset time; null lifts the limit. */
+  setNoteChatRateLimit(resetsAt: string | null): void;
   /**
    * Changes what `client-config` says of desktop versions from the next request on: a minimum version,
    * or 426 for every version while `upgradeRequired`.
@@ -289,8 +292,11 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       () => onboardingSwitches,
       new Date(now()).toISOString(),
     );
+    let noteChatRateLimit: string | null = null;
+    const noteChatRoute = createNoteChatRoute(() => noteChatRateLimit);
     const restRoutes = (options.routes ?? apiRoutes).map((route) => {
       if (route.method === 'GET' && route.path === CLIENT_CONFIG_PATH) return clientConfigRoute!;
+      if (route.method === 'POST' && route.path === NOTE_CHAT_PATH) return noteChatRoute;
       if (route.path !== ONBOARDING_COMPLETION_PATH) return route;
       return completionRoutes.find((switched) => switched.method === route.method) ?? route;
     });
@@ -351,6 +357,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       requestLog: (accountId) => requestLog.of(accountId),
       setAuthProviders(providers) {
         authProviders = { ...DEFAULT_AUTH_PROVIDERS, ...providers };
+      },
+      setNoteChatRateLimit(resetsAt) {
+        noteChatRateLimit = resetsAt;
       },
       setDesktopVersionPolicy(policy) {
         desktopVersions = { ...desktopVersions, ...policy };

@@ -46,3 +46,31 @@ describe('the home greeting', () => {
     );
   });
 });
+
+describe('the note chat', () => {
+  it('answers a question in Markdown, refuses questions while the rate limit is on, and lifts it', async () => {
+    const note = await t.call('POST', 'notes', { title: 'Weekly', content: '' });
+    const chat = `notes/${note.body.id}/chat`;
+    const asked = await t.call('POST', chat, { message: 'What was decided?' });
+    expect(asked.status).toBe(200);
+    expect(asked.body.history.at(-1).answer).toMatch(
+      /^### Local answer\n\n.*\*\*no assistant model\*\*.*\n\n> What was decided\?/s,
+    );
+
+    t.stack.setNoteChatRateLimit('2030-01-01T10:00:00.000Z');
+    const refused = await t.call('POST', chat, { message: 'One more?' });
+    expect(refused).toEqual({
+      status: 429,
+      body: expect.objectContaining({ error: 'rate_limited', resetsAt: '2030-01-01T10:00:00.000Z' }),
+    });
+    // The history is still answered, and holds no trace of the refused question.
+    const history = await t.call('POST', chat, {});
+    expect(history.status).toBe(200);
+    expect(history.body.history).toHaveLength(2);
+    // Another account's note stays out of reach whatever the switch says.
+    expect((await t.call('POST', chat, { message: 'x' }, tokenFor('bob'))).status).toBe(404);
+
+    t.stack.setNoteChatRateLimit(null);
+    expect((await t.call('POST', chat, { message: 'Now?' })).status).toBe(200);
+  });
+});

@@ -73,13 +73,33 @@ function chatNoteId(ctx: AccountRouteContext): string {
   return row.id;
 }
 
+/** The stack's answer to a note question: Markdown, so the panel's rendering can be seen end to end. */
 export const localAssistantAnswer = (question: string): string =>
-  `The local development stack runs no assistant model. Your question was: "${question}"`;
+  [
+    '### Local answer',
+    'The local development stack runs **no assistant model**. Your question was:',
+    question
+      .split(/\r?\n/)
+      .map((line) => `> ${line}`)
+      .join('\n'),
+    '- Ask about the *summary*, the transcript or your own notes.',
+    '- A real answer cites its `sources` and may link to [the meeting](https://example.com/meeting).',
+  ].join('\n\n');
 
-function noteChat(ctx: AccountRouteContext) {
+export const NOTE_CHAT_PATH = '/api/notes/:noteId/chat';
+
+/** The body of a refused question while the stack's rate limit is on. */
+export const noteChatRateLimitBody = (resetsAt: string) => ({
+  error: 'rate_limited',
+  resetsAt,
+  message: 'You have asked the most questions allowed for now.',
+});
+
+function noteChat(ctx: AccountRouteContext, rateLimitedUntil: string | null) {
   const noteId = chatNoteId(ctx);
   const body = bodyOf(ctx);
   if (body.message !== undefined) {
+    if (rateLimitedUntil !== null) return jsonResponse(429, noteChatRateLimitBody(rateLimitedUntil));
     const question = requiredText(body, 'message', MAX_NOTE_CHAT_QUESTION_CHARS);
     const insert = ctx.db.prepare<[string, string, string, string, string, string]>(
       'INSERT INTO note_chat_messages (id, account_id, note_id, role, text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -138,9 +158,16 @@ function worksheetAi(ctx: AccountRouteContext) {
   });
 }
 
+/**
+ * The note chat route with a rate limit read at each question: while it gives a reset time, questions are
+ * refused with 429 "rate_limited" and that time; the history is still answered.
+ */
+export const createNoteChatRoute = (rateLimitedUntil: () => string | null): RouteDefinition =>
+  accountRoute('POST', NOTE_CHAT_PATH, (ctx) => noteChat(ctx, rateLimitedUntil()));
+
 export const aiRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/ai/greetings', greeting),
-  accountRoute('POST', '/api/notes/:noteId/chat', noteChat),
+  createNoteChatRoute(() => null),
   accountRoute('POST', '/api/notes/:noteId/chat/feedback', noteChatFeedback),
   accountRoute('POST', '/api/worksheets/ai', worksheetAi),
 ];

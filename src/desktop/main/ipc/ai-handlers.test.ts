@@ -97,6 +97,16 @@ describe('ai handlers', () => {
     await expect(plain.invoke('ai:fetchHistory', 'n1')).rejects.toThrow('HTTP 500');
   });
 
+  it('keeps the body of a rate limit with its reset time, even when it has a message', async () => {
+    const body = { error: 'rate_limited', resetsAt: '2026-03-02T11:00:00Z', message: 'Slow down' };
+    const limited = setup(() => {
+      throw new ApiError(429, JSON.stringify(body));
+    });
+    await expect(limited.invoke('ai:sendSuggestion', 'n1', 'q')).rejects.toThrow(
+      /HTTP 429: .*"rate_limited".*"resetsAt":"2026-03-02T11:00:00Z"/,
+    );
+  });
+
   it('refuses a missing note id before any request', async () => {
     const { invoke, backend } = setup();
     await expect(invoke('ai:sendSuggestion', '', 'q')).rejects.toThrow('Invalid note id');

@@ -1,6 +1,7 @@
 import { textMember } from '@quorvane/shared/wire/answer-reader';
 import type { Disposer } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
+import { tryParseRateLimitError } from '../../../shared/backend/rate-limit-error.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import type { NoteChatAnswer, NoteChatMessage } from '../../../shared/ipc/api/answer-shapes.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
@@ -65,6 +66,8 @@ async function withServerMessage<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
+    // A rate limit keeps its body: the panel reads the code and the reset time from it.
+    if (tryParseRateLimitError(error) !== null) throw error;
     const message = serverMessageOf(error);
     if (message !== null) throw new Error(message);
     throw error;

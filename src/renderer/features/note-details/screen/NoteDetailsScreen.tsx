@@ -19,19 +19,18 @@ import { useUpdateNote } from '#renderer/core/notes/use-update-note';
 import {
   isNoteSummaryTooShort,
   NoteCreateFailed,
-  readPanelExpanded,
   SummaryGenerationFailed,
   SummaryTooShort,
   useNoteDetailsRenderState,
   useNoteEditingState,
   useNotePresentationQueryOptions,
   useRetainedNoteScroll,
-  writePanelExpanded,
   type NoteTab,
 } from '#renderer/core/open-note/index';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { deriveRecordingStatus } from '#renderer/core/recording-session/index';
 import { useRecordingPolicyStore, useSummaryFailure } from '#renderer/core/small-stores/index';
+import { useAiSuggestionStore } from '#renderer/core/stores/ai-suggestion.store';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { useNoteSyncState } from '#renderer/core/stores/note-sync';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
@@ -55,7 +54,8 @@ import {
 } from '../transcript-list/VirtualizedTranscriptList.js';
 import { MicSelector } from '../transcript-list/MicSelector.js';
 import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessingPill.js';
-import { AiSuggestionPanel, CopyTranscriptButton, EntitySharePopover } from './note-details-parts.js';
+import { AiSuggestionPanel } from '../ai-suggestion/AiSuggestionPanel.js';
+import { CopyTranscriptButton, EntitySharePopover } from './note-details-parts.js';
 import { NoteDetailsTabs, type NoteDetailsTab } from './NoteDetailsTabs.js';
 import { NoteEditorHeader } from './NoteEditorHeader.js';
 import { useAutoSummarize, useManualNewMeetingEditorFocus } from './open-rules.js';
@@ -316,11 +316,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const { scrolled, onScrollCapture } = useScrolledFromTop(`${noteId}:${tab}`);
   useRetainedNoteScroll(scroller, tab, contentReady && !transcript.isLoadingSavedTranscript);
-  const [panelExpanded, setPanelExpanded] = useState(() => readPanelExpanded());
-  const changePanel = (expanded: boolean) => {
-    writePanelExpanded(expanded);
-    setPanelExpanded(expanded);
-  };
+  const panelExpanded = useAiSuggestionStore((state) => state.isPanelExpanded);
   const aiShown = contentReady && aiFlag && render.hasAskAiMaterial && !phone;
   const panelReserved = aiShown && panelExpanded && layoutWidth >= AI_PANEL_MIN_LAYOUT_WIDTH;
   const launcherShown = aiShown && !panelExpanded;
@@ -793,15 +789,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           phone={phone}
         />
       ) : null}
-      {aiShown ? (
-        <AiSuggestionPanel
-          noteId={noteId}
-          expanded={panelExpanded}
-          reserved={panelReserved}
-          hasSavedSummary={hasSavedSummaryText}
-          onExpandedChange={changePanel}
-        />
-      ) : null}
+      {aiShown ? <AiSuggestionPanel noteId={noteId} hasSavedSummary={hasSavedSummaryText} /> : null}
       <PrintDialog
         open={printTarget !== null}
         onOpenChange={(open) => !open && setPrintTarget(null)}

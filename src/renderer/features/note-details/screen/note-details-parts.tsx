@@ -1,9 +1,7 @@
-// The pieces of the note details screen: the Transcript toolbar's copy button, the share control, the print
-// dialog and the AI suggestion panel with its launcher.
-import { Check, Copy, Share2, Sparkles, X } from 'lucide-react';
+// The pieces of the note details screen: the Transcript toolbar's copy button and the share control.
+import { Check, Copy, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
-import { DlsIconButton } from '../../../core/components/DlsIconButton.js';
 import { DlsPopover } from '../../../core/components/DlsPopover.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
@@ -120,52 +118,5 @@ export function EntitySharePopover(props: EntitySharePopoverProps) {
         ) : null}
       </div>
     </DlsPopover>
-  );
-}
-
-/** The AI suggestion panel at the right edge, or its launcher while collapsed. */
-export function AiSuggestionPanel({
-  expanded,
-  reserved,
-  hasSavedSummary,
-  onExpandedChange,
-}: {
-  noteId: string;
-  expanded: boolean;
-  reserved: boolean;
-  hasSavedSummary: boolean;
-  onExpandedChange: (expanded: boolean) => void;
-}) {
-  if (!expanded) {
-    return (
-      <button
-        type="button"
-        className="ai-launcher"
-        data-testid="ai-launcher"
-        onClick={() => onExpandedChange(true)}
-      >
-        <Sparkles {...GLYPH} />
-        {t('ai_suggestions')}
-      </button>
-    );
-  }
-  return (
-    <aside
-      className="ai-panel"
-      data-testid="ai-panel"
-      data-reserved={reserved ? 'true' : 'false'}
-      aria-label={t('ai_suggestions')}
-    >
-      <div className="ai-panel__head">
-        <Sparkles {...GLYPH} />
-        <span className="ai-panel__title">{t('ai_suggestions')}</span>
-        <DlsIconButton aria-label={t('ai_suggestions_collapse')} onClick={() => onExpandedChange(false)}>
-          <X {...GLYPH} />
-        </DlsIconButton>
-      </div>
-      <p className="ai-panel__empty">
-        {hasSavedSummary ? t('ai_suggestions_ready') : t('ai_suggestions_waiting')}
-      </p>
-    </aside>
   );
 }

@@ -1,0 +1,79 @@
+// The AI suggestion chat on phones and tablets: a launcher that opens the chat in a sheet. The chat is
+// bound as soon as the launcher shows, so its history is there when the sheet opens.
+import { Info, MessageCircle } from 'lucide-react';
+import { useState } from 'react';
+import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
+import { t } from '../../../core/i18n/t.js';
+import { formatResetTime, isRateLimitActive } from '../../../core/utils/rate-limit-time.js';
+import { AiSuggestionContent, AiSuggestionInput } from './AiSuggestionContent.js';
+import { AiSuggestionLayoutContext } from './layout-context.js';
+import { useAiSuggestionChat } from './use-ai-suggestion-chat.js';
+
+const SHEET_DETENTS = ['medium', 'large'] as const;
+/** The width of the sheet where the kit shows it as a popover anchored to its launcher. */
+export const AI_SUGGESTION_POPUP_WIDTH = 420;
+
+export interface MobileAiSuggestionSheetProps {
+  noteId: string;
+  hasSavedSummary?: boolean;
+}
+
+export function MobileAiSuggestionSheet({ noteId, hasSavedSummary = false }: MobileAiSuggestionSheetProps) {
+  const { state, callbacks, input, showSummaryStatus } = useAiSuggestionChat(noteId, hasSavedSummary);
+  const [open, setOpen] = useState(false);
+  const rateLimited = isRateLimitActive(state.rateLimitedUntil) && state.rateLimitedUntil !== null;
+  return (
+    <>
+      <button
+        type="button"
+        className="ai-phone-launcher"
+        data-testid="ai-phone-launcher"
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        onClick={() => setOpen(true)}
+      >
+        <MessageCircle size={18} strokeWidth={1.75} aria-hidden />
+        {t('ai_suggestion')}
+      </button>
+      <DetentSheet
+        open={open}
+        onOpenChange={setOpen}
+        detents={SHEET_DETENTS}
+        initialDetent="large"
+        title={t('ai_suggestion')}
+        popup="input"
+        popupWidth={AI_SUGGESTION_POPUP_WIDTH}
+        testId="ai-suggestion-sheet"
+        footer={
+          <AiSuggestionLayoutContext.Provider value="phone">
+            <div className="ai-sheet__foot">
+              {rateLimited ? (
+                <p className="ai-sheet__limit" role="status" data-testid="ai-rate-limit">
+                  <Info size={16} strokeWidth={1.75} aria-hidden />
+                  {t('chat_rate_limited', formatResetTime(state.rateLimitedUntil!))}
+                </p>
+              ) : null}
+              <AiSuggestionInput {...input} />
+            </div>
+          </AiSuggestionLayoutContext.Provider>
+        }
+      >
+        <AiSuggestionLayoutContext.Provider value="phone">
+          <div className="ai-sheet__body">
+            {showSummaryStatus ? (
+              <p className="ai-card__status" role="status">
+                {t('ai_suggestion_summary_available')}
+              </p>
+            ) : null}
+            <AiSuggestionContent
+              rows={state.rows}
+              isLoading={state.isLoading}
+              isRevealAnimating={state.isRevealAnimating}
+              {...callbacks}
+            />
+          </div>
+        </AiSuggestionLayoutContext.Provider>
+      </DetentSheet>
+    </>
+  );
+}
