@@ -65,12 +65,21 @@ describe('request handler registration', () => {
     registry.registerValidatedHandle('inbox:list', () => {
       throw new Error('HTTP 409 {"error":"not_connected"}');
     });
+    registry.registerValidatedHandle('ai:sendSuggestion', () => {
+      throw new Error('HTTP 429 {"error":"rate_limited","resetsAt":"2026-12-29T05:00:00.000Z"}');
+    });
     await expect(host.control.invoke(windowId, 'inbox:list', [])).rejects.toThrow('not_connected');
+    await expect(host.control.invoke(windowId, 'ai:sendSuggestion', [])).rejects.toThrow('rate_limited');
     expect(lines).toEqual([
       {
         level: 'INFO',
         tag: 'IPC',
         message: 'IPC handler answered a state — channel=inbox:list code=not_connected',
+      },
+      {
+        level: 'INFO',
+        tag: 'IPC',
+        message: 'IPC handler answered a state — channel=ai:sendSuggestion code=rate_limited',
       },
     ]);
   });
