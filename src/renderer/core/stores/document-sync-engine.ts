@@ -1,10 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
-import {
-  carriedPacketFor,
-  prepareDocumentTextPacket,
-  type DocumentTextRow,
-} from '#renderer/core/offline/offline-text-packets';
+import { prepareDocumentTextPacket, type DocumentTextRow } from '#renderer/core/offline/offline-text-packets';
 import {
   classifyCommitRejection,
   inOtherWorkspace,
@@ -39,7 +34,7 @@ import type { SyncHostDependencies } from '../sync/sync-host.js';
 import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { deliverySession, stagedRowOf, takeBackPacket, type JournalPacket } from '../sync/native-delivery.js';
+import { journalResults } from '../sync/journal-results.js';
 import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
@@ -1334,87 +1329,51 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
-  const stagedRow = (requestId: string) =>
-    stagedRowOf(session, deps.queue, requestId, codes.DOCUMENT_DRAIN_CODES);
-
-  /** The document's queue head frozen as a packet the journal may take, or null when the window sends it. */
-  async function prepareDocumentDelivery(documentId: string, delivery: OfflineScope): Promise<JournalPacket> {
-    const taken = deliverySession(session, delivery, currentWorkspace);
-    if (!taken) return null;
-    const { s, g, stillHere } = taken;
-    await deps.flushDocumentLocalEdits?.(documentId);
-    await (captureChains.get(documentId) ?? Promise.resolve());
-    if (!stillHere()) return null;
-    const carried = await deps.queue.prepareDelivery(s, documentId, owner, () => undefined);
-    if (!stillHere()) return null;
-    if (carried) return carriedPacketFor(carried.packet, delivery);
-    const selection = await deps.readSavedDocuments();
-    if (!stillHere() || selection.workspaceId !== delivery.workspaceId) return null;
-    const baseline = selection.documents.find(
-      (document) => document.id === documentId && !document.offlineReadCopy?.readOnly,
-    );
-    if (!baseline?.contentRevisionId) return null;
-    const head = { ...snapshotOf(baseline), contentRevisionId: baseline.contentRevisionId };
-    const grouping = deps.documentCommitGroupingEnabled?.(s.backend) ?? false;
-    const prepared = await deps.queue.prepareDelivery(s, documentId, owner, (row) =>
-      prepareDocumentTextPacket(
-        delivery,
-        {
-          ...row,
-          updates: textFields(row.updates as Record<string, unknown>),
-          snapshot: textFields(row.snapshot as Record<string, unknown>),
-        } as DocumentTextRow,
-        head,
-        grouping,
-      ),
-    );
-    if (!prepared || !current(s, g)) return prepared?.packet ?? null;
-    if (memoryDrafts.get(documentId)?.requestId === prepared.entry.requestId)
-      memoryDrafts.set(documentId, prepared.entry);
-    return prepared.packet;
-  }
-
-  /** Applies a staged result of the native journal; a result applied before only brings its head in. */
-  async function applyStagedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
-    const { s, g, row } = await stagedRow(requestId);
-    if (!row) throw failureOf(codes.DOCUMENT_DRAFT_MISSING);
-    ownRequests.add(requestId);
-    const parsed = commitAnswerOf(answer);
-    if (row.reconciliationPending) await acceptHead(parsed.document, s, g, undefined, true);
-    else await applyDocumentCommit(row, parsed, s, g);
-    if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
-  }
-
-  /** Removes the row of a staged result once the journal has stored that it was applied. */
-  async function finishStagedDocumentCommit(requestId: string): Promise<void> {
-    const { s, g, row } = await stagedRow(requestId);
-    if (!row) return;
-    await deps.queue.finishReconciliation(s, row);
-    if (!current(s, g)) return;
-    const draft = memoryDrafts.get(row.documentId);
-    if (draft?.requestId === requestId) {
-      holdForPendingRestore(draft);
-      memoryDrafts.delete(row.documentId);
-    }
-    await settleDocumentStatus(row.documentId, s, g);
-  }
-
-  /** Accepts again a result applied earlier whose row is gone. */
-  async function restoreAppliedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    ownRequests.add(requestId);
-    const parsed = commitAnswerOf(answer);
-    const own = parsed.disposition === 'saved' && parsed.document.contentRevisionRequestId === requestId;
-    await acceptHead(parsed.document, s, g, own ? requestId : undefined, !own);
-    if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
-  }
-
-  /** Takes back a packet the native journal gave up on; this window sends its body once as kept. */
-  async function releaseNativeDocumentFailure(documentId: string, identity: string): Promise<void> {
-    if (await takeBackPacket(session, deps.queue, memoryDrafts, documentId, identity)) schedule(0);
-  }
+  const journal = journalResults<DocumentDraftRow, CommitAnswer, DocumentRecord>({
+    session,
+    queue: deps.queue,
+    owner,
+    memoryDrafts,
+    captureChains,
+    ownRequests,
+    codes: { ...codes.DOCUMENT_DRAIN_CODES, missing: codes.DOCUMENT_DRAFT_MISSING },
+    workspace: currentWorkspace,
+    itemOf: (row) => row.documentId,
+    flushLocal: async (documentId) => {
+      await deps.flushDocumentLocalEdits?.(documentId);
+    },
+    async packetBuilder(documentId, delivery) {
+      const selection = await deps.readSavedDocuments();
+      if (selection.workspaceId !== delivery.workspaceId) return undefined;
+      const baseline = selection.documents.find(
+        (document) => document.id === documentId && !document.offlineReadCopy?.readOnly,
+      );
+      if (!baseline?.contentRevisionId) return undefined;
+      const head = { ...snapshotOf(baseline), contentRevisionId: baseline.contentRevisionId };
+      const grouping = deps.documentCommitGroupingEnabled?.(delivery.backend) ?? false;
+      return (row) =>
+        prepareDocumentTextPacket(
+          delivery,
+          {
+            ...row,
+            updates: textFields(row.updates as Record<string, unknown>),
+            snapshot: textFields(row.snapshot as Record<string, unknown>),
+          } as DocumentTextRow,
+          head,
+          grouping,
+        );
+    },
+    answerOf: commitAnswerOf,
+    headOf: (answer) => answer.document,
+    ownAnswer: (requestId, answer) =>
+      answer.disposition === 'saved' && answer.document.contentRevisionRequestId === requestId,
+    reconciledAsForeign: true,
+    acceptHead,
+    applyCommit: (row, answer, s, g) => applyDocumentCommit(row, answer, s, g),
+    delivered: holdForPendingRestore,
+    settle: (documentId, s, g) => settleDocumentStatus(documentId, s, g),
+    sendNow: () => schedule(0),
+  });
 
   // ---- Revision restores ---------------------------------------------------------------------------
 
@@ -1554,11 +1513,11 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     countUnsentDocumentDrafts,
     reportNativeDocumentFailure: (id: string, error: unknown) => failure(id, error),
     acceptRemoteDocument,
-    prepareDocumentDelivery,
-    applyStagedDocumentCommit,
-    finishStagedDocumentCommit,
-    restoreAppliedDocumentCommit,
-    releaseNativeDocumentFailure,
+    prepareDocumentDelivery: journal.prepare,
+    applyStagedDocumentCommit: journal.apply,
+    finishStagedDocumentCommit: journal.finish,
+    restoreAppliedDocumentCommit: journal.restore,
+    releaseNativeDocumentFailure: journal.release,
     beginDocumentRestore,
     acceptRestoredDocument,
     abandonDocumentRestore,

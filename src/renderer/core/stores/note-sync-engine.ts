@@ -40,19 +40,14 @@ import {
   type NoteSyncStoreState,
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from './connectivity-store.js';
-import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
-import {
-  carriedPacketFor,
-  prepareNoteTextPacket,
-  type NoteTextRow,
-} from '#renderer/core/offline/offline-text-packets';
+import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/offline-text-packets';
 import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
 import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { deliverySession, stagedRowOf, takeBackPacket, type JournalPacket } from '../sync/native-delivery.js';
+import { journalResults } from '../sync/journal-results.js';
 import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
@@ -1416,85 +1411,38 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
-  /** The note's queue head frozen as a packet the journal may take, or null when the window sends it. */
-  async function prepareNoteDelivery(noteId: string, delivery: OfflineScope): Promise<JournalPacket> {
-    const taken = deliverySession(session, delivery, currentWorkspace);
-    if (!taken) return null;
-    const { s, g, stillHere } = taken;
-    await (captureChains.get(noteId) ?? Promise.resolve());
-    if (!stillHere()) return null;
-    const carried = await deps.queue.prepareDelivery(s, noteId, owner, () => undefined);
-    if (!stillHere()) return null;
-    if (carried) return carriedPacketFor(carried.packet, delivery);
-    const selection = await deps.offline.readSavedNotes();
-    if (!stillHere() || selection.workspaceId !== delivery.workspaceId) return null;
-    const baseline = selection.notes.find(
-      (note) => note.id === noteId && !readOnlyCopy(note) && noteIsHydrated(note),
-    );
-    if (!baseline?.contentRevisionId) return null;
-    const confirmed = baseline.contentRevisionId;
-    const prepared = await deps.queue.prepareDelivery(s, noteId, owner, (row) =>
-      prepareNoteTextPacket(delivery, row as unknown as NoteTextRow, confirmed),
-    );
-    if (!prepared || !current(s, g)) return prepared?.packet ?? null;
-    if (memoryDrafts.get(noteId)?.requestId === prepared.entry.requestId)
-      memoryDrafts.set(noteId, prepared.entry);
-    return prepared.packet;
-  }
-
-  const stagedNoteRow = (requestId: string) =>
-    stagedRowOf(session, deps.queue, requestId, codes.NOTE_DRAIN_CODES);
-
-  function stagedAnswerOf(answer: unknown): NoteCommitAnswer {
-    if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
-    return answer;
-  }
-
-  /** Whether a journal's answer is this request's own save. */
-  const ownStagedAnswer = (requestId: string, answer: NoteCommitAnswer): boolean =>
-    answer.disposition === 'saved' && answer.note.contentRevisionRequestId === requestId;
-
-  /** Folds in a result the journal delivered; a result applied before only brings its head in again. */
-  async function applyStagedNoteCommit(requestId: string, answer: unknown): Promise<void> {
-    const { s, g, row } = await stagedNoteRow(requestId);
-    if (!row) throw failureMessage(NOTE_DRAFT_MISSING);
-    const parsed = stagedAnswerOf(answer);
-    ownRequests.add(requestId);
-    if (row.reconciliationPending) {
-      const mine = ownStagedAnswer(requestId, parsed);
-      await acceptHead(parsed.note, s, g, mine ? requestId : undefined, !mine);
-    } else {
-      await applyNoteCommit(row, parsed, s, g, deps.workspace.tagScope());
-    }
-    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
-  }
-
-  /** Removes the row of a staged result once its applied-result marker is stored. */
-  async function finishStagedNoteCommit(requestId: string): Promise<void> {
-    const { s, g, row } = await stagedNoteRow(requestId);
-    if (!row) return;
-    await deps.queue.finishReconciliation(s, row);
-    if (!current(s, g)) return;
-    if (memoryDrafts.get(row.noteId)?.requestId === requestId) memoryDrafts.delete(row.noteId);
-    await settleNoteStatus(row.noteId, s, g);
-  }
-
-  /** Accepts again the head of a result applied earlier; no row is touched. */
-  async function restoreAppliedNoteCommit(requestId: string, answer: unknown): Promise<void> {
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
-    const parsed = stagedAnswerOf(answer);
-    ownRequests.add(requestId);
-    const mine = ownStagedAnswer(requestId, parsed);
-    await acceptHead(parsed.note, s, g, mine ? requestId : undefined, !mine);
-    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
-  }
-
-  /** Takes back a packet the journal gave up on: this window sends its exact body once. */
-  async function releaseNativeNoteFailure(noteId: string, identity: string): Promise<void> {
-    if (await takeBackPacket(session, deps.queue, memoryDrafts, noteId, identity)) schedule(0);
-  }
+  const journal = journalResults<NoteDraftRow, NoteCommitAnswer, NoteRecord>({
+    session,
+    queue: deps.queue,
+    owner,
+    memoryDrafts,
+    captureChains,
+    ownRequests,
+    codes: { ...codes.NOTE_DRAIN_CODES, missing: NOTE_DRAFT_MISSING },
+    workspace: currentWorkspace,
+    itemOf: (row) => row.noteId,
+    async packetBuilder(noteId, delivery) {
+      const selection = await deps.offline.readSavedNotes();
+      if (selection.workspaceId !== delivery.workspaceId) return undefined;
+      const baseline = selection.notes.find(
+        (note) => note.id === noteId && !readOnlyCopy(note) && noteIsHydrated(note),
+      );
+      const confirmed = baseline?.contentRevisionId;
+      if (!confirmed) return undefined;
+      return (row) => prepareNoteTextPacket(delivery, row as unknown as NoteTextRow, confirmed);
+    },
+    answerOf(answer) {
+      if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
+      return answer;
+    },
+    headOf: (answer) => answer.note,
+    ownAnswer: (requestId, answer) =>
+      answer.disposition === 'saved' && answer.note.contentRevisionRequestId === requestId,
+    acceptHead,
+    applyCommit: (row, answer, s, g) => applyNoteCommit(row, answer, s, g, deps.workspace.tagScope()),
+    settle: (noteId, s, g) => settleNoteStatus(noteId, s, g),
+    sendNow: () => schedule(0),
+  });
 
   return {
     store,
@@ -1533,11 +1481,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     acceptNoteSummaryPreview,
     acceptNoteSummaryCompletion,
     settleNoteStatus,
-    prepareNoteDelivery,
-    applyStagedNoteCommit,
-    finishStagedNoteCommit,
-    restoreAppliedNoteCommit,
-    releaseNativeNoteFailure,
+    prepareNoteDelivery: journal.prepare,
+    applyStagedNoteCommit: journal.apply,
+    finishStagedNoteCommit: journal.finish,
+    restoreAppliedNoteCommit: journal.restore,
+    releaseNativeNoteFailure: journal.release,
     reportNativeNoteFailure: (id: string, error: unknown) => failure(id, error),
     getSyncState: (): NoteSyncStoreState => store.getState(),
     subscribe: (listener: () => void): Unsubscribe => store.subscribe(listener),
