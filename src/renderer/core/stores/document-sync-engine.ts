@@ -8,7 +8,6 @@ import {
   storageSource,
   temporaryCommitFailure,
   workspaceRequest,
-  type CommitRejectionClass,
   type DeviceStorageSource,
 } from './commit-rejection.js';
 import type { ItemSyncStatus } from './connectivity-store.js';
@@ -35,7 +34,8 @@ import { createRefreshChain, createSessionCell, isCurrent, sessionControls } fro
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
 import { journalResults } from '../sync/journal-results.js';
-import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
+import { foldIdentity, refusalRecovery } from '../sync/refusal-recovery.js';
+import { runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
 import { capturedRow } from '../sync/item-capture.js';
@@ -718,7 +718,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         }
         trace('write_reconciled', 'success', id, sent.requestId);
       },
-      recover: (target, rejection) => recoverRejectedDocument(s, g, target, rejection),
+      recover: (target, rejection) => recovery.recover(s, g, target, rejection),
       quarantine: async (target) => {
         try {
           await onDevice(deps.queue.quarantine(s, target.key));
@@ -774,92 +774,51 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   const inCurrentWorkspace = (row: DocumentDraftRow) => row.workspaceId === currentWorkspace();
 
-  async function recoverRejectedDocument(
-    s: DraftScope,
-    g: number,
-    row: DocumentDraftRow,
-    rejection: CommitRejectionClass,
-  ): Promise<boolean> {
+  const recovery = refusalRecovery<DocumentDraftRow, DocumentRecord>({
+    session,
+    captureChains,
+    memoryDrafts,
+    kind: 'document',
+    itemOf: (row) => row.documentId,
+    here: inCurrentWorkspace,
     // A refusal kept for later, or one of another workspace's page, stays in the queue as it is.
-    const keep = () => Promise.resolve();
-    const recoveries = inCurrentWorkspace(row)
-      ? { keep, drop: dropRejectedDocument, rebase: rebaseRejectedDocument, park: parkRejectedDocument }
-      : { keep, drop: keep, rebase: keep, park: parkRejectedDocument };
-    return recoverBy(recoveries, rejection, s, g, row);
-  }
-
-  async function dropRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
-    const id = row.documentId;
-    await pendingCapture(id);
-    // The user may have moved to another workspace meanwhile: the page and its rows then wait.
-    if (!current(s, g) || !inCurrentWorkspace(row)) return;
-    await onDevice(deps.queue.dropItem(s, id));
-    if (!current(s, g)) return;
-    memoryDrafts.delete(id);
-    quarantinedDocuments.delete(id);
-    recoveredDocuments.delete(id);
-    for (const source of ['capture', 'progress', 'head'] as const) setStorage(id, source, false);
-    setCause(id, 'sync', false);
-    restoredVisible.delete(id);
-    unclassifiedHeads.delete(id);
-    const store = deps.store();
-    store.removeDocument(id);
-    await Promise.resolve(store.applyRemoteDocumentChange({ action: 'deleted', documentId: id })).catch(
-      () => undefined,
-    );
-    trace('write_recovered', 'success', id, row.requestId, { reason: 'entity_deleted' });
-    await settleDocumentStatus(id, s, g);
-  }
-
-  async function rebaseRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
-    const id = row.documentId;
-    let head: DocumentRecord;
-    try {
-      head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
-    } catch (error) {
-      if (!current(s, g)) return;
-      const rejection = classifyCommitRejection(error, 'document', {});
-      if (rejection === 'drop' && inCurrentWorkspace(row)) {
-        await dropRejectedDocument(s, g, row);
-        return;
-      }
-      if (rejection !== 'keep') failure(id, error);
-      return;
-    }
-    if (!current(s, g)) return;
-    const revision = head.contentRevisionId;
-    if (!revision) throw failureOf(codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
-    await chainOn(id, async () => {
-      if (!current(s, g)) return;
-      const before = memoryDrafts.get(id);
-      const requestId = deps.randomUUID();
-      const folded = await onDevice(
-        deps.queue.rebaseItemOntoHead(
-          s,
-          id,
-          { ...snapshotOf(head), contentRevisionId: revision },
-          { requestId, key: deps.randomUUID(), editorId: owner },
-        ),
+    keep: () => Promise.resolve(),
+    extra: { park: (s, g, row) => parkRejectedDocument(s, g, row) },
+    dropItem: (s, id) => deps.queue.dropItem(s, id),
+    async forget(id) {
+      quarantinedDocuments.delete(id);
+      recoveredDocuments.delete(id);
+      for (const source of ['capture', 'progress', 'head'] as const) setStorage(id, source, false);
+      setCause(id, 'sync', false);
+      restoredVisible.delete(id);
+      unclassifiedHeads.delete(id);
+      const store = deps.store();
+      store.removeDocument(id);
+      await Promise.resolve(store.applyRemoteDocumentChange({ action: 'deleted', documentId: id })).catch(
+        () => undefined,
       );
-      if (!folded || !current(s, g)) return;
-      capturedRequests.add(folded.requestId);
-      const typed = memoryDrafts.get(id);
-      memoryDrafts.set(
+    },
+    readHead: async (row) =>
+      documentOf(await deps.documents().get(row.documentId, ...workspaceRequest(row.workspaceId))),
+    revisionOf: (head) => head.contentRevisionId ?? undefined,
+    baselineMissing: codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE,
+    rebaseOntoHead: (s, id, head, revision) =>
+      deps.queue.rebaseItemOntoHead(
+        s,
         id,
-        typed && typed !== before
-          ? {
-              ...folded,
-              updates: overlayFields(folded.updates, typed.updates),
-              snapshot: overlayFields(folded.snapshot, typed.updates),
-            }
-          : folded,
-      );
+        { ...snapshotOf(head), contentRevisionId: revision },
+        foldIdentity(deps.randomUUID, owner, true),
+      ),
+    rebased(id, folded) {
+      capturedRequests.add(folded.requestId);
       quarantinedDocuments.delete(id);
       setCause(id, 'sync', false);
       setStatus(id, 'waiting');
-      trace('write_recovered', 'success', id, folded.requestId, { reason: 'base_missing' });
-    });
-  }
+    },
+    failure,
+    trace,
+    settle: (id, s, g) => settleDocumentStatus(id, s, g),
+  });
 
   async function parkRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
     const id = row.documentId;
@@ -927,8 +886,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     error: unknown,
   ): Promise<void> {
     const rejection = classifyCommitRejection(error, 'document', row);
-    if (rejection === 'drop' && inCurrentWorkspace(row)) return dropRejectedDocument(s, g, row);
-    if (rejection === 'rebase' && inCurrentWorkspace(row)) return rebaseRejectedDocument(s, g, row);
+    if (rejection === 'drop' && inCurrentWorkspace(row)) return recovery.drop(s, g, row);
+    if (rejection === 'rebase' && inCurrentWorkspace(row)) return recovery.rebase(s, g, row);
     if (rejection === 'quarantine') {
       await onDevice(deps.queue.quarantine(s, row.key));
       if (!current(s, g)) return;

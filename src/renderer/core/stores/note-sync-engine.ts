@@ -16,7 +16,6 @@ import {
 } from '../query/notes-cache.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
 import {
-  classifyCommitRejection,
   inOtherWorkspace,
   onDevice,
   payloadTooLarge,
@@ -48,7 +47,8 @@ import { createRefreshChain, createSessionCell, isCurrent, sessionControls } fro
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
 import { journalResults } from '../sync/journal-results.js';
-import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
+import { foldIdentity, refusalRecovery } from '../sync/refusal-recovery.js';
+import { runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
@@ -678,7 +678,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         deps.setServerReachable(true);
         trace('write_reconciled', 'success', noteId, row.requestId);
       },
-      recover: (row, rejection) => recoverRejectedNote(s, g, row, rejection),
+      recover: (row, rejection) => recovery.recover(s, g, row, rejection),
       quarantine: async (row, rejection, error) => {
         if (rejection === 'other') return undefined;
         const refusal = payloadTooLarge(error) ? NOTE_TOO_LARGE : undefined;
@@ -721,37 +721,27 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     return undefined;
   }
 
-  async function recoverRejectedNote(
-    s: DraftScope,
-    g: number,
-    row: NoteDraftRow,
-    rejection: ReturnType<typeof classifyCommitRejection>,
-  ): Promise<boolean> {
+  const recovery = refusalRecovery<NoteDraftRow, NoteRecord>({
+    session,
+    captureChains,
+    memoryDrafts,
+    kind: 'note',
+    itemOf: (row) => row.noteId,
+    here: (row) => !inOtherWorkspace(row.workspaceId, currentWorkspace()),
     // A refusal kept for later, or one of another workspace's note, gives the lease back.
-    const giveBack = async () => {
+    keep: async (s) => {
       await onDevice(deps.queue.release(s, owner));
-    };
-    const here = !inOtherWorkspace(row.workspaceId, currentWorkspace());
-    const recoveries = here
-      ? { keep: giveBack, drop: dropRejectedNote, rebase: rebaseRejectedNote }
-      : { keep: giveBack, drop: giveBack, rebase: giveBack };
-    return recoverBy(recoveries, rejection, s, g, row);
-  }
-
-  async function dropRejectedNote(s: DraftScope, g: number, row: NoteDraftRow): Promise<void> {
-    const id = row.noteId;
-    await pendingCapture(id);
-    await onDevice(deps.queue.dropItem(s, id));
-    if (!current(s, g)) return;
-    memoryDrafts.delete(id);
-    quarantinedNotes.delete(id);
-    setRefusal(id, undefined);
-    authoritativeNotes.delete(id);
-    restored.delete(id);
-    setError(id, false);
-    setStorageError(id, false);
-    const client = queryClient;
-    if (client) {
+    },
+    dropItem: (s, id) => deps.queue.dropItem(s, id),
+    forget(id) {
+      quarantinedNotes.delete(id);
+      setRefusal(id, undefined);
+      authoritativeNotes.delete(id);
+      restored.delete(id);
+      setError(id, false);
+      setStorageError(id, false);
+      const client = queryClient;
+      if (!client) return;
       const detailKey = deps.detailKey(id);
       const shown =
         client.getQueryCache().find({ queryKey: detailKey, exact: true })?.getObserversCount() ?? 0;
@@ -762,61 +752,30 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       const list = client.getQueryData<NotesCacheValue>(listKey);
       if (list !== undefined) client.setQueryData(listKey, removeNoteFromNotesCache(list, id));
       void client.invalidateQueries({ queryKey: listKey, exact: true }).catch(() => undefined);
-    }
-    trace('write_recovered', 'success', id, row.requestId, { reason: 'entity_deleted' });
-    await settleNoteStatus(id, s, g);
-  }
-
-  async function rebaseRejectedNote(s: DraftScope, g: number, row: NoteDraftRow): Promise<void> {
-    const id = row.noteId;
-    let head: NoteRecord;
-    try {
-      head = asNote(
-        await deps.notes().get(id, { includeHistory: true, ...workspaceRequest(row.workspaceId)[0] }),
-      );
-    } catch (error) {
-      if (!current(s, g)) return;
-      const rejection = classifyCommitRejection(error, 'note', {});
-      if (rejection === 'drop' && !inOtherWorkspace(row.workspaceId, currentWorkspace())) {
-        await dropRejectedNote(s, g, row);
-        return;
-      }
-      if (rejection !== 'keep') failure(id, error);
-      return;
-    }
-    if (!current(s, g)) return;
-    if (!head.contentRevisionId) throw failureMessage(codes.NOTE_HISTORY_BASELINE_UNAVAILABLE);
-    const revision = head.contentRevisionId;
-    await chainOn(captureChains, id, async () => {
-      if (!current(s, g)) return;
-      const before = memoryDrafts.get(id);
-      const requestId = deps.randomUUID();
-      const folded = await onDevice(
-        deps.queue.rebaseItemOntoHead(
-          s,
-          id,
-          { contentRevisionId: revision, title: head.title, content: head.content, summary: head.summary },
-          { key: requestId, requestId, editorId: owner },
-        ),
-      );
-      if (!folded || !current(s, g)) return;
-      const typed = memoryDrafts.get(id);
-      if (typed && typed !== before) {
-        memoryDrafts.set(id, {
-          ...folded,
-          updates: overlayFields(folded.updates, typed.updates),
-          snapshot: overlayFields(folded.snapshot, typed.updates),
-        });
-      } else {
-        memoryDrafts.set(id, folded);
-      }
+    },
+    readHead: async (row) =>
+      asNote(
+        await deps.notes().get(row.noteId, { includeHistory: true, ...workspaceRequest(row.workspaceId)[0] }),
+      ),
+    revisionOf: (head) => head.contentRevisionId ?? undefined,
+    baselineMissing: codes.NOTE_HISTORY_BASELINE_UNAVAILABLE,
+    rebaseOntoHead: (s, id, head, revision) =>
+      deps.queue.rebaseItemOntoHead(
+        s,
+        id,
+        { contentRevisionId: revision, title: head.title, content: head.content, summary: head.summary },
+        foldIdentity(deps.randomUUID, owner, false),
+      ),
+    rebased(id) {
       quarantinedNotes.delete(id);
       setRefusal(id, undefined);
       setError(id, false);
       setStatus(id, 'waiting');
-      trace('write_recovered', 'success', id, folded.requestId, { reason: 'base_missing' });
-    });
-  }
+    },
+    failure,
+    trace,
+    settle: (id, s, g) => settleNoteStatus(id, s, g),
+  });
 
   async function applyNoteCommit(
     row: NoteDraftRow,
