@@ -25,15 +25,16 @@ import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './
 import type { DocumentsState } from './documents-store.js';
 import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
-import { createOwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
-import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { chainOn as chainOnItem, pendingOn } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
-import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
+import { createRefreshChain, isCurrent, sessionControls } from '../sync/sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
+import { createItemCore } from '../sync/item-core.js';
 import { journalResults } from '../sync/journal-results.js';
+import { readSavedInSession } from '../sync/saved-reads.js';
 import { foldIdentity, refusalRecovery } from '../sync/refusal-recovery.js';
 import { runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
@@ -141,21 +142,18 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const { now, arm, disarm } = timers;
 
   const syncState = createStore<DocumentSyncState>(() => emptyState());
-  const owner = deps.randomUUID();
-  const presence = (deps.presence ?? createOwnerPresence)(owner);
+  const core = createItemCore<DocumentDraftRow>(deps, (row) => row.documentId);
+  const { owner, presence, session, memoryDrafts, captureChains, ownRequests } = core;
+  const currentWorkspace = core.workspace;
 
-  const session = createSessionCell();
   const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
   let running = false;
 
-  const memoryDrafts = new Map<string, DocumentDraftRow>();
-  const captureChains: ItemChains = new Map();
   const quarantinedDocuments = new Set<string>();
   const recoveredDocuments = new Set<string>();
   const restoredVisible = new Set<string>();
   const unclassifiedHeads = new Map<string, DocumentRecord>();
   const capturedRequests = new Set<string>();
-  const ownRequests = new Set<string>();
   const storageSources = new Map<string, Set<DeviceStorageSource>>();
   const mergeEpochs = new Map<string, number>();
   // Top-level blocks this window changed since the last foreign head, by document and block id.
@@ -175,7 +173,6 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const schedule = (delay?: number) => pendingRetry.schedule(delay);
 
   const current = (s: DraftScope | undefined, g: number): boolean => isCurrent(session, s, g);
-  const currentWorkspace = (): string | null => deps.workspace.tagScope()?.workspaceId ?? null;
   const trace = (stage: string, outcome: string, itemId: string, traceId: string, extra = {}) =>
     deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
 
@@ -481,17 +478,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const knownRow =
       store.databaseRowDocumentIds.has(document.id) || deps.readDatabaseRowIds(s).has(document.id);
     const draft: DocumentDraftRow = {
-      ...capturedRow({
-        requestId,
-        scope: s,
-        generation: g,
-        owner,
-        capturedAt: now(),
-        head: document,
-        headFields: snapshotOf(document),
-        fields,
-        prior,
-      }),
+      ...capturedRow(
+        { requestId, scope: s, generation: g, owner, capturedAt: now() },
+        { head: document, headFields: snapshotOf(document), fields, prior },
+      ),
       documentId: document.id,
       documentMetadata: metadataOf(document),
       navigation: !options.preserveBodyBase && !knownRow,
@@ -775,11 +765,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const inCurrentWorkspace = (row: DocumentDraftRow) => row.workspaceId === currentWorkspace();
 
   const recovery = refusalRecovery<DocumentDraftRow, DocumentRecord>({
-    session,
-    captureChains,
-    memoryDrafts,
+    ...core,
     kind: 'document',
-    itemOf: (row) => row.documentId,
     here: inCurrentWorkspace,
     // A refusal kept for later, or one of another workspace's page, stays in the queue as it is.
     keep: () => Promise.resolve(),
@@ -1289,15 +1276,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   // ---- Results delivered by the native journal -----------------------------------------------------
 
   const journal = journalResults<DocumentDraftRow, CommitAnswer, DocumentRecord>({
-    session,
+    ...core,
     queue: deps.queue,
-    owner,
-    memoryDrafts,
-    captureChains,
-    ownRequests,
     codes: { ...codes.DOCUMENT_DRAIN_CODES, missing: codes.DOCUMENT_DRAFT_MISSING },
-    workspace: currentWorkspace,
-    itemOf: (row) => row.documentId,
     flushLocal: async (documentId) => {
       await deps.flushDocumentLocalEdits?.(documentId);
     },
@@ -1389,14 +1370,13 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   // ---- Saved reads, drain, purge -------------------------------------------------------------------
 
   async function fetchSavedDocuments(): Promise<DocumentRecord[]> {
-    await waitForDocumentSyncReady();
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    const epoch = deps.workspace.epoch();
-    const selection = await deps.readSavedDocuments();
-    if (deps.workspace.epoch() !== epoch || !current(s, g))
-      throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
+    const { selection } = await readSavedInSession(
+      session,
+      waitForDocumentSyncReady,
+      () => deps.workspace.epoch(),
+      () => deps.readSavedDocuments(),
+      codes.DOCUMENT_DRAIN_CODES,
+    );
     const byId = new Map(selection.documents.map((document) => [document.id, document]));
     const store = deps.store();
     for (const draft of memoryDrafts.values()) {

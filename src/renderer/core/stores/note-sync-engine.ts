@@ -43,16 +43,17 @@ import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/
 import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
-import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
+import { createRefreshChain, isCurrent, sessionControls } from '../sync/sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
+import { createItemCore } from '../sync/item-core.js';
 import { journalResults } from '../sync/journal-results.js';
+import { readSavedInSession } from '../sync/saved-reads.js';
 import { foldIdentity, refusalRecovery } from '../sync/refusal-recovery.js';
 import { runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
-import { createOwnerPresence } from './owner-presence.js';
 import { READY_WAIT_MS } from '../sync/sync-timing.js';
 import { capturedRow } from '../sync/item-capture.js';
 import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
@@ -196,11 +197,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const { now, arm, disarm, sleep } = timers;
 
   const store = createNoteSyncStore();
-  const owner = deps.randomUUID();
-  const presence = (deps.presence ?? createOwnerPresence)(owner);
+  const core = createItemCore<NoteDraftRow>(deps, (row) => row.noteId);
+  const { owner, presence, session, memoryDrafts, captureChains, ownRequests } = core;
+  const currentWorkspace = core.workspace;
 
   // Session values.
-  const session = createSessionCell();
   const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
   let coordinatorStarted = false;
   let queryClient: QueryClient | undefined;
@@ -208,13 +209,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const startupWaiters = new Set<() => void>();
 
   // Per-note state.
-  const memoryDrafts = new Map<string, NoteDraftRow>();
-  const captureChains: ItemChains = new Map();
   const headChains: ItemChains = new Map();
   const authoritativeNotes = new Map<string, NoteRecord>();
   const blockedSummaryPreviews = new Set<string>();
   const quarantinedNotes = new Set<string>();
-  const ownRequests = new Set<string>();
   const acknowledgedHeads = new Map<string, AcknowledgedHead>();
   const acknowledgedTips = new Map<string, NoteRecord>();
   /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
@@ -261,7 +259,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     extra: Record<string, unknown> = {},
   ) => deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
   const resetState = () => store.setState(emptyNoteSyncState());
-  const currentWorkspace = (): string | null => deps.workspace.tagScope()?.workspaceId ?? null;
 
   function failure(id: string, error: unknown): void {
     if (temporaryCommitFailure(error)) {
@@ -512,17 +509,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (updates.summary !== undefined) blockedSummaryPreviews.add(note.id);
     const requestId = deps.randomUUID();
     let draft: NoteDraftRow = {
-      ...capturedRow({
-        requestId,
-        scope: s,
-        generation: g,
-        owner,
-        capturedAt: now(),
-        head: note,
-        headFields: snapshotOf(note),
-        fields: updates,
-        prior,
-      }),
+      ...capturedRow(
+        { requestId, scope: s, generation: g, owner, capturedAt: now() },
+        { head: note, headFields: snapshotOf(note), fields: updates, prior },
+      ),
       noteId: note.id,
       noteMetadata: metadataOf(note),
     };
@@ -722,11 +712,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   }
 
   const recovery = refusalRecovery<NoteDraftRow, NoteRecord>({
-    session,
-    captureChains,
-    memoryDrafts,
+    ...core,
     kind: 'note',
-    itemOf: (row) => row.noteId,
     here: (row) => !inOtherWorkspace(row.workspaceId, currentWorkspace()),
     // A refusal kept for later, or one of another workspace's note, gives the lease back.
     keep: async (s) => {
@@ -1203,14 +1190,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   // ---- Saved reads -----------------------------------------------------------------------------------
 
   async function fetchSavedNotes(): Promise<NoteRecord[]> {
-    await waitForNoteSyncReady();
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
-    const epoch = deps.workspace.epoch();
-    const selection = await deps.offline.readSavedNotes();
-    if (deps.workspace.epoch() !== epoch || !current(s, g))
-      throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
+    const { selection } = await readSavedInSession(
+      session,
+      waitForNoteSyncReady,
+      () => deps.workspace.epoch(),
+      () => deps.offline.readSavedNotes(),
+      codes.NOTE_DRAIN_CODES,
+    );
     const byId = new Map(selection.notes.map((note) => [note.id, note]));
     if (selection.workspaceId) {
       for (const draft of memoryDrafts.values()) {
@@ -1371,15 +1357,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   // ---- Results delivered by the native journal -----------------------------------------------------
 
   const journal = journalResults<NoteDraftRow, NoteCommitAnswer, NoteRecord>({
-    session,
+    ...core,
     queue: deps.queue,
-    owner,
-    memoryDrafts,
-    captureChains,
-    ownRequests,
     codes: { ...codes.NOTE_DRAIN_CODES, missing: NOTE_DRAFT_MISSING },
-    workspace: currentWorkspace,
-    itemOf: (row) => row.noteId,
     async packetBuilder(noteId, delivery) {
       const selection = await deps.offline.readSavedNotes();
       if (selection.workspaceId !== delivery.workspaceId) return undefined;

@@ -2,9 +2,10 @@ import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/
 import { carriedPacketFor } from '../offline/offline-text-packets.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import type { DrainCodes } from './item-drain.js';
-import { pendingOn, type ItemChains } from './item-chains.js';
+import { pendingOn } from './item-chains.js';
+import type { ItemCore } from './item-core.js';
 import { deliverySession, stagedRowOf, takeBackPacket, type JournalPacket } from './native-delivery.js';
-import { isCurrent, type SessionCell } from './sync-session.js';
+import { isCurrent } from './sync-session.js';
 
 // What both engines do with the native journal's side of delivery: an item's queue head frozen into a
 // packet the journal may take, the results it staged folded in, its rows removed once the journal stored
@@ -28,16 +29,9 @@ interface JournalQueue<R extends JournalRow> {
   releasePacket(scope: DraftScope, identity: string): Promise<R | undefined>;
 }
 
-export interface JournalKind<R extends JournalRow, A, H> {
-  session: SessionCell;
+export interface JournalKind<R extends JournalRow, A, H> extends ItemCore<R> {
   queue: JournalQueue<R>;
-  owner: string;
-  memoryDrafts: Map<string, R>;
-  captureChains: ItemChains;
-  ownRequests: Set<string>;
   codes: DrainCodes & { missing: string };
-  workspace(): string | null;
-  itemOf(row: R): string;
   /** Writes the editor's pending keystrokes of the item before its packet is frozen. */
   flushLocal?(item: string): Promise<void>;
   /**

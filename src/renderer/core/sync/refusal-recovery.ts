@@ -1,9 +1,10 @@
 import { classifyCommitRejection, onDevice, type CommitRejectionClass } from '../stores/commit-rejection.js';
 import { overlayFields, type NextDraftIdentity } from '../stores/draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
-import { chainOn, pendingOn, type ItemChains } from './item-chains.js';
+import { chainOn, pendingOn } from './item-chains.js';
+import type { ItemCore } from './item-core.js';
 import { recoverBy } from './send-pass.js';
-import { isCurrent, type SessionCell } from './sync-session.js';
+import { isCurrent } from './sync-session.js';
 
 // How both engines recover a refused commit of an item's row by its class: the item is gone on the server
 // ("drop": its rows and its copy in the window go), its rows lost their base ("rebase": they are folded
@@ -19,12 +20,8 @@ interface RecoveredRow {
 
 type Step<R> = (s: DraftScope, g: number, row: R) => Promise<void>;
 
-export interface RecoveryKind<R extends RecoveredRow, H> {
-  session: SessionCell;
-  captureChains: ItemChains;
-  memoryDrafts: Map<string, R>;
+export interface RecoveryKind<R extends RecoveredRow, H> extends ItemCore<R> {
   kind: 'note' | 'document';
-  itemOf(row: R): string;
   /** Whether the row belongs to the workspace the window shows. */
   here(row: R): boolean;
   /** A refusal kept for later, or one of another workspace's item. */
