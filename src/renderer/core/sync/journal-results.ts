@@ -1,5 +1,6 @@
-import type { OfflineScope, OfflineWritePacket } from '@quorvane/shared/offline/offline-packet-schemas';
+import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
 import { carriedPacketFor } from '../offline/offline-text-packets.js';
+import type { DraftQueueBase } from '../stores/draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import type { DrainCodes } from './item-drain.js';
 import { pendingOn } from './item-chains.js';
@@ -17,17 +18,10 @@ interface JournalRow {
   reconciliationPending?: boolean;
 }
 
-interface JournalQueue<R extends JournalRow> {
-  list(scope: DraftScope): Promise<readonly R[]>;
-  prepareDelivery(
-    scope: DraftScope,
-    item: string,
-    owner: string,
-    build: (row: R) => unknown,
-  ): Promise<{ entry: R; packet: OfflineWritePacket } | undefined>;
-  finishReconciliation(scope: DraftScope, row: R): Promise<void>;
-  releasePacket(scope: DraftScope, identity: string): Promise<R | undefined>;
-}
+type JournalQueue<R> = Pick<
+  DraftQueueBase<R>,
+  'list' | 'prepareDelivery' | 'finishReconciliation' | 'releasePacket'
+>;
 
 export interface JournalKind<R extends JournalRow, A, H> extends ItemCore<R> {
   queue: JournalQueue<R>;
