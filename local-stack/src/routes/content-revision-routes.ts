@@ -5,6 +5,7 @@ import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import {
   applyCommit,
+  createRevisionStore,
   restoreToRevision,
   revisionDetail,
   revisionEntry,
@@ -170,5 +171,51 @@ export function revisionRoutes<Row extends RevisionedRow>(
     accountRoute('GET', `${itemPath}/revisions`, listRevisions),
     accountRoute('GET', `${itemPath}/revisions/:revisionId`, getRevision),
     accountRoute('POST', `${itemPath}/revisions/:revisionId/restore`, restoreRevision),
+  ];
+}
+
+/**
+ * The finder and revision store of an item kind kept in its table (`notes`, `documents`) with its history in
+ * `<kind>_revisions`: table names from this code, never from a request. The finder answers the row of an
+ * id in the caller's account and workspace; an absent or foreign one answers 404.
+ */
+export function revisionedTable<Row extends RevisionedRow>(
+  kind: 'note' | 'document',
+  textFields: readonly string[],
+  options: { groupsByEditSession?: boolean } = {},
+): {
+  find: (db: SqliteDatabase, scope: ContentScope, id: string) => Row;
+  revisions: (db: SqliteDatabase) => RevisionStore;
+} {
+  const sql = `SELECT * FROM ${kind}s WHERE id = ? AND account_id = ? AND workspace_id = ?`;
+  return {
+    find(db, scope, id) {
+      const row = db.prepare<[string, string, string], Row>(sql).get(id, scope.accountId, scope.workspaceId);
+      if (!row) throw notFoundOf(kind);
+      return row;
+    },
+    revisions: revisionStoreOf((db) =>
+      createRevisionStore(db, `${kind}_revisions`, kind, textFields, options),
+    ),
+  };
+}
+
+type Handler = (ctx: AccountRouteContext) => RouteResponse;
+
+/** An item's own routes (list, create, read, update, delete) and its revision routes, below `collection`. */
+export function itemRoutes(
+  collection: string,
+  idParam: string,
+  handlers: { list: Handler; create: Handler; get: Handler; update: Handler; remove: Handler },
+  revisions: RouteDefinition[],
+): RouteDefinition[] {
+  const itemPath = `${collection}/:${idParam}`;
+  return [
+    accountRoute('GET', collection, handlers.list),
+    accountRoute('POST', collection, handlers.create),
+    accountRoute('GET', itemPath, handlers.get),
+    accountRoute('PUT', itemPath, handlers.update),
+    accountRoute('DELETE', itemPath, handlers.remove),
+    ...revisions,
   ];
 }

@@ -17,12 +17,16 @@ import type { SqliteDatabase } from '../db/open-database.js';
 import {
   addServerRevision,
   assertBlockTreeDepth,
-  createRevisionStore,
   revisionVersion,
   type RevisionRow,
   type Snapshot,
 } from './content-revisions.js';
-import { revisionRoutes, revisionStoreOf, type RevisionedRow } from './content-revision-routes.js';
+import {
+  itemRoutes,
+  revisionedTable,
+  revisionRoutes,
+  type RevisionedRow,
+} from './content-revision-routes.js';
 import {
   accountRoute,
   assertNamedWorkspace,
@@ -32,7 +36,6 @@ import {
   isUuid,
   isoAt,
   newId,
-  notFoundOf,
   optionalBoolean,
   optionalText,
   parseJson,
@@ -71,10 +74,10 @@ interface DocumentRow extends RevisionedRow {
   created_by: string;
 }
 
-const revisionsOf = revisionStoreOf((db) =>
-  createRevisionStore(db, 'document_revisions', 'document', DOCUMENT_TEXT_FIELDS, {
-    groupsByEditSession: true,
-  }),
+const { find: findDocument, revisions: revisionsOf } = revisionedTable<DocumentRow>(
+  'document',
+  DOCUMENT_TEXT_FIELDS,
+  { groupsByEditSession: true },
 );
 
 function documentRecord(row: DocumentRow, withBody: boolean): DocumentRecord {
@@ -106,16 +109,6 @@ function documentRecord(row: DocumentRow, withBody: boolean): DocumentRecord {
 function documentAnswer(status: 200 | 201, document: DocumentRecord): RouteResponse {
   const answer: DocumentAnswer = { document };
   return jsonResponse(status, answer);
-}
-
-function findDocument(db: SqliteDatabase, scope: ContentScope, id: string): DocumentRow {
-  const row = db
-    .prepare<[string, string, string], DocumentRow>(
-      'SELECT * FROM documents WHERE id = ? AND account_id = ? AND workspace_id = ?',
-    )
-    .get(id, scope.accountId, scope.workspaceId);
-  if (!row) throw notFoundOf('document');
-  return row;
 }
 
 const allDocuments = (db: SqliteDatabase, scope: ContentScope): DocumentRow[] =>
@@ -566,14 +559,20 @@ function uploadImage(ctx: AccountRouteContext): RouteResponse {
 }
 
 export const documentsRoutes: RouteDefinition[] = [
-  accountRoute('GET', '/api/documents', listDocuments),
-  accountRoute('POST', '/api/documents', createDocument),
+  ...itemRoutes(
+    '/api/documents',
+    'documentId',
+    {
+      list: listDocuments,
+      create: createDocument,
+      get: getDocument,
+      update: updateDocument,
+      remove: deleteDocument,
+    },
+    documentRevisionRoutes,
+  ),
   accountRoute('POST', '/api/documents/quiet', createQuietly),
-  accountRoute('GET', '/api/documents/:documentId', getDocument),
   accountRoute('GET', '/api/documents/:documentId/prefetch', prefetchDocument),
-  accountRoute('PUT', '/api/documents/:documentId', updateDocument),
-  accountRoute('DELETE', '/api/documents/:documentId', deleteDocument),
-  ...documentRevisionRoutes,
   {
     ...accountRoute('POST', '/api/documents/:documentId/image', uploadImage),
     body: 'raw',

@@ -18,11 +18,15 @@ import {
   applyCommit,
   assertBlockTreeDepth,
   commitUpdates,
-  createRevisionStore,
   pickSnapshot,
   type Snapshot,
 } from './content-revisions.js';
-import { revisionRoutes, revisionStoreOf, type RevisionedRow } from './content-revision-routes.js';
+import {
+  itemRoutes,
+  revisionedTable,
+  revisionRoutes,
+  type RevisionedRow,
+} from './content-revision-routes.js';
 import {
   accountRoute,
   assertNamedWorkspace,
@@ -40,7 +44,6 @@ import {
   pushChange,
   tagFilterOf,
   type Body,
-  type ContentScope,
 } from './content-scope.js';
 import { entitiesWithTags, removeTags } from './content-tags.js';
 import { publishEvent } from '../websocket/publish-change.js';
@@ -61,19 +64,7 @@ interface NoteRow extends RevisionedRow {
   calendar_id: string | null;
 }
 
-const revisionsOf = revisionStoreOf((db) =>
-  createRevisionStore(db, 'note_revisions', 'note', NOTE_TEXT_FIELDS),
-);
-
-function findNote(db: SqliteDatabase, scope: ContentScope, noteId: string): NoteRow {
-  const row = db
-    .prepare<[string, string, string], NoteRow>(
-      'SELECT * FROM notes WHERE id = ? AND account_id = ? AND workspace_id = ?',
-    )
-    .get(noteId, scope.accountId, scope.workspaceId);
-  if (!row) throw notFoundOf('note');
-  return row;
-}
+const { find: findNote, revisions: revisionsOf } = revisionedTable<NoteRow>('note', NOTE_TEXT_FIELDS);
 
 interface TranscriptStats {
   count: number;
@@ -896,12 +887,12 @@ function getNote(ctx: AccountRouteContext) {
 }
 
 export const notesRoutes: RouteDefinition[] = [
-  accountRoute('GET', '/api/notes', listNotes),
-  accountRoute('POST', '/api/notes', createNote),
-  accountRoute('GET', '/api/notes/:noteId', getNote),
-  accountRoute('PUT', '/api/notes/:noteId', updateNote),
-  accountRoute('DELETE', '/api/notes/:noteId', deleteNote),
-  ...noteRevisionRoutes,
+  ...itemRoutes(
+    '/api/notes',
+    'noteId',
+    { list: listNotes, create: createNote, get: getNote, update: updateNote, remove: deleteNote },
+    noteRevisionRoutes,
+  ),
   accountRoute('GET', '/api/notes/:noteId/transcript', getTranscript),
   accountRoute('POST', '/api/notes/:noteId/transcript', saveTranscript),
   accountRoute('POST', '/api/notes/:noteId/transcript/process', processTranscript),

@@ -1,10 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
-import {
-  carriedPacketFor,
-  prepareDocumentTextPacket,
-  type DocumentTextRow,
-} from '#renderer/core/offline/offline-text-packets';
+import { prepareDocumentTextPacket, type DocumentTextRow } from '#renderer/core/offline/offline-text-packets';
 import {
   classifyCommitRejection,
   inOtherWorkspace,
@@ -13,7 +8,6 @@ import {
   storageSource,
   temporaryCommitFailure,
   workspaceRequest,
-  type CommitRejectionClass,
   type DeviceStorageSource,
 } from './commit-rejection.js';
 import type { ItemSyncStatus } from './connectivity-store.js';
@@ -31,16 +25,18 @@ import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './
 import type { DocumentsState } from './documents-store.js';
 import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from './draft-storage.js';
-import { createOwnerPresence } from './owner-presence.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
-import { chainOn as chainOnItem, pendingOn, type ItemChains } from '../sync/item-chains.js';
+import { chainOn as chainOnItem, pendingOn } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
-import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
+import { createRefreshChain, isCurrent, sessionControls } from '../sync/sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { deliverySession, stagedRowOf, takeBackPacket, type JournalPacket } from '../sync/native-delivery.js';
-import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
+import { createItemCore } from '../sync/item-core.js';
+import { journalResults } from '../sync/journal-results.js';
+import { readSavedInSession } from '../sync/saved-reads.js';
+import { foldIdentity, refusalRecovery } from '../sync/refusal-recovery.js';
+import { runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
 import { capturedRow } from '../sync/item-capture.js';
@@ -146,21 +142,18 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const { now, arm, disarm } = timers;
 
   const syncState = createStore<DocumentSyncState>(() => emptyState());
-  const owner = deps.randomUUID();
-  const presence = (deps.presence ?? createOwnerPresence)(owner);
+  const core = createItemCore<DocumentDraftRow>(deps, (row) => row.documentId);
+  const { owner, presence, session, memoryDrafts, captureChains, ownRequests } = core;
+  const currentWorkspace = core.workspace;
 
-  const session = createSessionCell();
   const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
   let running = false;
 
-  const memoryDrafts = new Map<string, DocumentDraftRow>();
-  const captureChains: ItemChains = new Map();
   const quarantinedDocuments = new Set<string>();
   const recoveredDocuments = new Set<string>();
   const restoredVisible = new Set<string>();
   const unclassifiedHeads = new Map<string, DocumentRecord>();
   const capturedRequests = new Set<string>();
-  const ownRequests = new Set<string>();
   const storageSources = new Map<string, Set<DeviceStorageSource>>();
   const mergeEpochs = new Map<string, number>();
   // Top-level blocks this window changed since the last foreign head, by document and block id.
@@ -180,7 +173,6 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const schedule = (delay?: number) => pendingRetry.schedule(delay);
 
   const current = (s: DraftScope | undefined, g: number): boolean => isCurrent(session, s, g);
-  const currentWorkspace = (): string | null => deps.workspace.tagScope()?.workspaceId ?? null;
   const trace = (stage: string, outcome: string, itemId: string, traceId: string, extra = {}) =>
     deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
 
@@ -486,17 +478,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const knownRow =
       store.databaseRowDocumentIds.has(document.id) || deps.readDatabaseRowIds(s).has(document.id);
     const draft: DocumentDraftRow = {
-      ...capturedRow({
-        requestId,
-        scope: s,
-        generation: g,
-        owner,
-        capturedAt: now(),
-        head: document,
-        headFields: snapshotOf(document),
-        fields,
-        prior,
-      }),
+      ...capturedRow(
+        { requestId, scope: s, generation: g, owner, capturedAt: now() },
+        { head: document, headFields: snapshotOf(document), fields, prior },
+      ),
       documentId: document.id,
       documentMetadata: metadataOf(document),
       navigation: !options.preserveBodyBase && !knownRow,
@@ -723,7 +708,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         }
         trace('write_reconciled', 'success', id, sent.requestId);
       },
-      recover: (target, rejection) => recoverRejectedDocument(s, g, target, rejection),
+      recover: (target, rejection) => recovery.recover(s, g, target, rejection),
       quarantine: async (target) => {
         try {
           await onDevice(deps.queue.quarantine(s, target.key));
@@ -779,92 +764,48 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   const inCurrentWorkspace = (row: DocumentDraftRow) => row.workspaceId === currentWorkspace();
 
-  async function recoverRejectedDocument(
-    s: DraftScope,
-    g: number,
-    row: DocumentDraftRow,
-    rejection: CommitRejectionClass,
-  ): Promise<boolean> {
+  const recovery = refusalRecovery<DocumentDraftRow, DocumentRecord>({
+    ...core,
+    kind: 'document',
+    here: inCurrentWorkspace,
     // A refusal kept for later, or one of another workspace's page, stays in the queue as it is.
-    const keep = () => Promise.resolve();
-    const recoveries = inCurrentWorkspace(row)
-      ? { keep, drop: dropRejectedDocument, rebase: rebaseRejectedDocument, park: parkRejectedDocument }
-      : { keep, drop: keep, rebase: keep, park: parkRejectedDocument };
-    return recoverBy(recoveries, rejection, s, g, row);
-  }
-
-  async function dropRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
-    const id = row.documentId;
-    await pendingCapture(id);
-    // The user may have moved to another workspace meanwhile: the page and its rows then wait.
-    if (!current(s, g) || !inCurrentWorkspace(row)) return;
-    await onDevice(deps.queue.dropItem(s, id));
-    if (!current(s, g)) return;
-    memoryDrafts.delete(id);
-    quarantinedDocuments.delete(id);
-    recoveredDocuments.delete(id);
-    for (const source of ['capture', 'progress', 'head'] as const) setStorage(id, source, false);
-    setCause(id, 'sync', false);
-    restoredVisible.delete(id);
-    unclassifiedHeads.delete(id);
-    const store = deps.store();
-    store.removeDocument(id);
-    await Promise.resolve(store.applyRemoteDocumentChange({ action: 'deleted', documentId: id })).catch(
-      () => undefined,
-    );
-    trace('write_recovered', 'success', id, row.requestId, { reason: 'entity_deleted' });
-    await settleDocumentStatus(id, s, g);
-  }
-
-  async function rebaseRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
-    const id = row.documentId;
-    let head: DocumentRecord;
-    try {
-      head = documentOf(await deps.documents().get(id, ...workspaceRequest(row.workspaceId)));
-    } catch (error) {
-      if (!current(s, g)) return;
-      const rejection = classifyCommitRejection(error, 'document', {});
-      if (rejection === 'drop' && inCurrentWorkspace(row)) {
-        await dropRejectedDocument(s, g, row);
-        return;
-      }
-      if (rejection !== 'keep') failure(id, error);
-      return;
-    }
-    if (!current(s, g)) return;
-    const revision = head.contentRevisionId;
-    if (!revision) throw failureOf(codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE);
-    await chainOn(id, async () => {
-      if (!current(s, g)) return;
-      const before = memoryDrafts.get(id);
-      const requestId = deps.randomUUID();
-      const folded = await onDevice(
-        deps.queue.rebaseItemOntoHead(
-          s,
-          id,
-          { ...snapshotOf(head), contentRevisionId: revision },
-          { requestId, key: deps.randomUUID(), editorId: owner },
-        ),
+    keep: () => Promise.resolve(),
+    extra: { park: (s, g, row) => parkRejectedDocument(s, g, row) },
+    dropItem: (s, id) => deps.queue.dropItem(s, id),
+    async forget(id) {
+      quarantinedDocuments.delete(id);
+      recoveredDocuments.delete(id);
+      for (const source of ['capture', 'progress', 'head'] as const) setStorage(id, source, false);
+      setCause(id, 'sync', false);
+      restoredVisible.delete(id);
+      unclassifiedHeads.delete(id);
+      const store = deps.store();
+      store.removeDocument(id);
+      await Promise.resolve(store.applyRemoteDocumentChange({ action: 'deleted', documentId: id })).catch(
+        () => undefined,
       );
-      if (!folded || !current(s, g)) return;
-      capturedRequests.add(folded.requestId);
-      const typed = memoryDrafts.get(id);
-      memoryDrafts.set(
+    },
+    readHead: async (row) =>
+      documentOf(await deps.documents().get(row.documentId, ...workspaceRequest(row.workspaceId))),
+    revisionOf: (head) => head.contentRevisionId ?? undefined,
+    baselineMissing: codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE,
+    rebaseOntoHead: (s, id, head, revision) =>
+      deps.queue.rebaseItemOntoHead(
+        s,
         id,
-        typed && typed !== before
-          ? {
-              ...folded,
-              updates: overlayFields(folded.updates, typed.updates),
-              snapshot: overlayFields(folded.snapshot, typed.updates),
-            }
-          : folded,
-      );
+        { ...snapshotOf(head), contentRevisionId: revision },
+        foldIdentity(deps.randomUUID, owner, true),
+      ),
+    rebased(id, folded) {
+      capturedRequests.add(folded.requestId);
       quarantinedDocuments.delete(id);
       setCause(id, 'sync', false);
       setStatus(id, 'waiting');
-      trace('write_recovered', 'success', id, folded.requestId, { reason: 'base_missing' });
-    });
-  }
+    },
+    failure,
+    trace,
+    settle: (id, s, g) => settleDocumentStatus(id, s, g),
+  });
 
   async function parkRejectedDocument(s: DraftScope, g: number, row: DocumentDraftRow): Promise<void> {
     const id = row.documentId;
@@ -932,8 +873,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     error: unknown,
   ): Promise<void> {
     const rejection = classifyCommitRejection(error, 'document', row);
-    if (rejection === 'drop' && inCurrentWorkspace(row)) return dropRejectedDocument(s, g, row);
-    if (rejection === 'rebase' && inCurrentWorkspace(row)) return rebaseRejectedDocument(s, g, row);
+    if (rejection === 'drop' && inCurrentWorkspace(row)) return recovery.drop(s, g, row);
+    if (rejection === 'rebase' && inCurrentWorkspace(row)) return recovery.rebase(s, g, row);
     if (rejection === 'quarantine') {
       await onDevice(deps.queue.quarantine(s, row.key));
       if (!current(s, g)) return;
@@ -1334,87 +1275,45 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
-  const stagedRow = (requestId: string) =>
-    stagedRowOf(session, deps.queue, requestId, codes.DOCUMENT_DRAIN_CODES);
-
-  /** The document's queue head frozen as a packet the journal may take, or null when the window sends it. */
-  async function prepareDocumentDelivery(documentId: string, delivery: OfflineScope): Promise<JournalPacket> {
-    const taken = deliverySession(session, delivery, currentWorkspace);
-    if (!taken) return null;
-    const { s, g, stillHere } = taken;
-    await deps.flushDocumentLocalEdits?.(documentId);
-    await (captureChains.get(documentId) ?? Promise.resolve());
-    if (!stillHere()) return null;
-    const carried = await deps.queue.prepareDelivery(s, documentId, owner, () => undefined);
-    if (!stillHere()) return null;
-    if (carried) return carriedPacketFor(carried.packet, delivery);
-    const selection = await deps.readSavedDocuments();
-    if (!stillHere() || selection.workspaceId !== delivery.workspaceId) return null;
-    const baseline = selection.documents.find(
-      (document) => document.id === documentId && !document.offlineReadCopy?.readOnly,
-    );
-    if (!baseline?.contentRevisionId) return null;
-    const head = { ...snapshotOf(baseline), contentRevisionId: baseline.contentRevisionId };
-    const grouping = deps.documentCommitGroupingEnabled?.(s.backend) ?? false;
-    const prepared = await deps.queue.prepareDelivery(s, documentId, owner, (row) =>
-      prepareDocumentTextPacket(
-        delivery,
-        {
-          ...row,
-          updates: textFields(row.updates as Record<string, unknown>),
-          snapshot: textFields(row.snapshot as Record<string, unknown>),
-        } as DocumentTextRow,
-        head,
-        grouping,
-      ),
-    );
-    if (!prepared || !current(s, g)) return prepared?.packet ?? null;
-    if (memoryDrafts.get(documentId)?.requestId === prepared.entry.requestId)
-      memoryDrafts.set(documentId, prepared.entry);
-    return prepared.packet;
-  }
-
-  /** Applies a staged result of the native journal; a result applied before only brings its head in. */
-  async function applyStagedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
-    const { s, g, row } = await stagedRow(requestId);
-    if (!row) throw failureOf(codes.DOCUMENT_DRAFT_MISSING);
-    ownRequests.add(requestId);
-    const parsed = commitAnswerOf(answer);
-    if (row.reconciliationPending) await acceptHead(parsed.document, s, g, undefined, true);
-    else await applyDocumentCommit(row, parsed, s, g);
-    if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
-  }
-
-  /** Removes the row of a staged result once the journal has stored that it was applied. */
-  async function finishStagedDocumentCommit(requestId: string): Promise<void> {
-    const { s, g, row } = await stagedRow(requestId);
-    if (!row) return;
-    await deps.queue.finishReconciliation(s, row);
-    if (!current(s, g)) return;
-    const draft = memoryDrafts.get(row.documentId);
-    if (draft?.requestId === requestId) {
-      holdForPendingRestore(draft);
-      memoryDrafts.delete(row.documentId);
-    }
-    await settleDocumentStatus(row.documentId, s, g);
-  }
-
-  /** Accepts again a result applied earlier whose row is gone. */
-  async function restoreAppliedDocumentCommit(requestId: string, answer: unknown): Promise<void> {
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    ownRequests.add(requestId);
-    const parsed = commitAnswerOf(answer);
-    const own = parsed.disposition === 'saved' && parsed.document.contentRevisionRequestId === requestId;
-    await acceptHead(parsed.document, s, g, own ? requestId : undefined, !own);
-    if (!current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
-  }
-
-  /** Takes back a packet the native journal gave up on; this window sends its body once as kept. */
-  async function releaseNativeDocumentFailure(documentId: string, identity: string): Promise<void> {
-    if (await takeBackPacket(session, deps.queue, memoryDrafts, documentId, identity)) schedule(0);
-  }
+  const journal = journalResults<DocumentDraftRow, CommitAnswer, DocumentRecord>({
+    ...core,
+    queue: deps.queue,
+    codes: { ...codes.DOCUMENT_DRAIN_CODES, missing: codes.DOCUMENT_DRAFT_MISSING },
+    flushLocal: async (documentId) => {
+      await deps.flushDocumentLocalEdits?.(documentId);
+    },
+    async packetBuilder(documentId, delivery) {
+      const selection = await deps.readSavedDocuments();
+      if (selection.workspaceId !== delivery.workspaceId) return undefined;
+      const baseline = selection.documents.find(
+        (document) => document.id === documentId && !document.offlineReadCopy?.readOnly,
+      );
+      if (!baseline?.contentRevisionId) return undefined;
+      const head = { ...snapshotOf(baseline), contentRevisionId: baseline.contentRevisionId };
+      const grouping = deps.documentCommitGroupingEnabled?.(delivery.backend) ?? false;
+      return (row) =>
+        prepareDocumentTextPacket(
+          delivery,
+          {
+            ...row,
+            updates: textFields(row.updates as Record<string, unknown>),
+            snapshot: textFields(row.snapshot as Record<string, unknown>),
+          } as DocumentTextRow,
+          head,
+          grouping,
+        );
+    },
+    answerOf: commitAnswerOf,
+    headOf: (answer) => answer.document,
+    ownAnswer: (requestId, answer) =>
+      answer.disposition === 'saved' && answer.document.contentRevisionRequestId === requestId,
+    reconciledAsForeign: true,
+    acceptHead,
+    applyCommit: (row, answer, s, g) => applyDocumentCommit(row, answer, s, g),
+    delivered: holdForPendingRestore,
+    settle: (documentId, s, g) => settleDocumentStatus(documentId, s, g),
+    sendNow: () => schedule(0),
+  });
 
   // ---- Revision restores ---------------------------------------------------------------------------
 
@@ -1471,14 +1370,13 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   // ---- Saved reads, drain, purge -------------------------------------------------------------------
 
   async function fetchSavedDocuments(): Promise<DocumentRecord[]> {
-    await waitForDocumentSyncReady();
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) throw failureOf(codes.DOCUMENT_DRAFT_SESSION_UNAVAILABLE);
-    const epoch = deps.workspace.epoch();
-    const selection = await deps.readSavedDocuments();
-    if (deps.workspace.epoch() !== epoch || !current(s, g))
-      throw failureOf(codes.DOCUMENT_DRAFT_SESSION_CHANGED);
+    const { selection } = await readSavedInSession(
+      session,
+      waitForDocumentSyncReady,
+      () => deps.workspace.epoch(),
+      () => deps.readSavedDocuments(),
+      codes.DOCUMENT_DRAIN_CODES,
+    );
     const byId = new Map(selection.documents.map((document) => [document.id, document]));
     const store = deps.store();
     for (const draft of memoryDrafts.values()) {
@@ -1554,11 +1452,11 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     countUnsentDocumentDrafts,
     reportNativeDocumentFailure: (id: string, error: unknown) => failure(id, error),
     acceptRemoteDocument,
-    prepareDocumentDelivery,
-    applyStagedDocumentCommit,
-    finishStagedDocumentCommit,
-    restoreAppliedDocumentCommit,
-    releaseNativeDocumentFailure,
+    prepareDocumentDelivery: journal.prepare,
+    applyStagedDocumentCommit: journal.apply,
+    finishStagedDocumentCommit: journal.finish,
+    restoreAppliedDocumentCommit: journal.restore,
+    releaseNativeDocumentFailure: journal.release,
     beginDocumentRestore,
     acceptRestoredDocument,
     abandonDocumentRestore,

@@ -190,6 +190,36 @@ describe('refused commits', () => {
     expect(h.queryClient.getQueryData(['notes', 'all', 'user-1'])).toEqual([]);
   });
 
+  it('keeps the note and its rows when the user moves to another workspace while a capture is still being written', async () => {
+    const h = await started();
+    const note = h.seed({ id: 'n1' });
+    h.server.refusals.push(refusal(404, 'note_not_found'));
+    const capture = h.queue.capture;
+    const written = deferred<void>();
+    const commit = h.server.api.commit;
+    h.server.api.commit = async (id, body) => {
+      h.server.api.commit = commit;
+      // More typing arrives while the commit is on its way; its write is slow.
+      h.queue.capture = async (row) => {
+        h.queue.capture = capture;
+        await written.promise;
+        return capture(row);
+      };
+      void h.engine.captureNoteDraft({ ...note, title: 'gone' }, { title: 'gone again' });
+      return commit(id, body);
+    };
+    await h.engine.captureNoteDraft(note, { title: 'gone' });
+    await h.clock.advance(600);
+    expect(h.server.commits).toHaveLength(1);
+    h.state.workspace = 'ws-2';
+    h.state.epoch += 1;
+    written.resolve();
+    await h.clock.advance(0);
+    await settle();
+    expect(h.cached('n1')).toBeDefined();
+    expect((await h.queue.list(h.scope())).map((row) => row.updates)).toContainEqual({ title: 'gone again' });
+  });
+
   it('folds an unfolded row onto the head on base-missing, and quarantines the folded row on a second one', async () => {
     const h = await started();
     const note = h.seed({ id: 'n1' });

@@ -16,7 +16,6 @@ import {
 } from '../query/notes-cache.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
 import {
-  classifyCommitRejection,
   inOtherWorkspace,
   onDevice,
   payloadTooLarge,
@@ -40,24 +39,21 @@ import {
   type NoteSyncStoreState,
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from './connectivity-store.js';
-import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
-import {
-  carriedPacketFor,
-  prepareNoteTextPacket,
-  type NoteTextRow,
-} from '#renderer/core/offline/offline-text-packets';
+import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/offline-text-packets';
 import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
 import { syncTimers } from '../sync/sync-clock.js';
 import type { SyncHostDependencies } from '../sync/sync-host.js';
-import { createRefreshChain, createSessionCell, isCurrent, sessionControls } from '../sync/sync-session.js';
+import { createRefreshChain, isCurrent, sessionControls } from '../sync/sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
 import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { deliverySession, stagedRowOf, takeBackPacket, type JournalPacket } from '../sync/native-delivery.js';
-import { recoverBy, runSendPass, type SendOutcome } from '../sync/send-pass.js';
+import { createItemCore } from '../sync/item-core.js';
+import { journalResults } from '../sync/journal-results.js';
+import { readSavedInSession } from '../sync/saved-reads.js';
+import { foldIdentity, refusalRecovery } from '../sync/refusal-recovery.js';
+import { runSendPass, type SendOutcome } from '../sync/send-pass.js';
 import { settledStatus } from '../sync/item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
-import { createOwnerPresence } from './owner-presence.js';
 import { READY_WAIT_MS } from '../sync/sync-timing.js';
 import { capturedRow } from '../sync/item-capture.js';
 import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
@@ -201,11 +197,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const { now, arm, disarm, sleep } = timers;
 
   const store = createNoteSyncStore();
-  const owner = deps.randomUUID();
-  const presence = (deps.presence ?? createOwnerPresence)(owner);
+  const core = createItemCore<NoteDraftRow>(deps, (row) => row.noteId);
+  const { owner, presence, session, memoryDrafts, captureChains, ownRequests } = core;
+  const currentWorkspace = core.workspace;
 
   // Session values.
-  const session = createSessionCell();
   const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
   let coordinatorStarted = false;
   let queryClient: QueryClient | undefined;
@@ -213,13 +209,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const startupWaiters = new Set<() => void>();
 
   // Per-note state.
-  const memoryDrafts = new Map<string, NoteDraftRow>();
-  const captureChains: ItemChains = new Map();
   const headChains: ItemChains = new Map();
   const authoritativeNotes = new Map<string, NoteRecord>();
   const blockedSummaryPreviews = new Set<string>();
   const quarantinedNotes = new Set<string>();
-  const ownRequests = new Set<string>();
   const acknowledgedHeads = new Map<string, AcknowledgedHead>();
   const acknowledgedTips = new Map<string, NoteRecord>();
   /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
@@ -266,7 +259,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     extra: Record<string, unknown> = {},
   ) => deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
   const resetState = () => store.setState(emptyNoteSyncState());
-  const currentWorkspace = (): string | null => deps.workspace.tagScope()?.workspaceId ?? null;
 
   function failure(id: string, error: unknown): void {
     if (temporaryCommitFailure(error)) {
@@ -517,17 +509,10 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (updates.summary !== undefined) blockedSummaryPreviews.add(note.id);
     const requestId = deps.randomUUID();
     let draft: NoteDraftRow = {
-      ...capturedRow({
-        requestId,
-        scope: s,
-        generation: g,
-        owner,
-        capturedAt: now(),
-        head: note,
-        headFields: snapshotOf(note),
-        fields: updates,
-        prior,
-      }),
+      ...capturedRow(
+        { requestId, scope: s, generation: g, owner, capturedAt: now() },
+        { head: note, headFields: snapshotOf(note), fields: updates, prior },
+      ),
       noteId: note.id,
       noteMetadata: metadataOf(note),
     };
@@ -683,7 +668,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         deps.setServerReachable(true);
         trace('write_reconciled', 'success', noteId, row.requestId);
       },
-      recover: (row, rejection) => recoverRejectedNote(s, g, row, rejection),
+      recover: (row, rejection) => recovery.recover(s, g, row, rejection),
       quarantine: async (row, rejection, error) => {
         if (rejection === 'other') return undefined;
         const refusal = payloadTooLarge(error) ? NOTE_TOO_LARGE : undefined;
@@ -726,37 +711,24 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     return undefined;
   }
 
-  async function recoverRejectedNote(
-    s: DraftScope,
-    g: number,
-    row: NoteDraftRow,
-    rejection: ReturnType<typeof classifyCommitRejection>,
-  ): Promise<boolean> {
+  const recovery = refusalRecovery<NoteDraftRow, NoteRecord>({
+    ...core,
+    kind: 'note',
+    here: (row) => !inOtherWorkspace(row.workspaceId, currentWorkspace()),
     // A refusal kept for later, or one of another workspace's note, gives the lease back.
-    const giveBack = async () => {
+    keep: async (s) => {
       await onDevice(deps.queue.release(s, owner));
-    };
-    const here = !inOtherWorkspace(row.workspaceId, currentWorkspace());
-    const recoveries = here
-      ? { keep: giveBack, drop: dropRejectedNote, rebase: rebaseRejectedNote }
-      : { keep: giveBack, drop: giveBack, rebase: giveBack };
-    return recoverBy(recoveries, rejection, s, g, row);
-  }
-
-  async function dropRejectedNote(s: DraftScope, g: number, row: NoteDraftRow): Promise<void> {
-    const id = row.noteId;
-    await pendingCapture(id);
-    await onDevice(deps.queue.dropItem(s, id));
-    if (!current(s, g)) return;
-    memoryDrafts.delete(id);
-    quarantinedNotes.delete(id);
-    setRefusal(id, undefined);
-    authoritativeNotes.delete(id);
-    restored.delete(id);
-    setError(id, false);
-    setStorageError(id, false);
-    const client = queryClient;
-    if (client) {
+    },
+    dropItem: (s, id) => deps.queue.dropItem(s, id),
+    forget(id) {
+      quarantinedNotes.delete(id);
+      setRefusal(id, undefined);
+      authoritativeNotes.delete(id);
+      restored.delete(id);
+      setError(id, false);
+      setStorageError(id, false);
+      const client = queryClient;
+      if (!client) return;
       const detailKey = deps.detailKey(id);
       const shown =
         client.getQueryCache().find({ queryKey: detailKey, exact: true })?.getObserversCount() ?? 0;
@@ -767,61 +739,30 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       const list = client.getQueryData<NotesCacheValue>(listKey);
       if (list !== undefined) client.setQueryData(listKey, removeNoteFromNotesCache(list, id));
       void client.invalidateQueries({ queryKey: listKey, exact: true }).catch(() => undefined);
-    }
-    trace('write_recovered', 'success', id, row.requestId, { reason: 'entity_deleted' });
-    await settleNoteStatus(id, s, g);
-  }
-
-  async function rebaseRejectedNote(s: DraftScope, g: number, row: NoteDraftRow): Promise<void> {
-    const id = row.noteId;
-    let head: NoteRecord;
-    try {
-      head = asNote(
-        await deps.notes().get(id, { includeHistory: true, ...workspaceRequest(row.workspaceId)[0] }),
-      );
-    } catch (error) {
-      if (!current(s, g)) return;
-      const rejection = classifyCommitRejection(error, 'note', {});
-      if (rejection === 'drop' && !inOtherWorkspace(row.workspaceId, currentWorkspace())) {
-        await dropRejectedNote(s, g, row);
-        return;
-      }
-      if (rejection !== 'keep') failure(id, error);
-      return;
-    }
-    if (!current(s, g)) return;
-    if (!head.contentRevisionId) throw failureMessage(codes.NOTE_HISTORY_BASELINE_UNAVAILABLE);
-    const revision = head.contentRevisionId;
-    await chainOn(captureChains, id, async () => {
-      if (!current(s, g)) return;
-      const before = memoryDrafts.get(id);
-      const requestId = deps.randomUUID();
-      const folded = await onDevice(
-        deps.queue.rebaseItemOntoHead(
-          s,
-          id,
-          { contentRevisionId: revision, title: head.title, content: head.content, summary: head.summary },
-          { key: requestId, requestId, editorId: owner },
-        ),
-      );
-      if (!folded || !current(s, g)) return;
-      const typed = memoryDrafts.get(id);
-      if (typed && typed !== before) {
-        memoryDrafts.set(id, {
-          ...folded,
-          updates: overlayFields(folded.updates, typed.updates),
-          snapshot: overlayFields(folded.snapshot, typed.updates),
-        });
-      } else {
-        memoryDrafts.set(id, folded);
-      }
+    },
+    readHead: async (row) =>
+      asNote(
+        await deps.notes().get(row.noteId, { includeHistory: true, ...workspaceRequest(row.workspaceId)[0] }),
+      ),
+    revisionOf: (head) => head.contentRevisionId ?? undefined,
+    baselineMissing: codes.NOTE_HISTORY_BASELINE_UNAVAILABLE,
+    rebaseOntoHead: (s, id, head, revision) =>
+      deps.queue.rebaseItemOntoHead(
+        s,
+        id,
+        { contentRevisionId: revision, title: head.title, content: head.content, summary: head.summary },
+        foldIdentity(deps.randomUUID, owner, false),
+      ),
+    rebased(id) {
       quarantinedNotes.delete(id);
       setRefusal(id, undefined);
       setError(id, false);
       setStatus(id, 'waiting');
-      trace('write_recovered', 'success', id, folded.requestId, { reason: 'base_missing' });
-    });
-  }
+    },
+    failure,
+    trace,
+    settle: (id, s, g) => settleNoteStatus(id, s, g),
+  });
 
   async function applyNoteCommit(
     row: NoteDraftRow,
@@ -1249,14 +1190,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   // ---- Saved reads -----------------------------------------------------------------------------------
 
   async function fetchSavedNotes(): Promise<NoteRecord[]> {
-    await waitForNoteSyncReady();
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
-    const epoch = deps.workspace.epoch();
-    const selection = await deps.offline.readSavedNotes();
-    if (deps.workspace.epoch() !== epoch || !current(s, g))
-      throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
+    const { selection } = await readSavedInSession(
+      session,
+      waitForNoteSyncReady,
+      () => deps.workspace.epoch(),
+      () => deps.offline.readSavedNotes(),
+      codes.NOTE_DRAIN_CODES,
+    );
     const byId = new Map(selection.notes.map((note) => [note.id, note]));
     if (selection.workspaceId) {
       for (const draft of memoryDrafts.values()) {
@@ -1416,85 +1356,32 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
-  /** The note's queue head frozen as a packet the journal may take, or null when the window sends it. */
-  async function prepareNoteDelivery(noteId: string, delivery: OfflineScope): Promise<JournalPacket> {
-    const taken = deliverySession(session, delivery, currentWorkspace);
-    if (!taken) return null;
-    const { s, g, stillHere } = taken;
-    await (captureChains.get(noteId) ?? Promise.resolve());
-    if (!stillHere()) return null;
-    const carried = await deps.queue.prepareDelivery(s, noteId, owner, () => undefined);
-    if (!stillHere()) return null;
-    if (carried) return carriedPacketFor(carried.packet, delivery);
-    const selection = await deps.offline.readSavedNotes();
-    if (!stillHere() || selection.workspaceId !== delivery.workspaceId) return null;
-    const baseline = selection.notes.find(
-      (note) => note.id === noteId && !readOnlyCopy(note) && noteIsHydrated(note),
-    );
-    if (!baseline?.contentRevisionId) return null;
-    const confirmed = baseline.contentRevisionId;
-    const prepared = await deps.queue.prepareDelivery(s, noteId, owner, (row) =>
-      prepareNoteTextPacket(delivery, row as unknown as NoteTextRow, confirmed),
-    );
-    if (!prepared || !current(s, g)) return prepared?.packet ?? null;
-    if (memoryDrafts.get(noteId)?.requestId === prepared.entry.requestId)
-      memoryDrafts.set(noteId, prepared.entry);
-    return prepared.packet;
-  }
-
-  const stagedNoteRow = (requestId: string) =>
-    stagedRowOf(session, deps.queue, requestId, codes.NOTE_DRAIN_CODES);
-
-  function stagedAnswerOf(answer: unknown): NoteCommitAnswer {
-    if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
-    return answer;
-  }
-
-  /** Whether a journal's answer is this request's own save. */
-  const ownStagedAnswer = (requestId: string, answer: NoteCommitAnswer): boolean =>
-    answer.disposition === 'saved' && answer.note.contentRevisionRequestId === requestId;
-
-  /** Folds in a result the journal delivered; a result applied before only brings its head in again. */
-  async function applyStagedNoteCommit(requestId: string, answer: unknown): Promise<void> {
-    const { s, g, row } = await stagedNoteRow(requestId);
-    if (!row) throw failureMessage(NOTE_DRAFT_MISSING);
-    const parsed = stagedAnswerOf(answer);
-    ownRequests.add(requestId);
-    if (row.reconciliationPending) {
-      const mine = ownStagedAnswer(requestId, parsed);
-      await acceptHead(parsed.note, s, g, mine ? requestId : undefined, !mine);
-    } else {
-      await applyNoteCommit(row, parsed, s, g, deps.workspace.tagScope());
-    }
-    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
-  }
-
-  /** Removes the row of a staged result once its applied-result marker is stored. */
-  async function finishStagedNoteCommit(requestId: string): Promise<void> {
-    const { s, g, row } = await stagedNoteRow(requestId);
-    if (!row) return;
-    await deps.queue.finishReconciliation(s, row);
-    if (!current(s, g)) return;
-    if (memoryDrafts.get(row.noteId)?.requestId === requestId) memoryDrafts.delete(row.noteId);
-    await settleNoteStatus(row.noteId, s, g);
-  }
-
-  /** Accepts again the head of a result applied earlier; no row is touched. */
-  async function restoreAppliedNoteCommit(requestId: string, answer: unknown): Promise<void> {
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_UNAVAILABLE);
-    const parsed = stagedAnswerOf(answer);
-    ownRequests.add(requestId);
-    const mine = ownStagedAnswer(requestId, parsed);
-    await acceptHead(parsed.note, s, g, mine ? requestId : undefined, !mine);
-    if (!current(s, g)) throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
-  }
-
-  /** Takes back a packet the journal gave up on: this window sends its exact body once. */
-  async function releaseNativeNoteFailure(noteId: string, identity: string): Promise<void> {
-    if (await takeBackPacket(session, deps.queue, memoryDrafts, noteId, identity)) schedule(0);
-  }
+  const journal = journalResults<NoteDraftRow, NoteCommitAnswer, NoteRecord>({
+    ...core,
+    queue: deps.queue,
+    codes: { ...codes.NOTE_DRAIN_CODES, missing: NOTE_DRAFT_MISSING },
+    async packetBuilder(noteId, delivery) {
+      const selection = await deps.offline.readSavedNotes();
+      if (selection.workspaceId !== delivery.workspaceId) return undefined;
+      const baseline = selection.notes.find(
+        (note) => note.id === noteId && !readOnlyCopy(note) && noteIsHydrated(note),
+      );
+      const confirmed = baseline?.contentRevisionId;
+      if (!confirmed) return undefined;
+      return (row) => prepareNoteTextPacket(delivery, row as unknown as NoteTextRow, confirmed);
+    },
+    answerOf(answer) {
+      if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
+      return answer;
+    },
+    headOf: (answer) => answer.note,
+    ownAnswer: (requestId, answer) =>
+      answer.disposition === 'saved' && answer.note.contentRevisionRequestId === requestId,
+    acceptHead,
+    applyCommit: (row, answer, s, g) => applyNoteCommit(row, answer, s, g, deps.workspace.tagScope()),
+    settle: (noteId, s, g) => settleNoteStatus(noteId, s, g),
+    sendNow: () => schedule(0),
+  });
 
   return {
     store,
@@ -1533,11 +1420,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     acceptNoteSummaryPreview,
     acceptNoteSummaryCompletion,
     settleNoteStatus,
-    prepareNoteDelivery,
-    applyStagedNoteCommit,
-    finishStagedNoteCommit,
-    restoreAppliedNoteCommit,
-    releaseNativeNoteFailure,
+    prepareNoteDelivery: journal.prepare,
+    applyStagedNoteCommit: journal.apply,
+    finishStagedNoteCommit: journal.finish,
+    restoreAppliedNoteCommit: journal.restore,
+    releaseNativeNoteFailure: journal.release,
     reportNativeNoteFailure: (id: string, error: unknown) => failure(id, error),
     getSyncState: (): NoteSyncStoreState => store.getState(),
     subscribe: (listener: () => void): Unsubscribe => store.subscribe(listener),

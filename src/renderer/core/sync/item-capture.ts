@@ -15,12 +15,16 @@ export interface PriorDraft<F> {
   snapshot?: F;
 }
 
-export interface Capture<F> {
+/** Who captures, when and in which session. */
+export interface CaptureStamp {
   requestId: string;
   scope: DraftScope;
   generation: number;
   owner: string;
   capturedAt: number;
+}
+
+export interface CapturedEdit<F> {
   head: { workspaceId?: string | null; contentRevisionId?: string | null };
   /** The head's text fields. */
   headFields: F;
@@ -29,21 +33,22 @@ export interface Capture<F> {
   prior?: PriorDraft<F>;
 }
 
-export function capturedRow<F extends object>(capture: Capture<F>) {
-  const { prior, fields, owner } = capture;
+export function capturedRow<F extends object>(stamp: CaptureStamp, edit: CapturedEdit<F>) {
+  const { prior, fields, head } = edit;
+  const { owner } = stamp;
   const row = {
-    key: capture.requestId,
-    requestId: capture.requestId,
-    scope: capture.scope,
-    generation: capture.generation,
-    workspaceId: capture.head.workspaceId ?? '',
+    key: stamp.requestId,
+    requestId: stamp.requestId,
+    scope: stamp.scope,
+    generation: stamp.generation,
+    workspaceId: head.workspaceId ?? '',
     editorId: owner,
-    capturedAt: capture.capturedAt,
+    capturedAt: stamp.capturedAt,
     frozen: false,
     detached: false,
-    baseRevisionId: prior?.baseRevisionId ?? capture.head.contentRevisionId ?? '',
+    baseRevisionId: prior?.baseRevisionId ?? head.contentRevisionId ?? '',
     updates: overlayFields(prior?.updates, fields),
-    snapshot: overlayFields(overlayFields(capture.headFields, prior?.snapshot), fields),
+    snapshot: overlayFields(overlayFields(edit.headFields, prior?.snapshot), fields),
   };
   const predecessor =
     prior && (prior.frozen || prior.editorId !== owner) ? prior.requestId : prior?.predecessorRequestId;

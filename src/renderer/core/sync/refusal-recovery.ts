@@ -1,0 +1,127 @@
+import { classifyCommitRejection, onDevice, type CommitRejectionClass } from '../stores/commit-rejection.js';
+import { overlayFields, type NextDraftIdentity } from '../stores/draft-queue-rows.js';
+import type { DraftScope } from '../stores/draft-storage.js';
+import { chainOn, pendingOn } from './item-chains.js';
+import type { ItemCore } from './item-core.js';
+import { recoverBy } from './send-pass.js';
+import { isCurrent } from './sync-session.js';
+
+// How both engines recover a refused commit of an item's row by its class: the item is gone on the server
+// ("drop": its rows and its copy in the window go), its rows lost their base ("rebase": they are folded
+// onto the server's head, with what the user typed meanwhile laid over), or the row waits ("keep"). Only a
+// row of the current workspace is dropped or rebased; a switch while the item's capture is written keeps it.
+
+interface RecoveredRow {
+  requestId: string;
+  workspaceId?: string;
+  updates: object;
+  snapshot: object;
+}
+
+type Step<R> = (s: DraftScope, g: number, row: R) => Promise<void>;
+
+export interface RecoveryKind<R extends RecoveredRow, H> extends ItemCore<R> {
+  kind: 'note' | 'document';
+  /** Whether the row belongs to the workspace the window shows. */
+  here(row: R): boolean;
+  /** A refusal kept for later, or one of another workspace's item. */
+  keep: Step<R>;
+  /** The kind's own classes beyond drop, rebase and keep, whatever the workspace. */
+  extra?: Partial<Record<CommitRejectionClass, Step<R>>>;
+  dropItem(s: DraftScope, item: string): Promise<unknown>;
+  /** Forgets the item everywhere in the window once its rows are gone. */
+  forget(item: string): Promise<void> | void;
+  /** Reads the server's head of the row's item in the row's workspace. */
+  readHead(row: R): Promise<H>;
+  revisionOf(head: H): string | undefined;
+  /** Failure code of a head without a revision to fold onto. */
+  baselineMissing: string;
+  /** Folds every row of the item onto the head as one open row with the given identity. */
+  rebaseOntoHead(s: DraftScope, item: string, head: H, revision: string): Promise<R | undefined>;
+  /** The item's rows were folded onto the head: the kind clears its refusal marks. */
+  rebased(item: string, folded: R): void;
+  failure(item: string, error: unknown): void;
+  trace(stage: string, outcome: string, item: string, traceId: string, extra: Record<string, unknown>): void;
+  settle(item: string, s: DraftScope, g: number): Promise<void>;
+}
+
+export interface RefusalRecovery<R> {
+  /** Runs the recovery of the refusal's class; answers whether the class has one. */
+  recover(s: DraftScope, g: number, row: R, rejection: CommitRejectionClass): Promise<boolean>;
+  drop: Step<R>;
+  rebase: Step<R>;
+}
+
+/** The identity of a row folded onto the head: a new request, keyed as the kind keys its rows. */
+export const foldIdentity = (
+  randomUUID: () => string,
+  editorId: string,
+  separateKey: boolean,
+): NextDraftIdentity => {
+  const requestId = randomUUID();
+  return { requestId, key: separateKey ? randomUUID() : requestId, editorId };
+};
+
+export function refusalRecovery<R extends RecoveredRow, H>(kind: RecoveryKind<R, H>): RefusalRecovery<R> {
+  const current = (s: DraftScope, g: number) => isCurrent(kind.session, s, g);
+
+  async function drop(s: DraftScope, g: number, row: R): Promise<void> {
+    const id = kind.itemOf(row);
+    await pendingOn(kind.captureChains, id);
+    if (!current(s, g)) return;
+    // The user may have moved to another workspace meanwhile: the item and its rows then wait.
+    if (!kind.here(row)) return kind.keep(s, g, row);
+    await onDevice(kind.dropItem(s, id));
+    if (!current(s, g)) return;
+    kind.memoryDrafts.delete(id);
+    await kind.forget(id);
+    kind.trace('write_recovered', 'success', id, row.requestId, { reason: 'entity_deleted' });
+    await kind.settle(id, s, g);
+  }
+
+  async function rebase(s: DraftScope, g: number, row: R): Promise<void> {
+    const id = kind.itemOf(row);
+    let head: H;
+    try {
+      head = await kind.readHead(row);
+    } catch (error) {
+      if (!current(s, g)) return;
+      const rejection = classifyCommitRejection(error, kind.kind, {});
+      if (rejection === 'drop' && kind.here(row)) return drop(s, g, row);
+      if (rejection !== 'keep') kind.failure(id, error);
+      return;
+    }
+    if (!current(s, g)) return;
+    const revision = kind.revisionOf(head);
+    if (!revision) throw new Error(kind.baselineMissing);
+    await chainOn(kind.captureChains, id, async () => {
+      if (!current(s, g)) return;
+      const before = kind.memoryDrafts.get(id);
+      const folded = await onDevice(kind.rebaseOntoHead(s, id, head, revision));
+      if (!folded || !current(s, g)) return;
+      const typed = kind.memoryDrafts.get(id);
+      kind.memoryDrafts.set(
+        id,
+        typed && typed !== before
+          ? {
+              ...folded,
+              updates: overlayFields(folded.updates, typed.updates),
+              snapshot: overlayFields(folded.snapshot, typed.updates),
+            }
+          : folded,
+      );
+      kind.rebased(id, folded);
+      kind.trace('write_recovered', 'success', id, folded.requestId, { reason: 'base_missing' });
+    });
+  }
+
+  return {
+    drop,
+    rebase,
+    recover(s, g, row, rejection) {
+      const { keep } = kind;
+      const recoveries = kind.here(row) ? { keep, drop, rebase } : { keep, drop: keep, rebase: keep };
+      return recoverBy({ ...recoveries, ...kind.extra }, rejection, s, g, row);
+    },
+  };
+}
