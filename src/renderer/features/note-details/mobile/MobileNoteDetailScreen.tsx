@@ -27,6 +27,7 @@ import {
   type NoteTab,
 } from '#renderer/core/open-note/index';
 import { resolveNoteDisplayParticipants } from '#renderer/core/participants/index';
+import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { useSummaryFailure } from '#renderer/core/small-stores/index';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
@@ -87,6 +88,7 @@ export interface MobileNoteDetailScreenProps {
 
 export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetailScreenProps) {
   const mobileScreen = useContext(MobileScreenContext);
+  const topInset = useTopChromeInset(true);
   const data = useMobileNoteDetailData({
     noteId: location.type === 'noteDetails' ? location.noteId : null,
     eventId: location.type === 'newNote' ? (location.eventId ?? null) : null,
@@ -273,7 +275,7 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   const hasActions = savedNoteId !== null && note !== undefined;
   return (
     <section className="phone-note" data-screen="MobileNoteDetailScreen" aria-label={displayTitle}>
-      <header className="phone-note__bar">
+      <header className="phone-note__bar" style={{ paddingTop: `calc(${topInset} + 4px)` }}>
         {onBack ? (
           <GlassIconButton label={t('shared_go_back')} onClick={back} data-testid="page-back">
             <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">

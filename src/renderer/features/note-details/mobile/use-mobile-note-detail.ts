@@ -21,6 +21,7 @@ import {
   useNoteEditingState,
   useNotePresentationQueryOptions,
   type NoteEditingState,
+  type NoteEditingStateInput,
   type NoteSummaryRecorder,
   type NoteTab,
 } from '#renderer/core/open-note/index';
@@ -85,6 +86,8 @@ export interface MobileNoteSummaryHydrationInput {
   /** The recorder's requests; the window's unless a test hands its own. */
   recorder?: NoteSummaryRecorder;
   reportFailure?: (failure: RendererActionFailure) => void;
+  /** The window's note sync, failure store, banner and clock unless a test hands its own. */
+  shared?: Pick<NoteEditingStateInput, 'noteSync' | 'summaryFailures' | 'banner' | 'now'>;
 }
 
 /**
@@ -129,6 +132,7 @@ export function useMobileNoteSummaryHydration(input: MobileNoteSummaryHydrationI
     toast,
     recorder,
     reportFailure,
+    ...input.shared,
   });
 
   // A given first tab wins once per captured note, over the summary rule of the capture.
