@@ -56,7 +56,13 @@ async function createNote(title: string, withSummary: boolean): Promise<string> 
     ...(withSummary
       ? {
           summary: serializeNoteContentBlocks([
-            { id: 's1', type: 'heading', props: { level: 2 }, content: [{ type: 'text', text: 'Decisions', styles: {} }], children: [] },
+            {
+              id: 's1',
+              type: 'heading',
+              props: { level: 2 },
+              content: [{ type: 'text', text: 'Decisions', styles: {} }],
+              children: [],
+            },
             paragraph('s2', 'The beta ships on Friday.'),
           ] as never),
         }
@@ -94,7 +100,9 @@ afterAll(async () => {
 const phoneNote = () => page.locator('[data-screen="MobileNoteDetailScreen"]');
 
 async function openFromList(title: string) {
-  const row = page.locator('[data-testid="notes-list"] [data-note-id] .mobile-note-row__open').filter({ hasText: title });
+  const row = page
+    .locator('[data-testid="notes-list"] [data-note-id] .mobile-note-row__open')
+    .filter({ hasText: title });
   await row.first().waitFor(WAIT);
   await row.first().click();
   await phoneNote().waitFor(WAIT);

@@ -9,7 +9,10 @@ import type { NoteRecord } from '#renderer/core/notes/note-record';
 import type { NoteSyncStatus, NoteTextUpdate } from '#renderer/core/notes/notes-services';
 import type { NoteSummaryRecorder, NoteTab } from '#renderer/core/open-note/index';
 import { createNotePresentationMemory } from '#renderer/core/open-note/index';
-import { createSummaryFailureStore, type SummaryFailure } from '#renderer/core/small-stores/summary-failure-store';
+import {
+  createSummaryFailureStore,
+  type SummaryFailure,
+} from '#renderer/core/small-stores/summary-failure-store';
 import { t } from '#renderer/core/i18n/t';
 import { createRecordingKit } from '../recording/recording-test-kit.js';
 import { NoteDetailsHostProvider, pageNoteDetailsHost } from '../screen/note-details-host.js';
@@ -26,9 +29,21 @@ afterEach(() => {
 });
 
 const para = (id: string, text: string): EditorBlock =>
-  ({ id, type: 'paragraph', props: {}, content: [{ type: 'text', text, styles: {} }], children: [] }) as EditorBlock;
+  ({
+    id,
+    type: 'paragraph',
+    props: {},
+    content: [{ type: 'text', text, styles: {} }],
+    children: [],
+  }) as EditorBlock;
 const check = (id: string, text: string, checked: boolean): EditorBlock =>
-  ({ id, type: 'checkListItem', props: { checked }, content: [{ type: 'text', text, styles: {} }], children: [] }) as EditorBlock;
+  ({
+    id,
+    type: 'checkListItem',
+    props: { checked },
+    content: [{ type: 'text', text, styles: {} }],
+    children: [],
+  }) as EditorBlock;
 const doc = (...blocks: EditorBlock[]) => serializeNoteContentBlocks(blocks);
 
 const record = (fields: Partial<NoteRecord> = {}): NoteRecord => ({
@@ -77,8 +92,12 @@ function setup(initial: Props, recorder: Partial<NoteSummaryRecorder> = {}) {
   const kit = createRecordingKit();
   const reports: RendererActionFailure[] = [];
   const failures = createSummaryFailureStore({ now: () => new Date('2026-12-27T10:00:00Z') });
-  const calls = { summarize: vi.fn(() => Promise.resolve()), processTranscript: vi.fn(() => Promise.resolve()) };
-  if (recorder.processTranscript) calls.processTranscript.mockImplementation(recorder.processTranscript as never);
+  const calls = {
+    summarize: vi.fn(() => Promise.resolve()),
+    processTranscript: vi.fn(() => Promise.resolve()),
+  };
+  if (recorder.processTranscript)
+    calls.processTranscript.mockImplementation(recorder.processTranscript as never);
   const noteUpdate = {
     hasPendingUpdate: false,
     isPending: false,
@@ -107,7 +126,10 @@ function setup(initial: Props, recorder: Partial<NoteSummaryRecorder> = {}) {
           now: () => 1000,
         },
       }),
-    { initialProps: initial, wrapper: ({ children }: { children: ReactNode }) => <Wrapper>{children}</Wrapper> },
+    {
+      initialProps: initial,
+      wrapper: ({ children }: { children: ReactNode }) => <Wrapper>{children}</Wrapper>,
+    },
   );
   let props = initial;
   return {
@@ -130,7 +152,12 @@ describe('the phone note: taking the note in', () => {
   it.each([
     ['a note with a summary', { summary: doc(para('s1', 'Decisions')) }, undefined, 'summary'],
     ['a note without one', {}, undefined, 'myNotes'],
-    ['a given first tab over a summary', { summary: doc(para('s1', 'Decisions')) }, 'transcript', 'transcript'],
+    [
+      'a given first tab over a summary',
+      { summary: doc(para('s1', 'Decisions')) },
+      'transcript',
+      'transcript',
+    ],
     ['a given first tab without a summary', {}, 'summary', 'summary'],
   ] as const)('opens %s on its tab', (_name, fields, initialTab, tab) => {
     const view = setup({ note: null, initialTab });
@@ -199,15 +226,15 @@ describe('the phone note: summarising', () => {
   });
 
   it('toasts a pushed failure once per note and time, and never one of a transcript too short', () => {
-    const failure = (occurredAt: string, reason: string): SummaryFailure => ({
+    const failure = (occurredAt: string, reason?: 'transcript_too_short'): SummaryFailure => ({
       message: 'failed',
       noteId: 'n1',
       occurredAt,
-      reason,
+      ...(reason ? { reason } : {}),
     });
     const view = setup({ note: record() });
-    view.rerender({ summaryFailure: failure('2026-12-27T10:00:00Z', 'model_error') });
-    view.rerender({ summaryFailure: failure('2026-12-27T10:00:00Z', 'model_error') });
+    view.rerender({ summaryFailure: failure('2026-12-27T10:00:00Z') });
+    view.rerender({ summaryFailure: failure('2026-12-27T10:00:00Z') });
     expect(view.toasts.mock.calls).toEqual([[t('summary_generation_failed'), 'danger']]);
     view.rerender({ summaryFailure: failure('2026-12-27T10:05:00Z', 'transcript_too_short') });
     expect(view.toasts).toHaveBeenCalledTimes(1);
@@ -264,14 +291,17 @@ describe('the phone note controller', () => {
   it.each([
     ['dismisses', false, null],
     ['keeps', true, { code: 'interrupted', noteId: 'n1', recoverable: true }],
-  ] as const)('%s the issue of a note left while idle when recoverable is %s', (_name, recoverable, after) => {
-    const { kit, hook } = controllerSetup({ host: 'mobile' });
-    const issue = { code: 'interrupted' as const, noteId: 'n1', recoverable };
-    act(() => kit.container.setState({ recordingIssue: issue, status: 'idle' }));
-    expect(hook.result.current.recordingIssue).toEqual(issue);
-    hook.rerender('n2');
-    expect(kit.container.getState().recordingIssue).toEqual(after);
-  });
+  ] as const)(
+    '%s the issue of a note left while idle when recoverable is %s',
+    (_name, recoverable, after) => {
+      const { kit, hook } = controllerSetup({ host: 'mobile' });
+      const issue = { code: 'interrupted' as const, noteId: 'n1', recoverable };
+      act(() => kit.container.setState({ recordingIssue: issue, status: 'idle' }));
+      expect(hook.result.current.recordingIssue).toEqual(issue);
+      hook.rerender('n2');
+      expect(kit.container.getState().recordingIssue).toEqual(after);
+    },
+  );
 
   it('keeps the issue of another note and the issue while recording', () => {
     const { kit, hook } = controllerSetup({ host: 'mobile' });
@@ -319,7 +349,13 @@ describe('the phone note controller', () => {
     expect(createTodo.mock.calls.map(([call]) => call)).toEqual([
       { title: 'Send deck', entityId: 'n1' },
       { title: 'Book room', entityId: 'n1', dayDate: '2026-12-30' },
-      { title: 'Budget', entityId: 'n1', status: 'waiting', waitingOn: 'Maya', waitingFollowUpAt: '2026-12-31T09:00:00Z' },
+      {
+        title: 'Budget',
+        entityId: 'n1',
+        status: 'waiting',
+        waitingOn: 'Maya',
+        waitingFollowUpAt: '2026-12-31T09:00:00Z',
+      },
     ]);
     expect(kit.toast.show.mock.calls).toEqual([
       [t('sent_to_todo')],
