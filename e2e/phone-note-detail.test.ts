@@ -181,4 +181,59 @@ describe('the phone note screen', () => {
     await untilStill(phoneNote());
     await page.screenshot({ path: path.join(SHOTS, 'phone-note-600-notes.png') });
   }, 90_000);
+
+  it('toasts a pushed summary failure once and marks an empty transcript too short on retry', async () => {
+    const noteId = await createNote('Quarterly plan', false);
+    const { id: accountId } = env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as {
+      id: string;
+    };
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await openFromList('Quarterly plan');
+    // Every toast the window shows, in order, from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement) {
+              const toasts = node.matches('[data-testid="toast"]')
+                ? [node]
+                : [...node.querySelectorAll<HTMLElement>('[data-testid="toast"]')];
+              for (const toast of toasts) seen.push(toast.textContent ?? '');
+            }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const failedAt = new Date().toISOString();
+    const pushFailure = () =>
+      env.stack.pushEvent(accountId, {
+        eventType: 'transcriptSummaryFailed',
+        timestamp: failedAt,
+        data: { noteId, error: 'The model did not answer' },
+      });
+    pushFailure();
+    await phoneNote().getByRole('tab', { name: 'Summary' }).click();
+    const failed = phoneNote().getByTestId('summary-generation-failed');
+    await failed.waitFor(WAIT);
+    pushFailure();
+    // A rename pushed after the second failure shows once the window has handled both.
+    expect((await rest('PUT', `/api/notes/${noteId}`, { title: 'Quarterly plan, renamed' })).status).toBe(
+      200,
+    );
+    await expect.poll(() => phoneNote().getAttribute('aria-label'), WAIT).toBe('Quarterly plan, renamed');
+    await untilStill(failed);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary-failed.png') });
+
+    // The note has no transcript: the retry ends with the note marked too short, on Summary, without a toast.
+    await failed.getByRole('button', { name: 'Try Again' }).click();
+    await phoneNote().getByTestId('summary-too-short').waitFor(WAIT);
+    expect(await phoneNote().getByRole('tab', { name: 'Summary' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await untilStill(phoneNote().getByTestId('summary-too-short'));
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary-too-short.png') });
+    const seen = await page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+    expect(seen).toEqual([expect.stringContaining('Summary could not be generated.')]);
+  }, 90_000);
 });
