@@ -73,7 +73,7 @@ async function createNote(title: string, withSummary: boolean): Promise<string> 
 }
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('phone-note-detail');
+  env = await startRuntimeOnStack('phone-note-detail', { commitFaults: true });
   page = env.page;
 }, 90_000);
 
@@ -100,6 +100,11 @@ afterAll(async () => {
 const phoneNote = () => page.locator('[data-screen="MobileNoteDetailScreen"]');
 
 async function openFromList(title: string) {
+  // A note left open by an earlier case is left by its back button first.
+  if ((await phoneNote().count()) > 0) {
+    await phoneNote().getByTestId('page-back').click();
+    await phoneNote().waitFor({ state: 'detached', ...WAIT });
+  }
   const row = page
     .locator('[data-testid="notes-list"] [data-note-id] .mobile-note-row__open')
     .filter({ hasText: title });
@@ -235,5 +240,31 @@ describe('the phone note screen', () => {
     await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary-too-short.png') });
     const seen = await page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
     expect(seen).toEqual([expect.stringContaining('Summary could not be generated.')]);
+  }, 90_000);
+
+  it('keeps the note, its view and the unsent edit with a toast when the save before a view change fails', async () => {
+    await createNote('Budget review', false);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await openFromList('Budget review');
+    const editor = phoneNote().getByTestId('note-body-editor').locator('.ProseMirror');
+    await editor.waitFor(WAIT);
+    // Every attempt is refused, so the retries of the sync cannot save the edit meanwhile.
+    for (let attempt = 0; attempt < 50; attempt += 1)
+      env.stack.faults.refuseNextCommit('note', 500, { code: 'internal_error' });
+    await editor.click();
+    await page.keyboard.press('End');
+    await page.keyboard.insertText(' Kept while refused.');
+    await phoneNote().getByRole('tab', { name: 'Transcript' }).click();
+    await page
+      .getByTestId('toast')
+      .filter({ hasText: 'Your latest changes could not be saved. Try again.' })
+      .first()
+      .waitFor(WAIT);
+    expect(await phoneNote().getByRole('tab', { name: 'My Notes' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(await editor.textContent()).toContain('Kept while refused.');
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-save-failed.png') });
   }, 90_000);
 });

@@ -28,6 +28,9 @@ import {
 } from '#renderer/core/open-note/index';
 import { resolveNoteDisplayParticipants } from '#renderer/core/participants/index';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
+import { resolveNotesServices } from '#renderer/core/notes/notes-services';
+import { NOTE_TOO_LARGE } from '../../../core/stores/note-sync-state.js';
+import { useNoteSyncState } from '#renderer/core/stores/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { useSummaryFailure } from '#renderer/core/small-stores/index';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
@@ -38,7 +41,9 @@ import { useItemMoreMenuItems } from '../../documents/use-item-more-menu-items.j
 import { formatParticipants } from '../helpers/note-detail-helpers.js';
 import { RecordingButtons } from '../recording/RecordingButtons.js';
 import { useRecordingEvent } from '../recording/use-recording-event.js';
+import { NoteDetailsHostContext } from '../screen/note-details-host.js';
 import { NoteTitleInput } from '../screen/NoteTitleInput.js';
+import { isDeferredNoteSave } from '../screen/save-before-navigate.js';
 import { useTranscript } from '../transcript/use-transcript-state.js';
 import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessingPill.js';
 import { ContentEditorPreview } from './ContentEditorPreview.js';
@@ -144,8 +149,25 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   const { contentReady } = render;
   const tab = editing.selectedTab;
 
+  // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed) is
+  // then drained, so a step never leaves an unsaved edit behind.
+  const host = useContext(NoteDetailsHostContext);
+  const syncStatus = useNoteSyncState((state) => state.statuses[noteId]);
+  const { hasPendingUpdate } = noteUpdate;
+  const { flushUpdate, saveRefusal } = editing;
+  const flushBeforeLeaving = useCallback(async () => {
+    await flushUpdate();
+    const sync = resolveNotesServices().noteSync;
+    if (hasPendingUpdate && noteId !== '' && sync) await sync.drainNoteSaves(noteId);
+  }, [flushUpdate, hasPendingUpdate, noteId]);
   const controller = useMobileNoteDetailController({
-    flushUpdate: editing.flushUpdate,
+    flushUpdate: flushBeforeLeaving,
+    isDeferredSave: (error) =>
+      isDeferredNoteSave(error, {
+        offline: host.isOffline(),
+        draftQueued: syncStatus === 'waiting',
+        refused: saveRefusal !== null,
+      }),
     note,
     noteId,
     recordingTranscriptionEnabled: transcriptEnabled,
@@ -333,6 +355,11 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
               ) : null}
             </div>
           )}
+          {saveRefusal === NOTE_TOO_LARGE ? (
+            <p className="phone-note__refusal" role="alert" data-testid="note-save-refusal">
+              {t('note_too_large')}
+            </p>
+          ) : null}
           {contentReady ? (
             <CapsuleSegmented
               options={tabs}

@@ -160,6 +160,8 @@ export interface MobileNoteDetailControllerInput {
   todosEnabled: boolean;
   /** The linked to-do write; the window's unless a test hands its own. */
   createTodo?: (input: LinkedTodoInput) => Promise<unknown>;
+  /** Whether a failed save only waits for the backend with the edit kept on this device. */
+  isDeferredSave?: (error: unknown) => boolean;
 }
 
 const issueFor = (issue: RecordingIssue | null, noteId: string): RecordingIssue | null =>
@@ -204,7 +206,9 @@ export function useMobileNoteDetailController(input: MobileNoteDetailControllerI
     },
     [noteId, services, toast],
   );
-  const runAfterSave = useSaveBeforeNavigate(input.flushUpdate, onSaveError);
+  const runAfterSave = useSaveBeforeNavigate(input.flushUpdate, onSaveError, {
+    isDeferred: input.isDeferredSave,
+  });
   const handleTabChange = useCallback(
     (tab: NoteTab) => void runAfterSave(() => setSelectedTab(tab)),
     [runAfterSave, setSelectedTab],
