@@ -29,6 +29,7 @@ import {
 import { resolveNoteDisplayParticipants } from '#renderer/core/participants/index';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
+import { useOfflineTextUnavailable } from '../../../core/offline-indicators/OfflineWriteStatus.js';
 import { NOTE_TOO_LARGE } from '../../../core/stores/note-sync-state.js';
 import { useNoteSyncState } from '#renderer/core/stores/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
@@ -111,8 +112,10 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   const todosFlag = useFeatureFlag('todos');
   const tagsFlag = useFeatureFlag('tags');
   const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
-  const readOnly =
+  const copyReadOnly =
     savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
+  const textUnavailable = useOfflineTextUnavailable();
+  const readOnly = copyReadOnly || textUnavailable;
   const transcriptEnabled = transcriptFlag && note !== undefined && !savedCopy;
   const transcript = useTranscript(noteId, { enabled: transcriptEnabled });
   const session = useAudioStore((state) => state.session);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { t } from '#renderer/core/i18n/t';
 import { ContentEditorPreview, MAX_PREVIEW_BLOCKS } from './ContentEditorPreview.js';
-import { NoteParticipants, SummaryGenerationFailed } from './mobile-note-parts.js';
+import { HeaderSkeleton, NoteParticipants, SummaryGenerationFailed } from './mobile-note-parts.js';
 
 afterEach(cleanup);
 
@@ -163,6 +163,11 @@ describe('the static content preview', () => {
 });
 
 describe('the phone note parts', () => {
+  it('stands in for the header with a loading region of three placeholders', () => {
+    render(<HeaderSkeleton />);
+    expect(screen.getByRole('status', { name: t('loading') }).children).toHaveLength(3);
+  });
+
   it('draws no participant row for an empty list', () => {
     const { container } = render(<NoteParticipants people={[]} participantsText="" />);
     expect(container.innerHTML).toBe('');
