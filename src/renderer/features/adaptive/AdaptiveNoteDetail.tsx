@@ -1,37 +1,31 @@
 // The owner of an open note: one presentation memory and one transcript subscription for both the phone and
 // the desktop screen of the note, and the rule that keeps the desktop screen while work is unfinished.
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { blocksToPlainText, parseNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   AdaptivePresentation,
   useRetainAdaptivePresentation,
 } from '../../core/hooks/adaptive-presentation.js';
 import { isTextField } from '#renderer/core/components/mobile/field-reveal';
-import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
-import { t } from '#renderer/core/i18n/t';
 import { useNote } from '#renderer/core/notes/use-notes';
 import { NoteHistoryHostProvider, pageNoteHistoryHost } from '../note-details/history/use-note-history.js';
 import { NoteDetailsScreen } from '../note-details/screen/NoteDetailsScreen.js';
+import { MobileNoteDetailScreen } from '../note-details/mobile/MobileNoteDetailScreen.js';
 import { releaseOpenedNote } from '../note-details/recording/use-note-recording-lifecycle.js';
 import { audioStore } from '#renderer/core/recording-session/audio-store';
 import { noteSync, useNoteSyncState } from '#renderer/core/stores/note-sync';
 import {
   NoteTranscriptContext,
-  useTranscript,
   useTranscriptState,
 } from '#renderer/features/note-details/transcript/use-transcript-state';
-import { createNotePresentationMemory, type NoteTab, type OpenedNote } from '#renderer/core/open-note/index';
+import { createNotePresentationMemory, type OpenedNote } from '#renderer/core/open-note/index';
 import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
 import {
-  DEFAULT_NOTE_SECTION,
   NotePresentationContext,
   noteIdentity,
   rememberInNote,
-  useNotePresentationMemory,
   type NotePresentationMemory,
 } from './note-presentation.js';
-import { PlainScreen } from './plain-screens.js';
 
 export type NoteLocation = NoteDetailsLocation | NewNoteLocation;
 
@@ -131,91 +125,5 @@ export function AdaptiveNoteDetail({ location, compact }: { location: NoteLocati
         </AdaptiveTranscriptOwner>
       </NotePresentationContext.Provider>
     </NoteHistoryHostProvider>
-  );
-}
-
-const SECTIONS = [
-  { id: 'myNotes', key: 'note_section_my_notes' },
-  { id: 'transcript', key: 'note_section_transcript' },
-] as const;
-
-/** The phone note's body: sections, the reading offset per section, the notes as text. */
-function NoteBody({ noteId, variant }: { noteId: string; variant: 'phone' }) {
-  const memory = useNotePresentationMemory();
-  const [section, setSection] = useState<NoteTab>(memory?.tab ?? DEFAULT_NOTE_SECTION);
-  const transcript = useTranscript(noteId, { enabled: noteId !== '' });
-  const scroller = useRef<HTMLDivElement>(null);
-  const note = useNote(noteId, { refetchOnMount: memory?.noteQueryMounted ? false : 'always' });
-  useEffect(() => {
-    if (memory && noteId !== '') rememberInNote(memory, { noteQueryMounted: true });
-  }, [memory, noteId]);
-  useLayoutEffect(() => {
-    const offset = memory?.scrollTop?.[section];
-    if (scroller.current && offset !== undefined) scroller.current.scrollTop = offset;
-  }, [memory, section]);
-  const noteText = useMemo(
-    () => blocksToPlainText(parseNoteContentBlocks(note.data?.content ?? '')).trim(),
-    [note.data?.content],
-  );
-  const choose = (next: NoteTab) => {
-    if (memory) rememberInNote(memory, { tab: next });
-    setSection(next);
-  };
-  return (
-    <div className="note-body" data-variant={variant}>
-      <div className="note-body__sections" role="tablist">
-        {SECTIONS.map(({ id, key }) => (
-          <button
-            key={id}
-            type="button"
-            role="tab"
-            aria-selected={section === id}
-            className="note-body__section"
-            onClick={() => choose(id)}
-          >
-            {t(key)}
-          </button>
-        ))}
-      </div>
-      <div
-        ref={scroller}
-        className="note-body__scroller"
-        data-testid="note-scroller"
-        onScroll={(event) => {
-          if (!memory) return;
-          rememberInNote(memory, {
-            scrollTop: { ...memory.scrollTop, [section]: event.currentTarget.scrollTop },
-          });
-        }}
-      >
-        {section === 'myNotes' ? (
-          <div className="note-body__notes" data-testid="note-text">
-            {noteText === '' ? (
-              <p className="note-body__empty">{t('note_body_empty')}</p>
-            ) : (
-              noteText.split('\n').map((line, index) => <p key={index}>{line}</p>)
-            )}
-          </div>
-        ) : (
-          <p className="note-body__transcript" data-testid="note-transcript">
-            {transcript.bubbles.length === 0
-              ? t('note_transcript_empty')
-              : transcript.bubbles.map((bubble) => bubble.text).join(' ')}
-          </p>
-        )}
-      </div>
-    </div>
-  );
-}
-
-const titleOf = (location: NoteLocation): string =>
-  location.title.trim() === '' ? t('note_untitled') : location.title;
-
-export function MobileNoteDetailScreen({ location }: { location: NoteLocation }) {
-  const screen = useContext(MobileScreenContext);
-  return (
-    <PlainScreen name="MobileNoteDetailScreen" title={titleOf(location)} compact onBack={screen?.onBack}>
-      <NoteBody noteId={noteIdOf(location)} variant="phone" />
-    </PlainScreen>
   );
 }

@@ -2100,4 +2100,7 @@ export const germanStrings: MessageCatalog = {
   mobile_inbox_summary: 'Zusammenfassung',
   mobile_inbox_in_today: 'In Heute',
   mobile_inbox_thread_gone: 'Diese Nachricht ist nicht mehr im Posteingang.',
+  mobile_note_summary_failed_lead: 'Keine Zusammenfassung',
+  mobile_note_summary_failed_italic: 'diesmal',
+  note_sections: 'Notizbereiche',
 };

@@ -2058,6 +2058,9 @@ export const strings = {
   mobile_inbox_summary: 'Summary',
   mobile_inbox_in_today: 'In Today',
   mobile_inbox_thread_gone: 'This message is no longer in your inbox.',
+  mobile_note_summary_failed_lead: 'No summary',
+  mobile_note_summary_failed_italic: 'this time',
+  note_sections: 'Note Sections',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof strings;

@@ -2121,4 +2121,7 @@ export const spanishStrings: MessageCatalog = {
   mobile_inbox_summary: 'Resumen',
   mobile_inbox_in_today: 'En Hoy',
   mobile_inbox_thread_gone: 'Este mensaje ya no está en tu bandeja.',
+  mobile_note_summary_failed_lead: 'Sin resumen',
+  mobile_note_summary_failed_italic: 'esta vez',
+  note_sections: 'Secciones de la nota',
 };

@@ -2143,4 +2143,7 @@ export const frenchStrings: MessageCatalog = {
   mobile_inbox_summary: 'Résumé',
   mobile_inbox_in_today: 'Dans Aujourd’hui',
   mobile_inbox_thread_gone: 'Ce message n’est plus dans votre boîte.',
+  mobile_note_summary_failed_lead: 'Pas de résumé',
+  mobile_note_summary_failed_italic: 'cette fois',
+  note_sections: 'Sections de la note',
 };

@@ -2115,4 +2115,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_inbox_summary: 'Resumo',
   mobile_inbox_in_today: 'Em Hoje',
   mobile_inbox_thread_gone: 'Esta mensagem não está mais na sua caixa.',
+  mobile_note_summary_failed_lead: 'Sem resumo',
+  mobile_note_summary_failed_italic: 'desta vez',
+  note_sections: 'Seções da nota',
 };

@@ -1,0 +1,270 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { untilStill } from './support.js';
+
+// The phone note screen of the built application against the local stack: the note at phone size and in a
+// narrow desktop window, its actions menu, its history sheet, and deleting the note from the menu.
+
+const PASSWORD = 'correct horse battery staple';
+const WAIT = { timeout: 20_000 };
+const SHOTS = process.env.PHONE_NOTE_SHOTS ?? mkdtempSync(path.join(os.tmpdir(), 'phone-note-shots-'));
+
+let env: RuntimeOnStack;
+let page: Page;
+let token = '';
+const email = `phone-note-${Date.now()}@example.test`;
+
+type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
+
+const paragraph = (id: string, text: string, styles: Record<string, boolean> = {}) => ({
+  id,
+  type: 'paragraph',
+  props: {},
+  content: [{ type: 'text', text, styles }],
+  children: [],
+});
+
+async function rest(method: string, route: string, body?: unknown): Promise<Response> {
+  return fetch(`${env.stack.urls.rest}${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
+async function createNote(title: string, withSummary: boolean): Promise<string> {
+  await signedIn();
+  const created = await rest('POST', '/api/notes', {
+    title,
+    content: serializeNoteContentBlocks([
+      paragraph('c1', 'Agreed to ship the beta on Friday.'),
+      paragraph('c2', 'Maya owns the release notes.', { bold: true }),
+    ] as never),
+  });
+  expect(created.status).toBe(201);
+  const { id } = (await created.json()) as { id: string };
+  const updated = await rest('PUT', `/api/notes/${id}`, {
+    participants: [
+      { email: 'maya.lopez@example.test', name: 'Maya Lopez' },
+      { email: 'sam_reed@example.test' },
+    ],
+    ...(withSummary
+      ? {
+          summary: serializeNoteContentBlocks([
+            {
+              id: 's1',
+              type: 'heading',
+              props: { level: 2 },
+              content: [{ type: 'text', text: 'Decisions', styles: {} }],
+              children: [],
+            },
+            paragraph('s2', 'The beta ships on Friday.'),
+          ] as never),
+        }
+      : {}),
+  });
+  expect(updated.status).toBe(200);
+  return id;
+}
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('phone-note-detail', { commitFaults: true });
+  page = env.page;
+}, 90_000);
+
+let signingUp: Promise<void> | null = null;
+
+/** Signs the window up once, from the signed-out start. */
+function signedIn(): Promise<void> {
+  signingUp ??= (async () => {
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    await page.evaluate(
+      ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
+      [email, PASSWORD],
+    );
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    token = await env.idTokenOf(email, PASSWORD);
+  })();
+  return signingUp;
+}
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const phoneNote = () => page.locator('[data-screen="MobileNoteDetailScreen"]');
+
+async function openFromList(title: string) {
+  // A note left open by an earlier case is left by its back button first.
+  if ((await phoneNote().count()) > 0) {
+    await phoneNote().getByTestId('page-back').click();
+    await phoneNote().waitFor({ state: 'detached', ...WAIT });
+  }
+  const row = page
+    .locator('[data-testid="notes-list"] [data-note-id] .mobile-note-row__open')
+    .filter({ hasText: title });
+  await row.first().waitFor(WAIT);
+  await row.first().click();
+  await phoneNote().waitFor(WAIT);
+  await expect.poll(() => phoneNote().getAttribute('aria-label'), WAIT).toBe(title);
+}
+
+describe('the phone note screen', () => {
+  it('draws the note, its menu and history at phone size and deletes the note from the menu', async () => {
+    const noteId = await createNote('Launch sync', true);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await openFromList('Launch sync');
+
+    // A note with a summary opens on it, with its people and the views as tabs.
+    const tabs = phoneNote().getByRole('tab');
+    await expect.poll(() => tabs.allTextContents(), WAIT).toEqual(['Summary', 'My Notes', 'Transcript']);
+    await expect
+      .poll(() => phoneNote().getByRole('tab', { name: 'Summary' }).getAttribute('aria-selected'), WAIT)
+      .toBe('true');
+    await phoneNote().getByText('The beta ships on Friday.').waitFor(WAIT);
+    await phoneNote().getByText('Maya Lopez').waitFor(WAIT);
+    await phoneNote().getByText('Sam Reed').waitFor(WAIT);
+    await untilStill(phoneNote());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary.png') });
+
+    await phoneNote().getByRole('tab', { name: 'My Notes' }).click();
+    await phoneNote().getByText('Maya owns the release notes.').waitFor(WAIT);
+    await untilStill(phoneNote());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-notes.png') });
+
+    // The actions menu, then the history sheet from it.
+    await page.getByTestId('note-actions').click();
+    const menu = page.getByTestId('note-actions-menu');
+    await menu.getByText('Version History').waitFor(WAIT);
+    await untilStill(menu);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-menu.png') });
+    await menu.getByText('Version History').click();
+    await menu.waitFor({ state: 'detached', ...WAIT });
+    const sheet = page.getByTestId('note-history-sheet');
+    await sheet.locator('[data-testid^="note-history-revision-"]').first().waitFor(WAIT);
+    await sheet.locator('[data-testid^="note-history-revision-"]').last().click();
+    await sheet.getByTestId('note-history-preview').getByText('Launch sync').waitFor(WAIT);
+    await untilStill(sheet);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-history.png') });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+
+    // Delete from the menu, confirmed: the screen goes, and the note stays gone after a reload.
+    await page.getByTestId('note-actions').click();
+    await menu.getByText('Delete Note').waitFor(WAIT);
+    await menu.getByText('Delete Note').click();
+    await menu.waitFor({ state: 'detached', ...WAIT });
+    const confirm = page.getByTestId('delete-note-confirmation');
+    await confirm.waitFor(WAIT);
+    await untilStill(confirm);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-delete.png') });
+    await page.getByTestId('delete-note-confirmation-confirm').click();
+    await phoneNote().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(async () => (await rest('GET', `/api/notes/${noteId}`)).status, WAIT).toBe(404);
+    await page.reload();
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await page.getByTestId('notes-list').waitFor(WAIT);
+    expect(await page.locator(`[data-note-id="${noteId}"]`).count()).toBe(0);
+  }, 120_000);
+
+  it('lays a note without a summary out on My notes in a narrow desktop window', async () => {
+    await createNote('Design review', false);
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await openFromList('Design review');
+    await expect
+      .poll(() => phoneNote().getByRole('tab', { name: 'My Notes' }).getAttribute('aria-selected'), WAIT)
+      .toBe('true');
+    expect(await phoneNote().getByRole('tab', { name: 'Summary' }).count()).toBe(0);
+    await phoneNote().getByText('Agreed to ship the beta on Friday.').waitFor(WAIT);
+    await untilStill(phoneNote());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-600-notes.png') });
+  }, 90_000);
+
+  it('toasts a pushed summary failure once and marks an empty transcript too short on retry', async () => {
+    const noteId = await createNote('Quarterly plan', false);
+    const { id: accountId } = env.stack.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as {
+      id: string;
+    };
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await openFromList('Quarterly plan');
+    // Every toast the window shows, in order, from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement) {
+              const toasts = node.matches('[data-testid="toast"]')
+                ? [node]
+                : [...node.querySelectorAll<HTMLElement>('[data-testid="toast"]')];
+              for (const toast of toasts) seen.push(toast.textContent ?? '');
+            }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const failedAt = new Date().toISOString();
+    const pushFailure = () =>
+      env.stack.pushEvent(accountId, {
+        eventType: 'transcriptSummaryFailed',
+        timestamp: failedAt,
+        data: { noteId, error: 'The model did not answer' },
+      });
+    pushFailure();
+    await phoneNote().getByRole('tab', { name: 'Summary' }).click();
+    const failed = phoneNote().getByTestId('summary-generation-failed');
+    await failed.waitFor(WAIT);
+    pushFailure();
+    // A rename pushed after the second failure shows once the window has handled both.
+    expect((await rest('PUT', `/api/notes/${noteId}`, { title: 'Quarterly plan, renamed' })).status).toBe(
+      200,
+    );
+    await expect.poll(() => phoneNote().getAttribute('aria-label'), WAIT).toBe('Quarterly plan, renamed');
+    await untilStill(failed);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary-failed.png') });
+
+    // The note has no transcript: the retry ends with the note marked too short, on Summary, without a toast.
+    await failed.getByRole('button', { name: 'Try Again' }).click();
+    await phoneNote().getByTestId('summary-too-short').waitFor(WAIT);
+    expect(await phoneNote().getByRole('tab', { name: 'Summary' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await untilStill(phoneNote().getByTestId('summary-too-short'));
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-summary-too-short.png') });
+    const seen = await page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+    expect(seen).toEqual([expect.stringContaining('Summary could not be generated.')]);
+  }, 90_000);
+
+  it('keeps the note, its view and the unsent edit with a toast when the save before a view change fails', async () => {
+    await createNote('Budget review', false);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await openFromList('Budget review');
+    const editor = phoneNote().getByTestId('note-body-editor').locator('.ProseMirror');
+    await editor.waitFor(WAIT);
+    // Every attempt is refused, so the retries of the sync cannot save the edit meanwhile.
+    for (let attempt = 0; attempt < 50; attempt += 1)
+      env.stack.faults.refuseNextCommit('note', 500, { code: 'internal_error' });
+    await editor.click();
+    await page.keyboard.press('End');
+    await page.keyboard.insertText(' Kept while refused.');
+    await phoneNote().getByRole('tab', { name: 'Transcript' }).click();
+    await page
+      .getByTestId('toast')
+      .filter({ hasText: 'Your latest changes could not be saved. Try again.' })
+      .first()
+      .waitFor(WAIT);
+    expect(await phoneNote().getByRole('tab', { name: 'My Notes' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(await editor.textContent()).toContain('Kept while refused.');
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-save-failed.png') });
+  }, 90_000);
+});
