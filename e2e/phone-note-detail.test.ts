@@ -138,6 +138,18 @@ describe('the phone note screen', () => {
     await untilStill(phoneNote());
     await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-notes.png') });
 
+    // The AI suggestion launcher opens the note's chat in a sheet, its default questions ready.
+    const launcher = phoneNote().getByTestId('ai-phone-launcher');
+    await launcher.click();
+    const aiSheet = page.getByTestId('ai-suggestion-sheet');
+    await aiSheet.waitFor(WAIT);
+    await expect.poll(() => launcher.getAttribute('aria-expanded'), WAIT).toBe('true');
+    await aiSheet.getByRole('textbox').waitFor(WAIT);
+    await untilStill(aiSheet);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-390-ai-sheet.png') });
+    await page.keyboard.press('Escape');
+    await aiSheet.waitFor({ state: 'detached', ...WAIT });
+
     // The actions menu, then the history sheet from it.
     await page.getByTestId('note-actions').click();
     const menu = page.getByTestId('note-actions-menu');

@@ -64,6 +64,8 @@ import {
   useMobileNoteDetailData,
   useMobileNoteSummaryHydration,
 } from './use-mobile-note-detail.js';
+import { MobileAiSuggestionSheet } from '../ai-suggestion/MobileAiSuggestionSheet.js';
+import { noteContentToPlainText } from '@quorvane/shared/note-content/index';
 import './mobile-note-detail.css';
 
 const ContentEditor = lazy(() => import('../../../core/editor/ContentEditor.js'));
@@ -110,6 +112,9 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
 
   const transcriptFlag = useFeatureFlag('recording_transcription');
   const todosFlag = useFeatureFlag('todos');
+  const aiFlag = useFeatureFlag('note_ai_suggestions');
+  // The recording controls' height: the AI suggestion launcher floats above them.
+  const [recordingBarHeight, setRecordingBarHeight] = useState(0);
   const tagsFlag = useFeatureFlag('tags');
   const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
   const copyReadOnly =
@@ -396,8 +401,26 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
           meetingUrl={recordingEvent?.meetingUrl ?? null}
           accountEmail={recordingEvent?.accountEmail ?? null}
           onSummarize={() => void editing.handleSummarize()}
+          onOccupiedHeightChange={setRecordingBarHeight}
           phone
         />
+      ) : null}
+      {contentReady && aiFlag && render.hasAskAiMaterial && savedNoteId ? (
+        <div
+          className="phone-note__ai"
+          style={{
+            bottom:
+              transcriptEnabled && recordingBarHeight > 0
+                ? recordingBarHeight + 8
+                : 'calc(56px + env(safe-area-inset-bottom, 0px))',
+          }}
+          data-testid="phone-note-ai"
+        >
+          <MobileAiSuggestionSheet
+            noteId={savedNoteId}
+            hasSavedSummary={noteContentToPlainText(summaryOf(note?.summary) ?? '').trim() !== ''}
+          />
+        </div>
       ) : null}
       {controller.recordingIssue ? (
         <NoteRecordingIssueBanner
