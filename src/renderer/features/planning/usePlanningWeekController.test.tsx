@@ -301,13 +301,16 @@ describe('carry-forward', () => {
     const { bridge, client, toast, controller } = await setup();
     bridge.planning.cards.create.mockRejectedValueOnce(new Error('HTTP 503: {}'));
     await controller().carryForwardWithReceipt('last');
+    // A refetch the failure started would land over the lock set below.
+    await waitFor(() => expect(client.isFetching()).toBe(0));
     await act(async () => {
       client.setQueryData(getPlanningWeeklyPlanQueryKeyForStatus(signedInAs('user-1'), WEEK), {
         ...plan,
         lockedAt: '2030-03-06T09:00:00.000Z',
       });
     });
-    expect(controller().locked).toBe(true);
+    // The query cache tells its observers on a later task.
+    await waitFor(() => expect(controller().locked).toBe(true));
     const before = bridge.calls.length;
     await expect(toast.last().action!.onClick()).resolves.toEqual({ status: 'rejected' });
     expect(bridge.calls.length).toBe(before);
