@@ -103,7 +103,8 @@ async function tap(box: { x: number; y: number; width: number; height: number })
 const GESTURE_TRIES = 3;
 const GESTURE_WAIT_MS = 4000;
 
-async function archiveBySwipe(title: string): Promise<void> {
+/** Swipes the thread's row open and waits until it has come to rest open. */
+async function openBySwipe(title: string): Promise<void> {
   const row = page.locator(rowOf(title));
   const isOpen = async () => (await row.getAttribute('data-swipe-open')) === 'trailing';
   for (let attempt = 1; !(await isOpen()); attempt += 1) {
@@ -122,6 +123,12 @@ async function archiveBySwipe(title: string): Promise<void> {
     }, WAIT)
     .toBe(true);
   await page.screenshot({ path: path.join(SHOTS, 'assistant-swipe-open-390.png') });
+}
+
+async function archiveBySwipe(title: string): Promise<void> {
+  await openBySwipe(title);
+  const row = page.locator(rowOf(title));
+  const isOpen = async () => (await row.getAttribute('data-swipe-open')) === 'trailing';
   const action = row.getByRole('button', { name: strings.archive });
   for (let attempt = 1; await isOpen(); attempt += 1) {
     if (attempt > GESTURE_TRIES) throw new Error(`The archive action of ${title} took no tap`);
@@ -224,9 +231,13 @@ describe('the chat assistant in the window', () => {
   });
 
   it('slides the row back and shows the danger toast when the archive fails', async () => {
+    await openBySwipe('Quarterly budget');
     await stack.setRestRefusing(true);
     try {
-      await archiveBySwipe('Quarterly budget');
+      // The development build covers the window once its readiness check fails, which may come before the
+      // press: the keyboard still reaches the archive action under the cover.
+      await page.locator(rowOf('Quarterly budget')).getByRole('button', { name: strings.archive }).focus();
+      await page.keyboard.press('Enter');
       const toast = page.getByTestId('toast');
       await toast.filter({ hasText: strings.audit_chat_failed_to_archive_thread }).waitFor(WAIT);
       expect(await toast.first().getAttribute('data-mode')).toBe('danger');
@@ -238,6 +249,7 @@ describe('the chat assistant in the window', () => {
       await page.screenshot({ path: path.join(SHOTS, 'assistant-phone-archive-failed-390.png') });
     } finally {
       await stack.setRestRefusing(false);
+      await page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
     }
   });
 
