@@ -187,10 +187,10 @@ describe('the planning week composer and rows', () => {
   it('keeps the typed text of a rename or a card the server refused, and Escape gives the saved title back', async () => {
     const call = page.locator('[data-planning-day] [data-planning-id]', { hasText: 'Call Bob' });
     const danger = page.locator('[data-testid="toast"][data-mode="danger"]');
-    await env.stack.setRestRefusing(true);
     await call.getByTestId('planning-row-title').click();
     const editor = call.getByRole('combobox', { name: 'Rename card' });
     await editor.waitFor(WAIT);
+    await env.stack.setRestRefusing(true);
     await page.keyboard.press('End');
     await page.keyboard.type(' soon');
     await page.keyboard.press('Enter');

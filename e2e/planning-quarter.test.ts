@@ -71,7 +71,9 @@ describe('adding pillars on the quarter', () => {
     expect(await field().inputValue()).toBe('');
     await field().fill('Work');
     await env.stack.setRestRefusing(true);
-    await page.getByTestId('planning-add-pillar-save').click();
+    // The development build covers the window once its readiness check fails: the keyboard still gets there.
+    await page.getByTestId('planning-add-pillar-save').focus();
+    await page.keyboard.press('Enter');
     const toast = page.locator('[data-testid="toast"][data-mode="danger"]');
     await toast.waitFor(WAIT);
     await expect.poll(() => field().isEnabled(), WAIT).toBe(true);
