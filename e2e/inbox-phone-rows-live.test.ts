@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,8 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The phone inbox rows of the built app against the local stack: the schedule swipe springs the row back
 // and opens the schedule sheet whose day reaches the backend's to-do, and a mailbox disconnected from the
-// connectors sheet takes its threads off the list at once.
+// connectors sheet takes its threads off the list at once; Sweep at phone size ends on its done screen and
+// rescues the to-dos left in limbo, keeping the selection when the backend refuses.
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-inbox-phone-live-shots');
@@ -20,7 +22,7 @@ let page: Page;
 let account: WindowAccount;
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('inbox-phone-live');
+  env = await startRuntimeOnStack('inbox-phone-live', { restOutages: true });
   page = env.page;
 }, 120_000);
 
@@ -191,5 +193,214 @@ describe('the phone inbox rows in the built app', () => {
     await rowOf('stay-1').waitFor({ state: 'detached', ...WAIT });
     await untilStill(screen());
     await shot('inbox-phone-last-disconnected-390.png');
+  }, 120_000);
+
+  it('ends a phone Sweep on the done screen and rescues the to-dos left in limbo', async () => {
+    await account.backend('POST', 'inbox/imap/connect', {
+      email: 'third@example.test',
+      host: 'imap.example.test',
+      password: 'app-password',
+    });
+    const owner = env.stack.db
+      .prepare("SELECT id, account_id AS accountId FROM inbox_connections WHERE account_label LIKE '%third%'")
+      .get() as { id: string; accountId: string };
+    const { workspaceId } = env.stack.db
+      .prepare('SELECT workspace_id AS workspaceId FROM todos WHERE account_id = ? LIMIT 1')
+      .get(owner.accountId) as { workspaceId: string };
+    const now = new Date().toISOString();
+    // Two threads that want an answer, which Sweep deals.
+    // Ids of the backend's own form: its item routes take no other.
+    for (const title of ['Can you confirm the venue?', 'Could you send the numbers?']) {
+      const id = randomUUID();
+      env.stack.db
+        .prepare(
+          `INSERT OR REPLACE INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet,
+             sender, status, received_at, updated_at, created_at, external_message_id, external_thread_id,
+             action_type)
+           VALUES (?, ?, ?, ?, 'imap', ?, 'Could you answer today?', 'Mara Lind', 'new', ?, ?, ?, ?, ?,
+             'needs_reply')`,
+        )
+        .run(id, owner.accountId, workspaceId, owner.id, title, now, now, now, `${id}-m`, `${id}-t`);
+    }
+    // Two to-dos left in limbo, as the backend keeps ones that waited too long.
+    const limbo = env.stack.db.prepare(
+      `INSERT OR REPLACE INTO todos (id, account_id, workspace_id, title, status, position, linked_entities,
+         created_at, updated_at, created_by, limbo_entered_at)
+       VALUES (?, ?, ?, ?, 'limbo', ?, '[]', ?, ?, ?, ?)`,
+    );
+    for (const [id, title, position] of [
+      ['limbo-1', 'Answer the venue', 'b0'],
+      ['limbo-2', 'Book the room', 'b1'],
+    ] as const) {
+      limbo.run(id, owner.accountId, workspaceId, title, position, now, now, owner.accountId, now);
+    }
+    await account.backend('POST', 'inbox/imap/sync');
+    await screen().getByTestId('inbox-phone-row').first().waitFor(WAIT);
+    // Sweep starts from the screen's button, or from the brief when the threads make one.
+    const start = page.locator('[data-testid="inbox-start-sweep"], [data-testid="brief-sweep"]').first();
+    await start.waitFor(WAIT);
+    await start.click();
+    const deck = page.getByTestId('sweep-deck');
+    await deck.getByTestId('sweep-top-card').waitFor(WAIT);
+    await untilStill(deck);
+    await shot('inbox-phone-sweep-deck-390.png');
+    for (let left = 0; left < 20; left += 1) {
+      const top = deck.getByTestId('sweep-top-card');
+      if ((await top.count()) === 0) break;
+      const id = await top.getAttribute('data-item-id');
+      await deck.getByTestId('sweep-action-archive').click();
+      await expect
+        .poll(async () => (await top.count()) === 0 || (await top.getAttribute('data-item-id')) !== id, WAIT)
+        .toBe(true);
+    }
+    const done = deck.getByTestId('sweep-done');
+    await done.getByTestId('sweep-rescue-link').waitFor(WAIT);
+    await untilStill(done);
+    // The rescue link sits inside the window under the close button, not past its bottom edge.
+    const link = (await done.getByTestId('sweep-rescue-link').boundingBox())!;
+    expect(link.y + link.height).toBeLessThanOrEqual(844);
+    await shot('inbox-phone-sweep-done-390.png');
+
+    await done.getByTestId('sweep-rescue-link').click();
+    const rescue = deck.getByTestId('sweep-rescue');
+    await rescue.waitFor(WAIT);
+    await expect(rescue.getByTestId('sweep-rescue-selected').isDisabled()).resolves.toBe(true);
+    await rescue.getByTestId('sweep-rescue-all').click();
+    await expect.poll(() => rescue.getByRole('checkbox', { checked: true }).count(), WAIT).toBe(2);
+    await untilStill(rescue);
+    const back = (await rescue.getByTestId('sweep-rescue-close').boundingBox())!;
+    expect(back.y + back.height).toBeLessThanOrEqual(844);
+    await shot('inbox-phone-sweep-rescue-390.png');
+
+    // Out of reach: nothing is rescued, both stay selected, and the danger toast says so. The development
+    // cover may come before the press; the keyboard still reaches the button under it.
+    await env.stack.setRestRefusing(true);
+    await rescue.getByTestId('sweep-rescue-selected').focus();
+    await page.keyboard.press('Enter');
+    const refused = page.getByTestId('toast').filter({ hasText: /rescue/i });
+    await refused.waitFor(WAIT);
+    expect(await refused.getAttribute('data-mode')).toBe('danger');
+    await expect(rescue.getByRole('checkbox', { checked: true }).count()).resolves.toBe(2);
+    await untilStill(rescue);
+    await shot('inbox-phone-sweep-rescue-refused-390.png');
+    await env.stack.setRestRefusing(false);
+    await page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
+
+    const status = (id: string) =>
+      (env.stack.db.prepare('SELECT status FROM todos WHERE id = ?').get(id) as { status: string }).status;
+    const again = rescue.getByTestId('sweep-rescue-selected');
+    await expect.poll(() => again.isEnabled(), WAIT).toBe(true);
+    await again.click();
+    await expect.poll(() => [status('limbo-1'), status('limbo-2')], WAIT).toEqual(['active', 'active']);
+    await expect.poll(() => rescue.getByRole('checkbox').count(), WAIT).toBe(0);
+  }, 120_000);
+
+  it('draws the filters sheet with its source rows and folds, and narrows the list to the chosen source', async () => {
+    await page.getByRole('button', { name: 'Close Sweep' }).click();
+    await page.getByTestId('sweep-deck').waitFor({ state: 'detached', ...WAIT });
+    const { accountId, workspaceId, connectionId } = env.stack.db
+      .prepare(
+        `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
+           FROM inbox_items WHERE provider = 'imap' LIMIT 1`,
+      )
+      .get() as { accountId: string; workspaceId: string; connectionId: string };
+    const now = new Date().toISOString();
+    // A GitHub notification the backend gave no kind (hidden under every GitHub filter) and a Figma comment.
+    for (const [provider, title] of [
+      ['github', 'Review the deploy script'],
+      ['figma', 'Comment on the landing page'],
+    ] as const) {
+      env.stack.db
+        .prepare(
+          `INSERT INTO inbox_connections (id, account_id, provider, account_label, status, connected_at)
+           VALUES (?, ?, ?, 'team@example.test', 'connected', ?)`,
+        )
+        .run(`${provider}-1`, accountId, provider, now);
+      env.stack.db
+        .prepare(
+          `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
+             status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
+           VALUES (?, ?, ?, ?, ?, ?, 'Have a look', 'Jon Berg', 'new', ?, ?, ?, ?, ?, 'fyi')`,
+        )
+        .run(
+          randomUUID(),
+          accountId,
+          workspaceId,
+          `${provider}-1`,
+          provider,
+          title,
+          now,
+          now,
+          now,
+          `${provider}-m`,
+          `${provider}-t`,
+        );
+    }
+    await account.backend('POST', 'inbox/imap/sync', { connectionId });
+    await screen().getByRole('radio', { name: 'Figma' }).waitFor(WAIT);
+
+    await page.getByTestId('inbox-filters-button').click();
+    const sheet = page.getByTestId('inbox-filters-sheet');
+    await sheet.getByTestId('source-row-all').waitFor(WAIT);
+    const sources = () =>
+      sheet
+        .locator('[data-testid^="source-row-"]')
+        .evaluateAll((rows) =>
+          rows.map((row) => row.getAttribute('data-testid')!.slice('source-row-'.length)),
+        );
+    await expect(sources()).resolves.toEqual(expect.arrayContaining(['all', 'imap', 'github', 'figma']));
+    expect((await sources())[0]).toBe('all');
+    await expect(sheet.getByTestId('source-row-all').getAttribute('aria-current')).resolves.toBeTruthy();
+    // None of the GitHub threads has a kind the filters know, so every one is hidden and counted.
+    const githubThreads = (
+      env.stack.db
+        .prepare("SELECT COUNT(*) AS n FROM inbox_items WHERE provider = 'github' AND status = 'new'")
+        .get() as { n: number }
+    ).n;
+    await expect(sheet.getByTestId('inbox-filters-footer').innerText()).resolves.toContain(
+      `${githubThreads} GitHub item${githubThreads === 1 ? '' : 's'} hidden`,
+    );
+    const github = sheet.getByTestId('github-fold');
+    await expect(github.getAttribute('aria-expanded')).resolves.toBe('false');
+    await untilStill(sheet);
+    await shot('inbox-phone-filters-390.png');
+
+    await github.click();
+    await expect.poll(() => github.getAttribute('aria-expanded'), WAIT).toBe('true');
+    await sheet
+      .getByTestId('github-fold-panel')
+      .getByRole('button', { name: 'Focused', exact: true })
+      .waitFor(WAIT);
+    const panel = sheet.getByTestId('github-fold-panel');
+    await expect(
+      panel.getByRole('button', { name: 'Focused', exact: true }).getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
+    await expect(panel.getByRole('region', { name: 'GitHub' }).count()).resolves.toBe(1);
+    await untilStill(sheet);
+    await shot('inbox-phone-filters-github-open-390.png');
+
+    // Choosing a source narrows the list behind the sheet; Done closes it, and it reopens with both folds shut.
+    await sheet.getByTestId('source-row-imap').click();
+    await expect
+      .poll(() => sheet.getByTestId('source-row-imap').getAttribute('aria-current'), WAIT)
+      .toBeTruthy();
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    await screen().getByTestId('inbox-filters-dot').waitFor(WAIT);
+    await expect
+      .poll(
+        () =>
+          screen()
+            .getByTestId('inbox-phone-row')
+            .evaluateAll((rows) => rows.map((row) => row.textContent ?? '')),
+        WAIT,
+      )
+      .not.toEqual(expect.arrayContaining([expect.stringContaining('Comment on the landing page')]));
+    await page.getByTestId('inbox-filters-button').click();
+    await sheet.getByTestId('source-row-all').waitFor(WAIT);
+    await expect(github.getAttribute('aria-expanded')).resolves.toBe('false');
+    await sheet.getByTestId('source-row-all').click();
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
 });
