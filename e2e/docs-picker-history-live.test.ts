@@ -7,7 +7,7 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
-// The page icon sheet of the phone Docs list in the dark scheme, drawn in the workspace's dark colours, and
+// The page icon sheet of the phone Docs list in the dark scheme, drawn in the workspace palette's colours, and
 // the desktop history dialog of a page saved twice, in the built application against the local stack.
 
 const WAIT = { timeout: 30_000 };
@@ -38,9 +38,9 @@ const paragraphs = (...texts: string[]) =>
   }));
 
 describe('Docs surfaces in the built app', () => {
-  it('draws the icon sheet in the dark scheme with the workspace dark colours', async () => {
+  it('draws the icon sheet in the dark scheme in the colours of the workspace palette', async () => {
     account = await signUpInWindow(env, page, 'docs-live');
-    const { document } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
+    const { document: created } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
       title: 'Roadmap',
       content: null,
     });
@@ -50,7 +50,7 @@ describe('Docs surfaces in the built app', () => {
     await page.locator('#mobile-tab-bar').getByRole('button', { name: 'Docs' }).click();
     const row = page
       .getByTestId('mobile-documents-all-notes')
-      .getByTestId(`mobile-document-row-${document.id}`);
+      .getByTestId(`mobile-document-row-${created.id}`);
     await row.waitFor(WAIT);
     await row.click({ button: 'right' });
     await page.getByTestId('document-option-icon').click();
@@ -118,18 +118,18 @@ describe('Docs surfaces in the built app', () => {
   }, 120_000);
 
   it('draws the desktop history dialog of a page saved twice', async () => {
-    const { document } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
+    const { document: created } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
       title: 'Launch plan',
       content: paragraphs('We ship on Friday.'),
     });
-    await account.backend('PUT', `documents/${document.id}`, {
+    await account.backend('PUT', `documents/${created.id}`, {
       content: paragraphs('We ship on Monday.', 'Hiring starts in May.'),
     });
     await page.setViewportSize({ width: 1280, height: 800 });
-    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${document.id}`);
+    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${created.id}`);
     await row.waitFor(WAIT);
     await row.locator('.document-row__title').click();
-    const editor = page.locator(`[data-testid="document-editor"][data-document-id="${document.id}"]`);
+    const editor = page.locator(`[data-testid="document-editor"][data-document-id="${created.id}"]`);
     await editor.getByText('We ship on Monday.').waitFor(WAIT);
     await page.getByTestId('page-details-toggle').click();
     // The panel does not come to rest fully in view at this width, so a pointer press would wait on it.
