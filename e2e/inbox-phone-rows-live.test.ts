@@ -403,4 +403,29 @@ describe('the phone inbox rows in the built app', () => {
     await sheet.getByRole('button', { name: 'Done' }).click();
     await sheet.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
+
+  it('leaves out a thread of a source this version does not know with one report, and shows the rest', async () => {
+    const { accountId, workspaceId, connectionId } = env.stack.db
+      .prepare(
+        `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
+           FROM inbox_items WHERE provider = 'imap' AND status = 'new' LIMIT 1`,
+      )
+      .get() as { accountId: string; workspaceId: string; connectionId: string };
+    const now = new Date().toISOString();
+    env.stack.db
+      .prepare(
+        `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
+           status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
+         VALUES (?, ?, ?, 'fax-1', 'fax', 'A fax from the future', 'Beep', 'Jon Berg', 'new', ?, ?, ?, 'fax-m',
+           'fax-t', 'fyi')`,
+      )
+      .run(randomUUID(), accountId, workspaceId, now, now, now);
+    const reports = () =>
+      env.logLines().filter((line) => line.includes('Skipped inbox records of an unknown source or state'));
+    const before = reports().length;
+    await account.backend('POST', 'inbox/imap/sync', { connectionId });
+    await expect.poll(() => reports().length, WAIT).toBe(before + 1);
+    await screen().getByTestId('inbox-phone-row').first().waitFor(WAIT);
+    await expect(screen().getByText('A fax from the future').count()).resolves.toBe(0);
+  }, 60_000);
 });
