@@ -11,7 +11,9 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // The phone inbox rows of the built app against the local stack: the schedule swipe springs the row back
 // and opens the schedule sheet whose day reaches the backend's to-do, and a mailbox disconnected from the
 // connectors sheet takes its threads off the list at once; Sweep at phone size ends on its done screen and
-// rescues the to-dos left in limbo, keeping the selection when the backend refuses.
+// rescues the to-dos left in limbo, keeping the selection when the backend refuses; the filters sheet
+// narrows the list; a record of an unknown source is left out with one report; and a long message body
+// folds its links in the thread screen.
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-inbox-phone-live-shots');
@@ -427,5 +429,67 @@ describe('the phone inbox rows in the built app', () => {
     await expect.poll(() => reports().length, WAIT).toBe(before + 1);
     await screen().getByTestId('inbox-phone-row').first().waitFor(WAIT);
     await expect(screen().getByText('A fax from the future').count()).resolves.toBe(0);
+  }, 60_000);
+
+  it('draws a long message body in the thread screen with its links folded, then every link', async () => {
+    const { accountId, workspaceId, connectionId } = env.stack.db
+      .prepare(
+        `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
+           FROM inbox_items WHERE provider = 'imap' AND status = 'new' LIMIT 1`,
+      )
+      .get() as { accountId: string; workspaceId: string; connectionId: string };
+    const links = ['alpha', 'beta', 'gamma', 'delta', 'epsilon'].map(
+      (name) => `https://docs.example.test/${name}`,
+    );
+    const body = [
+      'Hi team,',
+      '',
+      'Here is what we need before the launch:',
+      ...links.map((link, index) => `Step ${index + 1}: read ${link} and leave a note`),
+      '',
+      'The venue is booked for the afternoon and the catering arrives at noon.',
+      'Please check the seating chart, the badges and the welcome packs before Friday.',
+      'If anything is missing, answer this mail and I will sort it out.',
+      '',
+      'Thanks, Mara',
+    ].join('\n');
+    const id = randomUUID();
+    const now = new Date().toISOString();
+    env.stack.db
+      .prepare(
+        `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
+           status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
+         VALUES (?, ?, ?, ?, 'imap', 'Launch checklist', ?, 'Mara Lind', 'new', ?, ?, ?, 'long-m', 'long-t', 'fyi')`,
+      )
+      .run(id, accountId, workspaceId, connectionId, body, now, now, now);
+    await account.backend('POST', 'inbox/imap/sync', { connectionId });
+    const row = rowOf(id);
+    await row.waitFor(WAIT);
+    await row.locator('.inbox-phone-row__open').click();
+    const thread = page.locator('[data-screen="MobileInboxThreadScreen"]');
+    const linked = thread.locator('.inbox-linked-body');
+    await linked.waitFor(WAIT);
+    const linkTexts = () =>
+      linked
+        .locator('.inbox-body-link__label')
+        .evaluateAll((labels) => labels.map((label) => label.textContent));
+    await expect.poll(async () => (await linkTexts()).length, WAIT).toBe(3);
+    await linked.getByRole('button', { name: '2 More Links' }).waitFor(WAIT);
+    await untilStill(linked);
+    await shot('inbox-phone-thread-body-folded-390.png');
+
+    await linked.getByRole('button', { name: '2 More Links' }).click();
+    await expect.poll(async () => (await linkTexts()).length, WAIT).toBe(5);
+    await linked.getByRole('button', { name: 'Fewer Links' }).waitFor(WAIT);
+    const more = linked.getByRole('button', { name: 'Show More' });
+    if ((await more.count()) > 0) await more.click();
+    await untilStill(linked);
+    await shot('inbox-phone-thread-body-links-390.png');
+    await thread
+      .getByTestId('page-back')
+      .or(thread.getByRole('button', { name: 'Back' }))
+      .first()
+      .click();
+    await thread.waitFor({ state: 'detached', ...WAIT });
   }, 60_000);
 });
