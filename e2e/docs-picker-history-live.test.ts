@@ -131,9 +131,12 @@ describe('Docs surfaces in the built app', () => {
     await row.locator('.document-row__title').click();
     const editor = page.locator(`[data-testid="document-editor"][data-document-id="${created.id}"]`);
     await editor.getByText('We ship on Monday.').waitFor(WAIT);
-    await page.getByTestId('page-details-toggle').click();
-    // The panel does not come to rest fully in view at this width, so a pointer press would wait on it.
-    await page.getByTestId('page-details-history').dispatchEvent('click');
+    // Page details opens with the page where it has room; the toggle only when it is shut.
+    const toggle = page.getByTestId('page-details-toggle');
+    await toggle.waitFor(WAIT);
+    if ((await toggle.getAttribute('aria-pressed')) !== 'true') await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-pressed'), WAIT).toBe('true');
+    await page.getByTestId('page-details-history').click();
     const dialog = page.getByTestId('document-history-dialog');
     await dialog.waitFor(WAIT);
     const rows = dialog.locator('[data-testid^="document-history-version-"]');
