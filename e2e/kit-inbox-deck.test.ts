@@ -243,4 +243,71 @@ describe('Sweep deck with reduced motion', () => {
     }
     await page.screenshot({ path: `${SHOTS}/deck-offline-reduced-390.png` });
   });
+
+  it('fades the thrown card out and the next one in over 0.16 s instead of throwing them', async () => {
+    const page = await kit.open('inbox-deck', PHONE);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await reloadKit(page);
+    await page.locator(TOP).waitFor();
+    // Every frame's opacities, from the press until both cards are at rest again.
+    const frames = page.evaluate(
+      () =>
+        new Promise<{ t: number; leaving: number | null; moved: boolean; top: number; id: string }[]>(
+          (resolve) => {
+            const out: { t: number; leaving: number | null; moved: boolean; top: number; id: string }[] = [];
+            const read = (sel: string) => {
+              const el = document.querySelector(sel) as HTMLElement | null;
+              if (!el) return null;
+              const style = getComputedStyle(el);
+              const m = new DOMMatrix(style.transform === 'none' ? undefined : style.transform);
+              return {
+                opacity: Number(style.opacity),
+                id: el.dataset.itemId ?? '',
+                moved: m.e !== 0 || m.b !== 0,
+              };
+            };
+            const step = (t: number) => {
+              const leaving = read('[data-testid="sweep-leaving-card"]');
+              const top = read('[data-testid="sweep-top-card"]');
+              out.push({
+                t,
+                leaving: leaving?.opacity ?? null,
+                moved: leaving?.moved ?? false,
+                top: top?.opacity ?? 0,
+                id: top?.id ?? '',
+              });
+              const settled =
+                out.length > 5 && leaving === null && top?.id === 'gmail-1' && top.opacity === 1;
+              if (settled || out.length > 600) resolve(out);
+              else requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          },
+        ),
+    );
+    await page.getByTestId('sweep-action-archive').click();
+    const seen = await frames;
+    const span = (values: { t: number; v: number }[]) => {
+      const moving = values.filter(({ v }) => v > 0 && v < 1);
+      expect(moving.length).toBeGreaterThan(0);
+      return {
+        from: moving[0]!.t,
+        to: values.find(({ v, t }) => t > moving.at(-1)!.t && (v === 0 || v === 1))?.t,
+      };
+    };
+    // The thrown card stays in place while it fades; the next card fades in where it sits.
+    const out = span(
+      seen.filter((frame) => frame.leaving !== null).map((frame) => ({ t: frame.t, v: frame.leaving! })),
+    );
+    const fadeIn = span(
+      seen.filter((frame) => frame.id === 'gmail-1').map((frame) => ({ t: frame.t, v: frame.top })),
+    );
+    // 0.16 s each: never shorter (less one frame), and far from the 0.26 s throw plus its spring.
+    for (const { from, to } of [out, fadeIn]) {
+      const last = to ?? seen.at(-1)!.t;
+      expect(last - from).toBeGreaterThanOrEqual(160 - 20);
+    }
+    expect(seen.some((frame) => frame.moved)).toBe(false);
+    expect((await pose(page))?.x).toBe(0);
+  });
 });

@@ -1,20 +1,35 @@
-// The one line logged when the backend lists inbox records this client cannot show (a source or state
+// The one report filed when the backend lists inbox records this client cannot show (a source or state
 // added after this version); the rest of the list still shows.
-import { writeRendererLog } from '#renderer/core/logging/renderer-log';
+import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 
 export const INBOX_LOG_TAG = 'renderer.inbox';
+export const UNKNOWN_RECORDS_MESSAGE = 'Skipped inbox records of an unknown source or state';
 
 export type UnknownRecordKind = 'items' | 'connections';
 
-/** A reporter to hand the visible-items or directory derivation; it logs once per call, with the count. */
+/** The lists already reported: a list drawn again (another filter, another render) is not reported twice. */
+const reportedLists = new WeakSet<object>();
+
+/**
+ * A reporter to hand the visible-items or directory derivation of `list`: one report per list, with the count,
+ * through the renderer's failure reporter (logged, and sent on as a report of its own).
+ */
 export const unknownInboxRecordsReporter =
-  (kind: UnknownRecordKind, scope?: unknown) =>
+  (kind: UnknownRecordKind, list: object, scope?: unknown) =>
   (count: number): void => {
-    void writeRendererLog(
-      'WARN',
-      INBOX_LOG_TAG,
-      'Skipped inbox records of an unknown source or state',
-      { context: { action: kind === 'items' ? 'loadItems' : 'loadConnections', count } },
+    if (reportedLists.has(list)) return;
+    reportedLists.add(list);
+    const action = kind === 'items' ? 'loadItems' : 'loadConnections';
+    void reportRendererActionFailure(
+      {
+        feature: 'inbox',
+        action,
+        tag: INBOX_LOG_TAG,
+        message: UNKNOWN_RECORDS_MESSAGE,
+        context: { count },
+        error: new Error(`${count} inbox ${kind} of an unknown source or state`),
+      },
+      undefined,
       scope,
     );
   };

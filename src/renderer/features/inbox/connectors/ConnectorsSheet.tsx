@@ -25,6 +25,7 @@ import {
 import { InboxProviderMark } from './InboxProviderMark.js';
 import { useStableConnectorSelection } from './use-stable-connector-selection.js';
 import './connectors-sheet.css';
+import { unknownInboxRecordsReporter } from '../unknown-records.js';
 
 export interface ConnectorsSheetProps extends ConnectorCallbacks {
   open: boolean;
@@ -85,7 +86,15 @@ function SheetBody(props: ConnectorsSheetProps) {
   const [search, setSearch] = useState('');
   const { connections, syncs } = props;
   const directory = useMemo(
-    () => connectorDirectory({ connections, syncs, teamsDisabled, googleChatDisabled, canConnectProviders }),
+    () =>
+      connectorDirectory({
+        connections,
+        syncs,
+        teamsDisabled,
+        googleChatDisabled,
+        canConnectProviders,
+        onUnknownConnections: unknownInboxRecordsReporter('connections', connections),
+      }),
     [connections, syncs, teamsDisabled, googleChatDisabled, canConnectProviders],
   );
   // Mounted only while the sheet shows or slides out, so the closing panel keeps its detail; the next

@@ -50,6 +50,7 @@ import { readBackendOverride, useInboxConnectorIssue, useInboxSampleData } from 
 import { runSyncAll } from './sync-all.js';
 import { useInboxSeen } from './use-inbox-seen.js';
 import { subscribeInboxThreadHandoff, takeInboxThreadHandoff } from '../../adaptive/phone-pages.js';
+import { unknownInboxRecordsReporter } from '../unknown-records.js';
 
 export interface InboxViewControllerOptions {
   /** Brings the chat assistant forward once a discussion has started; the Assistant tab unless given. */
@@ -204,7 +205,10 @@ export function useInboxViewController(options: InboxViewControllerOptions = {})
         .filter((file) => file.fileKey.startsWith(FIGMA_EXCLUDE_PREFIX))
         .map((file) => file.fileKey.slice(FIGMA_EXCLUDE_PREFIX.length)),
     );
-    return deriveVisibleInboxItems(items, providerFilter, { excludedFigmaKeys });
+    return deriveVisibleInboxItems(items, providerFilter, {
+      excludedFigmaKeys,
+      onUnknownItems: unknownInboxRecordsReporter('items', items),
+    });
   }, [items, providerFilter, figmaFiles]);
   const githubVisible = useMemo(() => filterGithubItems(visible, githubFilters), [visible, githubFilters]);
   const hiddenGithubCount = visible.length - githubVisible.length;

@@ -37,6 +37,7 @@ import type { FigmaSelectionReport } from '../sources/FigmaConnectorDetail.js';
 import { accountEmailOf, subtitleFor } from './connector-subtitle.js';
 import { MobileConnectorDetail } from './MobileConnectorDetail.js';
 import './mobile-connectors.css';
+import { unknownInboxRecordsReporter } from '../unknown-records.js';
 
 /** Popup widths (px) where the layout shows sheets as popups: side by side, and list or detail alone. */
 const POPUP_WIDTH_SIDE_BY_SIDE = 740;
@@ -178,6 +179,7 @@ export function MobileConnectorsSheet(props: MobileConnectorsSheetProps) {
     teamsDisabled,
     googleChatDisabled,
     canConnectProviders,
+    onUnknownConnections: unknownInboxRecordsReporter('connections', connections),
   });
   const searched = filterConnectorDirectory(directory, search);
   const detailSource = sideBySide ? (paneSelection ?? defaultConnectorSelection(directory)) : pushed;

@@ -7,7 +7,11 @@ import {
 } from '@quorvane/shared/testing/inbox-fixtures';
 import { inboxStore, type InboxState } from '#renderer/core/inbox/index';
 import { useAsanaProjectSelectionController } from './asana-controller.js';
-import { useFigmaConnectorDetailController, usePruneFigmaSelection } from './figma-controllers.js';
+import {
+  useExcludeFigmaFileController,
+  useFigmaConnectorDetailController,
+  usePruneFigmaSelection,
+} from './figma-controllers.js';
 import { deriveFigmaExclusions, parseFigmaLinks } from './figma-rules.js';
 
 const initial = inboxStore.getState();
@@ -140,6 +144,52 @@ describe('Figma connector detail batches', () => {
     expect(onSettled.mock.calls).toEqual([[[]], [[]]]);
     await act(() => result.current.setIncluded(['K1'], true, onSettled));
     expect(writes).toEqual(['-exclude:K1']);
+  });
+});
+
+describe('one-file Figma exclusion', () => {
+  it.each([
+    ['an error object', new Error('Figma answered 503'), 'Figma answered 503'],
+    ['anything else', 'refused', 'The Figma file could not be left out.'],
+  ])('adds the exclusion and on %s keeps its own error apart from the store', async (_, failure, shown) => {
+    const writes: string[] = [];
+    let refuse = true;
+    inboxStore.setState({
+      figmaFilesError: null,
+      selectFigmaFile: vi.fn(async (key: string) => {
+        writes.push(key);
+        if (refuse) throw failure;
+      }),
+    } as Partial<InboxState>);
+    const { result } = renderHook(() => useExcludeFigmaFileController());
+    await act(async () => result.current.exclude('K1'));
+    expect(writes).toEqual(['exclude:K1']);
+    expect(result.current.error).toBe(shown);
+    expect(inboxStore.getState().figmaFilesError).toBeNull();
+
+    // The next try starts without the old error, and a stored one leaves none.
+    refuse = false;
+    let pending!: Promise<void>;
+    inboxStore.setState({
+      selectFigmaFile: vi.fn((key: string) => {
+        writes.push(key);
+        return (pending = Promise.resolve());
+      }),
+    } as Partial<InboxState>);
+    act(() => result.current.exclude('K2'));
+    expect(result.current.error).toBeNull();
+    await act(() => pending);
+    expect(writes).toEqual(['exclude:K1', 'exclude:K2']);
+    expect(result.current.error).toBeNull();
+  });
+
+  it("is busy exactly while the store's Figma action runs", () => {
+    const { result } = renderHook(() => useExcludeFigmaFileController());
+    expect(result.current.busy).toBe(false);
+    act(() => inboxStore.setState({ figmaFileActionInFlight: true }));
+    expect(result.current.busy).toBe(true);
+    act(() => inboxStore.setState({ figmaFileActionInFlight: false }));
+    expect(result.current.busy).toBe(false);
   });
 });
 
