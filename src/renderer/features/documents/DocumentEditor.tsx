@@ -27,6 +27,8 @@ import { editorDatabaseRenderer, useDocumentDatabases } from './use-document-dat
 import { useDocumentDraftController } from './use-document-draft-controller.js';
 import { useDocumentEditFlushRegistration } from './use-document-edit-flush-registration.js';
 import { useDocumentSearchNavigation } from './use-document-search-navigation.js';
+import { useInternalDocumentLinkOpener } from './internal-document-link.js';
+import { useDatabaseRowActivationOwnerGuard } from '../databases/row-navigation.js';
 import { usePageDetails } from './use-page-details.js';
 import { usePendingDatabaseCreation } from './use-pending-database-creation.js';
 import { PrintDialog } from '../printing/PrintDialog.js';
@@ -75,6 +77,8 @@ export function DocumentEditor({
   const databases = useDocumentDatabases(documentId, creation.ensureCreated, registerContentFlush);
   const contentReady = pending !== null || (document !== null && (hydrated || document.content !== null));
   const onSearchNavigationReady = useDocumentSearchNavigation(documentId, contentReady);
+  const openInternalDocument = useInternalDocumentLinkOpener();
+  useDatabaseRowActivationOwnerGuard(documentId, document?.content, document !== null && hydrated);
 
   // What the editor and the title hold back (the content's debounce, a title not yet blurred) is handed over
   // when the page goes, so leaving a page right after typing loses nothing.
@@ -195,6 +199,7 @@ export function DocumentEditor({
               )
             }
             onSearchNavigationReady={onSearchNavigationReady}
+            onOpenInternalDocument={openInternalDocument}
             onRegisterFlush={(flush) => {
               editorFlush.current = flush;
               databases.registerEditorFlush(flush);

@@ -112,3 +112,6 @@ export const TITLE_FOCUS_GRACE_MS = 300;
 
 /** The skeleton rows the phone Docs list shows while it loads. */
 export const DOCUMENTS_SKELETON_ROWS = 5;
+
+/** The most page ids resolved for one internal link: a root page and at most seven nested rows. */
+export const MAX_OWNER_DEPTH = 8;
