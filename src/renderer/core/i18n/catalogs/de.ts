@@ -476,6 +476,9 @@ export const germanStrings: MessageCatalog = {
   'database.historyExplanation':
     'Jede gespeicherte Änderung hinterlässt eine Revision. Sieh dir eine an, um sie wiederherzustellen.',
   'database.close': 'Schließen',
+  'database.rowPage': 'Zeilenseite',
+  'database.resizeRowPanel': 'Zeilenbereich in der Breite ändern',
+  'database.backToPage': 'Zurück zur Seite',
   'database.historyRestored': 'Revision %d wiederhergestellt.',
   'database.historyUnavailable': 'Diese Revision ist gerade nicht verfügbar.',
   'database.revision': 'Revision %d',

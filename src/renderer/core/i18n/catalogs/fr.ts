@@ -492,6 +492,9 @@ export const frenchStrings: MessageCatalog = {
   'database.historyExplanation':
     'Chaque modification enregistrée laisse une révision. Prévisualisez-en une pour la restaurer.',
   'database.close': 'Fermer',
+  'database.rowPage': 'Page de la ligne',
+  'database.resizeRowPanel': 'Redimensionner le panneau de la ligne',
+  'database.backToPage': 'Retour à la page',
   'database.historyRestored': 'Révision %d restaurée.',
   'database.historyUnavailable': 'Cette révision n’est pas disponible pour le moment.',
   'database.revision': 'Révision %d',
