@@ -2,6 +2,7 @@
 // the icon and title, the content editor saving through the page's save controller, the search-hit
 // navigation, the creation of a pending database page, and the Page details panel.
 import { PanelRight } from 'lucide-react';
+import { databaseFullPageContentSchema } from '@quorvane/shared/databases/database-schemas';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
@@ -124,6 +125,9 @@ export function DocumentEditor({
   const archived = document?.isArchived === true;
   const initialTitle = document?.title ?? pending?.title ?? '';
   const initialContent = Array.isArray(document?.content) ? document.content : [];
+  // A database page shows its database as the whole page.
+  const fullPage = databaseFullPageContentSchema.safeParse(document?.content);
+  const fullPageDatabase = fullPage.success ? fullPage.data : null;
   // What the page prints: a worksheet as its bundle, any other page as its title and blocks.
   const onPrint =
     document && contentReady && canPrintWith(windowPrintServices)
@@ -180,7 +184,9 @@ export function DocumentEditor({
           />
         </div>
         {belowTitle}
-        {contentReady ? (
+        {contentReady && fullPageDatabase ? (
+          databases.renderFullPage(fullPageDatabase.databaseId, !archived)
+        ) : contentReady ? (
           <ContentEditor
             key={`${documentId}:${controller.remoteContentReloadNonce}`}
             documentId={documentId}
