@@ -155,6 +155,24 @@ afterAll(async () => {
 describe('a link to a nested row page', () => {
   it('opens the root page, then the outer row, then the inner row, each in its own panel', async () => {
     account = await signUpInWindow(env, page, 'document-links-rows');
+    // With no pages yet, the Docs tab says so on a phone and, widened, in the desktop Docs view.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('phone-shell').waitFor(WAIT);
+    await page.locator('#mobile-tab-bar').getByRole('button', { name: 'Docs' }).click();
+    const phoneEmpty = page.getByTestId('mobile-documents-empty');
+    await phoneEmpty.waitFor(WAIT);
+    await untilStill(phoneEmpty);
+    await shot('docs-empty-390');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const empty = page.locator('[data-testid="documents-view"][data-state="empty"]');
+    await empty.waitFor(WAIT);
+    await untilStill(empty);
+    await shot('docs-view-empty-1280');
+    expect(await empty.getByRole('button').allTextContents()).toEqual([
+      'Create your first page',
+      'Database',
+      'Browse templates',
+    ]);
     await seed();
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.reload();

@@ -8,6 +8,7 @@ import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { PlanningQuarterStandIn } from '../planning/PlanningQuarterStandIn.js';
 import { PlanningWeekStandIn } from '../planning/PlanningWeekStandIn.js';
+import { DocumentsView as DocsTabView } from '../documents/DocumentsView.js';
 import { DocumentEditor } from '../documents/DocumentEditor.js';
 import './adaptive.css';
 
@@ -107,9 +108,10 @@ export const MobilePracticesScreen = screen('MobilePracticesScreen', 'templates'
 export { MobileDocumentsScreen } from '../documents/phone/MobileDocumentsScreen.js';
 
 export function DocumentsView({ autoSelect }: { autoSelect: boolean }) {
+  // The shell shows the chosen page as a location of its own; the root gives the list states and the choice.
   return (
     <section data-auto-select={autoSelect ? 'true' : 'false'} className="plain-screen-host">
-      <PlainScreen name="DocumentsView" title={tabTitle('documents')} compact={false} />
+      <DocsTabView renderEditor={false} autoSelect={autoSelect} />
     </section>
   );
 }

@@ -2049,6 +2049,9 @@ export const spanishStrings: MessageCatalog = {
   documents_connection_eyebrow: 'Conexión',
   documents_connection_headline_lead: 'Tus páginas están',
   documents_connection_headline_italic: 'fuera de alcance',
+  documents_connection_body: 'No pudimos cargar tus páginas. Comprueba tu conexión e inténtalo de nuevo.',
+  practices_browse: 'Ver plantillas',
+  documents_select_document: 'Elige una página',
   documents_connection_body_mobile: 'No se pudieron cargar las páginas. Inténtalo de nuevo en un momento.',
   documents_connection_body_offline:
     'Estás sin conexión. Tus páginas se cargarán al volver a estar en línea.',
