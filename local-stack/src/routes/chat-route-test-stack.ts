@@ -25,7 +25,9 @@ export interface RouteTestStack {
 }
 
 /** With `commitFaults`, the stack takes the refusals a test arranges through `stack.faults`. */
-export async function startRouteTestStack(options: { commitFaults?: boolean } = {}): Promise<RouteTestStack> {
+export async function startRouteTestStack(
+  options: { commitFaults?: boolean; documentTargetFaults?: boolean } = {},
+): Promise<RouteTestStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-routes-'));
   const stack = await startLocalStack({
     dataDir,
@@ -37,6 +39,7 @@ export async function startRouteTestStack(options: { commitFaults?: boolean } = 
     routes: apiRoutes,
     migrations,
     commitFaults: options.commitFaults,
+    documentTargetFaults: options.documentTargetFaults,
   });
   for (const account of ['alice', 'bob']) ensureAccount(stack.db, account, undefined, Date.now());
   const alice = tokenFor('alice');
