@@ -182,6 +182,8 @@ describe('a link to a nested row page', () => {
     await rowPage(ids.outerRow).waitFor(WAIT);
     await rowPage(ids.innerRow).waitFor(WAIT);
     await expect.poll(() => panels().count(), WAIT).toBe(2);
+    // A saved page with databases on offers a database page under it.
+    expect(await page.getByTestId('create-child-database').count()).toBe(1);
     await untilStill(panels().last());
     await shot('row-panels-nested-1280');
     // The inline database's table is not padded: the panel covers the page instead.

@@ -8,7 +8,7 @@ import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { PlanningQuarterStandIn } from '../planning/PlanningQuarterStandIn.js';
 import { PlanningWeekStandIn } from '../planning/PlanningWeekStandIn.js';
-import { DocumentsView as DocsTabView } from '../documents/DocumentsView.js';
+import { DocumentsView as DocsTabView, useCreateChildDatabase } from '../documents/DocumentsView.js';
 import { DocumentEditor } from '../documents/DocumentEditor.js';
 import './adaptive.css';
 
@@ -129,14 +129,20 @@ export function MobileDocumentDetailScreen({
   onBack?: () => void;
 }) {
   // On the desktop the pushed page is the document page itself.
-  if (!compact) {
-    return (
-      <section className="plain-screen-host" data-screen="MobileDocumentDetailScreen">
-        <DocumentEditor documentId={location.documentId} />
-      </section>
-    );
-  }
+  if (!compact) return <DesktopDocumentPage documentId={location.documentId} />;
   return <PhoneDocumentDetailScreen location={location} compact />;
+}
+
+function DesktopDocumentPage({ documentId }: { documentId: string }) {
+  const createChildDatabase = useCreateChildDatabase(documentId);
+  return (
+    <section className="plain-screen-host" data-screen="MobileDocumentDetailScreen">
+      <DocumentEditor
+        documentId={documentId}
+        {...(createChildDatabase ? { onCreateChildDatabase: createChildDatabase } : {})}
+      />
+    </section>
+  );
 }
 
 export function PhonePageScreen({

@@ -1,7 +1,7 @@
 // The desktop document page for one page id: the location bar and its Page details toggle, the notices,
 // the icon and title, the content editor saving through the page's save controller, the search-hit
 // navigation, the creation of a pending database page, and the Page details panel.
-import { PanelRight } from 'lucide-react';
+import { Database, PanelRight } from 'lucide-react';
 import { databaseFullPageContentSchema } from '@quorvane/shared/databases/database-schemas';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
@@ -51,6 +51,8 @@ export interface DocumentEditorProps {
   phone?: boolean;
   /** Drawn right under the title (the phone page's meta line). */
   belowTitle?: ReactNode;
+  /** Adds a database page under this page; given only while databases are on and the page is saved. */
+  onCreateChildDatabase?: () => void;
 }
 
 export function DocumentEditor({
@@ -58,6 +60,7 @@ export function DocumentEditor({
   onTitleChange,
   phone = false,
   belowTitle,
+  onCreateChildDatabase,
 }: DocumentEditorProps) {
   const document = useDocumentsStore((state) => state.getDocumentById(documentId));
   const hydrated = useDocumentsStore((state) => state.isDocumentContentHydrated(documentId));
@@ -149,6 +152,18 @@ export function DocumentEditor({
     >
       {phone ? null : (
         <DocumentPageTopRow documentId={documentId}>
+          {onCreateChildDatabase && document && !pending && !archived ? (
+            <button
+              type="button"
+              className="document-editor__details-toggle"
+              aria-label={t('database.createChild')}
+              title={t('database.createChild')}
+              data-testid="create-child-database"
+              onClick={onCreateChildDatabase}
+            >
+              <Database size={16} strokeWidth={1.75} aria-hidden="true" />
+            </button>
+          ) : null}
           {document ? (
             <button
               ref={toggleRef}

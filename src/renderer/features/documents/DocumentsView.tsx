@@ -5,16 +5,28 @@ import { Database, Plus, RefreshCw } from 'lucide-react';
 import { useEffect } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
 import { DOCUMENT_PREFETCH_LIMIT } from './constants.js';
+import { usePendingDocumentCreation } from './document-actions.js';
 import { DocumentEditor } from './DocumentEditor.js';
 import { getDefaultDocumentId, getDocumentPrefetchIds, type DocumentsViewPage } from './documents-store.js';
 import { getLastViewedDocumentId, setLastViewedDocumentId } from './last-viewed-document.js';
 import { useDocumentsController } from './use-documents-controller.js';
 import './documents-view.css';
+
+/** The child-database action of a shown page: only while databases are on and the page is saved. */
+export function useCreateChildDatabase(documentId: string): (() => void) | undefined {
+  const databases = useFeatureFlag('databases');
+  const create = usePendingDocumentCreation();
+  const pending = usePendingDocumentsStore((state) =>
+    state.pendingDocuments.some((entry) => entry.id === documentId),
+  );
+  return databases && !pending ? () => void create('database', documentId) : undefined;
+}
 
 export interface DocumentsViewProps {
   renderEditor?: boolean;
@@ -142,9 +154,17 @@ export function DocumentsView({ renderEditor = true, autoSelect = true }: Docume
     );
   }
   if (!renderEditor) return null;
+  const saved = !pendingDocuments.some((entry) => entry.id === activeDocumentId);
+  const createDatabase = docs.createDatabase;
   return (
     <section className="documents-view" data-testid="documents-view" data-state="ready">
-      <DocumentEditor key={activeDocumentId} documentId={activeDocumentId} />
+      <DocumentEditor
+        key={activeDocumentId}
+        documentId={activeDocumentId}
+        {...(createDatabase && saved
+          ? { onCreateChildDatabase: () => createDatabase(activeDocumentId) }
+          : {})}
+      />
     </section>
   );
 }

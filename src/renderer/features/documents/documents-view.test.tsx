@@ -1,9 +1,9 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
-import { DocumentsView } from './DocumentsView.js';
+import { DocumentsView, useCreateChildDatabase } from './DocumentsView.js';
 import { setLastViewedDocumentId } from './last-viewed-document.js';
 import { documentFixture } from './testing/fake-page-services.js';
 
@@ -75,5 +75,30 @@ describe('the Docs view', () => {
     });
     render(<DocumentsView renderEditor={false} />);
     expect(useDocumentsStore.getState().activeDocumentId).toBe('pending-1');
+  });
+});
+
+describe('the child-database action', () => {
+  it.each([
+    ['offered for a saved page with databases on', true, false, true],
+    ['not offered with databases off', false, false, false],
+    ['not offered while the page is pending', true, true, false],
+  ])('is %s', (_case, on, pending, offered) => {
+    flags = { databases: on };
+    if (pending) {
+      usePendingDocumentsStore.setState({
+        pendingDocuments: [
+          {
+            id: 'page',
+            parentId: null,
+            kind: 'document',
+            placeFirst: true,
+            createdAt: '2026-01-01T00:00:00.000Z',
+          } as never,
+        ],
+      });
+    }
+    const { result } = renderHook(() => useCreateChildDatabase('page'));
+    expect(result.current !== undefined).toBe(offered);
   });
 });
