@@ -476,9 +476,6 @@ export const germanStrings: MessageCatalog = {
   'database.historyExplanation':
     'Jede gespeicherte Änderung hinterlässt eine Revision. Sieh dir eine an, um sie wiederherzustellen.',
   'database.close': 'Schließen',
-  'database.rowPage': 'Zeilenseite',
-  'database.resizeRowPanel': 'Zeilenbereich in der Breite ändern',
-  'database.backToPage': 'Zurück zur Seite',
   'database.historyRestored': 'Revision %d wiederhergestellt.',
   'database.historyUnavailable': 'Diese Revision ist gerade nicht verfügbar.',
   'database.revision': 'Revision %d',
@@ -2032,6 +2029,9 @@ export const germanStrings: MessageCatalog = {
     'Deine Seiten sind gerade nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
   practices_browse: 'Vorlagen ansehen',
   documents_select_document: 'Wähle eine Seite',
+  'database.rowPage': 'Zeilenseite',
+  'database.resizeRowPanel': 'Zeilenbereich in der Breite ändern',
+  'database.backToPage': 'Zurück zur Seite',
   documents_connection_body_mobile:
     'Die Seiten konnten nicht geladen werden. Versuche es gleich noch einmal.',
   documents_connection_body_offline: 'Du bist offline. Deine Seiten laden wieder, sobald du online bist.',

@@ -492,9 +492,6 @@ export const frenchStrings: MessageCatalog = {
   'database.historyExplanation':
     'Chaque modification enregistrée laisse une révision. Prévisualisez-en une pour la restaurer.',
   'database.close': 'Fermer',
-  'database.rowPage': 'Page de la ligne',
-  'database.resizeRowPanel': 'Redimensionner le panneau de la ligne',
-  'database.backToPage': 'Retour à la page',
   'database.historyRestored': 'Révision %d restaurée.',
   'database.historyUnavailable': 'Cette révision n’est pas disponible pour le moment.',
   'database.revision': 'Révision %d',
@@ -2074,6 +2071,9 @@ export const frenchStrings: MessageCatalog = {
   documents_connection_body: 'Impossible d’atteindre tes pages. Vérifie ta connexion et réessaie.',
   practices_browse: 'Parcourir les modèles',
   documents_select_document: 'Choisis une page',
+  'database.rowPage': 'Page de la ligne',
+  'database.resizeRowPanel': 'Redimensionner le panneau de la ligne',
+  'database.backToPage': 'Retour à la page',
   documents_connection_body_mobile: 'Les pages n’ont pas pu être chargées. Réessayez dans un instant.',
   documents_connection_body_offline:
     'Vous êtes hors ligne. Vos pages se rechargeront dès le retour de la connexion.',
