@@ -6,7 +6,6 @@ import { t } from '#renderer/core/i18n/t';
 import { readPageApi } from '#renderer/core/query/page-api';
 import {
   searchNavigationStore,
-  settleSearchOutgoingSave,
   useSearchAccountKey,
   type DocumentSearchHit,
   type NoteSearchAnchor,
@@ -112,9 +111,6 @@ export async function openSearchDestination(options: OpenSearchDestinationOption
       });
     }
     if (item.entityType === 'note') {
-      // The screen being left saves first; a failed save keeps the user there (its screen reports it).
-      await settleSearchOutgoingSave();
-      if (!counts()) return false;
       const note = (await api.notes.get(item.id)) as { id?: unknown; title?: unknown };
       if (!counts() || note?.id !== item.id) return false;
       const title = typeof note.title === 'string' ? note.title : item.title;
