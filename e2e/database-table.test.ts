@@ -328,6 +328,11 @@ describe('the touch grid on a phone', () => {
     await touch.start(point);
     await touch.end();
     await expect.poll(clicks, WAIT).toBe(1);
+    // That tap opens the row's page in the row sheet; closing the sheet returns to the grid.
+    const rowSheet = page.getByTestId('database-row-sheet');
+    await rowSheet.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await rowSheet.waitFor({ state: 'hidden', ...WAIT });
   }, 60_000);
 
   it('opens it for a held pen as well', async () => {
@@ -359,6 +364,11 @@ describe('the touch grid on a phone', () => {
     await touch.end();
     await wait(300);
     expect(await sheet().count()).toBe(0);
+    // The mouse's click opened the row's page in the row sheet instead; closing it returns to the grid.
+    const rowSheet = page.getByTestId('database-row-sheet');
+    await rowSheet.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await rowSheet.waitFor({ state: 'hidden', ...WAIT });
   }, 60_000);
 
   it('renames the database from its name sheet', async () => {

@@ -1,3 +1,8 @@
+import {
+  createDocumentTargetFaults,
+  NO_DOCUMENT_TARGET_FAULTS,
+  type DocumentTargetFaults,
+} from './http/document-target-faults.js';
 import { createServer, type Server } from 'node:http';
 import { createAccountAccess } from './accounts/account-access.js';
 import { createHs256IdTokenVerifier } from './auth/hs256-jwt.js';
@@ -117,6 +122,8 @@ export interface LocalStackOptions {
    * the next posts, or drop the connection of its next answer after the talk was filed.
    */
   morningTalkFaults?: boolean;
+  /** Test mode: `documentTargetFaults` may hold or fail the next page resolutions (`databases/document-target`). */
+  documentTargetFaults?: boolean;
   /** The sign-in methods `client-config` offers (default: all three); changeable later by `setAuthProviders`. */
   authProviders?: Partial<AuthProviderSettings>;
   /** The desktop version policy of `client-config` (default: no minimum); changeable later. */
@@ -164,6 +171,8 @@ export interface LocalStack {
   >;
   /** Slow sorts and lost answers of the morning talk; arranging one throws unless started with `morningTalkFaults`. */
   morningTalkFaults: Pick<MorningTalkFaults, 'answerInProgress' | 'dropNextAnswer'>;
+  /** Held and failing page resolutions; arranging one throws unless started with `documentTargetFaults`. */
+  documentTargetFaults: Pick<DocumentTargetFaults, 'holdNext' | 'failNext' | 'releaseHeld' | 'heldCount'>;
   /** The raw bodies of the latest offline action requests, oldest first, exactly as they arrived. */
   offlineActionBodies(): readonly ReceivedBody[];
   /** The account's requests (method, path, parsed body), oldest first. */
@@ -237,6 +246,10 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const chatFaults = options.chatStreamFaults ? createChatStreamFaults() : NO_CHAT_STREAM_FAULTS;
     const todoFaults = options.todoFaults ? createTodoFaults() : NO_TODO_FAULTS;
     const morningTalkFaults = options.morningTalkFaults ? createMorningTalkFaults() : NO_MORNING_TALK_FAULTS;
+    const documentTargetFaults = options.documentTargetFaults
+      ? createDocumentTargetFaults()
+      : NO_DOCUMENT_TARGET_FAULTS;
+    resources.add(() => documentTargetFaults.releaseHeld());
     const received = createReceivedBodies();
     const requestLog = createRequestLog();
     const shared = {
@@ -245,6 +258,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       chatFaults,
       todoFaults,
       morningTalkFaults,
+      documentTargetFaults,
       received,
       requestLog,
       requireAccount: options.identityEmulatorMode
@@ -352,6 +366,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       morningTalkFaults: {
         answerInProgress: morningTalkFaults.answerInProgress,
         dropNextAnswer: morningTalkFaults.dropNextAnswer,
+      },
+      documentTargetFaults: {
+        holdNext: documentTargetFaults.holdNext,
+        failNext: documentTargetFaults.failNext,
+        releaseHeld: documentTargetFaults.releaseHeld,
+        heldCount: documentTargetFaults.heldCount,
       },
       offlineActionBodies: () => received.list(),
       requestLog: (accountId) => requestLog.of(accountId),

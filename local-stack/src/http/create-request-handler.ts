@@ -1,3 +1,4 @@
+import type { DocumentTargetFaults } from './document-target-faults.js';
 import type { RequestLog } from './request-log.js';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { RequireAccount } from '../auth/require-account.js';
@@ -36,6 +37,8 @@ export interface RequestHandlerOptions {
   todoFaults?: TodoFaults;
   /** Faults a test arranged for the morning talk route; none outside tests. */
   morningTalkFaults?: MorningTalkFaults;
+  /** Held and failing page resolutions a test arranged; none outside tests. */
+  documentTargetFaults?: DocumentTargetFaults;
   /** Raw request bodies recorded by the routes that keep them. */
   received?: ReceivedBodies;
   /** Every account request, by account. */
@@ -73,6 +76,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     chatFaults,
     todoFaults,
     morningTalkFaults,
+    documentTargetFaults,
     received,
     requestLog,
   } = options;
@@ -107,6 +111,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       ...(chatFaults ? { chatFaults } : {}),
       ...(todoFaults ? { todoFaults } : {}),
       ...(morningTalkFaults ? { morningTalkFaults } : {}),
+      ...(documentTargetFaults ? { documentTargetFaults } : {}),
       ...(received ? { received } : {}),
     });
     const bodyLimit = route.maxBodyBytes ?? maxBodyBytes;

@@ -1,3 +1,4 @@
+import type { DocumentTargetFaults } from './document-target-faults.js';
 import type { ChatStreamFaults } from './chat-stream-faults.js';
 import type { CommitFaults } from './commit-faults.js';
 import type { TodoFaults } from './todo-faults.js';
@@ -35,6 +36,8 @@ export interface RouteContext {
   todoFaults?: TodoFaults;
   /** Slow sorts and lost answers a test arranged for the morning talk (`morningTalkFaults` stacks only). */
   morningTalkFaults?: MorningTalkFaults;
+  /** Held and failing page resolutions a test arranged (`documentTargetFaults` stacks only). */
+  documentTargetFaults?: DocumentTargetFaults;
   /** Where routes that record their raw request bodies put them. */
   received?: ReceivedBodies;
 }

@@ -26,7 +26,7 @@ export interface RouteTestStack {
 
 /** With `commitFaults` or `chatStreamFaults`, the stack takes what a test arranges through `stack.faults`. */
 export async function startRouteTestStack(
-  options: { commitFaults?: boolean; chatStreamFaults?: boolean } = {},
+  options: { commitFaults?: boolean; chatStreamFaults?: boolean; documentTargetFaults?: boolean } = {},
 ): Promise<RouteTestStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'local-stack-routes-'));
   const stack = await startLocalStack({
@@ -40,6 +40,7 @@ export async function startRouteTestStack(
     migrations,
     commitFaults: options.commitFaults,
     chatStreamFaults: options.chatStreamFaults,
+    documentTargetFaults: options.documentTargetFaults,
   });
   for (const account of ['alice', 'bob']) ensureAccount(stack.db, account, undefined, Date.now());
   const alice = tokenFor('alice');

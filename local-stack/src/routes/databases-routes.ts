@@ -91,6 +91,20 @@ function documentMembership(ctx: AccountRouteContext, store: DatabaseStore) {
   });
 }
 
+/** The page resolution, first held or failed when a test arranged it. */
+function withDocumentTargetFaults(route: RouteDefinition): RouteDefinition {
+  if (route.auth !== 'account') return route;
+  return {
+    ...route,
+    handle: async (ctx: AccountRouteContext) => {
+      if ((await ctx.documentTargetFaults?.take()) === 'fail') {
+        throw new HttpError(500, 'internal_error', 'Arranged failure of a page resolution');
+      }
+      return route.handle(ctx);
+    },
+  };
+}
+
 function documentTarget(ctx: AccountRouteContext, store: DatabaseStore) {
   const documentId = ctx.query.get('documentId');
   if (!isUuid(documentId)) throw invalid('invalid_request', 'documentId must be a UUID');
@@ -400,7 +414,7 @@ export const databasesRoutes: RouteDefinition[] = [
   databaseRoute('GET', '/api/databases', (ctx) => listDatabases(ctx)),
   databaseRoute('POST', '/api/databases', createDatabase),
   databaseRoute('GET', '/api/databases/document-membership', documentMembership),
-  databaseRoute('GET', '/api/databases/document-target', documentTarget),
+  withDocumentTargetFaults(databaseRoute('GET', '/api/databases/document-target', documentTarget)),
   databaseRoute('GET', '/api/databases/:databaseId', (ctx, store) =>
     jsonResponse(200, { database: store.requireDatabase(databaseIdOf(ctx)) }),
   ),

@@ -4,7 +4,7 @@
 // copied from inside a code block is left as written.
 import { useEffect, useRef, type RefObject } from 'react';
 import { unwrapAutolinkedUrls } from '@quorvane/shared/note-content/index';
-import { parseInternalDocumentHref } from './internal-links.js';
+import { isInternalDocumentHref, parseInternalDocumentHref } from './internal-links.js';
 
 type OpenNoteLink = (url: string) => unknown;
 
@@ -40,11 +40,11 @@ export function activateEditorLink(
     return true;
   }
   if (onOpenInternalDocument) {
-    const documentId = parseInternalDocumentHref(written);
-    if (documentId !== null) {
+    if (isInternalDocumentHref(written)) {
       event.preventDefault();
       event.stopPropagation();
-      onOpenInternalDocument(documentId);
+      // A malformed id is handed over as none: the opener refuses it and says the page cannot be opened.
+      onOpenInternalDocument(parseInternalDocumentHref(written) ?? '');
       return true;
     }
   }

@@ -100,11 +100,14 @@ describe('resolveEditorSearchTarget', () => {
 });
 
 describe('internal document links', () => {
+  const PAGE = '3f2a9c1e-8b7d-4c6a-9e5f-1a2b3c4d5e6f';
   it.each<[string, string | null]>([
-    ['quorvane://documents/doc-1', 'doc-1'],
-    ['quorvane-dev://documents/doc-1', 'doc-1'],
-    ['QUORVANE://documents/a%20b', 'a b'],
-    ['quorvane://documents/a%252e%252e', 'a%2e%2e'],
+    [`quorvane://documents/${PAGE}`, PAGE],
+    [`quorvane-dev://documents/${PAGE}`, PAGE],
+    [`QUORVANE://documents/${PAGE.replace('-', '%2D')}`, PAGE],
+    ['quorvane://documents/doc-1', null],
+    ['quorvane://documents/a%20b', null],
+    [`quorvane://documents/${PAGE}%2F..`, null],
     ['quorvane://documents/%2e%2e', null],
     ['quorvane://documents/a/b', null],
     ['quorvane://documents/', null],

@@ -3,7 +3,7 @@
 // stays desktop, a phone page that still lands on a stack leaves it at once.
 import { useLayoutEffect, useRef } from 'react';
 import {
-  searchAccountKey,
+  currentSearchAccountKey,
   searchNavigationStore,
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
@@ -109,7 +109,7 @@ export interface HandOverDeps {
 const windowHandOver: HandOverDeps = {
   todos: () => todosStore.getState().todos,
   search: searchNavigationStore,
-  accountKey: () => searchAccountKey(),
+  accountKey: () => currentSearchAccountKey(),
   activeThreadId: () => useChatStore.getState().activeThreadId ?? null,
   randomId: () => crypto.randomUUID(),
 };

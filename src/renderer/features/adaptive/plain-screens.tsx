@@ -8,6 +8,7 @@ import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
 import { PlanningQuarterStandIn } from '../planning/PlanningQuarterStandIn.js';
 import { PlanningWeekStandIn } from '../planning/PlanningWeekStandIn.js';
+import { DocumentsView as DocsTabView, useCreateChildDatabase } from '../documents/DocumentsView.js';
 import { DocumentEditor } from '../documents/DocumentEditor.js';
 import './adaptive.css';
 
@@ -107,9 +108,10 @@ export const MobilePracticesScreen = screen('MobilePracticesScreen', 'templates'
 export { MobileDocumentsScreen } from '../documents/phone/MobileDocumentsScreen.js';
 
 export function DocumentsView({ autoSelect }: { autoSelect: boolean }) {
+  // The shell shows the chosen page as a location of its own; the root gives the list states and the choice.
   return (
     <section data-auto-select={autoSelect ? 'true' : 'false'} className="plain-screen-host">
-      <PlainScreen name="DocumentsView" title={tabTitle('documents')} compact={false} />
+      <DocsTabView renderEditor={false} autoSelect={autoSelect} />
     </section>
   );
 }
@@ -127,14 +129,20 @@ export function MobileDocumentDetailScreen({
   onBack?: () => void;
 }) {
   // On the desktop the pushed page is the document page itself.
-  if (!compact) {
-    return (
-      <section className="plain-screen-host" data-screen="MobileDocumentDetailScreen">
-        <DocumentEditor documentId={location.documentId} />
-      </section>
-    );
-  }
+  if (!compact) return <DesktopDocumentPage documentId={location.documentId} />;
   return <PhoneDocumentDetailScreen location={location} compact />;
+}
+
+function DesktopDocumentPage({ documentId }: { documentId: string }) {
+  const createChildDatabase = useCreateChildDatabase(documentId);
+  return (
+    <section className="plain-screen-host" data-screen="MobileDocumentDetailScreen">
+      <DocumentEditor
+        documentId={documentId}
+        {...(createChildDatabase ? { onCreateChildDatabase: createChildDatabase } : {})}
+      />
+    </section>
+  );
 }
 
 export function PhonePageScreen({

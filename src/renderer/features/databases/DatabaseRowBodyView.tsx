@@ -5,6 +5,8 @@ import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { ContentEditor } from '../../core/editor/ContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
 import { editorDatabaseRenderer } from '../documents/use-document-databases.js';
+import { useInternalDocumentLinkOpener } from '../documents/internal-document-link.js';
+import { useDatabaseRowActivationOwnerGuard } from './row-navigation.js';
 import type { DatabaseRowBody } from './use-database-row-body.js';
 import './database-row-body.css';
 
@@ -23,6 +25,9 @@ export function DatabaseRowBodyView({
   debounceMs = ROW_BODY_SAVE_DEBOUNCE_MS,
 }: DatabaseRowBodyViewProps) {
   const { document, databases } = body;
+  const openInternalDocument = useInternalDocumentLinkOpener();
+  // A nested row's database lives in this row page's content.
+  useDatabaseRowActivationOwnerGuard(document?.id ?? '', document?.content, document !== null);
   const failure = body.error ? (
     <div className="database-row-body-error" role="alert">
       <span>{document ? t('database.rowBodyError') : t('database.error')}</span>
@@ -53,6 +58,7 @@ export function DatabaseRowBodyView({
         debounceMs={debounceMs}
         onChange={(blocks) => void body.save(blocks)}
         onRegisterFlush={(flush) => databases.registerEditorFlush(flush)}
+        onOpenInternalDocument={openInternalDocument}
         renderDatabase={editorDatabaseRenderer(databases)}
         {...(databases.insert ? { onInsertDatabase: databases.insert } : {})}
       />

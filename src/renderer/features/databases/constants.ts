@@ -59,3 +59,22 @@ export function touchColumnWidth(type: string, compact: boolean): number {
   const pair = Object.hasOwn(TOUCH_WIDTHS, type) ? TOUCH_WIDTHS[type]! : TOUCH_WIDTHS.text!;
   return compact ? pair[0] : pair[1];
 }
+
+// ---- Row panel ----
+
+/** The narrowest row panel (px): a property's label beside a usable cell. */
+export const ROW_PANEL_MIN_WIDTH = 360;
+/** The widest row panel (px): past this the row page's lines get too long to read. */
+export const ROW_PANEL_MAX_WIDTH = 960;
+/** The row panel's width (px) before the user first resizes it: a comfortable reading column. */
+export const ROW_PANEL_DEFAULT_WIDTH = 520;
+/** Page width (px) the panel always leaves uncovered, so the table it came from stays in view. */
+export const ROW_PANEL_PAGE_MARGIN = 240;
+/** Pixels the panel widens per ArrowLeft on its handle: the narrowing step, so the keys undo each other. */
+export const KEY_STEP = 32;
+/** Pixels the panel narrows per ArrowRight on its handle. */
+export const ROW_PANEL_NARROW_STEP = 32;
+/** The body's class while the panel's edge is dragged: a resize cursor everywhere and no text selection. */
+export const RESIZING_CLASS = 'database-row-panel-resizing';
+/** Where the row panel's width is remembered between sessions. */
+export const ROW_PANEL_WIDTH_KEY = 'tessmark.databases.rowPanelWidth';

@@ -123,3 +123,45 @@ describe('inserting an inline database', () => {
     expect(error).toMatchObject({ message: 'creation_abort_conflict', cause: failure });
   });
 });
+
+describe('an abort that fails without a conflict', () => {
+  it.each([
+    ['once: the retry withdraws the database', 1, false],
+    ['twice: the orphan is reported by id', 2, true],
+  ])('%s', async (_case, failures, orphan) => {
+    const { api, calls } = client();
+    const abort = api.abortCreation;
+    let failed = 0;
+    api.abortCreation = async (id, params) => {
+      calls.push(['abort attempt', params.operationId]);
+      if (failed < failures) {
+        failed += 1;
+        throw new Error('network');
+      }
+      return abort(id, params);
+    };
+    const report = vi.fn();
+    const placement = new Error(DATABASE_TARGET_REMOVED);
+    await expect(
+      insertInlineDatabase(
+        'doc',
+        async () => undefined,
+        () => undefined,
+        () => {
+          throw placement;
+        },
+        api,
+        ids(),
+        report,
+      ),
+    ).rejects.toBe(placement);
+    const attempts = calls.filter((call) => call[0] === 'abort attempt');
+    expect(attempts).toEqual([
+      ['abort attempt', 'id-3'],
+      ['abort attempt', 'id-3'],
+    ]);
+    expect(report.mock.calls.map((call) => call[0].context)).toEqual(
+      orphan ? [{ databaseId: 'id-1', ownerDocumentId: 'doc' }] : [],
+    );
+  });
+});

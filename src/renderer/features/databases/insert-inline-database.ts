@@ -2,6 +2,7 @@
 // stored and its edits saved first, and a creation whose block cannot be inserted is rolled back.
 import type { DatabaseWriteResult } from '@quorvane/shared/databases/database-schemas';
 import { randomUuid } from '#renderer/core/ids/random-uuid';
+import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
 
 export const EXPECTED_INLINE_REFERENCE = 'Expected inline database reference';
 
@@ -43,9 +44,11 @@ export async function insertInlineDatabase(
   ownerDocumentId: string,
   ensureOwner: () => Promise<string | void | undefined>,
   flushOwner: (ownerId: string) => Promise<unknown> | unknown,
-  insert: (reference: InlineDatabaseReference) => void,
+  insert: (reference: InlineDatabaseReference) => unknown,
   client: DatabaseCreationClient = bridgeDatabases(),
   newId: () => string = randomUuid,
+  reportFailure: (failure: RendererActionFailure) => void = (failure) =>
+    void reportRendererActionFailure(failure),
 ): Promise<InlineDatabaseReference> {
   const ownerId = (await ensureOwner()) || ownerDocumentId;
   await flushOwner(ownerId);
@@ -61,13 +64,35 @@ export async function insertInlineDatabase(
   const reference = created.value.reference;
   if (!reference?.props) throw new Error(EXPECTED_INLINE_REFERENCE);
   try {
-    insert(reference as InlineDatabaseReference);
+    await insert(reference as InlineDatabaseReference);
   } catch (error) {
-    const aborted = await client.abortCreation(id, {
+    const abort = {
       creationOperationId,
+      // One abort, retried under the same operation id so the backend can tell it is the same write.
       operationId: newId(),
       expectedRevision: created.value.database.revision,
-    });
+    };
+    let aborted: DatabaseWriteResult | null = null;
+    let abortFailure: unknown = null;
+    for (let attempt = 0; attempt < 2 && aborted === null; attempt += 1) {
+      try {
+        aborted = await client.abortCreation(id, abort);
+      } catch (failure) {
+        abortFailure = failure;
+      }
+    }
+    if (aborted === null) {
+      // The database exists on the server with no block showing it: say which, so it can be found.
+      reportFailure({
+        action: 'abortDatabaseCreation',
+        feature: 'databases',
+        tag: 'renderer.databases',
+        message: 'Orphan database left after a failed insertion',
+        context: { databaseId: id, ownerDocumentId: ownerId },
+        error: abortFailure,
+      });
+      throw error;
+    }
     if (!aborted.ok) throw new Error(aborted.conflict.code, { cause: error });
     throw error;
   }

@@ -1,7 +1,8 @@
 // The desktop document page for one page id: the location bar and its Page details toggle, the notices,
 // the icon and title, the content editor saving through the page's save controller, the search-hit
 // navigation, the creation of a pending database page, and the Page details panel.
-import { PanelRight } from 'lucide-react';
+import { Database, PanelRight } from 'lucide-react';
+import { databaseFullPageContentSchema } from '@quorvane/shared/databases/database-schemas';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
 import { t } from '#renderer/core/i18n/t';
@@ -27,6 +28,8 @@ import { editorDatabaseRenderer, useDocumentDatabases } from './use-document-dat
 import { useDocumentDraftController } from './use-document-draft-controller.js';
 import { useDocumentEditFlushRegistration } from './use-document-edit-flush-registration.js';
 import { useDocumentSearchNavigation } from './use-document-search-navigation.js';
+import { useInternalDocumentLinkOpener } from './internal-document-link.js';
+import { useDatabaseRowActivationOwnerGuard } from '../databases/row-navigation.js';
 import { usePageDetails } from './use-page-details.js';
 import { usePendingDatabaseCreation } from './use-pending-database-creation.js';
 import { PrintDialog } from '../printing/PrintDialog.js';
@@ -48,6 +51,8 @@ export interface DocumentEditorProps {
   phone?: boolean;
   /** Drawn right under the title (the phone page's meta line). */
   belowTitle?: ReactNode;
+  /** Adds a database page under this page; given only while databases are on and the page is saved. */
+  onCreateChildDatabase?: () => void;
 }
 
 export function DocumentEditor({
@@ -55,6 +60,7 @@ export function DocumentEditor({
   onTitleChange,
   phone = false,
   belowTitle,
+  onCreateChildDatabase,
 }: DocumentEditorProps) {
   const document = useDocumentsStore((state) => state.getDocumentById(documentId));
   const hydrated = useDocumentsStore((state) => state.isDocumentContentHydrated(documentId));
@@ -84,6 +90,8 @@ export function DocumentEditor({
   const databases = useDocumentDatabases(documentId, creation.ensureCreated, registerContentFlush);
   const contentReady = pending !== null || (document !== null && (hydrated || document.content !== null));
   const onSearchNavigationReady = useDocumentSearchNavigation(documentId, contentReady);
+  const openInternalDocument = useInternalDocumentLinkOpener();
+  useDatabaseRowActivationOwnerGuard(documentId, document?.content, document !== null && hydrated);
 
   const titleFlush = useRef<(() => Promise<void>) | null>(null);
   const registerTitleFlush = useCallback((commit: (() => Promise<void>) | null) => {
@@ -126,6 +134,9 @@ export function DocumentEditor({
   const archived = document?.isArchived === true;
   const initialTitle = document?.title ?? pending?.title ?? '';
   const initialContent = Array.isArray(document?.content) ? document.content : [];
+  // A database page shows its database as the whole page.
+  const fullPage = databaseFullPageContentSchema.safeParse(document?.content);
+  const fullPageDatabase = fullPage.success ? fullPage.data : null;
   // What the page prints: a worksheet as its bundle, any other page as its title and blocks.
   const onPrint =
     document && contentReady && canPrintWith(windowPrintServices)
@@ -147,6 +158,18 @@ export function DocumentEditor({
     >
       {phone ? null : (
         <DocumentPageTopRow documentId={documentId}>
+          {onCreateChildDatabase && document && !pending && !archived ? (
+            <button
+              type="button"
+              className="document-editor__details-toggle"
+              aria-label={t('database.createChild')}
+              title={t('database.createChild')}
+              data-testid="create-child-database"
+              onClick={onCreateChildDatabase}
+            >
+              <Database size={16} strokeWidth={1.75} aria-hidden="true" />
+            </button>
+          ) : null}
           {document ? (
             <button
               ref={toggleRef}
@@ -182,7 +205,9 @@ export function DocumentEditor({
           />
         </div>
         {belowTitle}
-        {contentReady ? (
+        {contentReady && fullPageDatabase ? (
+          databases.renderFullPage(fullPageDatabase.databaseId, !archived)
+        ) : contentReady ? (
           <ContentEditor
             key={`${documentId}:${controller.remoteContentReloadNonce}`}
             documentId={documentId}
@@ -201,6 +226,7 @@ export function DocumentEditor({
               )
             }
             onSearchNavigationReady={onSearchNavigationReady}
+            onOpenInternalDocument={openInternalDocument}
             onRegisterFlush={(flush) => {
               editorFlush.current = flush;
               databases.registerEditorFlush(flush);

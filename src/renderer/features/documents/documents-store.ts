@@ -10,6 +10,8 @@ export interface DocumentsViewPage {
   title: string;
   parentId: string | null;
   isArchived?: boolean;
+  /** The fractional order key among siblings, compared as plain text. */
+  position?: string;
 }
 
 /** What the workspace reads of the documents store. */
@@ -26,14 +28,53 @@ export interface DocumentsStoreHook {
   subscribe(listener: (state: DocumentsView, previous: DocumentsView) => void): () => void;
 }
 
+const byPosition = (a: DocumentsViewPage, b: DocumentsViewPage) => {
+  const left = a.position ?? '';
+  const right = b.position ?? '';
+  return left < right ? -1 : left > right ? 1 : 0;
+};
+
+/** The visible pages in position order. */
+export const sortedVisiblePages = <T extends DocumentsViewPage>(documents: readonly T[]): T[] =>
+  documents.filter((document) => !document.isArchived).sort(byPosition);
+
+/** The first visible root page in position order, else the first visible page, else none. */
+export function getFirstRootDocumentId(documents: readonly DocumentsViewPage[]): string | null {
+  const sorted = sortedVisiblePages(documents);
+  return (sorted.find((document) => document.parentId === null) ?? sorted[0])?.id ?? null;
+}
+
 /** The last viewed page while it exists and is not archived, else the first root page, else none. */
 export function getDefaultDocumentId(
   state: Pick<DocumentsView, 'documents' | 'lastViewedDocumentId'>,
 ): string | null {
-  const live = state.documents.filter((document) => !document.isArchived);
   const lastViewed = state.lastViewedDocumentId;
-  if (lastViewed && live.some((document) => document.id === lastViewed)) return lastViewed;
-  return live.find((document) => document.parentId === null)?.id ?? null;
+  const last = lastViewed ? state.documents.find((document) => document.id === lastViewed) : undefined;
+  if (last && !last.isArchived) return last.id;
+  return getFirstRootDocumentId(state.documents);
+}
+
+/**
+ * Page ids worth fetching ahead, without repeats and only of visible pages: the open page, the last viewed
+ * one, the root pages, then every page, in position order; at most `limit`.
+ */
+export function getDocumentPrefetchIds(
+  documents: readonly DocumentsViewPage[],
+  activeDocumentId: string | null,
+  lastViewedDocumentId: string | null,
+  limit: number,
+): string[] {
+  const sorted = sortedVisiblePages(documents);
+  const visible = new Set(sorted.map((document) => document.id));
+  const ids = new Set<string>();
+  const add = (id: string | null | undefined) => {
+    if (id && visible.has(id) && ids.size < limit) ids.add(id);
+  };
+  add(activeDocumentId);
+  add(lastViewedDocumentId);
+  for (const document of sorted) if (document.parentId === null) add(document.id);
+  for (const document of sorted) add(document.id);
+  return [...ids];
 }
 
 export const documentTitleOf = (state: Pick<DocumentsView, 'documents'>, id: string): string =>

@@ -12,6 +12,11 @@ import {
   type PendingDocument,
   type PendingDocumentsState,
 } from '#renderer/core/stores/pending-documents-store';
+import {
+  searchNavigationStore,
+  useSearchItemTarget,
+  type SearchNavigationStore,
+} from '#renderer/core/search/navigation-store';
 import { usePendingDocumentCreation } from './document-actions.js';
 import { selectVisibleDocuments } from './visible-documents.js';
 
@@ -20,6 +25,10 @@ export { selectVisibleDocuments };
 export type DocumentsListState = 'ready' | 'loading' | 'error' | 'empty';
 
 export interface DocumentsController {
+  documents: DocumentRecord[];
+  isLoading: boolean;
+  loadError: string | null;
+  setActiveDocument(id: string | null): void;
   visibleDocuments: DocumentRecord[];
   pendingDocuments: PendingDocument[];
   activeDocumentId: string | null;
@@ -44,11 +53,13 @@ export function documentsListState(input: {
 export interface DocumentsControllerStores {
   documents?: StoreApi<DocumentsState>;
   pending?: StoreApi<PendingDocumentsState>;
+  search?: SearchNavigationStore;
 }
 
 export function useDocumentsController({
   documents: documentsStore = useDocumentsStore,
   pending: pendingStore = usePendingDocumentsStore,
+  search = searchNavigationStore,
 }: DocumentsControllerStores = {}): DocumentsController {
   const documents = useStore(documentsStore, (state) => state.documents);
   const rowIds = useStore(documentsStore, (state) => state.databaseRowDocumentIds);
@@ -62,15 +73,25 @@ export function useDocumentsController({
 
   const reloadDocuments = useCallback(() => documentsStore.getState().loadDocuments(), [documentsStore]);
 
+  // A page opened from a link or a search hit was loaded by the opener: the list loads once it is shown.
+  const itemTarget = useSearchItemTarget(search);
+  const documentTarget = itemTarget?.entityType === 'document' ? itemTarget : null;
+  const targeted = documentTarget !== null;
   useEffect(() => {
-    void reloadDocuments();
-  }, [reloadDocuments]);
+    if (!targeted) void reloadDocuments();
+  }, [reloadDocuments, targeted]);
+  useEffect(() => {
+    if (!documentTarget || documentTarget.consumed || documentTarget.search) return;
+    // A target with a match is the page's in-page search navigation's to use.
+    if (documentTarget.id === activeDocumentId) search.consumeItem(documentTarget.activationId);
+  }, [documentTarget, activeDocumentId, search]);
 
   useEffect(() => {
     if (loadError === null) return undefined;
     const retry = () => {
-      if (document.visibilityState === 'hidden') return;
-      void reloadDocuments();
+      if (document.visibilityState === 'hidden' || navigator.onLine === false) return;
+      // A failed retry is recorded by the store as its load error.
+      void reloadDocuments().catch(() => undefined);
     };
     window.addEventListener('online', retry);
     document.addEventListener('visibilitychange', retry);
@@ -92,13 +113,22 @@ export function useDocumentsController({
     [create],
   );
 
+  const setActiveDocument = useCallback(
+    (id: string | null) => documentsStore.getState().setActiveDocument(id),
+    [documentsStore],
+  );
+
   return {
+    documents,
+    isLoading,
+    loadError,
+    setActiveDocument,
     visibleDocuments,
     pendingDocuments,
     activeDocumentId,
     getDocumentById,
     listState: documentsListState({ shown, isLoading, loadError }),
-    firstLoadPending: shown === 0 && !hasLoaded,
+    firstLoadPending: shown === 0 && !hasLoaded && !targeted,
     reloadDocuments,
     createDocument,
     ...(databases ? { createDatabase } : {}),

@@ -7,6 +7,7 @@ import { readPageApi } from '#renderer/core/query/page-api';
 import {
   searchNavigationStore,
   useSearchAccountKey,
+  type DocumentSearchHit,
   type NoteSearchAnchor,
   type NoteSearchSource,
   type SearchNavigationStore,
@@ -16,6 +17,7 @@ import type { DesktopApi } from '#shared/ipc/api/desktop-api';
 import type { ProductTab } from '#types/navigation';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
+import { openInternalDocumentLink } from '../documents/internal-document-link.js';
 
 const NOTE_SOURCES: ReadonlySet<string> = new Set<NoteSearchSource>([
   'note-body',
@@ -65,6 +67,22 @@ export interface OpenSearchDestinationOptions {
   navigation?: NavigationStoreHook;
   store?: SearchNavigationStore;
   newActivationId?: () => string;
+  /** Runs the final step of a page's opening once the screen being left is saved; at once by default. */
+  runAfterSave?: (step: () => void) => unknown;
+  /** Opens a page by id (the internal link opener by default). */
+  openDocument?: typeof openInternalDocumentLink;
+}
+
+/** A page hit's match as the page reads it: the quote, the query, its context and its block. */
+export function documentSearchHitOf(anchor: unknown, query: string): DocumentSearchHit | undefined {
+  if (!isRecord(anchor) || typeof anchor.quote !== 'string') return undefined;
+  const hit: DocumentSearchHit = { quote: anchor.quote, query };
+  const { context, blockId } = anchor;
+  if (isRecord(context) && typeof context.text === 'string' && Number.isInteger(context.offset)) {
+    hit.context = { text: context.text, offset: context.offset as number };
+  }
+  if (typeof blockId === 'string' && blockId !== '') hit.blockId = blockId;
+  return hit;
 }
 
 const TAB_OF_KIND: Readonly<Partial<Record<SearchResultItem['entityType'], ProductTab>>> = {
@@ -84,12 +102,13 @@ export async function openSearchDestination(options: OpenSearchDestinationOption
   if (!counts() || !api) return false;
   try {
     if (item.entityType === 'document') {
-      navigation.getState().navigateFromDeeplink('documents', {
-        type: 'documentDetails',
-        documentId: item.id,
-        title: item.title,
+      const search = documentSearchHitOf(options.anchor, options.query);
+      return await (options.openDocument ?? openInternalDocumentLink)(item.id, {
+        accountKey,
+        isCurrent: counts,
+        ...(options.runAfterSave ? { runAfterSave: options.runAfterSave } : {}),
+        ...(search ? { search } : {}),
       });
-      return true;
     }
     if (item.entityType === 'note') {
       const note = (await api.notes.get(item.id)) as { id?: unknown; title?: unknown };

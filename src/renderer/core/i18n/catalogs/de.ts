@@ -2036,6 +2036,13 @@ export const germanStrings: MessageCatalog = {
   documents_connection_eyebrow: 'Verbindung',
   documents_connection_headline_lead: 'Deine Seiten sind',
   documents_connection_headline_italic: 'nicht erreichbar',
+  documents_connection_body:
+    'Deine Seiten sind gerade nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  practices_browse: 'Vorlagen ansehen',
+  documents_select_document: 'Wähle eine Seite',
+  'database.rowPage': 'Zeilenseite',
+  'database.resizeRowPanel': 'Zeilenbereich in der Breite ändern',
+  'database.backToPage': 'Zurück zur Seite',
   documents_connection_body_mobile:
     'Die Seiten konnten nicht geladen werden. Versuche es gleich noch einmal.',
   documents_connection_body_offline: 'Du bist offline. Deine Seiten laden wieder, sobald du online bist.',

@@ -2057,6 +2057,12 @@ export const spanishStrings: MessageCatalog = {
   documents_connection_eyebrow: 'Conexión',
   documents_connection_headline_lead: 'Tus páginas están',
   documents_connection_headline_italic: 'fuera de alcance',
+  documents_connection_body: 'No pudimos cargar tus páginas. Comprueba tu conexión e inténtalo de nuevo.',
+  practices_browse: 'Ver plantillas',
+  documents_select_document: 'Elige una página',
+  'database.rowPage': 'Página de la fila',
+  'database.resizeRowPanel': 'Cambiar el ancho del panel de la fila',
+  'database.backToPage': 'Volver a la página',
   documents_connection_body_mobile: 'No se pudieron cargar las páginas. Inténtalo de nuevo en un momento.',
   documents_connection_body_offline:
     'Estás sin conexión. Tus páginas se cargarán al volver a estar en línea.',

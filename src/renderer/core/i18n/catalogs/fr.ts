@@ -2079,6 +2079,12 @@ export const frenchStrings: MessageCatalog = {
   documents_connection_eyebrow: 'Connexion',
   documents_connection_headline_lead: 'Vos pages sont',
   documents_connection_headline_italic: 'hors de portée',
+  documents_connection_body: 'Impossible d’atteindre tes pages. Vérifie ta connexion et réessaie.',
+  practices_browse: 'Parcourir les modèles',
+  documents_select_document: 'Choisis une page',
+  'database.rowPage': 'Page de la ligne',
+  'database.resizeRowPanel': 'Redimensionner le panneau de la ligne',
+  'database.backToPage': 'Retour à la page',
   documents_connection_body_mobile: 'Les pages n’ont pas pu être chargées. Réessayez dans un instant.',
   documents_connection_body_offline:
     'Vous êtes hors ligne. Vos pages se rechargeront dès le retour de la connexion.',

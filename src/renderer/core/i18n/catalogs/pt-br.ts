@@ -2051,6 +2051,12 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   documents_connection_eyebrow: 'Conexão',
   documents_connection_headline_lead: 'Suas páginas estão',
   documents_connection_headline_italic: 'fora de alcance',
+  documents_connection_body: 'Não foi possível carregar suas páginas. Verifique sua conexão e tente de novo.',
+  practices_browse: 'Ver modelos',
+  documents_select_document: 'Escolha uma página',
+  'database.rowPage': 'Página da linha',
+  'database.resizeRowPanel': 'Redimensionar o painel da linha',
+  'database.backToPage': 'Voltar para a página',
   documents_connection_body_mobile: 'Não foi possível carregar as páginas. Tente de novo em instantes.',
   documents_connection_body_offline:
     'Você está offline. Suas páginas carregam de novo quando voltar a conexão.',

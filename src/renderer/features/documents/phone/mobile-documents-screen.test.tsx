@@ -24,6 +24,10 @@ const SCOPE = { accountId: 'user-1', backend: 'http://stack', workspaceId: 'ws-1
 function controller(fields: Partial<DocumentsController> = {}): DocumentsController {
   const visible = fields.visibleDocuments ?? [];
   return {
+    documents: visible,
+    isLoading: false,
+    loadError: null,
+    setActiveDocument: vi.fn(),
     visibleDocuments: visible,
     pendingDocuments: [],
     activeDocumentId: null,

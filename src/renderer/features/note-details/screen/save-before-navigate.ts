@@ -1,6 +1,7 @@
 // Every step that leaves a note's view first sends the note's pending edit and runs only once it is saved,
 // so the draft queue holds the last keystrokes before another note, tab or search result shows.
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { registerSearchOutgoingSave } from '#renderer/core/search/navigation-store';
 import { NOTE_SAVE_FAILED, NOTE_SAVE_NOT_SETTLED } from '#renderer/core/stores/note-sync-engine';
 
 export type SaveFlush = () => Promise<unknown> | null | undefined | void;
@@ -29,6 +30,8 @@ export function isDeferredNoteSave(
 
 /**
  * `runAfterSave(step)`: flushes, then runs the step; on a failed flush reports it and the step does not run.
+ * While mounted, the same save is the window's outgoing save: a search hit or a page link opened from
+ * elsewhere saves the note first and stays put when that fails.
  * Steps asked for while another step's save is still out run together once every one of those saves has
  * settled, in the order they were asked for, so the view never shows a step's result that an earlier step
  * still waiting on the same save would then undo.
@@ -42,6 +45,21 @@ export function useSaveBeforeNavigate(
   useLayoutEffect(() => {
     latest.current = { flushUpdate, onSaveError, isDeferred: options.isDeferred };
   });
+  useEffect(
+    () =>
+      registerSearchOutgoingSave(
+        async () => {
+          const { flushUpdate: flush, isDeferred } = latest.current;
+          try {
+            await flush();
+          } catch (error) {
+            if (!isDeferred?.(error)) throw error;
+          }
+        },
+        (error) => latest.current.onSaveError(error),
+      ),
+    [],
+  );
   const waiting = useRef<
     { settled: boolean; saved: boolean; step: () => void; done: (ran: boolean) => void }[]
   >([]);
