@@ -18,6 +18,7 @@ import type { CommitFaults } from './commit-faults.js';
 import type { TodoFaults } from './todo-faults.js';
 import type { MorningTalkFaults } from './morning-talk-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
+import { PLANNING_FAULT_CODE, PLANNING_FAULT_STATUS, type PlanningFaults } from './planning-faults.js';
 
 export interface RequestHandlerOptions {
   router: Router;
@@ -36,6 +37,8 @@ export interface RequestHandlerOptions {
   todoFaults?: TodoFaults;
   /** Faults a test arranged for the morning talk route; none outside tests. */
   morningTalkFaults?: MorningTalkFaults;
+  /** Failing and hanging planning routes a test arranged; none outside tests. */
+  planningFaults?: PlanningFaults;
   /** Raw request bodies recorded by the routes that keep them. */
   received?: ReceivedBodies;
   /** Every account request, by account. */
@@ -73,6 +76,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     chatFaults,
     todoFaults,
     morningTalkFaults,
+    planningFaults,
     received,
     requestLog,
   } = options;
@@ -121,6 +125,20 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
         path: url.pathname,
         body: Buffer.isBuffer(body) ? null : body,
       });
+      const fault = planningFaults?.faultFor(method, route.path);
+      if (fault === 'fail') {
+        throw new HttpError(
+          PLANNING_FAULT_STATUS,
+          PLANNING_FAULT_CODE,
+          'A test made this planning route fail',
+        );
+      }
+      if (fault === 'hang') {
+        const gone = new AbortController();
+        res.once('close', () => gone.abort());
+        await planningFaults!.held(`${method} ${route.path}`, gone.signal);
+        if (gone.signal.aborted) return;
+      }
       response = await route.handle({ ...contextWith(body), accountId, email });
     } else {
       response = await route.handle(contextWith(await readBody()));

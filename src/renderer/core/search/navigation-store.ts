@@ -42,6 +42,11 @@ export interface SearchItemTarget {
   accountKey?: string;
   /** For a hit inside a document: the matched text and where it sits. */
   search?: DocumentSearchHit;
+  /** For a quarterly goal or a weekly card: its quarter, when known. */
+  quarter?: string;
+  /** For a weekly card: its week's start date key and its plan's id, when known. */
+  weekStart?: string;
+  planId?: string;
 }
 
 /** A hit inside a document: the quote (empty for a reference to a block), its context and its block. */
