@@ -36,10 +36,10 @@ afterAll(async () => {
 
 const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 const fieldText = async () => (await field().textContent())?.replace(/\u200b/gu, '');
-const composer = () => page.getByTestId('planning-week').getByTestId('planning-goal-composer');
+const composer = () => page.getByTestId('planning-no-day').getByTestId('planning-goal-composer');
 const field = () => composer().getByRole('combobox');
 const noDayTitles = () =>
-  page.getByTestId('planning-no-day-cards').locator('[data-testid="planning-row-title"]').allTextContents();
+  page.getByTestId('planning-no-day').locator('[data-testid="planning-row-title"]').allTextContents();
 /** The Monday of this week on this machine's calendar, as the planning screen's week start. */
 const weekStart = () => {
   const now = new Date();
@@ -77,7 +77,7 @@ describe('the planning week composer and rows', () => {
     await account.backend('POST', 'planning/goals', { title: 'Run a 10k', pillarId: pillar.id });
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.getByTestId('sidebar-planning').click();
-    await expect.poll(() => page.getByTestId('planning-week').getAttribute('data-state'), WAIT).toBe('ready');
+    await page.getByTestId('planning-week-view').waitFor(WAIT);
     await untilStill(composer());
     await shot('planning-week-empty-1200');
 

@@ -1,0 +1,322 @@
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The desktop Planning view and its Week tab in the signed-in main window against the local stack: the
+// planning week on a Sunday, the skeleton before data, the slow and offline notices, a failed load, and
+// cards dragged between days.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(os.tmpdir(), 'planning-week-view-screens');
+const DAY_MS = 86_400_000;
+
+let env: RuntimeOnStack;
+let page: Page;
+let signedUp: WindowAccount | undefined;
+/** The file's account; the first test signs it up. */
+const account = new Proxy({} as WindowAccount, {
+  get: (_target, key: keyof WindowAccount) => signedUp![key],
+});
+
+/** The latest Sunday at noon UTC: the page's clock stands there, so the planning week is the next one. */
+const SUNDAY = (() => {
+  const now = new Date();
+  const noon = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12);
+  return new Date(noon - new Date(noon).getUTCDay() * DAY_MS);
+})();
+const dayKey = (offset: number) =>
+  new Date(
+    Date.UTC(SUNDAY.getUTCFullYear(), SUNDAY.getUTCMonth(), SUNDAY.getUTCDate()) + offset * DAY_MS,
+  ).toISOString();
+/** The Monday after the Sunday: the planning week's start. */
+const WEEK = dayKey(1);
+const WEDNESDAY = dayKey(3);
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  env = await startRuntimeOnStack('planning-week-view', { planningFaults: true });
+  page = env.page;
+  await page.clock.setFixedTime(SUNDAY);
+  await page.reload();
+}, 120_000);
+
+afterAll(async () => {
+  await env?.page.context().setOffline(false);
+  await env?.dispose();
+});
+
+const shot = async (name: string, width: number, height: number) => {
+  await page.setViewportSize({ width, height });
+  await untilStill(page.getByTestId('planning-view'));
+  await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
+};
+const both = async (name: string) => {
+  await shot(name, 900, 700);
+  await shot(name, 1200, 800);
+};
+const view = () => page.getByTestId('planning-week-view');
+const skeleton = () => page.getByTestId('planning-week-skeleton');
+
+const PILLARS = 'GET /api/planning/pillars' as const;
+
+/** One account for the file, signed up by the first test that runs. */
+async function signedIn() {
+  signedUp ??= await signUpInWindow(env, page, 'planning-week');
+}
+
+async function openPlanning() {
+  await page.getByTestId('sidebar-planning').click();
+  await page.getByTestId('planning-view').waitFor(WAIT);
+}
+
+async function leavePlanning() {
+  await page.getByTestId('sidebar-meetings').click();
+  await page.getByTestId('planning-view').waitFor({ state: 'detached', ...WAIT });
+}
+
+describe('the week while it loads', () => {
+  it('shows the seven dates of next week before data, the slow notice of a hung load, and Try again', async () => {
+    await signedIn();
+    await page.setViewportSize({ width: 1200, height: 800 });
+    env.stack.planningFaults.set('hang', [PILLARS]);
+    await openPlanning();
+    await skeleton().waitFor(WAIT);
+    const days = await skeleton()
+      .locator('[data-skeleton-day]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-skeleton-day')));
+    expect(days).toEqual([1, 2, 3, 4, 5, 6, 7].map(dayKey));
+    expect(await page.getByTestId('planning-week-slow').count()).toBe(0);
+    await both('planning-week-skeleton');
+    await page.getByTestId('planning-week-slow').waitFor(WAIT);
+    await both('planning-week-slow');
+    expect(await page.getByTestId('planning-header-lock').count()).toBe(0);
+    await page.getByTestId('planning-try-again').click();
+    await page.getByTestId('planning-week-slow').waitFor({ state: 'detached', ...WAIT });
+    expect(await skeleton().count()).toBe(1);
+    // It comes back one threshold later while the load still hangs.
+    await page.getByTestId('planning-week-slow').waitFor(WAIT);
+    env.stack.planningFaults.clear();
+    await view().waitFor(WAIT);
+    expect(
+      await view().locator('[data-testid="planning-scheduled-day"]').first().getAttribute('data-day'),
+    ).toBe(WEEK);
+    await both('planning-week-empty');
+  }, 120_000);
+});
+
+interface ServerCard {
+  id: string;
+  title: string;
+  position: string;
+  scheduledDay: string | null;
+  deferredToNextWeek: boolean;
+  status: string;
+}
+
+async function planOf(weekStart: string): Promise<string> {
+  const { weeklyPlan } = await account.backend<{ weeklyPlan: { id: string } }>(
+    'POST',
+    'planning/weekly-plans',
+    {
+      weekStart,
+    },
+  );
+  return weeklyPlan.id;
+}
+async function addCard(planId: string, title: string, fields: Record<string, unknown> = {}) {
+  const { weeklyCard } = await account.backend<{ weeklyCard: ServerCard }>('POST', 'planning/weekly-cards', {
+    weeklyPlanId: planId,
+    title,
+    ...fields,
+  });
+  return weeklyCard;
+}
+async function cardsOf(planId: string): Promise<ServerCard[]> {
+  return (
+    await account.backend<{ weeklyCards: ServerCard[] }>(
+      'GET',
+      `planning/weekly-cards?weeklyPlanId=${planId}`,
+    )
+  ).weeklyCards;
+}
+const cardUpdates = () =>
+  env.stack
+    .requestLog(account.userId)
+    .filter((entry) => entry.method === 'PUT' && entry.path.startsWith('/api/planning/weekly-cards/'));
+const row = (id: string) => view().locator(`.planning-row[data-planning-id="${id}"]`);
+const zone = (id: string) => view().locator(`[data-planning-zone="${id}"]`);
+const centre = async (id: string) => {
+  const box = (await row(id).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+};
+const dragging = () => view().getAttribute('data-planning-dragging');
+const held = () => page.locator('.planning-held-surface');
+
+/** Presses a row and moves the mouse 10 px, which lifts it at once. */
+async function lift(id: string) {
+  const at = await centre(id);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.mouse.move(at.x + 10, at.y, { steps: 2 });
+  await expect.poll(dragging, WAIT).toBe('true');
+  return at;
+}
+/** Waits until no drag is live and the face is gone. */
+async function settled() {
+  await expect.poll(dragging, WAIT).toBeNull();
+  await held().waitFor({ state: 'detached', ...WAIT });
+}
+
+describe('dragging cards of the week', () => {
+  let planId = '';
+  let stretch: ServerCard;
+  let first: ServerCard;
+  let second: ServerCard;
+
+  it('drops a No day card between two Wednesday cards with one update, rings it, and keeps it there', async () => {
+    await signedIn();
+    if (await page.getByTestId('planning-view').count()) await leavePlanning();
+    planId = await planOf(WEEK);
+    first = await addCard(planId, 'Write the brief', { scheduledDay: WEDNESDAY });
+    second = await addCard(planId, 'Call the printer', { scheduledDay: WEDNESDAY });
+    stretch = await addCard(planId, 'Stretch');
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await openPlanning();
+    await row(stretch.id).waitFor(WAIT);
+    const hideGuide = page.getByRole('button', { name: 'Hide guide' });
+    if (await hideGuide.count()) await hideGuide.click();
+    await row(second.id).scrollIntoViewIfNeeded();
+    const before = cardUpdates().length;
+
+    await lift(stretch.id);
+    const a = await centre(first.id);
+    const b = await centre(second.id);
+    await page.mouse.move(a.x, (a.y + b.y) / 2, { steps: 8 });
+    const gap = zone(`day:${WEDNESDAY}`).locator(`[data-planning-projection="${stretch.id}"]`);
+    await gap.waitFor(WAIT);
+    await expect
+      .poll(() =>
+        zone(`day:${WEDNESDAY}`)
+          .locator('.planning-row')
+          .evaluateAll((rows) =>
+            rows.map(
+              (element) =>
+                element.getAttribute('data-planning-id') ?? element.getAttribute('data-planning-projection'),
+            ),
+          ),
+      )
+      .toEqual([first.id, stretch.id, second.id]);
+    await shot('planning-week-drag', 1200, 800);
+    await page.mouse.up();
+
+    await expect.poll(() => cardUpdates().length - before, WAIT).toBe(1);
+    const sent = cardUpdates().at(-1)!.body as Record<string, unknown>;
+    expect(sent.scheduledDay).toBe(WEDNESDAY);
+    expect(sent.deferredToNextWeek).toBe(false);
+    expect(typeof sent.position).toBe('string');
+    expect((sent.position as string) > first.position && (sent.position as string) < second.position).toBe(
+      true,
+    );
+    await expect.poll(() => row(stretch.id).getAttribute('data-planning-landed'), WAIT).toBe('ring wash');
+    await settled();
+    await shot('planning-week-landed', 1200, 800);
+
+    // After a restart of the window the card is still there, between the two.
+    await page.reload();
+    await openPlanning();
+    await row(stretch.id).waitFor(WAIT);
+    const order = await zone(`day:${WEDNESDAY}`)
+      .locator('.planning-row')
+      .evaluateAll((rows) => rows.map((element) => element.getAttribute('data-planning-id')));
+    expect(order).toEqual([first.id, stretch.id, second.id]);
+    expect((await cardsOf(planId)).find((card) => card.id === stretch.id)?.scheduledDay).toBe(WEDNESDAY);
+  }, 120_000);
+
+  it('sends nothing for a drop on its own gap or outside the scroller, and ends a drag on a resize', async () => {
+    const before = cardUpdates().length;
+    // Its own gap: lifted and let go where it was.
+    const at = await lift(first.id);
+    await page.mouse.move(at.x + 30, at.y, { steps: 3 });
+    await page.mouse.up();
+    await settled();
+    // Outside the scroller: over the sidebar.
+    await lift(first.id);
+    await page.mouse.move(100, 300, { steps: 6 });
+    await page.mouse.up();
+    await settled();
+    expect(cardUpdates().length).toBe(before);
+    // A resize mid-drag ends it at once, with no flight.
+    await lift(first.id);
+    await page.setViewportSize({ width: 1180, height: 800 });
+    await settled();
+    await page.mouse.up();
+    await page.setViewportSize({ width: 1200, height: 800 });
+    expect(cardUpdates().length).toBe(before);
+  }, 120_000);
+
+  it('scrolls the scroller while the card is held 20 px inside its bottom edge', async () => {
+    const scroller = page.locator('[data-planning-vertical-scroller]');
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await lift(stretch.id);
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20, { steps: 6 });
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop), WAIT).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    await settled();
+  }, 120_000);
+
+  it('lifts on a 250 ms hold, swallows the click of a release within the slop, and never lifts from the check', async () => {
+    // Every lift is counted in the page, so that a press that must not lift can be checked afterwards.
+    await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="planning-week-view"]')!;
+      (window as unknown as { lifts: number }).lifts = 0;
+      new MutationObserver(() => {
+        if (root.getAttribute('data-planning-dragging') === 'true')
+          (window as unknown as { lifts: number }).lifts += 1;
+      }).observe(root, { attributes: true, attributeFilter: ['data-planning-dragging'] });
+    });
+    const lifts = () => page.evaluate(() => (window as unknown as { lifts: number }).lifts);
+    const title = row(second.id).getByTestId('planning-row-title');
+    const box = (await title.boundingBox())!;
+    await page.mouse.move(box.x + 8, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(dragging, WAIT).toBe('true');
+    // Let go where it was pressed: a cancel, and the click that follows does not open the rename field.
+    await page.mouse.up();
+    await settled();
+    expect(await row(second.id).locator('input, [contenteditable="true"]').count()).toBe(0);
+    // A keyboard click passes at once.
+    await title.focus();
+    await page.keyboard.press('Enter');
+    await row(second.id).locator('[role="textbox"], input, [contenteditable="true"]').first().waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    // A press on the check ticks the card and never lifts it.
+    const liftsBefore = await lifts();
+    await row(second.id).getByTestId('planning-row-check').click({ delay: 400 });
+    await expect
+      .poll(async () => (await cardsOf(planId)).find((card) => card.id === second.id)?.status, WAIT)
+      .toBe('completed');
+    expect(await lifts()).toBe(liftsBefore);
+  }, 120_000);
+
+  it('lands with no mark under reduced motion', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const before = cardUpdates().length;
+    await lift(stretch.id);
+    const tray = (await zone('inbox').boundingBox())!;
+    await page.mouse.move(tray.x + tray.width / 2, tray.y + tray.height - 12, { steps: 6 });
+    await zone('inbox').locator(`[data-planning-projection="${stretch.id}"]`).waitFor(WAIT);
+    await page.mouse.up();
+    await expect.poll(() => cardUpdates().length - before, WAIT).toBe(1);
+    await settled();
+    await zone('inbox').locator(`.planning-row[data-planning-id="${stretch.id}"]`).waitFor(WAIT);
+    expect(await row(stretch.id).getAttribute('data-planning-landed')).toBeNull();
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+  }, 120_000);
+});
