@@ -79,10 +79,31 @@ async function leavePlanning() {
   await page.getByTestId('planning-view').waitFor({ state: 'detached', ...WAIT });
 }
 
+describe('the week offline', () => {
+  it('shows the offline notice and never the slow one while offline, then the week', async () => {
+    await signedIn();
+    await freshWindow();
+    await page.context().setOffline(true);
+    try {
+      await openPlanning();
+      await page.getByTestId('planning-week-offline').waitFor(WAIT);
+      const shownAt = await page.evaluate(() => performance.now());
+      await both('planning-week-offline');
+      // Past the slow threshold the offline notice is still the only one.
+      await page.waitForFunction((from) => performance.now() - from > 4500, shownAt);
+      expect(await page.getByTestId('planning-week-slow').count()).toBe(0);
+      expect(await page.getByTestId('planning-week-offline').count()).toBe(1);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await view().waitFor(WAIT);
+  }, 120_000);
+});
+
 describe('the week while it loads', () => {
   it('shows the seven dates of next week before data, the slow notice of a hung load, and Try again', async () => {
     await signedIn();
-    await page.setViewportSize({ width: 1200, height: 800 });
+    await freshWindow();
     env.stack.planningFaults.set('hang', [PILLARS]);
     await openPlanning();
     await skeleton().waitFor(WAIT);
@@ -185,6 +206,7 @@ describe('dragging cards of the week', () => {
     first = await addCard(planId, 'Write the brief', { scheduledDay: WEDNESDAY });
     second = await addCard(planId, 'Call the printer', { scheduledDay: WEDNESDAY });
     stretch = await addCard(planId, 'Stretch');
+    await freshWindow();
     await page.setViewportSize({ width: 1200, height: 800 });
     await openPlanning();
     await row(stretch.id).waitFor(WAIT);
@@ -318,5 +340,112 @@ describe('dragging cards of the week', () => {
     await zone('inbox').locator(`.planning-row[data-planning-id="${stretch.id}"]`).waitFor(WAIT);
     expect(await row(stretch.id).getAttribute('data-planning-landed')).toBeNull();
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+  }, 120_000);
+});
+
+/** A fresh window on the same account: nothing cached, the meetings screen in front. */
+async function freshWindow() {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await page.reload();
+  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+  await page.getByTestId('sidebar-meetings').waitFor(WAIT);
+}
+
+describe('the week when the load cannot finish', () => {
+  it('shows the failed state with Try again and no lock, and retrying shows the week with nothing lost', async () => {
+    await signedIn();
+    await freshWindow();
+    env.stack.planningFaults.set('fail', [PILLARS]);
+    await openPlanning();
+    await page.getByTestId('planning-week-failed').waitFor(WAIT);
+    expect(await page.getByTestId('planning-header-lock').count()).toBe(0);
+    await both('planning-week-failed');
+    env.stack.planningFaults.clear();
+    await page.getByTestId('planning-week-retry').click();
+    await view().waitFor(WAIT);
+    expect(await view().locator('.planning-row').count()).toBeGreaterThan(0);
+    await page.getByTestId('planning-header-lock').waitFor(WAIT);
+  }, 120_000);
+});
+
+describe('carrying last week forward and locking the week', () => {
+  it('carries a card dropped on Next week into a successor and marks the source skipped', async () => {
+    await signedIn();
+    if (await page.getByTestId('planning-view').count()) await leavePlanning();
+    const lastWeek = await planOf(dayKey(-6));
+    const source = await addCard(lastWeek, 'Renew the passport', { scheduledDay: dayKey(-5) });
+    const planId = await planOf(WEEK);
+    await freshWindow();
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await openPlanning();
+    const carry = page.getByTestId('planning-carry');
+    await carry.waitFor(WAIT);
+    const height = (await carry.boundingBox())!.height;
+    const writes = () =>
+      env.stack
+        .requestLog(account.userId)
+        .filter((entry) => entry.path.startsWith('/api/planning/weekly-cards') && entry.method !== 'GET');
+    const before = writes().length;
+    await lift(source.id);
+    // The last carry card is away: its section keeps its height until the card has landed.
+    expect((await carry.boundingBox())!.height).toBeCloseTo(height, 0);
+    const next = zone('next-week');
+    await next.scrollIntoViewIfNeeded();
+    const box = (await next.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.max(8, box.height / 2), { steps: 8 });
+    await next.locator(`[data-planning-projection="${source.id}"]`).waitFor(WAIT);
+    await page.mouse.up();
+    await expect.poll(() => writes().length - before, WAIT).toBe(2);
+    const [create, skip] = writes().slice(before);
+    expect(create!.method).toBe('POST');
+    expect(create!.body).toMatchObject({
+      allowReplay: true,
+      carriedForwardFromId: source.id,
+      deferredToNextWeek: true,
+    });
+    expect(skip!.path).toBe(`/api/planning/weekly-cards/${source.id}/status`);
+    expect(skip!.body).toMatchObject({ status: 'skipped' });
+    await settled();
+    await carry.waitFor({ state: 'detached', ...WAIT });
+    const successor = (await cardsOf(planId)).find((card) => card.title === 'Renew the passport');
+    expect(successor?.deferredToNextWeek).toBe(true);
+  }, 120_000);
+
+  it('locks the week by holding the header lock; the add rows stay inert during the wave, then nothing lifts', async () => {
+    await signedIn();
+    const lock = page.getByTestId('planning-header-lock');
+    await lock.waitFor(WAIT);
+    const box = (await lock.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // During the celebration the add rows are still drawn but take no input.
+    await view().locator('.planning-day-add[data-lock-linger="true"]').first().waitFor(WAIT);
+    expect(await view().locator('.planning-action-composer[data-lock-linger="true"]').count()).toBe(1);
+    await page.mouse.up();
+    const planId = await planOf(WEEK);
+    await expect
+      .poll(async () => {
+        const { weeklyPlan } = await account.backend<{ weeklyPlan: { lockedAt: string | null } }>(
+          'GET',
+          `planning/weekly-plans/${planId}`,
+        );
+        return weeklyPlan.lockedAt !== null;
+      }, WAIT)
+      .toBe(true);
+    await view()
+      .locator('.planning-day-add')
+      .first()
+      .waitFor({ state: 'detached', ...WAIT });
+    expect(await page.getByTestId('planning-week-card-input').count()).toBe(0);
+    await both('planning-week-locked');
+    // A press on a locked week's card never lifts it.
+    const first = view().locator('.planning-row').first();
+    const at = (await first.boundingBox())!;
+    await page.mouse.move(at.x + 20, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 60, at.y + at.height / 2, { steps: 4 });
+    expect(await dragging()).toBeNull();
+    expect(await held().count()).toBe(0);
+    await page.mouse.up();
   }, 120_000);
 });

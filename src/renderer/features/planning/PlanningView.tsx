@@ -1,10 +1,12 @@
 // The desktop Planning screen: title, tab switcher, sandbox marker and the hold-to-lock button of the shown
 // week, above the scroller that holds the Week or the Quarter tab.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import { usePrefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { planningCardIds } from '#renderer/core/planning/planning-helpers';
 import { askForReviewAfterWeekLock } from '#renderer/core/platform/store-review';
+import { searchNavigationStore, useSearchItemTarget } from '#renderer/core/search/navigation-store';
+import { useLatest } from '#renderer/shell/sidebar/use-latest';
 import { TagAssignments } from '../tags/assignments.js';
 import { usePlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
 import { usePlanningWeekSurface } from './api/usePlanningWeekSurface.js';
@@ -18,13 +20,14 @@ import { PlanningQuarterStandIn } from './PlanningQuarterStandIn.js';
 import { PlanningTabs } from './planning-tabs.js';
 import { PlanningWeekView } from './PlanningWeekView.js';
 import { PlanningSandboxMarker } from './sandbox/PlanningSandboxMarker.js';
-import { usePlanningScreenState } from './usePlanningScreenState.js';
+import { planningSearchTargetOf, usePlanningScreenState } from './usePlanningScreenState.js';
 import './planning-view.css';
 
 const settleReview = () => void askForReviewAfterWeekLock();
 
 export function PlanningView() {
   const state = usePlanningScreenState();
+  useEndTargetOnLeave();
   const reducedMotion = usePrefersReducedMotion();
   const [registration, setRegistration] = useState<HeaderLockRegistration | undefined>(undefined);
   const showLock = state.activeTab === 'week' && registration?.ready === true;
@@ -71,6 +74,18 @@ export function PlanningView() {
         </div>
       </section>
     </PlanningHeaderLockProvider>
+  );
+}
+
+/** Leaving the Planning screen ends the planning search target it was showing. */
+function useEndTargetOnLeave() {
+  const target = planningSearchTargetOf(useSearchItemTarget());
+  const latest = useLatest(target?.activationId ?? null);
+  useEffect(
+    () => () => {
+      if (latest.current !== null) searchNavigationStore.clear(latest.current);
+    },
+    [latest],
   );
 }
 
