@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -42,8 +43,14 @@ beforeAll(async () => {
   env = await startRuntimeOnStack('planning-week-view', { planningFaults: true });
   page = env.page;
   await page.clock.setFixedTime(SUNDAY);
-  await page.reload();
+  // Each test's fresh window reads the backend, never the window's offline copy of earlier reads.
+  await withoutWindowOfflineLibrary(page);
 }, 120_000);
+
+afterEach(() => {
+  // A test that failed half-way leaves no planning route failing or hanging for the next one.
+  env?.stack.planningFaults.clear();
+});
 
 afterAll(async () => {
   await env?.page.context().setOffline(false);
@@ -346,6 +353,8 @@ describe('dragging cards of the week', () => {
 /** A fresh window on the same account: nothing cached, the meetings screen in front. */
 async function freshWindow() {
   await page.setViewportSize({ width: 1200, height: 800 });
+  // The window reopens on the tab it last showed: leave Planning first, so nothing loads before the test asks.
+  if (await page.getByTestId('planning-view').count()) await leavePlanning();
   await page.reload();
   await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
   await page.getByTestId('sidebar-meetings').waitFor(WAIT);
@@ -376,7 +385,8 @@ describe('carrying last week forward and locking the week', () => {
     const source = await addCard(lastWeek, 'Renew the passport', { scheduledDay: dayKey(-5) });
     const planId = await planOf(WEEK);
     await freshWindow();
-    await page.setViewportSize({ width: 1200, height: 800 });
+    // Tall enough that the carry row and Next week show together, away from the edges that scroll.
+    await page.setViewportSize({ width: 1200, height: 1500 });
     await openPlanning();
     const carry = page.getByTestId('planning-carry');
     await carry.waitFor(WAIT);
@@ -386,14 +396,19 @@ describe('carrying last week forward and locking the week', () => {
         .requestLog(account.userId)
         .filter((entry) => entry.path.startsWith('/api/planning/weekly-cards') && entry.method !== 'GET');
     const before = writes().length;
+    const next = zone('next-week');
     await lift(source.id);
     // The last carry card is away: its section keeps its height until the card has landed.
     expect((await carry.boundingBox())!.height).toBeCloseTo(height, 0);
-    const next = zone('next-week');
-    await next.scrollIntoViewIfNeeded();
-    const box = (await next.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + Math.max(8, box.height / 2), { steps: 8 });
-    await next.locator(`[data-planning-projection="${source.id}"]`).waitFor(WAIT);
+    // Passing over Sunday opens its gap and pushes Next week down: follow the heading until it takes the card.
+    const gapInNextWeek = next.locator(`[data-planning-projection="${source.id}"]`);
+    await expect
+      .poll(async () => {
+        const heading = (await page.getByTestId('planning-next-week').boundingBox())!;
+        await page.mouse.move(heading.x + heading.width / 2, heading.y + 12, { steps: 4 });
+        return gapInNextWeek.count();
+      }, WAIT)
+      .toBe(1);
     await page.mouse.up();
     await expect.poll(() => writes().length - before, WAIT).toBe(2);
     const [create, skip] = writes().slice(before);
