@@ -93,7 +93,7 @@ describe('the planning week composer and rows', () => {
     await shot('planning-composer-typed-day-1200');
     await page.keyboard.press('Enter');
     await page
-      .locator('[data-planning-day] [data-testid="planning-row-title"]', { hasText: 'Call Bob' })
+      .locator('[data-planning-zone^="day:"] [data-testid="planning-row-title"]', { hasText: 'Call Bob' })
       .waitFor(WAIT);
     await expect
       .poll(
@@ -157,7 +157,7 @@ describe('the planning week composer and rows', () => {
     await menu.getByRole('menuitem', { name: 'No day' }).waitFor(WAIT);
     await menu.getByRole('menuitem', { name: 'Next week' }).click();
     await menu.waitFor({ state: 'detached', ...WAIT });
-    await page.locator('[data-planning-day="next-week"]', { hasText: 'Plan the sprint' }).waitFor(WAIT);
+    await page.locator('[data-planning-zone="next-week"]', { hasText: 'Plan the sprint' }).waitFor(WAIT);
 
     // Rename in place: Enter saves once, the title shows the new text.
     await booked.getByTestId('planning-row-title').click();
@@ -185,7 +185,7 @@ describe('the planning week composer and rows', () => {
   }, 240_000);
 
   it('keeps the typed text of a rename or a card the server refused, and Escape gives the saved title back', async () => {
-    const call = page.locator('[data-planning-day] [data-planning-id]', { hasText: 'Call Bob' });
+    const call = page.locator('[data-planning-zone^="day:"] [data-planning-id]', { hasText: 'Call Bob' });
     const danger = page.locator('[data-testid="toast"][data-mode="danger"]');
     await env.stack.setRestRefusing(true);
     await call.getByTestId('planning-row-title').click();
