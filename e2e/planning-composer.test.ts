@@ -36,10 +36,10 @@ afterAll(async () => {
 
 const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 const fieldText = async () => (await field().textContent())?.replace(/\u200b/gu, '');
-const composer = () => page.getByTestId('planning-week').getByTestId('planning-goal-composer');
+const composer = () => page.getByTestId('planning-no-day').getByTestId('planning-goal-composer');
 const field = () => composer().getByRole('combobox');
 const noDayTitles = () =>
-  page.getByTestId('planning-no-day-cards').locator('[data-testid="planning-row-title"]').allTextContents();
+  page.getByTestId('planning-no-day').locator('[data-testid="planning-row-title"]').allTextContents();
 /** The Monday of this week on this machine's calendar, as the planning screen's week start. */
 const weekStart = () => {
   const now = new Date();
@@ -77,7 +77,7 @@ describe('the planning week composer and rows', () => {
     await account.backend('POST', 'planning/goals', { title: 'Run a 10k', pillarId: pillar.id });
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.getByTestId('sidebar-planning').click();
-    await expect.poll(() => page.getByTestId('planning-week').getAttribute('data-state'), WAIT).toBe('ready');
+    await page.getByTestId('planning-week-view').waitFor(WAIT);
     await untilStill(composer());
     await shot('planning-week-empty-1200');
 
@@ -93,7 +93,7 @@ describe('the planning week composer and rows', () => {
     await shot('planning-composer-typed-day-1200');
     await page.keyboard.press('Enter');
     await page
-      .locator('[data-planning-day] [data-testid="planning-row-title"]', { hasText: 'Call Bob' })
+      .locator('[data-planning-zone^="day:"] [data-testid="planning-row-title"]', { hasText: 'Call Bob' })
       .waitFor(WAIT);
     await expect
       .poll(
@@ -157,7 +157,7 @@ describe('the planning week composer and rows', () => {
     await menu.getByRole('menuitem', { name: 'No day' }).waitFor(WAIT);
     await menu.getByRole('menuitem', { name: 'Next week' }).click();
     await menu.waitFor({ state: 'detached', ...WAIT });
-    await page.locator('[data-planning-day="next-week"]', { hasText: 'Plan the sprint' }).waitFor(WAIT);
+    await page.locator('[data-planning-zone="next-week"]', { hasText: 'Plan the sprint' }).waitFor(WAIT);
 
     // Rename in place: Enter saves once, the title shows the new text.
     await booked.getByTestId('planning-row-title').click();
@@ -185,7 +185,7 @@ describe('the planning week composer and rows', () => {
   }, 240_000);
 
   it('keeps the typed text of a rename or a card the server refused, and Escape gives the saved title back', async () => {
-    const call = page.locator('[data-planning-day] [data-planning-id]', { hasText: 'Call Bob' });
+    const call = page.locator('[data-planning-zone^="day:"] [data-planning-id]', { hasText: 'Call Bob' });
     const danger = page.locator('[data-testid="toast"][data-mode="danger"]');
     await call.getByTestId('planning-row-title').click();
     const editor = call.getByRole('combobox', { name: 'Rename card' });

@@ -38,6 +38,7 @@ describe('adding pillars on the quarter', () => {
     account = await signUpInWindow(env, page, 'planning-quarter');
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.getByTestId('sidebar-planning').click();
+    await page.getByTestId('planning-tab-quarter').click();
     await expect.poll(() => quarter().getAttribute('data-state'), WAIT).toBe('ready');
     await page.getByTestId('planning-quarter-empty').waitFor(WAIT);
     expect(await page.getByTestId('planning-pillar-count').textContent()).toBe('0 of 5 pillars');
@@ -99,6 +100,7 @@ describe('adding pillars on the quarter', () => {
     }
     await page.reload();
     await page.getByTestId('sidebar-planning').click();
+    await page.getByTestId('planning-tab-quarter').click();
     await page.getByTestId('planning-quarter-empty').waitFor(WAIT);
     const chip = page.getByTestId('planning-quarter-empty').getByRole('button', { name: 'Learning' });
     await chip.evaluate((node: HTMLElement) => {

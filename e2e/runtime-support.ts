@@ -99,6 +99,8 @@ export interface RuntimeOnStackOptions {
   chatStreamFaults?: boolean;
   /** Starts the stack with its refusal hooks (`faults.refuseNextCommit`, `faults.refuseNextInboxRequest`). */
   commitFaults?: boolean;
+  /** Starts the stack with its planning route switch (`planningFaults.set`: answer 500 or hang). */
+  planningFaults?: boolean;
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
   speech?: boolean;
   /**
@@ -136,6 +138,7 @@ export async function startRuntimeOnStack(
       ...(options.restOutages ? { restOutages: true } : {}),
       ...(options.chatStreamFaults ? { chatStreamFaults: true } : {}),
       ...(options.commitFaults ? { commitFaults: true } : {}),
+      ...(options.planningFaults ? { planningFaults: true } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
   const host = createChromiumHost({

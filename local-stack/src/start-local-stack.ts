@@ -68,6 +68,7 @@ import {
 } from './http/chat-stream-faults.js';
 import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
 import { NO_TODO_FAULTS, createTodoFaults, type TodoFaults } from './http/todo-faults.js';
+import { NO_PLANNING_FAULTS, createPlanningFaults, type PlanningFaults } from './http/planning-faults.js';
 import {
   NO_MORNING_TALK_FAULTS,
   createMorningTalkFaults,
@@ -117,6 +118,8 @@ export interface LocalStackOptions {
    * next goal-moves request (503 `goal_moves_busy` among others) or commit it and drop its connection.
    */
   todoFaults?: boolean;
+  /** Test mode: `planningFaults` may make named planning routes answer 500 or hang until cleared. */
+  planningFaults?: boolean;
   /**
    * Test mode: `morningTalkFaults` may keep the morning talk route answering that it is still sorting for
    * the next posts, or drop the connection of its next answer after the talk was filed.
@@ -169,6 +172,8 @@ export interface LocalStack {
     | 'refuseNextGoalMoves'
     | 'dropNextGoalMovesConnection'
   >;
+  /** Failing and hanging planning routes; arranging one throws unless started with `planningFaults`. */
+  planningFaults: Pick<PlanningFaults, 'set' | 'clear'>;
   /** Slow sorts and lost answers of the morning talk; arranging one throws unless started with `morningTalkFaults`. */
   morningTalkFaults: Pick<MorningTalkFaults, 'answerInProgress' | 'dropNextAnswer'>;
   /** Held and failing page resolutions; arranging one throws unless started with `documentTargetFaults`. */
@@ -245,6 +250,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const faults = options.commitFaults ? createCommitFaults() : NO_COMMIT_FAULTS;
     const chatFaults = options.chatStreamFaults ? createChatStreamFaults() : NO_CHAT_STREAM_FAULTS;
     const todoFaults = options.todoFaults ? createTodoFaults() : NO_TODO_FAULTS;
+    const planningFaults = options.planningFaults ? createPlanningFaults() : NO_PLANNING_FAULTS;
     const morningTalkFaults = options.morningTalkFaults ? createMorningTalkFaults() : NO_MORNING_TALK_FAULTS;
     const documentTargetFaults = options.documentTargetFaults
       ? createDocumentTargetFaults()
@@ -257,6 +263,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       faults,
       chatFaults,
       todoFaults,
+      planningFaults,
       morningTalkFaults,
       documentTargetFaults,
       received,
@@ -356,6 +363,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         scriptNextChatReply: chatFaults.scriptNextChatReply,
         holdThreadLoads: chatFaults.holdThreadLoads,
       },
+      planningFaults: { set: planningFaults.set, clear: planningFaults.clear },
       todoFaults: {
         dropNextReply: todoFaults.dropNextReply,
         failNextLists: todoFaults.failNextLists,

@@ -19,6 +19,7 @@ import type { CommitFaults } from './commit-faults.js';
 import type { TodoFaults } from './todo-faults.js';
 import type { MorningTalkFaults } from './morning-talk-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
+import { PLANNING_FAULT_CODE, PLANNING_FAULT_STATUS, type PlanningFaults } from './planning-faults.js';
 
 export interface RequestHandlerOptions {
   router: Router;
@@ -39,6 +40,8 @@ export interface RequestHandlerOptions {
   morningTalkFaults?: MorningTalkFaults;
   /** Held and failing page resolutions a test arranged; none outside tests. */
   documentTargetFaults?: DocumentTargetFaults;
+  /** Failing and hanging planning routes a test arranged; none outside tests. */
+  planningFaults?: PlanningFaults;
   /** Raw request bodies recorded by the routes that keep them. */
   received?: ReceivedBodies;
   /** Every account request, by account. */
@@ -77,6 +80,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     todoFaults,
     morningTalkFaults,
     documentTargetFaults,
+    planningFaults,
     received,
     requestLog,
   } = options;
@@ -126,6 +130,20 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
         path: url.pathname,
         body: Buffer.isBuffer(body) ? null : body,
       });
+      const fault = planningFaults?.faultFor(method, route.path);
+      if (fault === 'fail') {
+        throw new HttpError(
+          PLANNING_FAULT_STATUS,
+          PLANNING_FAULT_CODE,
+          'A test made this planning route fail',
+        );
+      }
+      if (fault === 'hang') {
+        const gone = new AbortController();
+        res.once('close', () => gone.abort());
+        await planningFaults!.held(`${method} ${route.path}`, gone.signal);
+        if (gone.signal.aborted) return;
+      }
       response = await route.handle({ ...contextWith(body), accountId, email });
     } else {
       response = await route.handle(contextWith(await readBody()));

@@ -38,7 +38,12 @@ export interface ContentStack {
 
 export async function startContentStack(
   startAt = Date.parse('2030-03-06T10:00:00.000Z'),
-  options: { commitFaults?: boolean; todoFaults?: boolean; log?: (line: string) => void } = {},
+  options: {
+    commitFaults?: boolean;
+    todoFaults?: boolean;
+    planningFaults?: boolean;
+    log?: (line: string) => void;
+  } = {},
 ): Promise<ContentStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'content-routes-'));
   let now = startAt;
@@ -52,6 +57,7 @@ export async function startContentStack(
     log: options.log ?? (() => undefined),
     ...(options.commitFaults ? { commitFaults: true } : {}),
     ...(options.todoFaults ? { todoFaults: true } : {}),
+    ...(options.planningFaults ? { planningFaults: true } : {}),
   });
   const signedUp = new Set<string>();
   const signUp = (accountId: string) => {

@@ -36,3 +36,8 @@ const readReducedMotion = () => prefersReducedMotion();
 export function useMobileReducedMotion(): boolean {
   return useSyncExternalStore(subscribeReducedMotion, readReducedMotion, () => false);
 }
+
+/** The system's reduced-motion request in a desktop component (`prefersReducedMotion`), redrawn on change. */
+export function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, readReducedMotion, () => false);
+}

@@ -55,12 +55,15 @@ export interface SearchItemTarget {
   consumed: boolean;
   /** For a to-do, the to-do as it was read when the target was made. */
   todo?: TodoRecord;
-  /** For a quarterly goal, its quarter. */
-  quarter?: string;
   /** The search account key the target was made under. */
   accountKey?: string;
   /** For a page: the match to reveal inside it. */
   search?: DocumentSearchHit;
+  /** For a quarterly goal or a weekly card: its quarter, when known. */
+  quarter?: string;
+  /** For a weekly card: its week's start date key and its plan's id, when known. */
+  weekStart?: string;
+  planId?: string;
 }
 export type SearchNavigationTarget = SearchItemTarget;
 

@@ -62,9 +62,13 @@ export function takePlanningTabHandoff(): PlanningView | null {
   planningTabHandoff = null;
   return view;
 }
-/** Written by the phone planning screen whenever it shows a tab. */
+/** Written by the planning screens whenever they show a tab. */
 export function rememberPlanningTab(view: PlanningView): void {
   lastPlanningTab = view;
+}
+/** The planning tab either screen of this window showed last, kept as it is read. */
+export function readLastPlanningTab(): PlanningView | null {
+  return lastPlanningTab;
 }
 /** Fills the planning slot from the tab the phone planning screen showed last. */
 export function fillPlanningSlot(): void {

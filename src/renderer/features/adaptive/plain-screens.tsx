@@ -6,8 +6,6 @@ import { t } from '#renderer/core/i18n/t';
 import type { ProductTab } from '#types/navigation';
 import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
-import { PlanningQuarterStandIn } from '../planning/PlanningQuarterStandIn.js';
-import { PlanningWeekStandIn } from '../planning/PlanningWeekStandIn.js';
 import { DocumentsView as DocsTabView, useCreateChildDatabase } from '../documents/DocumentsView.js';
 import { DocumentEditor } from '../documents/DocumentEditor.js';
 import './adaptive.css';
@@ -88,15 +86,7 @@ export { MobileMeetingScreen } from '../notes/MobileMeetingScreen.js';
 
 export { InboxView } from '../inbox/InboxView.js';
 export { MobileInboxScreen } from '../inbox/mobile/MobileInboxScreen.js';
-/** The desktop planning screen; until its own view lands it shows the quarter's pillars and the week's cards. */
-export function PlanningView() {
-  return (
-    <PlainScreen name="PlanningView" title={tabTitle('planning')} compact={false}>
-      <PlanningQuarterStandIn />
-      <PlanningWeekStandIn />
-    </PlainScreen>
-  );
-}
+export { PlanningView } from '../planning/PlanningView.js';
 export const MobilePlanningScreen = screen('MobilePlanningScreen', 'planning', true);
 export { OmbrelView } from '../ombrel/OmbrelView.js';
 export { MobileOmbrelScreen, MobileTarselScreen } from '../chat/MobileAssistantScreens.js';

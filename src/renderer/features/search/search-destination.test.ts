@@ -65,3 +65,52 @@ describe('opening a to-do result', () => {
     expect(store.getItemSnapshot()).toBeNull();
   });
 });
+
+describe('opening a planning result', () => {
+  it.each([
+    [
+      'a weekly card hands its week, plan and quarter to the planning tab',
+      'weekly-card',
+      { weekStart: '2030-02-04T00:00:00.000Z', planId: 'plan-7', quarter: '2030-Q1' },
+      { weekStart: '2030-02-04T00:00:00.000Z', planId: 'plan-7', quarter: '2030-Q1' },
+    ],
+    [
+      'a goal hands its quarter only',
+      'quarterly-goal',
+      { quarter: '2029-Q4', weekStart: 'x' },
+      { quarter: '2029-Q4' },
+    ],
+    [
+      'fields that are not own text are left out',
+      'weekly-card',
+      Object.assign(Object.create({ weekStart: '2030-02-04T00:00:00.000Z' }) as object, {
+        planId: 7,
+        quarter: '',
+      }),
+      {},
+    ],
+  ] as const)('%s', async (_case, entityType, destination, handed) => {
+    const navigation = createNavigationStore({ storage: () => null });
+    const store = createSearchNavigationStore();
+    await expect(
+      openSearchDestination({
+        item: { ...item, entityType, id: 'hit-1', destination: destination as Record<string, unknown> },
+        query: 'plan',
+        accountKey: 'account-1',
+        api: {} as DesktopApi,
+        navigation,
+        store,
+        newActivationId: () => 'activation-2',
+      }),
+    ).resolves.toBe(true);
+    expect(navigation.getState().currentTab).toBe('planning');
+    expect(store.getItemSnapshot()).toEqual({
+      entityType,
+      id: 'hit-1',
+      activationId: 'activation-2',
+      accountKey: 'account-1',
+      consumed: false,
+      ...handed,
+    });
+  });
+});

@@ -150,6 +150,23 @@ export async function openSearchDestination(options: OpenSearchDestinationOption
         todo: found,
       });
     }
+    if (item.entityType === 'quarterly-goal' || item.entityType === 'weekly-card') {
+      // The planning screen opens the item's quarter or week from the target.
+      const where = item.destination;
+      const named = (key: string) =>
+        Object.hasOwn(where, key) && typeof where[key] === 'string' && where[key] !== ''
+          ? { [key]: where[key] as string }
+          : {};
+      store.clear();
+      store.activateItem({
+        entityType: item.entityType,
+        id: item.id,
+        activationId: (options.newActivationId ?? (() => crypto.randomUUID()))(),
+        accountKey,
+        ...named('quarter'),
+        ...(item.entityType === 'weekly-card' ? { ...named('weekStart'), ...named('planId') } : {}),
+      });
+    }
     return true;
   } catch {
     return false;

@@ -7,8 +7,9 @@ import type {
   WeeklyCard,
   WeeklyPlan,
 } from '@quorvane/shared/planning/planning-record';
-import { useQuery, type Query } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import {
   buildPlanningWeekModel,
@@ -62,20 +63,16 @@ export function usePlanningWeekSurface(options: PlanningWeekSurfaceOptions = {})
 
   const pillars = useQuery(planningPillarsQuery(status));
   const goals = useQuery(planningGoalsQuery(status, quarter));
-  const plan = useQuery({
-    ...planningWeeklyPlanFindQuery(status, weekStartIso),
-    ...(createIfMissing
-      ? {
-          queryFn: async (): Promise<WeeklyPlan | null> =>
-            (await planningApi().weekly.getOrCreate(weekStartIso)).weeklyPlan,
-          // A cached answer without a plan is asked again on every mount, so that this surface creates it.
-          refetchOnMount: (query: Query<WeeklyPlan | null>) => (query.state.data ? false : 'always'),
-          refetchOnReconnect: false,
-          refetchOnWindowFocus: false,
-          retry: false,
-        }
-      : {}),
-  });
+  const planQuery = planningWeeklyPlanFindQuery(status, weekStartIso);
+  // Every reader of the week shares one read that only looks the plan up; a creating surface makes a
+  // missing plan beside it, so no reader's refresh ever creates one and a reader mounted first never
+  // keeps a creating surface from making it.
+  const plan = useQuery(planQuery);
+  const creation = useMissingPlanCreation(
+    createIfMissing && plan.isSuccess && plan.data === null,
+    weekStartIso,
+    planQuery.queryKey,
+  );
   const previousPlan = useQuery(planningWeeklyPlanFindQuery(status, previousStart));
   const planId = plan.data?.id ?? null;
   const previousPlanId = previousPlan.data?.id ?? null;
@@ -90,6 +87,7 @@ export function usePlanningWeekSurface(options: PlanningWeekSurfaceOptions = {})
     pillars.data !== undefined &&
     goals.data !== undefined &&
     plan.data !== undefined &&
+    !creation.creating &&
     (planId === null || cards.data !== undefined) &&
     (previousPlanId === null || previousCards.data !== undefined);
 
@@ -135,12 +133,61 @@ export function usePlanningWeekSurface(options: PlanningWeekSurfaceOptions = {})
     data,
     isOffline: all.some((query) => query.fetchStatus === 'paused'),
     retry: () => {
+      creation.retry();
       for (const query of [...first, ...cardQueries]) void query.refetch();
     },
     timeZone,
     weekStartIso,
-    isError: all.some((query) => query.isError),
-    isPending: first.some((query) => query.isPending) || cardQueries.some((query) => query.isPending),
-    isSuccess: first.every((query) => query.isSuccess) && cardQueries.every((query) => query.isSuccess),
+    isError: all.some((query) => query.isError) || creation.failed,
+    isPending:
+      first.some((query) => query.isPending) ||
+      cardQueries.some((query) => query.isPending) ||
+      creation.creating,
+    isSuccess:
+      first.every((query) => query.isSuccess) &&
+      cardQueries.every((query) => query.isSuccess) &&
+      !creation.creating &&
+      !creation.failed,
+  };
+}
+
+/**
+ * Makes the week's plan while `missing` (the lookup answered none), once per week until it fails; the made
+ * plan goes into the shared lookup's cache entry. A failure is kept until `retry`.
+ */
+function useMissingPlanCreation(missing: boolean, weekStartIso: string, planKey: QueryKey) {
+  const client = useQueryClient();
+  const keyText = JSON.stringify(planKey);
+  const [failedKey, setFailedKey] = useState<string | null>(null);
+  const failed = failedKey === keyText;
+  useEffect(() => {
+    if (!missing || failed) return undefined;
+    let current = true;
+    planningApi()
+      .weekly.getOrCreate(weekStartIso)
+      .then(
+        ({ weeklyPlan }) => {
+          if (current) client.setQueryData(JSON.parse(keyText) as QueryKey, weeklyPlan);
+        },
+        (error: unknown) => {
+          if (!current) return;
+          setFailedKey(keyText);
+          void reportRendererActionFailure({
+            action: 'getOrCreateWeeklyPlan',
+            feature: 'planning',
+            tag: 'renderer.planning.week',
+            message: 'Planning week plan could not be made',
+            error,
+          });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [client, missing, failed, weekStartIso, keyText]);
+  return {
+    creating: missing && !failed,
+    failed: missing && failed,
+    retry: () => setFailedKey(null),
   };
 }

@@ -1,0 +1,426 @@
+// The Week tab of the desktop Planning screen: last week's unfinished cards to carry forward, the No day
+// tray with its composer, the seven days with their cards and add rows, and Next week. The board and every
+// operation come from the week controller; drags and animated moves from the desktop drag engine.
+import type { QuarterlyGoal, PlanningPillar } from '@quorvane/shared/planning/planning-record';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { DlsButton } from '../../core/components/DlsButton.js';
+import { t } from '#renderer/core/i18n/t';
+import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
+import {
+  formatWeekSpan,
+  planningCardIds,
+  todayIsoForTimeZone,
+  type HydratedWeeklyCard,
+  type PlanningDayColumn,
+} from '#renderer/core/planning/planning-helpers';
+import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
+import { formatDateKeyLabel } from '#renderer/core/time/index';
+import {
+  PlanningActionPreview,
+  PlanningActionRow,
+  type PlanningRowKind,
+} from './action-row/PlanningActionRow.js';
+import { planningRenameCommand } from './action-row/planning-action-capabilities.js';
+import type { usePlanningWeekSurface } from './api/usePlanningWeekSurface.js';
+import type { PlanningCardParams } from './usePlanningWeekController.js';
+import { GoalAutocompleteInput } from './composer/GoalAutocompleteInput.js';
+import { usePlanningDesktopDrag } from './drag/usePlanningDesktopDrag.js';
+import { retainedPlanningItems } from './drag/week-drag-model.js';
+import { useRegisterPlanningHeaderLock } from './header-lock/planning-header-lock.js';
+import { useLockWaveLingering } from './header-lock/lock-wave.js';
+import { PlanningFirstRunGuide } from './PlanningFirstRun.js';
+import { PlanningWeekLoading } from './PlanningWeekLoading.js';
+import { usePlanningFirstRun } from './usePlanningFirstRun.js';
+import { usePlanningRetry } from './usePlanningRetry.js';
+import { usePlanningWeekController } from './usePlanningWeekController.js';
+import './planning-week.css';
+
+type WeekSurface = ReturnType<typeof usePlanningWeekSurface>;
+
+export interface PlanningWeekViewProps {
+  surface: WeekSurface;
+  onMotionSourceChange?: (id: string | null) => void;
+  onOpenQuarter?: () => void;
+}
+
+/**
+ * The day a day row offers to move to ("Move to today"): today's date when the week holds today and the
+ * card is active, not deferred, and scheduled before today; else none.
+ */
+export function moveToTodayDayFor(
+  card: Pick<HydratedWeeklyCard, 'status' | 'deferredToNextWeek' | 'scheduledDay'>,
+  todayIso: string | null,
+): string | undefined {
+  if (todayIso === null || card.status !== 'active' || card.deferredToNextWeek) return undefined;
+  if (card.scheduledDay === null || Date.parse(card.scheduledDay) >= Date.parse(todayIso)) return undefined;
+  return todayIso;
+}
+
+export function PlanningSectionLabel({ title, count }: { title: string; count: number }) {
+  return (
+    <h2 className="planning-section-label">
+      {title} <span className="planning-section-label__count">{count}</span>
+    </h2>
+  );
+}
+
+interface Composer {
+  goals: readonly QuarterlyGoal[];
+  pillars: readonly PlanningPillar[];
+  quarter: string;
+  onSubmit: (params: PlanningCardParams) => Promise<unknown>;
+}
+
+export interface PlanningScheduleDayProps {
+  day: Pick<PlanningDayColumn, 'id' | 'label' | 'dateIso'>;
+  today: boolean;
+  past?: boolean;
+  locked: boolean;
+  lingering?: boolean;
+  cards: ReactNode;
+  empty: boolean;
+  composer: Composer;
+}
+
+export function PlanningScheduleDay({
+  day,
+  today,
+  past = false,
+  locked,
+  lingering = false,
+  cards,
+  empty,
+  composer,
+}: PlanningScheduleDayProps) {
+  const [openAsked, setOpen] = useState(false);
+  // A locked week never shows the add row, also one opened just before the lock.
+  const open = openAsked && !locked;
+  // After a cancel the add button takes the focus back once the row is gone.
+  const refocus = useRef(false);
+  const addRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!open && refocus.current) {
+      refocus.current = false;
+      addRef.current?.focus();
+    }
+  }, [open]);
+  let tail: ReactNode = null;
+  if (past || (locked && !lingering)) tail = null;
+  else if (open) {
+    tail = (
+      <div
+        className="planning-day__add-row"
+        data-empty={empty ? 'true' : undefined}
+        data-flip-id={`planning:composer:${day.id}`}
+      >
+        <GoalAutocompleteInput
+          variant="row"
+          goals={composer.goals}
+          pillars={composer.pillars}
+          quarter={composer.quarter}
+          leading={<span className="planning-day__circle" aria-hidden="true" />}
+          autoFocus
+          onBlurSubmit
+          placeholder={t('planning_add_action')}
+          inputTestId="planning-day-add-input"
+          onSubmit={composer.onSubmit}
+          onCancel={() => {
+            refocus.current = true;
+            setOpen(false);
+          }}
+          onBlurCancel={() => setOpen(false)}
+        />
+      </div>
+    );
+  } else {
+    tail = (
+      <button
+        ref={addRef}
+        type="button"
+        className="planning-day-add"
+        data-testid="planning-day-add"
+        data-empty={empty ? 'true' : undefined}
+        data-lock-linger={locked ? 'true' : undefined}
+        inert={locked || undefined}
+        tabIndex={locked ? -1 : undefined}
+        onClick={() => {
+          if (!locked) setOpen(true);
+        }}
+      >
+        <span className="planning-day__circle" aria-hidden="true" />
+        {t('planning_add_action_button')}
+      </button>
+    );
+  }
+  return (
+    <section
+      className="planning-scheduled-day"
+      data-testid="planning-scheduled-day"
+      data-day={day.dateIso}
+      data-today={today ? 'true' : undefined}
+      data-past={past ? 'true' : undefined}
+      data-flip-id={`planning:day:${day.id}`}
+      data-planning-band="true"
+    >
+      <div className="planning-day__heading">
+        <span className="planning-day__label">{day.label}</span>
+        <span className="planning-day__date">
+          {formatDateKeyLabel(day.dateIso, { day: 'numeric', month: 'short' })}
+        </span>
+        {today ? (
+          <span className="planning-day__today" title={t('today')}>
+            <span className="planning-visually-hidden">{t('today')}</span>
+          </span>
+        ) : null}
+      </div>
+      <div className="planning-day__content" data-planning-zone={day.id}>
+        {cards}
+        {tail}
+      </div>
+    </section>
+  );
+}
+
+export function PlanningWeekView({ surface, onMotionSourceChange, onOpenQuarter }: PlanningWeekViewProps) {
+  const locale = useAppLocale();
+  const controller = usePlanningWeekController({ surface });
+  const lingerOn = useLockWaveLingering();
+  const locked = controller.locked;
+  const lingering = lingerOn && locked;
+  const data = surface.data;
+  const loaded = data !== undefined && !surface.isPending && !surface.isError;
+  const retry = usePlanningRetry();
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  const drag = usePlanningDesktopDrag({
+    controller,
+    scrollerRef,
+    weekStartIso: data?.weekStartIso ?? surface.weekStartIso,
+    enabled: loaded,
+    ...(onMotionSourceChange ? { onSourceChange: onMotionSourceChange } : {}),
+  });
+  const dragRoot = drag.rootRef;
+  const rootRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollerRef.current = element?.closest<HTMLElement>('[data-planning-vertical-scroller]') ?? element;
+      dragRoot(element);
+    },
+    [dragRoot],
+  );
+  useRegisterPlanningHeaderLock({
+    ready: loaded && Boolean(data?.weeklyPlan?.id),
+    locked,
+    contextKey: data?.weekStartIso ?? surface.weekStartIso,
+    lockWeek: controller.lockWeek,
+  });
+  const ids = useMemo(() => planningCardIds(data?.board), [data?.board]);
+  useSearchItemFocus('weekly-card', loaded, ids, surface.isError);
+  const firstRun = usePlanningFirstRun({
+    board: data?.board,
+    goals: data?.goals,
+    pillars: data?.pillars,
+    locked,
+  });
+
+  if (surface.isPending && !surface.isError) return <PlanningWeekLoading surface={surface} />;
+  const shown = drag.board;
+  const actual = drag.originalBoard;
+  if (surface.isError || !data || !shown || !actual) {
+    return (
+      <div className="planning-week planning-week--failed" role="alert" data-testid="planning-week-failed">
+        <p>{t('client_unable_to_load_planning_right_now')}</p>
+        <DlsButton variant="outline" size="small" onClick={retry} testId="planning-week-retry">
+          {t('notes_retry')}
+        </DlsButton>
+      </div>
+    );
+  }
+
+  const { goals, pillars, quarter } = data;
+  const todayIso = todayIsoForTimeZone(data.timeZone);
+  const todayColumn = shown.dayColumns.find((column) => column.dateIso === todayIso) ?? null;
+  const todayShown = todayColumn ? todayColumn.dateIso : null;
+  const movingId = drag.sourceId;
+  const composerOpen = !locked || lingering;
+
+  const row = (card: HydratedWeeklyCard, kind: PlanningRowKind, retained: boolean) =>
+    kind === 'carry' ? (
+      <PlanningActionRow
+        card={card}
+        kind="carry"
+        locked={locked}
+        retained={retained}
+        goals={goals}
+        pillars={pillars}
+        quarter={quarter}
+        days={shown.dayColumns}
+        onCarry={() => drag.move(card.id, { kind: 'inbox' })}
+        onSkip={() => void controller.skipCarryForwardCard(card.id)}
+      />
+    ) : (
+      <PlanningActionRow
+        card={card}
+        kind={kind}
+        locked={locked}
+        retained={retained}
+        goals={goals}
+        pillars={pillars}
+        quarter={quarter}
+        days={shown.dayColumns}
+        {...(kind === 'day' ? optional('moveToTodayDay', moveToTodayDayFor(card, todayShown)) : {})}
+        onRename={planningRenameCommand(controller.renameCardWithReceipt, card.id)}
+        onLink={(goalId) => void controller.linkGoal(card.id, goalId)}
+        onMove={(placement) => drag.move(card.id, placement)}
+        onComplete={() => void controller.toggleCardStatus(card.id)}
+        onSkip={() => void controller.skipCard(card.id)}
+        onDelete={() => void controller.deleteCard(card.id)}
+      />
+    );
+
+  const renderActions = (
+    actualList: readonly HydratedWeeklyCard[],
+    shownList: readonly HydratedWeeklyCard[],
+    kind: PlanningRowKind,
+    previews = true,
+  ) => (
+    <ul className="planning-week__rows" data-planning-list={kind}>
+      {retainedPlanningItems(actualList, shownList, movingId).map((item) =>
+        item.preview ? (
+          previews ? (
+            <li key={item.key}>
+              <PlanningActionPreview card={item.card} kind={kind} />
+            </li>
+          ) : null
+        ) : (
+          <li key={item.key} className={item.retained ? 'planning-action-retained' : undefined}>
+            {row(item.card, kind, item.retained)}
+          </li>
+        ),
+      )}
+    </ul>
+  );
+
+  const carryItems = retainedPlanningItems(actual.carryForwardCards, shown.carryForwardCards, movingId);
+  const composer = (onSubmit: Composer['onSubmit']): Composer => ({ goals, pillars, quarter, onSubmit });
+
+  return (
+    <div
+      className="planning-week"
+      data-testid="planning-week-view"
+      data-locked={locked ? 'true' : undefined}
+      ref={rootRef}
+    >
+      <p className="planning-week__span">{formatWeekSpan(data.weekStartIso, locale)}</p>
+      {firstRun.visible ? (
+        <PlanningFirstRunGuide
+          quarter={quarter}
+          steps={firstRun.steps}
+          onHide={firstRun.hide}
+          {...(onOpenQuarter ? { onSetGoal: onOpenQuarter } : {})}
+        />
+      ) : null}
+      {carryItems.length > 0 ? (
+        <section
+          className="planning-week__carry"
+          data-testid="planning-carry"
+          data-flip-id="planning:carry"
+          data-retained-empty={shown.carryForwardCards.length === 0 ? 'true' : undefined}
+        >
+          <PlanningSectionLabel
+            title={t('mobile_planning_carry_forward')}
+            count={shown.carryForwardCards.length}
+          />
+          <div className="planning-week__carry-paper" data-planning-carry-paper="true">
+            {renderActions(actual.carryForwardCards, shown.carryForwardCards, 'carry', false)}
+          </div>
+        </section>
+      ) : null}
+      <div className="planning-week__workspace" data-flip-id="planning:week-workspace">
+        <div className="planning-week__shelf" data-flip-id="planning:shelf">
+          <section
+            className="planning-week__tray"
+            data-testid="planning-no-day"
+            data-planning-zone="inbox"
+            data-flip-id="planning:queue"
+          >
+            <PlanningSectionLabel title={t('planning_no_day')} count={shown.unscheduledCards.length} />
+            {renderActions(actual.unscheduledCards, shown.unscheduledCards, 'queue')}
+            {composerOpen ? (
+              <div
+                className="planning-action-composer"
+                data-flip-id="planning:composer"
+                data-lock-linger={lingering ? 'true' : undefined}
+                inert={lingering || undefined}
+              >
+                <GoalAutocompleteInput
+                  variant="card"
+                  goals={goals}
+                  pillars={pillars}
+                  quarter={quarter}
+                  goalCaption={t('planning_quarter_goal')}
+                  placeholder={t('planning_add_action')}
+                  inputTestId="planning-week-card-input"
+                  naturalDate={{
+                    timeZone: data.timeZone,
+                    weekStartIso: data.weekStartIso,
+                    onAddCardToDay: controller.addCardToDay,
+                    onAddCardToWeek: controller.addCardToWeek,
+                  }}
+                  onBlurSubmit
+                  onSubmit={controller.addCard}
+                />
+              </div>
+            ) : null}
+          </section>
+        </div>
+        <section
+          className="planning-week-schedule"
+          aria-label={t('ignition_action_schedule')}
+          data-flip-id="planning:schedule"
+        >
+          <div className="planning-schedule-caption">
+            <span />
+            <span>{t('planning_scheduled_actions')}</span>
+            <span>{t('planning_quarter_goal')}</span>
+          </div>
+          {shown.dayColumns.map((column) => {
+            const actualColumn = actual.dayColumns.find((entry) => entry.id === column.id);
+            const isToday = column.dateIso === todayShown;
+            return (
+              <PlanningScheduleDay
+                key={column.id}
+                day={column}
+                today={isToday}
+                past={Date.parse(column.dateIso) < Date.parse(todayIso)}
+                locked={locked}
+                lingering={lingering}
+                empty={column.cards.length === 0}
+                cards={renderActions(actualColumn?.cards ?? [], column.cards, 'day')}
+                composer={composer((params) => controller.addCardToDay(column.dateIso, params))}
+              />
+            );
+          })}
+          <section
+            className="planning-scheduled-day planning-next-week"
+            data-testid="planning-next-week"
+            data-flip-id="planning:next-week"
+            data-planning-band="true"
+          >
+            <div className="planning-day__heading">
+              <PlanningSectionLabel
+                title={t('mobile_planning_next_week')}
+                count={shown.nextWeekCards.length}
+              />
+            </div>
+            <div className="planning-day__content" data-planning-zone="next-week">
+              {renderActions(actual.nextWeekCards, shown.nextWeekCards, 'day')}
+            </div>
+          </section>
+        </section>
+      </div>
+    </div>
+  );
+}
+
+function optional<K extends string, V>(key: K, value: V | undefined): Partial<Record<K, V>> {
+  return value === undefined ? {} : ({ [key]: value } as Record<K, V>);
+}

@@ -1,0 +1,131 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pillarFixture, weeklyPlanFixture } from '@quorvane/shared/testing/planning-fixtures';
+import type { WeeklyPlan } from '@quorvane/shared/planning/planning-record';
+import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
+import { usePlanningWeekSurface, type PlanningWeekSurfaceOptions } from './usePlanningWeekSurface.js';
+
+// Which readers of a week may make its plan: only a surface asked to create one, never a reader that only
+// looks the week up, also after a creating reader of the same week came and went.
+
+const WEDNESDAY = '2030-03-06T10:00:00.000Z';
+const WEEK = '2030-03-04T00:00:00.000Z';
+
+function fakePlanning() {
+  const plans = new Map<string, WeeklyPlan>();
+  const planning = {
+    pillars: { list: vi.fn(async () => ({ pillars: [pillarFixture()] })) },
+    goals: { list: vi.fn(async (quarter: string) => ({ quarter, goals: [] })) },
+    weekly: {
+      find: vi.fn(async (weekStart: string) => ({ weeklyPlan: plans.get(weekStart) ?? null })),
+      getOrCreate: vi.fn(async (weekStart: string) => {
+        const plan = plans.get(weekStart) ?? weeklyPlanFixture({ id: `plan-${plans.size + 1}`, weekStart });
+        plans.set(weekStart, plan);
+        return { weeklyPlan: plan };
+      }),
+    },
+    cards: { list: vi.fn(async () => ({ weeklyCards: [] })) },
+  };
+  (globalThis as { api?: unknown }).api = { workspace: { planning } };
+  return { planning, plans };
+}
+
+function harness() {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  const mount = (options: PlanningWeekSurfaceOptions) =>
+    renderHook(() => usePlanningWeekSurface({ timeZone: 'UTC', ...options }), { wrapper });
+  return { client, mount };
+}
+
+beforeEach(() => {
+  bindFakeAccount(signedInAs('user-1'));
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(WEDNESDAY));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  delete (globalThis as { api?: unknown }).api;
+});
+
+describe('making the plan of a week', () => {
+  it('a creating surface makes the missing plan and shows the week with it', async () => {
+    const { planning } = fakePlanning();
+    const { mount } = harness();
+    const { result } = mount({ createIfMissing: true });
+    await waitFor(() => expect(result.current.data?.weeklyPlan?.id).toBe('plan-1'));
+    expect(planning.weekly.getOrCreate).toHaveBeenCalledTimes(1);
+    expect(planning.weekly.getOrCreate).toHaveBeenCalledWith(WEEK);
+  });
+
+  it('a reading surface never makes a plan, also after a creating one of another week was shown', async () => {
+    const { planning } = fakePlanning();
+    const { mount, client } = harness();
+    const earlier = '2030-02-18T00:00:00.000Z';
+    const reader = mount({ weekStart: earlier });
+    await waitFor(() => expect(reader.result.current.data).toBeDefined());
+    expect(reader.result.current.data?.weeklyPlan).toBeNull();
+    await act(async () => {
+      await client.invalidateQueries({ queryKey: ['planning'] });
+    });
+    await waitFor(() => expect(reader.result.current.data?.weeklyPlan).toBeNull());
+    expect(planning.weekly.getOrCreate).not.toHaveBeenCalled();
+  });
+
+  it('once the creating surface is gone, refreshing the week for a reader only looks it up', async () => {
+    const { planning, plans } = fakePlanning();
+    const { mount, client } = harness();
+    const creator = mount({ createIfMissing: true });
+    await waitFor(() => expect(creator.result.current.data?.weeklyPlan?.id).toBe('plan-1'));
+    creator.unmount();
+    // The plan goes away elsewhere (another device); a reader of the same week refreshes it.
+    plans.clear();
+    const reader = mount({});
+    await act(async () => {
+      await client.invalidateQueries({ queryKey: ['planning'] });
+    });
+    await waitFor(() => expect(reader.result.current.data?.weeklyPlan).toBeNull());
+    expect(planning.weekly.getOrCreate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the reader first', ['reader', 'creator']],
+    ['the creator first', ['creator', 'reader']],
+  ])(
+    'beside a reader of the same week (%s), the creating surface makes the plan once',
+    async (_name, order) => {
+      const { planning } = fakePlanning();
+      const { mount, client } = harness();
+      const mounted = order.map((who) => mount(who === 'creator' ? { createIfMissing: true } : {}));
+      const creator = mounted[order.indexOf('creator')]!;
+      await waitFor(() => expect(creator.result.current.data?.weeklyPlan?.id).toBe('plan-1'));
+      await act(async () => {
+        await client.invalidateQueries({ queryKey: ['planning'] });
+      });
+      for (const surface of mounted) {
+        await waitFor(() => expect(surface.result.current.data?.weeklyPlan?.id).toBe('plan-1'));
+      }
+      expect(planning.weekly.getOrCreate).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('with the creator gone, a reader refreshing a week whose plan was removed does not make it again', async () => {
+    const { planning, plans } = fakePlanning();
+    const { mount, client } = harness();
+    const creator = mount({ createIfMissing: true });
+    const reader = mount({});
+    await waitFor(() => expect(creator.result.current.data?.weeklyPlan?.id).toBe('plan-1'));
+    creator.unmount();
+    plans.clear();
+    await act(async () => {
+      await client.invalidateQueries({ queryKey: ['planning'] });
+    });
+    await waitFor(() => expect(reader.result.current.data?.weeklyPlan).toBeNull());
+    expect(planning.weekly.getOrCreate).toHaveBeenCalledTimes(1);
+  });
+});
