@@ -1,9 +1,10 @@
 // The chat's rows and its question field, shared by the desktop panel and the phone sheet.
-import { ArrowUp, Copy, Sparkles, ThumbsDown, ThumbsUp } from 'lucide-react';
+import { ArrowUp, Copy, Info, Sparkles, ThumbsDown, ThumbsUp } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { DlsIconButton, type DlsIconButtonTone } from '../../../core/components/DlsIconButton.js';
 import { DlsTooltip } from '../../../core/components/DlsPopover.js';
 import { t } from '../../../core/i18n/t.js';
+import { formatResetTime, isRateLimitActive } from '../../../core/utils/rate-limit-time.js';
 import type { AiSuggestionRow } from '../../../core/stores/ai-suggestion.store.js';
 import { AiSuggestionResponseRow } from './AiSuggestionResponseRow.js';
 import { useAiSuggestionLayout } from './layout-context.js';
@@ -30,6 +31,34 @@ export interface AiSuggestionContentProps extends AiSuggestionRowCallbacks {
   rows: readonly AiSuggestionRow[];
   isLoading: boolean;
   isRevealAnimating: boolean;
+}
+
+/** The summary notice and the rows, as both hosts show them above their question field. */
+export function AiSuggestionThread({
+  showSummaryStatus,
+  ...content
+}: AiSuggestionContentProps & { showSummaryStatus: boolean }) {
+  return (
+    <>
+      {showSummaryStatus ? (
+        <p className="ai-card__status" role="status">
+          {t('ai_suggestion_summary_available')}
+        </p>
+      ) : null}
+      <AiSuggestionContent {...content} />
+    </>
+  );
+}
+
+/** The line saying when a rate-limited chat may ask again; nothing while no limit holds. */
+export function AiSuggestionLimit({ until, className }: { until: string | null; className: string }) {
+  if (until === null || !isRateLimitActive(until)) return null;
+  return (
+    <p className={className} role="status" data-testid="ai-rate-limit">
+      <Info {...GLYPH} />
+      {t('chat_rate_limited', formatResetTime(until))}
+    </p>
+  );
 }
 
 export function AiSuggestionContent({

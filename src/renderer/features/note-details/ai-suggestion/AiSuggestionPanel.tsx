@@ -1,13 +1,12 @@
 // The AI suggestion chat of the desktop note screen: a card over the bottom-right corner of the note, or
 // its launcher while collapsed. The card stays mounted while collapsed, so a reveal carries on.
-import { Info, Sparkles, X } from 'lucide-react';
+import { Sparkles, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
 import { DlsIconButton } from '../../../core/components/DlsIconButton.js';
 import { t } from '../../../core/i18n/t.js';
 import { aiSuggestionStore } from '../../../core/stores/ai-suggestion.store.js';
-import { formatResetTime, isRateLimitActive } from '../../../core/utils/rate-limit-time.js';
-import { AiSuggestionContent, AiSuggestionInput } from './AiSuggestionContent.js';
+import { AiSuggestionInput, AiSuggestionLimit, AiSuggestionThread } from './AiSuggestionContent.js';
 import { OVERLAP_BUFFER_PX, PANEL_SETTLE_MS, RECORDING_BUTTONS_MARKER } from './constants.js';
 import { useAiSuggestionChat } from './use-ai-suggestion-chat.js';
 
@@ -80,7 +79,6 @@ export function AiSuggestionPanel({
   }, []);
   const [launcher, setLauncher] = useState<HTMLButtonElement | null>(null);
   const overlaps = useLauncherOverlap(launcher, noteId, narrow);
-  const rateLimited = isRateLimitActive(state.rateLimitedUntil);
   const toggle = () => aiSuggestionStore.togglePanel();
 
   return (
@@ -123,12 +121,8 @@ export function AiSuggestionPanel({
           </DlsIconButton>
         </header>
         <div className="ai-card__body">
-          {showSummaryStatus ? (
-            <p className="ai-card__status" role="status">
-              {t('ai_suggestion_summary_available')}
-            </p>
-          ) : null}
-          <AiSuggestionContent
+          <AiSuggestionThread
+            showSummaryStatus={showSummaryStatus}
             rows={state.rows}
             isLoading={state.isLoading}
             isRevealAnimating={state.isRevealAnimating}
@@ -136,12 +130,7 @@ export function AiSuggestionPanel({
           />
         </div>
         <footer className="ai-card__foot">
-          {rateLimited && state.rateLimitedUntil !== null ? (
-            <p className="ai-card__limit" role="status" data-testid="ai-rate-limit">
-              <Info {...GLYPH} />
-              {t('chat_rate_limited', formatResetTime(state.rateLimitedUntil))}
-            </p>
-          ) : null}
+          <AiSuggestionLimit until={state.rateLimitedUntil} className="ai-card__limit" />
           <AiSuggestionInput {...input} />
         </footer>
       </section>

@@ -1,11 +1,10 @@
 // The AI suggestion chat on phones and tablets: a launcher that opens the chat in a sheet. The chat is
 // bound as soon as the launcher shows, so its history is there when the sheet opens.
-import { Info, MessageCircle } from 'lucide-react';
+import { MessageCircle } from 'lucide-react';
 import { useState } from 'react';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
 import { t } from '../../../core/i18n/t.js';
-import { formatResetTime, isRateLimitActive } from '../../../core/utils/rate-limit-time.js';
-import { AiSuggestionContent, AiSuggestionInput } from './AiSuggestionContent.js';
+import { AiSuggestionInput, AiSuggestionLimit, AiSuggestionThread } from './AiSuggestionContent.js';
 import { AiSuggestionLayoutContext } from './layout-context.js';
 import { useAiSuggestionChat } from './use-ai-suggestion-chat.js';
 
@@ -21,7 +20,6 @@ export interface MobileAiSuggestionSheetProps {
 export function MobileAiSuggestionSheet({ noteId, hasSavedSummary = false }: MobileAiSuggestionSheetProps) {
   const { state, callbacks, input, showSummaryStatus } = useAiSuggestionChat(noteId, hasSavedSummary);
   const [open, setOpen] = useState(false);
-  const rateLimited = isRateLimitActive(state.rateLimitedUntil) && state.rateLimitedUntil !== null;
   return (
     <>
       <button
@@ -47,12 +45,7 @@ export function MobileAiSuggestionSheet({ noteId, hasSavedSummary = false }: Mob
         footer={
           <AiSuggestionLayoutContext.Provider value="phone">
             <div className="ai-sheet__foot">
-              {rateLimited ? (
-                <p className="ai-sheet__limit" role="status" data-testid="ai-rate-limit">
-                  <Info size={16} strokeWidth={1.75} aria-hidden />
-                  {t('chat_rate_limited', formatResetTime(state.rateLimitedUntil!))}
-                </p>
-              ) : null}
+              <AiSuggestionLimit until={state.rateLimitedUntil} className="ai-sheet__limit" />
               <AiSuggestionInput {...input} />
             </div>
           </AiSuggestionLayoutContext.Provider>
@@ -60,12 +53,8 @@ export function MobileAiSuggestionSheet({ noteId, hasSavedSummary = false }: Mob
       >
         <AiSuggestionLayoutContext.Provider value="phone">
           <div className="ai-sheet__body">
-            {showSummaryStatus ? (
-              <p className="ai-card__status" role="status">
-                {t('ai_suggestion_summary_available')}
-              </p>
-            ) : null}
-            <AiSuggestionContent
+            <AiSuggestionThread
+              showSummaryStatus={showSummaryStatus}
               rows={state.rows}
               isLoading={state.isLoading}
               isRevealAnimating={state.isRevealAnimating}
