@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STAND_IN_REFUSED_IMAP_PASSWORD } from '../local-stack/src/routes/inbox-routes.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
+import { refuseThenRescueSelection } from './sweep-rescue-steps.js';
 import { signUpInWindow } from './window-account.js';
 
 // The inbox pieces the desktop page and its connectors sheet host, in the real window against the local
@@ -355,26 +356,9 @@ describe('the page controls', () => {
     await expect(rescue.getByRole('checkbox', { checked: true }).count()).resolves.toBe(2);
     await untilStill(rescue);
     await shot('sweep-rescue-1280');
-    // With the backend out of reach nothing is rescued: both stay selected, and the user is told.
-    await env.stack.setRestRefusing(true);
-    // The development build covers the window once its readiness check fails, which may come before the
-    // press: the keyboard still reaches the button under the cover.
-    await rescue.getByTestId('sweep-rescue-selected').focus();
-    await page.keyboard.press('Enter');
-    const refused = page.getByTestId('toast').filter({ hasText: /rescue/i });
-    await refused.waitFor(WAIT);
-    expect(await refused.getAttribute('data-mode')).toBe('danger');
-    await expect(rescue.getByRole('checkbox', { checked: true }).count()).resolves.toBe(2);
-    await untilStill(rescue);
-    await shot('sweep-rescue-refused-1280');
-    await env.stack.setRestRefusing(false);
-    await page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
-    const status = (id: string) =>
-      (env.stack.db.prepare('SELECT status FROM todos WHERE id = ?').get(id) as { status: string }).status;
-    // Back in reach: the same selection is rescued in one go.
-    const again = rescue.getByTestId('sweep-rescue-selected');
-    await expect.poll(() => again.isEnabled(), WAIT).toBe(true);
-    await again.click();
+    const status = await refuseThenRescueSelection(page, env, rescue, () =>
+      shot('sweep-rescue-refused-1280'),
+    );
     await expect.poll(() => [status('limbo-1'), status('limbo-2')].includes('limbo'), WAIT).toBe(false);
     await deck.getByRole('button', { name: 'Close Sweep' }).click();
     await deck.waitFor({ state: 'detached', ...WAIT });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
+import { refuseThenRescueSelection } from './sweep-rescue-steps.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The phone inbox rows of the built app against the local stack: the schedule swipe springs the row back
@@ -274,25 +275,9 @@ describe('the phone inbox rows in the built app', () => {
     expect(back.y + back.height).toBeLessThanOrEqual(844);
     await shot('inbox-phone-sweep-rescue-390.png');
 
-    // Out of reach: nothing is rescued, both stay selected, and the danger toast says so. The development
-    // cover may come before the press; the keyboard still reaches the button under it.
-    await env.stack.setRestRefusing(true);
-    await rescue.getByTestId('sweep-rescue-selected').focus();
-    await page.keyboard.press('Enter');
-    const refused = page.getByTestId('toast').filter({ hasText: /rescue/i });
-    await refused.waitFor(WAIT);
-    expect(await refused.getAttribute('data-mode')).toBe('danger');
-    await expect(rescue.getByRole('checkbox', { checked: true }).count()).resolves.toBe(2);
-    await untilStill(rescue);
-    await shot('inbox-phone-sweep-rescue-refused-390.png');
-    await env.stack.setRestRefusing(false);
-    await page.getByTestId('backend-unreachable-overlay').waitFor({ state: 'detached', ...WAIT });
-
-    const status = (id: string) =>
-      (env.stack.db.prepare('SELECT status FROM todos WHERE id = ?').get(id) as { status: string }).status;
-    const again = rescue.getByTestId('sweep-rescue-selected');
-    await expect.poll(() => again.isEnabled(), WAIT).toBe(true);
-    await again.click();
+    const status = await refuseThenRescueSelection(page, env, rescue, () =>
+      shot('inbox-phone-sweep-rescue-refused-390.png'),
+    );
     await expect.poll(() => [status('limbo-1'), status('limbo-2')], WAIT).toEqual(['active', 'active']);
     await expect.poll(() => rescue.getByRole('checkbox').count(), WAIT).toBe(0);
   }, 120_000);
