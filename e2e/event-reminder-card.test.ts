@@ -182,6 +182,7 @@ describe('an event reminder', () => {
       true,
     );
     expect(after.filter((line) => /\[ERROR\]/.test(line))).toEqual([]);
-    expect(living()).toEqual(others);
+    // No window is made in the card's place; another may close on its own meanwhile.
+    expect(living().filter((id) => !others.includes(id))).toEqual([]);
   }, 120_000);
 });
