@@ -101,6 +101,8 @@ export interface RuntimeOnStackOptions {
   commitFaults?: boolean;
   /** Starts the stack with its planning route switch (`planningFaults.set`: answer 500 or hang). */
   planningFaults?: boolean;
+  /** Starts the stack with its page resolution switch (`documentTargetFaults.holdNext`, `failNext`). */
+  documentTargetFaults?: boolean;
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
   speech?: boolean;
   /**
@@ -139,6 +141,7 @@ export async function startRuntimeOnStack(
       ...(options.chatStreamFaults ? { chatStreamFaults: true } : {}),
       ...(options.commitFaults ? { commitFaults: true } : {}),
       ...(options.planningFaults ? { planningFaults: true } : {}),
+      ...(options.documentTargetFaults ? { documentTargetFaults: true } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
   const host = createChromiumHost({

@@ -2,6 +2,7 @@
 // that is open, in a panel at the window's right edge on desktop or in a bottom sheet while the mobile shell
 // is up. An inline database can also fill the window. Every move saves what it would leave behind first.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type {
   DatabaseRelatedRowDisplay,
   DatabaseRowRecord,
@@ -96,13 +97,14 @@ export function DatabaseHost({
   // A press inside the table is the table's: the page's editor would otherwise select the whole database
   // block and take the focus, so that the next Backspace removed the database from the page.
   const root = useRef<HTMLDivElement>(null);
+  const covering = host.expanded && !touch;
   useEffect(() => {
     const element = root.current;
     if (!element) return undefined;
     const keep = (event: MouseEvent) => event.stopPropagation();
     element.addEventListener('mousedown', keep);
     return () => element.removeEventListener('mousedown', keep);
-  }, []);
+  }, [covering]);
 
   const { openRow, closeRow } = host;
   const storeView = useCallback((view: DatabaseView) => onViewChange?.(JSON.stringify(view)), [onViewChange]);
@@ -136,23 +138,25 @@ export function DatabaseHost({
       />
     ) : null;
 
-  return (
+  const frame = (
     <div
       ref={root}
-      className={`database-host${host.expanded && !touch ? ' database-host--expanded' : ''}`}
+      className={`database-host${covering ? ' database-host--expanded' : ''}`}
       data-mode={mode}
       data-database-id={databaseId}
       data-row-open={rowOpen ? 'true' : undefined}
     >
-      {host.expanded && !touch ? (
-        <DlsButton
-          variant="ghost"
-          size="small"
-          onClick={() => void host.returnToPage()}
-          testId="database-back"
-        >
-          {t('database.backToPage')}
-        </DlsButton>
+      {covering ? (
+        <div className="database-host__back">
+          <DlsButton
+            variant="ghost"
+            size="small"
+            onClick={() => void host.returnToPage()}
+            testId="database-back"
+          >
+            {t('database.backToPage')}
+          </DlsButton>
+        </div>
       ) : null}
       {host.error ? (
         <p className="database-host__error" role="alert">
@@ -203,4 +207,6 @@ export function DatabaseHost({
       ) : null}
     </div>
   );
+  // Filling the window, the database leaves the page's layers (the editor, the page details panel) below it.
+  return covering ? createPortal(frame, document.body) : frame;
 }

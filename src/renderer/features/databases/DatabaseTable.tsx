@@ -6,6 +6,7 @@ import {
   ExternalLink,
   Filter,
   History,
+  Maximize2,
   MoreHorizontal,
   Plus,
   RotateCcw,
@@ -427,6 +428,17 @@ export function DatabaseTable(props: DatabaseTableProps) {
           <History size={14} aria-hidden="true" />
           <span className="database-control-text">{t('database.history')}</span>
         </button>
+        {props.onExpand ? (
+          <button
+            type="button"
+            className="database-control"
+            data-testid="database-expand"
+            onClick={props.onExpand}
+          >
+            <Maximize2 size={14} aria-hidden="true" />
+            <span className="database-control-text">{t('database.expand')}</span>
+          </button>
+        ) : null}
         <span className="database-table-toolbar-gap" />
         {canAdd && (
           <DlsButton variant="secondary" size="small" disabled={controller.blocked} onClick={addRow}>

@@ -1,10 +1,12 @@
 // The root of the Docs tab on desktop: the list's loading, connection-error and empty states, the choice of
 // a page when none is open (the last one viewed, else the first root page), the page contents fetched
-// ahead, and, unless the shell shows pages itself, the open page's editor.
+// ahead, and, unless the shell shows pages itself, the open page's editor; on a phone a bar with the page
+// picker and the buttons that add pages.
 import { Database, Plus, RefreshCw } from 'lucide-react';
 import { useEffect } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
+import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
@@ -13,6 +15,7 @@ import { usePendingDocumentsStore } from '#renderer/core/stores/pending-document
 import { DOCUMENT_PREFETCH_LIMIT } from './constants.js';
 import { usePendingDocumentCreation } from './document-actions.js';
 import { DocumentEditor } from './DocumentEditor.js';
+import { DocumentsPhoneHeader } from './DocumentsPhoneHeader.js';
 import { getDefaultDocumentId, getDocumentPrefetchIds, type DocumentsViewPage } from './documents-store.js';
 import { getLastViewedDocumentId, setLastViewedDocumentId } from './last-viewed-document.js';
 import { useDocumentsController } from './use-documents-controller.js';
@@ -55,6 +58,7 @@ export function useDocumentContentPrefetch(
 
 export function DocumentsView({ renderEditor = true, autoSelect = true }: DocumentsViewProps) {
   const docs = useDocumentsController();
+  const mobile = useIsMobile();
   const pendingHydrated = usePendingDocumentsStore((state) => state.isHydrated);
   const { activeDocumentId, documents, pendingDocuments, visibleDocuments, getDocumentById } = docs;
 
@@ -142,22 +146,30 @@ export function DocumentsView({ renderEditor = true, autoSelect = true }: Docume
       </section>
     );
   }
+  // Ready: on a phone a bar with the page picker above the open page (or the hint to choose one).
+  const phoneHeader = mobile ? <DocumentsPhoneHeader docs={docs} /> : null;
   if (!activeDocumentId) {
     return (
-      <section
-        className="documents-view documents-view--centred"
-        data-testid="documents-view"
-        data-state="ready"
-      >
-        <p className="documents-view__hint">{t('documents_select_document')}</p>
+      <section className="documents-view" data-testid="documents-view" data-state="ready">
+        {phoneHeader}
+        <div className="documents-view documents-view--centred">
+          <p className="documents-view__hint">{t('documents_select_document')}</p>
+        </div>
       </section>
     );
   }
-  if (!renderEditor) return null;
+  if (!renderEditor) {
+    return phoneHeader ? (
+      <section className="documents-view" data-testid="documents-view" data-state="ready">
+        {phoneHeader}
+      </section>
+    ) : null;
+  }
   const saved = !pendingDocuments.some((entry) => entry.id === activeDocumentId);
   const createDatabase = docs.createDatabase;
   return (
     <section className="documents-view" data-testid="documents-view" data-state="ready">
+      {phoneHeader}
       <DocumentEditor
         key={activeDocumentId}
         documentId={activeDocumentId}

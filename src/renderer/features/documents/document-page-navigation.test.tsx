@@ -125,9 +125,12 @@ describe('creating a pending database page', () => {
     const records = new Map([[pendingDatabase.id, { ...pendingDatabase }]]);
     const sent: [string | undefined, string | undefined][] = [];
     const steps: string[] = [];
+    const saved = new Set<string>();
     let refuse = true;
     return {
       records,
+      saved,
+      hasSavedDocument: (id: string) => saved.has(id),
       sent,
       steps,
       allow: () => void (refuse = false),
@@ -139,6 +142,7 @@ describe('creating a pending database page', () => {
         if (refuse) throw new Error('pending-database-creation-conflict');
         steps.push('created');
         records.delete(id);
+        saved.add(id);
       }),
       updatePendingDocument: vi.fn((id: string, fields: Partial<PendingDocument>) => {
         const record = records.get(id);
@@ -181,6 +185,17 @@ describe('creating a pending database page', () => {
     expect(s.updatePendingDocument).toHaveBeenCalledWith('db-page', { title: 'Budget' });
     expect(s.steps).toEqual(['created', 'created', 'save Budget']);
     expect(handleUpdate).toHaveBeenCalledExactlyOnceWith({ title: 'Budget' });
+  });
+
+  it('answers the saved id to every caller, and fails for a page neither saved nor pending', async () => {
+    const s = server();
+    s.allow();
+    const view = renderHook(() => usePendingDatabaseCreation('db-page', undefined, async () => undefined, s));
+    await expect(
+      Promise.all([view.result.current.ensureCreated(), view.result.current.ensureCreated()]),
+    ).resolves.toEqual(['db-page', 'db-page']);
+    const lost = renderHook(() => usePendingDatabaseCreation('lost', undefined, async () => undefined, s));
+    await expect(lost.result.current.ensureCreated()).rejects.toThrow('Pending document lost missing');
   });
 
   it('leaves a plain page alone until its title is saved', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getDefaultDocumentId, getDocumentPrefetchIds, type DocumentsViewPage } from './documents-store.js';
+import { activePageLabel, documentPickerEntries } from './documents-picker.js';
 import { documentsListState } from './use-documents-controller.js';
 
 const page = (id: string, position: string, fields: Partial<DocumentsViewPage> = {}): DocumentsViewPage => ({
@@ -59,5 +60,43 @@ describe('the list state', () => {
     ['nothing at all', { shown: 0, isLoading: false, loadError: null }, 'empty'],
   ])('%s', (_case, input, expected) => {
     expect(documentsListState(input)).toBe(expected);
+  });
+});
+
+describe('the phone page picker', () => {
+  const saved = [
+    { id: 'b', title: 'beta', icon: null, isFavorite: false },
+    { id: 'z', title: 'Zeta', icon: '🌿', isFavorite: true },
+    { id: 'u', title: '', icon: null, isFavorite: false },
+    { id: 'a', title: 'Alpha', icon: null, isFavorite: false },
+  ];
+  const pendingEntries = [
+    { id: 'p-db', title: 'Ärger', kind: 'database' as const },
+    { id: 'p-doc', kind: 'document' as const },
+  ];
+
+  it('lists favourites first, then every page and pending page by title in the locale order', () => {
+    const entries = documentPickerEntries(saved, pendingEntries, { locale: 'de', untitled: 'Untitled' });
+    expect(entries.map((entry) => [entry.id, entry.icon])).toEqual([
+      ['z', '🌿'],
+      ['a', null],
+      ['p-db', '▦'],
+      ['b', null],
+      ['u', null],
+      ['p-doc', null],
+    ]);
+    expect(entries.find((entry) => entry.id === 'p-db')?.isFavorite).toBe(false);
+  });
+
+  it.each<[string, Parameters<typeof activePageLabel>[0], Parameters<typeof activePageLabel>[1], string]>([
+    ['a saved page with its icon', saved[1]!, null, '🌿 Zeta'],
+    ['a saved page without icon or title', saved[2]!, null, '📄 Untitled'],
+    ['a pending database page', null, pendingEntries[0]!, '▦ Ärger'],
+    ['a pending page', null, pendingEntries[1]!, '📄 Untitled'],
+    ['no open page', null, null, 'Choose a page'],
+  ])('labels %s', (_case, page, pendingEntry, expected) => {
+    expect(activePageLabel(page, pendingEntry, { untitled: 'Untitled', none: 'Choose a page' })).toBe(
+      expected,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
@@ -7,10 +7,17 @@ import { DocumentsView, useCreateChildDatabase } from './DocumentsView.js';
 import { setLastViewedDocumentId } from './last-viewed-document.js';
 import { documentFixture } from './testing/fake-page-services.js';
 
+const device = vi.hoisted(() => ({ mobile: false }));
+vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({
+  ...(await original<object>()),
+  useIsMobile: () => device.mobile,
+}));
+
 let flags: Record<string, boolean> = {};
 
 beforeEach(() => {
   flags = {};
+  device.mobile = false;
   vi.spyOn(pageFeatureFlags, 'isFeatureEnabled').mockImplementation((flag) => flags[flag] === true);
   setLastViewedDocumentId(null);
   useDocumentsStore.setState({
@@ -100,5 +107,82 @@ describe('the child-database action', () => {
     }
     const { result } = renderHook(() => useCreateChildDatabase('page'));
     expect(result.current !== undefined).toBe(offered);
+  });
+});
+
+const pendingEntry = (id: string, kind: 'document' | 'database', title?: string) =>
+  ({
+    id,
+    parentId: null,
+    kind,
+    placeFirst: true,
+    createdAt: '2026-01-01T00:00:00.000Z',
+    ...(title === undefined ? {} : { title }),
+  }) as never;
+
+describe('the Docs view on a phone', () => {
+  const bar = () => within(screen.getByTestId('documents-phone-header'));
+
+  it('is ready with only a pending database page, which the picker lists with its icon', async () => {
+    device.mobile = true;
+    usePendingDocumentsStore.setState({ pendingDocuments: [pendingEntry('p-db', 'database', 'Reading')] });
+    useDocumentsStore.setState({ activeDocumentId: 'p-db' });
+    render(<DocumentsView renderEditor={false} />);
+    expect(screen.getByTestId('documents-view').dataset.state).toBe('ready');
+    const picker = bar().getByRole('button', { name: 'Choose a page' });
+    expect(picker.textContent).toBe('▦ Reading');
+    fireEvent.click(picker);
+    const list = await screen.findByRole('list', { name: 'Choose a page' });
+    expect(within(list).getByRole('button').textContent).toBe('▦Reading');
+  });
+
+  it('opens the page chosen in the picker and closes it', async () => {
+    device.mobile = true;
+    useDocumentsStore.setState({
+      documents: [
+        documentFixture({ id: 'b', title: 'Budget', position: 'a2' }),
+        documentFixture({ id: 'a', title: 'Agenda', position: 'a1', icon: '🗓️' }),
+      ],
+      activeDocumentId: 'b',
+    });
+    render(<DocumentsView renderEditor={false} />);
+    expect(bar().getByRole('button', { name: 'Choose a page' }).textContent).toBe('📄 Budget');
+    fireEvent.click(bar().getByRole('button', { name: 'Choose a page' }));
+    const list = await screen.findByRole('list', { name: 'Choose a page' });
+    const rows = within(list).getAllByRole('button');
+    expect(rows.map((row) => [row.textContent, row.getAttribute('aria-current')])).toEqual([
+      ['🗓️Agenda', null],
+      ['📄Budget', 'page'],
+    ]);
+    fireEvent.click(rows[0]!);
+    expect(useDocumentsStore.getState().activeDocumentId).toBe('a');
+    expect(screen.getByTestId('documents-picker').dataset.state).toBe('closed');
+    expect(bar().getByRole('button', { name: 'Choose a page', hidden: true }).textContent).toBe('🗓️ Agenda');
+  });
+
+  it.each([
+    ['databases off', false, false, ['Create your first page']],
+    ['databases on, a saved page open', true, false, ['Create your first page', 'Database', 'Add Database']],
+    ['databases on, a pending page open', true, true, ['Create your first page', 'Database']],
+  ])('offers the add buttons with %s', (_case, on, pendingOpen, names) => {
+    device.mobile = true;
+    flags = { databases: on };
+    useDocumentsStore.setState({
+      documents: [documentFixture({ id: 'saved', title: 'Saved', position: 'a1' })],
+      activeDocumentId: pendingOpen ? 'p-doc' : 'saved',
+    });
+    usePendingDocumentsStore.setState({ pendingDocuments: [pendingEntry('p-doc', 'document')] });
+    render(<DocumentsView renderEditor={false} />);
+    const added = bar()
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label'))
+      .filter((name) => name !== 'Choose a page');
+    expect(added).toEqual(names);
+  });
+
+  it('has no bar on desktop', () => {
+    useDocumentsStore.setState({ documents: [documentFixture({ id: 'a', title: 'A', position: 'a1' })] });
+    render(<DocumentsView renderEditor={false} />);
+    expect(screen.queryByTestId('documents-phone-header')).toBeNull();
   });
 });

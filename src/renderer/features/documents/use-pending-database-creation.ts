@@ -12,6 +12,8 @@ import { useLatest } from '#renderer/shell/sidebar/use-latest';
 
 export interface PendingDatabaseCreationCollaborators {
   ensurePersistedDocument?: (id: string) => Promise<void>;
+  /** Whether the documents store holds the saved page. */
+  hasSavedDocument?: (id: string) => boolean;
   updatePendingDocument?: (id: string, fields: Partial<Omit<PendingDocument, 'id' | 'scope'>>) => void;
   reportFailure?: (failure: RendererActionFailure) => void;
 }
@@ -40,8 +42,16 @@ export function usePendingDatabaseCreation(
       usePendingDocumentsStore.getState().updatePendingDocument(id, fields));
   const report = collaborators.reportFailure ?? ((entry) => void reportRendererActionFailure(entry));
 
+  const hasSaved =
+    collaborators.hasSavedDocument ??
+    ((id: string) => useDocumentsStore.getState().getDocumentById(id) !== null);
+
+  // The id under which the page exists on the server. The store creates a pending page once however many
+  // callers ask at once (the saved page keeps the pending id) and skips a page that is no longer pending;
+  // a page that is neither saved nor pending cannot own anything.
   const ensureCreated = async () => {
     await ensurePersisted(documentId);
+    if (!hasSaved(documentId)) throw new Error(`Pending document ${documentId} missing`);
     return documentId;
   };
 

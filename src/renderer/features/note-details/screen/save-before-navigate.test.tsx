@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { settleSearchOutgoingSave } from '#renderer/core/search/navigation-store';
 import { useSaveBeforeNavigate } from './save-before-navigate.js';
 
 // Steps that wait on saves: each runs only after its own save, and steps asked for while a save is out run
@@ -51,5 +52,32 @@ describe('steps after the save', () => {
     t.flushes[2]!.resolve();
     await expect(third).resolves.toBe(true);
     expect(ran).toEqual(['saved', 'later']);
+  });
+});
+
+describe('the note as the window’s outgoing save', () => {
+  it('is saved before a link or search hit leaves it, stops it on a failed save, and lets a queued one go', async () => {
+    let outcome: 'saved' | 'failed' | 'queued' = 'saved';
+    const flush = vi.fn(async () => {
+      if (outcome === 'failed') throw new Error('500');
+      if (outcome === 'queued') throw new Error('offline');
+    });
+    const failures: unknown[] = [];
+    const view = renderHook(() =>
+      useSaveBeforeNavigate(flush, (error) => void failures.push(error), {
+        isDeferred: (error) => error instanceof Error && error.message === 'offline',
+      }),
+    );
+    await expect(settleSearchOutgoingSave()).resolves.toBeUndefined();
+    outcome = 'failed';
+    await expect(settleSearchOutgoingSave()).rejects.toThrow('500');
+    expect(failures).toHaveLength(1);
+    outcome = 'queued';
+    await expect(settleSearchOutgoingSave()).resolves.toBeUndefined();
+    expect(failures).toHaveLength(1);
+    view.unmount();
+    outcome = 'failed';
+    await expect(settleSearchOutgoingSave()).resolves.toBeUndefined();
+    expect(flush).toHaveBeenCalledTimes(3);
   });
 });
