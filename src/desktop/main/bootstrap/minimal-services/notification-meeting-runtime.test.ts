@@ -1,19 +1,23 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { createHandlerHarness } from '../../ipc/handler-testing/handler-harness.js';
+import { createHandlerHarness, HARNESS_APP_URL } from '../../ipc/handler-testing/handler-harness.js';
 import type { DetectedMeetingApp } from '../../services/platform/types.js';
 import type { TranscriptionHubState } from '../../services/transcription/recording-session.js';
+import { createFloatingWindows } from '../../services/window/floating-windows.js';
+import { registerSmallWindowMessages } from '../../services/window/small-window-messages.js';
 import { createSmallWindowPage } from '../../services/window/small-window-page.js';
 import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import { createManualTimers } from '#shared/testing/manual-timers';
-import { AUTO_DISMISS_DELAY_MS } from '../../services/notification/index.js';
+import { AUTO_DISMISS_DELAY_MS, type NotificationState } from '../../services/notification/index.js';
 import {
   createNotificationMeetingRuntime,
   type NotificationMeetingRuntimeDeps,
 } from './notification-meeting-runtime.js';
 
 const ZOOM: DetectedMeetingApp = { id: 'us.zoom.xos', name: 'zoom.us', base64Icon: null, source: 'zoom' };
+
+const noop = () => undefined;
 
 function setup(
   settings: () => Promise<unknown>,
@@ -22,9 +26,23 @@ function setup(
 ) {
   const harness = createHandlerHarness();
   const main = harness.host.windows.all()[0]!;
-  let promptWindow: ReturnType<typeof harness.host.windows.create> | null = null;
-  let cardWindow: HostWindow | null = null;
-  const cardPage = createSmallWindowPage(() => cardWindow);
+  // The real floating windows and their ready messages, on the in-memory host.
+  const floating = createFloatingWindows<NotificationState>({
+    host: harness.host,
+    environment: { rendererDevUrl: `${HARNESS_APP_URL}/`, suppressWindowDisplay: false },
+    logger: harness.logger,
+  });
+  const removeSmallWindowMessages = registerSmallWindowMessages(harness.registry, {
+    dictationStatus: {
+      page: createSmallWindowPage(() => null),
+      getDictationStatusWindow: () => null,
+      setDictationStatusMenuOpen: noop,
+      setDictationStatusContentSize: noop,
+      setDictationStatusInteractive: noop,
+    },
+    floating,
+    micSilenceAlert: { markAlertWindowReady: noop },
+  });
   const detected = new Set<(app: DetectedMeetingApp) => void>();
   const hubCommands: unknown[] = [];
   const hub = Object.assign(new EventEmitter<{ stateChanged: [TranscriptionHubState] }>(), {
@@ -32,6 +50,8 @@ function setup(
     handleCommand: async (command: unknown) => void hubCommands.push(command),
   });
   const linked = new Set<() => void>();
+  const consoleLines: unknown[][] = [];
+  const focused: string[] = [];
   const runtime = createNotificationMeetingRuntime({
     calendarLinkService: {
       onLinked: (listener: () => void) => {
@@ -63,35 +83,13 @@ function setup(
     },
     transcriptionHub: hub,
     registry: harness.registry,
-    meetingPromptWindow: {
-      page: createSmallWindowPage(() => promptWindow),
-      showMeetingPromptWindow: () => (promptWindow ??= harness.host.windows.create({})),
-      getMeetingPromptWindow: () => promptWindow,
-      closeMeetingPromptWindow: () => {
-        promptWindow?.close();
-        promptWindow = null;
-      },
-    },
-    notificationWindow: {
-      page: cardPage,
-      showNotificationWindow: (_folder: string, card: unknown) => {
-        if (!cardWindow) {
-          const { windowId } = harness.openWindow();
-          cardWindow = harness.host.windows.all().find((window) => window.id === windowId)!;
-          cardPage.reset();
-        }
-        return { window: cardWindow, notification: card };
-      },
-      getNotificationWindow: () => cardWindow,
-      closeNotificationWindow: () => {
-        cardWindow?.close();
-        cardWindow = null;
-      },
-    },
+    meetingPromptWindow: floating.meetingPrompt,
+    notificationWindow: floating.notification,
     mainWindow: { getMainWindow: () => main, getWindowMode: () => 'sidebar' },
-    focusMainWindow: () => undefined,
+    focusMainWindow: () => void focused.push('main'),
     hostPlatform: 'darwin',
     logger: harness.logger,
+    console: { log: (...args: unknown[]) => void consoleLines.push(args) },
     ...extra,
   } as unknown as NotificationMeetingRuntimeDeps);
   const detect = async () => {
@@ -108,17 +106,36 @@ function setup(
       .sent(window.id)
       .filter((message) => message.channel.startsWith('notification:'))
       .map((message) => [message.channel, ...message.args]);
+  const cardWindow = () => floating.notification.getNotificationWindow();
+  /** The card window's page says it listens. */
+  const ready = (window = cardWindow()!) => {
+    harness.host.control.send(window.id, channelOf('notifications.desktop.ready'), []);
+    return window;
+  };
+  const warnings = (tag = 'NotificationIPC') =>
+    harness.logger.lines
+      .filter((line) => line.level === 'WARN' && line.tag === tag)
+      .map((line) => line.message);
+  const dispose = () => {
+    runtime.dispose();
+    removeSmallWindowMessages();
+  };
   return {
     runtime,
     linked,
     harness,
+    main,
     hubCommands,
     detect,
     navigations,
-    promptWindow: () => promptWindow,
-    cardWindow: () => cardWindow,
-    cardPage,
+    promptWindow: () => floating.meetingPrompt.getMeetingPromptWindow(),
+    cardWindow,
+    ready,
     cardMessages,
+    warnings,
+    consoleLines,
+    focused,
+    dispose,
   };
 }
 
@@ -134,7 +151,7 @@ describe('the notification and meeting runtime', () => {
     for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
     expect(service.getMeetingRecordingMode()).toBe('ask');
     expect(t.promptWindow()).not.toBeNull();
-    t.runtime.dispose();
+    t.dispose();
     expect(t.promptWindow()).toBeNull();
   });
 
@@ -148,7 +165,7 @@ describe('the notification and meeting runtime', () => {
     off();
     service.setMeetingRecordingMode('auto');
     expect(heard).toEqual(['ask', 'manual']);
-    t.runtime.dispose();
+    t.dispose();
   });
 });
 
@@ -194,14 +211,16 @@ describe('Join and Take notes on an event reminder', () => {
     expect(coordinator.isEventBusy(JSON.stringify(['cal-1', 'ev-1', reminder.startDate]))).toBe(true);
     await service.handleEventReminder(pushed);
     expect(
-      t.harness.logger.lines.filter((line) => line.tag === 'Notifications').map((line) => line.message),
+      t.harness.logger.lines
+        .filter((line) => line.tag === 'Notifications' && line.level !== 'DEBUG')
+        .map((line) => line.message),
     ).toEqual([
       'Event reminder received — eventId=ev-1 (? min before)',
       'Open note from notification — kind=eventReminder noteId=note-7',
       'Event reminder received — eventId=ev-1 (? min before)',
       'Event reminder suppressed — recording busy eventId=ev-1',
     ]);
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('sends nothing and throws nothing while there is no main window', async () => {
@@ -215,7 +234,7 @@ describe('Join and Take notes on an event reminder', () => {
     expect(() => service.openNote(reminder)).not.toThrow();
     expect(t.navigations()).toEqual([]);
     expect(focused).toEqual([]);
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('joins a new note of the event and opens the meeting link', async () => {
@@ -239,7 +258,7 @@ describe('Join and Take notes on an event reminder', () => {
       },
     ]);
     expect(opened).toEqual(['https://meet.example.test/abc null']);
-    t.runtime.dispose();
+    t.dispose();
   });
 });
 
@@ -278,14 +297,9 @@ describe('the event reminder card', () => {
       clock += ms;
       timers.fire(ms);
     };
-    const ready = () => {
-      const window = t.cardWindow()!;
-      t.cardPage.markReady(window.id);
-      return window;
-    };
     const press = (channel: string, args: unknown[], window = t.cardWindow()!) =>
       t.harness.host.control.send(window.id, channelOf(channel as never), args);
-    return { ...t, timers, elapse, ready, press };
+    return { ...t, timers, elapse, press };
   }
 
   it('waits for the page, marks the card started at the start and closes it after the delay', async () => {
@@ -303,7 +317,7 @@ describe('the event reminder card', () => {
     expect(t.cardMessages(window).at(-1)).toEqual(['notification:close']);
     expect(window.isDestroyed()).toBe(true);
     expect(t.runtime.notificationService.getActiveNotification()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('acts on Take notes and Join only from its window, for the card on screen, with its own link', async () => {
@@ -338,7 +352,7 @@ describe('the event reminder card', () => {
     ]);
     expect(service.getActiveNotification()).toBeNull();
     expect(t.cardWindow()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('closes on its button and stays away while disabled by preference', async () => {
@@ -352,7 +366,7 @@ describe('the event reminder card', () => {
     service.setEventReminderEnabled(false);
     await service.handleEventReminder(pushed);
     expect(t.cardWindow()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('is closed by the prompt for its own occurrence only', async () => {
@@ -376,7 +390,7 @@ describe('the event reminder card', () => {
     expect(t.promptWindow()).not.toBeNull();
     expect(service.getActiveNotification()).toBeNull();
     expect(t.cardWindow()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 });
 
@@ -428,10 +442,10 @@ describe('the morning card in the notification window', () => {
     await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
     expect(service.getActiveNotification()).toMatchObject({ summary: 'Good morning', morningGoals: [] });
     expect(t.store.saved).toHaveLength(1);
-    t.cardPage.markReady(t.cardWindow()!.id);
+    t.ready();
     expect(t.cardMessages(t.cardWindow()!)[0]).toEqual([
       'notification:show',
-      service.getActiveNotification(),
+      { ...service.getActiveNotification(), morningNudgeScreen: expect.objectContaining({ width: 1440 }) },
     ]);
 
     expect(await t.fromMain('notifications.desktop.setMorningNudgeEnabled', { enabled: false })).toEqual({
@@ -450,7 +464,7 @@ describe('the morning card in the notification window', () => {
     t.timers.fire(2 * 60_000);
     expect(t.cardMessages(window).at(-1)).toEqual(['notification:close']);
     expect(service.getActiveNotification()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('holds the morning card while its window has the focus, and opens Top goals from it', async () => {
@@ -466,7 +480,7 @@ describe('the morning card in the notification window', () => {
     t.harness.host.control.send(window.id, channelOf('notifications.desktop.openTopGoals'), []);
     expect(t.navigations()).toEqual([{ tab: 'todos', location: { type: 'todosRoot' } }]);
     expect(service.getActiveNotification()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('shows no summary for the note the main window reports open', async () => {
@@ -493,7 +507,7 @@ describe('the morning card in the notification window', () => {
     ]);
     await service.handleSummaryGenerated('note-1', '');
     expect(service.getActiveNotification()).toMatchObject({ kind: 'summaryGenerated', noteId: 'note-1' });
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('gives the window to an event reminder, after which the card’s switch writes nothing', async () => {
@@ -517,6 +531,6 @@ describe('the morning card in the notification window', () => {
     service.showMorningNudge({ title: 'Again', body: 'Later' });
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect(service.getActiveNotification()?.kind).toBe('eventReminder');
-    t.runtime.dispose();
+    t.dispose();
   });
 });
