@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHandlerHarness, HARNESS_APP_URL } from '../../ipc/handler-testing/handler-harness.js';
 import type { DetectedMeetingApp } from '../../services/platform/types.js';
 import type { TranscriptionHubState } from '../../services/transcription/recording-session.js';
@@ -60,7 +60,7 @@ function setup(
       },
     },
     authService: {
-      getStatus: () => ({ type: 'signedIn', user: { id: 'u1' } }),
+      getStatus: () => ({ type: 'signedIn', user: { id: 'u1', email: 'me@example.test' } }),
       onStatusChange: () => () => undefined,
     },
     backendClient: {
@@ -133,6 +133,7 @@ function setup(
     ready,
     cardMessages,
     warnings,
+    floating,
     consoleLines,
     focused,
     dispose,
@@ -257,7 +258,8 @@ describe('Join and Take notes on an event reminder', () => {
         },
       },
     ]);
-    expect(opened).toEqual(['https://meet.example.test/abc null']);
+    // The card has no account of its own: the signed-in user joins.
+    expect(opened).toEqual(['https://meet.example.test/abc me@example.test']);
     t.dispose();
   });
 });
@@ -531,6 +533,190 @@ describe('the morning card in the notification window', () => {
     service.showMorningNudge({ title: 'Again', body: 'Later' });
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect(service.getActiveNotification()?.kind).toBe('eventReminder');
+    t.dispose();
+  });
+});
+
+describe('the card window handshake', () => {
+  const NOW = Date.parse('2030-03-06T09:58:00.000Z');
+  const reminder = (eventId: string, start = '2030-03-06T10:00:00.000Z') => ({
+    calendarId: 'cal-1',
+    eventId,
+    start,
+    summary: `Meeting ${eventId}`,
+  });
+
+  function withClock() {
+    const timers = createManualTimers();
+    let clock = NOW;
+    const t = setup(async () => ({}), { now: () => clock, timers: timers as never });
+    const elapse = (ms: number) => {
+      clock += ms;
+      timers.fire(ms);
+    };
+    const shown = (window: HostWindow) =>
+      t
+        .cardMessages(window)
+        .map(([channel, card]) => [channel, (card as NotificationState | undefined)?.eventId]);
+    return { ...t, elapse, service: t.runtime.notificationService, shown };
+  }
+
+  it('sends only the latest of two shows when the page says it is ready', async () => {
+    const t = withClock();
+    await t.service.handleEventReminder(reminder('ev-a'));
+    await t.service.handleEventReminder(reminder('ev-b'));
+    const window = t.cardWindow()!;
+    expect(t.cardMessages(window)).toEqual([]);
+    t.ready();
+    expect(t.shown(window)).toEqual([['notification:show', 'ev-b']]);
+    // Once ready, a show goes out at once.
+    await t.service.handleEventReminder(reminder('ev-c'));
+    expect(t.shown(window).at(-1)).toEqual(['notification:show', 'ev-c']);
+    t.dispose();
+  });
+
+  it('drops the waiting card on a close; the next show opens a new window and waits for its page', async () => {
+    const t = withClock();
+    await t.service.handleEventReminder(reminder('ev-a'));
+    const first = t.cardWindow()!;
+    t.service.dismiss();
+    expect(first.isDestroyed()).toBe(true);
+    expect(t.cardWindow()).toBeNull();
+    // A ready message of the closed window's page comes late: nothing goes anywhere.
+    t.harness.host.control.send(first.id, channelOf('notifications.desktop.ready'), []);
+    expect(t.cardMessages(first)).toEqual([]);
+
+    await t.service.handleEventReminder(reminder('ev-b'));
+    const second = t.cardWindow()!;
+    expect(second.id).not.toBe(first.id);
+    expect(t.cardMessages(second)).toEqual([]);
+    t.ready(second);
+    expect(t.shown(second)).toEqual([['notification:show', 'ev-b']]);
+    t.dispose();
+  });
+
+  it('delivers only the show of B when an update of A waited before it', async () => {
+    const t = withClock();
+    await t.service.handleEventReminder(reminder('ev-a'));
+    t.elapse(120_000);
+    expect(t.service.getActiveNotification()).toMatchObject({ eventId: 'ev-a', isStarted: true });
+    await t.service.handleEventReminder(reminder('ev-b', '2030-03-06T11:00:00.000Z'));
+    const window = t.cardWindow()!;
+    t.ready();
+    expect(t.shown(window)).toEqual([['notification:show', 'ev-b']]);
+    t.dispose();
+  });
+
+  it('draws a reminder shown after its start as started, and sends later updates straight', async () => {
+    const t = withClock();
+    await t.service.handleEventReminder(reminder('ev-a', '2030-03-06T09:57:00.000Z'));
+    const window = t.cardWindow()!;
+    t.ready();
+    expect(t.cardMessages(window)).toEqual([
+      ['notification:show', expect.objectContaining({ eventId: 'ev-a', isStarted: true })],
+    ]);
+    expect(
+      t.harness.logger.lines.filter((line) => line.level === 'DEBUG').map((line) => line.message),
+    ).toEqual([
+      'Desktop notification show requested - kind=eventReminder ready=false loading=true',
+      'Desktop notification window ready - pending=eventReminder',
+      'Desktop notification flushed to ready window - kind=eventReminder',
+    ]);
+    t.dispose();
+  });
+});
+
+describe('the card window’s requests', () => {
+  function withSpies() {
+    const t = setup(async () => ({}));
+    const service = t.runtime.notificationService;
+    const calls: unknown[][] = [];
+    for (const name of [
+      'saveMorningGoals',
+      'setMorningNudgeEnabled',
+      'startMorningTalk',
+      'finishMorningTalk',
+      'cancelMorningTalk',
+    ] as const) {
+      vi.spyOn(service, name).mockImplementation(((...args: unknown[]) => {
+        calls.push([name, ...args]);
+        return name === 'cancelMorningTalk' ? undefined : Promise.resolve({ ok: true });
+      }) as never);
+    }
+    return { ...t, service, calls };
+  }
+  const fromCard = (t: ReturnType<typeof setup>, channel: string, ...args: unknown[]) =>
+    t.harness.host.control.invoke(t.cardWindow()!.id, channelOf(channel as never), args);
+  const MALFORMED_SAVE = { ok: false, reason: 'failed', createdGoalPositions: [], promotedGoalPositions: [] };
+  const SAVE_WARNING = 'Save morning goals rejected — malformed request';
+  const SWITCH_WARNING = 'Morning nudge switch rejected — malformed request';
+
+  it.each([
+    ['a save that is no record', 'saveMorningGoals', 'goals', MALFORMED_SAVE, [], [SAVE_WARNING]],
+    ['a save without lists', 'saveMorningGoals', { newGoals: 'x' }, MALFORMED_SAVE, [], [SAVE_WARNING]],
+    [
+      'a save of a sample',
+      'saveMorningGoals',
+      { newGoals: [{ goalPosition: 1, title: ' Ship ' }], keepGoalIds: [], qaPreview: true },
+      { ok: true },
+      [
+        [
+          'saveMorningGoals',
+          { newGoals: [{ goalPosition: 1, title: 'Ship' }], keepGoalIds: [], qaPreview: true },
+        ],
+      ],
+      [],
+    ],
+    ['a switch without a flag', 'setMorningNudgeEnabled', {}, { ok: false }, [], [SWITCH_WARNING]],
+    ['a switch of a text', 'setMorningNudgeEnabled', { enabled: 'no' }, { ok: false }, [], [SWITCH_WARNING]],
+    ['a switch of nothing', 'setMorningNudgeEnabled', null, { ok: false }, [], [SWITCH_WARNING]],
+    [
+      'a switch with a sample mark that is not exactly true',
+      'setMorningNudgeEnabled',
+      { enabled: true, qaPreview: 'true' },
+      { ok: true },
+      [['setMorningNudgeEnabled', { enabled: true }]],
+      [],
+    ],
+    [
+      'a switch of a sample',
+      'setMorningNudgeEnabled',
+      { enabled: false, qaPreview: true },
+      { ok: true },
+      [['setMorningNudgeEnabled', { enabled: false, qaPreview: true }]],
+      [],
+    ],
+  ])('%s', async (_name, channel, payload, answer, calls, warnings) => {
+    const t = withSpies();
+    await t.service.handleEventReminder({
+      calendarId: 'c',
+      eventId: 'e',
+      start: '2030-03-06T10:00:00.000Z',
+      summary: 'S',
+    });
+    expect(await fromCard(t, `notifications.desktop.${channel}`, payload)).toEqual(answer);
+    expect(t.calls).toEqual(calls);
+    expect(t.warnings()).toEqual(warnings);
+    expect(t.harness.logger.lines.filter((line) => line.level === 'ERROR')).toEqual([]);
+    // The card on screen stays.
+    expect(t.service.getActiveNotification()?.kind).toBe('eventReminder');
+    t.dispose();
+  });
+
+  it('does not start or finish a talk on a sample card, and still cancels it', async () => {
+    const t = withSpies();
+    // The QA tools show a sample straight in the window, without the service.
+    const floatingShow = (card: object) =>
+      t.floating.notification.showNotificationWindow('/app', card as NotificationState);
+    floatingShow({ kind: 'morningNudge', morningNudgeStyle: 'card', qaPreview: true });
+    for (const channel of ['startMorningTalk', 'finishMorningTalk', 'cancelMorningTalk']) {
+      expect(await fromCard(t, `notifications.desktop.${channel}`)).toBeUndefined();
+    }
+    expect(t.calls).toEqual([['cancelMorningTalk']]);
+    floatingShow({ kind: 'morningNudge', morningNudgeStyle: 'card' });
+    await fromCard(t, 'notifications.desktop.startMorningTalk');
+    await fromCard(t, 'notifications.desktop.finishMorningTalk');
+    expect(t.calls.slice(1)).toEqual([['startMorningTalk'], ['finishMorningTalk']]);
     t.dispose();
   });
 });

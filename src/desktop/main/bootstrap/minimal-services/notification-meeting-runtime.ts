@@ -110,6 +110,8 @@ export interface NotificationMeetingRuntimeDeps {
   /** The notification card's clock and timers; the real ones unless a test hands its own. */
   now?: () => number;
   timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
+  /** The build's flags; the shared defaults unless a test hands its own. */
+  isFeatureEnabled?: typeof isDesktopFeatureEnabled;
   /** Where the meeting-detection gate writes its lines; the process console unless a test hands its own. */
   console?: Pick<Console, 'log'>;
 }
@@ -262,8 +264,9 @@ export function createNotificationMeetingRuntime(
 
   // Meeting detection, when the build's flags allow both meetings and their detection.
   const platform = mainFeatureFlagPlatform(deps.hostPlatform);
-  const meetingsEnabled = isDesktopFeatureEnabled(deps.buildEnv, platform, 'meetings');
-  const meetingDetectionFlagEnabled = isDesktopFeatureEnabled(deps.buildEnv, platform, 'meeting_detection');
+  const isFeatureEnabled = deps.isFeatureEnabled ?? isDesktopFeatureEnabled;
+  const meetingsEnabled = isFeatureEnabled(deps.buildEnv, platform, 'meetings');
+  const meetingDetectionFlagEnabled = isFeatureEnabled(deps.buildEnv, platform, 'meeting_detection');
   const meetingDetectionEnabled = meetingsEnabled && meetingDetectionFlagEnabled;
   out.log('[desktop] meeting-detection gate evaluated', {
     buildEnv: deps.buildEnv,
