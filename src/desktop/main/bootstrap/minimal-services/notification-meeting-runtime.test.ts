@@ -52,6 +52,18 @@ function setup(
   const linked = new Set<() => void>();
   const consoleLines: unknown[][] = [];
   const focused: string[] = [];
+  // What the runtime listens to, as it registered it.
+  const listened: string[] = [];
+  const registry = {
+    ...harness.registry,
+    registerValidatedOn: (
+      channel: string,
+      listener: Parameters<typeof harness.registry.registerValidatedOn>[1],
+    ) => {
+      listened.push(channel);
+      return harness.registry.registerValidatedOn(channel, listener);
+    },
+  };
   const runtime = createNotificationMeetingRuntime({
     calendarLinkService: {
       onLinked: (listener: () => void) => {
@@ -82,7 +94,7 @@ function setup(
       onMeetingEnded: () => () => undefined,
     },
     transcriptionHub: hub,
-    registry: harness.registry,
+    registry,
     meetingPromptWindow: floating.meetingPrompt,
     notificationWindow: floating.notification,
     mainWindow: { getMainWindow: () => main, getWindowMode: () => 'sidebar' },
@@ -134,6 +146,7 @@ function setup(
     cardMessages,
     warnings,
     floating,
+    listened,
     consoleLines,
     focused,
     dispose,
@@ -717,6 +730,282 @@ describe('the card window’s requests', () => {
     await fromCard(t, 'notifications.desktop.startMorningTalk');
     await fromCard(t, 'notifications.desktop.finishMorningTalk');
     expect(t.calls.slice(1)).toEqual([['startMorningTalk'], ['finishMorningTalk']]);
+    t.dispose();
+  });
+});
+
+describe('meeting settings from a card', () => {
+  const requested = (t: ReturnType<typeof setup>) =>
+    t.harness.host.control
+      .sent(t.main.id)
+      .filter((message) => message.channel === 'notification:openRecordingSettingsRequested');
+  const reminder = { calendarId: 'c', eventId: 'e', start: '2030-03-06T10:00:00.000Z', summary: 'S' };
+
+  it('closes a recording-started card, leaves another kind up, and opens the settings either way', async () => {
+    const t = setup(async () => ({}));
+    const service = t.runtime.notificationService;
+    service.showRecordingStarted();
+    t.harness.host.control.send(
+      t.cardWindow()!.id,
+      channelOf('notifications.desktop.openRecordingSettings'),
+      [],
+    );
+    expect(service.getActiveNotification()).toBeNull();
+    expect(requested(t)).toHaveLength(1);
+
+    await service.handleEventReminder(reminder);
+    t.harness.host.control.send(
+      t.cardWindow()!.id,
+      channelOf('notifications.desktop.openRecordingSettings'),
+      [],
+    );
+    t.harness.host.control.send(
+      t.cardWindow()!.id,
+      channelOf('notifications.desktop.openMorningNudgeSettings'),
+      [],
+    );
+    expect(service.getActiveNotification()?.kind).toBe('eventReminder');
+    expect(requested(t)).toHaveLength(3);
+    expect(t.focused).toEqual(['main', 'main', 'main']);
+    t.dispose();
+  });
+
+  it('only warns while there is no main window', async () => {
+    const t = setup(async () => ({}), {
+      mainWindow: { getMainWindow: () => null, getWindowMode: () => 'sidebar' },
+    });
+    await t.runtime.notificationService.handleEventReminder(reminder);
+    t.harness.host.control.send(
+      t.cardWindow()!.id,
+      channelOf('notifications.desktop.openRecordingSettings'),
+      [],
+    );
+    expect(t.warnings()).toEqual([
+      'Open meeting settings from recordingStarted skipped — main window unavailable',
+    ]);
+    expect(t.focused).toEqual([]);
+    t.dispose();
+  });
+});
+
+describe('presses the card window did not make', () => {
+  const card = {
+    kind: 'eventReminder',
+    eventId: 'ev-1',
+    calendarId: 'cal-1',
+    summary: 'Standup',
+    startDate: '2030-03-06T10:00:00.000Z',
+    noteId: 'note-7',
+  };
+  const pushed = {
+    calendarId: 'cal-1',
+    eventId: 'ev-1',
+    start: card.startDate,
+    summary: 'Standup',
+    noteId: 'note-7',
+  };
+
+  it.each([
+    ['another note', { ...card, noteId: 'note-8' }],
+    ['a new note', { ...card, noteId: null }],
+    ['another kind', { ...card, kind: 'summaryGenerated' }],
+    ['another calendar', { ...card, calendarId: 'cal-2' }],
+    ['a bare id', 'ev-1'],
+  ])('drops a Join naming %s, with a warning', async (_name, named) => {
+    const t = setup(async () => ({}));
+    await t.runtime.notificationService.handleEventReminder(pushed);
+    t.harness.host.control.send(t.cardWindow()!.id, channelOf('notifications.desktop.openNoteAndMeeting'), [
+      named,
+    ]);
+    expect(t.navigations()).toEqual([]);
+    expect(t.warnings()).toEqual([
+      'Open note and meeting dropped — the press does not name the card on screen',
+    ]);
+    expect(t.runtime.notificationService.getActiveNotification()?.kind).toBe('eventReminder');
+    t.dispose();
+  });
+
+  it('refuses every channel from the main window’s page, and its handler never runs', async () => {
+    const t = setup(async () => ({}));
+    const service = t.runtime.notificationService;
+    const dismiss = vi.spyOn(service, 'dismiss');
+    await service.handleEventReminder(pushed);
+    t.harness.host.control.send(t.main.id, channelOf('notifications.desktop.dismiss'), []);
+    t.harness.host.control.send(t.main.id, channelOf('notifications.desktop.openNote'), [card]);
+    expect(
+      await t.harness.invoke(channelOf('notifications.desktop.setMorningNudgeEnabled'), { enabled: true }),
+    ).toEqual({
+      ok: false,
+    });
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(t.navigations()).toEqual([]);
+    expect(service.getActiveNotification()?.kind).toBe('eventReminder');
+    expect(t.warnings()).toEqual([
+      "Notification request refused — not the card's window channel=notification:dismiss",
+      "Notification request refused — not the card's window channel=notification:openNote",
+      "Notification request refused — not the card's window channel=notification:setMorningNudgeEnabled",
+    ]);
+    t.dispose();
+  });
+
+  it('hears a soft cap postponement and changes nothing', async () => {
+    const t = setup(async () => ({}));
+    await t.runtime.notificationService.handleEventReminder(pushed);
+    t.harness.host.control.send(
+      t.cardWindow()!.id,
+      channelOf('notifications.desktop.postponeMeetingSoftCap'),
+      [],
+    );
+    expect(t.runtime.notificationService.getActiveNotification()?.kind).toBe('eventReminder');
+    expect(t.harness.logger.lines.at(-1)).toMatchObject({ level: 'INFO', tag: 'NotificationIPC' });
+    t.dispose();
+  });
+});
+
+describe('the meeting-detection gate', () => {
+  const flags =
+    (meetings: boolean, detection: boolean) =>
+    (_env: string, _platform: string, flag: string): boolean =>
+      flag === 'meetings' ? meetings : flag === 'meeting_detection' ? detection : true;
+  const reminder = {
+    kind: 'eventReminder' as const,
+    calendarId: 'cal-1',
+    eventId: 'ev-1',
+    startDate: '2030-03-06T10:00:00.000Z',
+    noteId: 'note-7' as string | null,
+    summary: 'Standup',
+    meetingUrl: null,
+    organizerAvatarUrl: null,
+    organizerInitial: '?',
+    isStarted: false,
+    accountEmail: null,
+  };
+  const pushed = { calendarId: 'cal-1', eventId: 'ev-1', start: reminder.startDate, summary: 'Standup' };
+
+  it('with meetings off: no detection, reminders never busy, and the buttons add no coordinated start', async () => {
+    const t = setup(async () => ({}), { isFeatureEnabled: flags(false, true) as never });
+    const service = t.runtime.notificationService;
+    expect(t.runtime.meetingRecordingCoordinator).toBeNull();
+    expect(t.consoleLines).toEqual([
+      [
+        '[desktop] meeting-detection gate evaluated',
+        {
+          buildEnv: 'local',
+          meetingDetectionEnabled: false,
+          meetingDetectionFlagEnabled: true,
+          meetingsEnabled: false,
+        },
+      ],
+      [
+        '[desktop] meeting-detection disabled',
+        { buildEnv: 'local', meetingDetectionFlagEnabled: true, meetingsEnabled: false },
+      ],
+    ]);
+    await t.detect();
+    expect(t.hubCommands).toEqual([]);
+    expect(t.promptWindow()).toBeNull();
+    expect(t.listened).not.toContain('meetingPrompt:action');
+
+    await service.handleEventReminder(pushed);
+    service.openNote(reminder);
+    await service.handleEventReminder(pushed);
+    expect(service.getActiveNotification()?.kind).toBe('eventReminder');
+    service.openNoteAndMeeting(reminder);
+    expect(t.navigations()).toEqual([
+      {
+        tab: 'notes',
+        location: {
+          type: 'noteDetails',
+          noteId: 'note-7',
+          title: 'Standup',
+          recordingSource: 'deeplinkTakeNote',
+        },
+      },
+      {
+        tab: 'notes',
+        location: {
+          type: 'noteDetails',
+          noteId: 'note-7',
+          title: 'Standup',
+          recordingSource: 'deeplinkJoin',
+        },
+      },
+    ]);
+    t.dispose();
+  });
+
+  it('with both on: the recording host, detection and the prompt’s handlers', async () => {
+    const t = setup(async () => ({}), { isFeatureEnabled: flags(true, true) as never });
+    expect(t.runtime.meetingRecordingCoordinator).not.toBeNull();
+    expect(t.consoleLines.map(([line]) => line)).toEqual([
+      '[desktop] meeting-detection gate evaluated',
+      '[desktop] meeting-detection initializing',
+    ]);
+    await t.detect();
+    expect(t.hubCommands).toEqual([{ type: 'externalMeetingDetected', source: 'zoom' }]);
+    expect(t.listened).toEqual(expect.arrayContaining(['meetingPrompt:action']));
+    t.dispose();
+  });
+});
+
+describe('the runtime’s lifetime', () => {
+  it('keeps a covering card’s display on its updates', async () => {
+    const timers = createManualTimers();
+    const t = setup(async () => ({}), {
+      timers: timers as never,
+      morningNudgeCatchUp: {
+        isFlagOn: () => true,
+        isScreenLocked: () => false,
+        lastNudgeDay: { load: () => null, save: () => undefined, forget: () => undefined },
+      },
+      permissionsService: {
+        getMicrophoneStatus: () => 'authorized',
+        requestMicrophone: async () => 'authorized',
+      },
+      platformAudio: { startMicCapture: () => ({ onData: () => undefined, stop: () => undefined }) },
+      backendClient: {
+        get: async (route: string) => {
+          if (route === 'todos') return { todos: [] };
+          if (route === 'planning/weekly-plans') return { weeklyPlan: null };
+          throw new Error('offline');
+        },
+        put: async () => ({}),
+      },
+    } as never);
+    const service = t.runtime.notificationService;
+    await service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
+    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    const window = t.ready();
+    await t.harness.host.control.invoke(window.id, channelOf('notifications.desktop.startMorningTalk'), []);
+    await expect.poll(() => t.cardMessages(window).length).toBeGreaterThan(1);
+    const [channel, update] = t.cardMessages(window).at(-1)!;
+    expect(channel).toBe('notification:update');
+    expect(update).toMatchObject({
+      morningTalk: { stage: 'listening' },
+      morningNudgeScreen: { width: 1440 },
+    });
+    t.dispose();
+  });
+
+  it('removes what it registered on dispose and leaves the card’s window to the quit', async () => {
+    const t = setup(async () => ({}));
+    const service = t.runtime.notificationService;
+    await service.handleEventReminder({
+      calendarId: 'c',
+      eventId: 'e',
+      start: '2030-03-06T10:00:00.000Z',
+      summary: 'S',
+    });
+    const window = t.cardWindow()!;
+    t.runtime.dispose();
+    t.ready(window);
+    t.harness.host.control.send(window.id, channelOf('notifications.desktop.dismiss'), []);
+    expect(t.cardMessages(window)).toEqual([]);
+    expect(window.isDestroyed()).toBe(false);
+    await expect(
+      t.harness.host.control.invoke(window.id, channelOf('notifications.desktop.saveMorningGoals'), [{}]),
+    ).rejects.toThrow(/No handler registered/);
+    expect(t.linked.size).toBe(0);
     t.dispose();
   });
 });

@@ -26,10 +26,10 @@ import type { MeetingRecordingCoordinator } from '../../services/meeting-recordi
 import { createMeetingRecordingHost } from '../../services/meeting-recording/meeting-recording-host.js';
 import type {
   MeetingPromptWindowManager,
+  MorningNudgeScreen,
   NotificationToSend,
   NotificationWindowManager,
 } from '../../services/window/index.js';
-import type { MorningNudgeScreen } from '../../services/window/notification-window-layout.js';
 
 /** A card as the window's page gets it: a covering card also names the display it covers. */
 type CardRecord = NotificationToSend<NotificationState>;
