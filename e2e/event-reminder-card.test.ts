@@ -4,11 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimulatedMacOS } from '../src/host/os/simulated-macos.js';
 import { reachSimulatedMac, startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { COMPACT_NOTIFICATION_SIZE } from '../src/desktop/main/services/window/constants.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
+import { signUpInWindow } from './window-account.js';
 
 // A calendar reminder pushed by the stack on the whole runtime in Chromium: the card in the floating
 // notification window, closed when the meeting it reminds of is detected and prompted for, and Take notes
-// sending the main window to the event's note with a recording request (with no main window, nothing).
+// sending the main window to the event's note with a recording request (with no main window, nothing);
+// Join opening the event's note in the main window, and the card's channels refusing the main window.
 
 const WAIT = { timeout: 20_000 };
 const ZOOM = 'us.zoom.xos';
@@ -16,7 +18,12 @@ const SHOTS = path.join(outDir, 'screens');
 
 type MainBridge = {
   api: {
-    auth: { signUpWithPassword(email: string, password: string): Promise<unknown> };
+    auth: {
+      signUpWithPassword(email: string, password: string): Promise<unknown>;
+      signOut(): Promise<unknown>;
+    };
+    notifications: { desktop: { dismiss(): void; openNote(card: unknown): void } };
+    recording: { session: { stop(): Promise<void> } };
     navigation: { tray: { onNavigate(listener: (payload: unknown) => void): () => void } };
   };
   __navigations?: unknown[];
@@ -60,11 +67,92 @@ function pushReminder(accountId: string, data: Record<string, unknown>): void {
 }
 
 describe('an event reminder', () => {
+  it('is drawn at rest before and after its start, refuses the main window, and Join opens its note', async () => {
+    const main = env.page;
+    const account = await signUpInWindow(env, main, 'reminder-join');
+    await main.setViewportSize({ width: 1200, height: 800 });
+    await expect
+      .poll(() => env.logLines().some((line) => /websocket.*(open|connected)/i.test(line)), WAIT)
+      .toBe(true);
+    const note = await account.backend<{ id: string }>('POST', 'notes', { title: 'Design review' });
+
+    // A meeting a few seconds away: the card counts down, then marks it started.
+    const start = new Date(Date.now() + 12_000).toISOString();
+    const { id: accountId } = env.stack.db
+      .prepare('SELECT id FROM accounts WHERE email = ?')
+      .get(account.email) as { id: string };
+    pushReminder(accountId, {
+      eventId: 'ev-design',
+      calendarId: 'cal-design',
+      summary: 'Design review',
+      start,
+      minutesBefore: 0,
+      organizerName: 'noor',
+      meetingUrl: 'https://meet.example.test/design',
+      noteId: note.id,
+    });
+    const { page } = await cardPage();
+    const card = page.getByTestId('event-reminder-card');
+    await card.waitFor(WAIT);
+    expect(await card.getByRole('heading').textContent()).toBe('Design review');
+    expect(await card.textContent()).toContain('Starts in');
+    await untilStill(card);
+    await page.screenshot({ path: path.join(SHOTS, 'event-reminder-card-before-start.png') });
+
+    // The main window's page may call the card's channels, but they answer only the card's own window.
+    const before = env.logLines().length;
+    await main.evaluate(
+      (named) => {
+        const desktop = (window as unknown as MainBridge).api.notifications.desktop;
+        desktop.dismiss();
+        desktop.openNote(named);
+      },
+      {
+        kind: 'eventReminder',
+        eventId: 'ev-design',
+        calendarId: 'cal-design',
+        noteId: note.id,
+        startDate: start,
+      },
+    );
+    await expect
+      .poll(
+        () =>
+          env
+            .logLines()
+            .slice(before)
+            .filter((line) => line.includes("Notification request refused — not the card's window")).length,
+        WAIT,
+      )
+      .toBe(2);
+    expect(
+      env
+        .logLines()
+        .slice(before)
+        .some((line) => line.includes('Notification dismissed by user')),
+    ).toBe(false);
+    expect(windowsOf('notification')).toHaveLength(1);
+    await expect.poll(() => card.textContent(), { timeout: 40_000 }).toContain('Started');
+    await untilStill(card);
+    await page.screenshot({ path: path.join(SHOTS, 'event-reminder-card-after-start.png') });
+
+    await card.getByRole('button', { name: 'Join & take notes' }).click();
+    const screen = main.locator('[data-screen="NoteDetailsScreen"]');
+    await screen.waitFor(WAIT);
+    await expect.poll(() => screen.getAttribute('aria-label'), WAIT).toBe('Design review');
+    await expect.poll(() => windowsOf('notification').length, WAIT).toBe(0);
+
+    // The next case signs a fresh account up.
+    await main.evaluate(() => (window as unknown as MainBridge).api.recording.session.stop());
+    await main.evaluate(() => (window as unknown as MainBridge).api.auth.signOut());
+  }, 120_000);
+
   it('goes when its meeting is prompted for, and takes notes from its card', async () => {
     expect(machine).not.toBeNull();
     const main = env.page;
     const email = `reminder-${Date.now()}@example.test`;
     await expect.poll(() => main.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    const signedUpAt = env.logLines().length;
     await main.evaluate(
       (address) =>
         (window as unknown as MainBridge).api.auth.signUpWithPassword(address, 'correct horse battery'),
@@ -82,7 +170,14 @@ describe('an event reminder', () => {
     });
     // The stack's socket is open once the sign-in announced itself to the push runtime.
     await expect
-      .poll(() => env.logLines().some((line) => /websocket.*(open|connected)/i.test(line)), WAIT)
+      .poll(
+        () =>
+          env
+            .logLines()
+            .slice(signedUpAt)
+            .some((line) => /websocket.*(open|connected)/i.test(line)),
+        WAIT,
+      )
       .toBe(true);
 
     // A meeting in progress on a connected calendar: detecting it prompts, and the prompt takes its card away.

@@ -369,16 +369,16 @@ export function createMainProcessRuntime(options: MainProcessRuntimeOptions): Ma
     windows,
     focusMainWindow,
     hostPlatform: host.platform,
-    // Join on a meeting reminder opens the meeting link as the system handlers' opener does.
-    openMeeting: async (url, accountEmail) => {
-      const status = authService.getStatus();
-      const email = accountEmail ?? (status.type === 'signedIn' ? (status.user.email ?? null) : null);
-      await createLinkOpeners({
-        policy: externalUrlPolicy,
-        openExternal: (target) => host.shell.openExternal(target),
-        frontendUrl: buildConfig.frontendUrl,
-      }).openMeeting(url, email);
-    },
+    // Join on a meeting reminder opens the meeting link as the system handlers' opener does, as the
+    // account the card chose (the notification service already falls back to the signed-in user).
+    openMeeting: (url, accountEmail) =>
+      Promise.resolve(
+        createLinkOpeners({
+          policy: externalUrlPolicy,
+          openExternal: (target) => host.shell.openExternal(target),
+          frontendUrl: buildConfig.frontendUrl,
+        }).openMeeting(url, accountEmail),
+      ),
     dictationStatusWindow: windows.dictationStatus,
     dictationHost: {
       os: host.platform,

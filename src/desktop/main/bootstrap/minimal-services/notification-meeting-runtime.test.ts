@@ -1,19 +1,23 @@
 import { EventEmitter } from 'node:events';
-import { describe, expect, it } from 'vitest';
-import { createHandlerHarness } from '../../ipc/handler-testing/handler-harness.js';
+import { describe, expect, it, vi } from 'vitest';
+import { createHandlerHarness, HARNESS_APP_URL } from '../../ipc/handler-testing/handler-harness.js';
 import type { DetectedMeetingApp } from '../../services/platform/types.js';
 import type { TranscriptionHubState } from '../../services/transcription/recording-session.js';
+import { createFloatingWindows } from '../../services/window/floating-windows.js';
+import { registerSmallWindowMessages } from '../../services/window/small-window-messages.js';
 import { createSmallWindowPage } from '../../services/window/small-window-page.js';
 import type { HostWindow } from '#host/contract/index';
 import { channelOf } from '#shared/ipc/channels';
 import { createManualTimers } from '#shared/testing/manual-timers';
-import { AUTO_DISMISS_DELAY_MS } from '../../services/notification/index.js';
+import { AUTO_DISMISS_DELAY_MS, type NotificationState } from '../../services/notification/index.js';
 import {
   createNotificationMeetingRuntime,
   type NotificationMeetingRuntimeDeps,
 } from './notification-meeting-runtime.js';
 
 const ZOOM: DetectedMeetingApp = { id: 'us.zoom.xos', name: 'zoom.us', base64Icon: null, source: 'zoom' };
+
+const noop = () => undefined;
 
 function setup(
   settings: () => Promise<unknown>,
@@ -22,9 +26,23 @@ function setup(
 ) {
   const harness = createHandlerHarness();
   const main = harness.host.windows.all()[0]!;
-  let promptWindow: ReturnType<typeof harness.host.windows.create> | null = null;
-  let cardWindow: HostWindow | null = null;
-  const cardPage = createSmallWindowPage(() => cardWindow);
+  // The real floating windows and their ready messages, on the in-memory host.
+  const floating = createFloatingWindows<NotificationState>({
+    host: harness.host,
+    environment: { rendererDevUrl: `${HARNESS_APP_URL}/`, suppressWindowDisplay: false },
+    logger: harness.logger,
+  });
+  const removeSmallWindowMessages = registerSmallWindowMessages(harness.registry, {
+    dictationStatus: {
+      page: createSmallWindowPage(() => null),
+      getDictationStatusWindow: () => null,
+      setDictationStatusMenuOpen: noop,
+      setDictationStatusContentSize: noop,
+      setDictationStatusInteractive: noop,
+    },
+    floating,
+    micSilenceAlert: { markAlertWindowReady: noop },
+  });
   const detected = new Set<(app: DetectedMeetingApp) => void>();
   const hubCommands: unknown[] = [];
   const hub = Object.assign(new EventEmitter<{ stateChanged: [TranscriptionHubState] }>(), {
@@ -32,6 +50,20 @@ function setup(
     handleCommand: async (command: unknown) => void hubCommands.push(command),
   });
   const linked = new Set<() => void>();
+  const consoleLines: unknown[][] = [];
+  const focused: string[] = [];
+  // What the runtime listens to, as it registered it.
+  const listened: string[] = [];
+  const registry = {
+    ...harness.registry,
+    registerValidatedOn: (
+      channel: string,
+      listener: Parameters<typeof harness.registry.registerValidatedOn>[1],
+    ) => {
+      listened.push(channel);
+      return harness.registry.registerValidatedOn(channel, listener);
+    },
+  };
   const runtime = createNotificationMeetingRuntime({
     calendarLinkService: {
       onLinked: (listener: () => void) => {
@@ -40,7 +72,7 @@ function setup(
       },
     },
     authService: {
-      getStatus: () => ({ type: 'signedIn', user: { id: 'u1' } }),
+      getStatus: () => ({ type: 'signedIn', user: { id: 'u1', email: 'me@example.test' } }),
       onStatusChange: () => () => undefined,
     },
     backendClient: {
@@ -62,36 +94,14 @@ function setup(
       onMeetingEnded: () => () => undefined,
     },
     transcriptionHub: hub,
-    registry: harness.registry,
-    meetingPromptWindow: {
-      page: createSmallWindowPage(() => promptWindow),
-      showMeetingPromptWindow: () => (promptWindow ??= harness.host.windows.create({})),
-      getMeetingPromptWindow: () => promptWindow,
-      closeMeetingPromptWindow: () => {
-        promptWindow?.close();
-        promptWindow = null;
-      },
-    },
-    notificationWindow: {
-      page: cardPage,
-      showNotificationWindow: (_folder: string, card: unknown) => {
-        if (!cardWindow) {
-          const { windowId } = harness.openWindow();
-          cardWindow = harness.host.windows.all().find((window) => window.id === windowId)!;
-          cardPage.reset();
-        }
-        return { window: cardWindow, notification: card };
-      },
-      getNotificationWindow: () => cardWindow,
-      closeNotificationWindow: () => {
-        cardWindow?.close();
-        cardWindow = null;
-      },
-    },
+    registry,
+    meetingPromptWindow: floating.meetingPrompt,
+    notificationWindow: floating.notification,
     mainWindow: { getMainWindow: () => main, getWindowMode: () => 'sidebar' },
-    focusMainWindow: () => undefined,
+    focusMainWindow: () => void focused.push('main'),
     hostPlatform: 'darwin',
     logger: harness.logger,
+    console: { log: (...args: unknown[]) => void consoleLines.push(args) },
     ...extra,
   } as unknown as NotificationMeetingRuntimeDeps);
   const detect = async () => {
@@ -108,17 +118,38 @@ function setup(
       .sent(window.id)
       .filter((message) => message.channel.startsWith('notification:'))
       .map((message) => [message.channel, ...message.args]);
+  const cardWindow = () => floating.notification.getNotificationWindow();
+  /** The card window's page says it listens. */
+  const ready = (window = cardWindow()!) => {
+    harness.host.control.send(window.id, channelOf('notifications.desktop.ready'), []);
+    return window;
+  };
+  const warnings = (tag = 'NotificationIPC') =>
+    harness.logger.lines
+      .filter((line) => line.level === 'WARN' && line.tag === tag)
+      .map((line) => line.message);
+  const dispose = () => {
+    runtime.dispose();
+    removeSmallWindowMessages();
+  };
   return {
     runtime,
     linked,
     harness,
+    main,
     hubCommands,
     detect,
     navigations,
-    promptWindow: () => promptWindow,
-    cardWindow: () => cardWindow,
-    cardPage,
+    promptWindow: () => floating.meetingPrompt.getMeetingPromptWindow(),
+    cardWindow,
+    ready,
     cardMessages,
+    warnings,
+    floating,
+    listened,
+    consoleLines,
+    focused,
+    dispose,
   };
 }
 
@@ -134,7 +165,7 @@ describe('the notification and meeting runtime', () => {
     for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
     expect(service.getMeetingRecordingMode()).toBe('ask');
     expect(t.promptWindow()).not.toBeNull();
-    t.runtime.dispose();
+    t.dispose();
     expect(t.promptWindow()).toBeNull();
   });
 
@@ -148,7 +179,7 @@ describe('the notification and meeting runtime', () => {
     off();
     service.setMeetingRecordingMode('auto');
     expect(heard).toEqual(['ask', 'manual']);
-    t.runtime.dispose();
+    t.dispose();
   });
 });
 
@@ -194,14 +225,16 @@ describe('Join and Take notes on an event reminder', () => {
     expect(coordinator.isEventBusy(JSON.stringify(['cal-1', 'ev-1', reminder.startDate]))).toBe(true);
     await service.handleEventReminder(pushed);
     expect(
-      t.harness.logger.lines.filter((line) => line.tag === 'Notifications').map((line) => line.message),
+      t.harness.logger.lines
+        .filter((line) => line.tag === 'Notifications' && line.level !== 'DEBUG')
+        .map((line) => line.message),
     ).toEqual([
       'Event reminder received — eventId=ev-1 (? min before)',
       'Open note from notification — kind=eventReminder noteId=note-7',
       'Event reminder received — eventId=ev-1 (? min before)',
       'Event reminder suppressed — recording busy eventId=ev-1',
     ]);
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('sends nothing and throws nothing while there is no main window', async () => {
@@ -215,7 +248,7 @@ describe('Join and Take notes on an event reminder', () => {
     expect(() => service.openNote(reminder)).not.toThrow();
     expect(t.navigations()).toEqual([]);
     expect(focused).toEqual([]);
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('joins a new note of the event and opens the meeting link', async () => {
@@ -238,8 +271,9 @@ describe('Join and Take notes on an event reminder', () => {
         },
       },
     ]);
-    expect(opened).toEqual(['https://meet.example.test/abc null']);
-    t.runtime.dispose();
+    // The card has no account of its own: the signed-in user joins.
+    expect(opened).toEqual(['https://meet.example.test/abc me@example.test']);
+    t.dispose();
   });
 });
 
@@ -278,14 +312,9 @@ describe('the event reminder card', () => {
       clock += ms;
       timers.fire(ms);
     };
-    const ready = () => {
-      const window = t.cardWindow()!;
-      t.cardPage.markReady(window.id);
-      return window;
-    };
     const press = (channel: string, args: unknown[], window = t.cardWindow()!) =>
       t.harness.host.control.send(window.id, channelOf(channel as never), args);
-    return { ...t, timers, elapse, ready, press };
+    return { ...t, timers, elapse, press };
   }
 
   it('waits for the page, marks the card started at the start and closes it after the delay', async () => {
@@ -303,7 +332,7 @@ describe('the event reminder card', () => {
     expect(t.cardMessages(window).at(-1)).toEqual(['notification:close']);
     expect(window.isDestroyed()).toBe(true);
     expect(t.runtime.notificationService.getActiveNotification()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('acts on Take notes and Join only from its window, for the card on screen, with its own link', async () => {
@@ -338,7 +367,7 @@ describe('the event reminder card', () => {
     ]);
     expect(service.getActiveNotification()).toBeNull();
     expect(t.cardWindow()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('closes on its button and stays away while disabled by preference', async () => {
@@ -352,7 +381,7 @@ describe('the event reminder card', () => {
     service.setEventReminderEnabled(false);
     await service.handleEventReminder(pushed);
     expect(t.cardWindow()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('is closed by the prompt for its own occurrence only', async () => {
@@ -376,7 +405,7 @@ describe('the event reminder card', () => {
     expect(t.promptWindow()).not.toBeNull();
     expect(service.getActiveNotification()).toBeNull();
     expect(t.cardWindow()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 });
 
@@ -428,10 +457,10 @@ describe('the morning card in the notification window', () => {
     await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
     expect(service.getActiveNotification()).toMatchObject({ summary: 'Good morning', morningGoals: [] });
     expect(t.store.saved).toHaveLength(1);
-    t.cardPage.markReady(t.cardWindow()!.id);
+    t.ready();
     expect(t.cardMessages(t.cardWindow()!)[0]).toEqual([
       'notification:show',
-      service.getActiveNotification(),
+      { ...service.getActiveNotification(), morningNudgeScreen: expect.objectContaining({ width: 1440 }) },
     ]);
 
     expect(await t.fromMain('notifications.desktop.setMorningNudgeEnabled', { enabled: false })).toEqual({
@@ -450,7 +479,7 @@ describe('the morning card in the notification window', () => {
     t.timers.fire(2 * 60_000);
     expect(t.cardMessages(window).at(-1)).toEqual(['notification:close']);
     expect(service.getActiveNotification()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('holds the morning card while its window has the focus, and opens Top goals from it', async () => {
@@ -466,7 +495,7 @@ describe('the morning card in the notification window', () => {
     t.harness.host.control.send(window.id, channelOf('notifications.desktop.openTopGoals'), []);
     expect(t.navigations()).toEqual([{ tab: 'todos', location: { type: 'todosRoot' } }]);
     expect(service.getActiveNotification()).toBeNull();
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('shows no summary for the note the main window reports open', async () => {
@@ -493,7 +522,7 @@ describe('the morning card in the notification window', () => {
     ]);
     await service.handleSummaryGenerated('note-1', '');
     expect(service.getActiveNotification()).toMatchObject({ kind: 'summaryGenerated', noteId: 'note-1' });
-    t.runtime.dispose();
+    t.dispose();
   });
 
   it('gives the window to an event reminder, after which the card’s switch writes nothing', async () => {
@@ -517,6 +546,466 @@ describe('the morning card in the notification window', () => {
     service.showMorningNudge({ title: 'Again', body: 'Later' });
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect(service.getActiveNotification()?.kind).toBe('eventReminder');
+    t.dispose();
+  });
+});
+
+describe('the card window handshake', () => {
+  const NOW = Date.parse('2030-03-06T09:58:00.000Z');
+  const reminder = (eventId: string, start = '2030-03-06T10:00:00.000Z') => ({
+    calendarId: 'cal-1',
+    eventId,
+    start,
+    summary: `Meeting ${eventId}`,
+  });
+
+  function withClock() {
+    const timers = createManualTimers();
+    let clock = NOW;
+    const t = setup(async () => ({}), { now: () => clock, timers: timers as never });
+    const elapse = (ms: number) => {
+      clock += ms;
+      timers.fire(ms);
+    };
+    const shown = (window: HostWindow) =>
+      t
+        .cardMessages(window)
+        .map(([channel, card]) => [channel, (card as NotificationState | undefined)?.eventId]);
+    return { ...t, elapse, service: t.runtime.notificationService, shown };
+  }
+
+  it('sends only the latest of two shows when the page says it is ready', async () => {
+    const t = withClock();
+    await t.service.handleEventReminder(reminder('ev-a'));
+    await t.service.handleEventReminder(reminder('ev-b'));
+    const window = t.cardWindow()!;
+    expect(t.cardMessages(window)).toEqual([]);
+    t.ready();
+    expect(t.shown(window)).toEqual([['notification:show', 'ev-b']]);
+    // Once ready, a show goes out at once.
+    await t.service.handleEventReminder(reminder('ev-c'));
+    expect(t.shown(window).at(-1)).toEqual(['notification:show', 'ev-c']);
+    t.dispose();
+  });
+
+  it('drops the waiting card on a close; the next show opens a new window and waits for its page', async () => {
+    const t = withClock();
+    await t.service.handleEventReminder(reminder('ev-a'));
+    const first = t.cardWindow()!;
+    t.service.dismiss();
+    expect(first.isDestroyed()).toBe(true);
+    expect(t.cardWindow()).toBeNull();
+    // A ready message of the closed window's page comes late: nothing goes anywhere.
+    t.harness.host.control.send(first.id, channelOf('notifications.desktop.ready'), []);
+    expect(t.cardMessages(first)).toEqual([]);
+
+    await t.service.handleEventReminder(reminder('ev-b'));
+    const second = t.cardWindow()!;
+    expect(second.id).not.toBe(first.id);
+    expect(t.cardMessages(second)).toEqual([]);
+    t.ready(second);
+    expect(t.shown(second)).toEqual([['notification:show', 'ev-b']]);
+    t.dispose();
+  });
+
+  it('delivers only the show of B when an update of A waited before it', async () => {
+    const t = withClock();
+    await t.service.handleEventReminder(reminder('ev-a'));
+    t.elapse(120_000);
+    expect(t.service.getActiveNotification()).toMatchObject({ eventId: 'ev-a', isStarted: true });
+    await t.service.handleEventReminder(reminder('ev-b', '2030-03-06T11:00:00.000Z'));
+    const window = t.cardWindow()!;
+    t.ready();
+    expect(t.shown(window)).toEqual([['notification:show', 'ev-b']]);
+    t.dispose();
+  });
+
+  it('draws a reminder shown after its start as started, and sends later updates straight', async () => {
+    const t = withClock();
+    await t.service.handleEventReminder(reminder('ev-a', '2030-03-06T09:57:00.000Z'));
+    const window = t.cardWindow()!;
+    t.ready();
+    expect(t.cardMessages(window)).toEqual([
+      ['notification:show', expect.objectContaining({ eventId: 'ev-a', isStarted: true })],
+    ]);
+    expect(
+      t.harness.logger.lines.filter((line) => line.level === 'DEBUG').map((line) => line.message),
+    ).toEqual([
+      'Desktop notification show requested - kind=eventReminder ready=false loading=true',
+      'Desktop notification window ready - pending=eventReminder',
+      'Desktop notification flushed to ready window - kind=eventReminder',
+    ]);
+    t.dispose();
+  });
+});
+
+describe('the card window’s requests', () => {
+  function withSpies() {
+    const t = setup(async () => ({}));
+    const service = t.runtime.notificationService;
+    const calls: unknown[][] = [];
+    for (const name of [
+      'saveMorningGoals',
+      'setMorningNudgeEnabled',
+      'startMorningTalk',
+      'finishMorningTalk',
+      'cancelMorningTalk',
+    ] as const) {
+      vi.spyOn(service, name).mockImplementation(((...args: unknown[]) => {
+        calls.push([name, ...args]);
+        return name === 'cancelMorningTalk' ? undefined : Promise.resolve({ ok: true });
+      }) as never);
+    }
+    return { ...t, service, calls };
+  }
+  const fromCard = (t: ReturnType<typeof setup>, channel: string, ...args: unknown[]) =>
+    t.harness.host.control.invoke(t.cardWindow()!.id, channelOf(channel as never), args);
+  const MALFORMED_SAVE = { ok: false, reason: 'failed', createdGoalPositions: [], promotedGoalPositions: [] };
+  const SAVE_WARNING = 'Save morning goals rejected — malformed request';
+  const SWITCH_WARNING = 'Morning nudge switch rejected — malformed request';
+
+  it.each([
+    ['a save that is no record', 'saveMorningGoals', 'goals', MALFORMED_SAVE, [], [SAVE_WARNING]],
+    ['a save without lists', 'saveMorningGoals', { newGoals: 'x' }, MALFORMED_SAVE, [], [SAVE_WARNING]],
+    [
+      'a save of a sample',
+      'saveMorningGoals',
+      { newGoals: [{ goalPosition: 1, title: ' Ship ' }], keepGoalIds: [], qaPreview: true },
+      { ok: true },
+      [
+        [
+          'saveMorningGoals',
+          { newGoals: [{ goalPosition: 1, title: 'Ship' }], keepGoalIds: [], qaPreview: true },
+        ],
+      ],
+      [],
+    ],
+    ['a switch without a flag', 'setMorningNudgeEnabled', {}, { ok: false }, [], [SWITCH_WARNING]],
+    ['a switch of a text', 'setMorningNudgeEnabled', { enabled: 'no' }, { ok: false }, [], [SWITCH_WARNING]],
+    ['a switch of nothing', 'setMorningNudgeEnabled', null, { ok: false }, [], [SWITCH_WARNING]],
+    [
+      'a switch with a sample mark that is not exactly true',
+      'setMorningNudgeEnabled',
+      { enabled: true, qaPreview: 'true' },
+      { ok: true },
+      [['setMorningNudgeEnabled', { enabled: true }]],
+      [],
+    ],
+    [
+      'a switch of a sample',
+      'setMorningNudgeEnabled',
+      { enabled: false, qaPreview: true },
+      { ok: true },
+      [['setMorningNudgeEnabled', { enabled: false, qaPreview: true }]],
+      [],
+    ],
+  ])('%s', async (_name, channel, payload, answer, calls, warnings) => {
+    const t = withSpies();
+    await t.service.handleEventReminder({
+      calendarId: 'c',
+      eventId: 'e',
+      start: '2030-03-06T10:00:00.000Z',
+      summary: 'S',
+    });
+    expect(await fromCard(t, `notifications.desktop.${channel}`, payload)).toEqual(answer);
+    expect(t.calls).toEqual(calls);
+    expect(t.warnings()).toEqual(warnings);
+    expect(t.harness.logger.lines.filter((line) => line.level === 'ERROR')).toEqual([]);
+    // The card on screen stays.
+    expect(t.service.getActiveNotification()?.kind).toBe('eventReminder');
+    t.dispose();
+  });
+
+  it('does not start or finish a talk on a sample card, and still cancels it', async () => {
+    const t = withSpies();
+    // The QA tools show a sample straight in the window, without the service.
+    const floatingShow = (card: object) =>
+      t.floating.notification.showNotificationWindow('/app', card as NotificationState);
+    floatingShow({ kind: 'morningNudge', morningNudgeStyle: 'card', qaPreview: true });
+    for (const channel of ['startMorningTalk', 'finishMorningTalk', 'cancelMorningTalk']) {
+      expect(await fromCard(t, `notifications.desktop.${channel}`)).toBeUndefined();
+    }
+    expect(t.calls).toEqual([['cancelMorningTalk']]);
+    floatingShow({ kind: 'morningNudge', morningNudgeStyle: 'card' });
+    await fromCard(t, 'notifications.desktop.startMorningTalk');
+    await fromCard(t, 'notifications.desktop.finishMorningTalk');
+    expect(t.calls.slice(1)).toEqual([['startMorningTalk'], ['finishMorningTalk']]);
+    t.dispose();
+  });
+});
+
+describe('meeting settings from a card', () => {
+  const requested = (t: ReturnType<typeof setup>) =>
+    t.harness.host.control
+      .sent(t.main.id)
+      .filter((message) => message.channel === 'notification:openRecordingSettingsRequested');
+  const reminder = { calendarId: 'c', eventId: 'e', start: '2030-03-06T10:00:00.000Z', summary: 'S' };
+
+  it('closes a recording-started card, leaves another kind up, and opens the settings either way', async () => {
+    const t = setup(async () => ({}));
+    const service = t.runtime.notificationService;
+    service.showRecordingStarted();
+    t.harness.host.control.send(
+      t.cardWindow()!.id,
+      channelOf('notifications.desktop.openRecordingSettings'),
+      [],
+    );
+    expect(service.getActiveNotification()).toBeNull();
+    expect(requested(t)).toHaveLength(1);
+
+    await service.handleEventReminder(reminder);
+    t.harness.host.control.send(
+      t.cardWindow()!.id,
+      channelOf('notifications.desktop.openRecordingSettings'),
+      [],
+    );
+    t.harness.host.control.send(
+      t.cardWindow()!.id,
+      channelOf('notifications.desktop.openMorningNudgeSettings'),
+      [],
+    );
+    expect(service.getActiveNotification()?.kind).toBe('eventReminder');
+    expect(requested(t)).toHaveLength(3);
+    expect(t.focused).toEqual(['main', 'main', 'main']);
+    t.dispose();
+  });
+
+  it('only warns while there is no main window', async () => {
+    const t = setup(async () => ({}), {
+      mainWindow: { getMainWindow: () => null, getWindowMode: () => 'sidebar' },
+    });
+    await t.runtime.notificationService.handleEventReminder(reminder);
+    t.harness.host.control.send(
+      t.cardWindow()!.id,
+      channelOf('notifications.desktop.openRecordingSettings'),
+      [],
+    );
+    expect(t.warnings()).toEqual([
+      'Open meeting settings from recordingStarted skipped — main window unavailable',
+    ]);
+    expect(t.focused).toEqual([]);
+    t.dispose();
+  });
+});
+
+describe('presses the card window did not make', () => {
+  const card = {
+    kind: 'eventReminder',
+    eventId: 'ev-1',
+    calendarId: 'cal-1',
+    summary: 'Standup',
+    startDate: '2030-03-06T10:00:00.000Z',
+    noteId: 'note-7',
+  };
+  const pushed = {
+    calendarId: 'cal-1',
+    eventId: 'ev-1',
+    start: card.startDate,
+    summary: 'Standup',
+    noteId: 'note-7',
+  };
+
+  it.each([
+    ['another note', { ...card, noteId: 'note-8' }],
+    ['a new note', { ...card, noteId: null }],
+    ['another kind', { ...card, kind: 'summaryGenerated' }],
+    ['another calendar', { ...card, calendarId: 'cal-2' }],
+    ['a bare id', 'ev-1'],
+  ])('drops a Join naming %s, with a warning', async (_name, named) => {
+    const t = setup(async () => ({}));
+    await t.runtime.notificationService.handleEventReminder(pushed);
+    t.harness.host.control.send(t.cardWindow()!.id, channelOf('notifications.desktop.openNoteAndMeeting'), [
+      named,
+    ]);
+    expect(t.navigations()).toEqual([]);
+    expect(t.warnings()).toEqual([
+      'Open note and meeting dropped — the press does not name the card on screen',
+    ]);
+    expect(t.runtime.notificationService.getActiveNotification()?.kind).toBe('eventReminder');
+    t.dispose();
+  });
+
+  it('refuses every channel from the main window’s page, and its handler never runs', async () => {
+    const t = setup(async () => ({}));
+    const service = t.runtime.notificationService;
+    const dismiss = vi.spyOn(service, 'dismiss');
+    await service.handleEventReminder(pushed);
+    t.harness.host.control.send(t.main.id, channelOf('notifications.desktop.dismiss'), []);
+    t.harness.host.control.send(t.main.id, channelOf('notifications.desktop.openNote'), [card]);
+    expect(
+      await t.harness.invoke(channelOf('notifications.desktop.setMorningNudgeEnabled'), { enabled: true }),
+    ).toEqual({
+      ok: false,
+    });
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(t.navigations()).toEqual([]);
+    expect(service.getActiveNotification()?.kind).toBe('eventReminder');
+    expect(t.warnings()).toEqual([
+      "Notification request refused — not the card's window channel=notification:dismiss",
+      "Notification request refused — not the card's window channel=notification:openNote",
+      "Notification request refused — not the card's window channel=notification:setMorningNudgeEnabled",
+    ]);
+    t.dispose();
+  });
+
+  it('hears a soft cap postponement and changes nothing', async () => {
+    const t = setup(async () => ({}));
+    await t.runtime.notificationService.handleEventReminder(pushed);
+    t.harness.host.control.send(
+      t.cardWindow()!.id,
+      channelOf('notifications.desktop.postponeMeetingSoftCap'),
+      [],
+    );
+    expect(t.runtime.notificationService.getActiveNotification()?.kind).toBe('eventReminder');
+    expect(t.harness.logger.lines.at(-1)).toMatchObject({ level: 'INFO', tag: 'NotificationIPC' });
+    t.dispose();
+  });
+});
+
+describe('the meeting-detection gate', () => {
+  const flags =
+    (meetings: boolean, detection: boolean) =>
+    (_env: string, _platform: string, flag: string): boolean =>
+      flag === 'meetings' ? meetings : flag === 'meeting_detection' ? detection : true;
+  const reminder = {
+    kind: 'eventReminder' as const,
+    calendarId: 'cal-1',
+    eventId: 'ev-1',
+    startDate: '2030-03-06T10:00:00.000Z',
+    noteId: 'note-7' as string | null,
+    summary: 'Standup',
+    meetingUrl: null,
+    organizerAvatarUrl: null,
+    organizerInitial: '?',
+    isStarted: false,
+    accountEmail: null,
+  };
+  const pushed = { calendarId: 'cal-1', eventId: 'ev-1', start: reminder.startDate, summary: 'Standup' };
+
+  it('with meetings off: no detection, reminders never busy, and the buttons add no coordinated start', async () => {
+    const t = setup(async () => ({}), { isFeatureEnabled: flags(false, true) as never });
+    const service = t.runtime.notificationService;
+    expect(t.runtime.meetingRecordingCoordinator).toBeNull();
+    expect(t.consoleLines).toEqual([
+      [
+        '[desktop] meeting-detection gate evaluated',
+        {
+          buildEnv: 'local',
+          meetingDetectionEnabled: false,
+          meetingDetectionFlagEnabled: true,
+          meetingsEnabled: false,
+        },
+      ],
+      [
+        '[desktop] meeting-detection disabled',
+        { buildEnv: 'local', meetingDetectionFlagEnabled: true, meetingsEnabled: false },
+      ],
+    ]);
+    await t.detect();
+    expect(t.hubCommands).toEqual([]);
+    expect(t.promptWindow()).toBeNull();
+    expect(t.listened).not.toContain('meetingPrompt:action');
+
+    await service.handleEventReminder(pushed);
+    service.openNote(reminder);
+    await service.handleEventReminder(pushed);
+    expect(service.getActiveNotification()?.kind).toBe('eventReminder');
+    service.openNoteAndMeeting(reminder);
+    expect(t.navigations()).toEqual([
+      {
+        tab: 'notes',
+        location: {
+          type: 'noteDetails',
+          noteId: 'note-7',
+          title: 'Standup',
+          recordingSource: 'deeplinkTakeNote',
+        },
+      },
+      {
+        tab: 'notes',
+        location: {
+          type: 'noteDetails',
+          noteId: 'note-7',
+          title: 'Standup',
+          recordingSource: 'deeplinkJoin',
+        },
+      },
+    ]);
+    t.dispose();
+  });
+
+  it('with both on: the recording host, detection and the prompt’s handlers', async () => {
+    const t = setup(async () => ({}), { isFeatureEnabled: flags(true, true) as never });
+    expect(t.runtime.meetingRecordingCoordinator).not.toBeNull();
+    expect(t.consoleLines.map(([line]) => line)).toEqual([
+      '[desktop] meeting-detection gate evaluated',
+      '[desktop] meeting-detection initializing',
+    ]);
+    await t.detect();
+    expect(t.hubCommands).toEqual([{ type: 'externalMeetingDetected', source: 'zoom' }]);
+    expect(t.listened).toEqual(expect.arrayContaining(['meetingPrompt:action']));
+    t.dispose();
+  });
+});
+
+describe('the runtime’s lifetime', () => {
+  it('keeps a covering card’s display on its updates', async () => {
+    const timers = createManualTimers();
+    const t = setup(async () => ({}), {
+      timers: timers as never,
+      morningNudgeCatchUp: {
+        isFlagOn: () => true,
+        isScreenLocked: () => false,
+        lastNudgeDay: { load: () => null, save: () => undefined, forget: () => undefined },
+      },
+      permissionsService: {
+        getMicrophoneStatus: () => 'authorized',
+        requestMicrophone: async () => 'authorized',
+      },
+      platformAudio: { startMicCapture: () => ({ onData: () => undefined, stop: () => undefined }) },
+      backendClient: {
+        get: async (route: string) => {
+          if (route === 'todos') return { todos: [] };
+          if (route === 'planning/weekly-plans') return { weeklyPlan: null };
+          throw new Error('offline');
+        },
+        put: async () => ({}),
+      },
+    } as never);
+    const service = t.runtime.notificationService;
+    await service.showMorningNudge({ title: 'Good morning', body: 'Three goals?' });
+    await expect.poll(() => service.getActiveNotification()?.kind).toBe('morningNudge');
+    const window = t.ready();
+    await t.harness.host.control.invoke(window.id, channelOf('notifications.desktop.startMorningTalk'), []);
+    await expect.poll(() => t.cardMessages(window).length).toBeGreaterThan(1);
+    const [channel, update] = t.cardMessages(window).at(-1)!;
+    expect(channel).toBe('notification:update');
+    expect(update).toMatchObject({
+      morningTalk: { stage: 'listening' },
+      morningNudgeScreen: { width: 1440 },
+    });
+    t.dispose();
+  });
+
+  it('removes what it registered on dispose and leaves the card’s window to the quit', async () => {
+    const t = setup(async () => ({}));
+    const service = t.runtime.notificationService;
+    await service.handleEventReminder({
+      calendarId: 'c',
+      eventId: 'e',
+      start: '2030-03-06T10:00:00.000Z',
+      summary: 'S',
+    });
+    const window = t.cardWindow()!;
     t.runtime.dispose();
+    t.ready(window);
+    t.harness.host.control.send(window.id, channelOf('notifications.desktop.dismiss'), []);
+    expect(t.cardMessages(window)).toEqual([]);
+    expect(window.isDestroyed()).toBe(false);
+    await expect(
+      t.harness.host.control.invoke(window.id, channelOf('notifications.desktop.saveMorningGoals'), [{}]),
+    ).rejects.toThrow(/No handler registered/);
+    expect(t.linked.size).toBe(0);
+    t.dispose();
   });
 });

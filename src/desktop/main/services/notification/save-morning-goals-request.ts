@@ -61,6 +61,8 @@ export interface SaveMorningGoalsHandlerDeps {
   /** The morning card's save of a parsed request. */
   save: (request: SaveMorningGoalsRequest) => Promise<SaveMorningGoalsResult>;
   logger: Pick<Logger, 'i' | 'w'>;
+  /** The tag of the warning about a malformed request; the goals' own tag unless the caller has one. */
+  malformedTag?: string;
 }
 
 /**
@@ -73,7 +75,7 @@ export async function answerSaveMorningGoals(
 ): Promise<SaveMorningGoalsResult> {
   const request = parseSaveMorningGoalsRequest(payload);
   if (!request) {
-    deps.logger.w(MORNING_GOALS_LOG_TAG, MALFORMED_SAVE_REQUEST_WARNING);
+    deps.logger.w(deps.malformedTag ?? MORNING_GOALS_LOG_TAG, MALFORMED_SAVE_REQUEST_WARNING);
     return { ...MALFORMED_SAVE_RESULT, createdGoalPositions: [], promotedGoalPositions: [] };
   }
   const lines = request.newGoals.map((line) => `${line.goalPosition}:${line.title.length}`).join(',');

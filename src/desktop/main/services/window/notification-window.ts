@@ -57,7 +57,7 @@ export interface NotificationWindowManager<N extends FloatingNotification = Floa
   /** Lays out the floating row from the live windows; call whenever a member appears, changes or goes. */
   positionFloatingNotificationWindows(): void;
   destroyNotificationWindow(): void;
-  /** The notification page's handshake: `notification:show` and `notification:update` wait until it is ready. */
+  /** The notification page's readiness: the notification runtime holds its card until the page is ready. */
   readonly page: SmallWindowPage;
 }
 

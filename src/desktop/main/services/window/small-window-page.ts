@@ -14,6 +14,8 @@ export interface SmallWindowPage {
   /** The page of `windowId` said it is ready: held messages go out now, in the order they were first held. */
   markReady(windowId: number | null): void;
   isReady(): boolean;
+  /** Called each time the page of the current window says it is ready, after the held messages went out. */
+  onReady(listener: () => void): () => void;
   /** The window is closing or its page went away: readiness and held messages are forgotten. */
   reset(): void;
 }
@@ -21,6 +23,7 @@ export interface SmallWindowPage {
 export function createSmallWindowPage(getWindow: () => HostWindow | null): SmallWindowPage {
   let readyWindowId: number | null = null;
   const held = new Map<string, unknown[]>();
+  const readyListeners = new Set<{ listener: () => void }>();
 
   const readyWindow = (): HostWindow | null => {
     const window = getWindow();
@@ -55,8 +58,16 @@ export function createSmallWindowPage(getWindow: () => HostWindow | null): Small
       const pending = [...held];
       held.clear();
       for (const [channel, args] of pending) trySend(window, channel, args);
+      for (const entry of [...readyListeners]) entry.listener();
     },
     isReady: () => readyWindow() !== null,
+    onReady(listener) {
+      const entry = { listener };
+      readyListeners.add(entry);
+      return () => {
+        readyListeners.delete(entry);
+      };
+    },
     reset() {
       readyWindowId = null;
       held.clear();
