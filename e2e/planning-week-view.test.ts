@@ -428,8 +428,11 @@ describe('dragging cards of the week', () => {
     await page.setViewportSize({ width: 1200, height: 800 });
   }, 120_000);
 
-  it('lands with no mark under reduced motion', async () => {
+  it('lands with no mark under reduced motion, which the header lock follows too', async () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect
+      .poll(() => page.getByTestId('planning-header-lock').getAttribute('data-reduced-motion'), WAIT)
+      .toBe('true');
     const before = cardUpdates().length;
     await lift(stretch.id);
     const tray = (await zone('inbox').boundingBox())!;
@@ -441,6 +444,30 @@ describe('dragging cards of the week', () => {
     await zone('inbox').locator(`.planning-row[data-planning-id="${stretch.id}"]`).waitFor(WAIT);
     expect(await row(stretch.id).getAttribute('data-planning-landed')).toBeNull();
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+  }, 120_000);
+
+  it('flies a drop the server refuses home with one toast, and nothing is lost', async () => {
+    env.stack.planningFaults.set('fail', ['PUT /api/planning/weekly-cards/:cardId']);
+    const before = cardUpdates().length;
+    const monday = zone(`day:${WEEK}`);
+    await lift(stretch.id);
+    const box = (await monday.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });
+    await monday.locator(`[data-planning-projection="${stretch.id}"]`).waitFor(WAIT);
+    await page.mouse.up();
+    await expect.poll(() => cardUpdates().length - before, WAIT).toBe(1);
+    const toast = page.locator('[data-testid="toast"][data-mode="danger"]');
+    await toast.waitFor(WAIT);
+    await settled();
+    // Home again in No day yet, with no ring, and one toast for the one refusal.
+    await zone('inbox').locator(`.planning-row[data-planning-id="${stretch.id}"]`).waitFor(WAIT);
+    expect(await monday.locator('.planning-row').count()).toBe(0);
+    expect(await row(stretch.id).getAttribute('data-planning-landed')).toBeNull();
+    expect(await toast.count()).toBe(1);
+    await shot('planning-week-refused', 1200, 800);
+    env.stack.planningFaults.clear();
+    const server = (await cardsOf(planId)).find((card) => card.id === stretch.id);
+    expect(server).toMatchObject({ title: 'Stretch', scheduledDay: null, deferredToNextWeek: false });
   }, 120_000);
 });
 
