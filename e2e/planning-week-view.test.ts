@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
@@ -17,6 +18,8 @@ const SHOTS = path.join(os.tmpdir(), 'planning-week-view-screens');
 const DAY_MS = 86_400_000;
 
 let env: RuntimeOnStack;
+/** The first run, which owns the stack and the folders that a restarted run starts on again. */
+let firstRun: RuntimeOnStack | undefined;
 let page: Page;
 let signedUp: WindowAccount | undefined;
 /** The file's account; the first test signs it up. */
@@ -40,7 +43,7 @@ const WEDNESDAY = dayKey(3);
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('planning-week-view', { planningFaults: true });
+  env = firstRun = await startRuntimeOnStack('planning-week-view', { planningFaults: true });
   page = env.page;
   await page.clock.setFixedTime(SUNDAY);
   // Each test's fresh window reads the backend, never the window's offline copy of earlier reads.
@@ -55,7 +58,20 @@ afterEach(() => {
 afterAll(async () => {
   await env?.page.context().setOffline(false);
   await env?.dispose();
+  if (firstRun !== env) await firstRun?.dispose();
 });
+
+/** Stops the application and starts it again on the same folder and stack, its page clock on Sunday. */
+async function restartApp() {
+  await env.stopRuntime();
+  env = await startRuntimeOnStack('planning-week-view', { restartOf: env });
+  page = env.page;
+  await page.setViewportSize({ width: 1200, height: 800 });
+  // The clock is stood on Sunday once the start-up has finished, whose own timers read the real clock.
+  await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+  await page.getByTestId('sidebar-planning').waitFor(WAIT);
+  await page.clock.setFixedTime(SUNDAY);
+}
 
 const shot = async (name: string, width: number, height: number) => {
   await page.setViewportSize({ width, height });
@@ -94,6 +110,9 @@ describe('the week offline', () => {
     try {
       await openPlanning();
       await page.getByTestId('planning-week-offline').waitFor(WAIT);
+      expect(await page.getByTestId('planning-week-offline').textContent()).toContain(
+        strings.planning_offline_title,
+      );
       const shownAt = await page.evaluate(() => performance.now());
       await both('planning-week-offline');
       // Past the slow threshold the offline notice is still the only one.
@@ -194,6 +213,21 @@ async function lift(id: string) {
   await expect.poll(dragging, WAIT).toBe('true');
   return at;
 }
+/** Counts every lift of the week from now on, in the page; answers the count's reader. */
+async function countLifts(): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const root = document.querySelector('[data-testid="planning-week-view"]')!;
+    const scope = window as unknown as { lifts: number; liftWatch?: MutationObserver };
+    scope.liftWatch?.disconnect();
+    scope.lifts = 0;
+    scope.liftWatch = new MutationObserver(() => {
+      if (root.getAttribute('data-planning-dragging') === 'true') scope.lifts += 1;
+    });
+    scope.liftWatch.observe(root, { attributes: true, attributeFilter: ['data-planning-dragging'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { lifts: number }).lifts);
+}
+
 /** Waits until no drag is live and the face is gone. */
 async function settled() {
   await expect.poll(dragging, WAIT).toBeNull();
@@ -255,8 +289,8 @@ describe('dragging cards of the week', () => {
     await settled();
     await shot('planning-week-landed', 1200, 800);
 
-    // After a restart of the window the card is still there, between the two.
-    await page.reload();
+    // After a restart of the application the card is still there, between the two.
+    await restartApp();
     await openPlanning();
     await row(stretch.id).waitFor(WAIT);
     const order = await zone(`day:${WEDNESDAY}`)
@@ -300,30 +334,29 @@ describe('dragging cards of the week', () => {
     await settled();
   }, 120_000);
 
-  it('lifts on a 250 ms hold, swallows the click of a release within the slop, and never lifts from the check', async () => {
-    // Every lift is counted in the page, so that a press that must not lift can be checked afterwards.
-    await page.evaluate(() => {
-      const root = document.querySelector('[data-testid="planning-week-view"]')!;
-      (window as unknown as { lifts: number }).lifts = 0;
-      new MutationObserver(() => {
-        if (root.getAttribute('data-planning-dragging') === 'true')
-          (window as unknown as { lifts: number }).lifts += 1;
-      }).observe(root, { attributes: true, attributeFilter: ['data-planning-dragging'] });
-    });
-    const lifts = () => page.evaluate(() => (window as unknown as { lifts: number }).lifts);
+  it('lifts on a 250 ms hold; a release within the slop swallows its click, a click 800 ms later and a keyboard click pass; the check never lifts', async () => {
+    const lifts = await countLifts();
     const title = row(second.id).getByTestId('planning-row-title');
+    const renameField = row(second.id).locator('[role="textbox"], input, [contenteditable="true"]');
     const box = (await title.boundingBox())!;
     await page.mouse.move(box.x + 8, box.y + box.height / 2);
     await page.mouse.down();
     await expect.poll(dragging, WAIT).toBe('true');
     // Let go where it was pressed: a cancel, and the click that follows does not open the rename field.
     await page.mouse.up();
+    const releasedAt = await page.evaluate(() => performance.now());
     await settled();
-    expect(await row(second.id).locator('input, [contenteditable="true"]').count()).toBe(0);
+    expect(await renameField.count()).toBe(0);
+    // Once the click tail has run out, a click on the title renames again.
+    await page.waitForFunction((from) => performance.now() - from > 850, releasedAt);
+    await title.click();
+    await renameField.first().waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await renameField.first().waitFor({ state: 'detached', ...WAIT });
     // A keyboard click passes at once.
     await title.focus();
     await page.keyboard.press('Enter');
-    await row(second.id).locator('[role="textbox"], input, [contenteditable="true"]').first().waitFor(WAIT);
+    await renameField.first().waitFor(WAIT);
     await page.keyboard.press('Escape');
     // A press on the check ticks the card and never lifts it.
     const liftsBefore = await lifts();
@@ -334,8 +367,72 @@ describe('dragging cards of the week', () => {
     expect(await lifts()).toBe(liftsBefore);
   }, 120_000);
 
-  it('lands with no mark under reduced motion', async () => {
+  it('lifts at once on 5 px of mouse travel, and never from a touch that moves 9 px first, which scrolls the page', async () => {
+    await page.setViewportSize({ width: 1200, height: 640 });
+    const lifts = await countLifts();
+    const scroller = page.locator('[data-planning-vertical-scroller]');
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await row(first.id).waitFor(WAIT);
+    const at = await centre(first.id);
+    // The press and its moves are handled within one task of the page, so no hold timer can run between
+    // them: 4 px of travel leaves the press pending, the fifth lifts it in that same move.
+    const seen = await page.evaluate(({ x, y }) => {
+      const root = document.querySelector('[data-testid="planning-week-view"]')!;
+      const target = document.elementFromPoint(x, y)!;
+      const send = (type: string, dx: number) =>
+        target.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            composed: true,
+            isPrimary: true,
+            pointerId: 41,
+            pointerType: 'mouse',
+            button: 0,
+            buttons: 1,
+            clientX: x + dx,
+            clientY: y,
+          }),
+        );
+      send('pointerdown', 0);
+      send('pointermove', 4);
+      const afterFour = root.getAttribute('data-planning-dragging');
+      send('pointermove', 5);
+      return [afterFour, root.getAttribute('data-planning-dragging')];
+    }, at);
+    expect(seen).toEqual([null, 'true']);
+    await page.keyboard.press('Escape');
+    await settled();
+
+    // A finger on the same row that travels 9 px before the hold is scrolling: the scroller moves and
+    // nothing lifts.
+    const before = await lifts();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y, id: 1 }],
+      });
+    // Sent together, so that the first 9 px arrive long before the hold could lift.
+    await Promise.all([touch('touchStart', at.y), touch('touchMove', at.y - 9)]);
+    // The finger stays down well past the hold: a press still pending would lift now.
+    const movedAt = await page.evaluate(() => performance.now());
+    await page.waitForFunction((from) => performance.now() - from > 600, movedAt);
+    for (let step = 1; step <= 12; step += 1) await touch('touchMove', at.y - 9 - step * 15);
+    await touch('touchEnd');
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop), WAIT).toBeGreaterThan(0);
+    expect(await lifts()).toBe(before);
+    expect(await dragging()).toBeNull();
+    expect(await held().count()).toBe(0);
+    await cdp.detach();
+    await page.setViewportSize({ width: 1200, height: 800 });
+  }, 120_000);
+
+  it('lands with no mark under reduced motion, which the header lock follows too', async () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect
+      .poll(() => page.getByTestId('planning-header-lock').getAttribute('data-reduced-motion'), WAIT)
+      .toBe('true');
     const before = cardUpdates().length;
     await lift(stretch.id);
     const tray = (await zone('inbox').boundingBox())!;
@@ -347,6 +444,30 @@ describe('dragging cards of the week', () => {
     await zone('inbox').locator(`.planning-row[data-planning-id="${stretch.id}"]`).waitFor(WAIT);
     expect(await row(stretch.id).getAttribute('data-planning-landed')).toBeNull();
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+  }, 120_000);
+
+  it('flies a drop the server refuses home with one toast, and nothing is lost', async () => {
+    env.stack.planningFaults.set('fail', ['PUT /api/planning/weekly-cards/:cardId']);
+    const before = cardUpdates().length;
+    const monday = zone(`day:${WEEK}`);
+    await lift(stretch.id);
+    const box = (await monday.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });
+    await monday.locator(`[data-planning-projection="${stretch.id}"]`).waitFor(WAIT);
+    await page.mouse.up();
+    await expect.poll(() => cardUpdates().length - before, WAIT).toBe(1);
+    const toast = page.locator('[data-testid="toast"][data-mode="danger"]');
+    await toast.waitFor(WAIT);
+    await settled();
+    // Home again in No day yet, with no ring, and one toast for the one refusal.
+    await zone('inbox').locator(`.planning-row[data-planning-id="${stretch.id}"]`).waitFor(WAIT);
+    expect(await monday.locator('.planning-row').count()).toBe(0);
+    expect(await row(stretch.id).getAttribute('data-planning-landed')).toBeNull();
+    expect(await toast.count()).toBe(1);
+    await shot('planning-week-refused', 1200, 800);
+    env.stack.planningFaults.clear();
+    const server = (await cardsOf(planId)).find((card) => card.id === stretch.id);
+    expect(server).toMatchObject({ title: 'Stretch', scheduledDay: null, deferredToNextWeek: false });
   }, 120_000);
 });
 
@@ -409,6 +530,7 @@ describe('carrying last week forward and locking the week', () => {
         return gapInNextWeek.count();
       }, WAIT)
       .toBe(1);
+    expect((await carry.boundingBox())!.height).toBeCloseTo(height, 0);
     await page.mouse.up();
     await expect.poll(() => writes().length - before, WAIT).toBe(2);
     const [create, skip] = writes().slice(before);

@@ -5,6 +5,7 @@ import {
   weeklyCardFixture as card,
 } from '@quorvane/shared/testing/planning-fixtures';
 import {
+  buildPlanningWeekBoardFromHydratedCards,
   buildPlanningWeekModel,
   currentQuarterForTimeZone,
   formatQuarterLabel,
@@ -163,6 +164,14 @@ describe('planning formats', () => {
       '2024-Q4',
     ],
     ['the quarter label', () => formatQuarterLabel('2025-Q1'), 'Q1 2025'],
+    [
+      'day column labels name the weekday alone, the date being shown beside them',
+      () =>
+        buildPlanningWeekBoardFromHydratedCards([], [], '2025-03-10T00:00:00.000Z').dayColumns.map(
+          (c) => c.label,
+        ),
+      ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+    ],
     ['the week of 29 December 2025', () => isoWeekNumber('2025-12-29T00:00:00.000Z'), 1],
     ['the week of 28 December 2020', () => isoWeekNumber('2020-12-28T00:00:00.000Z'), 53],
     ['"day:" and any text', () => getPlacementForColumnId('day:whenever'), { kind: 'day', day: 'whenever' }],

@@ -66,11 +66,12 @@ export function formatWeekSpan(weekStartIso: string, locale: string): string {
   return format.formatRange(new Date(weekStartIso), new Date(addDays(weekStartIso, 6)));
 }
 
-/** A day column's label: the short weekday and the day of the month, in UTC so the day key shows as is. */
+/**
+ * A day column's label: the weekday's short name alone, in UTC so the day key shows as is. Views that show
+ * the date put it beside the label themselves.
+ */
 export function getDayLabel(dateIso: string, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', timeZone: 'UTC' }).format(
-    new Date(dateIso),
-  );
+  return new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' }).format(new Date(dateIso));
 }
 
 /** Every list of the board in position order; equal keys by creation, then id, so the order is total. */

@@ -91,8 +91,11 @@ describe('the desktop Planning view', () => {
     await waitFor(() => expect(document.querySelector('[data-planning-id="found"]')).not.toBeNull());
     expect(planning.weekly.find).toHaveBeenCalledWith(EARLIER);
     expect(planning.weekly.getOrCreate).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByTestId('planning-header-lock')).not.toBeNull());
     fireEvent.click(screen.getByTestId('planning-tab-quarter'));
     expect(searchNavigationStore.getItemSnapshot()).toBeNull();
+    // The lock belongs to the week: the Quarter tab shows none.
+    expect(screen.queryByTestId('planning-header-lock')).toBeNull();
     fireEvent.click(screen.getByTestId('planning-tab-week'));
     await waitFor(() => expect(planning.weekly.getOrCreate).toHaveBeenCalledWith(WEEK));
     await waitFor(() =>

@@ -179,14 +179,13 @@ export function attachPlanningPressSensor(options: PlanningPressSensorOptions): 
     press = null;
     options.cancel();
   };
+  // These cancel also with nothing pressed: an engine's cancel does nothing without a live drag.
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && press) cancelPress();
+    if (event.key === 'Escape') cancelPress();
   };
-  const onBlur = () => {
-    if (press) cancelPress();
-  };
+  const onBlur = () => cancelPress();
   const onVisibility = () => {
-    if (doc.visibilityState === 'hidden' && press) cancelPress();
+    if (doc.visibilityState === 'hidden') cancelPress();
   };
 
   // A new press never loses its own click: it ends the tail unless a lifted press is live.

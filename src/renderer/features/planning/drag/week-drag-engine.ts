@@ -22,12 +22,13 @@ import { attachPlanningPressSensor, planningSourceAt } from './press-sensor.js';
 import {
   allBoardCards,
   dropTargetAt,
-  insertionIndexAt,
   inZone,
   itemsIn,
   pointIn,
   projectedBoard,
   targetKey,
+  zoneIndexAt,
+  type MeasuredGap,
   type MeasuredRow,
   type PlanningDropTarget,
   type PlanningPoint,
@@ -353,14 +354,16 @@ export class PlanningWeekDragEngine {
     const zone = zoneElement?.getAttribute('data-planning-zone') ?? '';
     if (!zoneElement || zone === '' || !getPlacementForColumnId(zone)) return null;
     const candidates = itemsIn(drag.baseline, zone).filter((card) => card.id !== drag.id);
-    const gap = withMarker(zoneElement, 'planning-projection', drag.id)[0] ?? null;
     const current = drag.target?.zone === zone ? drag.target : null;
-    // Over its own gap the target stays, so the gap does not flicker between two indices.
-    if (current && gap && pointIn(point, gap.getBoundingClientRect())) return current;
+    // The gap counts only while the current target lies in this zone.
+    const gap = current ? (withMarker(zoneElement, 'planning-projection', drag.id)[0] ?? null) : null;
     const gapParent = gap?.offsetParent ?? null;
-    const gapList = gap?.parentElement;
+    // The gap sits in a list item; the row gap is the list's own.
+    const gapList = gap?.closest('[data-planning-list]') ?? gap?.parentElement;
     const rowGap = gapList ? Number.parseFloat(getComputedStyle(gapList).rowGap) || 0 : 0;
-    const closedGap = current && gap ? gap.offsetHeight + rowGap : 0;
+    const measuredGap: MeasuredGap | null = gap
+      ? { rect: gap.getBoundingClientRect(), closedHeight: gap.offsetHeight + rowGap }
+      : null;
     const rows: MeasuredRow[] = [];
     for (const card of candidates) {
       const row = withMarker(zoneElement, 'planning-id', card.id).find((element) => !isRetained(element));
@@ -369,10 +372,11 @@ export class PlanningWeekDragEngine {
       rows.push({
         top: row.offsetTop + parent.getBoundingClientRect().top,
         height: row.offsetHeight,
-        belowGap: current !== null && gap !== null && parent === gapParent && row.offsetTop > gap.offsetTop,
+        belowGap: gap !== null && parent === gapParent && row.offsetTop > gap.offsetTop,
       });
     }
-    return dropTargetAt(drag.baseline, zone, insertionIndexAt(rows, point.y, closedGap), drag.id);
+    const index = zoneIndexAt(rows, point, measuredGap, current?.index ?? null);
+    return dropTargetAt(drag.baseline, zone, index, drag.id);
   }
 
   // ---- Layout pass (after every render of the view) ----

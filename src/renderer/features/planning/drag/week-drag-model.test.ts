@@ -3,14 +3,17 @@ import { weeklyCardFixture } from '@quorvane/shared/testing/planning-fixtures';
 import {
   buildPlanningWeekBoardFromHydratedCards,
   type HydratedWeeklyCard,
+  type PlanningWeekBoard,
 } from '#renderer/core/planning/planning-helpers';
 import {
+  allBoardCards,
   dropTargetAt,
   insertionIndexAt,
   itemsIn,
   projectedBoard,
   retainedPlanningItems,
   targetKey,
+  zoneIndexAt,
   type MeasuredRow,
 } from './week-drag-model.js';
 
@@ -75,33 +78,82 @@ describe('the hit-test index', () => {
   ])('counts the rows whose midpoint lies above the pointer: %s', (_name, y, closedGap, index) => {
     expect(insertionIndexAt(rows, y, closedGap)).toBe(index);
   });
+
+  // The held card's gap stands at index 1 between the two rows (140 to 188; 50 px with the row gap).
+  const gap = { rect: { left: 0, top: 140, right: 300, bottom: 188 }, closedHeight: 50 };
+  it.each([
+    ['over the gap past the first midpoint: the current index stays', 20, 150, gap, 1, 1],
+    ['over the gap past the closed second midpoint: the current index stays', 20, 170, gap, 1, 1],
+    ['on the gap bottom edge, which counts as inside', 20, 188, gap, 1, 1],
+    ['just below the gap: the rows counted with the gap closed', 20, 189, gap, 1, 2],
+    ['beside the gap at its height: the rows counted with the gap closed', 400, 170, gap, 1, 2],
+    ['above the gap: the rows counted as they are', 20, 119, gap, 1, 0],
+    ['over a gap drawn for no current target of this zone: the rows as drawn', 20, 170, gap, null, 1],
+    ['with no gap drawn: the midpoints alone', 20, 215, null, 1, 2],
+  ] as const)('%s', (_name, x, y, measured, current, index) => {
+    expect(zoneIndexAt(rows, { x, y }, measured, current)).toBe(index);
+  });
 });
 
 describe('the projected board', () => {
-  const drag = { id: 'loose', item: loose, baseline: board };
-
-  it('takes the card out of its zone and adds it at the target, as day, tray or next week', () => {
-    const onDay = projectedBoard(drag, dropTargetAt(board, `day:${WEDNESDAY}`, 1, 'loose'), WEEK);
-    expect(ids(itemsIn(onDay, `day:${WEDNESDAY}`))).toEqual(['wed-a', 'loose', 'wed-b']);
-    expect(ids(onDay.unscheduledCards)).toEqual([]);
-    const later = projectedBoard(drag, dropTargetAt(board, 'next-week', 0, 'loose'), WEEK);
-    expect(ids(later.nextWeekCards)).toEqual(['loose', 'later']);
-    expect(later.nextWeekCards[0]!.scheduledDay).toBeNull();
+  /** Every list of a board by zone, as ids. */
+  const lists = (shown: PlanningWeekBoard) => ({
+    carry: ids(shown.carryForwardCards),
+    inbox: ids(shown.unscheduledCards),
+    wednesday: ids(itemsIn(shown, `day:${WEDNESDAY}`)),
+    next: ids(shown.nextWeekCards),
   });
+  const AS_IS = { carry: ['old'], inbox: ['loose'], wednesday: ['wed-a', 'wed-b'], next: ['later'] };
 
-  it('shows the card on no zone without a target, and a lifted carry card leaves the carry list', () => {
-    const nowhere = projectedBoard(drag, null, WEEK);
-    expect(ids([...nowhere.unscheduledCards, ...nowhere.dayColumns.flatMap((day) => day.cards)])).toEqual([
-      'wed-a',
-      'wed-b',
-    ]);
-    const carried = projectedBoard(
-      { id: 'old', item: old, baseline: board },
-      dropTargetAt(board, 'inbox', 1, 'old'),
-      WEEK,
-    );
-    expect(ids(carried.carryForwardCards)).toEqual([]);
-    expect(ids(carried.unscheduledCards)).toEqual(['loose', 'old']);
+  it.each([
+    [
+      'the tray card between the two Wednesday cards',
+      loose,
+      `day:${WEDNESDAY}`,
+      1,
+      { inbox: [], wednesday: ['wed-a', 'loose', 'wed-b'] },
+    ],
+    ['the tray card on next week, first', loose, 'next-week', 0, { inbox: [], next: ['loose', 'later'] }],
+    [
+      'a Wednesday card into the tray, last',
+      wedA,
+      'inbox',
+      1,
+      { inbox: ['loose', 'wed-a'], wednesday: ['wed-b'] },
+    ],
+    ['a Wednesday card after the other one', wedA, `day:${WEDNESDAY}`, 1, { wednesday: ['wed-b', 'wed-a'] }],
+    [
+      'the next week card onto Wednesday, first',
+      later,
+      `day:${WEDNESDAY}`,
+      0,
+      { wednesday: ['later', 'wed-a', 'wed-b'], next: [] },
+    ],
+    [
+      'the carry card into the tray: it leaves the carry list',
+      old,
+      'inbox',
+      1,
+      { carry: [], inbox: ['loose', 'old'] },
+    ],
+    ['the tray card held over no zone: only the face shows it', loose, null, 0, { inbox: [] }],
+    ['the carry card held over no zone', old, null, 0, { carry: [] }],
+  ] as const)('%s', (_name, item, zone, index, changed) => {
+    const drag = { id: item.id, item, baseline: board };
+    const target = zone === null ? null : dropTargetAt(board, zone, index, item.id);
+    const shown = projectedBoard(drag, target, WEEK);
+    expect(lists(shown)).toEqual({ ...AS_IS, ...changed });
+    const placed = allBoardCards(shown).find((entry) => entry.id === item.id);
+    if (!target) {
+      expect(placed).toBeUndefined();
+      return;
+    }
+    // The card takes the target's position, and the placement's day and next-week flag.
+    expect(placed).toMatchObject({
+      position: target.position,
+      scheduledDay: target.placement.kind === 'day' ? target.placement.day : null,
+      deferredToNextWeek: target.placement.kind === 'next-week',
+    });
   });
 });
 

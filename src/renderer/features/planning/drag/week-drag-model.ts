@@ -95,6 +95,29 @@ export function insertionIndexAt(rows: readonly MeasuredRow[], y: number, closed
   return index;
 }
 
+/** The held card's gap preview in a zone, while the current target lies in that zone. */
+export interface MeasuredGap {
+  rect: { left: number; top: number; right: number; bottom: number };
+  /** The gap's own height plus the list's row gap: what the rows below it move up by once it closes. */
+  closedHeight: number;
+}
+
+/**
+ * The insertion index of a pointer over a zone. Over the gap preview of the current target the current
+ * index stays, so the gap does not flicker between two indices; elsewhere the rows are counted with the
+ * gap measured as closed (`currentIndex` is the current target's index when it lies in this zone).
+ */
+export function zoneIndexAt(
+  rows: readonly MeasuredRow[],
+  point: PlanningPoint,
+  gap: MeasuredGap | null,
+  currentIndex: number | null,
+): number {
+  if (currentIndex === null || !gap) return insertionIndexAt(rows, point.y, 0);
+  if (pointIn(point, gap.rect)) return currentIndex;
+  return insertionIndexAt(rows, point.y, gap.closedHeight);
+}
+
 export interface ProjectionDrag {
   id: string;
   item: HydratedWeeklyCard;
