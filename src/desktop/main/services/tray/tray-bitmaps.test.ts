@@ -10,8 +10,9 @@ import {
   type TrayBitmap,
 } from './tray-bitmaps.js';
 
-const pixel = (bitmap: TrayBitmap, x: number, y: number) =>
-  [...bitmap.data.subarray((y * bitmap.width + x) * 4, (y * bitmap.width + x) * 4 + 4)];
+const pixel = (bitmap: TrayBitmap, x: number, y: number) => [
+  ...bitmap.data.subarray((y * bitmap.width + x) * 4, (y * bitmap.width + x) * 4 + 4),
+];
 
 const uniform = (width: number, height: number, bgra: number[]): TrayBitmap => {
   const data = new Uint8Array(width * height * 4);

@@ -25,11 +25,18 @@ function writeGlyph(name: string, size: number): void {
 writeGlyph('glyph36', 36);
 writeGlyph('glyph32', 32);
 
-const pixel = (image: HostImage, x: number, y: number) =>
-  [...image.bitmap.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
+const pixel = (image: HostImage, x: number, y: number) => [
+  ...image.bitmap.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4),
+];
 
 function harness(
-  options: { platform?: HostPlatform; basename?: string; dark?: boolean; trays?: HostTrays; now?: number } = {},
+  options: {
+    platform?: HostPlatform;
+    basename?: string;
+    dark?: boolean;
+    trays?: HostTrays;
+    now?: number;
+  } = {},
 ) {
   const host = createMemoryHost({ platform: options.platform ?? 'darwin' });
   if (options.dark) host.control.nativeTheme.setSystemDark(true);
@@ -96,7 +103,10 @@ describe('the tray icons', () => {
     // The glyph is centred at (22, 4): white where opaque, blended into the green where partly visible.
     expect(pixel(pill, 22, 4)).toEqual([255, 255, 255, 255]);
     const a = 200 / 255;
-    expect(pixel(pill, 23, 4)).toEqual([...GREEN.slice(0, 3).map((c) => Math.round(255 * a + c * (1 - a))), 255]);
+    expect(pixel(pill, 23, 4)).toEqual([
+      ...GREEN.slice(0, 3).map((c) => Math.round(255 * a + c * (1 - a))),
+      255,
+    ]);
     // A dark menu bar changes nothing: the pill is never a template, so it keeps its colour.
     const before = t.host.control.trays.list()[0]!.images.length;
     t.host.control.nativeTheme.setSystemDark(true);
