@@ -3,6 +3,7 @@
 import type { Logger } from '#shared/logging/index';
 import { createSanitizedLogError } from '#shared/logging/error-summary';
 import {
+  DICTATION_LOG_TAG,
   dictationStatusKind,
   type DictationEngineTrayStatus,
   type DictationPreferences,
@@ -57,7 +58,8 @@ export interface TrayDictationService {
   onPreferencesChange(listener: (preferences: DictationPreferences) => void): () => void;
 }
 
-export const DICTATION_TRAY_LOG_TAG = 'Dictation';
+/** A failed start of the dictation engine is logged with the engine's own lines. */
+export const DICTATION_TRAY_LOG_TAG = DICTATION_LOG_TAG;
 
 export const trayStatusOf = (status: DictationStatus | string): DictationEngineTrayStatus => {
   const kind = typeof status === 'string' ? status : dictationStatusKind(status);

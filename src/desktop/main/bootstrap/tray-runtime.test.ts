@@ -10,6 +10,7 @@ import { createIpcRegistry } from '../ipc/ipc-registration.js';
 import type { DictationPreferences, DictationStatus } from '../services/dictation/index.js';
 import { createDesktopLanguageService } from '../services/system/desktop-language-service.js';
 import type { TranscriptionHubState } from '../services/transcription/recording-session.js';
+import { bindDictationTrayRuntime } from './tray-runtime-bindings.js';
 import { createTrayRuntime } from './tray-runtime.js';
 
 const APP_URL = 'http://127.0.0.1:5173/app';
@@ -273,6 +274,30 @@ describe('the tray runtime actions', () => {
     ]);
   });
 
+  it('hands Join to the main window, which opens the link through its checked opener; the tray opens nothing', () => {
+    const t = harness();
+    t.events([
+      {
+        meetingUrl: 'file:///etc/passwd',
+        accountEmail: 'me@example.test',
+        note: { id: 'n3' } as CalendarEvent['note'],
+      },
+    ]);
+    t.calls.length = 0;
+    t.click('Join Meeting');
+    expect(t.sent()).toEqual([
+      [
+        'tray:navigate',
+        { tab: 'notes', location: { type: 'noteDetails', noteId: 'n3', title: 'Design review' } },
+      ],
+      [
+        'tray:recordingAction',
+        { kind: 'join', noteId: 'n3', meetingUrl: 'file:///etc/passwd', accountEmail: 'me@example.test' },
+      ],
+    ]);
+    expect(t.host.control.log.find('shell')).toEqual([]);
+  });
+
   it('opens an event: its note, or a note created once with the events refreshed after it', async () => {
     const t = harness();
     t.events([{ note: { id: 'n5' } as CalendarEvent['note'] }, { summary: '' }]);
@@ -425,6 +450,46 @@ describe('the tray bindings', () => {
     t.setLanguage('fr-FR');
     expect(t.find(t.menu(), 'Nouvelle réunion')).not.toBeNull();
     expect(JSON.stringify(t.host.control.menus.applicationMenu())).toContain('Préférences');
+  });
+
+  it('starts dictation once, logs a failed start, and follows the preferences’ enabled flag', async () => {
+    const logger = createRecordingLogger();
+    const shown: unknown[] = [];
+    let preferences: ((value: DictationPreferences) => void) | null = null;
+    let starts = 0;
+    const stop = bindDictationTrayRuntime(
+      {
+        isEnabled: () => false,
+        getTrayStatus: () => 'processing',
+        initialize: () => {
+          starts += 1;
+          return Promise.reject(new Error('monitor missing'));
+        },
+        onStatusChange: () => () => undefined,
+        onPreferencesChange: (listener) => {
+          preferences = listener;
+          return () => (preferences = null);
+        },
+      },
+      { updateDictationState: (...args) => void shown.push(args) },
+      logger,
+    );
+    await flush();
+    expect(starts).toBe(1);
+    expect(logger.lines).toEqual([
+      expect.objectContaining({
+        level: 'ERROR',
+        tag: 'Dictation',
+        message: 'Failed to initialize dictation tray runtime binding',
+      }),
+    ]);
+    preferences!({ isEnabled: true } as DictationPreferences);
+    expect(shown).toEqual([
+      [false, 'processing'],
+      [true, 'processing'],
+    ]);
+    stop();
+    expect(preferences).toBeNull();
   });
 
   it('takes everything down at dispose', () => {
