@@ -119,5 +119,5 @@ export function handleRendererProcessGone(
 ): void {
   clearReportedRecording();
   if (details.reason === 'clean-exit') return;
-  reportFault(`Main window renderer gone — reason=${details.reason} exitCode=${details.exitCode}`);
+  reportFault(`[tray] main window renderer lost — reason=${details.reason} exitCode=${details.exitCode}`);
 }
