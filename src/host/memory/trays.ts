@@ -14,8 +14,8 @@ export interface RecordedTray {
   id: number;
   /** The image shown now: its bitmap bytes, size, scale factor and template flag as given. */
   image: HostImage;
-  /** Every image set, the first one (given at creation) included. */
-  images: HostImage[];
+  /** How many times an image was set after creation. */
+  imageChanges: number;
   toolTip: string;
   title: string;
   contextMenu: MenuItemTemplate[] | null;
@@ -60,11 +60,10 @@ export function createRecordedTrays(log: CallLog): { service: HostTrays; control
         const id = nextId++;
         const area = `tray:${id}`;
         log.record('trays', 'create', [imageSummary(image)]);
-        const first = copyOf(image);
         const state: RecordedTray = {
           id,
-          image: first,
-          images: [first],
+          image: copyOf(image),
+          imageChanges: 0,
           toolTip: '',
           title: '',
           contextMenu: null,
@@ -85,7 +84,7 @@ export function createRecordedTrays(log: CallLog): { service: HostTrays; control
           setImage(next) {
             log.record(area, 'setImage', [imageSummary(next)]);
             state.image = copyOf(next);
-            state.images.push(state.image);
+            state.imageChanges += 1;
           },
           setContextMenu(template) {
             log.record(area, 'setContextMenu', [template]);
@@ -108,7 +107,7 @@ export function createRecordedTrays(log: CallLog): { service: HostTrays; control
       },
     },
     control: {
-      list: () => [...trays.values()].map((t) => ({ ...t.state, images: [...t.state.images] })),
+      list: () => [...trays.values()].map((t) => ({ ...t.state })),
       fire(id, event) {
         live(id).emit(event);
       },

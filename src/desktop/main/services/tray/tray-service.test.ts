@@ -108,9 +108,9 @@ describe('the tray icons', () => {
       255,
     ]);
     // A dark menu bar changes nothing: the pill is never a template, so it keeps its colour.
-    const before = t.host.control.trays.list()[0]!.images.length;
+    const before = t.tray().imageChanges;
     t.host.control.nativeTheme.setSystemDark(true);
-    expect(t.tray().images.length).toBe(before);
+    expect(t.tray().imageChanges).toBe(before);
     expect(t.tray().image.bitmap).toEqual(pill.bitmap);
     expect(t.errors).toEqual([]);
   });
@@ -129,10 +129,10 @@ describe('the tray icons', () => {
     expect(drawn).toMatchObject({ width: 32, height: 32, scaleFactor: 1 });
     expect(pixel(drawn, 16, 0)).toEqual(GREEN);
 
-    const shown = t.tray().images.length;
+    const shown = t.tray().imageChanges;
     t.host.control.nativeTheme.setSystemDark(false);
     // Recording: the icon drawn again is applied at once.
-    expect(t.tray().images.length).toBe(shown + 1);
+    expect(t.tray().imageChanges).toBe(shown + 1);
     expect(t.tray().image.bitmap).toEqual(drawn.bitmap);
     t.service.updateRecordingState(false, null, null);
     expect(pixel(t.tray().image, 0, 0)).toEqual([0, 0, 0, 255]);
