@@ -503,6 +503,8 @@ export interface HostNotifications {
 export interface MenuItemTemplate {
   id?: string;
   label?: string;
+  /** A second, dimmer line or column of the item (a time range beside an event). */
+  sublabel?: string;
   type?: 'normal' | 'separator' | 'submenu' | 'checkbox' | 'radio';
   role?: string;
   accelerator?: string;
@@ -519,20 +521,36 @@ export interface HostMenus {
   popup(template: MenuItemTemplate[], options?: { windowId?: number; x?: number; y?: number }): void;
 }
 
+/**
+ * An image made from a raw bitmap: `width` by `height` pixels, 4 bytes a pixel in the order blue, green,
+ * red, alpha, shown at `scaleFactor` pixels a point. An empty image has no pixels (a missing or unreadable
+ * file). A template image (macOS) is drawn as its alpha mask in the menu bar's own colour.
+ */
+export interface HostImage {
+  readonly width: number;
+  readonly height: number;
+  readonly scaleFactor: number;
+  readonly bitmap: Uint8Array;
+  readonly template: boolean;
+}
+
+/** `menu-will-open` comes just before the context menu shows, so its owner can bring it up to date. */
+export type HostTrayEvent = 'click' | 'right-click' | 'double-click' | 'menu-will-open';
+
 export interface HostTray {
   setToolTip(text: string): void;
   setTitle(text: string): void;
-  setImage(iconPath: string): void;
+  setImage(image: HostImage): void;
   setContextMenu(template: MenuItemTemplate[] | null): void;
   popUpContextMenu(): void;
   getBounds(): Rectangle;
-  on(event: 'click' | 'right-click' | 'double-click', listener: () => void): Disposer;
+  on(event: HostTrayEvent, listener: () => void): Disposer;
   destroy(): void;
   isDestroyed(): boolean;
 }
 
 export interface HostTrays {
-  create(iconPath: string): HostTray;
+  create(image: HostImage): HostTray;
 }
 
 export interface Display {

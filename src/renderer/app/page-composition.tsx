@@ -49,6 +49,7 @@ import { startClientDiagnostics } from '../core/telemetry/client-diagnostics.js'
 import { readSystemColorScheme } from '../core/theme/color-scheme.js';
 import { getWorkspaceThemeStore } from '../core/theme/workspace-theme-store.js';
 import { configureWindowSyncServices } from '../core/window-sync/window-sync-services.js';
+import { audioStore } from '../core/recording-session/audio-store.js';
 import { workspaceSettingsStore } from '../core/workspace-settings/use-workspace-settings-store.js';
 import { bootRenderer, type BootOptions, type BootRendererDeps } from './boot-renderer.js';
 import { createBootLanguageStore } from './language/boot-language-store.js';
@@ -231,8 +232,10 @@ export function pageBootDeps(): BootRendererDeps {
     inbox: { refresh: () => inboxStore.getState().refresh() },
   });
   // The signed-in window keeps the account's stored zone on the device's through the settings store.
+  // The tray follows the window's recording through the window's one recording store.
   configureWindowSyncServices({
     syncTimezone: (zone) => workspaceSettingsStore.getState().syncTimezone(zone),
+    audio: { getSession: () => audioStore.getState().session, subscribe: audioStore.subscribe },
   });
   return {
     page: window,

@@ -41,7 +41,7 @@ import {
 } from './meeting-speaker-live-runtime.js';
 import { createPrintPreviewBridge, createPrintPreviewService } from '../services/print-preview/index.js';
 import { loadTranscriptionPolicyConfig } from '../services/transcription/transcription-policy-config.js';
-import { createTrayRuntime } from './minimal-services/tray-runtime.js';
+import { createTrayRuntime } from './tray-runtime.js';
 import { startupCrashReporting } from './startup-crash-reporting.js';
 import { createTrayWebSocketRuntime } from './push-event-runtime-tray.js';
 import type { AuthStatus } from '../services/auth/index.js';

@@ -6,9 +6,6 @@ export { X_APP_VERSION_HEADER } from '../../services/auth/index.js';
 /** The launch-at-login default is applied once per user-data folder; this marker says it was. */
 export const LOGIN_ITEM_DEFAULT_MARKER_FILE_NAME = 'login-item-default.json';
 
-/** The tray's tooltip before anything else is known. */
-export const TRAY_TOOLTIP = 'Quorvane';
-
 /** The backend route that files a QA bug report. */
 export const BUG_REPORT_ROUTE = 'bug-reports';
 
