@@ -55,7 +55,9 @@ describe('the public page of a share', () => {
     expect((await page('no-such-slug')).status).toBe(404);
     expect((await page(`${slug}x`)).status).toBe(404);
 
-    expect((await t.call('owner-a', 'PATCH', `/api/documents/${doc.body.document.id}/archive`, {})).status).toBeLessThan(300);
+    expect(
+      (await t.call('owner-a', 'PATCH', `/api/documents/${doc.body.document.id}/archive`, {})).status,
+    ).toBeLessThan(300);
     expect((await page(slug)).status).toBe(404);
   });
 });

@@ -102,7 +102,10 @@ function publicSharePage(ctx: RouteContext) {
   // The slug is the secret of the link: it stays out of the log line.
   if (!page) {
     ctx.log('public share page: not found');
-    return { ...htmlResponse(404, messagePage('Not Found', 'This link does not lead to a shared page.')), headers: PAGE_HEADERS };
+    return {
+      ...htmlResponse(404, messagePage('Not Found', 'This link does not lead to a shared page.')),
+      headers: PAGE_HEADERS,
+    };
   }
   return { ...htmlResponse(200, renderPage(page)), headers: PAGE_HEADERS };
 }

@@ -11,7 +11,11 @@ export const documentShareEmail = (title: string, url: string): EmailDraft => ({
 });
 
 /** The settings every share surface of a page takes. */
-export function documentShareSettings(documentId: string, title: string | null | undefined, content: unknown) {
+export function documentShareSettings(
+  documentId: string,
+  title: string | null | undefined,
+  content: unknown,
+) {
   const shareTitle = documentName(title);
   return {
     entityId: documentId,

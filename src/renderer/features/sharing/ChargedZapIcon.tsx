@@ -36,7 +36,10 @@ function play(
     if (typeof last.transform === 'string') element.style.transform = last.transform;
     return;
   }
-  running.push(element.animate(frames, { ...timing, fill: 'forwards' }));
+  const animation = element.animate(frames, { ...timing, fill: 'forwards' });
+  // A cancelled animation rejects its `finished` promise; nothing waits on it here.
+  animation.finished.catch(() => undefined);
+  running.push(animation);
 }
 
 export function ChargedZapIcon({ signal }: { signal: number }) {
@@ -143,8 +146,18 @@ export function ChargedZapIcon({ signal }: { signal: number }) {
     clearTimer();
     setPhase('playing');
     if (prefersReducedMotion()) {
-      play(all.zap, [{ opacity: 1 }, { opacity: 0 }], { duration: m.reducedFade, easing: 'ease' }, running.current);
-      play(all.check, [{ opacity: 0 }, { opacity: 1 }], { duration: m.reducedFade, easing: 'ease' }, running.current);
+      play(
+        all.zap,
+        [{ opacity: 1 }, { opacity: 0 }],
+        { duration: m.reducedFade, easing: 'ease' },
+        running.current,
+      );
+      play(
+        all.check,
+        [{ opacity: 0 }, { opacity: 1 }],
+        { duration: m.reducedFade, easing: 'ease' },
+        running.current,
+      );
       after(m.reducedFade, () => hold(all));
       return;
     }
@@ -223,10 +236,24 @@ export function ChargedZapIcon({ signal }: { signal: number }) {
     [],
   );
 
-  const svg = { viewBox: '0 0 24 24', width: 16, height: 16, fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+  const svg = {
+    viewBox: '0 0 24 24',
+    width: 16,
+    height: 16,
+    fill: 'none',
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+  } as const;
   return (
     <span ref={root} className="charged-zap" aria-hidden="true" data-phase="idle" data-testid="charged-zap">
-      <svg {...svg} ref={zap} className="charged-zap__layer" data-layer="zap" stroke="currentColor" strokeWidth={1.75}>
+      <svg
+        {...svg}
+        ref={zap}
+        className="charged-zap__layer"
+        data-layer="zap"
+        stroke="currentColor"
+        strokeWidth={1.75}
+      >
         <path d={BOLT} />
       </svg>
       <svg

@@ -48,7 +48,14 @@ export interface ActionRowProps {
   testId?: string;
 }
 
-export function ActionRow({ onClick, disabled = false, icon, label, inline = false, testId }: ActionRowProps) {
+export function ActionRow({
+  onClick,
+  disabled = false,
+  icon,
+  label,
+  inline = false,
+  testId,
+}: ActionRowProps) {
   return (
     <button
       type="button"
@@ -99,7 +106,12 @@ export function EntityShareOptions({
     copyVisibleUrl: controller.copyVisibleUrl,
   });
   const toggle = (
-    <Toggle checked={isShared} disabled={isBusy} onChange={(next) => void controller.toggleShare(next)} switchRef={switchRef} />
+    <Toggle
+      checked={isShared}
+      disabled={isBusy}
+      onChange={(next) => void controller.toggleShare(next)}
+      switchRef={switchRef}
+    />
   );
   const linkField =
     isShared && shareUrl !== null ? (

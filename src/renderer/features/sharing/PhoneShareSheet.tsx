@@ -16,7 +16,11 @@ import {
 import { t } from '#renderer/core/i18n/t';
 import { shareChoices, type ShareChoice, type ShareChoiceKey } from './share-choices.js';
 import type { ShareEntityType, ShareServices } from './share-services.js';
-import { useEntityShareController, type EmailDraft, type ShareAnchor } from './use-entity-share-controller.js';
+import {
+  useEntityShareController,
+  type EmailDraft,
+  type ShareAnchor,
+} from './use-entity-share-controller.js';
 import { useShareLinkFeedback } from './use-share-link-feedback.js';
 import '../../core/components/visually-hidden.css';
 import './sharing.css';

@@ -1,9 +1,19 @@
 // Public share links of notes and documents: the share controller, the public URL rule and the surfaces.
 export { ChargedZapIcon } from './ChargedZapIcon.js';
 export { SHARE_UPDATED_EVENT, LINK_COPIED_HOLD_MS, ZAP_COPY_MOTION } from './constants.js';
-export { ActionRow, EntityShareOptions, LinkText, Toggle, type EntityShareOptionsProps } from './EntityShareOptions.js';
+export {
+  ActionRow,
+  EntityShareOptions,
+  LinkText,
+  Toggle,
+  type EntityShareOptionsProps,
+} from './EntityShareOptions.js';
 export { EntitySharePopover, type EntitySharePopoverProps } from './EntitySharePopover.js';
-export { buildNoteShareContent, type NoteShareContent, type NoteShareContentInput } from './note-share-content.js';
+export {
+  buildNoteShareContent,
+  type NoteShareContent,
+  type NoteShareContentInput,
+} from './note-share-content.js';
 export { PhoneShareSheet, type PhoneShareSheetProps } from './PhoneShareSheet.js';
 export { shareChoices, type ShareChoice } from './share-choices.js';
 export { dispatchShareUpdated, listenShareUpdated, type ShareUpdatedDetail } from './share-events.js';

@@ -19,8 +19,9 @@ export interface NoteShareContent {
   title: string;
 }
 
+/** The Markdown of note content, without the blank lines the conversion leaves around it. */
 const markdownOf = (value: string | null | undefined): string =>
-  typeof value === 'string' && value !== '' ? noteContentToMarkdown(value) : '';
+  typeof value === 'string' && value !== '' ? noteContentToMarkdown(value).replace(/^\n+/, '').trimEnd() : '';
 
 export function buildNoteShareContent(input: NoteShareContentInput): NoteShareContent {
   const notesText = markdownOf(input.content);
@@ -28,7 +29,9 @@ export function buildNoteShareContent(input: NoteShareContentInput): NoteShareCo
   const displayTitle = getNoteDisplayTitle(input.title);
   const dateText = input.dateIso ? formatMeetingDateTime(input.dateIso) : '';
   const heading =
-    dateText !== '' ? t('meeting_notes_from_at', displayTitle, dateText) : t('meeting_notes_from', displayTitle);
+    dateText !== ''
+      ? t('meeting_notes_from_at', displayTitle, dateText)
+      : t('meeting_notes_from', displayTitle);
   const section = (label: string, text: string) =>
     input.markdown ? `## ${label}\n\n${text}` : `${label}:\n${text}`;
   const parts = [input.markdown ? `# ${heading}` : heading];

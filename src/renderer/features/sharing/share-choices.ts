@@ -12,7 +12,8 @@ export interface ShareChoice {
   icon: ReactNode;
 }
 
-const glyph = (icon: typeof Globe) => createElement(icon, { size: 18, strokeWidth: 1.75, 'aria-hidden': true });
+const glyph = (icon: typeof Globe) =>
+  createElement(icon, { size: 18, strokeWidth: 1.75, 'aria-hidden': true });
 
 export function shareChoices(input: { isShared: boolean; hasShareSheet: boolean }): ShareChoice[] {
   return [

@@ -14,7 +14,10 @@ export function dispatchShareUpdated(detail: ShareUpdatedDetail): void {
 }
 
 /** Listens for changes of one item; returns the remover. */
-export function listenShareUpdated(key: ShareKey, onChange: (share: WorkspaceShare | null) => void): () => void {
+export function listenShareUpdated(
+  key: ShareKey,
+  onChange: (share: WorkspaceShare | null) => void,
+): () => void {
   if (typeof window === 'undefined') return () => undefined;
   const listener = (event: Event) => {
     const detail = (event as CustomEvent<ShareUpdatedDetail>).detail;

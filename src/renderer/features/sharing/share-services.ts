@@ -73,7 +73,12 @@ export const windowShareServices: ShareServices = {
   systemShare: hostShare,
   track: (event, properties) => trackEvent(event, properties),
   log: (level, message, context, error) =>
-    void writeRendererLog(level, SHARING_LOG_TAG, message, error === undefined ? { context } : { context, error }),
+    void writeRendererLog(
+      level,
+      SHARING_LOG_TAG,
+      message,
+      error === undefined ? { context } : { context, error },
+    ),
   page: () => {
     const location = (globalThis as { location?: PageLocation }).location;
     return location ? { protocol: location.protocol, origin: location.origin } : null;

@@ -5,7 +5,12 @@ import { useOptionalToast } from '#renderer/core/components/toast/toast-context'
 import { t } from '#renderer/core/i18n/t';
 import { SHARE_URL_MISSING } from './constants.js';
 import { dispatchShareUpdated } from './share-events.js';
-import { resolveShareServices, shareOfAnswer, type ShareEntityType, type ShareServices } from './share-services.js';
+import {
+  resolveShareServices,
+  shareOfAnswer,
+  type ShareEntityType,
+  type ShareServices,
+} from './share-services.js';
 import { buildShareUrl } from './share-url.js';
 
 export function useCopyShareLink(
@@ -21,7 +26,11 @@ export function useCopyShareLink(
         const frontendUrl = await services.resolveFrontendUrl();
         const share = shareOfAnswer(await services.enableShare(key));
         dispatchShareUpdated({ ...key, share });
-        const url = buildShareUrl(share?.status === 'active' ? share.slug : null, frontendUrl, services.page());
+        const url = buildShareUrl(
+          share?.status === 'active' ? share.slug : null,
+          frontendUrl,
+          services.page(),
+        );
         if (!url) throw new Error(SHARE_URL_MISSING);
         await services.writeText(url);
         toast?.show(t('link_copied'));

@@ -3,7 +3,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { WorkspaceShare } from '../../../shared/ipc/api/answer-shapes.js';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { listenShareUpdated } from './share-events.js';
-import { isActiveShare, resolveShareServices, shareOfAnswer, type ShareEntityType, type ShareServices } from './share-services.js';
+import {
+  isActiveShare,
+  resolveShareServices,
+  shareOfAnswer,
+  type ShareEntityType,
+  type ShareServices,
+} from './share-services.js';
+import { useLatest } from '../../shell/sidebar/use-latest.js';
 import { buildShareUrl } from './share-url.js';
 
 export interface EntityPublicShareOptions {
@@ -17,41 +24,50 @@ export interface EntityPublicShareOptions {
 
 const bridgeHasShareReads = () => typeof readPageApi()?.workspace?.shares?.get === 'function';
 
-export function useEntityPublicShare(options: EntityPublicShareOptions): { isPublic: boolean; url: string | null } {
+export function useEntityPublicShare(options: EntityPublicShareOptions): {
+  isPublic: boolean;
+  url: string | null;
+} {
   const { entityId, entityType, enabled = true } = options;
   const services = useMemo(() => resolveShareServices(options.services), [options.services]);
-  const hasShareReads = options.hasShareReads ?? (options.services ? () => true : bridgeHasShareReads);
-  const hasReads = useRef(hasShareReads);
-  hasReads.current = hasShareReads;
-  const [share, setShare] = useState<WorkspaceShare | null>(null);
+  const hasShareReads = useLatest(
+    options.hasShareReads ?? (options.services ? () => true : bridgeHasShareReads),
+  );
+  // The record belongs to one item: a change of item shows it private until its own record arrives.
+  const item = `${entityType}:${entityId}`;
+  const [shareState, setShareState] = useState<{ item: string; share: WorkspaceShare | null }>({
+    item,
+    share: null,
+  });
+  const share = shareState.item === item ? shareState.share : null;
   const [frontendUrl, setFrontendUrl] = useState<string | null>(null);
   const changed = useRef(false);
 
   useEffect(() => {
-    setShare(null);
-    if (!enabled || !hasReads.current()) return;
-    let current = true;
+    if (!enabled || !hasShareReads.current()) return;
+    let live = true;
     changed.current = false;
     const key = { entityId, entityType };
+    const forItem = `${entityType}:${entityId}`;
     services.getShare(key).then(
       (answer) => {
-        if (current && !changed.current) setShare(shareOfAnswer(answer));
+        if (live && !changed.current) setShareState({ item: forItem, share: shareOfAnswer(answer) });
       },
       (error: unknown) => services.log('ERROR', 'Share state load failed', { ...key }, error),
     );
     void services.resolveFrontendUrl().then((url) => {
-      if (current) setFrontendUrl(url);
+      if (live) setFrontendUrl(url);
     });
     return () => {
-      current = false;
+      live = false;
     };
-  }, [enabled, entityId, entityType, services]);
+  }, [enabled, entityId, entityType, hasShareReads, services]);
 
   useEffect(
     () =>
       listenShareUpdated({ entityId, entityType }, (next) => {
         changed.current = true;
-        setShare(next);
+        setShareState({ item: `${entityType}:${entityId}`, share: next });
       }),
     [entityId, entityType],
   );

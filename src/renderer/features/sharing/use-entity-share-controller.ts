@@ -22,6 +22,7 @@ import {
   type ShareKey,
   type ShareServices,
 } from './share-services.js';
+import { useLatest } from '../../shell/sidebar/use-latest.js';
 import { buildShareUrl } from './share-url.js';
 
 export interface EmailDraft {
@@ -93,24 +94,34 @@ export function useEntityShareController(options: EntityShareControllerOptions):
   const services = useMemo(() => resolveShareServices(options.services), [options.services]);
   const toast = useOptionalToast();
 
-  const [share, setShareState] = useState<WorkspaceShare | null>(null);
+  // The record and the optimistic state belong to one item: a change of item shows neither until loaded.
+  const item = `${entityType}:${entityId}:${enabled ? 'on' : 'off'}`;
+  const [shareState, setShareState] = useState<{ item: string; share: WorkspaceShare | null }>({
+    item,
+    share: null,
+  });
+  const [optimisticState, setOptimisticState] = useState<{ item: string; value: Optimistic }>({
+    item,
+    value: null,
+  });
+  const share = shareState.item === item ? shareState.share : null;
+  const optimistic = optimisticState.item === item ? optimisticState.value : null;
   const [frontendUrl, setFrontendUrlState] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [optimistic, setOptimisticState] = useState<Optimistic>(null);
 
   // Mirrors for the actions, which read the newest values after awaiting.
-  const shareRef = useRef<WorkspaceShare | null>(null);
+  const shareRef = useRef<{ item: string; share: WorkspaceShare | null }>({ item, share: null });
   const frontendRef = useRef<string | null>(null);
   const generation = useRef(0);
   const mounted = useRef(true);
-  const itemRef = useRef<ShareKey>({ entityId, entityType });
-  itemRef.current = { entityId, entityType };
-  const latest = useRef(options);
-  latest.current = options;
+  const current = useLatest({ item, key: { entityId, entityType } as ShareKey, options });
 
-  const setShare = useCallback((next: WorkspaceShare | null) => {
-    shareRef.current = next;
-    setShareState(next);
+  const setShare = useCallback((forItem: string, next: WorkspaceShare | null) => {
+    shareRef.current = { item: forItem, share: next };
+    setShareState({ item: forItem, share: next });
+  }, []);
+  const setOptimistic = useCallback((forItem: string, value: Optimistic) => {
+    setOptimisticState({ item: forItem, value });
   }, []);
   const setFrontendUrl = useCallback((next: string | null) => {
     frontendRef.current = next;
@@ -126,21 +137,20 @@ export function useEntityShareController(options: EntityShareControllerOptions):
 
   // Load the record whenever the item (or whether this controller loads at all) changes.
   useEffect(() => {
-    setShare(null);
-    setOptimisticState(null);
     if (!enabled) return;
-    let current = true;
+    let live = true;
     generation.current += 1;
     const started = generation.current;
     const key: ShareKey = { entityId, entityType };
+    const forItem = `${entityType}:${entityId}:on`;
     services.getShare(key).then(
       (answer) => {
-        if (current && generation.current === started) setShare(shareOfAnswer(answer));
+        if (live && generation.current === started) setShare(forItem, shareOfAnswer(answer));
       },
       (error: unknown) => services.log('ERROR', 'Share state load failed', { ...key }, error),
     );
     return () => {
-      current = false;
+      live = false;
     };
   }, [enabled, entityId, entityType, services, setShare]);
 
@@ -149,10 +159,11 @@ export function useEntityShareController(options: EntityShareControllerOptions):
     () =>
       listenShareUpdated({ entityId, entityType }, (next) => {
         generation.current += 1;
-        setShare(next);
-        setOptimisticState(null);
+        const forItem = current.current.item;
+        setShare(forItem, next);
+        setOptimistic(forItem, null);
       }),
-    [entityId, entityType, setShare],
+    [current, entityId, entityType, setOptimistic, setShare],
   );
 
   const isShared = optimistic ?? isActiveShare(share);
@@ -160,8 +171,7 @@ export function useEntityShareController(options: EntityShareControllerOptions):
     () => (isShared ? buildShareUrl(share?.slug ?? null, frontendUrl, services.page()) : null),
     [frontendUrl, isShared, services, share?.slug],
   );
-  const shareUrlRef = useRef(shareUrl);
-  shareUrlRef.current = shareUrl;
+  const shareUrlRef = useLatest(shareUrl);
 
   // The front end's address, resolved once it is needed: while the surface is open or the item is public.
   const resolving = useRef(false);
@@ -175,30 +185,30 @@ export function useEntityShareController(options: EntityShareControllerOptions):
   }, [enabled, frontendUrl, isOpen, isShared, services, setFrontendUrl]);
 
   const syncShare = useCallback(
-    (key: ShareKey, next: WorkspaceShare | null) => {
+    (forItem: string, key: ShareKey, next: WorkspaceShare | null) => {
       generation.current += 1;
-      setShare(next);
-      setOptimisticState(null);
+      setShare(forItem, next);
+      setOptimistic(forItem, null);
       dispatchShareUpdated({ ...key, share: next });
     },
-    [setShare],
+    [setOptimistic, setShare],
   );
 
   const changeShare = useCallback(
     async (next: boolean): Promise<WorkspaceShare | null> => {
-      const key = itemRef.current;
-      setOptimisticState(next);
+      const { item: forItem, key } = current.current;
+      setOptimistic(forItem, next);
       try {
         const answer = await (next ? services.enableShare(key) : services.disableShare(key));
         const record = shareOfAnswer(answer);
-        syncShare(key, record);
+        syncShare(forItem, key, record);
         return record;
       } catch (error) {
-        setOptimisticState(null);
+        setOptimistic(forItem, null);
         throw error;
       }
     },
-    [services, syncShare],
+    [current, services, setOptimistic, syncShare],
   );
 
   const ensureActiveShareUrl = useCallback(async (): Promise<string> => {
@@ -207,7 +217,7 @@ export function useEntityShareController(options: EntityShareControllerOptions):
       if (resolved !== null && mounted.current) setFrontendUrl(resolved);
       frontendRef.current = resolved;
     }
-    const stored = shareRef.current;
+    const stored = shareRef.current.item === current.current.item ? shareRef.current.share : null;
     if (isActiveShare(stored)) {
       const url = buildShareUrl(stored?.slug ?? null, frontendRef.current, services.page());
       if (url) return url;
@@ -216,7 +226,7 @@ export function useEntityShareController(options: EntityShareControllerOptions):
     const url = buildShareUrl(record?.slug ?? null, frontendRef.current, services.page());
     if (!url) throw new Error(SHARE_URL_MISSING);
     return url;
-  }, [changeShare, services, setFrontendUrl]);
+  }, [changeShare, current, services, setFrontendUrl]);
 
   const runWithBusyState = useCallback(
     async (action: () => Promise<void>): Promise<boolean> => {
@@ -225,7 +235,7 @@ export function useEntityShareController(options: EntityShareControllerOptions):
         await action();
         return true;
       } catch (error) {
-        const key = itemRef.current;
+        const key = current.current.key;
         // Without a formable URL the item was still published: the line says so, as the switch shows.
         const published = error instanceof Error && error.message === SHARE_URL_MISSING;
         services.log(
@@ -240,7 +250,7 @@ export function useEntityShareController(options: EntityShareControllerOptions):
         if (mounted.current) setBusy(false);
       }
     },
-    [services, toast],
+    [current, services, toast],
   );
 
   const toggleShare = useCallback(
@@ -251,13 +261,13 @@ export function useEntityShareController(options: EntityShareControllerOptions):
           trackSafely(
             services,
             SHARE_LINK_TAPPED_EVENT,
-            itemRef.current,
+            current.current.key,
             'sharePopover',
             'Share link tap analytics failed',
           );
         }
       }),
-    [changeShare, runWithBusyState, services],
+    [current, changeShare, runWithBusyState, services],
   );
 
   const handOutLink = useCallback(
@@ -265,10 +275,16 @@ export function useEntityShareController(options: EntityShareControllerOptions):
       runWithBusyState(async () => {
         const url = await ensureActiveShareUrl();
         await services.writeText(url);
-        trackSafely(services, SHARE_LINK_COPIED_EVENT, itemRef.current, source, 'Link copy analytics failed');
+        trackSafely(
+          services,
+          SHARE_LINK_COPIED_EVENT,
+          current.current.key,
+          source,
+          'Link copy analytics failed',
+        );
         if (!actionOptions?.inline) toast?.show(message);
       }),
-    [ensureActiveShareUrl, runWithBusyState, services, toast],
+    [current, ensureActiveShareUrl, runWithBusyState, services, toast],
   );
 
   const copyLink = useCallback(
@@ -286,31 +302,37 @@ export function useEntityShareController(options: EntityShareControllerOptions):
       if (shown === null) return false;
       return runWithBusyState(async () => {
         await services.writeText(shown);
-        trackSafely(services, SHARE_LINK_COPIED_EVENT, itemRef.current, 'visibleUrl', 'Link copy analytics failed');
+        trackSafely(
+          services,
+          SHARE_LINK_COPIED_EVENT,
+          current.current.key,
+          'visibleUrl',
+          'Link copy analytics failed',
+        );
         if (!actionOptions?.inline) toast?.show(t('link_copied'));
       });
     },
-    [runWithBusyState, services, toast],
+    [current, shareUrlRef, runWithBusyState, services, toast],
   );
 
   const copyText = useCallback(
     () =>
       runWithBusyState(async () => {
-        const text = await latest.current.getCopyText();
+        const text = await current.current.options.getCopyText();
         await services.writeText(text);
-        toast?.show(latest.current.copyTextSuccessMessage);
+        toast?.show(current.current.options.copyTextSuccessMessage);
       }),
-    [runWithBusyState, services, toast],
+    [current, runWithBusyState, services, toast],
   );
 
   const email = useCallback(
     () =>
       runWithBusyState(async () => {
         const url = await ensureActiveShareUrl();
-        const draft = await latest.current.buildEmailDraft(url);
+        const draft = await current.current.options.buildEmailDraft(url);
         await services.composeEmail(draft.subject, draft.body);
       }),
-    [ensureActiveShareUrl, runWithBusyState, services],
+    [current, ensureActiveShareUrl, runWithBusyState, services],
   );
 
   const systemShare = services.systemShare();
@@ -322,7 +344,7 @@ export function useEntityShareController(options: EntityShareControllerOptions):
         if (!open) return;
         const url = await ensureActiveShareUrl();
         const answer = await open({
-          title: latest.current.shareTitle ?? '',
+          title: current.current.options.shareTitle ?? '',
           url,
           dialogTitle: t('share'),
           ...(anchor
@@ -333,13 +355,13 @@ export function useEntityShareController(options: EntityShareControllerOptions):
           trackSafely(
             services,
             SHARE_LINK_SHARED_EVENT,
-            itemRef.current,
+            current.current.key,
             'sharePopover',
             'Share sheet analytics failed',
           );
         }
       }),
-    [ensureActiveShareUrl, runWithBusyState, services],
+    [current, ensureActiveShareUrl, runWithBusyState, services],
   );
 
   return useMemo(

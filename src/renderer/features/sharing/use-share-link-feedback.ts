@@ -2,6 +2,7 @@
 // assistive technology, in place of a toast.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '#renderer/core/i18n/t';
+import { useLatest } from '../../shell/sidebar/use-latest.js';
 import { LINK_COPIED_HOLD_MS } from './constants.js';
 import type { ShareActionOptions } from './use-entity-share-controller.js';
 
@@ -22,8 +23,7 @@ export function useShareLinkFeedback(input: ShareLinkFeedbackInput): {
   const [announcement, setAnnouncement] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
-  const latest = useRef(input);
-  latest.current = input;
+  const latest = useLatest(input);
 
   useEffect(() => {
     mounted.current = true;
@@ -53,7 +53,7 @@ export function useShareLinkFeedback(input: ShareLinkFeedbackInput): {
         if (mounted.current) setAnnouncement(t('link_copied'));
       });
     });
-  }, []);
+  }, [latest]);
 
   return { linkCopied, announcement, handleCopyLink };
 }

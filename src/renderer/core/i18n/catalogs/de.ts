@@ -1279,7 +1279,8 @@ export const germanStrings: MessageCatalog = {
   share_failed: 'Der Link konnte nicht geteilt werden.',
   shared: 'Geteilt',
   public_link: 'Öffentlicher Link',
-  public_link_off_description: 'Nur du siehst das. Schalte den öffentlichen Link ein, um es mit allen zu teilen.',
+  public_link_off_description:
+    'Nur du siehst das. Schalte den öffentlichen Link ein, um es mit allen zu teilen.',
   create_link: 'Link erstellen',
   copy_text: 'Text kopieren',
   share_via: 'Teilen über…',

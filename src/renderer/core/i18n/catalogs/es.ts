@@ -1288,7 +1288,8 @@ export const spanishStrings: MessageCatalog = {
   share_failed: 'No se pudo compartir el enlace.',
   shared: 'Compartido',
   public_link: 'Enlace público',
-  public_link_off_description: 'Solo tú puedes verlo. Activa el enlace público para compartirlo con cualquiera.',
+  public_link_off_description:
+    'Solo tú puedes verlo. Activa el enlace público para compartirlo con cualquiera.',
   create_link: 'Crear enlace',
   copy_text: 'Copiar texto',
   share_via: 'Compartir mediante…',

@@ -1295,7 +1295,8 @@ export const frenchStrings: MessageCatalog = {
   share_failed: 'Le lien n’a pas pu être partagé.',
   shared: 'Partagé',
   public_link: 'Lien public',
-  public_link_off_description: 'Vous seul pouvez le voir. Activez le lien public pour le partager avec tout le monde.',
+  public_link_off_description:
+    'Vous seul pouvez le voir. Activez le lien public pour le partager avec tout le monde.',
   create_link: 'Créer un lien',
   copy_text: 'Copier le texte',
   share_via: 'Partager via…',

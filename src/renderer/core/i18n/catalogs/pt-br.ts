@@ -1283,7 +1283,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   share_failed: 'Não foi possível compartilhar o link.',
   shared: 'Compartilhado',
   public_link: 'Link público',
-  public_link_off_description: 'Só você pode ver isto. Ative o link público para compartilhar com qualquer pessoa.',
+  public_link_off_description:
+    'Só você pode ver isto. Ative o link público para compartilhar com qualquer pessoa.',
   create_link: 'Criar link',
   copy_text: 'Copiar texto',
   share_via: 'Compartilhar via…',

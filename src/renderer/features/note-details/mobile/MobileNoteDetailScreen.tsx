@@ -216,7 +216,9 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   const shareSummary = editing.currentSummary ?? summaryOf(note?.summary);
   const canShare = useMemo(
     () =>
-      sharingFlag && savedNoteId !== null && (hasActualContent(shareContent) || hasActualContent(shareSummary)),
+      sharingFlag &&
+      savedNoteId !== null &&
+      (hasActualContent(shareContent) || hasActualContent(shareSummary)),
     [sharingFlag, savedNoteId, shareContent, shareSummary],
   );
   const shareDate = typeof note?.date === 'string' && note.date !== '' ? note.date : null;

@@ -370,7 +370,10 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
       }).content,
     [displayDate, editing.currentContent, editing.currentSummary, editing.localTitle],
   );
-  const buildEmailDraft = useCallback((url: string) => noteShareEmailDraft(url, displayTitle), [displayTitle]);
+  const buildEmailDraft = useCallback(
+    (url: string) => noteShareEmailDraft(url, displayTitle),
+    [displayTitle],
+  );
   const [printTarget, setPrintTarget] = useState<NotePrintTarget | null>(null);
   const onPrint =
     contentReady && host.canPrint()

@@ -6,7 +6,11 @@ import type { ShareKey, ShareServices } from '../share-services.js';
 
 export const FAKE_FRONTEND_URL = 'https://app.example';
 
-export function shareRecord(key: ShareKey, status: 'active' | 'revoked', slug = `slug-${key.entityId}`): WorkspaceShare {
+export function shareRecord(
+  key: ShareKey,
+  status: 'active' | 'revoked',
+  slug = `slug-${key.entityId}`,
+): WorkspaceShare {
   return {
     createdAt: '2030-01-01T00:00:00.000Z',
     createdBy: 'user-1',
