@@ -169,10 +169,18 @@ describe('the share popover of a note', () => {
         'returning zap=120 check=96',
         'idle zap= check=',
       ]);
-      await backToNotes();
     } finally {
       await page.emulateMedia({ reducedMotion: null });
     }
+    // In full motion a repeated quick share plays the spin and comes back to the bolt as well.
+    await page.evaluate(() => (window as unknown as { zapSeen: string[] }).zapSeen.splice(0));
+    await quick().click();
+    await expect.poll(() => zap().getAttribute('data-phase'), WAIT).toBe('held');
+    await expect.poll(() => zap().getAttribute('data-phase'), WAIT).toBe('idle');
+    const phases = await page.evaluate(() => (window as unknown as { zapSeen: string[] }).zapSeen);
+    expect(phases.map((line) => line.split(' ')[0])).toEqual(['playing', 'held', 'returning', 'idle']);
+    expect(phases[0]).toBe('playing zap=420 check=260');
+    await backToNotes();
   }, 90_000);
 });
 
