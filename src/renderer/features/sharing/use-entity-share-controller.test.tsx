@@ -10,6 +10,7 @@ import {
   useEntityShareController,
   type EntityShareControllerOptions,
 } from './use-entity-share-controller.js';
+import { useCopyShareLink } from './use-copy-share-link.js';
 import { useEntityPublicShare } from './use-entity-public-share.js';
 
 afterEach(cleanup);
@@ -222,5 +223,31 @@ describe('handing out the link', () => {
     });
     expect(services.writeText).toHaveBeenCalledWith('the text');
     expect(toast.show).toHaveBeenCalledWith('Note copied');
+  });
+});
+
+describe('copying the link of a list row', () => {
+  it("publishes the item, copies its link and tells the item's surfaces; a refused publish says so", async () => {
+    const { services } = fakeShareServices();
+    const surface = mount(services);
+    const toast = { show: vi.fn(), dismiss: vi.fn(), visible: false } satisfies ToastApi;
+    const row = renderHook(() => useCopyShareLink('note', services), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <ToastContext.Provider value={toast}>{children}</ToastContext.Provider>
+      ),
+    });
+    await act(async () => {
+      await expect(row.result.current('n1')).resolves.toBe(true);
+    });
+    expect(services.writeText).toHaveBeenCalledWith(`${FAKE_FRONTEND_URL}/share/slug-n1`);
+    expect(toast.show).toHaveBeenCalledWith('Link copied');
+    expect(surface.result.current.isShared).toBe(true);
+
+    services.enableShare.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => {
+      await expect(row.result.current('n2')).resolves.toBe(false);
+    });
+    expect(toast.show).toHaveBeenLastCalledWith('The link could not be shared.', 'danger');
+    expect(services.writeText).toHaveBeenCalledTimes(1);
   });
 });
