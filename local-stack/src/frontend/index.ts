@@ -3,6 +3,7 @@ import { authStartRoutes } from './auth-start.js';
 import { authStartConsentRoutes } from './auth-start-consent.js';
 import { connectorConsentRoutes } from './connector-consent.js';
 import { homePageRoutes } from './home-page.js';
+import { publicSharePageRoutes } from './public-share-page.js';
 
 /** Every page of the web front end; a page's file exports its routes and is spread here. */
 export const frontendRoutes: readonly RouteDefinition[] = [
@@ -10,4 +11,5 @@ export const frontendRoutes: readonly RouteDefinition[] = [
   ...authStartRoutes,
   ...authStartConsentRoutes,
   ...connectorConsentRoutes,
+  ...publicSharePageRoutes,
 ];

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createExternalUrlPolicy, externalUrlSettingsForBuild } from '../services/external-url/index.js';
-import { createLinkOpeners } from './main-process-runtime-links.js';
+import {
+  MAIL_DRAFT_BODY_MAX_CHARS,
+  MAIL_DRAFT_SUBJECT_MAX_CHARS,
+  createLinkOpeners,
+} from './main-process-runtime-links.js';
 
 /** The openers over the build's real policy, with every opened address recorded. */
 const setup = () => {
@@ -27,6 +31,20 @@ describe('the e-mail opener', () => {
     expect([...address.searchParams.keys()]).toEqual(['subject', 'body']);
     expect(address.searchParams.get('subject')).toBe(subject);
     expect(opened[0]).not.toMatch(/&bcc=|\n/);
+  });
+
+  it('cuts a long title short in whole characters and keeps a body within its cap whole', async () => {
+    const { opened, openers } = setup();
+    const title = `Meeting notes: ${'😀'.repeat(MAIL_DRAFT_SUBJECT_MAX_CHARS)}`;
+    const body = 'Intro\n\nhttps://share.example/n/abc';
+    await openers.composeEmail(title, body);
+    const address = new URL(opened[0]!);
+    const subject = address.searchParams.get('subject')!;
+    expect(Array.from(subject)).toHaveLength(MAIL_DRAFT_SUBJECT_MAX_CHARS);
+    expect(subject.endsWith('😀…')).toBe(true);
+    expect(address.searchParams.get('body')).toBe(body);
+    await openers.composeEmail('s', 'x'.repeat(MAIL_DRAFT_BODY_MAX_CHARS + 50));
+    expect(new URL(opened[1]!).searchParams.get('body')).toHaveLength(MAIL_DRAFT_BODY_MAX_CHARS);
   });
 });
 

@@ -87,9 +87,16 @@ describe('share handlers', () => {
     expect(backend.requests.map((r) => r.method)).toEqual(['DELETE', 'GET']);
   });
 
-  it('refuses a key without its members before any request', async () => {
+  it.each([
+    ['without its id', { entityType: 'note' }],
+    ['of another kind', { entityType: 'todo', entityId: 'n1' }],
+    ['whose kind reaches another route', { entityType: '../notes', entityId: 'n1' }],
+    ['whose kind is a prototype member', { entityType: 'constructor', entityId: 'n1' }],
+  ])('refuses a key %s before any request', async (_case, badKey) => {
     const { invoke, backend } = setup(() => ({ share: null }));
-    await expect(invoke('shares:get', { entityType: 'note' })).rejects.toThrow('Invalid share key');
+    for (const channel of ['shares:get', 'shares:enable', 'shares:disable']) {
+      await expect(invoke(channel, badKey)).rejects.toThrow('Invalid share key');
+    }
     expect(backend.requests).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ import type { IpcRegistry } from './ipc-registration.js';
 export const SHARE_HANDLERS_LOG_TAG = 'shares.ipc';
 
 const nonEmpty = z.string().min(1);
+/** The kinds of item that have a public link; any other text never reaches a backend path. */
+const shareEntityTypeSchema = z.enum(['note', 'document']);
 const utcDateTime = z.iso.datetime();
 
 /** A share answer: `share` null, or a share record; members beyond these are dropped. */
@@ -20,7 +22,7 @@ export const workspaceShareResponseSchema = z.object({
   share: z
     .object({
       id: nonEmpty,
-      entityType: z.enum(['document', 'note']),
+      entityType: shareEntityTypeSchema,
       entityId: nonEmpty,
       workspaceId: nonEmpty,
       slug: nonEmpty,
@@ -49,14 +51,16 @@ export interface ShareHandlerDeps {
 }
 
 interface ShareKey {
-  entityType: string;
+  entityType: z.infer<typeof shareEntityTypeSchema>;
   entityId: string;
 }
 
 function readShareKey(key: unknown): ShareKey {
   const record = requireRecord(key, 'Invalid share key');
+  const entityType = shareEntityTypeSchema.safeParse(record.entityType);
+  if (!entityType.success) throw new Error('Invalid share key');
   return {
-    entityType: requireText(record.entityType, 'Invalid share key'),
+    entityType: entityType.data,
     entityId: requireText(record.entityId, 'Invalid share key'),
   };
 }

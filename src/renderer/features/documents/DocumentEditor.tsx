@@ -5,6 +5,7 @@ import { Database, PanelRight } from 'lucide-react';
 import { databaseFullPageContentSchema } from '@quorvane/shared/databases/database-schemas';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LazyContentEditor as ContentEditor } from '../../core/editor/LazyContentEditor.js';
+import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/index';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
@@ -38,6 +39,8 @@ import type { PrintTarget } from '../printing/print-types.js';
 import { isWorksheetContent } from './worksheet-content.js';
 import { DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
 import { useRevisionCount } from './use-revision-count.js';
+import { EntityShareOptions, useEntityShareController } from '../sharing/index.js';
+import { documentShareSettings } from './document-share.js';
 import './document-editor.css';
 
 /** How long the editor waits after the last keystroke before it hands the content over (ms). */
@@ -122,6 +125,17 @@ export function DocumentEditor({
   const [historyOpen, setHistoryOpen] = useState(false);
   const [iconPickerOpen, setIconPickerOpen] = useState(false);
   const [printTarget, setPrintTarget] = useState<PrintTarget | null>(null);
+
+  // The page's public link, shown in the sharing section of Page details.
+  const sharingFlag = useFeatureFlag('public_sharing');
+  const sharing = sharingFlag && document !== null && !phone && !document.isArchived;
+  const shareSwitchRef = useRef<HTMLButtonElement>(null);
+  const shareSettings = documentShareSettings(documentId, document?.title, document?.content);
+  const shareController = useEntityShareController({
+    ...shareSettings,
+    isOpen: details.open,
+    enabled: sharing,
+  });
 
   const favorite = useFavoriteDocumentAction();
   const restore = useRestoreDocumentAction();
@@ -246,7 +260,19 @@ export function DocumentEditor({
             onClose={details.close}
             hasIncomingUpdate={indicator.hasIncomingUpdate}
             onOpenHistory={() => setHistoryOpen(true)}
-            isPublic={null}
+            isPublic={sharing ? shareController.isShared : null}
+            shareLinkDescription={shareSettings.linkDescription}
+            shareSwitchRef={shareSwitchRef}
+            shareOptions={
+              sharing ? (
+                <EntityShareOptions
+                  controller={shareController}
+                  linkDescription={shareSettings.linkDescription}
+                  inline
+                  switchRef={shareSwitchRef}
+                />
+              ) : null
+            }
             versions={versions}
             onToggleFavorite={() => void favorite(documentId)}
             onChangeIcon={() => setIconPickerOpen(true)}

@@ -13,9 +13,6 @@ export const EVENT_END_TRANSITION_OFFSETS_MS = [0, 30 * 60_000] as const;
 /** The longest delay a timer takes as given (a longer one fires at once): a later transition re-arms. */
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
-/** The public page of a shared item, below the front end's address. */
-export const PUBLIC_SHARE_PATH = '/share/';
-
 /** The feature, tag and log tags of the home's failure reports. */
 export const NOTES_FEATURE = 'notes';
 export const NOTES_LOG_TAG = 'renderer.notes';

@@ -11,8 +11,6 @@ export interface NotesHomeServices {
   api(): HomeApi;
   reportFailure(failure: RendererActionFailure): void;
   logError(tag: string, message: string, context: Record<string, unknown>, error: unknown): void;
-  /** The page's own origin, for share links when no front end is configured. */
-  pageOrigin(): string | null;
 }
 
 const windowServices: NotesHomeServices = {
@@ -20,7 +18,6 @@ const windowServices: NotesHomeServices = {
   reportFailure: (failure) => void reportRendererActionFailure(failure),
   logError: (tag, message, context, error) =>
     void writeRendererLog('ERROR', tag, message, { context, error }),
-  pageOrigin: () => globalThis.location?.origin ?? null,
 };
 
 export function resolveHomeServices(overrides: Partial<NotesHomeServices> = {}): NotesHomeServices {

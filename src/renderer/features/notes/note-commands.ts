@@ -6,8 +6,9 @@ import { t } from '#renderer/core/i18n/t';
 import { useCreateNote, useDeleteNote } from '#renderer/core/notes/use-note-mutations';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { JOIN_LOG_TAG, NOTES_FEATURE, NOTES_LOG_TAG, PUBLIC_SHARE_PATH } from './constants.js';
+import { JOIN_LOG_TAG, NOTES_FEATURE, NOTES_LOG_TAG } from './constants.js';
 import { resolveHomeServices, type NotesHomeServices } from './home-services.js';
+import { resolveFrontendUrl, useCopyShareLink, type ShareServices } from '../sharing/index.js';
 
 export type HomeServicesOverrides = Partial<NotesHomeServices>;
 
@@ -20,22 +21,6 @@ export const isWebAddress = (text: string): boolean => {
     return false;
   }
 };
-
-/**
- * The public address of a share: none without a slug. The prefix is the configured front end, else the
- * page's origin when that is a web origin; it loses one trailing slash and must be an HTTP(S) address.
- */
-export function buildShareUrl(
-  slug: string | null | undefined,
-  frontendUrl: string | null | undefined,
-  pageOrigin: string | null = globalThis.location?.origin ?? null,
-): string | null {
-  if (typeof slug !== 'string' || slug === '') return null;
-  const configured = typeof frontendUrl === 'string' ? frontendUrl.trim() : '';
-  const prefix = (configured !== '' ? configured : (pageOrigin ?? '')).replace(/\/$/, '');
-  if (prefix === '' || !isWebAddress(prefix)) return null;
-  return `${prefix}${PUBLIC_SHARE_PATH}${encodeURIComponent(slug)}`;
-}
 
 export interface DeleteNoteOptions {
   onDeleted?: () => void;
@@ -72,44 +57,23 @@ export function useDeleteNoteCommand(
   );
 }
 
-/** Copies a note's public link, turning its public share on first. */
+/**
+ * Copies a note's public link from a list row, turning its public share on first; the note's other share
+ * surfaces in the window learn of it.
+ */
 export function useNoteShareController(services?: HomeServicesOverrides): {
   copyLink(noteId: string): Promise<boolean>;
 } {
-  const toast = useOptionalToast();
   const home = useMemo(() => resolveHomeServices(services), [services]);
-  const copyLink = useCallback(
-    async (noteId: string) => {
-      try {
-        const api = home.api();
-        const share = (await api.workspace.shares.enable({ entityId: noteId, entityType: 'note' })) as {
-          slug?: unknown;
-        } | null;
-        const frontendUrl = await api.app.runtime.getFrontendUrl();
-        const url = buildShareUrl(
-          typeof share?.slug === 'string' ? share.slug : null,
-          frontendUrl,
-          home.pageOrigin(),
-        );
-        if (!url) throw new Error('share_url_missing');
-        await api.os.clipboard.writeText(url);
-        toast?.show(t('link_copied'));
-        return true;
-      } catch (error) {
-        home.reportFailure({
-          action: 'copyLink',
-          feature: NOTES_FEATURE,
-          tag: NOTES_LOG_TAG,
-          message: 'Note share link copy failed',
-          context: { action: 'copyLink', entityId: noteId, entityType: 'note' },
-          error,
-        });
-        toast?.show(t('share_failed'), 'danger');
-        return false;
-      }
-    },
-    [home, toast],
+  const shareServices = useMemo<Partial<ShareServices>>(
+    () => ({
+      enableShare: (key) => home.api().workspace.shares.enable(key),
+      resolveFrontendUrl: () => resolveFrontendUrl(() => home.api().app.runtime.getFrontendUrl()),
+      writeText: (text) => home.api().os.clipboard.writeText(text),
+    }),
+    [home],
   );
+  const copyLink = useCopyShareLink('note', shareServices);
   return useMemo(() => ({ copyLink }), [copyLink]);
 }
 

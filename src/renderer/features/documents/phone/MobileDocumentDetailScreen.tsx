@@ -42,7 +42,8 @@ import { DOCUMENT_MENU_TEST_ID, documentMenuGroups, pendingDocumentMenuGroups } 
 import { useEditingWithin } from './document-route.js';
 import { useDocumentScrollMemory } from './use-document-scroll-memory.js';
 import { DocumentIconSheet } from './document-sheets.js';
-import { DocumentShareSheet } from './DocumentShareSheet.js';
+import { PhoneShareSheet } from '../../sharing/index.js';
+import { documentShareSettings } from '../document-share.js';
 import { MOBILE_DOCUMENT_ATTRIBUTE, useMobileDocumentDetail } from './use-mobile-document-detail.js';
 import './mobile-document-detail.css';
 
@@ -390,12 +391,10 @@ export function MobileDocumentDetailScreen({ location, compact = true }: MobileD
             />
           ) : null}
           {sharing ? (
-            <DocumentShareSheet
+            <PhoneShareSheet
               open={sheet === 'share'}
               onOpenChange={(open) => !open && setSheet(null)}
-              documentId={documentId}
-              title={documentName(doc.title)}
-              content={doc.content}
+              {...documentShareSettings(documentId, doc.title, doc.content)}
             />
           ) : null}
         </>

@@ -65,7 +65,9 @@ import {
   useMobileNoteSummaryHydration,
 } from './use-mobile-note-detail.js';
 import { MobileAiSuggestionSheet } from '../ai-suggestion/MobileAiSuggestionSheet.js';
-import { noteContentToPlainText } from '@quorvane/shared/note-content/index';
+import { hasActualContent, noteContentToPlainText } from '@quorvane/shared/note-content/index';
+import { buildNoteShareContent, PhoneShareSheet } from '../../sharing/index.js';
+import { noteShareEmailDraft } from '../screen/share-and-print.js';
 import './mobile-note-detail.css';
 
 const ContentEditor = lazy(() => import('../../../core/editor/ContentEditor.js'));
@@ -85,7 +87,7 @@ function PhoneNoteEditor(
   );
 }
 
-type Sheet = 'history' | null;
+type Sheet = 'history' | 'share' | null;
 
 const summaryOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -116,6 +118,7 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   // The recording controls' height: the AI suggestion launcher floats above them.
   const [recordingBarHeight, setRecordingBarHeight] = useState(0);
   const tagsFlag = useFeatureFlag('tags');
+  const sharingFlag = useFeatureFlag('public_sharing');
   const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
   const copyReadOnly =
     savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
@@ -207,6 +210,28 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   const participantsText = formatParticipants(participants, ownEmail);
   const dateText = formatMeetingDateTime(
     typeof note?.date === 'string' && note.date !== '' ? note.date : null,
+  );
+  // Sharing, offered like the desktop note's: while the flag is on and the note has text or a summary.
+  const shareContent = editing.currentContent ?? summaryOf(note?.content);
+  const shareSummary = editing.currentSummary ?? summaryOf(note?.summary);
+  const canShare = useMemo(
+    () =>
+      sharingFlag &&
+      savedNoteId !== null &&
+      (hasActualContent(shareContent) || hasActualContent(shareSummary)),
+    [sharingFlag, savedNoteId, shareContent, shareSummary],
+  );
+  const shareDate = typeof note?.date === 'string' && note.date !== '' ? note.date : null;
+  const getShareText = useCallback(
+    () =>
+      buildNoteShareContent({
+        title: editing.localTitle,
+        dateIso: shareDate,
+        content: editing.currentContent,
+        summary: editing.currentSummary,
+        markdown: false,
+      }).content,
+    [editing.currentContent, editing.currentSummary, editing.localTitle, shareDate],
   );
   const onBack = mobileScreen?.onBack;
   const back = useCallback(() => {
@@ -433,6 +458,7 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
         onClose={() => setMenu(null)}
         subject={displayTitle}
         onHistory={() => setSheet('history')}
+        onShare={canShare ? () => setSheet('share') : undefined}
         onTags={tagsFlag ? actions.openTagsSoon : undefined}
         onCopyTranscript={actions.canCopyTranscript ? actions.copyTranscript : undefined}
         onDelete={actions.requestDelete}
@@ -440,6 +466,20 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
       />
       {savedNoteId && sheet === 'history' ? (
         <PhoneNoteHistorySheet noteId={savedNoteId} open onOpenChange={(open) => !open && setSheet(null)} />
+      ) : null}
+      {canShare && savedNoteId ? (
+        <PhoneShareSheet
+          open={sheet === 'share'}
+          onOpenChange={(open) => !open && setSheet(null)}
+          entityId={savedNoteId}
+          entityType="note"
+          shareTitle={displayTitle}
+          linkDescription={t('note_public_link_description')}
+          copyTextSuccessMessage={t('note_copied')}
+          getCopyText={getShareText}
+          buildEmailDraft={(url) => noteShareEmailDraft(url, displayTitle)}
+          services={host.shareServices}
+        />
       ) : null}
       <DeleteConfirmationDialog
         open={actions.confirmingDelete}

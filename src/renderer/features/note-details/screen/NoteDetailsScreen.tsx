@@ -55,7 +55,8 @@ import {
 import { MicSelector } from '../transcript-list/MicSelector.js';
 import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessingPill.js';
 import { AiSuggestionPanel } from '../ai-suggestion/AiSuggestionPanel.js';
-import { CopyTranscriptButton, EntitySharePopover } from './note-details-parts.js';
+import { CopyTranscriptButton } from './note-details-parts.js';
+import { buildNoteShareContent, EntitySharePopover } from '../../sharing/index.js';
 import { NoteDetailsTabs, type NoteDetailsTab } from './NoteDetailsTabs.js';
 import { NoteEditorHeader } from './NoteEditorHeader.js';
 import { useAutoSummarize, useManualNewMeetingEditorFocus } from './open-rules.js';
@@ -70,7 +71,6 @@ import {
   AI_PANEL_MARGIN_PX,
   contentBottomRoom,
   noteShareEmailDraft,
-  noteShareText,
   notePrintTarget,
   type NotePrintTarget,
 } from './share-and-print.js';
@@ -359,15 +359,20 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     [storedContent, storedSummary],
   );
   const canShare = sharingFlag && hasShareableText;
-  const copyText = useMemo(
+  const getCopyText = useCallback(
     () =>
-      noteShareText({
-        title: displayTitle,
-        dateText,
+      buildNoteShareContent({
+        title: editing.localTitle,
+        dateIso: displayDate,
         content: editing.currentContent,
         summary: editing.currentSummary,
-      }),
-    [displayTitle, dateText, editing.currentContent, editing.currentSummary],
+        markdown: true,
+      }).content,
+    [displayDate, editing.currentContent, editing.currentSummary, editing.localTitle],
+  );
+  const buildEmailDraft = useCallback(
+    (url: string) => noteShareEmailDraft(url, displayTitle),
+    [displayTitle],
   );
   const [printTarget, setPrintTarget] = useState<NotePrintTarget | null>(null);
   const onPrint =
@@ -530,12 +535,10 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
           entityType="note"
           shareTitle={displayTitle}
           linkDescription={t('note_public_link_description')}
-          copySuccessMessage={t('note_copied')}
-          copyText={copyText}
-          shareUrl={host.shareUrlOf(noteId)}
-          emailDraft={(url) => noteShareEmailDraft(url, displayTitle)}
-          writeText={host.writeText}
-          composeEmail={host.composeEmail}
+          copyTextSuccessMessage={t('note_copied')}
+          getCopyText={getCopyText}
+          buildEmailDraft={buildEmailDraft}
+          services={host.shareServices}
         />
       ) : null}
     </div>

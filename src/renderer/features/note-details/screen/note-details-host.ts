@@ -1,5 +1,5 @@
 // What the note details screen asks of the window: the recorder's summary requests and microphone, the
-// clipboard, the e-mail opener, printing, meeting focus, the privacy policy and whether the window is
+// clipboard, the share control's bridge, printing, meeting focus, the privacy policy and whether the window is
 // offline. The page's bridge serves them unless a test hands its own.
 import { createContext } from 'react';
 import type { NoteSummaryRecorder } from '#renderer/core/open-note/index';
@@ -9,14 +9,14 @@ import { audioStore } from '#renderer/core/recording-session/audio-store';
 import { isOfflineNow } from '#renderer/core/stores/connectivity-store';
 import type { NotePrintTarget } from './share-and-print.js';
 import { canPrintWith, windowPrintServices } from '../../printing/print-services.js';
+import type { ShareServices } from '../../sharing/index.js';
 
 export interface NoteDetailsHost {
   recorder: NoteSummaryRecorder;
   setDevice(deviceId: string): Promise<unknown>;
   writeText(text: string): Promise<unknown>;
-  composeEmail(subject: string, body: string): Promise<unknown>;
-  /** The public link of a shared note, where this build serves one. */
-  shareUrlOf(noteId: string): string | null;
+  /** What the share control reaches; the window's bridge for every member not given. */
+  shareServices: Partial<ShareServices>;
   canPrint(): boolean;
   /** Prints the target, or null where the host cannot print. */
   print: ((target: NotePrintTarget) => void) | null;
@@ -37,11 +37,7 @@ export const pageNoteDetailsHost: NoteDetailsHost = {
     const clipboard = readPageApi()?.os?.clipboard;
     return clipboard ? Promise.resolve(clipboard.writeText(text)) : unavailable('clipboard');
   },
-  composeEmail: (subject, body) => {
-    const links = readPageApi()?.os?.links;
-    return links ? Promise.resolve(links.composeEmail(subject, body)) : unavailable('links');
-  },
-  shareUrlOf: () => null,
+  shareServices: {},
   canPrint: () => canPrintWith(windowPrintServices),
   // The print dialog prints through the page's print services.
   print: null,

@@ -18,6 +18,7 @@ import { NoteDetailsHostProvider, type NoteDetailsHost } from './note-details-ho
 import { NoteDetailsScreen } from './NoteDetailsScreen.js';
 import { isDeferredNoteSave } from './save-before-navigate.js';
 import { contentBottomRoom, noteShareEmailDraft } from './share-and-print.js';
+import { fakeShareServices, shareRecord } from '../../sharing/testing/fake-share-services.js';
 
 const paragraph = (text: string) =>
   serializeNoteContentBlocks([
@@ -28,8 +29,7 @@ const hostStub = (): NoteDetailsHost => ({
   recorder: { summarize: vi.fn(() => Promise.resolve()), processTranscript: vi.fn(() => Promise.resolve()) },
   setDevice: vi.fn(() => Promise.resolve()),
   writeText: vi.fn(() => Promise.resolve()),
-  composeEmail: vi.fn(() => Promise.resolve()),
-  shareUrlOf: () => null,
+  shareServices: fakeShareServices().services,
   canPrint: () => false,
   print: null,
   leaveMeetingFocusFor: vi.fn(),
@@ -195,7 +195,7 @@ describe('note details states', () => {
   ] as const)('share button: %s', async (_case, note, flags, shown) => {
     mount({ id: 'n1', ...note }, [...flags]);
     await screen.findByRole('tab', { name: 'My Notes' });
-    expect(screen.queryByTestId('note-share-trigger') !== null).toBe(shown);
+    expect(screen.queryByTestId('entity-share-trigger') !== null).toBe(shown);
   });
 
   it('does nothing on the selected tab and switches on another', async () => {
@@ -263,15 +263,16 @@ describe('leaving a note', () => {
 describe('the share e-mail', () => {
   it('hands a hostile title to the e-mail opener as plain subject text', async () => {
     const title = 'Plan &bcc=x@y\nnext';
-    const draft = noteShareEmailDraft('https://share.example/n/abc', title);
+    const draft = noteShareEmailDraft('https://app.example/share/slug-n1', title);
     expect(draft).toEqual({
       subject: `Meeting notes: ${title}`,
-      body: 'Here are the notes from our meeting:\n\nhttps://share.example/n/abc',
+      body: 'Here are the notes from our meeting:\n\nhttps://app.example/share/slug-n1',
     });
-    const host = { ...hostStub(), shareUrlOf: () => 'https://share.example/n/abc' };
+    const { services } = fakeShareServices([shareRecord({ entityId: 'n1', entityType: 'note' }, 'active')]);
+    const host = { ...hostStub(), shareServices: services };
     mount({ id: 'n1', title, content: paragraph('Agenda') }, ['public_sharing'], host);
-    fireEvent.click(await screen.findByTestId('note-share-trigger'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Send by e-mail' }));
-    expect(host.composeEmail).toHaveBeenCalledWith(draft.subject, draft.body);
+    fireEvent.click(await screen.findByTestId('entity-share-trigger'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Email' }));
+    await vi.waitFor(() => expect(services.composeEmail).toHaveBeenCalledWith(draft.subject, draft.body));
   });
 });

@@ -1,34 +1,14 @@
-// What a note hands its share control and its print dialog: the note as Markdown text, the e-mail draft
-// for a share link, and the print target.
-import { noteContentToMarkdown } from '@quorvane/shared/note-content/index';
+// What a note hands its share control and its print dialog: the e-mail draft for a share link, and the
+// print target.
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { t } from '#renderer/core/i18n/t';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
 
 type Translate = (key: string, ...args: Array<string | number>) => string;
 
-export interface NoteShareTextInput {
-  title: string;
-  dateText: string;
-  content: string | null;
-  summary: string | null;
-}
+import type { EmailDraft } from '../../sharing/index.js';
 
-/** The note as Markdown: the title, the date, then the summary and the own notes under their headings. */
-export function noteShareText(input: NoteShareTextInput, translate: Translate = t): string {
-  const parts = [`# ${input.title}`];
-  if (input.dateText !== '') parts.push(input.dateText);
-  const summary = noteContentToMarkdown(input.summary ?? '').trim();
-  if (summary !== '') parts.push(`## ${translate('summary')}`, summary);
-  const notes = noteContentToMarkdown(input.content ?? '').trim();
-  if (notes !== '') parts.push(`## ${translate('my_notes')}`, notes);
-  return parts.join('\n\n');
-}
-
-export interface EmailDraft {
-  subject: string;
-  body: string;
-}
+export type { EmailDraft };
 
 /**
  * The e-mail of a share link. Both parts stay plain text: the opener in the main process encodes each one

@@ -1,0 +1,63 @@
+import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import { buildPublicSharePath } from '@quorvane/shared/sharing/public-share-path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startContentStack, type ContentStack } from '../routes/content-routes-harness.js';
+
+let t: ContentStack;
+beforeAll(async () => {
+  t = await startContentStack();
+});
+afterAll(() => t.dispose());
+
+const paragraph = (text: string) =>
+  serializeNoteContentBlocks([
+    { id: 'p1', type: 'paragraph', props: {}, content: [{ type: 'text', text, styles: {} }], children: [] },
+  ]);
+
+const page = (slug: string) => fetch(`${t.stack.urls.frontend}${buildPublicSharePath(slug)}`);
+
+async function shareOf(account: string, kind: 'note' | 'document', id: string, method: 'PUT' | 'DELETE') {
+  const answer = await t.call<{ share: { slug: string } }>(account, method, `/api/shares/${kind}/${id}`);
+  expect(answer.status).toBe(200);
+  return answer.body.share.slug;
+}
+
+describe('the public page of a share', () => {
+  it("shows a shared note's title and text, escaped, and answers 404 once the link is off", async () => {
+    const note = await t.call<{ id: string }>('owner-a', 'POST', '/api/notes', {
+      title: 'Board <b>review</b>',
+      content: paragraph('Ship the <script>alert(1)</script> release'),
+    });
+    const slug = await shareOf('owner-a', 'note', note.body.id, 'PUT');
+    const shown = await page(slug);
+    expect(shown.status).toBe(200);
+    expect(shown.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await shown.text();
+    expect(html).toContain('<h1>Board &lt;b&gt;review&lt;/b&gt;</h1>');
+    expect(html).toContain('Ship the &lt;script&gt;alert(1)&lt;/script&gt; release');
+    expect(html).not.toContain('<script>');
+
+    await shareOf('owner-a', 'note', note.body.id, 'DELETE');
+    expect((await page(slug)).status).toBe(404);
+    // Turned on again, the same link works again.
+    expect(await shareOf('owner-a', 'note', note.body.id, 'PUT')).toBe(slug);
+    expect((await page(slug)).status).toBe(200);
+  });
+
+  it('shows a shared document, and answers 404 for an unknown slug or a document in the Trash', async () => {
+    const doc = await t.call<{ document: { id: string } }>('owner-a', 'POST', '/api/documents', {
+      title: 'Roadmap',
+    });
+    const slug = await shareOf('owner-a', 'document', doc.body.document.id, 'PUT');
+    const shown = await page(slug);
+    expect(shown.status).toBe(200);
+    expect(await shown.text()).toContain('<h1>Roadmap</h1>');
+    expect((await page('no-such-slug')).status).toBe(404);
+    expect((await page(`${slug}x`)).status).toBe(404);
+
+    expect(
+      (await t.call('owner-a', 'PATCH', `/api/documents/${doc.body.document.id}/archive`, {})).status,
+    ).toBeLessThan(300);
+    expect((await page(slug)).status).toBe(404);
+  });
+});
