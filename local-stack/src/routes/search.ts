@@ -5,6 +5,7 @@ import {
   SEARCH_GROUPS,
   SEARCH_MAX_QUERY_LENGTH,
   SEARCH_PAGE_SIZE,
+  SEARCH_ROUTE,
   SEARCH_SOURCE_GROUPS,
   SEARCH_SOURCES,
   type SearchGroup,
@@ -293,4 +294,4 @@ function search(ctx: AccountRouteContext): RouteResponse {
   return jsonResponse(200, { groups: groups.map((group) => searchGroup(ctx, scope, group, request)) });
 }
 
-export const searchRoutes: RouteDefinition[] = [accountRoute('POST', '/api/search', search)];
+export const searchRoutes: RouteDefinition[] = [accountRoute('POST', `/api/${SEARCH_ROUTE}`, search)];

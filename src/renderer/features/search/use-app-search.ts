@@ -60,8 +60,10 @@ export function defaultSearchDeps(): SearchControllerDeps {
       }
     },
     history: (accountKey) => {
+      const key = historyNamespace(accountKey);
+      if (key === null) return null;
       try {
-        return new SearchHistory(historyNamespace(accountKey), getBrowserStorage());
+        return new SearchHistory(key, getBrowserStorage());
       } catch {
         return null;
       }
