@@ -88,6 +88,7 @@ export function AppSearch({ children, collaborators }: AppSearchProps) {
     enabled,
     openDestination,
     isApple: isApplePlatform(),
+    phone,
   });
 
   const entry = useMemo<SearchEntryRecord | null>(

@@ -61,7 +61,7 @@ async function setup(shown: string, world: { stored?: TodoRecord | null; server?
   });
   const deps: SearchTodoToggleDeps = {
     readStored: () => world.stored ?? null,
-    readFresh: async () => world.server ?? fixturePublicTodo({ id: 'todo-1' }),
+    readFresh: async () => world.server ?? (fixturePublicTodo({ id: 'todo-1' }) as TodoRecord),
     toggle: (todo) => {
       sent.push(todo);
       return next(todo);
