@@ -20,8 +20,19 @@ describe('opening a page result', () => {
     const runAfterSave = (step: () => void) => step();
     await expect(
       openSearchDestination({
-        item: result('document', PAGE),
-        anchor: { quote: 'budget', context: { text: 'the budget line', offset: 4 }, blockId: 'b7' },
+        item: {
+          ...result('document', PAGE),
+          matches: [
+            { source: 'note-body', text: 'elsewhere', ranges: [{ start: 0, end: 4 }] },
+            { source: 'document', anchor: { source: 'document' }, text: 'no ranges', ranges: [] },
+            {
+              source: 'document',
+              anchor: { source: 'document', blockId: 'b7' },
+              text: 'the Budget line',
+              ranges: [{ start: 4, end: 10 }],
+            },
+          ],
+        },
         query: 'budget',
         accountKey: 'key',
         api: {} as DesktopApi,
@@ -34,9 +45,9 @@ describe('opening a page result', () => {
       isCurrent: expect.any(Function),
       runAfterSave,
       search: {
-        quote: 'budget',
+        quote: 'Budget',
         query: 'budget',
-        context: { text: 'the budget line', offset: 4 },
+        context: { text: 'the Budget line', offset: 4 },
         blockId: 'b7',
       },
     });

@@ -105,15 +105,21 @@ export interface OpenSearchDestinationOptions {
   openDocument?: typeof openInternalDocumentLink;
 }
 
-/** A page hit's match as the page reads it: the quote, the query, its context and its block. */
-export function documentSearchHitOf(anchor: unknown, query: string): DocumentSearchHit | undefined {
-  if (!isRecord(anchor) || typeof anchor.quote !== 'string') return undefined;
-  const hit: DocumentSearchHit = { quote: anchor.quote, query };
-  const { context, blockId } = anchor;
-  if (isRecord(context) && typeof context.text === 'string' && Number.isInteger(context.offset)) {
-    hit.context = { text: context.text, offset: context.offset as number };
+/**
+ * A page hit's match as the page reads it: from the item's first page match with ranges, the text of its
+ * first range as the quote, the match's text around it as the context, and the block its anchor names.
+ */
+export function documentSearchHitOf(item: SearchResultItem, query: string): DocumentSearchHit | undefined {
+  const match = item.matches.find((entry) => entry.source === 'document' && entry.ranges.length > 0);
+  const range = match?.ranges[0];
+  if (!match || !range) return undefined;
+  const quote = match.text.slice(range.start, range.end);
+  if (quote === '') return undefined;
+  const hit: DocumentSearchHit = { quote, query, context: { text: match.text, offset: range.start } };
+  const anchor = match.anchor;
+  if (isRecord(anchor) && typeof anchor.blockId === 'string' && anchor.blockId !== '') {
+    hit.blockId = anchor.blockId;
   }
-  if (typeof blockId === 'string' && blockId !== '') hit.blockId = blockId;
   return hit;
 }
 
@@ -204,7 +210,7 @@ export async function openSearchDestination(options: OpenSearchDestinationOption
   if (!counts() || !api) return false;
   try {
     if (item.entityType === 'document') {
-      const search = documentSearchHitOf(options.anchor, options.query);
+      const search = documentSearchHitOf(item, options.query);
       return await (options.openDocument ?? openInternalDocumentLink)(item.id, {
         accountKey,
         isCurrent: counts,
