@@ -89,9 +89,13 @@ async function openSearch() {
   await expect.poll(() => dialog().getAttribute('data-phase'), WAIT).toBe('settled');
 }
 
+/** Escape clears the text first and closes the panel next. */
 async function closeSearch() {
+  if ((await field().inputValue()) !== '') {
+    await field().press('Escape');
+    await expect.poll(() => field().inputValue(), WAIT).toBe('');
+  }
   await field().press('Escape');
-  if ((await field().inputValue()) !== '') await field().press('Escape');
   await dialog().waitFor({ state: 'detached', ...WAIT });
 }
 
@@ -106,7 +110,8 @@ describe('the search panel', () => {
       const style = getComputedStyle(panel);
       const box = panel.getBoundingClientRect();
       return {
-        left: box.left,
+        // The placed left edge: the box itself is scaled while it grows.
+        left: parseFloat((panel as HTMLElement).style.left),
         originX: parseFloat(style.getPropertyValue('--search-origin-x')),
         startY: parseFloat(style.getPropertyValue('--search-start-y')),
         top: box.top,
@@ -171,7 +176,8 @@ describe('the search panel', () => {
     await openSearch();
     await field().fill('wombat');
     await row('Wombat receipt').waitFor(WAIT);
-    await rest('DELETE', `todos/${todo.id}`);
+    // Archived elsewhere: the row stays in the results, but the to-do no longer opens.
+    await rest('PATCH', `todos/${todo.id}/status`, { status: 'archived' });
     await field().press('Enter');
     await page.getByText(strings.search_destination_unavailable).waitFor(WAIT);
     expect(
