@@ -64,6 +64,7 @@ function setup(world: World = {}, services: Partial<SearchDestinationServices> =
       },
     },
     voiceMemos: { getAll: async () => world.memos ?? [] },
+    notes: { get: async (id: string) => ({ id, title: 'Lantern sync' }) },
   } as unknown as DesktopApi;
   const blocked: string[] = [];
   const open = (item: SearchResultItem, extra: Partial<Parameters<typeof openSearchDestination>[0]> = {}) =>
@@ -251,6 +252,34 @@ describe('saving what the user leaves', () => {
     await expect(opening).resolves.toBe(false);
     expect(t.navigation.getState().currentTab).not.toBe('voiceMemos');
     expect(t.store.getItemSnapshot()).toBeNull();
+  });
+});
+
+describe('opening a note result', () => {
+  it('leaves the save of the note on screen to that note, and saves any other screen first', async () => {
+    let saves = 0;
+    const t = setup(
+      {},
+      {
+        settleOutgoingSave: async () => {
+          saves += 1;
+          throw new Error('save failed');
+        },
+      },
+    );
+    t.navigation.getState().navigateFromDeeplink('notes', {
+      type: 'noteDetails',
+      noteId: 'note-1',
+      title: 'Lantern',
+    });
+    await expect(t.open(result('note', 'note-2'))).resolves.toBe(false);
+    expect(t.blocked).toEqual(['registered']);
+    await expect(t.open(result('note', 'note-1'))).resolves.toBe(true);
+    expect(saves).toBe(1);
+    expect(t.navigation.getState().currentLocation).toMatchObject({
+      noteId: 'note-1',
+      title: 'Lantern sync',
+    });
   });
 });
 

@@ -219,11 +219,17 @@ export async function openSearchDestination(options: OpenSearchDestinationOption
         ...(search ? { search } : {}),
       });
     }
-    try {
-      await services.settleOutgoingSave();
-    } catch {
-      options.onSaveBlocked?.('registered');
-      return false;
+    // A hit in the note on screen is handed to that note, whose screen waits for its own save (and offers
+    // to try again when it fails); anything else saves the screen being left first.
+    const here = navigation.getState().currentLocation;
+    const sameNote = item.entityType === 'note' && here.type === 'noteDetails' && here.noteId === item.id;
+    if (!sameNote) {
+      try {
+        await services.settleOutgoingSave();
+      } catch {
+        options.onSaveBlocked?.('registered');
+        return false;
+      }
     }
     const page = navigation.getState().currentTab === 'documents' ? services.activeDocumentId() : null;
     if (page) {
