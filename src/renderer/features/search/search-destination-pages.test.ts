@@ -18,6 +18,7 @@ describe('opening a page result', () => {
   it('goes through the internal link opener with the match and the save scheduler', async () => {
     const openDocument = vi.fn(async () => true);
     const runAfterSave = (step: () => void) => step();
+    const revealed: string[] = [];
     await expect(
       openSearchDestination({
         item: {
@@ -38,8 +39,11 @@ describe('opening a page result', () => {
         api: {} as DesktopApi,
         runAfterSave,
         openDocument,
+        services: { revealDocument: (id) => void revealed.push(id) },
       }),
     ).resolves.toBe(true);
+    // The sidebar shows the opened page.
+    expect(revealed).toEqual([PAGE]);
     expect(openDocument).toHaveBeenCalledWith(PAGE, {
       accountKey: 'key',
       isCurrent: expect.any(Function),

@@ -21,7 +21,8 @@ import { isMobileUiNow } from '#renderer/core/hooks/device-adaptation';
 import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
 import { getMobileTabLayout } from '../../shell/mobile/MobileShell.js';
 import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { documentSync, useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
 import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
@@ -75,6 +76,8 @@ export interface SearchDestinationServices {
   flushAndSettleDocumentEdits(documentId: string): Promise<void>;
   /** The to-do store whose list takes the to-do just read. */
   todos: Pick<TodosStore, 'getState'>;
+  /** Asks the documents sidebar to show a page for the current document account. */
+  revealDocument(documentId: string): void;
 }
 
 export const windowSearchDestinationServices: SearchDestinationServices = {
@@ -82,6 +85,8 @@ export const windowSearchDestinationServices: SearchDestinationServices = {
   activeDocumentId: () => useDocumentsStore.getState().activeDocumentId,
   flushAndSettleDocumentEdits: (id) => documentSaveCoordination.flushAndSettleDocumentEdits(id),
   todos: todosStore,
+  revealDocument: (id) =>
+    useExpandedDocumentsStore.getState().requestSidebarReveal(id, documentSync.getDocumentSyncSessionKey()),
 };
 
 export interface OpenSearchDestinationOptions {
@@ -211,13 +216,15 @@ export async function openSearchDestination(options: OpenSearchDestinationOption
   try {
     if (item.entityType === 'document') {
       const search = documentSearchHitOf(item, options.query);
-      return await (options.openDocument ?? openInternalDocumentLink)(item.id, {
+      const opened = await (options.openDocument ?? openInternalDocumentLink)(item.id, {
         accountKey,
         isCurrent: counts,
         ...(options.runAfterSave ? { runAfterSave: options.runAfterSave } : {}),
         ...(options.onSaveBlocked ? { onSaveBlocked: options.onSaveBlocked } : {}),
         ...(search ? { search } : {}),
       });
+      if (opened && counts()) services.revealDocument(item.id);
+      return opened;
     }
     // A hit in the note on screen is handed to that note, whose screen waits for its own save (and offers
     // to try again when it fails); anything else saves the screen being left first.
