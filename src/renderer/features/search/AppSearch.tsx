@@ -89,6 +89,7 @@ export function AppSearch({ children, collaborators }: AppSearchProps) {
     openDestination,
     isApple: isApplePlatform(),
     phone,
+    tagsEnabled,
   });
 
   const entry = useMemo<SearchEntryRecord | null>(

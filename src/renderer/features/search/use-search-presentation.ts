@@ -100,6 +100,8 @@ export interface SearchPresentationOptions {
   isApple: boolean;
   /** The phone layout: the open layer owns one browser-history entry and closes on a timer. */
   phone?: boolean;
+  /** Whether tags are on: opening then loads the tag catalog. */
+  tagsEnabled?: boolean;
 }
 
 let presentationSerial = 0;
@@ -156,6 +158,7 @@ export function useSearchPresentation(options: SearchPresentationOptions) {
       setClosing(false);
       choice.current = null;
       controller.open();
+      if (latest.current.options.tagsEnabled !== false) void controller.loadTags(true);
       if (latest.current.options.phone && !ownsHistory.current && typeof window !== 'undefined') {
         const state: unknown = window.history.state;
         const base = typeof state === 'object' && state !== null ? state : {};
