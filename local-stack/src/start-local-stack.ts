@@ -161,7 +161,15 @@ export interface LocalStack {
   pushEvent: PushEvent;
   identity: LocalIdentityService;
   /** Refusals for the next commits; arranging one throws unless the stack was started with `commitFaults`. */
-  faults: Pick<CommitFaults, 'refuseNextCommit' | 'refuseNextInboxRequest' | 'repeatTagCursor'> &
+  faults: Pick<
+    CommitFaults,
+    | 'refuseNextCommit'
+    | 'refuseNextInboxRequest'
+    | 'repeatTagCursor'
+    | 'repeatSearchCursor'
+    | 'timeOutSearchGroup'
+    | 'failSearchNoteScans'
+  > &
     Pick<ChatStreamFaults, 'refuseNextChatReply' | 'scriptNextChatReply' | 'holdThreadLoads'>;
   /** Lost replies and failing lists of to-dos; arranging one throws unless started with `todoFaults`. */
   todoFaults: Pick<
@@ -359,6 +367,9 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         refuseNextCommit: faults.refuseNextCommit,
         refuseNextInboxRequest: faults.refuseNextInboxRequest,
         repeatTagCursor: faults.repeatTagCursor,
+        repeatSearchCursor: faults.repeatSearchCursor,
+        timeOutSearchGroup: faults.timeOutSearchGroup,
+        failSearchNoteScans: faults.failSearchNoteScans,
         refuseNextChatReply: chatFaults.refuseNextChatReply,
         scriptNextChatReply: chatFaults.scriptNextChatReply,
         holdThreadLoads: chatFaults.holdThreadLoads,

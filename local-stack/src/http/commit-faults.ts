@@ -2,7 +2,9 @@
 // upload of a note's transcript (the route answers with the given status and JSON body once, after its usual
 // checks of the caller and the item), refusals of
 // the next inbox request of a method and path (`{error: code}` with the given status, after the caller's
-// check), and a tag list that answers the cursor it was asked with as its next cursor. Only a stack started with
+// check), a tag list that answers the cursor it was asked with as its next cursor, and for search: a group
+// whose pages answer the cursor they were asked with, a group that answers as timed out, and notes whose
+// scan fails (the page is partial, with a retry cursor per note). Only a stack started with
 // `commitFaults` takes them; the hooks are methods of the in-process stack, never routes.
 
 export type CommitFaultKind = 'note' | 'document' | 'speakerClusters';
@@ -31,13 +33,48 @@ export interface CommitFaults {
   repeatTagCursor(on?: boolean): void;
   /** Whether tag list pages repeat their cursor now. */
   repeatsTagCursor(): boolean;
+  /** From now on (or, with false, no longer) search pages of that group asked with a cursor answer it again. */
+  repeatSearchCursor(group: string, on?: boolean): void;
+  /** From now on (or, with false, no longer) search answers that group as timed out. */
+  timeOutSearchGroup(group: string, on?: boolean): void;
+  /** The scans of these notes fail from now on, until given again without them. */
+  failSearchNoteScans(noteIds: readonly string[]): void;
+  /** What search faults are arranged now. */
+  searchFaults(): SearchFaultState;
 }
+
+export interface SearchFaultState {
+  repeatCursorGroups: ReadonlySet<string>;
+  timedOutGroups: ReadonlySet<string>;
+  failingNoteIds: ReadonlySet<string>;
+}
+
+const NO_SEARCH_FAULTS: SearchFaultState = {
+  repeatCursorGroups: new Set(),
+  timedOutGroups: new Set(),
+  failingNoteIds: new Set(),
+};
 
 export function createCommitFaults(): CommitFaults {
   const queued = new Map<CommitFaultKind, CommitRefusal[]>();
   const inbox = new Map<string, InboxRefusal[]>();
   let repeatCursor = false;
+  const repeatCursorGroups = new Set<string>();
+  const timedOutGroups = new Set<string>();
+  let failingNoteIds = new Set<string>();
+  const toggle = (set: Set<string>, value: string, on: boolean) =>
+    void (on ? set.add(value) : set.delete(value));
   return {
+    repeatSearchCursor(group, on = true) {
+      toggle(repeatCursorGroups, group, on);
+    },
+    timeOutSearchGroup(group, on = true) {
+      toggle(timedOutGroups, group, on);
+    },
+    failSearchNoteScans(noteIds) {
+      failingNoteIds = new Set(noteIds);
+    },
+    searchFaults: () => ({ repeatCursorGroups, timedOutGroups, failingNoteIds }),
     refuseNextInboxRequest(method, path, status, code) {
       if (!Number.isInteger(status) || status < 400 || status > 599) {
         throw new Error(`An inbox refusal needs a status from 400 to 599, got ${status}`);
@@ -85,4 +122,14 @@ export const NO_COMMIT_FAULTS: CommitFaults = {
     throw new Error('Tag cursor faults are only taken by a stack started with commitFaults');
   },
   repeatsTagCursor: () => false,
+  repeatSearchCursor() {
+    throw new Error('Search faults are only taken by a stack started with commitFaults');
+  },
+  timeOutSearchGroup() {
+    throw new Error('Search faults are only taken by a stack started with commitFaults');
+  },
+  failSearchNoteScans() {
+    throw new Error('Search faults are only taken by a stack started with commitFaults');
+  },
+  searchFaults: () => NO_SEARCH_FAULTS,
 };

@@ -1,10 +1,14 @@
 // The search route: one request searches the groups its sources feed (or the one group it names) across
-// the workspace's notes, to-dos, documents, quarterly goals and weekly cards, with an optional tag filter
-// that every hit must carry in full. Voice memos are not stored by the stack: their group is always empty.
+// the workspace's notes, to-dos, documents, quarterly goals and weekly cards and the account's voice memos,
+// with an optional tag filter that every hit must carry in full. Notes and voice memos are scanned a window
+// at a time, newest first: a page stops at its window or at a full page of hits, and says whether older
+// content is left (`hasMoreToScan`, the cursor being where the scan stopped). A note whose scan fails makes
+// the page partial with a retry cursor for that note. The other groups page their hits by offset.
 import {
   SEARCH_GROUPS,
   SEARCH_MAX_QUERY_LENGTH,
   SEARCH_PAGE_SIZE,
+  SEARCH_ROUTE,
   SEARCH_SOURCE_GROUPS,
   SEARCH_SOURCES,
   type SearchGroup,
@@ -46,6 +50,18 @@ interface Candidate {
   destination: Record<string, unknown>;
   extra?: Record<string, unknown>;
 }
+
+/** How many notes or voice memos one page scans at most. */
+export const SEARCH_SCAN_WINDOW = 25;
+
+/** Groups whose content is scanned a window at a time. */
+const SCANNED_GROUPS: ReadonlySet<Group> = new Set(['notes', 'voice-memos']);
+
+/** The cursor that re-runs the failed scan of one note. */
+const RETRY_CURSOR = /^r:([0-9a-f-]{36})$/i;
+const OFFSET_CURSOR = /^\d{1,9}$/;
+
+const MEMO_TITLE_UNITS = 80;
 
 const GROUP_ENTITY: Readonly<Record<Group, TaggedEntityType | null>> = {
   notes: 'note',
@@ -159,13 +175,32 @@ function cardsOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
     }));
 }
 
+function voiceMemosOf(db: SqliteDatabase, scope: ContentScope): Candidate[] {
+  return db
+    .prepare<[string], Record<string, string>>(
+      'SELECT id, text, created_at FROM voice_memos WHERE account_id = ? ORDER BY created_at DESC, id',
+    )
+    .all(scope.accountId)
+    .map((row) => {
+      const text = row.text as string;
+      return {
+        entityType: 'voice-memo',
+        id: row.id as string,
+        title: text.length > MEMO_TITLE_UNITS ? `${text.slice(0, MEMO_TITLE_UNITS - 1).trimEnd()}…` : text,
+        updatedAt: row.created_at as string,
+        texts: { 'voice-memo': text },
+        destination: { createdAt: row.created_at },
+      };
+    });
+}
+
 const LOADERS: Readonly<Record<Group, (db: SqliteDatabase, scope: ContentScope) => Candidate[]>> = {
   notes: notesOf,
   tasks: todosOf,
   documents: documentsOf,
   'quarterly-goals': goalsOf,
   'weekly-cards': cardsOf,
-  'voice-memos': () => [],
+  'voice-memos': voiceMemosOf,
 };
 
 interface CheckedRequest {
@@ -173,7 +208,10 @@ interface CheckedRequest {
   tagIds: string[];
   sources: readonly Source[];
   group: Group | undefined;
+  cursor: string | undefined;
   offset: number;
+  /** The note whose failed scan a retry cursor re-runs. */
+  retryNoteId: string | null;
   limit: number;
 }
 
@@ -190,11 +228,10 @@ function readRequest(ctx: AccountRouteContext): CheckedRequest {
     throw bad();
   }
   if (group !== undefined && !GROUPS.includes(group as Group)) throw bad();
-  if (
-    cursor !== undefined &&
-    (typeof cursor !== 'string' || !/^\d{1,9}$/.test(cursor) || group === undefined)
-  ) {
-    throw bad();
+  if (cursor !== undefined) {
+    if (typeof cursor !== 'string' || group === undefined) throw bad();
+    const retry = RETRY_CURSOR.exec(cursor);
+    if (!OFFSET_CURSOR.test(cursor) && !(retry && group === 'notes')) throw bad();
   }
   if (
     limit !== undefined &&
@@ -209,7 +246,9 @@ function readRequest(ctx: AccountRouteContext): CheckedRequest {
     tagIds: [...new Set(tagIds as string[])],
     sources: (sources as Source[] | undefined) ?? SOURCES,
     group: group as Group | undefined,
-    offset: cursor === undefined ? 0 : Number(cursor),
+    cursor: cursor as string | undefined,
+    offset: typeof cursor === 'string' && OFFSET_CURSOR.test(cursor) ? Number(cursor) : 0,
+    retryNoteId: typeof cursor === 'string' ? (RETRY_CURSOR.exec(cursor)?.[1] ?? null) : null,
     limit: (limit as number | undefined) ?? SEARCH_PAGE_SIZE,
   };
 }
@@ -269,18 +308,78 @@ function searchGroup(ctx: AccountRouteContext, scope: ContentScope, group: Group
     group === 'notes'
       ? request.sources.includes('note-title')
       : request.sources.some((s) => SOURCE_GROUP[s] === group);
-  const hits = candidates.flatMap((candidate) => hitOf(candidate, request, searchTitle) ?? []);
-  const end = request.offset + request.limit;
-  return {
+  const faults = ctx.faults?.searchFaults();
+  const empty = {
     group,
-    items: hits.slice(request.offset, end),
-    nextCursor: end < hits.length ? String(end) : null,
+    items: [] as Record<string, unknown>[],
+    nextCursor: null as string | null,
     hasMoreToScan: false,
     partial: false,
     restartRequired: false,
-    retryCursors: [],
-    unavailableSources: [],
-    ...(group === 'notes' ? { scannedNotes: candidates.length } : {}),
+    retryCursors: [] as string[],
+    unavailableSources: [] as string[],
+  };
+  if (faults?.timedOutGroups.has(group)) return { ...empty, error: 'timeout' };
+  const hitOfCandidate = (candidate: Candidate) => hitOf(candidate, request, searchTitle);
+  const page = SCANNED_GROUPS.has(group)
+    ? scanPage(group, candidates, request, hitOfCandidate, faults?.failingNoteIds ?? new Set())
+    : offsetPage(candidates, request, hitOfCandidate);
+  const repeat = request.cursor !== undefined && faults?.repeatCursorGroups.has(group);
+  return { ...empty, ...page, ...(repeat ? { nextCursor: request.cursor, hasMoreToScan: true } : {}) };
+}
+
+type HitOf = (candidate: Candidate) => Record<string, unknown> | null;
+
+function offsetPage(candidates: Candidate[], request: CheckedRequest, hit: HitOf) {
+  const hits = candidates.flatMap((candidate) => hit(candidate) ?? []);
+  const end = request.offset + request.limit;
+  return { items: hits.slice(request.offset, end), nextCursor: end < hits.length ? String(end) : null };
+}
+
+/**
+ * One window of a scanned group from the cursor's place: it stops after `SEARCH_SCAN_WINDOW` items or a
+ * full page of hits. A retry cursor scans its one note again.
+ */
+function scanPage(
+  group: Group,
+  candidates: Candidate[],
+  request: CheckedRequest,
+  hit: HitOf,
+  failing: ReadonlySet<string>,
+) {
+  const notes = group === 'notes';
+  const scanned: string[] = [];
+  const items: Record<string, unknown>[] = [];
+  const failures: { noteId: string; cursor: string }[] = [];
+  const scan = (candidate: Candidate) => {
+    if (notes && failing.has(candidate.id)) {
+      failures.push({ noteId: candidate.id, cursor: `r:${candidate.id}` });
+      return;
+    }
+    scanned.push(candidate.id);
+    const found = hit(candidate);
+    if (found) items.push(found);
+  };
+  let next: number | null = null;
+  if (request.retryNoteId !== null) {
+    const candidate = candidates.find((entry) => entry.id === request.retryNoteId);
+    if (candidate) scan(candidate);
+  } else {
+    let index = request.offset;
+    while (index < candidates.length && scanned.length + failures.length < SEARCH_SCAN_WINDOW) {
+      if (items.length >= request.limit) break;
+      scan(candidates[index]!);
+      index += 1;
+    }
+    next = index < candidates.length ? index : null;
+  }
+  return {
+    items,
+    nextCursor: next === null ? null : String(next),
+    hasMoreToScan: next !== null,
+    partial: failures.length > 0,
+    retryCursors: failures.map((failure) => failure.cursor),
+    ...(notes ? { retryFailures: failures, scannedNotes: scanned.length, scannedNoteIds: scanned } : {}),
   };
 }
 
@@ -293,4 +392,4 @@ function search(ctx: AccountRouteContext): RouteResponse {
   return jsonResponse(200, { groups: groups.map((group) => searchGroup(ctx, scope, group, request)) });
 }
 
-export const searchRoutes: RouteDefinition[] = [accountRoute('POST', '/api/search', search)];
+export const searchRoutes: RouteDefinition[] = [accountRoute('POST', `/api/${SEARCH_ROUTE}`, search)];

@@ -41,6 +41,12 @@ export const SEARCH_MAX_QUERY_LENGTH = 256;
 /** Most words a search text may hold. */
 export const SEARCH_MAX_QUERY_WORDS = 8;
 
+/** The backend route of a search, relative to the API root; the main process posts to it. */
+export const SEARCH_ROUTE = 'search';
+
+/** The message of a search request the main process's check refused. */
+export const SEARCH_REQUEST_REFUSED_MESSAGE = 'Invalid search request';
+
 /** A search request as the window sends it and the main process checks and passes on to the backend. */
 export interface SearchRequest {
   query: string;

@@ -3,6 +3,8 @@ import {
   SEARCH_MAX_QUERY_LENGTH,
   SEARCH_MAX_QUERY_WORDS,
   SEARCH_PAGE_SIZE,
+  SEARCH_REQUEST_REFUSED_MESSAGE,
+  SEARCH_ROUTE,
   SEARCH_SOURCES,
   type SearchGroup,
   type SearchRequest,
@@ -21,7 +23,7 @@ import type { IpcRegistry } from './ipc-registration.js';
 export const SEARCH_LOG_TAG = 'search.ipc';
 
 /** The search module's invalid-request error. */
-export const INVALID_SEARCH_REQUEST_MESSAGE = 'Invalid search request';
+export const INVALID_SEARCH_REQUEST_MESSAGE = SEARCH_REQUEST_REFUSED_MESSAGE;
 
 /** The message of a search answer that is not a record with a `groups` list. */
 export const INVALID_SEARCH_ANSWER_MESSAGE = 'Invalid search answer';
@@ -129,7 +131,7 @@ export function registerSearchHandlers(registry: IpcRegistry, deps: SearchHandle
       SEARCH_LOG_TAG,
       `Search queryLength=${request.query.length} tags=${request.tagIds.length} group=${request.group ?? 'all'}`,
     );
-    const answer = await deps.backend.post('search', request);
+    const answer = await deps.backend.post(SEARCH_ROUTE, request);
     if (
       typeof answer !== 'object' ||
       answer === null ||

@@ -88,6 +88,8 @@ export function AppSearch({ children, collaborators }: AppSearchProps) {
     enabled,
     openDestination,
     isApple: isApplePlatform(),
+    phone,
+    tagsEnabled,
   });
 
   const entry = useMemo<SearchEntryRecord | null>(

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createManualTimers, until } from '#shared/testing/manual-timers';
-import { SearchController, type SearchSnapshot } from './search-controller.js';
+import { t as t_ } from '#renderer/core/i18n/t';
+import { SearchRequestRefusedError } from '#renderer/core/search/search-request';
+import { SearchController, type SearchControllerDeps, type SearchSnapshot } from './search-controller.js';
 import { SearchHistory } from './search-history.js';
 import { searchFooter, searchProgress, selectSearchRenderState } from './search-render-state.js';
 import type {
@@ -20,7 +22,13 @@ interface Call {
   fail(error: unknown): void;
 }
 
-function setup(options: { sources?: string[]; hold?: boolean } = {}) {
+const TAG_A = '00000000-0000-4000-8000-00000000000a';
+const TAG_B = '00000000-0000-4000-8000-00000000000b';
+const TAG_GONE = '00000000-0000-4000-8000-0000000000ff';
+
+type TagList = NonNullable<SearchControllerDeps['tags']>['list'];
+
+function setup(options: { sources?: string[]; hold?: boolean; tags?: TagList } = {}) {
   const timers = createManualTimers();
   const calls: Call[] = [];
   const reports: unknown[] = [];
@@ -46,6 +54,7 @@ function setup(options: { sources?: string[]; hold?: boolean } = {}) {
       ),
     timers,
     policy: POLICY,
+    ...(options.tags ? { tags: { list: options.tags } } : {}),
   });
   controller.configure('account-1', (options.sources ?? ['note-body', 'note-title', 'todo']) as never);
   controller.setHoldLateHits(options.hold ?? true);
@@ -204,7 +213,7 @@ describe('the search controller', () => {
     expect(t.snap().busyGroups).toEqual(['notes']);
     t.calls[1]!.answer({
       groups: [
-        group('notes', [note('a', { title: 'Renamed', updatedAt: 'v2' }), note('b'), note('c')], {
+        group('notes', [note('b'), note('a', { title: 'Renamed', updatedAt: 'v2' }), note('c'), note('d')], {
           scannedNotes: 1,
         }),
       ],
@@ -212,10 +221,10 @@ describe('the search controller', () => {
     await t.settle();
     expect(ids(t.snap(), 'notes')).toEqual(['a']);
     expect(t.snap().groups.notes!.items[0]!.title).toBe('Renamed');
-    expect(t.snap().pending.map((item) => item.id)).toEqual(['b', 'c']);
+    expect(t.snap().pending.map((item) => item.id)).toEqual(['b', 'c', 'd']);
     expect(t.snap().busyGroups).toEqual([]);
     t.controller.takePending();
-    expect(ids(t.snap(), 'notes')).toEqual(['a', 'b', 'c']);
+    expect(ids(t.snap(), 'notes')).toEqual(['a', 'b', 'c', 'd']);
     expect(t.snap().pending).toEqual([]);
   });
 
@@ -349,11 +358,58 @@ describe('the search controller', () => {
         group('notes', [], { error: 'timeout' }),
         group(
           'tasks',
-          Array.from({ length: 3 }, (_, i) => todo(`t${i}`)),
+          Array.from({ length: 12 }, (_, i) => todo(`t${i}`)),
         ),
       ],
     });
     await t.settle();
-    expect(searchFooter(t.snap()).count).toBe('3 results · Notes did not answer in time');
+    expect(searchFooter(t.snap()).count).toBe(
+      `${t_('app_search_result_count_other', 12)} · ${t_('app_search_no_response_notes')}`,
+    );
+  });
+
+  it('shows every group failed for a request the main process refused, and reports none', async () => {
+    const t = setup();
+    t.controller.open();
+    t.controller.setQuery('one two three four five six seven eight nine');
+    t.timers.fire(100);
+    t.calls[0]!.fail(new SearchRequestRefusedError());
+    await t.settle();
+    expect(t.snap().groups.notes?.error).toBe('search_failed');
+    expect(t.snap().groups.tasks?.error).toBe('search_failed');
+    expect(t.snap().query).toBe('one two three four five six seven eight nine');
+    expect(t.reports).toEqual([]);
+  });
+
+  it('sends nothing at all when every source is off', () => {
+    const t = setup({ sources: [] });
+    t.controller.open();
+    t.controller.setQuery('plan');
+    t.timers.fire(100);
+    expect(t.calls).toEqual([]);
+    expect(t.snap().loading).toBe(false);
+  });
+
+  it('drops a selected tag missing from the complete, unsearched catalog and says so', async () => {
+    const pages: { search: string; cursor?: string }[] = [];
+    const t = setup({
+      tags: async (params) => {
+        pages.push(params);
+        return params.cursor
+          ? { tags: [{ id: TAG_B, name: 'B' }], nextCursor: null }
+          : { tags: [{ id: TAG_A, name: 'A' }], nextCursor: 'p2' };
+      },
+    });
+    t.controller.open();
+    t.controller.setTags([TAG_A, TAG_GONE]);
+    await t.controller.loadTags(true);
+    expect(t.snap().tagIds).toEqual([TAG_A, TAG_GONE]);
+    await t.controller.loadTags();
+    expect(pages.map((page) => page.cursor)).toEqual([undefined, 'p2']);
+    expect(t.snap().tagIds).toEqual([TAG_A]);
+    expect(t.snap().tagNotice).toBe('removed');
+    expect(t.snap().tagCursor).toBeNull();
+    t.timers.fire(100);
+    expect(t.calls.at(-1)!.request.tagIds).toEqual([TAG_A]);
   });
 });

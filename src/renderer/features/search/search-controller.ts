@@ -3,6 +3,7 @@
 // late hits held back so rows never move under the user, retries, deeper matches inside one note, the tag
 // catalog and the recent searches. Stale replies are dropped by generation counters, never by cancelling.
 import type { SearchHistory } from './search-history.js';
+import { SearchRequestRefusedError } from '#renderer/core/search/search-request';
 import {
   ENTITY_GROUP,
   MAX_QUERY_UNITS,
@@ -458,7 +459,9 @@ export class SearchController {
   private failure(group: SearchGroup, error: SearchGroupError = 'search_failed', cause?: unknown): void {
     const shown = this.snapshot.groups[group] ?? emptyGroup(group);
     this.update({ groups: { ...this.snapshot.groups, [group]: { ...shown, error } } });
-    this.deps.reportError(cause ?? new Error(error));
+    // A request the main process refused is the user's input, not a fault: one report per group would
+    // flood the reports.
+    if (!(cause instanceof SearchRequestRefusedError)) this.deps.reportError(cause ?? new Error(error));
   }
 
   private setBusy(group: SearchGroup, busy: boolean): void {

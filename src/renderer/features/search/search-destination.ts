@@ -6,6 +6,7 @@ import { t } from '#renderer/core/i18n/t';
 import { readPageApi } from '#renderer/core/query/page-api';
 import {
   searchNavigationStore,
+  settleSearchOutgoingSave,
   useSearchAccountKey,
   type DocumentSearchHit,
   type NoteSearchAnchor,
@@ -14,10 +15,18 @@ import {
 } from '#renderer/core/search/navigation-store';
 import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
 import type { DesktopApi } from '#shared/ipc/api/desktop-api';
-import type { ProductTab } from '#types/navigation';
+import type { MobilePage, ProductTab } from '#types/navigation';
+import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
+import { isMobileUiNow } from '#renderer/core/hooks/device-adaptation';
+import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
+import { getMobileTabLayout } from '../../shell/mobile/MobileShell.js';
+import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
+import { documentSync, useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
+import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { openInternalDocumentLink } from '../documents/internal-document-link.js';
+import { openInternalDocumentLink, type SaveBlockSource } from '../documents/internal-document-link.js';
 
 const NOTE_SOURCES: ReadonlySet<string> = new Set<NoteSearchSource>([
   'note-body',
@@ -57,31 +66,65 @@ export function noteAnchorOf(value: unknown): NoteSearchAnchor | null {
   return anchor;
 }
 
+/** What an open reads and changes beyond the bridge and the stores; the window's own by default. */
+export interface SearchDestinationServices {
+  /** Runs the outgoing save the open screen registered; rejects when it failed. */
+  settleOutgoingSave(): Promise<void>;
+  /** The page the documents tab shows, or none. */
+  activeDocumentId(): string | null;
+  /** Saves the page's pending edits and waits for its saves to settle; rejects when they fail. */
+  flushAndSettleDocumentEdits(documentId: string): Promise<void>;
+  /** The to-do store whose list takes the to-do just read. */
+  todos: Pick<TodosStore, 'getState'>;
+  /** Asks the documents sidebar to show a page for the current document account. */
+  revealDocument(documentId: string): void;
+}
+
+export const windowSearchDestinationServices: SearchDestinationServices = {
+  settleOutgoingSave: settleSearchOutgoingSave,
+  activeDocumentId: () => useDocumentsStore.getState().activeDocumentId,
+  flushAndSettleDocumentEdits: (id) => documentSaveCoordination.flushAndSettleDocumentEdits(id),
+  todos: todosStore,
+  revealDocument: (id) =>
+    useExpandedDocumentsStore.getState().requestSidebarReveal(id, documentSync.getDocumentSyncSessionKey()),
+};
+
 export interface OpenSearchDestinationOptions {
   item: SearchResultItem;
   anchor?: unknown;
   query: string;
   accountKey: string;
   isCurrent?: () => boolean;
+  /** Told which save blocked the open: the screen's registered one or the open page's. */
+  onSaveBlocked?: (source: SaveBlockSource) => void;
+  /** The phone's primary tabs; absent on the desktop. */
+  mobileTabs?: readonly ProductTab[];
   api?: DesktopApi | null;
   navigation?: NavigationStoreHook;
   store?: SearchNavigationStore;
+  services?: Partial<SearchDestinationServices>;
   newActivationId?: () => string;
-  /** Runs the final step of a page's opening once the screen being left is saved; at once by default. */
+  /** Runs the navigation step once the screen being left is saved; at once by default. */
   runAfterSave?: (step: () => void) => unknown;
   /** Opens a page by id (the internal link opener by default). */
   openDocument?: typeof openInternalDocumentLink;
 }
 
-/** A page hit's match as the page reads it: the quote, the query, its context and its block. */
-export function documentSearchHitOf(anchor: unknown, query: string): DocumentSearchHit | undefined {
-  if (!isRecord(anchor) || typeof anchor.quote !== 'string') return undefined;
-  const hit: DocumentSearchHit = { quote: anchor.quote, query };
-  const { context, blockId } = anchor;
-  if (isRecord(context) && typeof context.text === 'string' && Number.isInteger(context.offset)) {
-    hit.context = { text: context.text, offset: context.offset as number };
+/**
+ * A page hit's match as the page reads it: from the item's first page match with ranges, the text of its
+ * first range as the quote, the match's text around it as the context, and the block its anchor names.
+ */
+export function documentSearchHitOf(item: SearchResultItem, query: string): DocumentSearchHit | undefined {
+  const match = item.matches.find((entry) => entry.source === 'document' && entry.ranges.length > 0);
+  const range = match?.ranges[0];
+  if (!match || !range) return undefined;
+  const quote = match.text.slice(range.start, range.end);
+  if (quote === '') return undefined;
+  const hit: DocumentSearchHit = { quote, query, context: { text: match.text, offset: range.start } };
+  const anchor = match.anchor;
+  if (isRecord(anchor) && typeof anchor.blockId === 'string' && anchor.blockId !== '') {
+    hit.blockId = anchor.blockId;
   }
-  if (typeof blockId === 'string' && blockId !== '') hit.blockId = blockId;
   return hit;
 }
 
@@ -92,88 +135,208 @@ const TAB_OF_KIND: Readonly<Partial<Record<SearchResultItem['entityType'], Produ
   'weekly-card': 'planning',
 };
 
+const ownText = (record: Record<string, unknown>, key: string): string | null =>
+  Object.hasOwn(record, key) && typeof record[key] === 'string' && record[key] !== ''
+    ? (record[key] as string)
+    : null;
+
+const hasId = (list: unknown, id: string): boolean =>
+  Array.isArray(list) && list.some((entry) => isRecord(entry) && entry.id === id);
+
+/** Whether the item still exists as the result names it; the to-do read when it is one. */
+async function readFresh(
+  api: DesktopApi,
+  item: SearchResultItem,
+): Promise<{ found: boolean; todo?: TodoRecord; title?: string }> {
+  const where = item.destination;
+  switch (item.entityType) {
+    case 'todo': {
+      const { todo } = await api.workspace.todos.get(item.id);
+      return todo?.id === item.id && todo.status !== 'archived' ? { found: true, todo } : { found: false };
+    }
+    case 'voice-memo':
+      return { found: hasId(await api.voiceMemos.getAll(), item.id) };
+    case 'quarterly-goal': {
+      const answer = await api.workspace.planning.goals.list(ownText(where, 'quarter'));
+      return { found: hasId(answer?.goals, item.id) };
+    }
+    case 'weekly-card': {
+      const weekStart = ownText(where, 'weekStart');
+      const planId = ownText(where, 'planId');
+      if (weekStart === null || planId === null) return { found: false };
+      const plan = (await api.workspace.planning.weekly.find(weekStart))?.weeklyPlan;
+      // The week's plan was replaced: the card belonged to another plan.
+      if (!plan || plan.id !== planId) return { found: false };
+      return { found: hasId((await api.workspace.planning.cards.list(plan.id))?.weeklyCards, item.id) };
+    }
+    case 'note': {
+      const note = (await api.notes.get(item.id)) as { id?: unknown; title?: unknown } | null;
+      if (note?.id !== item.id) return { found: false };
+      return { found: true, title: typeof note.title === 'string' ? note.title : item.title };
+    }
+    default:
+      return { found: false };
+  }
+}
+
+/** Runs the step through the save gate; resolves what the step answered (false when it never ran). */
+function throughGate(
+  gate: OpenSearchDestinationOptions['runAfterSave'],
+  step: () => boolean,
+): Promise<boolean> {
+  if (!gate) return Promise.resolve(step());
+  return new Promise<boolean>((resolve) => {
+    let ran = false;
+    void Promise.resolve(
+      gate(() => {
+        ran = true;
+        resolve(step());
+      }),
+    ).then(
+      () => {
+        if (!ran) resolve(false);
+      },
+      () => {
+        if (!ran) resolve(false);
+      },
+    );
+  });
+}
+
 /** Opens a result's screen; resolves false when the item is gone, a read failed or the open stopped counting. */
 export async function openSearchDestination(options: OpenSearchDestinationOptions): Promise<boolean> {
   const { item, accountKey } = options;
   const api = options.api === undefined ? readPageApi() : options.api;
   const navigation = options.navigation ?? useNavigationStore;
   const store = options.store ?? searchNavigationStore;
+  const services = { ...windowSearchDestinationServices, ...options.services };
+  const newActivationId = options.newActivationId ?? (() => crypto.randomUUID());
   const counts = () => accountKey !== '' && (options.isCurrent?.() ?? true);
   if (!counts() || !api) return false;
   try {
     if (item.entityType === 'document') {
-      const search = documentSearchHitOf(options.anchor, options.query);
-      return await (options.openDocument ?? openInternalDocumentLink)(item.id, {
+      const search = documentSearchHitOf(item, options.query);
+      const opened = await (options.openDocument ?? openInternalDocumentLink)(item.id, {
         accountKey,
         isCurrent: counts,
         ...(options.runAfterSave ? { runAfterSave: options.runAfterSave } : {}),
+        ...(options.onSaveBlocked ? { onSaveBlocked: options.onSaveBlocked } : {}),
         ...(search ? { search } : {}),
       });
+      if (opened && counts()) services.revealDocument(item.id);
+      return opened;
     }
-    if (item.entityType === 'note') {
-      const note = (await api.notes.get(item.id)) as { id?: unknown; title?: unknown };
-      if (!counts() || note?.id !== item.id) return false;
-      const title = typeof note.title === 'string' ? note.title : item.title;
-      navigation.getState().navigateFromDeeplink('notes', { type: 'noteDetails', noteId: item.id, title });
-      store.clear();
-      const anchor = noteAnchorOf(options.anchor);
-      if (anchor) {
-        store.activate({
-          accountKey,
-          activationId: (options.newActivationId ?? (() => crypto.randomUUID()))(),
-          noteId: item.id,
-          query: options.query,
-          anchor,
-        });
+    // A hit in the note on screen is handed to that note, whose screen waits for its own save (and offers
+    // to try again when it fails); anything else saves the screen being left first.
+    const here = navigation.getState().currentLocation;
+    const sameNote = item.entityType === 'note' && here.type === 'noteDetails' && here.noteId === item.id;
+    if (!sameNote) {
+      try {
+        await services.settleOutgoingSave();
+      } catch {
+        options.onSaveBlocked?.('registered');
+        return false;
       }
-      return true;
     }
-    let found: TodoRecord | undefined;
-    if (item.entityType === 'todo') {
-      const { todo } = await api.workspace.todos.get(item.id);
-      if (!counts() || todo.id !== item.id || todo.status === 'archived') return false;
-      found = todo;
-    } else if (item.entityType === 'voice-memo') {
-      const memos = await api.voiceMemos.getAll();
-      if (!counts() || !memos.some((memo) => isRecord(memo) && memo.id === item.id)) return false;
+    const page = navigation.getState().currentTab === 'documents' ? services.activeDocumentId() : null;
+    if (page) {
+      try {
+        await services.flushAndSettleDocumentEdits(page);
+      } catch {
+        options.onSaveBlocked?.('document');
+        return false;
+      }
     }
-    const tab = TAB_OF_KIND[item.entityType];
-    if (!tab || !counts()) return false;
-    navigation.getState().selectTab(tab);
-    navigation.getState().popToRoot(tab);
-    if (found) {
-      store.clear();
-      store.activateItem({
-        entityType: 'todo',
-        id: item.id,
-        activationId: (options.newActivationId ?? (() => crypto.randomUUID()))(),
-        todo: found,
-      });
-    }
-    if (item.entityType === 'quarterly-goal' || item.entityType === 'weekly-card') {
-      // The planning screen opens the item's quarter or week from the target.
-      const where = item.destination;
-      const named = (key: string) =>
-        Object.hasOwn(where, key) && typeof where[key] === 'string' && where[key] !== ''
-          ? { [key]: where[key] as string }
-          : {};
+    if (!counts()) return false;
+    const fresh = await readFresh(api, item);
+    if (!fresh.found || !counts()) return false;
+    const activationId = newActivationId();
+    return await throughGate(options.runAfterSave, () => {
+      if (!counts()) return false;
+      if (item.entityType === 'note') {
+        navigation.getState().navigateFromDeeplink('notes', {
+          type: 'noteDetails',
+          noteId: item.id,
+          title: fresh.title ?? item.title,
+        });
+        store.clear();
+        const anchor = noteAnchorOf(options.anchor);
+        if (anchor)
+          store.activate({ accountKey, activationId, noteId: item.id, query: options.query, anchor });
+        return true;
+      }
+      const tab = TAB_OF_KIND[item.entityType];
+      if (!tab) return false;
+      showTab(navigation, tab, item, options.mobileTabs);
+      if (fresh.todo) {
+        const todo = fresh.todo;
+        const todos = services.todos.getState();
+        if (todos.todos.some((held) => held.id === todo.id)) todos.upsertTodo(todo);
+        if (options.mobileTabs && navigation.getState().paneSelection) {
+          pushMobilePage({ id: 'todo', itemId: todo.id }, navigation);
+        }
+      }
       store.clear();
       store.activateItem({
         entityType: item.entityType,
         id: item.id,
-        activationId: (options.newActivationId ?? (() => crypto.randomUUID()))(),
+        activationId,
         accountKey,
-        ...named('quarter'),
-        ...(item.entityType === 'weekly-card' ? { ...named('weekStart'), ...named('planId') } : {}),
+        ...(fresh.todo ? { todo: fresh.todo } : {}),
+        ...(item.entityType === 'quarterly-goal' || item.entityType === 'weekly-card'
+          ? planningFields(item)
+          : {}),
       });
-    }
-    return true;
+      return true;
+    });
   } catch {
     return false;
   }
 }
 
-/** Opens results for the signed-in account; a newer open, an account change or unmounting abandons one. */
+/** The quarter of a goal, and the quarter, week and plan of a weekly card, as own non-empty texts. */
+function planningFields(item: SearchResultItem): Partial<Record<'quarter' | 'weekStart' | 'planId', string>> {
+  const fields: Partial<Record<'quarter' | 'weekStart' | 'planId', string>> = {};
+  const keys =
+    item.entityType === 'weekly-card'
+      ? (['quarter', 'weekStart', 'planId'] as const)
+      : (['quarter'] as const);
+  for (const key of keys) {
+    const value = ownText(item.destination, key);
+    if (value !== null) fields[key] = value;
+  }
+  return fields;
+}
+
+/**
+ * Shows the tab of a to-do, voice memo or planning result at its root. On the phone a voice memo or
+ * planning item whose tab is not among the primary tabs opens as its phone page on the current tab.
+ */
+function showTab(
+  navigation: NavigationStoreHook,
+  tab: ProductTab,
+  item: SearchResultItem,
+  mobileTabs: readonly ProductTab[] | undefined,
+): void {
+  const page: MobilePage | null =
+    item.entityType === 'voice-memo'
+      ? { id: 'voiceMemos' }
+      : item.entityType === 'weekly-card' || item.entityType === 'quarterly-goal'
+        ? { id: 'planning', view: item.entityType === 'weekly-card' ? 'week' : 'quarter' }
+        : null;
+  if (mobileTabs && page && !mobileTabs.includes(tab)) {
+    navigation.getState().popToRoot(navigation.getState().currentTab);
+    pushMobilePage(page, navigation);
+    return;
+  }
+  navigation.getState().selectTab(tab);
+  navigation.getState().popToRoot(tab);
+}
+
+/**
+ * Opens results for the signed-in account; a newer open, an account change or unmounting abandons one. A
+ * page save that failed says so; any other open that changed nothing says the result is unavailable.
+ */
 export function useSearchDestination(): (
   item: SearchResultItem,
   anchor: unknown,
@@ -181,10 +344,12 @@ export function useSearchDestination(): (
 ) => Promise<boolean> {
   const accountKey = useSearchAccountKey();
   const toast = useOptionalToast();
-  const latest = useRef({ accountKey, toast, request: 0, mounted: true });
+  const enabledTabs = useEnabledProductTabs();
+  const latest = useRef({ accountKey, toast, enabledTabs, request: 0, mounted: true });
   useEffect(() => {
     latest.current.accountKey = accountKey;
     latest.current.toast = toast;
+    latest.current.enabledTabs = enabledTabs;
   });
   useEffect(() => {
     const state = latest.current;
@@ -199,8 +364,20 @@ export function useSearchDestination(): (
     const request = state.request;
     const key = state.accountKey;
     const isCurrent = () => state.mounted && state.request === request && state.accountKey === key;
-    const opened = await openSearchDestination({ item, anchor, query, accountKey: key, isCurrent });
-    if (!opened && isCurrent()) state.toast?.show(t('search_destination_unavailable'), 'danger');
+    let blocked = false;
+    const opened = await openSearchDestination({
+      item,
+      anchor,
+      query,
+      accountKey: key,
+      isCurrent,
+      onSaveBlocked: (source) => {
+        blocked = true;
+        if (source === 'document' && isCurrent()) state.toast?.show(t('editor_save_failed'), 'danger');
+      },
+      ...(isMobileUiNow() ? { mobileTabs: getMobileTabLayout(state.enabledTabs).primary } : {}),
+    });
+    if (!opened && !blocked && isCurrent()) state.toast?.show(t('search_destination_unavailable'), 'danger');
     return opened;
   }, []);
 }

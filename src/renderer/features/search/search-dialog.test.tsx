@@ -4,6 +4,7 @@ import { createManualTimers, until } from '#shared/testing/manual-timers';
 import { ClusterWidthContext } from '../../shell/frame/MeetingIsland.js';
 import { SearchEntry } from '../../shell/frame/SearchEntry.js';
 import { AppSearch } from './AppSearch.js';
+import { SearchHistory } from './search-history.js';
 import type { SearchRequest, SearchResponse, SearchResultItem } from '#renderer/core/search/search-records';
 
 // The desktop dialog opened from the title-bar entry, over a bridge the test answers and hand-fired timers.
@@ -27,14 +28,15 @@ const note = (id: string, title: string): SearchResultItem => ({
 });
 const NOTES = [note('n1', 'Plan A'), note('n2', 'Plan B'), note('n3', 'Plan C')];
 
-function setup() {
+function setup(options: { stored?: Map<string, string> } = {}) {
   const timers = createManualTimers();
   const requests: SearchRequest[] = [];
   const opened: { id: string; anchor: unknown; query: string }[] = [];
-  render(
+  const stored = options.stored;
+  const tree = (accountKey: string) => (
     <AppSearch
       collaborators={{
-        accountKey: 'account-1',
+        accountKey,
         deps: () => ({
           query: (request) => {
             requests.push(request);
@@ -56,6 +58,20 @@ function setup() {
           clearTargets: () => undefined,
           reportError: () => undefined,
           timers,
+          ...(stored
+            ? {
+                history: (key: string) =>
+                  new SearchHistory(
+                    key,
+                    {
+                      getItem: (k) => stored.get(k) ?? null,
+                      setItem: (k, v) => void stored.set(k, v),
+                      removeItem: (k) => void stored.delete(k),
+                    },
+                    () => NOW,
+                  ),
+              }
+            : {}),
         }),
         openDestination: (item, anchor, query) => {
           opened.push({ id: item.id, anchor, query });
@@ -69,8 +85,10 @@ function setup() {
         </div>
       </ClusterWidthContext.Provider>
       <button type="button">Elsewhere</button>
-    </AppSearch>,
+    </AppSearch>
   );
+  const view = render(tree('account-1'));
+  const switchAccount = (accountKey: string) => view.rerender(tree(accountKey));
   const field = () => screen.getByRole<HTMLInputElement>('combobox', { name: 'Search' });
   const activeTitle = () =>
     document.querySelector('[data-search-result][data-active]')?.getAttribute('aria-label') ?? null;
@@ -81,8 +99,10 @@ function setup() {
   };
   const key = (key: string, target: Element = field()) => fireEvent.keyDown(target, { key });
   const settle = () => act(() => until(() => false, 20));
-  return { timers, requests, opened, field, activeTitle, type, key, settle };
+  return { timers, requests, opened, field, activeTitle, type, key, settle, switchAccount };
 }
+
+const NOW = 5_000_000_000;
 
 afterEach(cleanup);
 
@@ -163,6 +183,58 @@ describe('the desktop search dialog', () => {
     expect(t.field().value).toBe('plan');
     act(() => t.timers.fire(180));
     expect(t.requests).toHaveLength(2);
+  });
+
+  it('starts at the last recent search on ArrowUp, and replays one on Enter without recording it first', async () => {
+    const recents = [
+      { query: 'budget', tagIds: [], usedAt: NOW - 3000 },
+      { query: 'roadmap', tagIds: [], usedAt: NOW - 2000 },
+      { query: 'plan', tagIds: [], usedAt: NOW - 1000 },
+    ];
+    const stored = new Map([['account-1', JSON.stringify(recents)]]);
+    const t = setup({ stored });
+    fireEvent.click(screen.getByTestId('title-search-entry'));
+    expect(document.querySelectorAll('[data-search-recent]')).toHaveLength(3);
+    expect(t.activeTitle()).toBeNull();
+    t.key('ArrowUp');
+    const active = document.querySelector('[data-search-result][data-active]')!;
+    expect(active.hasAttribute('data-search-recent')).toBe(true);
+    expect(active.textContent).toContain('budget');
+    const before = stored.get('account-1');
+    t.key('Enter');
+    expect(t.field().value).toBe('budget');
+    expect(stored.get('account-1')).toBe(before);
+    act(() => t.timers.fire(180));
+    expect(t.requests.map((request) => request.query)).toEqual(['budget']);
+  });
+
+  it('takes the search shortcut while open without reopening, its default still prevented', async () => {
+    const t = setup();
+    fireEvent.click(screen.getByTestId('title-search-entry'));
+    await t.type('plan');
+    const shortcut = new KeyboardEvent('keydown', {
+      key: 'f',
+      ctrlKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    act(() => void window.dispatchEvent(shortcut));
+    expect(shortcut.defaultPrevented).toBe(true);
+    act(() => t.timers.fire(180));
+    await t.settle();
+    expect(t.requests).toHaveLength(1);
+    expect(screen.getByTestId('search-dialog')).toBeTruthy();
+  });
+
+  it('opens nothing when the account changes before the panel has folded away', async () => {
+    const t = setup();
+    fireEvent.click(screen.getByTestId('title-search-entry'));
+    await t.type('plan');
+    t.key('Enter');
+    t.switchAccount('account-2');
+    await t.settle();
+    expect(screen.queryByTestId('search-dialog')).toBeNull();
+    expect(t.opened).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HISTORY_MAX_AGE_MS, SearchHistory } from './search-history.js';
+import { searchAccountKey } from '#renderer/core/search/navigation-store';
+import { HISTORY_MAX_AGE_MS, SearchHistory, historyNamespace } from './search-history.js';
+import { searchSources } from './use-app-search.js';
 
 // The recent searches of one account over a storage the test holds and a clock it sets.
 
@@ -87,5 +89,30 @@ describe('recent searches', () => {
     const { history: h } = history(undefined, { throws: true });
     expect(() => h.commit('x', [])).not.toThrow();
     expect(h.read()).toEqual([]);
+  });
+
+  it('keeps one storage key per backend, user and workspace, across a rise of the session epoch', () => {
+    const key = historyNamespace(searchAccountKey('http://127.0.0.1:4000', 'user-1', 'ws-1', 3));
+    expect(key).toBe('tessmark.search.history:["http://127.0.0.1:4000","user-1","ws-1"]');
+    expect(historyNamespace(searchAccountKey('http://127.0.0.1:4000', 'user-1', 'ws-1', 4))).toBe(key);
+    expect(historyNamespace(searchAccountKey('http://127.0.0.1:4000', 'user-1', 'ws-2', 3))).not.toBe(key);
+    for (const bad of ['', 'not json', '["http://x","user-1"]', '["http://x","","ws-1",0]']) {
+      expect(historyNamespace(bad)).toBeNull();
+    }
+  });
+});
+
+describe('the searched sources', () => {
+  const flags = (on: string[]) => ({ isFeatureEnabled: (flag: string) => on.includes(flag) });
+  it.each([
+    { on: [], sources: [] },
+    { on: ['meetings'], sources: ['note-title', 'note-body', 'note-summary'] },
+    {
+      on: ['meetings', 'recording_transcription', 'todos', 'voice_memos'],
+      sources: ['voice-memo', 'todo', 'note-title', 'note-body', 'note-summary', 'note-transcript'],
+    },
+    { on: ['planning', 'documents'], sources: ['weekly-card', 'quarterly-goal', 'document'] },
+  ])('flags $on search $sources', ({ on, sources }) => {
+    expect(searchSources(flags(on) as never)).toEqual(sources);
   });
 });

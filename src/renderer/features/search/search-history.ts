@@ -12,8 +12,25 @@ const MAX_TAGS = 20;
 export const normalizeSearchText = (text: string): string =>
   text.trim().replace(/\s+/gu, ' ').toLocaleLowerCase();
 
-/** The storage key of an account's recent searches. */
-export const historyNamespace = (accountKey: string): string => `quorvane.search.history:${accountKey}`;
+const HISTORY_KEY_PREFIX = 'tessmark.search.history:';
+
+/**
+ * The storage key of an account's recent searches: the backend, the user and the workspace of the search
+ * account key. The key's session epoch is left out, so the searches outlive a rise of the epoch and no key
+ * is left behind by one; null for a key that names no account.
+ */
+export function historyNamespace(accountKey: string): string | null {
+  let parts: unknown;
+  try {
+    parts = JSON.parse(accountKey);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parts) || parts.length < 3) return null;
+  const [backend, userId, workspaceId] = parts as unknown[];
+  if (![backend, userId, workspaceId].every((part) => typeof part === 'string' && part !== '')) return null;
+  return `${HISTORY_KEY_PREFIX}${JSON.stringify([backend, userId, workspaceId])}`;
+}
 
 const entryKey = (entry: Pick<SearchHistoryEntry, 'query' | 'tagIds'>): string =>
   JSON.stringify([normalizeSearchText(entry.query), [...entry.tagIds].sort()]);

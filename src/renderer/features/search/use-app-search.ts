@@ -9,6 +9,7 @@ import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import { SearchController, type SearchControllerDeps, type SearchSnapshot } from './search-controller.js';
 import { SearchHistory, historyNamespace } from './search-history.js';
 import { querySearchBridge } from '#renderer/core/search/search-request';
+import { tagsApi } from '../tags/tag-surfaces.js';
 import type { SearchSource } from '#renderer/core/search/search-records';
 
 /** The sources searched under the feature flags, in their order. */
@@ -45,6 +46,12 @@ export function useSearchSources(): SearchSource[] {
 export function defaultSearchDeps(): SearchControllerDeps {
   return {
     query: querySearchBridge,
+    tags: {
+      list: async (params) => {
+        const page = await tagsApi('account').list(params);
+        return { tags: page.tags.map((tag) => ({ ...tag })), nextCursor: page.nextCursor };
+      },
+    },
     clearTargets: () => searchNavigationStore.clear(),
     reportError: (error) => {
       try {
@@ -60,8 +67,10 @@ export function defaultSearchDeps(): SearchControllerDeps {
       }
     },
     history: (accountKey) => {
+      const key = historyNamespace(accountKey);
+      if (key === null) return null;
       try {
-        return new SearchHistory(historyNamespace(accountKey), getBrowserStorage());
+        return new SearchHistory(key, getBrowserStorage());
       } catch {
         return null;
       }

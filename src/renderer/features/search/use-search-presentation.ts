@@ -9,6 +9,17 @@ export const PANEL_MAX_WIDTH = 680;
 export const PANEL_EDGE = 16;
 export const PANEL_GAP = 8;
 export const PANEL_TOP_ABOVE_WINDOW = 48;
+/** How long the phone layer takes to close, normally and with reduced motion. */
+export const CLOSE_MS = 240;
+export const CLOSE_REDUCED_MS = 80;
+/** The mark of the browser-history entry the open phone layer owns. */
+export const SEARCH_HISTORY_MARK = 'quorvaneSearch';
+
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && (window.matchMedia?.(REDUCED_MOTION_QUERY).matches ?? false);
+}
 
 export interface SearchPanelBounds {
   left: number;
@@ -87,6 +98,10 @@ export interface SearchPresentationOptions {
   /** Opens a chosen result's screen; resolves false when nothing opened. */
   openDestination: (item: SearchResultItem, anchor: unknown, query: string) => Promise<boolean>;
   isApple: boolean;
+  /** The phone layout: the open layer owns one browser-history entry and closes on a timer. */
+  phone?: boolean;
+  /** Whether tags are on: opening then loads the tag catalog. */
+  tagsEnabled?: boolean;
 }
 
 let presentationSerial = 0;
@@ -104,6 +119,8 @@ export function useSearchPresentation(options: SearchPresentationOptions) {
   const choice = useRef<SearchChoice | null>(null);
   const activeIndex = useRef<number | null>(null);
   const mounted = useRef(true);
+  const ownsHistory = useRef(false);
+  const [reducedMotion, setReducedMotion] = useState(prefersReducedMotion);
   const latest = useRef({ options, scope, closing, bounds });
   useLayoutEffect(() => {
     latest.current = { options, scope, closing, bounds };
@@ -141,9 +158,23 @@ export function useSearchPresentation(options: SearchPresentationOptions) {
       setClosing(false);
       choice.current = null;
       controller.open();
+      if (latest.current.options.tagsEnabled !== false) void controller.loadTags(true);
+      if (latest.current.options.phone && !ownsHistory.current && typeof window !== 'undefined') {
+        const state: unknown = window.history.state;
+        const base = typeof state === 'object' && state !== null ? state : {};
+        window.history.pushState({ ...base, [SEARCH_HISTORY_MARK]: true }, '');
+        ownsHistory.current = true;
+      }
     },
     [controller, measure],
   );
+
+  /** Gives back the history entry the open layer owns, going back over it. */
+  const releaseHistory = useCallback(() => {
+    if (!ownsHistory.current) return;
+    ownsHistory.current = false;
+    if (typeof window !== 'undefined') window.history.back();
+  }, []);
 
   const dismiss = useCallback(() => {
     if (!controller.getSnapshot().open) return;
@@ -180,6 +211,7 @@ export function useSearchPresentation(options: SearchPresentationOptions) {
     choice.current = null;
     setClosing(false);
     controller.close();
+    releaseHistory();
     const query = controller.getSnapshot().query;
     setTimeout(() => {
       if (!mounted.current) return;
@@ -194,15 +226,16 @@ export function useSearchPresentation(options: SearchPresentationOptions) {
       }
       returnFocus();
     }, 0);
-  }, [controller, returnFocus]);
+  }, [controller, returnFocus, releaseHistory]);
 
   // A new scope drops the choice; disabling search closes it.
   useEffect(() => {
     choice.current = null;
+    releaseHistory();
     // The scope changed under an open panel: it stops folding towards a choice.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setClosing(false);
-  }, [scope]);
+  }, [scope, releaseHistory]);
   useEffect(() => {
     if (enabled || !controller.getSnapshot().open) return;
     choice.current = null;
@@ -210,7 +243,32 @@ export function useSearchPresentation(options: SearchPresentationOptions) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setClosing(false);
     controller.close();
-  }, [enabled, controller]);
+    releaseHistory();
+  }, [enabled, controller, releaseHistory]);
+
+  // The phone: the system back closes the layer over its own entry, and closing runs on a timer.
+  useEffect(() => {
+    if (typeof window === 'undefined') return undefined;
+    const onPopState = () => {
+      if (!ownsHistory.current) return;
+      ownsHistory.current = false;
+      dismiss();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [dismiss]);
+  useEffect(() => {
+    if (!closing || !options.phone) return undefined;
+    const timer = setTimeout(completeClose, reducedMotion ? CLOSE_REDUCED_MS : CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [closing, options.phone, reducedMotion, completeClose]);
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.matchMedia) return undefined;
+    const media = window.matchMedia(REDUCED_MOTION_QUERY);
+    const onChange = () => setReducedMotion(media.matches);
+    media.addEventListener?.('change', onChange);
+    return () => media.removeEventListener?.('change', onChange);
+  }, []);
 
   // Placement follows the window, the column around the entry and the entry itself.
   useEffect(() => {
@@ -346,6 +404,9 @@ export function useSearchPresentation(options: SearchPresentationOptions) {
       const other = latest.current.options.isApple ? event.ctrlKey : event.metaKey;
       if (!modifier || other || event.altKey || event.shiftKey || event.key.toLowerCase() !== 'f') return;
       event.preventDefault();
+      if (latest.current.options.phone) {
+        document.querySelector<HTMLElement>('[data-search-input]')?.focus({ preventScroll: true });
+      }
       if (controller.getSnapshot().open && !latest.current.closing) return;
       open();
     };
@@ -365,6 +426,7 @@ export function useSearchPresentation(options: SearchPresentationOptions) {
     onKeyDown,
     completeClose,
     selectFirst,
+    reducedMotion,
     isOpen: snapshot.open && !closing,
   };
 }
