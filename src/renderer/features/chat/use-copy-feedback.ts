@@ -1,5 +1,6 @@
 // Copy of an answer with a short-lived feedback state; every status change restarts the one timer.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useRestartableTimer } from '#renderer/core/hooks/use-restartable-timer';
 import { CHAT_FEATURE, CHAT_LOG_TAG } from '#renderer/core/stores/chat-constants';
 import { useChatEnvironment } from './chat-environment.js';
 import { COPY_FEEDBACK_DURATION_MS } from './constants.js';
@@ -9,27 +10,16 @@ export type CopyStatus = 'idle' | 'copied' | 'failed';
 export function useCopyFeedback(): { copy(text: string): Promise<void>; status: CopyStatus } {
   const { writeClipboard, reportFailure } = useChatEnvironment();
   const [status, setStatus] = useState<CopyStatus>('idle');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const timer = useRestartableTimer();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, []);
-
-  const show = useCallback((next: CopyStatus) => {
-    if (!mounted.current) return;
-    setStatus(next);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setStatus('idle');
-    }, COPY_FEEDBACK_DURATION_MS);
-  }, []);
+  const show = useCallback(
+    (next: CopyStatus) => {
+      if (!timer.isMounted()) return;
+      setStatus(next);
+      timer.start(COPY_FEEDBACK_DURATION_MS, () => setStatus('idle'));
+    },
+    [timer],
+  );
 
   const copy = useCallback(
     async (text: string) => {

@@ -1,6 +1,7 @@
 // A link field's own confirmation of a copy: a copied state held for a while and an announcement for
 // assistive technology, in place of a toast.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useRestartableTimer } from '#renderer/core/hooks/use-restartable-timer';
 import { t } from '#renderer/core/i18n/t';
 import { useLatest } from '../../shell/sidebar/use-latest.js';
 import { LINK_COPIED_HOLD_MS } from './constants.js';
@@ -21,18 +22,8 @@ export function useShareLinkFeedback(input: ShareLinkFeedbackInput): {
 } {
   const [linkCopied, setLinkCopied] = useState(false);
   const [announcement, setAnnouncement] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const timer = useRestartableTimer();
   const latest = useLatest(input);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, []);
 
   const handleCopyLink = useCallback(() => {
     const { isBusy, shareUrl, copyLink, copyVisibleUrl, onPress } = latest.current;
@@ -40,20 +31,16 @@ export function useShareLinkFeedback(input: ShareLinkFeedbackInput): {
     onPress?.();
     const copy = shareUrl !== null ? copyVisibleUrl({ inline: true }) : copyLink({ inline: true });
     void copy.then((done) => {
-      if (!done || !mounted.current) return;
-      if (timer.current !== null) clearTimeout(timer.current);
+      if (!done || !timer.isMounted()) return;
       setLinkCopied(true);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        setLinkCopied(false);
-      }, LINK_COPIED_HOLD_MS);
+      timer.start(LINK_COPIED_HOLD_MS, () => setLinkCopied(false));
       // Emptied first, so that a repeated copy is announced again.
       setAnnouncement('');
       queueMicrotask(() => {
-        if (mounted.current) setAnnouncement(t('link_copied'));
+        if (timer.isMounted()) setAnnouncement(t('link_copied'));
       });
     });
-  }, [latest]);
+  }, [latest, timer]);
 
   return { linkCopied, announcement, handleCopyLink };
 }
