@@ -101,6 +101,8 @@ export interface RuntimeOnStackOptions {
   commitFaults?: boolean;
   /** Starts the stack with its planning route switch (`planningFaults.set`: answer 500 or hang). */
   planningFaults?: boolean;
+  /** Starts the stack with its voice memo switch (`voiceMemoFaults.failNext`: a list or a delete fails). */
+  voiceMemoFaults?: boolean;
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
   speech?: boolean;
   /**
@@ -139,6 +141,7 @@ export async function startRuntimeOnStack(
       ...(options.chatStreamFaults ? { chatStreamFaults: true } : {}),
       ...(options.commitFaults ? { commitFaults: true } : {}),
       ...(options.planningFaults ? { planningFaults: true } : {}),
+      ...(options.voiceMemoFaults ? { voiceMemoFaults: true } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
   const host = createChromiumHost({

@@ -114,3 +114,37 @@ describe('opening a planning result', () => {
     });
   });
 });
+
+describe('opening a voice memo result', () => {
+  it.each([
+    ['a memo still in the list opens the voice memos tab with the memo as the item target', 'memo-1', true],
+    ['a memo gone from the list is refused and sets no target', 'memo-gone', false],
+  ] as const)('%s', async (_case, id, opened) => {
+    const navigation = createNavigationStore({ storage: () => null });
+    const store = createSearchNavigationStore();
+    const api = { voiceMemos: { getAll: async () => [{ id: 'memo-1', text: 'Hi' }] } } as unknown as DesktopApi;
+    await expect(
+      openSearchDestination({
+        item: { ...item, entityType: 'voice-memo', id },
+        query: 'hi',
+        accountKey: 'account-1',
+        api,
+        navigation,
+        store,
+        newActivationId: () => 'activation-3',
+      }),
+    ).resolves.toBe(opened);
+    expect(navigation.getState().currentTab === 'voiceMemos').toBe(opened);
+    expect(store.getItemSnapshot()).toEqual(
+      opened
+        ? {
+            entityType: 'voice-memo',
+            id: 'memo-1',
+            activationId: 'activation-3',
+            accountKey: 'account-1',
+            consumed: false,
+          }
+        : null,
+    );
+  });
+});

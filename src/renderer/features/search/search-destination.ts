@@ -150,6 +150,16 @@ export async function openSearchDestination(options: OpenSearchDestinationOption
         todo: found,
       });
     }
+    if (item.entityType === 'voice-memo') {
+      // The memo list focuses the row once it shows it.
+      store.clear();
+      store.activateItem({
+        entityType: 'voice-memo',
+        id: item.id,
+        activationId: (options.newActivationId ?? (() => crypto.randomUUID()))(),
+        accountKey,
+      });
+    }
     if (item.entityType === 'quarterly-goal' || item.entityType === 'weekly-card') {
       // The planning screen opens the item's quarter or week from the target.
       const where = item.destination;
