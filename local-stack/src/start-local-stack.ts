@@ -180,7 +180,7 @@ export interface LocalStack {
     | 'dropNextGoalMovesConnection'
   >;
   /** Failing voice memo lists and deletions; arranging one throws unless started with `voiceMemoFaults`. */
-  voiceMemoFaults: Pick<VoiceMemoFaults, 'failNext'>;
+  voiceMemoFaults: Pick<VoiceMemoFaults, 'failNext' | 'clear'>;
   /** Failing and hanging planning routes; arranging one throws unless started with `planningFaults`. */
   planningFaults: Pick<PlanningFaults, 'set' | 'clear'>;
   /** Slow sorts and lost answers of the morning talk; arranging one throws unless started with `morningTalkFaults`. */
@@ -375,7 +375,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         holdThreadLoads: chatFaults.holdThreadLoads,
       },
       planningFaults: { set: planningFaults.set, clear: planningFaults.clear },
-      voiceMemoFaults: { failNext: voiceMemoFaults.failNext },
+      voiceMemoFaults: { failNext: voiceMemoFaults.failNext, clear: voiceMemoFaults.clear },
       todoFaults: {
         dropNextReply: todoFaults.dropNextReply,
         failNextLists: todoFaults.failNextLists,

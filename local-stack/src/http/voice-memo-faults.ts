@@ -13,6 +13,8 @@ export type VoiceMemoFaultKind = 'list' | 'delete';
 export interface VoiceMemoFaults {
   /** The next `count` requests of that kind answer 503 and change nothing. */
   failNext(kind: VoiceMemoFaultKind, count?: number): void;
+  /** Ends every arranged failure. */
+  clear(): void;
   /** Whether this request fails; takes the arrangement. */
   takeFailure(kind: VoiceMemoFaultKind): boolean;
 }
@@ -25,6 +27,7 @@ export function createVoiceMemoFaults(): VoiceMemoFaults {
         throw new Error(`A voice memo fault needs a positive count, got ${count}`);
       left.set(kind, (left.get(kind) ?? 0) + count);
     },
+    clear: () => left.clear(),
     takeFailure(kind) {
       const count = left.get(kind) ?? 0;
       if (count === 0) return false;
@@ -39,5 +42,6 @@ export const NO_VOICE_MEMO_FAULTS: VoiceMemoFaults = {
   failNext: () => {
     throw new Error('Voice memo faults are only taken by a stack started with voiceMemoFaults');
   },
+  clear: () => undefined,
   takeFailure: () => false,
 };

@@ -27,6 +27,8 @@ describe('voice memo faults of a test stack', () => {
     expect((await t.call('memos', 'DELETE', `/api/voice-memos/${id}`)).status).toBe(503);
     const still = await t.call<MemoList>('memos', 'GET', '/api/voice-memos');
     expect(still.body.voiceMemos.map((memo) => memo.text)).toEqual(['Kept']);
+    t.stack.voiceMemoFaults.failNext('delete', 5);
+    t.stack.voiceMemoFaults.clear();
     expect((await t.call('memos', 'DELETE', `/api/voice-memos/${id}`)).status).toBe(204);
   });
 

@@ -122,7 +122,9 @@ describe('opening a voice memo result', () => {
   ] as const)('%s', async (_case, id, opened) => {
     const navigation = createNavigationStore({ storage: () => null });
     const store = createSearchNavigationStore();
-    const api = { voiceMemos: { getAll: async () => [{ id: 'memo-1', text: 'Hi' }] } } as unknown as DesktopApi;
+    const api = {
+      voiceMemos: { getAll: async () => [{ id: 'memo-1', text: 'Hi' }] },
+    } as unknown as DesktopApi;
     await expect(
       openSearchDestination({
         item: { ...item, entityType: 'voice-memo', id },

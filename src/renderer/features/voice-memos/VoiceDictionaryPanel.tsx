@@ -100,7 +100,11 @@ export function VoiceDictionaryPanel({ layout = 'desktop' }: { layout?: 'desktop
 
   return (
     <div className="voice-dictionary" data-layout={layout} data-testid="voice-dictionary-panel">
-      <form className="voice-dictionary__form" aria-label={t('voice_dictionary_add_entry')} onSubmit={onSubmit}>
+      <form
+        className="voice-dictionary__form"
+        aria-label={t('voice_dictionary_add_entry')}
+        onSubmit={onSubmit}
+      >
         <label className="voice-dictionary__label" htmlFor={fieldId}>
           {t('voice_dictionary_word_label')}
         </label>
@@ -130,7 +134,12 @@ export function VoiceDictionaryPanel({ layout = 'desktop' }: { layout?: 'desktop
           </DlsButton>
         </div>
         {error ? (
-          <p id={errorId} className="voice-dictionary__error" role="alert" data-testid="voice-dictionary-error">
+          <p
+            id={errorId}
+            className="voice-dictionary__error"
+            role="alert"
+            data-testid="voice-dictionary-error"
+          >
             {error}
           </p>
         ) : null}

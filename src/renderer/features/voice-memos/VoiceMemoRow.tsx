@@ -30,7 +30,13 @@ export function VoiceMemoRow({ memo, onDelete, static: isStatic = false }: Voice
   );
 }
 
-function VoiceMemoRowMenu({ memo, onDelete }: { memo: VoiceMemoRowItem; onDelete?: VoiceMemoRowProps['onDelete'] }) {
+function VoiceMemoRowMenu({
+  memo,
+  onDelete,
+}: {
+  memo: VoiceMemoRowItem;
+  onDelete?: VoiceMemoRowProps['onDelete'];
+}) {
   const [open, setOpen] = useState(false);
   const { copy, didCopy } = useCopyVoiceMemoText(memo);
   const phoneShell = useIsMobile();

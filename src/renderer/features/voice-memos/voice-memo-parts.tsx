@@ -27,7 +27,13 @@ export interface ContextMenuItemProps {
   testId?: string;
 }
 
-export function ContextMenuItem({ icon, label, destructive = false, onAction, testId }: ContextMenuItemProps) {
+export function ContextMenuItem({
+  icon,
+  label,
+  destructive = false,
+  onAction,
+  testId,
+}: ContextMenuItemProps) {
   return (
     <DlsDropdownMenuItem
       tone={destructive ? 'destructive' : 'default'}
@@ -44,13 +50,7 @@ export function ContextMenuItem({ icon, label, destructive = false, onAction, te
   );
 }
 
-export function VoiceMemoSectionHeader({
-  label,
-  spacing,
-}: {
-  label: string;
-  spacing: 'compact' | 'normal';
-}) {
+export function VoiceMemoSectionHeader({ label, spacing }: { label: string; spacing: 'compact' | 'normal' }) {
   return (
     <h2 className="voice-memo-section-header" data-spacing={spacing}>
       {label}

@@ -89,7 +89,9 @@ interface OptimisticDelete<Item extends { id: string }> {
 }
 
 /** Removes the item from the account's cached list, sends the deletion, and puts it back on a failure. */
-async function deleteOptimistically<Item extends { id: string }>(plan: OptimisticDelete<Item>): Promise<void> {
+async function deleteOptimistically<Item extends { id: string }>(
+  plan: OptimisticDelete<Item>,
+): Promise<void> {
   const { queryClient } = plan.context;
   const bridge = plan.context.bridge ?? pageVoiceMemos;
   const status = getCurrentAuthStatus();
@@ -132,7 +134,14 @@ export function restoreEntry(
   entry: DictationDictionaryEntry,
   before: DictationDictionaryEntry[],
 ): DictationDictionaryEntry[] {
-  const earlier = new Set(before.slice(0, before.findIndex((item) => item.id === entry.id)).map((e) => e.id));
+  const earlier = new Set(
+    before
+      .slice(
+        0,
+        before.findIndex((item) => item.id === entry.id),
+      )
+      .map((e) => e.id),
+  );
   let at = 0;
   current.forEach((item, index) => {
     if (earlier.has(item.id)) at = index + 1;
