@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
 import {
@@ -169,4 +169,56 @@ describe('the voice memos tab on the desktop', () => {
     await page.getByTestId('voice-memos-tabs').getByText(strings.voice_memos_tab_memos).click();
     await expect.poll(() => rows().count(), WAIT).toBe(2);
   });
+});
+
+describe('the voice memos tab on a phone', () => {
+  let touch: CDPSession;
+
+  it('lists the same days as the desktop, in the phone layout with touch', async () => {
+    const yesterday = new Date(Date.now() - DAY_MS);
+    await saveMemo('Pick up the framed prints', yesterday);
+    await day(localKey(yesterday)).waitFor(WAIT);
+    const desktopDays = await page
+      .locator('[data-date-key]')
+      .evaluateAll((sections) => sections.map((section) => section.getAttribute('data-date-key')));
+    touch = await page.context().newCDPSession(page);
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    const phone = page.locator('[data-screen="MobileVoiceMemosScreen"]');
+    await phone.getByTestId('voice-memo-row').first().waitFor(WAIT);
+    const phoneDays = await phone
+      .locator('[data-date-key]')
+      .evaluateAll((sections) => sections.map((section) => section.getAttribute('data-date-key')));
+    expect(phoneDays).toEqual(desktopDays);
+    await expect.poll(() => phone.getByTestId('voice-memo-row').count(), WAIT).toBe(3);
+    await untilStill(phone);
+    await shot('voice-memos-phone-390.png');
+  }, 120_000);
+
+  it('asks before deleting a memo, and deletes a dictionary word at once', async () => {
+    const phone = page.locator('[data-screen="MobileVoiceMemosScreen"]');
+    const row = phone.getByTestId('voice-memo-row').filter({ hasText: 'Pick up the framed prints' });
+    await row.getByTestId('voice-memo-menu-button').click();
+    const deleteItem = page.getByTestId('voice-memo-delete').filter({ visible: true });
+    await deleteItem.waitFor(WAIT);
+    await untilStill(deleteItem);
+    await shot('voice-memos-phone-menu-390.png');
+    await deleteItem.click();
+    const dialog = page.getByTestId('voice-memo-delete-dialog');
+    await dialog.getByText(strings.voice_memos_delete_confirmation_title).first().waitFor(WAIT);
+    await expect.poll(() => phone.getByTestId('voice-memo-row').count()).toBe(3);
+    await untilStill(dialog);
+    await shot('voice-memos-phone-confirm-390.png');
+    await dialog.getByTestId('voice-memo-delete-dialog-confirm').click();
+    await expect.poll(() => phone.getByTestId('voice-memo-row').count(), WAIT).toBe(2);
+
+    await phone.getByTestId('voice-memos-tabs').getByText(strings.voice_memos_tab_dictionary).click();
+    const panel = phone.getByTestId('voice-dictionary-panel');
+    await expect.poll(() => panel.getByTestId('voice-dictionary-entry').count(), WAIT).toBe(1);
+    await untilStill(panel);
+    await shot('voice-memos-phone-dictionary-390.png');
+    await panel.getByRole('button', { name: 'Delete Quorvane' }).click();
+    await panel.getByText(strings.voice_dictionary_empty).waitFor(WAIT);
+    await expect(page.getByTestId('voice-memo-delete-dialog').count()).resolves.toBe(0);
+  }, 120_000);
 });
