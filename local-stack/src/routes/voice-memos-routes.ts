@@ -136,14 +136,14 @@ export const voiceMemosRoutes: RouteDefinition[] = [
     ctx.voiceMemoFaults?.takeFailure('list')
       ? jsonResponse(FAILED_VOICE_MEMOS_STATUS, FAILED_VOICE_MEMOS_BODY)
       : jsonResponse(200, {
-      voiceMemos: ctx.db
-        .prepare<[string], MemoRow>(
-          `SELECT id, text, duration_seconds, source_app_bundle_id, created_at FROM voice_memos
+          voiceMemos: ctx.db
+            .prepare<[string], MemoRow>(
+              `SELECT id, text, duration_seconds, source_app_bundle_id, created_at FROM voice_memos
            WHERE account_id = ? ORDER BY created_at DESC, id`,
-        )
-        .all(ctx.accountId)
-        .map(memoOf),
-    }),
+            )
+            .all(ctx.accountId)
+            .map(memoOf),
+        }),
   ),
   accountRoute('POST', '/api/voice-memos', saveMemo),
   accountRoute('DELETE', '/api/voice-memos/:memoId', (ctx) => {

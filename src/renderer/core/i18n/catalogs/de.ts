@@ -2140,13 +2140,16 @@ export const germanStrings: MessageCatalog = {
   voice_memos_empty_eyebrow: 'Sprachmemos',
   voice_memos_empty_headline_lead: 'Noch nichts',
   voice_memos_empty_headline_italic: 'diktiert.',
-  voice_memos_empty_body: 'Halte das Diktat-Tastenkürzel und sprich. Jeder diktierte Text wird hier aufbewahrt.',
+  voice_memos_empty_body:
+    'Halte das Diktat-Tastenkürzel und sprich. Jeder diktierte Text wird hier aufbewahrt.',
   voice_memos_empty_permission_eyebrow: 'Noch ein Schritt',
   voice_memos_empty_permission_headline_lead: 'Lass das Diktat',
   voice_memos_empty_permission_headline_italic: 'für dich tippen.',
-  voice_memos_empty_permission_body: 'Das Diktat fügt Text in die App ein, die du gerade nutzt. Dafür ist die Bedienungshilfen-Berechtigung nötig.',
+  voice_memos_empty_permission_body:
+    'Das Diktat fügt Text in die App ein, die du gerade nutzt. Dafür ist die Bedienungshilfen-Berechtigung nötig.',
   voice_memos_empty_permission_cta: 'Bedienungshilfen aktivieren',
-  voice_memos_permission_banner: 'Das Diktat braucht die Bedienungshilfen-Berechtigung, um Gesagtes einzufügen.',
+  voice_memos_permission_banner:
+    'Das Diktat braucht die Bedienungshilfen-Berechtigung, um Gesagtes einzufügen.',
   voice_memos_permission_banner_cta: 'Aktivieren',
   voice_memos_more_actions: 'Weitere Aktionen',
   voice_memos_copy_text: 'Text kopieren',
@@ -2163,10 +2166,12 @@ export const germanStrings: MessageCatalog = {
   voice_dictionary_save_failed: 'Das Wort konnte nicht hinzugefügt werden.',
   voice_dictionary_load_failed: 'Dein Wörterbuch konnte nicht geladen werden.',
   voice_dictionary_retry: 'Erneut versuchen',
-  voice_dictionary_empty: 'Noch keine Wörter. Füge Namen und Begriffe hinzu, die das Diktat richtig schreiben soll.',
+  voice_dictionary_empty:
+    'Noch keine Wörter. Füge Namen und Begriffe hinzu, die das Diktat richtig schreiben soll.',
   voice_dictionary_source_auto: 'Gelernt',
   voice_dictionary_source_manual: 'Hinzugefügt',
   voice_dictionary_delete_entry: '%s löschen',
   voice_dictionary_delete_failed: 'Das Wort konnte nicht gelöscht werden.',
-  desktop_only_dictation_cta: 'Das Diktat läuft in der Desktop-App. Lade sie herunter, um in jede App zu diktieren.',
+  desktop_only_dictation_cta:
+    'Das Diktat läuft in der Desktop-App. Lade sie herunter, um in jede App zu diktieren.',
 };

@@ -2101,7 +2101,8 @@ export const strings = {
   voice_memos_empty_permission_eyebrow: 'One Step Left',
   voice_memos_empty_permission_headline_lead: 'Let dictation',
   voice_memos_empty_permission_headline_italic: 'type for you.',
-  voice_memos_empty_permission_body: 'Dictation pastes into the app you are using, which needs the accessibility permission.',
+  voice_memos_empty_permission_body:
+    'Dictation pastes into the app you are using, which needs the accessibility permission.',
   voice_memos_empty_permission_cta: 'Enable Accessibility',
   voice_memos_permission_banner: 'Dictation needs the accessibility permission to paste what you say.',
   voice_memos_permission_banner_cta: 'Enable',

@@ -2164,7 +2164,8 @@ export const spanishStrings: MessageCatalog = {
   voice_memos_empty_permission_eyebrow: 'Falta un paso',
   voice_memos_empty_permission_headline_lead: 'Deja que el dictado',
   voice_memos_empty_permission_headline_italic: 'escriba por ti.',
-  voice_memos_empty_permission_body: 'El dictado pega en la aplicación que estás usando, lo que requiere el permiso de accesibilidad.',
+  voice_memos_empty_permission_body:
+    'El dictado pega en la aplicación que estás usando, lo que requiere el permiso de accesibilidad.',
   voice_memos_empty_permission_cta: 'Activar accesibilidad',
   voice_memos_permission_banner: 'El dictado necesita el permiso de accesibilidad para pegar lo que dices.',
   voice_memos_permission_banner_cta: 'Activar',
@@ -2188,5 +2189,6 @@ export const spanishStrings: MessageCatalog = {
   voice_dictionary_source_manual: 'Añadida',
   voice_dictionary_delete_entry: 'Eliminar %s',
   voice_dictionary_delete_failed: 'No se pudo eliminar la palabra.',
-  desktop_only_dictation_cta: 'El dictado funciona en la aplicación de escritorio. Descárgala para dictar en cualquier aplicación.',
+  desktop_only_dictation_cta:
+    'El dictado funciona en la aplicación de escritorio. Descárgala para dictar en cualquier aplicación.',
 };

@@ -2186,9 +2186,11 @@ export const frenchStrings: MessageCatalog = {
   voice_memos_empty_permission_eyebrow: 'Encore une étape',
   voice_memos_empty_permission_headline_lead: 'Laissez la dictée',
   voice_memos_empty_permission_headline_italic: 'écrire pour vous.',
-  voice_memos_empty_permission_body: "La dictée colle le texte dans l'app que vous utilisez, ce qui demande l'autorisation d'accessibilité.",
+  voice_memos_empty_permission_body:
+    "La dictée colle le texte dans l'app que vous utilisez, ce qui demande l'autorisation d'accessibilité.",
   voice_memos_empty_permission_cta: "Activer l'accessibilité",
-  voice_memos_permission_banner: "La dictée a besoin de l'autorisation d'accessibilité pour coller ce que vous dites.",
+  voice_memos_permission_banner:
+    "La dictée a besoin de l'autorisation d'accessibilité pour coller ce que vous dites.",
   voice_memos_permission_banner_cta: 'Activer',
   voice_memos_more_actions: "Plus d'actions",
   voice_memos_copy_text: 'Copier le texte',
@@ -2205,10 +2207,12 @@ export const frenchStrings: MessageCatalog = {
   voice_dictionary_save_failed: "Le mot n'a pas pu être ajouté.",
   voice_dictionary_load_failed: "Votre dictionnaire n'a pas pu être chargé.",
   voice_dictionary_retry: 'Réessayer',
-  voice_dictionary_empty: "Aucun mot pour l'instant. Ajoutez les noms et termes que la dictée doit bien écrire.",
+  voice_dictionary_empty:
+    "Aucun mot pour l'instant. Ajoutez les noms et termes que la dictée doit bien écrire.",
   voice_dictionary_source_auto: 'Appris',
   voice_dictionary_source_manual: 'Ajouté',
   voice_dictionary_delete_entry: 'Supprimer %s',
   voice_dictionary_delete_failed: "Le mot n'a pas pu être supprimé.",
-  desktop_only_dictation_cta: "La dictée fonctionne dans l'application de bureau. Téléchargez-la pour dicter dans n'importe quelle app.",
+  desktop_only_dictation_cta:
+    "La dictée fonctionne dans l'application de bureau. Téléchargez-la pour dicter dans n'importe quelle app.",
 };

@@ -2158,7 +2158,8 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   voice_memos_empty_permission_eyebrow: 'Falta um passo',
   voice_memos_empty_permission_headline_lead: 'Deixe o ditado',
   voice_memos_empty_permission_headline_italic: 'digitar por você.',
-  voice_memos_empty_permission_body: 'O ditado cola no aplicativo que você está usando, o que exige a permissão de acessibilidade.',
+  voice_memos_empty_permission_body:
+    'O ditado cola no aplicativo que você está usando, o que exige a permissão de acessibilidade.',
   voice_memos_empty_permission_cta: 'Ativar acessibilidade',
   voice_memos_permission_banner: 'O ditado precisa da permissão de acessibilidade para colar o que você diz.',
   voice_memos_permission_banner_cta: 'Ativar',
@@ -2182,5 +2183,6 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   voice_dictionary_source_manual: 'Adicionada',
   voice_dictionary_delete_entry: 'Excluir %s',
   voice_dictionary_delete_failed: 'Não foi possível excluir a palavra.',
-  desktop_only_dictation_cta: 'O ditado funciona no aplicativo para computador. Baixe-o para ditar em qualquer aplicativo.',
+  desktop_only_dictation_cta:
+    'O ditado funciona no aplicativo para computador. Baixe-o para ditar em qualquer aplicativo.',
 };
