@@ -144,6 +144,31 @@ describe('deleting a memo from its row', () => {
   });
 });
 
+describe('copying a memo text', () => {
+  const copyFrom = async (text: string) => {
+    const row = screen.getByText(text).closest('[data-testid="voice-memo-row"]') as HTMLElement;
+    fireEvent.pointerDown(within(row).getByRole('button', { name: t('voice_memos_more_actions') }), {
+      button: 0,
+      ctrlKey: false,
+      pointerType: 'mouse',
+    });
+    fireEvent.click(await screen.findByRole('menuitem', { name: t('voice_memos_copy_text') }));
+    return row;
+  };
+
+  it('writes the text and shows the check mark, and a failed write shows none', async () => {
+    renderWith(<VoiceMemosScreen />);
+    await screen.findByText('Old idea');
+    api.os.clipboard.writeText.mockRejectedValueOnce(new Error('clipboard busy'));
+    const failed = await copyFrom('Old idea');
+    await waitFor(() => expect(api.os.clipboard.writeText).toHaveBeenCalledWith('Old idea'));
+    expect(within(failed).queryByTestId('voice-memo-copied')).toBeNull();
+    const copied = await copyFrom('Buy milk');
+    await within(copied).findByTestId('voice-memo-copied');
+    expect(api.os.clipboard.writeText).toHaveBeenLastCalledWith('Buy milk');
+  });
+});
+
 describe('the dictionary panel', () => {
   const openDictionary = async () => {
     renderWith(<VoiceMemosScreen />);
