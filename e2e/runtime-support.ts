@@ -103,6 +103,8 @@ export interface RuntimeOnStackOptions {
   planningFaults?: boolean;
   /** Starts the stack with its page resolution switch (`documentTargetFaults.holdNext`, `failNext`). */
   documentTargetFaults?: boolean;
+  /** Starts the stack with its voice memo switch (`voiceMemoFaults.failNext`: a list or a delete fails). */
+  voiceMemoFaults?: boolean;
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
   speech?: boolean;
   /**
@@ -142,6 +144,7 @@ export async function startRuntimeOnStack(
       ...(options.commitFaults ? { commitFaults: true } : {}),
       ...(options.planningFaults ? { planningFaults: true } : {}),
       ...(options.documentTargetFaults ? { documentTargetFaults: true } : {}),
+      ...(options.voiceMemoFaults ? { voiceMemoFaults: true } : {}),
       ...(options.speech ? { speech: { lines: sampleMeetingLines() } } : {}),
     }));
   const host = createChromiumHost({

@@ -68,6 +68,11 @@ import {
 } from './http/chat-stream-faults.js';
 import { NO_COMMIT_FAULTS, createCommitFaults, type CommitFaults } from './http/commit-faults.js';
 import { NO_TODO_FAULTS, createTodoFaults, type TodoFaults } from './http/todo-faults.js';
+import {
+  NO_VOICE_MEMO_FAULTS,
+  createVoiceMemoFaults,
+  type VoiceMemoFaults,
+} from './http/voice-memo-faults.js';
 import { NO_PLANNING_FAULTS, createPlanningFaults, type PlanningFaults } from './http/planning-faults.js';
 import {
   NO_MORNING_TALK_FAULTS,
@@ -118,6 +123,8 @@ export interface LocalStackOptions {
    * next goal-moves request (503 `goal_moves_busy` among others) or commit it and drop its connection.
    */
   todoFaults?: boolean;
+  /** Test mode: `voiceMemoFaults` may make the next voice memo lists or deletions fail. */
+  voiceMemoFaults?: boolean;
   /** Test mode: `planningFaults` may make named planning routes answer 500 or hang until cleared. */
   planningFaults?: boolean;
   /**
@@ -180,6 +187,8 @@ export interface LocalStack {
     | 'refuseNextGoalMoves'
     | 'dropNextGoalMovesConnection'
   >;
+  /** Failing voice memo lists and deletions; arranging one throws unless started with `voiceMemoFaults`. */
+  voiceMemoFaults: Pick<VoiceMemoFaults, 'failNext' | 'clear'>;
   /** Failing and hanging planning routes; arranging one throws unless started with `planningFaults`. */
   planningFaults: Pick<PlanningFaults, 'set' | 'clear'>;
   /** Slow sorts and lost answers of the morning talk; arranging one throws unless started with `morningTalkFaults`. */
@@ -258,6 +267,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     const faults = options.commitFaults ? createCommitFaults() : NO_COMMIT_FAULTS;
     const chatFaults = options.chatStreamFaults ? createChatStreamFaults() : NO_CHAT_STREAM_FAULTS;
     const todoFaults = options.todoFaults ? createTodoFaults() : NO_TODO_FAULTS;
+    const voiceMemoFaults = options.voiceMemoFaults ? createVoiceMemoFaults() : NO_VOICE_MEMO_FAULTS;
     const planningFaults = options.planningFaults ? createPlanningFaults() : NO_PLANNING_FAULTS;
     const morningTalkFaults = options.morningTalkFaults ? createMorningTalkFaults() : NO_MORNING_TALK_FAULTS;
     const documentTargetFaults = options.documentTargetFaults
@@ -271,6 +281,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       faults,
       chatFaults,
       todoFaults,
+      voiceMemoFaults,
       planningFaults,
       morningTalkFaults,
       documentTargetFaults,
@@ -375,6 +386,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         holdThreadLoads: chatFaults.holdThreadLoads,
       },
       planningFaults: { set: planningFaults.set, clear: planningFaults.clear },
+      voiceMemoFaults: { failNext: voiceMemoFaults.failNext, clear: voiceMemoFaults.clear },
       todoFaults: {
         dropNextReply: todoFaults.dropNextReply,
         failNextLists: todoFaults.failNextLists,

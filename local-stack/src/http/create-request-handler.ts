@@ -17,6 +17,7 @@ import { writeError, writeResponse } from './write-response.js';
 import type { ChatStreamFaults } from './chat-stream-faults.js';
 import type { CommitFaults } from './commit-faults.js';
 import type { TodoFaults } from './todo-faults.js';
+import type { VoiceMemoFaults } from './voice-memo-faults.js';
 import type { MorningTalkFaults } from './morning-talk-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 import { PLANNING_FAULT_CODE, PLANNING_FAULT_STATUS, type PlanningFaults } from './planning-faults.js';
@@ -36,6 +37,8 @@ export interface RequestHandlerOptions {
   chatFaults?: ChatStreamFaults;
   /** Faults a test arranged for to-do routes; none outside tests. */
   todoFaults?: TodoFaults;
+  /** Faults a test arranged for voice memo routes; none outside tests. */
+  voiceMemoFaults?: VoiceMemoFaults;
   /** Faults a test arranged for the morning talk route; none outside tests. */
   morningTalkFaults?: MorningTalkFaults;
   /** Held and failing page resolutions a test arranged; none outside tests. */
@@ -78,6 +81,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     faults,
     chatFaults,
     todoFaults,
+    voiceMemoFaults,
     morningTalkFaults,
     documentTargetFaults,
     planningFaults,
@@ -114,6 +118,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       ...(faults ? { faults } : {}),
       ...(chatFaults ? { chatFaults } : {}),
       ...(todoFaults ? { todoFaults } : {}),
+      ...(voiceMemoFaults ? { voiceMemoFaults } : {}),
       ...(morningTalkFaults ? { morningTalkFaults } : {}),
       ...(documentTargetFaults ? { documentTargetFaults } : {}),
       ...(received ? { received } : {}),

@@ -2,6 +2,7 @@ import type { DocumentTargetFaults } from './document-target-faults.js';
 import type { ChatStreamFaults } from './chat-stream-faults.js';
 import type { CommitFaults } from './commit-faults.js';
 import type { TodoFaults } from './todo-faults.js';
+import type { VoiceMemoFaults } from './voice-memo-faults.js';
 import type { MorningTalkFaults } from './morning-talk-faults.js';
 import type { ReceivedBodies } from './received-bodies.js';
 import type { IncomingHttpHeaders } from 'node:http';
@@ -34,6 +35,8 @@ export interface RouteContext {
   chatFaults?: ChatStreamFaults;
   /** Lost replies and failing lists a test arranged for to-dos (stacks started with `todoFaults` only). */
   todoFaults?: TodoFaults;
+  /** Failing lists and deletions a test arranged for voice memos (stacks started with `voiceMemoFaults` only). */
+  voiceMemoFaults?: VoiceMemoFaults;
   /** Slow sorts and lost answers a test arranged for the morning talk (`morningTalkFaults` stacks only). */
   morningTalkFaults?: MorningTalkFaults;
   /** Held and failing page resolutions a test arranged (`documentTargetFaults` stacks only). */

@@ -42,6 +42,7 @@ export async function startContentStack(
     commitFaults?: boolean;
     todoFaults?: boolean;
     planningFaults?: boolean;
+    voiceMemoFaults?: boolean;
     log?: (line: string) => void;
   } = {},
 ): Promise<ContentStack> {
@@ -58,6 +59,7 @@ export async function startContentStack(
     ...(options.commitFaults ? { commitFaults: true } : {}),
     ...(options.todoFaults ? { todoFaults: true } : {}),
     ...(options.planningFaults ? { planningFaults: true } : {}),
+    ...(options.voiceMemoFaults ? { voiceMemoFaults: true } : {}),
   });
   const signedUp = new Set<string>();
   const signUp = (accountId: string) => {

@@ -2,6 +2,7 @@
 import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
+import { FAILED_VOICE_MEMOS_BODY, FAILED_VOICE_MEMOS_STATUS } from '../http/voice-memo-faults.js';
 import { accountRoute, bodyOf, invalid, isoAt, newId } from './content-scope.js';
 
 /** Longest dictionary phrase: a name or a short term, never a sentence. */
@@ -132,18 +133,23 @@ function updateEntry(ctx: AccountRouteContext) {
 
 export const voiceMemosRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/voice-memos', (ctx) =>
-    jsonResponse(200, {
-      voiceMemos: ctx.db
-        .prepare<[string], MemoRow>(
-          `SELECT id, text, duration_seconds, source_app_bundle_id, created_at FROM voice_memos
+    ctx.voiceMemoFaults?.takeFailure('list')
+      ? jsonResponse(FAILED_VOICE_MEMOS_STATUS, FAILED_VOICE_MEMOS_BODY)
+      : jsonResponse(200, {
+          voiceMemos: ctx.db
+            .prepare<[string], MemoRow>(
+              `SELECT id, text, duration_seconds, source_app_bundle_id, created_at FROM voice_memos
            WHERE account_id = ? ORDER BY created_at DESC, id`,
-        )
-        .all(ctx.accountId)
-        .map(memoOf),
-    }),
+            )
+            .all(ctx.accountId)
+            .map(memoOf),
+        }),
   ),
   accountRoute('POST', '/api/voice-memos', saveMemo),
   accountRoute('DELETE', '/api/voice-memos/:memoId', (ctx) => {
+    if (ctx.voiceMemoFaults?.takeFailure('delete')) {
+      return jsonResponse(FAILED_VOICE_MEMOS_STATUS, FAILED_VOICE_MEMOS_BODY);
+    }
     const result = ctx.db
       .prepare<[string, string]>('DELETE FROM voice_memos WHERE id = ? AND account_id = ?')
       .run(ctx.params.memoId as string, ctx.accountId);

@@ -91,8 +91,8 @@ export const MobilePlanningScreen = screen('MobilePlanningScreen', 'planning', t
 export { OmbrelView } from '../ombrel/OmbrelView.js';
 export { MobileOmbrelScreen, MobileTarselScreen } from '../chat/MobileAssistantScreens.js';
 export { AssistantView } from '../chat/AssistantView.js';
-export const VoiceMemosScreen = screen('VoiceMemosScreen', 'voiceMemos', false);
-export const MobileVoiceMemosScreen = screen('MobileVoiceMemosScreen', 'voiceMemos', true);
+export { VoiceMemosScreen } from '../voice-memos/VoiceMemosScreen.js';
+export { MobileVoiceMemosScreen } from '../voice-memos/MobileVoiceMemosScreen.js';
 export const TemplatesView = screen('TemplatesView', 'templates', false);
 export const MobilePracticesScreen = screen('MobilePracticesScreen', 'templates', true);
 export { MobileDocumentsScreen } from '../documents/phone/MobileDocumentsScreen.js';

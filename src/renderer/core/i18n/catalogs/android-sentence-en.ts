@@ -16,4 +16,12 @@ export const androidSentenceStrings: Partial<Record<MessageKey, string>> = {
   mobile_inbox_add_account: 'Add account',
   mobile_inbox_asana_projects: 'Asana projects',
   mobile_inbox_connect_source: 'Connect a source',
+  voice_memos: 'Voice memos',
+  voice_memos_empty_eyebrow: 'Voice memos',
+  voice_memos_empty_permission_eyebrow: 'One step left',
+  voice_memos_empty_permission_cta: 'Enable accessibility',
+  voice_memos_more_actions: 'More actions',
+  voice_memos_copy_text: 'Copy text',
+  voice_memos_delete_confirmation_title: 'Delete this voice memo?',
+  voice_dictionary_add_word: 'Add word',
 };

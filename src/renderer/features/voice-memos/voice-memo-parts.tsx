@@ -1,0 +1,202 @@
+// The pieces both voice memo screens share: a menu item, the day header, the empty, loading and failed
+// states, the delete confirmation and the banner that asks for the permission dictation pastes with.
+import { AlertTriangle } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { DlsButton, DlsConfirmDialog, DlsDropdownMenuItem } from '#renderer/core/components/index';
+import { t } from '#renderer/core/i18n/t';
+import { writeRendererLog } from '#renderer/core/logging/renderer-log';
+import {
+  permissionsStore,
+  usePermissionsRefreshOnFocus,
+  usePermissionsStore,
+} from '#renderer/core/permissions/index';
+import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
+import { readPageApi } from '#renderer/core/query/page-api';
+import { DesktopOnlyCta } from '../note-details/recording/DesktopOnlyCta.js';
+import { DESKTOP_SKELETON_ROWS, VOICE_MEMOS_LOG_TAG } from './constants.js';
+import type { VoiceMemoRowItem } from './use-voice-memos-state.js';
+import { VoiceMemoRow } from './VoiceMemoRow.js';
+import '../../core/components/visually-hidden.css';
+import './voice-memos.css';
+
+export interface ContextMenuItemProps {
+  icon: ReactNode;
+  label: string;
+  destructive?: boolean;
+  onAction: () => void;
+  testId?: string;
+}
+
+export function ContextMenuItem({
+  icon,
+  label,
+  destructive = false,
+  onAction,
+  testId,
+}: ContextMenuItemProps) {
+  return (
+    <DlsDropdownMenuItem
+      tone={destructive ? 'destructive' : 'default'}
+      onSelect={onAction}
+      {...(testId ? { testId } : {})}
+    >
+      <span className="voice-memo-menu-item">
+        <span className="voice-memo-menu-item__icon" aria-hidden="true">
+          {icon}
+        </span>
+        {label}
+      </span>
+    </DlsDropdownMenuItem>
+  );
+}
+
+export function VoiceMemoSectionHeader({ label, spacing }: { label: string; spacing: 'compact' | 'normal' }) {
+  return (
+    <h2 className="voice-memo-section-header" data-spacing={spacing}>
+      {label}
+    </h2>
+  );
+}
+
+export function SkeletonRow() {
+  return (
+    <div className="voice-memo-skeleton-row" aria-hidden="true">
+      <span className="voice-memo-skeleton-row__time" />
+      <span className="voice-memo-skeleton-row__text" />
+    </div>
+  );
+}
+
+export function VoiceMemosSkeleton() {
+  return (
+    <div className="voice-memos-skeleton" role="status" aria-live="polite" data-testid="voice-memos-skeleton">
+      <span className="dls-visually-hidden">{t('voice_memos_loading')}</span>
+      <span className="voice-memos-skeleton__header" aria-hidden="true" />
+      <div className="voice-memos-card">
+        {Array.from({ length: DESKTOP_SKELETON_ROWS }, (_, index) => (
+          <SkeletonRow key={index} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Asks for the accessibility permission, opening the system settings when it was denied before. */
+export async function enableDictationPermission(): Promise<void> {
+  await permissionsStore.requestAccessibility();
+  if (permissionsStore.getState().accessibility !== 'denied') return;
+  try {
+    await readPageApi()?.permissions.openSystemPreferences('accessibility');
+  } catch (error) {
+    void writeRendererLog('ERROR', VOICE_MEMOS_LOG_TAG, 'Opening the accessibility settings failed', {
+      context: { action: 'openSystemPreferences' },
+      error,
+    });
+  }
+}
+
+/** Whether this host dictates but still lacks the permission to paste. */
+function useDictationPermissionMissing(): { canDictate: boolean; missing: boolean } {
+  const { accessibility } = usePermissionsStore();
+  const canDictate = getPlatformCapabilities().dictation;
+  return { canDictate, missing: canDictate && accessibility !== 'authorized' };
+}
+
+export function DictationPermissionBanner({ variant = 'compact' }: { variant?: 'page' | 'compact' }) {
+  const { missing } = useDictationPermissionMissing();
+  if (!missing) return null;
+  return (
+    <div
+      className="dictation-permission-banner"
+      data-variant={variant}
+      role="status"
+      data-testid="dictation-permission-banner"
+    >
+      <AlertTriangle size={16} aria-hidden />
+      <span className="dictation-permission-banner__text">{t('voice_memos_permission_banner')}</span>
+      <DlsButton variant="warm" size="small" onClick={() => void enableDictationPermission()}>
+        {t('voice_memos_permission_banner_cta')}
+      </DlsButton>
+    </div>
+  );
+}
+
+export function VoiceMemosEmptyState() {
+  usePermissionsRefreshOnFocus({ refreshOnMount: true });
+  const { canDictate, missing } = useDictationPermissionMissing();
+  if (!canDictate) {
+    return (
+      <div className="voice-memos-empty" data-testid="voice-memos-empty" data-kind="desktop-only">
+        <DesktopOnlyCta feature="dictation" variant="panel" />
+      </div>
+    );
+  }
+  const keys = missing
+    ? {
+        eyebrow: 'voice_memos_empty_permission_eyebrow',
+        lead: 'voice_memos_empty_permission_headline_lead',
+        italic: 'voice_memos_empty_permission_headline_italic',
+        body: 'voice_memos_empty_permission_body',
+      }
+    : {
+        eyebrow: 'voice_memos_empty_eyebrow',
+        lead: 'voice_memos_empty_headline_lead',
+        italic: 'voice_memos_empty_headline_italic',
+        body: 'voice_memos_empty_body',
+      };
+  return (
+    <div
+      className="voice-memos-empty"
+      data-testid="voice-memos-empty"
+      data-kind={missing ? 'permission' : 'empty'}
+    >
+      <p className="voice-memos-empty__eyebrow">{t(keys.eyebrow)}</p>
+      <h2 className="voice-memos-empty__headline">
+        {t(keys.lead)}
+        <br />
+        <em>{t(keys.italic)}</em>
+      </h2>
+      <p className="voice-memos-empty__body">{t(keys.body)}</p>
+      {missing ? (
+        <DlsButton variant="primary" onClick={() => void enableDictationPermission()}>
+          {t('voice_memos_empty_permission_cta')}
+        </DlsButton>
+      ) : null}
+    </div>
+  );
+}
+
+export function VoiceMemosLoadError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="voice-memos-error" role="alert" data-testid="voice-memos-load-failed">
+      <p>{t('voice_memos_load_failed')}</p>
+      <DlsButton variant="outline" size="small" onClick={onRetry} testId="voice-memos-retry">
+        {t('shared_try_again')}
+      </DlsButton>
+    </div>
+  );
+}
+
+export function VoiceMemoDeleteConfirmationDialog({
+  open,
+  memo,
+  onConfirm,
+  onCancel,
+}: {
+  open: boolean;
+  memo: VoiceMemoRowItem | null;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <DlsConfirmDialog
+      open={open}
+      title={t('voice_memos_delete_confirmation_title')}
+      confirmLabel={t('voice_memos_delete')}
+      preview={memo ? <VoiceMemoRow memo={memo} static /> : null}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      testId="voice-memo-delete-dialog"
+    />
+  );
+}
