@@ -145,6 +145,8 @@ export function PlanningQuarterGoalCard({
   const [tagsOpen, setTagsOpen] = useState(false);
   const moreRef = useRef<HTMLButtonElement>(null);
   const linkedRef = useRef<HTMLButtonElement>(null);
+  // An entry that opens something to type into keeps the closing menu from taking the focus back.
+  const focusElsewhere = useRef(false);
   const { editor, draftTags, setDraftTags, complete, toggle } = useQuarterGoalEditor({
     goal,
     pillarId,
@@ -232,7 +234,13 @@ export function PlanningQuarterGoalCard({
           {t('item_link_action')}
         </DlsDropdownMenuItem>
         {onPlanAction ? (
-          <DlsDropdownMenuItem testId="planning-goal-menu-plan" onSelect={() => onPlanAction(goalId)}>
+          <DlsDropdownMenuItem
+            testId="planning-goal-menu-plan"
+            onSelect={() => {
+              focusElsewhere.current = true;
+              onPlanAction(goalId);
+            }}
+          >
             {t('planning_plan_action')}
           </DlsDropdownMenuItem>
         ) : null}
@@ -304,6 +312,7 @@ export function PlanningQuarterGoalCard({
               type="button"
               className="planning-goal-card__check"
               data-testid="planning-goal-check"
+              data-planning-native-press="true"
               aria-label={
                 complete ? t('mobile_planning_mark_goal_active') : t('mobile_planning_mark_goal_completed')
               }
@@ -366,6 +375,11 @@ export function PlanningQuarterGoalCard({
                 ariaLabel={t('todo_action_more')}
                 className="planning-menu"
                 testId="planning-goal-menu"
+                onCloseAutoFocus={(event) => {
+                  if (!focusElsewhere.current) return;
+                  focusElsewhere.current = false;
+                  event.preventDefault();
+                }}
                 trigger={
                   <button
                     type="button"
