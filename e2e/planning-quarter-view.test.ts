@@ -69,6 +69,8 @@ const goalWrites = () =>
     .requestLog(account.userId)
     .filter((entry) => entry.path.startsWith('/api/planning/goals') && entry.method !== 'GET');
 
+const moves = () => goalWrites().filter((entry) => entry.method === 'PUT');
+
 async function signedIn() {
   signedUp ??= await signUpInWindow(env, page, 'planning-quarter-view');
 }
@@ -218,7 +220,10 @@ describe('goals in their slots', () => {
       .first()
       .waitFor(WAIT);
     await page.keyboard.press('Enter');
+    // The chosen tag waits as a draft chip once the suggestions have closed.
+    await page.locator('[data-testid="tag-title-dropdown"]').waitFor({ state: 'detached', ...WAIT });
     await slot(pillar.id, 1).getByText('fitness').first().waitFor(WAIT);
+    expect(await field.inputValue()).toBe('Run a marathon ');
     await page.keyboard.press('Enter');
     await card((await goalByTitle('Run a marathon')).id).waitFor(WAIT);
     const create = goalWrites()
@@ -334,24 +339,31 @@ describe('dragging goals between pillars', () => {
   }, 120_000);
 
   it('takes no drop on an occupied slot or one with an open title editor', async () => {
-    const before = goalWrites().length;
-    // An editor opened in Work's first slot before the lift.
+    // A title being saved in Work's first slot keeps its editor open through the lift.
+    env.stack.planningFaults.set('hang', ['POST /api/planning/goals']);
     await slot(work.id, 1).getByTestId('planning-goal-slot-empty').click();
-    await slot(work.id, 1).locator('[data-planning-editor]').waitFor(WAIT);
+    await page.keyboard.type('Hire a designer');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => slot(work.id, 1).getByTestId('planning-goal-title-field').isDisabled(), WAIT)
+      .toBe(true);
+    const movesBefore = moves().length;
     await lift(sleep.id);
     expect(await slot(work.id, 1).getAttribute('data-planning-receiver')).toBeNull();
     await hoverSlot(work.id, 1, false);
     expect(await slot(work.id, 1).locator('[data-planning-projection]').count()).toBe(0);
     await page.mouse.up();
     await settled();
-    await page.keyboard.press('Escape');
+    expect(moves().length).toBe(movesBefore);
+    env.stack.planningFaults.clear();
+    await card((await goalByTitle('Hire a designer')).id).waitFor(WAIT);
     // Over the slot Run a marathon holds.
     await lift(sleep.id);
     await hoverSlot(work.id, 2, false);
     expect(await quarterView().locator('[data-planning-projection]').count()).toBe(0);
     await page.mouse.up();
     await settled();
-    expect(goalWrites().length).toBe(before);
+    expect(moves().length).toBe(movesBefore);
   }, 120_000);
 
   it('flies home without a ring when another window took the slot meanwhile', async () => {
@@ -403,8 +415,7 @@ describe('dragging goals between pillars', () => {
   }, 120_000);
 
   it('moves from the menu: a full pillar says so with no face, its own pillar does nothing, and an open menu moves with the flight', async () => {
-    // Work is full: Run a marathon, the editor slot filled now, and Ship the release.
-    await addGoal('Hire a designer', work.id, 1);
+    // Work is full: Hire a designer, Run a marathon and Ship the release.
     await openQuarter();
     await card(sleep.id).waitFor(WAIT);
     const before = goalWrites().length;
@@ -457,7 +468,7 @@ describe('the linked week cards of a goal', () => {
     await card(goal.id).getByTestId('planning-goal-more').click();
     await page.getByTestId('planning-goal-menu-plan').click();
     const input = page.getByTestId('planning-linked-add-input');
-    await input.waitFor(WAIT);
+    await expect.poll(() => input.evaluate((node) => node === document.activeElement), WAIT).toBe(true);
     await page.keyboard.type('Buy running shoes');
     await page.keyboard.press('Enter');
     await input.waitFor({ state: 'detached', ...WAIT });

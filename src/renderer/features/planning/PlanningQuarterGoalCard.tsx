@@ -145,8 +145,9 @@ export function PlanningQuarterGoalCard({
   const [tagsOpen, setTagsOpen] = useState(false);
   const moreRef = useRef<HTMLButtonElement>(null);
   const linkedRef = useRef<HTMLButtonElement>(null);
-  // An entry that opens something to type into keeps the closing menu from taking the focus back.
-  const focusElsewhere = useRef(false);
+  // The plan action opens its input once the menu has closed, so the menu neither traps nor takes back
+  // the focus the input takes.
+  const planAsked = useRef(false);
   const { editor, draftTags, setDraftTags, complete, toggle } = useQuarterGoalEditor({
     goal,
     pillarId,
@@ -237,8 +238,7 @@ export function PlanningQuarterGoalCard({
           <DlsDropdownMenuItem
             testId="planning-goal-menu-plan"
             onSelect={() => {
-              focusElsewhere.current = true;
-              onPlanAction(goalId);
+              planAsked.current = true;
             }}
           >
             {t('planning_plan_action')}
@@ -376,9 +376,10 @@ export function PlanningQuarterGoalCard({
                 className="planning-menu"
                 testId="planning-goal-menu"
                 onCloseAutoFocus={(event) => {
-                  if (!focusElsewhere.current) return;
-                  focusElsewhere.current = false;
+                  if (!planAsked.current) return;
+                  planAsked.current = false;
                   event.preventDefault();
+                  onPlanAction?.(goalId);
                 }}
                 trigger={
                   <button
