@@ -513,3 +513,47 @@ describe('the linked week cards of a goal', () => {
     await page.keyboard.press('Escape');
   }, 180_000);
 });
+
+describe('a quarterly goal chosen in search', () => {
+  async function chooseHit(query: string, title: string, beforeEnter?: () => Promise<void>) {
+    await page.getByTestId('title-search-entry').click();
+    const dialog = page.getByTestId('search-dialog');
+    await dialog.waitFor(WAIT);
+    await page.getByRole('combobox', { name: 'Search' }).fill(query);
+    const row = dialog.locator(`[data-search-result][aria-label="${title}"]`);
+    await row.waitFor(WAIT);
+    await expect.poll(() => row.getAttribute('aria-selected'), WAIT).toBe('true');
+    await beforeEnter?.();
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached', ...WAIT });
+  }
+  const focusedGoal = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-search-item-id') ?? null);
+
+  it('opens the Quarter tab from the Week tab and focuses the goal; a goal gone meanwhile says so', async () => {
+    await signedIn();
+    await clearQuarter();
+    const health = await addPillar('Health');
+    const goal = await addGoal('Find the lighthouse', health.id, 2);
+    await openQuarter();
+    await page.getByTestId('planning-tab-week').click();
+    await page.getByTestId('planning-week-view').waitFor(WAIT);
+    await chooseHit('lighthouse', 'Find the lighthouse');
+    await expect
+      .poll(() => page.getByTestId('planning-tab-quarter').getAttribute('aria-selected'), WAIT)
+      .toBe('true');
+    await expect.poll(focusedGoal, WAIT).toBe(goal.id);
+
+    // A fresh window that has not read the quarter: the goal is deleted after the hit was listed.
+    const gone = await addGoal('Paint the lighthouse', health.id, 3);
+    await page.getByTestId('sidebar-meetings').click();
+    await page.reload();
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await chooseHit('paint the lighthouse', 'Paint the lighthouse', async () => {
+      await account.backend('DELETE', `planning/goals/${gone.id}`);
+    });
+    await toast().filter({ hasText: 'This item can no longer be opened.' }).waitFor(WAIT);
+    await expect.poll(() => quarterView().getAttribute('data-state'), WAIT).toBe('ready');
+    expect(await card(gone.id).count()).toBe(0);
+  }, 120_000);
+});
