@@ -553,7 +553,7 @@ describe('a quarterly goal chosen in search', () => {
       await account.backend('DELETE', `planning/goals/${gone.id}`);
     });
     await toast().filter({ hasText: 'This item can no longer be opened.' }).waitFor(WAIT);
-    await expect.poll(() => quarterView().getAttribute('data-state'), WAIT).toBe('ready');
+    expect(await focusedGoal()).not.toBe(gone.id);
     expect(await card(gone.id).count()).toBe(0);
   }, 120_000);
 });
