@@ -557,3 +557,31 @@ describe('a quarterly goal chosen in search', () => {
     expect(await card(gone.id).count()).toBe(0);
   }, 120_000);
 });
+
+describe('a pillar’s menu', () => {
+  it('renames the pillar in place and deletes it with its goals at once, asking nothing', async () => {
+    await signedIn();
+    await clearQuarter();
+    const health = await addPillar('Health');
+    await addGoal('Run a marathon', health.id, 1);
+    await openQuarter();
+    const pillar = quarterView().getByTestId('planning-pillar');
+    await pillar.getByTestId('planning-pillar-more').click();
+    await page.getByTestId('planning-pillar-menu-rename').click();
+    const field = pillar.getByRole('textbox', { name: 'Pillar title' });
+    await expect.poll(() => field.evaluate((node) => node === document.activeElement), WAIT).toBe(true);
+    await page.keyboard.type('Body');
+    await page.keyboard.press('Enter');
+    await pillar.getByRole('heading', { name: 'Body' }).waitFor(WAIT);
+    await expect
+      .poll(async () => (await serverPillars()).map((entry) => entry.title), WAIT)
+      .toEqual(['Body']);
+
+    await pillar.getByTestId('planning-pillar-more').click();
+    await page.getByTestId('planning-pillar-menu-delete').click();
+    await page.getByTestId('planning-quarter-empty').waitFor(WAIT);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(async () => (await serverPillars()).length, WAIT).toBe(0);
+    expect((await serverGoals()).goals).toEqual([]);
+  }, 120_000);
+});
