@@ -16,13 +16,14 @@ import type { QuarterGoalCreate, QuarterGoalParams } from './api/usePlanningQuar
 import { useQuarterGoalEditor } from './editors/useQuarterGoalEditor.js';
 import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
 import { openQuarterGoalPositions } from './models/quarter-goal-rules.js';
-import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from './models/quarter-model.js';
+import type { QuarterlyGoalWithProgress } from './models/quarter-model.js';
 
 /** The most tag chips a goal card shows. */
 const GOAL_TAG_CHIPS = 4;
 
-type DestinationPillar = Pick<PlanningPillar, 'id' | 'title'> &
-  Partial<Pick<PlanningPillarWithGoals, 'goals'>>;
+type DestinationPillar = Pick<PlanningPillar, 'id' | 'title'> & {
+  goals?: readonly { position: number }[] | undefined;
+};
 
 /**
  * Whether the move page offers a pillar as disabled: the goal's own pillar (a move there changes nothing),
