@@ -563,7 +563,21 @@ describe('a pillar’s menu', () => {
     await signedIn();
     await clearQuarter();
     const health = await addPillar('Health');
-    await addGoal('Run a marathon', health.id, 1);
+    const goal = await addGoal('Run a marathon', health.id, 1);
+    const { weeklyPlan } = await account.backend<{ weeklyPlan: { id: string } }>(
+      'POST',
+      'planning/weekly-plans',
+      {},
+    );
+    const { weeklyCard } = await account.backend<{ weeklyCard: { id: string } }>(
+      'POST',
+      'planning/weekly-cards',
+      {
+        weeklyPlanId: weeklyPlan.id,
+        title: 'Buy running shoes',
+        quarterlyGoalId: goal.id,
+      },
+    );
     await openQuarter();
     const pillar = quarterView().getByTestId('planning-pillar');
     await pillar.getByTestId('planning-pillar-more').click();
@@ -583,5 +597,10 @@ describe('a pillar’s menu', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     await expect.poll(async () => (await serverPillars()).length, WAIT).toBe(0);
     expect((await serverGoals()).goals).toEqual([]);
+    // The week's card that served the goal stays, linked to no goal.
+    const { weeklyCards } = await account.backend<{
+      weeklyCards: { id: string; quarterlyGoalId: string | null }[];
+    }>('GET', `planning/weekly-cards?weeklyPlanId=${weeklyPlan.id}`);
+    expect(weeklyCards.find((entry) => entry.id === weeklyCard.id)?.quarterlyGoalId ?? null).toBeNull();
   }, 120_000);
 });
