@@ -419,19 +419,35 @@ describe('dragging goals between pillars', () => {
     await openQuarter();
     await card(sleep.id).waitFor(WAIT);
     const before = goalWrites().length;
+    // Every lift is counted in the page, so that a move that must not fly can be checked afterwards.
+    await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="planning-quarter"]')!;
+      (window as unknown as { lifts: number }).lifts = 0;
+      new MutationObserver(() => {
+        if (root.getAttribute('data-planning-dragging') === 'true')
+          (window as unknown as { lifts: number }).lifts += 1;
+      }).observe(root, { attributes: true, attributeFilter: ['data-planning-dragging'] });
+    });
+    const countLifts = () => page.evaluate(() => (window as unknown as { lifts: number }).lifts);
     const openMove = async (goalId: string) => {
       await card(goalId).getByTestId('planning-goal-more').click();
       await page.getByTestId('planning-goal-menu-move').click();
     };
-    await openMove(sleep.id);
     const destination = (title: string) =>
       page.getByTestId('planning-goal-move-destination').filter({ hasText: title });
-    // The full pillar and the goal's own are offered disabled: the choice would be refused or change nothing.
-    expect(await destination('Work').getAttribute('data-disabled')).not.toBeNull();
-    expect(await destination('Health').getAttribute('data-disabled')).not.toBeNull();
-    await page.keyboard.press('Escape');
+    // A full pillar: the controller says so, and no face lifts.
+    const lifts = await countLifts();
+    await openMove(sleep.id);
+    await destination('Work').click();
+    await toast().filter({ hasText: 'This pillar already has three goals.' }).waitFor(WAIT);
+    expect(await held().count()).toBe(0);
+    // The goal's own pillar: nothing happens.
+    await openMove(sleep.id);
+    await destination('Health').click();
     await page.getByTestId('planning-goal-menu').waitFor({ state: 'detached', ...WAIT });
+    expect(await countLifts()).toBe(lifts);
     expect(goalWrites().length).toBe(before);
+    expect((await goalByTitle('Sleep eight hours')).pillarId).toBe(health.id);
 
     // With the menu open the card does not lift by pointer, but its move page still moves it, flying.
     await addPillar('Family');

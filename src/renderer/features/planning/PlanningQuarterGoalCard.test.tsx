@@ -7,8 +7,8 @@ const goal = (position: number) => ({ position });
 describe('quarterGoalDestinationDisabled', () => {
   it.each<[string, { id: string; title: string; goals?: { position: number }[] }, boolean, boolean]>([
     ['a pillar with a free slot', { id: 'work', title: 'Work', goals: [goal(1)] }, false, false],
-    ['the goal’s own pillar', { id: 'health', title: 'Health', goals: [goal(1)] }, false, true],
-    ['a full pillar', { id: 'work', title: 'Work', goals: [goal(1), goal(2), goal(3)] }, false, true],
+    ['the goal’s own pillar', { id: 'health', title: 'Health', goals: [goal(1)] }, false, false],
+    ['a full pillar', { id: 'work', title: 'Work', goals: [goal(1), goal(2), goal(3)] }, false, false],
     ['any pillar while a move saves', { id: 'work', title: 'Work', goals: [] }, true, true],
     ['a pillar whose goals are not known', { id: 'work', title: 'Work' }, false, false],
   ])('%s', (_case, destination, isMoving, disabled) => {

@@ -15,7 +15,6 @@ import { PlanningLinkedExpand } from './action-row/PlanningLinkedExpand.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from './api/usePlanningQuarterMutations.js';
 import { useQuarterGoalEditor } from './editors/useQuarterGoalEditor.js';
 import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
-import { openQuarterGoalPositions } from './models/quarter-goal-rules.js';
 import type { QuarterlyGoalWithProgress } from './models/quarter-model.js';
 
 /** The most tag chips a goal card shows. */
@@ -26,16 +25,16 @@ type DestinationPillar = Pick<PlanningPillar, 'id' | 'title'> & {
 };
 
 /**
- * Whether the move page offers a pillar as disabled: the goal's own pillar (a move there changes nothing),
- * a pillar whose three slots are taken (a move there is refused), and every pillar while a move saves.
+ * Whether the move page offers a pillar as disabled: every pillar while a move saves (a choice then would
+ * change nothing). The goal's own pillar and a full pillar stay offered: choosing them does nothing, or
+ * says that the pillar is full, which tells more than a greyed entry.
  */
 export function quarterGoalDestinationDisabled(
-  destination: DestinationPillar,
-  ownPillarId: string,
+  _destination: DestinationPillar,
+  _ownPillarId: string,
   isMoving: boolean,
 ): boolean {
-  if (isMoving || destination.id === ownPillarId) return true;
-  return destination.goals !== undefined && openQuarterGoalPositions(destination.goals).length === 0;
+  return isMoving;
 }
 
 function GoalCheck({ completed }: { completed: boolean }) {
