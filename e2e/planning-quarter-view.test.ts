@@ -620,3 +620,27 @@ describe('a pillar’s menu', () => {
     expect(weeklyCards.find((entry) => entry.id === weeklyCard.id)?.quarterlyGoalId ?? null).toBeNull();
   }, 120_000);
 });
+
+describe('a quarter that cannot load', () => {
+  it('says so with Retry, and Retry shows the quarter', async () => {
+    await signedIn();
+    await clearQuarter();
+    await addPillar('Health');
+    env.stack.planningFaults.set('fail', ['GET /api/planning/goals']);
+    await page.setViewportSize({ width: 1200, height: 800 });
+    if (await page.getByTestId('planning-view').count()) {
+      await page.getByTestId('sidebar-meetings').click();
+      await page.getByTestId('planning-view').waitFor({ state: 'detached', ...WAIT });
+    }
+    await page.reload();
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+    await page.getByTestId('sidebar-planning').click();
+    await page.getByTestId('planning-tab-quarter').click();
+    await expect.poll(() => quarterView().getAttribute('data-state'), WAIT).toBe('error');
+    await quarterView().getByText('Unable to load the quarter right now.').waitFor(WAIT);
+    env.stack.planningFaults.clear();
+    await page.getByTestId('planning-quarter-retry').click();
+    await expect.poll(() => quarterView().getAttribute('data-state'), WAIT).toBe('ready');
+    await quarterView().getByRole('heading', { name: 'Health' }).waitFor(WAIT);
+  }, 120_000);
+});
