@@ -3,6 +3,7 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useRef, type FormEvent, type KeyboardEvent } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
+import { SumiScene } from '../../core/ink/sumi-scene/SumiScene.js';
 import { useRetainAdaptivePresentation } from '../../core/hooks/adaptive-presentation.js';
 import { t } from '#renderer/core/i18n/t';
 import type { PlanningQuarterController } from './usePlanningQuarterController.js';
@@ -92,6 +93,9 @@ export function PlanningQuarterEmptyPrompt({
 }) {
   return (
     <section className="planning-quarter-empty" data-testid="planning-quarter-empty">
+      <div className="planning-quarter-empty__art" aria-hidden="true">
+        <SumiScene kind="sakura" anchor="top-right" />
+      </div>
       <h2 className="planning-quarter-empty__title">{t('planning_quarter_empty_title')}</h2>
       <p className="planning-quarter-empty__body">{t('planning_quarter_empty_body')}</p>
       <div className="planning-quarter-empty__chips">

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import { usePrefersReducedMotion } from '#renderer/core/motion/reduced-motion';
-import { planningCardIds } from '#renderer/core/planning/planning-helpers';
+import { formatQuarterLabel, planningCardIds } from '#renderer/core/planning/planning-helpers';
 import { askForReviewAfterWeekLock } from '#renderer/core/platform/store-review';
 import { searchNavigationStore, useSearchItemTarget } from '#renderer/core/search/navigation-store';
 import { useLatest } from '#renderer/shell/sidebar/use-latest';
@@ -16,7 +16,7 @@ import {
   PlanningHeaderLockProvider,
   type HeaderLockRegistration,
 } from './header-lock/planning-header-lock.js';
-import { PlanningQuarterStandIn } from './PlanningQuarterStandIn.js';
+import { PlanningQuarterView } from './PlanningQuarterView.js';
 import { PlanningTabs } from './planning-tabs.js';
 import { PlanningWeekView } from './PlanningWeekView.js';
 import { PlanningSandboxMarker } from './sandbox/PlanningSandboxMarker.js';
@@ -128,17 +128,23 @@ export interface PlanningQuarterTabProps {
   onOpenWeek: () => void;
 }
 
-export function PlanningQuarterTab({ quarter, timeZone }: PlanningQuarterTabProps) {
+export function PlanningQuarterTab({ quarter, timeZone, onOpenWeek }: PlanningQuarterTabProps) {
   const surface = usePlanningQuarterSurface({ quarter, timeZone });
   const pillars = surface.data?.pillars;
   const ids = useMemo(
     () => (pillars ?? []).flatMap((pillar) => pillar.goals.map((goal) => goal.id)),
     [pillars],
   );
-  // The quarter's own view draws its label (the answered quarter's, else the asked one) and its goals.
+  // The label is the answered quarter's, else the asked one's; the writes go to the one the surface reads.
+  const shown = surface.data?.quarter ?? quarter;
   return (
     <TagAssignments entityType="quarterly-goal" entityIds={ids}>
-      <PlanningQuarterStandIn quarter={surface.data?.quarter ?? quarter} timeZone={timeZone} />
+      <PlanningQuarterView
+        quarter={shown}
+        quarterLabel={formatQuarterLabel(shown)}
+        surface={surface}
+        onOpenWeek={onOpenWeek}
+      />
     </TagAssignments>
   );
 }

@@ -200,19 +200,31 @@ describe('goal moves', () => {
     expect(slotOf('run')).toEqual(['health', 1]);
   });
 
-  it('answers rejected to a failing move, toasts once and puts the goal back', async () => {
+  it.each<[string, Error, string, string[]]>([
+    [
+      'a failed write',
+      new Error('HTTP 500: {"error":"internal"}'),
+      'planning_update_goal_failed',
+      ['updateGoal'],
+    ],
+    // Another window filled the slot meanwhile: the server's refusal is said as the slot being taken.
+    [
+      'a slot taken meanwhile',
+      new Error('HTTP 409: {"error":"goal_slot_taken"}'),
+      'planning_goal_slot_occupied',
+      [],
+    ],
+  ])('answers rejected to %s, toasts once and puts the goal back', async (_case, failure, key, reported) => {
     const { planning, toast, controller, slotOf } = await setup();
-    planning.goals.update.mockRejectedValueOnce(new Error('HTTP 409: {"error":"goal_slot_taken"}'));
+    planning.goals.update.mockRejectedValueOnce(failure);
     let receipt: unknown;
     await act(async () => {
       receipt = await controller().moveGoalWithReceipt('ship', { pillarId: 'health' });
     });
     expect(receipt).toEqual({ status: 'rejected' });
     expect(planning.goals.update.mock.calls).toEqual([['ship', { pillarId: 'health', position: 3 }]]);
-    expect(toast.shown).toEqual([
-      { message: t('planning_update_goal_failed'), mode: 'danger', durationMs: 5000 },
-    ]);
-    expect(reports.map((report) => report.action)).toEqual(['updateGoal']);
+    expect(toast.shown).toEqual([{ message: t(key), mode: 'danger', durationMs: 5000 }]);
+    expect(reports.map((report) => report.action)).toEqual(reported);
     await waitFor(() => expect(slotOf('ship')).toEqual(['work', 1]));
   });
 });

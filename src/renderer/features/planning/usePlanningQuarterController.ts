@@ -3,6 +3,7 @@
 // time, each answered with a receipt.
 import type { PlanningPillar, QuarterlyGoal } from '@quorvane/shared/planning/planning-record';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { apiErrorCode } from '#shared/backend/api-error-code';
 import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
@@ -37,6 +38,12 @@ const BLOCKED_KEYS: Record<QuarterGoalBlockedReason, string> = {
   occupied: 'planning_goal_slot_occupied',
   full: 'planning_goal_pillar_full',
 };
+
+/** Whether a failed goal update was a move the server refused because its slot is taken. */
+export const isSlotTakenMove = (params: QuarterGoalParams, error: unknown): boolean =>
+  params.pillarId !== undefined &&
+  params.position !== undefined &&
+  apiErrorCode(error, 409) === 'goal_slot_taken';
 
 export interface QuarterMoveControllerOptions {
   pillars: readonly QuarterGoalMovePillar[];
@@ -150,7 +157,11 @@ export function usePlanningQuarterController({
       try {
         return await mutations.updateGoal({ goalId, params });
       } catch (error) {
-        fail('updateGoal', 'planning_update_goal_failed', error, { goalId });
+        // A move into a slot that another window filled meanwhile: the server refuses it as taken.
+        if (isSlotTakenMove(params, error)) {
+          console.info('planning quarter: the goal slot was taken meanwhile', { goalId });
+          toast?.show(t(BLOCKED_KEYS.occupied), 'danger', FAILURE_TOAST_MS);
+        } else fail('updateGoal', 'planning_update_goal_failed', error, { goalId });
         throw error;
       }
     }

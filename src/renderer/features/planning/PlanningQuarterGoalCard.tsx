@@ -1,0 +1,441 @@
+// One goal slot of a pillar on the desktop Quarter tab: an empty slot that creates a goal in place, or the
+// goal's card (check, title edited in place, related items, tags, the linked-actions count that opens them
+// under the card, a tag picker and a More menu), and, while a goal is dragged, the preview of where it
+// lands. The slot carries the marks through which the press sensor and the drag engine find it.
+import type { PlanningPillar } from '@quorvane/shared/planning/planning-record';
+import { ArrowLeft, Check, ChevronDown, Ellipsis, Trash2 } from 'lucide-react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
+import { noteSheetOrigin } from '../../core/components/mobile/sheet-surfaces.js';
+import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
+import { t } from '#renderer/core/i18n/t';
+import { ItemTags, ItemTagsPicker } from '../tags/ItemTags.js';
+import { TagTitleInput } from '../tags/TagTitleInput.js';
+import { PlanningLinkedExpand } from './action-row/PlanningLinkedExpand.js';
+import type { QuarterGoalCreate, QuarterGoalParams } from './api/usePlanningQuarterMutations.js';
+import { useQuarterGoalEditor } from './editors/useQuarterGoalEditor.js';
+import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
+import type { QuarterlyGoalWithProgress } from './models/quarter-model.js';
+
+/** The most tag chips a goal card shows. */
+const GOAL_TAG_CHIPS = 4;
+
+type DestinationPillar = Pick<PlanningPillar, 'id' | 'title'> & {
+  goals?: readonly { position: number }[] | undefined;
+};
+
+/**
+ * Whether the move page offers a pillar as disabled: every pillar while a move saves (a choice then would
+ * change nothing). The goal's own pillar and a full pillar stay offered: choosing them does nothing, or
+ * says that the pillar is full, which tells more than a greyed entry.
+ */
+export function quarterGoalDestinationDisabled(
+  _destination: DestinationPillar,
+  _ownPillarId: string,
+  isMoving: boolean,
+): boolean {
+  return isMoving;
+}
+
+function GoalCheck({ completed }: { completed: boolean }) {
+  return (
+    <span className="planning-goal-card__check-circle" data-checked={completed ? 'true' : undefined}>
+      {completed ? <Check size={11} strokeWidth={3} aria-hidden="true" /> : null}
+    </span>
+  );
+}
+
+const linkedCount = (goal: QuarterlyGoalWithProgress) => goal.activeCardCount + goal.completedCardCount;
+
+/** Where a dragged goal would land: the card's look, taking its room, reacting to nothing. */
+export function PlanningQuarterGoalPreview({
+  goal,
+  selected,
+}: {
+  goal: QuarterlyGoalWithProgress;
+  selected: boolean;
+}) {
+  const completed = goal.status === 'completed';
+  return (
+    <div
+      className="planning-goal-card planning-goal-card--preview"
+      data-planning-projection={goal.id}
+      data-selected={selected ? 'true' : undefined}
+      data-completed={completed ? 'true' : undefined}
+      aria-hidden="true"
+      inert
+    >
+      <div className="planning-goal-card__main">
+        <span className="planning-goal-card__check">
+          <GoalCheck completed={completed} />
+        </span>
+        <div className="planning-goal-card__body">
+          <span className="planning-goal-card__title">{goal.title}</span>
+          <RelatedItems owner={{ type: 'goal', id: goal.id }} className="planning-goal-card__related" />
+          <div className="planning-goal-card__meta">
+            <ItemTags
+              entityType="quarterly-goal"
+              entityId={goal.id}
+              layout="chips"
+              readOnly
+              max={GOAL_TAG_CHIPS}
+            />
+            <span className="planning-goal-card__linked">
+              {t('planning_linked_actions_count', linkedCount(goal))}
+              <ChevronDown size={12} aria-hidden="true" />
+            </span>
+          </div>
+        </div>
+        <span className="planning-goal-card__more">
+          <Ellipsis size={14} aria-hidden="true" />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export interface PlanningQuarterGoalCardProps {
+  goal: QuarterlyGoalWithProgress | null;
+  pillarId: string;
+  pillarTitle?: string;
+  position: number;
+  quarter: string;
+  destinationPillars?: readonly DestinationPillar[];
+  isMoving?: boolean;
+  selected: boolean;
+  onSelect: (goalId: string) => void;
+  onPlanAction?: (goalId: string) => void;
+  onMoveGoal?: (goalId: string, destination: QuarterGoalDestination) => void;
+  onCreateGoal: (fields: QuarterGoalCreate) => Promise<unknown>;
+  onDeleteGoal: (goalId: string) => Promise<unknown>;
+  onUpdateGoal: (goalId: string, params: QuarterGoalParams) => Promise<unknown>;
+  retained?: boolean;
+  previewGoal?: QuarterlyGoalWithProgress | null;
+  hint?: boolean;
+  expanded: boolean;
+  linkedActions?: ReactNode;
+}
+
+type MenuPage = 'main' | 'move';
+
+export function PlanningQuarterGoalCard({
+  goal,
+  pillarId,
+  pillarTitle = '',
+  position,
+  quarter,
+  destinationPillars = [],
+  isMoving = false,
+  selected,
+  onSelect,
+  onPlanAction,
+  onMoveGoal,
+  onCreateGoal,
+  onDeleteGoal,
+  onUpdateGoal,
+  retained = false,
+  previewGoal = null,
+  hint = false,
+  expanded,
+  linkedActions,
+}: PlanningQuarterGoalCardProps) {
+  const [menu, setMenu] = useState(false);
+  const [page, setPage] = useState<MenuPage>('main');
+  const [linking, setLinking] = useState(false);
+  const [tagsOpen, setTagsOpen] = useState(false);
+  const moreRef = useRef<HTMLButtonElement>(null);
+  const linkedRef = useRef<HTMLButtonElement>(null);
+  // The plan action opens its input once the menu has closed, so the menu neither traps nor takes back
+  // the focus the input takes.
+  const planAsked = useRef(false);
+  const { editor, draftTags, setDraftTags, complete, toggle } = useQuarterGoalEditor({
+    goal,
+    pillarId,
+    position,
+    quarter,
+    onCreateGoal,
+    onUpdateGoal,
+  });
+  const occupied = goal !== null || previewGoal !== null;
+  const { isEditing, beginEdit } = editor;
+  const { ref: fieldRef, onChange: onFieldChange, ...fieldProps } = editor.editorProps;
+
+  const openMenu = (next: MenuPage) => {
+    setPage(next);
+    setMenu(true);
+  };
+  const closeMenu = () => {
+    setMenu(false);
+    setPage('main');
+  };
+
+  const titleField = (
+    <TagTitleInput
+      entityType="quarterly-goal"
+      {...(goal ? { entityId: goal.id } : {})}
+      draftTags={draftTags}
+      onDraftTagsChange={setDraftTags}
+      rows={1}
+      ref={fieldRef}
+      {...fieldProps}
+      onChange={(_value, event) => onFieldChange(event)}
+      placeholder={t('mobile_planning_quarterly_goal_placeholder')}
+      aria-label={t('mobile_planning_quarterly_goal_placeholder')}
+      className="planning-goal-card__title-field"
+      data-testid="planning-goal-title-field"
+    />
+  );
+
+  let content: ReactNode = null;
+  if (!goal) {
+    if (previewGoal) content = null;
+    else if (isEditing)
+      content = (
+        <div className="planning-goal-slot__editor" data-planning-editor="true">
+          {titleField}
+        </div>
+      );
+    else
+      content = (
+        <button
+          type="button"
+          className="planning-goal-slot__empty"
+          data-testid="planning-goal-slot-empty"
+          data-first-run-hint={hint ? 'true' : undefined}
+          onClick={beginEdit}
+        >
+          <span className="planning-goal-slot__numeral" aria-hidden="true">
+            {position}
+          </span>
+          {t('planning_empty_goal_slot')}
+        </button>
+      );
+  } else {
+    const goalId = goal.id;
+    const disabled = isEditing || menu || tagsOpen || isMoving;
+    const commandDisabled = isEditing || tagsOpen || isMoving;
+    const regionId = `planning-linked-${goalId}`;
+    const countText = t('planning_linked_actions_count', linkedCount(goal));
+    const onCardKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.target !== event.currentTarget || event.metaKey || event.ctrlKey || event.altKey) return;
+      if ((event.key === 'm' || event.key === 'M') && onMoveGoal) {
+        event.preventDefault();
+        openMenu('move');
+      }
+    };
+    const mainItems = (
+      <>
+        <DlsDropdownMenuItem
+          testId="planning-goal-menu-link"
+          onSelect={() => {
+            if (moreRef.current) noteSheetOrigin(moreRef.current);
+            setLinking(true);
+          }}
+        >
+          {t('item_link_action')}
+        </DlsDropdownMenuItem>
+        {onPlanAction ? (
+          <DlsDropdownMenuItem
+            testId="planning-goal-menu-plan"
+            onSelect={() => {
+              planAsked.current = true;
+            }}
+          >
+            {t('planning_plan_action')}
+          </DlsDropdownMenuItem>
+        ) : null}
+        {onMoveGoal ? (
+          <DlsDropdownMenuItem
+            testId="planning-goal-menu-move"
+            onSelect={(event) => {
+              event.preventDefault();
+              setPage('move');
+            }}
+          >
+            {t('planning_move_goal')}
+          </DlsDropdownMenuItem>
+        ) : null}
+        <DlsDropdownMenuItem
+          testId="planning-goal-menu-delete"
+          tone="destructive"
+          onSelect={() => void onDeleteGoal(goalId).catch(() => undefined)}
+        >
+          <Trash2 size={12} aria-hidden="true" />
+          {t('mobile_planning_delete_goal')}
+        </DlsDropdownMenuItem>
+      </>
+    );
+    const movePage = (
+      <>
+        <DlsDropdownMenuItem
+          testId="planning-goal-menu-back"
+          onSelect={(event) => {
+            event.preventDefault();
+            setPage('main');
+          }}
+        >
+          <ArrowLeft size={12} aria-hidden="true" />
+          {t('planning_move_goal_to_pillar')}
+        </DlsDropdownMenuItem>
+        {destinationPillars.map((destination) => (
+          <DlsDropdownMenuItem
+            key={destination.id}
+            testId="planning-goal-move-destination"
+            disabled={quarterGoalDestinationDisabled(destination, pillarId, isMoving)}
+            onSelect={() => onMoveGoal?.(goalId, { pillarId: destination.id })}
+          >
+            {destination.title}
+          </DlsDropdownMenuItem>
+        ))}
+      </>
+    );
+    content = (
+      <>
+        <div
+          className="planning-goal-card"
+          tabIndex={0}
+          data-testid="planning-goal-card"
+          data-planning-source="goal"
+          data-planning-id={goalId}
+          data-planning-disabled={disabled ? 'true' : undefined}
+          data-planning-command-disabled={commandDisabled ? 'true' : undefined}
+          data-planning-retained={retained ? 'true' : undefined}
+          data-flip-id={`planning:${goalId}`}
+          data-search-item-id={goalId}
+          data-selected={selected ? 'true' : undefined}
+          data-completed={complete ? 'true' : undefined}
+          aria-hidden={retained || undefined}
+          onKeyDown={onCardKeyDown}
+        >
+          <div className="planning-goal-card__main">
+            <button
+              type="button"
+              className="planning-goal-card__check"
+              data-testid="planning-goal-check"
+              data-planning-native-press="true"
+              aria-label={
+                complete ? t('mobile_planning_mark_goal_active') : t('mobile_planning_mark_goal_completed')
+              }
+              aria-pressed={complete}
+              onClick={toggle}
+            >
+              <GoalCheck completed={complete} />
+            </button>
+            <div className="planning-goal-card__body">
+              {isEditing ? (
+                titleField
+              ) : (
+                <button
+                  type="button"
+                  className="planning-goal-card__title"
+                  data-testid="planning-goal-title"
+                  disabled={complete}
+                  onClick={beginEdit}
+                >
+                  {goal.title}
+                </button>
+              )}
+              <RelatedItems owner={{ type: 'goal', id: goalId }} className="planning-goal-card__related" />
+              <div className="planning-goal-card__meta">
+                <ItemTags
+                  entityType="quarterly-goal"
+                  entityId={goalId}
+                  layout="chips"
+                  max={GOAL_TAG_CHIPS}
+                  keepFocus
+                />
+                <button
+                  type="button"
+                  className="planning-goal-card__linked"
+                  data-testid="planning-goal-linked"
+                  ref={linkedRef}
+                  aria-expanded={expanded}
+                  aria-controls={expanded ? regionId : undefined}
+                  onClick={() => onSelect(goalId)}
+                >
+                  {countText}
+                  <ChevronDown size={12} aria-hidden="true" className="planning-goal-card__chevron" />
+                </button>
+              </div>
+            </div>
+            <div className="planning-goal-card__tools">
+              <span data-planning-face-omit="true">
+                <ItemTagsPicker
+                  entityType="quarterly-goal"
+                  entityId={goalId}
+                  open={tagsOpen}
+                  onOpenChange={setTagsOpen}
+                  align="end"
+                  buttonSize="md"
+                />
+              </span>
+              <DlsDropdownMenu
+                open={menu}
+                onOpenChange={(open) => (open ? openMenu('main') : closeMenu())}
+                ariaLabel={t('todo_action_more')}
+                className="planning-menu"
+                testId="planning-goal-menu"
+                onCloseAutoFocus={(event) => {
+                  if (!planAsked.current) return;
+                  planAsked.current = false;
+                  event.preventDefault();
+                  onPlanAction?.(goalId);
+                }}
+                trigger={
+                  <button
+                    type="button"
+                    className="planning-goal-card__more"
+                    aria-label={t('todo_action_more')}
+                    data-testid="planning-goal-more"
+                    ref={moreRef}
+                    // The menu opens on a click; the press leaves the focus where it was.
+                    onPointerDown={(event) => event.preventDefault()}
+                    onClick={(event) => {
+                      event.preventDefault();
+                      if (menu) closeMenu();
+                      else openMenu('main');
+                    }}
+                  >
+                    <Ellipsis size={14} aria-hidden="true" />
+                  </button>
+                }
+              >
+                {page === 'move' ? movePage : mainItems}
+              </DlsDropdownMenu>
+            </div>
+          </div>
+        </div>
+        {linking ? (
+          <LinkItemPicker owner={{ type: 'goal', id: goalId }} open={linking} onOpenChange={setLinking} />
+        ) : null}
+        <PlanningLinkedExpand
+          open={expanded}
+          id={regionId}
+          label={countText}
+          onEscape={() => {
+            onSelect(goalId);
+            linkedRef.current?.focus();
+          }}
+        >
+          {linkedActions}
+        </PlanningLinkedExpand>
+      </>
+    );
+  }
+
+  return (
+    <div
+      className="planning-goal-slot"
+      data-testid="planning-goal-slot"
+      data-planning-slot="true"
+      data-planning-pillar={pillarId}
+      data-planning-position={String(position)}
+      data-planning-drop-label={t('planning_slot_label', pillarTitle, position)}
+      data-flip-id={`planning:slot:${pillarId}:${position}`}
+      data-occupied={occupied ? 'true' : undefined}
+    >
+      {previewGoal ? <PlanningQuarterGoalPreview goal={previewGoal} selected={selected} /> : null}
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,439 @@
+// The Quarter tab of the desktop Planning screen: the quarter's label and pillar count, the first-run strip,
+// the pillars with three goal slots each, and the control that adds a pillar (or the empty-quarter prompt).
+// A selected goal opens its linked week cards under its card, where new cards for it are planned; goals
+// move between slots by dragging or from their menu, both through the quarter drag engine.
+import { Ellipsis, Plus } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { DlsButton } from '../../core/components/DlsButton.js';
+import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
+import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
+import { useRetainAdaptivePresentation } from '../../core/hooks/adaptive-presentation.js';
+import { t } from '#renderer/core/i18n/t';
+import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
+import {
+  flattenPlanningWeekCards,
+  PLANNING_GOAL_POSITIONS,
+  type HydratedWeeklyCard,
+} from '#renderer/core/planning/planning-helpers';
+import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
+import { formatDateKeyLabel } from '#renderer/core/time/index';
+import { TagAssignments } from '../tags/assignments.js';
+import { PlanningActionRow } from './action-row/PlanningActionRow.js';
+import { planningRenameCommand } from './action-row/planning-action-capabilities.js';
+import type { PlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
+import { GoalAutocompleteInput } from './composer/GoalAutocompleteInput.js';
+import { usePlanningQuarterDrag } from './drag/usePlanningQuarterDrag.js';
+import { usePillarTitleEditor } from './editors/usePillarTitleEditor.js';
+import { planningQuarterFirstRunHintPillar, planningQuarterFirstRunStage } from './models/first-run.js';
+import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
+import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from './models/quarter-model.js';
+import { PlanningQuarterFirstRunStrip } from './PlanningFirstRun.js';
+import { PLANNING_PILLAR_LIMIT, PlanningQuarterAddPillar } from './PlanningQuarterAddPillar.js';
+import { PlanningQuarterGoalCard } from './PlanningQuarterGoalCard.js';
+import type { PlanningCardParams } from './usePlanningWeekController.js';
+import { usePlanningFirstRun } from './usePlanningFirstRun.js';
+import { usePlanningLinkedActions, type LinkedActionParams } from './usePlanningLinkedActions.js';
+import {
+  usePlanningQuarterController,
+  type PlanningQuarterController,
+} from './usePlanningQuarterController.js';
+import { usePlanningRetry } from './usePlanningRetry.js';
+import './planning-quarter.css';
+
+export interface PlanningQuarterViewProps {
+  quarter: string;
+  quarterLabel: string;
+  surface: PlanningQuarterSurface;
+  onOpenWeek?: () => void;
+}
+
+/**
+ * Creates a card for the selected goal from the add input's submission: the goal chosen in the input wins,
+ * else the selected goal. Rejects when the card could not be made; closes the input once it exists.
+ */
+export function planningLinkedCreateCommand(
+  createLinkedAction: (params: LinkedActionParams) => Promise<unknown>,
+  selectedGoalId: string,
+  close: () => void,
+): (params: PlanningCardParams) => Promise<void> {
+  return async (params) => {
+    await createLinkedAction({
+      title: params.title,
+      quarterlyGoalId: params.quarterlyGoalId ?? selectedGoalId,
+      ...(params.tagIds && params.tagIds.length > 0 ? { tagIds: params.tagIds } : {}),
+    });
+    close();
+  };
+}
+
+/** Where a linked card sits: next week, its day's short weekday, or no day yet. */
+function placeOf(card: HydratedWeeklyCard): string {
+  if (card.deferredToNextWeek) return t('mobile_planning_next_week');
+  if (card.scheduledDay) return formatDateKeyLabel(card.scheduledDay, { weekday: 'short' });
+  return t('planning_no_day');
+}
+
+const NO_PILLARS: readonly PlanningPillarWithGoals[] = Object.freeze([]);
+
+export function PlanningQuarterView({
+  quarter,
+  quarterLabel,
+  surface,
+  onOpenWeek,
+}: PlanningQuarterViewProps) {
+  const data = surface.data;
+  const dataPillars = data?.pillars ?? NO_PILLARS;
+  const controller = usePlanningQuarterController({ quarter, pillars: dataPillars });
+  const linked = usePlanningLinkedActions({ quarter, timeZone: data?.timeZone ?? 'UTC' });
+  const week = linked.week;
+  const locked = week.locked;
+  const firstRun = usePlanningFirstRun({
+    board: week.board,
+    goals: data?.goals,
+    pillars: data?.pillars,
+    locked,
+  });
+  const {
+    rootRef: dragRootRef,
+    pillars: shownPillars,
+    originalPillars,
+    sourceId,
+    move: moveWithFlight,
+  } = usePlanningQuarterDrag({
+    pillars: dataPillars,
+    commit: controller.moveGoalWithReceipt,
+    enabled: surface.isSuccess,
+  });
+  const goalIds = useMemo(() => (data?.goals ?? []).map((goal) => goal.id), [data?.goals]);
+  useSearchItemFocus('quarterly-goal', surface.isSuccess, goalIds, surface.isError);
+  const retry = usePlanningRetry();
+
+  const [selectedGoalId, setSelectedGoalId] = useState<string | null>(null);
+  const [addingLinked, setAddingLinked] = useState(false);
+  const addingRef = useRef(false);
+  useEffect(() => {
+    addingRef.current = addingLinked;
+  }, [addingLinked]);
+  // A selected goal that left the quarter closes its linked actions.
+  const selectedPresent = selectedGoalId !== null && goalIds.includes(selectedGoalId);
+  if (selectedGoalId !== null && data && !selectedPresent) {
+    setSelectedGoalId(null);
+    setAddingLinked(false);
+  }
+  useRetainAdaptivePresentation(addingLinked);
+
+  const onSelectGoal = useCallback((goalId: string) => {
+    if (addingRef.current) return;
+    setSelectedGoalId((current) => (current === goalId ? null : goalId));
+  }, []);
+  const onPlanAction = useCallback((goalId: string) => {
+    if (addingRef.current) return;
+    setSelectedGoalId(goalId);
+    setAddingLinked(true);
+  }, []);
+  const onMoveGoal = useCallback(
+    (goalId: string, destination: QuarterGoalDestination) => moveWithFlight(goalId, destination),
+    [moveWithFlight],
+  );
+
+  if (surface.isPending && !surface.isError) {
+    return (
+      <div className="planning-quarter" data-testid="planning-quarter" data-state="loading" aria-busy="true">
+        <div className="planning-quarter__placeholder" />
+      </div>
+    );
+  }
+  if (surface.isError || !data) {
+    return (
+      <div className="planning-quarter" data-testid="planning-quarter" data-state="error" role="alert">
+        <p>{t('client_unable_to_load_quarter_right_now')}</p>
+        <DlsButton variant="outline" size="small" onClick={retry} testId="planning-quarter-retry">
+          {t('notes_retry')}
+        </DlsButton>
+      </div>
+    );
+  }
+
+  const board = week.board;
+  const goals = data.goals;
+  const selectedGoal = selectedPresent ? goals.find((goal) => goal.id === selectedGoalId) : undefined;
+  const hintPillarId =
+    firstRun.visible && planningQuarterFirstRunStage(data.pillars, goals) === 'goal'
+      ? (planningQuarterFirstRunHintPillar(data.pillars, goals)?.id ?? null)
+      : null;
+
+  let linkedActions: ReactNode = null;
+  if (selectedGoal) {
+    const cards = board
+      ? flattenPlanningWeekCards(board).filter((card) => card.quarterlyGoalId === selectedGoal.id)
+      : [];
+    const close = () => setAddingLinked(false);
+    linkedActions = (
+      <TagAssignments entityType="weekly-card" entityIds={cards.map((card) => card.id)}>
+        <div className="planning-linked-actions" data-testid="planning-linked-actions">
+          {cards.length === 0 ? (
+            <p className="planning-linked-actions__empty">{t('planning_no_linked_actions')}</p>
+          ) : (
+            <ul className="planning-linked-actions__rows">
+              {cards.map((card) => (
+                <li key={card.id} className="planning-linked-actions__row">
+                  <span className="planning-linked-actions__place" data-testid="planning-linked-place">
+                    {placeOf(card)}
+                  </span>
+                  <PlanningActionRow
+                    card={card}
+                    kind="linked"
+                    locked={locked}
+                    goals={goals}
+                    pillars={data.pillars}
+                    quarter={quarter}
+                    days={board?.dayColumns ?? []}
+                    onRename={planningRenameCommand(week.renameCardWithReceipt, card.id)}
+                    onLink={(goalId) => void week.linkGoal(card.id, goalId)}
+                    onMove={(placement) => void week.moveCard(card.id, placement)}
+                    onComplete={() => void week.toggleCardStatus(card.id)}
+                    onSkip={() => void week.skipCard(card.id)}
+                    onDelete={() => void week.deleteCard(card.id)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+          {locked ? null : addingLinked ? (
+            <GoalAutocompleteInput
+              key={selectedGoal.id}
+              variant="row"
+              goals={goals}
+              pillars={data.pillars}
+              quarter={quarter}
+              initialGoalId={selectedGoal.id}
+              autoFocus
+              placeholder={t('planning_add_action')}
+              inputTestId="planning-linked-add-input"
+              onCancel={close}
+              onSubmit={planningLinkedCreateCommand(linked.createLinkedAction, selectedGoal.id, close)}
+            />
+          ) : (
+            <DlsButton
+              variant="ghost"
+              size="small"
+              className="planning-linked-actions__plan"
+              testId="planning-linked-plan"
+              onClick={() => setAddingLinked(true)}
+            >
+              <Plus size={14} aria-hidden="true" /> {t('planning_plan_action')}
+            </DlsButton>
+          )}
+        </div>
+      </TagAssignments>
+    );
+  }
+
+  const expandedGoalId = sourceId === null ? selectedGoalId : null;
+  return (
+    <div className="planning-quarter" data-testid="planning-quarter" data-state="ready" ref={dragRootRef}>
+      <header className="planning-quarter__header">
+        <h2 className="planning-quarter__label">{quarterLabel}</h2>
+        <span className="planning-quarter__count" data-testid="planning-pillar-count">
+          {t('planning_pillar_count', data.pillars.length, PLANNING_PILLAR_LIMIT)}
+        </span>
+      </header>
+      {firstRun.visible ? (
+        <PlanningQuarterFirstRunStrip
+          pillars={data.pillars}
+          goals={goals}
+          onBackToWeek={() => onOpenWeek?.()}
+          onHide={firstRun.hide}
+        />
+      ) : null}
+      <div className="planning-quarter__pillars" data-planning-pillar-list="true">
+        {shownPillars.map((pillar) => (
+          <PlanningPillarCard
+            key={pillar.id}
+            pillar={pillar}
+            actualPillar={originalPillars.find((entry) => entry.id === pillar.id) ?? pillar}
+            retainedGoalId={sourceId}
+            quarter={quarter}
+            destinationPillars={data.pillars}
+            isMoving={controller.isMoving}
+            controller={controller}
+            onMoveGoal={onMoveGoal}
+            selectedGoalId={selectedGoalId}
+            onSelectGoal={onSelectGoal}
+            {...(locked ? {} : { onPlanAction })}
+            goalHint={pillar.id === hintPillarId}
+            expandedGoalId={expandedGoalId}
+            linkedActions={linkedActions}
+          />
+        ))}
+        <PlanningQuarterAddPillar controller={controller} pillarCount={data.pillars.length} />
+      </div>
+    </div>
+  );
+}
+
+export interface PlanningPillarCardProps {
+  pillar: PlanningPillarWithGoals;
+  actualPillar?: PlanningPillarWithGoals;
+  retainedGoalId: string | null;
+  quarter: string;
+  destinationPillars: readonly PlanningPillarWithGoals[];
+  isMoving: boolean;
+  controller: Pick<
+    PlanningQuarterController,
+    'createGoal' | 'deleteGoal' | 'deletePillar' | 'updateGoal' | 'updatePillar'
+  >;
+  onMoveGoal: (goalId: string, destination: QuarterGoalDestination) => void;
+  selectedGoalId: string | null;
+  onSelectGoal: (goalId: string) => void;
+  onPlanAction?: (goalId: string) => void;
+  goalHint: boolean;
+  expandedGoalId: string | null;
+  linkedActions: ReactNode;
+}
+
+const goalAt = (pillar: PlanningPillarWithGoals, position: number): QuarterlyGoalWithProgress | undefined =>
+  pillar.goals.find((goal) => goal.position === position);
+
+export function PlanningPillarCard({
+  pillar,
+  actualPillar = pillar,
+  retainedGoalId,
+  quarter,
+  destinationPillars,
+  isMoving,
+  controller,
+  onMoveGoal,
+  selectedGoalId,
+  onSelectGoal,
+  onPlanAction,
+  goalHint,
+  expandedGoalId,
+  linkedActions,
+}: PlanningPillarCardProps) {
+  useAppLocale();
+  const [menu, setMenu] = useState(false);
+  const renameAsked = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+  const { updatePillar } = controller;
+  const editor = usePillarTitleEditor({
+    title: pillar.title,
+    onSave: (title) => updatePillar(pillar.id, { title }),
+  });
+  useRetainAdaptivePresentation(editor.isEditing || editor.isSaving);
+  useEffect(() => {
+    if (!editor.isEditing) return;
+    field.current?.focus();
+    field.current?.select();
+  }, [editor.isEditing]);
+
+  const hintPosition = goalHint
+    ? PLANNING_GOAL_POSITIONS.find((position) => !goalAt(pillar, position))
+    : undefined;
+
+  return (
+    <section
+      className="planning-pillar"
+      data-testid="planning-pillar"
+      data-flip-id={`planning:pillar:${pillar.id}`}
+    >
+      <div className="planning-pillar__heading">
+        {editor.isEditing ? (
+          <input
+            ref={field}
+            className="planning-pillar__title-field"
+            aria-label={t('client_edit_pillar_title')}
+            value={editor.draft}
+            disabled={editor.isSaving}
+            maxLength={500}
+            onChange={(event) => editor.setDraft(event.target.value)}
+            onBlur={() => void editor.commit()}
+            onKeyDown={(event) => {
+              if (isSubmitEnter(event)) {
+                event.preventDefault();
+                void editor.commit();
+              } else if (event.key === 'Escape') {
+                event.preventDefault();
+                editor.cancel();
+              }
+            }}
+          />
+        ) : (
+          <h2 className="planning-quarter__pillar-title planning-pillar__title">{pillar.title}</h2>
+        )}
+        <DlsDropdownMenu
+          open={menu}
+          onOpenChange={setMenu}
+          ariaLabel={t('todo_action_more')}
+          className="planning-menu"
+          testId="planning-pillar-menu"
+          onCloseAutoFocus={(event) => {
+            if (!renameAsked.current) return;
+            event.preventDefault();
+            renameAsked.current = false;
+            editor.begin();
+          }}
+          trigger={
+            <button
+              type="button"
+              className="planning-pillar__more"
+              aria-label={t('todo_action_more')}
+              data-testid="planning-pillar-more"
+            >
+              <Ellipsis size={14} aria-hidden="true" />
+            </button>
+          }
+        >
+          <DlsDropdownMenuItem
+            testId="planning-pillar-menu-rename"
+            onSelect={() => {
+              renameAsked.current = true;
+            }}
+          >
+            {t('client_edit_pillar_title')}
+          </DlsDropdownMenuItem>
+          <DlsDropdownMenuItem
+            testId="planning-pillar-menu-delete"
+            tone="destructive"
+            onSelect={() => void controller.deletePillar(pillar.id)}
+          >
+            {t('mobile_planning_delete_pillar')}
+          </DlsDropdownMenuItem>
+        </DlsDropdownMenu>
+      </div>
+      <div className="planning-pillar__slots">
+        {PLANNING_GOAL_POSITIONS.map((position) => {
+          const home = retainedGoalId !== null ? goalAt(actualPillar, position) : undefined;
+          const retained = home !== undefined && home.id === retainedGoalId;
+          const projected = goalAt(pillar, position);
+          const goal = retained ? home : projected && projected.id !== retainedGoalId ? projected : undefined;
+          const preview = projected && projected.id === retainedGoalId ? projected : null;
+          return (
+            <PlanningQuarterGoalCard
+              key={`${pillar.id}:${position}`}
+              goal={goal ?? null}
+              pillarId={pillar.id}
+              pillarTitle={pillar.title}
+              position={position}
+              quarter={quarter}
+              destinationPillars={destinationPillars}
+              isMoving={isMoving}
+              selected={projected !== undefined && projected.id === selectedGoalId}
+              onSelect={onSelectGoal}
+              {...(onPlanAction ? { onPlanAction } : {})}
+              onMoveGoal={onMoveGoal}
+              onCreateGoal={controller.createGoal}
+              onDeleteGoal={controller.deleteGoal}
+              onUpdateGoal={controller.updateGoal}
+              retained={retained}
+              previewGoal={preview}
+              hint={hintPosition === position}
+              expanded={expandedGoalId !== null && projected?.id === expandedGoalId}
+              linkedActions={projected?.id === selectedGoalId ? linkedActions : undefined}
+            />
+          );
+        })}
+      </div>
+    </section>
+  );
+}
