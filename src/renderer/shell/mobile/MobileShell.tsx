@@ -1,6 +1,18 @@
 // The phone-style shell: one layer per tab root and per pushed location of the current tab, the top one
 // shown and the ones beneath kept mounted (so an open item's owner survives), and on a phone the tab bar.
 // Inside the desktop frame (`adaptiveDesktop`) it draws no chrome of its own.
+import {
+  AudioLines,
+  CalendarDays,
+  FileText,
+  Inbox,
+  LayoutTemplate,
+  Library,
+  ListTodo,
+  Sparkles,
+  Video,
+  type LucideIcon,
+} from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { MobileScreenContext, type MobileScreenState } from '../../core/components/mobile/profile-entry.js';
 import { t } from '#renderer/core/i18n/t';
@@ -39,6 +51,23 @@ export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, string>> = Object.freez
   voiceMemos: 'sidebar_voice_memos',
   templates: 'templates',
 });
+
+/** Each tab's glyph in the bar: the sidebar's glyph of the same destination. */
+const TAB_GLYPHS: Readonly<Record<ProductTab, LucideIcon>> = Object.freeze({
+  notes: Video,
+  documents: FileText,
+  todos: ListTodo,
+  inbox: Inbox,
+  planning: CalendarDays,
+  ombrel: Sparkles,
+  tarselAi: Sparkles,
+  voiceMemos: AudioLines,
+  templates: LayoutTemplate,
+});
+
+function TabGlyph({ glyph: Glyph }: { glyph: LucideIcon }) {
+  return <Glyph className="mobile-shell__tab-glyph" size={20} strokeWidth={1.75} aria-hidden />;
+}
 
 /** At most four enabled tabs, the phone's priority first, at most one of them an assistant. */
 export function getMobileTabLayout(enabled: Readonly<Record<ProductTab, boolean>>): {
@@ -217,7 +246,7 @@ export function MobileShell({
               aria-current={tab === currentTab ? 'page' : undefined}
               onClick={() => selectTabFromBar(tab)}
             >
-              <span className="mobile-shell__tab-dot" aria-hidden="true" />
+              <TabGlyph glyph={TAB_GLYPHS[tab]} />
               {t(TAB_LABEL_KEYS[tab])}
             </button>
           ))}
@@ -228,7 +257,7 @@ export function MobileShell({
               data-tab-more=""
               onClick={() => push(mobilePageLocation({ id: 'library' }))}
             >
-              <span className="mobile-shell__tab-dot" aria-hidden="true" />
+              <TabGlyph glyph={Library} />
               {t('mobile_library')}
             </button>
           ) : null}
