@@ -163,6 +163,10 @@ describe('the search panel', () => {
     await field().fill(words);
     await dialog().getByText(strings.app_search_failed).first().waitFor(WAIT);
     expect(await field().inputValue()).toBe(words);
+    // Ordinary input: the main process says it refused the request, and nothing is logged as a failure.
+    const lines = env.logLines().filter((line) => line.includes('channel=search:query'));
+    expect(lines.some((line) => line.includes('IPC request refused'))).toBe(true);
+    expect(lines.filter((line) => /\[ERROR\]/.test(line))).toEqual([]);
     await page.screenshot({ path: path.join(SHOTS, 'search-refused-query-1280x800.png') });
     await closeSearch();
   });

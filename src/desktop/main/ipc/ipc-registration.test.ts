@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHost } from '../../../host/memory/index.js';
 import { createIpcRegistry } from './ipc-registration.js';
+import { RefusedRequestError } from '../../../shared/ipc/refused-request.js';
 
 const APP = 'http://127.0.0.1:5173/app';
 
@@ -81,6 +82,19 @@ describe('request handler registration', () => {
         tag: 'IPC',
         message: 'IPC handler answered a state — channel=ai:sendSuggestion code=rate_limited',
       },
+    ]);
+  });
+
+  it('logs a request its handler refused as a warning, without the error, and passes the refusal back', async () => {
+    const { host, registry, lines, windowId } = setup();
+    registry.registerValidatedHandle('search:query', () => {
+      throw new RefusedRequestError('Invalid search request');
+    });
+    await expect(host.control.invoke(windowId, 'search:query', [{}])).rejects.toThrow(
+      'Invalid search request',
+    );
+    expect(lines).toEqual([
+      { level: 'WARN', tag: 'IPC', message: 'IPC request refused — channel=search:query' },
     ]);
   });
 

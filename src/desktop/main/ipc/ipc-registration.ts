@@ -2,6 +2,7 @@ import type { Disposer, HostIpc, IpcEvent } from '../../../host/contract/index.j
 import { isAllowedSenderUrl, type SenderTrustOptions } from './sender-trust.js';
 
 import { expectedBackendState } from '../../../shared/backend/expected-state.js';
+import { isRefusedRequest } from '../../../shared/ipc/refused-request.js';
 import { tryParseRateLimitError } from '../../../shared/backend/rate-limit-error.js';
 import { createSanitizedLogError, type Logger } from '../../../shared/logging/index.js';
 
@@ -118,7 +119,10 @@ export function createIpcRegistry(deps: IpcRegistryDeps): IpcRegistry {
           // A rate limit is a state too: the window says when it may be used again.
           const state =
             expectedBackendState(error) ?? (tryParseRateLimitError(error) ? 'rate_limited' : null);
-          if (state !== null) {
+          if (isRefusedRequest(error)) {
+            // The handler's own check refused the input; the window shows the refusal.
+            warn(`IPC request refused — channel=${channel}`);
+          } else if (state !== null) {
             // A state the window shows (nothing connected yet), not a fault: no error line, no stack.
             deps.logger()?.i(IPC_LOG_TAG, `IPC handler answered a state — channel=${channel} code=${state}`);
           } else {

@@ -15,6 +15,7 @@ import { MAX_TAG_IDS, TAG_MESSAGES } from '@quorvane/shared/tags/constants';
 import { isTagUuid } from '@quorvane/shared/tags/tag-ids';
 import type { Disposer } from '../../../host/contract/index.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
+import { RefusedRequestError } from '../../../shared/ipc/refused-request.js';
 import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
 import { createHandlerSet } from './handler-set.js';
@@ -48,7 +49,7 @@ const SOURCES: ReadonlySet<unknown> = new Set(SEARCH_SOURCES);
 const GROUPS: ReadonlySet<unknown> = new Set(SEARCH_GROUPS);
 
 const invalid = (): never => {
-  throw new Error(INVALID_SEARCH_REQUEST_MESSAGE);
+  throw new RefusedRequestError(INVALID_SEARCH_REQUEST_MESSAGE);
 };
 
 const distinct = (values: readonly unknown[]): boolean => new Set(values).size === values.length;
