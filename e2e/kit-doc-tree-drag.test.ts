@@ -131,11 +131,15 @@ describe('the phone Docs row drag', () => {
       await page.mouse.move(box.x + box.width / 2, blank.y + blank.height / 2, { steps: 8 });
       expect(await page.locator('[data-doc-drag-source]').count()).toBe(0);
       expect(await page.locator('.doc-drag-ghost').count()).toBe(0);
-      expect(await page.locator('.doc-drop-ring:not([hidden]), .doc-drop-line:not([hidden])').count()).toBe(0);
+      expect(await page.locator('.doc-drop-ring:not([hidden]), .doc-drop-line:not([hidden])').count()).toBe(
+        0,
+      );
       await page.mouse.up();
     }
     expect(await handle(page, 'ticks')).toEqual([]);
-    expect((await handle(page, 'documents')).map((entry) => [entry.id, entry.parentId, entry.position])).toEqual([
+    expect(
+      (await handle(page, 'documents')).map((entry) => [entry.id, entry.parentId, entry.position]),
+    ).toEqual([
       ['roadmap', null, 'a0'],
       ['q3', 'roadmap', 'a0'],
       ['launch', null, 'a1'],
