@@ -167,13 +167,18 @@ describe('the phone Docs row drag', () => {
     await page.screenshot({ path: `${SHOTS}/doc-move-failed-390.png` });
   });
 
-  it('lets a finger scroll before its hold, and lifts a held row once it slides off the menu', async () => {
+  it('opens a tapped page, lets a finger scroll before its hold, and lifts a held row once it slides off the menu', async () => {
     const page = await kit.open('doc-tree-drag', PHONE);
     await treeRow(page, 'blank').waitFor(WAIT);
     const session = await page.context().newCDPSession(page);
     const blank = await boxOf(page, 'blank');
     const x = blank.x + 120;
     const y = blank.y + blank.height / 2;
+
+    // A tap without movement opens the page.
+    await touchAt(session, 'touchStart', x, y);
+    await touchAt(session, 'touchEnd', x, y);
+    await expect.poll(() => handle(page, 'opened'), WAIT).toEqual(['blank']);
 
     await touchAt(session, 'touchStart', x, y);
     await touchAt(session, 'touchMove', x, y - 30);
@@ -200,7 +205,7 @@ describe('the phone Docs row drag', () => {
         return at('blank') < at('launch');
       }, WAIT)
       .toBe(true);
-    expect(await handle(page, 'opened')).toEqual([]);
+    expect(await handle(page, 'opened')).toEqual(['blank']);
   });
 
   it('moves a page from the move sheet, which leaves out the page itself', async () => {
