@@ -202,6 +202,13 @@ describe('the phone Docs screen', () => {
     expect(await listed.textContent()).toContain('Untitled');
     await untilStill(listed);
     await page.screenshot({ path: path.join(SHOTS, 'phone-docs-untitled-390.png') });
+    // Its menu names it the same way.
+    await listed.hover();
+    await listed.getByTestId('mobile-document-menu-button').click();
+    const menu = page.getByTestId('document-options-menu');
+    await menu.getByRole('menu', { name: 'Untitled', exact: true }).waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
   it('keeps the menu of a held row while the finger slides onto an item, and a cancelled lift changes nothing', async () => {
     const tree = page.getByTestId('mobile-documents-all-notes');
