@@ -3,11 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { POINTER_START_SLOP } from '../src/renderer/features/documents/phone/doc-drop-targets.js';
 import { kitOfThisFile } from './kit-support.js';
 
 // The phone Docs rows and their drag in real Chromium at a phone's size: a mouse lifts after a small
 // movement, a finger only after its hold has opened the menu, a drop moves the page and swallows the click,
-// and a refused nest puts the page back and says so.
+// a refused nest puts the page back and says so, and the haptic ticks mark the lift, each new target and the
+// drop.
 
 const kit = kitOfThisFile();
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'quorvane-doc-tree-drag-shots');
@@ -20,6 +22,7 @@ type Handles = {
   documents(): { id: string; parentId: string | null; position: string }[];
   opened(): string[];
   favoriteOrder(): string[];
+  ticks(): string[];
 };
 const handle = <K extends keyof Handles>(page: Page, name: K, ...args: Parameters<Handles[K]>) =>
   page.evaluate(
@@ -87,6 +90,64 @@ describe('the phone Docs row drag', () => {
     expect(await handle(page, 'opened')).toEqual(['launch']);
   });
 
+  it('ticks once at the lift, not for the first target, once per later change and once at the drop', async () => {
+    const page = await kit.open('doc-tree-drag', PHONE);
+    await treeRow(page, 'blank').waitFor(WAIT);
+    const blank = await boxOf(page, 'blank');
+    const launch = await boxOf(page, 'launch');
+    const x = blank.x + 120;
+    const y = blank.y + blank.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - POINTER_START_SLOP - 1);
+    await expect.poll(() => treeRow(page, 'blank').getAttribute('data-doc-drag-source'), WAIT).toBe('');
+    // Still over its own row: the first target, which gets no tick of its own.
+    expect(await handle(page, 'ticks')).toEqual(['light']);
+    await page.mouse.move(x, launch.y + launch.height / 2);
+    await expect.poll(() => page.locator('.doc-drop-ring:not([hidden])').count(), WAIT).toBe(1);
+    expect(await handle(page, 'ticks')).toEqual(['light', 'light']);
+    // Further inside the same row's nest band: the same target, no tick.
+    await page.mouse.move(x + 10, launch.y + launch.height / 2 + 1);
+    expect(await handle(page, 'ticks')).toEqual(['light', 'light']);
+    await page.mouse.up();
+    expect(await handle(page, 'ticks')).toEqual(['light', 'light', 'light']);
+    await expect.poll(() => parentOf(page, 'blank'), WAIT).toBe('launch');
+  });
+
+  it('never lifts a row from a press on its disclosure or its options button', async () => {
+    const page = await kit.open('doc-tree-drag', PHONE);
+    await treeRow(page, 'roadmap').waitFor(WAIT);
+    const blank = await boxOf(page, 'blank');
+    const pressed = [
+      ['roadmap', treeRow(page, 'roadmap').getByTestId('mobile-document-disclosure')],
+      ['launch', treeRow(page, 'launch').getByTestId('mobile-document-menu-button')],
+    ] as const;
+    for (const [id, control] of pressed) {
+      // The options button shows while its row is hovered.
+      await treeRow(page, id).hover();
+      const box = (await control.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, blank.y + blank.height / 2, { steps: 8 });
+      expect(await page.locator('[data-doc-drag-source]').count()).toBe(0);
+      expect(await page.locator('.doc-drag-ghost').count()).toBe(0);
+      expect(await page.locator('.doc-drop-ring:not([hidden]), .doc-drop-line:not([hidden])').count()).toBe(
+        0,
+      );
+      await page.mouse.up();
+    }
+    expect(await handle(page, 'ticks')).toEqual([]);
+    expect(
+      (await handle(page, 'documents')).map((entry) => [entry.id, entry.parentId, entry.position]),
+    ).toEqual([
+      ['roadmap', null, 'a0'],
+      ['q3', 'roadmap', 'a0'],
+      ['launch', null, 'a1'],
+      ['budget', null, 'a2'],
+      ['blank', null, 'a3'],
+    ]);
+  });
+
   it('puts a refused nest back and says so', async () => {
     const page = await kit.open('doc-tree-drag', PHONE);
     await treeRow(page, 'blank').waitFor(WAIT);
@@ -106,13 +167,18 @@ describe('the phone Docs row drag', () => {
     await page.screenshot({ path: `${SHOTS}/doc-move-failed-390.png` });
   });
 
-  it('lets a finger scroll before its hold, and lifts a held row once it slides off the menu', async () => {
+  it('opens a tapped page, lets a finger scroll before its hold, and lifts a held row once it slides off the menu', async () => {
     const page = await kit.open('doc-tree-drag', PHONE);
     await treeRow(page, 'blank').waitFor(WAIT);
     const session = await page.context().newCDPSession(page);
     const blank = await boxOf(page, 'blank');
     const x = blank.x + 120;
     const y = blank.y + blank.height / 2;
+
+    // A tap without movement opens the page.
+    await touchAt(session, 'touchStart', x, y);
+    await touchAt(session, 'touchEnd', x, y);
+    await expect.poll(() => handle(page, 'opened'), WAIT).toEqual(['blank']);
 
     await touchAt(session, 'touchStart', x, y);
     await touchAt(session, 'touchMove', x, y - 30);
@@ -139,7 +205,7 @@ describe('the phone Docs row drag', () => {
         return at('blank') < at('launch');
       }, WAIT)
       .toBe(true);
-    expect(await handle(page, 'opened')).toEqual([]);
+    expect(await handle(page, 'opened')).toEqual(['blank']);
   });
 
   it('moves a page from the move sheet, which leaves out the page itself', async () => {

@@ -202,6 +202,13 @@ describe('the phone Docs screen', () => {
     expect(await listed.textContent()).toContain('Untitled');
     await untilStill(listed);
     await page.screenshot({ path: path.join(SHOTS, 'phone-docs-untitled-390.png') });
+    // Its menu names it the same way.
+    await listed.hover();
+    await listed.getByTestId('mobile-document-menu-button').click();
+    const menu = page.getByTestId('document-options-menu');
+    await menu.getByRole('menu', { name: 'Untitled', exact: true }).waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
   it('keeps the menu of a held row while the finger slides onto an item, and a cancelled lift changes nothing', async () => {
     const tree = page.getByTestId('mobile-documents-all-notes');
@@ -254,5 +261,37 @@ describe('the phone Docs screen', () => {
     );
     expect(after.document.parentId).toBe(trip.parentId);
     await page.screenshot({ path: path.join(SHOTS, 'phone-docs-after-cancel-390.png') });
+  }, 120_000);
+
+  it('never lifts a row from a press on its disclosure or its options button', async () => {
+    const tree = page.getByTestId('mobile-documents-all-notes');
+    const { documents } = await account.backend<{
+      documents: { id: string; title: string; parentId: string | null; position: string }[];
+    }>('GET', 'documents');
+    const roadmap = documents.find((entry) => entry.title === 'Roadmap')!;
+    const trip = documents.find((entry) => entry.title === 'Trip notes')!;
+    const row = tree.getByTestId(`mobile-document-row-${roadmap.id}`);
+    const other = tree.getByTestId(`mobile-document-row-${trip.id}`);
+    await untilStill(tree);
+    for (const control of [
+      row.getByTestId('mobile-document-disclosure'),
+      row.getByTestId('mobile-document-menu-button'),
+    ]) {
+      await row.hover();
+      const box = (await control.boundingBox())!;
+      const onto = (await other.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, onto.y + onto.height / 2, { steps: 8 });
+      expect(await page.locator('[data-doc-drag-source]').count()).toBe(0);
+      expect(await page.locator('.doc-drag-ghost').count()).toBe(0);
+      await page.mouse.up();
+    }
+    const after = await account.backend<{
+      documents: { id: string; parentId: string | null; position: string }[];
+    }>('GET', 'documents');
+    const placeOf = (list: { id: string; parentId: string | null; position: string }[]) =>
+      list.map(({ id, parentId, position }) => ({ id, parentId, position }));
+    expect(placeOf(after.documents)).toEqual(placeOf(documents));
   }, 120_000);
 });

@@ -1,10 +1,11 @@
 // The phone Docs rows over an in-memory workspace with their menu, the move sheet and the tree drag: a
-// Favourites section and the page tree, whose writes the test can make fail.
+// Favourites section and the page tree, whose writes the test can make fail. The haptic ticks are recorded.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   AnchoredMenu,
   GroupedList,
   PhoneSearchField,
+  setHapticsSink,
 } from '../../src/renderer/core/components/mobile/index.js';
 import type { AnchoredMenuSource } from '../../src/renderer/core/components/mobile/index.js';
 import { ToastProvider, useOptionalToast } from '../../src/renderer/core/components/toast/index.js';
@@ -69,6 +70,7 @@ function DragScreen() {
   const [expanded] = useState(() => createExpandedDocumentsStore(() => null));
   const failing = useRef(false);
   const opened = useRef<string[]>([]);
+  const ticks = useRef<string[]>([]);
   const toast = useOptionalToast();
   const lists = useMobileDocumentsList(documents, NO_PENDING, expanded);
   const [menu, setMenu] = useState<{ id: string; source: AnchoredMenuSource } | null>(null);
@@ -109,11 +111,17 @@ function DragScreen() {
   });
 
   useEffect(() => {
+    setHapticsSink((kind) => void ticks.current.push(kind));
+    return () => setHapticsSink(null);
+  }, []);
+
+  useEffect(() => {
     exposeKit({
       docDrag: {
         setFailing: (value: boolean) => void (failing.current = value),
         documents: () => held.current.map(({ id, parentId, position }) => ({ id, parentId, position })),
         opened: () => [...opened.current],
+        ticks: () => [...ticks.current],
         favoriteOrder: () => expanded.getState().favoriteOrder,
       },
     });

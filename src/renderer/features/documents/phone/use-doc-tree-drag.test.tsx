@@ -77,6 +77,9 @@ function Harness() {
         {['a', 'b', 'c'].map((id) => row(id, 'f'))}
       </div>
       <div ref={tree} data-testid="tree">
+        <div data-testid="mobile-pending-document-p">
+          <span className="label">p</span>
+        </div>
         {['a', 'b', 'c'].map((id) => row(id, 't'))}
       </div>
       <div data-testid="results">{row('b', 'r')}</div>
@@ -190,12 +193,13 @@ describe('useDocTreeDrag', () => {
   });
 
   it.each([
-    ['the disclosure', '[data-testid="mobile-document-disclosure"]'],
-    ['the options button', '.doc-row-dots'],
-    ['a search result', ''],
+    ['the disclosure', '[data-section="t"] [data-testid="mobile-document-disclosure"]'],
+    ['the options button', '[data-section="t"] .doc-row-dots'],
+    ['a search result', '[data-section="r"]'],
+    ['a pending row', '[data-testid="mobile-pending-document-p"] .label'],
   ])('never drags from a press on %s', (_name, selector) => {
-    const { rowOf } = mount();
-    const pressed = selector ? rowOf('t', 'c').querySelector(selector)! : rowOf('r', 'b');
+    const { view } = mount();
+    const pressed = view.container.querySelector(selector)!;
     pointer('pointerdown', pressed, 20, 300);
     pointer('pointermove', window, 20, 220);
     expect(document.querySelector('[data-doc-drag-source]')).toBeNull();
