@@ -159,6 +159,21 @@ describe('Sweep deck gestures', () => {
     await expect.poll(async () => (await sentOf(page)).at(-1)).toBe('undo:slack-1');
   });
 
+  it('brings an undone to-do back from the right, the side it was thrown to', async () => {
+    const page = await kit.open('inbox-deck', PHONE);
+    await page.locator(TOP).waitFor();
+    await drag(page, [[200, 0]], 8);
+    await page.mouse.up();
+    await expect.poll(() => sentOf(page)).toEqual(['promote:slack-1']);
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-1');
+    await page.getByTestId('sweep-action-undo').click();
+    const first = await pose(page);
+    expect(first?.id).toBe('slack-1');
+    expect(first?.x).toBeGreaterThan(390);
+    await rest(page);
+    await expect.poll(async () => (await sentOf(page)).at(-1)).toBe('undo:slack-1');
+  });
+
   it('springs a downward throw back while Skip is not allowed, without a label', async () => {
     const page = await kit.open('inbox-deck', PHONE);
     await page.locator(TOP).waitFor();
