@@ -244,6 +244,11 @@ describe('phone inbox row', () => {
       act(() => void vi.advanceTimersByTime(LONG_PRESS_CLICK_SWALLOW_MS));
       fireEvent.click(other);
       expect(elsewhere).toHaveBeenCalledTimes(2);
+
+      // A mouse's right click after a hold still opens the menu at the pointer.
+      fireEvent.pointerDown(face, { pointerType: 'mouse', isPrimary: true, button: 2 });
+      fireEvent.contextMenu(face, { clientX: 40, clientY: 60 });
+      expect(onLongPress).toHaveBeenLastCalledWith({ kind: 'point', x: 40, y: 60 });
     } finally {
       vi.useRealTimers();
     }
