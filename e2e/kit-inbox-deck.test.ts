@@ -224,6 +224,35 @@ describe('Sweep deck gestures', () => {
     await expect.poll(async () => (await sentOf(page)).slice(sent)).toEqual(['dismiss:gmail-2b']);
     await page.getByTestId('sweep-done').waitFor();
   });
+  it('throws a later card whose sibling stayed in the inbox up on Try Again, then archives the sibling', async () => {
+    const page = await kit.open('inbox-deck', PHONE);
+    await page.locator(TOP).waitFor();
+    await page.getByTestId('sweep-action-archive').click();
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-1');
+    await page.getByTestId('sweep-action-archive').click();
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
+    await page.evaluate(() => {
+      (window as unknown as { kit: { deckSwitches: { failing: string[] } } }).kit.deckSwitches.failing.push(
+        'gmail-2b',
+      );
+    });
+    await page.getByTestId('sweep-action-later').click();
+    await page.getByText('is still in your inbox', { exact: false }).waitFor();
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
+    await rest(page);
+    await page.evaluate(() => {
+      (
+        window as unknown as { kit: { deckSwitches: { failing: string[] } } }
+      ).kit.deckSwitches.failing.length = 0;
+    });
+    const sent = (await sentOf(page)).length;
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect
+      .poll(async () => (await pose(page, '[data-testid="sweep-leaving-card"]'))?.y ?? 0)
+      .toBeLessThan(-20);
+    await expect.poll(async () => (await sentOf(page)).slice(sent)).toEqual(['dismiss:gmail-2b']);
+    await page.getByTestId('sweep-done').waitFor();
+  });
 });
 
 describe('Sweep deck with reduced motion', () => {
