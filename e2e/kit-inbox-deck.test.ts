@@ -224,6 +224,7 @@ describe('Sweep deck gestures', () => {
     await expect.poll(async () => (await sentOf(page)).slice(sent)).toEqual(['dismiss:gmail-2b']);
     await page.getByTestId('sweep-done').waitFor();
   });
+
   it('throws a later card whose sibling stayed in the inbox up on Try Again, then archives the sibling', async () => {
     const page = await kit.open('inbox-deck', PHONE);
     await page.locator(TOP).waitFor();
