@@ -477,4 +477,61 @@ describe('the phone inbox rows in the built app', () => {
       .click();
     await thread.waitFor({ state: 'detached', ...WAIT });
   }, 60_000);
+
+  it('draws a clamped body with a link chip and a tinted mention, opens it, and hands it to the desktop card', async () => {
+    const { accountId, workspaceId, connectionId } = env.stack.db
+      .prepare(
+        `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
+           FROM inbox_items WHERE provider = 'imap' AND status = 'new' LIMIT 1`,
+      )
+      .get() as { accountId: string; workspaceId: string; connectionId: string };
+    const longLink = 'https://tickets.example.test/events/2031/offsite/seating-chart?view=full';
+    const body = [
+      'Hi @mara and team,',
+      '',
+      longLink,
+      '',
+      ...Array.from({ length: 10 }, (_, index) => `Point ${index + 1} of the plan for the offsite week.`),
+      'Budget &amp; seats, see &#x1F',
+    ].join('\n');
+    const id = randomUUID();
+    const now = new Date().toISOString();
+    env.stack.db
+      .prepare(
+        `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
+           status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
+         VALUES (?, ?, ?, ?, 'imap', 'Offsite plan', ?, 'Mara Lind', 'new', ?, ?, ?, 'plan-m', 'plan-t', 'fyi')`,
+      )
+      .run(id, accountId, workspaceId, connectionId, body, now, now, now);
+    await account.backend('POST', 'inbox/imap/sync', { connectionId });
+    const row = rowOf(id);
+    await row.waitFor(WAIT);
+    await row.locator('.inbox-phone-row__open').click();
+    const thread = page.locator('[data-screen="MobileInboxThreadScreen"]');
+    const linked = thread.locator('.inbox-linked-body');
+    await linked.waitFor(WAIT);
+    await expect(linked.locator('.inbox-body-mention').allTextContents()).resolves.toEqual(['@mara']);
+    await expect
+      .poll(() => linked.locator('.inbox-body-link__label').allTextContents(), WAIT)
+      .toEqual(['tickets.example.test/events/…']);
+    const more = linked.getByRole('button', { name: 'Show More' });
+    await more.waitFor(WAIT);
+    await untilStill(linked);
+    await shot('inbox-phone-thread-body-clamped-390.png');
+    await more.click();
+    await expect.poll(() => linked.innerText(), WAIT).toContain('Budget & seats, see &#x1F');
+    await untilStill(linked);
+    await shot('inbox-phone-thread-body-open-390.png');
+
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const card = page.locator(`[data-testid="inbox-card"][data-item-id="${id}"]`);
+    await expect.poll(() => card.getAttribute('data-expanded'), WAIT).toBe('true');
+    const text = card.locator('.inbox-body-text');
+    await text.waitFor(WAIT);
+    await expect(card.locator('.inbox-link-chip').count()).resolves.toBe(1);
+    await untilStill(card);
+    await shot('inbox-desktop-card-body-1200.png');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screen().getByTestId('inbox-subtitle').waitFor(WAIT);
+  }, 60_000);
 });

@@ -232,5 +232,15 @@ describe('the phone inbox', () => {
     await deck.waitFor(WAIT);
     await untilStill(deck);
     await shot('inbox-phone-sweep-390.png');
+
+    // A tap on the top card opens its details with the message body.
+    await deck.getByTestId('sweep-top-card').click();
+    const details = page.getByTestId('sweep-details-sheet');
+    await details.waitFor(WAIT);
+    await expect
+      .poll(() => details.getByTestId('sweep-details-message').innerText(), WAIT)
+      .toContain('Could you answer today?');
+    await untilStill(details);
+    await shot('inbox-phone-sweep-details-390.png');
   }, 120_000);
 });

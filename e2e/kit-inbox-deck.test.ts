@@ -159,6 +159,21 @@ describe('Sweep deck gestures', () => {
     await expect.poll(async () => (await sentOf(page)).at(-1)).toBe('undo:slack-1');
   });
 
+  it('brings an undone to-do back from the right, the side it was thrown to', async () => {
+    const page = await kit.open('inbox-deck', PHONE);
+    await page.locator(TOP).waitFor();
+    await drag(page, [[200, 0]], 8);
+    await page.mouse.up();
+    await expect.poll(() => sentOf(page)).toEqual(['promote:slack-1']);
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-1');
+    await page.getByTestId('sweep-action-undo').click();
+    const first = await pose(page);
+    expect(first?.id).toBe('slack-1');
+    expect(first?.x).toBeGreaterThan(390);
+    await rest(page);
+    await expect.poll(async () => (await sentOf(page)).at(-1)).toBe('undo:slack-1');
+  });
+
   it('springs a downward throw back while Skip is not allowed, without a label', async () => {
     const page = await kit.open('inbox-deck', PHONE);
     await page.locator(TOP).waitFor();
@@ -206,6 +221,36 @@ describe('Sweep deck gestures', () => {
     await expect
       .poll(async () => (await pose(page, '[data-testid="sweep-leaving-card"]'))?.x ?? 0)
       .toBeGreaterThan(20);
+    await expect.poll(async () => (await sentOf(page)).slice(sent)).toEqual(['dismiss:gmail-2b']);
+    await page.getByTestId('sweep-done').waitFor();
+  });
+
+  it('throws a later card whose sibling stayed in the inbox up on Try Again, then archives the sibling', async () => {
+    const page = await kit.open('inbox-deck', PHONE);
+    await page.locator(TOP).waitFor();
+    await page.getByTestId('sweep-action-archive').click();
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-1');
+    await page.getByTestId('sweep-action-archive').click();
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
+    await page.evaluate(() => {
+      (window as unknown as { kit: { deckSwitches: { failing: string[] } } }).kit.deckSwitches.failing.push(
+        'gmail-2b',
+      );
+    });
+    await page.getByTestId('sweep-action-later').click();
+    await page.getByText('is still in your inbox', { exact: false }).waitFor();
+    await expect.poll(async () => (await pose(page))?.id).toBe('gmail-2');
+    await rest(page);
+    await page.evaluate(() => {
+      (
+        window as unknown as { kit: { deckSwitches: { failing: string[] } } }
+      ).kit.deckSwitches.failing.length = 0;
+    });
+    const sent = (await sentOf(page)).length;
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect
+      .poll(async () => (await pose(page, '[data-testid="sweep-leaving-card"]'))?.y ?? 0)
+      .toBeLessThan(-20);
     await expect.poll(async () => (await sentOf(page)).slice(sent)).toEqual(['dismiss:gmail-2b']);
     await page.getByTestId('sweep-done').waitFor();
   });

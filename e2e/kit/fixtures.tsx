@@ -23,6 +23,7 @@ import {
 import { InboxConnectorsFixture } from './inbox-connectors-fixture.js';
 import { InboxPhoneConnectorsFixture } from './inbox-phone-connectors-fixture.js';
 import { InboxPhoneRowsFixture } from './inbox-phone-rows-fixture.js';
+import { InboxTabletFixture } from './inbox-tablet-fixture.js';
 import { InboxBriefPhoneFixture } from './inbox-brief-phone-fixture.js';
 import { InboxDeckFixture } from './inbox-deck-fixture.js';
 import { InboxSweepDesktopFixture, InboxSweepPhoneFixture } from './inbox-sweep-fixture.js';
@@ -73,6 +74,7 @@ export const fixtures = {
   'inbox-connectors': InboxConnectorsFixture,
   'inbox-phone-connectors': InboxPhoneConnectorsFixture,
   'inbox-phone-rows': InboxPhoneRowsFixture,
+  'inbox-tablet': InboxTabletFixture,
   'inbox-triage-desktop': InboxTriageDesktopFixture,
   'inbox-triage-phone': InboxTriagePhoneFixture,
   'inbox-filters-desktop': InboxFiltersDesktopFixture,

@@ -75,10 +75,11 @@ export function useLongPress<E extends HTMLElement = HTMLElement>(
     () => ({
       onPointerDown(event) {
         cancel();
+        // Any new press ends the last hold's claim on the platform menu (a mouse's right click included).
+        if (event.isPrimary) firedAt.current = null;
         if (!event.isPrimary || (event.pointerType !== 'touch' && event.pointerType !== 'pen')) return;
         const element = event.currentTarget;
         const { pointerId, clientX: x, clientY: y } = event;
-        firedAt.current = null;
         pending.current = {
           pointerId,
           x,

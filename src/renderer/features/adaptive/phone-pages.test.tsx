@@ -2,7 +2,12 @@ import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { todoFixture } from '@quorvane/shared/testing/todo-fixtures';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
-import { createNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
+import { searchNavigationStore } from '#renderer/core/search/navigation-store';
+import {
+  createNavigationStore,
+  useNavigationStore,
+  type NavigationStoreHook,
+} from '#renderer/core/stores/navigation-store';
 import type { MobilePage, NavigationLocation, ProductTab } from '#types/navigation';
 import { useAssistantSelectionStore } from '../chat/assistant-selection.js';
 import {
@@ -71,6 +76,23 @@ describe('leaving phone pages for the desktop', () => {
     expect(state.stacks.todos).toEqual([]);
     expect(state.currentTab).toBe('todos');
     expect(activated).toEqual([{ id: 'todo-1', accountKey: 'acct|ws', tabThen: 'todos' }]);
+  });
+
+  it("leaves the to-do target set in the window's own stores, which clear a target of another tab", () => {
+    store = useNavigationStore;
+    const initial = store.getState();
+    try {
+      arrange('notes', { notes: [details, page({ id: 'todo', itemId: 'todo-1' })] });
+      leavePhonePagesForDesktop(store, { ...deps, search: searchNavigationStore });
+      expect(store.getState().currentTab).toBe('todos');
+      expect(searchNavigationStore.getItemSnapshot()).toMatchObject({ id: 'todo-1', accountKey: 'acct|ws' });
+      // The next move to another tab drops it, as a stale target.
+      store.getState().selectTab('notes');
+      expect(searchNavigationStore.getItemSnapshot()).toBeNull();
+    } finally {
+      searchNavigationStore.clear();
+      store.setState(initial, true);
+    }
   });
 
   it('drops a to-do page whose to-do is not loaded, activating nothing', () => {

@@ -8,7 +8,11 @@ import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { ChevronRight, GroupedList, GroupedSection } from '../../../core/components/mobile/GroupedList.js';
 import type { AnchoredMenuSource } from '../../../core/components/mobile/menu-placement.js';
 import { MobileSwipeRow, RowCollapse, SwipeRowList } from '../../../core/components/mobile/MobileSwipeRow.js';
-import { useLongPress } from '#renderer/core/hooks/use-long-press';
+import {
+  LONG_PRESS_CLICK_SWALLOW_MS,
+  useLongPress,
+  type LongPressOptions,
+} from '#renderer/core/hooks/use-long-press';
 import { t } from '#renderer/core/i18n/t';
 import { supportsBrowserSwipeMotion } from '#renderer/core/platform/app-platform';
 import { ProviderTile } from '../connectors/InboxProviderMark.js';
@@ -17,6 +21,15 @@ import { INBOX_PROVIDER_LABELS } from '../provider-meta.js';
 import { inboxRowText } from '../text/row-text.js';
 import { useInboxSwipeActions } from './use-inbox-swipe-actions.js';
 import './mobile-inbox.css';
+
+/**
+ * The hold opens the actions menu over the list, so the click the lifting finger ends in is caught wherever
+ * it lands, until shortly after the release and at the latest `ROW_HOLD_CATCH_MAX_MS` after the hold.
+ */
+export const ROW_HOLD_CATCH_MAX_MS = 5000;
+const ROW_HOLD: LongPressOptions = {
+  windowCatch: { afterReleaseMs: LONG_PRESS_CLICK_SWALLOW_MS, maxMs: ROW_HOLD_CATCH_MAX_MS },
+};
 
 /** The row's accessible name: its non-empty texts joined with ", ". */
 export function inboxRowLabel(item: InboxThreadCard, now: number = Date.now()): string {
@@ -44,12 +57,14 @@ export function MobileInboxRow({
 }: MobileInboxRowProps) {
   const text = inboxRowText(item);
   const lastPointer = useRef<string>('mouse');
-  const hold = useLongPress<HTMLDivElement>((detail) =>
-    onLongPress({
-      kind: 'row',
-      element: detail.element,
-      pointer: { id: detail.pointerId, x: detail.x, y: detail.y },
-    }),
+  const hold = useLongPress<HTMLDivElement>(
+    (detail) =>
+      onLongPress({
+        kind: 'row',
+        element: detail.element,
+        pointer: { id: detail.pointerId, x: detail.x, y: detail.y },
+      }),
+    ROW_HOLD,
   );
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     lastPointer.current = event.pointerType;

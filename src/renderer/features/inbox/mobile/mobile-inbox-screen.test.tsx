@@ -6,6 +6,7 @@ import type { InboxItem, InboxThreadCard } from '@quorvane/shared/inbox/inbox-re
 import { inboxConnectionFixture, inboxItemFixture } from '@quorvane/shared/testing/inbox-fixtures';
 import { setHapticsSink, type HapticKind } from '../../../core/components/mobile/haptics.js';
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toast-context';
+import { LONG_PRESS_CLICK_SWALLOW_MS, LONG_PRESS_HOLD_MS } from '#renderer/core/hooks/use-long-press';
 import { t } from '#renderer/core/i18n/t';
 import { inboxStore } from '#renderer/core/inbox/window-inbox-store';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
@@ -196,5 +197,60 @@ describe('phone inbox row', () => {
     fireEvent.pointerUp(face, { pointerType: 'touch', isPrimary: true });
     fireEvent.contextMenu(face, { clientX: 1, clientY: 1 });
     expect(onLongPress).toHaveBeenCalledOnce();
+  });
+
+  it('catches the click the lifting finger ends a hold in anywhere in the window, and only that click', () => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      const elsewhere = vi.fn();
+      render(
+        <>
+          <MobileInboxRow item={card()} onOpen={vi.fn()} onLongPress={onLongPress} />
+          <button type="button" onClick={elsewhere}>
+            Elsewhere
+          </button>
+        </>,
+      );
+      const face = screen.getByTestId('inbox-phone-row');
+      const other = screen.getByRole('button', { name: 'Elsewhere' });
+      const pointer = (type: string) =>
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          isPrimary: true,
+          pointerId: 3,
+          pointerType: 'touch',
+          clientX: 20,
+          clientY: 30,
+        });
+      fireEvent(face, pointer('pointerdown'));
+      act(() => void vi.advanceTimersByTime(LONG_PRESS_HOLD_MS));
+      expect(onLongPress).toHaveBeenCalledWith(
+        expect.objectContaining({ kind: 'row', pointer: { id: 3, x: 20, y: 30 } }),
+      );
+      // Held on well past the hold: the click of the release is caught wherever it lands, once.
+      act(() => void vi.advanceTimersByTime(LONG_PRESS_CLICK_SWALLOW_MS * 2));
+      fireEvent(face, pointer('pointerup'));
+      fireEvent.click(other);
+      expect(elsewhere).not.toHaveBeenCalled();
+      fireEvent.click(other);
+      expect(elsewhere).toHaveBeenCalledOnce();
+
+      // A release with no click lets go shortly after.
+      fireEvent(face, pointer('pointerdown'));
+      act(() => void vi.advanceTimersByTime(LONG_PRESS_HOLD_MS));
+      fireEvent(face, pointer('pointerup'));
+      act(() => void vi.advanceTimersByTime(LONG_PRESS_CLICK_SWALLOW_MS));
+      fireEvent.click(other);
+      expect(elsewhere).toHaveBeenCalledTimes(2);
+
+      // A mouse's right click after a hold still opens the menu at the pointer.
+      fireEvent.pointerDown(face, { pointerType: 'mouse', isPrimary: true, button: 2 });
+      fireEvent.contextMenu(face, { clientX: 40, clientY: 60 });
+      expect(onLongPress).toHaveBeenLastCalledWith({ kind: 'point', x: 40, y: 60 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
