@@ -10,7 +10,6 @@ import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/
 import { resolveQuarterGoalMove, type QuarterGoalDestination } from '../models/quarter-goal-rules.js';
 import { PLANNING_EASE_OUT } from '../usePlanningRetry.js';
 import { ringPlanningLanding } from './landing.js';
-import { attachPlanningPressSensor, planningSourceAt } from './press-sensor.js';
 import {
   projectQuarterGoal,
   quarterGoalFace,
@@ -21,7 +20,13 @@ import {
   type QuarterDragPillar,
   type QuarterSlot,
 } from './quarter-drag-model.js';
-import { AUTOSCROLL_EDGE_PX, HELD_LIFT, radiusOf } from './week-drag-engine.js';
+import {
+  attachPlanningEngineSensor,
+  AUTOSCROLL_EDGE_PX,
+  HELD_LIFT,
+  landingRectOf,
+  radiusOf,
+} from './week-drag-engine.js';
 import type { PlanningPoint } from './week-drag-model.js';
 
 /** How strongly the face leans towards its destination's left and top edges. */
@@ -140,29 +145,16 @@ export class PlanningQuarterDragEngine {
     this.detach();
     this.root = root;
     if (!root || !enabled) return;
-    const onResize = () => this.hardCancel();
-    window.addEventListener('resize', onResize);
-    const stopSensor = attachPlanningPressSensor({
-      root,
-      sourceAt: (point) => {
-        const scroller = this.scroller();
-        return scroller ? planningSourceAt(root, point, scroller.getBoundingClientRect()) : null;
-      },
+    this.detachSensor = attachPlanningEngineSensor(root, {
+      scroller: () => this.scroller(),
       canLift: (source) =>
         this.drag === null && !this.inFlight && source.getAttribute('data-planning-disabled') !== 'true',
       lift: (source, point) => this.lift(source, point),
-      move: (point) => {
-        if (!this.drag?.live) return;
-        this.drag.px = point.x;
-        this.drag.py = point.y;
-      },
+      held: () => this.drag,
       release: (point) => this.release(point),
-      cancel: () => this.softCancel(),
+      softCancel: () => this.softCancel(),
+      hardCancel: () => this.hardCancel(),
     });
-    this.detachSensor = () => {
-      stopSensor();
-      window.removeEventListener('resize', onResize);
-    };
   }
 
   private detach(): void {
@@ -389,18 +381,7 @@ export class PlanningQuarterDragEngine {
     void this.driver
       .track(
         drag.ghost,
-        () => {
-          const element = this.destination;
-          if (!element?.isConnected) return null;
-          const rect = element.getBoundingClientRect();
-          return {
-            x: rect.left,
-            y: rect.top,
-            width: rect.width,
-            height: rect.height,
-            radius: radiusOf(element),
-          };
-        },
+        () => landingRectOf(this.destination),
         () => {
           if (drag.receipt === null || this.projectionShown) return false;
           // A goal whose card went away meanwhile leaves the face without a place: it lands where it is.

@@ -4,7 +4,12 @@
 // answer and the data, lands on the real row and rings. Menu moves and the carry button use the same flight.
 import type { WeeklyCardPlacement } from '@quorvane/shared/planning/planning-record';
 import { autoscrollStep } from '#renderer/core/drag/drag-motion';
-import { liveDragDriver, type DragMagnet, type DragSurface } from '#renderer/core/drag/physical-drag-driver';
+import {
+  liveDragDriver,
+  type DragMagnet,
+  type DragSurface,
+  type DriverRect,
+} from '#renderer/core/drag/physical-drag-driver';
 import { TodoFlip } from '#renderer/core/drag/todo-flip';
 import {
   getColumnIdForCard,
@@ -115,6 +120,55 @@ export function radiusOf(element: Element): number {
   return Number.parseFloat(getComputedStyle(element).borderTopLeftRadius) || 0;
 }
 
+/** Where a landing face flies: its destination's box and corner, none while the destination is gone. */
+export function landingRectOf(element: HTMLElement | null): (DriverRect & { radius: number }) | null {
+  if (!element?.isConnected) return null;
+  const rect = element.getBoundingClientRect();
+  return { x: rect.left, y: rect.top, width: rect.width, height: rect.height, radius: radiusOf(element) };
+}
+
+/** What a planning engine hands its press sensor. */
+export interface PlanningSensorEngine {
+  scroller(): HTMLElement | null;
+  canLift(source: HTMLElement): boolean;
+  lift(source: HTMLElement, point: PlanningPoint): boolean;
+  /** The drag the pointer moves, while it is held live. */
+  held(): { live: boolean; px: number; py: number } | null;
+  release(point: PlanningPoint): void;
+  softCancel(): void;
+  hardCancel(): void;
+}
+
+/**
+ * The press sensor as a planning engine attaches it to its root: sources within the scroller, the pointer
+ * moving the live drag, and a window resize ending any drag at once. Answers the detach.
+ */
+export function attachPlanningEngineSensor(root: HTMLElement, engine: PlanningSensorEngine): () => void {
+  const onResize = () => engine.hardCancel();
+  window.addEventListener('resize', onResize);
+  const stopSensor = attachPlanningPressSensor({
+    root,
+    sourceAt: (point) => {
+      const scroller = engine.scroller();
+      return scroller ? planningSourceAt(root, point, scroller.getBoundingClientRect()) : null;
+    },
+    canLift: (source) => engine.canLift(source),
+    lift: (source, point) => engine.lift(source, point),
+    move: (point) => {
+      const drag = engine.held();
+      if (!drag?.live) return;
+      drag.px = point.x;
+      drag.py = point.y;
+    },
+    release: (point) => engine.release(point),
+    cancel: () => engine.softCancel(),
+  });
+  return () => {
+    stopSensor();
+    window.removeEventListener('resize', onResize);
+  };
+}
+
 /** A zone's band: the wider element (a day's whole row with its heading) in which a point still counts. */
 export function bandOf(zone: Element, root: Element): Element {
   const band = zone.closest('[data-planning-band]');
@@ -180,32 +234,19 @@ export class PlanningWeekDragEngine {
     this.detach();
     this.root = root;
     if (!root || !enabled) return;
-    const onResize = () => this.hardCancel();
-    window.addEventListener('resize', onResize);
-    const stopSensor = attachPlanningPressSensor({
-      root,
-      sourceAt: (point) => {
-        const scroller = this.scroller();
-        return scroller ? planningSourceAt(root, point, scroller.getBoundingClientRect()) : null;
-      },
+    this.detachSensor = attachPlanningEngineSensor(root, {
+      scroller: () => this.scroller(),
       canLift: (source) =>
         source.getAttribute('data-planning-disabled') !== 'true' &&
         !this.host.controller().locked &&
         !this.requestRunning &&
         !this.drag?.live,
       lift: (source, point) => this.lift(source, point),
-      move: (point) => {
-        if (!this.drag?.live) return;
-        this.drag.px = point.x;
-        this.drag.py = point.y;
-      },
+      held: () => this.drag,
       release: (point) => this.release(point),
-      cancel: () => this.softCancel(),
+      softCancel: () => this.softCancel(),
+      hardCancel: () => this.hardCancel(),
     });
-    this.detachSensor = () => {
-      stopSensor();
-      window.removeEventListener('resize', onResize);
-    };
   }
 
   private detach(): void {
@@ -514,18 +555,7 @@ export class PlanningWeekDragEngine {
     void this.driver
       .track(
         drag.ghost,
-        () => {
-          const element = this.destination;
-          if (!element?.isConnected) return null;
-          const rect = element.getBoundingClientRect();
-          return {
-            x: rect.left,
-            y: rect.top,
-            width: rect.width,
-            height: rect.height,
-            radius: radiusOf(element),
-          };
-        },
+        () => landingRectOf(this.destination),
         () =>
           drag.receipt !== null &&
           !this.projectionShown &&
