@@ -54,6 +54,33 @@ async function swipe(id: string, dx: number) {
   await page.mouse.up();
 }
 
+/** A mail thread of the account's first mailbox with the given body, opened on the phone: its screen and body. */
+async function openSeededThread(title: string, body: string, key: string) {
+  const { accountId, workspaceId, connectionId } = env.stack.db
+    .prepare(
+      `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
+         FROM inbox_items WHERE provider = 'imap' AND status = 'new' LIMIT 1`,
+    )
+    .get() as { accountId: string; workspaceId: string; connectionId: string };
+  const id = randomUUID();
+  const now = new Date().toISOString();
+  env.stack.db
+    .prepare(
+      `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
+         status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
+       VALUES (?, ?, ?, ?, 'imap', ?, ?, 'Mara Lind', 'new', ?, ?, ?, ?, ?, 'fyi')`,
+    )
+    .run(id, accountId, workspaceId, connectionId, title, body, now, now, now, `${key}-m`, `${key}-t`);
+  await account.backend('POST', 'inbox/imap/sync', { connectionId });
+  const row = rowOf(id);
+  await row.waitFor(WAIT);
+  await row.locator('.inbox-phone-row__open').click();
+  const thread = page.locator('[data-screen="MobileInboxThreadScreen"]');
+  const linked = thread.locator('.inbox-linked-body');
+  await linked.waitFor(WAIT);
+  return { id, thread, linked };
+}
+
 describe('the phone inbox rows in the built app', () => {
   it('springs a row back from Schedule, opens the schedule sheet and files the picked day', async () => {
     account = await signUpInWindow(env, page, 'inbox-phone-live');
@@ -417,12 +444,6 @@ describe('the phone inbox rows in the built app', () => {
   }, 60_000);
 
   it('draws a long message body in the thread screen with its links folded, then every link', async () => {
-    const { accountId, workspaceId, connectionId } = env.stack.db
-      .prepare(
-        `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
-           FROM inbox_items WHERE provider = 'imap' AND status = 'new' LIMIT 1`,
-      )
-      .get() as { accountId: string; workspaceId: string; connectionId: string };
     const links = ['alpha', 'beta', 'gamma', 'delta', 'epsilon'].map(
       (name) => `https://docs.example.test/${name}`,
     );
@@ -438,22 +459,7 @@ describe('the phone inbox rows in the built app', () => {
       '',
       'Thanks, Mara',
     ].join('\n');
-    const id = randomUUID();
-    const now = new Date().toISOString();
-    env.stack.db
-      .prepare(
-        `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
-           status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
-         VALUES (?, ?, ?, ?, 'imap', 'Launch checklist', ?, 'Mara Lind', 'new', ?, ?, ?, 'long-m', 'long-t', 'fyi')`,
-      )
-      .run(id, accountId, workspaceId, connectionId, body, now, now, now);
-    await account.backend('POST', 'inbox/imap/sync', { connectionId });
-    const row = rowOf(id);
-    await row.waitFor(WAIT);
-    await row.locator('.inbox-phone-row__open').click();
-    const thread = page.locator('[data-screen="MobileInboxThreadScreen"]');
-    const linked = thread.locator('.inbox-linked-body');
-    await linked.waitFor(WAIT);
+    const { thread, linked } = await openSeededThread('Launch checklist', body, 'long');
     const linkTexts = () =>
       linked
         .locator('.inbox-body-link__label')
@@ -479,12 +485,6 @@ describe('the phone inbox rows in the built app', () => {
   }, 60_000);
 
   it('draws a clamped body with a link chip and a tinted mention, opens it, and hands it to the desktop card', async () => {
-    const { accountId, workspaceId, connectionId } = env.stack.db
-      .prepare(
-        `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
-           FROM inbox_items WHERE provider = 'imap' AND status = 'new' LIMIT 1`,
-      )
-      .get() as { accountId: string; workspaceId: string; connectionId: string };
     const longLink = 'https://tickets.example.test/events/2031/offsite/seating-chart?view=full';
     const body = [
       'Hi @mara and team,',
@@ -494,22 +494,7 @@ describe('the phone inbox rows in the built app', () => {
       ...Array.from({ length: 10 }, (_, index) => `Point ${index + 1} of the plan for the offsite week.`),
       'Budget &amp; seats, see &#x1F',
     ].join('\n');
-    const id = randomUUID();
-    const now = new Date().toISOString();
-    env.stack.db
-      .prepare(
-        `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
-           status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
-         VALUES (?, ?, ?, ?, 'imap', 'Offsite plan', ?, 'Mara Lind', 'new', ?, ?, ?, 'plan-m', 'plan-t', 'fyi')`,
-      )
-      .run(id, accountId, workspaceId, connectionId, body, now, now, now);
-    await account.backend('POST', 'inbox/imap/sync', { connectionId });
-    const row = rowOf(id);
-    await row.waitFor(WAIT);
-    await row.locator('.inbox-phone-row__open').click();
-    const thread = page.locator('[data-screen="MobileInboxThreadScreen"]');
-    const linked = thread.locator('.inbox-linked-body');
-    await linked.waitFor(WAIT);
+    const { id, linked } = await openSeededThread('Offsite plan', body, 'plan');
     await expect(linked.locator('.inbox-body-mention').allTextContents()).resolves.toEqual(['@mara']);
     await expect
       .poll(() => linked.locator('.inbox-body-link__label').allTextContents(), WAIT)

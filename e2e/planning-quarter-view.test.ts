@@ -100,8 +100,8 @@ async function addGoal(title: string, pillarId: string, position: number): Promi
   ).goal;
 }
 
-/** A fresh window on the account with the Quarter tab open and loaded. */
-async function openQuarter() {
+/** A fresh window on the account with the Quarter tab open and loaded (or in the state asked for). */
+async function openQuarter(state: 'ready' | 'error' = 'ready') {
   await page.setViewportSize({ width: 1200, height: 800 });
   if (await page.getByTestId('planning-view').count()) {
     await page.getByTestId('sidebar-meetings').click();
@@ -111,7 +111,8 @@ async function openQuarter() {
   await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
   await page.getByTestId('sidebar-planning').click();
   await page.getByTestId('planning-tab-quarter').click();
-  await expect.poll(() => quarterView().getAttribute('data-state'), WAIT).toBe('ready');
+  await expect.poll(() => quarterView().getAttribute('data-state'), WAIT).toBe(state);
+  if (state !== 'ready') return;
   const hideGuide = page.getByTestId('planning-first-run-hide');
   if (await hideGuide.count()) await hideGuide.first().click();
 }
@@ -627,16 +628,7 @@ describe('a quarter that cannot load', () => {
     await clearQuarter();
     await addPillar('Health');
     env.stack.planningFaults.set('fail', ['GET /api/planning/goals']);
-    await page.setViewportSize({ width: 1200, height: 800 });
-    if (await page.getByTestId('planning-view').count()) {
-      await page.getByTestId('sidebar-meetings').click();
-      await page.getByTestId('planning-view').waitFor({ state: 'detached', ...WAIT });
-    }
-    await page.reload();
-    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
-    await page.getByTestId('sidebar-planning').click();
-    await page.getByTestId('planning-tab-quarter').click();
-    await expect.poll(() => quarterView().getAttribute('data-state'), WAIT).toBe('error');
+    await openQuarter('error');
     await quarterView().getByText('Unable to load the quarter right now.').waitFor(WAIT);
     env.stack.planningFaults.clear();
     await page.getByTestId('planning-quarter-retry').click();

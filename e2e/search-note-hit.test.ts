@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, createRequestGate } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The title-bar search of the built application against a local stack: a hit in a note's own notes opens
@@ -24,14 +24,7 @@ let page: Page;
 let rest: WindowAccount['backend'];
 
 /** Commits of notes held in the main process until the test lets them go. */
-const commits = {
-  holding: false,
-  held: [] as (() => void)[],
-  release() {
-    this.holding = false;
-    for (const go of this.held.splice(0)) go();
-  },
-};
+const commits = createRequestGate();
 
 const blocks = (hitId: string, hitText: string) =>
   JSON.stringify({
@@ -198,9 +191,7 @@ beforeAll(async () => {
         const client = runtime.backendClient;
         const post = client.post.bind(client);
         client.post = async (route, body, requestOptions) => {
-          if (commits.holding && /^notes\/[^/]+\/commits$/.test(route)) {
-            await new Promise<void>((resolve) => commits.held.push(resolve));
-          }
+          if (/^notes\/[^/]+\/commits$/.test(route)) await commits.pass();
           return post(route, body, requestOptions);
         };
         return runtime;

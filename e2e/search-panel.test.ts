@@ -7,7 +7,7 @@ import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { MAIN_PROCESS_RUNTIME_FACTORIES } from '../src/desktop/main/bootstrap/main-process-runtime-factories.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, createRequestGate } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The title-bar search panel of the built application against a local stack: it grows out of the entry
@@ -25,14 +25,7 @@ let page: Page;
 let rest: WindowAccount['backend'];
 
 /** To-do list reads held in the main process until the test lets them go. */
-const lists = {
-  holding: false,
-  held: [] as (() => void)[],
-  release() {
-    this.holding = false;
-    for (const go of this.held.splice(0)) go();
-  },
-};
+const lists = createRequestGate();
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-search-panel-'));
@@ -52,9 +45,7 @@ beforeAll(async () => {
         const client = runtime.backendClient;
         const get = client.get.bind(client);
         client.get = async (route, ...rest) => {
-          if (lists.holding && route === 'todos') {
-            await new Promise<void>((resolve) => lists.held.push(resolve));
-          }
+          if (route === 'todos') await lists.pass();
           return get(route, ...rest);
         };
         return runtime;

@@ -172,3 +172,27 @@ export async function pageTimeWhen(
   );
   return (await handle.jsonValue()) as number;
 }
+
+/** Requests a test holds back in the main process while `holding`, until it lets them go with `release`. */
+export interface RequestGate {
+  holding: boolean;
+  readonly held: (() => void)[];
+  /** Waits while the gate holds, else answers at once. */
+  pass(): Promise<void>;
+  release(): void;
+}
+
+export function createRequestGate(): RequestGate {
+  const gate: RequestGate = {
+    holding: false,
+    held: [],
+    async pass() {
+      if (gate.holding) await new Promise<void>((resolve) => gate.held.push(resolve));
+    },
+    release() {
+      gate.holding = false;
+      for (const go of gate.held.splice(0)) go();
+    },
+  };
+  return gate;
+}
