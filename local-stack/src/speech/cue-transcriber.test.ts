@@ -45,10 +45,20 @@ describe('the cue transcriber', () => {
     hear(mic, 400, 0);
     expect(mic.sent.at(-1)).toEqual({ message_type: 'committed_transcript', text: 'Morning, everyone.' });
     hear(system, 400, 0);
+    // The timed answer spreads the words over the stretch as the connection's audio placed it: 0–0.3 s.
     expect(system.sent).toEqual([
       { message_type: 'partial_transcript', text: 'Ready when you are.' },
       { message_type: 'committed_transcript', text: 'Ready when you are.' },
-      { message_type: 'committed_transcript_with_timestamps', text: 'Ready when you are.', words: [] },
+      {
+        message_type: 'committed_transcript_with_timestamps',
+        text: 'Ready when you are.',
+        words: [
+          { text: 'Ready', start: 0, end: 0.075 },
+          { text: 'when', start: 0.075, end: 0.15 },
+          { text: 'you', start: 0.15, end: 0.225 },
+          { text: 'are.', start: 0.225, end: 0.3 },
+        ],
+      },
     ]);
     // Quiet audio and a commit with nothing under way say nothing; a commit mid-stretch ends it.
     hear(mic, 1000, 100);
@@ -58,5 +68,27 @@ describe('the cue transcriber', () => {
     // The script starts over once every line was heard.
     hear(system, 200, 4000);
     expect(system.sent.at(-1)).toEqual({ message_type: 'partial_transcript', text: 'Morning, everyone.' });
+  });
+
+  it('times a stretch from where it began in the audio to its last loud chunk, also when a commit ends it', () => {
+    const script = createCueTranscriber(['One two.', 'Three.']);
+    const system = connection('include_timestamps=true');
+    const hear = (ms: number, level: number) => script.onAudio!(system, chunk(ms, level));
+    hear(1000, 0);
+    hear(500, 4000);
+    hear(100, 0);
+    hear(500, 4000);
+    hear(400, 0);
+    expect(system.sent.at(-1)).toEqual({
+      message_type: 'committed_transcript_with_timestamps',
+      text: 'One two.',
+      words: [
+        { text: 'One', start: 1, end: 1.55 },
+        { text: 'two.', start: 1.55, end: 2.1 },
+      ],
+    });
+    hear(250, 4000);
+    expect(script.transcriptForCommit!(system, 0)).toBe('Three.');
+    expect(script.wordsForCommit!(0, system)).toEqual([{ text: 'Three.', start: 2.5, end: 2.75 }]);
   });
 });

@@ -3,7 +3,7 @@
 // next line of a known script, the words of the sample recording the local host plays. A stretch shows as
 // a partial transcript while it is spoken and is committed when the pause ends it. The connections of
 // one recording (the microphone and the system audio) share the script, so alternating speakers read it
-// in order.
+// in order. A timestamped connection also gets the stretch's word timing, measured on the audio it sent.
 import type { RealtimeConnection, RealtimeScript } from './realtime-speech-stand-in.js';
 
 /** Loudness (root mean square of 16-bit samples) above which a chunk counts as speech. */
@@ -14,6 +14,30 @@ export const CUE_END_SILENCE_MS = 400;
 interface Stretch {
   text: string | null;
   silenceMs: number;
+  /** Where the stretch began and its last loud chunk ended, in ms of the connection's audio. */
+  startMs: number;
+  endMs: number;
+  /** How much audio the connection has sent, in ms. */
+  heardMs: number;
+  /** The word timing of the text the client's own commit ended last. */
+  committedWords: TimedWord[];
+}
+
+interface TimedWord {
+  text: string;
+  start: number;
+  end: number;
+}
+
+/** The words of `text` spread evenly over the stretch, in seconds from the start of the audio. */
+function timedWords(text: string, startMs: number, endMs: number): TimedWord[] {
+  const words = text.split(/\s+/).filter(Boolean);
+  const step = (endMs - startMs) / Math.max(1, words.length);
+  return words.map((word, i) => ({
+    text: word,
+    start: (startMs + i * step) / 1000,
+    end: (startMs + (i + 1) * step) / 1000,
+  }));
 }
 
 function loudness(samples: Int16Array): number {
@@ -36,21 +60,36 @@ function samplesOf(chunk: Record<string, unknown>): { samples: Int16Array; ms: n
 export function createCueTranscriber(lines: readonly string[]): RealtimeScript {
   let next = 0;
   const stretches = new WeakMap<RealtimeConnection, Stretch>();
-  const commit = (connection: RealtimeConnection, text: string): void => {
+  const stretchOf = (connection: RealtimeConnection): Stretch => {
+    let stretch = stretches.get(connection);
+    if (!stretch) {
+      stretch = { text: null, silenceMs: 0, startMs: 0, endMs: 0, heardMs: 0, committedWords: [] };
+      stretches.set(connection, stretch);
+    }
+    return stretch;
+  };
+  const commit = (connection: RealtimeConnection, stretch: Stretch, text: string): void => {
     connection.send({ message_type: 'committed_transcript', text });
     if (connection.params.get('include_timestamps') === 'true')
-      connection.send({ message_type: 'committed_transcript_with_timestamps', text, words: [] });
+      connection.send({
+        message_type: 'committed_transcript_with_timestamps',
+        text,
+        words: timedWords(text, stretch.startMs, stretch.endMs),
+      });
   };
   return {
     onAudio(connection, chunk) {
       const heard = samplesOf(chunk);
       if (!heard || lines.length === 0) return;
-      const stretch = stretches.get(connection) ?? { text: null, silenceMs: 0 };
-      stretches.set(connection, stretch);
+      const stretch = stretchOf(connection);
+      const at = stretch.heardMs;
+      stretch.heardMs += heard.ms;
       if (loudness(heard.samples) >= CUE_SPEECH_FLOOR) {
         stretch.silenceMs = 0;
+        stretch.endMs = stretch.heardMs;
         if (stretch.text === null) {
           stretch.text = lines[next % lines.length]!;
+          stretch.startMs = at;
           next += 1;
           connection.send({ message_type: 'partial_transcript', text: stretch.text });
         }
@@ -61,7 +100,7 @@ export function createCueTranscriber(lines: readonly string[]): RealtimeScript {
       if (stretch.silenceMs < CUE_END_SILENCE_MS) return;
       const text = stretch.text;
       stretch.text = null;
-      commit(connection, text);
+      commit(connection, stretch, text);
     },
     // The client's own commit (at a stop) ends the stretch under way, if any.
     transcriptForCommit(connection) {
@@ -69,7 +108,9 @@ export function createCueTranscriber(lines: readonly string[]): RealtimeScript {
       if (!stretch?.text) return null;
       const text = stretch.text;
       stretch.text = null;
+      stretch.committedWords = timedWords(text, stretch.startMs, stretch.endMs);
       return text;
     },
+    wordsForCommit: (_index, connection) => stretches.get(connection)?.committedWords ?? [],
   };
 }

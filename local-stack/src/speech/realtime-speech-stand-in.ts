@@ -35,7 +35,10 @@ export interface RealtimeScript {
   /** The text a commit is answered with; none answers nothing. */
   transcriptForCommit?: (connection: RealtimeConnection, commitIndex: number) => string | null;
   /** The word timing of a timestamped answer, in seconds from the start of the connection's audio. */
-  wordsForCommit?: (commitIndex: number) => { start: number; end: number }[];
+  wordsForCommit?: (
+    commitIndex: number,
+    connection: RealtimeConnection,
+  ) => { text?: string; start: number; end: number }[];
 }
 
 export interface RealtimeSpeechStandIn {
@@ -102,7 +105,7 @@ export async function startRealtimeSpeechStandIn(
           connection.send({
             message_type: 'committed_transcript_with_timestamps',
             text,
-            words: current.wordsForCommit?.(index) ?? [],
+            words: current.wordsForCommit?.(index, connection) ?? [],
           });
         }
         return;
