@@ -54,8 +54,16 @@ async function swipe(id: string, dx: number) {
   await page.mouse.up();
 }
 
-/** A mail thread of the account's first mailbox with the given body, opened on the phone: its screen and body. */
-async function openSeededThread(title: string, body: string, key: string) {
+/**
+ * A mail thread of the account's first mailbox with the given snippet and stored source fields, opened on the
+ * phone: its screen and its text body (waited for unless the message is HTML).
+ */
+async function openSeededThread(
+  title: string,
+  body: string,
+  key: string,
+  metadata?: Record<string, unknown>,
+) {
   const { accountId, workspaceId, connectionId } = env.stack.db
     .prepare(
       `SELECT account_id AS accountId, workspace_id AS workspaceId, connection_id AS connectionId
@@ -67,17 +75,32 @@ async function openSeededThread(title: string, body: string, key: string) {
   env.stack.db
     .prepare(
       `INSERT INTO inbox_items (id, account_id, workspace_id, connection_id, provider, title, snippet, sender,
-         status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type)
-       VALUES (?, ?, ?, ?, 'imap', ?, ?, 'Mara Lind', 'new', ?, ?, ?, ?, ?, 'fyi')`,
+         status, received_at, updated_at, created_at, external_message_id, external_thread_id, action_type,
+         raw_metadata)
+       VALUES (?, ?, ?, ?, 'imap', ?, ?, 'Mara Lind', 'new', ?, ?, ?, ?, ?, 'fyi', ?)`,
     )
-    .run(id, accountId, workspaceId, connectionId, title, body, now, now, now, `${key}-m`, `${key}-t`);
+    .run(
+      id,
+      accountId,
+      workspaceId,
+      connectionId,
+      title,
+      body,
+      now,
+      now,
+      now,
+      `${key}-m`,
+      `${key}-t`,
+      JSON.stringify(metadata ?? {}),
+    );
   await account.backend('POST', 'inbox/imap/sync', { connectionId });
   const row = rowOf(id);
   await row.waitFor(WAIT);
   await row.locator('.inbox-phone-row__open').click();
   const thread = page.locator('[data-screen="MobileInboxThreadScreen"]');
   const linked = thread.locator('.inbox-linked-body');
-  await linked.waitFor(WAIT);
+  if (metadata === undefined) await linked.waitFor(WAIT);
+  else await thread.getByTestId('thread-message').waitFor(WAIT);
   return { id, thread, linked };
 }
 
@@ -518,5 +541,46 @@ describe('the phone inbox rows in the built app', () => {
     await shot('inbox-desktop-card-body-1200.png');
     await page.setViewportSize({ width: 390, height: 844 });
     await screen().getByTestId('inbox-subtitle').waitFor(WAIT);
+  }, 60_000);
+
+  it('shows an HTML message in a frame that grants nothing, its scripts and handlers dropped and never run', async () => {
+    const html = [
+      '<!doctype html><html><head><base href="https://evil.example.test/">',
+      '<meta http-equiv="refresh" content="0;url=https://evil.example.test/"></head><body>',
+      '<h2>Quarterly report</h2><p>Revenue is <b>up</b> this quarter.</p>',
+      '<img src="https://images.example.test/x.png" onerror="document.body.dataset.ran = \'handler\'">',
+      "<script>document.body.dataset.ran = 'script'; parent.postMessage('ran', '*');</script>",
+      '<form action="https://evil.example.test/"><input name="q"></form>',
+      '</body></html>',
+    ].join('');
+    const heard: unknown[] = [];
+    await page.exposeFunction('__previewMessage', (data: unknown) => void heard.push(data));
+    await page.evaluate(() =>
+      window.addEventListener('message', (event) =>
+        (window as unknown as { __previewMessage(d: unknown): void }).__previewMessage(event.data),
+      ),
+    );
+    const { thread } = await openSeededThread('Quarterly report', 'Revenue is up.', 'html', { body: html });
+    const frame = thread.locator('.inbox-message-preview__frame');
+    await frame.waitFor(WAIT);
+    await expect(frame.getAttribute('sandbox')).resolves.toBe('');
+    const source = (await frame.getAttribute('srcdoc')) ?? '';
+    expect(source).toContain('Quarterly report');
+    for (const dropped of ['<script', 'onerror', '<base', 'http-equiv="refresh"', '<form']) {
+      expect(source.toLowerCase()).not.toContain(dropped);
+    }
+    expect(source).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'none'/i);
+    const body = page.frameLocator('.inbox-message-preview__frame').locator('body');
+    await expect.poll(() => body.innerText(), WAIT).toContain('Revenue is up this quarter.');
+    await expect(body.getAttribute('data-ran')).resolves.toBeNull();
+    expect(heard).toEqual([]);
+    await untilStill(thread.getByTestId('thread-message'));
+    await shot('inbox-phone-thread-html-preview-390.png');
+    await thread
+      .getByTestId('page-back')
+      .or(thread.getByRole('button', { name: 'Back' }))
+      .first()
+      .click();
+    await thread.waitFor({ state: 'detached', ...WAIT });
   }, 60_000);
 });

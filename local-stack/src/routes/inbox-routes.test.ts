@@ -76,6 +76,26 @@ describe('inbox syncs and items', () => {
     expect((await t.call('GET', 'inbox/items?status=open')).status).toBe(400);
   });
 
+  it('answers each item\u2019s stored source fields as its raw metadata, and none for a value that is no object', async () => {
+    connect('outlook', 'me@outlook.test');
+    await t.call('POST', 'inbox/outlook/sync');
+    const ids = (
+      t.stack.db
+        .prepare(
+          "SELECT id FROM inbox_items WHERE account_id = 'alice' AND provider = 'outlook' ORDER BY seq",
+        )
+        .all() as { id: string }[]
+    ).map((row) => row.id);
+    expect(ids).toHaveLength(2);
+    const store = t.stack.db.prepare('UPDATE inbox_items SET raw_metadata = ? WHERE id = ?');
+    store.run(JSON.stringify({ body: '<p>Numbers</p>' }), ids[0]);
+    store.run('["not", "an", "object"]', ids[1]);
+    const { body } = await t.call('GET', 'inbox/items?provider=outlook&status=new&limit=100');
+    const byId = new Map(body.items.map((item: { id: string }) => [item.id, item]));
+    expect(byId.get(ids[0])).toMatchObject({ rawMetadata: { body: '<p>Numbers</p>' } });
+    expect(byId.get(ids[1])).toMatchObject({ rawMetadata: {} });
+  });
+
   it('hands Teams history out in slices until the feed is through', async () => {
     connect('teams');
     const answers = [];

@@ -105,7 +105,21 @@ interface ItemRow {
   action_summary: string | null;
   source_url: string | null;
   promoted_todo_id: string | null;
+  raw_metadata: string;
 }
+
+/** The stored source fields: a JSON object, or none when the column holds anything else. */
+function readRawMetadata(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
 const toItem = (row: ItemRow, accountId: string): InboxItem => ({
   id: row.id,
   userId: accountId,
@@ -126,7 +140,7 @@ const toItem = (row: ItemRow, accountId: string): InboxItem => ({
   confidence: null,
   promotedTodoId: row.promoted_todo_id,
   sourceUrl: row.source_url,
-  rawMetadata: {},
+  rawMetadata: readRawMetadata(row.raw_metadata),
   seen: row.seen_at !== null,
   seenAt: row.seen_at,
   brief: row.brief,
@@ -136,7 +150,7 @@ const toItem = (row: ItemRow, accountId: string): InboxItem => ({
 });
 const ITEM_COLUMNS = `id, connection_id, workspace_id, provider, title, snippet, sender, status, seen_at, brief,
   received_at, updated_at, created_at, external_message_id, external_thread_id, action_type, action_summary,
-  source_url, promoted_todo_id`;
+  source_url, promoted_todo_id, raw_metadata`;
 
 /**
  * A route of the inbox. A refusal a test arranged for this request (`faults.refuseNextInboxRequest`, by

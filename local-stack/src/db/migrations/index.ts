@@ -33,6 +33,7 @@ import { revisionRequestDigestsMigration } from './0108-revision-request-digests
 import { assistantTurnsMigration } from './0505-assistant-turns.js';
 import { scheduledTaskRunsMigration } from './0206-scheduled-task-runs.js';
 import { morningTalksMigration } from './0701-morning-talks.js';
+import { inboxItemMetadataMigration } from './0702-inbox-item-metadata.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -73,4 +74,5 @@ export const migrations: readonly Migration[] = [
   assistantTurnsMigration,
   scheduledTaskRunsMigration,
   morningTalksMigration,
+  inboxItemMetadataMigration,
 ];
