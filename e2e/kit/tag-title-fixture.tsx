@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useRef, useState, type CSSProperties } from 'react';
 import { DetentSheet } from '../../src/renderer/core/components/mobile/index.js';
+import { useMobileKeyboard } from '../../src/renderer/core/components/mobile/keyboard-tracker.js';
 import {
   AdaptivePresentation,
   setMobileUiEligible,
@@ -8,6 +9,7 @@ import {
 } from '../../src/renderer/core/hooks/index.js';
 import { bindFakeAccount, signedInAs } from '../../src/renderer/core/query/testing/fake-account.js';
 import { TagAssignments } from '../../src/renderer/features/tags/assignments.js';
+import { MobileTagChip, pressTagChip } from '../../src/renderer/features/tags/MobileAddChip.js';
 import {
   TagTitleInput,
   type TagSuggestionsHandle,
@@ -60,27 +62,37 @@ function Field({
   );
 }
 
-/** The add sheet's title with its tag chip, which toggles the whole catalog in the row. */
+/** The add sheet's title with its tag chip, wired as the add sheets wire it. */
 function SheetTitle() {
   const suggestions = useRef<TagSuggestionsHandle | null>(null);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const [rowOpen, setRowOpen] = useState(false);
+  const keyboard = useMobileKeyboard();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <Field
         id="sheet"
         style={{ width: '100%' }}
+        ref={field}
         suggestionsRef={suggestions}
-        multiSelect={{ newTagLabel: 'New Tag', onAnnounce: (text) => announced.push(text) }}
+        multiSelect={{
+          newTagLabel: 'New Tag',
+          onRowOpenChange: setRowOpen,
+          onAnnounce: (text) => announced.push(text),
+        }}
       />
-      <button
-        type="button"
-        data-tag-row-toggle=""
-        style={{ alignSelf: 'flex-start' }}
-        onPointerDown={(event) => event.preventDefault()}
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={() => suggestions.current?.toggleBrowse()}
-      >
-        Tags
-      </button>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <MobileTagChip
+          rowOpen={rowOpen}
+          onClick={() =>
+            pressTagChip({
+              keyboardVisible: keyboard.visible,
+              suggestions: suggestions.current,
+              field: field.current,
+            })
+          }
+        />
+      </div>
     </div>
   );
 }
