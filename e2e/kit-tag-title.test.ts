@@ -165,3 +165,39 @@ describe('the tag suggestions of a title field', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-title-row-toggled-390.png` });
   });
 });
+
+describe('the phone tag sheet of a to-do', () => {
+  it('lists the catalog, takes Escape for the search first, and reopens with an empty search', async () => {
+    const page = await kit.open('tag-title', {
+      width: 390,
+      height: 844,
+      hasTouch: true,
+      host: 'mobile',
+      ...tagBridge(),
+    });
+    await page.getByTestId('open-tag-menu').click();
+    const picker = page.getByTestId('tag-picker');
+    await expect.poll(() => picker.getByRole('option').count()).toBe(CATALOG.length);
+    const search = picker.getByRole('combobox');
+    await search.fill('road');
+    await expect
+      .poll(() => picker.getByRole('option').allTextContents())
+      .toEqual(['roadmap', 'Create Tag road']);
+    const sheet = page.getByTestId('tag-menu');
+    await untilStill(sheet);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-menu-390.png` });
+
+    // The first Escape clears the search and keeps the sheet; the second closes it.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => search.inputValue()).toBe('');
+    expect(await picker.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+
+    // Opened again once the closed sheet has gone: the search starts empty.
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('open-tag-menu').click();
+    await expect.poll(() => picker.getByRole('option').count()).toBe(CATALOG.length);
+    expect(await picker.getByRole('combobox').inputValue()).toBe('');
+  });
+});

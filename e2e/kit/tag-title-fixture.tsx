@@ -10,6 +10,7 @@ import {
 import { bindFakeAccount, signedInAs } from '../../src/renderer/core/query/testing/fake-account.js';
 import { TagAssignments } from '../../src/renderer/features/tags/assignments.js';
 import { MobileTagChip, pressTagChip } from '../../src/renderer/features/tags/MobileAddChip.js';
+import { TagMenu } from '../../src/renderer/features/tags/TagMenu.js';
 import {
   TagTitleInput,
   type TagSuggestionsHandle,
@@ -19,7 +20,8 @@ import type { DraftTag } from '../../src/renderer/features/tags/tag-title.js';
 import { exposeKit } from './kit-handles.js';
 
 // Title fields with tag suggestions over a signed-in account whose tag operations the test answers through
-// the bridge: a wide field, a field at the window's bottom, and a phone add sheet with a multi-select field.
+// the bridge: a wide field, a field at the window's bottom, a phone add sheet with a multi-select field, and
+// the phone tag sheet of the to-do.
 
 export const TAG_TITLE_TODO = '00000000-0000-4000-8000-000000000001';
 
@@ -100,12 +102,21 @@ function SheetTitle() {
 function Screen() {
   const phone = useIsMobile();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <AdaptivePresentation compact={phone}>
       {() => (
         <main style={{ padding: 24, fontFamily: 'system-ui', minHeight: '100vh', boxSizing: 'border-box' }}>
           <button type="button" data-testid="open-sheet" onClick={() => setSheetOpen(true)}>
             New to-do
+          </button>
+          <button
+            type="button"
+            data-testid="open-tag-menu"
+            style={{ marginLeft: 8 }}
+            onClick={() => setMenuOpen(true)}
+          >
+            Edit tags
           </button>
           <div style={{ marginTop: 16 }}>
             <Field id="wide" entityId={TAG_TITLE_TODO} style={{ width: 'min(600px, 100%)' }} />
@@ -122,6 +133,7 @@ function Screen() {
           >
             <SheetTitle />
           </DetentSheet>
+          <TagMenu entityType="todo" entityId={TAG_TITLE_TODO} open={menuOpen} onOpenChange={setMenuOpen} />
         </main>
       )}
     </AdaptivePresentation>
