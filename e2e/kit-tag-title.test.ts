@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kitOfThisFile, type KitPageOptions } from './kit-support.js';
+import { untilStill } from './support.js';
 
 // The title field's tag suggestions in real Chromium, where the caret is measured and the dropdown placed:
 // under the caret of a wide field, above the window's bottom, inside a phone sheet, and as a row above the
@@ -106,16 +107,45 @@ describe('the tag suggestions of a title field', () => {
     expect(await sheet.getAttribute('data-state')).toBe('open');
     await page.keyboard.press('Backspace');
 
+    // With the keyboard down the tag chip appends a tag marker and puts the caret after it in the field.
+    const tagChip = page.getByTestId('mobile-tag-chip');
+    await tagChip.click();
+    await page.getByRole('option', { name: 'roadmap' }).waitFor();
+    expect(
+      await page.locator('.fixture-sheet').evaluate((area: HTMLTextAreaElement) => ({
+        value: area.value,
+        caret: area.selectionStart,
+        focused: document.activeElement === area,
+      })),
+    ).toEqual({ value: 'Call the team #', caret: 15, focused: true });
+    await page.keyboard.press('Escape');
+    await page.locator(dropdown).waitFor({ state: 'detached' });
+    await page.keyboard.press('Backspace');
+
     await page.evaluate(() =>
       (window as unknown as { hostKeyboard: { show(height: number): void } }).hostKeyboard.show(336),
     );
     const row = page.getByTestId('tag-title-suggestion-row');
     const kitState = () =>
       page.evaluate(() => (window as unknown as { kit: { hostKeys: string[]; announced: string[] } }).kit);
-    // The host's tag chip opens the whole catalog in the row; Enter without a typed token still submits.
-    await page.getByRole('button', { name: 'Tags' }).click();
+    // With the keyboard up the tag chip opens the whole catalog in the row, and a second tap closes it.
+    await tagChip.click();
     await row.getByRole('button', { name: 'roadmap' }).waitFor();
     expect(await page.locator(dropdown).count()).toBe(0);
+    await expect.poll(() => tagChip.getAttribute('aria-expanded')).toBe('true');
+    const chipNames = () =>
+      row.getByRole('button').evaluateAll((all) => all.map((button) => button.textContent?.trim()));
+    expect(await chipNames()).toEqual(expect.arrayContaining(CATALOG.map((tag) => tag.name)));
+    await untilStill(row);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-title-chip-row-390.png` });
+    await tagChip.click();
+    await row.getByRole('button', { name: 'roadmap' }).waitFor({ state: 'detached' });
+    await expect.poll(() => tagChip.getAttribute('aria-expanded')).toBe('false');
+    expect(await page.locator('.fixture-sheet').inputValue()).toBe('Call the team ');
+
+    // Enter without a typed token still submits while the row shows.
+    await tagChip.click();
+    await row.getByRole('button', { name: 'roadmap' }).waitFor();
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await kitState()).hostKeys).toContain('sheet:Enter');
     expect(await row.isVisible()).toBe(true);
@@ -133,5 +163,41 @@ describe('the tag suggestions of a title field', () => {
     expect(after.announced).toEqual(['Added tag hiring']);
     expect(after.hostKeys.filter((key) => key === 'sheet:Enter')).toHaveLength(1);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-title-row-toggled-390.png` });
+  });
+});
+
+describe('the phone tag sheet of a to-do', () => {
+  it('lists the catalog, takes Escape for the search first, and reopens with an empty search', async () => {
+    const page = await kit.open('tag-title', {
+      width: 390,
+      height: 844,
+      hasTouch: true,
+      host: 'mobile',
+      ...tagBridge(),
+    });
+    await page.getByTestId('open-tag-menu').click();
+    const picker = page.getByTestId('tag-picker');
+    await expect.poll(() => picker.getByRole('option').count()).toBe(CATALOG.length);
+    const search = picker.getByRole('combobox');
+    await search.fill('road');
+    await expect
+      .poll(() => picker.getByRole('option').allTextContents())
+      .toEqual(['roadmap', 'Create Tag road']);
+    const sheet = page.getByTestId('tag-menu');
+    await untilStill(sheet);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/tag-menu-390.png` });
+
+    // The first Escape clears the search and keeps the sheet; the second closes it.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => search.inputValue()).toBe('');
+    expect(await picker.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+
+    // Opened again once the closed sheet has gone: the search starts empty.
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('open-tag-menu').click();
+    await expect.poll(() => picker.getByRole('option').count()).toBe(CATALOG.length);
+    expect(await picker.getByRole('combobox').inputValue()).toBe('');
   });
 });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACTION_GROWTH } from '../src/renderer/features/tags/constants.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 
@@ -114,7 +115,7 @@ describe('the tag controls of a note', () => {
           const lineEnd = next !== undefined && next.getBoundingClientRect().top > box.top;
           return lineEnd && box.right + growth > end;
         });
-      }, 18);
+      }, ACTION_GROWTH);
     let endIndex = -1;
     for (let width = 1200; width >= 900 && endIndex < 0; width -= 3) {
       await page.setViewportSize({ width, height: 800 });
@@ -140,7 +141,7 @@ describe('the tag controls of a note', () => {
     await untilStill(roomy);
     const hoveredRoomy = await chipState(roomy);
     expect(hoveredRoomy.pinned).toBe('');
-    expect(hoveredRoomy.width - restingRoomy.width).toBeCloseTo(18, 0);
+    expect(hoveredRoomy.width - restingRoomy.width).toBeCloseTo(ACTION_GROWTH, 0);
     expect(hoveredRoomy.shortened).toBe(false);
 
     // The pointer leaves while the X holds keyboard focus: the pin stays until the focus goes.

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useRef, useState, type CSSProperties } from 'react';
 import { DetentSheet } from '../../src/renderer/core/components/mobile/index.js';
+import { useMobileKeyboard } from '../../src/renderer/core/components/mobile/keyboard-tracker.js';
 import {
   AdaptivePresentation,
   setMobileUiEligible,
@@ -8,6 +9,8 @@ import {
 } from '../../src/renderer/core/hooks/index.js';
 import { bindFakeAccount, signedInAs } from '../../src/renderer/core/query/testing/fake-account.js';
 import { TagAssignments } from '../../src/renderer/features/tags/assignments.js';
+import { MobileTagChip, pressTagChip } from '../../src/renderer/features/tags/MobileAddChip.js';
+import { TagMenu } from '../../src/renderer/features/tags/TagMenu.js';
 import {
   TagTitleInput,
   type TagSuggestionsHandle,
@@ -17,7 +20,8 @@ import type { DraftTag } from '../../src/renderer/features/tags/tag-title.js';
 import { exposeKit } from './kit-handles.js';
 
 // Title fields with tag suggestions over a signed-in account whose tag operations the test answers through
-// the bridge: a wide field, a field at the window's bottom, and a phone add sheet with a multi-select field.
+// the bridge: a wide field, a field at the window's bottom, a phone add sheet with a multi-select field, and
+// the phone tag sheet of the to-do.
 
 export const TAG_TITLE_TODO = '00000000-0000-4000-8000-000000000001';
 
@@ -60,27 +64,37 @@ function Field({
   );
 }
 
-/** The add sheet's title with its tag chip, which toggles the whole catalog in the row. */
+/** The add sheet's title with its tag chip, wired as the add sheets wire it. */
 function SheetTitle() {
   const suggestions = useRef<TagSuggestionsHandle | null>(null);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const [rowOpen, setRowOpen] = useState(false);
+  const keyboard = useMobileKeyboard();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <Field
         id="sheet"
         style={{ width: '100%' }}
+        ref={field}
         suggestionsRef={suggestions}
-        multiSelect={{ newTagLabel: 'New Tag', onAnnounce: (text) => announced.push(text) }}
+        multiSelect={{
+          newTagLabel: 'New Tag',
+          onRowOpenChange: setRowOpen,
+          onAnnounce: (text) => announced.push(text),
+        }}
       />
-      <button
-        type="button"
-        data-tag-row-toggle=""
-        style={{ alignSelf: 'flex-start' }}
-        onPointerDown={(event) => event.preventDefault()}
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={() => suggestions.current?.toggleBrowse()}
-      >
-        Tags
-      </button>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <MobileTagChip
+          rowOpen={rowOpen}
+          onClick={() =>
+            pressTagChip({
+              keyboardVisible: keyboard.visible,
+              suggestions: suggestions.current,
+              field: field.current,
+            })
+          }
+        />
+      </div>
     </div>
   );
 }
@@ -88,12 +102,21 @@ function SheetTitle() {
 function Screen() {
   const phone = useIsMobile();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <AdaptivePresentation compact={phone}>
       {() => (
         <main style={{ padding: 24, fontFamily: 'system-ui', minHeight: '100vh', boxSizing: 'border-box' }}>
           <button type="button" data-testid="open-sheet" onClick={() => setSheetOpen(true)}>
             New to-do
+          </button>
+          <button
+            type="button"
+            data-testid="open-tag-menu"
+            style={{ marginLeft: 8 }}
+            onClick={() => setMenuOpen(true)}
+          >
+            Edit tags
           </button>
           <div style={{ marginTop: 16 }}>
             <Field id="wide" entityId={TAG_TITLE_TODO} style={{ width: 'min(600px, 100%)' }} />
@@ -110,6 +133,7 @@ function Screen() {
           >
             <SheetTitle />
           </DetentSheet>
+          <TagMenu entityType="todo" entityId={TAG_TITLE_TODO} open={menuOpen} onOpenChange={setMenuOpen} />
         </main>
       )}
     </AdaptivePresentation>

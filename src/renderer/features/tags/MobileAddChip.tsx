@@ -5,6 +5,8 @@ import { Tag } from 'lucide-react';
 import type { MouseEvent, ReactNode, Ref } from 'react';
 import { isEmptyNode } from '../../core/components/mobile/is-empty-node.js';
 import { t } from '#renderer/core/i18n/t';
+import { withTagMarker } from './tag-title.js';
+import { writeAsEdit, type TagSuggestionsHandle } from './TagTitleInput.js';
 import './tags.css';
 
 export interface MobileAddChipProps {
@@ -87,4 +89,29 @@ export function MobileTagChip({ rowOpen, onClick }: MobileTagChipProps) {
       onClick={onClick}
     />
   );
+}
+
+export interface TagChipPress {
+  /** The on-screen keyboard is up. */
+  keyboardVisible: boolean;
+  /** The title field's suggestions handle, once the field is mounted. */
+  suggestions: TagSuggestionsHandle | null;
+  field: HTMLTextAreaElement | null;
+}
+
+/**
+ * What a press of an add sheet's tag chip does: with the keyboard up, the suggestion row shows (or leaves)
+ * the whole catalog; otherwise the title gains a tag marker at its end, written as the person's own edit,
+ * and the field takes the focus with the caret after it, which opens the suggestions for a new tag.
+ */
+export function pressTagChip({ keyboardVisible, suggestions, field }: TagChipPress): void {
+  if (keyboardVisible && suggestions) {
+    suggestions.toggleBrowse();
+    return;
+  }
+  if (!field) return;
+  const next = withTagMarker(field.value);
+  field.focus();
+  writeAsEdit(field, next);
+  field.setSelectionRange(next.length, next.length);
 }

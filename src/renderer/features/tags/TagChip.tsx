@@ -3,11 +3,9 @@
 import { X } from 'lucide-react';
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import './tags.css';
+import { ACTION_GROWTH, TAG_CHIP_INSET } from './constants.js';
 
-/** How much wider a chip grows while its action shows, in px: the slot of the action. */
-export const ACTION_GROWTH = 18;
-/** The horizontal inset of a chip's name, in px. */
-export const TAG_CHIP_INSET = 8;
+export { ACTION_GROWTH } from './constants.js';
 
 const chipSpacing = {
   '--tag-chip-inset': `${TAG_CHIP_INSET}px`,

@@ -91,7 +91,7 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
 }
 
 /** Writes the text as the person's own edit, so that change handlers see an ordinary input. */
-function writeAsEdit(area: HTMLTextAreaElement, text: string): void {
+export function writeAsEdit(area: HTMLTextAreaElement, text: string): void {
   const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
   if (setter) setter.call(area, text);
   else area.value = text;

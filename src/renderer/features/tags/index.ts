@@ -22,7 +22,13 @@ export {
 } from './ItemTags.js';
 export { useItemTagsController, validTagName, type ItemTagsController } from './item-tags-controller.js';
 export { TagChip, TagChipRemove, holdWidthWhenTight, releaseWidth, ACTION_GROWTH } from './TagChip.js';
-export { MobileAddChip, MobileTagChip, type MobileAddChipProps } from './MobileAddChip.js';
+export {
+  MobileAddChip,
+  MobileTagChip,
+  pressTagChip,
+  type MobileAddChipProps,
+  type TagChipPress,
+} from './MobileAddChip.js';
 export {
   EnabledTagMenu,
   MobileTagChips,

@@ -11,7 +11,7 @@ import type { NoteRowViewModel } from '../notes/note-groups.js';
 import { NoteRow } from '../notes/NoteRow.js';
 import { TagAssignments } from './assignments.js';
 import { ItemTags, ItemTagsPicker } from './ItemTags.js';
-import { MobileAddChip, MobileTagChip } from './MobileAddChip.js';
+import { MobileAddChip, MobileTagChip, pressTagChip } from './MobileAddChip.js';
 import { MobileTagChips, TagMenu } from './TagMenu.js';
 import { useState } from 'react';
 
@@ -310,5 +310,34 @@ describe('the item tag controls of one item', { timeout: 20_000 }, () => {
     fireEvent.click(tag);
     expect(onTag).toHaveBeenCalledTimes(1);
     expect(document.activeElement).toBe(field);
+  });
+
+  it.each<[string, boolean, boolean, string, string]>([
+    ['keyboard up: toggles the row, title kept', true, true, 'Call', 'Call'],
+    ['keyboard up without the suggestions handle: appends a marker', true, false, 'Call', 'Call #'],
+    ['keyboard down: appends a marker', false, true, 'Call', 'Call #'],
+    ['keyboard down after a space: no second space', false, true, 'Call ', 'Call #'],
+    ['keyboard down, empty title', false, true, '', '#'],
+  ])('the add sheet tag chip press, %s', (_, keyboardVisible, handle, before, after) => {
+    const edits: string[] = [];
+    render(
+      <textarea
+        aria-label="title"
+        defaultValue={before}
+        onChange={(event) => edits.push(event.target.value)}
+      />,
+    );
+    const field = screen.getByRole('textbox', { name: 'title' }) as HTMLTextAreaElement;
+    const suggestions = { toggleBrowse: vi.fn(), close: vi.fn() };
+    pressTagChip({ keyboardVisible, suggestions: handle ? suggestions : null, field });
+    const toggled = keyboardVisible && handle;
+    expect(suggestions.toggleBrowse).toHaveBeenCalledTimes(toggled ? 1 : 0);
+    expect(field.value).toBe(after);
+    // The marker reaches the host as an ordinary edit, with the caret after it in the focused field.
+    expect(edits).toEqual(toggled ? [] : [after]);
+    if (!toggled) {
+      expect(document.activeElement).toBe(field);
+      expect(field.selectionStart).toBe(after.length);
+    }
   });
 });
