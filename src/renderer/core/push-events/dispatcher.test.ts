@@ -4,6 +4,7 @@ import type { WebSocketEvent } from '../../../shared/ipc/websocket-events.js';
 import { resetQueryAccountSources } from '../query/account-sources.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
 import { bindFakeAccount, signedInAs } from '../query/testing/fake-account.js';
+import { TODO_LOAD_SESSION_CHANGED } from '../todos/load-session.js';
 import { startPushEventDispatcher } from './dispatcher.js';
 import type { PushEventServices } from './push-event-services.js';
 
@@ -254,6 +255,29 @@ describe('follow-ups', () => {
         context: { operation: 'loadTodos', type: 'todoChanged', todoId: 't1' },
         error: expect.objectContaining({ message: 'store gone' }),
       },
+    );
+  });
+
+  it('logs a to-do load overtaken by a session change at info, not as a failure', async () => {
+    const harness = setup({
+      todos: {
+        notifyTodoDeleted: vi.fn(),
+        loadTodos: () => Promise.reject(new Error(TODO_LOAD_SESSION_CHANGED)),
+      },
+    });
+    harness.push({ type: 'todoChanged', action: 'updated', todoId: 't1', updatedAt: null, ...stamp });
+    await flushMicrotasks();
+    expect(harness.log).toHaveBeenCalledWith(
+      'INFO',
+      'renderer.websocket',
+      'WebSocket follow-up action ended: the session changed',
+      { context: { operation: 'loadTodos', type: 'todoChanged', todoId: 't1' } },
+    );
+    expect(harness.log).not.toHaveBeenCalledWith(
+      'ERROR',
+      expect.anything(),
+      expect.anything(),
+      expect.anything(),
     );
   });
 });

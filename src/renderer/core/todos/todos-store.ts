@@ -29,6 +29,9 @@ export {
   type TodoIntent,
   type TodoLists,
 } from './todo-lists.js';
+import { TODO_LOAD_SESSION_CHANGED } from './load-session.js';
+
+export { TODO_LOAD_SESSION_CHANGED };
 
 /** A to-do as answers and saved copies may bring it: without `userPreferences`, which the store fills. */
 export type TodoRecordInput = Omit<TodoRecord, 'userPreferences'> & {
@@ -140,9 +143,6 @@ export interface TodosStoreOptions {
   /** The current time of the list getters. */
   now?: () => Date;
 }
-
-/** The rejection of a load that an invalidation overtook. */
-export const TODO_LOAD_SESSION_CHANGED = 'Todo load session changed';
 
 /** Alias moves `resolveTodoId` follows at most, so that a cycle ends. */
 const MAX_ALIAS_MOVES = 64;
