@@ -200,4 +200,29 @@ describe('the phone tag sheet of a to-do', () => {
     await expect.poll(() => picker.getByRole('option').count()).toBe(CATALOG.length);
     expect(await picker.getByRole('combobox').inputValue()).toBe('');
   });
+
+  it('stays open when the press that reopens it comes while the closed sheet is still leaving', async () => {
+    const page = await kit.open('tag-title', {
+      width: 390,
+      height: 844,
+      hasTouch: true,
+      host: 'mobile',
+      ...tagBridge(),
+    });
+    const sheet = page.getByTestId('tag-menu');
+    const picker = page.getByTestId('tag-picker');
+    await page.getByTestId('open-tag-menu').click();
+    await untilStill(sheet);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    // The leaving sheet is still in the page when the person taps again.
+    expect(await sheet.getAttribute('data-state')).toBe('closed');
+    await page.getByTestId('open-tag-menu').tap();
+    await expect.poll(() => picker.getByRole('option').count()).toBe(CATALOG.length);
+    await untilStill(sheet);
+    expect(await sheet.getAttribute('data-state')).toBe('open');
+    // A tap outside the open sheet still closes it.
+    await page.mouse.click(195, 40);
+    await expect.poll(() => sheet.count()).toBe(0);
+  });
 });

@@ -169,6 +169,12 @@ export function useMeasuredFooter(footerRef: { current: HTMLElement | null }): {
   return { attachFooter, footerHeight, footer };
 }
 
+/** Whether the press behind an outside event began before `since` (an event's own time stamp). */
+function pressStartedBefore(event: Event, since: number): boolean {
+  const original = (event as CustomEvent<{ originalEvent?: Event }>).detail?.originalEvent;
+  return original !== undefined && original.timeStamp < since;
+}
+
 export function DetentSheet(props: DetentSheetProps) {
   const [present, setPresent] = useState(props.open);
   const [memory] = useState(() => new SheetMemory());
@@ -349,9 +355,12 @@ function DetentSheetBody({
   const dismissibleRef = useRef(dismissible);
   const onOpenChangeRef = useRef(onOpenChange);
   const openRef = useRef(open);
+  /** When the sheet last opened, on the clock of event time stamps. */
+  const openedAt = useRef(0);
   useLayoutEffect(() => {
     dismissibleRef.current = dismissible;
     onOpenChangeRef.current = onOpenChange;
+    if (open && !openRef.current) openedAt.current = performance.now();
     openRef.current = open;
   });
 
@@ -795,6 +804,9 @@ function DetentSheetBody({
   };
   const onOutside = (event: Event) => {
     if (!dismissibleRef.current || isInsideToast(event.target)) event.preventDefault();
+    // A touch outside is reported at its click: when that press reopened the sheet while it was still
+    // leaving, it began before this opening and must not close it again.
+    else if (pressStartedBefore(event, openedAt.current)) event.preventDefault();
   };
 
   const contentCommon = {
