@@ -147,9 +147,23 @@ describe('the touch column menu', () => {
     const name = form.getByRole('textbox', { name: 'Property name' });
     fireEvent.change(name, { target: { value: '   ' } });
     expect((form.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(form.getByRole('alert').textContent).toBe('A database needs a name.');
+    expect(form.getByRole('alert').textContent).toBe('A property needs a name.');
     fireEvent.keyDown(name, { key: 'Enter' });
     expect(controller.updateSchema).not.toHaveBeenCalled();
+  });
+
+  it('saves a renamed column on Enter, but not on the Enter that ends a composition', async () => {
+    const menu = open(notes);
+    fireEvent.click(menu.getByRole('button', { name: /^Edit property/ }));
+    const form = within(await screen.findByTestId('database-edit-sheet'));
+    const name = form.getByRole('textbox', { name: 'Property name' });
+    fireEvent.change(name, { target: { value: 'メモ' } });
+    fireEvent.keyDown(name, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(name, { key: 'Enter', keyCode: 229 });
+    expect(controller.updateSchema).not.toHaveBeenCalled();
+    fireEvent.keyDown(name, { key: 'Enter' });
+    await vi.waitFor(() => expect(controller.updateSchema).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(controller.updateSchema).mock.calls[0]![0][1]).toEqual({ ...notes, name: 'メモ' });
   });
 });
 
