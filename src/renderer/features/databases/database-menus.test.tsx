@@ -167,6 +167,71 @@ describe('the touch column menu', () => {
   });
 });
 
+describe('the touch edit form of a text column', () => {
+  function editNotes(bridge: Partial<DatabaseEditingBridge>) {
+    const controller = fakeController();
+    const editing: DatabaseEditingServices = { ...services, bridge: bridge as DatabaseEditingBridge };
+    render(
+      <DatabaseColumnMenu
+        controller={controller}
+        property={notes}
+        view={emptyView}
+        visibleIds={ids}
+        changeView={vi.fn()}
+        services={editing}
+      >
+        {notes.name}
+      </DatabaseColumnMenu>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Notes, column menu' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /^Edit property/ }));
+    return controller;
+  }
+  const pickType = async (name: string) => {
+    const form = within(await screen.findByTestId('database-edit-sheet'));
+    fireEvent.click(form.getByLabelText('Type: Text'));
+    const types = await screen.findByRole('dialog', { name: 'Property type' });
+    fireEvent.click(within(types).getByRole('button', { name }));
+    return form;
+  };
+
+  it('turned into a select that clears values, writes only after the confirmation naming the count', async () => {
+    const conversionPreview = vi.fn(async () => ({
+      ok: true as const,
+      value: { total: 3, converted: 0, unchanged: 1, cleared: 2, previewToken: 'preview-1' },
+    }));
+    const controller = editNotes({ list: async () => ({ databases: [] }), conversionPreview });
+    const form = await pickType('Select');
+    fireEvent.click(await form.findByRole('button', { name: 'Save' }));
+    const confirm = await screen.findByTestId('database-confirm-sheet');
+    expect(confirm.textContent).toContain('Values this change clears: 2.');
+    expect(controller.updateSchema).not.toHaveBeenCalled();
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Change type' }));
+    await vi.waitFor(() => expect(controller.updateSchema).toHaveBeenCalledTimes(1));
+    const [sent, token] = vi.mocked(controller.updateSchema).mock.calls[0]!;
+    expect(sent[1]).toMatchObject({ id: notes.id, type: 'select', options: [] });
+    expect(token).toBe('preview-1');
+  });
+
+  it('turned into a relation, is replaced only after the confirmation, under a new id', async () => {
+    const target = { id: randomUUID(), name: 'Clients', ownerDocumentId: randomUUID(), ownerTitle: 'CRM' };
+    const conversionPreview = vi.fn();
+    const controller = editNotes({ list: async () => ({ databases: [target] }), conversionPreview });
+    const form = await pickType('Relation');
+    fireEvent.click(await form.findByRole('button', { name: 'Clients' }));
+    fireEvent.click(form.getByRole('button', { name: 'Save' }));
+    const confirm = await screen.findByTestId('database-confirm-sheet');
+    expect(controller.updateSchema).not.toHaveBeenCalled();
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Change type' }));
+    await vi.waitFor(() => expect(controller.updateSchema).toHaveBeenCalledTimes(1));
+    const [sent, token] = vi.mocked(controller.updateSchema).mock.calls[0]!;
+    expect(sent.map((property) => property.id)).not.toContain(notes.id);
+    expect(sent[1]).toMatchObject({ name: 'Notes', type: 'relation', relation: { databaseId: target.id } });
+    expect(token).toBeUndefined();
+    expect(conversionPreview).not.toHaveBeenCalled();
+  });
+});
+
 describe('the add-property flow', () => {
   it('ends without a sheet when the type list is dismissed', () => {
     const onClose = vi.fn();
