@@ -58,7 +58,7 @@ async function seed() {
       operationId: randomUUID(),
       expectedRevision: created.database.revision,
       expectedSchemaRevision: created.database.schemaRevision,
-      name: 'Venue tracker',
+      name: 'Venues',
       properties: [title, notes],
     },
   );
@@ -74,6 +74,17 @@ async function seed() {
       values: { [title.id]: name, [notes.id]: text },
     });
   }
+  // A saved change of the database after the rows: the history then holds a revision with their text.
+  const now = await account.backend<{ database: { revision: number; schemaRevision: number } }>(
+    'GET',
+    `databases/${ids.database}`,
+  );
+  await account.backend('PATCH', `databases/${ids.database}`, {
+    operationId: randomUUID(),
+    expectedRevision: now.database.revision,
+    expectedSchemaRevision: now.database.schemaRevision,
+    name: 'Venue tracker',
+  });
   await account.backend('PUT', `documents/${ids.page}`, { content: [created.reference] });
 }
 
@@ -170,4 +181,33 @@ describe('the desktop property editor in a page', () => {
     await expect.poll(notesByRow, WAIT).toEqual({ 'Write the brief': 'Alpha', 'Book the venue': '' });
     await shot('database-property-editor-after-reload-1200');
   }, 120_000);
+
+  it('restores the revision before the change from the history, and the table shows the text again', async () => {
+    await table().getByTestId('database-history-open').click();
+    const history = page.getByTestId('database-history-dialog');
+    await history.waitFor(WAIT);
+    const entries = history.locator('.database-history-entry');
+    await expect.poll(() => entries.count(), WAIT).toBeGreaterThan(2);
+    // The newest entry is the change of type; the one below it, the rename, still holds the text values.
+    await entries.nth(1).click();
+    const preview = history.locator('.database-history-table');
+    await preview.waitFor(WAIT);
+    await expect
+      .poll(() =>
+        preview
+          .locator('tbody tr')
+          .evaluateAll((rows) => rows.map((row) => row.querySelectorAll('td')[1]?.textContent).sort()),
+      )
+      .toEqual(['Alpha', 'Beta']);
+    const restored = (await entries.nth(1).textContent())?.match(/Revision (\d+)/)?.[1];
+    await history.getByRole('button', { name: 'Restore' }).click();
+    await expect(history.getByRole('status').textContent()).resolves.toBe(`Revision ${restored} restored.`);
+    await preview.waitFor({ state: 'detached', ...WAIT });
+    await settledMotion();
+    await shot('database-history-restored-1200');
+    await expect.poll(async () => (await storedNotes())?.type, WAIT).toBe('text');
+    await history.getByRole('button', { name: 'Close' }).click();
+    await history.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(notesByRow, WAIT).toEqual({ 'Write the brief': 'Alpha', 'Book the venue': 'Beta' });
+  }, 60_000);
 });
