@@ -213,6 +213,19 @@ describe('the touch edit form of a text column', () => {
     expect(token).toBe('preview-1');
   });
 
+  it('leaves an option name on Enter, but not on the Enter that ends a composition', async () => {
+    editNotes({ list: async () => ({ databases: [] }) });
+    const form = await pickType('Select');
+    fireEvent.click(await form.findByRole('button', { name: 'Add option' }));
+    const option = form.getByRole('textbox', { name: 'Option name' });
+    option.focus();
+    fireEvent.keyDown(option, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(option, { key: 'Enter', keyCode: 229 });
+    expect(document.activeElement).toBe(option);
+    fireEvent.keyDown(option, { key: 'Enter' });
+    expect(document.activeElement).not.toBe(option);
+  });
+
   it('turned into a relation, is replaced only after the confirmation, under a new id', async () => {
     const target = { id: randomUUID(), name: 'Clients', ownerDocumentId: randomUUID(), ownerTitle: 'CRM' };
     const conversionPreview = vi.fn();
