@@ -274,7 +274,7 @@ export function DatabaseTouchPropertyForm({
           />
           {blank && (
             <span role="alert" className="database-cell-error">
-              {t('database.nameRequired')}
+              {t('database.propertyNameRequired')}
             </span>
           )}
         </label>

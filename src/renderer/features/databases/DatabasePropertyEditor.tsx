@@ -126,6 +126,8 @@ export function DatabasePropertyEditor({
             className="database-field-input"
             value={draft.name}
             maxLength={10_000}
+            aria-invalid={blank || undefined}
+            aria-describedby={blank ? `name-error-${draft.id}` : undefined}
             onChange={(event) => model.setDraft({ ...draft, name: event.target.value })}
             onKeyDown={(event) => {
               if (event.key !== 'Enter' || isComposingKeyEvent(event)) return;
@@ -134,6 +136,11 @@ export function DatabasePropertyEditor({
             }}
           />
         </Field>
+        {blank && (
+          <p id={`name-error-${draft.id}`} role="alert" className="database-editor-alert">
+            {t('database.propertyNameRequired')}
+          </p>
+        )}
         <div className="database-editor-field">
           <span className="database-editor-label" id={`type-${draft.id}`}>
             {t('database.propertyType')}

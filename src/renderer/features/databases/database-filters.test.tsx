@@ -125,6 +125,48 @@ describe('the desktop filter panel', () => {
   });
 });
 
+describe('Enter in a filter value field during an input-method composition', () => {
+  const place: DatabaseProperty = { id: randomUUID(), name: 'Place', type: 'text' };
+  it.each([
+    {
+      form: 'the desktop panel',
+      show: (onChange: (view: DatabaseView) => void) => {
+        render(<DatabaseFilterControls properties={[place]} view={emptyView} onChange={onChange} />);
+        return screen.getByRole('textbox', { name: 'Value' });
+      },
+    },
+    {
+      form: 'the touch sheet',
+      show: (onChange: (view: DatabaseView) => void) => {
+        render(
+          <DatabaseTouchFilterSheet
+            open
+            onOpenChange={vi.fn()}
+            properties={[place]}
+            view={emptyView}
+            onChange={onChange}
+            preselect={{ propertyId: place.id }}
+          />,
+        );
+        fireEvent.click(screen.getByRole('button', { name: 'contains' }));
+        return screen.getByRole('textbox');
+      },
+    },
+  ])('adds nothing in $form until the composition has ended', ({ show }) => {
+    const onChange = vi.fn<(view: DatabaseView) => void>();
+    const field = show(onChange);
+    fireEvent.change(field, { target: { value: 'とうきょう' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onChange).toHaveBeenCalledWith({
+      ...emptyView,
+      filters: [{ propertyId: place.id, operator: 'contains', value: 'とうきょう' }],
+    });
+  });
+});
+
 describe('the touch filter sheet', () => {
   function Host({ start, preselect }: { start: DatabaseView; preselect?: FilterPreselect }) {
     const [view, setView] = useState(start);

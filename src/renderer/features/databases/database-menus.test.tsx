@@ -147,9 +147,101 @@ describe('the touch column menu', () => {
     const name = form.getByRole('textbox', { name: 'Property name' });
     fireEvent.change(name, { target: { value: '   ' } });
     expect((form.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(form.getByRole('alert').textContent).toBe('A database needs a name.');
+    expect(form.getByRole('alert').textContent).toBe('A property needs a name.');
     fireEvent.keyDown(name, { key: 'Enter' });
     expect(controller.updateSchema).not.toHaveBeenCalled();
+  });
+
+  it('saves a renamed column on Enter, but not on the Enter that ends a composition', async () => {
+    const menu = open(notes);
+    fireEvent.click(menu.getByRole('button', { name: /^Edit property/ }));
+    const form = within(await screen.findByTestId('database-edit-sheet'));
+    const name = form.getByRole('textbox', { name: 'Property name' });
+    fireEvent.change(name, { target: { value: 'メモ' } });
+    fireEvent.keyDown(name, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(name, { key: 'Enter', keyCode: 229 });
+    expect(controller.updateSchema).not.toHaveBeenCalled();
+    fireEvent.keyDown(name, { key: 'Enter' });
+    await vi.waitFor(() => expect(controller.updateSchema).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(controller.updateSchema).mock.calls[0]![0][1]).toEqual({ ...notes, name: 'メモ' });
+  });
+});
+
+describe('the touch edit form of a text column', () => {
+  function editNotes(bridge: Partial<DatabaseEditingBridge>) {
+    const controller = fakeController();
+    const editing: DatabaseEditingServices = { ...services, bridge: bridge as DatabaseEditingBridge };
+    render(
+      <DatabaseColumnMenu
+        controller={controller}
+        property={notes}
+        view={emptyView}
+        visibleIds={ids}
+        changeView={vi.fn()}
+        services={editing}
+      >
+        {notes.name}
+      </DatabaseColumnMenu>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Notes, column menu' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /^Edit property/ }));
+    return controller;
+  }
+  const pickType = async (name: string) => {
+    const form = within(await screen.findByTestId('database-edit-sheet'));
+    fireEvent.click(form.getByLabelText('Type: Text'));
+    const types = await screen.findByRole('dialog', { name: 'Property type' });
+    fireEvent.click(within(types).getByRole('button', { name }));
+    return form;
+  };
+
+  it('turned into a select that clears values, writes only after the confirmation naming the count', async () => {
+    const conversionPreview = vi.fn(async () => ({
+      ok: true as const,
+      value: { total: 3, converted: 0, unchanged: 1, cleared: 2, previewToken: 'preview-1' },
+    }));
+    const controller = editNotes({ list: async () => ({ databases: [] }), conversionPreview });
+    const form = await pickType('Select');
+    fireEvent.click(await form.findByRole('button', { name: 'Save' }));
+    const confirm = await screen.findByTestId('database-confirm-sheet');
+    expect(confirm.textContent).toContain('Values this change clears: 2.');
+    expect(controller.updateSchema).not.toHaveBeenCalled();
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Change type' }));
+    await vi.waitFor(() => expect(controller.updateSchema).toHaveBeenCalledTimes(1));
+    const [sent, token] = vi.mocked(controller.updateSchema).mock.calls[0]!;
+    expect(sent[1]).toMatchObject({ id: notes.id, type: 'select', options: [] });
+    expect(token).toBe('preview-1');
+  });
+
+  it('leaves an option name on Enter, but not on the Enter that ends a composition', async () => {
+    editNotes({ list: async () => ({ databases: [] }) });
+    const form = await pickType('Select');
+    fireEvent.click(await form.findByRole('button', { name: 'Add option' }));
+    const option = form.getByRole('textbox', { name: 'Option name' });
+    option.focus();
+    fireEvent.keyDown(option, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(option, { key: 'Enter', keyCode: 229 });
+    expect(document.activeElement).toBe(option);
+    fireEvent.keyDown(option, { key: 'Enter' });
+    expect(document.activeElement).not.toBe(option);
+  });
+
+  it('turned into a relation, is replaced only after the confirmation, under a new id', async () => {
+    const target = { id: randomUUID(), name: 'Clients', ownerDocumentId: randomUUID(), ownerTitle: 'CRM' };
+    const conversionPreview = vi.fn();
+    const controller = editNotes({ list: async () => ({ databases: [target] }), conversionPreview });
+    const form = await pickType('Relation');
+    fireEvent.click(await form.findByRole('button', { name: 'Clients' }));
+    fireEvent.click(form.getByRole('button', { name: 'Save' }));
+    const confirm = await screen.findByTestId('database-confirm-sheet');
+    expect(controller.updateSchema).not.toHaveBeenCalled();
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Change type' }));
+    await vi.waitFor(() => expect(controller.updateSchema).toHaveBeenCalledTimes(1));
+    const [sent, token] = vi.mocked(controller.updateSchema).mock.calls[0]!;
+    expect(sent.map((property) => property.id)).not.toContain(notes.id);
+    expect(sent[1]).toMatchObject({ name: 'Notes', type: 'relation', relation: { databaseId: target.id } });
+    expect(token).toBeUndefined();
+    expect(conversionPreview).not.toHaveBeenCalled();
   });
 });
 

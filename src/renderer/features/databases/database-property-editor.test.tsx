@@ -92,7 +92,7 @@ describe('the desktop property editor', () => {
     expect(token).toBeUndefined();
   });
 
-  it('keeps Save disabled for a blank name and while the controller is blocked, and draws nothing read-only', () => {
+  it('says a blank name is refused and keeps Save disabled for it and while the controller is blocked, and draws nothing read-only', () => {
     const view = render(
       <DatabasePropertyEditor
         controller={fakeController()}
@@ -101,8 +101,12 @@ describe('the desktop property editor', () => {
         services={services()}
       />,
     );
-    fireEvent.change(screen.getByRole('textbox', { name: 'Property name' }), { target: { value: '   ' } });
+    const name = screen.getByRole('textbox', { name: 'Property name' });
+    fireEvent.change(name, { target: { value: '   ' } });
     expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', true);
+    // The blank name is said in place and stays in the field.
+    expect(screen.getByRole('alert').textContent).toBe('A property needs a name.');
+    expect(name).toHaveProperty('value', '   ');
     view.rerender(
       <DatabasePropertyEditor
         controller={fakeController({ blocked: true })}
@@ -156,6 +160,35 @@ describe('the history surfaces', () => {
     expect(screen.getAllByRole('cell').map((cell) => cell.textContent)).toEqual(['Call', '2']);
     expect(screen.queryByRole('button', { name: 'Restore' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Older revisions' })).toHaveProperty('disabled', true);
+  });
+
+  it('shows the unavailable alert for a restore that meets a conflict, and Restore again repeats it', async () => {
+    const sent: unknown[] = [];
+    const bridge = {
+      listRevisions: async () => ({ revisions: [entry], nextCursor: null }),
+      getRevision: async () => ({ snapshot }) as never,
+      restoreRevision: async (_id: string, _revision: string, params: unknown) => {
+        sent.push(params);
+        return { ok: false, conflict: { code: 'revision_conflict', current: null } } as never;
+      },
+    };
+    render(
+      <DatabaseHistoryDialog
+        controller={fakeController()}
+        editable
+        onClose={vi.fn()}
+        services={services(bridge)}
+      />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: /Revision 3/ }));
+    const restore = await screen.findByRole('button', { name: 'Restore' });
+    fireEvent.click(restore);
+    expect((await screen.findByRole('alert')).textContent).toBe('This revision is not available right now.');
+    await waitFor(() => expect(restore).toHaveProperty('disabled', false));
+    fireEvent.click(restore);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0]).toEqual({ operationId: expect.any(String), expectedRevision: database.revision });
   });
 
   it('leaves the touch list without a next-page button on the last page', () => {

@@ -510,6 +510,29 @@ describe('the name sheet', () => {
   });
 });
 
+describe('Enter in a name field during an input-method composition', () => {
+  it.each([
+    {
+      field: 'the desktop name field',
+      show: (model: DatabaseController) => render(<DatabaseNameInput controller={model} />),
+    },
+    {
+      field: 'the name sheet',
+      show: (model: DatabaseController) => render(<DatabaseNameSheet controller={model} onClose={vi.fn()} />),
+    },
+  ])('renames nothing in $field until the composition has ended', ({ show }) => {
+    const model = fakeController();
+    show(model);
+    const field = screen.getByRole('textbox', { name: 'Database name' });
+    fireEvent.change(field, { target: { value: 'かいぎ' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    expect(model.renameDatabase).not.toHaveBeenCalled();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(model.renameDatabase).toHaveBeenCalledWith('かいぎ');
+  });
+});
+
 describe('the desktop row', () => {
   const rowIn = (
     model: DatabaseController,

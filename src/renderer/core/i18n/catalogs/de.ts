@@ -486,6 +486,7 @@ export const germanStrings: MessageCatalog = {
   'database.loadingRevision': 'Revision wird geladen…',
   'database.name': 'Name der Datenbank',
   'database.nameRequired': 'Eine Datenbank braucht einen Namen.',
+  'database.propertyNameRequired': 'Eine Eigenschaft braucht einen Namen.',
   'database.editProperty': 'Eigenschaft %s bearbeiten',
   'database.emptyValue': 'Leer',
   'database.relationMissing': 'Nicht verfügbare Zeile',

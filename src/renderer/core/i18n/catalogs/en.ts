@@ -477,6 +477,7 @@ export const strings = {
   'database.loadingRevision': 'Loading revision…',
   'database.name': 'Database name',
   'database.nameRequired': 'A database needs a name.',
+  'database.propertyNameRequired': 'A property needs a name.',
   'database.editProperty': 'Edit property %s',
   'database.emptyValue': 'Empty',
   'database.relationMissing': 'Unavailable row',

@@ -499,6 +499,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   'database.loadingRevision': 'Carregando revisão…',
   'database.name': 'Nome do banco de dados',
   'database.nameRequired': 'Um banco de dados precisa de um nome.',
+  'database.propertyNameRequired': 'Uma propriedade precisa de um nome.',
   'database.editProperty': 'Editar a propriedade %s',
   'database.emptyValue': 'Vazio',
   'database.relationMissing': 'Linha indisponível',
