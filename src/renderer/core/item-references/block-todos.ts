@@ -232,6 +232,10 @@ export function toItemReferences(answer: unknown): ItemReferences {
   return { ...record, outgoing: list(record.outgoing), incoming: list(record.incoming) };
 }
 
+// An item that is gone stays gone: its views show it unavailable at once.
+const retryReferenceRead = (count: number, error: unknown): boolean =>
+  count < 2 && !isTerminalEntityError(error);
+
 const readReferences = async (type: string, id: string): Promise<ItemReferences> =>
   toItemReferences(await loadItemReferences(type, id));
 
@@ -240,6 +244,7 @@ export function fetchItemReferences(client: QueryClient, type: string, id: strin
   return client.fetchQuery({
     queryKey: itemReferencesQueryKey(getTagScope(), type, id),
     queryFn: () => readReferences(type, id),
+    retry: retryReferenceRead,
   });
 }
 
@@ -250,7 +255,6 @@ export function useItemReferences(type: string, id: string | null | undefined) {
     queryKey: itemReferencesQueryKey(scope, type, id ?? ''),
     enabled: typeof id === 'string' && id.length > 0,
     queryFn: () => readReferences(type, id!),
-    // An item that is gone stays gone: its chip shows it unavailable at once.
-    retry: (count, error) => count < 2 && !isTerminalEntityError(error),
+    retry: retryReferenceRead,
   });
 }
