@@ -1,10 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToastContext, type ToastApi } from '../components/toast/toast-context.js';
 import { t } from '../i18n/t.js';
-import type { ItemReferences } from './block-todos.js';
+import { getTagScope } from '../query/tag-scope.js';
+import { itemReferencesQueryKey, type ItemReferences } from './block-todos.js';
+import { RelatedItems } from './RelatedItems.js';
 import {
   ReferenceOpenServicesProvider,
   useOpenCreatedFrom,
@@ -81,6 +83,7 @@ function world(overrides: Partial<ReferenceOpenServices> = {}) {
     /** A view for the cases that need only one. */
     v: view(),
     wrapper,
+    client,
     hold: () => void (holding = true),
     releaseAll: async () => {
       holding = false;
@@ -213,6 +216,39 @@ describe('where each item opens', () => {
       id: 'd1',
       options: { search: { quote: '', query: '', blockId: 'b1' } },
     });
+  });
+});
+
+describe('a related item chip', () => {
+  it('opens a linked goal in its quarter and a linked to-do in its list', async () => {
+    const w = world();
+    w.client.setQueryData<ItemReferences>(itemReferencesQueryKey(getTagScope(), 'todo', 't1'), {
+      outgoing: [
+        {
+          referenceId: 'r1',
+          origin: 'manual',
+          item: { type: 'goal', id: 'g1', title: 'Ship', state: 'available', quarter: '2030-Q2' },
+        },
+        {
+          referenceId: 'r2',
+          origin: 'manual',
+          item: { type: 'todo', id: 't2', title: 'Call', state: 'available', status: 'waiting' },
+        },
+      ],
+      incoming: [],
+    });
+    render(<RelatedItems owner={{ type: 'todo', id: 't1' }} />, { wrapper: w.wrapper });
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: t('item_references_open_label', 'Ship') })),
+    );
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: t('item_references_open_label', 'Call') })),
+    );
+    await vi.waitFor(() => expect(w.navigated).toHaveLength(2));
+    expect(w.navigated.map((o) => (o.options.item as { destination: unknown }).destination)).toEqual([
+      { quarter: '2030-Q2' },
+      { status: 'waiting', dayDate: null, list: 'waiting' },
+    ]);
   });
 });
 
