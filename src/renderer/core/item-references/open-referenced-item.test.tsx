@@ -9,6 +9,7 @@ import { itemReferencesQueryKey, type ItemReferences } from './block-todos.js';
 import { RelatedItems } from './RelatedItems.js';
 import {
   ReferenceOpenServicesProvider,
+  useCreatedFromIds,
   useOpenCreatedFrom,
   useOpenItemAtBlock,
   useOpenReferencedItem,
@@ -290,6 +291,22 @@ describe('opening the note a to-do was created from', () => {
     await act(async () => void (answer = await w.v.current.createdFrom('t1', target)));
     expect(answer).toBe(false);
     expect(w.asked).toEqual([]);
+  });
+});
+
+describe('the items a to-do was created from', () => {
+  it('are the notes and documents of its block links, not those it was linked with otherwise', () => {
+    const w = world();
+    w.client.setQueryData<ItemReferences>(itemReferencesQueryKey(getTagScope(), 'todo', 't1'), {
+      outgoing: [],
+      incoming: [
+        { origin: 'source', blockId: 'b1', item: { type: 'document', id: 'd1' } },
+        { origin: 'todoLink', item: { type: 'note', id: 'n1' } },
+        { origin: 'manual', item: { type: 'document', id: 'd2' } },
+      ],
+    });
+    const { result } = renderHook(() => useCreatedFromIds('t1'), { wrapper: w.wrapper });
+    expect([...result.current]).toEqual(['d1']);
   });
 });
 
