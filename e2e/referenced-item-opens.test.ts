@@ -5,9 +5,10 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
-// The item link that waited in local storage, opened by the built application once the window is signed
-// in: the note it names opens on its own screen; an item the backend no longer has, or a stored value
-// that is no item link, opens nothing and says the item is not available.
+// Referenced items opened by the built application. The item link that waited in local storage opens once
+// the window is signed in: the note it names opens on its own screen; an item the backend no longer has, or
+// a stored value that is no item link, opens nothing and says the item is not available. A to-do made from
+// a note's checklist line opens that note at the line.
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
@@ -18,7 +19,7 @@ let page: Page;
 let rest: WindowAccount['backend'];
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('pending-item-link');
+  env = await startRuntimeOnStack('referenced-item-opens');
   page = env.page;
 }, 180_000);
 
@@ -26,7 +27,7 @@ beforeAll(async () => {
 let account: Promise<void> | null = null;
 const signedIn = () =>
   (account ??= (async () => {
-    rest = (await signUpInWindow(env, page, 'pending-item-link')).backend;
+    rest = (await signUpInWindow(env, page, 'referenced-item-opens')).backend;
     await page.setViewportSize({ width: 1200, height: 800 });
   })());
 
@@ -73,4 +74,56 @@ describe('the pending item link', () => {
     },
     90_000,
   );
+});
+
+describe('a to-do made from a checklist line', () => {
+  const content = JSON.stringify({
+    format: 'blocknote-v1',
+    blocks: [
+      ...Array.from({ length: 30 }, (_, index) => ({
+        id: `p${index}`,
+        type: 'paragraph',
+        props: {},
+        content: [{ type: 'text', text: `Paragraph ${index} of the agenda.`, styles: {} }],
+        children: [],
+      })),
+      {
+        id: 'c1',
+        type: 'checkListItem',
+        props: { checked: false },
+        content: [{ type: 'text', text: 'Book the room', styles: {} }],
+        children: [],
+      },
+    ],
+  });
+
+  it('opens its note at that line from the to-do’s note link', async () => {
+    await signedIn();
+    const note = await rest<{ id: string }>('POST', 'notes', { title: 'Offsite plan', content });
+    await rest('POST', 'todos/from-block', {
+      source: { type: 'note', id: note.id, field: 'content', blockId: 'c1' },
+      text: 'Book the room',
+      clientRequestId: '6f1d2a3b-4c5d-4e6f-8a9b-0c1d2e3f4a5b',
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'To-Do', exact: true }).click();
+    const row = page.locator('[data-testid="todo-row"]', { hasText: 'Book the room' });
+    await row.waitFor(WAIT);
+    await row.getByTestId('todo-row-peek-toggle').click();
+    // The line's mark comes and goes: note that it came, whenever the test gets to look.
+    await page.evaluate(() => {
+      const w = window as unknown as { lineMarked?: boolean };
+      w.lineMarked = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.bn-block-outer[data-id="c1"][data-search-highlight]'))
+          w.lineMarked = true;
+      }).observe(document.body, { attributes: true, childList: true, subtree: true });
+    });
+    await page.getByTestId('todo-link-note').getByRole('button', { name: 'Open linked item' }).click();
+    await noteScreen().waitFor(WAIT);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { lineMarked?: boolean }).lineMarked), WAIT)
+      .toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'created-from-note-line-1200.png') });
+  }, 90_000);
 });
