@@ -17,6 +17,7 @@ const KEY = 'tessmark.pendingItemLink';
 let env: RuntimeOnStack;
 let page: Page;
 let rest: WindowAccount['backend'];
+let email: string;
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('referenced-item-opens');
@@ -27,7 +28,9 @@ beforeAll(async () => {
 let account: Promise<void> | null = null;
 const signedIn = () =>
   (account ??= (async () => {
-    rest = (await signUpInWindow(env, page, 'referenced-item-opens')).backend;
+    const signedUp = await signUpInWindow(env, page, 'referenced-item-opens');
+    rest = signedUp.backend;
+    email = signedUp.email;
     await page.setViewportSize({ width: 1200, height: 800 });
   })());
 
@@ -54,6 +57,27 @@ describe('the pending item link', () => {
     await noteScreen().waitFor(WAIT);
     expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
     await page.screenshot({ path: path.join(SHOTS, 'pending-item-link-note-1200.png') });
+  }, 90_000);
+
+  it('opens the note it names once the window is signed in again', async () => {
+    await signedIn();
+    const note = await rest<{ id: string }>('POST', 'notes', { title: 'Board prep' });
+    type Auth = {
+      api: { auth: { signOut(): Promise<void>; signInWithPassword(e: string, p: string): Promise<void> } };
+    };
+    await page.evaluate(() => (window as unknown as Auth).api.auth.signOut());
+    await expect.poll(() => page.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+    await page.evaluate(
+      ([key, stored]) => localStorage.setItem(key!, stored!),
+      [KEY, JSON.stringify({ type: 'note', id: note.id })],
+    );
+    await page.evaluate(
+      ([address, password]) => (window as unknown as Auth).api.auth.signInWithPassword(address!, password!),
+      [email, 'correct horse battery staple'],
+    );
+    await noteScreen().waitFor(WAIT);
+    await expect.poll(() => noteScreen().textContent(), WAIT).toContain('Board prep');
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
   }, 90_000);
 
   it.each([
