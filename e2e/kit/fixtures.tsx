@@ -11,6 +11,7 @@ import { EditorFixture } from './editor-fixture.js';
 import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
+import { ItemLinksFixture } from './item-links-fixture.js';
 import { ItemReferencesFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
 import {
@@ -85,6 +86,7 @@ export const fixtures = {
   'inbox-sweep-desktop': InboxSweepDesktopFixture,
   'inbox-sweep-phone': InboxSweepPhoneFixture,
   'item-references': ItemReferencesFixture,
+  'item-links': ItemLinksFixture,
   'note-bar': NoteBarFixture,
   lists: ListsFixture,
   menus: MenusFixture,

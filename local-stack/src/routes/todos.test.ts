@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TODO_FIELDS } from '@quorvane/shared/todos/todo-record';
 import { startContentStack, type ContentStack } from './content-routes-harness.js';
+import { MAX_INCOMING_REFERENCES } from './item-references.js';
 
 let t: ContentStack;
 beforeAll(async () => {
@@ -317,6 +318,41 @@ describe('item references', () => {
       to: { type: 'todo', id: extra.id },
     });
     expect(refused).toMatchObject({ status: 409, body: { error: 'too_many_links' } });
+  });
+
+  it('cuts the incoming list at its limit and says so, and names a link already removed', async () => {
+    const doc = (
+      await t.call<{ document: { id: string } }>('popular', 'POST', '/api/documents', { title: 'Handbook' })
+    ).body.document;
+    let last = '';
+    for (let i = 0; i <= MAX_INCOMING_REFERENCES; i += 1) {
+      const from = (await create('popular', { title: `reader ${i}` })).body.todo;
+      const linked = await t.call<{ referenceId: string }>(
+        'popular',
+        'POST',
+        `/api/items/todo/${from.id}/links`,
+        {
+          to: { type: 'document', id: doc.id },
+        },
+      );
+      last = `/api/items/todo/${from.id}/links/${linked.body.referenceId}`;
+    }
+    const read = async () =>
+      (
+        await t.call<{ incoming: unknown[]; incomingTruncated: boolean }>(
+          'popular',
+          'GET',
+          `/api/items/document/${doc.id}/references`,
+        )
+      ).body;
+    expect(await read()).toMatchObject({ incomingTruncated: true });
+    expect((await read()).incoming).toHaveLength(MAX_INCOMING_REFERENCES);
+    expect((await t.call('popular', 'DELETE', last)).status).toBe(204);
+    expect(await read()).toMatchObject({ incomingTruncated: false });
+    expect(await t.call('popular', 'DELETE', last)).toMatchObject({
+      status: 404,
+      body: { error: 'reference_not_found' },
+    });
   });
 });
 

@@ -2,7 +2,8 @@ import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { BackendClient } from '../services/backend/index.js';
-import { requireRecord, requireText } from './handler-checks.js';
+import { isItemId } from '@quorvane/shared/ids/item-id';
+import { requireRecord } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
@@ -14,14 +15,22 @@ export interface ItemReferenceHandlerDeps {
   backend: Pick<BackendClient, 'get' | 'post' | 'deleteJson'>;
 }
 
+export const isReferenceItemType = (value: unknown): value is ReferenceItemType =>
+  typeof value === 'string' && (REFERENCE_ITEM_TYPES as readonly string[]).includes(value);
+
 function requireItemType(value: unknown): ReferenceItemType {
-  if (typeof value !== 'string' || !(REFERENCE_ITEM_TYPES as readonly string[]).includes(value)) {
-    throw new Error('Invalid item type');
-  }
-  return value as ReferenceItemType;
+  if (!isReferenceItemType(value)) throw new Error('Invalid item type');
+  return value;
 }
 
-const requireItemId = (value: unknown): string => requireText(value, 'Invalid item id');
+/**
+ * An id from a window: it may come from a link in shared or imported text, so it must stay one segment of
+ * the route it is put in.
+ */
+export function requireItemId(value: unknown, message = 'Invalid item id'): string {
+  if (!isItemId(value)) throw new Error(message);
+  return value;
+}
 
 /** `itemReferences` of `workspace`: the links between to-dos, goals, notes and documents. */
 export function registerItemReferenceHandlers(
@@ -37,26 +46,22 @@ export function registerItemReferenceHandlers(
 
   handlers.handle(channelOf('workspace.itemReferences.listMany'), (_event, itemType, ids) => {
     const type = requireItemType(itemType);
-    if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string' || id === '')) {
-      throw new Error('Invalid ID list');
-    }
+    if (!Array.isArray(ids) || ids.some((id) => !isItemId(id))) throw new Error('Invalid ID list');
     return backend.post(backendRoute`items/${type}/references`, { ids });
   });
 
   handlers.handle(channelOf('workspace.itemReferences.link'), (_event, itemType, id, target) => {
     const path = backendRoute`items/${requireItemType(itemType)}/${requireItemId(id)}/links`;
     const to = requireRecord(target, 'Invalid link target');
-    if (typeof to.type !== 'string' || !(REFERENCE_ITEM_TYPES as readonly string[]).includes(to.type)) {
-      throw new Error('Invalid link target');
-    }
-    requireText(to.id, 'Invalid link target');
-    return backend.post(path, { to });
+    if (!isReferenceItemType(to.type)) throw new Error('Invalid link target');
+    // Only the two members the backend reads go on.
+    return backend.post(path, { to: { type: to.type, id: requireItemId(to.id, 'Invalid link target') } });
   });
 
   handlers.handle(channelOf('workspace.itemReferences.unlink'), (_event, itemType, id, referenceId) => {
     const type = requireItemType(itemType);
     const itemId = requireItemId(id);
-    const reference = requireText(referenceId, 'Invalid reference id');
+    const reference = requireItemId(referenceId, 'Invalid reference id');
     return backend.deleteJson(backendRoute`items/${type}/${itemId}/links/${reference}`);
   });
 

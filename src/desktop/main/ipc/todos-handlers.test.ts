@@ -9,6 +9,11 @@ import { todoInsightAnswerOf, todoInsightFixture } from '@quorvane/shared/testin
 
 const TAG_A = '0b7c7e8e-3c57-4c1a-9d55-1f2a3b4c5d6e';
 const TAG_B = 'A1B2C3D4-E5F6-4A7B-8C9D-0E1F2A3B4C5D';
+const FROM_BLOCK = {
+  source: { type: 'note', id: 'n1', field: 'content', blockId: 'b1' },
+  text: 'x',
+  clientRequestId: TAG_A,
+};
 
 function setup(responder?: Responder) {
   const harness = createHandlerHarness();
@@ -76,7 +81,7 @@ describe('to-do handlers', () => {
       request.path === 'todos/goal-moves' ? { todos: [] } : { todo },
     );
     await invoke('todos:get', 't1');
-    await invoke('todos:create-from-block', { source: { type: 'note', id: 'n1', blockId: 'b1' }, text: 'x' });
+    await invoke('todos:create-from-block', FROM_BLOCK);
     await invoke('todos:setGoalMoves', []);
     await invoke('todos:update', 't1', { title: 'New' });
     await expect(invoke('todos:delete', 't1')).resolves.toEqual({ todo });
@@ -87,7 +92,7 @@ describe('to-do handlers', () => {
     });
     expect(backend.requests.map((r) => `${r.method} ${r.path} ${JSON.stringify(r.body ?? null)}`)).toEqual([
       'GET todos/t1 null',
-      'POST todos/from-block {"source":{"type":"note","id":"n1","blockId":"b1"},"text":"x"}',
+      `POST todos/from-block ${JSON.stringify(FROM_BLOCK)}`,
       'POST todos/goal-moves {"changes":[]}',
       'PUT todos/t1 {"title":"New"}',
       'DELETE todos/t1 null',
@@ -171,16 +176,63 @@ describe('to-do handlers', () => {
 describe('item reference handlers', () => {
   it('encodes the type, item id and reference id as one segment each', async () => {
     const { invoke, backend } = setup(() => undefined);
-    await invoke('item-references:list', 'note', 'a/b');
+    await invoke('item-references:list', 'note', 'a?b');
     await invoke('item-references:list-many', 'todo', ['t1', 't2']);
     await invoke('item-references:link', 'todo', 't1', { type: 'document', id: 'd 1' });
-    await expect(invoke('item-references:unlink', 'todo', 't1', 'r/1')).resolves.toBeUndefined();
+    await expect(invoke('item-references:unlink', 'todo', 't1', 'r#1')).resolves.toBeUndefined();
     expect(backend.requests.map((r) => `${r.method} ${r.path} ${JSON.stringify(r.body ?? null)}`)).toEqual([
-      'GET items/note/a%2Fb/references null',
+      'GET items/note/a%3Fb/references null',
       'POST items/todo/references {"ids":["t1","t2"]}',
       'POST items/todo/t1/links {"to":{"type":"document","id":"d 1"}}',
-      'DELETE items/todo/t1/links/r%2F1 null',
+      'DELETE items/todo/t1/links/r%231 null',
     ]);
+  });
+
+  it.each([
+    ['a read of ".."', ['item-references:list', 'todo', '..'], 'Invalid item id'],
+    ['a read of an id with "/"', ['item-references:list', 'note', 'a/b'], 'Invalid item id'],
+    ['a read of several with "."', ['item-references:list-many', 'todo', ['t1', '.']], 'Invalid ID list'],
+    [
+      'a link from an empty id',
+      ['item-references:link', 'todo', '', { type: 'note', id: 'n1' }],
+      'Invalid item id',
+    ],
+    [
+      'a link to ".."',
+      ['item-references:link', 'todo', 't1', { type: 'note', id: '..' }],
+      'Invalid link target',
+    ],
+    ['an unlink of reference ".."', ['item-references:unlink', 'todo', 't1', '..'], 'Invalid reference id'],
+    ['an unlink of "../x"', ['item-references:unlink', 'todo', 't1', '../x'], 'Invalid reference id'],
+  ])('refuses %s before any request', async (_case, [channel, ...args], message) => {
+    const { invoke, backend } = setup();
+    await expect(invoke(channel as string, ...args)).rejects.toThrow(message);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('posts only the two members of a link target', async () => {
+    const { invoke, backend } = setup(() => undefined);
+    await invoke('item-references:link', 'todo', 't1', { type: 'note', id: 'n1', admin: true });
+    expect(backend.requests[0]?.body).toEqual({ to: { type: 'note', id: 'n1' } });
+  });
+});
+
+describe('to-dos from checklist blocks', () => {
+  const source = FROM_BLOCK.source;
+  it.each([
+    ['an extra member', { ...FROM_BLOCK, ownerId: 'u2' }],
+    ['an extra source member', { ...FROM_BLOCK, source: { ...source, workspaceId: 'w2' } }],
+    ['a source of another type', { ...FROM_BLOCK, source: { ...source, type: 'todo' } }],
+    ['a source id ".."', { ...FROM_BLOCK, source: { ...source, id: '..' } }],
+    ['a source without a block', { ...FROM_BLOCK, source: { ...source, blockId: '' } }],
+    ['a source without a field', { ...FROM_BLOCK, source: { type: 'note', id: 'n1', blockId: 'b1' } }],
+    ['a text that is no text', { ...FROM_BLOCK, text: 5 }],
+    ['a request id that is no UUID', { ...FROM_BLOCK, clientRequestId: 'retry-1' }],
+    ['a list', [FROM_BLOCK]],
+  ])('refuses a request with %s before posting it', async (_case, request) => {
+    const { invoke, backend } = setup();
+    await expect(invoke('todos:create-from-block', request)).rejects.toThrow('Invalid todo request');
+    expect(backend.requests).toEqual([]);
   });
 
   it('refuses an unknown item type or target before any request', async () => {

@@ -11,6 +11,8 @@ import {
   type TodoFromBlockAnswer,
 } from '@quorvane/shared/todos/todo-record';
 import { GOAL_MOVE_FIELDS } from '@quorvane/shared/todos/goal-move-fields';
+import { isItemId } from '@quorvane/shared/ids/item-id';
+import { isUuid } from '@quorvane/shared/ids/uuid';
 import { z } from 'zod';
 import { checkArgument, describeArgument, requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
@@ -42,6 +44,21 @@ const goalMoveChangesSchema = z.array(
     expected: z.strictObject({ goalPosition: slotSchema }),
   }),
 );
+
+/**
+ * A to-do made from a checklist block: the note or document, its field and block, the block's text and the
+ * id every retry of that block's creation repeats. Nothing else is posted.
+ */
+const todoFromBlockSchema = z.strictObject({
+  source: z.strictObject({
+    type: z.enum(['note', 'document']),
+    id: z.string().refine(isItemId, 'invalid item id'),
+    field: z.string().min(1),
+    blockId: z.string().min(1),
+  }),
+  text: z.string(),
+  clientRequestId: z.string().refine(isUuid, 'clientRequestId must be a UUID'),
+});
 
 /** Whether a create must go through the backend's idempotent route: only for exactly `true`. */
 function requiresIdempotency(options: unknown): boolean {
@@ -78,7 +95,7 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
   });
 
   handlers.handle(channelOf('workspace.todos.createFromBlock'), async (_event, params) => {
-    const body = requireBody(params);
+    const body = checkArgument(todoFromBlockSchema, params, 'Invalid todo request');
     debug('Create todo from block');
     return readTodoAnswer<TodoFromBlockAnswer>(await backend.post('todos/from-block', body));
   });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { usePendingDocumentsScope } from '../../features/documents/use-pending-documents-scope.js';
+import { usePendingItemLink } from '../../core/item-references/open-referenced-item.js';
 import { reportRendererActionFailure } from '../../core/logging/action-failure.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { useWindowModeEligibility } from '../../core/hooks/use-window-mode-eligibility.js';
@@ -55,6 +56,7 @@ export function SignedInApp() {
   useTrayRecordingActions();
   useAudioStoreFromHost();
   usePendingDocumentsScope();
+  usePendingItemLink();
   useEffect(
     () =>
       keepPlaceAcrossReload({

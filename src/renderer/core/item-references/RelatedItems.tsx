@@ -27,6 +27,8 @@ interface RelatedEntry {
   id: string;
   title: string | null;
   archived: boolean;
+  status: string | null;
+  quarter: string | null;
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -49,6 +51,9 @@ export function relatedEntries(record: ItemReferences | undefined, ownerType: st
       id: item.id,
       title: unavailable ? null : (text(item.title) ?? ''),
       archived: item.state === 'archived' || item.status === 'archived',
+      // What opening it needs: a to-do's list and a goal's quarter.
+      status: text(item.status),
+      quarter: text(item.quarter),
     });
   }
   return [...byKey.values()];
@@ -74,7 +79,16 @@ export function RelatedItems({ owner, className }: { owner: RelatedOwner; classN
               type="button"
               className={entry.archived ? 'related-items__title--archived' : undefined}
               aria-label={t('item_references_open_label', entry.title)}
-              onClick={() => open({ type: entry.type, id: entry.id, title: entry.title, state: 'available' })}
+              onClick={() =>
+                void open({
+                  type: entry.type,
+                  id: entry.id,
+                  title: entry.title,
+                  state: 'available',
+                  status: entry.status,
+                  quarter: entry.quarter,
+                })
+              }
             >
               {entry.title || t('item_references_untitled')}
             </button>

@@ -110,10 +110,14 @@ export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
     for (const listener of [...listeners]) listener();
   };
 
+  const isCreating = (source: BlockTodoSource, block: ChecklistBlock): boolean =>
+    running.has(attemptKey(source, block.id)) || bulkTexts.has(bulkKey(source, block.text));
+
   return {
     async createTodoForBlock(client, source, block, bulkSummary = false) {
       const key = attemptKey(source, block.id);
-      if (running.has(key)) return 'failed';
+      // Also while a bulk add is making this line's to-do: a second one would be a duplicate.
+      if (isCreating(source, block)) return 'failed';
       running.add(key);
       const textKey = bulkKey(source, block.text);
       if (bulkSummary) bulkTexts.set(textKey, (bulkTexts.get(textKey) ?? 0) + 1);
@@ -174,9 +178,7 @@ export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
         changed();
       }
     },
-    isBlockTodoCreating(source, block) {
-      return running.has(attemptKey(source, block.id)) || bulkTexts.has(bulkKey(source, block.text));
-    },
+    isBlockTodoCreating: isCreating,
     attemptStatus(source, block) {
       const key = attemptKey(source, block.id);
       if (running.has(key)) return 'creating';
@@ -230,14 +232,29 @@ export function toItemReferences(answer: unknown): ItemReferences {
   return { ...record, outgoing: list(record.outgoing), incoming: list(record.incoming) };
 }
 
+// An item that is gone stays gone: its views show it unavailable at once.
+const retryReferenceRead = (count: number, error: unknown): boolean =>
+  count < 2 && !isTerminalEntityError(error);
+
+const readReferences = async (type: string, id: string): Promise<ItemReferences> =>
+  toItemReferences(await loadItemReferences(type, id));
+
+/** One item's references through its cache entry: a fresh record is used, a stale one read again. */
+export function fetchItemReferences(client: QueryClient, type: string, id: string): Promise<ItemReferences> {
+  return client.fetchQuery({
+    queryKey: itemReferencesQueryKey(getTagScope(), type, id),
+    queryFn: () => readReferences(type, id),
+    retry: retryReferenceRead,
+  });
+}
+
 /** The references of one item, through the batched reads; inactive without an id. */
 export function useItemReferences(type: string, id: string | null | undefined) {
   const scope = useTagScope();
   return useQuery({
     queryKey: itemReferencesQueryKey(scope, type, id ?? ''),
     enabled: typeof id === 'string' && id.length > 0,
-    queryFn: async (): Promise<ItemReferences> => toItemReferences(await loadItemReferences(type, id!)),
-    // An item that is gone stays gone: its chip shows it unavailable at once.
-    retry: (count, error) => count < 2 && !isTerminalEntityError(error),
+    queryFn: () => readReferences(type, id!),
+    retry: retryReferenceRead,
   });
 }

@@ -1,5 +1,6 @@
 // Links to items of the application inside content: the item link path "/i/<type>/<id>" under the
 // application's link origin. Only the four item kinds are item links.
+import { isItemId } from '@quorvane/shared/ids/item-id';
 import { readPageApi } from '../query/page-api.js';
 
 export type ItemLinkType = 'todo' | 'goal' | 'note' | 'document';
@@ -26,7 +27,7 @@ export function parseItemLinkPath(path: string): ItemLinkTarget | null {
   } catch {
     return null;
   }
-  if (id === '' || id === '.' || id === '..' || id.includes('/')) return null;
+  if (!isItemId(id)) return null;
   return { type: match[1] as ItemLinkType, id };
 }
 

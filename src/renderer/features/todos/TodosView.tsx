@@ -165,8 +165,8 @@ function Sections({
       {...(controller.tarselAiEnabled
         ? { onStartDiscussion: (todo: TodoRecord) => controller.startDiscussion(todo) }
         : {})}
-      onOpenNoteLink={(_todo, link) => controller.openNoteLink(link)}
-      onOpenDocumentLink={(_todo, link) => controller.openDocumentLink(link)}
+      onOpenNoteLink={(todo, link) => controller.openNoteLink(link, todo.id)}
+      onOpenDocumentLink={(todo, link) => controller.openDocumentLink(link, todo.id)}
       onOpenInboxLink={(_todo, link) => {
         if (link.sourceUrl) controller.openContentSource(link.sourceUrl);
       }}

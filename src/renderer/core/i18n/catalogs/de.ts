@@ -1868,6 +1868,7 @@ export const germanStrings: MessageCatalog = {
   item_link_too_many: 'Dieses Element hat bereits so viele Verknüpfungen wie erlaubt.',
   item_link_unavailable: 'Dieses Element ist nicht mehr verfügbar.',
   item_link_failed: 'Die Verknüpfung konnte nicht erstellt werden.',
+  item_unlink_failed: 'Die Verknüpfung konnte nicht entfernt werden.',
   item_references_related_label: 'Verwandte Elemente',
   mobile_todos_week: 'Woche %d',
   client_failed_to_generate_todo_brief: 'Die Zusammenfassung konnte nicht geschrieben werden.',

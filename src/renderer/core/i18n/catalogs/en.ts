@@ -1827,6 +1827,7 @@ export const strings = {
   item_link_too_many: 'This item has as many links as it may have.',
   item_link_unavailable: 'That item is no longer available.',
   item_link_failed: 'The link could not be made.',
+  item_unlink_failed: 'The link could not be removed.',
   item_references_related_label: 'Related items',
   mobile_todos_week: 'Week %d',
   client_failed_to_generate_todo_brief: 'The brief could not be written.',

@@ -1888,6 +1888,7 @@ export const spanishStrings: MessageCatalog = {
   item_link_too_many: 'Este elemento ya tiene todos los vínculos permitidos.',
   item_link_unavailable: 'Ese elemento ya no está disponible.',
   item_link_failed: 'No se pudo crear el vínculo.',
+  item_unlink_failed: 'No se pudo quitar el vínculo.',
   item_references_related_label: 'Elementos relacionados',
   mobile_todos_week: 'Semana %d',
   client_failed_to_generate_todo_brief: 'No se pudo escribir el resumen.',

@@ -1908,6 +1908,7 @@ export const frenchStrings: MessageCatalog = {
   item_link_too_many: 'Cet élément a déjà autant de liens que permis.',
   item_link_unavailable: 'Cet élément n’est plus disponible.',
   item_link_failed: 'Le lien n’a pas pu être créé.',
+  item_unlink_failed: 'Le lien n’a pas pu être supprimé.',
   item_references_related_label: 'Éléments liés',
   mobile_todos_week: 'Semaine %d',
   client_failed_to_generate_todo_brief: 'Le résumé n’a pas pu être rédigé.',

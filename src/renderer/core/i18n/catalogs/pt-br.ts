@@ -1883,6 +1883,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   item_link_too_many: 'Este item já tem todos os vínculos permitidos.',
   item_link_unavailable: 'Esse item não está mais disponível.',
   item_link_failed: 'Não foi possível criar o vínculo.',
+  item_unlink_failed: 'Não foi possível remover o vínculo.',
   item_references_related_label: 'Itens relacionados',
   mobile_todos_week: 'Semana %d',
   client_failed_to_generate_todo_brief: 'Não foi possível escrever o resumo.',

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useLatest } from '#renderer/shell/sidebar/use-latest';
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
+import { useOpenCreatedFrom } from '#renderer/core/item-references/open-referenced-item';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { readPageApi } from '#renderer/core/query/page-api';
@@ -166,6 +167,7 @@ export function useTodosController(options: TodosControllerOptions = {}) {
   const scheduledTodos = lists.scheduledTodoGroups.flatMap((group) => group.todos);
 
   const baseActions = useTodoActions();
+  const openCreatedFrom = useOpenCreatedFrom();
   const goals = useGoalMovesController(baseActions);
   const moves = useMemo(
     () => createWindowTodoMoves(baseActions, goals, announce),
@@ -254,11 +256,26 @@ export function useTodosController(options: TodosControllerOptions = {}) {
     createSnoozedTodo: core.createSnoozedTodo,
     startDiscussion: core.startDiscussion,
     openContentSource: (url: string) => void readPageApi()?.os?.links?.openContentSource(url),
-    openNoteLink: (link: TodoNoteLink) =>
-      useNavigationStore
-        .getState()
-        .navigateFromDeeplink('notes', { type: 'noteDetails', noteId: link.noteId, title: link.title }),
-    openDocumentLink: (link: TodoDocumentLink) => baseActions.openDocumentLink(link.documentId),
+    // A to-do made from a checklist block opens its note or document at that block; any other link opens
+    // the note or document itself.
+    openNoteLink: (link: TodoNoteLink, todoId?: string) => {
+      const open = () =>
+        useNavigationStore
+          .getState()
+          .navigateFromDeeplink('notes', { type: 'noteDetails', noteId: link.noteId, title: link.title });
+      if (todoId === undefined) return open();
+      void openCreatedFrom(todoId, { type: 'note', id: link.noteId, title: link.title }).then((done) => {
+        if (!done) open();
+      });
+    },
+    openDocumentLink: (link: TodoDocumentLink, todoId?: string) => {
+      if (todoId === undefined) return baseActions.openDocumentLink(link.documentId);
+      void openCreatedFrom(todoId, { type: 'document', id: link.documentId, title: link.title }).then(
+        (done) => {
+          if (!done) void baseActions.openDocumentLink(link.documentId);
+        },
+      );
+    },
     openPlanning: () => useNavigationStore.getState().selectTab('planning'),
     reloadTodos,
   };
