@@ -19,6 +19,7 @@ import {
   toMessage,
   toThread,
 } from './chat-store.js';
+import { threadContextOf } from './chat-thread-context.js';
 import { accountRoute, bodyOf, invalid, isoAt, optionalText, requiredText } from './content-scope.js';
 
 /** Messages in one page of a thread. */
@@ -61,6 +62,8 @@ function threadPage(
     olderCursor: page.hasOlder && first ? String(first.seq) : null,
     newerCursor: page.hasNewer && last ? String(last.seq) : null,
   };
+  const context = threadContextOf(ctx, thread);
+  if (context) answer.threadContext = context;
   return answer;
 }
 
