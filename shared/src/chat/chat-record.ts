@@ -74,6 +74,8 @@ export const chatDraftSchema = z.looseObject({
   status: z.enum(CHAT_DRAFT_STATUSES),
   createdAt: z.string(),
   resolvedAt: nullableText,
+  /** The thread the draft was proposed in, with its title. */
+  thread: z.looseObject({ id, title: nullableText }).optional(),
 });
 
 /** One entry the assistant keeps about the user, by its key. */
