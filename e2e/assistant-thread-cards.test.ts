@@ -22,7 +22,7 @@ let threadId: string;
 let answerId: string;
 
 beforeAll(async () => {
-  env = await startRuntimeOnStack('assistant-cards', { restOutages: true });
+  env = await startRuntimeOnStack('assistant-cards', { restOutages: true, chatStreamFaults: true });
   page = env.page;
   touch = await page.context().newCDPSession(page);
 }, 180_000);
@@ -148,6 +148,39 @@ describe('a to-do’s thread in the window', () => {
     // In the conversation a group offers only the decisions of each draft.
     expect(await group.getByRole('button', { name: strings.drafts_approve_all }).count()).toBe(0);
     await page.screenshot({ path: path.join(SHOTS, 'assistant-todo-thread-1280.png') });
+  });
+
+  it('streams a reply with its progress and tool call, and the draft it proposes joins its answer', async () => {
+    const held = env.stack.faults.scriptNextChatReply({ toolCall: true, draft: true, hold: true });
+    await page.getByTestId('chat-input-field').fill('Draft my talking points');
+    await page.getByTestId('chat-input-field').press('Enter');
+    const live = page.getByTestId('conversation-live');
+    await live.getByTestId('chat-tool-call').waitFor(WAIT);
+    expect(await live.getByTestId('chat-progress-card').textContent()).toContain('Reading your message');
+    await expect
+      .poll(() => live.getByTestId('chat-tool-call').getAttribute('data-tool-status'), WAIT)
+      .toBe('complete');
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-todo-streaming-1280.png') });
+    held.release();
+    await expect.poll(() => live.count(), WAIT).toBe(0);
+    const proposed = page.getByTestId('draft-item').filter({ hasText: `Notes on: ${TITLE}` });
+    // The new group sits in the bubble of the new answer, headed by the thread's title.
+    const group = page
+      .getByTestId('conversation-scroller')
+      .getByTestId('draft-group')
+      .filter({ has: proposed });
+    await group.waitFor(WAIT);
+    expect(await group.getAttribute('data-message-id')).not.toBe(answerId);
+    expect(await group.locator('.draft-group__label').textContent()).toContain(TITLE);
+    await expect
+      .poll(async () => {
+        const box = await page.getByTestId('conversation-scroller').evaluate((element) => ({
+          distance: element.scrollHeight - element.clientHeight - element.scrollTop,
+        }));
+        return box.distance;
+      }, WAIT)
+      .toBeLessThanOrEqual(1);
+    await page.screenshot({ path: path.join(SHOTS, 'assistant-todo-reply-draft-1280.png') });
   });
 
   it('shows the context card without its title in the phone thread', async () => {
