@@ -3,7 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // A to-do's thread in the built application's main window against the local stack: the thread context
@@ -221,6 +221,53 @@ describe('a to-do’s thread in the window', () => {
     expect(await welcome.locator('.tarsel-welcome__starter').count()).toBe(3);
     expect(await page.getByTestId('conversation-context-strip').count()).toBe(0);
     await page.screenshot({ path: path.join(SHOTS, 'assistant-welcome-1280.png') });
+  });
+
+  it('shows the older edge’s failure with Retry, and the retried page lands above the read content', async () => {
+    const { thread } = await account.backend<{ thread: { id: string } }>('POST', 'chat/threads', {
+      title: 'A long conversation',
+    });
+    const insert = env.stack.db.prepare(
+      `INSERT INTO chat_messages (id, account_id, thread_id, role, text, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const start = Date.now() - 3_600_000;
+    for (let index = 0; index < 70; index += 1) {
+      insert.run(
+        `long-${index}`,
+        accountId(),
+        thread.id,
+        index % 2 === 0 ? 'user' : 'assistant',
+        `Message ${index} of the long conversation.`,
+        new Date(start + index * 1000).toISOString(),
+      );
+    }
+    await page.getByTestId('sidebar-todos').click();
+    await page.getByTestId('sidebar-assistant').click();
+    await page.getByRole('button', { name: 'A long conversation' }).click();
+    const scroller = page.getByTestId('conversation-scroller');
+    await scroller.locator('[data-message-id="long-69"]').waitFor(WAIT);
+    expect(await scroller.locator('[data-message-id="long-19"]').count()).toBe(0);
+
+    const refused = env.stack.faults.refuseHistoryPages(thread.id);
+    try {
+      const box = (await scroller.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const error = scroller.getByTestId('chat-history-error');
+      for (let turn = 0; turn < 20 && (await error.count()) === 0; turn += 1) {
+        await page.mouse.wheel(0, -3000);
+        await untilStill(scroller.locator('[data-message-id="long-20"]'));
+      }
+      await error.waitFor(WAIT);
+      await page.screenshot({ path: path.join(SHOTS, 'assistant-history-failed-1280.png') });
+    } finally {
+      refused.lift();
+    }
+    const anchor = scroller.locator('[data-message-id="long-25"]');
+    const before = (await anchor.boundingBox())!.y;
+    await scroller.getByTestId('chat-history-error').getByRole('button').click();
+    await scroller.locator('[data-message-id="long-0"]').waitFor({ state: 'attached', ...WAIT });
+    await expect.poll(() => scroller.getByTestId('chat-history-error').count(), WAIT).toBe(0);
+    expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
   });
 
   it('keeps a draft whose approval fails with its buttons enabled and shows a danger toast', async () => {

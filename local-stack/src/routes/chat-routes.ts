@@ -40,6 +40,10 @@ async function getThread(ctx: AccountRouteContext) {
   // A test may hold the load back, to see what the window shows while a thread loads.
   const held = ctx.chatFaults?.threadLoadHold(ctx.params.threadId as string);
   if (held) await held;
+  const paged = ctx.query.has('before') || ctx.query.has('after');
+  if (paged && ctx.chatFaults?.historyPagesRefused(ctx.params.threadId as string)) {
+    throw new HttpError(500, 'history_unavailable', 'The history page failed as arranged');
+  }
   return jsonResponse(200, threadPage(ctx, findThread(ctx.db, ctx.accountId, ctx.params.threadId as string)));
 }
 
