@@ -115,7 +115,8 @@ export interface LocalStackOptions {
   commitFaults?: boolean;
   /**
    * Test mode: `faults.refuseNextChatReply` and `faults.scriptNextChatReply` shape the next chat reply, and
-   * `faults.holdThreadLoads` holds a thread's loads back.
+   * `faults.holdThreadLoads` holds a thread's loads back, `faults.refuseHistoryPages` fails its older and
+   * newer pages.
    */
   chatStreamFaults?: boolean;
   /**
@@ -177,7 +178,10 @@ export interface LocalStack {
     | 'timeOutSearchGroup'
     | 'failSearchNoteScans'
   > &
-    Pick<ChatStreamFaults, 'refuseNextChatReply' | 'scriptNextChatReply' | 'holdThreadLoads'>;
+    Pick<
+      ChatStreamFaults,
+      'refuseNextChatReply' | 'scriptNextChatReply' | 'holdThreadLoads' | 'refuseHistoryPages'
+    >;
   /** Lost replies and failing lists of to-dos; arranging one throws unless started with `todoFaults`. */
   todoFaults: Pick<
     TodoFaults,
@@ -384,6 +388,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         refuseNextChatReply: chatFaults.refuseNextChatReply,
         scriptNextChatReply: chatFaults.scriptNextChatReply,
         holdThreadLoads: chatFaults.holdThreadLoads,
+        refuseHistoryPages: chatFaults.refuseHistoryPages,
       },
       planningFaults: { set: planningFaults.set, clear: planningFaults.clear },
       voiceMemoFaults: { failNext: voiceMemoFaults.failNext, clear: voiceMemoFaults.clear },

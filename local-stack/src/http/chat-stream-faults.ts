@@ -51,11 +51,16 @@ export interface ChatStreamFaults {
   holdThreadLoads(threadId: string): HeldChatRequest;
   /** What a load of the thread waits for; none when it is not held. */
   threadLoadHold(threadId: string): Promise<void> | undefined;
+  /** Every older or newer page of this thread answers 500 until lifted; its newest page still loads. */
+  refuseHistoryPages(threadId: string): { lift(): void };
+  /** Whether the thread's older and newer pages are refused. */
+  historyPagesRefused(threadId: string): boolean;
 }
 
 export function createChatStreamFaults(): ChatStreamFaults {
   const queued: ChatStreamFault[] = [];
   const holds = new Map<string, Promise<void>>();
+  const refusedHistory = new Set<string>();
   return {
     refuseNextChatReply(status, body) {
       if (!Number.isInteger(status) || status < 200 || status > 599 || (status < 400 && status !== 204)) {
@@ -87,6 +92,11 @@ export function createChatStreamFaults(): ChatStreamFaults {
       };
     },
     threadLoadHold: (threadId) => holds.get(threadId),
+    refuseHistoryPages(threadId) {
+      refusedHistory.add(threadId);
+      return { lift: () => void refusedHistory.delete(threadId) };
+    },
+    historyPagesRefused: (threadId) => refusedHistory.has(threadId),
   };
 }
 
@@ -103,4 +113,8 @@ export const NO_CHAT_STREAM_FAULTS: ChatStreamFaults = {
     throw new Error('Thread load holds are only taken by a stack started with chatStreamFaults');
   },
   threadLoadHold: () => undefined,
+  refuseHistoryPages() {
+    throw new Error('History page refusals are only taken by a stack started with chatStreamFaults');
+  },
+  historyPagesRefused: () => false,
 };

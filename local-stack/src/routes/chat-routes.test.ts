@@ -110,7 +110,7 @@ describe('chat routes', () => {
   });
 
   it('resolves a draft as accepted or dismissed, once, and only for its own account', async () => {
-    const { body } = await t.call('POST', 'chat/threads', {});
+    const { body } = await t.call('POST', 'chat/threads', { title: 'Launch' });
     const seed = (id: string) =>
       t.stack.db
         .prepare(
@@ -120,6 +120,12 @@ describe('chat routes', () => {
         .run(id, body.thread.id);
     seed('draft-a');
     seed('draft-b');
+    // Each draft names its thread with the title that heads its group.
+    expect((await t.call('GET', 'chat/drafts')).body.drafts[0].thread).toEqual({
+      id: body.thread.id,
+      title: 'Launch',
+    });
+    expect((await t.call('GET', 'chat/drafts', undefined, BOB)).body.drafts).toEqual([]);
     expect((await t.call('PATCH', 'chat/drafts/draft-a', { status: 'approved' })).status).toBe(400);
     expect((await t.call('PATCH', 'chat/drafts/draft-a', { status: 'accepted' }, BOB)).status).toBe(404);
     const accepted = await t.call('PATCH', 'chat/drafts/draft-a', { status: 'accepted' });

@@ -19,6 +19,7 @@ import {
   toMessage,
   toThread,
 } from './chat-store.js';
+import { threadContextOf } from './chat-thread-context.js';
 import { accountRoute, bodyOf, invalid, isoAt, optionalText, requiredText } from './content-scope.js';
 
 /** Messages in one page of a thread. */
@@ -39,6 +40,10 @@ async function getThread(ctx: AccountRouteContext) {
   // A test may hold the load back, to see what the window shows while a thread loads.
   const held = ctx.chatFaults?.threadLoadHold(ctx.params.threadId as string);
   if (held) await held;
+  const paged = ctx.query.has('before') || ctx.query.has('after');
+  if (paged && ctx.chatFaults?.historyPagesRefused(ctx.params.threadId as string)) {
+    throw new HttpError(500, 'history_unavailable', 'The history page failed as arranged');
+  }
   return jsonResponse(200, threadPage(ctx, findThread(ctx.db, ctx.accountId, ctx.params.threadId as string)));
 }
 
@@ -61,6 +66,8 @@ function threadPage(
     olderCursor: page.hasOlder && first ? String(first.seq) : null,
     newerCursor: page.hasNewer && last ? String(last.seq) : null,
   };
+  const context = threadContextOf(ctx, thread);
+  if (context) answer.threadContext = context;
   return answer;
 }
 
@@ -113,6 +120,7 @@ interface DraftRow {
   status: ChatDraft['status'];
   created_at: string;
   resolved_at: string | null;
+  thread_title: string | null;
 }
 
 const toDraft = (row: DraftRow): ChatDraft => ({
@@ -124,18 +132,20 @@ const toDraft = (row: DraftRow): ChatDraft => ({
   status: row.status,
   createdAt: row.created_at,
   resolvedAt: row.resolved_at,
+  thread: { id: row.thread_id, title: row.thread_title },
 });
 
-const DRAFT_COLUMNS = 'id, thread_id, message_id, draft_type, data, status, created_at, resolved_at';
+/** Drafts with the title of their thread, which the windows head a group of drafts with. */
+const DRAFT_SELECT = `SELECT d.id, d.thread_id, d.message_id, d.draft_type, d.data, d.status, d.created_at,
+  d.resolved_at, t.title AS thread_title
+  FROM chat_drafts d LEFT JOIN chat_threads t ON t.id = d.thread_id AND t.account_id = d.account_id`;
 
 function resolveDraft(ctx: AccountRouteContext) {
   const status = requiredText(bodyOf(ctx), 'status', 20);
   if (!DRAFT_RESOLUTIONS.has(status)) throw invalid('invalid_status', 'status must be accepted or dismissed');
   const find = () =>
     ctx.db
-      .prepare<[string, string], DraftRow>(
-        `SELECT ${DRAFT_COLUMNS} FROM chat_drafts WHERE id = ? AND account_id = ?`,
-      )
+      .prepare<[string, string], DraftRow>(`${DRAFT_SELECT} WHERE d.id = ? AND d.account_id = ?`)
       .get(ctx.params.draftId as string, ctx.accountId);
   const draft = find();
   if (!draft) throw new HttpError(404, 'draft_not_found', 'The draft does not exist');
@@ -274,7 +284,7 @@ export const chatRoutes: RouteDefinition[] = [
     jsonResponse(200, {
       drafts: ctx.db
         .prepare<[string], DraftRow>(
-          `SELECT ${DRAFT_COLUMNS} FROM chat_drafts WHERE account_id = ? AND status = 'pending' ORDER BY created_at DESC`,
+          `${DRAFT_SELECT} WHERE d.account_id = ? AND d.status = 'pending' ORDER BY d.created_at DESC`,
         )
         .all(ctx.accountId)
         .map(toDraft),

@@ -256,6 +256,54 @@ describe('to-dos', () => {
   });
 });
 
+describe('a to-do’s thread', () => {
+  it('carries the to-do’s title, then its brief with the inbox item it came from; other threads carry none', async () => {
+    const todo = (await create('context', { title: 'Reply to Ana' })).body.todo;
+    const thread = (
+      await t.call<{ thread: { id: string } }>('context', 'POST', `/api/chat/threads/todos/${todo.id}`, {})
+    ).body.thread;
+    const page = () =>
+      t.call<{ threadContext?: Record<string, unknown> }>('context', 'GET', `/api/chat/threads/${thread.id}`);
+    expect((await page()).body.threadContext).toEqual({ todoTitle: 'Reply to Ana', brief: null });
+
+    await t.call('context', 'POST', '/api/chat/todo-insights', { todoId: todo.id, timeZone: 'UTC' });
+    t.stack.db
+      .prepare(
+        `INSERT INTO inbox_items (id, account_id, connection_id, provider, title, snippet, sender, status,
+           received_at, updated_at, workspace_id, promoted_todo_id)
+         SELECT 'item-1', account_id, 'c', 'jira', 'PROJ-7 Login fails', 'It fails', 'jira@x.com', 'done',
+           created_at, created_at, workspace_id, id FROM todos WHERE id = ?`,
+      )
+      .run(todo.id);
+    expect((await page()).body.threadContext).toMatchObject({
+      todoTitle: 'Reply to Ana',
+      brief: {
+        type: 'brief',
+        todoTitle: 'Reply to Ana',
+        draftContent: null,
+        suggestedSteps: expect.arrayContaining([expect.stringContaining('Reply to Ana')]),
+        linkedEntity: {
+          provider: 'jira',
+          fromAddress: 'jira@x.com',
+          subject: 'PROJ-7 Login fails',
+          snippet: 'It fails',
+        },
+      },
+    });
+
+    const own = (
+      await t.call<{ thread: { id: string } }>('context', 'POST', '/api/chat/threads', { title: 'Mine' })
+    ).body.thread;
+    expect(
+      Object.hasOwn(
+        (await t.call('context', 'GET', `/api/chat/threads/${own.id}`)).body as object,
+        'threadContext',
+      ),
+    ).toBe(false);
+    expect((await t.call('stranger', 'GET', `/api/chat/threads/${thread.id}`)).status).toBe(404);
+  });
+});
+
 describe('item references', () => {
   it('links and unlinks items of the workspace and names the refusals', async () => {
     const a = (await create('links', { title: 'A' })).body.todo;

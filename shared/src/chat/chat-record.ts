@@ -29,6 +29,33 @@ export const chatThreadSchema = z.looseObject({
   updatedAt: z.string(),
 });
 
+/** The inbox item a to-do came from, as a brief names it. */
+export const chatBriefLinkedEntitySchema = z.looseObject({
+  provider: z.string(),
+  fromAddress: z.string(),
+  senderFallbackKey: nullableText,
+  subject: z.string(),
+  snippet: z.string(),
+  snippetFallbackKey: nullableText,
+});
+
+/** A to-do's AI brief as its thread carries it: a reply drafted to send, the situation, the next steps. */
+export const chatThreadBriefSchema = z.looseObject({
+  briefId: id,
+  type: z.literal('brief'),
+  todoTitle: z.string(),
+  contextSummary: z.string(),
+  draftContent: nullableText,
+  suggestedSteps: z.array(z.string()),
+  linkedEntity: chatBriefLinkedEntitySchema.nullable(),
+});
+
+/** What a to-do's thread is about: the to-do's title and, once the backend wrote one, its brief. */
+export const chatThreadContextSchema = z.looseObject({
+  todoTitle: nullableText,
+  brief: chatThreadBriefSchema.nullable(),
+});
+
 export const chatMessageSchema = z.looseObject({
   id,
   role: z.enum(CHAT_MESSAGE_ROLES),
@@ -47,6 +74,8 @@ export const chatDraftSchema = z.looseObject({
   status: z.enum(CHAT_DRAFT_STATUSES),
   createdAt: z.string(),
   resolvedAt: nullableText,
+  /** The thread the draft was proposed in, with its title. */
+  thread: z.looseObject({ id, title: nullableText }).optional(),
 });
 
 /** One entry the assistant keeps about the user, by its key. */
@@ -86,6 +115,8 @@ export type ChatDraftResolution = (typeof CHAT_DRAFT_RESOLUTIONS)[number];
 export type ChatTaskStatus = (typeof CHAT_TASK_STATUSES)[number];
 export type ChatThread = z.infer<typeof chatThreadSchema>;
 export type ChatMessage = z.infer<typeof chatMessageSchema>;
+export type ChatThreadContextRecord = z.infer<typeof chatThreadContextSchema>;
+export type ChatThreadBriefRecord = z.infer<typeof chatThreadBriefSchema>;
 export type ChatDraft = z.infer<typeof chatDraftSchema>;
 export type ChatMemoryEntry = z.infer<typeof chatMemoryEntrySchema>;
 export type ChatTask = z.infer<typeof chatTaskSchema>;
@@ -100,6 +131,8 @@ const chatThreadPageSchema = z.looseObject({
   messages: z.array(chatMessageSchema),
   olderCursor: cursor,
   newerCursor: cursor,
+  /** Present on a to-do's thread. */
+  threadContext: chatThreadContextSchema.nullable().optional(),
 });
 const chatDraftsAnswerSchema = z.looseObject({ drafts: z.array(chatDraftSchema) });
 const chatDraftAnswerSchema = z.looseObject({ draft: chatDraftSchema });

@@ -116,6 +116,13 @@ export function ConversationView(props: ConversationViewProps) {
     [messages, groupByMessage],
   );
   const firstVisibleId = visible[0]?.id ?? null;
+  // The drafts shown under the visible answers, as one text: it changes only when the timeline does.
+  const shownDraftsKey = visible
+    .flatMap((message) => {
+      const group = groupByMessage.get(message.id);
+      return group ? [`${group.messageId}:${group.drafts.map((draft) => draft.id).join(',')}`] : [];
+    })
+    .join(';');
   let latestAnswerIndex = -1;
   for (let index = visible.length - 1; index >= 0; index -= 1) {
     if (visible[index]?.role === 'assistant') {
@@ -138,6 +145,7 @@ export function ConversationView(props: ConversationViewProps) {
     firstVisibleId,
     lastIsOptimisticUserMessage: isOptimistic(visible.at(-1)),
     isStreaming,
+    shownDraftsKey,
     paging: {
       hasOlderMessages,
       hasNewerMessages,

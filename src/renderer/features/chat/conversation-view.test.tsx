@@ -199,36 +199,36 @@ describe('answers and failed sends', () => {
   });
 });
 
-describe('inline drafts', () => {
-  const group = (messageId: string): ChatDraftGroup => ({
-    messageId,
-    threadId: 'thread-1',
-    threadTitle: 'Launch',
-    createdAt: NOW.toISOString(),
-    itemCount: 1,
-    drafts: [
-      {
-        id: `draft-${messageId}`,
-        messageId,
-        threadId: 'thread-1',
-        thread: { id: 'thread-1', title: 'Launch' },
-        draftType: 'todo',
-        data: { todoTitle: 'Call Sam' },
-        status: 'pending',
-        resolvedAt: null,
-        toolTrace: null,
-        createdAt: NOW.toISOString(),
-        userId: 'user-1',
-        workspaceId: 'workspace-1',
-      },
-    ],
-  });
+const inlineGroup = (messageId: string): ChatDraftGroup => ({
+  messageId,
+  threadId: 'thread-1',
+  threadTitle: 'Launch',
+  createdAt: NOW.toISOString(),
+  itemCount: 1,
+  drafts: [
+    {
+      id: `draft-${messageId}`,
+      messageId,
+      threadId: 'thread-1',
+      thread: { id: 'thread-1', title: 'Launch' },
+      draftType: 'todo',
+      data: { todoTitle: 'Call Sam' },
+      status: 'pending',
+      resolvedAt: null,
+      toolTrace: null,
+      createdAt: NOW.toISOString(),
+      userId: 'user-1',
+      workspaceId: 'workspace-1',
+    },
+  ],
+});
 
+describe('inline drafts', () => {
   it('puts a group in the bubble of its message, and shows a group whose message is not loaded nowhere', () => {
     const onResolveDraft = vi.fn();
     renderView({
       messages: [message('q', 'user', 'Plan it'), message('a', 'assistant', '')],
-      inlineDraftGroups: [group('a'), group('elsewhere')],
+      inlineDraftGroups: [inlineGroup('a'), inlineGroup('elsewhere')],
       onResolveDraft,
     });
     const groups = screen.getAllByTestId('draft-group');
@@ -326,6 +326,25 @@ describe('history edges and scrolling (measured sizes stubbed)', () => {
     rerenderWith({ messages: sent });
     expect(scroller.scrollTop).toBe(1300);
     await waitFor(() => expect(screen.queryByTestId('chat-jump-to-latest')).toBeNull());
+  });
+
+  it('keeps a follower at the bottom when an answer’s drafts arrive after it, and a reader who scrolled up in place', () => {
+    const messages = many(0, 6);
+    const drafts = [inlineGroup('m5')];
+    const { rerenderWith } = renderView({ messages, onResolveDraft: vi.fn() });
+    const scroller = screen.getByTestId('conversation-scroller');
+    const size = { content: 1500, visible: 500 };
+    measure(scroller, size);
+    size.content = 1700;
+    rerenderWith({ messages, inlineDraftGroups: drafts, onResolveDraft: vi.fn() });
+    expect(scroller.scrollTop).toBe(1200);
+
+    fireEvent.wheel(scroller, { deltaY: -120 });
+    scroller.scrollTop = 600;
+    fireEvent.scroll(scroller);
+    size.content = 1500;
+    rerenderWith({ messages, inlineDraftGroups: [], onResolveDraft: vi.fn() });
+    expect(scroller.scrollTop).toBe(600);
   });
 
   it('leaves follow mode unchanged for wheel events on content that does not overflow', () => {

@@ -121,6 +121,29 @@ describe('ThreadContextCard', () => {
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
   });
 
+  it('shows a linked item’s markup-like texts as text, never as markup', () => {
+    const { container } = render(
+      <ThreadContextCard
+        threadContext={context(
+          'T',
+          brief({
+            linkedEntity: {
+              ...linked,
+              subject: '<img src=x onerror="alert(1)">',
+              snippet: '<b>bold</b>',
+              snippetFallbackKey: null,
+            },
+          }),
+        )}
+        isStreaming={false}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button'));
+    expect(container.querySelector('img, b')).toBeNull();
+    expect(screen.getByRole('button').textContent).toContain('<img src=x onerror="alert(1)">');
+    expect(screen.getByTestId('thread-linked-panel').textContent).toContain('<b>bold</b>');
+  });
+
   it('shows nothing for a context without a title to show and with an empty brief', () => {
     const { container } = render(
       <ThreadContextCard threadContext={context(null, brief({ todoTitle: '' }))} isStreaming={false} />,

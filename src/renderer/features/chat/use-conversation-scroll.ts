@@ -22,6 +22,8 @@ export interface ConversationScrollInputs {
   /** True when the last visible message is the reader's own, just sent. */
   lastIsOptimisticUserMessage: boolean;
   isStreaming: boolean;
+  /** Which drafts show under the visible answers; a follower is kept at the bottom when they change. */
+  shownDraftsKey?: string;
   paging: ConversationPaging;
   /** Any further inputs whose change may move the content (the streamed text, tool calls, inline drafts). */
   contentDeps: readonly unknown[];
@@ -46,7 +48,7 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
   const ownScroller = useRef<HTMLElement | null>(null);
   const follow = useRef(true);
   const lastScrollTop = useRef(0);
-  const previous = useRef({ count: 0, streaming: false, firstId: null as string | null });
+  const previous = useRef({ count: 0, streaming: false, firstId: null as string | null, drafts: '' });
   const pendingOlderRestore = useRef<{ scrollHeight: number; scrollTop: number } | null>(null);
   const initialPinPending = useRef(false);
   // An edge once asked for is not asked again until its page is seen loading or the messages change.
@@ -165,6 +167,7 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
       count: inputs.visibleCount,
       streaming: inputs.isStreaming,
       firstId: inputs.firstVisibleId,
+      drafts: inputs.shownDraftsKey ?? '',
     };
     follow.current = true;
     pinToBottom(element);
@@ -189,10 +192,13 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
     const countChanged = inputs.visibleCount !== last.count;
     const justFinished = last.streaming && !inputs.isStreaming;
     const olderPrepended = countChanged && inputs.firstVisibleId !== last.firstId;
+    // The drafts of an answer arrive after it (the list reloads when the reply is done).
+    const draftsChanged = (inputs.shownDraftsKey ?? '') !== last.drafts;
     previous.current = {
       count: inputs.visibleCount,
       streaming: inputs.isStreaming,
       firstId: inputs.firstVisibleId,
+      drafts: inputs.shownDraftsKey ?? '',
     };
     if (countChanged) asked.current = { older: false, newer: false };
 
@@ -216,7 +222,7 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
       setShowJumpToLatest(false);
       return;
     }
-    if (inputs.isStreaming || justFinished) pinToBottom(element);
+    if (inputs.isStreaming || justFinished || draftsChanged) pinToBottom(element);
     // The pass runs on the inputs listed; the scroller is read from its ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
@@ -224,6 +230,7 @@ export function useConversationScroll(inputs: ConversationScrollInputs): Convers
     inputs.firstVisibleId,
     inputs.isStreaming,
     inputs.lastIsOptimisticUserMessage,
+    inputs.shownDraftsKey,
     scrollContainerRef,
     // eslint-disable-next-line react-hooks/exhaustive-deps
     ...inputs.contentDeps,
