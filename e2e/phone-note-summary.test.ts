@@ -1,0 +1,199 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serializeNoteContentBlocks } from '../shared/src/note-content/note-content.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir, untilStill } from './support.js';
+
+// The summary of a note on the phone note screen of the built application, against the local stack: the
+// source marks open the block's quotes in a sheet, and the action item pills send an item to To Do, a
+// refused send leaving its pill pressable again.
+
+const PASSWORD = 'correct horse battery staple';
+const WAIT = { timeout: 20_000 };
+const SHOTS = path.join(outDir, 'screens');
+const PHONE = { width: 390, height: 844 };
+
+let env: RuntimeOnStack;
+let page: Page;
+let token = '';
+
+type Bridge = { api: { auth: { signUpWithPassword(email: string, password: string): Promise<unknown> } } };
+
+const text = (value: string) => [{ type: 'text', text: value, styles: {} }];
+const paragraph = (id: string, value: string) => ({
+  id,
+  type: 'paragraph',
+  props: {},
+  content: text(value),
+  children: [],
+});
+const item = (id: string, value: string) => ({
+  id,
+  type: 'checkListItem',
+  props: { checked: false },
+  content: text(value),
+  children: [],
+});
+
+async function rest(method: string, route: string, body?: unknown): Promise<Response> {
+  return fetch(`${env.stack.urls.rest}${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
+/** Waits until the window's auth state reads as given. */
+const authState = (pattern: RegExp) =>
+  page.waitForFunction(
+    (source) =>
+      new RegExp(source).test(document.querySelector('[data-testid="auth-state"]')?.textContent ?? ''),
+    pattern.source,
+    WAIT,
+  );
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('phone-note-summary', { restOutages: true });
+  page = env.page;
+  const email = `phone-note-summary-${Date.now()}@example.test`;
+  await authState(/^Signed out$/);
+  await page.evaluate(
+    ([address, password]) => (window as unknown as Bridge).api.auth.signUpWithPassword(address!, password!),
+    [email, PASSWORD],
+  );
+  await authState(/^Signed in/);
+  token = await env.idTokenOf(email, PASSWORD);
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const phoneNote = () => page.locator('[data-screen="MobileNoteDetailScreen"]');
+const summary = () => phoneNote().getByTestId('note-summary-editor');
+
+/** A note whose summary has a sourced paragraph, a bare one and two action items, opened at phone size. */
+async function openSummaryNote(title: string): Promise<string> {
+  const created = await rest('POST', '/api/notes', { title, content: '' });
+  expect(created.status).toBe(201);
+  const { id } = (await created.json()) as { id: string };
+  const updated = await rest('PUT', `/api/notes/${id}`, {
+    summary: serializeNoteContentBlocks([
+      paragraph('why', 'The launch moves to Monday.'),
+      paragraph('bare', 'Marketing is ready.'),
+      item('a1', 'Send the deck to Ana'),
+      item('a2', 'Book the review room'),
+    ] as never),
+  });
+  expect(updated.status).toBe(200);
+  env.stack.db.prepare('UPDATE notes SET summary_context = ? WHERE id = ?').run(
+    JSON.stringify({
+      format: 'summary-context-v1',
+      blocks: {
+        why: {
+          context: 'Billing had two open bugs.',
+          evidence: [
+            { timestamp: '2026-12-27T10:04:12Z', quote: 'We cannot ship with these bugs.', speaker: 'Ann' },
+            { timestamp: '2026-12-27T10:04:40Z', quote: 'Then Monday it is.', speaker: null },
+          ],
+        },
+        bare: { context: '', evidence: [] },
+      },
+    }),
+    id,
+  );
+  await page.setViewportSize(PHONE);
+  await page.getByTestId('phone-shell').waitFor(WAIT);
+  if ((await phoneNote().count()) > 0) {
+    await phoneNote().getByTestId('page-back').click();
+    await phoneNote().waitFor({ state: 'detached', ...WAIT });
+  }
+  const row = page.locator(`[data-testid="notes-list"] [data-note-id="${id}"] .mobile-note-row__open`);
+  await row.waitFor(WAIT);
+  await row.click();
+  await summary().locator('.ProseMirror').waitFor(WAIT);
+  return id;
+}
+
+describe('the summary on the phone note screen', () => {
+  it('marks the sourced block only and shows its quotes in a sheet that opens the transcript', async () => {
+    await openSummaryNote('Launch sources');
+    const marks = summary().locator('.summary-source-mark');
+    await expect.poll(() => marks.count(), WAIT).toBe(1);
+    expect(await marks.first().getAttribute('data-block-id')).toBe('why');
+    expect(await marks.first().textContent()).toBe('2');
+    expect(await marks.first().getAttribute('aria-label')).toBe('2 sources');
+    await untilStill(phoneNote());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-summary-390.png') });
+
+    await marks.first().click();
+    const sheet = page.getByTestId('summary-sources-sheet');
+    await sheet.waitFor(WAIT);
+    await sheet.getByText('Billing had two open bugs.').waitFor(WAIT);
+    const quotes = sheet.getByTestId('summary-sources-quote');
+    expect(await quotes.count()).toBe(2);
+    // Two quotes of one minute are told apart by their seconds; a quote without a speaker is named neutrally.
+    const subtitles = await quotes.locator('.grouped-row-subtitle').allTextContents();
+    expect(subtitles[0]).toMatch(/^Ann · .*:04:12/);
+    expect(subtitles[1]).toMatch(/^Speaker · .*:04:40/);
+    // The open block is shaded while its sheet is up.
+    await expect.poll(() => summary().locator('.summary-source-mark--open').count(), WAIT).toBe(1);
+    await untilStill(sheet);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-sheet-390.png') });
+
+    await sheet.getByRole('button', { name: 'Then Monday it is.. Open in Transcript' }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    await expect
+      .poll(() => phoneNote().getByRole('tab', { name: 'Transcript' }).getAttribute('aria-selected'), WAIT)
+      .toBe('true');
+  }, 120_000);
+
+  it('sends an item to To Do from its pill, and a refused send leaves the pill pressable', async () => {
+    const noteId = await openSummaryNote('Launch actions');
+    const add = (label: string) => summary().getByRole('button', { name: `Add to To Do: ${label}` });
+    await add('Send the deck to Ana').waitFor(WAIT);
+    await add('Book the review room').waitFor(WAIT);
+    expect(await summary().locator('.action-item-chip--done').count()).toBe(0);
+
+    // Refused: a failure toast, and the pill is drawn again, pressable, with the item text as it was.
+    await env.stack.setRestRefusing(true);
+    try {
+      await add('Book the review room').click();
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: 'Could not add this to To Do.' })
+        .first()
+        .waitFor(WAIT);
+    } finally {
+      await env.stack.setRestRefusing(false);
+    }
+    await expect.poll(() => add('Book the review room').isEnabled(), WAIT).toBe(true);
+    // The item's own text, without the pill drawn inside its line.
+    const itemText = await summary()
+      .locator('[data-id="a2"] .bn-inline-content')
+      .evaluate((line) => {
+        const copy = line.cloneNode(true) as HTMLElement;
+        copy.querySelectorAll('.action-item-chip-row').forEach((pill) => pill.remove());
+        return copy.textContent;
+      });
+    expect(itemText).toBe('Book the review room');
+
+    // Sent: the toast, the linked to-do, and its pill says it is in To Do.
+    await add('Send the deck to Ana').click();
+    await page.getByTestId('toast').filter({ hasText: 'Sent to To Do' }).first().waitFor(WAIT);
+    await expect
+      .poll(() => summary().locator('.action-item-chip--done').allTextContents(), WAIT)
+      .toEqual(['In To Do']);
+    expect(await add('Send the deck to Ana').count()).toBe(0);
+    const todos = (await (await rest('GET', '/api/todos')).json()) as {
+      todos?: Array<{ title: string; linkedEntities: Array<{ featureId: string; entityId: string }> }>;
+    };
+    const linked = (todos.todos ?? []).filter((todo) =>
+      todo.linkedEntities.some((link) => link.featureId === 'notes' && link.entityId === noteId),
+    );
+    expect(linked.map((todo) => todo.title)).toEqual(['Send the deck to Ana']);
+    await untilStill(summary());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-action-chips-390.png') });
+  }, 120_000);
+});
