@@ -45,7 +45,7 @@ import { formatParticipants } from '../helpers/note-detail-helpers.js';
 import { RecordingButtons } from '../recording/RecordingButtons.js';
 import { useRecordingEvent } from '../recording/use-recording-event.js';
 import { NoteDetailsHostContext } from '../screen/note-details-host.js';
-import { NoteTitleInput } from '../screen/NoteTitleInput.js';
+import { NoteTitleInput } from '../../tags/NoteTitleInput.js';
 import { isDeferredNoteSave } from '../screen/save-before-navigate.js';
 import {
   useActionItemChips,
@@ -273,12 +273,17 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   // chosen there opens the transcript at that line.
   const toast = useOptionalToast();
   const contextBlocks = useMemo(() => summaryContextBlocks(note?.summaryContext), [note?.summaryContext]);
-  const [openSourceBlockId, setOpenSourceBlockId] = useState<string | null>(null);
-  const openSourceBlock = useCallback((blockId: string) => {
-    setOpenSourceBlockId(blockId);
-    revealSummarySourceBlock(blockId);
-  }, []);
-  const closeSourceBlock = useCallback(() => setOpenSourceBlockId(null), []);
+  // The open block belongs to the note it was opened on: another note opens with no sheet.
+  const [openSource, setOpenSource] = useState<{ noteId: string; blockId: string } | null>(null);
+  const openSourceBlockId = openSource?.noteId === noteId ? openSource.blockId : null;
+  const openSourceBlock = useCallback(
+    (blockId: string) => {
+      setOpenSource({ noteId, blockId });
+      revealSummarySourceBlock(blockId);
+    },
+    [noteId],
+  );
+  const closeSourceBlock = useCallback(() => setOpenSource(null), []);
   const summarySourceMarks = useSummarySourceMarks(
     savedNoteId === null ? null : contextBlocks,
     openSourceBlockId,
