@@ -73,36 +73,38 @@ afterAll(async () => {
 const phoneNote = () => page.locator('[data-screen="MobileNoteDetailScreen"]');
 const summary = () => phoneNote().getByTestId('note-summary-editor');
 
-/** A note whose summary has a sourced paragraph, a bare one and two action items, opened at phone size. */
-async function openSummaryNote(title: string): Promise<string> {
+const WHY = {
+  context: 'Billing had two open bugs.',
+  evidence: [
+    { timestamp: '2026-12-27T10:04:12Z', quote: 'We cannot ship with these bugs.', speaker: 'Ann' },
+    { timestamp: '2026-12-27T10:04:40Z', quote: 'Then Monday it is.', speaker: null },
+  ],
+};
+
+/**
+ * A note with this summary and these block sources, opened at phone size; by default a sourced paragraph, a
+ * bare one and two action items.
+ */
+async function openSummaryNote(
+  title: string,
+  blocks: unknown[] = [
+    paragraph('why', 'The launch moves to Monday.'),
+    paragraph('bare', 'Marketing is ready.'),
+    item('a1', 'Send the deck to Ana'),
+    item('a2', 'Book the review room'),
+  ],
+  sources: Record<string, unknown> = { why: WHY, bare: { context: '', evidence: [] } },
+): Promise<string> {
   const created = await rest('POST', '/api/notes', { title, content: '' });
   expect(created.status).toBe(201);
   const { id } = (await created.json()) as { id: string };
   const updated = await rest('PUT', `/api/notes/${id}`, {
-    summary: serializeNoteContentBlocks([
-      paragraph('why', 'The launch moves to Monday.'),
-      paragraph('bare', 'Marketing is ready.'),
-      item('a1', 'Send the deck to Ana'),
-      item('a2', 'Book the review room'),
-    ] as never),
+    summary: serializeNoteContentBlocks(blocks as never),
   });
   expect(updated.status).toBe(200);
-  env.stack.db.prepare('UPDATE notes SET summary_context = ? WHERE id = ?').run(
-    JSON.stringify({
-      format: 'summary-context-v1',
-      blocks: {
-        why: {
-          context: 'Billing had two open bugs.',
-          evidence: [
-            { timestamp: '2026-12-27T10:04:12Z', quote: 'We cannot ship with these bugs.', speaker: 'Ann' },
-            { timestamp: '2026-12-27T10:04:40Z', quote: 'Then Monday it is.', speaker: null },
-          ],
-        },
-        bare: { context: '', evidence: [] },
-      },
-    }),
-    id,
-  );
+  env.stack.db
+    .prepare('UPDATE notes SET summary_context = ? WHERE id = ?')
+    .run(JSON.stringify({ format: 'summary-context-v1', blocks: sources }), id);
   await page.setViewportSize(PHONE);
   await page.getByTestId('phone-shell').waitFor(WAIT);
   if ((await phoneNote().count()) > 0) {
@@ -195,5 +197,43 @@ describe('the summary on the phone note screen', () => {
     expect(linked.map((todo) => todo.title)).toEqual(['Send the deck to Ana']);
     await untilStill(summary());
     await page.screenshot({ path: path.join(SHOTS, 'phone-note-action-chips-390.png') });
+  }, 120_000);
+
+  it("scrolls a low block up in the note's own pane as its sheet opens, and nothing else", async () => {
+    const lines = Array.from({ length: 30 }, (_, index) =>
+      paragraph(`p${index}`, `Point ${index + 1}: the team went through the plan and what it still needs.`),
+    );
+    await openSummaryNote('Long sources', lines, { p12: WHY });
+    const scroller = phoneNote().getByTestId('note-scroller');
+    const place = () =>
+      page.evaluate(() => {
+        const pane = document.querySelector('[data-testid="note-scroller"]')!;
+        const block = document.querySelector('[data-id="p12"] .bn-block-content')!.getBoundingClientRect();
+        const others = [...document.querySelectorAll('*')].filter(
+          (element) => element !== pane && element.scrollTop > 0,
+        ).length;
+        return { top: block.top - pane.getBoundingClientRect().top, bottom: block.bottom, others };
+      });
+    const mark = summary().locator('.summary-source-mark[data-block-id="p12"]');
+    await mark.waitFor(WAIT);
+    // Brought into sight by hand, low in the window where the sheet will rise.
+    await scroller.evaluate((pane, height) => {
+      const block = pane.querySelector('[data-id="p12"]')!.getBoundingClientRect();
+      pane.scrollTop += block.bottom - height + 60;
+    }, PHONE.height);
+    await untilStill(summary());
+    const before = await place();
+    expect(before.bottom).toBeGreaterThan(PHONE.height * 0.45);
+    const startTop = await scroller.evaluate((pane) => pane.scrollTop);
+    await mark.click();
+    await page.getByTestId('summary-sources-sheet').waitFor(WAIT);
+    await expect
+      .poll(() => scroller.evaluate((pane) => pane.scrollTop), WAIT)
+      .toBeCloseTo(startTop + before.top - 120, 0);
+    await untilStill(page.getByTestId('summary-sources-sheet'));
+    const after = await place();
+    expect(after.top).toBeCloseTo(120, 0);
+    expect([after.others, await page.evaluate(() => window.scrollY)]).toEqual([0, 0]);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-reveal-390.png') });
   }, 120_000);
 });

@@ -29,6 +29,7 @@ import {
   type NoteTab,
 } from '#renderer/core/open-note/index';
 import { resolveNoteDisplayParticipants } from '#renderer/core/participants/index';
+import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { useOfflineTextUnavailable } from '../../../core/offline-indicators/OfflineWriteStatus.js';
@@ -276,12 +277,16 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   // The open block belongs to the note it was opened on: another note opens with no sheet.
   const [openSource, setOpenSource] = useState<{ noteId: string; blockId: string } | null>(null);
   const openSourceBlockId = openSource?.noteId === noteId ? openSource.blockId : null;
+  // Only a sheet rising from the bottom can cover the block; the popup panel of a tablet stands by its mark.
+  const mobileShell = useIsMobile();
+  const tier = useMobileTier();
+  const sheetCoversBlock = !mobileShell || tier === 'compact';
   const openSourceBlock = useCallback(
     (blockId: string) => {
       setOpenSource({ noteId, blockId });
-      revealSummarySourceBlock(blockId);
+      if (sheetCoversBlock) revealSummarySourceBlock(blockId);
     },
-    [noteId],
+    [noteId, sheetCoversBlock],
   );
   const closeSourceBlock = useCallback(() => setOpenSource(null), []);
   const summarySourceMarks = useSummarySourceMarks(
