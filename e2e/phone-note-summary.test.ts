@@ -94,6 +94,7 @@ async function openSummaryNote(
     item('a2', 'Book the review room'),
   ],
   sources: Record<string, unknown> = { why: WHY, bare: { context: '', evidence: [] } },
+  transcript: readonly string[] = [],
 ): Promise<string> {
   const created = await rest('POST', '/api/notes', { title, content: '' });
   expect(created.status).toBe(201);
@@ -102,6 +103,19 @@ async function openSummaryNote(
     summary: serializeNoteContentBlocks(blocks as never),
   });
   expect(updated.status).toBe(200);
+  if (transcript.length > 0) {
+    const saved = await rest('POST', `/api/notes/${id}/transcript`, {
+      messages: transcript.map((words, sequence) => ({
+        text: words,
+        source: sequence % 2 === 0 ? 'CurrentUser' : 'Other',
+        timestamp: new Date(Date.UTC(2026, 11, 27, 10, 4, 12 + sequence * 7)).toISOString(),
+        sessionId: 'rec-1',
+        segmentId: `seg-${sequence}`,
+        sequence,
+      })),
+    });
+    expect(saved.ok).toBe(true);
+  }
   env.stack.db
     .prepare('UPDATE notes SET summary_context = ? WHERE id = ?')
     .run(JSON.stringify({ format: 'summary-context-v1', blocks: sources }), id);
@@ -120,7 +134,12 @@ async function openSummaryNote(
 
 describe('the summary on the phone note screen', () => {
   it('marks the sourced block only and shows its quotes in a sheet that opens the transcript', async () => {
-    await openSummaryNote('Launch sources');
+    await openSummaryNote('Launch sources', undefined, undefined, [
+      'We cannot ship with these bugs.',
+      'Billing needs the weekend.',
+      'Then Monday it is.',
+      'Marketing can wait a few days.',
+    ]);
     const marks = summary().locator('.summary-source-mark');
     await expect.poll(() => marks.count(), WAIT).toBe(1);
     expect(await marks.first().getAttribute('data-block-id')).toBe('why');
@@ -144,11 +163,43 @@ describe('the summary on the phone note screen', () => {
     await untilStill(sheet);
     await page.screenshot({ path: path.join(SHOTS, 'phone-note-sources-sheet-390.png') });
 
+    // Every transcript line marked from here on: the mark lasts a moment only.
+    await page.evaluate(() => {
+      const marked: string[] = [];
+      (window as unknown as { markedLines: string[] }).markedLines = marked;
+      const take = (node: Node) => {
+        if (!(node instanceof HTMLElement)) return;
+        const lines = node.matches('[data-testid="bubble"]')
+          ? [node]
+          : [...node.querySelectorAll('[data-testid="bubble"]')];
+        for (const line of lines)
+          if (line.hasAttribute('data-highlighted')) marked.push(line.textContent ?? '');
+      };
+      new MutationObserver((records) => {
+        for (const record of records) {
+          if (record.type === 'attributes') take(record.target);
+          else record.addedNodes.forEach(take);
+        }
+      }).observe(document.body, {
+        attributes: true,
+        attributeFilter: ['data-highlighted'],
+        childList: true,
+        subtree: true,
+      });
+    });
     await sheet.getByRole('button', { name: 'Then Monday it is.. Open in Transcript' }).click();
     await sheet.waitFor({ state: 'detached', ...WAIT });
     await expect
       .poll(() => phoneNote().getByRole('tab', { name: 'Transcript' }).getAttribute('aria-selected'), WAIT)
       .toBe('true');
+    // The transcript opens at the quoted line, marked.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { markedLines: string[] }).markedLines), WAIT)
+      .toContainEqual(expect.stringContaining('Then Monday it is.'));
+    const marked = await page.evaluate(() => (window as unknown as { markedLines: string[] }).markedLines);
+    expect(marked.filter((line) => !line.includes('Then Monday it is.'))).toEqual([]);
+    await untilStill(phoneNote());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-note-source-transcript-390.png') });
   }, 120_000);
 
   it('sends an item to To Do from its pill, and a refused send leaves the pill pressable', async () => {
