@@ -90,10 +90,15 @@ async function openSummaryNote(
   blocks: unknown[] = [
     paragraph('why', 'The launch moves to Monday.'),
     paragraph('bare', 'Marketing is ready.'),
+    paragraph('ctx', 'Design is signed off.'),
     item('a1', 'Send the deck to Ana'),
     item('a2', 'Book the review room'),
   ],
-  sources: Record<string, unknown> = { why: WHY, bare: { context: '', evidence: [] } },
+  sources: Record<string, unknown> = {
+    why: WHY,
+    bare: { context: '', evidence: [] },
+    ctx: { context: 'Agreed in the design review.', evidence: [] },
+  },
   transcript: readonly string[] = [],
 ): Promise<string> {
   const created = await rest('POST', '/api/notes', { title, content: '' });
@@ -141,14 +146,17 @@ describe('the summary on the phone note screen', () => {
       'Marketing can wait a few days.',
     ]);
     const marks = summary().locator('.summary-source-mark');
-    await expect.poll(() => marks.count(), WAIT).toBe(1);
-    expect(await marks.first().getAttribute('data-block-id')).toBe('why');
-    expect(await marks.first().textContent()).toBe('2');
-    expect(await marks.first().getAttribute('aria-label')).toBe('2 sources');
+    // Quotes give a counted mark, context text alone a plain one, and an empty context none.
+    await expect.poll(() => marks.count(), WAIT).toBe(2);
+    const markOf = (blockId: string) => summary().locator(`.summary-source-mark[data-block-id="${blockId}"]`);
+    expect(await markOf('why').textContent()).toBe('2');
+    expect(await markOf('why').getAttribute('aria-label')).toBe('2 sources');
+    expect(await markOf('ctx').getAttribute('aria-label')).toBe('Sources');
+    expect(await markOf('ctx').locator('.summary-source-mark__count').count()).toBe(0);
     await untilStill(phoneNote());
     await page.screenshot({ path: path.join(SHOTS, 'phone-note-summary-390.png') });
 
-    await marks.first().click();
+    await markOf('why').click();
     const sheet = page.getByTestId('summary-sources-sheet');
     await sheet.waitFor(WAIT);
     await sheet.getByText('Billing had two open bugs.').waitFor(WAIT);
