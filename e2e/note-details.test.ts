@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
 import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 
 // The note details screen of the built application against a local stack that can refuse a commit: a
 // step that leaves the note waits for the save, the AI panel keeps its room from 800 px of layout width.
@@ -303,6 +303,7 @@ describe('the note details screen', () => {
       'May it is',
       'In May',
     ]);
+    await untilStill(sources);
     await page.screenshot({ path: path.join(SHOTS, 'note-details-summary-chips-added-1200.png') });
   }, 120_000);
 
