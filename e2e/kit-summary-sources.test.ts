@@ -10,6 +10,8 @@ import { outDir, untilStill } from './support.js';
 const kit = kitOfThisFile();
 const SHOTS = path.join(outDir, 'screens');
 const PHONE = { width: 390, height: 844, hasTouch: true, host: 'mobile' as const };
+const TABLET = { width: 820, height: 1180, hasTouch: true, host: 'mobile' as const };
+const POPUP_WIDTH = 380;
 const REVEAL_TOP_PX = 120;
 const SHEET_CLEAR_SHARE = 0.45;
 
@@ -77,5 +79,16 @@ describe('the summary sources sheet on a phone', () => {
     await page.getByRole('button', { name: 'Then Monday it is.. Open in Transcript' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByTestId('chosen').textContent()).toBe('Then Monday it is.');
+  }, 120_000);
+
+  it('shows the sources as a popup panel of its own width on a tablet', async () => {
+    const page = await kit.open('summary-sources', TABLET);
+    await mark(page, 'b0').click();
+    const sheet = page.getByTestId('summary-sources-sheet');
+    await sheet.waitFor();
+    await untilStill(sheet);
+    expect((await sheet.boundingBox())!.width).toBeCloseTo(POPUP_WIDTH, 0);
+    expect(await sheet.getByTestId('summary-sources-quote').count()).toBe(3);
+    await page.screenshot({ path: path.join(SHOTS, 'summary-sources-popup-820.png') });
   }, 120_000);
 });

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { DATABASE_FILE_NAME } from '../local-stack/src/constants.js';
 import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 
 // The note details screen of the built application against a local stack that can refuse a commit: a
 // step that leaves the note waits for the save, the AI panel keeps its room from 800 px of layout width.
@@ -239,7 +239,7 @@ describe('the note details screen', () => {
     await page.screenshot({ path: path.join(SHOTS, 'note-details-phone-600.png') });
   }, 120_000);
 
-  it('draws the action item pills and the source marks of the summary and adds a line to To Do', async () => {
+  it("draws the action item pills of the summary, adds a line to To Do and opens a block's sources", async () => {
     await page.setViewportSize({ width: 1200, height: 800 });
     const line = (id: string, type: string, text: string) => ({
       id,
@@ -282,10 +282,8 @@ describe('the note details screen', () => {
 
     const adds = editor.locator('.action-item-chip--add');
     await expect.poll(() => adds.count(), WAIT).toBe(2);
-    const mark = editor.locator('.summary-source-mark');
-    await expect.poll(() => mark.count(), WAIT).toBe(1);
-    expect(await mark.getAttribute('aria-label')).toBe('2 sources');
-    expect(await mark.locator('.summary-source-mark__count').textContent()).toBe('2');
+    // The marks in the text are the phone's: here a block's sources open from its side menu.
+    expect(await editor.locator('.summary-source-mark').count()).toBe(0);
     await page.screenshot({ path: path.join(SHOTS, 'note-details-summary-chips-1200.png') });
 
     // An add pill makes the line's to-do, linked to the note; the line then says it is in To Do.
@@ -294,12 +292,19 @@ describe('the note details screen', () => {
     // The pills are the summary's checklist controls in their chip look.
     expect(await editor.locator('[data-todo-control="linked"]').count()).toBe(1);
     expect(await adds.count()).toBe(1);
-    // The mark opens its block's sources and tints it; pressed again it closes.
-    await mark.click();
-    await expect.poll(() => editor.locator('.summary-source-mark--open').count(), WAIT).toBe(1);
+    await editor.getByText('We launch in May.').hover();
+    await page
+      .locator('[data-testid="editor-side-menu"][data-block="s1"]')
+      .getByRole('button', { name: 'Sources' })
+      .click(WAIT);
+    const sources = page.getByTestId('summary-context-popover');
+    await sources.getByText('The date').waitFor(WAIT);
+    expect(await sources.locator('.summary-context-popover__quote').allTextContents()).toEqual([
+      'May it is',
+      'In May',
+    ]);
+    await untilStill(sources);
     await page.screenshot({ path: path.join(SHOTS, 'note-details-summary-chips-added-1200.png') });
-    await editor.locator('.summary-source-mark').click();
-    await expect.poll(() => editor.locator('.summary-source-mark--open').count(), WAIT).toBe(0);
   }, 120_000);
 
   it('gives the lines of My notes their to-do control, lists the linked to-dos and turns a mention into a chip', async () => {

@@ -7,7 +7,7 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
 
 // The top of an open note in the real window: the title field, the date with the way to the history, the
-// participants with their avatars, and the summary's source marks.
+// participants with their avatars, and the sources of the summary's blocks.
 
 const PASSWORD = 'correct horse battery staple';
 const WAIT = { timeout: 20_000 };
@@ -72,7 +72,7 @@ afterAll(async () => {
 });
 
 describe('the note header', () => {
-  it('shows the participants once each with avatars, and the summary marks of sourced blocks only', async () => {
+  it('shows the participants once each with avatars, and the sources of sourced blocks only', async () => {
     const note = await rest<{ id: string; contentRevisionId: string }>('POST', 'notes', {
       title: 'Quarterly review',
       content: '',
@@ -130,18 +130,29 @@ describe('the note header', () => {
     expect(await people.locator('img').count()).toBe(0);
     await header().getByRole('button', { name: 'Version History' }).waitFor(WAIT);
 
-    const editor = page.getByTestId('note-summary-editor');
-    const marks = editor.locator('.summary-source-mark');
-    await expect.poll(() => marks.count(), WAIT).toBe(2);
-    expect(await editor.locator('.summary-source-mark[data-block-id="why"]').getAttribute('aria-label')).toBe(
-      'Sources',
-    );
-    expect(
-      await editor.locator('.summary-source-mark[data-block-id="why"] .summary-source-mark__count').count(),
-    ).toBe(0);
-    expect(await editor.locator('.summary-source-mark[data-block-id="quoted"]').textContent()).toBe('1');
     await untilStill(header());
     await page.screenshot({ path: path.join(SHOTS, 'note-header-participants-1200.png') });
+
+    // On the desktop a block's sources open from its side menu; marks in the text are the phone's.
+    const editor = page.getByTestId('note-summary-editor');
+    await editor.getByText('Billing ships with the fix.').waitFor(WAIT);
+    expect(await editor.locator('.summary-source-mark').count()).toBe(0);
+    const sideMenu = (blockId: string) =>
+      page.locator(`[data-testid="editor-side-menu"][data-block="${blockId}"]`);
+    await editor.getByText('Marketing is ready.').hover();
+    await sideMenu('bare').waitFor(WAIT);
+    expect(await sideMenu('bare').getByRole('button', { name: 'Sources' }).count()).toBe(0);
+    await editor.getByText('Billing ships with the fix.').hover();
+    await sideMenu('quoted').getByRole('button', { name: 'Sources' }).click(WAIT);
+    const popover = page.getByTestId('summary-context-popover');
+    await popover.getByText('Fix first').waitFor(WAIT);
+    await untilStill(popover);
+    await page.screenshot({ path: path.join(SHOTS, 'note-header-sources-popover-1200.png') });
+    // A quote opens the transcript.
+    await popover.getByRole('button', { name: /Fix first/ }).click();
+    await expect
+      .poll(() => screenOf().getByRole('tab', { name: 'Transcript' }).getAttribute('aria-selected'), WAIT)
+      .toBe('true');
   }, 120_000);
 
   it('keeps a pasted title on one line and saves it on Enter; Escape keeps the text and the focus', async () => {

@@ -48,4 +48,5 @@ export {
 export {
   createActionItemChipSource,
   createSummarySourceMarkSource,
+  hasSummarySources,
 } from './extensions/decoration-sources.js';

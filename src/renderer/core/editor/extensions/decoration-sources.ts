@@ -33,7 +33,7 @@ export function createActionItemChipSource(input: {
   };
 }
 
-interface BlockContextLike {
+export interface BlockContextLike {
   context?: unknown;
   evidence?: unknown;
 }
@@ -52,6 +52,12 @@ function blockEntries(blocks: unknown): Array<[string, BlockContextLike]> {
   return entries.filter((entry): entry is [string, BlockContextLike] => isRecord(entry[1]));
 }
 
+/** Whether a block's context backs it: a context text that is not blank, or at least one quote. */
+export function hasSummarySources(entry: BlockContextLike): boolean {
+  const quotes = Array.isArray(entry.evidence) ? entry.evidence.length : 0;
+  return quotes > 0 || (typeof entry.context === 'string' && entry.context.trim() !== '');
+}
+
 /**
  * The marks of a summary from its context's `blocks` (block id to context and quotes): a block whose
  * context text or quote list is not empty is marked with its number of quotes, which may be 0; any other
@@ -68,8 +74,7 @@ export function createSummarySourceMarkSource(input: {
   const parts: string[] = [];
   for (const [blockId, entry] of blockEntries(input.blocks)) {
     const quotes = Array.isArray(entry.evidence) ? entry.evidence.length : 0;
-    const context = typeof entry.context === 'string' && entry.context.trim() !== '';
-    if (quotes > 0 || context) counts.set(blockId, quotes);
+    if (hasSummarySources(entry)) counts.set(blockId, quotes);
     parts.push(`${blockId}:${quotes}`);
   }
   return {

@@ -3,6 +3,8 @@
 // the recording bar, and the menu's sheets (history, tags, delete confirmation).
 import { MoreHorizontal } from 'lucide-react';
 import { lazy, Suspense, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { summaryContextBlocks, type SummaryEvidence } from '@quorvane/shared/notes/summary-context';
+import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import {
   CapsuleSegmented,
@@ -27,6 +29,7 @@ import {
   type NoteTab,
 } from '#renderer/core/open-note/index';
 import { resolveNoteDisplayParticipants } from '#renderer/core/participants/index';
+import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { useOfflineTextUnavailable } from '../../../core/offline-indicators/OfflineWriteStatus.js';
@@ -43,9 +46,16 @@ import { formatParticipants } from '../helpers/note-detail-helpers.js';
 import { RecordingButtons } from '../recording/RecordingButtons.js';
 import { useRecordingEvent } from '../recording/use-recording-event.js';
 import { NoteDetailsHostContext } from '../screen/note-details-host.js';
-import { NoteTitleInput } from '../screen/NoteTitleInput.js';
+import { NoteTitleInput } from '../../tags/NoteTitleInput.js';
 import { isDeferredNoteSave } from '../screen/save-before-navigate.js';
+import {
+  useActionItemChips,
+  useSummaryActionItemSend,
+  useSummarySourceMarks,
+} from '../screen/summary-decorations.js';
+import { useTranscriptSourceNavigation } from '../search/use-note-search-navigation.js';
 import { useTranscript } from '../transcript/use-transcript-state.js';
+import type { VirtualizedTranscriptListHandle } from '../transcript-list/VirtualizedTranscriptList.js';
 import { TranscriptProcessingPill } from '../transcript-list/TranscriptProcessingPill.js';
 import { ContentEditorPreview } from './ContentEditorPreview.js';
 import {
@@ -58,6 +68,8 @@ import { NoteActionsMenu } from './NoteActionsMenu.js';
 import { NoteRecordingIssueBanner } from './NoteRecordingIssueBanner.js';
 import { NoteTranscript } from './NoteTranscript.js';
 import { PhoneNoteHistorySheet } from './PhoneNoteHistorySheet.js';
+import { revealSummarySourceBlock } from './reveal-summary-source.js';
+import { SummarySourcesSheet } from './SummarySourcesSheet.js';
 import { useMobileNoteActions } from './use-mobile-note-actions.js';
 import {
   useMobileNoteDetailController,
@@ -258,6 +270,66 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
     [todosOn, handleSendToTodo],
   );
 
+  // The summary's source marks open the block's quotes in a sheet, the block kept in view above it; a quote
+  // chosen there opens the transcript at that line.
+  const toast = useOptionalToast();
+  const contextBlocks = useMemo(() => summaryContextBlocks(note?.summaryContext), [note?.summaryContext]);
+  // The open block belongs to the note it was opened on: another note opens with no sheet.
+  const [openSource, setOpenSource] = useState<{ noteId: string; blockId: string } | null>(null);
+  const openSourceBlockId = openSource?.noteId === noteId ? openSource.blockId : null;
+  // Only a sheet rising from the bottom can cover the block; the popup panel of a tablet stands by its mark.
+  const mobileShell = useIsMobile();
+  const tier = useMobileTier();
+  const sheetCoversBlock = !mobileShell || tier === 'compact';
+  const openSourceBlock = useCallback(
+    (blockId: string) => {
+      setOpenSource({ noteId, blockId });
+      if (sheetCoversBlock) revealSummarySourceBlock(blockId);
+    },
+    [noteId, sheetCoversBlock],
+  );
+  const closeSourceBlock = useCallback(() => setOpenSource(null), []);
+  const summarySourceMarks = useSummarySourceMarks(
+    savedNoteId === null ? null : contextBlocks,
+    openSourceBlockId,
+    openSourceBlock,
+  );
+  const openSourceContext =
+    openSourceBlockId === null ? null : (contextBlocks.get(openSourceBlockId) ?? null);
+  const list = useRef<VirtualizedTranscriptListHandle | null>(null);
+  const [listReady, setListReady] = useState(false);
+  const scrollToBubble = useCallback((index: number) => list.current?.scrollToIndex(index), []);
+  const sourceJump = useTranscriptSourceNavigation({
+    selectedTab: shownTab,
+    setSelectedTab: editing.setSelectedTab,
+    runAfterSave: controller.runAfterSave,
+    transcriptBubbles: transcript.bubbles,
+    scrollToBubbleIndex: scrollToBubble,
+    savedLoading: transcript.isLoadingSavedTranscript,
+    savedError: transcript.savedTranscriptError,
+    listReady: transcript.bubbles.length > 0 ? listReady : !transcript.isLoadingSavedTranscript,
+  });
+  const { handleSummaryEvidenceSelect } = sourceJump;
+  const selectEvidence = useCallback(
+    (evidence: SummaryEvidence) => {
+      if (transcriptEnabled) handleSummaryEvidenceSelect(evidence);
+    },
+    [transcriptEnabled, handleSummaryEvidenceSelect],
+  );
+  // The action item pills: an item already linked as a to-do says so, any other adds it to To Do.
+  const actionItemSent = useCallback(
+    (outcome: 'sent' | 'failed') =>
+      outcome === 'sent' ? toast?.show(t('sent_to_todo')) : toast?.show(t('sent_to_todo_failed'), 'danger'),
+    [toast],
+  );
+  const sendActionItem = useSummaryActionItemSend({
+    noteId: savedNoteId,
+    enabled: todosOn && !editing.isProcessingSummary,
+    summaryBlocks: render.displayedSummaryBlocks,
+    notify: actionItemSent,
+  });
+  const actionItemChips = useActionItemChips(savedNoteId, sendActionItem);
+
   let body: ReactNode = null;
   if (contentReady && shownTab === 'summary') {
     body = (
@@ -283,6 +355,8 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
                 showSaveStatus={!editing.isProcessingSummary}
                 debounceMs={0}
                 allowImages={false}
+                actionItemChips={actionItemChips}
+                summarySourceMarks={summarySourceMarks}
               />
             </BlockActionsProvider>
           </div>
@@ -313,6 +387,7 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   } else if (contentReady && shownTab === 'transcript') {
     body = (
       <NoteTranscript
+        ref={list}
         recording={session?.noteId === noteId && session.state !== 'finalized'}
         devices={devices}
         onDeviceSelect={controller.handleDeviceSelect}
@@ -323,6 +398,9 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
         renameTranscriptSpeakerCluster={transcript.renameSpeakerCluster}
         speakerNameSuggestions={transcript.speakerNameSuggestions}
         scrollElementRef={scroller}
+        highlightedBubbleId={sourceJump.highlightedTranscriptBubbleId}
+        highlightedTranscriptTimestamp={sourceJump.highlightedTranscriptTimestamp}
+        setTranscriptListReady={setListReady}
       />
     );
   }
@@ -481,6 +559,11 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
           services={host.shareServices}
         />
       ) : null}
+      <SummarySourcesSheet
+        summaryContext={openSourceContext}
+        onClose={closeSourceBlock}
+        onEvidenceSelect={selectEvidence}
+      />
       <DeleteConfirmationDialog
         open={actions.confirmingDelete}
         note={actions.deletePreview}

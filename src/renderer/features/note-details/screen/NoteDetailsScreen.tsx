@@ -3,7 +3,7 @@
 // panel. It holds little state of its own: it lays out what the open-note model and its hooks give.
 import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { noteContentToPlainText, hasActualContent } from '@quorvane/shared/note-content/index';
-import { parseSummaryContext, summaryContextBlocks } from '@quorvane/shared/notes/summary-context';
+import { summaryContextBlocks } from '@quorvane/shared/notes/summary-context';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import { Breadcrumbs, ScrollEdgeFade, useScrolledFromTop } from '../../../core/components/shared-parts.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
@@ -78,15 +78,12 @@ import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-hos
 import { PrintDialog } from '../../printing/PrintDialog.js';
 import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
 import { useNoteTodoSend } from './note-todo-send.js';
-import {
-  useActionItemChips,
-  useSummaryActionItemSend,
-  useSummarySourceMarks,
-} from './summary-decorations.js';
+import { useActionItemChips, useSummaryActionItemSend } from './summary-decorations.js';
 import { noteOfflineNotice } from './offline-notice.js';
 import { useOfflineBlockedTap } from '#renderer/core/offline-indicators/offline-blocked-tap';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
 import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
+import { hasSummarySources } from '#renderer/core/editor/extensions/decoration-sources';
 import { useLinkedBlockTodo } from '#renderer/core/item-references/linked-block-todos';
 import { useChecklistTodoAccessory } from '../../../core/item-references/ChecklistTodoControl.js';
 import { useEditorItemReferences } from '../../../core/item-references/use-editor-item-references.js';
@@ -396,27 +393,11 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
       : undefined;
 
   const summaryContext = useMemo(() => summaryContextBlocks(note?.summaryContext), [note?.summaryContext]);
-  // What the summary editor draws after its lines: the action item pills and the source marks.
-  const contextBlocks = useMemo(() => {
-    let value: unknown = note?.summaryContext;
-    if (typeof value === 'string') {
-      try {
-        value = JSON.parse(value) as unknown;
-      } catch {
-        value = null;
-      }
-    }
-    return parseSummaryContext(value)?.blocks ?? null;
-  }, [note?.summaryContext]);
-  const [openSourceBlockId, setOpenSourceBlockId] = useState<string | null>(null);
-  const toggleSourceBlock = useCallback(
-    (blockId: string) => setOpenSourceBlockId((open) => (open === blockId ? null : blockId)),
-    [],
-  );
-  const summarySourceMarks = useSummarySourceMarks(
-    savedNoteId === null ? null : contextBlocks,
-    openSourceBlockId,
-    toggleSourceBlock,
+  // A summary block's sources open from the editor's side menu here; the marks in the text are the phone's.
+  // A block whose context is empty offers none.
+  const summaryContextByBlockId = useMemo(
+    () => Object.fromEntries([...summaryContext].filter(([, entry]) => hasSummarySources(entry))),
+    [summaryContext],
   );
   // The checklist controls, the lines' to-do lookups and the item links of both editors: keyed by the saved
   // note id, inactive while the note is unsaved.
@@ -441,10 +422,6 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const itemReferences = savedNoteId ? noteItemReferences : undefined;
   const sentToTodo = useCallback(() => toast?.show(t('sent_to_todo')), [toast]);
   const onSendToTodo = useNoteTodoSend(savedNoteId, todosFlag, sentToTodo);
-  const summaryBlockActions = useMemo(
-    () => ({ enableSendToTodo: onSendToTodo !== undefined, onSendToTodo, findLinkedTodo: summaryLinkedTodo }),
-    [onSendToTodo, summaryLinkedTodo],
-  );
   const bodyBlockActions = useMemo(
     () => ({ enableSendToTodo: onSendToTodo !== undefined, onSendToTodo, findLinkedTodo: bodyLinkedTodo }),
     [onSendToTodo, bodyLinkedTodo],
@@ -500,6 +477,23 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     savedLoading: transcript.isLoadingSavedTranscript,
     savedError: transcript.savedTranscriptError,
   });
+  const { handleSummaryEvidenceSelect } = sourceJump;
+  const summaryBlockActions = useMemo(
+    () => ({
+      enableSendToTodo: onSendToTodo !== undefined,
+      onSendToTodo,
+      findLinkedTodo: summaryLinkedTodo,
+      summaryContextByBlockId,
+      onSummaryEvidenceSelect: transcriptEnabled ? handleSummaryEvidenceSelect : undefined,
+    }),
+    [
+      onSendToTodo,
+      summaryLinkedTodo,
+      summaryContextByBlockId,
+      transcriptEnabled,
+      handleSummaryEvidenceSelect,
+    ],
+  );
   const contentKind = useMemo(() => classifySearchSource(storedContent), [storedContent]);
   const summarySource = editing.initialSummary ?? storedSummary;
   const summaryKind = useMemo(() => classifySearchSource(summarySource), [summarySource]);
@@ -584,7 +578,6 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
                 actionItemChips={summaryAccessory ? null : actionItemChips}
                 renderChecklistAccessory={summaryAccessory}
                 itemReferences={itemReferences}
-                summarySourceMarks={summarySourceMarks}
                 onSearchNavigationReady={search.onSummaryReady}
               />
             </BlockActionsProvider>

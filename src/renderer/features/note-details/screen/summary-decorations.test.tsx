@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { todoFixture } from '@quorvane/shared/testing/todo-fixtures';
 import { todosStore } from '#renderer/core/todos/todos-store';
-import { useActionItemChips, type SendActionItem } from './summary-decorations.js';
+import { useActionItemChips, useSummarySourceMarks, type SendActionItem } from './summary-decorations.js';
 
 afterEach(() => {
   act(() => todosStore.getState().invalidatePendingLoads(true));
@@ -60,5 +60,39 @@ describe('useActionItemChips', () => {
       await send.mock.results[2]!.value;
     });
     expect(result.current!.version).toBe(versions.at(-1));
+  });
+});
+
+describe('useSummarySourceMarks', () => {
+  const blocks = new Map([
+    ['why', { context: 'Two bugs were open.', evidence: [] }],
+    ['quoted', { context: '', evidence: [{ quote: 'a' }, { quote: 'b' }] }],
+    ['bare', { context: '', evidence: [] }],
+  ]);
+
+  it('marks sourced blocks, labels them by their quotes, and versions them with the open block', () => {
+    const onOpen = vi.fn();
+    const { result, rerender } = renderHook(({ open }) => useSummarySourceMarks(blocks, open, onOpen), {
+      initialProps: { open: null as string | null },
+    });
+    const marks = result.current!;
+    expect(['why', 'quoted', 'bare'].map(marks.countFor)).toEqual([0, 2, null]);
+    expect([marks.labelFor(0), marks.labelFor(1), marks.labelFor(2)]).toEqual([
+      'Sources',
+      '1 source',
+      '2 sources',
+    ]);
+    expect(marks.version).toBe('why:0|quoted:2|bare:0#');
+    rerender({ open: 'quoted' });
+    expect(result.current!.version).toBe('why:0|quoted:2|bare:0#quoted');
+    expect(result.current!.openBlockId).toBe('quoted');
+    result.current!.onOpen('why');
+    expect(onOpen).toHaveBeenCalledWith('why');
+  });
+
+  it('gives no marks without a summary context', () => {
+    expect(
+      renderHook(() => useSummarySourceMarks(null, null, () => undefined)).result.current,
+    ).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 // The title field of a note: the tag title field bound to the note, always one line, that ends editing on
 // Enter (the screen saves on blur) and keeps Escape to itself.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { TagTitleInput } from '../../tags/TagTitleInput.js';
+import { TagTitleInput } from './TagTitleInput.js';
+import './note-title-input.css';
 
 export interface NoteTitleInputProps {
   readOnly?: boolean;
