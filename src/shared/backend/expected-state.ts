@@ -6,6 +6,12 @@ import { apiErrorCode } from './api-error-code.js';
  */
 export const NOT_YET_CREATED_CODES: ReadonlySet<string> = new Set(['weekly_plan_not_found']);
 
+/**
+ * Codes of "not found" answers about an item that a reference or link names and that another window, device or
+ * person deleted: the window shows the item as unavailable, so it is a state the reference is in, not a fault.
+ */
+export const GONE_ITEM_CODES: ReadonlySet<string> = new Set(['item_not_found']);
+
 /** "calendar_not_connected", "not_connected" and their kin: nothing linked yet. */
 const NOT_CONNECTED_CODE = /(^|_)not_connected$/;
 
@@ -16,5 +22,7 @@ const NOT_CONNECTED_CODE = /(^|_)not_connected$/;
 export function expectedBackendState(error: unknown): string | null {
   const code = apiErrorCode(error);
   if (code === undefined) return null;
-  return NOT_CONNECTED_CODE.test(code) || NOT_YET_CREATED_CODES.has(code) ? code : null;
+  return NOT_CONNECTED_CODE.test(code) || NOT_YET_CREATED_CODES.has(code) || GONE_ITEM_CODES.has(code)
+    ? code
+    : null;
 }

@@ -149,6 +149,7 @@ describe('retries', () => {
     [404, 'calendar_not_connected', 'info'],
     [409, 'not_connected', 'info'],
     [404, 'weekly_plan_not_found', 'info'],
+    [404, 'item_not_found', 'info'],
     [404, 'note_not_found', 'error'],
     [403, 'forbidden', 'error'],
   ] as const)('logs a %i with code %s as %s', async (status, code, level) => {
