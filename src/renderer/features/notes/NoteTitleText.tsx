@@ -1,0 +1,28 @@
+// A note's title as lists show it: an untitled note shows its placeholder in the untitled style and never
+// a highlighted form of it.
+import type { ReactNode } from 'react';
+import { t } from '#renderer/core/i18n/t';
+import './note-title.css';
+
+export interface NoteTitleDisplay {
+  text: string;
+  untitled: boolean;
+}
+
+/** The text a note's title shows as: the trimmed title, or the untitled placeholder for a blank one. */
+export function getNoteTitleDisplay(title: string | null | undefined): NoteTitleDisplay {
+  const trimmed = (title ?? '').trim();
+  return trimmed === '' ? { text: t('note_untitled'), untitled: true } : { text: trimmed, untitled: false };
+}
+
+export function NoteTitleText({ title, content }: { title: string | null | undefined; content?: ReactNode }) {
+  const display = getNoteTitleDisplay(title);
+  if (display.untitled) {
+    return (
+      <span className="note-title-text--untitled" data-untitled-note-title="">
+        {display.text}
+      </span>
+    );
+  }
+  return <>{content ?? display.text}</>;
+}
