@@ -18,6 +18,7 @@ import {
   matchLabel,
   snippetMatches,
 } from './SearchResultRow.js';
+import { moreMatchesAction } from './search-render-state.js';
 import { searchItemSubtitle, todoDueLabel } from './search-todo-labels.js';
 import { itemKey, type SearchEntityType, type SearchResultItem } from '#renderer/core/search/search-records';
 
@@ -199,7 +200,7 @@ function PreviewMatches({
 }) {
   const matches = snippetMatches(item);
   const first = matches[0];
-  const busy = state.locationBusy.includes(item.id);
+  const more = moreMatchesAction(item, state);
   return (
     <>
       <div className="search-preview__matches">
@@ -233,20 +234,14 @@ function PreviewMatches({
         ) : (
           <p className="search-preview__count">{t('app_search_title_match')}</p>
         )}
-        {item.entityType === 'note' && item.moreMatchesCursor ? (
+        {more ? (
           <button
             type="button"
             className="search-link"
-            disabled={busy}
+            disabled={more.disabled}
             onClick={() => void controller.moreMatches(item.id)}
           >
-            {t(
-              busy
-                ? 'app_search_loading'
-                : state.locationError.includes(item.id)
-                  ? 'app_search_retry_matches'
-                  : 'app_search_more_matches',
-            )}
+            {t(more.label)}
           </button>
         ) : item.entityType === 'note' && state.locationExhausted.includes(item.id) ? (
           <p className="search-status" role="status">
