@@ -9,7 +9,7 @@ import { recordingController, resultGroup, resultItem, snapshotWith } from './te
 // The preview pane of the active result; the tag views stand in as markers of what they were given.
 
 vi.mock('../tags/index.js', async (original) => ({
-  ...(await original<typeof import('../tags/index.js')>()),
+  ...(await original<Record<string, unknown>>()),
   TagAssignments: ({
     entityType,
     entityIds,
