@@ -1479,6 +1479,7 @@ export const spanishStrings: MessageCatalog = {
   app_search_title_match: 'Coincide por el título',
   app_search_open_here: 'Abrir aquí',
   app_search_match_count_one: '%d coincidencia',
+  app_search_match_count_many: '%d de coincidencias',
   app_search_match_count_other: '%d coincidencias',
   app_search_kind_task: 'Tarea',
   app_search_kind_quarterly_goal: 'Objetivo trimestral',

@@ -1487,6 +1487,7 @@ export const frenchStrings: MessageCatalog = {
   app_search_title_match: 'Correspond par son titre',
   app_search_open_here: 'Ouvrir ici',
   app_search_match_count_one: '%d correspondance',
+  app_search_match_count_many: '%d de correspondances',
   app_search_match_count_other: '%d correspondances',
   app_search_kind_task: 'Tâche',
   app_search_kind_quarterly_goal: 'Objectif trimestriel',

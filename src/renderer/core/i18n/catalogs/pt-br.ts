@@ -1474,6 +1474,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   app_search_title_match: 'Corresponde pelo título',
   app_search_open_here: 'Abrir aqui',
   app_search_match_count_one: '%d correspondência',
+  app_search_match_count_many: '%d de correspondências',
   app_search_match_count_other: '%d correspondências',
   app_search_kind_task: 'Tarefa',
   app_search_kind_quarterly_goal: 'Meta trimestral',
