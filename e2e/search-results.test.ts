@@ -97,6 +97,12 @@ describe('the search results', () => {
     await row('Quokka planning').waitFor(WAIT);
     await row('Quokka invoice').waitFor(WAIT);
     await chip('finance').waitFor(WAIT);
+    // Shift+Tab from the field reaches the first tag chip.
+    await field().press('Shift+Tab');
+    await expect
+      .poll(() => chip('design').evaluate((button) => button === document.activeElement), WAIT)
+      .toBe(true);
+    await field().focus();
     // The first row is active: its preview shows beside the list.
     await row('Quokka invoice').hover();
     await expect.poll(() => preview().locator('h2').textContent(), WAIT).toBe('Quokka invoice');
@@ -141,6 +147,9 @@ describe('the search results', () => {
       .poll(() => preview().locator('[data-search-preview-tick]').textContent(), WAIT)
       .toContain(strings.todo_action_mark_not_done);
     await shot('search-results-ticked-1280x800');
+    // The chord of the platform reopens the active to-do from the field.
+    await field().press('Control+Enter');
+    await expect.poll(() => check.getAttribute('aria-checked'), WAIT).toBe('false');
     await closeSearch();
   });
 

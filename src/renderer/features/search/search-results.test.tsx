@@ -269,3 +269,40 @@ describe('the group order', () => {
     expect(arrivalOrder(previous, names)).toEqual(order);
   });
 });
+
+describe('before anything is typed', () => {
+  const entry = (query: string, tagIds: string[] = []) => ({ query, tagIds, usedAt: 1 });
+
+  it.each([
+    { name: 'no recents', recents: [], tagsOn: true, rows: [], start: true },
+    {
+      name: 'recents with tags on',
+      recents: [entry('budget'), entry('', ['a', 'b'])],
+      tagsOn: true,
+      rows: ['budget', '2 tags'],
+      start: false,
+    },
+    {
+      name: 'only tag recents with tags off',
+      recents: [entry('', ['a'])],
+      tagsOn: false,
+      rows: [],
+      start: true,
+    },
+  ])('shows the start block or the recents with $name', ({ recents, tagsOn, rows, start }) => {
+    const { controller, calls } = recordingController();
+    const state = snapshotWith([], { query: '', recents });
+    const { container } = render(
+      <SearchResults state={state} controller={controller} onSelect={vi.fn()} tagFilter={tagsOn} />,
+    );
+    expect([...container.querySelectorAll('[data-search-recent]')].map((row) => row.textContent)).toEqual(
+      rows,
+    );
+    expect(container.querySelector('.search-start') !== null).toBe(start);
+    expect(screen.queryByRole('button', { name: 'Clear Recent Searches' }) !== null).toBe(!start);
+    if (rows.length > 0) {
+      fireEvent.click(container.querySelector('[data-search-recent]')!);
+      expect(calls.restore).toHaveBeenCalledWith(recents[0]);
+    }
+  });
+});
