@@ -1,7 +1,7 @@
 // A note's title as lists show it: an untitled note shows its placeholder in the untitled style and never
 // a highlighted form of it.
 import type { ReactNode } from 'react';
-import { t } from '#renderer/core/i18n/t';
+import { getNoteDisplayTitle } from '../../shell/frame/MeetingIsland.js';
 import './note-title.css';
 
 export interface NoteTitleDisplay {
@@ -11,8 +11,7 @@ export interface NoteTitleDisplay {
 
 /** The text a note's title shows as: the trimmed title, or the untitled placeholder for a blank one. */
 export function getNoteTitleDisplay(title: string | null | undefined): NoteTitleDisplay {
-  const trimmed = (title ?? '').trim();
-  return trimmed === '' ? { text: t('note_untitled'), untitled: true } : { text: trimmed, untitled: false };
+  return { text: getNoteDisplayTitle(title), untitled: (title ?? '').trim() === '' };
 }
 
 export function NoteTitleText({ title, content }: { title: string | null | undefined; content?: ReactNode }) {

@@ -9,6 +9,7 @@ import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
 import { differenceInLocalCalendarDays, keyToLocalDate } from '#renderer/core/time/local-days';
 import { formatDateKeyLabel, formatInstantInTimeZone } from '#renderer/core/time/date-formatting';
 import { getBrowserTimeZone } from '#renderer/core/time/time-zones';
+import { getNoteTitleDisplay } from './NoteTitleText.js';
 import { participantInitial, participantName } from './note-people.js';
 
 export interface NoteGroup {
@@ -242,7 +243,7 @@ export function buildNoteRowViewModel(
 }
 
 function rowOf(note: NoteRecord, user: RowUser, zone: string): NoteRowViewModel {
-  const title = trimmed(note.title);
+  const title = getNoteTitleDisplay(note.title);
   // An entry with neither a name nor an e-mail names nobody: it is left out.
   const participants = (note.participants ?? []).filter((entry) => participantName(entry) !== '');
   const organizer = getOrganizer(participants, user);
@@ -257,8 +258,8 @@ function rowOf(note: NoteRecord, user: RowUser, zone: string): NoteRowViewModel 
         ];
   return {
     id: note.id,
-    title: title === '' ? t('note_untitled') : title,
-    untitled: title === '',
+    title: title.text,
+    untitled: title.untitled,
     summary: trimmed(note.summaryShort) || null,
     participantsText: getParticipantsText(participants, organizer),
     time: formatNoteRowTime(note.date, zone),
