@@ -225,13 +225,17 @@ describe('a search hit in a note’s own notes', () => {
     const dialog = page.getByTestId('search-dialog');
     await dialog.waitFor(WAIT);
     expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-search-input'))).toBe(true);
-    await dialog.getByText('Search your notes, to-dos, documents and plans.').waitFor(WAIT);
+    // With tags on, the start block also offers the tag strip.
+    await dialog.getByText('Search your notes, to-dos, documents and plans, or pick a tag.').waitFor(WAIT);
     await expect.poll(() => dialog.getAttribute('data-phase'), WAIT).toBe('settled');
     await page.screenshot({ path: path.join(SHOTS, 'search-dialog-start-1280.png') });
     await page.getByRole('combobox', { name: 'Search' }).fill('zephyr');
     const row = dialog.locator('[data-search-result][aria-label="Harbor review"]');
     await row.waitFor(WAIT);
-    expect(await row.textContent()).toContain('The zephyr budget was approved.');
+    // Beside the preview the row carries no snippet: the preview shows the match.
+    await expect
+      .poll(() => dialog.getByTestId('search-preview').textContent(), WAIT)
+      .toContain('The zephyr budget was approved.');
     await page.waitForFunction(() =>
       document
         .getAnimations()

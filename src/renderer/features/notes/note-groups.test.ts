@@ -94,7 +94,7 @@ describe('a note row', () => {
       title: 'Untitled',
       untitled: true,
       summary: 'Budget agreed',
-      participantsText: 'bo@example.test, Cy Lee',
+      participantsText: 'Cy and bo',
       organizerInitial: 'C',
       participantCount: 2,
       time: '9:00 AM',
@@ -107,7 +107,8 @@ describe('a note row', () => {
     expect(alone).toMatchObject({
       organizerInitial: 'A',
       organizerPhotoUrl: 'https://pictures.example.test/ada.png',
-      participantCount: 1,
+      // Nobody but the user: a solo note counts no participants.
+      participantCount: 0,
       time: '',
     });
   });

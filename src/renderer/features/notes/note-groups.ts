@@ -3,11 +3,13 @@
 import type { SignedInUser } from '#renderer/core/auth/auth-status';
 import { appLocale } from '#renderer/core/i18n/locale-runtime';
 import { t } from '#renderer/core/i18n/t';
-import type { NoteRecord } from '#renderer/core/notes/note-record';
+import type { NoteParticipant, NoteRecord } from '#renderer/core/notes/note-record';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
-import { dateKeyInTimeZone, dateKeyToUtcDate } from '#renderer/core/time/date-keys';
+import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
+import { differenceInLocalCalendarDays, keyToLocalDate } from '#renderer/core/time/local-days';
 import { formatDateKeyLabel, formatInstantInTimeZone } from '#renderer/core/time/date-formatting';
 import { getBrowserTimeZone } from '#renderer/core/time/time-zones';
+import { getNoteTitleDisplay } from './NoteTitleText.js';
 import { participantInitial, participantName } from './note-people.js';
 
 export interface NoteGroup {
@@ -44,7 +46,6 @@ export interface DayOptions {
   timeZone?: string;
 }
 
-const UTC_DAY_MS = 86_400_000;
 const DAY_LABEL_FORMAT: Intl.DateTimeFormatOptions = { weekday: 'long', month: 'long', day: 'numeric' };
 const OTHER_YEAR_DAY_LABEL_FORMAT: Intl.DateTimeFormatOptions = { ...DAY_LABEL_FORMAT, year: 'numeric' };
 const TIME_OF_DAY_FORMAT: Intl.DateTimeFormatOptions = {
@@ -54,25 +55,49 @@ const TIME_OF_DAY_FORMAT: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
 };
 
-const shiftedDayKey = (key: string, days: number): string => {
-  const day = dateKeyToUtcDate(key);
-  return day ? new Date(day.getTime() + days * UTC_DAY_MS).toISOString().slice(0, 10) : '';
+/** The message keys a day heading may use for the reference day and the days either side of it. */
+export interface RelativeDayLabels {
+  today?: string;
+  tomorrow?: string;
+  yesterday?: string;
+}
+
+/** The meetings list words the past, newest day first; the upcoming events list the days ahead. */
+export const PAST_DAY_LABELS: RelativeDayLabels = { today: 'today', yesterday: 'yesterday' };
+export const UPCOMING_DAY_LABELS: RelativeDayLabels = { today: 'today', tomorrow: 'tomorrow' };
+
+/** A day as a local date: a "YYYY-MM-DD" key is that calendar day, anything else is read as an instant. */
+const asLocalDay = (value: Date | number | string): Date | null => {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
+  const key = /^\d{4}-\d{2}-\d{2}$/.test(value) ? keyToLocalDate(value) : null;
+  if (key) return key;
+  const at = value === '' ? NaN : Date.parse(value);
+  return Number.isNaN(at) ? null : new Date(at);
 };
 
+const localDayKey = (date: Date): string =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
 /**
- * The heading of a local day: today, and yesterday or tomorrow when asked for, else its date (with the year
- * when it is another year). The notes list words yesterday, Up Next tomorrow.
+ * The heading of a day group: the relative word given for the reference day (today by default), for the
+ * day after or the day before when one is given, else the day's date, with the year when it is another
+ * year than the reference's.
  */
 export function formatDateGroupLabel(
-  dateKey: string,
-  todayKey: string,
-  relative: 'yesterday' | 'tomorrow' = 'yesterday',
+  date: Date | number | string,
+  reference: Date | number | string = new Date(),
+  labels: RelativeDayLabels = {},
 ): string {
-  if (dateKey === '') return t('notes_undated');
-  if (dateKey === todayKey) return t('today');
-  if (dateKey === shiftedDayKey(todayKey, relative === 'yesterday' ? -1 : 1)) return t(relative);
-  const sameYear = dateKey.slice(0, 4) === todayKey.slice(0, 4);
-  return formatDateKeyLabel(dateKey, sameYear ? DAY_LABEL_FORMAT : OTHER_YEAR_DAY_LABEL_FORMAT);
+  const day = asLocalDay(date);
+  const from = asLocalDay(reference) ?? new Date();
+  if (!day) return t('unknown_date');
+  const difference = differenceInLocalCalendarDays(day, from);
+  if (difference === 0) return t(labels.today ?? 'today');
+  if (difference === 1 && labels.tomorrow) return t(labels.tomorrow);
+  if (difference === -1 && labels.yesterday) return t(labels.yesterday);
+  const sameYear = day.getFullYear() === from.getFullYear();
+  return formatDateKeyLabel(localDayKey(day), sameYear ? DAY_LABEL_FORMAT : OTHER_YEAR_DAY_LABEL_FORMAT);
 }
 
 /**
@@ -114,16 +139,85 @@ export function groupNotesByDate(
     const dateKey = Number.isNaN(at) ? '' : dateKeyInTimeZone(zone, at);
     const last = groups.at(-1);
     if (last?.dateKey === dateKey) last.notes.push(note);
-    else groups.push({ dateKey, dateLabel: formatDateGroupLabel(dateKey, todayKey), notes: [note] });
+    else
+      groups.push({
+        dateKey,
+        dateLabel: formatDateGroupLabel(dateKey, todayKey, PAST_DAY_LABELS),
+        notes: [note],
+      });
   }
   return groups;
 }
 
 const trimmed = (value: string | null | undefined): string => (typeof value === 'string' ? value.trim() : '');
 
-const initialOf = (name: string): string => participantInitial({ name });
-
 type RowUser = Pick<SignedInUser, 'name' | 'email' | 'profilePictureUrl'> | null;
+
+/** A person's display name: the trimmed name, else the trimmed e-mail. */
+export const getDisplayName = (participant: Pick<NoteParticipant, 'name' | 'email'>): string =>
+  participantName(participant);
+
+/** The first name of a display name: its first word, or the part of an e-mail before the "@". */
+export function extractFirstName(displayName: string): string {
+  const name = displayName.trim();
+  if (name === '') return '';
+  if (!/\s/.test(name) && name.includes('@')) return name.slice(0, name.indexOf('@')) || name;
+  return name.split(/\s+/)[0]!;
+}
+
+/** The organizer of a note: the first flagged participant, else the signed-in user, else an unknown user. */
+export function getOrganizer(participants: readonly NoteParticipant[], user: RowUser): NoteParticipant {
+  const flagged = participants.find((entry) => entry.isOrganizer === true);
+  if (flagged) return flagged;
+  if (user) {
+    return {
+      email: user.email,
+      name: user.name,
+      pictureUrl: user.profilePictureUrl ?? null,
+      isOrganizer: true,
+    };
+  }
+  return { email: t('unknown_user'), name: null, pictureUrl: null, isOrganizer: true };
+}
+
+/** The participants other than the organizer: the unflagged ones when anyone is flagged, else everyone. */
+const othersOf = (participants: readonly NoteParticipant[]): NoteParticipant[] =>
+  participants.some((entry) => entry.isOrganizer === true)
+    ? participants.filter((entry) => entry.isOrganizer !== true)
+    : [...participants];
+
+/** "Organizer", "Organizer and Other" or "Organizer and N others", by first names. */
+export function getParticipantsText(
+  participants: readonly NoteParticipant[],
+  organizer: NoteParticipant,
+): string {
+  const others = othersOf(participants);
+  const first = extractFirstName(getDisplayName(organizer));
+  if (others.length === 0) return t('participants_organizer_only', first);
+  if (others.length === 1) {
+    return t('participants_with_one_other', first, extractFirstName(getDisplayName(others[0]!)));
+  }
+  return t('participants_with_others', first, others.length);
+}
+
+const sameEmail = (left: string | null | undefined, right: string | null | undefined): boolean => {
+  const a = trimmed(left).toLowerCase();
+  return a !== '' && a === trimmed(right).toLowerCase();
+};
+
+/** A note with nobody but the signed-in user. */
+export const isSoloNote = (participants: readonly NoteParticipant[], user: RowUser): boolean =>
+  participants.length === 0 ||
+  (user !== null && participants.every((entry) => sameEmail(entry.email, user.email)));
+
+export const getParticipantCount = (participants: readonly NoteParticipant[]): number => participants.length;
+
+export const getOrganizerInitial = (organizer: NoteParticipant): string => participantInitial(organizer);
+
+export const formatNoteRowTime = (date: string, timeZone: string): string => {
+  const at = Date.parse(date);
+  return Number.isNaN(at) ? '' : formatInstantInTimeZone(at, timeZone, TIME_OF_DAY_FORMAT);
+};
 
 /**
  * The rows already built, by note record: a page that lands or a pushed change leaves the other records as
@@ -134,7 +228,7 @@ const builtRows = new WeakMap<
   { user: RowUser; zone: string; locale: string; row: NoteRowViewModel }
 >();
 
-/** One list row of a note; with no participants the signed-in user stands in as the organiser. */
+/** One list row of a note; with no participants the signed-in user stands in as the organizer. */
 export function buildNoteRowViewModel(
   note: NoteRecord,
   user: RowUser,
@@ -149,24 +243,31 @@ export function buildNoteRowViewModel(
 }
 
 function rowOf(note: NoteRecord, user: RowUser, zone: string): NoteRowViewModel {
-  const title = trimmed(note.title);
+  const title = getNoteTitleDisplay(note.title);
+  // An entry with neither a name nor an e-mail names nobody: it is left out.
   const participants = (note.participants ?? []).filter((entry) => participantName(entry) !== '');
-  const organizer = participants.find((entry) => entry.isOrganizer) ?? participants[0];
-  const names = participants.map(participantName);
-  const standIn = !organizer && user ? trimmed(user.name) || trimmed(user.email) : '';
-  const at = Date.parse(note.date);
+  const organizer = getOrganizer(participants, user);
+  const people =
+    participants.length === 0
+      ? user
+        ? [organizer]
+        : []
+      : [
+          ...participants.filter((entry) => entry.isOrganizer === true),
+          ...participants.filter((entry) => entry.isOrganizer !== true),
+        ];
   return {
     id: note.id,
-    title: title === '' ? t('note_untitled') : title,
-    untitled: title === '',
+    title: title.text,
+    untitled: title.untitled,
     summary: trimmed(note.summaryShort) || null,
-    participantsText: names.join(', '),
-    time: Number.isNaN(at) ? '' : formatInstantInTimeZone(at, zone, TIME_OF_DAY_FORMAT),
-    participantNames: names,
-    participantPictures: participants.map((entry) => entry.pictureUrl ?? null),
-    organizerInitial: organizer ? participantInitial(organizer) : initialOf(standIn),
-    organizerPhotoUrl: organizer ? (organizer.pictureUrl ?? null) : (user?.profilePictureUrl ?? null),
-    participantCount: organizer ? participants.length : standIn === '' ? 0 : 1,
+    participantsText: getParticipantsText(participants, organizer),
+    time: formatNoteRowTime(note.date, zone),
+    participantNames: people.map(getDisplayName),
+    participantPictures: people.map((entry) => entry.pictureUrl ?? null),
+    organizerInitial: getOrganizerInitial(organizer),
+    organizerPhotoUrl: organizer.pictureUrl ?? null,
+    participantCount: isSoloNote(participants, user) ? 0 : getParticipantCount(participants),
   };
 }
 

@@ -8,7 +8,12 @@ import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-even
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
 import { differenceInLocalCalendarDays, keyToLocalDate } from '#renderer/core/time/local-days';
 import { getBrowserTimeZone } from '#renderer/core/time/time-zones';
-import { formatDateGroupLabel, selectVisibleUpNextEvents, type NoteRowGroup } from './note-groups.js';
+import {
+  UPCOMING_DAY_LABELS,
+  formatDateGroupLabel,
+  selectVisibleUpNextEvents,
+  type NoteRowGroup,
+} from './note-groups.js';
 import { describeUpNextSubject } from './up-next-model.js';
 
 /** The key of the merged group of the days 2 to 6 back. */
@@ -75,7 +80,7 @@ export function groupUpNextEvents(
     else
       groups.push({
         dateKey,
-        dateLabel: formatDateGroupLabel(dateKey, todayKey, 'tomorrow'),
+        dateLabel: formatDateGroupLabel(dateKey, todayKey, UPCOMING_DAY_LABELS),
         events: [event],
       });
   }

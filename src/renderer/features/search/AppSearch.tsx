@@ -19,6 +19,9 @@ import { useSearchAccountKey } from '../../core/search/navigation-store.js';
 import { useSearchDestination } from './search-destination.js';
 import { searchFooter, searchProgress, shownItems } from './search-render-state.js';
 import { SearchPendingPill, SearchResults } from './SearchResults.js';
+import { SearchPreview, SearchRowAssignments } from './SearchPreview.js';
+import { SearchTagStrip } from './SearchTagStrip.js';
+import { useSearchTodoToggle } from './use-search-todo-toggle.js';
 import { KindGlyph } from './SearchResultRow.js';
 import { itemKey, MAX_QUERY_UNITS, type SearchResultItem } from '#renderer/core/search/search-records';
 import { useAppSearch, useSearchSources } from './use-app-search.js';
@@ -30,6 +33,16 @@ import './search.css';
 export const SEARCH_LAYOUT = { panelMaxWidth: 680, listWidth: 340, previewMinHeight: 360 } as const;
 export const PANEL_SCRIM_GAP = 4;
 const PANEL_TOP = 48;
+/** The least width the preview column needs beside the list. */
+const PREVIEW_MIN_WIDTH = 260;
+
+/** The panel's width in a window of the given width. */
+export const searchPanelWidth = (windowWidth: number): number =>
+  Math.max(0, Math.min(SEARCH_LAYOUT.panelMaxWidth, windowWidth - 48));
+
+/** Whether a panel of the given width has room for the preview column beside the list. */
+export const searchPreviewFits = (panelWidth: number): boolean =>
+  panelWidth >= SEARCH_LAYOUT.listWidth + PREVIEW_MIN_WIDTH;
 
 export interface SearchEntryRecord {
   open: (entry?: HTMLElement | null) => void;
@@ -125,6 +138,7 @@ export function AppSearch({ children, collaborators }: AppSearchProps) {
           controller={controller}
           presentation={presentation}
           locked={sources.length === 0}
+          tagsEnabled={tagsEnabled}
         />
       ) : null}
     </SearchEntryContext.Provider>
@@ -136,8 +150,10 @@ function DesktopSearchDialog({
   controller,
   presentation,
   locked,
+  tagsEnabled,
 }: {
   locked: boolean;
+  tagsEnabled: boolean;
   snapshot: SearchSnapshot;
   controller: SearchController;
   presentation: SearchPresentation;
@@ -158,6 +174,15 @@ function DesktopSearchDialog({
     (item) => itemKey(item) === presentation.activeKey,
   );
   const windowWidth = typeof window === 'undefined' ? 1280 : window.innerWidth;
+  const panelWidth = bounds?.width ?? searchPanelWidth(windowWidth);
+  const split = searchPreviewFits(panelWidth);
+  const preview = split && items.length > 0;
+  const todo = useSearchTodoToggle(controller);
+  const apple = isApplePlatform();
+  const tagsReady =
+    phase === 'settled' && (!snapshot.tagsLoading || snapshot.tags.length > 0 || snapshot.tagIds.length > 0);
+  const areaHeight =
+    fitHeight === null ? null : preview ? Math.max(fitHeight, SEARCH_LAYOUT.previewMinHeight) : fitHeight;
 
   const setPanelRoot = useCallback(
     (element: HTMLDivElement | null) => {
@@ -169,6 +194,21 @@ function DesktopSearchDialog({
   const onPanelKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const target = event.target as HTMLElement;
     const inField = target.hasAttribute('data-search-input');
+    if (event.key === 'Enter' && (event.metaKey || event.ctrlKey) && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      const modifier = apple ? event.metaKey : event.ctrlKey;
+      if (modifier && !event.shiftKey && activeItem?.entityType === 'todo') void todo.toggle(activeItem);
+      return;
+    }
+    if (event.key === 'Tab' && event.shiftKey && inField) {
+      const chip = panel?.querySelector<HTMLButtonElement>('.search-tags button:not(:disabled)');
+      if (chip) {
+        event.preventDefault();
+        event.stopPropagation();
+        chip.focus();
+        return;
+      }
+    }
     if (
       !inField &&
       event.key.length === 1 &&
@@ -295,39 +335,82 @@ function DesktopSearchDialog({
                 aria-hidden="true"
               />
             </div>
+            {tagsEnabled ? (
+              <div className="search-tag-row" data-ready={tagsReady ? 'true' : 'false'}>
+                <SearchTagStrip state={snapshot} controller={controller} ready={tagsReady} />
+              </div>
+            ) : null}
             <div
               className="search-results-area"
-              style={fitHeight !== null ? { height: fitHeight } : undefined}
+              data-split={preview ? 'true' : undefined}
+              style={areaHeight !== null ? { height: areaHeight } : undefined}
             >
-              <div ref={setInner} className="search-results-inner">
-                <div id="search-listbox" role="listbox" aria-label={t('app_search_title')}>
-                  {locked ? (
-                    <p className="search-status" role="status">
-                      {t('app_search_locked')}
-                    </p>
-                  ) : null}
-                  {/* The desktop panel has no tag strip yet, so it offers no tag filter. */}
-                  <SearchResults
-                    state={snapshot}
-                    controller={controller}
-                    onSelect={presentation.select}
-                    tagFilter={false}
+              <div
+                className="search-list-column"
+                style={preview ? { width: SEARCH_LAYOUT.listWidth } : undefined}
+              >
+                <div ref={setInner} className="search-results-inner">
+                  <div id="search-listbox" role="listbox" aria-label={t('app_search_title')}>
+                    {locked ? (
+                      <p className="search-status" role="status">
+                        {t('app_search_locked')}
+                      </p>
+                    ) : null}
+                    <SearchResults
+                      state={snapshot}
+                      controller={controller}
+                      onSelect={presentation.select}
+                      onTick={(item) => void todo.toggle(item)}
+                      split={preview}
+                      popId={todo.popId}
+                      tagFilter={tagsEnabled}
+                    />
+                  </div>
+                </div>
+                <SearchPendingPill count={snapshot.pending.length} onTake={() => takePending(controller)} />
+              </div>
+              {preview ? (
+                <div className="search-preview-column">
+                  <SearchRowAssignments
+                    items={items}
+                    content={
+                      <SearchPreview
+                        item={activeItem}
+                        state={snapshot}
+                        controller={controller}
+                        onSelect={presentation.select}
+                        onTick={(item) => void todo.toggle(item)}
+                      />
+                    }
                   />
                 </div>
-              </div>
-              <SearchPendingPill count={snapshot.pending.length} onTake={() => takePending(controller)} />
+              ) : null}
             </div>
+            {todo.undo ? (
+              <div className="search-undo" role="status">
+                <span>{todo.undo.message}</span>
+                <button type="button" className="search-link" onClick={() => void todo.undoLast()}>
+                  {t('common_undo')}
+                </button>
+              </div>
+            ) : null}
             <div className="search-footer">
               <span className="search-footer__count" aria-live="polite">
                 {footer.count}
               </span>
               <span className="search-footer__hints">
-                {activeItem?.entityType === 'todo' ? null : (
+                {activeItem?.entityType === 'todo' && !preview ? null : (
                   <span className="search-hint">
                     <kbd>↑</kbd>
                     <kbd>↓</kbd> {t('app_search_key_navigate')}
                   </span>
                 )}
+                {activeItem?.entityType === 'todo' ? (
+                  <span className="search-hint">
+                    <kbd>{apple ? '⌘' : 'Ctrl'}</kbd>
+                    <kbd>↵</kbd> {t('app_search_key_done')}
+                  </span>
+                ) : null}
                 <span className="search-hint">
                   <kbd>↵</kbd> {t('app_search_key_open')}
                 </span>

@@ -1,6 +1,10 @@
 // One search result: its leading mark, the highlighted title, the snippet of its first match and the quiet
 // text on the right; and the small pieces the list and the rows share.
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import { ParticipantAvatar } from '../../core/components/meeting/widgets.js';
+import type { NoteParticipant } from '#renderer/core/notes/note-record';
+import { NoteTitleText } from '../notes/NoteTitleText.js';
+import { participantInitial, useNoteAvatarPeople } from '../notes/note-people.js';
 import { t } from '../../core/i18n/t.js';
 import { getNoteDisplayTitle } from '../../shell/frame/MeetingIsland.js';
 import { searchItemSubtitle, todoStatusLabel } from './search-todo-labels.js';
@@ -13,9 +17,11 @@ import {
 
 /** A text with its matched stretches marked; overlapping or broken ranges are left out. */
 export function SearchHighlight({ text, ranges }: { text: string; ranges: readonly SearchRange[] }) {
-  const kept = ranges
+  const kept = (Array.isArray(ranges) ? ranges : [])
     .filter(
       (range) =>
+        typeof range === 'object' &&
+        range !== null &&
         Number.isInteger(range.start) &&
         Number.isInteger(range.end) &&
         range.start >= 0 &&
@@ -40,9 +46,15 @@ export function SearchHighlight({ text, ranges }: { text: string; ranges: readon
   return <>{parts}</>;
 }
 
-/** Which matches a row shows, the first one leading: content matches before any others. */
+/** Which matches a row shows, in the order found, the first one leading: those with text to show. */
 export const snippetMatches = (item: SearchResultItem): SearchMatch[] =>
-  item.matches.filter((match) => match.text.trim() !== '');
+  (Array.isArray(item.matches) ? item.matches : []).filter(
+    (match): match is SearchMatch =>
+      typeof match === 'object' &&
+      match !== null &&
+      typeof match.text === 'string' &&
+      match.text.trim() !== '',
+  );
 
 /** The further matches listed under a note's row: none beside a preview, else the ones after the first. */
 export const additionalNoteMatches = (item: SearchResultItem, split: boolean): SearchMatch[] =>
@@ -82,36 +94,97 @@ export function KindGlyph({ kind, path }: { kind?: SearchResultItem['entityType'
   );
 }
 
+/** The people of a note result as the avatar rules read them. */
+const notePeopleOf = (item: SearchResultItem): NoteParticipant[] =>
+  (item.participants ?? []).map((person) => ({
+    name: person.name ?? null,
+    email: person.email ?? '',
+    pictureUrl: person.avatarUrl ?? null,
+  }));
+
+/** The leading mark of a result that is not a to-do: up to two of a note's people, else a glyph by kind. */
 export function SourceIcon({ item }: { item: SearchResultItem }) {
-  const people = (item.participants ?? []).filter(
-    (person) => (person.name ?? person.email ?? '').trim() !== '',
-  );
-  if (item.entityType === 'note' && people.length > 0) {
+  const participants = useMemo(() => notePeopleOf(item), [item]);
+  const people = useNoteAvatarPeople(participants);
+  if (item.entityType === 'note' && item.participants && people.length > 0) {
     const shown = people.slice(0, 2);
     const overflow = Math.max(0, (item.participantCount ?? people.length) - shown.length);
-    const names = people.map((person) => (person.name ?? '').trim() || (person.email ?? '')).join(', ');
+    const names = people.map((person) => person.name || person.email).join(', ');
     return (
       <span className="search-avatars" role="img" aria-label={names}>
-        {shown.map((person, index) => {
-          const name = (person.name ?? '').trim() || (person.email ?? '');
-          const last = index === shown.length - 1;
-          return (
-            <span key={index} className="search-avatar">
-              {name.slice(0, 1).toUpperCase()}
-              {last && overflow > 0 ? <span className="search-avatar__more">{overflow}</span> : null}
-            </span>
-          );
-        })}
+        {shown.map((person, index) => (
+          <ParticipantAvatar
+            key={index}
+            className="search-avatar"
+            size="md"
+            pictureUrl={person.pictureUrl}
+            initial={participantInitial(person)}
+            participantCount={index === shown.length - 1 ? overflow : 0}
+          />
+        ))}
       </span>
     );
   }
   return <KindGlyph kind={item.entityType} />;
 }
 
+const RING = 'M8 14.5A6.5 6.5 0 108 1.5a6.5 6.5 0 000 13z';
+const TICK = 'M5.25 8.25l1.9 1.9 3.6-4.15';
+
+export const isDoneTodo = (item: SearchResultItem): boolean =>
+  item.entityType === 'todo' && item.destination.status === 'completed';
+
+/** The round check of a to-do result: out of the tab order, and a click never opens the row. */
+export function SearchTodoCheck({
+  item,
+  pop = false,
+  onTick,
+}: {
+  item: SearchResultItem;
+  pop?: boolean;
+  onTick: (item: SearchResultItem) => void;
+}) {
+  const done = isDoneTodo(item);
+  const label = `${t(done ? 'todo_action_mark_not_done' : 'app_search_mark_done')}: ${item.title}`;
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={done}
+      aria-label={label}
+      tabIndex={-1}
+      className="search-check"
+      data-search-tick=""
+      data-checked={done ? 'true' : undefined}
+      data-pop={done && pop ? 'true' : undefined}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTick(item);
+      }}
+      onKeyDown={(event) => event.stopPropagation()}
+    >
+      <svg width="16" height="16" viewBox="0 0 16 16" fill="none" aria-hidden="true">
+        <path d={RING} className="search-check__ring" />
+        {done ? <path d={TICK} className="search-check__tick" /> : null}
+      </svg>
+    </button>
+  );
+}
+
+/** A result's title: a note's through the note title view, any other highlighted with its ranges. */
+export function SearchItemTitle({ item }: { item: SearchResultItem }) {
+  const highlighted = <SearchHighlight text={item.title} ranges={item.titleRanges} />;
+  return item.entityType === 'note' ? (
+    <NoteTitleText title={item.title} content={highlighted} />
+  ) : (
+    highlighted
+  );
+}
+
 function accessibleName(item: SearchResultItem): string {
   if (item.entityType === 'note') return getNoteDisplayTitle(item.title);
   if (item.entityType === 'voice-memo') {
-    return `${t('app_search_voice_memo')} ${item.matches[0]?.text ?? item.title}`;
+    return `${t('app_search_voice_memo')} ${snippetMatches(item)[0]?.text ?? item.title}`;
   }
   return item.title;
 }
@@ -119,13 +192,17 @@ function accessibleName(item: SearchResultItem): string {
 export interface ResultRowProps {
   item: SearchResultItem;
   split: boolean;
+  pop?: boolean;
   onSelect: (item: SearchResultItem, anchor?: unknown) => void;
+  onTick?: (item: SearchResultItem) => void;
 }
 
-export function ResultRow({ item, split, onSelect }: ResultRowProps) {
+const noTick = () => {};
+
+export function ResultRow({ item, split, pop = false, onSelect, onTick = noTick }: ResultRowProps) {
   const matches = snippetMatches(item);
   const first = matches[0];
-  const done = item.entityType === 'todo' && item.destination.status === 'completed';
+  const done = isDoneTodo(item);
   const activate = () => onSelect(item, first?.anchor);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
@@ -134,7 +211,6 @@ export function ResultRow({ item, split, onSelect }: ResultRowProps) {
   };
   const label = first ? matchLabel(first) : null;
   const right = item.entityType === 'todo' ? todoStatusLabel(item) : searchItemSubtitle(item);
-  const untitled = item.entityType === 'note' && item.title.trim() === '';
   return (
     <div
       role="option"
@@ -148,18 +224,18 @@ export function ResultRow({ item, split, onSelect }: ResultRowProps) {
       onKeyDown={onKeyDown}
     >
       <span className="search-row__lead">
-        <SourceIcon item={item} />
+        {item.entityType === 'todo' ? (
+          <SearchTodoCheck item={item} pop={pop} onTick={onTick} />
+        ) : (
+          <SourceIcon item={item} />
+        )}
       </span>
       <span className="search-row__body">
         <span className={`search-row__title${done ? ' search-row__title--done' : ''}`}>
-          {untitled ? (
-            <span className="search-row__untitled">{getNoteDisplayTitle('')}</span>
-          ) : (
-            <SearchHighlight text={item.title} ranges={item.titleRanges} />
-          )}
+          <SearchItemTitle item={item} />
         </span>
         {!split && first ? (
-          <span className="search-row__snippet">
+          <span className="search-row__snippet" data-search-snippet="">
             {label && item.entityType !== 'voice-memo' ? `${label} · ` : null}
             <SearchHighlight text={first.text} ranges={first.ranges} />
             {matches.length > 1 ? ` · ${t('app_search_more_match_count', matches.length - 1)}` : null}

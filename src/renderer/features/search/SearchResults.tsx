@@ -22,6 +22,7 @@ import {
   matchLabel,
 } from './SearchResultRow.js';
 import {
+  SEARCH_GROUPS,
   itemKey,
   type SearchGroup,
   type SearchHistoryEntry,
@@ -46,7 +47,7 @@ export function Notice({
   action?: { label: string; disabled: boolean; onClick: () => void };
 }) {
   return (
-    <div className="search-notice" role={kind === 'locked' ? 'status' : 'alert'} data-notice={kind}>
+    <div className="search-notice" role={kind === 'locked' ? 'status' : 'alert'} data-search-notice={kind}>
       <KindGlyph path={kind === 'timeout' ? CLOCK : kind === 'locked' ? LOCK : ALERT} />
       <span className="search-notice__text">{message}</span>
       {action ? (
@@ -83,14 +84,14 @@ export function EndLine({
 }) {
   if (progress === 'scanning-older') {
     return (
-      <p className="search-end" data-end="older">
+      <p className="search-end" data-search-end="older">
         {t('app_search_scanning')}
       </p>
     );
   }
   if (progress === 'recent-done') {
     return (
-      <p className="search-end" data-end="recent">
+      <p className="search-end" data-search-end="recent">
         {t('app_search_searched_recent')}{' '}
         <button type="button" className="search-link" onClick={() => void controller.searchOlder()}>
           {t('app_search_older')}
@@ -100,7 +101,7 @@ export function EndLine({
   }
   if (progress === 'all-done') {
     return (
-      <p className="search-end" data-end="all">
+      <p className="search-end" data-search-end="all">
         <KindGlyph path={CHECK} /> {t('app_search_exhausted')}
       </p>
     );
@@ -132,6 +133,7 @@ export function SearchPendingPill({ count, onTake }: { count: number; onTake: ()
     <button
       type="button"
       className="search-pill"
+      data-search-pill=""
       data-visible={visible ? 'true' : 'false'}
       aria-hidden={visible ? undefined : true}
       tabIndex={visible ? 0 : -1}
@@ -147,18 +149,36 @@ export function SearchPendingPill({ count, onTake }: { count: number; onTake: ()
 export const replayableRecents = (recents: readonly SearchHistoryEntry[], tagsEnabled: boolean) =>
   tagsEnabled ? [...recents] : recents.filter((entry) => entry.tagIds.length === 0);
 
+/** Groups already drawn keep their place; a group that shows up joins at the end. */
+export function arrivalOrder(previous: readonly SearchGroup[], names: readonly SearchGroup[]): SearchGroup[] {
+  const kept = previous.filter((name) => names.includes(name));
+  return [...kept, ...names.filter((name) => !kept.includes(name))];
+}
+
+/** The order visible groups are drawn in, so that a late group never pushes rows already shown down. */
+export function useArrivalOrder(names: readonly SearchGroup[]): SearchGroup[] {
+  const [order, setOrder] = useState<SearchGroup[]>(() => [...names]);
+  const next = arrivalOrder(order, names);
+  if (next.length !== order.length || next.some((name, index) => name !== order[index])) setOrder(next);
+  return next;
+}
+
 function GroupSection({
   name,
   state,
   controller,
   split,
+  popId,
   onSelect,
+  onTick,
 }: {
   name: SearchGroup;
   state: SearchSnapshot;
   controller: SearchController;
   split: boolean;
+  popId: string | null;
   onSelect: (item: SearchResultItem, anchor?: unknown) => void;
+  onTick: (item: SearchResultItem) => void;
 }) {
   const group = state.groups[name];
   if (!group) return null;
@@ -178,7 +198,13 @@ function GroupSection({
         const more = moreMatchesAction(item, state);
         return (
           <div key={itemKey(item)} className="search-group__item">
-            <ResultRow item={item} split={split} onSelect={onSelect} />
+            <ResultRow
+              item={item}
+              split={split}
+              pop={item.id === popId}
+              onSelect={onSelect}
+              onTick={onTick}
+            />
             {additionalNoteMatches(item, split).map((match, index) => (
               <div
                 key={index}
@@ -269,12 +295,26 @@ export interface SearchResultsProps {
   state: SearchSnapshot;
   controller: SearchController;
   onSelect: (item: SearchResultItem, anchor?: unknown) => void;
+  /** Completes or reopens a to-do result. */
+  onTick?: (item: SearchResultItem) => void;
   split?: boolean;
+  /** The to-do whose check plays the completion pop. */
+  popId?: string | null;
   /** Whether this surface offers the tag filter; off where it has no tag strip. */
   tagFilter?: boolean;
 }
 
-export function SearchResults({ state, controller, onSelect, split = false, tagFilter }: SearchResultsProps) {
+const noTick = () => {};
+
+export function SearchResults({
+  state,
+  controller,
+  onSelect,
+  onTick = noTick,
+  split = false,
+  popId = null,
+  tagFilter,
+}: SearchResultsProps) {
   const tagsFlag = useFeatureFlag('tags');
   const tagsEnabled = tagsFlag && (tagFilter ?? true);
   const progress = searchProgress(state);
@@ -284,7 +324,8 @@ export function SearchResults({ state, controller, onSelect, split = false, tagF
     Object.values(state.groups).some((group) => (group?.items.length ?? 0) > 0) || state.pending.length > 0;
   const recents = replayableRecents(state.recents, tagsEnabled);
   const failure = searchAllFailed(state);
-  const groups = Object.values(state.groups);
+  const groups = SEARCH_GROUPS.map((name) => state.groups[name]);
+  const order = useArrivalOrder(render.visibleGroupNames);
   const troubled = groups.some(
     (group) => group && (group.error || group.partial || group.unavailableSources.length > 0),
   );
@@ -341,14 +382,16 @@ export function SearchResults({ state, controller, onSelect, split = false, tagF
           action={{ label: t('app_search_try_again'), disabled: false, onClick: controller.refresh }}
         />
       ) : (
-        render.visibleGroupNames.map((name) => (
+        order.map((name) => (
           <GroupSection
             key={name}
             name={name}
             state={state}
             controller={controller}
             split={split}
+            popId={popId}
             onSelect={onSelect}
+            onTick={onTick}
           />
         ))
       )}

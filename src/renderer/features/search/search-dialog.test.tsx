@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createManualTimers, until } from '#shared/testing/manual-timers';
@@ -28,64 +29,72 @@ const note = (id: string, title: string): SearchResultItem => ({
 });
 const NOTES = [note('n1', 'Plan A'), note('n2', 'Plan B'), note('n3', 'Plan C')];
 
-function setup(options: { stored?: Map<string, string> } = {}) {
+const windowWidth = window.innerWidth;
+const setWindowWidth = (width: number) =>
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+
+function setup(options: { stored?: Map<string, string>; windowWidth?: number } = {}) {
+  if (options.windowWidth !== undefined) setWindowWidth(options.windowWidth);
   const timers = createManualTimers();
   const requests: SearchRequest[] = [];
   const opened: { id: string; anchor: unknown; query: string }[] = [];
   const stored = options.stored;
+  const client = new QueryClient();
   const tree = (accountKey: string) => (
-    <AppSearch
-      collaborators={{
-        accountKey,
-        deps: () => ({
-          query: (request) => {
-            requests.push(request);
-            return Promise.resolve<SearchResponse>({
-              groups: [
-                {
-                  group: 'notes',
-                  items: NOTES,
-                  nextCursor: null,
-                  hasMoreToScan: false,
-                  partial: false,
-                  restartRequired: false,
-                  retryCursors: [],
-                  unavailableSources: [],
-                },
-              ],
-            });
+    <QueryClientProvider client={client}>
+      <AppSearch
+        collaborators={{
+          accountKey,
+          deps: () => ({
+            query: (request) => {
+              requests.push(request);
+              return Promise.resolve<SearchResponse>({
+                groups: [
+                  {
+                    group: 'notes',
+                    items: NOTES,
+                    nextCursor: null,
+                    hasMoreToScan: false,
+                    partial: false,
+                    restartRequired: false,
+                    retryCursors: [],
+                    unavailableSources: [],
+                  },
+                ],
+              });
+            },
+            clearTargets: () => undefined,
+            reportError: () => undefined,
+            timers,
+            ...(stored
+              ? {
+                  history: (key: string) =>
+                    new SearchHistory(
+                      key,
+                      {
+                        getItem: (k) => stored.get(k) ?? null,
+                        setItem: (k, v) => void stored.set(k, v),
+                        removeItem: (k) => void stored.delete(k),
+                      },
+                      () => NOW,
+                    ),
+                }
+              : {}),
+          }),
+          openDestination: (item, anchor, query) => {
+            opened.push({ id: item.id, anchor, query });
+            return Promise.resolve(true);
           },
-          clearTargets: () => undefined,
-          reportError: () => undefined,
-          timers,
-          ...(stored
-            ? {
-                history: (key: string) =>
-                  new SearchHistory(
-                    key,
-                    {
-                      getItem: (k) => stored.get(k) ?? null,
-                      setItem: (k, v) => void stored.set(k, v),
-                      removeItem: (k) => void stored.delete(k),
-                    },
-                    () => NOW,
-                  ),
-              }
-            : {}),
-        }),
-        openDestination: (item, anchor, query) => {
-          opened.push({ id: item.id, anchor, query });
-          return Promise.resolve(true);
-        },
-      }}
-    >
-      <ClusterWidthContext.Provider value={1000}>
-        <div data-search-frame="">
-          <SearchEntry />
-        </div>
-      </ClusterWidthContext.Provider>
-      <button type="button">Elsewhere</button>
-    </AppSearch>
+        }}
+      >
+        <ClusterWidthContext.Provider value={1000}>
+          <div data-search-frame="">
+            <SearchEntry />
+          </div>
+        </ClusterWidthContext.Provider>
+        <button type="button">Elsewhere</button>
+      </AppSearch>
+    </QueryClientProvider>
   );
   const view = render(tree('account-1'));
   const switchAccount = (accountKey: string) => view.rerender(tree(accountKey));
@@ -104,11 +113,15 @@ function setup(options: { stored?: Map<string, string> } = {}) {
 
 const NOW = 5_000_000_000;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setWindowWidth(windowWidth);
+});
 
 describe('the desktop search dialog', () => {
   it('opens from the entry with focus in the field, moves the active row with the arrows and wraps', async () => {
-    const t = setup();
+    // Too narrow for the preview column, whose match buttons would join the walk.
+    const t = setup({ windowWidth: 560 });
     const entry = screen.getByTestId('title-search-entry');
     fireEvent.click(entry);
     expect(document.activeElement).toBe(t.field());
@@ -246,21 +259,23 @@ describe('the desktop search dialog', () => {
     'sizes the entry in a $column px column (compact $compact)',
     ({ column, compact, width, label, keycap }) => {
       render(
-        <AppSearch
-          collaborators={{
-            accountKey: '',
-            deps: () => ({
-              query: () => new Promise(() => undefined),
-              clearTargets: () => undefined,
-              reportError: () => undefined,
-            }),
-            openDestination: () => Promise.resolve(false),
-          }}
-        >
-          <ClusterWidthContext.Provider value={column}>
-            <SearchEntry compact={compact} />
-          </ClusterWidthContext.Provider>
-        </AppSearch>,
+        <QueryClientProvider client={new QueryClient()}>
+          <AppSearch
+            collaborators={{
+              accountKey: '',
+              deps: () => ({
+                query: () => new Promise(() => undefined),
+                clearTargets: () => undefined,
+                reportError: () => undefined,
+              }),
+              openDestination: () => Promise.resolve(false),
+            }}
+          >
+            <ClusterWidthContext.Provider value={column}>
+              <SearchEntry compact={compact} />
+            </ClusterWidthContext.Provider>
+          </AppSearch>
+        </QueryClientProvider>,
       );
       const entry = screen.getByTestId('title-search-entry');
       expect(entry.style.width).toBe(width);

@@ -2,6 +2,8 @@
 // the short dates they use.
 import { t } from '#renderer/core/i18n/t';
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
+import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
+import { todosStore } from '#renderer/core/todos/todos-store';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
 
 /** A short date in the system's locale, with the time when asked and the value holds one; none when unreadable. */
@@ -18,18 +20,26 @@ export function formatDate(value: unknown, withTime = false): string | null {
   }).format(date);
 }
 
-/** A `YYYY-MM-DD` key as a short label (month and day, with the year when asked). */
-export function formatDateKeyLabel(key: string, withYear = false): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(key);
-  if (!match) return null;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return new Intl.DateTimeFormat(undefined, {
-    month: 'short',
-    day: 'numeric',
-    ...(withYear ? { year: 'numeric' } : {}),
-    timeZone: 'UTC',
-  }).format(date);
+/** A `YYYY-MM-DD` key as a short label (month and day, with the year when asked); none for another text. */
+export function dateKeyLabel(key: string, withYear = false): string | null {
+  if (!/^\d{4}-\d{2}-\d{2}/.test(key)) return null;
+  return (
+    formatDateKeyLabel(key.slice(0, 10), {
+      month: 'short',
+      day: 'numeric',
+      ...(withYear ? { year: 'numeric' } : {}),
+    }) || null
+  );
 }
+
+/** The zone to-do days are counted in: the to-do store's. */
+const todoTimeZone = (): string | null => todosStore.getState().timeZone || null;
+
+const nextDayKey = (key: string): string => {
+  const day = new Date(`${key}T00:00:00Z`);
+  day.setUTCDate(day.getUTCDate() + 1);
+  return day.toISOString().slice(0, 10);
+};
 
 /** The display day of a to-do result, as a `YYYY-MM-DD` key. */
 export function todoDisplayDate(item: SearchResultItem): string | null {
@@ -37,11 +47,15 @@ export function todoDisplayDate(item: SearchResultItem): string | null {
   return typeof day === 'string' && /^\d{4}-\d{2}-\d{2}/.test(day) ? day.slice(0, 10) : null;
 }
 
-export function todoStatusLabel(item: SearchResultItem, timeZone?: string | null, now = new Date()): string {
+export function todoStatusLabel(
+  item: SearchResultItem,
+  timeZone: string | null = todoTimeZone(),
+  now = new Date(),
+): string {
   const status = typeof item.destination.status === 'string' ? item.destination.status : 'active';
   const day = todoDisplayDate(item);
   if (status === 'active' && day !== null && day === dateKeyInTimeZone(timeZone, now)) return t('today');
-  if (status === 'snoozed' && day !== null) return formatDateKeyLabel(day) ?? t('app_search_status_snoozed');
+  if (status === 'snoozed' && day !== null) return dateKeyLabel(day) ?? t('app_search_status_snoozed');
   return t(`app_search_status_${status}`);
 }
 
@@ -53,9 +67,7 @@ export function searchItemSubtitle(item: SearchResultItem): string | null {
     case 'weekly-card': {
       const parts = [
         typeof destination.quarter === 'string' ? destination.quarter : '',
-        typeof destination.weekStart === 'string'
-          ? (formatDateKeyLabel(destination.weekStart, true) ?? '')
-          : '',
+        typeof destination.weekStart === 'string' ? (dateKeyLabel(destination.weekStart, true) ?? '') : '',
       ].filter((part) => part !== '');
       return parts.length > 0 ? parts.join(' · ') : null;
     }
@@ -66,4 +78,20 @@ export function searchItemSubtitle(item: SearchResultItem): string | null {
     default:
       return null;
   }
+}
+
+/** The due text of a to-do result: today, tomorrow or its day's short label; someday or no date without one. */
+export function todoDueLabel(
+  item: SearchResultItem,
+  timeZone: string | null = todoTimeZone(),
+  now = new Date(),
+): string {
+  const day = todoDisplayDate(item);
+  if (day === null) {
+    return t(item.destination.status === 'someday' ? 'app_search_status_someday' : 'app_search_no_due');
+  }
+  const today = dateKeyInTimeZone(timeZone, now);
+  if (day === today) return t('today');
+  if (day === nextDayKey(today)) return t('tomorrow');
+  return dateKeyLabel(day) ?? t('app_search_no_due');
 }
