@@ -426,7 +426,7 @@ describe('the worksheet page', () => {
   it('gives a frame that reloaded its document the state again, and a page it navigated to never', async () => {
     const page = await openPage();
     await call(page, 'worksheetOpen', 'doc-nav', worksheet('reflection.html', { q1: 'private' }));
-    let frame = await sheetFrame(page);
+    const frame = await sheetFrame(page);
     // A reload of the registered document: it reports with its token and then gets the state.
     await frame.evaluate(() => {
       (window as unknown as { beforeReload: boolean }).beforeReload = true;
