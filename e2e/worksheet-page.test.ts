@@ -85,7 +85,7 @@ const stateCount = (frame: Frame) =>
 describe('the worksheet page', () => {
   it('saves an answer typed into the sheet and shows it again after a restart', async () => {
     await signIn();
-    const id = await createWorksheet('Weekly reflection', {});
+    const id = await createWorksheet('Weekly reflection', { q1: 'A first draft' });
     await page.reload();
     await openDocument(id);
     let frame = await sheetFrame(id);
@@ -115,6 +115,20 @@ describe('the worksheet page', () => {
     await openDocument(id);
     frame = await sheetFrame(id);
     await expect.poll(() => frame.locator('#q1').inputValue(), WAIT).toBe('Shipped the planning view');
+
+    // A restore of the first version, made elsewhere, reaches the open sheet as a new state.
+    const history = await account.backend<{ revisions: { id: string }[] }>(
+      'GET',
+      `documents/${id}/revisions`,
+    );
+    const first = history.revisions.at(-1)!;
+    await account.backend('POST', `documents/${id}/revisions/${first.id}/restore`, {});
+    await frame.waitForFunction(
+      () => (window as unknown as { worksheetStateCount: number }).worksheetStateCount === 2,
+      undefined,
+      WAIT,
+    );
+    await expect.poll(() => frame.locator('#q1').inputValue(), WAIT).toBe('A first draft');
   }, 180_000);
 
   it('shows a bundle that fails verification as failed with Retry and leaves the stored answers alone', async () => {
@@ -133,8 +147,11 @@ describe('the worksheet page', () => {
     await page.screenshot({ path: path.join(SHOTS, 'worksheet-page-failed-1400.png') });
 
     // Retrying loads the bundle again, which fails again; nothing was written to the page.
+    const failedLoads = () => env.logLines().filter((line) => line.includes('"action":"load_bundle"')).length;
+    const before = failedLoads();
+    expect(before).toBeGreaterThan(0);
     await retry.click();
-    await status.waitFor(WAIT);
+    await expect.poll(failedLoads, WAIT).toBe(before + 1);
     await expect.poll(() => status.locator('p').textContent(), WAIT).toBe(strings.worksheet_load_failed);
     expect(await storedAnswers(id)).toEqual({ q1: 'Kept as it was' });
   }, 120_000);
