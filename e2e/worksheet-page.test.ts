@@ -129,12 +129,22 @@ describe('the worksheet page', () => {
       WAIT,
     );
     await expect.poll(() => frame.locator('#q1').inputValue(), WAIT).toBe('A first draft');
+
+    // A phone-sized window draws the phone page, which shows the same sheet with its saved answer.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('iframe.worksheet-host-frame').waitFor({ state: 'visible', ...WAIT });
+    const phoneFrame = await page.locator('iframe.worksheet-host-frame').elementHandle(WAIT);
+    const phoneSheet = await phoneFrame?.contentFrame();
+    if (!phoneSheet) throw new Error('no worksheet frame on the phone page');
+    await expect.poll(() => phoneSheet.locator('#q1').inputValue(), WAIT).toBe('A first draft');
+    await page.screenshot({ path: path.join(SHOTS, 'worksheet-page-390.png') });
   }, 180_000);
 
   it('shows a bundle that fails verification as failed with Retry and leaves the stored answers alone', async () => {
     await signIn();
     const other = worksheetFixtureDescriptor(env.stack.urls.rest, 'form.html', '1.0.0');
     const id = await createWorksheet('Tampered reflection', { q1: 'Kept as it was' }, other.integrityHash);
+    await page.setViewportSize({ width: 1400, height: 860 });
     await page.reload();
     await openDocument(id);
     const status = editorOf(id).getByTestId('worksheet-status');
