@@ -83,7 +83,7 @@ const stateCount = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { worksheetStateCount: number }).worksheetStateCount);
 
 describe('the worksheet page', () => {
-  it('saves an answer typed into the sheet and shows it again after a restart', async () => {
+  it('saves an answer typed into the sheet, answers its AI request, and shows the answer again after a restart', async () => {
     await signIn();
     const id = await createWorksheet('Weekly reflection', { q1: 'A first draft' });
     await page.reload();
@@ -106,6 +106,27 @@ describe('the worksheet page', () => {
     await expect
       .poll(() => editorOf(id).getByTestId('worksheet-host').getAttribute('data-layout'), WAIT)
       .toBe('sized');
+
+    // The sheet's AI request goes through the main process to the stack's worksheet route and back.
+    await frame.locator('#ask').click();
+    await expect
+      .poll(() => frame.locator('#ai').textContent(), WAIT)
+      .toBe('Local worksheet answer for weekly-reflection/reflect');
+    expect(
+      await frame.evaluate(() => (window as unknown as { worksheetAiReplies: unknown[] }).worksheetAiReplies),
+    ).toMatchObject([
+      {
+        type: 'callAIResult',
+        requestId: 'ask-1',
+        payload: {
+          result: {
+            text: 'Local worksheet answer for weekly-reflection/reflect',
+            data: { inputs: { text: 'Shipped the planning view' } },
+          },
+          usage: { totalTokens: 0 },
+        },
+      },
+    ]);
     await page.screenshot({ path: path.join(SHOTS, 'worksheet-page-1400.png') });
 
     await env.stopRuntime();
