@@ -161,10 +161,9 @@ describe('the worksheet page', () => {
       undefined,
       WAIT,
     );
-    // The page saving the answer and handing it back sends no state.
-    await page.waitForTimeout(200);
-    expect(await frameValue<number>(frame, 'window.worksheetStateCount')).toBe(1);
+    // The page saving the answer and handing it back (drawn by the time it shows saved) sends no state.
     await page.waitForSelector('[data-testid="worksheet-host"][data-save-status="saved"]', WAIT);
+    expect(await frameValue<number>(frame, 'window.worksheetStateCount')).toBe(1);
     await page.screenshot({ path: `${SHOTS}/worksheet-desktop.png` });
 
     await reloadKit(page);
@@ -360,10 +359,18 @@ describe('the worksheet page', () => {
     await expect.poll(() => aiCalls.length, WAIT).toBe(2);
     await call(page, 'worksheetOpen', 'doc-ai-2', worksheet());
     frame = await sheetFrame(page);
-    reply();
-    await page.waitForTimeout(300);
-    expect(await frameValue(frame, 'window.worksheetAiReplies')).toEqual([]);
     aiAnswer = async () => ({ result: { text: 'Plan one focused hour.' } });
+    reply();
+    // A request of the new frame answered after the late reply: only its own reply reaches the frame.
+    await frame.locator('#ask').click();
+    await frame.waitForFunction(
+      () => (window as unknown as { worksheetAiReplies: unknown[] }).worksheetAiReplies.length > 0,
+      undefined,
+      WAIT,
+    );
+    expect(await frameValue(frame, 'window.worksheetAiReplies')).toEqual([
+      { type: 'callAIResult', requestId: 'ask-1', payload: { result: { text: 'Plan one focused hour.' } } },
+    ]);
   });
 
   it('sends a read-only frame no refusal and saves nothing', async () => {
@@ -416,13 +423,40 @@ describe('the worksheet page', () => {
     await page.screenshot({ path: `${SHOTS}/worksheet-save-failed.png` });
   });
 
-  it('gives a frame that loaded again no state, so a page it navigated to never sees the answers', async () => {
+  it('gives a frame that reloaded its document the state again, and a page it navigated to never', async () => {
     const page = await openPage();
     await call(page, 'worksheetOpen', 'doc-nav', worksheet('reflection.html', { q1: 'private' }));
     const frame = await sheetFrame(page);
-    await frame.evaluate(() => location.reload());
+    // A reload of the registered document: it reports with its token and then gets the state.
+    await frame.evaluate(() => {
+      (window as unknown as { beforeReload: boolean }).beforeReload = true;
+      setTimeout(() => location.reload(), 0);
+    });
     await frame.waitForFunction(
-      () => (window as unknown as { worksheetStateCount?: number }).worksheetStateCount === 0,
+      () => {
+        const w = window as unknown as { beforeReload?: boolean; worksheetStateCount?: number };
+        return w.beforeReload === undefined && w.worksheetStateCount === 1;
+      },
+      undefined,
+      WAIT,
+    );
+    await expect(frame.locator('#q1').inputValue()).resolves.toBe('private');
+    const messages = (await logs(page)).map((line) => line.message);
+    expect(messages).toContain('Worksheet frame loaded again; state withheld');
+    expect(messages).toContain('Worksheet frame reloaded its document; state sent');
+
+    // Another page at another address, which holds no token and records what reaches it.
+    frames.set('elsewhere', {
+      html: '<!doctype html><html><head><script src="scripts/0.js"></script></head><body>Elsewhere</body></html>',
+      scripts: [
+        'window.seen = []; addEventListener("message", function (e) { window.seen.push(e.data && e.data.type); });',
+      ],
+    });
+    await frame.evaluate(() => {
+      setTimeout(() => (location.href = '/frame/elsewhere/index.html'), 0);
+    });
+    await frame.waitForFunction(
+      () => Array.isArray((window as unknown as { seen?: unknown }).seen),
       undefined,
       WAIT,
     );
@@ -432,12 +466,19 @@ describe('the worksheet page', () => {
       'doc-nav',
       worksheet('reflection.html', { q1: 'changed elsewhere' }),
     );
-    await page.waitForTimeout(300);
-    expect(await frameValue<number>(frame, 'window.worksheetStateCount')).toBe(0);
-    await expect(frame.locator('#q1').inputValue()).resolves.toBe('');
-    expect((await logs(page)).map((line) => line.message)).toContain(
-      'Worksheet frame loaded again; state withheld',
+    // Once the page has drawn the change, a marker from the page shows what reached the frame before it.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
+    await page.evaluate(() =>
+      document.querySelector('iframe')!.contentWindow!.postMessage({ type: 'marker' }, '*'),
+    );
+    await frame.waitForFunction(
+      () => (window as unknown as { seen: string[] }).seen.length > 0,
+      undefined,
+      WAIT,
+    );
+    expect(await frameValue<string[]>(frame, 'window.seen')).toEqual(['marker']);
   });
 
   it('releases a registration that completes after the page moved on', async () => {

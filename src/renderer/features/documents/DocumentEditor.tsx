@@ -37,6 +37,7 @@ import { PrintDialog } from '../printing/PrintDialog.js';
 import { canPrintWith, windowPrintServices } from '../printing/print-services.js';
 import type { PrintTarget } from '../printing/print-types.js';
 import { isWorksheetContent } from './worksheet-content.js';
+import { WorksheetHost } from '../worksheets/WorksheetHost.js';
 import { DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
 import { useRevisionCount } from './use-revision-count.js';
 import { EntityShareOptions, useEntityShareController } from '../sharing/index.js';
@@ -219,7 +220,15 @@ export function DocumentEditor({
           />
         </div>
         {belowTitle}
-        {contentReady && fullPageDatabase ? (
+        {contentReady && document && isWorksheetContent(document.content) ? (
+          <WorksheetHost
+            documentId={documentId}
+            content={document.content}
+            saveStatus={controller.saveStatus}
+            readOnly={archived}
+            onChange={(content) => controller.handleUpdate({ content })}
+          />
+        ) : contentReady && fullPageDatabase ? (
           databases.renderFullPage(fullPageDatabase.databaseId, !archived)
         ) : contentReady ? (
           <ContentEditor

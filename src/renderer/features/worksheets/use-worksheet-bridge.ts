@@ -140,6 +140,11 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
   const frameLoadedRef = useRef(false);
   /** The frame address the state went to; a later load of the frame may be a page it navigated to. */
   const stateSentForRef = useRef<string | null>(null);
+  /**
+   * Set when the frame loaded again: the state waits until the frame proves, by a message with this
+   * host's token, that it still shows the registered document (only that document holds the token).
+   */
+  const awaitingProofRef = useRef(false);
   const pendingPrintsRef = useRef(new Set<PrintWaiter>());
   const callbacksRef = useRef(options);
   useLayoutEffect(() => {
@@ -160,6 +165,7 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
   useEffect(() => {
     frameLoadedRef.current = false;
     stateSentForRef.current = null;
+    awaitingProofRef.current = false;
   }, [pageKey]);
 
   useEffect(() => {
@@ -226,12 +232,15 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
     if (frameUrl === null) return;
     if (stateSentForRef.current === frameUrl) {
       // A second load of the same frame: the worksheet reloaded or navigated itself, and the page now
-      // shown may not be ours. It gets neither the answers nor anything else until the frame is replaced.
+      // shown may not be ours. It gets neither the answers nor anything else until it answers with the
+      // token, which only a reload of the registered document can do.
       frameLoadedRef.current = false;
+      awaitingProofRef.current = true;
       services.log('WARN', 'Worksheet frame loaded again; state withheld', { documentId, slug });
       return;
     }
     stateSentForRef.current = frameUrl;
+    awaitingProofRef.current = false;
     frameLoadedRef.current = true;
     post({ type: 'worksheetState', payload: createWorksheetBridgeState(documentId, latestRef.current) });
   }, [documentId, post, services, slug]);
@@ -276,6 +285,16 @@ export function useWorksheetBridge(options: WorksheetBridgeOptions): WorksheetBr
             type,
           });
         return;
+      }
+      if (awaitingProofRef.current) {
+        // The frame that loaded again showed the token: it is the registered document, reloaded.
+        awaitingProofRef.current = false;
+        frameLoadedRef.current = true;
+        services.log('DEBUG', 'Worksheet frame reloaded its document; state sent', {
+          documentId,
+          slug: currentSlug,
+        });
+        post({ type: 'worksheetState', payload: createWorksheetBridgeState(documentId, latestRef.current) });
       }
       switch (message.type) {
         case 'printStarted':
