@@ -9,6 +9,7 @@ import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useWorkspaceSidebarStore } from '../../shell/frame/workspace-sidebar-store.js';
 import {
   documentAncestors,
   fitLocation,
@@ -41,6 +42,7 @@ export function PageIcon({ document }: { document: Pick<WorkspaceDocument, 'icon
 }
 
 export interface RevealCollaborators {
+  /** Opens the workspace sidebar; the window's own by default. */
   openSidebar?: () => void;
   setTimeout?: (callback: () => void, ms: number) => unknown;
   root?: () => ParentNode;
@@ -54,7 +56,7 @@ export function revealDocumentInSidebar(
 ): void {
   const later = collaborators.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms));
   const root = collaborators.root ?? (() => document);
-  collaborators.openSidebar?.();
+  (collaborators.openSidebar ?? (() => useWorkspaceSidebarStore.getState().setOpen(true)))();
   const expanded = useExpandedDocumentsStore.getState();
   expanded.setSectionExpanded('allNotes', true);
   for (const ancestor of ancestors) expanded.setExpanded(ancestor, true);
