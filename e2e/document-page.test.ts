@@ -415,9 +415,15 @@ describe('the document page', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(panelOpen, WAIT).toBe('false');
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), WAIT)
-      .toBe('page-details-toggle');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await expect.poll(focused, WAIT).toBe('page-details-toggle');
+
+    // Closed from its own close button, the panel hands the focus back to the toggle too.
+    await page.getByTestId('page-details-toggle').click();
+    await expect.poll(panelOpen, WAIT).toBe('true');
+    await panel().getByTestId('page-details-close').click();
+    await expect.poll(panelOpen, WAIT).toBe('false');
+    await expect.poll(focused, WAIT).toBe('page-details-toggle');
     await fitTo(bar, null);
   }, 90_000);
 

@@ -120,6 +120,13 @@ export function DocumentEditor({
     dockTaken,
     () => toggleRef.current?.focus(),
   );
+  // Closing from inside the panel (its close button, Escape in it) hands the focus back to the toggle,
+  // which stays on screen, rather than leaving it on a panel that is no longer interactive.
+  const closeDetails = () => {
+    const focused = globalThis.document.activeElement;
+    details.close();
+    if (focused?.closest('[data-testid="page-details"]')) toggleRef.current?.focus();
+  };
   const versions = useRevisionCount(documentId, details.open && document !== null, document?.updatedAt);
   const indicator = useDocumentHistoryIndicator(documentId);
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -257,7 +264,7 @@ export function DocumentEditor({
             open={details.open}
             docked={details.docked}
             top={details.top}
-            onClose={details.close}
+            onClose={closeDetails}
             hasIncomingUpdate={indicator.hasIncomingUpdate}
             onOpenHistory={() => setHistoryOpen(true)}
             isPublic={sharing ? shareController.isShared : null}

@@ -2,9 +2,10 @@
 // and the page's trailing controls; and the notices above the body (archived, read-only offline).
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { CloudOff, FileText, Trash2, Undo2 } from 'lucide-react';
-import { Fragment, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { PhoneCallout } from '#renderer/core/components/mobile/index';
 import { pt, t } from '#renderer/core/i18n/t';
+import { usePrefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
@@ -146,6 +147,7 @@ function LocationBarFor({ documentId, room: givenRoom }: { documentId: string; r
   }, [archived, documents, documentId]);
 
   const barRef = useRef<HTMLElement>(null);
+  const reducedMotion = usePrefersReducedMotion();
   const measureRef = useRef<HTMLDivElement>(null);
   const [widths, setWidths] = useState<LocationWidths | null>(null);
   const [ownRoom, setOwnRoom] = useState<number | null>(null);
@@ -258,6 +260,31 @@ function LocationBarFor({ documentId, room: givenRoom }: { documentId: string; r
     );
   };
 
+  // The shown crumbs, each with its separator, under keys that stay with a crumb as the fit changes.
+  const items: { key: string; node: ReactNode; className: string; separator?: true }[] = fit
+    ? [
+        ...fit.crumbs.flatMap((crumb) => {
+          const key =
+            crumb.kind === 'ancestor' ? `ancestor-${ancestors[crumb.index]?.id ?? crumb.index}` : crumb.kind;
+          return [
+            { key, node: crumbNode(crumb, fit.hidden), className: 'document-location__item' },
+            {
+              key: `${key}/separator`,
+              node: separator,
+              className: 'document-location__item',
+              separator: true as const,
+            },
+          ];
+        }),
+        {
+          key: 'title',
+          node: titleCrumb(fit.titleMaxWidth),
+          className: 'document-location__item document-location__item--title',
+        },
+      ]
+    : [];
+  const leaving = useLeavingCrumbs(barRef, items, reducedMotion);
+
   return (
     <nav
       ref={barRef}
@@ -281,21 +308,86 @@ function LocationBarFor({ documentId, room: givenRoom }: { documentId: string; r
       </div>
       {fit ? (
         <ol className="document-location__crumbs">
-          {fit.crumbs.map((crumb) => (
-            <Fragment key={crumb.kind === 'ancestor' ? `ancestor-${crumb.index}` : crumb.kind}>
-              <li className="document-location__item">{crumbNode(crumb, fit.hidden)}</li>
-              <li className="document-location__item" aria-hidden="true">
-                {separator}
-              </li>
-            </Fragment>
+          {items.map((item) => (
+            <li
+              key={item.key}
+              className={item.className}
+              data-crumb-key={item.key}
+              {...(item.separator ? { 'aria-hidden': true } : {})}
+            >
+              {item.node}
+            </li>
           ))}
-          <li className="document-location__item document-location__item--title">
-            {titleCrumb(fit.titleMaxWidth)}
-          </li>
         </ol>
+      ) : null}
+      {leaving.shown.length > 0 ? (
+        <div className="document-location__leaving" aria-hidden="true" inert>
+          {leaving.shown.map((item) => (
+            <span
+              key={item.key}
+              className="document-location__leaving-item"
+              style={{ left: item.left, top: item.top }}
+              onAnimationEnd={() => leaving.done(item.key)}
+            >
+              {item.node}
+            </span>
+          ))}
+        </div>
       ) : null}
     </nav>
   );
+}
+
+interface LeavingCrumb {
+  key: string;
+  left: number;
+  top: number;
+  node: ReactNode;
+}
+
+/**
+ * Crumbs that left the fit, drawn out of the flow where they last stood while they fade out, so that the
+ * room they held is given up at once. Nothing lingers under reduced motion.
+ */
+function useLeavingCrumbs(
+  barRef: RefObject<HTMLElement | null>,
+  items: readonly { key: string; node: ReactNode }[],
+  reducedMotion: boolean,
+): { shown: readonly LeavingCrumb[]; done(key: string): void } {
+  const placed = useRef(new Map<string, LeavingCrumb>());
+  const [leaving, setLeaving] = useState<readonly LeavingCrumb[]>([]);
+  const shownKeys = items.map((item) => item.key).join('|');
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    const now = new Map<string, LeavingCrumb>();
+    if (bar) {
+      const origin = bar.getBoundingClientRect();
+      const nodes = new Map(items.map((item) => [item.key, item.node]));
+      for (const element of bar.querySelectorAll<HTMLElement>(
+        '.document-location__crumbs > [data-crumb-key]',
+      )) {
+        const key = element.dataset.crumbKey ?? '';
+        const rect = element.getBoundingClientRect();
+        now.set(key, {
+          key,
+          left: rect.left - origin.left,
+          top: rect.top - origin.top,
+          node: nodes.get(key),
+        });
+      }
+    }
+    const gone = [...placed.current.values()].filter((crumb) => !now.has(crumb.key));
+    placed.current = now;
+    if (gone.length === 0 || reducedMotion) return;
+    setLeaving((current) => [...current.filter((crumb) => !now.has(crumb.key)), ...gone]);
+    // Positions are read again only when the shown crumbs change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shownKeys]);
+  const shown = leaving.filter((crumb) => !shownKeys.split('|').includes(crumb.key));
+  return {
+    shown,
+    done: (key) => setLeaving((current) => current.filter((crumb) => crumb.key !== key)),
+  };
 }
 
 /** The location bar, rebuilt for each page id. */

@@ -37,6 +37,30 @@ describe('the location bar', () => {
     expect(crumbs()).toEqual([`root:${t('sidebar_trash')}`, 'title:Plan']);
   });
 
+  it.each([
+    ['fade out where they stood', false, ['Company', t('untitled')]],
+    ['go at once under reduced motion', true, []],
+  ])('crumbs that leave the path %s', (_name, reduced, fading) => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) =>
+        ({ matches: reduced, media: query, addEventListener() {}, removeEventListener() {} }) as never,
+    );
+    render(<DocumentLocationBar documentId="page" room={600} />);
+    act(() => useDocumentsStore.setState({ documents: tree(true) }));
+    const layer = screen.getByTestId('document-location-bar').querySelector('.document-location__leaving');
+    const texts = Array.from(
+      layer?.querySelectorAll('[data-crumb="ancestor"]') ?? [],
+      (crumb) => crumb.textContent,
+    );
+    expect(texts).toEqual(fading);
+    // Each leaving crumb, and its separator, goes once its fade has ended.
+    for (const item of Array.from(layer?.children ?? [])) fireEvent.animationEnd(item);
+    expect(
+      screen.getByTestId('document-location-bar').querySelector('.document-location__leaving'),
+    ).toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it('follows an ancestor renamed elsewhere', () => {
     render(<DocumentLocationBar documentId="page" room={600} />);
     act(() =>
