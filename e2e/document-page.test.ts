@@ -503,4 +503,32 @@ describe('the document page', () => {
       await page.emulateMedia({ reducedMotion: 'no-preference' });
     }
   }, 90_000);
+
+  it('takes a page icon from the add-icon button above the title, and gives it up through the remove row', async () => {
+    await page.setViewportSize({ width: 1400, height: 860 });
+    await openPage(ids.Plan!);
+    const editor = editorOf(ids.Plan!);
+    const add = editor.getByTestId('document-page-icon-add');
+    const picker = page.locator('[data-icon-picker-owner]');
+    const iconOnServer = async () => (await rest('GET', `documents/${ids.Plan!}`)).body.document.icon;
+    await editor.getByTestId('document-title-input').hover();
+    await add.click();
+    await picker.locator('em-emoji-picker').locator('button[aria-label="😀"]').first().click();
+    await picker.waitFor({ state: 'detached', ...WAIT });
+    const icon = editor.getByTestId('document-page-icon');
+    await expect.poll(() => icon.textContent(), WAIT).toBe('😀');
+    await expect.poll(iconOnServer, WAIT).toBe('😀');
+    // The location bar's title crumb follows the icon.
+    await expect
+      .poll(() => editor.locator('.document-location__crumbs [data-crumb="title"]').textContent(), WAIT)
+      .toContain('😀');
+    await untilStill(icon);
+    await page.screenshot({ path: path.join(SHOTS, 'document-page-icon-1400.png') });
+
+    await icon.click();
+    await picker.getByRole('button', { name: strings.audit_documents_remove_icon }).click();
+    await add.waitFor({ state: 'attached', ...WAIT });
+    await expect.poll(iconOnServer, WAIT).toBeNull();
+    expect(await icon.count()).toBe(0);
+  }, 90_000);
 });
