@@ -10,6 +10,7 @@ import { t } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/index';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useConnectivityStore } from '#renderer/core/stores/connectivity-store';
 import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
 import { selectDockTaken, useRightDockStore } from '#renderer/core/stores/right-dock-store';
 import {
@@ -19,7 +20,12 @@ import {
   useRestoreDocumentAction,
 } from './document-actions.js';
 import { DocumentDetailsPanel } from './DocumentDetailsPanel.js';
-import { DocumentPageNotices, DocumentPageTopRow } from './DocumentLocationBar.js';
+import {
+  DocumentOfflineNotice,
+  DocumentPageNotices,
+  DocumentPageTopRow,
+  pageOfflineNotice,
+} from './DocumentLocationBar.js';
 import { DocumentTitle } from './DocumentTitle.js';
 import { DocumentHistoryDialog } from './history/DocumentHistoryDialog.js';
 import { useDocumentHistoryIndicator } from './history/history-notices.js';
@@ -153,6 +159,11 @@ export function DocumentEditor({
   });
 
   const archived = document?.isArchived === true;
+  // A saved copy that is read-only takes no edits: the sync engine would refuse them.
+  const online = useConnectivityStore((state) => state.rawOnline);
+  const readOnlyCopy = document?.offlineReadCopy?.readOnly === true;
+  const offlineNotice = pageOfflineNotice({ readOnlyCopy, online, contentReady });
+  const readOnly = archived || readOnlyCopy;
   const initialTitle = document?.title ?? pending?.title ?? '';
   const initialContent = Array.isArray(document?.content) ? document.content : [];
   // A database page shows its database as the whole page.
@@ -208,6 +219,7 @@ export function DocumentEditor({
       )}
       <div ref={columnRef} className="document-editor__column">
         <DocumentPageNotices archived={archived} onRestore={() => void restore(documentId)} />
+        {offlineNotice ? <DocumentOfflineNotice mobile={phone} message={offlineNotice.message} /> : null}
         <div className="document-editor__heading">
           <DocumentPageIcon
             documentId={documentId}
@@ -219,7 +231,7 @@ export function DocumentEditor({
             key={`${documentId}:${controller.remoteTitleReload}`}
             documentId={documentId}
             initialTitle={initialTitle}
-            readOnly={archived}
+            readOnly={readOnly}
             onUpdate={(title) => (pending ? creation.updateTitle(title) : controller.handleUpdate({ title }))}
             onTitleChange={onTitleChange}
             registerTitleFlush={registerTitleFlush}
@@ -233,7 +245,7 @@ export function DocumentEditor({
             key={`${documentId}:${controller.remoteContentReloadNonce}`}
             documentId={documentId}
             initialContent={initialContent}
-            editable={!archived}
+            editable={!readOnly}
             debounceMs={CONTENT_DEBOUNCE_MS}
             saveStatus={controller.saveStatus}
             onChange={(blocks) =>

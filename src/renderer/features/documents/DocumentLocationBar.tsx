@@ -425,6 +425,20 @@ export function DocumentPageNotices({ archived, onRestore }: { archived: boolean
   );
 }
 
+/**
+ * What a page says while it cannot change offline, or null while it can: a saved copy that is read-only, or
+ * a page whose text is not on this device while the window is offline.
+ */
+export function pageOfflineNotice(input: {
+  readOnlyCopy: boolean;
+  online: boolean;
+  contentReady: boolean;
+}): { message: string } | null {
+  if (input.readOnlyCopy) return { message: t('offline_item_read_only') };
+  if (!input.online && !input.contentReady) return { message: t('documents_content_offline') };
+  return null;
+}
+
 export function DocumentOfflineNotice({ mobile = false, message }: { mobile?: boolean; message?: string }) {
   const text = message ?? t('offline_page_edit_unavailable');
   if (mobile) {

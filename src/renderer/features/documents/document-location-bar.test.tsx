@@ -4,7 +4,13 @@ import { t } from '#renderer/core/i18n/t';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
 import { useWorkspaceSidebarStore } from '../../shell/frame/workspace-sidebar-store.js';
-import { DocumentLocationBar, DocumentPageNotices, revealDocumentInSidebar } from './DocumentLocationBar.js';
+import {
+  DocumentLocationBar,
+  DocumentOfflineNotice,
+  DocumentPageNotices,
+  pageOfflineNotice,
+  revealDocumentInSidebar,
+} from './DocumentLocationBar.js';
 import { documentFixture } from './testing/fake-page-services.js';
 
 // Layout is not measured here (every width reads 0): these cases are about which crumbs the path holds.
@@ -102,7 +108,7 @@ describe('the sidebar reveal', () => {
   });
 });
 
-describe('the archived notice', () => {
+describe('the page notices', () => {
   it('shows only for an archived page, and its Restore restores', () => {
     const onRestore = vi.fn();
     const view = render(<DocumentPageNotices archived={false} onRestore={onRestore} />);
@@ -112,5 +118,34 @@ describe('the archived notice', () => {
     expect(notice.textContent).toContain(t('document_archived_notice'));
     fireEvent.click(within(notice).getByTestId('document-archived-restore'));
     expect(onRestore).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a writable page online', { readOnlyCopy: false, online: true, contentReady: true }, null],
+    [
+      'a writable page offline with its text here',
+      { readOnlyCopy: false, online: false, contentReady: true },
+      null,
+    ],
+    [
+      'a read-only saved copy',
+      { readOnlyCopy: true, online: false, contentReady: true },
+      'offline_item_read_only',
+    ],
+    [
+      'a page whose text is not here, offline',
+      { readOnlyCopy: false, online: false, contentReady: false },
+      'documents_content_offline',
+    ],
+    ['a page still loading online', { readOnlyCopy: false, online: true, contentReady: false }, null],
+  ])('the offline notice of %s', (_name, input, key) => {
+    expect(pageOfflineNotice(input)).toEqual(key === null ? null : { message: t(key) });
+  });
+
+  it('says editing is unavailable offline unless given its own message', () => {
+    const view = render(<DocumentOfflineNotice />);
+    expect(screen.getByRole('status').textContent).toBe(t('offline_page_edit_unavailable'));
+    view.rerender(<DocumentOfflineNotice message="Read-only copy" />);
+    expect(screen.getByRole('status').textContent).toBe('Read-only copy');
   });
 });
