@@ -10,6 +10,7 @@ import { t } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/index';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useConnectivityStore } from '#renderer/core/stores/connectivity-store';
 import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
 import { selectDockTaken, useRightDockStore } from '#renderer/core/stores/right-dock-store';
 import {
@@ -19,7 +20,12 @@ import {
   useRestoreDocumentAction,
 } from './document-actions.js';
 import { DocumentDetailsPanel } from './DocumentDetailsPanel.js';
-import { DocumentPageNotices, DocumentPageTopRow } from './DocumentLocationBar.js';
+import {
+  DocumentOfflineNotice,
+  DocumentPageNotices,
+  DocumentPageTopRow,
+  pageOfflineNotice,
+} from './DocumentLocationBar.js';
 import { DocumentTitle } from './DocumentTitle.js';
 import { DocumentHistoryDialog } from './history/DocumentHistoryDialog.js';
 import { useDocumentHistoryIndicator } from './history/history-notices.js';
@@ -121,6 +127,13 @@ export function DocumentEditor({
     dockTaken,
     () => toggleRef.current?.focus(),
   );
+  // Closing from inside the panel (its close button, Escape in it) hands the focus back to the toggle,
+  // which stays on screen, rather than leaving it on a panel that is no longer interactive.
+  const closeDetails = () => {
+    const focused = globalThis.document.activeElement;
+    details.close();
+    if (focused?.closest('[data-testid="page-details"]')) toggleRef.current?.focus();
+  };
   const versions = useRevisionCount(documentId, details.open && document !== null, document?.updatedAt);
   const indicator = useDocumentHistoryIndicator(documentId);
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -147,6 +160,11 @@ export function DocumentEditor({
   });
 
   const archived = document?.isArchived === true;
+  // A saved copy that is read-only takes no edits: the sync engine would refuse them.
+  const online = useConnectivityStore((state) => state.rawOnline);
+  const readOnlyCopy = document?.offlineReadCopy?.readOnly === true;
+  const offlineNotice = pageOfflineNotice({ readOnlyCopy, online, contentReady });
+  const readOnly = archived || readOnlyCopy;
   const initialTitle = document?.title ?? pending?.title ?? '';
   const initialContent = Array.isArray(document?.content) ? document.content : [];
   // A database page shows its database as the whole page.
@@ -202,6 +220,7 @@ export function DocumentEditor({
       )}
       <div ref={columnRef} className="document-editor__column">
         <DocumentPageNotices archived={archived} onRestore={() => void restore(documentId)} />
+        {offlineNotice ? <DocumentOfflineNotice mobile={phone} message={offlineNotice.message} /> : null}
         <div className="document-editor__heading">
           <DocumentPageIcon
             documentId={documentId}
@@ -213,7 +232,7 @@ export function DocumentEditor({
             key={`${documentId}:${controller.remoteTitleReload}`}
             documentId={documentId}
             initialTitle={initialTitle}
-            readOnly={archived}
+            readOnly={readOnly}
             onUpdate={(title) => (pending ? creation.updateTitle(title) : controller.handleUpdate({ title }))}
             onTitleChange={onTitleChange}
             registerTitleFlush={registerTitleFlush}
@@ -235,7 +254,7 @@ export function DocumentEditor({
             key={`${documentId}:${controller.remoteContentReloadNonce}`}
             documentId={documentId}
             initialContent={initialContent}
-            editable={!archived}
+            editable={!readOnly}
             debounceMs={CONTENT_DEBOUNCE_MS}
             saveStatus={controller.saveStatus}
             onChange={(blocks) =>
@@ -266,7 +285,7 @@ export function DocumentEditor({
             open={details.open}
             docked={details.docked}
             top={details.top}
-            onClose={details.close}
+            onClose={closeDetails}
             hasIncomingUpdate={indicator.hasIncomingUpdate}
             onOpenHistory={() => setHistoryOpen(true)}
             isPublic={sharing ? shareController.isShared : null}

@@ -2,13 +2,15 @@
 // and the page's trailing controls; and the notices above the body (archived, read-only offline).
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { CloudOff, FileText, Trash2, Undo2 } from 'lucide-react';
-import { Fragment, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { PhoneCallout } from '#renderer/core/components/mobile/index';
 import { pt, t } from '#renderer/core/i18n/t';
+import { usePrefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useWorkspaceSidebarStore } from '../../shell/frame/workspace-sidebar-store.js';
 import {
   documentAncestors,
   fitLocation,
@@ -41,6 +43,7 @@ export function PageIcon({ document }: { document: Pick<WorkspaceDocument, 'icon
 }
 
 export interface RevealCollaborators {
+  /** Opens the workspace sidebar; the window's own by default. */
   openSidebar?: () => void;
   setTimeout?: (callback: () => void, ms: number) => unknown;
   root?: () => ParentNode;
@@ -54,7 +57,7 @@ export function revealDocumentInSidebar(
 ): void {
   const later = collaborators.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms));
   const root = collaborators.root ?? (() => document);
-  collaborators.openSidebar?.();
+  (collaborators.openSidebar ?? (() => useWorkspaceSidebarStore.getState().setOpen(true)))();
   const expanded = useExpandedDocumentsStore.getState();
   expanded.setSectionExpanded('allNotes', true);
   for (const ancestor of ancestors) expanded.setExpanded(ancestor, true);
@@ -144,6 +147,7 @@ function LocationBarFor({ documentId, room: givenRoom }: { documentId: string; r
   }, [archived, documents, documentId]);
 
   const barRef = useRef<HTMLElement>(null);
+  const reducedMotion = usePrefersReducedMotion();
   const measureRef = useRef<HTMLDivElement>(null);
   const [widths, setWidths] = useState<LocationWidths | null>(null);
   const [ownRoom, setOwnRoom] = useState<number | null>(null);
@@ -256,6 +260,31 @@ function LocationBarFor({ documentId, room: givenRoom }: { documentId: string; r
     );
   };
 
+  // The shown crumbs, each with its separator, under keys that stay with a crumb as the fit changes.
+  const items: { key: string; node: ReactNode; className: string; separator?: true }[] = fit
+    ? [
+        ...fit.crumbs.flatMap((crumb) => {
+          const key =
+            crumb.kind === 'ancestor' ? `ancestor-${ancestors[crumb.index]?.id ?? crumb.index}` : crumb.kind;
+          return [
+            { key, node: crumbNode(crumb, fit.hidden), className: 'document-location__item' },
+            {
+              key: `${key}/separator`,
+              node: separator,
+              className: 'document-location__item',
+              separator: true as const,
+            },
+          ];
+        }),
+        {
+          key: 'title',
+          node: titleCrumb(fit.titleMaxWidth),
+          className: 'document-location__item document-location__item--title',
+        },
+      ]
+    : [];
+  const leaving = useLeavingCrumbs(barRef, items, reducedMotion);
+
   return (
     <nav
       ref={barRef}
@@ -279,21 +308,86 @@ function LocationBarFor({ documentId, room: givenRoom }: { documentId: string; r
       </div>
       {fit ? (
         <ol className="document-location__crumbs">
-          {fit.crumbs.map((crumb) => (
-            <Fragment key={crumb.kind === 'ancestor' ? `ancestor-${crumb.index}` : crumb.kind}>
-              <li className="document-location__item">{crumbNode(crumb, fit.hidden)}</li>
-              <li className="document-location__item" aria-hidden="true">
-                {separator}
-              </li>
-            </Fragment>
+          {items.map((item) => (
+            <li
+              key={item.key}
+              className={item.className}
+              data-crumb-key={item.key}
+              {...(item.separator ? { 'aria-hidden': true } : {})}
+            >
+              {item.node}
+            </li>
           ))}
-          <li className="document-location__item document-location__item--title">
-            {titleCrumb(fit.titleMaxWidth)}
-          </li>
         </ol>
+      ) : null}
+      {leaving.shown.length > 0 ? (
+        <div className="document-location__leaving" aria-hidden="true" inert>
+          {leaving.shown.map((item) => (
+            <span
+              key={item.key}
+              className="document-location__leaving-item"
+              style={{ left: item.left, top: item.top }}
+              onAnimationEnd={() => leaving.done(item.key)}
+            >
+              {item.node}
+            </span>
+          ))}
+        </div>
       ) : null}
     </nav>
   );
+}
+
+interface LeavingCrumb {
+  key: string;
+  left: number;
+  top: number;
+  node: ReactNode;
+}
+
+/**
+ * Crumbs that left the fit, drawn out of the flow where they last stood while they fade out, so that the
+ * room they held is given up at once. Nothing lingers under reduced motion.
+ */
+function useLeavingCrumbs(
+  barRef: RefObject<HTMLElement | null>,
+  items: readonly { key: string; node: ReactNode }[],
+  reducedMotion: boolean,
+): { shown: readonly LeavingCrumb[]; done(key: string): void } {
+  const placed = useRef(new Map<string, LeavingCrumb>());
+  const [leaving, setLeaving] = useState<readonly LeavingCrumb[]>([]);
+  const shownKeys = items.map((item) => item.key).join('|');
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    const now = new Map<string, LeavingCrumb>();
+    if (bar) {
+      const origin = bar.getBoundingClientRect();
+      const nodes = new Map(items.map((item) => [item.key, item.node]));
+      for (const element of bar.querySelectorAll<HTMLElement>(
+        '.document-location__crumbs > [data-crumb-key]',
+      )) {
+        const key = element.dataset.crumbKey ?? '';
+        const rect = element.getBoundingClientRect();
+        now.set(key, {
+          key,
+          left: rect.left - origin.left,
+          top: rect.top - origin.top,
+          node: nodes.get(key),
+        });
+      }
+    }
+    const gone = [...placed.current.values()].filter((crumb) => !now.has(crumb.key));
+    placed.current = now;
+    if (gone.length === 0 || reducedMotion) return;
+    setLeaving((current) => [...current.filter((crumb) => !now.has(crumb.key)), ...gone]);
+    // Positions are read again only when the shown crumbs change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shownKeys]);
+  const shown = leaving.filter((crumb) => !shownKeys.split('|').includes(crumb.key));
+  return {
+    shown,
+    done: (key) => setLeaving((current) => current.filter((crumb) => crumb.key !== key)),
+  };
 }
 
 /** The location bar, rebuilt for each page id. */
@@ -329,6 +423,20 @@ export function DocumentPageNotices({ archived, onRestore }: { archived: boolean
       </button>
     </div>
   );
+}
+
+/**
+ * What a page says while it cannot change offline, or null while it can: a saved copy that is read-only, or
+ * a page whose text is not on this device while the window is offline.
+ */
+export function pageOfflineNotice(input: {
+  readOnlyCopy: boolean;
+  online: boolean;
+  contentReady: boolean;
+}): { message: string } | null {
+  if (input.readOnlyCopy) return { message: t('offline_item_read_only') };
+  if (!input.online && !input.contentReady) return { message: t('documents_content_offline') };
+  return null;
 }
 
 export function DocumentOfflineNotice({ mobile = false, message }: { mobile?: boolean; message?: string }) {

@@ -220,10 +220,13 @@ export async function openInternalDocumentLink(
   }
 }
 
-/** The editors' link-click opener: the latest click wins, and only a current click shows a notice. */
+/**
+ * The editors' link-click opener: the latest click wins, and only a current click shows a notice. Given a
+ * hit, the page opens scrolled to it (a block reference is a hit with an empty quote).
+ */
 export function useInternalDocumentLinkOpener(
   services?: InternalDocumentLinkServices,
-): (documentId: string) => void {
+): (documentId: string, search?: DocumentSearchHit) => void {
   const accountKey = useSearchAccountKey();
   const toast = useOptionalToast();
   const latest = useRef({ accountKey, toast, generation: 0 });
@@ -238,7 +241,7 @@ export function useInternalDocumentLinkOpener(
     };
   }, []);
   return useCallback(
-    (documentId: string) => {
+    (documentId: string, search?: DocumentSearchHit) => {
       const state = latest.current;
       state.generation += 1;
       const generation = state.generation;
@@ -248,6 +251,7 @@ export function useInternalDocumentLinkOpener(
       void openInternalDocumentLink(documentId, {
         accountKey: key,
         isCurrent,
+        ...(search ? { search } : {}),
         onSaveBlocked: (source) => {
           blocked = true;
           if (source === 'document' && isCurrent()) state.toast?.show(t('editor_save_failed'), 'danger');

@@ -1,12 +1,17 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { OfflineItemFlagContext } from '#renderer/core/offline-indicators/offline-item';
-import { ReferencesLoaderContext } from '#renderer/shell/frame/item-more-content';
+import { searchNavigationStore } from '#renderer/core/search/navigation-store';
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { ReferencesLoaderContext, type ReferenceRow } from '#renderer/shell/frame/item-more-content';
 import { DocumentPageIcon, useDocumentIconSave } from './page-icon.js';
 import { referenceEntry, useItemMoreMenuItems } from './use-item-more-menu-items.js';
+
+const openDocument = vi.hoisted(() => vi.fn());
+vi.mock('./internal-document-link.js', () => ({ useInternalDocumentLinkOpener: () => openDocument }));
 
 vi.mock('../../core/editor/component-block-spec.js', () => ({
   loadEmojiPickerData: async () => ({
@@ -121,5 +126,49 @@ describe('the item more menu entries', () => {
     expect(done.detail).toContain(t('search_task_completed'));
     done.onSelect?.();
     expect(open).toHaveBeenCalledOnce();
+  });
+
+  it('opens a referring page or note at its block, and an item without a block as itself', async () => {
+    const rows: ReferenceRow[] = [
+      {
+        id: 'd-2',
+        type: 'document',
+        title: 'Roadmap',
+        block: { field: null, blockId: 'b-1', excerpt: null },
+      },
+      {
+        id: 'n-1',
+        type: 'note',
+        title: 'Standup',
+        block: { field: 'summary', blockId: 's-1', excerpt: null },
+      },
+      { id: 'd-3', type: 'document', title: 'Whole page' },
+    ];
+    const navigate = vi.fn();
+    const { navigateFromDeeplink } = useNavigationStore.getState();
+    useNavigationStore.setState({ navigateFromDeeplink: navigate });
+    onTestFinished(() => useNavigationStore.setState({ navigateFromDeeplink }));
+    const view = renderHook(() => useItemMoreMenuItems({ type: 'document', id: 'doc-1' }), {
+      wrapper: ({ children }) => (
+        <ReferencesLoaderContext.Provider value={async () => rows}>
+          {children}
+        </ReferencesLoaderContext.Provider>
+      ),
+    });
+    await act(async () => undefined);
+    const [page, note, whole] = view.result.current.find((entry) => entry.key === 'references')!.submenu!;
+    act(() => page!.onSelect?.());
+    expect(openDocument).toHaveBeenCalledExactlyOnceWith('d-2', { quote: '', blockId: 'b-1' });
+
+    act(() => note!.onSelect?.());
+    expect(navigate).toHaveBeenCalledWith('notes', expect.objectContaining({ noteId: 'n-1' }));
+    expect(searchNavigationStore.getSnapshot()).toMatchObject({
+      noteId: 'n-1',
+      anchor: { source: 'note-summary', quote: '', blockId: 's-1' },
+    });
+
+    act(() => whole!.onSelect?.());
+    expect(openDocument).toHaveBeenCalledOnce();
+    expect(navigate).toHaveBeenLastCalledWith('documents', expect.objectContaining({ documentId: 'd-3' }));
   });
 });

@@ -13,6 +13,7 @@ import { offlineItemPresentation, useOfflineItem } from '#renderer/core/offline-
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { useItemMoreContent, type ReferenceRow } from '#renderer/shell/frame/item-more-content';
+import { useOpenItemAtBlock } from './open-item-at-block.js';
 
 /** How many references the backend lists at most; the detail says so when the list was cut. */
 const REFERENCES_LIMIT = '200';
@@ -27,7 +28,7 @@ interface ReferenceTitles {
 
 /** One reference row as a menu entry: its title (or unavailable, which cannot be chosen), glyph and detail. */
 export function referenceEntry(
-  row: ReferenceRow & { state?: string },
+  row: ReferenceRow,
   titles: ReferenceTitles,
   open: (row: ReferenceRow) => void,
 ): AnchoredMenuItem {
@@ -62,6 +63,7 @@ export function useItemMoreMenuItems(
   const content = useItemMoreContent(references, onPrint);
   const offline = useOfflineItem(references?.type ?? 'document', references?.id ?? '');
   const openReferenced = useOpenReferencedItem();
+  const openAtBlock = useOpenItemAtBlock();
   const todos = useTodosStore((state) => state);
   const documents = useDocumentsStore((state) => state);
   const titles: ReferenceTitles = {
@@ -107,9 +109,11 @@ export function useItemMoreMenuItems(
       icon: <Link size={GLYPH_SIZE} aria-hidden="true" />,
       ...(content.truncated ? { detail: t('item_references_truncated', REFERENCES_LIMIT) } : {}),
       submenu: content.rows.map((row) =>
-        referenceEntry(row, titles, (chosen) =>
-          openReferenced({ type: chosen.type, id: chosen.id, title: chosen.title }),
-        ),
+        referenceEntry(row, titles, (chosen) => {
+          if (chosen.block && chosen.type !== 'todo') {
+            openAtBlock({ type: chosen.type, id: chosen.id, title: chosen.title }, chosen.block);
+          } else openReferenced({ type: chosen.type, id: chosen.id, title: chosen.title });
+        }),
       ),
     });
   }

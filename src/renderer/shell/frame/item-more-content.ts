@@ -12,6 +12,10 @@ export interface ReferenceRow {
   id: string;
   type: 'note' | 'document' | 'todo';
   title: string;
+  /** "available", "archived" or "unavailable", when the answer says. */
+  state?: string;
+  /** For a reference from a block of a note or document: where in it. */
+  block?: { field: string | null; blockId: string; excerpt: string | null };
 }
 
 export interface ItemMoreContent {
@@ -31,19 +35,40 @@ export type ReferencesLoader = (type: 'note' | 'document', id: string) => Promis
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
-/** The rows of a references answer: its array (bare or under `data`), keeping only well-formed entries. */
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** One row: a bare item, or an entry of the backend's references record (its `item` and its block). */
+function referenceRowOf(entry: unknown): ReferenceRow[] {
+  if (!isRecord(entry)) return [];
+  const item = isRecord(entry.item) ? entry.item : entry;
+  if (typeof item.id !== 'string') return [];
+  if (item !== entry && item.type !== 'note' && item.type !== 'document' && item.type !== 'todo') return [];
+  const type = item.type === 'note' || item.type === 'todo' ? item.type : 'document';
+  const row: ReferenceRow = { id: item.id, type, title: textOrNull(item.title) ?? '' };
+  if (typeof item.state === 'string') row.state = item.state;
+  if (item !== entry && typeof entry.blockId === 'string' && entry.blockId !== '') {
+    row.block = {
+      field: textOrNull(entry.field),
+      blockId: entry.blockId,
+      excerpt: textOrNull(entry.excerpt),
+    };
+  }
+  return [row];
+}
+
+/**
+ * The rows of a references answer: the items referring to this one (`incoming` of the backend's record), or
+ * a bare list (under `data` or not); only well-formed entries are kept.
+ */
 export function referenceRowsOf(answer: unknown): ReferenceRow[] {
   const list = Array.isArray(answer)
     ? answer
-    : isRecord(answer) && Array.isArray(answer.data)
-      ? answer.data
-      : [];
-  return list.flatMap((entry: unknown) => {
-    if (!isRecord(entry) || typeof entry.id !== 'string') return [];
-    const type = entry.type === 'note' || entry.type === 'todo' ? entry.type : 'document';
-    const title = typeof entry.title === 'string' ? entry.title : '';
-    return [{ id: entry.id, type, title }];
-  });
+    : isRecord(answer) && Array.isArray(answer.incoming)
+      ? answer.incoming
+      : isRecord(answer) && Array.isArray(answer.data)
+        ? answer.data
+        : [];
+  return list.flatMap(referenceRowOf);
 }
 
 const bridgeLoader: ReferencesLoader = async (type, id) => {

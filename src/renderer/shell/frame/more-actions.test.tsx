@@ -70,6 +70,34 @@ describe('item more actions', () => {
     ]);
     expect(referenceRowsOf('nope')).toEqual([]);
   });
+
+  it("reads the backend's references record: the items referring to this one, with their block", () => {
+    const answer = {
+      item: { type: 'document', id: 'doc-1', title: 'Plan' },
+      outgoing: [{ item: { type: 'todo', id: 'out', title: 'Not a reference to this page' } }],
+      incoming: [
+        {
+          item: { type: 'document', id: 'd-2', title: 'Roadmap', state: 'archived' },
+          blockId: 'b-1',
+          field: null,
+        },
+        { item: { type: 'note', id: 'n-1', title: null, state: 'unavailable' }, blockId: '' },
+        { item: { type: 'goal', id: 'g-1', title: 'A goal' } },
+        { item: null },
+      ],
+      incomingTruncated: false,
+    };
+    expect(referenceRowsOf(answer)).toEqual([
+      {
+        id: 'd-2',
+        type: 'document',
+        title: 'Roadmap',
+        state: 'archived',
+        block: { field: null, blockId: 'b-1', excerpt: null },
+      },
+      { id: 'n-1', type: 'note', title: '', state: 'unavailable' },
+    ]);
+  });
 });
 
 describe('desktop download card', () => {
