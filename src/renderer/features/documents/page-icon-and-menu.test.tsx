@@ -1,11 +1,14 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { OfflineItemFlagContext } from '#renderer/core/offline-indicators/offline-item';
-import { searchNavigationStore } from '#renderer/core/search/navigation-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import {
+  ReferenceOpenServicesProvider,
+  type ReferenceOpenServices,
+} from '#renderer/core/item-references/open-referenced-item';
 import { ReferencesLoaderContext, type ReferenceRow } from '#renderer/shell/frame/item-more-content';
 import { DocumentPageIcon, useDocumentIconSave } from './page-icon.js';
 import { referenceEntry, useItemMoreMenuItems } from './use-item-more-menu-items.js';
@@ -140,35 +143,59 @@ describe('the item more menu entries', () => {
         id: 'n-1',
         type: 'note',
         title: 'Standup',
-        block: { field: 'summary', blockId: 's-1', excerpt: null },
+        block: { field: 'summary', blockId: 's-1', excerpt: 'Ship it' },
       },
       { id: 'd-3', type: 'document', title: 'Whole page' },
     ];
-    const navigate = vi.fn();
-    const { navigateFromDeeplink } = useNavigationStore.getState();
-    useNavigationStore.setState({ navigateFromDeeplink: navigate });
-    onTestFinished(() => useNavigationStore.setState({ navigateFromDeeplink }));
+    const opened: unknown[] = [];
+    const services: ReferenceOpenServices = {
+      resolveAccountKey: () => Promise.resolve('account-key'),
+      scopeText: () => 'user-1|ws-1',
+      openDestination: async ({ item, anchor }) => {
+        opened.push({ kind: item.entityType, id: item.id, anchor });
+        return true;
+      },
+      openDocument: async (id, { search }) => {
+        opened.push({ kind: 'document', id, search });
+        return true;
+      },
+      mobileTabs: () => Promise.resolve(undefined),
+      fetchReferences: () => Promise.reject(new Error('not read')),
+    };
+    const client = new QueryClient();
     const view = renderHook(() => useItemMoreMenuItems({ type: 'document', id: 'doc-1' }), {
       wrapper: ({ children }) => (
-        <ReferencesLoaderContext.Provider value={async () => rows}>
-          {children}
-        </ReferencesLoaderContext.Provider>
+        <QueryClientProvider client={client}>
+          <ReferenceOpenServicesProvider value={services}>
+            <ReferencesLoaderContext.Provider value={async () => rows}>
+              {children}
+            </ReferencesLoaderContext.Provider>
+          </ReferenceOpenServicesProvider>
+        </QueryClientProvider>
       ),
     });
     await act(async () => undefined);
     const [page, note, whole] = view.result.current.find((entry) => entry.key === 'references')!.submenu!;
-    act(() => page!.onSelect?.());
-    expect(openDocument).toHaveBeenCalledExactlyOnceWith('d-2', { quote: '', blockId: 'b-1' });
-
-    act(() => note!.onSelect?.());
-    expect(navigate).toHaveBeenCalledWith('notes', expect.objectContaining({ noteId: 'n-1' }));
-    expect(searchNavigationStore.getSnapshot()).toMatchObject({
-      noteId: 'n-1',
-      anchor: { source: 'note-summary', quote: '', blockId: 's-1' },
+    await act(async () => page!.onSelect?.());
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toEqual({
+      kind: 'document',
+      id: 'd-2',
+      search: expect.objectContaining({ quote: '', blockId: 'b-1' }),
     });
 
-    act(() => whole!.onSelect?.());
-    expect(openDocument).toHaveBeenCalledOnce();
-    expect(navigate).toHaveBeenLastCalledWith('documents', expect.objectContaining({ documentId: 'd-3' }));
+    await act(async () => note!.onSelect?.());
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    expect(opened[1]).toMatchObject({
+      kind: 'note',
+      id: 'n-1',
+      anchor: expect.objectContaining({ source: 'note-summary', blockId: 's-1' }),
+    });
+
+    // Without a block the item opens as itself, at no place in it.
+    await act(async () => whole!.onSelect?.());
+    await vi.waitFor(() => expect(opened).toHaveLength(3));
+    expect(opened[2]).toMatchObject({ id: 'd-3' });
+    expect(opened[2]).not.toHaveProperty('search.blockId');
   });
 });

@@ -8,12 +8,14 @@ import {
   referencedItemTitle,
   referenceTypeLabel,
 } from '../../core/item-references/ReferenceChip.js';
-import { useOpenReferencedItem } from '#renderer/core/item-references/open-referenced-item';
+import {
+  useOpenItemAtBlock,
+  useOpenReferencedItem,
+} from '#renderer/core/item-references/open-referenced-item';
 import { offlineItemPresentation, useOfflineItem } from '#renderer/core/offline-indicators/offline-item';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { useItemMoreContent, type ReferenceRow } from '#renderer/shell/frame/item-more-content';
-import { useOpenItemAtBlock } from './open-item-at-block.js';
 
 /** How many references the backend lists at most; the detail says so when the list was cut. */
 const REFERENCES_LIMIT = '200';
@@ -111,8 +113,8 @@ export function useItemMoreMenuItems(
       submenu: content.rows.map((row) =>
         referenceEntry(row, titles, (chosen) => {
           if (chosen.block && chosen.type !== 'todo') {
-            openAtBlock({ type: chosen.type, id: chosen.id, title: chosen.title }, chosen.block);
-          } else openReferenced({ type: chosen.type, id: chosen.id, title: chosen.title });
+            void openAtBlock({ type: chosen.type, id: chosen.id, title: chosen.title }, chosen.block);
+          } else void openReferenced({ type: chosen.type, id: chosen.id, title: chosen.title });
         }),
       ),
     });
