@@ -105,5 +105,8 @@ export function claimWholeRegion(tab: string, acrossHinge = false): () => void {
 
 /** While `active`, the tab's root spans the whole split region and draws its own columns. */
 export function useWholeRegion(tab: string, active: boolean, acrossHinge = false): void {
-  useLayoutEffect(() => (active ? claimWholeRegion(tab, acrossHinge) : undefined), [tab, active, acrossHinge]);
+  useLayoutEffect(
+    () => (active ? claimWholeRegion(tab, acrossHinge) : undefined),
+    [tab, active, acrossHinge],
+  );
 }

@@ -23,7 +23,13 @@ const ENTITY = 'weekly-card' as const;
 /** The width (px) of the add sheet where the kit shows sheets as popups. */
 const ADD_POPUP_WIDTH = 340;
 
-export function PlanningGoalChip({ goalLabel, onClick }: { goalLabel: string | undefined; onClick: () => void }) {
+export function PlanningGoalChip({
+  goalLabel,
+  onClick,
+}: {
+  goalLabel: string | undefined;
+  onClick: () => void;
+}) {
   return (
     <MobileAddChip
       icon={<Link2 size={16} />}

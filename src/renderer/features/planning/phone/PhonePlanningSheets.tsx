@@ -17,7 +17,12 @@ import {
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AnchoredMenu } from '../../../core/components/mobile/AnchoredMenu.js';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
-import { GroupedList, GroupedRow, GroupedSection, IconTile } from '../../../core/components/mobile/GroupedList.js';
+import {
+  GroupedList,
+  GroupedRow,
+  GroupedSection,
+  IconTile,
+} from '../../../core/components/mobile/GroupedList.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from '#renderer/core/components/mobile/menu-placement';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { resolvePopupMode } from '../../../core/components/mobile/sheet-surfaces.js';
@@ -32,7 +37,10 @@ import {
   getPlanningActionCapabilities,
   planningRenameCommand,
 } from '../action-row/planning-action-capabilities.js';
-import { usePlanningCardTitleEditor, type PlanningCardRename } from '../editors/usePlanningCardTitleEditor.js';
+import {
+  usePlanningCardTitleEditor,
+  type PlanningCardRename,
+} from '../editors/usePlanningCardTitleEditor.js';
 import { PhonePlanningAddSheet } from './PhonePlanningAdd.js';
 import type { PhonePlanningPillar, PhonePlanningWeekState } from './usePhonePlanningWeek.js';
 
@@ -57,7 +65,9 @@ export function planningMoveRows(
     return {
       key: column.id,
       icon: <Calendar size={ICON} />,
-      title: today ? t('today') : formatDateKeyLabel(column.dateIso, { weekday: 'long', day: undefined, month: undefined }),
+      title: today
+        ? t('today')
+        : formatDateKeyLabel(column.dateIso, { weekday: 'long', day: undefined, month: undefined }),
       subtitle: formatDateKeyLabel(column.dateIso, today ? { weekday: 'short' } : undefined),
       placement: { kind: 'day', day: column.dateIso },
     };
@@ -103,7 +113,12 @@ export function planningMenuGroups(input: PlanningMenuInput, on: PlanningMenuHan
     if (locked) return [];
     return [
       [
-        { key: 'carry', label: t('mobile_planning_carry'), icon: <Repeat size={ICON} />, onSelect: on.onCarry },
+        {
+          key: 'carry',
+          label: t('mobile_planning_carry'),
+          icon: <Repeat size={ICON} />,
+          onSelect: on.onCarry,
+        },
         { key: 'skip', label: t('mobile_planning_skip'), icon: <Repeat size={ICON} />, onSelect: on.onSkip },
       ],
     ];
@@ -148,14 +163,29 @@ export function planningMenuGroups(input: PlanningMenuInput, on: PlanningMenuHan
   const second: AnchoredMenuItem[] = [];
   if (noDay && can.move) second.push(move(t('planning_assign_day'), <Calendar size={ICON} />));
   if (can.rename)
-    second.push({ key: 'rename', label: t('sidebar_rename'), icon: <Pencil size={ICON} />, onSelect: on.onRename });
+    second.push({
+      key: 'rename',
+      label: t('sidebar_rename'),
+      icon: <Pencil size={ICON} />,
+      onSelect: on.onRename,
+    });
   if (!noDay && can.move) second.push(move(t('mobile_planning_move_to'), <ArrowRight size={ICON} />));
   if (can.link)
-    second.push({ key: 'link', label: t('planning_link_quarter_goal'), icon: <Link2 size={ICON} />, onSelect: on.onLink });
+    second.push({
+      key: 'link',
+      label: t('planning_link_quarter_goal'),
+      icon: <Link2 size={ICON} />,
+      onSelect: on.onLink,
+    });
   if (can.link && input.tagsOn)
     second.push({ key: 'tags', label: t('tags_title'), icon: <Tag size={ICON} />, onSelect: on.onTags });
   if (can.skip)
-    second.push({ key: 'skip', label: t('mobile_planning_skip'), icon: <Repeat size={ICON} />, onSelect: on.onSkip });
+    second.push({
+      key: 'skip',
+      label: t('mobile_planning_skip'),
+      icon: <Repeat size={ICON} />,
+      onSelect: on.onSkip,
+    });
   const third: AnchoredMenuItem[] = can.delete
     ? [
         {
@@ -259,7 +289,13 @@ export interface PhonePlanningGoalSheetProps {
   onSelect: (goalId: string | undefined) => void;
 }
 
-export function PhonePlanningGoalSheet({ open, onOpenChange, pillars, selectedGoalId, onSelect }: PhonePlanningGoalSheetProps) {
+export function PhonePlanningGoalSheet({
+  open,
+  onOpenChange,
+  pillars,
+  selectedGoalId,
+  onSelect,
+}: PhonePlanningGoalSheetProps) {
   return (
     <DetentSheet
       open={open}
@@ -285,7 +321,9 @@ export function PhonePlanningGoalSheet({ open, onOpenChange, pillars, selectedGo
                   }
                   title={goal.title}
                   selected={goal.id === selectedGoalId}
-                  {...(goal.id === selectedGoalId ? { trailing: <Check size={ICON} aria-hidden="true" /> } : {})}
+                  {...(goal.id === selectedGoalId
+                    ? { trailing: <Check size={ICON} aria-hidden="true" /> }
+                    : {})}
                   onPress={() => onSelect(goal.id)}
                 />
               ))}
@@ -319,7 +357,12 @@ export interface PhonePlanningRenameSheetProps {
   onRename: PlanningCardRename;
 }
 
-export function PhonePlanningRenameSheet({ card, open, onOpenChange, onRename }: PhonePlanningRenameSheetProps) {
+export function PhonePlanningRenameSheet({
+  card,
+  open,
+  onOpenChange,
+  onRename,
+}: PhonePlanningRenameSheetProps) {
   const editor = usePlanningCardTitleEditor(card?.title ?? '', onRename, card?.id);
   const [failed, setFailed] = useState(false);
   const field = useRef<HTMLDivElement | null>(null);
@@ -422,7 +465,11 @@ export function PhonePlanningWeekSheets({ week }: { week: PhonePlanningWeekState
   };
   const cardId = card?.id;
   const addAction = (title: string, tagIds: string[]) => {
-    const params = { title, quarterlyGoalId: week.addGoalId ?? null, ...(tagIds.length > 0 ? { tagIds } : {}) };
+    const params = {
+      title,
+      quarterlyGoalId: week.addGoalId ?? null,
+      ...(tagIds.length > 0 ? { tagIds } : {}),
+    };
     return week.addDay ? controller.addCardToDay(week.addDay, params) : controller.addCard(params);
   };
   const rename: PlanningCardRename = cardId
@@ -452,7 +499,8 @@ export function PhonePlanningWeekSheets({ week }: { week: PhonePlanningWeekState
         onLink={week.openGoalForCard}
         onTags={week.openTags}
         onSkip={() => {
-          if (cardId) void (sheet === 'carry' ? controller.skipCarryForwardCard(cardId) : controller.skipCard(cardId));
+          if (cardId)
+            void (sheet === 'carry' ? controller.skipCarryForwardCard(cardId) : controller.skipCard(cardId));
           close();
         }}
         onDelete={() => {

@@ -3,7 +3,7 @@
 // save on dismiss, and the moves that fly while the week body is on screen. The screen holds it, so a sheet
 // opened from the quarter tab works with no week body mounted.
 import type { WeeklyCard, WeeklyCardPlacement } from '@quorvane/shared/planning/planning-record';
-import { useCallback, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import type { AnchoredMenuSource } from '#renderer/core/components/mobile/menu-placement';
 import { cssEscape } from '../../../core/components/shared-parts.js';
 import {
@@ -84,7 +84,10 @@ export interface PhonePlanningWeekState {
   openTags: () => void;
   openRename: () => void;
   openGoalForCard: () => void;
-  openGoalForInline: (currentGoalId: string | undefined, done: (picked?: { goalId: string | undefined }) => void) => void;
+  openGoalForInline: (
+    currentGoalId: string | undefined,
+    done: (picked?: { goalId: string | undefined }) => void,
+  ) => void;
   openGoalForAdd: () => void;
   pickGoal: (goalId: string | undefined) => Promise<void>;
   closeGoal: () => void;
@@ -102,7 +105,11 @@ export function menuSourceFor(cardId: string): AnchoredMenuSource | undefined {
   if (more) return { kind: 'button', element: more };
   const box = row.getBoundingClientRect();
   // A row source grows from the row; no finger is down, so the point is only its middle.
-  return { kind: 'row', element: row, pointer: { id: -1, x: box.left + box.width / 2, y: box.top + box.height / 2 } };
+  return {
+    kind: 'row',
+    element: row,
+    pointer: { id: -1, x: box.left + box.width / 2, y: box.top + box.height / 2 },
+  };
 }
 
 /** A goal's title, searched pillar by pillar, goal by goal. */
@@ -160,7 +167,9 @@ export function usePhonePlanningWeek({
   const carryIds = useMemo(() => new Set((board?.carryForwardCards ?? []).map((card) => card.id)), [board]);
   const card = state.cardId ? allCards.find((candidate) => candidate.id === state.cardId) : undefined;
   const latestCard = useRef(card);
-  latestCard.current = card;
+  useLayoutEffect(() => {
+    latestCard.current = card;
+  });
 
   const shownPillars = useMemo(() => confirmedGoalPillars(pillars), [pillars]);
   const goalTitle = useCallback((goalId: string | undefined) => goalTitleIn(pillars, goalId), [pillars]);
@@ -199,7 +208,11 @@ export function usePhonePlanningWeek({
   const openCard = useCallback(
     (cardId: string, source?: AnchoredMenuSource) => {
       const menuSource = source ?? menuSourceFor(cardId);
-      apply({ sheet: carryIds.has(cardId) ? 'carry' : 'card', cardId, ...(menuSource ? { menuSource } : {}) });
+      apply({
+        sheet: carryIds.has(cardId) ? 'carry' : 'card',
+        cardId,
+        ...(menuSource ? { menuSource } : {}),
+      });
     },
     [apply, carryIds],
   );
@@ -298,9 +311,10 @@ export function usePhonePlanningWeek({
     }, 0);
   }, [apply]);
 
-  const goalSelection = state.sheet === 'goal' && state.goalFor === 'card'
-    ? (card?.quarterlyGoalId ?? undefined)
-    : state.addGoalId;
+  const goalSelection =
+    state.sheet === 'goal' && state.goalFor === 'card'
+      ? (card?.quarterlyGoalId ?? undefined)
+      : state.addGoalId;
 
   return {
     controller,

@@ -33,7 +33,10 @@ export interface PlanningAddDraft {
 }
 
 /** Whether a title would store a card: not blank without its unfinished tag marker, not only day words. */
-export function planningTitleCanCreate(title: string, typedDay: Pick<PlanningTypedDay, 'titleIsOnlyDayWords'>) {
+export function planningTitleCanCreate(
+  title: string,
+  typedDay: Pick<PlanningTypedDay, 'titleIsOnlyDayWords'>,
+) {
   return withoutTrailingTagMarker(title).trim() !== '' && !typedDay.titleIsOnlyDayWords;
 }
 

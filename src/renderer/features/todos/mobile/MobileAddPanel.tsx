@@ -15,7 +15,15 @@ export interface MobileAddPanelProps {
   announcement?: string;
 }
 
-export function MobileAddPanel({ field, chips, canCreate, busy, onCreate, createLabel, announcement }: MobileAddPanelProps) {
+export function MobileAddPanel({
+  field,
+  chips,
+  canCreate,
+  busy,
+  onCreate,
+  createLabel,
+  announcement,
+}: MobileAddPanelProps) {
   const row = useRef<HTMLDivElement>(null);
   const [overflowing, setOverflowing] = useState(false);
   useLayoutEffect(() => {
@@ -54,7 +62,14 @@ export function MobileAddPanel({ field, chips, canCreate, busy, onCreate, create
           }}
         >
           <svg width="18" height="18" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-            <path d="M8 13V3M3.5 7.5 8 3l4.5 4.5" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M8 13V3M3.5 7.5 8 3l4.5 4.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.8"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </button>
       </div>

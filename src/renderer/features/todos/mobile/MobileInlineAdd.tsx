@@ -45,7 +45,8 @@ export function MobileInlineAdd(props: MobileInlineAddProps) {
   const discarded = useRef(false);
   const lift = () => row.current?.scrollIntoView?.({ block: 'nearest' });
   const focusField = () => {
-    const element = field.current ?? row.current?.querySelector<HTMLElement>('textarea, [contenteditable="true"]');
+    const element =
+      field.current ?? row.current?.querySelector<HTMLElement>('textarea, [contenteditable="true"]');
     element?.focus();
     lift();
   };
