@@ -106,12 +106,15 @@ export interface PlanningMenuInput {
   currentColumnId: string;
 }
 
+const tagged = (groups: AnchoredMenuItem[][]): AnchoredMenuItem[][] =>
+  groups.map((group) => group.map((item) => ({ ...item, testId: `phone-planning-menu-${item.key}` })));
+
 /** The menu's groups for a card, empty groups dropped. */
 export function planningMenuGroups(input: PlanningMenuInput, on: PlanningMenuHandlers): AnchoredMenuItem[][] {
   const { card, locked, carry } = input;
   if (carry) {
     if (locked) return [];
-    return [
+    return tagged([
       [
         {
           key: 'carry',
@@ -121,7 +124,7 @@ export function planningMenuGroups(input: PlanningMenuInput, on: PlanningMenuHan
         },
         { key: 'skip', label: t('mobile_planning_skip'), icon: <Repeat size={ICON} />, onSelect: on.onSkip },
       ],
-    ];
+    ]);
   }
   const can = getPlanningActionCapabilities(card, locked);
   const noDay = !card.scheduledDay && !card.deferredToNextWeek;
@@ -138,6 +141,7 @@ export function planningMenuGroups(input: PlanningMenuInput, on: PlanningMenuHan
           const current = row.key === input.currentColumnId;
           return {
             key: `move-${row.key}`,
+            testId: `phone-planning-menu-move-${row.key}`,
             label: row.title,
             ...(row.subtitle ? { detail: row.subtitle } : {}),
             ...(current ? { checked: true } : {}),
@@ -197,7 +201,7 @@ export function planningMenuGroups(input: PlanningMenuInput, on: PlanningMenuHan
         },
       ]
     : [];
-  return [first, second, third].filter((group) => group.length > 0);
+  return tagged([first, second, third].filter((group) => group.length > 0));
 }
 
 export interface PhonePlanningActionMenuProps extends PlanningMenuHandlers {
