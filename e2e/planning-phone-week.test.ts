@@ -67,7 +67,7 @@ const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
 const row = (id: string) => screen().locator(`article[data-planning-id="${id}"]`);
 const menu = () => page.getByTestId('phone-planning-menu');
 const addSheet = () => page.getByTestId('phone-planning-add-sheet');
-const field = () => addSheet().getByRole('textbox', { name: strings.planning_action_title });
+const field = () => addSheet().getByRole('combobox', { name: strings.planning_action_title });
 const shot = async (name: string, target = screen()) => {
   await untilStill(target);
   await page.screenshot({ path: path.join(SHOTS, `${name}-390.png`) });
@@ -83,6 +83,8 @@ const menuKeys = () =>
     );
 
 async function openMenu(id: string) {
+  // A menu an earlier failed step left open is closed first.
+  if (await menu().count()) await closeMenu();
   await row(id).locator('.phone-planning-more').click();
   await menu().waitFor(WAIT);
 }
@@ -211,9 +213,13 @@ describe('the phone week', () => {
 
     await openMenu(done.id);
     expect(await menuKeys()).toEqual(['complete', 'move', 'link', 'tags']);
-    await expect(menu().getByTestId('phone-planning-menu-complete').innerText()).resolves.toContain(
-      strings.mobile_planning_mark_active,
-    );
+    // The menu writes its labels in title case.
+    await expect(
+      menu()
+        .getByTestId('phone-planning-menu-complete')
+        .innerText()
+        .then((text) => text.toLowerCase()),
+    ).resolves.toContain(strings.mobile_planning_mark_active.toLowerCase());
     await closeMenu();
   }, 120_000);
 
@@ -246,7 +252,7 @@ describe('the phone week', () => {
       await openMenu(noDay.id);
       await menu().getByTestId('phone-planning-menu-rename').click();
       const sheet = page.getByTestId('phone-planning-rename-sheet');
-      const title = sheet.getByRole('textbox', { name: strings.planning_action_title });
+      const title = sheet.getByRole('combobox', { name: strings.planning_action_title });
       await title.waitFor(WAIT);
       await title.press('ControlOrMeta+a');
       await title.pressSequentially('Stretch twice');
