@@ -16,6 +16,7 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'planning-phone-week-screens');
 const DAY_MS = 86_400_000;
+const PILLARS = 'GET /api/planning/pillars' as const;
 
 /** The latest Wednesday at noon UTC: the page's clock stands there, so the shown week is this one. */
 const WEDNESDAY_NOON = (() => {
@@ -323,5 +324,50 @@ describe('the phone week', () => {
       .poll(() => screen().getByTestId('phone-planning-inbox').getByText('Water the plants').count(), WAIT)
       .toBe(1);
     expect((await cards()).some((card) => card.title === 'Scrapped')).toBe(false);
+  }, 120_000);
+
+  it('shows four skeleton rows while the week loads and the error card with Retry after a failure', async () => {
+    const reopen = async () => {
+      await page.setViewportSize({ width: 1200, height: 800 });
+      await page.reload();
+      await page.getByTestId('sidebar-planning').click();
+      await page.setViewportSize({ width: 390, height: 844 });
+    };
+    try {
+      env.stack.planningFaults.set('hang', [PILLARS]);
+      await reopen();
+      const skeleton = screen().getByTestId('phone-planning-week-skeleton');
+      await skeleton.waitFor(WAIT);
+      await expect(skeleton.locator('[data-skeleton-row]').count()).resolves.toBe(4);
+      await shot('planning-phone-week-loading');
+
+      env.stack.planningFaults.set('fail', [PILLARS]);
+      await reopen();
+      const failed = screen().getByTestId('phone-planning-week-error');
+      await failed.waitFor(WAIT);
+      await expect(failed.getByRole('button', { name: strings.notes_retry }).count()).resolves.toBe(1);
+      await shot('planning-phone-week-failed');
+      env.stack.planningFaults.clear();
+      await failed.getByRole('button', { name: strings.notes_retry }).click();
+      await row(onDay.id).waitFor(WAIT);
+    } finally {
+      env.stack.planningFaults.clear();
+    }
+  }, 120_000);
+
+  it('offers no add button and no add rows once the week is locked', async () => {
+    await account.backend('PATCH', `planning/weekly-plans/${planId}/lock`, {});
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.reload();
+    await page.getByTestId('sidebar-planning').click();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await row(onDay.id).waitFor(WAIT);
+    await screen().locator('.phone-planning-sticky').getByTestId('planning-header-lock-button').waitFor(WAIT);
+    expect(await screen().getByTestId('mobile-planning-add').count()).toBe(0);
+    expect(await screen().locator('.phone-planning-add').count()).toBe(0);
+    await openMenu(onDay.id);
+    expect(await menuKeys()).toEqual(['complete', 'link', 'tags', 'skip']);
+    await closeMenu();
+    await shot('planning-phone-week-locked');
   }, 120_000);
 });
