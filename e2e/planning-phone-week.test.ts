@@ -362,7 +362,9 @@ describe('the phone week', () => {
     await page.getByTestId('sidebar-planning').click();
     await page.setViewportSize({ width: 390, height: 844 });
     await row(onDay.id).waitFor(WAIT);
-    await screen().locator('.phone-planning-sticky').getByTestId('planning-header-lock-button').waitFor(WAIT);
+    // The lock shows its locked state in the sticky header.
+    const lock = screen().locator('.phone-planning-sticky').getByTestId('planning-header-lock');
+    await expect.poll(() => lock.getAttribute('data-phase'), WAIT).toBe('locked');
     expect(await screen().getByTestId('mobile-planning-add').count()).toBe(0);
     expect(await screen().locator('.phone-planning-add').count()).toBe(0);
     await openMenu(onDay.id);

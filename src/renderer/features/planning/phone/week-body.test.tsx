@@ -3,6 +3,8 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import type { WeeklyCard } from '@quorvane/shared/planning/planning-record';
 import { weeklyCardFixture, weeklyPlanFixture } from '@quorvane/shared/testing/planning-fixtures';
 import { afterEach, describe, expect, it } from 'vitest';
+import { act } from '@testing-library/react';
+import { setLockWaveLingering } from '../header-lock/lock-wave.js';
 import { buildPlanningWeekModel } from '#renderer/core/planning/planning-helpers';
 import { strings } from '#renderer/core/i18n/catalogs/en';
 import type { PhonePlanningWeekState } from './usePhonePlanningWeek.js';
@@ -43,7 +45,10 @@ function renderWeek(cards: WeeklyCard[], previous: WeeklyCard[] = []) {
   );
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  act(() => setLockWaveLingering(false));
+});
 
 describe('the week body', () => {
   it('shows no number on empty No day yet and Next week, and none of the add rows of a locked week', () => {
@@ -71,5 +76,17 @@ describe('the week body', () => {
       'disabled',
       true,
     );
+  });
+
+  it('keeps the add rows of a week just locked on the page, inert and marked, while the lock wave lingers', () => {
+    act(() => setLockWaveLingering(true));
+    renderWeek([card({ id: 'c-1', title: 'Brief', scheduledDay: WEEK })]);
+    const rows = [...document.querySelectorAll<HTMLElement>('.phone-planning-add')];
+    // No day yet and the seven days from today on: none of them is past.
+    expect(rows).toHaveLength(8);
+    for (const row of rows) {
+      expect(row.dataset.lockLinger).toBe('true');
+      expect(row.inert || row.hasAttribute('inert')).toBe(true);
+    }
   });
 });
