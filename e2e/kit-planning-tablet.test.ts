@@ -74,6 +74,23 @@ describe('the planning screen on a split tablet', () => {
     await expect.poll(() => row.getAttribute('data-has-goal'), WAIT).toBeNull();
   }, 60_000);
 
+  it('offers Move as a submenu whose current row only closes the menu', async () => {
+    const page = await kit.open('planning-tablet', tablet);
+    const card = page.getByTestId('mobile-planning-pane').locator('article[data-planning-id]').first();
+    await card.waitFor(WAIT);
+    await card.locator('.phone-planning-more').click();
+    const menu = page.getByTestId('phone-planning-menu');
+    await menu.getByTestId('phone-planning-menu-move').click();
+    const current = menu.locator('[data-testid^="phone-planning-menu-move-day:"][aria-checked="true"]');
+    await current.waitFor(WAIT);
+    await untilStill(menu);
+    await page.screenshot({ path: path.join(SHOTS, 'planning-tablet-move-submenu-1180.png') });
+    await current.click();
+    await menu.waitFor({ state: 'detached', ...WAIT });
+    expect(await page.getByTestId('phone-planning-move-sheet').count()).toBe(0);
+    expect(await card.count()).toBe(1);
+  }, 60_000);
+
   it('keeps the region claimed while either of two mounts holds it', async () => {
     const page = await kit.open('planning-tablet', tablet);
     await expect.poll(() => handles(page), WAIT).toEqual({ claims: 1, hinge: 1 });

@@ -326,6 +326,28 @@ describe('the phone week', () => {
     expect((await cards()).some((card) => card.title === 'Scrapped')).toBe(false);
   }, 120_000);
 
+  it('brings back the day and the text of a save on dismiss that failed on the next plain Add', async () => {
+    const thursday = screen().locator(`[data-planning-list="day:${dayKey(1)}"]`);
+    await thursday.locator('.phone-planning-add').click();
+    await field().waitFor(WAIT);
+    env.stack.planningFaults.set('fail', ['POST /api/planning/weekly-cards']);
+    try {
+      await field().pressSequentially('Pack the banners');
+      await page.mouse.click(195, 60);
+      await addSheet().waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('toast').first().waitFor(WAIT);
+    } finally {
+      env.stack.planningFaults.clear();
+    }
+    await screen().getByTestId('mobile-planning-add').click();
+    await field().waitFor(WAIT);
+    await expect.poll(() => field().innerText(), WAIT).toBe('Pack the banners');
+    await field().press('Enter');
+    await expect.poll(() => thursday.getByText('Pack the banners').count(), WAIT).toBe(1);
+    await page.keyboard.press('Escape');
+    await addSheet().waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+
   it('shows four skeleton rows while the week loads and the error card with Retry after a failure', async () => {
     const reopen = async () => {
       await page.setViewportSize({ width: 1200, height: 800 });
