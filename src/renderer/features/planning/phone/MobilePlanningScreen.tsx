@@ -388,7 +388,7 @@ export function MobilePlanningScreen() {
             <PhonePlanningWeek surface={weekSurface} pillars={pillars} addRequest={addRequest} week={week} />
           </LargeTitleScreen>
         )}
-        <PhonePlanningWeekSheets week={week} />
+        <PhonePlanningWeekSheets week={week} pillars={pillars} />
       </div>
     </TagAssignments>
   );

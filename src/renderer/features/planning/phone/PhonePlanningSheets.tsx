@@ -14,7 +14,7 @@ import {
   Target,
   Trash2,
 } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AnchoredMenu } from '../../../core/components/mobile/AnchoredMenu.js';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
 import {
@@ -42,7 +42,11 @@ import {
   type PlanningCardRename,
 } from '../editors/usePlanningCardTitleEditor.js';
 import { PhonePlanningAddSheet } from './PhonePlanningAdd.js';
-import type { PhonePlanningPillar, PhonePlanningWeekState } from './usePhonePlanningWeek.js';
+import {
+  confirmedGoalPillars,
+  type PhonePlanningPillar,
+  type PhonePlanningWeekState,
+} from './usePhonePlanningWeek.js';
 
 const POPUP_WIDTH = 340;
 const ICON = 16;
@@ -462,8 +466,16 @@ export function PhonePlanningRenameSheet({
   );
 }
 
-export function PhonePlanningWeekSheets({ week }: { week: PhonePlanningWeekState }) {
+export function PhonePlanningWeekSheets({
+  week,
+  pillars,
+}: {
+  week: PhonePlanningWeekState;
+  pillars: readonly PhonePlanningPillar[];
+}) {
   const { card, sheet, controller, close } = week;
+  // Provisional goals are never offered: a link is never sent with an id the server has not given.
+  const goalPillars = useMemo(() => confirmedGoalPillars(pillars), [pillars]);
   const shut = (open: boolean) => {
     if (!open) close();
   };
@@ -538,7 +550,7 @@ export function PhonePlanningWeekSheets({ week }: { week: PhonePlanningWeekState
         onOpenChange={(open) => {
           if (!open) week.closeGoal();
         }}
-        pillars={week.pillars}
+        pillars={goalPillars}
         selectedGoalId={week.goalSelection}
         onSelect={(goalId) => void week.pickGoal(goalId)}
       />

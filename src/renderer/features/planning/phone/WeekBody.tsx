@@ -389,7 +389,7 @@ export function StandaloneWeek({
   return (
     <>
       <WeekBody surface={surface} week={week} addRequest={addRequest} split={split} />
-      <PhonePlanningWeekSheets week={week} />
+      <PhonePlanningWeekSheets week={week} pillars={pillars} />
     </>
   );
 }

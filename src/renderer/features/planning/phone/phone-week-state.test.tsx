@@ -32,7 +32,8 @@ const controller = vi.hoisted(() => ({
 vi.mock('../usePlanningWeekController.js', () => ({ usePlanningWeekController: () => controller }));
 vi.mock('../usePlanningRetry.js', () => ({ usePlanningRetry: () => () => undefined }));
 
-const { usePhonePlanningWeek, menuSourceFor } = await import('./usePhonePlanningWeek.js');
+const { usePhonePlanningWeek, menuSourceFor, confirmedGoalPillars } =
+  await import('./usePhonePlanningWeek.js');
 
 const WEEK = '2030-03-04T00:00:00.000Z';
 const card = (members: Partial<WeeklyCard>) => weeklyCardFixture({ quarterlyGoalId: null, ...members });
@@ -141,10 +142,9 @@ describe("linking a card's goal", () => {
   });
 
   it('offers only confirmed goals, so no link carries a provisional id', () => {
-    const week = mount();
-    expect(week.current.pillars.map((pillar) => [pillar.id, pillar.goals.map((goal) => goal.id)])).toEqual([
-      ['p-1', ['g-run']],
-    ]);
+    expect(
+      confirmedGoalPillars(pillars).map((pillar) => [pillar.id, pillar.goals.map((goal) => goal.id)]),
+    ).toEqual([['p-1', ['g-run']]]);
   });
 
   it('hands an inline pick to the row after the sheet has closed', async () => {

@@ -74,8 +74,6 @@ export interface PhonePlanningWeekState {
   naturalDate: PhoneNaturalDate;
   menuSource: AnchoredMenuSource | undefined;
   retry: () => void;
-  /** The goals the goal sheet may offer: confirmed ones only, never a provisional id. */
-  pillars: readonly PhonePlanningPillar[];
   openCard: (cardId: string, source?: AnchoredMenuSource) => void;
   openAdd: (goalId?: string, day?: string) => void;
   closeAdd: () => void;
@@ -171,7 +169,6 @@ export function usePhonePlanningWeek({
     latestCard.current = card;
   });
 
-  const shownPillars = useMemo(() => confirmedGoalPillars(pillars), [pillars]);
   const goalTitle = useCallback((goalId: string | undefined) => goalTitleIn(pillars, goalId), [pillars]);
 
   const timeZone = surface.data?.timeZone ?? 'UTC';
@@ -336,7 +333,6 @@ export function usePhonePlanningWeek({
     naturalDate,
     menuSource: state.menuSource,
     retry,
-    pillars: shownPillars,
     openCard,
     openAdd,
     closeAdd,
