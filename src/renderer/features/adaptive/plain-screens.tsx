@@ -87,7 +87,7 @@ export { MobileMeetingScreen } from '../notes/MobileMeetingScreen.js';
 export { InboxView } from '../inbox/InboxView.js';
 export { MobileInboxScreen } from '../inbox/mobile/MobileInboxScreen.js';
 export { PlanningView } from '../planning/PlanningView.js';
-export const MobilePlanningScreen = screen('MobilePlanningScreen', 'planning', true);
+export { MobilePlanningScreen } from '../planning/phone/MobilePlanningScreen.js';
 export { OmbrelView } from '../ombrel/OmbrelView.js';
 export { MobileOmbrelScreen, MobileTarselScreen } from '../chat/MobileAssistantScreens.js';
 export { AssistantView } from '../chat/AssistantView.js';

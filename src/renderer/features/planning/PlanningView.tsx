@@ -27,7 +27,7 @@ const settleReview = () => void askForReviewAfterWeekLock();
 
 export function PlanningView() {
   const state = usePlanningScreenState();
-  useEndTargetOnLeave();
+  useEndPlanningTargetOnLeave();
   const reducedMotion = usePrefersReducedMotion();
   const [registration, setRegistration] = useState<HeaderLockRegistration | undefined>(undefined);
   const showLock = state.activeTab === 'week' && registration?.ready === true;
@@ -78,7 +78,7 @@ export function PlanningView() {
 }
 
 /** Leaving the Planning screen ends the planning search target it was showing. */
-function useEndTargetOnLeave() {
+export function useEndPlanningTargetOnLeave() {
   const target = planningSearchTargetOf(useSearchItemTarget());
   const latest = useLatest(target?.activationId ?? null);
   useEffect(

@@ -1,0 +1,395 @@
+// The phone and tablet week board: Carry forward, No day yet, the seven days and Next week as sections of
+// card rows (a check, the title, read-only tag chips and a ••• that opens the card's menu), in one column on
+// phones and split into a shelf and a day pane on tablets. Add rows sit under No day yet and every day that
+// is not past; a locked week has none, except inert ones while the lock wave lingers.
+import type { WeeklyCard } from '@quorvane/shared/planning/planning-record';
+import { isBeforeDateKey } from '@quorvane/shared/time/zone-days';
+import { Check, MoreHorizontal } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { haptics } from '#renderer/core/components/mobile/haptics';
+import { menuTriggerProps, buttonSource } from '../../../core/components/mobile/AnchoredMenu.js';
+import { PhoneErrorState } from '../../../core/components/mobile/phone-parts.js';
+import { SkeletonRows } from '../../../core/components/mobile/small-parts.js';
+import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
+import { t } from '#renderer/core/i18n/t';
+import {
+  isTemporaryPlanningId,
+  planningCardIds,
+  type PlanningDayColumn,
+} from '#renderer/core/planning/planning-helpers';
+import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
+import { formatDateKeyLabel } from '#renderer/core/time/index';
+import { ReadOnlyItemTags } from '../../tags/ItemTags.js';
+import { getPlanningActionCapabilities } from '../action-row/planning-action-capabilities.js';
+import { useLockWaveLingering } from '../header-lock/lock-wave.js';
+import { PlanningAddRow } from './PhonePlanningAdd.js';
+import { PhonePlanningWeekSheets } from './PhonePlanningSheets.js';
+import {
+  usePhonePlanningWeek,
+  type PhonePlanningPillar,
+  type PhonePlanningWeekState,
+  type PhoneWeekSurface,
+} from './usePhonePlanningWeek.js';
+import './planning-phone.css';
+
+/** What the tablet split frame is handed: the drag root's setter, the shelf, and the days (absent while not shown). */
+export interface WeekSplitParts {
+  root: (element: HTMLElement | null) => void;
+  shelf: ReactNode;
+  days: ReactNode | undefined;
+}
+export type WeekSplit = (parts: WeekSplitParts) => ReactNode;
+
+/**
+ * Whether an empty day shares one line between its heading and its add row: on phones, and beside the shelf
+ * only outside the split pane, whose inline field needs the whole width.
+ */
+export function isEmptyDayRow(cardCount: number, split: boolean, compact: boolean): boolean {
+  return cardCount === 0 && (compact || !split);
+}
+
+/**
+ * Each increase of the screen's add-request counter opens the add sheet once as a plain Add. A request
+ * counted before the body mounted (on another tab, say) opens nothing: only increases seen here count.
+ */
+export function useAddRequest(addRequest: number, openAdd: () => void): void {
+  const seen = useRef(addRequest);
+  useEffect(() => {
+    if (addRequest <= seen.current) {
+      seen.current = addRequest;
+      return;
+    }
+    seen.current = addRequest;
+    openAdd();
+  }, [addRequest, openAdd]);
+}
+
+export interface PhonePlanningCheckProps {
+  done: boolean;
+  disabled?: boolean;
+  label?: string;
+  onToggle: () => void;
+}
+
+export function PhonePlanningCheck({ done, disabled = false, label, onToggle }: PhonePlanningCheckProps) {
+  return (
+    <button
+      type="button"
+      className="phone-planning-check"
+      aria-pressed={done}
+      aria-label={
+        label ?? (done ? t('mobile_planning_mark_card_active') : t('mobile_planning_complete_card'))
+      }
+      disabled={disabled}
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (!done) haptics.emit('success');
+        onToggle();
+      }}
+    >
+      {done ? <Check size={14} aria-hidden="true" /> : null}
+    </button>
+  );
+}
+
+export interface PhonePlanningActionProps {
+  card: WeeklyCard;
+  week: PhonePlanningWeekState;
+  queue?: boolean;
+  context?: boolean;
+  projected?: boolean;
+  retained?: boolean;
+}
+
+export function PhonePlanningAction({
+  card,
+  week,
+  queue = false,
+  context = false,
+  projected = false,
+  retained = false,
+}: PhonePlanningActionProps) {
+  const pending = isTemporaryPlanningId(card.id);
+  const can = getPlanningActionCapabilities(card, week.controller.locked);
+  const placed = Boolean(card.scheduledDay) || card.deferredToNextWeek;
+  const classes = ['phone-planning-card'];
+  if (projected) classes.push('phone-planning-landing');
+  if (retained) classes.push('phone-planning-retained');
+  return (
+    <article
+      className={classes.join(' ')}
+      data-search-item-id={card.id}
+      {...(!context && !projected ? { 'data-planning-source': 'card' } : {})}
+      {...(!projected ? { 'data-planning-id': card.id } : { 'data-planning-projection': card.id })}
+      data-flip-id={card.id}
+      {...(!can.move ? { 'data-planning-disabled': 'true' } : {})}
+      data-planning-face={queue ? 'card' : 'row'}
+      data-pointer-surface=""
+      data-status={card.status}
+    >
+      {!queue && placed ? (
+        <PhonePlanningCheck
+          done={card.status === 'completed'}
+          disabled={!can.complete}
+          onToggle={() => void week.controller.toggleCardStatus(card.id)}
+        />
+      ) : !queue && context ? (
+        <span className="phone-planning-check-spacer" aria-hidden="true" />
+      ) : null}
+      <div className="phone-planning-card__body">
+        <button
+          type="button"
+          className="phone-planning-title"
+          disabled={pending}
+          onClick={() => week.openCard(card.id)}
+        >
+          {card.title}
+        </button>
+        <ReadOnlyItemTags entityType="weekly-card" entityId={card.id} />
+      </div>
+      <button
+        type="button"
+        className="phone-planning-more"
+        aria-label={t('mobile_more')}
+        disabled={pending}
+        {...menuTriggerProps((press, element) => week.openCard(card.id, buttonSource(press, element)))}
+      >
+        <MoreHorizontal size={18} aria-hidden="true" />
+      </button>
+    </article>
+  );
+}
+
+function CarryRow({ card, week }: { card: WeeklyCard; week: PhonePlanningWeekState }) {
+  const locked = week.controller.locked;
+  const disabled = locked || isTemporaryPlanningId(card.id);
+  const row = useRef<HTMLElement>(null);
+  return (
+    <article
+      ref={row}
+      className="phone-planning-card phone-planning-carry"
+      data-planning-source="carry"
+      data-planning-id={card.id}
+      data-flip-id={card.id}
+      {...(disabled ? { 'data-planning-disabled': 'true' } : {})}
+      data-planning-face="card"
+      data-pointer-surface=""
+    >
+      <div className="phone-planning-card__body">
+        <button type="button" className="phone-planning-title" onClick={() => week.openCard(card.id)}>
+          {card.title}
+        </button>
+        <ReadOnlyItemTags entityType="weekly-card" entityId={card.id} />
+      </div>
+      <div className="phone-planning-carry__buttons">
+        <button
+          type="button"
+          className="phone-planning-carry__skip"
+          disabled={locked}
+          onClick={() => void week.controller.skipCarryForwardCard(card.id)}
+        >
+          {t('mobile_planning_skip')}
+        </button>
+        <button
+          type="button"
+          className="phone-planning-carry__carry"
+          disabled={locked}
+          onClick={() => week.carryAction(card.id)}
+        >
+          {t('mobile_planning_carry')}
+        </button>
+      </div>
+    </article>
+  );
+}
+
+const countText = (count: number) => (count > 0 ? ` ${count}` : '');
+
+export interface WeekBodyProps {
+  surface: PhoneWeekSurface;
+  week: PhonePlanningWeekState;
+  addRequest: number;
+  split?: WeekSplit | undefined;
+}
+
+export function WeekBody({ surface, week, addRequest, split }: WeekBodyProps) {
+  const compact = useMobileTier() === 'compact';
+  const lingering = useLockWaveLingering();
+  const board = week.controller.board;
+  const locked = week.controller.locked;
+  const splitOn = split !== undefined;
+  useAddRequest(addRequest, week.openAdd);
+  const ids = useMemo(() => planningCardIds(surface.data?.board), [surface.data?.board]);
+  useSearchItemFocus('weekly-card', surface.isSuccess, ids, surface.isError);
+  // The drag root: the element the phone drag engine works in once it is wired.
+  const [, setRoot] = useState<HTMLElement | null>(null);
+
+  if (surface.isPending || surface.isError || !surface.data || !board) {
+    const placeholder = surface.isPending ? (
+      <div aria-busy="true" data-testid="phone-planning-week-skeleton">
+        <SkeletonRows count={4} leading="circle" />
+      </div>
+    ) : (
+      <PhoneErrorState
+        testId="phone-planning-week-error"
+        title={t('mobile_planning_week_load_failed')}
+        body={t('mobile_planning_refresh_retry')}
+        retry={{ label: t('notes_retry'), onPress: week.retry }}
+      />
+    );
+    return split ? <>{split({ root: setRoot, shelf: placeholder, days: undefined })}</> : placeholder;
+  }
+
+  const addRow = (day: string | undefined, inline: boolean) => {
+    if (locked && !lingering) return null;
+    return (
+      <PlanningAddRow
+        day={day}
+        flipId={`add:${day ?? 'inbox'}${inline ? ':inline' : ''}`}
+        week={week}
+        locked={locked}
+      />
+    );
+  };
+
+  const carryCards = board.carryForwardCards;
+  const carry =
+    carryCards.length > 0 ? (
+      <section
+        className="phone-planning-section phone-planning-carry-section"
+        data-testid="phone-planning-carry"
+      >
+        <h2 className="phone-planning-heading">
+          {t('mobile_planning_carry_forward')} {carryCards.length}
+        </h2>
+        <div className="phone-planning-list" data-planning-carry-paper="">
+          {carryCards.map((card) => (
+            <CarryRow key={card.id} card={card} week={week} />
+          ))}
+        </div>
+      </section>
+    ) : null;
+
+  const inbox = (
+    <section
+      className="phone-planning-section"
+      data-planning-zone="inbox"
+      data-planning-list="inbox"
+      data-testid="phone-planning-inbox"
+    >
+      <h2 className="phone-planning-heading" data-flip-id="header:inbox">
+        {t('planning_no_day')}
+        {countText(board.unscheduledCards.length)}
+      </h2>
+      <div className="phone-planning-list">
+        {board.unscheduledCards.map((card) => (
+          <PhonePlanningAction key={card.id} card={card} week={week} queue />
+        ))}
+      </div>
+      {addRow(undefined, false)}
+    </section>
+  );
+
+  const daySection = (column: PlanningDayColumn) => {
+    const today = column.dateIso === week.todayIso;
+    const past = isBeforeDateKey(column.dateIso.slice(0, 10), week.todayIso.slice(0, 10));
+    const empty = isEmptyDayRow(column.cards.length, splitOn, compact);
+    const add = past ? null : addRow(column.dateIso, empty);
+    return (
+      <section
+        key={column.id}
+        id={`phone-planning-${column.id}`}
+        className="phone-planning-section phone-planning-day"
+        data-planning-zone={column.id}
+        data-planning-list={column.id}
+        {...(today ? { 'data-today': 'true' } : {})}
+        {...(past ? { 'data-past': 'true' } : {})}
+        {...(empty ? { 'data-empty': 'true' } : {})}
+      >
+        <div className="phone-planning-day__head">
+          <h2 className="phone-planning-heading" data-flip-id={`header:${column.id}`}>
+            {formatDateKeyLabel(column.dateIso, { weekday: 'long' })}
+            {today ? <span className="phone-planning-today">{t('today')}</span> : null}
+          </h2>
+          {empty ? add : null}
+        </div>
+        <div className="phone-planning-list">
+          {column.cards.map((card) => (
+            <PhonePlanningAction key={card.id} card={card} week={week} />
+          ))}
+        </div>
+        {empty ? null : add}
+      </section>
+    );
+  };
+
+  const nextWeek = (
+    <section
+      className="phone-planning-section"
+      data-planning-zone="next-week"
+      data-planning-list="next-week"
+      data-testid="phone-planning-next-week"
+    >
+      <h2 className="phone-planning-heading" data-flip-id="header:next-week">
+        {t('mobile_planning_next_week')}
+        {countText(board.nextWeekCards.length)}
+      </h2>
+      <div className="phone-planning-list">
+        {board.nextWeekCards.map((card) => (
+          <PhonePlanningAction key={card.id} card={card} week={week} queue={splitOn} />
+        ))}
+      </div>
+    </section>
+  );
+
+  const days = board.dayColumns.map(daySection);
+  if (split) {
+    const shelf = (
+      <div className="phone-planning-shelf">
+        {carry}
+        {inbox}
+        {nextWeek}
+        {locked ? null : <p className="phone-planning-drag-hint">{t('mobile_planning_split_drag_hint')}</p>}
+      </div>
+    );
+    return <>{split({ root: setRoot, shelf, days: <div className="phone-planning-days">{days}</div> })}</>;
+  }
+  return (
+    <div ref={setRoot} className="phone-planning-week" data-testid="phone-planning-week">
+      {carry}
+      {inbox}
+      {days}
+      {nextWeek}
+    </div>
+  );
+}
+
+export interface PhonePlanningWeekProps {
+  surface: PhoneWeekSurface;
+  pillars: readonly PhonePlanningPillar[];
+  addRequest: number;
+  week?: PhonePlanningWeekState | undefined;
+  split?: WeekSplit | undefined;
+}
+
+/** The Week tab's view: the screen's state when given, else a week of its own with its sheets. */
+export function PhonePlanningWeek({ surface, pillars, addRequest, week, split }: PhonePlanningWeekProps) {
+  if (week) return <WeekBody surface={surface} week={week} addRequest={addRequest} split={split} />;
+  return <StandaloneWeek surface={surface} pillars={pillars} addRequest={addRequest} split={split} />;
+}
+
+export function StandaloneWeek({
+  surface,
+  pillars,
+  addRequest,
+  split,
+}: Omit<PhonePlanningWeekProps, 'week'>) {
+  const week = usePhonePlanningWeek({ surface, pillars });
+  return (
+    <>
+      <WeekBody surface={surface} week={week} addRequest={addRequest} split={split} />
+      <PhonePlanningWeekSheets week={week} pillars={pillars} />
+    </>
+  );
+}
