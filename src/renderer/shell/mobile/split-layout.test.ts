@@ -33,11 +33,7 @@ describe('resolveSplitLayout', () => {
     ['a 639 px region does not split', landscape(639), one(639)],
     ['a wide region keeps 42% under the 360 px cap', landscape(800), two(336)],
     ['the list never passes 360 px', landscape(1000), two(360)],
-    [
-      'a portrait 819 px viewport stays one column',
-      landscape(819, { viewportHeight: 1100 }),
-      one(819),
-    ],
+    ['a portrait 819 px viewport stays one column', landscape(819, { viewportHeight: 1100 }), one(819)],
     ['a portrait 820 px viewport splits', landscape(820, { viewportHeight: 1180 }), two(344)],
     [
       'a vertical hinge 240 px in with 300 px beside it splits on the hinge, under 640 px',
@@ -54,11 +50,7 @@ describe('resolveSplitLayout', () => {
       landscape(1600, { tier: 'large' }),
       two(420, false, 680),
     ],
-    [
-      'a large tier keeps at least 340 px',
-      landscape(1100, { tier: 'large' }),
-      two(340, false, 680),
-    ],
+    ['a large tier keeps at least 340 px', landscape(1100, { tier: 'large' }), two(340, false, 680)],
     ['a flat inner screen takes its fixed list width', landscape(700, { flatListWidth: 320 }), two(320)],
     [
       'a fixed list width leaving under 300 px beside it is not used',

@@ -38,8 +38,17 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 
 export function resolveSplitLayout(inputs: SplitLayoutInputs): SplitLayout {
   const { tier, regionWidth, regionLeft, viewportWidth, viewportHeight, screenWidth, hinge } = inputs;
-  const oneColumn: SplitLayout = { split: false, listWidth: regionWidth, detailMaxWidth: null, onHinge: false };
-  const splitAt = (listWidth: number, onHinge = false, detailMaxWidth: number | null = null): SplitLayout => ({
+  const oneColumn: SplitLayout = {
+    split: false,
+    listWidth: regionWidth,
+    detailMaxWidth: null,
+    onHinge: false,
+  };
+  const splitAt = (
+    listWidth: number,
+    onHinge = false,
+    detailMaxWidth: number | null = null,
+  ): SplitLayout => ({
     split: true,
     listWidth,
     detailMaxWidth,
@@ -53,7 +62,8 @@ export function resolveSplitLayout(inputs: SplitLayoutInputs): SplitLayout {
   }
   if (regionWidth < MIN_SPLIT_REGION) return oneColumn;
   if (viewportHeight > viewportWidth && viewportWidth < MIN_PORTRAIT_SPLIT) return oneColumn;
-  if (tier === 'large') return splitAt(Math.round(clamp(viewportWidth * 0.3, 340, 420)), false, READING_WIDTH);
+  if (tier === 'large')
+    return splitAt(Math.round(clamp(viewportWidth * 0.3, 340, 420)), false, READING_WIDTH);
   const flat = inputs.flatListWidth;
   if (typeof flat === 'number' && !vertical && regionWidth - flat >= MIN_PANE) return splitAt(flat);
   if (hinge === undefined && Math.abs(screenWidth - viewportWidth) <= 2 && viewportWidth > viewportHeight) {
