@@ -21,7 +21,7 @@ vi.mock('#renderer/core/hooks/device-adaptation', async (importOriginal) => ({
 const thread = (id: string): NavigationLocation => mobilePageLocation({ id: 'inboxThread', itemId: id });
 const ROWS = [thread('t1'), thread('t2')];
 const idOf = (location: NavigationLocation) =>
-  location.type === 'mobilePage' ? (location.page.itemId ?? null) : null;
+  location.type === 'mobilePage' && location.page.id === 'inboxThread' ? location.page.itemId : null;
 
 function InboxList({ claim = false }: { claim?: boolean }) {
   usePaneRows('inbox', ROWS);
@@ -34,7 +34,7 @@ function Page({ location }: { location: NavigationLocation }) {
   const context = useContext(MobileScreenContext);
   return (
     <p data-testid="page" data-back={context?.onBack ? 'yes' : 'no'}>
-      {location.type === 'mobilePage' ? `${location.page.id} ${location.page.itemId ?? ''}` : location.type}
+      {location.type === 'mobilePage' ? `${location.page.id} ${idOf(location) ?? ''}` : location.type}
     </p>
   );
 }
