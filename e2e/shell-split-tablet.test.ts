@@ -100,4 +100,27 @@ describe('the tablet split in the built app', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('connectors-sheet').waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
+
+  it('opens the assistant from a thread with its index in the list column, each pick replacing the pane', async () => {
+    await pane().getByRole('button', { name: 'Ask Tarsel' }).first().click();
+
+    const column = list().getByTestId('tarsel-list-column');
+    await column.waitFor(WAIT);
+    const thread = pane().locator('[data-screen="TarselThreadScreen"]');
+    await thread.waitFor(WAIT);
+    // The pane's page is the column's selection: no back button of its own.
+    expect(await pane().getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await untilStill(thread);
+    await shot('split-assistant-thread-1180.png');
+
+    await column.getByTestId('tarsel-row-drafts').click();
+    const drafts = pane().locator('[data-screen="TarselDraftsScreen"]');
+    await drafts.waitFor(WAIT);
+    await thread.waitFor({ state: 'detached', ...WAIT });
+    await expect
+      .poll(() => column.getByTestId('tarsel-row-drafts').getAttribute('aria-current'), WAIT)
+      .toBe('true');
+    await untilStill(drafts);
+    await shot('split-assistant-drafts-1180.png');
+  }, 120_000);
 });
