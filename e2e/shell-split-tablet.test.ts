@@ -88,6 +88,18 @@ describe('the tablet split in the built app', () => {
     await untilStill(thread);
     await shot('split-inbox-1180.png');
 
+    // Narrowed to a phone the list stands alone again: the pane's own pick is undone, nobody asked for it.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => list().count(), WAIT).toBe(0);
+    const phoneList = page.locator('[data-screen="MobileInboxScreen"]');
+    await phoneList.waitFor(WAIT);
+    expect(await page.locator('[data-screen="MobileInboxThreadScreen"]').count()).toBe(0);
+    await untilStill(phoneList);
+    await shot('split-inbox-folded-390.png');
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await thread.waitFor(WAIT);
+    await expect.poll(selectedRows, WAIT).toEqual([ids[0]]);
+
     // Another row replaces the pane's thread; the stack does not grow, so the pane has no back.
     await rows.nth(1).locator('.inbox-phone-row__open').click();
     await expect.poll(selectedRows, WAIT).toEqual([ids[1]]);
