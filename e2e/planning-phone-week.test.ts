@@ -16,6 +16,7 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'planning-phone-week-screens');
 const DAY_MS = 86_400_000;
+const PILLARS = 'GET /api/planning/pillars' as const;
 
 /** The latest Wednesday at noon UTC: the page's clock stands there, so the shown week is this one. */
 const WEDNESDAY_NOON = (() => {
@@ -67,7 +68,7 @@ const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
 const row = (id: string) => screen().locator(`article[data-planning-id="${id}"]`);
 const menu = () => page.getByTestId('phone-planning-menu');
 const addSheet = () => page.getByTestId('phone-planning-add-sheet');
-const field = () => addSheet().getByRole('textbox', { name: strings.planning_action_title });
+const field = () => addSheet().getByRole('combobox', { name: strings.planning_action_title });
 const shot = async (name: string, target = screen()) => {
   await untilStill(target);
   await page.screenshot({ path: path.join(SHOTS, `${name}-390.png`) });
@@ -83,6 +84,8 @@ const menuKeys = () =>
     );
 
 async function openMenu(id: string) {
+  // A menu an earlier failed step left open is closed first.
+  if (await menu().count()) await closeMenu();
   await row(id).locator('.phone-planning-more').click();
   await menu().waitFor(WAIT);
 }
@@ -211,9 +214,13 @@ describe('the phone week', () => {
 
     await openMenu(done.id);
     expect(await menuKeys()).toEqual(['complete', 'move', 'link', 'tags']);
-    await expect(menu().getByTestId('phone-planning-menu-complete').innerText()).resolves.toContain(
-      strings.mobile_planning_mark_active,
-    );
+    // The menu writes its labels in title case.
+    await expect(
+      menu()
+        .getByTestId('phone-planning-menu-complete')
+        .innerText()
+        .then((text) => text.toLowerCase()),
+    ).resolves.toContain(strings.mobile_planning_mark_active.toLowerCase());
     await closeMenu();
   }, 120_000);
 
@@ -246,7 +253,7 @@ describe('the phone week', () => {
       await openMenu(noDay.id);
       await menu().getByTestId('phone-planning-menu-rename').click();
       const sheet = page.getByTestId('phone-planning-rename-sheet');
-      const title = sheet.getByRole('textbox', { name: strings.planning_action_title });
+      const title = sheet.getByRole('combobox', { name: strings.planning_action_title });
       await title.waitFor(WAIT);
       await title.press('ControlOrMeta+a');
       await title.pressSequentially('Stretch twice');
@@ -317,5 +324,74 @@ describe('the phone week', () => {
       .poll(() => screen().getByTestId('phone-planning-inbox').getByText('Water the plants').count(), WAIT)
       .toBe(1);
     expect((await cards()).some((card) => card.title === 'Scrapped')).toBe(false);
+  }, 120_000);
+
+  it('brings back the day and the text of a save on dismiss that failed on the next plain Add', async () => {
+    const thursday = screen().locator(`[data-planning-list="day:${dayKey(1)}"]`);
+    await thursday.locator('.phone-planning-add').click();
+    await field().waitFor(WAIT);
+    env.stack.planningFaults.set('fail', ['POST /api/planning/weekly-cards']);
+    try {
+      await field().pressSequentially('Pack the banners');
+      await page.mouse.click(195, 60);
+      await addSheet().waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('toast').first().waitFor(WAIT);
+    } finally {
+      env.stack.planningFaults.clear();
+    }
+    await screen().getByTestId('mobile-planning-add').click();
+    await field().waitFor(WAIT);
+    await expect.poll(() => field().innerText(), WAIT).toBe('Pack the banners');
+    await field().press('Enter');
+    await expect.poll(() => thursday.getByText('Pack the banners').count(), WAIT).toBe(1);
+    await page.keyboard.press('Escape');
+    await addSheet().waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+
+  it('shows four skeleton rows while the week loads and the error card with Retry after a failure', async () => {
+    const reopen = async () => {
+      await page.setViewportSize({ width: 1200, height: 800 });
+      await page.reload();
+      await page.getByTestId('sidebar-planning').click();
+      await page.setViewportSize({ width: 390, height: 844 });
+    };
+    try {
+      env.stack.planningFaults.set('hang', [PILLARS]);
+      await reopen();
+      const skeleton = screen().getByTestId('phone-planning-week-skeleton');
+      await skeleton.waitFor(WAIT);
+      await expect(skeleton.locator('[data-skeleton-row]').count()).resolves.toBe(4);
+      await shot('planning-phone-week-loading');
+
+      env.stack.planningFaults.set('fail', [PILLARS]);
+      await reopen();
+      const failed = screen().getByTestId('phone-planning-week-error');
+      await failed.waitFor(WAIT);
+      await expect(failed.getByRole('button', { name: strings.notes_retry }).count()).resolves.toBe(1);
+      await shot('planning-phone-week-failed');
+      env.stack.planningFaults.clear();
+      await failed.getByRole('button', { name: strings.notes_retry }).click();
+      await row(onDay.id).waitFor(WAIT);
+    } finally {
+      env.stack.planningFaults.clear();
+    }
+  }, 120_000);
+
+  it('offers no add button and no add rows once the week is locked', async () => {
+    await account.backend('PATCH', `planning/weekly-plans/${planId}/lock`, {});
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.reload();
+    await page.getByTestId('sidebar-planning').click();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await row(onDay.id).waitFor(WAIT);
+    // The lock shows its locked state in the sticky header.
+    const lock = screen().locator('.phone-planning-sticky').getByTestId('planning-header-lock');
+    await expect.poll(() => lock.getAttribute('data-phase'), WAIT).toBe('locked');
+    expect(await screen().getByTestId('mobile-planning-add').count()).toBe(0);
+    expect(await screen().locator('.phone-planning-add').count()).toBe(0);
+    await openMenu(onDay.id);
+    expect(await menuKeys()).toEqual(['complete', 'link', 'tags', 'skip']);
+    await closeMenu();
+    await shot('planning-phone-week-locked');
   }, 120_000);
 });

@@ -24,6 +24,7 @@ import { InboxConnectorsFixture } from './inbox-connectors-fixture.js';
 import { InboxPhoneConnectorsFixture } from './inbox-phone-connectors-fixture.js';
 import { InboxPhoneRowsFixture } from './inbox-phone-rows-fixture.js';
 import { InboxTabletFixture } from './inbox-tablet-fixture.js';
+import { PlanningTabletDetailFixture, PlanningTabletFixture } from './planning-tablet-fixture.js';
 import { InboxBriefPhoneFixture } from './inbox-brief-phone-fixture.js';
 import { InboxDeckFixture } from './inbox-deck-fixture.js';
 import { InboxSweepDesktopFixture, InboxSweepPhoneFixture } from './inbox-sweep-fixture.js';
@@ -75,6 +76,8 @@ export const fixtures = {
   'inbox-phone-connectors': InboxPhoneConnectorsFixture,
   'inbox-phone-rows': InboxPhoneRowsFixture,
   'inbox-tablet': InboxTabletFixture,
+  'planning-tablet': PlanningTabletFixture,
+  'planning-tablet-detail': PlanningTabletDetailFixture,
   'inbox-triage-desktop': InboxTriageDesktopFixture,
   'inbox-triage-phone': InboxTriagePhoneFixture,
   'inbox-filters-desktop': InboxFiltersDesktopFixture,

@@ -194,6 +194,24 @@ export interface PlanningAddRowProps {
   locked: boolean;
 }
 
+/** The frames (at most) to wait for the goal sheet to leave before the row takes the focus back. */
+const SHEET_GONE_FRAMES = 60;
+
+/** Runs `focus` once the goal sheet has left the page, so the sheet's own focus return cannot undo it. */
+function refocusAfterSheet(focus: () => void): void {
+  let frames = 0;
+  const tick = () => {
+    const open = document.querySelector('[data-testid="phone-planning-goal-sheet"]') !== null;
+    if (open && frames < SHEET_GONE_FRAMES) {
+      frames += 1;
+      requestAnimationFrame(tick);
+      return;
+    }
+    focus();
+  };
+  requestAnimationFrame(tick);
+}
+
 const lockMarks = (locked: boolean) => (locked ? { inert: true, 'data-lock-linger': 'true' } : {});
 
 export function PlanningAddRow(props: PlanningAddRowProps) {
@@ -240,7 +258,7 @@ function PlanningInlineAddRow({ day, goalId: fixedGoal, flipId, week, locked }: 
     week.openGoalForInline(picked, (choice) => {
       picking.current = false;
       if (choice) setPicked(choice.goalId);
-      handle.current?.focus();
+      refocusAfterSheet(() => handle.current?.focus());
     });
   };
   const onRowBlur = (event: React.FocusEvent<HTMLDivElement>) => {
