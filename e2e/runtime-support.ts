@@ -105,6 +105,8 @@ export interface RuntimeOnStackOptions {
   documentTargetFaults?: boolean;
   /** Starts the stack with its voice memo switch (`voiceMemoFaults.failNext`: a list or a delete fails). */
   voiceMemoFaults?: boolean;
+  /** The device the app's bridge reports: 'mobile' runs it as on a phone or tablet (the touch shell). */
+  device?: 'desktop' | 'mobile';
   /** Runs the stack's speech-to-text stand-ins (transcribing the sample meeting) and points the app at them. */
   speech?: boolean;
   /**
@@ -151,6 +153,7 @@ export async function startRuntimeOnStack(
     rendererDir: path.join(outDir, 'renderer'),
     userDataDir: path.join(dir, 'user-data'),
     logger: () => undefined,
+    ...(options.device ? { device: options.device } : {}),
     ...(options.packaged
       ? {
           isPackaged: true,

@@ -8,6 +8,8 @@ export interface BridgeContext {
   /** The operating system's raw platform name ("darwin", "win32", "linux"), or nothing when unknown. */
   readonly hostPlatform: string | undefined;
   readonly timers: DiagnosticsTimers;
+  /** The device the host runs on, when it is not the desktop. */
+  readonly device?: 'desktop' | 'mobile';
 }
 
 export const pageTimers: DiagnosticsTimers = {

@@ -7,6 +7,8 @@ export interface InstallOptions {
   /** The operating system's raw platform name; read from the page's navigator when not given. */
   platform?: string;
   timers?: DiagnosticsTimers;
+  /** The device the bridge reports in its capabilities; the desktop when not given. */
+  device?: 'desktop' | 'mobile';
 }
 
 function deepFreeze<T>(value: T, seen = new Set<unknown>()): T {
@@ -35,6 +37,7 @@ export function installBridge<T extends object>(
     ipc,
     hostPlatform: options.platform ?? hostPlatformFromNavigator(globalThis.navigator),
     timers: options.timers ?? pageTimers,
+    ...(options.device ? { device: options.device } : {}),
   };
   expose('api', deepFreeze(build(ctx)));
 }

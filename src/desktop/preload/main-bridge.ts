@@ -34,7 +34,7 @@ import { createWorkspaceApi } from './namespaces/workspace.js';
 /** The main window's `api`: every namespace built once, in the order they are composed. */
 export function createDesktopApi(ctx: BridgeContext): DesktopApi {
   return {
-    capabilities: createCapabilities(),
+    capabilities: createCapabilities(ctx.device),
     offline: createOfflineApi(ctx),
     offlineWrites: createOfflineWritesApi(ctx),
     print: createPrintApi(ctx),

@@ -15,6 +15,8 @@ export interface BridgeScriptParts {
   marker: string;
   /** The built bridge bundle (an IIFE assigning `var __bridgeScript`), or null for no bridge. */
   bundleSource: string | null;
+  /** The device the bridge reports; left to the bundle when not given. */
+  device?: 'desktop' | 'mobile';
 }
 
 export function buildBridgeInitScript(parts: BridgeScriptParts): string {
@@ -150,7 +152,7 @@ export function buildBridgeInitScript(parts: BridgeScriptParts): string {
 ${bundle}
   if (__bridgeScript) {
     var entryPoint = typeof __bridgeScript.install === 'function' ? __bridgeScript : __bridgeScript.default;
-    if (entryPoint && typeof entryPoint.install === 'function') entryPoint.install(ipc, expose);
+    if (entryPoint && typeof entryPoint.install === 'function') entryPoint.install(ipc, expose, ${JSON.stringify(parts.device ? { device: parts.device } : {})});
   }
 })();`;
 }

@@ -271,6 +271,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
         },
         browserPid,
         onError,
+        ...(options.device ? { device: options.device } : {}),
       });
       backends.set(window.id, backend);
       window.on('closed', () => backends.delete(window.id));

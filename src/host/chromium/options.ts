@@ -13,6 +13,11 @@ export interface ChromiumHostOptions {
   headless?: boolean;
   /** The operating system the application behaves as; default `TESSMARK_HOST_PLATFORM`, else 'darwin'. */
   platform?: HostPlatform;
+  /**
+   * The device the windows' bridge reports to the pages: 'mobile' stands in for a phone or tablet host
+   * (touch shell at every width); default 'desktop'.
+   */
+  device?: 'desktop' | 'mobile';
   name?: string;
   version?: string;
   isPackaged?: boolean;

@@ -32,6 +32,8 @@ export interface ChromiumWindowDeps {
   routing?: PartitionRouting;
   /** The system print dialog (a stand-in on this machine). */
   printDialog: (options: PrintOptions) => Promise<{ success: boolean; failureReason: string }>;
+  /** The device the bridge reports; the desktop when not given. */
+  device?: 'desktop' | 'mobile';
 }
 
 /** A request of a partition window, as its session's routing sees it. */
@@ -269,7 +271,14 @@ export function createChromiumWindowBackend(
         onError: deps.onError,
       });
       await bridge.start();
-      await page.addInitScript(buildBridgeInitScript({ bindingName, marker, bundleSource }));
+      await page.addInitScript(
+        buildBridgeInitScript({
+          bindingName,
+          marker,
+          bundleSource,
+          ...(deps.device ? { device: deps.device } : {}),
+        }),
+      );
     }
     const p = page;
     const session = cdp;

@@ -1,6 +1,8 @@
 // The phone-style shell: one layer per tab root and per pushed location of the current tab, the top one
 // shown and the ones beneath kept mounted (so an open item's owner survives), and on a phone the tab bar.
-// Inside the desktop frame (`adaptiveDesktop`) it draws no chrome of its own.
+// Inside the desktop frame (`adaptiveDesktop`) it draws no chrome of its own. Where the content region is
+// wide enough it splits: the tab's root in a list column beside the side column, the pushed pages in the
+// pane, whose bottom page is the list's selection.
 import {
   AudioLines,
   CalendarDays,
@@ -13,8 +15,30 @@ import {
   Video,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import {
+  isPaneSelection,
+  paneFallbackRow,
+  setPaneSelection as setPaneRowSelection,
+  usePublishedPaneRows,
+} from '../../core/components/mobile/pane-rows.js';
 import { MobileScreenContext, type MobileScreenState } from '../../core/components/mobile/profile-entry.js';
+import {
+  isWholeRegionClaimed,
+  publishRegionSplit,
+  subscribeRegionSplit,
+} from '../../core/components/mobile/region-split.js';
+import { useSideToolbarFor } from '../../core/components/mobile/side-toolbar.js';
+import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
+import { setSideColumnState } from '#renderer/core/hooks/side-column-state';
 import { t } from '#renderer/core/i18n/t';
 import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
@@ -25,6 +49,7 @@ import { selectLiveSession } from '#renderer/core/recording-session/audio-state'
 import { IpadRecordingLayer } from '../../features/note-details/mobile/IpadRecordingLayer.js';
 import type { PhoneBar } from '../../features/note-details/mobile/rec-bar-geometry.js';
 import { watchNoteTitles } from './recording-page.js';
+import { resolveSplitLayout, type SplitLayout } from './split-layout.js';
 import { selectTabFromBar, tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
 import './mobile-shell.css';
 
@@ -157,6 +182,171 @@ function PhoneRecordingBar({ tabBar }: { tabBar: HTMLElement | null }) {
   );
 }
 
+/** The side column's width beside a split (px): the chrome left of the list column. */
+export const SIDE_COLUMN_WIDTH = 104;
+
+/** The split of the content region, measured before paint and on every resize; null while not measured. */
+function useSplitLayout(shell: HTMLElement | null, enabled: boolean): SplitLayout | null {
+  const tier = useMobileTier();
+  const [layout, setLayout] = useState<SplitLayout | null>(null);
+  useLayoutEffect(() => {
+    if (!shell || !enabled) return undefined;
+    const measure = () => {
+      const box = shell.getBoundingClientRect();
+      const next = resolveSplitLayout({
+        tier,
+        regionWidth: Math.round(box.width) - SIDE_COLUMN_WIDTH,
+        regionLeft: Math.round(box.left) + SIDE_COLUMN_WIDTH,
+        viewportWidth: window.innerWidth,
+        viewportHeight: window.innerHeight,
+        screenWidth: window.screen?.width ?? window.innerWidth,
+        // Nothing on these hosts reads a hinge; a flat window never has one.
+        hinge: null,
+      });
+      setLayout((last) =>
+        last &&
+        last.split === next.split &&
+        last.listWidth === next.listWidth &&
+        last.detailMaxWidth === next.detailMaxWidth &&
+        last.onHinge === next.onHinge
+          ? last
+          : next,
+      );
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [shell, enabled, tier]);
+  return enabled ? layout : null;
+}
+
+/** The side column of a split: the actions the root screen declares for its side toolbar. */
+function SideColumn() {
+  const spec = useSideToolbarFor('root');
+  const entries = spec
+    ? [spec.primary, ...(spec.groups?.flat() ?? [])].filter((entry) => entry !== undefined)
+    : [];
+  const push = useNavigationStore((state) => state.push);
+  return (
+    <nav className="mobile-shell__side-column" data-testid="mobile-side-column" aria-label={t('mobile_tabs')}>
+      {entries.map((entry) => (
+        <button
+          key={entry.id}
+          type="button"
+          className="mobile-shell__side-entry"
+          data-entry={entry.id}
+          data-testid={entry.testId}
+          data-badge={entry.badge ?? undefined}
+          data-dot={entry.dot ? 'true' : undefined}
+          data-busy={entry.busy ? 'true' : undefined}
+          disabled={entry.disabled}
+          onClick={entry.onSelect}
+        >
+          <span className="mobile-shell__side-icon" aria-hidden="true">
+            {entry.icon}
+            {entry.dot ? <span className="mobile-shell__side-dot" /> : null}
+          </span>
+          <span className="mobile-shell__side-title">{entry.title}</span>
+          {entry.badge !== undefined && entry.badge > 0 ? (
+            <span className="mobile-shell__side-badge">{entry.badge}</span>
+          ) : null}
+        </button>
+      ))}
+      {spec?.library ? (
+        <button
+          type="button"
+          className="mobile-shell__side-entry"
+          data-entry="library"
+          onClick={() => push(mobilePageLocation({ id: 'library' }))}
+        >
+          <span className="mobile-shell__side-icon" aria-hidden="true">
+            <Library size={18} />
+          </span>
+          <span className="mobile-shell__side-title">{t('mobile_library')}</span>
+        </button>
+      ) : null}
+    </nav>
+  );
+}
+
+/** What the pane of a split shows while nothing is selected there. */
+export function SplitPanePlaceholder({ tab, icon }: { tab: ProductTab; icon?: ReactNode }) {
+  const Glyph = TAB_GLYPHS[tab];
+  return (
+    <div className="mobile-shell__placeholder" data-testid="split-pane-placeholder">
+      <span className="mobile-shell__placeholder-tile">{icon ?? <Glyph size={24} aria-hidden />}</span>
+      <p>{t('mobile_split_nothing_selected')}</p>
+    </div>
+  );
+}
+
+const NO_SIDE_COLUMN = Object.freeze({ active: false, side: 'left' as const, split: false });
+
+/**
+ * Runs the split: the navigation store's pane selection exactly while split, the region's list column
+ * and width for the screens, the pane's selection for the lists, the default row an empty pane opens, and
+ * on folding back to one column the undoing of a row nobody picked.
+ */
+function usePaneSplit(split: boolean, listWidth: number, column: HTMLElement | null, claimed: boolean): void {
+  const currentTab = useNavigationStore((state) => state.currentTab);
+  const stacks = useNavigationStore((state) => state.stacks);
+  const first = stacks[currentTab][0];
+  const rows = usePublishedPaneRows(currentTab);
+  const lastOpened = useRef(new Map<ProductTab, NavigationLocation>());
+  const autoPicked = useRef(new Map<ProductTab, NavigationLocation>());
+  const wasSplit = useRef(false);
+
+  useLayoutEffect(() => {
+    useNavigationStore.getState().setPaneSelection(split);
+    publishRegionSplit(split, split ? column : null, split ? listWidth : undefined);
+    setSideColumnState(split ? { active: true, side: 'left', split: true } : NO_SIDE_COLUMN);
+  }, [split, column, listWidth]);
+
+  useLayoutEffect(() => {
+    for (const tab of PRODUCT_TABS) setPaneRowSelection(tab, split ? (stacks[tab][0] ?? null) : null);
+  }, [split, stacks]);
+
+  useEffect(
+    () => () => {
+      useNavigationStore.getState().setPaneSelection(false);
+      publishRegionSplit(false, null);
+      setSideColumnState(NO_SIDE_COLUMN);
+      for (const tab of PRODUCT_TABS) setPaneRowSelection(tab, null);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (!split || claimed) return;
+    if (first) {
+      lastOpened.current.set(currentTab, first);
+      if (autoPicked.current.get(currentTab) !== first) autoPicked.current.delete(currentTab);
+      return;
+    }
+    const pick = paneFallbackRow(rows ?? [], lastOpened.current.get(currentTab) ?? null);
+    if (!pick) return;
+    autoPicked.current.set(currentTab, pick);
+    useNavigationStore.getState().push(pick);
+  }, [split, claimed, currentTab, first, rows]);
+
+  useEffect(() => {
+    if (split) {
+      wasSplit.current = true;
+      return;
+    }
+    if (!wasSplit.current) return;
+    wasSplit.current = false;
+    // A phone shows the list again, not a row the pane opened by itself; a row the user opened stays.
+    const navigation = useNavigationStore.getState();
+    const tab = navigation.currentTab;
+    const stack = navigation.stacks[tab];
+    if (stack.length === 1 && autoPicked.current.get(tab) === stack[0]) {
+      autoPicked.current.delete(tab);
+      navigation.popToRoot(tab);
+    }
+  }, [split]);
+}
+
 export function MobileShell({
   embedded = false,
   adaptiveDesktop = false,
@@ -175,8 +365,19 @@ export function MobileShell({
   const topIndex = pushed.length;
   const minimised = useMobileTabBarStore((state) => state.minimised);
   const [tabBar, setTabBar] = useState<HTMLElement | null>(null);
+  const [shell, setShell] = useState<HTMLElement | null>(null);
+  const [column, setColumn] = useState<HTMLElement | null>(null);
   const scrollTops = useRef(new WeakMap<EventTarget, number>());
   useEffect(watchNoteTitles, []);
+
+  const layout = useSplitLayout(shell, compact);
+  const split = layout?.split === true;
+  const listWidth = split ? layout.listWidth : 0;
+  const readClaim = () => isWholeRegionClaimed(currentTab);
+  const claimed = useSyncExternalStore(subscribeRegionSplit, readClaim, readClaim);
+  usePaneSplit(split, listWidth, column, claimed);
+  // A root claiming the whole region lays out its own columns over the one-column frame.
+  const columns = split && !claimed;
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     if (!compact || !(event.target instanceof HTMLElement)) return;
@@ -189,47 +390,77 @@ export function MobileShell({
   useEffect(() => {
     if (!compact || typeof document === 'undefined') return undefined;
     const style = document.documentElement.style;
-    style.setProperty('--mobile-chrome-left', '0px');
+    style.setProperty('--mobile-chrome-left', split ? `${SIDE_COLUMN_WIDTH}px` : '0px');
     style.setProperty('--mobile-chrome-bottom', 'var(--mobile-tab-bar-height, 64px)');
+    if (split) style.setProperty('--mobile-list-width', `${listWidth}px`);
+    else style.removeProperty('--mobile-list-width');
     return () => {
       style.removeProperty('--mobile-chrome-left');
       style.removeProperty('--mobile-chrome-bottom');
+      style.removeProperty('--mobile-list-width');
     };
-  }, [compact]);
+  }, [compact, split, listWidth]);
+
+  const rootLayer = (covered: boolean) => (
+    <Layer key={`root-${currentTab}`} screen={{ layer: 'root', covered }} hidden={covered}>
+      <div data-mobile-root={currentTab} className="mobile-shell__screen">
+        {renderRoot(currentTab)}
+      </div>
+    </Layer>
+  );
+  const detailLayers = (inPane: boolean) =>
+    pushed.map((location, index) => {
+      // The pane's bottom page is the list's selection: the list itself is the way off it.
+      const selection = inPane && index === 0 && isPaneSelection(location);
+      return (
+        <Layer
+          key={`detail-${currentTab}-${index}`}
+          screen={{
+            layer: 'detail',
+            covered: index + 1 < topIndex,
+            ...(selection ? {} : { onBack: () => pop(currentTab) }),
+          }}
+          hidden={index + 1 < topIndex}
+        >
+          <div
+            className="mobile-shell__screen"
+            data-mobile-page={location.type === 'mobilePage' ? location.page.id : location.type}
+            style={inPane && layout?.detailMaxWidth ? { maxWidth: layout.detailMaxWidth } : undefined}
+          >
+            {renderDetail(location, compact)}
+          </div>
+        </Layer>
+      );
+    });
+  const tabBarShown = compact && (topIndex === 0 || columns);
 
   return (
     <div
+      ref={setShell}
       className="mobile-shell"
       data-embedded={embedded ? 'true' : 'false'}
       data-adaptive-desktop={adaptiveDesktop ? 'true' : 'false'}
+      data-split={split ? 'true' : undefined}
       data-testid={compact ? 'phone-shell' : 'desktop-workspace'}
     >
-      <div className="mobile-shell__layers" onScrollCapture={onScroll}>
-        <Layer
-          key={`root-${currentTab}`}
-          screen={{ layer: 'root', covered: topIndex > 0 }}
-          hidden={topIndex > 0}
-        >
-          <div data-mobile-root={currentTab} className="mobile-shell__screen">
-            {renderRoot(currentTab)}
+      {columns ? (
+        <div className="mobile-shell__split" data-mobile-region="">
+          <SideColumn />
+          <div className="mobile-shell__column" data-mobile-column="list" style={{ width: listWidth }}>
+            {rootLayer(false)}
+            <div ref={setColumn} className="mobile-shell__column-host" />
           </div>
-        </Layer>
-        {pushed.map((location, index) => (
-          <Layer
-            key={`detail-${currentTab}-${index}`}
-            screen={{ layer: 'detail', covered: index + 1 < topIndex, onBack: () => pop(currentTab) }}
-            hidden={index + 1 < topIndex}
-          >
-            <div
-              className="mobile-shell__screen"
-              data-mobile-page={location.type === 'mobilePage' ? location.page.id : location.type}
-            >
-              {renderDetail(location, compact)}
-            </div>
-          </Layer>
-        ))}
-      </div>
-      {compact && topIndex === 0 ? (
+          <div className="mobile-shell__column" data-mobile-column="detail" onScrollCapture={onScroll}>
+            {topIndex === 0 ? <SplitPanePlaceholder tab={currentTab} /> : detailLayers(true)}
+          </div>
+        </div>
+      ) : (
+        <div className="mobile-shell__layers" data-mobile-region="" onScrollCapture={onScroll}>
+          {rootLayer(topIndex > 0)}
+          {detailLayers(false)}
+        </div>
+      )}
+      {tabBarShown ? (
         <nav
           ref={setTabBar}
           className="mobile-shell__tab-bar"
@@ -263,7 +494,7 @@ export function MobileShell({
           ) : null}
         </nav>
       ) : null}
-      {compact && topIndex === 0 ? <PhoneRecordingBar tabBar={tabBar} /> : null}
+      {tabBarShown ? <PhoneRecordingBar tabBar={tabBar} /> : null}
     </div>
   );
 }

@@ -83,3 +83,31 @@ export function paneFallbackRow(
   }
   return rows[0] ?? null;
 }
+
+const readRows = (tab: ProductTab) => () => state.rows.get(tab);
+
+/** The rows the tab's list publishes now (undefined while none is mounted); re-renders on change. */
+export function usePublishedPaneRows(tab: ProductTab): readonly NavigationLocation[] | undefined {
+  const read = readRows(tab);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+const PANE_SELECTION_PAGES: ReadonlySet<string> = new Set([
+  'todo',
+  'inboxThread',
+  'template',
+  'ombrel',
+  'tarsel',
+]);
+
+/**
+ * Whether a location at the bottom of the pane is a list row opened there (it then shows no back); pages
+ * pushed into the pane from elsewhere (Library and what it opens) keep theirs.
+ */
+export function isPaneSelection(location: NavigationLocation | undefined): boolean {
+  if (!location) return false;
+  if (location.type === 'mobilePage') return PANE_SELECTION_PAGES.has(location.page.id);
+  return (
+    location.type === 'noteDetails' || location.type === 'newNote' || location.type === 'documentDetails'
+  );
+}

@@ -194,6 +194,7 @@ export const germanStrings: MessageCatalog = {
   auth_session_not_saved:
     'Die Sitzung konnte auf diesem Computer nicht gespeichert werden. Prüfe, ob die App in ihren Datenordner schreiben kann und ob auf dem Datenträger Platz ist, und versuche es dann erneut.',
   mobile_library: 'Bibliothek',
+  mobile_split_nothing_selected: 'Nichts ausgewählt',
   mobile_more: 'Mehr',
   profile: 'Profil',
   mobile_profile_open: 'Profil öffnen',

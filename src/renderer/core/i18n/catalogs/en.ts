@@ -187,6 +187,7 @@ export const strings = {
   auth_session_not_saved:
     'Could not save the session on this computer. Check that the app can write to its data folder and that the disk has space, then try again.',
   mobile_library: 'Library',
+  mobile_split_nothing_selected: 'Nothing selected',
   mobile_more: 'More',
   profile: 'Profile',
   mobile_profile_open: 'Open Profile',

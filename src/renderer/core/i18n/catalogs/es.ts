@@ -205,6 +205,7 @@ export const spanishStrings: MessageCatalog = {
   auth_session_not_saved:
     'No se ha podido guardar la sesión en este ordenador. Comprueba que la aplicación puede escribir en su carpeta de datos y que hay espacio en el disco, y vuelve a intentarlo.',
   mobile_library: 'Biblioteca',
+  mobile_split_nothing_selected: 'Nada seleccionado',
   mobile_more: 'Más',
   profile: 'Perfil',
   mobile_profile_open: 'Abrir perfil',

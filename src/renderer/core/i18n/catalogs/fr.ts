@@ -206,6 +206,7 @@ export const frenchStrings: MessageCatalog = {
   auth_session_not_saved:
     'Impossible d’enregistrer la session sur cet ordinateur. Vérifiez que l’application peut écrire dans son dossier de données et que le disque n’est pas plein, puis réessayez.',
   mobile_library: 'Bibliothèque',
+  mobile_split_nothing_selected: 'Aucune sélection',
   mobile_more: 'Plus',
   profile: 'Profil',
   mobile_profile_open: 'Ouvrir le profil',

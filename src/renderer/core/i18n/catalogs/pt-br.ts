@@ -205,6 +205,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   auth_session_not_saved:
     'Não foi possível salvar a sessão neste computador. Verifique se o app consegue gravar na pasta de dados e se há espaço no disco, e tente novamente.',
   mobile_library: 'Biblioteca',
+  mobile_split_nothing_selected: 'Nada selecionado',
   mobile_more: 'Mais',
   profile: 'Perfil',
   mobile_profile_open: 'Abrir perfil',

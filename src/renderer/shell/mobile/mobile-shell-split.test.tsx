@@ -1,0 +1,126 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useContext } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetPaneRows, usePaneRows, usePaneSelectedId } from '#renderer/core/components/mobile/pane-rows';
+import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
+import {
+  readRegionSplit,
+  resetRegionSplit,
+  useWholeRegion,
+} from '#renderer/core/components/mobile/region-split';
+import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
+import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import type { NavigationLocation } from '#types/navigation';
+import { MobileShell } from './MobileShell.js';
+
+vi.mock('#renderer/core/hooks/device-adaptation', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  useMobileTier: () => 'large',
+}));
+
+const thread = (id: string): NavigationLocation => mobilePageLocation({ id: 'inboxThread', itemId: id });
+const ROWS = [thread('t1'), thread('t2')];
+const idOf = (location: NavigationLocation) =>
+  location.type === 'mobilePage' && location.page.id === 'inboxThread' ? location.page.itemId : null;
+
+function InboxList({ claim = false }: { claim?: boolean }) {
+  usePaneRows('inbox', ROWS);
+  useWholeRegion('inbox', claim);
+  const selected = usePaneSelectedId('inbox', idOf);
+  return <p data-testid="list">selected {selected ?? 'none'}</p>;
+}
+
+function Page({ location }: { location: NavigationLocation }) {
+  const context = useContext(MobileScreenContext);
+  return (
+    <p data-testid="page" data-back={context?.onBack ? 'yes' : 'no'}>
+      {location.type === 'mobilePage' ? `${location.page.id} ${idOf(location) ?? ''}` : location.type}
+    </p>
+  );
+}
+
+/** Lays the window out at the given width: the shell fills it. */
+function resize(width: number, height = 820) {
+  Object.assign(window, { innerWidth: width, innerHeight: height });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ x: 0, y: 0, width, height }),
+  );
+  act(() => void window.dispatchEvent(new Event('resize')));
+}
+
+const draw = (claim = false) =>
+  render(
+    <MobileShell
+      renderRoot={() => <InboxList claim={claim} />}
+      renderDetail={(location) => <Page location={location} />}
+    />,
+  );
+
+const stack = () => useNavigationStore.getState().stacks.inbox;
+
+beforeEach(() => {
+  useNavigationStore.getState().reset();
+  useNavigationStore.getState().selectTab('inbox');
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  resetPaneRows();
+  resetRegionSplit();
+});
+
+describe('the phone shell split', () => {
+  it('puts the root in the list column and opens the first row in the pane, without a back', () => {
+    resize(1180);
+    draw();
+    const list = document.querySelector('[data-mobile-column="list"]') as HTMLElement;
+    // 30% of the large viewport, within 340..420 px.
+    expect(list.style.width).toBe('354px');
+    expect(list.contains(screen.getByTestId('list'))).toBe(true);
+    expect(stack()).toEqual([ROWS[0]]);
+    expect(useNavigationStore.getState().paneSelection).toBe(true);
+    expect(readRegionSplit()).toMatchObject({ split: true, listWidth: 354 });
+    expect(screen.getByTestId('list').textContent).toBe('selected t1');
+    const pane = document.querySelector('[data-mobile-column="detail"]')!;
+    expect(pane.textContent).toContain('inboxThread t1');
+    expect(screen.getByTestId('page').dataset.back).toBe('no');
+
+    // Another row replaces the selection; a page pushed over it offers a way back.
+    act(() => useNavigationStore.getState().push(ROWS[1]!));
+    expect(stack()).toEqual([ROWS[1]]);
+    expect(screen.getByTestId('list').textContent).toBe('selected t2');
+    act(() => useNavigationStore.getState().push(mobilePageLocation({ id: 'library' })));
+    const pages = screen.getAllByTestId('page');
+    expect(pages.at(-1)!.dataset.back).toBe('yes');
+  });
+
+  it('stays one column on a narrow window, with no pane selection', () => {
+    resize(500);
+    draw();
+    expect(document.querySelector('[data-mobile-column]')).toBeNull();
+    expect(stack()).toEqual([]);
+    expect(useNavigationStore.getState().paneSelection).toBe(false);
+    expect(readRegionSplit().split).toBe(false);
+    expect(screen.getByTestId('list').textContent).toBe('selected none');
+  });
+
+  it.each([
+    ['a row the pane picked by itself is undone', false, []],
+    ['a row the user opened stays open', true, [thread('t2')]],
+  ])('on folding back to one column, %s', (_name, userPick, after) => {
+    resize(1180);
+    draw();
+    if (userPick) act(() => useNavigationStore.getState().push(thread('t2')));
+    resize(500);
+    expect(stack()).toEqual(after);
+    expect(useNavigationStore.getState().paneSelection).toBe(false);
+  });
+
+  it('lets a root claiming the whole region span both columns and opens nothing in the pane', () => {
+    resize(1180);
+    draw(true);
+    expect(document.querySelector('[data-mobile-column]')).toBeNull();
+    expect(readRegionSplit()).toMatchObject({ split: true });
+    expect(stack()).toEqual([]);
+  });
+});
