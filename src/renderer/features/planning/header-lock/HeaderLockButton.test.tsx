@@ -205,6 +205,9 @@ describe('lock result', () => {
     await advance(200);
     expect(phase()).toBe('locked');
     expect(screen.getByRole('status', { name: 'Week locked' })).toBeTruthy();
+    // The hint fades out with the celebration's words, not the count behind them.
+    expect(hint().hasAttribute('data-on')).toBe(false);
+    expect(hint().textContent).toBe('Week locked. Nice work!');
     expect(screen.getByTestId('linger').textContent).toBe('off');
     expect(onLockSettled).toHaveBeenCalledTimes(1);
     await advance(6000);
