@@ -164,6 +164,16 @@ describe('locking the phone week', () => {
     expect(weeklyPlan.lockedAt).not.toBeNull();
     await expect.poll(() => addRows.count(), WAIT).toBe(0);
     expect(await screen().getByRole('status', { name: strings.planning_week_locked }).count()).toBe(1);
+    // The hint has faded out.
+    await expect
+      .poll(
+        () =>
+          lock()
+            .locator('.planning-header-lock__hint')
+            .evaluate((hint) => getComputedStyle(hint).opacity),
+        WAIT,
+      )
+      .toBe('0');
     await untilStill(screen());
     await page.screenshot({ path: path.join(SHOTS, 'planning-phone-lock-locked-390.png') });
   }, 120_000);
