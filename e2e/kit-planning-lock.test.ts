@@ -9,8 +9,14 @@ import { outDir, untilStill } from './support.js';
 const kit = kitOfThisFile();
 const SHOTS = path.join(outDir, 'screens');
 
-const lockLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { kit: { lockLog(): string[] } }).kit.lockLog());
+interface LockKit {
+  lockLog(): string[];
+  desktopLockTargets(): string[];
+  phoneLockTargets(): string[];
+}
+const kitOf = (page: Page, name: keyof LockKit) =>
+  page.evaluate((member) => (window as unknown as { kit: LockKit }).kit[member](), name);
+const lockLog = (page: Page) => kitOf(page, 'lockLog');
 
 describe('locking the week', () => {
   it('desktop: a held Space counts down, locks once, runs the ring and settles to the status', async () => {
@@ -80,5 +86,62 @@ describe('locking the week', () => {
       { timeout: 2000 },
     );
     expect(await lockLog(page)).toEqual([]);
+  });
+});
+
+// The collectors read the laid-out page: each target reads "kind:name", with "+n" for a day's add rows.
+describe('what the wave moves', () => {
+  it('desktop: the days that meet the scroller, Monday to Thursday here, then the composer and the schedule', async () => {
+    const page = await kit.open('planning-lock-desktop', { width: 1280, height: 600 });
+    await untilStill(page.getByTestId('planning-first-run-guide'));
+    // Friday's row comes to rest just under the scroller's bottom edge, Thursday's just above it.
+    await page.evaluate(() => {
+      const scroller = document.querySelector<HTMLElement>('[data-planning-vertical-scroller]')!;
+      const friday = document.querySelector('[data-name="Friday"]')!;
+      scroller.scrollTop += friday.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom + 2;
+    });
+    expect(await kitOf(page, 'desktopLockTargets')).toEqual([
+      'day:Monday+1',
+      'day:Tuesday+1',
+      'day:Wednesday+1',
+      'day:Thursday+1',
+      'ghost:planning-action-composer',
+      'week:planning-week-schedule',
+    ]);
+  });
+
+  it('phone: Sunday back to Monday, each cell before its beats, then the inbox add row and the strip', async () => {
+    const page = await kit.open('planning-lock-phone', { width: 390, height: 844, hasTouch: true });
+    await untilStill(page.getByTestId('phone-planning-first-run'));
+    // Saturday and Sunday lie below the fold: their cells rise, their cards give no beat.
+    expect(await kitOf(page, 'phoneLockTargets')).toEqual([
+      'day:cell-Sunday+1',
+      'day:cell-Saturday+1',
+      'day:cell-Friday+1',
+      'card:card-Friday',
+      'day:cell-Thursday+1',
+      'card:card-Thursday',
+      'day:cell-Wednesday+1',
+      'empty-day:Wednesday',
+      'day:cell-Tuesday+1',
+      'card:card-Tuesday',
+      'day:cell-Monday+1',
+      'card:card-Monday',
+      'ghost:add-inbox',
+      'week:phone-planning-dates',
+    ]);
+    // Monday scrolled away above the screen: its cell still rises, its card gives no beat.
+    await page.evaluate(() => {
+      document.body.style.paddingBottom = '100vh';
+      const monday = document.querySelector('section[data-name="Monday"]')!;
+      window.scrollBy(0, monday.getBoundingClientRect().bottom + 1);
+    });
+    const scrolled = await kitOf(page, 'phoneLockTargets');
+    expect(scrolled.slice(-4)).toEqual([
+      'card:card-Tuesday',
+      'day:cell-Monday+1',
+      'ghost:add-inbox',
+      'week:phone-planning-dates',
+    ]);
   });
 });

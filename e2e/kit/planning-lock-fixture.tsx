@@ -4,6 +4,7 @@ import { HeaderLockButton } from '../../src/renderer/features/planning/header-lo
 import {
   collectDesktopLockTargets,
   collectPhoneLockTargets,
+  type LockTarget,
   useLockWaveLingering,
 } from '../../src/renderer/features/planning/header-lock/lock-wave.js';
 import { PHONE_LOCK_HAPTICS } from '../../src/renderer/features/planning/header-lock/planning-header-lock.js';
@@ -20,7 +21,16 @@ import { exposeKit } from './kit-handles.js';
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const steps = { goal: true, todos: true, days: false, lock: false, doneCount: 2 };
 const lockLog: string[] = [];
-exposeKit({ lockLog: () => [...lockLog] });
+
+/** A target as the tests read it: its kind and the name the fixture gave its element. */
+const describeTarget = (target: LockTarget) =>
+  `${target.kind}:${target.element.getAttribute('data-name') ?? target.element.className}` +
+  (target.ghosts?.length ? `+${target.ghosts.length}` : '');
+exposeKit({
+  lockLog: () => [...lockLog],
+  desktopLockTargets: () => collectDesktopLockTargets().map(describeTarget),
+  phoneLockTargets: () => collectPhoneLockTargets().map(describeTarget),
+});
 
 function useLock() {
   const [locked, setLocked] = useState(false);
@@ -85,7 +95,7 @@ export function PlanningLockDesktopFixture() {
               style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
             >
               {DAYS.map((day) => (
-                <div key={day} className="planning-scheduled-day" style={dayRow}>
+                <div key={day} className="planning-scheduled-day" data-name={day} style={dayRow}>
                   <strong>{day}</strong>
                   {showAdds ? (
                     <div
@@ -110,6 +120,9 @@ export function PlanningLockPhoneFixture() {
   const { locked, onLock } = useLock();
   const lingering = useLockWaveLingering();
   const noop = () => undefined;
+  const addRow = (name: string) => (
+    <PhoneAddRow name={name} show={!locked || lingering} lingering={lingering} />
+  );
   return (
     <div style={{ ...page, padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -127,7 +140,13 @@ export function PlanningLockPhoneFixture() {
       </div>
       <div className="phone-planning-dates" style={{ display: 'flex', justifyContent: 'space-between' }}>
         {DAYS.map((day, index) => (
-          <span key={day} className="phone-planning-date" data-planning-date={`day:${index}`} style={cell}>
+          <span
+            key={day}
+            className="phone-planning-date"
+            data-planning-date={`day:${index}`}
+            data-name={`cell-${day}`}
+            style={cell}
+          >
             {day.slice(0, 1)}
           </span>
         ))}
@@ -141,21 +160,37 @@ export function PlanningLockPhoneFixture() {
         onLock={noop}
         onHide={noop}
       />
-      {DAYS.slice(0, 3).map((day, index) => (
-        <section key={day} className="phone-planning-day" data-planning-list={`day:${index}`}>
+      <section data-planning-list="inbox">
+        <h2 style={{ fontSize: 15, margin: '4px 0' }}>Inbox</h2>
+        {addRow('inbox')}
+      </section>
+      {DAYS.map((day, index) => (
+        <section key={day} className="phone-planning-day" data-planning-list={`day:${index}`} data-name={day}>
           <h2 style={{ fontSize: 15, margin: '4px 0' }}>{day}</h2>
-          <article data-planning-id={`card-${index}`} style={row}>
-            Card of {day}
-          </article>
-          {!locked || lingering ? (
-            <div className="phone-planning-add" data-lock-linger={lingering ? '' : undefined} style={add}>
-              Add
-            </div>
-          ) : null}
+          {/* Wednesday has no card: it beats quietly on its section. */}
+          {index === 2 ? null : (
+            <article data-planning-id={`card-${index}`} data-name={`card-${day}`} style={row}>
+              Card of {day}
+            </article>
+          )}
+          {addRow(day)}
         </section>
       ))}
     </div>
   );
+}
+
+function PhoneAddRow({ name, show, lingering }: { name: string; show: boolean; lingering: boolean }) {
+  return show ? (
+    <div
+      className="phone-planning-add"
+      data-name={`add-${name}`}
+      data-lock-linger={lingering ? '' : undefined}
+      style={add}
+    >
+      Add
+    </div>
+  ) : null;
 }
 
 const page = { fontFamily: 'system-ui', background: 'var(--dls-background)', minHeight: '100vh' } as const;

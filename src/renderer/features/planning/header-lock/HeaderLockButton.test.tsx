@@ -1,9 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHapticsSink, type HapticKind } from '#renderer/core/components/mobile/haptics';
 import { askForReviewAfterWeekLock } from '#renderer/core/platform/store-review';
 import { HeaderLockButton, type HeaderLockButtonProps } from './HeaderLockButton.js';
 import { useLockWaveLingering } from './lock-wave.js';
-import { PlanningHeaderLockProvider, useRegisterPlanningHeaderLock } from './planning-header-lock.js';
+import {
+  PHONE_LOCK_HAPTICS,
+  PlanningHeaderLockProvider,
+  useRegisterPlanningHeaderLock,
+} from './planning-header-lock.js';
 
 // The hold runs on a driven clock: fake timers drive `performance.now`, timers and animation frames.
 
@@ -90,6 +95,19 @@ describe('holding', () => {
     await advance(3000);
     expect(onLock).toHaveBeenCalledTimes(1);
     expect(haptics.tick).toHaveBeenCalledTimes(2);
+  });
+
+  it('the phone feels a firm press, a light tick per count and success on the lock', async () => {
+    const felt: HapticKind[] = [];
+    setHapticsSink((kind) => felt.push(kind));
+    try {
+      setup({ variant: 'phone', haptics: PHONE_LOCK_HAPTICS });
+      hold();
+      await advance(1300);
+      expect(felt).toEqual(['medium', 'light', 'light', 'success']);
+    } finally {
+      setHapticsSink(null);
+    }
   });
 
   it('released at half winds back in about 400 ms, hiding the hint below 0.12, with no ticks', async () => {
@@ -205,6 +223,9 @@ describe('lock result', () => {
     await advance(200);
     expect(phase()).toBe('locked');
     expect(screen.getByRole('status', { name: 'Week locked' })).toBeTruthy();
+    // The hint fades out with the celebration's words, not the count behind them.
+    expect(hint().hasAttribute('data-on')).toBe(false);
+    expect(hint().textContent).toBe('Week locked. Nice work!');
     expect(screen.getByTestId('linger').textContent).toBe('off');
     expect(onLockSettled).toHaveBeenCalledTimes(1);
     await advance(6000);

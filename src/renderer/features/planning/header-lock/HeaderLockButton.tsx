@@ -145,6 +145,9 @@ export function HeaderLockButton(props: HeaderLockButtonProps) {
   const desktop = variant === 'desktop';
   const hintText =
     phase === 'landing' ? t('planning_week_locked_celebration') : `${t('planning_locking')} ${count}`;
+  // A hint that goes away fades out with the words it showed, never with the count behind them.
+  const [fadingHint, setFadingHint] = useState(hintText);
+  if (hintOn && fadingHint !== hintText) setFadingHint(hintText);
   const lockedLabel = t('planning_week_locked');
 
   return (
@@ -200,7 +203,7 @@ export function HeaderLockButton(props: HeaderLockButtonProps) {
         </button>
       )}
       <span className="planning-header-lock__hint" aria-hidden="true" data-on={hintOn ? 'true' : undefined}>
-        {hintText}
+        {hintOn ? hintText : fadingHint}
       </span>
     </div>
   );

@@ -1,0 +1,180 @@
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { withoutWindowOfflineLibrary } from './offline-support.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// Locking the week on the phone Planning screen at 390×844 in the signed-in main window against the local
+// stack: the hold counts down and locks the week on the server, the wave runs over the strip and the cards
+// on screen, the add rows linger and go, and the button settles to the locked status.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'planning-phone-lock-screens');
+const DAY_MS = 86_400_000;
+
+/** The latest Wednesday at noon UTC: the page's clock stands there, so the shown week is this one. */
+const WEDNESDAY_NOON = (() => {
+  const now = new Date();
+  const noon = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12);
+  const back = (new Date(noon).getUTCDay() - 3 + 7) % 7;
+  return new Date(noon - back * DAY_MS);
+})();
+const dayKey = (offset: number) =>
+  new Date(
+    Date.UTC(WEDNESDAY_NOON.getUTCFullYear(), WEDNESDAY_NOON.getUTCMonth(), WEDNESDAY_NOON.getUTCDate()) +
+      offset * DAY_MS,
+  ).toISOString();
+const MONDAY = dayKey(-2);
+
+let env: RuntimeOnStack;
+let page: Page;
+let account: WindowAccount;
+let planId = '';
+/** The cards of Wednesday, Thursday and Friday, in that order. */
+let cardIds: string[] = [];
+
+const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
+const lock = () => screen().getByTestId('planning-header-lock');
+const phaseIs = (phase: string) =>
+  page.waitForFunction(
+    (wanted) =>
+      document.querySelector('[data-testid="planning-header-lock"]')?.getAttribute('data-phase') === wanted,
+    phase,
+    WAIT,
+  );
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  env = await startRuntimeOnStack('planning-phone-lock');
+  page = env.page;
+  await page.clock.setFixedTime(WEDNESDAY_NOON);
+  await withoutWindowOfflineLibrary(page);
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+/** This week's plan with cards from today on, so its days keep their add rows. */
+async function seedWeek() {
+  cardIds = [];
+  ({
+    weeklyPlan: { id: planId },
+  } = await account.backend<{ weeklyPlan: { id: string } }>('POST', 'planning/weekly-plans', {
+    weekStart: MONDAY,
+  }));
+  for (const [offset, title] of [
+    [0, 'Write the brief'],
+    [1, 'Visit the venue'],
+    [2, 'Call the printer'],
+  ] as const) {
+    const { weeklyCard } = await account.backend<{ weeklyCard: { id: string } }>(
+      'POST',
+      'planning/weekly-cards',
+      { weeklyPlanId: planId, title, scheduledDay: dayKey(offset) },
+    );
+    cardIds.push(weeklyCard.id);
+  }
+}
+
+describe('locking the phone week', () => {
+  it('a held press counts 3, 2, 1, locks the week once, runs the wave and settles to the status', async () => {
+    if (!planId) {
+      account = await signUpInWindow(env, page, 'planning-phone-lock');
+      await seedWeek();
+    }
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.reload();
+    await page.getByTestId('sidebar-planning').click();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screen().locator('article[data-planning-id]').first().waitFor(WAIT);
+    await lock().getByTestId('planning-header-lock-button').waitFor(WAIT);
+    expect(await lock().getAttribute('data-variant')).toBe('phone');
+    const addRows = screen().locator('.phone-planning-day .phone-planning-add');
+    expect(await addRows.count()).toBeGreaterThan(0);
+
+    // Every animation the page starts and every hint the button shows are recorded from here on.
+    await page.evaluate(() => {
+      const log = { animated: [] as string[], hints: [] as string[] };
+      (window as unknown as { lockRecord: typeof log }).lockRecord = log;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const of = (attribute: string, kind: string) =>
+          this.hasAttribute(attribute) ? `${kind} ${this.getAttribute(attribute)}` : null;
+        const name =
+          of('data-planning-date', 'cell') ??
+          of('data-planning-id', 'card') ??
+          of('data-planning-list', 'quiet') ??
+          String(this.className);
+        log.animated.push(name);
+        return animate.apply(this, args);
+      };
+      const hint = document.querySelector('.planning-header-lock__hint')!;
+      // What the hint says while it shows.
+      new MutationObserver(() => {
+        const text = hint.hasAttribute('data-on') ? (hint.textContent ?? '') : '';
+        if (text && log.hints.at(-1) !== text) log.hints.push(text);
+      }).observe(hint, { attributes: true, childList: true, characterData: true, subtree: true });
+    });
+
+    const sundayTop = (await screen()
+      .locator(`[data-planning-list="day:${dayKey(4)}"]`)
+      .boundingBox())!.y;
+    const box = (await lock().getByTestId('planning-header-lock-button').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await phaseIs('landing');
+    await page.mouse.up();
+    expect(await lock().locator('.planning-header-lock__hint').textContent()).toBe(
+      strings.planning_week_locked_celebration,
+    );
+    // While the celebration runs the add rows stay, inert, so that they fade.
+    expect(await screen().locator('.phone-planning-add[data-lock-linger]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: path.join(SHOTS, 'planning-phone-lock-landing-390.png') });
+
+    await phaseIs('locked');
+    const record = await page.evaluate(
+      () => (window as unknown as { lockRecord: { animated: string[]; hints: string[] } }).lockRecord,
+    );
+    const counted = record.hints.filter((hint) => hint.startsWith(strings.planning_locking));
+    expect(counted.map((hint) => hint.slice(-1))).toEqual(['3', '2', '1']);
+    expect(record.hints.at(-1)).toBe(strings.planning_week_locked_celebration);
+    // The strip's cells rise from Sunday back to Monday; the cards on screen settle.
+    const cells = record.animated.filter((name) => name.startsWith('cell '));
+    expect(cells).toEqual([6, 5, 4, 3, 2, 1, 0].map((offset) => `cell day:${dayKey(offset - 2)}`));
+    // Sunday lies below the fold and gives no beat; a day on screen without cards beats quietly.
+    expect(sundayTop).toBeGreaterThan(844);
+    const beats = record.animated.filter((name) => name.startsWith('card ') || name.startsWith('quiet '));
+    expect(beats).toEqual([
+      `quiet day:${dayKey(3)}`,
+      ...[...cardIds].reverse().map((id) => `card ${id}`),
+      `quiet day:${dayKey(-1)}`,
+      `quiet day:${dayKey(-2)}`,
+    ]);
+
+    const { weeklyPlan } = await account.backend<{ weeklyPlan: { lockedAt: string | null } }>(
+      'GET',
+      `planning/weekly-plans/${planId}`,
+    );
+    expect(weeklyPlan.lockedAt).not.toBeNull();
+    await expect.poll(() => addRows.count(), WAIT).toBe(0);
+    expect(await screen().getByRole('status', { name: strings.planning_week_locked }).count()).toBe(1);
+    // The hint has faded out.
+    await expect
+      .poll(
+        () =>
+          lock()
+            .locator('.planning-header-lock__hint')
+            .evaluate((hint) => getComputedStyle(hint).opacity),
+        WAIT,
+      )
+      .toBe('0');
+    await untilStill(screen());
+    await page.screenshot({ path: path.join(SHOTS, 'planning-phone-lock-locked-390.png') });
+  }, 120_000);
+});
