@@ -364,7 +364,6 @@ function EditableContentEditor(props: ContentEditorProps) {
     latest.current.onChange?.(blocks);
   }, [emitNow, documentJson, editor, dispatch]);
 
-
   const handleChange = useCallback(() => {
     if (adopting.current) return;
     const delay = latest.current.debounceMs ?? 0;
