@@ -126,8 +126,11 @@ describe('what the editor emits', () => {
     expect(await status(page)).toBe('local_pending');
   });
 
-  it('takes its own snapshot back without replacing anything or logging', async () => {
-    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 0, echo: true });
+  it.each([
+    ['the emitted list', true],
+    ['a copy of it', 'copy'],
+  ] as const)('takes its own snapshot back (%s) without replacing anything or logging', async (_, echo) => {
+    const page = await openEditor({ documentId: 'doc-1', initialContent: TWO, debounceMs: 0, echo });
     await caretAtEnd(page, 'a');
     await page.keyboard.type('abc');
     await expect.poll(() => status(page)).toBe('clean');

@@ -41,8 +41,11 @@ import type {
 } from '../../src/renderer/core/editor/menus/slash-items.js';
 
 type EditorInputs = Omit<ContentEditorProps, 'onChange' | 'onTouch' | 'ref' | 'renderDatabase'> & {
-  /** Send every emitted snapshot straight back, as the note screen's autosave does. */
-  echo?: boolean;
+  /**
+   * Send every emitted snapshot straight back, as the note screen's autosave does: the emitted list
+   * itself, or (`'copy'`) a copy of it.
+   */
+  echo?: boolean | 'copy';
   /** Draw inline databases. */
   databases?: boolean;
   /** Uploads wait for `settleUpload` (by file name) instead of going anywhere. */
@@ -349,7 +352,11 @@ export function EditorFixture() {
   const onChange = useCallback(
     (blocks: unknown[]) => {
       emits.push(blocks);
-      if (inputs?.echo) setInputs((current) => ({ ...current!, initialContent: blocks }));
+      const echo = inputs?.echo;
+      if (echo) {
+        const content = echo === 'copy' ? (JSON.parse(JSON.stringify(blocks)) as unknown[]) : blocks;
+        setInputs((current) => ({ ...current!, initialContent: content }));
+      }
     },
     [inputs?.echo],
   );

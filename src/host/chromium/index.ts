@@ -1,6 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import type * as PlaywrightCore from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Host, IpcEvent } from '../contract/index.js';
 import { createAppCore } from '../memory/app-core.js';
@@ -432,8 +434,9 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const STALE_BROWSER_LOCKS = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
 
   const launchBrowser = async (dir: string, onLaunching: () => void): Promise<void> => {
-    // Half a second of module loading that the in-memory host and the tools never need.
-    const { chromium } = await import('playwright-core');
+    // Half a second of module loading that the in-memory host and the tools never need. Required rather
+    // than imported: an import of a CommonJS package first scans its source for the names it exports.
+    const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof PlaywrightCore;
     const args = [
       ...QUIET_NETWORK_ARGS,
       ...SINGLE_PROCESS_PER_WINDOW_ARGS,

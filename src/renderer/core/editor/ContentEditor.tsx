@@ -152,6 +152,11 @@ const SAVE_STATUS_KEYS: Readonly<Record<string, string>> = {
   error: 'content_editor_save_failed',
 };
 
+/** What the last emitted JSON is taken to be once the document went out unwritten: equal to no document. */
+const UNWRITTEN = '';
+/** The pending-emit key of the `count`th list handed on uncopied; no document's JSON looks like it. */
+const handedKey = (count: number) => `handed-on:${count}`;
+
 function hashPrefix(hash: string): { propHashPrefix: string; propHashLength: number } {
   return {
     propHashPrefix: contentDigest(hash).slice(0, PROP_HASH_PREFIX_LENGTH),
@@ -274,8 +279,13 @@ function EditableContentEditor(props: ContentEditorProps) {
     if (temporaryPreviewUrls.current.size > 0) return JSON.stringify(snapshot());
     return jsonOf(editor.document);
   }, [editor, jsonOf, snapshot]);
+  // The JSON of the document last emitted or adopted; `UNWRITTEN` once a change went out uncopied.
   const lastKnownHash = useRef<string | null>(null);
   lastKnownHash.current ??= documentJson();
+  // Each list handed on uncopied, with the key it waits under among the pending emits: the caller hands
+  // such a list back as it stands, so it is known again by itself, without the document written out.
+  const handedOn = useRef(new WeakMap<object, string>());
+  const handedCount = useRef(0);
   const seen = useRef({ hash: propHash, documentId, editable });
   const adopted = useRef({ documentId, contentRevision });
   const adopting = useRef(false);
@@ -311,31 +321,48 @@ function EditableContentEditor(props: ContentEditorProps) {
 
   // A keystroke costs no more than marking the change: the whole document is copied and compared once,
   // when the emit runs, except for the first change, which tells the caller at once that the user edited.
-  // An emit without a pause (`uncopied`) hands on the framework's own blocks, whose JSON is written out
-  // only for the blocks the change touched: a caller that pauses of its own copies them once per pause.
-  const emitNow = useCallback(
-    (uncopied = false): boolean => {
-      emitTimer.current = null;
-      pendingEmit.current = null;
-      const previews = temporaryPreviewUrls.current.size > 0;
-      const stripped = previews ? snapshot() : null;
-      const blocks = stripped ? null : editor.document;
-      const hash = stripped ? JSON.stringify(stripped) : jsonOf(blocks!);
-      if (hash === lastKnownHash.current) return false;
-      // The caller's copy: read back from the JSON, which costs less than copying the blocks themselves.
-      const copy =
-        stripped ?? (uncopied ? (blocks as unknown as EditorBlock[]) : (JSON.parse(hash) as EditorBlock[]));
-      lastKnownHash.current = hash;
-      if (!touched.current) {
-        touched.current = true;
-        latest.current.onTouch?.();
-      }
-      dispatch({ type: 'USER_INPUT', hash });
-      latest.current.onChange?.(copy);
-      return true;
-    },
-    [snapshot, editor, jsonOf, dispatch],
-  );
+  const emitNow = useCallback((): boolean => {
+    emitTimer.current = null;
+    pendingEmit.current = null;
+    const stripped = temporaryPreviewUrls.current.size > 0 ? snapshot() : null;
+    const hash = stripped ? JSON.stringify(stripped) : jsonOf(editor.document);
+    if (hash === lastKnownHash.current) return false;
+    // The caller's copy: read back from the JSON, which costs less than copying the blocks themselves.
+    const copy = stripped ?? (JSON.parse(hash) as EditorBlock[]);
+    lastKnownHash.current = hash;
+    if (!touched.current) {
+      touched.current = true;
+      latest.current.onTouch?.();
+    }
+    dispatch({ type: 'USER_INPUT', hash });
+    latest.current.onChange?.(copy);
+    return true;
+  }, [snapshot, editor, jsonOf, dispatch]);
+
+  // An emit without a pause hands on the framework's own blocks, neither copied nor written out: a caller
+  // that pauses of its own copies and compares them once per pause. Only the first change is compared,
+  // so that a caller is told of an edit only once there is one; previews in flight still need the copy
+  // without them.
+  const emitUncopied = useCallback((): void => {
+    emitTimer.current = null;
+    pendingEmit.current = null;
+    if (temporaryPreviewUrls.current.size > 0) {
+      emitNow();
+      return;
+    }
+    if (!touched.current) {
+      if (documentJson() === lastKnownHash.current) return;
+      touched.current = true;
+      latest.current.onTouch?.();
+    }
+    const blocks = editor.document as unknown as EditorBlock[];
+    handedCount.current += 1;
+    const key = handedKey(handedCount.current);
+    handedOn.current.set(blocks, key);
+    lastKnownHash.current = UNWRITTEN;
+    dispatch({ type: 'USER_INPUT', hash: key });
+    latest.current.onChange?.(blocks);
+  }, [emitNow, documentJson, editor, dispatch]);
 
   const handleChange = useCallback(() => {
     if (adopting.current) return;
@@ -343,7 +370,7 @@ function EditableContentEditor(props: ContentEditorProps) {
     if (emitTimer.current !== null) clearTimeout(emitTimer.current);
     emitTimer.current = null;
     if (delay <= 0) {
-      emitNow(true);
+      emitUncopied();
       return;
     }
     if (!touched.current) {
@@ -355,7 +382,7 @@ function EditableContentEditor(props: ContentEditorProps) {
     const emit = () => void emitNow();
     pendingEmit.current = emit;
     emitTimer.current = setTimeout(emit, delay);
-  }, [documentJson, emitNow]);
+  }, [documentJson, emitNow, emitUncopied]);
   useLayoutEffect(() => {
     documentIdRef.current = documentId;
     onChangeRef.current = props.onChange;
@@ -421,8 +448,21 @@ function EditableContentEditor(props: ContentEditorProps) {
     }
     seen.current = { hash: propHash, documentId, editable };
     const before = sync.current;
-    const isEcho = before.pendingEmits.has(propHash);
-    dispatch({ type: 'PROP_CHANGED', hash: propHash, editable });
+    const handedBack =
+      typeof initialContent === 'object' && initialContent !== null
+        ? handedOn.current.get(initialContent)
+        : undefined;
+    let emitted = handedBack ?? propHash;
+    if (!before.pendingEmits.has(emitted) && lastKnownHash.current === UNWRITTEN && editable) {
+      // A copy of what went out unwritten: the document is written out now, once, to know it.
+      const written = documentJson();
+      if (written === propHash) {
+        lastKnownHash.current = written;
+        emitted = handedKey(handedCount.current);
+      }
+    }
+    const isEcho = before.pendingEmits.has(emitted);
+    dispatch({ type: 'PROP_CHANGED', hash: emitted, editable });
     if (!editable) {
       applyOwn(() => editor.replaceBlocks(editor.document, (editorBlocks ?? []) as PartialBlock[]));
       void writeRendererLog('DEBUG', SYNC_TAG, 'Applied external prop update', {

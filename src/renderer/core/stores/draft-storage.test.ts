@@ -3,7 +3,13 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 import type { PageVisibilitySource } from '../storage/page-visibility.js';
-import { NOTE_DRAFTS_DATABASE, createDraftStorage, purgeMarkKey, type DraftRow } from './draft-storage.js';
+import {
+  NOTE_DRAFTS_DATABASE,
+  createDraftStorage,
+  purgeMarkKey,
+  sameStoredForm,
+  type DraftRow,
+} from './draft-storage.js';
 
 const A = { accountId: 'user-a', backend: 'http://localhost:3001' };
 const B = { accountId: 'user-b', backend: 'http://localhost:3001' };
@@ -161,5 +167,23 @@ describe('draft storage', () => {
     expect(seen).toEqual([row('n1'), row('n2')]);
     expect(await drafts.transaction(A, (rows) => rows)).toEqual([row('n1'), row('n2')]);
     expect(writes).toBe(2);
+  });
+});
+
+describe('sameStoredForm', () => {
+  const content = JSON.stringify([{ id: 'b', type: 'paragraph', content: 'x'.repeat(1000) }]);
+  it.each([
+    ['the same texts in a copy', { updates: { content } }, { updates: { content: `${content}` } }, true],
+    ['members in another order', { a: 1, b: { c: [1, 2] } }, { b: { c: [1, 2] }, a: 1 }, true],
+    ['a member left undefined', { a: 1, b: undefined }, { a: 1 }, true],
+    ['a member dropped', { a: 1, debug: 'x' }, { a: 1 }, false],
+    ['a null member against none', { a: 1, summaryShort: null }, { a: 1 }, false],
+    ['another text', { updates: { content } }, { updates: { content: `${content}!` } }, false],
+    ['a list with a hole against a shorter one', { list: [1, undefined] }, { list: [1] }, false],
+    ['a list against a record', { list: [1] }, { list: { 0: 1 } }, false],
+    ['a number against its text', { n: 1 }, { n: '1' }, false],
+  ])('%s', (_, left, right, same) => {
+    expect(sameStoredForm(left, right)).toBe(same);
+    expect(sameStoredForm(right, left)).toBe(same);
   });
 });

@@ -66,6 +66,25 @@ export interface DraftStorageOptions {
   warn?: (message: string) => void;
 }
 
+/**
+ * Whether two rows are stored alike: their JSON is the same but for the order of members. Members left
+ * undefined count as absent, as JSON leaves them out; texts are compared as they stand, never written out.
+ */
+export function sameStoredForm(left: unknown, right: unknown): boolean {
+  if (left === right) return true;
+  if (typeof left !== 'object' || typeof right !== 'object' || left === null || right === null) return false;
+  if (Array.isArray(left) || Array.isArray(right)) {
+    if (!Array.isArray(left) || !Array.isArray(right) || left.length !== right.length) return false;
+    return left.every((item, index) => sameStoredForm(item, right[index]));
+  }
+  const one = left as Record<string, unknown>;
+  const other = right as Record<string, unknown>;
+  const present = (row: Record<string, unknown>) => Object.keys(row).filter((key) => row[key] !== undefined);
+  const keys = present(one);
+  if (keys.length !== present(other).length) return false;
+  return keys.every((key) => Object.hasOwn(other, key) && sameStoredForm(one[key], other[key]));
+}
+
 const inScope = (row: unknown, scope: DraftScope): row is DraftRow => {
   const rowScope = (row as { scope?: Partial<DraftScope> } | null)?.scope;
   return rowScope?.accountId === scope.accountId && rowScope?.backend === scope.backend;
@@ -118,7 +137,9 @@ export function createDraftStorage(options: DraftStorageOptions): DraftStorage {
         let current = row as DraftRow;
         if (options.clean) {
           const cleaned = options.clean(current);
-          if (JSON.stringify(cleaned) !== JSON.stringify(current)) store.put(cleaned);
+          // Compared member by member: the clean form keeps the row's own texts, so a note's content is
+          // never written out to find that it did not change.
+          if (!sameStoredForm(cleaned, current)) store.put(cleaned);
           current = cleaned;
         }
         if (inScope(current, scope)) kept.push(current);

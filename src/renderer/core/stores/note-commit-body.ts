@@ -17,10 +17,13 @@ export interface NoteCommitBody {
 
 const BLOCK_FIELDS = ['content', 'summary'] as const;
 
-const compactFields = (fields: NoteTextFields): NoteTextFields => {
+/** The fields with their blocks compacted; those `left` names are left out, never compacted. */
+const compactFields = (fields: NoteTextFields, left: NoteTextFields = {}): NoteTextFields => {
   const out: NoteTextFields = { ...fields };
-  for (const field of BLOCK_FIELDS)
-    if (typeof out[field] === 'string') out[field] = compactNoteContent(out[field]);
+  for (const field of BLOCK_FIELDS) {
+    if (left[field] !== undefined) delete out[field];
+    else if (typeof out[field] === 'string') out[field] = compactNoteContent(out[field]);
+  }
   return out;
 };
 
@@ -30,7 +33,6 @@ export function noteCommitBody(
   const updates = compactFields(row.updates);
   const body = { requestId: row.requestId, baseRevisionId: row.baseRevisionId, updates };
   if (!row.baseRevisionId) return { ...body, snapshot: compactFields(row.snapshot) };
-  const snapshot = compactFields(row.snapshot);
-  for (const field of BLOCK_FIELDS) if (updates[field] !== undefined) delete snapshot[field];
+  const snapshot = compactFields(row.snapshot, updates);
   return { ...body, snapshot, snapshotDigest: noteSnapshotDigest(row.snapshot) };
 }
