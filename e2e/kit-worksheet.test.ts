@@ -441,9 +441,15 @@ describe('the worksheet page', () => {
       WAIT,
     );
     await expect(frame.locator('#q1').inputValue()).resolves.toBe('private');
-    const messages = (await logs(page)).map((line) => line.message);
-    expect(messages).toContain('Worksheet frame loaded again; state withheld');
-    expect(messages).toContain('Worksheet frame reloaded its document; state sent');
+    // The page writes its log lines on its own turn: wait for both rather than read them once.
+    await expect
+      .poll(async () => (await logs(page)).map((line) => line.message), { timeout: WAIT.timeout })
+      .toEqual(
+        expect.arrayContaining([
+          'Worksheet frame loaded again; state withheld',
+          'Worksheet frame reloaded its document; state sent',
+        ]),
+      );
 
     // Another page at another address, which holds no token and records what reaches it.
     frames.set('elsewhere', {
