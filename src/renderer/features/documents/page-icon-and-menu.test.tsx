@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { OfflineItemFlagContext } from '#renderer/core/offline-indicators/offline-item';
-import { ReferencesLoaderContext } from '#renderer/shell/frame/item-more-content';
+import {
+  referenceEntry as linkEntry,
+  referencesClient,
+  referencesWrapper,
+} from '../../core/item-references/testing/references-fixture.js';
 import { DocumentPageIcon, useDocumentIconSave } from './page-icon.js';
 import { referenceEntry, useItemMoreMenuItems } from './use-item-more-menu-items.js';
 
@@ -71,9 +75,10 @@ describe('the page icon', () => {
 });
 
 describe('the item more menu entries', () => {
+  const References = referencesWrapper(referencesClient({ 'document:doc-1': {} }));
   const noReferences = ({ children }: { children: ReactNode }) => (
     <OfflineItemFlagContext.Provider value={false}>
-      <ReferencesLoaderContext.Provider value={async () => []}>{children}</ReferencesLoaderContext.Provider>
+      <References>{children}</References>
     </OfflineItemFlagContext.Provider>
   );
 
@@ -95,14 +100,12 @@ describe('the item more menu entries', () => {
   });
 
   it('lists references under one entry, an untitled or gone item unavailable and not choosable', async () => {
-    const loader = async () => [
-      { id: 'n-1', type: 'note' as const, title: 'Standup' },
-      { id: 'd-1', type: 'document' as const, title: '' },
+    const incoming = [
+      linkEntry('note', 'n-1', { title: 'Standup' }),
+      linkEntry('document', 'd-1', { title: '' }),
     ];
     const view = renderHook(() => useItemMoreMenuItems({ type: 'document', id: 'doc-1' }), {
-      wrapper: ({ children }) => (
-        <ReferencesLoaderContext.Provider value={loader}>{children}</ReferencesLoaderContext.Provider>
-      ),
+      wrapper: referencesWrapper(referencesClient({ 'document:doc-1': { incoming } })),
     });
     await act(async () => undefined);
     const references = view.result.current.find((entry) => entry.key === 'references');
