@@ -387,6 +387,76 @@ describe('the note details screen', () => {
     await page.screenshot({ path: path.join(SHOTS, 'note-details-mention-chip-1200.png') });
   }, 120_000);
 
+  it('saves a mention of a document as a chip, and the document lists the note as referring to it', async () => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const doc = await rest<{ document: { id: string } }>('POST', 'documents', {
+      title: 'Launch plan',
+      content: null,
+    });
+    const docId = doc.document.id;
+    // Its own title on each attempt, so that a retry finds one note by it.
+    const title = `Launch sync ${Date.now()}`;
+    const noteId = await newNote(title, null);
+    const seeded = await rest<{ contentRevisionId: string }>('GET', `notes/${noteId}`);
+    await rest('POST', `notes/${noteId}/commits`, {
+      requestId: `seed-body-${noteId}`,
+      baseRevisionId: seeded.contentRevisionId,
+      updates: { content: paragraph('Agenda:') },
+    });
+    // The referenced-from section is on again (an earlier step turned it off for this window).
+    await page.evaluate(() => localStorage.removeItem('tessmark.qa.remoteConfigOverrides'));
+    const backToNotes = async () => {
+      await page.reload();
+      const shown = page.locator('[data-screen="NotesScreen"], [data-screen="NoteDetailsScreen"]').first();
+      await shown.waitFor(WAIT);
+      if ((await shown.getAttribute('data-screen')) === 'NoteDetailsScreen')
+        await page.getByTestId('title-strip-left').getByRole('button', { name: 'Go Back' }).click();
+      await page.locator('[data-screen="NotesScreen"]').waitFor(WAIT);
+      await page.getByRole('button', { name: title }).waitFor(WAIT);
+      await openNote(title);
+    };
+    await backToNotes();
+
+    await typeInMyNotes('');
+    await page.keyboard.type(' @');
+    const menu = page.getByTestId('editor-slash-menu');
+    await menu.waitFor(WAIT);
+    await page.keyboard.insertText('Launch');
+    await expect
+      .poll(() => menu.locator('[role="option"]').allTextContents(), WAIT)
+      .toContainEqual(expect.stringContaining('Launch plan'));
+    await menu.locator('[role="option"]', { hasText: 'Launch plan' }).click();
+    await expect.poll(() => storedContent(noteId), WAIT).toContain(`/i/document/${docId}`);
+
+    // After a reload the saved link is drawn as the document's chip again.
+    await backToNotes();
+    const chip = page.getByTestId('note-body-editor').getByTestId('item-reference-chip');
+    await expect.poll(() => chip.getAttribute('data-loaded'), WAIT).toBe('true');
+    expect(await chip.textContent()).toBe('Launch plan');
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-document-mention-1200.png') });
+
+    // The document's page details list the note under the references.
+    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${docId}`);
+    await row.waitFor(WAIT);
+    await row.locator('.document-row__title').click();
+    const panel = page.getByTestId('page-details');
+    await panel.waitFor(WAIT);
+    if ((await panel.getAttribute('data-open')) !== 'true')
+      await page.getByTestId('page-details-toggle').click();
+    const list = panel.getByTestId('referenced-from-list');
+    await expect.poll(() => list.textContent(), WAIT).toContain(title);
+    expect(await list.getByRole('button', { name: `Open ${title}` }).count()).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, 'document-referenced-from-1200.png') });
+    // Its row opens the note, where the next step starts; the chip is drawn on a phone-sized window too.
+    await list.getByRole('button', { name: `Open ${title}` }).click();
+    await screenOf().waitFor(WAIT);
+    await expect.poll(() => chip.getAttribute('data-loaded'), WAIT).toBe('true');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByText('Launch plan').first().waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'note-details-document-mention-390.png') });
+    await page.setViewportSize({ width: 1200, height: 800 });
+  }, 150_000);
+
   it('keeps the user on the note with the danger toast while the save is refused', async () => {
     await page.setViewportSize({ width: 1200, height: 800 });
     await screenOf().waitFor(WAIT);

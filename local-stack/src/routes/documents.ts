@@ -45,6 +45,7 @@ import {
   type ContentScope,
 } from './content-scope.js';
 import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from './content-tags.js';
+import { replaceContentLinks } from './content-links.js';
 import { uploadFileName } from './notion-imports-upload.js';
 
 /** The largest image a page may take: a full-size photo fits, a video does not. */
@@ -169,6 +170,7 @@ function writeHead(
     at,
     id,
   );
+  replaceContentLinks(db, { type: 'document', id }, [{ field: 'content', value: snapshot.content }], at);
 }
 
 function parentIdOf(db: SqliteDatabase, scope: ContentScope, body: Body): string | null | undefined {

@@ -48,6 +48,7 @@ import {
 import { entitiesWithTags, removeTags } from './content-tags.js';
 import { publishEvent } from '../websocket/publish-change.js';
 import { summaryBlocks, summaryDocument } from './transcript-summary.js';
+import { replaceContentLinks } from './content-links.js';
 
 const NOTE_TEXT_FIELDS = ['title', 'content', 'summary'] as const;
 const EMPTY_NOTE_CONTENT = JSON.stringify({ blocks: [], format: 'blocknote-v1' });
@@ -147,6 +148,15 @@ function writeHead(
     revision.request_id,
     at,
     noteId,
+  );
+  replaceContentLinks(
+    db,
+    { type: 'note', id: noteId },
+    [
+      { field: 'summary', value: snapshot.summary },
+      { field: 'content', value: snapshot.content },
+    ],
+    at,
   );
 }
 

@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBlockTodoStore, itemReferencesQueryKey, type ItemReferences } from './block-todos.js';
-import { useChecklistTodoAccessory } from './ChecklistTodoControl.js';
+import { ChecklistTodoControl, useChecklistTodoAccessory } from './ChecklistTodoControl.js';
+import { t } from '../i18n/t.js';
 import {
   checklistControlState,
   createLinkedTodoLookup,
@@ -172,5 +173,35 @@ describe('the checklist accessory', () => {
   it('draws nothing until the record is read', () => {
     const { view } = mount({ id: 'n1', enabled: true, lines: [{ id: 'c1', text: 'Send deck' }] });
     expect(view.container.querySelector('[data-todo-control]')).toBeNull();
+  });
+});
+
+describe('a line whose to-do was archived', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['inline', 'checklist_todo_open_archived'],
+    ['chip', 'mobile_note_in_todo_archived'],
+  ] as const)('shows the archived label in the %s look and still opens it', (look, key) => {
+    const onOpenTodo = vi.fn();
+    const client = new QueryClient();
+    render(
+      <QueryClientProvider client={client}>
+        <ChecklistTodoControl
+          source={{ type: 'note', id: 'n1', field: 'content' }}
+          block={{ id: 'c2', text: 'Old' }}
+          todo={{ id: 't2', title: 'Old', status: 'archived', archived: true }}
+          onOpenTodo={onOpenTodo}
+          look={look}
+          store={createBlockTodoStore({
+            createFromBlock: vi.fn(),
+            reportFailure: vi.fn(),
+            newRequestId: () => 'r',
+          })}
+        />
+      </QueryClientProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: t(key) }));
+    expect(onOpenTodo).toHaveBeenCalledWith({ id: 't2', title: 'Old', status: 'archived' });
   });
 });

@@ -8,7 +8,12 @@ import { querySearchBridge } from '../search/search-request.js';
 import { useDocumentsStore } from '../stores/document-sync.js';
 import { todosStore } from '../todos/todos-store.js';
 import { linkOrigin } from './item-links.js';
-import { createMentionSearch, type MentionItem } from './mention-items.js';
+import {
+  candidatesOfSearch,
+  createMentionSearch,
+  type ItemCandidate,
+  type MentionItem,
+} from './mention-items.js';
 import { ReferenceChip, ReferenceTypeIcon, referenceTypeLabel } from './ReferenceChip.js';
 
 export interface EditorItemReferences {
@@ -25,6 +30,11 @@ export function searchMentions(query: string, limit: number): Promise<unknown> {
     .slice(0, SEARCH_MAX_QUERY_WORDS)
     .join(' ');
   return querySearchBridge({ query: words, tagIds: [], limit });
+}
+
+/** The item candidates of a search, in the reply's order; rejects when the search fails. */
+export async function searchItemCandidates(text: string, limit: number): Promise<ItemCandidate[]> {
+  return candidatesOfSearch(await searchMentions(text, limit));
 }
 
 const renderChip = (chip: { type: string; id: string; text: string }): ReactNode => (

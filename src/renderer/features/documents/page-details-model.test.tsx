@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentRevisionsPage } from '@quorvane/shared/documents/document-record';
 import { t } from '#renderer/core/i18n/t';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import { ReferencesLoaderContext } from '#renderer/shell/frame/item-more-content';
 import { REVISION_COUNT_EDIT_DEBOUNCE_MS } from './constants.js';
 import { DocumentDetailsPanel, versionsHint } from './DocumentDetailsPanel.js';
 import { useRevisionCount } from './use-revision-count.js';
@@ -87,25 +86,23 @@ const page = (fields: Partial<WorkspaceDocument> = {}): WorkspaceDocument =>
 function Panel({ document, open = true }: { document: WorkspaceDocument; open?: boolean }) {
   return (
     <QueryClientProvider client={queryClient}>
-      <ReferencesLoaderContext.Provider value={async () => []}>
-        <DocumentDetailsPanel
-          document={document}
-          open={open}
-          docked
-          top={40}
-          onClose={() => undefined}
-          hasIncomingUpdate={false}
-          onOpenHistory={() => undefined}
-          isPublic={null}
-          versions={{ count: 1, more: false }}
-          onToggleFavorite={() => undefined}
-          onCreateChildDatabase={() => undefined}
-          onDuplicate={() => undefined}
-          onArchive={() => undefined}
-          onRestore={() => undefined}
-          onPrint={() => undefined}
-        />
-      </ReferencesLoaderContext.Provider>
+      <DocumentDetailsPanel
+        document={document}
+        open={open}
+        docked
+        top={40}
+        onClose={() => undefined}
+        hasIncomingUpdate={false}
+        onOpenHistory={() => undefined}
+        isPublic={null}
+        versions={{ count: 1, more: false }}
+        onToggleFavorite={() => undefined}
+        onCreateChildDatabase={() => undefined}
+        onDuplicate={() => undefined}
+        onArchive={() => undefined}
+        onRestore={() => undefined}
+        onPrint={() => undefined}
+      />
     </QueryClientProvider>
   );
 }

@@ -1,4 +1,3 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -6,15 +5,16 @@ import type { ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { OfflineItemFlagContext } from '#renderer/core/offline-indicators/offline-item';
 import {
+  referenceEntry as linkEntry,
+  referencesClient,
+  referencesWrapper,
+} from '../../core/item-references/testing/references-fixture.js';
+import {
   ReferenceOpenServicesProvider,
   type ReferenceOpenServices,
 } from '#renderer/core/item-references/open-referenced-item';
-import { ReferencesLoaderContext, type ReferenceRow } from '#renderer/shell/frame/item-more-content';
 import { DocumentPageIcon, useDocumentIconSave } from './page-icon.js';
 import { referenceEntry, useItemMoreMenuItems } from './use-item-more-menu-items.js';
-
-const openDocument = vi.hoisted(() => vi.fn());
-vi.mock('./internal-document-link.js', () => ({ useInternalDocumentLinkOpener: () => openDocument }));
 
 vi.mock('../../core/editor/component-block-spec.js', () => ({
   loadEmojiPickerData: async () => ({
@@ -79,9 +79,10 @@ describe('the page icon', () => {
 });
 
 describe('the item more menu entries', () => {
+  const References = referencesWrapper(referencesClient({ 'document:doc-1': {} }));
   const noReferences = ({ children }: { children: ReactNode }) => (
     <OfflineItemFlagContext.Provider value={false}>
-      <ReferencesLoaderContext.Provider value={async () => []}>{children}</ReferencesLoaderContext.Provider>
+      <References>{children}</References>
     </OfflineItemFlagContext.Provider>
   );
 
@@ -103,14 +104,12 @@ describe('the item more menu entries', () => {
   });
 
   it('lists references under one entry, an untitled or gone item unavailable and not choosable', async () => {
-    const loader = async () => [
-      { id: 'n-1', type: 'note' as const, title: 'Standup' },
-      { id: 'd-1', type: 'document' as const, title: '' },
+    const incoming = [
+      linkEntry('note', 'n-1', { title: 'Standup' }),
+      linkEntry('document', 'd-1', { title: '' }),
     ];
     const view = renderHook(() => useItemMoreMenuItems({ type: 'document', id: 'doc-1' }), {
-      wrapper: ({ children }) => (
-        <ReferencesLoaderContext.Provider value={loader}>{children}</ReferencesLoaderContext.Provider>
-      ),
+      wrapper: referencesWrapper(referencesClient({ 'document:doc-1': { incoming } })),
     });
     await act(async () => undefined);
     const references = view.result.current.find((entry) => entry.key === 'references');
@@ -132,22 +131,18 @@ describe('the item more menu entries', () => {
   });
 
   it('opens a referring page or note at its block, and an item without a block as itself', async () => {
-    const rows: ReferenceRow[] = [
-      {
-        id: 'd-2',
-        type: 'document',
-        title: 'Roadmap',
-        block: { field: null, blockId: 'b-1', excerpt: null },
-      },
-      {
-        id: 'n-1',
-        type: 'note',
+    const incoming = [
+      linkEntry('document', 'd-2', { title: 'Roadmap', origin: 'content', blockId: 'b-1' }),
+      linkEntry('note', 'n-1', {
         title: 'Standup',
-        block: { field: 'summary', blockId: 's-1', excerpt: 'Ship it' },
-      },
-      { id: 'd-3', type: 'document', title: 'Whole page' },
+        origin: 'content',
+        blockId: 's-1',
+        field: 'summary',
+        excerpt: 'Ship it',
+      }),
+      linkEntry('document', 'd-3', { title: 'Whole page' }),
     ];
-    const opened: unknown[] = [];
+    const opened: { kind: string; id: string; anchor?: unknown; search?: unknown }[] = [];
     const services: ReferenceOpenServices = {
       resolveAccountKey: () => Promise.resolve('account-key'),
       scopeText: () => 'user-1|ws-1',
@@ -162,40 +157,31 @@ describe('the item more menu entries', () => {
       mobileTabs: () => Promise.resolve(undefined),
       fetchReferences: () => Promise.reject(new Error('not read')),
     };
-    const client = new QueryClient();
+    const Wrapper = referencesWrapper(referencesClient({ 'document:doc-1': { incoming } }));
     const view = renderHook(() => useItemMoreMenuItems({ type: 'document', id: 'doc-1' }), {
       wrapper: ({ children }) => (
-        <QueryClientProvider client={client}>
-          <ReferenceOpenServicesProvider value={services}>
-            <ReferencesLoaderContext.Provider value={async () => rows}>
-              {children}
-            </ReferencesLoaderContext.Provider>
-          </ReferenceOpenServicesProvider>
-        </QueryClientProvider>
+        <Wrapper>
+          <ReferenceOpenServicesProvider value={services}>{children}</ReferenceOpenServicesProvider>
+        </Wrapper>
       ),
     });
     await act(async () => undefined);
-    const [page, note, whole] = view.result.current.find((entry) => entry.key === 'references')!.submenu!;
-    await act(async () => page!.onSelect?.());
+    const rows = view.result.current.find((entry) => entry.key === 'references')!.submenu!;
+    const byLabel = (label: string) => rows.find((row) => row.label === label)!;
+    await act(async () => byLabel('Roadmap').onSelect?.());
     await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toEqual({
-      kind: 'document',
-      id: 'd-2',
-      search: expect.objectContaining({ quote: '', blockId: 'b-1' }),
-    });
-
-    await act(async () => note!.onSelect?.());
+    expect(opened[0]).toMatchObject({ kind: 'document', id: 'd-2', search: { blockId: 'b-1' } });
+    await act(async () => byLabel('Standup').onSelect?.());
     await vi.waitFor(() => expect(opened).toHaveLength(2));
     expect(opened[1]).toMatchObject({
       kind: 'note',
       id: 'n-1',
       anchor: expect.objectContaining({ source: 'note-summary', blockId: 's-1' }),
     });
-
     // Without a block the item opens as itself, at no place in it.
-    await act(async () => whole!.onSelect?.());
+    await act(async () => byLabel('Whole page').onSelect?.());
     await vi.waitFor(() => expect(opened).toHaveLength(3));
-    expect(opened[2]).toMatchObject({ id: 'd-3' });
+    expect(opened[2]).toMatchObject({ kind: 'document', id: 'd-3' });
     expect(opened[2]).not.toHaveProperty('search.blockId');
   });
 });

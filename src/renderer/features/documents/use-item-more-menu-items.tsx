@@ -8,14 +8,12 @@ import {
   referencedItemTitle,
   referenceTypeLabel,
 } from '../../core/item-references/ReferenceChip.js';
-import {
-  useOpenItemAtBlock,
-  useOpenReferencedItem,
-} from '#renderer/core/item-references/open-referenced-item';
+import type { ReferencedItem } from '#renderer/core/item-references/open-referenced-item';
 import { offlineItemPresentation, useOfflineItem } from '#renderer/core/offline-indicators/offline-item';
 import { useDocumentsStore } from '#renderer/core/stores/document-sync';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
-import { useItemMoreContent, type ReferenceRow } from '#renderer/shell/frame/item-more-content';
+import { useItemMoreContent } from '#renderer/shell/frame/item-more-content';
+import { useOpenReferenceRow } from '../item-references/ReferencedFrom.js';
 
 /** How many references the backend lists at most; the detail says so when the list was cut. */
 const REFERENCES_LIMIT = '200';
@@ -30,9 +28,9 @@ interface ReferenceTitles {
 
 /** One reference row as a menu entry: its title (or unavailable, which cannot be chosen), glyph and detail. */
 export function referenceEntry(
-  row: ReferenceRow,
+  row: ReferencedItem,
   titles: ReferenceTitles,
-  open: (row: ReferenceRow) => void,
+  open: (row: ReferencedItem) => void,
 ): AnchoredMenuItem {
   const title = referencedItemTitle(
     { type: row.type, title: row.title, state: row.state },
@@ -64,8 +62,7 @@ export function useItemMoreMenuItems(
 ): AnchoredMenuItem[] {
   const content = useItemMoreContent(references, onPrint);
   const offline = useOfflineItem(references?.type ?? 'document', references?.id ?? '');
-  const openReferenced = useOpenReferencedItem();
-  const openAtBlock = useOpenItemAtBlock();
+  const openRow = useOpenReferenceRow();
   const todos = useTodosStore((state) => state);
   const documents = useDocumentsStore((state) => state);
   const titles: ReferenceTitles = {
@@ -110,13 +107,7 @@ export function useItemMoreMenuItems(
       label: t('item_references_menu_item', String(content.rows.length)),
       icon: <Link size={GLYPH_SIZE} aria-hidden="true" />,
       ...(content.truncated ? { detail: t('item_references_truncated', REFERENCES_LIMIT) } : {}),
-      submenu: content.rows.map((row) =>
-        referenceEntry(row, titles, (chosen) => {
-          if (chosen.block && chosen.type !== 'todo') {
-            void openAtBlock({ type: chosen.type, id: chosen.id, title: chosen.title }, chosen.block);
-          } else void openReferenced({ type: chosen.type, id: chosen.id, title: chosen.title });
-        }),
-      ),
+      submenu: content.rows.map((row) => referenceEntry(row.item, titles, () => openRow(row))),
     });
   }
   return entries;

@@ -6,15 +6,9 @@ import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { classNames } from '../../core/components/class-names.js';
 import { ItemOfflineSection } from '../../core/offline-indicators/OfflineItemControl.js';
 import { t } from '#renderer/core/i18n/t';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import type { NavigationLocation, ProductTab } from '#types/navigation';
+import { ItemReferencesSection } from '../../features/item-references/ReferencedFrom.js';
 import { EllipsisGlyph, PrinterGlyph } from './glyphs.js';
-import {
-  useItemMoreContent,
-  type ItemMoreContent,
-  type ItemReference,
-  type ReferenceRow,
-} from './item-more-content.js';
+import { useItemMoreContent, type ItemReference } from './item-more-content.js';
 
 export interface ItemMoreActionsProps {
   references?: ItemReference | null;
@@ -42,52 +36,7 @@ export function ActionItem({
   );
 }
 
-const placeOf = (row: ReferenceRow): { tab: ProductTab; location: NavigationLocation } =>
-  row.type === 'note'
-    ? { tab: 'notes', location: { type: 'noteDetails', noteId: row.id, title: row.title } }
-    : row.type === 'todo'
-      ? {
-          tab: 'todos',
-          location: { type: 'mobilePage', page: { id: 'todo', itemId: row.id }, title: row.title },
-        }
-      : { tab: 'documents', location: { type: 'documentDetails', documentId: row.id, title: row.title } };
-
-export function ItemReferencesSection({
-  content,
-  onOpened,
-  showHeading = true,
-  compact = false,
-}: {
-  content: ItemMoreContent;
-  onOpened?: () => void;
-  showHeading?: boolean;
-  compact?: boolean;
-}) {
-  const navigate = useNavigationStore((state) => state.navigateFromDeeplink);
-  if (content.rows.length === 0) return null;
-  return (
-    <section
-      className="item-more__section"
-      data-section="references"
-      data-compact={compact ? 'true' : 'false'}
-    >
-      {showHeading ? <h3 className="item-more__heading">{t('item_references_title')}</h3> : null}
-      {content.rows.map((row) => (
-        <ActionItem
-          key={`${row.type}:${row.id}`}
-          icon={<span className="item-more__dot" />}
-          label={row.title.trim() === '' ? t('note_untitled') : row.title}
-          onClick={() => {
-            const { tab, location } = placeOf(row);
-            onOpened?.();
-            navigate(tab, location);
-          }}
-        />
-      ))}
-      {content.truncated ? <p className="item-more__note">{t('item_references_more')}</p> : null}
-    </section>
-  );
-}
+export { ItemReferencesSection };
 
 export function ItemMoreActions({
   references,

@@ -4,7 +4,13 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { DesktopDownloadSidebarCard } from '../../features/desktop-nudge/DesktopDownloadSidebarCard.js';
-import { referenceRowsOf, ReferencesLoaderContext, type ReferenceRow } from './item-more-content.js';
+import { t } from '#renderer/core/i18n/t';
+import type { ItemReference } from '../../core/item-references/block-todos.js';
+import {
+  referenceEntry,
+  referencesClient,
+  referencesWrapper,
+} from '../../core/item-references/testing/references-fixture.js';
 import { ItemMoreActions } from './ItemMoreActions.js';
 
 beforeAll(() => {
@@ -15,13 +21,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const withRows =
-  (rows: ReferenceRow[]) =>
-  ({ children }: { children: ReactNode }) => (
-    <ReferencesLoaderContext.Provider value={() => Promise.resolve(rows)}>
-      {children}
-    </ReferencesLoaderContext.Provider>
-  );
+const withRows = (incoming: ItemReference[]): ((props: { children: ReactNode }) => ReactNode) =>
+  referencesWrapper(referencesClient({ 'note:n1': {}, 'document:d1': { incoming } }));
 const offline = (on: boolean) =>
   vi
     .spyOn(pageFeatureFlags, 'isFeatureEnabled')
@@ -51,52 +52,16 @@ describe('item more actions', () => {
   it('lists the offline section and, below a rule, the references of a saved document; opening one closes it', async () => {
     offline(true);
     render(<ItemMoreActions references={{ id: 'd1' }} />, {
-      wrapper: withRows([{ id: 'n9', type: 'note', title: 'Kickoff notes' }]),
+      wrapper: withRows([referenceEntry('note', 'n9', { title: 'Kickoff notes' })]),
     });
     fireEvent.click(await screen.findByRole('button', { name: 'More Actions' }));
     const popover = screen.getByTestId('item-more-popover');
     expect(popover.querySelector('[data-section="offline"]')).toBeTruthy();
     expect(popover.querySelectorAll('hr')).toHaveLength(1);
-    fireEvent.click(await screen.findByRole('button', { name: 'Kickoff notes' }));
+    fireEvent.click(
+      await screen.findByRole('button', { name: t('item_references_open_label', 'Kickoff notes') }),
+    );
     expect(screen.queryByTestId('item-more-popover')).toBeNull();
-  });
-
-  it('reads only well-formed reference rows', () => {
-    expect(
-      referenceRowsOf({ data: [{ id: 'a', type: 'note', title: 'A' }, { id: 3 }, null, { id: 'b' }] }),
-    ).toEqual([
-      { id: 'a', type: 'note', title: 'A' },
-      { id: 'b', type: 'document', title: '' },
-    ]);
-    expect(referenceRowsOf('nope')).toEqual([]);
-  });
-
-  it("reads the backend's references record: the items referring to this one, with their block", () => {
-    const answer = {
-      item: { type: 'document', id: 'doc-1', title: 'Plan' },
-      outgoing: [{ item: { type: 'todo', id: 'out', title: 'Not a reference to this page' } }],
-      incoming: [
-        {
-          item: { type: 'document', id: 'd-2', title: 'Roadmap', state: 'archived' },
-          blockId: 'b-1',
-          field: null,
-        },
-        { item: { type: 'note', id: 'n-1', title: null, state: 'unavailable' }, blockId: '' },
-        { item: { type: 'goal', id: 'g-1', title: 'A goal' } },
-        { item: null },
-      ],
-      incomingTruncated: false,
-    };
-    expect(referenceRowsOf(answer)).toEqual([
-      {
-        id: 'd-2',
-        type: 'document',
-        title: 'Roadmap',
-        state: 'archived',
-        block: { field: null, blockId: 'b-1', excerpt: null },
-      },
-      { id: 'n-1', type: 'note', title: '', state: 'unavailable' },
-    ]);
   });
 });
 

@@ -1,4 +1,13 @@
-import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderBare,
+  renderHook,
+  screen,
+  within,
+} from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPaneRows, resetPaneRows, setPaneSelection } from '#renderer/core/components/mobile/pane-rows';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
@@ -12,6 +21,15 @@ import { NEW_SHEET_CHOICE_DELAY_MS } from '../constants.js';
 import { documentFixture } from '../testing/fake-page-services.js';
 import type { DocumentsController } from '../use-documents-controller.js';
 import { MobileDocumentsScreen, useDelayedChoice } from './MobileDocumentsScreen.js';
+
+// The page's more-actions read the item's references through the query cache.
+const render: typeof renderBare = ((ui: Parameters<typeof renderBare>[0], options?: object) => {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return renderBare(ui, {
+    wrapper: ({ children }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
+    ...options,
+  });
+}) as typeof renderBare;
 
 const back = vi.hoisted(() => vi.fn(() => true));
 vi.mock('#renderer/core/navigation/back-resolution', async (original) => ({
