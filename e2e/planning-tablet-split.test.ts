@@ -86,6 +86,10 @@ let weekStart = '';
 const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
 const split = () => screen().getByTestId('mobile-planning-split');
 const dayPane = () => screen().getByTestId('mobile-planning-pane');
+const cardTitled = (title: string) =>
+  dayPane()
+    .locator('article[data-planning-id]')
+    .filter({ has: page.getByText(title, { exact: true }) });
 const isFocused = (locator: ReturnType<Page['locator']>) =>
   locator.evaluate((element) => element.contains(document.activeElement));
 
@@ -141,7 +145,8 @@ describe('the planning screen on a split tablet', () => {
     for (const title of ['Jog', 'Stretch after']) {
       await field.pressSequentially(title);
       await field.press('Enter');
-      await dayPane().getByText(title).waitFor(WAIT);
+      await cardTitled(title).first().waitFor(WAIT);
+      await expect.poll(() => field.innerText(), WAIT).toBe('');
       await expect.poll(() => row.getAttribute('data-has-goal'), WAIT).toBe('true');
     }
     await expect
@@ -149,10 +154,11 @@ describe('the planning screen on a split tablet', () => {
         async () =>
           (await weekCards())
             .filter((card) => card.title === 'Jog' || card.title === 'Stretch after')
-            .map((card) => card.quarterlyGoalId),
+            .map((card) => `${card.title}: ${card.quarterlyGoalId}`)
+            .sort(),
         WAIT,
       )
-      .toEqual([goalId, goalId]);
+      .toEqual([`Jog: ${goalId}`, `Stretch after: ${goalId}`]);
     await untilStill(split());
     await page.screenshot({ path: path.join(SHOTS, 'planning-tablet-split-goal-row-1180.png') });
 
@@ -162,9 +168,54 @@ describe('the planning screen on a split tablet', () => {
     await field.click();
     await field.pressSequentially('Buy shoes');
     await field.press('Enter');
-    await dayPane().getByText('Buy shoes').waitFor(WAIT);
+    await cardTitled('Buy shoes').first().waitFor(WAIT);
     await expect
       .poll(async () => (await weekCards()).find((card) => card.title === 'Buy shoes')?.quarterlyGoalId, WAIT)
       .toBeNull();
+  }, 120_000);
+});
+
+describe('the add sheet on a phone', () => {
+  const addSheet = () => page.getByTestId('phone-planning-add-sheet');
+  const field = () => addSheet().getByRole('combobox', { name: strings.planning_action_title });
+  const goalOf = async (title: string) =>
+    (await weekCards()).find((card) => card.title === title)?.quarterlyGoalId;
+
+  it('keeps the picked goal across Returns and saves a real draft on a swipe-down', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    if (!account) await onPlanning();
+    await screen().getByTestId('mobile-planning-add').click();
+    await field().waitFor(WAIT);
+    await addSheet().getByTestId('planning-goal-chip').click();
+    const goals = page.getByTestId('phone-planning-goal-sheet');
+    await goals.getByText('Run a 10k').click();
+    await goals.waitFor({ state: 'detached', ...WAIT });
+    const chip = addSheet().getByTestId('planning-goal-chip');
+    await expect.poll(() => chip.getAttribute('data-linked'), WAIT).toBe('true');
+
+    for (const title of ['Ice the knee', 'Foam roll']) {
+      await field().pressSequentially(title);
+      await field().press('Enter');
+      await expect.poll(() => field().innerText(), WAIT).toBe('');
+      await expect.poll(() => goalOf(title), WAIT).toBe(goalId);
+      // Return leaves the goal on the chip and the focus in the field for the next card.
+      await expect(chip.getAttribute('data-linked')).resolves.toBe('true');
+      await expect(isFocused(field())).resolves.toBe(true);
+    }
+    await untilStill(addSheet());
+    await page.screenshot({ path: path.join(SHOTS, 'planning-phone-add-goal-390.png') });
+
+    // A swipe down from the sheet's top edge dismisses it and saves the typed card with its goal.
+    await field().pressSequentially('Book a physio');
+    const box = (await addSheet().boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 6);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 60, { steps: 4 });
+    await page.mouse.move(x, box.y + 400, { steps: 8 });
+    await page.mouse.up();
+    await addSheet().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => goalOf('Book a physio'), WAIT).toBe(goalId);
+    await screen().getByTestId('phone-planning-inbox').getByText('Book a physio').waitFor(WAIT);
   }, 120_000);
 });
