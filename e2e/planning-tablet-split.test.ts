@@ -218,4 +218,45 @@ describe('the add sheet on a phone', () => {
     await expect.poll(() => goalOf('Book a physio'), WAIT).toBe(goalId);
     await screen().getByTestId('phone-planning-inbox').getByText('Book a physio').waitFor(WAIT);
   }, 120_000);
+
+  it('opens the whole tag catalog from the tag chip with the keyboard up, and closes it on a second tap', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    if (!account) await onPlanning();
+    const catalog = ['errands', 'health', 'roadmap'];
+    for (const name of catalog) await account!.backend('POST', 'tags', { name });
+    // The window's keyboard is read from the visual viewport: it stands for one 300 px tall.
+    await page.evaluate(() => {
+      const events = new EventTarget();
+      const viewport = {
+        width: innerWidth,
+        height: innerHeight - 300,
+        offsetTop: 0,
+        offsetLeft: 0,
+        pageTop: 0,
+        pageLeft: 0,
+        scale: 1,
+        addEventListener: events.addEventListener.bind(events),
+        removeEventListener: events.removeEventListener.bind(events),
+      };
+      Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport });
+    });
+    await screen().getByTestId('mobile-planning-add').click();
+    await field().waitFor(WAIT);
+    const chip = addSheet().getByTestId('mobile-tag-chip');
+    const options = () =>
+      page
+        .getByRole('option')
+        .evaluateAll((all) => all.map((option) => option.textContent?.trim().replace(/^#/, '') ?? ''));
+    await chip.click();
+    await expect.poll(options, WAIT).toEqual(expect.arrayContaining(catalog));
+    // The chip shows the catalog: it writes nothing into the title.
+    await expect(field().innerText()).resolves.toBe('');
+    await untilStill(addSheet());
+    await page.screenshot({ path: path.join(SHOTS, 'planning-phone-add-tags-390.png') });
+    await chip.click();
+    await expect.poll(() => page.getByRole('option').count(), WAIT).toBe(0);
+    await expect(field().innerText()).resolves.toBe('');
+    await page.keyboard.press('Escape');
+    await addSheet().waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
 });

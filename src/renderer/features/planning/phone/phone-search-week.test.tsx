@@ -18,7 +18,6 @@ import { MobilePlanningScreen } from './MobilePlanningScreen.js';
 // week whose plan went away meanwhile is never made either.
 
 const WEDNESDAY = '2030-03-06T10:00:00.000Z';
-const WEEK = '2030-03-04T00:00:00.000Z';
 const EARLIER = '2030-01-14T00:00:00.000Z';
 
 function fakePlanning(planKept: boolean) {
