@@ -97,6 +97,11 @@ export interface TagChipPress {
   /** The title field's suggestions handle, once the field is mounted. */
   suggestions: TagSuggestionsHandle | null;
   field: HTMLTextAreaElement | null;
+  /**
+   * Appends the marker for a title field that is not a text area (the rich field that reads day words);
+   * without it the marker is written into `field`.
+   */
+  appendMarker?: () => void;
 }
 
 /**
@@ -104,9 +109,13 @@ export interface TagChipPress {
  * the whole catalog; otherwise the title gains a tag marker at its end, written as the person's own edit,
  * and the field takes the focus with the caret after it, which opens the suggestions for a new tag.
  */
-export function pressTagChip({ keyboardVisible, suggestions, field }: TagChipPress): void {
+export function pressTagChip({ keyboardVisible, suggestions, field, appendMarker }: TagChipPress): void {
   if (keyboardVisible && suggestions) {
     suggestions.toggleBrowse();
+    return;
+  }
+  if (appendMarker) {
+    appendMarker();
     return;
   }
   if (!field) return;

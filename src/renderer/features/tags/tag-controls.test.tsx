@@ -340,4 +340,15 @@ describe('the item tag controls of one item', { timeout: 20_000 }, () => {
       expect(field.selectionStart).toBe(after.length);
     }
   });
+
+  it.each([
+    ['keyboard up: the row toggles, the rich field is not written', true, 1, 0],
+    ['keyboard down: the rich field appends its own marker', false, 0, 1],
+  ] as const)('the tag chip of a rich title field, %s', (_, keyboardVisible, toggles, appends) => {
+    const suggestions = { toggleBrowse: vi.fn(), close: vi.fn() };
+    const appendMarker = vi.fn();
+    pressTagChip({ keyboardVisible, suggestions, field: null, appendMarker });
+    expect(suggestions.toggleBrowse).toHaveBeenCalledTimes(toggles);
+    expect(appendMarker).toHaveBeenCalledTimes(appends);
+  });
 });

@@ -4,12 +4,13 @@
 import { Link2, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
+import { useMobileKeyboard } from '../../../core/components/mobile/keyboard-tracker.js';
 import type { SheetCloseReason } from '../../../core/components/mobile/sheet-surfaces.js';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
-import { MobileAddChip, MobileTagChip } from '../../tags/MobileAddChip.js';
+import { MobileAddChip, MobileTagChip, pressTagChip } from '../../tags/MobileAddChip.js';
 import { TagTitleInput, type TagSuggestionsHandle } from '../../tags/TagTitleInput.js';
 import { MobileAddPanel } from '../../todos/mobile/MobileAddPanel.js';
 import { MobileInlineAdd, type MobileInlineAddHandle } from '../../todos/mobile/MobileInlineAdd.js';
@@ -61,6 +62,7 @@ export function PhonePlanningAddSheet(props: PhonePlanningAddSheetProps) {
   const field = useRef<HTMLElement | null>(null);
   const suggestions = useRef<TagSuggestionsHandle | null>(null);
   const [rowOpen, setRowOpen] = useState(false);
+  const keyboard = useMobileKeyboard();
   const [announcement, setAnnouncement] = useState('');
 
   useEffect(() => {
@@ -161,10 +163,14 @@ export function PhonePlanningAddSheet(props: PhonePlanningAddSheetProps) {
             {tagsOn ? (
               <MobileTagChip
                 rowOpen={rowOpen}
-                onClick={() => {
-                  if (rowOpen) suggestions.current?.toggleBrowse();
-                  else draft.addTagMarker(field.current);
-                }}
+                onClick={() =>
+                  pressTagChip({
+                    keyboardVisible: keyboard.visible,
+                    suggestions: suggestions.current,
+                    field: field.current instanceof HTMLTextAreaElement ? field.current : null,
+                    ...(reads ? { appendMarker: () => draft.addTagMarker(field.current) } : {}),
+                  })
+                }
               />
             ) : null}
             {reads && firstMark ? (
