@@ -37,7 +37,7 @@ import {
   subscribeRegionSplit,
 } from '../../core/components/mobile/region-split.js';
 import { useSideToolbarFor } from '../../core/components/mobile/side-toolbar.js';
-import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
+import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { setSideColumnState } from '#renderer/core/hooks/side-column-state';
 import { t } from '#renderer/core/i18n/t';
 import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
@@ -185,7 +185,13 @@ function PhoneRecordingBar({ tabBar }: { tabBar: HTMLElement | null }) {
 /** The side column's width beside a split (px): the chrome left of the list column. */
 export const SIDE_COLUMN_WIDTH = 104;
 
-/** The split of the content region, measured before paint and on every resize; null while not measured. */
+/**
+ * The split of the content region, measured before paint and on every resize; null while not measured.
+ * Only a window in its phone or tablet presentation splits: a desktop window that is still drawing the
+ * phone shell for the one commit after it widened does not, and a layout measured in an earlier phone
+ * period is dropped when the period ends, so the next one starts unsplit (a split drawn by mistake moves the
+ * open pages into the pane and back, and they lose their place).
+ */
 function useSplitLayout(shell: HTMLElement | null, enabled: boolean): SplitLayout | null {
   const tier = useMobileTier();
   const [layout, setLayout] = useState<SplitLayout | null>(null);
@@ -215,7 +221,10 @@ function useSplitLayout(shell: HTMLElement | null, enabled: boolean): SplitLayou
     };
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      setLayout(null);
+    };
   }, [shell, enabled, tier]);
   return enabled ? layout : null;
 }
@@ -370,7 +379,8 @@ export function MobileShell({
   const scrollTops = useRef(new WeakMap<EventTarget, number>());
   useEffect(watchNoteTitles, []);
 
-  const layout = useSplitLayout(shell, compact);
+  const phoneUi = useIsMobile();
+  const layout = useSplitLayout(shell, compact && phoneUi);
   const split = layout?.split === true;
   const listWidth = split ? layout.listWidth : 0;
   const readClaim = () => isWholeRegionClaimed(currentTab);

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPaneRows, usePaneRows, usePaneSelectedId } from '#renderer/core/components/mobile/pane-rows';
 import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
@@ -13,9 +13,12 @@ import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import type { NavigationLocation } from '#types/navigation';
 import { MobileShell } from './MobileShell.js';
 
+/** Whether the window is in its phone or tablet presentation; a desktop window is not. */
+const device = vi.hoisted(() => ({ mobileUi: true }));
 vi.mock('#renderer/core/hooks/device-adaptation', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   useMobileTier: () => 'large',
+  useIsMobile: () => device.mobileUi,
 }));
 
 const thread = (id: string): NavigationLocation => mobilePageLocation({ id: 'inboxThread', itemId: id });
@@ -59,6 +62,7 @@ const draw = (claim = false) =>
 const stack = () => useNavigationStore.getState().stacks.inbox;
 
 beforeEach(() => {
+  device.mobileUi = true;
   useNavigationStore.getState().reset();
   useNavigationStore.getState().selectTab('inbox');
 });
@@ -122,5 +126,34 @@ describe('the phone shell split', () => {
     expect(document.querySelector('[data-mobile-column]')).toBeNull();
     expect(readRegionSplit()).toMatchObject({ split: true });
     expect(stack()).toEqual([]);
+  });
+
+  it('keeps an open page mounted across a desktop window that was wide and comes back narrow', () => {
+    // A desktop window: its phone shell draws for one commit after widening, and must not split then.
+    device.mobileUi = false;
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <p data-testid="counted">open</p>;
+    }
+    const shell = (adaptiveDesktop: boolean) => (
+      <MobileShell
+        adaptiveDesktop={adaptiveDesktop}
+        renderRoot={() => <InboxList />}
+        renderDetail={() => <Counted />}
+      />
+    );
+    resize(600);
+    act(() => useNavigationStore.getState().push(thread('t1')));
+    const view = render(shell(false));
+    resize(1200);
+    view.rerender(shell(false));
+    view.rerender(shell(true));
+    resize(600);
+    view.rerender(shell(false));
+    expect(document.querySelector('[data-mobile-column]')).toBeNull();
+    expect(mounts).toBe(1);
   });
 });
