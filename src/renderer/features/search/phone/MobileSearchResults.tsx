@@ -442,7 +442,7 @@ export function MobileSearchResults({
     }
     rows[0]?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
     // The remembered keys are spent once the rows are drawn.
-     
+
     setTaken(null);
   }, [taken, state.groups, state.pending.length]);
 
