@@ -19,6 +19,7 @@ import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.
 import { takeKeyboardFromProxy } from '../../core/components/mobile/keyboard-proxy.js';
 import { t } from '../../core/i18n/t.js';
 import { openAssistant } from '../../core/navigation/assistant.js';
+import { useIpadNav } from '../../core/components/mobile/ipad-nav.js';
 import { useDocumentsStore } from '../../core/stores/document-sync.js';
 import { useNavigationStore } from '../../core/stores/navigation-store.js';
 import { useEnabledProductTabs } from '../../core/stores/product-tabs.js';
@@ -30,8 +31,11 @@ import { isSearching } from './search-render-state.js';
 import { useMobileSearchChrome } from './useMobileSearchChrome.js';
 import { MobileSearchResults, SEARCH_GLYPH } from './phone/MobileSearchResults.js';
 import { recentDocuments, type RecentDocument } from './phone/recent-documents.js';
+import { ipadSearchStore, useIpadSearchStore } from './phone/ipad-search-store.js';
+import { useSearchLayerController } from './phone/use-search-layer-controller.js';
 import {
   MAX_QUERY_UNITS,
+  itemKey,
   type SearchHistoryEntry,
   type SearchResultItem,
 } from '#renderer/core/search/search-records';
@@ -77,7 +81,14 @@ export function openRecentOnPhone(document: RecentDocument, onDismiss: () => voi
   navigation.push({ type: 'documentDetails', documentId: document.id, title: document.title });
 }
 
-const layerGeometry: CSSProperties = {
+/** Where the search column sits on a tablet and whether the detail pane fits beside it. */
+export function ipadSearchLayout(width: number, _height: number, mode: string) {
+  const left = mode === 'sidebar' ? 104 : 0;
+  const split = width - left >= 1000;
+  return { left, listWidth: split ? Math.min(420, Math.round((width - left) * 0.4)) : width - left, split };
+}
+
+const phoneGeometry: CSSProperties = {
   left: 'var(--mobile-search-left, var(--mobile-chrome-left, 0px))',
   width: 'var(--mobile-search-width, var(--mobile-list-width, calc(100vw - var(--mobile-chrome-left, 0px))))',
 };
@@ -97,7 +108,27 @@ export function MobileSearchLayer({
   const documents = useDocumentsStore((store) => store.documents);
   useMobileSearchChrome({ open: state.open, closing, onDismiss, scroller });
   const fieldRef = useCallback((field: HTMLInputElement | null) => takeKeyboardFromProxy(field), []);
+  const mode = useIpadNav();
+  const ipad = mode !== 'off';
+  const layout =
+    ipad && typeof window !== 'undefined'
+      ? ipadSearchLayout(window.innerWidth, window.innerHeight, mode)
+      : null;
+  const shownResult = useIpadSearchStore();
+  const pane = useSearchLayerController({
+    ipad,
+    split: layout?.split ?? false,
+    state,
+    shownResult,
+    openResult: ipadSearchStore.open,
+    closeResult: ipadSearchStore.close,
+    onDismiss,
+    openRecentOnPhone: (document) => openRecentOnPhone(document, onDismiss),
+  });
   if (!state.open) return null;
+  const select = ipad ? (item: SearchResultItem) => ipadSearchStore.open(item, true) : onSelect;
+  const openKey = layout?.split && shownResult ? itemKey(shownResult.item) : null;
+  const geometry: CSSProperties = layout ? { left: layout.left, width: layout.listWidth } : phoneGeometry;
 
   const start = !isSearching(state);
   const recents = replayableRecents(state.recents, tags !== null);
@@ -117,7 +148,7 @@ export function MobileSearchLayer({
       data-closing={closing ? 'true' : 'false'}
       role="region"
       aria-label={t('app_search_title')}
-      style={layerGeometry}
+      style={geometry}
       onKeyDown={onKeyDown}
     >
       <LargeTitleScreen
@@ -194,7 +225,7 @@ export function MobileSearchLayer({
                         }
                         title={document.title.trim() === '' ? t('untitled') : document.title}
                         subtitle={t('documents_edited', formatMobileDocumentEditedLabel(document.updatedAt))}
-                        onPress={() => openRecentOnPhone(document, onDismiss)}
+                        onPress={() => pane.openRecent(document)}
                       />
                     ))}
                   </GroupedList>
@@ -242,9 +273,9 @@ export function MobileSearchLayer({
             <MobileSearchResults
               state={state}
               controller={controller}
-              onSelect={onSelect}
+              onSelect={select}
               onTick={onTick}
-              openKey={null}
+              openKey={openKey}
             />
           )}
         </div>
