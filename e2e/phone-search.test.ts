@@ -68,4 +68,18 @@ describe('the phone search layer in the built app', () => {
     ).toEqual(['MobileDocumentsScreen', 'MobileDocumentDetailScreen']);
     await page.screenshot({ path: path.join(SHOTS, 'phone-search-opened-390x844.png') });
   }, 120_000);
+
+  it('draws the layer with its own field at tablet width', async () => {
+    account ??= await signUpInWindow(env, page, 'phone-search');
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await openSearch();
+    await field().fill('quokka');
+    await layer().getByText('Quokka invoice').waitFor(WAIT);
+    await untilStill(layer());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-search-results-820x1180.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => field().inputValue(), WAIT).toBe('');
+    await page.keyboard.press('Escape');
+    await layer().waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
 });

@@ -81,11 +81,16 @@ export function openRecentOnPhone(document: RecentDocument, onDismiss: () => voi
   navigation.push({ type: 'documentDetails', documentId: document.id, title: document.title });
 }
 
-/** Where the search column sits on a tablet and whether the detail pane fits beside it. */
+/** Where the search column sits on a tablet and whether the detail pane sits beside it: the shell's split. */
 export function ipadSearchLayout(width: number, _height: number, mode: string) {
-  const left = mode === 'sidebar' ? 104 : 0;
-  const split = width - left >= 1000;
-  return { left, listWidth: split ? Math.min(420, Math.round((width - left) * 0.4)) : width - left, split };
+  const style = typeof document === 'undefined' ? null : getComputedStyle(document.documentElement);
+  const px = (name: string) => {
+    const value = Number.parseFloat(style?.getPropertyValue(name) ?? '');
+    return Number.isFinite(value) ? value : null;
+  };
+  const left = mode === 'off' ? 0 : (px('--mobile-chrome-left') ?? 0);
+  const list = px('--mobile-list-width');
+  return { left, listWidth: list ?? Math.max(0, width - left), split: list !== null };
 }
 
 const phoneGeometry: CSSProperties = {
