@@ -69,6 +69,32 @@ describe('the phone search layer in the built app', () => {
     await page.screenshot({ path: path.join(SHOTS, 'phone-search-opened-390x844.png') });
   }, 120_000);
 
+  it('puts the keyboard away when the results are scrolled by a finger', async () => {
+    account ??= await signUpInWindow(env, page, 'phone-search');
+    for (let index = 1; index <= 14; index += 1) {
+      await account.backend('POST', 'todos', { title: `Wombat errand ${index}` });
+    }
+    await openSearch();
+    await field().fill('wombat');
+    await layer().getByText('Wombat errand 14').waitFor(WAIT);
+    await field().focus();
+    expect(await field().evaluate((element) => element === document.activeElement)).toBe(true);
+    const box = (await layer().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 700 }] });
+    for (const y of [650, 600, 550, 500, 450, 400]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(() => field().evaluate((element) => element === document.activeElement), WAIT)
+      .toBe(false);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await layer().waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+
   it('draws the layer with its own field at tablet width', async () => {
     account ??= await signUpInWindow(env, page, 'phone-search');
     await page.setViewportSize({ width: 820, height: 1180 });

@@ -3,9 +3,9 @@
 // and the phone results otherwise.
 import {
   useCallback,
+  useEffect,
   useState,
   type CSSProperties,
-  type KeyboardEvent,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -130,6 +130,18 @@ export function MobileSearchLayer({
     onDismiss,
     openRecentOnPhone: (document) => openRecentOnPhone(document, onDismiss),
   });
+  // Escape from a hardware keyboard, wherever the focus is while the layer is up.
+  const shown = state.open && !closing;
+  useEffect(() => {
+    if (!shown) return undefined;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      mobileEscape(controller, onDismiss);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [shown, controller, onDismiss]);
   if (!state.open) return null;
   const select = ipad ? (item: SearchResultItem) => ipadSearchStore.open(item, true) : onSelect;
   const openKey = layout?.split && shownResult ? itemKey(shownResult.item) : null;
@@ -138,11 +150,6 @@ export function MobileSearchLayer({
   const start = !isSearching(state);
   const recents = replayableRecents(state.recents, tags !== null);
   const recentDocs = tabs.documents ? recentDocuments(documents as readonly RecentDocument[]) : [];
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    mobileEscape(controller, onDismiss);
-  };
 
   return (
     <div
@@ -154,7 +161,6 @@ export function MobileSearchLayer({
       role="region"
       aria-label={t('app_search_title')}
       style={geometry}
-      onKeyDown={onKeyDown}
     >
       <LargeTitleScreen
         title={t('app_search_title')}
