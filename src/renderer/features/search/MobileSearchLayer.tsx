@@ -1,14 +1,7 @@
 // The search on phones and tablets: a full-height layer over the current screen with a start screen while
 // nothing is typed and no tag is picked (the assistant, recent documents, recent searches, the tag strip),
 // and the phone results otherwise.
-import {
-  useCallback,
-  useEffect,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import {
   GroupedList,
   GroupedRow,
