@@ -22,6 +22,7 @@ import { SearchPendingPill, SearchResults } from './SearchResults.js';
 import { SearchPreview, SearchRowAssignments } from './SearchPreview.js';
 import { SearchTagStrip } from './SearchTagStrip.js';
 import { useSearchTodoToggle } from './use-search-todo-toggle.js';
+import { MobileSearchLayer } from './MobileSearchLayer.js';
 import { KindGlyph } from './SearchResultRow.js';
 import { itemKey, MAX_QUERY_UNITS, type SearchResultItem } from '#renderer/core/search/search-records';
 import { useAppSearch, useSearchSources } from './use-app-search.js';
@@ -141,7 +142,41 @@ export function AppSearch({ children, collaborators }: AppSearchProps) {
           tagsEnabled={tagsEnabled}
         />
       ) : null}
+      {enabled && phone ? (
+        <PhoneSearchLayerHost
+          snapshot={search}
+          controller={controller}
+          presentation={presentation}
+          tagsEnabled={tagsEnabled}
+        />
+      ) : null}
     </SearchEntryContext.Provider>
+  );
+}
+
+function PhoneSearchLayerHost({
+  snapshot,
+  controller,
+  presentation,
+  tagsEnabled,
+}: {
+  snapshot: SearchSnapshot;
+  controller: SearchController;
+  presentation: SearchPresentation;
+  tagsEnabled: boolean;
+}) {
+  const todo = useSearchTodoToggle(controller);
+  const state = useMemo(() => ({ ...snapshot, controller }), [snapshot, controller]);
+  return (
+    <MobileSearchLayer
+      state={state}
+      closing={presentation.closing}
+      onDismiss={presentation.dismiss}
+      onSelect={presentation.select}
+      onTick={(item) => void todo.toggle(item)}
+      tags={tagsEnabled ? <SearchTagStrip state={snapshot} controller={controller} phone /> : null}
+      rootRef={presentation.setPanel}
+    />
   );
 }
 

@@ -1,0 +1,111 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { outDir, untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The search layer of the built app on a phone (a mobile host at 390×844) against the local stack: the start
+// screen with the recent documents, the results of a query, and a recent document opened on its tab.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(outDir, 'screens');
+mkdirSync(SHOTS, { recursive: true });
+
+let env: RuntimeOnStack;
+let page: Page;
+let account: WindowAccount | undefined;
+
+beforeAll(async () => {
+  env = await startRuntimeOnStack('phone-search', { device: 'mobile' });
+  page = env.page;
+  await page.setViewportSize({ width: 390, height: 844 });
+}, 120_000);
+
+afterAll(async () => {
+  await env?.dispose();
+});
+
+const layer = () => page.getByTestId('mobile-search-layer');
+const field = () => layer().getByRole('searchbox', { name: 'Search' });
+const tab = (name: string) => page.locator('#mobile-tab-bar').getByRole('button', { name, exact: true });
+
+async function openSearch() {
+  await page.keyboard.press('Control+F');
+  await field().waitFor(WAIT);
+}
+
+describe('the phone search layer in the built app', () => {
+  it('shows the start screen, then results, and opens a recent document on the documents tab', async () => {
+    account ??= await signUpInWindow(env, page, 'phone-search');
+    await account.backend('POST', 'documents', { title: 'Quokka launch plan', content: null });
+    await account.backend('POST', 'todos', { title: 'Quokka invoice' });
+    await tab('Docs').click();
+    await page.getByText('Quokka launch plan').first().waitFor(WAIT);
+    await tab('To-Do').click();
+
+    await openSearch();
+    const recent = layer().getByTestId('mobile-search-recent-documents');
+    await recent.getByText('Quokka launch plan').waitFor(WAIT);
+    await untilStill(layer());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-search-start-390x844.png') });
+
+    await field().fill('quokka');
+    await layer().locator('.mobile-search-results [data-search-result]').first().waitFor(WAIT);
+    await layer().getByText('Quokka invoice').waitFor(WAIT);
+    await untilStill(layer());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-search-results-390x844.png') });
+
+    await field().fill('');
+    await recent.getByText('Quokka launch plan').click();
+    await layer().waitFor({ state: 'detached', ...WAIT });
+    const detail = page.locator('[data-screen="MobileDocumentDetailScreen"]');
+    await detail.getByText('Quokka launch plan').first().waitFor(WAIT);
+    // The documents tab shows its root with just this document on top of it.
+    expect(
+      await page.locator('[data-screen]').evaluateAll((all) => all.map((e) => e.getAttribute('data-screen'))),
+    ).toEqual(['MobileDocumentsScreen', 'MobileDocumentDetailScreen']);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-search-opened-390x844.png') });
+  }, 120_000);
+
+  it('puts the keyboard away when the results are scrolled by a finger', async () => {
+    account ??= await signUpInWindow(env, page, 'phone-search');
+    for (let index = 1; index <= 14; index += 1) {
+      await account.backend('POST', 'todos', { title: `Wombat errand ${index}` });
+    }
+    await openSearch();
+    await field().fill('wombat');
+    await layer().getByText('Wombat errand 14').waitFor(WAIT);
+    await field().focus();
+    expect(await field().evaluate((element) => element === document.activeElement)).toBe(true);
+    const box = (await layer().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 700 }] });
+    for (const y of [650, 600, 550, 500, 450, 400]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(() => field().evaluate((element) => element === document.activeElement), WAIT)
+      .toBe(false);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await layer().waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+
+  it('draws the layer with its own field at tablet width', async () => {
+    account ??= await signUpInWindow(env, page, 'phone-search');
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await openSearch();
+    await field().fill('quokka');
+    await layer().getByText('Quokka invoice').waitFor(WAIT);
+    await untilStill(layer());
+    await page.screenshot({ path: path.join(SHOTS, 'phone-search-results-820x1180.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => field().inputValue(), WAIT).toBe('');
+    await page.keyboard.press('Escape');
+    await layer().waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+});

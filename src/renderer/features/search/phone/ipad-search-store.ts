@@ -1,0 +1,42 @@
+// The result a tablet's detail pane shows from search: the one the person picked, or the first result put
+// there by the layer itself while the window is split.
+import { useSyncExternalStore } from 'react';
+import type { SearchResultItem } from '#renderer/core/search/search-records';
+
+export interface IpadSearchResult {
+  item: SearchResultItem;
+  /** True when the person chose it, false when the layer showed the first result by itself. */
+  picked: boolean;
+}
+
+export interface IpadSearchStore {
+  getState(): IpadSearchResult | null;
+  open(item: SearchResultItem, picked: boolean): void;
+  close(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createIpadSearchStore(): IpadSearchStore {
+  let shown: IpadSearchResult | null = null;
+  const listeners = new Set<() => void>();
+  const set = (next: IpadSearchResult | null) => {
+    if (next === shown) return;
+    shown = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    getState: () => shown,
+    open: (item, picked) => set({ item, picked }),
+    close: () => set(null),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export const ipadSearchStore = createIpadSearchStore();
+
+export function useIpadSearchStore(store: IpadSearchStore = ipadSearchStore): IpadSearchResult | null {
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}

@@ -1,0 +1,145 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { todosStore } from '../../../core/todos/todos-store.js';
+import { resultGroup, resultItem, snapshotWith } from '../testing/search-fixtures.js';
+import { createIpadSearchStore, type IpadSearchResult } from './ipad-search-store.js';
+import {
+  firstSearchItem,
+  nextPaneResult,
+  recentDocumentSearchItem,
+  useSearchLayerController,
+} from './use-search-layer-controller.js';
+
+// The tablet pane rules of the search layer, and the hook that applies them to a pane store.
+
+afterEach(cleanup);
+
+const a = resultItem('document', 'a');
+const b = resultItem('document', 'b');
+const auto = (item = a): IpadSearchResult => ({ item, picked: false });
+const picked = (item = b): IpadSearchResult => ({ item, picked: true });
+
+describe('the pane rules', () => {
+  it.each([
+    {
+      name: 'closed search empties the pane',
+      open: false,
+      split: true,
+      first: a,
+      shown: picked(),
+      next: null,
+    },
+    {
+      name: 'closed search with an empty pane leaves it',
+      open: false,
+      split: true,
+      first: a,
+      shown: null,
+      next: undefined,
+    },
+    { name: 'split shows the first result', open: true, split: true, first: a, shown: null, next: auto(a) },
+    {
+      name: 'a new first result replaces an automatic one',
+      open: true,
+      split: true,
+      first: b,
+      shown: auto(a),
+      next: auto(b),
+    },
+    {
+      name: 'a picked result stays as results change',
+      open: true,
+      split: true,
+      first: a,
+      shown: picked(b),
+      next: undefined,
+    },
+    {
+      name: 'no result closes an automatic one',
+      open: true,
+      split: true,
+      first: null,
+      shown: auto(a),
+      next: null,
+    },
+    {
+      name: 'no result keeps a picked one',
+      open: true,
+      split: true,
+      first: null,
+      shown: picked(b),
+      next: undefined,
+    },
+    {
+      name: 'not split shows nothing by itself',
+      open: true,
+      split: false,
+      first: a,
+      shown: null,
+      next: undefined,
+    },
+  ])('$name', ({ open, split, first, shown, next }) => {
+    expect(nextPaneResult({ open, split, first, shown })).toEqual(next);
+  });
+});
+
+describe('the first result', () => {
+  it('is the top row as drawn, whatever order the groups arrived in', () => {
+    const note = resultItem('note', 'n1');
+    const todo = resultItem('todo', 't1');
+    const state = snapshotWith([resultGroup('tasks', [todo]), resultGroup('notes', [note])], {
+      pending: [resultItem('todo', 'held')],
+    });
+    expect(Object.keys(state.groups)).toEqual(['tasks', 'notes']);
+    expect(firstSearchItem(state)?.id).toBe('n1');
+    expect(firstSearchItem(snapshotWith([resultGroup('tasks', [])]))).toBeNull();
+  });
+});
+
+describe('the layer controller on a tablet', () => {
+  function mount(shown: IpadSearchResult | null, split = true) {
+    const store = createIpadSearchStore();
+    if (shown) store.open(shown.item, shown.picked);
+    const onPhone = vi.fn();
+    const hook = renderHook(
+      ({ state }) =>
+        useSearchLayerController({
+          ipad: true,
+          split,
+          state,
+          shownResult: store.getState(),
+          openResult: store.open,
+          closeResult: store.close,
+          onDismiss: vi.fn(),
+          openRecentOnPhone: onPhone,
+        }),
+      { initialProps: { state: snapshotWith([resultGroup('tasks', [resultItem('todo', 't1')])]) } },
+    );
+    return { store, hook, onPhone };
+  }
+
+  it('puts the first result in the pane while split', () => {
+    const { store } = mount(null);
+    expect(store.getState()).toEqual({ item: expect.objectContaining({ id: 't1' }), picked: false });
+  });
+
+  it('closes a shown to-do that is deleted elsewhere, not for another to-do', () => {
+    const { store, hook } = mount({ item: resultItem('todo', 'gone'), picked: true }, false);
+    act(() => todosStore.getState().notifyTodoDeleted('other'));
+    expect(store.getState()?.item.id).toBe('gone');
+    act(() => todosStore.getState().notifyTodoDeleted('gone'));
+    expect(store.getState()).toBeNull();
+    hook.unmount();
+  });
+
+  it('opens a recent document in the pane as picked, keeping search open', () => {
+    const { store, hook, onPhone } = mount(null, false);
+    hook.result.current.openRecent({ id: 'd1', title: 'Launch', updatedAt: null });
+    expect(store.getState()).toEqual({
+      item: recentDocumentSearchItem({ id: 'd1', title: 'Launch' }),
+      picked: true,
+    });
+    expect(store.getState()?.item.destination).toEqual({ documentId: 'd1' });
+    expect(onPhone).not.toHaveBeenCalled();
+  });
+});
