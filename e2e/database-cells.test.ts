@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { seedInlineDatabase } from './database-seed.js';
 
 // The cells' pickers of an inline database in a page of the built application, against the local stack:
 // with a pointer the option and date pickers open as cards anchored beside their cell; on a phone, with
@@ -20,22 +21,6 @@ let account: WindowAccount;
 const ids = { page: '', database: '', status: '', due: '', open: '', rows: [] as string[] };
 
 async function seed() {
-  const owner = await account.backend<{ document: { id: string } }>('POST', 'documents', {
-    title: 'Office move',
-    content: null,
-  });
-  ids.page = owner.document.id;
-  ids.database = randomUUID();
-  const created = await account.backend<{
-    database: { revision: number; schemaRevision: number; properties: { id: string }[] };
-    reference: Record<string, unknown>;
-  }>('POST', 'databases', {
-    operationId: randomUUID(),
-    id: ids.database,
-    ownerDocumentId: ids.page,
-    mode: 'inline',
-  });
-  const title = created.database.properties[0]!;
   ids.open = randomUUID();
   const status = {
     id: randomUUID(),
@@ -49,29 +34,16 @@ async function seed() {
   const due = { id: randomUUID(), name: 'Due', type: 'date' };
   ids.status = status.id;
   ids.due = due.id;
-  const updated = await account.backend<{ database: { schemaRevision: number } }>(
-    'PATCH',
-    `databases/${ids.database}`,
-    {
-      operationId: randomUUID(),
-      expectedRevision: created.database.revision,
-      expectedSchemaRevision: created.database.schemaRevision,
-      name: 'Move tracker',
-      properties: [title, status, due],
-    },
-  );
-  for (const name of ['Pack the desks', 'Book the van']) {
-    const id = randomUUID();
-    ids.rows.push(id);
-    await account.backend('POST', `databases/${ids.database}/rows`, {
-      operationId: randomUUID(),
-      id,
-      documentId: randomUUID(),
-      expectedSchemaRevision: updated.database.schemaRevision,
-      values: { [title.id]: name },
-    });
-  }
-  await account.backend('PUT', `documents/${ids.page}`, { content: [created.reference] });
+  const seeded = await seedInlineDatabase(account, {
+    pageTitle: 'Office move',
+    name: 'Move tracker',
+    properties: [status, due],
+    rows: [{ title: 'Pack the desks' }, { title: 'Book the van' }],
+  });
+  ids.page = seeded.page;
+  ids.database = seeded.database;
+  ids.rows.push(...seeded.rows);
+  await account.backend('PUT', `documents/${ids.page}`, { content: [seeded.reference] });
 }
 
 /** The value the stack holds for a row's property, or null. */

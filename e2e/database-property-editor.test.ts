@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { seedInlineDatabase } from './database-seed.js';
 
 // The desktop property editor of an inline database in a page of the built application, against the local
 // stack: a text column that holds values, retyped to a select, asks to confirm with the stack's count of the
@@ -33,47 +34,19 @@ const storedNotes = async () =>
   ).database.properties.find((property) => property.id === ids.notes);
 
 async function seed() {
-  const owner = await account.backend<{ document: { id: string } }>('POST', 'documents', {
-    title: 'Venue plan',
-    content: null,
-  });
-  ids.page = owner.document.id;
-  ids.database = randomUUID();
-  const created = await account.backend<{
-    database: { revision: number; schemaRevision: number; properties: StoredProperty[] };
-    reference: Record<string, unknown>;
-  }>('POST', 'databases', {
-    operationId: randomUUID(),
-    id: ids.database,
-    ownerDocumentId: ids.page,
-    mode: 'inline',
-  });
-  const title = created.database.properties[0]!;
   const notes = { id: randomUUID(), name: 'Notes', type: 'text' };
+  const seeded = await seedInlineDatabase(account, {
+    pageTitle: 'Venue plan',
+    name: 'Venues',
+    properties: [notes],
+    rows: [
+      { title: 'Write the brief', values: { [notes.id]: 'Alpha' } },
+      { title: 'Book the venue', values: { [notes.id]: 'Beta' } },
+    ],
+  });
+  ids.page = seeded.page;
+  ids.database = seeded.database;
   ids.notes = notes.id;
-  const updated = await account.backend<{ database: { schemaRevision: number } }>(
-    'PATCH',
-    `databases/${ids.database}`,
-    {
-      operationId: randomUUID(),
-      expectedRevision: created.database.revision,
-      expectedSchemaRevision: created.database.schemaRevision,
-      name: 'Venues',
-      properties: [title, notes],
-    },
-  );
-  for (const [name, text] of [
-    ['Write the brief', 'Alpha'],
-    ['Book the venue', 'Beta'],
-  ]) {
-    await account.backend('POST', `databases/${ids.database}/rows`, {
-      operationId: randomUUID(),
-      id: randomUUID(),
-      documentId: randomUUID(),
-      expectedSchemaRevision: updated.database.schemaRevision,
-      values: { [title.id]: name, [notes.id]: text },
-    });
-  }
   // A saved change of the database after the rows: the history then holds a revision with their text.
   const now = await account.backend<{ database: { revision: number; schemaRevision: number } }>(
     'GET',
@@ -85,7 +58,7 @@ async function seed() {
     expectedSchemaRevision: now.database.schemaRevision,
     name: 'Venue tracker',
   });
-  await account.backend('PUT', `documents/${ids.page}`, { content: [created.reference] });
+  await account.backend('PUT', `documents/${ids.page}`, { content: [seeded.reference] });
 }
 
 const table = () => page.locator(`.database-table[data-database-id="${ids.database}"]`);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { seedInlineDatabase } from './database-seed.js';
 
 // An inline database in a page of the built application against the local stack: on a wide window its
 // desktop table adds a row, sets a cell, duplicates, deletes and restores from the trash, and every change
@@ -39,49 +40,21 @@ const names = async (state: 'active' | 'archived' = 'active') =>
   (await rows(state)).map((row) => row.values[ids.title]).sort();
 
 async function seed() {
-  const owner = await account.backend<{ document: { id: string } }>('POST', 'documents', {
-    title: 'Launch plan',
-    content: null,
-  });
-  ids.page = owner.document.id;
-  ids.database = randomUUID();
-  const created = await account.backend<{
-    database: { revision: number; schemaRevision: number; properties: { id: string }[] };
-    reference: Record<string, unknown>;
-  }>('POST', 'databases', {
-    operationId: randomUUID(),
-    id: ids.database,
-    ownerDocumentId: ids.page,
-    mode: 'inline',
-  });
-  const title = created.database.properties[0]!;
   const notes = { id: randomUUID(), name: 'Notes', type: 'text' };
-  ids.title = title.id;
+  const seeded = await seedInlineDatabase(account, {
+    pageTitle: 'Launch plan',
+    name: 'Launch tracker',
+    properties: [notes],
+    rows: [
+      { title: 'Write the brief', values: { [notes.id]: 'Alpha' } },
+      { title: 'Book the venue', values: { [notes.id]: 'Beta' } },
+    ],
+  });
+  ids.page = seeded.page;
+  ids.database = seeded.database;
+  ids.title = seeded.title;
   ids.notes = notes.id;
-  const updated = await account.backend<{ database: { schemaRevision: number } }>(
-    'PATCH',
-    `databases/${ids.database}`,
-    {
-      operationId: randomUUID(),
-      expectedRevision: created.database.revision,
-      expectedSchemaRevision: created.database.schemaRevision,
-      name: 'Launch tracker',
-      properties: [title, notes],
-    },
-  );
-  ids.schemaRevision = updated.database.schemaRevision;
-  for (const [name, text] of [
-    ['Write the brief', 'Alpha'],
-    ['Book the venue', 'Beta'],
-  ]) {
-    await account.backend('POST', `databases/${ids.database}/rows`, {
-      operationId: randomUUID(),
-      id: randomUUID(),
-      documentId: randomUUID(),
-      expectedSchemaRevision: updated.database.schemaRevision,
-      values: { [title.id]: name, [notes.id]: text },
-    });
-  }
+  ids.schemaRevision = seeded.schemaRevision;
   const paragraph = (id: string, text: string) => ({
     id,
     type: 'paragraph',
@@ -90,7 +63,7 @@ async function seed() {
     children: [],
   });
   await account.backend('PUT', `documents/${ids.page}`, {
-    content: [paragraph('intro', 'The launch tracker:'), created.reference, paragraph('outro', 'End.')],
+    content: [paragraph('intro', 'The launch tracker:'), seeded.reference, paragraph('outro', 'End.')],
   });
 }
 

@@ -8,6 +8,7 @@ import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
 
 // Locking the week from the desktop Planning header at 1280×900 in the signed-in main window against the
 // local stack: a new planner's guide, the held Space that counts down and locks the week on the server, the
@@ -15,20 +16,7 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'planning-desktop-lock-screens');
-const DAY_MS = 86_400_000;
 
-/** The latest Wednesday at noon UTC: the page's clock stands there, so the shown week is this one. */
-const WEDNESDAY_NOON = (() => {
-  const now = new Date();
-  const noon = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12);
-  const back = (new Date(noon).getUTCDay() - 3 + 7) % 7;
-  return new Date(noon - back * DAY_MS);
-})();
-const dayKey = (offset: number) =>
-  new Date(
-    Date.UTC(WEDNESDAY_NOON.getUTCFullYear(), WEDNESDAY_NOON.getUTCMonth(), WEDNESDAY_NOON.getUTCDate()) +
-      offset * DAY_MS,
-  ).toISOString();
 const MONDAY = dayKey(-2);
 
 let env: RuntimeOnStack;

@@ -8,6 +8,7 @@ import { withoutWindowOfflineLibrary } from './offline-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
 
 // The phone Planning screen's Week tab at 390×844 in the signed-in main window against the local stack: the
 // sticky header with the switcher, lock and date strip, the jump to a day, the add sheet adding card after
@@ -15,21 +16,8 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'planning-phone-week-screens');
-const DAY_MS = 86_400_000;
 const PILLARS = 'GET /api/planning/pillars' as const;
 
-/** The latest Wednesday at noon UTC: the page's clock stands there, so the shown week is this one. */
-const WEDNESDAY_NOON = (() => {
-  const now = new Date();
-  const noon = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12);
-  const back = (new Date(noon).getUTCDay() - 3 + 7) % 7;
-  return new Date(noon - back * DAY_MS);
-})();
-const dayKey = (offset: number) =>
-  new Date(
-    Date.UTC(WEDNESDAY_NOON.getUTCFullYear(), WEDNESDAY_NOON.getUTCMonth(), WEDNESDAY_NOON.getUTCDate()) +
-      offset * DAY_MS,
-  ).toISOString();
 const MONDAY = dayKey(-2);
 const WEDNESDAY = dayKey(0);
 const FRIDAY = dayKey(2);
