@@ -452,7 +452,11 @@ describe('the note details screen', () => {
     await screenOf().waitFor(WAIT);
     await expect.poll(() => chip.getAttribute('data-loaded'), WAIT).toBe('true');
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByText('Launch plan').first().waitFor(WAIT);
+    await page
+      .locator('[data-screen="MobileNoteDetailScreen"]')
+      .getByText('Launch plan')
+      .first()
+      .waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'note-details-document-mention-390.png') });
     await page.setViewportSize({ width: 1200, height: 800 });
   }, 150_000);

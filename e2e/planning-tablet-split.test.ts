@@ -249,6 +249,14 @@ describe('the add sheet on a phone', () => {
         .evaluateAll((all) => all.map((option) => option.textContent?.trim().replace(/^#/, '') ?? ''));
     await chip.click();
     await expect.poll(options, WAIT).toEqual(expect.arrayContaining(catalog));
+    // The list is where the person can see it: inside the window, not placed against the moved sheet.
+    const boxes = await page
+      .getByRole('option')
+      .evaluateAll((all) => all.map((option) => option.getBoundingClientRect().toJSON() as DOMRect));
+    for (const box of boxes) {
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.bottom).toBeLessThanOrEqual(844);
+    }
     // The chip shows the catalog: it writes nothing into the title.
     await expect(field().innerText()).resolves.toBe('');
     await untilStill(addSheet());

@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { t } from '#renderer/core/i18n/t';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { TagChip, TagChipRemove } from '../../tags/TagChip.js';
@@ -508,42 +509,46 @@ export function NaturalDateTitleInput({
       {draftTagsPlacement === 'trailing' ? chips : null}
       {draftTagsPlacement === 'trailing' ? trailing : null}
       {draftTagsPlacement === 'below' ? chips : null}
-      {showList ? (
-        <div className="nl-suggestions" style={{ left: popup.left, top: popup.top }}>
-          <div
-            id={listId}
-            role="listbox"
-            aria-label={t('tags_title_suggestions')}
-            aria-busy={tags.busy || undefined}
-            className="nl-suggestions__list"
-          >
-            {tags.options.map((option, index) => (
-              <button
-                key={option.id}
-                id={`${listId}-${index}`}
-                type="button"
-                role="option"
-                aria-selected={index === tags.selectedIndex}
-                data-active={index === tags.selectedIndex ? '' : undefined}
-                disabled={tags.busy || option.disabled}
-                onMouseDown={(event) => event.preventDefault()}
-                onClick={() => tags.select(option)}
+      {showList
+        ? createPortal(
+            // In the document's body: a field inside a moved sheet would place a fixed list against the sheet.
+            <div className="nl-suggestions" style={{ left: popup.left, top: popup.top }}>
+              <div
+                id={listId}
+                role="listbox"
+                aria-label={t('tags_title_suggestions')}
+                aria-busy={tags.busy || undefined}
+                className="nl-suggestions__list"
               >
-                <span>{option.label}</span>
-                {option.applied ? <span aria-hidden="true">✓</span> : null}
-              </button>
-            ))}
-          </div>
-          {tags.limitReached ? (
-            <p className="nl-suggestions__caption">{t('tags_limit_per_item', DRAFT_TAG_LIMIT)}</p>
-          ) : null}
-          {tags.failed ? (
-            <p role="alert" className="nl-suggestions__caption">
-              {t('tags_title_retry')}
-            </p>
-          ) : null}
-        </div>
-      ) : null}
+                {tags.options.map((option, index) => (
+                  <button
+                    key={option.id}
+                    id={`${listId}-${index}`}
+                    type="button"
+                    role="option"
+                    aria-selected={index === tags.selectedIndex}
+                    data-active={index === tags.selectedIndex ? '' : undefined}
+                    disabled={tags.busy || option.disabled}
+                    onMouseDown={(event) => event.preventDefault()}
+                    onClick={() => tags.select(option)}
+                  >
+                    <span>{option.label}</span>
+                    {option.applied ? <span aria-hidden="true">✓</span> : null}
+                  </button>
+                ))}
+              </div>
+              {tags.limitReached ? (
+                <p className="nl-suggestions__caption">{t('tags_limit_per_item', DRAFT_TAG_LIMIT)}</p>
+              ) : null}
+              {tags.failed ? (
+                <p role="alert" className="nl-suggestions__caption">
+                  {t('tags_title_retry')}
+                </p>
+              ) : null}
+            </div>,
+            document.body,
+          )
+        : null}
     </div>
   );
 }
