@@ -458,6 +458,10 @@ describe('the worksheet page', () => {
         'window.seen = []; addEventListener("message", function (e) { window.seen.push(e.data && e.data.type); });',
       ],
     });
+    const withheld = async () =>
+      (await logs(page)).filter((line) => line.message === 'Worksheet frame loaded again; state withheld')
+        .length;
+    const withheldBefore = await withheld();
     await frame.evaluate(() => {
       setTimeout(() => (location.href = '/frame/elsewhere/index.html'), 0);
     });
@@ -466,6 +470,9 @@ describe('the worksheet page', () => {
       undefined,
       WAIT,
     );
+    // The page has seen the frame load the other page before it changes the sheet: a change sent while the
+    // navigation is still under way would reach whatever document is loading, which no page can tell apart.
+    await expect.poll(withheld, { timeout: WAIT.timeout }).toBe(withheldBefore + 1);
     await call(
       page,
       'worksheetReplace',
