@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recordNewNote } from './recording-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';
@@ -31,20 +32,9 @@ const pill = () => page.getByTestId('recording-pill');
 describe('recording on the local channel', () => {
   it('shows live lines of both sides, then the summary of the transcript on the Summary tab', async () => {
     await signUpInWindow(env, page, 'local-recording');
-    await page.setViewportSize({ width: 1200, height: 800 });
-    env.host.control.mediaAccess.setPromptAnswer('microphone', true);
-    // A new note from the home starts recording at once; otherwise Record starts it.
-    await page.getByRole('button', { name: 'New Note' }).first().click(WAIT);
-    await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
-    await expect.poll(() => pill().getAttribute('data-kind'), WAIT).toMatch(/^(start|pause)$/);
-    if ((await pill().getAttribute('data-kind')) === 'start') {
-      await pill().click();
-      // Record on a first recording explains itself once.
-      await page.getByRole('button', { name: 'Got it' }).click(WAIT);
-    }
     // The lines are timed from the moment the recording runs (Pause is offered), not from the note's
     // creation and the connection to the speech service before it.
-    await expect.poll(() => pill().getAttribute('data-kind'), WAIT).toBe('pause');
+    await recordNewNote(env, WAIT);
     const started = Date.now();
     await tab('Transcript').click(WAIT);
     await page.locator('.transcript-bubble--self').first().waitFor(LIVE_WITHIN);

@@ -10,6 +10,7 @@ import {
   ANA,
   rosterSnapshot,
 } from '../src/desktop/main/services/meeting-speakers/testing/scripted-roster.js';
+import { recordNewNote } from './recording-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { signUpInWindow } from './window-account.js';
 
@@ -107,16 +108,7 @@ const writtenNoteId = () =>
 describe('a meeting recorded with live speakers and post-call diarization', () => {
   it('names the lines live, then uploads the voice groups with the roster, then asks for the summary', async () => {
     await signUpInWindow(env, page, 'meeting-speakers');
-    await page.setViewportSize({ width: 1200, height: 800 });
-    env.host.control.mediaAccess.setPromptAnswer('microphone', true);
-    await page.getByRole('button', { name: 'New Note' }).first().click(WAIT);
-    await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
-    await expect.poll(() => pill().getAttribute('data-kind'), WAIT).toMatch(/^(start|pause)$/);
-    if ((await pill().getAttribute('data-kind')) === 'start') {
-      await pill().click();
-      await page.getByRole('button', { name: 'Got it' }).click(WAIT);
-    }
-    await expect.poll(() => pill().getAttribute('data-kind'), WAIT).toBe('pause');
+    await recordNewNote(env, WAIT);
     expect(scriptedSessions).toHaveLength(1);
 
     await page.getByRole('tab', { name: 'Transcript', exact: true }).click(WAIT);

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalStack, type LocalStack } from '../local-stack/src/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir, untilStill } from './support.js';
@@ -17,24 +14,12 @@ const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 const SEARCH_GROUPS = ['tasks', 'notes', 'documents', 'quarterly-goals', 'weekly-cards', 'voice-memos'];
 
-let dir: string;
-let stack: LocalStack;
 let env: RuntimeOnStack;
 let page: Page;
 let rest: WindowAccount['backend'];
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-search-results-'));
-  stack = await startLocalStack({
-    dataDir: path.join(dir, 'stack'),
-    restPort: 0,
-    websocketPort: 0,
-    frontendPort: 0,
-    log: () => undefined,
-    onboardingTestSwitches: { everyAccountCompleted: true },
-    commitFaults: true,
-  });
-  env = await startRuntimeOnStack('search-results', { restartOf: { dir, stack } });
+  env = await startRuntimeOnStack('search-results', { commitFaults: true });
   page = env.page;
 }, 180_000);
 
@@ -53,8 +38,6 @@ const seeded = () =>
 
 afterAll(async () => {
   await env?.dispose();
-  await stack?.dispose();
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 const dialog = () => page.getByTestId('search-dialog');
@@ -155,7 +138,7 @@ describe('the search results', () => {
 
   it('shows a timed-out group its own notice, and a search timed out everywhere one notice', async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    stack.faults.timeOutSearchGroup('notes');
+    env.stack.faults.timeOutSearchGroup('notes');
     try {
       await search('quokka');
       const notes = dialog().locator('[data-search-group="notes"] [data-search-notice="timeout"]');
@@ -165,7 +148,7 @@ describe('the search results', () => {
       await shot('search-results-group-timeout-1280x800');
       await closeSearch();
 
-      for (const group of SEARCH_GROUPS) stack.faults.timeOutSearchGroup(group);
+      for (const group of SEARCH_GROUPS) env.stack.faults.timeOutSearchGroup(group);
       await search('quokka');
       const total = dialog().locator('[data-search-notice="timeout"]');
       await expect.poll(() => total.textContent(), WAIT).toContain(strings.app_search_timeout);
@@ -174,7 +157,7 @@ describe('the search results', () => {
       await shot('search-results-all-timeout-900x700');
       await closeSearch();
     } finally {
-      for (const group of SEARCH_GROUPS) stack.faults.timeOutSearchGroup(group, false);
+      for (const group of SEARCH_GROUPS) env.stack.faults.timeOutSearchGroup(group, false);
     }
   });
 });
