@@ -7,7 +7,9 @@ import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { outDir, untilStill } from './support.js';
 
 // The document page in the built application against the local stack: text typed into a page reaches the
-// stack and shows again after a restart; the location bar folds its path to the room, step by step; the
+// stack and shows again after a restart; the location bar folds its path to the room, step by step, and shows
+// the trash crumb alone when another side trashes the open page; a reference whose block went away opens its
+// page and says the match has changed; the
 // Page details panel docks on a wide window and floats, closed,
 // on a narrow one, keeps Escape away from a dialog or a menu over it, gives the dock back from an open row
 // panel, and glides the reading column aside (at once under reduced motion).
@@ -193,6 +195,41 @@ beforeAll(async () => {
     ],
   });
   ids.links = String(links.body.document.id);
+  // A page whose reference from another page loses its block before it is followed.
+  const target = await rest('POST', 'documents', { title: 'Referenced target', content: null });
+  ids.target = String(target.body.document.id);
+  ids.linkBlock = randomUUID();
+  const otherBlock = {
+    id: randomUUID(),
+    type: 'paragraph',
+    props: {},
+    content: [{ type: 'text', text: 'Notes that stay', styles: {} }],
+    children: [],
+  };
+  ids.otherBlock = JSON.stringify(otherBlock);
+  const source = await rest('POST', 'documents', {
+    title: 'Referring source',
+    content: [
+      otherBlock,
+      {
+        id: ids.linkBlock,
+        type: 'paragraph',
+        props: {},
+        content: [
+          {
+            type: 'link',
+            href: `${env.stack.urls.frontend}/i/document/${ids.target}`,
+            content: [{ type: 'text', text: 'Referenced target', styles: {} }],
+          },
+        ],
+        children: [],
+      },
+    ],
+  });
+  ids.source = String(source.body.document.id);
+  // A page another side moves to the trash while it is open here.
+  const old = await rest('POST', 'documents', { title: 'Old roadmap', content: null, parentId: ids.Company });
+  ids.old = String(old.body.document.id);
   await page.setViewportSize({ width: 1400, height: 860 });
   await page.reload();
 }, 120_000);
@@ -290,6 +327,48 @@ describe('the document page', () => {
       await page.keyboard.press('Escape');
     }
     await page.setViewportSize({ width: 1400, height: 860 });
+  }, 90_000);
+
+  it('shows the trash crumb, no ancestors and the restore notice when another side trashes the open page', async () => {
+    await page.setViewportSize({ width: 1400, height: 860 });
+    const toggle = page.locator('[data-sidebar-tree]').getByTestId(`document-toggle-${ids.Company!}`);
+    await toggle.waitFor(WAIT);
+    if ((await toggle.getAttribute('aria-expanded')) !== 'true')
+      await toggle.evaluate((button: HTMLElement) => button.click());
+    await openPage(ids.old!);
+    const bar = editorOf(ids.old!).getByTestId('document-location-bar');
+    await expect.poll(() => shownCrumbs(bar), WAIT).toBe('root,ancestor,title');
+    expect((await rest('PATCH', `documents/${ids.old}/archive`)).status).toBe(200);
+    const notice = editorOf(ids.old!).getByTestId('document-archived-notice');
+    await notice.waitFor(WAIT);
+    await expect.poll(() => shownCrumbs(bar), WAIT).toBe('root,title');
+    const root = bar.locator('.document-location__crumbs [data-crumb="root"]');
+    expect(await root.textContent()).toContain(strings.sidebar_trash);
+    await untilStill(bar);
+    await page.screenshot({ path: path.join(SHOTS, 'document-page-archived-1400.png') });
+    await notice.getByRole('button').click();
+    await notice.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => shownCrumbs(bar), WAIT).toBe('root,ancestor,title');
+  }, 90_000);
+
+  it('opens a reference whose block was removed meanwhile and says the match has changed', async () => {
+    await page.setViewportSize({ width: 1400, height: 860 });
+    await openPage(ids.target!);
+    if ((await panelOpen()) !== 'true')
+      await editorOf(ids.target!).getByTestId('page-details-toggle').click();
+    const list = panel().getByTestId('referenced-from-list');
+    const open = list.getByRole('button', { name: 'Open Referring source' });
+    await open.waitFor(WAIT);
+    // Another side removes the referring block; the row is pressed before the list hears of it.
+    const handle = await open.elementHandle();
+    expect(
+      (await rest('PUT', `documents/${ids.source}`, { content: [JSON.parse(ids.otherBlock!)] })).status,
+    ).toBe(200);
+    await handle!.evaluate((button: HTMLElement) => button.click());
+    await editorOf(ids.source!).waitFor(WAIT);
+    await page.getByText(strings.search_match_changed).waitFor(WAIT);
+    await editorOf(ids.source!).getByText('Notes that stay').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'document-page-reference-changed-1400.png') });
   }, 90_000);
 
   it('docks Page details open on a wide window, and floats it closed on a narrow one with Escape', async () => {
