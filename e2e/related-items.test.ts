@@ -126,3 +126,129 @@ describe('related items of a to-do', () => {
       .not.toContain(docId);
   }, 180_000);
 });
+
+const text = (value: string) => ({ type: 'text', text: value, styles: {} });
+
+/** A note whose body holds a line mentioning a document and a checklist line. */
+async function noteMentioning(title: string, docId: string): Promise<string> {
+  const origin = await page.evaluate(async () => {
+    const api = (window as unknown as { api: { app: { runtime: { getFrontendUrl(): Promise<string> } } } })
+      .api;
+    return new URL(await api.app.runtime.getFrontendUrl()).origin;
+  });
+  const note = await backend<{ id: string; contentRevisionId: string }>('POST', 'notes', {
+    title,
+    content: '',
+  });
+  const blocks = [
+    {
+      id: 'p1',
+      type: 'paragraph',
+      props: {},
+      content: [
+        text('Read '),
+        { type: 'link', href: `${origin}/i/document/${docId}`, content: [text('Launch plan')] },
+        text(' first.'),
+      ],
+      children: [],
+    },
+    {
+      id: 'c1',
+      type: 'checkListItem',
+      props: { checked: false },
+      content: [text('Call the venue')],
+      children: [],
+    },
+    {
+      id: 'c2',
+      type: 'checkListItem',
+      props: { checked: false },
+      content: [text('Print the badges')],
+      children: [],
+    },
+  ];
+  await backend('POST', `notes/${note.id}/commits`, {
+    requestId: `seed-${note.id}`,
+    baseRevisionId: note.contentRevisionId,
+    updates: { content: JSON.stringify({ format: 'blocknote-v1', blocks }) },
+  });
+  return note.id;
+}
+
+describe('a note’s links on a phone-sized window', () => {
+  it('draws the mention as a chip and gives each checklist line its to-do control', async () => {
+    account ??= await signUpInWindow(env, page, 'related-items');
+    const docId = await createDocument('Launch plan');
+    const title = `Venue prep ${Date.now()}`;
+    await noteMentioning(title, docId);
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.getByTestId('sidebar-meetings').click();
+    await page.getByRole('button', { name: title }).click();
+    await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const screen = page.locator('[data-screen="MobileNoteDetailScreen"]');
+    await screen.waitFor(WAIT);
+    const editor = screen.getByTestId('note-body-editor');
+    const controls = editor.locator('[data-todo-control]');
+    const states = () =>
+      controls.evaluateAll((all) => all.map((one) => one.getAttribute('data-todo-control')));
+    await expect.poll(states, WAIT).toEqual(['idle', 'idle']);
+
+    // The mention is the document's chip, not a plain link.
+    const chip = editor.getByTestId('item-reference-chip');
+    await expect.poll(() => chip.getAttribute('data-loaded'), WAIT).toBe('true');
+    expect(await chip.textContent()).toBe('Launch plan');
+    expect(await chip.getAttribute('aria-label')).toBe('Open Launch plan');
+
+    // A line's control makes its to-do and then offers to open it.
+    await editor.getByRole('button', { name: 'Make a To Do of: Call the venue' }).click();
+    await expect.poll(states, WAIT).toEqual(['linked', 'idle']);
+    expect(await controls.first().textContent()).toBe('Open To Do');
+    await untilStill(editor);
+    await shoot('related-items-note-controls-390.png');
+
+    // With the referenced-from section off (a QA override of the remote configuration, read when the page
+    // loads) the note lists its linked to-dos under the editor, each with a box that completes it.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'tessmark.qa.remoteConfigOverrides',
+        JSON.stringify({ schemaVersion: 1, values: { feature_referenced_from: { value: 'false' } } }),
+      ),
+    );
+    try {
+      // The desktop screens come back first; the note opens there and then shows in its phone layout.
+      await page.setViewportSize({ width: 1200, height: 800 });
+      await page.reload();
+      const shown = page.locator('[data-screen="NotesScreen"], [data-screen="NoteDetailsScreen"]').first();
+      await shown.waitFor(WAIT);
+      if ((await shown.getAttribute('data-screen')) !== 'NoteDetailsScreen') {
+        await page.getByRole('button', { name: title }).click();
+        await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+      await screen.waitFor(WAIT);
+      const panel = screen.getByTestId('linked-todos');
+      await expect
+        .poll(() => panel.getByTestId('linked-todos-list').textContent(), WAIT)
+        .toBe('Call the venue');
+      expect(await panel.textContent()).toMatch(/^Linked To-dos\s*1/);
+      const box = panel.getByRole('checkbox', { name: 'Complete Call the venue' });
+      const row = panel.getByTestId('linked-todo-motion-item');
+      expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(52);
+      await box.click();
+      await expect.poll(() => box.getAttribute('aria-checked'), WAIT).toBe('true');
+      await expect
+        .poll(async () => {
+          const { todos } = await backend<{ todos: { title: string; status: string }[] }>('GET', 'todos');
+          return todos.find((todo) => todo.title === 'Call the venue')?.status;
+        }, WAIT)
+        .toBe('completed');
+      await panel.scrollIntoViewIfNeeded();
+      await untilStill(panel);
+      await shoot('related-items-linked-todos-390.png');
+    } finally {
+      await page.evaluate(() => localStorage.removeItem('tessmark.qa.remoteConfigOverrides'));
+      await page.setViewportSize({ width: 1200, height: 800 });
+    }
+  }, 180_000);
+});
