@@ -1,5 +1,5 @@
 // Completes or reopens a to-do and answers what came of it; a refused toggle has already told the user.
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { TodoRecord } from '#renderer/core/todos/todos-store';
 import { completionOutcome, type CompletionOutcome } from '../todos/hooks/todo-core-actions.js';
 import { useTodoActions } from '../todos/hooks/useTodoActions.js';
@@ -12,7 +12,9 @@ export function useTodoCompletionCommandWith(
   { onCompleted }: { onCompleted?: (todo: TodoRecord) => void } = {},
 ): (todo: TodoRecord) => Promise<CompletionOutcome> {
   const latest = useRef(onCompleted);
-  latest.current = onCompleted;
+  useLayoutEffect(() => {
+    latest.current = onCompleted;
+  });
   return useCallback(
     async (todo: TodoRecord) => {
       let after: TodoRecord | null | undefined;

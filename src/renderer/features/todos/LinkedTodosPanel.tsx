@@ -46,7 +46,9 @@ function LinkedTodoRow({
     <motion.li
       layout={reduced ? false : 'position'}
       layoutId={`linked-todo-${todo.id}`}
-      transition={reduced ? { duration: 0 } : { ...TRANSITION.contentFade, ease: [...TRANSITION.contentFade.ease] }}
+      transition={
+        reduced ? { duration: 0 } : { ...TRANSITION.contentFade, ease: [...TRANSITION.contentFade.ease] }
+      }
       className="linked-todos__row"
       data-layout={layout}
       data-status={todo.status}

@@ -42,7 +42,9 @@ describe('the linked to-dos panel', () => {
     expect(screen.getByRole('heading', { name: 'Linked To-dos' })).toBeTruthy();
     expect(view.container.querySelector('[data-status="completed"]')?.textContent).toBe('To-do b');
     expect(
-      screen.getAllByRole('checkbox').map((box) => [box.getAttribute('aria-label'), box.getAttribute('aria-checked')]),
+      screen
+        .getAllByRole('checkbox')
+        .map((box) => [box.getAttribute('aria-label'), box.getAttribute('aria-checked')]),
     ).toEqual([
       ['Complete To-do a', 'false'],
       ['Complete To-do e', 'false'],
@@ -76,7 +78,8 @@ describe('the linked to-dos panel', () => {
       answer === 'completed' ? { ...given, status: 'completed' } : given,
     );
     render(<LinkedTodosPanel entityId="n1" featureId="notes" layout={layout} />);
-    if (layout === 'phone') expect(screen.getByText('Linked To-dos').closest('section')?.textContent).toContain('1');
+    if (layout === 'phone')
+      expect(screen.getByText('Linked To-dos').closest('section')?.textContent).toContain('1');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Complete To-do a' }));
     await waitFor(() => expect(toggle).toHaveBeenCalledWith(open));
     await act(async () => undefined);
@@ -92,11 +95,19 @@ describe('the to-do completion command', () => {
     ['reopening', done, async () => ({ ...done, status: 'active' as const }), 'reopened', 0],
     ['a thrown failure', active, async () => Promise.reject(new Error('down')), 'refused', 0],
     ['a missing reply', active, async () => null, 'refused', 0],
-    ['a status not asked for', active, async () => ({ ...active, status: 'archived' as const }), 'refused', 0],
+    [
+      'a status not asked for',
+      active,
+      async () => ({ ...active, status: 'archived' as const }),
+      'refused',
+      0,
+    ],
   ])('%s answers %s', async (_name, given, answer, outcome, calls) => {
     const onCompleted = vi.fn();
     const { result } = renderHook(() =>
-      useTodoCompletionCommandWith(answer as (todo: TodoRecord) => Promise<TodoRecord | null>, { onCompleted }),
+      useTodoCompletionCommandWith(answer as (todo: TodoRecord) => Promise<TodoRecord | null>, {
+        onCompleted,
+      }),
     );
     await expect(result.current(given)).resolves.toBe(outcome);
     expect(onCompleted).toHaveBeenCalledTimes(calls);

@@ -298,7 +298,9 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   );
   const bodyBlockActions = useMemo<TodoHandlers>(
     () =>
-      todosOn ? { enableSendToTodo: true, onSendToTodo: handleSendToTodo, findLinkedTodo: bodyLinkedTodo } : {},
+      todosOn
+        ? { enableSendToTodo: true, onSendToTodo: handleSendToTodo, findLinkedTodo: bodyLinkedTodo }
+        : {},
     [todosOn, handleSendToTodo, bodyLinkedTodo],
   );
 
