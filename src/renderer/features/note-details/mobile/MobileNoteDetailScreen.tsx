@@ -40,9 +40,7 @@ import { useSummaryFailure } from '#renderer/core/small-stores/index';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
 import { DeleteConfirmationDialog } from '../../notes/DeleteConfirmationDialog.js';
-import { useChecklistTodoAccessory } from '../../../core/item-references/ChecklistTodoControl.js';
-import { useLinkedBlockTodo } from '../../../core/item-references/linked-block-todos.js';
-import { useEditorItemReferences } from '../../../core/item-references/use-editor-item-references.js';
+import { useNoteEditorLinks } from '../../../core/item-references/note-editor-links.js';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
 import { ItemTags, ItemTagsPicker } from '../../tags/ItemTags.js';
 import { useItemMoreMenuItems } from '../../documents/use-item-more-menu-items.js';
@@ -270,25 +268,13 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
     ((!editing.isProcessingSummary && (storedSummary ?? '') !== '') || render.hasStreamingSummary);
   const todosOn = todosFlag && !readOnly && savedNoteId !== null;
   const { handleSendToTodo } = controller;
-  // The checklist controls, the lines' to-do lookups and the item links of both editors, as on the desktop
-  // note screen: keyed by the saved note id, inactive while the note is unsaved.
-  const summaryAccessory = useChecklistTodoAccessory(
-    { type: 'note', id: savedNoteId, field: 'summary' },
-    todosFlag && !editing.isProcessingSummary && !readOnly,
-    { look: 'chip' },
-  );
-  const bodyAccessory = useChecklistTodoAccessory(
-    { type: 'note', id: savedNoteId, field: 'content' },
-    todosFlag && !readOnly,
-    { look: 'inline' },
-  );
-  const summaryLinkedTodo = useLinkedBlockTodo(
-    { type: 'note', id: savedNoteId, field: 'summary' },
-    todosFlag && !editing.isProcessingSummary,
-  );
-  const bodyLinkedTodo = useLinkedBlockTodo({ type: 'note', id: savedNoteId, field: 'content' }, todosFlag);
-  const noteItemReferences = useEditorItemReferences({ type: 'note', id: savedNoteId });
-  const itemReferences = savedNoteId ? noteItemReferences : undefined;
+  const { summaryAccessory, bodyAccessory, summaryLinkedTodo, bodyLinkedTodo, itemReferences } =
+    useNoteEditorLinks({
+      noteId: savedNoteId,
+      todosEnabled: todosFlag,
+      summaryBusy: editing.isProcessingSummary,
+      readOnly,
+    });
   const summaryBlockActions = useMemo<TodoHandlers>(
     () =>
       todosOn
