@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kitOfThisFile } from './kit-support.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
 
 // A note's item references in the real editor in Chromium: a pick in the "@" menu puts a chip over the
 // new link, and every checklist line gets the control that makes its to-do and then opens it.
@@ -89,6 +89,33 @@ describe('the note’s in-page bar', () => {
     const chip = (await page.getByTestId('offline-chip').boundingBox())!;
     expect(chip.x + chip.width).toBeLessThanOrEqual((await back.boundingBox())!.x);
     await page.screenshot({ path: path.join(SHOTS, 'note-details-bar-chip-room.png') });
+    await page.close();
+  }, 60_000);
+});
+
+describe('the link picker on a phone', () => {
+  it('rises as a sheet with the recent to-dos, links a pick and shows it as a removable row', async () => {
+    const page = await kit.open('link-picker', { width: 390, height: 844, hasTouch: true, host: 'mobile' });
+    await page.getByRole('button', { name: 'Link to…' }).click();
+    const picker = page.getByTestId('link-item-picker');
+    const options = picker.getByRole('option');
+    // The owner is never offered; the other to-dos are, most recent first.
+    await expect
+      .poll(() => options.allTextContents())
+      .toEqual([expect.stringContaining('Send the invites'), expect.stringContaining('Order the catering')]);
+    const sheet = (await picker.boundingBox())!;
+    expect(sheet.width).toBe(390);
+    await untilStill(picker);
+    await page.screenshot({ path: path.join(SHOTS, 'link-picker-sheet-390.png') });
+
+    await options.filter({ hasText: 'Order the catering' }).click();
+    await expect.poll(() => picker.count()).toBe(0);
+    const row = page.locator('[data-related-item="todo:p-3"]');
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Order the catering');
+    await page.screenshot({ path: path.join(SHOTS, 'link-picker-related-row-390.png') });
+    await row.getByRole('button', { name: 'Remove Order the catering' }).click();
+    await expect.poll(() => row.count()).toBe(0);
     await page.close();
   }, 60_000);
 });

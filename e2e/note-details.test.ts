@@ -452,11 +452,12 @@ describe('the note details screen', () => {
     await screenOf().waitFor(WAIT);
     await expect.poll(() => chip.getAttribute('data-loaded'), WAIT).toBe('true');
     await page.setViewportSize({ width: 390, height: 844 });
-    await page
+    // The phone editor draws the saved link as the document's chip too, not as a plain link.
+    const phoneChip = page
       .locator('[data-screen="MobileNoteDetailScreen"]')
-      .getByText('Launch plan')
-      .first()
-      .waitFor(WAIT);
+      .getByTestId('item-reference-chip');
+    await expect.poll(() => phoneChip.getAttribute('data-loaded'), WAIT).toBe('true');
+    expect(await phoneChip.textContent()).toBe('Launch plan');
     await page.screenshot({ path: path.join(SHOTS, 'note-details-document-mention-390.png') });
     await page.setViewportSize({ width: 1200, height: 800 });
   }, 150_000);

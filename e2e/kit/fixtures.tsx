@@ -12,7 +12,7 @@ import { FloatingFixture } from './floating-fixture.js';
 import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { ItemLinksFixture } from './item-links-fixture.js';
-import { ItemReferencesFixture, NoteBarFixture } from './item-references-fixture.js';
+import { ItemReferencesFixture, LinkPickerFixture, NoteBarFixture } from './item-references-fixture.js';
 import { InboxBodyFixture } from './inbox-body-fixture.js';
 import {
   InboxConnectDesktopFixture,
@@ -89,6 +89,7 @@ export const fixtures = {
   'inbox-sweep-desktop': InboxSweepDesktopFixture,
   'inbox-sweep-phone': InboxSweepPhoneFixture,
   'item-references': ItemReferencesFixture,
+  'link-picker': LinkPickerFixture,
   'item-links': ItemLinksFixture,
   'note-bar': NoteBarFixture,
   lists: ListsFixture,

@@ -9,6 +9,7 @@ import { ContentEditor } from '../../src/renderer/core/editor/ContentEditor.js';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { useChecklistTodoAccessory } from '../../src/renderer/core/item-references/ChecklistTodoControl.js';
 import { useEditorItemReferences } from '../../src/renderer/core/item-references/use-editor-item-references.js';
+import { LinkItemPicker, RelatedItems } from '../../src/renderer/core/item-references/RelatedItems.js';
 import { exposeKit } from './kit-handles.js';
 
 const NOTE_ID = 'n1';
@@ -180,4 +181,85 @@ export function NoteBarFixture() {
       />
     </div>
   );
+}
+
+/** A to-do's related rows and its link picker on a phone: an in-memory backend of one to-do's links. */
+export function LinkPickerFixture() {
+  useState(installPickerBridge);
+  const [open, setOpen] = useState(false);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ToastProvider>
+        <div style={{ padding: 16 }}>
+          <p style={{ margin: '0 0 8px' }}>Book the venue</p>
+          <RelatedItems owner={{ type: 'todo', id: PICKER_OWNER }} />
+          <button type="button" onClick={() => setOpen(true)}>
+            Link to…
+          </button>
+          <LinkItemPicker owner={{ type: 'todo', id: PICKER_OWNER }} open={open} onOpenChange={setOpen} />
+        </div>
+      </ToastProvider>
+    </QueryClientProvider>
+  );
+}
+
+const PICKER_OWNER = 'p-owner';
+const pickerTodos = [
+  { id: PICKER_OWNER, title: 'Book the venue', status: 'active', updatedAt: '2026-01-03T00:00:00Z' },
+  { id: 'p-2', title: 'Send the invites', status: 'active', updatedAt: '2026-01-02T00:00:00Z' },
+  { id: 'p-3', title: 'Order the catering', status: 'active', updatedAt: '2026-01-01T00:00:00Z' },
+];
+const pickerLinks: { referenceId: string; item: { type: string; id: string; title: string } }[] = [];
+
+function installPickerBridge() {
+  const base = (window as unknown as { api: Record<string, unknown> }).api;
+  const todoOf = (id: string) => pickerTodos.find((todo) => todo.id === id);
+  (window as unknown as { api: unknown }).api = {
+    ...base,
+    search: {
+      query: async (request: { query: string }) => ({
+        groups: [
+          {
+            group: 'tasks',
+            items: pickerTodos
+              .filter((todo) => todo.title.toLowerCase().includes(request.query.toLowerCase()))
+              .map((todo) => ({ entityType: 'todo', id: todo.id, title: todo.title })),
+          },
+        ],
+      }),
+    },
+    workspace: {
+      todos: { list: async () => ({ todos: pickerTodos }) },
+      itemReferences: {
+        async list(type: string, id: string) {
+          const todo = todoOf(id);
+          if (type !== 'todo' || !todo) throw new Error('HTTP 404: {"error":"item_not_found"}');
+          const entry = (link: (typeof pickerLinks)[number]) => ({
+            referenceId: link.referenceId,
+            origin: 'manual',
+            removable: true,
+            item: { ...link.item, state: 'available', status: 'active', quarter: null },
+          });
+          return {
+            item: { type, id, title: todo.title, state: 'available', status: todo.status, quarter: null },
+            outgoing: id === PICKER_OWNER ? pickerLinks.map(entry) : [],
+            incoming: [],
+            incomingTruncated: false,
+          };
+        },
+        async link(_type: string, _id: string, to: { type: string; id: string }) {
+          const title = todoOf(to.id)?.title ?? '';
+          pickerLinks.push({ referenceId: `r-${to.id}`, item: { type: to.type, id: to.id, title } });
+          return { ok: true };
+        },
+        async unlink(_type: string, _id: string, referenceId: string) {
+          pickerLinks.splice(
+            pickerLinks.findIndex((link) => link.referenceId === referenceId),
+            1,
+          );
+          return { ok: true };
+        },
+      },
+    },
+  };
 }

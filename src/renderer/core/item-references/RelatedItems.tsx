@@ -4,6 +4,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { ChevronRight, X } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { DlsDialog } from '../components/DlsDialog.js';
 import { DetentSheet } from '../components/mobile/DetentSheet.js';
 import { useOptionalToast } from '../components/toast/toast-context.js';
 import { useIsMobile } from '../hooks/device-adaptation.js';
@@ -419,7 +420,14 @@ export function LinkItemPickerPanel({
   );
 }
 
-/** The picker that links the owner to another item; its panel lives only while it is open. */
+/** How wide the picker stands where it is not a bottom sheet. */
+export const LINK_PICKER_WIDTH = 420;
+
+/**
+ * The picker that links the owner to another item; its panel lives only while it is open. The phone and
+ * tablet shells show it as their sheet; a desktop window, which has no sheets, as a dialog of the popup's
+ * width.
+ */
 export function LinkItemPicker({
   owner,
   open,
@@ -429,6 +437,20 @@ export function LinkItemPicker({
   open: boolean;
   onOpenChange: (open: boolean) => void;
 }) {
+  const phoneShell = useIsMobile();
+  if (!phoneShell)
+    return (
+      <DlsDialog
+        open={open}
+        onOpenChange={onOpenChange}
+        title={t('item_link_action')}
+        className="link-item-picker-dialog"
+        style={{ width: LINK_PICKER_WIDTH }}
+        testId="link-item-picker"
+      >
+        {open ? <LinkItemPickerPanel owner={owner} onOpenChange={onOpenChange} /> : null}
+      </DlsDialog>
+    );
   return (
     <DetentSheet
       open={open}
@@ -436,7 +458,7 @@ export function LinkItemPicker({
       detents={['medium', 'large']}
       initialDetent="medium"
       popup="input"
-      popupWidth={420}
+      popupWidth={LINK_PICKER_WIDTH}
       flush
       ariaLabel={t('item_link_action')}
       testId="link-item-picker"

@@ -12,6 +12,7 @@ import { useTypewriterSound } from '#renderer/core/audio/useTypewriterSound';
 import { t } from '#renderer/core/i18n/t';
 import type { TodoInsight } from '#renderer/core/todos/todos-store';
 import { getNoteDisplayTitle } from '../../shell/frame/MeetingIsland.js';
+import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { TagTitleInput } from '../tags/TagTitleInput.js';
 import { useNaturalDateDraft } from './natural-date/useNaturalDateDraft.js';
 import { SnoozeButton } from './SnoozeButton.js';
@@ -78,6 +79,9 @@ export function TodoItem(props: TodoItemProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [peekOpen, setPeekOpen] = useState(false);
   const [briefOpen, setBriefOpen] = useState(false);
+  const [linkOpen, setLinkOpen] = useState(false);
+  // A to-do not saved yet has no links to read or make.
+  const saved = !todo.id.startsWith('temp-');
   const [emptyNote, setEmptyNote] = useState(false);
   const area = useRef<HTMLTextAreaElement>(null);
   const menuAnchor = useRef<HTMLSpanElement>(null);
@@ -219,6 +223,9 @@ export function TodoItem(props: TodoItemProps) {
               {t('todo_empty_title_refused')}
             </span>
           ) : null}
+          {saved && !edit.isEditing ? (
+            <RelatedItems owner={{ type: 'todo', id: todo.id }} className="todo-item__related" />
+          ) : null}
         </div>
         <TodoRowGlyphs
           todo={todo}
@@ -274,6 +281,7 @@ export function TodoItem(props: TodoItemProps) {
                   : undefined
               }
               onShowDetails={hasPeek ? () => setPeekOpen(true) : undefined}
+              onLink={saved ? () => setLinkOpen(true) : undefined}
               onDelete={props.onDelete ? () => void props.onDelete?.() : undefined}
             />
           </span>
@@ -348,6 +356,9 @@ export function TodoItem(props: TodoItemProps) {
             ) : null}
           </div>
         </TodoRowPeek>
+      ) : null}
+      {saved ? (
+        <LinkItemPicker owner={{ type: 'todo', id: todo.id }} open={linkOpen} onOpenChange={setLinkOpen} />
       ) : null}
       {brief ? (
         <TodoBriefDialog

@@ -6,6 +6,7 @@ import {
   Clock,
   Ellipsis,
   Hourglass,
+  Link2,
   Moon,
   PanelBottom,
   Pencil,
@@ -39,6 +40,8 @@ export interface TodoRowMenuProps {
   onSnooze?: (date: Date) => void;
   onMoveToSomeday?: () => void;
   onShowDetails?: () => void;
+  /** Opens the picker that links the to-do to another item, once the menu has closed. */
+  onLink?: () => void;
   onDelete?: () => void;
   deleteLabel?: string;
   moveToTodayDown?: boolean;
@@ -114,6 +117,7 @@ export function TodoRowMenu({
   onSnooze,
   onMoveToSomeday,
   onShowDetails,
+  onLink,
   onDelete,
   deleteLabel,
   moveToTodayDown = false,
@@ -201,6 +205,16 @@ export function TodoRowMenu({
         label={t('todo_action_move_to_someday')}
         testId="todo-menu-someday"
         onSelect={onMoveToSomeday}
+      />,
+    );
+  if (onLink)
+    entries.push(
+      <MenuItem
+        key="link"
+        icon={<Link2 size={ICON} />}
+        label={t('item_link_action')}
+        testId="todo-menu-link"
+        onSelect={() => defer(onLink)}
       />,
     );
   if (onShowDetails)

@@ -1,7 +1,9 @@
 // The to-do tab: the desktop To Do page on desktop widths; on phone widths, until the phone screen lands,
-// the to-do store's list through the page controller, each row saying which list holds it. While the
+// the to-do store's list through the page controller, each row saying which list holds it and showing
+// the items it is linked with. While the
 // offline library shows the saved copy, the list is the saved to-dos.
 import { t } from '#renderer/core/i18n/t';
+import { RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { PlainScreen } from '../adaptive/plain-screens.js';
 import { TAB_LABEL_KEYS } from '../../shell/mobile/MobileShell.js';
@@ -42,6 +44,7 @@ function CompactTodoList() {
           data-status={todo.status}
         >
           {todo.title}
+          {todo.id.startsWith('temp-') ? null : <RelatedItems owner={{ type: 'todo', id: todo.id }} />}
         </li>
       ))}
     </ul>

@@ -40,6 +40,8 @@ import { useSummaryFailure } from '#renderer/core/small-stores/index';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
 import { DeleteConfirmationDialog } from '../../notes/DeleteConfirmationDialog.js';
+import { useNoteEditorLinks } from '../../../core/item-references/note-editor-links.js';
+import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
 import { ItemTags, ItemTagsPicker } from '../../tags/ItemTags.js';
 import { useItemMoreMenuItems } from '../../documents/use-item-more-menu-items.js';
 import { formatParticipants } from '../helpers/note-detail-helpers.js';
@@ -126,6 +128,7 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
 
   const transcriptFlag = useFeatureFlag('recording_transcription');
   const todosFlag = useFeatureFlag('todos');
+  const referencedFromFlag = useFeatureFlag('referenced_from');
   const aiFlag = useFeatureFlag('note_ai_suggestions');
   // The recording controls' height: the AI suggestion launcher floats above them.
   const [recordingBarHeight, setRecordingBarHeight] = useState(0);
@@ -265,9 +268,26 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
     ((!editing.isProcessingSummary && (storedSummary ?? '') !== '') || render.hasStreamingSummary);
   const todosOn = todosFlag && !readOnly && savedNoteId !== null;
   const { handleSendToTodo } = controller;
-  const blockActions = useMemo<TodoHandlers>(
-    () => (todosOn ? { enableSendToTodo: true, onSendToTodo: handleSendToTodo } : {}),
-    [todosOn, handleSendToTodo],
+  const { summaryAccessory, bodyAccessory, summaryLinkedTodo, bodyLinkedTodo, itemReferences } =
+    useNoteEditorLinks({
+      noteId: savedNoteId,
+      todosEnabled: todosFlag,
+      summaryBusy: editing.isProcessingSummary,
+      readOnly,
+    });
+  const summaryBlockActions = useMemo<TodoHandlers>(
+    () =>
+      todosOn
+        ? { enableSendToTodo: true, onSendToTodo: handleSendToTodo, findLinkedTodo: summaryLinkedTodo }
+        : {},
+    [todosOn, handleSendToTodo, summaryLinkedTodo],
+  );
+  const bodyBlockActions = useMemo<TodoHandlers>(
+    () =>
+      todosOn
+        ? { enableSendToTodo: true, onSendToTodo: handleSendToTodo, findLinkedTodo: bodyLinkedTodo }
+        : {},
+    [todosOn, handleSendToTodo, bodyLinkedTodo],
   );
 
   // The summary's source marks open the block's quotes in a sheet, the block kept in view above it; a quote
@@ -324,7 +344,8 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   );
   const sendActionItem = useSummaryActionItemSend({
     noteId: savedNoteId,
-    enabled: todosOn && !editing.isProcessingSummary,
+    // The checklist controls take the pills' place whenever they are drawn.
+    enabled: todosOn && !editing.isProcessingSummary && summaryAccessory === undefined,
     summaryBlocks: render.displayedSummaryBlocks,
     notify: actionItemSent,
   });
@@ -341,7 +362,7 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
         ) : null}
         {showSummaryEditor ? (
           <div className="phone-note__editor" data-testid="note-summary-editor">
-            <BlockActionsProvider value={blockActions}>
+            <BlockActionsProvider value={summaryBlockActions}>
               <PhoneNoteEditor
                 key={`${noteId}-summary-${editing.isProcessingSummary ? 'processing' : 'ready'}`}
                 documentId={`${noteId}-summary`}
@@ -355,7 +376,9 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
                 showSaveStatus={!editing.isProcessingSummary}
                 debounceMs={0}
                 allowImages={false}
-                actionItemChips={actionItemChips}
+                actionItemChips={summaryAccessory ? null : actionItemChips}
+                renderChecklistAccessory={summaryAccessory}
+                itemReferences={itemReferences}
                 summarySourceMarks={summarySourceMarks}
               />
             </BlockActionsProvider>
@@ -366,7 +389,7 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
   } else if (contentReady && shownTab === 'myNotes') {
     body = (
       <div className="phone-note__editor" data-testid="note-body-editor">
-        <BlockActionsProvider value={blockActions}>
+        <BlockActionsProvider value={bodyBlockActions}>
           <PhoneNoteEditor
             key={noteId}
             documentId={noteId}
@@ -380,6 +403,8 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
             debounceMs={0}
             allowImages={false}
             placeholder={t('my_notes_placeholder')}
+            renderChecklistAccessory={bodyAccessory}
+            itemReferences={itemReferences}
           />
         </BlockActionsProvider>
       </div>
@@ -481,7 +506,16 @@ export function MobileNoteDetailScreen({ location, initialTab }: MobileNoteDetai
               testId="phone-note-tabs"
             />
           ) : null}
-          <div className="phone-note__body">{body}</div>
+          <div className="phone-note__body">
+            {body}
+            {contentReady &&
+            (shownTab === 'summary' || shownTab === 'myNotes') &&
+            todosFlag &&
+            !referencedFromFlag &&
+            savedNoteId ? (
+              <LinkedTodosPanel entityId={savedNoteId} featureId="notes" layout="phone" />
+            ) : null}
+          </div>
         </div>
       </div>
       {contentReady && transcriptEnabled && savedNoteId ? (

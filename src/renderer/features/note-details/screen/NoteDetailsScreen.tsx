@@ -84,9 +84,7 @@ import { useOfflineBlockedTap } from '#renderer/core/offline-indicators/offline-
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
 import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
 import { hasSummarySources } from '#renderer/core/editor/extensions/decoration-sources';
-import { useLinkedBlockTodo } from '#renderer/core/item-references/linked-block-todos';
-import { useChecklistTodoAccessory } from '../../../core/item-references/ChecklistTodoControl.js';
-import { useEditorItemReferences } from '../../../core/item-references/use-editor-item-references.js';
+import { useNoteEditorLinks } from '../../../core/item-references/note-editor-links.js';
 import {
   EntityOfflineWriteStatus,
   useOfflineTextUnavailable,
@@ -399,27 +397,13 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     () => Object.fromEntries([...summaryContext].filter(([, entry]) => hasSummarySources(entry))),
     [summaryContext],
   );
-  // The checklist controls, the lines' to-do lookups and the item links of both editors: keyed by the saved
-  // note id, inactive while the note is unsaved.
-  const summaryTodosOn = todosFlag && !editing.isProcessingSummary && !readOnly;
-  const bodyTodosOn = todosFlag && !readOnly;
-  const summaryAccessory = useChecklistTodoAccessory(
-    { type: 'note', id: savedNoteId, field: 'summary' },
-    summaryTodosOn,
-    { look: 'chip' },
-  );
-  const bodyAccessory = useChecklistTodoAccessory(
-    { type: 'note', id: savedNoteId, field: 'content' },
-    bodyTodosOn,
-    { look: 'inline' },
-  );
-  const summaryLinkedTodo = useLinkedBlockTodo(
-    { type: 'note', id: savedNoteId, field: 'summary' },
-    todosFlag && !editing.isProcessingSummary,
-  );
-  const bodyLinkedTodo = useLinkedBlockTodo({ type: 'note', id: savedNoteId, field: 'content' }, todosFlag);
-  const noteItemReferences = useEditorItemReferences({ type: 'note', id: savedNoteId });
-  const itemReferences = savedNoteId ? noteItemReferences : undefined;
+  const { summaryAccessory, bodyAccessory, summaryLinkedTodo, bodyLinkedTodo, itemReferences } =
+    useNoteEditorLinks({
+      noteId: savedNoteId,
+      todosEnabled: todosFlag,
+      summaryBusy: editing.isProcessingSummary,
+      readOnly,
+    });
   const sentToTodo = useCallback(() => toast?.show(t('sent_to_todo')), [toast]);
   const onSendToTodo = useNoteTodoSend(savedNoteId, todosFlag, sentToTodo);
   const bodyBlockActions = useMemo(
