@@ -342,9 +342,9 @@ describe('the desktop search dialog', () => {
       expect(entry.querySelector('.title-search-entry__keycap')!.getAttribute('data-shown')).toBe(keycap);
       expect(entry.hasAttribute('data-search-passthrough')).toBe(true);
       expect(entry.getAttribute('data-compact')).toBe(String(compact));
-      // The tooltip names the search and its shortcut.
+      // The tooltip (checked in the window) comes with the pointer, not with the focus given back on close.
       act(() => entry.focus());
-      expect(screen.getByRole('tooltip').textContent).toBe('Search (Ctrl+F)');
+      expect(screen.queryByRole('tooltip')).toBeNull();
     },
   );
 });

@@ -48,6 +48,10 @@ export function SearchEntry({ compact = false }: { compact?: boolean }) {
         aria-expanded={entry.isOpen}
         aria-keyshortcuts={apple ? 'Meta+F' : 'Control+F'}
         data-testid="title-search-entry"
+        onFocus={(event) => {
+          // The tooltip follows the pointer only: focus comes back here every time search closes.
+          event.preventDefault();
+        }}
         onClick={(event) => {
           if (entry.isOpen) entry.dismiss();
           else entry.open(event.currentTarget);
