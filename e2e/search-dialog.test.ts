@@ -2,8 +2,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { meetingBanner } from './frame-kit/meeting-banner.js';
 import { startKit, type Kit } from './kit-support.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { searchDialogOf } from './search-dialog-support.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -23,23 +25,6 @@ let rest: WindowAccount['backend'];
 let kit: Kit | undefined;
 
 type FrameKit = { kit: { setBanner(banner: unknown): void } };
-/** A meeting under way, as the banner shows it. */
-const MEETING = {
-  type: 'started',
-  meetingLabel: 'Design review',
-  referenceTimestamp: null,
-  accountEmail: null,
-  avatarUrl: null,
-  organizerInitial: 'D',
-  participantCount: 4,
-  noteId: 'n1',
-  eventId: 'e1',
-  calendarId: null,
-  meetingUrl: 'https://meet.example.test/x',
-  hasTranscript: false,
-  shouldShowSummarize: true,
-  isEventStarted: true,
-};
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('search-dialog');
@@ -67,8 +52,11 @@ afterAll(async () => {
 });
 
 const entry = () => page.getByTestId('title-search-entry');
-const dialog = () => page.getByTestId('search-dialog');
-const field = () => page.getByRole('combobox', { name: strings.app_search_title });
+const search = () => searchDialogOf(page);
+const dialog = () => search().dialog();
+const field = () => search().field();
+const closeSearch = () => search().close();
+const shot = (name: string) => search().shot(name);
 const row = (title: string) => dialog().locator(`[data-search-key][aria-label="${title}"]`);
 const chip = (name: string) => dialog().locator('.search-tags').getByRole('button', { name });
 const isFocused = (locator: ReturnType<Page['locator']>) =>
@@ -79,22 +67,6 @@ async function openSearch() {
   await entry().click();
   await dialog().waitFor(WAIT);
   await expect.poll(() => dialog().getAttribute('data-phase'), WAIT).toBe('settled');
-}
-
-async function closeSearch() {
-  await field().fill('');
-  await field().press('Escape');
-  await dialog().waitFor({ state: 'detached', ...WAIT });
-}
-
-/** A screenshot once the panel stands still and its progress line is gone. */
-async function shot(name: string) {
-  await expect
-    .poll(() => dialog().locator('.search-progress').getAttribute('data-visible'), WAIT)
-    .toBe('false');
-  await untilStill(dialog());
-  await untilStill(dialog().locator('.search-results-area'));
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
 /** The title-bar column's width, once it stands still. */
@@ -258,7 +230,10 @@ describe('the search entry', () => {
     const frame = await kit.open('frame', { width: 1280, height: 800 });
     const compactEntry = frame.getByTestId('title-search-entry');
     await compactEntry.waitFor(WAIT);
-    await frame.evaluate((meeting) => (window as unknown as FrameKit).kit.setBanner(meeting), MEETING);
+    await frame.evaluate(
+      (meeting) => (window as unknown as FrameKit).kit.setBanner(meeting),
+      meetingBanner(),
+    );
     await frame.getByTestId('meeting-island').waitFor(WAIT);
     await expect.poll(() => compactEntry.getAttribute('data-compact'), WAIT).toBe('true');
     for (const width of [1280, 900]) {
