@@ -184,6 +184,8 @@ export function DesktopSearchDialog({
   return (
     <Dialog.Root
       open={snapshot.open}
+      // The scrim holds the page below the title bar; the entry and the meeting island's actions in the
+      // title bar stay within reach while the panel is open, so the dialog traps neither focus nor them.
       modal={false}
       onOpenChange={(open) => {
         if (!open) presentation.dismiss();
