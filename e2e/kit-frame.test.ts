@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TITLE_BAR_CLUSTER } from '../src/renderer/shell/frame/titlebar-drag-layout.js';
+import { meetingBanner } from './frame-kit/meeting-banner.js';
 import { startKit, type Kit } from './kit-support.js';
 import { outDir, untilStill } from './support.js';
 
@@ -26,23 +27,7 @@ type Handles = {
   };
 };
 
-const banner = (patch: Record<string, unknown> = {}) => ({
-  type: 'started',
-  meetingLabel: 'Design review',
-  referenceTimestamp: null,
-  accountEmail: null,
-  avatarUrl: null,
-  organizerInitial: 'D',
-  participantCount: 4,
-  noteId: 'n1',
-  eventId: 'e1',
-  calendarId: null,
-  meetingUrl: 'https://meet.example.test/x',
-  hasTranscript: false,
-  shouldShowSummarize: true,
-  isEventStarted: true,
-  ...patch,
-});
+const banner = meetingBanner;
 
 const drive = (page: Page, script: (kit: Handles['kit'], arg: unknown) => unknown, arg?: unknown) =>
   page.evaluate(

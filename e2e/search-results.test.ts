@@ -1,9 +1,8 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
-import { outDir, untilStill } from './support.js';
+import { searchDialogOf } from './search-dialog-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The results of the title-bar search in the built application against a local stack: rows with their
@@ -11,7 +10,6 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 // group that timed out and of a search that timed out everywhere; at the two window sizes.
 
 const WAIT = { timeout: 20_000 };
-const SHOTS = path.join(outDir, 'screens');
 const SEARCH_GROUPS = ['tasks', 'notes', 'documents', 'quarterly-goals', 'weekly-cards', 'voice-memos'];
 
 let env: RuntimeOnStack;
@@ -40,8 +38,11 @@ afterAll(async () => {
   await env?.dispose();
 });
 
-const dialog = () => page.getByTestId('search-dialog');
-const field = () => page.getByRole('combobox', { name: 'Search' });
+const panel = () => searchDialogOf(page);
+const dialog = () => panel().dialog();
+const field = () => panel().field();
+const closeSearch = () => panel().close();
+const shot = (name: string) => panel().shot(name);
 const row = (title: string) => dialog().locator(`[data-search-key][aria-label="${title}"]`);
 const preview = () => dialog().getByTestId('search-preview');
 const chip = (name: string) => dialog().locator('.search-tags').getByRole('button', { name });
@@ -52,22 +53,6 @@ async function search(text: string) {
   await dialog().waitFor(WAIT);
   await expect.poll(() => dialog().getAttribute('data-phase'), WAIT).toBe('settled');
   await field().fill(text);
-}
-
-async function closeSearch() {
-  await field().fill('');
-  await field().press('Escape');
-  await dialog().waitFor({ state: 'detached', ...WAIT });
-}
-
-/** A screenshot once the panel stands still and its progress line is gone. */
-async function shot(name: string) {
-  await expect
-    .poll(() => dialog().locator('.search-progress').getAttribute('data-visible'), WAIT)
-    .toBe('false');
-  await untilStill(dialog());
-  await untilStill(dialog().locator('.search-results-area'));
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
 describe('the search results', () => {

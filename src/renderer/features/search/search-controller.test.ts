@@ -4,7 +4,8 @@ import { t as t_ } from '#renderer/core/i18n/t';
 import { SearchRequestRefusedError } from '#renderer/core/search/search-request';
 import { SearchController, type SearchControllerDeps, type SearchSnapshot } from './search-controller.js';
 import { SearchHistory } from './search-history.js';
-import { searchFooter, searchProgress, selectSearchRenderState } from './search-render-state.js';
+import { searchFooter } from './search-footer.js';
+import { searchProgress, selectSearchRenderState } from './search-render-state.js';
 import type {
   SearchRequest,
   SearchResponse,

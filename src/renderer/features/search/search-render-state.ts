@@ -1,6 +1,5 @@
 // What the search views draw from one snapshot: whether a search is active and complete, which groups
 // show, the scan progress, the action under a note with further matches, and the copy of an empty search.
-import { t } from '#renderer/core/i18n/t';
 import type { SearchSnapshot } from './search-controller.js';
 import {
   SEARCH_GROUPS,
@@ -26,7 +25,8 @@ export type SearchProgress =
   | 'more-in-groups'
   | 'all-done';
 
-const groupsOf = (snapshot: SearchSnapshot): SearchResultGroup[] =>
+/** The snapshot's groups in their display order. */
+export const groupsOf = (snapshot: SearchSnapshot): SearchResultGroup[] =>
   SEARCH_GROUPS.flatMap((name) => snapshot.groups[name] ?? []);
 
 export const isSearching = (snapshot: Pick<SearchSnapshot, 'query' | 'tagIds'>): boolean =>
@@ -153,41 +153,4 @@ export const timeoutKey = (group: SearchGroup): string =>
 export function searchGroupErrorCopy(group: SearchGroup, error: string): { message: string; action: string } {
   if (error === 'timeout') return { message: timeoutKey(group), action: 'app_search_try_again' };
   return { message: isOffline() ? 'app_search_offline' : 'app_search_failed', action: 'app_search_retry' };
-}
-
-/** The two texts of the dialog's footer: the count line and what Escape will do. */
-export function searchFooter(snapshot: SearchSnapshot): { count: string; escape: string } {
-  const progress = searchProgress(snapshot);
-  const total = shownItems(snapshot).length;
-  const totalText =
-    total === 0
-      ? t('app_search_empty')
-      : total === 1
-        ? t('app_search_result_count_one', total)
-        : t('app_search_result_count_other', total);
-  let count: string;
-  if (progress === 'idle') count = '';
-  else if (progress === 'loading') count = t('app_search_loading');
-  else if (progress === 'scanning')
-    count = t(total > 0 ? 'app_search_searching_recent' : 'app_search_loading');
-  else if (progress === 'scanning-older') count = t('app_search_scanning');
-  else {
-    const timedOut = groupsOf(snapshot).filter((group) => group.error === 'timeout');
-    if (timedOut.length === 0) count = totalText;
-    else {
-      const tail =
-        timedOut.length === 1 && timedOut[0]!.group === 'notes'
-          ? t('app_search_no_response_notes')
-          : t('app_search_no_response');
-      count = `${totalText} · ${tail}`;
-    }
-  }
-  const escape = t(
-    snapshot.query !== ''
-      ? 'app_search_key_clear_text'
-      : snapshot.tagIds.length > 0
-        ? 'app_search_key_clear_tags'
-        : 'tags_key_close',
-  );
-  return { count, escape };
 }

@@ -3,6 +3,7 @@
 // presses on controls marked "data-search-passthrough" (this button, the island's actions) do not count
 // as outside the open panel.
 import { useContext } from 'react';
+import { DlsTooltip } from '../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
 import { isApplePlatform } from '#renderer/core/platform/app-platform';
 import { useSearchEntry } from '../../features/search/AppSearch.js';
@@ -28,35 +29,42 @@ export function SearchEntry({ compact = false }: { compact?: boolean }) {
   const shortcut = t(apple ? 'app_search_shortcut_mac' : 'app_search_shortcut_other');
   const width = compact ? 32 : searchEntryWidth(clusterWidth);
   const circle = width <= 32;
-  const showLabel = !compact && clusterWidth >= SEARCH_ENTRY_LABEL_MIN_COLUMN;
-  const showKeycap = !compact && clusterWidth >= SEARCH_ENTRY_KEYCAP_MIN_COLUMN;
+  // The column decides what the pill has room for; folded, the label and key cap fade out (search.css).
+  const showLabel = clusterWidth >= SEARCH_ENTRY_LABEL_MIN_COLUMN;
+  const showKeycap = clusterWidth >= SEARCH_ENTRY_KEYCAP_MIN_COLUMN;
   return (
-    <button
-      type="button"
-      className="title-search-entry titlebar-no-drag"
-      data-search-entry=""
-      data-search-passthrough=""
-      data-compact={compact ? 'true' : 'false'}
-      data-circle={circle ? 'true' : 'false'}
-      style={{ width }}
-      aria-label={t('app_search_title')}
-      aria-haspopup="dialog"
-      aria-expanded={entry.isOpen}
-      aria-keyshortcuts={apple ? 'Meta+F' : 'Control+F'}
-      title={`${t('app_search_title')} (${shortcut})`}
-      data-testid="title-search-entry"
-      onClick={(event) => {
-        if (entry.isOpen) entry.dismiss();
-        else entry.open(event.currentTarget);
-      }}
-    >
-      <SearchGlyph size={14} />
-      <span className="title-search-entry__text" data-shown={showLabel ? 'true' : 'false'}>
-        {t('app_search_title')}
-      </span>
-      <kbd className="title-search-entry__keycap" data-shown={showKeycap ? 'true' : 'false'}>
-        {shortcut}
-      </kbd>
-    </button>
+    <DlsTooltip content={`${t('app_search_title')} (${shortcut})`}>
+      <button
+        type="button"
+        className="title-search-entry titlebar-no-drag"
+        data-search-entry=""
+        data-search-passthrough=""
+        data-compact={compact ? 'true' : 'false'}
+        data-circle={circle ? 'true' : 'false'}
+        data-glyph-only={!showLabel && !showKeycap ? 'true' : 'false'}
+        style={{ width }}
+        aria-label={t('app_search_title')}
+        aria-haspopup="dialog"
+        aria-expanded={entry.isOpen}
+        aria-keyshortcuts={apple ? 'Meta+F' : 'Control+F'}
+        data-testid="title-search-entry"
+        onFocus={(event) => {
+          // The tooltip follows the pointer only: focus comes back here every time search closes.
+          event.preventDefault();
+        }}
+        onClick={(event) => {
+          if (entry.isOpen) entry.dismiss();
+          else entry.open(event.currentTarget);
+        }}
+      >
+        <SearchGlyph size={14} />
+        <span className="title-search-entry__text" data-shown={showLabel ? 'true' : 'false'}>
+          {t('app_search_title')}
+        </span>
+        <kbd className="title-search-entry__keycap" data-shown={showKeycap ? 'true' : 'false'}>
+          {shortcut}
+        </kbd>
+      </button>
+    </DlsTooltip>
   );
 }
