@@ -23,13 +23,16 @@ export const recentDocumentSearchItem = (document: RecentDocument): SearchResult
 export const firstSearchItem = (state: SearchSnapshot): SearchResultItem | null =>
   shownItems(state)[0] ?? null;
 
+/** The part of a shown result the pane rules read. */
+export type PaneChoice = Pick<IpadSearchResult, 'item' | 'picked'>;
+
 /** What the pane should show next, or undefined to leave it as it is. */
 export function nextPaneResult(input: {
   open: boolean;
   split: boolean;
   first: SearchResultItem | null;
-  shown: IpadSearchResult | null;
-}): IpadSearchResult | null | undefined {
+  shown: PaneChoice | null;
+}): PaneChoice | null | undefined {
   const { open, split, first, shown } = input;
   if (!open) return shown ? null : undefined;
   if (!split) return undefined;
