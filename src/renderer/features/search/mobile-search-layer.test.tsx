@@ -204,6 +204,23 @@ describe('the layer on a tablet', () => {
     expect(screen.getByRole('searchbox', { name: t('app_search_title') })).toBeTruthy();
   });
 
+  it('keeps a picked row in the pane when the results empty, and lets an automatic one go', () => {
+    device.tablet = true;
+    const groups = (ids: string[]) =>
+      snapshotWith([resultGroup('tasks', ids.map((id) => resultItem('todo', id)))]).groups;
+    const extra: Partial<SearchSnapshot> = { groups: groups(['t1', 't2']) };
+    const { controller } = controllerWith(extra);
+    Object.assign(controller, { getSnapshot: ((get) => () => ({ ...get(), ...extra }))(controller.getSnapshot) });
+    const view = drawLayer(controller);
+    act(() => controller.setQuery('plan'));
+    expect(ipadSearchStore.getState()).toMatchObject({ item: { id: 't1' }, picked: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Title t2' }));
+    expect(ipadSearchStore.getState()).toMatchObject({ item: { id: 't2' }, picked: true });
+    extra.groups = groups([]);
+    view.redraw();
+    expect(ipadSearchStore.getState()).toMatchObject({ item: { id: 't2' }, picked: true });
+  });
+
   it('records the search on Enter and shows the first result in the pane as picked', () => {
     device.tablet = true;
     const { controller } = controllerWith({

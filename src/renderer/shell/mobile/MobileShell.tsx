@@ -11,6 +11,7 @@ import {
   LayoutTemplate,
   Library,
   ListTodo,
+  Search,
   Sparkles,
   Video,
   type LucideIcon,
@@ -48,7 +49,11 @@ import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
 import { IpadRecordingLayer } from '../../features/note-details/mobile/IpadRecordingLayer.js';
 import type { PhoneBar } from '../../features/note-details/mobile/rec-bar-geometry.js';
+import { useSearchEntry } from '../../features/search/AppSearch.js';
+import { IpadSearchDetail } from '../../features/search/phone/IpadSearchDetail.js';
+import { useSearchTabletMode } from '../../features/search/phone/ipad-search-layout.js';
 import { watchNoteTitles } from './recording-page.js';
+import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
 import { resolveSplitLayout, type SplitLayout } from './split-layout.js';
 import { selectTabFromBar, tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
 import './mobile-shell.css';
@@ -442,7 +447,13 @@ export function MobileShell({
         </Layer>
       );
     });
-  const tabBarShown = compact && (topIndex === 0 || columns);
+  const search = useSearchEntry();
+  const tablet = useSearchTabletMode() !== 'off';
+  // On a phone the bar holds the search field while search is open, over whichever screen is up.
+  const searchingHere = search?.isOpen === true && !tablet;
+  // On a tablet the search column and its pane cover the screens, and the bar with them.
+  const searchingOnTablet = search?.isOpen === true && tablet;
+  const tabBarShown = compact && !searchingOnTablet && (topIndex === 0 || columns || searchingHere);
 
   return (
     <div
@@ -477,21 +488,25 @@ export function MobileShell({
           id="mobile-tab-bar"
           data-placement="bottom"
           data-minimised={minimised ? '' : undefined}
+          data-searching={searchingHere ? '' : undefined}
           aria-label={t('mobile_tabs')}
         >
-          {primary.map((tab) => (
-            <button
-              key={tab}
-              type="button"
-              className="mobile-shell__tab"
-              aria-current={tab === currentTab ? 'page' : undefined}
-              onClick={() => selectTabFromBar(tab)}
-            >
-              <TabGlyph glyph={TAB_GLYPHS[tab]} />
-              {t(TAB_LABEL_KEYS[tab])}
-            </button>
-          ))}
-          {overflow.length > 0 ? (
+          {search && searchingHere ? <TabBarSearchField entry={search} /> : null}
+          {searchingHere
+            ? null
+            : primary.map((tab) => (
+                <button
+                  key={tab}
+                  type="button"
+                  className="mobile-shell__tab"
+                  aria-current={tab === currentTab ? 'page' : undefined}
+                  onClick={() => selectTabFromBar(tab)}
+                >
+                  <TabGlyph glyph={TAB_GLYPHS[tab]} />
+                  {t(TAB_LABEL_KEYS[tab])}
+                </button>
+              ))}
+          {overflow.length > 0 && !searchingHere ? (
             <button
               type="button"
               className="mobile-shell__tab"
@@ -502,9 +517,18 @@ export function MobileShell({
               {t('mobile_library')}
             </button>
           ) : null}
+          {search && !searchingHere ? <TabBarSearchButton entry={search} /> : null}
         </nav>
       ) : null}
-      {tabBarShown ? <PhoneRecordingBar tabBar={tabBar} /> : null}
+      {tabBarShown && !searchingHere ? <PhoneRecordingBar tabBar={tabBar} /> : null}
+      {compact && phoneUi ? (
+        <IpadSearchDetail
+          renderRoot={renderRoot}
+          renderDetail={renderDetail}
+          placeholder={<SplitPanePlaceholder tab={currentTab} icon={<Search size={28} aria-hidden />} />}
+          tabLabel={(tab) => t(TAB_LABEL_KEYS[tab])}
+        />
+      ) : null}
     </div>
   );
 }

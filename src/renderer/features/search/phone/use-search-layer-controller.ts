@@ -1,6 +1,6 @@
 // The tablet side of the search layer: which result the detail pane shows while search is open. In a split
 // window the first result follows the typing until the person picks one; a picked one stays.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { subscribeTodoRemovals } from '../../../core/todos/todos-store.js';
 import type { SearchSnapshot } from '../search-controller.js';
 import { shownItems } from '../search-render-state.js';
@@ -65,7 +65,9 @@ export function useSearchLayerController({
 }: SearchLayerControllerOptions) {
   const first = useMemo(() => firstSearchItem(state), [state]);
 
-  useEffect(() => {
+  // Before the window handles any further input: a row picked just after new results were drawn must not be
+  // overwritten by the rules run for the drawing before the pick.
+  useLayoutEffect(() => {
     if (!ipad) return;
     const next = nextPaneResult({ open: state.open, split, first, shown: shownResult });
     if (next === undefined) return;
