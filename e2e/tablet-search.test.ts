@@ -51,9 +51,10 @@ const pane = () => page.getByTestId('ipad-search-detail');
 const paneTodo = () => pane().locator('[data-screen="MobileTodoDetailPage"]');
 const row = (title: string) => layer().locator('.mobile-search-results').getByRole('button', { name: title });
 
-async function openSearch() {
+async function openSearch(from: 'tab bar' | 'keyboard' = 'tab bar') {
   await signedIn();
-  await page.locator('#mobile-tab-bar [data-tab-search]').click();
+  if (from === 'keyboard') await page.keyboard.press('Control+F');
+  else await page.locator('#mobile-tab-bar [data-tab-search]').click();
   await field().waitFor(WAIT);
 }
 
@@ -148,7 +149,8 @@ describe('the tablet search pane in the built app', () => {
   it('shows nothing until a row is picked when not split, and a deleted to-do leaves the pane', async () => {
     await page.setViewportSize({ width: 810, height: 1180 });
     try {
-      await openSearch();
+      // The documents tab holds the document its split pane opened, which covers the tab bar in one column.
+      await openSearch('keyboard');
       await search('kestrel', 'Kestrel meadow');
       expect(await pane().count()).toBe(0);
       await pick('Kestrel meadow');
