@@ -59,6 +59,7 @@ describe('the phone search layer in the built app', () => {
     await tab('Docs').click();
     await page.getByText('Quokka launch plan').first().waitFor(WAIT);
     await tab('To-Do').click();
+    await page.screenshot({ path: path.join(SHOTS, 'phone-tab-bar-search-entry-390x844.png') });
 
     await openSearch('tab bar');
     expect(await layer().getByRole('searchbox').count()).toBe(0);

@@ -47,6 +47,7 @@ import { PRODUCT_TABS, type NavigationLocation, type ProductTab } from '#types/n
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
+import { createPortal } from 'react-dom';
 import { IpadRecordingLayer } from '../../features/note-details/mobile/IpadRecordingLayer.js';
 import type { PhoneBar } from '../../features/note-details/mobile/rec-bar-geometry.js';
 import { useSearchEntry } from '../../features/search/AppSearch.js';
@@ -481,32 +482,28 @@ export function MobileShell({
           {detailLayers(false)}
         </div>
       )}
-      {tabBarShown ? (
+      {tabBarShown && !searchingHere ? (
         <nav
           ref={setTabBar}
           className="mobile-shell__tab-bar"
           id="mobile-tab-bar"
           data-placement="bottom"
           data-minimised={minimised ? '' : undefined}
-          data-searching={searchingHere ? '' : undefined}
           aria-label={t('mobile_tabs')}
         >
-          {search && searchingHere ? <TabBarSearchField entry={search} /> : null}
-          {searchingHere
-            ? null
-            : primary.map((tab) => (
-                <button
-                  key={tab}
-                  type="button"
-                  className="mobile-shell__tab"
-                  aria-current={tab === currentTab ? 'page' : undefined}
-                  onClick={() => selectTabFromBar(tab)}
-                >
-                  <TabGlyph glyph={TAB_GLYPHS[tab]} />
-                  {t(TAB_LABEL_KEYS[tab])}
-                </button>
-              ))}
-          {overflow.length > 0 && !searchingHere ? (
+          {primary.map((tab) => (
+            <button
+              key={tab}
+              type="button"
+              className="mobile-shell__tab"
+              aria-current={tab === currentTab ? 'page' : undefined}
+              onClick={() => selectTabFromBar(tab)}
+            >
+              <TabGlyph glyph={TAB_GLYPHS[tab]} />
+              {t(TAB_LABEL_KEYS[tab])}
+            </button>
+          ))}
+          {overflow.length > 0 ? (
             <button
               type="button"
               className="mobile-shell__tab"
@@ -517,9 +514,24 @@ export function MobileShell({
               {t('mobile_library')}
             </button>
           ) : null}
-          {search && !searchingHere ? <TabBarSearchButton entry={search} /> : null}
+          {search ? <TabBarSearchButton entry={search} /> : null}
         </nav>
       ) : null}
+      {tabBarShown && search && searchingHere && typeof document !== 'undefined'
+        ? // Over the search layer, which the window draws outside the shell.
+          createPortal(
+            <nav
+              className="mobile-shell__tab-bar"
+              id="mobile-tab-bar"
+              data-placement="bottom"
+              data-searching=""
+              aria-label={t('app_search_title')}
+            >
+              <TabBarSearchField entry={search} />
+            </nav>,
+            document.body,
+          )
+        : null}
       {tabBarShown && !searchingHere ? <PhoneRecordingBar tabBar={tabBar} /> : null}
       {compact && phoneUi ? (
         <IpadSearchDetail
