@@ -207,10 +207,17 @@ describe('the layer on a tablet', () => {
   it('keeps a picked row in the pane when the results empty, and lets an automatic one go', () => {
     device.tablet = true;
     const groups = (ids: string[]) =>
-      snapshotWith([resultGroup('tasks', ids.map((id) => resultItem('todo', id)))]).groups;
+      snapshotWith([
+        resultGroup(
+          'tasks',
+          ids.map((id) => resultItem('todo', id)),
+        ),
+      ]).groups;
     const extra: Partial<SearchSnapshot> = { groups: groups(['t1', 't2']) };
     const { controller } = controllerWith(extra);
-    Object.assign(controller, { getSnapshot: ((get) => () => ({ ...get(), ...extra }))(controller.getSnapshot) });
+    Object.assign(controller, {
+      getSnapshot: ((get) => () => ({ ...get(), ...extra }))(controller.getSnapshot),
+    });
     const view = drawLayer(controller);
     act(() => controller.setQuery('plan'));
     expect(ipadSearchStore.getState()).toMatchObject({ item: { id: 't1' }, picked: false });
