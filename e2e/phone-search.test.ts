@@ -7,7 +7,8 @@ import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The search layer of the built app on a phone (a mobile host at 390×844) against the local stack: the start
-// screen with the recent documents, the results of a query, and a recent document opened on its tab.
+// screen with the recent documents, the results of a query, and a recent document opened on its tab; the
+// keyboard kept up by the field of the tab bar while held hits are taken in, put away by a finger scroll.
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
@@ -28,12 +29,26 @@ afterAll(async () => {
 });
 
 const layer = () => page.getByTestId('mobile-search-layer');
-const field = () => layer().getByRole('searchbox', { name: 'Search' });
+// On a phone the search field is the tab bar's; on a tablet the layer draws its own.
+const field = () => page.getByTestId('tab-bar-search').getByRole('searchbox', { name: 'Search' });
+const layerField = () => layer().getByRole('searchbox', { name: 'Search' });
 const tab = (name: string) => page.locator('#mobile-tab-bar').getByRole('button', { name, exact: true });
+const focused = () => field().evaluate((element) => element === document.activeElement);
 
-async function openSearch() {
-  await page.keyboard.press('Control+F');
+/** Opens search from the tab bar's search button, or with the shortcut where a pushed page hides the bar. */
+async function openSearch(from: 'tab bar' | 'keyboard' = 'keyboard') {
+  if (from === 'tab bar') await page.locator('#mobile-tab-bar [data-tab-search]').click();
+  else await page.keyboard.press('Control+F');
   await field().waitFor(WAIT);
+}
+
+/** A finger's tap at the middle of an element. */
+async function tap(box: { x: number; y: number; width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 describe('the phone search layer in the built app', () => {
@@ -44,8 +59,10 @@ describe('the phone search layer in the built app', () => {
     await tab('Docs').click();
     await page.getByText('Quokka launch plan').first().waitFor(WAIT);
     await tab('To-Do').click();
+    await page.screenshot({ path: path.join(SHOTS, 'phone-tab-bar-search-entry-390x844.png') });
 
-    await openSearch();
+    await openSearch('tab bar');
+    expect(await layer().getByRole('searchbox').count()).toBe(0);
     const recent = layer().getByTestId('mobile-search-recent-documents');
     await recent.getByText('Quokka launch plan').waitFor(WAIT);
     await untilStill(layer());
@@ -78,7 +95,7 @@ describe('the phone search layer in the built app', () => {
     await field().fill('wombat');
     await layer().getByText('Wombat errand 14').waitFor(WAIT);
     await field().focus();
-    expect(await field().evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await focused()).toBe(true);
     const box = (await layer().boundingBox())!;
     const x = box.x + box.width / 2;
     const cdp = await page.context().newCDPSession(page);
@@ -87,9 +104,34 @@ describe('the phone search layer in the built app', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect
-      .poll(() => field().evaluate((element) => element === document.activeElement), WAIT)
-      .toBe(false);
+    await expect.poll(focused, WAIT).toBe(false);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await layer().waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+
+  it('keeps the keyboard up while the pill brings in held hits', async () => {
+    account ??= await signUpInWindow(env, page, 'phone-search');
+    // The matching notes are the oldest: the first request scans only newer ones, the later scan finds them
+    // after the to-do is on screen, and holds them behind the pill.
+    for (const title of ['Pelican survey', 'Pelican budget', 'Pelican review']) {
+      await account.backend('POST', 'notes', { title });
+    }
+    for (let index = 1; index <= 30; index += 1) {
+      await account.backend('POST', 'notes', { title: `Filler note ${index}` });
+    }
+    await account.backend('POST', 'todos', { title: 'Pelican chores' });
+    await openSearch();
+    await field().fill('pelican');
+    const pill = layer().locator('[data-search-pill][data-visible="true"]');
+    await pill.waitFor(WAIT);
+    expect(await pill.textContent()).toContain('3');
+    await field().focus();
+    await tap((await pill.boundingBox())!);
+    await layer().getByText('Pelican review').waitFor(WAIT);
+    await untilStill(layer());
+    expect(await focused()).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-search-pill-taken-390x844.png') });
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await layer().waitFor({ state: 'detached', ...WAIT });
@@ -98,13 +140,13 @@ describe('the phone search layer in the built app', () => {
   it('draws the layer with its own field at tablet width', async () => {
     account ??= await signUpInWindow(env, page, 'phone-search');
     await page.setViewportSize({ width: 820, height: 1180 });
-    await openSearch();
-    await field().fill('quokka');
+    await page.keyboard.press('Control+F');
+    await layerField().fill('quokka');
     await layer().getByText('Quokka invoice').waitFor(WAIT);
     await untilStill(layer());
     await page.screenshot({ path: path.join(SHOTS, 'phone-search-results-820x1180.png') });
     await page.keyboard.press('Escape');
-    await expect.poll(() => field().inputValue(), WAIT).toBe('');
+    await expect.poll(() => layerField().inputValue(), WAIT).toBe('');
     await page.keyboard.press('Escape');
     await layer().waitFor({ state: 'detached', ...WAIT });
   }, 120_000);

@@ -1,6 +1,7 @@
 // The signed-in workspace of the main window at every width: the desktop frame around one phone-style shell
 // that keeps a layer per tab root and pushed location. Only which screen each layer shows follows the width.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDialog } from '../../core/components/DlsDialog.js';
 import { t } from '#renderer/core/i18n/t';
@@ -60,10 +61,16 @@ export function FeatureRoot({ tab, compact }: { tab: ProductTab; compact: boolea
   }
 }
 
-function PhonePage({ location }: { location: Extract<NavigationLocation, { type: 'mobilePage' }> }) {
+/** A detail screen's Back: the one its surroundings give (a search result pane closes itself), else a pop. */
+function useScreenBack(): () => void {
   const pop = useNavigationStore((state) => state.pop);
+  const screen = useContext(MobileScreenContext);
+  return screen?.onBack ?? (() => pop());
+}
+
+function PhonePage({ location }: { location: Extract<NavigationLocation, { type: 'mobilePage' }> }) {
+  const onBack = useScreenBack();
   const page = location.page;
-  const onBack = () => pop();
   switch (page.id) {
     case 'library':
       return <Screens.MobileLibraryScreen />;
@@ -93,15 +100,13 @@ export function AdaptiveFeatureDetail({
   location: NavigationLocation;
   compact: boolean;
 }) {
-  const pop = useNavigationStore((state) => state.pop);
+  const onBack = useScreenBack();
   switch (location.type) {
     case 'noteDetails':
     case 'newNote':
       return <AdaptiveNoteDetail location={location} compact={compact} />;
     case 'documentDetails':
-      return (
-        <Screens.MobileDocumentDetailScreen location={location} compact={compact} onBack={() => pop()} />
-      );
+      return <Screens.MobileDocumentDetailScreen location={location} compact={compact} onBack={onBack} />;
     case 'mobilePage':
       return compact ? <PhonePage location={location} /> : null;
     default:

@@ -12,7 +12,6 @@ import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.
 import { takeKeyboardFromProxy } from '../../core/components/mobile/keyboard-proxy.js';
 import { t } from '../../core/i18n/t.js';
 import { openAssistant } from '../../core/navigation/assistant.js';
-import { useIpadNav } from '../../core/components/mobile/ipad-nav.js';
 import { useDocumentsStore } from '../../core/stores/document-sync.js';
 import { useNavigationStore } from '../../core/stores/navigation-store.js';
 import { useEnabledProductTabs } from '../../core/stores/product-tabs.js';
@@ -25,6 +24,7 @@ import { useMobileSearchChrome } from './useMobileSearchChrome.js';
 import { MobileSearchResults, SEARCH_GLYPH } from './phone/MobileSearchResults.js';
 import { recentDocuments, type RecentDocument } from './phone/recent-documents.js';
 import { ipadSearchStore, useIpadSearchStore } from './phone/ipad-search-store.js';
+import { useIpadSearchLayout, useSearchTabletMode } from './phone/ipad-search-layout.js';
 import { useSearchLayerController } from './phone/use-search-layer-controller.js';
 import {
   MAX_QUERY_UNITS,
@@ -74,18 +74,6 @@ export function openRecentOnPhone(document: RecentDocument, onDismiss: () => voi
   navigation.push({ type: 'documentDetails', documentId: document.id, title: document.title });
 }
 
-/** Where the search column sits on a tablet and whether the detail pane sits beside it: the shell's split. */
-export function ipadSearchLayout(width: number, _height: number, mode: string) {
-  const style = typeof document === 'undefined' ? null : getComputedStyle(document.documentElement);
-  const px = (name: string) => {
-    const value = Number.parseFloat(style?.getPropertyValue(name) ?? '');
-    return Number.isFinite(value) ? value : null;
-  };
-  const left = mode === 'off' ? 0 : (px('--mobile-chrome-left') ?? 0);
-  const list = px('--mobile-list-width');
-  return { left, listWidth: list ?? Math.max(0, width - left), split: list !== null };
-}
-
 const phoneGeometry: CSSProperties = {
   left: 'var(--mobile-search-left, var(--mobile-chrome-left, 0px))',
   width: 'var(--mobile-search-width, var(--mobile-list-width, calc(100vw - var(--mobile-chrome-left, 0px))))',
@@ -106,12 +94,9 @@ export function MobileSearchLayer({
   const documents = useDocumentsStore((store) => store.documents);
   useMobileSearchChrome({ open: state.open, closing, onDismiss, scroller });
   const fieldRef = useCallback((field: HTMLInputElement | null) => takeKeyboardFromProxy(field), []);
-  const mode = useIpadNav();
+  const mode = useSearchTabletMode();
   const ipad = mode !== 'off';
-  const layout =
-    ipad && typeof window !== 'undefined'
-      ? ipadSearchLayout(window.innerWidth, window.innerHeight, mode)
-      : null;
+  const layout = useIpadSearchLayout(mode);
   const shownResult = useIpadSearchStore();
   const pane = useSearchLayerController({
     ipad,
@@ -162,34 +147,36 @@ export function MobileSearchLayer({
         scrollRef={setScroller}
       >
         <div className="mobile-search-body">
-          <label className="mobile-search-field">
-            <KindGlyph path={SEARCH_GLYPH} />
-            <input
-              ref={fieldRef}
-              type="search"
-              enterKeyHint="search"
-              data-search-input=""
-              aria-label={t('app_search_title')}
-              placeholder={t('mobile_search_orb_placeholder')}
-              maxLength={MAX_QUERY_UNITS}
-              value={state.query}
-              autoComplete="off"
-              autoCorrect="off"
-              autoCapitalize="off"
-              spellCheck={false}
-              onChange={(event) => controller.setQuery(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-                const first = event.currentTarget
-                  .closest('[data-mobile-search-layer]')
-                  ?.querySelector<HTMLElement>('.mobile-search-results [data-search-result]');
-                if (!first) return;
-                event.preventDefault();
-                controller.commit();
-                first.click();
-              }}
-            />
-          </label>
+          {ipad ? (
+            <label className="mobile-search-field">
+              <KindGlyph path={SEARCH_GLYPH} />
+              <input
+                ref={fieldRef}
+                type="search"
+                enterKeyHint="search"
+                data-search-input=""
+                aria-label={t('app_search_title')}
+                placeholder={t('mobile_search_orb_placeholder')}
+                maxLength={MAX_QUERY_UNITS}
+                value={state.query}
+                autoComplete="off"
+                autoCorrect="off"
+                autoCapitalize="off"
+                spellCheck={false}
+                onChange={(event) => controller.setQuery(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                  const first = event.currentTarget
+                    .closest('[data-mobile-search-layer]')
+                    ?.querySelector<HTMLElement>('.mobile-search-results [data-search-result]');
+                  if (!first) return;
+                  event.preventDefault();
+                  controller.commit();
+                  first.click();
+                }}
+              />
+            </label>
+          ) : null}
           {state.tagIds.length > 0 && tags ? <div className="mobile-search-tags">{tags}</div> : null}
           {start ? (
             <>

@@ -4,6 +4,7 @@ import { t } from '../../core/i18n/t.js';
 import { resolveBack } from '../../core/navigation/back-resolution.js';
 import { useNavigationStore } from '../../core/stores/navigation-store.js';
 import { MobileSearchLayer } from './MobileSearchLayer.js';
+import { ipadSearchStore } from './phone/ipad-search-store.js';
 import { SearchController, type SearchSnapshot } from './search-controller.js';
 import { SearchTagStrip } from './SearchTagStrip.js';
 import { resultGroup, resultItem, snapshotWith } from './testing/search-fixtures.js';
@@ -21,10 +22,18 @@ vi.mock('../../core/stores/document-sync.js', () => ({
 vi.mock('../../core/stores/product-tabs.js', () => ({
   useEnabledProductTabs: () => ({ documents: true, ombrel: true }),
 }));
+// A phone unless a test runs the layer on a tablet with the pane beside it.
+const device = vi.hoisted(() => ({ tablet: false }));
+vi.mock('./phone/ipad-search-layout.js', () => ({
+  useSearchTabletMode: () => (device.tablet ? 'tablet' : 'off'),
+  useIpadSearchLayout: (mode: string) => (mode === 'off' ? null : { left: 104, listWidth: 300, split: true }),
+}));
 
 afterEach(() => {
   cleanup();
   documents.list = [];
+  device.tablet = false;
+  ipadSearchStore.close();
 });
 
 function controllerWith(extra: Partial<SearchSnapshot> = {}) {
@@ -154,22 +163,23 @@ describe('leaving the layer', () => {
       controller.setTags(['a']);
       controller.setQuery('plan');
     });
-    const field = screen.getByRole('searchbox', { name: t('app_search_title') });
-    act(() => void fireEvent.keyDown(field, { key: 'Escape' }));
+    // A hardware keyboard's Escape reaches the layer wherever the focus is.
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
     expect(controller.getSnapshot().query).toBe('');
     expect(controller.getSnapshot().tagIds).toEqual(['a']);
     expect(view.onDismiss).not.toHaveBeenCalled();
-    act(() => void fireEvent.keyDown(field, { key: 'Escape' }));
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
     expect(controller.getSnapshot().tagIds).toEqual([]);
     expect(view.onDismiss).not.toHaveBeenCalled();
-    act(() => void fireEvent.keyDown(field, { key: 'Escape' }));
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
     expect(view.onDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('puts the keyboard away on a finger scroll of the results, not on a scroll without a touch', () => {
     const { controller } = controllerWith();
     const view = drawLayer(controller);
-    const field = screen.getByRole('searchbox');
+    // On a phone the field holding the keyboard is the tab bar's, outside the layer.
+    const field = document.body.appendChild(document.createElement('input'));
     const scroller = view.container
       .querySelector('.mobile-search-body')!
       .closest('[class*="scroll"]') as HTMLElement;
@@ -179,11 +189,47 @@ describe('leaving the layer', () => {
     fireEvent.touchStart(scroller);
     fireEvent.scroll(scroller);
     expect(document.activeElement).not.toBe(field);
+    field.remove();
   });
 });
 
-describe('Enter in the field', () => {
-  it('records the search and opens the first result row', () => {
+describe('the layer on a tablet', () => {
+  it('draws its own field on a tablet only', () => {
+    const { controller } = controllerWith();
+    drawLayer(controller);
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    cleanup();
+    device.tablet = true;
+    drawLayer(controller);
+    expect(screen.getByRole('searchbox', { name: t('app_search_title') })).toBeTruthy();
+  });
+
+  it('keeps a picked row in the pane when the results empty, and lets an automatic one go', () => {
+    device.tablet = true;
+    const groups = (ids: string[]) =>
+      snapshotWith([
+        resultGroup(
+          'tasks',
+          ids.map((id) => resultItem('todo', id)),
+        ),
+      ]).groups;
+    const extra: Partial<SearchSnapshot> = { groups: groups(['t1', 't2']) };
+    const { controller } = controllerWith(extra);
+    Object.assign(controller, {
+      getSnapshot: ((get) => () => ({ ...get(), ...extra }))(controller.getSnapshot),
+    });
+    const view = drawLayer(controller);
+    act(() => controller.setQuery('plan'));
+    expect(ipadSearchStore.getState()).toMatchObject({ item: { id: 't1' }, picked: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Title t2' }));
+    expect(ipadSearchStore.getState()).toMatchObject({ item: { id: 't2' }, picked: true });
+    extra.groups = groups([]);
+    view.redraw();
+    expect(ipadSearchStore.getState()).toMatchObject({ item: { id: 't2' }, picked: true });
+  });
+
+  it('records the search on Enter and shows the first result in the pane as picked', () => {
+    device.tablet = true;
     const { controller } = controllerWith({
       groups: snapshotWith([resultGroup('documents', [resultItem('document', 'd1')])]).groups,
     });
@@ -192,6 +238,7 @@ describe('Enter in the field', () => {
     act(() => controller.setQuery('plan'));
     fireEvent.keyDown(screen.getByRole('searchbox'), { key: 'Enter' });
     expect(commit).toHaveBeenCalled();
-    expect(view.onSelect).toHaveBeenCalledWith(expect.objectContaining({ id: 'd1' }), undefined);
+    expect(ipadSearchStore.getState()).toMatchObject({ item: { id: 'd1' }, picked: true, tab: 'documents' });
+    expect(view.onSelect).not.toHaveBeenCalled();
   });
 });

@@ -11,6 +11,7 @@ import {
   LayoutTemplate,
   Library,
   ListTodo,
+  Search,
   Sparkles,
   Video,
   type LucideIcon,
@@ -46,9 +47,14 @@ import { PRODUCT_TABS, type NavigationLocation, type ProductTab } from '#types/n
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
+import { createPortal } from 'react-dom';
 import { IpadRecordingLayer } from '../../features/note-details/mobile/IpadRecordingLayer.js';
 import type { PhoneBar } from '../../features/note-details/mobile/rec-bar-geometry.js';
+import { useSearchEntry } from '../../features/search/AppSearch.js';
+import { IpadSearchDetail } from '../../features/search/phone/IpadSearchDetail.js';
+import { useSearchTabletMode } from '../../features/search/phone/ipad-search-layout.js';
 import { watchNoteTitles } from './recording-page.js';
+import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
 import { resolveSplitLayout, type SplitLayout } from './split-layout.js';
 import { selectTabFromBar, tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
 import './mobile-shell.css';
@@ -442,7 +448,13 @@ export function MobileShell({
         </Layer>
       );
     });
-  const tabBarShown = compact && (topIndex === 0 || columns);
+  const search = useSearchEntry();
+  const tablet = useSearchTabletMode() !== 'off';
+  // On a phone the bar holds the search field while search is open, over whichever screen is up.
+  const searchingHere = search?.isOpen === true && !tablet;
+  // On a tablet the search column and its pane cover the screens, and the bar with them.
+  const searchingOnTablet = search?.isOpen === true && tablet;
+  const tabBarShown = compact && !searchingOnTablet && (topIndex === 0 || columns || searchingHere);
 
   return (
     <div
@@ -470,7 +482,7 @@ export function MobileShell({
           {detailLayers(false)}
         </div>
       )}
-      {tabBarShown ? (
+      {tabBarShown && !searchingHere ? (
         <nav
           ref={setTabBar}
           className="mobile-shell__tab-bar"
@@ -502,9 +514,33 @@ export function MobileShell({
               {t('mobile_library')}
             </button>
           ) : null}
+          {search ? <TabBarSearchButton entry={search} /> : null}
         </nav>
       ) : null}
-      {tabBarShown ? <PhoneRecordingBar tabBar={tabBar} /> : null}
+      {tabBarShown && search && searchingHere && typeof document !== 'undefined'
+        ? // Over the search layer, which the window draws outside the shell.
+          createPortal(
+            <nav
+              className="mobile-shell__tab-bar"
+              id="mobile-tab-bar"
+              data-placement="bottom"
+              data-searching=""
+              aria-label={t('app_search_title')}
+            >
+              <TabBarSearchField entry={search} />
+            </nav>,
+            document.body,
+          )
+        : null}
+      {tabBarShown && !searchingHere ? <PhoneRecordingBar tabBar={tabBar} /> : null}
+      {compact && phoneUi ? (
+        <IpadSearchDetail
+          renderRoot={renderRoot}
+          renderDetail={renderDetail}
+          placeholder={<SplitPanePlaceholder tab={currentTab} icon={<Search size={28} aria-hidden />} />}
+          tabLabel={(tab) => t(TAB_LABEL_KEYS[tab])}
+        />
+      ) : null}
     </div>
   );
 }

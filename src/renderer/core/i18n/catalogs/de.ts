@@ -1400,6 +1400,7 @@ export const germanStrings: MessageCatalog = {
   mobile_search_ask_ombrel_body: 'Antworten aus deinen Notizen und To-dos',
   mobile_search_recent_documents: 'Zuletzt bearbeitete Dokumente',
   documents_edited: 'Bearbeitet %s',
+  mobile_ipad_open_in: 'In %s öffnen',
   app_search_placeholder: 'Notizen, Aufgaben und Dokumente durchsuchen',
   app_search_clear_query: 'Suchtext löschen',
   app_search_locked: 'Die Suche ist für dieses Konto nicht verfügbar.',

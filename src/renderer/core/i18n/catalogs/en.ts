@@ -1368,6 +1368,7 @@ export const strings = {
   mobile_search_ask_ombrel_body: 'Get answers across your notes and to-dos',
   mobile_search_recent_documents: 'Recent Documents',
   documents_edited: 'Edited %s',
+  mobile_ipad_open_in: 'Open in %s',
   app_search_placeholder: 'Search notes, to-dos and documents',
   app_search_clear_query: 'Clear Search Text',
   app_search_locked: 'Search is not available for this account.',

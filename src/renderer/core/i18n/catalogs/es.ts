@@ -1407,6 +1407,7 @@ export const spanishStrings: MessageCatalog = {
   mobile_search_ask_ombrel_body: 'Respuestas a partir de tus notas y tareas',
   mobile_search_recent_documents: 'Documentos recientes',
   documents_edited: 'Editado %s',
+  mobile_ipad_open_in: 'Abrir en %s',
   app_search_placeholder: 'Busca notas, tareas y documentos',
   app_search_clear_query: 'Borrar texto de búsqueda',
   app_search_locked: 'La búsqueda no está disponible para esta cuenta.',

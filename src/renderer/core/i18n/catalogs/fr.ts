@@ -1415,6 +1415,7 @@ export const frenchStrings: MessageCatalog = {
   mobile_search_ask_ombrel_body: 'Des réponses tirées de vos notes et tâches',
   mobile_search_recent_documents: 'Documents récents',
   documents_edited: 'Modifié %s',
+  mobile_ipad_open_in: 'Ouvrir dans %s',
   app_search_placeholder: 'Rechercher des notes, des tâches et des documents',
   app_search_clear_query: 'Effacer le texte',
   app_search_locked: 'La recherche n’est pas disponible pour ce compte.',

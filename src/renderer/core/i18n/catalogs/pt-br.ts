@@ -1402,6 +1402,7 @@ export const brazilianPortugueseStrings: MessageCatalog = {
   mobile_search_ask_ombrel_body: 'Respostas a partir das suas notas e tarefas',
   mobile_search_recent_documents: 'Documentos recentes',
   documents_edited: 'Editado %s',
+  mobile_ipad_open_in: 'Abrir em %s',
   app_search_placeholder: 'Busque notas, tarefas e documentos',
   app_search_clear_query: 'Limpar texto da busca',
   app_search_locked: 'A busca não está disponível para esta conta.',

@@ -388,6 +388,8 @@ export function PhonePendingPill({ count, onTake }: { count: number; onTake: () 
       aria-hidden={visible ? undefined : true}
       tabIndex={visible ? 0 : -1}
       disabled={!visible}
+      // A press leaves the focus, and with it the on-screen keyboard, in the search field.
+      onMouseDown={(event) => event.preventDefault()}
       onClick={onTake}
     >
       <span aria-hidden="true">↓</span>{' '}

@@ -2,11 +2,16 @@
 // there by the layer itself while the window is split.
 import { useSyncExternalStore } from 'react';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
+import type { NavigationLocation, ProductTab } from '#types/navigation';
+import { searchResultLocation } from './search-result-location.js';
 
 export interface IpadSearchResult {
   item: SearchResultItem;
   /** True when the person chose it, false when the layer showed the first result by itself. */
   picked: boolean;
+  /** The tab the item belongs to and the location that shows it there. */
+  tab: ProductTab;
+  location: NavigationLocation;
 }
 
 export interface IpadSearchStore {
@@ -26,7 +31,7 @@ export function createIpadSearchStore(): IpadSearchStore {
   };
   return {
     getState: () => shown,
-    open: (item, picked) => set({ item, picked }),
+    open: (item, picked) => set({ item, picked, ...searchResultLocation(item) }),
     close: () => set(null),
     subscribe(listener) {
       listeners.add(listener);

@@ -2,11 +2,13 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { todosStore } from '../../../core/todos/todos-store.js';
 import { resultGroup, resultItem, snapshotWith } from '../testing/search-fixtures.js';
-import { createIpadSearchStore, type IpadSearchResult } from './ipad-search-store.js';
+import { createIpadSearchStore } from './ipad-search-store.js';
+import { searchResultLocation } from './search-result-location.js';
 import {
   firstSearchItem,
   nextPaneResult,
   recentDocumentSearchItem,
+  type PaneChoice,
   useSearchLayerController,
 } from './use-search-layer-controller.js';
 
@@ -16,8 +18,8 @@ afterEach(cleanup);
 
 const a = resultItem('document', 'a');
 const b = resultItem('document', 'b');
-const auto = (item = a): IpadSearchResult => ({ item, picked: false });
-const picked = (item = b): IpadSearchResult => ({ item, picked: true });
+const auto = (item = a): PaneChoice => ({ item, picked: false });
+const picked = (item = b): PaneChoice => ({ item, picked: true });
 
 describe('the pane rules', () => {
   it.each([
@@ -97,7 +99,7 @@ describe('the first result', () => {
 });
 
 describe('the layer controller on a tablet', () => {
-  function mount(shown: IpadSearchResult | null, split = true) {
+  function mount(shown: PaneChoice | null, split = true) {
     const store = createIpadSearchStore();
     if (shown) store.open(shown.item, shown.picked);
     const onPhone = vi.fn();
@@ -120,7 +122,11 @@ describe('the layer controller on a tablet', () => {
 
   it('puts the first result in the pane while split', () => {
     const { store } = mount(null);
-    expect(store.getState()).toEqual({ item: expect.objectContaining({ id: 't1' }), picked: false });
+    expect(store.getState()).toMatchObject({
+      item: expect.objectContaining({ id: 't1' }),
+      picked: false,
+      tab: 'todos',
+    });
   });
 
   it('closes a shown to-do that is deleted elsewhere, not for another to-do', () => {
@@ -138,8 +144,39 @@ describe('the layer controller on a tablet', () => {
     expect(store.getState()).toEqual({
       item: recentDocumentSearchItem({ id: 'd1', title: 'Launch' }),
       picked: true,
+      tab: 'documents',
+      location: { type: 'documentDetails', documentId: 'd1', title: 'Launch' },
     });
     expect(store.getState()?.item.destination).toEqual({ documentId: 'd1' });
     expect(onPhone).not.toHaveBeenCalled();
+  });
+});
+
+describe('where a result lives', () => {
+  it.each([
+    [
+      'document',
+      { documentId: 'doc-9' },
+      'documents',
+      { type: 'documentDetails', documentId: 'doc-9', title: 'Shown' },
+    ],
+    ['todo', {}, 'todos', { type: 'mobilePage', page: { id: 'todo', itemId: 'r1' }, title: 'Shown' }],
+    ['voice-memo', {}, 'voiceMemos', { type: 'voiceMemosRoot' }],
+    [
+      'quarterly-goal',
+      {},
+      'planning',
+      { type: 'mobilePage', page: { id: 'planning', view: 'quarter' }, title: 'Shown' },
+    ],
+    [
+      'weekly-card',
+      {},
+      'planning',
+      { type: 'mobilePage', page: { id: 'planning', view: 'week' }, title: 'Shown' },
+    ],
+    ['note', {}, 'notes', { type: 'noteDetails', noteId: 'r1', title: 'Shown' }],
+  ] as const)('a %s result opens on its tab', (type, destination, tab, location) => {
+    const item = resultItem(type, 'r1', { title: 'Shown', destination });
+    expect(searchResultLocation(item)).toEqual({ tab, location });
   });
 });

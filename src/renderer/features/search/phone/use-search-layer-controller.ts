@@ -1,6 +1,6 @@
 // The tablet side of the search layer: which result the detail pane shows while search is open. In a split
 // window the first result follows the typing until the person picks one; a picked one stays.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { subscribeTodoRemovals } from '../../../core/todos/todos-store.js';
 import type { SearchSnapshot } from '../search-controller.js';
 import { shownItems } from '../search-render-state.js';
@@ -23,13 +23,16 @@ export const recentDocumentSearchItem = (document: RecentDocument): SearchResult
 export const firstSearchItem = (state: SearchSnapshot): SearchResultItem | null =>
   shownItems(state)[0] ?? null;
 
+/** The part of a shown result the pane rules read. */
+export type PaneChoice = Pick<IpadSearchResult, 'item' | 'picked'>;
+
 /** What the pane should show next, or undefined to leave it as it is. */
 export function nextPaneResult(input: {
   open: boolean;
   split: boolean;
   first: SearchResultItem | null;
-  shown: IpadSearchResult | null;
-}): IpadSearchResult | null | undefined {
+  shown: PaneChoice | null;
+}): PaneChoice | null | undefined {
   const { open, split, first, shown } = input;
   if (!open) return shown ? null : undefined;
   if (!split) return undefined;
@@ -62,7 +65,9 @@ export function useSearchLayerController({
 }: SearchLayerControllerOptions) {
   const first = useMemo(() => firstSearchItem(state), [state]);
 
-  useEffect(() => {
+  // Before the window handles any further input: a row picked just after new results were drawn must not be
+  // overwritten by the rules run for the drawing before the pick.
+  useLayoutEffect(() => {
     if (!ipad) return;
     const next = nextPaneResult({ open: state.open, split, first, shown: shownResult });
     if (next === undefined) return;
