@@ -38,7 +38,13 @@ import type {
   TodoInsightAnswer,
   TodoInsightPollAnswer,
 } from '@quorvane/shared/todos/todo-insight-record';
-import type { TodoGetAnswer, TodosListAnswer, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
+import type {
+  TodoFromBlockAnswer,
+  TodoGetAnswer,
+  TodoRecord,
+  TodosListAnswer,
+  TodoWriteAnswer,
+} from '@quorvane/shared/todos/todo-record';
 import { describe, expectTypeOf, it } from 'vitest';
 import type {
   DatabaseAnswer,
@@ -137,6 +143,10 @@ describe('the typed bridge', () => {
   it('answers to-dos and the workspace settings as the shared records', () => {
     expectTypeOf<Todos['list']>().returns.resolves.toEqualTypeOf<TodosListAnswer>();
     expectTypeOf<Todos['update']>().returns.resolves.toEqualTypeOf<TodoWriteAnswer>();
+    expectTypeOf<TodosListAnswer['todos'][number]>().toEqualTypeOf<TodoRecord>();
+    expectTypeOf<TodoWriteAnswer['successorTodo']>().toEqualTypeOf<TodoRecord | undefined>();
+    expectTypeOf<BridgeAnswer<'todos:create-from-block'>>().toEqualTypeOf<TodoFromBlockAnswer>();
+    expectTypeOf<TodoFromBlockAnswer['created']>().toEqualTypeOf<boolean>();
     expectTypeOf<
       DesktopApi['workspace']['settings']['get']
     >().returns.resolves.toEqualTypeOf<WorkspaceSettingsAnswer>();
