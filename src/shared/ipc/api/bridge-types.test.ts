@@ -19,6 +19,7 @@ import type {
   InboxItemsAnswer,
   InboxSyncsAnswer,
 } from '@quorvane/shared/inbox/inbox-record';
+import type { SaveMorningGoalsResult } from '@quorvane/shared/morning-nudge/morning-goals';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
 import type {
   GoalsListAnswer,
@@ -116,6 +117,10 @@ export function wrongCalls(): void {
   void api.workspace.chat.threads.get('t1', { before: 3 });
   // @ts-expect-error a draft is accepted or dismissed
   void api.workspace.chat.drafts.resolve('d1', 'approved');
+  // @ts-expect-error the morning card saves its new goals as a list of lines
+  void api.notifications.desktop.saveMorningGoals({ newGoals: 'x', keepGoalIds: [] });
+  // @ts-expect-error the morning card's switch is on or off
+  void api.notifications.desktop.setMorningNudgeEnabled({ enabled: 'yes' });
   // @ts-expect-error the proactive assistant delivers a whole number of items a day
   void api.workspace.ombrel.updateSettings({ maxPerDay: 'three' });
 }
@@ -158,6 +163,12 @@ describe('the typed bridge', () => {
       DesktopApi['preferences']['setLanguageSettings']
     >().returns.resolves.toEqualTypeOf<AccountLanguageSettings>();
     expectTypeOf<BridgeAnswer<'preferences:getLanguageSettings'>>().toEqualTypeOf<AccountLanguageSettings>();
+  });
+
+  it('answers the morning card with the shared morning goal records', () => {
+    type Card = DesktopApi['notifications']['desktop'];
+    expectTypeOf<Card['saveMorningGoals']>().returns.resolves.toEqualTypeOf<SaveMorningGoalsResult>();
+    expectTypeOf<Card['setMorningNudgeEnabled']>().returns.resolves.toEqualTypeOf<{ ok: boolean }>();
   });
 
   it('answers databases as the shared database records, writes as a write result', () => {
