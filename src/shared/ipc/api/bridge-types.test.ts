@@ -53,7 +53,7 @@ import type {
   DatabaseWriteResult,
   DocumentOpenTarget,
 } from '@quorvane/shared/databases/database-schemas';
-import type { NoteChatAnswer } from './answer-shapes.js';
+import type { NoteChatAnswer } from '@quorvane/shared/chat/chat-record';
 import type { BridgeAnswer } from './bridge-answers.js';
 import type { DesktopApi } from './desktop-api.js';
 
