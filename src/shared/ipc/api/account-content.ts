@@ -89,10 +89,7 @@ export interface NotesApi {
   /** Without a filter the request carries no filter argument. */
   getAll: Operation<[filter?: TagFilter], NoteRecord[]>;
   getPage: Operation<[params: NotesPageRequest], NotesPage>;
-  /**
-   * Without options the request carries no options argument. The window reads the answer with the note
-   * reader (`asNoteRecord`), which refuses anything that is not a note.
-   */
+  /** Without options the request carries no options argument. */
   get: Operation<[id: string, options?: NoteReadOptions], NoteRecord>;
   /**
    * Without options the request carries no options argument. The commit body and its answer are the
