@@ -19,6 +19,7 @@ import type {
   InboxItemsAnswer,
   InboxSyncsAnswer,
 } from '@quorvane/shared/inbox/inbox-record';
+import type { DictationPreferences } from '@quorvane/shared/dictation/dictation-preferences';
 import type { SaveMorningGoalsResult } from '@quorvane/shared/morning-nudge/morning-goals';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
 import type {
@@ -117,6 +118,8 @@ export function wrongCalls(): void {
   void api.workspace.chat.threads.get('t1', { before: 3 });
   // @ts-expect-error a draft is accepted or dismissed
   void api.workspace.chat.drafts.resolve('d1', 'approved');
+  // @ts-expect-error the dictation preferences change through a record of named preferences
+  void api.recording.dictation.updatePreferences(true);
   // @ts-expect-error the morning card saves its new goals as a list of lines
   void api.notifications.desktop.saveMorningGoals({ newGoals: 'x', keepGoalIds: [] });
   // @ts-expect-error the morning card's switch is on or off
@@ -163,6 +166,16 @@ describe('the typed bridge', () => {
       DesktopApi['preferences']['setLanguageSettings']
     >().returns.resolves.toEqualTypeOf<AccountLanguageSettings>();
     expectTypeOf<BridgeAnswer<'preferences:getLanguageSettings'>>().toEqualTypeOf<AccountLanguageSettings>();
+  });
+
+  it('answers the dictation preferences as the shared dictation record', () => {
+    type Dictation = DesktopApi['recording']['dictation'];
+    expectTypeOf<Dictation['getPreferences']>().returns.resolves.toEqualTypeOf<DictationPreferences>();
+    expectTypeOf<BridgeAnswer<'dictation:preferences:resetShortcut'>>().toEqualTypeOf<DictationPreferences>();
+    expectTypeOf<Dictation['onPreferencesChange']>()
+      .parameter(0)
+      .parameter(0)
+      .toEqualTypeOf<DictationPreferences>();
   });
 
   it('answers the morning card with the shared morning goal records', () => {

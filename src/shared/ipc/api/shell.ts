@@ -2,6 +2,10 @@
 // application itself, the operating system, the main window, recording and dictation, navigation
 // requests, the floating notification windows and push notifications.
 import type {
+  DictationPreferences,
+  DictationPreferencesUpdate,
+} from '@quorvane/shared/dictation/dictation-preferences';
+import type {
   SaveMorningGoalsRequest,
   SaveMorningGoalsResult,
 } from '@quorvane/shared/morning-nudge/morning-goals';
@@ -171,10 +175,11 @@ export type DictationTrayStatus = 'idle' | 'recording' | 'processing';
 
 export interface RecordingDictationApi {
   ready: Message<[]>;
-  getPreferences: Operation<[]>;
+  getPreferences: Operation<[], DictationPreferences>;
   getStatus: Operation<[], DictationTrayStatus>;
-  updatePreferences: Operation<[preferences: Params]>;
-  resetShortcut: Operation<[]>;
+  /** Values that are not allowed are ignored; answers the preferences after the change. */
+  updatePreferences: Operation<[preferences: DictationPreferencesUpdate], DictationPreferences>;
+  resetShortcut: Operation<[], DictationPreferences>;
   openVoiceMemos: Operation<[], void>;
   openSettings: Operation<[], void>;
   setStatusMenuOpen: Message<[open: boolean]>;
@@ -185,7 +190,7 @@ export interface RecordingDictationApi {
   retryPaste: Operation<[], boolean>;
   pasteCommandFallback: Operation<[], boolean>;
   onStatusChange: Subscription<unknown>;
-  onPreferencesChange: Subscription<unknown>;
+  onPreferencesChange: Subscription<DictationPreferences>;
   onOpenSettings: SignalSubscription;
   onAnalyticsEvent: Subscription<unknown>;
 }
