@@ -1,3 +1,4 @@
+import { todoFixture } from '@quorvane/shared/testing/todo-fixtures';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
@@ -20,35 +21,17 @@ function goal(
   title: string,
   overrides: Partial<TodoRecord> = {},
 ): TodoRecord {
-  return {
-    id,
-    archivedAt: null,
-    completedAt: null,
+  return todoFixture(id, {
     createdAt: iso(now - 30 * DAY),
     createdBy: 'u1',
-    dayDate: null,
-    dueDate: null,
     goalActivityAt: iso(now - DAY),
     goalPosition: position,
     goalSetAt: iso(now - 6 * DAY),
-    lastSnoozedAt: null,
-    limboEnteredAt: null,
-    linkedEntities: [],
-    position: 'a0',
-    recommitted: false,
-    snoozeCount: 0,
-    snoozeReason: null,
-    snoozedUntil: null,
-    somedayEnteredAt: null,
-    status: 'active',
     title,
     updatedAt: iso(now - DAY),
-    userPreferences: {},
-    waitingEnteredAt: null,
-    waitingFollowUpAt: null,
     workspaceId: 'w1',
     ...overrides,
-  };
+  });
 }
 
 const GOALS = [

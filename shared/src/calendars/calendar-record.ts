@@ -1,59 +1,66 @@
 // The user's calendars and calendar connections as they cross from the backend through the main process to
-// the windows. Providers and connection states are the backend's words, passed on as they come.
+// the windows, and the upcoming events the windows and the tray show. Providers and connection states are the
+// backend's words, passed on as they come.
 
 import { z } from 'zod';
 import { answerReader } from '../wire/answer-reader.js';
 
-/** One calendar of a linked account, with whether its events are watched. */
-export interface CalendarRecord {
-  id: string;
-  connectionId: string;
-  provider: string;
-  accountEmail: string | null;
-  name: string;
-  color: string | null;
-  isPrimary: boolean;
-  watched: boolean;
-}
-
-/** One linked calendar account or subscribed feed. */
-export interface CalendarConnectionRecord {
-  id: string;
-  provider: string;
-  accountEmail: string | null;
-  label: string | null;
-  status: string;
-}
-
 const nullableText = z.string().nullable();
 
+/** One calendar of a linked account, with whether its events are watched. */
+export const calendarRecordSchema = z.looseObject({
+  id: z.string().min(1),
+  connectionId: z.string(),
+  provider: z.string(),
+  accountEmail: nullableText,
+  name: z.string(),
+  color: nullableText,
+  isPrimary: z.boolean(),
+  watched: z.boolean(),
+});
+
+/** One linked calendar account or subscribed feed. */
+export const calendarConnectionRecordSchema = z.looseObject({
+  id: z.string().min(1),
+  provider: z.string(),
+  accountEmail: nullableText,
+  label: nullableText,
+  status: z.string(),
+});
+
+export type CalendarRecord = z.infer<typeof calendarRecordSchema>;
+export type CalendarConnectionRecord = z.infer<typeof calendarConnectionRecordSchema>;
+
 /** A list of calendars, checked. */
-export const readCalendarList = answerReader<CalendarRecord[]>(
-  z.array(
-    z.looseObject({
-      id: z.string().min(1),
-      connectionId: z.string(),
-      provider: z.string(),
-      accountEmail: nullableText,
-      name: z.string(),
-      color: nullableText,
-      isPrimary: z.boolean(),
-      watched: z.boolean(),
-    }),
-  ),
-  'calendars',
-);
+export const readCalendarList = answerReader<CalendarRecord[]>(z.array(calendarRecordSchema), 'calendars');
 
 /** A list of calendar connections, checked. */
 export const readCalendarConnectionList = answerReader<CalendarConnectionRecord[]>(
-  z.array(
-    z.looseObject({
-      id: z.string().min(1),
-      provider: z.string(),
-      accountEmail: nullableText,
-      label: nullableText,
-      status: z.string(),
-    }),
-  ),
+  z.array(calendarConnectionRecordSchema),
   'calendar connections',
 );
+
+/** A person of a calendar event. */
+export interface CalendarParticipant {
+  name: string | null;
+  email: string | null;
+  pictureUrl: string | null;
+  isOrganizer: boolean;
+}
+
+/** An upcoming calendar event as `getUpcoming` of `events` answers it; the tray uses the same record. */
+export interface CalendarEvent {
+  accountEmail: string | null;
+  id: string;
+  summary: string;
+  start: string;
+  end: string;
+  calendarId: string;
+  participants: unknown[];
+  note: unknown;
+  meetingUrl: string | null;
+  participantCount?: number;
+  selfResponseStatus?: CalendarResponseStatus;
+}
+
+export type CalendarResponseStatus = 'accepted' | 'declined' | 'tentative' | 'needsAction';

@@ -173,3 +173,25 @@ export const readChatMemoryDelete = answerReader<ChatMemoryDeleteAnswer>(
 );
 export const readChatTasks = answerReader<ChatTasksAnswer>(chatTasksAnswerSchema, 'chat tasks');
 export const readChatTaskAnswer = answerReader<ChatTaskAnswer>(chatTaskAnswerSchema, 'chat task');
+
+// Shaped by the main process from the backend's answers: the note chat panel and the reply stream.
+
+/** One message of the note chat panel. */
+export interface NoteChatMessage {
+  id: string;
+  content: string;
+  isFromUser: boolean;
+}
+
+/** What `sendSuggestion` and `fetchHistory` of `ai` answer. */
+export interface NoteChatAnswer {
+  messages: NoteChatMessage[];
+  options: unknown[];
+  remainingMessages: number | null;
+}
+
+/** One event of a chat reply stream, pushed to the window that sent the message. */
+export interface ChatStreamEvent {
+  type: string;
+  data: unknown;
+}

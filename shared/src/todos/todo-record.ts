@@ -1,7 +1,7 @@
 // A to-do as the backend stores and answers it, what the `todos` operations of the bridge take and answer,
 // and the checks of a to-do record. Saved and delivered offline copies must carry exactly the named fields
 // (`todoRecordSchema`); answers read where they come from the backend are checked for the same members but
-// pass on as they came, so a field the backend adds later reaches the windows untouched (`readTodoAnswer`).
+// pass on as they came, so a field the backend adds later reaches the windows untouched (the `read…Answer` readers).
 import { z } from 'zod';
 import {
   calendarDateSchema,
@@ -101,61 +101,51 @@ const answerTodo = z.looseObject({
   workspaceId: z.string(),
   ...Object.fromEntries(TODO_DATE_FIELDS.map((field) => [field, z.string().nullable()])),
 });
-const todoAnswerSchema = z.looseObject({
-  todo: answerTodo,
-  successorTodo: answerTodo.optional(),
-  removedSuccessorId: z.string().optional(),
-  canResumeRecurrence: z.boolean().optional(),
-  rebalanced: z.boolean().optional(),
-  created: z.boolean().optional(),
-});
-const todosListSchema = z.looseObject({ todos: z.array(answerTodo) });
+
+/**
+ * The answers of the `todos` operations, spelled once over a to-do schema: over the record itself they give
+ * the answer types, over the backend's lenient to-do (extras kept) the readers' schemas.
+ */
+function todoAnswerSchemas<T extends z.ZodType>(todo: T, object: typeof z.object | typeof z.looseObject) {
+  return {
+    list: object({ todos: z.array(todo) }),
+    get: object({ todo }),
+    write: object({
+      todo,
+      successorTodo: todo.optional(),
+      removedSuccessorId: z.string().optional(),
+    }),
+    delete: object({ todo, canResumeRecurrence: z.boolean().optional() }),
+    reorder: object({ todo, rebalanced: z.boolean().optional() }),
+    fromBlock: object({ todo, created: z.boolean() }),
+    goalMoves: object({ todos: z.array(object({ todo, unchanged: z.boolean().optional() })) }),
+  };
+}
+
+/** The answers exactly as the record spells them (their types below); the readers are the lenient ones. */
+export const todoAnswerShapes = todoAnswerSchemas(todoRecordSchema, z.object);
+const answered = todoAnswerSchemas(answerTodo, z.looseObject);
 
 /** What `list` of `todos` answers. */
-export interface TodosListAnswer {
-  todos: TodoRecord[];
-}
-
+export type TodosListAnswer = z.infer<typeof todoAnswerShapes.list>;
 /** What `get` answers. */
-export interface TodoGetAnswer {
-  todo: TodoRecord;
-}
-
+export type TodoGetAnswer = z.infer<typeof todoAnswerShapes.get>;
 /** What `create`, `update` and `transitionStatus` answer: a repeating to-do may come with its successor. */
-export interface TodoWriteAnswer {
-  todo: TodoRecord;
-  successorTodo?: TodoRecord;
-  removedSuccessorId?: string;
-}
-
+export type TodoWriteAnswer = z.infer<typeof todoAnswerShapes.write>;
 /** What `delete` answers. */
-export interface TodoDeleteAnswer {
-  todo: TodoRecord;
-  canResumeRecurrence?: boolean;
-}
-
+export type TodoDeleteAnswer = z.infer<typeof todoAnswerShapes.delete>;
 /** What `reorder` answers; `rebalanced` when the backend renumbered the siblings. */
-export interface TodoReorderAnswer {
-  todo: TodoRecord;
-  rebalanced?: boolean;
-}
-
+export type TodoReorderAnswer = z.infer<typeof todoAnswerShapes.reorder>;
 /** What `createFromBlock` answers: `created` is false when the block already had a to-do. */
-export interface TodoFromBlockAnswer {
-  todo: TodoRecord;
-  created: boolean;
-}
+export type TodoFromBlockAnswer = z.infer<typeof todoAnswerShapes.fromBlock>;
+/** What `setGoalMoves` answers: one row per change, in request order. */
+export type GoalMovesAnswer = z.infer<typeof todoAnswerShapes.goalMoves>;
 
 /** One change of `setGoalMoves`: the values to set (always `goalPosition`), and the slot the to-do must still hold. */
 export interface GoalMoveChange {
   todoId: string;
   set: TodoPatch & { goalPosition: number | null };
   expected: { goalPosition: number | null };
-}
-
-/** What `setGoalMoves` answers: one row per change, in request order. */
-export interface GoalMovesAnswer {
-  todos: { todo: TodoRecord; unchanged?: boolean }[];
 }
 
 /** The body of `create`. */
@@ -193,16 +183,19 @@ export interface TodoStatusTransition {
   snoozeReason?: string | null;
 }
 
-const goalMovesSchema = z.looseObject({
-  todos: z.array(z.looseObject({ todo: answerTodo, unchanged: z.boolean().optional() })),
-});
+const WHAT = 'todo';
 
 /** The answer of `list`, checked. */
-export const readTodosList = answerReader<TodosListAnswer>(todosListSchema, 'todos');
-
-/** An answer carrying one `todo` (and perhaps its successor), checked. */
-export const readTodoAnswer = <T extends { todo: TodoRecord }>(answer: unknown): T =>
-  answerReader<T>(todoAnswerSchema, 'todo')(answer);
-
+export const readTodosList = answerReader<TodosListAnswer>(answered.list, 'todos');
+/** The answer of `get`, checked. */
+export const readTodoGetAnswer = answerReader<TodoGetAnswer>(answered.get, WHAT);
+/** The answer of `create`, `update` and `transitionStatus`, checked. */
+export const readTodoWriteAnswer = answerReader<TodoWriteAnswer>(answered.write, WHAT);
+/** The answer of `delete`, checked. */
+export const readTodoDeleteAnswer = answerReader<TodoDeleteAnswer>(answered.delete, WHAT);
+/** The answer of `reorder`, checked. */
+export const readTodoReorderAnswer = answerReader<TodoReorderAnswer>(answered.reorder, WHAT);
+/** The answer of `createFromBlock`, checked: it must say whether the to-do is new. */
+export const readTodoFromBlockAnswer = answerReader<TodoFromBlockAnswer>(answered.fromBlock, WHAT);
 /** The answer of `setGoalMoves`, checked. */
-export const readGoalMovesAnswer = answerReader<GoalMovesAnswer>(goalMovesSchema, 'goal moves');
+export const readGoalMovesAnswer = answerReader<GoalMovesAnswer>(answered.goalMoves, 'goal moves');

@@ -75,3 +75,23 @@ export function readTranscriptSpeakers(answer: unknown): TranscriptSpeaker[] {
   if (answer === undefined || answer === null) return [];
   return readSpeakersAnswer(answer).speakers ?? [];
 }
+
+/**
+ * What `getTranscript` of `notes` answers when the saved transcript could not be read: the window tells it
+ * apart from a note that has no transcript (an empty list) and shows the failure instead of an empty note.
+ */
+export interface TranscriptUnavailable {
+  type: 'unavailable';
+  reason: 'fetch_failed';
+}
+
+export type TranscriptAnswer = TranscriptEntry[] | TranscriptUnavailable;
+
+export function isTranscriptUnavailable(answer: unknown): answer is TranscriptUnavailable {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    !Array.isArray(answer) &&
+    (answer as { type?: unknown }).type === 'unavailable'
+  );
+}

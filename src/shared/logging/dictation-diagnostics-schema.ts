@@ -1,3 +1,4 @@
+import { DICTATION_PROVIDERS } from '@quorvane/shared/dictation/dictation-preferences';
 import { CRASH_REPORT_APP_TYPE } from './crash-reporting-constants.js';
 
 /** The body of the dictation service's per-attempt diagnostic record. */
@@ -87,8 +88,7 @@ export const BOOLEAN_DIAGNOSTIC_ATTRIBUTES: ReadonlySet<string> = new Set([
   'elevenlabs_committed_received',
 ]);
 
-/** The speech-to-text providers dictation can use. */
-export const DICTATION_PROVIDERS = ['deepgram', 'elevenLabsRealtime', 'elevenLabs'] as const;
+export { DICTATION_PROVIDERS };
 
 /** Where an attempt ended. */
 export const DICTATION_STAGES = ['connect', 'finalize', 'timeout', 'provider_error', 'paste'] as const;

@@ -2,7 +2,11 @@
 // window draws it by its `kind`. Every show and every update carries the whole record; the window keeps no
 // other state about the card.
 import type { ReminderCardFields } from './reminder-card-fields.js';
-import type { MorningGoal, MorningGoalSuggestion, MorningTalkState } from './morning-goals.js';
+import type {
+  MorningGoal,
+  MorningGoalSuggestion,
+  MorningTalkState,
+} from '@quorvane/shared/morning-nudge/morning-goals';
 
 export const NOTIFICATION_KINDS = [
   'eventReminder',

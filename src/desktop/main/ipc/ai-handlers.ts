@@ -3,7 +3,7 @@ import type { Disposer } from '../../../host/contract/index.js';
 import { ApiError } from '../../../shared/backend/api-error.js';
 import { tryParseRateLimitError } from '../../../shared/backend/rate-limit-error.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
-import type { NoteChatAnswer, NoteChatMessage } from '../../../shared/ipc/api/answer-shapes.js';
+import type { NoteChatAnswer, NoteChatMessage } from '@quorvane/shared/chat/chat-record';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import type { BackendClient } from '../services/backend/index.js';
 import { requireText } from './handler-checks.js';

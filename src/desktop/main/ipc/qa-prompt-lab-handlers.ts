@@ -1,5 +1,5 @@
 import type { Disposer, HostWindows } from '../../../host/contract/index.js';
-import type { ChatStreamEvent } from '../../../shared/ipc/api/answer-shapes.js';
+import type { ChatStreamEvent } from '@quorvane/shared/chat/chat-record';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { createSanitizedLogError, sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';

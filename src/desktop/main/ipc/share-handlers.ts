@@ -1,39 +1,20 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 import type { Disposer } from '../../../host/contract/index.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
-import type { WorkspaceShareResponse } from '../../../shared/ipc/api/answer-shapes.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
 import { sanitizeErrorForLog } from '../../../shared/logging/error-summary.js';
 import type { Logger } from '../../../shared/logging/logger.js';
+import {
+  shareEntityTypeSchema,
+  workspaceShareResponseSchema,
+  type WorkspaceShareResponse,
+} from '@quorvane/shared/sharing/share-record';
 import type { BackendClient } from '../services/backend/index.js';
 import { requireRecord, requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
 export const SHARE_HANDLERS_LOG_TAG = 'shares.ipc';
-
-const nonEmpty = z.string().min(1);
-/** The kinds of item that have a public link; any other text never reaches a backend path. */
-const shareEntityTypeSchema = z.enum(['note', 'document']);
-const utcDateTime = z.iso.datetime();
-
-/** A share answer: `share` null, or a share record; members beyond these are dropped. */
-export const workspaceShareResponseSchema = z.object({
-  share: z
-    .object({
-      id: nonEmpty,
-      entityType: shareEntityTypeSchema,
-      entityId: nonEmpty,
-      workspaceId: nonEmpty,
-      slug: nonEmpty,
-      status: z.enum(['active', 'revoked']),
-      createdBy: nonEmpty,
-      createdAt: utcDateTime,
-      updatedAt: utcDateTime,
-      revokedAt: utcDateTime.nullable(),
-    })
-    .nullable(),
-});
 
 /** The checked share answer, or a failure that tells on one line where the answer broke the rules. */
 export function parseShareResponse(answer: unknown): WorkspaceShareResponse {

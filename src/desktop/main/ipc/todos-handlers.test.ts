@@ -77,9 +77,11 @@ describe('to-do handlers', () => {
 
   it('sends each write to its route and logs it', async () => {
     const todo = fixturePublicTodo({ id: 't1' });
-    const { invoke, backend, debugLines } = setup((request) =>
-      request.path === 'todos/goal-moves' ? { todos: [] } : { todo },
-    );
+    const answers = new Map<string, unknown>([
+      ['todos/goal-moves', { todos: [] }],
+      ['todos/from-block', { todo, created: true }],
+    ]);
+    const { invoke, backend, debugLines } = setup((request) => answers.get(request.path) ?? { todo });
     await invoke('todos:get', 't1');
     await invoke('todos:create-from-block', FROM_BLOCK);
     await invoke('todos:setGoalMoves', []);
@@ -272,6 +274,13 @@ describe('to-do answers', () => {
       'successorTodo',
     ],
     ['no answer at all', 'todos:create', [{ title: 'x' }], undefined, 'answer'],
+    [
+      'a to-do from a block that does not say whether it is new',
+      'todos:create-from-block',
+      [FROM_BLOCK],
+      { todo },
+      'created',
+    ],
   ])('refuses %s, naming the member', async (_case, channel, args, answer, member) => {
     const { invoke } = setup(() => answer);
     await expect(invoke(channel, ...args)).rejects.toThrow(

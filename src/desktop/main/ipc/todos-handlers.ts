@@ -6,9 +6,12 @@ import type { BackendClient } from '../services/backend/index.js';
 import { tagFilterQuery } from '@quorvane/shared/tags/tag-filter';
 import {
   readGoalMovesAnswer,
-  readTodoAnswer,
+  readTodoDeleteAnswer,
+  readTodoFromBlockAnswer,
+  readTodoGetAnswer,
+  readTodoReorderAnswer,
   readTodosList,
-  type TodoFromBlockAnswer,
+  readTodoWriteAnswer,
 } from '@quorvane/shared/todos/todo-record';
 import { GOAL_MOVE_FIELDS } from '@quorvane/shared/todos/goal-move-fields';
 import { isItemId } from '@quorvane/shared/ids/item-id';
@@ -84,20 +87,20 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
   handlers.handle(channelOf('workspace.todos.get'), async (_event, id) => {
     const todoId = requireTodoId(id);
     debug(`Get todo id=${todoId}`);
-    return readTodoAnswer(await backend.get(backendRoute`todos/${todoId}`));
+    return readTodoGetAnswer(await backend.get(backendRoute`todos/${todoId}`));
   });
 
   handlers.handle(channelOf('workspace.todos.create'), async (_event, params, options) => {
     const body = requireBody(params);
     const route = requiresIdempotency(options) ? 'todos/idempotent' : 'todos';
     debug('Create todo');
-    return readTodoAnswer(await backend.post(route, body));
+    return readTodoWriteAnswer(await backend.post(route, body));
   });
 
   handlers.handle(channelOf('workspace.todos.createFromBlock'), async (_event, params) => {
     const body = checkArgument(todoFromBlockSchema, params, 'Invalid todo request');
     debug('Create todo from block');
-    return readTodoAnswer<TodoFromBlockAnswer>(await backend.post('todos/from-block', body));
+    return readTodoFromBlockAnswer(await backend.post('todos/from-block', body));
   });
 
   handlers.handle(channelOf('workspace.todos.setGoalMoves'), async (_event, changes) => {
@@ -110,27 +113,27 @@ export function registerTodoHandlers(registry: IpcRegistry, deps: TodoHandlerDep
     const todoId = requireTodoId(id);
     const body = requireBody(params);
     debug(`Update todo id=${todoId}`);
-    return readTodoAnswer(await backend.put(backendRoute`todos/${todoId}`, body));
+    return readTodoWriteAnswer(await backend.put(backendRoute`todos/${todoId}`, body));
   });
 
   handlers.handle(channelOf('workspace.todos.delete'), async (_event, id) => {
     const todoId = requireTodoId(id);
     debug(`Delete todo id=${todoId}`);
-    return readTodoAnswer(await backend.deleteJson(backendRoute`todos/${todoId}`));
+    return readTodoDeleteAnswer(await backend.deleteJson(backendRoute`todos/${todoId}`));
   });
 
   handlers.handle(channelOf('workspace.todos.reorder'), async (_event, id, params) => {
     const todoId = requireTodoId(id);
     const body = requireBody(params);
     debug(`Reorder todo id=${todoId}`);
-    return readTodoAnswer(await backend.patch(backendRoute`todos/${todoId}/position`, body));
+    return readTodoReorderAnswer(await backend.patch(backendRoute`todos/${todoId}/position`, body));
   });
 
   handlers.handle(channelOf('workspace.todos.transitionStatus'), async (_event, id, params) => {
     const todoId = requireTodoId(id);
     const body = requireBody(params);
     debug(`Transition todo status id=${todoId} status=${describeArgument(body.status)}`);
-    return readTodoAnswer(await backend.patch(backendRoute`todos/${todoId}/status`, body));
+    return readTodoWriteAnswer(await backend.patch(backendRoute`todos/${todoId}/status`, body));
   });
 
   const disposeReferences = registerItemReferenceHandlers(registry, { backend });

@@ -20,7 +20,14 @@ import {
   readWeeklyPlanFind,
 } from '@quorvane/shared/planning/planning-record';
 import { readTodoInsightAnswer, readTodoInsightPoll } from '@quorvane/shared/todos/todo-insight-record';
-import { readTodoAnswer, readTodosList } from '@quorvane/shared/todos/todo-record';
+import {
+  readTodoDeleteAnswer,
+  readTodoFromBlockAnswer,
+  readTodoGetAnswer,
+  readTodoReorderAnswer,
+  readTodosList,
+  readTodoWriteAnswer,
+} from '@quorvane/shared/todos/todo-record';
 import { createBackendClient, toBackendApiRoot } from '../services/backend/index.js';
 import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { expectReaderCases } from './handler-testing/reader-table.js';
@@ -49,17 +56,35 @@ function pageOf(account: string) {
     typeof registerInboxHandlers
   >[1]['oauth'];
   registerInboxHandlers(registry, { backend, oauth, logger });
-  return harness.invoke;
+  return { invoke: harness.invoke, backend };
 }
 
 type Answer = Record<string, unknown>;
 
 describe('to-do and brief answers of the local stack', () => {
   it('pass their readers, which refuse a wrong or missing member and keep an extra one', async () => {
-    const invoke = pageOf('answers-todos');
+    const { invoke, backend } = pageOf('answers-todos');
     const created = (await invoke('todos:create', { title: 'Write the report' })) as { todo: { id: string } };
     const todoId = created.todo.id;
+    const other = (await invoke('todos:create', { title: 'Call the bank' })) as { todo: { id: string } };
     const list = await invoke('todos:list');
+    const got = await invoke('todos:get', todoId);
+    const snoozed = await invoke('todos:transition-status', todoId, {
+      status: 'snoozed',
+      snoozedUntil: '2030-01-01T00:00:00.000Z',
+    });
+    const reordered = await invoke('todos:reorder', other.todo.id, {
+      targetId: todoId,
+      placeAfter: true,
+      scope: { date: '2030-01-01T00:00:00.000Z', list: 'today' },
+    });
+    const note = (await backend.post('notes', { title: 'Sync', content: '' })) as { id: string };
+    const fromBlock = await invoke('todos:create-from-block', {
+      source: { type: 'note', id: note.id, field: 'content', blockId: 'block-1' },
+      text: 'Send the minutes',
+      clientRequestId: '6f1c2a4e-8d3b-4c5a-9e7f-1a2b3c4d5e6f',
+    });
+    const deleted = await invoke('todos:delete', other.todo.id);
     const insight = (await invoke('insights:generate', todoId, 'Europe/Lisbon')) as {
       insight: { id: string };
     };
@@ -70,10 +95,50 @@ describe('to-do and brief answers of the local stack', () => {
     const cases = [
       {
         real: created,
-        read: readTodoAnswer,
+        read: readTodoWriteAnswer,
         wrongType: [['todo', 'status'], 'done'],
         required: ['todo', 'position'],
         record: ['todo'],
+        what: 'todo',
+      },
+      {
+        real: got,
+        read: readTodoGetAnswer,
+        wrongType: [['todo', 'linkedEntities'], {}],
+        required: ['todo', 'title'],
+        record: ['todo'],
+        what: 'todo',
+      },
+      {
+        real: snoozed,
+        read: readTodoWriteAnswer,
+        wrongType: [['todo', 'snoozedUntil'], 20300101],
+        required: ['todo', 'snoozeCount'],
+        record: ['todo'],
+        what: 'todo',
+      },
+      {
+        real: reordered,
+        read: readTodoReorderAnswer,
+        wrongType: [['todo', 'position'], 3],
+        required: ['todo'],
+        record: [],
+        what: 'todo',
+      },
+      {
+        real: fromBlock,
+        read: readTodoFromBlockAnswer,
+        wrongType: [['created'], 'yes'],
+        required: ['created'],
+        record: ['todo'],
+        what: 'todo',
+      },
+      {
+        real: deleted,
+        read: readTodoDeleteAnswer,
+        wrongType: [['todo', 'archivedAt'], false],
+        required: ['todo', 'id'],
+        record: [],
         what: 'todo',
       },
       {
@@ -115,7 +180,7 @@ describe('to-do and brief answers of the local stack', () => {
 
 describe('planning answers of the local stack', () => {
   it('pass their readers, which refuse a wrong or missing member and keep an extra one', async () => {
-    const invoke = pageOf('answers-planning');
+    const { invoke } = pageOf('answers-planning');
     const { pillar } = (await invoke('planning:pillars:create', { title: 'Health' })) as { pillar: Answer };
     const pillars = await invoke('planning:pillars:list');
     const goal = await invoke('planning:goals:create', {
@@ -193,7 +258,7 @@ describe('planning answers of the local stack', () => {
 
 describe('inbox answers of the local stack', () => {
   it('pass their readers, which refuse a wrong or missing member and keep an extra one', async () => {
-    const invoke = pageOf('answers-inbox');
+    const { invoke } = pageOf('answers-inbox');
     const connection = await invoke('inbox:credentials:connect', 'imap', {
       email: 'ana@example.com',
       password: 'app-password',

@@ -12,7 +12,6 @@ import {
 import { flattenNotesCache, upsertNoteInNotesCache } from '../query/notes-cache.js';
 import { TAG_ASSIGNMENTS_ROOT, TAG_CATALOG_ROOT } from '../query/query-keys.js';
 import { sameTagScopeKey, tagScopeKey } from '../query/tag-scope.js';
-import { asNoteRecord } from './fetch-note.js';
 import type { NoteRecord, NotesCacheValue } from './note-record.js';
 import type { NotesServices } from './notes-services.js';
 
@@ -44,9 +43,9 @@ export async function createNote(context: NoteMutationContext, input: CreateNote
   const sameAccount = () => authIdentityOf(getCurrentAuthStatus()) === identity;
 
   try {
-    const note = asNoteRecord(
-      await services.notesApi().create(input.eventId ?? null, input.calendarId ?? null, input.title ?? null),
-    );
+    const note = await services
+      .notesApi()
+      .create(input.eventId ?? null, input.calendarId ?? null, input.title ?? null);
     if (!sameAccount()) return note;
 
     if (input.title?.includes('#') && tagScope) {

@@ -1,20 +1,15 @@
-// Reading notes: one note through note sync (or the bridge without it), and one page of the list.
+// Reading notes: one note through note sync (or the bridge without it), and one page of the list. The main
+// process has checked every note answer with the note reader before it reaches the window.
 import { NOTE_DRAFT_SESSION_UNAVAILABLE } from './constants.js';
-import { readNoteList, readNoteRecord, readNotesPage } from '@quorvane/shared/notes/note-record';
 import type { NoteRecord, NotesPage } from './note-record.js';
 import { resolveNotesServices, type NotesServices } from './notes-services.js';
-
-/** A note answer of the bridge; anything without a text id is refused. */
-export function asNoteRecord(value: unknown): NoteRecord {
-  return readNoteRecord(value);
-}
 
 export function fetchHistoryNote(
   noteId: string,
   services: NotesServices = resolveNotesServices(),
 ): Promise<NoteRecord> {
   if (services.noteSync) return services.noteSync.fetchHistoryNote(noteId);
-  return services.notesApi().get(noteId).then(asNoteRecord);
+  return services.notesApi().get(noteId);
 }
 
 async function savedNotesPage(services: NotesServices): Promise<NotesPage> {
@@ -38,11 +33,9 @@ export async function fetchNotesPage(
   const api = services.notesApi();
   try {
     if (typeof api.getPage === 'function') {
-      return readNotesPage(await api.getPage(firstPage ? {} : { cursor }));
+      return await api.getPage(firstPage ? {} : { cursor });
     }
-    const all = await api.getAll();
-    if (!Array.isArray(all)) throw new Error('Invalid notes answer');
-    return { notes: readNoteList(all), nextCursor: null };
+    return { notes: await api.getAll(), nextCursor: null };
   } catch (error) {
     if (firstPage && services.noteSync && offline?.mayUseSavedItems(error)) return savedNotesPage(services);
     throw error;

@@ -7,7 +7,7 @@ export {
   type NoteMutationContext,
 } from './create-note.js';
 export { deleteNote, restoreNoteInList } from './delete-note.js';
-export { asNoteRecord, fetchHistoryNote, fetchNotesPage } from './fetch-note.js';
+export { fetchHistoryNote, fetchNotesPage } from './fetch-note.js';
 export {
   NoteAutosave,
   isNoteSnapshotUpdate,

@@ -14,7 +14,6 @@ import {
   NOTES_FEATURE,
   NOTES_LOG_TAG,
 } from './constants.js';
-import { asNoteRecord } from './fetch-note.js';
 import type { NoteRecord } from './note-record.js';
 import type { NoteCaptureOptions, NoteTextUpdate, NoteUpdate, NotesServices } from './notes-services.js';
 
@@ -208,7 +207,7 @@ export class NoteAutosave {
       this.sessionKey(services) === queued.sessionKey;
     if (!unchanged()) throw new Error(NOTE_DRAFT_SESSION_CHANGED);
     if (Object.keys(queued.metadata).length > 0) {
-      const note = asNoteRecord(await services.notesApi().update(queued.noteId, queued.metadata));
+      const note = await services.notesApi().update(queued.noteId, queued.metadata);
       if (!unchanged()) throw new Error(NOTE_DRAFT_SESSION_CHANGED);
       if (services.noteSync) await services.noteSync.acceptRemoteNote(note);
       else this.queryClient.setQueryData(getCurrentNoteDetailQueryKey(queued.noteId), note);

@@ -1,3 +1,4 @@
+import { todoFixture } from '@quorvane/shared/testing/todo-fixtures';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render as rtlRender, screen } from '@testing-library/react';
@@ -23,35 +24,17 @@ const NOW = new Date('2026-03-10T12:00:00Z');
 const DAY = 86_400_000;
 
 function goal(overrides: Partial<TodoRecord>): TodoRecord {
-  return {
-    id: 'g1',
-    archivedAt: null,
-    completedAt: null,
+  return todoFixture('g1', {
     createdAt: '2026-03-01T00:00:00.000Z',
     createdBy: 'u1',
-    dayDate: null,
-    dueDate: null,
     goalActivityAt: new Date(NOW.getTime() - DAY).toISOString(),
     goalPosition: 1,
     goalSetAt: '2026-03-05T00:00:00.000Z',
-    lastSnoozedAt: null,
-    limboEnteredAt: null,
-    linkedEntities: [],
-    position: 'a0',
-    recommitted: false,
-    snoozeCount: 0,
-    snoozeReason: null,
-    snoozedUntil: null,
-    somedayEnteredAt: null,
-    status: 'active',
     title: 'Ship the beta',
     updatedAt: '2026-03-09T00:00:00.000Z',
-    userPreferences: {},
-    waitingEnteredAt: null,
-    waitingFollowUpAt: null,
     workspaceId: 'w1',
     ...overrides,
-  };
+  });
 }
 
 function handlers() {

@@ -1,13 +1,12 @@
 // Namespaces of the main window's `api` for the signed-in account and the user's meeting content.
 import type { DesktopEmailRequest, DesktopEmailStatus } from '@quorvane/shared/account/desktop-nudge';
 import type { AuthStatus } from '@quorvane/shared/auth/auth-status';
-import type { CalendarConnectionRecord, CalendarRecord } from '@quorvane/shared/calendars/calendar-record';
 import type {
+  CalendarConnectionRecord,
   CalendarEvent,
-  NotesExportFile,
-  NotesExportProgress,
-  TranscriptAnswer,
-} from './content-answers.js';
+  CalendarRecord,
+} from '@quorvane/shared/calendars/calendar-record';
+import type { NotesExportFile, NotesExportProgress } from '@quorvane/shared/notes/notes-export';
 import type {
   NoteReadOptions,
   NoteRecord,
@@ -17,7 +16,7 @@ import type {
 } from '@quorvane/shared/notes/note-record';
 import type { AccountLanguageSettings, UserPreferences } from '@quorvane/shared/settings/preferences-record';
 import type { TagEntityType } from '@quorvane/shared/tags/tag-entity-types';
-import type { TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
+import type { TranscriptAnswer, TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
 import type {
   TagAnswer,
   TagAssignmentAnswer,
@@ -30,7 +29,7 @@ import type {
   TagRenameRequest,
   TagsPage,
 } from '@quorvane/shared/tags/tag-record';
-import type { NoteChatAnswer } from './answer-shapes.js';
+import type { NoteChatAnswer } from '@quorvane/shared/chat/chat-record';
 import type { Message, Operation, Params, SignalSubscription, Subscription } from './members.js';
 
 export type CalendarProvider = 'google' | 'microsoft';
@@ -90,10 +89,7 @@ export interface NotesApi {
   /** Without a filter the request carries no filter argument. */
   getAll: Operation<[filter?: TagFilter], NoteRecord[]>;
   getPage: Operation<[params: NotesPageRequest], NotesPage>;
-  /**
-   * Without options the request carries no options argument. The window reads the answer with the note
-   * reader (`asNoteRecord`), which refuses anything that is not a note.
-   */
+  /** Without options the request carries no options argument. */
   get: Operation<[id: string, options?: NoteReadOptions], NoteRecord>;
   /**
    * Without options the request carries no options argument. The commit body and its answer are the

@@ -1,20 +1,8 @@
-// Answers of bridge operations whose form the main process shapes: the note chat panel's message list, the
-// result record of the Notion import, the checked share, the worksheet AI answer and one event of the chat
-// reply stream. The database write result is the database records' own.
+// Answers of bridge operations whose form the main process shapes: the result record of the Notion import and
+// the worksheet AI answer. The note chat panel's messages, the chat reply stream's events and the share link
+// are their domains' records, re-exported here under the bridge's name.
 
-/** One message of the note chat panel. */
-export interface NoteChatMessage {
-  id: string;
-  content: string;
-  isFromUser: boolean;
-}
-
-/** What `sendSuggestion` and `fetchHistory` of `ai` answer. */
-export interface NoteChatAnswer {
-  messages: NoteChatMessage[];
-  options: unknown[];
-  remainingMessages: number | null;
-}
+export type { ChatStreamEvent, NoteChatAnswer, NoteChatMessage } from '@quorvane/shared/chat/chat-record';
 
 export interface ImportIssue {
   path: string;
@@ -33,24 +21,7 @@ export interface ImportErrorEnvelope {
 export type ImportHostResult<T = unknown> =
   { ok: true; value: T } | { ok: false; error: ImportErrorEnvelope };
 
-/** The public share link of a note or a document. */
-export interface WorkspaceShare {
-  id: string;
-  entityType: 'document' | 'note';
-  entityId: string;
-  workspaceId: string;
-  slug: string;
-  status: 'active' | 'revoked';
-  createdBy: string;
-  createdAt: string;
-  updatedAt: string;
-  revokedAt: string | null;
-}
-
-/** What every `shares` operation answers. */
-export interface WorkspaceShareResponse {
-  share: WorkspaceShare | null;
-}
+export type { WorkspaceShare, WorkspaceShareResponse } from '@quorvane/shared/sharing/share-record';
 
 export interface WorksheetAiUsage {
   totalTokens: number;
@@ -64,10 +35,4 @@ export interface WorksheetAiUsage {
 export interface WorksheetAiResponse {
   result: { text?: string; data?: unknown };
   usage?: WorksheetAiUsage | null;
-}
-
-/** One event of a chat reply stream, pushed to the window that sent the message. */
-export interface ChatStreamEvent {
-  type: string;
-  data: unknown;
 }

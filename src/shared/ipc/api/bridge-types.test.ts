@@ -19,6 +19,8 @@ import type {
   InboxItemsAnswer,
   InboxSyncsAnswer,
 } from '@quorvane/shared/inbox/inbox-record';
+import type { DictationPreferences } from '@quorvane/shared/dictation/dictation-preferences';
+import type { SaveMorningGoalsResult } from '@quorvane/shared/morning-nudge/morning-goals';
 import type { NoteRecord, NotesPage } from '@quorvane/shared/notes/note-record';
 import type {
   GoalsListAnswer,
@@ -38,7 +40,13 @@ import type {
   TodoInsightAnswer,
   TodoInsightPollAnswer,
 } from '@quorvane/shared/todos/todo-insight-record';
-import type { TodoGetAnswer, TodosListAnswer, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
+import type {
+  TodoFromBlockAnswer,
+  TodoGetAnswer,
+  TodoRecord,
+  TodosListAnswer,
+  TodoWriteAnswer,
+} from '@quorvane/shared/todos/todo-record';
 import { describe, expectTypeOf, it } from 'vitest';
 import type {
   DatabaseAnswer,
@@ -46,7 +54,7 @@ import type {
   DatabaseWriteResult,
   DocumentOpenTarget,
 } from '@quorvane/shared/databases/database-schemas';
-import type { NoteChatAnswer } from './answer-shapes.js';
+import type { NoteChatAnswer } from '@quorvane/shared/chat/chat-record';
 import type { BridgeAnswer } from './bridge-answers.js';
 import type { DesktopApi } from './desktop-api.js';
 
@@ -110,6 +118,12 @@ export function wrongCalls(): void {
   void api.workspace.chat.threads.get('t1', { before: 3 });
   // @ts-expect-error a draft is accepted or dismissed
   void api.workspace.chat.drafts.resolve('d1', 'approved');
+  // @ts-expect-error the dictation preferences change through a record of named preferences
+  void api.recording.dictation.updatePreferences(true);
+  // @ts-expect-error the morning card saves its new goals as a list of lines
+  void api.notifications.desktop.saveMorningGoals({ newGoals: 'x', keepGoalIds: [] });
+  // @ts-expect-error the morning card's switch is on or off
+  void api.notifications.desktop.setMorningNudgeEnabled({ enabled: 'yes' });
   // @ts-expect-error the proactive assistant delivers a whole number of items a day
   void api.workspace.ombrel.updateSettings({ maxPerDay: 'three' });
 }
@@ -137,6 +151,10 @@ describe('the typed bridge', () => {
   it('answers to-dos and the workspace settings as the shared records', () => {
     expectTypeOf<Todos['list']>().returns.resolves.toEqualTypeOf<TodosListAnswer>();
     expectTypeOf<Todos['update']>().returns.resolves.toEqualTypeOf<TodoWriteAnswer>();
+    expectTypeOf<TodosListAnswer['todos'][number]>().toEqualTypeOf<TodoRecord>();
+    expectTypeOf<TodoWriteAnswer['successorTodo']>().toEqualTypeOf<TodoRecord | undefined>();
+    expectTypeOf<BridgeAnswer<'todos:create-from-block'>>().toEqualTypeOf<TodoFromBlockAnswer>();
+    expectTypeOf<TodoFromBlockAnswer['created']>().toEqualTypeOf<boolean>();
     expectTypeOf<
       DesktopApi['workspace']['settings']['get']
     >().returns.resolves.toEqualTypeOf<WorkspaceSettingsAnswer>();
@@ -148,6 +166,22 @@ describe('the typed bridge', () => {
       DesktopApi['preferences']['setLanguageSettings']
     >().returns.resolves.toEqualTypeOf<AccountLanguageSettings>();
     expectTypeOf<BridgeAnswer<'preferences:getLanguageSettings'>>().toEqualTypeOf<AccountLanguageSettings>();
+  });
+
+  it('answers the dictation preferences as the shared dictation record', () => {
+    type Dictation = DesktopApi['recording']['dictation'];
+    expectTypeOf<Dictation['getPreferences']>().returns.resolves.toEqualTypeOf<DictationPreferences>();
+    expectTypeOf<BridgeAnswer<'dictation:preferences:resetShortcut'>>().toEqualTypeOf<DictationPreferences>();
+    expectTypeOf<Dictation['onPreferencesChange']>()
+      .parameter(0)
+      .parameter(0)
+      .toEqualTypeOf<DictationPreferences>();
+  });
+
+  it('answers the morning card with the shared morning goal records', () => {
+    type Card = DesktopApi['notifications']['desktop'];
+    expectTypeOf<Card['saveMorningGoals']>().returns.resolves.toEqualTypeOf<SaveMorningGoalsResult>();
+    expectTypeOf<Card['setMorningNudgeEnabled']>().returns.resolves.toEqualTypeOf<{ ok: boolean }>();
   });
 
   it('answers databases as the shared database records, writes as a write result', () => {

@@ -1,6 +1,14 @@
 // Namespaces of the main window's `api` that reach what the main process owns outside the backend: the
 // application itself, the operating system, the main window, recording and dictation, navigation
 // requests, the floating notification windows and push notifications.
+import type {
+  DictationPreferences,
+  DictationPreferencesUpdate,
+} from '@quorvane/shared/dictation/dictation-preferences';
+import type {
+  SaveMorningGoalsRequest,
+  SaveMorningGoalsResult,
+} from '@quorvane/shared/morning-nudge/morning-goals';
 import type { AppPlatform } from '@quorvane/shared/platform/app-platform';
 import type { ClientDiagnostics } from '../client-diagnostics/types.js';
 import type { Message, Operation, Params, Remover, SignalSubscription, Subscription } from './members.js';
@@ -167,10 +175,11 @@ export type DictationTrayStatus = 'idle' | 'recording' | 'processing';
 
 export interface RecordingDictationApi {
   ready: Message<[]>;
-  getPreferences: Operation<[]>;
+  getPreferences: Operation<[], DictationPreferences>;
   getStatus: Operation<[], DictationTrayStatus>;
-  updatePreferences: Operation<[preferences: Params]>;
-  resetShortcut: Operation<[]>;
+  /** Values that are not allowed are ignored; answers the preferences after the change. */
+  updatePreferences: Operation<[preferences: DictationPreferencesUpdate], DictationPreferences>;
+  resetShortcut: Operation<[], DictationPreferences>;
   openVoiceMemos: Operation<[], void>;
   openSettings: Operation<[], void>;
   setStatusMenuOpen: Message<[open: boolean]>;
@@ -181,7 +190,7 @@ export interface RecordingDictationApi {
   retryPaste: Operation<[], boolean>;
   pasteCommandFallback: Operation<[], boolean>;
   onStatusChange: Subscription<unknown>;
-  onPreferencesChange: Subscription<unknown>;
+  onPreferencesChange: Subscription<DictationPreferences>;
   onOpenSettings: SignalSubscription;
   onAnalyticsEvent: Subscription<unknown>;
 }
@@ -215,12 +224,13 @@ export interface DesktopNotificationGroup {
   setInteractive: Message<[interactive: boolean]>;
   openRecordingSettings: Message<[]>;
   openTopGoals: Message<[]>;
-  saveMorningGoals: Operation<[request: Params]>;
-  setMorningNudgeEnabled: Operation<[request: Params]>;
+  /** A malformed request or a caller that is not the card's window answers `ok: false`, never a rejection. */
+  saveMorningGoals: Operation<[request: SaveMorningGoalsRequest], SaveMorningGoalsResult>;
+  setMorningNudgeEnabled: Operation<[request: { enabled: boolean; qaPreview?: true }], { ok: boolean }>;
   openMorningNudgeSettings: Message<[]>;
-  startMorningTalk: Operation<[]>;
-  finishMorningTalk: Operation<[]>;
-  cancelMorningTalk: Operation<[]>;
+  startMorningTalk: Operation<[], void>;
+  finishMorningTalk: Operation<[], void>;
+  cancelMorningTalk: Operation<[], void>;
 }
 
 export interface MeetingPromptGroup {

@@ -105,7 +105,9 @@ import type {
   DocumentMembership,
   DocumentOpenTarget,
 } from '@quorvane/shared/databases/database-schemas';
+import type { WorkspaceShareResponse } from '@quorvane/shared/sharing/share-record';
 import type { InboxBrowserProvider } from '../channels.js';
+import type { WorksheetAiResponse } from './answer-shapes.js';
 import type { Operation, Params, Subscription } from './members.js';
 
 export interface ChatApi {
@@ -303,9 +305,9 @@ export interface ShareKey {
 }
 
 export interface SharesApi {
-  get: Operation<[key: ShareKey]>;
-  enable: Operation<[key: ShareKey]>;
-  disable: Operation<[key: ShareKey]>;
+  get: Operation<[key: ShareKey], WorkspaceShareResponse>;
+  enable: Operation<[key: ShareKey], WorkspaceShareResponse>;
+  disable: Operation<[key: ShareKey], WorkspaceShareResponse>;
 }
 
 export interface TemplatesApi {
@@ -328,9 +330,9 @@ export interface TodosApi {
 }
 
 export interface WorksheetsApi {
-  callAI: Operation<[request: Params]>;
-  registerFrame: Operation<[request: { html: string; scripts: string[] }]>;
-  releaseFrame: Operation<[request: { url: string }]>;
+  callAI: Operation<[request: Params], WorksheetAiResponse>;
+  registerFrame: Operation<[request: { html: string; scripts: string[] }], { url: string }>;
+  releaseFrame: Operation<[request: { url: string }], { released: boolean }>;
 }
 
 export interface WorkspaceSettingsApi {

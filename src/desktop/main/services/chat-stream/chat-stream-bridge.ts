@@ -1,6 +1,6 @@
 import { ApiError } from '#shared/backend/api-error';
 import { tryParseRateLimitError } from '#shared/backend/rate-limit-error';
-import type { ChatStreamEvent } from '#shared/ipc/api/answer-shapes';
+import type { ChatStreamEvent } from '@quorvane/shared/chat/chat-record';
 import { CHAT_STREAM_EVENT_CHANNEL } from '#shared/ipc/channels';
 import { createSanitizedLogError, sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';

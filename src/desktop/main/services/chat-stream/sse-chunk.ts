@@ -1,4 +1,4 @@
-import type { ChatStreamEvent } from '#shared/ipc/api/answer-shapes';
+import type { ChatStreamEvent } from '@quorvane/shared/chat/chat-record';
 import { CHAT_STREAM_DEFAULT_EVENT_TYPE } from './constants.js';
 
 /**

@@ -20,7 +20,7 @@ export type {
   SaveMorningGoalLine,
   SaveMorningGoalsRequest,
   SaveMorningGoalsResult,
-} from '#shared/notifications/morning-goals';
+} from '@quorvane/shared/morning-nudge/morning-goals';
 export {
   IN_PROGRESS_RESEND_DELAY_MS,
   LISTENING_INTERVAL_MS,

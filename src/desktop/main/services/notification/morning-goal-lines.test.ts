@@ -1,6 +1,6 @@
 // The morning goals without a backend: the lines offered for empty slots, the save payload's parser and answer.
 import { describe, expect, it } from 'vitest';
-import type { MorningGoal, SaveMorningGoalsResult } from '#shared/notifications/morning-goals';
+import type { MorningGoal, SaveMorningGoalsResult } from '@quorvane/shared/morning-nudge/morning-goals';
 import type { MorningTodo, MorningWeekCard } from './morning-goal-records.js';
 import { suggestMorningGoals } from './morning-goal-suggestions.js';
 import { answerSaveMorningGoals, parseSaveMorningGoalsRequest } from './save-morning-goals-request.js';

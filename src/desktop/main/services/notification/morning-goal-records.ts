@@ -2,7 +2,7 @@
 // own: a malformed one is skipped and the rest still serve the card.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { z } from 'zod';
-import type { GoalSlot } from '#shared/notifications/morning-goals';
+import type { GoalSlot } from '@quorvane/shared/morning-nudge/morning-goals';
 
 export type MorningTodo = Pick<TodoRecord, 'id' | 'title' | 'status' | 'position'> & {
   goalPosition: GoalSlot | null;

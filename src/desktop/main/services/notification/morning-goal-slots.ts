@@ -5,7 +5,11 @@ import { normalizeTimeZone, startOfDayForTimeZone, weekStartForDate } from '@quo
 import { isGoalCompletionStale } from '#shared/goal-aging/goal-aging';
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
-import type { GoalSlot, MorningGoal, MorningGoalSuggestion } from '#shared/notifications/morning-goals';
+import type {
+  GoalSlot,
+  MorningGoal,
+  MorningGoalSuggestion,
+} from '@quorvane/shared/morning-nudge/morning-goals';
 import type { BackendClient } from '../backend/index.js';
 import { MORNING_GOALS_LOG_TAG, READ_GOALS_TIMEOUT_MS } from './constants.js';
 import {

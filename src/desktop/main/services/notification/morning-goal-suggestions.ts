@@ -10,7 +10,7 @@ import {
   type MorningGoal,
   type MorningGoalSource,
   type MorningGoalSuggestion,
-} from '#shared/notifications/morning-goals';
+} from '@quorvane/shared/morning-nudge/morning-goals';
 import type { MorningTodo, MorningWeekCard } from './morning-goal-records.js';
 
 /** The slots no shown goal holds, ascending. */

@@ -13,7 +13,7 @@ import type {
   SaveMorningGoalLine,
   SaveMorningGoalsRequest,
   SaveMorningGoalsResult,
-} from '#shared/notifications/morning-goals';
+} from '@quorvane/shared/morning-nudge/morning-goals';
 import { goalCommandPatch } from '#shared/todo-commands/todo-commands';
 import { goalPatch, readGoalMovesConflict, toGoalMoveSet } from '#shared/todo-commands/goal-moves';
 import type { BackendClient } from '../backend/index.js';

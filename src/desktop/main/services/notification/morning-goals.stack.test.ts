@@ -1,7 +1,7 @@
 // Reading the morning card's slots and writing its saves over the real backend client and the local stack.
 import { describe, expect, it } from 'vitest';
 import { startOfDayForTimeZone, weekStartForDate } from '@quorvane/shared/time/zone-days';
-import type { SaveMorningGoalsRequest } from '#shared/notifications/morning-goals';
+import type { SaveMorningGoalsRequest } from '@quorvane/shared/morning-nudge/morning-goals';
 import {
   stackBackendClient,
   useTemporaryLocalStack,

@@ -19,7 +19,7 @@ import type {
   MorningTalkState,
   SaveMorningGoalsRequest,
   SaveMorningGoalsResult,
-} from '#shared/notifications/morning-goals';
+} from '@quorvane/shared/morning-nudge/morning-goals';
 import type { ReminderCardFields } from '#shared/notifications/reminder-card-fields';
 import type {
   MorningNudgeArrival,

@@ -8,7 +8,7 @@ import {
   type MorningTalkResult,
 } from '@quorvane/shared/morning-nudge/morning-talk';
 import { apiErrorCode } from '#shared/backend/api-error-code';
-import type { MorningTalkState } from '#shared/notifications/morning-goals';
+import type { MorningTalkState } from '@quorvane/shared/morning-nudge/morning-goals';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {

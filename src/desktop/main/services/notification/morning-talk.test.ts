@@ -1,6 +1,6 @@
 import type { MorningTalkRequest, MorningTalkResult } from '@quorvane/shared/morning-nudge/morning-talk';
 import { ApiError, RequestTimeoutError } from '#shared/backend/api-error';
-import type { MorningTalkState } from '#shared/notifications/morning-goals';
+import type { MorningTalkState } from '@quorvane/shared/morning-nudge/morning-goals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CaptureHandle, PcmFrame } from '../platform/index.js';
 import { REQUEST_BUDGET_MS } from './constants.js';

@@ -21,7 +21,7 @@ import type { ActionFailureReport } from '#shared/logging/action-failure-classif
 import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import { getLogger } from '#shared/logging/global-logger';
 import type { Logger } from '#shared/logging/logger';
-import type { MorningTalkState } from '#shared/notifications/morning-goals';
+import type { MorningTalkState } from '@quorvane/shared/morning-nudge/morning-goals';
 import { CAPTURE_SAMPLE_RATE } from '../audio/index.js';
 import type { BackendClient } from '../backend/index.js';
 import type { CaptureHandle, PcmFrame, PlatformTimers } from '../platform/index.js';

@@ -19,7 +19,10 @@ import type {
   TranscriptionLostNotificationState,
   TranscriptionLostReason,
 } from '#shared/notifications/notification-state';
-import type { SaveMorningGoalsRequest, SaveMorningGoalsResult } from '#shared/notifications/morning-goals';
+import type {
+  SaveMorningGoalsRequest,
+  SaveMorningGoalsResult,
+} from '@quorvane/shared/morning-nudge/morning-goals';
 import type { NewNoteLocation, NoteDetailsLocation, RecordingRequestFields } from '#types/navigation';
 import type { MorningNudgeCatchUpHost } from '../../bootstrap/morning-nudge-catch-up-runtime.js';
 import type { BackendClient } from '../backend/index.js';

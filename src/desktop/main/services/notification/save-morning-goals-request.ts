@@ -6,7 +6,7 @@ import type {
   SaveMorningGoalLine,
   SaveMorningGoalsRequest,
   SaveMorningGoalsResult,
-} from '#shared/notifications/morning-goals';
+} from '@quorvane/shared/morning-nudge/morning-goals';
 import { MORNING_GOALS_LOG_TAG } from './constants.js';
 
 export const MALFORMED_SAVE_REQUEST_WARNING = 'Save morning goals rejected — malformed request';

@@ -3,7 +3,6 @@
 // only while the history, the request and the account are still those that asked for them.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { t } from '#renderer/core/i18n/index';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
 import {
   useRevisionHistory,
   type RevisionHistory,
@@ -34,24 +33,10 @@ export type DocumentHistory = RevisionHistory<DocumentRevision, DocumentRevision
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function restoredDocumentOf(answer: unknown): DocumentRecord {
-  if (!isRecord(answer) || !isRecord(answer.document) || typeof answer.document.id !== 'string') {
-    throw new Error('Malformed restore answer');
-  }
-  return answer.document as unknown as DocumentRecord;
-}
-
-function readDocumentPage(
-  page: unknown,
-  at: { currentRevisionId: string | null },
-): RevisionPageReading<DocumentRevision> {
-  const answer = page as DocumentRevisionsPage;
-  return {
-    revisions: Array.isArray(answer?.revisions) ? answer.revisions : [],
-    nextCursor: typeof answer.nextCursor === 'string' ? answer.nextCursor : null,
-    currentRevisionId:
-      typeof answer.currentRevisionId === 'string' ? answer.currentRevisionId : at.currentRevisionId,
-  };
+// The main process has checked the page against the document revisions page record.
+function readDocumentPage(page: unknown): RevisionPageReading<DocumentRevision> {
+  const { revisions, nextCursor, currentRevisionId } = page as DocumentRevisionsPage;
+  return { revisions, nextCursor, currentRevisionId };
 }
 
 const isDocumentDetail = (detail: unknown): detail is DocumentRevisionDetail =>
@@ -75,7 +60,7 @@ async function restoreDocument(
   try {
     const answer = await host.restoreRevision(documentId, attempt.revisionId, { requestId });
     if (!sameAccount()) return;
-    const document = restoredDocumentOf(answer);
+    const { document } = answer;
     await host.sync.acceptRestoredDocument(document);
     if (!sameAccount()) return;
     attempt.forgetRequestId(identity);
