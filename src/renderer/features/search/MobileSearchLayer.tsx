@@ -13,7 +13,7 @@ import { takeKeyboardFromProxy } from '../../core/components/mobile/keyboard-pro
 import { t } from '../../core/i18n/t.js';
 import { openAssistant } from '../../core/navigation/assistant.js';
 import { useIpadNav } from '../../core/components/mobile/ipad-nav.js';
-import { useDocumentsStore } from '../../core/stores/document-sync.js';
+import { useDocumentsStore } from '../../core/sync/document-sync.js';
 import { useNavigationStore } from '../../core/stores/navigation-store.js';
 import { useEnabledProductTabs } from '../../core/stores/product-tabs.js';
 import { formatMobileDocumentEditedLabel } from '../documents/edited-label.js';

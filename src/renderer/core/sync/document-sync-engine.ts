@@ -10,8 +10,8 @@ import {
   workspaceRequest,
   type DeviceStorageSource,
 } from './commit-rejection.js';
-import type { ItemSyncStatus } from './connectivity-store.js';
-import { textFields, TEXT_FIELD_NAMES } from './document-collections.js';
+import type { ItemSyncStatus } from '../stores/connectivity-store.js';
+import { textFields, TEXT_FIELD_NAMES } from '../stores/document-collections.js';
 import type { DocumentCommitAnswer } from './document-commit-send.js';
 import {
   canonicalBlock,
@@ -20,27 +20,27 @@ import {
   same,
   type DocumentSnapshot,
 } from './document-merge.js';
-import type { DocumentRecord } from './document-record.js';
+import type { DocumentRecord } from '../stores/document-record.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
-import type { DocumentsState } from './documents-store.js';
+import type { DocumentsState } from '../stores/documents-store.js';
 import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
-import type { DraftScope } from './draft-storage.js';
+import type { DraftScope } from '../stores/draft-storage.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
-import { chainOn as chainOnItem, pendingOn } from '../sync/item-chains.js';
-import { syncTimers } from '../sync/sync-clock.js';
-import type { SyncHostDependencies } from '../sync/sync-host.js';
-import { createRefreshChain, isCurrent, sessionControls } from '../sync/sync-session.js';
-import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
-import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { createItemCore } from '../sync/item-core.js';
-import { journalResults } from '../sync/journal-results.js';
-import { readSavedInSession } from '../sync/saved-reads.js';
-import { foldIdentity, refusalRecovery } from '../sync/refusal-recovery.js';
-import { runSendPass, type SendOutcome } from '../sync/send-pass.js';
-import { settledStatus } from '../sync/item-status.js';
-import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
-import { capturedRow } from '../sync/item-capture.js';
-import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
+import { chainOn as chainOnItem, pendingOn } from './item-chains.js';
+import { syncTimers } from './sync-clock.js';
+import type { SyncHostDependencies } from './sync-host.js';
+import { createRefreshChain, isCurrent, sessionControls } from './sync-session.js';
+import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';
+import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
+import { createItemCore } from './item-core.js';
+import { journalResults } from './journal-results.js';
+import { readSavedInSession } from './saved-reads.js';
+import { foldIdentity, refusalRecovery } from './refusal-recovery.js';
+import { runSendPass, type SendOutcome } from './send-pass.js';
+import { settledStatus } from './item-status.js';
+import { PARKED_RETRY_MS } from './sync-timing.js';
+import { capturedRow } from './item-capture.js';
+import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
@@ -51,7 +51,7 @@ import * as codes from './document-sync-codes.js';
 
 export * from './document-sync-codes.js';
 
-export { PARKED_RETRY_MS } from '../sync/sync-timing.js';
+export { PARKED_RETRY_MS } from './sync-timing.js';
 const SHARED_KEYS = new Set(['session', 'queue']);
 const TAG = 'renderer.document-sync';
 

@@ -23,7 +23,7 @@ import {
   workspaceRequest,
 } from './commit-rejection.js';
 import { continuesSent, isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
-import type { DraftScope } from './draft-storage.js';
+import type { DraftScope } from '../stores/draft-storage.js';
 import {
   NOTE_DRAFT_MISSING,
   type NoteDraftRow,
@@ -38,25 +38,25 @@ import {
   type NoteRefusal,
   type NoteSyncStoreState,
 } from './note-sync-state.js';
-import type { ItemSyncStatus } from './connectivity-store.js';
+import type { ItemSyncStatus } from '../stores/connectivity-store.js';
 import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/offline-text-packets';
-import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
-import { syncTimers } from '../sync/sync-clock.js';
-import type { SyncHostDependencies } from '../sync/sync-host.js';
-import { createRefreshChain, isCurrent, sessionControls } from '../sync/sync-session.js';
-import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
-import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { createItemCore } from '../sync/item-core.js';
-import { journalResults } from '../sync/journal-results.js';
-import { readSavedInSession } from '../sync/saved-reads.js';
-import { foldIdentity, refusalRecovery } from '../sync/refusal-recovery.js';
-import { runSendPass, type SendOutcome } from '../sync/send-pass.js';
-import { settledStatus } from '../sync/item-status.js';
+import { chainOn, pendingOn, type ItemChains } from './item-chains.js';
+import { syncTimers } from './sync-clock.js';
+import type { SyncHostDependencies } from './sync-host.js';
+import { createRefreshChain, isCurrent, sessionControls } from './sync-session.js';
+import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';
+import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
+import { createItemCore } from './item-core.js';
+import { journalResults } from './journal-results.js';
+import { readSavedInSession } from './saved-reads.js';
+import { foldIdentity, refusalRecovery } from './refusal-recovery.js';
+import { runSendPass, type SendOutcome } from './send-pass.js';
+import { settledStatus } from './item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
-import { READY_WAIT_MS } from '../sync/sync-timing.js';
-import { capturedRow } from '../sync/item-capture.js';
-import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
+import { READY_WAIT_MS } from './sync-timing.js';
+import { capturedRow } from './item-capture.js';
+import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './note-sync-codes.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
@@ -66,7 +66,7 @@ import * as codes from './note-sync-codes.js';
 
 export * from './note-sync-codes.js';
 
-export { READY_WAIT_MS } from '../sync/sync-timing.js';
+export { READY_WAIT_MS } from './sync-timing.js';
 
 const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
 const CHECKED_FIELDS = ['content', 'summary'] as const;

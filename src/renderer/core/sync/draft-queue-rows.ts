@@ -11,7 +11,7 @@ import {
   type DraftRow,
   type DraftScope,
   type DraftStorage,
-} from './draft-storage.js';
+} from '../stores/draft-storage.js';
 
 // What the note and document draft queues agree on: the members every draft row has, the send lease, the
 // order rows are taken in, and the operations that treat a note's rows and a document's alike

@@ -1,6 +1,6 @@
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { isParkedEntry } from './commit-rejection.js';
-import { TEXT_FIELD_NAMES } from './document-collections.js';
+import { TEXT_FIELD_NAMES } from '../stores/document-collections.js';
 import {
   createDraftRowQueue,
   isOpenRow,
@@ -14,7 +14,7 @@ import {
   type DraftRowBase,
   type NextDraftIdentity,
 } from './draft-queue-rows.js';
-import type { DraftScope } from './draft-storage.js';
+import type { DraftScope } from '../stores/draft-storage.js';
 
 // The durable queue of unsent document edits, the twin of the note queue. Beyond it: an editor lease that
 // keeps a live window's unsent rows its own, the body base of database-row bodies, parking of rows whose
