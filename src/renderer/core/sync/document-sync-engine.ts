@@ -40,6 +40,7 @@ import { runSendPass, type SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
 import { PARKED_RETRY_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
+import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
 
@@ -98,9 +99,6 @@ export interface DocumentSyncDependencies extends SyncHostDependencies {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const revisionNumber = (document: { contentRevisionNumber?: number } | null | undefined): number =>
-  typeof document?.contentRevisionNumber === 'number' ? document.contentRevisionNumber : 0;
-const timeOf = (text: unknown): number => (typeof text === 'string' ? Date.parse(text) : Number.NaN);
 const failureOf = (code: string): Error => new Error(code);
 
 /** The five text fields of a document record. */
@@ -903,15 +901,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if (!current(s, g)) return;
     const store = deps.store();
     const stored = store.getDocumentById(id);
-    if (stored) {
-      if (revisionNumber(head) < revisionNumber(stored)) return;
-      if (
-        revisionNumber(head) === revisionNumber(stored) &&
-        store.isDocumentContentHydrated(id) &&
-        timeOf(head.updatedAt) < timeOf(stored.updatedAt)
-      )
-        return;
-    }
+    if (stored && headIsBehind(head, stored, store.isDocumentContentHydrated(id))) return;
     let draft = memoryDrafts.get(id);
     const requestId = head.contentRevisionRequestId ?? undefined;
     if (draft && requestId && requestId === draft.requestId) {
@@ -919,12 +909,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       draft = undefined;
     }
     const own =
-      typeof requestId === 'string' &&
-      (capturedRequests.has(requestId) ||
-        (!forceForeign && (ownRequests.has(requestId) || requestId === ownRequestId)));
-    const headChanged =
-      stored?.contentRevisionId !== undefined && stored.contentRevisionId !== head.contentRevisionId;
-    const stale = draft !== undefined && draft.baseRevisionId !== head.contentRevisionId;
+      (typeof requestId === 'string' && capturedRequests.has(requestId)) ||
+      ownHead(head, ownRequests, ownRequestId, forceForeign);
+    const { shownMoved: headChanged, draftMoved: stale } = headMove(head, stored, draft);
     if ((headChanged || stale) && !own && draft?.baseRevisionId !== head.contentRevisionId) {
       if (!draft) schedule(0);
       else if (!isActive(draft)) {
@@ -977,12 +964,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       }
     }
     const again = deps.store().getDocumentById(id);
-    if (
-      again &&
-      (revisionNumber(again) > revisionNumber(head) ||
-        (revisionNumber(again) === revisionNumber(head) && timeOf(again.updatedAt) > timeOf(head.updatedAt)))
-    )
-      return;
+    if (again && headIsBehind(head, again)) return;
     draft = memoryDrafts.get(id);
     let shown: DocumentRecord = head;
     if (
@@ -993,7 +975,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       shown = { ...head, ...draft.snapshot } as DocumentRecord;
     else if (draft && isActive(draft)) shown = { ...head, ...draft.updates } as DocumentRecord;
     let record = shown;
-    if (again && timeOf(again.updatedAt) > timeOf(head.updatedAt)) {
+    if (again && writtenAfter(again, head)) {
       const local: DocumentRecord = { ...again };
       delete local.offlineReadCopy;
       record = {

@@ -56,6 +56,7 @@ import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
+import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './note-sync-codes.js';
 
@@ -115,9 +116,6 @@ interface AcknowledgedHead {
 }
 
 const own = (record: object, name: string): boolean => Object.prototype.hasOwnProperty.call(record, name);
-const revisionNumber = (note: NoteRecord | undefined): number =>
-  typeof note?.contentRevisionNumber === 'number' ? note.contentRevisionNumber : 0;
-const timeOf = (text: unknown): number => (typeof text === 'string' ? Date.parse(text) : Number.NaN);
 const failureMessage = (code: string): Error => new Error(code);
 
 /** The snapshot fields present on a note. */
@@ -1012,21 +1010,16 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!current(s, g)) return;
     const id = head.id;
     const cached = readNote(id);
-    if (cached) {
-      if (revisionNumber(head) < revisionNumber(cached)) return;
+    if (cached && headIsBehind(head, cached)) {
       if (
         revisionNumber(head) === revisionNumber(cached) &&
-        timeOf(head.updatedAt) < timeOf(cached.updatedAt)
+        !cached.summaryContext &&
+        head.summaryContext &&
+        (cached.summary ?? null) === (head.summary ?? null)
       ) {
-        if (
-          !cached.summaryContext &&
-          head.summaryContext &&
-          (cached.summary ?? null) === (head.summary ?? null)
-        ) {
-          publishNote({ ...cached, summaryContext: head.summaryContext, summaryShort: head.summaryShort });
-        }
-        return;
+        publishNote({ ...cached, summaryContext: head.summaryContext, summaryShort: head.summaryShort });
       }
+      return;
     }
     // Rows are sent by whichever window claims them: a head carrying this window's draft is its own text,
     // delivered by another window. Any stored draft whose row has left the queue was delivered by the
@@ -1051,14 +1044,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         void settleNoteStatus(id, s, g).catch(() => undefined);
       }
     }
-    const isOwn =
-      !foreign &&
-      typeof head.contentRevisionRequestId === 'string' &&
-      (ownRequests.has(head.contentRevisionRequestId) || head.contentRevisionRequestId === requestId);
+    const isOwn = ownHead(head, ownRequests, requestId, foreign);
     let draft = memoryDrafts.get(id);
-    const cachedMoved =
-      cached?.contentRevisionId !== undefined && cached.contentRevisionId !== head.contentRevisionId;
-    const draftMoved = draft !== undefined && draft.baseRevisionId !== head.contentRevisionId;
+    const { shownMoved: cachedMoved, draftMoved } = headMove(head, cached, draft);
     if ((cachedMoved || (draft && draftMoved)) && !isOwn && !(draft && !draftMoved)) {
       const rebased = await rebaseOntoCheckedHead(head, s, g);
       if (!current(s, g)) return;
@@ -1118,7 +1106,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     ) {
       shown = { ...shown, ...finalDraft.snapshot };
     }
-    if (cached && timeOf(cached.updatedAt) > timeOf(head.updatedAt)) {
+    if (cached && writtenAfter(cached, head)) {
       const local: NoteRecord = { ...cached };
       delete local.offlineReadCopy;
       publishNote({
