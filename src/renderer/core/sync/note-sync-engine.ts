@@ -1,10 +1,5 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
-import { checkedOnlyChanges, findBlockById, withCheckedState } from '@quorvane/shared/checklist/index';
-import {
-  compactNoteContent,
-  parseNoteContentBlocks,
-  serializeNoteContentBlocks,
-} from '@quorvane/shared/note-content/index';
+import { compactNoteContent } from '@quorvane/shared/note-content/index';
 import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord, NotesCacheValue } from '../notes/note-record.js';
 import {
@@ -56,6 +51,8 @@ import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
+import { noteSummaries } from './note-summaries.js';
+import { CHECKED_FIELDS, checkedOnlyHeadChanges, noteIsHydrated, withTicks } from './note-checked-rebase.js';
 import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './note-sync-codes.js';
@@ -66,11 +63,11 @@ import * as codes from './note-sync-codes.js';
 // scope and generation it started with and stops at its next step once they moved.
 
 export * from './note-sync-codes.js';
+export { noteIsHydrated } from './note-checked-rebase.js';
 
 export { READY_WAIT_MS } from './sync-timing.js';
 
 const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
-const CHECKED_FIELDS = ['content', 'summary'] as const;
 
 type Unsubscribe = () => void;
 
@@ -154,13 +151,6 @@ function metadataOf(note: NoteRecord): Partial<NoteRecord> {
   for (const [name, value] of Object.entries(note))
     if (!(SNAPSHOT_FIELDS as readonly string[]).includes(name)) out[name] = value;
   return out as Partial<NoteRecord>;
-}
-
-/** A note is hydrated unless it says it has content or a summary that it does not carry. */
-export function noteIsHydrated(note: NoteRecord): boolean {
-  if (note.hasContent === true && !note.content) return false;
-  if (note.hasSummary === true && (note.summary === undefined || note.summary === null)) return false;
-  return true;
 }
 
 export const isNoteSnapshotUpdate = (update: object): boolean =>
@@ -917,54 +907,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (status === 'saved') clearSetAside(id);
   }
 
-  function checkedOnlyHeadChanges(
-    draft: NoteDraftRow,
-    head: NoteRecord,
-  ): Record<string, Map<string, boolean>> | null {
-    const last = authoritativeNotes.get(draft.noteId);
-    if (!last || !noteIsHydrated(last) || !noteIsHydrated(head)) return null;
-    if (last.contentRevisionId !== draft.baseRevisionId || last.title !== head.title) return null;
-    const changes: Record<string, Map<string, boolean>> = {};
-    let any = false;
-    for (const field of CHECKED_FIELDS) {
-      const before = last[field];
-      const after = head[field];
-      if ((before ?? null) === (after ?? null)) continue;
-      if (typeof before !== 'string' || typeof after !== 'string') return null;
-      const diff = checkedOnlyChanges(parseNoteContentBlocks(before), parseNoteContentBlocks(after));
-      if (diff === null) return null;
-      if (diff.size === 0) continue;
-      const own = draft.snapshot[field];
-      const ownBlocks = typeof own === 'string' ? parseNoteContentBlocks(own) : [];
-      for (const blockId of diff.keys()) {
-        const block = findBlockById(ownBlocks, blockId);
-        if (!block || block.type !== 'checkListItem') return null;
-      }
-      changes[field] = diff;
-      any = true;
-    }
-    return any ? changes : null;
-  }
-
-  const withTicks = (
-    fields: NoteTextFields,
-    changes: Record<string, Map<string, boolean>>,
-  ): NoteTextFields => {
-    const out: NoteTextFields = { ...fields };
-    for (const field of CHECKED_FIELDS) {
-      const diff = changes[field];
-      const text = out[field];
-      if (!diff || typeof text !== 'string') continue;
-      out[field] = serializeNoteContentBlocks(withCheckedState(parseNoteContentBlocks(text), diff));
-    }
-    return out;
-  };
-
   async function rebaseOntoCheckedHead(head: NoteRecord, s: DraftScope, g: number): Promise<boolean> {
     const draft = memoryDrafts.get(head.id);
     if (!draft || draft.editorId !== owner || !isOpenRow(draft) || draft.predecessorRequestId !== undefined)
       return false;
-    const changes = checkedOnlyHeadChanges(draft, head);
+    const changes = checkedOnlyHeadChanges(authoritativeNotes.get(draft.noteId), draft, head);
     if (!changes) return false;
     const rows = (await deps.queue.list(s)).filter((row) => row.noteId === head.id);
     const only = rows[0];
@@ -1280,67 +1227,23 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- Summaries -------------------------------------------------------------------------------------
 
-  const canPreviewNoteSummary = (id: string): boolean =>
-    !blockedSummaryPreviews.has(id) && memoryDrafts.get(id)?.updates.summary === undefined;
-
-  function getSavedNoteSummary(note: NoteRecord | undefined): string | null | undefined {
-    if (!note) return undefined;
-    if (typeof note.summaryStreamVersion === 'number') return authoritativeNotes.get(note.id)?.summary;
-    return note.summary;
-  }
-
-  /** The stream index of the summary block the note shows, or none. */
-  const getSummaryStreamVersion = (id: string): number | undefined => {
-    const version = readNote(id)?.summaryStreamVersion;
-    return typeof version === 'number' ? version : undefined;
-  };
-
-  function acceptNoteSummaryPreview(id: string, summary: string, index: number): void {
-    try {
-      if (!session.scope || !current(session.scope, session.generation) || !canPreviewNoteSummary(id)) return;
-      const cached = readNote(id);
-      if (!cached || !cached.summaryInProgress) return;
-      const shownIndex =
-        typeof cached.summaryStreamVersion === 'number' ? cached.summaryStreamVersion : undefined;
-      if (shownIndex !== undefined && index < shownIndex) return;
-      if (shownIndex === undefined) authoritativeNotes.set(id, cached);
-      publishNote({ ...cached, summary, summaryStreamVersion: index });
-    } catch {
-      // A preview is best effort: the completion or the next head shows the summary.
-    }
-  }
-
-  async function acceptNoteSummaryCompletion(event: {
-    noteId: string;
-    userId?: string;
-    workspaceId?: string | null;
-    contentRevisionId?: string | null;
-    summary?: string | null;
-    summaryContext?: unknown;
-    summaryShort?: string | null;
-  }): Promise<void> {
-    await waitForNoteSyncReady();
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) return;
-    if (event.userId !== undefined && event.userId !== s.accountId) return;
-    const cached = readNote(event.noteId);
-    if (!cached) return;
-    if (event.workspaceId && cached.workspaceId && event.workspaceId !== cached.workspaceId) return;
-    if (event.contentRevisionId && event.contentRevisionId !== cached.contentRevisionId) {
-      await fetchHistoryNote(event.noteId);
-      return;
-    }
-    const head: NoteRecord = {
-      ...cached,
-      summary: event.summary ?? cached.summary,
-      summaryContext: own(event, 'summaryContext') ? event.summaryContext : cached.summaryContext,
-      summaryShort: own(event, 'summaryShort') ? event.summaryShort : cached.summaryShort,
-      summaryInProgress: false,
-    };
-    delete head.summaryStreamVersion;
-    await acceptHead(head, s, g);
-  }
+  const {
+    canPreviewNoteSummary,
+    getSavedNoteSummary,
+    getSummaryStreamVersion,
+    acceptNoteSummaryPreview,
+    acceptNoteSummaryCompletion,
+  } = noteSummaries({
+    session,
+    memoryDrafts,
+    blockedSummaryPreviews,
+    authoritativeNotes,
+    readNote,
+    publishNote,
+    ready: waitForNoteSyncReady,
+    fetchHistoryNote,
+    acceptHead,
+  });
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
