@@ -13,14 +13,9 @@ import {
 import type { ItemSyncStatus } from '../stores/connectivity-store.js';
 import { textFields, TEXT_FIELD_NAMES } from '../stores/document-collections.js';
 import type { DocumentCommitAnswer } from './document-commit-send.js';
-import {
-  canonicalBlock,
-  mergeDocumentSnapshots,
-  replacesOwnContent,
-  same,
-  type DocumentSnapshot,
-} from './document-merge.js';
+import { mergeDocumentSnapshots, same, type DocumentSnapshot } from './document-merge.js';
 import type { DocumentRecord } from '../stores/document-record.js';
+import { createOwnEdits } from './document-own-edits.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
 import type { DocumentsState } from '../stores/documents-store.js';
 import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
@@ -154,8 +149,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const capturedRequests = new Set<string>();
   const storageSources = new Map<string, Set<DeviceStorageSource>>();
   const mergeEpochs = new Map<string, number>();
-  // Top-level blocks this window changed since the last foreign head, by document and block id.
-  const ownEdits = new Map<string, Map<string, unknown>>();
+  const ownEdits = createOwnEdits();
   const reportedFailures = new Set<string>();
   // Revision restores: drafts captured before a document's fence are overtaken by the restore.
   const restoreFences = new Map<string, number>();
@@ -191,37 +185,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const setStatus = (key: string, status: ItemSyncStatus) => setMapEntry('statuses', key, status);
   const notify = (id: string) => setMapEntry('notices', id, (syncState.getState().notices[id] ?? 0) + 1);
 
-  const blockSignature = (block: unknown): string => JSON.stringify(canonicalBlock(block));
-  const blockIdOf = (block: unknown): string | undefined =>
-    isRecord(block) && typeof block.id === 'string' ? block.id : undefined;
-
-  /** Remembers the top-level blocks an edit of this window changed, new blocks included. */
-  function recordOwnEdits(id: string, oldContent: unknown, newContent: unknown): void {
-    if (!Array.isArray(newContent)) return;
-    const before = new Map<string, string>();
-    for (const block of Array.isArray(oldContent) ? oldContent : []) {
-      const blockId = blockIdOf(block);
-      if (blockId !== undefined) before.set(blockId, blockSignature(block));
-    }
-    const present = new Set(newContent.map(blockIdOf).filter((blockId) => blockId !== undefined));
-    const edits = new Map([...(ownEdits.get(id) ?? [])].filter(([blockId]) => present.has(blockId)));
-    for (const block of newContent) {
-      const blockId = blockIdOf(block);
-      if (blockId !== undefined && before.get(blockId) !== blockSignature(block)) edits.set(blockId, block);
-    }
-    if (edits.size > 0) ownEdits.set(id, edits);
-    else ownEdits.delete(id);
-  }
-
   /** Lights the history when a foreign head rewrote or removed blocks this window had edited. */
-  function noticeReplacedOwnEdits(id: string, head: DocumentRecord): void {
-    const edits = ownEdits.get(id);
-    ownEdits.delete(id);
-    if (!edits || edits.size === 0) return;
-    const theirs = snapshotOf(head) as DocumentSnapshot;
-    if (replacesOwnContent({ ...theirs, content: [...edits.values()] } as DocumentSnapshot, theirs))
-      notify(id);
-  }
+  const noticeReplacedOwnEdits = (id: string, head: DocumentRecord) => {
+    if (ownEdits.replacedBy(id, snapshotOf(head) as DocumentSnapshot)) notify(id);
+  };
   const bumpRemoteHead = (id: string) =>
     setMapEntry('remoteHeads', id, (syncState.getState().remoteHeads[id] ?? 0) + 1);
 
@@ -493,7 +460,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     memoryDrafts.set(document.id, draft);
     capturedRequests.add(requestId);
     if (!options.preserveBodyBase && 'content' in fields)
-      recordOwnEdits(document.id, document.content, fields.content);
+      ownEdits.record(document.id, document.content, fields.content);
     const mergeCount = mergeEpochs.get(document.id) ?? 0;
 
     return chainOn(document.id, async () => {

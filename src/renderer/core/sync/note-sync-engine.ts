@@ -6,7 +6,6 @@ import {
   asListedNote,
   flattenNotesCache,
   removeNoteFromNotesCache,
-  sortNotesNewestFirst,
   upsertNoteInNotesCache,
 } from '../query/notes-cache.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
@@ -43,7 +42,6 @@ import { clearAll, isSessionScope, openSession, watchSession } from './session-l
 import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
 import { createItemCore } from './item-core.js';
 import { journalResults } from './journal-results.js';
-import { readSavedInSession } from './saved-reads.js';
 import { foldIdentity, refusalRecovery } from './refusal-recovery.js';
 import { runSendPass, type SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
@@ -52,6 +50,7 @@ import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-re
 import { READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
 import { noteSummaries } from './note-summaries.js';
+import { noteSavedReads, type SavedNoteSelection } from './note-saved-reads.js';
 import { CHECKED_FIELDS, checkedOnlyHeadChanges, noteIsHydrated, withTicks } from './note-checked-rebase.js';
 import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
@@ -64,6 +63,7 @@ import * as codes from './note-sync-codes.js';
 
 export * from './note-sync-codes.js';
 export { noteIsHydrated } from './note-checked-rebase.js';
+export type { SavedNoteSelection } from './note-saved-reads.js';
 
 export { READY_WAIT_MS } from './sync-timing.js';
 
@@ -75,11 +75,6 @@ export interface NoteCommitAnswer {
   note: NoteRecord;
   revision: { id: string; [member: string]: unknown };
   disposition: 'saved' | 'recovered';
-}
-
-export interface SavedNoteSelection {
-  workspaceId?: string;
-  notes: NoteRecord[];
 }
 
 export interface NoteSyncDependencies extends SyncHostDependencies {
@@ -1124,67 +1119,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- Saved reads -----------------------------------------------------------------------------------
 
-  async function fetchSavedNotes(): Promise<NoteRecord[]> {
-    const { selection } = await readSavedInSession(
-      session,
-      waitForNoteSyncReady,
-      () => deps.workspace.epoch(),
-      () => deps.offline.readSavedNotes(),
-      codes.NOTE_DRAIN_CODES,
-    );
-    const byId = new Map(selection.notes.map((note) => [note.id, note]));
-    if (selection.workspaceId) {
-      for (const draft of memoryDrafts.values()) {
-        if (
-          draft.workspaceId !== selection.workspaceId ||
-          draft.detached ||
-          draft.quarantined ||
-          !draft.noteMetadata
-        )
-          continue;
-        const cachedNote = readNote(draft.noteId);
-        if (cachedNote && cachedNote.contentRevisionId !== draft.baseRevisionId)
-          byId.set(draft.noteId, cachedNote);
-        else
-          byId.set(draft.noteId, {
-            ...(cachedNote ?? (draft.noteMetadata as NoteRecord)),
-            ...draft.snapshot,
-            id: draft.noteId,
-          } as NoteRecord);
-      }
-    }
-    const notes = sortNotesNewestFirst([...byId.values()]);
-    for (const note of notes) track(note, false, true);
-    return notes;
-  }
-
-  async function savedNote(id: string, s: DraftScope, g: number): Promise<NoteRecord> {
-    const epoch = deps.workspace.epoch();
-    const selection = await deps.offline.readSavedNotes();
-    if (deps.workspace.epoch() !== epoch || !current(s, g))
-      throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
-    const draft = memoryDrafts.get(id);
-    let answer: NoteRecord | undefined;
-    if (
-      selection.workspaceId &&
-      draft &&
-      draft.workspaceId === selection.workspaceId &&
-      !draft.detached &&
-      !draft.quarantined &&
-      draft.noteMetadata
-    ) {
-      const cachedNote = readNote(id);
-      answer =
-        cachedNote && cachedNote.workspaceId === selection.workspaceId
-          ? cachedNote
-          : ({ ...draft.noteMetadata, ...draft.snapshot, id } as NoteRecord);
-    } else {
-      answer = selection.notes.find((note) => note.id === id);
-    }
-    if (!answer) throw failureMessage(codes.NOTE_OFFLINE_COPY_UNAVAILABLE);
-    track(answer, true, false);
-    return answer;
-  }
+  const { fetchSavedNotes, savedNote } = noteSavedReads({
+    session,
+    memoryDrafts,
+    ready: waitForNoteSyncReady,
+    epoch: () => deps.workspace.epoch(),
+    readSavedNotes: () => deps.offline.readSavedNotes(),
+    readNote,
+    track,
+  });
 
   async function fetchHistoryNote(id: string): Promise<NoteRecord> {
     const account = deps.auth.accountId();
