@@ -1033,7 +1033,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (
       head.summaryInProgress &&
       typeof cached?.summaryStreamVersion === 'number' &&
-      canPreviewNoteSummary(id)
+      summaries.canPreviewNoteSummary(id)
     ) {
       shown = { ...head, summary: cached.summary, summaryStreamVersion: cached.summaryStreamVersion };
     } else {
@@ -1170,13 +1170,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- Summaries -------------------------------------------------------------------------------------
 
-  const {
-    canPreviewNoteSummary,
-    getSavedNoteSummary,
-    getSummaryStreamVersion,
-    acceptNoteSummaryPreview,
-    acceptNoteSummaryCompletion,
-  } = noteSummaries({
+  const summaries = noteSummaries({
     session,
     memoryDrafts,
     blockedSummaryPreviews,
@@ -1248,11 +1242,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (note.workspaceId !== currentWorkspace()) return;
       track(note, true, false);
     },
-    getSavedNoteSummary,
-    getSummaryStreamVersion,
-    canPreviewNoteSummary,
-    acceptNoteSummaryPreview,
-    acceptNoteSummaryCompletion,
+    ...summaries,
     settleNoteStatus,
     prepareNoteDelivery: journal.prepare,
     applyStagedNoteCommit: journal.apply,
