@@ -16,6 +16,7 @@ import type { DocumentCommitAnswer } from './document-commit-send.js';
 import { mergeDocumentSnapshots, same, type DocumentSnapshot } from './document-merge.js';
 import type { DocumentRecord } from '../stores/document-record.js';
 import { createOwnEdits } from './document-own-edits.js';
+import { createRestoreFences } from './document-restore-fences.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
 import type { DocumentsState } from '../stores/documents-store.js';
 import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
@@ -151,10 +152,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const mergeEpochs = new Map<string, number>();
   const ownEdits = createOwnEdits();
   const reportedFailures = new Set<string>();
-  // Revision restores: drafts captured before a document's fence are overtaken by the restore.
-  const restoreFences = new Map<string, number>();
-  const pendingRestores = new Map<string, { fence: number; previous: number | undefined }>();
-  const heldForRestore = new Map<string, DocumentDraftRow>();
+  const restores = createRestoreFences(now);
 
   const pendingRetry = createPendingSaveRetry(() => pump(), deps.online, {
     now,
@@ -249,10 +247,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const pendingCapture = (id: string) => pendingOn(captureChains, id);
 
   /** A draft captured before its document's restore fence: the restore overtook it. */
-  const supersededByRestore = (draft: DocumentDraftRow | undefined): boolean => {
-    const fence = draft ? restoreFences.get(draft.documentId) : undefined;
-    return draft !== undefined && fence !== undefined && draft.capturedAt < fence;
-  };
+  const supersededByRestore = (draft: DocumentDraftRow | undefined): boolean => restores.overtakes(draft);
 
   /** Unsent typing of this window's editor in this session, not overtaken by a restore. */
   const isActive = (draft: DocumentDraftRow | undefined): boolean =>
@@ -263,9 +258,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     !supersededByRestore(draft);
 
   /** Keeps a memory draft that is being dropped while its document's restore is in flight. */
-  const holdForPendingRestore = (draft: DocumentDraftRow | undefined): void => {
-    if (draft && pendingRestores.has(draft.documentId)) heldForRestore.set(draft.documentId, draft);
-  };
+  const holdForPendingRestore = (draft: DocumentDraftRow | undefined): void => restores.hold(draft);
 
   // ---- Session -------------------------------------------------------------------------------------
 
@@ -322,9 +315,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const mine = session.generation;
     deps.store().setLoading(false);
     deps.forgetCommitGroupingSupport();
-    restoreFences.clear();
-    pendingRestores.clear();
-    heldForRestore.clear();
+    restores.clear();
     const previous = session.scope;
     session.scope = undefined;
     if (previous && previous.accountId !== account) clearRestoredDocuments();
@@ -1267,12 +1258,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   // ---- Revision restores ---------------------------------------------------------------------------
 
   /** Opens a revision restore of the document: typing captured before the returned fence is overtaken. */
-  function beginDocumentRestore(id: string): number {
-    const fence = now();
-    pendingRestores.set(id, { fence, previous: restoreFences.get(id) });
-    restoreFences.set(id, fence);
-    return fence;
-  }
+  const beginDocumentRestore = (id: string): number => restores.begin(id);
 
   async function acceptRestoredDocument(document: DocumentRecord): Promise<void> {
     await waitForDocumentSyncReady();
@@ -1280,8 +1266,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const g = session.generation;
     if (!s || !current(s, g)) return;
     const id = document.id;
-    heldForRestore.delete(id);
-    if (!pendingRestores.delete(id)) restoreFences.set(id, now());
+    restores.restored(id);
     const noticesBefore = syncState.getState().notices[id] ?? 0;
     await acceptRemoteDocument(document);
     if (!current(s, g)) return;
@@ -1294,13 +1279,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   /** Closes the restore opened with the fence; after a failure the typing it held back comes back. */
   function abandonDocumentRestore(id: string, fence: number): void {
-    const pending = pendingRestores.get(id);
-    if (!pending || pending.fence !== fence) return;
-    pendingRestores.delete(id);
-    if (pending.previous === undefined) restoreFences.delete(id);
-    else restoreFences.set(id, pending.previous);
-    const held = heldForRestore.get(id);
-    heldForRestore.delete(id);
+    const held = restores.abandon(id, fence);
     if (!held || memoryDrafts.has(id)) return;
     memoryDrafts.set(id, held);
     const store = deps.store();
