@@ -2,12 +2,7 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { compactNoteContent } from '@quorvane/shared/note-content/index';
 import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord, NotesCacheValue } from '../notes/note-record.js';
-import {
-  asListedNote,
-  flattenNotesCache,
-  removeNoteFromNotesCache,
-  upsertNoteInNotesCache,
-} from '../query/notes-cache.js';
+import { removeNoteFromNotesCache } from '../query/notes-cache.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
 import {
   inOtherWorkspace,
@@ -50,6 +45,7 @@ import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-re
 import { READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
 import { noteSummaries } from './note-summaries.js';
+import { noteCache } from './note-cache.js';
 import { noteSavedReads, type SavedNoteSelection } from './note-saved-reads.js';
 import { CHECKED_FIELDS, checkedOnlyHeadChanges, noteIsHydrated, withTicks } from './note-checked-rebase.js';
 import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
@@ -90,15 +86,6 @@ export interface NoteSyncDependencies extends SyncHostDependencies {
     mayUseSavedItems(error?: unknown): boolean;
     readSavedNotes(): Promise<SavedNoteSelection>;
   };
-}
-
-interface RestoredEntry {
-  noteId: string;
-  detailKey: QueryKey;
-  listKey: QueryKey;
-  client: QueryClient;
-  detail: boolean;
-  list: boolean;
 }
 
 interface AcknowledgedHead {
@@ -200,8 +187,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const acknowledgedTips = new Map<string, NoteRecord>();
   /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
   const noticedBases = new Map<string, Set<string>>();
-  const restored = new Map<string, RestoredEntry>();
-  let restoredScope: DraftScope | undefined;
 
   const pendingRetry: PendingSaveRetry = createPendingSaveRetry(() => pump(), deps.online, {
     now,
@@ -264,88 +249,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- The query cache -------------------------------------------------------------------------------
 
-  const readNote = (id: string): NoteRecord | undefined =>
-    queryClient?.getQueryData<NoteRecord>(deps.detailKey(id));
-
-  function publishNote(note: NoteRecord): void {
-    if (!queryClient) return;
-    queryClient.setQueryData(deps.detailKey(note.id), note);
-    const listKey = deps.listKey();
-    const list = queryClient.getQueryData<NotesCacheValue>(listKey);
-    if (flattenNotesCache(list)?.some((entry) => entry.id === note.id)) {
-      queryClient.setQueryData(listKey, upsertNoteInNotesCache(list, asListedNote(note)));
-    }
-  }
-
-  function clearRestored(): void {
-    for (const entry of restored.values()) {
-      if (entry.detail) entry.client.removeQueries({ queryKey: entry.detailKey, exact: true });
-      if (entry.list) {
-        const list = entry.client.getQueryData<NotesCacheValue>(entry.listKey);
-        if (list !== undefined)
-          entry.client.setQueryData(entry.listKey, removeNoteFromNotesCache(list, entry.noteId));
-      }
-    }
-    restored.clear();
-    restoredScope = undefined;
-  }
-
-  function track(note: NoteRecord, detail: boolean, list: boolean): void {
-    if (!queryClient || !session.scope) return;
-    const previous = restored.get(note.id);
-    restored.set(note.id, {
-      noteId: note.id,
-      detailKey: deps.detailKey(note.id),
-      listKey: deps.listKey(),
-      client: queryClient,
-      detail: detail || previous?.detail === true,
-      list: list || previous?.list === true,
-    });
-    restoredScope = session.scope;
-  }
-
-  function restoreVisibleDrafts(): void {
-    const s = session.scope;
-    const client = queryClient;
-    if (!client || !s || !current(s, session.generation)) return;
-    const workspace = deps.workspace.tagScope();
-    if (!workspace || workspace.userId !== s.accountId) return;
-    for (const draft of memoryDrafts.values()) {
-      if (draft.detached || draft.quarantined || !draft.noteMetadata) continue;
-      if (
-        draft.workspaceId !== workspace.workspaceId ||
-        draft.noteMetadata.workspaceId !== workspace.workspaceId
-      )
-        continue;
-      const detailKey = deps.detailKey(draft.noteId);
-      const listKey = deps.listKey();
-      const detail = client.getQueryData<NoteRecord>(detailKey);
-      const listValue = client.getQueryData<NotesCacheValue>(listKey);
-      const listed = flattenNotesCache(listValue)?.find((entry) => entry.id === draft.noteId);
-      if (detail && listed) continue;
-      const note =
-        detail ?? listed ?? ({ ...draft.noteMetadata, ...draft.snapshot, id: draft.noteId } as NoteRecord);
-      if (!detail) client.setQueryData(detailKey, note);
-      if (!listed) {
-        const next =
-          listValue === undefined
-            ? { pages: [{ notes: [asListedNote(note)], nextCursor: null }], pageParams: [null] }
-            : upsertNoteInNotesCache(listValue, asListedNote(note));
-        client.setQueryData(listKey, next);
-        void client.invalidateQueries({ queryKey: listKey, exact: true, refetchType: 'none' });
-      }
-      const previous = restored.get(draft.noteId);
-      restored.set(draft.noteId, {
-        noteId: draft.noteId,
-        detailKey,
-        listKey,
-        client,
-        detail: !detail || previous?.detail === true,
-        list: !listed || previous?.list === true,
-      });
-      restoredScope = s;
-    }
-  }
+  const cache = noteCache({
+    session,
+    memoryDrafts,
+    client: () => queryClient,
+    detailKey: deps.detailKey,
+    listKey: deps.listKey,
+    workspace: () => deps.workspace.tagScope(),
+  });
+  const { readNote, publishNote, clearRestored, track, restoreVisibleDrafts } = cache;
 
   // ---- Session ---------------------------------------------------------------------------------------
 
@@ -355,13 +267,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const mine = session.generation;
     const previous = session.scope;
     session.scope = undefined;
+    const restoredScope = cache.restoredScope();
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
     clearAll(memoryDrafts, authoritativeNotes, blockedSummaryPreviews, quarantinedNotes, ownRequests);
     clearAll(acknowledgedHeads, acknowledgedTips, noticedBases);
     resetState();
     pendingRetry.cancel();
     const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
-      if (restoredScope && restoredScope.backend !== backend) clearRestored();
+      const restoredNow = cache.restoredScope();
+      if (restoredNow && restoredNow.backend !== backend) clearRestored();
     });
     if (!next) return;
     const rows = await deps.queue.list(next);
@@ -707,7 +621,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       quarantinedNotes.delete(id);
       setRefusal(id, undefined);
       authoritativeNotes.delete(id);
-      restored.delete(id);
+      cache.forgetRestored(id);
       setError(id, false);
       setStorageError(id, false);
       const client = queryClient;
