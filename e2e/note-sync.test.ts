@@ -11,8 +11,8 @@ import { startForeignServer, bundleForPage, scriptPageHtml } from './support.js'
 const ENTRY = `
 import { QueryClient } from '@tanstack/react-query';
 import { ApiError } from './src/shared/backend/index.ts';
-import { createNoteSaveQueue } from './src/renderer/core/stores/note-save-queue.ts';
-import { createNoteSyncEngine } from './src/renderer/core/stores/note-sync-engine.ts';
+import { createNoteSaveQueue } from './src/renderer/core/sync/note-save-queue.ts';
+import { createNoteSyncEngine } from './src/renderer/core/sync/note-sync-engine.ts';
 
 const params = new URLSearchParams(location.search);
 const account = params.get('account');

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { ContentEditor, type ContentEditorHandle } from '../../src/renderer/core/editor/ContentEditor.js';
 import type { WorkspaceDocument } from '../../src/renderer/core/stores/document-record.js';
-import type { DocumentSyncState } from '../../src/renderer/core/stores/document-sync-engine.js';
+import type { DocumentSyncState } from '../../src/renderer/core/sync/document-sync-engine.js';
 import type { DocumentPageServices } from '../../src/renderer/features/documents/document-page-services.js';
 import { DocumentTitle } from '../../src/renderer/features/documents/DocumentTitle.js';
 import { useDocumentDraftController } from '../../src/renderer/features/documents/use-document-draft-controller.js';

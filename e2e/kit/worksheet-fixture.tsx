@@ -3,7 +3,7 @@
 // host's log lines are kept for the tests.
 import { useEffect, useState } from 'react';
 import type { WorkspaceDocument } from '../../src/renderer/core/stores/document-record.js';
-import type { DocumentSyncState } from '../../src/renderer/core/stores/document-sync-engine.js';
+import type { DocumentSyncState } from '../../src/renderer/core/sync/document-sync-engine.js';
 import type { DocumentPageServices } from '../../src/renderer/features/documents/document-page-services.js';
 import { useDocumentDraftController } from '../../src/renderer/features/documents/use-document-draft-controller.js';
 import type { WorksheetContent } from '../../src/renderer/features/documents/worksheet-content.js';

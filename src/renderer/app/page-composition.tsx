@@ -40,10 +40,11 @@ import { hintOfflineLibrary } from '../core/offline/offline-library-lifecycle.js
 import { todosStore, type TodoRecord } from '../core/todos/todos-store.js';
 import { inboxStore } from '../core/inbox/window-inbox-store.js';
 import { configurePushEventServices } from '../core/push-events/push-event-services.js';
+import { configureWindowEngines } from '../core/sync/window-engines.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
 import { chatStore, draftsStore } from '../core/stores/chat-stores.js';
-import { documentSync } from '../core/stores/document-sync.js';
-import { noteSync } from '../core/stores/note-sync.js';
+import { documentSync } from '../core/sync/document-sync.js';
+import { noteSync } from '../core/sync/note-sync.js';
 import { QueryProvider } from '../core/query/query-client.js';
 import { startClientDiagnostics } from '../core/telemetry/client-diagnostics.js';
 import { readSystemColorScheme } from '../core/theme/color-scheme.js';
@@ -198,7 +199,7 @@ export function pageBootDeps(): BootRendererDeps {
   bindQueryAccountSources(
     queryAccountSourcesOf({ auth: authStore, workspaceSettings: workspaceSettingsStore }),
   );
-  // Note text edits go through the window's note sync engine, which the pushed-event dispatcher starts.
+  // Note text edits go through the window's note sync engine, which the signed-in application starts.
   configureNotesServices({
     noteSync,
     meetingFocus: {
@@ -214,6 +215,7 @@ export function pageBootDeps(): BootRendererDeps {
       unlinkEntity: (featureId, entityId) => todosStore.getState().unlinkEntity(featureId, entityId),
     },
   });
+  configureWindowEngines({ noteSync, documentSync });
   configurePushEventServices({
     noteSync,
     documentSync,

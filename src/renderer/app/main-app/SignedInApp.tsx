@@ -8,13 +8,13 @@ import {
   dashboardBannerStore,
   useDashboardBannerStore,
 } from '../../core/meeting-banner/dashboard-banner-store.js';
-import { useWebSocketEvents } from '../../core/push-events/use-web-socket-events.js';
 import { writeRendererLog } from '../../core/logging/renderer-log.js';
 import { AUDIO_STORE_LOG_TAG, audioStore } from '../../core/recording-session/audio-store.js';
 import { useNavigationStore } from '../../core/stores/navigation-store.js';
 import { keepPlaceAcrossReload, takeReopenPlaceRequest } from '../../core/stores/reload-place.js';
 import { getBrowserStorage } from '../../core/storage/index.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
+import { useWindowEngines } from '../../core/sync/window-engines.js';
 import { AdaptiveWorkspaceShell } from '../../features/adaptive/AdaptiveWorkspaceShell.js';
 import { RecordingIssueToastHost } from '../../shell/mobile/RecordingIssueToastHost.js';
 import { getPlatformCapabilities } from '../../core/platform/capabilities.js';
@@ -46,12 +46,13 @@ function useAudioStoreFromHost(): void {
 }
 
 /**
- * What the main window shows once the account is signed in: the adaptive workspace. It owns the pushed-event
- * dispatcher, so the window reacts to the backend's events exactly while the signed-in application is mounted.
+ * What the main window shows once the account is signed in: the adaptive workspace. It runs the sync engines
+ * and the pushed-event dispatcher, so the window saves and reacts to the backend's events exactly while the
+ * signed-in application is mounted.
  */
 export function SignedInApp() {
   useWindowModeEligibility('sidebar');
-  useWebSocketEvents();
+  useWindowEngines();
   useWindowSync();
   useTrayRecordingActions();
   useAudioStoreFromHost();

@@ -5,7 +5,7 @@ import { FileText, ListTodo, NotebookText, Target, type LucideIcon } from 'lucid
 import { apiErrorCode } from '#shared/backend/api-error-code';
 import { isTerminalEntityError } from '../entity-errors/index.js';
 import { t } from '../i18n/t.js';
-import { useDocumentsStore } from '../stores/document-sync.js';
+import { useDocumentsStore } from '../sync/document-sync.js';
 import { useTodosStore } from '../todos/todos-store.js';
 import { useItemReferences } from './block-todos.js';
 import { isItemLinkType, type ItemLinkType } from './item-links.js';

@@ -9,7 +9,7 @@ import { DetentSheet } from '../components/mobile/DetentSheet.js';
 import { useOptionalToast } from '../components/toast/toast-context.js';
 import { useIsMobile } from '../hooks/device-adaptation.js';
 import { t } from '../i18n/t.js';
-import { useDocumentsStore } from '../stores/document-sync.js';
+import { useDocumentsStore } from '../sync/document-sync.js';
 import { todosStore, useTodosStore } from '../todos/todos-store.js';
 import { useItemReferences, type ItemReference, type ItemReferences } from './block-todos.js';
 import { linkItem, unlinkItem, type OwnedLink } from './item-link-writes.js';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { t } from '../i18n/t.js';
-import { useDocumentsStore } from '../stores/document-sync.js';
+import { useDocumentsStore } from '../sync/document-sync.js';
 import { todosStore } from '../todos/todos-store.js';
 import type { ItemReferences } from './block-todos.js';
 import type { ItemCandidate } from './mention-items.js';

@@ -5,7 +5,7 @@ import { t } from '../i18n/t.js';
 import { reportRendererActionFailure } from '../logging/index.js';
 import { SEARCH_MAX_QUERY_LENGTH, SEARCH_MAX_QUERY_WORDS } from '@quorvane/shared/search/groups';
 import { querySearchBridge } from '../search/search-request.js';
-import { useDocumentsStore } from '../stores/document-sync.js';
+import { useDocumentsStore } from '../sync/document-sync.js';
 import { todosStore } from '../todos/todos-store.js';
 import { linkOrigin } from './item-links.js';
 import {

@@ -11,7 +11,7 @@ import { requirePageApi } from '../query/page-api.js';
 import { OFFLINE_LIBRARY_FLAG } from './constants.js';
 import { getTagScope, type TagScope } from '../query/tag-scope.js';
 import type { NoteRecord } from './note-record.js';
-import type { CheckedRebase } from '../stores/note-sync-state.js';
+import type { CheckedRebase } from '../sync/note-sync-state.js';
 
 export type NoteSyncStatus = 'local-saving' | 'waiting' | 'saved' | 'failed';
 

@@ -6,7 +6,7 @@ import { createContext, useContext } from 'react';
 import { useOpenReferencedItem } from '#renderer/core/item-references/open-referenced-item';
 import { t } from '#renderer/core/i18n/t';
 import { getCurrentNoteDetailQueryKey } from '#renderer/core/query/current-keys';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { todosStore } from '#renderer/core/todos/todos-store';
 
 export interface FailedEntry {

@@ -10,8 +10,8 @@ import {
   useConnectivityStore,
   type ItemSyncStatus,
 } from '#renderer/core/stores/connectivity-store';
-import { useDocumentSyncState } from '#renderer/core/stores/document-sync';
-import { useNoteSyncState } from '#renderer/core/stores/note-sync';
+import { useDocumentSyncState } from '#renderer/core/sync/document-sync';
+import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { entityActions, useOfflineActionsSnapshot, useTodoSyncState } from './offline-actions-view.js';
 
 export type WriteStatusValue = 'waiting' | 'syncing' | 'storage-error' | 'attention';

@@ -22,7 +22,7 @@ const engines = vi.hoisted(() => {
   return { state, listeners, changed: () => listeners.forEach((listener) => listener()) };
 });
 
-vi.mock('../stores/document-sync.js', async () => {
+vi.mock('../sync/document-sync.js', async () => {
   const { useSyncExternalStore } = await import('react');
   const subscribe = (listener: () => void) => {
     engines.listeners.add(listener);
@@ -34,7 +34,7 @@ vi.mock('../stores/document-sync.js', async () => {
     useDocumentsStore: () => null,
   };
 });
-vi.mock('../stores/note-sync.js', async () => {
+vi.mock('../sync/note-sync.js', async () => {
   const { useSyncExternalStore } = await import('react');
   const subscribe = (listener: () => void) => {
     engines.listeners.add(listener);

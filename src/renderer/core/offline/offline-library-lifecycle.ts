@@ -8,7 +8,7 @@ import { getAuthScopeSource, getCurrentAuthStatus, type AuthScopeStatus } from '
 import { readPageApi, requirePageApi } from '../query/page-api.js';
 import { getTagScope } from '../query/tag-scope.js';
 import { getTagSessionEpoch } from '../query/tag-session.js';
-import { isBrowserOnline } from '../stores/pending-save-retry.js';
+import { isBrowserOnline } from '../sync/pending-save-retry.js';
 import { todosStore, type TodosState, type TodosStore } from '../todos/todos-store.js';
 import {
   isCleanupStorageUnavailable,

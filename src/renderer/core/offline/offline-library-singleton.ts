@@ -9,7 +9,7 @@ import {
 } from '../query/account-sources.js';
 import { invalidateTagQueries } from '../query/offline-query-bridge.js';
 import { readPageApi, requirePageApi } from '../query/page-api.js';
-import { isBrowserOnline } from '../stores/pending-save-retry.js';
+import { isBrowserOnline } from '../sync/pending-save-retry.js';
 import { todosStore } from '../todos/todos-store.js';
 import { createOfflineActionRuntime } from './offline-action-runtime.js';
 import { createOfflineActionStore } from './offline-action-store.js';

@@ -7,8 +7,8 @@ import { fixtureNoteCommitResult, fixtureScope } from '@quorvane/shared/offline/
 import { createManualTimers, until, type ManualTimers } from '#shared/testing/manual-timers';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
 import { requestNativeForeground } from '#renderer/core/stores/native-foreground';
-import { createNoteSyncHarness } from '#renderer/core/stores/testing/note-sync-harness';
-import { createDocumentSyncHarness } from '#renderer/core/stores/testing/document-sync-harness';
+import { createNoteSyncHarness } from '#renderer/core/sync/testing/note-sync-harness';
+import { createDocumentSyncHarness } from '#renderer/core/sync/testing/document-sync-harness';
 import { createOfflineActionStore, type OfflineActionStore } from './offline-action-store.js';
 import {
   FOLLOW_UP_DELAYS_MS,

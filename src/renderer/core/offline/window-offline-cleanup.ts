@@ -2,8 +2,8 @@ import { normalizeOfflineBackendUrl } from '@quorvane/shared/offline/offline-bac
 import type { AuthStatus } from '../auth/auth-status.js';
 import { OFFLINE_CLEANUP_FAILED } from '../app-hooks/constants.js';
 import { readPageApi } from '../query/page-api.js';
-import { documentSync } from '../stores/document-sync.js';
-import { noteSync } from '../stores/note-sync.js';
+import { documentSync } from '../sync/document-sync.js';
+import { noteSync } from '../sync/note-sync.js';
 import {
   CLEANUP_AUTH_UNRESOLVED,
   NATIVE_CLEAR_UNAVAILABLE,

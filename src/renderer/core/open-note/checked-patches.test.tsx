@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
-import type { CheckedRebase } from '../stores/note-sync-state.js';
+import type { CheckedRebase } from '../sync/note-sync-state.js';
 import { patchCheckedBlocks, useCheckedRebasePatches, type CheckedPatchTarget } from './checked-patches.js';
 
 afterEach(cleanup);

@@ -11,7 +11,7 @@ import {
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { parseNoteContentBlocks, serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import type { CheckedPatch } from '../editor/ContentEditor.js';
-import type { CheckedRebase } from '../stores/note-sync-state.js';
+import type { CheckedRebase } from '../sync/note-sync-state.js';
 
 export type { CheckedPatch };
 

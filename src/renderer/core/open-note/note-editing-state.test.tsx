@@ -8,7 +8,7 @@ import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord } from '../notes/note-record.js';
 import type { NoteSyncStatus, NoteTextUpdate, NoteUpdate } from '../notes/notes-services.js';
 import { createSummaryFailureStore, type SummaryFailure } from '../small-stores/summary-failure-store.js';
-import type { CheckedRebase } from '../stores/note-sync-state.js';
+import type { CheckedRebase } from '../sync/note-sync-state.js';
 import { deferred } from '../../../shared/testing/deferred.js';
 import {
   NoteHistoryHostProvider,

@@ -5,6 +5,7 @@ import { resetQueryAccountSources } from '../query/account-sources.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
 import { bindFakeAccount, signedInAs } from '../query/testing/fake-account.js';
 import { TODO_LOAD_SESSION_CHANGED } from '../todos/load-session.js';
+import { startWindowEngines, type WindowSyncEngines } from '../sync/window-engines.js';
 import { startPushEventDispatcher } from './dispatcher.js';
 import type { PushEventServices } from './push-event-services.js';
 
@@ -20,7 +21,7 @@ interface Harness {
 
 const stamp = { timestamp: '2026-05-15T10:00:00.000Z' };
 
-function setup(overrides: Partial<PushEventServices> = {}): Harness {
+function setup(overrides: Partial<PushEventServices> = {}, engines?: WindowSyncEngines): Harness {
   const client = new QueryClient();
   const invalidations: Harness['invalidations'] = [];
   const invalidate = client.invalidateQueries.bind(client);
@@ -50,7 +51,10 @@ function setup(overrides: Partial<PushEventServices> = {}): Harness {
     hintOfflineLibrary: vi.fn(),
     ...overrides,
   };
-  const stop = startPushEventDispatcher({ queryClient: client, services });
+  // The window starts the dispatcher with its sync engines around it.
+  const stop = startWindowEngines(client, engines ?? {}, () =>
+    startPushEventDispatcher({ queryClient: client, services }),
+  );
   return {
     client,
     invalidations,
@@ -137,14 +141,17 @@ describe('starting and stopping', () => {
       reconcileOpenDocuments: vi.fn(async () => undefined),
       applyRemoteDocumentChange: vi.fn(),
     };
-    const harness = setup({
-      noteSync,
-      documentSync,
-      subscribe: () => {
-        calls.push('subscribe');
-        return () => calls.push('unsubscribe');
+    const harness = setup(
+      {
+        noteSync,
+        documentSync,
+        subscribe: () => {
+          calls.push('subscribe');
+          return () => calls.push('unsubscribe');
+        },
       },
-    });
+      { noteSync, documentSync },
+    );
     expect(noteSync.startNoteSync).toHaveBeenCalledWith(harness.client);
     harness.stop();
     expect(calls).toEqual([
@@ -208,7 +215,6 @@ describe('follow-ups', () => {
     });
     const harness = setup({
       noteSync: {
-        startNoteSync: () => () => undefined,
         reconcileOpenNotes,
         acceptNoteSummaryCompletion: vi.fn(),
         acceptNoteSummaryPreview: vi.fn(),
@@ -296,7 +302,6 @@ describe('note changes', () => {
     bindFakeAccount(signedInAs('u1', 'fb-1'));
     const harness = setup({
       noteSync: {
-        startNoteSync: () => () => undefined,
         reconcileOpenNotes: vi.fn(),
         acceptNoteSummaryCompletion: vi.fn(),
         acceptNoteSummaryPreview: vi.fn(),
@@ -365,7 +370,6 @@ describe('summaries', () => {
     const acceptNoteSummaryCompletion = vi.fn();
     const harness = setup({
       noteSync: {
-        startNoteSync: () => () => undefined,
         reconcileOpenNotes: vi.fn(),
         acceptNoteSummaryCompletion,
         acceptNoteSummaryPreview: vi.fn(),
@@ -398,7 +402,6 @@ describe('summary events without a note id', () => {
     'a %s event without a note id is only logged',
     async (type) => {
       const noteSync = {
-        startNoteSync: () => () => undefined,
         reconcileOpenNotes: vi.fn(),
         acceptNoteSummaryCompletion: vi.fn(),
         acceptNoteSummaryPreview: vi.fn(),

@@ -221,14 +221,12 @@ export function createPushEventDispatcher(
 }
 
 /**
- * Starts the dispatcher on a cache, in this order: document sync, note sync, the calendar refresh queue,
- * the subscription. The returned stop undoes it in this order: unsubscribe, drop the queued keys (without
- * invalidating them) and the gathered note changes, stop document sync, stop note sync.
+ * Starts the dispatcher on a cache, in this order: the calendar refresh queue, the subscription. The
+ * returned stop undoes it in this order: unsubscribe, drop the queued keys (without invalidating them) and
+ * the gathered note changes. The sync engines it hands events to are started by the window around it.
  */
 export function startPushEventDispatcher(options: PushEventDispatcherOptions): () => void {
   const { queryClient, services } = options;
-  const stopDocumentSync = services.documentSync?.startDocumentSync();
-  const stopNoteSync = services.noteSync?.startNoteSync(queryClient);
   const refreshQueue = createCalendarRefreshQueue(queryClient, options.clock);
   const notesList = services.notesList
     ? createNotesListPatcher(queryClient, services.notesList, options.clock ?? pageClock)
@@ -241,7 +239,5 @@ export function startPushEventDispatcher(options: PushEventDispatcherOptions): (
     unsubscribe();
     refreshQueue.dispose();
     notesList?.dispose();
-    stopDocumentSync?.();
-    stopNoteSync?.();
   };
 }

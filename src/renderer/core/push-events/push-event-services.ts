@@ -2,7 +2,6 @@
 // transcript refresh, scheduled tasks, tag scope, analytics, the bridge) have their window defaults; the
 // sync engines and the stores of later features (documents, to-dos, inbox, chat) are handed in by the
 // application root with `configurePushEventServices`, and an effect whose service is absent is skipped.
-import type { QueryClient } from '@tanstack/react-query';
 import type { DocumentChangedEvent, TranscriptSummaryEvent } from '../../../shared/ipc/websocket-events.js';
 import type { RendererLogWriter } from './log-writer.js';
 import type { NotesListReads } from './notes-list-patcher.js';
@@ -10,7 +9,6 @@ import type { NotesListReads } from './notes-list-patcher.js';
 export type StopFunction = () => void;
 
 export interface NoteSyncEngine {
-  startNoteSync(queryClient: QueryClient): StopFunction;
   reconcileOpenNotes(): Promise<unknown>;
   acceptNoteSummaryCompletion(event: TranscriptSummaryEvent): unknown;
   /** Synchronous; never throws. */
@@ -19,7 +17,6 @@ export interface NoteSyncEngine {
 }
 
 export interface DocumentSyncEngine {
-  startDocumentSync(): StopFunction;
   reconcileOpenDocuments(): Promise<unknown>;
   applyRemoteDocumentChange(event: DocumentChangedEvent): unknown;
 }

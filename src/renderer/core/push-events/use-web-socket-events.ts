@@ -5,10 +5,9 @@ import { startPushEventDispatcher } from './dispatcher.js';
 import type { PushEventServices } from './push-event-services.js';
 
 /**
- * The signed-in main window's reaction to the backend's pushed events, mounted once in the signed-in
- * application: it takes the window's cache from the component tree, runs the sync engines while mounted
- * and handles every event through the dispatcher. Tests may hand services in; the application uses the
- * configured ones.
+ * A screen's reaction to the backend's pushed events while mounted: it takes the cache from the component
+ * tree and handles every event through the dispatcher. The signed-in window starts its dispatcher with its
+ * sync engines instead (`useWindowEngines`). Tests may hand services in.
  */
 export function useWebSocketEvents(overrides?: Partial<PushEventServices>): void {
   const queryClient = useQueryClient();

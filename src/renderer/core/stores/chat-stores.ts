@@ -11,7 +11,7 @@ import { bindStoreHook } from '../small-stores/bound-store.js';
 import { tasksStore } from '../small-stores/tasks-store.js';
 import { watchAccountId, type AccountIdSource } from './account-id-watch.js';
 import { createChatStore } from './chat-store.js';
-import { useDocumentsStore } from './document-sync.js';
+import { useDocumentsStore } from '../sync/document-sync.js';
 import { createDraftsStore } from './drafts-store.js';
 import { createMemoryStore } from './memory-store.js';
 

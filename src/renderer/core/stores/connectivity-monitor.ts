@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
-import { temporaryCommitFailure } from './commit-rejection.js';
+import { temporaryCommitFailure } from '../sync/commit-rejection.js';
 import {
   committed,
   getWindowConnectivity,

@@ -9,7 +9,7 @@ import {
   savedProjection,
 } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { noteFromOfflineSnapshot } from './note-from-offline-snapshot.js';
-import { createNoteSyncHarness } from './testing/note-sync-harness.js';
+import { createNoteSyncHarness } from '../sync/testing/note-sync-harness.js';
 
 const scope = fixtureScope({ accountId: 'user-1', workspaceId: 'ws-1' });
 const snapshot = (projection: unknown, refreshedAt: unknown = 1_700_000_000_000) => ({

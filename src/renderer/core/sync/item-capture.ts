@@ -1,4 +1,4 @@
-import { overlayFields } from '../stores/draft-queue-rows.js';
+import { overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 
 // The capture step both engines share: an edit becomes a draft row of the session, typed by this window on

@@ -1,4 +1,4 @@
-import { countUnsentDrafts } from '../stores/draft-queue-rows.js';
+import { countUnsentDrafts } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import { allPending, type ItemChains } from './item-chains.js';
 import type { SyncTimers } from './sync-clock.js';

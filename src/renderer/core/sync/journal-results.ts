@@ -1,6 +1,6 @@
 import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
 import { carriedPacketFor } from '../offline/offline-text-packets.js';
-import type { DraftQueueBase } from '../stores/draft-queue-rows.js';
+import type { DraftQueueBase } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import type { DrainCodes } from './item-drain.js';
 import { pendingOn } from './item-chains.js';

@@ -1,4 +1,4 @@
-import type { PendingSaveRetry } from '../stores/pending-save-retry.js';
+import type { PendingSaveRetry } from './pending-save-retry.js';
 import { IDLE_PUMP_DELAY_MS, LOCAL_RETRY_DELAY_MS } from './sync-timing.js';
 
 // When a send pass asks for the next one: with back-off after a refused commit that may pass later, soon

@@ -1,5 +1,5 @@
-import { classifyCommitRejection, onDevice, type CommitRejectionClass } from '../stores/commit-rejection.js';
-import { overlayFields, type NextDraftIdentity } from '../stores/draft-queue-rows.js';
+import { classifyCommitRejection, onDevice, type CommitRejectionClass } from './commit-rejection.js';
+import { overlayFields, type NextDraftIdentity } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import { chainOn, pendingOn } from './item-chains.js';
 import type { ItemCore } from './item-core.js';

@@ -4,7 +4,7 @@ import {
   type CommitItemKind,
   onDevice,
   type CommitRejectionClass,
-} from '../stores/commit-rejection.js';
+} from './commit-rejection.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import { offerToNative } from './native-delivery.js';
 import { renewLease, type SendOutcome } from './send-pass.js';

@@ -1,4 +1,4 @@
-import type { PendingSaveRetry } from '../stores/pending-save-retry.js';
+import type { PendingSaveRetry } from './pending-save-retry.js';
 import type { SyncTimers, TimerHandle } from './sync-clock.js';
 import { askForNextPass } from './next-pass.js';
 import { LEASE_RENEW_MS } from './sync-timing.js';

@@ -1,5 +1,5 @@
 import type { DraftScope } from '../stores/draft-storage.js';
-import type { PendingSaveRetry } from '../stores/pending-save-retry.js';
+import type { PendingSaveRetry } from './pending-save-retry.js';
 import type { SyncTimers } from './sync-clock.js';
 import type { SyncHostDependencies } from './sync-host.js';
 import { endSession, type LeaseQueue, type SessionCell } from './sync-session.js';

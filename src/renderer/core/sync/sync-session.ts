@@ -1,5 +1,5 @@
 import type { DraftScope } from '../stores/draft-storage.js';
-import type { PendingSaveRetry } from '../stores/pending-save-retry.js';
+import type { PendingSaveRetry } from './pending-save-retry.js';
 import { allPending, type ItemChains } from './item-chains.js';
 
 // The session both engines send in: session refreshes run one after another (a later one starts once the

@@ -1,4 +1,4 @@
-// The timings the note and document sync engines share: one name for each.
+// The timings of the note and document sync engines, their queues and their retry timer: one name for each.
 
 /** How often a window renews the lease of a row it is sending. */
 export const LEASE_RENEW_MS = 20_000;
@@ -16,3 +16,16 @@ export const LOCAL_RETRY_DELAY_MS = 5_000;
 export const READY_WAIT_MS = 1_000;
 /** How long a row parked while its database owner is archived waits before it is tried again. */
 export const PARKED_RETRY_MS = 900_000;
+/** A send lease lasts this long from the moment it is taken or renewed. */
+export const SEND_LEASE_MS = 60_000;
+/** How long a document capture keeps the row to the capturing window; the window renews it while it runs. */
+export const EDITOR_LEASE_MS = 15_000;
+/** The pump's next pass after an edit. */
+export const DEFAULT_SCHEDULE_DELAY_MS = 500;
+/** The first back-off after a failed send; it doubles up to `MAX_BACKOFF_MS`. */
+export const INITIAL_BACKOFF_MS = 2_000;
+export const MAX_BACKOFF_MS = 60_000;
+/** While rows remain but nothing failed, the pump runs again after about this long. */
+export const REMAINING_WORK_DELAY_MS = 2_000;
+/** How soon drafts that could not be stored on the device are written again. */
+export const LOCAL_PERSIST_DELAY_MS = 5_000;

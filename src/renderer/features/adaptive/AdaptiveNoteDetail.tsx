@@ -13,7 +13,7 @@ import { NoteDetailsScreen } from '../note-details/screen/NoteDetailsScreen.js';
 import { MobileNoteDetailScreen } from '../note-details/mobile/MobileNoteDetailScreen.js';
 import { releaseOpenedNote } from '../note-details/recording/use-note-recording-lifecycle.js';
 import { audioStore } from '#renderer/core/recording-session/audio-store';
-import { noteSync, useNoteSyncState } from '#renderer/core/stores/note-sync';
+import { noteSync, useNoteSyncState } from '#renderer/core/sync/note-sync';
 import {
   NoteTranscriptContext,
   useTranscriptState,

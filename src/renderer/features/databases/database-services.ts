@@ -4,7 +4,7 @@ import { randomUuid } from '#renderer/core/ids/random-uuid';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { readPageApi, requirePageApi } from '#renderer/core/query/page-api';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { DatabaseBridge, DatabaseControllerServices } from './database-controller.js';
 
 const windowBridge = (): DatabaseBridge => requirePageApi().workspace.databases as unknown as DatabaseBridge;

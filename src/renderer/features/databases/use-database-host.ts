@@ -9,7 +9,7 @@ import type {
 } from '@quorvane/shared/databases/database-schemas';
 import { t } from '#renderer/core/i18n/t';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useRightDockStore } from '#renderer/core/stores/right-dock-store';
 import { windowDocumentPageServices } from '../documents/document-page-services.js';
 import type { DatabaseRowOpenResult } from './row-navigation.js';

@@ -7,7 +7,7 @@ import { reportRendererActionFailure, type RendererActionFailure } from '#render
 import { requirePageApi } from '#renderer/core/query/page-api';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
-import { documentSync } from '#renderer/core/stores/document-sync';
+import { documentSync } from '#renderer/core/sync/document-sync';
 import {
   useDocumentDatabases,
   type DocumentDatabases,

@@ -6,7 +6,7 @@ import { isMobileUiNow } from '#renderer/core/hooks/device-adaptation';
 import { randomUuid } from '#renderer/core/ids/random-uuid';
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import {
   usePendingDocumentsStore,

@@ -17,7 +17,7 @@ import {
   usePendingDocumentCreation,
 } from './document-actions.js';
 import type { DocumentRecord } from '#renderer/core/stores/document-record';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
 import { DocumentActionServicesContext, type DocumentActionServices } from './document-action-services.js';
 

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
 import { orderFavorites } from '#renderer/shell/sidebar/favorites';
 import { ARCHIVE_UNDO_TOAST_MS, DOCUMENTS_PAGE_LOG_TAG } from './constants.js';

@@ -7,8 +7,8 @@ import {
   documentSaveCoordination,
   type DocumentSaveCoordination,
 } from '#renderer/core/stores/document-save-coordination';
-import { documentSync, useDocumentsStore } from '#renderer/core/stores/document-sync';
-import type { DocumentSyncState } from '#renderer/core/stores/document-sync-engine';
+import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
+import type { DocumentSyncState } from '#renderer/core/sync/document-sync-engine';
 
 export interface DocumentPageServices {
   getDocument(id: string): WorkspaceDocument | null;

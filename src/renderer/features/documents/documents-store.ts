@@ -1,7 +1,7 @@
 // The window's documents store as the adaptive workspace reads it, and the choice of the page to open when
 // none is. Remembering the last viewed page belongs to the document pages; until they keep it, a store
 // without one opens the first root page.
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 
 export { useDocumentsStore };
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
 import { DocumentsView, useCreateChildDatabase } from './DocumentsView.js';
 import { setLastViewedDocumentId } from './last-viewed-document.js';

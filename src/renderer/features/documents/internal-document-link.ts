@@ -19,7 +19,7 @@ import {
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
 import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
-import { documentSync, useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import {
   databaseRowNavigationStore,

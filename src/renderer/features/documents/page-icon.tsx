@@ -5,7 +5,7 @@ import { SmilePlus } from 'lucide-react';
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { SidebarIconPicker } from '../../shell/sidebar/SidebarIconPicker.js';
 import { DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
 

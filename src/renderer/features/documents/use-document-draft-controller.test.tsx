@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import { DeviceStorageFailure } from '#renderer/core/stores/commit-rejection';
+import { DeviceStorageFailure } from '#renderer/core/sync/commit-rejection';
 import type { ItemSyncStatus } from '#renderer/core/stores/connectivity-store';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { deriveDocumentSaveStatus, type LocalSaveStatus } from './document-save-status.js';

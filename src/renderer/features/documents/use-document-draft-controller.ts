@@ -12,9 +12,9 @@ import {
   useSyncExternalStore,
   type MutableRefObject,
 } from 'react';
-import { isDeviceStorageFailure } from '#renderer/core/stores/commit-rejection';
+import { isDeviceStorageFailure } from '#renderer/core/sync/commit-rejection';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import { mergeDocumentSnapshots } from '#renderer/core/stores/document-merge';
+import { mergeDocumentSnapshots } from '#renderer/core/sync/document-merge';
 import { DOCUMENT_SNAPSHOT_NOT_HYDRATED } from '#renderer/core/stores/documents-store-writes';
 import { useLatest } from '#renderer/shell/sidebar/use-latest';
 import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import type { DocumentRecord } from '#renderer/core/stores/document-record';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { DocumentsState } from '#renderer/core/stores/documents-store';
 import {
   usePendingDocumentsStore,

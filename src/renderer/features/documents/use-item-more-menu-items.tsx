@@ -10,7 +10,7 @@ import {
 } from '../../core/item-references/ReferenceChip.js';
 import type { ReferencedItem } from '#renderer/core/item-references/open-referenced-item';
 import { offlineItemPresentation, useOfflineItem } from '#renderer/core/offline-indicators/offline-item';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { useItemMoreContent } from '#renderer/shell/frame/item-more-content';
 import { useOpenReferenceRow } from '../item-references/ReferencedFrom.js';

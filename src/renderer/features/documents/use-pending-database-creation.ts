@@ -3,7 +3,7 @@
 // page was added; the documents store joins attempts that overlap and skips a page no longer pending.
 import { useEffect, useState } from 'react';
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import {
   usePendingDocumentsStore,
   type PendingDocument,

@@ -12,7 +12,7 @@ import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.
 import { takeKeyboardFromProxy } from '../../core/components/mobile/keyboard-proxy.js';
 import { t } from '../../core/i18n/t.js';
 import { openAssistant } from '../../core/navigation/assistant.js';
-import { useDocumentsStore } from '../../core/stores/document-sync.js';
+import { useDocumentsStore } from '../../core/sync/document-sync.js';
 import { useNavigationStore } from '../../core/stores/navigation-store.js';
 import { useEnabledProductTabs } from '../../core/stores/product-tabs.js';
 import { formatMobileDocumentEditedLabel } from '../documents/edited-label.js';

@@ -15,7 +15,7 @@ import { resultGroup, resultItem, snapshotWith } from './testing/search-fixtures
 const documents = vi.hoisted(() => ({
   list: [] as { id: string; title: string; icon?: string | null; updatedAt?: string | null }[],
 }));
-vi.mock('../../core/stores/document-sync.js', () => ({
+vi.mock('../../core/sync/document-sync.js', () => ({
   useDocumentsStore: (select: (state: { documents: typeof documents.list }) => unknown) =>
     select({ documents: documents.list }),
 }));

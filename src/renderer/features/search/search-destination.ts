@@ -21,7 +21,7 @@ import { isMobileUiNow } from '#renderer/core/hooks/device-adaptation';
 import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
 import { getMobileTabLayout } from '../../shell/mobile/MobileShell.js';
 import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
-import { documentSync, useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
 import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import type { SearchResultItem } from '#renderer/core/search/search-records';

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { normalizeTagName } from '@quorvane/shared/tags/tag-name';
 import { getTagScope, tagScopeKey } from '#renderer/core/query/tag-scope';
 import { getTagSessionEpoch } from '#renderer/core/query/tag-session';
-import { isBrowserOnline } from '#renderer/core/stores/pending-save-retry';
+import { isBrowserOnline } from '#renderer/core/sync/pending-save-retry';
 import { t } from '#renderer/core/i18n/t';
 import { useTagAssignments } from './assignments.js';
 import { newestQueuedIdentity, queuedIdentities } from './item-tags-controller.js';

@@ -21,7 +21,7 @@ import {
 } from '#renderer/core/offline/offline-library-singleton';
 import { validCatalog } from '#renderer/core/offline/offline-library-service';
 import { requirePageApi } from '#renderer/core/query/page-api';
-import { isBrowserOnline } from '#renderer/core/stores/pending-save-retry';
+import { isBrowserOnline } from '#renderer/core/sync/pending-save-retry';
 import { TAG_ASSIGNMENTS_ROOT, TAG_CATALOG_ROOT } from '#renderer/core/query/query-keys';
 import { getTagScope, tagScopeKey, useTagScope } from '#renderer/core/query/tag-scope';
 import { getTagSessionEpoch, useTagSessionEpoch } from '#renderer/core/query/tag-session';

@@ -10,7 +10,7 @@ import { getCurrentAuthStatus } from '#renderer/core/query/account-sources';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/stores/document-collections';
 import type { DocumentRecord } from '#renderer/core/stores/document-record';
-import { documentSync, useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { DocumentsState } from '#renderer/core/stores/documents-store';
 import {
   useExpandedDocumentsStore,
@@ -19,7 +19,7 @@ import {
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { useOmbrelStatusStore } from '#renderer/core/stores/ombrel-status-store';
 import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
-import { isBrowserOnline } from '#renderer/core/stores/pending-save-retry';
+import { isBrowserOnline } from '#renderer/core/sync/pending-save-retry';
 import { selectAssistantOmbrel } from '../../features/adaptive/assistant-route.js';
 import { showsOmbrel, useAssistantSelectionStore } from '../../features/chat/assistant-selection.js';
 import type { ProductTab } from '#types/navigation';

@@ -3,7 +3,7 @@ import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { randomUuid } from '#renderer/core/ids/random-uuid';
 import { getAuthScopeSource } from '#renderer/core/query/account-sources';
 import { requirePageApi } from '#renderer/core/query/page-api';
-import { documentSync, useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { DocumentHistoryHost } from './document-history-host.js';
 
 const documents = () => requirePageApi().workspace.documents;

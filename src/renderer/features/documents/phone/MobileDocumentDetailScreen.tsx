@@ -21,7 +21,7 @@ import { t } from '#renderer/core/i18n/t';
 import { subscribeScreenTransitions, isScreenSettled } from '#renderer/core/motion/screen-settled';
 import { EntityOfflineWriteStatus } from '../../../core/offline-indicators/OfflineWriteStatus.js';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { openDesktopDownload } from '#renderer/core/desktop-download/open-desktop-download';
 import { useFavoriteWriteUnavailable } from '#renderer/shell/sidebar/favorites';

@@ -3,7 +3,7 @@
 // One module-wide slot holds the token of the activation that took it last.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { DocumentsState } from '#renderer/core/stores/documents-store';
 import { setLastViewedDocumentId } from '../last-viewed-document.js';
 

@@ -7,7 +7,7 @@ import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toa
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
 import {
   DocumentActionServicesContext,

@@ -8,7 +8,7 @@ import { useOptionalToast } from '#renderer/core/components/toast/toast-context'
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
 import type { DocumentDropIntent, SidebarDocument } from '#renderer/shell/sidebar/drop-rules';
 import { placeFavoriteAt } from '#renderer/shell/sidebar/favorites';

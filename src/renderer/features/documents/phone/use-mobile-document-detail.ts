@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { resolveBack } from '#renderer/core/navigation/back-resolution';
 import type { DocumentRecord } from '#renderer/core/stores/document-record';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import {
   usePendingDocumentsStore,

@@ -2,7 +2,7 @@
 // their hydrated flag, captures are recorded and settle when the test says so.
 import type { RendererActionFailure } from '#renderer/core/logging/index';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import type { DocumentSyncState } from '#renderer/core/stores/document-sync-engine';
+import type { DocumentSyncState } from '#renderer/core/sync/document-sync-engine';
 import type { DocumentPageServices } from '../document-page-services.js';
 import { placeholderDocument } from '../use-document-draft-controller.js';
 

@@ -33,8 +33,8 @@ import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptati
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { useOfflineTextUnavailable } from '../../../core/offline-indicators/OfflineWriteStatus.js';
-import { NOTE_TOO_LARGE } from '../../../core/stores/note-sync-state.js';
-import { useNoteSyncState } from '#renderer/core/stores/note-sync';
+import { NOTE_TOO_LARGE } from '../../../core/sync/note-sync-state.js';
+import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { useSummaryFailure } from '#renderer/core/small-stores/index';
 import { formatMeetingDateTime } from '#renderer/core/time/index';

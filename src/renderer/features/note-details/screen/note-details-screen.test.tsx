@@ -9,7 +9,7 @@ import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flag
 import type { NoteRecord } from '#renderer/core/notes/index';
 import { getAuthScopeSource } from '#renderer/core/query/account-sources';
 import { getNoteDetailQueryKeyForStatus } from '#renderer/core/query/current-keys';
-import { NOTE_SAVE_FAILED, NOTE_SAVE_NOT_SETTLED } from '#renderer/core/stores/note-sync-engine';
+import { NOTE_SAVE_FAILED, NOTE_SAVE_NOT_SETTLED } from '#renderer/core/sync/note-sync-engine';
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import type { AudioInputDevice } from '#renderer/core/recording-session/audio-state';
 import { audioStateContainer, createAudioStore } from '#renderer/core/recording-session/audio-store';

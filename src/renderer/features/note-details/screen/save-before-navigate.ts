@@ -2,7 +2,7 @@
 // so the draft queue holds the last keystrokes before another note, tab or search result shows.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { registerSearchOutgoingSave } from '#renderer/core/search/navigation-store';
-import { NOTE_SAVE_FAILED, NOTE_SAVE_NOT_SETTLED } from '#renderer/core/stores/note-sync-engine';
+import { NOTE_SAVE_FAILED, NOTE_SAVE_NOT_SETTLED } from '#renderer/core/sync/note-sync-engine';
 
 export type SaveFlush = () => Promise<unknown> | null | undefined | void;
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchNavigationHandle } from '../../../core/editor/ContentEditor.js';
 import { createSearchNavigationStore, type NoteSearchTarget } from '../../../core/search/navigation-store.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';
-import { NOTE_SAVE_NOT_SETTLED } from '#renderer/core/stores/note-sync-engine';
+import { NOTE_SAVE_NOT_SETTLED } from '#renderer/core/sync/note-sync-engine';
 import { isDeferredNoteSave, useSaveBeforeNavigate } from '../screen/save-before-navigate.js';
 import { SearchLegacySource } from './SearchLegacySource.js';
 import {

@@ -21,7 +21,7 @@ import { createTodoActionShell, TODO_ACTIONS_LOG_TAG, type TodoActionFailure } f
 import { createCoreTodoActions } from './todo-core-actions.js';
 import { createOrderWrites } from './todo-order-writes.js';
 import { useUndoRedo, type UndoHistory } from './useUndoRedo.js';
-import { useDocumentsStore } from '#renderer/core/stores/document-sync';
+import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import {
   createTodoDocumentLinkActions,

@@ -1,6 +1,6 @@
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { isParkedEntry } from './commit-rejection.js';
-import { TEXT_FIELD_NAMES } from './document-collections.js';
+import { TEXT_FIELD_NAMES } from '../stores/document-collections.js';
 import {
   createDraftRowQueue,
   isOpenRow,
@@ -14,16 +14,14 @@ import {
   type DraftRowBase,
   type NextDraftIdentity,
 } from './draft-queue-rows.js';
-import type { DraftScope } from './draft-storage.js';
+import type { DraftScope } from '../stores/draft-storage.js';
+import { EDITOR_LEASE_MS } from './sync-timing.js';
 
 // The durable queue of unsent document edits, the twin of the note queue. Beyond it: an editor lease that
 // keeps a live window's unsent rows its own, the body base of database-row bodies, parking of rows whose
 // database owner is archived (later rows of the document wait behind them), and the requeue after a merge.
 
 export const DOCUMENT_DRAFT_MISSING = 'document-draft-missing';
-
-/** How long a capture keeps the row to the capturing window; the window renews it while it runs. */
-export const EDITOR_LEASE_MS = 15_000;
 
 /** The text fields of a document that a draft carries. */
 export interface DocumentTextFields {

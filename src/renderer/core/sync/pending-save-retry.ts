@@ -2,12 +2,14 @@
 // a failed send, on a short beat while work remains, and at once when the connection returns. A separate
 // short timer retries writing drafts that could not be stored on the device.
 
-export const DEFAULT_SCHEDULE_DELAY_MS = 500;
-export const INITIAL_BACKOFF_MS = 2_000;
-export const MAX_BACKOFF_MS = 60_000;
-/** While rows remain but nothing failed, the pump runs again after about this long. */
-export const REMAINING_WORK_DELAY_MS = 2_000;
-export const LOCAL_PERSIST_DELAY_MS = 5_000;
+import {
+  DEFAULT_SCHEDULE_DELAY_MS,
+  INITIAL_BACKOFF_MS,
+  LOCAL_PERSIST_DELAY_MS,
+  MAX_BACKOFF_MS,
+  REMAINING_WORK_DELAY_MS,
+} from './sync-timing.js';
+
 /** Each delay is spread over ±20 % so that windows and devices that failed together do not retry together. */
 const JITTER_LOW = 0.8;
 const JITTER_SPAN = 0.4;

@@ -6,7 +6,7 @@ import {
   fixtureNoteCommitPacket,
   fixtureScope,
 } from '@quorvane/shared/offline/testing/offline-fixtures';
-import { NOTE_DRAFTS_DATABASE } from './draft-storage.js';
+import { NOTE_DRAFTS_DATABASE } from '../stores/draft-storage.js';
 import { createNoteSaveQueue, persistableNoteRow, type NoteDraftRow } from './note-save-queue.js';
 import { TEST_SCOPE, createTestClock, testDraftStorage } from './testing/draft-queue-fixtures.js';
 

@@ -1,5 +1,5 @@
 import { createMemoryStorage } from '../../storage/testing/memory-storage.js';
-import { createDraftStorage, type DraftScope } from '../draft-storage.js';
+import { createDraftStorage, type DraftScope } from '../../stores/draft-storage.js';
 
 /** A hand-moved clock for the draft queues' leases. */
 export function createTestClock(start = 1_000_000) {

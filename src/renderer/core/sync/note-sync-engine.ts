@@ -1,19 +1,8 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
-import { checkedOnlyChanges, findBlockById, withCheckedState } from '@quorvane/shared/checklist/index';
-import {
-  compactNoteContent,
-  parseNoteContentBlocks,
-  serializeNoteContentBlocks,
-} from '@quorvane/shared/note-content/index';
+import { compactNoteContent } from '@quorvane/shared/note-content/index';
 import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord, NotesCacheValue } from '../notes/note-record.js';
-import {
-  asListedNote,
-  flattenNotesCache,
-  removeNoteFromNotesCache,
-  sortNotesNewestFirst,
-  upsertNoteInNotesCache,
-} from '../query/notes-cache.js';
+import { removeNoteFromNotesCache } from '../query/notes-cache.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
 import {
   inOtherWorkspace,
@@ -23,7 +12,7 @@ import {
   workspaceRequest,
 } from './commit-rejection.js';
 import { continuesSent, isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
-import type { DraftScope } from './draft-storage.js';
+import type { DraftScope } from '../stores/draft-storage.js';
 import {
   NOTE_DRAFT_MISSING,
   type NoteDraftRow,
@@ -38,25 +27,29 @@ import {
   type NoteRefusal,
   type NoteSyncStoreState,
 } from './note-sync-state.js';
-import type { ItemSyncStatus } from './connectivity-store.js';
+import type { ItemSyncStatus } from '../stores/connectivity-store.js';
 import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/offline-text-packets';
-import { chainOn, pendingOn, type ItemChains } from '../sync/item-chains.js';
-import { syncTimers } from '../sync/sync-clock.js';
-import type { SyncHostDependencies } from '../sync/sync-host.js';
-import { createRefreshChain, isCurrent, sessionControls } from '../sync/sync-session.js';
-import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
-import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { createItemCore } from '../sync/item-core.js';
-import { journalResults } from '../sync/journal-results.js';
-import { readSavedInSession } from '../sync/saved-reads.js';
-import { foldIdentity, refusalRecovery } from '../sync/refusal-recovery.js';
-import { runSendPass, type SendOutcome } from '../sync/send-pass.js';
-import { settledStatus } from '../sync/item-status.js';
+import { chainOn, pendingOn, type ItemChains } from './item-chains.js';
+import { syncTimers } from './sync-clock.js';
+import type { SyncHostDependencies } from './sync-host.js';
+import { createRefreshChain, isCurrent, sessionControls } from './sync-session.js';
+import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';
+import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
+import { createItemCore } from './item-core.js';
+import { journalResults } from './journal-results.js';
+import { foldIdentity, refusalRecovery } from './refusal-recovery.js';
+import { runSendPass, type SendOutcome } from './send-pass.js';
+import { settledStatus } from './item-status.js';
 import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
-import { READY_WAIT_MS } from '../sync/sync-timing.js';
-import { capturedRow } from '../sync/item-capture.js';
-import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
+import { READY_WAIT_MS } from './sync-timing.js';
+import { capturedRow } from './item-capture.js';
+import { noteSummaries } from './note-summaries.js';
+import { noteCache } from './note-cache.js';
+import { noteSavedReads, type SavedNoteSelection } from './note-saved-reads.js';
+import { CHECKED_FIELDS, checkedOnlyHeadChanges, noteIsHydrated, withTicks } from './note-checked-rebase.js';
+import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
+import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './note-sync-codes.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
@@ -65,11 +58,12 @@ import * as codes from './note-sync-codes.js';
 // scope and generation it started with and stops at its next step once they moved.
 
 export * from './note-sync-codes.js';
+export { noteIsHydrated } from './note-checked-rebase.js';
+export type { SavedNoteSelection } from './note-saved-reads.js';
 
-export { READY_WAIT_MS } from '../sync/sync-timing.js';
+export { READY_WAIT_MS } from './sync-timing.js';
 
 const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
-const CHECKED_FIELDS = ['content', 'summary'] as const;
 
 type Unsubscribe = () => void;
 
@@ -77,11 +71,6 @@ export interface NoteCommitAnswer {
   note: NoteRecord;
   revision: { id: string; [member: string]: unknown };
   disposition: 'saved' | 'recovered';
-}
-
-export interface SavedNoteSelection {
-  workspaceId?: string;
-  notes: NoteRecord[];
 }
 
 export interface NoteSyncDependencies extends SyncHostDependencies {
@@ -99,15 +88,6 @@ export interface NoteSyncDependencies extends SyncHostDependencies {
   };
 }
 
-interface RestoredEntry {
-  noteId: string;
-  detailKey: QueryKey;
-  listKey: QueryKey;
-  client: QueryClient;
-  detail: boolean;
-  list: boolean;
-}
-
 interface AcknowledgedHead {
   revisionId: string;
   requestId: string;
@@ -115,9 +95,6 @@ interface AcknowledgedHead {
 }
 
 const own = (record: object, name: string): boolean => Object.prototype.hasOwnProperty.call(record, name);
-const revisionNumber = (note: NoteRecord | undefined): number =>
-  typeof note?.contentRevisionNumber === 'number' ? note.contentRevisionNumber : 0;
-const timeOf = (text: unknown): number => (typeof text === 'string' ? Date.parse(text) : Number.NaN);
 const failureMessage = (code: string): Error => new Error(code);
 
 /** The snapshot fields present on a note. */
@@ -156,13 +133,6 @@ function metadataOf(note: NoteRecord): Partial<NoteRecord> {
   for (const [name, value] of Object.entries(note))
     if (!(SNAPSHOT_FIELDS as readonly string[]).includes(name)) out[name] = value;
   return out as Partial<NoteRecord>;
-}
-
-/** A note is hydrated unless it says it has content or a summary that it does not carry. */
-export function noteIsHydrated(note: NoteRecord): boolean {
-  if (note.hasContent === true && !note.content) return false;
-  if (note.hasSummary === true && (note.summary === undefined || note.summary === null)) return false;
-  return true;
 }
 
 export const isNoteSnapshotUpdate = (update: object): boolean =>
@@ -217,8 +187,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const acknowledgedTips = new Map<string, NoteRecord>();
   /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
   const noticedBases = new Map<string, Set<string>>();
-  const restored = new Map<string, RestoredEntry>();
-  let restoredScope: DraftScope | undefined;
 
   const pendingRetry: PendingSaveRetry = createPendingSaveRetry(() => pump(), deps.online, {
     now,
@@ -281,88 +249,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- The query cache -------------------------------------------------------------------------------
 
-  const readNote = (id: string): NoteRecord | undefined =>
-    queryClient?.getQueryData<NoteRecord>(deps.detailKey(id));
-
-  function publishNote(note: NoteRecord): void {
-    if (!queryClient) return;
-    queryClient.setQueryData(deps.detailKey(note.id), note);
-    const listKey = deps.listKey();
-    const list = queryClient.getQueryData<NotesCacheValue>(listKey);
-    if (flattenNotesCache(list)?.some((entry) => entry.id === note.id)) {
-      queryClient.setQueryData(listKey, upsertNoteInNotesCache(list, asListedNote(note)));
-    }
-  }
-
-  function clearRestored(): void {
-    for (const entry of restored.values()) {
-      if (entry.detail) entry.client.removeQueries({ queryKey: entry.detailKey, exact: true });
-      if (entry.list) {
-        const list = entry.client.getQueryData<NotesCacheValue>(entry.listKey);
-        if (list !== undefined)
-          entry.client.setQueryData(entry.listKey, removeNoteFromNotesCache(list, entry.noteId));
-      }
-    }
-    restored.clear();
-    restoredScope = undefined;
-  }
-
-  function track(note: NoteRecord, detail: boolean, list: boolean): void {
-    if (!queryClient || !session.scope) return;
-    const previous = restored.get(note.id);
-    restored.set(note.id, {
-      noteId: note.id,
-      detailKey: deps.detailKey(note.id),
-      listKey: deps.listKey(),
-      client: queryClient,
-      detail: detail || previous?.detail === true,
-      list: list || previous?.list === true,
-    });
-    restoredScope = session.scope;
-  }
-
-  function restoreVisibleDrafts(): void {
-    const s = session.scope;
-    const client = queryClient;
-    if (!client || !s || !current(s, session.generation)) return;
-    const workspace = deps.workspace.tagScope();
-    if (!workspace || workspace.userId !== s.accountId) return;
-    for (const draft of memoryDrafts.values()) {
-      if (draft.detached || draft.quarantined || !draft.noteMetadata) continue;
-      if (
-        draft.workspaceId !== workspace.workspaceId ||
-        draft.noteMetadata.workspaceId !== workspace.workspaceId
-      )
-        continue;
-      const detailKey = deps.detailKey(draft.noteId);
-      const listKey = deps.listKey();
-      const detail = client.getQueryData<NoteRecord>(detailKey);
-      const listValue = client.getQueryData<NotesCacheValue>(listKey);
-      const listed = flattenNotesCache(listValue)?.find((entry) => entry.id === draft.noteId);
-      if (detail && listed) continue;
-      const note =
-        detail ?? listed ?? ({ ...draft.noteMetadata, ...draft.snapshot, id: draft.noteId } as NoteRecord);
-      if (!detail) client.setQueryData(detailKey, note);
-      if (!listed) {
-        const next =
-          listValue === undefined
-            ? { pages: [{ notes: [asListedNote(note)], nextCursor: null }], pageParams: [null] }
-            : upsertNoteInNotesCache(listValue, asListedNote(note));
-        client.setQueryData(listKey, next);
-        void client.invalidateQueries({ queryKey: listKey, exact: true, refetchType: 'none' });
-      }
-      const previous = restored.get(draft.noteId);
-      restored.set(draft.noteId, {
-        noteId: draft.noteId,
-        detailKey,
-        listKey,
-        client,
-        detail: !detail || previous?.detail === true,
-        list: !listed || previous?.list === true,
-      });
-      restoredScope = s;
-    }
-  }
+  const cache = noteCache({
+    session,
+    memoryDrafts,
+    client: () => queryClient,
+    detailKey: deps.detailKey,
+    listKey: deps.listKey,
+    workspace: () => deps.workspace.tagScope(),
+  });
+  const { readNote, publishNote, clearRestored, track, restoreVisibleDrafts } = cache;
 
   // ---- Session ---------------------------------------------------------------------------------------
 
@@ -372,13 +267,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const mine = session.generation;
     const previous = session.scope;
     session.scope = undefined;
+    const restoredScope = cache.restoredScope();
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
     clearAll(memoryDrafts, authoritativeNotes, blockedSummaryPreviews, quarantinedNotes, ownRequests);
     clearAll(acknowledgedHeads, acknowledgedTips, noticedBases);
     resetState();
     pendingRetry.cancel();
     const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
-      if (restoredScope && restoredScope.backend !== backend) clearRestored();
+      const restoredNow = cache.restoredScope();
+      if (restoredNow && restoredNow.backend !== backend) clearRestored();
     });
     if (!next) return;
     const rows = await deps.queue.list(next);
@@ -724,7 +621,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       quarantinedNotes.delete(id);
       setRefusal(id, undefined);
       authoritativeNotes.delete(id);
-      restored.delete(id);
+      cache.forgetRestored(id);
       setError(id, false);
       setStorageError(id, false);
       const client = queryClient;
@@ -919,54 +816,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (status === 'saved') clearSetAside(id);
   }
 
-  function checkedOnlyHeadChanges(
-    draft: NoteDraftRow,
-    head: NoteRecord,
-  ): Record<string, Map<string, boolean>> | null {
-    const last = authoritativeNotes.get(draft.noteId);
-    if (!last || !noteIsHydrated(last) || !noteIsHydrated(head)) return null;
-    if (last.contentRevisionId !== draft.baseRevisionId || last.title !== head.title) return null;
-    const changes: Record<string, Map<string, boolean>> = {};
-    let any = false;
-    for (const field of CHECKED_FIELDS) {
-      const before = last[field];
-      const after = head[field];
-      if ((before ?? null) === (after ?? null)) continue;
-      if (typeof before !== 'string' || typeof after !== 'string') return null;
-      const diff = checkedOnlyChanges(parseNoteContentBlocks(before), parseNoteContentBlocks(after));
-      if (diff === null) return null;
-      if (diff.size === 0) continue;
-      const own = draft.snapshot[field];
-      const ownBlocks = typeof own === 'string' ? parseNoteContentBlocks(own) : [];
-      for (const blockId of diff.keys()) {
-        const block = findBlockById(ownBlocks, blockId);
-        if (!block || block.type !== 'checkListItem') return null;
-      }
-      changes[field] = diff;
-      any = true;
-    }
-    return any ? changes : null;
-  }
-
-  const withTicks = (
-    fields: NoteTextFields,
-    changes: Record<string, Map<string, boolean>>,
-  ): NoteTextFields => {
-    const out: NoteTextFields = { ...fields };
-    for (const field of CHECKED_FIELDS) {
-      const diff = changes[field];
-      const text = out[field];
-      if (!diff || typeof text !== 'string') continue;
-      out[field] = serializeNoteContentBlocks(withCheckedState(parseNoteContentBlocks(text), diff));
-    }
-    return out;
-  };
-
   async function rebaseOntoCheckedHead(head: NoteRecord, s: DraftScope, g: number): Promise<boolean> {
     const draft = memoryDrafts.get(head.id);
     if (!draft || draft.editorId !== owner || !isOpenRow(draft) || draft.predecessorRequestId !== undefined)
       return false;
-    const changes = checkedOnlyHeadChanges(draft, head);
+    const changes = checkedOnlyHeadChanges(authoritativeNotes.get(draft.noteId), draft, head);
     if (!changes) return false;
     const rows = (await deps.queue.list(s)).filter((row) => row.noteId === head.id);
     const only = rows[0];
@@ -1012,21 +866,16 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!current(s, g)) return;
     const id = head.id;
     const cached = readNote(id);
-    if (cached) {
-      if (revisionNumber(head) < revisionNumber(cached)) return;
+    if (cached && headIsBehind(head, cached)) {
       if (
         revisionNumber(head) === revisionNumber(cached) &&
-        timeOf(head.updatedAt) < timeOf(cached.updatedAt)
+        !cached.summaryContext &&
+        head.summaryContext &&
+        (cached.summary ?? null) === (head.summary ?? null)
       ) {
-        if (
-          !cached.summaryContext &&
-          head.summaryContext &&
-          (cached.summary ?? null) === (head.summary ?? null)
-        ) {
-          publishNote({ ...cached, summaryContext: head.summaryContext, summaryShort: head.summaryShort });
-        }
-        return;
+        publishNote({ ...cached, summaryContext: head.summaryContext, summaryShort: head.summaryShort });
       }
+      return;
     }
     // Rows are sent by whichever window claims them: a head carrying this window's draft is its own text,
     // delivered by another window. Any stored draft whose row has left the queue was delivered by the
@@ -1051,14 +900,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         void settleNoteStatus(id, s, g).catch(() => undefined);
       }
     }
-    const isOwn =
-      !foreign &&
-      typeof head.contentRevisionRequestId === 'string' &&
-      (ownRequests.has(head.contentRevisionRequestId) || head.contentRevisionRequestId === requestId);
+    const isOwn = ownHead(head, ownRequests, requestId, foreign);
     let draft = memoryDrafts.get(id);
-    const cachedMoved =
-      cached?.contentRevisionId !== undefined && cached.contentRevisionId !== head.contentRevisionId;
-    const draftMoved = draft !== undefined && draft.baseRevisionId !== head.contentRevisionId;
+    const { shownMoved: cachedMoved, draftMoved } = headMove(head, cached, draft);
     if ((cachedMoved || (draft && draftMoved)) && !isOwn && !(draft && !draftMoved)) {
       const rebased = await rebaseOntoCheckedHead(head, s, g);
       if (!current(s, g)) return;
@@ -1103,7 +947,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (
       head.summaryInProgress &&
       typeof cached?.summaryStreamVersion === 'number' &&
-      canPreviewNoteSummary(id)
+      summaries.canPreviewNoteSummary(id)
     ) {
       shown = { ...head, summary: cached.summary, summaryStreamVersion: cached.summaryStreamVersion };
     } else {
@@ -1118,7 +962,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     ) {
       shown = { ...shown, ...finalDraft.snapshot };
     }
-    if (cached && timeOf(cached.updatedAt) > timeOf(head.updatedAt)) {
+    if (cached && writtenAfter(cached, head)) {
       const local: NoteRecord = { ...cached };
       delete local.offlineReadCopy;
       publishNote({
@@ -1189,67 +1033,15 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- Saved reads -----------------------------------------------------------------------------------
 
-  async function fetchSavedNotes(): Promise<NoteRecord[]> {
-    const { selection } = await readSavedInSession(
-      session,
-      waitForNoteSyncReady,
-      () => deps.workspace.epoch(),
-      () => deps.offline.readSavedNotes(),
-      codes.NOTE_DRAIN_CODES,
-    );
-    const byId = new Map(selection.notes.map((note) => [note.id, note]));
-    if (selection.workspaceId) {
-      for (const draft of memoryDrafts.values()) {
-        if (
-          draft.workspaceId !== selection.workspaceId ||
-          draft.detached ||
-          draft.quarantined ||
-          !draft.noteMetadata
-        )
-          continue;
-        const cachedNote = readNote(draft.noteId);
-        if (cachedNote && cachedNote.contentRevisionId !== draft.baseRevisionId)
-          byId.set(draft.noteId, cachedNote);
-        else
-          byId.set(draft.noteId, {
-            ...(cachedNote ?? (draft.noteMetadata as NoteRecord)),
-            ...draft.snapshot,
-            id: draft.noteId,
-          } as NoteRecord);
-      }
-    }
-    const notes = sortNotesNewestFirst([...byId.values()]);
-    for (const note of notes) track(note, false, true);
-    return notes;
-  }
-
-  async function savedNote(id: string, s: DraftScope, g: number): Promise<NoteRecord> {
-    const epoch = deps.workspace.epoch();
-    const selection = await deps.offline.readSavedNotes();
-    if (deps.workspace.epoch() !== epoch || !current(s, g))
-      throw failureMessage(codes.NOTE_DRAFT_SESSION_CHANGED);
-    const draft = memoryDrafts.get(id);
-    let answer: NoteRecord | undefined;
-    if (
-      selection.workspaceId &&
-      draft &&
-      draft.workspaceId === selection.workspaceId &&
-      !draft.detached &&
-      !draft.quarantined &&
-      draft.noteMetadata
-    ) {
-      const cachedNote = readNote(id);
-      answer =
-        cachedNote && cachedNote.workspaceId === selection.workspaceId
-          ? cachedNote
-          : ({ ...draft.noteMetadata, ...draft.snapshot, id } as NoteRecord);
-    } else {
-      answer = selection.notes.find((note) => note.id === id);
-    }
-    if (!answer) throw failureMessage(codes.NOTE_OFFLINE_COPY_UNAVAILABLE);
-    track(answer, true, false);
-    return answer;
-  }
+  const { fetchSavedNotes, savedNote } = noteSavedReads({
+    session,
+    memoryDrafts,
+    ready: waitForNoteSyncReady,
+    epoch: () => deps.workspace.epoch(),
+    readSavedNotes: () => deps.offline.readSavedNotes(),
+    readNote,
+    track,
+  });
 
   async function fetchHistoryNote(id: string): Promise<NoteRecord> {
     const account = deps.auth.accountId();
@@ -1292,67 +1084,17 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   // ---- Summaries -------------------------------------------------------------------------------------
 
-  const canPreviewNoteSummary = (id: string): boolean =>
-    !blockedSummaryPreviews.has(id) && memoryDrafts.get(id)?.updates.summary === undefined;
-
-  function getSavedNoteSummary(note: NoteRecord | undefined): string | null | undefined {
-    if (!note) return undefined;
-    if (typeof note.summaryStreamVersion === 'number') return authoritativeNotes.get(note.id)?.summary;
-    return note.summary;
-  }
-
-  /** The stream index of the summary block the note shows, or none. */
-  const getSummaryStreamVersion = (id: string): number | undefined => {
-    const version = readNote(id)?.summaryStreamVersion;
-    return typeof version === 'number' ? version : undefined;
-  };
-
-  function acceptNoteSummaryPreview(id: string, summary: string, index: number): void {
-    try {
-      if (!session.scope || !current(session.scope, session.generation) || !canPreviewNoteSummary(id)) return;
-      const cached = readNote(id);
-      if (!cached || !cached.summaryInProgress) return;
-      const shownIndex =
-        typeof cached.summaryStreamVersion === 'number' ? cached.summaryStreamVersion : undefined;
-      if (shownIndex !== undefined && index < shownIndex) return;
-      if (shownIndex === undefined) authoritativeNotes.set(id, cached);
-      publishNote({ ...cached, summary, summaryStreamVersion: index });
-    } catch {
-      // A preview is best effort: the completion or the next head shows the summary.
-    }
-  }
-
-  async function acceptNoteSummaryCompletion(event: {
-    noteId: string;
-    userId?: string;
-    workspaceId?: string | null;
-    contentRevisionId?: string | null;
-    summary?: string | null;
-    summaryContext?: unknown;
-    summaryShort?: string | null;
-  }): Promise<void> {
-    await waitForNoteSyncReady();
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || !current(s, g)) return;
-    if (event.userId !== undefined && event.userId !== s.accountId) return;
-    const cached = readNote(event.noteId);
-    if (!cached) return;
-    if (event.workspaceId && cached.workspaceId && event.workspaceId !== cached.workspaceId) return;
-    if (event.contentRevisionId && event.contentRevisionId !== cached.contentRevisionId) {
-      await fetchHistoryNote(event.noteId);
-      return;
-    }
-    const head: NoteRecord = {
-      ...cached,
-      summary: event.summary ?? cached.summary,
-      summaryContext: own(event, 'summaryContext') ? event.summaryContext : cached.summaryContext,
-      summaryShort: own(event, 'summaryShort') ? event.summaryShort : cached.summaryShort,
-      summaryInProgress: false,
-    };
-    delete head.summaryStreamVersion;
-    await acceptHead(head, s, g);
-  }
+  const summaries = noteSummaries({
+    session,
+    memoryDrafts,
+    blockedSummaryPreviews,
+    authoritativeNotes,
+    readNote,
+    publishNote,
+    ready: waitForNoteSyncReady,
+    fetchHistoryNote,
+    acceptHead,
+  });
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
@@ -1414,11 +1156,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (note.workspaceId !== currentWorkspace()) return;
       track(note, true, false);
     },
-    getSavedNoteSummary,
-    getSummaryStreamVersion,
-    canPreviewNoteSummary,
-    acceptNoteSummaryPreview,
-    acceptNoteSummaryCompletion,
+    ...summaries,
     settleNoteStatus,
     prepareNoteDelivery: journal.prepare,
     applyStagedNoteCommit: journal.apply,

@@ -10,37 +10,34 @@ import {
   workspaceRequest,
   type DeviceStorageSource,
 } from './commit-rejection.js';
-import type { ItemSyncStatus } from './connectivity-store.js';
-import { textFields, TEXT_FIELD_NAMES } from './document-collections.js';
+import type { ItemSyncStatus } from '../stores/connectivity-store.js';
+import { textFields, TEXT_FIELD_NAMES } from '../stores/document-collections.js';
 import type { DocumentCommitAnswer } from './document-commit-send.js';
-import {
-  canonicalBlock,
-  mergeDocumentSnapshots,
-  replacesOwnContent,
-  same,
-  type DocumentSnapshot,
-} from './document-merge.js';
-import type { DocumentRecord } from './document-record.js';
+import { mergeDocumentSnapshots, same, type DocumentSnapshot } from './document-merge.js';
+import type { DocumentRecord } from '../stores/document-record.js';
+import { createOwnEdits } from './document-own-edits.js';
+import { createRestoreFences } from './document-restore-fences.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
-import type { DocumentsState } from './documents-store.js';
+import type { DocumentsState } from '../stores/documents-store.js';
 import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
-import type { DraftScope } from './draft-storage.js';
+import type { DraftScope } from '../stores/draft-storage.js';
 import { createPendingSaveRetry } from './pending-save-retry.js';
-import { chainOn as chainOnItem, pendingOn } from '../sync/item-chains.js';
-import { syncTimers } from '../sync/sync-clock.js';
-import type { SyncHostDependencies } from '../sync/sync-host.js';
-import { createRefreshChain, isCurrent, sessionControls } from '../sync/sync-session.js';
-import { clearAll, isSessionScope, openSession, watchSession } from '../sync/session-lifecycle.js';
-import { countUnsent, drainSaves, type DrainKind } from '../sync/item-drain.js';
-import { createItemCore } from '../sync/item-core.js';
-import { journalResults } from '../sync/journal-results.js';
-import { readSavedInSession } from '../sync/saved-reads.js';
-import { foldIdentity, refusalRecovery } from '../sync/refusal-recovery.js';
-import { runSendPass, type SendOutcome } from '../sync/send-pass.js';
-import { settledStatus } from '../sync/item-status.js';
-import { PARKED_RETRY_MS } from '../sync/sync-timing.js';
-import { capturedRow } from '../sync/item-capture.js';
-import { sendBasics, sendItem, type Readied } from '../sync/send-item.js';
+import { chainOn as chainOnItem, pendingOn } from './item-chains.js';
+import { syncTimers } from './sync-clock.js';
+import type { SyncHostDependencies } from './sync-host.js';
+import { createRefreshChain, isCurrent, sessionControls } from './sync-session.js';
+import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';
+import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
+import { createItemCore } from './item-core.js';
+import { journalResults } from './journal-results.js';
+import { readSavedInSession } from './saved-reads.js';
+import { foldIdentity, refusalRecovery } from './refusal-recovery.js';
+import { runSendPass, type SendOutcome } from './send-pass.js';
+import { settledStatus } from './item-status.js';
+import { PARKED_RETRY_MS } from './sync-timing.js';
+import { capturedRow } from './item-capture.js';
+import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
+import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
@@ -51,7 +48,7 @@ import * as codes from './document-sync-codes.js';
 
 export * from './document-sync-codes.js';
 
-export { PARKED_RETRY_MS } from '../sync/sync-timing.js';
+export { PARKED_RETRY_MS } from './sync-timing.js';
 const SHARED_KEYS = new Set(['session', 'queue']);
 const TAG = 'renderer.document-sync';
 
@@ -98,9 +95,6 @@ export interface DocumentSyncDependencies extends SyncHostDependencies {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const revisionNumber = (document: { contentRevisionNumber?: number } | null | undefined): number =>
-  typeof document?.contentRevisionNumber === 'number' ? document.contentRevisionNumber : 0;
-const timeOf = (text: unknown): number => (typeof text === 'string' ? Date.parse(text) : Number.NaN);
 const failureOf = (code: string): Error => new Error(code);
 
 /** The five text fields of a document record. */
@@ -156,13 +150,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const capturedRequests = new Set<string>();
   const storageSources = new Map<string, Set<DeviceStorageSource>>();
   const mergeEpochs = new Map<string, number>();
-  // Top-level blocks this window changed since the last foreign head, by document and block id.
-  const ownEdits = new Map<string, Map<string, unknown>>();
+  const ownEdits = createOwnEdits();
   const reportedFailures = new Set<string>();
-  // Revision restores: drafts captured before a document's fence are overtaken by the restore.
-  const restoreFences = new Map<string, number>();
-  const pendingRestores = new Map<string, { fence: number; previous: number | undefined }>();
-  const heldForRestore = new Map<string, DocumentDraftRow>();
+  const restores = createRestoreFences(now);
 
   const pendingRetry = createPendingSaveRetry(() => pump(), deps.online, {
     now,
@@ -193,37 +183,10 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const setStatus = (key: string, status: ItemSyncStatus) => setMapEntry('statuses', key, status);
   const notify = (id: string) => setMapEntry('notices', id, (syncState.getState().notices[id] ?? 0) + 1);
 
-  const blockSignature = (block: unknown): string => JSON.stringify(canonicalBlock(block));
-  const blockIdOf = (block: unknown): string | undefined =>
-    isRecord(block) && typeof block.id === 'string' ? block.id : undefined;
-
-  /** Remembers the top-level blocks an edit of this window changed, new blocks included. */
-  function recordOwnEdits(id: string, oldContent: unknown, newContent: unknown): void {
-    if (!Array.isArray(newContent)) return;
-    const before = new Map<string, string>();
-    for (const block of Array.isArray(oldContent) ? oldContent : []) {
-      const blockId = blockIdOf(block);
-      if (blockId !== undefined) before.set(blockId, blockSignature(block));
-    }
-    const present = new Set(newContent.map(blockIdOf).filter((blockId) => blockId !== undefined));
-    const edits = new Map([...(ownEdits.get(id) ?? [])].filter(([blockId]) => present.has(blockId)));
-    for (const block of newContent) {
-      const blockId = blockIdOf(block);
-      if (blockId !== undefined && before.get(blockId) !== blockSignature(block)) edits.set(blockId, block);
-    }
-    if (edits.size > 0) ownEdits.set(id, edits);
-    else ownEdits.delete(id);
-  }
-
   /** Lights the history when a foreign head rewrote or removed blocks this window had edited. */
-  function noticeReplacedOwnEdits(id: string, head: DocumentRecord): void {
-    const edits = ownEdits.get(id);
-    ownEdits.delete(id);
-    if (!edits || edits.size === 0) return;
-    const theirs = snapshotOf(head) as DocumentSnapshot;
-    if (replacesOwnContent({ ...theirs, content: [...edits.values()] } as DocumentSnapshot, theirs))
-      notify(id);
-  }
+  const noticeReplacedOwnEdits = (id: string, head: DocumentRecord) => {
+    if (ownEdits.replacedBy(id, snapshotOf(head) as DocumentSnapshot)) notify(id);
+  };
   const bumpRemoteHead = (id: string) =>
     setMapEntry('remoteHeads', id, (syncState.getState().remoteHeads[id] ?? 0) + 1);
 
@@ -284,10 +247,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const pendingCapture = (id: string) => pendingOn(captureChains, id);
 
   /** A draft captured before its document's restore fence: the restore overtook it. */
-  const supersededByRestore = (draft: DocumentDraftRow | undefined): boolean => {
-    const fence = draft ? restoreFences.get(draft.documentId) : undefined;
-    return draft !== undefined && fence !== undefined && draft.capturedAt < fence;
-  };
+  const supersededByRestore = (draft: DocumentDraftRow | undefined): boolean => restores.overtakes(draft);
 
   /** Unsent typing of this window's editor in this session, not overtaken by a restore. */
   const isActive = (draft: DocumentDraftRow | undefined): boolean =>
@@ -298,9 +258,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     !supersededByRestore(draft);
 
   /** Keeps a memory draft that is being dropped while its document's restore is in flight. */
-  const holdForPendingRestore = (draft: DocumentDraftRow | undefined): void => {
-    if (draft && pendingRestores.has(draft.documentId)) heldForRestore.set(draft.documentId, draft);
-  };
+  const holdForPendingRestore = (draft: DocumentDraftRow | undefined): void => restores.hold(draft);
 
   // ---- Session -------------------------------------------------------------------------------------
 
@@ -357,9 +315,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const mine = session.generation;
     deps.store().setLoading(false);
     deps.forgetCommitGroupingSupport();
-    restoreFences.clear();
-    pendingRestores.clear();
-    heldForRestore.clear();
+    restores.clear();
     const previous = session.scope;
     session.scope = undefined;
     if (previous && previous.accountId !== account) clearRestoredDocuments();
@@ -495,7 +451,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     memoryDrafts.set(document.id, draft);
     capturedRequests.add(requestId);
     if (!options.preserveBodyBase && 'content' in fields)
-      recordOwnEdits(document.id, document.content, fields.content);
+      ownEdits.record(document.id, document.content, fields.content);
     const mergeCount = mergeEpochs.get(document.id) ?? 0;
 
     return chainOn(document.id, async () => {
@@ -903,15 +859,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if (!current(s, g)) return;
     const store = deps.store();
     const stored = store.getDocumentById(id);
-    if (stored) {
-      if (revisionNumber(head) < revisionNumber(stored)) return;
-      if (
-        revisionNumber(head) === revisionNumber(stored) &&
-        store.isDocumentContentHydrated(id) &&
-        timeOf(head.updatedAt) < timeOf(stored.updatedAt)
-      )
-        return;
-    }
+    if (stored && headIsBehind(head, stored, store.isDocumentContentHydrated(id))) return;
     let draft = memoryDrafts.get(id);
     const requestId = head.contentRevisionRequestId ?? undefined;
     if (draft && requestId && requestId === draft.requestId) {
@@ -919,12 +867,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       draft = undefined;
     }
     const own =
-      typeof requestId === 'string' &&
-      (capturedRequests.has(requestId) ||
-        (!forceForeign && (ownRequests.has(requestId) || requestId === ownRequestId)));
-    const headChanged =
-      stored?.contentRevisionId !== undefined && stored.contentRevisionId !== head.contentRevisionId;
-    const stale = draft !== undefined && draft.baseRevisionId !== head.contentRevisionId;
+      (typeof requestId === 'string' && capturedRequests.has(requestId)) ||
+      ownHead(head, ownRequests, ownRequestId, forceForeign);
+    const { shownMoved: headChanged, draftMoved: stale } = headMove(head, stored, draft);
     if ((headChanged || stale) && !own && draft?.baseRevisionId !== head.contentRevisionId) {
       if (!draft) schedule(0);
       else if (!isActive(draft)) {
@@ -977,12 +922,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       }
     }
     const again = deps.store().getDocumentById(id);
-    if (
-      again &&
-      (revisionNumber(again) > revisionNumber(head) ||
-        (revisionNumber(again) === revisionNumber(head) && timeOf(again.updatedAt) > timeOf(head.updatedAt)))
-    )
-      return;
+    if (again && headIsBehind(head, again)) return;
     draft = memoryDrafts.get(id);
     let shown: DocumentRecord = head;
     if (
@@ -993,7 +933,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       shown = { ...head, ...draft.snapshot } as DocumentRecord;
     else if (draft && isActive(draft)) shown = { ...head, ...draft.updates } as DocumentRecord;
     let record = shown;
-    if (again && timeOf(again.updatedAt) > timeOf(head.updatedAt)) {
+    if (again && writtenAfter(again, head)) {
       const local: DocumentRecord = { ...again };
       delete local.offlineReadCopy;
       record = {
@@ -1318,12 +1258,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   // ---- Revision restores ---------------------------------------------------------------------------
 
   /** Opens a revision restore of the document: typing captured before the returned fence is overtaken. */
-  function beginDocumentRestore(id: string): number {
-    const fence = now();
-    pendingRestores.set(id, { fence, previous: restoreFences.get(id) });
-    restoreFences.set(id, fence);
-    return fence;
-  }
+  const beginDocumentRestore = (id: string): number => restores.begin(id);
 
   async function acceptRestoredDocument(document: DocumentRecord): Promise<void> {
     await waitForDocumentSyncReady();
@@ -1331,8 +1266,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const g = session.generation;
     if (!s || !current(s, g)) return;
     const id = document.id;
-    heldForRestore.delete(id);
-    if (!pendingRestores.delete(id)) restoreFences.set(id, now());
+    restores.restored(id);
     const noticesBefore = syncState.getState().notices[id] ?? 0;
     await acceptRemoteDocument(document);
     if (!current(s, g)) return;
@@ -1345,13 +1279,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   /** Closes the restore opened with the fence; after a failure the typing it held back comes back. */
   function abandonDocumentRestore(id: string, fence: number): void {
-    const pending = pendingRestores.get(id);
-    if (!pending || pending.fence !== fence) return;
-    pendingRestores.delete(id);
-    if (pending.previous === undefined) restoreFences.delete(id);
-    else restoreFences.set(id, pending.previous);
-    const held = heldForRestore.get(id);
-    heldForRestore.delete(id);
+    const held = restores.abandon(id, fence);
     if (!held || memoryDrafts.has(id)) return;
     memoryDrafts.set(id, held);
     const store = deps.store();

@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import { NOTE_DRAFTS_DATABASE } from '../draft-storage.js';
+import { NOTE_DRAFTS_DATABASE } from '../../stores/draft-storage.js';
 import { createNoteSaveQueue } from '../note-save-queue.js';
 import { createNoteSyncEngine, type NoteSyncDependencies } from '../note-sync-engine.js';
 import type { NoteRecord } from '../../notes/note-record.js';

@@ -4,6 +4,7 @@ import {
   type OfflineWritePacket,
 } from '@quorvane/shared/offline/index';
 import type { RowWriter } from '../storage/object-store-database.js';
+import { SEND_LEASE_MS } from './sync-timing.js';
 import {
   DOCUMENT_DRAFTS_DATABASE,
   NOTE_DRAFTS_DATABASE,
@@ -11,14 +12,11 @@ import {
   type DraftRow,
   type DraftScope,
   type DraftStorage,
-} from './draft-storage.js';
+} from '../stores/draft-storage.js';
 
 // What the note and document draft queues agree on: the members every draft row has, the send lease, the
 // order rows are taken in, and the operations that treat a note's rows and a document's alike
 // (`createDraftRowQueue`). Each queue keeps its own rules for the rest.
-
-/** A send lease lasts this long from the moment it is taken or renewed. */
-export const SEND_LEASE_MS = 60_000;
 
 /** The members of a draft row that notes and documents share. */
 export interface DraftRowBase<Fields extends object> {

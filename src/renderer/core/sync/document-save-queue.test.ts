@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import { DOCUMENT_DRAFTS_DATABASE } from './draft-storage.js';
+import { DOCUMENT_DRAFTS_DATABASE } from '../stores/draft-storage.js';
 import { createDocumentSaveQueue, type DocumentDraftRow } from './document-save-queue.js';
 import { TEST_SCOPE, createTestClock, testDraftStorage } from './testing/draft-queue-fixtures.js';
 

@@ -11,7 +11,7 @@ import {
   type NextDraftIdentity,
   type PutRow,
 } from './draft-queue-rows.js';
-import type { DraftRow, DraftScope } from './draft-storage.js';
+import type { DraftRow, DraftScope } from '../stores/draft-storage.js';
 
 // The durable queue of unsent note edits. Every operation is one transaction over one scope's rows, so each
 // decision holds across all windows; leases, freezing and the other flags live in the rows themselves.
