@@ -260,6 +260,7 @@ export function face(element: HTMLElement): HTMLElement {
     if (node.matches('button, a, input, textarea, select, [tabindex]')) node.setAttribute('tabindex', '-1');
   }
   Object.assign(copy.style, {
+    boxSizing: 'border-box',
     width: '100%',
     height: '100%',
     margin: '0',
@@ -404,6 +405,14 @@ export class PhonePlanningDragEngine {
     held.className = 'phone-planning-held';
     held.setAttribute('aria-hidden', 'true');
     held.inert = true;
+    // The surface lives in the body: it takes the type of the screen it was lifted from.
+    const type = getComputedStyle(element);
+    Object.assign(held.style, {
+      fontFamily: type.fontFamily,
+      fontSize: type.fontSize,
+      lineHeight: type.lineHeight,
+      color: type.color,
+    });
     const mode = element.getAttribute('data-planning-face') === 'row' ? 'row' : 'card';
     const ghost = att.driver.create(
       held,
