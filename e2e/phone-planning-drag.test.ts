@@ -262,6 +262,22 @@ describe('the phone week drag', () => {
       env.stack.planningFaults.clear();
     }
   }, 120_000);
+  it('moves a card from its menu with the keyboard and puts the focus on its title where it landed', async () => {
+    await row(stretch.id).locator('.phone-planning-more').click();
+    const menu = page.getByTestId('phone-planning-menu');
+    await menu.getByTestId('phone-planning-menu-move').click();
+    // The day is picked from the keyboard.
+    const sheet = page.getByTestId('phone-planning-move-sheet');
+    const wednesday = sheet.getByTestId(`phone-planning-move-day:${WEDNESDAY}`);
+    await wednesday.waitFor(WAIT);
+    await wednesday.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await serverCard(stretch.id)).scheduledDay, WAIT).toBe(WEDNESDAY);
+    const title = dayList(WEDNESDAY).locator(
+      `article[data-planning-id="${stretch.id}"] .phone-planning-title`,
+    );
+    await expect.poll(() => title.evaluate((element) => element === document.activeElement), WAIT).toBe(true);
+  }, 120_000);
 });
 
 describe('the tablet split drag', () => {
