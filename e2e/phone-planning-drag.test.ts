@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NAVIGATION_STORAGE_KEY } from '../src/renderer/core/stores/constants.js';
 import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
+import { addWeekCard, rememberPlanningTab, type ServerCard, weekCardsOf } from './planning-week-cards.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -30,29 +30,9 @@ let account: WindowAccount;
 let planId = '';
 const stackLines: string[] = [];
 
-interface ServerCard {
-  id: string;
-  title: string;
-  scheduledDay: string | null;
-  deferredToNextWeek: boolean;
-  position: string;
-}
-
-async function addCard(title: string, fields: Record<string, unknown> = {}) {
-  const { weeklyCard } = await account.backend<{ weeklyCard: ServerCard }>('POST', 'planning/weekly-cards', {
-    weeklyPlanId: planId,
-    title,
-    ...fields,
-  });
-  return weeklyCard;
-}
-async function serverCard(id: string): Promise<ServerCard> {
-  const { weeklyCards } = await account.backend<{ weeklyCards: ServerCard[] }>(
-    'GET',
-    `planning/weekly-cards?weeklyPlanId=${planId}`,
-  );
-  return weeklyCards.find((card) => card.id === id)!;
-}
+const addCard = (title: string, fields: Record<string, unknown> = {}) =>
+  addWeekCard(account, planId, title, fields);
+const serverCard = async (id: string) => (await weekCardsOf(account, planId)).find((card) => card.id === id)!;
 /** The card writes the stack answered since the mark. */
 const writesSince = (from: number) =>
   stackLines.slice(from).filter((line) => /\b(PUT|PATCH) \/api\/planning\/weekly-cards\//.test(line)).length;
@@ -102,11 +82,7 @@ const landed = () => held().waitFor({ state: 'detached', ...WAIT });
 
 async function openPlanning(width: number, height: number) {
   await page.setViewportSize({ width, height });
-  await page.evaluate(
-    ([key]) =>
-      localStorage.setItem(key!, JSON.stringify({ state: { lastMainProductTab: 'planning' }, version: 0 })),
-    [NAVIGATION_STORAGE_KEY],
-  );
+  await rememberPlanningTab(page);
   await page.reload();
   await screen().waitFor(WAIT);
 }

@@ -8,8 +8,8 @@ import { haptics } from '#renderer/core/components/mobile/haptics';
 import { insertionIndex } from '#renderer/core/drag/list-geometry';
 import {
   PhysicalDragDriver,
-  type DragMagnet,
   type DragSurface,
+  type DriverPointer,
 } from '#renderer/core/drag/physical-drag-driver';
 import { TodoFlip } from '#renderer/core/drag/todo-flip';
 import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/planning-helpers';
@@ -54,9 +54,9 @@ const OVER = 'data-planning-over';
 
 export type PhoneDragPhase = 'held' | 'saving' | 'returning';
 
-export interface PhonePlanningDrag {
+/** One live drag; the spring driver reads its pointer fields (face anchor, velocity, grab point, pull). */
+export interface PhonePlanningDrag extends DriverPointer {
   epoch: number;
-  ghost: DragSurface | null;
   source: PhonePlanningSource;
   sourceEl: HTMLElement;
   start: PlanningPoint;
@@ -70,14 +70,6 @@ export interface PhonePlanningDrag {
   scrollTo: number | null;
   fingerX: number;
   slack: number;
-  live: boolean;
-  px: number;
-  py: number;
-  lastPx: number;
-  vx: number;
-  fx: number;
-  fy: number;
-  magnet: (() => DragMagnet) | null;
   receipt: Promise<PlanningReceipt> | null;
   landingId: string | null;
   focusAfter: boolean;
