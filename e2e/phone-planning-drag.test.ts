@@ -132,8 +132,14 @@ describe('the phone week drag', () => {
     const start = await centre(row(stretch.id));
     await lift(start);
     const top = await scroller().evaluate((element) => element.scrollTop);
+    // Over a day's section first: its footprint opens there and its chip lights.
+    const overThursday = await centre(dayList(THURSDAY));
+    await slide(start, overThursday);
+    await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+    await dayList(THURSDAY).locator('[data-planning-projection]').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-drag-over-day-390.png') });
     const onChip = await centre(chip(FRIDAY));
-    await slide(start, onChip);
+    await slide(overThursday, onChip);
     await expect.poll(() => chip(FRIDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
     // Held above the scrolling area, on the chip, the page does not scroll.
     for (let frame = 0; frame < 10; frame += 1) {
@@ -269,7 +275,7 @@ describe('the tablet split drag', () => {
     const start = await centre(row(shelfCard.id));
     await lift(start);
     const before = await heldCentre();
-    const target = await centre(dayList(THURSDAY).locator('..'));
+    const target = await centre(dayList(THURSDAY));
     await slide(start, target, 14);
     await untilStill(held());
     const after = await heldCentre();
