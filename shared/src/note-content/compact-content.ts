@@ -32,11 +32,25 @@ function compactBlock(block: unknown): unknown {
 }
 
 /**
+ * The text last compacted and its compact form: one save asks for the compact form of the same content
+ * several times (its body, its digest, the check of its echo), and for a long note each is a parse and a
+ * write-out of the whole text.
+ */
+let lastCompacted: { stored: string; compact: string } | null = null;
+
+/**
  * The compact form of stored note content: the same blocks with every prop at its default value left out.
  * Text that is not a payload, or nests deeper than a block tree may, is given back as it is.
  */
 export function compactNoteContent<T>(stored: T): T {
   if (typeof stored !== 'string' || stored.trim() === '') return stored;
+  if (lastCompacted?.stored === stored) return lastCompacted.compact as T;
+  const compact = compactText(stored);
+  lastCompacted = { stored, compact };
+  return compact as T;
+}
+
+function compactText(stored: string): string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored);
@@ -44,7 +58,7 @@ export function compactNoteContent<T>(stored: T): T {
     return stored;
   }
   if (!isNoteContentPayload(parsed) || !isBlockTreeWithinDepth(parsed.blocks)) return stored;
-  return serializeNoteContentBlocks(parsed.blocks.map(compactBlock)) as T;
+  return serializeNoteContentBlocks(parsed.blocks.map(compactBlock));
 }
 
 /** The text fields of a note as a digest covers them: absent counts as null, block fields compact. */

@@ -41,6 +41,14 @@ export function serializeNoteContentBlocks(blocks: unknown): string {
   return JSON.stringify({ blocks: Array.isArray(blocks) ? blocks : [], format: NOTE_CONTENT_FORMAT });
 }
 
+/**
+ * The stored text of a block list that a writer of its own already wrote out as JSON (`blocksJson`, equal
+ * to `JSON.stringify(blocks)`): the same text as `serializeNoteContentBlocks(blocks)`.
+ */
+export function noteContentOfBlocksJson(blocksJson: string): string {
+  return `{"blocks":${blocksJson},"format":${JSON.stringify(NOTE_CONTENT_FORMAT)}}`;
+}
+
 /** A run of backticks longer than any inside `text`, and at least `shortest` long. */
 function backtickFence(text: string, shortest: number): string {
   let longest = 0;
