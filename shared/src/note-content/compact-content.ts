@@ -3,6 +3,7 @@ import { isBlockTreeWithinDepth } from '../blocks/block-tree-depth.js';
 import { canonicalJson } from '../canonical-json/canonical-json.js';
 import { sha256HexOfTextSync } from '../canonical-json/sha256-sync.js';
 import { isNoteContentPayload, serializeNoteContentBlocks } from './note-content.js';
+import { withTextMemo } from './text-memo.js';
 
 // The compact stored form of note content (every block prop at its default value left out, which means
 // the same), and the digest of a note's text fields that a save sends in place of the text it does not
@@ -31,12 +32,8 @@ function compactBlock(block: unknown): unknown {
   return out;
 }
 
-/**
- * The text last compacted and its compact form: one save asks for the compact form of the same content
- * several times (its body, its digest, the check of its echo), and for a long note each is a parse and a
- * write-out of the whole text.
- */
-let lastCompacted: { stored: string; compact: string } | null = null;
+/** The compact forms of the last texts: one save compacts its content more than once. */
+const compactOf = withTextMemo(compactText, 2);
 
 /**
  * The compact form of stored note content: the same blocks with every prop at its default value left out.
@@ -44,10 +41,7 @@ let lastCompacted: { stored: string; compact: string } | null = null;
  */
 export function compactNoteContent<T>(stored: T): T {
   if (typeof stored !== 'string' || stored.trim() === '') return stored;
-  if (lastCompacted?.stored === stored) return lastCompacted.compact as T;
-  const compact = compactText(stored);
-  lastCompacted = { stored, compact };
-  return compact as T;
+  return compactOf(stored) as T;
 }
 
 function compactText(stored: string): string {

@@ -1,5 +1,6 @@
 import { isBlockTreeWithinDepth } from '../blocks/block-tree-depth.js';
 import type { EditorBlock } from '../blocks/editor-block.js';
+import { withTextMemo } from './text-memo.js';
 
 // The stored form of a note's text and summary: the JSON text of `blocks` then `format`, and its plain
 // text and Markdown. Every conversion is pure and never fails; malformed input gives empty output, and so
@@ -242,5 +243,9 @@ export const noteContentToPlainText = (stored: unknown): string =>
 export const noteContentToMarkdown = (stored: unknown): string =>
   blocksToMarkdown(parseNoteContentBlocks(stored));
 
+/** Whether texts hold any text, for the last few (a note's content and summary, asked again while open). */
+const holdsText = withTextMemo((stored) => noteContentToPlainText(stored) !== '', 4);
+
 /** Whether stored note content holds any text: empty blocks, or blocks of white space only, hold none. */
-export const hasActualContent = (stored: unknown): boolean => noteContentToPlainText(stored) !== '';
+export const hasActualContent = (stored: unknown): boolean =>
+  typeof stored === 'string' ? holdsText(stored) : noteContentToPlainText(stored) !== '';
