@@ -4,6 +4,11 @@
 // under the exact text it was made from, and V8 rejects one made by another version or with other flags,
 // or damaged (the file is then compiled as usual and its cache written again): a stale or broken cache
 // file costs time, never behaviour.
+//
+// One limit of Node 20: code that comes from a cache has no dynamic `import()` (it rejects with
+// ERR_VM_DYNAMIC_IMPORT_CALLBACK_MISSING). The driver imports dynamically only for proxy Negotiate sign-in
+// and its component-testing dev server, neither of which this host uses; a package that needs `import()`
+// on its paths in use must not be loaded through here.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
