@@ -57,9 +57,12 @@ import { createBootLanguageStore } from './language/boot-language-store.js';
 import { readLegacyLanguagePreference } from './language/legacy-language-preference.js';
 import { App, type AppEnvironment, type AppProps } from './main-app/App.js';
 import { queryAccountSourcesOf } from './main-app/query-account-sources.js';
-import { SignedInApp } from './main-app/SignedInApp.js';
+import {
+  OnboardingRootOnDemand,
+  preloadRememberedScreens,
+  SignedInAppOnDemand,
+} from './main-app/signed-in-screens.js';
 import { SignedOutApp } from './main-app/SignedOutApp.js';
-import { OnboardingRoot } from './onboarding/OnboardingRoot.js';
 import { PersistedShell, RememberShellMode } from './shells/persisted-shell-mode.js';
 import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
@@ -121,9 +124,9 @@ const appEnvironment: AppEnvironment = {
     ),
   readVersion: () => readAnalyticsAppVersion(),
   translate: t,
-  signedInApp: SignedInApp,
+  signedInApp: SignedInAppOnDemand,
   signedOutApp: SignedOutShell,
-  onboardingRoot: OnboardingRoot,
+  onboardingRoot: OnboardingRootOnDemand,
   loadingShell: PersistedShell,
 };
 
@@ -262,6 +265,7 @@ export function bootPageRenderer(options?: BootOptions): void {
   listenForPushActions();
   // Deep links are kept until the application root follows them (already listening on the desktop page).
   listenForPageDeeplinks();
+  preloadRememberedScreens();
   bootRenderer(options, pageBootDeps());
 }
 
