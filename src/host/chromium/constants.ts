@@ -30,12 +30,6 @@ export const FILE_ACCESS_ARGS = ['--allow-file-access-from-files'];
 /** Name of the Chromium profile folder, kept from one launch to the next, inside the user-data folder. */
 export const PROFILE_FOLDER = 'chromium-profile';
 
-/**
- * The compiled code of the browser driver, kept from one start to the next inside the user-data folder
- * (beside the profile, not in it: the browser owns its profile).
- */
-export const CODE_CACHE_FOLDER = 'code-cache';
-
 /** The loopback ports the pages were served on last, inside the user-data folder. */
 export const LOOPBACK_PORTS_FILE = 'loopback-ports.json';
 

@@ -1,4 +1,5 @@
 import { mkdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type * as PlaywrightCore from 'playwright-core';
@@ -45,9 +46,7 @@ import {
   QUIET_NETWORK_ARGS,
   SINGLE_PROCESS_PER_WINDOW_ARGS,
   SHARED_RENDERER_ARGS,
-  CODE_CACHE_FOLDER,
 } from './constants.js';
-import { requireWithCodeCache } from './code-cached-require.js';
 import type { LoopbackServer } from './loopback-server.js';
 import type { ChromiumHostOptions, HostLogger } from './options.js';
 import { resolveChromiumOptions } from './options.js';
@@ -437,12 +436,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const launchBrowser = async (dir: string, onLaunching: () => void): Promise<void> => {
     // Half a second of module loading that the in-memory host and the tools never need. Required rather
     // than imported: an import of a CommonJS package first scans its source for the names it exports.
-    // Its compiled code is kept beside the profile, so later starts skip most of its compile.
-    const { chromium } = requireWithCodeCache<typeof PlaywrightCore>('playwright-core', {
-      from: import.meta.url,
-      cacheDir: path.join(path.dirname(dir), CODE_CACHE_FOLDER),
-      onError: (error) => logger('error', 'Browser driver code cache not kept', { error: String(error) }),
-    });
+    const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof PlaywrightCore;
     const args = [
       ...QUIET_NETWORK_ARGS,
       ...SINGLE_PROCESS_PER_WINDOW_ARGS,
