@@ -475,6 +475,7 @@ export function MobileShell({
           ref={setTabBar}
           className="mobile-shell__tab-bar"
           id="mobile-tab-bar"
+          data-testid="mobile-tab-bar"
           data-placement="bottom"
           data-minimised={minimised ? '' : undefined}
           aria-label={t('mobile_tabs')}

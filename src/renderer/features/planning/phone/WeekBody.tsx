@@ -2,10 +2,18 @@
 // card rows (a check, the title, read-only tag chips and a ••• that opens the card's menu), in one column on
 // phones and split into a shelf and a day pane on tablets. Add rows sit under No day yet and every day that
 // is not past; a locked week has none, except inert ones while the lock wave lingers.
-import type { WeeklyCard } from '@quorvane/shared/planning/planning-record';
+import type { WeeklyCard, WeeklyCardPlacement } from '@quorvane/shared/planning/planning-record';
 import { isBeforeDateKey } from '@quorvane/shared/time/zone-days';
 import { Check, MoreHorizontal } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type ReactNode,
+} from 'react';
 import { haptics } from '#renderer/core/components/mobile/haptics';
 import { menuTriggerProps, buttonSource } from '../../../core/components/mobile/AnchoredMenu.js';
 import { PhoneErrorState } from '../../../core/components/mobile/phone-parts.js';
@@ -15,19 +23,32 @@ import { t } from '#renderer/core/i18n/t';
 import {
   isTemporaryPlanningId,
   planningCardIds,
+  type HydratedWeeklyCard,
   type PlanningDayColumn,
+  type PlanningWeekBoard,
 } from '#renderer/core/planning/planning-helpers';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
 import { ReadOnlyItemTags } from '../../tags/ItemTags.js';
 import { getPlanningActionCapabilities } from '../action-row/planning-action-capabilities.js';
+import { allBoardCards, itemsIn } from '../drag/week-drag-model.js';
 import { useLockWaveLingering } from '../header-lock/lock-wave.js';
 import { PlanningAddRow } from './PhonePlanningAdd.js';
 import { PhonePlanningWeekSheets } from './PhonePlanningSheets.js';
 import {
+  commitPlanningWeekDrop,
+  PHONE_APPEND_INDEX,
+  phoneRenderItems,
+  projectPhoneWeek,
+  type PhonePlanningSource,
+  type PhonePlanningTarget,
+} from './phone-drop-projections.js';
+import { usePhonePlanningDrag } from './usePhonePlanningDrag.js';
+import {
   usePhonePlanningWeek,
   type PhonePlanningPillar,
   type PhonePlanningWeekState,
+  type PlacementMotion,
   type PhoneWeekSurface,
 } from './usePhonePlanningWeek.js';
 import './planning-phone.css';
@@ -161,14 +182,22 @@ export function PhonePlanningAction({
   );
 }
 
-function CarryRow({ card, week }: { card: WeeklyCard; week: PhonePlanningWeekState }) {
+function CarryRow({
+  card,
+  week,
+  retained = false,
+}: {
+  card: WeeklyCard;
+  week: PhonePlanningWeekState;
+  retained?: boolean;
+}) {
   const locked = week.controller.locked;
   const disabled = locked || isTemporaryPlanningId(card.id);
   const row = useRef<HTMLElement>(null);
   return (
     <article
       ref={row}
-      className="phone-planning-card phone-planning-carry"
+      className={`phone-planning-card phone-planning-carry${retained ? ' phone-planning-retained' : ''}`}
       data-planning-source="carry"
       data-planning-id={card.id}
       data-flip-id={card.id}
@@ -206,6 +235,83 @@ function CarryRow({ card, week }: { card: WeeklyCard; week: PhonePlanningWeekSta
 
 const countText = (count: number) => (count > 0 ? ` ${count}` : '');
 
+/** The column a placement names. */
+export const columnOfPlacement = (placement: WeeklyCardPlacement): string =>
+  placement.kind === 'day' ? `day:${placement.day}` : placement.kind;
+
+/** Whether the board already shows the card in the target's column. */
+export function boardShows(
+  board: PlanningWeekBoard | undefined,
+  id: string,
+  target: PhonePlanningTarget,
+): boolean {
+  return (
+    target.kind === 'list' && board !== undefined && itemsIn(board, target.column).some((c) => c.id === id)
+  );
+}
+
+/** While the body is mounted, the card menus' moves and carries run as full drags. */
+function useMenuMotion(
+  motionRef: MutableRefObject<PlacementMotion | undefined>,
+  command: (source: PhonePlanningSource, target: PhonePlanningTarget) => void,
+): void {
+  useEffect(() => {
+    motionRef.current = (cardId, placement, carry) =>
+      command(
+        { id: cardId, kind: carry ? 'carry' : 'card' },
+        { kind: 'list', column: columnOfPlacement(placement), index: PHONE_APPEND_INDEX },
+      );
+    return () => {
+      motionRef.current = undefined;
+    };
+  }, [motionRef, command]);
+}
+
+/**
+ * The phone drag over the week: the drop sent through the controller, the card's record kept from the
+ * lift to draw its footprint, and the card menus' moves run as full drags while the body is mounted.
+ */
+function useWeekDrag(
+  week: PhonePlanningWeekState,
+  root: HTMLElement | null,
+  split: boolean,
+  planId: string | undefined,
+) {
+  const ready = planId !== undefined;
+  const controller = week.controller;
+  const board = controller.board;
+  const [snapshot, setSnapshot] = useState<HydratedWeeklyCard | null>(null);
+  const setMotionSourceId = week.setMotionSourceId;
+  const onSourceChange = useCallback(
+    (source: PhonePlanningSource | null) => {
+      const current = board;
+      setSnapshot(
+        source && current ? (allBoardCards(current).find((card) => card.id === source.id) ?? null) : null,
+      );
+      setMotionSourceId(source?.id);
+    },
+    [board, setMotionSourceId],
+  );
+  const drag = usePhonePlanningDrag({
+    root,
+    split,
+    scope: planId ?? 'pending',
+    disabled: controller.locked || !ready,
+    ready: (id, target) => boardShows(board, id, target),
+    onSourceChange,
+    commit: (source, target) => commitPlanningWeekDrop(controller, source, target),
+  });
+  const { command } = drag;
+  useMenuMotion(week.placementMotion, command);
+  const projection = drag.projection;
+  const projected =
+    board && controller.weekStartIso
+      ? projectPhoneWeek(board, projection, controller.weekStartIso, snapshot)
+      : board;
+  const draggedId = projection && projected !== board ? projection.source.id : null;
+  return { projected, draggedId };
+}
+
 export interface WeekBodyProps {
   surface: PhoneWeekSurface;
   week: PhonePlanningWeekState;
@@ -222,8 +328,10 @@ export function WeekBody({ surface, week, addRequest, split }: WeekBodyProps) {
   useAddRequest(addRequest, week.openAdd);
   const ids = useMemo(() => planningCardIds(surface.data?.board), [surface.data?.board]);
   useSearchItemFocus('weekly-card', surface.isSuccess, ids, surface.isError);
-  // The drag root: the element the phone drag engine works in once it is wired.
-  const [, setRoot] = useState<HTMLElement | null>(null);
+  // The drag root: the element the phone drag engine works in.
+  const [root, setRoot] = useState<HTMLElement | null>(null);
+  const planId = surface.isSuccess && board ? (surface.data?.weeklyPlan?.id ?? 'pending') : undefined;
+  const { projected, draggedId } = useWeekDrag(week, root, splitOn, planId);
 
   if (surface.isPending || surface.isError || !surface.data || !board) {
     const placeholder = surface.isPending ? (
@@ -253,19 +361,41 @@ export function WeekBody({ surface, week, addRequest, split }: WeekBodyProps) {
     );
   };
 
+  const shown = projected ?? board;
+  const items = (live: readonly HydratedWeeklyCard[], drawn: readonly HydratedWeeklyCard[]) =>
+    phoneRenderItems(live, drawn, draggedId);
+  const cardsOf = (
+    live: readonly HydratedWeeklyCard[],
+    drawn: readonly HydratedWeeklyCard[],
+    queue: boolean,
+  ) =>
+    items(live, drawn).map((item) => (
+      <PhonePlanningAction
+        key={item.key}
+        card={item.card}
+        week={week}
+        queue={queue}
+        projected={item.projected}
+        retained={item.retained}
+      />
+    ));
+
   const carryCards = board.carryForwardCards;
+  const carryShown = shown.carryForwardCards;
+  // A carry section whose last row is held stays mounted, hidden, so the row that took the touch stays.
   const carry =
     carryCards.length > 0 ? (
       <section
         className="phone-planning-section phone-planning-carry-section"
         data-testid="phone-planning-carry"
+        {...(carryShown.length === 0 ? { hidden: true } : {})}
       >
         <h2 className="phone-planning-heading">
-          {t('mobile_planning_carry_forward')} {carryCards.length}
+          {t('mobile_planning_carry_forward')} {carryShown.length}
         </h2>
         <div className="phone-planning-list" data-planning-carry-paper="">
-          {carryCards.map((card) => (
-            <CarryRow key={card.id} card={card} week={week} />
+          {items(carryCards, carryShown).map((item) => (
+            <CarryRow key={item.key} card={item.card} week={week} retained={item.retained} />
           ))}
         </div>
       </section>
@@ -283,15 +413,13 @@ export function WeekBody({ surface, week, addRequest, split }: WeekBodyProps) {
         {countText(board.unscheduledCards.length)}
       </h2>
       <div className="phone-planning-list">
-        {board.unscheduledCards.map((card) => (
-          <PhonePlanningAction key={card.id} card={card} week={week} queue />
-        ))}
+        {cardsOf(board.unscheduledCards, shown.unscheduledCards, true)}
       </div>
       {addRow(undefined, false)}
     </section>
   );
 
-  const daySection = (column: PlanningDayColumn) => {
+  const daySection = (column: PlanningDayColumn, live: PlanningDayColumn | undefined) => {
     const today = column.dateIso === week.todayIso;
     const past = isBeforeDateKey(column.dateIso.slice(0, 10), week.todayIso.slice(0, 10));
     const empty = isEmptyDayRow(column.cards.length, splitOn, compact);
@@ -314,11 +442,7 @@ export function WeekBody({ surface, week, addRequest, split }: WeekBodyProps) {
           </h2>
           {empty ? add : null}
         </div>
-        <div className="phone-planning-list">
-          {column.cards.map((card) => (
-            <PhonePlanningAction key={card.id} card={card} week={week} />
-          ))}
-        </div>
+        <div className="phone-planning-list">{cardsOf(live?.cards ?? [], column.cards, false)}</div>
         {empty ? null : add}
       </section>
     );
@@ -335,15 +459,16 @@ export function WeekBody({ surface, week, addRequest, split }: WeekBodyProps) {
         {t('mobile_planning_next_week')}
         {countText(board.nextWeekCards.length)}
       </h2>
-      <div className="phone-planning-list">
-        {board.nextWeekCards.map((card) => (
-          <PhonePlanningAction key={card.id} card={card} week={week} queue={splitOn} />
-        ))}
-      </div>
+      <div className="phone-planning-list">{cardsOf(board.nextWeekCards, shown.nextWeekCards, splitOn)}</div>
     </section>
   );
 
-  const days = board.dayColumns.map(daySection);
+  const days = shown.dayColumns.map((column) =>
+    daySection(
+      column,
+      board.dayColumns.find((candidate) => candidate.id === column.id),
+    ),
+  );
   if (split) {
     const shelf = (
       <div className="phone-planning-shelf">

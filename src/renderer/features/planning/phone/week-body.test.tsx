@@ -31,6 +31,8 @@ function renderWeek(cards: WeeklyCard[], previous: WeeklyCard[] = []) {
     carryAction: () => undefined,
     todayIso: WEEK,
     retry: () => undefined,
+    placementMotion: { current: undefined },
+    setMotionSourceId: () => undefined,
   } as unknown as PhonePlanningWeekState;
   const surface = {
     data: { board, weekStartIso: WEEK, timeZone: 'UTC', weeklyPlan: weeklyPlanFixture({ lockedAt: WEEK }) },
