@@ -164,6 +164,16 @@ const menuEntries = (selector: string) =>
     );
 const lower = (texts: string[]) => texts.map((text) => text.toLowerCase());
 
+/** Escape until the menu is gone: a submenu first goes back to the menu, then the menu closes. */
+async function closeGoalMenu() {
+  await expect
+    .poll(async () => {
+      if ((await goalMenu().count()) > 0) await page.keyboard.press('Escape');
+      return goalMenu().count();
+    }, WAIT)
+    .toBe(0);
+}
+
 async function openGoalMenu() {
   await sheetOrPane().getByTestId('mobile-planning-goal-more').click();
   await goalMenu().waitFor(WAIT);
@@ -350,8 +360,11 @@ describe('the phone quarter on the mobile host', () => {
         ['Learning', [1, 2, 3]],
         ['Home', [1, 2, 3]],
       ];
+      const held = new Set((await planner.goals()).map((goal) => `${goal.pillarId}:${goal.position}`));
       for (const [pillar, slots] of fill)
-        for (const slot of slots) await planner.goal(`${pillar} goal ${slot}`, pillarIds.get(pillar)!, slot);
+        for (const slot of slots)
+          if (!held.has(`${pillarIds.get(pillar)}:${slot}`))
+            await planner.goal(`${pillar} goal ${slot}`, pillarIds.get(pillar)!, slot);
       await openPlanning();
       await openQuarterTab();
       await goalRow(run.id).locator('.phone-planning-title').click();
@@ -397,9 +410,7 @@ describe('the phone quarter on the mobile host', () => {
       await expect
         .poll(() => menuEntries('[data-testid="mobile-planning-goal-menu-slot"]'), WAIT)
         .toEqual(['health, slot 1']);
-      await page.keyboard.press('Escape');
-      await page.keyboard.press('Escape');
-      await goalMenu().waitFor({ state: 'detached', ...WAIT });
+      await closeGoalMenu();
       await page.keyboard.press('Escape');
       await sheet().waitFor({ state: 'detached', ...WAIT });
       await pillarNamed('Health').getByTestId('mobile-planning-goal-empty').click();
@@ -415,8 +426,7 @@ describe('the phone quarter on the mobile host', () => {
       await expect(menuEntries('[data-testid^="mobile-planning-goal-menu-"]')).resolves.toEqual(
         lower([strings.item_link_action, strings.mobile_planning_delete_goal]),
       );
-      await page.keyboard.press('Escape');
-      await goalMenu().waitFor({ state: 'detached', ...WAIT });
+      await closeGoalMenu();
       await page.keyboard.press('Escape');
       await sheet().waitFor({ state: 'detached', ...WAIT });
     }, 120_000);
@@ -522,7 +532,7 @@ describe('the phone quarter on the mobile host', () => {
       await openQuarterTab();
       await screen().getByTestId('mobile-planning-split').waitFor(WAIT);
       await expect.poll(paneTitle, WAIT).toBe('Run a 10k');
-      await expect(pane().locator('.phone-planning-goal-pane__eyebrow').innerText()).resolves.toBe(
+      await expect(pane().locator('.phone-planning-goal-pane__eyebrow').textContent()).resolves.toBe(
         'Goal in Health',
       );
       await expect(goalRow(first.id).getAttribute('data-selected')).resolves.toBe('true');

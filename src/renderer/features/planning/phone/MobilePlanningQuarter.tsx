@@ -25,8 +25,14 @@ import {
   type PlanningQuarterController,
 } from '../usePlanningQuarterController.js';
 import { usePlanningRetry } from '../usePlanningRetry.js';
+import {
+  commitPlanningQuarterDrop,
+  projectPhoneQuarter,
+  type PhonePlanningGoalTarget,
+} from './phone-drop-projections.js';
 import { PhonePlanningGoalPane, PhonePlanningQuarterSheet } from './PhonePlanningGoalDetails.js';
 import { paneGoalOf, weekLinkedCounts } from './quarter-goal-details.js';
+import { usePhonePlanningDrag } from './usePhonePlanningDrag.js';
 import type { PhonePlanningWeekState } from './usePhonePlanningWeek.js';
 import { PhonePlanningCheck } from './WeekBody.js';
 import './planning-phone-quarter.css';
@@ -417,6 +423,64 @@ function AddPillar({ controller }: { controller: AddPillarController }) {
   );
 }
 
+/** Whether the loaded pillars show the goal at the target's pillar and slot: the moved goal has landed. */
+export function quarterShowsGoalAt(
+  pillars: readonly { id: string; goals: readonly { id: string; position: number }[] }[],
+  goalId: string,
+  target: { kind: string; pillarId?: string; position?: number },
+): boolean {
+  if (target.kind !== 'goal') return false;
+  const pillar = pillars.find((candidate) => candidate.id === target.pillarId);
+  return pillar?.goals.some((goal) => goal.id === goalId && goal.position === target.position) === true;
+}
+
+/**
+ * The phone drag over the goals list: a goal moves into a free slot through the controller. While the
+ * finger is down the goal keeps its home slot and a footprint shows at the target, drawn from the goal as
+ * it was at the lift; once released it shows only where it lands.
+ */
+function useQuarterDrag({
+  root,
+  split,
+  quarter,
+  loaded,
+  pillars,
+  controller,
+}: {
+  root: HTMLElement | null;
+  split: boolean;
+  quarter: string;
+  loaded: boolean;
+  pillars: readonly PlanningPillarWithGoals[];
+  controller: Pick<PlanningQuarterController, 'moveGoalWithReceipt'>;
+}) {
+  const drag = usePhonePlanningDrag({
+    root,
+    split,
+    scope: quarter,
+    disabled: !loaded,
+    ready: (id, target) => quarterShowsGoalAt(pillars, id, target),
+    commit: (source, target) => commitPlanningQuarterDrop(controller, loaded, source, target),
+  });
+  const projection = drag.projection;
+  const sourceId = projection?.source.kind === 'goal' ? projection.source.id : null;
+  const [snapshot, setSnapshot] = useState<QuarterlyGoalWithProgress | null>(null);
+  if (sourceId === null && snapshot !== null) setSnapshot(null);
+  if (sourceId !== null && snapshot?.id !== sourceId) {
+    const goal = pillars.flatMap((pillar) => pillar.goals).find((candidate) => candidate.id === sourceId);
+    if (goal) setSnapshot(goal);
+  }
+  const destination: PhonePlanningGoalTarget | null =
+    projection?.target.kind === 'goal' ? projection.target : null;
+  const drawn = snapshot?.id === sourceId ? snapshot : null;
+  const shown = projectPhoneQuarter(pillars, drawn, destination, !projection?.landing);
+  return {
+    pillars: shown,
+    projectedGoalId: sourceId,
+    destination: destination ? { pillarId: destination.pillarId, position: destination.position } : null,
+  };
+}
+
 export interface MobilePlanningQuarterProps {
   surface: PlanningQuarterSurface;
   quarter: string;
@@ -440,14 +504,19 @@ export function MobilePlanningQuarter({
   const retry = usePlanningRetry();
   const [selectedGoalId, setSelectedGoalId] = useState<string | null>(null);
   // The drag root: the goals list, where the phone drag engine finds the goals and the free slots.
-  const [, setRoot] = useState<HTMLElement | null>(null);
-  // TODO(phone drag): start `usePhonePlanningDrag` here over the goals list once the engine lands: root =
-  // the goals list, scope = the quarter, disabled until the surface succeeded, ready = the loaded pillar of
-  // the target holds the goal at the target's slot, commit = `commitPlanningQuarterDrop`; its projection
-  // then feeds `projectPhoneQuarter` (the source kept while the goal is held) and the rows below.
-  const shownPillars = pillars;
-  const projectedGoalId: string | null = null;
-  const projectedDestination: GoalSlotPlace | null = null;
+  const [root, setRoot] = useState<HTMLElement | null>(null);
+  const {
+    pillars: shownPillars,
+    projectedGoalId,
+    destination: projectedDestination,
+  } = useQuarterDrag({
+    root,
+    split: split !== undefined,
+    quarter,
+    loaded: surface.isSuccess && data !== undefined,
+    pillars,
+    controller,
+  });
 
   const frame = (list: ReactNode, detail?: ReactNode) => (split ? <>{split(list, detail)}</> : <>{list}</>);
   if (surface.isPending && !surface.isError) return frame(<QuarterSkeleton />);
