@@ -512,6 +512,123 @@ describe('the phone quarter on the mobile host', () => {
     }, 120_000);
   });
 
+  describe('the goal drag at 390×844', () => {
+    let planner: Planner;
+    let run: ServerGoal;
+    const held = () => page.locator('.phone-planning-held');
+
+    /** Presses the goal's title until the face lifts (the press sensor's hold), the mouse left down. */
+    async function lift(goalId: string) {
+      const box = (await goalRow(goalId).locator('.phone-planning-title').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await held().waitFor(WAIT);
+    }
+
+    beforeAll(async () => {
+      sheetOrPane = sheet;
+      await page.setViewportSize({ width: 390, height: 844 });
+    });
+
+    it('keeps a goal held within its pillar at its home slot beside the footprint, then drops it in the slot', async () => {
+      if (!planner) {
+        planner = await Planner.signUp('phone-quarter-drag');
+        const first = await planner.pillar('Health');
+        for (const title of ['Work', 'Family', 'Home']) await planner.pillar(title);
+        run = await planner.goal('Run a 10k', first, 1);
+      }
+      await openPlanning();
+      await openQuarterTab();
+      const health = pillarNamed('Health');
+      await expect.poll(() => rowKinds(health), WAIT).toEqual([run.id, 'empty', 'empty']);
+      await lift(run.id);
+      const target = health.locator('[data-planning-zone$=":3"]');
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+      // Held: the goal at home and its footprint at the target.
+      await expect
+        .poll(
+          () =>
+            health
+              .locator('.phone-planning-list > *')
+              .evaluateAll((rows) =>
+                rows.map((row) =>
+                  row.matches('.phone-planning-goal-footprint')
+                    ? `footprint:${row.querySelector('[data-planning-projection]')?.getAttribute('data-planning-projection')}`
+                    : (row.getAttribute('data-planning-id') ?? 'empty'),
+                ),
+              ),
+          WAIT,
+        )
+        .toEqual([run.id, 'empty', `footprint:${run.id}`]);
+      await page.screenshot({ path: path.join(SHOTS, 'phone-quarter-goal-held-390.png') });
+      await page.mouse.up();
+      await held().waitFor({ state: 'detached', ...WAIT });
+      await expect
+        .poll(async () => (await planner.goals()).find((goal) => goal.id === run.id)?.position, WAIT)
+        .toBe(3);
+      await expect.poll(() => rowKinds(health), WAIT).toEqual(['empty', 'empty', run.id]);
+    }, 120_000);
+
+    it('takes no goal slot partly under the tab bar as a target until it is fully in view', async () => {
+      await openPlanning();
+      await openQuarterTab();
+      const bar = page.getByTestId('mobile-tab-bar');
+      const barTop = (await bar.boundingBox())!.y;
+      await lift(run.id);
+      // With the goal held, scroll so that an empty slot stands across the tab bar's top edge, a third in view.
+      const across = await screen()
+        .locator('[data-large-title-scroller]')
+        .evaluate((scroller, top) => {
+          const slots = [...scroller.querySelectorAll<HTMLElement>('[data-planning-zone^="goal:"]')];
+          const slot = slots.find((candidate) => candidate.getBoundingClientRect().bottom > top + 40)!;
+          const before = slot.getBoundingClientRect();
+          scroller.scrollTop += before.top - (top - before.height / 3);
+          const rect = slot.getBoundingClientRect();
+          return {
+            zone: slot.dataset.planningZone!,
+            x: rect.left + rect.width / 2,
+            y: (rect.top + top) / 2,
+            hidden: rect.bottom - top,
+          };
+        }, barTop);
+      expect(across.hidden).toBeGreaterThan(0);
+      // Every frame: whether the slot under the finger is the target, and how far it reaches under the bar.
+      await page.evaluate(
+        ([top, name]) => {
+          const seen: { over: boolean; bottom: number }[] = [];
+          (window as unknown as { overSeen: typeof seen }).overSeen = seen;
+          const sample = () => {
+            // The target slot is drawn as the held goal's footprint.
+            const zone = document.querySelector<HTMLElement>(`[data-planning-zone="${name}"]`);
+            if (zone)
+              seen.push({
+                over: zone.matches('.phone-planning-goal-footprint'),
+                bottom: zone.getBoundingClientRect().bottom - top,
+              });
+            if (document.querySelector('.phone-planning-held')) requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        },
+        [barTop, across.zone] as const,
+      );
+      await page.mouse.move(across.x, across.y, { steps: 6 });
+      // The page scrolls the slot up from under the bar; it becomes the target only once in full view.
+      const samples = () =>
+        page.evaluate(
+          () => (window as unknown as { overSeen: { over: boolean; bottom: number }[] }).overSeen,
+        );
+      await expect.poll(async () => (await samples()).some((entry) => entry.over), WAIT).toBe(true);
+      const seen = await samples();
+      expect(seen.some((entry) => !entry.over && entry.bottom > 0)).toBe(true);
+      expect(seen.filter((entry) => entry.over).every((entry) => entry.bottom <= 0.5)).toBe(true);
+      // Away from any slot and released: the goal flies home and stays where it was.
+      await page.mouse.move(195, 140, { steps: 4 });
+      await page.mouse.up();
+      await held().waitFor({ state: 'detached', ...WAIT });
+    }, 120_000);
+  });
+
   describe('on a split tablet at 1180×820', () => {
     const pane = () => screen().getByTestId('mobile-planning-pane');
     const paneTitle = () => pane().locator('.phone-planning-goal-title').innerText();
