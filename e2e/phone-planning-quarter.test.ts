@@ -576,14 +576,15 @@ describe('the phone quarter on the mobile host', () => {
       const bar = page.getByTestId('mobile-tab-bar');
       const barTop = (await bar.boundingBox())!.y;
       await lift(run.id);
-      // With the goal held, scroll so that an empty slot stands across the tab bar's top edge, a third in view.
+      // With the goal held, scroll so that an empty slot stands across the tab bar's top edge, a third of it
+      // under the bar: the page then scrolls it up past the finger slowly enough to be seen in full view.
       const across = await screen()
         .locator('[data-large-title-scroller]')
         .evaluate((scroller, top) => {
           const slots = [...scroller.querySelectorAll<HTMLElement>('[data-planning-zone^="goal:"]')];
           const slot = slots.find((candidate) => candidate.getBoundingClientRect().bottom > top + 40)!;
           const before = slot.getBoundingClientRect();
-          scroller.scrollTop += before.top - (top - before.height / 3);
+          scroller.scrollTop += before.top - (top - (2 * before.height) / 3);
           const rect = slot.getBoundingClientRect();
           return {
             zone: slot.dataset.planningZone!,
