@@ -178,6 +178,27 @@ async function openGoalMenu() {
   await sheetOrPane().getByTestId('mobile-planning-goal-more').click();
   await goalMenu().waitFor(WAIT);
 }
+/**
+ * Runs the menu choice with its goal route hanging: the menu closes, the more button is disabled, and
+ * neither Escape nor a press on the backdrop dismisses the sheet; then the route answers.
+ */
+async function heldOpenWhileHanging(
+  route: `${'PUT' | 'DELETE'} /api/planning/${string}`,
+  choose: () => Promise<void>,
+) {
+  env.stack.planningFaults.set('hang', [route]);
+  try {
+    await choose();
+    await goalMenu().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => sheet().getByTestId('mobile-planning-goal-more').isDisabled(), WAIT).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(195, 20);
+    await expect(sheet().isVisible()).resolves.toBe(true);
+  } finally {
+    env.stack.planningFaults.clear();
+  }
+}
+
 let sheetOrPane = sheet;
 
 describe('the phone quarter on the mobile host', () => {
@@ -379,20 +400,9 @@ describe('the phone quarter on the mobile host', () => {
         .toEqual(['work, slot 3']);
       await shot('phone-goal-move-menu-390', sheet());
 
-      env.stack.planningFaults.set('hang', ['PUT /api/planning/goals/:goalId']);
-      try {
-        await goalMenu().getByTestId('mobile-planning-goal-menu-slot').click();
-        await goalMenu().waitFor({ state: 'detached', ...WAIT });
-        await expect
-          .poll(() => sheet().getByTestId('mobile-planning-goal-more').isDisabled(), WAIT)
-          .toBe(true);
-        // Neither Escape nor a press on the backdrop dismisses the sheet while the move runs.
-        await page.keyboard.press('Escape');
-        await page.mouse.click(195, 20);
-        await expect(sheet().isVisible()).resolves.toBe(true);
-      } finally {
-        env.stack.planningFaults.clear();
-      }
+      await heldOpenWhileHanging('PUT /api/planning/goals/:goalId', () =>
+        goalMenu().getByTestId('mobile-planning-goal-menu-slot').click(),
+      );
       await expect
         .poll(async () => (await planner.goals()).find((goal) => goal.id === run.id), WAIT)
         .toMatchObject({ pillarId: pillarIds.get('Work'), position: 3 });
@@ -439,19 +449,7 @@ describe('the phone quarter on the mobile host', () => {
       const confirm = goalMenu().getByTestId('mobile-planning-goal-menu-delete-confirm');
       await confirm.waitFor(WAIT);
       expect((await planner.goals()).some((goal) => goal.id === sleep.id)).toBe(true);
-      env.stack.planningFaults.set('hang', ['DELETE /api/planning/goals/:goalId']);
-      try {
-        await confirm.click();
-        await goalMenu().waitFor({ state: 'detached', ...WAIT });
-        await expect
-          .poll(() => sheet().getByTestId('mobile-planning-goal-more').isDisabled(), WAIT)
-          .toBe(true);
-        await page.keyboard.press('Escape');
-        await page.mouse.click(195, 20);
-        await expect(sheet().isVisible()).resolves.toBe(true);
-      } finally {
-        env.stack.planningFaults.clear();
-      }
+      await heldOpenWhileHanging('DELETE /api/planning/goals/:goalId', () => confirm.click());
       await sheet().waitFor({ state: 'detached', ...WAIT });
       await expect
         .poll(async () => (await planner.goals()).some((goal) => goal.id === sleep.id), WAIT)

@@ -7,19 +7,20 @@ import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode }
 import { ChoiceSheet } from '../../../core/components/mobile/ChoiceSheet.js';
 import { PhoneErrorState } from '../../../core/components/mobile/phone-parts.js';
 import { SkeletonRows } from '../../../core/components/mobile/small-parts.js';
-import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
 import { t } from '#renderer/core/i18n/t';
 import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
 import { ReadOnlyItemTags } from '../../tags/ItemTags.js';
-import { TagTitleInput } from '../../tags/TagTitleInput.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from '../api/usePlanningQuarterMutations.js';
 import type { PlanningQuarterSurface } from '../api/usePlanningQuarterSurface.js';
-import { usePillarTitleEditor } from '../editors/usePillarTitleEditor.js';
+import { QuarterGoalTitleField } from '../editors/QuarterGoalTitleField.js';
+import { titleFieldKeyDown } from '../editors/title-field-keys.js';
+import { usePillarRenameField } from '../editors/usePillarTitleEditor.js';
 import { useQuarterGoalEditor } from '../editors/useQuarterGoalEditor.js';
+import { openQuarterGoalPositions } from '../models/quarter-goal-rules.js';
 import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from '../models/quarter-model.js';
-import { PLANNING_PILLAR_LIMIT } from '../PlanningQuarterAddPillar.js';
+import { PLANNING_PILLAR_LIMIT, type AddPillarController } from '../PlanningQuarterAddPillar.js';
 import {
   usePlanningQuarterController,
   type PlanningQuarterController,
@@ -97,7 +98,7 @@ export function MobilePlanningGoalRow({
   hint = false,
   selected = false,
 }: MobilePlanningGoalRowProps) {
-  const { editor, draftTags, setDraftTags, complete, toggle } = useQuarterGoalEditor({
+  const goalEditor = useQuarterGoalEditor({
     goal,
     pillarId,
     position,
@@ -106,6 +107,7 @@ export function MobilePlanningGoalRow({
     onUpdateGoal,
     createOnly: true,
   });
+  const { editor, complete, toggle } = goalEditor;
   const zone = {
     'data-planning-zone': `goal:${pillarId}:${position}`,
     'data-planning-pillar': pillarId,
@@ -130,7 +132,6 @@ export function MobilePlanningGoalRow({
     );
   }
 
-  const { ref: fieldRef, onChange: onFieldChange, ...fieldProps } = editor.editorProps;
   const classes = ['phone-planning-card', 'phone-planning-goal'];
   if (complete) classes.push('is-inactive');
   if (projected) classes.push('phone-planning-landing');
@@ -184,18 +185,10 @@ export function MobilePlanningGoalRow({
         </>
       ) : (
         <div className="phone-planning-card__body">
-          <TagTitleInput
-            entityType="quarterly-goal"
-            draftTags={draftTags}
-            onDraftTagsChange={setDraftTags}
-            rows={1}
-            ref={fieldRef}
-            {...fieldProps}
-            onChange={(_value, event) => onFieldChange(event)}
-            placeholder={t('mobile_planning_quarterly_goal_placeholder')}
-            aria-label={t('mobile_planning_quarterly_goal_placeholder')}
+          <QuarterGoalTitleField
+            goalEditor={goalEditor}
             className="phone-planning-goal-field"
-            data-testid="mobile-planning-goal-field"
+            testId="mobile-planning-goal-field"
           />
         </div>
       )}
@@ -240,17 +233,10 @@ export function PillarSection({
   selectedGoalId,
 }: PillarSectionProps) {
   const [options, setOptions] = useState(false);
-  const field = useRef<HTMLInputElement>(null);
-  const editor = usePillarTitleEditor({
+  const { editor, field } = usePillarRenameField({
     title: pillar.title,
     onSave: (title) => onUpdatePillar(pillar.id, { title }),
   });
-  useRetainAdaptivePresentation(editor.isEditing || editor.isSaving);
-  useEffect(() => {
-    if (!editor.isEditing) return;
-    field.current?.focus();
-    field.current?.select();
-  }, [editor.isEditing]);
 
   const board = week?.controller.board;
   const counts = useMemo(
@@ -260,9 +246,7 @@ export function PillarSection({
       ),
     [week, board],
   );
-  const hintPosition = goalHint
-    ? PLANNING_GOAL_POSITIONS.find((position) => !goalAt(pillar, position))
-    : undefined;
+  const hintPosition = goalHint ? openQuarterGoalPositions(pillar.goals)[0] : undefined;
   const destinationHere = projectedDestination?.pillarId === pillar.id;
 
   return (
@@ -282,16 +266,10 @@ export function PillarSection({
             maxLength={500}
             onChange={(event) => editor.setDraft(event.target.value)}
             onBlur={() => void editor.commit()}
-            onKeyDown={(event) => {
-              if (isSubmitEnter(event)) {
-                event.preventDefault();
-                void editor.commit();
-              } else if (event.key === 'Escape') {
-                event.preventDefault();
-                editor.cancel();
-                setOptions(false);
-              }
-            }}
+            onKeyDown={titleFieldKeyDown(editor.commit, () => {
+              editor.cancel();
+              setOptions(false);
+            })}
           />
         ) : (
           <>
@@ -367,17 +345,6 @@ export function PillarSection({
   );
 }
 
-type AddPillarController = Pick<
-  PlanningQuarterController,
-  | 'isAddingPillar'
-  | 'pillarTitle'
-  | 'isConfirmingPillar'
-  | 'startAddingPillar'
-  | 'setPillarTitle'
-  | 'cancelAddingPillar'
-  | 'confirmAddPillar'
->;
-
 /** The foot of the list: a dashed add button, or the field naming the new pillar. */
 function AddPillar({ controller }: { controller: AddPillarController }) {
   const field = useRef<HTMLInputElement>(null);
@@ -410,15 +377,7 @@ function AddPillar({ controller }: { controller: AddPillarController }) {
       maxLength={500}
       onChange={(event) => controller.setPillarTitle(event.target.value)}
       onBlur={() => void controller.confirmAddPillar()}
-      onKeyDown={(event) => {
-        if (isSubmitEnter(event)) {
-          event.preventDefault();
-          void controller.confirmAddPillar();
-        } else if (event.key === 'Escape') {
-          event.preventDefault();
-          controller.cancelAddingPillar();
-        }
-      }}
+      onKeyDown={titleFieldKeyDown(controller.confirmAddPillar, controller.cancelAddingPillar)}
     />
   );
 }
