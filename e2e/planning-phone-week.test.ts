@@ -9,6 +9,7 @@ import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
+import { addWeekCard, weekCardsOf, type ServerCard } from './planning-week-cards.js';
 
 // The phone Planning screen's Week tab at 390×844 in the signed-in main window against the local stack: the
 // sticky header with the switcher, lock and date strip, the jump to a day, the add sheet adding card after
@@ -27,30 +28,9 @@ let page: Page;
 let account: WindowAccount;
 let planId = '';
 
-interface ServerCard {
-  id: string;
-  title: string;
-  scheduledDay: string | null;
-  deferredToNextWeek: boolean;
-  status: string;
-}
-
-async function addCard(title: string, fields: Record<string, unknown> = {}) {
-  const { weeklyCard } = await account.backend<{ weeklyCard: ServerCard }>('POST', 'planning/weekly-cards', {
-    weeklyPlanId: planId,
-    title,
-    ...fields,
-  });
-  return weeklyCard;
-}
-async function cards(): Promise<ServerCard[]> {
-  return (
-    await account.backend<{ weeklyCards: ServerCard[] }>(
-      'GET',
-      `planning/weekly-cards?weeklyPlanId=${planId}`,
-    )
-  ).weeklyCards;
-}
+const addCard = (title: string, fields: Record<string, unknown> = {}) =>
+  addWeekCard(account, planId, title, fields);
+const cards = () => weekCardsOf(account, planId);
 
 const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
 const row = (id: string) => screen().locator(`article[data-planning-id="${id}"]`);

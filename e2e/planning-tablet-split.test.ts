@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { NAVIGATION_STORAGE_KEY } from '../src/renderer/core/stores/constants.js';
+import { rememberPlanningTab } from './planning-week-cards.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -59,11 +59,7 @@ async function onPlanning() {
       quarter,
     }));
   }
-  await page.evaluate(
-    ([key]) =>
-      localStorage.setItem(key!, JSON.stringify({ state: { lastMainProductTab: 'planning' }, version: 0 })),
-    [NAVIGATION_STORAGE_KEY],
-  );
+  await rememberPlanningTab(page);
   await page.reload();
   await screen().waitFor(WAIT);
 }

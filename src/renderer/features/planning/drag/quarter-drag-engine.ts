@@ -10,6 +10,7 @@ import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/
 import { resolveQuarterGoalMove, type QuarterGoalDestination } from '../models/quarter-goal-rules.js';
 import { PLANNING_EASE_OUT } from '../usePlanningRetry.js';
 import { ringPlanningLanding } from './landing.js';
+import { grabFractions, withAttribute } from './planning-markers.js';
 import {
   projectQuarterGoal,
   quarterGoalFace,
@@ -81,15 +82,6 @@ export interface PlanningQuarterDragHost {
     baseline: readonly QuarterDragPillar[] | null,
   ) => void;
   setMoving: (moving: boolean) => void;
-}
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
-/** The elements under `root` whose attribute holds exactly `value`: compared, never put into a selector. */
-function withAttribute(root: ParentNode, attribute: string, value: string): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(`[${attribute}]`)].filter(
-    (element) => element.getAttribute(attribute) === value,
-  );
 }
 
 const goalCardOf = (root: ParentNode, id: string): HTMLElement | null =>
@@ -243,8 +235,7 @@ export class PlanningQuarterDragEngine {
       py: point.y,
       lastPx: point.x,
       vx: 0,
-      fx: clamp(rect.width > 0 ? (point.x - rect.left) / rect.width : 0.5, 0.04, 0.96),
-      fy: clamp(rect.height > 0 ? (point.y - rect.top) / rect.height : 0.5, 0.1, 0.9),
+      ...grabFractions(point, rect),
       magnet: null,
     };
     this.drag = drag;

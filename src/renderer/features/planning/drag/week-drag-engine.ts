@@ -23,6 +23,7 @@ import {
 import { HANDOVER_FALLBACK_MS } from '../constants.js';
 import { PlanningFootprint } from './landing.js';
 import { ringPlanningLanding } from './landing.js';
+import { grabFractions, withAttribute } from './planning-markers.js';
 import { attachPlanningPressSensor, planningSourceAt } from './press-sensor.js';
 import {
   allBoardCards,
@@ -104,15 +105,10 @@ export interface PlanningWeekDragHost {
 const OWNED = 'data-planning-owned';
 const LANDING = 'data-planning-landing';
 const RETAINED_CLASS = 'planning-action-retained';
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-/** The elements under `root` whose marker `name` holds exactly `value`: compared, never put in a selector. */
-function withMarker(root: ParentNode, name: string, value: string): HTMLElement[] {
-  const attribute = `data-${name}`;
-  return [...root.querySelectorAll<HTMLElement>(`[${attribute}]`)].filter(
-    (element) => element.getAttribute(attribute) === value,
-  );
-}
+/** The elements under `root` whose marker `name` holds exactly `value`. */
+const withMarker = (root: ParentNode, name: string, value: string): HTMLElement[] =>
+  withAttribute(root, `data-${name}`, value);
 
 const isRetained = (element: Element) => element.closest(`.${RETAINED_CLASS}`) !== null;
 
@@ -320,8 +316,7 @@ export class PlanningWeekDragEngine {
       py: point.y,
       lastPx: point.x,
       vx: 0,
-      fx: clamp(rect.width > 0 ? (point.x - rect.left) / rect.width : 0.5, 0.04, 0.96),
-      fy: clamp(rect.height > 0 ? (point.y - rect.top) / rect.height : 0.5, 0.1, 0.9),
+      ...grabFractions(point, rect),
       magnet: null,
       target: null,
       faceKey: null,

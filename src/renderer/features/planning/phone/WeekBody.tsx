@@ -140,7 +140,7 @@ export function PhonePlanningAction({
   return (
     <article
       className={classes.join(' ')}
-      data-search-item-id={card.id}
+      {...(!projected ? { 'data-search-item-id': card.id } : { inert: true, 'aria-hidden': true })}
       {...(!context && !projected ? { 'data-planning-source': 'card' } : {})}
       {...(!projected ? { 'data-planning-id': card.id } : { 'data-planning-projection': card.id })}
       data-flip-id={card.id}

@@ -8,11 +8,12 @@ import { haptics } from '#renderer/core/components/mobile/haptics';
 import { insertionIndex } from '#renderer/core/drag/list-geometry';
 import {
   PhysicalDragDriver,
-  type DragMagnet,
   type DragSurface,
+  type DriverPointer,
 } from '#renderer/core/drag/physical-drag-driver';
 import { TodoFlip } from '#renderer/core/drag/todo-flip';
 import { REJECTED_RECEIPT, type PlanningReceipt } from '#renderer/core/planning/planning-helpers';
+import { grabFractions, withAttribute } from '../drag/planning-markers.js';
 import { attachPlanningPressSensor, planningSourceAt } from '../drag/press-sensor.js';
 import { HELD_LIFT, radiusOf } from '../drag/week-drag-engine.js';
 import { pointIn, type PlanningPoint } from '../drag/week-drag-model.js';
@@ -53,9 +54,9 @@ const OVER = 'data-planning-over';
 
 export type PhoneDragPhase = 'held' | 'saving' | 'returning';
 
-export interface PhonePlanningDrag {
+/** One live drag; the spring driver reads its pointer fields (face anchor, velocity, grab point, pull). */
+export interface PhonePlanningDrag extends DriverPointer {
   epoch: number;
-  ghost: DragSurface | null;
   source: PhonePlanningSource;
   sourceEl: HTMLElement;
   start: PlanningPoint;
@@ -69,14 +70,6 @@ export interface PhonePlanningDrag {
   scrollTo: number | null;
   fingerX: number;
   slack: number;
-  live: boolean;
-  px: number;
-  py: number;
-  lastPx: number;
-  vx: number;
-  fx: number;
-  fy: number;
-  magnet: (() => DragMagnet) | null;
   receipt: Promise<PlanningReceipt> | null;
   landingId: string | null;
   focusAfter: boolean;
@@ -122,13 +115,6 @@ export interface PhoneBounds {
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-/** The elements under `root` whose marker holds exactly `value`: compared, never put in a selector. */
-function withMarker(root: ParentNode, attribute: string, value: string): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(`[${attribute}]`)].filter(
-    (element) => element.getAttribute(attribute) === value,
-  );
-}
-
 const isRetained = (element: Element) => element.closest(`.${RETAINED_CLASS}`) !== null;
 
 /** The selector of the id's press source; the id is escaped. */
@@ -137,13 +123,15 @@ export const sourceSelector = (id: string): string =>
 
 /** The landing footprint of the id, while one shows. */
 export function projectionOf(root: ParentNode, id: string): HTMLElement | null {
-  return withMarker(root, 'data-planning-projection', id)[0] ?? null;
+  return withAttribute(root, 'data-planning-projection', id)[0] ?? null;
 }
 
 /** The element showing the id now: its landing footprint while one shows, else its real, not retained element. */
 export function renderedSource(root: ParentNode, id: string): HTMLElement | null {
   return (
-    projectionOf(root, id) ?? withMarker(root, 'data-planning-id', id).find((el) => !isRetained(el)) ?? null
+    projectionOf(root, id) ??
+    withAttribute(root, 'data-planning-id', id).find((el) => !isRetained(el)) ??
+    null
   );
 }
 
@@ -260,6 +248,7 @@ export function face(element: HTMLElement): HTMLElement {
     if (node.matches('button, a, input, textarea, select, [tabindex]')) node.setAttribute('tabindex', '-1');
   }
   Object.assign(copy.style, {
+    boxSizing: 'border-box',
     width: '100%',
     height: '100%',
     margin: '0',
@@ -404,6 +393,14 @@ export class PhonePlanningDragEngine {
     held.className = 'phone-planning-held';
     held.setAttribute('aria-hidden', 'true');
     held.inert = true;
+    // The surface lives in the body: it takes the type of the screen it was lifted from.
+    const type = getComputedStyle(element);
+    Object.assign(held.style, {
+      fontFamily: type.fontFamily,
+      fontSize: type.fontSize,
+      lineHeight: type.lineHeight,
+      color: type.color,
+    });
     const mode = element.getAttribute('data-planning-face') === 'row' ? 'row' : 'card';
     const ghost = att.driver.create(
       held,
@@ -436,8 +433,7 @@ export class PhonePlanningDragEngine {
       py: point.y,
       lastPx: point.x,
       vx: 0,
-      fx: clamp(rect.width > 0 ? (point.x - rect.left) / rect.width : 0.5, 0.04, 0.96),
-      fy: clamp(rect.height > 0 ? (point.y - rect.top) / rect.height : 0.5, 0.1, 0.9),
+      ...grabFractions(point, rect),
       magnet: null,
       receipt: null,
       landingId: null,
@@ -540,8 +536,8 @@ export class PhonePlanningDragEngine {
     const over = !target
       ? null
       : target.kind === 'goal'
-        ? withMarker(att.root, 'data-planning-zone', `goal:${target.pillarId}:${target.position}`)[0]
-        : withMarker(att.frame, 'data-planning-date', target.column)[0];
+        ? withAttribute(att.root, 'data-planning-zone', `goal:${target.pillarId}:${target.position}`)[0]
+        : withAttribute(att.frame, 'data-planning-date', target.column)[0];
     over?.setAttribute(OVER, 'true');
     this.host.publish(target ? { source: drag.source, target, landing } : null);
   }
@@ -723,7 +719,7 @@ export class PhonePlanningDragEngine {
     if (!(await flight)) return;
     this.finish(drag);
     if (drag.focusAfter) {
-      const landed = withMarker(att.root, 'data-planning-id', receipt.id).find((el) => !isRetained(el));
+      const landed = withAttribute(att.root, 'data-planning-id', receipt.id).find((el) => !isRetained(el));
       landed?.querySelector<HTMLElement>('.phone-planning-title')?.focus({ preventScroll: true });
     }
   }

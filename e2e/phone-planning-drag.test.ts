@@ -1,0 +1,289 @@
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
+import { addWeekCard, rememberPlanningTab, type ServerCard, weekCardsOf } from './planning-week-cards.js';
+import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// The touch drag of the phone Planning week in the built app on the touch shell against the local stack,
+// at 390×844 and on a 1180×820 tablet whose region splits: a card held and dropped on a day chip of the
+// sticky header, a lift released on the spot, the sideways bound of the face, a resize and a cancel while
+// held or saving, and a move the server refuses.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = process.env.QUORVANE_KIT_SHOTS ?? path.join(os.tmpdir(), 'phone-planning-drag-screens');
+const CARD_WRITE = 'PUT /api/planning/weekly-cards/:cardId' as const;
+
+const MONDAY = dayKey(-2);
+const WEDNESDAY = dayKey(0);
+const THURSDAY = dayKey(1);
+const FRIDAY = dayKey(2);
+
+let env: RuntimeOnStack;
+let page: Page;
+let touch: CDPSession;
+let account: WindowAccount;
+let planId = '';
+const stackLines: string[] = [];
+
+const addCard = (title: string, fields: Record<string, unknown> = {}) =>
+  addWeekCard(account, planId, title, fields);
+const serverCard = async (id: string) => (await weekCardsOf(account, planId)).find((card) => card.id === id)!;
+/** The card writes the stack answered since the mark. */
+const writesSince = (from: number) =>
+  stackLines.slice(from).filter((line) => /\b(PUT|PATCH) \/api\/planning\/weekly-cards\//.test(line)).length;
+
+const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
+const row = (id: string) =>
+  screen().locator(`article[data-planning-id="${id}"]:not(.phone-planning-retained)`);
+const held = () => page.locator('.phone-planning-held');
+const chip = (day: string) => screen().locator(`[data-planning-date="day:${day}"]`);
+const dayList = (day: string) => screen().locator(`[data-planning-list="day:${day}"]`);
+const scroller = () => screen().locator('[data-large-title-scroller]').first();
+
+interface Point {
+  x: number;
+  y: number;
+}
+const centre = async (locator: ReturnType<Page['locator']>): Promise<Point> => {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+const heldCentre = () =>
+  held().evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+
+const touchAt = (type: 'touchStart' | 'touchMove', point: Point) =>
+  touch.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: point.x, y: point.y, id: 1 }] });
+const lift_ = async (point: Point) => {
+  await touchAt('touchStart', point);
+  // The press sensor lifts a held finger after its hold time; the face appears then.
+  await held().waitFor(WAIT);
+};
+/** Moves the finger in even steps, letting a frame pass between them. */
+async function slide(from: Point, to: Point, steps = 10) {
+  for (let step = 1; step <= steps; step += 1) {
+    await touchAt('touchMove', {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
+const lift = async (point: Point) => lift_(point);
+const release = () => touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+const landed = () => held().waitFor({ state: 'detached', ...WAIT });
+
+async function openPlanning(width: number, height: number) {
+  await page.setViewportSize({ width, height });
+  await rememberPlanningTab(page);
+  await page.reload();
+  await screen().waitFor(WAIT);
+}
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  env = await startRuntimeOnStack('phone-planning-drag', {
+    device: 'mobile',
+    planningFaults: true,
+    stackLog: (line) => void stackLines.push(line),
+  });
+  page = env.page;
+  await page.clock.setFixedTime(WEDNESDAY_NOON);
+  touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+}, 120_000);
+
+/** The file's account and week, made once (a retried test finds them there). */
+async function seeded() {
+  if (planId) return;
+  account = await signUpInWindow(env, page, 'phone-planning-drag');
+  ({
+    weeklyPlan: { id: planId },
+  } = await account.backend<{ weeklyPlan: { id: string } }>('POST', 'planning/weekly-plans', {
+    weekStart: MONDAY,
+  }));
+}
+
+afterAll(async () => {
+  await touch?.detach().catch(() => undefined);
+  await env?.dispose();
+});
+
+describe('the phone week drag', () => {
+  let stretch: ServerCard;
+  let brief: ServerCard;
+
+  it('drops a card on a day chip of the sticky header at the end of that day, the chip lit and no auto-scroll', async () => {
+    await seeded();
+    stretch = await addCard('Stretch');
+    brief = await addCard('Write the brief', { scheduledDay: FRIDAY, position: 'a0' });
+    await addCard('Call the printer', { scheduledDay: WEDNESDAY });
+    await openPlanning(390, 844);
+    await row(stretch.id).waitFor(WAIT);
+    await untilStill(screen());
+
+    const start = await centre(row(stretch.id));
+    await lift(start);
+    const top = await scroller().evaluate((element) => element.scrollTop);
+    // Over a day's section first: its footprint opens there and its chip lights.
+    const overThursday = await centre(dayList(THURSDAY));
+    await slide(start, overThursday);
+    await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+    await dayList(THURSDAY).locator('[data-planning-projection]').waitFor(WAIT);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-drag-over-day-390.png') });
+    const onChip = await centre(chip(FRIDAY));
+    await slide(overThursday, onChip);
+    await expect.poll(() => chip(FRIDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+    // Held above the scrolling area, on the chip, the page does not scroll.
+    for (let frame = 0; frame < 10; frame += 1) {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    expect(await scroller().evaluate((element) => element.scrollTop)).toBe(top);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-drag-in-flight-390.png') });
+
+    await release();
+    await landed();
+    await expect.poll(async () => (await serverCard(stretch.id)).scheduledDay, WAIT).toBe(FRIDAY);
+    const friday = await serverCard(brief.id);
+    expect((await serverCard(stretch.id)).position > friday.position).toBe(true);
+    await expect
+      .poll(
+        () =>
+          dayList(FRIDAY)
+            .locator('article[data-planning-id]')
+            .evaluateAll((all) => all.map((el) => el.getAttribute('data-planning-id'))),
+        WAIT,
+      )
+      .toEqual([brief.id, stretch.id]);
+    expect(await chip(FRIDAY).getAttribute('data-planning-over')).toBeNull();
+  }, 120_000);
+
+  it('flies a lift released on the spot home and sends nothing', async () => {
+    const from = stackLines.length;
+    const start = await centre(row(stretch.id));
+    await lift(start);
+    await slide(start, { x: start.x + 2, y: start.y + 2 }, 2);
+    await release();
+    await landed();
+    expect(writesSince(from)).toBe(0);
+    expect((await serverCard(stretch.id)).scheduledDay).toBe(FRIDAY);
+  }, 120_000);
+
+  it('keeps the face within 12 px sideways of its column on a phone', async () => {
+    const start = await centre(row(brief.id));
+    await lift(start);
+    const before = await heldCentre();
+    await slide(start, { x: start.x + 120, y: start.y }, 6);
+    await untilStill(held());
+    const after = await heldCentre();
+    // The transform is written to a tenth of a pixel.
+    expect(Math.abs(after.x - before.x)).toBeLessThanOrEqual(12.1);
+    expect(after.x).toBeGreaterThanOrEqual(before.x);
+    await slide({ x: start.x + 120, y: start.y }, start, 6);
+    await release();
+    await landed();
+  }, 120_000);
+
+  it('flies home when the window is resized mid-drag, and nothing is sent', async () => {
+    const from = stackLines.length;
+    const start = await centre(row(brief.id));
+    await lift(start);
+    await slide(start, await centre(chip(THURSDAY)));
+    await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+    await page.setViewportSize({ width: 391, height: 844 });
+    await landed();
+    await release();
+    expect(writesSince(from)).toBe(0);
+    expect((await serverCard(brief.id)).scheduledDay).toBe(FRIDAY);
+    await page.setViewportSize({ width: 390, height: 844 });
+  }, 120_000);
+
+  it('flies a refused move home with one toast', async () => {
+    env.stack.planningFaults.set('fail', [CARD_WRITE]);
+    try {
+      const start = await centre(row(brief.id));
+      await lift(start);
+      await slide(start, await centre(chip(THURSDAY)));
+      await release();
+      await landed();
+      await page.getByTestId('toast').first().waitFor(WAIT);
+      expect(await page.getByTestId('toast').count()).toBe(1);
+      await expect
+        .poll(() => dayList(FRIDAY).locator(`article[data-planning-id="${brief.id}"]`).count(), WAIT)
+        .toBe(1);
+      expect((await serverCard(brief.id)).scheduledDay).toBe(FRIDAY);
+    } finally {
+      env.stack.planningFaults.clear();
+    }
+  }, 120_000);
+
+  it('flies to the new place when the drag is cancelled during a save the server then accepts', async () => {
+    env.stack.planningFaults.set('hang', [CARD_WRITE]);
+    try {
+      const start = await centre(row(brief.id));
+      await lift(start);
+      await slide(start, await centre(chip(THURSDAY)));
+      await release();
+      // The save hangs; Escape cancels the drag while it waits.
+      await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
+      await page.keyboard.press('Escape');
+      env.stack.planningFaults.clear();
+      await landed();
+      await expect.poll(async () => (await serverCard(brief.id)).scheduledDay, WAIT).toBe(THURSDAY);
+      await expect
+        .poll(() => dayList(THURSDAY).locator(`article[data-planning-id="${brief.id}"]`).count(), WAIT)
+        .toBe(1);
+    } finally {
+      env.stack.planningFaults.clear();
+    }
+  }, 120_000);
+  it('moves a card from its menu with the keyboard and puts the focus on its title where it landed', async () => {
+    await row(stretch.id).locator('.phone-planning-more').click();
+    const menu = page.getByTestId('phone-planning-menu');
+    await menu.getByTestId('phone-planning-menu-move').click();
+    // The day is picked from the keyboard.
+    const sheet = page.getByTestId('phone-planning-move-sheet');
+    const wednesday = sheet.getByTestId(`phone-planning-move-day:${WEDNESDAY}`);
+    await wednesday.waitFor(WAIT);
+    await wednesday.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await serverCard(stretch.id)).scheduledDay, WAIT).toBe(WEDNESDAY);
+    const title = dayList(WEDNESDAY).locator(
+      `article[data-planning-id="${stretch.id}"] .phone-planning-title`,
+    );
+    await expect.poll(() => title.evaluate((element) => element === document.activeElement), WAIT).toBe(true);
+  }, 120_000);
+});
+
+describe('the tablet split drag', () => {
+  it('lets the face follow the finger from the shelf into the day pane and drops the card on that day', async () => {
+    await seeded();
+    const shelfCard = await addCard('Book the hall');
+    await openPlanning(1180, 820);
+    const pane = screen().getByTestId('mobile-planning-pane');
+    await pane.locator('.phone-planning-day').first().waitFor(WAIT);
+    await row(shelfCard.id).waitFor(WAIT);
+    await untilStill(screen());
+
+    const start = await centre(row(shelfCard.id));
+    await lift(start);
+    const before = await heldCentre();
+    const target = await centre(dayList(THURSDAY));
+    await slide(start, target, 14);
+    await untilStill(held());
+    const after = await heldCentre();
+    // Free in a split: the face crossed into the pane with the finger.
+    expect(after.x - before.x).toBeGreaterThan(200);
+    await page.screenshot({ path: path.join(SHOTS, 'phone-drag-in-flight-1180.png') });
+    await release();
+    await landed();
+    await expect.poll(async () => (await serverCard(shelfCard.id)).scheduledDay, WAIT).toBe(THURSDAY);
+  }, 120_000);
+});

@@ -1,0 +1,50 @@
+// The weekly cards of a plan as the planning e2e files seed and read them straight on the local stack.
+import type { Page } from 'playwright-core';
+import { NAVIGATION_STORAGE_KEY } from '../src/renderer/core/stores/constants.js';
+import type { WindowAccount } from './window-account.js';
+
+export interface ServerCard {
+  id: string;
+  title: string;
+  scheduledDay: string | null;
+  deferredToNextWeek: boolean;
+  status: string;
+  position: string;
+}
+
+/** Adds a card to the plan through the stack's route, with any further fields of the create body. */
+export async function addWeekCard(
+  account: WindowAccount,
+  planId: string,
+  title: string,
+  fields: Record<string, unknown> = {},
+): Promise<ServerCard> {
+  const { weeklyCard } = await account.backend<{ weeklyCard: ServerCard }>('POST', 'planning/weekly-cards', {
+    weeklyPlanId: planId,
+    title,
+    ...fields,
+  });
+  return weeklyCard;
+}
+
+/** The plan's cards as the stack holds them. */
+export async function weekCardsOf(account: WindowAccount, planId: string): Promise<ServerCard[]> {
+  return (
+    await account.backend<{ weeklyCards: ServerCard[] }>(
+      'GET',
+      `planning/weekly-cards?weeklyPlanId=${planId}`,
+    )
+  ).weeklyCards;
+}
+
+/**
+ * Makes the window open on Planning at its next load, through the app's memory of the last main tab (as
+ * after a restart on Planning): on the touch shell Planning sits in the tab bar's overflow.
+ */
+export async function rememberPlanningTab(page: Page): Promise<void> {
+  await page.evaluate(
+    ([key]) =>
+      localStorage.setItem(key!, JSON.stringify({ state: { lastMainProductTab: 'planning' }, version: 0 })),
+    [NAVIGATION_STORAGE_KEY],
+  );
+}
