@@ -4,8 +4,13 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { NAVIGATION_STORAGE_KEY } from '../src/renderer/core/stores/constants.js';
 import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
+import {
+  addWeekCard,
+  rememberPlanningTab,
+  weekCardsOf,
+  type ServerCard as WeekCard,
+} from './planning-week-cards.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -33,13 +38,8 @@ interface ServerGoal {
   position: number;
   status: string;
 }
-interface ServerCard {
-  id: string;
-  title: string;
-  scheduledDay: string | null;
-  deferredToNextWeek: boolean;
-  quarterlyGoalId: string | null;
-}
+/** A week card as the stack answers it, with the goal it serves. */
+type ServerCard = WeekCard & { quarterlyGoalId?: string | null };
 
 let env: RuntimeOnStack;
 let page: Page;
@@ -105,31 +105,17 @@ class Planner {
     );
     return weeklyPlan.id;
   }
-  async card(planId: string, title: string, fields: Record<string, unknown> = {}): Promise<ServerCard> {
-    const { weeklyCard } = await this.account.backend<{ weeklyCard: ServerCard }>(
-      'POST',
-      'planning/weekly-cards',
-      { weeklyPlanId: planId, title, ...fields },
-    );
-    return weeklyCard;
+  card(planId: string, title: string, fields: Record<string, unknown> = {}): Promise<ServerCard> {
+    return addWeekCard(this.account, planId, title, fields);
   }
-  async cards(planId: string): Promise<ServerCard[]> {
-    return (
-      await this.account.backend<{ weeklyCards: ServerCard[] }>(
-        'GET',
-        `planning/weekly-cards?weeklyPlanId=${planId}`,
-      )
-    ).weeklyCards;
+  cards(planId: string): Promise<ServerCard[]> {
+    return weekCardsOf(this.account, planId);
   }
 }
 
 /** Opens the window on Planning (the restart memory of the last main tab) and waits for the screen. */
 async function openPlanning() {
-  await page.evaluate(
-    ([key]) =>
-      localStorage.setItem(key!, JSON.stringify({ state: { lastMainProductTab: 'planning' }, version: 0 })),
-    [NAVIGATION_STORAGE_KEY],
-  );
+  await rememberPlanningTab(page);
   await page.reload();
   await screen().waitFor(WAIT);
 }

@@ -350,7 +350,8 @@ export function PhonePlanningQuarterSheet({
   const drawn = goal ?? last;
   return (
     <DetentSheet
-      open={goal !== undefined}
+      // A delete takes the goal out of the data at once: the sheet stays until the delete has settled.
+      open={goal !== undefined || relationship.busy}
       onOpenChange={(open) => {
         if (!open && !relationship.busy) props.onClose();
       }}
