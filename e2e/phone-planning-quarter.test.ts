@@ -355,6 +355,26 @@ describe('the phone quarter on the mobile host', () => {
       await page.keyboard.press('Escape');
       await addSheet.waitFor({ state: 'detached', ...WAIT });
       await expect.poll(linked, WAIT).toContain('Inbox | Lace the shoes');
+
+      // The goal's menu links it to a page through the picker sheet; the page then shows as a related row.
+      const { document } = await planner.account.backend<{ document: { id: string } }>('POST', 'documents', {
+        title: 'Race day checklist',
+        content: null,
+      });
+      await openGoalMenu();
+      await goalMenu().getByTestId('mobile-planning-goal-menu-link').click();
+      const picker = page.getByTestId('link-item-picker');
+      const option = picker.getByRole('option').filter({ hasText: 'Race day checklist' });
+      await option.waitFor(WAIT);
+      expect((await picker.boundingBox())!.width).toBe(390);
+      await untilStill(picker);
+      await page.screenshot({ path: path.join(SHOTS, 'phone-goal-link-picker-390.png') });
+      await option.click();
+      await picker.waitFor({ state: 'detached', ...WAIT });
+      const related = sheet().locator(`[data-related-item="document:${document.id}"]`);
+      await related.waitFor(WAIT);
+      await untilStill(sheet());
+      await page.screenshot({ path: path.join(SHOTS, 'phone-goal-related-390.png') });
       await page.keyboard.press('Escape');
       await sheet().waitFor({ state: 'detached', ...WAIT });
     }, 120_000);
