@@ -57,12 +57,9 @@ import { createBootLanguageStore } from './language/boot-language-store.js';
 import { readLegacyLanguagePreference } from './language/legacy-language-preference.js';
 import { App, type AppEnvironment, type AppProps } from './main-app/App.js';
 import { queryAccountSourcesOf } from './main-app/query-account-sources.js';
-import {
-  OnboardingRootOnDemand,
-  preloadRememberedScreens,
-  SignedInAppOnDemand,
-} from './main-app/signed-in-screens.js';
+import { SignedInApp } from './main-app/SignedInApp.js';
 import { SignedOutApp } from './main-app/SignedOutApp.js';
+import { OnboardingRoot } from './onboarding/OnboardingRoot.js';
 import { PersistedShell, RememberShellMode } from './shells/persisted-shell-mode.js';
 import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
@@ -124,9 +121,9 @@ const appEnvironment: AppEnvironment = {
     ),
   readVersion: () => readAnalyticsAppVersion(),
   translate: t,
-  signedInApp: SignedInAppOnDemand,
+  signedInApp: SignedInApp,
   signedOutApp: SignedOutShell,
-  onboardingRoot: OnboardingRootOnDemand,
+  onboardingRoot: OnboardingRoot,
   loadingShell: PersistedShell,
 };
 
@@ -265,7 +262,6 @@ export function bootPageRenderer(options?: BootOptions): void {
   listenForPushActions();
   // Deep links are kept until the application root follows them (already listening on the desktop page).
   listenForPageDeeplinks();
-  preloadRememberedScreens();
   bootRenderer(options, pageBootDeps());
 }
 
