@@ -30,6 +30,7 @@ mkdirSync(SHOTS, { recursive: true });
 const MONDAY = dayKey(-2);
 const LAST_MONDAY = dayKey(-9);
 const THURSDAY = dayKey(1);
+const FRIDAY = dayKey(2);
 
 interface ServerGoal {
   id: string;
@@ -43,6 +44,7 @@ type ServerCard = WeekCard & { quarterlyGoalId?: string | null };
 
 let env: RuntimeOnStack;
 let page: Page;
+const stackLines: string[] = [];
 
 const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
 const quarterList = () => screen().getByTestId('mobile-planning-quarter');
@@ -189,7 +191,11 @@ let sheetOrPane = sheet;
 
 describe('the phone quarter on the mobile host', () => {
   beforeAll(async () => {
-    env = await startRuntimeOnStack('phone-planning-quarter', { device: 'mobile', planningFaults: true });
+    env = await startRuntimeOnStack('phone-planning-quarter', {
+      device: 'mobile',
+      planningFaults: true,
+      stackLog: (line) => void stackLines.push(line),
+    });
     page = env.page;
     await page.clock.setFixedTime(WEDNESDAY_NOON);
   }, 120_000);
@@ -375,6 +381,63 @@ describe('the phone quarter on the mobile host', () => {
       await related.waitFor(WAIT);
       await untilStill(sheet());
       await page.screenshot({ path: path.join(SHOTS, 'phone-goal-related-390.png') });
+      await page.keyboard.press('Escape');
+      await sheet().waitFor({ state: 'detached', ...WAIT });
+    }, 120_000);
+
+    it('sends a card menu move from the goal sheet without motion, the week board being off screen', async () => {
+      await goalRow(run.id).locator('.phone-planning-title').click();
+      await sheet().waitFor(WAIT);
+      const race = (await planner.cards(planId)).find((card) => card.title === 'Book a race')!;
+      const block = sheet().getByTestId('mobile-planning-linked-card').filter({ hasText: 'Book a race' });
+      await untilStill(sheet());
+      // Any held face that shows from here on is recorded, however briefly it lives.
+      await page.evaluate(() => {
+        const seen = { held: 0 };
+        (window as unknown as { heldSeen: typeof seen }).heldSeen = seen;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof Element && node.matches('.phone-planning-held, :has(.phone-planning-held)'))
+                seen.held += 1;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const from = stackLines.length;
+
+      await block.locator('.phone-planning-more').click();
+      const menu = page.getByTestId('phone-planning-menu');
+      await menu.getByTestId('phone-planning-menu-move').click();
+      const friday = page
+        .getByTestId('phone-planning-move-sheet')
+        .getByTestId(`phone-planning-move-day:${FRIDAY}`);
+      await friday.waitFor(WAIT);
+      await friday.click();
+      await expect
+        .poll(
+          () =>
+            stackLines.slice(from).some((line) => line.includes(`PUT /api/planning/weekly-cards/${race.id}`)),
+          WAIT,
+        )
+        .toBe(true);
+      await expect
+        .poll(
+          async () => (await planner.cards(planId)).find((card) => card.id === race.id)?.scheduledDay,
+          WAIT,
+        )
+        .toBe(FRIDAY);
+      const fridayLabel = new Date(FRIDAY).toLocaleDateString('en-US', {
+        month: 'short',
+        day: 'numeric',
+        timeZone: 'UTC',
+      });
+      await expect
+        .poll(() => block.locator('.phone-planning-linked__place').textContent(), WAIT)
+        .toBe(`Fri · ${fridayLabel}`);
+      await shot('phone-goal-sheet-menu-move-390', sheet());
+      expect(await page.locator('.phone-planning-held').count()).toBe(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { heldSeen: { held: number } }).heldSeen.held),
+      ).toBe(0);
       await page.keyboard.press('Escape');
       await sheet().waitFor({ state: 'detached', ...WAIT });
     }, 120_000);
