@@ -152,15 +152,17 @@ const menuEntries = (selector: string) =>
     );
 const lower = (texts: string[]) => texts.map((text) => text.toLowerCase());
 
-/** Escape until the menu is gone: a submenu first goes back to the menu, then the menu closes. */
-async function closeGoalMenu() {
+/** Presses Escape until the target is gone from the page. */
+async function escapeUntilGone(target: Locator) {
   await expect
     .poll(async () => {
-      if ((await goalMenu().count()) > 0) await page.keyboard.press('Escape');
-      return goalMenu().count();
+      if ((await target.count()) > 0) await page.keyboard.press('Escape');
+      return target.count();
     }, WAIT)
     .toBe(0);
 }
+/** Escape until the menu is gone: a submenu first goes back to the menu, then the menu closes. */
+const closeGoalMenu = () => escapeUntilGone(goalMenu());
 
 async function openGoalMenu() {
   await sheetOrPane().getByTestId('mobile-planning-goal-more').click();
@@ -415,7 +417,9 @@ describe('the phone quarter on the mobile host', () => {
       await expect
         .poll(
           () =>
-            stackLines.slice(from).some((line) => line.includes(`PUT /api/planning/weekly-cards/${race.id}`)),
+            stackLines
+              .slice(from)
+              .some((line) => line.includes(`PATCH /api/planning/weekly-cards/${race.id}/placement`)),
           WAIT,
         )
         .toBe(true);
@@ -438,8 +442,8 @@ describe('the phone quarter on the mobile host', () => {
       expect(
         await page.evaluate(() => (window as unknown as { heldSeen: { held: number } }).heldSeen.held),
       ).toBe(0);
-      await page.keyboard.press('Escape');
-      await sheet().waitFor({ state: 'detached', ...WAIT });
+      // The move sheet hands the focus back to the page; Escape until the goal sheet is gone too.
+      await escapeUntilGone(sheet());
     }, 120_000);
 
     it('moves a goal from its menu to a free slot only, with the sheet left open and held open while the move runs', async () => {
