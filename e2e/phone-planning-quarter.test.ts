@@ -30,6 +30,7 @@ mkdirSync(SHOTS, { recursive: true });
 const MONDAY = dayKey(-2);
 const LAST_MONDAY = dayKey(-9);
 const THURSDAY = dayKey(1);
+const FRIDAY = dayKey(2);
 
 interface ServerGoal {
   id: string;
@@ -43,6 +44,7 @@ type ServerCard = WeekCard & { quarterlyGoalId?: string | null };
 
 let env: RuntimeOnStack;
 let page: Page;
+const stackLines: string[] = [];
 
 const screen = () => page.locator('[data-screen="MobilePlanningScreen"]');
 const quarterList = () => screen().getByTestId('mobile-planning-quarter');
@@ -150,15 +152,17 @@ const menuEntries = (selector: string) =>
     );
 const lower = (texts: string[]) => texts.map((text) => text.toLowerCase());
 
-/** Escape until the menu is gone: a submenu first goes back to the menu, then the menu closes. */
-async function closeGoalMenu() {
+/** Presses Escape until the target is gone from the page. */
+async function escapeUntilGone(target: Locator) {
   await expect
     .poll(async () => {
-      if ((await goalMenu().count()) > 0) await page.keyboard.press('Escape');
-      return goalMenu().count();
+      if ((await target.count()) > 0) await page.keyboard.press('Escape');
+      return target.count();
     }, WAIT)
     .toBe(0);
 }
+/** Escape until the menu is gone: a submenu first goes back to the menu, then the menu closes. */
+const closeGoalMenu = () => escapeUntilGone(goalMenu());
 
 async function openGoalMenu() {
   await sheetOrPane().getByTestId('mobile-planning-goal-more').click();
@@ -189,7 +193,11 @@ let sheetOrPane = sheet;
 
 describe('the phone quarter on the mobile host', () => {
   beforeAll(async () => {
-    env = await startRuntimeOnStack('phone-planning-quarter', { device: 'mobile', planningFaults: true });
+    env = await startRuntimeOnStack('phone-planning-quarter', {
+      device: 'mobile',
+      planningFaults: true,
+      stackLog: (line) => void stackLines.push(line),
+    });
     page = env.page;
     await page.clock.setFixedTime(WEDNESDAY_NOON);
   }, 120_000);
@@ -377,6 +385,65 @@ describe('the phone quarter on the mobile host', () => {
       await page.screenshot({ path: path.join(SHOTS, 'phone-goal-related-390.png') });
       await page.keyboard.press('Escape');
       await sheet().waitFor({ state: 'detached', ...WAIT });
+    }, 120_000);
+
+    it('sends a card menu move from the goal sheet without motion, the week board being off screen', async () => {
+      await goalRow(run.id).locator('.phone-planning-title').click();
+      await sheet().waitFor(WAIT);
+      const race = (await planner.cards(planId)).find((card) => card.title === 'Book a race')!;
+      const block = sheet().getByTestId('mobile-planning-linked-card').filter({ hasText: 'Book a race' });
+      await untilStill(sheet());
+      // Any held face that shows from here on is recorded, however briefly it lives.
+      await page.evaluate(() => {
+        const seen = { held: 0 };
+        (window as unknown as { heldSeen: typeof seen }).heldSeen = seen;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof Element && node.matches('.phone-planning-held, :has(.phone-planning-held)'))
+                seen.held += 1;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const from = stackLines.length;
+
+      await block.locator('.phone-planning-more').click();
+      const menu = page.getByTestId('phone-planning-menu');
+      await menu.getByTestId('phone-planning-menu-move').click();
+      const friday = page
+        .getByTestId('phone-planning-move-sheet')
+        .getByTestId(`phone-planning-move-day:${FRIDAY}`);
+      await friday.waitFor(WAIT);
+      await friday.click();
+      await expect
+        .poll(
+          () =>
+            stackLines
+              .slice(from)
+              .some((line) => line.includes(`PATCH /api/planning/weekly-cards/${race.id}/placement`)),
+          WAIT,
+        )
+        .toBe(true);
+      await expect
+        .poll(
+          async () => (await planner.cards(planId)).find((card) => card.id === race.id)?.scheduledDay,
+          WAIT,
+        )
+        .toBe(FRIDAY);
+      const fridayLabel = new Date(FRIDAY).toLocaleDateString('en-US', {
+        month: 'short',
+        day: 'numeric',
+        timeZone: 'UTC',
+      });
+      await expect
+        .poll(() => block.locator('.phone-planning-linked__place').textContent(), WAIT)
+        .toBe(`Fri · ${fridayLabel}`);
+      await shot('phone-goal-sheet-menu-move-390', sheet());
+      expect(await page.locator('.phone-planning-held').count()).toBe(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { heldSeen: { held: number } }).heldSeen.held),
+      ).toBe(0);
+      // The move sheet hands the focus back to the page; Escape until the goal sheet is gone too.
+      await escapeUntilGone(sheet());
     }, 120_000);
 
     it('moves a goal from its menu to a free slot only, with the sheet left open and held open while the move runs', async () => {
