@@ -1,5 +1,7 @@
 // Start-up: the built entry to the main window's first load and to React's first commit, five runs,
-// against the same Chromium launched bare with one blank page.
+// against the same Chromium launched bare with one blank page. Each run starts the application twice on
+// one user-data folder: the first start of a new user, and a later one, as every start after the first
+// is (the browser profile and what the application keeps between starts already there).
 //
 // Goal, printed and not asserted: the first commit at most 1.5 s after the entry, and at most four times
 // the bare Chromium's start.
@@ -7,7 +9,9 @@
 // The first commit is read back from the page as its first contentful paint: the page is empty until
 // React's first commit puts the shell in it, and that paint is the frame that shows the commit.
 //   node bench/startup.bench.mjs [--runs=5]
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import {
   connectToMainWindow,
   median,
@@ -22,8 +26,8 @@ import { argument, sized } from './support/options.mjs';
 const runs = Number(argument('runs') ?? sized(5, 1));
 
 /** Spawn to the main window's load event and to its first contentful paint, in wall-clock milliseconds. */
-async function measureApp() {
-  const app = startBuiltApp();
+async function measureApp(userData) {
+  const app = startBuiltApp({}, { userData });
   try {
     const { browser, page } = await connectToMainWindow(app);
     try {
@@ -87,32 +91,48 @@ async function measureBareChromium() {
   }
 }
 
-const app = [];
+const describeStart = (start) =>
+  `navigation start ${start.navigation.toFixed(0)} ms, page parsed ${start.parsed.toFixed(0)} ms, first ` +
+  `load ${start.load.toFixed(0)} ms, first commit ${start.commit.toFixed(0)} ms`;
+
+const first = [];
+const later = [];
 const bare = [];
 const leftBehind = [];
 for (let run = 0; run < runs; run += 1) {
   bare.push(await measureBareChromium());
-  app.push(await measureApp());
+  const userDir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-user-'));
+  const userData = path.join(userDir, 'user-data');
+  try {
+    first.push(await measureApp(userData));
+    later.push(await measureApp(userData));
+  } finally {
+    rmSync(userDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  }
   console.log(
-    `run ${run + 1}: navigation start ${app[run].navigation.toFixed(0)} ms, page parsed ` +
-      `${app[run].parsed.toFixed(0)} ms, first load ${app[run].load.toFixed(0)} ms, first commit ` +
-      `${app[run].commit.toFixed(0)} ms, bare Chromium ${bare[run].toFixed(0)} ms`,
+    `run ${run + 1}: first start: ${describeStart(first[run])}; later start: ${describeStart(later[run])}; ` +
+      `bare Chromium ${bare[run].toFixed(0)} ms`,
   );
 }
 const reference = median(bare);
-printRow(
-  'startup',
-  `entry to main window first load (median of ${runs})`,
-  median(app.map((r) => r.load)),
-  reference,
-  0,
-);
-printRow(
-  'startup',
-  `entry to first React commit (median of ${runs}; goal <= 1500 ms, ratio <= 4)`,
-  median(app.map((r) => r.commit)),
-  reference,
-  0,
-);
+for (const [which, starts] of [
+  ['first start', first],
+  ['later start', later],
+]) {
+  printRow(
+    'startup',
+    `${which}: entry to main window first load (median of ${runs})`,
+    median(starts.map((r) => r.load)),
+    reference,
+    0,
+  );
+  printRow(
+    'startup',
+    `${which}: entry to first React commit (median of ${runs}; goal <= 1500 ms, ratio <= 4)`,
+    median(starts.map((r) => r.commit)),
+    reference,
+    0,
+  );
+}
 await new Promise((resolve) => setTimeout(resolve, 2000));
 for (const dir of leftBehind) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });

@@ -389,9 +389,10 @@ describe('the note details screen', () => {
 
   it('saves a mention of a document as a chip, and the document lists the note as referring to it', async () => {
     await page.setViewportSize({ width: 1200, height: 800 });
+    const budget = `Launch budget ${Date.now()}`;
     // A title of its own: a note of the file is called "Launch plan", and the menu lists both kinds.
     const doc = await rest<{ document: { id: string } }>('POST', 'documents', {
-      title: 'Launch budget',
+      title: budget,
       content: null,
     });
     const docId = doc.document.id;
@@ -425,15 +426,18 @@ describe('the note details screen', () => {
     await page.keyboard.insertText('Launch');
     await expect
       .poll(() => menu.locator('[role="option"]').allTextContents(), WAIT)
-      .toContainEqual(expect.stringContaining('Launch budget'));
-    await menu.locator('[role="option"]', { hasText: 'Launch budget' }).click();
+      .toEqual(
+        expect.arrayContaining([expect.stringContaining(budget), expect.stringContaining('Launch plan')]),
+      );
+    // Both kinds are listed once the search answered: the list no longer changes under the press.
+    await menu.locator('[role="option"]', { hasText: budget }).click();
     await expect.poll(() => storedContent(noteId), WAIT).toContain(`/i/document/${docId}`);
 
     // After a reload the saved link is drawn as the document's chip again.
     await backToNotes();
     const chip = page.getByTestId('note-body-editor').getByTestId('item-reference-chip');
     await expect.poll(() => chip.getAttribute('data-loaded'), WAIT).toBe('true');
-    expect(await chip.textContent()).toBe('Launch budget');
+    expect(await chip.textContent()).toBe(budget);
     await page.screenshot({ path: path.join(SHOTS, 'note-details-document-mention-1200.png') });
 
     // The document's page details list the note under the references.
@@ -458,7 +462,7 @@ describe('the note details screen', () => {
       .locator('[data-screen="MobileNoteDetailScreen"]')
       .getByTestId('item-reference-chip');
     await expect.poll(() => phoneChip.getAttribute('data-loaded'), WAIT).toBe('true');
-    expect(await phoneChip.textContent()).toBe('Launch budget');
+    expect(await phoneChip.textContent()).toBe(budget);
     await page.screenshot({ path: path.join(SHOTS, 'note-details-document-mention-390.png') });
     await page.setViewportSize({ width: 1200, height: 800 });
   }, 150_000);

@@ -210,26 +210,24 @@ describe('the summary on the phone note screen', () => {
     await page.screenshot({ path: path.join(SHOTS, 'phone-note-source-transcript-390.png') });
   }, 120_000);
 
-  it('sends an item to To Do from its pill, and a refused send leaves the pill pressable', async () => {
+  it('sends an item to To Do from its pill, and a refused send leaves the pill pressable again', async () => {
     const noteId = await openSummaryNote('Launch actions');
     const add = (label: string) => summary().getByRole('button', { name: `Add to To Do: ${label}` });
     await add('Send the deck to Ana').waitFor(WAIT);
     await add('Book the review room').waitFor(WAIT);
     expect(await summary().locator('.action-item-chip--done').count()).toBe(0);
 
-    // Refused: a failure toast, and the pill is drawn again, pressable, with the item text as it was.
+    // The pills are the summary's checklist controls in their chip look. Refused: the pill says so in place
+    // and can be pressed again, with the item text as it was.
     await env.stack.setRestRefusing(true);
+    const retry = summary().getByRole('button', { name: 'Not added. Try again' });
     try {
       await add('Book the review room').click();
-      await page
-        .getByTestId('toast')
-        .filter({ hasText: 'Could not add this to To Do.' })
-        .first()
-        .waitFor(WAIT);
+      await retry.waitFor(WAIT);
     } finally {
       await env.stack.setRestRefusing(false);
     }
-    await expect.poll(() => add('Book the review room').isEnabled(), WAIT).toBe(true);
+    await expect.poll(() => retry.isEnabled(), WAIT).toBe(true);
     // The item's own text, without the pill drawn inside its line.
     const itemText = await summary()
       .locator('[data-id="a2"] .bn-inline-content')
@@ -240,9 +238,8 @@ describe('the summary on the phone note screen', () => {
       });
     expect(itemText).toBe('Book the review room');
 
-    // Sent: the toast, the linked to-do, and its pill says it is in To Do.
+    // Sent: the linked to-do, and its pill says it is in To Do.
     await add('Send the deck to Ana').click();
-    await page.getByTestId('toast').filter({ hasText: 'Sent to To Do' }).first().waitFor(WAIT);
     await expect
       .poll(() => summary().locator('.action-item-chip--done').allTextContents(), WAIT)
       .toEqual(['In To Do']);

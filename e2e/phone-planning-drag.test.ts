@@ -287,3 +287,68 @@ describe('the tablet split drag', () => {
     await expect.poll(async () => (await serverCard(shelfCard.id)).scheduledDay, WAIT).toBe(THURSDAY);
   }, 120_000);
 });
+
+// Last in the file: the week stays locked afterwards.
+describe('a lock from another side while a card is held', () => {
+  it('takes the drag down at once: the face is gone without a flight, the card is home and nothing is sent', async () => {
+    await seeded();
+    const bag = await addCard('Pack the bag');
+    await openPlanning(390, 844);
+    await row(bag.id).waitFor(WAIT);
+    await untilStill(screen());
+
+    const start = await centre(row(bag.id));
+    await lift(start);
+    await slide(start, await centre(chip(THURSDAY)));
+    await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+    await untilStill(held());
+    const from = stackLines.length;
+    // Every frame from here: whether the screen shows the week locked, and where the face stands.
+    await page.evaluate(() => {
+      const frames: { locked: boolean; face: string | null }[] = [];
+      (window as unknown as { lockFrames: typeof frames }).lockFrames = frames;
+      const step = () => {
+        const face = document.querySelector('.phone-planning-held');
+        const locked =
+          document.querySelector('[data-testid="planning-header-lock"]')?.getAttribute('data-phase') ===
+          'locked';
+        frames.push({ locked, face: face ? getComputedStyle(face).transform : null });
+        if (face || !locked) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+
+    // Another client locks the week; this window reads it when it is brought back to the front, with the
+    // finger still down.
+    await account.backend('PATCH', `planning/weekly-plans/${planId}/lock`);
+    await page.clock.setFixedTime(new Date(WEDNESDAY_NOON.getTime() + 60_000));
+    await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
+    await landed();
+    await page.screenshot({ path: path.join(SHOTS, 'phone-drag-locked-while-held-390.png') });
+
+    const frames = await page.evaluate(
+      () => (window as unknown as { lockFrames: { locked: boolean; face: string | null }[] }).lockFrames,
+    );
+    const heldAt = [...frames].reverse().find((frame) => !frame.locked)!.face;
+    // Once the lock shows, the face never moves again before it goes: no flight home.
+    expect(frames.filter((frame) => frame.locked && frame.face !== null).map((frame) => frame.face)).toEqual(
+      frames.filter((frame) => frame.locked && frame.face !== null).map(() => heldAt),
+    );
+    expect(frames.at(-1)).toEqual({ locked: true, face: null });
+
+    // The card stands at home, visible and live again, and no footprint is left.
+    const home = screen().locator(`[data-planning-list="inbox"] article[data-planning-id="${bag.id}"]`);
+    await expect(home.count()).resolves.toBe(1);
+    expect(await home.evaluate((element) => element.classList.contains('phone-planning-drag-source'))).toBe(
+      false,
+    );
+    expect(await home.evaluate((element) => element.hasAttribute('inert'))).toBe(false);
+    expect(await home.isVisible()).toBe(true);
+    expect(await screen().locator('[data-planning-projection]').count()).toBe(0);
+    expect(await chip(THURSDAY).getAttribute('data-planning-over')).toBeNull();
+
+    await release();
+    expect(writesSince(from)).toBe(0);
+    expect(await serverCard(bag.id)).toMatchObject({ scheduledDay: null });
+  }, 120_000);
+});

@@ -110,9 +110,13 @@ describe('locking the phone week', () => {
       }).observe(hint, { attributes: true, childList: true, characterData: true, subtree: true });
     });
 
-    const sundayTop = (await screen()
-      .locator(`[data-planning-list="day:${dayKey(4)}"]`)
-      .boundingBox())!.y;
+    const topOf = async (offset: number) =>
+      (await screen()
+        .locator(`[data-planning-list="day:${dayKey(offset)}"]`)
+        .boundingBox())!.y;
+    const sundayTop = await topOf(4);
+    // The week's subtitle takes two lines in a week across two years, which moves Saturday below the fold.
+    const saturdayShown = (await topOf(3)) < 844;
     const box = (await lock().getByTestId('planning-header-lock-button').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -139,7 +143,7 @@ describe('locking the phone week', () => {
     expect(sundayTop).toBeGreaterThan(844);
     const beats = record.animated.filter((name) => name.startsWith('card ') || name.startsWith('quiet '));
     expect(beats).toEqual([
-      `quiet day:${dayKey(3)}`,
+      ...(saturdayShown ? [`quiet day:${dayKey(3)}`] : []),
       ...[...cardIds].reverse().map((id) => `card ${id}`),
       `quiet day:${dayKey(-1)}`,
       `quiet day:${dayKey(-2)}`,

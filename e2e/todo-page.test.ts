@@ -31,8 +31,11 @@ const shoot = async (name: string) => {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, name) });
 };
 const row = (title: string) => page.locator('[data-testid="todo-row"]', { hasText: title });
-/** The account's writes so far (every request but reads). */
-const writes = () => env.stack.requestLog(account.userId).filter((entry) => entry.method !== 'GET');
+/** The account's writes so far (every request but reads; the rows' links are read many at once by a POST). */
+const writes = () =>
+  env.stack
+    .requestLog(account.userId)
+    .filter((entry) => entry.method !== 'GET' && !/^\/api\/items\/[^/]+\/references$/.test(entry.path));
 const writesAfter = (mark: number) => writes().slice(mark);
 /** A point of the target once it stands still (the rows and trays slide while a lift closes its place). */
 const centre = async (target: Locator, down = 0.5) => {

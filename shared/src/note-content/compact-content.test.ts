@@ -40,6 +40,16 @@ describe('compactNoteContent', () => {
     expect(compactNoteContent(text)).toBe(text);
   });
 
+  it('compacts each text as its own when texts come in turn', () => {
+    const block = (id: string) =>
+      stored([{ id, type: 'paragraph', props: { textAlignment: 'left' }, children: [] }]);
+    const compactOf = (id: string) => stored([{ id, type: 'paragraph', props: {}, children: [] }]);
+    for (const id of ['a', 'b', 'a', 'a', 'b'])
+      expect({ id, compact: compactNoteContent(block(id)) }).toEqual({ id, compact: compactOf(id) });
+    expect(compactNoteContent(compactOf('b'))).toBe(compactOf('b'));
+    expect(compactNoteContent('plain words')).toBe('plain words');
+  });
+
   it('makes the digest of a snapshot the same with and without default props', () => {
     const block = (props: object) => stored([{ id: 'a', type: 'paragraph', props, children: [] }]);
     const full = { title: 'T', content: block({ textAlignment: 'left' }), summary: null };

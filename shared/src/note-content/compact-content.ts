@@ -3,6 +3,7 @@ import { isBlockTreeWithinDepth } from '../blocks/block-tree-depth.js';
 import { canonicalJson } from '../canonical-json/canonical-json.js';
 import { sha256HexOfTextSync } from '../canonical-json/sha256-sync.js';
 import { isNoteContentPayload, serializeNoteContentBlocks } from './note-content.js';
+import { withTextMemo } from './text-memo.js';
 
 // The compact stored form of note content (every block prop at its default value left out, which means
 // the same), and the digest of a note's text fields that a save sends in place of the text it does not
@@ -31,12 +32,19 @@ function compactBlock(block: unknown): unknown {
   return out;
 }
 
+/** The compact forms of the last texts: one save compacts its content more than once. */
+const compactOf = withTextMemo(compactText, 2);
+
 /**
  * The compact form of stored note content: the same blocks with every prop at its default value left out.
  * Text that is not a payload, or nests deeper than a block tree may, is given back as it is.
  */
 export function compactNoteContent<T>(stored: T): T {
   if (typeof stored !== 'string' || stored.trim() === '') return stored;
+  return compactOf(stored) as T;
+}
+
+function compactText(stored: string): string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored);
@@ -44,7 +52,7 @@ export function compactNoteContent<T>(stored: T): T {
     return stored;
   }
   if (!isNoteContentPayload(parsed) || !isBlockTreeWithinDepth(parsed.blocks)) return stored;
-  return serializeNoteContentBlocks(parsed.blocks.map(compactBlock)) as T;
+  return serializeNoteContentBlocks(parsed.blocks.map(compactBlock));
 }
 
 /** The text fields of a note as a digest covers them: absent counts as null, block fields compact. */

@@ -17,5 +17,6 @@ export {
   noteContentToPlainText,
   parseNoteContentBlocks,
   serializeNoteContentBlocks,
+  noteContentOfBlocksJson,
   type NoteContentPayload,
 } from './note-content.js';

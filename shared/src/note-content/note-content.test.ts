@@ -9,6 +9,7 @@ import {
   isNoteContentPayload,
   noteContentToMarkdown,
   noteContentToPlainText,
+  noteContentOfBlocksJson,
   parseNoteContentBlocks,
   serializeNoteContentBlocks,
 } from './note-content.js';
@@ -42,6 +43,9 @@ describe('stored payload', () => {
     const stored = serializeNoteContentBlocks(blocks);
     expect(stored.indexOf('"blocks"')).toBeLessThan(stored.indexOf('"format"'));
     expect(parseNoteContentBlocks(stored)).toEqual(blocks);
+    // Blocks a writer of its own wrote out give the same text.
+    const nested = [{ ...block('heading', 'é "q" \u2028'), children: [block('paragraph', 'b')] }];
+    expect(noteContentOfBlocksJson(JSON.stringify(nested))).toBe(serializeNoteContentBlocks(nested));
     expect(serializeNoteContentBlocks({ a: 1 })).toBe('{"blocks":[],"format":"blocknote-v1"}');
     expect(isNoteContentPayload({ format: 'blocknote-v1', blocks: [] })).toBe(true);
     expect(isNoteContentPayload(null)).toBe(false);

@@ -1,5 +1,6 @@
 import { isBlockTreeWithinDepth } from '../blocks/block-tree-depth.js';
 import type { EditorBlock } from '../blocks/editor-block.js';
+import { withTextMemo } from './text-memo.js';
 
 // The stored form of a note's text and summary: the JSON text of `blocks` then `format`, and its plain
 // text and Markdown. Every conversion is pure and never fails; malformed input gives empty output, and so
@@ -39,6 +40,14 @@ export function parseNoteContentBlocks(stored: unknown): EditorBlock[] {
 /** The stored text of a block list, `blocks` before `format`; a value that is not a list is written as []. */
 export function serializeNoteContentBlocks(blocks: unknown): string {
   return JSON.stringify({ blocks: Array.isArray(blocks) ? blocks : [], format: NOTE_CONTENT_FORMAT });
+}
+
+/**
+ * The stored text of a block list that a writer of its own already wrote out as JSON (`blocksJson`, equal
+ * to `JSON.stringify(blocks)`): the same text as `serializeNoteContentBlocks(blocks)`.
+ */
+export function noteContentOfBlocksJson(blocksJson: string): string {
+  return `{"blocks":${blocksJson},"format":${JSON.stringify(NOTE_CONTENT_FORMAT)}}`;
 }
 
 /** A run of backticks longer than any inside `text`, and at least `shortest` long. */
@@ -234,5 +243,9 @@ export const noteContentToPlainText = (stored: unknown): string =>
 export const noteContentToMarkdown = (stored: unknown): string =>
   blocksToMarkdown(parseNoteContentBlocks(stored));
 
+/** Whether texts hold any text, for the last few (a note's content and summary, asked again while open). */
+const holdsText = withTextMemo((stored) => noteContentToPlainText(stored) !== '', 4);
+
 /** Whether stored note content holds any text: empty blocks, or blocks of white space only, hold none. */
-export const hasActualContent = (stored: unknown): boolean => noteContentToPlainText(stored) !== '';
+export const hasActualContent = (stored: unknown): boolean =>
+  typeof stored === 'string' ? holdsText(stored) : noteContentToPlainText(stored) !== '';

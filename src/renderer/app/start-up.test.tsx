@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 function fakeLanguage() {
-  const read = deferred<unknown>();
+  const read = deferred<LanguageState>();
   const listeners = new Set<(state: unknown) => void>();
   const language: LanguageReaderApi = {
     getState: vi.fn(() => read.promise),

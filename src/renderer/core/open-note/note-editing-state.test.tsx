@@ -503,6 +503,23 @@ describe('useNoteEditingState: edits', () => {
     expect(view.updates).toHaveLength(1);
   });
 
+  it('writes each pause from the blocks as handed on: one handed again as the same object, one changed anew', () => {
+    vi.useFakeTimers();
+    const view = setup({ note: record() });
+    const first = para('c1', 'Kept');
+    act(() => view.state.handleContentChange([first, para('c2', 'One')]));
+    pause();
+    act(() => view.state.handleContentChange([first, para('c2', 'Two'), para('c3', 'New')]));
+    pause();
+    act(() => view.state.handleContentChange([para('c2', 'Two')]));
+    pause();
+    expect(view.updates).toEqual([
+      { content: doc(first, para('c2', 'One')) },
+      { content: doc(first, para('c2', 'Two'), para('c3', 'New')) },
+      { content: doc(para('c2', 'Two')) },
+    ]);
+  });
+
   it('queues what is held when the screen goes', () => {
     vi.useFakeTimers();
     const view = setup({ note: record() });

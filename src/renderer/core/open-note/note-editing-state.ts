@@ -11,7 +11,12 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
-import { parseNoteContentBlocks, serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
+import {
+  noteContentOfBlocksJson,
+  parseNoteContentBlocks,
+  serializeNoteContentBlocks,
+} from '@quorvane/shared/note-content/index';
+import { createDocumentJson } from '../editor/document-json.js';
 import type { ToastApi } from '../components/toast/toast-context.js';
 import { t } from '../i18n/index.js';
 import { reportRendererActionFailure, type RendererActionFailure } from '../logging/index.js';
@@ -125,6 +130,19 @@ const INITIAL_WORK: Work = {
   requestStart: null,
   textRevisionId: undefined,
 };
+
+/**
+ * A writer of a note field's stored text from an editor's blocks, equal to `serializeNoteContentBlocks`,
+ * that writes out again only the blocks it has not seen. A list holding anything but block records is
+ * written out whole.
+ */
+function blockListWriter(): (blocks: EditorBlock[]) => string {
+  const blocksJson = createDocumentJson();
+  return (blocks) =>
+    blocks.every((block) => typeof block === 'object' && block !== null)
+      ? noteContentOfBlocksJson(blocksJson(blocks))
+      : serializeNoteContentBlocks(blocks);
+}
 
 const reportToLog = (failure: RendererActionFailure): void => void reportRendererActionFailure(failure);
 const NO_SYNC_STATE: NoteSyncState = { statuses: {}, errors: {} };
@@ -486,43 +504,49 @@ export function useNoteEditingState(input: NoteEditingStateInput): NoteEditingSt
   };
 
   // The editors' blocks are held as handed on, and copied, compared and queued once per pause in typing.
+  // The editors hand on their own blocks, an unchanged block as the same object as before: each block's
+  // text is kept while its object lives, so that a pause writes out only the blocks that changed.
+  const [writeBlocks] = useState(blockListWriter);
   const held = useRef<HeldEdits | null>(null);
   const heldTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const releaseHeld = useCallback((showInScreen: boolean) => {
-    if (heldTimer.current !== null) clearTimeout(heldTimer.current);
-    heldTimer.current = null;
-    const edits = held.current;
-    held.current = null;
-    if (!edits) return;
-    const { work: shown } = latest.current;
-    // Text typed on a head the screen has since replaced goes to the sync as that head's edit, never
-    // back into the editors.
-    const current = edits.editedFrom === shown.textRevisionId;
-    const update: NoteUpdate = {};
-    const next: Partial<Work> = {};
-    if (edits.content) {
-      const content = serializeNoteContentBlocks(edits.content);
-      if (content !== shown.currentContent) {
-        update.content = content;
-        Object.assign(next, { currentContent: content, currentContentBlocks: edits.content });
+  const releaseHeld = useCallback(
+    (showInScreen: boolean) => {
+      if (heldTimer.current !== null) clearTimeout(heldTimer.current);
+      heldTimer.current = null;
+      const edits = held.current;
+      held.current = null;
+      if (!edits) return;
+      const { work: shown } = latest.current;
+      // Text typed on a head the screen has since replaced goes to the sync as that head's edit, never
+      // back into the editors.
+      const current = edits.editedFrom === shown.textRevisionId;
+      const update: NoteUpdate = {};
+      const next: Partial<Work> = {};
+      if (edits.content) {
+        const content = writeBlocks(edits.content);
+        if (content !== shown.currentContent) {
+          update.content = content;
+          Object.assign(next, { currentContent: content, currentContentBlocks: edits.content });
+        }
       }
-    }
-    if (edits.summary) {
-      const summary = serializeNoteContentBlocks(edits.summary);
-      if (summary !== shown.currentSummary) {
-        update.summary = summary;
-        Object.assign(next, { currentSummary: summary, currentSummaryBlocks: edits.summary });
+      if (edits.summary) {
+        const summary = writeBlocks(edits.summary);
+        if (summary !== shown.currentSummary) {
+          update.summary = summary;
+          Object.assign(next, { currentSummary: summary, currentSummaryBlocks: edits.summary });
+        }
       }
-    }
-    setHoldingEdits(false);
-    if (showInScreen && current) {
-      latest.current.work = { ...shown, ...next };
-      setWork((w) => ({ ...w, ...next }));
-    }
-    if (Object.keys(update).length === 0) return;
-    if (edits.editedFrom === undefined) edits.queue(update);
-    else edits.queue(update, { editedFrom: edits.editedFrom });
-  }, []);
+      setHoldingEdits(false);
+      if (showInScreen && current) {
+        latest.current.work = { ...shown, ...next };
+        setWork((w) => ({ ...w, ...next }));
+      }
+      if (Object.keys(update).length === 0) return;
+      if (edits.editedFrom === undefined) edits.queue(update);
+      else edits.queue(update, { editedFrom: edits.editedFrom });
+    },
+    [writeBlocks],
+  );
   const hold = (field: 'content' | 'summary', blocks: EditorBlock[]) => {
     const editedFrom = latest.current.work.textRevisionId;
     if (held.current && held.current.editedFrom !== editedFrom) releaseHeld(false);

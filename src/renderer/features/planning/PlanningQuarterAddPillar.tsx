@@ -19,7 +19,7 @@ const STARTER_TITLE_KEYS = [
   'planning_quarter_suggestion_learning',
 ] as const;
 
-type AddPillarController = Pick<
+export type AddPillarController = Pick<
   PlanningQuarterController,
   | 'isAddingPillar'
   | 'pillarTitle'

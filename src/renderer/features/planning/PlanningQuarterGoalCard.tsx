@@ -10,9 +10,9 @@ import { noteSheetOrigin } from '../../core/components/mobile/sheet-surfaces.js'
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
 import { ItemTags, ItemTagsPicker } from '../tags/ItemTags.js';
-import { TagTitleInput } from '../tags/TagTitleInput.js';
 import { PlanningLinkedExpand } from './action-row/PlanningLinkedExpand.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from './api/usePlanningQuarterMutations.js';
+import { QuarterGoalTitleField } from './editors/QuarterGoalTitleField.js';
 import { useQuarterGoalEditor } from './editors/useQuarterGoalEditor.js';
 import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
 import type { QuarterlyGoalWithProgress } from './models/quarter-model.js';
@@ -148,7 +148,7 @@ export function PlanningQuarterGoalCard({
   // The plan action opens its input once the menu has closed, so the menu neither traps nor takes back
   // the focus the input takes.
   const planAsked = useRef(false);
-  const { editor, draftTags, setDraftTags, complete, toggle } = useQuarterGoalEditor({
+  const goalEditor = useQuarterGoalEditor({
     goal,
     pillarId,
     position,
@@ -157,8 +157,8 @@ export function PlanningQuarterGoalCard({
     onUpdateGoal,
   });
   const occupied = goal !== null || previewGoal !== null;
+  const { editor, complete, toggle } = goalEditor;
   const { isEditing, beginEdit } = editor;
-  const { ref: fieldRef, onChange: onFieldChange, ...fieldProps } = editor.editorProps;
 
   const openMenu = (next: MenuPage) => {
     setPage(next);
@@ -170,19 +170,11 @@ export function PlanningQuarterGoalCard({
   };
 
   const titleField = (
-    <TagTitleInput
-      entityType="quarterly-goal"
-      {...(goal ? { entityId: goal.id } : {})}
-      draftTags={draftTags}
-      onDraftTagsChange={setDraftTags}
-      rows={1}
-      ref={fieldRef}
-      {...fieldProps}
-      onChange={(_value, event) => onFieldChange(event)}
-      placeholder={t('mobile_planning_quarterly_goal_placeholder')}
-      aria-label={t('mobile_planning_quarterly_goal_placeholder')}
+    <QuarterGoalTitleField
+      goalEditor={goalEditor}
+      goalId={goal?.id}
       className="planning-goal-card__title-field"
-      data-testid="planning-goal-title-field"
+      testId="planning-goal-title-field"
     />
   );
 

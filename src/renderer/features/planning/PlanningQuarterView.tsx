@@ -6,7 +6,6 @@ import { Ellipsis, Plus } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
-import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useRetainAdaptivePresentation } from '../../core/hooks/adaptive-presentation.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
@@ -23,7 +22,8 @@ import { planningRenameCommand } from './action-row/planning-action-capabilities
 import type { PlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
 import { GoalAutocompleteInput } from './composer/GoalAutocompleteInput.js';
 import { usePlanningQuarterDrag } from './drag/usePlanningQuarterDrag.js';
-import { usePillarTitleEditor } from './editors/usePillarTitleEditor.js';
+import { titleFieldKeyDown } from './editors/title-field-keys.js';
+import { usePillarRenameField } from './editors/usePillarTitleEditor.js';
 import { planningQuarterFirstRunHintPillar, planningQuarterFirstRunStage } from './models/first-run.js';
 import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
 import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from './models/quarter-model.js';
@@ -314,18 +314,11 @@ export function PlanningPillarCard({
   useAppLocale();
   const [menu, setMenu] = useState(false);
   const renameAsked = useRef(false);
-  const field = useRef<HTMLInputElement>(null);
   const { updatePillar } = controller;
-  const editor = usePillarTitleEditor({
+  const { editor, field } = usePillarRenameField({
     title: pillar.title,
     onSave: (title) => updatePillar(pillar.id, { title }),
   });
-  useRetainAdaptivePresentation(editor.isEditing || editor.isSaving);
-  useEffect(() => {
-    if (!editor.isEditing) return;
-    field.current?.focus();
-    field.current?.select();
-  }, [editor.isEditing]);
 
   const hintPosition = goalHint
     ? PLANNING_GOAL_POSITIONS.find((position) => !goalAt(pillar, position))
@@ -348,15 +341,7 @@ export function PlanningPillarCard({
             maxLength={500}
             onChange={(event) => editor.setDraft(event.target.value)}
             onBlur={() => void editor.commit()}
-            onKeyDown={(event) => {
-              if (isSubmitEnter(event)) {
-                event.preventDefault();
-                void editor.commit();
-              } else if (event.key === 'Escape') {
-                event.preventDefault();
-                editor.cancel();
-              }
-            }}
+            onKeyDown={titleFieldKeyDown(editor.commit, editor.cancel)}
           />
         ) : (
           <h2 className="planning-quarter__pillar-title planning-pillar__title">{pillar.title}</h2>

@@ -1,6 +1,7 @@
 // Namespaces of the main window's `api` that reach what the main process owns outside the backend: the
 // application itself, the operating system, the main window, recording and dictation, navigation
 // requests, the floating notification windows and push notifications.
+import type { DesktopLanguageState } from '../../i18n/language-preference.js';
 import type {
   DictationPreferences,
   DictationPreferencesUpdate,
@@ -101,7 +102,7 @@ export interface AppApi {
 }
 
 export interface LanguageReaderApi {
-  getState: Operation<[legacyPreference?: LanguagePreference]>;
+  getState: Operation<[legacyPreference?: LanguagePreference], DesktopLanguageState>;
   onChange: Subscription<unknown>;
 }
 
@@ -109,7 +110,7 @@ export interface OsLanguageApi extends LanguageReaderApi {
   getCapabilities: () => Promise<{ authority: string; canOpenSettings: boolean; canSetPreference: boolean }>;
   getNativeSafety: () => Promise<{ status: string; reason: string }>;
   openSettings: () => Promise<{ status: string; reason: string }>;
-  setPreference: Operation<[preference: LanguagePreference]>;
+  setPreference: Operation<[preference: LanguagePreference], DesktopLanguageState>;
 }
 
 export interface OsApi {

@@ -1,6 +1,7 @@
 // In-place rename of a pillar. A title that arrives from elsewhere is followed only while the draft still
 // holds the title the edit began with, so nothing the user typed is thrown away.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
 
 export interface PillarTitleEditorOptions {
   title: string;
@@ -73,4 +74,20 @@ export function usePillarTitleEditor({ title, onSave }: PillarTitleEditorOptions
   }, [settleTo]);
 
   return { draft, setDraft, isEditing, isSaving, begin, cancel, commit };
+}
+
+/**
+ * The pillar editor of a pillar heading: the window keeps its presentation while the rename lasts, and the
+ * field takes the focus with its text selected when the rename starts.
+ */
+export function usePillarRenameField(options: PillarTitleEditorOptions) {
+  const editor = usePillarTitleEditor(options);
+  const field = useRef<HTMLInputElement>(null);
+  useRetainAdaptivePresentation(editor.isEditing || editor.isSaving);
+  useEffect(() => {
+    if (!editor.isEditing) return;
+    field.current?.focus();
+    field.current?.select();
+  }, [editor.isEditing]);
+  return { editor, field };
 }

@@ -20,7 +20,12 @@ import { useSideColumnState } from '#renderer/core/hooks/side-column-state';
 import { pt, t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
-import { formatWeekSpan, isoWeekNumber, planningCardIds } from '#renderer/core/planning/planning-helpers';
+import {
+  formatQuarterLabel,
+  formatWeekSpan,
+  isoWeekNumber,
+  planningCardIds,
+} from '#renderer/core/planning/planning-helpers';
 import { askForReviewAfterWeekLock } from '#renderer/core/platform/store-review';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
 import { TagAssignments } from '../../tags/assignments.js';
@@ -29,12 +34,15 @@ import { usePlanningWeekSurface } from '../api/usePlanningWeekSurface.js';
 import { HeaderLockButton } from '../header-lock/HeaderLockButton.js';
 import { collectPhoneLockTargets } from '../header-lock/lock-wave.js';
 import { PHONE_LOCK_HAPTICS } from '../header-lock/planning-header-lock.js';
-import { PhonePlanningFirstRunCard } from '../PlanningFirstRun.js';
+import { planningQuarterFirstRunHintPillar, planningQuarterFirstRunStage } from '../models/first-run.js';
+import { PhonePlanningFirstRunCard, PlanningQuarterFirstRunStrip } from '../PlanningFirstRun.js';
+import { PLANNING_PILLAR_LIMIT } from '../PlanningQuarterAddPillar.js';
 import { useEndPlanningTargetOnLeave } from '../PlanningView.js';
 import { PlanningSandboxMarker } from '../sandbox/PlanningSandboxMarker.js';
 import { usePlanningFirstRun } from '../usePlanningFirstRun.js';
 import { usePlanningScreenState } from '../usePlanningScreenState.js';
 import { SPLIT_PANE_COLUMN, STICKY_HEADER_GAP, NAV_FALLBACK_HEIGHT } from './constants.js';
+import { MobilePlanningQuarter } from './MobilePlanningQuarter.js';
 import { PhonePlanningWeekSheets } from './PhonePlanningSheets.js';
 import { usePhonePlanningWeek, type PhonePlanningWeekState } from './usePhonePlanningWeek.js';
 import { PhonePlanningWeek, type WeekSplitParts } from './WeekBody.js';
@@ -157,12 +165,20 @@ export function MobilePlanningScreen() {
   const locked = Boolean(weekSurface.data?.weeklyPlan?.lockedAt);
   useWholeRegion('planning', split, true);
 
-  // Until the phone quarter lands, the phone screen offers the Week tab alone.
-  const activeTab = 'week' as const;
+  const activeTab = state.activeTab;
+  const quarterData = quarterSurface.data;
+  const goalHintPillarId =
+    firstRun.visible &&
+    quarterData &&
+    planningQuarterFirstRunStage(quarterData.pillars, quarterData.goals) === 'goal'
+      ? (planningQuarterFirstRunHintPillar(quarterData.pillars, quarterData.goals)?.id ?? null)
+      : null;
+  // The writes go to the quarter the surface answered for, else the one asked for.
+  const shownQuarter = quarterData?.quarter ?? state.quarter;
   const [addRequest, setAddRequest] = useState(0);
   const requestAdd = useCallback(() => setAddRequest((count) => count + 1), []);
 
-  const canAdd = weekSurface.isSuccess && !locked;
+  const canAdd = activeTab === 'week' && weekSurface.isSuccess && !locked;
   const showAdd = canAdd && (tier === 'compact' || side.active);
   const addItem: ToolbarEntry = {
     id: 'add',
@@ -178,9 +194,17 @@ export function MobilePlanningScreen() {
   });
 
   const weekStartIso = weekSurface.data?.weekStartIso;
-  const subtitle = weekStartIso
+  const weekSubtitle = weekStartIso
     ? t('mobile_planning_week_subtitle', isoWeekNumber(weekStartIso), formatWeekSpan(weekStartIso, locale))
     : undefined;
+  const quarterSubtitle = quarterData
+    ? t(
+        'mobile_planning_quarter_subtitle',
+        formatQuarterLabel(shownQuarter),
+        t('planning_pillar_count', quarterData.pillars.length, PLANNING_PILLAR_LIMIT),
+      )
+    : formatQuarterLabel(state.quarter);
+  const subtitle = activeTab === 'week' ? weekSubtitle : quarterSubtitle;
   const trailing = (
     <>
       {showAdd && !side.active ? (
@@ -256,7 +280,10 @@ export function MobilePlanningScreen() {
         testId="mobile-planning-mode"
         value={activeTab}
         onChange={changeTab}
-        options={[{ value: 'week' as const, label: t('mobile_planning_tab_week') }]}
+        options={state.tabs.map((tab) => ({
+          value: tab.id,
+          label: tab.id === 'week' ? t('mobile_planning_tab_week') : t('mobile_planning_tab_quarter'),
+        }))}
       />
       <PlanningSandboxMarker />
     </>
@@ -296,7 +323,41 @@ export function MobilePlanningScreen() {
 
   const ids = useMemo(() => planningCardIds(weekSurface.data?.board), [weekSurface.data?.board]);
   const retained = useMemo(() => (week.motionSourceId ? [week.motionSourceId] : []), [week.motionSourceId]);
+  const goalIds = useMemo(() => (quarterData?.goals ?? []).map((goal) => goal.id), [quarterData?.goals]);
+  const quarterStrip =
+    firstRun.visible && quarterData ? (
+      <PlanningQuarterFirstRunStrip
+        pillars={quarterData.pillars}
+        goals={quarterData.goals}
+        onBackToWeek={() => changeTab('week')}
+        onHide={firstRun.hide}
+      />
+    ) : null;
+  const quarterTab = (split?: (list: ReactNode, detail: ReactNode | undefined) => ReactNode) => (
+    <MobilePlanningQuarter
+      surface={quarterSurface}
+      quarter={shownQuarter}
+      week={week}
+      goalHintPillarId={goalHintPillarId}
+      split={split}
+    />
+  );
 
+  const listColumn = (content: ReactNode) => (
+    <LargeTitleScreen
+      title={t('sidebar_planning')}
+      subtitle={subtitle}
+      trailing={trailing}
+      chrome
+      testId="mobile-planning"
+      {...(paneRow ? { paneRow } : {})}
+    >
+      <div className="phone-planning-split-head" data-planning-protected="">
+        {switcher}
+      </div>
+      {content}
+    </LargeTitleScreen>
+  );
   const splitFrame = (parts: WeekSplitParts) => {
     const dayCards = controller.dayColumns.flatMap((column) => column.cards);
     const linked = dayCards.filter((card) => card.quarterlyGoalId).length;
@@ -304,24 +365,14 @@ export function MobilePlanningScreen() {
       <PlanningSplitFrame
         root={parts.root}
         listWidth={splitWidth ?? 0}
-        list={
-          <LargeTitleScreen
-            title={t('sidebar_planning')}
-            subtitle={subtitle}
-            trailing={trailing}
-            chrome
-            testId="mobile-planning"
-            {...(paneRow ? { paneRow } : {})}
-          >
-            <div className="phone-planning-split-head" data-planning-protected="">
-              {switcher}
-            </div>
+        list={listColumn(
+          <>
             {showFirstRun ? (
               <PhonePlanningFirstRunCard {...firstRunProps} onPlanDays={planDaysInPane} />
             ) : null}
             {parts.shelf}
-          </LargeTitleScreen>
-        }
+          </>,
+        )}
         pane={
           parts.days === undefined ? null : (
             <div className="phone-planning-pane" data-testid="mobile-planning-pane">
@@ -353,17 +404,56 @@ export function MobilePlanningScreen() {
     );
   };
 
+  const quarterSplitFrame = (list: ReactNode, detail: ReactNode | undefined) => (
+    <PlanningSplitFrame
+      listWidth={splitWidth ?? 0}
+      list={listColumn(
+        <>
+          {quarterStrip}
+          {list}
+        </>,
+      )}
+      pane={
+        <div className="phone-planning-pane" data-testid="mobile-planning-pane">
+          <LargeTitleScreen
+            title={t('planning_quarter_goal')}
+            titleMode="bar"
+            chrome
+            sideToolbar="none"
+            maxContentWidth={SPLIT_PANE_COLUMN}
+          >
+            {detail ??
+              (quarterSurface.isSuccess ? (
+                <p className="phone-planning-goal-pane-empty" data-testid="mobile-planning-goal-pane-empty">
+                  {t('mobile_planning_goal_pane_empty')}
+                </p>
+              ) : null)}
+          </LargeTitleScreen>
+        </div>
+      }
+    />
+  );
+
+  const weekTab = activeTab === 'week';
   return (
-    <TagAssignments entityType="weekly-card" entityIds={ids} retainedEntityIds={retained}>
+    <TagAssignments
+      {...(weekTab
+        ? { entityType: 'weekly-card' as const, entityIds: ids, retainedEntityIds: retained }
+        : { entityType: 'quarterly-goal' as const, entityIds: goalIds })}
+    >
       <div className="phone-planning-screen" data-screen="MobilePlanningScreen">
         {split ? (
-          <PhonePlanningWeek
-            surface={weekSurface}
-            pillars={pillars}
-            addRequest={addRequest}
-            week={week}
-            split={splitFrame}
-          />
+          weekTab ? (
+            <PhonePlanningWeek
+              surface={weekSurface}
+              pillars={pillars}
+              addRequest={addRequest}
+              week={week}
+              split={splitFrame}
+            />
+          ) : (
+            quarterTab(quarterSplitFrame)
+          )
         ) : (
           <LargeTitleScreen
             title={t('sidebar_planning')}
@@ -378,14 +468,30 @@ export function MobilePlanningScreen() {
             <div ref={sticky} className="phone-planning-sticky" data-planning-protected="">
               <div className="phone-planning-sticky__row">
                 {switcher}
-                {lockButton ? <div className="phone-planning-lock-slot">{lockButton}</div> : null}
+                {weekTab && lockButton ? <div className="phone-planning-lock-slot">{lockButton}</div> : null}
               </div>
-              {controller.dayColumns.length > 0 ? <DateStrip week={week} onJump={jumpToDay} /> : null}
+              {weekTab && controller.dayColumns.length > 0 ? (
+                <DateStrip week={week} onJump={jumpToDay} />
+              ) : null}
             </div>
-            {showFirstRun ? (
-              <PhonePlanningFirstRunCard {...firstRunProps} onPlanDays={planDaysOnPage} />
-            ) : null}
-            <PhonePlanningWeek surface={weekSurface} pillars={pillars} addRequest={addRequest} week={week} />
+            {weekTab ? (
+              <>
+                {showFirstRun ? (
+                  <PhonePlanningFirstRunCard {...firstRunProps} onPlanDays={planDaysOnPage} />
+                ) : null}
+                <PhonePlanningWeek
+                  surface={weekSurface}
+                  pillars={pillars}
+                  addRequest={addRequest}
+                  week={week}
+                />
+              </>
+            ) : (
+              <>
+                {quarterStrip}
+                {quarterTab()}
+              </>
+            )}
           </LargeTitleScreen>
         )}
         <PhonePlanningWeekSheets week={week} pillars={pillars} />

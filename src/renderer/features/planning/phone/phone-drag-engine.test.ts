@@ -118,7 +118,11 @@ describe('a command run as a drag', () => {
     const { root, published, host, engine } = harness(() => new Promise<PlanningReceipt>(() => undefined));
     engine.command({ id: 'a', kind: 'card' }, TUESDAY);
     await frames(2);
+    // The screen re-renders the held card's home row as retained, rewriting its classes.
+    const card = root.querySelector<HTMLElement>('[data-planning-id="a"]')!;
+    card.className = 'phone-planning-card phone-planning-retained';
     engine.attach(root, { split: false, disabled: true });
+    expect(card.inert).toBe(false);
     expect(heldSurfaces()).toBe(0);
     expect(published.at(-1)).toBeNull();
     expect(host.onSourceChange).toHaveBeenLastCalledWith(null);

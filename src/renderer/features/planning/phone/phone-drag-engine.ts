@@ -284,6 +284,8 @@ export class PhonePlanningDragEngine {
   private att: Attachment | null = null;
   private drag: PhonePlanningDrag | null = null;
   private readonly justLanded = new Set<string>();
+  /** The elements marked as the drag source since the last clear. */
+  private readonly marked = new Set<HTMLElement>();
 
   constructor(private readonly host: PhonePlanningDragHost) {}
 
@@ -456,6 +458,7 @@ export class PhonePlanningDragEngine {
   private markSource(element: HTMLElement): void {
     element.classList.add(SOURCE_CLASS);
     element.inert = true;
+    this.marked.add(element);
   }
 
   move(point: PlanningPoint): void {
@@ -774,7 +777,11 @@ export class PhonePlanningDragEngine {
 
   private clearMarks(att: Attachment): void {
     const doc = att.root.ownerDocument;
-    for (const element of doc.querySelectorAll<HTMLElement>(`.${SOURCE_CLASS}`)) {
+    // A re-render may have rewritten a marked element's classes (its home row turning retained), so the
+    // elements marked are remembered as well as found by their class.
+    const marked = new Set([...this.marked, ...doc.querySelectorAll<HTMLElement>(`.${SOURCE_CLASS}`)]);
+    this.marked.clear();
+    for (const element of marked) {
       element.classList.remove(SOURCE_CLASS);
       element.inert = false;
     }

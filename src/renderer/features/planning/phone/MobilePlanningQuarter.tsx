@@ -1,0 +1,540 @@
+// The Quarter tab of the phone and tablet Planning screen: the quarter's pillars as one list, each with its
+// three goal slots. An empty slot writes a new goal in place; a goal's row toggles with its check and opens
+// the goal's details with anything else (a sheet on phones, the pane beside the list in the tablet split).
+// Pillars are renamed or deleted from their options and added at the foot, up to five.
+import { ChevronRight, MoreHorizontal, Pencil, Plus, Trash2 } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { ChoiceSheet } from '../../../core/components/mobile/ChoiceSheet.js';
+import { PhoneErrorState } from '../../../core/components/mobile/phone-parts.js';
+import { SkeletonRows } from '../../../core/components/mobile/small-parts.js';
+import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
+import { t } from '#renderer/core/i18n/t';
+import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
+import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
+import { ReadOnlyItemTags } from '../../tags/ItemTags.js';
+import type { QuarterGoalCreate, QuarterGoalParams } from '../api/usePlanningQuarterMutations.js';
+import type { PlanningQuarterSurface } from '../api/usePlanningQuarterSurface.js';
+import { QuarterGoalTitleField } from '../editors/QuarterGoalTitleField.js';
+import { titleFieldKeyDown } from '../editors/title-field-keys.js';
+import { usePillarRenameField } from '../editors/usePillarTitleEditor.js';
+import { useQuarterGoalEditor } from '../editors/useQuarterGoalEditor.js';
+import { openQuarterGoalPositions } from '../models/quarter-goal-rules.js';
+import type { PlanningPillarWithGoals, QuarterlyGoalWithProgress } from '../models/quarter-model.js';
+import { PLANNING_PILLAR_LIMIT, type AddPillarController } from '../PlanningQuarterAddPillar.js';
+import {
+  usePlanningQuarterController,
+  type PlanningQuarterController,
+} from '../usePlanningQuarterController.js';
+import { usePlanningRetry } from '../usePlanningRetry.js';
+import {
+  commitPlanningQuarterDrop,
+  projectPhoneQuarter,
+  type PhonePlanningGoalTarget,
+} from './phone-drop-projections.js';
+import { PhonePlanningGoalPane, PhonePlanningQuarterSheet } from './PhonePlanningGoalDetails.js';
+import { paneGoalOf, weekLinkedCounts } from './quarter-goal-details.js';
+import { usePhonePlanningDrag } from './usePhonePlanningDrag.js';
+import type { PhonePlanningWeekState } from './usePhonePlanningWeek.js';
+import { PhonePlanningCheck } from './WeekBody.js';
+import './planning-phone-quarter.css';
+
+/** The split frame the screen makes of the goals list and the detail (the goal pane, or none). */
+export type QuarterSplit = (list: ReactNode, detail: ReactNode | undefined) => ReactNode;
+
+/** A goal slot as a drop target: a pillar and a slot number. */
+export interface GoalSlotPlace {
+  pillarId: string;
+  position: number;
+}
+
+const NO_PILLARS: readonly PlanningPillarWithGoals[] = Object.freeze([]);
+
+const goalAt = (pillar: PlanningPillarWithGoals, position: number): QuarterlyGoalWithProgress | undefined =>
+  pillar.goals.find((goal) => goal.position === position);
+
+/** The placeholder of a loading quarter: two groups of three rows. */
+export function QuarterSkeleton() {
+  return (
+    <div
+      className="phone-planning-quarter-skeleton"
+      data-testid="mobile-planning-quarter-skeleton"
+      aria-busy="true"
+    >
+      <SkeletonRows count={3} leading="circle" />
+      <SkeletonRows count={3} leading="circle" />
+    </div>
+  );
+}
+
+/** A tap on the row's own surface, not on one of its controls. */
+const onFreeSpace = (event: MouseEvent<HTMLElement>): boolean =>
+  !(event.target as Element).closest('button, input, textarea, a, select, [contenteditable="true"]');
+
+export interface MobilePlanningGoalRowProps {
+  goal: QuarterlyGoalWithProgress | null | undefined;
+  pillarId: string;
+  position: number;
+  quarter: string;
+  onCreateGoal: (fields: QuarterGoalCreate) => Promise<unknown>;
+  onUpdateGoal: (goalId: string, params: QuarterGoalParams) => Promise<unknown>;
+  onOpen: (goalId: string) => void;
+  linkedCount?: number;
+  projected?: boolean;
+  hint?: boolean;
+  selected?: boolean;
+}
+
+/** One goal slot. It only ever creates a goal; an existing goal is renamed in its details. */
+export function MobilePlanningGoalRow({
+  goal,
+  pillarId,
+  position,
+  quarter,
+  onCreateGoal,
+  onUpdateGoal,
+  onOpen,
+  linkedCount = 0,
+  projected = false,
+  hint = false,
+  selected = false,
+}: MobilePlanningGoalRowProps) {
+  const goalEditor = useQuarterGoalEditor({
+    goal,
+    pillarId,
+    position,
+    quarter,
+    onCreateGoal,
+    onUpdateGoal,
+    createOnly: true,
+  });
+  const { editor, complete, toggle } = goalEditor;
+  const zone = {
+    'data-planning-zone': `goal:${pillarId}:${position}`,
+    'data-planning-pillar': pillarId,
+    'data-planning-position': String(position),
+  };
+
+  if (!goal && !editor.isEditing) {
+    return (
+      <button
+        type="button"
+        className="phone-planning-goal-empty"
+        data-testid="mobile-planning-goal-empty"
+        {...zone}
+        {...(hint ? { 'data-first-run-hint': 'true' } : {})}
+        onClick={editor.beginEdit}
+      >
+        <span className="phone-planning-goal-empty__slot" aria-hidden="true">
+          {position}
+        </span>
+        <span>{t('planning_empty_goal_slot')}</span>
+      </button>
+    );
+  }
+
+  const classes = ['phone-planning-card', 'phone-planning-goal'];
+  if (complete) classes.push('is-inactive');
+  if (projected) classes.push('phone-planning-landing');
+  const goalMarks = goal
+    ? {
+        ...(projected
+          ? { 'data-planning-projection': goal.id }
+          : { 'data-planning-source': 'goal', 'data-planning-id': goal.id }),
+        'data-pointer-surface': '',
+        'data-flip-id': goal.id,
+        'data-search-item-id': goal.id,
+      }
+    : {};
+
+  const article = (
+    <article
+      className={classes.join(' ')}
+      data-testid="mobile-planning-goal-row"
+      data-planning-face="card"
+      {...goalMarks}
+      {...(editor.isEditing ? { 'data-planning-disabled': 'true', 'data-creating': 'true' } : {})}
+      {...(selected ? { 'data-selected': 'true' } : {})}
+      onClick={(event) => {
+        if (goal && onFreeSpace(event)) onOpen(goal.id);
+      }}
+    >
+      <PhonePlanningCheck
+        done={complete}
+        disabled={!goal}
+        label={complete ? t('mobile_planning_mark_goal_active') : t('mobile_planning_mark_goal_completed')}
+        onToggle={toggle}
+      />
+      {goal ? (
+        <>
+          <div className="phone-planning-card__body">
+            <button type="button" className="phone-planning-title" onClick={() => onOpen(goal.id)}>
+              {goal.title}
+            </button>
+            <ReadOnlyItemTags entityType="quarterly-goal" entityId={goal.id} />
+          </div>
+          <button
+            type="button"
+            className="phone-planning-goal-link"
+            data-testid="mobile-planning-goal-link"
+            {...(selected ? { 'aria-current': 'true' as const } : { 'aria-haspopup': 'dialog' as const })}
+            onClick={() => onOpen(goal.id)}
+          >
+            {t('planning_linked_actions_count', linkedCount)}
+            <ChevronRight size={14} aria-hidden="true" />
+          </button>
+        </>
+      ) : (
+        <div className="phone-planning-card__body">
+          <QuarterGoalTitleField
+            goalEditor={goalEditor}
+            className="phone-planning-goal-field"
+            testId="mobile-planning-goal-field"
+          />
+        </div>
+      )}
+    </article>
+  );
+  if (!projected) return article;
+  return (
+    <div className="phone-planning-goal-footprint" {...zone}>
+      {article}
+    </div>
+  );
+}
+
+export interface PillarSectionProps {
+  pillar: PlanningPillarWithGoals;
+  quarter: string;
+  onCreateGoal: PlanningQuarterController['createGoal'];
+  onUpdateGoal: PlanningQuarterController['updateGoal'];
+  onDeletePillar: (pillarId: string) => unknown;
+  onUpdatePillar: PlanningQuarterController['updatePillar'];
+  onOpenGoal: (goalId: string) => void;
+  week: PhonePlanningWeekState | undefined;
+  projectedGoalId?: string | null | undefined;
+  projectedDestination?: GoalSlotPlace | null | undefined;
+  goalHint: boolean;
+  selectedGoalId: string | null;
+}
+
+/** One pillar: its title (renamed in place from its options) and its three goal slots. */
+export function PillarSection({
+  pillar,
+  quarter,
+  onCreateGoal,
+  onUpdateGoal,
+  onDeletePillar,
+  onUpdatePillar,
+  onOpenGoal,
+  week,
+  projectedGoalId = null,
+  projectedDestination = null,
+  goalHint,
+  selectedGoalId,
+}: PillarSectionProps) {
+  const [options, setOptions] = useState(false);
+  const { editor, field } = usePillarRenameField({
+    title: pillar.title,
+    onSave: (title) => onUpdatePillar(pillar.id, { title }),
+  });
+
+  const board = week?.controller.board;
+  const counts = useMemo(
+    () =>
+      weekLinkedCounts(
+        week && board ? { allCards: week.allCards, carryForwardCards: board.carryForwardCards } : undefined,
+      ),
+    [week, board],
+  );
+  const hintPosition = goalHint ? openQuarterGoalPositions(pillar.goals)[0] : undefined;
+  const destinationHere = projectedDestination?.pillarId === pillar.id;
+
+  return (
+    <section
+      className="phone-planning-pillar"
+      data-testid="mobile-planning-pillar"
+      data-flip-id={`pillar:${pillar.id}`}
+    >
+      <div className="phone-planning-pillar__head">
+        {editor.isEditing ? (
+          <input
+            ref={field}
+            className="phone-planning-pillar__field"
+            aria-label={t('mobile_planning_pillar_name')}
+            value={editor.draft}
+            disabled={editor.isSaving}
+            maxLength={500}
+            onChange={(event) => editor.setDraft(event.target.value)}
+            onBlur={() => void editor.commit()}
+            onKeyDown={titleFieldKeyDown(editor.commit, () => {
+              editor.cancel();
+              setOptions(false);
+            })}
+          />
+        ) : (
+          <>
+            <h2 className="phone-planning-heading phone-planning-pillar__title">{pillar.title}</h2>
+            <button
+              type="button"
+              className="phone-planning-more"
+              aria-label={t('mobile_more')}
+              data-testid="mobile-planning-pillar-more"
+              onClick={() => setOptions(true)}
+            >
+              <MoreHorizontal size={18} aria-hidden="true" />
+            </button>
+          </>
+        )}
+      </div>
+      <ChoiceSheet
+        open={options}
+        onOpenChange={setOptions}
+        title={pillar.title}
+        testId="mobile-planning-pillar-actions"
+        items={[
+          {
+            key: 'rename',
+            testId: 'mobile-planning-pillar-rename',
+            label: t('mobile_planning_rename_pillar'),
+            icon: <Pencil size={16} aria-hidden="true" />,
+            onSelect: () => {
+              setOptions(false);
+              editor.begin();
+            },
+          },
+          {
+            key: 'delete',
+            testId: 'mobile-planning-pillar-delete',
+            label: t('mobile_planning_delete_pillar'),
+            icon: <Trash2 size={16} aria-hidden="true" />,
+            destructive: true,
+            onSelect: () => {
+              setOptions(false);
+              void onDeletePillar(pillar.id);
+            },
+          },
+        ]}
+      />
+      <div className="phone-planning-list">
+        {PLANNING_GOAL_POSITIONS.map((position) => {
+          const goal = goalAt(pillar, position);
+          return (
+            <MobilePlanningGoalRow
+              key={`${pillar.id}:${position}`}
+              goal={goal}
+              pillarId={pillar.id}
+              position={position}
+              quarter={quarter}
+              onCreateGoal={onCreateGoal}
+              onUpdateGoal={onUpdateGoal}
+              onOpen={onOpenGoal}
+              linkedCount={goal ? (counts.get(goal.id) ?? 0) : 0}
+              selected={goal !== undefined && goal.id === selectedGoalId}
+              hint={hintPosition === position}
+              projected={
+                goal !== undefined &&
+                goal.id === projectedGoalId &&
+                destinationHere &&
+                projectedDestination?.position === position
+              }
+            />
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+/** The foot of the list: a dashed add button, or the field naming the new pillar. */
+function AddPillar({ controller }: { controller: AddPillarController }) {
+  const field = useRef<HTMLInputElement>(null);
+  useRetainAdaptivePresentation(controller.isAddingPillar || controller.isConfirmingPillar);
+  useEffect(() => {
+    if (controller.isAddingPillar) field.current?.focus();
+  }, [controller.isAddingPillar]);
+  if (!controller.isAddingPillar) {
+    return (
+      <button
+        type="button"
+        className="phone-planning-add-pillar"
+        data-testid="mobile-planning-add-pillar"
+        onClick={controller.startAddingPillar}
+      >
+        <Plus size={16} aria-hidden="true" />
+        <span>{t('mobile_planning_add_pillar')}</span>
+      </button>
+    );
+  }
+  return (
+    <input
+      ref={field}
+      className="phone-planning-pillar__field phone-planning-add-pillar__field"
+      data-testid="mobile-planning-add-pillar-field"
+      aria-label={t('mobile_planning_pillar_name')}
+      placeholder={t('mobile_planning_pillar_name')}
+      value={controller.pillarTitle}
+      disabled={controller.isConfirmingPillar}
+      maxLength={500}
+      onChange={(event) => controller.setPillarTitle(event.target.value)}
+      onBlur={() => void controller.confirmAddPillar()}
+      onKeyDown={titleFieldKeyDown(controller.confirmAddPillar, controller.cancelAddingPillar)}
+    />
+  );
+}
+
+/** Whether the loaded pillars show the goal at the target's pillar and slot: the moved goal has landed. */
+export function quarterShowsGoalAt(
+  pillars: readonly { id: string; goals: readonly { id: string; position: number }[] }[],
+  goalId: string,
+  target: { kind: string; pillarId?: string; position?: number },
+): boolean {
+  if (target.kind !== 'goal') return false;
+  const pillar = pillars.find((candidate) => candidate.id === target.pillarId);
+  return pillar?.goals.some((goal) => goal.id === goalId && goal.position === target.position) === true;
+}
+
+/**
+ * The phone drag over the goals list: a goal moves into a free slot through the controller. While the
+ * finger is down the goal keeps its home slot and a footprint shows at the target, drawn from the goal as
+ * it was at the lift; once released it shows only where it lands.
+ */
+function useQuarterDrag({
+  root,
+  split,
+  quarter,
+  loaded,
+  pillars,
+  controller,
+}: {
+  root: HTMLElement | null;
+  split: boolean;
+  quarter: string;
+  loaded: boolean;
+  pillars: readonly PlanningPillarWithGoals[];
+  controller: Pick<PlanningQuarterController, 'moveGoalWithReceipt'>;
+}) {
+  const drag = usePhonePlanningDrag({
+    root,
+    split,
+    scope: quarter,
+    disabled: !loaded,
+    ready: (id, target) => quarterShowsGoalAt(pillars, id, target),
+    commit: (source, target) => commitPlanningQuarterDrop(controller, loaded, source, target),
+  });
+  const projection = drag.projection;
+  const sourceId = projection?.source.kind === 'goal' ? projection.source.id : null;
+  const [snapshot, setSnapshot] = useState<QuarterlyGoalWithProgress | null>(null);
+  if (sourceId === null && snapshot !== null) setSnapshot(null);
+  if (sourceId !== null && snapshot?.id !== sourceId) {
+    const goal = pillars.flatMap((pillar) => pillar.goals).find((candidate) => candidate.id === sourceId);
+    if (goal) setSnapshot(goal);
+  }
+  const destination: PhonePlanningGoalTarget | null =
+    projection?.target.kind === 'goal' ? projection.target : null;
+  const drawn = snapshot?.id === sourceId ? snapshot : null;
+  const shown = projectPhoneQuarter(pillars, drawn, destination, !projection?.landing);
+  return {
+    pillars: shown,
+    projectedGoalId: sourceId,
+    destination: destination ? { pillarId: destination.pillarId, position: destination.position } : null,
+  };
+}
+
+export interface MobilePlanningQuarterProps {
+  surface: PlanningQuarterSurface;
+  quarter: string;
+  week: PhonePlanningWeekState;
+  goalHintPillarId: string | null | undefined;
+  split?: QuarterSplit | undefined;
+}
+
+export function MobilePlanningQuarter({
+  surface,
+  quarter,
+  week,
+  goalHintPillarId,
+  split,
+}: MobilePlanningQuarterProps) {
+  const data = surface.data;
+  const pillars = data?.pillars ?? NO_PILLARS;
+  const goalIds = useMemo(() => (data?.goals ?? []).map((goal) => goal.id), [data?.goals]);
+  useSearchItemFocus('quarterly-goal', surface.isSuccess, goalIds, surface.isError);
+  const controller = usePlanningQuarterController({ quarter, pillars });
+  const retry = usePlanningRetry();
+  const [selectedGoalId, setSelectedGoalId] = useState<string | null>(null);
+  // The drag root: the goals list, where the phone drag engine finds the goals and the free slots.
+  const [root, setRoot] = useState<HTMLElement | null>(null);
+  const {
+    pillars: shownPillars,
+    projectedGoalId,
+    destination: projectedDestination,
+  } = useQuarterDrag({
+    root,
+    split: split !== undefined,
+    quarter,
+    loaded: surface.isSuccess && data !== undefined,
+    pillars,
+    controller,
+  });
+
+  const frame = (list: ReactNode, detail?: ReactNode) => (split ? <>{split(list, detail)}</> : <>{list}</>);
+  if (surface.isPending && !surface.isError) return frame(<QuarterSkeleton />);
+  if (surface.isError || !data) {
+    return frame(
+      <PhoneErrorState
+        testId="mobile-planning-quarter-error"
+        title={t('mobile_planning_quarter_load_failed')}
+        body={t('mobile_planning_refresh_retry')}
+        retry={{ label: t('notes_retry'), onPress: retry }}
+      />,
+    );
+  }
+
+  const close = () => setSelectedGoalId(null);
+  const paneGoal = split ? paneGoalOf(data.pillars, selectedGoalId) : undefined;
+  const sheetGoal =
+    !split && selectedGoalId !== null ? data.goals.find((goal) => goal.id === selectedGoalId) : undefined;
+  const list = (
+    <div ref={setRoot} className="phone-planning-quarter" data-testid="mobile-planning-quarter">
+      {shownPillars.map((pillar) => (
+        <PillarSection
+          key={pillar.id}
+          pillar={pillar}
+          quarter={quarter}
+          onCreateGoal={controller.createGoal}
+          onUpdateGoal={controller.updateGoal}
+          onDeletePillar={controller.deletePillar}
+          onUpdatePillar={controller.updatePillar}
+          onOpenGoal={setSelectedGoalId}
+          week={week}
+          projectedGoalId={projectedGoalId}
+          projectedDestination={projectedDestination}
+          goalHint={pillar.id === goalHintPillarId}
+          selectedGoalId={paneGoal?.id ?? null}
+        />
+      ))}
+      {split ? null : (
+        <PhonePlanningQuarterSheet
+          goal={sheetGoal}
+          pillars={data.pillars}
+          onClose={close}
+          controller={controller}
+          week={week}
+        />
+      )}
+      {data.pillars.length < PLANNING_PILLAR_LIMIT ? <AddPillar controller={controller} /> : null}
+    </div>
+  );
+  if (!split) return list;
+  const detail = paneGoal ? (
+    <PhonePlanningGoalPane
+      key={paneGoal.id}
+      goal={paneGoal}
+      pillars={data.pillars}
+      onClose={close}
+      controller={controller}
+      week={week}
+    />
+  ) : undefined;
+  return frame(list, detail);
+}
