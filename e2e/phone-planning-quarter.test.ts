@@ -442,8 +442,24 @@ describe('the phone quarter on the mobile host', () => {
       expect(
         await page.evaluate(() => (window as unknown as { heldSeen: { held: number } }).heldSeen.held),
       ).toBe(0);
-      // The move sheet hands the focus back to the page; Escape until the goal sheet is gone too.
-      await escapeUntilGone(sheet());
+      // Escape pressed at once after a day is picked, the move sheet still on its way out, closes the goal
+      // sheet: one press, and the move is still sent.
+      await block.locator('.phone-planning-more').click();
+      await menu.getByTestId('phone-planning-menu-move').click();
+      const thursday = page
+        .getByTestId('phone-planning-move-sheet')
+        .getByTestId(`phone-planning-move-day:${THURSDAY}`);
+      await thursday.waitFor(WAIT);
+      await untilStill(page.getByTestId('phone-planning-move-sheet'));
+      await thursday.click();
+      await page.keyboard.press('Escape');
+      await sheet().waitFor({ state: 'detached', ...WAIT });
+      await expect
+        .poll(
+          async () => (await planner.cards(planId)).find((card) => card.id === race.id)?.scheduledDay,
+          WAIT,
+        )
+        .toBe(THURSDAY);
     }, 120_000);
 
     it('moves a goal from its menu to a free slot only, with the sheet left open and held open while the move runs', async () => {
