@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
+import { DAY_MS, WEDNESDAY_NOON, dayKey } from './planning-clock.js';
 import { addWeekCard, rememberPlanningTab, type ServerCard, weekCardsOf } from './planning-week-cards.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
@@ -22,6 +22,7 @@ const MONDAY = dayKey(-2);
 const WEDNESDAY = dayKey(0);
 const THURSDAY = dayKey(1);
 const FRIDAY = dayKey(2);
+const NEXT_MONDAY = dayKey(5);
 
 let env: RuntimeOnStack;
 let page: Page;
@@ -285,6 +286,59 @@ describe('the tablet split drag', () => {
     await release();
     await landed();
     await expect.poll(async () => (await serverCard(shelfCard.id)).scheduledDay, WAIT).toBe(THURSDAY);
+  }, 120_000);
+});
+
+describe('a new week while a card is held', () => {
+  it('takes the drag down at once when the window, back at the front, finds the next week begun', async () => {
+    await seeded();
+    const letter = await addCard('Post the letter');
+    await openPlanning(390, 844);
+    await row(letter.id).waitFor(WAIT);
+    await untilStill(screen());
+    const start = await centre(row(letter.id));
+    await lift(start);
+    await slide(start, await centre(chip(THURSDAY)));
+    await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+    await untilStill(held());
+    const from = stackLines.length;
+    try {
+      // Every frame from here: whether the screen shows the next week, and where the face stands.
+      await page.evaluate((monday) => {
+        const frames: { next: boolean; face: string | null }[] = [];
+        (window as unknown as { weekFrames: typeof frames }).weekFrames = frames;
+        const step = () => {
+          const face = document.querySelector('.phone-planning-held');
+          const next = document.querySelector(`[data-planning-date="day:${monday}"]`) !== null;
+          frames.push({ next, face: face ? getComputedStyle(face).transform : null });
+          if (face || !next) requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }, NEXT_MONDAY);
+      // The week ends while the finger is down; another client's edit meanwhile brings fresh data, and the
+      // window reads both when it is brought back to the front.
+      await addCard('Water the plants');
+      await page.clock.setFixedTime(new Date(WEDNESDAY_NOON.getTime() + 5 * DAY_MS));
+      await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
+      await landed();
+      await chip(NEXT_MONDAY).waitFor(WAIT);
+      await page.screenshot({ path: path.join(SHOTS, 'phone-drag-new-week-while-held-390.png') });
+      const frames = await page.evaluate(
+        () => (window as unknown as { weekFrames: { next: boolean; face: string | null }[] }).weekFrames,
+      );
+      const heldAt = [...frames].reverse().find((frame) => !frame.next)!.face;
+      // Once the next week shows, the face never moves before it goes: no flight home.
+      const shown = frames.filter((frame) => frame.next && frame.face !== null).map((frame) => frame.face);
+      expect(shown).toEqual(shown.map(() => heldAt));
+      expect(frames.at(-1)).toEqual({ next: true, face: null });
+      expect(await screen().locator('[data-planning-projection]').count()).toBe(0);
+      expect(await screen().locator('.phone-planning-drag-source, [inert]').count()).toBe(0);
+      expect(writesSince(from)).toBe(0);
+      expect(await serverCard(letter.id)).toMatchObject({ scheduledDay: null });
+    } finally {
+      await release();
+      await page.clock.setFixedTime(WEDNESDAY_NOON);
+    }
   }, 120_000);
 });
 
