@@ -204,6 +204,17 @@ describe('the phone week drag', () => {
     expect(writesSince(from)).toBe(0);
     expect((await serverCard(brief.id)).scheduledDay).toBe(FRIDAY);
     await page.setViewportSize({ width: 390, height: 844 });
+    // The window hears of the resize a little later; a drag the next case lifts before then would be
+    // cancelled by it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const settle = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          if (window.innerWidth === 390) settle();
+          else window.addEventListener('resize', settle, { once: true });
+        }),
+    );
+    await untilStill(screen());
   }, 120_000);
 
   it('flies a refused move home with one toast', async () => {
@@ -245,6 +256,56 @@ describe('the phone week drag', () => {
       env.stack.planningFaults.clear();
     }
   }, 120_000);
+  it('rests an accepted drop on its footprint while the window’s data still show the card at home, then lands', async () => {
+    const forms = await addCard('Mail the forms');
+    await openPlanning(390, 844);
+    await row(forms.id).waitFor(WAIT);
+    await untilStill(screen());
+    const footprint = () => dayList(THURSDAY).locator(`[data-planning-projection="${forms.id}"]`);
+    const atHome = () =>
+      screen().locator(
+        `[data-planning-list="inbox"] article[data-planning-id="${forms.id}"]:not(.phone-planning-retained)`,
+      );
+    env.stack.planningFaults.set('hang', [CARD_WRITE]);
+    try {
+      const start = await centre(row(forms.id));
+      await lift(start);
+      await slide(start, await centre(chip(THURSDAY)));
+      await release();
+      await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
+      // While the save is held, the window refreshes on coming back to the front and reads the cards as
+      // the stack still holds them: the card at home.
+      const mark = stackLines.length;
+      await page.clock.setFixedTime(new Date(WEDNESDAY_NOON.getTime() + 60_000));
+      await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
+      await expect
+        .poll(
+          () => stackLines.slice(mark).some((line) => /\bGET \/api\/planning\/weekly-cards\b/.test(line)),
+          WAIT,
+        )
+        .toBe(true);
+      await untilStill(held());
+      // The face rests on the footprint, and the card does not show at home meanwhile.
+      await expect(footprint().count()).resolves.toBe(1);
+      await expect(atHome().count()).resolves.toBe(0);
+      const face = (await held().boundingBox())!;
+      const place = (await footprint().boundingBox())!;
+      expect(Math.abs(face.y - place.y)).toBeLessThanOrEqual(1);
+      await page.screenshot({ path: path.join(SHOTS, 'phone-drag-resting-on-footprint-390.png') });
+    } finally {
+      env.stack.planningFaults.clear();
+    }
+    // The answer brings the card to Thursday in the window's data: the face lands there.
+    await landed();
+    await expect
+      .poll(() => dayList(THURSDAY).locator(`article[data-planning-id="${forms.id}"]`).count(), WAIT)
+      .toBe(1);
+    await expect(footprint().count()).resolves.toBe(0);
+    await expect(atHome().count()).resolves.toBe(0);
+    expect((await serverCard(forms.id)).scheduledDay).toBe(THURSDAY);
+    await page.clock.setFixedTime(WEDNESDAY_NOON);
+  }, 120_000);
+
   it('moves a card from its menu with the keyboard and puts the focus on its title where it landed', async () => {
     await row(stretch.id).locator('.phone-planning-more').click();
     const menu = page.getByTestId('phone-planning-menu');
