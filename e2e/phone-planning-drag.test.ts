@@ -117,6 +117,61 @@ afterAll(async () => {
   await env?.dispose();
 });
 
+/**
+ * A card dropped on Thursday's chip while its save is held: meanwhile the window refreshes and reads the
+ * card at home, as the stack still holds it. The face rests on the footprint until the answer brings the
+ * card to Thursday in the window's data, then lands there.
+ */
+async function restsOnFootprintWhileDataLag(title: string, width: number, height: number) {
+  const card = await addCard(title);
+  await openPlanning(width, height);
+  await row(card.id).waitFor(WAIT);
+  await untilStill(screen());
+  const footprint = () => dayList(THURSDAY).locator(`[data-planning-projection="${card.id}"]`);
+  const atHome = () =>
+    screen().locator(
+      `[data-planning-list="inbox"] article[data-planning-id="${card.id}"]:not(.phone-planning-retained)`,
+    );
+  env.stack.planningFaults.set('hang', [CARD_WRITE]);
+  try {
+    const start = await centre(row(card.id));
+    await lift(start);
+    await slide(start, await centre(chip(THURSDAY)));
+    await release();
+    await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
+    // While the save is held, the window refreshes on coming back to the front and reads the cards as
+    // the stack still holds them: the card at home.
+    const mark = stackLines.length;
+    await page.clock.setFixedTime(new Date(WEDNESDAY_NOON.getTime() + 60_000));
+    await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
+    await expect
+      .poll(
+        () => stackLines.slice(mark).some((line) => /\bGET \/api\/planning\/weekly-cards\b/.test(line)),
+        WAIT,
+      )
+      .toBe(true);
+    await untilStill(held());
+    // The face rests on the footprint, and the card does not show at home meanwhile.
+    await expect(footprint().count()).resolves.toBe(1);
+    await expect(atHome().count()).resolves.toBe(0);
+    const face = (await held().boundingBox())!;
+    const place = (await footprint().boundingBox())!;
+    expect(Math.abs(face.y - place.y)).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: path.join(SHOTS, `phone-drag-resting-on-footprint-${width}.png`) });
+  } finally {
+    env.stack.planningFaults.clear();
+  }
+  // The answer brings the card to Thursday in the window's data: the face lands there.
+  await landed();
+  await expect
+    .poll(() => dayList(THURSDAY).locator(`article[data-planning-id="${card.id}"]`).count(), WAIT)
+    .toBe(1);
+  await expect(footprint().count()).resolves.toBe(0);
+  await expect(atHome().count()).resolves.toBe(0);
+  expect((await serverCard(card.id)).scheduledDay).toBe(THURSDAY);
+  await page.clock.setFixedTime(WEDNESDAY_NOON);
+}
+
 describe('the phone week drag', () => {
   let stretch: ServerCard;
   let brief: ServerCard;
@@ -257,53 +312,7 @@ describe('the phone week drag', () => {
     }
   }, 120_000);
   it('rests an accepted drop on its footprint while the window’s data still show the card at home, then lands', async () => {
-    const forms = await addCard('Mail the forms');
-    await openPlanning(390, 844);
-    await row(forms.id).waitFor(WAIT);
-    await untilStill(screen());
-    const footprint = () => dayList(THURSDAY).locator(`[data-planning-projection="${forms.id}"]`);
-    const atHome = () =>
-      screen().locator(
-        `[data-planning-list="inbox"] article[data-planning-id="${forms.id}"]:not(.phone-planning-retained)`,
-      );
-    env.stack.planningFaults.set('hang', [CARD_WRITE]);
-    try {
-      const start = await centre(row(forms.id));
-      await lift(start);
-      await slide(start, await centre(chip(THURSDAY)));
-      await release();
-      await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
-      // While the save is held, the window refreshes on coming back to the front and reads the cards as
-      // the stack still holds them: the card at home.
-      const mark = stackLines.length;
-      await page.clock.setFixedTime(new Date(WEDNESDAY_NOON.getTime() + 60_000));
-      await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
-      await expect
-        .poll(
-          () => stackLines.slice(mark).some((line) => /\bGET \/api\/planning\/weekly-cards\b/.test(line)),
-          WAIT,
-        )
-        .toBe(true);
-      await untilStill(held());
-      // The face rests on the footprint, and the card does not show at home meanwhile.
-      await expect(footprint().count()).resolves.toBe(1);
-      await expect(atHome().count()).resolves.toBe(0);
-      const face = (await held().boundingBox())!;
-      const place = (await footprint().boundingBox())!;
-      expect(Math.abs(face.y - place.y)).toBeLessThanOrEqual(1);
-      await page.screenshot({ path: path.join(SHOTS, 'phone-drag-resting-on-footprint-390.png') });
-    } finally {
-      env.stack.planningFaults.clear();
-    }
-    // The answer brings the card to Thursday in the window's data: the face lands there.
-    await landed();
-    await expect
-      .poll(() => dayList(THURSDAY).locator(`article[data-planning-id="${forms.id}"]`).count(), WAIT)
-      .toBe(1);
-    await expect(footprint().count()).resolves.toBe(0);
-    await expect(atHome().count()).resolves.toBe(0);
-    expect((await serverCard(forms.id)).scheduledDay).toBe(THURSDAY);
-    await page.clock.setFixedTime(WEDNESDAY_NOON);
+    await restsOnFootprintWhileDataLag('Mail the forms', 390, 844);
   }, 120_000);
 
   it('moves a card from its menu with the keyboard and puts the focus on its title where it landed', async () => {
@@ -347,6 +356,10 @@ describe('the tablet split drag', () => {
     await release();
     await landed();
     await expect.poll(async () => (await serverCard(shelfCard.id)).scheduledDay, WAIT).toBe(THURSDAY);
+  }, 120_000);
+
+  it('rests an accepted drop from the shelf on its footprint while the window’s data still show it at home', async () => {
+    await restsOnFootprintWhileDataLag('Renew the permit', 1180, 820);
   }, 120_000);
 });
 
