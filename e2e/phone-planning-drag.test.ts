@@ -363,32 +363,51 @@ describe('the tablet split drag', () => {
   }, 120_000);
 });
 
+/** A card held over Thursday's chip and still, ready for a change to reach the window. */
+async function holdOverThursday(id: string) {
+  await openPlanning(390, 844);
+  await row(id).waitFor(WAIT);
+  await untilStill(screen());
+  const start = await centre(row(id));
+  await lift(start);
+  await slide(start, await centre(chip(THURSDAY)));
+  await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+  await untilStill(held());
+}
+
+/** From now on, every frame: whether the page holds `selector` (the change has shown), and the face's transform. */
+const watchFace = (selector: string) =>
+  page.evaluate((changed) => {
+    const frames: { changed: boolean; face: string | null }[] = [];
+    (window as unknown as { faceFrames: typeof frames }).faceFrames = frames;
+    const step = () => {
+      const face = document.querySelector('.phone-planning-held');
+      const shown = document.querySelector(changed) !== null;
+      frames.push({ changed: shown, face: face ? getComputedStyle(face).transform : null });
+      if (face || !shown) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, selector);
+
+/** Once the change showed, the face never moved again before it went: taken down, with no flight home. */
+async function expectGoneWithoutFlight() {
+  const frames = await page.evaluate(
+    () => (window as unknown as { faceFrames: { changed: boolean; face: string | null }[] }).faceFrames,
+  );
+  const heldAt = [...frames].reverse().find((frame) => !frame.changed)!.face;
+  const after = frames.filter((frame) => frame.changed && frame.face !== null).map((frame) => frame.face);
+  expect(after).toEqual(after.map(() => heldAt));
+  expect(frames.at(-1)).toEqual({ changed: true, face: null });
+}
+
 describe('a new week while a card is held', () => {
   it('takes the drag down at once when the window, back at the front, finds the next week begun', async () => {
     await seeded();
     const letter = await addCard('Post the letter');
-    await openPlanning(390, 844);
-    await row(letter.id).waitFor(WAIT);
-    await untilStill(screen());
-    const start = await centre(row(letter.id));
-    await lift(start);
-    await slide(start, await centre(chip(THURSDAY)));
-    await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
-    await untilStill(held());
+    await holdOverThursday(letter.id);
     const from = stackLines.length;
     try {
-      // Every frame from here: whether the screen shows the next week, and where the face stands.
-      await page.evaluate((monday) => {
-        const frames: { next: boolean; face: string | null }[] = [];
-        (window as unknown as { weekFrames: typeof frames }).weekFrames = frames;
-        const step = () => {
-          const face = document.querySelector('.phone-planning-held');
-          const next = document.querySelector(`[data-planning-date="day:${monday}"]`) !== null;
-          frames.push({ next, face: face ? getComputedStyle(face).transform : null });
-          if (face || !next) requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }, NEXT_MONDAY);
+      await watchFace(`[data-planning-date="day:${NEXT_MONDAY}"]`);
       // The week ends while the finger is down; another client's edit meanwhile brings fresh data, and the
       // window reads both when it is brought back to the front.
       await addCard('Water the plants');
@@ -397,14 +416,7 @@ describe('a new week while a card is held', () => {
       await landed();
       await chip(NEXT_MONDAY).waitFor(WAIT);
       await page.screenshot({ path: path.join(SHOTS, 'phone-drag-new-week-while-held-390.png') });
-      const frames = await page.evaluate(
-        () => (window as unknown as { weekFrames: { next: boolean; face: string | null }[] }).weekFrames,
-      );
-      const heldAt = [...frames].reverse().find((frame) => !frame.next)!.face;
-      // Once the next week shows, the face never moves before it goes: no flight home.
-      const shown = frames.filter((frame) => frame.next && frame.face !== null).map((frame) => frame.face);
-      expect(shown).toEqual(shown.map(() => heldAt));
-      expect(frames.at(-1)).toEqual({ next: true, face: null });
+      await expectGoneWithoutFlight();
       expect(await screen().locator('[data-planning-projection]').count()).toBe(0);
       expect(await screen().locator('.phone-planning-drag-source, [inert]').count()).toBe(0);
       expect(writesSince(from)).toBe(0);
@@ -421,30 +433,9 @@ describe('a lock from another side while a card is held', () => {
   it('takes the drag down at once: the face is gone without a flight, the card is home and nothing is sent', async () => {
     await seeded();
     const bag = await addCard('Pack the bag');
-    await openPlanning(390, 844);
-    await row(bag.id).waitFor(WAIT);
-    await untilStill(screen());
-
-    const start = await centre(row(bag.id));
-    await lift(start);
-    await slide(start, await centre(chip(THURSDAY)));
-    await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
-    await untilStill(held());
+    await holdOverThursday(bag.id);
     const from = stackLines.length;
-    // Every frame from here: whether the screen shows the week locked, and where the face stands.
-    await page.evaluate(() => {
-      const frames: { locked: boolean; face: string | null }[] = [];
-      (window as unknown as { lockFrames: typeof frames }).lockFrames = frames;
-      const step = () => {
-        const face = document.querySelector('.phone-planning-held');
-        const locked =
-          document.querySelector('[data-testid="planning-header-lock"]')?.getAttribute('data-phase') ===
-          'locked';
-        frames.push({ locked, face: face ? getComputedStyle(face).transform : null });
-        if (face || !locked) requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
+    await watchFace('[data-testid="planning-header-lock"][data-phase="locked"]');
 
     // Another client locks the week; this window reads it when it is brought back to the front, with the
     // finger still down.
@@ -454,15 +445,7 @@ describe('a lock from another side while a card is held', () => {
     await landed();
     await page.screenshot({ path: path.join(SHOTS, 'phone-drag-locked-while-held-390.png') });
 
-    const frames = await page.evaluate(
-      () => (window as unknown as { lockFrames: { locked: boolean; face: string | null }[] }).lockFrames,
-    );
-    const heldAt = [...frames].reverse().find((frame) => !frame.locked)!.face;
-    // Once the lock shows, the face never moves again before it goes: no flight home.
-    expect(frames.filter((frame) => frame.locked && frame.face !== null).map((frame) => frame.face)).toEqual(
-      frames.filter((frame) => frame.locked && frame.face !== null).map(() => heldAt),
-    );
-    expect(frames.at(-1)).toEqual({ locked: true, face: null });
+    await expectGoneWithoutFlight();
 
     // The card stands at home, visible and live again, and no footprint is left.
     const home = screen().locator(`[data-planning-list="inbox"] article[data-planning-id="${bag.id}"]`);
