@@ -117,6 +117,16 @@ afterAll(async () => {
   await env?.dispose();
 });
 
+/** Drops the card on Thursday's chip with its save held by the stack; returns once the face rests. */
+async function dropOnThursdayWithSaveHeld(id: string) {
+  env.stack.planningFaults.set('hang', [CARD_WRITE]);
+  const start = await centre(row(id));
+  await lift(start);
+  await slide(start, await centre(chip(THURSDAY)));
+  await release();
+  await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
+}
+
 /**
  * A card dropped on Thursday's chip while its save is held: meanwhile the window refreshes and reads the
  * card at home, as the stack still holds it. The face rests on the footprint until the answer brings the
@@ -132,13 +142,8 @@ async function restsOnFootprintWhileDataLag(title: string, width: number, height
     screen().locator(
       `[data-planning-list="inbox"] article[data-planning-id="${card.id}"]:not(.phone-planning-retained)`,
     );
-  env.stack.planningFaults.set('hang', [CARD_WRITE]);
   try {
-    const start = await centre(row(card.id));
-    await lift(start);
-    await slide(start, await centre(chip(THURSDAY)));
-    await release();
-    await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
+    await dropOnThursdayWithSaveHeld(card.id);
     // While the save is held, the window refreshes on coming back to the front and reads the cards as
     // the stack still holds them: the card at home.
     const mark = stackLines.length;
@@ -292,14 +297,9 @@ describe('the phone week drag', () => {
   }, 120_000);
 
   it('flies to the new place when the drag is cancelled during a save the server then accepts', async () => {
-    env.stack.planningFaults.set('hang', [CARD_WRITE]);
     try {
-      const start = await centre(row(brief.id));
-      await lift(start);
-      await slide(start, await centre(chip(THURSDAY)));
-      await release();
-      // The save hangs; Escape cancels the drag while it waits.
-      await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
+      await dropOnThursdayWithSaveHeld(brief.id);
+      // Escape cancels the drag while the save waits.
       await page.keyboard.press('Escape');
       env.stack.planningFaults.clear();
       await landed();
