@@ -363,8 +363,10 @@ describe('the tablet split drag', () => {
   }, 120_000);
 });
 
-/** A card held over Thursday's chip and still, ready for a change to reach the window. */
-async function holdOverThursday(id: string) {
+/** A new card of this week held over Thursday's chip and still, ready for a change to reach the window. */
+async function holdNewCardOverThursday(title: string): Promise<ServerCard> {
+  await seeded();
+  const { id } = await addCard(title);
   await openPlanning(390, 844);
   await row(id).waitFor(WAIT);
   await untilStill(screen());
@@ -373,6 +375,7 @@ async function holdOverThursday(id: string) {
   await slide(start, await centre(chip(THURSDAY)));
   await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
   await untilStill(held());
+  return serverCard(id);
 }
 
 /** From now on, every frame: whether the page holds `selector` (the change has shown), and the face's transform. */
@@ -402,9 +405,7 @@ async function expectGoneWithoutFlight() {
 
 describe('a new week while a card is held', () => {
   it('takes the drag down at once when the window, back at the front, finds the next week begun', async () => {
-    await seeded();
-    const letter = await addCard('Post the letter');
-    await holdOverThursday(letter.id);
+    const letter = await holdNewCardOverThursday('Post the letter');
     const from = stackLines.length;
     try {
       await watchFace(`[data-planning-date="day:${NEXT_MONDAY}"]`);
@@ -431,9 +432,7 @@ describe('a new week while a card is held', () => {
 // Last in the file: the week stays locked afterwards.
 describe('a lock from another side while a card is held', () => {
   it('takes the drag down at once: the face is gone without a flight, the card is home and nothing is sent', async () => {
-    await seeded();
-    const bag = await addCard('Pack the bag');
-    await holdOverThursday(bag.id);
+    const bag = await holdNewCardOverThursday('Pack the bag');
     const from = stackLines.length;
     await watchFace('[data-testid="planning-header-lock"][data-phase="locked"]');
 
