@@ -364,10 +364,10 @@ describe('the tablet split drag', () => {
 });
 
 /** A new card of this week held over Thursday's chip and still, ready for a change to reach the window. */
-async function holdNewCardOverThursday(title: string): Promise<ServerCard> {
+async function holdNewCardOverThursday(title: string, width = 390, height = 844): Promise<ServerCard> {
   await seeded();
   const { id } = await addCard(title);
-  await openPlanning(390, 844);
+  await openPlanning(width, height);
   await row(id).waitFor(WAIT);
   await untilStill(screen());
   const start = await centre(row(id));
@@ -404,29 +404,36 @@ async function expectGoneWithoutFlight() {
 }
 
 describe('a new week while a card is held', () => {
-  it('takes the drag down at once when the window, back at the front, finds the next week begun', async () => {
-    const letter = await holdNewCardOverThursday('Post the letter');
-    const from = stackLines.length;
-    try {
-      await watchFace(`[data-planning-date="day:${NEXT_MONDAY}"]`);
-      // The week ends while the finger is down; another client's edit meanwhile brings fresh data, and the
-      // window reads both when it is brought back to the front.
-      await addCard('Water the plants');
-      await page.clock.setFixedTime(new Date(WEDNESDAY_NOON.getTime() + 5 * DAY_MS));
-      await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
-      await landed();
-      await chip(NEXT_MONDAY).waitFor(WAIT);
-      await page.screenshot({ path: path.join(SHOTS, 'phone-drag-new-week-while-held-390.png') });
-      await expectGoneWithoutFlight();
-      expect(await screen().locator('[data-planning-projection]').count()).toBe(0);
-      expect(await screen().locator('.phone-planning-drag-source, [inert]').count()).toBe(0);
-      expect(writesSince(from)).toBe(0);
-      expect(await serverCard(letter.id)).toMatchObject({ scheduledDay: null });
-    } finally {
-      await release();
-      await page.clock.setFixedTime(WEDNESDAY_NOON);
-    }
-  }, 120_000);
+  it.each([
+    { title: 'Post the letter', width: 390, height: 844 },
+    { title: 'Fill the feeder', width: 1180, height: 820 },
+  ])(
+    'takes the drag down at once when the window, back at the front, finds the next week begun ($width×$height)',
+    async ({ title, width, height }) => {
+      const letter = await holdNewCardOverThursday(title, width, height);
+      const from = stackLines.length;
+      try {
+        await watchFace(`[data-planning-date="day:${NEXT_MONDAY}"]`);
+        // The week ends while the finger is down; another client's edit meanwhile brings fresh data, and the
+        // window reads both when it is brought back to the front.
+        await addCard('Water the plants');
+        await page.clock.setFixedTime(new Date(WEDNESDAY_NOON.getTime() + 5 * DAY_MS));
+        await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
+        await landed();
+        await chip(NEXT_MONDAY).waitFor(WAIT);
+        await page.screenshot({ path: path.join(SHOTS, `phone-drag-new-week-while-held-${width}.png`) });
+        await expectGoneWithoutFlight();
+        expect(await screen().locator('[data-planning-projection]').count()).toBe(0);
+        expect(await screen().locator('.phone-planning-drag-source, [inert]').count()).toBe(0);
+        expect(writesSince(from)).toBe(0);
+        expect(await serverCard(letter.id)).toMatchObject({ scheduledDay: null });
+      } finally {
+        await release();
+        await page.clock.setFixedTime(WEDNESDAY_NOON);
+      }
+    },
+    120_000,
+  );
 });
 
 // Last in the file: the week stays locked afterwards.
