@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WEDNESDAY_NOON, dayKey } from './planning-clock.js';
+import { DAY_MS, WEDNESDAY_NOON, dayKey } from './planning-clock.js';
 import { addWeekCard, rememberPlanningTab, type ServerCard, weekCardsOf } from './planning-week-cards.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
@@ -22,6 +22,7 @@ const MONDAY = dayKey(-2);
 const WEDNESDAY = dayKey(0);
 const THURSDAY = dayKey(1);
 const FRIDAY = dayKey(2);
+const NEXT_MONDAY = dayKey(5);
 
 let env: RuntimeOnStack;
 let page: Page;
@@ -116,6 +117,66 @@ afterAll(async () => {
   await env?.dispose();
 });
 
+/** Drops the card on Thursday's chip with its save held by the stack; returns once the face rests. */
+async function dropOnThursdayWithSaveHeld(id: string) {
+  env.stack.planningFaults.set('hang', [CARD_WRITE]);
+  const start = await centre(row(id));
+  await lift(start);
+  await slide(start, await centre(chip(THURSDAY)));
+  await release();
+  await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
+}
+
+/**
+ * A card dropped on Thursday's chip while its save is held: meanwhile the window refreshes and reads the
+ * card at home, as the stack still holds it. The face rests on the footprint until the answer brings the
+ * card to Thursday in the window's data, then lands there.
+ */
+async function restsOnFootprintWhileDataLag(title: string, width: number, height: number) {
+  const card = await addCard(title);
+  await openPlanning(width, height);
+  await row(card.id).waitFor(WAIT);
+  await untilStill(screen());
+  const footprint = () => dayList(THURSDAY).locator(`[data-planning-projection="${card.id}"]`);
+  const atHome = () =>
+    screen().locator(
+      `[data-planning-list="inbox"] article[data-planning-id="${card.id}"]:not(.phone-planning-retained)`,
+    );
+  try {
+    await dropOnThursdayWithSaveHeld(card.id);
+    // While the save is held, the window refreshes on coming back to the front and reads the cards as
+    // the stack still holds them: the card at home.
+    const mark = stackLines.length;
+    await page.clock.setFixedTime(new Date(WEDNESDAY_NOON.getTime() + 60_000));
+    await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
+    await expect
+      .poll(
+        () => stackLines.slice(mark).some((line) => /\bGET \/api\/planning\/weekly-cards\b/.test(line)),
+        WAIT,
+      )
+      .toBe(true);
+    await untilStill(held());
+    // The face rests on the footprint, and the card does not show at home meanwhile.
+    await expect(footprint().count()).resolves.toBe(1);
+    await expect(atHome().count()).resolves.toBe(0);
+    const face = (await held().boundingBox())!;
+    const place = (await footprint().boundingBox())!;
+    expect(Math.abs(face.y - place.y)).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: path.join(SHOTS, `phone-drag-resting-on-footprint-${width}.png`) });
+  } finally {
+    env.stack.planningFaults.clear();
+  }
+  // The answer brings the card to Thursday in the window's data: the face lands there.
+  await landed();
+  await expect
+    .poll(() => dayList(THURSDAY).locator(`article[data-planning-id="${card.id}"]`).count(), WAIT)
+    .toBe(1);
+  await expect(footprint().count()).resolves.toBe(0);
+  await expect(atHome().count()).resolves.toBe(0);
+  expect((await serverCard(card.id)).scheduledDay).toBe(THURSDAY);
+  await page.clock.setFixedTime(WEDNESDAY_NOON);
+}
+
 describe('the phone week drag', () => {
   let stretch: ServerCard;
   let brief: ServerCard;
@@ -203,6 +264,17 @@ describe('the phone week drag', () => {
     expect(writesSince(from)).toBe(0);
     expect((await serverCard(brief.id)).scheduledDay).toBe(FRIDAY);
     await page.setViewportSize({ width: 390, height: 844 });
+    // The window hears of the resize a little later; a drag the next case lifts before then would be
+    // cancelled by it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const settle = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          if (window.innerWidth === 390) settle();
+          else window.addEventListener('resize', settle, { once: true });
+        }),
+    );
+    await untilStill(screen());
   }, 120_000);
 
   it('flies a refused move home with one toast', async () => {
@@ -225,14 +297,9 @@ describe('the phone week drag', () => {
   }, 120_000);
 
   it('flies to the new place when the drag is cancelled during a save the server then accepts', async () => {
-    env.stack.planningFaults.set('hang', [CARD_WRITE]);
     try {
-      const start = await centre(row(brief.id));
-      await lift(start);
-      await slide(start, await centre(chip(THURSDAY)));
-      await release();
-      // The save hangs; Escape cancels the drag while it waits.
-      await expect.poll(() => held().getAttribute('data-resting'), WAIT).toBe('true');
+      await dropOnThursdayWithSaveHeld(brief.id);
+      // Escape cancels the drag while the save waits.
       await page.keyboard.press('Escape');
       env.stack.planningFaults.clear();
       await landed();
@@ -244,6 +311,10 @@ describe('the phone week drag', () => {
       env.stack.planningFaults.clear();
     }
   }, 120_000);
+  it('rests an accepted drop on its footprint while the window’s data still show the card at home, then lands', async () => {
+    await restsOnFootprintWhileDataLag('Mail the forms', 390, 844);
+  }, 120_000);
+
   it('moves a card from its menu with the keyboard and puts the focus on its title where it landed', async () => {
     await row(stretch.id).locator('.phone-planning-more').click();
     const menu = page.getByTestId('phone-planning-menu');
@@ -286,37 +357,91 @@ describe('the tablet split drag', () => {
     await landed();
     await expect.poll(async () => (await serverCard(shelfCard.id)).scheduledDay, WAIT).toBe(THURSDAY);
   }, 120_000);
+
+  it('rests an accepted drop from the shelf on its footprint while the window’s data still show it at home', async () => {
+    await restsOnFootprintWhileDataLag('Renew the permit', 1180, 820);
+  }, 120_000);
+});
+
+/** A new card of this week held over Thursday's chip and still, ready for a change to reach the window. */
+async function holdNewCardOverThursday(title: string, width = 390, height = 844): Promise<ServerCard> {
+  await seeded();
+  const { id } = await addCard(title);
+  await openPlanning(width, height);
+  await row(id).waitFor(WAIT);
+  await untilStill(screen());
+  const start = await centre(row(id));
+  await lift(start);
+  await slide(start, await centre(chip(THURSDAY)));
+  await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
+  await untilStill(held());
+  return serverCard(id);
+}
+
+/** From now on, every frame: whether the page holds `selector` (the change has shown), and the face's transform. */
+const watchFace = (selector: string) =>
+  page.evaluate((changed) => {
+    const frames: { changed: boolean; face: string | null }[] = [];
+    (window as unknown as { faceFrames: typeof frames }).faceFrames = frames;
+    const step = () => {
+      const face = document.querySelector('.phone-planning-held');
+      const shown = document.querySelector(changed) !== null;
+      frames.push({ changed: shown, face: face ? getComputedStyle(face).transform : null });
+      if (face || !shown) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, selector);
+
+/** Once the change showed, the face never moved again before it went: taken down, with no flight home. */
+async function expectGoneWithoutFlight() {
+  const frames = await page.evaluate(
+    () => (window as unknown as { faceFrames: { changed: boolean; face: string | null }[] }).faceFrames,
+  );
+  const heldAt = [...frames].reverse().find((frame) => !frame.changed)!.face;
+  const after = frames.filter((frame) => frame.changed && frame.face !== null).map((frame) => frame.face);
+  expect(after).toEqual(after.map(() => heldAt));
+  expect(frames.at(-1)).toEqual({ changed: true, face: null });
+}
+
+describe('a new week while a card is held', () => {
+  it.each([
+    { title: 'Post the letter', width: 390, height: 844 },
+    { title: 'Fill the feeder', width: 1180, height: 820 },
+  ])(
+    'takes the drag down at once when the window, back at the front, finds the next week begun ($width×$height)',
+    async ({ title, width, height }) => {
+      const letter = await holdNewCardOverThursday(title, width, height);
+      const from = stackLines.length;
+      try {
+        await watchFace(`[data-planning-date="day:${NEXT_MONDAY}"]`);
+        // The week ends while the finger is down; another client's edit meanwhile brings fresh data, and the
+        // window reads both when it is brought back to the front.
+        await addCard('Water the plants');
+        await page.clock.setFixedTime(new Date(WEDNESDAY_NOON.getTime() + 5 * DAY_MS));
+        await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
+        await landed();
+        await chip(NEXT_MONDAY).waitFor(WAIT);
+        await page.screenshot({ path: path.join(SHOTS, `phone-drag-new-week-while-held-${width}.png`) });
+        await expectGoneWithoutFlight();
+        expect(await screen().locator('[data-planning-projection]').count()).toBe(0);
+        expect(await screen().locator('.phone-planning-drag-source, [inert]').count()).toBe(0);
+        expect(writesSince(from)).toBe(0);
+        expect(await serverCard(letter.id)).toMatchObject({ scheduledDay: null });
+      } finally {
+        await release();
+        await page.clock.setFixedTime(WEDNESDAY_NOON);
+      }
+    },
+    120_000,
+  );
 });
 
 // Last in the file: the week stays locked afterwards.
 describe('a lock from another side while a card is held', () => {
   it('takes the drag down at once: the face is gone without a flight, the card is home and nothing is sent', async () => {
-    await seeded();
-    const bag = await addCard('Pack the bag');
-    await openPlanning(390, 844);
-    await row(bag.id).waitFor(WAIT);
-    await untilStill(screen());
-
-    const start = await centre(row(bag.id));
-    await lift(start);
-    await slide(start, await centre(chip(THURSDAY)));
-    await expect.poll(() => chip(THURSDAY).getAttribute('data-planning-over'), WAIT).toBe('true');
-    await untilStill(held());
+    const bag = await holdNewCardOverThursday('Pack the bag');
     const from = stackLines.length;
-    // Every frame from here: whether the screen shows the week locked, and where the face stands.
-    await page.evaluate(() => {
-      const frames: { locked: boolean; face: string | null }[] = [];
-      (window as unknown as { lockFrames: typeof frames }).lockFrames = frames;
-      const step = () => {
-        const face = document.querySelector('.phone-planning-held');
-        const locked =
-          document.querySelector('[data-testid="planning-header-lock"]')?.getAttribute('data-phase') ===
-          'locked';
-        frames.push({ locked, face: face ? getComputedStyle(face).transform : null });
-        if (face || !locked) requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
+    await watchFace('[data-testid="planning-header-lock"][data-phase="locked"]');
 
     // Another client locks the week; this window reads it when it is brought back to the front, with the
     // finger still down.
@@ -326,15 +451,7 @@ describe('a lock from another side while a card is held', () => {
     await landed();
     await page.screenshot({ path: path.join(SHOTS, 'phone-drag-locked-while-held-390.png') });
 
-    const frames = await page.evaluate(
-      () => (window as unknown as { lockFrames: { locked: boolean; face: string | null }[] }).lockFrames,
-    );
-    const heldAt = [...frames].reverse().find((frame) => !frame.locked)!.face;
-    // Once the lock shows, the face never moves again before it goes: no flight home.
-    expect(frames.filter((frame) => frame.locked && frame.face !== null).map((frame) => frame.face)).toEqual(
-      frames.filter((frame) => frame.locked && frame.face !== null).map(() => heldAt),
-    );
-    expect(frames.at(-1)).toEqual({ locked: true, face: null });
+    await expectGoneWithoutFlight();
 
     // The card stands at home, visible and live again, and no footprint is left.
     const home = screen().locator(`[data-planning-list="inbox"] article[data-planning-id="${bag.id}"]`);

@@ -442,8 +442,25 @@ describe('the phone quarter on the mobile host', () => {
       expect(
         await page.evaluate(() => (window as unknown as { heldSeen: { held: number } }).heldSeen.held),
       ).toBe(0);
-      // The move sheet hands the focus back to the page; Escape until the goal sheet is gone too.
-      await escapeUntilGone(sheet());
+      // Escape pressed at once after a day is picked, the move sheet still on its way out, closes the goal
+      // sheet: one press, and the move is still sent.
+      await block.locator('.phone-planning-more').click();
+      await menu.getByTestId('phone-planning-menu-move').click();
+      const thursday = page
+        .getByTestId('phone-planning-move-sheet')
+        .getByTestId(`phone-planning-move-day:${THURSDAY}`);
+      await thursday.waitFor(WAIT);
+      await untilStill(page.getByTestId('phone-planning-move-sheet'));
+      await thursday.click();
+      await page.keyboard.press('Escape');
+      await sheet().waitFor({ state: 'detached', ...WAIT });
+      await shot('phone-quarter-after-one-escape-390');
+      await expect
+        .poll(
+          async () => (await planner.cards(planId)).find((card) => card.id === race.id)?.scheduledDay,
+          WAIT,
+        )
+        .toBe(THURSDAY);
     }, 120_000);
 
     it('moves a goal from its menu to a free slot only, with the sheet left open and held open while the move runs', async () => {
@@ -698,6 +715,107 @@ describe('the phone quarter on the mobile host', () => {
       await page.mouse.move(195, 140, { steps: 4 });
       await page.mouse.up();
       await held().waitFor({ state: 'detached', ...WAIT });
+    }, 120_000);
+    it('takes no goal slot partly under the sticky header as a target until it is fully in view', async () => {
+      // A goal in each pillar: one of them stands mid-screen, clear of both scroll bands, to be held.
+      const { pillars } = await planner.account.backend<{ pillars: { id: string; title: string }[] }>(
+        'GET',
+        'planning/pillars',
+      );
+      for (const pillar of pillars.filter((entry) => entry.title !== 'Health'))
+        await planner.goal(`${pillar.title} goal`, pillar.id, 2);
+      await openPlanning();
+      await openQuarterTab();
+      const scroller = screen().locator('[data-large-title-scroller]');
+      // An empty slot stands with half of it under the pinned header.
+      const across = await scroller.evaluate(async (element) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const edge = () => element.querySelector('.phone-planning-sticky')!.getBoundingClientRect().bottom;
+        const room = element.scrollHeight - element.clientHeight;
+        // The first one the page can scroll that far, with room to spare for the header's pinning.
+        const slot = [...element.querySelectorAll<HTMLElement>('[data-planning-zone^="goal:"]')].find(
+          (candidate) => {
+            const rect = candidate.getBoundingClientRect();
+            return rect.top - edge() > 60 && rect.top - edge() < room - 60;
+          },
+        )!;
+        // The header pins and the title collapses as the page scrolls: settle in a few passes.
+        for (let pass = 0; pass < 4; pass += 1) {
+          const rect = slot.getBoundingClientRect();
+          element.scrollTop += rect.top - (edge() - rect.height / 2);
+          await frame();
+          await frame();
+        }
+        const rect = slot.getBoundingClientRect();
+        const bar = document.querySelector('[data-testid="mobile-tab-bar"]')!.getBoundingClientRect().top;
+        const goal = [...element.querySelectorAll<HTMLElement>('[data-planning-source="goal"]')].find(
+          (candidate) => {
+            const box = candidate.getBoundingClientRect();
+            return box.top > edge() + 80 && box.bottom < bar - 80;
+          },
+        )!;
+        return {
+          goal: goal.dataset.planningId!,
+          zone: slot.dataset.planningZone!,
+          x: rect.left + rect.width / 2,
+          y: (edge() + rect.bottom) / 2,
+          hidden: edge() - rect.top,
+          height: rect.height,
+        };
+      });
+      expect(across.hidden).toBeGreaterThan(across.height / 4);
+      expect(across.hidden).toBeLessThan((3 * across.height) / 4);
+      await page.screenshot({ path: path.join(SHOTS, 'phone-quarter-slot-under-header-390.png') });
+
+      await lift(across.goal);
+      // Every frame: whether the slot is the target (drawn as the held goal's footprint), and how far its top
+      // stands under the header's bottom edge.
+      await page.evaluate((name) => {
+        const seen: { over: boolean; under: number }[] = [];
+        (window as unknown as { overSeen: typeof seen }).overSeen = seen;
+        const sample = () => {
+          const zone = document.querySelector<HTMLElement>(`[data-planning-zone="${name}"]`);
+          const edge = document.querySelector('.phone-planning-sticky')?.getBoundingClientRect().bottom;
+          if (zone && edge !== undefined)
+            seen.push({
+              over: zone.matches('.phone-planning-goal-footprint'),
+              under: edge - zone.getBoundingClientRect().top,
+            });
+          if (document.querySelector('.phone-planning-held')) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }, across.zone);
+      // The finger rests on the slot's visible half, in the top band: the page scrolls the slot down into view.
+      await page.mouse.move(across.x, across.y, { steps: 6 });
+      const samples = () =>
+        page.evaluate(() => (window as unknown as { overSeen: { over: boolean; under: number }[] }).overSeen);
+      await expect.poll(async () => (await samples()).some((entry) => entry.over), WAIT).toBe(true);
+      await page.screenshot({ path: path.join(SHOTS, 'phone-quarter-slot-in-view-390.png') });
+      const seen = await samples();
+      expect(seen.some((entry) => !entry.over && entry.under > 0)).toBe(true);
+      expect(seen.filter((entry) => entry.over).every((entry) => entry.under <= 0.5)).toBe(true);
+      // Once the page has brought it well below the header, the finger moves onto its middle, out of the
+      // scroll band, and lets go: the goal takes the slot.
+      const slot = screen().locator(`[data-planning-zone="${across.zone}"]`);
+      const clear = () =>
+        page.evaluate(
+          (name) =>
+            document.querySelector(`[data-planning-zone="${name}"]`)!.getBoundingClientRect().top -
+            document.querySelector('.phone-planning-sticky')!.getBoundingClientRect().bottom,
+          across.zone,
+        );
+      await expect.poll(clear, WAIT).toBeGreaterThanOrEqual(40);
+      const middle = (await slot.boundingBox())!;
+      await page.mouse.move(middle.x + middle.width / 2, middle.y + middle.height / 2, { steps: 3 });
+      await expect
+        .poll(() => slot.evaluate((zone) => zone.matches('.phone-planning-goal-footprint')), WAIT)
+        .toBe(true);
+      const [, pillarId, position] = across.zone.split(':');
+      await page.mouse.up();
+      await held().waitFor({ state: 'detached', ...WAIT });
+      await expect
+        .poll(async () => (await planner.goals()).find((goal) => goal.id === across.goal), WAIT)
+        .toMatchObject({ pillarId, position: Number(position) });
     }, 120_000);
   });
 

@@ -175,6 +175,13 @@ function pressStartedBefore(event: Event, since: number): boolean {
   return original !== undefined && original.timeStamp < since;
 }
 
+/**
+ * The sheets now open, in the order they opened. A sheet on its way out is still the dialog layer on top
+ * until its panel has left, so an Escape pressed meanwhile reaches it; it hands that Escape to the open
+ * sheet under it.
+ */
+const openSheets: { requestClose: () => void }[] = [];
+
 export function DetentSheet(props: DetentSheetProps) {
   const [present, setPresent] = useState(props.open);
   const [memory] = useState(() => new SheetMemory());
@@ -363,6 +370,20 @@ function DetentSheetBody({
     if (open && !openRef.current) openedAt.current = performance.now();
     openRef.current = open;
   });
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const entry = {
+      requestClose: () => {
+        if (!openRef.current || !dismissibleRef.current) return;
+        onOpenChangeRef.current(false, 'escape');
+      },
+    };
+    openSheets.push(entry);
+    return () => {
+      openSheets.splice(openSheets.indexOf(entry), 1);
+    };
+  }, [open]);
 
   useEffect(() => {
     const onResize = () => setViewportHeight(window.innerHeight);
@@ -819,7 +840,12 @@ function DetentSheetBody({
       event.preventDefault();
       (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
     },
-    onEscapeKeyDown: () => {
+    onEscapeKeyDown: (event: KeyboardEvent) => {
+      if (!openRef.current) {
+        event.preventDefault();
+        openSheets.at(-1)?.requestClose();
+        return;
+      }
       closeReason.current = 'escape';
     },
     onPointerDownOutside: onOutside,
