@@ -24,6 +24,7 @@ import {
   writeRestorationRecord,
   type KeyValueStorage,
 } from './native-restoration.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface AccountLanguageState {
   settings: AccountLanguageSettings | null;
@@ -141,9 +142,6 @@ function pageStorage(): KeyValueStorage | null {
     return null;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What the phone host's language state is compared by. */
 function fingerprint(state: LanguageState | null): string {

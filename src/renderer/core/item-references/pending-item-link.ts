@@ -1,6 +1,7 @@
 // An item link that waits until the signed-in workspace can open it: a slot in memory and, so that it
 // outlives a reload or the sign-in, a copy in local storage. It is taken at most once.
 import { isItemLinkType, parseItemLink, parseItemLinkPath, type ItemLinkTarget } from './item-links.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const PENDING_ITEM_LINK_STORAGE_KEY = 'tessmark.pendingItemLink';
 
@@ -8,9 +9,6 @@ type PendingStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** What a take found: a target, an entry that could not be read (now removed), or nothing. */
 export type PendingItemLinkTake = { target: ItemLinkTarget } | { unreadable: true } | null;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function windowStorage(): PendingStorage | null {
   try {

@@ -16,6 +16,7 @@ import type {
   PermissionsState,
   PermissionStatus,
 } from './permissions-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface PermissionsTimers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -62,9 +63,6 @@ const readFlag = (storage: KeyValueStorage | null): boolean => {
     return false;
   }
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readSnapshot(
   value: unknown,

@@ -12,7 +12,7 @@ import {
 export const RECORDS = ['active', 'ineligible', 'completed', 'dismissed'] as const;
 export type PlanningFirstRunRecord = (typeof RECORDS)[number];
 
-const isRecord = (value: unknown): value is PlanningFirstRunRecord =>
+const isFirstRunRecord = (value: unknown): value is PlanningFirstRunRecord =>
   typeof value === 'string' && (RECORDS as readonly string[]).includes(value);
 
 /** The local-storage key of a user's first-run record: one key per user. */
@@ -103,7 +103,7 @@ export function readPlanningFirstRunRecord(
   if (sandboxId) return getPlanningSandboxFirstRunRecord(sandboxId);
   try {
     const value = localStore()?.getItem(planningFirstRunStorageKey(userId)) ?? null;
-    return isRecord(value) ? value : null;
+    return isFirstRunRecord(value) ? value : null;
   } catch {
     return null;
   }
