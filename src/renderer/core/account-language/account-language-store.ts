@@ -25,6 +25,7 @@ import {
   type KeyValueStorage,
 } from './native-restoration.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
+import { getBrowserStorage } from '../storage/browser-storage.js';
 
 export interface AccountLanguageState {
   settings: AccountLanguageSettings | null;
@@ -100,7 +101,6 @@ const INITIAL_STATE: AccountLanguageState = Object.freeze({
 
 interface BridgePage {
   api?: { preferences?: unknown; os?: { language?: unknown } };
-  localStorage?: KeyValueStorage;
   document?: {
     visibilityState?: string;
     addEventListener?: Document['addEventListener'];
@@ -135,14 +135,6 @@ const defaultTimers: AccountLanguageTimers = {
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
 };
 
-function pageStorage(): KeyValueStorage | null {
-  try {
-    return pageScope().localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** What the phone host's language state is compared by. */
 function fingerprint(state: LanguageState | null): string {
   const native = (state as { native?: Record<string, unknown> } | null)?.native;
@@ -162,7 +154,7 @@ function fingerprint(state: LanguageState | null): string {
  */
 export function createAccountLanguageStore(options: AccountLanguageStoreOptions): AccountLanguageStore {
   const { authStore, localeRuntime: runtime } = options;
-  const storage = options.storage ?? pageStorage;
+  const storage = options.storage ?? getBrowserStorage;
   const preferences =
     options.preferences ?? (() => asObject<LanguageSettingsBridge>(pageScope().api?.preferences));
   const nativeLanguage =

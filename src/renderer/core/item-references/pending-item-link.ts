@@ -2,6 +2,7 @@
 // outlives a reload or the sign-in, a copy in local storage. It is taken at most once.
 import { isItemLinkType, parseItemLink, parseItemLinkPath, type ItemLinkTarget } from './item-links.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
+import { getBrowserStorage } from '../storage/browser-storage.js';
 
 export const PENDING_ITEM_LINK_STORAGE_KEY = 'tessmark.pendingItemLink';
 
@@ -10,15 +11,7 @@ type PendingStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 /** What a take found: a target, an entry that could not be read (now removed), or nothing. */
 export type PendingItemLinkTake = { target: ItemLinkTarget } | { unreadable: true } | null;
 
-function windowStorage(): PendingStorage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null; // Storage refused by the page's settings.
-  }
-}
-
-export function createPendingItemLink(storage: () => PendingStorage | null = windowStorage) {
+export function createPendingItemLink(storage: () => PendingStorage | null = getBrowserStorage) {
   let memory: ItemLinkTarget | null = null;
 
   const removeStored = (store: PendingStorage | null) => {

@@ -1,4 +1,5 @@
 import { PUSH_EXPLAINER_SEEN_KEY_PREFIX } from './constants.js';
+import { getBrowserStorage } from '../storage/browser-storage.js';
 
 /** Whether a user has seen (and dismissed) the push explainer on this device. */
 export interface ExplainerMarker {
@@ -13,8 +14,7 @@ interface KeyValueStorage {
 
 /** The marker in local storage, one record per user; a storage failure reads as unseen and writes nothing. */
 export function createExplainerMarker(
-  storage: () => KeyValueStorage | null | undefined = () =>
-    (globalThis as { localStorage?: KeyValueStorage }).localStorage,
+  storage: () => KeyValueStorage | null | undefined = getBrowserStorage,
 ): ExplainerMarker {
   const key = (userId: string) => `${PUSH_EXPLAINER_SEEN_KEY_PREFIX}${userId}`;
   return {

@@ -2,6 +2,7 @@
 // outlives the page in local storage until it is set to "off", which removes the stored key.
 import { useSyncExternalStore } from 'react';
 import { qaSettingsStore } from './qa-settings-store.js';
+import { getBrowserStorage } from '../storage/browser-storage.js';
 
 export const TOP_GOAL_FORCE_STATES = ['off', 'fresh', 'carried', 'stuck', 'stale', 'completed'] as const;
 export type TopGoalForceState = (typeof TOP_GOAL_FORCE_STATES)[number];
@@ -15,22 +16,13 @@ export function parseTopGoalForceState(value: unknown): TopGoalForceState {
     : 'off';
 }
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // A page without storage (or with storage refused) keeps the force for this page only.
-    return null;
-  }
-}
-
 export function forceTopGoalState(): TopGoalForceState {
   const values = qaSettingsStore.getState().values;
   if (Object.prototype.hasOwnProperty.call(values, TOP_GOAL_FORCE_SETTING)) {
     return parseTopGoalForceState(values[TOP_GOAL_FORCE_SETTING]);
   }
   try {
-    return parseTopGoalForceState(storage()?.getItem(TOP_GOAL_FORCE_STORAGE_KEY));
+    return parseTopGoalForceState(getBrowserStorage()?.getItem(TOP_GOAL_FORCE_STORAGE_KEY));
   } catch {
     return 'off';
   }
@@ -39,8 +31,8 @@ export function forceTopGoalState(): TopGoalForceState {
 export function setForceTopGoalState(state: TopGoalForceState): void {
   const next = parseTopGoalForceState(state);
   try {
-    if (next === 'off') storage()?.removeItem(TOP_GOAL_FORCE_STORAGE_KEY);
-    else storage()?.setItem(TOP_GOAL_FORCE_STORAGE_KEY, next);
+    if (next === 'off') getBrowserStorage()?.removeItem(TOP_GOAL_FORCE_STORAGE_KEY);
+    else getBrowserStorage()?.setItem(TOP_GOAL_FORCE_STORAGE_KEY, next);
   } catch {
     // The store still holds the value for this page; only its persistence failed.
   }

@@ -1,4 +1,4 @@
-export { getBrowserStorage, type KeyValueStorage } from './browser-storage.js';
+export { getBrowserStorage, readBrowserStorage, type KeyValueStorage } from './browser-storage.js';
 export {
   ObjectStoreFailure,
   createObjectStoreConnection,

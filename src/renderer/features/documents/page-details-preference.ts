@@ -1,6 +1,8 @@
 // The docked Page details panel's stored preference, kept by the Docs view: "open" or "closed" in the web
 // view's local storage. Anything but "closed" reads as open, so the panel starts open on a wide window.
 
+import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
+
 /** The local-storage key of the docked panel's preference. */
 export const PAGE_DETAILS_KEY = 'quorvane-page-details';
 
@@ -8,7 +10,7 @@ export type PageDetailsPreference = 'open' | 'closed';
 
 /** The stored preference; open when nothing (or something unknown) is stored or storage is unavailable. */
 export function readPreference(
-  storage: Pick<Storage, 'getItem'> | null = safeStorage(),
+  storage: Pick<Storage, 'getItem'> | null = getBrowserStorage(),
 ): PageDetailsPreference {
   try {
     return storage?.getItem(PAGE_DETAILS_KEY) === 'closed' ? 'closed' : 'open';
@@ -21,7 +23,7 @@ export function readPreference(
 /** Stores the preference; a failed write is ignored, the panel still follows it until the page is left. */
 export function storePreference(
   value: PageDetailsPreference,
-  storage: Pick<Storage, 'setItem'> | null = safeStorage(),
+  storage: Pick<Storage, 'setItem'> | null = getBrowserStorage(),
 ): void {
   try {
     storage?.setItem(PAGE_DETAILS_KEY, value);
@@ -39,13 +41,4 @@ export function currentShift(element: Element): number {
   const values = matrix[2]!.split(',').map((part) => Number.parseFloat(part));
   const shift = matrix[1] ? values[12] : values[4];
   return Number.isFinite(shift) ? (shift ?? 0) : 0;
-}
-
-function safeStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // A page without storage access.
-    return null;
-  }
 }

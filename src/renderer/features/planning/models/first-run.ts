@@ -8,6 +8,7 @@ import {
   getPlanningSandboxFirstRunRecord,
   writePlanningSandboxFirstRunRecord,
 } from '../sandbox/planning-qa.js';
+import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
 
 export const RECORDS = ['active', 'ineligible', 'completed', 'dismissed'] as const;
 export type PlanningFirstRunRecord = (typeof RECORDS)[number];
@@ -87,14 +88,6 @@ export function isBrandNewPlanner(
   return flattenPlanningWeekCards(board).length === 0 && board.carryForwardCards.length === 0;
 }
 
-function localStore(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** The stored record of a user (the sandbox's while one runs); a failure or a foreign word reads as none. */
 export function readPlanningFirstRunRecord(
   userId: string,
@@ -102,7 +95,7 @@ export function readPlanningFirstRunRecord(
 ): PlanningFirstRunRecord | null {
   if (sandboxId) return getPlanningSandboxFirstRunRecord(sandboxId);
   try {
-    const value = localStore()?.getItem(planningFirstRunStorageKey(userId)) ?? null;
+    const value = getBrowserStorage()?.getItem(planningFirstRunStorageKey(userId)) ?? null;
     return isFirstRunRecord(value) ? value : null;
   } catch {
     return null;
@@ -120,7 +113,7 @@ export function writeRecord(
     return true;
   }
   try {
-    const storage = localStore();
+    const storage = getBrowserStorage();
     if (!storage) return false;
     storage.setItem(planningFirstRunStorageKey(userId), record);
     return true;

@@ -14,6 +14,7 @@ import {
 } from '#renderer/core/qa-settings/constants';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import type { PlanningFirstRunRecord } from '../models/first-run.js';
+import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
 
 export const FORCE_PLANNING_FIRST_RUN_KEY = 'tessmark.qa.forcePlanningFirstRun';
 export const SIMULATE_NEW_PLANNING_USER_KEY = 'tessmark.qa.simulateNewPlanningUser';
@@ -22,18 +23,10 @@ interface QaBridge {
   app?: { qa?: { getShowPanel?: () => Promise<boolean> } };
 }
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 function store(key: string, value: string | null): void {
   try {
-    if (value === null) storage()?.removeItem(key);
-    else storage()?.setItem(key, value);
+    if (value === null) getBrowserStorage()?.removeItem(key);
+    else getBrowserStorage()?.setItem(key, value);
   } catch {
     // A full or refused storage leaves the switch for this window only.
   }
@@ -41,7 +34,7 @@ function store(key: string, value: string | null): void {
 
 function stored(key: string): string | null {
   try {
-    return storage()?.getItem(key) ?? null;
+    return getBrowserStorage()?.getItem(key) ?? null;
   } catch {
     return null;
   }
