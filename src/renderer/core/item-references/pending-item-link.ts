@@ -2,7 +2,7 @@
 // outlives a reload or the sign-in, a copy in local storage. It is taken at most once.
 import { isItemLinkType, parseItemLink, parseItemLinkPath, type ItemLinkTarget } from './item-links.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
-import { getBrowserStorage } from '../storage/browser-storage.js';
+import { getBrowserStorage, writeStoredText } from '../storage/browser-storage.js';
 
 export const PENDING_ITEM_LINK_STORAGE_KEY = 'tessmark.pendingItemLink';
 
@@ -14,13 +14,9 @@ export type PendingItemLinkTake = { target: ItemLinkTarget } | { unreadable: tru
 export function createPendingItemLink(storage: () => PendingStorage | null = getBrowserStorage) {
   let memory: ItemLinkTarget | null = null;
 
-  const removeStored = (store: PendingStorage | null) => {
-    try {
-      store?.removeItem(PENDING_ITEM_LINK_STORAGE_KEY);
-    } catch {
-      // Nothing more can be done for an entry that cannot be removed.
-    }
-  };
+  // Nothing more can be done for an entry that cannot be removed.
+  const removeStored = (store: PendingStorage | null) =>
+    writeStoredText(store, PENDING_ITEM_LINK_STORAGE_KEY, null);
 
   /**
    * Keeps an item link (a full link or an item link path) for later; answers false and keeps nothing for

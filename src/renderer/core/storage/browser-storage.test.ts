@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getBrowserStorage, readBrowserStorage } from './browser-storage.js';
+import { getBrowserStorage, readBrowserStorage, readStoredText, writeStoredText } from './browser-storage.js';
+import { createMemoryStorage } from './testing/memory-storage.js';
 
 const blocked = Object.defineProperty({}, 'localStorage', {
   get() {
@@ -22,5 +23,30 @@ describe('readBrowserStorage', () => {
     expect(readBrowserStorage({})).toBeNull();
     expect(readBrowserStorage({ localStorage: { setItem() {} } })).toBeNull();
     expect(() => readBrowserStorage(blocked)).toThrow(expect.objectContaining({ name: 'SecurityError' }));
+  });
+});
+
+describe('stored text', () => {
+  const refusing = createMemoryStorage({ k: 'kept' });
+  refusing.fail('getItem');
+  refusing.fail('setItem');
+  refusing.fail('removeItem');
+
+  it('writes, reads back and removes through a working storage', () => {
+    const storage = createMemoryStorage();
+    expect(readStoredText(storage, 'k')).toBeNull();
+    expect(writeStoredText(storage, 'k', '{"a":1}')).toBe(true);
+    expect(readStoredText(storage, 'k')).toBe('{"a":1}');
+    expect(writeStoredText(storage, 'k', null)).toBe(true);
+    expect(storage.getItem('k')).toBeNull();
+  });
+
+  it.each([
+    ['no storage', null],
+    ['a storage that refuses', refusing],
+  ])('reads nothing and reports every write as failed with %s', (_name, storage) => {
+    expect(readStoredText(storage, 'k')).toBeNull();
+    expect(writeStoredText(storage, 'k', 'v')).toBe(false);
+    expect(writeStoredText(storage, 'k', null)).toBe(false);
   });
 });

@@ -19,3 +19,45 @@ export function getBrowserStorage(scope: unknown = globalThis): Storage | null {
     return null;
   }
 }
+
+/** The text stored under `key`, or null where there is none, no storage, or the storage refuses the read. */
+export function readStoredText(
+  storage: Pick<KeyValueStorage, 'getItem'> | null | undefined,
+  key: string,
+): string | null {
+  try {
+    return storage?.getItem(key) ?? null;
+  } catch {
+    // A blocked storage reads as empty.
+    return null;
+  }
+}
+
+/**
+ * Stores `value` under `key`, or removes what is stored there for null; false where there is no storage or it
+ * refuses the write (full or blocked), so the caller keeps the value for this page only.
+ */
+export function writeStoredText(
+  storage: Pick<KeyValueStorage, 'setItem'> | null | undefined,
+  key: string,
+  value: string,
+): boolean;
+export function writeStoredText(
+  storage: Pick<KeyValueStorage, 'setItem' | 'removeItem'> | null | undefined,
+  key: string,
+  value: string | null,
+): boolean;
+export function writeStoredText(
+  storage: Partial<Pick<KeyValueStorage, 'setItem' | 'removeItem'>> | null | undefined,
+  key: string,
+  value: string | null,
+): boolean {
+  if (!storage) return false;
+  try {
+    if (value === null) storage.removeItem?.(key);
+    else storage.setItem?.(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,7 +1,7 @@
 // The docked Page details panel's stored preference, kept by the Docs view: "open" or "closed" in the web
 // view's local storage. Anything but "closed" reads as open, so the panel starts open on a wide window.
 
-import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
+import { getBrowserStorage, readStoredText, writeStoredText } from '#renderer/core/storage/browser-storage';
 
 /** The local-storage key of the docked panel's preference. */
 export const PAGE_DETAILS_KEY = 'quorvane-page-details';
@@ -12,12 +12,8 @@ export type PageDetailsPreference = 'open' | 'closed';
 export function readPreference(
   storage: Pick<Storage, 'getItem'> | null = getBrowserStorage(),
 ): PageDetailsPreference {
-  try {
-    return storage?.getItem(PAGE_DETAILS_KEY) === 'closed' ? 'closed' : 'open';
-  } catch {
-    // Storage that refuses reads (a locked profile) leaves the default.
-    return 'open';
-  }
+  // Storage that refuses reads (a locked profile) leaves the default.
+  return readStoredText(storage, PAGE_DETAILS_KEY) === 'closed' ? 'closed' : 'open';
 }
 
 /** Stores the preference; a failed write is ignored, the panel still follows it until the page is left. */
@@ -25,11 +21,8 @@ export function storePreference(
   value: PageDetailsPreference,
   storage: Pick<Storage, 'setItem'> | null = getBrowserStorage(),
 ): void {
-  try {
-    storage?.setItem(PAGE_DETAILS_KEY, value);
-  } catch {
-    // Full or refused storage: the choice holds for this page only, as the panel promises.
-  }
+  // Full or refused storage: the choice holds for this page only, as the panel promises.
+  writeStoredText(storage, PAGE_DETAILS_KEY, value);
 }
 
 /** The horizontal translation a running transform gives the element (0 when none). */

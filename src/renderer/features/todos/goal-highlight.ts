@@ -1,7 +1,7 @@
 // How often the empty goal slots glow: at most three times a UTC day, counted in one record of the page's
 // local storage that the phone's goal tiles share.
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
-import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
+import { getBrowserStorage, writeStoredText } from '#renderer/core/storage/browser-storage';
 
 export const GOAL_HIGHLIGHT_KEY = 'goal-empty-highlight';
 export const GOAL_HIGHLIGHT_DAILY_LIMIT = 3;
@@ -32,11 +32,8 @@ export function writeGoalEmptyHighlight(
   record: GoalHighlightRecord,
   storage: KeyValue | null = getBrowserStorage(),
 ): void {
-  try {
-    storage?.setItem(GOAL_HIGHLIGHT_KEY, JSON.stringify(record));
-  } catch {
-    // A full or refused storage only costs the count; the glow still shows.
-  }
+  // A full or refused storage only costs the count; the glow still shows.
+  writeStoredText(storage, GOAL_HIGHLIGHT_KEY, JSON.stringify(record));
 }
 
 /** Takes one of today's glows when fewer than three goals are set; false when none is left. */

@@ -8,7 +8,7 @@ import {
   getPlanningSandboxFirstRunRecord,
   writePlanningSandboxFirstRunRecord,
 } from '../sandbox/planning-qa.js';
-import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
+import { getBrowserStorage, readStoredText } from '#renderer/core/storage/browser-storage';
 
 export const RECORDS = ['active', 'ineligible', 'completed', 'dismissed'] as const;
 export type PlanningFirstRunRecord = (typeof RECORDS)[number];
@@ -94,12 +94,8 @@ export function readPlanningFirstRunRecord(
   sandboxId: string | null = getPlanningSandboxId(),
 ): PlanningFirstRunRecord | null {
   if (sandboxId) return getPlanningSandboxFirstRunRecord(sandboxId);
-  try {
-    const value = getBrowserStorage()?.getItem(planningFirstRunStorageKey(userId)) ?? null;
-    return isFirstRunRecord(value) ? value : null;
-  } catch {
-    return null;
-  }
+  const value = readStoredText(getBrowserStorage(), planningFirstRunStorageKey(userId));
+  return isFirstRunRecord(value) ? value : null;
 }
 
 /** Stores a record; a storage that refuses it leaves the view as it is (the user is judged again later). */
