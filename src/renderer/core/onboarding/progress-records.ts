@@ -14,6 +14,7 @@ import {
   ONBOARDING_INTENT_STORAGE_KEY,
   ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY,
 } from './constants.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 type Storage = KeyValueStorage | null;
 
@@ -30,16 +31,13 @@ export interface PendingOnboardingAnswers {
   intent?: string;
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** An object record keyed by user id; bare values of older builds cannot be attributed and read as empty. */
 function readObjectRecord(storage: Storage, key: string): Map<string, unknown> {
   const text = readStoredText(storage, key);
   if (text === null || !text.startsWith('{')) return new Map();
   try {
     const parsed: unknown = JSON.parse(text);
-    return isPlainObject(parsed) ? new Map(Object.entries(parsed)) : new Map();
+    return isRecord(parsed) ? new Map(Object.entries(parsed)) : new Map();
   } catch {
     return new Map();
   }
@@ -67,7 +65,7 @@ export function readRecord(storage: Storage = defaultStorage()): OnboardingQuest
   if (!text.startsWith('{')) return { legacyAny: false, userIds: [text] };
   try {
     const parsed: unknown = JSON.parse(text);
-    if (!isPlainObject(parsed)) return { legacyAny: false, userIds: [] };
+    if (!isRecord(parsed)) return { legacyAny: false, userIds: [] };
     const ids = Array.isArray(parsed.userIds) ? (parsed.userIds as unknown[]) : [];
     return {
       legacyAny: parsed.legacyAny === true,
@@ -149,7 +147,7 @@ export function readPendingOnboardingAnswers(
 ): PendingOnboardingAnswers | null {
   if (userId === null) return null;
   const entry = readObjectRecord(storage, ONBOARDING_ANSWERS_PENDING_STORAGE_KEY).get(userId);
-  if (!isPlainObject(entry)) return null;
+  if (!isRecord(entry)) return null;
   const answers: PendingOnboardingAnswers = {};
   if (typeof entry.context === 'string') answers.context = entry.context;
   if (typeof entry.intent === 'string') answers.intent = entry.intent;
