@@ -1,5 +1,5 @@
 import { PUSH_EXPLAINER_SEEN_KEY_PREFIX } from './constants.js';
-import { getBrowserStorage } from '../storage/browser-storage.js';
+import { getBrowserStorage, readStoredText, writeStoredText } from '../storage/browser-storage.js';
 
 /** Whether a user has seen (and dismissed) the push explainer on this device. */
 export interface ExplainerMarker {
@@ -18,19 +18,8 @@ export function createExplainerMarker(
 ): ExplainerMarker {
   const key = (userId: string) => `${PUSH_EXPLAINER_SEEN_KEY_PREFIX}${userId}`;
   return {
-    hasSeen(userId) {
-      try {
-        return storage()?.getItem(key(userId)) === 'true';
-      } catch {
-        return false;
-      }
-    },
-    markSeen(userId) {
-      try {
-        storage()?.setItem(key(userId), 'true');
-      } catch {
-        // The explainer may show once more on the next launch.
-      }
-    },
+    hasSeen: (userId) => readStoredText(storage(), key(userId)) === 'true',
+    // A refused write may show the explainer once more on the next launch.
+    markSeen: (userId) => void writeStoredText(storage(), key(userId), 'true'),
   };
 }
