@@ -2,6 +2,7 @@
 // moves that change them. The navigation store keeps these; every screen, the sidebar, the tray, deep links
 // and search speak them.
 import type { RecordingSource } from '@quorvane/shared/recording/recording-source';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type { RecordingSource };
 
@@ -142,9 +143,6 @@ export function sameScreenKind(a: NavigationLocation, b: NavigationLocation): bo
   if (a.type === 'mobilePage' && b.type === 'mobilePage') return a.page.id === b.page.id;
   return true;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const MOBILE_PAGE_IDS = new Set<string>([
   'library',

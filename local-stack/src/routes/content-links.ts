@@ -3,6 +3,7 @@
 // item's earlier content links, so a link removed from the text is gone from the references too.
 import type { SqliteDatabase } from '../db/open-database.js';
 import { newId } from './content-scope.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 type ContentOwnerType = 'note' | 'document';
 
@@ -24,9 +25,6 @@ export interface ContentLink {
   toType: string;
   toId: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The item an item link points at; nothing for any other address. */
 export function itemOfLink(href: string): { type: string; id: string } | null {

@@ -2,6 +2,7 @@
 // readers that refuse malformed input with a 400, and the pushed change events.
 import { randomUUID } from 'node:crypto';
 import { isUuid } from '@quorvane/shared/ids/uuid';
+import { isRecord } from '@quorvane/shared/records/is-record';
 import { MAX_TAG_IDS } from '@quorvane/shared/tags/constants';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { HttpError } from '../http/http-error.js';
@@ -85,8 +86,7 @@ export const isoAt = (ctx: { now: () => number }): string => new Date(ctx.now())
 
 export type Body = Record<string, unknown>;
 
-export const isRecord = (value: unknown): value is Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 
 /** The request body as a record; anything else answers 400. */
 export function bodyOf(ctx: AccountRouteContext): Body {

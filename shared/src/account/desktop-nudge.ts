@@ -1,6 +1,8 @@
 // The desktop nudge's wire vocabulary: the account's nudge record, the actions sent to it, and the
 // desktop-link e-mail request with its status. The client and the local stack both read it from here.
 
+import { isRecord } from '../records/is-record.js';
+
 export const DESKTOP_PLATFORMS = ['mac', 'windows'] as const;
 export type DesktopPlatform = (typeof DESKTOP_PLATFORMS)[number];
 
@@ -50,9 +52,6 @@ export const DESKTOP_EMAIL_RATE_LIMITED_CODE = 'desktop_email_rate_limited';
 
 /** The longest placement or browser text a request may carry. */
 export const DESKTOP_EMAIL_LABEL_MAX_LENGTH = 64;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOrNull = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;

@@ -1,4 +1,5 @@
 import { stableJson } from './stable-json.js';
+import { isRecord } from '../records/is-record.js';
 
 // Checklist lines in a block tree: their own text, their tick, and tick-only differences between trees.
 
@@ -8,9 +9,6 @@ export const CHECKLIST_BLOCK_TYPE = 'checkListItem';
 export type TickChanges = ReadonlyMap<string, boolean>;
 
 type BlockRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is BlockRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function inlineText(items: unknown): string {
   if (!Array.isArray(items)) return '';

@@ -4,13 +4,11 @@ import { canonicalJson } from '../canonical-json/canonical-json.js';
 import { sha256HexOfTextSync } from '../canonical-json/sha256-sync.js';
 import { isNoteContentPayload, serializeNoteContentBlocks } from './note-content.js';
 import { withTextMemo } from './text-memo.js';
+import { isRecord } from '../records/is-record.js';
 
 // The compact stored form of note content (every block prop at its default value left out, which means
 // the same), and the digest of a note's text fields that a save sends in place of the text it does not
 // change: both sides compute it alike from the compact forms.
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function compactBlock(block: unknown): unknown {
   if (!isRecord(block)) return block;

@@ -1,6 +1,7 @@
 import { isBlockTreeWithinDepth } from '../blocks/block-tree-depth.js';
 import type { EditorBlock } from '../blocks/editor-block.js';
 import { withTextMemo } from './text-memo.js';
+import { isRecord } from '../records/is-record.js';
 
 // The stored form of a note's text and summary: the JSON text of `blocks` then `format`, and its plain
 // text and Markdown. Every conversion is pure and never fails; malformed input gives empty output, and so
@@ -16,9 +17,6 @@ export interface NoteContentPayload {
 }
 
 type Mode = 'plain' | 'markdown';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Whether a parsed value is a payload: a record of format "blocknote-v1" whose `blocks` is a list. */
 export function isNoteContentPayload(value: unknown): value is NoteContentPayload {

@@ -3,6 +3,7 @@
 // named ones (summary context, revision numbers, ...) pass through untouched.
 import { z } from 'zod';
 import type { TagFilter } from '../tags/tag-record.js';
+import { isRecord } from '../records/is-record.js';
 
 /** One page of the notes list. */
 export interface NotesPage {
@@ -81,9 +82,6 @@ export function readNoteList(answer: unknown): NoteRecord[] {
   if (!noteListSchema.safeParse(answer).success) throw new Error('Invalid notes answer');
   return answer as NoteRecord[];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * One page of the notes list, from the backend's answer or the bridge's: an answer without a list is an

@@ -1,16 +1,14 @@
 // The sources a summary carries for its blocks ("summary-context-v1"): read wherever a summary arrives, in the
 // main process from pushed events and in the page from the note record.
+
+import { isRecord } from '../records/is-record.js';
+
 export const SUMMARY_CONTEXT_FORMAT = 'summary-context-v1';
 
 export interface SummaryContext {
   blocks: object;
   format: typeof SUMMARY_CONTEXT_FORMAT;
 }
-
-type RawRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is RawRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The summary's block context when it is one this client reads, else null. */
 export function parseSummaryContext(value: unknown): SummaryContext | null {

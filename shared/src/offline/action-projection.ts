@@ -5,6 +5,7 @@ import {
   todoRecurrenceSchema,
 } from '../todos/todo-record.js';
 import { offlineWriteFailure } from './offline-write-error.js';
+import { isRecord } from '../records/is-record.js';
 
 /** The members each record of an action result keeps, in this order. */
 export const actionFields = {
@@ -39,9 +40,6 @@ const RECORD_SHAPE: Readonly<Record<string, Shape>> = {
 
 /** Members that are lists of records of a shape. */
 const LIST_SHAPE: Readonly<Record<string, Shape>> = { linkedEntities: 'linked', tags: 'tag' };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function project(value: unknown, shape: Shape): unknown {
   if (value === null) return null;

@@ -2,6 +2,7 @@ import { MAX_BLOCK_DEPTH } from '../blocks/block-tree-depth.js';
 import { MAX_PROJECTED_BLOCKS } from './constants.js';
 import { OfflineStorageError } from './offline-storage-error.js';
 import { offlineWriteFailure } from './offline-write-error.js';
+import { isRecord } from '../records/is-record.js';
 
 // The block projection of document content, in two profiles: the result side (every block type, tables and
 // database props; failures "invalid_result") and the saved-copy side (no tables or databases, the common
@@ -87,9 +88,6 @@ const SAVED_PROFILE: BlockProfile = {
     throw new OfflineStorageError('invalid_projection');
   },
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isCount = (value: unknown): boolean => Number.isSafeInteger(value) && (value as number) >= 0;
 

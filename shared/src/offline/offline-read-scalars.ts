@@ -1,5 +1,6 @@
 import { MAX_READ_CONTENT_DEPTH } from './constants.js';
 import { isRealDay } from './offline-scalars.js';
+import { isRecord } from '../records/is-record.js';
 
 // Value checks of the offline read answers.
 
@@ -22,8 +23,7 @@ export function isReadInstant(value: unknown): value is string {
   );
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 
 /** Whether a record holds no member outside the list. */
 export const hasOnlyKeys = (record: Record<string, unknown>, keys: ReadonlySet<string>): boolean =>

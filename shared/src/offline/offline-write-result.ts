@@ -13,6 +13,7 @@ import {
   noteRecord,
   noteRevision,
 } from './result-records.js';
+import { isRecord } from '../records/is-record.js';
 
 const envelopeText = z.string().min(1).max(256);
 
@@ -50,9 +51,6 @@ export interface OfflineHandedOffDeliveryResult {
 }
 
 export type OfflineDeliveryResult = OfflineDirectDeliveryResult | OfflineHandedOffDeliveryResult;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const parse = <T>(schema: z.ZodType<T>, value: unknown): T => {
   const parsed = schema.safeParse(value);

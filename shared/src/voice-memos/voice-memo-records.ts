@@ -1,6 +1,8 @@
 // Voice memos and dictation dictionary entries as the lists deliver them, and the readers that keep only
 // well-formed records of an answer read from the bridge.
 
+import { isRecord } from '../records/is-record.js';
+
 /** A memo saved from a dictation. */
 export interface VoiceMemo {
   id: string;
@@ -18,9 +20,6 @@ export interface DictationDictionaryEntry {
   phrase: string;
   source: DictationDictionarySource;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = (record: Record<string, unknown>, key: string): string | null =>
   Object.hasOwn(record, key) && typeof record[key] === 'string' ? (record[key] as string) : null;

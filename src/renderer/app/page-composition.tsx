@@ -82,20 +82,13 @@ import { ToastProvider } from '../core/components/toast/ToastProvider.js';
 import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';
 import { startPlanningQa } from '../features/planning/sandbox/planning-qa.js';
+import { getBrowserStorage } from '../core/storage/browser-storage.js';
 
 interface PageApi {
   os?: { language?: Partial<LanguageReaderApi> };
 }
 
 const pageApi = (): PageApi | undefined => (globalThis as { api?: PageApi }).api;
-
-const pageStorage = (): Storage | null => {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-};
 
 let languageStore: ReturnType<typeof createBootLanguageStore> | undefined;
 const pageLanguageStore = () => (languageStore ??= createBootLanguageStore(localeRuntime));
@@ -278,7 +271,7 @@ export function pageDesktopRendererDeps(): DesktopRendererDeps {
       return language as LanguageReaderApi;
     },
     languageStore: pageLanguageStore,
-    legacyPreference: () => readLegacyLanguagePreference(pageStorage()),
+    legacyPreference: () => readLegacyLanguagePreference(getBrowserStorage()),
     systemLanguages: () => readSystemLanguages(),
     reportFailure: (failure) => reportRendererActionFailure(failure),
     boot: () => bootPageRenderer(),

@@ -1,10 +1,7 @@
 import type { AccountLanguageSettings } from '@quorvane/shared/settings/preferences-record';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type { AccountLanguageSettings };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isNonBlankText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 

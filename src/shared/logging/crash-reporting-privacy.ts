@@ -4,6 +4,7 @@ import {
   REPORTED_REQUEST_HEADERS,
   REPORTED_RESPONSE_HEADERS,
 } from './crash-reporting-constants.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const shouldRedact = (name: string): boolean => {
   let decoded = name;
@@ -67,9 +68,6 @@ function allowHeaders(headers: Record<string, unknown>, allowed: readonly string
 }
 
 type LooseRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is LooseRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A breadcrumb whose message and address fields carry no secret parameters. */
 export function scrubCrashReportBreadcrumb<B extends object>(breadcrumb: B): B {

@@ -15,9 +15,7 @@ import {
   LOG_ITEM_CONTENT_TYPE,
   RESERVED_DIAGNOSTIC_KEYS,
 } from './dictation-diagnostics-schema.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const SUPPORTED_LOG_HEADER_KEYS = new Set(['type', 'item_count', 'content_type', 'length']);
 const SUPPORTED_LOG_PAYLOAD_KEYS = new Set(['version', 'items', 'ingest_settings']);

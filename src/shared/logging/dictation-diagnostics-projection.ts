@@ -10,6 +10,7 @@ import {
   REQUIRED_DIAGNOSTIC_ATTRIBUTES,
   isDiagnosticRelease,
 } from './dictation-diagnostics-schema.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type DiagnosticAttributeType = 'string' | 'integer' | 'double' | 'boolean';
 
@@ -35,9 +36,6 @@ export interface ProjectedDiagnosticRecord {
   body: string;
   attributes: Record<string, DiagnosticAttribute>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Only the type and the value travel: anything else written beside them stays behind.
 const copyPair = (pair: DiagnosticAttribute): DiagnosticAttribute => ({ type: pair.type, value: pair.value });

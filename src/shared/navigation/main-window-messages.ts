@@ -8,6 +8,7 @@ import {
   type NavigationLocation,
   type ProductTab,
 } from '#types/navigation';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type { RecordingActionKind };
 
@@ -30,9 +31,6 @@ const RECORDING_ACTION_KINDS: ReadonlySet<string> = new Set<RecordingActionKind>
   'resume',
   'join',
 ]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOrNull = (value: unknown): string | null | undefined =>
   value === null || value === undefined ? null : typeof value === 'string' ? value : undefined;

@@ -23,6 +23,7 @@ import {
   createPendingDeeplinkController,
   type PendingDeeplinkController,
 } from './pending-deeplink-controller.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const TEST_BUNDLE_FOLDER = '/opt/quorvane/out/main';
 
@@ -161,9 +162,6 @@ export function createRuntimeFixture(options: RuntimeFixtureOptions = {}): Runti
     cleanup: () => rmSync(userData, { recursive: true, force: true }),
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** Replaces `target[key]` (a function) by one that first writes `entry` down. */
 function recordCall(target: Record<string, unknown>, key: string, entry: string, records: string[]): void {

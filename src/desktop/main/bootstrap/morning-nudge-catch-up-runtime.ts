@@ -8,6 +8,7 @@ import { sanitizeErrorForLog } from '#shared/logging/error-summary';
 import type { Logger } from '#shared/logging/logger';
 import type { AuthStatus } from '../services/auth/index.js';
 import { writeFileAtomicallySync } from '../services/state-files/atomic-file-write.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // What the morning card asks of its surroundings to catch up a missed nudge: the `morning_nudge` flag of
 // the signed-in account (what the renderer's signed-in remote configuration resolves left for it), whether
@@ -86,9 +87,6 @@ const textValues = (values: Readonly<Record<string, unknown>>): Record<string, s
   for (const [key, value] of Object.entries(values)) out[key] = typeof value === 'string' ? value : null;
   return out;
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isMissing = (error: unknown): boolean => (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 

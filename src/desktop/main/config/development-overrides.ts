@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** Development overrides read from files: the QA settings file and the local stack's description. */
 
@@ -46,10 +47,6 @@ function readJsonRecord(filePath: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nonBlankText(value: unknown): string | null {

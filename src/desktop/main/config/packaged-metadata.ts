@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { normalizeAcquisitionSource } from './acquisition-source.js';
 import type { AcquisitionSource } from './constants.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The build metadata the packaging step writes into the application's own `package.json`. */
 export interface PackagedBuildMetadata {
@@ -18,10 +19,6 @@ export interface ReadPackagedMetadataOptions {
 }
 
 class PackagedMetadataError extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads the packaged build metadata from the `package.json` two folders above the main bundle's folder. */
 export function readPackageJsonBuildEnv(

@@ -6,6 +6,7 @@ import type { Logger } from '../../../shared/logging/logger.js';
 import type { BackendClient } from '../services/backend/index.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const ACTION_TOKENS_LOG_TAG = 'ActionTokens';
 
@@ -16,9 +17,6 @@ export interface ActionTokensHandlerDeps {
   backend: Pick<BackendClient, 'get' | 'post' | 'delete'>;
   logger: Pick<Logger, 'i'>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** "Invalid <channel> request": the one message of a request that breaks its rule. */
 export const invalidRequest = (channel: string): Error => new Error(`Invalid ${channel} request`);

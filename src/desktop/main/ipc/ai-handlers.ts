@@ -9,6 +9,7 @@ import type { BackendClient } from '../services/backend/index.js';
 import { requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The rating the backend stores for a thumb up; agreed with the backend's feedback route. */
 export const NOTE_CHAT_POSITIVE_RATING = 'positive';
@@ -20,9 +21,6 @@ export const MAX_NOTE_CHAT_SERVER_MESSAGE_CHARS = 500;
 export interface AiHandlerDeps {
   backend: BackendClient;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The backend's chat history mapped into the panel's message list, options and remaining count. */
 export function toNoteChatAnswer(answer: unknown): NoteChatAnswer {

@@ -7,6 +7,7 @@ import type { AuthStatus, SignedInUser } from '../services/auth/index.js';
 import type { BackendClient } from '../services/backend/index.js';
 import type { E2eTestSwitches } from '../services/test-runtime/e2e-test-switches.js';
 import type { IpcRegistry } from './ipc-registration.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const AUTH_HANDLERS_LOG_TAG = 'Auth';
 
@@ -43,9 +44,6 @@ const requireText = (value: unknown, message: string): string => {
   if (typeof value !== 'string') throw new Error(message);
   return value;
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;

@@ -14,13 +14,9 @@ import {
   UPCOMING_EVENTS_LOOKAHEAD_MS,
   UPCOMING_EVENTS_LOOKBACK_MS,
 } from './content-handler-constants.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const RESPONSE_STATUSES: ReadonlySet<string> = new Set(['accepted', 'declined', 'tentative', 'needsAction']);
-
-type RawRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is RawRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOr = <F>(value: unknown, fallback: F): string | F => (typeof value === 'string' ? value : fallback);
 

@@ -22,6 +22,7 @@ import { requireText } from './handler-checks.js';
 import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 import { readSavedTranscript, toTranscriptSource } from './saved-transcript.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const NOTES_EXPORT_LOG_TAG = 'NotesExport';
 
@@ -45,9 +46,6 @@ export interface ExportNotesHandlerDeps {
 }
 
 type RawRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is RawRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const writeOwnerOnly = (path: string, text: string) =>
   writeFile(path, text, { encoding: 'utf8', mode: 0o600 });

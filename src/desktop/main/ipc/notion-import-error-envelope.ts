@@ -1,5 +1,6 @@
 import type { ImportErrorEnvelope, ImportIssue } from '../../../shared/ipc/api/answer-shapes.js';
 import { NOTION_IMPORT_LIMITS } from './handler-neighbours/notion-import-schemas.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** Most issues passed to the window: enough to show what is wrong, never a whole mapping report. */
 export const MAX_IMPORT_ERROR_ISSUES = 50;
@@ -9,9 +10,6 @@ export const MAX_IMPORT_ISSUE_PATH_CHARS = 300;
 export const MAX_IMPORT_RETRY_AFTER_SECONDS = 86_400;
 /** Longest backend error code passed on. */
 export const MAX_IMPORT_ERROR_CODE_CHARS = 100;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The body of a backend error answer as a JSON object; anything else counts as an empty object. */
 export function readImportErrorBody(text: string): Record<string, unknown> {

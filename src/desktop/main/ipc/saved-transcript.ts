@@ -2,6 +2,7 @@
 // transcript lines. Shared by the note handlers and the notes export.
 import type { SavedTranscriptLine, TranscriptSpeaker } from '@quorvane/shared/transcripts/transcript-record';
 import type { TranscriptEntry, TranscriptSource } from '../../../shared/ipc/api/content-answers.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The backend's name of the user's side; every other saved source is the other side. */
 export const SAVED_CURRENT_USER_SOURCE = 'CurrentUser';
@@ -17,9 +18,6 @@ export interface SavedTranscript {
   speakers: SavedSpeaker[];
   meetingRoster: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const recordsOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter(isRecord) : []) as T[];
 

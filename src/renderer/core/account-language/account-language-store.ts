@@ -24,6 +24,8 @@ import {
   writeRestorationRecord,
   type KeyValueStorage,
 } from './native-restoration.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
+import { getBrowserStorage } from '../storage/browser-storage.js';
 
 export interface AccountLanguageState {
   settings: AccountLanguageSettings | null;
@@ -99,7 +101,6 @@ const INITIAL_STATE: AccountLanguageState = Object.freeze({
 
 interface BridgePage {
   api?: { preferences?: unknown; os?: { language?: unknown } };
-  localStorage?: KeyValueStorage;
   document?: {
     visibilityState?: string;
     addEventListener?: Document['addEventListener'];
@@ -134,17 +135,6 @@ const defaultTimers: AccountLanguageTimers = {
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
 };
 
-function pageStorage(): KeyValueStorage | null {
-  try {
-    return pageScope().localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** What the phone host's language state is compared by. */
 function fingerprint(state: LanguageState | null): string {
   const native = (state as { native?: Record<string, unknown> } | null)?.native;
@@ -164,7 +154,7 @@ function fingerprint(state: LanguageState | null): string {
  */
 export function createAccountLanguageStore(options: AccountLanguageStoreOptions): AccountLanguageStore {
   const { authStore, localeRuntime: runtime } = options;
-  const storage = options.storage ?? pageStorage;
+  const storage = options.storage ?? getBrowserStorage;
   const preferences =
     options.preferences ?? (() => asObject<LanguageSettingsBridge>(pageScope().api?.preferences));
   const nativeLanguage =

@@ -1,6 +1,7 @@
 import type { AppPlatform } from '@quorvane/shared/platform/app-platform';
 import { randomUuid } from '../ids/random-uuid.js';
 import { getPlatformCapabilities } from '../platform/capabilities.js';
+import { getBrowserStorage } from '../storage/browser-storage.js';
 import {
   getClientAnalyticsProperties,
   setClientDiagnosticsAnalytics,
@@ -89,8 +90,10 @@ export function createAnalyticsTracker(options: AnalyticsTrackerOptions): Analyt
 }
 
 function canReadLocalStorage(): boolean {
+  const storage = getBrowserStorage();
+  if (!storage) return false;
   try {
-    globalThis.localStorage.getItem('tessmark.analytics.storageProbe');
+    storage.getItem('tessmark.analytics.storageProbe');
     return true;
   } catch {
     return false;

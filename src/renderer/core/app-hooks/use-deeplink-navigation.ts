@@ -7,6 +7,7 @@ import {
   type DeeplinkBridge,
   type DeeplinkSource,
 } from './deeplink-inbox.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface DeeplinkNavigationOptions {
   /** Subscribes to this bridge directly instead of the window's inbox; null follows nothing. */
@@ -16,9 +17,6 @@ export interface DeeplinkNavigationOptions {
   navigator?: DeeplinkNavigator;
   settings?: SettingsWindowStore | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Follows deep links the operating system opened: each carries a tab and a location for the navigation

@@ -1,5 +1,7 @@
 // The account as the host reports it. The host owns the session; nothing here ever carries a token.
 
+import { isRecord } from '@quorvane/shared/records/is-record';
+
 /** The sign-in methods a deployment may offer. */
 export type AuthProvider = 'google' | 'apple' | 'password';
 
@@ -19,9 +21,6 @@ export interface SignedInUser {
 
 export type AuthStatus =
   { type: 'loading' } | { type: 'signedIn'; user: SignedInUser } | { type: 'signedOut' };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isNonBlankText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 

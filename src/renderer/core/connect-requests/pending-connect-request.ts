@@ -1,7 +1,7 @@
 // Another application's pending request to connect to the user's account, carried through sign-in in
 // session storage: its id, and the summary of it once the backend named the asking application.
 import { getSessionStorage } from '../onboarding/template-arrival.js';
-import type { KeyValueStorage } from '../storage/browser-storage.js';
+import { readStoredText, writeStoredText, type KeyValueStorage } from '../storage/browser-storage.js';
 
 export const PENDING_CONNECT_REQUEST_KEY = 'qv.web.pending-connect-request.v1';
 export const PENDING_CONNECT_SUMMARY_KEY = 'qv.web.pending-connect-summary.v1';
@@ -16,41 +16,24 @@ type Storage = KeyValueStorage | null;
 
 let remembered: PendingConnectSummary | null = null;
 
-const read = (storage: Storage, key: string): string | null => {
-  try {
-    return storage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-};
-
-const write = (storage: Storage, key: string, value: string | null): void => {
-  try {
-    if (value === null) storage?.removeItem(key);
-    else storage?.setItem(key, value);
-  } catch {
-    // A refused write leaves the stash in memory only.
-  }
-};
-
 /** Stashes the id of a request the user landed with (replacing any other). */
 export function rememberPendingConnectRequest(
   requestId: string,
   storage: Storage = getSessionStorage(),
 ): void {
-  write(storage, PENDING_CONNECT_REQUEST_KEY, requestId);
+  writeStoredText(storage, PENDING_CONNECT_REQUEST_KEY, requestId);
 }
 
 /** Forgets the pending request and its summary. */
 export function clearPendingConnectRequest(storage: Storage = getSessionStorage()): void {
   remembered = null;
-  write(storage, PENDING_CONNECT_REQUEST_KEY, null);
-  write(storage, PENDING_CONNECT_SUMMARY_KEY, null);
+  writeStoredText(storage, PENDING_CONNECT_REQUEST_KEY, null);
+  writeStoredText(storage, PENDING_CONNECT_SUMMARY_KEY, null);
 }
 
 /** The id of the pending connect request, or null, without consuming it. */
 export function peekPendingConnectRequest(storage: Storage = getSessionStorage()): string | null {
-  const id = read(storage, PENDING_CONNECT_REQUEST_KEY);
+  const id = readStoredText(storage, PENDING_CONNECT_REQUEST_KEY);
   return id && id.trim() !== '' ? id : null;
 }
 
@@ -73,7 +56,7 @@ export function readPendingConnectSummary(
   const pending = peekPendingConnectRequest(storage);
   if (!pending) return null;
   if (remembered?.requestId === pending) return remembered;
-  const text = read(storage, PENDING_CONNECT_SUMMARY_KEY);
+  const text = readStoredText(storage, PENDING_CONNECT_SUMMARY_KEY);
   if (!text) return null;
   try {
     const parsed = JSON.parse(text) as { requestId?: unknown };
@@ -91,5 +74,5 @@ export function savePendingConnectSummary(
   storage: Storage = getSessionStorage(),
 ): void {
   remembered = { requestId, clientName: summary.clientName, onboarding: summary.onboarding };
-  write(storage, PENDING_CONNECT_SUMMARY_KEY, JSON.stringify(remembered));
+  writeStoredText(storage, PENDING_CONNECT_SUMMARY_KEY, JSON.stringify(remembered));
 }

@@ -1,10 +1,10 @@
 import type { BuildEnv } from '../../../shared/ipc/api/shell.js';
 import { MEMORY_HUD_OVERRIDE_KEY } from './constants.js';
+import { getBrowserStorage } from '../storage/browser-storage.js';
 
 /** The QA override of the HUD: true or false when set to exactly that text, else null. */
 export function readMemoryHudOverride(
-  storage: () => { getItem(key: string): string | null } | null | undefined = () =>
-    (globalThis as { localStorage?: { getItem(key: string): string | null } }).localStorage,
+  storage: () => { getItem(key: string): string | null } | null | undefined = getBrowserStorage,
 ): boolean | null {
   try {
     const value = storage()?.getItem(MEMORY_HUD_OVERRIDE_KEY);

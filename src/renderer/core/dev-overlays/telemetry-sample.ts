@@ -1,3 +1,5 @@
+import { isRecord } from '@quorvane/shared/records/is-record';
+
 /** A telemetry sample as the main process pushes it, as far as the HUD reads it. */
 export interface TelemetrySample {
   main: { rssBytes: number; heapUsedBytes: number };
@@ -13,9 +15,6 @@ export interface TelemetryBreach {
   label: string;
   bytes: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 

@@ -6,6 +6,7 @@
 // the stored content stays as it was until the user edits.
 import { isAcceptedUploadUrl } from './image-upload.js';
 import { visibleText } from './search-target.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** A repaired block: a copy of a plain record whose `id`, when present, is a unique string. */
 export type SanitizedBlock = Record<string, unknown> & { id?: string; children?: unknown };
@@ -40,9 +41,6 @@ export interface ContentSchemaShape {
 /** Blocks whose `url` the editor loads and draws; any other address draws as a missing file. */
 const FILE_BLOCK_TYPES: ReadonlySet<string> = new Set(['image', 'video', 'audio', 'file']);
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function acceptsValue(spec: PropShape, value: unknown): boolean {
   if (spec.values) return spec.values.includes(value);
   const type = spec.default === undefined ? spec.type : typeof spec.default;
@@ -54,7 +52,7 @@ function repairProps(
   props: unknown,
   propSchema: Readonly<Record<string, PropShape>>,
 ): Record<string, unknown> | undefined {
-  if (!isPlainObject(props)) return undefined;
+  if (!isRecord(props)) return undefined;
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(props)) {
     if (!Object.hasOwn(propSchema, name)) continue;
@@ -68,7 +66,7 @@ function repairProps(
 const textRun = (text: string) => ({ type: 'text', text, styles: {} });
 
 function repairStyles(styles: unknown, schema: ContentSchemaShape): Record<string, unknown> {
-  if (!isPlainObject(styles)) return {};
+  if (!isRecord(styles)) return {};
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(styles)) {
     if (!Object.hasOwn(schema.styleSchema, name)) continue;
@@ -90,7 +88,7 @@ function repairStyledText(value: unknown, schema: ContentSchemaShape): unknown[]
   const out: unknown[] = [];
   for (const entry of value) {
     if (typeof entry === 'string') out.push(textRun(entry));
-    else if (isPlainObject(entry) && typeof entry.text === 'string') {
+    else if (isRecord(entry) && typeof entry.text === 'string') {
       out.push({ type: 'text', text: entry.text, styles: repairStyles(entry.styles, schema) });
     }
   }
@@ -110,7 +108,7 @@ function repairInline(value: unknown, schema: ContentSchemaShape): unknown[] {
       out.push(entry);
       continue;
     }
-    if (!isPlainObject(entry)) continue;
+    if (!isRecord(entry)) continue;
     if (entry.type === 'text' && typeof entry.text === 'string') {
       out.push({ ...entry, styles: repairStyles(entry.styles, schema) });
     } else if (entry.type === 'link' && typeof entry.href === 'string') {
@@ -131,12 +129,12 @@ function repairInline(value: unknown, schema: ContentSchemaShape): unknown[] {
 }
 
 function repairTableContent(value: unknown, schema: ContentSchemaShape): unknown {
-  if (!isPlainObject(value) || value.type !== 'tableContent' || !Array.isArray(value.rows)) return null;
+  if (!isRecord(value) || value.type !== 'tableContent' || !Array.isArray(value.rows)) return null;
   const rows: unknown[] = [];
   for (const row of value.rows) {
-    if (!isPlainObject(row) || !Array.isArray(row.cells)) return null;
+    if (!isRecord(row) || !Array.isArray(row.cells)) return null;
     const cells = row.cells.map((cell) =>
-      isPlainObject(cell) && cell.type === 'tableCell'
+      isRecord(cell) && cell.type === 'tableCell'
         ? { ...cell, content: repairInline(cell.content, schema) }
         : repairInline(cell, schema),
     );
@@ -164,7 +162,7 @@ function repairBlock(copy: Record<string, unknown>, schema: ContentSchemaShape):
     if (props) copy.props = props;
     else delete copy.props;
   }
-  if (typeof type === 'string' && FILE_BLOCK_TYPES.has(type) && isPlainObject(copy.props)) {
+  if (typeof type === 'string' && FILE_BLOCK_TYPES.has(type) && isRecord(copy.props)) {
     const url = copy.props.url;
     if (typeof url === 'string' && url !== '' && !isAcceptedUploadUrl(url)) copy.props.url = '';
   }
@@ -196,7 +194,7 @@ export function sanitizeBlockArray(
 ): SanitizedBlock[] {
   const out: SanitizedBlock[] = [];
   for (const entry of list) {
-    if (!isPlainObject(entry)) {
+    if (!isRecord(entry)) {
       stats.invalidNodesDropped += 1;
       continue;
     }

@@ -6,6 +6,7 @@ import { writeRendererLog } from '../logging/index.js';
 import { t } from '../i18n/index.js';
 import type { ToastApi } from '../components/toast/toast-context.js';
 import type { EditorBlock } from './editor-block.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const UPLOAD_LOG_TAG = 'renderer.editor.upload';
 /** What follows a preview's object URL, with the upload's sequence number after it. */
@@ -76,9 +77,6 @@ export function preloadImageUrl(url: string): Promise<void> {
     image.src = url;
   });
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Rewrites the `url` prop of every block, at any depth, for which `next` gives another value. */
 function mapBlockUrls<T>(blocks: readonly T[], next: (url: string) => string): T[] {

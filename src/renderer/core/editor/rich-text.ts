@@ -1,7 +1,6 @@
 // Plain text of a rich value: stored rich content, block lists, inline runs and records holding them.
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** Stored rich content is JSON text of a block list, or of a record holding one under `blocks`. */
 function parseStoredRichContent(text: string): unknown {

@@ -1,5 +1,7 @@
 // Which block of the editor's document holds a search hit.
 
+import { isRecord } from '@quorvane/shared/records/is-record';
+
 /** What the resolver reads of a search hit. */
 export interface EditorSearchTarget {
   source: string;
@@ -16,9 +18,6 @@ interface SearchBlock {
   content?: unknown;
   children?: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 const blocksOf = (value: unknown): SearchBlock[] =>
   Array.isArray(value) ? (value.filter(isRecord) as SearchBlock[]) : [];

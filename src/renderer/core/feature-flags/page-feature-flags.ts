@@ -1,4 +1,5 @@
 import { getAppPlatform } from '../platform/app-platform.js';
+import { readBrowserStorage } from '../storage/browser-storage.js';
 import {
   getQaRemoteConfigState,
   getRemoteConfigValue,
@@ -26,7 +27,7 @@ export const pageFeatureFlags = createFeatureFlags({
     if (typeof runtime?.getBuildEnv !== 'function') throw new Error('The host offers no build environment');
     return runtime.getBuildEnv();
   },
-  getStorage: () => (typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage),
+  getStorage: () => readBrowserStorage(),
   storageEvents: typeof globalThis.addEventListener === 'function' ? globalThis : null,
 });
 

@@ -43,6 +43,7 @@ import {
   imapConnectErrorKey,
   InboxActionError,
 } from './store-errors.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type InboxStatusFilter = 'all' | 'new' | InboxTriageStatus;
 
@@ -173,8 +174,6 @@ const HOST_CAPABILITY_UNAVAILABLE = 'Inbox host capability unavailable';
 const CONNECTION_UNAVAILABLE = 'Inbox connection unavailable';
 const CREDENTIALS_REQUIRED = 'Credentials are required for this provider';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 const isImapCredentials = (input: unknown): input is InboxImapCredentials =>
   isRecord(input) && Object.hasOwn(input, 'email');
 const isGithubCredentials = (input: unknown): input is InboxGithubCredentials =>

@@ -13,6 +13,7 @@ import { queryKeys } from '../query/query-keys.js';
 import { getTagScope, tagScopeKey, useTagScope, type TagScope } from '../query/tag-scope.js';
 import { isTerminalEntityError } from '../entity-errors/index.js';
 import { loadItemReferences } from './reference-reads.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface BlockTodoSource {
   type: string;
@@ -94,9 +95,6 @@ const attemptKey = (source: BlockTodoSource, blockId: string): string =>
   JSON.stringify([source.type, source.id, source.field, blockId]);
 const bulkKey = (source: BlockTodoSource, text: string): string =>
   JSON.stringify([source.type, source.id, source.field, normalizeActionItemText(text)]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 export function createBlockTodoStore(deps: BlockTodoStoreDeps): BlockTodoStore {
   const running = new Set<string>();

@@ -2,6 +2,7 @@
 // typed one. A newer query supersedes an older one, whose every wait then answers an empty list; a failed
 // search is reported once, toasted, and answers an empty list. The owner item is never offered.
 import { buildItemLink, isItemLinkType, referenceItemKey, type ItemLinkType } from './item-links.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The mention menu waits this long after the last keystroke before it searches. */
 export const SEARCH_DEBOUNCE_MS = 200;
@@ -39,8 +40,6 @@ const HIT_TYPES: ReadonlyMap<string, ItemLinkType> = new Map([
   ['document', 'document'],
 ]);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const time = (value: unknown): number => {
   const parsed = typeof value === 'string' ? Date.parse(value) : NaN;

@@ -1,6 +1,8 @@
 // An item link that waits until the signed-in workspace can open it: a slot in memory and, so that it
 // outlives a reload or the sign-in, a copy in local storage. It is taken at most once.
 import { isItemLinkType, parseItemLink, parseItemLinkPath, type ItemLinkTarget } from './item-links.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
+import { getBrowserStorage, writeStoredText } from '../storage/browser-storage.js';
 
 export const PENDING_ITEM_LINK_STORAGE_KEY = 'tessmark.pendingItemLink';
 
@@ -9,27 +11,12 @@ type PendingStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 /** What a take found: a target, an entry that could not be read (now removed), or nothing. */
 export type PendingItemLinkTake = { target: ItemLinkTarget } | { unreadable: true } | null;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function windowStorage(): PendingStorage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null; // Storage refused by the page's settings.
-  }
-}
-
-export function createPendingItemLink(storage: () => PendingStorage | null = windowStorage) {
+export function createPendingItemLink(storage: () => PendingStorage | null = getBrowserStorage) {
   let memory: ItemLinkTarget | null = null;
 
-  const removeStored = (store: PendingStorage | null) => {
-    try {
-      store?.removeItem(PENDING_ITEM_LINK_STORAGE_KEY);
-    } catch {
-      // Nothing more can be done for an entry that cannot be removed.
-    }
-  };
+  // Nothing more can be done for an entry that cannot be removed.
+  const removeStored = (store: PendingStorage | null) =>
+    writeStoredText(store, PENDING_ITEM_LINK_STORAGE_KEY, null);
 
   /**
    * Keeps an item link (a full link or an item link path) for later; answers false and keeps nothing for

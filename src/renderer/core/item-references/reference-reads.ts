@@ -4,6 +4,7 @@
 import { ApiError } from '#shared/backend/api-error';
 import { readPageApi } from '../query/page-api.js';
 import { getTagScope, tagScopeKey } from '../query/tag-scope.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The most ids the backend takes in one read of several. */
 export const MAX_BATCH_IDS = 100;
@@ -34,9 +35,6 @@ interface ReadBatch {
   /** In the order the ids were first asked for. */
   waiters: Map<string, Waiter[]>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The error of an id the backend left out of a read of several: the one a single read of it gives. */
 export const itemNotFoundError = (): ApiError =>

@@ -1,4 +1,5 @@
 import { OFFLINE_UUID_PATTERN } from '@quorvane/shared/offline/offline-scalars';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The diagnostics a phone or tablet host's native journal reports, kept only as far as they check out.
 
@@ -81,9 +82,6 @@ const OPTIONAL_CHECKS: Readonly<Record<string, (value: unknown) => boolean>> = {
   networkCode: (value) =>
     Number.isSafeInteger(value) && (value as number) >= -100_000 && (value as number) <= 100_000,
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The last 64 valid events of a native diagnostics answer, each with its valid members only. */
 export function sanitizeNativeDiagnostics(answer: unknown): NativeDiagnosticEvent[] {

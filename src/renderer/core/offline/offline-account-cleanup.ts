@@ -1,4 +1,5 @@
 import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The offline account cleanup: when an account leaves the device its queued writes and drafts are
 // removed behind a fence on every sender, in a fixed order recorded by a marker in local storage, so that
@@ -60,9 +61,6 @@ export interface OfflineAccountCleanupObject {
 }
 
 const failure = (word: string): Error => new Error(word);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

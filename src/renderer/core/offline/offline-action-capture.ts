@@ -30,6 +30,7 @@ import {
   type OfflineActionService,
   type OfflineLibraryService,
 } from './offline-library-service.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type CaptureAnswer = 'queued' | 'unsupported';
 
@@ -53,9 +54,6 @@ const chainOf = (actions: readonly OfflineActionRecord[], type: string, id: stri
     .sort((a, b) => a.sequence - b.sequence);
 
 const asQueued = (actions: readonly OfflineActionRecord[]) => actions as unknown as QueuedTagAction[];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createActionServiceWithCapture(service: OfflineLibraryService): OfflineCaptureService {
   const ctx: CaptureContext = service.capture;

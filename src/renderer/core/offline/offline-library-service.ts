@@ -37,6 +37,7 @@ import {
   type OfflineLibraryTimers,
 } from './offline-library.js';
 import type { OfflineRuntime } from './offline-runtime.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const SESSION_CHANGED = 'session_changed';
 const OFFLINE_FEATURE = 'offline';
@@ -139,9 +140,6 @@ export interface OfflineLibraryService {
   itemService: OfflineItemService;
   capture: CaptureContext;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const fail = (code: string): Error => new Error(code);
 

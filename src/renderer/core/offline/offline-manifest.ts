@@ -7,6 +7,7 @@ import {
   type OfflineItemKind,
   type OfflineItemReason,
 } from '@quorvane/shared/offline/offline-read-types';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The pages of the server's offline manifest, checked together and merged into one list of references.
 
@@ -32,8 +33,6 @@ const KINDS: ReadonlySet<unknown> = new Set(OFFLINE_ITEM_KINDS);
 const REASONS: ReadonlySet<unknown> = new Set(OFFLINE_ITEM_REASONS);
 const AVAILABILITIES: ReadonlySet<unknown> = new Set(OFFLINE_AVAILABILITIES);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isVersion = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 const isNullableVersion = (value: unknown): boolean => value === null || isVersion(value);
 

@@ -18,6 +18,7 @@ import {
   type ManifestReference,
   type ParsedOfflineManifest,
 } from './offline-manifest.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The local library of saved copies for one scope: the published manifest, selection receipts the server
 // has not reflected yet, item snapshots and the confirmed to-do list. The instance that set the scope last
@@ -119,8 +120,6 @@ const fail = (code: ConstructorParameters<typeof OfflineStorageError>[0]): never
   throw new OfflineStorageError(code);
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
 /** The compact JSON list of an item's kind and id. */

@@ -19,6 +19,7 @@ import {
   type StagedOfflineApi,
 } from './offline-staged-import.js';
 import { getOfflineTrace, type OfflineTraceInput, type TraceReason } from './offline-trace.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The read side of the offline library for one window: binds the saved copies to one session scope kept in
 // the context database, drives the refresh, configures and imports from a phone host's native session,
@@ -147,9 +148,6 @@ const notReadyTodos = (): OfflineTodoRead => ({
 const FAILED_HINT: OfflineRefreshResult = { status: 'failed', downloaded: 0, reason: 'storage_unavailable' };
 
 const SCOPE_KEYS = ['backend', 'accountId', 'workspaceId', 'sessionGeneration'] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isSessionChanged = (error: unknown): boolean =>
   error instanceof OfflineStorageError && error.code === 'session_changed';

@@ -9,6 +9,7 @@ import type { RendererLogLevel } from '../logging/renderer-log.js';
 import { parseOfflineManifest, type ManifestReference } from './offline-manifest.js';
 import type { OfflineReadStore } from './offline-read-store.js';
 import type { OfflineTraceInput, TraceReason } from './offline-trace.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // Moves what a phone or tablet host downloaded in the background (staged batches) into the read store, and
 // acknowledges a batch only when every item it promises is saved; anything else stays staged for later.
@@ -41,9 +42,6 @@ export interface StagedImportOptions {
   log(level: RendererLogLevel, message: string): void;
   listeners(): readonly OfflineImportListener[];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const invalidProjection = (): never => {
   throw new OfflineStorageError('invalid_projection');

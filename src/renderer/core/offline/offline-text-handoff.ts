@@ -11,6 +11,7 @@ import type { DraftScope } from '#renderer/core/stores/draft-storage';
 import { bindNativeForeground } from '#renderer/core/stores/native-foreground';
 import type { OfflineActionLease, OfflineActionStore, TextFailure } from './offline-action-store.js';
 import { recordOfflineEvent, type OfflineTraceInput } from './offline-trace.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // Note and document commits leaving through a host's durable native journal: one hand-off, the pumps'
 // question whether the journal takes a queue head, the import of the journal's results into the two sync
@@ -53,8 +54,6 @@ type Outcome = 'unavailable' | 'pending' | 'handed-off';
 
 const fail = (code: string): Error => new Error(code);
 const sameScope = (a: unknown, b: unknown): boolean => canonicalJson(a) === canonicalJson(b);
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** Hands one packet to the journal. */

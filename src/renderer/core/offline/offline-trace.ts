@@ -4,6 +4,7 @@ import { randomUuid } from '../ids/random-uuid.js';
 import { getClientDiagnosticsContext } from '../telemetry/client-diagnostics.js';
 import { createOfflineDisk, type OfflineDisk } from './offline-disk.js';
 import { sanitizeNativeDiagnostics, type NativeDiagnosticEvent } from './native-diagnostics.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The offline library's event log: off until started, then recording for one day; events carry random
 // aliases instead of ids; bounded by count, bytes and age; a recording never fails its caller.
@@ -146,8 +147,6 @@ const isLowerUuid = (value: unknown): value is string =>
   typeof value === 'string' && OFFLINE_UUID_PATTERN.test(value) && value === value.toLowerCase();
 const patterned = (pattern: RegExp, value: unknown): string | null =>
   typeof value === 'string' && value.length <= 80 && pattern.test(value) ? value : null;
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createOfflineTrace(options: OfflineTraceOptions = {}): OfflineTrace {
   const now = options.now ?? Date.now;

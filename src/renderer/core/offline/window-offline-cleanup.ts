@@ -1,4 +1,5 @@
 import { normalizeOfflineBackendUrl } from '@quorvane/shared/offline/offline-backend-url';
+import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
 import type { AuthStatus } from '../auth/auth-status.js';
 import { OFFLINE_CLEANUP_FAILED } from '../app-hooks/constants.js';
 import { readPageApi } from '../query/page-api.js';
@@ -13,6 +14,7 @@ import {
   type OfflineAccountCleanupOptions,
 } from './offline-account-cleanup.js';
 import { createOfflineActionStore } from './offline-action-store.js';
+import { readBrowserStorage } from '../storage/browser-storage.js';
 
 // The window's one offline account cleanup, over the page's local storage, the note and document sync
 // engines, the phone host's native session (where there is one) and the offline action store.
@@ -46,7 +48,11 @@ async function configureNative(clear: boolean): Promise<void> {
 /** The collaborators of the window's cleanup object. */
 export function windowCleanupOptions(): OfflineAccountCleanupOptions {
   return {
-    storage: () => globalThis.localStorage,
+    storage: () => {
+      const storage = readBrowserStorage();
+      if (!storage) throw new OfflineStorageError('storage_unavailable');
+      return storage;
+    },
     async fence() {
       await libraryFence?.fence();
       await Promise.all([noteSync.suspendNoteSends(), documentSync.suspendDocumentSends()]);

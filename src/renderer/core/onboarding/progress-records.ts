@@ -1,7 +1,12 @@
 // The onboarding progress kept in local storage, one record per key, each scoped by the backend user id.
 // Readers answer "empty" for anything absent, unreadable or of an older unscoped form; writers drop
 // storage failures silently, so a blocked storage never stops onboarding.
-import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
+import {
+  getBrowserStorage,
+  readStoredText,
+  writeStoredText,
+  type KeyValueStorage,
+} from '../storage/browser-storage.js';
 import {
   ONBOARDING_ANSWERS_PENDING_STORAGE_KEY,
   ONBOARDING_CALENDAR_SKIPPED_STORAGE_KEY,
@@ -9,6 +14,7 @@ import {
   ONBOARDING_INTENT_STORAGE_KEY,
   ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY,
 } from './constants.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 type Storage = KeyValueStorage | null;
 
@@ -25,33 +31,13 @@ export interface PendingOnboardingAnswers {
   intent?: string;
 }
 
-function readText(storage: Storage, key: string): string | null {
-  try {
-    return storage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function writeText(storage: Storage, key: string, value: string | null): void {
-  try {
-    if (value === null) storage?.removeItem(key);
-    else storage?.setItem(key, value);
-  } catch {
-    // A refused write is dropped: the record is a convenience, never a reason to stop.
-  }
-}
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** An object record keyed by user id; bare values of older builds cannot be attributed and read as empty. */
 function readObjectRecord(storage: Storage, key: string): Map<string, unknown> {
-  const text = readText(storage, key);
+  const text = readStoredText(storage, key);
   if (text === null || !text.startsWith('{')) return new Map();
   try {
     const parsed: unknown = JSON.parse(text);
-    return isPlainObject(parsed) ? new Map(Object.entries(parsed)) : new Map();
+    return isRecord(parsed) ? new Map(Object.entries(parsed)) : new Map();
   } catch {
     return new Map();
   }
@@ -63,8 +49,8 @@ function writeObjectRecord(
   entries: Map<string, unknown>,
   removeWhenEmpty: boolean,
 ): void {
-  if (removeWhenEmpty && entries.size === 0) writeText(storage, key, null);
-  else writeText(storage, key, JSON.stringify(Object.fromEntries(entries)));
+  if (removeWhenEmpty && entries.size === 0) writeStoredText(storage, key, null);
+  else writeStoredText(storage, key, JSON.stringify(Object.fromEntries(entries)));
 }
 
 const defaultStorage = (): Storage => getBrowserStorage();
@@ -73,13 +59,13 @@ const defaultStorage = (): Storage => getBrowserStorage();
 
 /** Reads the record in any of the forms it was ever written in; anything unreadable answers nobody. */
 export function readRecord(storage: Storage = defaultStorage()): OnboardingQuestionsRecord {
-  const text = readText(storage, ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY);
+  const text = readStoredText(storage, ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY);
   if (text === null) return { legacyAny: false, userIds: [] };
   if (text === 'true') return { legacyAny: true, userIds: [] };
   if (!text.startsWith('{')) return { legacyAny: false, userIds: [text] };
   try {
     const parsed: unknown = JSON.parse(text);
-    if (!isPlainObject(parsed)) return { legacyAny: false, userIds: [] };
+    if (!isRecord(parsed)) return { legacyAny: false, userIds: [] };
     const ids = Array.isArray(parsed.userIds) ? (parsed.userIds as unknown[]) : [];
     return {
       legacyAny: parsed.legacyAny === true,
@@ -102,7 +88,7 @@ export function hasAnsweredOnboardingQuestions(
 export function markOnboardingQuestionsAnswered(userId: string, storage: Storage = defaultStorage()): void {
   const record = readRecord(storage);
   if (!record.userIds.includes(userId)) record.userIds.push(userId);
-  writeText(storage, ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY, JSON.stringify(record));
+  writeStoredText(storage, ONBOARDING_QUESTIONS_ANSWERED_STORAGE_KEY, JSON.stringify(record));
 }
 
 // --- Intent and calendar skip ---
@@ -161,7 +147,7 @@ export function readPendingOnboardingAnswers(
 ): PendingOnboardingAnswers | null {
   if (userId === null) return null;
   const entry = readObjectRecord(storage, ONBOARDING_ANSWERS_PENDING_STORAGE_KEY).get(userId);
-  if (!isPlainObject(entry)) return null;
+  if (!isRecord(entry)) return null;
   const answers: PendingOnboardingAnswers = {};
   if (typeof entry.context === 'string') answers.context = entry.context;
   if (typeof entry.intent === 'string') answers.intent = entry.intent;
@@ -178,7 +164,9 @@ export function clearPendingOnboardingAnswers(userId: string, storage: Storage =
 
 function readPendingCompletion(storage: Storage): string[] {
   try {
-    const parsed: unknown = JSON.parse(readText(storage, ONBOARDING_COMPLETION_PENDING_STORAGE_KEY) ?? '[]');
+    const parsed: unknown = JSON.parse(
+      readStoredText(storage, ONBOARDING_COMPLETION_PENDING_STORAGE_KEY) ?? '[]',
+    );
     return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
   } catch {
     return [];
@@ -192,12 +180,12 @@ export function hasPendingOnboardingCompletion(userId: string, storage: Storage 
 export function savePendingOnboardingCompletion(userId: string, storage: Storage = defaultStorage()): void {
   const ids = readPendingCompletion(storage);
   if (!ids.includes(userId)) ids.push(userId);
-  writeText(storage, ONBOARDING_COMPLETION_PENDING_STORAGE_KEY, JSON.stringify(ids));
+  writeStoredText(storage, ONBOARDING_COMPLETION_PENDING_STORAGE_KEY, JSON.stringify(ids));
 }
 
 export function clearPendingOnboardingCompletion(userId: string, storage: Storage = defaultStorage()): void {
   const ids = readPendingCompletion(storage).filter((id) => id !== userId);
-  writeText(
+  writeStoredText(
     storage,
     ONBOARDING_COMPLETION_PENDING_STORAGE_KEY,
     ids.length === 0 ? null : JSON.stringify(ids),

@@ -11,7 +11,7 @@ import {
   type TemplateLocale,
   type TemplatePurchaseAttribution,
 } from '../../../shared/templates/index.js';
-import type { KeyValueStorage } from '../storage/browser-storage.js';
+import { readStoredText, writeStoredText, type KeyValueStorage } from '../storage/browser-storage.js';
 import {
   PENDING_TEMPLATE_FLOW_KEY,
   PENDING_TEMPLATE_LOCALE_KEY,
@@ -30,23 +30,6 @@ export function getSessionStorage(scope: unknown = globalThis): Storage {
     return null;
   }
 }
-
-const read = (storage: Storage, key: string): string | null => {
-  try {
-    return storage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-};
-
-const write = (storage: Storage, key: string, value: string | null): void => {
-  try {
-    if (value === null) storage?.removeItem(key);
-    else storage?.setItem(key, value);
-  } catch {
-    // Session storage that refuses writes counts as empty.
-  }
-};
 
 const ATTRIBUTION_FIELD_ORDER: readonly TemplateAttributionField[] = [
   'utmSource',
@@ -84,16 +67,16 @@ export function validTemplateSlug(value: unknown): string | null {
 }
 
 export function readPendingTemplateLocale(storage: Storage = getSessionStorage()): TemplateLocale | null {
-  const text = read(storage, PENDING_TEMPLATE_LOCALE_KEY);
+  const text = readStoredText(storage, PENDING_TEMPLATE_LOCALE_KEY);
   return text ? normalizeTemplateLocale(text) : null;
 }
 
 export function readPendingTemplateSlug(storage: Storage = getSessionStorage()): string | null {
-  return read(storage, PENDING_TEMPLATE_SLUG_KEY);
+  return readStoredText(storage, PENDING_TEMPLATE_SLUG_KEY);
 }
 
 export function rememberPendingTemplateFlow(flow: string, storage: Storage = getSessionStorage()): void {
-  write(storage, PENDING_TEMPLATE_FLOW_KEY, flow);
+  writeStoredText(storage, PENDING_TEMPLATE_FLOW_KEY, flow);
 }
 
 export function markPendingTemplateGoogleSignInStarted(storage: Storage = getSessionStorage()): void {
@@ -102,9 +85,9 @@ export function markPendingTemplateGoogleSignInStarted(storage: Storage = getSes
 }
 
 export function clearPendingTemplateSlug(storage: Storage = getSessionStorage()): void {
-  write(storage, PENDING_TEMPLATE_LOCALE_KEY, null);
-  write(storage, PENDING_TEMPLATE_SLUG_KEY, null);
-  write(storage, PENDING_TEMPLATE_FLOW_KEY, null);
+  writeStoredText(storage, PENDING_TEMPLATE_LOCALE_KEY, null);
+  writeStoredText(storage, PENDING_TEMPLATE_SLUG_KEY, null);
+  writeStoredText(storage, PENDING_TEMPLATE_FLOW_KEY, null);
 }
 
 export function rememberTemplatePurchaseAttribution(
@@ -112,7 +95,7 @@ export function rememberTemplatePurchaseAttribution(
   storage: Storage = getSessionStorage(),
 ): void {
   const normalized = normalizeTemplatePurchaseAttribution(attribution);
-  if (normalized) write(storage, TEMPLATE_ATTRIBUTION_KEY, JSON.stringify(normalized));
+  if (normalized) writeStoredText(storage, TEMPLATE_ATTRIBUTION_KEY, JSON.stringify(normalized));
 }
 
 // --- Page-load state ---

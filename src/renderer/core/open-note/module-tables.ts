@@ -6,7 +6,12 @@ import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { isNoteContentPayload } from '@quorvane/shared/note-content/index';
 import { normalizeActionItemText } from '../item-references/block-todos.js';
 import type { LinkedTodo } from '../notes/notes-services.js';
-import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
+import {
+  getBrowserStorage,
+  readStoredText,
+  writeStoredText,
+  type KeyValueStorage,
+} from '../storage/browser-storage.js';
 
 // Phone summary sources sheet.
 export const DETENTS = ['fit'] as const;
@@ -60,23 +65,16 @@ export const historyIdentity = (userIdOrStatus: string, noteSyncSessionKey: stri
 
 /** The AI suggestion panel is open unless the stored text says otherwise; unreadable storage counts as open. */
 export function readPanelExpanded(storage: KeyValueStorage | null = getBrowserStorage()): boolean {
-  try {
-    const stored = storage?.getItem(AI_SUGGESTION_PANEL_KEY) ?? null;
-    return stored === null || stored === 'true';
-  } catch {
-    return true;
-  }
+  const stored = readStoredText(storage, AI_SUGGESTION_PANEL_KEY);
+  return stored === null || stored === 'true';
 }
 
 export function writePanelExpanded(
   expanded: boolean,
   storage: KeyValueStorage | null = getBrowserStorage(),
 ): void {
-  try {
-    storage?.setItem(AI_SUGGESTION_PANEL_KEY, expanded ? 'true' : 'false');
-  } catch {
-    // The panel keeps its state for this window only.
-  }
+  // A refused write keeps the panel's state for this window only.
+  writeStoredText(storage, AI_SUGGESTION_PANEL_KEY, expanded ? 'true' : 'false');
 }
 
 export const isRateLimitedError = (error: unknown): boolean =>

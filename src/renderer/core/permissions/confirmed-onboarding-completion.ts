@@ -1,6 +1,7 @@
 import { CONFIRMED_ONBOARDING_COMPLETION_KEY_PREFIX } from './constants.js';
 import { pageLocalStorage } from './page-bridge.js';
 import type { KeyValueStorage } from './permissions-types.js';
+import { readStoredText, writeStoredText } from '../storage/browser-storage.js';
 
 /** The device's memory that the backend confirmed an account's onboarding completion. */
 export interface ConfirmedOnboardingCompletionCache {
@@ -55,27 +56,10 @@ export async function createConfirmedOnboardingCompletionCache(
     if (backendUrl === null) return UNAVAILABLE;
     const key = `${CONFIRMED_ONBOARDING_COMPLETION_KEY_PREFIX}${JSON.stringify([backendUrl, userId])}`;
     return {
-      isConfirmed() {
-        try {
-          return storage()?.getItem(key) === 'true';
-        } catch {
-          return false;
-        }
-      },
-      confirm() {
-        try {
-          storage()?.setItem(key, 'true');
-        } catch {
-          // A lost confirmation only costs a wait for the backend at the next start.
-        }
-      },
-      clear() {
-        try {
-          storage()?.removeItem(key);
-        } catch {
-          // As above.
-        }
-      },
+      isConfirmed: () => readStoredText(storage(), key) === 'true',
+      // A lost confirmation only costs a wait for the backend at the next start.
+      confirm: () => void writeStoredText(storage(), key, 'true'),
+      clear: () => void writeStoredText(storage(), key, null),
     };
   } catch {
     return UNAVAILABLE;

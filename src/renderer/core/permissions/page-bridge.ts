@@ -1,8 +1,8 @@
 import type { KeyValueStorage, OnboardingFlagBridge, PermissionsBridge } from './permissions-types.js';
+import { getBrowserStorage } from '../storage/browser-storage.js';
 
 interface PermissionsPage {
   api?: { permissions?: unknown; app?: { onboarding?: unknown } };
-  localStorage?: KeyValueStorage;
 }
 
 const page = (): PermissionsPage => globalThis as PermissionsPage;
@@ -17,9 +17,5 @@ export const pageOnboardingFlagBridge = (): OnboardingFlagBridge | null =>
 
 /** The page's local storage, or null where the page is denied it. */
 export function pageLocalStorage(): KeyValueStorage | null {
-  try {
-    return page().localStorage ?? null;
-  } catch {
-    return null;
-  }
+  return getBrowserStorage();
 }

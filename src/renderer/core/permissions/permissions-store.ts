@@ -8,6 +8,7 @@ import {
   SYSTEM_AUDIO_RETRY_DELAY_MS,
 } from './constants.js';
 import { pageLocalStorage, pageOnboardingFlagBridge, pagePermissionsBridge } from './page-bridge.js';
+import { readStoredText, writeStoredText } from '../storage/browser-storage.js';
 import type {
   KeyValueStorage,
   OnboardingFlagBridge,
@@ -16,6 +17,7 @@ import type {
   PermissionsState,
   PermissionStatus,
 } from './permissions-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface PermissionsTimers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -55,16 +57,8 @@ export interface PermissionsStore {
 const analyticsStatus = (status: unknown): string =>
   status === 'authorized' ? 'granted' : status === 'denied' ? 'denied' : 'unavailable';
 
-const readFlag = (storage: KeyValueStorage | null): boolean => {
-  try {
-    return storage?.getItem(ONBOARDING_COMPLETE_STORAGE_KEY) === 'true';
-  } catch {
-    return false;
-  }
-};
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const readFlag = (storage: KeyValueStorage | null): boolean =>
+  readStoredText(storage, ONBOARDING_COMPLETE_STORAGE_KEY) === 'true';
 
 function readSnapshot(
   value: unknown,
@@ -130,14 +124,9 @@ export function createPermissionsStore(options: PermissionsStoreOptions = {}): P
       timers.setTimeout(resolve, ms);
     });
 
+  // Local storage is best effort; the host's file is the source of truth.
   const mirrorFlag = (complete: boolean): void => {
-    try {
-      const local = storage();
-      if (complete) local?.setItem(ONBOARDING_COMPLETE_STORAGE_KEY, 'true');
-      else local?.removeItem(ONBOARDING_COMPLETE_STORAGE_KEY);
-    } catch {
-      // Local storage is best effort; the host's file is the source of truth.
-    }
+    writeStoredText(storage(), ONBOARDING_COMPLETE_STORAGE_KEY, complete ? 'true' : null);
   };
 
   function writeOnboardingComplete(complete: boolean): void {

@@ -1,4 +1,5 @@
 import { PUSH_EXPLAINER_SEEN_KEY_PREFIX } from './constants.js';
+import { getBrowserStorage, readStoredText, writeStoredText } from '../storage/browser-storage.js';
 
 /** Whether a user has seen (and dismissed) the push explainer on this device. */
 export interface ExplainerMarker {
@@ -13,24 +14,12 @@ interface KeyValueStorage {
 
 /** The marker in local storage, one record per user; a storage failure reads as unseen and writes nothing. */
 export function createExplainerMarker(
-  storage: () => KeyValueStorage | null | undefined = () =>
-    (globalThis as { localStorage?: KeyValueStorage }).localStorage,
+  storage: () => KeyValueStorage | null | undefined = getBrowserStorage,
 ): ExplainerMarker {
   const key = (userId: string) => `${PUSH_EXPLAINER_SEEN_KEY_PREFIX}${userId}`;
   return {
-    hasSeen(userId) {
-      try {
-        return storage()?.getItem(key(userId)) === 'true';
-      } catch {
-        return false;
-      }
-    },
-    markSeen(userId) {
-      try {
-        storage()?.setItem(key(userId), 'true');
-      } catch {
-        // The explainer may show once more on the next launch.
-      }
-    },
+    hasSeen: (userId) => readStoredText(storage(), key(userId)) === 'true',
+    // A refused write may show the explainer once more on the next launch.
+    markSeen: (userId) => void writeStoredText(storage(), key(userId), 'true'),
   };
 }

@@ -2,6 +2,7 @@
 // outlives the page in local storage until it is set to "off", which removes the stored key.
 import { useSyncExternalStore } from 'react';
 import { qaSettingsStore } from './qa-settings-store.js';
+import { getBrowserStorage, readStoredText, writeStoredText } from '../storage/browser-storage.js';
 
 export const TOP_GOAL_FORCE_STATES = ['off', 'fresh', 'carried', 'stuck', 'stale', 'completed'] as const;
 export type TopGoalForceState = (typeof TOP_GOAL_FORCE_STATES)[number];
@@ -15,35 +16,18 @@ export function parseTopGoalForceState(value: unknown): TopGoalForceState {
     : 'off';
 }
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // A page without storage (or with storage refused) keeps the force for this page only.
-    return null;
-  }
-}
-
 export function forceTopGoalState(): TopGoalForceState {
   const values = qaSettingsStore.getState().values;
   if (Object.prototype.hasOwnProperty.call(values, TOP_GOAL_FORCE_SETTING)) {
     return parseTopGoalForceState(values[TOP_GOAL_FORCE_SETTING]);
   }
-  try {
-    return parseTopGoalForceState(storage()?.getItem(TOP_GOAL_FORCE_STORAGE_KEY));
-  } catch {
-    return 'off';
-  }
+  return parseTopGoalForceState(readStoredText(getBrowserStorage(), TOP_GOAL_FORCE_STORAGE_KEY));
 }
 
 export function setForceTopGoalState(state: TopGoalForceState): void {
   const next = parseTopGoalForceState(state);
-  try {
-    if (next === 'off') storage()?.removeItem(TOP_GOAL_FORCE_STORAGE_KEY);
-    else storage()?.setItem(TOP_GOAL_FORCE_STORAGE_KEY, next);
-  } catch {
-    // The store still holds the value for this page; only its persistence failed.
-  }
+  // A refused write leaves the value in the store for this page only.
+  writeStoredText(getBrowserStorage(), TOP_GOAL_FORCE_STORAGE_KEY, next === 'off' ? null : next);
   qaSettingsStore.getState().setValue(TOP_GOAL_FORCE_SETTING, next);
 }
 

@@ -8,15 +8,13 @@ import { getSignedInAuthUserId } from './account-sources.js';
 import { getUpcomingEventsQueryKeyForStatus } from './current-keys.js';
 import { requirePageApi } from './page-api.js';
 import { useAuthScopeStatus } from './use-auth-scope.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface CalendarEventRecord extends Omit<CalendarEvent, 'note' | 'participants'> {
   participants: CalendarParticipant[];
   /** The note linked to the event, or null. */
   note: NoteRecord | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 

@@ -3,14 +3,12 @@
 // (the store drops those with a warning instead of reading them as none).
 import type { AudioInputDevice } from './audio-state.js';
 import type { RecordingSessionInfo } from './session-info.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const SESSION_STATES: ReadonlySet<string> = new Set(['recording', 'paused', 'finalized']);
 
 const finiteOr = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A pushed session record; null for none; undefined for a record that is not a session. */
 export function readRecordingSessionInfo(value: unknown): RecordingSessionInfo | null | undefined {

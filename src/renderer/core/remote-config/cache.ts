@@ -1,7 +1,7 @@
 import { REMOTE_CONFIG_CACHE_KEY, REMOTE_CONFIG_CACHE_SCHEMA_VERSION } from './constants.js';
-import { isPlainObject } from './frozen-map.js';
 import { parseRemoteConfigResponse, readTextMap } from './response.js';
 import type { RemoteConfigCache, RemoteConfigScope, RemoteConfigStorage } from './types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /**
  * The stored cache record, or null for unparsable text or any other form. A record written before scopes
@@ -15,7 +15,7 @@ export function parseCachedRemoteConfig(text: string | null | undefined): Remote
   } catch {
     return null;
   }
-  if (!isPlainObject(record) || record.schemaVersion !== REMOTE_CONFIG_CACHE_SCHEMA_VERSION) return null;
+  if (!isRecord(record) || record.schemaVersion !== REMOTE_CONFIG_CACHE_SCHEMA_VERSION) return null;
   const values = readTextMap(record.values);
   if (!values) return null;
   const { virelleVersion, fetchedAt, scope } = record;

@@ -5,9 +5,6 @@ export function frozenMap<T>(entries: Iterable<readonly [string, T]>): Readonly<
   return Object.freeze(map);
 }
 
-export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The own entry of a map, if any. */
 export function ownValue<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;

@@ -1,6 +1,7 @@
 import { UUID_PATTERN } from '@quorvane/shared/ids/uuid';
 import { REMOTE_CONFIG_INSTALLATION_ID_KEY } from './constants.js';
 import type { RemoteConfigStorage } from './types.js';
+import { readStoredText, writeStoredText } from '../storage/browser-storage.js';
 
 /**
  * This profile's installation id: the stored one when it is a UUID, else a new one, stored for the next
@@ -10,12 +11,7 @@ export function getRemoteConfigInstallationId(
   storage: RemoteConfigStorage | null | undefined,
   createUuid: () => string,
 ): string | undefined {
-  let stored: string | null = null;
-  try {
-    stored = storage?.getItem(REMOTE_CONFIG_INSTALLATION_ID_KEY) ?? null;
-  } catch {
-    stored = null;
-  }
+  const stored = readStoredText(storage, REMOTE_CONFIG_INSTALLATION_ID_KEY);
   if (stored && UUID_PATTERN.test(stored)) return stored;
   let created: string;
   try {
@@ -24,10 +20,7 @@ export function getRemoteConfigInstallationId(
     return undefined;
   }
   if (!UUID_PATTERN.test(created)) return undefined;
-  try {
-    storage?.setItem(REMOTE_CONFIG_INSTALLATION_ID_KEY, created);
-  } catch {
-    // Used for this run all the same.
-  }
+  // A refused write still leaves the id for this run.
+  writeStoredText(storage, REMOTE_CONFIG_INSTALLATION_ID_KEY, created);
   return created;
 }

@@ -4,13 +4,14 @@ import {
   REMOTE_CONFIG_OVERRIDES_SCHEMA_VERSION,
   REMOTE_CONFIG_QA_OVERRIDES_KEY,
 } from './constants.js';
-import { frozenMap, isPlainObject } from './frozen-map.js';
+import { frozenMap } from './frozen-map.js';
 import type {
   QaRemoteConfigOverride,
   QaRemoteConfigOverrides,
   RemoteConfigEditorType,
   RemoteConfigStorage,
 } from './types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const NO_OVERRIDES: QaRemoteConfigOverrides = frozenMap<QaRemoteConfigOverride>([]);
 
@@ -18,7 +19,7 @@ const EDITOR_TYPES: readonly RemoteConfigEditorType[] = ['boolean', 'json', 'tex
 
 /** One override as an immutable record, or null when it is not one. */
 export function readOverride(value: unknown): QaRemoteConfigOverride | null {
-  if (!isPlainObject(value) || typeof value.value !== 'string') return null;
+  if (!isRecord(value) || typeof value.value !== 'string') return null;
   const { editorType } = value;
   if (editorType === undefined) return Object.freeze({ value: value.value });
   if (!EDITOR_TYPES.includes(editorType as RemoteConfigEditorType)) return null;
@@ -37,10 +38,10 @@ export function parseOverrides(text: string | null | undefined): QaRemoteConfigO
   } catch {
     return null;
   }
-  if (!isPlainObject(record)) return null;
+  if (!isRecord(record)) return null;
   const members = Object.keys(record);
   if (members.length !== 2 || !members.includes('schemaVersion') || !members.includes('values')) return null;
-  if (record.schemaVersion !== REMOTE_CONFIG_OVERRIDES_SCHEMA_VERSION || !isPlainObject(record.values))
+  if (record.schemaVersion !== REMOTE_CONFIG_OVERRIDES_SCHEMA_VERSION || !isRecord(record.values))
     return null;
   const entries: [string, QaRemoteConfigOverride][] = [];
   for (const [key, value] of Object.entries(record.values)) {

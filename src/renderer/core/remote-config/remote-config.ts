@@ -7,9 +7,9 @@ import type {
   QaRemoteConfigState,
   RemoteConfigResolveRequest,
   RemoteConfigSession,
-  RemoteConfigStorage,
   RemoteConfigTransport,
 } from './types.js';
+import { getBrowserStorage } from '../storage/browser-storage.js';
 
 export const REMOTE_CONFIG_BRIDGE_UNAVAILABLE = 'Remote config bridge is unavailable';
 
@@ -36,14 +36,6 @@ const pageTransport: RemoteConfigTransport = {
   },
 };
 
-function pageStorage(): RemoteConfigStorage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 let manager: RemoteConfigManager | null = null;
 let stop: (() => void) | null = null;
 const listeners = new Set<() => void>();
@@ -57,7 +49,7 @@ export function getRemoteConfigManager(): RemoteConfigManager {
   if (!manager) {
     manager = new RemoteConfigManager({
       transport: pageTransport,
-      storage: pageStorage(),
+      storage: getBrowserStorage(),
       qaOverridesEnabled: true,
     });
     manager.subscribe(fanOut);

@@ -1,9 +1,10 @@
-import { frozenMap, isPlainObject } from './frozen-map.js';
+import { frozenMap } from './frozen-map.js';
 import type { RemoteConfigResolveResponse, RemoteConfigValues } from './types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** A map whose every own value is a text, as an immutable copy; null for anything else. */
 export function readTextMap(value: unknown): RemoteConfigValues | null {
-  if (!isPlainObject(value)) return null;
+  if (!isRecord(value)) return null;
   const entries = Object.entries(value);
   if (!entries.every(([, text]) => typeof text === 'string')) return null;
   return frozenMap(entries as [string, string][]);
@@ -11,7 +12,7 @@ export function readTextMap(value: unknown): RemoteConfigValues | null {
 
 /** The resolve answer: `values` a map of texts and an optional text `version` (an empty one is not kept). */
 export function parseRemoteConfigResponse(answer: unknown): RemoteConfigResolveResponse | null {
-  if (!isPlainObject(answer)) return null;
+  if (!isRecord(answer)) return null;
   const values = readTextMap(answer.values);
   if (!values) return null;
   const { version } = answer;

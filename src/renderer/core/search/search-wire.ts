@@ -10,9 +10,8 @@ import {
   type SearchResultGroup,
   type SearchResultItem,
 } from './search-records.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const own = (record: Record<string, unknown>, key: string): unknown =>
   Object.hasOwn(record, key) ? record[key] : undefined;
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);

@@ -1,4 +1,10 @@
-export { getBrowserStorage, type KeyValueStorage } from './browser-storage.js';
+export {
+  getBrowserStorage,
+  readBrowserStorage,
+  readStoredText,
+  writeStoredText,
+  type KeyValueStorage,
+} from './browser-storage.js';
 export {
   ObjectStoreFailure,
   createObjectStoreConnection,

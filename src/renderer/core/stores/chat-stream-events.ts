@@ -2,6 +2,7 @@
 // or a reason to skip it (unknown type, data of the wrong shape), and the bounds of what a reply may hold.
 import { MAX_STREAM_TOOL_CALLS, MAX_TOOL_RESULT_BYTES } from './chat-constants.js';
 import type { ChatToolCall } from './chat-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type FoldableStreamEvent =
   | { type: 'turn_started'; turnId: string | null }
@@ -33,10 +34,6 @@ export type ReadStreamEvent =
   | { ok: true; event: FoldableStreamEvent }
   | { ok: false; type: string; reason: 'not-an-event' | 'unknown-type' | 'malformed-data' };
 
-type Loose = Readonly<Record<string, unknown>>;
-
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 const presentText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

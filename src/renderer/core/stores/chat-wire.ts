@@ -18,11 +18,10 @@ import type {
   ChatThreadDetail,
   ChatThreadSummary,
 } from './chat-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 type Loose = Readonly<Record<string, unknown>>;
 
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const recordOrNull = (value: unknown): Record<string, unknown> | null =>

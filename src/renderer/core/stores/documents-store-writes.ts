@@ -4,6 +4,7 @@ import { mergeMetadata, type DocumentRecord } from './document-record.js';
 import type { DocumentSaveCoordination } from './document-save-coordination.js';
 import type { PendingDocument } from './pending-documents-store.js';
 import type { DocumentsState, OperationSession } from './documents-store.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The documents store's writes: pages made here and made real on the server, duplication, saves (text goes
 // to the draft queue, every other field straight to the server), the favourite toggle, move, archive with
@@ -14,8 +15,6 @@ export const PENDING_DATABASE_IDENTITY_MISSING = 'pending-database-identity-miss
 export const PENDING_DATABASE_CREATION_CONFLICT = 'pending-database-creation-conflict';
 export const OFFLINE_FAVORITE_UNAVAILABLE = 'offline-favorite-unavailable';
 const SESSION_CHANGED = 'document-draft-session-changed';
-
-type Answer = Record<string, unknown>;
 
 export interface DocumentWritesDependencies {
   documents(): {
@@ -73,9 +72,6 @@ export type DocumentWrites = Pick<
   | 'addDocument'
   | 'beginOptimisticDocumentUpdate'
 >;
-
-const isRecord = (value: unknown): value is Answer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function documentOf(answer: unknown): DocumentRecord {
   const document = isRecord(answer) ? answer.document : undefined;

@@ -23,6 +23,7 @@ import {
 import { getHydratedDocumentIds, type DocumentSaveCoordination } from './document-save-coordination.js';
 import type { StorageScope } from './database-row-registry.js';
 import { createDocumentWrites, type DocumentWritesDependencies } from './documents-store-writes.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The window's one store of the workspace's pages: the flat list behind the sidebar tree, favourites and
 // archive, the open page, the pages that are rows of a database (kept apart from the tree), which bodies are
@@ -164,8 +165,6 @@ const isSessionChange = (error: unknown): boolean =>
   error instanceof Error && error.message === DOCUMENT_DRAFT_SESSION_CHANGED;
 const hasBody = (document: DocumentRecord): boolean =>
   (document.content ?? null) !== null || (document.yjsState ?? null) !== null;
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function documentsOf(answer: unknown): DocumentRecord[] {
   const list = isRecord(answer) ? answer.documents : undefined;

@@ -6,6 +6,7 @@ import {
   withCheckedState,
 } from '@quorvane/shared/checklist/index';
 import { isDefaultBlockProp } from '@quorvane/shared/blocks/block-prop-defaults';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The three-way merge of a document's text: base (the revision a draft was made on), mine (this window's
 // text) and theirs (the server's head). Content merges block by block where blocks can be matched safely,
@@ -31,9 +32,6 @@ type BlockRecord = Record<string, unknown>;
 
 /** The fields merged by value; `content` is merged apart. */
 const VALUE_FIELDS = ['title', 'icon', 'coverImage', 'yjsState'] as const;
-
-const isRecord = (value: unknown): value is BlockRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The comparison form of a block: props without entries at the editor's default value, a missing content

@@ -39,6 +39,7 @@ import { capturedRow } from './item-capture.js';
 import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
 // once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
@@ -93,8 +94,6 @@ export interface DocumentSyncDependencies extends SyncHostDependencies {
   documentCommitGroupingEnabled?(backendUrl: string): boolean;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const failureOf = (code: string): Error => new Error(code);
 
 /** The five text fields of a document record. */

@@ -12,6 +12,7 @@ import {
   type PutRow,
 } from './draft-queue-rows.js';
 import type { DraftRow, DraftScope } from '../stores/draft-storage.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The durable queue of unsent note edits. Every operation is one transaction over one scope's rows, so each
 // decision holds across all windows; leases, freezing and the other flags live in the rows themselves.
@@ -89,8 +90,6 @@ const METADATA_FIELDS = [
 const PARTICIPANT_FIELDS = ['email', 'name', 'pictureUrl', 'isOrganizer'] as const;
 
 type Loose = Record<string, unknown>;
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The named members of a record that are present, in the record's own order. */
 function pick(record: Loose, names: readonly string[]): Loose {

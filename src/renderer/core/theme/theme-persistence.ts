@@ -9,6 +9,7 @@ import {
   type KeyboardSoundPack,
   type ThemePreference,
 } from './theme-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The fields a window keeps across restarts and shares with the other windows. */
 export interface PersistedTheme {
@@ -20,9 +21,6 @@ export interface PersistedTheme {
 
 /** What the store needs of the page's local storage. */
 export type ThemeKeyValueStorage = KeyValueStorage;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Brings a stored record of any older version to the current field set: the typewriter flag of the first

@@ -16,6 +16,7 @@ import { overlayTodos } from '../offline/offline-action-overlays.js';
 import { readPageApi } from '../query/page-api.js';
 import { getBrowserTimeZone, normalizeTimeZone } from '../time/index.js';
 import { deriveTodoLists, type ScheduledTodoGroup, type TodoIntent, type TodoLists } from './todo-lists.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export { comparePositions } from '@quorvane/shared/positions/index';
 export type { TodoLinkedEntity, TodoRecord, TodoRecurrence } from '@quorvane/shared/todos/todo-record';
@@ -165,9 +166,6 @@ function replaceOrAppend(list: readonly TodoRecord[], todo: TodoRecordInput): To
   next[at] = normalized;
   return next;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isTodoInput = (value: unknown): value is TodoRecordInput =>
   isRecord(value) && typeof value.id === 'string' && typeof value.updatedAt === 'string';

@@ -8,9 +8,7 @@ import {
   startOfLocalDateOffsetForTimeZone,
   toDateKey,
 } from '#renderer/core/time/index';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The message's plain text: its text blocks joined with nothing between them; a plain text as it is. */
 export function extractText(blocks: unknown): string {

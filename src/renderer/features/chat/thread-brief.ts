@@ -1,6 +1,7 @@
 // The AI brief of a to-do's thread as the context card reads it. The chat store keeps the backend's brief as
 // it came; this reads it field by field, so a brief with a missing or odd field still shows what it has.
 import type { ChatThreadContext } from '#renderer/core/stores/chat-types';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface BriefLinkedEntity {
   provider: string;
@@ -23,9 +24,6 @@ export interface ThreadBrief {
 
 type Bag = Readonly<Record<string, unknown>>;
 
-const isBag = (value: unknown): value is Bag =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const text = (bag: Bag, key: string): string =>
   Object.hasOwn(bag, key) && typeof bag[key] === 'string' ? bag[key] : '';
 
@@ -33,7 +31,7 @@ const textOrNull = (bag: Bag, key: string): string | null =>
   Object.hasOwn(bag, key) && typeof bag[key] === 'string' && bag[key] !== '' ? bag[key] : null;
 
 function readLinkedEntity(value: unknown): BriefLinkedEntity | null {
-  if (!isBag(value)) return null;
+  if (!isRecord(value)) return null;
   return {
     provider: text(value, 'provider'),
     fromAddress: text(value, 'fromAddress'),
@@ -46,7 +44,7 @@ function readLinkedEntity(value: unknown): BriefLinkedEntity | null {
 
 /** The brief, or null when the value is not a record. */
 export function readThreadBrief(value: unknown): ThreadBrief | null {
-  if (!isBag(value)) return null;
+  if (!isRecord(value)) return null;
   const steps = Object.hasOwn(value, 'suggestedSteps') ? value.suggestedSteps : undefined;
   return {
     briefId: text(value, 'briefId'),

@@ -6,6 +6,7 @@ import type { ChatDraftGroup, ChatThreadDetail, ChatThreadSummary } from '#rende
 import { dateKeyInTimeZone, getBrowserTimeZone } from '#renderer/core/time/index';
 import type { AssistantView } from './assistant-selection.js';
 import { formatMessageTime } from './message-text.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type TarselSurfaceName = 'threads' | 'drafts' | 'memory' | 'tasks';
 
@@ -17,9 +18,6 @@ export const SURFACE_FOR_VIEW: Readonly<Record<AssistantView, TarselSurfaceName>
 
 const WHITESPACE_RUN = /\s+/g;
 const squeeze = (text: string): string => text.replace(WHITESPACE_RUN, ' ').trim();
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const joinListTexts = (blocks: readonly unknown[]): string =>
   blocks.map((block) => (isRecord(block) && typeof block.text === 'string' ? block.text : '')).join(' ');

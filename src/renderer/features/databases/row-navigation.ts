@@ -14,6 +14,7 @@ import { t } from '#renderer/core/i18n/t';
 import { accountKeyIsCurrent, onAccountContextChange } from '#renderer/core/search/navigation-store';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type DocumentRowTarget = Extract<DocumentOpenTarget, { kind: 'row' }>;
 
@@ -88,9 +89,6 @@ export function rowStepsFromTargets(targets: readonly DocumentRowTarget[]): Data
     relatedRows: target.relatedRows,
   }));
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function blockHostsDatabase(block: Record<string, unknown>, databaseId: string): boolean {
   if (block.type !== 'database' || !isRecord(block.props)) return false;

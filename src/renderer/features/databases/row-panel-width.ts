@@ -8,7 +8,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { getBrowserStorage } from '#renderer/core/storage/index';
+import { getBrowserStorage, readStoredText, writeStoredText } from '#renderer/core/storage/index';
 import {
   KEY_STEP,
   RESIZING_CLASS,
@@ -37,20 +37,13 @@ export function clampRowPanelWidth(width: number, windowWidth: number): number {
 
 /** The stored width, or the default when none (or nothing readable) is stored. */
 export function readStoredWidth(): number {
-  try {
-    const stored = Number(getBrowserStorage()?.getItem(ROW_PANEL_WIDTH_KEY));
-    return Number.isFinite(stored) && stored > 0 ? stored : ROW_PANEL_DEFAULT_WIDTH;
-  } catch {
-    return ROW_PANEL_DEFAULT_WIDTH; // Storage refused: this window keeps the default.
-  }
+  const stored = Number(readStoredText(getBrowserStorage(), ROW_PANEL_WIDTH_KEY));
+  return Number.isFinite(stored) && stored > 0 ? stored : ROW_PANEL_DEFAULT_WIDTH;
 }
 
 export function storeWidth(width: number): void {
-  try {
-    getBrowserStorage()?.setItem(ROW_PANEL_WIDTH_KEY, String(Math.round(width)));
-  } catch {
-    // Storage full or refused: the width holds for this panel only.
-  }
+  // Storage full or refused: the width holds for this panel only.
+  writeStoredText(getBrowserStorage(), ROW_PANEL_WIDTH_KEY, String(Math.round(width)));
 }
 
 const windowWidth = () => window.innerWidth;

@@ -3,15 +3,13 @@
 import type { KeyValueStorage } from '#renderer/core/storage/browser-storage';
 import { DESKTOP_EMAIL_LAST_REQUEST_STORAGE_KEY, DESKTOP_EMAIL_RECORD_TAG } from './constants.js';
 import type { NudgeLog } from './nudge-log.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface LastDesktopEmailRequests {
   readAll(): ReadonlyMap<string, string>;
   readLastDesktopEmailRequestId(userId: string): string | null;
   recordLastDesktopEmailRequestId(userId: string, requestId: string): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The record over a storage; a storage that fails or holds malformed text reads as no entries. */
 export function createLastDesktopEmailRequests(

@@ -4,6 +4,7 @@
 // on one fixed budget and reports when it stopped early; nothing here changes its input or throws on odd
 // shapes.
 import { isWorksheetContent } from './worksheet-content.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** Nodes one comparison may visit: a few thousand blocks with their inline runs stay well under it. */
 export const MAX_NODES = 20_000;
@@ -53,8 +54,6 @@ export interface DiffBudget {
 export const newBudget = (): DiffBudget => ({ remaining: MAX_NODES, limited: false });
 
 type RawRecord = Record<string, unknown>;
-const isRecord = (value: unknown): value is RawRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Counts one node at `depth`; refuses, and marks the walk as limited, past the budget or the depth. */
 function take(budget: DiffBudget, depth: number): boolean {

@@ -4,6 +4,7 @@
 // what they are given. Plain `http:` bundle URLs pass here because the bundle loader always compares the
 // bundle's SHA-384 digest with `integrityHash` before using it; that check must stay mandatory.
 import { TEMPLATE_LOCALES, type TemplateLocale } from '#shared/templates/index';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const WORKSHEET_CONTENT_TYPE = 'interactive-worksheet-v1';
 
@@ -33,8 +34,6 @@ const INTEGRITY_HASH = /^sha384-[A-Za-z0-9+/]+={0,2}$/;
 const BUNDLE_SCHEMES = new Set(['http:', 'https:']);
 const LOCALES: ReadonlySet<string> = new Set(TEMPLATE_LOCALES);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const has = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 const positiveWhole = (value: unknown): boolean =>

@@ -11,9 +11,7 @@ import type { TranscriptBubble } from '../note-details/transcript/transcript-bub
 import { NOTE_SECTION_ORDER } from './constants.js';
 import { escapeHtml, page, printDocumentCss, type PrintBlockExporter } from './print-html.js';
 import type { NoteSection, PrintOptions, PrintSectionSource, SectionAvailability } from './print-types.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** Whether a block has anything to print: any block but a paragraph does; a paragraph by its text. */
 export function blockHasContent(block: unknown): boolean {

@@ -5,6 +5,7 @@ import type { PrintPageSize } from '#shared/print/print-preview';
 import type { EditorLocalization } from '#renderer/core/editor/editor-localization';
 import { LETTER_REGIONS } from './constants.js';
 import type { PrintSize } from './print-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const HTML_ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -103,9 +104,6 @@ export function pageSizeForLocale(locale: string): PrintPageSize {
 export interface PrintBlockExporter {
   blocksToHtml(blocks: readonly unknown[]): string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const SAFE_LINK = /^(https?:|mailto:)/i;
 const LIST_TAGS: Readonly<Record<string, 'ul' | 'ol'>> = {

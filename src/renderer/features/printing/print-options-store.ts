@@ -8,6 +8,7 @@ import { getBrowserStorage, type KeyValueStorage } from '#renderer/core/storage/
 import { persistedJsonStorage } from '#renderer/core/stores/persisted-storage';
 import { DEFAULT_PRINT_CHOICES, NOTE_SECTION_ORDER, PRINT_OPTIONS_STORAGE_NAME } from './constants.js';
 import type { NoteSection, PrintSize, PrintStyle } from './print-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface PrintOptionsState {
   note: { size: PrintSize; sections: NoteSection[] };
@@ -22,8 +23,6 @@ export interface PrintOptionsState {
 
 type Stored = Pick<PrintOptionsState, 'note' | 'document' | 'worksheet'>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const sizeOr = (value: unknown, fallback: PrintSize): PrintSize =>
   value === 'normal' || value === 'concise' ? value : fallback;
 const styleOr = (value: unknown, fallback: PrintStyle): PrintStyle =>

@@ -27,15 +27,13 @@ import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { openInternalDocumentLink, type SaveBlockSource } from '../documents/internal-document-link.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const NOTE_SOURCES: ReadonlySet<string> = new Set<NoteSearchSource>([
   'note-body',
   'note-summary',
   'note-transcript',
 ]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A match's anchor as the note screen reads it, or none when it names no place in the note's content. */
 export function noteAnchorOf(value: unknown): NoteSearchAnchor | null {

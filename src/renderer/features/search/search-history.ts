@@ -1,6 +1,6 @@
 // The recent searches of one account, kept in the window's local storage: newest first, at most seven,
 // none older than seven days.
-import type { KeyValueStorage } from '#renderer/core/storage/index';
+import { writeStoredText, type KeyValueStorage } from '#renderer/core/storage/index';
 import type { SearchHistoryEntry } from '#renderer/core/search/search-records';
 
 export const HISTORY_MAX_ENTRIES = 7;
@@ -90,11 +90,8 @@ export class SearchHistory {
     };
     const key = entryKey(entry);
     const list = prune([entry, ...this.read().filter((old) => entryKey(old) !== key)], this.now());
-    try {
-      this.storage?.setItem(this.key, JSON.stringify(list));
-    } catch {
-      // A full or blocked storage only loses this entry.
-    }
+    // A full or blocked storage only loses this entry.
+    writeStoredText(this.storage, this.key, JSON.stringify(list));
   }
 
   filter(query: string, tagIds: readonly string[]): SearchHistoryEntry[] {
@@ -106,10 +103,6 @@ export class SearchHistory {
   }
 
   clear(): void {
-    try {
-      this.storage?.removeItem(this.key);
-    } catch {
-      // As above.
-    }
+    writeStoredText(this.storage, this.key, null);
   }
 }

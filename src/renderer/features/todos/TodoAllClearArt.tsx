@@ -3,6 +3,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { SumiScene } from '../../core/ink/sumi-scene/index.js';
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
+import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
 
 export const ALL_CLEAR_KEY_PREFIX = 'todos-all-clear-';
 
@@ -27,17 +28,9 @@ export function useTodayJustEmptied(count: number): boolean {
   return seen.emptied;
 }
 
-function readStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** Whether this surface has shown the scene today; marks it shown. */
 function firstShowingToday(surface: string): boolean {
-  const storage = readStorage();
+  const storage = getBrowserStorage();
   const key = `${ALL_CLEAR_KEY_PREFIX}${surface}`;
   const day = today();
   try {

@@ -1,6 +1,7 @@
 // Sending a line of a note or a document to the to-dos: the window's bridge, store and local storage.
 import type { TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import { requirePageApi } from '#renderer/core/query/page-api';
+import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
 import { todosStore } from '#renderer/core/todos/todos-store';
 import { createLinkedTodoWith, type LinkedTodoInput } from './todo-links.js';
 
@@ -9,7 +10,7 @@ export function createLinkedTodo(input: LinkedTodoInput): Promise<TodoWriteAnswe
     {
       todos: () => requirePageApi().workspace.todos,
       store: todosStore,
-      storage: () => (typeof localStorage === 'undefined' ? null : localStorage),
+      storage: getBrowserStorage,
     },
     input,
   );

@@ -1,6 +1,7 @@
 // How often the empty goal slots glow: at most three times a UTC day, counted in one record of the page's
 // local storage that the phone's goal tiles share.
 import { dateKeyInTimeZone } from '#renderer/core/time/date-keys';
+import { getBrowserStorage, writeStoredText } from '#renderer/core/storage/browser-storage';
 
 export const GOAL_HIGHLIGHT_KEY = 'goal-empty-highlight';
 export const GOAL_HIGHLIGHT_DAILY_LIMIT = 3;
@@ -12,15 +13,7 @@ export interface GoalHighlightRecord {
 }
 
 type KeyValue = Pick<Storage, 'getItem' | 'setItem'>;
-const pageStorage = (): KeyValue | null => {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-};
-
-export function readGoalEmptyHighlight(storage: KeyValue | null = pageStorage()): GoalHighlightRecord {
+export function readGoalEmptyHighlight(storage: KeyValue | null = getBrowserStorage()): GoalHighlightRecord {
   try {
     const parsed: unknown = JSON.parse(storage?.getItem(GOAL_HIGHLIGHT_KEY) ?? '');
     const record = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
@@ -37,20 +30,17 @@ export function readGoalEmptyHighlight(storage: KeyValue | null = pageStorage())
 
 export function writeGoalEmptyHighlight(
   record: GoalHighlightRecord,
-  storage: KeyValue | null = pageStorage(),
+  storage: KeyValue | null = getBrowserStorage(),
 ): void {
-  try {
-    storage?.setItem(GOAL_HIGHLIGHT_KEY, JSON.stringify(record));
-  } catch {
-    // A full or refused storage only costs the count; the glow still shows.
-  }
+  // A full or refused storage only costs the count; the glow still shows.
+  writeStoredText(storage, GOAL_HIGHLIGHT_KEY, JSON.stringify(record));
 }
 
 /** Takes one of today's glows when fewer than three goals are set; false when none is left. */
 export function takeGoalHighlight(
   goalCount: number,
   now: Date = new Date(),
-  storage = pageStorage(),
+  storage = getBrowserStorage(),
 ): boolean {
   if (goalCount >= 3) return false;
   const today = dateKeyInTimeZone('UTC', now);

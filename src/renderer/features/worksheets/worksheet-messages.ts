@@ -1,6 +1,7 @@
 // The window messages between a worksheet frame and its host, and the state record the frame is given.
 import type { WorksheetContent } from '#renderer/features/documents/worksheet-content';
 import { WORKSHEET_FRAME_SOURCE, WORKSHEET_WHEEL_DELTA_LIMIT } from './constants.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /**
  * What every bundle reads (as `__tessmarkWorksheetState`) to show the saved answers. Only the record's own
@@ -49,8 +50,6 @@ export type WorksheetHostMessage =
 
 type Data = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Data =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const own = (record: Data, key: string): unknown =>
   Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

@@ -1,7 +1,11 @@
 // Whether the desktop paper sidebar is open. The frame reads and toggles it, the document reveal opens it.
 // The choice is kept in the window's local storage, so the sidebar comes back as the user left it.
 import { create } from 'zustand';
-import { getBrowserStorage, type KeyValueStorage } from '#renderer/core/storage/browser-storage';
+import {
+  getBrowserStorage,
+  readStoredText,
+  type KeyValueStorage,
+} from '#renderer/core/storage/browser-storage';
 
 export interface WorkspaceSidebarState {
   open: boolean;
@@ -19,12 +23,8 @@ export interface WorkspaceSidebarStoreOptions {
 }
 
 function readStored(storage: KeyValueStorage | null, fallback: boolean): boolean {
-  try {
-    const stored = storage?.getItem(WORKSPACE_SIDEBAR_OPEN_KEY);
-    return stored === 'true' ? true : stored === 'false' ? false : fallback;
-  } catch {
-    return fallback;
-  }
+  const stored = readStoredText(storage, WORKSPACE_SIDEBAR_OPEN_KEY);
+  return stored === 'true' ? true : stored === 'false' ? false : fallback;
 }
 
 export function createWorkspaceSidebarStore(options: WorkspaceSidebarStoreOptions = {}) {

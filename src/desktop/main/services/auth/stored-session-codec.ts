@@ -1,9 +1,7 @@
 import type { AuthProvider, SignedInUser, StoredSession } from './auth-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const PROVIDERS: readonly string[] = ['google', 'apple', 'password'];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The stored entry's text: JSON of the session. */
 export const serializeStoredSession = (session: StoredSession): string => JSON.stringify(session);

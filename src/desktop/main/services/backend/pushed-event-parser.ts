@@ -8,11 +8,9 @@ import type {
   TranscriptSummaryEvent,
   WebSocketEvent,
 } from './pushed-event-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 type RawRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is RawRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const has = (record: RawRecord, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 

@@ -1,11 +1,7 @@
 // Readers of what a finished summary carries. Pure and free of process-specific imports: the renderer reads
 // the same members from the events it receives.
 import type { NoteSummaryCompletionMetadata } from './pushed-event-types.js';
-
-type RawRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is RawRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const isRevisionNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= Number.MAX_SAFE_INTEGER;

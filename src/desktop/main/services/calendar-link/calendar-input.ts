@@ -12,6 +12,7 @@ import type {
   CalendarUrlSubscription,
   IcloudCalendarCredentials,
 } from './calendar-link-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const INVALID_CALENDAR_URL_MESSAGE = 'Invalid calendar URL';
 export const INVALID_CALENDAR_LABEL_MESSAGE = 'Invalid calendar label';
@@ -20,9 +21,6 @@ export const INVALID_CALENDAR_PROVIDER_MESSAGE = 'Invalid calendar provider';
 export const INVALID_CALENDAR_CONNECTION_ID_MESSAGE = 'Invalid calendar connection id';
 
 const FEED_PROTOCOLS = new Set(['https:', 'webcal:']);
-
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isBlank = (text: string): boolean => text.trim() === '';
 
@@ -68,7 +66,7 @@ export function requireCalendarConnectionId(value: unknown): string {
 
 /** The subscription to send: `url` unchanged and, when given, `label` trimmed. */
 export function requireCalendarUrlSubscription(value: unknown): CalendarUrlSubscription {
-  if (!isPlainRecord(value)) throw new Error(INVALID_CALENDAR_URL_MESSAGE);
+  if (!isRecord(value)) throw new Error(INVALID_CALENDAR_URL_MESSAGE);
   const { url, label } = value;
   if (typeof url !== 'string' || url.length > MAX_CALENDAR_URL_CHARS || isBlank(url) || !isFeedUrl(url)) {
     throw new Error(INVALID_CALENDAR_URL_MESSAGE);
@@ -79,7 +77,7 @@ export function requireCalendarUrlSubscription(value: unknown): CalendarUrlSubsc
 
 /** The iCloud credentials to send, both texts unchanged. */
 export function requireIcloudCalendarCredentials(value: unknown): IcloudCalendarCredentials {
-  if (!isPlainRecord(value)) throw new Error(INVALID_ICLOUD_CREDENTIALS_MESSAGE);
+  if (!isRecord(value)) throw new Error(INVALID_ICLOUD_CREDENTIALS_MESSAGE);
   const { email, appSpecificPassword } = value;
   if (typeof email !== 'string' || isBlank(email) || email.length > MAX_ICLOUD_EMAIL_CHARS) {
     throw new Error(INVALID_ICLOUD_CREDENTIALS_MESSAGE);

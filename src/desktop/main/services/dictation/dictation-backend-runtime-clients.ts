@@ -18,6 +18,7 @@ import type { DictationCleanupSettingsClient, VoiceMemoSaveRequest } from './dic
 import type { CleanupContext, CleanupStyle, DictationRuntimeSettings } from './preferences-types.js';
 import type { MintedRealtimeToken } from './realtime-token-manager.js';
 import type { DictationClientLogger } from './transcription-client-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const DICTATION_RUNTIME_LOG_TAG = 'DictationRuntime';
 export const DESKTOP_SHELL_RUNTIME_LOG_TAG = 'DesktopShellRuntime';
@@ -33,9 +34,6 @@ export const SESSION_ID_NOT_SET_MESSAGE = 'dictationTokenParams: sessionId is no
 export const INVALID_DEEPGRAM_TOKEN_MESSAGE = 'Deepgram token endpoint returned an invalid token payload';
 export const INVALID_REALTIME_TOKEN_MESSAGE =
   'ElevenLabs realtime token endpoint returned an invalid token payload';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const field = (value: unknown, key: string): unknown =>
   isRecord(value) && Object.hasOwn(value, key) ? value[key] : undefined;

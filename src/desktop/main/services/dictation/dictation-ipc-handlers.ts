@@ -13,6 +13,7 @@ import { DICTATION_STATUS_CHANGE_CHANNEL } from './dictation-status-binding.js';
 import type { DictationService } from './dictation-service.js';
 import type { DictationStatus } from './dictation-service-types.js';
 import type { DictationPreferencesUpdate } from './preferences-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const DICTATION_IPC_LOG_TAG = 'DictationIpc';
 export const DICTATION_IPC_FEATURE = 'dictation-ipc';
@@ -116,9 +117,6 @@ export interface DictationHandlerDeps {
   logger?: () => Pick<Logger, 'd' | 'w' | 'e'>;
   reporting?: MainWindowActionReporting;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Registers the dictation requests and the onboarding's message, and forwards every status to the main

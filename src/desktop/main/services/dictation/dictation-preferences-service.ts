@@ -57,6 +57,7 @@ import {
   normalizeVoiceCommandWakePhrase,
   validateVoiceCommandWakePhrase,
 } from './wake-phrase.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The file system as the service uses it. */
 export interface DictationPreferencesFiles {
@@ -116,9 +117,6 @@ const BOOLEAN_KEYS = [
   'learnFromCorrections',
   'showLongProcessingNotice',
 ] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const own = (record: Record<string, unknown>, key: string): unknown =>
   Object.hasOwn(record, key) ? record[key] : undefined;

@@ -22,6 +22,7 @@ import type {
   TranscriptionProvider,
   VoiceCommandTrigger,
 } from './preferences-types.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const oneOf =
   <T extends string>(allowed: readonly T[]) =>
@@ -47,9 +48,6 @@ export const normalizeCleanupStyle = (value: unknown, current: CleanupStyle): Cl
   isCleanupStyle(value) ? value : current;
 
 const CONTEXTS: readonly CleanupContext[] = ['personalMessages', 'workMessages', 'email', 'other'];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The update's allowed values over the current settings; the result is always complete. */
 export function mergeSettings(

@@ -1,5 +1,6 @@
 // The messages between the main process and the Windows diarizer worker: one request, one reply.
 import { keepForwardSegments, DiarizerEngineError, type DiarizationSegment } from './diarizer-engine.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface DiarizationWorkerRequest {
   type: 'diarize';
@@ -24,9 +25,6 @@ export type DiarizationWorkerReply =
   { type: 'result'; segments: DiarizationSegment[] } | { type: 'error'; code: WorkerErrorCode };
 
 const WORKER_ERROR_CODE_SET: ReadonlySet<unknown> = new Set(WORKER_ERROR_CODES);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

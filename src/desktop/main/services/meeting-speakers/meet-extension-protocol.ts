@@ -11,6 +11,7 @@ import {
   MEET_EXTENSION_SOCKET_PREFIX,
   MEET_EXTENSION_SOCKET_SUFFIX,
 } from './constants.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const EXTENSION_PROVIDERS = ['meet', 'teams'] as const;
 export type ExtensionProvider = (typeof EXTENSION_PROVIDERS)[number];
@@ -135,9 +136,6 @@ export const isName = (value: unknown): value is string =>
 
 type JsonObject = Record<string, unknown>;
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Whether the object carries exactly these own keys (optional ones may be missing). */
 function hasExactKeys(
   value: JsonObject,
@@ -152,13 +150,13 @@ function hasExactKeys(
 const isSequence = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
 function parseParticipant(value: unknown): ExtensionParticipant | null {
-  if (!isObject(value) || !hasExactKeys(value, ['participantId', 'participantName'])) return null;
+  if (!isRecord(value) || !hasExactKeys(value, ['participantId', 'participantName'])) return null;
   const { participantId, participantName } = value;
   return isIdentifier(participantId) && isName(participantName) ? { participantId, participantName } : null;
 }
 
 function parsePayload(event: unknown, payload: unknown, version: 1 | 2 | 3): ExtensionPayload | null {
-  if (!isObject(payload)) return null;
+  if (!isRecord(payload)) return null;
   switch (event) {
     case 'meet-surface-presence':
       if (!hasExactKeys(payload, ['present', 'layoutRegime'])) return null;
@@ -226,7 +224,7 @@ const isAllowedProvidersList = (value: unknown): boolean =>
 
 /** A checked envelope from one parsed frame, or null when any rule of its version fails. */
 export function parseEnvelope(value: unknown): MeetExtensionEnvelope | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const version = value.protocolVersion;
   if (version !== 1 && version !== 2 && version !== 3) return null;
   let fields = value;

@@ -2,13 +2,12 @@
 // a scripted snapshot (exact keys, a bounded roster, no mute or completeness flags).
 import type { MeetingRosterSnapshot } from '#host/os/meeting-speaker-reader';
 import { MAX_SCRIPTED_PARTICIPANTS } from './constants.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type { MeetingRosterSnapshot };
 
 const ADAPTERS: ReadonlySet<unknown> = new Set(['meetChromium', 'zoom', 'teams']);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 const isName = (value: unknown): value is string => typeof value === 'string' && value.trim().length > 0;
 const own = (value: Record<string, unknown>, key: string): unknown =>

@@ -10,6 +10,7 @@ import type {
 } from '#host/os/meeting-speaker-reader';
 import { MAX_BYTES, MAX_SCRIPT_LINES, MEETING_SPEAKER_SCRIPT_SCHEMA } from './constants.js';
 import { validSnapshot } from './roster-snapshot.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const HEADER_KEYS = ['schema', 'recordingSessionId'] as const;
 export const SNAPSHOT_FRAME_KEYS = ['afterMs', 'snapshot'] as const;
@@ -33,8 +34,6 @@ export interface ScriptedMeetingSpeakerReaderOptions {
   userId?: number | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const hasExactly = (value: Record<string, unknown>, keys: readonly string[]): boolean => {
   const present = Object.keys(value);
   return present.length === keys.length && keys.every((key) => present.includes(key));

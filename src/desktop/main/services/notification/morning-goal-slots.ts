@@ -19,6 +19,7 @@ import {
   type MorningWeekCard,
 } from './morning-goal-records.js';
 import { suggestMorningGoals } from './morning-goal-suggestions.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** What the morning card was built from; kept by the card until the next one. */
 export interface MorningGoalSlots {
@@ -66,9 +67,6 @@ function settleWithin<T>(promise: Promise<T>, ms: number): Promise<Settled<T>> {
     );
   });
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** This week's cards; an empty list when the week has no plan. Never creates a plan. */
 export async function readWeekCards(

@@ -36,6 +36,7 @@ import { readMorningGoalSlots, type MorningGoalSlots } from './morning-goal-slot
 import { saidGoalSuggestions } from './morning-goal-suggestions.js';
 import { writeMorningGoals } from './morning-goal-writes.js';
 import { MorningTalk, type MorningTalkAudio } from './morning-talk.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const MORNING_NUDGE_LOG_TAG = 'MorningNudge';
 
@@ -110,9 +111,6 @@ export interface ShowMorningNudgeOptions {
   catchUp?: boolean;
   stamp?: Stamp;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const own = (value: unknown, key: string): unknown =>
   isRecord(value) && Object.hasOwn(value, key) ? value[key] : undefined;

@@ -8,6 +8,7 @@ import type {
   SaveMorningGoalsResult,
 } from '@quorvane/shared/morning-nudge/morning-goals';
 import { MORNING_GOALS_LOG_TAG } from './constants.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const MALFORMED_SAVE_REQUEST_WARNING = 'Save morning goals rejected — malformed request';
 
@@ -18,9 +19,6 @@ export const MALFORMED_SAVE_RESULT: Readonly<SaveMorningGoalsResult> = Object.fr
   createdGoalPositions: [],
   promotedGoalPositions: [],
 });
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** An own member only: a payload's prototype never supplies a field. */
 const own = (record: Record<string, unknown>, name: string): unknown =>

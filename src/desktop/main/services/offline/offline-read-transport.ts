@@ -22,6 +22,7 @@ import type { BackendClient, BackendRequestOptions } from '../backend/index.js';
 import type { BackendQuery } from '../backend/index.js';
 import { HEADER_SAFE_WORKSPACE_ID } from './constants.js';
 import type { SignedInAccountReader } from './offline-trust.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The message of a read request that fails its checks; nothing is sent. */
 export const INVALID_OFFLINE_REQUEST_MESSAGE = 'Invalid offline request';
@@ -98,9 +99,6 @@ function failedBody(error: unknown, statuses: readonly number[]): unknown {
     return undefined;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Offline reads forwarded to the backend: every request is checked before it is sent, every answer is

@@ -18,6 +18,7 @@ import { HEADER_SAFE_WORKSPACE_ID } from './constants.js';
 import { classifyDeliveryFailure, statusWord } from './delivery-failure.js';
 import { nodeSha256 } from './node-sha256.js';
 import type { OfflineTrustPredicate } from './offline-trust.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface OfflineWritesTransportDeps {
   backend: BackendClient;
@@ -31,9 +32,6 @@ export interface OfflineWritesTransportDeps {
 export interface OfflineWritesTransport extends OfflineWritesApi {
   deliver(packet: unknown): Promise<OfflineDirectDeliveryResult>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function routeOf(packet: OfflineWritePacket): string {
   try {

@@ -1,7 +1,5 @@
 import { INVALID_CONTENT_LANGUAGE_RESPONSE_MESSAGE, INVALID_SETTINGS_RESPONSE_MESSAGE } from './constants.js';
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /**
  * The content language stored in a settings answer: null when the answer, its `settings` or its `locale`
@@ -9,10 +7,10 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
  */
 export function readContentLanguage(answer: unknown): string | null {
   if (answer === undefined || answer === null) return null;
-  if (!isPlainObject(answer)) throw new Error(INVALID_SETTINGS_RESPONSE_MESSAGE);
+  if (!isRecord(answer)) throw new Error(INVALID_SETTINGS_RESPONSE_MESSAGE);
   const { settings } = answer;
   if (settings === undefined || settings === null) return null;
-  if (!isPlainObject(settings)) throw new Error(INVALID_SETTINGS_RESPONSE_MESSAGE);
+  if (!isRecord(settings)) throw new Error(INVALID_SETTINGS_RESPONSE_MESSAGE);
   const { locale } = settings;
   if (locale === undefined || locale === null) return null;
   if (typeof locale !== 'string' || locale.trim() === '') {

@@ -1,6 +1,7 @@
 import { readUserPreferences, type UserPreferences } from '@quorvane/shared/settings/preferences-record';
 import { DEFAULT_MORNING_NUDGE_TIME } from './constants.js';
 import { deriveMeetingRecordingMode } from './meeting-recording-mode.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type { UserPreferences };
 
@@ -16,9 +17,6 @@ export const DEFAULT_PREFERENCES: Readonly<UserPreferences> = Object.freeze({
 });
 
 type Stored = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Stored =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** `preferences` of a settings answer's `settings`, or an empty record when either is missing. */
 export function storedPreferencesOf(answer: unknown): Stored {

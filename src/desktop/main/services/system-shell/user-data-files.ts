@@ -3,9 +3,7 @@ import path from 'node:path';
 import { QA_SETTINGS_FILE_NAME } from '../../config/development-overrides.js';
 import { writeFileAtomically } from '../state-files/atomic-file-write.js';
 import { ONBOARDING_FILE } from './constants.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 const isMissing = (error: unknown): boolean => (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 

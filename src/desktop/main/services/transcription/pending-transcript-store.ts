@@ -6,6 +6,7 @@ import path from 'node:path';
 import { writeFileAtomicallySync } from '../state-files/atomic-file-write.js';
 import { PENDING_TRANSCRIPT_FILE_MODE, PENDING_TRANSCRIPT_FILE_NAME } from './constants.js';
 import type { TranscriptMessage } from './transcript-persistence.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface PendingTranscriptEntry {
   ownerId: string;
@@ -32,9 +33,6 @@ class CorruptPendingFileError extends Error {
     this.name = 'CorruptPendingFileError';
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function isTranscriptMessage(value: unknown): value is TranscriptMessage {
   return (

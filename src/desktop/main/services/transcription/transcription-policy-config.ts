@@ -8,6 +8,7 @@ import type { Logger } from '#shared/logging/logger';
 import { DEFAULT_MIN_TRANSCRIPT_WORDS_FOR_AUTO_SUMMARY } from '#shared/transcript/word-count';
 import type { RecordingSource } from '../deeplink/index.js';
 import { TRANSCRIPTION_POLICY_FILE_NAME, TRANSCRIPTION_POLICY_LOG_TAG } from './constants.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type RecordingTriggerMode = 'off' | 'whenIdle' | 'always';
 
@@ -114,14 +115,11 @@ const TRIGGER_FILE_KEYS: Readonly<Record<keyof RecordingTriggersConfig, string>>
   onGracePeriodResume: 'on_grace_period_resume',
 };
 
-const isMapping = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The own keys of a mapping, so that no key of the file is looked up through a prototype. */
 const sectionOf = (file: Record<string, unknown>, key: string): Section | null => {
   if (!Object.hasOwn(file, key)) return null;
   const value = file[key];
-  return isMapping(value) ? new Map(Object.entries(value)) : null;
+  return isRecord(value) ? new Map(Object.entries(value)) : null;
 };
 
 const flag = (section: Section, key: string, fallback: boolean): boolean => {
@@ -249,7 +247,7 @@ export function loadPolicyConfig(
   } catch {
     return defaults();
   }
-  if (!isMapping(file)) return defaults();
+  if (!isRecord(file)) return defaults();
   return mergeConfig(file, options.warn ?? (() => undefined));
 }
 

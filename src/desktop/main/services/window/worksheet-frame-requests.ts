@@ -1,5 +1,6 @@
 import type { WorksheetFrameContent } from './worksheet-frame-registry.js';
 import { WORKSHEET_FRAME_SCHEME } from './worksheet-frame-url.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** Largest accepted worksheet page, in UTF-8 bytes. */
 export const MAX_WORKSHEET_FRAME_HTML_BYTES = 2_097_152;
@@ -33,9 +34,6 @@ export class WorksheetFrameRequestError extends Error {
     this.problem = problem;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const utf8Bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
 

@@ -2,6 +2,7 @@
 // the store has never loaded), `create` of the bridge's to-dos, and the window's local storage.
 import type { TodoCreateBody, TodoWriteAnswer } from '@quorvane/shared/todos/todo-record';
 import { readPageApi } from '../../query/page-api.js';
+import { getBrowserStorage } from '../../storage/browser-storage.js';
 import { todosStore, type TodosStore } from '../../todos/todos-store.js';
 import type { TodoSendServices } from './send-to-todo.js';
 
@@ -13,7 +14,7 @@ export function createDefaultTodoSendServices(
   store: TodosStore = todosStore,
   bridge: () => TodosCreateBridge | undefined = () =>
     readPageApi()?.workspace?.todos as TodosCreateBridge | undefined,
-  storage: () => Pick<Storage, 'setItem'> | null = () => globalThis.localStorage ?? null,
+  storage: () => Pick<Storage, 'setItem'> | null = getBrowserStorage,
 ): TodoSendServices {
   return {
     async todayTodos() {

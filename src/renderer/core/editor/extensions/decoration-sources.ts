@@ -2,6 +2,7 @@
 // from the titles of the to-dos already linked to the note, and the marks from the note's summary context.
 import { normalizeActionItemText } from '@quorvane/shared/todos/action-item-text';
 import type { ActionItemChipSource, SummarySourceMarkSource } from './summary-decorations.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** Between the linked titles and the redraw count in a pill version; no normalised title holds it. */
 const REDRAW_SEPARATOR = '\u0001';
@@ -37,9 +38,6 @@ export interface BlockContextLike {
   context?: unknown;
   evidence?: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** The entries of a summary context's `blocks`, a record or a map of block id to context, in their order. */
 function blockEntries(blocks: unknown): Array<[string, BlockContextLike]> {

@@ -4,6 +4,7 @@
 import { createExtension } from '@blocknote/core';
 import { getBrowserStorage } from '../../storage/index.js';
 import type { AnyEditor } from '../file-blocks.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** A block as the rules read it: the framework's block records. */
 export interface RuleBlock {
@@ -42,14 +43,11 @@ export const BLOCK_SHORTCUT_EXTENSIONS = [
 /** The storage key under which a toggle's open state is remembered. */
 export const toggleStateKey = (blockId: string) => `toggle-${blockId}`;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
 /** Whether some item of an inline list counts as text. */
 export function inlineArrayHasText(items: unknown): boolean {
   if (!Array.isArray(items)) return false;
   return items.some((item) => {
-    if (!isObject(item) || typeof item.type !== 'string') return false;
+    if (!isRecord(item) || typeof item.type !== 'string') return false;
     if (item.type === 'text') return typeof item.text === 'string' && item.text.trim() !== '';
     if (!Array.isArray(item.content)) return true;
     return inlineArrayHasText(item.content);
@@ -73,7 +71,7 @@ export function isDeletableEmptyLine(block: RuleBlock): boolean {
   if (!Array.isArray(content) || content.length === 0) return true;
   return content.every(
     (item) =>
-      isObject(item) && item.type === 'text' && typeof item.text === 'string' && item.text.trim() === '',
+      isRecord(item) && item.type === 'text' && typeof item.text === 'string' && item.text.trim() === '',
   );
 }
 

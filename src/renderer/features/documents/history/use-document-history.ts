@@ -21,6 +21,7 @@ import {
 } from './document-history-host.js';
 import { acknowledgeDocumentHistoryNotice, noticeOf } from './history-acknowledgments.js';
 import { windowDocumentHistoryHost } from './window-document-history-host.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const DOCUMENT_HISTORY_LOG_TAG = 'renderer.document-history';
 
@@ -29,9 +30,6 @@ export const useDocumentHistoryHost = (): DocumentHistoryHost =>
 
 export type DocumentHistoryState = RevisionHistoryState<DocumentRevision, DocumentRevisionDetail>;
 export type DocumentHistory = RevisionHistory<DocumentRevision, DocumentRevisionDetail>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The main process has checked the page against the document revisions page record.
 function readDocumentPage(page: unknown): RevisionPageReading<DocumentRevision> {

@@ -1,7 +1,11 @@
 // The brief's two local-storage records: each scope's seen card ids and the collapsed flag. Reading and
 // writing never throw: unavailable, full or blocked storage leaves the brief working with what it holds,
 // and an unreadable record is dropped with one warning.
-import type { KeyValueStorage } from '#renderer/core/storage/browser-storage';
+import {
+  readStoredText,
+  writeStoredText,
+  type KeyValueStorage,
+} from '#renderer/core/storage/browser-storage';
 import type { InboxBriefScope } from './brief-scope.js';
 import { BRIEF_SEEN_LIMIT, COLLAPSED_KEY, SEEN_KEY_PREFIX } from './constants.js';
 
@@ -20,30 +24,16 @@ export function seenKeyOf(scope: Pick<InboxBriefScope, 'backend' | 'userId' | 'w
   return SEEN_KEY_PREFIX + [scope.backend, scope.userId, scope.workspaceId].map(encodeURIComponent).join('|');
 }
 
-function safeGet(deps: BriefStorageDeps, key: string): string | null {
-  try {
-    return deps.storage()?.getItem(key) ?? null;
-  } catch {
-    // Storage that throws on read holds nothing this page can use.
-    return null;
-  }
-}
+const safeGet = (deps: BriefStorageDeps, key: string): string | null => readStoredText(deps.storage(), key);
 
-function safeSet(deps: BriefStorageDeps, key: string, value: string): void {
-  try {
-    deps.storage()?.setItem(key, value);
-  } catch {
-    // Full or blocked storage: the value lives on in the window's store.
-  }
-}
+// Full or blocked storage: the value lives on in the window's store.
+const safeSet = (deps: BriefStorageDeps, key: string, value: string): void =>
+  void writeStoredText(deps.storage(), key, value);
 
 function drop(deps: BriefStorageDeps, key: string, what: string): void {
   deps.warn('Inbox brief stored record unreadable, dropped', { action: 'readBriefStorage', record: what });
-  try {
-    deps.storage()?.removeItem(key);
-  } catch {
-    // A record that cannot be removed is read as empty again next time.
-  }
+  // A record that cannot be removed is read as empty again next time.
+  writeStoredText(deps.storage(), key, null);
 }
 
 /** The seen ids saved for a scope; empty for null, for nothing saved and for an unreadable record. */

@@ -13,6 +13,7 @@ import {
   type ItemReferences,
 } from '../../../core/item-references/block-todos.js';
 import type { TagScope } from '../../../core/query/tag-scope.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const MAX_ACTION_ITEM_LENGTH = MAX_CHECKLIST_TODO_TEXT;
 export const NOTE_ADD_ALL_TODOS_FLAG = 'note_add_all_todos';
@@ -25,9 +26,6 @@ export const summarySource = (noteId: string): BlockTodoSource => ({
   id: noteId,
   field: 'summary',
 });
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** The checklist lines of summary blocks, depth first, each block before its children. */
 export function summaryActionItems(blocks: unknown): ActionItem[] {

@@ -3,6 +3,7 @@
 import { historyBlocks } from '#renderer/core/open-note/module-tables';
 import { documentHistoryDiff, type HistoryChange } from '#renderer/features/documents/history-diff';
 import { summaryContextBlocks, type SummaryEvidence } from '@quorvane/shared/notes/summary-context';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const NOTE_HISTORY_MAX_CHANGES = 250;
 export const NOTE_HISTORY_MAX_EVIDENCE_BLOCKS = 250;
@@ -13,8 +14,6 @@ const NOTE_FIELDS = ['title', 'content', 'summary'] as const;
 export type NoteHistoryField = (typeof NOTE_FIELDS)[number];
 
 type RawRecord = Record<string, unknown>;
-const isRecord = (value: unknown): value is RawRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function fieldDocument(snapshot: RawRecord, field: NoteHistoryField) {

@@ -23,6 +23,7 @@ import {
   type RevisionPageReading,
   type RevisionRestoreAttempt,
 } from '../../../core/revision-history/use-revision-history.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export const HISTORY_PAGE_SIZE = 25;
 
@@ -90,8 +91,6 @@ export const NoteHistoryHostProvider = NoteHistoryHostContext.Provider;
 const defaultHost = pageNoteHistoryHost();
 const useNoteHistoryHost = (): NoteHistoryHost => useContext(NoteHistoryHostContext) ?? defaultHost;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 const revisionsOf = (page: unknown): RevisionEntry[] =>
   isRecord(page) && Array.isArray(page.revisions)
     ? (page.revisions.filter((r) => isRecord(r) && typeof r.id === 'string') as RevisionEntry[])

@@ -6,6 +6,7 @@ import { Fragment, useRef, type ReactNode } from 'react';
 import type { EditorBlock, EditorInlineItem, EditorTextRun } from '@quorvane/shared/blocks/editor-block';
 import { useEditorLinkBridge } from '#renderer/core/editor/link-bridge';
 import { useWorkspaceThemeStore } from '#renderer/core/theme/index';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 /** The preview's bound: a screenful and more of a typical note, whatever the note's length. */
 export const MAX_PREVIEW_BLOCKS = 40;
@@ -36,9 +37,6 @@ export function isPlainProps(props: unknown, ignore: readonly string[] = []): bo
   }
   return true;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function renderText(item: EditorTextRun, key: string | number): ReactNode | null {
   let run: ReactNode = typeof item.text === 'string' ? item.text : '';

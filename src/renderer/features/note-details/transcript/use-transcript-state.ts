@@ -31,6 +31,7 @@ import {
   type TranscriptAttributionUpdate,
   type TranscriptBubble,
 } from './transcript-bubbles.js';
+import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface TranscriptStateOptions {
   enabled?: boolean;
@@ -98,9 +99,6 @@ export function pageTranscriptHost(): TranscriptHost {
 
 const TranscriptHostContext = createContext<TranscriptHost | null>(null);
 export const TranscriptHostProvider = TranscriptHostContext.Provider;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 const entriesOf = (answer: unknown): TranscriptEntry[] =>
   Array.isArray(answer) ? (answer.filter(isRecord) as unknown as TranscriptEntry[]) : [];

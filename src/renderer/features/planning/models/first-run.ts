@@ -8,11 +8,12 @@ import {
   getPlanningSandboxFirstRunRecord,
   writePlanningSandboxFirstRunRecord,
 } from '../sandbox/planning-qa.js';
+import { getBrowserStorage, readStoredText } from '#renderer/core/storage/browser-storage';
 
 export const RECORDS = ['active', 'ineligible', 'completed', 'dismissed'] as const;
 export type PlanningFirstRunRecord = (typeof RECORDS)[number];
 
-const isRecord = (value: unknown): value is PlanningFirstRunRecord =>
+const isFirstRunRecord = (value: unknown): value is PlanningFirstRunRecord =>
   typeof value === 'string' && (RECORDS as readonly string[]).includes(value);
 
 /** The local-storage key of a user's first-run record: one key per user. */
@@ -87,26 +88,14 @@ export function isBrandNewPlanner(
   return flattenPlanningWeekCards(board).length === 0 && board.carryForwardCards.length === 0;
 }
 
-function localStore(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** The stored record of a user (the sandbox's while one runs); a failure or a foreign word reads as none. */
 export function readPlanningFirstRunRecord(
   userId: string,
   sandboxId: string | null = getPlanningSandboxId(),
 ): PlanningFirstRunRecord | null {
   if (sandboxId) return getPlanningSandboxFirstRunRecord(sandboxId);
-  try {
-    const value = localStore()?.getItem(planningFirstRunStorageKey(userId)) ?? null;
-    return isRecord(value) ? value : null;
-  } catch {
-    return null;
-  }
+  const value = readStoredText(getBrowserStorage(), planningFirstRunStorageKey(userId));
+  return isFirstRunRecord(value) ? value : null;
 }
 
 /** Stores a record; a storage that refuses it leaves the view as it is (the user is judged again later). */
@@ -120,7 +109,7 @@ export function writeRecord(
     return true;
   }
   try {
-    const storage = localStore();
+    const storage = getBrowserStorage();
     if (!storage) return false;
     storage.setItem(planningFirstRunStorageKey(userId), record);
     return true;

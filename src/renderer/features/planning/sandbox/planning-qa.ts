@@ -14,6 +14,7 @@ import {
 } from '#renderer/core/qa-settings/constants';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import type { PlanningFirstRunRecord } from '../models/first-run.js';
+import { getBrowserStorage, readStoredText, writeStoredText } from '#renderer/core/storage/browser-storage';
 
 export const FORCE_PLANNING_FIRST_RUN_KEY = 'tessmark.qa.forcePlanningFirstRun';
 export const SIMULATE_NEW_PLANNING_USER_KEY = 'tessmark.qa.simulateNewPlanningUser';
@@ -22,30 +23,11 @@ interface QaBridge {
   app?: { qa?: { getShowPanel?: () => Promise<boolean> } };
 }
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+// A full or refused storage leaves the switch for this window only.
+const store = (key: string, value: string | null): void =>
+  void writeStoredText(getBrowserStorage(), key, value);
 
-function store(key: string, value: string | null): void {
-  try {
-    if (value === null) storage()?.removeItem(key);
-    else storage()?.setItem(key, value);
-  } catch {
-    // A full or refused storage leaves the switch for this window only.
-  }
-}
-
-function stored(key: string): string | null {
-  try {
-    return storage()?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
+const stored = (key: string): string | null => readStoredText(getBrowserStorage(), key);
 
 const setValue = (name: string, value: unknown) => qaSettingsStore.getState().setValue(name, value);
 
