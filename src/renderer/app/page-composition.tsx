@@ -266,7 +266,10 @@ export function pageBootDeps(): BootRendererDeps {
  * The backend's events and the tray's requests are kept from the page's first script on until the
  * signed-in application, whose code loads on demand, handles them.
  */
+let holdingPushes = false;
 function holdPushesForSignedInApp(): void {
+  if (holdingPushes) return;
+  holdingPushes = true;
   holdPagePushes(readPageApi(), pageHeldPushes, {
     onDropped: (count) =>
       void writeRendererLog(
@@ -275,6 +278,10 @@ function holdPushesForSignedInApp(): void {
         'Pushed messages dropped before the window handled them',
         { context: { count } },
       ),
+  });
+  // What came for an account that signed out before its application mounted is not the next account's.
+  authStore.subscribe((state) => {
+    if (state.status.type === 'signedOut') pageHeldPushes.dropHeld();
   });
 }
 

@@ -45,6 +45,18 @@ describe('held pushes', () => {
     source.push('live');
     expect(later).toEqual(['live']);
   });
+
+  it('forgets what it kept when told to, and goes on holding', () => {
+    const source = fakeSource<string>();
+    const held = createHeldPushes<string>();
+    held.listen(source.subscribe);
+    source.push('for the account that signed out');
+    held.dropHeld();
+    source.push('for the next account');
+    const seen: string[] = [];
+    held.subscribe((payload) => seen.push(payload));
+    expect(seen).toEqual(['for the next account']);
+  });
 });
 
 describe('the page held pushes', () => {

@@ -10,6 +10,8 @@ export interface HeldPushes<T> {
   listen(source: Subscription<T>): () => void;
   /** The first listener is handed what was kept, in arrival order; every listener gets what comes next. */
   subscribe: Subscription<T>;
+  /** Forgets what is kept so far (the account it came for has signed out); holding goes on. */
+  dropHeld(): void;
 }
 
 export interface HeldPushesOptions {
@@ -57,6 +59,10 @@ export function createHeldPushes<T>(options: HeldPushesOptions = {}): HeldPushes
         listeners.delete(listener);
       };
     },
+    dropHeld() {
+      if (held) held.length = 0;
+      dropped = 0;
+    },
   };
 }
 
@@ -70,6 +76,8 @@ export interface PageHeldPushes {
   hold<T>(source: Subscription<T> | undefined, options?: HeldPushesOptions): void;
   /** The held subscription of `source` when there is one, else `source`. */
   subscriptionOf<T>(source: Subscription<T>): Subscription<T>;
+  /** Forgets what every held subscription kept so far. */
+  dropHeld(): void;
 }
 
 export function createPageHeldPushes(): PageHeldPushes {
@@ -84,6 +92,9 @@ export function createPageHeldPushes(): PageHeldPushes {
     subscriptionOf<T>(source: Subscription<T>): Subscription<T> {
       const held = bySource.get(source as Subscription<never>);
       return held ? (held.subscribe as unknown as Subscription<T>) : source;
+    },
+    dropHeld() {
+      for (const held of bySource.values()) held.dropHeld();
     },
   };
 }
