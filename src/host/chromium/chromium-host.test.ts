@@ -491,6 +491,21 @@ describe('Chromium host', () => {
     expect(tab!.proportionalSetSizeKb!).toBeLessThanOrEqual(tab!.workingSetSizeKb);
   });
 
+  it('starts the browser with the driver features and ours switched off in one list', () => {
+    const profileDir = host.profileDir() ?? '';
+    const switches = findBrowserProcess(profileDir)?.args.filter((arg) =>
+      arg.startsWith('--disable-features='),
+    );
+    expect(switches).toHaveLength(1);
+    // One of the driver's own features next to ours: a second switch would have replaced the driver's.
+    expect(switches![0]!.split(/[=,]/)).toEqual(expect.arrayContaining(['MediaRouter', 'WebUIOmniboxPopup']));
+    // The address bar's popup pages, which would hold a renderer of their own, are not loaded.
+    const popupRenderers = findProfileProcesses(profileDir).filter((p) =>
+      p.args.includes('--top-chrome-webui'),
+    );
+    expect(popupRenderers).toEqual([]);
+  });
+
   it(
     'quits through before-quit, window close and will-quit, leaving no browser process or port',
     { timeout: 60_000 },

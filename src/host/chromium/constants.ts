@@ -21,6 +21,12 @@ export const SINGLE_PROCESS_PER_WINDOW_ARGS = ['--disable-site-isolation-trials'
  */
 export const SHARED_RENDERER_ARGS = ['--process-per-site'];
 
+/**
+ * Chromium's features the windows never use, switched off with the driver's own list: the address bar's
+ * popup pages, which Chromium otherwise keeps loaded in a renderer process of their own (80 to 90 MB).
+ */
+export const UNUSED_BROWSER_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
+
 /** Media capture works without a sound card or camera, with Chromium's fake devices. */
 export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream'];
 

@@ -46,10 +46,12 @@ import {
   QUIET_NETWORK_ARGS,
   SINGLE_PROCESS_PER_WINDOW_ARGS,
   SHARED_RENDERER_ARGS,
+  UNUSED_BROWSER_FEATURES,
 } from './constants.js';
 import type { LoopbackServer } from './loopback-server.js';
 import type { ChromiumHostOptions, HostLogger } from './options.js';
 import { resolveChromiumOptions } from './options.js';
+import { mergeDisabledFeatures, readDriverDefaultArgs } from './driver-switches.js';
 import { findBrowserProcess, readAppMetrics } from './process-metrics.js';
 import type { RendererServer } from './renderer-server.js';
 import { startRendererServer } from './renderer-server.js';
@@ -436,16 +438,25 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const launchBrowser = async (dir: string, onLaunching: () => void): Promise<void> => {
     // Half a second of module loading that the in-memory host and the tools never need. Required rather
     // than imported: an import of a CommonJS package first scans its source for the names it exports.
-    const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof PlaywrightCore;
-    const args = [
-      ...QUIET_NETWORK_ARGS,
-      ...SINGLE_PROCESS_PER_WINDOW_ARGS,
-      ...SHARED_RENDERER_ARGS,
-      ...FAKE_MEDIA_ARGS,
-      ...FILE_ACCESS_ARGS,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ...(options.chromiumArgs ?? []),
-    ];
+    const load = createRequire(import.meta.url);
+    const { chromium } = load('playwright-core') as typeof PlaywrightCore;
+    const driverDefaults = readDriverDefaultArgs(load, headless);
+    if (!driverDefaults) {
+      logger('info', 'the driver does not tell its default switches: the unused browser features stay on');
+    }
+    const switches = mergeDisabledFeatures(
+      driverDefaults,
+      [
+        ...QUIET_NETWORK_ARGS,
+        ...SINGLE_PROCESS_PER_WINDOW_ARGS,
+        ...SHARED_RENDERER_ARGS,
+        ...FAKE_MEDIA_ARGS,
+        ...FILE_ACCESS_ARGS,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        ...(options.chromiumArgs ?? []),
+      ],
+      UNUSED_BROWSER_FEATURES,
+    );
     logger('info', 'launching Chromium', {
       executablePath: resolved.executablePath,
       headless,
@@ -455,7 +466,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       executablePath: resolved.executablePath,
       headless,
       viewport: null,
-      args,
+      args: switches.args,
+      ignoreDefaultArgs: switches.ignoreDefaultArgs,
       timeout: LAUNCH_TIMEOUT_MS,
       handleSIGINT: false,
       handleSIGTERM: false,

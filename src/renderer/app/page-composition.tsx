@@ -39,6 +39,9 @@ import { configureNotesServices } from '../core/notes/notes-services.js';
 import { hintOfflineLibrary } from '../core/offline/offline-library-lifecycle.js';
 import { todosStore, type TodoRecord } from '../core/todos/todos-store.js';
 import { inboxStore } from '../core/inbox/window-inbox-store.js';
+import { WEBSOCKET_LOG_TAG } from '../core/push-events/constants.js';
+import { readPageApi } from '../core/query/page-api.js';
+import { holdPagePushes, pageHeldPushes } from '../core/push-events/held-pushes.js';
 import { configurePushEventServices } from '../core/push-events/push-event-services.js';
 import { configureWindowEngines } from '../core/sync/window-engines.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
@@ -57,9 +60,12 @@ import { createBootLanguageStore } from './language/boot-language-store.js';
 import { readLegacyLanguagePreference } from './language/legacy-language-preference.js';
 import { App, type AppEnvironment, type AppProps } from './main-app/App.js';
 import { queryAccountSourcesOf } from './main-app/query-account-sources.js';
-import { SignedInApp } from './main-app/SignedInApp.js';
+import {
+  OnboardingRootOnDemand,
+  preloadRememberedScreens,
+  SignedInAppOnDemand,
+} from './main-app/signed-in-screens.js';
 import { SignedOutApp } from './main-app/SignedOutApp.js';
-import { OnboardingRoot } from './onboarding/OnboardingRoot.js';
 import { PersistedShell, RememberShellMode } from './shells/persisted-shell-mode.js';
 import { createMobileLanguageAdoption } from './mobile-language.js';
 import { RendererBootBranch, type BootBranchEnvironment } from './RendererBootBranch.js';
@@ -114,9 +120,9 @@ const appEnvironment: AppEnvironment = {
     ),
   readVersion: () => readAnalyticsAppVersion(),
   translate: t,
-  signedInApp: SignedInApp,
+  signedInApp: SignedInAppOnDemand,
   signedOutApp: SignedOutShell,
-  onboardingRoot: OnboardingRoot,
+  onboardingRoot: OnboardingRootOnDemand,
   loadingShell: PersistedShell,
 };
 
@@ -249,12 +255,37 @@ export function pageBootDeps(): BootRendererDeps {
   };
 }
 
+/**
+ * The backend's events and the tray's requests are kept from the page's first script on until the
+ * signed-in application, whose code loads on demand, handles them.
+ */
+let holdingPushes = false;
+function holdPushesForSignedInApp(): void {
+  if (holdingPushes) return;
+  holdingPushes = true;
+  holdPagePushes(readPageApi(), pageHeldPushes, {
+    onDropped: (count) =>
+      void writeRendererLog(
+        'INFO',
+        WEBSOCKET_LOG_TAG,
+        'Pushed messages dropped before the window handled them',
+        { context: { count } },
+      ),
+  });
+  // What came for an account that signed out before its application mounted is not the next account's.
+  authStore.subscribe((state) => {
+    if (state.status.type === 'signedOut') pageHeldPushes.dropHeld();
+  });
+}
+
 /** Boots this page; other hosts' entries may pass their options. */
 export function bootPageRenderer(options?: BootOptions): void {
   // Tapped pushes are parked for the screen that owns the events (the desktop host never delivers one).
   listenForPushActions();
   // Deep links are kept until the application root follows them (already listening on the desktop page).
   listenForPageDeeplinks();
+  holdPushesForSignedInApp();
+  preloadRememberedScreens();
   bootRenderer(options, pageBootDeps());
 }
 
@@ -262,6 +293,7 @@ export function pageDesktopRendererDeps(): DesktopRendererDeps {
   // The main process sends deep links once the page has loaded, while the language is still being settled
   // and before anything mounts: the window's inbox listens from the page's first script on.
   listenForPageDeeplinks();
+  holdPushesForSignedInApp();
   return {
     language: () => {
       const language = pageApi()?.os?.language;

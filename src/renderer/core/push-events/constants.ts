@@ -24,3 +24,9 @@ export const NOTE_CHANGE_MAX_SINGLE_READS = 3;
 
 /** Pages of the head of the list read for one batch at most; past them the whole list is read again. */
 export const NOTE_CHANGE_MAX_PAGE_READS = 5;
+
+/**
+ * Pushed messages of one kind the page keeps while the signed-in application's code loads: a start pushes
+ * a few, and past this many the oldest go first.
+ */
+export const PAGE_HELD_PUSH_LIMIT = 256;

@@ -1,6 +1,6 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { resolvePushEventServices } from '../push-events/default-services.js';
+import { resolveWindowPushEventServices } from '../push-events/default-services.js';
 import { startPushEventDispatcher } from '../push-events/dispatcher.js';
 
 // The window's sync engines run while the signed-in application is mounted, on the window's cache. The
@@ -50,7 +50,7 @@ export function useWindowEngines(): void {
   useEffect(
     () =>
       startWindowEngines(queryClient, configured, () =>
-        startPushEventDispatcher({ queryClient, services: resolvePushEventServices() }),
+        startPushEventDispatcher({ queryClient, services: resolveWindowPushEventServices() }),
       ),
     [queryClient],
   );

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { readTrayNavigatePayload } from '../../../shared/navigation/main-window-messages.js';
 import { AnalyticsEvent } from '../analytics/index.js';
+import { pageHeldPushes } from '../push-events/held-pushes.js';
 import { fireAndForget, resolveWindowSyncServices, type WindowSyncServices } from './window-sync-services.js';
 
 const noSubscription = () => () => undefined;
@@ -35,7 +36,7 @@ export function useTrayNavigation(overrides?: Partial<WindowSyncServices>): void
   useEffect(() => {
     const tray = bridge()?.navigation?.tray;
     if (!tray || !navigation) return undefined;
-    return tray.onNavigate((payload) => {
+    return pageHeldPushes.subscriptionOf(tray.onNavigate)((payload) => {
       const request = readTrayNavigatePayload(payload);
       if (!request) {
         warn('Dropped a navigation request that is not one');

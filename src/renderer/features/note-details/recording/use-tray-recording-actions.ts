@@ -5,6 +5,7 @@ import { useOptionalToast } from '#renderer/core/components/toast/toast-context'
 import type { FeatureFlags } from '#renderer/core/feature-flags/feature-flags';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
+import { pageHeldPushes } from '#renderer/core/push-events/held-pushes';
 import { readPageApi } from '#renderer/core/query/page-api';
 import type { NavigationApi } from '#shared/ipc/api/shell';
 import { readTrayRecordingActionPayload } from '#shared/navigation/main-window-messages';
@@ -44,7 +45,7 @@ export function useTrayRecordingActions(options: TrayRecordingActionsOptions = {
   useEffect(() => {
     const tray = bridge()?.navigation?.tray;
     if (!tray) return undefined;
-    return tray.onRecordingAction((value) => {
+    return pageHeldPushes.subscriptionOf(tray.onRecordingAction)((value) => {
       if (!flags.isFeatureEnabled(FLAG)) return;
       const payload = readTrayRecordingActionPayload(value);
       if (!payload) {
