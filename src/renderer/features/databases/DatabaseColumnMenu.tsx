@@ -32,7 +32,7 @@ import { GroupedList, GroupedRow, IconTile } from '../../core/components/mobile/
 import { haptics } from '../../core/components/mobile/haptics.js';
 import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
-import { noteSheetOrigin } from '../../core/components/mobile/sheet-surfaces.js';
+import { noteSheetOrigin } from '../../core/components/mobile/sheet-trigger.js';
 import { CLIPPED_END_SLOP_PX, PROPERTY_SHEET_WIDTH, VIEW_SHEET_WIDTH } from './constants.js';
 import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';

@@ -12,7 +12,7 @@ import { DetentSheet } from '../../core/components/mobile/DetentSheet.js';
 import { GroupedList, GroupedRow } from '../../core/components/mobile/GroupedList.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
-import { currentSheetTrigger, trackSheetTriggers } from '../../core/components/mobile/sheet-surfaces.js';
+import { currentSheetTrigger, trackSheetTriggers } from '../../core/components/mobile/sheet-trigger.js';
 import type { Detent } from '../../core/components/mobile/detent-sheet-rules.js';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { parseCalendarDate } from '../../core/utils/calendar.js';

@@ -6,7 +6,7 @@ import type { PlanningPillar } from '@quorvane/shared/planning/planning-record';
 import { ArrowLeft, Check, ChevronDown, Ellipsis, Trash2 } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
-import { noteSheetOrigin } from '../../core/components/mobile/sheet-surfaces.js';
+import { noteSheetOrigin } from '../../core/components/mobile/sheet-trigger.js';
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
 import { ItemTags, ItemTagsPicker } from '../tags/ItemTags.js';

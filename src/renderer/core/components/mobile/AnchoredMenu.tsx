@@ -44,7 +44,7 @@ import {
   type MenuPointer,
 } from './menu-placement.js';
 import { restoreFocus } from './restore-focus.js';
-import { noteSheetOrigin } from './sheet-surfaces.js';
+import { noteSheetOrigin } from './sheet-trigger.js';
 import { swallowNextClick } from './swallow-next-click.js';
 import './anchored-menu.css';
 

@@ -88,36 +88,30 @@ export {
   type PopoverPlacement,
   type Rect,
 } from './popover-placement.js';
+export { DEFAULT_FOOTER_ROOM, footerRoom, renderSheetContents } from './SheetContents.js';
+export { InSheetContext, SheetAccessoryContext, isInKeyboardLiftSheet, useInSheet } from './sheet-context.js';
 export {
-  DEFAULT_FOOTER_ROOM,
-  InSheetContext,
   POPUP_MODES,
-  RECENT_POINTER_MS,
-  SheetAccessoryContext,
-  centreOf,
-  currentSheetTrigger,
-  footerRoom,
-  formSheetPage,
-  isInKeyboardLiftSheet,
-  noteSheetOrigin,
-  pressedControl,
-  readRootSafeTop,
-  readSafeTop,
-  renderAnchoredSheet,
-  renderSheetContents,
-  SheetScrim,
-  renderSheetScrim,
   resolvePopupMode,
-  surfaceScrollCorrection,
-  trackSheetTriggers,
-  useInSheet,
-  type FormPage,
   type PopupKind,
   type PopupMode,
   type SheetCloseReason,
   type SheetOpenChange,
+} from './popup-mode.js';
+export {
+  RECENT_POINTER_MS,
+  centreOf,
+  currentSheetTrigger,
+  noteSheetOrigin,
+  pressedControl,
+  trackSheetTriggers,
   type SheetTrigger,
-} from './sheet-surfaces.js';
+} from './sheet-trigger.js';
+export { formSheetPage, type FormPage } from './form-sheet-page.js';
+export { readRootSafeTop, readSafeTop } from './safe-top.js';
+export { renderAnchoredSheet } from './AnchoredSheet.js';
+export { SheetScrim, renderSheetScrim } from './SheetScrim.js';
+export { surfaceScrollCorrection } from './BrowserSheetSurface.js';
 export {
   describeSheetGestureTarget,
   detentHeight,
@@ -138,7 +132,7 @@ export {
   sheetRecede,
   useMeasuredFooter,
 } from './DetentSheet.js';
-export { renderBrowserSheetSurface, useBrowserSheetSurface } from './sheet-surfaces.js';
+export { renderBrowserSheetSurface, useBrowserSheetSurface } from './BrowserSheetSurface.js';
 export { lastMobileKeyboardHeight } from './keyboard-tracker.js';
 export {
   PhoneAlert,
