@@ -3,7 +3,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AnchoredMenu, buttonSource, menuTriggerProps } from '../../core/components/mobile/AnchoredMenu.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from '../../core/components/mobile/menu-placement.js';
-import { AvatarStack } from '../../core/components/mobile/small-parts.js';
+import { AvatarStack } from '../../core/components/mobile/AvatarStack.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { useTagAssignments } from '../tags/assignments.js';

@@ -1,7 +1,7 @@
 // The phone meetings screen: today's date under the title, the work-account banner, Up Next (the live card
 // and the later events), and the notes by day with the past week's days merged.
 import { useCallback, useMemo } from 'react';
-import { GlassIconButton } from '../../core/components/mobile/chrome.js';
+import { GlassIconButton } from '../../core/components/mobile/GlassIconButton.js';
 import {
   GroupedList,
   GroupedRow,
@@ -10,11 +10,14 @@ import {
 } from '../../core/components/mobile/GroupedList.js';
 import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
-import { PhoneCallout, PhoneEmptyState, PhoneErrorState } from '../../core/components/mobile/phone-parts.js';
+import { PhoneCallout } from '../../core/components/mobile/PhoneCallout.js';
+import { PhoneEmptyState } from '../../core/components/mobile/PhoneEmptyState.js';
+import { PhoneErrorState } from '../../core/components/mobile/PhoneErrorState.js';
 import { noteIdOf, usePaneRows, usePaneSelectedId } from '../../core/components/mobile/pane-rows.js';
 import { MobileAvatarButton } from '../../core/components/mobile/profile-entry.js';
 import { useSideToolbar } from '../../core/components/mobile/side-toolbar.js';
-import { AvatarStack, SkeletonRows } from '../../core/components/mobile/small-parts.js';
+import { AvatarStack } from '../../core/components/mobile/AvatarStack.js';
+import { SkeletonRows } from '../../core/components/mobile/SkeletonRows.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { TagAssignments } from '../tags/assignments.js';
 import { SumiScene } from '#renderer/core/ink/sumi-scene/index';

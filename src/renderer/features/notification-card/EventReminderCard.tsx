@@ -3,7 +3,8 @@
 // lets clicks through except while the pointer is over the card.
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
-import { EventTimer, ParticipantAvatar } from '../../core/components/meeting/widgets.js';
+import { EventTimer } from '../../core/components/meeting/EventTimer.js';
+import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import { t } from '#renderer/core/i18n/t';
 import { CrossGlyph } from '../../shell/frame/glyphs.js';
 import type { NotificationCardBridge, ReminderCard } from './reminder-card.js';

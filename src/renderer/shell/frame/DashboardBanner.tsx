@@ -2,7 +2,9 @@
 import type { ReactNode } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
-import { AudioWaveIndicator, EventTimer, ParticipantAvatar } from '../../core/components/meeting/widgets.js';
+import { AudioWaveIndicator } from '../../core/components/meeting/AudioWaveIndicator.js';
+import { EventTimer } from '../../core/components/meeting/EventTimer.js';
+import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import { classNames } from '../../core/components/class-names.js';
 import { paperGhostPillClassName, paperPrimaryPillClassName } from '#renderer/core/components/tokens';
 import { t } from '#renderer/core/i18n/t';

@@ -4,7 +4,9 @@ import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } fr
 import { motion } from 'motion/react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsTooltip } from '../../core/components/DlsPopover.js';
-import { AudioWaveIndicator, EventTimer, ParticipantAvatar } from '../../core/components/meeting/widgets.js';
+import { AudioWaveIndicator } from '../../core/components/meeting/AudioWaveIndicator.js';
+import { EventTimer } from '../../core/components/meeting/EventTimer.js';
+import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import { classNames } from '#renderer/core/components/class-names';
 import { t } from '#renderer/core/i18n/t';
 import { InkMotion } from '../../core/ink/motion/InkMotion.js';

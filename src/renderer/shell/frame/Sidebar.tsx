@@ -5,7 +5,7 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { DlsTooltip } from '../../core/components/DlsPopover.js';
-import { ScrollEdgeFade, useScrolledFromTop } from '../../core/components/shared-parts.js';
+import { ScrollEdgeFade, useScrolledFromTop } from '../../core/components/ScrollEdgeFade.js';
 import { useIsCoarsePointer } from '#renderer/core/hooks/device-adaptation';
 import { useWindowsTitlebarInset } from '#renderer/core/hooks/top-insets';
 import { t } from '#renderer/core/i18n/t';

@@ -15,7 +15,7 @@ import { useAuthStore } from '../../auth/use-auth-store.js';
 import { t } from '../../i18n/index.js';
 import { useNavigationStore } from '../../stores/navigation-store.js';
 import { AnchoredMenu, buttonSource, menuTriggerProps, type MenuTriggerPress } from './AnchoredMenu.js';
-import { GlassIconButton } from './chrome.js';
+import { GlassIconButton } from './GlassIconButton.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from './menu-placement.js';
 import {
   MobileScreenContext,
@@ -23,7 +23,7 @@ import {
   useMobileProfileLabel,
   useMobileProfileStore,
 } from './profile-entry.js';
-import { Avatar } from './small-parts.js';
+import { Avatar } from './Avatar.js';
 import './side-toolbar.css';
 
 export interface ToolbarEntry {

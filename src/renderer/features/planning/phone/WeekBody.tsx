@@ -16,8 +16,8 @@ import {
 } from 'react';
 import { haptics } from '#renderer/core/components/mobile/haptics';
 import { menuTriggerProps, buttonSource } from '../../../core/components/mobile/AnchoredMenu.js';
-import { PhoneErrorState } from '../../../core/components/mobile/phone-parts.js';
-import { SkeletonRows } from '../../../core/components/mobile/small-parts.js';
+import { PhoneErrorState } from '../../../core/components/mobile/PhoneErrorState.js';
+import { SkeletonRows } from '../../../core/components/mobile/SkeletonRows.js';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import {
