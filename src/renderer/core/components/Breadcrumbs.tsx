@@ -1,6 +1,7 @@
 import { t } from '../i18n/index.js';
 import { classNames } from './class-names.js';
 import { DlsIconButton } from './DlsIconButton.js';
+import { Glyph } from './icons/Glyph.js';
 import './shared-parts.css';
 
 export interface BreadcrumbItem {
@@ -15,38 +16,13 @@ export interface BreadcrumbsProps {
   className?: string;
 }
 
-const HomeGlyph = () => (
-  <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-    <path
-      d="M2.5 7.2 8 2.8l5.5 4.4V13a.5.5 0 0 1-.5.5H9.8V10H6.2v3.5H3a.5.5 0 0 1-.5-.5z"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.3"
-      strokeLinejoin="round"
-    />
-  </svg>
-);
-
-const BackArrow = () => (
-  <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-    <path
-      d="M13 8H3.5M7.5 4 3.5 8l4 4"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.5"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
-);
-
 /** A back button and the path of the page shown; nothing at all without items. */
 export function Breadcrumbs({ items, onBack, onItemClick, className }: BreadcrumbsProps) {
   if (items.length === 0) return null;
   return (
     <nav className={classNames('breadcrumbs', className)}>
       <DlsIconButton aria-label={t('shared_go_back')} onClick={onBack} className="titlebar-no-drag">
-        <BackArrow />
+        <Glyph name="back-arrow" />
       </DlsIconButton>
       <div className="breadcrumbs__items" data-testid="breadcrumb-items">
         {items.map((item, index) => (
@@ -61,7 +37,7 @@ export function Breadcrumbs({ items, onBack, onItemClick, className }: Breadcrum
               className="breadcrumbs__item titlebar-no-drag"
               onClick={() => onItemClick?.(index)}
             >
-              {item.icon === 'home' ? <HomeGlyph /> : null}
+              {item.icon === 'home' ? <Glyph name="home" /> : null}
               <span className="breadcrumbs__title">{item.title}</span>
             </button>
           </span>

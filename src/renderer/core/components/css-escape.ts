@@ -1,5 +1,3 @@
-
-
 /** Escapes a text for use inside an attribute selector. */
 export function cssEscape(value: string): string {
   if (typeof CSS !== 'undefined' && typeof CSS.escape === 'function') return CSS.escape(value);

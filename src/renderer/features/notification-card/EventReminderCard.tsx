@@ -6,8 +6,8 @@ import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { EventTimer } from '../../core/components/meeting/EventTimer.js';
 import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import { t } from '#renderer/core/i18n/t';
-import { CrossGlyph } from '../../shell/frame/glyphs.js';
 import type { NotificationCardBridge, ReminderCard } from './reminder-card.js';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 import './notification-card.css';
 
 export function EventReminderCard({ card, bridge }: { card: ReminderCard; bridge: NotificationCardBridge }) {
@@ -26,7 +26,7 @@ export function EventReminderCard({ card, bridge }: { card: ReminderCard; bridge
         aria-label={t('mobile_dismiss')}
         onClick={() => bridge.dismiss()}
       >
-        <CrossGlyph size={11} />
+        <Glyph name="cross" size={11} />
       </DlsIconButton>
       <div className="notification-card__head">
         <ParticipantAvatar pictureUrl={card.organizerAvatarUrl} initial={card.organizerInitial} size="l" />

@@ -4,6 +4,9 @@ export { AppIdentityHeader, type AppIdentityHeaderProps } from './AppIdentityHea
 export { AudioWaveIndicator, type AudioWaveIndicatorProps } from './AudioWaveIndicator.js';
 export { AuthProviderMark, type AuthProviderMarkProps } from './AuthProviderMark.js';
 export { EventTimer, type EventTimerProps } from './EventTimer.js';
-export { FloatingNotificationDismissButton, type FloatingNotificationDismissButtonProps } from './FloatingNotificationDismissButton.js';
+export {
+  FloatingNotificationDismissButton,
+  type FloatingNotificationDismissButtonProps,
+} from './FloatingNotificationDismissButton.js';
 export { MeetingButton, type MeetingButtonProps } from './MeetingButton.js';
 export { ParticipantAvatar, type ParticipantAvatarProps } from './ParticipantAvatar.js';

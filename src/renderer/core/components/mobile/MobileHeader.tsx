@@ -3,6 +3,7 @@ import { useTopChromeInset } from '../../hooks/top-insets.js';
 import { t } from '../../i18n/index.js';
 import { SPACING } from '../tokens.js';
 import { SwipeBackEdge, type SwipeBackEdgeProps } from './SwipeBackEdge.js';
+import { Glyph } from '../icons/Glyph.js';
 import './phone-parts.css';
 
 export type BackTracking = Pick<SwipeBackEdgeProps, 'onTrack' | 'onCancel' | 'onCommit' | 'width' | 'left'>;
@@ -14,19 +15,6 @@ export interface MobileHeaderProps {
   action?: ReactNode;
   surface?: 'sidebar' | 'background';
 }
-
-const Chevron = () => (
-  <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true" focusable="false">
-    <path
-      d="M17 6 9 14l8 8"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
-);
 
 /** The phone app bar: back, the page's heading and an optional action, clear of caption strips and notches. */
 export function MobileHeader({
@@ -43,7 +31,7 @@ export function MobileHeader({
       <div className="mobile-header__row" style={{ minHeight: SPACING.xxl4 }}>
         {onBack ? (
           <button type="button" className="mobile-header__back" aria-label={t('back')} onClick={onBack}>
-            <Chevron />
+            <Glyph name="back-chevron" />
           </button>
         ) : null}
         <h1 className="mobile-header__title">{title}</h1>

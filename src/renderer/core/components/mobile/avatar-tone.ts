@@ -1,5 +1,3 @@
-
-
 const TONES = ['#e8d5c4', '#d7e3d0', '#d5dcea', '#eadbe8', '#efe2c2', '#d2e6e4'] as const;
 
 export function initialsOf(name: string): string {
