@@ -9,7 +9,8 @@ import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsP
 import { noteSheetOrigin } from '../../core/components/mobile/sheet-trigger.js';
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
-import { ItemTags, ItemTagsPicker } from '../tags/ItemTags.js';
+import { ItemTags } from '../tags/ItemTags.js';
+import { ItemTagsPicker } from '../tags/ItemTagsPicker.js';
 import { PlanningLinkedExpand } from './action-row/PlanningLinkedExpand.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from './api/usePlanningQuarterMutations.js';
 import { QuarterGoalTitleField } from './editors/QuarterGoalTitleField.js';
