@@ -31,8 +31,8 @@ import { TarselMemoryScreen, TarselScheduledScreen } from './TarselPhoneScreens.
 import { draftGroupsOfThread, listTime, pendingDraftCount } from './thread-index.js';
 import { useResolvingDraftGroups } from './use-resolving-draft-groups.js';
 import { useTarselChatController, type TarselChatController } from './use-tarsel-chat-controller.js';
-import './thread-index.css';
 import { PageBackButton } from './PageBackButton.js';
+import './thread-index.css';
 
 /** The content's and the composer's widest measure on tablets. */
 export const PHONE_COLUMN_MAX_WIDTH_PX = 680;

@@ -20,8 +20,8 @@ import type { ScheduledTask, ScheduledTaskStatus } from '#renderer/core/small-st
 import { PhoneSumiArt } from './PhoneMessages.js';
 import { taskSubtitle, useScheduledTasks } from './scheduled-tasks.js';
 import { useMemoryEditorController, type MemoryEditorController } from './use-memory-bank.js';
-import './thread-index.css';
 import { PageBackButton } from './PageBackButton.js';
+import './thread-index.css';
 
 /** The input popup's width where the kit shows sheets as popups. */
 const MEMORY_SHEET_POPUP_WIDTH_PX = 360;

@@ -2,8 +2,8 @@ import { Plus } from 'lucide-react';
 import { type ComponentPropsWithRef } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import { type TagSurface } from './tag-data.js';
-import './tags.css';
 import { useCatalogWarming } from './tag-control.js';
+import './tags.css';
 
 export interface AddTagChipProps extends ComponentPropsWithRef<'button'> {
   hasTags: boolean;

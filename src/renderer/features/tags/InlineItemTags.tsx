@@ -1,8 +1,8 @@
 import { Tag } from 'lucide-react';
 import { DlsBadge } from '../../core/components/DlsBadge.js';
 import { type TagEntityType } from './tag-data.js';
-import './tags.css';
 import { useItemAssignmentTags } from './item-assignment-tags.js';
+import './tags.css';
 
 export function InlineItemTags({ entityType, entityId }: { entityType: TagEntityType; entityId: string }) {
   const tags = useItemAssignmentTags(entityType, entityId);

@@ -8,12 +8,12 @@ import { t } from '#renderer/core/i18n/t';
 import { type ItemTagsController } from './item-tags-controller.js';
 import { type TagEntityType } from './tag-data.js';
 import { TagPicker, type TagPickerHandle } from './TagPicker.js';
-import './tags.css';
 import { contained, type Align, type Side, useControlKey } from './tag-control.js';
 import { InlineItemTags } from './InlineItemTags.js';
 import { ReadOnlyItemTags } from './ReadOnlyItemTags.js';
 import { ItemTagsControl } from './ItemTagsControl.js';
 import { WithAssignments } from './WithAssignments.js';
+import './tags.css';
 
 /** The picker popover of a controller, opened from the trigger; Escape goes to the picker first. */
 export function PickerPopover({

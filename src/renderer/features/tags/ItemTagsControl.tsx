@@ -4,10 +4,10 @@ import { t } from '#renderer/core/i18n/t';
 import { useItemTagsController } from './item-tags-controller.js';
 import { UNSAVED_ID_PREFIX, type TagEntityType } from './tag-data.js';
 import { TagChip, TagChipRemove } from './TagChip.js';
-import './tags.css';
 import { contained } from './tag-control.js';
 import { PickerPopover } from './ItemTags.js';
 import { AddTagChip } from './AddTagChip.js';
+import './tags.css';
 
 export interface ItemTagsControlProps {
   entityType: TagEntityType;

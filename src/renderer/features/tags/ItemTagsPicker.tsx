@@ -1,10 +1,10 @@
 import { type ReactElement } from 'react';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { type TagEntityType } from './tag-data.js';
-import './tags.css';
 import { type Align, type Side, useControlKey } from './tag-control.js';
 import { WithAssignments } from './WithAssignments.js';
 import { ItemTagsPickerControl } from './ItemTagsPickerControl.js';
+import './tags.css';
 
 export interface ItemTagsPickerProps {
   entityType: TagEntityType;

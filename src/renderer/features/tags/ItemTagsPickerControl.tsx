@@ -1,9 +1,9 @@
 import { useItemTagsController } from './item-tags-controller.js';
 import { UNSAVED_ID_PREFIX } from './tag-data.js';
-import './tags.css';
 import type { ItemTagsPickerProps } from './ItemTagsPicker.js';
 import { PickerPopover } from './ItemTags.js';
 import { TagButton } from './TagButton.js';
+import './tags.css';
 
 export function ItemTagsPickerControl({
   entityType,

@@ -1,7 +1,7 @@
 import { type TagEntityType } from './tag-data.js';
 import { TagChip } from './TagChip.js';
-import './tags.css';
 import { useItemAssignmentTags } from './item-assignment-tags.js';
+import './tags.css';
 
 export function ReadOnlyItemTags({ entityType, entityId }: { entityType: TagEntityType; entityId: string }) {
   const tags = useItemAssignmentTags(entityType, entityId);

@@ -3,8 +3,8 @@ import { type ComponentPropsWithRef } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { t } from '#renderer/core/i18n/t';
 import { type TagSurface } from './tag-data.js';
-import './tags.css';
 import { useCatalogWarming } from './tag-control.js';
+import './tags.css';
 
 const TagPlusGlyph = () => (
   <span className="tag-button__glyph" aria-hidden="true">

@@ -1,8 +1,8 @@
 import { type ReactNode } from 'react';
 import { InkMotion } from '../../ink/motion/index.js';
 import { DlsButton } from '../DlsButton.js';
-import './meeting-widgets.css';
 import { AudioWaveIndicator } from './AudioWaveIndicator.js';
+import './meeting-widgets.css';
 
 export interface MeetingButtonProps {
   icon: ReactNode;

@@ -1,9 +1,9 @@
 import { type ReactNode } from 'react';
 import { AnchoredPopover, type AnchoredCloseReason } from './AnchoredPopover.js';
 import type { Rect } from './popover-placement.js';
-import './floating.css';
 import type { SheetTrigger } from './sheet-trigger.js';
 import type { SheetOpenChange } from './popup-mode.js';
+import './floating.css';
 
 export interface AnchoredSheetInput {
   shownTitle?: ReactNode;

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
-import './small-parts.css';
 import { initialsOf, toneOf } from './avatar-tone.js';
+import './small-parts.css';
 
 export interface AvatarProps {
   name: string;

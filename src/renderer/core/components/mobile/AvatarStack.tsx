@@ -1,5 +1,5 @@
-import './small-parts.css';
 import { Avatar } from './Avatar.js';
+import './small-parts.css';
 
 export interface AvatarStackProps {
   names: readonly string[];

@@ -12,8 +12,8 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import './floating.css';
 import type { SheetOpenChange } from './popup-mode.js';
+import './floating.css';
 
 /** Where the surface's scroll offset must go back to, or null to leave a scroll that is within 1 px. */
 export function surfaceScrollCorrection(offset: number, height: number, fingerDrags: boolean): number | null {

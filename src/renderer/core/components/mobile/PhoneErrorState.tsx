@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { SPACING } from '../tokens.js';
 import { PhoneButton } from './PhoneButton.js';
 import { Glyph } from '../icons/Glyph.js';
-import './phone-parts.css';
 import type { PhoneStateAction } from './PhoneEmptyState.js';
+import './phone-parts.css';
 
 export interface PhoneErrorStateProps {
   title: ReactNode;

@@ -1,9 +1,9 @@
 import { type ReactNode, type Ref } from 'react';
 import { t } from '../../i18n/index.js';
 import { PhoneButton } from './PhoneButton.js';
-import './floating.css';
 import type { SheetOpenChange } from './popup-mode.js';
 import { InSheetContext, SheetAccessoryContext } from './sheet-context.js';
+import './floating.css';
 
 /** The footer's room (px) while it has not been measured. */
 export const DEFAULT_FOOTER_ROOM = 80;

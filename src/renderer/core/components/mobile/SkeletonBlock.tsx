@@ -1,6 +1,6 @@
 import { type CSSProperties } from 'react';
-import './small-parts.css';
 import { Shimmer } from './Shimmer.js';
+import './small-parts.css';
 
 /** A placeholder block sized by its class (or style), standing in for one piece of content. */
 export function SkeletonBlock({ className, style }: { className?: string; style?: CSSProperties }) {

@@ -1,6 +1,6 @@
 import { t } from '../../i18n/index.js';
-import './small-parts.css';
 import { Shimmer } from './Shimmer.js';
+import './small-parts.css';
 
 /** Widths (%) of a placeholder row's two lines, picked by the row's position modulo five. */
 export const SKELETON_TITLE_WIDTHS = [72, 54, 83, 61, 46] as const;

@@ -4,8 +4,8 @@ import { DlsIconButton, type DlsIconButtonTone } from '../../../core/components/
 import { DlsTooltip } from '../../../core/components/DlsPopover.js';
 import { t } from '../../../core/i18n/t.js';
 import { useAiSuggestionLayout } from './layout-context.js';
-import './ai-suggestion.css';
 import { GLYPH } from './glyph-props.js';
+import './ai-suggestion.css';
 
 function ActionButton({
   label,

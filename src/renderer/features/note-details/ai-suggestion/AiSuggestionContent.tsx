@@ -2,10 +2,10 @@
 import { useEffect, useRef } from 'react';
 import { t } from '../../../core/i18n/t.js';
 import type { AiSuggestionRow } from '../../../core/stores/ai-suggestion.store.js';
-import './ai-suggestion.css';
 import { AiSuggestionSuggestionsRow } from './AiSuggestionSuggestionsRow.js';
 import { ChatRow } from './ChatRow.js';
 import { AiSuggestionLoader } from './AiSuggestionLoader.js';
+import './ai-suggestion.css';
 
 /** The questions offered while a chat has nothing in it yet. */
 export const DEFAULT_QUESTION_KEYS = [

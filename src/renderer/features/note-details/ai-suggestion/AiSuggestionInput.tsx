@@ -2,8 +2,8 @@ import { ArrowUp, Sparkles } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { t } from '../../../core/i18n/t.js';
 import { useAiSuggestionLayout } from './layout-context.js';
-import './ai-suggestion.css';
 import { GLYPH } from './glyph-props.js';
+import './ai-suggestion.css';
 
 export interface AiSuggestionInputProps {
   inputText: string;

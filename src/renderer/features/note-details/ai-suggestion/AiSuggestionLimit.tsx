@@ -1,8 +1,8 @@
 import { Info } from 'lucide-react';
 import { t } from '../../../core/i18n/t.js';
 import { formatResetTime, isRateLimitActive } from '../../../core/utils/rate-limit-time.js';
-import './ai-suggestion.css';
 import { GLYPH } from './glyph-props.js';
+import './ai-suggestion.css';
 
 /** The line saying when a rate-limited chat may ask again; nothing while no limit holds. */
 export function AiSuggestionLimit({ until, className }: { until: string | null; className: string }) {

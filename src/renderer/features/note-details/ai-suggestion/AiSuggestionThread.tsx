@@ -1,6 +1,6 @@
 import { t } from '../../../core/i18n/t.js';
-import './ai-suggestion.css';
 import { AiSuggestionContent, type AiSuggestionContentProps } from './AiSuggestionContent.js';
+import './ai-suggestion.css';
 
 /** The summary notice and the rows, as both hosts show them above their question field. */
 export function AiSuggestionThread({

@@ -1,10 +1,10 @@
 import type { AiSuggestionRow } from '../../../core/stores/ai-suggestion.store.js';
 import { AiSuggestionResponseRow } from './AiSuggestionResponseRow.js';
-import './ai-suggestion.css';
 import type { AiSuggestionRowCallbacks } from './AiSuggestionContent.js';
 import { AiSuggestionUserRow } from './AiSuggestionUserRow.js';
 import { AiSuggestionActionsRow } from './AiSuggestionActionsRow.js';
 import { AiSuggestionSuggestionsRow } from './AiSuggestionSuggestionsRow.js';
+import './ai-suggestion.css';
 
 export function ChatRow({ row, ...callbacks }: { row: AiSuggestionRow } & AiSuggestionRowCallbacks) {
   switch (row.type) {
