@@ -3,7 +3,7 @@
 // The page's bridge is a small in-memory backend of to-dos and references driven through `window.kit`.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Breadcrumbs } from '../../src/renderer/core/components/shared-parts.js';
+import { Breadcrumbs } from '../../src/renderer/core/components/Breadcrumbs.js';
 import { NoteDetailsInPageBar } from '../../src/renderer/features/note-details/screen/NoteDetailsInPageBar.js';
 import { ContentEditor } from '../../src/renderer/core/editor/ContentEditor.js';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';

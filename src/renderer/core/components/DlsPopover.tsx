@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { useIsCoarsePointer, useIsMobile } from '../hooks/device-adaptation.js';
 import { DetentSheet } from './mobile/DetentSheet.js';
-import type { PopupKind } from './mobile/sheet-surfaces.js';
+import type { PopupKind } from './mobile/popup-mode.js';
 import { paperShadowRaised } from './tokens.js';
 import './floating-dls.css';
 

@@ -21,22 +21,13 @@ export {
 export { DlsToggle, type DlsToggleProps } from './DlsToggle.js';
 export { classNames } from './class-names.js';
 export * from './tokens.js';
-export {
-  Breadcrumbs,
-  ConflictBanner,
-  HistoryStatusBadge,
-  RowTrailing,
-  ScrollEdgeFade,
-  SectionHeader,
-  cssEscape,
-  useRowTrailing,
-  useScrolledFromTop,
-  type BreadcrumbItem,
-  type BreadcrumbsProps,
-  type ConflictBannerProps,
-  type RowTrailingProps,
-  type SectionHeaderProps,
-} from './shared-parts.js';
+export { Breadcrumbs, type BreadcrumbItem, type BreadcrumbsProps } from './Breadcrumbs.js';
+export { ConflictBanner, type ConflictBannerProps } from './ConflictBanner.js';
+export { HistoryStatusBadge } from './HistoryStatusBadge.js';
+export { RowTrailing, useRowTrailing, type RowTrailingProps } from './RowTrailing.js';
+export { ScrollEdgeFade, useScrolledFromTop } from './ScrollEdgeFade.js';
+export { SectionHeader, type SectionHeaderProps } from './SectionHeader.js';
+export { cssEscape } from './css-escape.js';
 export { MiniCalendar, type CalendarPresentation, type MiniCalendarProps } from './MiniCalendar.js';
 export {
   SegmentedControl,

@@ -2,15 +2,14 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as DeviceAdaptationModule from '../hooks/device-adaptation.js';
-import { MobileHeader, PhoneCallout, PhoneEmptyState } from './mobile/phone-parts.js';
-import {
-  Breadcrumbs,
-  HistoryStatusBadge,
-  RowTrailing,
-  cssEscape,
-  useRowTrailing,
-  useScrolledFromTop,
-} from './shared-parts.js';
+import { MobileHeader } from './mobile/MobileHeader.js';
+import { PhoneCallout } from './mobile/PhoneCallout.js';
+import { PhoneEmptyState } from './mobile/PhoneEmptyState.js';
+import { Breadcrumbs } from './Breadcrumbs.js';
+import { HistoryStatusBadge } from './HistoryStatusBadge.js';
+import { RowTrailing, useRowTrailing } from './RowTrailing.js';
+import { cssEscape } from './css-escape.js';
+import { useScrolledFromTop } from './ScrollEdgeFade.js';
 
 const pointer = vi.hoisted(() => ({ coarse: false }));
 vi.mock('../hooks/device-adaptation.js', async (original) => ({

@@ -5,7 +5,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { DlsIconButton } from '../components/DlsIconButton.js';
 import { DlsPopover } from '../components/DlsPopover.js';
 import { classNames } from '../components/class-names.js';
-import { GlassIconButton } from '../components/mobile/chrome.js';
+import { GlassIconButton } from '../components/mobile/GlassIconButton.js';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
 import { useConnectivityStore } from '#renderer/core/stores/connectivity-store';

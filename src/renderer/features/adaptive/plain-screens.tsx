@@ -1,7 +1,7 @@
 // The tab screens of the workspace as far as this build has them: each a plain screen naming itself, the
 // meetings roots showing the meetings home. Their feature folders replace them one by one.
 import type { ReactNode } from 'react';
-import { MobileHeader } from '../../core/components/mobile/phone-parts.js';
+import { MobileHeader } from '../../core/components/mobile/MobileHeader.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ProductTab } from '#types/navigation';
 import { TitleStripPortal } from '../../shell/frame/TitleStrip.js';

@@ -1,7 +1,7 @@
 // The tray beside the proactive assistant's conversation: every pending group of drafts, with at most one
 // decision in flight per group. A second decision on a group whose first has not settled is dropped.
 import { SquareCheck } from 'lucide-react';
-import { SectionHeader } from '../../core/components/shared-parts.js';
+import { SectionHeader } from '../../core/components/SectionHeader.js';
 import { t } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { CHAT_LOG_TAG } from '#renderer/core/stores/chat-constants';

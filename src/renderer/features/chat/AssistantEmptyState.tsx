@@ -1,7 +1,7 @@
 // The empty state of the assistant's desktop pages (drafts, memory bank, scheduled tasks): the warm dot, an
 // eyebrow, a display headline ending in italics, a muted body and an optional action.
 import type { CSSProperties, ReactNode } from 'react';
-import { SectionHeader } from '../../core/components/shared-parts.js';
+import { SectionHeader } from '../../core/components/SectionHeader.js';
 import { paperSunDotClassName } from '../../core/components/tokens.js';
 import './assistant-pages.css';
 

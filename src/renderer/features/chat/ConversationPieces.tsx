@@ -2,7 +2,7 @@
 // edges' error row, the live progress and tool-call cards of a streaming reply, a reply's drafts, and the
 // welcome of an empty Tarsel thread.
 import { CalendarDays, Check, Inbox, NotebookText, Wrench } from 'lucide-react';
-import { SectionHeader } from '../../core/components/shared-parts.js';
+import { SectionHeader } from '../../core/components/SectionHeader.js';
 import { paperSunDotClassName } from '#renderer/core/components/tokens';
 import { t } from '#renderer/core/i18n/t';
 import { InkMotion } from '#renderer/core/ink/motion/index';

@@ -5,7 +5,7 @@ import { AlertCircle, ArrowDown } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useMemo, type RefObject } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
-import { PhoneCallout } from '../../core/components/mobile/phone-parts.js';
+import { PhoneCallout } from '../../core/components/mobile/PhoneCallout.js';
 import { t } from '#renderer/core/i18n/t';
 import { InkMotion } from '#renderer/core/ink/motion/index';
 import type {

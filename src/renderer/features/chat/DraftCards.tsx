@@ -3,7 +3,7 @@
 // resolved draft leaves when the drafts store removes it.
 import { FileText, SquareCheck } from 'lucide-react';
 import { DlsButton } from '../../core/components/DlsButton.js';
-import { SectionHeader } from '../../core/components/shared-parts.js';
+import { SectionHeader } from '../../core/components/SectionHeader.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ChatDraft, ChatDraftGroup, ChatDraftResolutionStatus } from '#renderer/core/stores/chat-types';
 import { getDraftLabel, getDraftTitle, isTodoLikeDraft, visibleDraftBody } from './draft-face.js';

@@ -1,7 +1,7 @@
 // The chat assistant's Drafts page: every group of drafts awaiting approval, newest first, with at most one
 // resolution in flight per group; the empty state alone when nothing waits.
 import { TabPageLayout } from '../../core/components/TabPageLayout.js';
-import { SectionHeader } from '../../core/components/shared-parts.js';
+import { SectionHeader } from '../../core/components/SectionHeader.js';
 import { paperSunDotClassName } from '../../core/components/tokens.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ChatDraftGroup, ChatDraftResolutionStatus } from '#renderer/core/stores/chat-types';

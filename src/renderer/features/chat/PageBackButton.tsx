@@ -2,7 +2,7 @@
 // on a pushed layer (the tab's root and the split's column have nowhere to go back to).
 import { ChevronLeft } from 'lucide-react';
 import { useContext } from 'react';
-import { GlassIconButton } from '../../core/components/mobile/chrome.js';
+import { GlassIconButton } from '../../core/components/mobile/GlassIconButton.js';
 import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
 import { t } from '#renderer/core/i18n/t';
 

@@ -4,12 +4,13 @@
 import { Archive, MoreHorizontal, SquarePen } from 'lucide-react';
 import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { GlassIconButton, nextChromeId, useHideMobileTabBar } from '../../core/components/mobile/chrome.js';
+import { GlassIconButton } from '../../core/components/mobile/GlassIconButton.js';
+import { nextChromeId, useHideMobileTabBar } from '../../core/components/mobile/mobile-tab-bar.js';
 import { ChoiceSheet } from '../../core/components/mobile/ChoiceSheet.js';
 import { holdKeyboardInGesture } from '../../core/components/mobile/keyboard-proxy.js';
 import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
 import { usePaneRows } from '../../core/components/mobile/pane-rows.js';
-import { PhoneEmptyState } from '../../core/components/mobile/phone-parts.js';
+import { PhoneEmptyState } from '../../core/components/mobile/PhoneEmptyState.js';
 import { MobileAvatarButton, MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
 import { useSideToolbar } from '../../core/components/mobile/side-toolbar.js';
 import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
@@ -30,8 +31,8 @@ import { TarselMemoryScreen, TarselScheduledScreen } from './TarselPhoneScreens.
 import { draftGroupsOfThread, listTime, pendingDraftCount } from './thread-index.js';
 import { useResolvingDraftGroups } from './use-resolving-draft-groups.js';
 import { useTarselChatController, type TarselChatController } from './use-tarsel-chat-controller.js';
-import './thread-index.css';
 import { PageBackButton } from './PageBackButton.js';
+import './thread-index.css';
 
 /** The content's and the composer's widest measure on tablets. */
 export const PHONE_COLUMN_MAX_WIDTH_PX = 680;

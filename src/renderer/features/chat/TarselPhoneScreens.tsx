@@ -2,7 +2,7 @@
 // tasks with their play/pause toggles and a sheet of the task's actions.
 import { CalendarClock, Ban, Pause, Play, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { GlassIconButton } from '../../core/components/mobile/chrome.js';
+import { GlassIconButton } from '../../core/components/mobile/GlassIconButton.js';
 import { DetentSheet } from '../../core/components/mobile/DetentSheet.js';
 import {
   GroupedList,
@@ -12,16 +12,16 @@ import {
 } from '../../core/components/mobile/GroupedList.js';
 import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
-import { PhoneEmptyState } from '../../core/components/mobile/phone-parts.js';
+import { PhoneEmptyState } from '../../core/components/mobile/PhoneEmptyState.js';
 import { PhoneSearchField } from '../../core/components/mobile/PhoneSearchField.js';
-import { SkeletonRows } from '../../core/components/mobile/small-parts.js';
+import { SkeletonRows } from '../../core/components/mobile/SkeletonRows.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ScheduledTask, ScheduledTaskStatus } from '#renderer/core/small-stores/tasks-store';
 import { PhoneSumiArt } from './PhoneMessages.js';
 import { taskSubtitle, useScheduledTasks } from './scheduled-tasks.js';
 import { useMemoryEditorController, type MemoryEditorController } from './use-memory-bank.js';
-import './thread-index.css';
 import { PageBackButton } from './PageBackButton.js';
+import './thread-index.css';
 
 /** The input popup's width where the kit shows sheets as popups. */
 const MEMORY_SHEET_POPUP_WIDTH_PX = 360;

@@ -3,7 +3,7 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { useId, useState } from 'react';
-import { SectionHeader } from '../../core/components/shared-parts.js';
+import { SectionHeader } from '../../core/components/SectionHeader.js';
 import { t } from '#renderer/core/i18n/t';
 import type { ChatThreadContext } from '#renderer/core/stores/chat-types';
 import { localizeInboxSender, localizeInboxSnippet } from './inbox-text.js';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMobileTabBarHidden } from '../../core/components/mobile/chrome.js';
+import { useMobileTabBarHidden } from '../../core/components/mobile/mobile-tab-bar.js';
 import { readPaneRows, resetPaneRows } from '../../core/components/mobile/pane-rows.js';
 import { pt, t } from '#renderer/core/i18n/t';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';

@@ -16,16 +16,13 @@ import { useDatabaseCell } from './database-cell-editor/use-database-cell.js';
 import { RevealAboveKeyboard } from './database-cell-keyboard.js';
 import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
-import {
-  CellTrigger,
-  DatabaseChoiceRows,
-  DatabaseDatePanel,
-  DatabaseDatePicker,
-  DatabasePickerSurface,
-  EmptyText,
-  OptionChip,
-  PickerFace,
-} from './database-pickers.js';
+import { CellTrigger } from './CellTrigger.js';
+import { DatabaseChoiceRows } from './DatabaseChoiceRows.js';
+import { DatabaseDatePanel, DatabaseDatePicker } from './DatabaseDatePicker.js';
+import { DatabasePickerSurface } from './DatabasePickerSurface.js';
+import { EmptyText } from './EmptyText.js';
+import { OptionChip } from './OptionChip.js';
+import { PickerFace } from './PickerFace.js';
 import { DatabaseRelationCell } from './DatabaseRelationCell.js';
 
 export type DatabasePresentation = 'desktop' | 'touch';

@@ -29,7 +29,10 @@ import {
   takesOperand,
 } from './database-filter-text.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
-import { DatabaseDatePicker, EmptyText, OptionChip, RelationRowPicker } from './database-pickers.js';
+import { DatabaseDatePicker } from './DatabaseDatePicker.js';
+import { EmptyText } from './EmptyText.js';
+import { OptionChip } from './OptionChip.js';
+import { RelationRowPicker } from './RelationRowPicker.js';
 import { PropertyTypeIcon } from './property-editor-vocabulary.js';
 import { useDatabaseFilterModel, type DatabaseFilterModel } from './use-database-filter-model.js';
 import { useRelationPickerRows } from './use-relation-pickers.js';

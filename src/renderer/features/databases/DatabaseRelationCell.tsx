@@ -12,13 +12,11 @@ import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import type { DatabasePresentation, TouchCellPlacement } from './DatabaseCell.js';
 import { relationChipTitle } from './database-filter-text.js';
-import {
-  CellTrigger,
-  DatabasePickerSurface,
-  EmptyText,
-  PickerFace,
-  RelationRowPicker,
-} from './database-pickers.js';
+import { CellTrigger } from './CellTrigger.js';
+import { DatabasePickerSurface } from './DatabasePickerSurface.js';
+import { EmptyText } from './EmptyText.js';
+import { PickerFace } from './PickerFace.js';
+import { RelationRowPicker } from './RelationRowPicker.js';
 
 export interface DatabaseRelationCellProps {
   controller: DatabaseController;

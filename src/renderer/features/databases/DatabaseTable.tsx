@@ -29,7 +29,9 @@ import {
 } from '../../core/components/DlsPopover.js';
 import { DatabaseCell } from './DatabaseCell.js';
 import { navigateCell } from './database-cell-keyboard.js';
-import { DatabaseColumnQuickActions, DatabaseNewProperty, newProperty } from './DatabaseColumnMenu.js';
+import { DatabaseColumnQuickActions } from './DatabaseColumnQuickActions.js';
+import { DatabaseNewProperty } from './DatabaseNewProperty.js';
+import { newProperty } from './new-property.js';
 import type {
   DatabaseController,
   DatabaseControllerServices,

@@ -51,13 +51,11 @@ import {
 } from './constants.js';
 import { DatabaseCell } from './DatabaseCell.js';
 import { navigateCell } from './database-cell-keyboard.js';
-import {
-  DatabaseColumnMenu,
-  DatabaseSettingsSheet,
-  DatabaseSortSheet,
-  DatabaseViewMenu,
-  useClippedEnd,
-} from './DatabaseColumnMenu.js';
+import { DatabaseColumnMenu } from './DatabaseColumnMenu.js';
+import { DatabaseSettingsSheet } from './DatabaseSettingsSheet.js';
+import { DatabaseSortSheet } from './DatabaseSortSheet.js';
+import { DatabaseViewMenu } from './DatabaseViewMenu.js';
+import { useClippedEnd } from './use-clipped-end.js';
 import type { DatabaseController, DatabaseRowActionKind } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import { filterChipLabel } from './database-filter-text.js';

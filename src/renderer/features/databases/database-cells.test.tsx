@@ -15,7 +15,8 @@ import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingBridge, DatabaseEditingServices } from './database-editing-services.js';
 import { navigateCell } from './database-cell-keyboard.js';
 import { DatabaseCell } from './DatabaseCell.js';
-import { DatabaseDatePanel, DatabasePickerSurface } from './database-pickers.js';
+import { DatabaseDatePanel } from './DatabaseDatePicker.js';
+import { DatabasePickerSurface } from './DatabasePickerSurface.js';
 
 const device = vi.hoisted(() => ({ mobile: false, tier: 'compact' as string }));
 vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({

@@ -13,13 +13,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingBridge, DatabaseEditingServices } from './database-editing-services.js';
 import { columnMenuGroups } from './database-menu-items.js';
-import {
-  DatabaseColumnMenu,
-  DatabaseNewProperty,
-  DatabaseSettingsSheet,
-  DatabaseSortSheet,
-  DatabaseViewMenu,
-} from './DatabaseColumnMenu.js';
+import { DatabaseColumnMenu } from './DatabaseColumnMenu.js';
+import { DatabaseNewProperty } from './DatabaseNewProperty.js';
+import { DatabaseSettingsSheet } from './DatabaseSettingsSheet.js';
+import { DatabaseSortSheet } from './DatabaseSortSheet.js';
+import { DatabaseViewMenu } from './DatabaseViewMenu.js';
 
 const device = vi.hoisted(() => ({ tier: 'compact' as string }));
 vi.mock('../../core/hooks/device-adaptation.js', async (original) => ({
@@ -358,7 +356,7 @@ describe('the view menu and the sort and settings sheets', () => {
 
 describe('the clipped end of a sideways row', () => {
   it('is clipped while content lies more than a pixel beyond the right edge, and follows scrolling', async () => {
-    const { useClippedEnd } = await import('./DatabaseColumnMenu.js');
+    const { useClippedEnd } = await import('./use-clipped-end.js');
     const { renderHook, act } = await import('@testing-library/react');
     const element = document.createElement('div');
     let left = 0;

@@ -12,7 +12,7 @@ import { DetentSheet } from '../../core/components/mobile/DetentSheet.js';
 import { GroupedList } from '../../core/components/mobile/GroupedList.js';
 import { haptics } from '../../core/components/mobile/haptics.js';
 import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
-import { noteSheetOrigin } from '../../core/components/mobile/sheet-surfaces.js';
+import { noteSheetOrigin } from '../../core/components/mobile/sheet-trigger.js';
 import type { DatabaseController, DatabaseRowState } from './database-controller.js';
 import { shownPropertyIds } from './database-view-changes.js';
 import { useDatabaseNameDraft } from './use-database-name-draft.js';

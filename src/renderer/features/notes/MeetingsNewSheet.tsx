@@ -11,6 +11,7 @@ import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import { audioStore, type AudioStore } from '#renderer/core/recording-session/audio-store';
 import { getRecordingStartFailureMessageKey } from '#renderer/core/recording-session/start-failure';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 
 export interface MeetingsNewSheetProps {
   open: boolean;
@@ -19,18 +20,6 @@ export interface MeetingsNewSheetProps {
   onRecord: () => void;
   onNewNote: () => void;
 }
-
-const MicGlyph = () => (
-  <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-    <rect x="5.5" y="1.5" width="5" height="8" rx="2.5" fill="none" stroke="currentColor" strokeWidth="1.4" />
-    <path d="M3.5 7.5a4.5 4.5 0 0 0 9 0M8 12v2.5" fill="none" stroke="currentColor" strokeWidth="1.4" />
-  </svg>
-);
-const PenGlyph = () => (
-  <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-    <path d="m3 13 .6-2.6L10.8 3.2l2 2-7.2 7.2L3 13Z" fill="none" stroke="currentColor" strokeWidth="1.4" />
-  </svg>
-);
 
 export function MeetingsNewSheet({
   open,
@@ -46,7 +35,7 @@ export function MeetingsNewSheet({
             key: 'record',
             label: t('record_meeting'),
             detail: t('mobile_meetings_new_record_sub'),
-            icon: <MicGlyph />,
+            icon: <Glyph name="mic-outline" />,
             accent: true,
             onSelect: onRecord,
           },
@@ -56,7 +45,7 @@ export function MeetingsNewSheet({
       key: 'note',
       label: t('new_note_action'),
       detail: t('mobile_meetings_new_note_sub'),
-      icon: <PenGlyph />,
+      icon: <Glyph name="pen" />,
       onSelect: onNewNote,
     },
   ];

@@ -3,54 +3,19 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AnchoredMenu, buttonSource, menuTriggerProps } from '../../core/components/mobile/AnchoredMenu.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from '../../core/components/mobile/menu-placement.js';
-import { AvatarStack } from '../../core/components/mobile/small-parts.js';
+import { AvatarStack } from '../../core/components/mobile/AvatarStack.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { useTagAssignments } from '../tags/assignments.js';
-import { ItemTagsPicker } from '../tags/ItemTags.js';
+import { ItemTagsPicker } from '../tags/ItemTagsPicker.js';
 import { TagChip } from '../tags/TagChip.js';
 import type { NoteRowViewModel } from './note-groups.js';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 
 /** How long a touch or pen press stays down before it opens the row menu. */
 export const LONG_PRESS_MS = 500;
 /** How far a press may move before it counts as a scroll rather than a long press. */
 export const LONG_PRESS_SLOP_PX = 10;
-
-const LinkGlyph = () => (
-  <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-    <path
-      d="M6.5 9.5l3-3M7 4.5l1-1a2.5 2.5 0 013.5 3.5l-1 1M9 11.5l-1 1A2.5 2.5 0 014.5 9l1-1"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.4"
-      strokeLinecap="round"
-    />
-  </svg>
-);
-const TagGlyph = () => (
-  <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-    <path
-      d="M2.5 3.5v3.6l6.4 6.4 4.6-4.6-6.4-6.4H3.5a1 1 0 00-1 1z"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.4"
-      strokeLinejoin="round"
-    />
-    <circle cx="5.5" cy="5.5" r="1" fill="currentColor" />
-  </svg>
-);
-const BinGlyph = () => (
-  <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-    <path
-      d="M3 4.5h10M6.5 4.5V3h3v1.5M4.5 4.5l.6 8.5h5.8l.6-8.5"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.4"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
-);
 
 export interface MobileMeetingNoteRowProps {
   note: NoteRowViewModel;
@@ -111,7 +76,12 @@ export function MobileMeetingNoteRow({
   const groups: AnchoredMenuItem[][] = [];
   if (onCopyLink) {
     groups.push([
-      { key: 'copy', label: t('copy_link'), icon: <LinkGlyph />, onSelect: () => onCopyLink(note.id) },
+      {
+        key: 'copy',
+        label: t('copy_link'),
+        icon: <Glyph name="link" />,
+        onSelect: () => onCopyLink(note.id),
+      },
     ]);
   }
   if (tagsOn) {
@@ -119,7 +89,7 @@ export function MobileMeetingNoteRow({
       {
         key: 'tags',
         label: shownTags.length > 0 ? t('menu_edit_tags') : t('menu_add_tags'),
-        icon: <TagGlyph />,
+        icon: <Glyph name="tag" />,
         onSelect: () => {
           setTagPickerMounted(true);
           setTagPickerOpen(true);
@@ -132,7 +102,7 @@ export function MobileMeetingNoteRow({
       {
         key: 'delete',
         label: t('delete_note_button'),
-        icon: <BinGlyph />,
+        icon: <Glyph name="bin" />,
         destructive: true,
         confirmInMenu: false,
         onSelect: () => onDelete(note.id),

@@ -1,7 +1,7 @@
 // The phone meetings screen: today's date under the title, the work-account banner, Up Next (the live card
 // and the later events), and the notes by day with the past week's days merged.
 import { useCallback, useMemo } from 'react';
-import { GlassIconButton } from '../../core/components/mobile/chrome.js';
+import { GlassIconButton } from '../../core/components/mobile/GlassIconButton.js';
 import {
   GroupedList,
   GroupedRow,
@@ -10,11 +10,14 @@ import {
 } from '../../core/components/mobile/GroupedList.js';
 import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
-import { PhoneCallout, PhoneEmptyState, PhoneErrorState } from '../../core/components/mobile/phone-parts.js';
+import { PhoneCallout } from '../../core/components/mobile/PhoneCallout.js';
+import { PhoneEmptyState } from '../../core/components/mobile/PhoneEmptyState.js';
+import { PhoneErrorState } from '../../core/components/mobile/PhoneErrorState.js';
 import { noteIdOf, usePaneRows, usePaneSelectedId } from '../../core/components/mobile/pane-rows.js';
 import { MobileAvatarButton } from '../../core/components/mobile/profile-entry.js';
 import { useSideToolbar } from '../../core/components/mobile/side-toolbar.js';
-import { AvatarStack, SkeletonRows } from '../../core/components/mobile/small-parts.js';
+import { AvatarStack } from '../../core/components/mobile/AvatarStack.js';
+import { SkeletonRows } from '../../core/components/mobile/SkeletonRows.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { TagAssignments } from '../tags/assignments.js';
 import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
@@ -28,6 +31,7 @@ import { UpNextLiveModelCard } from './UpNextLiveCard.js';
 import { clockTime, todayLongLabel, upNextEyebrow } from './up-next-text.js';
 import { useNotesController, type NotesControllerOptions } from './use-notes-controller.js';
 import { useUpNextLive } from './use-up-next-live.js';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 import './phone-meetings.css';
 
 const hasSummary = (note: { hasSummary?: boolean; summary?: string | null; summaryInProgress?: boolean }) =>
@@ -101,18 +105,6 @@ export function useMobileMeetingsController(options?: NotesControllerOptions) {
   };
 }
 
-const PlusGlyph = () => (
-  <svg viewBox="0 0 16 16" width="18" height="18" aria-hidden="true">
-    <path d="M8 3v10M3 8h10" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
-  </svg>
-);
-const CalendarGlyph = () => (
-  <svg viewBox="0 0 16 16" width="18" height="18" aria-hidden="true">
-    <rect x="2.5" y="3.5" width="11" height="10" rx="2" fill="none" stroke="currentColor" strokeWidth="1.4" />
-    <path d="M2.5 6.5h11M5.5 2v3M10.5 2v3" stroke="currentColor" strokeWidth="1.4" />
-  </svg>
-);
-
 export interface MobileMeetingScreenProps {
   controllerOptions?: NotesControllerOptions;
 }
@@ -128,7 +120,7 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
     primary: {
       id: 'new',
       title: t('mobile_meetings_new'),
-      icon: <PlusGlyph />,
+      icon: <Glyph name="plus" />,
       onSelect: openNewSheet,
       disabled: notes.createNotePending,
       testId: 'meetings-new-side',
@@ -164,7 +156,7 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
                 disabled={notes.createNotePending}
                 onClick={openNewSheet}
               >
-                <PlusGlyph />
+                <Glyph name="plus" />
               </GlassIconButton>
               <MobileAvatarButton />
             </>
@@ -172,7 +164,7 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
         >
           {notes.showWorkAccountBanner && notes.currentUser ? (
             <PhoneCallout
-              icon={<CalendarGlyph />}
+              icon={<Glyph name="calendar" />}
               action={
                 <button
                   type="button"
@@ -209,7 +201,7 @@ export function MobileMeetingScreen({ controllerOptions }: MobileMeetingScreenPr
               <UpNextLiveModelCard live={live} eyebrow={screen.eyebrow} trackLabels={screen.trackLabels} />
             ) : (
               <div className="phone-meetings__empty-card" data-testid="up-next-empty">
-                <CalendarGlyph />
+                <Glyph name="calendar" />
                 <p className="phone-meetings__empty-title">{t('no_events_scheduled_today')}</p>
                 <p className="phone-meetings__empty-body">{t('mobile_upnext_empty_body')}</p>
                 <PhoneButton size="xs" variant="secondary" onClick={notes.openCalendarSettings}>

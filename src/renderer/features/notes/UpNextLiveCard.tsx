@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { LiveLevelBars, RecordingRingDot } from '../../core/components/mobile/live-level.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
-import { AvatarStack } from '../../core/components/mobile/small-parts.js';
+import { AvatarStack } from '../../core/components/mobile/AvatarStack.js';
 import { t } from '#renderer/core/i18n/t';
 import type { UpNextCardState, UpNextSubject } from './up-next-model.js';
 import { formatRecordingClock } from './up-next-text.js';

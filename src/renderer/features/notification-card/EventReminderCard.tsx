@@ -3,10 +3,11 @@
 // lets clicks through except while the pointer is over the card.
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
-import { EventTimer, ParticipantAvatar } from '../../core/components/meeting/widgets.js';
+import { EventTimer } from '../../core/components/meeting/EventTimer.js';
+import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import { t } from '#renderer/core/i18n/t';
-import { CrossGlyph } from '../../shell/frame/glyphs.js';
 import type { NotificationCardBridge, ReminderCard } from './reminder-card.js';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 import './notification-card.css';
 
 export function EventReminderCard({ card, bridge }: { card: ReminderCard; bridge: NotificationCardBridge }) {
@@ -25,7 +26,7 @@ export function EventReminderCard({ card, bridge }: { card: ReminderCard; bridge
         aria-label={t('mobile_dismiss')}
         onClick={() => bridge.dismiss()}
       >
-        <CrossGlyph size={11} />
+        <Glyph name="cross" size={11} />
       </DlsIconButton>
       <div className="notification-card__head">
         <ParticipantAvatar pictureUrl={card.organizerAvatarUrl} initial={card.organizerInitial} size="l" />

@@ -3,11 +3,12 @@
 // loads and the error state with a retry.
 import { AlertCircle } from 'lucide-react';
 import { useState } from 'react';
-import { nextChromeId, useHideMobileTabBar } from '../../core/components/mobile/chrome.js';
+import { nextChromeId, useHideMobileTabBar } from '../../core/components/mobile/mobile-tab-bar.js';
 import { ChevronRight } from '../../core/components/mobile/GroupedList.js';
 import { useIpadNav } from '../../core/components/mobile/ipad-nav.js';
 import { LargeTitleScreen } from '../../core/components/mobile/LargeTitleScreen.js';
-import { PhoneCallout, PhoneErrorState } from '../../core/components/mobile/phone-parts.js';
+import { PhoneCallout } from '../../core/components/mobile/PhoneCallout.js';
+import { PhoneErrorState } from '../../core/components/mobile/PhoneErrorState.js';
 import { MobileAvatarButton } from '../../core/components/mobile/profile-entry.js';
 import { useRegionSplit, useWholeRegion } from '../../core/components/mobile/region-split.js';
 import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';

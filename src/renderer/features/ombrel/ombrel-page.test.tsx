@@ -2,7 +2,7 @@ import type { ChatThreadPage } from '@quorvane/shared/chat/chat-record';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMobileTabBarHidden } from '../../core/components/mobile/chrome.js';
+import { useMobileTabBarHidden } from '../../core/components/mobile/mobile-tab-bar.js';
 import { pt, t } from '#renderer/core/i18n/t';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { deferred } from '#shared/testing/deferred';

@@ -1,5 +1,5 @@
 // The option icons: line drawings in a 24 by 24 box, stroked in the current text colour.
-import { LineIcon } from '../../core/components/line-icon.js';
+import { LineIcon } from '../../core/components/icons/LineIcon.js';
 import type { OptionIconKey } from './questions-catalogue.js';
 
 interface IconProps {

@@ -1,6 +1,6 @@
 // The permission screens' line icons.
 import type { ReactNode } from 'react';
-import { LineIcon } from '../../core/components/line-icon.js';
+import { LineIcon } from '../../core/components/icons/LineIcon.js';
 
 const Svg = ({ size = 20, children }: { size?: number; children: ReactNode }) => (
   <LineIcon size={size}>{children}</LineIcon>

@@ -1,7 +1,7 @@
 // One search result: its leading mark, the highlighted title, the snippet of its first match and the quiet
 // text on the right; and the small pieces the list and the rows share.
 import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
-import { ParticipantAvatar } from '../../core/components/meeting/widgets.js';
+import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import type { NoteParticipant } from '#renderer/core/notes/note-record';
 import { NoteTitleText } from '../notes/NoteTitleText.js';
 import { participantInitial, useNoteAvatarPeople } from '../notes/note-people.js';

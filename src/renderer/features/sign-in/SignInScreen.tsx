@@ -3,7 +3,7 @@
 import { Fragment, type ReactNode } from 'react';
 import type { SignInMode } from '../../core/auth/auth-store-types.js';
 import { DlsButton } from '../../core/components/DlsButton.js';
-import { GlassIconButton } from '../../core/components/mobile/chrome.js';
+import { GlassIconButton } from '../../core/components/mobile/GlassIconButton.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { paperSunDotClassName, paperSunDotPulseClassName } from '../../core/components/tokens.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';

@@ -25,7 +25,7 @@ import { QueryClientContext } from '@tanstack/react-query';
 import { createPortal } from 'react-dom';
 import { haptics } from '../../core/components/mobile/haptics.js';
 import { useMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
-import { SheetAccessoryContext } from '../../core/components/mobile/sheet-surfaces.js';
+import { SheetAccessoryContext } from '../../core/components/mobile/sheet-context.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { TagChip, TagChipRemove } from './TagChip.js';

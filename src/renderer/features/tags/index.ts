@@ -7,19 +7,15 @@ export {
   useTagAssignmentsController,
   type TagAssignmentsEntry,
 } from './assignments.js';
-export {
-  AddTagChip,
-  InlineItemTags,
-  ItemTags,
-  ItemTagsControl,
-  ItemTagsPicker,
-  ItemTagsPickerControl,
-  ReadOnlyItemTags,
-  TagButton,
-  WithAssignments,
-  type ItemTagsPickerProps,
-  type ItemTagsProps,
-} from './ItemTags.js';
+export { AddTagChip } from './AddTagChip.js';
+export { InlineItemTags } from './InlineItemTags.js';
+export { ItemTags, type ItemTagsProps } from './ItemTags.js';
+export { ItemTagsControl } from './ItemTagsControl.js';
+export { ItemTagsPicker, type ItemTagsPickerProps } from './ItemTagsPicker.js';
+export { ItemTagsPickerControl } from './ItemTagsPickerControl.js';
+export { ReadOnlyItemTags } from './ReadOnlyItemTags.js';
+export { TagButton } from './TagButton.js';
+export { WithAssignments } from './WithAssignments.js';
 export { useItemTagsController, validTagName, type ItemTagsController } from './item-tags-controller.js';
 export { TagChip, TagChipRemove, holdWidthWhenTight, releaseWidth, ACTION_GROWTH } from './TagChip.js';
 export {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useRef, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TagRecord } from '@quorvane/shared/tags/tag-record';
-import { SheetAccessoryContext } from '../../core/components/mobile/sheet-surfaces.js';
+import { SheetAccessoryContext } from '../../core/components/mobile/sheet-context.js';
 import { TagAssignments } from './assignments.js';
 import { TagTitleInput, type TagSuggestionsHandle, type TagTitleInputProps } from './TagTitleInput.js';
 import { caretPosition } from './tag-placement.js';

@@ -7,7 +7,7 @@ import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsPopover, DlsTooltip } from '../../core/components/DlsPopover.js';
 import { LinkedTitleText } from '../../core/components/linked-title/LinkedTitleText.js';
 import { findWebUrlRanges } from '#renderer/core/components/linked-title/url-ranges';
-import { RowTrailing, useRowTrailing } from '../../core/components/shared-parts.js';
+import { RowTrailing, useRowTrailing } from '../../core/components/RowTrailing.js';
 import { t } from '#renderer/core/i18n/t';
 import { prefersReducedMotion } from '#renderer/core/motion/index';
 import { planningWeekStartForTimeZone } from '#renderer/core/planning/planning-helpers';

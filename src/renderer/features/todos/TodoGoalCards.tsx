@@ -10,7 +10,7 @@ import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsCheckbox } from '../../core/components/DlsCheckbox.js';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsPopover, DlsTooltip } from '../../core/components/DlsPopover.js';
-import { RowTrailing, useRowTrailing } from '../../core/components/shared-parts.js';
+import { RowTrailing, useRowTrailing } from '../../core/components/RowTrailing.js';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useRetainAdaptivePresentation } from '../../core/hooks/adaptive-presentation.js';
 import { t } from '#renderer/core/i18n/t';

@@ -2,14 +2,16 @@
 import type { ReactNode } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
-import { AudioWaveIndicator, EventTimer, ParticipantAvatar } from '../../core/components/meeting/widgets.js';
+import { AudioWaveIndicator } from '../../core/components/meeting/AudioWaveIndicator.js';
+import { EventTimer } from '../../core/components/meeting/EventTimer.js';
+import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import { classNames } from '../../core/components/class-names.js';
 import { paperGhostPillClassName, paperPrimaryPillClassName } from '#renderer/core/components/tokens';
 import { t } from '#renderer/core/i18n/t';
-import { CrossGlyph, PauseGlyph, PlayGlyph, SparklesGlyph, VideoGlyph } from './glyphs.js';
 import { getNoteDisplayTitle, usePausingNoteId, type MeetingIslandProps } from './MeetingIsland.js';
 import { TranscribeCtaPill } from './TranscribeCtaPill.js';
 import { useResume } from './use-resume.js';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 
 export function GhostPill({
   disabled,
@@ -101,7 +103,7 @@ export function DashboardBanner({
           <>
             {banner.type === 'started' ? (
               <GhostPill disabled={pausing} onClick={onPauseRecording}>
-                {pausing ? <DlsSpinner size="sm" aria-hidden /> : <PauseGlyph />}
+                {pausing ? <DlsSpinner size="sm" aria-hidden /> : <Glyph name="pause" />}
                 {t(pausing ? 'recording_pausing' : 'pause_recording')}
               </GhostPill>
             ) : null}
@@ -109,26 +111,26 @@ export function DashboardBanner({
             {banner.meetingUrl ? (
               <PrimaryPill onClick={onJoinMeeting}>
                 {t('join')}
-                <VideoGlyph size={13} />
+                <Glyph name="video" size={13} />
               </PrimaryPill>
             ) : null}
           </>
         ) : (
           <>
             <GhostPill disabled={resuming} onClick={resume}>
-              <PlayGlyph />
+              <Glyph name="play" />
               {t('resume_recording')}
             </GhostPill>
             {banner.shouldShowSummarize ? (
               <GhostPill onClick={onSummarize}>
-                <SparklesGlyph size={13} />
+                <Glyph name="sparkles" size={13} />
                 {t('summarize')}
               </GhostPill>
             ) : null}
           </>
         )}
         <DlsIconButton tone="muted" size="sm" aria-label={t('mobile_dismiss')} onClick={onDismiss}>
-          <CrossGlyph size={11} />
+          <Glyph name="cross" size={11} />
         </DlsIconButton>
       </div>
     </div>

@@ -7,8 +7,8 @@ import { classNames } from '../../core/components/class-names.js';
 import { ItemOfflineSection } from '../../core/offline-indicators/OfflineItemControl.js';
 import { t } from '#renderer/core/i18n/t';
 import { ItemReferencesSection } from '../../features/item-references/ReferencedFrom.js';
-import { EllipsisGlyph, PrinterGlyph } from './glyphs.js';
 import { useItemMoreContent, type ItemReference } from './item-more-content.js';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 
 export interface ItemMoreActionsProps {
   references?: ItemReference | null;
@@ -53,7 +53,7 @@ export function ItemMoreActions({
     sections.push(
       <ActionItem
         key="print"
-        icon={<PrinterGlyph />}
+        icon={<Glyph name="printer" />}
         label={t('print')}
         onClick={() => {
           setOpen(false);
@@ -82,7 +82,7 @@ export function ItemMoreActions({
           className={classNames('item-more__trigger', `item-more__trigger--${variant}`, triggerClassName)}
           testId="item-more-trigger"
         >
-          <EllipsisGlyph />
+          <Glyph name="ellipsis" />
         </DlsIconButton>
       }
     >

@@ -4,7 +4,9 @@ import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } fr
 import { motion } from 'motion/react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsTooltip } from '../../core/components/DlsPopover.js';
-import { AudioWaveIndicator, EventTimer, ParticipantAvatar } from '../../core/components/meeting/widgets.js';
+import { AudioWaveIndicator } from '../../core/components/meeting/AudioWaveIndicator.js';
+import { EventTimer } from '../../core/components/meeting/EventTimer.js';
+import { ParticipantAvatar } from '../../core/components/meeting/ParticipantAvatar.js';
 import { classNames } from '#renderer/core/components/class-names';
 import { t } from '#renderer/core/i18n/t';
 import { InkMotion } from '../../core/ink/motion/InkMotion.js';
@@ -12,12 +14,12 @@ import type { DashboardBannerSnapshot } from '#renderer/core/meeting-banner/bann
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
-import { CrossGlyph, PauseGlyph, PlayGlyph, SparklesGlyph, VideoGlyph } from './glyphs.js';
 import { INSTANT, ISLAND_LAYOUT_TRANSITION } from './island-motion.js';
 import { islandModel, PAUSED_TIMER_MIN_CLUSTER_WIDTH, type IslandAction } from './island-model.js';
 import { Changes, Swap } from './Swap.js';
 import { TranscribeCtaPill } from './TranscribeCtaPill.js';
 import { useResume } from './use-resume.js';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 
 const noResume = () => undefined;
 
@@ -159,7 +161,7 @@ export function MeetingIsland({
     model.lead === 'wave' ? (
       <AudioWaveIndicator className="island-wave" />
     ) : model.lead === 'paused' ? (
-      <PauseGlyph size={14} />
+      <Glyph name="pause" size={14} />
     ) : model.lead === 'avatar' ? (
       <ParticipantAvatar
         className={NARROW_HIDDEN}
@@ -196,7 +198,9 @@ export function MeetingIsland({
           <IslandPill
             label={t(model.pausing ? 'recording_pausing' : 'pause_recording')}
             shortLabel={t(model.pausing ? 'recording_pausing' : 'meeting_island_pause')}
-            icon={model.pausing ? <InkMotion variant="stagger" size={12} aria-hidden /> : <PauseGlyph />}
+            icon={
+              model.pausing ? <InkMotion variant="stagger" size={12} aria-hidden /> : <Glyph name="pause" />
+            }
             disabled={model.pausing}
             onClick={onPauseRecording}
           />
@@ -206,7 +210,7 @@ export function MeetingIsland({
           <IslandPill
             label={t('resume_recording')}
             shortLabel={t('meeting_island_resume')}
-            icon={<PlayGlyph />}
+            icon={<Glyph name="play" />}
             disabled={resume.resuming}
             onClick={resume.resume}
           />
@@ -221,7 +225,7 @@ export function MeetingIsland({
               data-search-passthrough=""
               onClick={onSummarize}
             >
-              <SparklesGlyph size={13} />
+              <Glyph name="sparkles" size={13} />
             </DlsIconButton>
           </DlsTooltip>
         );
@@ -240,7 +244,7 @@ export function MeetingIsland({
             primary
             label={t('join')}
             shortLabel={t('join')}
-            icon={<VideoGlyph size={13} />}
+            icon={<Glyph name="video" size={13} />}
             iconFirst={false}
             onClick={onJoinMeeting}
           />
@@ -320,7 +324,7 @@ export function MeetingIsland({
             data-search-passthrough=""
             onClick={onDismiss}
           >
-            <CrossGlyph size={11} />
+            <Glyph name="cross" size={11} />
           </DlsIconButton>
         </DlsTooltip>
       </motion.span>

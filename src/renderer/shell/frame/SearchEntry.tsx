@@ -7,8 +7,8 @@ import { DlsTooltip } from '../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
 import { isApplePlatform } from '#renderer/core/platform/app-platform';
 import { useSearchEntry } from '../../features/search/AppSearch.js';
-import { SearchGlyph } from './glyphs.js';
 import { ClusterWidthContext } from './MeetingIsland.js';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 
 /** The entry's width at full size: min(224, max(32, the cluster's width less 532)). */
 export const searchEntryWidth = (clusterWidth: number): number =>
@@ -57,7 +57,7 @@ export function SearchEntry({ compact = false }: { compact?: boolean }) {
           else entry.open(event.currentTarget);
         }}
       >
-        <SearchGlyph size={14} />
+        <Glyph name="search" size={14} />
         <span className="title-search-entry__text" data-shown={showLabel ? 'true' : 'false'}>
           {t('app_search_title')}
         </span>

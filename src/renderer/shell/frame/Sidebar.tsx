@@ -5,7 +5,7 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { DlsTooltip } from '../../core/components/DlsPopover.js';
-import { ScrollEdgeFade, useScrolledFromTop } from '../../core/components/shared-parts.js';
+import { ScrollEdgeFade, useScrolledFromTop } from '../../core/components/ScrollEdgeFade.js';
 import { useIsCoarsePointer } from '#renderer/core/hooks/device-adaptation';
 import { useWindowsTitlebarInset } from '#renderer/core/hooks/top-insets';
 import { t } from '#renderer/core/i18n/t';
@@ -30,7 +30,6 @@ import {
   STRIP_SLOT_INSET,
 } from './frame-rules.js';
 import { useCaptionInsets, usePaperThemeBodyClass, useWindowControlsLead } from './frame-effects.js';
-import { PanelLeftGlyph } from './glyphs.js';
 import { DashboardBanner } from './DashboardBanner.js';
 import { MeetingIsland } from './MeetingIsland.js';
 import { OfflineChip, offlineFadeTransition, useOfflineChipVisible } from './OfflineChip.js';
@@ -47,6 +46,7 @@ import {
 } from './titlebar-drag-layout.js';
 import { TitleStripSlotsContext, useStripLeftRoom, type TitleStripSlots } from './TitleStrip.js';
 import { selectSidebarOpen, useWorkspaceSidebarStore } from './workspace-sidebar-store.js';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 import './frame.css';
 
 export const PAPER_SIDEBAR_TRANSITION = TRANSITION.panelSlide;
@@ -180,7 +180,7 @@ export function Sidebar({
             style={{ left: toggleLeft, top: toggleTop, width: toggleSize, height: toggleSize }}
             onClick={toggle}
           >
-            <PanelLeftGlyph size={16} />
+            <Glyph name="panel-left" size={16} />
           </button>
         </DlsTooltip>
       )}

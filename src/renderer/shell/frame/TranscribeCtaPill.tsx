@@ -3,7 +3,7 @@ import { DlsTooltip } from '../../core/components/DlsPopover.js';
 import { classNames } from '#renderer/core/components/class-names';
 import { paperGhostPillClassName } from '#renderer/core/components/tokens';
 import { t } from '#renderer/core/i18n/t';
-import { MicGlyph } from './glyphs.js';
+import { Glyph } from '../../core/components/icons/Glyph.js';
 
 export interface TranscribeCtaPillProps {
   className?: string;
@@ -24,7 +24,7 @@ export function TranscribeCtaPill({ className, iconOnly = false, onStart }: Tran
         onStart?.();
       }}
     >
-      <MicGlyph size={13} />
+      <Glyph name="mic" size={13} />
       {iconOnly ? null : <span>{label}</span>}
     </button>
   );

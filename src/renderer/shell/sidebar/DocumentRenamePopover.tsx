@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { wrapTabFocus } from '#renderer/core/components/focus-wrap';
 import { t } from '#renderer/core/i18n/t';
-import { PageIcon } from './icons.js';
+import { PageIcon } from './item-icons.js';
 import { useLatest } from './use-latest.js';
 import { SidebarIconPicker } from './SidebarIconPicker.js';
 

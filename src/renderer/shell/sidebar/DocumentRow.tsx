@@ -14,7 +14,7 @@ import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
 import { DocumentRenamePopover } from './DocumentRenamePopover.js';
-import { PageIcon } from './icons.js';
+import { PageIcon } from './item-icons.js';
 import { shownTitle } from './PaperSidebarNav.js';
 import {
   actionsWouldCoverIcon,

@@ -15,9 +15,9 @@ import {
   PracticeIcon,
   SettingsIcon,
   TodoIcon,
-  TrashIcon,
   VoiceMemoIcon,
 } from './icons.js';
+import { TrashIcon } from './item-icons.js';
 import { SidebarRow, SidebarRowLabel } from './rows.js';
 
 export interface ArchivedSidebarDocument {

@@ -8,7 +8,7 @@ import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import { useWorkspaceThemeStore } from '#renderer/core/theme/index';
 import { loadEmojiPickerData } from '../../core/editor/component-block-spec.js';
-import { CATEGORY_ICONS, EMOJI_PICKER_STYLE } from './icons.js';
+import { CATEGORY_ICONS, EMOJI_PICKER_STYLE } from './emoji-picker-style.js';
 import { useLatest } from './use-latest.js';
 import './sidebar.css';
 

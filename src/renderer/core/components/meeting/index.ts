@@ -1,18 +1,12 @@
 export { ANIMATION_INTERVAL_MS, BAR_COUNT, BAR_HEIGHT_RANGES } from './constants.js';
 export { formatTimer } from './format-timer.js';
+export { AppIdentityHeader, type AppIdentityHeaderProps } from './AppIdentityHeader.js';
+export { AudioWaveIndicator, type AudioWaveIndicatorProps } from './AudioWaveIndicator.js';
+export { AuthProviderMark, type AuthProviderMarkProps } from './AuthProviderMark.js';
+export { EventTimer, type EventTimerProps } from './EventTimer.js';
 export {
-  AppIdentityHeader,
-  AudioWaveIndicator,
-  AuthProviderMark,
-  EventTimer,
   FloatingNotificationDismissButton,
-  MeetingButton,
-  ParticipantAvatar,
-  type AppIdentityHeaderProps,
-  type AudioWaveIndicatorProps,
-  type AuthProviderMarkProps,
-  type EventTimerProps,
   type FloatingNotificationDismissButtonProps,
-  type MeetingButtonProps,
-  type ParticipantAvatarProps,
-} from './widgets.js';
+} from './FloatingNotificationDismissButton.js';
+export { MeetingButton, type MeetingButtonProps } from './MeetingButton.js';
+export { ParticipantAvatar, type ParticipantAvatarProps } from './ParticipantAvatar.js';

@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatTimer } from './format-timer.js';
-import { AuthProviderMark, EventTimer, MeetingButton, ParticipantAvatar } from './widgets.js';
+import { AuthProviderMark } from './AuthProviderMark.js';
+import { EventTimer } from './EventTimer.js';
+import { MeetingButton } from './MeetingButton.js';
+import { ParticipantAvatar } from './ParticipantAvatar.js';
 
 afterEach(() => {
   cleanup();

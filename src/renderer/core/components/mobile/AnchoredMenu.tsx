@@ -44,8 +44,9 @@ import {
   type MenuPointer,
 } from './menu-placement.js';
 import { restoreFocus } from './restore-focus.js';
-import { noteSheetOrigin } from './sheet-surfaces.js';
+import { noteSheetOrigin } from './sheet-trigger.js';
 import { swallowNextClick } from './swallow-next-click.js';
+import { Glyph } from '../icons/Glyph.js';
 import './anchored-menu.css';
 
 /** The head row of a submenu. Item rows are keyed `item-<key>`, so no item can take a reserved key. */
@@ -92,44 +93,6 @@ interface TrackedPress {
   inMenu: boolean;
 }
 
-function CheckGlyph() {
-  return (
-    <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-      <path d="M3 8.5l3.2 3L13 4.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function ChevronGlyph({ back = false }: { back?: boolean }) {
-  return (
-    <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
-      <path
-        d={back ? 'M10 3L5 8l5 5' : 'M6 3l5 5-5 5'}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function TrashGlyph() {
-  return (
-    <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-      <path
-        d="M3 4.5h10M6.5 4.5V3h3v1.5M4.5 4.5l.6 8.5h5.8l.6-8.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.5"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 interface RowProps {
   id: string;
   rowKey: string;
@@ -166,7 +129,7 @@ function MenuRow(props: RowProps) {
     >
       {props.checked && (
         <span className="anchored-menu-row-check">
-          <CheckGlyph />
+          <Glyph name="check" />
         </span>
       )}
       <span className="anchored-menu-row-text">
@@ -175,7 +138,7 @@ function MenuRow(props: RowProps) {
       </span>
       {props.hasSubmenu ? (
         <span className="anchored-menu-row-icon">
-          <ChevronGlyph />
+          <Glyph name="chevron-right" />
         </span>
       ) : props.icon ? (
         <span className="anchored-menu-row-icon">{props.icon}</span>
@@ -767,7 +730,7 @@ function MenuLayer({
               accessibleName={t('back')}
               label={
                 <>
-                  <ChevronGlyph back /> <strong>{menuLabel(submenuItem.label)}</strong>
+                  <Glyph name="chevron-left" /> <strong>{menuLabel(submenuItem.label)}</strong>
                 </>
               }
               highlighted={highlight === BACK_KEY}
@@ -797,7 +760,7 @@ function MenuLayer({
               id={id(CONFIRM_KEY)}
               rowKey={CONFIRM_KEY}
               label={menuLabel(view.item.label)}
-              icon={<TrashGlyph />}
+              icon={<Glyph name="trash" />}
               destructive
               highlighted={highlight === CONFIRM_KEY}
               testId={view.item.testId ? `${view.item.testId}-confirm` : undefined}

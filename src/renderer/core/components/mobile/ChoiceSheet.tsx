@@ -7,7 +7,8 @@ import { AnchoredMenu } from './AnchoredMenu.js';
 import { DetentSheet } from './DetentSheet.js';
 import { GroupedList, GroupedRow, IconTile } from './GroupedList.js';
 import type { AnchoredMenuSource } from './menu-placement.js';
-import { currentSheetTrigger, resolvePopupMode, trackSheetTriggers } from './sheet-surfaces.js';
+import { currentSheetTrigger, trackSheetTriggers } from './sheet-trigger.js';
+import { resolvePopupMode } from './popup-mode.js';
 
 /** The height (px) at which a menu with no usable origin grows, horizontally centred. */
 export const FALLBACK_TOP = 120;

@@ -53,24 +53,19 @@ import {
   useMobileKeyboardOwner,
 } from './keyboard-tracker.js';
 import { readSafeInsets, type Rect } from './popover-placement.js';
+import { currentSheetTrigger, trackSheetTriggers, type SheetTrigger } from './sheet-trigger.js';
+import { formSheetPage } from './form-sheet-page.js';
+import { readRootSafeTop, readSafeTop } from './safe-top.js';
+import { renderAnchoredSheet } from './AnchoredSheet.js';
+import { BrowserSheetSurface, useBrowserSheetSurface } from './BrowserSheetSurface.js';
+import { renderSheetContents } from './SheetContents.js';
+import { SheetScrim, type ScrimShared } from './SheetScrim.js';
 import {
-  currentSheetTrigger,
-  formSheetPage,
-  readRootSafeTop,
-  readSafeTop,
-  renderAnchoredSheet,
-  BrowserSheetSurface,
-  renderSheetContents,
-  SheetScrim,
   resolvePopupMode,
-  trackSheetTriggers,
-  useBrowserSheetSurface,
   type PopupKind,
-  type ScrimShared,
   type SheetCloseReason,
   type SheetOpenChange,
-  type SheetTrigger,
-} from './sheet-surfaces.js';
+} from './popup-mode.js';
 import './floating.css';
 
 export interface DetentSheetProps {

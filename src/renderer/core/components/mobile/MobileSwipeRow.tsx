@@ -32,10 +32,15 @@ import {
   releaseVelocity,
   resolveSwipeSettle,
   restOffsetFor,
-  type SwipeSample,
   type SwipeSide,
 } from './swipe-settle.js';
-import { SWIPE_SLOP } from './SwipeRow.js';
+import {
+  beginSwipeGesture,
+  claimSwipe,
+  endSwipeGesture,
+  readSwipeMove,
+  type SwipeGesture,
+} from './swipe-gesture.js';
 import { useWheelSwipe, type WheelSwipeCallbacks } from './wheel-swipe.js';
 import './mobile-swipe-row.css';
 
@@ -79,15 +84,6 @@ export interface MobileSwipeRowProps {
 
 type Side = 'leading' | 'trailing';
 type FullSide = Side | 'none';
-
-interface Gesture {
-  id: number;
-  x: number;
-  y: number;
-  start: number;
-  mode: 'pending' | 'scrolling' | 'swiping';
-  samples: SwipeSample[];
-}
 
 const NO_ACTIONS: readonly MobileSwipeAction[] = [];
 const DEFAULT_FACE_CLASS = 'mswipe-card';
@@ -160,7 +156,7 @@ export function MobileSwipeRow({
   const [fullSide, setFullSideState] = useState<FullSide>('none');
   const open = useRef<SwipeSide>('none');
   const full = useRef<FullSide>('none');
-  const gesture = useRef<Gesture | null>(null);
+  const gesture = useRef<SwipeGesture | null>(null);
   const dragging = useRef(false);
   const claiming = useRef(false);
   const mounted = useRef(true);
@@ -387,25 +383,13 @@ export function MobileSwipeRow({
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || !pointerDriven(event)) return;
     wheel.finish();
-    gesture.current = {
-      id: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      start: offset.get(),
-      mode: 'pending',
-      samples: [],
-    };
+    gesture.current = beginSwipeGesture(event, offset.get());
   };
 
   // The vertical test and the claim shared by pointer and touch moves; true once swiping.
-  const claimOrWait = (current: Gesture, dx: number, dy: number): boolean => {
+  const claimOrWait = (current: SwipeGesture, dx: number, dy: number): boolean => {
     if (current.mode === 'swiping') return true;
-    if (Math.abs(dy) > SWIPE_SLOP && Math.abs(dy) >= Math.abs(dx)) {
-      current.mode = 'scrolling';
-      return false;
-    }
-    if (Math.abs(dx) <= SWIPE_SLOP) return false;
-    current.mode = 'swiping';
+    if (!claimSwipe(current, dx, dy)) return false;
     stop();
     current.start = offset.get();
     dragging.current = true;
@@ -413,16 +397,12 @@ export function MobileSwipeRow({
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = gesture.current;
-    if (!current || event.pointerId !== current.id || current.mode === 'scrolling') return;
-    if (event.pointerType !== 'touch' && event.buttons === 0) {
-      gesture.current = null;
+    const move = readSwipeMove(gesture, event, (lost) => {
       dragging.current = false;
-      if (current.mode === 'swiping') settleOn(open.current);
-      return;
-    }
-    const dx = event.clientX - current.x;
-    const dy = event.clientY - current.y;
+      if (lost.mode === 'swiping') settleOn(open.current);
+    });
+    if (!move) return;
+    const { gesture: current, dx, dy } = move;
     const wasPending = current.mode === 'pending';
     if (!claimOrWait(current, dx, dy)) return;
     if (wasPending) {
@@ -456,10 +436,8 @@ export function MobileSwipeRow({
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     if (claiming.current || !pointerDriven(event)) return;
-    const current = gesture.current;
-    if (!current || event.pointerId !== current.id) return;
-    gesture.current = null;
-    if (current.mode !== 'swiping') return;
+    const current = endSwipeGesture(gesture, event);
+    if (!current) return;
     clearDraggingSoon();
     releaseAt(
       current.start,

@@ -15,13 +15,20 @@ import {
   resolveSwipeSettle,
   restOffsetFor,
   withOverdrag,
-  type SwipeSample,
   type SwipeSide,
 } from './swipe-settle.js';
+import {
+  beginSwipeGesture,
+  claimSwipe,
+  endSwipeGesture,
+  readSwipeMove,
+  SWIPE_SLOP,
+  type SwipeGesture,
+} from './swipe-gesture.js';
 import './swipe-row.css';
 
 export const ACTION_WIDTH = 56;
-export const SWIPE_SLOP = 6;
+export { SWIPE_SLOP };
 export const MAX_SIDE_ACTIONS = 2;
 export const SETTLE_TRANSITION = Object.freeze({
   type: 'spring',
@@ -86,15 +93,6 @@ export interface SwipeRowProps {
   testId?: string;
 }
 
-interface Gesture {
-  id: number;
-  x: number;
-  y: number;
-  start: number;
-  mode: 'pending' | 'scrolling' | 'swiping';
-  samples: SwipeSample[];
-}
-
 const NO_ACTIONS: readonly SwipeAction[] = [];
 
 export function SwipeRow({
@@ -109,7 +107,7 @@ export function SwipeRow({
   const offset = useMotionValue(0);
   const [openSide, setOpenSide] = useState<SwipeSide>('none');
   const open = useRef<SwipeSide>('none');
-  const gesture = useRef<Gesture | null>(null);
+  const gesture = useRef<SwipeGesture | null>(null);
   const dragging = useRef(false);
   const flagTimer = useRef<number | null>(null);
   const motionRef = useRef<AnimationPlaybackControls | null>(null);
@@ -145,34 +143,18 @@ export function SwipeRow({
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
-    gesture.current = {
-      id: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      start: offset.get(),
-      mode: 'pending',
-      samples: [],
-    };
+    gesture.current = beginSwipeGesture(event, offset.get());
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = gesture.current;
-    if (!current || event.pointerId !== current.id || current.mode === 'scrolling') return;
-    if (event.pointerType !== 'touch' && event.buttons === 0) {
-      gesture.current = null;
+    const move = readSwipeMove(gesture, event, (lost) => {
       dragging.current = false;
-      if (current.mode === 'swiping') settle(open.current);
-      return;
-    }
-    const dx = event.clientX - current.x;
-    const dy = event.clientY - current.y;
+      if (lost.mode === 'swiping') settle(open.current);
+    });
+    if (!move) return;
+    const { gesture: current, dx, dy } = move;
     if (current.mode === 'pending') {
-      if (Math.abs(dy) > SWIPE_SLOP && Math.abs(dy) >= Math.abs(dx)) {
-        current.mode = 'scrolling';
-        return;
-      }
-      if (Math.abs(dx) <= SWIPE_SLOP) return;
-      current.mode = 'swiping';
+      if (!claimSwipe(current, dx, dy)) return;
       motionRef.current?.stop();
       current.start = offset.get();
       if (flagTimer.current !== null) window.clearTimeout(flagTimer.current);
@@ -185,10 +167,8 @@ export function SwipeRow({
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = gesture.current;
-    if (!current || event.pointerId !== current.id) return;
-    gesture.current = null;
-    if (current.mode !== 'swiping') return;
+    const current = endSwipeGesture(gesture, event);
+    if (!current) return;
     flagTimer.current = window.setTimeout(() => {
       flagTimer.current = null;
       dragging.current = false;

@@ -2,13 +2,13 @@ import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const answer = vi.hoisted(() => ({ mode: 'menu' as string }));
-vi.mock('./sheet-surfaces.js', async (importOriginal) => ({
+vi.mock('./popup-mode.js', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   resolvePopupMode: () => answer.mode,
 }));
 
 const { pointSource, useChoiceMenu, visible, FALLBACK_TOP } = await import('./ChoiceSheet.js');
-const { noteSheetOrigin } = await import('./sheet-surfaces.js');
+const { noteSheetOrigin } = await import('./sheet-trigger.js');
 
 afterEach(() => {
   cleanup();

@@ -1,13 +1,9 @@
 import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  GlassIconButton,
-  TopRowGroup,
-  nextChromeId,
-  useBottomBarRoom,
-  useHideMobileTabBar,
-  useMobileTabBarHidden,
-} from './chrome.js';
+import { GlassIconButton } from './GlassIconButton.js';
+import { TopRowGroup } from './TopRowGroup.js';
+import { nextChromeId, useHideMobileTabBar, useMobileTabBarHidden } from './mobile-tab-bar.js';
+import { useBottomBarRoom } from './bottom-bar-room.js';
 import { shouldCommitSwipeBack } from './SwipeBackEdge.js';
 import { inverseRubberBand, rubberBand } from './use-pull-to-refresh.js';
 

@@ -9,17 +9,11 @@ import {
 } from './detent-sheet-rules.js';
 import { revealUnlessSheetLifts } from './keyboard-tracker.js';
 import { clearOfBox, placePopover, type Rect } from './popover-placement.js';
-import {
-  POPUP_MODES,
-  RECENT_POINTER_MS,
-  currentSheetTrigger,
-  footerRoom,
-  formSheetPage,
-  resolvePopupMode,
-  surfaceScrollCorrection,
-  trackSheetTriggers,
-  type PopupKind,
-} from './sheet-surfaces.js';
+import { POPUP_MODES, resolvePopupMode, type PopupKind } from './popup-mode.js';
+import { RECENT_POINTER_MS, currentSheetTrigger, trackSheetTriggers } from './sheet-trigger.js';
+import { footerRoom } from './SheetContents.js';
+import { formSheetPage } from './form-sheet-page.js';
+import { surfaceScrollCorrection } from './BrowserSheetSurface.js';
 
 const bounds: Rect = { left: 12, top: 10, right: 1012, bottom: 760 };
 const anchorAt = (left: number, top: number, width = 40, height = 30): Rect => ({

@@ -35,17 +35,11 @@ export {
 } from './PhoneButton.js';
 export { isFocusVisible, restoreFocus } from './restore-focus.js';
 export { swallowNextClick, type SwallowOptions } from './swallow-next-click.js';
-export {
-  GlassIconButton,
-  PageEdgeShadow,
-  TopRowGroup,
-  nextChromeId,
-  useBottomBarRoom,
-  useHideMobileTabBar,
-  useMobileTabBarHidden,
-  type GlassIconButtonProps,
-  type TopRowGroupProps,
-} from './chrome.js';
+export { GlassIconButton, type GlassIconButtonProps } from './GlassIconButton.js';
+export { PageEdgeShadow } from './PageEdgeShadow.js';
+export { TopRowGroup, type TopRowGroupProps } from './TopRowGroup.js';
+export { nextChromeId, useHideMobileTabBar, useMobileTabBarHidden } from './mobile-tab-bar.js';
+export { useBottomBarRoom } from './bottom-bar-room.js';
 export { EDGE_WIDTH, MIN_HOLD_MS, PULL_COMMIT, PULL_HOLD } from './constants.js';
 export { SwipeBackEdge, shouldCommitSwipeBack, type SwipeBackEdgeProps } from './SwipeBackEdge.js';
 export {
@@ -55,18 +49,10 @@ export {
   type PullPhase,
   type PullToRefreshOptions,
 } from './use-pull-to-refresh.js';
-export {
-  MobileHeader,
-  PhoneCallout,
-  PhoneEmptyState,
-  PhoneErrorState,
-  type BackTracking,
-  type MobileHeaderProps,
-  type PhoneCalloutProps,
-  type PhoneEmptyStateProps,
-  type PhoneErrorStateProps,
-  type PhoneStateAction,
-} from './phone-parts.js';
+export { MobileHeader, type BackTracking, type MobileHeaderProps } from './MobileHeader.js';
+export { PhoneCallout, type PhoneCalloutProps } from './PhoneCallout.js';
+export { PhoneEmptyState, type PhoneEmptyStateProps, type PhoneStateAction } from './PhoneEmptyState.js';
+export { PhoneErrorState, type PhoneErrorStateProps } from './PhoneErrorState.js';
 export {
   AnchoredPopover,
   FOCUSABLE,
@@ -88,36 +74,30 @@ export {
   type PopoverPlacement,
   type Rect,
 } from './popover-placement.js';
+export { DEFAULT_FOOTER_ROOM, footerRoom, renderSheetContents } from './SheetContents.js';
+export { InSheetContext, SheetAccessoryContext, isInKeyboardLiftSheet, useInSheet } from './sheet-context.js';
 export {
-  DEFAULT_FOOTER_ROOM,
-  InSheetContext,
   POPUP_MODES,
-  RECENT_POINTER_MS,
-  SheetAccessoryContext,
-  centreOf,
-  currentSheetTrigger,
-  footerRoom,
-  formSheetPage,
-  isInKeyboardLiftSheet,
-  noteSheetOrigin,
-  pressedControl,
-  readRootSafeTop,
-  readSafeTop,
-  renderAnchoredSheet,
-  renderSheetContents,
-  SheetScrim,
-  renderSheetScrim,
   resolvePopupMode,
-  surfaceScrollCorrection,
-  trackSheetTriggers,
-  useInSheet,
-  type FormPage,
   type PopupKind,
   type PopupMode,
   type SheetCloseReason,
   type SheetOpenChange,
+} from './popup-mode.js';
+export {
+  RECENT_POINTER_MS,
+  centreOf,
+  currentSheetTrigger,
+  noteSheetOrigin,
+  pressedControl,
+  trackSheetTriggers,
   type SheetTrigger,
-} from './sheet-surfaces.js';
+} from './sheet-trigger.js';
+export { formSheetPage, type FormPage } from './form-sheet-page.js';
+export { readRootSafeTop, readSafeTop } from './safe-top.js';
+export { renderAnchoredSheet } from './AnchoredSheet.js';
+export { SheetScrim, renderSheetScrim } from './SheetScrim.js';
+export { surfaceScrollCorrection } from './BrowserSheetSurface.js';
 export {
   describeSheetGestureTarget,
   detentHeight,
@@ -138,7 +118,7 @@ export {
   sheetRecede,
   useMeasuredFooter,
 } from './DetentSheet.js';
-export { renderBrowserSheetSurface, useBrowserSheetSurface } from './sheet-surfaces.js';
+export { renderBrowserSheetSurface, useBrowserSheetSurface } from './BrowserSheetSurface.js';
 export { lastMobileKeyboardHeight } from './keyboard-tracker.js';
 export {
   PhoneAlert,
@@ -173,19 +153,12 @@ export {
   type SourceShape,
 } from './menu-placement.js';
 export { publishIpadNav, readIpadNav, useIpadNav, type IpadNavMode } from './ipad-nav.js';
-export {
-  Avatar,
-  AvatarStack,
-  CapsuleSegmented,
-  Shimmer,
-  SkeletonBlock,
-  initialsOf,
-  toneOf,
-  type AvatarProps,
-  type AvatarStackProps,
-  type CapsuleOption,
-  type CapsuleSegmentedProps,
-} from './small-parts.js';
+export { Avatar, type AvatarProps } from './Avatar.js';
+export { AvatarStack, type AvatarStackProps } from './AvatarStack.js';
+export { CapsuleSegmented, type CapsuleOption, type CapsuleSegmentedProps } from './CapsuleSegmented.js';
+export { Shimmer } from './Shimmer.js';
+export { SkeletonBlock } from './SkeletonBlock.js';
+export { initialsOf, toneOf } from './avatar-tone.js';
 export {
   AvatarSlotContext,
   MobileAvatarButton,
@@ -223,9 +196,14 @@ export {
   submenuEnter,
   submenuExit,
 } from './menu-motion.js';
-export { SkeletonRows, MetaChip, PhoneSwitch, TagChip } from './small-parts.js';
+export { SkeletonRows } from './SkeletonRows.js';
+export { MetaChip } from './MetaChip.js';
+export { PhoneSwitch } from './PhoneSwitch.js';
+export { TagChip } from './TagChip.js';
 export { PhoneSearchField, type PhoneSearchFieldProps } from './PhoneSearchField.js';
-export type { MetaChipProps, PhoneSwitchProps, SkeletonRowsProps } from './small-parts.js';
+export type { MetaChipProps } from './MetaChip.js';
+export type { PhoneSwitchProps } from './PhoneSwitch.js';
+export type { SkeletonRowsProps } from './SkeletonRows.js';
 export {
   ItemBadge,
   SideToolbarRow,

@@ -6,9 +6,9 @@ import { create } from 'zustand';
 import { useAuthStore } from '../../auth/use-auth-store.js';
 import { t } from '../../i18n/index.js';
 import { pushMobilePage } from '../../navigation/mobile-pages.js';
-import { GlassIconButton } from './chrome.js';
+import { GlassIconButton } from './GlassIconButton.js';
 import { useIpadNav } from './ipad-nav.js';
-import { Avatar } from './small-parts.js';
+import { Avatar } from './Avatar.js';
 
 export interface MobileProfileState {
   /** The profile sheet shows. */

@@ -19,7 +19,10 @@ import {
   type ToolbarEntry,
   type ToolbarSpec,
 } from './side-toolbar.js';
-import { MetaChip, PhoneSwitch, SkeletonRows, TagChip } from './small-parts.js';
+import { MetaChip } from './MetaChip.js';
+import { PhoneSwitch } from './PhoneSwitch.js';
+import { SkeletonRows } from './SkeletonRows.js';
+import { TagChip } from './TagChip.js';
 
 afterEach(() => {
   cleanup();

@@ -15,7 +15,7 @@ import { useAuthStore } from '../../auth/use-auth-store.js';
 import { t } from '../../i18n/index.js';
 import { useNavigationStore } from '../../stores/navigation-store.js';
 import { AnchoredMenu, buttonSource, menuTriggerProps, type MenuTriggerPress } from './AnchoredMenu.js';
-import { GlassIconButton } from './chrome.js';
+import { GlassIconButton } from './GlassIconButton.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from './menu-placement.js';
 import {
   MobileScreenContext,
@@ -23,7 +23,8 @@ import {
   useMobileProfileLabel,
   useMobileProfileStore,
 } from './profile-entry.js';
-import { Avatar } from './small-parts.js';
+import { Avatar } from './Avatar.js';
+import { Glyph } from '../icons/Glyph.js';
 import './side-toolbar.css';
 
 export interface ToolbarEntry {
@@ -242,30 +243,6 @@ export function ItemBadge({ entry }: { entry: Pick<ToolbarEntry, 'badge' | 'dot'
   return null;
 }
 
-function EllipsisGlyph() {
-  return (
-    <svg viewBox="0 0 22 22" width="22" height="22" aria-hidden="true">
-      <circle cx="5" cy="11" r="1.8" fill="currentColor" />
-      <circle cx="11" cy="11" r="1.8" fill="currentColor" />
-      <circle cx="17" cy="11" r="1.8" fill="currentColor" />
-    </svg>
-  );
-}
-
-function PersonGlyph() {
-  return (
-    <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-      <circle cx="8" cy="5.5" r="2.8" fill="none" stroke="currentColor" strokeWidth="1.5" />
-      <path
-        d="M2.8 14c.6-2.8 2.7-4.2 5.2-4.2s4.6 1.4 5.2 4.2"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.5"
-      />
-    </svg>
-  );
-}
-
 /** The width of the nearest enclosing navigation bar, kept up to date; 0 until measured. */
 function useBarWidth(anchor: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
@@ -331,7 +308,7 @@ export function SideToolbarRow({ spec, part = 'leading' }: SideToolbarRowProps) 
       {
         key: 'library',
         label: t(profileSheet ? 'profile' : 'mobile_library'),
-        icon: <PersonGlyph />,
+        icon: <Glyph name="person" />,
         navigates: !profileSheet,
         onSelect: () => mobileProfile.open(),
         testId: 'side-row-library-menu-item',
@@ -373,7 +350,7 @@ export function SideToolbarRow({ spec, part = 'leading' }: SideToolbarRowProps) 
           className="side-toolbar-button"
           {...trigger}
         >
-          <EllipsisGlyph />
+          <Glyph name="more-large" />
           <ItemBadge entry={moreBadge} />
         </GlassIconButton>
       )}

@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setHapticsSink } from './haptics.js';
 import { publishIpadNav } from './ipad-nav.js';
 import { MobileAvatarButton, useMobileProfileStore } from './profile-entry.js';
-import { Avatar, AvatarStack, CapsuleSegmented } from './small-parts.js';
+import { Avatar } from './Avatar.js';
+import { AvatarStack } from './AvatarStack.js';
+import { CapsuleSegmented } from './CapsuleSegmented.js';
 
 afterEach(() => {
   cleanup();

@@ -3,6 +3,7 @@ import { useIsMobile } from '../../hooks/device-adaptation.js';
 import { getModalGeometry, phoneToastPlacement, subscribeModalGeometry } from './modal-geometry.js';
 import type { ToastRecord } from './toast-context.js';
 import { useToastAction } from './use-toast-action.js';
+import { Glyph } from '../icons/Glyph.js';
 import './toast.css';
 
 export interface ToastOverlayProps {
@@ -64,39 +65,13 @@ export function GlassToastOverlay({ toast, leaving, onDismiss }: ToastOverlayPro
   );
 }
 
-const CheckGlyph = () => (
-  <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-    <path
-      d="M3.5 8.4 6.6 11.4 12.5 4.8"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
-);
-
-const WarningGlyph = () => (
-  <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-    <path
-      d="M8 2.2 14.2 13H1.8z"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.5"
-      strokeLinejoin="round"
-    />
-    <path d="M8 6.4v3M8 11.2v.2" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
-  </svg>
-);
-
 export function PaperToastOverlay({ toast, leaving, onDismiss }: ToastOverlayProps) {
   const { isActionPending, run } = useToastAction(toast, leaving, onDismiss);
   return (
     <div className="toast-paper" {...liveProps(toast, leaving)}>
       <button type="button" className="toast-paper__message" onClick={leaving ? undefined : onDismiss}>
         <span className={`toast-paper__badge toast-paper__badge--${toast.mode}`}>
-          {toast.mode === 'danger' ? <WarningGlyph /> : <CheckGlyph />}
+          {toast.mode === 'danger' ? <Glyph name="warning" /> : <Glyph name="done" />}
         </span>
         <span className="toast-paper__text">{toast.message}</span>
       </button>

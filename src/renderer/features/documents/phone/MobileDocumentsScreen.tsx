@@ -54,28 +54,11 @@ import { useMobileDocumentsList } from './use-mobile-documents-list.js';
 import { useNewPageReveal } from './use-new-page-reveal.js';
 import { useSettledPendingRows } from './use-settled-pending-rows.js';
 import { useTreeRowMotion } from './use-tree-row-motion.js';
+import { Glyph } from '../../../core/components/icons/Glyph.js';
 import './mobile-documents-screen.css';
 
 const FAVORITES = 'favorites';
 const ALL_PAGES = 'allNotes';
-
-const PlusGlyph = () => (
-  <svg viewBox="0 0 16 16" width="18" height="18" aria-hidden="true">
-    <path d="M8 3v10M3 8h10" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
-  </svg>
-);
-
-const NoConnectionGlyph = () => (
-  <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-    <path
-      d="M2 8.5a15 15 0 0 1 20 0M5.5 12a10 10 0 0 1 13 0M9 15.5a5 5 0 0 1 6 0M12 19h.01M3 3l18 18"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-    />
-  </svg>
-);
 
 export const documentIdOf = (location: NavigationLocation): string | null =>
   location.type === 'documentDetails' ? location.documentId : null;
@@ -320,7 +303,7 @@ function DocumentsScreenBody({ docs }: { docs: DocumentsController }) {
     primary: {
       id: 'new',
       title: t('mobile_meetings_new'),
-      icon: <PlusGlyph />,
+      icon: <Glyph name="plus" />,
       onSelect: openNew,
       testId: 'mobile-new-document',
     },
@@ -375,7 +358,7 @@ function DocumentsScreenBody({ docs }: { docs: DocumentsController }) {
     content = (
       <div role="alert">
         <PhoneEmptyState
-          icon={<NoConnectionGlyph />}
+          icon={<Glyph name="no-connection" />}
           eyebrow={t('documents_connection_eyebrow')}
           lead={t('documents_connection_headline_lead')}
           em={t('documents_connection_headline_italic')}
@@ -485,7 +468,7 @@ function DocumentsScreenBody({ docs }: { docs: DocumentsController }) {
               onClick={openNew}
               data-testid="mobile-new-document"
             >
-              <PlusGlyph />
+              <Glyph name="plus" />
             </GlassIconButton>
             <MobileAvatarButton />
           </>

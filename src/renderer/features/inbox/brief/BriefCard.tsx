@@ -7,7 +7,7 @@ import { Archive, CalendarPlus, ChevronDown, Clock, ExternalLink, List } from 'l
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
 import { DlsButton } from '../../../core/components/DlsButton.js';
-import { RowTrailing, useRowTrailing } from '../../../core/components/shared-parts.js';
+import { RowTrailing, useRowTrailing } from '../../../core/components/RowTrailing.js';
 import { pt, t } from '#renderer/core/i18n/t';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { formatShortTime } from '#renderer/core/time/relative-time';

@@ -8,7 +8,7 @@ import type { InboxProvider } from '@quorvane/shared/inbox/providers';
 import { imapAccounts, imapConnectionStatus } from '@quorvane/shared/inbox/connector-rules';
 import { GroupedList, GroupedRow, GroupedSection } from '../../../core/components/mobile/GroupedList.js';
 import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
-import { MetaChip } from '../../../core/components/mobile/small-parts.js';
+import { MetaChip } from '../../../core/components/mobile/MetaChip.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useInboxStore, type InboxConnectInput } from '#renderer/core/inbox/index';

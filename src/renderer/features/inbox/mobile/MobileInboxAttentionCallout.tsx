@@ -2,7 +2,7 @@
 import { Plug } from 'lucide-react';
 import type { InboxConnection } from '@quorvane/shared/inbox/inbox-record';
 import { ChevronRight } from '../../../core/components/mobile/GroupedList.js';
-import { PhoneCallout } from '../../../core/components/mobile/phone-parts.js';
+import { PhoneCallout } from '../../../core/components/mobile/PhoneCallout.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { inboxConnectorAttentionText } from '../connectors/attention-text.js';

@@ -5,21 +5,19 @@ import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import type { NavigationLocation } from '#types/navigation';
 import { Filter, Inbox, Layers, Loader2, Plug, RefreshCw } from 'lucide-react';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  GlassIconButton,
-  nextChromeId,
-  useHideMobileTabBar,
-} from '../../../core/components/mobile/chrome.js';
+import { GlassIconButton } from '../../../core/components/mobile/GlassIconButton.js';
+import { nextChromeId, useHideMobileTabBar } from '../../../core/components/mobile/mobile-tab-bar.js';
 import { SectionHeading } from '../../../core/components/mobile/GroupedList.js';
 import { haptics } from '../../../core/components/mobile/haptics.js';
 import { LargeTitleScreen } from '../../../core/components/mobile/LargeTitleScreen.js';
 import type { AnchoredMenuSource } from '../../../core/components/mobile/menu-placement.js';
 import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
-import { PhoneCallout, PhoneEmptyState } from '../../../core/components/mobile/phone-parts.js';
+import { PhoneCallout } from '../../../core/components/mobile/PhoneCallout.js';
+import { PhoneEmptyState } from '../../../core/components/mobile/PhoneEmptyState.js';
 import { usePaneRows, usePaneSelectedId } from '../../../core/components/mobile/pane-rows.js';
 import { MobileAvatarButton } from '../../../core/components/mobile/profile-entry.js';
 import { useSideToolbar } from '../../../core/components/mobile/side-toolbar.js';
-import { SkeletonRows } from '../../../core/components/mobile/small-parts.js';
+import { SkeletonRows } from '../../../core/components/mobile/SkeletonRows.js';
 import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';

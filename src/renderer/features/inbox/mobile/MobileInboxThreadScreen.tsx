@@ -13,17 +13,16 @@ import {
   MoreHorizontal,
 } from 'lucide-react';
 import { useState, type MouseEvent, type ReactNode } from 'react';
-import {
-  GlassIconButton,
-  nextChromeId,
-  useHideMobileTabBar,
-} from '../../../core/components/mobile/chrome.js';
+import { GlassIconButton } from '../../../core/components/mobile/GlassIconButton.js';
+import { nextChromeId, useHideMobileTabBar } from '../../../core/components/mobile/mobile-tab-bar.js';
 import { haptics } from '../../../core/components/mobile/haptics.js';
 import { LargeTitleScreen } from '../../../core/components/mobile/LargeTitleScreen.js';
 import type { AnchoredMenuSource } from '../../../core/components/mobile/menu-placement.js';
 import { PhoneButton } from '../../../core/components/mobile/PhoneButton.js';
-import { PhoneCallout, PhoneEmptyState } from '../../../core/components/mobile/phone-parts.js';
-import { Avatar, initialsOf } from '../../../core/components/mobile/small-parts.js';
+import { PhoneCallout } from '../../../core/components/mobile/PhoneCallout.js';
+import { PhoneEmptyState } from '../../../core/components/mobile/PhoneEmptyState.js';
+import { Avatar } from '../../../core/components/mobile/Avatar.js';
+import { initialsOf } from '../../../core/components/mobile/avatar-tone.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';

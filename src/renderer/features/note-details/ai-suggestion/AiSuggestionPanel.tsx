@@ -6,7 +6,9 @@ import { DlsButton } from '../../../core/components/DlsButton.js';
 import { DlsIconButton } from '../../../core/components/DlsIconButton.js';
 import { t } from '../../../core/i18n/t.js';
 import { aiSuggestionStore } from '../../../core/stores/ai-suggestion.store.js';
-import { AiSuggestionInput, AiSuggestionLimit, AiSuggestionThread } from './AiSuggestionContent.js';
+import { AiSuggestionInput } from './AiSuggestionInput.js';
+import { AiSuggestionLimit } from './AiSuggestionLimit.js';
+import { AiSuggestionThread } from './AiSuggestionThread.js';
 import { OVERLAP_BUFFER_PX, PANEL_SETTLE_MS, RECORDING_BUTTONS_MARKER } from './constants.js';
 import { useAiSuggestionChat } from './use-ai-suggestion-chat.js';
 

@@ -4,7 +4,9 @@ import { MessageCircle } from 'lucide-react';
 import { useState } from 'react';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
 import { t } from '../../../core/i18n/t.js';
-import { AiSuggestionInput, AiSuggestionLimit, AiSuggestionThread } from './AiSuggestionContent.js';
+import { AiSuggestionInput } from './AiSuggestionInput.js';
+import { AiSuggestionLimit } from './AiSuggestionLimit.js';
+import { AiSuggestionThread } from './AiSuggestionThread.js';
 import { AiSuggestionLayoutContext } from './layout-context.js';
 import { useAiSuggestionChat } from './use-ai-suggestion-chat.js';
 

@@ -7,7 +7,8 @@ import {
   useAiSuggestionStore,
   type AiSuggestionToast,
 } from '../../../core/stores/ai-suggestion.store.js';
-import type { AiSuggestionInputProps, AiSuggestionRowCallbacks } from './AiSuggestionContent.js';
+import type { AiSuggestionInputProps } from './AiSuggestionInput.js';
+import type { AiSuggestionRowCallbacks } from './AiSuggestionContent.js';
 
 const store = aiSuggestionStore;
 

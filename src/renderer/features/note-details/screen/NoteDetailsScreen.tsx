@@ -5,7 +5,8 @@ import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, ty
 import { noteContentToPlainText, hasActualContent } from '@quorvane/shared/note-content/index';
 import { summaryContextBlocks } from '@quorvane/shared/notes/summary-context';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
-import { Breadcrumbs, ScrollEdgeFade, useScrolledFromTop } from '../../../core/components/shared-parts.js';
+import { Breadcrumbs } from '../../../core/components/Breadcrumbs.js';
+import { ScrollEdgeFade, useScrolledFromTop } from '../../../core/components/ScrollEdgeFade.js';
 import { useOptionalToast } from '../../../core/components/toast/toast-context.js';
 import { LazyContentEditor } from '../../../core/editor/LazyContentEditor.js';
 import { NOTE_TOO_LARGE } from '../../../core/sync/note-sync-state.js';

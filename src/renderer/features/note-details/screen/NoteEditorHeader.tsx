@@ -5,8 +5,8 @@
 import { CalendarDays, History, Users } from 'lucide-react';
 import { DlsIconButton } from '../../../core/components/DlsIconButton.js';
 import { DlsTooltip } from '../../../core/components/DlsPopover.js';
-import { ParticipantAvatar } from '../../../core/components/meeting/widgets.js';
-import { HistoryStatusBadge } from '../../../core/components/shared-parts.js';
+import { ParticipantAvatar } from '../../../core/components/meeting/ParticipantAvatar.js';
+import { HistoryStatusBadge } from '../../../core/components/HistoryStatusBadge.js';
 import { t } from '#renderer/core/i18n/t';
 import {
   getInitial,

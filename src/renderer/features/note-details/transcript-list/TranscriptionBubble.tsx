@@ -1,7 +1,7 @@
 // One transcript line: its speaker and words, shown as text, with the in-place correction of the speaker's
 // name where the line allows it.
 import { t } from '../../../core/i18n/index.js';
-import { LineIcon } from '../../../core/components/line-icon.js';
+import { LineIcon } from '../../../core/components/icons/LineIcon.js';
 import { ROOM_SPEAKER_LABEL, type TranscriptBubble } from '../transcript/transcript-bubbles.js';
 import { useSpeakerNameEditor, type SpeakerNameEditor } from './speaker-name-editor.js';
 

@@ -17,7 +17,8 @@ import {
   type HydratedWeeklyCard,
   type PlanningDayColumn,
 } from '#renderer/core/planning/planning-helpers';
-import { ItemTags, ItemTagsPicker } from '../../tags/ItemTags.js';
+import { ItemTags } from '../../tags/ItemTags.js';
+import { ItemTagsPicker } from '../../tags/ItemTagsPicker.js';
 import type { NaturalDateSchedule } from '#renderer/features/todos/natural-date/natural-date';
 import { NaturalDateTitleInput } from '../../todos/natural-date/NaturalDateTitleInput.js';
 import { usePlanningCardTitleEditor } from '../editors/usePlanningCardTitleEditor.js';

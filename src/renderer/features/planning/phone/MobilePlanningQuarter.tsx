@@ -5,13 +5,13 @@
 import { ChevronRight, MoreHorizontal, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { ChoiceSheet } from '../../../core/components/mobile/ChoiceSheet.js';
-import { PhoneErrorState } from '../../../core/components/mobile/phone-parts.js';
-import { SkeletonRows } from '../../../core/components/mobile/small-parts.js';
+import { PhoneErrorState } from '../../../core/components/mobile/PhoneErrorState.js';
+import { SkeletonRows } from '../../../core/components/mobile/SkeletonRows.js';
 import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
 import { t } from '#renderer/core/i18n/t';
 import { PLANNING_GOAL_POSITIONS } from '#renderer/core/planning/planning-helpers';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
-import { ReadOnlyItemTags } from '../../tags/ItemTags.js';
+import { ReadOnlyItemTags } from '../../tags/ReadOnlyItemTags.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from '../api/usePlanningQuarterMutations.js';
 import type { PlanningQuarterSurface } from '../api/usePlanningQuarterSurface.js';
 import { QuarterGoalTitleField } from '../editors/QuarterGoalTitleField.js';

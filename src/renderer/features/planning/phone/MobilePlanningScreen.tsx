@@ -4,8 +4,8 @@
 // week and the quarter once and owns the one phone week state its parts and sheets share.
 import { Plus } from 'lucide-react';
 import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { GlassIconButton } from '../../../core/components/mobile/chrome.js';
-import { cssEscape } from '../../../core/components/shared-parts.js';
+import { GlassIconButton } from '../../../core/components/mobile/GlassIconButton.js';
+import { cssEscape } from '../../../core/components/css-escape.js';
 import { LargeTitleScreen } from '../../../core/components/mobile/LargeTitleScreen.js';
 import { MobileAvatarButton, MobileScreenContext } from '../../../core/components/mobile/profile-entry.js';
 import { useRegionSplitOrHinge, useWholeRegion } from '#renderer/core/components/mobile/region-split';
@@ -14,7 +14,7 @@ import {
   type ToolbarEntry,
   type ToolbarSpec,
 } from '../../../core/components/mobile/side-toolbar.js';
-import { CapsuleSegmented } from '../../../core/components/mobile/small-parts.js';
+import { CapsuleSegmented } from '../../../core/components/mobile/CapsuleSegmented.js';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { useSideColumnState } from '#renderer/core/hooks/side-column-state';
 import { pt, t } from '#renderer/core/i18n/t';

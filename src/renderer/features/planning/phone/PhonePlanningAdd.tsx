@@ -5,7 +5,7 @@ import { Link2, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { DetentSheet } from '../../../core/components/mobile/DetentSheet.js';
 import { useMobileKeyboard } from '../../../core/components/mobile/keyboard-tracker.js';
-import type { SheetCloseReason } from '../../../core/components/mobile/sheet-surfaces.js';
+import type { SheetCloseReason } from '../../../core/components/mobile/popup-mode.js';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';

@@ -25,7 +25,7 @@ import {
 } from '../../../core/components/mobile/GroupedList.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from '#renderer/core/components/mobile/menu-placement';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
-import { resolvePopupMode } from '../../../core/components/mobile/sheet-surfaces.js';
+import { resolvePopupMode } from '../../../core/components/mobile/popup-mode.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';

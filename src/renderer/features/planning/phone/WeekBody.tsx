@@ -16,8 +16,8 @@ import {
 } from 'react';
 import { haptics } from '#renderer/core/components/mobile/haptics';
 import { menuTriggerProps, buttonSource } from '../../../core/components/mobile/AnchoredMenu.js';
-import { PhoneErrorState } from '../../../core/components/mobile/phone-parts.js';
-import { SkeletonRows } from '../../../core/components/mobile/small-parts.js';
+import { PhoneErrorState } from '../../../core/components/mobile/PhoneErrorState.js';
+import { SkeletonRows } from '../../../core/components/mobile/SkeletonRows.js';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { t } from '#renderer/core/i18n/t';
 import {
@@ -29,7 +29,7 @@ import {
 } from '#renderer/core/planning/planning-helpers';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
 import { formatDateKeyLabel } from '#renderer/core/time/index';
-import { ReadOnlyItemTags } from '../../tags/ItemTags.js';
+import { ReadOnlyItemTags } from '../../tags/ReadOnlyItemTags.js';
 import { getPlanningActionCapabilities } from '../action-row/planning-action-capabilities.js';
 import { allBoardCards, itemsIn } from '../drag/week-drag-model.js';
 import { useLockWaveLingering } from '../header-lock/lock-wave.js';

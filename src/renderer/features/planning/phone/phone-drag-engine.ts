@@ -3,7 +3,7 @@
 // publishes where it would go and the screen draws that; a release sends the drop through the screen's
 // commit, the face flies onto the landing footprint, waits for the answer and for the data, and lands on
 // the real element. Menu moves run through the same sequence so that they fly too.
-import { cssEscape } from '../../../core/components/shared-parts.js';
+import { cssEscape } from '../../../core/components/css-escape.js';
 import { haptics } from '#renderer/core/components/mobile/haptics';
 import { insertionIndex } from '#renderer/core/drag/list-geometry';
 import {

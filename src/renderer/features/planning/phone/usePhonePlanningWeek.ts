@@ -5,7 +5,7 @@
 import type { WeeklyCard, WeeklyCardPlacement } from '@quorvane/shared/planning/planning-record';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import type { AnchoredMenuSource } from '#renderer/core/components/mobile/menu-placement';
-import { cssEscape } from '../../../core/components/shared-parts.js';
+import { cssEscape } from '../../../core/components/css-escape.js';
 import {
   flattenPlanningWeekCards,
   getColumnIdForCard,

@@ -10,7 +10,7 @@ import {
   IconTile,
   type RowInset,
 } from '../../../core/components/mobile/GroupedList.js';
-import { PhoneEmptyState } from '../../../core/components/mobile/phone-parts.js';
+import { PhoneEmptyState } from '../../../core/components/mobile/PhoneEmptyState.js';
 import { haptics } from '../../../core/components/mobile/haptics.js';
 import { t } from '../../../core/i18n/t.js';
 import { getNoteDisplayTitle } from '../../../shell/frame/MeetingIsland.js';
