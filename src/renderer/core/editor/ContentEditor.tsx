@@ -61,6 +61,7 @@ import {
 } from './extensions/chip-portals.js';
 import { sendRefresh } from './extensions/rebuilt-decorations.js';
 import { drawnBlocks, LONG_DOCUMENT_BLOCKS } from './extensions/drawn-blocks.js';
+import { offerCaretOffsets } from './caret-offsets.js';
 import { installEditorWatchers } from './watchers/editor-watchers.js';
 import { useOptionalToast } from '../components/toast/toast-context.js';
 import { CodeLanguageMenu } from './code-language.js';
@@ -599,12 +600,19 @@ function EditableContentEditor(props: ContentEditorProps) {
     registries.items.setEnabled(renderChip !== undefined);
   }, [registries, renderChecklistAccessory, renderChip]);
 
-  // The drag scroll guard, the scroll trace and the input health monitor live with the document view.
+  // The drag scroll guard, the scroll trace and the input health monitor live with the document view, and
+  // so does the cheap caret form that React's commits read while the editor has the focus.
   useEffect(
     () =>
       whileEditorMounted(editor, () => {
         const view = editor.prosemirrorView;
-        return view?.dom instanceof HTMLElement ? installEditorWatchers(editor as never, view) : null;
+        if (!(view?.dom instanceof HTMLElement)) return null;
+        const removeWatchers = installEditorWatchers(editor as never, view);
+        const removeOffsets = offerCaretOffsets(view.dom);
+        return () => {
+          removeOffsets();
+          removeWatchers();
+        };
       }),
     [editor],
   );

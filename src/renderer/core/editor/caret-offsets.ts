@@ -1,0 +1,25 @@
+// Around each commit React keeps the caret of the focused element: for a text field it reads and writes
+// `selectionStart` and `selectionEnd`; for any other editable element it counts the characters of every node
+// before the caret, and after a commit that moved the focus it counts them again to put the caret back. In a
+// long document that walk costs each commit of the window, wherever in the page it renders, several
+// milliseconds while the editor has the focus. The editor keeps its selection itself and puts it back into
+// the page whenever it takes the focus again, so its element offers React the text field's form, which costs
+// nothing and that React only ever reads back into the same element.
+
+const OFFERED = ['selectionStart', 'selectionEnd', 'value'] as const;
+
+/** Gives `element` the text field's caret members, as empty ones; gives the function that takes them away. */
+export function offerCaretOffsets(element: HTMLElement): () => void {
+  const quiet = (read: () => number | string) => ({
+    configurable: true,
+    get: read,
+    set: () => undefined,
+  });
+  Object.defineProperty(element, 'selectionStart', quiet(() => 0));
+  Object.defineProperty(element, 'selectionEnd', quiet(() => 0));
+  // React bounds the end it writes back by the field's text length.
+  Object.defineProperty(element, 'value', quiet(() => ''));
+  return () => {
+    for (const name of OFFERED) Reflect.deleteProperty(element, name);
+  };
+}
