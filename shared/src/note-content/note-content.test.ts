@@ -109,9 +109,9 @@ describe('plain text', () => {
     expect(hasActualContent(undefined)).toBe(false);
     // Text that only a later block, or only a child, holds.
     const empty = block('paragraph', [text(' ')]);
-    expect(hasActualContent(serializeNoteContentBlocks([empty, empty, block('paragraph', [text('x')])]))).toBe(
-      true,
-    );
+    expect(
+      hasActualContent(serializeNoteContentBlocks([empty, empty, block('paragraph', [text('x')])])),
+    ).toBe(true);
     const parent = block('bulletListItem', [], { children: [block('paragraph', [text('y')])] });
     expect(hasActualContent(serializeNoteContentBlocks([empty, parent]))).toBe(true);
   });

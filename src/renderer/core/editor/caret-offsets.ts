@@ -15,10 +15,22 @@ export function offerCaretOffsets(element: HTMLElement): () => void {
     get: read,
     set: () => undefined,
   });
-  Object.defineProperty(element, 'selectionStart', quiet(() => 0));
-  Object.defineProperty(element, 'selectionEnd', quiet(() => 0));
+  Object.defineProperty(
+    element,
+    'selectionStart',
+    quiet(() => 0),
+  );
+  Object.defineProperty(
+    element,
+    'selectionEnd',
+    quiet(() => 0),
+  );
   // React bounds the end it writes back by the field's text length.
-  Object.defineProperty(element, 'value', quiet(() => ''));
+  Object.defineProperty(
+    element,
+    'value',
+    quiet(() => ''),
+  );
   return () => {
     for (const name of OFFERED) Reflect.deleteProperty(element, name);
   };
