@@ -6,32 +6,18 @@
 // the page whenever it takes the focus again, so its element offers React the text field's form, which costs
 // nothing and that React only ever reads back into the same element.
 
-const OFFERED = ['selectionStart', 'selectionEnd', 'value'] as const;
+/** The members offered, each with what it reads; React bounds the end it writes back by `value`'s length. */
+const OFFERED: ReadonlyArray<readonly [string, number | string]> = [
+  ['selectionStart', 0],
+  ['selectionEnd', 0],
+  ['value', ''],
+];
 
 /** Gives `element` the text field's caret members, as empty ones; gives the function that takes them away. */
 export function offerCaretOffsets(element: HTMLElement): () => void {
-  const quiet = (read: () => number | string) => ({
-    configurable: true,
-    get: read,
-    set: () => undefined,
-  });
-  Object.defineProperty(
-    element,
-    'selectionStart',
-    quiet(() => 0),
-  );
-  Object.defineProperty(
-    element,
-    'selectionEnd',
-    quiet(() => 0),
-  );
-  // React bounds the end it writes back by the field's text length.
-  Object.defineProperty(
-    element,
-    'value',
-    quiet(() => ''),
-  );
+  for (const [name, reads] of OFFERED)
+    Object.defineProperty(element, name, { configurable: true, get: () => reads, set: () => undefined });
   return () => {
-    for (const name of OFFERED) Reflect.deleteProperty(element, name);
+    for (const [name] of OFFERED) Reflect.deleteProperty(element, name);
   };
 }
