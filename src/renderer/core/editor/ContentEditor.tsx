@@ -252,6 +252,8 @@ function EditableContentEditor(props: ContentEditorProps) {
     };
   });
 
+  // The editor is made once, from the content of the first render.
+  const [firstBlocks] = useState(() => prop.editorBlocks());
   const editor = useCreateBlockNote(
     {
       schema,
@@ -261,7 +263,7 @@ function EditableContentEditor(props: ContentEditorProps) {
           ? dictionary
           : { ...dictionary, placeholders: { ...dictionary.placeholders, emptyDocument: placeholder } };
       })(),
-      initialContent: prop.editorBlocks() as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
+      initialContent: firstBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
       // Whether the editor can upload at all is fixed when it is made.
       uploadFile: uploadFile ? uploadFileWithPreview : undefined,
       // Links open only through the link bridge, never through the framework's own window opening.
@@ -420,7 +422,6 @@ function EditableContentEditor(props: ContentEditorProps) {
   // Revision adoption runs before prop synchronisation: a new document or revision is taken in through the
   // authoritative refresh, which clears the undo history, so undo can never bring another document back.
   useLayoutEffect(() => {
-    const editorBlocks = prop.editorBlocks();
     const handedBack =
       typeof initialContent === 'object' && initialContent !== null
         ? handedOn.current.get(initialContent)
@@ -432,6 +433,7 @@ function EditableContentEditor(props: ContentEditorProps) {
       cancelPendingEmit();
       const view = editor.prosemirrorView;
       let replace = true;
+      const editorBlocks = prop.editorBlocks();
       if (view && editorBlocks) {
         const top: unknown[] = [];
         editor.prosemirrorState.doc.firstChild?.forEach((node) => top.push(node));
@@ -491,7 +493,7 @@ function EditableContentEditor(props: ContentEditorProps) {
     const isEcho = before.pendingEmits.has(emitted);
     dispatch({ type: 'PROP_CHANGED', hash: emitted, editable });
     if (!editable) {
-      applyOwn(() => editor.replaceBlocks(editor.document, (editorBlocks ?? []) as PartialBlock[]));
+      applyOwn(() => editor.replaceBlocks(editor.document, (prop.editorBlocks() ?? []) as PartialBlock[]));
       void writeRendererLog('DEBUG', SYNC_TAG, 'Applied external prop update', {
         context: { documentId, editable: false, ...hashPrefix(prop.hash()) },
       });
