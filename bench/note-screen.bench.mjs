@@ -5,18 +5,22 @@
 // blocks in a page of the same Chromium. Both are driven by real key events (`page.keyboard`): 60
 // keystrokes at the end of the middle block, 10 Enters there and 10 Backspaces joining a block to the one
 // above, each timed in the page from its keydown to the end of the next animation frame.
-//   node bench/note-screen.bench.mjs [--sizes=100,1000,5000] [--profile=out/note-screen-profile]
+//   node bench/note-screen.bench.mjs [--sizes=100,1000,5000] [--profile=out/note-screen-profile] [--trace]
 // With --profile, each step at the largest size runs under the CDP profiler, its profile written beside the
-// prefix and summed up (script, browser work, the largest costs).
+// prefix and summed up (script, browser work, the largest costs). With --trace, each step at the largest
+// size is traced instead and the main thread's time per press is printed by kind of work (style, layout,
+// paint, script).
 // Goals, printed and not asserted: ours/bare at most 1.0 everywhere; at 5,000 blocks a keystroke within
 // one frame at 60 Hz (17 ms p50).
 import { profiledStep } from './support/cpu-profile.mjs';
 import { ms, quantile, timingRows } from './support/figures.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { argument, sized } from './support/options.mjs';
+import { summarizeTrace, tracedStep } from './support/trace-summary.mjs';
 
 const sizes = (argument('sizes') ?? sized('100,1000,5000', '100')).split(',').map(Number);
 const profileTo = argument('profile');
+const tracing = process.argv.includes('--trace');
 const KEYSTROKES = sized(60, 5);
 const PRESSES = sized(10, 2);
 const PASSWORD = 'correct horse battery staple';
@@ -100,10 +104,16 @@ async function timedPress(page, key) {
  * The keystrokes, Enters and joins of one side, on the editor its probe is attached to; each step profiled
  * when `profile` names a prefix.
  */
-async function drive(page, profile) {
+async function drive(page, profile, traced) {
   // Only the page in front draws at the display's rate: both sides share one browser.
   await page.bringToFront();
-  const step = (name, run) => profiledStep(page, profile && `${profile}-${name}`, name, run);
+  const step = async (name, run) => {
+    if (!traced) return profiledStep(page, profile && `${profile}-${name}`, name, run);
+    const { result, events } = await tracedStep(page, run);
+    console.log(`Trace of ${name} on ${traced}:`);
+    for (const text of summarizeTrace(events, { per: result.length })) console.log(`  ${text}`);
+    return result;
+  };
   const middle = Math.floor((await blockCount(page)) / 2);
   await placeCaret(page, middle, 'end');
   const typed = await step('keystrokes', async () => {
@@ -183,8 +193,10 @@ try {
   for (const size of sizes) {
     await reference.evaluate((n) => window.editorBench.mount('bare', n), size);
     await attach(reference, '#root .ProseMirror', size);
-    const profiled = profileTo && size === Math.max(...sizes);
-    const bare = await drive(reference, profiled && `${profileTo}-bare`);
+    const largest = size === Math.max(...sizes);
+    const profiled = profileTo && largest;
+    const traced = tracing && largest;
+    const bare = await drive(reference, profiled && `${profileTo}-bare`, traced && 'bare');
 
     const title = `Bench ${size} blocks`;
     await page.getByRole('button', { name: title }).click(WAIT);
@@ -193,7 +205,7 @@ try {
     await myNotes.waitFor(WAIT);
     if ((await myNotes.getAttribute('aria-selected')) !== 'true') await myNotes.click();
     await attach(page, '[data-testid="note-body-editor"] .ProseMirror', size);
-    const ours = await drive(page, profiled && `${profileTo}-ours`);
+    const ours = await drive(page, profiled && `${profileTo}-ours`, traced && 'ours');
     // Back to the list by a reload of the window: leaving waits for the note's save, which the stack
     // refuses for a note this long today.
     await page.reload();

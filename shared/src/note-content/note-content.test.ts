@@ -98,6 +98,8 @@ describe('plain text', () => {
     expect(noteContentToPlainText(nested(100_000))).toBe('');
     expect(noteContentToMarkdown(nested(MAX_BLOCK_DEPTH))).toContain('x');
     expect(noteContentToMarkdown(nested(100_000))).toBe('');
+    expect(hasActualContent(nested(MAX_BLOCK_DEPTH))).toBe(true);
+    expect(hasActualContent(nested(100_000))).toBe(false);
   });
 
   it('tells content with text from content of empty blocks', () => {
@@ -105,6 +107,13 @@ describe('plain text', () => {
     expect(hasActualContent(serializeNoteContentBlocks([block('paragraph', [text('  ')])]))).toBe(false);
     expect(hasActualContent(serializeNoteContentBlocks([block('heading', [])]))).toBe(false);
     expect(hasActualContent(undefined)).toBe(false);
+    // Text that only a later block, or only a child, holds.
+    const empty = block('paragraph', [text(' ')]);
+    expect(
+      hasActualContent(serializeNoteContentBlocks([empty, empty, block('paragraph', [text('x')])])),
+    ).toBe(true);
+    const parent = block('bulletListItem', [], { children: [block('paragraph', [text('y')])] });
+    expect(hasActualContent(serializeNoteContentBlocks([empty, parent]))).toBe(true);
   });
 });
 

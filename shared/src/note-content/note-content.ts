@@ -241,9 +241,15 @@ export const noteContentToPlainText = (stored: unknown): string =>
 export const noteContentToMarkdown = (stored: unknown): string =>
   blocksToMarkdown(parseNoteContentBlocks(stored));
 
+/** Whether a block list's plain text is not empty: it stops at the first block that holds text. */
+function blocksHoldText(blocks: unknown): boolean {
+  if (!Array.isArray(blocks) || !isBlockTreeWithinDepth(blocks)) return false;
+  return blocks.some((block) => blockPlainText(block).trim() !== '');
+}
+
 /** Whether texts hold any text, for the last few (a note's content and summary, asked again while open). */
-const holdsText = withTextMemo((stored) => noteContentToPlainText(stored) !== '', 4);
+const holdsText = withTextMemo((stored) => blocksHoldText(parseNoteContentBlocks(stored)), 4);
 
 /** Whether stored note content holds any text: empty blocks, or blocks of white space only, hold none. */
 export const hasActualContent = (stored: unknown): boolean =>
-  typeof stored === 'string' ? holdsText(stored) : noteContentToPlainText(stored) !== '';
+  typeof stored === 'string' ? holdsText(stored) : blocksHoldText(parseNoteContentBlocks(stored));

@@ -61,6 +61,7 @@ import {
 } from './extensions/chip-portals.js';
 import { sendRefresh } from './extensions/rebuilt-decorations.js';
 import { drawnBlocks, LONG_DOCUMENT_BLOCKS } from './extensions/drawn-blocks.js';
+import { offerCaretOffsets } from './caret-offsets.js';
 import { installEditorWatchers } from './watchers/editor-watchers.js';
 import { useOptionalToast } from '../components/toast/toast-context.js';
 import { CodeLanguageMenu } from './code-language.js';
@@ -164,6 +165,31 @@ function hashPrefix(hash: string): { propHashPrefix: string; propHashLength: num
   };
 }
 
+/**
+ * The caller's content as the editor reads it, each form made on first use and kept: the sanitised blocks,
+ * the prop hash (their JSON text, of an empty list when there are none) and the blocks the editor is
+ * handed (the same, each with an id).
+ */
+function readInitialContent(initialContent: unknown, schema: EditorSchema) {
+  type Sanitized = ReturnType<typeof sanitizeBlockContentWithStats>['content'];
+  let sanitized: { value: Sanitized } | null = null;
+  let hash: string | null = null;
+  let withIds: { value: ReturnType<typeof withBlockIds> | undefined } | null = null;
+  const blocks = (): Sanitized =>
+    (sanitized ??= {
+      value: sanitizeBlockContentWithStats(initialContent, schema as unknown as ContentSchemaShape).content,
+    }).value;
+  return {
+    hash: () => (hash ??= JSON.stringify(blocks() ?? [])),
+    editorBlocks: () => {
+      if (withIds) return withIds.value;
+      const value = blocks();
+      withIds = { value: value && withBlockIds(value) };
+      return withIds.value;
+    },
+  };
+}
+
 function EditableContentEditor(props: ContentEditorProps) {
   const {
     documentId,
@@ -189,13 +215,9 @@ function EditableContentEditor(props: ContentEditorProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const initialBlocks = useMemo(
-    () => sanitizeBlockContentWithStats(initialContent, schema as unknown as ContentSchemaShape).content,
-    [initialContent, schema],
-  );
-  const propHash = useMemo(() => JSON.stringify(initialBlocks ?? []), [initialBlocks]);
-  // What the editor is handed: the same blocks, each with an id.
-  const editorBlocks = useMemo(() => initialBlocks && withBlockIds(initialBlocks), [initialBlocks]);
+  // The caller's content, sanitised and written out only when a step needs it: a list the editor handed on
+  // and gets back is known by its key, so a save of a long document costs the screen nothing here.
+  const prop = useMemo(() => readInitialContent(initialContent, schema), [initialContent, schema]);
 
   // Uploads: previews in flight, and what the upload function reads when an upload ends.
   const temporaryPreviewUrls = useRef(new Set<string>());
@@ -230,6 +252,8 @@ function EditableContentEditor(props: ContentEditorProps) {
     };
   });
 
+  // The editor is made once, from the content of the first render.
+  const [firstBlocks] = useState(() => prop.editorBlocks());
   const editor = useCreateBlockNote(
     {
       schema,
@@ -239,7 +263,7 @@ function EditableContentEditor(props: ContentEditorProps) {
           ? dictionary
           : { ...dictionary, placeholders: { ...dictionary.placeholders, emptyDocument: placeholder } };
       })(),
-      initialContent: editorBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
+      initialContent: firstBlocks as PartialBlock<EditorSchema['blockSchema']>[] | undefined,
       // Whether the editor can upload at all is fixed when it is made.
       uploadFile: uploadFile ? uploadFileWithPreview : undefined,
       // Links open only through the link bridge, never through the framework's own window opening.
@@ -286,7 +310,9 @@ function EditableContentEditor(props: ContentEditorProps) {
   // such a list back as it stands, so it is known again by itself, without the document written out.
   const handedOn = useRef(new WeakMap<object, string>());
   const handedCount = useRef(0);
-  const seen = useRef({ hash: propHash, documentId, editable });
+  // The prop synchronisation's last input: the key of a list handed back, else the prop hash.
+  const seen = useRef<{ hash: string; documentId: string; editable: boolean } | null>(null);
+  seen.current ??= { hash: prop.hash(), documentId, editable };
   const adopted = useRef({ documentId, contentRevision });
   const adopting = useRef(false);
   const touched = useRef(false);
@@ -396,12 +422,18 @@ function EditableContentEditor(props: ContentEditorProps) {
   // Revision adoption runs before prop synchronisation: a new document or revision is taken in through the
   // authoritative refresh, which clears the undo history, so undo can never bring another document back.
   useLayoutEffect(() => {
+    const handedBack =
+      typeof initialContent === 'object' && initialContent !== null
+        ? handedOn.current.get(initialContent)
+        : undefined;
+    const propKey = handedBack ?? prop.hash();
     const switched = documentId !== adopted.current.documentId;
     if (switched || contentRevision !== adopted.current.contentRevision) {
       adopted.current = { documentId, contentRevision };
       cancelPendingEmit();
       const view = editor.prosemirrorView;
       let replace = true;
+      const editorBlocks = prop.editorBlocks();
       if (view && editorBlocks) {
         const top: unknown[] = [];
         editor.prosemirrorState.doc.firstChild?.forEach((node) => top.push(node));
@@ -417,7 +449,7 @@ function EditableContentEditor(props: ContentEditorProps) {
           })
         );
       } else {
-        replace = documentJson() !== propHash;
+        replace = documentJson() !== prop.hash();
       }
       try {
         applyOwn(() => {
@@ -431,32 +463,29 @@ function EditableContentEditor(props: ContentEditorProps) {
           error,
         });
       }
-      seen.current = { hash: propHash, documentId, editable };
+      seen.current = { hash: propKey, documentId, editable };
       touched.current = false;
       dispatch({ type: 'RESET' });
       if (switched) {
         void writeRendererLog('DEBUG', SYNC_TAG, 'Applied document switch', {
-          context: { documentId, editable, ...hashPrefix(propHash) },
+          context: { documentId, editable, ...hashPrefix(prop.hash()) },
         });
       }
     }
 
     // Prop synchronisation.
-    if (propHash === seen.current.hash && documentId === seen.current.documentId) {
-      seen.current.editable = editable;
+    const last = seen.current!;
+    if (propKey === last.hash && documentId === last.documentId) {
+      last.editable = editable;
       return;
     }
-    seen.current = { hash: propHash, documentId, editable };
+    seen.current = { hash: propKey, documentId, editable };
     const before = sync.current;
-    const handedBack =
-      typeof initialContent === 'object' && initialContent !== null
-        ? handedOn.current.get(initialContent)
-        : undefined;
-    let emitted = handedBack ?? propHash;
+    let emitted = propKey;
     if (!before.pendingEmits.has(emitted) && lastKnownHash.current === UNWRITTEN && editable) {
       // A copy of what went out unwritten: the document is written out now, once, to know it.
       const written = documentJson();
-      if (written === propHash) {
+      if (written === prop.hash()) {
         lastKnownHash.current = written;
         emitted = handedKey(handedCount.current);
       }
@@ -464,9 +493,9 @@ function EditableContentEditor(props: ContentEditorProps) {
     const isEcho = before.pendingEmits.has(emitted);
     dispatch({ type: 'PROP_CHANGED', hash: emitted, editable });
     if (!editable) {
-      applyOwn(() => editor.replaceBlocks(editor.document, (editorBlocks ?? []) as PartialBlock[]));
+      applyOwn(() => editor.replaceBlocks(editor.document, (prop.editorBlocks() ?? []) as PartialBlock[]));
       void writeRendererLog('DEBUG', SYNC_TAG, 'Applied external prop update', {
-        context: { documentId, editable: false, ...hashPrefix(propHash) },
+        context: { documentId, editable: false, ...hashPrefix(prop.hash()) },
       });
       return;
     }
@@ -474,7 +503,7 @@ function EditableContentEditor(props: ContentEditorProps) {
       void writeRendererLog('INFO', SYNC_TAG, 'Discarded external prop update on editable editor', {
         context: {
           documentId,
-          ...hashPrefix(propHash),
+          ...hashPrefix(prop.hash()),
           pendingEmits: before.pendingEmits.size,
           status: before.status,
         },
@@ -573,12 +602,19 @@ function EditableContentEditor(props: ContentEditorProps) {
     registries.items.setEnabled(renderChip !== undefined);
   }, [registries, renderChecklistAccessory, renderChip]);
 
-  // The drag scroll guard, the scroll trace and the input health monitor live with the document view.
+  // The drag scroll guard, the scroll trace and the input health monitor live with the document view, and
+  // so does the cheap caret form that React's commits read while the editor has the focus.
   useEffect(
     () =>
       whileEditorMounted(editor, () => {
         const view = editor.prosemirrorView;
-        return view?.dom instanceof HTMLElement ? installEditorWatchers(editor as never, view) : null;
+        if (!(view?.dom instanceof HTMLElement)) return null;
+        const removeWatchers = installEditorWatchers(editor as never, view);
+        const removeOffsets = offerCaretOffsets(view.dom);
+        return () => {
+          removeOffsets();
+          removeWatchers();
+        };
       }),
     [editor],
   );
