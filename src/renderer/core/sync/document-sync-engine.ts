@@ -1,5 +1,4 @@
 import { createStore } from 'zustand/vanilla';
-import { prepareDocumentTextPacket, type DocumentTextRow } from '#renderer/core/offline/offline-text-packets';
 import {
   classifyCommitRejection,
   inOtherWorkspace,
@@ -12,7 +11,6 @@ import {
 } from './commit-rejection.js';
 import type { ItemSyncStatus } from '../stores/connectivity-store.js';
 import { textFields, TEXT_FIELD_NAMES } from '../stores/document-collections.js';
-import type { DocumentCommitAnswer } from './document-commit-send.js';
 import { mergeDocumentSnapshots, same, type DocumentSnapshot } from './document-merge.js';
 import type { DocumentRecord } from '../stores/document-record.js';
 import { createOwnEdits } from './document-own-edits.js';
@@ -31,7 +29,7 @@ import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
 import { createItemCore } from './item-core.js';
 import { journalResults } from './journal-results.js';
 import { readSavedInSession } from './saved-reads.js';
-import { foldIdentity, refusalRecovery } from './refusal-recovery.js';
+import { refusalRecovery } from './refusal-recovery.js';
 import { runSendPass, type SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
 import { PARKED_RETRY_MS } from './sync-timing.js';
@@ -39,6 +37,14 @@ import { capturedRow } from './item-capture.js';
 import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
+import {
+  documentOf,
+  documentSyncKind,
+  isRecord,
+  snapshotOf,
+  type DocumentCommitResult,
+  type DocumentKindHost,
+} from './document-sync-kind.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
 // once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
@@ -47,6 +53,7 @@ import * as codes from './document-sync-codes.js';
 // kept for its workspace, or quarantined. Windows share the queue; leases decide who sends what.
 
 export * from './document-sync-codes.js';
+export { snapshotOf } from './document-sync-kind.js';
 
 export { PARKED_RETRY_MS } from './sync-timing.js';
 const SHARED_KEYS = new Set(['session', 'queue']);
@@ -68,39 +75,16 @@ const emptyState = (): DocumentSyncState => ({
   remoteHeads: {},
 });
 
-export interface DocumentSyncDependencies extends SyncHostDependencies {
+export interface DocumentSyncDependencies extends SyncHostDependencies, DocumentKindHost {
   queue: DocumentSaveQueue;
-  documents(): {
-    get(id: string, options?: { workspaceId?: string }): Promise<unknown>;
-    getRevision(id: string, revisionId: string): Promise<unknown>;
-    commit(id: string, params: Record<string, unknown>, options?: { workspaceId?: string }): Promise<unknown>;
-  };
   getDocumentMembership(workspaceId: string, documentId: string): Promise<unknown>;
-  sendCommit(
-    documentId: string,
-    backendUrl: string,
-    row: DocumentDraftRow,
-    stillCurrent: () => boolean,
-  ): Promise<DocumentCommitAnswer>;
   forgetCommitGroupingSupport(): void;
   store(): DocumentsState;
   readDatabaseRowIds(scope: DraftScope | undefined): Set<string>;
   requestNativeForeground(kind: 'document', id: string, drain?: boolean): Promise<boolean>;
-  readSavedDocuments(): Promise<{ workspaceId?: string; documents: DocumentRecord[] }>;
-  /** The open editor's flush of a document's pending edits into its queue, without sending. */
-  flushDocumentLocalEdits?(documentId: string): Promise<void> | void;
-  /** Whether the backend groups commits by edit session; none means it is not asked. */
-  documentCommitGroupingEnabled?(backendUrl: string): boolean;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const failureOf = (code: string): Error => new Error(code);
-
-/** The five text fields of a document record. */
-export function snapshotOf(document: Partial<DocumentRecord> | null | undefined): DocumentTextFields {
-  return textFields(document as Record<string, unknown> | null | undefined) as DocumentTextFields;
-}
 
 function metadataOf(document: DocumentRecord): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -112,32 +96,15 @@ function metadataOf(document: DocumentRecord): Record<string, unknown> {
 const sameValue = (name: string, a: unknown, b: unknown): boolean =>
   name === 'content' || name === 'yjsState' ? same(a ?? null, b ?? null) : a === b;
 
-function documentOf(answer: unknown): DocumentRecord {
-  const document = isRecord(answer) && isRecord(answer.document) ? answer.document : answer;
-  if (!isRecord(document) || typeof document.id !== 'string') throw new Error('invalid-document-answer');
-  return document as unknown as DocumentRecord;
-}
-
-interface CommitAnswer {
-  document: DocumentRecord;
-  revision: { id: string; number?: number };
-  disposition: 'saved' | 'recovered' | 'restored';
-}
-
-function commitAnswerOf(answer: unknown): CommitAnswer {
-  if (!isRecord(answer) || !isRecord(answer.revision) || typeof answer.revision.id !== 'string')
-    throw new Error('invalid-commit-answer');
-  return { ...(answer as unknown as CommitAnswer), document: documentOf(answer.document) };
-}
-
 export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const clock = deps.clock ?? {};
   const timers = syncTimers(clock);
   const { now, arm, disarm } = timers;
 
   const syncState = createStore<DocumentSyncState>(() => emptyState());
-  const core = createItemCore<DocumentDraftRow>(deps, (row) => row.documentId);
-  const { owner, presence, session, memoryDrafts, captureChains, ownRequests } = core;
+  const kind = documentSyncKind(deps);
+  const core = createItemCore(deps, kind);
+  const { owner, session, memoryDrafts, captureChains, ownRequests } = core;
   const currentWorkspace = core.workspace;
 
   const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
@@ -525,14 +492,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Sender --------------------------------------------------------------------------------------
 
-  async function sendClaimed(id: string, backend: string, row: DocumentDraftRow, s: DraftScope, g: number) {
-    if (row.replayBody !== undefined) {
-      return deps
-        .documents()
-        .commit(id, row.replayBody as Record<string, unknown>, ...workspaceRequest(row.workspaceId));
-    }
-    return deps.sendCommit(id, backend, row, () => current(s, g) && deps.online());
-  }
+  /** The row's commit through the kind, its send counting while the session holds and the window is online. */
+  const sendClaimed = async (row: DocumentDraftRow, backend: string, s: DraftScope, g: number) =>
+    kind.answerOf(await kind.commit(row, { backend, stillCurrent: () => current(s, g) && deps.online() }));
 
   async function pump(): Promise<void> {
     const s = session.scope;
@@ -637,9 +599,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const oldestLive = mine.find((candidate) => !candidate.quarantined || isParkedEntry(candidate));
     if (oldestLive && isParkedEntry(oldestLive)) return 'next';
     if (inOtherWorkspace(row.workspaceId, currentWorkspace())) return 'next';
-    const host = { session, host: deps, timers, queue: deps.queue, presence, owner, trace, failure };
+    const host = { ...core, host: deps, timers, queue: deps.queue, trace, failure };
     return sendItem<DocumentDraftRow>({
-      ...sendBasics({ ...host, kind: 'document', id: id, s, g }),
+      ...sendBasics({ ...host, id, s, g }),
       row,
       prepare: () => prepareDocumentRow(s, g, row),
       unclaimed: () => {
@@ -652,7 +614,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         if (draft?.requestId === sent.requestId) memoryDrafts.set(id, { ...sent, frozen: true });
       },
       commit: async (sent, during) => {
-        const answer = await during(async () => commitAnswerOf(await sendClaimed(id, backend, sent, s, g)));
+        const answer = await during(() => sendClaimed(sent, backend, s, g));
         if (!current(s, g)) return 'stop';
         await applyDocumentCommit(sent, answer, s, g);
         return undefined;
@@ -722,12 +684,12 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   const recovery = refusalRecovery<DocumentDraftRow, DocumentRecord>({
     ...core,
-    kind: 'document',
+    queue: deps.queue,
+    randomUUID: deps.randomUUID,
     here: inCurrentWorkspace,
     // A refusal kept for later, or one of another workspace's page, stays in the queue as it is.
     keep: () => Promise.resolve(),
     extra: { park: (s, g, row) => parkRejectedDocument(s, g, row) },
-    dropItem: (s, id) => deps.queue.dropItem(s, id),
     async forget(id) {
       quarantinedDocuments.delete(id);
       recoveredDocuments.delete(id);
@@ -741,17 +703,6 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         () => undefined,
       );
     },
-    readHead: async (row) =>
-      documentOf(await deps.documents().get(row.documentId, ...workspaceRequest(row.workspaceId))),
-    revisionOf: (head) => head.contentRevisionId ?? undefined,
-    baselineMissing: codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE,
-    rebaseOntoHead: (s, id, head, revision) =>
-      deps.queue.rebaseItemOntoHead(
-        s,
-        id,
-        { ...snapshotOf(head), contentRevisionId: revision },
-        foldIdentity(deps.randomUUID, owner, true),
-      ),
     rebased(id, folded) {
       capturedRequests.add(folded.requestId);
       quarantinedDocuments.delete(id);
@@ -800,7 +751,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       const backend = await deps.getBackendUrl();
       if (!current(s, g) || backend !== s.backend || !deps.online()) return;
       try {
-        const answer = commitAnswerOf(await sendClaimed(id, backend, claimed, s, g));
+        const answer = await sendClaimed(claimed, backend, s, g);
         if (!current(s, g)) return;
         const sent: DocumentDraftRow = { ...claimed };
         delete sent.quarantined;
@@ -1005,7 +956,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function applyDocumentCommit(
     sent: DocumentDraftRow,
-    answer: CommitAnswer,
+    answer: DocumentCommitResult,
     s: DraftScope,
     g: number,
   ): Promise<void> {
@@ -1215,39 +1166,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
-  const journal = journalResults<DocumentDraftRow, CommitAnswer, DocumentRecord>({
+  const journal = journalResults<DocumentDraftRow, DocumentCommitResult, DocumentRecord>({
     ...core,
     queue: deps.queue,
-    codes: { ...codes.DOCUMENT_DRAIN_CODES, missing: codes.DOCUMENT_DRAFT_MISSING },
-    flushLocal: async (documentId) => {
-      await deps.flushDocumentLocalEdits?.(documentId);
-    },
-    async packetBuilder(documentId, delivery) {
-      const selection = await deps.readSavedDocuments();
-      if (selection.workspaceId !== delivery.workspaceId) return undefined;
-      const baseline = selection.documents.find(
-        (document) => document.id === documentId && !document.offlineReadCopy?.readOnly,
-      );
-      if (!baseline?.contentRevisionId) return undefined;
-      const head = { ...snapshotOf(baseline), contentRevisionId: baseline.contentRevisionId };
-      const grouping = deps.documentCommitGroupingEnabled?.(delivery.backend) ?? false;
-      return (row) =>
-        prepareDocumentTextPacket(
-          delivery,
-          {
-            ...row,
-            updates: textFields(row.updates as Record<string, unknown>),
-            snapshot: textFields(row.snapshot as Record<string, unknown>),
-          } as DocumentTextRow,
-          head,
-          grouping,
-        );
-    },
-    answerOf: commitAnswerOf,
-    headOf: (answer) => answer.document,
-    ownAnswer: (requestId, answer) =>
-      answer.disposition === 'saved' && answer.document.contentRevisionRequestId === requestId,
-    reconciledAsForeign: true,
     acceptHead,
     applyCommit: (row, answer, s, g) => applyDocumentCommit(row, answer, s, g),
     delivered: holdForPendingRestore,
@@ -1335,7 +1256,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     ready: waitForDocumentSyncReady,
     timers,
     online: () => deps.online(),
-    codes: codes.DOCUMENT_DRAIN_CODES,
+    codes: kind.codes.drain,
   };
 
   const drainDocumentSaves = (id: string): Promise<void> =>
@@ -1360,13 +1281,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
 
   const countUnsentDocumentDrafts = (): Promise<number> =>
-    countUnsent(
-      drainKind,
-      captureChains,
-      (s) => deps.queue.list(s),
-      (row) => row.documentId,
-      memoryDrafts.keys(),
-    );
+    countUnsent(drainKind, core, (s) => deps.queue.list(s));
 
   return {
     startDocumentSync,

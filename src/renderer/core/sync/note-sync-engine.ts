@@ -4,21 +4,10 @@ import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord, NotesCacheValue } from '../notes/note-record.js';
 import { removeNoteFromNotesCache } from '../query/notes-cache.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
-import {
-  inOtherWorkspace,
-  onDevice,
-  payloadTooLarge,
-  temporaryCommitFailure,
-  workspaceRequest,
-} from './commit-rejection.js';
+import { inOtherWorkspace, onDevice, payloadTooLarge, temporaryCommitFailure } from './commit-rejection.js';
 import { continuesSent, isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
-import {
-  NOTE_DRAFT_MISSING,
-  type NoteDraftRow,
-  type NoteSaveQueue,
-  type NoteTextFields,
-} from './note-save-queue.js';
+import { type NoteDraftRow, type NoteSaveQueue, type NoteTextFields } from './note-save-queue.js';
 import {
   createNoteSyncStore,
   emptyNoteSyncState,
@@ -28,7 +17,6 @@ import {
   type NoteSyncStoreState,
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from '../stores/connectivity-store.js';
-import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/offline-text-packets';
 import { chainOn, pendingOn, type ItemChains } from './item-chains.js';
 import { syncTimers } from './sync-clock.js';
 import type { SyncHostDependencies } from './sync-host.js';
@@ -37,20 +25,26 @@ import { clearAll, isSessionScope, openSession, watchSession } from './session-l
 import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
 import { createItemCore } from './item-core.js';
 import { journalResults } from './journal-results.js';
-import { foldIdentity, refusalRecovery } from './refusal-recovery.js';
+import { refusalRecovery } from './refusal-recovery.js';
 import { runSendPass, type SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
-import { noteCommitBody } from './note-commit-body.js';
 import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
 import { noteSummaries } from './note-summaries.js';
 import { noteCache } from './note-cache.js';
-import { noteSavedReads, type SavedNoteSelection } from './note-saved-reads.js';
+import { noteSavedReads } from './note-saved-reads.js';
 import { CHECKED_FIELDS, checkedOnlyHeadChanges, noteIsHydrated, withTicks } from './note-checked-rebase.js';
 import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './note-sync-codes.js';
+import {
+  asNote,
+  noteSyncKind,
+  readOnlyCopy,
+  type NoteCommitAnswer,
+  type NoteKindHost,
+} from './note-sync-kind.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
 // that survive restarts, sends them as commits on a base revision, recovers refused commits by class and
@@ -60,6 +54,7 @@ import * as codes from './note-sync-codes.js';
 export * from './note-sync-codes.js';
 export { noteIsHydrated } from './note-checked-rebase.js';
 export type { SavedNoteSelection } from './note-saved-reads.js';
+export type { NoteCommitAnswer } from './note-sync-kind.js';
 
 export { READY_WAIT_MS } from './sync-timing.js';
 
@@ -67,25 +62,11 @@ const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
 
 type Unsubscribe = () => void;
 
-export interface NoteCommitAnswer {
-  note: NoteRecord;
-  revision: { id: string; [member: string]: unknown };
-  disposition: 'saved' | 'recovered';
-}
-
-export interface NoteSyncDependencies extends SyncHostDependencies {
+export interface NoteSyncDependencies extends SyncHostDependencies, NoteKindHost {
   queue: NoteSaveQueue;
-  notes: () => {
-    get(id: string, options?: Record<string, unknown>): Promise<unknown>;
-    commit(id: string, body: Record<string, unknown>, options?: Record<string, unknown>): Promise<unknown>;
-  };
   detailKey: (noteId: string) => QueryKey;
   listKey: () => QueryKey;
   requestNativeForeground: (kind: 'note', id: string, drain?: boolean) => Promise<boolean>;
-  offline: {
-    mayUseSavedItems(error?: unknown): boolean;
-    readSavedNotes(): Promise<SavedNoteSelection>;
-  };
 }
 
 interface AcknowledgedHead {
@@ -138,37 +119,15 @@ function metadataOf(note: NoteRecord): Partial<NoteRecord> {
 export const isNoteSnapshotUpdate = (update: object): boolean =>
   SNAPSHOT_FIELDS.some((field) => own(update, field));
 
-const readOnlyCopy = (note: NoteRecord): boolean =>
-  typeof note.offlineReadCopy === 'object' &&
-  note.offlineReadCopy !== null &&
-  (note.offlineReadCopy as { readOnly?: unknown }).readOnly === true;
-
-const isCommitAnswer = (value: unknown): value is NoteCommitAnswer => {
-  const answer = value as Partial<NoteCommitAnswer> | null;
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    typeof answer.note === 'object' &&
-    answer.note !== null &&
-    typeof answer.revision?.id === 'string' &&
-    (answer.disposition === 'saved' || answer.disposition === 'recovered')
-  );
-};
-
-const asNote = (value: unknown): NoteRecord => {
-  if (typeof value !== 'object' || value === null || typeof (value as NoteRecord).id !== 'string')
-    throw new Error('invalid-note-answer');
-  return value as NoteRecord;
-};
-
 export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const clock = deps.clock ?? {};
   const timers = syncTimers(clock);
   const { now, arm, disarm, sleep } = timers;
 
   const store = createNoteSyncStore();
-  const core = createItemCore<NoteDraftRow>(deps, (row) => row.noteId);
-  const { owner, presence, session, memoryDrafts, captureChains, ownRequests } = core;
+  const kind = noteSyncKind(deps);
+  const core = createItemCore(deps, kind);
+  const { owner, session, memoryDrafts, captureChains, ownRequests } = core;
   const currentWorkspace = core.workspace;
 
   // Session values.
@@ -490,13 +449,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const getVisibleNoteDraft = (id: string): NoteTextFields | null => memoryDrafts.get(id)?.snapshot ?? null;
 
   const countUnsentNoteDrafts = (): Promise<number> =>
-    countUnsent(
-      { session, ready: waitForNoteSyncReady },
-      captureChains,
-      (s) => deps.queue.list(s),
-      (row) => row.noteId,
-      memoryDrafts.keys(),
-    );
+    countUnsent({ session, ready: waitForNoteSyncReady }, core, (s) => deps.queue.list(s));
 
   // ---- Pump ------------------------------------------------------------------------------------------
 
@@ -537,9 +490,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!pending) return 'next';
     if (pending.deliveryPacket || pending.reconciliationPending) return 'next';
     if (inOtherWorkspace(pending.workspaceId, currentWorkspace())) return 'next';
-    const host = { session, host: deps, timers, queue: deps.queue, presence, owner, trace, failure };
+    const host = { ...core, host: deps, timers, queue: deps.queue, trace, failure };
     return sendItem<NoteDraftRow>({
-      ...sendBasics({ ...host, kind: 'note', id: noteId, s, g }),
+      ...sendBasics({ ...host, id: noteId, s, g }),
       row: pending,
       prepare: () => bindNoteBaseline(s, g, pending),
       hold: (row) => {
@@ -549,14 +502,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       },
       commit: async (row, during) => {
         const workspaceAtSend = deps.workspace.tagScope();
-        const body =
-          row.replayBody !== undefined ? (row.replayBody as Record<string, unknown>) : noteCommitBody(row);
         const answer = await during(() =>
-          deps.notes().commit(noteId, body, ...workspaceRequest(row.workspaceId)),
+          kind.commit(row, { backend: s.backend, stillCurrent: () => current(s, g) }),
         );
         if (!current(s, g)) return 'stop';
-        if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
-        await applyNoteCommit(row, answer, s, g, workspaceAtSend);
+        await applyNoteCommit(row, kind.answerOf(answer), s, g, workspaceAtSend);
         return undefined;
       },
       succeeded: (row) => {
@@ -610,13 +560,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   const recovery = refusalRecovery<NoteDraftRow, NoteRecord>({
     ...core,
-    kind: 'note',
+    queue: deps.queue,
+    randomUUID: deps.randomUUID,
     here: (row) => !inOtherWorkspace(row.workspaceId, currentWorkspace()),
     // A refusal kept for later, or one of another workspace's note, gives the lease back.
     keep: async (s) => {
       await onDevice(deps.queue.release(s, owner));
     },
-    dropItem: (s, id) => deps.queue.dropItem(s, id),
     forget(id) {
       quarantinedNotes.delete(id);
       setRefusal(id, undefined);
@@ -637,19 +587,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (list !== undefined) client.setQueryData(listKey, removeNoteFromNotesCache(list, id));
       void client.invalidateQueries({ queryKey: listKey, exact: true }).catch(() => undefined);
     },
-    readHead: async (row) =>
-      asNote(
-        await deps.notes().get(row.noteId, { includeHistory: true, ...workspaceRequest(row.workspaceId)[0] }),
-      ),
-    revisionOf: (head) => head.contentRevisionId ?? undefined,
-    baselineMissing: codes.NOTE_HISTORY_BASELINE_UNAVAILABLE,
-    rebaseOntoHead: (s, id, head, revision) =>
-      deps.queue.rebaseItemOntoHead(
-        s,
-        id,
-        { contentRevisionId: revision, title: head.title, content: head.content, summary: head.summary },
-        foldIdentity(deps.randomUUID, owner, false),
-      ),
     rebased(id) {
       quarantinedNotes.delete(id);
       setRefusal(id, undefined);
@@ -766,7 +703,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     ready: waitForRefresh,
     timers,
     online: deps.online,
-    codes: codes.NOTE_DRAIN_CODES,
+    codes: kind.codes.drain,
   };
 
   const drainNoteSaves = (id: string): Promise<void> =>
@@ -1101,24 +1038,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const journal = journalResults<NoteDraftRow, NoteCommitAnswer, NoteRecord>({
     ...core,
     queue: deps.queue,
-    codes: { ...codes.NOTE_DRAIN_CODES, missing: NOTE_DRAFT_MISSING },
-    async packetBuilder(noteId, delivery) {
-      const selection = await deps.offline.readSavedNotes();
-      if (selection.workspaceId !== delivery.workspaceId) return undefined;
-      const baseline = selection.notes.find(
-        (note) => note.id === noteId && !readOnlyCopy(note) && noteIsHydrated(note),
-      );
-      const confirmed = baseline?.contentRevisionId;
-      if (!confirmed) return undefined;
-      return (row) => prepareNoteTextPacket(delivery, row as unknown as NoteTextRow, confirmed);
-    },
-    answerOf(answer) {
-      if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
-      return answer;
-    },
-    headOf: (answer) => answer.note,
-    ownAnswer: (requestId, answer) =>
-      answer.disposition === 'saved' && answer.note.contentRevisionRequestId === requestId,
     acceptHead,
     applyCommit: (row, answer, s, g) => applyNoteCommit(row, answer, s, g, deps.workspace.tagScope()),
     settle: (noteId, s, g) => settleNoteStatus(noteId, s, g),
