@@ -18,17 +18,12 @@ import {
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from '../stores/connectivity-store.js';
 import { chainOn, pendingOn, type ItemChains } from './item-chains.js';
-import { syncTimers } from './sync-clock.js';
 import type { SyncHostDependencies } from './sync-host.js';
-import { createRefreshChain, isCurrent, sessionControls } from './sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';
-import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
-import { createItemCore } from './item-core.js';
 import { journalResults } from './journal-results.js';
 import { refusalRecovery } from './refusal-recovery.js';
-import { runSendPass, type SendOutcome } from './send-pass.js';
+import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
-import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
 import { noteSummaries } from './note-summaries.js';
@@ -38,6 +33,7 @@ import { CHECKED_FIELDS, checkedOnlyHeadChanges, noteIsHydrated, withTicks } fro
 import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './note-sync-codes.js';
+import { createEngineBody } from './sync-engine-body.js';
 import {
   asNote,
   noteSyncKind,
@@ -120,21 +116,17 @@ export const isNoteSnapshotUpdate = (update: object): boolean =>
   SNAPSHOT_FIELDS.some((field) => own(update, field));
 
 export function createNoteSyncEngine(deps: NoteSyncDependencies) {
-  const clock = deps.clock ?? {};
-  const timers = syncTimers(clock);
-  const { now, arm, disarm, sleep } = timers;
-
   const store = createNoteSyncStore();
   const kind = noteSyncKind(deps);
-  const core = createItemCore(deps, kind);
-  const { owner, session, memoryDrafts, captureChains, ownRequests } = core;
+  const body = createEngineBody(deps, kind, { refresh: refreshSession, pump, failure });
+  const { core, timers, pendingRetry, schedule, current, trace, restart } = body;
+  const { owner, session, memoryDrafts, captureChains, ownRequests, sessionHost } = body;
+  const { now, arm, disarm, sleep } = timers;
   const currentWorkspace = core.workspace;
 
   // Session values.
-  const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
   let coordinatorStarted = false;
   let queryClient: QueryClient | undefined;
-  let running = false;
   const startupWaiters = new Set<() => void>();
 
   // Per-note state.
@@ -147,14 +139,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
   const noticedBases = new Map<string, Set<string>>();
 
-  const pendingRetry: PendingSaveRetry = createPendingSaveRetry(() => pump(), deps.online, {
-    now,
-    setTimeout: arm,
-    clearTimeout: disarm,
-    random: clock.random,
-  });
-
-  const current = (s: DraftScope | undefined, g: number): boolean => isCurrent(session, s, g);
   const setStatus = (id: string, status: ItemSyncStatus) => setEntry(store, 'statuses', id, status);
   const setError = (id: string, value: boolean) => setEntry(store, 'errors', id, value);
   const setStorageError = (id: string, value: boolean) =>
@@ -177,14 +161,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     markSetAside(id);
     noticeHistory(id, base);
   };
-  const schedule = (delay?: number) => pendingRetry.schedule(delay);
-  const trace = (
-    stage: string,
-    outcome: string,
-    itemId: string,
-    traceId: string,
-    extra: Record<string, unknown> = {},
-  ) => deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
   const resetState = () => store.setState(emptyNoteSyncState());
 
   function failure(id: string, error: unknown): void {
@@ -255,9 +231,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     schedule(0);
   }
 
-  const refreshes = createRefreshChain(refreshSession);
-  const restart = refreshes.restart;
-  const waitForRefresh = refreshes.ready;
+  const waitForRefresh = body.refreshes.ready;
 
   async function waitForNoteSyncReady(): Promise<void> {
     if (!coordinatorStarted && deps.auth.accountId()) {
@@ -277,7 +251,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   async function catchUp(): Promise<void> {
     try {
       const backend = await deps.getBackendUrl();
-      if (deps.auth.accountId() && (!session.scope || session.scope.backend !== backend)) await restart();
+      if (deps.auth.accountId() && (!session.scope || session.scope.backend !== backend))
+        await body.refreshes.restart();
       await reconcileOpenNotes();
       schedule(0);
     } catch (error) {
@@ -288,7 +263,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   function startNoteSync(client: QueryClient): () => void {
     queryClient = client;
     coordinatorStarted = true;
-    void restart().catch((error) => failure('session', error));
+    restart();
     for (const waiter of [...startupWaiters]) waiter();
     return watchSession({
       ...sessionHost,
@@ -301,7 +276,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         clearRestored();
         restoreVisibleDrafts();
       },
-      restart: () => void restart().catch((error) => failure('session', error)),
+      restart,
       catchUp: () => void catchUp(),
       stopped: () => {
         coordinatorStarted = false;
@@ -309,11 +284,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     });
   }
 
-  const {
-    suspend: suspendNoteSends,
-    resume: resumeNoteSends,
-    key: getNoteSyncSessionKey,
-  } = sessionControls(session, waitForRefresh, captureChains, pendingRetry);
+  const { suspend: suspendNoteSends, resume: resumeNoteSends, key: getNoteSyncSessionKey } = body.controls;
 
   // ---- Capture ---------------------------------------------------------------------------------------
 
@@ -448,35 +419,21 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   const getVisibleNoteDraft = (id: string): NoteTextFields | null => memoryDrafts.get(id)?.snapshot ?? null;
 
-  const countUnsentNoteDrafts = (): Promise<number> =>
-    countUnsent({ session, ready: waitForNoteSyncReady }, core, (s) => deps.queue.list(s));
+  const countUnsentNoteDrafts = (): Promise<number> => body.countUnsent(waitForNoteSyncReady);
 
   // ---- Pump ------------------------------------------------------------------------------------------
 
-  async function pump(): Promise<void> {
-    if (running || !session.scope || session.suspended || !deps.online()) return;
-    running = true;
-    const s = session.scope;
-    const g = session.generation;
-    let sendable: NoteDraftRow[] = [];
-    await runSendPass({
-      current: () => current(s, g),
-      retry: pendingRetry,
-      online: deps.online,
-      backend: s.backend,
-      backendUrl: deps.getBackendUrl,
-      restart: () => void restart().catch((error) => failure('session', error)),
-      recoverLocalDrafts,
-      list: async (_backend, queued) => {
-        sendable = (await deps.queue.list(s)).filter((row) => !row.quarantined);
-        if (sendable.length > 0) queued();
-        return [...new Set(oldestFirst(sendable).map((row) => row.noteId))];
-      },
-      send: (noteId) => sendNote(s, g, noteId, sendable),
-      settle: () => {
-        running = false;
-      },
-      failure,
+  function pump(): Promise<void> {
+    return body.runPass(recoverLocalDrafts, (s, g) => {
+      let sendable: NoteDraftRow[] = [];
+      return {
+        list: async (_backend, queued) => {
+          sendable = (await deps.queue.list(s)).filter((row) => !row.quarantined);
+          if (sendable.length > 0) queued();
+          return [...new Set(oldestFirst(sendable).map((row) => row.noteId))];
+        },
+        send: (noteId) => sendNote(s, g, noteId, sendable),
+      };
     });
   }
 
@@ -673,44 +630,19 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     await settleNoteStatus(id, s, g);
   }
 
-  async function recoverLocalDrafts(): Promise<void> {
-    const s = session.scope;
-    if (!s || session.suspended) return;
-    const g = session.generation;
-    for (const [id, draft] of [...memoryDrafts]) {
-      if (draft.editorId !== owner || draft.quarantined) continue;
-      if (draft.scope.accountId !== s.accountId || draft.scope.backend !== s.backend) continue;
-      if (!store.getState().storageErrors[id]) continue;
-      try {
-        await chainOn(captureChains, id, async () => {
-          if (!current(s, g) || memoryDrafts.get(id) !== draft || !store.getState().storageErrors[id]) return;
-          await onDevice(deps.queue.capture(draft), 'capture');
-          setStorageError(id, false);
-          setError(id, quarantinedNotes.has(id));
-          schedule(0);
-        });
-      } catch (error) {
-        if (current(s, g)) {
-          pendingRetry.scheduleLocal(() => recoverLocalDrafts());
-          failure(id, error);
-        }
-      }
-    }
+  function recoverLocalDrafts(): Promise<void> {
+    return body.recoverLocalDrafts({
+      needs: (id, draft) => !draft.quarantined && store.getState().storageErrors[id] === true,
+      written(id) {
+        setStorageError(id, false);
+        setError(id, quarantinedNotes.has(id));
+      },
+    });
   }
 
-  const drainKind: DrainKind = {
-    session,
-    ready: waitForRefresh,
-    timers,
-    online: deps.online,
-    codes: kind.codes.drain,
-  };
-
   const drainNoteSaves = (id: string): Promise<void> =>
-    drainSaves(drainKind, {
+    body.drain(id, {
       failed: () => store.getState().statuses[id] === 'failed',
-      rows: async (s) => (await deps.queue.list(s)).filter((row) => row.noteId === id),
-      hasMemoryDraft: () => memoryDrafts.has(id),
       push: async (deadline) => {
         if (await deps.requestNativeForeground('note', id, true)) return;
         // A pass that hangs on its commit must not hold the drain past its deadline.
