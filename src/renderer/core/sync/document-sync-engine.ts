@@ -19,24 +19,20 @@ import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './
 import type { DocumentsState } from '../stores/documents-store.js';
 import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
-import { createPendingSaveRetry } from './pending-save-retry.js';
 import { chainOn as chainOnItem, pendingOn } from './item-chains.js';
-import { syncTimers } from './sync-clock.js';
 import type { SyncHostDependencies } from './sync-host.js';
-import { createRefreshChain, isCurrent, sessionControls } from './sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';
-import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
-import { createItemCore } from './item-core.js';
 import { journalResults } from './journal-results.js';
 import { readSavedInSession } from './saved-reads.js';
 import { refusalRecovery } from './refusal-recovery.js';
-import { runSendPass, type SendOutcome } from './send-pass.js';
+import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
 import { PARKED_RETRY_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
 import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
+import { createEngineBody } from './sync-engine-body.js';
 import {
   documentOf,
   documentSyncKind,
@@ -97,18 +93,13 @@ const sameValue = (name: string, a: unknown, b: unknown): boolean =>
   name === 'content' || name === 'yjsState' ? same(a ?? null, b ?? null) : a === b;
 
 export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
-  const clock = deps.clock ?? {};
-  const timers = syncTimers(clock);
-  const { now, arm, disarm } = timers;
-
   const syncState = createStore<DocumentSyncState>(() => emptyState());
   const kind = documentSyncKind(deps);
-  const core = createItemCore(deps, kind);
-  const { owner, session, memoryDrafts, captureChains, ownRequests } = core;
+  const body = createEngineBody(deps, kind, { refresh: refreshSession, pump, failure });
+  const { core, timers, pendingRetry, schedule, current, trace, restart } = body;
+  const { owner, session, memoryDrafts, captureChains, ownRequests, sessionHost } = body;
+  const { now } = timers;
   const currentWorkspace = core.workspace;
-
-  const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
-  let running = false;
 
   const quarantinedDocuments = new Set<string>();
   const recoveredDocuments = new Set<string>();
@@ -120,18 +111,6 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const ownEdits = createOwnEdits();
   const reportedFailures = new Set<string>();
   const restores = createRestoreFences(now);
-
-  const pendingRetry = createPendingSaveRetry(() => pump(), deps.online, {
-    now,
-    setTimeout: arm,
-    clearTimeout: disarm,
-    random: clock.random,
-  });
-  const schedule = (delay?: number) => pendingRetry.schedule(delay);
-
-  const current = (s: DraftScope | undefined, g: number): boolean => isCurrent(session, s, g);
-  const trace = (stage: string, outcome: string, itemId: string, traceId: string, extra = {}) =>
-    deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
 
   // ---- Observable state ----------------------------------------------------------------------------
 
@@ -298,9 +277,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if (current(next, mine)) schedule(0);
   }
 
-  const refreshes = createRefreshChain(refreshSession);
-  const restartSession = refreshes.restart;
-  const waitForDocumentSyncReady = refreshes.ready;
+  const waitForDocumentSyncReady = body.refreshes.ready;
 
   function clearRestoredDocuments(keepWorkspaceId?: string | null): void {
     const store = deps.store();
@@ -318,7 +295,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       const backend = await deps.getBackendUrl();
       if (session.generation !== g0 || session.suspended) return;
       if (deps.auth.accountId() && (!session.scope || session.scope.backend !== backend))
-        await restartSession();
+        await body.refreshes.restart();
       const s = session.scope;
       const g = session.generation;
       if (!current(s, g) || !s) return;
@@ -337,7 +314,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
 
   function startDocumentSync(): () => void {
-    void restartSession().catch((error) => failure('session', error));
+    restart();
     return watchSession({
       ...sessionHost,
       host: deps,
@@ -357,7 +334,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
           })().catch((error) => failure('session', error));
         }
       },
-      restart: () => void restartSession().catch((error) => failure('session', error)),
+      restart,
       catchUp: () => void catchUp(),
       stopped: () => {
         deps.store().setLoading(false);
@@ -369,7 +346,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     suspend: suspendDocumentSends,
     resume: resumeDocumentSends,
     key: getDocumentSyncSessionKey,
-  } = sessionControls(session, waitForDocumentSyncReady, captureChains, pendingRetry);
+  } = body.controls;
 
   // ---- Capture -------------------------------------------------------------------------------------
 
@@ -459,35 +436,14 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     });
   }
 
-  async function recoverLocalDrafts(): Promise<void> {
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || session.suspended) return;
-    for (const [id, draft] of [...memoryDrafts]) {
-      if (
-        draft.editorId !== owner ||
-        draft.scope.accountId !== s.accountId ||
-        draft.scope.backend !== s.backend
-      )
-        continue;
-      if (!storageSources.get(id)?.has('capture')) continue;
-      try {
-        await chainOn(id, async () => {
-          if (!current(s, g) || memoryDrafts.get(id) !== draft || !storageSources.get(id)?.has('capture'))
-            return;
-          await onDevice(deps.queue.capture(draft), 'capture');
-          if (!current(s, g)) return;
-          setStorage(id, 'capture', false);
-          setStatus(id, 'waiting');
-          schedule(0);
-        });
-      } catch (error) {
-        if (current(s, g)) {
-          pendingRetry.scheduleLocal(() => recoverLocalDrafts());
-          failure(id, error);
-        }
-      }
-    }
+  function recoverLocalDrafts(): Promise<void> {
+    return body.recoverLocalDrafts({
+      needs: (id) => storageSources.get(id)?.has('capture') === true,
+      written(id) {
+        setStorage(id, 'capture', false);
+        setStatus(id, 'waiting');
+      },
+    });
   }
 
   // ---- Sender --------------------------------------------------------------------------------------
@@ -496,42 +452,29 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const sendClaimed = async (row: DocumentDraftRow, backend: string, s: DraftScope, g: number) =>
     kind.answerOf(await kind.commit(row, { backend, stillCurrent: () => current(s, g) && deps.online() }));
 
-  async function pump(): Promise<void> {
-    const s = session.scope;
-    if (running || !s || session.suspended || !deps.online()) return;
-    running = true;
-    const g = session.generation;
-    let rows: DocumentDraftRow[] = [];
-    let backend = s.backend;
-    await runSendPass({
-      current: () => current(s, g),
-      retry: pendingRetry,
-      online: deps.online,
-      backend: s.backend,
-      backendUrl: () => deps.getBackendUrl(),
-      restart: () => void restartSession().catch((error) => failure('session', error)),
-      recoverLocalDrafts,
-      list: async (url, queued) => {
-        backend = url;
-        setCause('queue', 'sync', false);
-        await onDevice(deps.queue.renewEditor(s, owner));
-        if (!current(s, g)) return undefined;
-        rows = await onDevice(deps.queue.list(s));
-        if (!current(s, g)) return undefined;
-        if (rows.some((row) => !row.quarantined || isParkedEntry(row))) queued();
-        setStorage('queue', 'progress', false);
-        await reviveLiveDrafts(s, g, rows);
-        if (!current(s, g)) return undefined;
-        settleProgressOfSentItems(rows);
-        const sendable = oldestFirst(rows.filter((row) => !row.quarantined));
-        return [...new Set(sendable.map((row) => row.documentId))];
-      },
-      send: (id) => sendDocument(s, g, id, rows, backend),
-      after: () => retryParkedDocuments(s, g, rows),
-      settle: () => {
-        running = false;
-      },
-      failure,
+  function pump(): Promise<void> {
+    return body.runPass(recoverLocalDrafts, (s, g) => {
+      let rows: DocumentDraftRow[] = [];
+      let backend = s.backend;
+      return {
+        list: async (url, queued) => {
+          backend = url;
+          setCause('queue', 'sync', false);
+          await onDevice(deps.queue.renewEditor(s, owner));
+          if (!current(s, g)) return undefined;
+          rows = await onDevice(deps.queue.list(s));
+          if (!current(s, g)) return undefined;
+          if (rows.some((row) => !row.quarantined || isParkedEntry(row))) queued();
+          setStorage('queue', 'progress', false);
+          await reviveLiveDrafts(s, g, rows);
+          if (!current(s, g)) return undefined;
+          settleProgressOfSentItems(rows);
+          const sendable = oldestFirst(rows.filter((row) => !row.quarantined));
+          return [...new Set(sendable.map((row) => row.documentId))];
+        },
+        send: (id) => sendDocument(s, g, id, rows, backend),
+        after: () => retryParkedDocuments(s, g, rows),
+      };
     });
   }
 
@@ -1251,23 +1194,13 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     return [...byId.values()].sort((a, b) => String(a.position).localeCompare(String(b.position)));
   }
 
-  const drainKind: DrainKind = {
-    session,
-    ready: waitForDocumentSyncReady,
-    timers,
-    online: () => deps.online(),
-    codes: kind.codes.drain,
-  };
-
   const drainDocumentSaves = (id: string): Promise<void> =>
-    drainSaves(drainKind, {
+    body.drain(id, {
       failed: () => syncState.getState().statuses[id] === 'failed',
       // A page whose text was kept in history by a recovery does not count as saved.
       check: () => {
         if (recoveredDocuments.has(id)) throw failureOf(codes.DOCUMENT_SAVE_RECOVERED);
       },
-      rows: async (s) => (await deps.queue.list(s)).filter((row) => row.documentId === id),
-      hasMemoryDraft: () => memoryDrafts.has(id),
       push: async () => {
         if (!(await deps.requestNativeForeground('document', id, true))) void pump();
       },
@@ -1280,8 +1213,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     syncState.setState(emptyState());
   }
 
-  const countUnsentDocumentDrafts = (): Promise<number> =>
-    countUnsent(drainKind, core, (s) => deps.queue.list(s));
+  const countUnsentDocumentDrafts = (): Promise<number> => body.countUnsent();
 
   return {
     startDocumentSync,
