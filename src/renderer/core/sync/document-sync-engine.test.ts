@@ -4,9 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { PARKED_RETRY_MS } from './document-sync-engine.js';
-import { deferred } from '../../../shared/testing/deferred.js';
 import { createDocumentSyncHarness, refusal } from './testing/document-sync-harness.js';
 import { settle } from './testing/note-sync-harness.js';
+import { switchWorkspaceBeforeWrite, typeWhileCommitting } from './testing/sync-test-steps.js';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -147,27 +147,14 @@ describe('refused commits', () => {
     const h = await started();
     const doc = h.seed('here');
     h.server.pages.delete('here');
-    const capture = h.queue.capture;
-    const written = deferred<void>();
-    const commit = h.server.api.commit;
-    h.server.api.commit = async (id, body) => {
-      // More typing arrives while the commit is on its way; its write is slow.
-      h.queue.capture = async (row) => {
-        h.queue.capture = capture;
-        await written.promise;
-        return capture(row);
-      };
+    // More typing arrives while the commit is on its way; its write is slow.
+    const written = typeWhileCommitting(h, () => {
       void h.engine.captureDocumentDraft({ ...doc, title: 'gone' }, { title: 'gone again' });
-      return commit(id, body);
-    };
+    });
     await h.engine.captureDocumentDraft(doc, { title: 'gone' });
     await h.clock.advance(500);
     expect(h.server.commits).toHaveLength(1);
-    h.state.workspace = 'ws-2';
-    h.state.epoch += 1;
-    written.resolve();
-    await h.clock.advance(0);
-    await settle();
+    await switchWorkspaceBeforeWrite(h, written);
     expect(h.shown('here')).not.toBeNull();
     expect((await h.queue.list(h.scope())).map((row) => row.updates)).toContainEqual({ title: 'gone again' });
   });

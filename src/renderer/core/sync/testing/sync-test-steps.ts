@@ -1,0 +1,43 @@
+import { deferred, type Deferred } from '#shared/testing/deferred';
+import { settle } from './note-sync-harness.js';
+
+// Steps the engine tests of both kinds take alike on their harnesses.
+
+type Capture = (row: never) => Promise<unknown>;
+type Commit = (...args: never[]) => Promise<unknown>;
+
+/**
+ * While the next commit is on its way, `type` adds more typing whose write to the queue waits for the
+ * answered gate; the commit and the write are the harness's own again afterwards.
+ */
+export function typeWhileCommitting<C extends Capture, M extends Commit>(
+  h: { queue: { capture: C }; server: { api: { commit: M } } },
+  type: () => void,
+): Deferred<void> {
+  const written = deferred<void>();
+  const capture = h.queue.capture;
+  const commit = h.server.api.commit;
+  h.server.api.commit = (async (...args: Parameters<M>) => {
+    h.server.api.commit = commit;
+    h.queue.capture = (async (row: Parameters<C>[0]) => {
+      h.queue.capture = capture;
+      await written.promise;
+      return capture(row);
+    }) as C;
+    type();
+    return commit(...args);
+  }) as M;
+  return written;
+}
+
+/** The user opens another workspace; then the slow write lands and the engine settles. */
+export async function switchWorkspaceBeforeWrite(
+  h: { state: { workspace: string; epoch: number }; clock: { advance(ms: number): Promise<void> } },
+  written: Deferred<void>,
+): Promise<void> {
+  h.state.workspace = 'ws-2';
+  h.state.epoch += 1;
+  written.resolve();
+  await h.clock.advance(0);
+  await settle();
+}
