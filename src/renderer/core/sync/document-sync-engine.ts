@@ -33,6 +33,7 @@ import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from '.
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
 import { createEngineBody } from './sync-engine-body.js';
+import { setEntry } from './item-state.js';
 import {
   documentOf,
   documentSyncKind,
@@ -114,18 +115,11 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Observable state ----------------------------------------------------------------------------
 
-  function setMapEntry<K extends keyof DocumentSyncState>(
+  const setMapEntry = <K extends keyof DocumentSyncState>(
     field: K,
     key: string,
-    value: DocumentSyncState[K][string] | undefined,
-  ): void {
-    const map = syncState.getState()[field] as Record<string, unknown>;
-    if (map[key] === value) return;
-    const next: Record<string, unknown> = { ...map };
-    if (value === undefined) delete next[key];
-    else next[key] = value;
-    syncState.setState({ [field]: next } as Partial<DocumentSyncState>);
-  }
+    value: DocumentSyncState[K][keyof DocumentSyncState[K]] | undefined,
+  ) => setEntry(syncState, field, key, value);
   const setStatus = (key: string, status: ItemSyncStatus) => setMapEntry('statuses', key, status);
   const notify = (id: string) => setMapEntry('notices', id, (syncState.getState().notices[id] ?? 0) + 1);
 

@@ -1,7 +1,7 @@
 import { prepareDocumentTextPacket, type DocumentTextRow } from '#renderer/core/offline/offline-text-packets';
 import { workspaceRequest } from './commit-rejection.js';
 import { textFields } from '../stores/document-collections.js';
-import type { DocumentCommitAnswer } from './document-commit-send.js';
+import type { DocumentCommitSender } from './document-commit-send.js';
 import type { DocumentRecord } from '../stores/document-record.js';
 import type { DocumentDraftRow, DocumentTextFields } from './document-save-queue.js';
 import type { SyncKind } from './sync-kind.js';
@@ -25,12 +25,7 @@ export interface DocumentKindHost {
     getRevision(id: string, revisionId: string): Promise<unknown>;
     commit(id: string, params: Record<string, unknown>, options?: { workspaceId?: string }): Promise<unknown>;
   };
-  sendCommit(
-    documentId: string,
-    backendUrl: string,
-    row: DocumentDraftRow,
-    stillCurrent: () => boolean,
-  ): Promise<DocumentCommitAnswer>;
+  sendCommit: DocumentCommitSender['sendCommit'];
   readSavedDocuments(): Promise<{ workspaceId?: string; documents: DocumentRecord[] }>;
   /** The open editor's flush of a document's pending edits into its queue, without sending. */
   flushDocumentLocalEdits?(documentId: string): Promise<void> | void;
