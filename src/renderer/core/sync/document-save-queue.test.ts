@@ -1,10 +1,9 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { DOCUMENT_DRAFTS_DATABASE } from '../stores/draft-storage.js';
 import { createDocumentSaveQueue, type DocumentDraftRow } from './document-save-queue.js';
-import { TEST_SCOPE, queueTestbed } from './testing/draft-queue-fixtures.js';
+import { TEST_SCOPE, describeOnFreshStorage, queueTestbed } from './testing/draft-queue-fixtures.js';
 
 const scope = TEST_SCOPE;
 const DOC = 'doc-1';
@@ -27,11 +26,7 @@ function setup() {
   );
 }
 
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-});
-
-describe('document draft queue', () => {
+describeOnFreshStorage('document draft queue', () => {
   it("keeps a live window's drafts its own and frees them once it is gone", async () => {
     const { queue, row, clock } = setup();
     const a = await queue.capture(row({ editorId: 'editor-a' }));

@@ -6,7 +6,7 @@ import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offli
 import { PARKED_RETRY_MS } from './document-sync-engine.js';
 import { createDocumentSyncHarness, refusal } from './testing/document-sync-harness.js';
 import { settle } from './testing/note-sync-harness.js';
-import { switchWorkspaceBeforeWrite, typeWhileCommitting } from './testing/sync-test-steps.js';
+import { switchWorkspaceDuringSlowWrite } from './testing/sync-test-steps.js';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -147,14 +147,11 @@ describe('refused commits', () => {
     const h = await started();
     const doc = h.seed('here');
     h.server.pages.delete('here');
-    // More typing arrives while the commit is on its way; its write is slow.
-    const written = typeWhileCommitting(h, () => {
-      void h.engine.captureDocumentDraft({ ...doc, title: 'gone' }, { title: 'gone again' });
+    await switchWorkspaceDuringSlowWrite(h, {
+      first: () => h.engine.captureDocumentDraft(doc, { title: 'gone' }),
+      more: () => void h.engine.captureDocumentDraft({ ...doc, title: 'gone' }, { title: 'gone again' }),
+      commitAfter: 500,
     });
-    await h.engine.captureDocumentDraft(doc, { title: 'gone' });
-    await h.clock.advance(500);
-    expect(h.server.commits).toHaveLength(1);
-    await switchWorkspaceBeforeWrite(h, written);
     expect(h.shown('here')).not.toBeNull();
     expect((await h.queue.list(h.scope())).map((row) => row.updates)).toContainEqual({ title: 'gone again' });
   });

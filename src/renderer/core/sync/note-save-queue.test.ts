@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   FIXTURE_IDS,
   fixtureNoteCommitPacket,
@@ -8,7 +7,7 @@ import {
 } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { NOTE_DRAFTS_DATABASE } from '../stores/draft-storage.js';
 import { createNoteSaveQueue, persistableNoteRow, type NoteDraftRow } from './note-save-queue.js';
-import { TEST_SCOPE, queueTestbed } from './testing/draft-queue-fixtures.js';
+import { TEST_SCOPE, describeOnFreshStorage, queueTestbed } from './testing/draft-queue-fixtures.js';
 
 const scope = TEST_SCOPE;
 const NOTE = FIXTURE_IDS.note;
@@ -27,11 +26,7 @@ function setup() {
   );
 }
 
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-});
-
-describe('note draft queue', () => {
+describeOnFreshStorage('note draft queue', () => {
   it('merges a run of captures into one row and moves a later row onto the committed revision', async () => {
     const { queue, row, clock } = setup();
     const first = await queue.capture(row({ updates: { title: 'a' } }));

@@ -6,7 +6,7 @@ import { deferred } from '#shared/testing/deferred';
 import { ApiError } from '../api/errors/index.js';
 import type { NoteRecord } from '../notes/note-record.js';
 import { createManualClock, createNoteSyncHarness, settle } from './testing/note-sync-harness.js';
-import { switchWorkspaceBeforeWrite, typeWhileCommitting } from './testing/sync-test-steps.js';
+import { switchWorkspaceDuringSlowWrite } from './testing/sync-test-steps.js';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -195,14 +195,11 @@ describe('refused commits', () => {
     const h = await started();
     const note = h.seed({ id: 'n1' });
     h.server.refusals.push(refusal(404, 'note_not_found'));
-    // More typing arrives while the commit is on its way; its write is slow.
-    const written = typeWhileCommitting(h, () => {
-      void h.engine.captureNoteDraft({ ...note, title: 'gone' }, { title: 'gone again' });
+    await switchWorkspaceDuringSlowWrite(h, {
+      first: () => h.engine.captureNoteDraft(note, { title: 'gone' }),
+      more: () => void h.engine.captureNoteDraft({ ...note, title: 'gone' }, { title: 'gone again' }),
+      commitAfter: 600,
     });
-    await h.engine.captureNoteDraft(note, { title: 'gone' });
-    await h.clock.advance(600);
-    expect(h.server.commits).toHaveLength(1);
-    await switchWorkspaceBeforeWrite(h, written);
     expect(h.cached('n1')).toBeDefined();
     expect((await h.queue.list(h.scope())).map((row) => row.updates)).toContainEqual({ title: 'gone again' });
   });

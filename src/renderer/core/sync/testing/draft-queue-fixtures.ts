@@ -1,3 +1,5 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe } from 'vitest';
 import { createMemoryStorage } from '../../storage/testing/memory-storage.js';
 import { createDraftStorage, type DraftScope } from '../../stores/draft-storage.js';
 
@@ -71,4 +73,14 @@ export function queueTestbed<Q, R extends TestRowBase>(
     return { ...common, ...kindFields(n), ...overrides } as R;
   };
   return { clock, storage, queue, row };
+}
+
+/** A group of queue cases, each starting on an empty fake IndexedDB. */
+export function describeOnFreshStorage(name: string, cases: () => void): void {
+  describe(name, () => {
+    beforeEach(() => {
+      globalThis.indexedDB = new IDBFactory();
+    });
+    cases();
+  });
 }

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { deferred, type Deferred } from '#shared/testing/deferred';
 import { settle } from './note-sync-harness.js';
 
@@ -30,11 +31,22 @@ export function typeWhileCommitting<C extends Capture, M extends Commit>(
   return written;
 }
 
-/** The user opens another workspace; then the slow write lands and the engine settles. */
-export async function switchWorkspaceBeforeWrite(
-  h: { state: { workspace: string; epoch: number }; clock: { advance(ms: number): Promise<void> } },
-  written: Deferred<void>,
+/**
+ * The first capture goes out as a commit after `commitAfter` ms; `more` types on while it is on its way,
+ * its write held until the user has opened another workspace; then the write lands and the engine settles.
+ */
+export async function switchWorkspaceDuringSlowWrite(
+  h: Parameters<typeof typeWhileCommitting>[0] & {
+    state: { workspace: string; epoch: number };
+    clock: { advance(ms: number): Promise<void> };
+    server: { commits: unknown[] };
+  },
+  steps: { first(): Promise<unknown>; more(): void; commitAfter: number },
 ): Promise<void> {
+  const written = typeWhileCommitting(h, steps.more);
+  await steps.first();
+  await h.clock.advance(steps.commitAfter);
+  expect(h.server.commits).toHaveLength(1);
   h.state.workspace = 'ws-2';
   h.state.epoch += 1;
   written.resolve();
