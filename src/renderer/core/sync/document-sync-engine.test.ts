@@ -6,7 +6,7 @@ import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offli
 import { PARKED_RETRY_MS } from './document-sync-engine.js';
 import { createDocumentSyncHarness, refusal } from './testing/document-sync-harness.js';
 import { settle } from './testing/note-sync-harness.js';
-import { switchWorkspaceDuringSlowWrite } from './testing/sync-test-steps.js';
+import { expectDrainToGiveUp, switchWorkspaceDuringSlowWrite } from './testing/sync-test-steps.js';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -469,15 +469,7 @@ describe('drain and restart', () => {
     await h.engine.captureDocumentDraft(doc, { title: 'x' });
     await expect(h.engine.drainDocumentSaves('d1')).rejects.toThrow('document-save-not-settled');
     h.state.online = true;
-    h.server.api.commit = () => new Promise(() => undefined);
-    const outcome = h.engine.drainDocumentSaves('d1').then(
-      () => 'resolved',
-      (error: Error) => error.message,
-    );
-    await h.clock.advance(9_900);
-    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
-    await h.clock.advance(200);
-    expect(await outcome).toBe('document-save-not-settled');
+    await expectDrainToGiveUp(h, () => h.engine.drainDocumentSaves('d1'), 'document-save-not-settled');
   });
 
   it('sends a row body that is no longer the head to history: "commit-not-head", notice, drain "document-save-recovered"', async () => {

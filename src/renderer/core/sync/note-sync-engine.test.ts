@@ -6,7 +6,7 @@ import { deferred } from '#shared/testing/deferred';
 import { ApiError } from '../api/errors/index.js';
 import type { NoteRecord } from '../notes/note-record.js';
 import { createManualClock, createNoteSyncHarness, settle } from './testing/note-sync-harness.js';
-import { switchWorkspaceDuringSlowWrite } from './testing/sync-test-steps.js';
+import { expectDrainToGiveUp, switchWorkspaceDuringSlowWrite } from './testing/sync-test-steps.js';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -163,16 +163,7 @@ describe('drain', () => {
     await expect(h.engine.drainNoteSaves('n1')).rejects.toThrow('note-save-not-settled');
 
     h.state.online = true;
-    h.server.api.commit = () => new Promise(() => undefined);
-    const drain = h.engine.drainNoteSaves('n1');
-    const outcome = drain.then(
-      () => 'resolved',
-      (error: Error) => error.message,
-    );
-    await h.clock.advance(9_900);
-    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
-    await h.clock.advance(200);
-    expect(await outcome).toBe('note-save-not-settled');
+    await expectDrainToGiveUp(h, () => h.engine.drainNoteSaves('n1'), 'note-save-not-settled');
   });
 });
 

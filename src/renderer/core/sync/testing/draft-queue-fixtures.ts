@@ -84,3 +84,11 @@ export function describeOnFreshStorage(name: string, cases: () => void): void {
     cases();
   });
 }
+
+/** A draft queue over fresh test storage, on the given clock. */
+export const queueOnClock = <Q>(
+  databaseName: string,
+  errorPrefix: string,
+  now: () => number,
+  create: (options: { storage: ReturnType<typeof testDraftStorage>; now: () => number }) => Q,
+): Q => create({ storage: testDraftStorage(databaseName, errorPrefix, now), now });

@@ -53,3 +53,20 @@ export async function switchWorkspaceDuringSlowWrite(
   await h.clock.advance(0);
   await settle();
 }
+
+/** With every commit hanging, a drain is still pending just before its deadline and fails just after. */
+export async function expectDrainToGiveUp<M extends Commit>(
+  h: { server: { api: { commit: M } }; clock: { advance(ms: number): Promise<void> } },
+  drain: () => Promise<void>,
+  code: string,
+): Promise<void> {
+  h.server.api.commit = (() => new Promise(() => undefined)) as unknown as M;
+  const outcome = drain().then(
+    () => 'resolved',
+    (error: Error) => error.message,
+  );
+  await h.clock.advance(9_900);
+  expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+  await h.clock.advance(200);
+  expect(await outcome).toBe(code);
+}
