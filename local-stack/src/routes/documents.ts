@@ -14,19 +14,8 @@ import { HttpError } from '../http/http-error.js';
 import { jsonResponse, type RouteResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
-import {
-  addServerRevision,
-  assertBlockTreeDepth,
-  revisionVersion,
-  type RevisionRow,
-  type Snapshot,
-} from './content-revisions.js';
-import {
-  itemRoutes,
-  revisionedTable,
-  revisionRoutes,
-  type RevisionedRow,
-} from './content-revision-routes.js';
+import * as contentRevisions from './content-revisions.js';
+import * as revisioned from './content-revision-routes.js';
 import {
   accountRoute,
   assertNamedWorkspace,
@@ -59,7 +48,7 @@ export const DOCUMENT_REVISIONS_PAGE_SIZE = 25;
 
 const DOCUMENT_TEXT_FIELDS = ['title', 'content', 'icon', 'coverImage', 'yjsState'] as const;
 
-interface DocumentRow extends RevisionedRow {
+interface DocumentRow extends revisioned.RevisionedRow {
   content: string | null;
   icon: string | null;
   cover_image: string | null;
@@ -75,7 +64,7 @@ interface DocumentRow extends RevisionedRow {
   created_by: string;
 }
 
-const { find: findDocument, revisions: revisionsOf } = revisionedTable<DocumentRow>(
+const { find: findDocument, revisions: revisionsOf } = revisioned.revisionedTable<DocumentRow>(
   'document',
   DOCUMENT_TEXT_FIELDS,
   { groupsByEditSession: true },
@@ -122,7 +111,7 @@ const allDocuments = (db: SqliteDatabase, scope: ContentScope): DocumentRow[] =>
 const siblingsOf = (db: SqliteDatabase, scope: ContentScope, parentId: string | null): DocumentRow[] =>
   allDocuments(db, scope).filter((row) => row.parent_id === parentId);
 
-const snapshotOf = (row: DocumentRow): Snapshot => ({
+const snapshotOf = (row: DocumentRow): contentRevisions.Snapshot => ({
   title: row.title,
   content: parseJson<unknown>(row.content),
   icon: row.icon,
@@ -150,8 +139,8 @@ function searchTextOf(content: unknown): string | null {
 function writeHead(
   db: SqliteDatabase,
   id: string,
-  snapshot: Snapshot,
-  revision: Pick<RevisionRow, 'id' | 'number' | 'version' | 'request_id'>,
+  snapshot: contentRevisions.Snapshot,
+  revision: Pick<contentRevisions.RevisionRow, 'id' | 'number' | 'version' | 'request_id'>,
   at: string,
 ): void {
   db.prepare(
@@ -165,7 +154,7 @@ function writeHead(
     snapshot.yjsState === undefined || snapshot.yjsState === null ? null : JSON.stringify(snapshot.yjsState),
     searchTextOf(snapshot.content),
     revision.id,
-    revisionVersion(revision),
+    contentRevisions.revisionVersion(revision),
     revision.request_id,
     at,
     id,
@@ -204,7 +193,7 @@ function insertDocument(
     id: string;
     parentId: string | null;
     position: string;
-    snapshot: Snapshot;
+    snapshot: contentRevisions.Snapshot;
     slug?: string | null;
     visibility?: string;
   },
@@ -231,7 +220,13 @@ function insertDocument(
         scope.accountId,
       );
     const baseline = { id: fields.id, baseRevisionId: null };
-    const revision = addServerRevision(store, baseline, fields.snapshot, scope.accountId, at);
+    const revision = contentRevisions.addServerRevision(
+      store,
+      baseline,
+      fields.snapshot,
+      scope.accountId,
+      at,
+    );
     writeHead(ctx.db, fields.id, fields.snapshot, revision, at);
   })();
   pushChange(ctx, 'document.changed', 'created', fields.id);
@@ -247,7 +242,7 @@ const newDocumentId = (ctx: AccountRouteContext, value: unknown): string => {
   return value;
 };
 
-function textSnapshotOf(body: Body, base: Snapshot): Snapshot {
+function textSnapshotOf(body: Body, base: contentRevisions.Snapshot): contentRevisions.Snapshot {
   const snapshot = { ...base };
   if (body.title !== undefined) {
     if (typeof body.title !== 'string') throw invalid('invalid_request', 'title must be a text');
@@ -259,13 +254,19 @@ function textSnapshotOf(body: Body, base: Snapshot): Snapshot {
   }
   for (const field of ['content', 'yjsState'] as const) {
     if (body[field] === undefined) continue;
-    assertBlockTreeDepth(field, body[field]);
+    contentRevisions.assertBlockTreeDepth(field, body[field]);
     snapshot[field] = body[field];
   }
   return snapshot;
 }
 
-const EMPTY_SNAPSHOT: Snapshot = { title: '', content: [], icon: null, coverImage: null, yjsState: null };
+const EMPTY_SNAPSHOT: contentRevisions.Snapshot = {
+  title: '',
+  content: [],
+  icon: null,
+  coverImage: null,
+  yjsState: null,
+};
 
 function listDocuments(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
@@ -382,7 +383,7 @@ function updateDocument(ctx: AccountRouteContext): RouteResponse {
   ctx.db.transaction(() => {
     if (JSON.stringify(next) !== JSON.stringify(current)) {
       const base = { id: row.id, baseRevisionId: row.content_revision_id };
-      const revision = addServerRevision(store, base, next, scope.accountId, at);
+      const revision = contentRevisions.addServerRevision(store, base, next, scope.accountId, at);
       writeHead(ctx.db, row.id, next, revision, at);
     }
     const slug = optionalText(body, 'slug', 200);
@@ -436,7 +437,7 @@ function databaseOwnerArchived(db: SqliteDatabase, accountId: string, documentId
   return found !== undefined;
 }
 
-const documentRevisionRoutes = revisionRoutes(
+const documentRevisionRoutes = revisioned.revisionRoutes(
   {
     kind: 'document',
     changeEvent: 'document.changed',
@@ -561,7 +562,7 @@ function uploadImage(ctx: AccountRouteContext): RouteResponse {
 }
 
 export const documentsRoutes: RouteDefinition[] = [
-  ...itemRoutes(
+  ...revisioned.itemRoutes(
     '/api/documents',
     'documentId',
     {

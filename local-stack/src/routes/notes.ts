@@ -13,20 +13,8 @@ import { HttpError } from '../http/http-error.js';
 import { emptyResponse, jsonResponse } from '../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../http/route.js';
 import type { SqliteDatabase } from '../db/open-database.js';
-import {
-  addServerRevision,
-  applyCommit,
-  assertBlockTreeDepth,
-  commitUpdates,
-  pickSnapshot,
-  type Snapshot,
-} from './content-revisions.js';
-import {
-  itemRoutes,
-  revisionedTable,
-  revisionRoutes,
-  type RevisionedRow,
-} from './content-revision-routes.js';
+import * as contentRevisions from './content-revisions.js';
+import * as revisioned from './content-revision-routes.js';
 import {
   accountRoute,
   assertNamedWorkspace,
@@ -53,7 +41,7 @@ import { replaceContentLinks } from './content-links.js';
 const NOTE_TEXT_FIELDS = ['title', 'content', 'summary'] as const;
 const EMPTY_NOTE_CONTENT = JSON.stringify({ blocks: [], format: 'blocknote-v1' });
 
-interface NoteRow extends RevisionedRow {
+interface NoteRow extends revisioned.RevisionedRow {
   date: string;
   participants: string;
   content: string;
@@ -65,7 +53,10 @@ interface NoteRow extends RevisionedRow {
   calendar_id: string | null;
 }
 
-const { find: findNote, revisions: revisionsOf } = revisionedTable<NoteRow>('note', NOTE_TEXT_FIELDS);
+const { find: findNote, revisions: revisionsOf } = revisioned.revisionedTable<NoteRow>(
+  'note',
+  NOTE_TEXT_FIELDS,
+);
 
 interface TranscriptStats {
   count: number;
@@ -132,7 +123,7 @@ function pageLimit(value: string | null): number {
 function writeHead(
   db: SqliteDatabase,
   noteId: string,
-  snapshot: Snapshot,
+  snapshot: contentRevisions.Snapshot,
   revision: { id: string; number: number; request_id: string | null },
   at: string,
 ): void {
@@ -160,7 +151,7 @@ function writeHead(
   );
 }
 
-const noteSnapshotOf = (row: NoteRow): Snapshot => ({
+const noteSnapshotOf = (row: NoteRow): contentRevisions.Snapshot => ({
   title: row.title,
   content: row.content,
   summary: row.summary,
@@ -241,7 +232,7 @@ function createNote(ctx: AccountRouteContext) {
   const body = bodyOf(ctx);
   const title = optionalText(body, 'title', 1000) ?? '';
   const content = optionalText(body, 'content') || EMPTY_NOTE_CONTENT;
-  assertBlockTreeDepth('content', content);
+  contentRevisions.assertBlockTreeDepth('content', content);
   const eventId = optionalText(body, 'eventId', 1000) ?? null;
   const calendarId = optionalText(body, 'calendarId', 1000) ?? null;
   const at = isoAt(ctx);
@@ -256,7 +247,7 @@ function createNote(ctx: AccountRouteContext) {
   const id = newId();
   const store = revisionsOf(ctx.db);
   const create = ctx.db.transaction(() => {
-    const revision = addServerRevision(
+    const revision = contentRevisions.addServerRevision(
       store,
       { id, baseRevisionId: null },
       { title, content, summary: null },
@@ -296,11 +287,11 @@ function updateNote(ctx: AccountRouteContext) {
   const body = bodyOf(ctx);
   const at = isoAt(ctx);
   const store = revisionsOf(ctx.db);
-  const textUpdates: Snapshot = {};
+  const textUpdates: contentRevisions.Snapshot = {};
   for (const field of NOTE_TEXT_FIELDS) {
     const value = optionalText(body, field);
     if (value === undefined) continue;
-    if (field !== 'title') assertBlockTreeDepth(field, value);
+    if (field !== 'title') contentRevisions.assertBlockTreeDepth(field, value);
     textUpdates[field] = field === 'title' ? (value ?? '') : value;
   }
   const date = optionalInstant(body, 'date');
@@ -313,9 +304,9 @@ function updateNote(ctx: AccountRouteContext) {
     const current = noteSnapshotOf(row);
     const changed = Object.keys(textUpdates).some((field) => textUpdates[field] !== current[field]);
     if (changed) {
-      const snapshot = pickSnapshot(store, { ...current, ...textUpdates });
+      const snapshot = contentRevisions.pickSnapshot(store, { ...current, ...textUpdates });
       const base = { id: row.id, baseRevisionId: row.content_revision_id };
-      const revision = addServerRevision(store, base, snapshot, scope.accountId, at);
+      const revision = contentRevisions.addServerRevision(store, base, snapshot, scope.accountId, at);
       writeHead(ctx.db, row.id, snapshot, revision, at);
     }
     ctx.db
@@ -376,13 +367,16 @@ function checkSnapshotDigest(
   const base = typeof body.baseRevisionId === 'string' ? store.byId(noteId, body.baseRevisionId) : undefined;
   // A base the note does not have is answered by the commit itself.
   if (!base) return;
-  const text = { ...(parseJson<Snapshot>(base.snapshot) ?? {}), ...commitUpdates(store, body.updates) };
+  const text = {
+    ...(parseJson<contentRevisions.Snapshot>(base.snapshot) ?? {}),
+    ...contentRevisions.commitUpdates(store, body.updates),
+  };
   if (noteSnapshotDigest(text) !== digest) {
     ctx.log(`Note commit text differs from its base with its updates — noteId=${noteId}`);
   }
 }
 
-const noteRevisionRoutes = revisionRoutes(
+const noteRevisionRoutes = revisioned.revisionRoutes(
   {
     kind: 'note',
     changeEvent: 'note.changed',
@@ -571,7 +565,14 @@ function processTranscript(ctx: AccountRouteContext) {
         baseRevisionId: head.content_revision_id,
         updates: { summary },
       };
-      const result = applyCommit(store, row.id, head.content_revision_id, commit, scope.accountId, at);
+      const result = contentRevisions.applyCommit(
+        store,
+        row.id,
+        head.content_revision_id,
+        commit,
+        scope.accountId,
+        at,
+      );
       if (result.newHead) writeHead(ctx.db, row.id, result.newHead, result.revision, at);
       markSummaryInProgress(ctx.db, row.id, false);
     })();
@@ -897,7 +898,7 @@ function getNote(ctx: AccountRouteContext) {
 }
 
 export const notesRoutes: RouteDefinition[] = [
-  ...itemRoutes(
+  ...revisioned.itemRoutes(
     '/api/notes',
     'noteId',
     { list: listNotes, create: createNote, get: getNote, update: updateNote, remove: deleteNote },

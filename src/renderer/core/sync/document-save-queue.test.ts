@@ -1,10 +1,9 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { DOCUMENT_DRAFTS_DATABASE } from '../stores/draft-storage.js';
 import { createDocumentSaveQueue, type DocumentDraftRow } from './document-save-queue.js';
-import { TEST_SCOPE, createTestClock, testDraftStorage } from './testing/draft-queue-fixtures.js';
+import { TEST_SCOPE, describeOnFreshStorage, queueTestbed } from './testing/draft-queue-fixtures.js';
 
 const scope = TEST_SCOPE;
 const DOC = 'doc-1';
@@ -18,37 +17,16 @@ const block = (id: string, text: string): EditorBlock => ({
 });
 
 function setup() {
-  const clock = createTestClock();
-  const storage = testDraftStorage(DOCUMENT_DRAFTS_DATABASE, 'document-draft', clock.now);
-  const queue = createDocumentSaveQueue({ storage, now: clock.now });
-  let n = 0;
-  const row = (overrides: Partial<DocumentDraftRow> = {}): DocumentDraftRow => {
-    n += 1;
-    return {
-      key: `key-${n}`,
-      scope,
-      workspaceId: 'workspace-1',
-      documentId: DOC,
-      editorId: 'editor-a',
-      generation: 1,
-      capturedAt: clock.now(),
-      frozen: false,
-      detached: false,
-      requestId: `request-${n}`,
-      baseRevisionId: 'rev-1',
-      snapshot: { title: `t${n}` },
-      updates: { title: `t${n}` },
-      ...overrides,
-    };
-  };
-  return { clock, queue, row };
+  return queueTestbed<ReturnType<typeof createDocumentSaveQueue>, DocumentDraftRow>(
+    DOCUMENT_DRAFTS_DATABASE,
+    'document-draft',
+    createDocumentSaveQueue,
+    (n) => ({ documentId: DOC, snapshot: { title: `t${n}` }, updates: { title: `t${n}` } }),
+    'editor-a',
+  );
 }
 
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-});
-
-describe('document draft queue', () => {
+describeOnFreshStorage('document draft queue', () => {
   it("keeps a live window's drafts its own and frees them once it is gone", async () => {
     const { queue, row, clock } = setup();
     const a = await queue.capture(row({ editorId: 'editor-a' }));

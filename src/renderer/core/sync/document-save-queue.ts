@@ -14,7 +14,7 @@ import {
   type DraftRowBase,
   type NextDraftIdentity,
 } from './draft-queue-rows.js';
-import type { DraftScope } from '../stores/draft-storage.js';
+import { DOCUMENT_DRAFTS_DATABASE, type DraftScope } from '../stores/draft-storage.js';
 import { EDITOR_LEASE_MS } from './sync-timing.js';
 
 // The durable queue of unsent document edits, the twin of the note queue. Beyond it: an editor lease that
@@ -122,6 +122,7 @@ export type DocumentSaveQueueOptions = DraftQueueOptions;
 export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}): DocumentSaveQueue {
   const queue = createDraftRowQueue<DocumentTextFields, DocumentDraftRow>(options, {
     kind: 'document',
+    databaseName: DOCUMENT_DRAFTS_DATABASE,
     itemOf: (row) => row.documentId,
     stored: (row) => row,
     missing: DOCUMENT_DRAFT_MISSING,

@@ -4,9 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { FIXTURE_IDS, fixtureDocumentCommitPacket } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { PARKED_RETRY_MS } from './document-sync-engine.js';
-import { deferred } from '../../../shared/testing/deferred.js';
 import { createDocumentSyncHarness, refusal } from './testing/document-sync-harness.js';
 import { settle } from './testing/note-sync-harness.js';
+import { expectDrainToGiveUp, switchWorkspaceDuringSlowWrite } from './testing/sync-test-steps.js';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -147,27 +147,11 @@ describe('refused commits', () => {
     const h = await started();
     const doc = h.seed('here');
     h.server.pages.delete('here');
-    const capture = h.queue.capture;
-    const written = deferred<void>();
-    const commit = h.server.api.commit;
-    h.server.api.commit = async (id, body) => {
-      // More typing arrives while the commit is on its way; its write is slow.
-      h.queue.capture = async (row) => {
-        h.queue.capture = capture;
-        await written.promise;
-        return capture(row);
-      };
-      void h.engine.captureDocumentDraft({ ...doc, title: 'gone' }, { title: 'gone again' });
-      return commit(id, body);
-    };
-    await h.engine.captureDocumentDraft(doc, { title: 'gone' });
-    await h.clock.advance(500);
-    expect(h.server.commits).toHaveLength(1);
-    h.state.workspace = 'ws-2';
-    h.state.epoch += 1;
-    written.resolve();
-    await h.clock.advance(0);
-    await settle();
+    await switchWorkspaceDuringSlowWrite(h, {
+      first: () => h.engine.captureDocumentDraft(doc, { title: 'gone' }),
+      more: () => void h.engine.captureDocumentDraft({ ...doc, title: 'gone' }, { title: 'gone again' }),
+      commitAfter: 500,
+    });
     expect(h.shown('here')).not.toBeNull();
     expect((await h.queue.list(h.scope())).map((row) => row.updates)).toContainEqual({ title: 'gone again' });
   });
@@ -485,15 +469,7 @@ describe('drain and restart', () => {
     await h.engine.captureDocumentDraft(doc, { title: 'x' });
     await expect(h.engine.drainDocumentSaves('d1')).rejects.toThrow('document-save-not-settled');
     h.state.online = true;
-    h.server.api.commit = () => new Promise(() => undefined);
-    const outcome = h.engine.drainDocumentSaves('d1').then(
-      () => 'resolved',
-      (error: Error) => error.message,
-    );
-    await h.clock.advance(9_900);
-    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
-    await h.clock.advance(200);
-    expect(await outcome).toBe('document-save-not-settled');
+    await expectDrainToGiveUp(h, () => h.engine.drainDocumentSaves('d1'), 'document-save-not-settled');
   });
 
   it('sends a row body that is no longer the head to history: "commit-not-head", notice, drain "document-save-recovered"', async () => {

@@ -1,5 +1,4 @@
 import { createStore } from 'zustand/vanilla';
-import { prepareDocumentTextPacket, type DocumentTextRow } from '#renderer/core/offline/offline-text-packets';
 import {
   classifyCommitRejection,
   inOtherWorkspace,
@@ -12,7 +11,6 @@ import {
 } from './commit-rejection.js';
 import type { ItemSyncStatus } from '../stores/connectivity-store.js';
 import { textFields, TEXT_FIELD_NAMES } from '../stores/document-collections.js';
-import type { DocumentCommitAnswer } from './document-commit-send.js';
 import { mergeDocumentSnapshots, same, type DocumentSnapshot } from './document-merge.js';
 import type { DocumentRecord } from '../stores/document-record.js';
 import { createOwnEdits } from './document-own-edits.js';
@@ -21,18 +19,13 @@ import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './
 import type { DocumentsState } from '../stores/documents-store.js';
 import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
-import { createPendingSaveRetry } from './pending-save-retry.js';
 import { chainOn as chainOnItem, pendingOn } from './item-chains.js';
-import { syncTimers } from './sync-clock.js';
 import type { SyncHostDependencies } from './sync-host.js';
-import { createRefreshChain, isCurrent, sessionControls } from './sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';
-import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
-import { createItemCore } from './item-core.js';
 import { journalResults } from './journal-results.js';
 import { readSavedInSession } from './saved-reads.js';
-import { foldIdentity, refusalRecovery } from './refusal-recovery.js';
-import { runSendPass, type SendOutcome } from './send-pass.js';
+import { refusalRecovery } from './refusal-recovery.js';
+import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
 import { PARKED_RETRY_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
@@ -40,6 +33,15 @@ import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from '.
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './document-sync-codes.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
+import { createEngineBody } from './sync-engine-body.js';
+import { setEntry } from './item-state.js';
+import {
+  documentOf,
+  documentSyncKind,
+  snapshotOf,
+  type DocumentCommitResult,
+  type DocumentKindHost,
+} from './document-sync-kind.js';
 
 // The window's document sync engine: edits of a page's text fields become drafts in the shared queue at
 // once, and its pump sends each page's oldest row as a commit on the row's base, applies the answer (a
@@ -48,6 +50,7 @@ import { isRecord } from '@quorvane/shared/records/is-record';
 // kept for its workspace, or quarantined. Windows share the queue; leases decide who sends what.
 
 export * from './document-sync-codes.js';
+export { snapshotOf } from './document-sync-kind.js';
 
 export { PARKED_RETRY_MS } from './sync-timing.js';
 const SHARED_KEYS = new Set(['session', 'queue']);
@@ -69,37 +72,16 @@ const emptyState = (): DocumentSyncState => ({
   remoteHeads: {},
 });
 
-export interface DocumentSyncDependencies extends SyncHostDependencies {
+export interface DocumentSyncDependencies extends SyncHostDependencies, DocumentKindHost {
   queue: DocumentSaveQueue;
-  documents(): {
-    get(id: string, options?: { workspaceId?: string }): Promise<unknown>;
-    getRevision(id: string, revisionId: string): Promise<unknown>;
-    commit(id: string, params: Record<string, unknown>, options?: { workspaceId?: string }): Promise<unknown>;
-  };
   getDocumentMembership(workspaceId: string, documentId: string): Promise<unknown>;
-  sendCommit(
-    documentId: string,
-    backendUrl: string,
-    row: DocumentDraftRow,
-    stillCurrent: () => boolean,
-  ): Promise<DocumentCommitAnswer>;
   forgetCommitGroupingSupport(): void;
   store(): DocumentsState;
   readDatabaseRowIds(scope: DraftScope | undefined): Set<string>;
   requestNativeForeground(kind: 'document', id: string, drain?: boolean): Promise<boolean>;
-  readSavedDocuments(): Promise<{ workspaceId?: string; documents: DocumentRecord[] }>;
-  /** The open editor's flush of a document's pending edits into its queue, without sending. */
-  flushDocumentLocalEdits?(documentId: string): Promise<void> | void;
-  /** Whether the backend groups commits by edit session; none means it is not asked. */
-  documentCommitGroupingEnabled?(backendUrl: string): boolean;
 }
 
 const failureOf = (code: string): Error => new Error(code);
-
-/** The five text fields of a document record. */
-export function snapshotOf(document: Partial<DocumentRecord> | null | undefined): DocumentTextFields {
-  return textFields(document as Record<string, unknown> | null | undefined) as DocumentTextFields;
-}
 
 function metadataOf(document: DocumentRecord): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -111,36 +93,14 @@ function metadataOf(document: DocumentRecord): Record<string, unknown> {
 const sameValue = (name: string, a: unknown, b: unknown): boolean =>
   name === 'content' || name === 'yjsState' ? same(a ?? null, b ?? null) : a === b;
 
-function documentOf(answer: unknown): DocumentRecord {
-  const document = isRecord(answer) && isRecord(answer.document) ? answer.document : answer;
-  if (!isRecord(document) || typeof document.id !== 'string') throw new Error('invalid-document-answer');
-  return document as unknown as DocumentRecord;
-}
-
-interface CommitAnswer {
-  document: DocumentRecord;
-  revision: { id: string; number?: number };
-  disposition: 'saved' | 'recovered' | 'restored';
-}
-
-function commitAnswerOf(answer: unknown): CommitAnswer {
-  if (!isRecord(answer) || !isRecord(answer.revision) || typeof answer.revision.id !== 'string')
-    throw new Error('invalid-commit-answer');
-  return { ...(answer as unknown as CommitAnswer), document: documentOf(answer.document) };
-}
-
 export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
-  const clock = deps.clock ?? {};
-  const timers = syncTimers(clock);
-  const { now, arm, disarm } = timers;
-
   const syncState = createStore<DocumentSyncState>(() => emptyState());
-  const core = createItemCore<DocumentDraftRow>(deps, (row) => row.documentId);
-  const { owner, presence, session, memoryDrafts, captureChains, ownRequests } = core;
+  const kind = documentSyncKind(deps);
+  const body = createEngineBody(deps, kind, { refresh: refreshSession, pump, failure });
+  const { core, timers, pendingRetry, schedule, current, trace, restart } = body;
+  const { owner, session, memoryDrafts, captureChains, ownRequests, sessionHost } = body;
+  const { now } = timers;
   const currentWorkspace = core.workspace;
-
-  const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
-  let running = false;
 
   const quarantinedDocuments = new Set<string>();
   const recoveredDocuments = new Set<string>();
@@ -153,32 +113,13 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   const reportedFailures = new Set<string>();
   const restores = createRestoreFences(now);
 
-  const pendingRetry = createPendingSaveRetry(() => pump(), deps.online, {
-    now,
-    setTimeout: arm,
-    clearTimeout: disarm,
-    random: clock.random,
-  });
-  const schedule = (delay?: number) => pendingRetry.schedule(delay);
-
-  const current = (s: DraftScope | undefined, g: number): boolean => isCurrent(session, s, g);
-  const trace = (stage: string, outcome: string, itemId: string, traceId: string, extra = {}) =>
-    deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
-
   // ---- Observable state ----------------------------------------------------------------------------
 
-  function setMapEntry<K extends keyof DocumentSyncState>(
+  const setMapEntry = <K extends keyof DocumentSyncState>(
     field: K,
     key: string,
-    value: DocumentSyncState[K][string] | undefined,
-  ): void {
-    const map = syncState.getState()[field] as Record<string, unknown>;
-    if (map[key] === value) return;
-    const next: Record<string, unknown> = { ...map };
-    if (value === undefined) delete next[key];
-    else next[key] = value;
-    syncState.setState({ [field]: next } as Partial<DocumentSyncState>);
-  }
+    value: DocumentSyncState[K][keyof DocumentSyncState[K]] | undefined,
+  ) => setEntry(syncState, field, key, value);
   const setStatus = (key: string, status: ItemSyncStatus) => setMapEntry('statuses', key, status);
   const notify = (id: string) => setMapEntry('notices', id, (syncState.getState().notices[id] ?? 0) + 1);
 
@@ -330,9 +271,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     if (current(next, mine)) schedule(0);
   }
 
-  const refreshes = createRefreshChain(refreshSession);
-  const restartSession = refreshes.restart;
-  const waitForDocumentSyncReady = refreshes.ready;
+  const waitForDocumentSyncReady = body.refreshes.ready;
 
   function clearRestoredDocuments(keepWorkspaceId?: string | null): void {
     const store = deps.store();
@@ -350,7 +289,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       const backend = await deps.getBackendUrl();
       if (session.generation !== g0 || session.suspended) return;
       if (deps.auth.accountId() && (!session.scope || session.scope.backend !== backend))
-        await restartSession();
+        await body.refreshes.restart();
       const s = session.scope;
       const g = session.generation;
       if (!current(s, g) || !s) return;
@@ -369,7 +308,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
   }
 
   function startDocumentSync(): () => void {
-    void restartSession().catch((error) => failure('session', error));
+    restart();
     return watchSession({
       ...sessionHost,
       host: deps,
@@ -389,7 +328,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
           })().catch((error) => failure('session', error));
         }
       },
-      restart: () => void restartSession().catch((error) => failure('session', error)),
+      restart,
       catchUp: () => void catchUp(),
       stopped: () => {
         deps.store().setLoading(false);
@@ -401,7 +340,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     suspend: suspendDocumentSends,
     resume: resumeDocumentSends,
     key: getDocumentSyncSessionKey,
-  } = sessionControls(session, waitForDocumentSyncReady, captureChains, pendingRetry);
+  } = body.controls;
 
   // ---- Capture -------------------------------------------------------------------------------------
 
@@ -491,84 +430,45 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     });
   }
 
-  async function recoverLocalDrafts(): Promise<void> {
-    const s = session.scope;
-    const g = session.generation;
-    if (!s || session.suspended) return;
-    for (const [id, draft] of [...memoryDrafts]) {
-      if (
-        draft.editorId !== owner ||
-        draft.scope.accountId !== s.accountId ||
-        draft.scope.backend !== s.backend
-      )
-        continue;
-      if (!storageSources.get(id)?.has('capture')) continue;
-      try {
-        await chainOn(id, async () => {
-          if (!current(s, g) || memoryDrafts.get(id) !== draft || !storageSources.get(id)?.has('capture'))
-            return;
-          await onDevice(deps.queue.capture(draft), 'capture');
-          if (!current(s, g)) return;
-          setStorage(id, 'capture', false);
-          setStatus(id, 'waiting');
-          schedule(0);
-        });
-      } catch (error) {
-        if (current(s, g)) {
-          pendingRetry.scheduleLocal(() => recoverLocalDrafts());
-          failure(id, error);
-        }
-      }
-    }
+  function recoverLocalDrafts(): Promise<void> {
+    return body.recoverLocalDrafts({
+      needs: (id) => storageSources.get(id)?.has('capture') === true,
+      written(id) {
+        setStorage(id, 'capture', false);
+        setStatus(id, 'waiting');
+      },
+    });
   }
 
   // ---- Sender --------------------------------------------------------------------------------------
 
-  async function sendClaimed(id: string, backend: string, row: DocumentDraftRow, s: DraftScope, g: number) {
-    if (row.replayBody !== undefined) {
-      return deps
-        .documents()
-        .commit(id, row.replayBody as Record<string, unknown>, ...workspaceRequest(row.workspaceId));
-    }
-    return deps.sendCommit(id, backend, row, () => current(s, g) && deps.online());
-  }
+  /** The row's commit through the kind, its send counting while the session holds and the window is online. */
+  const sendClaimed = async (row: DocumentDraftRow, backend: string, s: DraftScope, g: number) =>
+    kind.answerOf(await kind.commit(row, { backend, stillCurrent: () => current(s, g) && deps.online() }));
 
-  async function pump(): Promise<void> {
-    const s = session.scope;
-    if (running || !s || session.suspended || !deps.online()) return;
-    running = true;
-    const g = session.generation;
-    let rows: DocumentDraftRow[] = [];
-    let backend = s.backend;
-    await runSendPass({
-      current: () => current(s, g),
-      retry: pendingRetry,
-      online: deps.online,
-      backend: s.backend,
-      backendUrl: () => deps.getBackendUrl(),
-      restart: () => void restartSession().catch((error) => failure('session', error)),
-      recoverLocalDrafts,
-      list: async (url, queued) => {
-        backend = url;
-        setCause('queue', 'sync', false);
-        await onDevice(deps.queue.renewEditor(s, owner));
-        if (!current(s, g)) return undefined;
-        rows = await onDevice(deps.queue.list(s));
-        if (!current(s, g)) return undefined;
-        if (rows.some((row) => !row.quarantined || isParkedEntry(row))) queued();
-        setStorage('queue', 'progress', false);
-        await reviveLiveDrafts(s, g, rows);
-        if (!current(s, g)) return undefined;
-        settleProgressOfSentItems(rows);
-        const sendable = oldestFirst(rows.filter((row) => !row.quarantined));
-        return [...new Set(sendable.map((row) => row.documentId))];
-      },
-      send: (id) => sendDocument(s, g, id, rows, backend),
-      after: () => retryParkedDocuments(s, g, rows),
-      settle: () => {
-        running = false;
-      },
-      failure,
+  function pump(): Promise<void> {
+    return body.runPass(recoverLocalDrafts, (s, g) => {
+      let rows: DocumentDraftRow[] = [];
+      let backend = s.backend;
+      return {
+        list: async (url, queued) => {
+          backend = url;
+          setCause('queue', 'sync', false);
+          await onDevice(deps.queue.renewEditor(s, owner));
+          if (!current(s, g)) return undefined;
+          rows = await onDevice(deps.queue.list(s));
+          if (!current(s, g)) return undefined;
+          if (rows.some((row) => !row.quarantined || isParkedEntry(row))) queued();
+          setStorage('queue', 'progress', false);
+          await reviveLiveDrafts(s, g, rows);
+          if (!current(s, g)) return undefined;
+          settleProgressOfSentItems(rows);
+          const sendable = oldestFirst(rows.filter((row) => !row.quarantined));
+          return [...new Set(sendable.map((row) => row.documentId))];
+        },
+        send: (id) => sendDocument(s, g, id, rows, backend),
+        after: () => retryParkedDocuments(s, g, rows),
+      };
     });
   }
 
@@ -636,9 +536,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     const oldestLive = mine.find((candidate) => !candidate.quarantined || isParkedEntry(candidate));
     if (oldestLive && isParkedEntry(oldestLive)) return 'next';
     if (inOtherWorkspace(row.workspaceId, currentWorkspace())) return 'next';
-    const host = { session, host: deps, timers, queue: deps.queue, presence, owner, trace, failure };
+    const host = { ...core, host: deps, timers, queue: deps.queue, trace, failure };
     return sendItem<DocumentDraftRow>({
-      ...sendBasics({ ...host, kind: 'document', id: id, s, g }),
+      ...sendBasics({ ...host, id, s, g }),
       row,
       prepare: () => prepareDocumentRow(s, g, row),
       unclaimed: () => {
@@ -651,7 +551,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         if (draft?.requestId === sent.requestId) memoryDrafts.set(id, { ...sent, frozen: true });
       },
       commit: async (sent, during) => {
-        const answer = await during(async () => commitAnswerOf(await sendClaimed(id, backend, sent, s, g)));
+        const answer = await during(() => sendClaimed(sent, backend, s, g));
         if (!current(s, g)) return 'stop';
         await applyDocumentCommit(sent, answer, s, g);
         return undefined;
@@ -721,12 +621,12 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   const recovery = refusalRecovery<DocumentDraftRow, DocumentRecord>({
     ...core,
-    kind: 'document',
+    queue: deps.queue,
+    randomUUID: deps.randomUUID,
     here: inCurrentWorkspace,
     // A refusal kept for later, or one of another workspace's page, stays in the queue as it is.
     keep: () => Promise.resolve(),
     extra: { park: (s, g, row) => parkRejectedDocument(s, g, row) },
-    dropItem: (s, id) => deps.queue.dropItem(s, id),
     async forget(id) {
       quarantinedDocuments.delete(id);
       recoveredDocuments.delete(id);
@@ -740,17 +640,6 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
         () => undefined,
       );
     },
-    readHead: async (row) =>
-      documentOf(await deps.documents().get(row.documentId, ...workspaceRequest(row.workspaceId))),
-    revisionOf: (head) => head.contentRevisionId ?? undefined,
-    baselineMissing: codes.DOCUMENT_HISTORY_BASELINE_UNAVAILABLE,
-    rebaseOntoHead: (s, id, head, revision) =>
-      deps.queue.rebaseItemOntoHead(
-        s,
-        id,
-        { ...snapshotOf(head), contentRevisionId: revision },
-        foldIdentity(deps.randomUUID, owner, true),
-      ),
     rebased(id, folded) {
       capturedRequests.add(folded.requestId);
       quarantinedDocuments.delete(id);
@@ -799,7 +688,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       const backend = await deps.getBackendUrl();
       if (!current(s, g) || backend !== s.backend || !deps.online()) return;
       try {
-        const answer = commitAnswerOf(await sendClaimed(id, backend, claimed, s, g));
+        const answer = await sendClaimed(claimed, backend, s, g);
         if (!current(s, g)) return;
         const sent: DocumentDraftRow = { ...claimed };
         delete sent.quarantined;
@@ -1004,7 +893,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   async function applyDocumentCommit(
     sent: DocumentDraftRow,
-    answer: CommitAnswer,
+    answer: DocumentCommitResult,
     s: DraftScope,
     g: number,
   ): Promise<void> {
@@ -1214,39 +1103,9 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   // ---- Results delivered by the native journal -----------------------------------------------------
 
-  const journal = journalResults<DocumentDraftRow, CommitAnswer, DocumentRecord>({
+  const journal = journalResults<DocumentDraftRow, DocumentCommitResult, DocumentRecord>({
     ...core,
     queue: deps.queue,
-    codes: { ...codes.DOCUMENT_DRAIN_CODES, missing: codes.DOCUMENT_DRAFT_MISSING },
-    flushLocal: async (documentId) => {
-      await deps.flushDocumentLocalEdits?.(documentId);
-    },
-    async packetBuilder(documentId, delivery) {
-      const selection = await deps.readSavedDocuments();
-      if (selection.workspaceId !== delivery.workspaceId) return undefined;
-      const baseline = selection.documents.find(
-        (document) => document.id === documentId && !document.offlineReadCopy?.readOnly,
-      );
-      if (!baseline?.contentRevisionId) return undefined;
-      const head = { ...snapshotOf(baseline), contentRevisionId: baseline.contentRevisionId };
-      const grouping = deps.documentCommitGroupingEnabled?.(delivery.backend) ?? false;
-      return (row) =>
-        prepareDocumentTextPacket(
-          delivery,
-          {
-            ...row,
-            updates: textFields(row.updates as Record<string, unknown>),
-            snapshot: textFields(row.snapshot as Record<string, unknown>),
-          } as DocumentTextRow,
-          head,
-          grouping,
-        );
-    },
-    answerOf: commitAnswerOf,
-    headOf: (answer) => answer.document,
-    ownAnswer: (requestId, answer) =>
-      answer.disposition === 'saved' && answer.document.contentRevisionRequestId === requestId,
-    reconciledAsForeign: true,
     acceptHead,
     applyCommit: (row, answer, s, g) => applyDocumentCommit(row, answer, s, g),
     delivered: holdForPendingRestore,
@@ -1329,23 +1188,13 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     return [...byId.values()].sort((a, b) => String(a.position).localeCompare(String(b.position)));
   }
 
-  const drainKind: DrainKind = {
-    session,
-    ready: waitForDocumentSyncReady,
-    timers,
-    online: () => deps.online(),
-    codes: codes.DOCUMENT_DRAIN_CODES,
-  };
-
   const drainDocumentSaves = (id: string): Promise<void> =>
-    drainSaves(drainKind, {
+    body.drain(id, {
       failed: () => syncState.getState().statuses[id] === 'failed',
       // A page whose text was kept in history by a recovery does not count as saved.
       check: () => {
         if (recoveredDocuments.has(id)) throw failureOf(codes.DOCUMENT_SAVE_RECOVERED);
       },
-      rows: async (s) => (await deps.queue.list(s)).filter((row) => row.documentId === id),
-      hasMemoryDraft: () => memoryDrafts.has(id),
       push: async () => {
         if (!(await deps.requestNativeForeground('document', id, true))) void pump();
       },
@@ -1358,14 +1207,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     syncState.setState(emptyState());
   }
 
-  const countUnsentDocumentDrafts = (): Promise<number> =>
-    countUnsent(
-      drainKind,
-      captureChains,
-      (s) => deps.queue.list(s),
-      (row) => row.documentId,
-      memoryDrafts.keys(),
-    );
+  const countUnsentDocumentDrafts = (): Promise<number> => body.countUnsent();
 
   return {
     startDocumentSync,

@@ -1,24 +1,15 @@
-import { useSyncExternalStore } from 'react';
 import { AnalyticsEvent } from '../analytics/events.js';
 import { trackEvent } from '../analytics/tracker.js';
 import { t } from '../i18n/t.js';
-import { randomUuid } from '../ids/random-uuid.js';
 import {
   getUserFacingErrorMessage,
   reportRendererActionFailure,
   writeRendererLog,
 } from '../logging/index.js';
-import { recordOfflineEvent } from '../offline/offline-trace.js';
-import {
-  getAuthScopeSource,
-  getCurrentAuthStatus,
-  getWorkspaceSettingsSource,
-} from '../query/account-sources.js';
 import { requirePageApi } from '../query/page-api.js';
 import { getTagScope } from '../query/tag-scope.js';
 import { getTagSessionEpoch } from '../query/tag-session.js';
 import { bindStoreHook } from '../small-stores/bound-store.js';
-import { registerRetryHandler, setServerReachable } from '../stores/connectivity-store.js';
 import { readDatabaseRowIds, rememberDatabaseRowIds } from '../stores/database-row-registry.js';
 import {
   documentCommitGroupingEnabled,
@@ -28,6 +19,7 @@ import {
 import { documentSaveCoordination } from '../stores/document-save-coordination.js';
 import { createDocumentSaveQueue } from './document-save-queue.js';
 import { createDocumentSyncEngine, type DocumentSyncState } from './document-sync-engine.js';
+import { useEngineState, windowSyncHost } from './window-sync-host.js';
 import { createDocumentsStore, type OfflineFavoriteMetadata } from '../stores/documents-store.js';
 import { useExpandedDocumentsStore } from '../stores/expanded-documents-store.js';
 import { requestNativeForeground } from '../stores/native-foreground.js';
@@ -101,6 +93,7 @@ registerFavoriteSink({
 });
 
 export const documentSync = createDocumentSyncEngine({
+  ...windowSyncHost,
   queue: createDocumentSaveQueue(),
   documents: () => api().workspace.documents,
   getDocumentMembership: (workspaceId, documentId) =>
@@ -109,24 +102,7 @@ export const documentSync = createDocumentSyncEngine({
   forgetCommitGroupingSupport,
   getBackendUrl,
   store: () => useDocumentsStore.getState(),
-  auth: {
-    accountId: () => {
-      const status = getCurrentAuthStatus();
-      return status.type === 'signedIn' ? status.user.id : undefined;
-    },
-    subscribe: (listener) => getAuthScopeSource().subscribe(listener),
-  },
-  workspace: {
-    tagScope: getTagScope,
-    epoch: getTagSessionEpoch,
-    subscribe: (listener) => getWorkspaceSettingsSource().subscribe(listener),
-  },
   readDatabaseRowIds: (scope) => readDatabaseRowIds(scope),
-  registerRetryHandler,
-  setServerReachable,
-  online: isBrowserOnline,
-  reportFailure: (failure) => void reportRendererActionFailure(failure),
-  recordEvent: (event) => recordOfflineEvent(event),
   requestNativeForeground: (kind, id, drain) => requestNativeForeground(kind, id, drain),
   readSavedDocuments: async () => {
     const selection = await readSavedDocumentSelection(readSavedItems);
@@ -136,14 +112,8 @@ export const documentSync = createDocumentSyncEngine({
     };
   },
   documentCommitGroupingEnabled,
-  randomUUID: randomUuid,
 });
 
 /** The document sync state in a component, re-rendering when it changes. */
-export function useDocumentSyncState<T>(select: (state: DocumentSyncState) => T): T {
-  return useSyncExternalStore(
-    documentSync.subscribe,
-    () => select(documentSync.getSyncState()),
-    () => select(documentSync.getSyncState()),
-  );
-}
+export const useDocumentSyncState = <T>(select: (state: DocumentSyncState) => T): T =>
+  useEngineState(documentSync, select);

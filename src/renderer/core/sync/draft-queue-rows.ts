@@ -6,8 +6,6 @@ import {
 import type { RowWriter } from '../storage/object-store-database.js';
 import { SEND_LEASE_MS } from './sync-timing.js';
 import {
-  DOCUMENT_DRAFTS_DATABASE,
-  NOTE_DRAFTS_DATABASE,
   createDraftStorage,
   type DraftRow,
   type DraftScope,
@@ -200,8 +198,10 @@ export interface DraftQueueOptions {
 
 /** What a draft queue tells the shared operations about its kind of item. */
 export interface DraftQueueKind<R extends DraftRowBase<object>> {
-  /** Names the queue's database, its error and log texts and its packets. */
+  /** Names the queue's error and log texts and its packets. */
   kind: 'note' | 'document';
+  /** The window's database the queue keeps its rows in, unless the options hand in a storage. */
+  databaseName: string;
   /** The note or document a row belongs to. */
   itemOf(row: R): string;
   /** The row as it is stored (its clean form). */
@@ -243,7 +243,7 @@ export function createDraftRowQueue<F extends object, R extends DraftRowBase<F>>
   const storage =
     options.storage ??
     createDraftStorage({
-      databaseName: kind.kind === 'note' ? NOTE_DRAFTS_DATABASE : DOCUMENT_DRAFTS_DATABASE,
+      databaseName: kind.databaseName,
       errorPrefix: `${kind.kind}-draft`,
       logTag: `renderer.${kind.kind}-save-queue`,
       ...(kind.clean ? { clean: kind.clean } : {}),

@@ -1,6 +1,7 @@
 import { countUnsentDrafts } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
-import { allPending, type ItemChains } from './item-chains.js';
+import { allPending } from './item-chains.js';
+import type { ItemCore } from './item-core.js';
 import type { SyncTimers } from './sync-clock.js';
 import { isCurrent, type SessionCell } from './sync-session.js';
 import { DRAIN_POLL_MS, DRAIN_TIMEOUT_MS } from './sync-timing.js';
@@ -98,14 +99,12 @@ export async function drainSaves(kind: DrainKind, item: ItemDrainSteps): Promise
  */
 export async function countUnsent<R>(
   kind: Pick<DrainKind, 'session' | 'ready'>,
-  captures: ItemChains,
+  core: Pick<ItemCore<R>, 'captureChains' | 'memoryDrafts' | 'sync'>,
   list: (scope: DraftScope) => Promise<readonly R[]>,
-  itemOf: (row: R) => string,
-  drafts: Iterable<string>,
 ): Promise<number> {
   await kind.ready();
-  await allPending(captures);
+  await allPending(core.captureChains);
   const s = kind.session.scope;
   if (!s) return 0;
-  return countUnsentDrafts(await list(s), itemOf, drafts);
+  return countUnsentDrafts(await list(s), core.sync.itemOf, core.memoryDrafts.keys());
 }

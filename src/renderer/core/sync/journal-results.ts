@@ -2,7 +2,6 @@ import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schem
 import { carriedPacketFor } from '../offline/offline-text-packets.js';
 import type { DraftQueueBase } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
-import type { DrainCodes } from './item-drain.js';
 import { pendingOn } from './item-chains.js';
 import type { ItemCore } from './item-core.js';
 import { deliverySession, stagedRowOf, takeBackPacket, type JournalPacket } from './native-delivery.js';
@@ -11,7 +10,7 @@ import { isCurrent } from './sync-session.js';
 // What both engines do with the native journal's side of delivery: an item's queue head frozen into a
 // packet the journal may take, the results it staged folded in, its rows removed once the journal stored
 // that they were applied, an applied result taken in again, and a packet the journal gave up on taken
-// back. The kind reads its saved baseline, builds its packet, parses its answer and accepts its head.
+// back. The kind's adapter builds its packet and parses its answer; the engine accepts its head.
 
 interface JournalRow {
   requestId: string;
@@ -23,23 +22,8 @@ type JournalQueue<R> = Pick<
   'list' | 'prepareDelivery' | 'finishReconciliation' | 'releasePacket'
 >;
 
-export interface JournalKind<R extends JournalRow, A, H> extends ItemCore<R> {
+export interface JournalKind<R extends JournalRow, A, H> extends ItemCore<R, H, A> {
   queue: JournalQueue<R>;
-  codes: DrainCodes & { missing: string };
-  /** Writes the editor's pending keystrokes of the item before its packet is frozen. */
-  flushLocal?(item: string): Promise<void>;
-  /**
-   * The packet builder for the item's head row over its saved editable copy, once the saved selection is
-   * the delivery's workspace; none when there is no such copy.
-   */
-  packetBuilder(item: string, delivery: OfflineScope): Promise<((row: R) => unknown) | undefined>;
-  /** The parsed answer of a commit; throws on one the kind cannot read. */
-  answerOf(answer: unknown): A;
-  headOf(answer: A): H;
-  /** Whether a staged answer is the request's own save. */
-  ownAnswer(requestId: string, answer: A): boolean;
-  /** A result the journal reconciled again counts as foreign whatever its request (documents). */
-  reconciledAsForeign?: boolean;
   acceptHead(
     head: H,
     s: DraftScope,
@@ -64,14 +48,15 @@ export interface JournalResults {
 }
 
 export function journalResults<R extends JournalRow, A, H>(kind: JournalKind<R, A, H>): JournalResults {
-  const { session, queue, memoryDrafts, codes } = kind;
+  const { session, queue, memoryDrafts, sync } = kind;
+  const codes = { ...sync.codes.drain, missing: sync.codes.missing };
   const current = (s: DraftScope, g: number) => isCurrent(session, s, g);
   const stagedRow = (requestId: string) => stagedRowOf(session, queue, requestId, codes);
 
   /** Accepts a head from a result; own only when the answer is the request's own save. */
   function acceptFrom(answer: A, requestId: string, s: DraftScope, g: number): Promise<void> {
-    const mine = kind.ownAnswer(requestId, answer);
-    return kind.acceptHead(kind.headOf(answer), s, g, mine ? requestId : undefined, !mine);
+    const mine = sync.ownAnswer(requestId, answer);
+    return kind.acceptHead(sync.headOf(answer), s, g, mine ? requestId : undefined, !mine);
   }
 
   return {
@@ -80,13 +65,13 @@ export function journalResults<R extends JournalRow, A, H>(kind: JournalKind<R, 
       const taken = deliverySession(session, delivery, kind.workspace);
       if (!taken) return null;
       const { s, g, stillHere } = taken;
-      await kind.flushLocal?.(item);
+      await sync.flushLocal?.(item);
       await pendingOn(kind.captureChains, item);
       if (!stillHere()) return null;
       const carried = await queue.prepareDelivery(s, item, kind.owner, () => undefined);
       if (!stillHere()) return null;
       if (carried) return carriedPacketFor(carried.packet, delivery);
-      const build = await kind.packetBuilder(item, delivery);
+      const build = await sync.packetBuilder(item, delivery);
       if (!build || !stillHere()) return null;
       const prepared = await queue.prepareDelivery(s, item, kind.owner, build);
       if (!prepared || !current(s, g)) return prepared?.packet ?? null;
@@ -99,10 +84,10 @@ export function journalResults<R extends JournalRow, A, H>(kind: JournalKind<R, 
     async apply(requestId, answer) {
       const { s, g, row } = await stagedRow(requestId);
       if (!row) throw new Error(codes.missing);
-      const parsed = kind.answerOf(answer);
+      const parsed = sync.answerOf(answer);
       kind.ownRequests.add(requestId);
       if (!row.reconciliationPending) await kind.applyCommit(row, parsed, s, g);
-      else if (kind.reconciledAsForeign) await kind.acceptHead(kind.headOf(parsed), s, g, undefined, true);
+      else if (sync.reconciledAsForeign) await kind.acceptHead(sync.headOf(parsed), s, g, undefined, true);
       else await acceptFrom(parsed, requestId, s, g);
       if (!current(s, g)) throw new Error(codes.changed);
     },
@@ -113,7 +98,7 @@ export function journalResults<R extends JournalRow, A, H>(kind: JournalKind<R, 
       if (!row) return;
       await queue.finishReconciliation(s, row);
       if (!current(s, g)) return;
-      const item = kind.itemOf(row);
+      const item = sync.itemOf(row);
       const draft = memoryDrafts.get(item);
       if (draft?.requestId === requestId) {
         kind.delivered?.(draft);
@@ -127,7 +112,7 @@ export function journalResults<R extends JournalRow, A, H>(kind: JournalKind<R, 
       const s = session.scope;
       const g = session.generation;
       if (!s || !current(s, g)) throw new Error(codes.unavailable);
-      const parsed = kind.answerOf(answer);
+      const parsed = sync.answerOf(answer);
       kind.ownRequests.add(requestId);
       await acceptFrom(parsed, requestId, s, g);
       if (!current(s, g)) throw new Error(codes.changed);

@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   FIXTURE_IDS,
   fixtureNoteCommitPacket,
@@ -8,43 +7,26 @@ import {
 } from '@quorvane/shared/offline/testing/offline-fixtures';
 import { NOTE_DRAFTS_DATABASE } from '../stores/draft-storage.js';
 import { createNoteSaveQueue, persistableNoteRow, type NoteDraftRow } from './note-save-queue.js';
-import { TEST_SCOPE, createTestClock, testDraftStorage } from './testing/draft-queue-fixtures.js';
+import { TEST_SCOPE, describeOnFreshStorage, queueTestbed } from './testing/draft-queue-fixtures.js';
 
 const scope = TEST_SCOPE;
 const NOTE = FIXTURE_IDS.note;
 
 function setup() {
-  const clock = createTestClock();
-  const storage = testDraftStorage(NOTE_DRAFTS_DATABASE, 'note-draft', clock.now);
-  const queue = createNoteSaveQueue({ storage, now: clock.now });
-  let n = 0;
-  const row = (overrides: Partial<NoteDraftRow> = {}): NoteDraftRow => {
-    n += 1;
-    return {
-      key: `key-${n}`,
-      scope,
-      workspaceId: 'workspace-1',
+  return queueTestbed<ReturnType<typeof createNoteSaveQueue>, NoteDraftRow>(
+    NOTE_DRAFTS_DATABASE,
+    'note-draft',
+    createNoteSaveQueue,
+    (n) => ({
       noteId: NOTE,
-      editorId: 'window-a',
-      generation: 1,
-      capturedAt: clock.now(),
-      frozen: false,
-      detached: false,
-      requestId: `request-${n}`,
-      baseRevisionId: 'rev-1',
       snapshot: { title: `t${n}`, content: '[]', summary: null },
       updates: { title: `t${n}` },
-      ...overrides,
-    };
-  };
-  return { clock, storage, queue, row };
+    }),
+    'window-a',
+  );
 }
 
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-});
-
-describe('note draft queue', () => {
+describeOnFreshStorage('note draft queue', () => {
   it('merges a run of captures into one row and moves a later row onto the committed revision', async () => {
     const { queue, row, clock } = setup();
     const first = await queue.capture(row({ updates: { title: 'a' } }));

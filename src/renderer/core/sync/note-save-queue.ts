@@ -11,7 +11,7 @@ import {
   type NextDraftIdentity,
   type PutRow,
 } from './draft-queue-rows.js';
-import type { DraftRow, DraftScope } from '../stores/draft-storage.js';
+import { NOTE_DRAFTS_DATABASE, type DraftRow, type DraftScope } from '../stores/draft-storage.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
 // The durable queue of unsent note edits. Every operation is one transaction over one scope's rows, so each
@@ -166,6 +166,7 @@ export type NoteSaveQueueOptions = DraftQueueOptions;
 export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSaveQueue {
   const queue = createDraftRowQueue<NoteTextFields, NoteDraftRow>(options, {
     kind: 'note',
+    databaseName: NOTE_DRAFTS_DATABASE,
     itemOf: (row) => row.noteId,
     stored: persistableNoteRow,
     missing: NOTE_DRAFT_MISSING,

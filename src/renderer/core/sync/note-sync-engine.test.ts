@@ -6,6 +6,7 @@ import { deferred } from '#shared/testing/deferred';
 import { ApiError } from '../api/errors/index.js';
 import type { NoteRecord } from '../notes/note-record.js';
 import { createManualClock, createNoteSyncHarness, settle } from './testing/note-sync-harness.js';
+import { expectDrainToGiveUp, switchWorkspaceDuringSlowWrite } from './testing/sync-test-steps.js';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -162,16 +163,7 @@ describe('drain', () => {
     await expect(h.engine.drainNoteSaves('n1')).rejects.toThrow('note-save-not-settled');
 
     h.state.online = true;
-    h.server.api.commit = () => new Promise(() => undefined);
-    const drain = h.engine.drainNoteSaves('n1');
-    const outcome = drain.then(
-      () => 'resolved',
-      (error: Error) => error.message,
-    );
-    await h.clock.advance(9_900);
-    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
-    await h.clock.advance(200);
-    expect(await outcome).toBe('note-save-not-settled');
+    await expectDrainToGiveUp(h, () => h.engine.drainNoteSaves('n1'), 'note-save-not-settled');
   });
 });
 
@@ -194,28 +186,11 @@ describe('refused commits', () => {
     const h = await started();
     const note = h.seed({ id: 'n1' });
     h.server.refusals.push(refusal(404, 'note_not_found'));
-    const capture = h.queue.capture;
-    const written = deferred<void>();
-    const commit = h.server.api.commit;
-    h.server.api.commit = async (id, body) => {
-      h.server.api.commit = commit;
-      // More typing arrives while the commit is on its way; its write is slow.
-      h.queue.capture = async (row) => {
-        h.queue.capture = capture;
-        await written.promise;
-        return capture(row);
-      };
-      void h.engine.captureNoteDraft({ ...note, title: 'gone' }, { title: 'gone again' });
-      return commit(id, body);
-    };
-    await h.engine.captureNoteDraft(note, { title: 'gone' });
-    await h.clock.advance(600);
-    expect(h.server.commits).toHaveLength(1);
-    h.state.workspace = 'ws-2';
-    h.state.epoch += 1;
-    written.resolve();
-    await h.clock.advance(0);
-    await settle();
+    await switchWorkspaceDuringSlowWrite(h, {
+      first: () => h.engine.captureNoteDraft(note, { title: 'gone' }),
+      more: () => void h.engine.captureNoteDraft({ ...note, title: 'gone' }, { title: 'gone again' }),
+      commitAfter: 600,
+    });
     expect(h.cached('n1')).toBeDefined();
     expect((await h.queue.list(h.scope())).map((row) => row.updates)).toContainEqual({ title: 'gone again' });
   });

@@ -4,21 +4,10 @@ import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord, NotesCacheValue } from '../notes/note-record.js';
 import { removeNoteFromNotesCache } from '../query/notes-cache.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
-import {
-  inOtherWorkspace,
-  onDevice,
-  payloadTooLarge,
-  temporaryCommitFailure,
-  workspaceRequest,
-} from './commit-rejection.js';
+import { inOtherWorkspace, onDevice, payloadTooLarge, temporaryCommitFailure } from './commit-rejection.js';
 import { continuesSent, isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
-import {
-  NOTE_DRAFT_MISSING,
-  type NoteDraftRow,
-  type NoteSaveQueue,
-  type NoteTextFields,
-} from './note-save-queue.js';
+import { type NoteDraftRow, type NoteSaveQueue, type NoteTextFields } from './note-save-queue.js';
 import {
   createNoteSyncStore,
   emptyNoteSyncState,
@@ -28,29 +17,30 @@ import {
   type NoteSyncStoreState,
 } from './note-sync-state.js';
 import type { ItemSyncStatus } from '../stores/connectivity-store.js';
-import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/offline-text-packets';
 import { chainOn, pendingOn, type ItemChains } from './item-chains.js';
-import { syncTimers } from './sync-clock.js';
 import type { SyncHostDependencies } from './sync-host.js';
-import { createRefreshChain, isCurrent, sessionControls } from './sync-session.js';
 import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';
-import { countUnsent, drainSaves, type DrainKind } from './item-drain.js';
-import { createItemCore } from './item-core.js';
 import { journalResults } from './journal-results.js';
-import { foldIdentity, refusalRecovery } from './refusal-recovery.js';
-import { runSendPass, type SendOutcome } from './send-pass.js';
+import { refusalRecovery } from './refusal-recovery.js';
+import type { SendOutcome } from './send-pass.js';
 import { settledStatus } from './item-status.js';
-import { noteCommitBody } from './note-commit-body.js';
-import { createPendingSaveRetry, type PendingSaveRetry } from './pending-save-retry.js';
 import { READY_WAIT_MS } from './sync-timing.js';
 import { capturedRow } from './item-capture.js';
 import { noteSummaries } from './note-summaries.js';
 import { noteCache } from './note-cache.js';
-import { noteSavedReads, type SavedNoteSelection } from './note-saved-reads.js';
+import { noteSavedReads } from './note-saved-reads.js';
 import { CHECKED_FIELDS, checkedOnlyHeadChanges, noteIsHydrated, withTicks } from './note-checked-rebase.js';
 import { headIsBehind, headMove, ownHead, revisionNumber, writtenAfter } from './item-heads.js';
 import { sendBasics, sendItem, type Readied } from './send-item.js';
 import * as codes from './note-sync-codes.js';
+import { createEngineBody } from './sync-engine-body.js';
+import {
+  asNote,
+  noteSyncKind,
+  readOnlyCopy,
+  type NoteCommitAnswer,
+  type NoteKindHost,
+} from './note-sync-kind.js';
 
 // The window's note sync engine: it turns edits of a note's title, content and summary into draft rows
 // that survive restarts, sends them as commits on a base revision, recovers refused commits by class and
@@ -60,6 +50,7 @@ import * as codes from './note-sync-codes.js';
 export * from './note-sync-codes.js';
 export { noteIsHydrated } from './note-checked-rebase.js';
 export type { SavedNoteSelection } from './note-saved-reads.js';
+export type { NoteCommitAnswer } from './note-sync-kind.js';
 
 export { READY_WAIT_MS } from './sync-timing.js';
 
@@ -67,25 +58,11 @@ const SNAPSHOT_FIELDS = ['title', 'content', 'summary'] as const;
 
 type Unsubscribe = () => void;
 
-export interface NoteCommitAnswer {
-  note: NoteRecord;
-  revision: { id: string; [member: string]: unknown };
-  disposition: 'saved' | 'recovered';
-}
-
-export interface NoteSyncDependencies extends SyncHostDependencies {
+export interface NoteSyncDependencies extends SyncHostDependencies, NoteKindHost {
   queue: NoteSaveQueue;
-  notes: () => {
-    get(id: string, options?: Record<string, unknown>): Promise<unknown>;
-    commit(id: string, body: Record<string, unknown>, options?: Record<string, unknown>): Promise<unknown>;
-  };
   detailKey: (noteId: string) => QueryKey;
   listKey: () => QueryKey;
   requestNativeForeground: (kind: 'note', id: string, drain?: boolean) => Promise<boolean>;
-  offline: {
-    mayUseSavedItems(error?: unknown): boolean;
-    readSavedNotes(): Promise<SavedNoteSelection>;
-  };
 }
 
 interface AcknowledgedHead {
@@ -138,44 +115,18 @@ function metadataOf(note: NoteRecord): Partial<NoteRecord> {
 export const isNoteSnapshotUpdate = (update: object): boolean =>
   SNAPSHOT_FIELDS.some((field) => own(update, field));
 
-const readOnlyCopy = (note: NoteRecord): boolean =>
-  typeof note.offlineReadCopy === 'object' &&
-  note.offlineReadCopy !== null &&
-  (note.offlineReadCopy as { readOnly?: unknown }).readOnly === true;
-
-const isCommitAnswer = (value: unknown): value is NoteCommitAnswer => {
-  const answer = value as Partial<NoteCommitAnswer> | null;
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    typeof answer.note === 'object' &&
-    answer.note !== null &&
-    typeof answer.revision?.id === 'string' &&
-    (answer.disposition === 'saved' || answer.disposition === 'recovered')
-  );
-};
-
-const asNote = (value: unknown): NoteRecord => {
-  if (typeof value !== 'object' || value === null || typeof (value as NoteRecord).id !== 'string')
-    throw new Error('invalid-note-answer');
-  return value as NoteRecord;
-};
-
 export function createNoteSyncEngine(deps: NoteSyncDependencies) {
-  const clock = deps.clock ?? {};
-  const timers = syncTimers(clock);
-  const { now, arm, disarm, sleep } = timers;
-
   const store = createNoteSyncStore();
-  const core = createItemCore<NoteDraftRow>(deps, (row) => row.noteId);
-  const { owner, presence, session, memoryDrafts, captureChains, ownRequests } = core;
+  const kind = noteSyncKind(deps);
+  const body = createEngineBody(deps, kind, { refresh: refreshSession, pump, failure });
+  const { core, timers, pendingRetry, schedule, current, trace, restart } = body;
+  const { owner, session, memoryDrafts, captureChains, ownRequests, sessionHost } = body;
+  const { now, arm, disarm, sleep } = timers;
   const currentWorkspace = core.workspace;
 
   // Session values.
-  const sessionHost = { cell: session, host: deps, queue: deps.queue, owner };
   let coordinatorStarted = false;
   let queryClient: QueryClient | undefined;
-  let running = false;
   const startupWaiters = new Set<() => void>();
 
   // Per-note state.
@@ -188,14 +139,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   /** Per note, the bases whose text the user was told went to history: one notice for all of it. */
   const noticedBases = new Map<string, Set<string>>();
 
-  const pendingRetry: PendingSaveRetry = createPendingSaveRetry(() => pump(), deps.online, {
-    now,
-    setTimeout: arm,
-    clearTimeout: disarm,
-    random: clock.random,
-  });
-
-  const current = (s: DraftScope | undefined, g: number): boolean => isCurrent(session, s, g);
   const setStatus = (id: string, status: ItemSyncStatus) => setEntry(store, 'statuses', id, status);
   const setError = (id: string, value: boolean) => setEntry(store, 'errors', id, value);
   const setStorageError = (id: string, value: boolean) =>
@@ -218,14 +161,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     markSetAside(id);
     noticeHistory(id, base);
   };
-  const schedule = (delay?: number) => pendingRetry.schedule(delay);
-  const trace = (
-    stage: string,
-    outcome: string,
-    itemId: string,
-    traceId: string,
-    extra: Record<string, unknown> = {},
-  ) => deps.recordEvent({ stage, outcome, sessionId: String(session.generation), itemId, traceId, ...extra });
   const resetState = () => store.setState(emptyNoteSyncState());
 
   function failure(id: string, error: unknown): void {
@@ -296,9 +231,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     schedule(0);
   }
 
-  const refreshes = createRefreshChain(refreshSession);
-  const restart = refreshes.restart;
-  const waitForRefresh = refreshes.ready;
+  const waitForRefresh = body.refreshes.ready;
 
   async function waitForNoteSyncReady(): Promise<void> {
     if (!coordinatorStarted && deps.auth.accountId()) {
@@ -318,7 +251,8 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   async function catchUp(): Promise<void> {
     try {
       const backend = await deps.getBackendUrl();
-      if (deps.auth.accountId() && (!session.scope || session.scope.backend !== backend)) await restart();
+      if (deps.auth.accountId() && (!session.scope || session.scope.backend !== backend))
+        await body.refreshes.restart();
       await reconcileOpenNotes();
       schedule(0);
     } catch (error) {
@@ -329,7 +263,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   function startNoteSync(client: QueryClient): () => void {
     queryClient = client;
     coordinatorStarted = true;
-    void restart().catch((error) => failure('session', error));
+    restart();
     for (const waiter of [...startupWaiters]) waiter();
     return watchSession({
       ...sessionHost,
@@ -342,7 +276,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         clearRestored();
         restoreVisibleDrafts();
       },
-      restart: () => void restart().catch((error) => failure('session', error)),
+      restart,
       catchUp: () => void catchUp(),
       stopped: () => {
         coordinatorStarted = false;
@@ -350,11 +284,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     });
   }
 
-  const {
-    suspend: suspendNoteSends,
-    resume: resumeNoteSends,
-    key: getNoteSyncSessionKey,
-  } = sessionControls(session, waitForRefresh, captureChains, pendingRetry);
+  const { suspend: suspendNoteSends, resume: resumeNoteSends, key: getNoteSyncSessionKey } = body.controls;
 
   // ---- Capture ---------------------------------------------------------------------------------------
 
@@ -489,41 +419,21 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   const getVisibleNoteDraft = (id: string): NoteTextFields | null => memoryDrafts.get(id)?.snapshot ?? null;
 
-  const countUnsentNoteDrafts = (): Promise<number> =>
-    countUnsent(
-      { session, ready: waitForNoteSyncReady },
-      captureChains,
-      (s) => deps.queue.list(s),
-      (row) => row.noteId,
-      memoryDrafts.keys(),
-    );
+  const countUnsentNoteDrafts = (): Promise<number> => body.countUnsent(waitForNoteSyncReady);
 
   // ---- Pump ------------------------------------------------------------------------------------------
 
-  async function pump(): Promise<void> {
-    if (running || !session.scope || session.suspended || !deps.online()) return;
-    running = true;
-    const s = session.scope;
-    const g = session.generation;
-    let sendable: NoteDraftRow[] = [];
-    await runSendPass({
-      current: () => current(s, g),
-      retry: pendingRetry,
-      online: deps.online,
-      backend: s.backend,
-      backendUrl: deps.getBackendUrl,
-      restart: () => void restart().catch((error) => failure('session', error)),
-      recoverLocalDrafts,
-      list: async (_backend, queued) => {
-        sendable = (await deps.queue.list(s)).filter((row) => !row.quarantined);
-        if (sendable.length > 0) queued();
-        return [...new Set(oldestFirst(sendable).map((row) => row.noteId))];
-      },
-      send: (noteId) => sendNote(s, g, noteId, sendable),
-      settle: () => {
-        running = false;
-      },
-      failure,
+  function pump(): Promise<void> {
+    return body.runPass(recoverLocalDrafts, (s, g) => {
+      let sendable: NoteDraftRow[] = [];
+      return {
+        list: async (_backend, queued) => {
+          sendable = (await deps.queue.list(s)).filter((row) => !row.quarantined);
+          if (sendable.length > 0) queued();
+          return [...new Set(oldestFirst(sendable).map((row) => row.noteId))];
+        },
+        send: (noteId) => sendNote(s, g, noteId, sendable),
+      };
     });
   }
 
@@ -537,9 +447,9 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     if (!pending) return 'next';
     if (pending.deliveryPacket || pending.reconciliationPending) return 'next';
     if (inOtherWorkspace(pending.workspaceId, currentWorkspace())) return 'next';
-    const host = { session, host: deps, timers, queue: deps.queue, presence, owner, trace, failure };
+    const host = { ...core, host: deps, timers, queue: deps.queue, trace, failure };
     return sendItem<NoteDraftRow>({
-      ...sendBasics({ ...host, kind: 'note', id: noteId, s, g }),
+      ...sendBasics({ ...host, id: noteId, s, g }),
       row: pending,
       prepare: () => bindNoteBaseline(s, g, pending),
       hold: (row) => {
@@ -549,14 +459,11 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       },
       commit: async (row, during) => {
         const workspaceAtSend = deps.workspace.tagScope();
-        const body =
-          row.replayBody !== undefined ? (row.replayBody as Record<string, unknown>) : noteCommitBody(row);
         const answer = await during(() =>
-          deps.notes().commit(noteId, body, ...workspaceRequest(row.workspaceId)),
+          kind.commit(row, { backend: s.backend, stillCurrent: () => current(s, g) }),
         );
         if (!current(s, g)) return 'stop';
-        if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
-        await applyNoteCommit(row, answer, s, g, workspaceAtSend);
+        await applyNoteCommit(row, kind.answerOf(answer), s, g, workspaceAtSend);
         return undefined;
       },
       succeeded: (row) => {
@@ -610,13 +517,13 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
 
   const recovery = refusalRecovery<NoteDraftRow, NoteRecord>({
     ...core,
-    kind: 'note',
+    queue: deps.queue,
+    randomUUID: deps.randomUUID,
     here: (row) => !inOtherWorkspace(row.workspaceId, currentWorkspace()),
     // A refusal kept for later, or one of another workspace's note, gives the lease back.
     keep: async (s) => {
       await onDevice(deps.queue.release(s, owner));
     },
-    dropItem: (s, id) => deps.queue.dropItem(s, id),
     forget(id) {
       quarantinedNotes.delete(id);
       setRefusal(id, undefined);
@@ -637,19 +544,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       if (list !== undefined) client.setQueryData(listKey, removeNoteFromNotesCache(list, id));
       void client.invalidateQueries({ queryKey: listKey, exact: true }).catch(() => undefined);
     },
-    readHead: async (row) =>
-      asNote(
-        await deps.notes().get(row.noteId, { includeHistory: true, ...workspaceRequest(row.workspaceId)[0] }),
-      ),
-    revisionOf: (head) => head.contentRevisionId ?? undefined,
-    baselineMissing: codes.NOTE_HISTORY_BASELINE_UNAVAILABLE,
-    rebaseOntoHead: (s, id, head, revision) =>
-      deps.queue.rebaseItemOntoHead(
-        s,
-        id,
-        { contentRevisionId: revision, title: head.title, content: head.content, summary: head.summary },
-        foldIdentity(deps.randomUUID, owner, false),
-      ),
     rebased(id) {
       quarantinedNotes.delete(id);
       setRefusal(id, undefined);
@@ -736,44 +630,19 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     await settleNoteStatus(id, s, g);
   }
 
-  async function recoverLocalDrafts(): Promise<void> {
-    const s = session.scope;
-    if (!s || session.suspended) return;
-    const g = session.generation;
-    for (const [id, draft] of [...memoryDrafts]) {
-      if (draft.editorId !== owner || draft.quarantined) continue;
-      if (draft.scope.accountId !== s.accountId || draft.scope.backend !== s.backend) continue;
-      if (!store.getState().storageErrors[id]) continue;
-      try {
-        await chainOn(captureChains, id, async () => {
-          if (!current(s, g) || memoryDrafts.get(id) !== draft || !store.getState().storageErrors[id]) return;
-          await onDevice(deps.queue.capture(draft), 'capture');
-          setStorageError(id, false);
-          setError(id, quarantinedNotes.has(id));
-          schedule(0);
-        });
-      } catch (error) {
-        if (current(s, g)) {
-          pendingRetry.scheduleLocal(() => recoverLocalDrafts());
-          failure(id, error);
-        }
-      }
-    }
+  function recoverLocalDrafts(): Promise<void> {
+    return body.recoverLocalDrafts({
+      needs: (id, draft) => !draft.quarantined && store.getState().storageErrors[id] === true,
+      written(id) {
+        setStorageError(id, false);
+        setError(id, quarantinedNotes.has(id));
+      },
+    });
   }
 
-  const drainKind: DrainKind = {
-    session,
-    ready: waitForRefresh,
-    timers,
-    online: deps.online,
-    codes: codes.NOTE_DRAIN_CODES,
-  };
-
   const drainNoteSaves = (id: string): Promise<void> =>
-    drainSaves(drainKind, {
+    body.drain(id, {
       failed: () => store.getState().statuses[id] === 'failed',
-      rows: async (s) => (await deps.queue.list(s)).filter((row) => row.noteId === id),
-      hasMemoryDraft: () => memoryDrafts.has(id),
       push: async (deadline) => {
         if (await deps.requestNativeForeground('note', id, true)) return;
         // A pass that hangs on its commit must not hold the drain past its deadline.
@@ -1101,24 +970,6 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const journal = journalResults<NoteDraftRow, NoteCommitAnswer, NoteRecord>({
     ...core,
     queue: deps.queue,
-    codes: { ...codes.NOTE_DRAIN_CODES, missing: NOTE_DRAFT_MISSING },
-    async packetBuilder(noteId, delivery) {
-      const selection = await deps.offline.readSavedNotes();
-      if (selection.workspaceId !== delivery.workspaceId) return undefined;
-      const baseline = selection.notes.find(
-        (note) => note.id === noteId && !readOnlyCopy(note) && noteIsHydrated(note),
-      );
-      const confirmed = baseline?.contentRevisionId;
-      if (!confirmed) return undefined;
-      return (row) => prepareNoteTextPacket(delivery, row as unknown as NoteTextRow, confirmed);
-    },
-    answerOf(answer) {
-      if (!isCommitAnswer(answer)) throw new Error('invalid-commit-answer');
-      return answer;
-    },
-    headOf: (answer) => answer.note,
-    ownAnswer: (requestId, answer) =>
-      answer.disposition === 'saved' && answer.note.contentRevisionRequestId === requestId,
     acceptHead,
     applyCommit: (row, answer, s, g) => applyNoteCommit(row, answer, s, g, deps.workspace.tagScope()),
     settle: (noteId, s, g) => settleNoteStatus(noteId, s, g),

@@ -45,17 +45,4 @@ export const createNoteSyncStore = () => createStore<NoteSyncStoreState>(() => e
 
 export type NoteSyncStore = ReturnType<typeof createNoteSyncStore>;
 
-/** Writes one note's entry of one map (a new map each time; other maps keep their identity). */
-export function setEntry<K extends keyof NoteSyncStoreState>(
-  store: NoteSyncStore,
-  field: K,
-  noteId: string,
-  value: NoteSyncStoreState[K][string] | undefined,
-): void {
-  const map = store.getState()[field] as Record<string, unknown>;
-  if (map[noteId] === value) return;
-  const next: Record<string, unknown> = { ...map };
-  if (value === undefined) delete next[noteId];
-  else next[noteId] = value;
-  store.setState({ [field]: next } as Partial<NoteSyncStoreState>);
-}
+export { setEntry } from './item-state.js';

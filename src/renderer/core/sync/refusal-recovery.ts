@@ -20,24 +20,28 @@ interface RecoveredRow {
 
 type Step<R> = (s: DraftScope, g: number, row: R) => Promise<void>;
 
-export interface RecoveryKind<R extends RecoveredRow, H> extends ItemCore<R> {
-  kind: 'note' | 'document';
+/** The queue steps that drop an item's rows or fold them onto a head. */
+export interface FoldingQueue<R> {
+  dropItem(scope: DraftScope, item: string): Promise<unknown>;
+  rebaseItemOntoHead(
+    scope: DraftScope,
+    item: string,
+    head: object,
+    next: NextDraftIdentity,
+  ): Promise<R | undefined>;
+}
+
+export interface RecoveryKind<R extends RecoveredRow, H> extends ItemCore<R, H> {
+  queue: FoldingQueue<R>;
+  randomUUID(): string;
   /** Whether the row belongs to the workspace the window shows. */
   here(row: R): boolean;
   /** A refusal kept for later, or one of another workspace's item. */
   keep: Step<R>;
   /** The kind's own classes beyond drop, rebase and keep, whatever the workspace. */
   extra?: Partial<Record<CommitRejectionClass, Step<R>>>;
-  dropItem(s: DraftScope, item: string): Promise<unknown>;
   /** Forgets the item everywhere in the window once its rows are gone. */
   forget(item: string): Promise<void> | void;
-  /** Reads the server's head of the row's item in the row's workspace. */
-  readHead(row: R): Promise<H>;
-  revisionOf(head: H): string | undefined;
-  /** Failure code of a head without a revision to fold onto. */
-  baselineMissing: string;
-  /** Folds every row of the item onto the head as one open row with the given identity. */
-  rebaseOntoHead(s: DraftScope, item: string, head: H, revision: string): Promise<R | undefined>;
   /** The item's rows were folded onto the head: the kind clears its refusal marks. */
   rebased(item: string, folded: R): void;
   failure(item: string, error: unknown): void;
@@ -63,15 +67,16 @@ export const foldIdentity = (
 };
 
 export function refusalRecovery<R extends RecoveredRow, H>(kind: RecoveryKind<R, H>): RefusalRecovery<R> {
+  const { sync } = kind;
   const current = (s: DraftScope, g: number) => isCurrent(kind.session, s, g);
 
   async function drop(s: DraftScope, g: number, row: R): Promise<void> {
-    const id = kind.itemOf(row);
+    const id = sync.itemOf(row);
     await pendingOn(kind.captureChains, id);
     if (!current(s, g)) return;
     // The user may have moved to another workspace meanwhile: the item and its rows then wait.
     if (!kind.here(row)) return kind.keep(s, g, row);
-    await onDevice(kind.dropItem(s, id));
+    await onDevice(kind.queue.dropItem(s, id));
     if (!current(s, g)) return;
     kind.memoryDrafts.delete(id);
     await kind.forget(id);
@@ -80,24 +85,27 @@ export function refusalRecovery<R extends RecoveredRow, H>(kind: RecoveryKind<R,
   }
 
   async function rebase(s: DraftScope, g: number, row: R): Promise<void> {
-    const id = kind.itemOf(row);
+    const id = sync.itemOf(row);
     let head: H;
     try {
-      head = await kind.readHead(row);
+      head = await sync.readHead(row);
     } catch (error) {
       if (!current(s, g)) return;
-      const rejection = classifyCommitRejection(error, kind.kind, {});
+      const rejection = classifyCommitRejection(error, sync.kind, {});
       if (rejection === 'drop' && kind.here(row)) return drop(s, g, row);
       if (rejection !== 'keep') kind.failure(id, error);
       return;
     }
     if (!current(s, g)) return;
-    const revision = kind.revisionOf(head);
-    if (!revision) throw new Error(kind.baselineMissing);
+    const revision = sync.revisionOf(head);
+    if (!revision) throw new Error(sync.codes.baselineMissing);
     await chainOn(kind.captureChains, id, async () => {
       if (!current(s, g)) return;
       const before = kind.memoryDrafts.get(id);
-      const folded = await onDevice(kind.rebaseOntoHead(s, id, head, revision));
+      const identity = foldIdentity(kind.randomUUID, kind.owner, sync.separateFoldKey);
+      const folded = await onDevice(
+        kind.queue.rebaseItemOntoHead(s, id, sync.foldBase(head, revision), identity),
+      );
       if (!folded || !current(s, g)) return;
       const typed = kind.memoryDrafts.get(id);
       kind.memoryDrafts.set(

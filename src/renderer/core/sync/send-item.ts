@@ -145,7 +145,7 @@ async function refused<R extends SendableRow>(
 }
 
 export interface SendBasics<K extends CommitItemKind, R extends SendableRow> {
-  kind: K;
+  sync: { kind: K };
   id: string;
   /** The scope and generation the pass started in. */
   s: DraftScope;
@@ -183,7 +183,7 @@ export function sendBasics<K extends CommitItemKind, R extends SendableRow>(
 > {
   const { s, g, id } = b;
   return {
-    kind: b.kind,
+    kind: b.sync.kind,
     id,
     current: () => isCurrent(b.session, s, g),
     backend: s.backend,
@@ -192,7 +192,7 @@ export function sendBasics<K extends CommitItemKind, R extends SendableRow>(
     timers: b.timers,
     trace: (stage, outcome, requestId, extra) => b.trace(stage, outcome, id, requestId, extra),
     failure: (error) => b.failure(id, error),
-    requestNative: () => b.host.requestNativeForeground(b.kind, id),
+    requestNative: () => b.host.requestNativeForeground(b.sync.kind, id),
     listRows: () => b.queue.list(s),
     liveOwners: () => b.presence.liveOwners(),
     claim: (liveOwners) => onDevice(b.queue.claim(s, id, b.owner, liveOwners)),

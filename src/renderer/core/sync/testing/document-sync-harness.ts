@@ -6,7 +6,7 @@ import { createDocumentSaveQueue } from '../document-save-queue.js';
 import { createDocumentSyncEngine, type DocumentSyncDependencies } from '../document-sync-engine.js';
 import { createDocumentsStore } from '../../stores/documents-store.js';
 import { DOCUMENT_DRAFTS_DATABASE } from '../../stores/draft-storage.js';
-import { testDraftStorage } from './draft-queue-fixtures.js';
+import { queueOnClock } from './draft-queue-fixtures.js';
 import { createManualClock } from './note-sync-harness.js';
 
 // A document sync engine and the documents store it writes into, over the real draft queue (on the current
@@ -92,8 +92,7 @@ export function createDocumentsServer() {
 
 export function createDocumentSyncHarness(overrides: Partial<DocumentSyncDependencies> = {}) {
   const clock = createManualClock();
-  const storage = testDraftStorage(DOCUMENT_DRAFTS_DATABASE, 'document-draft', clock.now);
-  const queue = createDocumentSaveQueue({ storage, now: clock.now });
+  const queue = queueOnClock(DOCUMENT_DRAFTS_DATABASE, 'document-draft', clock.now, createDocumentSaveQueue);
   const server = createDocumentsServer();
   const failures: { action: string; context?: Record<string, unknown> }[] = [];
   const state = { account: 'user-1' as string | undefined, workspace: 'ws-1', epoch: 1, online: true };

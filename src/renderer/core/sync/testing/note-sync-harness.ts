@@ -3,7 +3,7 @@ import { NOTE_DRAFTS_DATABASE } from '../../stores/draft-storage.js';
 import { createNoteSaveQueue } from '../note-save-queue.js';
 import { createNoteSyncEngine, type NoteSyncDependencies } from '../note-sync-engine.js';
 import type { NoteRecord } from '../../notes/note-record.js';
-import { testDraftStorage } from './draft-queue-fixtures.js';
+import { queueOnClock } from './draft-queue-fixtures.js';
 
 // A note sync engine over the real draft queue (on the current fake object store), a hand-moved clock,
 // an in-memory server for `get` and `commit` of notes, and a query cache of its own.
@@ -119,8 +119,7 @@ export function createNotesServer() {
 
 export function createNoteSyncHarness(overrides: Partial<NoteSyncDependencies> = {}) {
   const clock = createManualClock();
-  const storage = testDraftStorage(NOTE_DRAFTS_DATABASE, 'note-draft', clock.now);
-  const queue = createNoteSaveQueue({ storage, now: clock.now });
+  const queue = queueOnClock(NOTE_DRAFTS_DATABASE, 'note-draft', clock.now, createNoteSaveQueue);
   const server = createNotesServer();
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   const authListeners = new Set<() => void>();
