@@ -22,7 +22,6 @@ import {
   SummaryGenerationFailed,
   SummaryTooShort,
   useNoteDetailsRenderState,
-  useNoteEditingState,
   useNotePresentationQueryOptions,
   useRetainedNoteScroll,
   type NoteTab,
@@ -77,6 +76,7 @@ import {
 import { NoteDetailsHostContext, type NoteDetailsHost } from './note-details-host.js';
 import { PrintDialog } from '../../printing/PrintDialog.js';
 import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
+import { isNoteLocation, useNoteEditorWiring } from './use-note-editor-wiring.js';
 import { useNoteTodoSend } from './note-todo-send.js';
 import { useActionItemChips, useSummaryActionItemSend } from './summary-decorations.js';
 import { noteOfflineNotice } from './offline-notice.js';
@@ -105,9 +105,6 @@ export interface NoteDetailsScreenProps {
 
 /** Up to this layout width the screen counts as a phone's. */
 const PHONE_LAYOUT_MAX_WIDTH = 600;
-
-const isNoteLocation = (location: NavigationLocation | undefined): boolean =>
-  location?.type === 'noteDetails' || location?.type === 'newNote';
 
 function useLayoutWidth(): [(element: HTMLElement | null) => void, number] {
   const [element, setElement] = useState<HTMLElement | null>(null);
@@ -182,20 +179,10 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     state.status.type === 'signedIn' ? state.status.user.email : null,
   );
 
-  const editing = useNoteEditingState({
+  const editing = useNoteEditorWiring({
     noteId,
-    note,
-    dataUpdatedAt: noteQuery.dataUpdatedAt,
-    hasPendingUpdate: update.hasPendingUpdate,
-    isNoteUpdatePending: update.isPending,
-    isNoteUpdateError: update.isError,
-    isNoteUpdateSuccess: update.isSuccess,
-    debouncedUpdate: update.debouncedUpdate,
-    flushUpdate: update.flushUpdate,
-    updateCurrentTitle: (title) => {
-      if (isNoteLocation(useNavigationStore.getState().currentLocation))
-        useNavigationStore.getState().updateCurrentTitle(title);
-    },
+    noteQuery,
+    update,
     resetDidUpdateTranscript: transcript.resetDidUpdateTranscript,
     summaryFailure,
     toast,
