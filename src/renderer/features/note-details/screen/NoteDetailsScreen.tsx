@@ -12,8 +12,6 @@ import { NOTE_TOO_LARGE } from '../../../core/sync/note-sync-state.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useSearchAccountKey } from '#renderer/core/search/navigation-store';
 import { t } from '#renderer/core/i18n/t';
-import { reportRendererActionFailure } from '#renderer/core/logging/index';
-import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { useNote } from '#renderer/core/notes/use-notes';
 import { useUpdateNote } from '#renderer/core/notes/use-update-note';
 import {
@@ -24,14 +22,12 @@ import {
   useNoteDetailsRenderState,
   useNotePresentationQueryOptions,
   useRetainedNoteScroll,
-  type NoteTab,
 } from '#renderer/core/open-note/index';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { deriveRecordingStatus } from '#renderer/core/recording-session/index';
 import { useRecordingPolicyStore, useSummaryFailure } from '#renderer/core/small-stores/index';
 import { useAiSuggestionStore } from '#renderer/core/stores/ai-suggestion.store';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
 import { ItemMoreActions } from '../../../shell/frame/ItemMoreActions.js';
@@ -64,7 +60,7 @@ import { RecordingButtons } from '../recording/RecordingButtons.js';
 import { useAutoCreateNoteController } from '../recording/use-auto-create-note.js';
 import { useRecordingEvent } from '../recording/use-recording-event.js';
 import { useNoteRecordingLifecycle } from '../recording/use-note-recording-lifecycle.js';
-import { isDeferredNoteSave, useSaveBeforeNavigate } from './save-before-navigate.js';
+import { useNoteLeaveDrain } from './use-note-leave-drain.js';
 import {
   AI_PANEL_MIN_LAYOUT_WIDTH,
   AI_PANEL_MARGIN_PX,
@@ -127,7 +123,6 @@ const summaryOf = (value: unknown): string | null => (typeof value === 'string' 
 export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const host: NoteDetailsHost = useContext(NoteDetailsHostContext);
   const toast = useOptionalToast();
-  const navigation = useNavigationStore;
   const currentLocation = useNavigationStore((state) => state.currentLocation);
   const location = props.location ?? currentLocation;
 
@@ -242,55 +237,14 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const onEditorReady = useManualNewMeetingEditorFocus(props.recordingSource);
 
   // Leaving the view: the pending edit is saved first.
-  const onSaveError = useCallback(
-    (error: unknown) => {
-      void reportRendererActionFailure({
-        action: 'saveBeforeNavigate',
-        context: { noteId },
-        feature: 'notes',
-        tag: 'renderer.noteDetails',
-        message: 'Note save before navigation failed',
-        error,
-      });
-      toast?.show(t('note_save_before_navigation_failed'), 'danger');
-    },
-    [noteId, toast],
-  );
-  const syncStatus = useNoteSyncState((state) => state.statuses[noteId]);
-  // The queued edit goes out first; a note whose drafts are still unsent (or whose last save failed)
-  // is then drained, so a step never leaves an unsaved edit behind.
-  const { hasPendingUpdate } = update;
-  const { flushUpdate } = editing;
-  const flushBeforeLeaving = useCallback(async () => {
-    await flushUpdate();
-    const sync = resolveNotesServices().noteSync;
-    if (hasPendingUpdate && noteId !== '' && sync) await sync.drainNoteSaves(noteId);
-  }, [flushUpdate, hasPendingUpdate, noteId]);
-  const runAfterSave = useSaveBeforeNavigate(flushBeforeLeaving, onSaveError, {
-    isDeferred: (error) =>
-      isDeferredNoteSave(error, {
-        offline: host.isOffline(),
-        draftQueued: syncStatus === 'waiting',
-        refused: editing.saveRefusal !== null,
-      }),
+  const { runAfterSave, onBack, onBreadcrumb, onTabChange } = useNoteLeaveDrain({
+    noteId,
+    toast,
+    host,
+    hasPendingUpdate: update.hasPendingUpdate,
+    editing,
+    tab,
   });
-  const leaveMeetingFocus = () => host.leaveMeetingFocusFor(noteId);
-  const onBack = () =>
-    void runAfterSave(() => {
-      leaveMeetingFocus();
-      navigation.getState().pop();
-    });
-  const onBreadcrumb = (index: number) => {
-    if (index !== 0) return;
-    void runAfterSave(() => {
-      leaveMeetingFocus();
-      navigation.getState().popToRoot();
-    });
-  };
-  const onTabChange = (next: NoteTab) => {
-    if (next === tab) return;
-    void runAfterSave(() => editing.setSelectedTab(next));
-  };
 
   // Layout.
   const [rootRef, layoutWidth] = useLayoutWidth();
