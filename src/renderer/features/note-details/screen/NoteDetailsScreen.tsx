@@ -61,6 +61,7 @@ import { useAutoCreateNoteController } from '../recording/use-auto-create-note.j
 import { useRecordingEvent } from '../recording/use-recording-event.js';
 import { useNoteRecordingLifecycle } from '../recording/use-note-recording-lifecycle.js';
 import { useNoteLeaveDrain } from './use-note-leave-drain.js';
+import { useNoteOfflineNotice } from './use-note-offline-notice.js';
 import {
   AI_PANEL_MIN_LAYOUT_WIDTH,
   AI_PANEL_MARGIN_PX,
@@ -75,17 +76,11 @@ import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
 import { isNoteLocation, useNoteEditorWiring } from './use-note-editor-wiring.js';
 import { useNoteTodoSend } from './note-todo-send.js';
 import { useActionItemChips, useSummaryActionItemSend } from './summary-decorations.js';
-import { noteOfflineNotice } from './offline-notice.js';
-import { useOfflineBlockedTap } from '#renderer/core/offline-indicators/offline-blocked-tap';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
 import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
 import { hasSummarySources } from '#renderer/core/editor/extensions/decoration-sources';
 import { useNoteEditorLinks } from '../../../core/item-references/note-editor-links.js';
-import {
-  EntityOfflineWriteStatus,
-  useOfflineTextUnavailable,
-} from '../../../core/offline-indicators/OfflineWriteStatus.js';
-import { useIndicatorExplainsPage } from '../../../core/offline-indicators/connectivity-view.js';
+import { EntityOfflineWriteStatus } from '../../../core/offline-indicators/OfflineWriteStatus.js';
 import { ItemTags } from '../../tags/ItemTags.js';
 import './note-details.css';
 
@@ -153,12 +148,7 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const referencedFromFlag = useFeatureFlag('referenced_from');
   const meetingsFlag = useFeatureFlag('meetings');
   const searchAccountKey = useSearchAccountKey();
-  const savedCopy = note?.offlineReadCopy !== undefined && note?.offlineReadCopy !== null;
-  const copyReadOnly =
-    savedCopy && (note?.offlineReadCopy as { readOnly?: unknown } | undefined)?.readOnly === true;
-  const textUnavailable = useOfflineTextUnavailable();
-  const readOnly = copyReadOnly || textUnavailable;
-  const indicatorExplains = useIndicatorExplainsPage();
+  const { savedCopy, readOnly, offlineNotice, blockedTap } = useNoteOfflineNotice(note, noteId);
   const transcriptEnabled = transcriptFlag && note !== undefined && !savedCopy;
 
   const transcript = useTranscript(noteId, {
@@ -278,13 +268,6 @@ export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
     if (transcriptEnabled) list.push({ id: 'transcript', label: t('transcript') });
     return list;
   }, [render.showSummary, transcriptEnabled]);
-
-  // Offline notice: an offline indicator on screen already explains a page that cannot change.
-  const offlineNotice = noteOfflineNotice({ savedCopy, readOnly, textUnavailable, indicatorExplains });
-  const blockedTap = useOfflineBlockedTap(
-    readOnly ? { kind: textUnavailable ? 'page-edit' : 'page-stale', transcripts: savedCopy } : null,
-    noteId,
-  );
 
   // Sharing and printing. What is read from the note's text is read once for each text: a long note costs
   // a parse of its whole content each time.
