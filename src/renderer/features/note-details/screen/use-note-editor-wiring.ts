@@ -4,9 +4,13 @@ import type { ToastApi } from '../../../core/components/toast/toast-context.js';
 import type { useNote } from '#renderer/core/notes/use-notes';
 import type { useUpdateNote } from '#renderer/core/notes/use-update-note';
 import {
+  isNoteSummaryTooShort,
+  useNoteDetailsRenderState,
   useNoteEditingState,
+  type NoteDetailsRenderState,
   type NoteEditingState,
   type NoteEditingStateInput,
+  type NoteRenderSession,
 } from '#renderer/core/open-note/index';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import type { NavigationLocation } from '#types/navigation';
@@ -45,4 +49,45 @@ export function useNoteEditorWiring(input: NoteEditorWiringInput): NoteEditingSt
     toast: input.toast,
     recorder: input.recorder,
   });
+}
+
+export interface NoteRenderWiringInput {
+  noteId: string;
+  noteQuery: ReturnType<typeof useNote>;
+  editing: NoteEditingState;
+  isCreating: boolean;
+  createFailed: boolean;
+  summaryFailure: NoteEditingStateInput['summaryFailure'];
+  session: NoteRenderSession | null | undefined;
+  transcriptBubbleCount: number;
+}
+
+/** What the note screen draws from the editing state: the render state, and whether the summary is too short. */
+export function useNoteRenderWiring(input: NoteRenderWiringInput): {
+  render: NoteDetailsRenderState;
+  summaryTooShort: boolean;
+} {
+  const { noteId, noteQuery, editing } = input;
+  const note = noteQuery.data;
+  const summaryTooShort = isNoteSummaryTooShort(
+    note,
+    input.summaryFailure?.reason,
+    editing.isProcessingSummary,
+  );
+  const render = useNoteDetailsRenderState({
+    noteId,
+    capturedNoteId: editing.capturedNoteId,
+    isCreating: input.isCreating,
+    createFailed: input.createFailed,
+    isLoading: noteQuery.isLoading,
+    note,
+    currentContent: editing.currentContent,
+    isProcessingSummary: editing.isProcessingSummary,
+    hasSummaryFailure: editing.hasSummaryFailure || summaryTooShort,
+    hasStreamingSummaryContent: editing.hasStreamingSummaryContent,
+    currentSummaryBlocks: editing.currentSummaryBlocks,
+    session: input.session,
+    transcriptBubbleCount: input.transcriptBubbleCount,
+  });
+  return { render, summaryTooShort };
 }
