@@ -71,6 +71,7 @@ import {
   type SheetOpenChange,
   type SheetTrigger,
 } from './sheet-surfaces.js';
+import { useSheetMeasurements } from './use-sheet-measurements.js';
 import './floating.css';
 
 export interface DetentSheetProps {
@@ -364,41 +365,16 @@ function DetentSheetBody({
     openRef.current = open;
   });
 
-  useEffect(() => {
-    const onResize = () => setViewportHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-
-  // The content's natural height drives the "fit" detent.
-  const readNaturalHeight = useCallback(
-    () => (measure ? measure.scrollHeight + (header?.offsetHeight ?? 0) : 0),
-    [measure, header],
-  );
-  useLayoutEffect(() => {
-    if (!measure || presentation !== 'sheet') return undefined;
-    const read = () => {
-      const natural = readNaturalHeight();
-      if (natural > 0) {
-        memory.remember({ fitHeight: natural });
-        setFitHeight((previous) => (previous === natural ? previous : natural));
-      }
-    };
-    read();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
-    observer?.observe(measure);
-    return () => observer?.disconnect();
-  }, [presentation, memory, measure, readNaturalHeight]);
-
-  // The suggestion row portalled into the accessory slot.
-  useLayoutEffect(() => {
-    if (!accessory) return undefined;
-    const read = () => setAccessoryHeight(Math.round(accessory.offsetHeight));
-    read();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
-    observer?.observe(accessory);
-    return () => observer?.disconnect();
-  }, [accessory]);
+  const readNaturalHeight = useSheetMeasurements({
+    measure,
+    header,
+    presentation,
+    memory,
+    accessory,
+    setViewportHeight,
+    setFitHeight,
+    setAccessoryHeight,
+  });
 
   // ---- Geometry, coalesced to one publication per frame ----
   const geometryFrame = useRef(0);
