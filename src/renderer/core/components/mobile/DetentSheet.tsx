@@ -19,7 +19,6 @@ import {
   type CSSProperties,
   type FocusEvent as ReactFocusEvent,
   type PointerEvent as ReactPointerEvent,
-  type TouchEvent as ReactTouchEvent,
   type ReactNode,
 } from 'react';
 import { useIsMobile, useMobileTier } from '../../hooks/device-adaptation.js';
@@ -31,27 +30,16 @@ import { useBackDismiss } from '../../navigation/use-back-dismiss.js';
 import { clearModalGeometry, publishModalGeometry } from '../toast/modal-geometry.js';
 import { isInsideToast } from '../toast/ToastProvider.js';
 import {
-  CLAIM_SLOP,
   KEYBOARD_FLOOR,
-  describeSheetGestureTarget,
   detentHeight,
   isTypingField,
   keyboardLeaveHold,
-  releaseDecision,
-  rubberBand,
   sheetMaxHeight,
   sheetRecedeFor,
-  shouldClaimSheetDrag,
   type Detent,
-  type GestureTarget,
   type SheetInput,
 } from './detent-sheet-rules.js';
-import {
-  hideMobileKeyboard,
-  lastMobileKeyboardHeight,
-  useMobileKeyboard,
-  useMobileKeyboardOwner,
-} from './keyboard-tracker.js';
+import { lastMobileKeyboardHeight, useMobileKeyboard, useMobileKeyboardOwner } from './keyboard-tracker.js';
 import { readSafeInsets, type Rect } from './popover-placement.js';
 import {
   currentSheetTrigger,
@@ -71,6 +59,7 @@ import {
   type SheetOpenChange,
   type SheetTrigger,
 } from './sheet-surfaces.js';
+import { useSheetDrag, type NativeSheetDrag, type SheetGesture } from './use-sheet-drag.js';
 import { useSheetMeasurements } from './use-sheet-measurements.js';
 import './floating.css';
 
@@ -117,7 +106,6 @@ class SheetMemory {
 const CLOSE_MS = 240;
 const FADE_MS = 200;
 const SCRIM_OPACITY = 0.3;
-const MAX_SAMPLES = 6;
 /** The dock-colour tail (px) a docking sheet carries below its panel while it rides the keyboard. */
 const DOCK_TAIL = 96;
 
@@ -187,15 +175,6 @@ export function DetentSheet(props: DetentSheetProps) {
 }
 
 type Presentation = 'sheet' | 'form' | 'sized' | 'anchored';
-
-interface Gesture {
-  startY: number;
-  startHeight: number;
-  pointerId: number;
-  target: GestureTarget;
-  state: 'pending' | 'claimed' | 'declined';
-  samples: Array<{ t: number; h: number }>;
-}
 
 /** What the frame-by-frame writers read; refreshed after every render. */
 interface SheetView {
@@ -317,10 +296,8 @@ function DetentSheetBody({
   const running = useRef<AnimationPlaybackControls | null>(null);
   const opening = useRef(true);
   const browserSurface = useBrowserSheetSurface(height);
-  const nativeDrag = useRef<{ samples: Array<{ t: number; h: number }>; keyboardHidden: boolean } | null>(
-    null,
-  );
-  const gesture = useRef<Gesture | null>(null);
+  const nativeDrag = useRef<NativeSheetDrag | null>(null);
+  const gesture = useRef<SheetGesture | null>(null);
   const dismissed = useRef(false);
   const [atLarge, setAtLarge] = useState(false);
   const view = useRef<SheetView>({
@@ -595,108 +572,26 @@ function DetentSheetBody({
   );
 
   // ---- Drag ----
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!open || form) return;
-    // A finger on a native surface drags the surface itself (see the touch handlers below).
-    if (native && event.pointerType === 'touch') return;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    const shown = height.get();
-    gesture.current = {
-      startY: event.clientY,
-      startHeight: shown,
-      pointerId: event.pointerId,
-      target: describeSheetGestureTarget(event.target, event.currentTarget),
-      state: 'pending',
-      samples: [{ t: event.timeStamp, h: shown }],
-    };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const drag = gesture.current;
-    if (!drag || drag.pointerId !== event.pointerId || drag.state === 'declined') return;
-    const moved = event.clientY - drag.startY;
-    if (drag.state === 'pending') {
-      if (Math.abs(moved) < CLAIM_SLOP) return;
-      const direction = moved > 0 ? 'down' : 'up';
-      const claim =
-        current === 'large' && detents.includes('large')
-          ? shouldClaimSheetDrag(drag.target, direction)
-          : !drag.target.textControl;
-      if (!claim) {
-        drag.state = 'declined';
-        return;
-      }
-      drag.state = 'claimed';
-      opening.current = false;
-      running.current?.stop();
-      running.current = null;
-      event.currentTarget.setPointerCapture(event.pointerId);
-      if (direction === 'down') hideMobileKeyboard();
-    }
-    const next = Math.max(1, rubberBand(drag.startHeight - moved, maxHeight));
-    height.set(next);
-    drag.samples.push({ t: event.timeStamp, h: next });
-    if (drag.samples.length > MAX_SAMPLES) drag.samples.shift();
-    event.preventDefault();
-  };
-  const endGesture = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const drag = gesture.current;
-    if (!drag || drag.pointerId !== event.pointerId) return;
-    gesture.current = null;
-    if (drag.state !== 'claimed') return;
-    if (cancelled) {
-      settleTo(current);
-      return;
-    }
-    release(drag.samples);
-  };
-  const release = (samples: ReadonlyArray<{ t: number; h: number }>) => {
-    const first = samples[0]!;
-    const last = samples.at(-1)!;
-    const velocity = (last.h - first.h) / Math.max(1, last.t - first.t);
-    const decision = releaseDecision(
-      last.h,
-      velocity,
-      { detents, holdHeight, heights: restHeights },
-      dismissible,
-    );
-    if (decision.kind === 'dismiss') onOpenChange(false, 'drag');
-    else if (decision.kind === 'hold') settleTo(current, velocity);
-    else setDetent(decision.detent, velocity);
-  };
-
-  // ---- The finger on a native surface: the engine scrolls, the height follows, the release decides ----
-  useEffect(() => {
-    if (!native) return undefined;
-    return height.on('change', (value) => {
-      const drag = nativeDrag.current;
-      if (!drag || !browserSurface.dragging.current) return;
-      drag.samples.push({ t: performance.now(), h: value });
-      if (drag.samples.length > MAX_SAMPLES) drag.samples.shift();
-      if (!drag.keyboardHidden && drag.samples[0]!.h - value >= CLAIM_SLOP) {
-        drag.keyboardHidden = true;
-        hideMobileKeyboard();
-      }
-    });
-  }, [native, height, browserSurface.dragging]);
-  const onSurfaceTouchStart = (event: ReactTouchEvent<HTMLDivElement>) => {
-    if (!open) return;
-    browserSurface.markDragging(true);
-    running.current?.stop();
-    running.current = null;
-    opening.current = false;
-    nativeDrag.current = { samples: [{ t: event.timeStamp, h: height.get() }], keyboardHidden: false };
-  };
-  const onSurfaceTouchEnd = (cancelled: boolean) => {
-    browserSurface.markDragging(false);
-    const drag = nativeDrag.current;
-    nativeDrag.current = null;
-    if (!drag) return;
-    const element = browserSurface.surface;
-    if (element) height.set(element.scrollTop);
-    const moved = Math.abs(height.get() - drag.samples[0]!.h) >= CLAIM_SLOP;
-    if (cancelled || !moved || drag.samples.length < 2) settleTo(current);
-    else release(drag.samples);
-  };
+  const { onPointerDown, onPointerMove, endGesture, onSurfaceTouchStart, onSurfaceTouchEnd } = useSheetDrag({
+    open,
+    form,
+    native,
+    detents,
+    current,
+    maxHeight,
+    holdHeight,
+    restHeights,
+    dismissible,
+    onOpenChange,
+    height,
+    gestureRef: gesture,
+    nativeDragRef: nativeDrag,
+    openingRef: opening,
+    runningRef: running,
+    browserSurface,
+    settleTo,
+    setDetent,
+  });
 
   const label =
     ariaLabel ??
