@@ -1,14 +1,7 @@
 // The phone sheet: a bottom panel resting at detents that the finger drags between or away, or on wider
 // screens a centred form card or a card anchored to its control. Closed, it costs one state hook.
 import * as Dialog from '@radix-ui/react-dialog';
-import {
-  animate,
-  motionValue,
-  useMotionValue,
-  type AnimationPlaybackControls,
-  type MotionValue,
-  type Transition,
-} from 'motion/react';
+import { animate, useMotionValue, type AnimationPlaybackControls, type Transition } from 'motion/react';
 import {
   useCallback,
   useEffect,
@@ -27,7 +20,6 @@ import { useHinge } from '../../hooks/use-hinge.js';
 import { useMobileReducedMotion } from '../../motion/reduced-motion.js';
 import { EASE, SPRING } from '../../motion/tokens.js';
 import { useBackDismiss } from '../../navigation/use-back-dismiss.js';
-import { clearModalGeometry, publishModalGeometry } from '../toast/modal-geometry.js';
 import { isInsideToast } from '../toast/ToastProvider.js';
 import {
   KEYBOARD_FLOOR,
@@ -59,6 +51,8 @@ import {
   type SheetOpenChange,
   type SheetTrigger,
 } from './sheet-surfaces.js';
+import { setSheetRecede } from './sheet-recede.js';
+import { useSheetGeometry, useSheetGeometryPublication } from './use-sheet-geometry.js';
 import { useSheetDrag, type NativeSheetDrag, type SheetGesture } from './use-sheet-drag.js';
 import { useSheetMeasurements } from './use-sheet-measurements.js';
 import './floating.css';
@@ -116,18 +110,7 @@ const KEYBOARD_RIDE_CSS = '250ms cubic-bezier(0.38, 0.7, 0.125, 1)';
 export const ACCESSORY_TRANSITION = { duration: 0.24, ease: [0.23, 1, 0.32, 1] } as const;
 const CLOSE_TRANSITION: Transition = { duration: CLOSE_MS / 1000, ease: [...EASE.snappy] };
 
-// ---- The shared recede value ----
-
-const recedeBySheet = new Map<string, number>();
-/** How far the app behind the open sheets recedes, 0 to 1; the phone shell shrinks its content by it. */
-export const sheetRecede: MotionValue<number> = motionValue(0);
-
-function setSheetRecede(id: string, value: number | null): void {
-  if (value === null || value <= 0) recedeBySheet.delete(id);
-  else recedeBySheet.set(id, value);
-  const next = Math.max(0, ...recedeBySheet.values());
-  if (sheetRecede.get() !== next) sheetRecede.set(next);
-}
+export { sheetRecede } from './sheet-recede.js';
 
 /** Measures a footer element whenever it resizes; 0 (not laid out yet) keeps the default room. */
 export function useMeasuredFooter(footerRef: { current: HTMLElement | null }): {
@@ -354,26 +337,12 @@ function DetentSheetBody({
   });
 
   // ---- Geometry, coalesced to one publication per frame ----
-  const geometryFrame = useRef(0);
-  const publishGeometry = useCallback(() => {
-    const element = panelRef.current;
-    if (!view.current.open || view.current.presentation !== 'sheet' || !element) {
-      clearModalGeometry(geometryId);
-      return;
-    }
-    const footerRect = footerElement.current?.getBoundingClientRect();
-    publishModalGeometry(geometryId, {
-      top: Math.round(element.getBoundingClientRect().top),
-      actionsTop: footerRect ? Math.round(footerRect.top) : null,
-    });
-  }, [geometryId]);
-  const scheduleGeometry = useCallback(() => {
-    if (geometryFrame.current) return;
-    geometryFrame.current = requestAnimationFrame(() => {
-      geometryFrame.current = 0;
-      publishGeometry();
-    });
-  }, [publishGeometry]);
+  const { geometryFrame, publishGeometry, scheduleGeometry } = useSheetGeometry({
+    geometryId,
+    viewRef: view,
+    panelRef,
+    footerRef: footerElement,
+  });
 
   // ---- Frame-by-frame writers: the panel's offset, the footer and accessory, the scrim, the recede ----
   const apply = useCallback(() => {
@@ -420,32 +389,17 @@ function DetentSheetBody({
   }, [height, accessoryOffset, apply]);
   useLayoutEffect(() => apply());
 
-  useEffect(() => {
-    if (!open || presentation !== 'sheet') {
-      clearModalGeometry(geometryId);
-      return undefined;
-    }
-    publishGeometry();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(scheduleGeometry);
-    if (panel) observer?.observe(panel);
-    if (footerNode) observer?.observe(footerNode);
-    window.addEventListener('resize', scheduleGeometry);
-    panel?.addEventListener('transitionend', scheduleGeometry);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', scheduleGeometry);
-      panel?.removeEventListener('transitionend', scheduleGeometry);
-    };
-  }, [open, presentation, panel, footerNode, geometryId, publishGeometry, scheduleGeometry]);
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(geometryFrame.current);
-      clearModalGeometry(geometryId);
-      setSheetRecede(geometryId, null);
-      running.current?.stop();
-    },
-    [geometryId],
-  );
+  useSheetGeometryPublication({
+    open,
+    presentation,
+    panel,
+    footerNode,
+    geometryId,
+    publishGeometry,
+    scheduleGeometry,
+    geometryFrame,
+    runningRef: running,
+  });
 
   // ---- Motion: open, settle, change detent, close ----
   const run = useCallback(
