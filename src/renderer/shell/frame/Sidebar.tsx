@@ -4,22 +4,19 @@
 // host a drag region) remains.
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { DlsTooltip } from '../../core/components/DlsPopover.js';
 import { ScrollEdgeFade, useScrolledFromTop } from '../../core/components/ScrollEdgeFade.js';
 import { useIsCoarsePointer } from '#renderer/core/hooks/device-adaptation';
 import { useWindowsTitlebarInset } from '#renderer/core/hooks/top-insets';
-import { t } from '#renderer/core/i18n/t';
 import type { DashboardBannerSnapshot } from '#renderer/core/meeting-banner/banner-types';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { TRANSITION } from '#renderer/core/motion/tokens';
-import { getAppPlatform, isApplePlatform, isMacOs } from '#renderer/core/platform/app-platform';
+import { getAppPlatform, isMacOs } from '#renderer/core/platform/app-platform';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import {
   collapsedDragLeft,
   contentInset,
   documentToolbarLeadingInset,
-  isSidebarShortcut,
   noteHeaderInPage,
   offlineChipRoom,
   OFFLINE_CHIP_ROOM_MS,
@@ -34,6 +31,7 @@ import { DashboardBanner } from './DashboardBanner.js';
 import { MeetingIsland } from './MeetingIsland.js';
 import { OfflineChip, offlineFadeTransition, useOfflineChipVisible } from './OfflineChip.js';
 import { PaperSidebar } from './PaperSidebar.js';
+import { SidebarToggleButton } from './SidebarToggleButton.js';
 import { TitleBarCluster } from './TitleBarCluster.js';
 import {
   getSidebarToggleLeft,
@@ -46,7 +44,7 @@ import {
 } from './titlebar-drag-layout.js';
 import { TitleStripSlotsContext, useStripLeftRoom, type TitleStripSlots } from './TitleStrip.js';
 import { selectSidebarOpen, useWorkspaceSidebarStore } from './workspace-sidebar-store.js';
-import { Glyph } from '../../core/components/icons/Glyph.js';
+import { useSidebarShortcut } from './use-sidebar-shortcut.js';
 import './frame.css';
 
 export const PAPER_SIDEBAR_TRANSITION = TRANSITION.panelSlide;
@@ -134,16 +132,7 @@ export function Sidebar({
 
   useCaptionInsets(desktopHost, compact, stripHeight);
 
-  useEffect(() => {
-    if (compact) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (!isSidebarShortcut(event)) return;
-      event.preventDefault();
-      useWorkspaceSidebarStore.getState().toggle();
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [compact]);
+  useSidebarShortcut(compact);
 
   const [leftSlot, setLeftSlot] = useState<HTMLDivElement | null>(null);
   const [rightSlot, setRightSlot] = useState<HTMLDivElement | null>(null);
@@ -151,9 +140,6 @@ export function Sidebar({
   const slots: TitleStripSlots | null = offered ? { left: leftSlot, right: rightSlot, leftRoom } : null;
 
   const { scrolled, onScrollCapture } = useScrolledFromTop(location);
-
-  const toggleLabel = t(open ? 'sidebar_collapse_full' : 'sidebar_open_full');
-  const shortcut = isApplePlatform() ? '⌘\\' : 'Ctrl+\\';
 
   const columnStyle = {
     '--titlebar-drag-left': `${collapsedLeft}px`,
@@ -170,19 +156,13 @@ export function Sidebar({
       data-sidebar-open={open ? 'true' : 'false'}
     >
       {compact ? null : (
-        <DlsTooltip content={`${toggleLabel} (${shortcut})`}>
-          <button
-            type="button"
-            className="desktop-frame__toggle titlebar-no-drag"
-            data-testid="sidebar-toggle"
-            aria-label={toggleLabel}
-            aria-expanded={open}
-            style={{ left: toggleLeft, top: toggleTop, width: toggleSize, height: toggleSize }}
-            onClick={toggle}
-          >
-            <Glyph name="panel-left" size={16} />
-          </button>
-        </DlsTooltip>
+        <SidebarToggleButton
+          open={open}
+          left={toggleLeft}
+          top={toggleTop}
+          size={toggleSize}
+          onToggle={toggle}
+        />
       )}
       {collapsedNow ? (
         <div

@@ -1,14 +1,7 @@
 // The phone sheet: a bottom panel resting at detents that the finger drags between or away, or on wider
 // screens a centred form card or a card anchored to its control. Closed, it costs one state hook.
 import * as Dialog from '@radix-ui/react-dialog';
-import {
-  animate,
-  motionValue,
-  useMotionValue,
-  type AnimationPlaybackControls,
-  type MotionValue,
-  type Transition,
-} from 'motion/react';
+import { animate, useMotionValue, type AnimationPlaybackControls, type Transition } from 'motion/react';
 import {
   useCallback,
   useEffect,
@@ -19,7 +12,6 @@ import {
   type CSSProperties,
   type FocusEvent as ReactFocusEvent,
   type PointerEvent as ReactPointerEvent,
-  type TouchEvent as ReactTouchEvent,
   type ReactNode,
 } from 'react';
 import { useIsMobile, useMobileTier } from '../../hooks/device-adaptation.js';
@@ -28,30 +20,18 @@ import { useHinge } from '../../hooks/use-hinge.js';
 import { useMobileReducedMotion } from '../../motion/reduced-motion.js';
 import { EASE, SPRING } from '../../motion/tokens.js';
 import { useBackDismiss } from '../../navigation/use-back-dismiss.js';
-import { clearModalGeometry, publishModalGeometry } from '../toast/modal-geometry.js';
 import { isInsideToast } from '../toast/ToastProvider.js';
 import {
-  CLAIM_SLOP,
   KEYBOARD_FLOOR,
-  describeSheetGestureTarget,
   detentHeight,
   isTypingField,
   keyboardLeaveHold,
-  releaseDecision,
-  rubberBand,
   sheetMaxHeight,
   sheetRecedeFor,
-  shouldClaimSheetDrag,
   type Detent,
-  type GestureTarget,
   type SheetInput,
 } from './detent-sheet-rules.js';
-import {
-  hideMobileKeyboard,
-  lastMobileKeyboardHeight,
-  useMobileKeyboard,
-  useMobileKeyboardOwner,
-} from './keyboard-tracker.js';
+import { lastMobileKeyboardHeight, useMobileKeyboard, useMobileKeyboardOwner } from './keyboard-tracker.js';
 import { readSafeInsets, type Rect } from './popover-placement.js';
 import { currentSheetTrigger, trackSheetTriggers, type SheetTrigger } from './sheet-trigger.js';
 import { formSheetPage } from './form-sheet-page.js';
@@ -66,6 +46,10 @@ import {
   type SheetCloseReason,
   type SheetOpenChange,
 } from './popup-mode.js';
+import { setSheetRecede } from './sheet-recede.js';
+import { useSheetGeometry, useSheetGeometryPublication } from './use-sheet-geometry.js';
+import { useSheetDrag, type NativeSheetDrag, type SheetGesture } from './use-sheet-drag.js';
+import { useSheetMeasurements } from './use-sheet-measurements.js';
 import './floating.css';
 
 export interface DetentSheetProps {
@@ -111,7 +95,6 @@ class SheetMemory {
 const CLOSE_MS = 240;
 const FADE_MS = 200;
 const SCRIM_OPACITY = 0.3;
-const MAX_SAMPLES = 6;
 /** The dock-colour tail (px) a docking sheet carries below its panel while it rides the keyboard. */
 const DOCK_TAIL = 96;
 
@@ -122,18 +105,7 @@ const KEYBOARD_RIDE_CSS = '250ms cubic-bezier(0.38, 0.7, 0.125, 1)';
 export const ACCESSORY_TRANSITION = { duration: 0.24, ease: [0.23, 1, 0.32, 1] } as const;
 const CLOSE_TRANSITION: Transition = { duration: CLOSE_MS / 1000, ease: [...EASE.snappy] };
 
-// ---- The shared recede value ----
-
-const recedeBySheet = new Map<string, number>();
-/** How far the app behind the open sheets recedes, 0 to 1; the phone shell shrinks its content by it. */
-export const sheetRecede: MotionValue<number> = motionValue(0);
-
-function setSheetRecede(id: string, value: number | null): void {
-  if (value === null || value <= 0) recedeBySheet.delete(id);
-  else recedeBySheet.set(id, value);
-  const next = Math.max(0, ...recedeBySheet.values());
-  if (sheetRecede.get() !== next) sheetRecede.set(next);
-}
+export { sheetRecede } from './sheet-recede.js';
 
 /** Measures a footer element whenever it resizes; 0 (not laid out yet) keeps the default room. */
 export function useMeasuredFooter(footerRef: { current: HTMLElement | null }): {
@@ -188,15 +160,6 @@ export function DetentSheet(props: DetentSheetProps) {
 }
 
 type Presentation = 'sheet' | 'form' | 'sized' | 'anchored';
-
-interface Gesture {
-  startY: number;
-  startHeight: number;
-  pointerId: number;
-  target: GestureTarget;
-  state: 'pending' | 'claimed' | 'declined';
-  samples: Array<{ t: number; h: number }>;
-}
 
 /** What the frame-by-frame writers read; refreshed after every render. */
 interface SheetView {
@@ -318,10 +281,8 @@ function DetentSheetBody({
   const running = useRef<AnimationPlaybackControls | null>(null);
   const opening = useRef(true);
   const browserSurface = useBrowserSheetSurface(height);
-  const nativeDrag = useRef<{ samples: Array<{ t: number; h: number }>; keyboardHidden: boolean } | null>(
-    null,
-  );
-  const gesture = useRef<Gesture | null>(null);
+  const nativeDrag = useRef<NativeSheetDrag | null>(null);
+  const gesture = useRef<SheetGesture | null>(null);
   const dismissed = useRef(false);
   const [atLarge, setAtLarge] = useState(false);
   const view = useRef<SheetView>({
@@ -380,63 +341,24 @@ function DetentSheetBody({
     };
   }, [open]);
 
-  useEffect(() => {
-    const onResize = () => setViewportHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-
-  // The content's natural height drives the "fit" detent.
-  const readNaturalHeight = useCallback(
-    () => (measure ? measure.scrollHeight + (header?.offsetHeight ?? 0) : 0),
-    [measure, header],
-  );
-  useLayoutEffect(() => {
-    if (!measure || presentation !== 'sheet') return undefined;
-    const read = () => {
-      const natural = readNaturalHeight();
-      if (natural > 0) {
-        memory.remember({ fitHeight: natural });
-        setFitHeight((previous) => (previous === natural ? previous : natural));
-      }
-    };
-    read();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
-    observer?.observe(measure);
-    return () => observer?.disconnect();
-  }, [presentation, memory, measure, readNaturalHeight]);
-
-  // The suggestion row portalled into the accessory slot.
-  useLayoutEffect(() => {
-    if (!accessory) return undefined;
-    const read = () => setAccessoryHeight(Math.round(accessory.offsetHeight));
-    read();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
-    observer?.observe(accessory);
-    return () => observer?.disconnect();
-  }, [accessory]);
+  const readNaturalHeight = useSheetMeasurements({
+    measure,
+    header,
+    presentation,
+    memory,
+    accessory,
+    setViewportHeight,
+    setFitHeight,
+    setAccessoryHeight,
+  });
 
   // ---- Geometry, coalesced to one publication per frame ----
-  const geometryFrame = useRef(0);
-  const publishGeometry = useCallback(() => {
-    const element = panelRef.current;
-    if (!view.current.open || view.current.presentation !== 'sheet' || !element) {
-      clearModalGeometry(geometryId);
-      return;
-    }
-    const footerRect = footerElement.current?.getBoundingClientRect();
-    publishModalGeometry(geometryId, {
-      top: Math.round(element.getBoundingClientRect().top),
-      actionsTop: footerRect ? Math.round(footerRect.top) : null,
-    });
-  }, [geometryId]);
-  const scheduleGeometry = useCallback(() => {
-    if (geometryFrame.current) return;
-    geometryFrame.current = requestAnimationFrame(() => {
-      geometryFrame.current = 0;
-      publishGeometry();
-    });
-  }, [publishGeometry]);
+  const { geometryFrame, publishGeometry, scheduleGeometry } = useSheetGeometry({
+    geometryId,
+    viewRef: view,
+    panelRef,
+    footerRef: footerElement,
+  });
 
   // ---- Frame-by-frame writers: the panel's offset, the footer and accessory, the scrim, the recede ----
   const apply = useCallback(() => {
@@ -483,32 +405,17 @@ function DetentSheetBody({
   }, [height, accessoryOffset, apply]);
   useLayoutEffect(() => apply());
 
-  useEffect(() => {
-    if (!open || presentation !== 'sheet') {
-      clearModalGeometry(geometryId);
-      return undefined;
-    }
-    publishGeometry();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(scheduleGeometry);
-    if (panel) observer?.observe(panel);
-    if (footerNode) observer?.observe(footerNode);
-    window.addEventListener('resize', scheduleGeometry);
-    panel?.addEventListener('transitionend', scheduleGeometry);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', scheduleGeometry);
-      panel?.removeEventListener('transitionend', scheduleGeometry);
-    };
-  }, [open, presentation, panel, footerNode, geometryId, publishGeometry, scheduleGeometry]);
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(geometryFrame.current);
-      clearModalGeometry(geometryId);
-      setSheetRecede(geometryId, null);
-      running.current?.stop();
-    },
-    [geometryId],
-  );
+  useSheetGeometryPublication({
+    open,
+    presentation,
+    panel,
+    footerNode,
+    geometryId,
+    publishGeometry,
+    scheduleGeometry,
+    geometryFrame,
+    runningRef: running,
+  });
 
   // ---- Motion: open, settle, change detent, close ----
   const run = useCallback(
@@ -635,108 +542,26 @@ function DetentSheetBody({
   );
 
   // ---- Drag ----
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!open || form) return;
-    // A finger on a native surface drags the surface itself (see the touch handlers below).
-    if (native && event.pointerType === 'touch') return;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    const shown = height.get();
-    gesture.current = {
-      startY: event.clientY,
-      startHeight: shown,
-      pointerId: event.pointerId,
-      target: describeSheetGestureTarget(event.target, event.currentTarget),
-      state: 'pending',
-      samples: [{ t: event.timeStamp, h: shown }],
-    };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const drag = gesture.current;
-    if (!drag || drag.pointerId !== event.pointerId || drag.state === 'declined') return;
-    const moved = event.clientY - drag.startY;
-    if (drag.state === 'pending') {
-      if (Math.abs(moved) < CLAIM_SLOP) return;
-      const direction = moved > 0 ? 'down' : 'up';
-      const claim =
-        current === 'large' && detents.includes('large')
-          ? shouldClaimSheetDrag(drag.target, direction)
-          : !drag.target.textControl;
-      if (!claim) {
-        drag.state = 'declined';
-        return;
-      }
-      drag.state = 'claimed';
-      opening.current = false;
-      running.current?.stop();
-      running.current = null;
-      event.currentTarget.setPointerCapture(event.pointerId);
-      if (direction === 'down') hideMobileKeyboard();
-    }
-    const next = Math.max(1, rubberBand(drag.startHeight - moved, maxHeight));
-    height.set(next);
-    drag.samples.push({ t: event.timeStamp, h: next });
-    if (drag.samples.length > MAX_SAMPLES) drag.samples.shift();
-    event.preventDefault();
-  };
-  const endGesture = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const drag = gesture.current;
-    if (!drag || drag.pointerId !== event.pointerId) return;
-    gesture.current = null;
-    if (drag.state !== 'claimed') return;
-    if (cancelled) {
-      settleTo(current);
-      return;
-    }
-    release(drag.samples);
-  };
-  const release = (samples: ReadonlyArray<{ t: number; h: number }>) => {
-    const first = samples[0]!;
-    const last = samples.at(-1)!;
-    const velocity = (last.h - first.h) / Math.max(1, last.t - first.t);
-    const decision = releaseDecision(
-      last.h,
-      velocity,
-      { detents, holdHeight, heights: restHeights },
-      dismissible,
-    );
-    if (decision.kind === 'dismiss') onOpenChange(false, 'drag');
-    else if (decision.kind === 'hold') settleTo(current, velocity);
-    else setDetent(decision.detent, velocity);
-  };
-
-  // ---- The finger on a native surface: the engine scrolls, the height follows, the release decides ----
-  useEffect(() => {
-    if (!native) return undefined;
-    return height.on('change', (value) => {
-      const drag = nativeDrag.current;
-      if (!drag || !browserSurface.dragging.current) return;
-      drag.samples.push({ t: performance.now(), h: value });
-      if (drag.samples.length > MAX_SAMPLES) drag.samples.shift();
-      if (!drag.keyboardHidden && drag.samples[0]!.h - value >= CLAIM_SLOP) {
-        drag.keyboardHidden = true;
-        hideMobileKeyboard();
-      }
-    });
-  }, [native, height, browserSurface.dragging]);
-  const onSurfaceTouchStart = (event: ReactTouchEvent<HTMLDivElement>) => {
-    if (!open) return;
-    browserSurface.markDragging(true);
-    running.current?.stop();
-    running.current = null;
-    opening.current = false;
-    nativeDrag.current = { samples: [{ t: event.timeStamp, h: height.get() }], keyboardHidden: false };
-  };
-  const onSurfaceTouchEnd = (cancelled: boolean) => {
-    browserSurface.markDragging(false);
-    const drag = nativeDrag.current;
-    nativeDrag.current = null;
-    if (!drag) return;
-    const element = browserSurface.surface;
-    if (element) height.set(element.scrollTop);
-    const moved = Math.abs(height.get() - drag.samples[0]!.h) >= CLAIM_SLOP;
-    if (cancelled || !moved || drag.samples.length < 2) settleTo(current);
-    else release(drag.samples);
-  };
+  const { onPointerDown, onPointerMove, endGesture, onSurfaceTouchStart, onSurfaceTouchEnd } = useSheetDrag({
+    open,
+    form,
+    native,
+    detents,
+    current,
+    maxHeight,
+    holdHeight,
+    restHeights,
+    dismissible,
+    onOpenChange,
+    height,
+    gestureRef: gesture,
+    nativeDragRef: nativeDrag,
+    openingRef: opening,
+    runningRef: running,
+    browserSurface,
+    settleTo,
+    setDetent,
+  });
 
   const label =
     ariaLabel ??

@@ -1,0 +1,182 @@
+// Dragging a detent sheet: a pointer on the panel claims the drag past the slop (or leaves it to the
+// content), the height follows with a rubber band past the top, and the release picks a detent, holds or
+// dismisses from the velocity of the last samples. On a native surface the engine scrolls under the finger,
+// the height follows the scroll and the same release decides.
+import { useEffect, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import type { AnimationPlaybackControls, MotionValue } from 'motion/react';
+import {
+  CLAIM_SLOP,
+  describeSheetGestureTarget,
+  releaseDecision,
+  rubberBand,
+  shouldClaimSheetDrag,
+  type Detent,
+  type GestureTarget,
+} from './detent-sheet-rules.js';
+import { hideMobileKeyboard } from './keyboard-tracker.js';
+import type { SheetOpenChange } from './popup-mode.js';
+import type { useBrowserSheetSurface } from './BrowserSheetSurface.js';
+
+/** Samples kept for the release velocity. */
+const MAX_SAMPLES = 6;
+
+export interface SheetGesture {
+  startY: number;
+  startHeight: number;
+  pointerId: number;
+  target: GestureTarget;
+  state: 'pending' | 'claimed' | 'declined';
+  samples: Array<{ t: number; h: number }>;
+}
+
+export interface NativeSheetDrag {
+  samples: Array<{ t: number; h: number }>;
+  keyboardHidden: boolean;
+}
+
+export interface SheetDragInput {
+  open: boolean;
+  form: boolean;
+  native: boolean;
+  detents: readonly Detent[];
+  current: Detent;
+  maxHeight: number;
+  holdHeight: number;
+  restHeights: number[];
+  dismissible: boolean;
+  onOpenChange: SheetOpenChange;
+  height: MotionValue<number>;
+  gestureRef: { current: SheetGesture | null };
+  nativeDragRef: { current: NativeSheetDrag | null };
+  openingRef: { current: boolean };
+  runningRef: { current: AnimationPlaybackControls | null };
+  browserSurface: ReturnType<typeof useBrowserSheetSurface>;
+  settleTo: (detent: Detent, velocity?: number) => void;
+  setDetent: (next: Detent, velocity?: number) => void;
+}
+
+export function useSheetDrag({
+  open,
+  form,
+  native,
+  detents,
+  current,
+  maxHeight,
+  holdHeight,
+  restHeights,
+  dismissible,
+  onOpenChange,
+  height,
+  gestureRef,
+  nativeDragRef,
+  openingRef,
+  runningRef,
+  browserSurface,
+  settleTo,
+  setDetent,
+}: SheetDragInput) {
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!open || form) return;
+    // A finger on a native surface drags the surface itself (see the touch handlers below).
+    if (native && event.pointerType === 'touch') return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const shown = height.get();
+    gestureRef.current = {
+      startY: event.clientY,
+      startHeight: shown,
+      pointerId: event.pointerId,
+      target: describeSheetGestureTarget(event.target, event.currentTarget),
+      state: 'pending',
+      samples: [{ t: event.timeStamp, h: shown }],
+    };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const drag = gestureRef.current;
+    if (!drag || drag.pointerId !== event.pointerId || drag.state === 'declined') return;
+    const moved = event.clientY - drag.startY;
+    if (drag.state === 'pending') {
+      if (Math.abs(moved) < CLAIM_SLOP) return;
+      const direction = moved > 0 ? 'down' : 'up';
+      const claim =
+        current === 'large' && detents.includes('large')
+          ? shouldClaimSheetDrag(drag.target, direction)
+          : !drag.target.textControl;
+      if (!claim) {
+        drag.state = 'declined';
+        return;
+      }
+      drag.state = 'claimed';
+      openingRef.current = false;
+      runningRef.current?.stop();
+      runningRef.current = null;
+      event.currentTarget.setPointerCapture(event.pointerId);
+      if (direction === 'down') hideMobileKeyboard();
+    }
+    const next = Math.max(1, rubberBand(drag.startHeight - moved, maxHeight));
+    height.set(next);
+    drag.samples.push({ t: event.timeStamp, h: next });
+    if (drag.samples.length > MAX_SAMPLES) drag.samples.shift();
+    event.preventDefault();
+  };
+  const endGesture = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const drag = gestureRef.current;
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    gestureRef.current = null;
+    if (drag.state !== 'claimed') return;
+    if (cancelled) {
+      settleTo(current);
+      return;
+    }
+    release(drag.samples);
+  };
+  const release = (samples: ReadonlyArray<{ t: number; h: number }>) => {
+    const first = samples[0]!;
+    const last = samples.at(-1)!;
+    const velocity = (last.h - first.h) / Math.max(1, last.t - first.t);
+    const decision = releaseDecision(
+      last.h,
+      velocity,
+      { detents, holdHeight, heights: restHeights },
+      dismissible,
+    );
+    if (decision.kind === 'dismiss') onOpenChange(false, 'drag');
+    else if (decision.kind === 'hold') settleTo(current, velocity);
+    else setDetent(decision.detent, velocity);
+  };
+
+  // ---- The finger on a native surface: the engine scrolls, the height follows, the release decides ----
+  useEffect(() => {
+    if (!native) return undefined;
+    return height.on('change', (value) => {
+      const drag = nativeDragRef.current;
+      if (!drag || !browserSurface.dragging.current) return;
+      drag.samples.push({ t: performance.now(), h: value });
+      if (drag.samples.length > MAX_SAMPLES) drag.samples.shift();
+      if (!drag.keyboardHidden && drag.samples[0]!.h - value >= CLAIM_SLOP) {
+        drag.keyboardHidden = true;
+        hideMobileKeyboard();
+      }
+    });
+  }, [native, height, browserSurface.dragging, nativeDragRef]);
+  const onSurfaceTouchStart = (event: ReactTouchEvent<HTMLDivElement>) => {
+    if (!open) return;
+    browserSurface.markDragging(true);
+    runningRef.current?.stop();
+    runningRef.current = null;
+    openingRef.current = false;
+    nativeDragRef.current = { samples: [{ t: event.timeStamp, h: height.get() }], keyboardHidden: false };
+  };
+  const onSurfaceTouchEnd = (cancelled: boolean) => {
+    browserSurface.markDragging(false);
+    const drag = nativeDragRef.current;
+    nativeDragRef.current = null;
+    if (!drag) return;
+    const element = browserSurface.surface;
+    if (element) height.set(element.scrollTop);
+    const moved = Math.abs(height.get() - drag.samples[0]!.h) >= CLAIM_SLOP;
+    if (cancelled || !moved || drag.samples.length < 2) settleTo(current);
+    else release(drag.samples);
+  };
+
+  return { onPointerDown, onPointerMove, endGesture, onSurfaceTouchStart, onSurfaceTouchEnd };
+}

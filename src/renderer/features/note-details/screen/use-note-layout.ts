@@ -1,0 +1,53 @@
+// The note screen's layout: its measured width (a phone's up to 600), the scroller and its fade, and the
+// room the AI panel, its launcher and the recording bar take.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useScrolledFromTop } from '../../../core/components/ScrollEdgeFade.js';
+import { useRetainedNoteScroll, type NoteTab } from '#renderer/core/open-note/index';
+import { useAiSuggestionStore } from '#renderer/core/stores/ai-suggestion.store';
+import { AI_PANEL_MIN_LAYOUT_WIDTH, contentBottomRoom } from './share-and-print.js';
+
+/** Up to this layout width the screen counts as a phone's. */
+const PHONE_LAYOUT_MAX_WIDTH = 600;
+
+function useLayoutWidth(): [(element: HTMLElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return undefined;
+    const measure = () => setWidth(Math.round(element.getBoundingClientRect().width));
+    measure();
+    const Observer = element.ownerDocument.defaultView?.ResizeObserver;
+    if (!Observer) return undefined;
+    const observer = new Observer(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width];
+}
+
+export interface NoteLayoutInput {
+  noteId: string;
+  tab: NoteTab;
+  contentReady: boolean;
+  isLoadingSavedTranscript: boolean;
+  aiFlag: boolean;
+  hasAskAiMaterial: boolean;
+  recordingBarHeight: number;
+}
+
+export function useNoteLayout(input: NoteLayoutInput) {
+  const { noteId, tab, contentReady, recordingBarHeight } = input;
+  const [rootRef, layoutWidth] = useLayoutWidth();
+  const phone = layoutWidth > 0 && layoutWidth <= PHONE_LAYOUT_MAX_WIDTH;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const { scrolled, onScrollCapture } = useScrolledFromTop(`${noteId}:${tab}`);
+  useRetainedNoteScroll(scroller, tab, contentReady && !input.isLoadingSavedTranscript);
+  const panelExpanded = useAiSuggestionStore((state) => state.isPanelExpanded);
+  const aiShown = contentReady && input.aiFlag && input.hasAskAiMaterial && !phone;
+  const panelReserved = aiShown && panelExpanded && layoutWidth >= AI_PANEL_MIN_LAYOUT_WIDTH;
+  const launcherShown = aiShown && !panelExpanded;
+  const bottomRoom = contentBottomRoom({ recordingBarHeight, panelReserved, tab, launcherShown, phone });
+  const layout = { layoutWidth, phone, scrolled, onScrollCapture, aiShown, panelReserved, bottomRoom };
+  // The refs apart, so what is drawn from the rest is never read from an object holding a ref.
+  return [rootRef, scroller, layout] as const;
+}
