@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useIpadNavStore } from '../components/mobile/ipad-nav.js';
-import { useWindowControlsLead } from '../../shell/frame/frame-effects.js';
+import { useWindowControlsLead } from '../platform/window-controls-lead.js';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
 import {

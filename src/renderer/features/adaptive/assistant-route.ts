@@ -3,9 +3,7 @@ import { useEffect } from 'react';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { useWorkspaceTabEnabled } from '#renderer/core/stores/product-tabs';
 import type { ProductTab } from '#types/navigation';
-import { selectAssistantOmbrel } from '../chat/assistant-selection.js';
-
-export { selectAssistantOmbrel };
+import { selectAssistantOmbrel } from '../../core/assistants/assistant-selection.js';
 
 /** The desktop moves from the proactive assistant's own tab into the chat assistant's, when that tab exists. */
 export const desktopAssistantRedirect = (currentTab: ProductTab, tarselEnabled: boolean): boolean =>

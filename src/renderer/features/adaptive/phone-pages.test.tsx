@@ -9,7 +9,7 @@ import {
   type NavigationStoreHook,
 } from '#renderer/core/stores/navigation-store';
 import type { MobilePage, NavigationLocation, ProductTab } from '#types/navigation';
-import { useAssistantSelectionStore } from '../chat/assistant-selection.js';
+import { useAssistantSelectionStore } from '../../core/assistants/assistant-selection.js';
 import {
   leavePhonePagesForDesktop,
   rememberPlanningTab,

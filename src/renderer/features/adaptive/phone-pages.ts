@@ -24,7 +24,7 @@ import {
   selectAssistantOmbrel,
   selectAssistantView,
   useAssistantSelectionStore,
-} from '../chat/assistant-selection.js';
+} from '../../core/assistants/assistant-selection.js';
 
 /** The desktop tab that takes over a phone page of each id; an id without one keeps the current tab. */
 export const DESKTOP_TAB_FOR_PHONE_PAGE: Readonly<Partial<Record<MobilePageId, ProductTab>>> = Object.freeze({

@@ -19,7 +19,7 @@ import { mobilePageLocation, replacePanePage } from '#renderer/core/navigation/m
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { useWorkspaceTabEnabled } from '#renderer/core/stores/product-tabs';
 import type { NavigationLocation, TarselView } from '#types/navigation';
-import type { AssistantSelection, AssistantView } from './assistant-selection.js';
+import type { AssistantSelection, AssistantView } from '../../core/assistants/assistant-selection.js';
 import { useChatEnvironment } from './chat-environment.js';
 import { ChatInput } from './ChatInput.js';
 import { ConversationView } from './ConversationView.js';

@@ -9,7 +9,7 @@ import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { wirePage, wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
 import type { NavigationLocation } from '#types/navigation';
 import { MobileShell } from '../../shell/mobile/MobileShell.js';
-import { useAssistantSelectionStore } from './assistant-selection.js';
+import { useAssistantSelectionStore } from '../../core/assistants/assistant-selection.js';
 import { MobileTarselScreen } from './MobileAssistantScreens.js';
 import { openTarsel } from './open-tarsel.js';
 import { TarselDraftsScreen, TarselIndexScreen, TarselThreadScreen } from './TarselPhonePages.js';

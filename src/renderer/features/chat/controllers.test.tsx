@@ -8,7 +8,7 @@ import {
   resolveAssistantSelection,
   useAssistantSelectionStore,
   type AssistantSelection,
-} from './assistant-selection.js';
+} from '../../core/assistants/assistant-selection.js';
 import { getChatPageRoute } from './page-route.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
 import { useAssistantController } from './use-assistant-controller.js';

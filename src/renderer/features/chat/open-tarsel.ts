@@ -5,7 +5,7 @@ import type { ChatStoreState } from '#renderer/core/stores/chat-store';
 import { useChatStore } from '#renderer/core/stores/chat-stores';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
 import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
-import { useAssistantSelectionStore } from './assistant-selection.js';
+import { useAssistantSelectionStore } from '../../core/assistants/assistant-selection.js';
 
 export interface OpenTarselOptions {
   store?: NavigationStoreHook;

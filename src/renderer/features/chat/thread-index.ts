@@ -4,7 +4,7 @@
 import { appLocale } from '#renderer/core/i18n/locale-runtime';
 import type { ChatDraftGroup, ChatThreadDetail, ChatThreadSummary } from '#renderer/core/stores/chat-types';
 import { dateKeyInTimeZone, getBrowserTimeZone } from '#renderer/core/time/index';
-import type { AssistantView } from './assistant-selection.js';
+import type { AssistantView } from '../../core/assistants/assistant-selection.js';
 import { formatMessageTime } from './message-text.js';
 
 export type TarselSurfaceName = 'threads' | 'drafts' | 'memory' | 'tasks';

@@ -6,7 +6,7 @@ import {
   resolveAssistantSelection,
   useAssistantSelectionStore,
   type AssistantSelection,
-} from './assistant-selection.js';
+} from '../../core/assistants/assistant-selection.js';
 import { useChatEnvironment } from './chat-environment.js';
 import { useTarselChatController, type TarselChatController } from './use-tarsel-chat-controller.js';
 

@@ -2,7 +2,7 @@
 // text, and saves and deletes with their toasts. The editor controller keeps one draft beside it; a save or
 // delete reads the draft of the moment through a reference, and at most one runs at a time.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { useMemoryStore } from '#renderer/core/stores/chat-stores';

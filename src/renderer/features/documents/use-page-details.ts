@@ -2,7 +2,7 @@
 // reading column's glide aside when the docked panel takes its room.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useRightDockStore } from '#renderer/core/stores/right-dock-store';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import {
   PAGE_DETAILS_DOCKING_MIN,
   PAGE_DETAILS_GLIDE,

@@ -8,7 +8,7 @@ import {
   usePendingDocumentsStore,
   type PendingDocument,
 } from '#renderer/core/stores/pending-documents-store';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 
 export interface PendingDatabaseCreationCollaborators {
   ensurePersistedDocument?: (id: string) => Promise<void>;

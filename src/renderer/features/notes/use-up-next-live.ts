@@ -24,7 +24,7 @@ import {
   type UpNextCardState,
   type UpNextSubject,
 } from './up-next-model.js';
-import { useNowMs, type NowClock } from './use-now-ms.js';
+import { useNowMs, type NowClock } from '../../core/time/use-now-ms.js';
 
 export type UpNextBusyAction = 'record' | 'pause' | 'resume' | 'summarize';
 

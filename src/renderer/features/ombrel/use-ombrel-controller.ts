@@ -3,7 +3,7 @@
 // and offers send and resolve actions. Only the newest bootstrap of a mounted page may register its thread,
 // so a late answer never takes the active thread away from a conversation the user went to meanwhile.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { useShallow } from 'zustand/react/shallow';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';

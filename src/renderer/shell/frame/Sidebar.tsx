@@ -29,7 +29,8 @@ import {
   stripSpacer,
   STRIP_SLOT_INSET,
 } from './frame-rules.js';
-import { useCaptionInsets, usePaperThemeBodyClass, useWindowControlsLead } from './frame-effects.js';
+import { useWindowControlsLead } from '#renderer/core/platform/window-controls-lead';
+import { useCaptionInsets, usePaperThemeBodyClass } from './frame-effects.js';
 import { PanelLeftGlyph } from './glyphs.js';
 import { DashboardBanner } from './DashboardBanner.js';
 import { MeetingIsland } from './MeetingIsland.js';

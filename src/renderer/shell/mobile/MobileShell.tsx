@@ -50,7 +50,7 @@ import { selectLiveSession } from '#renderer/core/recording-session/audio-state'
 import { createPortal } from 'react-dom';
 import { IpadRecordingLayer } from '../../features/note-details/mobile/IpadRecordingLayer.js';
 import type { PhoneBar } from '../../features/note-details/mobile/rec-bar-geometry.js';
-import { useSearchEntry } from '../../features/search/AppSearch.js';
+import { useSearchEntry } from '#renderer/core/search/search-entry';
 import { IpadSearchDetail } from '../../features/search/phone/IpadSearchDetail.js';
 import { useSearchTabletMode } from '../../features/search/phone/ipad-search-layout.js';
 import { watchNoteTitles } from './recording-page.js';

@@ -7,7 +7,7 @@ import {
   type NavigationStacks,
   type ProductTab,
 } from '#types/navigation';
-import { useNowMs } from '../../features/notes/use-now-ms.js';
+import { useNowMs } from '../../core/time/use-now-ms.js';
 import type { RecordingKind } from './ipad-recording-store.js';
 
 const TICK_MS = 1_000;

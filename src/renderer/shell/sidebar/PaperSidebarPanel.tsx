@@ -20,8 +20,11 @@ import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { useOmbrelStatusStore } from '#renderer/core/stores/ombrel-status-store';
 import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
 import { isBrowserOnline } from '#renderer/core/sync/pending-save-retry';
-import { selectAssistantOmbrel } from '../../features/adaptive/assistant-route.js';
-import { showsOmbrel, useAssistantSelectionStore } from '../../features/chat/assistant-selection.js';
+import {
+  selectAssistantOmbrel,
+  showsOmbrel,
+  useAssistantSelectionStore,
+} from '../../core/assistants/assistant-selection.js';
 import type { ProductTab } from '#types/navigation';
 import { DocumentRow } from './DocumentRow.js';
 import { collectExpandedParentsWithChildren } from './drop-rules.js';

@@ -22,7 +22,7 @@ import {
 } from './drop-rules.js';
 import { placeFavoriteAt } from './favorites.js';
 import { SidebarDragEngine, type SidebarDragHost } from './sidebar-drag-engine.js';
-import { useLatest } from './use-latest.js';
+import { useLatest } from '../../core/hooks/use-latest.js';
 
 /** The documents store operations a drop writes through. */
 export interface DropWrites {

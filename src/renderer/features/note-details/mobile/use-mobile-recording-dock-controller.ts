@@ -17,7 +17,7 @@ import { selectLiveSession, type AudioStatus } from '#renderer/core/recording-se
 import { useRecordingPolicyStore } from '#renderer/core/small-stores/recording-policy-store';
 import type { RecordingSource } from '#types/navigation';
 import { recordingElapsedMs } from '../../notes/ended-recording.js';
-import { useNowMs } from '../../notes/use-now-ms.js';
+import { useNowMs } from '../../../core/time/use-now-ms.js';
 import {
   joinMeetingWhenOpened,
   pauseRecordingForNote,

@@ -12,7 +12,7 @@ import {
 import { t } from '../../../core/i18n/t.js';
 import { useNavigationStore } from '../../../core/stores/navigation-store.js';
 import { ROOT_LOCATION_TYPES, type NavigationLocation, type ProductTab } from '#types/navigation';
-import { useSearchEntry } from '../AppSearch.js';
+import { useSearchEntry } from '#renderer/core/search/search-entry';
 import { ipadSearchStore, useIpadSearchStore, type IpadSearchResult } from './ipad-search-store.js';
 import { useIpadSearchLayout, useSearchTabletMode } from './ipad-search-layout.js';
 import './mobile-search.css';

@@ -3,7 +3,7 @@
 // the chat assistant. It loads the to-dos when it mounts and again when the local date changes.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useOpenCreatedFrom } from '#renderer/core/item-references/open-referenced-item';
