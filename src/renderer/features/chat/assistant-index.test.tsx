@@ -7,7 +7,10 @@ import { chatThreadPageFromWire } from '#renderer/core/stores/chat-wire';
 import type { ChatDraftGroup, ChatThreadSummary } from '#renderer/core/stores/chat-types';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
-import { useAssistantSelectionStore, type AssistantSelection } from '../../core/assistants/assistant-selection.js';
+import {
+  useAssistantSelectionStore,
+  type AssistantSelection,
+} from '../../core/assistants/assistant-selection.js';
 import { AssistantView } from './AssistantView.js';
 import { TarselIndexList } from './TarselIndexList.js';
 import { assistantHarness, ombrelWirePage } from './testing/assistant-harness.js';

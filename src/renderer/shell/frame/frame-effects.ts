@@ -35,4 +35,3 @@ export function usePaperThemeBodyClass(): void {
     return () => document.body.classList.remove('paper-theme');
   }, []);
 }
-
