@@ -81,6 +81,7 @@ import {
 import { ToastProvider } from '../core/components/toast/ToastProvider.js';
 import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';
+import { plugItemReferenceSeams } from './item-reference-seams.js';
 import { startPlanningQa } from '../features/planning/sandbox/planning-qa.js';
 
 interface PageApi {
@@ -193,6 +194,7 @@ export function pageBootDeps(): BootRendererDeps {
       retryOfflineAccountCleanup({ authStatus: () => authStore.getState().status }),
   });
   plugNavigationSeams();
+  plugItemReferenceSeams();
   // The planning QA switches wake only once the main process confirms QA; until then they read as off.
   void startPlanningQa();
   // Every account-scoped query key and the tag scope read the page's own auth and settings stores.

@@ -19,7 +19,7 @@ import type { MobilePage, ProductTab } from '#types/navigation';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
 import { isMobileUiNow } from '#renderer/core/hooks/device-adaptation';
 import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
-import { getMobileTabLayout } from '../../shell/mobile/MobileShell.js';
+import { getMobileTabLayout } from '../../core/navigation/mobile-tab-layout.js';
 import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
 import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';

@@ -45,6 +45,7 @@ import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
 import { useNavigationStore } from '#renderer/core/stores/navigation-store';
 import { PRODUCT_TABS, type NavigationLocation, type ProductTab } from '#types/navigation';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
+import { getMobileTabLayout } from '#renderer/core/navigation/mobile-tab-layout';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
 import { createPortal } from 'react-dom';
@@ -65,11 +66,6 @@ export interface MobileShellProps {
   renderRoot: (tab: ProductTab) => ReactNode;
   renderDetail: (location: NavigationLocation, compact: boolean) => ReactNode;
 }
-
-/** The phone's tab order: meetings first, then the product order. */
-const PHONE_PRIORITY: readonly ProductTab[] = ['notes', 'todos', 'inbox', 'documents', 'tarselAi'];
-const MAX_PRIMARY_TABS = 4;
-const ASSISTANT_TABS = new Set<ProductTab>(['ombrel', 'tarselAi']);
 
 export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, string>> = Object.freeze({
   notes: 'mobile_tab_meetings',
@@ -98,25 +94,6 @@ const TAB_GLYPHS: Readonly<Record<ProductTab, LucideIcon>> = Object.freeze({
 
 function TabGlyph({ glyph: Glyph }: { glyph: LucideIcon }) {
   return <Glyph className="mobile-shell__tab-glyph" size={20} strokeWidth={1.75} aria-hidden />;
-}
-
-/** At most four enabled tabs, the phone's priority first, at most one of them an assistant. */
-export function getMobileTabLayout(enabled: Readonly<Record<ProductTab, boolean>>): {
-  primary: ProductTab[];
-  overflow: ProductTab[];
-} {
-  const ordered = [...PHONE_PRIORITY, ...PRODUCT_TABS.filter((tab) => !PHONE_PRIORITY.includes(tab))];
-  const primary: ProductTab[] = [];
-  let assistant = false;
-  for (const tab of ordered) {
-    if (!enabled[tab] || primary.length === MAX_PRIMARY_TABS) continue;
-    if (ASSISTANT_TABS.has(tab)) {
-      if (assistant) continue;
-      assistant = true;
-    }
-    primary.push(tab);
-  }
-  return { primary, overflow: PRODUCT_TABS.filter((tab) => enabled[tab] && !primary.includes(tab)) };
 }
 
 function Layer({
