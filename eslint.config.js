@@ -80,8 +80,10 @@ const rendererLayers = {
       ExportNamedDeclaration: (node) => check(node.source),
       ExportAllDeclaration: (node) => check(node.source),
       ImportExpression: (node) => check(node.source),
-      TSImportType: (node) =>
-        check(node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument),
+      TSImportType: (node) => {
+        const argument = node.source ?? node.argument;
+        check(argument?.type === 'TSLiteralType' ? argument.literal : argument);
+      },
     };
   },
 };
@@ -103,7 +105,6 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, layers: { rules: { 'renderer-layers': rendererLayers } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'layers/renderer-layers': 'error',
       ...restrict([
         {
           group: ['**/desktop/**', '**/host/**'],
@@ -115,6 +116,12 @@ export default tseslint.config(
         },
       ]),
     },
+  },
+  {
+    // Tests and their helpers compose the layers as app does.
+    files: ['src/renderer/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'layers/renderer-layers': 'error' },
   },
   {
     files: ['src/desktop/main/**/*.ts'],

@@ -10,6 +10,8 @@ import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/store
 import { Sidebar, type SidebarProps } from '../../shell/frame/Sidebar.js';
 import { AppSearch } from '../search/AppSearch.js';
 import { MobileShell } from '../../shell/mobile/MobileShell.js';
+import { PhoneRecordingLayer } from '../note-details/mobile/PhoneRecordingLayer.js';
+import { IpadSearchDetail } from '../search/phone/IpadSearchDetail.js';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 import { AdaptiveDocumentsRoot } from './AdaptiveDocumentsRoot.js';
 import { AdaptiveNoteDetail } from './AdaptiveNoteDetail.js';
@@ -186,6 +188,8 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
           renderDetail={(location, layerCompact) => (
             <AdaptiveFeatureDetail location={location} compact={layerCompact} />
           )}
+          renderRecordingBar={(phoneBar) => <PhoneRecordingLayer phoneBar={phoneBar} />}
+          renderSearchDetail={(detail) => <IpadSearchDetail {...detail} />}
         />
       </Sidebar>
       <RecoveryDialog texts={recovery.fallback} onClose={recovery.close} onCopy={recovery.copy} />

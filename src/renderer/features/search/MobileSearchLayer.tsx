@@ -24,7 +24,8 @@ import { useMobileSearchChrome } from './useMobileSearchChrome.js';
 import { MobileSearchResults, SEARCH_GLYPH } from './phone/MobileSearchResults.js';
 import { recentDocuments, type RecentDocument } from './phone/recent-documents.js';
 import { ipadSearchStore, useIpadSearchStore } from './phone/ipad-search-store.js';
-import { useIpadSearchLayout, useSearchTabletMode } from './phone/ipad-search-layout.js';
+import { useSearchTabletMode } from '#renderer/core/search/search-tablet-mode';
+import { useIpadSearchLayout } from './phone/ipad-search-layout.js';
 import { useSearchLayerController } from './phone/use-search-layer-controller.js';
 import {
   MAX_QUERY_UNITS,

@@ -24,8 +24,10 @@ vi.mock('../../core/stores/product-tabs.js', () => ({
 }));
 // A phone unless a test runs the layer on a tablet with the pane beside it.
 const device = vi.hoisted(() => ({ tablet: false }));
-vi.mock('./phone/ipad-search-layout.js', () => ({
+vi.mock('../../core/search/search-tablet-mode.js', () => ({
   useSearchTabletMode: () => (device.tablet ? 'tablet' : 'off'),
+}));
+vi.mock('./phone/ipad-search-layout.js', () => ({
   useIpadSearchLayout: (mode: string) => (mode === 'off' ? null : { left: 104, listWidth: 300, split: true }),
 }));
 

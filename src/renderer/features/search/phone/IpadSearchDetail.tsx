@@ -14,7 +14,8 @@ import { useNavigationStore } from '../../../core/stores/navigation-store.js';
 import { ROOT_LOCATION_TYPES, type NavigationLocation, type ProductTab } from '#types/navigation';
 import { useSearchEntry } from '#renderer/core/search/search-entry';
 import { ipadSearchStore, useIpadSearchStore, type IpadSearchResult } from './ipad-search-store.js';
-import { useIpadSearchLayout, useSearchTabletMode } from './ipad-search-layout.js';
+import { useSearchTabletMode } from '#renderer/core/search/search-tablet-mode';
+import { useIpadSearchLayout } from './ipad-search-layout.js';
 import './mobile-search.css';
 
 export interface IpadSearchDetailProps {
