@@ -12,7 +12,7 @@ import { t } from '../i18n/t.js';
 import { getTagScope, tagScopeKey } from '../query/tag-scope.js';
 import { resolveSearchAccountKey, type DocumentSearchHit } from '../search/navigation-store.js';
 import type { SearchResultItem } from '../search/search-records.js';
-import { useEnabledProductTabs, type EnabledProductTabs } from '../stores/product-tabs.js';
+import { useEnabledProductTabs, type EnabledProductTabs } from '../navigation/product-tabs.js';
 import type { ProductTab } from '#types/navigation';
 import { fetchItemReferences, useItemReferences, type ItemReferences } from './block-todos.js';
 import { isItemLinkType } from './item-links.js';

@@ -1,5 +1,5 @@
 // The window's navigation and settings stores, and which product tabs the workspace offers.
-export { NAVIGATION_STORAGE_KEY } from './constants.js';
+export { NAVIGATION_STORAGE_KEY } from '../navigation/storage-keys.js';
 export {
   createEmptyStacks,
   createNavigationStore,
@@ -10,7 +10,7 @@ export {
   type NavigationStore,
   type NavigationStoreHook,
   type PopToRootOptions,
-} from './navigation-store.js';
+} from '../navigation/navigation-store.js';
 export {
   PRODUCT_TAB_FLAGS,
   enabledProductTabsOf,
@@ -18,7 +18,7 @@ export {
   useEnabledProductTabs,
   useWorkspaceTabEnabled,
   type EnabledProductTabs,
-} from './product-tabs.js';
+} from '../navigation/product-tabs.js';
 export {
   DEFAULT_SETTINGS_TAB,
   createSettingsStore,

@@ -10,7 +10,7 @@ import {
   workspaceRequest,
   type DeviceStorageSource,
 } from './commit-rejection.js';
-import type { ItemSyncStatus } from '../stores/connectivity-store.js';
+import type { ItemSyncStatus } from '../connectivity/connectivity-store.js';
 import { textFields, TEXT_FIELD_NAMES } from '../stores/document-collections.js';
 import type { DocumentCommitAnswer } from './document-commit-send.js';
 import { mergeDocumentSnapshots, same, type DocumentSnapshot } from './document-merge.js';

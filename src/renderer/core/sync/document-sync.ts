@@ -18,7 +18,7 @@ import { requirePageApi } from '../query/page-api.js';
 import { getTagScope } from '../query/tag-scope.js';
 import { getTagSessionEpoch } from '../query/tag-session.js';
 import { bindStoreHook } from '../small-stores/bound-store.js';
-import { registerRetryHandler, setServerReachable } from '../stores/connectivity-store.js';
+import { registerRetryHandler, setServerReachable } from '../connectivity/connectivity-store.js';
 import { readDatabaseRowIds, rememberDatabaseRowIds } from '../stores/database-row-registry.js';
 import {
   documentCommitGroupingEnabled,

@@ -27,7 +27,7 @@ import {
   type NoteRefusal,
   type NoteSyncStoreState,
 } from './note-sync-state.js';
-import type { ItemSyncStatus } from '../stores/connectivity-store.js';
+import type { ItemSyncStatus } from '../connectivity/connectivity-store.js';
 import { prepareNoteTextPacket, type NoteTextRow } from '#renderer/core/offline/offline-text-packets';
 import { chainOn, pendingOn, type ItemChains } from './item-chains.js';
 import { syncTimers } from './sync-clock.js';

@@ -11,7 +11,7 @@ import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/
 import { requirePageApi } from '../query/page-api.js';
 import { getTagScope } from '../query/tag-scope.js';
 import { getTagSessionEpoch } from '../query/tag-session.js';
-import { registerRetryHandler, setServerReachable } from '../stores/connectivity-store.js';
+import { registerRetryHandler, setServerReachable } from '../connectivity/connectivity-store.js';
 import { requestNativeForeground } from '../stores/native-foreground.js';
 import { noteSaveQueue } from './note-save-queue.js';
 import { createNoteSyncEngine } from './note-sync-engine.js';

@@ -5,8 +5,8 @@ import { MobileScreenContext } from '../../core/components/mobile/profile-entry.
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDialog } from '../../core/components/DlsDialog.js';
 import { t } from '#renderer/core/i18n/t';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { Sidebar, type SidebarProps } from '../../shell/frame/Sidebar.js';
 import { AppSearch } from '../search/AppSearch.js';
 import { MobileShell } from '../../shell/mobile/MobileShell.js';

@@ -1,7 +1,7 @@
 // On desktop the proactive assistant lives inside the chat assistant's tab.
 import { useEffect } from 'react';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { useWorkspaceTabEnabled } from '#renderer/core/stores/product-tabs';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { useWorkspaceTabEnabled } from '#renderer/core/navigation/product-tabs';
 import type { ProductTab } from '#types/navigation';
 import { selectAssistantOmbrel } from '../../core/assistants/assistant-selection.js';
 

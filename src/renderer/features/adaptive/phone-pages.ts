@@ -8,7 +8,7 @@ import {
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
 import { useChatStore } from '#renderer/core/stores/chat-stores';
-import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import { todosStore } from '#renderer/core/todos/todos-store';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import {

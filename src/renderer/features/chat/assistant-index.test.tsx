@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { t } from '#renderer/core/i18n/t';
 import { chatThreadPageFromWire } from '#renderer/core/stores/chat-wire';
 import type { ChatDraftGroup, ChatThreadSummary } from '#renderer/core/stores/chat-types';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
 import {
   useAssistantSelectionStore,

@@ -5,7 +5,7 @@ import { useMobileTabBarHidden } from '../../core/components/mobile/chrome.js';
 import { readPaneRows, resetPaneRows } from '../../core/components/mobile/pane-rows.js';
 import { pt, t } from '#renderer/core/i18n/t';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { wirePage, wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
 import type { NavigationLocation } from '#types/navigation';
 import { MobileShell } from '../../shell/mobile/MobileShell.js';

@@ -4,7 +4,7 @@ import type { BoundStore } from '#renderer/core/small-stores/bound-store';
 import type { ChatStoreState } from '#renderer/core/stores/chat-store';
 import { useChatStore } from '#renderer/core/stores/chat-stores';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
-import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import { useAssistantSelectionStore } from '../../core/assistants/assistant-selection.js';
 
 export interface OpenTarselOptions {

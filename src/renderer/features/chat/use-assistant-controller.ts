@@ -1,7 +1,7 @@
 // The desktop assistant page: the chat assistant's controller together with the assistant selection, where
 // the proactive assistant and the chat threads share one list and one store's active thread.
 import { useCallback, useEffect, useMemo } from 'react';
-import { useWorkspaceTabEnabled } from '#renderer/core/stores/product-tabs';
+import { useWorkspaceTabEnabled } from '#renderer/core/navigation/product-tabs';
 import {
   resolveAssistantSelection,
   useAssistantSelectionStore,

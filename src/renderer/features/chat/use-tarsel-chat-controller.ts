@@ -13,7 +13,7 @@ import type {
   ChatThreadDetail,
 } from '#renderer/core/stores/chat-types';
 import { groupPendingDrafts } from '#renderer/core/stores/drafts-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { getBrowserTimeZone } from '#renderer/core/time/index';
 import { useChatEnvironment } from './chat-environment.js';
 import { getChatPageRoute } from './page-route.js';

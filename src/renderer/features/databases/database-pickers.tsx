@@ -15,7 +15,7 @@ import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
 import { currentSheetTrigger, trackSheetTriggers } from '../../core/components/mobile/sheet-surfaces.js';
 import type { Detent } from '../../core/components/mobile/detent-sheet-rules.js';
 import { DlsButton } from '../../core/components/DlsButton.js';
-import { parseCalendarDate } from '../../core/utils/calendar.js';
+import { parseCalendarDate } from '../../core/time/calendar-days.js';
 import { PICKER_CARD_WIDTH } from './constants.js';
 import { databaseCalendarValue, databaseTodayValue } from './database-dates.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';

@@ -9,7 +9,7 @@ import { usePrefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useWorkspaceSidebarStore } from '../../shell/frame/workspace-sidebar-store.js';
 import {
   documentAncestors,

@@ -10,7 +10,7 @@ import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
 import { DOCUMENT_PREFETCH_LIMIT } from './constants.js';
 import { usePendingDocumentCreation } from './document-actions.js';

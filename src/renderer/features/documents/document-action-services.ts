@@ -7,7 +7,7 @@ import { randomUuid } from '#renderer/core/ids/random-uuid';
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
   usePendingDocumentsStore,
   type NewPendingDocument,

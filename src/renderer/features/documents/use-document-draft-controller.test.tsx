@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { DeviceStorageFailure } from '#renderer/core/sync/commit-rejection';
-import type { ItemSyncStatus } from '#renderer/core/stores/connectivity-store';
+import type { ItemSyncStatus } from '#renderer/core/connectivity/connectivity-store';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { deriveDocumentSaveStatus, type LocalSaveStatus } from './document-save-status.js';
 import { createFakePageServices, documentFixture } from './testing/fake-page-services.js';

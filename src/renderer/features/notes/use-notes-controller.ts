@@ -23,7 +23,7 @@ import { queryKeys } from '#renderer/core/query/query-keys';
 import { useUpcomingEvents, type CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { useExitMeetingFocus, useMeetingFocusStore } from '#renderer/core/small-stores/meeting-focus-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import { getBrowserTimeZone } from '#renderer/core/time/time-zones';
 import { resolveUserDisplayName } from '#renderer/core/workspace-settings/display-name';

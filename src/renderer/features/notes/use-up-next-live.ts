@@ -13,7 +13,7 @@ import { audioStore, useAudioStore, type AudioStore } from '#renderer/core/recor
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
 import { getRecordingStartFailureMessageKey } from '#renderer/core/recording-session/start-failure';
 import { recordingPolicyStore } from '#renderer/core/small-stores/recording-policy-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
 import { useTranscript } from '../note-details/transcript/use-transcript-state.js';
 import { upNextEndedStore, useEndedRecording, type EndedRecordingWatch } from './ended-recording.js';

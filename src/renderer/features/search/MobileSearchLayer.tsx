@@ -13,8 +13,8 @@ import { takeKeyboardFromProxy } from '../../core/components/mobile/keyboard-pro
 import { t } from '../../core/i18n/t.js';
 import { openAssistant } from '../../core/navigation/assistant.js';
 import { useDocumentsStore } from '../../core/sync/document-sync.js';
-import { useNavigationStore } from '../../core/stores/navigation-store.js';
-import { useEnabledProductTabs } from '../../core/stores/product-tabs.js';
+import { useNavigationStore } from '../../core/navigation/navigation-store.js';
+import { useEnabledProductTabs } from '../../core/navigation/product-tabs.js';
 import { formatMobileDocumentEditedLabel } from '../documents/edited-label.js';
 import { KindGlyph } from './SearchResultRow.js';
 import { replayableRecents } from './SearchResults.js';

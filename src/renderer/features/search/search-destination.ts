@@ -13,12 +13,12 @@ import {
   type NoteSearchSource,
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
-import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import type { DesktopApi } from '#shared/ipc/api/desktop-api';
 import type { MobilePage, ProductTab } from '#types/navigation';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
 import { isMobileUiNow } from '#renderer/core/hooks/device-adaptation';
-import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
+import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { getMobileTabLayout } from '../../core/navigation/mobile-tab-layout.js';
 import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
 import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';

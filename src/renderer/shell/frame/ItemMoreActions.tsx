@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { classNames } from '../../core/components/class-names.js';
-import { ItemOfflineSection } from '../../core/offline-indicators/OfflineItemControl.js';
+import { ItemOfflineSection } from '../../core/connectivity/offline-indicators/OfflineItemControl.js';
 import { t } from '#renderer/core/i18n/t';
 import { EllipsisGlyph, PrinterGlyph } from './glyphs.js';
 import { useItemMoreContent, type ItemReference } from '../../core/item-references/item-more-content.js';

@@ -14,7 +14,7 @@ import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { TRANSITION } from '#renderer/core/motion/tokens';
 import { getAppPlatform, isApplePlatform, isMacOs } from '#renderer/core/platform/app-platform';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
   collapsedDragLeft,
   contentInset,

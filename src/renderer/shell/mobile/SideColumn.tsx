@@ -3,7 +3,7 @@ import { Library } from 'lucide-react';
 import { useSideToolbarFor } from '../../core/components/mobile/side-toolbar.js';
 import { t } from '#renderer/core/i18n/t';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 
 /** The side column of a split: the actions the root screen declares for its side toolbar. */
 export function SideColumn() {

@@ -8,7 +8,7 @@ import {
 import { publishRegionSplit } from '../../core/components/mobile/region-split.js';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { setSideColumnState } from '#renderer/core/hooks/side-column-state';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { PRODUCT_TABS, type NavigationLocation, type ProductTab } from '#types/navigation';
 import { resolveSplitLayout, type SplitLayout } from './split-layout.js';
 

@@ -1,6 +1,6 @@
 // Where a recording's page is and how the shell names locations: the recording page rule the bars follow,
 // a note's title from the open stacks, and the stable key of a location that the tablet panes remember.
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
   PRODUCT_TABS,
   type NavigationLocation,

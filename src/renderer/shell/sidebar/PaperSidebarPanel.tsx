@@ -16,9 +16,9 @@ import {
   useExpandedDocumentsStore,
   type ExpandedDocumentsState,
 } from '#renderer/core/stores/expanded-documents-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useOmbrelStatusStore } from '#renderer/core/stores/ombrel-status-store';
-import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
+import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { isBrowserOnline } from '#renderer/core/sync/pending-save-retry';
 import {
   selectAssistantOmbrel,

@@ -24,9 +24,9 @@ import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
 import { t } from '#renderer/core/i18n/t';
 import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import { useOnlineStatus } from '#renderer/core/stores/connectivity-store';
+import { useOnlineStatus } from '#renderer/core/connectivity/connectivity-store';
 import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
 import type { NavigationLocation } from '#types/navigation';
 import {

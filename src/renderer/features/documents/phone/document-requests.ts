@@ -6,7 +6,7 @@ import {
   useExpandedDocumentsStore,
   type ExpandedDocumentsState,
 } from '#renderer/core/stores/expanded-documents-store';
-import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import { useDocumentsStore, type DocumentsStoreHook } from '../documents-store.js';
 
 export interface DocumentRequestStores {

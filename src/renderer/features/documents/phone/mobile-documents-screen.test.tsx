@@ -15,7 +15,7 @@ import { t } from '#renderer/core/i18n/t';
 import { beginScreenTransition } from '#renderer/core/motion/screen-settled';
 import type { DocumentRecord } from '#renderer/core/stores/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
 import { NEW_SHEET_CHOICE_DELAY_MS } from '../constants.js';
 import { documentFixture } from '../testing/fake-page-services.js';

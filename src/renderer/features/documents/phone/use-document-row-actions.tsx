@@ -7,7 +7,7 @@ import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { resolveBack } from '#renderer/core/navigation/back-resolution';
 import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
 import type { DocumentDropIntent } from '#renderer/shell/sidebar/drop-rules';
 import { useFavoriteWriteUnavailable } from '#renderer/shell/sidebar/favorites';

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { resolveBack } from '#renderer/core/navigation/back-resolution';
 import type { DocumentRecord } from '#renderer/core/stores/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
   usePendingDocumentsStore,
   type PendingDocument,

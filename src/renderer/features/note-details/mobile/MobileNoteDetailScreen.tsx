@@ -32,7 +32,7 @@ import { resolveNoteDisplayParticipants } from '#renderer/core/participants/inde
 import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
-import { useOfflineTextUnavailable } from '../../../core/offline-indicators/OfflineWriteStatus.js';
+import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
 import { NOTE_TOO_LARGE } from '../../../core/sync/note-sync-state.js';
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';

@@ -1,7 +1,7 @@
 // The recording layer a phone shell places over its tab bar: the window's live session, in the bar's box.
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { PhoneBar } from '#renderer/shell/mobile/phone-bar';
 import { IpadRecordingLayer } from './IpadRecordingLayer.js';
 

@@ -18,7 +18,7 @@ import {
   exitMeetingFocus,
   useMeetingFocusStore,
 } from '#renderer/core/small-stores/meeting-focus-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
 
 export interface NoteRecordingNavigation {

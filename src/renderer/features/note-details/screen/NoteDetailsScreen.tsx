@@ -31,7 +31,7 @@ import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { deriveRecordingStatus } from '#renderer/core/recording-session/index';
 import { useRecordingPolicyStore, useSummaryFailure } from '#renderer/core/small-stores/index';
 import { useAiSuggestionStore } from '#renderer/core/stores/ai-suggestion.store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
@@ -80,7 +80,7 @@ import { NoteDetailsInPageBar } from './NoteDetailsInPageBar.js';
 import { useNoteTodoSend } from './note-todo-send.js';
 import { useActionItemChips, useSummaryActionItemSend } from './summary-decorations.js';
 import { noteOfflineNotice } from './offline-notice.js';
-import { useOfflineBlockedTap } from '#renderer/core/offline-indicators/offline-blocked-tap';
+import { useOfflineBlockedTap } from '#renderer/core/connectivity/offline-indicators/offline-blocked-tap';
 import { LinkedTodosPanel } from '../../todos/LinkedTodosPanel.js';
 import { BlockActionsProvider } from '#renderer/core/editor/block-actions/block-actions-context';
 import { hasSummarySources } from '#renderer/core/editor/extensions/decoration-sources';
@@ -88,8 +88,8 @@ import { useNoteEditorLinks } from '../../../core/item-references/note-editor-li
 import {
   EntityOfflineWriteStatus,
   useOfflineTextUnavailable,
-} from '../../../core/offline-indicators/OfflineWriteStatus.js';
-import { useIndicatorExplainsPage } from '../../../core/offline-indicators/connectivity-view.js';
+} from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
+import { useIndicatorExplainsPage } from '../../../core/connectivity/offline-indicators/connectivity-view.js';
 import { ItemTags } from '../../tags/ItemTags.js';
 import './note-details.css';
 

@@ -17,7 +17,7 @@ import {
 } from '#renderer/core/search/navigation-store';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
 import { chatStore } from '#renderer/core/stores/chat-stores';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { deriveTodoLists } from '#renderer/core/todos/todo-lists';
 import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';
 import { SEARCH_FLASH_MS } from '../constants.js';

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useConnectivityStore } from '#renderer/core/stores/connectivity-store';
+import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
 import { setOfflineActionsSource, type OfflineActionsSnapshot } from './offline-actions-view.js';
 import {
   EntityOfflineWriteStatus,
@@ -22,7 +22,7 @@ const engines = vi.hoisted(() => {
   return { state, listeners, changed: () => listeners.forEach((listener) => listener()) };
 });
 
-vi.mock('../sync/document-sync.js', async () => {
+vi.mock('../../sync/document-sync.js', async () => {
   const { useSyncExternalStore } = await import('react');
   const subscribe = (listener: () => void) => {
     engines.listeners.add(listener);
@@ -34,7 +34,7 @@ vi.mock('../sync/document-sync.js', async () => {
     useDocumentsStore: () => null,
   };
 });
-vi.mock('../sync/note-sync.js', async () => {
+vi.mock('../../sync/note-sync.js', async () => {
   const { useSyncExternalStore } = await import('react');
   const subscribe = (listener: () => void) => {
     engines.listeners.add(listener);

@@ -2,14 +2,14 @@
 // The chip explains a general outage; an item speaks only of itself, and says waiting or syncing only
 // while the chip is not already telling the user.
 import { CircleAlert, CloudOff, CloudUpload } from 'lucide-react';
-import { DlsBadge } from '../components/DlsBadge.js';
-import { DlsTooltip } from '../components/DlsPopover.js';
+import { DlsBadge } from '../../components/DlsBadge.js';
+import { DlsTooltip } from '../../components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
 import {
   selectChipVisible,
   useConnectivityStore,
   type ItemSyncStatus,
-} from '#renderer/core/stores/connectivity-store';
+} from '#renderer/core/connectivity/connectivity-store';
 import { useDocumentSyncState } from '#renderer/core/sync/document-sync';
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { entityActions, useOfflineActionsSnapshot, useTodoSyncState } from './offline-actions-view.js';

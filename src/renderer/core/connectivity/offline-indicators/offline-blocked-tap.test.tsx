@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ToastApi } from '#renderer/core/components/toast/index';
 import { ToastContext } from '#renderer/core/components/toast/toast-context';
-import type { ConnectivityState, OfflineBlockedReason } from '#renderer/core/stores/connectivity-store';
-import { useConnectivityStore } from '#renderer/core/stores/connectivity-store';
+import type { ConnectivityState, OfflineBlockedReason } from '#renderer/core/connectivity/connectivity-store';
+import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
 import { blockedReasonText } from './connectivity-view.js';
 import {
   TOAST_GAP_MS,

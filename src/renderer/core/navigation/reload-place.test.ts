@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RELOAD_PLACE_STORAGE_KEY } from './constants.js';
+import { RELOAD_PLACE_STORAGE_KEY } from './storage-keys.js';
 import { createNavigationStore } from './navigation-store.js';
 import { keepPlaceAcrossReload, takeReopenPlaceRequest } from './reload-place.js';
 

@@ -9,7 +9,7 @@ import {
 } from '../../../types/navigation.js';
 import { REOPEN_PLACE_FRAGMENT } from '../../../shared/window/reopen-place.js';
 import type { KeyValueStorage } from '../storage/index.js';
-import { RELOAD_PLACE_STORAGE_KEY } from './constants.js';
+import { RELOAD_PLACE_STORAGE_KEY } from './storage-keys.js';
 import type { NavigationStoreHook } from './navigation-store.js';
 
 export interface ReloadPlaceDeps {

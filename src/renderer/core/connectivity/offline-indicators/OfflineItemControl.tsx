@@ -1,8 +1,8 @@
 // The "available offline" switch of a page or note, with its readiness, the time of the saved copy, the
 // error of the last change and a Retry.
 import { useId } from 'react';
-import { DlsButton } from '../components/DlsButton.js';
-import { DlsToggle } from '../components/DlsToggle.js';
+import { DlsButton } from '../../components/DlsButton.js';
+import { DlsToggle } from '../../components/DlsToggle.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { offlineItemPresentation, useOfflineItem, type OfflineItemKind } from './offline-item.js';

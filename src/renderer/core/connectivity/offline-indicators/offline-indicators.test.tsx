@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useConnectivityStore, type ConnectivityState } from '#renderer/core/stores/connectivity-store';
+import { useConnectivityStore, type ConnectivityState } from '#renderer/core/connectivity/connectivity-store';
 import {
   OfflineFailedPagesBoundary,
   OfflinePanelContent,

@@ -8,7 +8,7 @@ import {
   parseCalendarDate,
   resolveSnoozeDate,
   toUtcDateKey,
-} from './calendar.js';
+} from './calendar-days.js';
 
 const day = (text: string) => new Date(`${text}T00:00:00Z`);
 const iso = (date: Date) => date.toISOString().slice(0, 10);

@@ -2,11 +2,15 @@
 // waiting, when data last synced, and "Try Again" while the connection is there.
 import { CloudAlert, PenOff, WifiOff } from 'lucide-react';
 import { Component, Suspense, useEffect, useMemo, useReducer, type ErrorInfo, type ReactNode } from 'react';
-import { DlsButton } from '../components/DlsButton.js';
-import { lazyWithRecovery } from '../lazy/lazy-with-recovery.js';
+import { DlsButton } from '../../components/DlsButton.js';
+import { lazyWithRecovery } from '../../lazy/lazy-with-recovery.js';
 import { isDynamicImportFailure } from '#renderer/core/api/errors/dynamic-import-failure';
 import { pt, t } from '#renderer/core/i18n/t';
-import { failedItems, failedTodoIds, useConnectivityStore } from '#renderer/core/stores/connectivity-store';
+import {
+  failedItems,
+  failedTodoIds,
+  useConnectivityStore,
+} from '#renderer/core/connectivity/connectivity-store';
 import { formatRelativeTime } from '#renderer/core/time/relative-time';
 import { blockedReasonText, useConnectivity, type ConnectivityView } from './connectivity-view.js';
 import { closeOfflinePopover } from './offline-popover.js';

@@ -3,8 +3,8 @@
 // out of a floating panel.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { useIpadNavStore } from '../components/mobile/ipad-nav.js';
-import { useWindowControlsLead } from '../platform/window-controls-lead.js';
+import { useIpadNavStore } from '../../components/mobile/ipad-nav.js';
+import { useWindowControlsLead } from '../../platform/window-controls-lead.js';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
 import {
@@ -12,8 +12,8 @@ import {
   selectChipVisible,
   useConnectivityStore,
   type OfflinePopoverRecord,
-} from '#renderer/core/stores/connectivity-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+} from '#renderer/core/connectivity/connectivity-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useConnectivity } from './connectivity-view.js';
 import { BLOCKED_REASON_ID, OfflinePanelContent, panelTitle } from './OfflinePanelContent.js';
 import {

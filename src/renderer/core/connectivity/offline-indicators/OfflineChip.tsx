@@ -2,13 +2,13 @@
 // the tablet capsule and sidebar, which opens the window's shared popover.
 import { CloudAlert, WifiOff } from 'lucide-react';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { DlsIconButton } from '../components/DlsIconButton.js';
-import { DlsPopover } from '../components/DlsPopover.js';
-import { classNames } from '../components/class-names.js';
-import { GlassIconButton } from '../components/mobile/chrome.js';
+import { DlsIconButton } from '../../components/DlsIconButton.js';
+import { DlsPopover } from '../../components/DlsPopover.js';
+import { classNames } from '../../components/class-names.js';
+import { GlassIconButton } from '../../components/mobile/chrome.js';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { registerBackHandler } from '#renderer/core/navigation/back-resolution';
-import { useConnectivityStore } from '#renderer/core/stores/connectivity-store';
+import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
 import { offlineFadeTransition, useChipPresence } from './chip-presence.js';
 import { labelOfView, reportChipShown, useConnectivity, type OfflineDot } from './connectivity-view.js';
 import { OfflinePanelContent } from './OfflinePanelContent.js';

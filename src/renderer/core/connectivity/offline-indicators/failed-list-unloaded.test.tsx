@@ -1,12 +1,12 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { useConnectivityStore } from '#renderer/core/stores/connectivity-store';
-import type * as LazyModule from '../lazy/lazy-with-recovery.js';
+import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
+import type * as LazyModule from '../../lazy/lazy-with-recovery.js';
 import { FAILED_LIST_WARNING, OfflinePanelContent } from './OfflinePanelContent.js';
 
 // The failed list's code cannot be fetched: the panel still opens with everything else.
-vi.mock('../lazy/lazy-with-recovery.js', async (original) => {
+vi.mock('../../lazy/lazy-with-recovery.js', async (original) => {
   const real = await original<typeof LazyModule>();
   return {
     ...real,

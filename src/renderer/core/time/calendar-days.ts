@@ -1,9 +1,9 @@
 // One notion of a calendar day for pickers: every day shown, compared or returned is a date-key date
 // (00:00 UTC of the day meant); "today" and the snooze presets are worked out in the user's zone first.
 import { t, type MessageKey } from '../i18n/index.js';
-import { UTC_DAY_MS } from '../time/constants.js';
-import { startOfDayForTimeZone, startOfTodayForTimeZone } from '../time/date-keys.js';
-import { getBrowserTimeZone, normalizeTimeZone } from '../time/time-zones.js';
+import { UTC_DAY_MS } from './constants.js';
+import { startOfDayForTimeZone, startOfTodayForTimeZone } from './date-keys.js';
+import { getBrowserTimeZone, normalizeTimeZone } from './time-zones.js';
 
 /** The epoch milliseconds of a date-key date (a calendar day at 00:00 UTC). */
 export type CalendarDayKey = number;

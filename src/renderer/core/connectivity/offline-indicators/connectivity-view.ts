@@ -9,7 +9,7 @@ import {
   retryConnectivity,
   useConnectivityStore,
   type OfflineBlockedReason,
-} from '#renderer/core/stores/connectivity-store';
+} from '#renderer/core/connectivity/connectivity-store';
 
 export type OfflineDot = 'failed' | 'queued' | null;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NavigationLocation, NoteDetailsLocation } from '../../../types/navigation.js';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
-import { NAVIGATION_STORAGE_KEY } from './constants.js';
+import { NAVIGATION_STORAGE_KEY } from './storage-keys.js';
 import { createNavigationStore } from './navigation-store.js';
 
 const note = (noteId: string): NoteDetailsLocation => ({

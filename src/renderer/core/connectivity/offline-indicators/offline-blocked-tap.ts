@@ -9,7 +9,7 @@ import {
   useConnectivityStore,
   type ConnectivityState,
   type OfflineBlockedReason,
-} from '#renderer/core/stores/connectivity-store';
+} from '#renderer/core/connectivity/connectivity-store';
 import { blockedReasonText } from './connectivity-view.js';
 import { openBlockedOfflinePanel } from './offline-popover.js';
 

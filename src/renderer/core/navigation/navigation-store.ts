@@ -18,7 +18,7 @@ import {
   type RecordingSource,
 } from '../../../types/navigation.js';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/index.js';
-import { NAVIGATION_STORAGE_KEY } from './constants.js';
+import { NAVIGATION_STORAGE_KEY } from './storage-keys.js';
 
 export interface PopToRootOptions {
   keepSelection?: boolean;

@@ -6,7 +6,7 @@ import {
   useConnectivityStore,
   type ConnectivityState,
   type OfflineBlockedReason,
-} from '#renderer/core/stores/connectivity-store';
+} from '#renderer/core/connectivity/connectivity-store';
 
 /** How long the indicator pulses before a blocked action's panel opens. */
 export const BLOCKED_PULSE_MS = 260;
