@@ -9,8 +9,8 @@ import {
 import { CalendarDays, ListTodo, Mail } from 'lucide-react';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { bindStoreHook } from '../../src/renderer/core/small-stores/bound-store.js';
-import { createChatStore, type ChatBridge } from '../../src/renderer/core/stores/chat-store.js';
-import { createDraftsStore } from '../../src/renderer/core/stores/drafts-store.js';
+import { createChatStore, type ChatBridge } from '../../src/renderer/core/chat/chat-store.js';
+import { createDraftsStore } from '../../src/renderer/core/chat/drafts-store.js';
 import {
   ChatEnvironmentProvider,
   type ChatEnvironment,

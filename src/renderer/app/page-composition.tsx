@@ -42,7 +42,7 @@ import { inboxStore } from '../core/inbox/window-inbox-store.js';
 import { configurePushEventServices } from '../core/push-events/push-event-services.js';
 import { configureWindowEngines } from '../core/sync/window-engines.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
-import { chatStore, draftsStore } from '../core/stores/chat-stores.js';
+import { chatStore, draftsStore } from '../core/chat/chat-stores.js';
 import { documentSync } from '../core/sync/document-sync.js';
 import { noteSync } from '../core/sync/note-sync.js';
 import { QueryProvider } from '../core/query/query-client.js';

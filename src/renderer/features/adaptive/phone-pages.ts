@@ -7,7 +7,7 @@ import {
   searchNavigationStore,
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
-import { useChatStore } from '#renderer/core/stores/chat-stores';
+import { useChatStore } from '#renderer/core/chat/chat-stores';
 import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import { todosStore } from '#renderer/core/todos/todos-store';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import { chatThreadPageFromWire } from '#renderer/core/stores/chat-wire';
-import type { ChatDraftGroup, ChatThreadSummary } from '#renderer/core/stores/chat-types';
+import { chatThreadPageFromWire } from '#renderer/core/chat/chat-wire';
+import type { ChatDraftGroup, ChatThreadSummary } from '#renderer/core/chat/chat-types';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
+import { wireThread } from '#renderer/core/chat/testing/chat-bridge-fake';
 import {
   useAssistantSelectionStore,
   type AssistantSelection,

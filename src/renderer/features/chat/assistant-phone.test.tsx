@@ -6,7 +6,7 @@ import { readPaneRows, resetPaneRows } from '../../core/components/mobile/pane-r
 import { pt, t } from '#renderer/core/i18n/t';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { wirePage, wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
+import { wirePage, wireThread } from '#renderer/core/chat/testing/chat-bridge-fake';
 import type { NavigationLocation } from '#types/navigation';
 import { MobileShell } from '../../shell/mobile/MobileShell.js';
 import { useAssistantSelectionStore } from '../../core/assistants/assistant-selection.js';

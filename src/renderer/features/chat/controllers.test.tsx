@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import type { ChatDraft, ChatThreadDetail } from '#renderer/core/stores/chat-types';
+import type { ChatDraft, ChatThreadDetail } from '#renderer/core/chat/chat-types';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { wirePage, wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
+import { wirePage, wireThread } from '#renderer/core/chat/testing/chat-bridge-fake';
 import {
   resolveAssistantSelection,
   useAssistantSelectionStore,

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
-import { useMemoryStore } from '#renderer/core/stores/chat-stores';
-import type { MemoryEntry } from '#renderer/core/stores/memory-store';
+import { useMemoryStore } from '#renderer/core/chat/chat-stores';
+import type { MemoryEntry } from '#renderer/core/chat/memory-store';
 
 /** Entries whose key holds the search text, ignoring case; an empty search keeps every entry. */
 export function filterMemoryEntries(entries: readonly MemoryEntry[], query: string): MemoryEntry[] {

@@ -17,7 +17,7 @@ import { useId, useState, type KeyboardEvent, type ReactNode, type Ref } from 'r
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { pt, t } from '#renderer/core/i18n/t';
 import { ItemOfflineSection } from '../../core/connectivity/offline-indicators/OfflineItemControl.js';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import { ItemReferencesSection } from '../item-references/ReferencedFrom.js';
 import { useItemMoreContent } from '#renderer/core/item-references/item-more-content';
 import { ItemTags, TagAssignments } from '../tags/index.js';

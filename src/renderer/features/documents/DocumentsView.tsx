@@ -11,7 +11,7 @@ import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
-import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
+import { usePendingDocumentsStore } from '#renderer/core/documents/pending-documents-store';
 import { DOCUMENT_PREFETCH_LIMIT } from './constants.js';
 import { usePendingDocumentCreation } from './document-actions.js';
 import { DocumentEditor } from './DocumentEditor.js';

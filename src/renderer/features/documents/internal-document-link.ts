@@ -18,7 +18,7 @@ import {
   type DocumentSearchHit,
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
-import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
+import { documentSaveCoordination } from '#renderer/core/documents/document-save-coordination';
 import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import { useOnlineStatus } from '#renderer/core/connectivity/connectivity-store';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { windowDocumentPageServices, type DocumentPageServices } from './document-page-services.js';

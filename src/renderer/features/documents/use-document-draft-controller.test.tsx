@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { DeviceStorageFailure } from '#renderer/core/sync/commit-rejection';
 import type { ItemSyncStatus } from '#renderer/core/connectivity/connectivity-store';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import { deriveDocumentSaveStatus, type LocalSaveStatus } from './document-save-status.js';
 import { createFakePageServices, documentFixture } from './testing/fake-page-services.js';
 import { useDocumentDraftController } from './use-document-draft-controller.js';

@@ -7,7 +7,7 @@ import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import {
   usePendingDocumentsStore,
   type PendingDocument,
-} from '#renderer/core/stores/pending-documents-store';
+} from '#renderer/core/documents/pending-documents-store';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 
 export interface PendingDatabaseCreationCollaborators {

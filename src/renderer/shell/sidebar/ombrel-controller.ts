@@ -10,7 +10,7 @@ import {
   isLaterProactiveTime,
   useOmbrelStatusStore,
   type OmbrelStatusState,
-} from '#renderer/core/stores/ombrel-status-store';
+} from '#renderer/core/assistants/ombrel-status-store';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 

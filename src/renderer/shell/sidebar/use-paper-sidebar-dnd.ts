@@ -12,8 +12,8 @@ import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import {
   useExpandedDocumentsStore,
   type ExpandedDocumentsState,
-} from '#renderer/core/stores/expanded-documents-store';
-import { OFFLINE_FAVORITE_UNAVAILABLE } from '#renderer/core/stores/documents-store-writes';
+} from '#renderer/core/documents/expanded-documents-store';
+import { OFFLINE_FAVORITE_UNAVAILABLE } from '#renderer/core/documents/documents-store-writes';
 import {
   resolveDocumentDropCommand,
   type DocumentDropIntent,

@@ -16,7 +16,7 @@ import {
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
-import { chatStore } from '#renderer/core/stores/chat-stores';
+import { chatStore } from '#renderer/core/chat/chat-stores';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { deriveTodoLists } from '#renderer/core/todos/todo-lists';
 import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';

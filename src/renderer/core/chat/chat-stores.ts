@@ -9,7 +9,7 @@ import { writeRendererLog } from '../logging/renderer-log.js';
 import { requirePageApi } from '../query/page-api.js';
 import { bindStoreHook } from '../small-stores/bound-store.js';
 import { tasksStore } from '../small-stores/tasks-store.js';
-import { watchAccountId, type AccountIdSource } from './account-id-watch.js';
+import { watchAccountId, type AccountIdSource } from '../stores/account-id-watch.js';
 import { createChatStore } from './chat-store.js';
 import { useDocumentsStore } from '../sync/document-sync.js';
 import { createDraftsStore } from './drafts-store.js';

@@ -5,7 +5,7 @@ import type { ChatDraftAnswer, ChatDraftsAnswer } from '@quorvane/shared/chat/ch
 import type { DocumentRecord } from '@quorvane/shared/documents/document-record';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { pt, t } from '../i18n/t.js';
-import { watchAccountId, type AccountIdSource } from './account-id-watch.js';
+import { watchAccountId, type AccountIdSource } from '../stores/account-id-watch.js';
 import { chatDraftFromWire } from './chat-wire.js';
 import type {
   ChatDraft,

@@ -4,7 +4,7 @@ import {
   safeProjection,
   type OfflineScope,
 } from '@quorvane/shared/offline/index';
-import type { NoteRecord } from '../notes/note-record.js';
+import type { NoteRecord } from './note-record.js';
 
 // A note as the screens show it, built from the offline library's saved copy. Without an edit base the copy
 // is read-only (captures refuse it); with one it can be edited offline on its saved revision.

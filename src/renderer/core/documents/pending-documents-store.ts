@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 import { randomUuid } from '../ids/random-uuid.js';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
 import { bindStoreHook } from '../small-stores/bound-store.js';
-import { persistedJsonStorage } from './persisted-storage.js';
+import { persistedJsonStorage } from '../stores/persisted-storage.js';
 
 // Pages created in this window and not yet on the server, persisted in local storage. The one stored list
 // serves every account: each entry carries the account, backend and workspace it was made under, and a

@@ -16,7 +16,7 @@ import {
   rememberDatabaseRowIds,
 } from './database-row-registry.js';
 import { createExpandedDocumentsStore } from './expanded-documents-store.js';
-import { bindNativeForeground, requestNativeForeground } from './native-foreground.js';
+import { bindNativeForeground, requestNativeForeground } from '../stores/native-foreground.js';
 import { PENDING_DOCUMENTS_STORAGE_NAME, createPendingDocumentsStore } from './pending-documents-store.js';
 
 const page = (id: string, position: string, extra: Partial<CollectedDocument> = {}): CollectedDocument => ({

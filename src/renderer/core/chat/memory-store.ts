@@ -7,7 +7,7 @@ import type {
   ChatMemoryListAnswer,
 } from '@quorvane/shared/chat/chat-record';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { watchAccountId, type AccountIdSource } from './account-id-watch.js';
+import { watchAccountId, type AccountIdSource } from '../stores/account-id-watch.js';
 
 export type MemoryEntry = ChatMemoryEntry & { userId?: string; workspaceId?: string };
 
