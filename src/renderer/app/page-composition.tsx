@@ -14,7 +14,7 @@ import {
   enterMeetingFocusForNote,
   exitMeetingFocus,
   useMeetingFocusStore,
-} from '../core/small-stores/meeting-focus-store.js';
+} from '../core/meeting/meeting-focus-store.js';
 import { configureAppSeams } from '../core/app-hooks/app-seams.js';
 import { offlineAccountCleanup, retryOfflineAccountCleanup } from '../core/offline/window-offline-cleanup.js';
 // Device adaptation decides the phone shell as the page's code loads, before any screen renders.

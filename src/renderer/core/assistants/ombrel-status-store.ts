@@ -1,7 +1,7 @@
 import type { OmbrelStatus } from '@quorvane/shared/chat/ombrel-record';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { requirePageApi } from '../query/page-api.js';
-import { bindStoreHook } from '../small-stores/bound-store.js';
+import { bindStoreHook } from '../stores/bound-store.js';
 
 // The proactive assistant's status as the sidebar shows it: the newest proactive item and whether the user
 // has seen it. The server counts unread items; an item counts as seen here once the user was shown it.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authStore } from '../auth/default-auth-store.js';
 import { signedIn, signedInUser, signedOut } from '../auth/testing/fake-auth-host.js';
-import { tasksStore } from '../small-stores/tasks-store.js';
+import { tasksStore } from './tasks-store.js';
 import { chatStore, draftsStore, memoryStore } from './chat-stores.js';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { createStore } from 'zustand/vanilla';
-import { bindStoreHook } from '../small-stores/bound-store.js';
+import { bindStoreHook } from '../stores/bound-store.js';
 
 // What the offline indicators say: the live online flag, a debounced offline flag for the chip, whether
 // the backend last answered, the last sync time, the per-item sync statuses and the feeds that failed to

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { persist } from 'zustand/middleware';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
-import { bindStoreHook } from '../small-stores/bound-store.js';
+import { bindStoreHook } from '../stores/bound-store.js';
 import { persistedJsonStorage } from '../stores/persisted-storage.js';
 
 // The sidebar's open rows, closed sections, favourite order and the request to reveal a page.

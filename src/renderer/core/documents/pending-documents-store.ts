@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { persist } from 'zustand/middleware';
 import { randomUuid } from '../ids/random-uuid.js';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
-import { bindStoreHook } from '../small-stores/bound-store.js';
+import { bindStoreHook } from '../stores/bound-store.js';
 import { persistedJsonStorage } from '../stores/persisted-storage.js';
 
 // Pages created in this window and not yet on the server, persisted in local storage. The one stored list

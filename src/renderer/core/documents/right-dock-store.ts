@@ -1,7 +1,7 @@
 // The right dock of a document page: where right-edge panels start, and the database row panels that hold
 // it. The page publishes its top edge; a row panel reports itself open and closed and closes when asked.
 import { createStore } from 'zustand/vanilla';
-import { bindStoreHook } from '#renderer/core/small-stores/bound-store';
+import { bindStoreHook } from '#renderer/core/stores/bound-store';
 
 export interface RightDockState {
   /** The top edge in pixels at which right-edge panels start, or null. */

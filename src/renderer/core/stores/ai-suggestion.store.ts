@@ -14,7 +14,7 @@ import {
   writePanelExpanded,
 } from '../open-note/module-tables.js';
 import { readPageApi } from '../query/page-api.js';
-import { bindStoreHook } from '../small-stores/bound-store.js';
+import { bindStoreHook } from './bound-store.js';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
 import { isRateLimitActive } from '../utils/rate-limit-time.js';
 import {

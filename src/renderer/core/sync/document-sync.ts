@@ -17,7 +17,7 @@ import {
 import { requirePageApi } from '../query/page-api.js';
 import { getTagScope } from '../query/tag-scope.js';
 import { getTagSessionEpoch } from '../query/tag-session.js';
-import { bindStoreHook } from '../small-stores/bound-store.js';
+import { bindStoreHook } from '../stores/bound-store.js';
 import { registerRetryHandler, setServerReachable } from '../connectivity/connectivity-store.js';
 import { readDatabaseRowIds, rememberDatabaseRowIds } from '../documents/database-row-registry.js';
 import {

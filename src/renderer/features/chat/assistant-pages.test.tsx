@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastContext, type ToastApi, type ToastMode } from '#renderer/core/components/toast/index';
 import { pt, t } from '#renderer/core/i18n/t';
-import { tasksStore, type ScheduledTask } from '#renderer/core/small-stores/tasks-store';
+import { tasksStore, type ScheduledTask } from '#renderer/core/chat/tasks-store';
 import { memoryStore } from '#renderer/core/chat/chat-stores';
 import type { ChatDraft, ChatDraftGroup } from '#renderer/core/chat/chat-types';
 import { deferred, type Deferred } from '#shared/testing/deferred';

@@ -1,6 +1,6 @@
 // Opens the chat assistant on the thread the chat store has just made active (a to-do's discussion, for
 // one): the desktop page selects that thread, and a phone shows the threads page on the assistant's tab.
-import type { BoundStore } from '#renderer/core/small-stores/bound-store';
+import type { BoundStore } from '#renderer/core/stores/bound-store';
 import type { ChatStoreState } from '#renderer/core/chat/chat-store';
 import { useChatStore } from '#renderer/core/chat/chat-stores';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';

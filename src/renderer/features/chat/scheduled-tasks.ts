@@ -12,7 +12,7 @@ import {
   type ScheduledTask,
   type ScheduledTaskRun,
   type ScheduledTaskStatus,
-} from '#renderer/core/small-stores/tasks-store';
+} from '#renderer/core/chat/tasks-store';
 
 /** The runs a task card shows, newest first. */
 export const TASK_RUN_STRIP_LENGTH = 5;

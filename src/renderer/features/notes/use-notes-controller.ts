@@ -22,7 +22,7 @@ import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { useUpcomingEvents, type CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
-import { useExitMeetingFocus, useMeetingFocusStore } from '#renderer/core/small-stores/meeting-focus-store';
+import { useExitMeetingFocus, useMeetingFocusStore } from '#renderer/core/meeting/meeting-focus-store';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useSettingsStore } from '#renderer/core/stores/settings-store';
 import { getBrowserTimeZone } from '#renderer/core/time/time-zones';

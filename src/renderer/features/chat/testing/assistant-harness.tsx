@@ -4,7 +4,7 @@ import type { ChatMemoryEntry, ChatThreadPage } from '@quorvane/shared/chat/chat
 import { fixtureChatDraft } from '@quorvane/shared/testing/chat-fixtures';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { tasksStore, type ScheduledTask } from '../../../core/small-stores/tasks-store.js';
+import { tasksStore, type ScheduledTask } from '../../../core/chat/tasks-store.js';
 import { memoryStore } from '../../../core/chat/chat-stores.js';
 import { createOmbrelStatusStore } from '../../../core/assistants/ombrel-status-store.js';
 import { wirePage } from '../../../core/chat/testing/chat-bridge-fake.js';

@@ -36,7 +36,7 @@ import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-in
 import { NOTE_TOO_LARGE } from '../../../core/sync/note-sync-state.js';
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
-import { useSummaryFailure } from '#renderer/core/small-stores/index';
+import { useSummaryFailure } from '#renderer/core/summaries/summary-failure-store';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
 import { DeleteConfirmationDialog } from '../../notes/DeleteConfirmationDialog.js';

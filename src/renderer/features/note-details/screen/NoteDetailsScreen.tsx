@@ -29,7 +29,8 @@ import {
 } from '#renderer/core/open-note/index';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { deriveRecordingStatus } from '#renderer/core/recording-session/index';
-import { useRecordingPolicyStore, useSummaryFailure } from '#renderer/core/small-stores/index';
+import { useRecordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
+import { useSummaryFailure } from '#renderer/core/summaries/summary-failure-store';
 import { useAiSuggestionStore } from '#renderer/core/stores/ai-suggestion.store';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';

@@ -2,7 +2,7 @@
 // auth store resets it on every sign-out, so that no focus outlives its account.
 import { createStore } from 'zustand/vanilla';
 import { readPageApi } from '../query/page-api.js';
-import { bindStoreHook } from './bound-store.js';
+import { bindStoreHook } from '../stores/bound-store.js';
 
 export interface MeetingFocusState {
   joinedNoteId: string | null;

@@ -5,7 +5,7 @@ import { requirePageApi } from '../query/page-api.js';
 import {
   DEFAULT_AUTO_SUMMARY_MIN_TRANSCRIPT_WORDS,
   DEFAULT_RECORDING_GRACE_PERIOD_MINUTES,
-} from './constants.js';
+} from '../summaries/constants.js';
 
 export interface RecordingPolicy {
   autoSummaryMinTranscriptWords: number;

@@ -8,7 +8,7 @@ import type {
 } from '@quorvane/shared/chat/chat-record';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { requirePageApi } from '../query/page-api.js';
-import { bindStoreHook } from './bound-store.js';
+import { bindStoreHook } from '../stores/bound-store.js';
 
 export type ScheduledTaskStatus = ChatTaskStatus;
 

@@ -1,7 +1,7 @@
 // The notes whose automatic summary was already asked for in this window: each note is tried at most once,
 // whatever the answer; the QA panel's reset allows a new attempt.
 import { createStore } from 'zustand/vanilla';
-import { bindStoreHook } from './bound-store.js';
+import { bindStoreHook } from '../stores/bound-store.js';
 
 export interface AutoSummarizeState {
   attempted: ReadonlySet<string>;
