@@ -10,7 +10,7 @@ import type {
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { RendererActionFailure } from '../logging/action-failure-report.js';
 import type { RendererLogLevel, RendererLogOptions } from '../logging/renderer-log.js';
-import { isRateLimitActive } from '../utils/rate-limit-time.js';
+import { isRateLimitActive } from '../time/rate-limit-time.js';
 import { watchAccountId, type AccountIdSource } from '../stores/account-id-watch.js';
 import {
   CHAT_FEATURE,

@@ -16,7 +16,7 @@ import type {
   ChatToolCall,
 } from '#renderer/core/chat/chat-types';
 import { getLocalSendFailure } from '#renderer/core/chat/chat-errors';
-import { formatResetTime, isRateLimitActive } from '#renderer/core/utils/index';
+import { formatResetTime, isRateLimitActive } from '#renderer/core/time/rate-limit-time';
 import { AFFORDANCE_TRANSITION, CONVERSATION_ASSISTANT_LABEL } from './constants.js';
 import {
   DayDivider,

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { DlsIconButton, type DlsIconButtonTone } from '../../../core/components/DlsIconButton.js';
 import { DlsTooltip } from '../../../core/components/DlsPopover.js';
 import { t } from '../../../core/i18n/t.js';
-import { formatResetTime, isRateLimitActive } from '../../../core/utils/rate-limit-time.js';
+import { formatResetTime, isRateLimitActive } from '../../../core/time/rate-limit-time.js';
 import type { AiSuggestionRow } from '../../../core/stores/ai-suggestion.store.js';
 import { AiSuggestionResponseRow } from './AiSuggestionResponseRow.js';
 import { useAiSuggestionLayout } from './layout-context.js';

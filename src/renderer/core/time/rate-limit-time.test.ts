@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatResetDate, formatResetTime, isRateLimitActive } from './index.js';
+import { formatResetDate, formatResetTime, isRateLimitActive } from '../utils/index.js';
 
 describe('rate-limit time helpers', () => {
   const now = Date.parse('2026-03-02T09:00:00.000Z');

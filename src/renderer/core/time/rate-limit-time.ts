@@ -1,7 +1,7 @@
 // When a throttled feature may be used again: whether a reset time still lies ahead, and its labels in the
 // app language (the device's zone).
 import { appLocale } from '../i18n/locale-runtime.js';
-import { localDateFormat } from '../time/date-formatting.js';
+import { localDateFormat } from './date-formatting.js';
 
 const resetTimeFormat = localDateFormat(() => appLocale, { hour: '2-digit', minute: '2-digit' });
 const resetDateFormat = localDateFormat(() => appLocale, { month: 'long', day: 'numeric' });
