@@ -1,5 +1,5 @@
-import type { ColorScheme } from '../theme/theme-types.js';
-import { DARK_THEME_CLASS } from './constants.js';
+import type { ColorScheme } from './theme-types.js';
+import { DARK_THEME_CLASS } from '../app-hooks/constants.js';
 
 /** The class "dark" on the document's root element for the dark scheme, removed for the light one. */
 export function applyThemeClass(

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { WindowApi } from '../../../shared/ipc/api/shell.js';
-import { subscribeToSystemColorScheme, subscribeToThemeStorage } from '../theme/theme-subscriptions.js';
+import { subscribeToSystemColorScheme, subscribeToThemeStorage } from './theme-subscriptions.js';
 import {
   getWorkspaceThemeStore,
   type WorkspaceThemeState,
   type WorkspaceThemeStore,
-} from '../theme/workspace-theme-store.js';
+} from './workspace-theme-store.js';
 import { useStore } from 'zustand';
 import { applyThemeClass } from './theme-class.js';
 
