@@ -108,7 +108,7 @@ function configuredOpeners(): ReferenceOpeners {
   return openers;
 }
 
-const windowServices: ReferenceOpenServices = {
+export const windowReferenceServices: ReferenceOpenServices = {
   resolveAccountKey: resolveSearchAccountKey,
   scopeText: () => JSON.stringify(tagScopeKey(getTagScope())),
   openDestination: async (options) => configuredOpeners().openDestination(options),
@@ -117,7 +117,7 @@ const windowServices: ReferenceOpenServices = {
   fetchReferences: fetchItemReferences,
 };
 
-const ReferenceOpenServicesContext = createContext<ReferenceOpenServices>(windowServices);
+const ReferenceOpenServicesContext = createContext<ReferenceOpenServices>(windowReferenceServices);
 export const ReferenceOpenServicesProvider = ReferenceOpenServicesContext.Provider;
 
 // Window-wide: a click in any reference view supersedes every earlier open.
