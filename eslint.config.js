@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 
 // Layers never import upward: the renderer never reaches into the main process and vice versa, the shared
 // code imports neither, and the host contract imports nothing at all. The layers are reached by relative
@@ -33,6 +34,60 @@ const mainLayer = [
   { regex: '^#renderer/', message: 'Main-process code never imports renderer code.' },
 ];
 
+// The renderer's own layers: core is the foundation, shell frames the windows, features fill them, and app
+// composes all three. Core imports no feature, shell or app code; shell imports no feature or app code;
+// features import no app code. Relative paths, #renderer subpaths and dynamic import() all count, so the
+// target is resolved to its folder under src/renderer before it is judged.
+const RENDERER = path.join(import.meta.dirname, 'src', 'renderer');
+const FORBIDDEN_LAYERS = new Map([
+  ['core', ['features', 'shell', 'app']],
+  ['shell', ['features', 'app']],
+  ['features', ['app']],
+]);
+const layerOf = (absolute) => {
+  const inside = path.relative(RENDERER, absolute);
+  if (inside.startsWith('..') || path.isAbsolute(inside)) return undefined;
+  return inside.split(path.sep)[0];
+};
+const rendererLayers = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { upward: 'Renderer {{from}} code never imports {{to}} code; let app hand it in.' },
+  },
+  create(context) {
+    const from = layerOf(context.filename);
+    const forbidden = from === undefined ? undefined : FORBIDDEN_LAYERS.get(from);
+    if (forbidden === undefined) return {};
+    const check = (node) => {
+      const source =
+        node?.type === 'Literal'
+          ? node.value
+          : node?.type === 'TemplateLiteral' && node.expressions.length === 0
+            ? node.quasis[0].value.cooked
+            : undefined;
+      if (typeof source !== 'string') return;
+      let target;
+      if (source.startsWith('#renderer/')) target = path.join(RENDERER, source.slice('#renderer/'.length));
+      else if (source.startsWith('.')) target = path.resolve(path.dirname(context.filename), source);
+      else return;
+      const to = layerOf(target);
+      if (to !== undefined && forbidden.includes(to))
+        context.report({ node, messageId: 'upward', data: { from, to } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => {
+        const argument = node.source ?? node.argument;
+        check(argument?.type === 'TSLiteralType' ? argument.literal : argument);
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'out/**', 'coverage/**'] },
   js.configs.recommended,
@@ -47,7 +102,7 @@ export default tseslint.config(
   {
     files: ['src/renderer/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers: { rules: { 'renderer-layers': rendererLayers } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       ...restrict([
@@ -61,6 +116,12 @@ export default tseslint.config(
         },
       ]),
     },
+  },
+  {
+    // Tests and their helpers compose the layers as app does.
+    files: ['src/renderer/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'layers/renderer-layers': 'error' },
   },
   {
     files: ['src/desktop/main/**/*.ts'],

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMessage, createThread } from '../local-stack/src/routes/chat-store.js';
 import { localChatReply } from '../local-stack/src/routes/chat-stream-route.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/stores/chat-errors.js';
+import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/chat/chat-errors.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { untilStill } from './support.js';
 import { signUpInWindow } from './window-account.js';

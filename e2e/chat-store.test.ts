@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localChatReply } from '../local-stack/src/routes/chat-stream-route.js';
-import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/stores/chat-errors.js';
+import { FRIENDLY_CHAT_ERROR_MESSAGE } from '../src/renderer/core/chat/chat-errors.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { bundleForPage } from './support.js';
 import { signUpInWindow } from './window-account.js';

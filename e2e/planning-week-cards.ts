@@ -1,6 +1,6 @@
 // The weekly cards of a plan as the planning e2e files seed and read them straight on the local stack.
 import type { Page } from 'playwright-core';
-import { NAVIGATION_STORAGE_KEY } from '../src/renderer/core/stores/constants.js';
+import { NAVIGATION_STORAGE_KEY } from '../src/renderer/core/navigation/storage-keys.js';
 import type { WindowAccount } from './window-account.js';
 
 export interface ServerCard {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SHOW_DELAY_MS } from '../src/renderer/core/stores/connectivity-store.js';
+import { SHOW_DELAY_MS } from '../src/renderer/core/connectivity/connectivity-store.js';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';

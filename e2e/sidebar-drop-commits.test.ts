@@ -4,10 +4,10 @@ import { createBackendClient, toBackendApiRoot } from '../src/desktop/main/servi
 import { registerDocumentHandlers } from '../src/desktop/main/ipc/documents-handlers.js';
 import { createHandlerHarness } from '../src/desktop/main/ipc/handler-testing/handler-harness.js';
 import { t as text } from '#renderer/core/i18n/t';
-import { createDocumentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
-import { createDocumentsStore } from '#renderer/core/stores/documents-store';
-import { createExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
+import { createDocumentSaveCoordination } from '#renderer/core/documents/document-save-coordination';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
+import { createDocumentsStore } from '#renderer/core/documents/documents-store';
+import { createExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import type { SidebarDocument } from '#renderer/shell/sidebar/drop-rules';
 import { orderFavorites } from '#renderer/shell/sidebar/favorites';
 import {

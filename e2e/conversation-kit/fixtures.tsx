@@ -6,14 +6,14 @@ import type { ChatDraft as WireDraft, ChatMessage as WireMessage } from '@quorva
 import { fixtureChatThread } from '@quorvane/shared/testing/chat-fixtures';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
-import { bindStoreHook } from '../../src/renderer/core/small-stores/bound-store.js';
-import { createChatStore, type ChatBridge } from '../../src/renderer/core/stores/chat-store.js';
+import { bindStoreHook } from '../../src/renderer/core/stores/bound-store.js';
+import { createChatStore, type ChatBridge } from '../../src/renderer/core/chat/chat-store.js';
 import type {
   ChatDraft,
   ChatDraftGroup,
   ChatThreadContext,
-} from '../../src/renderer/core/stores/chat-types.js';
-import { createDraftsStore, groupPendingDrafts } from '../../src/renderer/core/stores/drafts-store.js';
+} from '../../src/renderer/core/chat/chat-types.js';
+import { createDraftsStore, groupPendingDrafts } from '../../src/renderer/core/chat/drafts-store.js';
 import { ApprovalQueue } from '../../src/renderer/features/chat/ApprovalQueue.js';
 import {
   ChatEnvironmentProvider,

@@ -8,8 +8,8 @@ import type { DashboardBannerSnapshot } from '../../src/renderer/core/meeting-ba
 import { audioStateContainer } from '../../src/renderer/core/recording-session/audio-store.js';
 import type { AudioState } from '../../src/renderer/core/recording-session/audio-state.js';
 import { setQaRemoteConfigOverride } from '../../src/renderer/core/remote-config/remote-config.js';
-import { useConnectivityStore } from '../../src/renderer/core/stores/connectivity-store.js';
-import { useNavigationStore } from '../../src/renderer/core/stores/navigation-store.js';
+import { useConnectivityStore } from '../../src/renderer/core/connectivity/connectivity-store.js';
+import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
 import { AdaptiveWorkspaceShell } from '../../src/renderer/features/adaptive/AdaptiveWorkspaceShell.js';
 import { AppSearch } from '../../src/renderer/features/search/AppSearch.js';
 import { Sidebar } from '../../src/renderer/shell/frame/Sidebar.js';

@@ -8,9 +8,9 @@ import {
 } from '@quorvane/shared/testing/chat-fixtures';
 import { CalendarDays, ListTodo, Mail } from 'lucide-react';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
-import { bindStoreHook } from '../../src/renderer/core/small-stores/bound-store.js';
-import { createChatStore, type ChatBridge } from '../../src/renderer/core/stores/chat-store.js';
-import { createDraftsStore } from '../../src/renderer/core/stores/drafts-store.js';
+import { bindStoreHook } from '../../src/renderer/core/stores/bound-store.js';
+import { createChatStore, type ChatBridge } from '../../src/renderer/core/chat/chat-store.js';
+import { createDraftsStore } from '../../src/renderer/core/chat/drafts-store.js';
 import {
   ChatEnvironmentProvider,
   type ChatEnvironment,

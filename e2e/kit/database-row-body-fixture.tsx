@@ -1,7 +1,7 @@
 // The body of an opened database row over an in-page draft queue whose deliveries the tests can refuse: a
 // row page that cannot deliver its edits stays open with the error and Retry.
 import { useState } from 'react';
-import type { WorkspaceDocument } from '../../src/renderer/core/stores/document-record.js';
+import type { WorkspaceDocument } from '../../src/renderer/core/documents/document-record.js';
 import { DatabaseRowBodyView } from '../../src/renderer/features/databases/DatabaseRowBodyView.js';
 import {
   useDatabaseRowBody,

@@ -10,7 +10,7 @@ import {
 import type { AnchoredMenuSource } from '../../src/renderer/core/components/mobile/index.js';
 import { ToastProvider, useOptionalToast } from '../../src/renderer/core/components/toast/index.js';
 import { t } from '../../src/renderer/core/i18n/t.js';
-import { createExpandedDocumentsStore } from '../../src/renderer/core/stores/expanded-documents-store.js';
+import { createExpandedDocumentsStore } from '../../src/renderer/core/documents/expanded-documents-store.js';
 import type { SidebarDocument } from '../../src/renderer/shell/sidebar/drop-rules.js';
 import { documentName, DocRowForDocument } from '../../src/renderer/features/documents/phone/DocRow.js';
 import {

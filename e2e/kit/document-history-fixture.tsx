@@ -6,11 +6,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { createDocumentCommitSender } from '../../src/renderer/core/sync/document-commit-send.js';
-import type { DocumentRecord } from '../../src/renderer/core/stores/document-record.js';
-import { createDocumentSaveCoordination } from '../../src/renderer/core/stores/document-save-coordination.js';
+import type { DocumentRecord } from '../../src/renderer/core/documents/document-record.js';
+import { createDocumentSaveCoordination } from '../../src/renderer/core/documents/document-save-coordination.js';
 import { createDocumentSaveQueue } from '../../src/renderer/core/sync/document-save-queue.js';
 import { createDocumentSyncEngine } from '../../src/renderer/core/sync/document-sync-engine.js';
-import { createDocumentsStore } from '../../src/renderer/core/stores/documents-store.js';
+import { createDocumentsStore } from '../../src/renderer/core/documents/documents-store.js';
 import {
   DocumentHistoryHostProvider,
   type DocumentHistoryHost,

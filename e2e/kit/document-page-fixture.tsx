@@ -2,7 +2,7 @@
 // store and draft queue whose captures the tests read and can make fail.
 import { useRef, useState } from 'react';
 import { ContentEditor, type ContentEditorHandle } from '../../src/renderer/core/editor/ContentEditor.js';
-import type { WorkspaceDocument } from '../../src/renderer/core/stores/document-record.js';
+import type { WorkspaceDocument } from '../../src/renderer/core/documents/document-record.js';
 import type { DocumentSyncState } from '../../src/renderer/core/sync/document-sync-engine.js';
 import type { DocumentPageServices } from '../../src/renderer/features/documents/document-page-services.js';
 import { DocumentTitle } from '../../src/renderer/features/documents/DocumentTitle.js';

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { beginScreenTransition } from '../../src/renderer/core/motion/screen-settled.js';
-import type { WorkspaceDocument } from '../../src/renderer/core/stores/document-record.js';
-import { createExpandedDocumentsStore } from '../../src/renderer/core/stores/expanded-documents-store.js';
-import type { PendingDocument } from '../../src/renderer/core/stores/pending-documents-store.js';
+import type { WorkspaceDocument } from '../../src/renderer/core/documents/document-record.js';
+import { createExpandedDocumentsStore } from '../../src/renderer/core/documents/expanded-documents-store.js';
+import type { PendingDocument } from '../../src/renderer/core/documents/pending-documents-store.js';
 import { useWorkspaceThemeStore } from '../../src/renderer/core/theme/index.js';
 import {
   toggleDocumentFavoriteOrder,

@@ -4,7 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { setHapticsSink } from '../../src/renderer/core/components/mobile/haptics.js';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
 import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
-import { setRawOnline, useConnectivityStore } from '../../src/renderer/core/stores/connectivity-store.js';
+import {
+  setRawOnline,
+  useConnectivityStore,
+} from '../../src/renderer/core/connectivity/connectivity-store.js';
 import '../../src/renderer/core/components/dls.css';
 import type { SweepDeps } from '../../src/renderer/features/inbox/sweep/sweep-engine.js';
 import { MobileSweepView } from '../../src/renderer/features/inbox/sweep/SweepDeck.js';

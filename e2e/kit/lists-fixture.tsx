@@ -8,7 +8,7 @@ import {
   SwipeRow,
   type SwipeAction,
 } from '../../src/renderer/core/components/mobile/index.js';
-import { useNavigationStore } from '../../src/renderer/core/stores/navigation-store.js';
+import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
 import '../../src/renderer/core/components/dls.css';
 import { exposeKit } from './kit-handles.js';
 

@@ -8,25 +8,25 @@ import { DlsButton } from '../../src/renderer/core/components/index.js';
 import { ToastProvider, useToast } from '../../src/renderer/core/components/toast/index.js';
 import { useIpadNavStore } from '../../src/renderer/core/components/mobile/ipad-nav.js';
 import { resolveBack } from '../../src/renderer/core/navigation/back-resolution.js';
-import { OfflineChip } from '../../src/renderer/core/offline-indicators/OfflineChip.js';
-import { OfflineItemControl } from '../../src/renderer/core/offline-indicators/OfflineItemControl.js';
+import { OfflineChip } from '../../src/renderer/core/connectivity/offline-indicators/OfflineChip.js';
+import { OfflineItemControl } from '../../src/renderer/core/connectivity/offline-indicators/OfflineItemControl.js';
 import {
   OfflineItemDepsContext,
   OfflineItemFlagContext,
   type OfflineItemServiceLike,
-} from '../../src/renderer/core/offline-indicators/offline-item.js';
+} from '../../src/renderer/core/connectivity/offline-indicators/offline-item.js';
 import type { OfflineItemRead } from '../../src/renderer/core/offline/offline-runtime.js';
 import { bindQueryAccountSources } from '../../src/renderer/core/query/account-sources.js';
 import {
   FailedTodoLookupContext,
   type FailedTodoLookup,
-} from '../../src/renderer/core/offline-indicators/OfflineFailedPages.js';
-import { openBlockedOfflinePanel } from '../../src/renderer/core/offline-indicators/offline-popover.js';
+} from '../../src/renderer/core/connectivity/offline-indicators/OfflineFailedPages.js';
+import { openBlockedOfflinePanel } from '../../src/renderer/core/connectivity/offline-indicators/offline-popover.js';
 import {
   useConnectivityStore,
   type ConnectivityState,
-} from '../../src/renderer/core/stores/connectivity-store.js';
-import { useNavigationStore } from '../../src/renderer/core/stores/navigation-store.js';
+} from '../../src/renderer/core/connectivity/connectivity-store.js';
+import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
 import { ConnectivityHost } from '../../src/renderer/features/connectivity/ConnectivityHost.js';
 import { exposeKit } from './kit-handles.js';
 

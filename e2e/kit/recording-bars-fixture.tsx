@@ -3,9 +3,10 @@ import { ToastProvider } from '../../src/renderer/core/components/toast/index.js
 import { qaSettingsStore } from '../../src/renderer/core/qa-settings/qa-settings-store.js';
 import { selectLiveSession } from '../../src/renderer/core/recording-session/audio-state.js';
 import { audioStateContainer } from '../../src/renderer/core/recording-session/audio-store.js';
-import { useNavigationStore } from '../../src/renderer/core/stores/navigation-store.js';
+import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
 import { IpadRecordingLayer } from '../../src/renderer/features/note-details/mobile/IpadRecordingLayer.js';
 import { MobileRecordingDock } from '../../src/renderer/features/note-details/mobile/MobileRecordingDock.js';
+import { PhoneRecordingLayer } from '../../src/renderer/features/note-details/mobile/PhoneRecordingLayer.js';
 import { useIpadRecordingStore } from '../../src/renderer/shell/mobile/ipad-recording-store.js';
 import { MobileShell } from '../../src/renderer/shell/mobile/MobileShell.js';
 import { useMobileTabBarStore } from '../../src/renderer/shell/mobile/tab-bar-store.js';
@@ -195,6 +196,7 @@ export function RecordingBarsPhoneFixture() {
           renderDetail={(location) =>
             location.type === 'noteDetails' ? <NoteScreen location={location} /> : null
           }
+          renderRecordingBar={(phoneBar) => <PhoneRecordingLayer phoneBar={phoneBar} />}
         />
       </div>
     </Page>

@@ -3,7 +3,7 @@ import { ToastProvider } from '../../src/renderer/core/components/toast/index.js
 import { setMobileUiEligible } from '../../src/renderer/core/hooks/index.js';
 import { audioStateContainer } from '../../src/renderer/core/recording-session/audio-store.js';
 import type { RecordingIssue } from '../../src/renderer/core/recording-session/host-records.js';
-import { useNavigationStore } from '../../src/renderer/core/stores/navigation-store.js';
+import { useNavigationStore } from '../../src/renderer/core/navigation/navigation-store.js';
 import { NoteRecordingIssueBanner } from '../../src/renderer/features/note-details/mobile/NoteRecordingIssueBanner.js';
 import { FirstRecordingDialogHost } from '../../src/renderer/features/note-details/recording/FirstRecordingDialog.js';
 import { offerFirstRecordingExplanation } from '../../src/renderer/features/note-details/recording/first-recording-offer.js';

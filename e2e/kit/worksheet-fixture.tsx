@@ -2,7 +2,7 @@
 // deliveries go to the page's local storage (so a reload is a restart), saves can be made to fail, and the
 // host's log lines are kept for the tests.
 import { useEffect, useState } from 'react';
-import type { WorkspaceDocument } from '../../src/renderer/core/stores/document-record.js';
+import type { WorkspaceDocument } from '../../src/renderer/core/documents/document-record.js';
 import type { DocumentSyncState } from '../../src/renderer/core/sync/document-sync-engine.js';
 import type { DocumentPageServices } from '../../src/renderer/features/documents/document-page-services.js';
 import { useDocumentDraftController } from '../../src/renderer/features/documents/use-document-draft-controller.js';

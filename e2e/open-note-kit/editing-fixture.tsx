@@ -6,7 +6,7 @@ import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index'
 import { ContentEditor } from '../../src/renderer/core/editor/ContentEditor.js';
 import type { NoteRecord } from '../../src/renderer/core/notes/note-record.js';
 import { useNoteEditingState } from '../../src/renderer/core/open-note/note-editing-state.js';
-import { createSummaryFailureStore } from '../../src/renderer/core/small-stores/summary-failure-store.js';
+import { createSummaryFailureStore } from '../../src/renderer/core/summaries/summary-failure-store.js';
 import { exposeKit } from '../kit/kit-handles.js';
 
 const paragraph = (id: string, text: string) => ({

@@ -1,8 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 import { ToastProvider } from '../../src/renderer/core/components/toast/index.js';
-import type { DocumentRecord } from '../../src/renderer/core/stores/document-record.js';
-import type { DocumentsState } from '../../src/renderer/core/stores/documents-store.js';
-import { createExpandedDocumentsStore } from '../../src/renderer/core/stores/expanded-documents-store.js';
+import type { DocumentRecord } from '../../src/renderer/core/documents/document-record.js';
+import type { DocumentsState } from '../../src/renderer/core/documents/documents-store.js';
+import { createExpandedDocumentsStore } from '../../src/renderer/core/documents/expanded-documents-store.js';
 import { PaperSidebarPanel } from '../../src/renderer/shell/sidebar/PaperSidebarPanel.js';
 
 type Kit = Record<string, unknown>;

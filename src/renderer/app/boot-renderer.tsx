@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RendererLogLevel, RendererLogOptions } from '../core/logging/renderer-log.js';
-import { applyThemeClass } from '../core/app-hooks/theme-class.js';
+import { applyThemeClass } from '../core/theme/theme-class.js';
 import { resolveColorScheme } from '../core/theme/color-scheme.js';
 import type { ColorScheme } from '../core/theme/theme-types.js';
 import type { WorkspaceThemeStore } from '../core/theme/workspace-theme-store.js';

@@ -6,7 +6,7 @@ import {
   resetAppSeams,
 } from '../core/app-hooks/app-seams.js';
 import { peekBack, resolveBack } from '../core/navigation/back-resolution.js';
-import { useNavigationStore } from '../core/stores/navigation-store.js';
+import { useNavigationStore } from '../core/navigation/navigation-store.js';
 import { useSettingsStore } from '../core/stores/settings-store.js';
 import {
   resolveWindowSyncServices,

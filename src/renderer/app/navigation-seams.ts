@@ -3,7 +3,7 @@
 import { configureAppSeams, setBackDismissRegistry } from '../core/app-hooks/app-seams.js';
 import { dashboardBannerStore } from '../core/meeting-banner/dashboard-banner-store.js';
 import { registerBackHandler } from '../core/navigation/back-resolution.js';
-import { useNavigationStore, type NavigationStoreHook } from '../core/stores/navigation-store.js';
+import { useNavigationStore, type NavigationStoreHook } from '../core/navigation/navigation-store.js';
 import { useSettingsStore } from '../core/stores/settings-store.js';
 import { configureWindowSyncServices } from '../core/window-sync/window-sync-services.js';
 

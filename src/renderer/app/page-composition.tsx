@@ -14,7 +14,7 @@ import {
   enterMeetingFocusForNote,
   exitMeetingFocus,
   useMeetingFocusStore,
-} from '../core/small-stores/meeting-focus-store.js';
+} from '../core/meeting/meeting-focus-store.js';
 import { configureAppSeams } from '../core/app-hooks/app-seams.js';
 import { offlineAccountCleanup, retryOfflineAccountCleanup } from '../core/offline/window-offline-cleanup.js';
 // Device adaptation decides the phone shell as the page's code loads, before any screen renders.
@@ -45,7 +45,7 @@ import { holdPagePushes, pageHeldPushes } from '../core/push-events/held-pushes.
 import { configurePushEventServices } from '../core/push-events/push-event-services.js';
 import { configureWindowEngines } from '../core/sync/window-engines.js';
 import { bindQueryAccountSources } from '../core/query/account-sources.js';
-import { chatStore, draftsStore } from '../core/stores/chat-stores.js';
+import { chatStore, draftsStore } from '../core/chat/chat-stores.js';
 import { documentSync } from '../core/sync/document-sync.js';
 import { noteSync } from '../core/sync/note-sync.js';
 import { QueryProvider } from '../core/query/query-client.js';
@@ -87,6 +87,7 @@ import {
 import { ToastProvider } from '../core/components/toast/ToastProvider.js';
 import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';
+import { plugItemReferenceSeams } from './item-reference-seams.js';
 import { startPlanningQa } from '../features/planning/sandbox/planning-qa.js';
 import { getBrowserStorage } from '../core/storage/browser-storage.js';
 
@@ -192,6 +193,7 @@ export function pageBootDeps(): BootRendererDeps {
       retryOfflineAccountCleanup({ authStatus: () => authStore.getState().status }),
   });
   plugNavigationSeams();
+  plugItemReferenceSeams();
   // The planning QA switches wake only once the main process confirms QA; until then they read as off.
   void startPlanningQa();
   // Every account-scoped query key and the tag scope read the page's own auth and settings stores.

@@ -4,7 +4,7 @@ import { useAppMenuSettingsNavigation } from '../../core/app-hooks/use-app-menu-
 import { useDeeplinkNavigation } from '../../core/app-hooks/use-deeplink-navigation.js';
 import { useOfflineCleanupToast } from '../../core/app-hooks/use-offline-cleanup-toast.js';
 import { useTeamsAppOpenContinuation } from '../../features/inbox/sync/use-teams-continuation.js';
-import { useThemeClassSync } from '../../core/app-hooks/use-theme-class.js';
+import { useThemeClassSync } from '../../core/theme/use-theme-class.js';
 import type { AuthStatus, SignedInUser } from '../../core/auth/auth-status.js';
 import { ForcedUpdateScreen } from '../../core/forced-update/ForcedUpdateScreen.js';
 import {

@@ -10,8 +10,8 @@ import {
 } from '../../core/meeting-banner/dashboard-banner-store.js';
 import { writeRendererLog } from '../../core/logging/renderer-log.js';
 import { AUDIO_STORE_LOG_TAG, audioStore } from '../../core/recording-session/audio-store.js';
-import { useNavigationStore } from '../../core/stores/navigation-store.js';
-import { keepPlaceAcrossReload, takeReopenPlaceRequest } from '../../core/stores/reload-place.js';
+import { useNavigationStore } from '../../core/navigation/navigation-store.js';
+import { keepPlaceAcrossReload, takeReopenPlaceRequest } from '../../core/navigation/reload-place.js';
 import { getBrowserStorage } from '../../core/storage/index.js';
 import { useWindowSync } from '../../core/window-sync/use-window-sync.js';
 import { useWindowEngines } from '../../core/sync/window-engines.js';

@@ -21,7 +21,7 @@ import { permissionsStore } from '../../core/permissions/default-permissions-sto
 import type { PermissionStatus } from '../../core/permissions/permissions-types.js';
 import { getPlatformCapabilities } from '../../core/platform/capabilities.js';
 import { getBrowserStorage } from '../../core/storage/browser-storage.js';
-import { useNavigationStore } from '../../core/stores/navigation-store.js';
+import { useNavigationStore } from '../../core/navigation/navigation-store.js';
 import { DICTATION_OPT_IN_SHOWN_STORAGE_KEY } from '../../features/dictation-opt-in/constants.js';
 import { DictationOptInStep } from '../../features/dictation-opt-in/DictationOptInStep.js';
 import { OnboardingQuestionsScreen } from '../../features/onboarding-questions/OnboardingQuestionsScreens.js';

@@ -1,8 +1,6 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../shared/testing/deferred.js';
-import { WORKSPACE_THEME_STORAGE_KEY } from '../theme/constants.js';
-import { createWorkspaceThemeStore } from '../theme/workspace-theme-store.js';
 import type { SettingsWindowStore } from './app-seams.js';
 import { OFFLINE_CLEANUP_FAILED } from './constants.js';
 import { createDeeplinkInbox, listenForPageDeeplinks, type DeeplinkBridge } from './deeplink-inbox.js';
@@ -10,7 +8,6 @@ import { createRuntimeBuildEnvReader } from './runtime-build-env.js';
 import { useAppMenuSettingsNavigation } from './use-app-menu-settings-navigation.js';
 import { useDeeplinkNavigation } from './use-deeplink-navigation.js';
 import { useOfflineCleanupToast } from './use-offline-cleanup-toast.js';
-import { useThemeClassFollower, useThemeClassSync } from './use-theme-class.js';
 import { whenIdleAfterPaint, type PaintScope } from './when-idle-after-paint.js';
 
 afterEach(() => {
@@ -259,90 +256,6 @@ describe('useDeeplinkNavigation over the window inbox', () => {
     expect(page.listeners()).toBe(2);
     stop();
     expect(page.listeners()).toBe(0);
-  });
-});
-
-describe('useThemeClassSync', () => {
-  const memory = () => {
-    const values = new Map<string, string>();
-    return {
-      getItem: (k: string) => values.get(k) ?? null,
-      setItem: (k: string, v: string) => void values.set(k, v),
-      removeItem: (k: string) => void values.delete(k),
-    };
-  };
-
-  it('shows light for a followed dark device while the flag is off and tells the host it does not follow the system', () => {
-    const store = createWorkspaceThemeStore({ storage: memory, readSystemScheme: () => 'light' });
-    const setColorScheme = vi.fn(() => Promise.resolve());
-    const followSystemScheme = (target: typeof store) => {
-      target.getState().syncEnvironment({ systemScheme: 'dark' });
-      return () => undefined;
-    };
-    const view = renderHook(
-      ({ darkModeAvailable }: { darkModeAvailable: boolean | undefined }) =>
-        useThemeClassSync({ darkModeAvailable, store, setColorScheme, followSystemScheme }),
-      { initialProps: { darkModeAvailable: false } },
-    );
-    expect(document.documentElement.classList.contains('dark')).toBe(false);
-    expect(setColorScheme).toHaveBeenLastCalledWith('light', false);
-
-    view.rerender({ darkModeAvailable: true });
-    expect(document.documentElement.classList.contains('dark')).toBe(true);
-    expect(setColorScheme).toHaveBeenLastCalledWith('dark', true);
-  });
-
-  it('on the page bridge, tells the host once and not again on unrelated re-renders', () => {
-    const setColorScheme = vi.fn(() => Promise.resolve());
-    placePageApi({ window: { setColorScheme } });
-    const store = createWorkspaceThemeStore({ storage: memory, readSystemScheme: () => 'light' });
-    const view = renderHook(() =>
-      useThemeClassSync({ darkModeAvailable: true, store, followSystemScheme: () => () => undefined }),
-    );
-    // Mounting passes the flag to the store, so whether the window follows the system changes once.
-    const sentOnMount = [
-      ['light', false],
-      ['light', true],
-    ];
-    expect(setColorScheme.mock.calls).toEqual(sentOnMount);
-    view.rerender();
-    view.rerender();
-    view.rerender();
-    expect(setColorScheme.mock.calls).toEqual(sentOnMount);
-    act(() => store.getState().syncEnvironment({ systemScheme: 'dark' }));
-    expect(setColorScheme.mock.calls).toEqual([...sentOnMount, ['dark', true]]);
-  });
-});
-
-describe('useThemeClassFollower', () => {
-  it('neither subscribes nor touches the class when not enabled', () => {
-    const followStorage = vi.fn(() => () => undefined);
-    const store = createWorkspaceThemeStore({ readSystemScheme: () => 'light' });
-    store.getState().setThemePreference('dark');
-    renderHook(() => useThemeClassFollower(false, { store, followStorage }));
-    expect(followStorage).not.toHaveBeenCalled();
-    expect(document.documentElement.classList.contains('dark')).toBe(false);
-  });
-
-  it("applies the main window's stored scheme and follows what it writes later", () => {
-    localStorage.setItem(
-      WORKSPACE_THEME_STORAGE_KEY,
-      JSON.stringify({ state: { themePreference: 'system', colorScheme: 'dark' }, version: 2 }),
-    );
-    const store = createWorkspaceThemeStore({ readSystemScheme: () => 'light' });
-    const view = renderHook(() => useThemeClassFollower(true, { store }));
-    expect(document.documentElement.classList.contains('dark')).toBe(true);
-
-    localStorage.setItem(
-      WORKSPACE_THEME_STORAGE_KEY,
-      JSON.stringify({ state: { themePreference: 'light', colorScheme: 'light' }, version: 2 }),
-    );
-    act(() => {
-      window.dispatchEvent(new StorageEvent('storage', { key: WORKSPACE_THEME_STORAGE_KEY }));
-    });
-    expect(document.documentElement.classList.contains('dark')).toBe(false);
-    expect(localStorage.getItem(WORKSPACE_THEME_STORAGE_KEY)).toContain('"light"');
-    view.unmount();
   });
 });
 

@@ -1,5 +1,4 @@
-// Hooks the main window's application root mounts once, the secondary windows' theme follower, and the
-// scheduling of work after the first paint.
+// Hooks the main window's application root mounts once, and the scheduling of work after the first paint.
 export {
   configureAppSeams,
   getAppSeams,
@@ -39,7 +38,6 @@ export {
   type DeeplinkSource,
 } from './deeplink-inbox.js';
 export { createRuntimeBuildEnvReader, getRuntimeBuildEnv, useRuntimeBuildEnv } from './runtime-build-env.js';
-export { applyThemeClass } from './theme-class.js';
 export {
   shouldRestrictSignedOutProdSettingsAccess,
   useAppMenuSettingsNavigation,
@@ -47,10 +45,4 @@ export {
 } from './use-app-menu-settings-navigation.js';
 export { useDeeplinkNavigation, type DeeplinkNavigationOptions } from './use-deeplink-navigation.js';
 export { useOfflineCleanupToast, type OfflineCleanupToastOptions } from './use-offline-cleanup-toast.js';
-export {
-  useThemeClassFollower,
-  useThemeClassSync,
-  type ThemeClassFollowerOptions,
-  type ThemeClassSyncOptions,
-} from './use-theme-class.js';
 export { whenIdleAfterPaint, type PaintScope } from './when-idle-after-paint.js';

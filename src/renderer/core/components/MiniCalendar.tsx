@@ -9,7 +9,7 @@ import {
   getPreviousCalendarMonth,
   getTodayDateKey,
   type CalendarDayKey,
-} from '../utils/calendar.js';
+} from '../time/calendar-days.js';
 import { DlsIconButton } from './DlsIconButton.js';
 import './mini-calendar.css';
 

@@ -11,7 +11,7 @@ import {
   resolveSnoozeDate,
   type CalendarDayKey,
   type SchedulePreset,
-} from '../utils/calendar.js';
+} from '../time/calendar-days.js';
 import { DlsButton } from './DlsButton.js';
 import { DlsIconButton } from './DlsIconButton.js';
 import { DlsPopover } from './DlsPopover.js';

@@ -8,6 +8,7 @@ import { getTagScope } from '../query/tag-scope.js';
 import { itemReferencesQueryKey, type ItemReferences } from './block-todos.js';
 import { RelatedItems } from './RelatedItems.js';
 import {
+  configureReferenceOpeners,
   ReferenceOpenServicesProvider,
   useCreatedFromIds,
   useOpenCreatedFrom,
@@ -16,6 +17,7 @@ import {
   useOpenReferencedTodo,
   usePendingItemLink,
   type ReferenceOpenServices,
+  windowReferenceServices,
 } from './open-referenced-item.js';
 import {
   consumePendingItemLink,
@@ -93,6 +95,27 @@ function world(overrides: Partial<ReferenceOpenServices> = {}) {
     setScope: (next: string) => void (scope = next),
   };
 }
+
+describe("the window's openers", () => {
+  afterEach(() => configureReferenceOpeners(null));
+
+  it('opens through what the page handed in, and says unavailable where it handed in nothing', async () => {
+    const opened = world({
+      openDestination: windowReferenceServices.openDestination,
+      openDocument: windowReferenceServices.openDocument,
+    });
+    const openDocument = vi.fn(async () => true);
+    configureReferenceOpeners({ openDestination: vi.fn(async () => false), openDocument });
+    await act(() => opened.v.current.item({ type: 'document', id: 'd1', title: 'Plan' }));
+    expect(openDocument).toHaveBeenCalledWith('d1', expect.objectContaining({ accountKey: 'account-key' }));
+    expect(opened.toasts).toEqual([]);
+
+    configureReferenceOpeners(null);
+    await act(() => opened.v.current.item({ type: 'document', id: 'd1', title: 'Plan' }));
+    await act(() => opened.v.current.item({ type: 'note', id: 'n1', title: 'Sync' }));
+    expect(opened.toasts).toEqual([t('document_link_unavailable'), t('search_destination_unavailable')]);
+  });
+});
 
 const goal = (quarter: string | null) => ({ type: 'goal', id: 'g1', title: 'Ship', quarter }) as const;
 

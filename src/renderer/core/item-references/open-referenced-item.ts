@@ -3,14 +3,16 @@
 // open quietly, and an open that finds nothing to show says so with a toast.
 import type { QueryClient } from '@tanstack/react-query';
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
+import { useLatest } from '../hooks/use-latest.js';
 import { useOptionalToast, type ToastApi } from '../components/toast/toast-context.js';
 import { isMobileUiNow } from '../hooks/device-adaptation.js';
+import { getMobileTabLayout } from '../navigation/mobile-tab-layout.js';
 import { t } from '../i18n/t.js';
 import { getTagScope, tagScopeKey } from '../query/tag-scope.js';
 import { resolveSearchAccountKey, type DocumentSearchHit } from '../search/navigation-store.js';
 import type { SearchResultItem } from '../search/search-records.js';
-import { useEnabledProductTabs, type EnabledProductTabs } from '../stores/product-tabs.js';
+import { useEnabledProductTabs, type EnabledProductTabs } from '../navigation/product-tabs.js';
 import type { ProductTab } from '#types/navigation';
 import { fetchItemReferences, useItemReferences, type ItemReferences } from './block-todos.js';
 import { isItemLinkType } from './item-links.js';
@@ -91,27 +93,31 @@ export interface ReferenceOpenServices {
   fetchReferences(client: QueryClient, type: string, id: string): Promise<ItemReferences>;
 }
 
-// Loaded when first used: the search screens and the document opener sit above this module.
-const windowServices: ReferenceOpenServices = {
+/** The openers of search destinations and documents, which live above this module: the page hands them in. */
+export type ReferenceOpeners = Pick<ReferenceOpenServices, 'openDestination' | 'openDocument'>;
+
+let openers: ReferenceOpeners | null = null;
+
+export function configureReferenceOpeners(next: ReferenceOpeners | null): void {
+  openers = next;
+}
+
+function configuredOpeners(): ReferenceOpeners {
+  // An open without openers finds nothing to show, which the guard tells the user.
+  if (openers === null) throw new Error('The window has no reference openers');
+  return openers;
+}
+
+export const windowReferenceServices: ReferenceOpenServices = {
   resolveAccountKey: resolveSearchAccountKey,
   scopeText: () => JSON.stringify(tagScopeKey(getTagScope())),
-  async openDestination(options) {
-    const { openSearchDestination } = await import('../../features/search/search-destination.js');
-    return openSearchDestination(options);
-  },
-  async openDocument(documentId, options) {
-    const { openInternalDocumentLink } = await import('../../features/documents/internal-document-link.js');
-    return openInternalDocumentLink(documentId, options);
-  },
-  async mobileTabs(enabled) {
-    if (!isMobileUiNow()) return undefined;
-    const { getMobileTabLayout } = await import('../../shell/mobile/MobileShell.js');
-    return getMobileTabLayout(enabled).primary;
-  },
+  openDestination: async (options) => configuredOpeners().openDestination(options),
+  openDocument: async (documentId, options) => configuredOpeners().openDocument(documentId, options),
+  mobileTabs: (enabled) => Promise.resolve(isMobileUiNow() ? getMobileTabLayout(enabled).primary : undefined),
   fetchReferences: fetchItemReferences,
 };
 
-const ReferenceOpenServicesContext = createContext<ReferenceOpenServices>(windowServices);
+const ReferenceOpenServicesContext = createContext<ReferenceOpenServices>(windowReferenceServices);
 export const ReferenceOpenServicesProvider = ReferenceOpenServicesContext.Provider;
 
 // Window-wide: a click in any reference view supersedes every earlier open.
@@ -147,14 +153,6 @@ export function noteBlockAnchor(block: ReferenceBlock) {
     quote: summary ? (block.excerpt ?? '') : '',
     noteVersion: '',
   };
-}
-
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
 }
 
 /** The guard over the given services; toasts go to whatever toast service is current when they show. */

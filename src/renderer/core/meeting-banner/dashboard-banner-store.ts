@@ -3,7 +3,7 @@
 // location and of the recording policy. It holds no timer: the shell refreshes the inputs as time passes.
 import { useSyncExternalStore } from 'react';
 import { t } from '../i18n/index.js';
-import { recordingPolicyStore } from '../small-stores/recording-policy-store.js';
+import { recordingPolicyStore } from '../recording-session/recording-policy-store.js';
 import type {
   BannerEvent,
   BannerInputs,

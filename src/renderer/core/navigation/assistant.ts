@@ -2,8 +2,8 @@
 import type { MobilePage, NavigationLocation, ProductTab } from '../../../types/navigation.js';
 import { pageFeatureFlags } from '../feature-flags/page-feature-flags.js';
 import type { FeatureFlagResolver } from '../feature-flags/hooks.js';
-import { useNavigationStore, type NavigationStoreHook } from '../stores/navigation-store.js';
-import { PRODUCT_TAB_FLAGS } from '../stores/product-tabs.js';
+import { useNavigationStore, type NavigationStoreHook } from './navigation-store.js';
+import { PRODUCT_TAB_FLAGS } from './product-tabs.js';
 import { pushMobilePage } from './mobile-pages.js';
 
 export type AssistantTab = Extract<ProductTab, 'tarselAi' | 'ombrel'>;

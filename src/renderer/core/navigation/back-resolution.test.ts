@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNavigationStore } from '../stores/navigation-store.js';
+import { createNavigationStore } from './navigation-store.js';
 import { createSettingsStore } from '../stores/settings-store.js';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 import { createBackResolver } from './back-resolution.js';

@@ -1,7 +1,7 @@
 // One back action closes exactly one thing, the one on top: a registered surface (newest first), then an
 // open page dialog or menu, then Settings, and only then the current tab's stack. Surfaces take part by
 // registering a handler while they are open.
-import { useNavigationStore } from '../stores/navigation-store.js';
+import { useNavigationStore } from './navigation-store.js';
 import { useSettingsStore } from '../stores/settings-store.js';
 
 /** Answers true when it handled the back, false to pass it on to the next older handler. */

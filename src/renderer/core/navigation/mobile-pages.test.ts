@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MobilePage } from '../../../types/navigation.js';
-import { createNavigationStore } from '../stores/navigation-store.js';
+import { createNavigationStore } from './navigation-store.js';
 import { createMemoryStorage } from '../storage/testing/memory-storage.js';
 import { assistantTabFor, isAssistantPage, openAssistant } from './assistant.js';
 import { mobilePageLocation, mobilePageTitle, pushMobilePage, replacePanePage } from './mobile-pages.js';

@@ -8,7 +8,7 @@ import type {
 } from '../../../types/navigation.js';
 import type { MessageKey } from '../i18n/index.js';
 import { t } from '../i18n/index.js';
-import { useNavigationStore, type NavigationStoreHook } from '../stores/navigation-store.js';
+import { useNavigationStore, type NavigationStoreHook } from './navigation-store.js';
 
 /** The title key of each phone page. */
 export const MOBILE_PAGE_TITLE_KEYS = {

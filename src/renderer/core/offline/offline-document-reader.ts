@@ -5,7 +5,7 @@ import { checkServerScope } from '@quorvane/shared/offline/offline-scope';
 import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
 import { safeProjection } from '@quorvane/shared/offline/saved-projection';
 import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
-import type { DocumentRecord } from '../stores/document-record.js';
+import type { DocumentRecord } from '../documents/document-record.js';
 import type { SavedItems } from './offline-saved-reads.js';
 
 export interface SavedDocumentSnapshot {

@@ -7,7 +7,7 @@ import { ApiError } from '../api/errors/index.js';
 import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord } from '../notes/note-record.js';
 import type { NoteSyncStatus, NoteTextUpdate, NoteUpdate } from '../notes/notes-services.js';
-import { createSummaryFailureStore, type SummaryFailure } from '../small-stores/summary-failure-store.js';
+import { createSummaryFailureStore, type SummaryFailure } from '../summaries/summary-failure-store.js';
 import type { CheckedRebase } from '../sync/note-sync-state.js';
 import { deferred } from '../../../shared/testing/deferred.js';
 import {

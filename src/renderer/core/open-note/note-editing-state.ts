@@ -29,13 +29,13 @@ import {
   type NoteUpdate,
   type NotesNoteSync,
 } from '../notes/notes-services.js';
-import { TRANSCRIPT_TOO_SHORT_REASON } from '../small-stores/constants.js';
+import { TRANSCRIPT_TOO_SHORT_REASON } from '../summaries/constants.js';
 import {
   isTranscriptRequiredError,
   summaryFailureStore,
   type SummaryFailure,
   type SummaryFailureStore,
-} from '../small-stores/summary-failure-store.js';
+} from '../summaries/summary-failure-store.js';
 import { useCheckedRebasePatches, type CheckedPatch } from './checked-patches.js';
 import { useRetainedNoteTab, type NoteTabUpdate } from './presentation-memory.js';
 import type { NoteTab } from './presentation-memory-types.js';

@@ -3,6 +3,7 @@ import { DEFAULT_CAPABILITIES } from '@quorvane/shared/platform/capabilities';
 import { getAppPlatform, isApplePlatform, isMacOs, supportsBrowserSwipeMotion } from './app-platform.js';
 import { getPlatformCapabilities, isDesktopHost } from './capabilities.js';
 import type { HostScope } from './host-scope.js';
+import { isWindowedIpad } from './window-controls-lead.js';
 
 describe('capabilities', () => {
   it('gives the desktop defaults without a bridge or without a window', () => {
@@ -72,5 +73,17 @@ describe('platform checks', () => {
     expect(supportsBrowserSwipeMotion({ ...withPlatform('ios'), CSS: both })).toBe(true);
     expect(supportsBrowserSwipeMotion({ ...withPlatform('ios'), CSS: css(['overflow:clip']) })).toBe(false);
     expect(supportsBrowserSwipeMotion({ ...withPlatform('android'), CSS: both })).toBe(false);
+  });
+});
+
+describe('window controls lead', () => {
+  it.each([
+    [{ innerWidth: 0, innerHeight: 800, screen: { width: 1024, height: 1366 } }, false],
+    [{ innerWidth: 800, innerHeight: 600 }, false],
+    [{ innerWidth: 1366, innerHeight: 1024, screen: { width: 1024, height: 1366 } }, false],
+    [{ innerWidth: 1365, innerHeight: 1023, screen: { width: 1366, height: 1024 } }, false],
+    [{ innerWidth: 700, innerHeight: 1024, screen: { width: 1366, height: 1024 } }, true],
+  ])('tells a windowed page from a full-screen one: %o', (box, windowed) => {
+    expect(isWindowedIpad(box)).toBe(windowed);
   });
 });

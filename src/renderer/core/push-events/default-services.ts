@@ -5,9 +5,9 @@ import { fetchNotesPage } from '../notes/fetch-note.js';
 import { dashboardBannerStore } from '../meeting-banner/dashboard-banner-store.js';
 import { readPageApi, requirePageApi } from '../query/page-api.js';
 import { getTagScope } from '../query/tag-scope.js';
-import { summaryFailureStore } from '../small-stores/summary-failure-store.js';
-import { tasksStore } from '../small-stores/tasks-store.js';
-import { requestTranscriptRefresh } from '../small-stores/transcript-refresh-bus.js';
+import { summaryFailureStore } from '../summaries/summary-failure-store.js';
+import { tasksStore } from '../chat/tasks-store.js';
+import { requestTranscriptRefresh } from '../summaries/transcript-refresh-bus.js';
 import { pageHeldPushes } from './held-pushes.js';
 import { getConfiguredPushEventServices, type PushEventServices } from './push-event-services.js';
 

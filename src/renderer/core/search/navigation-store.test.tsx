@@ -9,7 +9,7 @@ import {
   type ScopedWorkspaceSettings,
 } from '../query/account-sources.js';
 import { getTagSessionEpoch } from '../query/tag-session.js';
-import { useNavigationStore } from '../stores/navigation-store.js';
+import { useNavigationStore } from '../navigation/navigation-store.js';
 import {
   accountKeyIsCurrent,
   createSearchNavigationStore,

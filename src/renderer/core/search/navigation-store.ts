@@ -15,7 +15,7 @@ import {
 } from '../query/account-sources.js';
 import { getTagScope, useTagScope } from '../query/tag-scope.js';
 import { getTagSessionEpoch, useTagSessionEpoch } from '../query/tag-session.js';
-import { useNavigationStore } from '../stores/navigation-store.js';
+import { useNavigationStore } from '../navigation/navigation-store.js';
 import type { ProductTab } from '#types/navigation';
 
 export type NoteSearchSource = 'note-body' | 'note-summary' | 'note-transcript';

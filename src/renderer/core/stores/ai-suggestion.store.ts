@@ -14,9 +14,9 @@ import {
   writePanelExpanded,
 } from '../open-note/module-tables.js';
 import { readPageApi } from '../query/page-api.js';
-import { bindStoreHook } from '../small-stores/bound-store.js';
+import { bindStoreHook } from './bound-store.js';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
-import { isRateLimitActive } from '../utils/rate-limit-time.js';
+import { isRateLimitActive } from '../time/rate-limit-time.js';
 import {
   AI_SUGGESTION_FEATURE,
   OPTIMISTIC_QUESTION_ID_PREFIX,

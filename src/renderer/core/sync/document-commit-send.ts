@@ -1,6 +1,6 @@
 import { apiErrorCode } from '../api/errors/index.js';
 import { commitFailureStatus, workspaceRequest } from './commit-rejection.js';
-import { textFields } from '../stores/document-collections.js';
+import { textFields } from '../documents/document-collections.js';
 import type { DocumentDraftRow } from './document-save-queue.js';
 
 // Sends one document draft row as a commit, naming the window's edit session so that the backend can group

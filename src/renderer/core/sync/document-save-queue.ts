@@ -1,6 +1,6 @@
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { isParkedEntry } from './commit-rejection.js';
-import { TEXT_FIELD_NAMES } from '../stores/document-collections.js';
+import { TEXT_FIELD_NAMES } from '../documents/document-collections.js';
 import {
   createDraftRowQueue,
   isOpenRow,

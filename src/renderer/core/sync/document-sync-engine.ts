@@ -9,14 +9,14 @@ import {
   workspaceRequest,
   type DeviceStorageSource,
 } from './commit-rejection.js';
-import type { ItemSyncStatus } from '../stores/connectivity-store.js';
-import { textFields, TEXT_FIELD_NAMES } from '../stores/document-collections.js';
+import type { ItemSyncStatus } from '../connectivity/connectivity-store.js';
+import { textFields, TEXT_FIELD_NAMES } from '../documents/document-collections.js';
 import { mergeDocumentSnapshots, same, type DocumentSnapshot } from './document-merge.js';
-import type { DocumentRecord } from '../stores/document-record.js';
+import type { DocumentRecord } from '../documents/document-record.js';
 import { createOwnEdits } from './document-own-edits.js';
 import { createRestoreFences } from './document-restore-fences.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
-import type { DocumentsState } from '../stores/documents-store.js';
+import type { DocumentsState } from '../documents/documents-store.js';
 import { continuesSent, oldestFirst, overlayFields } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
 import { chainOn as chainOnItem, pendingOn } from './item-chains.js';

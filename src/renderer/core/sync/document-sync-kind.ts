@@ -1,8 +1,8 @@
 import { prepareDocumentTextPacket, type DocumentTextRow } from '#renderer/core/offline/offline-text-packets';
 import { workspaceRequest } from './commit-rejection.js';
-import { textFields } from '../stores/document-collections.js';
+import { textFields } from '../documents/document-collections.js';
 import type { DocumentCommitSender } from './document-commit-send.js';
-import type { DocumentRecord } from '../stores/document-record.js';
+import type { DocumentRecord } from '../documents/document-record.js';
 import type { DocumentDraftRow, DocumentTextFields } from './document-save-queue.js';
 import type { SyncKind } from './sync-kind.js';
 import * as codes from './document-sync-codes.js';

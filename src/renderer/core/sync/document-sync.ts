@@ -9,21 +9,21 @@ import {
 import { requirePageApi } from '../query/page-api.js';
 import { getTagScope } from '../query/tag-scope.js';
 import { getTagSessionEpoch } from '../query/tag-session.js';
-import { bindStoreHook } from '../small-stores/bound-store.js';
-import { readDatabaseRowIds, rememberDatabaseRowIds } from '../stores/database-row-registry.js';
+import { bindStoreHook } from '../stores/bound-store.js';
+import { readDatabaseRowIds, rememberDatabaseRowIds } from '../documents/database-row-registry.js';
 import {
   documentCommitGroupingEnabled,
   forgetCommitGroupingSupport,
   sendCommit,
 } from './document-commit-send.js';
-import { documentSaveCoordination } from '../stores/document-save-coordination.js';
+import { documentSaveCoordination } from '../documents/document-save-coordination.js';
 import { createDocumentSaveQueue } from './document-save-queue.js';
 import { createDocumentSyncEngine, type DocumentSyncState } from './document-sync-engine.js';
 import { useEngineState, windowSyncHost } from './window-sync-host.js';
-import { createDocumentsStore, type OfflineFavoriteMetadata } from '../stores/documents-store.js';
-import { useExpandedDocumentsStore } from '../stores/expanded-documents-store.js';
+import { createDocumentsStore, type OfflineFavoriteMetadata } from '../documents/documents-store.js';
+import { useExpandedDocumentsStore } from '../documents/expanded-documents-store.js';
 import { requestNativeForeground } from '../stores/native-foreground.js';
-import { usePendingDocumentsStore } from '../stores/pending-documents-store.js';
+import { usePendingDocumentsStore } from '../documents/pending-documents-store.js';
 import { readSavedDocumentSelection } from '../offline/offline-document-reader.js';
 import {
   mayUseSavedItems,

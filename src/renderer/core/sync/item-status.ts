@@ -1,4 +1,4 @@
-import type { ItemSyncStatus } from '../stores/connectivity-store.js';
+import type { ItemSyncStatus } from '../connectivity/connectivity-store.js';
 
 // The save badge an item settles to, from its queued rows and whether the window holds an unsent draft of
 // it: failed while a row is quarantined, waiting while anything is unsent, saved otherwise.

@@ -16,7 +16,7 @@ import {
   type NoteRefusal,
   type NoteSyncStoreState,
 } from './note-sync-state.js';
-import type { ItemSyncStatus } from '../stores/connectivity-store.js';
+import type { ItemSyncStatus } from '../connectivity/connectivity-store.js';
 import { chainOn, pendingOn, type ItemChains } from './item-chains.js';
 import type { SyncHostDependencies } from './sync-host.js';
 import { clearAll, isSessionScope, openSession, watchSession } from './session-lifecycle.js';

@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { ItemSyncStatus } from '../stores/connectivity-store.js';
+import type { ItemSyncStatus } from '../connectivity/connectivity-store.js';
 
 // What the note sync engine shows per note: the save badge, the error flags, the notice counter of the
 // history control, the last checked-only rebase for open editors to replay, and whether the note's unsent

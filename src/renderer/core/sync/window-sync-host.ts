@@ -9,7 +9,7 @@ import {
 } from '../query/account-sources.js';
 import { getTagScope } from '../query/tag-scope.js';
 import { getTagSessionEpoch } from '../query/tag-session.js';
-import { registerRetryHandler, setServerReachable } from '../stores/connectivity-store.js';
+import { registerRetryHandler, setServerReachable } from '../connectivity/connectivity-store.js';
 import { isBrowserOnline } from './pending-save-retry.js';
 import type { SyncHostDependencies } from './sync-host.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { overlayDocumentFavorites } from '../stores/document-record.js';
+import { overlayDocumentFavorites } from '../documents/document-record.js';
 import {
   findTagByName,
   overlayTagAssignments,

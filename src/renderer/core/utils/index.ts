@@ -1,2 +1,2 @@
-// Small helpers of the renderer foundation that several features share.
-export { formatResetDate, formatResetTime, isRateLimitActive } from './rate-limit-time.js';
+// The reset-time helpers live with the other time rules in core/time.
+export { formatResetDate, formatResetTime, isRateLimitActive } from '../time/rate-limit-time.js';

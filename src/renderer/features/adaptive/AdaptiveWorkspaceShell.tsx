@@ -5,11 +5,13 @@ import { MobileScreenContext } from '../../core/components/mobile/profile-entry.
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDialog } from '../../core/components/DlsDialog.js';
 import { t } from '#renderer/core/i18n/t';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { isProductTabEnabled, useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { Sidebar, type SidebarProps } from '../../shell/frame/Sidebar.js';
 import { AppSearch } from '../search/AppSearch.js';
 import { MobileShell } from '../../shell/mobile/MobileShell.js';
+import { PhoneRecordingLayer } from '../note-details/mobile/PhoneRecordingLayer.js';
+import { IpadSearchDetail } from '../search/phone/IpadSearchDetail.js';
 import type { NavigationLocation, ProductTab } from '#types/navigation';
 import { AdaptiveDocumentsRoot } from './AdaptiveDocumentsRoot.js';
 import { AdaptiveNoteDetail } from './AdaptiveNoteDetail.js';
@@ -186,6 +188,8 @@ export function AdaptiveWorkspaceShell({ compact, ...frame }: AdaptiveWorkspaceS
           renderDetail={(location, layerCompact) => (
             <AdaptiveFeatureDetail location={location} compact={layerCompact} />
           )}
+          renderRecordingBar={(phoneBar) => <PhoneRecordingLayer phoneBar={phoneBar} />}
+          renderSearchDetail={(detail) => <IpadSearchDetail {...detail} />}
         />
       </Sidebar>
       <RecoveryDialog texts={recovery.fallback} onClose={recovery.close} onCopy={recovery.copy} />

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import type { ToastApi } from '#renderer/core/components/toast/toast-context';
-import { createNavigationStore } from '#renderer/core/stores/navigation-store';
+import { createNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { getDefaultDocumentId } from '#renderer/features/documents/documents-store';
 import { createDocumentsViewStore } from '#renderer/features/documents/testing/documents-view-store';
 import { PRODUCT_TABS, type ProductTab } from '#types/navigation';

@@ -1,11 +1,9 @@
 // On desktop the proactive assistant lives inside the chat assistant's tab.
 import { useEffect } from 'react';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { useWorkspaceTabEnabled } from '#renderer/core/stores/product-tabs';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { useWorkspaceTabEnabled } from '#renderer/core/navigation/product-tabs';
 import type { ProductTab } from '#types/navigation';
-import { selectAssistantOmbrel } from '../chat/assistant-selection.js';
-
-export { selectAssistantOmbrel };
+import { selectAssistantOmbrel } from '../../core/assistants/assistant-selection.js';
 
 /** The desktop moves from the proactive assistant's own tab into the chat assistant's, when that tab exists. */
 export const desktopAssistantRedirect = (currentTab: ProductTab, tarselEnabled: boolean): boolean =>

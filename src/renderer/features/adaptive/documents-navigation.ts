@@ -1,6 +1,6 @@
 // Keeps the documents tab's navigation in step with the page the documents store has active.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import {
   documentTitleOf,
   getDefaultDocumentId,

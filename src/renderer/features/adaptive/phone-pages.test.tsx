@@ -7,9 +7,9 @@ import {
   createNavigationStore,
   useNavigationStore,
   type NavigationStoreHook,
-} from '#renderer/core/stores/navigation-store';
+} from '#renderer/core/navigation/navigation-store';
 import type { MobilePage, NavigationLocation, ProductTab } from '#types/navigation';
-import { useAssistantSelectionStore } from '../chat/assistant-selection.js';
+import { useAssistantSelectionStore } from '../../core/assistants/assistant-selection.js';
 import {
   leavePhonePagesForDesktop,
   rememberPlanningTab,

@@ -7,8 +7,8 @@ import {
   searchNavigationStore,
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
-import { useChatStore } from '#renderer/core/stores/chat-stores';
-import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
+import { useChatStore } from '#renderer/core/chat/chat-stores';
+import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import { todosStore } from '#renderer/core/todos/todos-store';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import {
@@ -24,7 +24,7 @@ import {
   selectAssistantOmbrel,
   selectAssistantView,
   useAssistantSelectionStore,
-} from '../chat/assistant-selection.js';
+} from '../../core/assistants/assistant-selection.js';
 
 /** The desktop tab that takes over a phone page of each id; an id without one keeps the current tab. */
 export const DESKTOP_TAB_FOR_PHONE_PAGE: Readonly<Partial<Record<MobilePageId, ProductTab>>> = Object.freeze({

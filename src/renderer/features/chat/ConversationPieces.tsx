@@ -6,11 +6,7 @@ import { SectionHeader } from '../../core/components/SectionHeader.js';
 import { paperSunDotClassName } from '#renderer/core/components/tokens';
 import { t } from '#renderer/core/i18n/t';
 import { InkMotion } from '#renderer/core/ink/motion/index';
-import type {
-  ChatDraftGroup,
-  ChatDraftResolutionStatus,
-  ChatToolCall,
-} from '#renderer/core/stores/chat-types';
+import type { ChatDraftGroup, ChatDraftResolutionStatus, ChatToolCall } from '#renderer/core/chat/chat-types';
 import { formatToolName, truncateToolResult } from './conversation-rules.js';
 import { DraftGroupCard } from './DraftCards.js';
 import { sendQuietly, type TarselStarter } from './PhoneMessages.js';

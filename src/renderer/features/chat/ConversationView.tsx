@@ -14,9 +14,9 @@ import type {
   ChatMessage,
   ChatThreadContext,
   ChatToolCall,
-} from '#renderer/core/stores/chat-types';
-import { getLocalSendFailure } from '#renderer/core/stores/chat-errors';
-import { formatResetTime, isRateLimitActive } from '#renderer/core/utils/index';
+} from '#renderer/core/chat/chat-types';
+import { getLocalSendFailure } from '#renderer/core/chat/chat-errors';
+import { formatResetTime, isRateLimitActive } from '#renderer/core/time/rate-limit-time';
 import { AFFORDANCE_TRANSITION, CONVERSATION_ASSISTANT_LABEL } from './constants.js';
 import {
   DayDivider,

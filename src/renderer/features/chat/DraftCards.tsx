@@ -5,7 +5,7 @@ import { FileText, SquareCheck } from 'lucide-react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { SectionHeader } from '../../core/components/SectionHeader.js';
 import { t } from '#renderer/core/i18n/t';
-import type { ChatDraft, ChatDraftGroup, ChatDraftResolutionStatus } from '#renderer/core/stores/chat-types';
+import type { ChatDraft, ChatDraftGroup, ChatDraftResolutionStatus } from '#renderer/core/chat/chat-types';
 import { getDraftLabel, getDraftTitle, isTodoLikeDraft, visibleDraftBody } from './draft-face.js';
 import './drafts.css';
 

@@ -4,7 +4,7 @@ import { TabPageLayout } from '../../core/components/TabPageLayout.js';
 import { SectionHeader } from '../../core/components/SectionHeader.js';
 import { paperSunDotClassName } from '../../core/components/tokens.js';
 import { t } from '#renderer/core/i18n/t';
-import type { ChatDraftGroup, ChatDraftResolutionStatus } from '#renderer/core/stores/chat-types';
+import type { ChatDraftGroup, ChatDraftResolutionStatus } from '#renderer/core/chat/chat-types';
 import { AssistantEmptyState } from './AssistantEmptyState.js';
 import { DraftGroupCard } from './DraftCards.js';
 import { useResolvingDraftGroups } from './use-resolving-draft-groups.js';

@@ -4,7 +4,7 @@ import { Activity, Ban, Clock, Pause, Play } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { DlsBadge } from '../../core/components/DlsBadge.js';
 import { t } from '#renderer/core/i18n/t';
-import type { ScheduledTask, ScheduledTaskStatus } from '#renderer/core/small-stores/tasks-store';
+import type { ScheduledTask, ScheduledTaskStatus } from '#renderer/core/chat/tasks-store';
 import { AssistantEmptyState } from './AssistantEmptyState.js';
 import {
   TASK_RUN_STRIP_LENGTH,

@@ -19,9 +19,9 @@ import {
 import { PhoneSearchField } from '../../core/components/mobile/PhoneSearchField.js';
 import { t } from '#renderer/core/i18n/t';
 import { supportsBrowserSwipeMotion } from '#renderer/core/platform/app-platform';
-import type { ChatThreadSummary } from '#renderer/core/stores/chat-types';
+import type { ChatThreadSummary } from '#renderer/core/chat/chat-types';
 import { useOmbrelEnvironment } from '../ombrel/ombrel-environment.js';
-import type { AssistantSelection, AssistantView } from './assistant-selection.js';
+import type { AssistantSelection, AssistantView } from '../../core/assistants/assistant-selection.js';
 import { useChatEnvironment } from './chat-environment.js';
 import { NARROW_INDEX_WIDTH_PX } from './constants.js';
 import { useScheduledTasks } from './scheduled-tasks.js';

@@ -16,7 +16,7 @@ import { PhoneEmptyState } from '../../core/components/mobile/PhoneEmptyState.js
 import { PhoneSearchField } from '../../core/components/mobile/PhoneSearchField.js';
 import { SkeletonRows } from '../../core/components/mobile/SkeletonRows.js';
 import { t } from '#renderer/core/i18n/t';
-import type { ScheduledTask, ScheduledTaskStatus } from '#renderer/core/small-stores/tasks-store';
+import type { ScheduledTask, ScheduledTaskStatus } from '#renderer/core/chat/tasks-store';
 import { PhoneSumiArt } from './PhoneMessages.js';
 import { taskSubtitle, useScheduledTasks } from './scheduled-tasks.js';
 import { useMemoryEditorController, type MemoryEditorController } from './use-memory-bank.js';

@@ -3,11 +3,14 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import { chatThreadPageFromWire } from '#renderer/core/stores/chat-wire';
-import type { ChatDraftGroup, ChatThreadSummary } from '#renderer/core/stores/chat-types';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
-import { useAssistantSelectionStore, type AssistantSelection } from './assistant-selection.js';
+import { chatThreadPageFromWire } from '#renderer/core/chat/chat-wire';
+import type { ChatDraftGroup, ChatThreadSummary } from '#renderer/core/chat/chat-types';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { wireThread } from '#renderer/core/chat/testing/chat-bridge-fake';
+import {
+  useAssistantSelectionStore,
+  type AssistantSelection,
+} from '../../core/assistants/assistant-selection.js';
 import { AssistantView } from './AssistantView.js';
 import { TarselIndexList } from './TarselIndexList.js';
 import { assistantHarness, ombrelWirePage } from './testing/assistant-harness.js';

@@ -5,11 +5,11 @@ import { useMobileTabBarHidden } from '../../core/components/mobile/mobile-tab-b
 import { readPaneRows, resetPaneRows } from '../../core/components/mobile/pane-rows.js';
 import { pt, t } from '#renderer/core/i18n/t';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { wirePage, wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { wirePage, wireThread } from '#renderer/core/chat/testing/chat-bridge-fake';
 import type { NavigationLocation } from '#types/navigation';
 import { MobileShell } from '../../shell/mobile/MobileShell.js';
-import { useAssistantSelectionStore } from './assistant-selection.js';
+import { useAssistantSelectionStore } from '../../core/assistants/assistant-selection.js';
 import { MobileTarselScreen } from './MobileAssistantScreens.js';
 import { openTarsel } from './open-tarsel.js';
 import { TarselDraftsScreen, TarselIndexScreen, TarselThreadScreen } from './TarselPhonePages.js';

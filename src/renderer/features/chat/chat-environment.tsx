@@ -7,10 +7,10 @@ import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flag
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import type { RendererActionFailure } from '#renderer/core/logging/action-failure-report';
 import { requirePageApi } from '#renderer/core/query/page-api';
-import type { BoundStore } from '#renderer/core/small-stores/bound-store';
-import type { ChatStoreState } from '#renderer/core/stores/chat-store';
-import { useChatStore, useDraftsStore } from '#renderer/core/stores/chat-stores';
-import type { DraftsStoreState } from '#renderer/core/stores/drafts-store';
+import type { BoundStore } from '#renderer/core/stores/bound-store';
+import type { ChatStoreState } from '#renderer/core/chat/chat-store';
+import { useChatStore, useDraftsStore } from '#renderer/core/chat/chat-stores';
+import type { DraftsStoreState } from '#renderer/core/chat/drafts-store';
 
 export interface ChatEnvironment {
   chat: BoundStore<ChatStoreState>;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import { ChatSendError } from '#renderer/core/stores/chat-errors';
+import { ChatSendError } from '#renderer/core/chat/chat-errors';
 import { deferred } from '#shared/testing/deferred';
 import { readCarriedDraft } from '#renderer/core/carried-draft/carried-draft';
 import { holdKeyboardInGesture } from '../../core/components/mobile/keyboard-proxy.js';

@@ -1,14 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import type { ChatDraft, ChatThreadDetail } from '#renderer/core/stores/chat-types';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { wirePage, wireThread } from '#renderer/core/stores/testing/chat-bridge-fake';
+import type { ChatDraft, ChatThreadDetail } from '#renderer/core/chat/chat-types';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { wirePage, wireThread } from '#renderer/core/chat/testing/chat-bridge-fake';
 import {
   resolveAssistantSelection,
   useAssistantSelectionStore,
   type AssistantSelection,
-} from './assistant-selection.js';
+} from '../../core/assistants/assistant-selection.js';
 import { getChatPageRoute } from './page-route.js';
 import { chatEnvironmentHarness } from './testing/chat-environment-fake.js';
 import { useAssistantController } from './use-assistant-controller.js';

@@ -1,8 +1,8 @@
 // The conversation timeline's rules: which messages it skips, where a day divider goes, what the retry of
 // the latest answer sends again, and how a tool call is labelled. Days are the device zone's date keys, the
 // same ones the divider's label is worked out from, so a divider and its label always agree.
-import { getLocalSendFailure } from '#renderer/core/stores/chat-errors';
-import type { ChatMessage } from '#renderer/core/stores/chat-types';
+import { getLocalSendFailure } from '#renderer/core/chat/chat-errors';
+import type { ChatMessage } from '#renderer/core/chat/chat-types';
 import { dateKeyInTimeZone, getBrowserTimeZone } from '#renderer/core/time/index';
 import { TOOL_RESULT_PREVIEW_CHARS } from './constants.js';
 import { extractText, formatDayDividerLabel } from './message-text.js';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import type { ChatDraftGroup, ChatMessage } from '#renderer/core/stores/chat-types';
+import type { ChatDraftGroup, ChatMessage } from '#renderer/core/chat/chat-types';
 import { dateKeyInTimeZone, getBrowserTimeZone } from '#renderer/core/time/index';
 import { dayDividerLabel, formatToolName, questionBefore, truncateToolResult } from './conversation-rules.js';
 import { ConversationView, type ConversationViewProps } from './ConversationView.js';

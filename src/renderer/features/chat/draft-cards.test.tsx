@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import type { ChatDraft, ChatDraftGroup } from '#renderer/core/stores/chat-types';
-import { groupPendingDrafts } from '#renderer/core/stores/drafts-store';
+import type { ChatDraft, ChatDraftGroup } from '#renderer/core/chat/chat-types';
+import { groupPendingDrafts } from '#renderer/core/chat/drafts-store';
 import { ApprovalQueue } from './ApprovalQueue.js';
 import { DraftGroupCard } from './DraftCards.js';
 import { getDraftLabel, getDraftTitle, isTodoLikeDraft, pickDraftBody } from './draft-face.js';

@@ -1,7 +1,7 @@
 // How a draft presents itself on every card: its mark, the short name of its kind, its title and its body.
 // The kind is a free text from the backend; a kind not known here still gets a face.
 import { t } from '#renderer/core/i18n/t';
-import type { ChatDraft } from '#renderer/core/stores/chat-types';
+import type { ChatDraft } from '#renderer/core/chat/chat-types';
 
 /** The kinds that create or change a to-do. */
 const TODO_KINDS: ReadonlySet<string> = new Set(['todo', 'reschedule_todo']);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import { LOCAL_SEND_ERROR_KEY, LOCAL_SEND_STATUS_KEY } from '#renderer/core/stores/chat-errors';
+import { LOCAL_SEND_ERROR_KEY, LOCAL_SEND_STATUS_KEY } from '#renderer/core/chat/chat-errors';
 import { COPY_FEEDBACK_DURATION_MS } from './constants.js';
 import { MessageBubble, type BubbleMessage } from './MessageBubble.js';
 import { PhoneAssistantMessage, PhoneConversationSkeleton, PhoneUserMessage } from './PhoneMessages.js';

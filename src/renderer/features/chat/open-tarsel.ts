@@ -1,11 +1,11 @@
 // Opens the chat assistant on the thread the chat store has just made active (a to-do's discussion, for
 // one): the desktop page selects that thread, and a phone shows the threads page on the assistant's tab.
-import type { BoundStore } from '#renderer/core/small-stores/bound-store';
-import type { ChatStoreState } from '#renderer/core/stores/chat-store';
-import { useChatStore } from '#renderer/core/stores/chat-stores';
+import type { BoundStore } from '#renderer/core/stores/bound-store';
+import type { ChatStoreState } from '#renderer/core/chat/chat-store';
+import { useChatStore } from '#renderer/core/chat/chat-stores';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
-import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
-import { useAssistantSelectionStore } from './assistant-selection.js';
+import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
+import { useAssistantSelectionStore } from '../../core/assistants/assistant-selection.js';
 
 export interface OpenTarselOptions {
   store?: NavigationStoreHook;

@@ -2,7 +2,7 @@
 // changes with a toast on failure. One change per task runs at a time, so two quick presses (Pause, then
 // Cancel) cannot settle in the wrong order; that task's buttons wait, the other tasks stay free.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { useToast } from '#renderer/core/components/toast/index';
 import { appLocale } from '#renderer/core/i18n/index';
 import { t } from '#renderer/core/i18n/t';
@@ -12,7 +12,7 @@ import {
   type ScheduledTask,
   type ScheduledTaskRun,
   type ScheduledTaskStatus,
-} from '#renderer/core/small-stores/tasks-store';
+} from '#renderer/core/chat/tasks-store';
 
 /** The runs a task card shows, newest first. */
 export const TASK_RUN_STRIP_LENGTH = 5;

@@ -1,6 +1,6 @@
 // The AI brief of a to-do's thread as the context card reads it. The chat store keeps the backend's brief as
 // it came; this reads it field by field, so a brief with a missing or odd field still shows what it has.
-import type { ChatThreadContext } from '#renderer/core/stores/chat-types';
+import type { ChatThreadContext } from '#renderer/core/chat/chat-types';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
 export interface BriefLinkedEntity {

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import type { ChatThreadContext } from '#renderer/core/stores/chat-types';
+import type { ChatThreadContext } from '#renderer/core/chat/chat-types';
 import { ThreadContextCard } from './ThreadContextCard.js';
 
 beforeAll(() => {

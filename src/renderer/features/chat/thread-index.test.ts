@@ -1,7 +1,7 @@
 import { fixtureChatTask } from '@quorvane/shared/testing/chat-fixtures';
 import { describe, expect, it } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
-import type { ChatMessage, ChatThreadDetail, ChatThreadSummary } from '#renderer/core/stores/chat-types';
+import type { ChatMessage, ChatThreadDetail, ChatThreadSummary } from '#renderer/core/chat/chat-types';
 import { label, type LibraryDestination } from './library-labels.js';
 import { taskSubtitle } from './scheduled-tasks.js';
 import {

@@ -2,9 +2,9 @@
 // time, the search over threads, the proactive assistant's preview from what the chat store already holds,
 // and the pending-draft counts.
 import { appLocale } from '#renderer/core/i18n/locale-runtime';
-import type { ChatDraftGroup, ChatThreadDetail, ChatThreadSummary } from '#renderer/core/stores/chat-types';
+import type { ChatDraftGroup, ChatThreadDetail, ChatThreadSummary } from '#renderer/core/chat/chat-types';
 import { dateKeyInTimeZone, getBrowserTimeZone } from '#renderer/core/time/index';
-import type { AssistantView } from './assistant-selection.js';
+import type { AssistantView } from '../../core/assistants/assistant-selection.js';
 import { formatMessageTime } from './message-text.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
 

@@ -1,12 +1,12 @@
 // The desktop assistant page: the chat assistant's controller together with the assistant selection, where
 // the proactive assistant and the chat threads share one list and one store's active thread.
 import { useCallback, useEffect, useMemo } from 'react';
-import { useWorkspaceTabEnabled } from '#renderer/core/stores/product-tabs';
+import { useWorkspaceTabEnabled } from '#renderer/core/navigation/product-tabs';
 import {
   resolveAssistantSelection,
   useAssistantSelectionStore,
   type AssistantSelection,
-} from './assistant-selection.js';
+} from '../../core/assistants/assistant-selection.js';
 import { useChatEnvironment } from './chat-environment.js';
 import { useTarselChatController, type TarselChatController } from './use-tarsel-chat-controller.js';
 

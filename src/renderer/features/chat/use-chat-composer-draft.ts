@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { readCarriedDraft, useCarryDraft } from '#renderer/core/carried-draft/carried-draft';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
-import { CHAT_FEATURE } from '#renderer/core/stores/chat-constants';
-import { ChatSendError } from '#renderer/core/stores/chat-errors';
+import { CHAT_FEATURE } from '#renderer/core/chat/chat-constants';
+import { ChatSendError } from '#renderer/core/chat/chat-errors';
 import { useChatEnvironment } from './chat-environment.js';
 
 export interface ChatComposerDraftOptions {

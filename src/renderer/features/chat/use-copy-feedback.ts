@@ -1,7 +1,7 @@
 // Copy of an answer with a short-lived feedback state; every status change restarts the one timer.
 import { useCallback, useState } from 'react';
 import { useRestartableTimer } from '#renderer/core/hooks/use-restartable-timer';
-import { CHAT_FEATURE, CHAT_LOG_TAG } from '#renderer/core/stores/chat-constants';
+import { CHAT_FEATURE, CHAT_LOG_TAG } from '#renderer/core/chat/chat-constants';
 import { useChatEnvironment } from './chat-environment.js';
 import { COPY_FEEDBACK_DURATION_MS } from './constants.js';
 

@@ -3,11 +3,8 @@
 import { useCallback } from 'react';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
-import type { ChatDraftGroup, ChatDraftResolutionStatus } from '#renderer/core/stores/chat-types';
-import {
-  getDraftGroupResolutionMessage,
-  resolveApprovalDraftGroup,
-} from '#renderer/core/stores/drafts-store';
+import type { ChatDraftGroup, ChatDraftResolutionStatus } from '#renderer/core/chat/chat-types';
+import { getDraftGroupResolutionMessage, resolveApprovalDraftGroup } from '#renderer/core/chat/drafts-store';
 import {
   getDraftResolutionFailureMessage,
   getDraftResolutionSuccessMessage,

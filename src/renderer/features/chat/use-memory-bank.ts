@@ -2,11 +2,11 @@
 // text, and saves and deletes with their toasts. The editor controller keeps one draft beside it; a save or
 // delete reads the draft of the moment through a reference, and at most one runs at a time.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
-import { useMemoryStore } from '#renderer/core/stores/chat-stores';
-import type { MemoryEntry } from '#renderer/core/stores/memory-store';
+import { useMemoryStore } from '#renderer/core/chat/chat-stores';
+import type { MemoryEntry } from '#renderer/core/chat/memory-store';
 
 /** Entries whose key holds the search text, ignoring case; an empty search keeps every entry. */
 export function filterMemoryEntries(entries: readonly MemoryEntry[], query: string): MemoryEntry[] {

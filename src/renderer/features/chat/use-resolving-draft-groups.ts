@@ -2,7 +2,7 @@
 // mark, and a second decision while one is in flight is refused without a call. The marks are kept in a set
 // read synchronously (two presses in one frame cannot both pass) and in state, so the group's card redraws.
 import { useCallback, useRef, useState } from 'react';
-import type { ChatDraftGroup, ChatDraftResolutionStatus } from '#renderer/core/stores/chat-types';
+import type { ChatDraftGroup, ChatDraftResolutionStatus } from '#renderer/core/chat/chat-types';
 
 export interface ResolvingDraftGroups {
   isResolving(messageId: string): boolean;

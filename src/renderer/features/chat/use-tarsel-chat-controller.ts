@@ -6,14 +6,14 @@ import { useShallow } from 'zustand/react/shallow';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { whenScreenSettled } from '#renderer/core/motion/screen-settled';
-import { CHAT_FEATURE, CHAT_LOG_TAG } from '#renderer/core/stores/chat-constants';
+import { CHAT_FEATURE, CHAT_LOG_TAG } from '#renderer/core/chat/chat-constants';
 import type {
   ChatDraftGroup,
   ChatDraftResolutionStatus,
   ChatThreadDetail,
-} from '#renderer/core/stores/chat-types';
-import { groupPendingDrafts } from '#renderer/core/stores/drafts-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+} from '#renderer/core/chat/chat-types';
+import { groupPendingDrafts } from '#renderer/core/chat/drafts-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { getBrowserTimeZone } from '#renderer/core/time/index';
 import { useChatEnvironment } from './chat-environment.js';
 import { getChatPageRoute } from './page-route.js';

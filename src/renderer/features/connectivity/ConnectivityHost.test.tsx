@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useConnectivityStore } from '../../core/stores/connectivity-store.js';
+import { useConnectivityStore } from '../../core/connectivity/connectivity-store.js';
 import { ConnectivityHost } from './ConnectivityHost.js';
 import { announcementKey } from './use-connectivity-controller.js';
 

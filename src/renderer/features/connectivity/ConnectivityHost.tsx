@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { OfflinePopoverHost } from '../../core/offline-indicators/OfflinePopoverHost.js';
+import { OfflinePopoverHost } from '../../core/connectivity/offline-indicators/OfflinePopoverHost.js';
 import { useConnectivityController } from './use-connectivity-controller.js';
 
 const VISUALLY_HIDDEN: CSSProperties = {

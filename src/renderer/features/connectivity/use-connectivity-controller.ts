@@ -1,8 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../../core/i18n/t.js';
-import { startConnectivityMonitor } from '../../core/stores/connectivity-monitor.js';
-import { countFailed, countTodoFailed, useConnectivityStore } from '../../core/stores/connectivity-store.js';
+import { startConnectivityMonitor } from '../../core/connectivity/connectivity-monitor.js';
+import {
+  countFailed,
+  countTodoFailed,
+  useConnectivityStore,
+} from '../../core/connectivity/connectivity-store.js';
 
 interface AnnouncedInputs {
   online: boolean;

@@ -5,7 +5,7 @@ import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { MiniCalendar } from '../../core/components/MiniCalendar.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
 import { DlsButton } from '../../core/components/DlsButton.js';
-import { parseCalendarDate } from '../../core/utils/calendar.js';
+import { parseCalendarDate } from '../../core/time/calendar-days.js';
 import { databaseCalendarValue, databaseTodayValue } from './database-dates.js';
 import { EmptyText } from './EmptyText.js';
 

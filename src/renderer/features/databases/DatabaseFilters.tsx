@@ -17,7 +17,7 @@ import { GroupedList, GroupedRow } from '../../core/components/mobile/GroupedLis
 import { haptics } from '../../core/components/mobile/haptics.js';
 import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
 import { PhoneButton } from '../../core/components/mobile/PhoneButton.js';
-import { parseCalendarDate } from '../../core/utils/calendar.js';
+import { parseCalendarDate } from '../../core/time/calendar-days.js';
 import { FILTER_SHEET_WIDTH } from './constants.js';
 import { databaseCalendarValue, databaseTodayValue } from './database-dates.js';
 import {

@@ -12,7 +12,7 @@ import {
 import { createPortal } from 'react-dom';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { t } from '#renderer/core/i18n/t';
-import { useRightDockStore } from '#renderer/core/stores/right-dock-store';
+import { useRightDockStore } from '#renderer/core/documents/right-dock-store';
 
 /** Key presses one panel has already acted on; each panel closes on a press no other panel used. */
 const usedKeyPresses = new WeakSet<Event>();

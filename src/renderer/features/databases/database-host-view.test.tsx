@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseRowRecord } from '@quorvane/shared/databases/database-schemas';
-import { useRightDockStore } from '#renderer/core/stores/right-dock-store';
+import { useRightDockStore } from '#renderer/core/documents/right-dock-store';
 import { DatabaseHost } from './DatabaseHost.js';
 import { DatabaseRowPanel } from './DatabaseRowPanel.js';
 import type { DatabaseHostServices } from './use-database-host.js';

@@ -13,7 +13,7 @@ import { useOptionalToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { accountKeyIsCurrent, onAccountContextChange } from '#renderer/core/search/navigation-store';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { isRecord } from '@quorvane/shared/records/is-record';
 
 export type DocumentRowTarget = Extract<DocumentOpenTarget, { kind: 'row' }>;

@@ -1,7 +1,7 @@
 import type { DatabaseRowRecord } from '@quorvane/shared/databases/database-schemas';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import {
   DATABASE_ROW_DRAFT_FLUSH_FAILED,
   useDatabaseRowBody,

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DatabaseRowRecord } from '@quorvane/shared/databases/database-schemas';
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
 import { requirePageApi } from '#renderer/core/query/page-api';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
+import { documentSaveCoordination } from '#renderer/core/documents/document-save-coordination';
 import { documentSync } from '#renderer/core/sync/document-sync';
 import {
   useDocumentDatabases,

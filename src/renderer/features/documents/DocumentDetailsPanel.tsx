@@ -16,10 +16,10 @@ import {
 import { useId, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { pt, t } from '#renderer/core/i18n/t';
-import { ItemOfflineSection } from '../../core/offline-indicators/OfflineItemControl.js';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import { ItemReferencesSection } from '../../shell/frame/ItemMoreActions.js';
-import { useItemMoreContent } from '#renderer/shell/frame/item-more-content';
+import { ItemOfflineSection } from '../../core/connectivity/offline-indicators/OfflineItemControl.js';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
+import { ItemReferencesSection } from '../item-references/ReferencedFrom.js';
+import { useItemMoreContent } from '#renderer/core/item-references/item-more-content';
 import { ItemTags, TagAssignments } from '../tags/index.js';
 import { formatMobileDocumentEditedLabel } from './edited-label.js';
 import type { RevisionCount } from './use-revision-count.js';

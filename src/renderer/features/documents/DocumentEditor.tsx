@@ -10,9 +10,9 @@ import { t } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/index';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useConnectivityStore } from '#renderer/core/stores/connectivity-store';
-import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
-import { selectDockTaken, useRightDockStore } from '#renderer/core/stores/right-dock-store';
+import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
+import { usePendingDocumentsStore } from '#renderer/core/documents/pending-documents-store';
+import { selectDockTaken, useRightDockStore } from '#renderer/core/documents/right-dock-store';
 import {
   useArchiveDocumentAction,
   useDuplicateDocumentAction,

@@ -6,10 +6,10 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObj
 import { PhoneCallout } from '#renderer/core/components/mobile/index';
 import { pt, t } from '#renderer/core/i18n/t';
 import { usePrefersReducedMotion } from '#renderer/core/motion/reduced-motion';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useWorkspaceSidebarStore } from '../../shell/frame/workspace-sidebar-store.js';
 import {
   documentAncestors,

@@ -5,13 +5,13 @@ import { createContext, useContext } from 'react';
 import { isMobileUiNow } from '#renderer/core/hooks/device-adaptation';
 import { randomUuid } from '#renderer/core/ids/random-uuid';
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
   usePendingDocumentsStore,
   type NewPendingDocument,
-} from '#renderer/core/stores/pending-documents-store';
+} from '#renderer/core/documents/pending-documents-store';
 import type { ProductTab } from '#types/navigation';
 import { requestNewPageReveal } from './new-page-reveal-store.js';
 

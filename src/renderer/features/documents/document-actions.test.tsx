@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
-import type { NewPendingDocument } from '#renderer/core/stores/pending-documents-store';
+import type { NewPendingDocument } from '#renderer/core/documents/pending-documents-store';
 import type { ProductTab } from '#types/navigation';
 import {
   toggleDocumentFavoriteOrder,
@@ -16,9 +16,9 @@ import {
   useFavoriteDocuments,
   usePendingDocumentCreation,
 } from './document-actions.js';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
+import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { DocumentActionServicesContext, type DocumentActionServices } from './document-action-services.js';
 
 function fakeServices(overrides: Partial<DocumentActionServices> = {}) {

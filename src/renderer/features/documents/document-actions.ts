@@ -5,9 +5,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
-import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
+import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
+import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { orderFavorites } from '#renderer/shell/sidebar/favorites';
 import { ARCHIVE_UNDO_TOAST_MS, DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
 import {

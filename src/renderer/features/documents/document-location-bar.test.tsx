@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
+import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { useWorkspaceSidebarStore } from '../../shell/frame/workspace-sidebar-store.js';
 import {
   DocumentLocationBar,

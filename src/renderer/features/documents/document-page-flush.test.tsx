@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import type { DatabaseHostProps } from '../databases/DatabaseHost.js';
 import { createFakePageServices, documentFixture } from './testing/fake-page-services.js';
 import { useDocumentContentHydration } from './use-document-content-hydration.js';

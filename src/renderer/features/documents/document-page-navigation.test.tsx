@@ -4,7 +4,7 @@ import type { ToastApi } from '#renderer/core/components/toast/index';
 import type { SearchNavigationHandle } from '#renderer/core/editor/index';
 import { t } from '#renderer/core/i18n/t';
 import { createSearchNavigationStore, type DocumentSearchHit } from '#renderer/core/search/navigation-store';
-import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
+import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import { useDocumentSearchNavigation } from './use-document-search-navigation.js';
 import { usePendingDatabaseCreation } from './use-pending-database-creation.js';
 

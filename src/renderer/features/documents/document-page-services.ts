@@ -2,11 +2,11 @@
 // state, the flush registry and the failure reporter. The hooks take these as one collaborator so that tests
 // hand in a fake store and queue; the page uses the window's own.
 import { reportRendererActionFailure, type RendererActionFailure } from '#renderer/core/logging/index';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import {
   documentSaveCoordination,
   type DocumentSaveCoordination,
-} from '#renderer/core/stores/document-save-coordination';
+} from '#renderer/core/documents/document-save-coordination';
 import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
 import type { DocumentSyncState } from '#renderer/core/sync/document-sync-engine';
 

@@ -1,7 +1,7 @@
 // What a document page shows of its saving, from the draft queue's status of the document and the page's
 // own capture status; and the signature the page compares contents by.
 import { stableJson } from '@quorvane/shared/checklist/index';
-import type { ItemSyncStatus } from '#renderer/core/stores/connectivity-store';
+import type { ItemSyncStatus } from '#renderer/core/connectivity/connectivity-store';
 
 export type DocumentSaveStatus = 'idle' | 'saving' | 'waiting' | 'saved' | 'error';
 export type LocalSaveStatus = 'idle' | 'saving' | 'error';

@@ -1,7 +1,7 @@
 // What the phone header of the Docs view lists and shows: one entry per visible page and per page not yet
 // saved, favourites first and then by title in the locale's order, and the label of the open page.
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
-import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
+import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 
 export interface DocumentPickerEntry {
   id: string;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@te
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
+import { usePendingDocumentsStore } from '#renderer/core/documents/pending-documents-store';
 import { DocumentsView, useCreateChildDatabase } from './DocumentsView.js';
 import { setLastViewedDocumentId } from './last-viewed-document.js';
 import { documentFixture } from './testing/fake-page-services.js';

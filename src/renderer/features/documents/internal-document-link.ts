@@ -18,9 +18,9 @@ import {
   type DocumentSearchHit,
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
-import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
+import { documentSaveCoordination } from '#renderer/core/documents/document-save-coordination';
 import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
   databaseRowNavigationStore,
   rowStepsFromTargets,

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { randomUuid } from '#renderer/core/ids/random-uuid';
-import { bindStoreHook } from '#renderer/core/small-stores/bound-store';
+import { bindStoreHook } from '#renderer/core/stores/bound-store';
 
 // The one request to reveal a newly created root page in the phone Docs list. A newer request replaces an
 // older one; consuming by nonce never drops a request made after the one consumed.

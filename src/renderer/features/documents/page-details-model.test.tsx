@@ -3,7 +3,7 @@ import { act, cleanup, render, renderHook, screen, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentRevisionsPage } from '@quorvane/shared/documents/document-record';
 import { t } from '#renderer/core/i18n/t';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import { REVISION_COUNT_EDIT_DEBOUNCE_MS } from './constants.js';
 import { DocumentDetailsPanel, versionsHint } from './DocumentDetailsPanel.js';
 import { useRevisionCount } from './use-revision-count.js';

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
-import { OfflineItemFlagContext } from '#renderer/core/offline-indicators/offline-item';
+import { OfflineItemFlagContext } from '#renderer/core/connectivity/offline-indicators/offline-item';
 import {
   referenceEntry as linkEntry,
   referencesClient,

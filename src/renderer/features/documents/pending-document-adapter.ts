@@ -1,5 +1,5 @@
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
+import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import { PENDING_POSITION_INDEX_WIDTH, PENDING_POSITION_PREFIX } from './constants.js';
 
 // A pending page drawn where a saved page would be: the lists that mix both read it as a document record.

@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import { useOnlineStatus } from '#renderer/core/stores/connectivity-store';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
+import { useOnlineStatus } from '#renderer/core/connectivity/connectivity-store';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { windowDocumentPageServices, type DocumentPageServices } from './document-page-services.js';
 import { DOCUMENTS_PAGE_LOG_TAG, HYDRATE_FAILURE_TOAST_MS } from './constants.js';
 

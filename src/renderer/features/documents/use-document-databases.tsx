@@ -5,7 +5,7 @@ import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { t } from '#renderer/core/i18n/t';
 import type { DatabaseRenderInput } from '../../core/editor/database-block.js';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { DatabaseHost, type DatabaseHostFlush, type DatabaseHostProps } from '../databases/DatabaseHost.js';
 import { insertInlineDatabase, type InlineDatabaseReference } from '../databases/insert-inline-database.js';
 import { DATABASE_DRAFT_FLUSH_FAILED } from './constants.js';

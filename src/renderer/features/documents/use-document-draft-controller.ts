@@ -13,11 +13,11 @@ import {
   type MutableRefObject,
 } from 'react';
 import { isDeviceStorageFailure } from '#renderer/core/sync/commit-rejection';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import { mergeDocumentSnapshots } from '#renderer/core/sync/document-merge';
-import { DOCUMENT_SNAPSHOT_NOT_HYDRATED } from '#renderer/core/stores/documents-store-writes';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
-import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
+import { DOCUMENT_SNAPSHOT_NOT_HYDRATED } from '#renderer/core/documents/documents-store-writes';
+import { useLatest } from '#renderer/core/hooks/use-latest';
+import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import { windowDocumentPageServices, type DocumentPageServices } from './document-page-services.js';
 import {
   contentSignature,

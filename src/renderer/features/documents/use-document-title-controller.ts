@@ -2,7 +2,7 @@
 // arriving from the store: the page's own optimistic update, a save's echo, or a change made elsewhere.
 // Saves are numbered; only the newest may settle the field, an older one that lands only marks it dirty.
 import { useEffect, useReducer, useRef } from 'react';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 
 /**
  * Whether a typed title still has to be saved: it does unless it equals both the last saved title and what

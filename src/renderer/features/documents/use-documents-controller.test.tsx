@@ -1,9 +1,9 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
-import type { DocumentsState } from '#renderer/core/stores/documents-store';
-import { createPendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
+import type { DocumentsState } from '#renderer/core/documents/documents-store';
+import { createPendingDocumentsStore } from '#renderer/core/documents/pending-documents-store';
 import { documentsListState, useDocumentsController } from './use-documents-controller.js';
 
 afterEach(cleanup);

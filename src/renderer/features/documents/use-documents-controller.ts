@@ -4,14 +4,14 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import type { DocumentsState } from '#renderer/core/stores/documents-store';
+import type { DocumentsState } from '#renderer/core/documents/documents-store';
 import {
   usePendingDocumentsStore,
   type PendingDocument,
   type PendingDocumentsState,
-} from '#renderer/core/stores/pending-documents-store';
+} from '#renderer/core/documents/pending-documents-store';
 import {
   searchNavigationStore,
   useSearchItemTarget,

@@ -9,10 +9,13 @@ import {
   referenceTypeLabel,
 } from '../../core/item-references/ReferenceChip.js';
 import type { ReferencedItem } from '#renderer/core/item-references/open-referenced-item';
-import { offlineItemPresentation, useOfflineItem } from '#renderer/core/offline-indicators/offline-item';
+import {
+  offlineItemPresentation,
+  useOfflineItem,
+} from '#renderer/core/connectivity/offline-indicators/offline-item';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
-import { useItemMoreContent } from '#renderer/shell/frame/item-more-content';
+import { useItemMoreContent } from '#renderer/core/item-references/item-more-content';
 import { useOpenReferenceRow } from '../item-references/ReferencedFrom.js';
 
 /** How many references the backend lists at most; the detail says so when the list was cut. */

@@ -1,6 +1,6 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useRightDockStore } from '#renderer/core/stores/right-dock-store';
+import { useRightDockStore } from '#renderer/core/documents/right-dock-store';
 import { PAGE_DETAILS_DOCKING_MIN } from './constants.js';
 import { PAGE_DETAILS_KEY } from './page-details-preference.js';
 import { usePageDetails } from './use-page-details.js';

@@ -1,8 +1,8 @@
 // Whether the Page details panel docks beside the page or floats over it, whether it is open, and the
 // reading column's glide aside when the docked panel takes its room.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useRightDockStore } from '#renderer/core/stores/right-dock-store';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useRightDockStore } from '#renderer/core/documents/right-dock-store';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import {
   PAGE_DETAILS_DOCKING_MIN,
   PAGE_DETAILS_GLIDE,

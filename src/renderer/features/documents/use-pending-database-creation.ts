@@ -7,8 +7,8 @@ import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import {
   usePendingDocumentsStore,
   type PendingDocument,
-} from '#renderer/core/stores/pending-documents-store';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+} from '#renderer/core/documents/pending-documents-store';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 
 export interface PendingDatabaseCreationCollaborators {
   ensurePersistedDocument?: (id: string) => Promise<void>;

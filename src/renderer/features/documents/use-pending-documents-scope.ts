@@ -9,7 +9,7 @@ import {
   usePendingDocumentsStore,
   type PendingDocumentScope,
   type PendingDocumentsState,
-} from '#renderer/core/stores/pending-documents-store';
+} from '#renderer/core/documents/pending-documents-store';
 
 const backendUrl = async (): Promise<string> => {
   const runtime = readPageApi()?.app?.runtime as { getBackendUrl?: () => Promise<unknown> } | undefined;

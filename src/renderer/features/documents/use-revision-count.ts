@@ -2,7 +2,7 @@
 // whether more pages exist. An edit's new `updatedAt` re-reads it only once edits pause.
 import { useEffect, useRef, useState } from 'react';
 import type { DocumentRevisionsPage } from '@quorvane/shared/documents/document-record';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { REVISION_COUNT_EDIT_DEBOUNCE_MS } from './constants.js';
 import { useDocumentHistoryHost } from './history/use-document-history.js';
 

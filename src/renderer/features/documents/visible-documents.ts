@@ -1,4 +1,4 @@
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
 
 /** The pages of the list that are shown: not archived, and not the pages of database rows. */
 export function selectVisibleDocuments<D extends Pick<DocumentRecord, 'id' | 'isArchived'>>(

@@ -13,7 +13,7 @@ import { DlsDropdownMenu, DlsDropdownMenuItem } from '../../core/components/DlsP
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useInboxStore } from '#renderer/core/inbox/window-inbox-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { InboxBriefCard, InboxBriefFinish } from './brief/BriefCard.js';
 import { inboxConnectorAttentionText } from './connectors/attention-text.js';
 import { ConnectorsSheet } from './connectors/ConnectorsSheet.js';

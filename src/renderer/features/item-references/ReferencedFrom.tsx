@@ -15,7 +15,7 @@ import {
   useReferencedItemTitle,
 } from '../../core/item-references/ReferenceChip.js';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
-import type { ItemMoreContent } from '#renderer/shell/frame/item-more-content';
+import type { ItemReferencesSectionProps } from '../../core/item-references/references-section.js';
 import { useTodoActions } from '../todos/hooks/useTodoActions.js';
 import './referenced-from.css';
 
@@ -138,12 +138,7 @@ export function ItemReferencesSection({
   onOpened,
   showHeading = true,
   compact = false,
-}: {
-  content: ItemMoreContent;
-  onOpened?: () => void;
-  showHeading?: boolean;
-  compact?: boolean;
-}) {
+}: ItemReferencesSectionProps) {
   const [expanded, setExpanded] = useState(false);
   const { rows, truncated } = content;
   if (rows.length === 0) return null;

@@ -5,7 +5,7 @@ import { t } from '#renderer/core/i18n/t';
 import * as logging from '#renderer/core/logging/index';
 import { referencedFromRows } from '#renderer/core/item-references/referenced-from';
 import { todosStore } from '#renderer/core/todos/todos-store';
-import { useItemMoreContent } from '#renderer/shell/frame/item-more-content';
+import { useItemMoreContent } from '#renderer/core/item-references/item-more-content';
 import {
   referenceEntry as entry,
   referencesClient,

@@ -10,7 +10,7 @@ import { useCreateNote } from '#renderer/core/notes/use-note-mutations';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import { audioStore, type AudioStore } from '#renderer/core/recording-session/audio-store';
 import { getRecordingStartFailureMessageKey } from '#renderer/core/recording-session/start-failure';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { Glyph } from '../../core/components/icons/Glyph.js';
 
 export interface MeetingsNewSheetProps {

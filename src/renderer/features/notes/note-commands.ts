@@ -5,7 +5,7 @@ import { useOptionalToast } from '#renderer/core/components/toast/toast-context'
 import { t } from '#renderer/core/i18n/t';
 import { useCreateNote, useDeleteNote } from '#renderer/core/notes/use-note-mutations';
 import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-events';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { JOIN_LOG_TAG, NOTES_FEATURE, NOTES_LOG_TAG } from './constants.js';
 import { resolveHomeServices, type NotesHomeServices } from './home-services.js';
 import { resolveFrontendUrl, useCopyShareLink, type ShareServices } from '../sharing/index.js';

@@ -9,7 +9,7 @@ import { resetQueryAccountSources } from '#renderer/core/query/account-sources';
 import { bindFakeAccount, signedInAs } from '#renderer/core/query/testing/fake-account';
 import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/session-info';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation } from '#types/navigation';
 import { deferred } from '#shared/testing/deferred';
 import { upNextEndedStore } from './ended-recording.js';

@@ -12,8 +12,8 @@ import type { CalendarEventRecord } from '#renderer/core/query/use-upcoming-even
 import { audioStore, useAudioStore, type AudioStore } from '#renderer/core/recording-session/audio-store';
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
 import { getRecordingStartFailureMessageKey } from '#renderer/core/recording-session/start-failure';
-import { recordingPolicyStore } from '#renderer/core/small-stores/recording-policy-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { recordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
 import { useTranscript } from '../note-details/transcript/use-transcript-state.js';
 import { upNextEndedStore, useEndedRecording, type EndedRecordingWatch } from './ended-recording.js';
@@ -24,7 +24,7 @@ import {
   type UpNextCardState,
   type UpNextSubject,
 } from './up-next-model.js';
-import { useNowMs, type NowClock } from './use-now-ms.js';
+import { useNowMs, type NowClock } from '../../core/time/use-now-ms.js';
 
 export type UpNextBusyAction = 'record' | 'pause' | 'resume' | 'summarize';
 

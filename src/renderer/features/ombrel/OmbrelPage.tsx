@@ -14,7 +14,7 @@ import { useRegionSplit, useWholeRegion } from '../../core/components/mobile/reg
 import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
 import { pt, t } from '#renderer/core/i18n/t';
 import { pushMobilePage, replacePanePage } from '#renderer/core/navigation/mobile-pages';
-import type { AssistantSelection } from '../chat/assistant-selection.js';
+import type { AssistantSelection } from '../../core/assistants/assistant-selection.js';
 import { ChatInput } from '../chat/ChatInput.js';
 import { ConversationView } from '../chat/ConversationView.js';
 import { PhoneConversationSkeleton, PhoneWelcome } from '../chat/PhoneMessages.js';

@@ -4,7 +4,7 @@
 import { AnimatePresence } from 'motion/react';
 import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
 import { t } from '#renderer/core/i18n/t';
-import type { ChatDraftResolutionStatus } from '#renderer/core/stores/chat-types';
+import type { ChatDraftResolutionStatus } from '#renderer/core/chat/chat-types';
 import { ApprovalQueue } from '../chat/ApprovalQueue.js';
 import { ChatInput } from '../chat/ChatInput.js';
 import { ConversationView } from '../chat/ConversationView.js';

@@ -6,8 +6,8 @@ import type { StoreApi } from 'zustand/vanilla';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import type { AccountIdSource } from '#renderer/core/stores/account-id-watch';
-import { accountIdSource } from '#renderer/core/stores/chat-stores';
-import { useOmbrelStatusStore, type OmbrelStatusState } from '#renderer/core/stores/ombrel-status-store';
+import { accountIdSource } from '#renderer/core/chat/chat-stores';
+import { useOmbrelStatusStore, type OmbrelStatusState } from '#renderer/core/assistants/ombrel-status-store';
 
 export interface OmbrelEnvironment {
   getOmbrelThread(): Promise<ChatThreadPage>;

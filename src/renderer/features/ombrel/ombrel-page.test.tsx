@@ -4,7 +4,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMobileTabBarHidden } from '../../core/components/mobile/mobile-tab-bar.js';
 import { pt, t } from '#renderer/core/i18n/t';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { deferred } from '#shared/testing/deferred';
 import { assistantHarness, ombrelWirePage, wireDraft } from '../chat/testing/assistant-harness.js';
 import { OmbrelPage } from './OmbrelPage.js';

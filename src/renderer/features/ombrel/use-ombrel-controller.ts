@@ -3,20 +3,20 @@
 // and offers send and resolve actions. Only the newest bootstrap of a mounted page may register its thread,
 // so a late answer never takes the active thread away from a conversation the user went to meanwhile.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { useShallow } from 'zustand/react/shallow';
 import { useToast } from '#renderer/core/components/toast/index';
 import { t } from '#renderer/core/i18n/t';
 import { whenScreenSettled } from '#renderer/core/motion/screen-settled';
 import { watchAccountId } from '#renderer/core/stores/account-id-watch';
-import type { ChatStoreState } from '#renderer/core/stores/chat-store';
+import type { ChatStoreState } from '#renderer/core/chat/chat-store';
 import type {
   ChatDraftGroup,
   ChatDraftResolutionStatus,
   ChatThreadDetail,
-} from '#renderer/core/stores/chat-types';
-import { chatThreadPageFromWire } from '#renderer/core/stores/chat-wire';
-import { groupPendingDrafts } from '#renderer/core/stores/drafts-store';
+} from '#renderer/core/chat/chat-types';
+import { chatThreadPageFromWire } from '#renderer/core/chat/chat-wire';
+import { groupPendingDrafts } from '#renderer/core/chat/drafts-store';
 import { getBrowserTimeZone } from '#renderer/core/time/index';
 import { useChatEnvironment } from '../chat/chat-environment.js';
 import { useChatHistoryPaging, type ChatHistoryPaging } from '../chat/use-chat-history-paging.js';

@@ -6,7 +6,7 @@ import { usePrefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { formatQuarterLabel, planningCardIds } from '#renderer/core/planning/planning-helpers';
 import { askForReviewAfterWeekLock } from '#renderer/core/platform/store-review';
 import { searchNavigationStore, useSearchItemTarget } from '#renderer/core/search/navigation-store';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { TagAssignments } from '../tags/assignments.js';
 import { usePlanningQuarterSurface } from './api/usePlanningQuarterSurface.js';
 import { usePlanningWeekSurface } from './api/usePlanningWeekSurface.js';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { PlanningPillar, QuarterlyGoal } from '@quorvane/shared/planning/planning-record';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import type { PlanningWeekBoard } from '#renderer/core/planning/planning-helpers';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import {
   decidePlanningFirstRun,
   isBrandNewPlanner,

@@ -3,7 +3,7 @@
 // replaced by the default.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { persist } from 'zustand/middleware';
-import { bindStoreHook } from '#renderer/core/small-stores/bound-store';
+import { bindStoreHook } from '#renderer/core/stores/bound-store';
 import { getBrowserStorage, type KeyValueStorage } from '#renderer/core/storage/browser-storage';
 import { persistedJsonStorage } from '#renderer/core/stores/persisted-storage';
 import { DEFAULT_PRINT_CHOICES, NOTE_SECTION_ORDER, PRINT_OPTIONS_STORAGE_NAME } from './constants.js';

@@ -1,10 +1,11 @@
 // The signed-in application's search surface: it wraps the content unchanged, gives every search entry the
 // means to open and drive search, and shows the desktop panel that grows out of the entry that opened it.
-import { createContext, useContext, useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useFeatureFlag } from '../../core/feature-flags/index.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { isApplePlatform } from '../../core/platform/app-platform.js';
 import { useSearchAccountKey } from '../../core/search/navigation-store.js';
+import { SearchEntryContext, type SearchEntryRecord } from '../../core/search/search-entry.js';
 import { useSearchDestination } from './search-destination.js';
 import { SearchTagStrip } from './SearchTagStrip.js';
 import { useSearchTodoToggle } from './use-search-todo-toggle.js';
@@ -15,19 +16,6 @@ import { useSearchPresentation, type SearchPresentation } from './use-search-pre
 import type { SearchController, SearchControllerDeps, SearchSnapshot } from './search-controller.js';
 import { DesktopSearchDialog, escapeStep } from './DesktopSearchDialog.js';
 import './search.css';
-
-export interface SearchEntryRecord {
-  open: (entry?: HTMLElement | null) => void;
-  dismiss: () => void;
-  isOpen: boolean;
-  query: string;
-  setQuery: (query: string) => void;
-  onFieldKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
-}
-
-export const SearchEntryContext = createContext<SearchEntryRecord | null>(null);
-
-export const useSearchEntry = (): SearchEntryRecord | null => useContext(SearchEntryContext);
 
 export interface AppSearchProps {
   children: ReactNode;

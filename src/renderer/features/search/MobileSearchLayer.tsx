@@ -13,8 +13,8 @@ import { takeKeyboardFromProxy } from '../../core/components/mobile/keyboard-pro
 import { t } from '../../core/i18n/t.js';
 import { openAssistant } from '../../core/navigation/assistant.js';
 import { useDocumentsStore } from '../../core/sync/document-sync.js';
-import { useNavigationStore } from '../../core/stores/navigation-store.js';
-import { useEnabledProductTabs } from '../../core/stores/product-tabs.js';
+import { useNavigationStore } from '../../core/navigation/navigation-store.js';
+import { useEnabledProductTabs } from '../../core/navigation/product-tabs.js';
 import { formatMobileDocumentEditedLabel } from '../documents/edited-label.js';
 import { KindGlyph } from './SearchResultRow.js';
 import { replayableRecents } from './SearchResults.js';
@@ -24,7 +24,8 @@ import { useMobileSearchChrome } from './useMobileSearchChrome.js';
 import { MobileSearchResults, SEARCH_GLYPH } from './phone/MobileSearchResults.js';
 import { recentDocuments, type RecentDocument } from './phone/recent-documents.js';
 import { ipadSearchStore, useIpadSearchStore } from './phone/ipad-search-store.js';
-import { useIpadSearchLayout, useSearchTabletMode } from './phone/ipad-search-layout.js';
+import { useSearchTabletMode } from '#renderer/core/search/search-tablet-mode';
+import { useIpadSearchLayout } from './phone/ipad-search-layout.js';
 import { useSearchLayerController } from './phone/use-search-layer-controller.js';
 import {
   MAX_QUERY_UNITS,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '../../core/i18n/t.js';
 import { resolveBack } from '../../core/navigation/back-resolution.js';
-import { useNavigationStore } from '../../core/stores/navigation-store.js';
+import { useNavigationStore } from '../../core/navigation/navigation-store.js';
 import { MobileSearchLayer } from './MobileSearchLayer.js';
 import { ipadSearchStore } from './phone/ipad-search-store.js';
 import { SearchController, type SearchSnapshot } from './search-controller.js';
@@ -19,13 +19,15 @@ vi.mock('../../core/sync/document-sync.js', () => ({
   useDocumentsStore: (select: (state: { documents: typeof documents.list }) => unknown) =>
     select({ documents: documents.list }),
 }));
-vi.mock('../../core/stores/product-tabs.js', () => ({
+vi.mock('../../core/navigation/product-tabs.js', () => ({
   useEnabledProductTabs: () => ({ documents: true, ombrel: true }),
 }));
 // A phone unless a test runs the layer on a tablet with the pane beside it.
 const device = vi.hoisted(() => ({ tablet: false }));
-vi.mock('./phone/ipad-search-layout.js', () => ({
+vi.mock('../../core/search/search-tablet-mode.js', () => ({
   useSearchTabletMode: () => (device.tablet ? 'tablet' : 'off'),
+}));
+vi.mock('./phone/ipad-search-layout.js', () => ({
   useIpadSearchLayout: (mode: string) => (mode === 'off' ? null : { left: 104, listWidth: 300, split: true }),
 }));
 

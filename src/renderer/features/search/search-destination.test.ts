@@ -4,7 +4,7 @@ import type { TodoGetAnswer, TodoRecord } from '@quorvane/shared/todos/todo-reco
 import type { DesktopApi } from '../../../shared/ipc/api/desktop-api.js';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
 import { createSearchNavigationStore } from '#renderer/core/search/navigation-store';
-import { createNavigationStore } from '#renderer/core/stores/navigation-store';
+import { createNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { openSearchDestination, type SearchDestinationServices } from './search-destination.js';
 
 // Opening a chosen result over a bridge, stores and saves the test holds.

@@ -13,16 +13,16 @@ import {
   type NoteSearchSource,
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
-import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import type { DesktopApi } from '#shared/ipc/api/desktop-api';
 import type { MobilePage, ProductTab } from '#types/navigation';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
 import { isMobileUiNow } from '#renderer/core/hooks/device-adaptation';
-import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
-import { getMobileTabLayout } from '../../shell/mobile/MobileShell.js';
-import { documentSaveCoordination } from '#renderer/core/stores/document-save-coordination';
+import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
+import { getMobileTabLayout } from '../../core/navigation/mobile-tab-layout.js';
+import { documentSaveCoordination } from '#renderer/core/documents/document-save-coordination';
 import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
+import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
 import type { SearchResultItem } from '#renderer/core/search/search-records';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';

@@ -7,7 +7,8 @@ import type { FeatureFlagName } from '#renderer/core/feature-flags/index';
 import { createManualTimers, until } from '#shared/testing/manual-timers';
 import { ClusterWidthContext } from '../../shell/frame/MeetingIsland.js';
 import { SearchEntry } from '../../shell/frame/SearchEntry.js';
-import { AppSearch, useSearchEntry, type SearchEntryRecord } from './AppSearch.js';
+import { useSearchEntry, type SearchEntryRecord } from '#renderer/core/search/search-entry';
+import { AppSearch } from './AppSearch.js';
 import { SearchHistory } from './search-history.js';
 import { resultGroup, resultItem } from './testing/search-fixtures.js';
 import type {

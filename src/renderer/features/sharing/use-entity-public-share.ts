@@ -10,7 +10,7 @@ import {
   type ShareEntityType,
   type ShareServices,
 } from './share-services.js';
-import { useLatest } from '../../shell/sidebar/use-latest.js';
+import { useLatest } from '../../core/hooks/use-latest.js';
 import { buildShareUrl } from './share-url.js';
 
 export interface EntityPublicShareOptions {

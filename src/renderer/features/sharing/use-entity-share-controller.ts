@@ -22,7 +22,7 @@ import {
   type ShareKey,
   type ShareServices,
 } from './share-services.js';
-import { useLatest } from '../../shell/sidebar/use-latest.js';
+import { useLatest } from '../../core/hooks/use-latest.js';
 import { buildShareUrl } from './share-url.js';
 
 export interface EmailDraft {

@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { useRestartableTimer } from '#renderer/core/hooks/use-restartable-timer';
 import { t } from '#renderer/core/i18n/t';
-import { useLatest } from '../../shell/sidebar/use-latest.js';
+import { useLatest } from '../../core/hooks/use-latest.js';
 import { LINK_COPIED_HOLD_MS } from './constants.js';
 import type { ShareActionOptions } from './use-entity-share-controller.js';
 

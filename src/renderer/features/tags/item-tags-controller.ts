@@ -12,7 +12,7 @@ import {
   subscribeOfflineTodoWriteAvailability,
 } from '#renderer/core/offline/offline-library-channels';
 import { getActiveOfflineActionService } from '#renderer/core/offline/offline-library-singleton';
-import { useOnlineStatus } from '#renderer/core/stores/connectivity-store';
+import { useOnlineStatus } from '#renderer/core/connectivity/connectivity-store';
 import { useTagAssignments, type TagAssignmentsEntry } from './assignments.js';
 import {
   itemTagActionFailed,

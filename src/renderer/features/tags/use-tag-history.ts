@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import { useOptionalToast } from '../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import { getTagSnapshot } from '#renderer/core/offline/offline-library-channels';
-import { isOfflineNow } from '#renderer/core/stores/connectivity-store';
+import { isOfflineNow } from '#renderer/core/connectivity/connectivity-store';
 import {
   tagCatalogHistoryEntry,
   tagHistoryEntry,

@@ -4,7 +4,7 @@ import { ArrowRight, Sparkles, X } from 'lucide-react';
 import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
 import { DlsTooltip } from '../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { usePlanWeekBanner } from './plan-week-banner.js';
 
 export function TodoPlanWeekLink({ hasLockedPlan }: { hasLockedPlan: boolean }) {

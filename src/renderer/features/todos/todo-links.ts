@@ -5,7 +5,7 @@ import type { TodoCreateBody, TodoRecord, TodoWriteAnswer } from '@quorvane/shar
 import type { InsightsApi, TodosApi } from '../../../shared/ipc/api/workspace.js';
 import { t } from '#renderer/core/i18n/t';
 import { getUserFacingErrorMessage } from '#renderer/core/logging/user-facing-error';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import { mapInsightResponse, type TodoInsight, type TodosStore } from '#renderer/core/todos/todos-store';
 import type { TodoActionFailure } from './hooks/todo-action-shell.js';
 

@@ -1,7 +1,7 @@
 // The body of a worksheet page: the verified bundle in a sandboxed frame, or its loading or failed state.
 import type { CSSProperties } from 'react';
 import { t } from '#renderer/core/i18n/t';
-import { useOnlineStatus } from '#renderer/core/stores/connectivity-store';
+import { useOnlineStatus } from '#renderer/core/connectivity/connectivity-store';
 import type { WorksheetContent } from '#renderer/features/documents/worksheet-content';
 import { WORKSHEET_FRAME_SANDBOX } from './constants.js';
 import { useWorksheetBridge } from './use-worksheet-bridge.js';

@@ -4,7 +4,7 @@ import { isMobileUiNow } from '#renderer/core/hooks/device-adaptation';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { writeRendererLog, type RendererLogLevel } from '#renderer/core/logging/renderer-log';
 import { requirePageApi } from '#renderer/core/query/page-api';
-import { registerRetryHandler, retryConnectivity } from '#renderer/core/stores/connectivity-store';
+import { registerRetryHandler, retryConnectivity } from '#renderer/core/connectivity/connectivity-store';
 import type { WorksheetsApi } from '#shared/ipc/api/workspace';
 import { WORKSHEET_LOG_TAG } from './constants.js';
 import { loadVerifiedWorksheetBundleHtml } from './worksheet-bundle.js';

@@ -4,10 +4,10 @@ import { useState, type ReactNode } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { classNames } from '../../core/components/class-names.js';
-import { ItemOfflineSection } from '../../core/offline-indicators/OfflineItemControl.js';
+import { ItemOfflineSection } from '../../core/connectivity/offline-indicators/OfflineItemControl.js';
 import { t } from '#renderer/core/i18n/t';
-import { ItemReferencesSection } from '../../features/item-references/ReferencedFrom.js';
-import { useItemMoreContent, type ItemReference } from './item-more-content.js';
+import { useItemMoreContent, type ItemReference } from '../../core/item-references/item-more-content.js';
+import { ConfiguredItemReferencesSection } from '../../core/item-references/references-section.js';
 import { Glyph } from '../../core/components/icons/Glyph.js';
 
 export interface ItemMoreActionsProps {
@@ -36,8 +36,6 @@ export function ActionItem({
   );
 }
 
-export { ItemReferencesSection };
-
 export function ItemMoreActions({
   references,
   onPrint,
@@ -64,7 +62,12 @@ export function ItemMoreActions({
   if (content.offlineEnabled) sections.push(<ItemOfflineSection key="offline" content={content} />);
   if (content.rows.length > 0)
     sections.push(
-      <ItemReferencesSection key="references" content={content} compact onOpened={() => setOpen(false)} />,
+      <ConfiguredItemReferencesSection
+        key="references"
+        content={content}
+        compact
+        onOpened={() => setOpen(false)}
+      />,
     );
   return (
     <DlsPopover

@@ -6,7 +6,7 @@ import { useContext } from 'react';
 import { DlsTooltip } from '../../core/components/DlsPopover.js';
 import { t } from '#renderer/core/i18n/t';
 import { isApplePlatform } from '#renderer/core/platform/app-platform';
-import { useSearchEntry } from '../../features/search/AppSearch.js';
+import { useSearchEntry } from '#renderer/core/search/search-entry';
 import { ClusterWidthContext } from './MeetingIsland.js';
 import { Glyph } from '../../core/components/icons/Glyph.js';
 

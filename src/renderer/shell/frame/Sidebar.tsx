@@ -12,7 +12,7 @@ import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { TRANSITION } from '#renderer/core/motion/tokens';
 import { getAppPlatform, isMacOs } from '#renderer/core/platform/app-platform';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
   collapsedDragLeft,
   contentInset,
@@ -26,7 +26,8 @@ import {
   stripSpacer,
   STRIP_SLOT_INSET,
 } from './frame-rules.js';
-import { useCaptionInsets, usePaperThemeBodyClass, useWindowControlsLead } from './frame-effects.js';
+import { useWindowControlsLead } from '#renderer/core/platform/window-controls-lead';
+import { useCaptionInsets, usePaperThemeBodyClass } from './frame-effects.js';
 import { DashboardBanner } from './DashboardBanner.js';
 import { MeetingIsland } from './MeetingIsland.js';
 import { OfflineChip, offlineFadeTransition, useOfflineChipVisible } from './OfflineChip.js';

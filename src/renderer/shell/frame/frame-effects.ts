@@ -1,12 +1,8 @@
-// Effects of the desktop frame on the document: caption insets, the paper theme, the window-controls lead.
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { getAppPlatform } from '#renderer/core/platform/app-platform';
-import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { isWindowedIpad, WINDOW_CONTROLS_LEAD_PX } from './frame-rules.js';
+// Effects of the desktop frame on the document: caption insets and the paper theme.
+import { useLayoutEffect } from 'react';
 
 export const CAPTION_INSET_PROPERTY = '--desktop-mobile-surface-caption-inset';
 export const COMPACT_CAPTION_INSET_PROPERTY = '--compact-desktop-caption-inset';
-export const WINDOW_CONTROLS_LEAD_PROPERTY = '--window-controls-lead';
 
 /**
  * Publishes the strip height as the caption insets of phone-style surfaces on a desktop host, before paint;
@@ -38,39 +34,4 @@ export function usePaperThemeBodyClass(): void {
     document.body.classList.add('paper-theme');
     return () => document.body.classList.remove('paper-theme');
   }, []);
-}
-
-/** Non-zero only on a tablet host whose page is windowed, where the window controls take the top left. */
-function readWindowControlsLead(): number {
-  if (typeof window === 'undefined') return 0;
-  const tablet = getPlatformCapabilities().host === 'mobile' && getAppPlatform() === 'ios';
-  return tablet && isWindowedIpad(window) ? WINDOW_CONTROLS_LEAD_PX : 0;
-}
-
-export function useWindowControlsLead(): number {
-  const [lead, setLead] = useState(readWindowControlsLead);
-  useEffect(() => {
-    const read = () => {
-      setLead((previous) => {
-        const next = readWindowControlsLead();
-        return next === previous ? previous : next;
-      });
-    };
-    read();
-    window.addEventListener('resize', read);
-    window.visualViewport?.addEventListener('resize', read);
-    return () => {
-      window.removeEventListener('resize', read);
-      window.visualViewport?.removeEventListener('resize', read);
-    };
-  }, []);
-  useLayoutEffect(() => {
-    const style = document.documentElement.style;
-    style.removeProperty(WINDOW_CONTROLS_LEAD_PROPERTY);
-    style.setProperty(WINDOW_CONTROLS_LEAD_PROPERTY, `${lead}px`);
-    return () => {
-      style.removeProperty(WINDOW_CONTROLS_LEAD_PROPERTY);
-    };
-  }, [lead]);
-  return lead;
 }

@@ -55,29 +55,3 @@ export function leftRoomFor(rowLeft: number, slotLeft: number): number {
 /** Shortcut of the sidebar toggle: Meta or Control with the backslash key. */
 export const isSidebarShortcut = (event: Pick<KeyboardEvent, 'key' | 'metaKey' | 'ctrlKey'>): boolean =>
   (event.metaKey || event.ctrlKey) && event.key === '\\';
-
-/** Differences smaller than this (px) between a window and its screen are rounding, not a window. */
-export const TOLERANCE = 2;
-
-export interface WindowBox {
-  innerWidth?: number;
-  innerHeight?: number;
-  screen?: { width?: number; height?: number };
-}
-
-/** Whether the page is shown in a window smaller than the screen, whichever way the screen reports. */
-export function isWindowedIpad(box: WindowBox): boolean {
-  const width = box.innerWidth ?? 0;
-  const height = box.innerHeight ?? 0;
-  const screenWidth = box.screen?.width ?? 0;
-  const screenHeight = box.screen?.height ?? 0;
-  if (!(width > 0 && height > 0 && screenWidth > 0 && screenHeight > 0)) return false;
-  const longer = Math.max(width, height);
-  const shorter = Math.min(width, height);
-  const screenLonger = Math.max(screenWidth, screenHeight);
-  const screenShorter = Math.min(screenWidth, screenHeight);
-  return screenLonger - longer > TOLERANCE || screenShorter - shorter > TOLERANCE;
-}
-
-/** Width of the system window controls at the top left of a windowed tablet page. */
-export const WINDOW_CONTROLS_LEAD_PX = 72;

@@ -10,7 +10,6 @@ import {
   contentInset,
   documentToolbarLeadingInset,
   isSidebarShortcut,
-  isWindowedIpad,
   leftRoomFor,
   offlineChipRoom,
 } from './frame-rules.js';
@@ -80,16 +79,6 @@ describe('frame geometry', () => {
     [{ key: 'b', metaKey: true, ctrlKey: false }, false],
   ])('toggles the sidebar on %o: %s', (event, toggles) => {
     expect(isSidebarShortcut(event)).toBe(toggles);
-  });
-
-  it.each([
-    [{ innerWidth: 0, innerHeight: 800, screen: { width: 1024, height: 1366 } }, false],
-    [{ innerWidth: 800, innerHeight: 600 }, false],
-    [{ innerWidth: 1366, innerHeight: 1024, screen: { width: 1024, height: 1366 } }, false],
-    [{ innerWidth: 1365, innerHeight: 1023, screen: { width: 1366, height: 1024 } }, false],
-    [{ innerWidth: 700, innerHeight: 1024, screen: { width: 1366, height: 1024 } }, true],
-  ])('tells a windowed page from a full-screen one: %o', (box, windowed) => {
-    expect(isWindowedIpad(box)).toBe(windowed);
   });
 });
 

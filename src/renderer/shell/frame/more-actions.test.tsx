@@ -11,10 +11,14 @@ import {
   referencesClient,
   referencesWrapper,
 } from '../../core/item-references/testing/references-fixture.js';
+import { configureItemReferencesSection } from '../../core/item-references/references-section.js';
+import { ItemReferencesSection } from '../../features/item-references/ReferencedFrom.js';
 import { ItemMoreActions } from './ItemMoreActions.js';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
+  // The page hands the frame its references section; so does this test.
+  configureItemReferencesSection(ItemReferencesSection);
 });
 afterEach(() => {
   cleanup();

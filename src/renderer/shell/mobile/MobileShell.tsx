@@ -16,46 +16,25 @@ import {
   Video,
   type LucideIcon,
 } from 'lucide-react';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type UIEvent,
-} from 'react';
-import {
-  isPaneSelection,
-  paneFallbackRow,
-  setPaneSelection as setPaneRowSelection,
-  usePublishedPaneRows,
-} from '../../core/components/mobile/pane-rows.js';
-import { MobileScreenContext, type MobileScreenState } from '../../core/components/mobile/profile-entry.js';
-import {
-  isWholeRegionClaimed,
-  publishRegionSplit,
-  subscribeRegionSplit,
-} from '../../core/components/mobile/region-split.js';
-import { useSideToolbarFor } from '../../core/components/mobile/side-toolbar.js';
-import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptation';
-import { setSideColumnState } from '#renderer/core/hooks/side-column-state';
-import { t } from '#renderer/core/i18n/t';
-import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { PRODUCT_TABS, type NavigationLocation, type ProductTab } from '#types/navigation';
-import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
-import { useAudioStore } from '#renderer/core/recording-session/audio-store';
-import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { IpadRecordingLayer } from '../../features/note-details/mobile/IpadRecordingLayer.js';
-import type { PhoneBar } from '../../features/note-details/mobile/rec-bar-geometry.js';
-import { useSearchEntry } from '../../features/search/AppSearch.js';
-import { IpadSearchDetail } from '../../features/search/phone/IpadSearchDetail.js';
-import { useSearchTabletMode } from '../../features/search/phone/ipad-search-layout.js';
+import { isPaneSelection } from '../../core/components/mobile/pane-rows.js';
+import { MobileScreenContext, type MobileScreenState } from '../../core/components/mobile/profile-entry.js';
+import { isWholeRegionClaimed, subscribeRegionSplit } from '../../core/components/mobile/region-split.js';
+import { useIsMobile } from '#renderer/core/hooks/device-adaptation';
+import { t } from '#renderer/core/i18n/t';
+import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
+import { getMobileTabLayout } from '#renderer/core/navigation/mobile-tab-layout';
+import { useSearchEntry } from '#renderer/core/search/search-entry';
+import { useSearchTabletMode } from '#renderer/core/search/search-tablet-mode';
+import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import type { NavigationLocation, ProductTab } from '#types/navigation';
+import { useMobileChromeProperties, usePaneSplit, useSplitLayout } from './pane-split.js';
+import { usePhoneBar, type PhoneBar } from './phone-bar.js';
 import { watchNoteTitles } from './recording-page.js';
+import { SideColumn } from './SideColumn.js';
 import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
-import { resolveSplitLayout, type SplitLayout } from './split-layout.js';
 import { selectTabFromBar, tabBarAfterScroll, useMobileTabBarStore } from './tab-bar-store.js';
 import './mobile-shell.css';
 
@@ -64,12 +43,19 @@ export interface MobileShellProps {
   adaptiveDesktop?: boolean;
   renderRoot: (tab: ProductTab) => ReactNode;
   renderDetail: (location: NavigationLocation, compact: boolean) => ReactNode;
+  /** The recording bar over the phone tab bar, in the bar's box; none without it. */
+  renderRecordingBar?: (phoneBar: PhoneBar) => ReactNode;
+  /** The tablet search's result pane over the screens; none without it. */
+  renderSearchDetail?: (detail: SearchDetailSlot) => ReactNode;
 }
 
-/** The phone's tab order: meetings first, then the product order. */
-const PHONE_PRIORITY: readonly ProductTab[] = ['notes', 'todos', 'inbox', 'documents', 'tarselAi'];
-const MAX_PRIMARY_TABS = 4;
-const ASSISTANT_TABS = new Set<ProductTab>(['ombrel', 'tarselAi']);
+/** What the shell gives the tablet search's result pane: its own screens, an empty pane, the tab names. */
+export interface SearchDetailSlot {
+  renderRoot: (tab: ProductTab) => ReactNode;
+  renderDetail: (location: NavigationLocation, compact: boolean) => ReactNode;
+  placeholder: ReactNode;
+  tabLabel: (tab: ProductTab) => string;
+}
 
 export const TAB_LABEL_KEYS: Readonly<Record<ProductTab, string>> = Object.freeze({
   notes: 'mobile_tab_meetings',
@@ -100,25 +86,6 @@ function TabGlyph({ glyph: Glyph }: { glyph: LucideIcon }) {
   return <Glyph className="mobile-shell__tab-glyph" size={20} strokeWidth={1.75} aria-hidden />;
 }
 
-/** At most four enabled tabs, the phone's priority first, at most one of them an assistant. */
-export function getMobileTabLayout(enabled: Readonly<Record<ProductTab, boolean>>): {
-  primary: ProductTab[];
-  overflow: ProductTab[];
-} {
-  const ordered = [...PHONE_PRIORITY, ...PRODUCT_TABS.filter((tab) => !PHONE_PRIORITY.includes(tab))];
-  const primary: ProductTab[] = [];
-  let assistant = false;
-  for (const tab of ordered) {
-    if (!enabled[tab] || primary.length === MAX_PRIMARY_TABS) continue;
-    if (ASSISTANT_TABS.has(tab)) {
-      if (assistant) continue;
-      assistant = true;
-    }
-    primary.push(tab);
-  }
-  return { primary, overflow: PRODUCT_TABS.filter((tab) => enabled[tab] && !primary.includes(tab)) };
-}
-
 function Layer({
   screen,
   hidden,
@@ -143,145 +110,17 @@ function Layer({
   );
 }
 
-/** The tab bar's band and bottom edge, measured before paint and on every resize. */
-function usePhoneBar(element: HTMLElement | null, minimised: boolean): PhoneBar | null {
-  const [band, setBand] = useState<Omit<PhoneBar, 'minimised'> | null>(null);
-  useLayoutEffect(() => {
-    if (!element) return undefined;
-    const measure = () => {
-      const box = element.getBoundingClientRect();
-      const next = {
-        left: Math.round(box.left),
-        width: Math.round(box.width),
-        bottom: Math.round(window.innerHeight - box.bottom),
-      };
-      setBand((last) =>
-        last && last.left === next.left && last.width === next.width && last.bottom === next.bottom
-          ? last
-          : next,
-      );
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [element]);
-  return band ? { ...band, minimised } : null;
-}
-
 /** The recording bar over the phone tab bar, while the tab bar shows. */
-function PhoneRecordingBar({ tabBar }: { tabBar: HTMLElement | null }) {
+function PhoneRecordingBar({
+  tabBar,
+  render,
+}: {
+  tabBar: HTMLElement | null;
+  render: (phoneBar: PhoneBar) => ReactNode;
+}) {
   const minimised = useMobileTabBarStore((state) => state.minimised);
   const phoneBar = usePhoneBar(tabBar, minimised);
-  const liveSession = useAudioStore(selectLiveSession);
-  const currentTab = useNavigationStore((state) => state.currentTab);
-  const location = useNavigationStore((state) => state.currentLocation);
-  if (!phoneBar) return null;
-  return (
-    <IpadRecordingLayer
-      liveSession={liveSession}
-      currentTab={currentTab}
-      location={location}
-      areaLeft={phoneBar.left}
-      areaWidth={phoneBar.width}
-      phoneBar={phoneBar}
-    />
-  );
-}
-
-/** The side column's width beside a split (px): the chrome left of the list column. */
-export const SIDE_COLUMN_WIDTH = 104;
-
-/**
- * The split of the content region, measured before paint and on every resize; null while not measured.
- * Only a window in its phone or tablet presentation splits: a desktop window that is still drawing the
- * phone shell for the one commit after it widened does not, and a layout measured in an earlier phone
- * period is dropped when the period ends, so the next one starts unsplit (a split drawn by mistake moves the
- * open pages into the pane and back, and they lose their place).
- */
-function useSplitLayout(shell: HTMLElement | null, enabled: boolean): SplitLayout | null {
-  const tier = useMobileTier();
-  const [layout, setLayout] = useState<SplitLayout | null>(null);
-  useLayoutEffect(() => {
-    if (!shell || !enabled) return undefined;
-    const measure = () => {
-      const box = shell.getBoundingClientRect();
-      const next = resolveSplitLayout({
-        tier,
-        regionWidth: Math.round(box.width) - SIDE_COLUMN_WIDTH,
-        regionLeft: Math.round(box.left) + SIDE_COLUMN_WIDTH,
-        viewportWidth: window.innerWidth,
-        viewportHeight: window.innerHeight,
-        screenWidth: window.screen?.width ?? window.innerWidth,
-        // Nothing on these hosts reads a hinge; a flat window never has one.
-        hinge: null,
-      });
-      setLayout((last) =>
-        last &&
-        last.split === next.split &&
-        last.listWidth === next.listWidth &&
-        last.detailMaxWidth === next.detailMaxWidth &&
-        last.onHinge === next.onHinge
-          ? last
-          : next,
-      );
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => {
-      window.removeEventListener('resize', measure);
-      setLayout(null);
-    };
-  }, [shell, enabled, tier]);
-  return enabled ? layout : null;
-}
-
-/** The side column of a split: the actions the root screen declares for its side toolbar. */
-function SideColumn() {
-  const spec = useSideToolbarFor('root');
-  const entries = spec
-    ? [spec.primary, ...(spec.groups?.flat() ?? [])].filter((entry) => entry !== undefined)
-    : [];
-  const push = useNavigationStore((state) => state.push);
-  return (
-    <nav className="mobile-shell__side-column" data-testid="mobile-side-column" aria-label={t('mobile_tabs')}>
-      {entries.map((entry) => (
-        <button
-          key={entry.id}
-          type="button"
-          className="mobile-shell__side-entry"
-          data-entry={entry.id}
-          data-testid={entry.testId}
-          data-badge={entry.badge ?? undefined}
-          data-dot={entry.dot ? 'true' : undefined}
-          data-busy={entry.busy ? 'true' : undefined}
-          disabled={entry.disabled}
-          onClick={entry.onSelect}
-        >
-          <span className="mobile-shell__side-icon" aria-hidden="true">
-            {entry.icon}
-            {entry.dot ? <span className="mobile-shell__side-dot" /> : null}
-          </span>
-          <span className="mobile-shell__side-title">{entry.title}</span>
-          {entry.badge !== undefined && entry.badge > 0 ? (
-            <span className="mobile-shell__side-badge">{entry.badge}</span>
-          ) : null}
-        </button>
-      ))}
-      {spec?.library ? (
-        <button
-          type="button"
-          className="mobile-shell__side-entry"
-          data-entry="library"
-          onClick={() => push(mobilePageLocation({ id: 'library' }))}
-        >
-          <span className="mobile-shell__side-icon" aria-hidden="true">
-            <Library size={18} />
-          </span>
-          <span className="mobile-shell__side-title">{t('mobile_library')}</span>
-        </button>
-      ) : null}
-    </nav>
-  );
+  return phoneBar ? render(phoneBar) : null;
 }
 
 /** What the pane of a split shows while nothing is selected there. */
@@ -295,78 +134,13 @@ export function SplitPanePlaceholder({ tab, icon }: { tab: ProductTab; icon?: Re
   );
 }
 
-const NO_SIDE_COLUMN = Object.freeze({ active: false, side: 'left' as const, split: false });
-
-/**
- * Runs the split: the navigation store's pane selection exactly while split, the region's list column
- * and width for the screens, the pane's selection for the lists, the default row an empty pane opens, and
- * on folding back to one column the undoing of a row nobody picked.
- */
-function usePaneSplit(split: boolean, listWidth: number, column: HTMLElement | null, claimed: boolean): void {
-  const currentTab = useNavigationStore((state) => state.currentTab);
-  const stacks = useNavigationStore((state) => state.stacks);
-  const first = stacks[currentTab][0];
-  const rows = usePublishedPaneRows(currentTab);
-  const lastOpened = useRef(new Map<ProductTab, NavigationLocation>());
-  const autoPicked = useRef(new Map<ProductTab, NavigationLocation>());
-  const wasSplit = useRef(false);
-
-  useLayoutEffect(() => {
-    useNavigationStore.getState().setPaneSelection(split);
-    publishRegionSplit(split, split ? column : null, split ? listWidth : undefined);
-    setSideColumnState(split ? { active: true, side: 'left', split: true } : NO_SIDE_COLUMN);
-  }, [split, column, listWidth]);
-
-  useLayoutEffect(() => {
-    for (const tab of PRODUCT_TABS) setPaneRowSelection(tab, split ? (stacks[tab][0] ?? null) : null);
-  }, [split, stacks]);
-
-  useEffect(
-    () => () => {
-      useNavigationStore.getState().setPaneSelection(false);
-      publishRegionSplit(false, null);
-      setSideColumnState(NO_SIDE_COLUMN);
-      for (const tab of PRODUCT_TABS) setPaneRowSelection(tab, null);
-    },
-    [],
-  );
-
-  useEffect(() => {
-    if (!split || claimed) return;
-    if (first) {
-      lastOpened.current.set(currentTab, first);
-      if (autoPicked.current.get(currentTab) !== first) autoPicked.current.delete(currentTab);
-      return;
-    }
-    const pick = paneFallbackRow(rows ?? [], lastOpened.current.get(currentTab) ?? null);
-    if (!pick) return;
-    autoPicked.current.set(currentTab, pick);
-    useNavigationStore.getState().push(pick);
-  }, [split, claimed, currentTab, first, rows]);
-
-  useEffect(() => {
-    if (split) {
-      wasSplit.current = true;
-      return;
-    }
-    if (!wasSplit.current) return;
-    wasSplit.current = false;
-    // A phone shows the list again, not a row the pane opened by itself; a row the user opened stays.
-    const navigation = useNavigationStore.getState();
-    const tab = navigation.currentTab;
-    const stack = navigation.stacks[tab];
-    if (stack.length === 1 && autoPicked.current.get(tab) === stack[0]) {
-      autoPicked.current.delete(tab);
-      navigation.popToRoot(tab);
-    }
-  }, [split]);
-}
-
 export function MobileShell({
   embedded = false,
   adaptiveDesktop = false,
   renderRoot,
   renderDetail,
+  renderRecordingBar,
+  renderSearchDetail,
 }: MobileShellProps) {
   const currentTab = useNavigationStore((state) => state.currentTab);
   const stack = useNavigationStore((state) => state.stacks[state.currentTab]);
@@ -403,19 +177,7 @@ export function MobileShell({
     if (next !== null) useMobileTabBarStore.getState().setMinimised(next);
   };
 
-  useEffect(() => {
-    if (!compact || typeof document === 'undefined') return undefined;
-    const style = document.documentElement.style;
-    style.setProperty('--mobile-chrome-left', split ? `${SIDE_COLUMN_WIDTH}px` : '0px');
-    style.setProperty('--mobile-chrome-bottom', 'var(--mobile-tab-bar-height, 64px)');
-    if (split) style.setProperty('--mobile-list-width', `${listWidth}px`);
-    else style.removeProperty('--mobile-list-width');
-    return () => {
-      style.removeProperty('--mobile-chrome-left');
-      style.removeProperty('--mobile-chrome-bottom');
-      style.removeProperty('--mobile-list-width');
-    };
-  }, [compact, split, listWidth]);
+  useMobileChromeProperties(compact, split, listWidth);
 
   const rootLayer = (covered: boolean) => (
     <Layer key={`root-${currentTab}`} screen={{ layer: 'root', covered }} hidden={covered}>
@@ -533,15 +295,17 @@ export function MobileShell({
             document.body,
           )
         : null}
-      {tabBarShown && !searchingHere ? <PhoneRecordingBar tabBar={tabBar} /> : null}
-      {compact && phoneUi ? (
-        <IpadSearchDetail
-          renderRoot={renderRoot}
-          renderDetail={renderDetail}
-          placeholder={<SplitPanePlaceholder tab={currentTab} icon={<Search size={28} aria-hidden />} />}
-          tabLabel={(tab) => t(TAB_LABEL_KEYS[tab])}
-        />
+      {tabBarShown && !searchingHere && renderRecordingBar ? (
+        <PhoneRecordingBar tabBar={tabBar} render={renderRecordingBar} />
       ) : null}
+      {compact && phoneUi && renderSearchDetail
+        ? renderSearchDetail({
+            renderRoot,
+            renderDetail,
+            placeholder: <SplitPanePlaceholder tab={currentTab} icon={<Search size={28} aria-hidden />} />,
+            tabLabel: (tab) => t(TAB_LABEL_KEYS[tab]),
+          })
+        : null}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useOptionalToast } from '#renderer/core/components/toast/toast-context';
 import { t } from '#renderer/core/i18n/t';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { NO_ISSUE_TOAST, noteTitleInStacks, stepIssueToast } from './recording-issue-toast.js';
 
 export const RECORDING_ISSUE_TOAST_MS = 8000;

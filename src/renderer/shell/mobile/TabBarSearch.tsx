@@ -6,7 +6,7 @@ import { haptics } from '../../core/components/mobile/haptics.js';
 import { holdKeyboardInGesture, takeKeyboardFromProxy } from '../../core/components/mobile/keyboard-proxy.js';
 import { hideMobileKeyboard } from '../../core/components/mobile/keyboard-tracker.js';
 import { t } from '#renderer/core/i18n/t';
-import type { SearchEntryRecord } from '../../features/search/AppSearch.js';
+import type { SearchEntryRecord } from '#renderer/core/search/search-entry';
 import { MAX_QUERY_UNITS } from '#renderer/core/search/search-records';
 
 export function TabBarSearchButton({ entry }: { entry: SearchEntryRecord }) {

@@ -9,7 +9,7 @@ import {
   useWholeRegion,
 } from '#renderer/core/components/mobile/region-split';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation } from '#types/navigation';
 import { MobileShell } from './MobileShell.js';
 

@@ -4,7 +4,7 @@ import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toa
 import { t } from '#renderer/core/i18n/t';
 import { audioStateContainer } from '#renderer/core/recording-session/audio-store';
 import type { RecordingIssue } from '#renderer/core/recording-session/host-records';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { RecordingIssueToastHost } from './RecordingIssueToastHost.js';
 
 const issueOf = (noteId: string | undefined, code: RecordingIssue['code'] = 'interrupted'): RecordingIssue =>

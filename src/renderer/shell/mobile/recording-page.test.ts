@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyStacks } from '#renderer/core/stores/navigation-store';
+import { createEmptyStacks } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation } from '#types/navigation';
 import { createIpadRecordingStore } from './ipad-recording-store.js';
 import { paneLocationKey, recordingPageOpen, titleFromStacks } from './recording-page.js';

@@ -1,13 +1,13 @@
 // Where a recording's page is and how the shell names locations: the recording page rule the bars follow,
 // a note's title from the open stacks, and the stable key of a location that the tablet panes remember.
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
   PRODUCT_TABS,
   type NavigationLocation,
   type NavigationStacks,
   type ProductTab,
 } from '#types/navigation';
-import { useNowMs } from '../../features/notes/use-now-ms.js';
+import { useNowMs } from '../../core/time/use-now-ms.js';
 import type { RecordingKind } from './ipad-recording-store.js';
 
 const TICK_MS = 1_000;

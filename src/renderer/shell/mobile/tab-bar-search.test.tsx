@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setHapticsSink } from '../../core/components/mobile/haptics.js';
 import { t } from '../../core/i18n/t.js';
-import type { SearchEntryRecord } from '../../features/search/AppSearch.js';
+import type { SearchEntryRecord } from '#renderer/core/search/search-entry';
 import { TabBarSearchButton, TabBarSearchField } from './TabBarSearch.js';
 
 // The phone tab bar's search entry over a search entry record given by the test.

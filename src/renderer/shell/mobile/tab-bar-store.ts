@@ -1,6 +1,6 @@
 // The phone tab bar's own state that surfaces around it read: whether scrolling has minimised it.
 import { create } from 'zustand';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { ProductTab } from '#types/navigation';
 import { TAB_BAR_MINIMISE_AFTER_PX } from './constants.js';
 

@@ -6,7 +6,7 @@ import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { wrapTabFocus } from '#renderer/core/components/focus-wrap';
 import { t } from '#renderer/core/i18n/t';
 import { PageIcon } from './item-icons.js';
-import { useLatest } from './use-latest.js';
+import { useLatest } from '../../core/hooks/use-latest.js';
 import { SidebarIconPicker } from './SidebarIconPicker.js';
 
 export interface DocumentRenamePopoverProps {

@@ -8,20 +8,23 @@ import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { getCurrentAuthStatus } from '#renderer/core/query/account-sources';
 import { readPageApi } from '#renderer/core/query/page-api';
-import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/stores/document-collections';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
+import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/documents/document-collections';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
-import type { DocumentsState } from '#renderer/core/stores/documents-store';
+import type { DocumentsState } from '#renderer/core/documents/documents-store';
 import {
   useExpandedDocumentsStore,
   type ExpandedDocumentsState,
-} from '#renderer/core/stores/expanded-documents-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import { useOmbrelStatusStore } from '#renderer/core/stores/ombrel-status-store';
-import { useEnabledProductTabs } from '#renderer/core/stores/product-tabs';
+} from '#renderer/core/documents/expanded-documents-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import { useOmbrelStatusStore } from '#renderer/core/assistants/ombrel-status-store';
+import { useEnabledProductTabs } from '#renderer/core/navigation/product-tabs';
 import { isBrowserOnline } from '#renderer/core/sync/pending-save-retry';
-import { selectAssistantOmbrel } from '../../features/adaptive/assistant-route.js';
-import { showsOmbrel, useAssistantSelectionStore } from '../../features/chat/assistant-selection.js';
+import {
+  selectAssistantOmbrel,
+  showsOmbrel,
+  useAssistantSelectionStore,
+} from '../../core/assistants/assistant-selection.js';
 import type { ProductTab } from '#types/navigation';
 import { DocumentRow } from './DocumentRow.js';
 import { collectExpandedParentsWithChildren } from './drop-rules.js';

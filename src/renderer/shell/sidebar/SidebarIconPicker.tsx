@@ -9,7 +9,7 @@ import { t } from '#renderer/core/i18n/t';
 import { useWorkspaceThemeStore } from '#renderer/core/theme/index';
 import { loadEmojiPickerData } from '../../core/editor/component-block-spec.js';
 import { CATEGORY_ICONS, EMOJI_PICKER_STYLE } from './emoji-picker-style.js';
-import { useLatest } from './use-latest.js';
+import { useLatest } from '../../core/hooks/use-latest.js';
 import './sidebar.css';
 
 export interface SidebarIconPickerProps {

@@ -1,7 +1,7 @@
 // The proactive assistant's status in the sidebar: one refresh at start and one a minute, the window event
 // that announces a new item, the toast that tells the user about it once, and "seen" while it shows.
 import { useEffect } from 'react';
-import { useLatest } from './use-latest.js';
+import { useLatest } from '../../core/hooks/use-latest.js';
 import { useOptionalToast, type ToastApi } from '../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
@@ -10,7 +10,7 @@ import {
   isLaterProactiveTime,
   useOmbrelStatusStore,
   type OmbrelStatusState,
-} from '#renderer/core/stores/ombrel-status-store';
+} from '#renderer/core/assistants/ombrel-status-store';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 

@@ -6,9 +6,9 @@ import { useStore } from 'zustand';
 import {
   useExpandedDocumentsStore,
   type ExpandedDocumentsState,
-} from '#renderer/core/stores/expanded-documents-store';
+} from '#renderer/core/documents/expanded-documents-store';
 import { documentAncestors } from './document-location.js';
-import { useLatest } from './use-latest.js';
+import { useLatest } from '../../core/hooks/use-latest.js';
 import type { SidebarDocument } from './drop-rules.js';
 
 export interface RevealDependencies {

@@ -12,8 +12,8 @@ import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import {
   useExpandedDocumentsStore,
   type ExpandedDocumentsState,
-} from '#renderer/core/stores/expanded-documents-store';
-import { OFFLINE_FAVORITE_UNAVAILABLE } from '#renderer/core/stores/documents-store-writes';
+} from '#renderer/core/documents/expanded-documents-store';
+import { OFFLINE_FAVORITE_UNAVAILABLE } from '#renderer/core/documents/documents-store-writes';
 import {
   resolveDocumentDropCommand,
   type DocumentDropIntent,
@@ -22,7 +22,7 @@ import {
 } from './drop-rules.js';
 import { placeFavoriteAt } from './favorites.js';
 import { SidebarDragEngine, type SidebarDragHost } from './sidebar-drag-engine.js';
-import { useLatest } from './use-latest.js';
+import { useLatest } from '../../core/hooks/use-latest.js';
 
 /** The documents store operations a drop writes through. */
 export interface DropWrites {

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { useMobileReducedMotion } from '../../motion/index.js';
 import { EASE_IOS_CSS } from '../../motion/tokens.js';
-import { useNavigationStore } from '../../stores/navigation-store.js';
+import { useNavigationStore } from '../../navigation/navigation-store.js';
 import { classNames } from '../class-names.js';
 import './grouped-list.css';
 

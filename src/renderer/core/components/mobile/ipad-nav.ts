@@ -1,7 +1,7 @@
 // Whether the tablet navigation is in use: "off" until the tablet shell publishes its mode.
 import { useSyncExternalStore } from 'react';
 import { createStore } from 'zustand/vanilla';
-import { bindStoreHook } from '../../small-stores/bound-store.js';
+import { bindStoreHook } from '../../stores/bound-store.js';
 
 export type IpadNavMode = 'off' | 'sidebar' | 'capsule';
 

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { useAuthStore } from '../../auth/use-auth-store.js';
 import { t } from '../../i18n/index.js';
-import { useNavigationStore } from '../../stores/navigation-store.js';
+import { useNavigationStore } from '../../navigation/navigation-store.js';
 import { AnchoredMenu, buttonSource, menuTriggerProps, type MenuTriggerPress } from './AnchoredMenu.js';
 import { GlassIconButton } from './GlassIconButton.js';
 import type { AnchoredMenuItem, AnchoredMenuSource } from './menu-placement.js';

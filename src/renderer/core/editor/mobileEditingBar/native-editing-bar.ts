@@ -5,7 +5,7 @@ import { create } from 'zustand';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
 import { pageScope, type HostScope } from '#renderer/core/platform/host-scope';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import {
   EDITING_BAR_COMMANDS,
   isEditingBarCommand,

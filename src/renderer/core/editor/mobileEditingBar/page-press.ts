@@ -1,7 +1,7 @@
 // Presses on the editing bar's controls that never take focus from the page, and the one remembered
 // selection per editor that a press puts back before its command runs.
 import { useState } from 'react';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import type { Selection } from '@tiptap/pm/state';
 import type { AnyEditor } from '../file-blocks.js';
 

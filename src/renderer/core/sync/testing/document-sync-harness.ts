@@ -1,10 +1,10 @@
 import { ApiError } from '../../api/errors/index.js';
 import { createDocumentCommitSender } from '../document-commit-send.js';
-import type { DocumentRecord } from '../../stores/document-record.js';
-import { createDocumentSaveCoordination } from '../../stores/document-save-coordination.js';
+import type { DocumentRecord } from '../../documents/document-record.js';
+import { createDocumentSaveCoordination } from '../../documents/document-save-coordination.js';
 import { createDocumentSaveQueue } from '../document-save-queue.js';
 import { createDocumentSyncEngine, type DocumentSyncDependencies } from '../document-sync-engine.js';
-import { createDocumentsStore } from '../../stores/documents-store.js';
+import { createDocumentsStore } from '../../documents/documents-store.js';
 import { DOCUMENT_DRAFTS_DATABASE } from '../../stores/draft-storage.js';
 import { queueOnClock } from './draft-queue-fixtures.js';
 import { createManualClock } from './note-sync-harness.js';

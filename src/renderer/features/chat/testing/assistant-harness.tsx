@@ -4,10 +4,10 @@ import type { ChatMemoryEntry, ChatThreadPage } from '@quorvane/shared/chat/chat
 import { fixtureChatDraft } from '@quorvane/shared/testing/chat-fixtures';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { tasksStore, type ScheduledTask } from '../../../core/small-stores/tasks-store.js';
-import { memoryStore } from '../../../core/stores/chat-stores.js';
-import { createOmbrelStatusStore } from '../../../core/stores/ombrel-status-store.js';
-import { wirePage } from '../../../core/stores/testing/chat-bridge-fake.js';
+import { tasksStore, type ScheduledTask } from '../../../core/chat/tasks-store.js';
+import { memoryStore } from '../../../core/chat/chat-stores.js';
+import { createOmbrelStatusStore } from '../../../core/assistants/ombrel-status-store.js';
+import { wirePage } from '../../../core/chat/testing/chat-bridge-fake.js';
 import { OmbrelEnvironmentProvider, type OmbrelEnvironment } from '../../ombrel/ombrel-environment.js';
 import { chatEnvironmentHarness } from './chat-environment-fake.js';
 

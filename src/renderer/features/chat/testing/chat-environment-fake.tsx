@@ -7,9 +7,9 @@ import { vi } from 'vitest';
 import { ToastContext, type ToastApi, type ToastMode } from '../../../core/components/toast/index.js';
 import type { FeatureFlags } from '../../../core/feature-flags/feature-flags.js';
 import type { RendererActionFailure } from '../../../core/logging/action-failure-report.js';
-import { bindStoreHook } from '../../../core/small-stores/bound-store.js';
-import { createDraftsStore } from '../../../core/stores/drafts-store.js';
-import { chatHarness } from '../../../core/stores/testing/chat-bridge-fake.js';
+import { bindStoreHook } from '../../../core/stores/bound-store.js';
+import { createDraftsStore } from '../../../core/chat/drafts-store.js';
+import { chatHarness } from '../../../core/chat/testing/chat-bridge-fake.js';
 import { ChatEnvironmentProvider, type ChatEnvironment } from '../chat-environment.js';
 
 export function fakeFlags(on: string[]): FeatureFlags {

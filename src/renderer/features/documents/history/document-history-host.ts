@@ -10,7 +10,7 @@ import type {
 } from '@quorvane/shared/documents/document-record';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
 import type { AuthScopeSource, AuthScopeStatus } from '#renderer/core/query/account-sources';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
 
 export type { DocumentRevision, DocumentRevisionDetail, DocumentRevisionsPage };
 

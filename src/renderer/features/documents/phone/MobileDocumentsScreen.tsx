@@ -23,11 +23,11 @@ import { useMobileTier } from '#renderer/core/hooks/index';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
 import { t } from '#renderer/core/i18n/t';
 import { SumiScene } from '#renderer/core/ink/sumi-scene/index';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
-import { useOnlineStatus } from '#renderer/core/stores/connectivity-store';
-import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
+import { useOnlineStatus } from '#renderer/core/connectivity/connectivity-store';
+import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import type { NavigationLocation } from '#types/navigation';
 import {
   CARD_WIDTH,

@@ -1,6 +1,6 @@
 // Where a dragged phone document row would land, decided over rows measured from the drawn list, and the
 // move sheet's destinations. Pure: nothing here reads the page or a store.
-import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/stores/document-collections';
+import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/documents/document-collections';
 import { comparePositions } from '@quorvane/shared/positions/compare-positions';
 import {
   isDescendantDocument,

@@ -7,7 +7,7 @@ import { DetentSheet, PhoneButton } from '#renderer/core/components/mobile/index
 import { appLocale } from '#renderer/core/i18n/index';
 import { t } from '#renderer/core/i18n/t';
 import { readPageApi } from '#renderer/core/query/page-api';
-import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
+import { usePendingDocumentsStore } from '#renderer/core/documents/pending-documents-store';
 import { usePendingDocumentCreation } from '../document-actions.js';
 import { worksheetFit, type WorksheetFit } from '../document-kind.js';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
-import { createNavigationStore } from '#renderer/core/stores/navigation-store';
+import { createExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
+import { createNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { createMemoryStorage } from '#renderer/core/storage/testing/memory-storage';
 import { createDocumentsViewStore } from '../testing/documents-view-store.js';
 import { revealDocumentInTree, useAnswerDocumentRequests } from './document-requests.js';

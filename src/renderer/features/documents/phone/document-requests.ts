@@ -5,8 +5,8 @@ import type { StoreApi } from 'zustand/vanilla';
 import {
   useExpandedDocumentsStore,
   type ExpandedDocumentsState,
-} from '#renderer/core/stores/expanded-documents-store';
-import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/stores/navigation-store';
+} from '#renderer/core/documents/expanded-documents-store';
+import { useNavigationStore, type NavigationStoreHook } from '#renderer/core/navigation/navigation-store';
 import { useDocumentsStore, type DocumentsStoreHook } from '../documents-store.js';
 
 export interface DocumentRequestStores {

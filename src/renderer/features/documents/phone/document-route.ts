@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import type { DocumentsState } from '#renderer/core/stores/documents-store';
+import type { DocumentsState } from '#renderer/core/documents/documents-store';
 import { setLastViewedDocumentId } from '../last-viewed-document.js';
 
 let routeOwner: symbol | null = null;

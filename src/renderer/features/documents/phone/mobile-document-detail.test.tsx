@@ -6,9 +6,9 @@ import { ToastProvider } from '#renderer/core/components/toast/index';
 import { ToastContext, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { usePendingDocumentsStore } from '#renderer/core/stores/pending-documents-store';
+import { usePendingDocumentsStore } from '#renderer/core/documents/pending-documents-store';
 import {
   DocumentActionServicesContext,
   windowDocumentActionServices,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { comparePositions } from '#renderer/core/stores/document-collections';
-import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
+import { comparePositions } from '#renderer/core/documents/document-collections';
+import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import { pendingDocumentPosition, pendingDocumentToWorkspaceDocument } from '../pending-document-adapter.js';
 import {
   deriveMobileDocumentsLists,

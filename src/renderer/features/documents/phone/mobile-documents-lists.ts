@@ -1,7 +1,7 @@
 // The phone Docs lists derived from the visible pages: favourites in the device's order, every page in tree
 // order, the drawn tree rows under the device's expanded pages, and search results. Pure: no input changes.
-import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/stores/document-collections';
-import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
+import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/documents/document-collections';
+import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import { orderFavorites } from '#renderer/shell/sidebar/favorites';
 
 /** What the lists read of a page. */

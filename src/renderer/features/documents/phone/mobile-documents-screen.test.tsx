@@ -13,10 +13,10 @@ import { readPaneRows, resetPaneRows, setPaneSelection } from '#renderer/core/co
 import { pageFeatureFlags } from '#renderer/core/feature-flags/page-feature-flags';
 import { t } from '#renderer/core/i18n/t';
 import { beginScreenTransition } from '#renderer/core/motion/screen-settled';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
-import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
+import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import { NEW_SHEET_CHOICE_DELAY_MS } from '../constants.js';
 import { documentFixture } from '../testing/fake-page-services.js';
 import type { DocumentsController } from '../use-documents-controller.js';

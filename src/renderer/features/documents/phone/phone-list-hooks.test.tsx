@@ -2,7 +2,7 @@ import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { beginScreenTransition } from '#renderer/core/motion/screen-settled';
-import { createExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
+import { createExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { createMemoryStorage } from '#renderer/core/storage/testing/memory-storage';
 import { REVEAL_ATTEMPTS, REVEAL_FLASH_CLASS, REVEAL_FLASH_MS, REVEAL_INTERVAL_MS } from '../constants.js';
 import { createNewPageRevealStore } from '../new-page-reveal-store.js';

@@ -9,7 +9,7 @@ import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useExpandedDocumentsStore } from '#renderer/core/stores/expanded-documents-store';
+import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import type { DocumentDropIntent, SidebarDocument } from '#renderer/shell/sidebar/drop-rules';
 import { placeFavoriteAt } from '#renderer/shell/sidebar/favorites';
 import { MOBILE_DOCUMENT_ROW_PREFIX } from '../constants.js';

@@ -3,13 +3,13 @@
 import { useCallback, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { resolveBack } from '#renderer/core/navigation/back-resolution';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
   usePendingDocumentsStore,
   type PendingDocument,
-} from '#renderer/core/stores/pending-documents-store';
+} from '#renderer/core/documents/pending-documents-store';
 import {
   useAddPendingDocument,
   useArchiveDocumentAction,

@@ -4,8 +4,8 @@ import type { StoreApi } from 'zustand/vanilla';
 import {
   useExpandedDocumentsStore,
   type ExpandedDocumentsState,
-} from '#renderer/core/stores/expanded-documents-store';
-import type { PendingDocument } from '#renderer/core/stores/pending-documents-store';
+} from '#renderer/core/documents/expanded-documents-store';
+import type { PendingDocument } from '#renderer/core/documents/pending-documents-store';
 import {
   deriveMobileDocumentsLists,
   type ListedDocument,

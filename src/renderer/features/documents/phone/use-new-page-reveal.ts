@@ -5,7 +5,7 @@ import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import {
   useExpandedDocumentsStore,
   type ExpandedDocumentsState,
-} from '#renderer/core/stores/expanded-documents-store';
+} from '#renderer/core/documents/expanded-documents-store';
 import {
   MOBILE_DOCUMENT_ROW_PREFIX,
   MOBILE_PENDING_DOCUMENT_PREFIX,

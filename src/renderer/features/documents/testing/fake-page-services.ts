@@ -1,7 +1,7 @@
 // A documents store and draft queue in memory for the page's save hooks: the store holds documents and
 // their hydrated flag, captures are recorded and settle when the test says so.
 import type { RendererActionFailure } from '#renderer/core/logging/index';
-import type { WorkspaceDocument } from '#renderer/core/stores/document-record';
+import type { WorkspaceDocument } from '#renderer/core/documents/document-record';
 import type { DocumentSyncState } from '#renderer/core/sync/document-sync-engine';
 import type { DocumentPageServices } from '../document-page-services.js';
 import { placeholderDocument } from '../use-document-draft-controller.js';

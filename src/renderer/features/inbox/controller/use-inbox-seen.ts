@@ -6,7 +6,7 @@ import { useContext, useEffect } from 'react';
 import { inboxStore } from '#renderer/core/inbox/window-inbox-store';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { getTagSessionEpoch } from '#renderer/core/query/tag-session';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { InboxBriefScope } from '../brief/brief-scope.js';
 import { runInboxSeen, type InboxSeenDeps } from './inbox-seen.js';
 import { readBackendOverride } from './qa-switches.js';

@@ -271,7 +271,7 @@ describe('archive all', () => {
 
 describe('discussing a thread', () => {
   it('selects the thread made for the card before, else makes a user thread whose origin is the card', async () => {
-    const { chatStore } = await import('#renderer/core/stores/chat-stores');
+    const { chatStore } = await import('#renderer/core/chat/chat-stores');
     const openDiscussion = vi.fn();
     fakeBridge([item('a')]);
     const view = renderHook(() => useInboxViewController({ openDiscussion }), {

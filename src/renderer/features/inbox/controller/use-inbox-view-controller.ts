@@ -24,7 +24,7 @@ import { reportRendererActionFailure } from '#renderer/core/logging/action-failu
 import { openAssistant } from '#renderer/core/navigation/assistant';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { getTagSessionEpoch, useTagSessionEpoch } from '#renderer/core/query/tag-session';
-import { chatStore } from '#renderer/core/stores/chat-stores';
+import { chatStore } from '#renderer/core/chat/chat-stores';
 import { getBrowserStorage } from '#renderer/core/storage/browser-storage';
 import { useTodosStore } from '#renderer/core/todos/todos-store';
 import { useInboxBrief, type InboxBriefView } from '../brief/use-inbox-brief.js';

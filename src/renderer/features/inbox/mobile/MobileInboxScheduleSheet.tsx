@@ -10,7 +10,7 @@ import { GroupedList, GroupedRow, IconTile } from '../../../core/components/mobi
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '../../../core/i18n/use-app-locale.js';
 import { getBrowserTimeZone, normalizeTimeZone } from '#renderer/core/time/time-zones';
-import { getTodayDateKey, type SchedulePreset } from '#renderer/core/utils/calendar';
+import { getTodayDateKey, type SchedulePreset } from '#renderer/core/time/calendar-days';
 import { dateKeyOfDay, inboxSchedulePresets } from '../triage/schedule-presets.js';
 import './mobile-inbox-schedule.css';
 

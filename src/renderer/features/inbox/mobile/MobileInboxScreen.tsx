@@ -23,7 +23,7 @@ import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { useInboxStore } from '#renderer/core/inbox/index';
 import { pushMobilePage } from '#renderer/core/navigation/mobile-pages';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { openTarsel } from '../../chat/open-tarsel.js';
 import { MobileInboxBrief } from '../brief/MobileInboxBrief.js';
 import { connectorsSheetProps } from '../controller/connectors-sheet-props.js';

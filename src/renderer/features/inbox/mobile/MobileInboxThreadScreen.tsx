@@ -25,7 +25,7 @@ import { Avatar } from '../../../core/components/mobile/Avatar.js';
 import { initialsOf } from '../../../core/components/mobile/avatar-tone.js';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { PageBackButton } from '../../chat/PageBackButton.js';
 import { InboxLinkedBody } from '../body/InboxLinkedBody.js';
 import { InboxMessagePreview } from '../body/InboxMessagePreview.js';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { InboxItem, InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import { inboxItemFixture } from '@quorvane/shared/testing/inbox-fixtures';
 import { t } from '#renderer/core/i18n/t';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { mobileInboxBridge, type MobileInboxActions } from './mobile-inbox-bridge.js';
 import { MobileInboxThreadScreen } from './MobileInboxThreadScreen.js';
 

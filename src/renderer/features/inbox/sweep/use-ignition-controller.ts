@@ -9,7 +9,7 @@ import { inboxStore } from '#renderer/core/inbox/window-inbox-store';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { getTagSessionEpoch, useTagSessionEpoch } from '#renderer/core/query/tag-session';
-import { useConnectivityStore } from '#renderer/core/stores/connectivity-store';
+import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
 import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';
 import { buildRescuedTodo } from '../../todos/hooks/todo-order-writes.js';
 import { getInboxBriefStore, useInboxBriefStore } from '../brief/window-brief-store.js';

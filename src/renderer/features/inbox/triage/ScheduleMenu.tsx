@@ -9,7 +9,7 @@ import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '../../../core/i18n/use-app-locale.js';
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
 import { getBrowserTimeZone, normalizeTimeZone } from '#renderer/core/time/time-zones';
-import { getTodayDateKey, SCHEDULE_PRESETS } from '#renderer/core/utils/calendar';
+import { getTodayDateKey, SCHEDULE_PRESETS } from '#renderer/core/time/calendar-days';
 import { dateKeyOfDay, presetDayKey } from './schedule-presets.js';
 import './triage.css';
 

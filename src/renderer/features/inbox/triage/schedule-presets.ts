@@ -3,7 +3,7 @@
 import { formatDateKeyLabel } from '#renderer/core/time/date-formatting';
 import { getBrowserTimeZone, normalizeTimeZone } from '#renderer/core/time/time-zones';
 import { t } from '#renderer/core/i18n/t';
-import { resolveSnoozeDate, type SchedulePreset } from '#renderer/core/utils/calendar';
+import { resolveSnoozeDate, type SchedulePreset } from '#renderer/core/time/calendar-days';
 
 /** "YYYY-MM-DD" of a date-key date (the UTC midnight that labels a day); empty for an invalid date. */
 export function dateKeyOfDay(day: Date): string {

@@ -1,6 +1,6 @@
 import { Info } from 'lucide-react';
 import { t } from '../../../core/i18n/t.js';
-import { formatResetTime, isRateLimitActive } from '../../../core/utils/rate-limit-time.js';
+import { formatResetTime, isRateLimitActive } from '../../../core/time/rate-limit-time.js';
 import { GLYPH } from './glyph-props.js';
 import './ai-suggestion.css';
 

@@ -32,11 +32,11 @@ import { resolveNoteDisplayParticipants } from '#renderer/core/participants/inde
 import { useIsMobile, useMobileTier } from '#renderer/core/hooks/device-adaptation';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
-import { useOfflineTextUnavailable } from '../../../core/offline-indicators/OfflineWriteStatus.js';
+import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
 import { NOTE_TOO_LARGE } from '../../../core/sync/note-sync-state.js';
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
-import { useSummaryFailure } from '#renderer/core/small-stores/index';
+import { useSummaryFailure } from '#renderer/core/summaries/summary-failure-store';
 import { formatMeetingDateTime } from '#renderer/core/time/index';
 import type { NewNoteLocation, NoteDetailsLocation } from '#types/navigation';
 import { DeleteConfirmationDialog } from '../../notes/DeleteConfirmationDialog.js';

@@ -1,6 +1,6 @@
 // Back to a recording's page from its bar: the voice memos tab for a memo, the note's detail for a meeting.
 import { t } from '#renderer/core/i18n/t';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { RecordingKind } from '../../../shell/mobile/ipad-recording-store.js';
 import { selectTabFromBar } from '../../../shell/mobile/tab-bar-store.js';
 

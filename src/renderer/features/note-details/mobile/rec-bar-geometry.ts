@@ -1,16 +1,10 @@
 // Where the floating recording bar sits: on a phone above the tab bar or inline in its line, on a tablet
 // centred in the band the host gives it (or in the measured page column for the dock form).
+import type { PhoneBar } from '#renderer/shell/mobile/phone-bar';
+
+export type { PhoneBar };
 
 export type RecBarVariant = 'mini' | 'dock' | 'saved';
-
-/** The phone tab bar the bar rides on: its left edge, width, bottom edge (above the window's) and state. */
-export interface PhoneBar {
-  left: number;
-  width: number;
-  minimised: boolean;
-  /** The tab bar's bottom edge, in px above the window's bottom edge; 0 when not given. */
-  bottom?: number;
-}
 
 export interface Band {
   left: number;

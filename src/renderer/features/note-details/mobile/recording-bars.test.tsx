@@ -6,7 +6,7 @@ import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { selectLiveSession } from '#renderer/core/recording-session/audio-state';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
 import { sessionFixture } from '#renderer/core/recording-session/testing/session-fixture';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation } from '#types/navigation';
 import { useIpadRecordingStore } from '../../../shell/mobile/ipad-recording-store.js';
 import { createRecordingKit, type RecordingKit } from '../recording/recording-test-kit.js';

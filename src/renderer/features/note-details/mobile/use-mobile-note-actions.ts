@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useDeleteNoteCommand } from '#renderer/features/notes/note-commands';
 import { buildNoteRowViewModel, type NoteRowViewModel } from '#renderer/features/notes/note-groups';
 import { useNoteRecordingServices } from '../recording/recording-services.js';

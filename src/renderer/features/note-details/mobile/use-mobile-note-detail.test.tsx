@@ -12,7 +12,7 @@ import { createNotePresentationMemory } from '#renderer/core/open-note/index';
 import {
   createSummaryFailureStore,
   type SummaryFailure,
-} from '#renderer/core/small-stores/summary-failure-store';
+} from '#renderer/core/summaries/summary-failure-store';
 import { t } from '#renderer/core/i18n/t';
 import { createRecordingKit } from '../recording/recording-test-kit.js';
 import { NoteDetailsHostProvider, pageNoteDetailsHost } from '../screen/note-details-host.js';

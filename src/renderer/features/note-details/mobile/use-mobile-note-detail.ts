@@ -27,8 +27,8 @@ import {
 } from '#renderer/core/open-note/index';
 import type { AudioInputDevice } from '#renderer/core/recording-session/audio-state';
 import type { RecordingIssue } from '#renderer/core/recording-session/host-records';
-import type { SummaryFailure } from '#renderer/core/small-stores/summary-failure-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import type { SummaryFailure } from '#renderer/core/summaries/summary-failure-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { createLinkedTodo } from '#renderer/features/todos/createLinkedTodo';
 import {
   noteLinkedTodoFromContent,

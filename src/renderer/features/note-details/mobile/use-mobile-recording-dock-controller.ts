@@ -14,10 +14,10 @@ import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-pres
 import { t } from '#renderer/core/i18n/t';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { selectLiveSession, type AudioStatus } from '#renderer/core/recording-session/audio-state';
-import { useRecordingPolicyStore } from '#renderer/core/small-stores/recording-policy-store';
+import { useRecordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
 import type { RecordingSource } from '#types/navigation';
 import { recordingElapsedMs } from '../../notes/ended-recording.js';
-import { useNowMs } from '../../notes/use-now-ms.js';
+import { useNowMs } from '../../../core/time/use-now-ms.js';
 import {
   joinMeetingWhenOpened,
   pauseRecordingForNote,

@@ -23,8 +23,8 @@ import { InkMotion } from '../../../core/ink/motion/index.js';
 import { t } from '#renderer/core/i18n/t';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import type { AudioState } from '#renderer/core/recording-session/audio-state';
-import { useRecordingPolicyStore } from '#renderer/core/small-stores/recording-policy-store';
-import { useNowMs, type NowClock } from '../../notes/use-now-ms.js';
+import { useRecordingPolicyStore } from '#renderer/core/recording-session/recording-policy-store';
+import { useNowMs, type NowClock } from '../../../core/time/use-now-ms.js';
 import {
   joinMeetingForNote,
   pauseRecordingForNote,

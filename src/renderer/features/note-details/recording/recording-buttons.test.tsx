@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { t } from '#renderer/core/i18n/t';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import type { RecordingSessionInfo } from '#renderer/core/recording-session/index';
-import type { NowClock } from '../../notes/use-now-ms.js';
+import type { NowClock } from '../../../core/time/use-now-ms.js';
 import { BUTTON_TIME_TICK_MS, RecordingButtons, type RecordingButtonsProps } from './RecordingButtons.js';
 import { createRecordingKit } from './recording-test-kit.js';
 import { useOccupiedHeight } from './use-occupied-height.js';

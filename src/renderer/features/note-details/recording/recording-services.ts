@@ -17,8 +17,8 @@ import {
   enterMeetingFocusForNote,
   exitMeetingFocus,
   useMeetingFocusStore,
-} from '#renderer/core/small-stores/meeting-focus-store';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+} from '#renderer/core/meeting/meeting-focus-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation, RecordingSource } from '#types/navigation';
 
 export interface NoteRecordingNavigation {

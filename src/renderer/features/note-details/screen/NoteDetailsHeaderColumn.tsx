@@ -7,7 +7,7 @@ import type { NoteDetailsRenderState, NoteEditingState, NoteTab } from '#rendere
 import type { Participant } from '#renderer/core/participants/index';
 import type { AudioInputDevice } from '#renderer/core/recording-session/audio-state';
 import { NOTE_TOO_LARGE } from '../../../core/sync/note-sync-state.js';
-import { EntityOfflineWriteStatus } from '../../../core/offline-indicators/OfflineWriteStatus.js';
+import { EntityOfflineWriteStatus } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
 import type { useNoteHistoryAccess } from '../history/use-note-history.js';
 import { MicSelector } from '../transcript-list/MicSelector.js';
 import type { TranscriptBubble } from '../transcript/transcript-bubbles.js';

@@ -6,7 +6,7 @@ import type { NoteSummaryRecorder } from '#renderer/core/open-note/index';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import { readPageApi } from '#renderer/core/query/page-api';
 import { audioStore } from '#renderer/core/recording-session/audio-store';
-import { isOfflineNow } from '#renderer/core/stores/connectivity-store';
+import { isOfflineNow } from '#renderer/core/connectivity/connectivity-store';
 import type { NotePrintTarget } from './share-and-print.js';
 import { canPrintWith, windowPrintServices } from '../../printing/print-services.js';
 import type { ShareServices } from '../../sharing/index.js';

@@ -6,7 +6,7 @@ import {
   NotePresentationContext,
   type NotePresentationMemory,
 } from '#renderer/core/open-note/index';
-import { createAutoSummarizeStore } from '#renderer/core/small-stores/index';
+import { createAutoSummarizeStore } from '#renderer/core/summaries/auto-summarize-store';
 import {
   useAutoSummarize,
   useLiveTranscriptFocus,

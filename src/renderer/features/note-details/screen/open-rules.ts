@@ -9,7 +9,8 @@ import {
 } from '#renderer/core/open-note/index';
 import { useNotePresentationMemory } from '#renderer/core/open-note/presentation-memory';
 import type { NoteRecordingStatus } from '#renderer/core/recording-session/index';
-import { autoSummarizeStore, hasEnoughWordsForAutoSummary } from '#renderer/core/small-stores/index';
+import { autoSummarizeStore } from '#renderer/core/summaries/auto-summarize-store';
+import { hasEnoughWordsForAutoSummary } from '#renderer/core/summaries/word-count';
 import type { RecordingSource } from '#types/navigation';
 
 export interface AutoSummarizeInput {

@@ -12,7 +12,7 @@ import {
   type NoteEditingStateInput,
   type NoteRenderSession,
 } from '#renderer/core/open-note/index';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation } from '#types/navigation';
 
 export const isNoteLocation = (location: NavigationLocation | undefined): boolean =>

@@ -7,7 +7,7 @@ import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/index';
 import { resolveNotesServices } from '#renderer/core/notes/notes-services';
 import type { NoteEditingState, NoteTab } from '#renderer/core/open-note/index';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { useNoteSyncState } from '#renderer/core/sync/note-sync';
 import type { NoteDetailsHost } from './note-details-host.js';
 import { isDeferredNoteSave, useSaveBeforeNavigate } from './save-before-navigate.js';

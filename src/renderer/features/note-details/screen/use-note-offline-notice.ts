@@ -1,9 +1,9 @@
 // Whether the open note can change while offline, the notice line saying why not, and the tap guard of its
 // text: a saved copy may be read-only, and the text may be unavailable offline.
 import type { NoteRecord } from '#renderer/core/notes/note-record';
-import { useOfflineBlockedTap } from '#renderer/core/offline-indicators/offline-blocked-tap';
-import { useOfflineTextUnavailable } from '../../../core/offline-indicators/OfflineWriteStatus.js';
-import { useIndicatorExplainsPage } from '../../../core/offline-indicators/connectivity-view.js';
+import { useOfflineBlockedTap } from '#renderer/core/connectivity/offline-indicators/offline-blocked-tap';
+import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
+import { useIndicatorExplainsPage } from '../../../core/connectivity/offline-indicators/connectivity-view.js';
 import { noteOfflineNotice } from './offline-notice.js';
 
 export interface NoteOfflineNotice {

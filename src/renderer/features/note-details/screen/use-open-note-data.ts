@@ -3,7 +3,7 @@
 import { useNote } from '#renderer/core/notes/use-notes';
 import { useUpdateNote } from '#renderer/core/notes/use-update-note';
 import { useNotePresentationQueryOptions } from '#renderer/core/open-note/index';
-import { useSummaryFailure } from '#renderer/core/small-stores/index';
+import { useSummaryFailure } from '#renderer/core/summaries/summary-failure-store';
 import type { NavigationLocation } from '#types/navigation';
 import { useAutoCreateNoteController } from '../recording/use-auto-create-note.js';
 

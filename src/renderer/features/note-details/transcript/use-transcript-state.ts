@@ -14,7 +14,8 @@ import type { TranscriptEntry, TranscriptSource } from '#shared/ipc/api/content-
 import { isTranscriptUnavailable } from '#shared/ipc/api/content-answers';
 import { reportRendererActionFailure, type RendererActionFailure } from '../../../core/logging/index.js';
 import { readPageApi } from '../../../core/query/page-api.js';
-import { countTranscriptWords, onTranscriptRefreshRequested } from '../../../core/small-stores/index.js';
+import { onTranscriptRefreshRequested } from '../../../core/summaries/transcript-refresh-bus.js';
+import { countTranscriptWords } from '../../../core/summaries/word-count.js';
 import {
   applyRefresh,
   bubbleFromEntry,

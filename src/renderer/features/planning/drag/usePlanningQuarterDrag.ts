@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useRetainAdaptivePresentation } from '../../../core/hooks/adaptive-presentation.js';
 import { prefersReducedMotion, usePrefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { PlanningReceipt } from '#renderer/core/planning/planning-helpers';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import type { QuarterGoalDestination } from '../models/quarter-goal-rules.js';
 import type { PlanningPillarWithGoals } from '../models/quarter-model.js';
 import { PlanningQuarterDragEngine } from './quarter-drag-engine.js';

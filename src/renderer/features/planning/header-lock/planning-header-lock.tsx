@@ -2,7 +2,7 @@
 // for the hold.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { haptics } from '#renderer/core/components/mobile/haptics';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import type { LockHaptics } from './hold-engine.js';
 
 export interface HeaderLockRegistration {

@@ -1,7 +1,7 @@
 // The guard around a week's lock request: one request at a time, none on a locked week, a result from
 // another week ignored, and a success the data never show freed again after a while.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 
 type LockRequestState = 'idle' | 'pending' | 'succeeded';
 

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useMobileReducedMotion } from '#renderer/core/motion/reduced-motion';
 import type { PlanningReceipt } from '#renderer/core/planning/planning-helpers';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { PhonePlanningDragEngine } from './phone-drag-engine.js';
 import type {
   PhonePlanningProjection,

@@ -10,11 +10,12 @@ import {
   type MobileScreenState,
 } from '../../../core/components/mobile/profile-entry.js';
 import { t } from '../../../core/i18n/t.js';
-import { useNavigationStore } from '../../../core/stores/navigation-store.js';
+import { useNavigationStore } from '../../../core/navigation/navigation-store.js';
 import { ROOT_LOCATION_TYPES, type NavigationLocation, type ProductTab } from '#types/navigation';
-import { useSearchEntry } from '../AppSearch.js';
+import { useSearchEntry } from '#renderer/core/search/search-entry';
 import { ipadSearchStore, useIpadSearchStore, type IpadSearchResult } from './ipad-search-store.js';
-import { useIpadSearchLayout, useSearchTabletMode } from './ipad-search-layout.js';
+import { useSearchTabletMode } from '#renderer/core/search/search-tablet-mode';
+import { useIpadSearchLayout } from './ipad-search-layout.js';
 import './mobile-search.css';
 
 export interface IpadSearchDetailProps {

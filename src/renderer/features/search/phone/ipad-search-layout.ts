@@ -1,9 +1,8 @@
 // Where the search column sits on a tablet, and whether the result pane sits beside it: the search follows
 // the shell's own split of the content region (its list column's left edge and width).
 import { useSyncExternalStore } from 'react';
-import { useIpadNav, type IpadNavMode } from '../../../core/components/mobile/ipad-nav.js';
+import type { IpadNavMode } from '../../../core/components/mobile/ipad-nav.js';
 import { readRegionSplit, subscribeRegionSplit } from '../../../core/components/mobile/region-split.js';
-import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
 
 export interface IpadSearchLayout {
   /** The search column's left edge (px). */
@@ -31,17 +30,6 @@ export function ipadSearchLayout(
   const column = region.column?.parentElement?.getBoundingClientRect();
   const left = column && column.width > 0 ? Math.round(column.left) : (rootPx('--mobile-chrome-left') ?? 0);
   return { left, listWidth: Math.min(region.listWidth, Math.max(0, width - left)), split: true };
-}
-
-/**
- * The tablet mode the search runs in: the tablet navigation's own mode once it publishes one, and until then
- * a phone shell at a tablet's width ("tablet"); "off" on a phone.
- */
-export function useSearchTabletMode(): IpadNavMode | 'tablet' {
-  const mode = useIpadNav();
-  const tier = useMobileTier();
-  if (mode !== 'off') return mode;
-  return tier === 'compact' ? 'off' : 'tablet';
 }
 
 const subscribeLayout = (listener: () => void) => {

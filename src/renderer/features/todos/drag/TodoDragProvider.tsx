@@ -20,7 +20,7 @@ import { prefersReducedMotion } from '#renderer/core/motion/index';
 import { SnoozePickerPanel } from '../../../core/components/SnoozePicker.js';
 import type { GoalSlot } from '#renderer/core/todos/goal-move-rules';
 import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import type { TodoDropZone, TodoMoveRequest, TodoTrayName } from '../hooks/todo-moves.js';
 import { AnchoredPanel } from './AnchoredPanel.js';
 import { TodoDragEngine, type TodoDragHost, type TodoMoveExtra } from './TodoDragEngine.js';

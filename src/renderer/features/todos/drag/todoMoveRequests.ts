@@ -5,7 +5,7 @@ import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { startOfTomorrowForTimeZone, toDateKey } from '#renderer/core/time/date-keys';
 import type { GoalSlot } from '#renderer/core/todos/goal-move-rules';
 import { todosStore, type TodosStore } from '#renderer/core/todos/todos-store';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import type { TodoDropZone, TodoMoveRequest, TodoMoveSource } from '../hooks/todo-moves.js';
 
 export type TodoMoveMethod = TodoMoveRequest['method'];

@@ -4,7 +4,7 @@ import { comparePositions } from '@quorvane/shared/positions/index';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startContentStack, type ContentStack } from '@quorvane/local-stack/content-harness';
 import { t as translate } from '#renderer/core/i18n/t';
-import { createChatStore } from '#renderer/core/stores/chat-store';
+import { createChatStore } from '#renderer/core/chat/chat-store';
 import { parseNaturalDate, toNaturalDateSchedule } from '../natural-date/natural-date.js';
 import { TODO_MOVE_NOT_SAVED, TodoTitlePartialSaveError, saveTypedTodoTitle } from '../typed-title-save.js';
 import { createTodoStackHarness } from './testing/todo-stack-harness.js';

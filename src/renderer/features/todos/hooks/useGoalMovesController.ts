@@ -6,7 +6,7 @@ import { trackEvent } from '#renderer/core/analytics/tracker';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { writeRendererLog } from '#renderer/core/logging/renderer-log';
 import { useOfflineTodos } from '#renderer/core/offline/offline-library-lifecycle';
-import { openBlockedOfflinePanel } from '#renderer/core/offline-indicators/offline-popover';
+import { openBlockedOfflinePanel } from '#renderer/core/connectivity/offline-indicators/offline-popover';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { todosStore } from '#renderer/core/todos/todos-store';
 import {

@@ -10,7 +10,7 @@ import {
   getBuiltLibrary,
   getOfflineTodoActionService,
 } from '#renderer/core/offline/offline-library-singleton';
-import { openBlockedOfflinePanel } from '#renderer/core/offline-indicators/offline-popover';
+import { openBlockedOfflinePanel } from '#renderer/core/connectivity/offline-indicators/offline-popover';
 import { requirePageApi } from '#renderer/core/query/page-api';
 import { invalidateTagQueries } from '#renderer/core/query/offline-query-bridge';
 import { getTagScope } from '#renderer/core/query/tag-scope';
@@ -22,7 +22,7 @@ import { createCoreTodoActions } from './todo-core-actions.js';
 import { createOrderWrites } from './todo-order-writes.js';
 import { useUndoRedo, type UndoHistory } from './useUndoRedo.js';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import {
   createTodoDocumentLinkActions,
   createTodoInsightActions,

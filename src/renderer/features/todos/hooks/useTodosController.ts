@@ -3,7 +3,7 @@
 // the chat assistant. It loads the to-dos when it mounts and again when the local date changes.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useLatest } from '#renderer/shell/sidebar/use-latest';
+import { useLatest } from '#renderer/core/hooks/use-latest';
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/toast-context';
 import { useFeatureFlag } from '#renderer/core/feature-flags/hooks';
 import { useOpenCreatedFrom } from '#renderer/core/item-references/open-referenced-item';
@@ -16,8 +16,8 @@ import {
   type SearchNavigationStore,
 } from '#renderer/core/search/navigation-store';
 import { useSearchItemFocus } from '#renderer/core/search/use-search-item-focus';
-import { chatStore } from '#renderer/core/stores/chat-stores';
-import { useNavigationStore } from '#renderer/core/stores/navigation-store';
+import { chatStore } from '#renderer/core/chat/chat-stores';
+import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import { deriveTodoLists } from '#renderer/core/todos/todo-lists';
 import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';
 import { SEARCH_FLASH_MS } from '../constants.js';

@@ -3,7 +3,7 @@
 import type { DocumentRevision, DocumentRevisionDetail } from '@quorvane/shared/documents/document-record';
 import type { AuthScopeStatus } from '#renderer/core/query/account-sources';
 import type { RendererActionFailure } from '#renderer/core/logging/index';
-import type { DocumentRecord } from '#renderer/core/stores/document-record';
+import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import type { DocumentHistoryHost } from '../document-history-host.js';
 
 const AT = '2026-12-01T09:00:00.000Z';

@@ -1,0 +1,61 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The renderer's layer rule, run through ESLint on small files placed (virtually) in each layer.
+const eslint = new ESLint({ cwd: import.meta.dirname });
+
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const results = await eslint.lintText(code, { filePath });
+  return results
+    .flatMap((result) => result.messages)
+    .filter((message) => message.ruleId === 'layers/renderer-layers')
+    .map((m) => m.message);
+}
+
+const usesImport = (source: string) => `import { thing } from '${source}';\nexport const used = thing;\n`;
+
+describe('renderer layer rule', () => {
+  it.each([
+    ['src/renderer/core/search/probe.ts', usesImport('../../features/search/AppSearch.js'), 'features'],
+    ['src/renderer/core/search/probe.ts', usesImport('#renderer/shell/frame/frame-rules'), 'shell'],
+    [
+      'src/renderer/core/search/probe.ts',
+      `export const later = () => import('../../app/page-composition.js');\n`,
+      'app',
+    ],
+    [
+      'src/renderer/core/search/probe.ts',
+      `export { thing } from '../../features/search/AppSearch.js';\n`,
+      'features',
+    ],
+    [
+      'src/renderer/core/probe.ts',
+      `export type Later = typeof import('./../shell/mobile/phone-bar.js');\n`,
+      'shell',
+    ],
+    [
+      'src/renderer/shell/frame/probe.ts',
+      usesImport('#renderer/features/search/search-destination'),
+      'features',
+    ],
+    ['src/renderer/shell/frame/probe.ts', usesImport('../../app/page-composition.js'), 'app'],
+    ['src/renderer/features/search/probe.ts', usesImport('../../app/navigation-seams.js'), 'app'],
+  ])('refuses %s importing upward (%#)', async (filePath, code, layer) => {
+    const errors = await layerErrors(filePath, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(`never imports ${layer} code`);
+  });
+
+  it.each([
+    ['src/renderer/features/search/probe.ts', usesImport('../../core/search/search-entry.js')],
+    ['src/renderer/features/search/probe.ts', usesImport('#renderer/shell/mobile/phone-bar')],
+    ['src/renderer/shell/frame/probe.ts', usesImport('#renderer/core/platform/window-controls-lead')],
+    ['src/renderer/app/probe.ts', usesImport('../features/search/search-destination.js')],
+    // A folder of the same name inside a layer is not that layer.
+    ['src/renderer/features/chat/probe.ts', usesImport('./app/thing.js')],
+    // Tests compose the layers as app does.
+    ['src/renderer/core/search/probe.test.ts', usesImport('../../features/search/AppSearch.js')],
+  ])('lets %s import %#', async (filePath, code) => {
+    expect(await layerErrors(filePath, code)).toEqual([]);
+  });
+});
