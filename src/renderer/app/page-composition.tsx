@@ -74,7 +74,6 @@ import { ConnectivityHost } from '../features/connectivity/ConnectivityHost.js';
 import { MobileUpdateGateHost, RecordingIssueToastHost } from './roots/phone-hosts.js';
 import {
   AccessibilityPermissionGuideWindow,
-  DesktopNotificationWindow,
   DictationStatusWindow,
   FeedbackWindowApp,
   MeetingPromptWindow,
@@ -84,6 +83,7 @@ import {
   QaApp,
   UpdateWindowView,
 } from './roots/small-window-roots.js';
+import { DesktopNotificationWindow } from './roots/DesktopNotificationWindow.js';
 import { ToastProvider } from '../core/components/toast/ToastProvider.js';
 import type { DesktopRendererDeps } from './start-desktop-renderer.js';
 import { plugNavigationSeams } from './navigation-seams.js';

@@ -1,11 +1,5 @@
 import type { QaInitialView } from '../window-flags.js';
 import { WindowRootScreen } from './WindowRootScreen.js';
-import { useNotificationWindowCard } from './notification-window-store.js';
-import { EventReminderCard } from '../../features/notification-card/EventReminderCard.js';
-import {
-  pageNotificationCardBridge,
-  reminderCardOf,
-} from '../../features/notification-card/reminder-card.js';
 
 export function PreviewApp() {
   return <WindowRootScreen title="Design preview" kind="preview" />;
@@ -13,18 +7,6 @@ export function PreviewApp() {
 
 export function MeetingPromptWindow() {
   return <WindowRootScreen title="Meeting prompt" kind="meetingPrompt" />;
-}
-
-const notificationCardBridge = pageNotificationCardBridge();
-
-/** The floating card at the top centre of a transparent window; nothing while no card is up. */
-export function DesktopNotificationWindow() {
-  const card = reminderCardOf(useNotificationWindowCard());
-  return (
-    <main data-window-kind="notification" className="notification-window">
-      {card ? <EventReminderCard card={card} bridge={notificationCardBridge} /> : null}
-    </main>
-  );
 }
 
 export function MicSilenceAlertWindow() {
