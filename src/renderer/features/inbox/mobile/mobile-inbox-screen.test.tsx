@@ -12,7 +12,8 @@ import { inboxStore } from '#renderer/core/inbox/window-inbox-store';
 import { qaSettingsStore } from '#renderer/core/qa-settings/qa-settings-store';
 import { FORCE_INBOX_SAMPLE_DATA_SETTING } from '../controller/constants.js';
 import { inboxRowLabel, MobileInboxRow } from './MobileInboxList.js';
-import { inboxFirstLoadPending, MobileInboxScreen } from './MobileInboxScreen.js';
+import { MobileInboxScreen } from './MobileInboxScreen.js';
+import { inboxFirstLoadPending } from './use-mobile-inbox-screen.js';
 
 const initial = inboxStore.getState();
 let haptic: HapticKind[] = [];

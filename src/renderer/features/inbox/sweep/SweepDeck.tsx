@@ -5,7 +5,7 @@
 import type { InboxThreadCard } from '@quorvane/shared/inbox/inbox-record';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { isInboxProvider } from '@quorvane/shared/inbox/providers';
-import { AlertCircle, Archive, CalendarCheck, Clock, SkipForward, Undo2, WifiOff, X } from 'lucide-react';
+import { AlertCircle, Clock, WifiOff, X } from 'lucide-react';
 import {
   animate,
   AnimatePresence,
@@ -51,6 +51,7 @@ import {
   type DeckAxis,
 } from './deck-motion.js';
 import { errorCopy } from './error-copy.js';
+import { SweepActionBar } from './SweepActionBar.js';
 import { SweepDetailsSheet } from './SweepDetailsSheet.js';
 import { SweepDone, SweepDoneDesktop, type SweepFinish } from './SweepDone.js';
 import { SweepRescue } from './SweepRescue.js';
@@ -436,38 +437,6 @@ function Hint({
   );
 }
 
-export interface SweepActionProps {
-  icon: ReactNode;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  primary?: boolean;
-  testId?: string;
-}
-
-export function SweepAction({
-  icon,
-  label,
-  onPress,
-  disabled = false,
-  primary = false,
-  testId,
-}: SweepActionProps) {
-  return (
-    <button
-      type="button"
-      className="sweep-action"
-      data-primary={primary ? 'true' : undefined}
-      disabled={disabled}
-      onClick={onPress}
-      data-testid={testId}
-    >
-      <span className="sweep-action__circle">{icon}</span>
-      <span className="sweep-action__label">{label}</span>
-    </button>
-  );
-}
-
 export interface SweepErrorBarProps {
   error: SweepError | null;
   onRetry: () => void;
@@ -677,41 +646,7 @@ export function MobileSweepView({
             ) : null}
           </AnimatePresence>
         </div>
-        <div className="sweep-deck__actions">
-          <SweepAction
-            icon={<Archive size={22} strokeWidth={1.8} />}
-            label={t('ignition_action_archive')}
-            onPress={() => act('archive', 0)}
-            testId="sweep-action-archive"
-          />
-          <SweepAction
-            icon={<Clock size={22} strokeWidth={1.8} />}
-            label={t('inbox_later')}
-            onPress={() => act('later', 0)}
-            testId="sweep-action-later"
-          />
-          <SweepAction
-            icon={<CalendarCheck size={22} strokeWidth={1.8} />}
-            label={t('mobile_inbox_today')}
-            onPress={() => act('today', 0)}
-            primary
-            testId="sweep-action-today"
-          />
-          <SweepAction
-            icon={<SkipForward size={22} strokeWidth={1.8} />}
-            label={t('mobile_inbox_sweep_skip')}
-            onPress={() => act('skip', 0)}
-            disabled={!canSkip}
-            testId="sweep-action-skip"
-          />
-          <SweepAction
-            icon={<Undo2 size={22} strokeWidth={1.8} />}
-            label={t('inbox_sweep_undo')}
-            onPress={undo}
-            disabled={sweep.history.length === 0}
-            testId="sweep-action-undo"
-          />
-        </div>
+        <SweepActionBar act={act} undo={undo} canSkip={canSkip} canUndo={sweep.history.length > 0} />
         <SweepDetailsSheet
           open={sweep.isFlipped}
           onOpenChange={sweep.setIsFlipped}
