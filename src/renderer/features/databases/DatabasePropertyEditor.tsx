@@ -1,16 +1,15 @@
 // The desktop editor of one property: its name, type, options with colours, relation target, place and
 // deletion, with the confirmations of a conversion that clears values, a replacement by a relation, and a
 // deletion. Every change goes through the property-editor model.
-import { Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsDialog } from '../../core/components/DlsDialog.js';
 import { isComposingKeyEvent } from '#renderer/core/components/mobile/keys';
 import { t } from '#renderer/core/i18n/t';
-import type { DatabaseOption, DatabaseProperty } from '@quorvane/shared/databases/database-schemas';
+import type { DatabaseProperty } from '@quorvane/shared/databases/database-schemas';
 import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
-import { optionColorPalette, optionColorValue } from './property-editor-vocabulary.js';
+import { PropertyOptionsEditor } from './PropertyOptionsEditor.js';
 import { PropertyTypePicker } from './PropertyTypePicker.js';
 import { RelationTargetPicker } from './RelationTargetPicker.js';
 import { useDatabasePropertyEditor } from './use-database-property-editor.js';
@@ -108,11 +107,6 @@ export function DatabasePropertyEditor({
   const blank = draft.name.trim() === '';
   const missingTarget = draft.type === 'relation' && !draft.relation;
   const saveDisabled = saving || controller.blocked || blank || missingTarget;
-  const setOption = (index: number, next: DatabaseOption) =>
-    model.setDraft({
-      ...draft,
-      options: (draft.options ?? []).map((option, at) => (at === index ? next : option)),
-    });
 
   return (
     <section
@@ -167,54 +161,11 @@ export function DatabasePropertyEditor({
           />
         )}
         {draft.options && (
-          <div className="database-editor-options" role="group" aria-label={t('database.options')}>
-            <span className="database-editor-label">{t('database.options')}</span>
-            {draft.options.map((option, index) => (
-              <div key={option.id} className="database-option-row">
-                <input
-                  className="database-field-input"
-                  name={t('database.optionName')}
-                  aria-label={t('database.optionName')}
-                  placeholder={t('database.optionName')}
-                  value={option.name}
-                  onChange={(event) => setOption(index, { ...option, name: event.target.value })}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter' && !isComposingKeyEvent(event)) event.preventDefault();
-                  }}
-                />
-                <div className="database-option-colors" role="group" aria-label={t('database.optionColor')}>
-                  {optionColorPalette.map(([id, labelKey]) => {
-                    const checked = option.color === id;
-                    return (
-                      <button
-                        key={id}
-                        type="button"
-                        className="database-color-chip"
-                        aria-label={t(labelKey)}
-                        aria-pressed={checked}
-                        data-checked={checked}
-                        style={{ background: optionColorValue(id) }}
-                        onClick={() => setOption(index, { ...option, color: id })}
-                      />
-                    );
-                  })}
-                </div>
-                <button
-                  type="button"
-                  className="database-icon-button"
-                  aria-label={t('database.delete')}
-                  onClick={() =>
-                    model.setDraft({ ...draft, options: draft.options!.filter((_, at) => at !== index) })
-                  }
-                >
-                  <Trash2 size={14} aria-hidden="true" />
-                </button>
-              </div>
-            ))}
-            <DlsButton variant="ghost" size="small" onClick={model.addOption}>
-              {t('database.addOption')}
-            </DlsButton>
-          </div>
+          <PropertyOptionsEditor
+            options={draft.options}
+            onChange={(options) => model.setDraft({ ...draft, options })}
+            onAdd={model.addOption}
+          />
         )}
         {model.error && (
           <p role="alert" className="database-editor-alert">

@@ -1,47 +1,28 @@
 // The table of one database as its host shows it: the touch grid and toolbar on phones and tablets, else
 // the desktop table whose toolbar controls and column headers open panels and whose rows end in their
 // actions. Both show the name, the alert strip of a failed load or write, the count line and Load More.
-import {
-  ChevronDown,
-  ExternalLink,
-  Filter,
-  History,
-  Maximize2,
-  MoreHorizontal,
-  Plus,
-  RotateCcw,
-  Trash2,
-} from 'lucide-react';
-import { useCallback, useState, type ReactNode } from 'react';
+import { ExternalLink, MoreHorizontal, RotateCcw, Trash2 } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type {
   DatabaseProperty,
   DatabaseRowRecord,
   DatabaseView,
 } from '@quorvane/shared/databases/database-schemas';
-import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
-import {
-  DlsDropdownMenu,
-  DlsDropdownMenuItem,
-  DlsPopover,
-  DlsTooltip,
-} from '../../core/components/DlsPopover.js';
+import { DlsDropdownMenu, DlsDropdownMenuItem, DlsTooltip } from '../../core/components/DlsPopover.js';
 import { DatabaseCell } from './DatabaseCell.js';
+import { DatabaseColumnHeaders } from './DatabaseColumnHeaders.js';
+import { DatabaseDesktopToolbar } from './DatabaseDesktopToolbar.js';
 import { navigateCell } from './database-cell-keyboard.js';
-import { DatabaseColumnQuickActions } from './DatabaseColumnQuickActions.js';
 import { DatabaseNewProperty } from './DatabaseNewProperty.js';
-import { newProperty } from './new-property.js';
 import type {
   DatabaseController,
   DatabaseControllerServices,
   DatabaseRowActionKind,
 } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
-import { filterChipLabel } from './database-filter-text.js';
-import { DatabaseFilterControls } from './DatabaseFilters.js';
 import { DatabaseHistoryDialog } from './DatabaseHistoryDialog.js';
-import { DatabasePropertyEditor } from './DatabasePropertyEditor.js';
 import {
   databaseCanAdd,
   databaseVisiblePropertyIds,
@@ -50,7 +31,6 @@ import {
   DatabaseTouchAlert,
   DatabaseTouchFooter,
   DatabaseTouchName,
-  sortOf,
   type DatabaseTableMode,
 } from './database-table-parts.js';
 import {
@@ -60,60 +40,12 @@ import {
   type OpenDatabaseRow,
   type RowReveal,
 } from './DatabaseTouchTable.js';
-import { PropertyTypeIcon } from './property-editor-vocabulary.js';
 import { useDatabase, type DatabaseFlush } from './use-database.js';
 import './database-table.css';
 
 // ---- Popover control and commands menu ----
 
-export interface DatabaseControlProps {
-  label: string;
-  icon: ReactNode;
-  active?: boolean;
-  header?: boolean;
-  /** The panel, or an operation that receives the panel's close and returns it. */
-  children: ReactNode | ((close: () => void) => ReactNode);
-  /** Test ids of the panel and of the button. */
-  testId?: string;
-  triggerTestId?: string;
-}
-
-export function DatabaseControl({
-  label,
-  icon,
-  active = false,
-  header = false,
-  children,
-  testId,
-  triggerTestId,
-}: DatabaseControlProps) {
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
-  return (
-    <DlsPopover
-      open={open}
-      onOpenChange={setOpen}
-      align="start"
-      ariaLabel={label}
-      testId={testId}
-      trigger={
-        <button
-          type="button"
-          className={header ? 'database-control database-control--header' : 'database-control'}
-          data-active={!header && active ? 'true' : undefined}
-          aria-label={label}
-          data-testid={triggerTestId}
-        >
-          {icon}
-          <span className="database-control-text">{label}</span>
-          {header && <ChevronDown size={12} aria-hidden="true" />}
-        </button>
-      }
-    >
-      {typeof children === 'function' ? children(close) : children}
-    </DlsPopover>
-  );
-}
+export { DatabaseControl, type DatabaseControlProps } from './DatabaseControl.js';
 
 export interface DatabaseCommandItem {
   key: string;
@@ -224,26 +156,6 @@ export function DatabaseDesktopRow({
         {editable && <DatabaseCommands label={t('database.rowActions')} items={commands} />}
       </td>
     </tr>
-  );
-}
-
-/** The desktop add-property panel: one fresh draft for as long as the panel is open. */
-function NewPropertyPanel(props: {
-  controller: DatabaseController;
-  onDone(created: DatabaseProperty | null): void;
-  services?: DatabaseEditingServices | undefined;
-}) {
-  const [draft] = useState(() => newProperty());
-  return (
-    <DatabasePropertyEditor
-      controller={props.controller}
-      property={draft}
-      editable
-      creating
-      onSaved={(created) => props.onDone(created)}
-      onCancel={() => props.onDone(null)}
-      services={props.services}
-    />
   );
 }
 
@@ -395,60 +307,17 @@ export function DatabaseTable(props: DatabaseTableProps) {
         )}
       </header>
       <DatabaseTouchAlert model={controller} />
-      <div className="database-table-toolbar" role="toolbar" aria-label={t('database.tableView')}>
-        <DatabaseControl
-          label={filterChipLabel(view, properties)}
-          icon={<Filter size={14} aria-hidden="true" />}
-          active={view.filters.length > 0}
-          testId="database-filter-popover"
-          triggerTestId="database-filter-open"
-        >
-          <DatabaseFilterControls
-            properties={properties}
-            view={view}
-            onChange={changeView}
-            relatedRows={controller.relatedRows}
-            services={services?.editing}
-          />
-        </DatabaseControl>
-        <button
-          type="button"
-          className="database-control"
-          data-active={archived ? 'true' : undefined}
-          aria-pressed={archived}
-          onClick={() => controller.setState(archived ? 'active' : 'archived')}
-        >
-          <Trash2 size={14} aria-hidden="true" />
-          <span className="database-control-text">{t('database.trash')}</span>
-        </button>
-        <button
-          type="button"
-          className="database-control"
-          data-testid="database-history-open"
-          onClick={() => setHistoryOpen(true)}
-        >
-          <History size={14} aria-hidden="true" />
-          <span className="database-control-text">{t('database.history')}</span>
-        </button>
-        {props.onExpand ? (
-          <button
-            type="button"
-            className="database-control"
-            data-testid="database-expand"
-            onClick={props.onExpand}
-          >
-            <Maximize2 size={14} aria-hidden="true" />
-            <span className="database-control-text">{t('database.expand')}</span>
-          </button>
-        ) : null}
-        <span className="database-table-toolbar-gap" />
-        {canAdd && (
-          <DlsButton variant="secondary" size="small" disabled={controller.blocked} onClick={addRow}>
-            <Plus size={14} aria-hidden="true" />
-            {t('database.newRow')}
-          </DlsButton>
-        )}
-      </div>
+      <DatabaseDesktopToolbar
+        controller={controller}
+        properties={properties}
+        view={view}
+        changeView={changeView}
+        canAdd={canAdd}
+        addRow={addRow}
+        onHistory={() => setHistoryOpen(true)}
+        onExpand={props.onExpand}
+        services={services?.editing}
+      />
       <div className="database-table-scroll">
         <table
           className="database-host-table"
@@ -456,71 +325,17 @@ export function DatabaseTable(props: DatabaseTableProps) {
           aria-label={database.name}
           onKeyDown={navigateCell}
         >
-          <thead>
-            <tr>
-              {visible.map((property) => (
-                <th
-                  key={property.id}
-                  scope="col"
-                  aria-sort={sortOf(property, view)}
-                  data-property-id={property.id}
-                >
-                  {editable ? (
-                    <DatabaseControl
-                      header
-                      label={property.name}
-                      icon={<PropertyTypeIcon type={property.type} size={14} />}
-                    >
-                      {(close) => (
-                        <div className="database-column-panel">
-                          <DatabaseColumnQuickActions
-                            property={property}
-                            view={view}
-                            visibleIds={shownIds}
-                            changeView={changeView}
-                            onDone={close}
-                          />
-                          <DatabasePropertyEditor
-                            key={property.id}
-                            controller={controller}
-                            property={property}
-                            editable={editable}
-                            services={services?.editing}
-                          />
-                        </div>
-                      )}
-                    </DatabaseControl>
-                  ) : (
-                    <span className="database-control database-control--header">
-                      <PropertyTypeIcon type={property.type} size={14} />
-                      <span className="database-control-text">{property.name}</span>
-                    </span>
-                  )}
-                </th>
-              ))}
-              <th scope="col" className="database-row-actions-header">
-                {canAdd && (
-                  <DatabaseControl
-                    header
-                    testId="database-add-property"
-                    label={t('database.addProperty')}
-                    icon={<Plus size={14} aria-hidden="true" />}
-                  >
-                    {(close) => (
-                      <NewPropertyPanel
-                        controller={controller}
-                        onDone={(created) => {
-                          close();
-                          if (created) setRevealId(created.id);
-                        }}
-                        services={services?.editing}
-                      />
-                    )}
-                  </DatabaseControl>
-                )}
-              </th>
-            </tr>
-          </thead>
+          <DatabaseColumnHeaders
+            controller={controller}
+            visible={visible}
+            shownIds={shownIds}
+            view={view}
+            editable={editable}
+            canAdd={canAdd}
+            changeView={changeView}
+            onCreated={setRevealId}
+            services={services?.editing}
+          />
           <tbody>
             {controller.rows.map((row) => (
               <DatabaseDesktopRow

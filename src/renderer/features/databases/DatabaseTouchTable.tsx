@@ -1,19 +1,6 @@
 // The touch presentation of a database table: the toolbar with its sheets, the grid with a sticky header
 // row and first column, and rows that open on a tap of their title and show a row menu on a long press.
-import {
-  ArrowUpDown,
-  ChevronDown,
-  Copy,
-  ExternalLink,
-  Filter,
-  Plus,
-  Rows3,
-  RotateCcw,
-  Search,
-  SlidersHorizontal,
-  Table,
-  Trash2,
-} from 'lucide-react';
+import { ChevronDown, Copy, ExternalLink, Plus, Rows3, RotateCcw, Table, Trash2 } from 'lucide-react';
 import {
   useEffect,
   useLayoutEffect,
@@ -55,18 +42,12 @@ import { DatabaseColumnMenu } from './DatabaseColumnMenu.js';
 import { DatabaseSettingsSheet } from './DatabaseSettingsSheet.js';
 import { DatabaseSortSheet } from './DatabaseSortSheet.js';
 import { DatabaseViewMenu } from './DatabaseViewMenu.js';
-import { useClippedEnd } from './use-clipped-end.js';
+import { DatabaseTouchTools } from './DatabaseTouchTools.js';
+import { useDatabaseTouchToolbar } from './use-database-touch-toolbar.js';
 import type { DatabaseController, DatabaseRowActionKind } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
-import { filterChipLabel } from './database-filter-text.js';
 import { DatabaseTouchFilterSheet } from './DatabaseFilters.js';
-import {
-  databaseCanAdd,
-  databaseVisiblePropertyIds,
-  saveDatabasePresentationView,
-  sortOf,
-  type DatabaseTableMode,
-} from './database-table-parts.js';
+import { databaseVisiblePropertyIds, sortOf, type DatabaseTableMode } from './database-table-parts.js';
 import { PropertyTypeIcon } from './property-editor-vocabulary.js';
 
 export type OpenDatabaseRow = (
@@ -93,8 +74,6 @@ export const ROW_LONG_PRESS = {
 
 // ---- Toolbar ----
 
-type ToolbarSheet = 'none' | 'view' | 'new' | 'filter' | 'sort' | 'settings';
-
 export interface DatabaseTouchToolbarProps {
   model: DatabaseController;
   editable: boolean;
@@ -109,65 +88,11 @@ export interface DatabaseTouchToolbarProps {
   services?: DatabaseEditingServices;
 }
 
-function ToolButton(props: {
-  label: string;
-  testId: string;
-  icon: ReactNode;
-  marked: boolean;
-  marker?: ReactNode;
-  onPress(): void;
-}) {
-  return (
-    <button
-      type="button"
-      className="database-touch-tool"
-      aria-label={props.label}
-      data-testid={props.testId}
-      data-highlighted={props.marked || undefined}
-      onClick={props.onPress}
-    >
-      {props.icon}
-      {props.marked &&
-        (props.marker ?? (
-          <span className="database-touch-tool-dot" data-testid="tool-dot" aria-hidden="true" />
-        ))}
-    </button>
-  );
-}
-
 export function DatabaseTouchToolbar(props: DatabaseTouchToolbarProps) {
-  const { model, editable, mode, changeView, filterRequest = null } = props;
-  const compact = useMobileTier() === 'compact';
-  const properties = model.database?.properties ?? [];
-  const { view } = model;
-  const shownIds = databaseVisiblePropertyIds(properties, view);
-  const canAdd = databaseCanAdd(editable, model.state);
-  const [sheet, setSheet] = useState<ToolbarSheet>('none');
-  const [searchOpen, setSearchOpen] = useState(false);
-  // The request present at the first showing counts as seen: an old request opens nothing.
-  const [seenNonce, setSeenNonce] = useState(filterRequest?.nonce ?? null);
-  // The property a request preselects; the Filter button opens the sheet without one.
-  const [preselect, setPreselect] = useState<string | null>(null);
-  if (filterRequest && filterRequest.nonce !== seenNonce) {
-    setSeenNonce(filterRequest.nonce);
-    setPreselect(filterRequest.propertyId);
-    setSheet('filter');
-  }
-  const searching = searchOpen || view.search !== '';
-  const sort = view.sorts[0];
-  const sorted = sort ? properties.find((property) => property.id === sort.propertyId) : undefined;
-  const row = useRef<HTMLDivElement>(null);
-  const clipped = useClippedEnd(row);
-  const closeSheet = (open: boolean) => {
-    if (!open) setSheet('none');
-  };
-  const addRow = () => {
-    haptics.emit('light');
-    if (props.onAddRow) props.onAddRow();
-    else void model.addRow();
-  };
-  const saveView = () => void saveDatabasePresentationView(mode, view, props.onViewChange, model.saveView);
-  const expand = props.onExpand ? () => void model.afterFlush(props.onExpand!) : undefined;
+  const { model, editable, changeView } = props;
+  const toolbar = useDatabaseTouchToolbar(props);
+  const { compact, properties, view, shownIds, canAdd, sheet, setSheet, setSearchOpen, preselect } = toolbar;
+  const { searching, row, clipped, closeSheet, addRow, saveView, expand } = toolbar;
 
   const searchField = (
     <>
@@ -193,47 +118,20 @@ export function DatabaseTouchToolbar(props: DatabaseTouchToolbarProps) {
       </button>
     </>
   );
-  const filterCount = view.filters.length;
   const tools = (
-    <>
-      <span className="database-touch-toolbar-gap" />
-      <ToolButton
-        label={filterChipLabel(view, properties)}
-        testId="database-filter-open"
-        icon={<Filter size={18} aria-hidden="true" />}
-        marked={filterCount > 0}
-        marker={
-          <span className="database-touch-tool-badge" data-testid="tool-badge" aria-hidden="true">
-            {filterCount}
-          </span>
-        }
-        onPress={() => {
-          setPreselect(null);
-          setSheet('filter');
-        }}
-      />
-      <ToolButton
-        label={sort ? `${t('database.sortLabel')}: ${sorted?.name ?? ''}` : t('database.sortLabel')}
-        testId="database-sort-open"
-        icon={<ArrowUpDown size={18} aria-hidden="true" />}
-        marked={sort !== undefined}
-        onPress={() => setSheet('sort')}
-      />
-      <ToolButton
-        label={t('database.search')}
-        testId="database-search-open"
-        icon={<Search size={18} aria-hidden="true" />}
-        marked={view.search !== ''}
-        onPress={() => setSearchOpen(true)}
-      />
-      <ToolButton
-        label={t('database_view_options')}
-        testId="database-settings-open"
-        icon={<SlidersHorizontal size={18} aria-hidden="true" />}
-        marked={model.state === 'archived'}
-        onPress={() => setSheet('settings')}
-      />
-    </>
+    <DatabaseTouchTools
+      model={model}
+      view={view}
+      properties={properties}
+      sorted={toolbar.sorted}
+      onFilter={() => {
+        toolbar.setPreselect(null);
+        setSheet('filter');
+      }}
+      onSort={() => setSheet('sort')}
+      onSearch={() => setSearchOpen(true)}
+      onSettings={() => setSheet('settings')}
+    />
   );
   return (
     <>

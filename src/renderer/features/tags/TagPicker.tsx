@@ -3,24 +3,12 @@
 // failures, offline and the per-item limit.
 import { MAX_ITEM_TAGS } from '@quorvane/shared/tags/constants';
 import { Check, Pencil, Plus, Tag, Trash2, X } from 'lucide-react';
-import {
-  useEffect,
-  useId,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FocusEvent,
-  type KeyboardEvent,
-  type Ref,
-} from 'react';
+import type { FocusEvent, Ref } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
-import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { t } from '#renderer/core/i18n/t';
 import { validTagName, type ItemTagsController } from './item-tags-controller.js';
-import { sameTagName, type TagRecord } from './tag-data.js';
-import { useManageTags } from './use-manage-tags.js';
-import { atTagLimit, moveHighlight, pickerRows, rowUsable, type TagPickerRow } from './picker-rows.js';
+import { useTagPicker } from './use-tag-picker.js';
+import { atTagLimit, rowUsable } from './picker-rows.js';
 import './tags.css';
 
 export interface TagPickerHandle {
@@ -45,134 +33,39 @@ function focusOnce(element: HTMLElement | null, select = false) {
 }
 
 export function TagPicker({ controller, handleRef }: TagPickerProps) {
-  const { catalog, assignments, selected, search, setSearch, busy } = controller;
-  const phone = useIsMobile();
-  const listId = useId();
-  const [highlight, setHighlight] = useState<number | null>(null);
-  const [pointerHighlight, setPointerHighlight] = useState(false);
-  const listRef = useRef<HTMLDivElement>(null);
-  const searchRef = useRef<HTMLInputElement>(null);
-  const manage = useManageTags(catalog);
-  const [renaming, setRenaming] = useState<{ tag: TagRecord; name: string } | null>(null);
-  const [renameProblem, setRenameProblem] = useState<string | null>(null);
-  const [confirming, setConfirming] = useState<TagRecord | null>(null);
-  /** The opened rename has been saved or left: nothing more is written for it. */
-  const renameEnded = useRef(false);
-  const blocked = controller.writeUnavailable || controller.missingOfflineMetadata;
-  const rows = pickerRows({
-    tags: catalog.tags,
+  const {
+    catalog,
+    assignments,
+    selected,
     search,
-    settled: catalog.isSuccess && !catalog.isPlaceholderData,
-  });
-  const state = { busy, blocked, selected };
-  const trimmed = search.trim();
-
-  const consumeEscape = (): boolean => {
-    if (renaming || confirming) {
-      backToSearch();
-      return true;
-    }
-    if (search === '') return false;
-    setSearch('');
-    return true;
-  };
-  const latestConsume = useRef(consumeEscape);
-  useLayoutEffect(() => {
-    latestConsume.current = consumeEscape;
-  });
-  useImperativeHandle(handleRef, () => ({ consumeEscape: () => latestConsume.current() }), []);
-
-  // An Escape inside the picker goes to it first, before any surface around it (a popover, or a phone
-  // sheet that would close at once) sees it; only one the picker did not use reaches the surface.
-  const rootRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.isComposing) return;
-      const root = rootRef.current;
-      if (!root || !(event.target instanceof Node) || !root.contains(event.target)) return;
-      if (!latestConsume.current()) return;
-      event.preventDefault();
-      event.stopPropagation();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
-
-  /** Leaves any rename (unsaved) or delete confirmation and puts the focus back in the search field. */
-  function backToSearch() {
-    renameEnded.current = true;
-    setRenaming(null);
-    setRenameProblem(null);
-    setConfirming(null);
-    searchRef.current?.focus();
-  }
-
-  const startRename = (tag: TagRecord) => {
-    renameEnded.current = false;
-    setConfirming(null);
-    setRenameProblem(null);
-    setRenaming({ tag, name: tag.name });
-  };
-
-  /** Why a typed name cannot be the tag's new name, or null when it can (or is unchanged). */
-  const problemOf = (tag: TagRecord, typed: string): string | null => {
-    const name = validTagName(typed);
-    if (name === null) return t('tags_name_rules');
-    if (catalog.tags.some((other) => other.id !== tag.id && sameTagName(other.name, name)))
-      return t('tags_name_taken', name);
-    return null;
-  };
-
-  /** Saves the opened rename once; a bad name on Enter keeps the field open with its message. */
-  const saveRename = (keepOnProblem: boolean) => {
-    if (!renaming || renameEnded.current) return;
-    const problem = problemOf(renaming.tag, renaming.name);
-    if (problem && keepOnProblem) {
-      setRenameProblem(problem);
-      return;
-    }
-    renameEnded.current = true;
-    const { tag, name } = renaming;
-    setRenaming(null);
-    setRenameProblem(null);
-    if (!problem) void manage.rename(tag, name);
-  };
-
-  // A new search highlights its first row; an empty one nothing.
-  const [lastTrimmed, setLastTrimmed] = useState(trimmed);
-  if (lastTrimmed !== trimmed) {
-    setLastTrimmed(trimmed);
-    setHighlight(trimmed === '' ? null : 0);
-    setPointerHighlight(false);
-  }
-  const shown = highlight !== null && highlight < rows.length ? highlight : null;
-
-  useEffect(() => {
-    if (shown === null) return;
-    const row = listRef.current?.querySelector<HTMLElement>(`[data-row-index="${shown}"]`);
-    row?.scrollIntoView?.({ block: 'nearest' });
-  }, [shown]);
-
-  const activate = (row: TagPickerRow) => {
-    if (!rowUsable(row, state)) return;
-    if (row.kind === 'create') void controller.create();
-    else if (row.kind === 'tag') {
-      if (selected.includes(row.tag.id)) void controller.edit([], [row.tag.id]);
-      else void controller.edit([row.tag.id], []);
-    }
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.nativeEvent.isComposing || rows.length === 0) return;
-    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      event.preventDefault();
-      setHighlight(moveHighlight(shown, rows.length, event.key));
-      setPointerHighlight(false);
-    } else if (event.key === 'Enter') {
-      event.preventDefault();
-      if (shown !== null) activate(rows[shown]!);
-    }
-  };
+    setSearch,
+    busy,
+    phone,
+    listId,
+    setHighlight,
+    pointerHighlight,
+    setPointerHighlight,
+    listRef,
+    searchRef,
+    manage,
+    renaming,
+    setRenaming,
+    renameProblem,
+    setRenameProblem,
+    confirming,
+    setConfirming,
+    renameEnded,
+    markRenameEnded,
+    rows,
+    state,
+    rootRef,
+    backToSearch,
+    startRename,
+    saveRename,
+    shown,
+    activate,
+    onKeyDown,
+  } = useTagPicker({ controller, handleRef });
 
   const firstLoad =
     (catalog.isPending && catalog.fetchStatus === 'fetching') || (assignments?.isPending ?? false);
@@ -304,7 +197,7 @@ export function TagPicker({ controller, handleRef }: TagPickerProps) {
               aria-label={t('tags_delete_one', tag.name)}
               onPointerDown={(event) => event.preventDefault()}
               onClick={() => {
-                renameEnded.current = true;
+                markRenameEnded();
                 setRenaming(null);
                 setRenameProblem(null);
                 setConfirming(tag);

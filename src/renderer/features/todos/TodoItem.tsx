@@ -2,28 +2,24 @@
 // rename), the glyph strip, the brief button, the snooze control, the more-actions menu and the peek
 // below the row with the brief preview and the link badges.
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
-import { ChevronDown, FileText, Mail, NotebookText } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { ChevronDown } from 'lucide-react';
 import { DlsCheckbox } from '../../core/components/DlsCheckbox.js';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { findWebUrlRanges, LinkedTitleText } from '../../core/components/linked-title/index.js';
-import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
-import { useTypewriterSound } from '#renderer/core/audio/useTypewriterSound';
 import { t } from '#renderer/core/i18n/t';
 import type { TodoInsight } from '#renderer/core/todos/todos-store';
-import { getNoteDisplayTitle } from '../../shell/frame/MeetingIsland.js';
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { TagTitleInput } from '../tags/TagTitleInput.js';
-import { useNaturalDateDraft } from './natural-date/useNaturalDateDraft.js';
 import { SnoozeButton } from './SnoozeButton.js';
 import { TodoBrief, TodoBriefDialog } from './TodoBrief.js';
-import { TodoBriefPreview, TodoLinkBadge, TodoRowGlyphs, TodoRowPeek } from './TodoLinkBadge.js';
+import { TodoBriefPreview, TodoRowGlyphs, TodoRowPeek } from './TodoLinkBadge.js';
 import { TodoItemPresentation, TodoItemTitle } from './todo-row-parts.js';
+import { TodoItemLinks } from './TodoItemLinks.js';
 import { TodoRowMenu } from './TodoRowMenu.js';
+import { useTodoItem } from './use-todo-item.js';
 import { getGravityTier } from './todo-helpers.js';
 import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from './todo-links.js';
 import type { TypedSchedule } from './typed-title-save.js';
-import { useTodoTitleEdit } from './useTodoTitleEdit.js';
 
 export type TodoRowContext = 'today' | 'done' | 'waiting' | 'tomorrow' | 'scheduled' | 'limbo' | 'someday';
 
@@ -65,100 +61,15 @@ export interface TodoItemProps {
   onUnlinkInbox?: () => void;
 }
 
-function fitHeight(area: HTMLTextAreaElement | null) {
-  if (!area) return;
-  area.style.height = 'auto';
-  area.style.height = `${area.scrollHeight}px`;
-}
-
 export function TodoItem(props: TodoItemProps) {
   const { todo, context = 'today', timeZone, brief, noteLink, documentLink, inboxLink } = props;
   const completed = todo.status === 'completed';
   const tier = getGravityTier(todo.snoozeCount ?? 0);
   const heavy = !completed && tier === 'heavy';
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [peekOpen, setPeekOpen] = useState(false);
-  const [briefOpen, setBriefOpen] = useState(false);
-  const [linkOpen, setLinkOpen] = useState(false);
-  // A to-do not saved yet has no links to read or make.
-  const saved = !todo.id.startsWith('temp-');
-  const [emptyNote, setEmptyNote] = useState(false);
-  const area = useRef<HTMLTextAreaElement>(null);
-  const menuAnchor = useRef<HTMLSpanElement>(null);
-  const onKeySound = useTypewriterSound();
-
-  const latestTitle = useRef(props.onUpdateTitle);
-  useLayoutEffect(() => {
-    latestTitle.current = props.onUpdateTitle;
-  });
-  const scheduleRef = useRef<TypedSchedule | undefined>(undefined);
-  const edit = useTodoTitleEdit({
-    title: todo.title,
-    todoId: todo.id,
-    onRename: async (title) => {
-      const rename = latestTitle.current;
-      if (!rename) return undefined;
-      const schedule = scheduleRef.current;
-      const saved = await (schedule ? rename(title, schedule) : rename(title));
-      return saved && typeof saved === 'object' ? (saved as Partial<TodoRecord>) : undefined;
-    },
-  });
-  const naturalDate = useNaturalDateDraft({
-    value: edit.draft,
-    timeZone,
-    enabled: edit.isEditing && props.onUpdateTitle !== undefined,
-    baseline: todo.title,
-  });
-  const schedule = naturalDate.schedule;
-  useLayoutEffect(() => {
-    scheduleRef.current = schedule
-      ? { title: schedule.title, date: schedule.date, frequency: schedule.frequency }
-      : undefined;
-  });
-
-  // Enter editing with the caret at the end when the list asks for it (the row below was removed).
-  const { autoEditAtEnd, onAutoEditConsumed } = props;
-  useEffect(() => {
-    if (!autoEditAtEnd) return;
-    edit.begin();
-    onAutoEditConsumed?.();
-  }, [autoEditAtEnd, onAutoEditConsumed, edit]);
-  useLayoutEffect(() => {
-    if (!edit.isEditing) return;
-    const field = area.current;
-    if (!field) return;
-    fitHeight(field);
-    if (document.activeElement !== field) {
-      field.focus();
-      field.setSelectionRange(field.value.length, field.value.length);
-    }
-  }, [edit.isEditing, edit.draft]);
-
-  const commit = async () => {
-    const blank = edit.draft.trim() === '' && edit.draft !== todo.title;
-    const done = await edit.commit();
-    if (blank && done) setEmptyNote(true);
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    onKeySound(event);
-    if (isSubmitEnter(event)) {
-      event.preventDefault();
-      void commit();
-      props.onEnter?.();
-      return;
-    }
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      edit.cancel();
-      return;
-    }
-    if (event.key === 'Backspace' && edit.draft === '' && props.onDeleteEmpty) {
-      event.preventDefault();
-      edit.cancel();
-      props.onDeleteEmpty();
-    }
-  };
+  const row = useTodoItem(props);
+  const { menuOpen, setMenuOpen, peekOpen, setPeekOpen, briefOpen, setBriefOpen, linkOpen, setLinkOpen } =
+    row;
+  const { saved, emptyNote, setEmptyNote, area, menuAnchor, edit, commit, onKeyDown } = row;
 
   const hasPeek = Boolean(brief || noteLink || documentLink || inboxLink);
   const canSnooze = !completed && context !== 'done' && props.onSnooze !== undefined;
@@ -311,50 +222,7 @@ export function TodoItem(props: TodoItemProps) {
               {...(props.onStartDiscussion ? { onStartDiscussion: props.onStartDiscussion } : {})}
             />
           ) : null}
-          <div className="todo-item__links">
-            {noteLink ? (
-              <TodoLinkBadge
-                icon={<NotebookText size={12} aria-hidden="true" />}
-                label={t('todo_note_link_label')}
-                detail={getNoteDisplayTitle(noteLink.title)}
-                testId="todo-link-note"
-                {...(props.onOpenNoteLink
-                  ? { onOpen: props.onOpenNoteLink, openLabel: t('todo_link_open_aria') }
-                  : {})}
-                {...(props.onUnlinkNote
-                  ? { onUnlink: props.onUnlinkNote, unlinkLabel: t('todo_link_unlink_aria') }
-                  : {})}
-              />
-            ) : null}
-            {documentLink ? (
-              <TodoLinkBadge
-                icon={<FileText size={12} aria-hidden="true" />}
-                label={t('todo_document_link_label')}
-                detail={documentLink.title || t('todo_document_link_untitled')}
-                testId="todo-link-document"
-                {...(props.onOpenDocumentLink
-                  ? { onOpen: props.onOpenDocumentLink, openLabel: t('todo_link_open_aria') }
-                  : {})}
-                {...(props.onUnlinkDocument
-                  ? { onUnlink: props.onUnlinkDocument, unlinkLabel: t('todo_link_unlink_aria') }
-                  : {})}
-              />
-            ) : null}
-            {inboxLink ? (
-              <TodoLinkBadge
-                icon={<Mail size={12} aria-hidden="true" />}
-                label={inboxLink.fromAddress || inboxLink.provider}
-                detail={inboxLink.subject}
-                testId="todo-link-inbox"
-                {...(props.onOpenInboxLink
-                  ? { onOpen: props.onOpenInboxLink, openLabel: t('todo_link_open_aria') }
-                  : {})}
-                {...(props.onUnlinkInbox
-                  ? { onUnlink: props.onUnlinkInbox, unlinkLabel: t('todo_link_unlink_aria') }
-                  : {})}
-              />
-            ) : null}
-          </div>
+          <TodoItemLinks {...props} />
         </TodoRowPeek>
       ) : null}
       {saved ? (

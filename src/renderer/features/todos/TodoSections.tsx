@@ -510,7 +510,8 @@ function useInlineRows(
   };
 }
 
-export function TodoSections(props: TodoSectionsProps) {
+/** The sections' state: which trays are open, the rows just completed, the inline rows and the lists' shared props. */
+function useTodoSections(props: TodoSectionsProps) {
   const { todayTodos, tomorrowTodos, scheduledGroups, waitingTodos, limboTodos, somedayTodos, timeZone } =
     props;
   const [expanded, setExpanded] = useState<Record<TrayName, boolean>>({
@@ -574,6 +575,28 @@ export function TodoSections(props: TodoSectionsProps) {
   const scheduledCount = scheduledGroups.reduce((sum, group) => sum + group.todos.length, 0);
   const firstGroup = scheduledGroups[0];
   const firstSomeday = somedayTodos[0];
+  return {
+    expanded,
+    toggleTray,
+    justCompleted,
+    doneTodos,
+    today,
+    tomorrow,
+    shared,
+    tomorrowKey,
+    scheduledCount,
+    firstGroup,
+    firstSomeday,
+  };
+}
+
+export function TodoSections(props: TodoSectionsProps) {
+  const { todayTodos, tomorrowTodos, scheduledGroups, waitingTodos, limboTodos, somedayTodos, timeZone } =
+    props;
+  const { searchTodoId } = props;
+  const sections = useTodoSections(props);
+  const { expanded, toggleTray, justCompleted, doneTodos, today, tomorrow, shared } = sections;
+  const { tomorrowKey, scheduledCount, firstGroup, firstSomeday } = sections;
 
   return (
     <div className="todo-sections" data-testid="todo-sections">
